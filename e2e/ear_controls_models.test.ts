@@ -9,7 +9,7 @@ import type { AppSession } from "./support.ts";
 let app: AppSession;
 
 beforeAll(async () => {
-  app = await openDeviceTab();
+  app = await openDeviceTab({ pageClock: true });
 });
 
 afterAll(async () => {
@@ -56,15 +56,11 @@ describe("the Controls card of every model in Chromium", () => {
     await expect.poll(() => card.innerText(), { timeout: 20_000 }).toMatch(/\n\S/);
     const controls = page.locator('[data-page="HeadphoneControlPage"]');
     const titles = controls.locator("[data-title]");
-    // On a quiet machine a tap right after the previous model's back was once taken and dropped
-    // (cause not found), so the card is tapped until the page comes.
-    await expect
-      .poll(async () => {
-        if ((await controls.count()) > 0) return true;
-        await card.click();
-        return false;
-      })
-      .toBe(true);
+    // The card drops a tap within 1.2 s of the last one on any pair's Controls card, and the model
+    // before may have been tapped, read and left within that on a quiet machine; a user switching
+    // pairs takes longer, which the page's clock is moved on by.
+    await page.clock.fastForward(1200);
+    await card.click();
     await titles.first().waitFor();
 
     const { gestures } = (await app.stack.host.runControl("earbud.state", { realMac: mac })) as {

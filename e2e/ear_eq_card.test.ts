@@ -12,7 +12,7 @@ import type { AppSession } from "./support.ts";
 let app: AppSession;
 
 beforeAll(async () => {
-  app = await openDeviceTab();
+  app = await openDeviceTab({ pageClock: true });
 });
 
 afterAll(async () => {
@@ -49,14 +49,11 @@ describe("the Equalizer card in Chromium", () => {
     await library.waitFor({ state: "detached" });
     await expect.poll(() => subtitle.textContent(), { timeout: 15_000 }).toBe("More bass");
 
-    // A second tap within 1.2 s of the first is dropped: tap until the screen is up.
-    await expect
-      .poll(async () => {
-        if (await library.isVisible()) return true;
-        await card.click();
-        return false;
-      })
-      .toBe(true);
+    // The card drops a tap within 1.2 s of the one before; a user back from the phone's screen has
+    // taken longer than that, which the page's clock is moved on by.
+    await page.clock.fastForward(1200);
+    await card.click();
+    await library.waitFor();
     await expect
       .poll(() => library.locator('button[aria-pressed="true"]').allTextContents())
       .toEqual(["More bass"]);

@@ -63,7 +63,8 @@ export async function connectAdvertisedEarbuds(
     },
   });
   await tab.locator(`[data-key="device_${identity.realMac}"][aria-pressed="true"]`).waitFor();
-  const dashboard = tab.locator('[data-key="bluetooth-page"]');
+  // This pair's own dashboard: the one of the pair before stays up until the switch comes.
+  const dashboard = tab.locator(`[data-key="bluetooth-page"][data-device="${identity.realMac}"]`);
   const shown = dashboard.locator(`[data-card="${card}"]`);
   const reconnect = tab.getByRole("button", { name: "Reconnect" });
   // The phone's own link makes the app connect by itself; otherwise the bar offers it.
@@ -95,21 +96,43 @@ export async function earbudFrames(
   return journal.filter((e) => e.direction === direction && e.command === command).map((e) => e.payload);
 }
 
-/** The dashboard's Recordings card opens the list, past the privacy notice a signed-in start may show. */
+/**
+ * The dashboard's Recordings card opens the list, after the privacy update notice a signed-in
+ * start puts over the app: a tap on the card while the notice is up lands on its barrier.
+ */
 export async function openRecordingsPage(session: AppSession, dashboard: Locator): Promise<Locator> {
-  const notice = session.page.getByRole("button", { name: "Understand" });
-  const card = dashboard.locator('[data-card="ai_recording"]').getByText("Recordings");
+  await passPrivacyUpdate(session);
   const list = session.page.locator('[data-page="RecordingsPage"]');
-  await expect
-    .poll(
-      async () => {
-        if (await list.isVisible()) return true;
-        if (await notice.isVisible()) await notice.click({ timeout: 1000 }).catch(() => {});
-        else await card.click({ timeout: 1000 }).catch(() => {});
-        return false;
-      },
-      { timeout: 20_000, interval: 500 },
-    )
-    .toBe(true);
+  await dashboard.locator('[data-card="ai_recording"]').getByText("Recordings").click();
+  await list.waitFor({ timeout: 20_000 });
   return list;
+}
+
+/** The privacy update notice a signed-in start shows, waited for and closed by "Understand". */
+export async function passPrivacyUpdate(session: AppSession): Promise<void> {
+  const notice = session.page.getByRole("dialog").filter({ hasText: "Privacy Update Notification" });
+  await notice.getByRole("button", { name: "Understand" }).click({ timeout: 20_000 });
+  await notice.waitFor({ state: "detached" });
+}
+
+/**
+ * Nimbus earbuds, unbound at first, advertised, connected and bound to the signed-in user, their
+ * case reporting in: answers once the earbuds took the bind and the read of it back.
+ */
+export async function connectRecordingEarbuds(
+  app: AppSession,
+  caseMac: string,
+): Promise<{ identity: { realMac: string; fastPairID: string }; dashboard: Locator }> {
+  const control = (name: string, args: Record<string, unknown>) => app.stack.host.runControl(name, args);
+  const { identity } = (await control("ble.advertise", { kind: "earphone", product: "Nimbus" })) as {
+    identity: { realMac: string; fastPairID: string };
+  };
+  const realMac = identity.realMac;
+  await control("earbud.state", { realMac, set: { boundUserId: "NULL" } });
+  const dashboard = await connectAdvertisedEarbuds(app, identity, "ai_recording");
+  await control("case.report", { realMac, state: "connected", caseMac });
+  await expect
+    .poll(async () => (await earbudFrames(app, realMac, 0xfc54)).length, { timeout: 15_000 })
+    .toBe(2);
+  return { identity, dashboard };
 }

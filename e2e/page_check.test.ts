@@ -7,6 +7,8 @@
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
+import { backTo, backToDashboard, cardStop, type EarbudWalk, pageStop, TITLE } from "./earbud_walk.ts";
+import { OTHER_MODEL_STOPS, RECORDING_STOPS } from "./earbud_walk_more.ts";
 import {
   axeFaults,
   cutTexts,
@@ -19,57 +21,15 @@ import {
 import { unknownStops, type Stop as WalkStop, walkThrough } from "./page_walk.ts";
 import { type AppSession, openApp } from "./support.ts";
 
-interface Walk {
-  app: AppSession;
-  /** The earbuds the scan page found. */
-  earbuds: { realMac: string; fastPairID: string } | null;
-  /** The earbud dashboard, once the earbuds are connected. */
-  dashboard: Locator | null;
-}
+type Walk = EarbudWalk;
 
 type Stop = WalkStop<Walk>;
 
 const page = (walk: Walk) => walk.app.page;
 
-/** Whatever covers the dashboard, a page or a sheet, is gone. */
-async function backToDashboard(walk: Walk): Promise<void> {
-  const covered = () =>
-    page(walk).evaluate(() => {
-      const board = document.querySelector('[data-key="bluetooth-page"]');
-      return (
-        !board ||
-        board.closest("[inert], [hidden]") !== null ||
-        document.querySelector("[data-barrier]") !== null
-      );
-    });
-  await expect
-    .poll(
-      async () => {
-        if (!(await covered())) return true;
-        await page(walk).goBack();
-        return false;
-      },
-      { timeout: 15_000, interval: 700 },
-    )
-    .toBe(true);
-}
-
-/** A stop on what a dashboard card opens: back on the dashboard first, then a tap on `target`. */
-function cardStop(name: string, card: string, target: string, shows: string): Stop {
-  return {
-    name,
-    async reach(walk) {
-      await backToDashboard(walk);
-      const key = card.replace("$mac", walk.earbuds!.realMac);
-      const tapped = walk.dashboard!.locator(`[data-card="${key}"] ${target}`).first();
-      await tapped.scrollIntoViewIfNeeded();
-      await tapped.click();
-      await page(walk).locator(shows).last().waitFor();
-    },
-  };
-}
-
-const TITLE = "[data-ov-card-title-area]";
+const SETTINGS = '[data-page="EarDeviceSettingPage"]';
+const ABOUT = '[data-page="DeviceAboutPage"]';
+const settingsRow = (row: string) => (on: Locator) => on.locator(`[data-row="${row}"] [role="button"]`);
 
 const ME = '[data-page="MePage"]';
 
@@ -230,10 +190,92 @@ const STOPS: Stop[] = [
   cardStop("anti-leakage choices", "leakage_$mac", TITLE, "[data-key='cc_selection_sheet']"),
   cardStop("Vocalis mic", "vocalis_mic", TITLE, '[data-page="EarVocalisMicPage"]'),
   cardStop("personalised noise cancellation", "personalised_anc", TITLE, "[data-barrier]"),
+  {
+    name: "personalised noise cancellation explanation",
+    async reach(walk) {
+      await page(walk).getByRole("button", { name: "Continue" }).last().click();
+      await page(walk).locator('[data-page="EarPersonalAncExplainPage"]').waitFor();
+    },
+  },
+  {
+    name: "personalised noise cancellation noise test",
+    async reach(walk) {
+      // Worn in a room too quiet to calibrate in, the earbuds send the user to the noise page.
+      await walk.app.stack.host.runControl("earbud.state", {
+        realMac: walk.earbuds!.realMac,
+        set: { personalCheckState: 1, personalNoise: 42, personalResultState: 0, personalRunMs: 1500 },
+      });
+      await page(walk).getByRole("button", { name: "Continue" }).last().click();
+      await page(walk).locator('[data-page="EarPersonalAncTestPage"]').getByText("42 DB").waitFor();
+    },
+  },
+  {
+    name: "personalised noise cancellation run",
+    async reach(walk) {
+      await walk.app.stack.host.runControl("earbud.state", {
+        realMac: walk.earbuds!.realMac,
+        set: { personalNoise: 60 },
+      });
+      const noise = page(walk).locator('[data-page="EarPersonalAncTestPage"]');
+      await noise.getByText("Ambient noise level is okay").waitFor({ timeout: 15_000 });
+      await page(walk).getByRole("button", { name: "Start test" }).click();
+      await page(walk).getByText("Test completed").waitFor({ timeout: 15_000 });
+    },
+  },
   cardStop("recordings", "ai_recording", TITLE, "[data-barrier]"),
   cardStop("dual connection", "dual_connection", TITLE, '[data-page="EarDeviceDualPage"]'),
-  cardStop("device settings", "device_settings", TITLE, '[data-page="EarDeviceSettingPage"]'),
-  cardStop("about", "about", TITLE, '[data-page="DeviceAboutPage"]'),
+  cardStop("device settings", "device_settings", TITLE, SETTINGS),
+  pageStop(
+    "high-quality audio",
+    SETTINGS,
+    (on) => on.locator('[data-row="high_quality_audio"]').getByText("High-quality audio"),
+    '[data-page="EarHighQualityAudioPage"]',
+  ),
+  pageStop("standby", SETTINGS, settingsRow("power"), '[data-page="EarDeviceSetPowerOffTime"]'),
+  pageStop(
+    "fit test explanation",
+    SETTINGS,
+    settingsRow("fit_test"),
+    '[data-page="EarDeviceFitExplainPage"]',
+  ),
+  pageStop(
+    "fit test",
+    '[data-page="EarDeviceFitExplainPage"]',
+    (on) => on.getByRole("button", { name: "Start test" }),
+    '[data-page="EarDeviceFitPage"]',
+  ),
+  pageStop("find my earbuds", SETTINGS, settingsRow("find"), '[data-page="EarDeviceFindPage"]'),
+  pageStop(
+    "noise reduction",
+    SETTINGS,
+    settingsRow("noise_reduction"),
+    '[data-page="EarDeviceNoiseReductionPage"]',
+  ),
+  cardStop("about", "about", TITLE, ABOUT),
+  {
+    name: "product manual",
+    async reach(walk) {
+      await page(walk).locator(ABOUT).getByText("Product manual").click();
+      // Checked once the manual's first page is drawn, not while it downloads.
+      await page(walk).locator('[data-page="OVProductManualPage"] canvas[data-pdf-page]').first().waitFor();
+    },
+  },
+  {
+    name: "developer mode",
+    async reach(walk) {
+      await backTo(walk, ABOUT);
+      // Hidden behind three quick taps on the firmware version, as on a phone's build number.
+      const version = page(walk).locator('[data-page="DeviceAboutPage"]').getByText("Firmware version");
+      for (let i = 0; i < 3; i++) await version.click({ delay: 0 });
+      await page(walk).locator('[data-page="EarDevelopModePage"]').waitFor();
+    },
+  },
+  pageStop(
+    "transparency calibration",
+    '[data-page="EarDevelopModePage"]',
+    (on) => on.getByText("Enable transparency mode calibration"),
+    '[data-page="EarTransparencyCalibrationPage"]',
+  ),
   cardStop("Controls", "controls", TITLE, '[data-page="HeadphoneControlPage"] [data-title]'),
   {
     name: "a control's actions",
@@ -279,8 +321,11 @@ const SECOND_EARBUDS_STOPS: Stop[] = [
   },
 ];
 
+// The second pass, page_check_earbuds_more.test.ts, walks the earbuds' walk too.
 it("names in the route list only stops the walk makes", () => {
-  expect(unknownStops("earbuds", [STOPS, SECOND_EARBUDS_STOPS])).toEqual([]);
+  expect(unknownStops("earbuds", [STOPS, SECOND_EARBUDS_STOPS, RECORDING_STOPS, OTHER_MODEL_STOPS])).toEqual(
+    [],
+  );
 });
 
 describe.each(["light", "dark"] as const)("the page check in %s", (colorScheme) => {

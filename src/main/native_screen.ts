@@ -2,6 +2,8 @@
 // the same tab, in a frame of its own under a bar with the phone's back button and the native
 // screen's own choices (the EQ screen's presets), each tap of which goes to the host. While one is
 // up the app is paused, as it is behind a native screen on the phone; closing the last resumes it.
+// The phone's notifications wait in its shade, which the host pulls down over the app; a tap on one
+// goes to the host.
 
 import { appMessenger, hostClient, setUp } from "ov_channel";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
@@ -154,7 +156,95 @@ function notice(text: string): void {
   setTimeout(() => toast.remove(), NOTICE_MS);
 }
 
-/** Lets the host show its native pages over the main app. */
+/** The notifications in the phone's shade, by id, in the order they came. */
+const notifications = new Map<number, { title: string; content: string }>();
+let shade: HTMLElement | null = null;
+
+function notification(id: number, title: string, content: string): void {
+  notifications.set(id, { title, content });
+  if (shade) drawShade(shade);
+}
+
+function withdrawNotification(id: number): void {
+  notifications.delete(id);
+  if (shade) drawShade(shade);
+}
+
+function closeShade(): void {
+  shade?.remove();
+  shade = null;
+}
+
+/** The shade over the app: its notifications, each a button; a tap beside them puts it away. */
+function openShade(): void {
+  if (shade) return;
+  shade = document.createElement("div");
+  shade.dataset.phoneShade = "";
+  shade.setAttribute("role", "dialog");
+  shade.setAttribute("aria-label", "Notifications");
+  Object.assign(shade.style, {
+    position: "fixed",
+    inset: "0",
+    zIndex: String(3_000_000),
+    display: "flex",
+    flexDirection: "column",
+    gap: "8px",
+    padding: "12px",
+    colorScheme: "light dark",
+    background: "rgba(0,0,0,0.55)",
+    fontFamily: "system-ui, sans-serif",
+  });
+  shade.addEventListener("click", (event) => {
+    if (event.target === shade) closeShade();
+  });
+  drawShade(shade);
+  document.body.append(shade);
+}
+
+function drawShade(into: HTMLElement): void {
+  const cards = [...notifications].map(([id, { title, content }]) => {
+    const card = document.createElement("button");
+    card.type = "button";
+    card.dataset.phoneNotification = String(id);
+    Object.assign(card.style, {
+      display: "flex",
+      flexDirection: "column",
+      alignItems: "flex-start",
+      gap: "2px",
+      padding: "12px 16px",
+      borderRadius: "16px",
+      border: "none",
+      background: "Canvas",
+      color: "CanvasText",
+      font: "inherit",
+      textAlign: "start",
+    });
+    const heading = document.createElement("strong");
+    heading.textContent = title;
+    heading.style.fontSize = "15px";
+    card.append(heading);
+    if (content !== "" && content !== title) {
+      const body = document.createElement("span");
+      body.textContent = content;
+      body.style.fontSize = "14px";
+      card.append(body);
+    }
+    // Like a phone's, a tapped notification leaves the shade and the shade goes as the app opens.
+    card.addEventListener("click", () => {
+      notifications.delete(id);
+      closeShade();
+      void host.notificationTapped(id).catch(() => {});
+    });
+    return card;
+  });
+  into.replaceChildren(...cards);
+}
+
+/** Lets the host show its native pages and its notifications over the main app. */
 export function bindNativeScreen(): void {
-  setUp(NativeScreenApi, { show, closeTop, notice }, appMessenger);
+  setUp(
+    NativeScreenApi,
+    { show, closeTop, notice, notification, withdrawNotification, openShade },
+    appMessenger,
+  );
 }

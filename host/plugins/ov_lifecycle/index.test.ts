@@ -1,5 +1,6 @@
 import { ChannelEndpoint, hostClient, MethodChannel, setUp } from "ov_channel";
 import { FOREGROUND_TASK_CHANNEL, OvLifecycleAppApi, OvLifecycleNativeApi } from "ov_lifecycle";
+import { OvRouteAppApi } from "ov_route";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../testing/in_process.ts";
 
@@ -86,6 +87,48 @@ describe("lifecycle host", () => {
     await expect(testHost.host.runControl(name, args)).rejects.toThrow(TypeError);
     expect(await testHost.host.runControl("clock")).toEqual(before);
     expect(await testHost.host.runControl("clock.release")).toMatchObject({ frozen: false });
+  });
+
+  it("hands a tapped notification's payload to the app as a page request, once, and a withdrawn one not at all", async () => {
+    const app = start();
+    const requests: Array<[string, Record<string, unknown> | null]> = [];
+    setUp(
+      OvRouteAppApi,
+      {
+        pushAppPage: () => {},
+        popAppPage: () => {},
+        pushAppPageParameters: (route, params) =>
+          void requests.push([route.name, params === null ? null : Object.fromEntries(params)]),
+      },
+      app,
+    );
+    const native = hostClient(OvLifecycleNativeApi, app);
+    const payload = new Map([
+      ["ov_jump_route", "/device/ear/aiRecordingNew"],
+      ["ov_jump_mac", "5C:A1:3E:00:00:01"],
+    ]);
+    await native.showCommonNotification(
+      "Recording",
+      "Recording",
+      "5C:A1:3E:00:00:01",
+      7,
+      1,
+      40000,
+      payload,
+      false,
+    );
+    await native.showCommonNotification("Transfer", "Done", "", 7, 1, 40001, new Map(), false);
+    await native.cancelNotificationById(40001);
+    const control = (name: string, args = {}) => testHost.host.runControl(name, args);
+
+    expect(await control("lifecycle.tapNotification", { id: 40001 })).toEqual({ tapped: false });
+    expect(await control("lifecycle.tapNotification", { id: 40000 })).toEqual({ tapped: true });
+    await expect
+      .poll(() => requests)
+      .toEqual([["main", { ov_jump_route: "/device/ear/aiRecordingNew", ov_jump_mac: "5C:A1:3E:00:00:01" }]]);
+    expect(await control("lifecycle.notifications")).toEqual([]);
+    expect(await control("lifecycle.tapNotification", { id: 40000 })).toEqual({ tapped: false });
+    expect(requests).toHaveLength(1);
   });
 
   it("refuses periodic work shorter than a minute", async () => {

@@ -1,6 +1,10 @@
 // The phone's side of the app's process life: it launches the app (runApp), wakes it on the
-// periodic work it scheduled, asks it to reconnect devices, shows its status notifications and runs
-// the foreground service. Test controls drive the rest, e.g. `lifecycle.keepAliveNow`.
+// periodic work it scheduled, asks it to reconnect devices, keeps its status notifications in the
+// phone's shade and runs the foreground service. `lifecycle.openShade` pulls the shade down over the
+// app, as a user's swipe from the top edge does; a tap on a notification there, or
+// `lifecycle.tapNotification` { id }, takes it away and hands its payload to the app as the phone
+// hands a notification's extras to the app it opens: a page request of the route bridge. Test
+// controls drive the rest, e.g. `lifecycle.keepAliveNow`.
 
 import { channelValueToJson } from "ov_channel";
 import {
@@ -9,7 +13,9 @@ import {
   OvLifecycleAppApi,
   OvLifecycleNativeApi,
 } from "ov_lifecycle";
+import { AppRoute, OvRouteAppApi } from "ov_route";
 import type { Host } from "../../host.ts";
+import { nativeScreenOf } from "../ov_route/index.ts";
 import { SimulatedForegroundService } from "./foreground_service.ts";
 import { PeriodicWork } from "./periodic_work.ts";
 
@@ -36,7 +42,18 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 export function installOvLifecycle(host: Host): void {
   const app = host.app(OvLifecycleAppApi);
+  const routes = host.app(OvRouteAppApi);
   const notifications = new Map<number, ShownNotification>();
+  const shade = nativeScreenOf(host);
+  const post = (shown: ShownNotification) => {
+    notifications.set(shown.platformId, shown);
+    shade.notification(shown.platformId, shown.title, shown.content, () => {
+      notifications.delete(shown.platformId);
+      const extras = new Map<string, unknown>(Object.entries(shown.payload));
+      // With no app up there is no one to hand the tap to; the phone would start it, which a test does.
+      if (host.endpoint.isPeerReady) void routes.pushAppPageParameters(AppRoute.main, extras).catch(() => {});
+    });
+  };
   let runtimeReady = false;
   let launches = 0;
 
@@ -83,7 +100,7 @@ export function installOvLifecycle(host: Host): void {
     stopWorkManager: (tag) => work.stop(tag),
     showProgressNotification: (title, content, mac, source, targetIndex, progress, noticeId, payload) => {
       const platformId = platformIdOf(noticeId);
-      notifications.set(platformId, {
+      post({
         kind: "progress",
         title,
         content,
@@ -98,7 +115,7 @@ export function installOvLifecycle(host: Host): void {
     },
     showCommonNotification: (title, content, mac, source, targetIndex, noticeId, payload, ring) => {
       const platformId = platformIdOf(noticeId);
-      notifications.set(platformId, {
+      post({
         kind: "common",
         title,
         content,
@@ -113,6 +130,7 @@ export function installOvLifecycle(host: Host): void {
     },
     cancelNotificationById: (id) => {
       notifications.delete(platformIdOf(id));
+      shade.withdrawNotification(platformIdOf(id));
     },
   });
 
@@ -126,6 +144,15 @@ export function installOvLifecycle(host: Host): void {
 
   host.control("lifecycle.state", () => ({ runtimeReady, launches, work: work.scheduled, wakeUps }));
   host.control("lifecycle.notifications", () => [...notifications.values()]);
+  host.control("lifecycle.openShade", () => {
+    shade.openShade();
+    return null;
+  });
+  host.control("lifecycle.tapNotification", (args) => {
+    if (typeof args.id !== "number" || !Number.isInteger(args.id))
+      throw new TypeError("id must be an integer");
+    return { tapped: shade.tapNotification(platformIdOf(args.id)) };
+  });
   host.control("lifecycle.keepAliveNow", async () => {
     const result = work.runNow(KEEP_ALIVE_TAG);
     return result ? { fired: true, ...(await result) } : { fired: false };

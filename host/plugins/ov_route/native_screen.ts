@@ -16,6 +16,8 @@ export class NativeScreen {
   /** The pages up now, the topmost last, each with what its choices do; the page reports closes. */
   private readonly open: { path: string; choose: (index: number) => void }[] = [];
   private readonly handlers = new Map<NativeRoute, RequestHandler>();
+  /** What a tap on each notification in the shade does, by its id. */
+  private readonly notificationTaps = new Map<number, () => void>();
 
   constructor(host: Host) {
     this.page = host.app(NativeScreenApi);
@@ -28,6 +30,9 @@ export class NativeScreen {
       chosen: (path, index) => {
         const at = find(path);
         if (at >= 0) this.open[at].choose(index);
+      },
+      notificationTapped: (id) => {
+        this.tapNotification(id);
       },
     });
   }
@@ -72,6 +77,30 @@ export class NativeScreen {
 
   closeTop(): void {
     this.page.closeTop().catch(() => {});
+  }
+
+  /** A notification in the phone's shade, shown again with new text under the same id. */
+  notification(id: number, title: string, content: string, onTap: () => void): void {
+    this.notificationTaps.set(id, onTap);
+    this.page.notification(id, title, content).catch(() => {});
+  }
+
+  withdrawNotification(id: number): void {
+    if (!this.notificationTaps.delete(id)) return;
+    this.page.withdrawNotification(id).catch(() => {});
+  }
+
+  openShade(): void {
+    this.page.openShade().catch(() => {});
+  }
+
+  /** A tap on a notification: like a phone's, it leaves the shade as it opens the app. False when none has the id. */
+  tapNotification(id: number): boolean {
+    const onTap = this.notificationTaps.get(id);
+    if (!onTap) return false;
+    this.withdrawNotification(id);
+    onTap();
+    return true;
   }
 }
 

@@ -16,6 +16,12 @@ export const NativeScreenApi = defineApi("phone", "NativeScreen", standardCodec,
   notice: { args: [t.string], result: t.void },
   /** Closes the topmost page shown, as its own close does. */
   closeTop: { args: [], result: t.void },
+  /** Puts a notification in the phone's shade, or replaces the one with this id. */
+  notification: { args: [t.num, t.string, t.string], result: t.void },
+  /** Takes the notification with this id out of the shade. */
+  withdrawNotification: { args: [t.num], result: t.void },
+  /** Pulls the shade down over the app, as a swipe from the phone's top edge does. */
+  openShade: { args: [], result: t.void },
 });
 
 export const NativeScreenHostApi = defineApi("phone", "NativeScreenHost", standardCodec, {
@@ -23,4 +29,6 @@ export const NativeScreenHostApi = defineApi("phone", "NativeScreenHost", standa
   closed: { args: [t.string], result: t.void },
   /** One of the choices of a page shown was tapped: its position. */
   chosen: { args: [t.string, t.num], result: t.void },
+  /** The notification with this id was tapped in the shade. */
+  notificationTapped: { args: [t.num], result: t.void },
 });

@@ -60,13 +60,26 @@ export class OvIconButtonsDelegate {
   close(onTap: OnTap, options: Tinted = {}) {
     return <OvSvgButton image={this.icons.close} onTap={onTap} {...options} />;
   }
-  edit(onTap: OnTap) {
-    return <OvSvgButton image={this.icons.edit} onTap={onTap} throttleKey="OvIconEdit" />;
+  edit(onTap: OnTap, { label }: Labelled = {}) {
+    return <OvSvgButton image={this.icons.edit} onTap={onTap} label={label} throttleKey="OvIconEdit" />;
   }
   /** Logical px, as already scaled. */
-  filter(onTap: OnTap, padding?: EdgeInsets | null, height?: number | null, width?: number | null) {
+  filter(
+    onTap: OnTap,
+    padding?: EdgeInsets | null,
+    height?: number | null,
+    width?: number | null,
+    label?: string,
+  ) {
     return (
-      <OvSvgButton image={this.icons.filter} onTap={onTap} padding={padding} height={height} width={width} />
+      <OvSvgButton
+        image={this.icons.filter}
+        onTap={onTap}
+        padding={padding}
+        height={height}
+        width={width}
+        label={label}
+      />
     );
   }
   info(onTap: OnTap) {
@@ -92,8 +105,10 @@ export class OvIconButtonsDelegate {
       />
     );
   }
-  settings(onTap: OnTap) {
-    return <OvSvgButton image={this.icons.settings} onTap={onTap} throttleKey="OvIconSettings" />;
+  settings(onTap: OnTap, { label }: Labelled = {}) {
+    return (
+      <OvSvgButton image={this.icons.settings} onTap={onTap} label={label} throttleKey="OvIconSettings" />
+    );
   }
   sort(onTap: OnTap) {
     return <OvSvgButton image={this.icons.sort} onTap={onTap} throttleKey="OvIconSort" />;
@@ -114,13 +129,18 @@ export const OvIconButtons = {
   back: (onTap: OnTap, options?: Labelled) => theDelegate().back(onTap, options),
   calendar: (onTap: OnTap) => theDelegate().calendar(onTap),
   close: (onTap: OnTap, options?: Tinted) => theDelegate().close(onTap, options),
-  edit: (onTap: OnTap) => theDelegate().edit(onTap),
-  filter: (onTap: OnTap, padding?: EdgeInsets | null, height?: number | null, width?: number | null) =>
-    theDelegate().filter(onTap, padding, height, width),
+  edit: (onTap: OnTap, options?: Labelled) => theDelegate().edit(onTap, options),
+  filter: (
+    onTap: OnTap,
+    padding?: EdgeInsets | null,
+    height?: number | null,
+    width?: number | null,
+    label?: string,
+  ) => theDelegate().filter(onTap, padding, height, width, label),
   info: (onTap: OnTap) => theDelegate().info(onTap),
   more: (onTap: OnTap, options?: Labelled) => theDelegate().more(onTap, options),
   search: (onTap: OnTap) => theDelegate().search(onTap),
-  settings: (onTap: OnTap) => theDelegate().settings(onTap),
+  settings: (onTap: OnTap, options?: Labelled) => theDelegate().settings(onTap, options),
   sort: (onTap: OnTap) => theDelegate().sort(onTap),
   tick: (onTap: OnTap, options?: Tinted) => theDelegate().tick(onTap, options),
 };

@@ -65,7 +65,9 @@ export function DeviceSystemDetailPage() {
     >
       <OVScaffold
         title={S.current.device_detail}
-        actions={[<span key="edit">{OvIconButtons.edit(() => void state.rename())}</span>]}
+        actions={[
+          <span key="edit">{OvIconButtons.edit(() => void state.rename(), { label: S.current.edit })}</span>,
+        ]}
         onBack={async () => {
           await state.backHandler();
           // The back above has popped already; the frame must not pop a second route.

@@ -27,8 +27,8 @@ export interface EarAiPlayerWidgetProps extends EarAiPlayerInputs {
 const INACTIVE_TRACK = 0xfff2f2f2;
 const BLACK = 0xff000000;
 const RATE_ICONS = ["recording_rate_075", "recording_rate_1", "recording_rate_15", "recording_rate_2"];
-const svg = (path: string, width: number, height: number) => (
-  <OvSvg image={new AppSvgImage(path)} width={w(width)} height={w(height)} />
+const svg = (path: string, width: number, height: number, color?: number) => (
+  <OvSvg image={new AppSvgImage(path)} width={w(width)} height={w(height)} color={color} />
 );
 
 function Slider({ state, padding }: { state: _EarAiPlayerWidgetState; padding: EdgeInsets | null }) {
@@ -139,6 +139,7 @@ function RoundButton(props: {
 }
 
 export function EarAiPlayerWidget(props: EarAiPlayerWidgetProps) {
+  const palette = OvThemeColorX.of(useOvTheme());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const held = useRef<_EarAiPlayerWidgetState | null>(null);
   held.current ??= new _EarAiPlayerWidgetState(props, redraw);
@@ -153,9 +154,11 @@ export function EarAiPlayerWidget(props: EarAiPlayerWidgetProps) {
         <div
           style={{
             display: "flex",
-            justifyContent: "center",
+            // Five buttons want more than a card's width at 414: they share the row instead of
+            // keeping the three-button row's gaps and running past the card.
+            justifyContent: props.showRateAndCrop ? "space-between" : "center",
             alignItems: "center",
-            gap: w(21),
+            gap: props.showRateAndCrop ? 0 : w(21),
             paddingTop: w(16),
             paddingBottom: w(16),
           }}
@@ -192,12 +195,14 @@ export function EarAiPlayerWidget(props: EarAiPlayerWidgetProps) {
             label={playing ? "Pause" : "Play"}
             dimmed={false}
             emphasised
+            // Its fill is the inverse surface, so the mark takes the inverse text colour.
             icon={svg(
               playing
                 ? "assets/images/watch/watch_play_pause_icon.svg"
                 : "assets/images/watch/watch_play_arrow_icon.svg",
               24,
               24,
+              palette?.textPrimaryInverted,
             )}
             onTap={() => state.tapPlayPause()}
           />

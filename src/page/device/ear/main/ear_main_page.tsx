@@ -81,7 +81,12 @@ export function EarMainPage({ address, isFromOS = false, viewKey }: EarMainPageP
 
   const record = BluetoothHelper.helper.getDevice(address);
   return (
-    <div ref={setPage} data-key="bluetooth-page" style={{ padding: `0 ${w(16)}px ${w(24)}px` }}>
+    <div
+      ref={setPage}
+      data-key="bluetooth-page"
+      data-device={address}
+      style={{ padding: `0 ${w(16)}px ${w(24)}px` }}
+    >
       <div ref={setArea}>
         <EarMainHeader state={state} record={record} width={width} />
         {width > 0 && <EarMainCards state={state} record={record} width={width} />}

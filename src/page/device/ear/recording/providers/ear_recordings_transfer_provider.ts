@@ -50,6 +50,7 @@ import {
   rebuildMergedDisplayModels,
   uploadingList,
 } from "./merged_rows.ts";
+import { listenToNotificationTaps } from "./notification_taps.ts";
 import { ensureOpusLibraryLoaded, opusCoder } from "./opus_library.ts";
 import { onReceiverEvent, shouldIgnoreProgressEventWhenDisconnected } from "./receive_events.ts";
 import {
@@ -148,6 +149,7 @@ export class EarRecordingsTransferProvider
 
   constructor(readonly mac: string) {
     super();
+    listenToNotificationTaps();
     this.started = this._init();
   }
 

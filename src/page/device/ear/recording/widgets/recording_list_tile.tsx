@@ -151,15 +151,15 @@ export function RecordingListTile({ row, type, onTap, onDelete, slick }: Recordi
       <OvListTile
         type={type}
         title=""
-        semanticsLabel={[row.title, RecordingTagExtension.name(row.tag), row.subtitle].join(", ")}
+        // In the order the row shows them: a voice control user says what they see.
+        semanticsLabel={[RecordingTagExtension.name(row.tag), row.subtitle, row.title].join(" ")}
         showArrow={false}
         onTap={onTap}
         onLongPress={() => void saveRowToDownload(row)}
         bottom={
           <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
             <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
-              <TagChip row={row} />
-              <div style={{ flex: 1 }} />
+              <TagChip row={row} /> <div style={{ flex: 1 }} />
               <OvBaseText
                 text={row.subtitle}
                 type="bodyMedium"
@@ -167,6 +167,7 @@ export function RecordingListTile({ row, type, onTap, onDelete, slick }: Recordi
                 color={palette?.textSecondary ?? null}
               />
             </div>
+            {/* The spaces keep the parts apart in the row's text, as its label reads it. */}{" "}
             <div style={{ height: w(12) }} />
             <OvBaseText text={row.title} type="bodyLarge" fontWeight={400} fontSize={w(18)} />
           </div>

@@ -41,7 +41,7 @@ export function FilterButton({ filterIndex, onTap }: { filterIndex: number; onTa
   return (
     <div data-key="recordings_filter" data-filter={filterIndex}>
       <OvBadge
-        child={OvIconButtons.filter(onTap)}
+        child={OvIconButtons.filter(onTap, null, null, null, S.current.filter)}
         showDot={filterIndex !== 0}
         dotSize={4}
         offset={{ dx: 6, dy: 6 }}
@@ -150,7 +150,7 @@ export function RecordingsPage() {
       actions={[
         <FilterButton key="filter" filterIndex={state.filterIndex} onTap={() => void onFilter()} />,
         <div key="settings" data-key="recordings_settings">
-          {OvIconButtons.settings(() => void state.onSettingsTap())}
+          {OvIconButtons.settings(() => void state.onSettingsTap(), { label: S.current.settings })}
         </div>,
       ]}
       body={

@@ -6,7 +6,7 @@ import {
   cssColor,
   OvAnchorMenu,
   OvBaseText,
-  OvIconButtons,
+  OvIcon,
   OvInkWell,
   OvPopScope,
   OvScaffoldSplit,
@@ -354,7 +354,7 @@ export function RecordingCropPage() {
                 padding: `${w(8)}px ${w(16)}px`,
               }}
             >
-              <div data-key="crop_close">{OvIconButtons.close(() => void state._handleExit())}</div>
+              <div data-key="crop_close">{OvIcon.close(() => void state._handleExit())}</div>
               <SaveMenu state={state} />
             </div>
           }

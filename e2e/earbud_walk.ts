@@ -1,0 +1,87 @@
+// Steps the earbuds' page walks share: back to a page by the phone's back gesture, and stops on
+// what a tap on a page or a dashboard card opens.
+
+import type { Locator } from "playwright-core";
+import { expect } from "vitest";
+import type { Stop } from "./page_walk.ts";
+import type { AppSession } from "./support.ts";
+
+export interface EarbudWalk {
+  app: AppSession;
+  /** The earbuds the walk is on. */
+  earbuds: { realMac: string; fastPairID: string } | null;
+  /** The earbud dashboard, once the earbuds are connected. */
+  dashboard: Locator | null;
+}
+
+const page = (walk: EarbudWalk) => walk.app.page;
+
+/** Back, by the phone's back gesture, until what covers the page `shown` finds, a page or a sheet, is gone. */
+export async function backTo(walk: EarbudWalk, shown: string): Promise<void> {
+  const covered = () =>
+    page(walk).evaluate((selector) => {
+      const target = document.querySelector(selector);
+      return (
+        !target ||
+        target.closest("[inert], [hidden]") !== null ||
+        document.querySelector("[data-barrier]") !== null
+      );
+    }, shown);
+  await expect
+    .poll(
+      async () => {
+        if (!(await covered())) return true;
+        await page(walk).goBack();
+        return false;
+      },
+      { timeout: 15_000, interval: 700 },
+    )
+    .toBe(true);
+}
+
+export const backToDashboard = (walk: EarbudWalk) => backTo(walk, '[data-key="bluetooth-page"]');
+
+/** A stop on what a tap on `target` opens, back on the page `from` first; the page's own bars lie beside it. */
+export function pageStop(
+  name: string,
+  from: string,
+  target: (on: Locator) => Locator,
+  shows: string,
+): Stop<EarbudWalk> {
+  return {
+    name,
+    async reach(walk) {
+      await backTo(walk, from);
+      const tapped = target(page(walk).locator("body")).last();
+      await tapped.scrollIntoViewIfNeeded();
+      await tapped.click();
+      await page(walk).locator(shows).last().waitFor();
+    },
+  };
+}
+
+/** A stop on what a dashboard card opens: back on the dashboard first, then a tap on `target`. */
+export function cardStop(name: string, card: string, target: string, shows: string): Stop<EarbudWalk> {
+  return {
+    name,
+    async reach(walk) {
+      await backToDashboard(walk);
+      const key = card.replace("$mac", walk.earbuds!.realMac);
+      const tapped = walk.dashboard!.locator(`[data-card="${key}"] ${target}`).first();
+      await tapped.scrollIntoViewIfNeeded();
+      await tapped.click();
+      await page(walk).locator(shows).last().waitFor();
+    },
+  };
+}
+
+export const TITLE = "[data-ov-card-title-area]";
+
+/** The top bar's title clear of the screen's top edge, however many lines it wraps to. */
+export async function titleClearOfTop(walk: EarbudWalk): Promise<string[]> {
+  const title = page(walk).locator('[data-key="ov_bar_title"] .ov-text').last();
+  const top = await title.evaluate((node) => node.getBoundingClientRect().top);
+  return top >= 6
+    ? []
+    : [`the title "${await title.textContent()}" starts ${top.toFixed(1)} px from the top edge`];
+}

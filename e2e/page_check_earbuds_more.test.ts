@@ -1,0 +1,37 @@
+// The page check's second pass over the earbud pages, at 414 x 912 (device scale 2) in light and in
+// dark, for a signed-in user: the recordings pages of earbuds that record, then the pages of other
+// models' cards (earbud_walk_more.ts).
+// Every stop is checked as the first pass, page_check.test.ts, checks its stops.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { EarbudWalk } from "./earbud_walk.ts";
+import { OTHER_MODEL_STOPS, RECORDING_STOPS } from "./earbud_walk_more.ts";
+import { watchPage } from "./page_check.ts";
+import { walkThrough } from "./page_walk.ts";
+import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
+
+const USER = "c3d4e5f6-a7b8-c9d0-e1f2-a3b4c5d6e7f8";
+
+describe.each(["light", "dark"] as const)("the earbud pages' second pass in %s", (colorScheme) => {
+  let app: AppSession;
+  let walk: EarbudWalk;
+
+  beforeAll(async () => {
+    app = await openApp({ width: 414, height: 912, deviceScaleFactor: 2, colorScheme });
+    await carryOverSignedInUser(app, { uuid: USER, email: `walk.${colorScheme}@example.test` });
+    walk = { app, earbuds: null, dashboard: null };
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("finds nothing wrong on the recordings pages", { timeout: 240_000 }, async () => {
+    expect(await walkThrough("earbuds", walk, RECORDING_STOPS, watchPage(app.page))).toEqual({});
+  });
+
+  // After the recordings, as it leaves other earbuds current.
+  it("finds nothing wrong on the pages of other models' cards", { timeout: 180_000 }, async () => {
+    expect(await walkThrough("earbuds", walk, OTHER_MODEL_STOPS, watchPage(app.page))).toEqual({});
+  });
+});
