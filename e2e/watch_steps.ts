@@ -236,6 +236,8 @@ export function pacedSteps(
 export async function passBindSteps(
   page: AppSession["page"],
   steps: Pick<WatchSession, "until" | "tap">,
+  /** Called as each step's page shows, before it is answered. */
+  onStep?: (step: "notification" | "weather" | "callReminder") => Promise<void>,
 ): Promise<Locator> {
   const { until, tap } = steps;
   const route = (step: string) =>
@@ -254,6 +256,7 @@ export async function passBindSteps(
     ["notification", '[data-step="weather"]'],
     ["weather", '[data-step="callReminder"]'],
   ] as const) {
+    await onStep?.(step);
     await tap(route(step).getByRole("button", { name: "Skip" }));
     const tip = page.getByRole("dialog").getByRole("button", { name: "Skip" });
     await until(async () => (await tip.isVisible()) || (await page.locator(next).isVisible()));
@@ -263,6 +266,7 @@ export async function passBindSteps(
   await until(() =>
     call.locator('[data-key="call_reminder"] [role="switch"][aria-checked="true"]').isVisible(),
   );
+  await onStep?.("callReminder");
   await tap(call.getByRole("button", { name: "Continue" }));
   const protection = page.locator('[data-route="/settings/background_protection"]');
   await until(() =>
@@ -314,15 +318,23 @@ export async function bindFirstWatchByScan(
   app: AppSession,
   steps: Pick<WatchSession, "until" | "tap" | "control">,
 ): Promise<string> {
-  const { until, tap } = steps;
   const mac = await bindWatchByScan(app, steps);
-  const dialog = app.page.getByRole("dialog");
+  await answerQuickTutorial(app.page, steps);
+  await answerHealthProfileRequest(app.page, steps);
+  return mac;
+}
+
+/** Pages through the quick tutorial that comes over a first watch's home page, to its "Understand". */
+export async function answerQuickTutorial(
+  page: AppSession["page"],
+  steps: Pick<WatchSession, "until" | "tap">,
+): Promise<void> {
+  const { until, tap } = steps;
+  const dialog = page.getByRole("dialog");
   await until(() => dialog.getByText("Quick tutorial").isVisible());
   for (let i = 0; i < 6 && !(await dialog.getByRole("button", { name: "Understand" }).isVisible()); i++)
     await tap(dialog.getByText("Next", { exact: true }));
   await tap(dialog.getByRole("button", { name: "Understand" }));
-  await answerHealthProfileRequest(app.page, steps);
-  return mac;
 }
 
 /**
@@ -351,6 +363,7 @@ export function openWithBoundWatch(
   options: {
     product?: string;
     colorScheme?: "light" | "dark";
+    deviceScaleFactor?: number;
     beforeStart?: (session: WatchSession) => Promise<void>;
     /** False leaves the home page's first notice open, for a test that meets other sheets first. */
     answerNotice?: boolean;
@@ -376,6 +389,7 @@ export function openWithBoundWatch(
 export function openWithoutDevices(
   options: {
     colorScheme?: "light" | "dark";
+    deviceScaleFactor?: number;
     email?: string;
     beforeStart?: (session: WatchSession) => Promise<void>;
   } = {},
@@ -406,6 +420,7 @@ async function startReport(app: AppSession, count = 60): Promise<string> {
 
 async function openSignedIn(options: {
   colorScheme?: "light" | "dark";
+  deviceScaleFactor?: number;
   email: string;
   /** Readies the phone, the devices and the cloud before the user is carried over. */
   seed?: (session: WatchSession) => Promise<void>;
@@ -416,7 +431,12 @@ async function openSignedIn(options: {
   /** The page's, the host's and the cloud's time to start at; a little after now when absent. */
   startAt?: number;
 }): Promise<WatchSession> {
-  const app = await openApp({ width: 414, height: 912, colorScheme: options.colorScheme });
+  const app = await openApp({
+    width: 414,
+    height: 912,
+    colorScheme: options.colorScheme,
+    deviceScaleFactor: options.deviceScaleFactor,
+  });
   let advance: (ms: number) => Promise<void> = async () => {};
   const session: WatchSession = {
     app,

@@ -60,8 +60,8 @@ export class OvIconButtonsDelegate {
   close(onTap: OnTap, options: Tinted = {}) {
     return <OvSvgButton image={this.icons.close} onTap={onTap} {...options} />;
   }
-  edit(onTap: OnTap) {
-    return <OvSvgButton image={this.icons.edit} onTap={onTap} throttleKey="OvIconEdit" />;
+  edit(onTap: OnTap, { label }: Labelled = {}) {
+    return <OvSvgButton image={this.icons.edit} onTap={onTap} label={label} throttleKey="OvIconEdit" />;
   }
   /** Logical px, as already scaled. */
   filter(onTap: OnTap, padding?: EdgeInsets | null, height?: number | null, width?: number | null) {
@@ -82,14 +82,16 @@ export class OvIconButtonsDelegate {
   more(onTap: OnTap, { label, throttleKey }: Labelled = {}) {
     return <OvSvgButton image={this.icons.more} onTap={onTap} label={label} throttleKey={throttleKey} />;
   }
-  search(onTap: OnTap) {
-    return <OvSvgButton image={this.icons.search} onTap={onTap} throttleKey="OvIconSearch" />;
+  search(onTap: OnTap, { label }: Labelled = {}) {
+    return <OvSvgButton image={this.icons.search} onTap={onTap} label={label} throttleKey="OvIconSearch" />;
   }
-  settings(onTap: OnTap) {
-    return <OvSvgButton image={this.icons.settings} onTap={onTap} throttleKey="OvIconSettings" />;
+  settings(onTap: OnTap, { label }: Labelled = {}) {
+    return (
+      <OvSvgButton image={this.icons.settings} onTap={onTap} label={label} throttleKey="OvIconSettings" />
+    );
   }
-  sort(onTap: OnTap) {
-    return <OvSvgButton image={this.icons.sort} onTap={onTap} throttleKey="OvIconSort" />;
+  sort(onTap: OnTap, { label }: Labelled = {}) {
+    return <OvSvgButton image={this.icons.sort} onTap={onTap} label={label} throttleKey="OvIconSort" />;
   }
   tick(onTap: OnTap, options: Tinted = {}) {
     return <OvSvgButton image={this.icons.tick} onTap={onTap} {...options} />;
@@ -107,14 +109,14 @@ export const OvIconButtons = {
   back: (onTap: OnTap, options?: Labelled) => theDelegate().back(onTap, options),
   calendar: (onTap: OnTap) => theDelegate().calendar(onTap),
   close: (onTap: OnTap, options?: Tinted) => theDelegate().close(onTap, options),
-  edit: (onTap: OnTap) => theDelegate().edit(onTap),
+  edit: (onTap: OnTap, options?: Labelled) => theDelegate().edit(onTap, options),
   filter: (onTap: OnTap, padding?: EdgeInsets | null, height?: number | null, width?: number | null) =>
     theDelegate().filter(onTap, padding, height, width),
   info: (onTap: OnTap) => theDelegate().info(onTap),
   more: (onTap: OnTap, options?: Labelled) => theDelegate().more(onTap, options),
-  search: (onTap: OnTap) => theDelegate().search(onTap),
-  settings: (onTap: OnTap) => theDelegate().settings(onTap),
-  sort: (onTap: OnTap) => theDelegate().sort(onTap),
+  search: (onTap: OnTap, options?: Labelled) => theDelegate().search(onTap, options),
+  settings: (onTap: OnTap, options?: Labelled) => theDelegate().settings(onTap, options),
+  sort: (onTap: OnTap, options?: Labelled) => theDelegate().sort(onTap, options),
   tick: (onTap: OnTap, options?: Tinted) => theDelegate().tick(onTap, options),
 };
 

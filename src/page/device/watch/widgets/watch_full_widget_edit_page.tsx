@@ -199,7 +199,7 @@ export function WatchFullWidgetEditPage() {
         }}
         actions={[
           <span key="save" data-key="full_widget_save" style={{ opacity: selected ? 1 : 0.3 }}>
-            {OvIconButtons.tick(onSave)}
+            {OvIconButtons.tick(onSave, { label: s.autofill_save_yes })}
           </span>,
         ]}
         body={
