@@ -3,15 +3,19 @@
 // a card leads to, and the pages those lead to. Every stop is checked as page_check.ts checks a page.
 // Time moves only when the walk moves it, on the page's clock and the host's together.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { watchPage } from "./page_check.ts";
 import { type Stop, unknownStops, walkThrough } from "./page_walk.ts";
 import {
   answerHealthProfileRequest,
   answerQuickTutorial,
   faultsOf,
+  openWatchHome,
+  openWithBoundWatch,
   openWithoutDevices,
   passBindSteps,
+  untilReconnected,
+  type WatchSession,
 } from "./watch_steps.ts";
 import { backTo, pacedStops, pageOf, shown, tapStop, type WatchWalk, watchHome } from "./watch_walk.ts";
 
@@ -74,7 +78,12 @@ const BIND_STOPS: Stop<WatchWalk>[] = [
 
 const HOME_STOPS: Stop<WatchWalk>[] = [
   tapStop("health monitoring", watchHome, card("health_monitoring"), "WatchHealthPage"),
-  tapStop("heart rate", on("WatchHealthPage"), tile("WatchHealthPage", "health_heart_rate"), "WatchHeartRatePage"),
+  tapStop(
+    "heart rate",
+    on("WatchHealthPage"),
+    tile("WatchHealthPage", "health_heart_rate"),
+    "WatchHeartRatePage",
+  ),
   tapStop(
     "water reminder",
     on("WatchHealthPage"),
@@ -160,30 +169,222 @@ const HOME_STOPS: Stop<WatchWalk>[] = [
   ),
 ];
 
-const STOPS = [...BIND_STOPS, ...HOME_STOPS];
+const SETTINGS = on("WatchSettingsPage");
+const setting = (text: string) => (walk: WatchWalk) =>
+  shown(walk, "WatchSettingsPage").getByText(text, { exact: true });
+
+const SETTINGS_STOPS: Stop<WatchWalk>[] = [
+  {
+    name: "device settings",
+    async reach(walk) {
+      // The phone's user lets the app read an address book that holds one contact.
+      await walk.session.control("permission.set", { readContact: "granted" });
+      await walk.session.control("contacts.set", { contacts: [{ id: "7", name: "Ann", phones: ["12345"] }] });
+      await backTo(walk, watchHome(walk));
+      await walk.session.tap(card("device_settings")(walk));
+      await walk.session.until(() => setting("Frequent contacts")(walk).isVisible());
+    },
+  },
+  tapStop("frequent contacts", SETTINGS, setting("Frequent contacts"), "WatchFrequentContactsPage"),
+  tapStop(
+    "contacts to add",
+    on("WatchFrequentContactsPage"),
+    (walk) => pageOf(walk).locator('[data-key="contacts_add"]').getByRole("button"),
+    "WatchFrequentContactsAddPage",
+  ),
+  tapStop("quick replies", SETTINGS, setting("Quick reply"), "WatchQuickListPage"),
+  tapStop(
+    "new quick reply",
+    on("WatchQuickListPage"),
+    (walk) => pageOf(walk).locator('[data-key="quick_add"]').getByRole("button"),
+    "WatchQuickPage",
+  ),
+  tapStop("crown shortcut", SETTINGS, setting("Crown shortcut"), "WatchCrownShortcutPage"),
+  {
+    name: "quick gestures",
+    async reach(walk) {
+      await backTo(walk, SETTINGS(walk));
+      const gestures = SETTINGS(walk).locator('[data-key="watch_settings_gestures_switch"] [role="switch"]');
+      await walk.session.tap(gestures);
+      await walk.session.until(async () => (await gestures.getAttribute("aria-checked")) === "true");
+      await walk.session.tap(setting("Manage gestures")(walk));
+      await walk.session.until(() => shown(walk, "WatchSettingQuickGesturesManagePage").isVisible());
+    },
+  },
+  tapStop(
+    "a quick gesture",
+    on("WatchSettingQuickGesturesManagePage"),
+    (walk) => shown(walk, "WatchSettingQuickGesturesManagePage").getByText("Shake your arm"),
+    "WatchSettingQuickGesturesPage",
+  ),
+  tapStop(
+    "a quick gesture's animation",
+    on("WatchSettingQuickGesturesPage"),
+    (walk) => pageOf(walk).locator('[data-key="gesture_animation"]'),
+    "WatchSettingQuickGesturesLottiePage",
+  ),
+  tapStop(
+    "quick gestures guide",
+    on("WatchSettingQuickGesturesManagePage"),
+    tile("WatchSettingQuickGesturesManagePage", "gesture_guide"),
+    "WatchSettingQuickGesturesAboutPage",
+  ),
+  tapStop("do not disturb", SETTINGS, setting("Do not disturb"), "WatchDndPage"),
+  tapStop("find my device", SETTINGS, setting("Find my device"), "WatchFindDevicePage"),
+  tapStop(
+    "world clock",
+    SETTINGS,
+    (walk) => SETTINGS(walk).locator('[data-key="settings_world_clock"]'),
+    "ClockListPage",
+  ),
+  tapStop(
+    "cities",
+    on("ClockListPage"),
+    (walk) => pageOf(walk).locator('[data-route="/watch/clock"] [data-key="clock_add"]'),
+    "CityChoosePage",
+  ),
+  tapStop(
+    "city search",
+    on("CityChoosePage"),
+    (walk) => pageOf(walk).locator('[data-route="/watch/chooseCite"] [data-key="city_search"]'),
+    "CitySearchPage",
+  ),
+];
+
+const GALLERY = on("WatchDialPage");
+const customFace = (kind: string) => (walk: WatchWalk) =>
+  GALLERY(walk).locator('[data-key="watch_dial_custom"]').getByRole("button", { name: kind });
+
+const FACE_STOPS: Stop<WatchWalk>[] = [
+  tapStop("watch faces", watchHome, (walk) => watchHome(walk).getByText("Dial gallery"), "WatchDialPage"),
+  tapStop(
+    "my watch faces",
+    GALLERY,
+    (walk) => GALLERY(walk).locator('[data-key="watch_dial_my"] [data-ov-card-title]').getByRole("button"),
+    "WatchMyDialPage",
+  ),
+  tapStop(
+    "watch faces' order",
+    on("WatchMyDialPage"),
+    (walk) => pageOf(walk).getByRole("button", { name: "Manage watch face" }),
+    "WatchMyDialSortPage",
+  ),
+  tapStop(
+    "a watch face",
+    GALLERY,
+    (walk) => GALLERY(walk).locator('[data-key^="watch_dial_group_"] [data-face-id]').first(),
+    "WatchMyDialDetailsPage",
+  ),
+  tapStop(
+    "a group of watch faces",
+    GALLERY,
+    (walk) =>
+      GALLERY(walk)
+        .locator('[data-key^="watch_dial_group_"] [data-ov-card-title]')
+        .first()
+        .getByRole("button"),
+    "WatchDialGroupPage",
+  ),
+  tapStop("album face", GALLERY, customFace("Album dial"), "WatchCustomDialPage"),
+];
+
+/** The faces only a later watch makes, on a Watch 3 the user bound at an earlier start. */
+const LATER_WATCH_STOPS: Stop<WatchWalk>[] = [
+  {
+    name: "a later watch's faces",
+    async reach(walk) {
+      await untilReconnected(walk.session, 0);
+      await openWatchHome(walk.session);
+      await walk.session.tap(watchHome(walk).getByText("Dial gallery"));
+      await walk.session.until(() => customFace("Video dial")(walk).isVisible());
+    },
+  },
+  {
+    name: "video face's clip",
+    async reach(walk) {
+      const { session } = walk;
+      // The phone's user lets the app read videos and picks a short clip from the library.
+      await session.control("permission.set", { mediaVideo: "granted" });
+      const { path } = (await session.control("photo.clip", { durationMs: 1200 })) as { path: string };
+      await session.control("photo.pick", { path });
+      await backTo(walk, GALLERY(walk));
+      await session.tap(customFace("Video dial")(walk));
+      await session.tap(shown(walk, "WatchCustomDialPage").locator('[data-key="custom_dial_add"]'));
+      const dialog = pageOf(walk).getByRole("dialog");
+      await session.tap(dialog.getByRole("button", { name: "Understand" }));
+      await session.tap(dialog.getByRole("button", { name: "Choose from library" }));
+      const crop = shown(walk, "WatchVideoDialCropPage");
+      await session.until(() => crop.isVisible());
+      await session.until(
+        async () => (await crop.locator('[data-key="crop_end"]').textContent()) === "00:01",
+      );
+    },
+  },
+  {
+    name: "studio face",
+    async reach(walk) {
+      await backTo(walk, GALLERY(walk));
+      await walk.session.tap(customFace("Studio dial")(walk));
+      await walk.session.tap(shown(walk, "WatchCustomDialPage").locator('[data-key="custom_dial_add"]'));
+      await walk.session.tap(
+        pageOf(walk).getByRole("dialog").getByRole("button", { name: "Agree and continue" }),
+      );
+      const studio = shown(walk, "WatchAiDialPage");
+      await walk.session.until(
+        async () => (await studio.locator('[data-key="Top"] [data-prompt]').count()) > 0,
+      );
+    },
+  },
+  {
+    name: "studio face's wallpapers",
+    async reach(walk) {
+      await walk.session.tap(shown(walk, "WatchAiDialPage").getByRole("button", { name: "Generate" }));
+      const generation = shown(walk, "WatchAiProgressPage");
+      await walk.session.until(
+        async () => (await generation.getAttribute("data-state")) === "generateSuccessShow",
+      );
+    },
+  },
+];
+
+const STOPS = [...BIND_STOPS, ...HOME_STOPS, ...SETTINGS_STOPS, ...FACE_STOPS];
 
 it("names in the route list only stops the walk makes", () => {
-  expect(unknownStops("watch", [STOPS])).toEqual([]);
+  expect(unknownStops("watch", [STOPS, LATER_WATCH_STOPS])).toEqual([]);
 });
 
 describe.each(["light", "dark"] as const)("the watch walk in %s", (colorScheme) => {
-  let walk: WatchWalk;
+  const walks: WatchWalk[] = [];
 
-  beforeAll(async () => {
-    const session = await openWithoutDevices({ colorScheme, deviceScaleFactor: 2 });
-    walk = { app: session.app, session, watch: watchPage(session.app.page) };
-  });
+  async function walkOf(open: () => Promise<WatchSession>): Promise<WatchWalk> {
+    const session = await open();
+    const walk = { app: session.app, session, watch: watchPage(session.app.page) };
+    walks.push(walk);
+    return walk;
+  }
 
   afterAll(async () => {
-    await walk?.app.close();
+    for (const walk of walks) await walk.app.close();
   });
 
-  it("finds nothing wrong on any page of the walk", { timeout: 300_000 }, async () => {
-    const paced = pacedStops(() => walk, STOPS);
+  async function walkAll(walk: WatchWalk, stops: Stop<WatchWalk>[]) {
+    const paced = pacedStops(() => walk, stops);
     try {
-      expect(await walkThrough("watch", walk, paced.stops, walk.watch)).toEqual({});
+      return await walkThrough("watch", walk, paced.stops, walk.watch);
     } finally {
       await paced.end();
     }
+  }
+
+  it("finds nothing wrong on any page of the walk", { timeout: 300_000 }, async () => {
+    const walk = await walkOf(() => openWithoutDevices({ colorScheme, deviceScaleFactor: 2 }));
+    expect(await walkAll(walk, STOPS)).toEqual({});
+  });
+
+  it("finds nothing wrong on the faces only a later watch makes", { timeout: 180_000 }, async () => {
+    const walk = await walkOf(() =>
+      openWithBoundWatch({ colorScheme, deviceScaleFactor: 2, product: "Watch 3" }),
+    );
+    expect(await walkAll(walk, LATER_WATCH_STOPS)).toEqual({});
   });
 });

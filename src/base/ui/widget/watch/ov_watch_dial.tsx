@@ -113,8 +113,9 @@ function timeSample(
             alignItems: "flex-end",
           }}
         >
-          {text("22", size, 900, 1.2)}
-          {text("25", size, 400, 0.9)}
+          {/* A line under its font's height would leave the glyphs standing out of their box. */}
+          {text("22", size, 900, 1.1)}
+          {text("25", size, 400, 1)}
         </div>
       );
     }
