@@ -154,6 +154,14 @@ const HOME_STOPS: Stop<WatchWalk>[] = [
         shown(walk, "WatchAiRecordingPage").getByText("No recordings").isVisible(),
       );
     },
+    // Its title takes two lines at this width: both stay clear of the screen's top edge.
+    async check(walk) {
+      const title = pageOf(walk).locator(
+        '[data-route="/device/ai/recording"] [data-key="ov_bar_title"] .ov-text',
+      );
+      const top = (await title.boundingBox())?.y ?? 0;
+      return top >= 4 ? [] : [`the title stands ${top} px from the top`];
+    },
   },
   tapStop(
     "transcription models",
@@ -255,8 +263,49 @@ const GALLERY = on("WatchDialPage");
 const customFace = (kind: string) => (walk: WatchWalk) =>
   GALLERY(walk).locator('[data-key="watch_dial_custom"]').getByRole("button", { name: kind });
 
+/** Face previews whose picture does not fill the face's box: drawn at its own size, it shows a corner. */
+const croppedFaces = (walk: WatchWalk) =>
+  pageOf(walk)
+    .locator('[data-key="ov_watch_dial_face"]')
+    .evaluateAll((faces) =>
+      faces.flatMap((face) => {
+        const picture = face.querySelector("img")?.getBoundingClientRect();
+        const box = face.getBoundingClientRect();
+        if (!picture) return [];
+        const off = Math.max(Math.abs(picture.width - box.width), Math.abs(picture.height - box.height));
+        return off > 1
+          ? [`a face picture ${picture.width}x${picture.height} in its ${box.width}x${box.height} face`]
+          : [];
+      }),
+    );
+
+/** Custom face previews that stand past their card's edge: they are few, and all offered at once. */
+const customPastCard = (walk: WatchWalk) =>
+  GALLERY(walk)
+    .locator('[data-key="watch_dial_custom"] [data-ov-watch-dial]')
+    .evaluateAll((dials) =>
+      dials.flatMap((dial) => {
+        const card = dial.closest('[data-key="watch_dial_custom"]')!.getBoundingClientRect();
+        const box = dial.getBoundingClientRect();
+        return box.right > card.right + 0.5
+          ? [`"${dial.textContent}" ends at ${box.right}, its card at ${card.right}`]
+          : [];
+      }),
+    );
+
+const facesLookRight = async (walk: WatchWalk) => [
+  ...(await croppedFaces(walk)),
+  ...(await customPastCard(walk)),
+];
+
 const FACE_STOPS: Stop<WatchWalk>[] = [
-  tapStop("watch faces", watchHome, (walk) => watchHome(walk).getByText("Dial gallery"), "WatchDialPage"),
+  tapStop(
+    "watch faces",
+    watchHome,
+    (walk) => watchHome(walk).getByText("Dial gallery"),
+    "WatchDialPage",
+    facesLookRight,
+  ),
   tapStop(
     "my watch faces",
     GALLERY,
@@ -298,6 +347,7 @@ const LATER_WATCH_STOPS: Stop<WatchWalk>[] = [
       await walk.session.tap(watchHome(walk).getByText("Dial gallery"));
       await walk.session.until(() => customFace("Video dial")(walk).isVisible());
     },
+    check: facesLookRight,
   },
   {
     name: "video face's clip",
@@ -340,6 +390,7 @@ const LATER_WATCH_STOPS: Stop<WatchWalk>[] = [
     async reach(walk) {
       await walk.session.tap(shown(walk, "WatchAiDialPage").getByRole("button", { name: "Generate" }));
       const generation = shown(walk, "WatchAiProgressPage");
+      await walk.session.until(() => generation.isVisible());
       await walk.session.until(
         async () => (await generation.getAttribute("data-state")) === "generateSuccessShow",
       );

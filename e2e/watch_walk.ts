@@ -32,18 +32,24 @@ async function onTop(target: Locator): Promise<boolean> {
   );
 }
 
-/** Back by the phone's back gesture until `target` stands on top again. */
+/**
+ * Back by the phone's back gesture until `target` stands on top again. A loading layer or a sheet
+ * the page itself opens may cover it a moment: a back is pressed only once that moment has passed,
+ * as a back then would leave the page itself.
+ */
 export async function backTo(walk: WatchWalk, target: Locator): Promise<void> {
-  for (let presses = 0; !(await onTop(target)); presses++) {
+  for (let presses = 0; ; presses++) {
+    const onTopSoon = await walk.session
+      .until(() => onTop(target), 2_000)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (onTopSoon) return;
     if (presses >= 8) throw new Error(`${target} not on top after ${presses} backs`);
     await pageOf(walk).goBack();
-    // A page slides out on the page's clock; a dialog it leaves open is answered by the next back.
-    await walk.session.until(async () => (await onTop(target)) || !(await moving(walk)), 5_000);
   }
 }
-
-const moving = (walk: WatchWalk) =>
-  pageOf(walk).evaluate(() => document.getAnimations().some((a) => a.playState === "running"));
 
 /**
  * The stops with both clocks moving between each stop's reach and the next: the walk's own checks
@@ -98,9 +104,11 @@ export function tapStop(
   from: (walk: WatchWalk) => Locator,
   target: (walk: WatchWalk) => Locator,
   shows: string,
+  check?: Stop<WatchWalk>["check"],
 ): Stop<WatchWalk> {
   return {
     name,
+    check,
     async reach(walk) {
       await backTo(walk, from(walk));
       await walk.session.tap(target(walk));

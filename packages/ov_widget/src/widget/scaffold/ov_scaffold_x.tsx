@@ -190,6 +190,8 @@ function FixedBar({ mounted, props, style, topInset }: FixedBarProps) {
               flex: 1,
               minWidth: 0,
               paddingInline: "16px",
+              // A wrapped title keeps clear of the screen's top edge; one line stays within the bar.
+              paddingBlock: `${w(8)}px`,
               textAlign: centerTitle ? "center" : "start",
             }}
           >

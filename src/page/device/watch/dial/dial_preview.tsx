@@ -21,7 +21,6 @@ export function DialPreview({
       type="button"
       data-face-id={faceId ?? undefined}
       aria-current={dial.isSelected ? "true" : undefined}
-      aria-label={dial.label || undefined}
       onClick={onTap}
       style={{
         flex: "none",
