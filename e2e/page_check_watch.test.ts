@@ -46,6 +46,7 @@ const BIND_STOPS: Stop<WatchWalk>[] = [
       await session.until(() => sheet.getByText(/Confirm pairing with/).isVisible());
       await session.tap(sheet.getByRole("button", { name: "Confirm" }));
       await session.control("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
+      session.mac = identity.realMac;
       await session.until(() => shown(walk, "WatchBindAllPermissionPage").isVisible());
     },
   },
@@ -175,6 +176,28 @@ const HOME_STOPS: Stop<WatchWalk>[] = [
     (walk) => pageOf(walk).locator('[data-key="watch_recording_info"]').getByRole("button"),
     "WatchAiRecordingAboutPage",
   ),
+  {
+    name: "a recording",
+    async reach(walk) {
+      const list = shown(walk, "WatchAiRecordingPage");
+      await backTo(walk, list);
+      // The watch's user records a memo; the watch names it by its time and hands it over.
+      const name = "20260101_080000";
+      await walk.session.control("ble.watchRecord", {
+        realMac: walk.session.mac,
+        mp3Seconds: 5,
+        fileName: name,
+      });
+      const row = list.locator(`[data-recording-title="${name}"]`);
+      await walk.session.until(() => row.getByText(/^\d\d-\d\d · \d\d:\d\d$/).isVisible());
+      await walk.session.tap(row.getByText(name));
+      await walk.session.until(() =>
+        shown(walk, "WatchAiRecordingDetailPage")
+          .getByText("Tap to transcribe recording to text")
+          .isVisible(),
+      );
+    },
+  },
 ];
 
 const SETTINGS = on("WatchSettingsPage");
