@@ -358,6 +358,35 @@ const FACE_STOPS: Stop<WatchWalk>[] = [
     "WatchDialGroupPage",
   ),
   tapStop("album face", GALLERY, customFace("Album dial"), "WatchCustomDialPage"),
+  {
+    name: "a photo's crop",
+    async reach(walk) {
+      const { session } = walk;
+      // The phone's user lets the app read photos and picks one from the library.
+      await session.control("permission.set", { mediaVideo: "granted" });
+      await session.control("photo.pick", { width: 640, height: 480 });
+      await session.tap(shown(walk, "WatchCustomDialPage").locator('[data-key="custom_dial_add"]'));
+      const dialog = pageOf(walk).getByRole("dialog");
+      await session.tap(dialog.getByRole("button", { name: "Understand" }));
+      await session.tap(dialog.getByRole("button", { name: "Choose from library" }));
+      await session.until(() => pageOf(walk).locator('[data-key="crop_buttons"]').isVisible());
+    },
+    // The pair of buttons stands centred under the picture.
+    async check(walk) {
+      const row = pageOf(walk).locator('[data-key="crop_buttons"]');
+      const buttons = await row
+        .getByRole("button")
+        .evaluateAll((nodes) =>
+          nodes.map((node) => node.getBoundingClientRect()).map(({ left, right }) => ({ left, right })),
+        );
+      const box = (await row.boundingBox())!;
+      const before = Math.min(...buttons.map((b) => b.left)) - box.x;
+      const after = box.x + box.width - Math.max(...buttons.map((b) => b.right));
+      return Math.abs(before - after) <= 2
+        ? []
+        : [`the crop's buttons stand ${before} px from the left, ${after} from the right`];
+    },
+  },
 ];
 
 /** The faces only a later watch makes, on a Watch 3 the user bound at an earlier start. */

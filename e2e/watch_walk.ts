@@ -72,7 +72,9 @@ export function pacedStops(
   const run = () => {
     running = true;
     loop = (async () => {
-      while (running) await walk().session.advance(100);
+      // Small steps: page time runs ahead of the stand-in cloud's own while a check goes on, and
+      // the cloud refuses requests stamped far from its time.
+      while (running) await walk().session.advance(10);
     })();
   };
   return {
