@@ -57,11 +57,18 @@ describe("the watch home page", () => {
     await session.until(async () => (await cards.count()) >= CARDS.length);
     const titles = await cards.allInnerTexts();
     for (const title of CARDS) expect(titles.some((text) => text.startsWith(title))).toBe(true);
-    // The cards come two to a row, as on the earbuds' page, whatever width the page leaves them.
-    const grid = home.locator('[data-key="watch_feature_grid"] > [data-card]');
-    const [first, second] = await Promise.all([grid.nth(0).boundingBox(), grid.nth(1).boundingBox()]);
-    expect(second!.y).toBe(first!.y);
-    expect(second!.x).toBeGreaterThan(first!.x + first!.width);
+    // The cards come two to a row, as on the earbuds' page, whatever width the page leaves them: a
+    // phone that draws its scroll bar beside the page takes 15 px from them, as this padding does.
+    await home.locator('[data-key="watch_feature_cards"]').evaluate((node: HTMLElement) => {
+      node.style.paddingRight = "15px";
+    });
+    const pair = home.locator('[data-key="watch_feature_grid"] > [data-card]');
+    const beside = async () => {
+      const [first, second] = await Promise.all([pair.nth(0).boundingBox(), pair.nth(1).boundingBox()]);
+      return second!.y === first!.y && second!.x > first!.x + first!.width;
+    };
+    // The wrap's new width reaches the cards on its next measure.
+    await session.until(beside, 5_000);
 
     // A pull-down runs the sync again: the watch is asked for its version once more. A pull while a
     // sync still runs is let go, so the pull waits until every sync begun has ended.

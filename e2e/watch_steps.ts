@@ -259,6 +259,8 @@ export async function openNotificationStep(
 export async function passBindSteps(
   page: AppSession["page"],
   steps: Pick<WatchSession, "until" | "tap">,
+  /** Called as each step's page shows, before it is answered. */
+  onStep?: (step: "notification" | "weather" | "callReminder") => Promise<void>,
 ): Promise<Locator> {
   const { until, tap } = steps;
   const route = bindStep(page);
@@ -267,6 +269,7 @@ export async function passBindSteps(
     ["notification", '[data-step="weather"]'],
     ["weather", '[data-step="callReminder"]'],
   ] as const) {
+    await onStep?.(step);
     await tap(route(step).getByRole("button", { name: "Skip" }));
     const tip = page.getByRole("dialog").getByRole("button", { name: "Skip" });
     await until(async () => (await tip.isVisible()) || (await page.locator(next).isVisible()));
@@ -276,6 +279,7 @@ export async function passBindSteps(
   await until(() =>
     call.locator('[data-key="call_reminder"] [role="switch"][aria-checked="true"]').isVisible(),
   );
+  await onStep?.("callReminder");
   await tap(call.getByRole("button", { name: "Continue" }));
   const protection = page.locator('[data-route="/settings/background_protection"]');
   await until(() =>
@@ -327,15 +331,23 @@ export async function bindFirstWatchByScan(
   app: AppSession,
   steps: Pick<WatchSession, "until" | "tap" | "control">,
 ): Promise<string> {
-  const { until, tap } = steps;
   const mac = await bindWatchByScan(app, steps);
-  const dialog = app.page.getByRole("dialog");
+  await answerQuickTutorial(app.page, steps);
+  await answerHealthProfileRequest(app.page, steps);
+  return mac;
+}
+
+/** Pages through the quick tutorial that comes over a first watch's home page, to its "Understand". */
+export async function answerQuickTutorial(
+  page: AppSession["page"],
+  steps: Pick<WatchSession, "until" | "tap">,
+): Promise<void> {
+  const { until, tap } = steps;
+  const dialog = page.getByRole("dialog");
   await until(() => dialog.getByText("Quick tutorial").isVisible());
   for (let i = 0; i < 6 && !(await dialog.getByRole("button", { name: "Understand" }).isVisible()); i++)
     await tap(dialog.getByText("Next", { exact: true }));
   await tap(dialog.getByRole("button", { name: "Understand" }));
-  await answerHealthProfileRequest(app.page, steps);
-  return mac;
 }
 
 /**
@@ -391,6 +403,7 @@ export function openWithBoundWatch(
 export function openWithoutDevices(
   options: {
     colorScheme?: "light" | "dark";
+    deviceScaleFactor?: number;
     email?: string;
     beforeStart?: (session: WatchSession) => Promise<void>;
   } = {},

@@ -100,12 +100,11 @@ function headphones(view: ProductView, p: Paint): string {
   return `${band}${cup(c - 140)}${cup(c + 140)}`;
 }
 
-function watch(p: Paint, round: boolean): string {
+/** The range's watches: every one of them has a round screen, as the faces the app draws on it are. */
+function watch(p: Paint): string {
   const c = SIZE / 2;
   const strap = `<rect x="${c - 70}" y="20" width="140" height="${SIZE - 40}" rx="40" fill="${p.body}" stroke="${p.line}" stroke-width="4"/>`;
-  const face = round
-    ? `<circle cx="${c}" cy="${c}" r="130" fill="#141414" stroke="${p.shade}" stroke-width="14"/>`
-    : `<rect x="${c - 120}" y="${c - 140}" width="240" height="280" rx="60" fill="#141414" stroke="${p.shade}" stroke-width="14"/>`;
+  const face = `<circle cx="${c}" cy="${c}" r="130" fill="#141414" stroke="${p.shade}" stroke-width="14"/>`;
   const hands = `<path d="M ${c} ${c} V ${c - 80} M ${c} ${c} H ${c + 55}" stroke="#f4f4f4" stroke-width="10" stroke-linecap="round"/><circle cx="${c}" cy="${c}" r="10" fill="#ec232b"/>`;
   return `${strap}${face}${hands}`;
 }
@@ -124,7 +123,7 @@ export function drawProduct(row: ProductRow, colorId: string, view: ProductView,
   // The sub-brand's earbuds have stems; the main line's sit round in the ear.
   if (family === "earbuds") return svg(earbuds(view, paint, row.line === "qelt"));
   if (family === "headphones") return svg(headphones(view, paint));
-  return svg(watch(paint, row.name.endsWith("3")));
+  return svg(watch(paint));
 }
 
 /** A wide promotional picture: the product on a soft panel. */

@@ -95,12 +95,12 @@ export class OvIconButtonsDelegate {
   more(onTap: OnTap, { label, throttleKey }: Labelled = {}) {
     return <OvSvgButton image={this.icons.more} onTap={onTap} label={label} throttleKey={throttleKey} />;
   }
-  search(onTap: OnTap) {
+  search(onTap: OnTap, { label }: Labelled = {}) {
     return (
       <OvSvgButton
         image={this.icons.search}
         onTap={onTap}
-        label={OvWidgetLocalization.current.search_button_label}
+        label={label ?? OvWidgetLocalization.current.search_button_label}
         throttleKey="OvIconSearch"
       />
     );
@@ -110,8 +110,8 @@ export class OvIconButtonsDelegate {
       <OvSvgButton image={this.icons.settings} onTap={onTap} label={label} throttleKey="OvIconSettings" />
     );
   }
-  sort(onTap: OnTap) {
-    return <OvSvgButton image={this.icons.sort} onTap={onTap} throttleKey="OvIconSort" />;
+  sort(onTap: OnTap, { label }: Labelled = {}) {
+    return <OvSvgButton image={this.icons.sort} onTap={onTap} label={label} throttleKey="OvIconSort" />;
   }
   tick(onTap: OnTap, options: Tinted = {}) {
     return <OvSvgButton image={this.icons.tick} onTap={onTap} {...options} />;
@@ -139,9 +139,9 @@ export const OvIconButtons = {
   ) => theDelegate().filter(onTap, padding, height, width, label),
   info: (onTap: OnTap) => theDelegate().info(onTap),
   more: (onTap: OnTap, options?: Labelled) => theDelegate().more(onTap, options),
-  search: (onTap: OnTap) => theDelegate().search(onTap),
+  search: (onTap: OnTap, options?: Labelled) => theDelegate().search(onTap, options),
   settings: (onTap: OnTap, options?: Labelled) => theDelegate().settings(onTap, options),
-  sort: (onTap: OnTap) => theDelegate().sort(onTap),
+  sort: (onTap: OnTap, options?: Labelled) => theDelegate().sort(onTap, options),
   tick: (onTap: OnTap, options?: Tinted) => theDelegate().tick(onTap, options),
 };
 

@@ -213,7 +213,11 @@ function CropPage({
               onCropComplete={(_, pixels) => setArea(pixels)}
             />
           </div>
-          <div style={{ display: "flex", gap: 8, padding: 16 }}>
+          {/* The pair stands centred under the picture, whatever each button's width. */}
+          <div
+            data-key="crop_buttons"
+            style={{ display: "flex", justifyContent: "center", gap: 8, padding: 16 }}
+          >
             <OvButton text={s.cancel} buttonStyle="textButton" onPressed={() => onDone(null)} />
             <OvButton text={s.confirm} disabled={area === null} onPressed={() => onDone(area)} />
           </div>

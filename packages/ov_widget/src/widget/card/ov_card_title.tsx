@@ -1,6 +1,7 @@
 // The header line of a card section: a title with an optional muted text after it and an optional
 // "more" button at the end.
 
+import { OvWidgetLocalization } from "../../l10n/ov_widget_localization.ts";
 import { useOvTheme } from "../../theme/theme_scope.tsx";
 import { OvThemeColorX } from "../../theme/theme_x.ts";
 import { OvIconButtons } from "../../utils/ov_icon_buttons.tsx";
@@ -35,7 +36,10 @@ export function OvCardTitle({ title, subText, showMore = false, onMore, bottomPa
         <OvBaseText text={title} type="bodyLarge" />
         {subText != null && <OvBaseText text={subText} type="bodyLarge" color={palette?.textTertiary} />}
       </div>
-      {showMore && OvIconButtons.more(onMore ?? (() => {}))}
+      {showMore &&
+        OvIconButtons.more(onMore ?? (() => {}), {
+          label: OvWidgetLocalization.current.more_options_button_label,
+        })}
     </div>
   );
 }

@@ -48,14 +48,22 @@ export function dialShape(dialProtocol: number, size?: number | null) {
 
 const round = (radius: number | null) => (radius === null ? "50%" : `${radius}px`);
 
-/** The picture of the face, the first that applies; none for a face without one. */
-function facePicture(props: OvWatchDialProps): ReactNode {
+/**
+ * The picture of the face, the first that applies, drawn to the face's box (a picture at its own
+ * size would show only its corner); none for a face without one.
+ */
+function facePicture(props: OvWatchDialProps, width: number, height: number): ReactNode {
   const { customDial, imageUrl, dialProtocol } = props;
   const image = customDial?.image;
   if (image) {
-    return image.includes("http") ? <OvCacheImage url={image} fit="cover" /> : <OvFileImage path={image} />;
+    return image.includes("http") ? (
+      <OvCacheImage url={image} width={width} height={height} fit="cover" />
+    ) : (
+      <OvFileImage path={image} />
+    );
   }
-  if (imageUrl && imageUrl !== "null") return <OvCacheImage url={imageUrl} fit="cover" />;
+  if (imageUrl && imageUrl !== "null")
+    return <OvCacheImage url={imageUrl} width={width} height={height} fit="cover" />;
   if (dialProtocol > 1 && customDial?.isAi === 1) {
     const path = `assets/images/device/ai_dial_bg_${rootAppConfig()?.isDark?.() ? "dark" : "light"}.png`;
     return (
@@ -113,8 +121,9 @@ function timeSample(
             alignItems: "flex-end",
           }}
         >
-          {text("22", size, 900, 1.2)}
-          {text("25", size, 400, 0.9)}
+          {/* A line under its font's height would leave the glyphs standing out of their box. */}
+          {text("22", size, 900, 1.1)}
+          {text("25", size, 400, 1)}
         </div>
       );
     }
@@ -223,7 +232,7 @@ export function OvWatchDial(props: OvWatchDialProps) {
               ...(customDial != null && !customDial.image ? { backgroundColor: "#000" } : {}),
             }}
           >
-            {facePicture(props)}
+            {facePicture(props, shape.width, shape.height)}
             {customDial != null && align && sample !== null && (
               <div
                 style={{
@@ -233,8 +242,10 @@ export function OvWatchDial(props: OvWatchDialProps) {
                 }}
               >
                 <div style={{ position: "relative", width: "100%", height: "100%" }}>
+                  {/* The sample time is part of the face's picture, not text to read out. */}
                   <div
                     data-key="ov_watch_dial_time"
+                    aria-hidden="true"
                     style={{
                       position: "absolute",
                       left: `${((align.x + 1) / 2) * 100}%`,

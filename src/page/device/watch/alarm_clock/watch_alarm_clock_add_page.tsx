@@ -151,7 +151,7 @@ export function WatchAlarmClockAddPage() {
       onBack={back}
       actions={[
         <span key="tick" data-key="alarm_save">
-          {OvIconButtons.tick(() => void OvRouteApi.pop(alarm))}
+          {OvIconButtons.tick(() => void OvRouteApi.pop(alarm), { label: s.autofill_save_yes })}
         </span>,
       ]}
       body={

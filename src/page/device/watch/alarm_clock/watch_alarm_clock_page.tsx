@@ -68,7 +68,7 @@ export function WatchAlarmClockPage() {
       title={S.current.watch_alarms}
       actions={[
         <span key="add" data-key="alarm_add">
-          {OvIconButtons.add(() => void add())}
+          {OvIconButtons.add(() => void add(), { label: S.current.create_alarm })}
         </span>,
       ]}
       body={

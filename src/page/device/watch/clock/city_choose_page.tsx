@@ -55,7 +55,7 @@ export function CityChoosePage() {
       title={S.current.select_city}
       actions={[
         <span key="search" data-key="city_search">
-          {OvIconButtons.search(() => void search())}
+          {OvIconButtons.search(() => void search(), { label: S.current.world_clock_search })}
         </span>,
       ]}
       body={

@@ -5,6 +5,7 @@ import { OvEmptyWidget, OvListTile, OvSvgButton, OvSvgIcon } from "ov_widget";
 import { inDst } from "../../../../base/bluetooth/watch/ov_clock_config/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { OvClock } from "../../../../base/utils/index.ts";
+import { S } from "../../../../generated/index.ts";
 import type { CityOf } from "./city_table.ts";
 
 export function CityRows({ cities, empty }: { cities: readonly CityOf[]; empty: string | null }) {
@@ -23,7 +24,11 @@ export function CityRows({ cities, empty }: { cities: readonly CityOf[]; empty: 
             showArrow={false}
             trailing={
               <span data-key="city_add">
-                <OvSvgButton image={OvSvgIcon.addSvg} onTap={() => void OvRouteApi.pop(city)} />
+                <OvSvgButton
+                  image={OvSvgIcon.addSvg}
+                  label={S.current.addTo}
+                  onTap={() => void OvRouteApi.pop(city)}
+                />
               </span>
             }
           />

@@ -52,10 +52,13 @@ export function CitySearchPage() {
       title={S.current.world_clock_search}
       actions={[
         <span key="clear" data-key="city_search_clear">
-          {OvIconButtons.close(() => {
-            controller.text = "";
-            filter("");
-          })}
+          {OvIconButtons.close(
+            () => {
+              controller.text = "";
+              filter("");
+            },
+            { label: S.current.close },
+          )}
         </span>,
       ]}
       body={

@@ -253,7 +253,7 @@ export function ClockListPage() {
       onTap={closeRows}
       actions={[
         <span key="add" data-key="clock_add">
-          {OvIconButtons.add(() => void add())}
+          {OvIconButtons.add(() => void add(), { label: s.addTo })}
         </span>,
       ]}
       body={

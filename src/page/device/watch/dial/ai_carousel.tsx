@@ -72,6 +72,7 @@ export function AiCarousel<T>({
     <div
       ref={container}
       className="keen-slider"
+      aria-roledescription="carousel"
       data-key={name}
       data-swipeable={swipeable ? "true" : "false"}
       style={{ height: "100%", touchAction: swipeable ? undefined : "none" }}

@@ -9,13 +9,19 @@ export function DialPreview({
   onTap,
   ...dial
 }: OvWatchDialProps & { faceId?: number | null; onTap?: (() => void) | null }) {
+  // A preview that does nothing on a tap is a picture, not a button a screen reader offers.
+  if (onTap == null)
+    return (
+      <div data-face-id={faceId ?? undefined} style={{ flex: "none" }}>
+        <OvWatchDial showBorder {...dial} />
+      </div>
+    );
   return (
     <button
       type="button"
       data-face-id={faceId ?? undefined}
       aria-current={dial.isSelected ? "true" : undefined}
-      onClick={onTap ?? undefined}
-      disabled={onTap == null}
+      onClick={onTap}
       style={{
         flex: "none",
         background: "none",
@@ -23,7 +29,7 @@ export function DialPreview({
         padding: 0,
         color: "inherit",
         font: "inherit",
-        cursor: onTap == null ? "default" : "pointer",
+        cursor: "pointer",
       }}
     >
       <OvWatchDial showBorder {...dial} />

@@ -231,7 +231,8 @@ function PromptCarousel({
   onChanged: (index: number) => void;
 }) {
   return (
-    <div style={{ height: w(181) }}>
+    // As wide as the page, so the carousel's neighbours peek in and end at the screen's edge.
+    <div style={{ height: w(181), width: "100%", overflow: "hidden" }}>
       <AiCarousel
         name={name}
         handle={handle}

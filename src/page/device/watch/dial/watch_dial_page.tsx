@@ -4,7 +4,7 @@
 import { OvAppEvent } from "ov_ear";
 import { useNotifier } from "ov_state";
 import { OvStorage } from "ov_storage";
-import { OvCard, OvCardTitle, w } from "ov_widget";
+import { OvCard, OvCardTitle, useMeasuredWidth, w } from "ov_widget";
 import { useEffect, useRef } from "react";
 import type { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { useBuildContext } from "../../../../base/navigator/index.ts";
@@ -121,10 +121,22 @@ function MyDials({ provider, record, generation }: SectionProps) {
   );
 }
 
+/** The custom faces' preview height: as large as the gallery's others, small enough for all to fit. */
+function customFaceSize(rowWidth: number, count: number, generation: number): number {
+  const full = w(generation === 1 ? 104 : 96);
+  if (rowWidth <= 0 || generation === 1) return full;
+  const cell = (rowWidth - w(24) - (count - 1) * w(11)) / count;
+  // A preview stands 8 design px wider than its face for its frame.
+  return Math.min(full, Math.floor(cell - w(8)));
+}
+
 function CustomDials({ provider, record, generation }: SectionProps) {
   const inUseId = provider.getCurrentDial(record, generation)?.id ?? null;
   const lastKind = lastCustomKind(record?.realMac ?? "");
   const kinds = customKinds(generation, record?.watchConfig?.videoDial === true);
+  // The custom kinds are few and all are offered at once: none may sit past the card's edge.
+  const row = useRef<HTMLDivElement>(null);
+  const size = customFaceSize(useMeasuredWidth(row), kinds.length, generation);
   return (
     <OvCard
       marginTop={w(8)}
@@ -139,6 +151,7 @@ function CustomDials({ provider, record, generation }: SectionProps) {
             bottomPadding={16}
           />
           <div
+            ref={row}
             role="list"
             style={{
               display: "flex",
@@ -154,6 +167,7 @@ function CustomDials({ provider, record, generation }: SectionProps) {
                   imageUrl={null}
                   isSelected={isCustomDialSelected(generation, inUseId, kind, lastKind)}
                   label={customDialName(kind)}
+                  size={size}
                   customDial={customDialModel(provider, generation, kind)}
                   onTap={() => openCustomDial(record, kind)}
                 />

@@ -4,7 +4,7 @@
 import { OvLog } from "ov_log";
 import { useSelector } from "ov_state";
 import { OvStorage } from "ov_storage";
-import { CardType, OvDeviceCard, OvText, useMeasuredWidth, w } from "ov_widget";
+import { CardType, OvDeviceCard, OvSvgIcon, OvText, useMeasuredWidth, w } from "ov_widget";
 import { useRef } from "react";
 import {
   BluetoothHelper,
@@ -214,8 +214,8 @@ function DialGalleryCard({ record }: { record: OvConnectDeviceRecord }) {
         }}
       >
         {OvText.titleSmall(S.current.watch_dial_gallery)}
-        <span aria-hidden="true" style={{ marginInlineStart: "auto" }}>
-          ›
+        <span aria-hidden="true" style={{ marginInlineStart: "auto", display: "flex", alignItems: "center" }}>
+          {OvSvgIcon.chevronRight}
         </span>
       </button>
       <div
@@ -234,6 +234,7 @@ function DialGalleryCard({ record }: { record: OvConnectDeviceRecord }) {
             onClick={() => void tapFace(dials, record, generation, index, face.id ?? 0)}
           >
             <OvWatchDial
+              showBorder
               dialProtocol={generation}
               imageUrl={face.imageUrl}
               label={face.name ?? dials.getCustomDialName(record, face.id ?? 0, { index })}

@@ -216,7 +216,10 @@ export function WatchReminderAddPage() {
       onBack={back}
       actions={[
         <span key="tick" data-key="reminder_save">
-          {OvIconButtons.tick(() => void save(() => void OvRouteApi.pop()), { disabled: blank })}
+          {OvIconButtons.tick(() => void save(() => void OvRouteApi.pop()), {
+            disabled: blank,
+            label: s.autofill_save_yes,
+          })}
         </span>,
       ]}
       body={

@@ -124,7 +124,7 @@ export function WatchReminderPage() {
       onTap={closeRows}
       actions={[
         <span key="add" data-key="reminder_add">
-          {OvIconButtons.add(add)}
+          {OvIconButtons.add(add, { label: s.watch_add_reminder })}
         </span>,
       ]}
       body={

@@ -9,6 +9,8 @@ import {
   OvIcon,
   OvListTile,
   OvPopScope,
+  OvSvg,
+  OvSvgIcon,
   OvTextButton,
   OvTextField,
   OvTextFieldBorderType,
@@ -160,7 +162,7 @@ export function WatchFrequentContactsAddPage() {
                     leading={<ContactAvatar contact={contact} />}
                     title={contact.name ?? ""}
                     subtitle={contact.phone ?? ""}
-                    trailing={<span aria-label={s.delete}>−</span>}
+                    trailing={<OvSvg image={OvSvgIcon.deleteSvg} width={w(24)} height={w(24)} />}
                     onTap={() => choose(selected.filter((model) => !model.equals(contact)))}
                   />
                 ))}
@@ -186,8 +188,11 @@ export function WatchFrequentContactsAddPage() {
                       title={contact.name ?? ""}
                       subtitle={contact.phone ?? ""}
                       trailing={
-                        <span data-key="contact_add_icon" style={{ opacity: addable ? 1 : 0.3 }}>
-                          +
+                        <span
+                          data-key="contact_add_icon"
+                          style={{ display: "flex", opacity: addable ? 1 : 0.3 }}
+                        >
+                          <OvSvg image={OvSvgIcon.addSvg} width={w(24)} height={w(24)} />
                         </span>
                       }
                       onTap={() => {

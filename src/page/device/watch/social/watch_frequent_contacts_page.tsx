@@ -45,7 +45,9 @@ export function ContactAvatar({ contact, size = 40 }: { contact: ContactDbModel;
       live = false;
     };
   }, [contact, pictureName]);
-  return <OvAvatar avatarBytes={picture} name={contact.name ?? ""} size={w(size)} />;
+  // Without a picture, the placeholder rather than the name's initial: a row that already reads
+  // out the name would otherwise show a letter its spoken name does not hold.
+  return <OvAvatar avatarBytes={picture} name="" size={w(size)} />;
 }
 
 export function WatchFrequentContactsPage() {

@@ -153,19 +153,19 @@ export function WatchQuickListPage() {
           sortMode
             ? [
                 <span key="save" data-key="quick_sort_save">
-                  {OvIconButtons.tick(() => provider.sortSave())}
+                  {OvIconButtons.tick(() => provider.sortSave(), { label: s.autofill_save_yes })}
                 </span>,
               ]
             : [
                 ...(replies.length >= 2
                   ? [
                       <span key="sort" data-key="quick_sort">
-                        {OvIconButtons.sort(() => provider.changeSortMode(true))}
+                        {OvIconButtons.sort(() => provider.changeSortMode(true), { label: s.edit })}
                       </span>,
                     ]
                   : []),
                 <span key="add" data-key="quick_add">
-                  {OvIconButtons.add(add)}
+                  {OvIconButtons.add(add, { label: s.addTo })}
                 </span>,
               ]
         }

@@ -80,7 +80,7 @@ export function WatchQuickPage() {
         }}
         actions={[
           <span key="save" data-key="quick_reply_save">
-            {OvIconButtons.tick(save, { disabled: blank })}
+            {OvIconButtons.tick(save, { disabled: blank, label: s.autofill_save_yes })}
           </span>,
         ]}
         body={

@@ -162,7 +162,7 @@ export function SportCommonPage() {
           </span>
         ) : (
           <span key="add" data-key="sport_common_add">
-            {OvIconButtons.add(() => provider.beginAdd())}
+            {OvIconButtons.add(() => provider.beginAdd(), { label: s.addTo })}
           </span>
         ),
       ]}

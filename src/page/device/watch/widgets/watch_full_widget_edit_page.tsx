@@ -199,7 +199,7 @@ export function WatchFullWidgetEditPage() {
         }}
         actions={[
           <span key="save" data-key="full_widget_save" style={{ opacity: selected ? 1 : 0.3 }}>
-            {OvIconButtons.tick(onSave)}
+            {OvIconButtons.tick(onSave, { label: s.autofill_save_yes })}
           </span>,
         ]}
         body={
@@ -258,7 +258,7 @@ export function WatchFullWidgetEditPage() {
                 display: "flex",
                 flexDirection: "column",
                 borderRadius: `${w(24)}px ${w(24)}px 0 0`,
-                ...(palette ? { backgroundColor: cssColor(palette.surfaceContainer) } : {}),
+                ...(palette ? { backgroundColor: cssColor(palette.surfaceElevated) } : {}),
               }}
             >
               <div data-key="full_widget_hint" style={{ textAlign: "center", padding: `${w(16)}px` }}>

@@ -145,7 +145,10 @@ export function WatchWidgetEditPage() {
         }}
         actions={[
           <span key="save" data-key="widget_edit_save">
-            {OvIconButtons.tick(onSave, { disabled: working.length === 0 })}
+            {OvIconButtons.tick(onSave, {
+              disabled: working.length === 0,
+              label: S.current.autofill_save_yes,
+            })}
           </span>,
         ]}
         body={

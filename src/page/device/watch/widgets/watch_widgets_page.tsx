@@ -243,11 +243,14 @@ export function WatchWidgetsPage() {
           : [
               <span key="action" data-key={edit ? "widgets_tick" : "widgets_edit"}>
                 {edit
-                  ? OvIconButtons.tick(() => {
-                      provider?.saveWatchWidgetModel();
-                      provider?.setEdit();
-                    })
-                  : OvIconButtons.edit(enterEdit)}
+                  ? OvIconButtons.tick(
+                      () => {
+                        provider?.saveWatchWidgetModel();
+                        provider?.setEdit();
+                      },
+                      { label: s.autofill_save_yes },
+                    )
+                  : OvIconButtons.edit(enterEdit, { label: s.edit })}
               </span>,
             ]
       }

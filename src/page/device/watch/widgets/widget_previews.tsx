@@ -298,7 +298,8 @@ export function WatchFullCardWidget({
   return (
     <div
       data-view="WatchFullCardWidget"
-      style={circle(side, palette ? cssColor(palette.surfaceContainer) : "#eee")}
+      // The track's grey stands apart from the page and from the cards' panel in either theme.
+      style={circle(side, palette ? cssColor(palette.trackBackground) : "#eee")}
     >
       {card !== null && (
         <Picture path={fullCardPicture(card, protocol)} style={{ width: px(side), height: px(side) }} />

@@ -237,6 +237,7 @@ export function WatchAiRecordingPage() {
           <span key="settings" data-key="watch_recording_settings">
             {OvIconButtons.settings(
               () => void OvRouteApi.pushName("/device/ai/recordingSelect", { arguments: state.address }),
+              { label: S.current.recording_transcription_model },
             )}
           </span>,
         ]}
