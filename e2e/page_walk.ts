@@ -34,8 +34,16 @@ export function unknownStops<W extends { app: AppSession }>(
   return [...pagesOfStops(walkName).keys()].filter((name) => !names.has(name));
 }
 
+/**
+ * A walk on a paused page clock moves it while the checks run: the accessibility check waits on
+ * page timers.
+ */
+interface PagedFaults {
+  pageFaults?(watch: { take(): string[] }): Promise<string[]>;
+}
+
 /** Each stop reached in turn and checked, the faults by stop name. */
-export async function walkThrough<W extends { app: AppSession }>(
+export async function walkThrough<W extends { app: AppSession } & PagedFaults>(
   walkName: WalkName,
   walk: W,
   stops: Stop<W>[],
@@ -53,7 +61,7 @@ export async function walkThrough<W extends { app: AppSession }>(
     }
     const found = [
       ...absent,
-      ...(await pageFaults(page, watch)),
+      ...(await (walk.pageFaults?.(watch) ?? pageFaults(page, watch))),
       ...(await faintIcons(page)).map((line) => `icon: ${line}`),
       ...((await stop.check?.(walk)) ?? []),
     ];

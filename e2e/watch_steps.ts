@@ -351,6 +351,8 @@ export function openWithBoundWatch(
   options: {
     product?: string;
     colorScheme?: "light" | "dark";
+    /** Device pixels per CSS pixel; 1 when absent. */
+    deviceScaleFactor?: number;
     beforeStart?: (session: WatchSession) => Promise<void>;
     /** False leaves the home page's first notice open, for a test that meets other sheets first. */
     answerNotice?: boolean;
@@ -406,6 +408,7 @@ async function startReport(app: AppSession, count = 60): Promise<string> {
 
 async function openSignedIn(options: {
   colorScheme?: "light" | "dark";
+  deviceScaleFactor?: number;
   email: string;
   /** Readies the phone, the devices and the cloud before the user is carried over. */
   seed?: (session: WatchSession) => Promise<void>;
@@ -416,7 +419,12 @@ async function openSignedIn(options: {
   /** The page's, the host's and the cloud's time to start at; a little after now when absent. */
   startAt?: number;
 }): Promise<WatchSession> {
-  const app = await openApp({ width: 414, height: 912, colorScheme: options.colorScheme });
+  const app = await openApp({
+    width: 414,
+    height: 912,
+    colorScheme: options.colorScheme,
+    deviceScaleFactor: options.deviceScaleFactor,
+  });
   let advance: (ms: number) => Promise<void> = async () => {};
   const session: WatchSession = {
     app,
