@@ -7,7 +7,7 @@
 import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { watchPage } from "./page_check.ts";
+import { drawnContrast, watchPage } from "./page_check.ts";
 import { unknownStops, type Stop as WalkStop, walkThrough } from "./page_walk.ts";
 import { faultsOf, openHealthTab, openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
 import { allowLocation, holdEnd } from "./workout_steps.ts";
@@ -93,7 +93,18 @@ function onStop(stop: string, control: (page: Page) => Locator, name: string): S
 
 const byName = (name: string) => (walk: Walk) => home(walk).getByRole("button", { name });
 
-const STOPS: Stop[] = [
+/** The sheet the card layout opens on, and a row of it switched on. */
+const layoutSheet = (walk: Walk) => walk.app.page.locator('[data-key="fitness_sort_dialog"]');
+
+/** A dialog over the page, answered by its button named `button` when it is there. */
+async function answerDialog(walk: Walk, text: string, button: string): Promise<void> {
+  const dialog = walk.app.page.getByRole("dialog").filter({ hasText: text });
+  if ((await dialog.count()) === 0) return;
+  await walk.tap(dialog.getByRole("button", { name: button }));
+  await walk.until(async () => (await dialog.count()) === 0);
+}
+
+const HEALTH_STOPS: Stop[] = [
   {
     name: "Health tab",
     async reach(walk) {
@@ -105,8 +116,40 @@ const STOPS: Stop[] = [
       await shot(walk, "Health tab");
     },
   },
-  cardStop("today's activity", (walk) => home(walk).locator('[data-card="today_activity"]'), "TodayActivityPage"),
-  onStop("about today's activity", (p) => p.locator('[data-key="info_button"] [role="button"]').last(), "TodayActivityAboutPage"),
+  {
+    name: "card layout",
+    async reach(walk) {
+      await walk.tap(home(walk).getByRole("button", { name: "Custom layout" }));
+      const sheet = layoutSheet(walk);
+      // Once the sheet has slid up to the screen's bottom.
+      await walk.until(async () => {
+        const box = await sheet.boundingBox();
+        return box !== null && Math.abs(box.y + box.height - 912) < 1.5;
+      });
+      for (const row of ["stressLevel", "cycles", "activeScore", "trainingLoads"]) {
+        const toggle = sheet.locator(`[data-sort-row="${row}"] [role="switch"]`);
+        await walk.tap(toggle);
+        await walk.until(async () => (await toggle.getAttribute("aria-checked")) === "true");
+      }
+      await shot(walk, "card layout");
+    },
+    async check(walk) {
+      // Saved once checked: the cards it switched on are the walk's next stops.
+      await walk.tap(layoutSheet(walk).getByRole("button", { name: "Save" }));
+      await walk.until(async () => (await layoutSheet(walk).count()) === 0);
+      return [];
+    },
+  },
+  cardStop(
+    "today's activity",
+    (walk) => home(walk).locator('[data-card="today_activity"]'),
+    "TodayActivityPage",
+  ),
+  onStop(
+    "about today's activity",
+    (page) => page.locator('[data-key="info_button"] [role="button"]').last(),
+    "TodayActivityAboutPage",
+  ),
   {
     name: "calendar",
     async reach(walk) {
@@ -119,11 +162,218 @@ const STOPS: Stop[] = [
   cardStop("heart rate", byName("Heart rate"), "HeartRatePage"),
   cardStop("sleep", byName("Sleep"), "SleepPage"),
   cardStop("blood oxygen", byName("Blood oxygen"), "BloodOxygenPage"),
-  onStop("about blood oxygen", (p) => p.locator('[data-page="BloodOxygenPage"]').getByRole("button", { name: "Learn more" }), "BloodOxygenLearnMorePage"),
+  onStop(
+    "about blood oxygen",
+    (page) => page.locator('[data-page="BloodOxygenPage"]').getByRole("button", { name: "Learn more" }),
+    "BloodOxygenLearnMorePage",
+  ),
+  cardStop("stress", byName("Stress"), "StressPage"),
+  cardStop("active score", byName("Active score"), "ActiveScorePage"),
+  {
+    name: "about the active score",
+    async reach(walk) {
+      // The page's first visit may offer the all-day heart rate it needs.
+      await walk.advance(2_000);
+      await answerDialog(walk, "heart rate", "Cancel");
+      await walk.tap(walk.app.page.locator('[data-key="info_button"] [role="button"]').last());
+      await opens(walk, "ActiveScoreAboutPage");
+      await shot(walk, "about the active score");
+    },
+  },
+  cardStop("training load", byName("Training load"), "TrainingLoadPage"),
+  onStop(
+    "about training load",
+    (page) => page.locator('[data-page="TrainingLoadPage"] [data-key="learn_more"] [role="button"]').first(),
+    "TrainingLoadMorePage",
+  ),
+  cardStop("VO2 max", (walk) => home(walk).locator('[data-card="VO₂max"], [data-card^="VO"]').first(), "Vo2OxygenPage"),
+  onStop(
+    "about VO2 max",
+    (page) => page.locator('[data-route="/fitness/vo2"] [data-key="info_button"] [role="button"]'),
+    "Vo2OxygenInfoMorePage",
+  ),
+];
+
+const CYCLE_STOPS: Stop[] = [
+  {
+    name: "cycle tracking introduction",
+    async reach(walk) {
+      await backHome(walk);
+      const card = home(walk).locator('[data-card="Cycles"]');
+      await walk.until(() => card.isVisible());
+      await card.scrollIntoViewIfNeeded();
+      await walk.tap(card);
+      const intro = walk.app.page.getByRole("dialog").filter({ hasText: "Get started" });
+      await walk.until(() => intro.isVisible());
+      // Its picture drawn whole before the look.
+      await walk.until(() =>
+        intro
+          .locator("img")
+          .evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)),
+      );
+      await shot(walk, "cycle tracking introduction");
+    },
+  },
+  {
+    name: "cycle set-up",
+    async reach(walk) {
+      await walk.tap(walk.app.page.getByRole("dialog").getByRole("button", { name: "Get started" }));
+      const guide = shown(walk, "CyclesGuidePage");
+      await walk.until(
+        async () => (await guide.getAttribute("data-step", { timeout: 100 }).catch(() => null)) === "1",
+      );
+      walk.opened.push("CyclesGuidePage");
+      await shot(walk, "cycle set-up");
+    },
+  },
+  {
+    name: "cycle legend",
+    async reach(walk) {
+      const guide = shown(walk, "CyclesGuidePage");
+      for (const step of ["2", "3", "4"]) {
+        await walk.tap(guide.getByRole("button", { name: "Next" }));
+        await walk.until(async () => (await guide.getAttribute("data-step")) === step);
+      }
+      await walk.tap(guide.getByRole("button", { name: "Understand" }));
+      // The guide gives way to the legend.
+      walk.opened.pop();
+      await opens(walk, "CyclesStartPage");
+      await shot(walk, "cycle legend");
+    },
+  },
+  {
+    name: "cycles",
+    async reach(walk) {
+      await walk.tap(walk.app.page.getByRole("button", { name: "Let's get started" }));
+      walk.opened.pop();
+      await opens(walk, "CyclesPage");
+      const days = shown(walk, "CyclesPage").locator('[data-key="cycles_day"]');
+      await walk.until(async () => (await days.count()) >= 28);
+      await walk.advance(3_000);
+      await shot(walk, "cycles");
+    },
+    async check(walk) {
+      // A period day's number stands out from its flower.
+      const day = shown(walk, "CyclesPage")
+        .locator('[data-key="cycles_day"][data-enabled="true"][data-state^="period"]')
+        .first();
+      if ((await day.count()) === 0) return ["no period day on the calendar after the set-up"];
+      const contrast = await drawnContrast(walk.app.page, day);
+      return contrast >= 4.5
+        ? []
+        : [`a period day's number is drawn at ${contrast.toFixed(2)}:1 on its flower`];
+    },
+  },
+  onStop(
+    "cycle settings",
+    (page) => page.locator('[data-route="/fitness/cycles"] [data-key="settings_button"] [role="button"]'),
+    "CyclesSettingPage",
+  ),
+  onStop(
+    "cycle reminders",
+    (page) =>
+      page
+        .locator('[data-page="CyclesSettingPage"] [data-key="phone_reminder_row"]')
+        .getByText("Phone reminder"),
+    "CyclesNoticePage",
+  ),
+];
+
+const WORKOUT_STOPS: Stop[] = [
+  {
+    name: "workout start",
+    async reach(walk) {
+      await backHome(walk);
+      await walk.control("location.move", { latitude: 52.52, longitude: 13.405 });
+      const card = home(walk).locator('[data-card="Exercise"]');
+      await card.scrollIntoViewIfNeeded();
+      await walk.tap(card);
+      await opens(walk, "ExercisePage");
+      await allowLocation(walk);
+      await shot(walk, "workout start");
+    },
+  },
+  onStop(
+    "workout settings",
+    (page) => page.getByRole("button", { name: "Exercise settings" }),
+    "ExerciseVoicePage",
+  ),
+  {
+    name: "workout under way",
+    async reach(walk) {
+      await back(walk);
+      const { page } = walk.app;
+      await walk.tap(page.getByRole("radio", { name: "Outdoor run" }));
+      await walk.tap(page.getByRole("button", { name: "Start", exact: true }));
+      await walk.until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+      for (let second = 0; second < 120; second++) await walk.advance(1_000);
+      await shot(walk, "workout under way");
+    },
+  },
+  {
+    name: "workout details",
+    async reach(walk) {
+      await walk.tap(walk.app.page.getByTestId("exercise_pause"));
+      await holdEnd(walk);
+      await opens(walk, "ExerciseDetailsPage");
+      const details = shown(walk, "ExerciseDetailsPage");
+      await walk.until(async () => (await details.locator("[data-map-kind] path[d]").count()) > 0, 30_000);
+      await shot(walk, "workout details");
+    },
+  },
+  {
+    name: "workout track",
+    async reach(walk) {
+      const map = shown(walk, "ExerciseDetailsPage").getByTestId("mapView");
+      await map.scrollIntoViewIfNeeded();
+      await walk.tap(map);
+      await opens(walk, "ExerciseDetailsMapPage");
+      await shot(walk, "workout track");
+    },
+  },
+  {
+    name: "heart rate zones explained",
+    async reach(walk) {
+      await back(walk);
+      const more = shown(walk, "ExerciseDetailsPage").getByText("Learn more").first();
+      await more.scrollIntoViewIfNeeded();
+      await walk.tap(more);
+      await opens(walk, "ExerciseLearnMorePage");
+      await shot(walk, "heart rate zones explained");
+    },
+  },
+  {
+    name: "workout records",
+    async reach(walk) {
+      await backHome(walk);
+      const card = home(walk).locator('[data-card="Recent exercise"]');
+      await card.scrollIntoViewIfNeeded();
+      await walk.tap(card);
+      await opens(walk, "ExerciseRecordsPage");
+      await walk.until(
+        async () =>
+          (await shown(walk, "ExerciseRecordsPage").locator('[data-key="exercise_row"]').count()) === 1,
+      );
+      await shot(walk, "workout records");
+    },
+    async check(walk) {
+      // The body lines up under the header's title, 16 px in.
+      const row = await shown(walk, "ExerciseRecordsPage")
+        .locator('[data-key="exercise_totals"] > *')
+        .first()
+        .boundingBox();
+      return row && Math.abs(row.x - 16) > 0.5 ? [`the records' body starts ${row.x} px in`] : [];
+    },
+  },
+  onStop(
+    "workout statistics",
+    (page) => page.locator('[data-page="ExerciseRecordsPage"] [data-key="show_all_statistics"]'),
+    "ExerciseStatisticsPage",
+  ),
 ];
 
 it("names in the route list only stops the walk makes", () => {
-  expect(unknownStops("fitness", [STOPS])).toEqual([]);
+  expect(unknownStops("fitness", [HEALTH_STOPS, CYCLE_STOPS, WORKOUT_STOPS])).toEqual([]);
 });
 
 describe.each(["light", "dark"] as const)("the Health walk in %s", (colorScheme) => {
@@ -132,6 +382,7 @@ describe.each(["light", "dark"] as const)("the Health walk in %s", (colorScheme)
   beforeAll(async () => {
     const session = await openWithBoundWatch({
       colorScheme,
+      product: "Watch 3",
       deviceScaleFactor: 2,
       startAt: START,
       beforeStart: async (bed) => {
@@ -150,6 +401,9 @@ describe.each(["light", "dark"] as const)("the Health walk in %s", (colorScheme)
   });
 
   it("finds nothing wrong on any page of the walk", { timeout: 600_000 }, async () => {
-    expect(await walkThrough("fitness", walk, STOPS, watchPage(walk.app.page))).toEqual({});
+    const faults = watchPage(walk.app.page);
+    expect(
+      await walkThrough("fitness", walk, [...HEALTH_STOPS, ...CYCLE_STOPS, ...WORKOUT_STOPS], faults),
+    ).toEqual({});
   });
 });

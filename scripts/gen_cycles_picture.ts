@@ -28,8 +28,8 @@ interface Shade {
 }
 
 const SHADES: Record<"light" | "dark", Shade> = {
-  light: { track: "#f2f2f2", day: "#c8c8c8", centre: "#ffffff", marker: "#1c1c1c" },
-  dark: { track: "#2a2a2a", day: "#5c5c5c", centre: "#1c1c1c", marker: "#ffffff" },
+  light: { track: "#e3e3e3", day: "#b4b4b4", centre: "#ffffff", marker: "#1c1c1c" },
+  dark: { track: "#333333", day: "#6a6a6a", centre: "#111111", marker: "#ffffff" },
 };
 
 const round = (n: number) => Math.round(n * 100) / 100;

@@ -45,8 +45,8 @@ export class OvIconButtonsDelegate {
   back(onTap: OnTap, { label, throttleKey }: Labelled = {}) {
     return <OvSvgButton image={this.icons.back} onTap={onTap} label={label} throttleKey={throttleKey} />;
   }
-  // The calendar and info buttons stand alone in page headers: without a name a screen reader
-  // announces them as a bare "button".
+  // The calendar, info, settings, close and more buttons stand alone in headers: without a name a
+  // screen reader announces them as a bare "button".
   calendar(onTap: OnTap) {
     return (
       <OvSvgButton
@@ -58,7 +58,14 @@ export class OvIconButtonsDelegate {
     );
   }
   close(onTap: OnTap, options: Tinted = {}) {
-    return <OvSvgButton image={this.icons.close} onTap={onTap} {...options} />;
+    return (
+      <OvSvgButton
+        image={this.icons.close}
+        onTap={onTap}
+        {...options}
+        label={options.label ?? OvKitMessages.close}
+      />
+    );
   }
   edit(onTap: OnTap) {
     return <OvSvgButton image={this.icons.edit} onTap={onTap} throttleKey="OvIconEdit" />;
@@ -80,13 +87,27 @@ export class OvIconButtonsDelegate {
     );
   }
   more(onTap: OnTap, { label, throttleKey }: Labelled = {}) {
-    return <OvSvgButton image={this.icons.more} onTap={onTap} label={label} throttleKey={throttleKey} />;
+    return (
+      <OvSvgButton
+        image={this.icons.more}
+        onTap={onTap}
+        label={label ?? OvKitMessages.more}
+        throttleKey={throttleKey}
+      />
+    );
   }
   search(onTap: OnTap) {
     return <OvSvgButton image={this.icons.search} onTap={onTap} throttleKey="OvIconSearch" />;
   }
   settings(onTap: OnTap) {
-    return <OvSvgButton image={this.icons.settings} onTap={onTap} throttleKey="OvIconSettings" />;
+    return (
+      <OvSvgButton
+        image={this.icons.settings}
+        onTap={onTap}
+        label={OvKitMessages.settings}
+        throttleKey="OvIconSettings"
+      />
+    );
   }
   sort(onTap: OnTap) {
     return <OvSvgButton image={this.icons.sort} onTap={onTap} throttleKey="OvIconSort" />;

@@ -69,6 +69,7 @@ export function OvAiCoachCard(props: OvAiCoachCardProps) {
       }}
     >
       <div
+        aria-hidden="true"
         style={{
           boxSizing: "border-box",
           width: panel,
@@ -103,6 +104,7 @@ export function OvAiCoachCard(props: OvAiCoachCardProps) {
       </div>
       <div style={{ width: w(4), height: w(80), background: surface, flex: "none" }} />
       <div
+        aria-hidden="true"
         style={{
           position: "relative",
           boxSizing: "border-box",

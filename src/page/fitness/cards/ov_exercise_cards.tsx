@@ -346,6 +346,7 @@ export function OvAppExerciseCard({
     <OvHealthCard
       name={s.exercise}
       padded={false}
+      holdsButtons
       onTap={() => state.makeSelect(state.selectIndex, { isGoExercisePage: true })}
       builder={() => (
         <>

@@ -321,7 +321,12 @@ export function OVScaffoldX(props: OVScaffoldXProps) {
     return frame(
       <>
         <FixedBar mounted={mounted} props={props} style={style} topInset={top} />
-        <div data-key="ov_scaffold_body" style={{ flex: 1, minHeight: 0, overflow: "auto", ...padded }}>
+        {/* The body scrolls on its own: it takes the keyboard's focus, so a page of text scrolls by the keys. */}
+        <div
+          data-key="ov_scaffold_body"
+          tabIndex={0}
+          style={{ flex: 1, minHeight: 0, overflow: "auto", ...padded }}
+        >
           {body}
         </div>
         {bottomWidget != null && <div style={{ flex: "none" }}>{bottomWidget}</div>}
