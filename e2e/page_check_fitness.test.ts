@@ -6,8 +6,9 @@
 
 import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { drawnContrast, watchPage } from "./page_check.ts";
+import { watchPage } from "./page_check.ts";
 import { unknownStops, type Stop as WalkStop, walkThrough } from "./page_walk.ts";
 import { faultsOf, openHealthTab, openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
 import { allowLocation, holdEnd } from "./workout_steps.ts";
@@ -115,6 +116,11 @@ const HEALTH_STOPS: Stop[] = [
       }, 60_000);
       await shot(walk, "Health tab");
     },
+    async check(walk) {
+      // The coach card's disc says what it measures, even at nothing done yet.
+      const rate = await home(walk).locator('[data-card="ai_coach"] [data-key="ai_coach_rate"]').innerText();
+      return /\d+ %\s+Completion Rate/.test(rate) ? [] : [`the coach card's disc reads "${rate}"`];
+    },
   },
   {
     name: "card layout",
@@ -186,7 +192,11 @@ const HEALTH_STOPS: Stop[] = [
     (page) => page.locator('[data-page="TrainingLoadPage"] [data-key="learn_more"] [role="button"]').first(),
     "TrainingLoadMorePage",
   ),
-  cardStop("VO2 max", (walk) => home(walk).locator('[data-card="VO₂max"], [data-card^="VO"]').first(), "Vo2OxygenPage"),
+  cardStop(
+    "VO2 max",
+    (walk) => home(walk).locator('[data-card="VO₂max"], [data-card^="VO"]').first(),
+    "Vo2OxygenPage",
+  ),
   onStop(
     "about VO2 max",
     (page) => page.locator('[data-route="/fitness/vo2"] [data-key="info_button"] [role="button"]'),
@@ -247,21 +257,39 @@ const CYCLE_STOPS: Stop[] = [
       await walk.tap(walk.app.page.getByRole("button", { name: "Let's get started" }));
       walk.opened.pop();
       await opens(walk, "CyclesPage");
-      const days = shown(walk, "CyclesPage").locator('[data-key="cycles_day"]');
-      await walk.until(async () => (await days.count()) >= 28);
-      await walk.advance(3_000);
+      const cycles = shown(walk, "CyclesPage");
+      const button = cycles.locator('[data-key="log_button"]').getByRole("button");
+      await walk.until(async () =>
+        /^(Log period|Clear whole period)$/.test((await button.textContent()) ?? ""),
+      );
+      // Logged on today when the set-up's period is not on the calendar.
+      if ((await button.textContent()) === "Log period") await walk.tap(button);
+      const period = cycles.locator('[data-key="cycles_day"][data-enabled="true"][data-state^="period"]');
+      await walk.until(async () => (await period.count()) >= 1);
       await shot(walk, "cycles");
     },
     async check(walk) {
-      // A period day's number stands out from its flower.
-      const day = shown(walk, "CyclesPage")
-        .locator('[data-key="cycles_day"][data-enabled="true"][data-state^="period"]')
+      // A period day's number sits on its flower's red, the flower's light heart filled in: with the
+      // number hidden, what lies under it is that red.
+      const label = shown(walk, "CyclesPage")
+        .locator('[data-key="cycles_day"][data-enabled="true"][data-state^="period"] > span:nth-child(2)')
         .first();
-      if ((await day.count()) === 0) return ["no period day on the calendar after the set-up"];
-      const contrast = await drawnContrast(walk.app.page, day);
-      return contrast >= 4.5
+      await label.evaluate((node: HTMLElement) => {
+        node.style.visibility = "hidden";
+      });
+      const png = await walk.app.page.screenshot({ clip: (await label.boundingBox())! });
+      await label.evaluate((node: HTMLElement) => {
+        node.style.visibility = "";
+      });
+      const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+      let red = 0;
+      for (let at = 0; at < data.length; at += info.channels)
+        if (Math.abs(data[at] - 0xd7) + Math.abs(data[at + 1] - 0x19) + Math.abs(data[at + 2] - 0x21) < 60)
+          red++;
+      const share = red / (data.length / info.channels);
+      return share >= 0.85
         ? []
-        : [`a period day's number is drawn at ${contrast.toFixed(2)}:1 on its flower`];
+        : [`a period day's number lies ${Math.round(share * 100)} % on its flower's red`];
     },
   },
   onStop(
@@ -291,6 +319,16 @@ const WORKOUT_STOPS: Stop[] = [
       await opens(walk, "ExercisePage");
       await allowLocation(walk);
       await shot(walk, "workout start");
+    },
+    async check(walk) {
+      // The map shows a place, streets and parks, not a bare fill: a patch of it away from the
+      // marker holds more than a fill and a line colour.
+      const png = await walk.app.page.screenshot({ clip: { x: 100, y: 150, width: 200, height: 200 } });
+      const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+      const colours = new Set<number>();
+      for (let at = 0; at < data.length; at += info.channels)
+        colours.add((data[at] << 16) | (data[at + 1] << 8) | data[at + 2]);
+      return colours.size > 3 ? [] : [`the map shows ${colours.size} colours: nothing drawn on it`];
     },
   },
   onStop(

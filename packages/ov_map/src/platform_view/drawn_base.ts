@@ -13,8 +13,8 @@ export interface BaseShade {
 }
 
 export const BASE_SHADES: Record<"light" | "dark", BaseShade> = {
-  light: { block: "#eef0ea", street: "#ffffff", road: "#fbfbf8", park: "#d6e7c9", water: "#c5d9ea" },
-  dark: { block: "#1c1c1c", street: "#2e2e2e", road: "#3a3a3a", park: "#1f2c23", water: "#1b2633" },
+  light: { block: "#eef0ea", street: "#ffffff", road: "#f6e3a8", park: "#d6e7c9", water: "#c5d9ea" },
+  dark: { block: "#1c1c1c", street: "#2c2c2c", road: "#45413a", park: "#1f2c23", water: "#1b2633" },
 };
 
 /** The world is laid out in pixels of this zoom level; a tile of zoom z scales them by 2^(z − 16). */
@@ -25,7 +25,7 @@ const STREET_WIDTH = 7;
 const ROAD_EVERY = 4;
 const ROAD_WIDTH = 14;
 /** A river every so many pixels north to south, winding east to west. */
-const RIVER_EVERY = 24_000;
+const RIVER_EVERY = 5_000;
 const RIVER_WIDTH = 90;
 const PARK_SHARE = 0.12;
 

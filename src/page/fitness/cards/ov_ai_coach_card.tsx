@@ -54,7 +54,6 @@ export function OvAiCoachCard(props: OvAiCoachCardProps) {
     <button
       type="button"
       data-card="ai_coach"
-      aria-label={s.ai_coach_start}
       onClick={props.onTap}
       style={{
         all: "unset",
@@ -69,7 +68,6 @@ export function OvAiCoachCard(props: OvAiCoachCardProps) {
       }}
     >
       <div
-        aria-hidden="true"
         style={{
           boxSizing: "border-box",
           width: panel,
@@ -104,7 +102,6 @@ export function OvAiCoachCard(props: OvAiCoachCardProps) {
       </div>
       <div style={{ width: w(4), height: w(80), background: surface, flex: "none" }} />
       <div
-        aria-hidden="true"
         style={{
           position: "relative",
           boxSizing: "border-box",

@@ -117,11 +117,7 @@ export function OvHealthCard({
       clipBehavior="hardEdge"
       paddingAll={inner}
       child={
-        // The card is spoken by its name alone; its figures are drawn for the eye.
-        <div
-          aria-hidden={holdsButtons ? undefined : true}
-          style={{ display: "flex", flexDirection: "column", height: "100%", textAlign: "start" }}
-        >
+        <div style={{ display: "flex", flexDirection: "column", height: "100%", textAlign: "start" }}>
           {builder(width)}
         </div>
       }
@@ -136,7 +132,8 @@ export function OvHealthCard({
       </div>
     );
   return (
-    <button type="button" data-card={name} aria-label={name} onClick={onTap} style={style}>
+    // Named by what it shows, its title first, so a screen reader reads the figures too.
+    <button type="button" data-card={name} onClick={onTap} style={style}>
       {card}
     </button>
   );

@@ -420,6 +420,7 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
               <OvButton
                 text={s.exercise_my_goal}
                 buttonStyle="subButton"
+                backgroundColor={palette?.surfaceContainer ?? null}
                 onPressed={() =>
                   void openGoalPicker({
                     distanceGoal: state.distanceGoal,
@@ -439,7 +440,7 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
                 icon={OvSvgIcon.setting}
                 minSize={48}
                 padding={{ top: w(12), bottom: w(12), start: w(12), end: w(12) }}
-                backgroundColor={palette?.controlOnActive ?? null}
+                backgroundColor={palette?.surfaceContainer ?? null}
                 onTap={() => void openSettings(settingsButton.current ?? document.body)}
               />
             </span>
