@@ -105,6 +105,14 @@ async function answerDialog(walk: Walk, text: string, button: string): Promise<v
   await walk.until(async () => (await dialog.count()) === 0);
 }
 
+/** A page's body lines up with its header's title, 16 px in from the screen's edge. */
+async function startsUnderTitle(walk: Walk, selector: string): Promise<string[]> {
+  const box = await walk.app.page.locator(selector).first().boundingBox();
+  return box && Math.abs(box.x - 16) > 0.5
+    ? [`${selector} starts ${box.x} px in, under a title 16 px in`]
+    : [];
+}
+
 const HEALTH_STOPS: Stop[] = [
   {
     name: "Health tab",
@@ -355,7 +363,12 @@ const WORKOUT_STOPS: Stop[] = [
       await holdEnd(walk);
       await opens(walk, "ExerciseDetailsPage");
       const details = shown(walk, "ExerciseDetailsPage");
-      await walk.until(async () => (await details.locator("[data-map-kind] path[d]").count()) > 0, 30_000);
+      // Its track shows once the linked watch has sent what it held back, or the wait for that ends.
+      await walk.until(
+        async () => (await details.locator("[data-map-kind] path[d]").count()) > 0,
+        90_000,
+        500,
+      );
       await shot(walk, "workout details");
     },
   },
@@ -394,20 +407,18 @@ const WORKOUT_STOPS: Stop[] = [
       );
       await shot(walk, "workout records");
     },
-    async check(walk) {
-      // The body lines up under the header's title, 16 px in.
-      const row = await shown(walk, "ExerciseRecordsPage")
-        .locator('[data-key="exercise_totals"] > *')
-        .first()
-        .boundingBox();
-      return row && Math.abs(row.x - 16) > 0.5 ? [`the records' body starts ${row.x} px in`] : [];
-    },
+    check: (walk) =>
+      startsUnderTitle(walk, '[data-page="ExerciseRecordsPage"] [data-key="exercise_totals"] > *'),
   },
-  onStop(
-    "workout statistics",
-    (page) => page.locator('[data-page="ExerciseRecordsPage"] [data-key="show_all_statistics"]'),
-    "ExerciseStatisticsPage",
-  ),
+  {
+    ...onStop(
+      "workout statistics",
+      (page) => page.locator('[data-page="ExerciseRecordsPage"] [data-key="show_all_statistics"]'),
+      "ExerciseStatisticsPage",
+    ),
+    check: (walk) =>
+      startsUnderTitle(walk, '[data-page="ExerciseStatisticsPage"] [data-key="total_duration"] > *'),
+  },
 ];
 
 it("names in the route list only stops the walk makes", () => {

@@ -28,8 +28,10 @@ import { CYCLE_RED, type CycleGround, cycleLook, monthCells } from "./cycles_rul
 import { useHolder } from "./use_holder.ts";
 
 const FLOWER = new AppSvgImage("assets/images/watch/health/flower.svg");
-// A calendar day's number sits on its flower: the mark's heart is filled, so the number reads on red.
+// A calendar day's number sits on its mark: a logged day's flower has its heart filled, so the number
+// reads on red, and a day still to come is ringed, so no petal's outline runs through the number.
 const DAY_FLOWER = new AppSvgImage("assets/images/watch/health/flower_day.svg");
+const DAY_PENDING = new AppSvgImage("assets/images/watch/health/flower_pending_day.svg");
 const PENDING = new AppSvgImage("assets/images/watch/health/flower_pending.svg");
 const HOLLOW = new AppSvgImage("assets/images/watch/health/flower_hollow.svg");
 const WEEK_KEYS = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"] as const;
@@ -49,7 +51,8 @@ export function CycleGroundMark({
 }) {
   if (ground === "flower" || ground === "pending") {
     const flower = underNumber ? DAY_FLOWER : FLOWER;
-    return (ground === "flower" ? flower : PENDING).svg({ width: size, height: size });
+    const pending = underNumber ? DAY_PENDING : PENDING;
+    return (ground === "flower" ? flower : pending).svg({ width: size, height: size });
   }
   if (ground === null) return null;
   return (
