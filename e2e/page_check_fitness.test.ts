@@ -4,7 +4,6 @@
 // a phone workout to its details and the history that lists it. Every stop is checked as page_walk.ts
 // checks it. Time moves only when the walk moves it.
 
-import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -19,22 +18,6 @@ type Walk = WatchSession & {
   pageFaults(faults: { take(): string[] }): Promise<string[]>;
 };
 type Stop = WalkStop<Walk>;
-
-const SHOTS = process.env.OV_SHOTS;
-let shotNo = 0;
-async function shot(walk: Walk, name: string) {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  const scheme = await walk.app.page.evaluate(() =>
-    matchMedia("(prefers-color-scheme: dark)").matches ? "dark" : "light",
-  );
-  shotNo++;
-  process.stderr.write(`shot ${shotNo} ${name}\n`);
-  await walk.app.page.screenshot({
-    path: `${SHOTS}/${scheme}-${String(shotNo).padStart(2, "0")}-${name.replaceAll(/\W+/g, "_")}.png`,
-    fullPage: false,
-  });
-}
 
 /** A Wednesday, 15:00 UTC, the phone's zone. */
 const START = Date.UTC(2026, 5, 10, 15);
@@ -75,7 +58,6 @@ function cardStop(stop: string, card: (walk: Walk) => Locator, name: string): St
       await tapped.scrollIntoViewIfNeeded();
       await walk.tap(tapped);
       await opens(walk, name);
-      await shot(walk, stop);
     },
   };
 }
@@ -87,12 +69,11 @@ function onStop(stop: string, control: (page: Page) => Locator, name: string): S
     async reach(walk) {
       await walk.tap(control(walk.app.page));
       await opens(walk, name);
-      await shot(walk, stop);
     },
   };
 }
 
-const byName = (name: string) => (walk: Walk) => home(walk).getByRole("button", { name });
+const byName = (name: string) => (walk: Walk) => home(walk).locator(`[data-card="${name}"]`);
 
 /** The sheet the card layout opens on, and a row of it switched on. */
 const layoutSheet = (walk: Walk) => walk.app.page.locator('[data-key="fitness_sort_dialog"]');
@@ -122,7 +103,6 @@ const HEALTH_STOPS: Stop[] = [
         const text = (await home(walk).locator('[data-card="Heart rate"]').textContent()) ?? "";
         return text !== "" && !text.includes("No data");
       }, 60_000);
-      await shot(walk, "Health tab");
     },
     async check(walk) {
       // The coach card's disc says what it measures, even at nothing done yet.
@@ -145,7 +125,6 @@ const HEALTH_STOPS: Stop[] = [
         await walk.tap(toggle);
         await walk.until(async () => (await toggle.getAttribute("aria-checked")) === "true");
       }
-      await shot(walk, "card layout");
     },
     async check(walk) {
       // Saved once checked: the cards it switched on are the walk's next stops.
@@ -170,7 +149,6 @@ const HEALTH_STOPS: Stop[] = [
       await back(walk);
       await walk.tap(walk.app.page.locator('[data-key="calendar_button"] [role="button"]').last());
       await opens(walk, "CalendarPage");
-      await shot(walk, "calendar");
     },
   },
   cardStop("heart rate", byName("Heart rate"), "HeartRatePage"),
@@ -191,7 +169,6 @@ const HEALTH_STOPS: Stop[] = [
       await answerDialog(walk, "heart rate", "Cancel");
       await walk.tap(walk.app.page.locator('[data-key="info_button"] [role="button"]').last());
       await opens(walk, "ActiveScoreAboutPage");
-      await shot(walk, "about the active score");
     },
   },
   cardStop("training load", byName("Training load"), "TrainingLoadPage"),
@@ -229,7 +206,17 @@ const CYCLE_STOPS: Stop[] = [
           .locator("img")
           .evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)),
       );
-      await shot(walk, "cycle tracking introduction");
+    },
+    async check(walk) {
+      // Its picture is drawn, not an empty box where the file failed to load.
+      const sizes = await walk.app.page
+        .getByRole("dialog")
+        .filter({ hasText: "Get started" })
+        .locator("img")
+        .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
+      return sizes.length > 0 && sizes.every((width) => width > 0)
+        ? []
+        : [`the introduction's pictures are ${JSON.stringify(sizes)} px wide as loaded`];
     },
   },
   {
@@ -241,7 +228,6 @@ const CYCLE_STOPS: Stop[] = [
         async () => (await guide.getAttribute("data-step", { timeout: 100 }).catch(() => null)) === "1",
       );
       walk.opened.push("CyclesGuidePage");
-      await shot(walk, "cycle set-up");
     },
   },
   {
@@ -256,7 +242,6 @@ const CYCLE_STOPS: Stop[] = [
       // The guide gives way to the legend.
       walk.opened.pop();
       await opens(walk, "CyclesStartPage");
-      await shot(walk, "cycle legend");
     },
   },
   {
@@ -274,7 +259,6 @@ const CYCLE_STOPS: Stop[] = [
       if ((await button.textContent()) === "Log period") await walk.tap(button);
       const period = cycles.locator('[data-key="cycles_day"][data-enabled="true"][data-state^="period"]');
       await walk.until(async () => (await period.count()) >= 1);
-      await shot(walk, "cycles");
     },
     async check(walk) {
       // A period day's number sits on its flower's red, the flower's light heart filled in: with the
@@ -326,7 +310,6 @@ const WORKOUT_STOPS: Stop[] = [
       await walk.tap(card);
       await opens(walk, "ExercisePage");
       await allowLocation(walk);
-      await shot(walk, "workout start");
     },
     async check(walk) {
       // The map shows a place, streets and parks, not a bare fill: a patch of it away from the
@@ -353,7 +336,6 @@ const WORKOUT_STOPS: Stop[] = [
       await walk.tap(page.getByRole("button", { name: "Start", exact: true }));
       await walk.until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
       for (let second = 0; second < 120; second++) await walk.advance(1_000);
-      await shot(walk, "workout under way");
     },
   },
   {
@@ -369,7 +351,6 @@ const WORKOUT_STOPS: Stop[] = [
         90_000,
         500,
       );
-      await shot(walk, "workout details");
     },
   },
   {
@@ -379,7 +360,6 @@ const WORKOUT_STOPS: Stop[] = [
       await map.scrollIntoViewIfNeeded();
       await walk.tap(map);
       await opens(walk, "ExerciseDetailsMapPage");
-      await shot(walk, "workout track");
     },
   },
   {
@@ -390,7 +370,6 @@ const WORKOUT_STOPS: Stop[] = [
       await more.scrollIntoViewIfNeeded();
       await walk.tap(more);
       await opens(walk, "ExerciseLearnMorePage");
-      await shot(walk, "heart rate zones explained");
     },
   },
   {
@@ -405,7 +384,6 @@ const WORKOUT_STOPS: Stop[] = [
         async () =>
           (await shown(walk, "ExerciseRecordsPage").locator('[data-key="exercise_row"]').count()) === 1,
       );
-      await shot(walk, "workout records");
     },
     check: (walk) =>
       startsUnderTitle(walk, '[data-page="ExerciseRecordsPage"] [data-key="exercise_totals"] > *'),
