@@ -63,8 +63,7 @@ export function cyclesPicture(shade: Shade): string {
     const x = c + ring * Math.cos(angle);
     const y = c + ring * Math.sin(angle);
     if (day < PERIOD) parts.push(flower(x, y, 14, shade.track));
-    else if (day === OVULATION)
-      parts.push(`<circle cx="${round(x)}" cy="${round(y)}" r="9" fill="${RED}"/>`);
+    else if (day === OVULATION) parts.push(`<circle cx="${round(x)}" cy="${round(y)}" r="9" fill="${RED}"/>`);
     else if (FERTILE.includes(day))
       parts.push(
         `<circle cx="${round(x)}" cy="${round(y)}" r="7.5" fill="none" stroke="${RED}" stroke-width="3"/>`,
