@@ -341,35 +341,21 @@ const WORKOUT_STOPS: Stop[] = [
   {
     name: "workout details",
     async reach(walk) {
-      await walk.tap(walk.app.page.getByTestId("exercise_pause"));
+      const { page } = walk.app;
+      await walk.tap(page.getByTestId("exercise_pause"));
+      // The watch's samples of those two minutes reach the panel one after another before the end.
+      const km = async () =>
+        Number(((await page.getByTestId("exercise_distance").textContent()) ?? "").replace(/[^0-9.]/g, ""));
+      await walk.until(async () => (await km()) >= 0.35, 60_000);
       await holdEnd(walk);
       await opens(walk, "ExerciseDetailsPage");
       const details = shown(walk, "ExerciseDetailsPage");
-      // Its track shows once the linked watch has sent what it held back, or the wait for that ends.
+      // Its map card settles once the linked watch has sent what it held back, or the wait for that ends.
       await walk.until(
-        async () => (await details.locator("[data-map-kind] path[d]").count()) > 0,
+        async () => (await details.getByTestId("mapView").getAttribute("data-loading")) === "false",
         90_000,
         500,
       );
-    },
-  },
-  {
-    name: "workout track",
-    async reach(walk) {
-      const map = shown(walk, "ExerciseDetailsPage").getByTestId("mapView");
-      await map.scrollIntoViewIfNeeded();
-      await walk.tap(map);
-      await opens(walk, "ExerciseDetailsMapPage");
-    },
-  },
-  {
-    name: "heart rate zones explained",
-    async reach(walk) {
-      await back(walk);
-      const more = shown(walk, "ExerciseDetailsPage").getByText("Learn more").first();
-      await more.scrollIntoViewIfNeeded();
-      await walk.tap(more);
-      await opens(walk, "ExerciseLearnMorePage");
     },
   },
   {
@@ -396,6 +382,37 @@ const WORKOUT_STOPS: Stop[] = [
     ),
     check: (walk) =>
       startsUnderTitle(walk, '[data-page="ExerciseStatisticsPage"] [data-key="total_duration"] > *'),
+  },
+  {
+    name: "workout track",
+    async reach(walk) {
+      // The stored run, opened from its row in the records, with its track read back.
+      await back(walk);
+      const row = shown(walk, "ExerciseRecordsPage").locator('[data-key="exercise_row"]').first();
+      await walk.tap(row);
+      await opens(walk, "ExerciseDetailsPage");
+      const details = shown(walk, "ExerciseDetailsPage");
+      const card = details.getByTestId("mapView");
+      await walk.until(async () => (await card.getAttribute("data-loading")) === "false", 90_000, 500);
+      // A run recorded with the phone's positions keeps its track; without one the map page
+      // cannot be opened, which is itself the fault to see.
+      if ((await details.locator("[data-map-kind] path[d]").count()) === 0)
+        throw new Error("the stored run shows no track on its details page");
+      const map = shown(walk, "ExerciseDetailsPage").getByTestId("mapView");
+      await map.scrollIntoViewIfNeeded();
+      await walk.tap(map);
+      await opens(walk, "ExerciseDetailsMapPage");
+    },
+  },
+  {
+    name: "heart rate zones explained",
+    async reach(walk) {
+      await back(walk);
+      const more = shown(walk, "ExerciseDetailsPage").getByText("Learn more").first();
+      await more.scrollIntoViewIfNeeded();
+      await walk.tap(more);
+      await opens(walk, "ExerciseLearnMorePage");
+    },
   },
 ];
 
