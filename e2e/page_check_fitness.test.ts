@@ -332,7 +332,9 @@ const WORKOUT_STOPS: Stop[] = [
       await walk.tap(page.getByRole("radio", { name: "Outdoor run" }));
       await walk.tap(page.getByRole("button", { name: "Start", exact: true }));
       await walk.until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
-      for (let second = 0; second < 120; second++) await walk.advance(1_000);
+      // A minute: the stand-in cloud's clock stands at the walk's start, and it refuses requests
+      // stamped too far from it.
+      for (let second = 0; second < 60; second++) await walk.advance(1_000);
     },
   },
   {
@@ -340,10 +342,10 @@ const WORKOUT_STOPS: Stop[] = [
     async reach(walk) {
       const { page } = walk.app;
       await walk.tap(page.getByTestId("exercise_pause"));
-      // The watch's samples of those two minutes reach the panel one after another before the end.
+      // The watch's samples of that minute reach the panel one after another before the end.
       const km = async () =>
         Number(((await page.getByTestId("exercise_distance").textContent()) ?? "").replace(/[^0-9.]/g, ""));
-      await walk.until(async () => (await km()) >= 0.35, 60_000);
+      await walk.until(async () => (await km()) >= 0.17, 60_000);
       await holdEnd(walk);
       await opens(walk, "ExerciseDetailsPage");
       const details = shown(walk, "ExerciseDetailsPage");
@@ -405,9 +407,8 @@ const WORKOUT_STOPS: Stop[] = [
       await card.scrollIntoViewIfNeeded();
       await walk.tap(card);
       await opens(walk, "ExerciseRecordsPage");
-      await walk.until(
-        async () =>
-          (await shown(walk, "ExerciseRecordsPage").locator('[data-key="exercise_row"]').count()) >= 1,
+      await walk.until(() =>
+        shown(walk, "ExerciseRecordsPage").locator('[data-key="exercise_totals"]').isVisible(),
       );
     },
     check: (walk) =>
