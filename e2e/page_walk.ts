@@ -34,8 +34,16 @@ export function unknownStops<W extends { app: AppSession }>(
   return [...pagesOfStops(walkName).keys()].filter((name) => !names.has(name));
 }
 
+/**
+ * A walk on a paused page clock moves it while the checks run: the accessibility check waits on
+ * page timers.
+ */
+interface PagedFaults {
+  pageFaults?(watch: { take(): string[] }): Promise<string[]>;
+}
+
 /** Each stop reached in turn and checked, the faults by stop name. */
-export async function walkThrough<W extends { app: AppSession }>(
+export async function walkThrough<W extends { app: AppSession } & PagedFaults>(
   walkName: WalkName,
   walk: W,
   stops: Stop<W>[],
@@ -51,7 +59,11 @@ export async function walkThrough<W extends { app: AppSession }>(
       if ((await page.locator(`[data-page="${name}"], [data-key="${name}"]`).count()) === 0)
         absent.push(`route ${route}: its page ${name} is not on screen`);
     }
-    const found = [...absent, ...(await pageFaults(page, watch)), ...((await stop.check?.(walk)) ?? [])];
+    const found = [
+      ...absent,
+      ...(await (walk.pageFaults?.(watch) ?? pageFaults(page, watch))),
+      ...((await stop.check?.(walk)) ?? []),
+    ];
     if (found.length > 0) faults[stop.name] = found;
   }
   return faults;

@@ -163,8 +163,14 @@ function useDialogName(layer: RefObject<HTMLDivElement | null>) {
     const dialog = root?.querySelector<HTMLElement>('[role="dialog"]');
     if (!dialog) return;
     const name = () => {
-      // Content that is a named dialog of its own speaks for itself; a second name would only repeat it.
-      if (dialog.querySelector('[role="dialog"]')) return;
+      // Content that is a named dialog of its own lends the layer its name: a dialog without one is
+      // announced as a bare "dialog" before its content.
+      const inner = dialog.querySelector<HTMLElement>('[role="dialog"]');
+      if (inner) {
+        const label = inner.getAttribute("aria-label");
+        if (label && dialog.getAttribute("aria-label") !== label) dialog.setAttribute("aria-label", label);
+        return;
+      }
       const heading = dialog.querySelector<HTMLElement>('[role="heading"], h1, h2, h3, h4');
       const title =
         heading ??

@@ -1,13 +1,14 @@
-// The map the stand-in services draw, on Leaflet without tiles: a plain fill with a faint graticule,
+// The map the stand-in services draw, on Leaflet over a base map it draws itself (drawn_base.ts),
 // the lines as SVG and the markers as anchored images, at fractional zoom. Loaded with the first map
 // shown, so its code and style sheet stay off the app's first screen. Each marker and line element
 // carries its state as data attributes for tests.
 
 import "leaflet/dist/leaflet.css";
 import * as L from "leaflet";
+import { BASE_SHADES, type BaseShade, drawBase } from "./drawn_base.ts";
 import type { MapCamera, MapMarker, MapPoint, MapPolyline } from "./types.ts";
 
-const GRATICULE_PX = 64;
+const CELL_PX = 256;
 const DEFAULT_MARKER_PX = 24;
 // Marker stacking must follow the markers' own order, not Leaflet's screen-row order.
 const Z_STEP = 100_000;
@@ -19,23 +20,24 @@ const round = (n: number) => Math.round(n * 1e6) / 1e6;
 
 const latLng = (point: MapPoint) => L.latLng(point.latitude, point.longitude);
 
-/**
- * Faint lines along every cell's top and left edge; the cells follow the map as it pans and zooms.
- * Drawn on canvases, pictures that the map's box clips like any other.
- */
-const Graticule = L.GridLayer.extend({
-  options: { ink: "transparent" },
-  createTile(): HTMLElement {
+/** The drawn base map, cell by cell; the cells follow the map as it pans and zooms. */
+const Base = L.GridLayer.extend({
+  options: { shade: BASE_SHADES.light },
+  createTile(coords: L.Coords): HTMLElement {
     const ratio = globalThis.devicePixelRatio || 1;
-    const size = GRATICULE_PX * ratio;
     const cell = document.createElement("canvas");
-    cell.width = size;
-    cell.height = size;
+    cell.width = CELL_PX * ratio;
+    cell.height = CELL_PX * ratio;
     const pen = cell.getContext("2d");
     if (pen) {
-      pen.fillStyle = (this as unknown as { options: { ink: string } }).options.ink;
-      pen.fillRect(0, 0, size, ratio);
-      pen.fillRect(0, 0, ratio, size);
+      pen.scale(ratio, ratio);
+      const { shade } = (this as unknown as { options: { shade: BaseShade } }).options;
+      drawBase(pen, shade, {
+        left: coords.x * CELL_PX,
+        top: coords.y * CELL_PX,
+        size: CELL_PX,
+        zoom: coords.z,
+      });
     }
     return cell;
   },
@@ -101,7 +103,7 @@ export class LeafletDrawing {
   // Set while the drawing moves itself, so only gestures are told back.
   #placing = false;
   #camera: MapCamera | null = null;
-  readonly #graticule: L.GridLayer;
+  readonly #base: L.GridLayer;
 
   constructor(element: HTMLElement, events: LeafletDrawingEvents) {
     this.#events = events;
@@ -121,8 +123,8 @@ export class LeafletDrawing {
       inertia: false,
       renderer: L.svg({ padding: 0.5 }),
     });
-    this.#graticule = new (Graticule as unknown as typeof L.GridLayer)({
-      tileSize: GRATICULE_PX,
+    this.#base = new (Base as unknown as typeof L.GridLayer)({
+      tileSize: CELL_PX,
       minZoom: 0,
       maxZoom: 21,
       updateWhenZooming: false,
@@ -159,12 +161,13 @@ export class LeafletDrawing {
     }
   }
 
-  /** The graticule's colour, as CSS. */
-  setInk(ink: string): void {
-    const options = this.#graticule.options as L.GridLayerOptions & { ink: string };
-    if (options.ink === ink) return;
-    options.ink = ink;
-    this.#graticule.redraw();
+  /** The base map's look. */
+  setShade(dark: boolean): void {
+    const options = this.#base.options as L.GridLayerOptions & { shade: BaseShade };
+    const shade = dark ? BASE_SHADES.dark : BASE_SHADES.light;
+    if (options.shade === shade) return;
+    options.shade = shade;
+    this.#base.redraw();
   }
 
   setGestures(enabled: boolean): void {

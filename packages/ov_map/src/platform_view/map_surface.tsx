@@ -1,6 +1,6 @@
 // The drawn map both stand-in services share. The box and its state attributes are React's; the map
-// inside is Leaflet's, loaded with the first map shown. No tiles: the phone's map services are not
-// part of this program.
+// inside is Leaflet's, loaded with the first map shown, over a base map of its own drawing: the
+// phone's map services and their tiles are not part of this program.
 
 import { useEffect, useRef } from "react";
 import type { LeafletDrawing } from "./leaflet_drawing.ts";
@@ -28,7 +28,7 @@ const round = (n: number) => Math.round(n * 1e6) / 1e6;
 function draw(drawing: LeafletDrawing, props: MapSurfaceProps): void {
   drawing.setCamera(props.camera);
   drawing.setGestures(props.gesturesEnabled);
-  drawing.setInk(props.dark ? "rgba(255, 255, 255, 0.06)" : "rgba(0, 0, 0, 0.06)");
+  drawing.setShade(props.dark);
   drawing.setPolylines(props.polylines);
   drawing.setMarkers(props.markers);
 }

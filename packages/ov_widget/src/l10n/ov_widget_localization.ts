@@ -81,4 +81,10 @@ export const OvKitMessages = {
   get Information(): string {
     return message("Information", "Information");
   },
+  get settings(): string {
+    return message("settings", "Settings");
+  },
+  get more(): string {
+    return message("more", "More");
+  },
 };

@@ -45,8 +45,8 @@ export class OvIconButtonsDelegate {
   back(onTap: OnTap, { label, throttleKey }: Labelled = {}) {
     return <OvSvgButton image={this.icons.back} onTap={onTap} label={label} throttleKey={throttleKey} />;
   }
-  // The calendar, info and search buttons stand alone in page headers: without a name a screen
-  // reader announces them as a bare "button".
+  // The calendar, info, search, settings, close and more buttons stand alone in headers: without a
+  // name a screen reader announces them as a bare "button".
   calendar(onTap: OnTap) {
     return (
       <OvSvgButton
@@ -58,7 +58,14 @@ export class OvIconButtonsDelegate {
     );
   }
   close(onTap: OnTap, options: Tinted = {}) {
-    return <OvSvgButton image={this.icons.close} onTap={onTap} {...options} />;
+    return (
+      <OvSvgButton
+        image={this.icons.close}
+        onTap={onTap}
+        {...options}
+        label={options.label ?? OvKitMessages.close}
+      />
+    );
   }
   edit(onTap: OnTap, { label }: Labelled = {}) {
     return <OvSvgButton image={this.icons.edit} onTap={onTap} label={label} throttleKey="OvIconEdit" />;
@@ -93,7 +100,14 @@ export class OvIconButtonsDelegate {
     );
   }
   more(onTap: OnTap, { label, throttleKey }: Labelled = {}) {
-    return <OvSvgButton image={this.icons.more} onTap={onTap} label={label} throttleKey={throttleKey} />;
+    return (
+      <OvSvgButton
+        image={this.icons.more}
+        onTap={onTap}
+        label={label ?? OvKitMessages.more}
+        throttleKey={throttleKey}
+      />
+    );
   }
   search(onTap: OnTap, { label }: Labelled = {}) {
     return (
@@ -107,7 +121,12 @@ export class OvIconButtonsDelegate {
   }
   settings(onTap: OnTap, { label }: Labelled = {}) {
     return (
-      <OvSvgButton image={this.icons.settings} onTap={onTap} label={label} throttleKey="OvIconSettings" />
+      <OvSvgButton
+        image={this.icons.settings}
+        onTap={onTap}
+        label={label ?? OvKitMessages.settings}
+        throttleKey="OvIconSettings"
+      />
     );
   }
   sort(onTap: OnTap, { label }: Labelled = {}) {

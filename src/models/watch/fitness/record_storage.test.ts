@@ -78,6 +78,19 @@ describe("workout reports", () => {
     expect(await sportRows()).toEqual([["phone", T, T + 30 * MINUTE, 1800, 2, 7]]);
   });
 
+  it("a watch report merged into a phone report with a track keeps the track readable", async () => {
+    await store.onDBSportReportReceived(false, phone.copyWith({ supportGps: true }));
+    const watch = report({
+      id: "watch",
+      startTime: T + 250,
+      endTime: T + 30 * MINUTE,
+      initiate: 1,
+      supportGps: false,
+    });
+    expect((await store.onDBSportReportReceived(true, watch)).supportGps).toBe(true);
+    expect((await rows("SportReportDbModelTable")).map((r) => [r.id, r.supportGps])).toEqual([["phone", 1]]);
+  });
+
   it("at 30,000 ms the overlapping phone report is deleted and the watch report kept under its own id", async () => {
     await store.onDBSportReportReceived(false, phone);
     const watch = report({

@@ -154,6 +154,7 @@ export interface SportCopy {
   initiate?: number | null;
   positions?: readonly unknown[] | null;
   startTime?: number | null;
+  supportGps?: boolean | null;
   timeZoneName?: string | null;
   timeZoneOffset?: number | null;
   updateTimestamp?: number | null;
@@ -479,6 +480,7 @@ export class SportReportDbModel extends FitnessDbModel {
     copy.endTime = changes.endTime ?? this.endTime;
     copy.initiate = changes.initiate ?? this.initiate;
     copy.positions = (changes.positions as Position[] | null | undefined) ?? this.positions;
+    copy.supportGps = changes.supportGps ?? this.supportGps;
     return this.copyFromSuper(copy, {
       id: changes.id,
       timeZoneName: changes.timeZoneName,

@@ -97,11 +97,11 @@ describe("the recent-exercise card", () => {
       "00:00:00",
       "-KCAL",
     ]);
-    fireEvent.click(screen.getByRole("button", { name: "Recent exercise" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Recent exercise/ }));
     expect(taps).toEqual(["records"]);
     cleanup();
     themed(<OvRecentExerciseCard workout={null} onTap={() => {}} />);
-    expect(screen.getByRole("button", { name: "Recent exercise" }).textContent).toContain("No data");
+    expect(screen.getByRole("button", { name: /^Recent exercise/ }).textContent).toContain("No data");
     expect(values()).toEqual([]);
   });
 });
@@ -154,7 +154,7 @@ describe("the app exercise card", () => {
     fireEvent.click(document.querySelectorAll('[data-sport="INDOOR_RUN"]')[0]);
     expect(started.map((s) => s.name)).toEqual(["INDOOR_RUN"]);
     expect(new Set(chosen())).toEqual(new Set(["INDOOR_RUN"]));
-    fireEvent.click(screen.getByRole("button", { name: "Exercise" }));
+    fireEvent.click(screen.getByRole("group", { name: "Exercise" }));
     expect(started.map((s) => s.name)).toEqual(["INDOOR_RUN", "INDOOR_RUN"]);
   });
 
@@ -216,7 +216,7 @@ describe("the coach card", () => {
     expect(document.querySelector('[data-key="ai_coach_status"]')?.textContent).toBe("Set up now");
     expect(Number(fill().getAttribute("height"))).toBe(0);
     expect(document.querySelector('[data-key="ai_coach_week"]')?.textContent).toBe("10/616/6");
-    fireEvent.click(screen.getByRole("button", { name: "Custom Running Coach" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Custom Running Coach/ }));
     expect(taps).toEqual(["coach"]);
   });
 

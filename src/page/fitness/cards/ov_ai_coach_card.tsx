@@ -54,7 +54,6 @@ export function OvAiCoachCard(props: OvAiCoachCardProps) {
     <button
       type="button"
       data-card="ai_coach"
-      aria-label={s.ai_coach_start}
       onClick={props.onTap}
       style={{
         all: "unset",
@@ -120,6 +119,33 @@ export function OvAiCoachCard(props: OvAiCoachCardProps) {
           color={colors.ringTrack}
           fillColor={colors.icon}
         />
+        {/* Without its figure an empty disc reads as a picture that failed to load. */}
+        <div
+          data-key="ai_coach_rate"
+          style={{
+            position: "absolute",
+            inset: w(16),
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: w(2),
+            textAlign: "center",
+          }}
+        >
+          <OvBaseText
+            text={s.unit_percent(Math.round(Math.min(Math.max(props.progress, 0), 100)))}
+            type="titleLarge"
+            color={props.progress > 50 ? colors.surface : colors.primary}
+            textScaler={1}
+          />
+          <OvBaseText
+            text={s.ai_coach_progress}
+            fontSize={w(12)}
+            color={props.progress > 60 ? colors.surface : colors.secondary}
+            textScaler={1}
+          />
+        </div>
         {dot({ left: w(16), top: w(16) })}
         {dot({ right: w(16), top: w(16) })}
         {dot({ left: w(16), bottom: w(16) })}

@@ -345,6 +345,7 @@ export function OvAppExerciseCard({
     <OvHealthCard
       name={s.exercise}
       padded={false}
+      holdsButtons
       onTap={() => state.makeSelect(state.selectIndex, { isGoExercisePage: true })}
       builder={() => (
         <>

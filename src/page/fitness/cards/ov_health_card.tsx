@@ -94,30 +94,47 @@ export interface OvHealthCardProps {
   builder: (width: number) => ReactNode;
   /** Names the card for tests and assistive technology. */
   name: string;
+  /**
+   * The content holds buttons of its own: the card is then no button itself (a button inside a
+   * button reaches no one), and a tap beside them still runs `onTap`.
+   */
+  holdsButtons?: boolean;
 }
 
-export function OvHealthCard({ padded = true, onTap, builder, name }: OvHealthCardProps) {
+export function OvHealthCard({
+  padded = true,
+  onTap,
+  builder,
+  name,
+  holdsButtons = false,
+}: OvHealthCardProps) {
   const width = healthCardWidth();
   const inner = padded ? w(16) : 0;
+  const card = (
+    <OvCard
+      width={width}
+      height={w(189)}
+      clipBehavior="hardEdge"
+      paddingAll={inner}
+      child={
+        <div style={{ display: "flex", flexDirection: "column", height: "100%", textAlign: "start" }}>
+          {builder(width)}
+        </div>
+      }
+    />
+  );
+  const style = { all: "unset", display: "block", cursor: "pointer", width, flex: "none" } as const;
+  if (holdsButtons)
+    return (
+      // The buttons inside take the keys; a tap beside them is the card's.
+      <div data-card={name} role="group" aria-label={name} onClick={onTap} style={style}>
+        {card}
+      </div>
+    );
   return (
-    <button
-      type="button"
-      data-card={name}
-      aria-label={name}
-      onClick={onTap}
-      style={{ all: "unset", display: "block", cursor: "pointer", width, flex: "none" }}
-    >
-      <OvCard
-        width={width}
-        height={w(189)}
-        clipBehavior="hardEdge"
-        paddingAll={inner}
-        child={
-          <div style={{ display: "flex", flexDirection: "column", height: "100%", textAlign: "start" }}>
-            {builder(width)}
-          </div>
-        }
-      />
+    // Named by what it shows, its title first, so a screen reader reads the figures too.
+    <button type="button" data-card={name} onClick={onTap} style={style}>
+      {card}
     </button>
   );
 }

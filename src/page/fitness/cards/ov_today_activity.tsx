@@ -93,54 +93,61 @@ export function OvTodayActivity(props: OvTodayActivityProps) {
     minProgress: 0.01,
   });
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-card="today_activity"
-      onClick={props.onTap}
-      onKeyDown={(e) => e.key === "Enter" && props.onTap()}
-    >
+    // The card opens the activity page; its header holds a button of its own, so the header stays
+    // outside the part that takes the tap, as a button inside a button reaches no one.
+    <div data-card="today_activity">
       <OvCard
         child={
           <>
-            <div onClick={(e) => e.stopPropagation()}>
-              <OvCardTitle title={s.today_activities} showMore onMore={props.onMore} />
-            </div>
-            <div style={{ padding: w(16) }}>
-              <OvSquareProgress
-                testId="today_rings"
-                width={width - w(72)}
-                height={w(160)}
-                gap={w(4)}
-                data={[
-                  ring(props.calories / props.calorieGoal, 80, RED),
-                  ring(props.exercise / props.exerciseGoal, 67, colors.strong),
-                  ring(props.stand / props.standGoal, 54, GREY),
-                ]}
-              />
-            </div>
-            <Phase value={figure(props.calories, props.calorieGoal)} label={s.calories_kcal} dotColor={RED} />
-            <Phase
-              value={figure(props.exercise, props.exerciseGoal)}
-              label={s.exercise_min}
-              dotColor={colors.strong}
-            />
-            <Phase value={figure(props.stand, props.standGoal)} label={s.stand_time} dotColor={GREY} />
+            <OvCardTitle title={s.today_activities} showMore onMore={props.onMore} />
             <div
-              style={{
-                marginTop: w(16),
-                marginBottom: w(8),
-                marginInline: w(16),
-                width: width - w(64),
-                borderTop: `1px dashed ${cssColor(colors.secondary)}`,
-              }}
-            />
-            <Phase
-              value={figure(props.steps, props.stepGoal)}
-              label={s.step}
-              svg="assets/images/watch/watch_daily_steps.svg"
-            />
-            <div style={{ height: w(20) }} />
+              role="button"
+              tabIndex={0}
+              data-key="today_activity_body"
+              onClick={props.onTap}
+              onKeyDown={(e) => e.key === "Enter" && props.onTap()}
+              style={{ cursor: "pointer" }}
+            >
+              <div style={{ padding: w(16) }}>
+                <OvSquareProgress
+                  testId="today_rings"
+                  width={width - w(72)}
+                  height={w(160)}
+                  gap={w(4)}
+                  data={[
+                    ring(props.calories / props.calorieGoal, 80, RED),
+                    ring(props.exercise / props.exerciseGoal, 67, colors.strong),
+                    ring(props.stand / props.standGoal, 54, GREY),
+                  ]}
+                />
+              </div>
+              <Phase
+                value={figure(props.calories, props.calorieGoal)}
+                label={s.calories_kcal}
+                dotColor={RED}
+              />
+              <Phase
+                value={figure(props.exercise, props.exerciseGoal)}
+                label={s.exercise_min}
+                dotColor={colors.strong}
+              />
+              <Phase value={figure(props.stand, props.standGoal)} label={s.stand_time} dotColor={GREY} />
+              <div
+                style={{
+                  marginTop: w(16),
+                  marginBottom: w(8),
+                  marginInline: w(16),
+                  width: width - w(64),
+                  borderTop: `1px dashed ${cssColor(colors.secondary)}`,
+                }}
+              />
+              <Phase
+                value={figure(props.steps, props.stepGoal)}
+                label={s.step}
+                svg="assets/images/watch/watch_daily_steps.svg"
+              />
+              <div style={{ height: w(20) }} />
+            </div>
           </>
         }
       />

@@ -18,6 +18,7 @@ export function ChartCanvas({
   testId,
   report,
   below = 0,
+  bleed = 0,
 }: {
   ops: readonly DrawOp[];
   width: number;
@@ -26,6 +27,8 @@ export function ChartCanvas({
   report?: unknown;
   /** Room under the box for marks drawn past its bottom edge. */
   below?: number;
+  /** Room on every side for strokes centred on the box's edge, which would otherwise lose their outer half. */
+  bleed?: number;
 }) {
   if (import.meta.env.DEV && testId && typeof window !== "undefined") {
     window.__charts ??= {};
@@ -33,13 +36,16 @@ export function ChartCanvas({
   }
   return (
     <div data-testid={testId} style={{ position: "relative", width, height, flex: "none" }}>
-      <div style={{ position: "absolute", left: 0, top: 0, pointerEvents: "none" }}>
+      <div style={{ position: "absolute", left: -bleed, top: -bleed, pointerEvents: "none" }}>
         <PaintedCanvas
           name={testId ?? "chart"}
-          width={width}
-          height={height + below}
-          deps={[ops]}
-          paint={(canvas) => drawOps(canvas, ops)}
+          width={width + 2 * bleed}
+          height={height + below + 2 * bleed}
+          deps={[ops, bleed]}
+          paint={(canvas) => {
+            canvas.translate(bleed, bleed);
+            drawOps(canvas, ops);
+          }}
         />
       </div>
     </div>

@@ -45,6 +45,9 @@ export function paintRainbow(data: readonly OvRainbowData[], size: number, gap: 
   return ops;
 }
 
+/** The outermost stroke is centred on the box's edge; its outer half, and a pixel of its smoothing, lie past it. */
+const outerHalfStroke = (width: number | undefined) => (width === undefined ? 0 : Math.ceil(width / 2) + 1);
+
 export function OvRainbowChart({
   size,
   gap,
@@ -56,7 +59,15 @@ export function OvRainbowChart({
   data: readonly OvRainbowData[];
   testId?: string;
 }) {
-  return <ChartCanvas ops={paintRainbow(data, size, gap)} width={size} height={size} testId={testId} />;
+  return (
+    <ChartCanvas
+      ops={paintRainbow(data, size, gap)}
+      width={size}
+      height={size}
+      bleed={outerHalfStroke(data[0]?.width)}
+      testId={testId}
+    />
+  );
 }
 
 export interface OvSquareData {
@@ -112,6 +123,12 @@ export function OvSquareProgress({
   testId?: string;
 }) {
   return (
-    <ChartCanvas ops={paintSquares(data, width, height, gap)} width={width} height={height} testId={testId} />
+    <ChartCanvas
+      ops={paintSquares(data, width, height, gap)}
+      width={width}
+      height={height}
+      bleed={outerHalfStroke(data[0]?.strokeWidth)}
+      testId={testId}
+    />
   );
 }

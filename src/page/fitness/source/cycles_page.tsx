@@ -28,6 +28,10 @@ import { CYCLE_RED, type CycleGround, cycleLook, monthCells } from "./cycles_rul
 import { useHolder } from "./use_holder.ts";
 
 const FLOWER = new AppSvgImage("assets/images/watch/health/flower.svg");
+// A calendar day's number sits on its mark: a logged day's flower has its heart filled, so the number
+// reads on red, and a day still to come is ringed, so no petal's outline runs through the number.
+const DAY_FLOWER = new AppSvgImage("assets/images/watch/health/flower_day.svg");
+const DAY_PENDING = new AppSvgImage("assets/images/watch/health/flower_pending_day.svg");
 const PENDING = new AppSvgImage("assets/images/watch/health/flower_pending.svg");
 const HOLLOW = new AppSvgImage("assets/images/watch/health/flower_hollow.svg");
 const WEEK_KEYS = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"] as const;
@@ -37,13 +41,18 @@ export function CycleGroundMark({
   ground,
   size,
   fertileAlpha = 0.2,
+  underNumber = false,
 }: {
   ground: CycleGround;
   size: number;
   fertileAlpha?: number;
+  /** A day's number is drawn over the mark. */
+  underNumber?: boolean;
 }) {
   if (ground === "flower" || ground === "pending") {
-    return (ground === "flower" ? FLOWER : PENDING).svg({ width: size, height: size });
+    const flower = underNumber ? DAY_FLOWER : FLOWER;
+    const pending = underNumber ? DAY_PENDING : PENDING;
+    return (ground === "flower" ? flower : pending).svg({ width: size, height: size });
   }
   if (ground === null) return null;
   return (
@@ -101,7 +110,7 @@ export function OvCyclesDay({
       }}
     >
       <span style={{ gridArea: "1 / 1", display: "grid", placeItems: "center" }}>
-        <CycleGroundMark ground={look.ground} size={w(40)} />
+        <CycleGroundMark ground={look.ground} size={w(40)} underNumber />
       </span>
       <span style={{ gridArea: "1 / 1", zIndex: 1 }}>
         <OvBaseText text={label} type="bodyLarge" color={look.label ?? text} textScaler={1} />

@@ -8,7 +8,18 @@ import { OvLatLng, OvMapController, OvMapInterface } from "ov_map";
 import { OvMapView } from "ov_map/views";
 import { OvPermission } from "ov_permission";
 import { QRouteMessages } from "ov_route";
-import { cssColor, OvSvgIcon, OvThemeColorX, useOvTheme, ValueNotifier, w } from "ov_widget";
+import {
+  cssColor,
+  OvBaseText,
+  OvButton,
+  OvIconButton,
+  OvSvgIcon,
+  OvThemeColorX,
+  SvgDefColor,
+  useOvTheme,
+  ValueNotifier,
+  w,
+} from "ov_widget";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { type OvSportConfig, OvSportConfigDesc } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import { type OvBuildContext, useBuildContext } from "../../../base/navigator/index.ts";
@@ -68,6 +79,94 @@ function useExerciseState(pickSport: OvSportConfig | null) {
   return state;
 }
 
+/**
+ * The sports to start, a tile with its icon over its name each, in a strip that scrolls within the
+ * card and runs to its edges.
+ */
+function SportStrip({
+  sports,
+  chosen,
+  label,
+  onPick,
+}: {
+  sports: readonly OvSportConfig[];
+  chosen: number;
+  label: string;
+  onPick: (index: number) => void;
+}) {
+  const palette = OvThemeColorX.of(useOvTheme());
+  const accent = palette?.accent ?? 0xffd71921;
+  return (
+    <div
+      role="radiogroup"
+      aria-label={label}
+      data-key="sport_strip"
+      style={{
+        display: "flex",
+        gap: w(8),
+        overflowX: "auto",
+        scrollbarWidth: "none",
+        marginInline: -w(16),
+        paddingInline: w(16),
+      }}
+    >
+      {sports.map((sport, index) => {
+        const picked = index === chosen;
+        return (
+          <button
+            key={sport.sportType}
+            type="button"
+            role="radio"
+            aria-checked={picked}
+            aria-label={OvSportConfigDesc.desc(sport)}
+            data-sport={sport.name}
+            onClick={() => onPick(index)}
+            style={{
+              all: "unset",
+              cursor: "pointer",
+              flex: "none",
+              width: w(72),
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              gap: w(6),
+              paddingBlock: w(4),
+            }}
+          >
+            <span
+              style={{
+                display: "inline-flex",
+                alignItems: "center",
+                justifyContent: "center",
+                boxSizing: "border-box",
+                width: w(48),
+                height: w(48),
+                borderRadius: "50%",
+                border: `1px solid ${cssColor(picked ? accent : (palette?.divider ?? 0xffe3e3e3))}`,
+                background: picked ? cssColor(accent) : "transparent",
+              }}
+            >
+              {SvgDefColor.init(sport.icon, {
+                color: picked ? 0xffffffff : (palette?.iconPrimary ?? 0xff1c1c1c),
+                width: 24,
+                height: 24,
+              })}
+            </span>
+            <OvBaseText
+              text={OvSportConfigDesc.desc(sport)}
+              fontSize={w(12)}
+              color={picked ? palette?.textPrimary : palette?.textSecondary}
+              textAlign="center"
+              maxLines={2}
+              textScaler={1}
+            />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
 export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
   const context = useBuildContext();
   const theme = useOvTheme();
@@ -85,6 +184,7 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
   const here = useRef<OvLatLng | null>(null);
   const idle = useRef<IdleFlag>({ value: true }).current;
   const starting = useRef(false);
+  const settingsButton = useRef<HTMLSpanElement>(null);
   const running = useRef(false);
   running.current = state.isStart;
 
@@ -309,44 +409,41 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
           <p data-testid="exercise_goal_text" style={{ margin: 0, fontSize: w(14) }}>
             {state.goalText}
           </p>
-          <div
-            role="radiogroup"
-            aria-label={s.exercise}
-            style={{ display: "flex", gap: w(8), overflowX: "auto" }}
-          >
-            {state.sports.map((sport, index) => (
-              <button
-                key={sport.sportType}
-                type="button"
-                role="radio"
-                aria-checked={index === state.index}
-                onClick={() => state.selectSport(index)}
-                style={{ flex: "none", fontWeight: index === state.index ? 700 : 400 }}
-              >
-                {OvSportConfigDesc.desc(sport)}
-              </button>
-            ))}
-          </div>
-          <div style={{ display: "flex", gap: w(8) }}>
-            <button
-              type="button"
-              onClick={() =>
-                void openGoalPicker({
-                  distanceGoal: state.distanceGoal,
-                  durationGoal: state.durationGoal,
-                  calorieGoal: state.calorieGoal,
-                  onChanged: (goal) => state.onGoalChanged(goal),
-                })
-              }
-            >
-              {s.exercise_my_goal}
-            </button>
-            <button type="button" style={{ flex: 1 }} onClick={() => void start()}>
-              {s.sport_start}
-            </button>
-            <button type="button" onClick={(event) => void openSettings(event.currentTarget)}>
-              {s.exercise_settings}
-            </button>
+          <SportStrip
+            sports={state.sports}
+            chosen={state.index}
+            label={s.exercise}
+            onPick={(index) => state.selectSport(index)}
+          />
+          <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <OvButton
+                text={s.exercise_my_goal}
+                buttonStyle="subButton"
+                backgroundColor={palette?.surfaceContainer ?? null}
+                onPressed={() =>
+                  void openGoalPicker({
+                    distanceGoal: state.distanceGoal,
+                    durationGoal: state.durationGoal,
+                    calorieGoal: state.calorieGoal,
+                    onChanged: (goal) => state.onGoalChanged(goal),
+                  })
+                }
+              />
+            </div>
+            <div style={{ flex: 1.6, minWidth: 0 }}>
+              <OvButton text={s.sport_start} buttonStyle="redButton" onPressed={() => void start()} />
+            </div>
+            <span ref={settingsButton} style={{ display: "inline-flex", flex: "none" }}>
+              <OvIconButton
+                label={s.exercise_settings}
+                icon={OvSvgIcon.setting}
+                minSize={48}
+                padding={{ top: w(12), bottom: w(12), start: w(12), end: w(12) }}
+                backgroundColor={palette?.surfaceContainer ?? null}
+                onTap={() => void openSettings(settingsButton.current ?? document.body)}
+              />
+            </span>
           </div>
         </section>
       )}

@@ -167,7 +167,7 @@ export function ExercisePeriodFilterRow({
   return (
     <div
       data-key="period_filter_row"
-      style={{ display: "flex", alignItems: "center", gap: w(8), padding: `${w(16)}px ${w(16)}px 0` }}
+      style={{ display: "flex", alignItems: "center", gap: w(8), paddingTop: w(16) }}
     >
       <button
         type="button"

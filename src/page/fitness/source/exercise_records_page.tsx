@@ -83,7 +83,7 @@ function Totals({ holder }: { holder: ExerciseRecordsProvider }) {
     ]);
   const count = rows.length + 1;
   return (
-    <div data-key="exercise_totals" style={{ padding: `${w(16)}px ${w(16)}px 0` }}>
+    <div data-key="exercise_totals" style={{ paddingTop: w(16) }}>
       {rows.map(([key, leading, title, value], index) => (
         <div key={key} data-key={key}>
           <OvListTile
@@ -235,7 +235,7 @@ export function ExerciseRecordsPage() {
           <ExercisePeriodControl holder={holder} />
           <ExercisePeriodFilterRow holder={holder} />
           <Totals holder={holder} />
-          <div data-key="exercise_history" style={{ padding: `0 ${w(16)}px ${w(24)}px` }}>
+          <div data-key="exercise_history" style={{ paddingBottom: w(24) }}>
             <OvListTitle text={s.exercise_history} />
             {days.length === 0 ? (
               <OvCard

@@ -43,7 +43,7 @@ function Headline({ value, unit }: { value: string; unit?: string | null }) {
 function StatCard({ name, title, children }: { name: string; title: string; children: ReactNode }) {
   const palette = OvThemeColorX.of(useOvTheme());
   return (
-    <div data-key={name} style={{ padding: `${w(16)}px ${w(16)}px 0` }}>
+    <div data-key={name} style={{ paddingTop: w(16) }}>
       <OvCard
         paddingAll={w(16)}
         child={

@@ -161,9 +161,11 @@ export function OvExpandablePageView({
           : {}),
       }}
     >
+      {/* A scroller takes the keyboard's focus, so its pages are reached by the arrow keys too. */}
       <div
         ref={scroller}
         onScroll={onScroll}
+        tabIndex={0}
         style={{
           display: "flex",
           height: "100%",

@@ -26,9 +26,18 @@ export interface OvProgressProps {
   backgroundColor?: Color | null;
   progressColor?: Color | null;
   labelPosition?: OvProgressLabelPosition;
+  /** What the share is of, for a screen reader: a progress bar without a name reads as a bare figure. */
+  label?: string;
 }
 
-export function OvProgress({ value, size, strokeWidth, backgroundColor, progressColor }: OvProgressProps) {
+export function OvProgress({
+  value,
+  size,
+  strokeWidth,
+  backgroundColor,
+  progressColor,
+  label,
+}: OvProgressProps) {
   const palette = OvThemeColorX.of(useOvTheme());
   const v = Math.min(1, Math.max(0, value));
   const d = w(size);
@@ -38,7 +47,13 @@ export function OvProgress({ value, size, strokeWidth, backgroundColor, progress
   const track = backgroundColor === undefined ? palette?.trackBackground : backgroundColor;
   const done = progressColor === undefined ? palette?.textPrimary : progressColor;
   return (
-    <OvSemantics role="progressbar" value={`${percent}%`} valueNow={percent} testKey="ov_progress_semantics">
+    <OvSemantics
+      role="progressbar"
+      label={label}
+      value={`${percent}%`}
+      valueNow={percent}
+      testKey="ov_progress_semantics"
+    >
       <ExcludeSemantics>
         <svg width={d} height={d} viewBox={`0 0 ${d} ${d}`} style={{ display: "block" }}>
           <circle

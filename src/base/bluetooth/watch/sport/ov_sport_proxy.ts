@@ -126,6 +126,8 @@ async function storeReport(fromFw: boolean, report: OvSportReport): Promise<OvSp
           endTime: nearest.endTime,
           duration: nearest.duration,
           positions: nearest.positions,
+          // The watch records no positions of its own: a track the phone kept stays readable.
+          ...(nearest.supportGps === true ? { supportGps: true } : {}),
         });
         await OvDb.insertOrUpdateModel(result);
         stored = true;

@@ -19,6 +19,8 @@ export interface OvSportReportFields {
   readonly initiate: number | null;
   /** The phone's location fixes. */
   readonly positions: readonly unknown[] | null;
+  /** Whether a track of the phone's positions is kept with it. */
+  readonly supportGps?: boolean | null;
   readonly isDeleted: boolean | null;
   readonly timeZoneName: string | null;
   /** Minutes. */

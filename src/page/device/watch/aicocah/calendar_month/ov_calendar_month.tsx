@@ -41,7 +41,7 @@ export function OvCalendarMonth({
       <OvBaseText text={title} type="titleMedium" color={primary} textScaler={1} />
       {progress != null && (
         <span data-key="month_progress" data-progress={progress.toFixed(1)}>
-          <OvProgress value={progress} size={16} strokeWidth={2} />
+          <OvProgress value={progress} size={16} strokeWidth={2} label={title} />
         </span>
       )}
       <span style={{ flex: 1 }} />
