@@ -332,8 +332,7 @@ const WORKOUT_STOPS: Stop[] = [
       await walk.tap(page.getByRole("radio", { name: "Outdoor run" }));
       await walk.tap(page.getByRole("button", { name: "Start", exact: true }));
       await walk.until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
-      // A minute: the stand-in cloud's clock stands at the walk's start, and it refuses requests
-      // stamped too far from it.
+      // A minute of running.
       for (let second = 0; second < 60; second++) await walk.advance(1_000);
     },
   },
@@ -438,6 +437,9 @@ describe.each(["light", "dark"] as const)("the Health walk in %s", (colorScheme)
       product: "Watch 3",
       deviceScaleFactor: 2,
       startAt: START,
+      // Its workouts and checks move the page on by many minutes; a cloud left at the start would
+      // refuse the later requests as stale.
+      cloudFollows: true,
       beforeStart: async (bed) => {
         await bed.control("watch.healthDays", { realMac: bed.mac, days: 7 });
         await bed.control("permission.set", { activityRecognition: "granted", notice: "granted" });

@@ -383,6 +383,8 @@ export function openWithBoundWatch(
     answerNotice?: boolean;
     /** The page's, the host's and the cloud's time to start at; a little after now when absent. */
     startAt?: number;
+    /** The cloud's clock moves on with the page's and the host's. */
+    cloudFollows?: boolean;
   } = {},
 ): Promise<WatchSession> {
   return openSignedIn({
@@ -444,6 +446,11 @@ async function openSignedIn(options: {
   answerNotice?: boolean;
   /** The page's, the host's and the cloud's time to start at; a little after now when absent. */
   startAt?: number;
+  /**
+   * The cloud's clock moves on with the page's and the host's. Without it the cloud stands at
+   * `startAt`, and a walk that moves the page on by many minutes has its requests refused as stale.
+   */
+  cloudFollows?: boolean;
 }): Promise<WatchSession> {
   const app = await openApp({
     width: 414,
@@ -472,7 +479,13 @@ async function openSignedIn(options: {
         beforeStart: async () => {
           await options.beforeStart?.(session);
           await app.page.clock.install(options.startAt === undefined ? {} : { time: options.startAt - 1000 });
-          advance = await pairClocks(app, options.startAt ?? Date.now() + 1000);
+          const paired = await pairClocks(app, options.startAt ?? Date.now() + 1000);
+          advance = !options.cloudFollows
+            ? paired
+            : async (ms) => {
+                await paired(ms);
+                app.stack.cloud.clock.advance(ms);
+              };
         },
         waitForDeviceTab: false,
       },
