@@ -95,6 +95,24 @@ describe("navigator view", () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
+  it("announces a sheet whose content is a dialog of its own once, by that dialog's name, as modal", () => {
+    setup();
+    const context = key.currentContext!;
+    const content = () => (
+      <div role="dialog" aria-label="Verification">
+        <p>code</p>
+      </div>
+    );
+    act(() => void showModalBottomSheet({ context, builder: content, routeSettings: { name: "/v" } }));
+    act(() => void showDialog({ context, builder: () => <h2>Plain</h2> }));
+    const dialogs = screen.getAllByRole("dialog");
+    expect(dialogs.map((dialog) => [dialog.getAttribute("aria-label") ?? dialog.textContent])).toEqual([
+      ["Verification"],
+      ["Plain"],
+    ]);
+    expect(dialogs.map((dialog) => dialog.getAttribute("aria-modal"))).toEqual(["true", "true"]);
+  });
+
   it("animates a route in unless it is a zero-duration route", () => {
     const { navigator } = setup();
     act(() => void navigator.pushNamed("/a"));

@@ -163,12 +163,15 @@ function useDialogName(layer: RefObject<HTMLDivElement | null>) {
     const dialog = root?.querySelector<HTMLElement>('[role="dialog"]');
     if (!dialog) return;
     const name = () => {
-      // Content that is a named dialog of its own lends the layer its name: a dialog without one is
-      // announced as a bare "dialog" before its content.
+      // Content that is a dialog of its own speaks for itself: the layer stands aside and hands it the
+      // modality, so the dialog is announced once, by its own name.
       const inner = dialog.querySelector<HTMLElement>('[role="dialog"]');
       if (inner) {
-        const label = inner.getAttribute("aria-label");
-        if (label && dialog.getAttribute("aria-label") !== label) dialog.setAttribute("aria-label", label);
+        if (dialog.getAttribute("role") !== "none") {
+          dialog.setAttribute("role", "none");
+          dialog.removeAttribute("aria-modal");
+        }
+        if (inner.getAttribute("aria-modal") !== "true") inner.setAttribute("aria-modal", "true");
         return;
       }
       const heading = dialog.querySelector<HTMLElement>('[role="heading"], h1, h2, h3, h4');
