@@ -4,6 +4,7 @@
 
 import { AppLifecycleState } from "ov_lifecycle";
 import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
+import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import type { OtaFwModel } from "../../../models/watch/index.ts";
 
@@ -63,6 +64,32 @@ export abstract class FirmwareProvider extends OvSafeNotifier {
    * Takes the cloud's answer to the check (null: none) for the named device, and tells the page; the
    * up-to-date line names the model (the device's name unless given) and the installed version.
    */
+  /** A sheet unless the page has gone; a follow-up action runs after the sheet has closed. */
+  protected async sheet(
+    confirm: string,
+    message: string,
+    options: {
+      title?: string;
+      cancelText?: string;
+      onIndex?: (index: number) => void;
+      isDismissible?: boolean;
+    } = {},
+  ): Promise<void> {
+    if (this.isDisposed) return;
+    let tapped: number | null = null;
+    await OvPopUtils.showNormalDialog(confirm, message, {
+      title: options.title,
+      cancelText: options.cancelText,
+      isDismissible: options.isDismissible ?? true,
+      isGestureLeftSwipePop: options.isDismissible ?? true,
+      indexHandler: (index) => {
+        tapped = index;
+      },
+    });
+    const index = tapped;
+    if (index !== null && options.onIndex) setTimeout(() => options.onIndex?.(index), 0);
+  }
+
   protected applyOffer(
     answer: OtaFwModel | null,
     deviceName: string,

@@ -413,32 +413,6 @@ export class WatchFirmwareProvider extends OvOtaProxy(WatchFirmwareBase) {
     return OvEventTrackUtils.writeEventTrack(event, value, { record });
   }
 
-  /** A sheet unless the page has gone; a restarting action runs after the sheet has closed. */
-  private async sheet(
-    confirm: string,
-    message: string,
-    options: {
-      title?: string;
-      cancelText?: string;
-      onIndex?: (index: number) => void;
-      isDismissible?: boolean;
-    } = {},
-  ): Promise<void> {
-    if (this.isDisposed) return;
-    let tapped: number | null = null;
-    await OvPopUtils.showNormalDialog(confirm, message, {
-      title: options.title,
-      cancelText: options.cancelText,
-      isDismissible: options.isDismissible ?? true,
-      isGestureLeftSwipePop: options.isDismissible ?? true,
-      indexHandler: (index) => {
-        tapped = index;
-      },
-    });
-    const index = tapped;
-    if (index !== null && options.onIndex) setTimeout(() => options.onIndex?.(index), 0);
-  }
-
   private unableToCheck(): void {
     void this.sheet(S.current.try_again, S.current.firmware_dialog_message, {
       title: S.current.firmware_dialog_title,
