@@ -120,13 +120,36 @@ async function openRecordingsList(session: AppSession, dashboard: Locator): Prom
   return list;
 }
 
+/**
+ * The phone turned light or dark, once the app has heard of it and drawn a frame in the new colours:
+ * a check made at once would see the new page colours around icons still drawn in the old ones.
+ */
+async function turnTo(page: Page, colorScheme: "light" | "dark"): Promise<void> {
+  const redrawn = page.evaluate(
+    (dark) =>
+      new Promise<void>((resolve) => {
+        const query = matchMedia("(prefers-color-scheme: dark)");
+        if (query.matches === dark) return resolve();
+        // After the app's own listener, which was added first; a frame later its redraw is on screen.
+        query.addEventListener(
+          "change",
+          () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+          { once: true },
+        );
+      }),
+    colorScheme === "dark",
+  );
+  await page.emulateMedia({ colorScheme });
+  await redrawn;
+}
+
 /** The page as it stands, in the light and then the dark theme: nothing past the edge, no serious axe fault. */
 async function bothThemesClean(page: Page, watch: { take(): string[] }) {
   for (const colorScheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme });
+    await turnTo(page, colorScheme);
     expect(await pageFaults(page, watch)).toEqual([]);
   }
-  await page.emulateMedia({ colorScheme: "light" });
+  await turnTo(page, "light");
 }
 
 describe("the recordings pages, in Chromium", () => {
