@@ -35,7 +35,9 @@ async function openFirmwarePage() {
   const prompt = page.getByRole("dialog").filter({ hasText: "Update available" });
   await prompt.getByRole("button", { name: "Update later" }).click({ timeout: 20_000 });
   await prompt.waitFor({ state: "detached" });
-  const steps = pacedSteps(await pairClocks(session, Date.now()), 120_000);
+  // From the page's own time: its installed clock may already run a little ahead of this process's.
+  const pageNow = await page.evaluate(() => Date.now());
+  const steps = pacedSteps(await pairClocks(session, pageNow + 1000), 120_000);
   await steps.tap(dashboard.locator('[data-key="ear_firmware_badge"]'));
   const firmware = page.locator('[data-page="FirmwarePage"]');
   await steps.until(() => firmware.getByText(`Update available (${VERSION})`).isVisible());
