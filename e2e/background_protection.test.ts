@@ -4,7 +4,7 @@
 // only when the test moves it, on the page's clock and the host's together.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
+import { type AppSession, carryOverSignedInUser, openApp, pairClocks, soon } from "./support.ts";
 import { pacedSteps, passBindSteps } from "./watch_steps.ts";
 
 const USER = "c3d4e5f6-a7b8-c9d0-e1f2-a3b4c5d6e7f8";
@@ -33,7 +33,7 @@ async function openSignedIn(): Promise<AppSession> {
     {
       beforeStart: async () => {
         await opened.page.clock.install();
-        advance = await pairClocks(opened, Date.now() + 1000);
+        advance = await pairClocks(opened, soon());
       },
       waitForDeviceTab: false,
     },

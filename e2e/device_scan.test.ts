@@ -9,7 +9,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { addAccountUser } from "../cloud/index.ts";
 import { SecureStore } from "../host/plugins/ov_secret/secure_store.ts";
-import { type AppSession, openApp, pairClocks } from "./support.ts";
+import { type AppSession, openApp, pairClocks, soon } from "./support.ts";
 import { pacedSteps, passBindPermissions } from "./watch_steps.ts";
 
 let app: AppSession | null = null;
@@ -200,7 +200,7 @@ describe("the add-device scan page in Chromium", () => {
       await signInFromSheet(session, "binder@ex.io", "correct horse");
       await page.locator('[data-page="WatchAddPage"]').waitFor({ timeout: 20_000 });
       // From here on time moves only when the test moves it, on the page's clock and the host's.
-      const advance = await pairClocks(session, Date.now() + 1000);
+      const advance = await pairClocks(session, soon());
       const { until, tap } = pacedSteps(advance);
       // The phone has never paired the watch: the app asks the user to confirm the classic pairing.
       const sheet = page.getByRole("dialog");

@@ -5,7 +5,7 @@
 
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppSession, openApp, pairClocks } from "./support.ts";
+import { type AppSession, openApp, pairClocks, soon } from "./support.ts";
 import { pacedSteps } from "./watch_steps.ts";
 
 let app: AppSession;
@@ -53,7 +53,7 @@ describe("the dashboard the phone's settings open", () => {
     });
     // From the reload on, the page's timers and the host's wait for the test to move time.
     await page.clock.install();
-    advance = await pairClocks(app, Date.now() + 1000);
+    advance = await pairClocks(app, soon());
     const before = (await logLines()).length;
     await page.reload();
     await launchLanded(before);

@@ -7,7 +7,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../cloud/index.ts";
 import { addAndConnectEarbuds, openDeviceTab } from "./earbud_steps.ts";
-import { type AppSession, pairClocks } from "./support.ts";
+import { type AppSession, pairClocks, soon } from "./support.ts";
 import { pacedSteps } from "./watch_steps.ts";
 
 const VERSION = "9.1.0";
@@ -35,9 +35,7 @@ async function openFirmwarePage() {
   const prompt = page.getByRole("dialog").filter({ hasText: "Update available" });
   await prompt.getByRole("button", { name: "Update later" }).click({ timeout: 20_000 });
   await prompt.waitFor({ state: "detached" });
-  // From the page's own time: its installed clock may already run a little ahead of this process's.
-  const pageNow = await page.evaluate(() => Date.now());
-  const steps = pacedSteps(await pairClocks(session, pageNow + 1000), 120_000);
+  const steps = pacedSteps(await pairClocks(session, soon()), 120_000);
   await steps.tap(dashboard.locator('[data-key="ear_firmware_badge"]'));
   const firmware = page.locator('[data-page="FirmwarePage"]');
   await steps.until(() => firmware.getByText(`Update available (${VERSION})`).isVisible());

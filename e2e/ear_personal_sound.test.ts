@@ -7,7 +7,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAndConnectEarbuds, openDeviceTab } from "./earbud_steps.ts";
-import { type AppSession, pairClocks } from "./support.ts";
+import { type AppSession, CLOCK_LEAD_MS, pairClocks } from "./support.ts";
 
 let app: AppSession;
 
@@ -52,7 +52,7 @@ describe("the personal sound profile in Chromium", () => {
     await testing.getByText("What are you hearing?").waitFor({ timeout: 10_000 });
 
     // Both clocks stop at the same instant; from here only `tick` moves them.
-    const tick = await pairClocks(app, (await page.evaluate(() => Date.now())) + 1000);
+    const tick = await pairClocks(app, (await page.evaluate(() => Date.now())) + CLOCK_LEAD_MS);
     // A tap before the buttons have woken sends nothing; the clocks move only before a tap, so
     // none of the overlay's time goes by while the last answer is on its way.
     const sent = (before: number) =>

@@ -132,6 +132,14 @@ export async function closeFileBrowser(): Promise<void> {
 }
 
 /**
+ * A moment for `pairClocks` to pause at when the test needs no particular one: far enough ahead that
+ * the page's installed clock, which runs on while the pause is on its way, cannot have passed it
+ * however busy the machine.
+ */
+export const CLOCK_LEAD_MS = 5_000;
+export const soon = (): number => Date.now() + CLOCK_LEAD_MS;
+
+/**
  * Pauses the page's clock (installed before the app started) and freezes the host's at the same
  * instant, and answers the one way to move them on: the page's first, then the host's, so whatever
  * the host then tells the app finds the page's time already there.

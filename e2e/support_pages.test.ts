@@ -5,7 +5,7 @@
 
 import { afterEach, describe, expect, it } from "vitest";
 import { drawnContrast } from "./page_check.ts";
-import { openApp, pairClocks } from "./support.ts";
+import { openApp, pairClocks, soon } from "./support.ts";
 import { openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
 
 let session: WatchSession | undefined;
@@ -108,7 +108,7 @@ describe("help and feedback from the rating prompt", () => {
         params: { source: 8, routeTarget: 5, GOTO_HOME_DEVICE_ADDRESS: mac },
       });
       await page.clock.install();
-      const advance = await pairClocks(app, Date.now() + 1000);
+      const advance = await pairClocks(app, soon());
       const until = async (done: () => Promise<boolean>) => {
         for (let moved = 0; !(await done()); moved += 50) {
           if (moved >= 30_000) throw new Error("not done after 30 s of page and host time");

@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { galleryBed } from "./gallery_support.ts";
+import { CLOCK_LEAD_MS } from "./support.ts";
 
 const gallery = galleryBed();
 
@@ -13,7 +14,7 @@ async function open(shape: "round" | "rect", mode: "light" | "dark"): Promise<Pa
   await page.clock.install({ time: 0 });
   await page.goto(`${gallery.baseUrl}/gallery.html?view=watchAiViews&mode=${mode}&shape=${shape}`);
   await page.getByTestId("ring").locator("canvas").waitFor();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + CLOCK_LEAD_MS);
   return page;
 }
 

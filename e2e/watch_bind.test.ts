@@ -11,7 +11,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WATCH_SECRETS_FILE } from "../cloud/index.ts";
 import { E2E_DIST } from "./global_setup.ts";
-import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
+import { type AppSession, carryOverSignedInUser, openApp, pairClocks, soon } from "./support.ts";
 import { pacedSteps, passBindPermissions } from "./watch_steps.ts";
 
 const USER = "b2c3d4e5-f6a7-b8c9-d0e1-f2a3b4c5d6e7";
@@ -38,7 +38,7 @@ async function openSignedIn(): Promise<AppSession> {
     {
       beforeStart: async () => {
         await opened.page.clock.install();
-        advance = await pairClocks(opened, Date.now() + 1000);
+        advance = await pairClocks(opened, soon());
       },
       // The page's clock stands still: the wait below moves both clocks on.
       waitForDeviceTab: false,

@@ -3,7 +3,7 @@
 // step moves it, on the page's clock and the host's together.
 
 import type { Locator } from "playwright-core";
-import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
+import { type AppSession, carryOverSignedInUser, openApp, pairClocks, soon } from "./support.ts";
 import { answerHealthProfileRequest, pacedSteps, passBindPermissions } from "./watch_steps.ts";
 
 const USER = "d4e5f6a7-b8c9-d0e1-f2a3-b4c5d6e7f8a9";
@@ -59,7 +59,7 @@ export class FaceSession {
       {
         beforeStart: async () => {
           await page.clock.install();
-          this.advanceBy = await pairClocks(session, Date.now() + 1000);
+          this.advanceBy = await pairClocks(session, soon());
           await beforeStart?.();
         },
         waitForDeviceTab: false,

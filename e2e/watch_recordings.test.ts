@@ -7,7 +7,7 @@
 // it, on the page's clock and the host's together.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
+import { type AppSession, carryOverSignedInUser, openApp, pairClocks, soon } from "./support.ts";
 import { answerHealthProfileRequest, pacedSteps, passBindPermissions } from "./watch_steps.ts";
 
 const USER = "d4e5f6a7-b8c9-d0e1-f2a3-b4c5d6e7f8a9";
@@ -46,7 +46,7 @@ async function openWithWatch(): Promise<{ session: AppSession; mac: string }> {
     {
       beforeStart: async () => {
         await page.clock.install();
-        now = Date.now() + 1000;
+        now = soon();
         const move = await pairClocks(session, now);
         advance = async (ms) => {
           now += ms;

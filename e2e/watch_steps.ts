@@ -8,7 +8,14 @@ import type { Locator } from "playwright-core";
 import { CONTROL_PREFIX } from "../cloud/index.ts";
 import { readWatchPacket, type WatchPacket } from "../host/devices/watch_packet.ts";
 import { pageFaults } from "./page_check.ts";
-import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
+import {
+  type AppSession,
+  CLOCK_LEAD_MS,
+  carryOverSignedInUser,
+  openApp,
+  pairClocks,
+  soon,
+} from "./support.ts";
 import { underWay } from "./waits_under_way.ts";
 
 export const WATCH_USER = "d4e5f6a7-b8c9-d0e1-f2a3-b4c5d6e7f8a9";
@@ -478,8 +485,10 @@ async function openSignedIn(options: {
       {
         beforeStart: async () => {
           await options.beforeStart?.(session);
-          await app.page.clock.install(options.startAt === undefined ? {} : { time: options.startAt - 1000 });
-          const paired = await pairClocks(app, options.startAt ?? Date.now() + 1000);
+          await app.page.clock.install(
+            options.startAt === undefined ? {} : { time: options.startAt - CLOCK_LEAD_MS },
+          );
+          const paired = await pairClocks(app, options.startAt ?? soon());
           advance = !options.cloudFollows
             ? paired
             : async (ms) => {
