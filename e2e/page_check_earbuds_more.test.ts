@@ -18,6 +18,9 @@ describe.each(["light", "dark"] as const)("the earbud pages' second pass in %s",
 
   beforeAll(async () => {
     app = await openApp({ width: 414, height: 912, deviceScaleFactor: 2, colorScheme });
+    // Installed before the app starts again, so the hearing test's timers are on it: it follows real
+    // time until the walk pauses it.
+    await app.page.clock.install();
     await carryOverSignedInUser(app, { uuid: USER, email: `walk.${colorScheme}@example.test` });
     walk = { app, earbuds: null, dashboard: null };
   });
