@@ -13,9 +13,11 @@ import {
 import {
   backTo,
   backToDashboard,
+  buttonLabelsWhole,
   cardStop,
   type EarbudWalk,
   pageStop,
+  picturesStandOut,
   titleClearOfTop,
 } from "./earbud_walk.ts";
 import type { Stop } from "./page_walk.ts";
@@ -329,6 +331,7 @@ export const OTHER_MODEL_STOPS: Stop<EarbudWalk>[] = [
       await walk.dashboard!.locator('[data-key="ref_eq_pill"]').click({ timeout: 15_000 });
       await page(walk).locator('[data-page="RefEqIntroPage"]').waitFor();
     },
+    check: picturesStandOut('[data-page="RefEqIntroPage"] :is(svg, img)'),
   },
   {
     name: "peer mode",
@@ -337,6 +340,7 @@ export const OTHER_MODEL_STOPS: Stop<EarbudWalk>[] = [
       await tapCard(walk, "peer_mode_$mac");
       await page(walk).locator('[data-page="EarXxPeerModePage"]').waitFor();
     },
+    check: buttonLabelsWhole,
   },
   cardStop("group mode", "group_mode_$mac", "[role=button]", '[data-page="EarXxGroupModeIntroPage"]'),
   {
@@ -352,6 +356,30 @@ export const OTHER_MODEL_STOPS: Stop<EarbudWalk>[] = [
         .getByText(/Confirm pairing with/)
         .waitFor({ timeout: 20_000 });
       await page(walk).locator('[data-page="WatchAddPage"]').waitFor();
+    },
+  },
+];
+
+const EXPORT = '[data-page="ExportPersonalDataPage"]';
+
+/** A signed-in user on a phone in the China region: My page's export of the user's personal data. */
+export const CHINA_STOPS: Stop<EarbudWalk>[] = [
+  {
+    name: "personal data export",
+    async reach(walk) {
+      await page(walk).getByRole("button", { name: "My page" }).click();
+      await page(walk)
+        .locator('[data-page="MePage"] [data-me-row="export_data"]')
+        .getByText("Export personal data")
+        .click();
+      await page(walk).locator(EXPORT).waitFor();
+    },
+  },
+  {
+    name: "personal data export, the ranges",
+    async reach(walk) {
+      await page(walk).getByRole("button", { name: "Export", exact: true }).click();
+      await page(walk).getByRole("button", { name: "Export All Data" }).waitFor();
     },
   },
 ];

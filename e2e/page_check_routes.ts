@@ -16,9 +16,6 @@ export type RouteStop =
   /** Why the walk does not reach or check this route's page yet. */
   | { skip: string };
 
-/** Not yet on the walk: its page is checked by its own browser tests only. */
-const NOT_WALKED = "not on the walk yet";
-
 export const ROUTE_STOPS: Record<string, RouteStop> = {
   "/main": { walk: "earbuds", stop: "main tab" },
   "/device/transition": {
@@ -52,7 +49,7 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
   "/user/personalDataManagement": {
     skip: "no page of the app opens it: My page links to the export and delete pages themselves",
   },
-  "/user/exportPersonalData": { skip: NOT_WALKED },
+  "/user/exportPersonalData": { walk: "earbuds", stop: "personal data export" },
   "/user/deletePersonalData": {
     skip: "opened only from the personal-data management page, which no page of the app opens",
   },

@@ -18,6 +18,8 @@ export const AppImages = {
   deviceEarIcon: new AppSvgImage("assets/images/device/device_ear_icon.svg"),
   deviceFirmwareUpdateSmall: new AppSvgImage("assets/images/device/device_firmware_update_small.svg"),
   legacyInfo: new AppSvgImage("assets/images/legacy/info.svg"),
+  refEqIntroEq: new AppSvgImage("assets/images/ear/session/ref_eq_intro_eq.svg"),
+  refEqIntroReference: new AppSvgImage("assets/images/ear/session/ref_eq_intro_reference.svg"),
   legacyClose: new AppSvgImage("assets/images/legacy/close.svg"),
   legacyUnbind: new AppSvgImage("assets/images/legacy/unbind.svg"),
   legacySettings: new AppSvgImage("assets/images/legacy/settings.svg"),
