@@ -3,6 +3,7 @@
 // recording and its crop, the recording settings, and My page's recordings. Its stops are in the
 // route list under the earbuds' walk, with the first pass's.
 
+import { expect } from "vitest";
 import { CONTROL_PREFIX } from "../cloud/index.ts";
 import {
   answerHearingTest,
@@ -336,6 +337,12 @@ export const OTHER_MODEL_STOPS: Stop<EarbudWalk>[] = [
   {
     name: "peer mode",
     async reach(walk) {
+      // The notice has no back button: its own close leads out.
+      await page(walk)
+        .locator('[data-route="/device/ear/refEqIntro"]')
+        .getByRole("button", { name: "Close" })
+        .click();
+      await page(walk).locator('[data-page="RefEqIntroPage"]').waitFor({ state: "detached" });
       await connectEarbuds(walk, "Echo", "about");
       await tapCard(walk, "peer_mode_$mac");
       await page(walk).locator('[data-page="EarXxPeerModePage"]').waitFor();
@@ -379,7 +386,18 @@ export const CHINA_STOPS: Stop<EarbudWalk>[] = [
     name: "personal data export, the ranges",
     async reach(walk) {
       await page(walk).getByRole("button", { name: "Export", exact: true }).click();
-      await page(walk).getByRole("button", { name: "Export All Data" }).waitFor();
+      // The two ranges fade in over the Export button: the check looks once they stand whole.
+      const all = page(walk).getByRole("button", { name: "Export All Data" });
+      await expect
+        .poll(() =>
+          all.evaluate((node) => {
+            let opacity = 1;
+            for (let at: Element | null = node; at; at = at.parentElement)
+              opacity *= Number(getComputedStyle(at).opacity);
+            return opacity;
+          }),
+        )
+        .toBe(1);
     },
   },
 ];
