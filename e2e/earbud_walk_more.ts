@@ -1,7 +1,10 @@
 // The earbuds' page walk, second pass: a signed-in user whose Nimbus earbuds record, from the
 // dashboard's Recordings card through the list, the transfer of the earbuds' recordings, a
-// recording and its crop, the recording settings, and My page's recordings. Its stops are in the
-// route list under the earbuds' walk, with the first pass's.
+// recording and its crop, the recording settings, and My page's recordings; then other models'
+// cards (Pulse's broadcast, Aria Max's hearing test to its profile and its session mode, Echo's
+// peer and group modes) and a watch added from the device strip; and, on a phone in the China
+// region, My page's export of personal data. Its stops are in the route list under the earbuds'
+// walk, with the first pass's.
 
 import { expect } from "vitest";
 import { CONTROL_PREFIX } from "../cloud/index.ts";

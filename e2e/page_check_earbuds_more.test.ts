@@ -1,6 +1,6 @@
 // The page check's second pass over the earbud pages, at 414 x 912 (device scale 2) in light and in
 // dark, for a signed-in user: the recordings pages of earbuds that record, then the pages of other
-// models' cards (earbud_walk_more.ts).
+// models' cards and of a watch being added (earbud_walk_more.ts).
 // Every stop is checked as the first pass, page_check.test.ts, checks its stops.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
