@@ -47,7 +47,7 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
   },
   "/device/trial": { skip: "no page of the app opens it" },
   "/user/personalDataManagement": {
-    skip: "no page of the app opens it: My page links to the export and delete pages themselves",
+    skip: "no page of the app opens it: My page links to the export page itself, in the China region",
   },
   "/user/exportPersonalData": { walk: "earbuds", stop: "personal data export" },
   "/user/deletePersonalData": {
