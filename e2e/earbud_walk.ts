@@ -89,16 +89,23 @@ export async function titleClearOfTop(walk: EarbudWalk): Promise<string[]> {
 
 /**
  * The kit buttons' labels whole: the labels stand outside the accessibility tree (the button carries
- * the name), where the page-wide check of cut text does not look.
+ * the name), where the page-wide check of cut text does not look. The text's own width against its
+ * box, as the box's scroll width rounds a sliver's overflow away while the line already ends in "…".
  */
 export function buttonLabelsWhole(walk: EarbudWalk): Promise<string[]> {
   return page(walk).evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>("[data-ov-button-label] > .ov-text")]
-      .filter((label) => label.getBoundingClientRect().width > 0 && !label.closest("[inert]"))
-      .filter(
-        (label) => label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1,
-      )
-      .map((label) => `the button label "${label.textContent}" is cut by its box`),
+    [...document.querySelectorAll<HTMLElement>("[data-ov-button-label] > .ov-text")].flatMap((label) => {
+      const box = label.getBoundingClientRect();
+      if (box.width === 0 || label.closest("[inert]")) return [];
+      const text = document.createRange();
+      text.selectNodeContents(label);
+      const width = text.getBoundingClientRect().width;
+      return width > box.width + 0.1
+        ? [
+            `the button label "${label.textContent}" is ${width.toFixed(1)} px wide in a ${box.width.toFixed(1)} px box`,
+          ]
+        : [];
+    }),
   );
 }
 
