@@ -6,8 +6,8 @@
 // overlay after the test ends exactly when the clocks have moved 3 s.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addAndConnectEarbuds, openDeviceTab } from "./earbud_steps.ts";
-import { type AppSession, CLOCK_LEAD_MS, pairClocks } from "./support.ts";
+import { addAndConnectEarbuds, answerHearingTest, openDeviceTab } from "./earbud_steps.ts";
+import type { AppSession } from "./support.ts";
 
 let app: AppSession;
 
@@ -33,11 +33,6 @@ describe("the personal sound profile in Chromium", () => {
       card: "audiodo",
       state: { status: { left: WORN, right: WORN } },
     });
-    const answers = async () =>
-      ((await control("audiodo.calls")) as { calls: { method: string; args: unknown[][] }[] }).calls.filter(
-        (call) => call.method === "answer" && call.args[0]?.[0] === mac,
-      ).length;
-
     await page.locator('[data-card="audiodo"]').getByText("Personal Sound Profile").click();
     // The one-time tip before the first visit.
     await page.getByRole("button", { name: "Continue" }).last().click();
@@ -49,35 +44,8 @@ describe("the personal sound profile in Chromium", () => {
 
     await page.getByRole("button", { name: "Start calibration" }).click();
     const testing = page.locator('[data-page="EarAudioDoTestingPage"]');
-    await testing.getByText("What are you hearing?").waitFor({ timeout: 10_000 });
-
     // Both clocks stop at the same instant; from here only `tick` moves them.
-    const tick = await pairClocks(app, (await page.evaluate(() => Date.now())) + CLOCK_LEAD_MS);
-    // A tap before the buttons have woken sends nothing; the clocks move only before a tap, so
-    // none of the overlay's time goes by while the last answer is on its way.
-    const sent = (before: number) =>
-      expect
-        .poll(answers, { timeout: 1000, interval: 50 })
-        .toBeGreaterThan(before)
-        .then(
-          () => true,
-          () => false,
-        );
-    for (let step = 0; step < 12; step++) {
-      const name = step % 3 === 0 ? "Silence" : "Tone";
-      await expect
-        .poll(
-          async () => {
-            if ((await answers()) > step) return true;
-            await tick(500);
-            await testing.getByRole("button", { name }).click();
-            return sent(step);
-          },
-          { timeout: 20_000, interval: 100 },
-        )
-        .toBe(true);
-    }
-    expect(await answers()).toBe(12);
+    const tick = await answerHearingTest(app, mac, testing);
 
     // The overlay covers the page for 3 s, then the result replaces the test.
     const overlay = page.getByRole("dialog", { name: "Loading" });

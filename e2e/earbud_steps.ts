@@ -3,7 +3,7 @@
 
 import type { Locator } from "playwright-core";
 import { expect } from "vitest";
-import { type AppSession, openApp } from "./support.ts";
+import { type AppSession, CLOCK_LEAD_MS, openApp, pairClocks } from "./support.ts";
 
 /**
  * The app at 414 x 912 past its first start, on the device tab with no devices yet. With `pageClock`
@@ -135,4 +135,52 @@ export async function connectRecordingEarbuds(
     .poll(async () => (await earbudFrames(app, realMac, 0xfc54)).length, { timeout: 15_000 })
     .toBe(2);
   return { identity, dashboard };
+}
+
+/** The test's 12 steps, a few heard as silence: the scripted engine ends the test after the 12th answer. */
+const HEARING_TEST_STEPS = 12;
+
+/**
+ * Answers every step of the hearing test on the page `testing`, from its first question on, on
+ * paired clocks (the page's installed before the app started): the answer buttons wake on the page's
+ * clock, the engine changes ears on the host's. The clocks move only before a tap, so none of the
+ * overlay's time after the last answer goes by here; the answer is the way to move them on.
+ */
+export async function answerHearingTest(
+  app: AppSession,
+  mac: string,
+  testing: Locator,
+): Promise<(ms: number) => Promise<void>> {
+  const { page, stack } = app;
+  const answers = async () =>
+    (
+      (await stack.host.runControl("audiodo.calls")) as { calls: { method: string; args: unknown[][] }[] }
+    ).calls.filter((call) => call.method === "answer" && call.args[0]?.[0] === mac).length;
+  await testing.getByText("What are you hearing?").waitFor({ timeout: 10_000 });
+  const tick = await pairClocks(app, (await page.evaluate(() => Date.now())) + CLOCK_LEAD_MS);
+  // A tap before the buttons have woken sends nothing.
+  const sent = (before: number) =>
+    expect
+      .poll(answers, { timeout: 1000, interval: 50 })
+      .toBeGreaterThan(before)
+      .then(
+        () => true,
+        () => false,
+      );
+  for (let step = 0; step < HEARING_TEST_STEPS; step++) {
+    const name = step % 3 === 0 ? "Silence" : "Tone";
+    await expect
+      .poll(
+        async () => {
+          if ((await answers()) > step) return true;
+          await tick(500);
+          await testing.getByRole("button", { name }).click();
+          return sent(step);
+        },
+        { timeout: 20_000, interval: 100 },
+      )
+      .toBe(true);
+  }
+  expect(await answers()).toBe(HEARING_TEST_STEPS);
+  return tick;
 }

@@ -1,11 +1,29 @@
 // The earbuds' page walk, second pass: a signed-in user whose Nimbus earbuds record, from the
 // dashboard's Recordings card through the list, the transfer of the earbuds' recordings, a
-// recording and its crop, the recording settings, and My page's recordings. Its stops are in the
-// route list under the earbuds' walk, with the first pass's.
+// recording and its crop, the recording settings, and My page's recordings; then other models'
+// cards (Pulse's broadcast, Aria Max's hearing test to its profile and its session mode, Echo's
+// peer and group modes) and a watch added from the device strip; and, on a phone in the China
+// region, My page's export of personal data. Its stops are in the route list under the earbuds'
+// walk, with the first pass's.
 
+import { expect } from "vitest";
 import { CONTROL_PREFIX } from "../cloud/index.ts";
-import { connectAdvertisedEarbuds, connectRecordingEarbuds, openRecordingsPage } from "./earbud_steps.ts";
-import { backTo, backToDashboard, type EarbudWalk, pageStop, titleClearOfTop } from "./earbud_walk.ts";
+import {
+  answerHearingTest,
+  connectAdvertisedEarbuds,
+  connectRecordingEarbuds,
+  openRecordingsPage,
+} from "./earbud_steps.ts";
+import {
+  backTo,
+  backToDashboard,
+  buttonLabelsWhole,
+  cardStop,
+  type EarbudWalk,
+  pageStop,
+  picturesStandOut,
+  titleClearOfTop,
+} from "./earbud_walk.ts";
 import type { Stop } from "./page_walk.ts";
 
 const page = (walk: EarbudWalk) => walk.app.page;
@@ -15,6 +33,8 @@ const control = (walk: EarbudWalk, name: string, args: Record<string, unknown>) 
 const LIST = '[data-page="RecordingsPage"]';
 const DETAIL = '[data-page="RecordingDetailPage"]';
 const SETTINGS = '[data-page="EarRecordingSettingPage"]';
+const TESTING = '[data-page="EarAudioDoTestingPage"]';
+const PROFILE = '[data-page="AudiodoPage"]';
 
 /** Earbuds of `product` advertised, handed over by the phone and connected; the walk is on them after. */
 async function connectEarbuds(
@@ -30,6 +50,15 @@ async function connectEarbuds(
   if (state) await control(walk, "earbud.state", { realMac: identity.realMac, set: state });
   walk.earbuds = identity;
   walk.dashboard = await connectAdvertisedEarbuds(walk.app, identity, card);
+}
+
+/** A tap on the card of the current earbuds' dashboard that `card` names, `$mac` their address. */
+async function tapCard(walk: EarbudWalk, card: string): Promise<void> {
+  const tapped = walk
+    .dashboard!.locator(`[data-card="${card.replace("$mac", walk.earbuds!.realMac)}"] [role=button]`)
+    .first();
+  await tapped.scrollIntoViewIfNeeded();
+  await tapped.click();
 }
 
 /** The player's row of round buttons, first to last, within the card the row stands on. */
@@ -259,7 +288,119 @@ export const OTHER_MODEL_STOPS: Stop<EarbudWalk>[] = [
         .getByText("-41db")
         .waitFor({ timeout: 10_000 });
       await page(walk).getByRole("button", { name: "Start calibration" }).click();
-      await page(walk).locator('[data-page="EarAudioDoTestingPage"]').waitFor();
+      await page(walk).locator(TESTING).waitFor();
+    },
+  },
+  {
+    name: "personal sound result",
+    async reach(walk) {
+      const tick = await answerHearingTest(walk.app, walk.earbuds!.realMac, page(walk).locator(TESTING));
+      // The test ends under the loading overlay, which gives way to the result 3 s on.
+      const overlay = page(walk).getByRole("dialog", { name: "Loading" });
+      await overlay.waitFor({ timeout: 10_000 });
+      await tick(3000);
+      await overlay.waitFor({ state: "detached", timeout: 15_000 });
+      // The rest of the walk runs in real time again, from where the clocks stand.
+      await page(walk).clock.resume();
+      await control(walk, "clock.release", {});
+      await page(walk)
+        .locator('[data-page="EarAudiodoTestingResultPage"] [data-key="audiodo_chart"] canvas')
+        .waitFor({ timeout: 10_000 });
+    },
+  },
+  {
+    name: "personal sound profile",
+    async reach(walk) {
+      await page(walk).getByRole("button", { name: "Continue" }).click();
+      await page(walk).locator(`${PROFILE} [data-key="audiodo_chart"] canvas`).waitFor();
+    },
+  },
+  {
+    name: "personal sound profile, a later visit",
+    async reach(walk) {
+      await backToDashboard(walk);
+      const card = walk.dashboard!.locator('[data-card="audiodo"]');
+      await card.scrollIntoViewIfNeeded();
+      await card.getByText("Personal Sound Profile").click();
+      // With a profile made, the card's page is the profile itself, not the explanation.
+      await page(walk).locator(`${PROFILE} [data-key="audiodo_chart"] canvas`).waitFor();
+    },
+  },
+  {
+    name: "reference EQ",
+    async reach(walk) {
+      await backToDashboard(walk);
+      // Session mode switched on at the headphones themselves: the dashboard's pill tells of it.
+      await control(walk, "earbud.push", { realMac: walk.earbuds!.realMac, command: 0xe01c, hex: "01" });
+      await walk.dashboard!.locator('[data-key="ref_eq_pill"]').click({ timeout: 15_000 });
+      await page(walk).locator('[data-page="RefEqIntroPage"]').waitFor();
+    },
+    check: picturesStandOut('[data-page="RefEqIntroPage"] :is(svg, img)'),
+  },
+  {
+    name: "peer mode",
+    async reach(walk) {
+      // The notice has no back button: its own close leads out.
+      await page(walk)
+        .locator('[data-route="/device/ear/refEqIntro"]')
+        .getByRole("button", { name: "Close" })
+        .click();
+      await page(walk).locator('[data-page="RefEqIntroPage"]').waitFor({ state: "detached" });
+      await connectEarbuds(walk, "Echo", "about");
+      await tapCard(walk, "peer_mode_$mac");
+      await page(walk).locator('[data-page="EarXxPeerModePage"]').waitFor();
+    },
+    check: buttonLabelsWhole,
+  },
+  cardStop("group mode", "group_mode_$mac", "[role=button]", '[data-page="EarXxGroupModeIntroPage"]'),
+  {
+    name: "a watch being added",
+    async reach(walk) {
+      await backToDashboard(walk);
+      await control(walk, "ble.advertise", { kind: "watch" });
+      await page(walk).locator('[data-key="add_tile_40"]').click();
+      const scan = page(walk).locator('[data-page="DeviceScanPage"]');
+      await scan.getByRole("button", { name: "Connect", exact: true }).click({ timeout: 20_000 });
+      await page(walk)
+        .getByRole("dialog")
+        .getByText(/Confirm pairing with/)
+        .waitFor({ timeout: 20_000 });
+      await page(walk).locator('[data-page="WatchAddPage"]').waitFor();
+    },
+  },
+];
+
+const EXPORT = '[data-page="ExportPersonalDataPage"]';
+
+/** A signed-in user on a phone in the China region: My page's export of the user's personal data. */
+export const CHINA_STOPS: Stop<EarbudWalk>[] = [
+  {
+    name: "personal data export",
+    async reach(walk) {
+      await page(walk).getByRole("button", { name: "My page" }).click();
+      await page(walk)
+        .locator('[data-page="MePage"] [data-me-row="export_data"]')
+        .getByText("Export personal data")
+        .click();
+      await page(walk).locator(EXPORT).waitFor();
+    },
+  },
+  {
+    name: "personal data export, the ranges",
+    async reach(walk) {
+      await page(walk).getByRole("button", { name: "Export", exact: true }).click();
+      // The two ranges fade in over the Export button: the check looks once they stand whole.
+      const all = page(walk).getByRole("button", { name: "Export All Data" });
+      await expect
+        .poll(() =>
+          all.evaluate((node) => {
+            let opacity = 1;
+            for (let at: Element | null = node; at; at = at.parentElement)
+              opacity *= Number(getComputedStyle(at).opacity);
+            return opacity;
+          }),
+        )
+        .toBe(1);
     },
   },
 ];

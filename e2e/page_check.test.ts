@@ -8,7 +8,7 @@ import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
 import { backTo, backToDashboard, cardStop, type EarbudWalk, pageStop, TITLE } from "./earbud_walk.ts";
-import { OTHER_MODEL_STOPS, RECORDING_STOPS } from "./earbud_walk_more.ts";
+import { CHINA_STOPS, OTHER_MODEL_STOPS, RECORDING_STOPS } from "./earbud_walk_more.ts";
 import {
   axeFaults,
   cutTexts,
@@ -321,11 +321,12 @@ const SECOND_EARBUDS_STOPS: Stop[] = [
   },
 ];
 
-// The second pass, page_check_earbuds_more.test.ts, walks the earbuds' walk too.
+// The second and third passes, page_check_earbuds_more.test.ts and page_check_earbuds_third.test.ts,
+// walk the earbuds' walk too.
 it("names in the route list only stops the walk makes", () => {
-  expect(unknownStops("earbuds", [STOPS, SECOND_EARBUDS_STOPS, RECORDING_STOPS, OTHER_MODEL_STOPS])).toEqual(
-    [],
-  );
+  expect(
+    unknownStops("earbuds", [STOPS, SECOND_EARBUDS_STOPS, RECORDING_STOPS, OTHER_MODEL_STOPS, CHINA_STOPS]),
+  ).toEqual([]);
 });
 
 describe.each(["light", "dark"] as const)("the page check in %s", (colorScheme) => {

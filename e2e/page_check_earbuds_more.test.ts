@@ -1,6 +1,6 @@
 // The page check's second pass over the earbud pages, at 414 x 912 (device scale 2) in light and in
 // dark, for a signed-in user: the recordings pages of earbuds that record, then the pages of other
-// models' cards (earbud_walk_more.ts).
+// models' cards and of a watch being added (earbud_walk_more.ts).
 // Every stop is checked as the first pass, page_check.test.ts, checks its stops.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -18,6 +18,9 @@ describe.each(["light", "dark"] as const)("the earbud pages' second pass in %s",
 
   beforeAll(async () => {
     app = await openApp({ width: 414, height: 912, deviceScaleFactor: 2, colorScheme });
+    // Installed before the app starts again, so the hearing test's timers are on it: it follows real
+    // time until the walk pauses it.
+    await app.page.clock.install();
     await carryOverSignedInUser(app, { uuid: USER, email: `walk.${colorScheme}@example.test` });
     walk = { app, earbuds: null, dashboard: null };
   });

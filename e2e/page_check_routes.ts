@@ -16,9 +16,6 @@ export type RouteStop =
   /** Why the walk does not reach or check this route's page yet. */
   | { skip: string };
 
-/** Not yet on the walk: its page is checked by its own browser tests only. */
-const NOT_WALKED = "not on the walk yet";
-
 export const ROUTE_STOPS: Record<string, RouteStop> = {
   "/main": { walk: "earbuds", stop: "main tab" },
   "/device/transition": {
@@ -37,7 +34,7 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
   "/device/system/detail": { walk: "earbuds", stop: "the phone's settings of the earbuds" },
   "/device/system/profile": { walk: "earbuds", stop: "the phone's profiles of the earbuds" },
   "/device/system/audioType": { walk: "earbuds", stop: "the earbuds' audio device type" },
-  "/device/add": { skip: NOT_WALKED },
+  "/device/add": { walk: "earbuds", stop: "a watch being added" },
   "/device/camera": {
     skip: "needs the phone's camera, which only device_camera.test.ts's browser is given (a camera video)",
   },
@@ -50,10 +47,12 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
   },
   "/device/trial": { skip: "no page of the app opens it" },
   "/user/personalDataManagement": {
-    skip: "no page of the app opens it: My page links to the export and delete pages themselves",
+    skip: "no page of the app opens it: My page links to the export page itself, in the China region",
   },
-  "/user/exportPersonalData": { skip: NOT_WALKED },
-  "/user/deletePersonalData": { skip: NOT_WALKED },
+  "/user/exportPersonalData": { walk: "earbuds", stop: "personal data export" },
+  "/user/deletePersonalData": {
+    skip: "opened only from the personal-data management page, which no page of the app opens",
+  },
   "/device/ear/settings": { walk: "earbuds", stop: "device settings" },
   "/device/ear/earOldSettingTip": { skip: "no page of the app opens it" },
   "/device/ear/highQualityAudio": { walk: "earbuds", stop: "high-quality audio" },
@@ -63,9 +62,9 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
   "/device/ear/fitTest": { walk: "earbuds", stop: "fit test" },
   "/device/ear/noiseReduction": { walk: "earbuds", stop: "noise reduction" },
   "/device/ear/power": { walk: "earbuds", stop: "standby" },
-  "/device/ear/xx/peer_mode": { skip: NOT_WALKED },
-  "/device/ear/refEqIntro": { skip: NOT_WALKED },
-  "/device/ear/xx/group_mode_intro": { skip: NOT_WALKED },
+  "/device/ear/xx/peer_mode": { walk: "earbuds", stop: "peer mode", page: "EarXxPeerModePage" },
+  "/device/ear/refEqIntro": { walk: "earbuds", stop: "reference EQ" },
+  "/device/ear/xx/group_mode_intro": { walk: "earbuds", stop: "group mode" },
   "/device/ear/vocalisMicPage": { walk: "earbuds", stop: "Vocalis mic" },
   "/device/ear/personalAncExplain": { walk: "earbuds", stop: "personalised noise cancellation explanation" },
   "/device/ear/personalAncRun": { walk: "earbuds", stop: "personalised noise cancellation run" },
@@ -81,11 +80,15 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
   "/device/ear/broadcast": { walk: "earbuds", stop: "broadcast" },
   "/device/ear/broadcast/scanning": { walk: "earbuds", stop: "broadcast sources" },
   "/device/ear/broadcast/sharing": { walk: "earbuds", stop: "broadcast sharing" },
-  "/device/ear/audiodo": { skip: NOT_WALKED },
-  "/device/ear/audiodoFuturePage": { skip: NOT_WALKED },
+  "/device/ear/audiodo": { walk: "earbuds", stop: "personal sound profile" },
+  "/device/ear/audiodoFuturePage": {
+    walk: "earbuds",
+    stop: "personal sound profile, a later visit",
+    page: "AudiodoPage",
+  },
   "/device/ear/audioDoExplain": { walk: "earbuds", stop: "personal sound explanation" },
   "/device/ear/testing": { walk: "earbuds", stop: "personal sound hearing test" },
-  "/device/ear/testingResult": { skip: NOT_WALKED },
+  "/device/ear/testingResult": { walk: "earbuds", stop: "personal sound result" },
   "/device/ear/magicButtonAuthorized": { skip: "not built: the media button's pages are still pending" },
   "/device/ear/magicbuttonmain": { skip: "not built: the media button's pages are still pending" },
   "/device/ear/magicButtonSetting": { skip: "not built: the media button's pages are still pending" },

@@ -21,6 +21,8 @@ export const AppImages = {
   legacyClose: new AppSvgImage("assets/images/legacy/close.svg"),
   legacyUnbind: new AppSvgImage("assets/images/legacy/unbind.svg"),
   legacySettings: new AppSvgImage("assets/images/legacy/settings.svg"),
+  refEqIntroEq: new AppSvgImage("assets/images/ear/session/ref_eq_intro_eq.svg"),
+  refEqIntroReference: new AppSvgImage("assets/images/ear/session/ref_eq_intro_reference.svg"),
   add: new AppSvgImage("assets/images/add.svg"),
   removeLight: new AppSvgImage("assets/images/remove_light.svg"),
   removeDark: new AppSvgImage("assets/images/remove_dark.svg"),

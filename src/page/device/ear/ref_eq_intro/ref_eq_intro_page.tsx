@@ -1,11 +1,11 @@
 // What the flat "Ref EQ" profile of session mode is, and what it turns off. The page follows its
 // device's link like every device page when it was opened with the device's address.
 
-import { OvIcon, OvListExplanation, w } from "ov_widget";
+import { OvIcon, OvListExplanation, OvSvg, type SvgGenImage, w } from "ov_widget";
 import { type OvBuildContext, useBuildContext } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { OVScaffold } from "../../../../base/ui/index.ts";
-import { appAssetUrl } from "../../../../base/widgets/index.ts";
+import { AppImages } from "../../../../base/widgets/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { useDeviceDisconnectMixin } from "../../mixin/index.ts";
 
@@ -15,17 +15,11 @@ export function refEqDisconnectMac(context: OvBuildContext): string {
   return typeof args === "string" ? args : "";
 }
 
-function item(picture: string, title: string, description: string) {
+// Drawn in the theme's icon colour: the pictures are black strokes, lost on the dark theme's circle.
+function item(picture: SvgGenImage, title: string, description: string) {
   return (
     <OvListExplanation
-      icon={
-        <img
-          src={appAssetUrl(`assets/images/ear/session/${picture}`) ?? ""}
-          alt=""
-          width={w(32)}
-          height={w(32)}
-        />
-      }
+      icon={<OvSvg image={picture} width={32} height={32} />}
       title={title}
       description={description}
     />
@@ -39,14 +33,13 @@ export function RefEqIntroPage() {
   return (
     <OVScaffold
       title=""
-      showBack={false}
       leadingWidget={OvIcon.close(() => void OvRouteApi.pop())}
       body={
         <div data-page="RefEqIntroPage">
           <h1 style={{ margin: 0 }}>{t.ref_eq}</h1>
           <p style={{ marginTop: w(12) }}>{t.eq_intro_description}</p>
-          {item("ref_eq_intro_eq.svg", t.who_its_for_title, t.who_its_for_description)}
-          {item("ref_eq_intro_reference.svg", t.eq_limitations_title, t.eq_limitations_description)}
+          {item(AppImages.refEqIntroEq, t.who_its_for_title, t.who_its_for_description)}
+          {item(AppImages.refEqIntroReference, t.eq_limitations_title, t.eq_limitations_description)}
         </div>
       }
     />

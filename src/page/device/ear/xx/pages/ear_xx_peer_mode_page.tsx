@@ -347,8 +347,9 @@ export function EarXxPeerModePage({ mac }: { mac: string }) {
           <p>{t.peer_mode_detail_placeholder}</p>
           <p style={{ fontSize: w(12) }}>{`Host: ${state.hostMac}`}</p>
           {filter !== null && <p style={{ fontSize: w(12) }}>{`Product filter: ${filter}`}</p>}
+          {/* The two buttons share the row, so each label has room in longer languages too. */}
           <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
-            <div style={{ width: w(130) }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
               <OvButton
                 text={t.peer_link_scan}
                 buttonStyle="mainButton"
@@ -356,7 +357,7 @@ export function EarXxPeerModePage({ mac }: { mac: string }) {
                 onPressed={state.scanning ? null : () => void state._startScan(false)}
               />
             </div>
-            <div style={{ width: w(110) }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
               <OvButton
                 text={t.peer_link_stop_scan}
                 buttonStyle="subButton"
@@ -364,20 +365,20 @@ export function EarXxPeerModePage({ mac }: { mac: string }) {
                 onPressed={state.scanning ? () => void state._stopScan() : null}
               />
             </div>
-            <span
-              data-key="peer_scan_status"
-              style={{
-                flex: 1,
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-              }}
-            >
-              {state._scanStatusText()}
-            </span>
           </div>
+          <span
+            data-key="peer_scan_status"
+            style={{
+              marginTop: w(8),
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+            }}
+          >
+            {state._scanStatusText()}
+          </span>
           <div style={{ flex: 1 }}>
             {items.length === 0 ? (
               <p style={{ textAlign: "center" }}>

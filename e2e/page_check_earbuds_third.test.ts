@@ -1,0 +1,43 @@
+// The page check's third pass over the earbud pages, at 414 x 912 (device scale 2) in light and in
+// dark: a signed-in user whose phone is in the China region, where My page offers the export of the
+// user's personal data (earbud_walk_more.ts). Every stop is checked as the first pass,
+// page_check.test.ts, checks its stops.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SERVICE_STATE, setServiceState } from "../cloud/index.ts";
+import type { EarbudWalk } from "./earbud_walk.ts";
+import { CHINA_STOPS } from "./earbud_walk_more.ts";
+import { watchPage } from "./page_check.ts";
+import { walkThrough } from "./page_walk.ts";
+import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
+
+const USER = "d4e5f6a7-b8c9-d0e1-f2a3-b4c5d6e7f809";
+
+describe.each(["light", "dark"] as const)("the earbud pages' third pass in %s", (colorScheme) => {
+  let app: AppSession;
+  let walk: EarbudWalk;
+
+  beforeAll(async () => {
+    app = await openApp({ width: 414, height: 912, deviceScaleFactor: 2, colorScheme });
+    // The phone's network is in China from its first start: the region is the phone's, not a setting.
+    await app.stack.host.runControl("net.setRegion", { isChina: true });
+    await carryOverSignedInUser(
+      app,
+      { uuid: USER, email: `walk.cn.${colorScheme}@example.test` },
+      {
+        // This phone has seen the current privacy notice, so none covers the walk's first page.
+        beforeStart: async () =>
+          setServiceState(app.stack.cloud.db, "phone:sim-phone-0001", SERVICE_STATE.popupSeen, true),
+      },
+    );
+    walk = { app, earbuds: null, dashboard: null };
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("finds nothing wrong on the pages of the China region", { timeout: 120_000 }, async () => {
+    expect(await walkThrough("earbuds", walk, CHINA_STOPS, watchPage(app.page))).toEqual({});
+  });
+});
