@@ -274,10 +274,11 @@ describe("the cycle sync with the watch", () => {
     // The reminder settings go out before the cycles, so the first answer tells of the watch as it
     // was: a period just logged on the phone is not on it yet.
     it.each([
-      ["of no period deletes", null],
-      ["of the cycle before folds into that one", previous],
-    ] as const)("before it took the period just logged, an answer %s nothing", async (_, held) => {
-      tables.cycles = [previous, logged];
+      ["logged, an answer of no period deletes", [previous, logged], null],
+      ["logged, an answer of the cycle before folds into that one", [previous, logged], previous],
+      ["cleared, an answer of it adds", [], logged],
+    ] as const)("before it took the period just %s nothing", async (_, cycles, held) => {
+      tables.cycles = [...cycles];
       const owner = new Fitness();
       await owner.trySetCyclesNotify(bed.mac);
       await bed.tick(100);

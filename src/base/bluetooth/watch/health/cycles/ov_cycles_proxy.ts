@@ -83,8 +83,9 @@ export function OvCyclesProxy<TBase extends Constructor>(Base: TBase) {
     /**
      * A watch above dial protocol 2 is sent no period with the reminder settings: it keeps the
      * newest of the cycles it took on 0x9089 and answers that. Until it has taken the app's latest
-     * cycle its answer tells of an older state, and read as its word it would delete or rewrite the
-     * period the user just logged. By address, the newest cycle each such watch said it took.
+     * cycle (or that there is none) its answer tells of an older state, and read as its word it
+     * would delete or rewrite the period the user just logged, or bring back one just cleared. By
+     * address, the newest cycle each such watch said it took, "" for none.
      */
     readonly #taken = new Map<string, string>();
 
@@ -200,8 +201,8 @@ export function OvCyclesProxy<TBase extends Constructor>(Base: TBase) {
       const endSeconds = Number(OvListExtension.bigEndianInt(data.subarray(19, 23)));
       const latest = await tables.latestCycle(userId);
       const dialProtocol = BluetoothHelper.helper.getDevice(mac)?.watchConfig?.dialProtocol ?? 1;
-      if (latest !== null && dialProtocol > 2 && this.#taken.get(mac) !== cycleKey(latest)) {
-        log(`cyclesNotifyBeforeCycles->realMac:${mac}: the watch has not taken the latest cycle yet`);
+      if (dialProtocol > 2 && this.#taken.get(mac) !== cycleKey(latest)) {
+        log(`cyclesNotifyBeforeCycles->realMac:${mac}: the watch has not taken the app's cycles yet`);
         return;
       }
       const sendSettings = () => this.trySetCyclesNotify(mac);
