@@ -302,6 +302,29 @@ describe("the cycle sync with the watch", () => {
       expect(cloud.calls).toEqual([]);
     });
 
+    it("an answer still read when the watch takes the next cycles tells of the state before them", async () => {
+      tables.cycles = [logged];
+      const owner = new Fitness();
+      await owner.trySyncCycles(bed.mac);
+      await bed.tick(100);
+      // The user clears the period; the watch answers the settings with the one it still holds and
+      // takes the empty push while the app reads its tables for that answer.
+      tables.cycles = [];
+      let readOn = () => {};
+      const held = new Promise<void>((resolve) => (readOn = resolve));
+      const read = tables.latestCycle.bind(tables);
+      vi.spyOn(tables, "latestCycle").mockImplementationOnce(async (userId) => {
+        await held;
+        return read(userId);
+      });
+      const handled = owner.onDBCyclesNotifyReceived(holding(logged), bed.mac);
+      await owner.trySyncCycles(bed.mac);
+      await bed.tick(100);
+      readOn();
+      await handled;
+      expect(cloud.calls).toEqual([]);
+    });
+
     it("a watch that did not answer the cycles has not taken them", async () => {
       await bed.control("ble.watchFault", { cmd: 0x9089, fault: { kind: "silence" } });
       tables.cycles = [logged];

@@ -191,6 +191,9 @@ export function OvCyclesProxy<TBase extends Constructor>(Base: TBase) {
     /** The watch's current period (bytes 15 to 22 of its 0xA071 answer) against the user's cycles. */
     async onDBCyclesNotifyReceived(data: Uint8Array, mac: string): Promise<void> {
       if (data.length <= 22) return;
+      // What the watch had taken when it answered: a push it takes while the tables are read is
+      // after the answer, and the answer does not tell of it.
+      const taken = this.#taken.get(mac);
       if (isEcho(this.#unanswered, mac, data)) {
         log(`cyclesNotifyEcho->realMac:${mac}: the watch holds the period the app sent`);
         return;
@@ -201,7 +204,7 @@ export function OvCyclesProxy<TBase extends Constructor>(Base: TBase) {
       const endSeconds = Number(OvListExtension.bigEndianInt(data.subarray(19, 23)));
       const latest = await tables.latestCycle(userId);
       const dialProtocol = BluetoothHelper.helper.getDevice(mac)?.watchConfig?.dialProtocol ?? 1;
-      if (dialProtocol > 2 && this.#taken.get(mac) !== cycleKey(latest)) {
+      if (dialProtocol > 2 && taken !== cycleKey(latest)) {
         log(`cyclesNotifyBeforeCycles->realMac:${mac}: the watch has not taken the app's cycles yet`);
         return;
       }
