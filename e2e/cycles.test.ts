@@ -4,7 +4,14 @@
 
 import { describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
-import { openHealthTab, openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
+import {
+  loggedCount,
+  openHealthTab,
+  openWithBoundWatch,
+  WATCH_USER,
+  type WatchSession,
+  watchTook,
+} from "./watch_steps.ts";
 
 /** The user's card layout in the cloud, with the cycles card shown. */
 function showCyclesCard(session: WatchSession): void {
@@ -112,6 +119,81 @@ describe.each(["light", "dark"] as const)("the cycle pages, %s", (mode) => {
       await tap(button);
       await until(async () => periods(session).length === 0);
       await until(async () => (await flowers.count()) === 0);
+    } finally {
+      await session.app.close();
+    }
+  }, 240_000);
+});
+
+/** The cycles pushes the watch took so far: for each, whether it carried a period. */
+const cyclePushes = async (session: WatchSession) =>
+  (await watchTook(session, session.mac))
+    .filter((packet) => packet.cmd === 0x9089 && packet.payload[0] === 1)
+    .map((packet) => packet.payload.subarray(1, 18).some((byte) => byte !== 0));
+
+/** The app's line for a watch answer it set aside as older than the cycles it was about to get. */
+const SET_ASIDE = "cyclesNotifyBeforeCycles";
+
+describe.each(["light", "dark"] as const)("the cycle pages with a third-generation watch, %s", (mode) => {
+  it("keep a period logged and a period cleared through the watch's sync", async () => {
+    // This watch is sent no period with the reminder settings and answers the one it holds, which
+    // is the newest of the cycles pushed to it afterwards: its first answer predates each change.
+    const session = await openWithBoundWatch({
+      colorScheme: mode,
+      product: "Watch 3",
+      beforeStart: async (s) => showCyclesCard(s),
+    });
+    try {
+      const { app, until, tap } = session;
+      const { page } = app;
+      const cycles = page.locator('[data-page="CyclesPage"]');
+      const flowers = cycles.locator('[data-key="cycles_day"][data-enabled="true"][data-state^="period"]');
+      const button = cycles.locator('[data-key="log_button"]').getByRole("button");
+      const buttonReads = (text: string) => async () =>
+        (await button.textContent({ timeout: 100 }).catch(() => "")) === text;
+      const userChanges = () =>
+        app.stack.cloud.journal
+          .entries()
+          .filter(
+            (entry) =>
+              entry.status !== null && /femaleHealth\/(add|update|delete)Menstruation/.test(entry.path),
+          ).length;
+      /**
+       * Runs the user's change and waits for the cloud to have stored it, then for the app to deal with the
+       * watch's answer to the settings that follow: set aside, or read as the watch's word, which
+       * moves the stored periods off what the user left. Then the watch takes the app's cycles.
+       */
+      const throughSync = async (change: () => Promise<void>, left: number) => {
+        const pushed = (await cyclePushes(session)).length;
+        const setAside = await loggedCount(app, SET_ASIDE);
+        const changed = userChanges();
+        await change();
+        await until(async () => userChanges() > changed);
+        await until(
+          async () => (await loggedCount(app, SET_ASIDE)) > setAside || periods(session).length !== left,
+        );
+        expect(periods(session)).toHaveLength(left);
+        await until(async () => (await cyclePushes(session)).slice(pushed).includes(left > 0));
+        expect(periods(session)).toHaveLength(left);
+      };
+
+      const home = await openHealthTab(session);
+      const card = home.locator('[data-card="Cycles"]');
+      await until(() => card.isVisible(), 20_000);
+      await tap(card);
+      // The guide's "Understand" logs the first period, from today.
+      await throughSync(() => passSetUp(session), 1);
+      await until(() => cycles.isVisible());
+      await until(async () => (await flowers.count()) >= 1);
+      await until(buttonReads("Clear whole period"));
+
+      await throughSync(() => tap(button), 0);
+      await until(async () => (await flowers.count()) === 0);
+      await until(buttonReads("Log period"));
+
+      await throughSync(() => tap(button), 1);
+      await until(async () => (await flowers.count()) >= 1);
+      await until(buttonReads("Clear whole period"));
     } finally {
       await session.app.close();
     }

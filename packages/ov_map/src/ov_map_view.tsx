@@ -1,6 +1,7 @@
 // The one map view pages place: the region's service map under an empty grid until the map is ready
 // and has a position to show.
 
+import { OvLog } from "ov_log";
 import { cssColor, useOvTheme, type ValueNotifier } from "ov_widget";
 import { type ReactNode, useEffect, useReducer, useState, useSyncExternalStore } from "react";
 import { MapEmpty } from "./map_empty.tsx";
@@ -72,7 +73,10 @@ export function OvMapView(props: OvMapViewProps) {
   const china = OvMapInterface.isChina;
   const hidden = notifier.location === null || !notifier.isReady;
   const showEmpty = notifier.isLoading || hidden;
-  console.log(`ignoring: ${hidden}, showEmpty: ${notifier.isLoading}`);
+  const shownState = `ignoring: ${hidden}, showEmpty: ${notifier.isLoading}`;
+  // The view redraws with every camera move and tap: a line per change of what it shows is enough,
+  // and only a development build prints it.
+  useEffect(() => OvLog.d(shownState), [shownState]);
 
   const map = (
     <div

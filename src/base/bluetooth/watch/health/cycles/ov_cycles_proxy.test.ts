@@ -5,7 +5,7 @@ import { startWatchBed, type WatchBed } from "../../../../utils/task/watch_bed.t
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../core/index.ts";
 import { OvWatchSessions } from "../../packet/index.ts";
 import type { OvCycleRecord } from "../health_records.ts";
-import { cycleRecord, cyclesNotifyPayload } from "./cycles_packets.ts";
+import { cycleRecord, cyclesNotifyPayload, endSecondsOf, secondsOf } from "./cycles_packets.ts";
 import { RecordedCyclesCloud, RecordedCyclesTables } from "./cycles_sources.test_support.ts";
 import { OvCycleSources } from "./cycles_sources.ts";
 import { OvCyclesProxy } from "./ov_cycles_proxy.ts";
@@ -239,7 +239,7 @@ describe("the cycle sync with the watch", () => {
     expect(cloud.calls).toEqual([]);
   });
 
-  it("the watch's own word still counts: after the echo, and from a watch that keeps its own period", async () => {
+  it("the watch's own word still counts after the echo", async () => {
     const owner = new Fitness();
     const latest = cycle("20240305", "20240309", "latest");
     tables.cycles = [latest];
@@ -250,16 +250,90 @@ describe("the cycle sync with the watch", () => {
     // The period cleared on the watch comes after the echo of the packet.
     const none = Uint8Array.from([...echo.subarray(0, 15), ...new Array(12).fill(0)]);
     await owner.onDBCyclesNotifyReceived(none, bed.mac);
-    expect(cloud.calls).toEqual([["deleteCycles", ["latest"]]]);
-
-    cloud.calls.length = 0;
-    const record = { realMac: bed.mac, watchConfig: { dialProtocol: 3, maxForecastDays: 60 } };
-    vi.spyOn(BluetoothHelper.helper, "getDevice").mockReturnValue(record as unknown as OvConnectDeviceRecord);
-    const later = new Fitness();
-    await later.trySetCyclesNotify(bed.mac);
     await bed.tick(100);
-    await later.onDBCyclesNotifyReceived(await echoOfSent(), bed.mac);
-    expect(cloud.calls[0]).toEqual(["deleteCycles", ["latest"]]);
+    expect(cloud.calls).toEqual([["deleteCycles", ["latest"]]]);
+  });
+
+  describe("a watch that keeps its own period", () => {
+    const previous = cycle("20240401", "20240405", "prev");
+    const logged = cycle("20240501", "20240505", "logged");
+    /** What the watch answers while it holds the cycle given, or none. */
+    const holding = (held: OvCycleRecord | null) =>
+      held === null
+        ? period(0, 0)
+        : period(secondsOf(held.startTime ?? ""), endSecondsOf(held.endTime ?? ""));
+
+    beforeEach(() => {
+      OvClock.setNow(() => OvClock.local(2024, 5, 8).toMillis());
+      const record = { realMac: bed.mac, watchConfig: { dialProtocol: 3, maxForecastDays: 60 } };
+      vi.spyOn(BluetoothHelper.helper, "getDevice").mockReturnValue(
+        record as unknown as OvConnectDeviceRecord,
+      );
+    });
+
+    // The reminder settings go out before the cycles, so the first answer tells of the watch as it
+    // was: a period just logged on the phone is not on it yet.
+    it.each([
+      ["logged, an answer of no period deletes", [previous, logged], null],
+      ["logged, an answer of the cycle before folds into that one", [previous, logged], previous],
+      ["cleared, an answer of it adds", [], logged],
+    ] as const)("before it took the period just %s nothing", async (_, cycles, held) => {
+      tables.cycles = [...cycles];
+      const owner = new Fitness();
+      await owner.trySetCyclesNotify(bed.mac);
+      await bed.tick(100);
+      await owner.onDBCyclesNotifyReceived(holding(held), bed.mac);
+      await bed.tick(100);
+      expect(cloud.calls).toEqual([]);
+    });
+
+    it("once it took the app's cycles, its word counts until the user logs another", async () => {
+      tables.cycles = [previous, logged];
+      const owner = new Fitness();
+      await owner.trySyncCycles(bed.mac);
+      await bed.tick(100);
+      await owner.onDBCyclesNotifyReceived(holding(null), bed.mac);
+      await bed.tick(100);
+      expect(cloud.calls).toEqual([["deleteCycles", ["logged"]]]);
+
+      cloud.calls.length = 0;
+      tables.cycles = [previous, logged, cycle("20240506", "20240507", "newer")];
+      await owner.onDBCyclesNotifyReceived(holding(logged), bed.mac);
+      expect(cloud.calls).toEqual([]);
+    });
+
+    it("an answer still read when the watch takes the next cycles tells of the state before them", async () => {
+      tables.cycles = [logged];
+      const owner = new Fitness();
+      await owner.trySyncCycles(bed.mac);
+      await bed.tick(100);
+      // The user clears the period; the watch answers the settings with the one it still holds and
+      // takes the empty push while the app reads its tables for that answer.
+      tables.cycles = [];
+      let readOn = () => {};
+      const held = new Promise<void>((resolve) => (readOn = resolve));
+      const read = tables.latestCycle.bind(tables);
+      vi.spyOn(tables, "latestCycle").mockImplementationOnce(async (userId) => {
+        await held;
+        return read(userId);
+      });
+      const handled = owner.onDBCyclesNotifyReceived(holding(logged), bed.mac);
+      await owner.trySyncCycles(bed.mac);
+      await bed.tick(100);
+      readOn();
+      await handled;
+      expect(cloud.calls).toEqual([]);
+    });
+
+    it("a watch that did not answer the cycles has not taken them", async () => {
+      await bed.control("ble.watchFault", { cmd: 0x9089, fault: { kind: "silence" } });
+      tables.cycles = [logged];
+      const owner = new Fitness();
+      await owner.trySyncCycles(bed.mac);
+      await bed.tick(6_000);
+      await owner.onDBCyclesNotifyReceived(holding(null), bed.mac);
+      expect(cloud.calls).toEqual([]);
+    });
   });
 
   it("data of 22 bytes or fewer is ignored", async () => {

@@ -46,7 +46,7 @@ function isEcho(unanswered: Unanswered, mac: string, data: Uint8Array): boolean 
   return true;
 }
 
-const setCycles = (mac: string, payload: number[]) =>
+const setCycles = (mac: string, payload: number[], onTaken?: () => void) =>
   OvWatchSender.send(
     mac,
     {
@@ -56,8 +56,12 @@ const setCycles = (mac: string, payload: number[]) =>
       sentLog: (at) => `trySetCycles->realMac:${at}`,
       noSessionLog: (at) => `trySetCyclesButSessionIsNull->realMac:${at}`,
     },
-    { queued: { responseCommands: [0xa089] } },
+    { queued: { responseCommands: [0xa089], completeTask: onTaken } },
   );
+
+/** A cycle's dates, as a watch that holds it as its current period would report them. */
+const cycleKey = (cycle: OvCycleRecord | null) =>
+  cycle === null ? "" : `${cycle.startTime}-${cycle.endTime}`;
 
 /** Whole days between two local days. */
 function daysBetween(a: string, b: string): number {
@@ -75,6 +79,15 @@ export function OvCyclesProxy<TBase extends Constructor>(Base: TBase) {
      * period: the echo of the period sent before must not undo it.
      */
     readonly #unanswered: Unanswered = new Map();
+
+    /**
+     * A watch above dial protocol 2 is sent no period with the reminder settings: it keeps the
+     * newest of the cycles it took on 0x9089 and answers that. Until it has taken the app's latest
+     * cycle (or that there is none) its answer tells of an older state, and read as its word it
+     * would delete or rewrite the period the user just logged, or bring back one just cleared. By
+     * address, the newest cycle each such watch said it took, "" for none.
+     */
+    readonly #taken = new Map<string, string>();
 
     /** The reminder settings and the latest period. */
     async trySetCyclesNotify(mac: string): Promise<void> {
@@ -118,13 +131,21 @@ export function OvCyclesProxy<TBase extends Constructor>(Base: TBase) {
     /** The user's six newest cycles; with none, the empty cycles packet. */
     async trySyncCycles(mac: string): Promise<void> {
       const cycles = await OvCycleSources.tables.newestCycles(AccountUser.getUserId(), BATCH);
-      if (cycles.length === 0) setCycles(mac, cyclesPayload([]));
+      if (cycles.length === 0) setCycles(mac, cyclesPayload([]), this.#tookOnAnswer(mac, null));
       else this.trySetCycles(mac, cycles);
     }
 
     trySetCycles(mac: string, cycles: readonly OvCycleRecord[]): void {
-      for (let at = 0; at < cycles.length; at += BATCH)
-        setCycles(mac, cyclesPayload(cycles.slice(at, at + BATCH)));
+      for (let at = 0; at < cycles.length; at += BATCH) {
+        // The first batch carries the newest cycle, the one the watch then holds as its period.
+        const onTaken = at === 0 ? this.#tookOnAnswer(mac, cycles[0] ?? null) : undefined;
+        setCycles(mac, cyclesPayload(cycles.slice(at, at + BATCH)), onTaken);
+      }
+    }
+
+    #tookOnAnswer(mac: string, newest: OvCycleRecord | null): () => void {
+      const key = cycleKey(newest);
+      return () => this.#taken.set(mac, key);
     }
 
     /** Asks the watch's records; `onComplete` runs once the watch answered. */
@@ -170,6 +191,9 @@ export function OvCyclesProxy<TBase extends Constructor>(Base: TBase) {
     /** The watch's current period (bytes 15 to 22 of its 0xA071 answer) against the user's cycles. */
     async onDBCyclesNotifyReceived(data: Uint8Array, mac: string): Promise<void> {
       if (data.length <= 22) return;
+      // What the watch had taken when it answered: a push it takes while the tables are read is
+      // after the answer, and the answer does not tell of it.
+      const taken = this.#taken.get(mac);
       if (isEcho(this.#unanswered, mac, data)) {
         log(`cyclesNotifyEcho->realMac:${mac}: the watch holds the period the app sent`);
         return;
@@ -179,6 +203,11 @@ export function OvCyclesProxy<TBase extends Constructor>(Base: TBase) {
       const startSeconds = Number(OvListExtension.bigEndianInt(data.subarray(15, 19)));
       const endSeconds = Number(OvListExtension.bigEndianInt(data.subarray(19, 23)));
       const latest = await tables.latestCycle(userId);
+      const dialProtocol = BluetoothHelper.helper.getDevice(mac)?.watchConfig?.dialProtocol ?? 1;
+      if (dialProtocol > 2 && taken !== cycleKey(latest)) {
+        log(`cyclesNotifyBeforeCycles->realMac:${mac}: the watch has not taken the app's cycles yet`);
+        return;
+      }
       const sendSettings = () => this.trySetCyclesNotify(mac);
       if (startSeconds === 0 || endSeconds === 0) {
         if (!latest?.menstruationId) return;
