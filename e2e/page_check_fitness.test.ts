@@ -184,6 +184,12 @@ const HEALTH_STOPS: Stop[] = [
     (page) => page.locator('[data-page="TrainingLoadPage"] [data-key="learn_more"] [role="button"]').first(),
     "TrainingLoadMorePage",
   ),
+  cardStop("VO2 max", byName("VO₂max"), "Vo2OxygenPage"),
+  onStop(
+    "about VO2 max",
+    (page) => page.locator('[data-route="/fitness/vo2"] [data-key="info_button"] [role="button"]'),
+    "Vo2OxygenInfoMorePage",
+  ),
 ];
 
 const CYCLE_STOPS: Stop[] = [
