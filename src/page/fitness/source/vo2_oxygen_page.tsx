@@ -200,7 +200,7 @@ export function Vo2OxygenInfoMorePage() {
       body={
         <div
           data-page="Vo2OxygenInfoMorePage"
-          style={{ display: "flex", flexDirection: "column", padding: `${w(8)}px ${w(16)}px` }}
+          style={{ display: "flex", flexDirection: "column", paddingTop: w(8) }}
         >
           <TitledBlock title={s.vo2_max_about_title} text={s.vo2_max_about_content} />
           <SectionTitle text={s.vo2_max_per} />
