@@ -108,19 +108,23 @@ async function startsUnderTitle(walk: Walk, selector: string): Promise<string[]>
     : [];
 }
 
-/** A card on the page stands out from what lies under it, rather than being drawn in the same colour. */
+/**
+ * The card `selector` names (its own fill or its first filled part) stands out from what lies under
+ * it, rather than being drawn in the same colour.
+ */
 async function standsOut(walk: Walk, selector: string): Promise<string[]> {
-  const colours = await walk.app.page
+  const [card, under] = await walk.app.page
     .locator(selector)
     .first()
-    .evaluate((card) => {
+    .evaluate((root) => {
       const fill = (node: Element) => getComputedStyle(node).backgroundColor;
-      const clear = (colour: string) => colour === "transparent" || colour === "rgba(0, 0, 0, 0)";
-      let under = card.parentElement;
-      while (under !== null && clear(fill(under))) under = under.parentElement;
-      return [fill(card), under === null ? "" : fill(under)];
+      const painted = (node: Element) => !["transparent", "rgba(0, 0, 0, 0)"].includes(fill(node));
+      const own = [root, ...root.querySelectorAll("*")].find(painted);
+      let below = root.parentElement;
+      while (below !== null && !painted(below)) below = below.parentElement;
+      return [own === undefined ? "none" : fill(own), below === null ? "none" : fill(below)];
     });
-  return colours[0] === colours[1] ? [`${selector} is drawn in ${colours[0]}, the colour under it`] : [];
+  return card === under ? [`${selector} is drawn in ${card}, the colour under it`] : [];
 }
 
 const HEALTH_STOPS: Stop[] = [
@@ -229,7 +233,7 @@ const HEALTH_STOPS: Stop[] = [
       const headline = shown(walk, "Vo2OxygenPage").locator('[data-key="headline_value"]');
       await walk.until(async () => ((await headline.textContent()) ?? "").includes("45"));
     },
-    check: (walk) => standsOut(walk, '[data-key="vo2_level"] [data-ov-card]'),
+    check: (walk) => standsOut(walk, '[data-key="vo2_level"]'),
   },
   {
     ...onStop(
@@ -240,7 +244,7 @@ const HEALTH_STOPS: Stop[] = [
     async check(walk) {
       const page = '[data-page="Vo2OxygenInfoMorePage"]';
       return [
-        ...(await standsOut(walk, `${page} [data-key="vo2_levels"] [data-ov-card]`)),
+        ...(await standsOut(walk, `${page} [data-key="vo2_levels"]`)),
         ...(await startsUnderTitle(walk, `${page} [data-key="about_block"] .ov-summary`)),
         ...(await startsUnderTitle(walk, `${page} [data-key="vo2_levels"]`)),
       ];
