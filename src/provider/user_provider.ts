@@ -462,6 +462,8 @@ export class UserProvider extends OvProviderLifeCycleMixin(
    * next refresh, which may be far off.
    */
   notifyProvider(): void {
+    // Without a layout there is nothing to add to; what the watches measure is looked at once it is there.
+    if (UserProvider.userHealthCardModel === null) return;
     const capabilities = BluetoothHelper.helper.deviceRecords
       .filter((record) => record.isWatch)
       .map((record) => `${record.realMac}:${record.watchConfig?.maxOxy}:${record.watchConfig?.dialProtocol}`)

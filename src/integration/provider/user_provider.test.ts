@@ -317,6 +317,28 @@ describe("health cards", () => {
     }
   });
 
+  it("a watch known to measure maximal oxygen before the layout came brings its card at its next report", async () => {
+    const user = new UserProvider();
+    user.initUserInfo();
+    try {
+      BluetoothHelper.helper.updateDeviceByMac(watchRecord({ dialProtocol: 3, maxOxy: true }));
+      await settle();
+      UserProvider.userHealthCardModel = layout(
+        [FitnessCard.exercise, false],
+        [FitnessCard.aiRunningCoach, false],
+      );
+      // A battery report: nothing it measures has changed since the layout was missing.
+      BluetoothHelper.helper.updateDeviceByMac(watchRecord({ dialProtocol: 3, maxOxy: true }));
+      await vi.waitFor(() =>
+        expect(sent("/auth/settings/updateHealthCard").at(-1)?.healthCards).toContainEqual(
+          expect.objectContaining({ cardNum: "010" }),
+        ),
+      );
+    } finally {
+      BluetoothHelper.helper.removeProxy(user);
+    }
+  });
+
   it("clear keeps the layout and drops goals and settings", () => {
     UserProvider.userHealthCardModel = layout([FitnessCard.exercise, false]);
     UserProvider.userGoalModel = UserGoalModel.fromJson({});
