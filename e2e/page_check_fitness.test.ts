@@ -9,7 +9,14 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { watchPage } from "./page_check.ts";
 import { unknownStops, type Stop as WalkStop, walkThrough } from "./page_walk.ts";
-import { faultsOf, openHealthTab, openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
+import {
+  cloudControl,
+  faultsOf,
+  openHealthTab,
+  openWithBoundWatch,
+  WATCH_USER,
+  type WatchSession,
+} from "./watch_steps.ts";
 import { allowLocation, holdEnd } from "./workout_steps.ts";
 
 type Walk = WatchSession & {
@@ -101,6 +108,25 @@ async function startsUnderTitle(walk: Walk, selector: string): Promise<string[]>
     : [];
 }
 
+/**
+ * The card `selector` names (its own fill or its first filled part) stands out from what lies under
+ * it, rather than being drawn in the same colour.
+ */
+async function standsOut(walk: Walk, selector: string): Promise<string[]> {
+  const [card, under] = await walk.app.page
+    .locator(selector)
+    .first()
+    .evaluate((root) => {
+      const fill = (node: Element) => getComputedStyle(node).backgroundColor;
+      const painted = (node: Element) => !["transparent", "rgba(0, 0, 0, 0)"].includes(fill(node));
+      const own = [root, ...root.querySelectorAll("*")].find(painted);
+      let below = root.parentElement;
+      while (below !== null && !painted(below)) below = below.parentElement;
+      return [own === undefined ? "none" : fill(own), below === null ? "none" : fill(below)];
+    });
+  return card === under ? [`${selector} is drawn in ${card}, the colour under it`] : [];
+}
+
 const HEALTH_STOPS: Stop[] = [
   {
     name: "Health tab",
@@ -184,6 +210,46 @@ const HEALTH_STOPS: Stop[] = [
     (page) => page.locator('[data-page="TrainingLoadPage"] [data-key="learn_more"] [role="button"]').first(),
     "TrainingLoadMorePage",
   ),
+  {
+    name: "VO2 max",
+    async reach(walk) {
+      // The VO2 max the cloud worked out from the user's runs, so the page shows a level and its
+      // projections rather than dashes.
+      await cloudControl(walk.app, "fitnessAnswer", {
+        userId: WATCH_USER,
+        path: "/data/statistics/maxOxygen",
+        data: {
+          avg: 45,
+          max: 47,
+          min: 43,
+          pressureScopes: [
+            { time: "2026-06-10 08", max: 47, min: 44, scopeAvg: 46 },
+            { time: "2026-06-10 12", max: 45, min: 43, scopeAvg: 44 },
+          ],
+          runPrediction: { threeKm: 842, fiveKm: 1465, tenKm: 3051, halfMrt: 6780, mrt: 14220 },
+        },
+      });
+      await cardStop("VO2 max", byName("VO₂max"), "Vo2OxygenPage").reach(walk);
+      const headline = shown(walk, "Vo2OxygenPage").locator('[data-key="headline_value"]');
+      await walk.until(async () => ((await headline.textContent()) ?? "").includes("45"));
+    },
+    check: (walk) => standsOut(walk, '[data-key="vo2_level"]'),
+  },
+  {
+    ...onStop(
+      "about VO2 max",
+      (page) => page.locator('[data-route="/fitness/vo2"] [data-key="info_button"] [role="button"]'),
+      "Vo2OxygenInfoMorePage",
+    ),
+    async check(walk) {
+      const page = '[data-page="Vo2OxygenInfoMorePage"]';
+      return [
+        ...(await standsOut(walk, `${page} [data-key="vo2_levels"]`)),
+        ...(await startsUnderTitle(walk, `${page} [data-key="about_block"] .ov-summary`)),
+        ...(await startsUnderTitle(walk, `${page} [data-key="vo2_levels"]`)),
+      ];
+    },
+  },
 ];
 
 const CYCLE_STOPS: Stop[] = [

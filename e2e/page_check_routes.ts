@@ -164,12 +164,8 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
   "/fitness/sleep": { walk: "fitness", stop: "sleep" },
   "/fitness/spO2": { walk: "fitness", stop: "blood oxygen" },
   "/fitness/spO2LearnMore": { walk: "fitness", stop: "about blood oxygen" },
-  "/fitness/vo2": {
-    skip: "its Health card shows only once the bound watch has said it measures VO2 max, which the simulated watch does not always say before a walk gets there",
-  },
-  "/fitness/vo2InfoMore": {
-    skip: "opened only from the VO2 max page, whose card is not always on the Health tab",
-  },
+  "/fitness/vo2": { walk: "fitness", stop: "VO2 max" },
+  "/fitness/vo2InfoMore": { walk: "fitness", stop: "about VO2 max" },
   "/fitness/stress": { walk: "fitness", stop: "stress" },
   "/fitness/todayactivity": { walk: "fitness", stop: "today's activity" },
   "/fitness/todayActivity/about": { walk: "fitness", stop: "about today's activity" },

@@ -144,6 +144,8 @@ export class UserProvider extends OvProviderLifeCycleMixin(
 
   localSettingsFuture: Promise<UserSettingsModel | null> | null = null;
   private readonly watchSync = new UserWatchSync(this);
+  /** What the known watches measure, as the card additions last looked at it. */
+  private watchCapabilities = "";
 
   /** The registry's one user state, made and started on first use. */
   static get shared(): UserProvider {
@@ -183,6 +185,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
 
   /** Start-up: the local settings now; migration, goals, cards and the watch after the first frame. */
   initUserInfo(): void {
+    BluetoothHelper.helper.registerProxy(this);
     unawaited(this.queryLocalSettings(), "UserProvider");
     afterNextFrame(() => unawaited(this.afterFirstFrame(), "UserProvider"));
   }
@@ -451,6 +454,26 @@ export class UserProvider extends OvProviderLifeCycleMixin(
     await saveRow(UserHealthCardDbModel, layout, "saveHealthCardToDb");
     if (!UserProvider.isCardDisplay(FitnessCard.cycles)) await OvNotifyUtils.removeCyclesNotices();
     this.notifyListeners();
+  }
+
+  /**
+   * A watch tells what it measures only once its firmware version is read, which may come after
+   * the last refresh of the Health tab: the cards it brings are looked at again then, not at the
+   * next refresh, which may be far off.
+   */
+  notifyProvider(): void {
+    // Without a layout there is nothing to add to; what the watches measure is looked at once it is there.
+    if (UserProvider.userHealthCardModel === null) return;
+    const capabilities = BluetoothHelper.helper.deviceRecords
+      .filter((record) => record.isWatch)
+      .map((record) => `${record.realMac}:${record.watchConfig?.maxOxy}:${record.watchConfig?.dialProtocol}`)
+      .join();
+    if (capabilities === this.watchCapabilities) return;
+    this.watchCapabilities = capabilities;
+    unawaited(
+      this.addMaxOxy().then(() => this.addAiRunningCoach()),
+      "UserProvider",
+    );
   }
 
   /** Appends the maximal-oxygen card once a known watch measures it. */

@@ -2217,7 +2217,7 @@ export const messages: OvTableData = {
   "vo2_max_about_content_2_8": "Fair (10%–24%)",
   "vo2_max_about_content_3": "Improve your VO₂ max",
   "vo2_max_about_content_4": "Obtain VO₂max value",
-  "vo2_max_about_content_4_desc": "To obtain your VO₂ max value, wear a wearable device and start an outdoor or indoor running session (outdoor running is recommended). Ensure the exercise is of moderate intensity or higher, with your heart rate staying at a relatively high level for about 15 minutes. You can view your personal VO₂ max data after the exercise ends. If the data is still unavailable after the workout, it may mean the exercise intensity was too low to meet the algorithm's criteria—try again next time.",
+  "vo2_max_about_content_4_desc": "To obtain your VO₂ max value, wear a wearable device and start an outdoor or indoor running session (outdoor running is recommended). Ensure the exercise is of moderate intensity or higher, with your heart rate staying at a relatively high level for about 15 minutes. You can view your personal VO₂ max data after the exercise ends. If the data is still unavailable after the workout, it may mean the exercise intensity was too low to meet the algorithm's criteria—try again next time.  \n\nPlease note that VO₂ max ratings are determined based on your age, gender, and VO₂ max value. To ensure the system provides accurate values and ratings, confirm that you have entered precise personal information such as age and gender in the app.",
   "vo2_max_about_title": "What is Maximal oxygen update (VO₂ max)?",
   "vo2_max_aver_des": "To improve your VO₂ max, consider engaging in regular exercise training while ensuring you get enough rest.",
   "vo2_max_avg": "Average VO₂max",

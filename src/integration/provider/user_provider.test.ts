@@ -286,6 +286,59 @@ describe("health cards", () => {
     expect(sent("/auth/settings/updateHealthCard")).toHaveLength(1);
   });
 
+  it("a known watch that turns out to measure maximal oxygen brings its card without a refresh", async () => {
+    const user = new UserProvider();
+    user.initUserInfo();
+    try {
+      UserProvider.userHealthCardModel = layout(
+        [FitnessCard.exercise, false],
+        [FitnessCard.aiRunningCoach, false],
+      );
+      // Known before its firmware version is read: its first configuration measures no VO2 max.
+      BluetoothHelper.helper.updateDeviceByMac(watchRecord({ dialProtocol: 3 }));
+      await settle();
+      const answered = () =>
+        cloud.journal
+          .entries({ path: "/auth/settings/updateHealthCard" })
+          .filter((entry) => entry.outcome !== null);
+      expect(answered()).toEqual([]);
+      // The version read: the configuration for its firmware does.
+      BluetoothHelper.helper.updateDeviceByMac(watchRecord({ dialProtocol: 3, maxOxy: true }));
+      await vi.waitFor(() => expect(answered()).toHaveLength(1));
+      expect(sent("/auth/settings/updateHealthCard").at(-1)?.healthCards).toContainEqual(
+        expect.objectContaining({ cardNum: "010", cardHidden: false }),
+      );
+      // A report that changes nothing it measures sends nothing more.
+      BluetoothHelper.helper.updateDeviceByMac(watchRecord({ dialProtocol: 3, maxOxy: true }));
+      await settle();
+      expect(answered()).toHaveLength(1);
+    } finally {
+      BluetoothHelper.helper.removeProxy(user);
+    }
+  });
+
+  it("a watch known to measure maximal oxygen before the layout came brings its card at its next report", async () => {
+    const user = new UserProvider();
+    user.initUserInfo();
+    try {
+      BluetoothHelper.helper.updateDeviceByMac(watchRecord({ dialProtocol: 3, maxOxy: true }));
+      await settle();
+      UserProvider.userHealthCardModel = layout(
+        [FitnessCard.exercise, false],
+        [FitnessCard.aiRunningCoach, false],
+      );
+      // A battery report: nothing it measures has changed since the layout was missing.
+      BluetoothHelper.helper.updateDeviceByMac(watchRecord({ dialProtocol: 3, maxOxy: true }));
+      await vi.waitFor(() =>
+        expect(sent("/auth/settings/updateHealthCard").at(-1)?.healthCards).toContainEqual(
+          expect.objectContaining({ cardNum: "010" }),
+        ),
+      );
+    } finally {
+      BluetoothHelper.helper.removeProxy(user);
+    }
+  });
+
   it("clear keeps the layout and drops goals and settings", () => {
     UserProvider.userHealthCardModel = layout([FitnessCard.exercise, false]);
     UserProvider.userGoalModel = UserGoalModel.fromJson({});

@@ -7,6 +7,7 @@ import {
   cssColor,
   ListTitleType,
   OvBaseText,
+  OvCard,
   OvLevelProgress,
   OvListTile,
   OvSummary,
@@ -41,7 +42,6 @@ function usePalette() {
   return {
     primary: palette?.textPrimary ?? 0xff1c1c1c,
     muted: palette?.iconTertiary ?? 0xffc8c8c8,
-    card: palette?.surfaceContainer ?? 0xfff2f2f2,
     divider: palette?.divider ?? 0xffe3e3e3,
   };
 }
@@ -58,30 +58,40 @@ function LevelCard() {
   const level = useSelector(Vo2OxygenProvider, (holder) => holder.periodLevel);
   const colors = usePalette();
   const group = AccountUser.getUser()?.profile?.getGenderStringPlus() ?? "";
+  const detail = level.detail(group);
+  // On the theme's card colour, as the rows around it: the container colour is the page's own in light.
   return (
-    <div
-      data-key="vo2_level"
-      data-level={level.name}
-      style={{ background: cssColor(colors.card), borderRadius: w(20), padding: w(16) }}
-    >
-      <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
-        {OvMaxOxygen.getVo2LevelIcon(level.index)}
-        <span data-key="vo2_level_title">
-          <OvBaseText text={vo2LevelTitle(level)} type="titleMedium" fontSize={w(16)} textScaler={1} />
-        </span>
-      </div>
-      <div style={{ height: w(20) }} />
-      <OvLevelProgress
-        total={6}
-        level={level.index}
-        filledColor={(colors.primary & 0x00ffffff) | 0xa3000000}
-        currentColor={colors.primary}
-        restColor={colors.muted}
+    <div data-key="vo2_level" data-level={level.name}>
+      <OvCard
+        paddingAll={w(16)}
+        child={
+          <>
+            <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
+              {OvMaxOxygen.getVo2LevelIcon(level.index)}
+              <span data-key="vo2_level_title">
+                <OvBaseText text={vo2LevelTitle(level)} type="titleMedium" fontSize={w(16)} textScaler={1} />
+              </span>
+            </div>
+            <div style={{ height: w(20) }} />
+            <OvLevelProgress
+              total={6}
+              level={level.index}
+              filledColor={(colors.primary & 0x00ffffff) | 0xa3000000}
+              currentColor={colors.primary}
+              restColor={colors.muted}
+            />
+            {/* Without a level there is no paragraph, and its gap would only leave the card blank. */}
+            {detail === "" ? null : (
+              <>
+                <div style={{ height: w(20) }} />
+                <span data-key="vo2_level_detail">
+                  <OvBaseText text={detail} type="bodyMedium" textScaler={1} />
+                </span>
+              </>
+            )}
+          </>
+        }
       />
-      <div style={{ height: w(20) }} />
-      <span data-key="vo2_level_detail">
-        <OvBaseText text={level.detail(group)} type="bodyMedium" textScaler={1} />
-      </span>
     </div>
   );
 }
@@ -169,11 +179,12 @@ export function vo2LevelItems(): { level: number; title: string; description: st
   ];
 }
 
-function TitledBlock({ title, text }: { title: string; text: string }) {
+function TitledBlock({ title, text, last = false }: { title: string; text: string; last?: boolean }) {
+  // The text lines up with its title, as the page's other blocks do.
   return (
     <div data-key="about_block">
       <OvBaseText text={title} type="titleMedium" textScaler={1} />
-      <OvSummary text={text} bottomPadding={w(8)} />
+      <OvSummary text={text} startPadding={0} endPadding={0} bottomPadding={last ? w(32) : w(8)} />
     </div>
   );
 }
@@ -189,36 +200,37 @@ export function Vo2OxygenInfoMorePage() {
       body={
         <div
           data-page="Vo2OxygenInfoMorePage"
-          style={{ display: "flex", flexDirection: "column", padding: w(8) }}
+          style={{ display: "flex", flexDirection: "column", paddingTop: w(8) }}
         >
           <TitledBlock title={s.vo2_max_about_title} text={s.vo2_max_about_content} />
           <SectionTitle text={s.vo2_max_per} />
-          <div
-            data-key="vo2_levels"
-            style={{ background: cssColor(colors.card), borderRadius: w(20), padding: w(16) }}
-          >
-            {levels.map((item, i) => (
-              <div key={item.level}>
-                {i > 0 && (
-                  <div
-                    data-key="level_divider"
-                    style={{ height: 1, background: cssColor(colors.divider), margin: `${w(12)}px 0` }}
-                  />
-                )}
-                <div data-key="level_row" data-level={item.level}>
-                  <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
-                    {OvMaxOxygen.getVo2LevelIcon(item.level)}
-                    <OvBaseText text={item.title} type="titleSmall" fontWeight={500} textScaler={1} />
+          <div data-key="vo2_levels">
+            <OvCard
+              paddingAll={w(16)}
+              child={levels.map((item, i) => (
+                <div key={item.level}>
+                  {i > 0 && (
+                    <div
+                      data-key="level_divider"
+                      style={{ height: 1, background: cssColor(colors.divider), margin: `${w(12)}px 0` }}
+                    />
+                  )}
+                  <div data-key="level_row" data-level={item.level}>
+                    <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
+                      {OvMaxOxygen.getVo2LevelIcon(item.level)}
+                      <OvBaseText text={item.title} type="titleSmall" fontWeight={500} textScaler={1} />
+                    </div>
+                    <div style={{ height: w(4) }} />
+                    <OvBaseText text={item.description} type="bodyMedium" textScaler={1} />
                   </div>
-                  <div style={{ height: w(4) }} />
-                  <OvBaseText text={item.description} type="bodyMedium" textScaler={1} />
                 </div>
-              </div>
-            ))}
+              ))}
+            />
           </div>
+          <div style={{ height: w(32) }} />
           <TitledBlock title={s.vo2_max_about_content_4} text={s.vo2_max_about_content_4_desc} />
           <div style={{ height: w(16) }} />
-          <TitledBlock title={s.vo2_max_about_content_3} text={s.vo2_max_improve_content} />
+          <TitledBlock title={s.vo2_max_about_content_3} text={s.vo2_max_improve_content} last />
         </div>
       }
     />
