@@ -8,6 +8,11 @@ import { describe, expect, it } from "vitest";
 import { openWithBoundWatch } from "./watch_steps.ts";
 import { allowLocation, holdEnd, mapOf, openWorkoutPage } from "./workout_steps.ts";
 
+// A Wednesday morning: the run, its day's card and its month's records are all of one day, whatever
+// the hour the suite runs at. Started at the machine's own time, a run begun before midnight was
+// yesterday's when the card was read, and the card rightly left it out.
+const START = Date.UTC(2026, 5, 10, 9);
+
 const km = (text: string | null) => Number((text ?? "").replace(/[^0-9.]/g, ""));
 /** Seconds a kilometre of a pace text such as 05'30". */
 const paceSeconds = (text: string | null) => {
@@ -18,6 +23,7 @@ const paceSeconds = (text: string | null) => {
 describe("a new user's phone workout", () => {
   it("measures two minutes of the phone's own run alike on the panel, the details and the history", async () => {
     const session = await openWithBoundWatch({
+      startAt: START,
       beforeStart: async (s) => {
         await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
       },
@@ -106,6 +112,7 @@ describe("a new user's phone workout", () => {
 
   it("measured by the phone alone, a minute at the default pace reads alike live and on the details", async () => {
     const session = await openWithBoundWatch({
+      startAt: START,
       beforeStart: async (s) => {
         await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
         // A watch that does not link: the phone measures the run itself.
