@@ -47,6 +47,9 @@ describe("a watch that measures", () => {
     });
     const texts = await cardTexts();
     expect(texts.today_activity).toMatch(/Steps[1-9]\d*\//);
+    // The day's running totals carry its calories and active minutes too.
+    expect(texts.today_activity).toMatch(/Calories \(kcal\)[1-9]\d*\//);
+    expect(texts.today_activity).toMatch(/Exercise \(min\)[1-9]\d*\//);
     expect(texts.Sleep).toMatch(/\d+ hr/);
 
     // What the cards read reached the cloud: today's readings from the night to the afternoon, stress

@@ -102,7 +102,8 @@ describe("a workout linked with the watch", () => {
         // The phone asked the watch whether it links, then prepared and started the run on it.
         await until(async () => (await linkageTook(session)).control.length >= 3);
         expect((await linkageTook(session)).control).toEqual(["00", "010201", "010202"]);
-        expect(await page.getByTestId("exercise_heart").count()).toBe(1);
+        // The heart comes with the watch's answer that it links, which may follow the start.
+        await until(async () => (await page.getByTestId("exercise_heart").count()) === 1);
 
         // The watch's sample each second takes over the values.
         await until(async () => (await text(session, "exercise_heart_rate")) === "140");

@@ -2,11 +2,17 @@
 // by default: started from the Health tab, two minutes of the page's and the host's clocks while the
 // stand-in phone runs its own loop at 5'30"/km, paused and ended by a held button. The live panel,
 // the completion notice, the details page and the history all show the run's own figures, its
-// icon and its track, and Today's activities and the records' totals count it.
+// icon and its track, and Today's activities and the records' totals count it. Linked with a
+// third-generation watch that never sends its own report, Today's activities count the phone's.
 
 import { describe, expect, it } from "vitest";
-import { openWithBoundWatch } from "./watch_steps.ts";
+import { openWithBoundWatch, untilReconnected } from "./watch_steps.ts";
 import { allowLocation, holdEnd, mapOf, openWorkoutPage } from "./workout_steps.ts";
+
+// A Wednesday morning: the run, its day's card and its month's records are all of one day, whatever
+// the hour the suite runs at. Started at the machine's own time, a run begun before midnight was
+// yesterday's when the card was read, and the card rightly left it out.
+const START = Date.UTC(2026, 5, 10, 9);
 
 const km = (text: string | null) => Number((text ?? "").replace(/[^0-9.]/g, ""));
 /** Seconds a kilometre of a pace text such as 05'30". */
@@ -18,6 +24,7 @@ const paceSeconds = (text: string | null) => {
 describe("a new user's phone workout", () => {
   it("measures two minutes of the phone's own run alike on the panel, the details and the history", async () => {
     const session = await openWithBoundWatch({
+      startAt: START,
       beforeStart: async (s) => {
         await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
       },
@@ -104,8 +111,52 @@ describe("a new user's phone workout", () => {
     }
   }, 300_000);
 
+  it("linked with a third-generation watch that sends no report, Today's activities count the phone's", async () => {
+    const session = await openWithBoundWatch({
+      product: "Watch 3",
+      startAt: START,
+      beforeStart: async (s) => {
+        await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+        await s.control("watch.sport.state", { realMac: s.mac, report: "never" });
+      },
+    });
+    try {
+      const { app, until, tap, advance } = session;
+      const { page } = app;
+      const text = (id: string) => page.getByTestId(id).textContent();
+      await untilReconnected(session, 0);
+      await session.control("location.move", { latitude: 52.52, longitude: 13.405 });
+      await openWorkoutPage(session);
+      await allowLocation(session);
+      await tap(page.getByRole("radio", { name: "Outdoor run" }));
+      await tap(page.getByRole("button", { name: "Start", exact: true }));
+      await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+      await until(async () => (await text("exercise_duration")) === "00:00:00");
+      for (let second = 0; second < 90; second++) await advance(1_000);
+      await until(async () => ((await text("exercise_duration")) ?? "") >= "00:01:30");
+      await tap(page.getByTestId("exercise_pause"));
+      await until(async () => Number(await text("exercise_calories")) > 0, 60_000);
+      const calories = Number(await text("exercise_calories"));
+      await holdEnd(session);
+      // The phone's report stands in once the watch's has not come.
+      const details = page.locator('[data-page="ExerciseDetailsPage"]');
+      await until(() => details.isVisible(), 30_000);
+      expect(await details.innerText()).toContain(`Calories (kcal)\n${calories}`);
+      await page.goBack();
+      await until(() => page.getByTestId("exercise_start_card").isVisible());
+      await page.goBack();
+      const today = page.locator('[data-key="FitnessPage"] [data-card="today_activity"]');
+      await until(() => today.isVisible());
+      await until(async () => (await today.innerText()).includes(`${calories}/`));
+      expect(await today.innerText()).toMatch(/Exercise \(min\)\s+1\//);
+    } finally {
+      await session.app.close();
+    }
+  }, 300_000);
+
   it("measured by the phone alone, a minute at the default pace reads alike live and on the details", async () => {
     const session = await openWithBoundWatch({
+      startAt: START,
       beforeStart: async (s) => {
         await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
         // A watch that does not link: the phone measures the run itself.

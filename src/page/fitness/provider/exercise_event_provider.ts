@@ -538,6 +538,9 @@ export class ExerciseEventProvider extends OvExerciseTts(
     const copy = built.copyWith({ positions: this.positions });
     const id = await this.db(() => this.onSaveReport(copy, broadcast));
     this.report = copy.copyWith({ id });
+    // The Health tab hears of a broadcast report, and of the watch's own when it comes; a watch
+    // that never sends one must not leave its cards without the workout stored here.
+    if (!broadcast) void fitness()?.getSportReport();
   }
 
   /** A control message to the linked watch: 1 prepare, 2 start, 3 pause, 4 resume, 5 stop. */

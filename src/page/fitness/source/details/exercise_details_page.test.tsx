@@ -98,6 +98,18 @@ describe("the details page", () => {
     expect(await guard.processRoute(null, "/fitness/exercisedetails")).toBe(true);
   });
 
+  // The phone keeps a speed only for a ride; a run's speed comes from its distance and time.
+  it.each([
+    ["a run stored without a speed", "OUTDOOR_RUN", { distance: 350, duration: 120 }, "10.50 km/h"],
+    ["a ride with its stored speed", "OUTDOOR_CYCLING", { distance: 5000, avgSpeed: 20_000 }, "20.00 km/h"],
+    ["a run without a distance", "OUTDOOR_RUN", { distance: 0, duration: 120 }, "0.00 km/h"],
+  ] as const)("shows %s at its average speed", async (_, sport, fields, speed) => {
+    const model = workout({ sportType: sportOf(sport), generation: 3, initiate: 1, ...fields });
+    await open(() => <ExerciseDetailsPage />, "/fitness/exercisedetails", { model });
+    const shown = (document.body.textContent ?? "").replace(/\s+/g, " ");
+    expect(shown).toContain(`Avg.speed ${speed}`);
+  });
+
   it("offers the summary tab for a generation-3 workout with effect data", async () => {
     const model = workout(
       { sportType: sportOf("INDOOR_RUN"), generation: 3, initiate: 0 },

@@ -18,6 +18,7 @@ import { type ExerciseDetailsInit, ExerciseDetailsProvider, MAP_CARD_SIDE } from
 import { EffectBox, icon, rowType, SectionTitle, ValueRow } from "./details_rows.tsx";
 import {
   activeScoreText,
+  averageSpeed,
   completionWord,
   durationText,
   paceBars,
@@ -470,7 +471,7 @@ function DetailedList({ state }: { state: ExerciseDetailsProvider }) {
     shows.has("avgSpeed") && {
       image: "watch/exercise/exercise_avg_speed.svg",
       title: s.exercise_avg_speed,
-      value: speedText(model?.avgSpeed),
+      value: speedText(averageSpeed(model)),
     },
     shows.has("avgCadence") && {
       image: "watch/exercise/exercise_avg_steps.svg",

@@ -60,6 +60,18 @@ export function strideText(cm: number | null | undefined): string {
   return OvUnitUtils.instance.heightFormat(v, { onlyIn: true });
 }
 
+/**
+ * Average speed in metres per hour. The phone stores a speed only for a ride and the watch not
+ * for every sport, so a workout without one takes it from its distance and time, not 0.
+ */
+export function averageSpeed(model: SportReportDbModel | null): number {
+  const stored = model?.avgSpeed ?? 0;
+  if (stored >= 1) return stored;
+  const seconds = model?.duration ?? 0;
+  const metres = model?.distance ?? 0;
+  return seconds >= 1 && metres > 0 ? Math.trunc((metres * 3600) / seconds) : 0;
+}
+
 /** Average speed in metres per hour as kilometres or miles per hour. */
 export function speedText(metresPerHour: number | null | undefined): string {
   const km = (metresPerHour ?? 0) / 1000;
