@@ -7,6 +7,17 @@ export const DAY = 86_400;
 /** Lesson days counted from the plan's start, each done or not. */
 type Lessons = [number, boolean][];
 
+/** The lessons of a plan from `start`; with `delayed`, a done lesson says it was done on its day. */
+const lessonsOf = (start: number, lessons: Lessons, { delayed }: { delayed: boolean }) =>
+  lessons.map(([interval, finish]) => ({
+    interval,
+    type: 0,
+    lessonTagTime: start,
+    updateTime: start,
+    finish,
+    ...(finish && delayed ? { delayType: 0 } : {}),
+  }));
+
 /** The interview's answers a plan was made from. */
 export const coachPlanParams = (name: string, start: number, length: number) => ({
   name,
@@ -42,19 +53,10 @@ export const endedCoachPlan = (
   updateTime: start + (length * 7 - 1) * DAY,
   trainingInfo: "{}",
   info: coachPlanParams(name, start, length),
-  lessons: lessons.map(([interval, finish]) => ({
-    interval,
-    type: 0,
-    lessonTagTime: start,
-    updateTime: start,
-    finish,
-  })),
+  lessons: lessonsOf(start, lessons, { delayed: false }),
 });
 
-/**
- * Ann's plan of `length` weeks from `start`, running, with no plan before it; a done lesson was
- * done on its day.
- */
+/** Ann's plan of `length` weeks from `start`, running, with no plan before it. */
 export const runningCoachPlan = (
   id: string,
   start: number,
@@ -71,14 +73,7 @@ export const runningCoachPlan = (
   updateTime: start,
   trainingInfo: "{}",
   info: { ...coachPlanParams("Ann", start, length), isExitLastData: false },
-  lessons: lessons.map(([interval, finish]) => ({
-    interval,
-    type: 0,
-    lessonTagTime: start,
-    updateTime: start,
-    finish,
-    ...(finish ? { delayType: 0 } : {}),
-  })),
+  lessons: lessonsOf(start, lessons, { delayed: true }),
 });
 
 /**
