@@ -5,7 +5,7 @@
 
 import { afterEach, describe, expect, it } from "vitest";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks } from "./support.ts";
-import { pacedSteps, passBindSteps } from "./watch_steps.ts";
+import { pacedSteps, pairWatchByScan, passBindSteps } from "./watch_steps.ts";
 
 const USER = "c3d4e5f6-a7b8-c9d0-e1f2-a3b4c5d6e7f8";
 
@@ -60,14 +60,7 @@ describe("background protection", () => {
       identity: { realMac: string };
     };
     const mac = identity.realMac;
-    await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
-    const scan = page.locator('[data-page="DeviceScanPage"]');
-    await until(() => scan.getByText("1 device found").isVisible());
-    await tap(scan.getByRole("button", { name: "Connect", exact: true }));
-    const sheet = page.getByRole("dialog");
-    await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
-    await tap(sheet.getByRole("button", { name: "Confirm" }));
-    await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
+    await pairWatchByScan(page, { until, tap, control }, mac);
 
     // The bind's permission steps go on to this page in bind mode.
     const protection = await passBindSteps(page, { until, tap });

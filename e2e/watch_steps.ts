@@ -298,6 +298,26 @@ export async function passBindPermissions(
 }
 
 /**
+ * Pairs the one watch in reach from the device tab's "Add a new device": the scan finds it, Connect
+ * and the pairing sheet's Confirm, and the phone pairs with `mac`. The bind's own pages come next.
+ */
+export async function pairWatchByScan(
+  page: AppSession["page"],
+  steps: Pick<WatchSession, "until" | "tap" | "control">,
+  mac: string,
+): Promise<void> {
+  const { until, tap, control } = steps;
+  await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
+  const scan = page.locator('[data-page="DeviceScanPage"]');
+  await until(() => scan.getByText("1 device found").isVisible());
+  await tap(scan.getByRole("button", { name: "Connect", exact: true }));
+  const sheet = page.getByRole("dialog");
+  await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
+  await tap(sheet.getByRole("button", { name: "Confirm" }));
+  await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
+}
+
+/**
  * Binds a simulated watch as a new user does, from the device tab's "Add a new device" through the
  * pairing sheet and the bind's permission pages. Answers the address.
  */
@@ -306,20 +326,11 @@ export async function bindWatchByScan(
   steps: Pick<WatchSession, "until" | "tap" | "control">,
   product = "Watch 3",
 ): Promise<string> {
-  const { page } = app;
-  const { until, tap, control } = steps;
-  const { identity } = (await control("ble.advertise", { kind: "watch", product })) as {
+  const { identity } = (await steps.control("ble.advertise", { kind: "watch", product })) as {
     identity: { realMac: string };
   };
-  await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
-  const scan = page.locator('[data-page="DeviceScanPage"]');
-  await until(() => scan.getByText("1 device found").isVisible());
-  await tap(scan.getByRole("button", { name: "Connect", exact: true }));
-  const sheet = page.getByRole("dialog");
-  await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
-  await tap(sheet.getByRole("button", { name: "Confirm" }));
-  await control("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
-  await passBindPermissions(page, steps);
+  await pairWatchByScan(app.page, steps, identity.realMac);
+  await passBindPermissions(app.page, steps);
   return identity.realMac;
 }
 
