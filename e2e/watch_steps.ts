@@ -577,6 +577,14 @@ export async function openWatchHome(session: WatchSession): Promise<Locator> {
   return home;
 }
 
+/** Once the bound watch has reconnected, its "Device settings" from its home page. */
+export async function openWatchSettings(session: WatchSession): Promise<Locator> {
+  await untilReconnected(session, 0);
+  const home = await openWatchHome(session);
+  await session.tap(home.getByText("Device settings"));
+  return session.app.page.locator('[data-page="WatchSettingsPage"]');
+}
+
 /**
  * The page check of the page as it stands; both clocks move on while it runs, as its waits for the
  * page's animations and its accessibility run go by the page's timers.
