@@ -577,6 +577,23 @@ export async function openWatchHome(session: WatchSession): Promise<Locator> {
   return home;
 }
 
+/** From My page's "Help and feedback" to the bound watch's support page. */
+export async function openWatchSupport(session: WatchSession): Promise<Locator> {
+  const { page } = session.app;
+  const { tap, until } = session;
+  await tap(page.getByRole("button", { name: "My page" }).first());
+  await tap(page.locator('[data-page="MePage"]').getByText("Help and feedback"));
+  const row = page
+    .locator('[data-page="SupportPage"]')
+    .locator(`[data-support-device="${session.mac}"]:not([data-support-product=""])`);
+  // The product list arrives after the first frame; a tap before it is ignored.
+  await until(() => row.isVisible());
+  const devices = page.locator('[data-page="DeviceSupportPage"]');
+  await tap(row);
+  await until(() => devices.isVisible());
+  return devices;
+}
+
 /** Once the bound watch has reconnected, its "Device settings" from its home page. */
 export async function openWatchSettings(session: WatchSession): Promise<Locator> {
   await untilReconnected(session, 0);
