@@ -37,17 +37,11 @@ function openCompleted(colorScheme: "light" | "dark"): Promise<WatchSession> {
   return openWithBoundWatch({
     colorScheme,
     startAt: NOW,
-    beforeStart: async (bed) => {
-      await cloudControl(
-        bed.app,
-        "aiCoach",
-        TWO_ENDED_PLANS.control([
-          { planId: SECOND_ID, interval: 0, sport: workout("run-1", 2, 5000, 300, 1800) },
-          { planId: SECOND_ID, interval: 2, sport: workout("run-2", 2, 6500, 420, 3600) },
-          { planId: SECOND_ID, interval: 16, sport: workout("walk-3", 9999, 3000, 150, 3599) },
-        ]),
-      );
-    },
+    beforeStart: TWO_ENDED_PLANS.seed([
+      { planId: SECOND_ID, interval: 0, sport: workout("run-1", 2, 5000, 300, 1800) },
+      { planId: SECOND_ID, interval: 2, sport: workout("run-2", 2, 6500, 420, 3600) },
+      { planId: SECOND_ID, interval: 16, sport: workout("walk-3", 9999, 3000, 150, 3599) },
+    ]),
   });
 }
 

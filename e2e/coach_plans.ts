@@ -1,6 +1,6 @@
 // Coach plans as the stand-in cloud keeps them, for tests that start from plans a user already has.
 
-import { WATCH_USER } from "./watch_steps.ts";
+import { cloudControl, WATCH_USER, type WatchSession } from "./watch_steps.ts";
 
 export const DAY = 86_400;
 
@@ -98,12 +98,16 @@ export const TWO_ENDED_PLANS = (() => {
     now: Date.UTC(2026, 2, 16, 9),
     secondStart,
     secondId,
-    /** The stand-in cloud's coach control for them, with the workouts linked to their lessons. */
-    control: (links: { planId: string; interval: number; sport: Record<string, unknown> }[]) => ({
-      userId: WATCH_USER,
-      plan: second,
-      history: [endedCoachPlan(firstId, "Ann", firstStart, 2, [[0, true]]), second],
-      links,
-    }),
+    /** Seeds the stand-in cloud with them before the app starts, the workouts linked to their lessons. */
+    seed:
+      (links: { planId: string; interval: number; sport: Record<string, unknown> }[]) =>
+      async (bed: WatchSession) => {
+        await cloudControl(bed.app, "aiCoach", {
+          userId: WATCH_USER,
+          plan: second,
+          history: [endedCoachPlan(firstId, "Ann", firstStart, 2, [[0, true]]), second],
+          links,
+        });
+      },
   };
 })();

@@ -36,19 +36,13 @@ async function openEnded(colorScheme: "light" | "dark"): Promise<WatchSession> {
     colorScheme,
     deviceScaleFactor: 2,
     startAt: NOW,
-    beforeStart: async (bed) => {
-      await cloudControl(
-        bed.app,
-        "aiCoach",
-        TWO_ENDED_PLANS.control([
-          {
-            planId: SECOND_ID,
-            interval: 0,
-            sport: { id: "run-1", sportType: 2, distance: 5000, calories: 300, duration: 1800 },
-          },
-        ]),
-      );
-    },
+    beforeStart: TWO_ENDED_PLANS.seed([
+      {
+        planId: SECOND_ID,
+        interval: 0,
+        sport: { id: "run-1", sportType: 2, distance: 5000, calories: 300, duration: 1800 },
+      },
+    ]),
   });
   await cloudControl(watch.app, "fitnessAnswer", {
     userId: WATCH_USER,
