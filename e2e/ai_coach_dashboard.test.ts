@@ -4,6 +4,7 @@
 // then opens today's lesson and the calendar from the dashboard. Time moves only when the test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { runningCoachPlan } from "./coach_plans.ts";
 import { drawnContrast, watchPage } from "./page_check.ts";
 import {
   cloudControl,
@@ -27,55 +28,23 @@ const START = Date.UTC(2026, 2, 2) / 1000;
 const NOW = Date.UTC(2026, 2, 11, 9);
 const PLAN_ID = "5".repeat(32);
 
-const params = {
-  name: "Ann",
-  age: 34,
-  gender: 0,
-  height: 170,
-  weight: 60,
-  maxHR: 190,
-  restingHR: 55,
-  length: 4,
-  frequency: 2,
-  target: 2,
-  selectedTarget: "5",
-  targetTime: "30",
-  trainingSchedule: [false, true, false, true, false, false, false],
-  startTimestamp: START,
-  isExitLastData: false,
-};
-
 // Monday and Wednesday of four weeks: the first week done, Monday of the second missed, today pending.
-const LESSONS: [number, boolean][] = [
-  [0, true],
-  [2, true],
-  [7, false],
-  [9, false],
-  [14, false],
-  [16, false],
-  [21, false],
-  [23, false],
-];
-
-const plan = {
-  id: PLAN_ID,
-  userId: WATCH_USER,
-  status: 1,
-  isFirstEnter: true,
-  isExistHistory: false,
-  createTime: START,
-  updateTime: START,
-  trainingInfo: "{}",
-  info: params,
-  lessons: LESSONS.map(([interval, finish]) => ({
-    interval,
-    type: 0,
-    lessonTagTime: START,
-    updateTime: START,
-    finish,
-    ...(finish ? { delayType: 0 } : {}),
-  })),
-};
+const plan = runningCoachPlan(
+  PLAN_ID,
+  START,
+  4,
+  [
+    [0, true],
+    [2, true],
+    [7, false],
+    [9, false],
+    [14, false],
+    [16, false],
+    [21, false],
+    [23, false],
+  ],
+  { isFirstEnter: true },
+);
 
 function openRunning(colorScheme: "light" | "dark", seeded = plan, startAt = NOW): Promise<WatchSession> {
   return openWithBoundWatch({
@@ -100,7 +69,7 @@ async function enterDashboard(watch: WatchSession) {
 const MISSED_AT = Date.UTC(2026, 2, 3, 9);
 const missedPlan = {
   ...plan,
-  info: { ...params, isExitLastData: true },
+  info: { ...plan.info, isExitLastData: true },
   lessons: plan.lessons.map(({ delayType: _kept, ...lesson }) => ({ ...lesson, finish: false })),
 };
 
@@ -228,7 +197,7 @@ describe.each(["light", "dark"] as const)("the coach dashboard (%s)", (colorSche
     }
   });
   it("re-plans from the settings page after the duration changed to 10 weeks", async () => {
-    const watch = await openRunning(colorScheme, { ...plan, info: { ...params, length: 8 } });
+    const watch = await openRunning(colorScheme, { ...plan, info: { ...plan.info, length: 8 } });
     session = watch;
     const { page } = watch.app;
     const { until, tap, control, mac } = watch;

@@ -5,7 +5,7 @@
 // the test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { DAY, endedCoachPlan } from "./coach_plans.ts";
+import { DAY, TWO_ENDED_PLANS } from "./coach_plans.ts";
 import { watchPage } from "./page_check.ts";
 import {
   cloudControl,
@@ -23,22 +23,7 @@ afterEach(async () => {
   session = null;
 });
 
-// Monday 5 January 2026 and Monday 2 February 2026, date-only starts.
-const FIRST = Date.UTC(2026, 0, 5) / 1000;
-const SECOND = Date.UTC(2026, 1, 2) / 1000;
-const NOW = Date.UTC(2026, 2, 16, 9);
-
-const FIRST_ID = "1".repeat(32);
-const SECOND_ID = "2".repeat(32);
-// The second plan: week 1 done twice, week 2 missed once, week 3 done once on the phone only.
-const SECOND_PLAN = endedCoachPlan(SECOND_ID, "Ann", SECOND, 3, [
-  [0, true],
-  [2, true],
-  [7, false],
-  [9, false],
-  [14, true],
-  [16, true],
-]);
+const { now: NOW, secondId: SECOND_ID } = TWO_ENDED_PLANS;
 const workout = (id: string, sportType: number, distance: number, calories: number, duration: number) => ({
   id,
   sportType,
@@ -52,18 +37,11 @@ function openCompleted(colorScheme: "light" | "dark"): Promise<WatchSession> {
   return openWithBoundWatch({
     colorScheme,
     startAt: NOW,
-    beforeStart: async (bed) => {
-      await cloudControl(bed.app, "aiCoach", {
-        userId: WATCH_USER,
-        plan: SECOND_PLAN,
-        history: [endedCoachPlan(FIRST_ID, "Ann", FIRST, 2, [[0, true]]), SECOND_PLAN],
-        links: [
-          { planId: SECOND_ID, interval: 0, sport: workout("run-1", 2, 5000, 300, 1800) },
-          { planId: SECOND_ID, interval: 2, sport: workout("run-2", 2, 6500, 420, 3600) },
-          { planId: SECOND_ID, interval: 16, sport: workout("walk-3", 9999, 3000, 150, 3599) },
-        ],
-      });
-    },
+    beforeStart: TWO_ENDED_PLANS.seed([
+      { planId: SECOND_ID, interval: 0, sport: workout("run-1", 2, 5000, 300, 1800) },
+      { planId: SECOND_ID, interval: 2, sport: workout("run-2", 2, 6500, 420, 3600) },
+      { planId: SECOND_ID, interval: 16, sport: workout("walk-3", 9999, 3000, 150, 3599) },
+    ]),
   });
 }
 

@@ -4,13 +4,10 @@
 // only when the test moves it, on the page's clock and the host's together.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { type AppSession, carryOverSignedInUser, openApp, pairClocks, soon } from "./support.ts";
-import { pacedSteps, passBindSteps } from "./watch_steps.ts";
-
-const USER = "c3d4e5f6-a7b8-c9d0-e1f2-a3b4c5d6e7f8";
+import { type AppSession, openApp } from "./support.ts";
+import { openWithoutDevices, pairWatchByScan, passBindSteps } from "./watch_steps.ts";
 
 let app: AppSession | null = null;
-let advance: (ms: number) => Promise<void> = async () => {};
 
 afterEach(async () => {
   await app?.close();
@@ -18,33 +15,6 @@ afterEach(async () => {
 });
 
 const control = (name: string, args: Record<string, unknown> = {}) => app!.stack.host.runControl(name, args);
-
-// The paced waits and tap the watch tests share, on this file's paired clocks.
-const { until, tap } = pacedSteps((ms) => advance(ms));
-
-/** A fresh app whose start carries over a signed-in user, on paired clocks, on the home page. */
-async function openSignedIn(): Promise<AppSession> {
-  const opened = await openApp({ width: 414, height: 912 });
-  app = opened;
-  await control("permission.set", { bluetooth: "granted" });
-  await carryOverSignedInUser(
-    opened,
-    { uuid: USER, email: "protection.user@example.test" },
-    {
-      beforeStart: async () => {
-        await opened.page.clock.install();
-        advance = await pairClocks(opened, soon());
-      },
-      waitForDeviceTab: false,
-    },
-  );
-  await until(() =>
-    opened.page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").isVisible(),
-  );
-  await tap(opened.page.getByRole("dialog").getByRole("button", { name: "Understand" }));
-  await until(async () => (await opened.page.getByRole("dialog").count()) === 0);
-  return opened;
-}
 
 /** The open routes' paths, oldest first. */
 const routeStack = (session: AppSession) =>
@@ -54,23 +24,19 @@ const routeStack = (session: AppSession) =>
 
 describe("background protection", () => {
   it("ends a watch bind: Continue goes back through the add-device page home, the bind told", async () => {
-    const session = await openSignedIn();
+    const watch = await openWithoutDevices({ email: "protection.user@example.test" });
+    const session = watch.app;
+    app = session;
     const { page } = session;
+    const { until, tap, advance } = watch;
     const { identity } = (await control("ble.advertise", { kind: "watch" })) as {
       identity: { realMac: string };
     };
     const mac = identity.realMac;
-    await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
-    const scan = page.locator('[data-page="DeviceScanPage"]');
-    await until(() => scan.getByText("1 device found").isVisible());
-    await tap(scan.getByRole("button", { name: "Connect", exact: true }));
-    const sheet = page.getByRole("dialog");
-    await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
-    await tap(sheet.getByRole("button", { name: "Confirm" }));
-    await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
+    await pairWatchByScan(page, watch, mac);
 
     // The bind's permission steps go on to this page in bind mode.
-    const protection = await passBindSteps(page, { until, tap });
+    const protection = await passBindSteps(page, watch);
     // Over the home page, which names no route of its own.
     expect(await routeStack(session)).toEqual([
       "/device/scan",

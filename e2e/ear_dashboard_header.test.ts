@@ -5,6 +5,7 @@
 
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { headphonesForSettingsLaunch } from "./earbud_steps.ts";
 import { type AppSession, openApp, pairClocks, soon } from "./support.ts";
 import { pacedSteps } from "./watch_steps.ts";
 
@@ -29,28 +30,8 @@ const control = (name: string, args: Record<string, unknown> = {}) => app.stack.
 describe("the dashboard the phone's settings open", () => {
   it("shows the battery, disconnects and reconnects through the phone, and leads a happy user to the store", async () => {
     const { page } = app;
-    const { identity } = (await control("ble.advertise", { kind: "earphone", product: "Aria Max" })) as {
-      identity: { realMac: string };
-    };
-    const mac = identity.realMac;
-    await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
-    await control("permission.set", { bluetooth: "granted" });
+    const mac = await headphonesForSettingsLaunch(control);
     await control("earbud.state", { realMac: mac, set: { battery: { headset: 55 } } });
-    await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
-    await control("storage.set", { key: "show_notify", type: "bool", value: true });
-    // Two scored features of a product the server lets prompt.
-    await control("storage.set", {
-      key: "google_score_items",
-      type: "string",
-      value: JSON.stringify([
-        { productId: "P1", score: 2, remoteShow: true, alreadyShow: false, scoredTypes: ["EQ", "OTA"] },
-      ]),
-    });
-    // Started by the phone's settings for the headphones' page (route target 5).
-    await control("route.launchOnStart", {
-      route: "device_system_detail",
-      params: { source: 8, routeTarget: 5, GOTO_HOME_DEVICE_ADDRESS: mac },
-    });
     // From the reload on, the page's timers and the host's wait for the test to move time.
     await page.clock.install();
     advance = await pairClocks(app, soon());

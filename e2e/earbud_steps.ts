@@ -184,3 +184,33 @@ export async function answerHearingTest(
   expect(await answers()).toBe(HEARING_TEST_STEPS);
   return tick;
 }
+
+/**
+ * Headphones (an "Aria Max") the phone holds, and the app's next start made by the phone's settings
+ * for their page (route target 5), for a user past the first screens whose product the server lets
+ * prompt for a score and has scored two features. Answers the address.
+ */
+export async function headphonesForSettingsLaunch(
+  control: (name: string, args: Record<string, unknown>) => Promise<unknown>,
+): Promise<string> {
+  const { identity } = (await control("ble.advertise", { kind: "earphone", product: "Aria Max" })) as {
+    identity: { realMac: string };
+  };
+  const mac = identity.realMac;
+  await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
+  await control("permission.set", { bluetooth: "granted" });
+  await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+  await control("storage.set", { key: "show_notify", type: "bool", value: true });
+  await control("storage.set", {
+    key: "google_score_items",
+    type: "string",
+    value: JSON.stringify([
+      { productId: "P1", score: 2, remoteShow: true, alreadyShow: false, scoredTypes: ["EQ", "OTA"] },
+    ]),
+  });
+  await control("route.launchOnStart", {
+    route: "device_system_detail",
+    params: { source: 8, routeTarget: 5, GOTO_HOME_DEVICE_ADDRESS: mac },
+  });
+  return mac;
+}

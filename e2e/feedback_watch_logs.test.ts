@@ -6,7 +6,13 @@
 import { unzipSync } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
 import { storedAttachment } from "../cloud/routes/support_files.ts";
-import { loggedCount, openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
+import {
+  loggedCount,
+  openWatchSupport,
+  openWithBoundWatch,
+  untilReconnected,
+  type WatchSession,
+} from "./watch_steps.ts";
 
 let session: WatchSession | undefined;
 
@@ -40,16 +46,7 @@ describe.each(["light", "dark"] as const)(
       // Small pieces, so each kind comes as several headed pieces with continuation packets.
       await control("ble.watchLog", { realMac: mac, files, pieceLength: 120, packetLength: 64 });
 
-      await tap(page.getByRole("button", { name: "My page" }).first());
-      await tap(page.locator('[data-page="MePage"]').getByText("Help and feedback"));
-      const row = page
-        .locator('[data-page="SupportPage"]')
-        .locator(`[data-support-device="${mac}"]:not([data-support-product=""])`);
-      await until(() => row.isVisible());
-      // The product list arrives after the first frame; a tap before it is ignored.
-      const devices = page.locator('[data-page="DeviceSupportPage"]');
-      await tap(row);
-      await until(() => devices.isVisible());
+      const devices = await openWatchSupport(session);
       await tap(devices.getByText("Send feedback"));
       await tap(page.getByRole("dialog").getByText("Report an issue"));
 

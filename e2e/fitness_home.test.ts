@@ -5,6 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
+import { pullToRefresh } from "./support.ts";
 import {
   cloudControl,
   openHealthTab,
@@ -71,17 +72,7 @@ describe("the fitness home page", () => {
       ],
     });
     await session.advance(11_000);
-    const list = (await home.locator('[data-key="fitness_list"]').boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
-      cdp.send("Input.dispatchTouchEvent", {
-        type,
-        touchPoints: type === "touchEnd" ? [] : [{ x: list.x + list.width / 2, y }],
-      });
-    await touch("touchStart", list.y + 60);
-    for (let i = 1; i <= 20; i++) await touch("touchMove", list.y + 60 + i * 12);
-    await touch("touchEnd", list.y + 300);
-    await cdp.detach();
+    await pullToRefresh(page, home.locator('[data-key="fitness_list"]'));
     await until(async () => (await heart.textContent())?.includes("74") === true);
 
     // "Custom layout": the third sortable row dragged to the top, then the tick.

@@ -15,12 +15,16 @@ const at = (month: number, day: number, hour = 10) => Date.UTC(2023, month - 1, 
 const textOf = (root: Locator, key: string) => root.locator(`[data-key="${key}"]`).first().textContent();
 
 describe.each(["light", "dark"] as const)("the heart-rate calendar, %s", (mode) => {
-  it("marks the days with data, loads January once above February and returns a February day on D", async () => {
-    const session = await openWithBoundWatch({
+  /** The phone in UTC, so the calendar's days are the data's days. */
+  const openInUtc = () =>
+    openWithBoundWatch({
       colorScheme: mode,
       startAt: START,
       beforeStart: (s) => s.control("phone.set", { timeZone: "UTC" }).then(() => undefined),
     });
+
+  it("marks the days with data, loads January once above February and returns a February day on D", async () => {
+    const session = await openInUtc();
     try {
       const { app, until, tap } = session;
       const { page } = app;
@@ -144,11 +148,7 @@ describe.each(["light", "dark"] as const)("the heart-rate calendar, %s", (mode) 
   }, 240_000);
 
   it("shows the activity month's rings with today's pill and returns a tapped day to the day strip", async () => {
-    const session = await openWithBoundWatch({
-      colorScheme: mode,
-      startAt: START,
-      beforeStart: (s) => s.control("phone.set", { timeZone: "UTC" }).then(() => undefined),
-    });
+    const session = await openInUtc();
     try {
       const { app, until, tap } = session;
       const { page } = app;

@@ -8,6 +8,7 @@
 
 import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { runningCoachPlan } from "./coach_plans.ts";
 import { watchPage } from "./page_check.ts";
 import {
   cloudControl,
@@ -31,40 +32,13 @@ const NOW = Date.UTC(2026, 2, 11, 9);
 const PLAN_ID = "6".repeat(32);
 const STOP_PLAN = 0x90c3;
 
-const plan = {
-  id: PLAN_ID,
-  userId: WATCH_USER,
-  status: 1,
-  isFirstEnter: false,
-  isExistHistory: false,
-  createTime: START,
-  updateTime: START,
-  trainingInfo: "{}",
-  info: {
-    name: "Ann",
-    age: 34,
-    gender: 0,
-    height: 170,
-    weight: 60,
-    maxHR: 190,
-    restingHR: 55,
-    length: 4,
-    frequency: 2,
-    target: 2,
-    selectedTarget: "5",
-    targetTime: "30",
-    trainingSchedule: [false, true, false, true, false, false, false],
-    startTimestamp: START,
-    isExitLastData: false,
-  },
-  lessons: [0, 2, 7, 9].map((interval) => ({
-    interval,
-    type: 0,
-    lessonTagTime: START,
-    updateTime: START,
-    finish: false,
-  })),
-};
+const plan = runningCoachPlan(
+  PLAN_ID,
+  START,
+  4,
+  [0, 2, 7, 9].map((day) => [day, false]),
+  { isFirstEnter: false },
+);
 
 interface CloudEntry {
   method: string;

@@ -6,6 +6,7 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
+import { pullToRefresh } from "./support.ts";
 import {
   cloudControl,
   openHealthTab,
@@ -207,17 +208,7 @@ describe("the activity page", () => {
       const monday = today - ((new Date(today).getUTCDay() + 6) % 7) * DAY;
       await until(async () => weekReads().includes(monday));
       const before = weekReads().length;
-      const list = (await activity.boundingBox())!;
-      const cdp = await page.context().newCDPSession(page);
-      const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
-        cdp.send("Input.dispatchTouchEvent", {
-          type,
-          touchPoints: type === "touchEnd" ? [] : [{ x: list.x + list.width / 2, y }],
-        });
-      await touch("touchStart", list.y + 60);
-      for (let i = 1; i <= 20; i++) await touch("touchMove", list.y + 60 + i * 12);
-      await touch("touchEnd", list.y + 300);
-      await cdp.detach();
+      await pullToRefresh(page, activity);
       await until(async () => weekReads().length > before);
       expect(weekReads().slice(before)).toEqual([monday]);
     } finally {

@@ -3,7 +3,7 @@
 // product's articles, with the analytics rows each step writes.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
+import { openWatchSupport, openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
 
 let session: WatchSession | undefined;
 
@@ -25,17 +25,9 @@ async function supportEvents(): Promise<[string, string][]> {
 describe("help articles at 414 x 912", () => {
   it("reaches a section's article and votes once, then searches titles as typed", async () => {
     session = await openWithBoundWatch();
-    const { app, tap, until, mac } = session;
+    const { app, tap, until } = session;
     const { page } = app;
-    await tap(page.getByRole("button", { name: "My page" }).first());
-    await tap(page.locator('[data-page="MePage"]').getByText("Help and feedback"));
-    const row = page
-      .locator('[data-page="SupportPage"]')
-      .locator(`[data-support-device="${mac}"]:not([data-support-product=""])`);
-    await until(() => row.isVisible());
-    const devices = page.locator('[data-page="DeviceSupportPage"]');
-    await tap(row);
-    await until(() => devices.isVisible());
+    const devices = await openWatchSupport(session);
     await tap(devices.getByText("Help articles"));
 
     const articles = page.locator('[data-page="HelpArticlesPage"]');

@@ -8,7 +8,7 @@
 
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { endedCoachPlan } from "./coach_plans.ts";
+import { TWO_ENDED_PLANS } from "./coach_plans.ts";
 import { drawnContrast, watchPage } from "./page_check.ts";
 import { unknownStops, type Stop as WalkStop, walkThrough } from "./page_walk.ts";
 import {
@@ -28,20 +28,7 @@ interface Walk {
 
 type Stop = WalkStop<Walk>;
 
-// Monday 5 January and Monday 2 February 2026, date-only starts; now is Monday 16 March, 09:00.
-const FIRST = Date.UTC(2026, 0, 5) / 1000;
-const SECOND = Date.UTC(2026, 1, 2) / 1000;
-const NOW = Date.UTC(2026, 2, 16, 9);
-
-const SECOND_ID = "2".repeat(32);
-const ENDED = endedCoachPlan(SECOND_ID, "Ann", SECOND, 3, [
-  [0, true],
-  [2, true],
-  [7, false],
-  [9, false],
-  [14, true],
-  [16, true],
-]);
+const { now: NOW, secondStart: SECOND, secondId: SECOND_ID } = TWO_ENDED_PLANS;
 
 /** A user whose second plan has ended, its completion already shown, one coach workout on the cloud. */
 async function openEnded(colorScheme: "light" | "dark"): Promise<WatchSession> {
@@ -49,20 +36,13 @@ async function openEnded(colorScheme: "light" | "dark"): Promise<WatchSession> {
     colorScheme,
     deviceScaleFactor: 2,
     startAt: NOW,
-    beforeStart: async (bed) => {
-      await cloudControl(bed.app, "aiCoach", {
-        userId: WATCH_USER,
-        plan: ENDED,
-        history: [endedCoachPlan("1".repeat(32), "Ann", FIRST, 2, [[0, true]]), ENDED],
-        links: [
-          {
-            planId: SECOND_ID,
-            interval: 0,
-            sport: { id: "run-1", sportType: 2, distance: 5000, calories: 300, duration: 1800 },
-          },
-        ],
-      });
-    },
+    beforeStart: TWO_ENDED_PLANS.seed([
+      {
+        planId: SECOND_ID,
+        interval: 0,
+        sport: { id: "run-1", sportType: 2, distance: 5000, calories: 300, duration: 1800 },
+      },
+    ]),
   });
   await cloudControl(watch.app, "fitnessAnswer", {
     userId: WATCH_USER,

@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { SERVICE_STATE, setServiceState } from "../cloud/index.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
 import { E2E_DIST } from "./global_setup.ts";
@@ -129,6 +129,21 @@ export async function closeFileBrowser(): Promise<void> {
   const launched = sharedBrowser;
   sharedBrowser = null;
   await (await launched?.catch(() => null))?.close();
+}
+
+/** A finger pulling the list down far enough to refresh it, through the browser's own touch input. */
+export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x: box.x + box.width / 2, y }],
+    });
+  await touch("touchStart", box.y + 60);
+  for (let i = 1; i <= 20; i++) await touch("touchMove", box.y + 60 + i * 12);
+  await touch("touchEnd", box.y + 300);
+  await cdp.detach();
 }
 
 /**

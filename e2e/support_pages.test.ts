@@ -4,6 +4,7 @@
 // the stand-in help centre once.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { headphonesForSettingsLaunch } from "./earbud_steps.ts";
 import { drawnContrast } from "./page_check.ts";
 import { openApp, pairClocks, soon } from "./support.ts";
 import { openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
@@ -87,26 +88,7 @@ describe("help and feedback from the rating prompt", () => {
       await page.locator('[data-page="LaunchPage"]').waitFor();
       const control = (name: string, args: Record<string, unknown> = {}) =>
         app.stack.host.runControl(name, args);
-      const { identity } = (await control("ble.advertise", { kind: "earphone", product: "Aria Max" })) as {
-        identity: { realMac: string };
-      };
-      const mac = identity.realMac;
-      await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
-      await control("permission.set", { bluetooth: "granted" });
-      await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
-      await control("storage.set", { key: "show_notify", type: "bool", value: true });
-      // A product the server lets prompt, already scored enough.
-      await control("storage.set", {
-        key: "google_score_items",
-        type: "string",
-        value: JSON.stringify([
-          { productId: "P1", score: 2, remoteShow: true, alreadyShow: false, scoredTypes: ["EQ", "OTA"] },
-        ]),
-      });
-      await control("route.launchOnStart", {
-        route: "device_system_detail",
-        params: { source: 8, routeTarget: 5, GOTO_HOME_DEVICE_ADDRESS: mac },
-      });
+      const mac = await headphonesForSettingsLaunch(control);
       await page.clock.install();
       const advance = await pairClocks(app, soon());
       const until = async (done: () => Promise<boolean>) => {

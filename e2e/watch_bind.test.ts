@@ -11,10 +11,9 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WATCH_SECRETS_FILE } from "../cloud/index.ts";
 import { E2E_DIST } from "./global_setup.ts";
-import { type AppSession, carryOverSignedInUser, openApp, pairClocks, soon } from "./support.ts";
-import { pacedSteps, passBindPermissions } from "./watch_steps.ts";
+import type { AppSession } from "./support.ts";
+import { boundInCloud, netMac, openWithoutDevices, pacedSteps, passBindPermissions } from "./watch_steps.ts";
 
-const USER = "b2c3d4e5-f6a7-b8c9-d0e1-f2a3b4c5d6e7";
 const WATCH_MAC = "D8:0B:97:00:15:8A";
 
 let app: AppSession | null = null;
@@ -29,40 +28,14 @@ const control = (name: string, args: Record<string, unknown> = {}) => app!.stack
 
 /** A fresh app whose start carries over an older install's signed-in user, on paired clocks. */
 async function openSignedIn(): Promise<AppSession> {
-  const opened = await openApp({ width: 414, height: 912 });
-  app = opened;
-  await control("permission.set", { bluetooth: "granted" });
-  await carryOverSignedInUser(
-    opened,
-    { uuid: USER, email: "watch.user@example.test" },
-    {
-      beforeStart: async () => {
-        await opened.page.clock.install();
-        advance = await pairClocks(opened, soon());
-      },
-      // The page's clock stands still: the wait below moves both clocks on.
-      waitForDeviceTab: false,
-    },
-  );
-  await until(() =>
-    opened.page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").isVisible(),
-  );
-  // The home page's first notice for a signed-in user.
-  await tap(opened.page.getByRole("dialog").getByRole("button", { name: "Understand" }));
-  await until(async () => (await opened.page.getByRole("dialog").count()) === 0);
-  return opened;
+  const watch = await openWithoutDevices({ email: "watch.user@example.test" });
+  app = watch.app;
+  advance = watch.advance;
+  return watch.app;
 }
 
 /** Waits and taps that move both clocks on a step at a time, within 60 s of their time. */
 const { until, tap } = pacedSteps((ms) => advance(ms));
-
-/** The watches the stand-in cloud holds bound to the user. */
-function boundInCloud(session: AppSession): string[] {
-  const rows = session.stack.cloud.db
-    .prepare("SELECT device_id FROM device_bindings WHERE user_id = ? AND unbound_at IS NULL")
-    .all(USER) as { device_id: string }[];
-  return rows.map((row) => row.device_id);
-}
 
 /** From the device tab through Add and Connect to the watch add page's bind. */
 async function startBind(session: AppSession, realMac?: string): Promise<string> {
@@ -76,8 +49,6 @@ async function startBind(session: AppSession, realMac?: string): Promise<string>
   await tap(scan.getByRole("button", { name: "Connect", exact: true }));
   return identity.realMac;
 }
-
-const netMac = (realMac: string) => realMac.replaceAll(":", "").toLowerCase();
 
 describe("binding a watch while signed in", () => {
   it("binds it in the cloud; the tab lists it after 5 s and after a reload", async () => {

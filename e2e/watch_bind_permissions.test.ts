@@ -8,7 +8,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
-import { openWithoutDevices, type WatchSession } from "./watch_steps.ts";
+import { openWithoutDevices, pairWatchByScan, type WatchSession } from "./watch_steps.ts";
 
 let watch: WatchSession | null = null;
 
@@ -49,14 +49,7 @@ describe.each(["light", "dark"] as const)("the watch bind's permission pages (%s
       identity: { realMac: string };
     };
     const mac = identity.realMac;
-    await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
-    const scan = page.locator('[data-page="DeviceScanPage"]');
-    await until(() => scan.getByText("1 device found").isVisible());
-    await tap(scan.getByRole("button", { name: "Connect", exact: true }));
-    const sheet = page.getByRole("dialog");
-    await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
-    await tap(sheet.getByRole("button", { name: "Confirm" }));
-    await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
+    await pairWatchByScan(page, watch, mac);
 
     const overview = page.locator('[data-route="/device/scan/addDevice/bindAllPermission"]');
     await until(() => overview.getByText("Get the most out of your smartwatch").isVisible());

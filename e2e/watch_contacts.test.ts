@@ -7,9 +7,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { watchPage } from "./page_check.ts";
 import {
   faultsOf,
-  openWatchHome,
+  openWatchSettings,
   openWithBoundWatch,
-  untilReconnected,
   type WatchSession,
   watchTook,
 } from "./watch_steps.ts";
@@ -41,10 +40,7 @@ describe("the frequent contacts pages", () => {
       await session.control("contacts.set", {
         contacts: [{ id: "7", name: "Ann", phones: ["12345"], thumbnail: PNG_1X1 }],
       });
-      await untilReconnected(session, 0);
-      const home = await openWatchHome(session);
-      await session.tap(home.getByText("Device settings"));
-      const settings = page.locator('[data-page="WatchSettingsPage"]');
+      const settings = await openWatchSettings(session);
       await session.until(() => settings.getByText("Frequent contacts", { exact: true }).isVisible());
       await session.tap(settings.getByText("Frequent contacts", { exact: true }));
       const list = page.locator('[data-page="WatchFrequentContactsPage"]');

@@ -6,13 +6,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { readWatchPacket } from "../host/devices/watch_packet.ts";
 import { watchPage } from "./page_check.ts";
-import {
-  faultsOf,
-  openWatchHome,
-  openWithBoundWatch,
-  untilReconnected,
-  type WatchSession,
-} from "./watch_steps.ts";
+import { faultsOf, openWatchSettings, openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
 
 let watch: WatchSession | null = null;
 
@@ -44,10 +38,7 @@ describe("do-not-disturb and find my watch", () => {
       watch = session;
       const { page } = session.app;
       const faults = watchPage(page);
-      await untilReconnected(session, 0);
-      const home = await openWatchHome(session);
-      await session.tap(home.getByText("Device settings"));
-      const settings = page.locator('[data-page="WatchSettingsPage"]');
+      const settings = await openWatchSettings(session);
       await session.tap(settings.getByText("Do not disturb", { exact: true }));
 
       const dnd = page.locator('[data-page="WatchDndPage"]');

@@ -4,7 +4,13 @@
 
 import type { Locator } from "playwright-core";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks, soon } from "./support.ts";
-import { answerHealthProfileRequest, pacedSteps, passBindPermissions } from "./watch_steps.ts";
+import {
+  answerHealthProfileRequest,
+  answerQuickTutorial,
+  pacedSteps,
+  pairWatchByScan,
+  passBindPermissions,
+} from "./watch_steps.ts";
 
 const USER = "d4e5f6a7-b8c9-d0e1-f2a3-b4c5d6e7f8a9";
 
@@ -73,21 +79,10 @@ export class FaceSession {
     };
     const mac = identity.realMac;
     await this.control("ble.watchDials", { realMac: mac, ids, index: 0, supportCount: 6 });
-    await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
-    const scan = page.locator('[data-page="DeviceScanPage"]');
-    await until(() => scan.getByText("1 device found").isVisible());
-    await tap(scan.getByRole("button", { name: "Connect", exact: true }));
-    const sheet = page.getByRole("dialog");
-    await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
-    await tap(sheet.getByRole("button", { name: "Confirm" }));
-    await this.control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
+    await pairWatchByScan(page, { until, tap, control: (name, args) => this.control(name, args) }, mac);
     await passBindPermissions(page, { until, tap });
     // A first watch's quick tutorial, then the prompt to complete the health profile.
-    const dialog = page.getByRole("dialog");
-    await until(() => dialog.getByText("Quick tutorial").isVisible());
-    for (let i = 0; i < 6 && !(await dialog.getByRole("button", { name: "Understand" }).isVisible()); i++)
-      await tap(dialog.getByText("Next", { exact: true }));
-    await tap(dialog.getByRole("button", { name: "Understand" }));
+    await answerQuickTutorial(page, { until, tap });
     await answerHealthProfileRequest(page, { until, tap });
     return { session, mac };
   }

@@ -9,9 +9,8 @@ import { watchPage } from "./page_check.ts";
 import {
   boundInCloud,
   faultsOf,
-  openWatchHome,
+  openWatchSettings,
   openWithBoundWatch,
-  untilReconnected,
   type WatchSession,
   watchTook,
 } from "./watch_steps.ts";
@@ -42,10 +41,7 @@ describe("the watch settings page", () => {
       watch = session;
       const { page } = session.app;
       const faults = watchPage(page);
-      await untilReconnected(session, 0);
-      const home = await openWatchHome(session);
-      await session.tap(home.getByText("Device settings"));
-      const settings = page.locator('[data-page="WatchSettingsPage"]');
+      const settings = await openWatchSettings(session);
       await session.until(() => settings.getByText("Unbind device").isVisible());
       const titles = await settings
         .locator("[data-key] [data-ov-list-tile]")
@@ -128,10 +124,7 @@ describe("the watch settings page", () => {
     const session = await openWithBoundWatch();
     watch = session;
     const { page } = session.app;
-    await untilReconnected(session, 0);
-    const home = await openWatchHome(session);
-    await session.tap(home.getByText("Device settings"));
-    const settings = page.locator('[data-page="WatchSettingsPage"]');
+    const settings = await openWatchSettings(session);
     await session.tap(settings.getByText("Factory reset"));
     const dialog = page.getByRole("dialog");
     await session.until(() => dialog.getByRole("button", { name: "Reset" }).isVisible());

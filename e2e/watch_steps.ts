@@ -305,6 +305,26 @@ export async function passBindPermissions(
 }
 
 /**
+ * Pairs the one watch in reach from the device tab's "Add a new device": the scan finds it, Connect
+ * and the pairing sheet's Confirm, and the phone pairs with `mac`. The bind's own pages come next.
+ */
+export async function pairWatchByScan(
+  page: AppSession["page"],
+  steps: Pick<WatchSession, "until" | "tap" | "control">,
+  mac: string,
+): Promise<void> {
+  const { until, tap, control } = steps;
+  await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
+  const scan = page.locator('[data-page="DeviceScanPage"]');
+  await until(() => scan.getByText("1 device found").isVisible());
+  await tap(scan.getByRole("button", { name: "Connect", exact: true }));
+  const sheet = page.getByRole("dialog");
+  await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
+  await tap(sheet.getByRole("button", { name: "Confirm" }));
+  await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
+}
+
+/**
  * Binds a simulated watch as a new user does, from the device tab's "Add a new device" through the
  * pairing sheet and the bind's permission pages. Answers the address.
  */
@@ -313,20 +333,11 @@ export async function bindWatchByScan(
   steps: Pick<WatchSession, "until" | "tap" | "control">,
   product = "Watch 3",
 ): Promise<string> {
-  const { page } = app;
-  const { until, tap, control } = steps;
-  const { identity } = (await control("ble.advertise", { kind: "watch", product })) as {
+  const { identity } = (await steps.control("ble.advertise", { kind: "watch", product })) as {
     identity: { realMac: string };
   };
-  await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
-  const scan = page.locator('[data-page="DeviceScanPage"]');
-  await until(() => scan.getByText("1 device found").isVisible());
-  await tap(scan.getByRole("button", { name: "Connect", exact: true }));
-  const sheet = page.getByRole("dialog");
-  await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
-  await tap(sheet.getByRole("button", { name: "Confirm" }));
-  await control("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
-  await passBindPermissions(page, steps);
+  await pairWatchByScan(app.page, steps, identity.realMac);
+  await passBindPermissions(app.page, steps);
   return identity.realMac;
 }
 
@@ -573,6 +584,31 @@ export async function openWatchHome(session: WatchSession): Promise<Locator> {
   const home = tab.locator('[data-key="WatchMainPage"]');
   await session.until(() => home.isVisible());
   return home;
+}
+
+/** From My page's "Help and feedback" to the bound watch's support page. */
+export async function openWatchSupport(session: WatchSession): Promise<Locator> {
+  const { page } = session.app;
+  const { tap, until } = session;
+  await tap(page.getByRole("button", { name: "My page" }).first());
+  await tap(page.locator('[data-page="MePage"]').getByText("Help and feedback"));
+  const row = page
+    .locator('[data-page="SupportPage"]')
+    .locator(`[data-support-device="${session.mac}"]:not([data-support-product=""])`);
+  // The product list arrives after the first frame; a tap before it is ignored.
+  await until(() => row.isVisible());
+  const devices = page.locator('[data-page="DeviceSupportPage"]');
+  await tap(row);
+  await until(() => devices.isVisible());
+  return devices;
+}
+
+/** Once the bound watch has reconnected, its "Device settings" from its home page. */
+export async function openWatchSettings(session: WatchSession): Promise<Locator> {
+  await untilReconnected(session, 0);
+  const home = await openWatchHome(session);
+  await session.tap(home.getByText("Device settings"));
+  return session.app.page.locator('[data-page="WatchSettingsPage"]');
 }
 
 /**

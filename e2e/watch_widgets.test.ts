@@ -32,20 +32,31 @@ const drawnPictures = (within: Locator) =>
     );
   });
 
+/**
+ * A second-generation watch holding the three cards, reconnected, and its widgets page opened from
+ * the home page's "Widgets" card; with the page's faults from the start and the cards the watch keeps.
+ */
+async function openWidgets(colorScheme: "light" | "dark") {
+  const session = await openWithBoundWatch({ colorScheme, product: "Watch 2" });
+  watch = session;
+  const { page } = session.app;
+  const faults = watchPage(page);
+  const settings = (widgets?: number[]) =>
+    session.control("ble.watchSettings", { realMac: session.mac, ...(widgets ? { widgets } : {}) });
+  await untilReconnected(session, 0);
+  await settings(HELD);
+  const home = await openWatchHome(session);
+  await session.tap(home.locator('[data-card="widgets"]'));
+  const widgets = page.locator('[data-page="WatchWidgetsPage"]');
+  const kept = async () => ((await settings()) as { widgets: number[] }).widgets;
+  return { widgets, faults, kept };
+}
+
 describe.each(["light", "dark"] as const)("the watch's widget cards (%s)", (colorScheme) => {
   it("lists the watch's cards, moves the third to the top and sends the new order", async () => {
-    watch = await openWithBoundWatch({ colorScheme, product: "Watch 2" });
-    const { app, mac, until, tap, control, advance } = watch;
+    const { widgets, faults, kept } = await openWidgets(colorScheme);
+    const { app, until, tap, advance } = watch!;
     const { page } = app;
-    const faults = watchPage(page);
-    await untilReconnected(watch, 0);
-    await control("ble.watchSettings", { realMac: mac, widgets: HELD });
-    const kept = async () =>
-      ((await control("ble.watchSettings", { realMac: mac })) as { widgets: number[] }).widgets;
-
-    const home = await openWatchHome(watch);
-    await tap(home.locator('[data-card="widgets"]'));
-    const widgets = page.locator('[data-page="WatchWidgetsPage"]');
     await until(() => widgets.getByText("Widget 3").isVisible());
     for (const title of ["Widget 1", "Widget 2", "Widget 3", "Add widget"])
       expect(await widgets.getByText(title, { exact: true }).isVisible()).toBe(true);
@@ -79,18 +90,9 @@ describe.each(["light", "dark"] as const)("the watch's widget cards (%s)", (colo
   });
 
   it("adds a full music card through the editor, which the watch keeps after its cards", async () => {
-    watch = await openWithBoundWatch({ colorScheme, product: "Watch 2" });
-    const { app, mac, until, tap, control } = watch;
+    const { widgets, faults, kept } = await openWidgets(colorScheme);
+    const { app, until, tap } = watch!;
     const { page } = app;
-    const faults = watchPage(page);
-    await untilReconnected(watch, 0);
-    await control("ble.watchSettings", { realMac: mac, widgets: HELD });
-    const kept = async () =>
-      ((await control("ble.watchSettings", { realMac: mac })) as { widgets: number[] }).widgets;
-
-    const home = await openWatchHome(watch);
-    await tap(home.locator('[data-card="widgets"]'));
-    const widgets = page.locator('[data-page="WatchWidgetsPage"]');
     await until(() => widgets.getByText("Add widget").isVisible());
     await tap(widgets.getByText("Add widget"));
     const editor = page.locator('[data-page="WatchFullWidgetEditPage"]');

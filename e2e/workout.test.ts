@@ -9,18 +9,21 @@ import { overflowPast } from "./page_check.ts";
 import { loggedCount, openWithBoundWatch } from "./watch_steps.ts";
 import { allowLocation, COUNTDOWN, holdEnd, mapOf, openWorkoutPage } from "./workout_steps.ts";
 
+/** A bound watch that does not link, so the phone measures the walk itself, with the access it asks. */
+const openPhoneMeasured = (colorScheme: "light" | "dark") =>
+  openWithBoundWatch({
+    colorScheme,
+    beforeStart: async (s) => {
+      await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+      await s.control("watch.sport.state", { realMac: s.mac, state: 132 });
+    },
+  });
+
 describe("a phone workout", () => {
   it.each(["light", "dark"] as const)(
     "in %s, starts from the Health tab, draws the walked track and ends on the details page",
     async (mode) => {
-      const session = await openWithBoundWatch({
-        colorScheme: mode,
-        beforeStart: async (s) => {
-          await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
-          // A watch that does not link: the phone measures the walk itself.
-          await s.control("watch.sport.state", { realMac: s.mac, state: 132 });
-        },
-      });
+      const session = await openPhoneMeasured(mode);
       try {
         const { app, until, tap, control, advance } = session;
         const { page } = app;
@@ -98,14 +101,7 @@ describe("a phone workout", () => {
   it.each(["light", "dark"] as const)(
     "in %s, goes on after the app is reloaded mid-workout, under the Health tab and without a countdown",
     async (mode) => {
-      const session = await openWithBoundWatch({
-        colorScheme: mode,
-        beforeStart: async (s) => {
-          await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
-          // A watch that does not link: the phone measures the walk itself.
-          await s.control("watch.sport.state", { realMac: s.mac, state: 132 });
-        },
-      });
+      const session = await openPhoneMeasured(mode);
       try {
         const { app, until, tap, control, advance } = session;
         const { page } = app;

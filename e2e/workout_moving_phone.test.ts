@@ -6,7 +6,7 @@
 // third-generation watch that never sends its own report, Today's activities count the phone's.
 
 import { describe, expect, it } from "vitest";
-import { openWithBoundWatch, untilReconnected } from "./watch_steps.ts";
+import { openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
 import { allowLocation, holdEnd, mapOf, openWorkoutPage } from "./workout_steps.ts";
 
 // A Wednesday morning: the run, its day's card and its month's records are all of one day, whatever
@@ -20,6 +20,19 @@ const paceSeconds = (text: string | null) => {
   const [minutes, seconds] = (text ?? "").match(/\d+/g)?.map(Number) ?? [0, 0];
   return minutes * 60 + seconds;
 };
+
+/** Ends the run by the held button; the details page, its text and its figures as the panel had them. */
+async function endedRunDetails(session: WatchSession, live: { distance: number; calories: number }) {
+  const { until } = session;
+  await holdEnd(session);
+  const details = session.app.page.locator('[data-page="ExerciseDetailsPage"]');
+  await until(() => details.isVisible(), 30_000);
+  await until(async () => (await details.locator('[data-sport="OUTDOOR_RUN"]').count()) === 1);
+  const shown = await details.innerText();
+  expect(shown).toContain(`Distance (km)\n${live.distance.toFixed(2)}`);
+  expect(shown).toContain(`Calories (kcal)\n${live.calories}`);
+  return { details, shown };
+}
 
 describe("a new user's phone workout", () => {
   it("measures two minutes of the phone's own run alike on the panel, the details and the history", async () => {
@@ -62,13 +75,7 @@ describe("a new user's phone workout", () => {
         100,
       );
 
-      await holdEnd(session);
-      const details = page.locator('[data-page="ExerciseDetailsPage"]');
-      await until(() => details.isVisible(), 30_000);
-      await until(async () => (await details.locator('[data-sport="OUTDOOR_RUN"]').count()) === 1);
-      const shown = await details.innerText();
-      expect(shown).toContain(`Distance (km)\n${live.distance.toFixed(2)}`);
-      expect(shown).toContain(`Calories (kcal)\n${live.calories}`);
+      const { details, shown } = await endedRunDetails(session, live);
       expect(shown).toContain("Duration\n02:00");
       const average = shown.match(/Avg\.pace\n(\d+'\d+")/)?.[1] ?? null;
       expect(Math.abs(paceSeconds(average) - 330)).toBeLessThan(20);
@@ -190,13 +197,7 @@ describe("a new user's phone workout", () => {
       expect(
         Number(await mapOf(page).locator('[data-polyline="path"]').getAttribute("data-points")),
       ).toBeGreaterThan(100);
-      await holdEnd(session);
-      const details = page.locator('[data-page="ExerciseDetailsPage"]');
-      await until(() => details.isVisible(), 30_000);
-      await until(async () => (await details.locator('[data-sport="OUTDOOR_RUN"]').count()) === 1);
-      const shown = await details.innerText();
-      expect(shown).toContain(`Distance (km)\n${live.distance.toFixed(2)}`);
-      expect(shown).toContain(`Calories (kcal)\n${live.calories}`);
+      const { details } = await endedRunDetails(session, live);
       await until(async () => (await details.locator("[data-map-kind] path[d]").count()) > 0);
     } finally {
       await session.app.close();

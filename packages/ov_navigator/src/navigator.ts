@@ -142,16 +142,27 @@ export class OvPageRoute<T = unknown> extends OvRoute<T> {
   }
 }
 
+/** What the routes that lie over a page, dialogs and sheets, may be told of their content. */
+export interface OvOverRouteOptions extends OvRouteOptions {
+  /**
+   * The content is a dialog of its own, with its own name and modality. The layer then is no
+   * dialog itself, so a screen reader meets one dialog, not one inside another under two names.
+   */
+  ownDialog?: boolean;
+}
+
 export class OvDialogRoute<T = unknown> extends OvRoute<T> {
   readonly kind = "dialog";
   /** The content draws its own box; the navigator draws none around it. */
   readonly frameless: boolean;
+  readonly ownDialog: boolean;
   private readonly dismissible: boolean;
 
-  constructor(options: OvRouteOptions & { barrierDismissible?: boolean; frameless?: boolean }) {
+  constructor(options: OvOverRouteOptions & { barrierDismissible?: boolean; frameless?: boolean }) {
     super(options, 150);
     this.dismissible = options.barrierDismissible ?? true;
     this.frameless = options.frameless ?? false;
+    this.ownDialog = options.ownDialog ?? false;
   }
 
   override get barrierDismissible(): boolean {
@@ -159,7 +170,7 @@ export class OvDialogRoute<T = unknown> extends OvRoute<T> {
   }
 }
 
-export interface OvSheetRouteOptions extends OvRouteOptions {
+export interface OvSheetRouteOptions extends OvOverRouteOptions {
   isDismissible?: boolean;
   /**
    * Whether dragging the sheet down closes it. Off unless asked: the drag would take the vertical
@@ -186,10 +197,12 @@ export class OvSheetRoute<T = unknown> extends OvRoute<T> {
   readonly barrierBlurSigma: number | null;
   readonly isScrollControlled: boolean;
   readonly reverseTransitionDuration: number;
+  readonly ownDialog: boolean;
   private readonly dismissible: boolean;
 
   constructor(options: OvSheetRouteOptions) {
     super(options, 250);
+    this.ownDialog = options.ownDialog ?? false;
     this.dismissible = options.isDismissible ?? true;
     this.enableDrag = options.enableDrag ?? false;
     this.barrierColor = options.barrierColor ?? null;

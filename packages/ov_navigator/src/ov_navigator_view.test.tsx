@@ -99,11 +99,19 @@ describe("navigator view", () => {
     setup();
     const context = key.currentContext!;
     const content = () => (
-      <div role="dialog" aria-label="Verification">
+      <div role="dialog" aria-label="Verification" aria-modal="true">
         <p>code</p>
       </div>
     );
-    act(() => void showModalBottomSheet({ context, builder: content, routeSettings: { name: "/v" } }));
+    act(
+      () =>
+        void showModalBottomSheet({
+          context,
+          builder: content,
+          ownDialog: true,
+          routeSettings: { name: "/v" },
+        }),
+    );
     act(() => void showDialog({ context, builder: () => <h2>Plain</h2> }));
     const dialogs = screen.getAllByRole("dialog");
     expect(dialogs.map((dialog) => [dialog.getAttribute("aria-label") ?? dialog.textContent])).toEqual([

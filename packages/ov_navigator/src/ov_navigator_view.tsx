@@ -155,25 +155,16 @@ let titleIds = 0;
 
 /**
  * Names the layer's dialog after what it shows first: its heading, else its first line of text, so
- * a screen reader announces the sheet by its title. Content that arrives later renames it.
+ * a screen reader announces the sheet by its title. Content that arrives later renames it. A layer
+ * whose content is a dialog of its own is no dialog, and has nothing to name.
  */
-function useDialogName(layer: RefObject<HTMLDivElement | null>) {
+function useDialogName(layer: RefObject<HTMLDivElement | null>, ownDialog: boolean) {
   useEffect(() => {
+    if (ownDialog) return;
     const root = layer.current;
     const dialog = root?.querySelector<HTMLElement>('[role="dialog"]');
     if (!dialog) return;
     const name = () => {
-      // Content that is a dialog of its own speaks for itself: the layer stands aside and hands it the
-      // modality, so the dialog is announced once, by its own name.
-      const inner = dialog.querySelector<HTMLElement>('[role="dialog"]');
-      if (inner) {
-        if (dialog.getAttribute("role") !== "none") {
-          dialog.setAttribute("role", "none");
-          dialog.removeAttribute("aria-modal");
-        }
-        if (inner.getAttribute("aria-modal") !== "true") inner.setAttribute("aria-modal", "true");
-        return;
-      }
       const heading = dialog.querySelector<HTMLElement>('[role="heading"], h1, h2, h3, h4');
       const title =
         heading ??
@@ -189,7 +180,7 @@ function useDialogName(layer: RefObject<HTMLDivElement | null>) {
     const observer = new MutationObserver(name);
     observer.observe(dialog, { childList: true, subtree: true, characterData: true });
     return () => observer.disconnect();
-  }, [layer]);
+  }, [layer, ownDialog]);
 }
 
 /** Downward speed, in logical px per second, above which a released drag closes the sheet. */
@@ -301,7 +292,9 @@ function SheetOrDialogLayer({
   const sheet = route instanceof OvSheetRoute ? route : null;
   const drag = useSheetDrag(route, navigator, !leaving && (sheet?.enableDrag ?? false));
   const layer = useRef<HTMLDivElement | null>(null);
-  useDialogName(layer);
+  const ownDialog = (route instanceof OvSheetRoute || route instanceof OvDialogRoute) && route.ownDialog;
+  useDialogName(layer, ownDialog);
+  const dialogRole = ownDialog ? {} : ({ role: "dialog", "aria-modal": true } as const);
   const dismiss = () => {
     if (route.barrierDismissible && route.isCurrent) navigator.maybePop();
   };
@@ -369,8 +362,7 @@ function SheetOrDialogLayer({
       {sheet ? (
         <div
           ref={drag.ref}
-          role="dialog"
-          aria-modal="true"
+          {...dialogRole}
           onPointerDown={drag.onPointerDown}
           onPointerMove={drag.onPointerMove}
           onPointerUp={drag.onPointerUp}
@@ -393,8 +385,7 @@ function SheetOrDialogLayer({
         </div>
       ) : (
         <div
-          role="dialog"
-          aria-modal="true"
+          {...dialogRole}
           style={{
             ...(route instanceof OvDialogRoute && route.frameless
               ? { position: "relative", width: "100%", ...bodyText }

@@ -18,7 +18,7 @@ interface ShowOptions {
 
 /** Shows a dialog over the current route; completes with the value it is popped with. */
 export function showDialog<T = unknown>(
-  options: ShowOptions & { barrierDismissible?: boolean; frameless?: boolean },
+  options: ShowOptions & { barrierDismissible?: boolean; frameless?: boolean; ownDialog?: boolean },
 ): Promise<T | null> {
   return options.context.navigator.push(
     new OvDialogRoute<T>({
@@ -26,6 +26,7 @@ export function showDialog<T = unknown>(
       settings: options.routeSettings,
       barrierDismissible: options.barrierDismissible,
       frameless: options.frameless,
+      ownDialog: options.ownDialog,
     }),
   );
 }

@@ -23,6 +23,7 @@ export { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";
 export { OvProviderUtils } from "./ov_provider_utils.ts";
 export { OvSaveImageToAlbumUtils, SAVE_IMAGE_TO_ALBUM_CHANNEL } from "./ov_save_image_to_album_utils.ts";
 export { OvSetRingtoneUtils, SET_RINGTONE_CHANNEL, SetRingtoneStatus } from "./ov_set_ringtone_utils.ts";
+export { OvSha256Utils } from "./ov_sha256_utils.ts";
 export { OvShareUtils, SHARE_CHANNEL, type ShareCustomAction, type ShareOrigin } from "./ov_share_utils.ts";
 export { bindSupportView, type OvSupportView, rootSupportView } from "./ov_support_binding.ts";
 export { OvTickUtils } from "./ov_tick_utils.ts";

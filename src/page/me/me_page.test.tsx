@@ -161,6 +161,28 @@ describe("My page's data rows", { timeout: 20_000 }, () => {
   });
 });
 
+describe("My page's account row", { timeout: 20_000 }, () => {
+  const accountLabel = () =>
+    document.querySelector('[data-me-row="account"] [aria-label]')?.getAttribute("aria-label") ?? "";
+
+  it.each([
+    ["the nickname", { nickname: "Robin", username: "robin_r" }, "Robin, robin@example.com"],
+    ["the user name without a nickname", { nickname: "", username: "robin_r" }, "robin_r, robin@example.com"],
+    ["no name at all", { nickname: "", username: "" }, ", robin@example.com"],
+    [
+      "the masked name a phone-number nickname becomes",
+      { nickname: "user13812345678", username: "", phone: "13812345678" },
+      "user138*5678, 138***5678",
+    ],
+  ])("is titled with %s, never the e-mail", async (_name, names, label) => {
+    AccountManager.instance.repo.updateCurrentUserPartial((user) =>
+      user.copyWith({ email: "robin@example.com", phone: "", ...names }),
+    );
+    await openMe();
+    expect(accountLabel()).toBe(label);
+  });
+});
+
 describe("My page after a sign-in", { timeout: 20_000 }, () => {
   it("shows the loading bar while the sign-in's follow-up runs, 5 s at the most", async () => {
     await openMe();

@@ -330,9 +330,7 @@ export function MePage() {
             <OvListTile
               type="single"
               leading={<OvAvatarX user={loggedInLook ? user : null} size={64} />}
-              title={
-                loggedInLook ? (user?.profile?.nick ?? user?.email ?? "") : s.my_sign_in_or_create_account
-              }
+              title={loggedInLook ? (user?._getNickName() ?? "") : s.my_sign_in_or_create_account}
               subtitle={loggedInLook ? accountSubtitle : null}
               showArrow
               onTap={onAccountTap}

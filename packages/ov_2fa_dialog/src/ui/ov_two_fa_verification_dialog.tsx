@@ -31,6 +31,7 @@ export function showTwoFAVerificationDialog(
     context,
     barrierDismissible: false,
     frameless: true,
+    ownDialog: true,
     builder: () => (
       <ContainerScope overrides={[twoFADialogClientProvider.overrideWithValue(client)]}>
         <OvTwoFAVerificationDialogPage
@@ -127,6 +128,7 @@ export function OvTwoFAVerificationDialogPage({
     >
       <div
         role="dialog"
+        aria-modal="true"
         aria-label={S.current.account_verification_title}
         data-two-fa-dialog=""
         style={{

@@ -208,6 +208,7 @@ function LayoutEntry({ page }: { page: FitnessPageState }) {
       return showModalBottomSheet<UserHealthCardModel>({
         context: page.context,
         builder: (sheet) => <FitnessSortDialog layout={copy} context={sheet} />,
+        ownDialog: true,
         isScrollControlled: true,
         isDismissible: false,
         enableDrag: false,

@@ -160,6 +160,7 @@ export function FitnessSortDialog({
     >
       <div
         role="dialog"
+        aria-modal="true"
         aria-label={s.customise_layout}
         data-key="fitness_sort_dialog"
         onClick={(event) => event.stopPropagation()}

@@ -2,16 +2,13 @@
 // offer's digest (or, where it names none, its size) before the platform is given its path. The
 // file is named by that digest, never by the cloud's address, so no offer can name a path.
 
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
 import type { OvNetCancel } from "ov_net";
 import { OvFilePath } from "../../../../base/config/index.ts";
 import { OvDeviceApi, OvNetUtils } from "../../../../base/http/index.ts";
+import { OvSha256Utils } from "../../../../base/utils/index.ts";
 import type { OtaFwModel } from "../../../../models/watch/index.ts";
 
 const FOLDER = "/ota/ear/";
-const DIGEST = /^[0-9a-f]{64}$/;
-const READ_CHUNK = 256 * 1024;
 
 export type PackageDownload =
   | { kind: "done"; path: string }
@@ -20,26 +17,11 @@ export type PackageDownload =
   /** The offer cannot be fetched, or what came is not what was offered. */
   | { kind: "failed" };
 
-const digestOf = (offer: OtaFwModel): string | null => {
-  const digest = (offer.sha256 ?? "").trim().toLowerCase();
-  return DIGEST.test(digest) ? digest : null;
-};
-
 /** A name for the offer's file: its digest, else its model and version in plain characters. */
 function fileNameOf(offer: OtaFwModel, modelId: string): string {
-  const digest = digestOf(offer);
+  const digest = OvSha256Utils.digestOf(offer.sha256);
   if (digest !== null) return `${digest}.bin`;
   return `${modelId}-${offer.version ?? ""}.bin`.replace(/[^A-Za-z0-9._-]/g, "_");
-}
-
-async function digestOfFile(file: { readRange(offset: number, length: number): Promise<Uint8Array> }) {
-  const hash = sha256.create();
-  for (let offset = 0; ; offset += READ_CHUNK) {
-    const piece = await file.readRange(offset, READ_CHUNK);
-    hash.update(piece);
-    if (piece.length < READ_CHUNK) break;
-  }
-  return bytesToHex(hash.digest());
 }
 
 /** Downloads the offered package, telling `onProgress` the fraction (0 to 1) received. */
@@ -59,10 +41,12 @@ export async function downloadEarPackage(
     },
   });
   if (done === null) return { kind: offline ? "offline" : "failed" };
-  const digest = digestOf(offer);
+  const digest = OvSha256Utils.digestOf(offer.sha256);
   const size = Number(offer.fileSize ?? 0) || 0;
   const whole =
-    digest !== null ? (await digestOfFile(file)) === digest : size <= 0 || (await file.length()) === size;
+    digest !== null
+      ? (await OvSha256Utils.fileDigest(file)) === digest
+      : size <= 0 || (await file.length()) === size;
   if (!whole) {
     await file.delete().catch(() => {});
     return { kind: "failed" };

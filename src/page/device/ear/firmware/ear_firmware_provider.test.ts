@@ -184,6 +184,42 @@ describe("the low-battery tip", () => {
   });
 });
 
+describe("the standing requirement line", () => {
+  const CALLS = "Please do not make or receive calls.";
+  const IN_CASE = "Place the earbuds inside the case and keep it open until the update completes.";
+  it.each([
+    ["earbuds without a configuration", {}, null, CALLS],
+    ["earbuds whose configuration names no minimum", {}, {}, CALLS],
+    ["earbuds", {}, { otaBattery: 30 }, `Both earbuds have at least 30% battery. ${IN_CASE} ${CALLS}`],
+    [
+      "earbuds whose case is checked",
+      {},
+      { otaBattery: 25, isNeedCheckBoxBattery: true },
+      `Both the earbuds and case must each have at least 25% battery. ${IN_CASE} ${CALLS}`,
+    ],
+    [
+      "earbuds updated through the case",
+      {},
+      { otaBattery: 25, otaPacketType: 4 },
+      `Both the earbuds and case must each have at least 25% battery. ${IN_CASE} ${CALLS}`,
+    ],
+    [
+      "a headset",
+      { stereoLevel: 80 },
+      { otaBattery: 20 },
+      "The headphones must be turned on with at least 20% battery.\nPlease don't turn off the headphones until the update completes. " +
+        CALLS,
+    ],
+  ])("for %s", async (_name, levels, config, line) => {
+    const record = earbuds((r) => {
+      if ("stereoLevel" in levels) r.battery = new OvEarBattery(levels);
+      vi.spyOn(r, "earWhiteConfig", "get").mockReturnValue(config === null ? null : Configs.fromJson(config));
+    });
+    const { provider } = await checked(record);
+    expect(provider.getTips()).toEqual([line]);
+  });
+});
+
 describe("a running update", () => {
   it("downloads the package whole, hands its path to the platform and follows the install to the earbuds' return", async () => {
     const { provider, progress } = await checked();

@@ -222,6 +222,8 @@ export class EarFirmwareProvider extends FirmwareProvider {
   }
 
   getTips(): string[] {
+    // Without a configured minimum no battery level is refused, so none is asked for.
+    if (this.updateLevel <= 0) return [S.current.Update_requirements_add];
     return [`${this.batteryTip()} ${S.current.Update_requirements_add}`];
   }
 
@@ -271,7 +273,11 @@ export class EarFirmwareProvider extends FirmwareProvider {
 
   private batteryTip(): string {
     const level = this.updateLevel;
-    return this.isHeadphone ? S.current.ear_ota_tip_ows_other(level) : S.current.ear_ota_tip_ows_tws(level);
+    if (this.isHeadphone) return S.current.ear_ota_tip_ows_other(level);
+    const config = this.record?.earWhiteConfig ?? null;
+    return config?.otaPacketType === 4 || config?.isNeedCheckBoxBattery === true
+      ? S.current.ear_ota_tip_ows_tws_ear_vex(level)
+      : S.current.ear_ota_tip_ows_tws(level);
   }
 
   private lowBatteryText(): string {

@@ -2,8 +2,8 @@
 // the device block, then the card area. It reads the current record of its address on every build.
 
 import { useSelector } from "ov_state";
-import { w } from "ov_widget";
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useMeasuredWidth, w } from "ov_widget";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { BluetoothHelper } from "../../../../base/bluetooth/core/index.ts";
 import { useMaybeBuildContext } from "../../../../base/navigator/index.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
@@ -36,20 +36,6 @@ function useVisibleFraction(element: HTMLElement | null, onChange: (fraction: nu
   }, [element]);
 }
 
-/** The width the card area has, followed as the screen changes. */
-function useWidth(element: HTMLElement | null): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    if (element === null) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
-}
-
 export function EarMainPage({ address, isFromOS = false, viewKey }: EarMainPageProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const holder = useRef<EarMainPageState | null>(null);
@@ -64,8 +50,8 @@ export function EarMainPage({ address, isFromOS = false, viewKey }: EarMainPageP
     (provider) => provider.deviceRecords.find((each) => each.realMac === address) ?? null,
   );
   const [page, setPage] = useState<HTMLDivElement | null>(null);
-  const [area, setArea] = useState<HTMLDivElement | null>(null);
-  const width = useWidth(area);
+  const area = useRef<HTMLDivElement | null>(null);
+  const width = useMeasuredWidth(area);
 
   useEffect(() => {
     state.initState();
@@ -87,7 +73,7 @@ export function EarMainPage({ address, isFromOS = false, viewKey }: EarMainPageP
       data-device={address}
       style={{ padding: `0 ${w(16)}px ${w(24)}px` }}
     >
-      <div ref={setArea}>
+      <div ref={area} data-key="ear_card_area">
         <EarMainHeader state={state} record={record} width={width} />
         {width > 0 && <EarMainCards state={state} record={record} width={width} />}
       </div>

@@ -180,7 +180,22 @@ export interface OpenedPage {
 
 /** Renders the view as the app's first page, under the app's navigator and the app-wide states. */
 export async function openView(view: () => ReactNode): Promise<OvNavigator> {
+  // jsdom lays nothing out: the card area and the slider tracks in it are given a 414 px screen's width.
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(AREA_WIDTH);
+  const rect = HTMLElement.prototype.getBoundingClientRect;
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+    if (this.dataset.key !== "ear_card_area") return rect.call(this);
+    return {
+      x: 0,
+      y: 0,
+      left: 0,
+      top: 0,
+      right: AREA_WIDTH,
+      bottom: 0,
+      width: AREA_WIDTH,
+      height: 0,
+    } as DOMRect;
+  });
   const navigator = new OvNavigator({
     key: appKey,
     observers: [routeObserver],

@@ -1,23 +1,17 @@
 // Where a watch image lies on the phone and whether the bytes there are the image on offer. The
 // name comes from the cloud, so it is used only in a form that cannot leave the image folder.
 
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
 import { OvFilePath } from "../../../../base/config/index.ts";
+import { OvSha256Utils } from "../../../../base/utils/index.ts";
 import type { OtaFwModel } from "../../../../models/watch/index.ts";
 
 export const OTA_FOLDER = "/ota/";
 /** A downloaded image may differ from the offer's size by less than this many bytes. */
 export const SIZE_WINDOW = 5120;
-const READ_CHUNK = 256 * 1024;
-const DIGEST = /^[0-9a-f]{64}$/;
 const BASENAME = /^[A-Za-z0-9._-]{1,128}$/;
 
 /** The offer's digest in lower case when it is one, else null. */
-export function offerDigest(offer: OtaFwModel): string | null {
-  const digest = (offer.sha256 ?? "").trim().toLowerCase();
-  return DIGEST.test(digest) ? digest : null;
-}
+export const offerDigest = (offer: OtaFwModel): string | null => OvSha256Utils.digestOf(offer.sha256);
 
 /** The file name: the offer's digest, else the address's last segment when it is a plain name; null for neither. */
 export function otaFileName(offer: OtaFwModel): string | null {
@@ -40,17 +34,6 @@ export const offerSize = (offer: OtaFwModel | null): number => Number(offer?.fil
 export const withinSizeWindow = (length: number, fileSize: number): boolean =>
   length > fileSize - SIZE_WINDOW && length < fileSize + SIZE_WINDOW;
 
-/** The lower-case hexadecimal SHA-256 of a file, read a piece at a time. */
-export async function fileDigest(file: { readRange(offset: number, length: number): Promise<Uint8Array> }) {
-  const hash = sha256.create();
-  for (let offset = 0; ; offset += READ_CHUNK) {
-    const piece = await file.readRange(offset, READ_CHUNK);
-    hash.update(piece);
-    if (piece.length < READ_CHUNK) break;
-  }
-  return bytesToHex(hash.digest());
-}
-
 /**
  * Whether a finished download is the image on offer: its digest equals the offer's, or, where the
  * offer names no digest, its length equals the offer's size (any length when neither is given).
@@ -60,7 +43,7 @@ export async function isOfferedImage(
   file: { length(): Promise<number>; readRange(offset: number, length: number): Promise<Uint8Array> },
 ): Promise<boolean> {
   const digest = offerDigest(offer);
-  if (digest !== null) return (await fileDigest(file)) === digest;
+  if (digest !== null) return (await OvSha256Utils.fileDigest(file)) === digest;
   const size = offerSize(offer);
   return size <= 0 || (await file.length()) === size;
 }
