@@ -87,28 +87,6 @@ export async function titleClearOfTop(walk: EarbudWalk): Promise<string[]> {
     : [`the title "${await title.textContent()}" starts ${top.toFixed(1)} px from the top edge`];
 }
 
-/**
- * The kit buttons' labels whole: the labels stand outside the accessibility tree (the button carries
- * the name), where the page-wide check of cut text does not look. The text's own width against its
- * box, as the box's scroll width rounds a sliver's overflow away while the line already ends in "…".
- */
-export function buttonLabelsWhole(walk: EarbudWalk): Promise<string[]> {
-  return page(walk).evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>("[data-ov-button-label] > .ov-text")].flatMap((label) => {
-      const box = label.getBoundingClientRect();
-      if (box.width === 0 || label.closest("[inert]")) return [];
-      const text = document.createRange();
-      text.selectNodeContents(label);
-      const width = text.getBoundingClientRect().width;
-      return width > box.width + 0.1
-        ? [
-            `the button label "${label.textContent}" is ${width.toFixed(1)} px wide in a ${box.width.toFixed(1)} px box`,
-          ]
-        : [];
-    }),
-  );
-}
-
 /** Each picture `selector` finds drawn at 3:1 or more against the fill behind it, as an icon must be. */
 export function picturesStandOut(selector: string): (walk: EarbudWalk) => Promise<string[]> {
   return async (walk) => {

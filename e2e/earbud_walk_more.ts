@@ -17,7 +17,6 @@ import {
 import {
   backTo,
   backToDashboard,
-  buttonLabelsWhole,
   cardStop,
   type EarbudWalk,
   pageStop,
@@ -350,7 +349,6 @@ export const OTHER_MODEL_STOPS: Stop<EarbudWalk>[] = [
       await tapCard(walk, "peer_mode_$mac");
       await page(walk).locator('[data-page="EarXxPeerModePage"]').waitFor();
     },
-    check: buttonLabelsWhole,
   },
   cardStop("group mode", "group_mode_$mac", "[role=button]", '[data-page="EarXxGroupModeIntroPage"]'),
   {

@@ -198,6 +198,29 @@ export function cutTexts(root: Page | Locator): Promise<string[]> {
 }
 
 /**
+ * The kit buttons' labels whole: the labels stand outside the accessibility tree (the button carries
+ * the name), where the check of cut text does not look. The text's own width against its box, as the
+ * box's scroll width rounds a sliver's overflow away while the line already ends in "…".
+ */
+export function cutButtonLabels(root: Page | Locator): Promise<string[]> {
+  const top = "goto" in root ? root.locator("body") : root;
+  return top.evaluate((body) =>
+    [...body.querySelectorAll<HTMLElement>("[data-ov-button-label] > .ov-text")].flatMap((label) => {
+      const box = label.getBoundingClientRect();
+      if (box.width === 0 || label.closest("[inert]")) return [];
+      const text = document.createRange();
+      text.selectNodeContents(label);
+      const width = text.getBoundingClientRect().width;
+      return width > box.width + 0.1
+        ? [
+            `the button label "${label.textContent}" is ${width.toFixed(1)} px wide in a ${box.width.toFixed(1)} px box`,
+          ]
+        : [];
+    }),
+  );
+}
+
+/**
  * The kit's tinted icons drawn under 3:1 against the fill behind them, as axe measures text: the
  * icon's tint against the first opaque background up its boxes. An icon in a faded box (a control
  * switched off) is left alone, as faded text is.
@@ -263,7 +286,7 @@ export async function pageFaults(page: Page, watch: { take(): string[] }): Promi
   await settle(page);
   const overflow = (await overflowPast(page)).map((line) => `past 414 px: ${line}`);
   const headings = (await cutHeadings(page)).map((line) => `heading: ${line}`);
-  const texts = (await cutTexts(page)).map((line) => `text: ${line}`);
+  const texts = [...(await cutTexts(page)), ...(await cutButtonLabels(page))].map((line) => `text: ${line}`);
   const icons = (await faintIcons(page)).map((line) => `icon: ${line}`);
   return [...overflow, ...headings, ...texts, ...icons, ...(await axeFaults(page)), ...watch.take()];
 }

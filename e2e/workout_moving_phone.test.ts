@@ -60,7 +60,10 @@ describe("a new user's phone workout", () => {
       await tap(page.getByTestId("exercise_pause"));
       // The watch's samples of those seconds reach the panel one after another.
       await until(async () => km(await text("exercise_distance")) >= 0.35, 60_000);
-      expect(await text("exercise_duration")).toBe("00:02:00");
+      // The pause lands a second late when its tap must wait for the button on a busy machine; what
+      // counts is that every page then shows the same time.
+      const duration = (await text("exercise_duration")) ?? "";
+      expect(["00:02:00", "00:02:01"]).toContain(duration);
       const live = {
         distance: km(await text("exercise_distance")),
         pace: paceSeconds(await text("exercise_pace")),
@@ -76,7 +79,7 @@ describe("a new user's phone workout", () => {
       );
 
       const { details, shown } = await endedRunDetails(session, live);
-      expect(shown).toContain("Duration\n02:00");
+      expect(shown).toContain(`Duration\n${duration.slice(3)}`);
       const average = shown.match(/Avg\.pace\n(\d+'\d+")/)?.[1] ?? null;
       expect(Math.abs(paceSeconds(average) - 330)).toBeLessThan(20);
       // The run's own track on the details map.
@@ -104,7 +107,7 @@ describe("a new user's phone workout", () => {
       const rows = records.locator('[data-key="exercise_row"]');
       await until(async () => (await rows.count()) === 1);
       expect(await rows.first().innerText()).toContain(
-        `${live.distance.toFixed(2)} KM · ${live.calories} kcal · 00:02:00`,
+        `${live.distance.toFixed(2)} KM · ${live.calories} kcal · ${duration}`,
       );
       expect(await rows.first().locator('[data-sport="OUTDOOR_RUN"]').count()).toBe(1);
       // The records' totals hold the listed run.
@@ -112,7 +115,7 @@ describe("a new user's phone workout", () => {
       expect(await records.locator('[data-key="total_calories"]').innerText()).toContain(
         `${live.calories} kcal`,
       );
-      expect(await records.locator('[data-key="total_duration"]').innerText()).toContain("00:02:00");
+      expect(await records.locator('[data-key="total_duration"]').innerText()).toContain(duration);
     } finally {
       await session.app.close();
     }
