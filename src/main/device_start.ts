@@ -16,10 +16,12 @@ import { OvWatchChannels, OvWatchHelper } from "../base/bluetooth/watch/ov_watch
 import { BluetoothSport, SportDecoders } from "../base/bluetooth/watch/sport/index.ts";
 import { bindAppCycleSources } from "../base/http/index.ts";
 import { appKey, OvRouteApi, routeObserver } from "../base/route/index.ts";
+import { OvProviderUtils } from "../base/utils/index.ts";
 import { bindGuidePages } from "../base/utils/ov_dialog_queue_utils/index.ts";
 import { OvNotifyUtils } from "../base/utils/ov_notify_utils/index.ts";
 import { APP_CLEAR_PASSWORD_ROUTE, OvPopUtils } from "../base/utils/ov_pop_utils/index.ts";
 import { AiRecordingProviders, handleWatchTransferPacket } from "../base/utils/task/index.ts";
+import { CalendarProvider, WeatherProvider } from "../clean/watch/index.ts";
 import { bindAiCoachShell, OvAiCoachMsg } from "../models/watch/aiCoach/index.ts";
 import { HealthGoals, healthDecoders } from "../models/watch/health/index.ts";
 import { sportDecoders } from "../models/watch/sport/index.ts";
@@ -95,4 +97,8 @@ export function startDeviceRooms(): void {
   });
   // The guides after earbuds connect show the earbud pages' gesture cards and introductions.
   bindGuidePages(guidePages);
+  // The watch's weather and calendar feeds follow the phone's switches and answer the watch for the
+  // whole run, from before its first connection.
+  OvProviderUtils.getProvider("weatherProvider", () => new WeatherProvider());
+  OvProviderUtils.getProvider("calendarProvider", () => new CalendarProvider());
 }

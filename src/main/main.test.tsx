@@ -8,6 +8,7 @@ import { testServiceConfig } from "../../packages/ov_net/src/testing/config.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../base/bluetooth/core/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { Configs } from "../base/config/index.ts";
+import { OvProviderUtils } from "../base/utils/index.ts";
 import { OvDialogQueueUtils } from "../base/utils/ov_dialog_queue_utils/index.ts";
 import { CrashReportingClient } from "../flavor_base_method/index.ts";
 import { main } from "./main.ts";
@@ -139,6 +140,14 @@ describe("main", () => {
       allowWakeLock: false,
       allowWifiLock: false,
     });
+  });
+
+  it("holds the watch's weather and calendar feeds once the hub starts the device rooms, before any watch page", async () => {
+    await BluetoothHelper.helper.startDeviceRooms();
+    expect([
+      OvProviderUtils.getProviderOrNull("weatherProvider")?.constructor.name,
+      OvProviderUtils.getProviderOrNull("calendarProvider")?.constructor.name,
+    ]).toEqual(["WeatherProvider", "CalendarProvider"]);
   });
 
   it("leaves the earbuds' gesture guide its cards from the earbud pages once the hub starts the device rooms", async () => {

@@ -1,7 +1,7 @@
 // The normal start, in its order: what must work before any text is shown, the crash front, the
 // device layer's start, the diagnostics and the route bridge; then the root view, the watch worker
 // and the foreground service's options, with no pause between them. The device rooms' bindings
-// come after the first frame, when the hub first needs them (device_start.ts).
+// come after the first page has drawn, when the hub first needs them (device_start.ts).
 
 import { S as TwoFactorS } from "ov_2fa_dialog";
 import { S as AccountS, setAccountClock, ZelvWeb } from "ov_account";
@@ -20,7 +20,7 @@ import { BluetoothHelper, bindBtDiag, OvInitHelper } from "../base/bluetooth/cor
 import { bindConnectDiag } from "../base/bluetooth/watch/connect/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
-import { appKey, OvRouteApi, OvRouteConfig } from "../base/route/index.ts";
+import { appKey, firstPageShown, OvRouteApi, OvRouteConfig } from "../base/route/index.ts";
 import {
   DeviceRouteInterceptor,
   LoginRouteInterceptor,
@@ -158,7 +158,7 @@ export async function main(binding: OvHostBinding): Promise<void> {
   OvWatchWorker.startWorker();
   OvNativeSplash.remove();
   initService();
-  afterNextFrame(() => drawn.resolve());
+  void firstPageShown().then(() => afterNextFrame(() => drawn.resolve()));
 }
 
 function firstScreen(): { promise: Promise<void>; resolve: () => void } {

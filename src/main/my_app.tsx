@@ -11,7 +11,6 @@ import { appKey, routeObserver } from "../base/route/index.ts";
 import { bindAppConfig, bindSupportView, OvProviderUtils } from "../base/utils/index.ts";
 import { bindTrackUserState } from "../base/utils/location/index.ts";
 import { bindWatchCompleteHealthInfoDialog } from "../base/utils/ov_dialog_queue_utils/index.ts";
-import { CalendarProvider, WeatherProvider } from "../clean/watch/index.ts";
 import { bindAiCoachHolder } from "../models/watch/aiCoach/index.ts";
 import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
 import { MagicButtonProvider } from "../page/device/ear/index.ts";
@@ -55,8 +54,6 @@ function containers(): ProviderSpec<any>[] {
       create: () => registry("fitnessProvider", () => new FitnessProvider()),
       lent: true,
     },
-    { type: WeatherProvider, value: registry("weatherProvider", () => new WeatherProvider()) },
-    { type: CalendarProvider, value: registry("calendarProvider", () => new CalendarProvider()) },
     { type: NewsProvider, create: () => new NewsProvider() },
     {
       type: MagicButtonProvider,

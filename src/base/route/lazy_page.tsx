@@ -4,30 +4,54 @@
 
 import { S as TwoFactorS } from "ov_2fa_dialog";
 import { S as AccountS } from "ov_account";
-import { type ComponentType, type LazyExoticComponent, lazy, Suspense } from "react";
+import { type ComponentType, type LazyExoticComponent, lazy, Suspense, useEffect } from "react";
 import { S } from "../../generated/index.ts";
 import type { OvRouteBuilder } from "../navigator/index.ts";
 
 const laterTexts = () =>
   Promise.all([S, AccountS, TwoFactorS].map((catalogue) => catalogue.delegate.loadLaterAreas()));
 
+let markFirstPageDrawn = () => {};
+const firstPageDrawn = new Promise<void>((resolve) => {
+  markFirstPageDrawn = resolve;
+});
+
+/**
+ * Settles once the first page the app opens has drawn its content: the start holds back what the
+ * first screen does not show until then, so the first page's room is not kept waiting behind it.
+ */
+export function firstPageShown(): Promise<void> {
+  return firstPageDrawn;
+}
+
+/** Mounts with its page's content, never with the fallback. */
+export function PageDrawn() {
+  useEffect(() => markFirstPageDrawn(), []);
+  return null;
+}
+
 /** A page of the first screen shows only the texts that load with the app. */
 export interface LazyPageOptions {
   firstScreen?: boolean;
+  /** Holds the place of the page the launch flow opens next, so its drawing is not the first page's. */
+  placeholder?: boolean;
 }
 
 /** The route's page by name, drawn once its room has loaded. */
 function OvLazyPage<P extends object>({
   component: Page,
   props,
+  placeholder,
 }: {
   page: string;
   component: LazyExoticComponent<ComponentType<P>>;
   props: P;
+  placeholder: boolean;
 }) {
   return (
     <Suspense fallback={null}>
       <Page {...props} />
+      {placeholder ? null : <PageDrawn />}
     </Suspense>
   );
 }
@@ -42,7 +66,10 @@ export function lazyPageWith<P extends object>(
     const [Page] = await Promise.all([load(), options.firstScreen ? null : laterTexts()]);
     return { default: Page };
   });
-  return (props) => () => <OvLazyPage page={page} component={component} props={props} />;
+  const placeholder = options.placeholder === true;
+  return (props) => () => (
+    <OvLazyPage page={page} component={component} props={props} placeholder={placeholder} />
+  );
 }
 
 export function lazyPage(

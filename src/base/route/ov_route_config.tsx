@@ -6,7 +6,7 @@ import type { OvBuildContext, OvRouteBuilder } from "../navigator/index.ts";
 import { pageRoom } from "../page_rooms/index.ts";
 import { OvWebParams } from "../utils/index.ts";
 import { WebviewRouteInterceptor } from "./interceptor/index.ts";
-import { lazyPage, lazyPageWith } from "./lazy_page.tsx";
+import { lazyPage, lazyPageWith, PageDrawn } from "./lazy_page.tsx";
 
 // The stand-in page stands on the app's page frame, which pops through this room's route API: it
 // loads when a route first opens it, so the table does not import its own importers.
@@ -25,6 +25,7 @@ export function PendingPage({ page, detail, next }: { page: string; detail?: str
   return (
     <Suspense fallback={null}>
       <LazyPendingPage page={page} detail={detail} next={next} />
+      <PageDrawn />
     </Suspense>
   );
 }
@@ -156,6 +157,7 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
     "/device/transition",
     lazyPage("TransitionPage", () => launchPages().then((room) => room.TransitionPage), {
       firstScreen: true,
+      placeholder: true,
     }),
   ],
   ["/device/browseMode", lazyPage("BrowseModePage", () => launchPages().then((room) => room.BrowseModePage))],

@@ -15,10 +15,10 @@ import { TEMP_SPORT_REPORT } from "../../base/bluetooth/watch/sport/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OvClock } from "../../base/utils/index.ts";
 import { OvLocation } from "../../base/utils/location/index.ts";
-import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../generated/index.ts";
 import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
 import type { FitnessProvider } from "./fitness_provider.ts";
+import { popUtils } from "./later_rooms.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "SportRecoveryProxy" });
 
@@ -137,7 +137,7 @@ async function checkRecoverySport(fitness: FitnessProvider): Promise<void> {
   await nextFrame();
   const s = S.current;
   let restart = false;
-  await OvPopUtils.showNormalDialog(s.confirm, s.exercise_linkage_restart, {
+  await (await popUtils()).showNormalDialog(s.confirm, s.exercise_linkage_restart, {
     cancelText: s.cancel,
     indexHandler: (index) => {
       restart = index === 0;

@@ -7,12 +7,12 @@ import { OvInitHelper } from "../../base/bluetooth/core/index.ts";
 import { type OvBuildContext, useBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { recordPrivacyAgreement } from "../../base/utils/ov_dialog_queue_utils/index.ts";
-import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { AppImages } from "../../base/widgets/index.ts";
 import { S } from "../../generated/index.ts";
+import { popUtils } from "./later_rooms.ts";
 
 async function askAgain(context: OvBuildContext): Promise<void> {
-  const agreed = await OvPopUtils.showLaunchProtocolPlus();
+  const agreed = await (await popUtils()).showLaunchProtocolPlus();
   if (agreed !== true || !context.mounted) return;
   await OvInitHelper.setPreviewMode(false);
   await recordPrivacyAgreement();

@@ -22,8 +22,9 @@ beforeAll(async () => {
   installOvMergingIntlMessageLookup();
   await S.load(new OvLocale("en"));
   await OvStorage.ensureStorage();
-  // The launch room loads before the clock is faked.
+  // The launch room and the privacy sheet it loads on first use load before the clock is faked.
   await import("./launch_page.tsx");
+  await import("../../base/utils/ov_pop_utils/index.ts");
 });
 
 afterAll(async () => {

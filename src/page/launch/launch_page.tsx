@@ -25,9 +25,9 @@ import {
   PRIVACY_AGREEMENT_KEY,
   recordPrivacyAgreement,
 } from "../../base/utils/ov_dialog_queue_utils/index.ts";
-import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { LottieGenImage } from "../../base/widgets/index.ts";
 import { S } from "../../generated/index.ts";
+import { popUtils } from "./later_rooms.ts";
 import { LaunchVideo, type LaunchVideoPlayer } from "./launch_video.ts";
 
 const logo = new LottieGenImage("assets/lottie/ovalith_logo_launch.json");
@@ -83,7 +83,7 @@ export class _LaunchPageState implements AppLifecycleObserver {
     if (this._isChina) {
       if (!OvStorage.ready) await OvStorage.ensureStorage();
       if (OvStorage.getBool(PRIVACY_AGREEMENT_KEY) !== true) {
-        const agreed = await OvPopUtils.showLaunchProtocolPlus();
+        const agreed = await (await popUtils()).showLaunchProtocolPlus();
         if (agreed !== true) {
           await OvStorage.setBool(PRIVACY_AGREEMENT_KEY, false);
           void OvInitHelper.setPreviewMode(true);

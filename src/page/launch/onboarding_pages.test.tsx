@@ -23,6 +23,8 @@ beforeAll(async () => {
   await S.load(new OvLocale("en"));
   await OvStorage.ensureStorage();
   await import("./index.ts");
+  // The privacy sheet loads on first use; loaded here, it opens on the tap that asks for it.
+  await import("../../base/utils/ov_pop_utils/index.ts");
 });
 
 afterAll(async () => {
@@ -81,7 +83,8 @@ describe("the browse-mode page", () => {
     await tap("Do not agree");
     expect(OvStorage.getBool("QChinaPrivacyPolicyAgreementKey")).toBe(false);
     fireEvent.click(screen.getByRole("button", { name: "Avatar" }));
-    await screen.findByText("Agree");
+    // The declined notice may still be sliding out when the new one opens.
+    await vi.waitFor(() => expect(screen.getByText("Agree").closest("[data-leaving]")).toBeNull());
     await tap("Agree");
     await vi.waitFor(() => expect(document.querySelector('[data-page="LaunchPage"]')).not.toBeNull());
     expect(navigator.routes).toHaveLength(1);

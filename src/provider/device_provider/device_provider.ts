@@ -31,7 +31,6 @@ import { OvStringExtension } from "../../base/extension/index.ts";
 import type { OvBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OvProviderLifeCycleMixin, OvProviderUtils } from "../../base/utils/index.ts";
-import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../generated/index.ts";
 import { EarRecordingAccountCache, EarRecordingDbModel } from "../../models/ear_recording/index.ts";
 import {
@@ -40,6 +39,7 @@ import {
   OvAiCoachMsg,
 } from "../../models/watch/aiCoach/index.ts";
 import { type NewsAppListener, OvNewsInferface } from "../ov_news_inferface/index.ts";
+import { popUtils } from "./later_rooms.ts";
 import { OvBleOtaProxy } from "./ov_ble_ota_proxy.ts";
 
 const MOTION_ANSWER_MS = 5000;
@@ -198,7 +198,7 @@ export class DeviceProvider
     context: OvBuildContext | null,
   ): Promise<void> {
     const message = S.current.switch_watch_content(other.name ?? "", device.name ?? "");
-    if ((await OvPopUtils.showSwitchWatch(message)) !== true) return;
+    if ((await (await popUtils()).showSwitchWatch(message)) !== true) return;
     await sleep(SWITCH_WATCH_DELAY_MS);
     if (!mounted(context)) return;
     await this.changeCurrentDevice(device, { context });

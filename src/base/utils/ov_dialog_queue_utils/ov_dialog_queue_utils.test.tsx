@@ -33,7 +33,9 @@ let previousSink: ReturnType<typeof OvLog.setSink>;
 beforeAll(async () => {
   providePhoneWeatherFeed();
   await loadOvLocalizations(new OvLocale("en"), [S.delegate]);
-  // The prompt loads on its first use; loaded here, the fake clock alone drives each test.
+  // The sheets and the prompt load on their first use; loaded here, the fake clock alone drives
+  // each test.
+  await import("../ov_pop_utils/index.ts");
   await import("../ov_pop_utils/firmware_prompt.tsx");
 });
 

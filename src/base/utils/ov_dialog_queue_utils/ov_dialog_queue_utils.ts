@@ -8,7 +8,6 @@ import { OvLog } from "ov_log";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { OvRouteApi } from "../../route/index.ts";
 import { OvPriority, OvTaskQueue } from "../index.ts";
-import { OvPopUtils } from "../ov_pop_utils/index.ts";
 import { filterAttachments } from "./guide_attachments.ts";
 import type { guideDialogs } from "./guide_dialogs.tsx";
 import {
@@ -20,6 +19,7 @@ import {
   showPrivacyUpdateDialog,
   showWatchLocationAlwaysDialog,
 } from "./home_entries.tsx";
+import { popUtils } from "./later_rooms.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvDialogQueueUtils" });
 
@@ -61,11 +61,11 @@ export class OvDialogQueueUtils {
     const queue = OvDialogQueueUtils._taskQueue;
     if (forcedUpgrade === true) {
       queue.createTask(
-        () => {
+        async () => {
           log(
             `otaUpdate addUpdateFirmwareDialog func version=${version} forcedUpgrade=${forcedUpgrade} mediaVersion=${mediaVersion ?? null}`,
           );
-          return OvPopUtils.showQueueDialog(record, version, description, {
+          return (await popUtils()).showQueueDialog(record, version, description, {
             forcedUpgrade: true,
             mediaVersion,
           });
@@ -74,7 +74,10 @@ export class OvDialogQueueUtils {
         { priority: OvPriority.veryHigh },
       );
     } else {
-      queue.createTask(() => OvPopUtils.showQueueDialog(record, version, description), firmwareKey(record));
+      queue.createTask(
+        async () => (await popUtils()).showQueueDialog(record, version, description),
+        firmwareKey(record),
+      );
     }
     void queue.run();
   }

@@ -27,8 +27,8 @@ import { S } from "../../../generated/index.ts";
 import type { OvBuildContext } from "../../navigator/index.ts";
 import { appKey, routeObserver } from "../../route/index.ts";
 import { rootAppConfig } from "../index.ts";
-import { OvPopUtils } from "../ov_pop_utils/index.ts";
 import { OvPermissionManager } from "../permission/index.ts";
+import { popUtils } from "./later_rooms.ts";
 
 const log = (text: string) => OvLog.log(() => `OvPhotoUtils->${text}`, { tag: "OvPhotoUtils" });
 
@@ -213,13 +213,21 @@ export class OvPhotoUtils {
           resolve(null);
         });
       };
-      const closed = OvPopUtils.showPictureVideoPickerSheet(
-        run(() => OvPhotoUtils.fromCamera(context)),
-        run(() => OvPhotoUtils.fromAlbum(context)),
+      const closed = popUtils().then((pop) =>
+        pop.showPictureVideoPickerSheet(
+          run(() => OvPhotoUtils.fromCamera(context)),
+          run(() => OvPhotoUtils.fromAlbum(context)),
+        ),
       );
-      void Promise.resolve(closed).then(() => {
-        if (!chosen) resolve(null);
-      });
+      void closed.then(
+        () => {
+          if (!chosen) resolve(null);
+        },
+        (error) => {
+          log(`pickerPicture sheet failed: ${error}`);
+          if (!chosen) resolve(null);
+        },
+      );
     });
   }
 

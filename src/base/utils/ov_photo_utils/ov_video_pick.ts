@@ -7,8 +7,8 @@ import { OvPermission } from "ov_permission";
 import { AssetPicker, CameraPicker } from "ov_photo";
 import { OvLoading } from "ov_widget";
 import { S } from "../../../generated/index.ts";
-import { OvPopUtils } from "../ov_pop_utils/index.ts";
 import { OvPermissionManager } from "../permission/index.ts";
+import { popUtils } from "./later_rooms.ts";
 import { type OvPhotoContext, OvPhotoUtils } from "./ov_photo_utils.ts";
 
 const log = (text: string) => OvLog.log(() => `OvVideoUtils->${text}`, { tag: "OvVideoUtils" });
@@ -87,12 +87,14 @@ export function pickVideo(context: OvPhotoContext): Promise<string | null> {
       chosen = true;
       action().then(resolve, reject);
     };
-    const closed = OvPopUtils.showPictureVideoPickerSheet(
-      run(() => fromCamera(context)),
-      run(() => fromLibrary(context)),
-      { isVideoPicker: true },
+    const closed = popUtils().then((pop) =>
+      pop.showPictureVideoPickerSheet(
+        run(() => fromCamera(context)),
+        run(() => fromLibrary(context)),
+        { isVideoPicker: true },
+      ),
     );
-    void Promise.resolve(closed).then(
+    void closed.then(
       () => {
         if (!chosen) resolve(null);
       },

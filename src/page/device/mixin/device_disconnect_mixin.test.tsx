@@ -5,6 +5,8 @@ import { EarProtocol } from "../../../base/bluetooth/ear/index.ts";
 import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { type OvNavigator, OvNavigatorView, OvPageRoute } from "../../../base/navigator/index.ts";
 import { createAppNavigator, OvRouteApi, routeObserver } from "../../../base/route/index.ts";
+// The sheets load through their lazy door; loaded here, it answers at once under the fake clock.
+import "../../../base/utils/ov_pop_utils/index.ts";
 import { inOpenSheet, settle } from "../../../base/utils/ov_pop_utils/sheet_test_support.tsx";
 import { S } from "../../../generated/index.ts";
 import {

@@ -3,8 +3,8 @@
 
 import { OvLog } from "ov_log";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
-import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../generated/index.ts";
+import { popUtils } from "./later_rooms.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "DeviceSettingMixin" });
 const protocol = () => BluetoothHelper.helper.earHelper;
@@ -23,7 +23,7 @@ export function DeviceSettingMixin<TBase extends Constructor>(Base: TBase) {
       if (enable) {
         if (record?.dualConnectEnableModel?.dualConnectMode === true) {
           // Only a notice: Vocalis Mic goes on however the sheet is closed.
-          const understood = await OvPopUtils.showConfirmDialog(
+          const understood = await (await popUtils()).showConfirmDialog(
             S.current.sheet_tip_title,
             S.current.dual_open_vocalismic_desc,
             { confirmText: S.current.sheet_understand, hasCancel: false },
@@ -31,7 +31,7 @@ export function DeviceSettingMixin<TBase extends Constructor>(Base: TBase) {
           log(`changeVocalisMicStatus ${address} dual-connection notice answered:${understood}`);
         }
       } else {
-        const confirmed = await OvPopUtils.showConfirmDialog(
+        const confirmed = await (await popUtils()).showConfirmDialog(
           S.current.sheet_tip_title,
           S.current.vocalsimic_close_desc,
           { confirmText: S.current.okay },

@@ -6,8 +6,8 @@ import { QConnectState } from "ov_ble";
 import { OvLog } from "ov_log";
 import type { OvBuildContext, OvRouteSettings } from "../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
-import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../generated/index.ts";
+import { popUtils } from "./later_rooms.ts";
 
 export interface CheckStatePopHomeOptions {
   hasDialog?: boolean;
@@ -41,11 +41,15 @@ export class OvConnectStateProxy {
     if (state !== QConnectState.disconnected) return;
     if (hasDialog) {
       OvLog.log(() => `page show disConnected :${this.page}`);
-      await OvPopUtils.showConfirmDialog(S.current.sheet_disconnect_tip, S.current.sheet_disconnect_desc, {
-        confirmText: S.current.sheet_understand,
-        hasCancel: false,
-        routeSettings,
-      });
+      await (await popUtils()).showConfirmDialog(
+        S.current.sheet_disconnect_tip,
+        S.current.sheet_disconnect_desc,
+        {
+          confirmText: S.current.sheet_understand,
+          hasCancel: false,
+          routeSettings,
+        },
+      );
     }
     if (needBack) await OvRouteApi.popHome();
   }

@@ -2,13 +2,26 @@
 // GPS all are, and the note of what the feed can do with the location permission it has.
 
 import { useBuildContext } from "ov_navigator";
-import { useNotifier } from "ov_state";
+import { MultiProvider, useNotifier, useProviderScope } from "ov_state";
 import { OvListTile, OvRichDesc, OvSwitch, OvThemeColorX, useOvTheme, w } from "ov_widget";
+import { OvProviderUtils } from "../../../../../base/utils/index.ts";
 import { AppImages } from "../../../../../base/widgets/index.ts";
 import { S } from "../../../../../generated/index.ts";
 import { WeatherProvider } from "../../../weather_provider.ts";
 
+/** The feed of the nearest container above, else the run's one feed, lent to the row. */
 export function WeatherStateWidget() {
+  const placed = useProviderScope().read(WeatherProvider);
+  if (placed !== null) return <WeatherRow />;
+  const weather = OvProviderUtils.getProvider("weatherProvider", () => new WeatherProvider());
+  return (
+    <MultiProvider providers={[{ type: WeatherProvider, value: weather }]}>
+      <WeatherRow />
+    </MultiProvider>
+  );
+}
+
+function WeatherRow() {
   const weather = useNotifier(WeatherProvider);
   const context = useBuildContext();
   const palette = OvThemeColorX.of(useOvTheme());

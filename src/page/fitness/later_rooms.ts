@@ -1,0 +1,4 @@
+// The restart question loads with the first workout it asks about: the fitness state is a container
+// of the root view, and the first screen shows no sheet.
+
+export const popUtils = async () => (await import("../../base/utils/ov_pop_utils/index.ts")).OvPopUtils;
