@@ -2,7 +2,7 @@
 // the stand-in market lists them all, so both sides name the same ids. Each face has a preview
 // drawing of its own on the CDN.
 
-import { WATCH_GENERATION_MODEL_IDS } from "./products.ts";
+import { productRows, watchGenerationOf } from "./products.ts";
 
 export interface WatchFaceEntry {
   /** The id the watch reports the face by. */
@@ -29,9 +29,11 @@ const FACES: readonly (readonly [string, string])[] = [
 
 /** The market faces of a watch model; none for a model that is no watch of the range. */
 export function watchFaceCatalogue(modelId: string): WatchFaceEntry[] {
-  const generation =
-    modelId === WATCH_GENERATION_MODEL_IDS.third ? 3 : modelId === WATCH_GENERATION_MODEL_IDS.second ? 2 : 0;
-  if (generation === 0) return [];
+  const isWatch = productRows.some(
+    (row) => row.kind === "watch" && row.models.some((variant) => variant.modelId === modelId),
+  );
+  if (!isWatch) return [];
+  const generation = watchGenerationOf(modelId);
   return FACES.map(([name, dialStyle], i) => {
     const id = (generation << 8) | (i + 1);
     return { id, jxId: 0x10000 + id, name, dialStyle };
