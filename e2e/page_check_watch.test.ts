@@ -206,6 +206,25 @@ const SETTINGS = on("WatchSettingsPage");
 const setting = (text: string) => (walk: WatchWalk) =>
   shown(walk, "WatchSettingsPage").getByText(text, { exact: true });
 
+/** The settings page's rows of the features a watch's product may lack, by key, in the page's order. */
+const FEATURE_ROWS = [
+  "watch_settings_quick_reply",
+  "watch_settings_workout",
+  "watch_settings_calendar",
+  "watch_settings_gestures_switch",
+  "watch_settings_crown",
+  "settings_world_clock",
+];
+
+/** The settings page shows, of the rows above, those given: what the watch's product has, no more. */
+const offersOnly = (rows: string[]) => async (walk: WatchWalk) => {
+  const keys = await SETTINGS(walk)
+    .locator("[data-key]")
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-key") ?? ""));
+  const offered = keys.filter((key) => FEATURE_ROWS.includes(key));
+  return offered.join() === rows.join() ? [] : [`the settings offer [${offered.join(", ")}]`];
+};
+
 const SETTINGS_STOPS: Stop<WatchWalk>[] = [
   {
     name: "device settings",
@@ -217,6 +236,14 @@ const SETTINGS_STOPS: Stop<WatchWalk>[] = [
       await walk.session.tap(card("device_settings")(walk));
       await walk.session.until(() => setting("Frequent contacts")(walk).isVisible());
     },
+    // The default watch's product has every setting but workout detection: the calendar feed too.
+    check: offersOnly([
+      "watch_settings_quick_reply",
+      "watch_settings_calendar",
+      "watch_settings_gestures_switch",
+      "watch_settings_crown",
+      "settings_world_clock",
+    ]),
   },
   tapStop("frequent contacts", SETTINGS, setting("Frequent contacts"), "WatchFrequentContactsPage"),
   tapStop(
@@ -428,6 +455,35 @@ const FIRST_GENERATION_STOPS: Stop<WatchWalk>[] = [
     "WatchWidgetEditPage",
     panelStandsOut,
   ),
+  {
+    name: "a first-generation watch's settings",
+    async reach(walk) {
+      await backTo(walk, watchHome(walk));
+      await walk.session.tap(card("device_settings")(walk));
+      await walk.session.until(() => setting("Find my device")(walk).isVisible());
+    },
+    check: offersOnly([]),
+  },
+  {
+    name: "a first-generation watch's search",
+    async reach(walk) {
+      await walk.session.tap(setting("Find my device")(walk));
+      await walk.session.until(() => shown(walk, "WatchFindDevicePage").isVisible());
+    },
+    // The watch rings as the page opens and is stopped on the watch: the page has no button for it.
+    async check(walk) {
+      const { ringing } = (await walk.session.control("ble.watchSettings", {
+        realMac: walk.session.mac,
+      })) as {
+        ringing: boolean;
+      };
+      const buttons = await shown(walk, "WatchFindDevicePage").getByRole("button").count();
+      return [
+        ...(ringing ? [] : ["the watch does not ring"]),
+        ...(buttons === 0 ? [] : [`the page shows ${buttons} buttons`]),
+      ];
+    },
+  },
   tapStop(
     "a first-generation watch's faces",
     watchHome,
