@@ -2,8 +2,9 @@
 // (MTU - 3 bytes) goes in exactly two pieces, as the watch's firmware sends it. The watch answers
 // the bind and reconnect authentication, takes the file transfers on its dial and normal channels,
 // and answers the commands of its handler table (the battery, health and face questions and the
-// time among them) under its session key. It keeps a journal of the packets both ways and can be
-// told to misbehave per command.
+// time among them) under its session key. Each product's watch answers the features its product's
+// capability configuration lists, and drops the commands of those it lacks. It keeps a journal of
+// the packets both ways and can be told to misbehave per command.
 
 import { MAC_PREFIXES, MANUFACTURER_IDS, watchWhiteListEntry } from "ov_product_data";
 import { identityOf, productRow, type SimulatedDeviceOptions } from "./product_identity.ts";
