@@ -150,9 +150,7 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
   "/device/watch/videoDialCrop": { walk: "watch", stop: "video face's clip" },
   "/device/watch/dialGroup": { walk: "watch", stop: "a group of watch faces" },
   "/device/watch/widgets": { walk: "watch", stop: "widgets" },
-  "/device/watch/widgets/edit": {
-    skip: "opened only for a watch of widget protocol 1, and no watch of the range the phone can bind is one",
-  },
+  "/device/watch/widgets/edit": { walk: "watch", stop: "widget editor" },
   "/device/watch/full/widgets/edit": { walk: "watch", stop: "full-card editor" },
   "/device/ai/recording": { walk: "watch", stop: "recordings" },
   "/device/ai/recordingSelect": { walk: "watch", stop: "transcription models" },

@@ -1,7 +1,8 @@
 // The page check's watch walk: a signed-in user with no device binds the default simulated watch by
 // taps at 414 x 912 (device scale 2), in light and in dark, then opens from its home page each page
-// a card leads to, and the pages those lead to. Every stop is checked as page_check.ts checks a page.
-// Time moves only when the walk moves it, on the page's clock and the host's together.
+// a card leads to, and the pages those lead to; a later and a first-generation watch, each in a
+// session of its own, add the pages only they make. Every stop is checked as page_check.ts checks a
+// page. Time moves only when the walk moves it, on the page's clock and the host's together.
 
 import { afterAll, describe, expect, it } from "vitest";
 import { watchPage } from "./page_check.ts";
@@ -9,6 +10,7 @@ import { type Stop, unknownStops, walkThrough } from "./page_walk.ts";
 import {
   answerHealthProfileRequest,
   answerQuickTutorial,
+  bindFirstWatchByScan,
   faultsOf,
   openWatchHome,
   openWithBoundWatch,
@@ -204,6 +206,25 @@ const SETTINGS = on("WatchSettingsPage");
 const setting = (text: string) => (walk: WatchWalk) =>
   shown(walk, "WatchSettingsPage").getByText(text, { exact: true });
 
+/** The settings page's rows of the features a watch's product may lack, by key, in the page's order. */
+const FEATURE_ROWS = [
+  "watch_settings_quick_reply",
+  "watch_settings_workout",
+  "watch_settings_calendar",
+  "watch_settings_gestures_switch",
+  "watch_settings_crown",
+  "settings_world_clock",
+];
+
+/** The settings page shows, of the rows above, those given: what the watch's product has, no more. */
+const offersOnly = (rows: string[]) => async (walk: WatchWalk) => {
+  const keys = await SETTINGS(walk)
+    .locator("[data-key]")
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-key") ?? ""));
+  const offered = keys.filter((key) => FEATURE_ROWS.includes(key));
+  return offered.join() === rows.join() ? [] : [`the settings offer [${offered.join(", ")}]`];
+};
+
 const SETTINGS_STOPS: Stop<WatchWalk>[] = [
   {
     name: "device settings",
@@ -215,6 +236,14 @@ const SETTINGS_STOPS: Stop<WatchWalk>[] = [
       await walk.session.tap(card("device_settings")(walk));
       await walk.session.until(() => setting("Frequent contacts")(walk).isVisible());
     },
+    // The default watch's product has every setting but workout detection: the calendar feed too.
+    check: offersOnly([
+      "watch_settings_quick_reply",
+      "watch_settings_calendar",
+      "watch_settings_gestures_switch",
+      "watch_settings_crown",
+      "settings_world_clock",
+    ]),
   },
   tapStop("frequent contacts", SETTINGS, setting("Frequent contacts"), "WatchFrequentContactsPage"),
   tapStop(
@@ -389,6 +418,81 @@ const FACE_STOPS: Stop<WatchWalk>[] = [
   },
 ];
 
+/** The editor's panel of components is drawn in a colour of its own, not lost in the page's. */
+const panelStandsOut = (walk: WatchWalk) =>
+  shown(walk, "WatchWidgetEditPage")
+    .locator('[data-key="widget_edit_hint"]')
+    .evaluate((hint) => {
+      const colourOf = (node: Element | null): string => {
+        for (let up = node; up; up = up.parentElement) {
+          const colour = getComputedStyle(up).backgroundColor;
+          if (colour !== "rgba(0, 0, 0, 0)" && colour !== "transparent") return colour;
+        }
+        return "none";
+      };
+      const panel = colourOf(hint);
+      const page = colourOf(hint.closest('[data-page="WatchWidgetEditPage"]')?.parentElement ?? null);
+      return panel === page ? [`the components' panel has the page's colour ${page}`] : [];
+    });
+
+/**
+ * A first-generation watch the user binds by taps in a session of its own: its home, its square
+ * component cards and their editor, and its upright faces.
+ */
+const FIRST_GENERATION_STOPS: Stop<WatchWalk>[] = [
+  {
+    name: "a first-generation watch's home",
+    async reach(walk) {
+      walk.session.mac = await bindFirstWatchByScan(walk.app, walk.session, "Watch");
+      await walk.session.until(() => watchHome(walk).isVisible());
+    },
+  },
+  tapStop("a first-generation watch's widgets", watchHome, card("widgets"), "WatchWidgetsPage"),
+  tapStop(
+    "widget editor",
+    on("WatchWidgetsPage"),
+    (walk) => shown(walk, "WatchWidgetsPage").getByText("Widget 1", { exact: true }),
+    "WatchWidgetEditPage",
+    panelStandsOut,
+  ),
+  {
+    name: "a first-generation watch's settings",
+    async reach(walk) {
+      await backTo(walk, watchHome(walk));
+      await walk.session.tap(card("device_settings")(walk));
+      await walk.session.until(() => setting("Find my device")(walk).isVisible());
+    },
+    check: offersOnly([]),
+  },
+  {
+    name: "a first-generation watch's search",
+    async reach(walk) {
+      await walk.session.tap(setting("Find my device")(walk));
+      await walk.session.until(() => shown(walk, "WatchFindDevicePage").isVisible());
+    },
+    // The watch rings as the page opens and is stopped on the watch: the page has no button for it.
+    async check(walk) {
+      const { ringing } = (await walk.session.control("ble.watchSettings", {
+        realMac: walk.session.mac,
+      })) as {
+        ringing: boolean;
+      };
+      const buttons = await shown(walk, "WatchFindDevicePage").getByRole("button").count();
+      return [
+        ...(ringing ? [] : ["the watch does not ring"]),
+        ...(buttons === 0 ? [] : [`the page shows ${buttons} buttons`]),
+      ];
+    },
+  },
+  tapStop(
+    "a first-generation watch's faces",
+    watchHome,
+    (walk) => watchHome(walk).getByText("Dial gallery"),
+    "WatchDialPage",
+    facesLookRight,
+  ),
+];
+
 /** The faces only a later watch makes, on a Watch 3 the user bound at an earlier start. */
 const LATER_WATCH_STOPS: Stop<WatchWalk>[] = [
   {
@@ -453,7 +557,7 @@ const LATER_WATCH_STOPS: Stop<WatchWalk>[] = [
 const STOPS = [...BIND_STOPS, ...HOME_STOPS, ...SETTINGS_STOPS, ...FACE_STOPS];
 
 it("names in the route list only stops the walk makes", () => {
-  expect(unknownStops("watch", [STOPS, LATER_WATCH_STOPS])).toEqual([]);
+  expect(unknownStops("watch", [STOPS, LATER_WATCH_STOPS, FIRST_GENERATION_STOPS])).toEqual([]);
 });
 
 describe.each(["light", "dark"] as const)("the watch walk in %s", (colorScheme) => {
@@ -489,5 +593,10 @@ describe.each(["light", "dark"] as const)("the watch walk in %s", (colorScheme) 
       openWithBoundWatch({ colorScheme, deviceScaleFactor: 2, product: "Watch 3" }),
     );
     expect(await walkAll(walk, LATER_WATCH_STOPS)).toEqual({});
+  });
+
+  it("finds nothing wrong on a first-generation watch's pages", { timeout: 180_000 }, async () => {
+    const walk = await walkOf(() => openWithoutDevices({ colorScheme, deviceScaleFactor: 2 }));
+    expect(await walkAll(walk, FIRST_GENERATION_STOPS)).toEqual({});
   });
 });

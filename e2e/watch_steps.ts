@@ -348,8 +348,9 @@ export async function bindWatchByScan(
 export async function bindFirstWatchByScan(
   app: AppSession,
   steps: Pick<WatchSession, "until" | "tap" | "control">,
+  product?: string,
 ): Promise<string> {
-  const mac = await bindWatchByScan(app, steps);
+  const mac = await bindWatchByScan(app, steps, product);
   await answerQuickTutorial(app.page, steps);
   await answerHealthProfileRequest(app.page, steps);
   return mac;

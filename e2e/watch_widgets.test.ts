@@ -6,7 +6,13 @@
 import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { watchPage } from "./page_check.ts";
-import { openWatchHome, openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
+import {
+  openWatchHome,
+  openWithBoundWatch,
+  untilReconnected,
+  type WatchSession,
+  watchTook,
+} from "./watch_steps.ts";
 
 let watch: WatchSession | null = null;
 
@@ -106,5 +112,59 @@ describe.each(["light", "dark"] as const)("the watch's widget cards (%s)", (colo
     await tap(page.locator('[data-key="full_widget_save"]').getByRole("button"));
     await until(async () => (await kept())[0] === 4);
     expect(await kept()).toEqual([4, ...HELD.slice(1), 3, 26, 0]);
+  });
+});
+
+describe("a first-generation watch's component cards", () => {
+  // Big steps, small heart rate and small breathing, then a full activity card: the watch's own.
+  const FIRST_CARDS = [2, 1, 3, 1, 0, 26, 0, 59, 0, 3, 24, 0];
+
+  it("edits the square card and adds one, each sent in the first widget protocol", async () => {
+    watch = await openWithBoundWatch({ product: "Watch" });
+    const { app, mac, until, tap, control } = watch;
+    const { page } = app;
+    const faults = watchPage(page);
+    await untilReconnected(watch, 0);
+    const kept = async () =>
+      ((await control("ble.watchSettings", { realMac: mac })) as { widgets: number[] }).widgets;
+    const sent = async () =>
+      (await watchTook(watch!, mac))
+        .filter((packet) => packet.cmd === 0x906d && packet.payload[0] === 1)
+        .map((packet) => [...packet.payload]);
+    expect(await kept()).toEqual(FIRST_CARDS);
+
+    const home = await openWatchHome(watch);
+    await tap(home.locator('[data-card="widgets"]'));
+    const widgets = page.locator('[data-page="WatchWidgetsPage"]');
+    await until(() => widgets.getByText("Widget 2").isVisible());
+    expect(await widgets.locator("[data-view]").first().getAttribute("data-view")).toBe("WatchCardWidget");
+    await tap(widgets.getByText("Widget 1", { exact: true }));
+    const editor = page.locator('[data-page="WatchWidgetEditPage"]');
+    const variant = (label: string) => editor.getByRole("button", { name: label, exact: true });
+    await until(() => editor.getByText("Tap to add widget").isVisible());
+    // The square is full: no variant takes a tap until one leaves it.
+    expect(await variant("Stress stress2").getAttribute("aria-disabled")).toBe("true");
+    await tap(editor.getByRole("button", { name: "Delete 2" }));
+    await until(async () => (await variant("Stress stress2").getAttribute("aria-disabled")) === "false");
+    // One slot left: a big variant does not fit it.
+    expect(await variant("Calories calories1").getAttribute("aria-disabled")).toBe("true");
+    await tap(variant("Stress stress2"));
+    expect(faults.take()).toEqual([]);
+    await tap(page.locator('[data-key="widget_edit_save"]').getByRole("button"));
+    const edited = [1, 3, 1, 0, 59, 0, 38, 0];
+    await until(async () => (await kept())[5] === 59);
+    expect(await kept()).toEqual([2, ...edited, 3, 24, 0]);
+    expect(await sent()).toEqual([[1, 1, 2, ...edited, 3, 24, 0]]);
+
+    // A small one, then a big one, is kept as small, an empty slot, big: the square's rows.
+    await tap(widgets.getByText("Add widget"));
+    await until(() => editor.getByText("Tap to add widget").isVisible());
+    await tap(variant("Heart rate heartRate2"));
+    await tap(variant("Steps steps1"));
+    await tap(page.locator('[data-key="widget_edit_save"]').getByRole("button"));
+    await until(async () => (await kept())[0] === 3);
+    expect(await kept()).toEqual([3, ...edited, 3, 24, 0, 1, 3, 26, 0, 0, 0, 1, 0]);
+    await until(() => widgets.getByText("Widget 3").isVisible());
+    expect(faults.take()).toEqual([]);
   });
 });

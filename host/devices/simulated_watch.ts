@@ -2,10 +2,11 @@
 // (MTU - 3 bytes) goes in exactly two pieces, as the watch's firmware sends it. The watch answers
 // the bind and reconnect authentication, takes the file transfers on its dial and normal channels,
 // and answers the commands of its handler table (the battery, health and face questions and the
-// time among them) under its session key. It keeps a journal of the packets both ways and can be
-// told to misbehave per command.
+// time among them) under its session key. Each product's watch answers the features its product's
+// capability configuration lists, and drops the commands of those it lacks. It keeps a journal of
+// the packets both ways and can be told to misbehave per command.
 
-import { MAC_PREFIXES, MANUFACTURER_IDS } from "ov_product_data";
+import { MAC_PREFIXES, MANUFACTURER_IDS, watchWhiteListEntry } from "ov_product_data";
 import { identityOf, productRow, type SimulatedDeviceOptions } from "./product_identity.ts";
 import { type SendChannel, SimulatedDevice } from "./simulated_device.ts";
 import { WatchAuth } from "./watch_auth.ts";
@@ -73,6 +74,27 @@ export type WatchCommandHandler = (
 
 const commandKey = (ability: number, cmd: number) => `${ability}:${cmd}`;
 
+/**
+ * The commands of the features a model may lack, by the configuration flag that offers them: a
+ * watch whose product has no such feature drops them unanswered, as its firmware knows none of them.
+ */
+const FEATURE_COMMANDS: Readonly<Record<string, readonly (readonly [number, number])[]>> = {
+  calendarSync: [
+    [CALENDAR_ABILITY, CALENDAR_CMD],
+    [CALENDAR_ABILITY, CALENDAR_SWITCH_CMD],
+  ],
+  widgets: [[SYSTEM_ABILITY, 0x906d]],
+  worldClock: [[SYSTEM_ABILITY, 0x9083]],
+  reminder: [[SYSTEM_ABILITY, 0x9072]],
+  quickReply: [[SYSTEM_ABILITY, 0x9073]],
+  quickGestures: [[SYSTEM_ABILITY, 0x90c5]],
+  dndScheduled: [[SYSTEM_ABILITY, 0x90a2]],
+  aiCrownShortcut: [[SYSTEM_ABILITY, 0x9092]],
+};
+
+/** The widget cards a first-generation watch comes with: big steps and two small ones, then activity. */
+const FIRST_GENERATION_WIDGETS = [2, 1, 3, 1, 0, 26, 0, 59, 0, 3, 24, 0];
+
 export class SimulatedWatch extends SimulatedDevice {
   readonly transfer: WatchTransfer;
   readonly auth: WatchAuth;
@@ -121,6 +143,8 @@ export class SimulatedWatch extends SimulatedDevice {
     (ms, run) => this.schedule(ms, run),
     () => this.dropLinks(),
   );
+  /** The capability configuration of the watch's product, whose features it answers. */
+  readonly features: Readonly<Record<string, unknown>>;
   /** The secret the watch shares with the cloud, by its address without colons; none by default. */
   secretOf: (deviceId: string) => Uint8Array | null = () => null;
   /** The channel the phone last wrote a transfer packet on; the watch answers there. */
@@ -133,6 +157,7 @@ export class SimulatedWatch extends SimulatedDevice {
     const row = productRow("watch", options.product);
     const identity = identityOf(row, options, MAC_PREFIXES[1]);
     super(identity, { serviceIds: ["FFF0"], manufacturerId: MANUFACTURER_IDS[2] }, options.mtu ?? 247);
+    this.features = watchWhiteListEntry(row, identity.modelId ?? "").config[0];
     this.weather = new WatchWeather(weatherProtocolOf(row, identity.modelId ?? ""));
     this.health = defaultWatchHealth(healthReminderProtocolOf(row, identity.modelId ?? ""));
     this.handle(WEATHER_ABILITY, WEATHER_CMD, (packet) => this.weather.take(packet.payload));
@@ -201,6 +226,11 @@ export class SimulatedWatch extends SimulatedDevice {
     installWatchCoach(this);
     this.sport = new WatchSport(this);
     this.dials = defaultWatchDials(this.identity.modelId);
+    if (this.dials.generation === 1) this.settings.widgets = [...FIRST_GENERATION_WIDGETS];
+    for (const [feature, commands] of Object.entries(FEATURE_COMMANDS)) {
+      if (this.features[feature] === 1) continue;
+      for (const [ability, cmd] of commands) this.commands.set(commandKey(ability, cmd), () => {});
+    }
     installWatchDials(this);
     this.ota = new WatchOta(this);
     this.onWrite("log", (bytes) => this.log.take(bytes));

@@ -13,7 +13,12 @@
 //   face it replaces (type 3; appended when that face is not installed).
 // A face file cut short by the end notice, or found bad, leaves the faces as they were.
 
-import { WATCH_FACE_SIZES, WATCH_GENERATION_MODEL_IDS, watchFaceCatalogue } from "ov_product_data";
+import {
+  FIRST_GENERATION_FACE_SIZES,
+  WATCH_FACE_SIZES,
+  watchFaceCatalogue,
+  watchGenerationOf,
+} from "ov_product_data";
 import type { WatchFaceSizes } from "./watch_face_file.ts";
 import type { WatchPacket } from "./watch_packet.ts";
 
@@ -55,18 +60,16 @@ export interface WatchDialsState {
   sizes: WatchFaceSizes;
 }
 
-const FIRST_GENERATION_SIZES: WatchFaceSizes = { width: 410, height: 502, thumbWidth: 300, thumbHeight: 368 };
-const LATER_SIZES: WatchFaceSizes = {
-  width: WATCH_FACE_SIZES.dialWidth,
-  height: WATCH_FACE_SIZES.dialHeight,
-  thumbWidth: WATCH_FACE_SIZES.dialThumbWidth,
-  thumbHeight: WATCH_FACE_SIZES.dialThumbHeight,
-};
+const sizesOf = (sizes: typeof WATCH_FACE_SIZES | typeof FIRST_GENERATION_FACE_SIZES): WatchFaceSizes => ({
+  width: sizes.dialWidth,
+  height: sizes.dialHeight,
+  thumbWidth: sizes.dialThumbWidth,
+  thumbHeight: sizes.dialThumbHeight,
+});
 
 /** The faces a watch of that model comes with: the first three of its market, the first in use. */
 export function defaultWatchDials(modelId: string | null): WatchDialsState {
-  const generation =
-    modelId === WATCH_GENERATION_MODEL_IDS.third ? 3 : modelId === WATCH_GENERATION_MODEL_IDS.second ? 2 : 1;
+  const generation = watchGenerationOf(modelId);
   return {
     generation,
     inUseIndex: 1,
@@ -77,7 +80,7 @@ export function defaultWatchDials(modelId: string | null): WatchDialsState {
     ids: watchFaceCatalogue(modelId ?? "")
       .slice(0, 3)
       .map((face) => face.id),
-    sizes: { ...(generation === 1 ? FIRST_GENERATION_SIZES : LATER_SIZES) },
+    sizes: sizesOf(generation === 1 ? FIRST_GENERATION_FACE_SIZES : WATCH_FACE_SIZES),
   };
 }
 

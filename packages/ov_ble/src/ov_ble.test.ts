@@ -79,7 +79,7 @@ describe("the host's questions", () => {
       "00001101-0000-1000-8000-00805F9B34FB",
     ]);
     expect(answers.getNormalService).toEqual(["fff0", "fff1", "fff2"]);
-    expect((answers.getModelConfigs as unknown[]).length).toBe(11);
+    expect((answers.getModelConfigs as unknown[]).length).toBe(12);
   });
 });
 

@@ -1,5 +1,10 @@
 import { OvMessageCodec, t } from "ov_channel";
-import { MAC_PREFIXES, MANUFACTURER_IDS, WATCH_GENERATION_MODEL_IDS } from "ov_product_data";
+import {
+  FIRST_GENERATION_WATCH_MODEL_ID,
+  MAC_PREFIXES,
+  MANUFACTURER_IDS,
+  WATCH_GENERATION_MODEL_IDS,
+} from "ov_product_data";
 import { ManufactureType, OvBleConfig, OvBleModel, OvBleModelConfig, OvDeviceType } from "./index.ts";
 
 describe("the model table", () => {
@@ -7,13 +12,13 @@ describe("the model table", () => {
   const earbuds = rows.filter((row) => row.deviceType === OvDeviceType.earphone);
   const watches = rows.filter((row) => row.deviceType === OvDeviceType.watch);
 
-  it("has 11 rows of 36 variants: five main-line earbuds, four sub-brand earbuds, two sub-brand watches", () => {
-    expect(rows).toHaveLength(11);
-    expect(rows.flatMap((row) => row.models ?? [])).toHaveLength(36);
+  it("has 12 rows of 38 variants: five main-line earbuds, four sub-brand earbuds, three sub-brand watches", () => {
+    expect(rows).toHaveLength(12);
+    expect(rows.flatMap((row) => row.models ?? [])).toHaveLength(38);
     expect(rows.map((row) => `${row.manufactureType?.name}/${row.deviceType?.name}`)).toEqual([
       ...Array(5).fill("ovalith/earphone"),
       ...Array(4).fill("qelt/earphone"),
-      ...Array(2).fill("qelt/watch"),
+      ...Array(3).fill("qelt/watch"),
     ]);
     for (const row of rows) expect(row.models?.length).toBeGreaterThanOrEqual(1);
     for (const row of rows) expect(row.models?.length).toBeLessThanOrEqual(7);
@@ -40,13 +45,14 @@ describe("the model table", () => {
       }
     }
     const fastPairIds = rows.flatMap((row) => row.models ?? []).map((model) => model.fastPairId);
-    expect(new Set(fastPairIds).size).toBe(36);
+    expect(new Set(fastPairIds).size).toBe(38);
   });
 
-  it("holds both later watch generations and the scan's identifiers", () => {
+  it("holds the three watch generations, the later ones first, and the scan's identifiers", () => {
     expect(watches.map((row) => row.models?.[0].modelId)).toEqual([
       WATCH_GENERATION_MODEL_IDS.second,
       WATCH_GENERATION_MODEL_IDS.third,
+      FIRST_GENERATION_WATCH_MODEL_ID,
     ]);
     expect(MANUFACTURER_IDS).toHaveLength(4);
     for (const id of MANUFACTURER_IDS) expect(id).toMatch(/^[0-9A-F]{4}$/);
@@ -67,7 +73,7 @@ describe("the model table", () => {
     ]);
     const type = t.list(t.record(() => OvBleModelConfig));
     const back = codec.decodeMessage(codec.encodeMessage(rows, type)) as OvBleModelConfig[];
-    expect(back.map((config, i) => config.equals(rows[i]))).toEqual(Array(11).fill(true));
+    expect(back.map((config, i) => config.equals(rows[i]))).toEqual(Array(12).fill(true));
     const swapped = new OvBleModelConfig({ ...row, models: [...(row.models ?? [])].reverse() });
     expect(swapped.equals(row)).toBe(false);
   });
@@ -76,7 +82,7 @@ describe("the model table", () => {
     const first = OvBleConfig.modelConfigs;
     first.pop();
     first[0].models?.pop();
-    expect(OvBleConfig.modelConfigs).toHaveLength(11);
+    expect(OvBleConfig.modelConfigs).toHaveLength(12);
     expect(OvBleConfig.modelConfigs[0].models).toHaveLength(3);
     const styles = OvBleConfig.defaultStyles;
     styles[4].positions.length = 0;

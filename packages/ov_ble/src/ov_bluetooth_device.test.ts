@@ -1,6 +1,6 @@
 import { OvDb, OvSqlite } from "ov_db";
 import { OvLog } from "ov_log";
-import { WATCH_GENERATION_MODEL_IDS } from "ov_product_data";
+import { FIRST_GENERATION_WATCH_MODEL_ID, WATCH_GENERATION_MODEL_IDS } from "ov_product_data";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import {
   ManufactureType,
@@ -118,6 +118,7 @@ describe("a found device", () => {
     [WATCH_GENERATION_MODEL_IDS.second, 2],
     [WATCH_GENERATION_MODEL_IDS.second.toLowerCase(), 2],
     [WATCH_GENERATION_MODEL_IDS.third, 3],
+    [FIRST_GENERATION_WATCH_MODEL_ID, 1],
     ["A101", 1],
     [null, 1],
   ])("model id %j is watch generation %i", (modelId, generation) => {

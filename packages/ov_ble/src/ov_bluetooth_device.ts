@@ -3,7 +3,7 @@
 
 import { jsonText } from "ov_channel";
 import { OvDbModel, OvDbModifier, type OvDbProperties, OvDbPropertyType, type OvSqlRow } from "ov_db";
-import { WATCH_GENERATION_MODEL_IDS } from "ov_product_data";
+import { watchGenerationOf } from "ov_product_data";
 import { ManufactureType, memberAt, OvDeviceType, QDType, QVendorType } from "./enums.ts";
 import { OvBleConfig } from "./ov_ble_config.ts";
 import { OvBleDevice, type OvBleModelConfig } from "./records.ts";
@@ -262,10 +262,7 @@ export class OvBluetoothDevice extends OvDbModel {
 
   /** 2 or 3 for the later watch generations, 1 for any other device. */
   get generation(): number {
-    const id = this.modelId?.toUpperCase();
-    if (id === WATCH_GENERATION_MODEL_IDS.second) return 2;
-    if (id === WATCH_GENERATION_MODEL_IDS.third) return 3;
-    return 1;
+    return watchGenerationOf(this.modelId);
   }
 
   private modelRow(): OvBleModelConfig | null {

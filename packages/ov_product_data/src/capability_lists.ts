@@ -5,7 +5,7 @@
 import { CATALOGUE_ASSET_PATHS, type CatalogueRegion, catalogueAssetFiles } from "./catalogue.ts";
 import { controlsOfRow } from "./control_tables.ts";
 import { cdnFileUrl } from "./product_pictures.ts";
-import { type ProductRow, productRows, WATCH_GENERATION_MODEL_IDS } from "./products.ts";
+import { type ProductRow, productRows, watchGenerationOf } from "./products.ts";
 import { supportProductOf } from "./support_products.ts";
 
 export const CAPABILITY_ASSET_PATHS = Object.freeze({
@@ -126,67 +126,101 @@ export const WATCH_FACE_SIZES = {
   dialThumbHeight: 300,
 } as const;
 
-/** One watch model's entry; its mode id is the one its support product is listed under. */
-export function watchWhiteListEntry(row: ProductRow, modelId: string) {
-  const generation = modelId === WATCH_GENERATION_MODEL_IDS.third ? 3 : 2;
-  const base = {
-    dial: 1,
+/** The first generation's upright screen: its faces and their thumbnails. */
+export const FIRST_GENERATION_FACE_SIZES = {
+  dialWidth: 410,
+  dialHeight: 502,
+  dialThumbWidth: 300,
+  dialThumbHeight: 368,
+} as const;
+
+/** What every watch of the range measures and takes, whatever its generation. */
+const COMMON_WATCH_FEATURES = {
+  dial: 1,
+  heartRate: 1,
+  heartRateProtocol: 1,
+  sleep: 1,
+  sleepProtocol: 1,
+  bloodOxygen: 1,
+  bloodOxygenProtocol: 1,
+  weatherUpdate: 1,
+  notification: 1,
+  maxForecastDays: 5,
+  timeSyncProtocol: 1,
+  widgets: 1,
+} as const;
+
+/** What the later generations add: the voice memos, the richer settings and the phone's calendar. */
+const LATER_WATCH_FEATURES = {
+  // The simulated watches record voice memos and hand them over for transcription.
+  aiRecording: 1,
+  aiRecordingProtocol: 1,
+  // The watch settings: a scheduled do-not-disturb window, the crown shortcut and the gestures.
+  dndScheduled: 1,
+  aiCrownShortcut: 1,
+  quickGestures: 1,
+  // Up to ten preset replies to notifications.
+  quickReply: 1,
+  // The watches keep a to-do list and world clocks the phone reads and writes.
+  reminder: 1,
+  reminderProtocol: 1,
+  worldClock: 1,
+  worldClockProtocol: 1,
+  // The phone's calendar events, sent after each connect and when the calendar changes.
+  calendarSync: 1,
+  calendarSyncProtocol: 1,
+} as const;
+
+/**
+ * The third generation plays video faces and has the later health settings: the second reminder
+ * layout with its active window, the stress alert, enhanced sleep tracking and the heart-rate
+ * interval, and the active score and training load the cloud computes from its workouts.
+ */
+const THIRD_GENERATION_FEATURES = {
+  videoDial: 1,
+  healthReminderProtocol: 2,
+  stressProtocol: 2,
+  sleepAdvance: 1,
+  heartRateInterval: 1,
+  healthInterval: 1,
+  healthIntervalProtocol: 1,
+  activeScore: 1,
+  activeScoreProtocol: 1,
+  trainingLoad: 1,
+} as const;
+
+/** The watch configuration of each generation's firmware, before any firmware range of its own. */
+function watchFeatures(generation: 1 | 2 | 3): Record<string, number> {
+  return {
+    ...COMMON_WATCH_FEATURES,
     dialProtocol: generation,
-    ...WATCH_FACE_SIZES,
-    heartRate: 1,
-    heartRateProtocol: 1,
-    sleep: 1,
-    sleepProtocol: 1,
-    bloodOxygen: 1,
-    bloodOxygenProtocol: 1,
-    weatherUpdate: 1,
-    // The third generation takes the longer payload with the sun times.
+    ...(generation === 1 ? FIRST_GENERATION_FACE_SIZES : WATCH_FACE_SIZES),
+    // The third generation takes the longer weather payload with the sun times.
     weatherUpdateProtocol: generation === 3 ? 2 : 1,
-    notification: 1,
-    // The simulated watches record voice memos and hand them over for transcription.
-    aiRecording: 1,
-    aiRecordingProtocol: 1,
-    maxForecastDays: 5,
-    timeSyncProtocol: 1,
-    // The watch settings: a scheduled do-not-disturb window, the crown shortcut and the gestures.
-    dndScheduled: 1,
-    aiCrownShortcut: 1,
-    quickGestures: 1,
-    // Up to ten preset replies to notifications.
-    quickReply: 1,
-    // The watches keep a to-do list and world clocks the phone reads and writes.
-    reminder: 1,
-    reminderProtocol: 1,
-    worldClock: 1,
-    worldClockProtocol: 1,
-    // Widget cards: the component codes of the later watches, with the type in two bytes on the third.
-    widgets: 1,
+    // Widget cards: the first generation's square of component slots; the later watches' component
+    // codes, with the type in two bytes on the third.
     widgetsProtocol: generation,
-    // Only the third generation plays video faces.
-    ...(generation === 3 ? { videoDial: 1 } : {}),
-    // The third generation has the later health settings: the second reminder layout with its
-    // active window, the stress alert, enhanced sleep tracking and the heart-rate interval.
-    ...(generation === 3
-      ? {
-          healthReminderProtocol: 2,
-          stressProtocol: 2,
-          sleepAdvance: 1,
-          heartRateInterval: 1,
-          healthInterval: 1,
-          healthIntervalProtocol: 1,
-          // The active score and training load the cloud computes from its workouts.
-          activeScore: 1,
-          activeScoreProtocol: 1,
-          trainingLoad: 1,
-        }
-      : {}),
+    ...(generation === 1 ? {} : LATER_WATCH_FEATURES),
+    ...(generation === 3 ? THIRD_GENERATION_FEATURES : {}),
   };
+}
+
+/**
+ * One watch model's entry; its mode id is the one its support product is listed under. The later
+ * generations' early firmware (up to 1.0.0.20) also runs the coach and the maximum oxygen uptake.
+ */
+export function watchWhiteListEntry(row: ProductRow, modelId: string) {
+  const generation = watchGenerationOf(modelId);
+  const base = watchFeatures(generation);
   return {
     modelId,
     modeId: supportProductOf(row).mode_id,
     brand: row.line,
     generation,
-    config: [base, { maxVersion: "1.0.0.20", aiCoach: 1, aiCoachProtocol: 1, maxOxy: 1 }],
+    config:
+      generation === 1
+        ? [base]
+        : [base, { maxVersion: "1.0.0.20", aiCoach: 1, aiCoachProtocol: 1, maxOxy: 1 }],
   };
 }
 

@@ -6,6 +6,7 @@ export {
   earWhiteList,
   earWhiteListEntry,
   FIRST_ATTACHMENT_CONTROL_CODES,
+  FIRST_GENERATION_FACE_SIZES,
   isHeadphoneRow,
   productAssetFiles,
   regionalListPath,
@@ -47,6 +48,7 @@ export {
   APP_PACKAGE_IDS,
   EARBUD_SERVICE_UUID,
   FIRST_EARBUD_MODEL,
+  FIRST_GENERATION_WATCH_MODEL_ID,
   guideImageModelId,
   MAC_PREFIXES,
   MANUFACTURER_IDS,
@@ -56,6 +58,7 @@ export {
   type ProductVariant,
   productRows,
   WATCH_GENERATION_MODEL_IDS,
+  watchGenerationOf,
 } from "./products.ts";
 export { SPEECH_MODEL_FILE_LENGTHS } from "./speech_models.ts";
 export { type SupportProductEntry, supportProductOf } from "./support_products.ts";

@@ -2,7 +2,7 @@
 // is a plain drawing made for this app from the product's family (earbuds, headphones, watch) and
 // colour, so the catalogue, the content lists, the support records and the CDN agree on names.
 
-import { type ProductRow, type ProductVariant, productRows } from "./products.ts";
+import { type ProductRow, type ProductVariant, productRows, watchGenerationOf } from "./products.ts";
 import { drawWatchFace } from "./watch_faces.ts";
 
 /** The views a catalogue entry names: the whole product, its parts and its page headers. */
@@ -100,11 +100,16 @@ function headphones(view: ProductView, p: Paint): string {
   return `${band}${cup(c - 140)}${cup(c + 140)}`;
 }
 
-/** The range's watches: every one of them has a round screen, as the faces the app draws on it are. */
-function watch(p: Paint): string {
+/**
+ * The range's watches: the later generations have a round screen, the first an upright one with
+ * rounded corners, as the faces the app draws on each are.
+ */
+function watch(p: Paint, round: boolean): string {
   const c = SIZE / 2;
   const strap = `<rect x="${c - 70}" y="20" width="140" height="${SIZE - 40}" rx="40" fill="${p.body}" stroke="${p.line}" stroke-width="4"/>`;
-  const face = `<circle cx="${c}" cy="${c}" r="130" fill="#141414" stroke="${p.shade}" stroke-width="14"/>`;
+  const face = round
+    ? `<circle cx="${c}" cy="${c}" r="130" fill="#141414" stroke="${p.shade}" stroke-width="14"/>`
+    : `<rect x="${c - 105}" y="${c - 128}" width="210" height="256" rx="44" fill="#141414" stroke="${p.shade}" stroke-width="14"/>`;
   const hands = `<path d="M ${c} ${c} V ${c - 80} M ${c} ${c} H ${c + 55}" stroke="#f4f4f4" stroke-width="10" stroke-linecap="round"/><circle cx="${c}" cy="${c}" r="10" fill="#ec232b"/>`;
   return `${strap}${face}${hands}`;
 }
@@ -123,7 +128,7 @@ export function drawProduct(row: ProductRow, colorId: string, view: ProductView,
   // The sub-brand's earbuds have stems; the main line's sit round in the ear.
   if (family === "earbuds") return svg(earbuds(view, paint, row.line === "qelt"));
   if (family === "headphones") return svg(headphones(view, paint));
-  return svg(watch(paint));
+  return svg(watch(paint, watchGenerationOf(row.models[0]?.modelId) !== 1));
 }
 
 /** A wide promotional picture: the product on a soft panel. */

@@ -46,7 +46,21 @@ const watch = (modelId: string, colorId: string): ProductVariant => ({
 /** The model ids of the later watch generations; any other watch is of the first generation. */
 export const WATCH_GENERATION_MODEL_IDS = { second: "00A2F120", third: "00A3F130" } as const;
 
-/** Earbud rows first (main line, then sub-brand), then the sub-brand's watches. */
+/** The range's one first-generation watch, whose model id names no later generation. */
+export const FIRST_GENERATION_WATCH_MODEL_ID = "00A1F110";
+
+/** The watch generation a model id stands for: 2 or 3 for the later ones, 1 for any other. */
+export function watchGenerationOf(modelId: string | null | undefined): 1 | 2 | 3 {
+  const id = modelId?.toUpperCase();
+  if (id === WATCH_GENERATION_MODEL_IDS.second) return 2;
+  if (id === WATCH_GENERATION_MODEL_IDS.third) return 3;
+  return 1;
+}
+
+/**
+ * Earbud rows first (main line, then sub-brand), then the sub-brand's watches: the later
+ * generations, then the first, so a watch asked for by kind alone is a second-generation one.
+ */
 export const productRows: readonly ProductRow[] = deepFreeze([
   {
     series: "10101",
@@ -196,6 +210,17 @@ export const productRows: readonly ProductRow[] = deepFreeze([
       watch(WATCH_GENERATION_MODEL_IDS.third, "02"),
       watch(WATCH_GENERATION_MODEL_IDS.third, "05"),
     ],
+    hostFlag1: null,
+    hostFlag2: null,
+  },
+  {
+    series: null,
+    name: "Watch",
+    fullName: "Qelt Watch",
+    pid: "30101",
+    line: "qelt",
+    kind: "watch",
+    models: [watch(FIRST_GENERATION_WATCH_MODEL_ID, "01"), watch(FIRST_GENERATION_WATCH_MODEL_ID, "06")],
     hostFlag1: null,
     hostFlag2: null,
   },

@@ -196,7 +196,7 @@ describe("lookups and merges", () => {
   });
 
   it("gives the watch model ids, loading the list first, with the empty text for an entry without one", async () => {
-    expect(await OvWhiteList.getWatchSupportModelId()).toEqual(new Set(["00A2F120", "00A3F130"]));
+    expect(await OvWhiteList.getWatchSupportModelId()).toEqual(new Set(["00A2F120", "00A3F130", "00A1F110"]));
     OvWhiteList.watchWhiteList = [watch("W1"), watch(null)];
     expect(await OvWhiteList.getWatchSupportModelId()).toEqual(new Set(["W1", ""]));
   });

@@ -221,6 +221,11 @@ function DialGalleryCard({ record }: { record: OvConnectDeviceRecord }) {
       <div
         data-key="watch_dial_strip"
         role="list"
+        // A first-generation watch lists more faces than the width holds: the strip scrolls, the
+        // next face peeking in at the edge, and takes keyboard focus so it scrolls without a finger.
+        aria-roledescription="carousel"
+        aria-label={S.current.watch_dial_gallery}
+        tabIndex={0}
         style={{ display: "flex", gap: `${w(12)}px`, overflowX: "auto", paddingBottom: `${w(8)}px` }}
       >
         {faces.map((face, index) => (

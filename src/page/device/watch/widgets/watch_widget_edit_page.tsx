@@ -171,7 +171,7 @@ export function WatchWidgetEditPage() {
                 display: "flex",
                 flexDirection: "column",
                 borderRadius: `${w(24)}px ${w(24)}px 0 0`,
-                ...(palette ? { backgroundColor: cssColor(palette.surfaceContainer) } : {}),
+                ...(palette ? { backgroundColor: cssColor(palette.surfaceElevated) } : {}),
               }}
             >
               <div data-key="widget_edit_hint" style={{ textAlign: "center", padding: `${w(16)}px` }}>
