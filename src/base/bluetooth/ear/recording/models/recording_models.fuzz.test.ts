@@ -57,16 +57,18 @@ describe("recording models on outside bytes", () => {
     const frame = fc
       .tuple(fc.array(record, { maxLength: 14 }), fc.uint8Array({ maxLength: 3 }))
       .map(([records, tail]) => Uint8Array.from([...records.flat(), ...tail]));
-    const fields = (model: models.OvEarRequestSendDataRsp) =>
-      [
-        model.uuid,
-        model.type,
-        model.block,
-        model.packet,
-        model.packetCrc,
-        model.blockCrc,
-        model.fileCrc,
-      ].concat([[...model.data], model.fileSize, model.duration]);
+    const fields = (model: models.OvEarRequestSendDataRsp): unknown[] => [
+      model.uuid,
+      model.type,
+      model.block,
+      model.packet,
+      model.packetCrc,
+      model.blockCrc,
+      model.fileCrc,
+      [...model.data],
+      model.fileSize,
+      model.duration,
+    ];
     fc.assert(
       fc.property(frame, (payloads) => {
         const byTable = new models.OvEarRequestSendDataRsp();
