@@ -414,7 +414,8 @@ describe("the upload map", () => {
     const record = new SportReportDbModel({ userId: "u-1", mac: MAC, supportGps: true, ...init });
     record.updateTimestamp = 777;
     const map = await record.futureNetMap;
-    const sent = (map?.sportProperties as { piid: number; value: unknown }[]).map((p) => [p.piid, p.value]);
+    const properties = (map?.sportProperties ?? []) as { piid: number; value: unknown }[];
+    const sent = properties.map((p) => [p.piid, p.value]);
     const expected = Object.values(numbered).map((piid) => [piid, 1000 + piid]);
     expect(sent).toEqual([...expected.slice(0, 3), [4, true], ...expected.slice(3), [36, "track-1.txt"]]);
     expect(map?.updateTimestamp).toBe(777);
