@@ -202,6 +202,17 @@ describe("the stored row", () => {
     const json = workout({ avgSpeed: 12_345, supportGps: false }).toThirdJson();
     expect([json.avgSpeed, json.supportGps, "gpsCollection" in json]).toEqual([12.35, 0, false]);
   });
+
+  it("the health-platform map carries the loaded samples and track points", () => {
+    const json = workout({
+      sportHeartRateCollection: [new SportNodalModel(90, { time: START })],
+      gpsCollection: [new SportNodalModel(52_520_000, { time: START, value2: 13_405_000 })],
+    }).toThirdJson();
+    expect(JSON.parse(String(json.sportHeartRateCollection))).toEqual([{ time: START, value: 90 }]);
+    expect(JSON.parse(String(json.gpsCollection))).toMatchObject([
+      { time: START, latitude: 52_520_000, longitude: 13_405_000 },
+    ]);
+  });
 });
 
 describe("the point lists", () => {
@@ -296,6 +307,7 @@ describe("the point lists", () => {
       true,
       0,
     ],
+    ["a GPS workout whose track is empty", { supportGps: true, gpsCollection: [] }, 0, false, 0],
     [
       "a heart-rate workout whose samples were all dropped",
       { avgHeartRate: 80, sportHeartRateCollection: [] },
