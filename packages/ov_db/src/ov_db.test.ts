@@ -248,10 +248,21 @@ describe("writes", () => {
     expect(notes(await OvDb.findModels(NoteModel)).map((n) => n.title)).toEqual(["third"]);
   });
 
-  it("drops keys that are not columns", async () => {
-    await OvDb.insertOrUpdateModel(new NoteModel({ title: "t" }));
+  /** A row map whose key that is not a column comes before the columns. */
+  class DerivedFirst extends NoteModel {
+    override toJson(): OvSqlRow {
+      return { derived: "x", ...super.toJson() };
+    }
+  }
+
+  it.each([
+    ["after the columns", NoteModel],
+    ["before the columns", DerivedFirst],
+  ])("drops keys that are not columns, one %s", async (_, Model) => {
+    await OvDb.insertModels([new Model({ title: "t", startTime: 5 }), new Model({ title: "u", big: 7 })]);
     expect(await rawRows("SELECT * FROM NoteTable")).toEqual([
-      { id: 1, title: "t", done: 0, startTime: null, big: null },
+      { id: 1, title: "t", done: 0, startTime: 5, big: null },
+      { id: 2, title: "u", done: 0, startTime: null, big: 7 },
     ]);
   });
 

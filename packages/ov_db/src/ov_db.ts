@@ -450,8 +450,16 @@ export class OvDb {
           names = rowKeys.filter((key) => known.has(key));
           sql = insertText(table, names, rule);
         }
-        const values = new Array<OvSqlValue>(names.length);
-        for (let c = 0; c < names.length; c++) values[c] = json[names[c]] ?? null;
+        let values: OvSqlValue[];
+        if (names.length === keys.length) {
+          // Every key is a column, in the keys' order: the values come in one call, where a read
+          // by each column's name costs a lookup per cell.
+          values = Object.values(json) as OvSqlValue[];
+          for (let c = 0; c < values.length; c++) values[c] ??= null;
+        } else {
+          values = new Array<OvSqlValue>(names.length);
+          for (let c = 0; c < names.length; c++) values[c] = json[names[c]] ?? null;
+        }
         if (!dropNulls) {
           batch.rawInsert(sql, values);
           continue;

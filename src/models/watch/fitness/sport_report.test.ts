@@ -36,6 +36,7 @@ describe("reading rows and cloud objects", () => {
     ["a cloud object's limit", { limit: 7 }, 7],
     ["limit before limitValue", { limit: 7, limitValue: 3 }, 7],
     ["a limit text", { limit: "9" }, 9],
+    ["a limit that is no number", { limit: "NULL" }, null],
   ])("the zone-5 time from %s", (_, json, limit) => {
     expect(SportReportDbModel.fromJson(json).limit).toBe(limit);
   });
@@ -49,6 +50,7 @@ describe("reading rows and cloud objects", () => {
     ],
     ["", null],
     ["1,x", null],
+    [[4, "x"], null],
   ])("bases %j read as %j", (bases, list) => {
     const record = SportReportDbModel.fromJson({ bases, features: bases });
     expect([record.bases, record.features]).toEqual([list, list]);
@@ -74,6 +76,14 @@ describe("reading rows and cloud objects", () => {
     expect([record.sportHeartGpsFile, record.heartRates]).toEqual(["2024/abc.txt", null]);
     expect(await record.sportHeartRateCollection).toBeNull();
     expect(finds("HeartRateReportDbModelTable")).toEqual([]);
+  });
+
+  it("heart-rate samples given as a JSON text are samples, not a track file's name", () => {
+    const record = SportReportDbModel.fromJson({ sportHeartRateCollection: '[{"time":1,"value":90}]' });
+    expect([record.heartRates, record.sportHeartGpsFile]).toEqual([
+      [new SportNodalModel(90, { time: 1 })],
+      null,
+    ]);
   });
 
   it("point lists of a cloud object, as lists or JSON texts, and a list that cannot be read is none", () => {
@@ -134,6 +144,25 @@ describe("the stored row", () => {
     expect(back.toJson()).toEqual(stored);
   });
 
+  it("the record's own form reads back with its samples, track, fixes, lists and second-source file", () => {
+    const record = workout({
+      supportGps: true,
+      features: [3, 14],
+      jxSportGpsFile: "jx/77.hex",
+      sportHeartRateCollection: [new SportNodalModel(90, { time: START })],
+      gpsCollection: [new SportNodalModel(52_520_000, { time: START, value2: 13_405_000, value6: 0.5 })],
+      positions: [new Position(52.5, 13.4, START, 3, 34, 1, 90, 1, 2.5, 0.5)],
+    });
+    const back = SportReportDbModel.fromJson(record.toJson());
+    expect([back.heartRates, back.gpsPoints, back.positions, back.features, back.jxSportGpsFile]).toEqual([
+      record.heartRates,
+      record.gpsPoints,
+      record.positions,
+      [3, 14],
+      "jx/77.hex",
+    ]);
+  });
+
   it("a copy takes the given times and fixes, keeps the rest and forgets the unread track file", () => {
     const record = SportReportDbModel.fromJson({
       id: "a",
@@ -142,7 +171,13 @@ describe("the stored row", () => {
       steps: 100,
       sportHeartGpsFile: "t.txt",
       exerciseLoadTrend: 2.5,
+      isAiData: 1,
+      isDeleted: 1,
+      convertDistance: 3.1,
+      bases: "12,0",
+      features: "7",
     });
+    expect(record.sportHeartGpsFile).toBe("t.txt");
     const fixes = [new Position(1, 2, 3, 0, 0, 0, 0, 0, 0, 0)];
     const copy = record.copyWith({ id: "b", duration: 90, positions: fixes, timeZoneOffset: 60 });
     expect([
@@ -154,11 +189,29 @@ describe("the stored row", () => {
       copy.timeZoneOffset,
     ]).toEqual(["b", 5, 90, 100, fixes, 60]);
     expect([copy.sportHeartGpsFile, copy.exerciseLoadTrend]).toEqual([null, null]);
+    expect([copy.isAiData, copy.isDeleted, copy.convertDistance, copy.bases, copy.features]).toEqual([
+      true,
+      true,
+      3.1,
+      [12, 0],
+      [7],
+    ]);
   });
 
   it("the health-platform map gives the average speed in km/h", () => {
     const json = workout({ avgSpeed: 12_345, supportGps: false }).toThirdJson();
     expect([json.avgSpeed, json.supportGps, "gpsCollection" in json]).toEqual([12.35, 0, false]);
+  });
+
+  it("the health-platform map carries the loaded samples and track points", () => {
+    const json = workout({
+      sportHeartRateCollection: [new SportNodalModel(90, { time: START })],
+      gpsCollection: [new SportNodalModel(52_520_000, { time: START, value2: 13_405_000 })],
+    }).toThirdJson();
+    expect(JSON.parse(String(json.sportHeartRateCollection))).toEqual([{ time: START, value: 90 }]);
+    expect(JSON.parse(String(json.gpsCollection))).toMatchObject([
+      { time: START, latitude: 52_520_000, longitude: 13_405_000 },
+    ]);
   });
 });
 
@@ -198,6 +251,16 @@ describe("the point lists", () => {
     expect(await anyWatch.sportHeartRateCollection).toHaveLength(3);
   });
 
+  it("samples the record already holds are kept, and no table is asked", async () => {
+    bed = await startSportBed();
+    await bed.seed(beat(START, 100));
+    const own = [new SportNodalModel(90, { time: START + 5 })];
+    expect(await workout({ avgHeartRate: 90, sportHeartRateCollection: own }).sportHeartRateCollection).toBe(
+      own,
+    );
+    expect(finds("HeartRateReportDbModelTable")).toEqual([]);
+  });
+
   it.each([
     ["a watch of generation 1", { generation: null, initiate: 2 }, " AND mac = ?", [START, START + 1]],
     [
@@ -207,6 +270,7 @@ describe("the point lists", () => {
       [START + 1],
     ],
     ["generation 3 on the watch", { generation: 3, initiate: 0 }, " AND mac = ?", [START, START + 1]],
+    ["generation 2 with the phone", { generation: 2, initiate: 2 }, " AND mac = ?", [START, START + 1]],
     ["no watch", { mac: null }, " AND mac IS NULL", [START + 2]],
   ])("GPS points of %s: %s", async (_, init, tail, times) => {
     bed = await startSportBed();
@@ -235,6 +299,22 @@ describe("the point lists", () => {
 
   it.each([
     ["a record made during a transfer", { createTime: START + 1 }, START, false, 0],
+    ["a record made while nothing is sent", { createTime: START + 1, supportGps: false }, 0, true, 0],
+    [
+      "a GPS workout with its points",
+      { supportGps: true, gpsCollection: [new SportNodalModel(52.5, { time: START })] },
+      0,
+      true,
+      0,
+    ],
+    ["a GPS workout whose track is empty", { supportGps: true, gpsCollection: [] }, 0, false, 0],
+    [
+      "a heart-rate workout whose samples were all dropped",
+      { avgHeartRate: 80, sportHeartRateCollection: [] },
+      0,
+      false,
+      0,
+    ],
     ["a GPS workout without GPS rows", { supportGps: true }, 0, false, 1],
     ["no GPS and no average heart rate", { supportGps: false }, 0, true, 0],
     ["a heart-rate workout without samples", { avgHeartRate: 80 }, 0, false, 0],
@@ -290,6 +370,67 @@ describe("the upload map", () => {
     expect(kept).toMatch(/^[A-Za-z0-9+/=]+=\{[0-9A-Fa-f]{32}\}=$/);
     expect(openTrackText(kept ?? "", FILE_KEY)).toBe("^^^");
     expect(bed.logs).toContain("SnapRoads->begin");
+  });
+
+  it("every workout value goes up under its own property number, with the update time", async () => {
+    bed = await startSportBed();
+    // Each value is 1000 and its property's number, so a value under another number shows.
+    const numbered: Record<string, number> = {
+      duration: 1,
+      avgHeartRate: 2,
+      calories: 3,
+      initiate: 5,
+      exerciseLoad: 6,
+      aerobicResult: 7,
+      anaerobicResult: 8,
+      recoveryTime: 9,
+      warmUp: 10,
+      burnFat: 11,
+      aerobicEndurance: 12,
+      anaerobicEndurance: 13,
+      limit: 14,
+      pai: 15,
+      startTime: 16,
+      endTime: 17,
+      sportType: 18,
+      maxStride: 21,
+      maxPace: 22,
+      steps: 23,
+      distance: 24,
+      avgPace: 25,
+      avgSpeed: 26,
+      avgStride: 27,
+      jumpNum: 28,
+      maxJumpNum: 29,
+      interruptNum: 30,
+      pulpFrequency: 31,
+      fastPulpFrequency: 32,
+      pulpNum: 33,
+      treadFrequency: 34,
+      maxTreadFrequency: 35,
+      totalCalories: 37,
+      met: 38,
+      generation: 39,
+      maxOxygen: 40,
+      avgPace1: 41,
+      avgCadence: 42,
+      assembleCalories: 43,
+      bestRunTime_3km: 44,
+      bestRunTime_5km: 45,
+      bestRunTime_10km: 46,
+      bestRunTime_half_mrt: 47,
+      bestRunTime_mrt: 48,
+      trainingCompletion: 50,
+    };
+    const init = Object.fromEntries(Object.entries(numbered).map(([name, piid]) => [name, 1000 + piid]));
+    const record = new SportReportDbModel({ userId: "u-1", mac: MAC, supportGps: true, ...init });
+    record.updateTimestamp = 777;
+    const map = await record.futureNetMap;
+    const properties = (map?.sportProperties ?? []) as { piid: number; value: unknown }[];
+    const sent = properties.map((p) => [p.piid, p.value]);
+    const expected = Object.values(numbered).map((piid) => [piid, 1000 + piid]);
+    expect(sent).toEqual([...expected.slice(0, 3), [4, true], ...expected.slice(3), [36, "track-1.txt"]]);
+    expect(map?.updateTimestamp).toBe(777);
   });
 
   it.each([

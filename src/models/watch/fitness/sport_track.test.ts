@@ -121,6 +121,8 @@ describe("loading a workout's track for display", () => {
   it.each([
     ["a path is cut to its last segment", "../../escape.txt", "gps/escape.txt", 1],
     ["a name that leaves the folder is refused", "..", null, 0],
+    ["the folder itself is refused", ".", null, 0],
+    ["a name ending in a slash is refused", "tracks/", null, 0],
   ])("%s", async (_, name, landed, downloads) => {
     bed = await startSportBed();
     bed.cloud.stored.set(name, "^^^");
@@ -130,6 +132,20 @@ describe("loading a workout's track for display", () => {
     expect(bed.cloud.downloads).toHaveLength(downloads);
     if (landed !== null) expect(bed.documentText(landed)).toBe("^^^");
     expect(bed.documentText("escape.txt")).toBeNull();
+  });
+
+  it.each([
+    ["an empty file on the phone is downloaded again", "", 1],
+    ["a file on the phone is read without a download", `${START},5,6,7;^^^`, 0],
+  ])("%s", async (_, kept, downloads) => {
+    bed = await startSportBed();
+    await fileWith("remote.txt", kept);
+    bed.cloud.stored.set("remote.txt", `${START},1,2,3;^^^`);
+    const record = workout({ generation: 3 });
+    record.sportHeartGpsFile = "remote.txt";
+    await record.readGps();
+    expect(bed.cloud.downloads).toHaveLength(downloads);
+    expect(record.gpsPoints).toEqual([downloads === 1 ? point(START, 1, 2, 3) : point(START, 5, 6, 7)]);
   });
 
   it("without a file or a download the lists stay as the tables left them", async () => {
@@ -144,6 +160,7 @@ describe("loading a workout's track for display", () => {
     ["14-byte phone records", 1, "01000000989680000000009896800", []],
     ["14-byte phone records", 1, "0100000098968000000000989680", [[null, -100, 100]]],
     ["12-byte watch records", 0, `${hexLe(START / 1000)}${hexLe(7)}${hexLe(8)}`, [[START, 8, 7]]],
+    ["12-byte watch records", 0, `${hexLe(START / 1000)}${hexLe(7)}${hexLe(8)}\n`, [[START, 8, 7]]],
   ])("a second-source file of %s: %s", async (_, initiate, hex, points) => {
     bed = await startSportBed();
     bed.cloud.stored.set("https://cdn.example.test/jx/77.hex", hex);
@@ -174,6 +191,25 @@ describe("loading a workout's track for display", () => {
     await record.readGps();
     expect(bed.logs).toContain("ReadJxGpsFail->Error: disk gone");
     expect([record.gpsPoints, record.jxSportGpsFile]).toEqual([[], null]);
+  });
+
+  it.each([
+    ["a watch workout of generation 1", 1, 0, [5, 0, 0, 0, 0]],
+    ["a phone-linked workout of generation 2, in minutes", 2, 2, [2, 0, 0, 0, 0]],
+    ["a watch workout of generation 2", 2, 0, [null, null, null, null, null]],
+    ["a phone-linked workout of generation 3", 3, 2, [null, null, null, null, null]],
+  ])("the samples fill the zones of %s", async (_, generation, initiate, zones) => {
+    bed = await startSportBed();
+    const samples = Array.from({ length: generation === 1 ? 1 : 120 }, (_, i) => sample(START + i, 100));
+    const record = workout({ generation, initiate, sportHeartRateCollection: samples });
+    await record.readGps();
+    expect([
+      record.warmUp,
+      record.burnFat,
+      record.aerobicEndurance,
+      record.anaerobicEndurance,
+      record.limit,
+    ]).toEqual(zones);
   });
 
   it("without samples anywhere the cloud's samples are asked and fill the zones", async () => {

@@ -161,6 +161,11 @@ describe("the watch's update answers", () => {
     const body = openWatchPacket(sent[0]!.bytes, null)!.body;
     expect([body.length - 4, body[0], body[1]]).toEqual([100, 0, 1]);
     expect(page.calls).toEqual(["progress:42/-"]);
+    // The packet's line names it; the image bytes stay out of the log.
+    const packetLines = bed.logs.filter(
+      (line) => line.includes("ObtainDataPacket->") && line.includes("cmd:9042"),
+    );
+    expect(packetLines).toEqual([expect.stringMatching(/count:1,index:1,cmd:9042,ability:ffff$/)]);
   });
 
   it("the end [01] reports success, acknowledges and switches the serial channel off", async () => {

@@ -148,10 +148,18 @@ export function OvOtaProxy<TBase extends OtaHost>(Base: TBase) {
       const mtu = await OvBle.mtuSize(mac);
       const basis = overChannel ? Math.max(count, mtu) : mtu;
       for (const msg of OvWatchMsg.subcontractData(DATA, image, count, basis, offset)) {
-        void this.queue(mac, QSend.ota, this.priority, msg.obtainDataPacket(), "otaData", {
-          delayMilliseconds: gap,
-          index: msg.index,
-        });
+        // An image's bytes in the log would be the image again, in hex, a packet's line at a time.
+        void this.queue(
+          mac,
+          QSend.ota,
+          this.priority,
+          msg.obtainDataPacket({ logDetail: false }),
+          "otaData",
+          {
+            delayMilliseconds: gap,
+            index: msg.index,
+          },
+        );
       }
     }
 

@@ -241,6 +241,23 @@ const REQUEST_SEND_DATA_RSP: TlvLayout = {
   wide: new Map([[8, 2]]),
 };
 
+/** A record's little-endian number of up to two bytes; a shorter record gives what it holds. */
+function u16At(bytes: Uint8Array, start: number, length: number): number {
+  if (length >= 2) return bytes[start] | (bytes[start + 1] << 8);
+  return length === 1 ? bytes[start] : 0;
+}
+
+/** As `u16At`, of up to four bytes. */
+function u32At(bytes: Uint8Array, start: number, length: number): number {
+  if (length >= 4)
+    return (
+      (bytes[start] | (bytes[start + 1] << 8) | (bytes[start + 2] << 16) | (bytes[start + 3] << 24)) >>> 0
+    );
+  let value = 0;
+  for (let i = length - 1; i >= 0; i--) value = value * 256 + bytes[start + i];
+  return value;
+}
+
 /** One data frame, 0xFC46 from the earbuds; its audio record has a two-byte length. */
 export class OvEarRequestSendDataRsp extends OvEarTlvModel {
   uuid = 0;
@@ -262,6 +279,64 @@ export class OvEarRequestSendDataRsp extends OvEarTlvModel {
 
   protected get layout(): TlvLayout {
     return REQUEST_SEND_DATA_RSP;
+  }
+
+  /**
+   * The table's reading of this one layout written out: a pull reads thousands of these a second,
+   * and the table's lookups and stores by field name cost as much again as the frame's copy. Any
+   * bytes read as the table reads them (a test holds the two together).
+   */
+  protected override parser(payloads: Uint8Array): void {
+    const end = payloads.length;
+    let at = 0;
+    while (end - at >= 2) {
+      const tag = payloads[at];
+      let start: number;
+      let length: number;
+      if (tag === 8) {
+        if (end - at < 3) break;
+        length = payloads[at + 1] + 256 * payloads[at + 2];
+        start = at + 3;
+      } else {
+        length = payloads[at + 1];
+        start = at + 2;
+      }
+      if (start + length > end) break;
+      at = start + length;
+      switch (tag) {
+        case 1:
+          this.uuid = u16At(payloads, start, length);
+          break;
+        case 2:
+          this.type =
+            OvEarSendLastType.fromValue(length > 0 ? payloads[start] : 0) ?? OvEarSendLastType.normal;
+          break;
+        case 3:
+          this.block = u16At(payloads, start, length);
+          break;
+        case 4:
+          this.packet = u16At(payloads, start, length);
+          break;
+        case 5:
+          this.packetCrc = u32At(payloads, start, length);
+          break;
+        case 6:
+          this.blockCrc = u32At(payloads, start, length);
+          break;
+        case 7:
+          this.fileCrc = u32At(payloads, start, length);
+          break;
+        case 8:
+          this.data = payloads.subarray(start, at);
+          break;
+        case 9:
+          this.fileSize = u32At(payloads, start, length);
+          break;
+        case 10:
+          this.duration = u16At(payloads, start, length);
+          break;
+      }
+    }
   }
 
   protected override textOf(label: string): string {

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import * as models from "./index.ts";
+import { OvEarTlvModel } from "./ov_ear_tlv_model.ts";
 
 type Model = new (init: { payloads?: Uint8Array }) => { toString(): string };
 
@@ -42,6 +43,42 @@ describe("recording models on outside bytes", () => {
         }
       }),
       { numRuns: 1000 },
+    );
+  });
+  // The data frame reads its records by hand, for speed; the table reading is what it must match.
+  it("read a data frame's records as the table reads them", () => {
+    const record = fc.oneof(
+      fc
+        .tuple(fc.integer({ min: 0, max: 12 }), fc.uint8Array({ maxLength: 6 }))
+        .filter(([tag]) => tag !== 8)
+        .map(([tag, value]) => [tag, value.length, ...value]),
+      fc.uint8Array({ maxLength: 300 }).map((value) => [8, value.length & 0xff, value.length >> 8, ...value]),
+    );
+    const frame = fc
+      .tuple(fc.array(record, { maxLength: 14 }), fc.uint8Array({ maxLength: 3 }))
+      .map(([records, tail]) => Uint8Array.from([...records.flat(), ...tail]));
+    const fields = (model: models.OvEarRequestSendDataRsp): unknown[] => [
+      model.uuid,
+      model.type,
+      model.block,
+      model.packet,
+      model.packetCrc,
+      model.blockCrc,
+      model.fileCrc,
+      [...model.data],
+      model.fileSize,
+      model.duration,
+    ];
+    fc.assert(
+      fc.property(frame, (payloads) => {
+        const byTable = new models.OvEarRequestSendDataRsp();
+        (OvEarTlvModel.prototype as unknown as { parser(bytes: Uint8Array): void }).parser.call(
+          byTable,
+          payloads,
+        );
+        expect(fields(new models.OvEarRequestSendDataRsp({ payloads }))).toEqual(fields(byTable));
+      }),
+      { numRuns: 3000 },
     );
   });
 });
