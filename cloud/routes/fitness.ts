@@ -22,10 +22,12 @@ import {
   type DistanceUnit,
   deleteWorkout,
   latestWorkout,
+  loadDays,
   putWorkouts,
   resetFitnessSports,
   sportStatistics,
   sportTypes,
+  trainingLoad,
   workoutById,
   workoutOf,
 } from "./fitness_sports.ts";
@@ -475,6 +477,15 @@ function deletion(request: CloudRequest): Answer {
   return ok(true);
 }
 
+/** A training-load read of the period, for the watch the query names (every workout without one). */
+function loadRead(answer: typeof trainingLoad | typeof loadDays) {
+  return (request: CloudRequest): Answer => {
+    const period = range(request);
+    if (period === null) return badRange();
+    return ok(answer(request.db, userOf(request), period.start, period.end, queryText(request, "mac")));
+  };
+}
+
 const WORKOUT_READS: RouteSpec[] = [
   workoutRead("GET", "/data/statistics/staticsSports", statistics),
   workoutRead("GET", "/data/statistics/sportList", (request) => ok(sportTypes(request.db, userOf(request)))),
@@ -483,6 +494,8 @@ const WORKOUT_READS: RouteSpec[] = [
   ),
   workoutRead("GET", "/data/statistics/sportDetail", detail),
   workoutRead("DELETE", "/data/statistics/deleteSportRecord", deletion),
+  workoutRead("GET", "/data/statistics/exercise", loadRead(trainingLoad)),
+  workoutRead("GET", "/data/statistics/exerciseCalendar", loadRead(loadDays)),
 ];
 
 /** A read that answers what was scripted for the user and path; none until then. */
@@ -499,8 +512,6 @@ const SCRIPTED_READS = [
   "/data/homeExercise",
   "/data/homePai",
   "/data/statistics/pai",
-  "/data/statistics/exercise",
-  "/data/statistics/exerciseCalendar",
   "/data/statistics/paiCalendar",
   "/data/statistics/jxHeartRate",
   "/data/statistics/sleep",

@@ -59,12 +59,20 @@ async function upload(user: string, sports: unknown[]) {
 function workout(
   user: string,
   start: number,
-  figures: { sportType: number; duration: number; calories: number; distance?: number; mac?: string | null },
+  figures: {
+    sportType: number;
+    duration: number;
+    calories: number;
+    distance?: number;
+    load?: number;
+    mac?: string | null;
+  },
 ) {
   const values: [number, unknown][] = [
     [1, figures.duration],
     [3, figures.calories],
     [5, 2],
+    [6, figures.load],
     [16, start],
     [17, start + figures.duration * 1000],
     [18, figures.sportType],
@@ -237,5 +245,62 @@ describe("the workouts an upload keeps", () => {
     ["a detail without an id", "/data/statistics/sportDetail", {}],
   ])("refuse %s", async (_, path, query) => {
     expect((await call("u1", "GET", path, query)).code).toBe(REFUSED.badRequest);
+  });
+});
+
+describe("the training load of the kept workouts", () => {
+  const WATCH = "AA:BB:CC:DD:EE:01";
+  /** The seven days ending on Sunday 21 June, from Berlin's midnights. */
+  const window = { start: MONDAY, end: MONDAY + 7 * 24 * HOUR - 1, flag: 1, mac: WATCH };
+
+  beforeEach(async () => {
+    await upload("u1", [
+      workout("u1", RUN_START, { sportType: RUN, duration: 600, calories: 50, load: 40 }),
+      workout("u1", RUN_START + 2 * HOUR, { sportType: RUN, duration: 600, calories: 50, load: 20 }),
+      workout("u1", LATE_WALK, { sportType: WALK, duration: 1200, calories: 80, load: 30 }),
+      // Three weeks before: only the tendency's longer span holds it.
+      workout("u1", RUN_START - 21 * 24 * HOUR, { sportType: RUN, duration: 600, calories: 50, load: 150 }),
+      // Another watch's, and one without a load.
+      workout("u1", RUN_START + HOUR, { sportType: RUN, duration: 600, calories: 50, load: 500, mac: "W2" }),
+      workout("u1", RUN_START + 3 * HOUR, { sportType: RUN, duration: 600, calories: 50 }),
+    ]);
+  });
+
+  it("answers each day of the window in order, its total, highest and lowest day and the tendency", async () => {
+    const answer = await call("u1", "GET", "/data/statistics/exercise", window);
+    expect(answer.data).toEqual({
+      timestamp: LATE_WALK,
+      dailyExerciseLoad: {
+        "2026-06-15": 0,
+        "2026-06-16": 60,
+        "2026-06-17": 0,
+        "2026-06-18": 30,
+        "2026-06-19": 0,
+        "2026-06-20": 0,
+        "2026-06-21": 0,
+      },
+      totalExerciseLoad: 90,
+      totalHighestExerciseLoad: 60,
+      totalLowestExerciseLoad: 0,
+      // 90 against a weekly mean of (90 + 150) / 4.
+      exerciseLoadTrend: 1.5,
+    });
+    const before = { ...window, start: window.start - 7 * 24 * HOUR, end: window.start - 1 };
+    expect((await call("u1", "GET", "/data/statistics/exercise", before)).data).toBeNull();
+  });
+
+  it("marks the calendar's days that have a load", async () => {
+    const month = {
+      start: Date.UTC(2026, 5, 1) - 2 * HOUR,
+      end: Date.UTC(2026, 6, 1) - 2 * HOUR - 1,
+      mac: WATCH,
+    };
+    expect((await call("u1", "GET", "/data/statistics/exerciseCalendar", month)).data).toEqual([
+      "2026-06-16",
+      "2026-06-18",
+    ]);
+    expect(
+      (await call("u1", "GET", "/data/statistics/exerciseCalendar", { ...month, mac: "W2" })).data,
+    ).toEqual(["2026-06-16"]);
   });
 });

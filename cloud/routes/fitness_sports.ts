@@ -1,8 +1,10 @@
 // The workouts the fitness service keeps: each uploaded workout, one per user, watch and start (a
 // workout uploaded again, as a phone recording is once the watch's figures are merged in, replaces
 // the one kept), and the reads the workout pages make of them: the period's totals by day or month
-// with one overview per workout, the sport types, the latest workout and one workout whole.
+// with one overview per workout, the sport types, the latest workout, one workout whole, and the
+// training load the workouts' loads add up to.
 
+import { DateTime, FixedOffsetZone } from "luxon";
 import type { CloudDb } from "../db.ts";
 import { localOf } from "./fitness_days.ts";
 
@@ -260,4 +262,71 @@ export function workoutById(
 export function deleteWorkout(db: CloudDb, userId: string, id: string): void {
   ensureTables(db);
   db.prepare("DELETE FROM fitness_sports WHERE user_id = ? AND id = ?").run(userId, id);
+}
+
+const DAY = 86_400_000;
+/** The load tendency compares the last week's load with the weekly mean of the last four. */
+const CHRONIC_WEEKS = 4;
+
+/** The local day of each workout with a load, in the workout's own zone, with its load. */
+function dailyLoads(db: CloudDb, userId: string, start: number, end: number, mac: string | undefined) {
+  const loads = new Map<string, number>();
+  const workouts = kept(db, `AND start_time BETWEEN ? AND ?${mac ? " AND mac = ?" : ""}`, [
+    userId,
+    start,
+    end,
+    ...(mac ? [mac] : []),
+  ]);
+  for (const workout of workouts) {
+    const load = num(workout.exerciseLoad) ?? 0;
+    if (load <= 0) continue;
+    const zoneId = typeof workout.timeZoneId === "string" ? workout.timeZoneId : null;
+    const day = localOf(workout.startTime, zoneId, num(workout.timeZoneOffset) ?? 0).toFormat("yyyy-MM-dd");
+    loads.set(day, (loads.get(day) ?? 0) + load);
+  }
+  return { loads, latest: workouts.at(-1)?.startTime ?? null };
+}
+
+/**
+ * The zone the asking phone is in, as far as the window tells: its start is the phone's local
+ * midnight, which fixes the offset to within a day.
+ */
+function windowDays(start: number, end: number): string[] {
+  let offset = ((-start % DAY) + DAY) % DAY;
+  if (offset > 14 * 3_600_000) offset -= DAY;
+  const zone = FixedOffsetZone.instance(offset / 60_000);
+  const days: string[] = [];
+  for (let at = start; at <= end; at += DAY)
+    days.push(DateTime.fromMillis(at, { zone }).toFormat("yyyy-MM-dd"));
+  return days;
+}
+
+/** The days of the window that have a workout with a load. */
+export function loadDays(db: CloudDb, userId: string, start: number, end: number, mac: string | undefined) {
+  return [...dailyLoads(db, userId, start, end, mac).loads.keys()].sort();
+}
+
+/** The window's load day by day, its total, highest and lowest day and tendency; none without a load. */
+export function trainingLoad(
+  db: CloudDb,
+  userId: string,
+  start: number,
+  end: number,
+  mac: string | undefined,
+): Record<string, unknown> | null {
+  const { loads, latest } = dailyLoads(db, userId, start, end, mac);
+  if (loads.size === 0) return null;
+  const daily = Object.fromEntries(windowDays(start, end).map((day) => [day, loads.get(day) ?? 0]));
+  const values = Object.values(daily);
+  const total = values.reduce((sum, value) => sum + value, 0);
+  const chronic = dailyLoads(db, userId, end + 1 - CHRONIC_WEEKS * 7 * DAY, end, mac).loads;
+  const weekly = [...chronic.values()].reduce((sum, value) => sum + value, 0) / CHRONIC_WEEKS;
+  return {
+    timestamp: latest,
+    dailyExerciseLoad: daily,
+    totalExerciseLoad: total,
+    totalHighestExerciseLoad: Math.max(...values),
+    totalLowestExerciseLoad: Math.min(...values),
+    ...(weekly > 0 ? { exerciseLoadTrend: Math.round((total / weekly) * 100) / 100 } : {}),
+  };
 }
