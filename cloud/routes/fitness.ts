@@ -369,17 +369,31 @@ function sleepOf(row: Record<string, unknown>): SleepRow[] {
   ];
 }
 
-/** A sleep day read: the script when a test wrote one, else the watch's stored nights. */
-function sleepRead(path: string): RouteSpec {
-  return read(path, (request) => {
-    const given = scripted(request, path);
-    if (given !== undefined) return ok(given.data);
-    const period = range(request);
-    const mac = queryText(request, "mac");
-    if (period === null || !mac) return ok(null);
-    const days = sleepDays(request.db, userOf(request), mac, period.start, period.end);
-    return ok(days.length > 0 ? days : null);
-  });
+/** A read of stored rows: the script when a test wrote one, else the answer from the rows. */
+function storedRead(
+  method: "GET" | "DELETE",
+  path: string,
+  answer: (request: CloudRequest) => Answer,
+): RouteSpec {
+  return {
+    host: "deviceService",
+    method,
+    path,
+    needsToken: true,
+    handle: (request) => {
+      const given = scripted(request, path);
+      return given !== undefined ? ok(given.data) : answer(request);
+    },
+  };
+}
+
+/** A sleep day read: the watch's stored nights. */
+function sleepRead(request: CloudRequest): Answer {
+  const period = range(request);
+  const mac = queryText(request, "mac");
+  if (period === null || !mac) return ok(null);
+  const days = sleepDays(request.db, userOf(request), mac, period.start, period.end);
+  return ok(days.length > 0 ? days : null);
 }
 
 /** A track file name the storage takes: letters, digits, ".", "-" and "_". */
@@ -436,24 +450,6 @@ function distanceUnit(request: CloudRequest): DistanceUnit {
   };
 }
 
-/** A workout read: the script when a test wrote one, else the answer from the stored workouts. */
-function workoutRead(
-  method: "GET" | "DELETE",
-  path: string,
-  answer: (request: CloudRequest) => Answer,
-): RouteSpec {
-  return {
-    host: "deviceService",
-    method,
-    path,
-    needsToken: true,
-    handle: (request) => {
-      const given = scripted(request, path);
-      return given !== undefined ? ok(given.data) : answer(request);
-    },
-  };
-}
-
 function statistics(request: CloudRequest): Answer {
   const period = range(request);
   if (period === null) return badRange();
@@ -487,15 +483,15 @@ function loadRead(answer: typeof trainingLoad | typeof loadDays) {
 }
 
 const WORKOUT_READS: RouteSpec[] = [
-  workoutRead("GET", "/data/statistics/staticsSports", statistics),
-  workoutRead("GET", "/data/statistics/sportList", (request) => ok(sportTypes(request.db, userOf(request)))),
-  workoutRead("GET", "/data/homeSport", (request) =>
+  storedRead("GET", "/data/statistics/staticsSports", statistics),
+  storedRead("GET", "/data/statistics/sportList", (request) => ok(sportTypes(request.db, userOf(request)))),
+  storedRead("GET", "/data/homeSport", (request) =>
     ok(latestWorkout(request.db, userOf(request), distanceUnit(request))),
   ),
-  workoutRead("GET", "/data/statistics/sportDetail", detail),
-  workoutRead("DELETE", "/data/statistics/deleteSportRecord", deletion),
-  workoutRead("GET", "/data/statistics/exercise", loadRead(trainingLoad)),
-  workoutRead("GET", "/data/statistics/exerciseCalendar", loadRead(loadDays)),
+  storedRead("GET", "/data/statistics/sportDetail", detail),
+  storedRead("DELETE", "/data/statistics/deleteSportRecord", deletion),
+  storedRead("GET", "/data/statistics/exercise", loadRead(trainingLoad)),
+  storedRead("GET", "/data/statistics/exerciseCalendar", loadRead(loadDays)),
 ];
 
 /** A read that answers what was scripted for the user and path; none until then. */
@@ -538,8 +534,8 @@ export const fitnessRoutes: RouteSpec[] = [
   read("/data/statistics/pressure", (request) => aggregate(request, "stress")),
   read("/data/statistics/bloodOxygen", (request) => aggregate(request, "bloodOxygen")),
   read("/data/statistics/stepV2", stepAggregate),
-  sleepRead("/data/homeSleep"),
-  sleepRead("/data/statistics/sleepDay"),
+  storedRead("GET", "/data/homeSleep", sleepRead),
+  storedRead("GET", "/data/statistics/sleepDay", sleepRead),
   ...SCRIPTED_READS.map(scriptedRead),
   ...WORKOUT_READS,
   read("/data/uploadSportTrajectoryUrl", uploadUrl),
