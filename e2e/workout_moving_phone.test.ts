@@ -2,7 +2,8 @@
 // by default: started from the Health tab, two minutes of the page's and the host's clocks while the
 // stand-in phone runs its own loop at 5'30"/km, paused and ended by a held button. The live panel,
 // the completion notice, the details page and the history all show the run's own figures, its
-// icon and its track, and Today's activities and the records' totals count it. Linked with a
+// icon and its track, Today's activities and the records' totals count it, and so do the
+// statistics once the cloud holds it. Linked with a
 // third-generation watch that never sends its own report, Today's activities count the phone's.
 
 import { describe, expect, it } from "vitest";
@@ -116,6 +117,23 @@ describe("a new user's phone workout", () => {
         `${live.calories} kcal`,
       );
       expect(await records.locator('[data-key="total_duration"]').innerText()).toContain(duration);
+
+      // The statistics are the cloud's alone: they count the run once its upload is in.
+      const uploaded = () =>
+        session.app.stack.cloud.journal
+          .entries({ path: "/data/report", method: "POST" })
+          .some(
+            (entry) => entry.outcome === "ok" && Array.isArray((entry.body as { sports?: unknown })?.sports),
+          );
+      await until(async () => uploaded(), 60_000);
+      await tap(records.locator('[data-key="show_all_statistics"]'));
+      const statistics = page.locator('[data-page="ExerciseStatisticsPage"]');
+      await until(() => statistics.isVisible());
+      const headline = (card: string) =>
+        statistics.locator(`[data-key="${card}"] [data-key="headline"]`).innerText();
+      await until(async () => (await headline("total_duration")) === duration);
+      expect(await headline("total_calories")).toMatch(new RegExp(`^${live.calories}\\s*KCAL$`));
+      expect(await headline("total_sessions")).toBe("1");
     } finally {
       await session.app.close();
     }

@@ -1,15 +1,16 @@
 // The fitness service: the sealed upload of the watch's rows, the aggregates of heart rate, stress,
 // blood oxygen and steps computed from the user's stored rows (each bucketed in the zone the row
-// was stored in), the workout track storage, and the other reads, which answer what a test scripted
-// for the user and path (none until then).
+// was stored in), the workout reads from the stored workouts, the workout track storage, and the
+// other reads, which answer what a test scripted for the user and path (none until then). A read
+// a test scripted answers the script, so a test can stage what no upload would give.
 
-import { DateTime, FixedOffsetZone, IANAZone } from "luxon";
 import { type Answer, fail, ok, raw } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
 import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { badBody, isMap, ownerOf, queryText } from "./common.ts";
 import {
+  localOf,
   putSleeps,
   putStepTotals,
   resetFitnessDays,
@@ -17,6 +18,19 @@ import {
   sleepDays,
   stepShares,
 } from "./fitness_days.ts";
+import {
+  type DistanceUnit,
+  deleteWorkout,
+  latestWorkout,
+  loadDays,
+  putWorkouts,
+  resetFitnessSports,
+  sportStatistics,
+  sportTypes,
+  trainingLoad,
+  workoutById,
+  workoutOf,
+} from "./fitness_sports.ts";
 import { readServiceState, setServiceState } from "./service_states.ts";
 
 /** The metrics the aggregates are computed for; a heart-rate row also has its kind. */
@@ -118,6 +132,7 @@ export function resetFitness(db: CloudDb): void {
   readServiceState(db, "", ""); // makes sure the state table exists
   db.exec("DELETE FROM fitness_samples; DELETE FROM fitness_steps; DELETE FROM fitness_tracks;");
   resetFitnessDays(db);
+  resetFitnessSports(db);
   db.prepare("DELETE FROM service_states WHERE name LIKE 'fitness:%'").run();
 }
 
@@ -139,13 +154,6 @@ function range(request: CloudRequest): { start: number; end: number; flag: numbe
   );
   if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || start > end) return null;
   return { start, end, flag: Number.isSafeInteger(flag) ? flag : 1 };
-}
-
-/** The row's local time in the zone it was stored in. */
-function localOf(time: number, zoneId: string | null, offset: number): DateTime {
-  const zone =
-    zoneId && IANAZone.isValidZone(zoneId) ? IANAZone.create(zoneId) : FixedOffsetZone.instance(offset);
-  return DateTime.fromMillis(time, { zone });
 }
 
 const labelPattern = (flag: number) =>
@@ -272,7 +280,7 @@ function stepAggregate(request: CloudRequest): Answer {
 
 const num = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : null);
 
-/** The rows of one upload that the aggregates use; other members are taken and not kept. */
+/** The rows of one upload that the reads answer from; other members are taken and not kept. */
 function report(request: CloudRequest): Answer {
   const body = request.body;
   if (!isMap(body)) return badBody();
@@ -324,6 +332,11 @@ function report(request: CloudRequest): Answer {
   }
   const sleeps = ((body.sleeps ?? []) as Record<string, unknown>[]).flatMap((row) => sleepOf(row));
   if (sleeps.length > 0) putSleeps(request.db, userId, sleeps);
+  const workouts = ((body.sports ?? []) as Record<string, unknown>[]).flatMap((row) => {
+    const workout = workoutOf(row);
+    return workout === null ? [] : [workout];
+  });
+  if (workouts.length > 0) putWorkouts(request.db, userId, workouts);
   return ok(null);
 }
 
@@ -356,17 +369,31 @@ function sleepOf(row: Record<string, unknown>): SleepRow[] {
   ];
 }
 
-/** A sleep day read: the script when a test wrote one, else the watch's stored nights. */
-function sleepRead(path: string): RouteSpec {
-  return read(path, (request) => {
-    const given = scripted(request, path);
-    if (given !== undefined) return ok(given.data);
-    const period = range(request);
-    const mac = queryText(request, "mac");
-    if (period === null || !mac) return ok(null);
-    const days = sleepDays(request.db, userOf(request), mac, period.start, period.end);
-    return ok(days.length > 0 ? days : null);
-  });
+/** A read of stored rows: the script when a test wrote one, else the answer from the rows. */
+function storedRead(
+  method: "GET" | "DELETE",
+  path: string,
+  answer: (request: CloudRequest) => Answer,
+): RouteSpec {
+  return {
+    host: "deviceService",
+    method,
+    path,
+    needsToken: true,
+    handle: (request) => {
+      const given = scripted(request, path);
+      return given !== undefined ? ok(given.data) : answer(request);
+    },
+  };
+}
+
+/** A sleep day read: the watch's stored nights. */
+function sleepRead(request: CloudRequest): Answer {
+  const period = range(request);
+  const mac = queryText(request, "mac");
+  if (period === null || !mac) return ok(null);
+  const days = sleepDays(request.db, userOf(request), mac, period.start, period.end);
+  return ok(days.length > 0 ? days : null);
 }
 
 /** A track file name the storage takes: letters, digits, ".", "-" and "_". */
@@ -413,13 +440,67 @@ function serveTrack(request: CloudRequest): Answer {
   return body === null ? raw(404, "", "text/plain") : raw(200, body, "text/plain");
 }
 
+/** The unit and decimals the workout reads give distances in; kilometres with two by default. */
+function distanceUnit(request: CloudRequest): DistanceUnit {
+  const unit = Number(queryText(request, "distanceUnit"));
+  const precision = Number(queryText(request, "distancePrecision"));
+  return {
+    unit: unit === 2 ? 2 : 1,
+    precision: Number.isInteger(precision) && precision >= 0 && precision <= 6 ? precision : 2,
+  };
+}
+
+function statistics(request: CloudRequest): Answer {
+  const period = range(request);
+  if (period === null) return badRange();
+  const types = (queryText(request, "sportTypes") ?? "").split(",").filter((piece) => piece.trim() !== "");
+  const numbers = types.map(Number);
+  if (!numbers.every(Number.isSafeInteger)) return badBody("sportTypes must be whole numbers joined by ','");
+  return ok(sportStatistics(request.db, userOf(request), period, numbers, distanceUnit(request)));
+}
+
+function detail(request: CloudRequest): Answer {
+  const id = queryText(request, "id");
+  if (!id) return badBody("id is required");
+  return ok(workoutById(request.db, userOf(request), id, distanceUnit(request)));
+}
+
+function deletion(request: CloudRequest): Answer {
+  const id = queryText(request, "id");
+  if (!id) return badBody("id is required");
+  // A workout already gone is deleted all the same: a retried delete must not read as a failure.
+  deleteWorkout(request.db, userOf(request), id);
+  return ok(true);
+}
+
+/** A training-load read of the period, for the watch the query names (every workout without one). */
+function loadRead(answer: typeof trainingLoad | typeof loadDays) {
+  return (request: CloudRequest): Answer => {
+    const period = range(request);
+    if (period === null) return badRange();
+    return ok(answer(request.db, userOf(request), period.start, period.end, queryText(request, "mac")));
+  };
+}
+
+const WORKOUT_READS: RouteSpec[] = [
+  storedRead("GET", "/data/statistics/staticsSports", statistics),
+  storedRead("GET", "/data/statistics/sportList", (request) => ok(sportTypes(request.db, userOf(request)))),
+  storedRead("GET", "/data/homeSport", (request) =>
+    ok(latestWorkout(request.db, userOf(request), distanceUnit(request))),
+  ),
+  storedRead("GET", "/data/statistics/sportDetail", detail),
+  storedRead("DELETE", "/data/statistics/deleteSportRecord", deletion),
+  storedRead("GET", "/data/statistics/exercise", loadRead(trainingLoad)),
+  storedRead("GET", "/data/statistics/exerciseCalendar", loadRead(loadDays)),
+];
+
 /** A read that answers what was scripted for the user and path; none until then. */
-const scriptedRead = (method: "GET" | "DELETE", path: string, unscripted: unknown = null): RouteSpec => ({
+const scriptedRead = (path: string): RouteSpec => ({
   host: "deviceService",
-  method,
+  method: "GET",
   path,
   needsToken: true,
-  handle: (request) => ok(scripted(request, path)?.data ?? unscripted),
+  handle: (request) => ok(scripted(request, path)?.data ?? null),
 });
 
 const SCRIPTED_READS = [
@@ -427,13 +508,7 @@ const SCRIPTED_READS = [
   "/data/homeExercise",
   "/data/homePai",
   "/data/statistics/pai",
-  "/data/statistics/exercise",
-  "/data/statistics/exerciseCalendar",
   "/data/statistics/paiCalendar",
-  "/data/homeSport",
-  "/data/statistics/sportDetail",
-  "/data/statistics/staticsSports",
-  "/data/statistics/sportList",
   "/data/statistics/jxHeartRate",
   "/data/statistics/sleep",
 ];
@@ -459,10 +534,10 @@ export const fitnessRoutes: RouteSpec[] = [
   read("/data/statistics/pressure", (request) => aggregate(request, "stress")),
   read("/data/statistics/bloodOxygen", (request) => aggregate(request, "bloodOxygen")),
   read("/data/statistics/stepV2", stepAggregate),
-  sleepRead("/data/homeSleep"),
-  sleepRead("/data/statistics/sleepDay"),
-  ...SCRIPTED_READS.map((path) => scriptedRead("GET", path)),
-  scriptedRead("DELETE", "/data/statistics/deleteSportRecord", true),
+  storedRead("GET", "/data/homeSleep", sleepRead),
+  storedRead("GET", "/data/statistics/sleepDay", sleepRead),
+  ...SCRIPTED_READS.map(scriptedRead),
+  ...WORKOUT_READS,
   read("/data/uploadSportTrajectoryUrl", uploadUrl),
   read("/data/downloadSportTrajectory", downloadUrl),
   { host: "cdn", method: "PUT", path: "/storage/tracks/:name", signed: false, handle: storeTrack },

@@ -72,11 +72,15 @@ export function putStepTotals(db: CloudDb, userId: string, rows: readonly StepTo
   })();
 }
 
-const localDay = (time: number, zoneId: string | null, offset: number) => {
+/** The row's local time in the zone it was stored in (an offset in minutes where the zone is unknown). */
+export function localOf(time: number, zoneId: string | null, offset: number): DateTime {
   const zone =
     zoneId && IANAZone.isValidZone(zoneId) ? IANAZone.create(zoneId) : FixedOffsetZone.instance(offset);
-  return DateTime.fromMillis(time, { zone }).toFormat("yyyy-MM-dd");
-};
+  return DateTime.fromMillis(time, { zone });
+}
+
+const localDay = (time: number, zoneId: string | null, offset: number) =>
+  localOf(time, zoneId, offset).toFormat("yyyy-MM-dd");
 
 interface StoredTotal extends Amounts {
   time: number;
