@@ -3,14 +3,19 @@ import { describe, expect, it } from "vitest";
 import type { OvBuildContext } from "../navigator/index.ts";
 import { firstPageShown, lazyPage } from "./lazy_page.tsx";
 
+/** A page that shows the text its room was made with. */
+function TextPage({ text }: { text: string }) {
+  return <main>{text}</main>;
+}
+
 /** A page room that loads when the test says so, as a chunk does when the network answers. */
 function heldRoom(text: string) {
   let arrive = () => {};
   const arrived = new Promise<void>((resolve) => {
     arrive = resolve;
   });
-  const Page = () => <main>{text}</main>;
-  return { load: () => arrived.then(() => Page), arrive };
+  const page = () => <TextPage text={text} />;
+  return { load: () => arrived.then(() => page), arrive };
 }
 
 // The start holds the device rooms back until this settles: the page that only holds the launch
