@@ -65,6 +65,6 @@ describe("the first start of a new install", () => {
       })
       .toContain("00A3F13005");
     const [request] = stack.cloud.journal.entries({ path: "/device/getUsableDevices" });
-    expect(new URL(request.url, "http://x").searchParams.get("modelIds")).toBe(",00A2F120,00A3F130");
+    expect(new URL(request.url, "http://x").searchParams.get("modelIds")).toBe(",00A2F120,00A3F130,00A1F110");
   });
 });
