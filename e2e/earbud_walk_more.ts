@@ -6,6 +6,7 @@
 // region, My page's export of personal data. Its stops are in the route list under the earbuds'
 // walk, with the first pass's.
 
+import type { Locator } from "playwright-core";
 import { expect } from "vitest";
 import { CONTROL_PREFIX } from "../cloud/index.ts";
 import {
@@ -399,6 +400,65 @@ export const CHINA_STOPS: Stop<EarbudWalk>[] = [
           }),
         )
         .toBe(1);
+    },
+  },
+];
+
+const BROWSE = '[data-page="BrowseModePage"]';
+
+/** How much of `shown` reaches the screen, its own opacity times its ancestors'. */
+function shownOpacity(shown: Locator): Promise<number> {
+  return shown.evaluate((node) => {
+    let opacity = 1;
+    for (let at: Element | null = node; at; at = at.parentElement)
+      opacity *= Number(getComputedStyle(at).opacity);
+    return opacity;
+  });
+}
+
+/** The personal-information notice over the page, once it has faded in whole. */
+async function privacyNotice(walk: EarbudWalk) {
+  const notice = page(walk).getByRole("dialog").filter({ hasText: "Do not agree" });
+  await notice.getByRole("button", { name: "Agree", exact: true }).waitFor();
+  return notice;
+}
+
+/**
+ * A first launch on a phone in the China region: the notice the launch page asks before anything
+ * else, the browse mode its refusal leaves the user in, and the launch page again once the user
+ * agrees from there.
+ */
+export const BROWSE_MODE_STOPS: Stop<EarbudWalk>[] = [
+  {
+    name: "the privacy notice of a first launch in China",
+    reach: async (walk) => void (await privacyNotice(walk)),
+  },
+  {
+    name: "browse mode",
+    async reach(walk) {
+      await (await privacyNotice(walk)).getByRole("button", { name: "Do not agree" }).click();
+      await page(walk).locator(BROWSE).getByText("My devices").waitFor();
+      await expect.poll(() => page(walk).getByRole("dialog").count()).toBe(0);
+    },
+  },
+  {
+    name: "browse mode, the notice asked again",
+    async reach(walk) {
+      await page(walk).locator(BROWSE).getByRole("button", { name: "Add a new device" }).click();
+      await privacyNotice(walk);
+    },
+  },
+  {
+    name: "launch, agreed from browse mode",
+    async reach(walk) {
+      await (await privacyNotice(walk)).getByRole("button", { name: "Agree", exact: true }).click();
+      await page(walk).locator(BROWSE).waitFor({ state: "detached" });
+      // The launch page starts over, logo to video; the check looks once its button has faded in whole.
+      const start = page(walk)
+        .locator('[data-page="LaunchPage"]')
+        .getByRole("button", { name: "Get started" });
+      await start.waitFor({ timeout: 15_000 });
+      await expect.poll(() => shownOpacity(start), { timeout: 15_000 }).toBe(1);
     },
   },
 ];

@@ -8,7 +8,7 @@ import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
 import { backTo, backToDashboard, cardStop, type EarbudWalk, pageStop, TITLE } from "./earbud_walk.ts";
-import { CHINA_STOPS, OTHER_MODEL_STOPS, RECORDING_STOPS } from "./earbud_walk_more.ts";
+import { BROWSE_MODE_STOPS, CHINA_STOPS, OTHER_MODEL_STOPS, RECORDING_STOPS } from "./earbud_walk_more.ts";
 import {
   axeFaults,
   cutTexts,
@@ -325,7 +325,14 @@ const SECOND_EARBUDS_STOPS: Stop[] = [
 // walk the earbuds' walk too.
 it("names in the route list only stops the walk makes", () => {
   expect(
-    unknownStops("earbuds", [STOPS, SECOND_EARBUDS_STOPS, RECORDING_STOPS, OTHER_MODEL_STOPS, CHINA_STOPS]),
+    unknownStops("earbuds", [
+      STOPS,
+      SECOND_EARBUDS_STOPS,
+      RECORDING_STOPS,
+      OTHER_MODEL_STOPS,
+      CHINA_STOPS,
+      BROWSE_MODE_STOPS,
+    ]),
   ).toEqual([]);
 });
 

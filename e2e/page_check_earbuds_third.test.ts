@@ -1,12 +1,13 @@
 // The page check's third pass over the earbud pages, at 414 x 912 (device scale 2) in light and in
 // dark: a signed-in user whose phone is in the China region, where My page offers the export of the
-// user's personal data (earbud_walk_more.ts). Every stop is checked as the first pass,
+// user's personal data (earbud_walk_more.ts); and a first launch there whose user refuses the privacy
+// notice, into browse mode and out of it by agreeing after all. Every stop is checked as the first pass,
 // page_check.test.ts, checks its stops.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SERVICE_STATE, setServiceState } from "../cloud/index.ts";
 import type { EarbudWalk } from "./earbud_walk.ts";
-import { CHINA_STOPS } from "./earbud_walk_more.ts";
+import { BROWSE_MODE_STOPS, CHINA_STOPS } from "./earbud_walk_more.ts";
 import { watchPage } from "./page_check.ts";
 import { walkThrough } from "./page_walk.ts";
 import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
@@ -39,5 +40,28 @@ describe.each(["light", "dark"] as const)("the earbud pages' third pass in %s", 
 
   it("finds nothing wrong on the pages of the China region", { timeout: 120_000 }, async () => {
     expect(await walkThrough("earbuds", walk, CHINA_STOPS, watchPage(app.page))).toEqual({});
+  });
+});
+
+describe.each(["light", "dark"] as const)("a first launch in China in %s", (colorScheme) => {
+  let app: AppSession;
+  let walk: EarbudWalk;
+
+  beforeAll(async () => {
+    app = await openApp({ width: 414, height: 912, deviceScaleFactor: 2, colorScheme });
+    await app.stack.host.runControl("net.setRegion", { isChina: true });
+    // Started again so the launch reads the region from its first frame, as a phone in China does.
+    await app.page.reload();
+    walk = { app, earbuds: null, dashboard: null };
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("finds nothing wrong from the refused notice to browse mode and back", {
+    timeout: 120_000,
+  }, async () => {
+    expect(await walkThrough("earbuds", walk, BROWSE_MODE_STOPS, watchPage(app.page))).toEqual({});
   });
 });

@@ -21,9 +21,7 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
   "/device/transition": {
     skip: "the start's own first frame: the launch flow replaces it before a user can tap",
   },
-  "/device/browseMode": {
-    skip: "opened only after the privacy notice is refused in the China region; the walks' phone is outside China",
-  },
+  "/device/browseMode": { walk: "earbuds", stop: "browse mode" },
   "/demo/route": { skip: "a page of the developer demo list, which no page of the app leads to" },
   "/device": {
     skip: "the device page stands inside the main tab, which opens it; nothing pushes the route on its own",

@@ -1,7 +1,7 @@
 // What a user in the China region sees after declining the privacy notice: the device list without
 // devices. Every action asks for the notice again; agreeing starts the launch page anew.
 
-import { OvBaseText, OvSvg, w } from "ov_widget";
+import { OvAvatar, OvBaseText, OvSvg, w } from "ov_widget";
 import type { ReactNode } from "react";
 import { OvInitHelper } from "../../base/bluetooth/core/index.ts";
 import { type OvBuildContext, useBuildContext } from "../../base/navigator/index.ts";
@@ -53,16 +53,7 @@ export function BrowseModePage() {
         }}
       >
         <OvBaseText text={s.my_device} type="titleLarge" maxLines={1} />
-        <Tappable label="Avatar" onTap={ask}>
-          <div
-            style={{
-              width: w(40),
-              height: w(40),
-              borderRadius: "50%",
-              background: "var(--ov-fillSecondary, #8884)",
-            }}
-          />
-        </Tappable>
+        <OvAvatar size={w(40)} label={s.my_page} onTap={ask} />
       </div>
       <div
         style={{
@@ -78,11 +69,14 @@ export function BrowseModePage() {
             style={{
               width: w(128),
               height: w(128),
-              borderRadius: w(24),
+              boxSizing: "border-box",
+              // Drawn as the device tab's own empty tile, so the look behind the notice is the real one.
+              borderRadius: w(32),
+              border: "1px solid var(--ov-border, rgba(128,128,128,0.3))",
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              background: "var(--ov-cardBackground, #8882)",
+              background: "var(--ov-trackBackground, rgba(128,128,128,0.2))",
             }}
           >
             <OvSvg image={AppImages.addNewDevice} width={33} height={33} />

@@ -82,7 +82,7 @@ describe("the browse-mode page", () => {
     await screen.findByText("Do not agree");
     await tap("Do not agree");
     expect(OvStorage.getBool("QChinaPrivacyPolicyAgreementKey")).toBe(false);
-    fireEvent.click(screen.getByRole("button", { name: "Avatar" }));
+    fireEvent.click(screen.getByRole("button", { name: "My page" }));
     // The declined notice may still be sliding out when the new one opens.
     await vi.waitFor(() => expect(screen.getByText("Agree").closest("[data-leaving]")).toBeNull());
     await tap("Agree");
