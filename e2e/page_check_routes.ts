@@ -210,9 +210,7 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
   "/device/aiCoach/coachHistory": { walk: "coach", stop: "archive" },
   "/device/aiCoach/coachHistoryDetail": { walk: "coach", stop: "archived plan" },
   "/me": { walk: "earbuds", stop: "My page" },
-  "/goals": {
-    skip: "My page lists Goals only with a watch on the account, and the walk through My page has none",
-  },
+  "/goals": { walk: "watch", stop: "goals" },
   "/healthInfo": { walk: "account", stop: "health information" },
   "/healthInfo/gender": { walk: "account", stop: "gender" },
   "/migration/migrationIntroduce": { walk: "account", stop: "migration introduction" },
@@ -233,21 +231,13 @@ export const ROUTE_STOPS: Record<string, RouteStop> = {
     skip: "opened by the phone when the user taps the briefing's notification, never by a tap in the app",
   },
   "/settings/local": { skip: "no page opens it: the app follows the phone's language" },
-  "/settings/defaultModule": {
-    skip: "Preferences lists the start page only with a watch on the account, and the walk through My page has none",
-  },
-  "/settings/syncData": {
-    skip: "My page lists data sync only with a watch on the account, and the walk through My page has none",
-  },
-  "/settings/stravaSyncPage": {
-    skip: "opened from data sync, which My page lists only with a watch on the account",
-  },
+  "/settings/defaultModule": { walk: "watch", stop: "start page" },
+  "/settings/syncData": { walk: "watch", stop: "data sync" },
+  "/settings/stravaSyncPage": { walk: "watch", stop: "Strava" },
   "/settings/appleHealthSyncPage": {
     skip: "data sync lists Apple Health on an iPhone only, and the stand-in phone is an Android one",
   },
-  "/settings/healthConnectSyncPage": {
-    skip: "opened from data sync, which My page lists only with a watch on the account",
-  },
+  "/settings/healthConnectSyncPage": { walk: "watch", stop: "Health Connect" },
   "/settings/theme": { walk: "account", stop: "theme" },
   "/settings/unit": { walk: "account", stop: "units" },
   "/setting/about": { walk: "earbuds", stop: "about the app" },

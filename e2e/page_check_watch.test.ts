@@ -7,6 +7,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { watchPage } from "./page_check.ts";
 import { type Stop, unknownStops, walkThrough } from "./page_walk.ts";
+import { WATCH_ME_STOPS } from "./watch_me_walk.ts";
 import {
   answerHealthProfileRequest,
   answerQuickTutorial,
@@ -556,8 +557,11 @@ const LATER_WATCH_STOPS: Stop<WatchWalk>[] = [
 
 const STOPS = [...BIND_STOPS, ...HOME_STOPS, ...SETTINGS_STOPS, ...FACE_STOPS];
 
+// The stops through My page walk in page_check_watch_me.test.ts.
 it("names in the route list only stops the walk makes", () => {
-  expect(unknownStops("watch", [STOPS, LATER_WATCH_STOPS, FIRST_GENERATION_STOPS])).toEqual([]);
+  expect(unknownStops("watch", [STOPS, LATER_WATCH_STOPS, FIRST_GENERATION_STOPS, WATCH_ME_STOPS])).toEqual(
+    [],
+  );
 });
 
 describe.each(["light", "dark"] as const)("the watch walk in %s", (colorScheme) => {

@@ -16,6 +16,7 @@ import { damageDialDownloads } from "./dial_files.ts";
 import { putSamples, putSteps, SAMPLE_KINDS, type SampleKind, setFitnessAnswer } from "./fitness.ts";
 import { stravaState } from "./strava.ts";
 import { scriptTranscription, type TranscriptionScript } from "./transcription.ts";
+import { mergeUserProfile } from "./user.ts";
 import { setWatchData, type WatchBinding, type WatchData } from "./watch_data.ts";
 
 /** A watch image on offer is 64 KiB unless the control names another size. */
@@ -104,6 +105,17 @@ export const builtInControlCommands: Record<string, ControlCommand> = {
     const { k1: _, ...binding } = args;
     bindWatch(ctx.db, binding as unknown as WatchBinding, ctx.clock.now());
     if (k1 !== undefined) keepK1(ctx.db, serviceMac(text(args.realMac) ?? ""), userId, k1, ctx.clock.now());
+  },
+  /** Fields of a user's stored profile: { userId, email?, profile }; email for a user not stored yet. */
+  userProfile: (ctx, args) => {
+    const userId = text(args.userId);
+    if (userId === undefined || !isObject(args.profile))
+      throw new Error("userProfile needs a userId and a profile object");
+    mergeUserProfile(
+      ctx.db,
+      { id: userId, email: text(args.email) },
+      args.profile as Record<string, unknown>,
+    );
   },
   /** What the watch list and the latest unbound watch answer: { watchList?, latestUnbind? }. */
   watchData: (ctx, args) =>

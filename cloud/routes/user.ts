@@ -97,6 +97,20 @@ function putRecord(path: string, kind: Kind, sealed: boolean): RouteSpec {
   };
 }
 
+/**
+ * Merges fields into the user's stored profile, as an earlier update from the app would have left
+ * them: the test control's way to an account with a history.
+ */
+export function mergeUserProfile(
+  db: CloudDb,
+  user: { id: string; email?: string },
+  profile: Record<string, unknown>,
+): void {
+  const stored = load(db, user.id, "user") ?? { uuid: user.id, email: user.email ?? null };
+  const before = isMap(stored.profile) ? stored.profile : {};
+  store(db, user.id, "user", { ...stored, profile: { ...before, ...profile } });
+}
+
 /** The outside services' tokens ride in the profile as two parallel comma-separated texts. */
 function withThirdTokens(record: Record<string, unknown>, tokens: Record<string, unknown> | null) {
   if (tokens === null) return record;
