@@ -35,6 +35,33 @@ async function endedRunDetails(session: WatchSession, live: { distance: number; 
   return { details, shown };
 }
 
+/** From the Health tab to a started outdoor run at `place`, its panel at nought; the panel's text by test id. */
+async function startRun(session: WatchSession, place: { latitude: number; longitude: number }) {
+  const { app, until, tap } = session;
+  const { page } = app;
+  const text = (id: string) => page.getByTestId(id).textContent();
+  await session.control("location.move", place);
+  await openWorkoutPage(session);
+  await allowLocation(session);
+  await tap(page.getByRole("radio", { name: "Outdoor run" }));
+  await tap(page.getByRole("button", { name: "Start", exact: true }));
+  await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+  await until(async () => (await text("exercise_duration")) === "00:00:00");
+  return text;
+}
+
+/** Moves both clocks on `seconds` a second at a time, waits for the panel to count them and pauses. */
+async function runThenPause(
+  session: WatchSession,
+  text: (id: string) => Promise<string | null>,
+  seconds: number,
+) {
+  for (let second = 0; second < seconds; second++) await session.advance(1_000);
+  const shown = new Date(seconds * 1000).toISOString().slice(11, 19);
+  await session.until(async () => ((await text("exercise_duration")) ?? "") >= shown);
+  await session.tap(session.app.page.getByTestId("exercise_pause"));
+}
+
 describe("a new user's phone workout", () => {
   it("measures two minutes of the phone's own run alike on the panel, the details and the history", async () => {
     const session = await openWithBoundWatch({
@@ -44,21 +71,12 @@ describe("a new user's phone workout", () => {
       },
     });
     try {
-      const { app, until, tap, control, advance } = session;
+      const { app, until, tap, control } = session;
       const { page } = app;
-      const text = (id: string) => page.getByTestId(id).textContent();
-      await control("location.move", { latitude: 52.52, longitude: 13.405 });
-      await openWorkoutPage(session);
-      await allowLocation(session);
-      await tap(page.getByRole("radio", { name: "Outdoor run" }));
-      await tap(page.getByRole("button", { name: "Start", exact: true }));
-      await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
-      await until(async () => (await text("exercise_duration")) === "00:00:00");
+      const text = await startRun(session, { latitude: 52.52, longitude: 13.405 });
       // From the first second the figures are the run's own: nothing yet.
       expect(km(await text("exercise_distance"))).toBe(0);
-      for (let second = 0; second < 120; second++) await advance(1_000);
-      await until(async () => ((await text("exercise_duration")) ?? "") >= "00:02:00");
-      await tap(page.getByTestId("exercise_pause"));
+      await runThenPause(session, text, 120);
       // The watch's samples of those seconds reach the panel one after another.
       await until(async () => km(await text("exercise_distance")) >= 0.35, 60_000);
       // The pause lands a second late when its tap must wait for the button on a busy machine; what
@@ -149,20 +167,11 @@ describe("a new user's phone workout", () => {
       },
     });
     try {
-      const { app, until, tap, advance } = session;
+      const { app, until } = session;
       const { page } = app;
-      const text = (id: string) => page.getByTestId(id).textContent();
       await untilReconnected(session, 0);
-      await session.control("location.move", { latitude: 52.52, longitude: 13.405 });
-      await openWorkoutPage(session);
-      await allowLocation(session);
-      await tap(page.getByRole("radio", { name: "Outdoor run" }));
-      await tap(page.getByRole("button", { name: "Start", exact: true }));
-      await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
-      await until(async () => (await text("exercise_duration")) === "00:00:00");
-      for (let second = 0; second < 90; second++) await advance(1_000);
-      await until(async () => ((await text("exercise_duration")) ?? "") >= "00:01:30");
-      await tap(page.getByTestId("exercise_pause"));
+      const text = await startRun(session, { latitude: 52.52, longitude: 13.405 });
+      await runThenPause(session, text, 90);
       await until(async () => Number(await text("exercise_calories")) > 0, 60_000);
       const calories = Number(await text("exercise_calories"));
       await holdEnd(session);
@@ -192,19 +201,10 @@ describe("a new user's phone workout", () => {
       },
     });
     try {
-      const { app, until, tap, advance } = session;
+      const { app, until } = session;
       const { page } = app;
-      const text = (id: string) => page.getByTestId(id).textContent();
-      await session.control("location.move", { latitude: 48.137, longitude: 11.575 });
-      await openWorkoutPage(session);
-      await allowLocation(session);
-      await tap(page.getByRole("radio", { name: "Outdoor run" }));
-      await tap(page.getByRole("button", { name: "Start", exact: true }));
-      await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
-      await until(async () => (await text("exercise_duration")) === "00:00:00");
-      for (let second = 0; second < 61; second++) await advance(1_000);
-      await until(async () => ((await text("exercise_duration")) ?? "") >= "00:01:01");
-      await tap(page.getByTestId("exercise_pause"));
+      const text = await startRun(session, { latitude: 48.137, longitude: 11.575 });
+      await runThenPause(session, text, 61);
       const live = {
         distance: km(await text("exercise_distance")),
         pace: paceSeconds(await text("exercise_pace")),
