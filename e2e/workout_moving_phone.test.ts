@@ -62,6 +62,24 @@ async function runThenPause(
   await session.tap(session.app.page.getByTestId("exercise_pause"));
 }
 
+/**
+ * Waits for the paused watch, then moves the clocks one second so that its next sample, which counts
+ * every position the phone sent before the pause, reaches the panel. The watch samples on its clock
+ * alone, so without that second the panel keeps a sample older than the run's last positions.
+ */
+async function untilWatchFigureShown(session: WatchSession, text: (id: string) => Promise<string | null>) {
+  const watch = async () =>
+    (await session.control("watch.sport.state", { realMac: session.mac })) as {
+      state: number;
+      sample: { feature2: number };
+    };
+  await session.until(async () => (await watch()).state === 131);
+  await session.advance(1_000);
+  const metres = (await watch()).sample.feature2;
+  const figure = (Math.floor(metres / 10) / 100).toFixed(2);
+  await session.until(async () => (await text("exercise_distance")) === figure, 60_000);
+}
+
 describe("a new user's phone workout", () => {
   it("measures two minutes of the phone's own run alike on the panel, the details and the history", async () => {
     const session = await openWithBoundWatch({
@@ -77,8 +95,7 @@ describe("a new user's phone workout", () => {
       // From the first second the figures are the run's own: nothing yet.
       expect(km(await text("exercise_distance"))).toBe(0);
       await runThenPause(session, text, 120);
-      // The watch's samples of those seconds reach the panel one after another.
-      await until(async () => km(await text("exercise_distance")) >= 0.35, 60_000);
+      await untilWatchFigureShown(session, text);
       // The pause lands a second late when its tap must wait for the button on a busy machine; what
       // counts is that every page then shows the same time.
       const duration = (await text("exercise_duration")) ?? "";
