@@ -52,8 +52,19 @@ export interface Misbehaviour {
   disconnectAfterWrites: number | null;
 }
 
+/**
+ * What a channel handler returns for a write that cannot have changed what the phone keeps of the
+ * device (a firmware image's data): the phone then skips comparing the whole kept state, which on a
+ * long update cost more than the write itself.
+ */
+export const KEEPS_NOTHING = Symbol("keeps nothing");
+
 /** Takes bytes written to a channel; answers by calling `device.notify`. */
-export type ChannelHandler = (bytes: Uint8Array, device: SimulatedDevice, channel: SendChannel) => void;
+export type ChannelHandler = (
+  bytes: Uint8Array,
+  device: SimulatedDevice,
+  channel: SendChannel,
+) => void | typeof KEEPS_NOTHING;
 
 export type NotifyListener = (channel: SendChannel, bytes: Uint8Array) => void;
 
@@ -112,8 +123,7 @@ export abstract class SimulatedDevice {
   /** The radio hands over a write. */
   receive(channel: SendChannel, bytes: Uint8Array): void {
     this.written.push({ channel, bytes });
-    this.handlers.get(channel)?.(bytes, this, channel);
-    this.tookWrite();
+    if (this.handlers.get(channel)?.(bytes, this, channel) !== KEEPS_NOTHING) this.tookWrite();
   }
 
   /** What a synchronous write answers when the device sent these bytes back. */

@@ -8,7 +8,7 @@
 
 import { MAC_PREFIXES, MANUFACTURER_IDS, watchWhiteListEntry } from "ov_product_data";
 import { identityOf, productRow, type SimulatedDeviceOptions } from "./product_identity.ts";
-import { type SendChannel, SimulatedDevice } from "./simulated_device.ts";
+import { KEEPS_NOTHING, type SendChannel, SimulatedDevice } from "./simulated_device.ts";
 import { WatchAuth } from "./watch_auth.ts";
 import { CALENDAR_ABILITY, CALENDAR_CMD, CALENDAR_SWITCH_CMD, WatchCalendar } from "./watch_calendar.ts";
 import { installWatchCoach, WatchCoach } from "./watch_coach.ts";
@@ -238,7 +238,7 @@ export class SimulatedWatch extends SimulatedDevice {
       this.onWrite(channel, (bytes) => {
         this.answerChannel = channel;
         this.journal.push({ way: "in", hex: Buffer.from(bytes).toString("hex") });
-        if (channel === "ota" && this.ota.takeData(bytes)) return;
+        if (channel === "ota" && this.ota.takeData(bytes)) return KEEPS_NOTHING;
         if (this.auth.take(bytes) || this.command(bytes)) return;
         this.transfer.take(bytes);
       });

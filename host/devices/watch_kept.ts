@@ -46,13 +46,12 @@ function merged<T extends object>(fallback: T, kept: unknown): T {
   return out;
 }
 
+/**
+ * The watch's own objects, not copies: the device file serializes them at once, and the phone looks
+ * at them after every write the watch takes, where a deep copy would cost more than the write.
+ */
 export function keptWatchState(watch: WatchWithState): WatchKeptState {
-  return structuredClone({
-    settings: watch.settings,
-    health: watch.health,
-    battery: { ...watch.battery },
-    dnd: watch.dnd,
-  });
+  return { settings: watch.settings, health: watch.health, battery: { ...watch.battery }, dnd: watch.dnd };
 }
 
 /** Puts a kept state back on a fresh watch; what is missing or misshapen keeps its default. */

@@ -32,11 +32,13 @@ export class BleJournal {
 
   add(from: JournalEntry["from"], method: string, args: readonly unknown[]): void {
     this.entries.push({ from, method, args: args.map(plain), at: this.now() });
-    if (this.entries.length > LIMIT) this.entries.splice(0, this.entries.length - LIMIT);
+    // Cut back once it holds twice the limit: cutting one entry off the front of a full list on
+    // every add moved the whole list each time, which slowed every write of a long update.
+    if (this.entries.length >= 2 * LIMIT) this.entries.splice(0, this.entries.length - LIMIT);
   }
 
   list(): JournalEntry[] {
-    return [...this.entries];
+    return this.entries.slice(-LIMIT);
   }
 
   clear(): void {
