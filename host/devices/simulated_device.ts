@@ -59,12 +59,8 @@ export interface Misbehaviour {
  */
 export const KEEPS_NOTHING = Symbol("keeps nothing");
 
-/** Takes bytes written to a channel; answers by calling `device.notify`. */
-export type ChannelHandler = (
-  bytes: Uint8Array,
-  device: SimulatedDevice,
-  channel: SendChannel,
-) => void | typeof KEEPS_NOTHING;
+/** Takes bytes written to a channel; answers by calling `device.notify`. Returns nothing, or `KEEPS_NOTHING`. */
+export type ChannelHandler = (bytes: Uint8Array, device: SimulatedDevice, channel: SendChannel) => unknown;
 
 export type NotifyListener = (channel: SendChannel, bytes: Uint8Array) => void;
 
