@@ -138,6 +138,30 @@ describe("the send queue", () => {
     expect(queue.queue.map((queued) => queued.operationKey)).toEqual(["other"]);
   });
 
+  it("clears sent and unsent tasks at once: the rest keep their places, the cleared never time out", async () => {
+    for (const key of ["a", "b", "c", "d"]) void queue.add(task(key, { delayMilliseconds: 10 }));
+    await vi.advanceTimersByTimeAsync(25);
+    expect(events.filter((event) => event.includes(" send @")).map((event) => event[0])).toEqual([
+      "a",
+      "b",
+      "c",
+    ]);
+    await queue.clear((queued) => queued.operationKey === "a" || queued.operationKey === "c");
+    expect(queue.queue.map((queued) => queued.operationKey)).toEqual(["b", "d"]);
+    events.length = 0;
+    await queue.handleMessage({ key: "a" });
+    await vi.advanceTimersByTimeAsync(2_000);
+    // d goes out next; b, sent already, is not sent again and times out; a and c are gone.
+    expect(events.map((event) => event.split(" @")[0])).toEqual([
+      "d sent",
+      "d send",
+      "d sentSuccess",
+      "b responseTimeout",
+      "d responseTimeout",
+    ]);
+    expect(queue.queue).toEqual([]);
+  });
+
   it("goes on past a failing send, a status callback that throws and a clear test that throws", async () => {
     void queue.add(task("fails", { send: () => Promise.reject(new Error("gone")) }));
     void queue.add(

@@ -51,7 +51,14 @@ export class OvQueueManager {
   clear(test: (task: OvTask) => boolean): Promise<void> {
     return this.mutex.protect(() => {
       log(`Clear queue, clearCondition: ${test}`);
-      for (const task of [...this.queue]) {
+      // One pass over the queue: removing the tasks one by one searched the queue for each, and
+      // clearing a firmware image's thousands of waiting packets held the app for most of a second.
+      const queue = this.queue;
+      const sentBefore = this.#sentBefore;
+      let kept = 0;
+      let keptBeforeMark = 0;
+      for (let at = 0; at < queue.length; at++) {
+        const task = queue[at];
         let remove: boolean;
         try {
           remove = test(task);
@@ -59,8 +66,15 @@ export class OvQueueManager {
           log(`Task ${name(task)} clear error ${error}`);
           remove = true;
         }
-        if (remove) this.#remove(task);
+        if (remove) {
+          this.#forget(task);
+          continue;
+        }
+        queue[kept++] = task;
+        if (at < sentBefore) keptBeforeMark++;
       }
+      queue.length = kept;
+      this.#sentBefore = keptBeforeMark;
     });
   }
 
@@ -196,11 +210,17 @@ export class OvQueueManager {
     }, task.responseTimeoutDuration);
   }
 
-  #remove(task: OvTask): void {
+  /** Stops the task's answer timer and takes it out of the lookups; false when it was not queued. */
+  #forget(task: OvTask): boolean {
     if (task.responseTimer !== null) clearTimeout(task.responseTimer);
     task.responseTimer = null;
-    if (!this.#order.delete(task)) return;
+    if (!this.#order.delete(task)) return false;
     this.#stopWaiting(task);
+    return true;
+  }
+
+  #remove(task: OvTask): void {
+    if (!this.#forget(task)) return;
     const queue = this.queue;
     const at = queue.indexOf(task);
     // Answer timers run out oldest first, near the front of a queue thousands long: the tasks before
