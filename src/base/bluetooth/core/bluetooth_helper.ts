@@ -103,8 +103,8 @@ export class BluetoothHelper
   private earSide: EarHelper | null = null;
 
   /**
-   * The earbud side, built on first use. Its protocol loads with the device rooms, which every road
-   * to an earbud record or a scan awaits first, so a caller meets it loaded.
+   * The earbud side, built as soon as its protocol is loaded. The protocol loads with the device
+   * rooms, which every road to an earbud record or a scan awaits first, so a caller meets it built.
    */
   get earHelper(): EarHelper {
     if (this.earSide !== null) return this.earSide;
