@@ -31,6 +31,8 @@ type Ble = typeof import("ov_ble");
 export async function freshHub(
   options: {
     isChina?: boolean;
+    /** Leaves the device rooms unloaded, as the app's start has them until the first screen is drawn. */
+    withoutDeviceRooms?: boolean;
     /** The plug-in then knows just these found devices, made from the fresh modules. */
     foundDevices?: (ble: Ble) => OvBluetoothDevice[];
   } = {},
@@ -73,6 +75,7 @@ export async function freshHub(
   const { OvDb, OvSqlite } = await import("ov_db");
   const storage = await import("ov_storage");
   const hub = core.BluetoothHelper.helper;
+  if (!options.withoutDeviceRooms) await hub.startDeviceRooms();
   const stored = async (key: string) =>
     ((await control("storage.dump")) as Record<string, { value: unknown }>)[key]?.value;
   const earCalls = async () =>

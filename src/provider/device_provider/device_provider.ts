@@ -12,7 +12,7 @@ import {
   type BluetoothProxy,
   type OvConnectDeviceRecord,
 } from "../../base/bluetooth/core/index.ts";
-import { EarHelper, type EarRole } from "../../base/bluetooth/ear/index.ts";
+import { EarObservers, type EarRole } from "../../base/bluetooth/ear/shared/index.ts";
 import { OvWatchReconnect } from "../../base/bluetooth/watch/connect/index.ts";
 import { OvAiNewsProxy } from "../../base/bluetooth/watch/music/index.ts";
 import { OvWatchConnectSuccessProxy } from "../../base/bluetooth/watch/other/index.ts";
@@ -95,7 +95,7 @@ export class DeviceProvider
   constructor() {
     super();
     BluetoothHelper.helper.registerProxy(this);
-    EarHelper.register(this);
+    EarObservers.register(this);
     OvWatchHelper.register(this);
     AiCoachAutoUpdate.register(this);
     // The watch's lesson-completed reports reach the plan through the holder.
@@ -381,7 +381,7 @@ export class DeviceProvider
   override dispose(): void {
     this.ovAiNewsProxyDispose(OvNewsInferface.helper);
     BluetoothHelper.helper.removeProxy(this);
-    EarHelper.remove(this);
+    EarObservers.remove(this);
     OvWatchHelper.remove(this);
     OvAiCoachMsg.instance.unRegisterAiCoachCourseCompletedCallback(this.aiCoachUpdate);
     AiCoachAutoUpdate.remove(this);

@@ -13,7 +13,7 @@ import {
   type FirmwareUpdateSate,
   OvConnectDeviceRecord,
 } from "../../base/bluetooth/core/index.ts";
-import { EarProtocol } from "../../base/bluetooth/ear/index.ts";
+import { EarObservers } from "../../base/bluetooth/ear/shared/index.ts";
 import { OvStringExtension } from "../../base/extension/index.ts";
 import { OvDeviceApi, OvNetUtils } from "../../base/http/index.ts";
 import { OvRouteApi, routeObserver } from "../../base/route/index.ts";
@@ -159,7 +159,7 @@ export function OvBleOtaProxy<TBase extends Constructor>(Base: TBase) {
           OvDialogQueueUtils.addUpdateFirmwareDialog(record, target, description, result.mediaVersion);
         log(`otaUpdate check version add dialog ${record.realMac}!`);
       }
-      EarProtocol.read("OvEarOtaProxy", (observer) => observer.updateFirmwareVersion());
+      EarObservers.read("OvEarOtaProxy", (observer) => observer.updateFirmwareVersion());
     }
 
     async _checkOta(record: OvConnectDeviceRecord | null): Promise<OtaCheckResult> {

@@ -14,7 +14,7 @@ import { ConfigsExt } from "../../config/index.ts";
 import { TaskStatus } from "../../utils/index.ts";
 import { OvRecordingWifiTransferStorage } from "../../wifi_transfer/index.ts";
 import type { OvConnectDeviceRecord } from "../device_record/index.ts";
-import { OvCaseBleConnectionState } from "../ear/index.ts";
+import { OvCaseBleConnectionState } from "../ear/shared/index.ts";
 import { OvWatchFlowControl } from "../watch/connect/index.ts";
 import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
 import { btDiag } from "./bt_diag.ts";

@@ -40,7 +40,8 @@ import { StorageApi } from "../../storage/index.ts";
 import { type OvProviderLifeCycleMixin, OvProviderUtils, Throttle } from "../../utils/index.ts";
 import { OvGooglePlayScoreUtil, ScoreType } from "../../utils/ov_google_play_score_utils/index.ts";
 import { OvConnectDeviceRecord } from "../device_record/index.ts";
-import { bindRecordOfAddress, EarHelper, type EarObserver } from "../ear/index.ts";
+import type { EarHelper } from "../ear/index.ts";
+import { bindRecordOfAddress, type EarObserver, EarObservers, earSideClass } from "../ear/shared/index.ts";
 import { bindReconnectHub } from "../watch/connect/index.ts";
 import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
 import * as events from "./adapter_scan_events.ts";
@@ -56,7 +57,14 @@ import * as hostPages from "./host_page_requests.ts";
 import * as callbacks from "./hub_callbacks.ts";
 import { HubState, InitData } from "./hub_state.ts";
 import * as keepLive from "./keep_alive_notification.ts";
-import { deviceApi, eventTrack, netUtils, startEarMigration, updateNetEnvironment } from "./later_rooms.ts";
+import {
+  deviceApi,
+  earRoom,
+  eventTrack,
+  netUtils,
+  startEarMigration,
+  updateNetEnvironment,
+} from "./later_rooms.ts";
 import * as osSync from "./os_reconciliation.ts";
 import { OvInitHelper } from "./ov_init_helper.ts";
 import { OvVocalisMicProxy } from "./ov_vocalis_mic_proxy.ts";
@@ -88,11 +96,23 @@ export class BluetoothHelper
   /** The earbud side or the watch hub, by the type asked for. */
   static read<T extends EarHelper | OvWatchHelper>(type: abstract new (...args: never[]) => T): T {
     const hub = BluetoothHelper.helper;
-    return (type === (EarHelper as unknown) ? hub.earHelper : hub.watchHelper) as T;
+    return (type === (earSideClass() as unknown) ? hub.earHelper : hub.watchHelper) as T;
   }
 
   readonly watchHelper: OvWatchHelper;
-  readonly earHelper: EarHelper;
+  private earSide: EarHelper | null = null;
+
+  /**
+   * The earbud side, built as soon as its protocol is loaded. The protocol loads with the device
+   * rooms, which every road to an earbud record or a scan awaits first, so a caller meets it built.
+   */
+  get earHelper(): EarHelper {
+    if (this.earSide !== null) return this.earSide;
+    const side = earSideClass();
+    if (side === null) throw new Error("the earbud side is asked for before the device rooms loaded");
+    this.earSide = new side(this, BluetoothQueue) as EarHelper;
+    return this.earSide;
+  }
   readonly vocalisMicProxy = new OvVocalisMicProxy(this);
 
   /** A handler set for recording frames that reach the app over another road than the earbud link. */
@@ -103,7 +123,6 @@ export class BluetoothHelper
   private constructor() {
     super();
     this.watchHelper = new OvWatchHelper(this, BluetoothQueue);
-    this.earHelper = new EarHelper(this, BluetoothQueue);
     OvBle.registerObserver(this);
     OvEar.registerObserver(this);
     OvVocalisMicProxy.registerVocalisMicProxy(this.vocalisMicProxy);
@@ -126,12 +145,17 @@ export class BluetoothHelper
 
   /** Resolves once the device rooms are bound; a load that failed is tried again by the next caller. */
   startDeviceRooms(): Promise<void> {
-    const load = this.deviceRoomsLoader;
-    if (load === null) return Promise.resolve();
-    this.deviceRoomsStart ??= load().catch((error: unknown) => {
-      this.deviceRoomsStart = null;
-      throw error;
-    });
+    // Off the app's start (tests, tools) nothing else binds them: the earbud side is all the hub needs.
+    const load = this.deviceRoomsLoader ?? (async () => void (await earRoom()));
+    this.deviceRoomsStart ??= load()
+      .then(() => {
+        // Built at once, not on first use: it listens to the earbuds' data from then on.
+        void this.earHelper;
+      })
+      .catch((error: unknown) => {
+        this.deviceRoomsStart = null;
+        throw error;
+      });
     return this.deviceRoomsStart;
   }
 
@@ -370,7 +394,7 @@ export class BluetoothHelper
     OvProviderUtils.getProvided("fitnessProvider");
     const magicButton = OvProviderUtils.getProvided<MediaButtonState>("magicButtonProvider");
     if (magicButton !== null) {
-      EarHelper.register(magicButton);
+      EarObservers.register(magicButton);
       magicButton.init().catch(swallow("MagicButtonProvider.init"));
     }
     afterNextFrame(() => void OvQueue.start());

@@ -5,7 +5,7 @@ import { OvBle, type OvTaskStatus, type QPriority, QSend } from "ov_ble";
 import { OvLog } from "ov_log";
 import { OvQueue, type OvReceivedMessage, OvTask } from "ov_queue";
 import { OvIntExtension } from "../../extension/index.ts";
-import { OvEarMessage, OvEarPayloadIncomplete } from "../ear/index.ts";
+import { OvEarMessage, OvEarPayloadIncomplete } from "../ear/shared/index.ts";
 
 const SEND_TIMEOUT_MS = 5000;
 

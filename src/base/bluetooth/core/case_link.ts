@@ -3,7 +3,7 @@
 // earbud record, with the recording and case Wi-Fi refreshed when it has just come up.
 
 import { OvLog } from "ov_log";
-import { CaseBleCallbackFlow, OvCaseBleConnectionState, type OvCaseDeviceInfo } from "../ear/index.ts";
+import { CaseBleCallbackFlow, OvCaseBleConnectionState, type OvCaseDeviceInfo } from "../ear/shared/index.ts";
 import { BluetoothQueue } from "./bluetooth_queue.ts";
 import type { HubState } from "./hub_state.ts";
 

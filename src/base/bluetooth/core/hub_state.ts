@@ -10,7 +10,8 @@ import { OvLog } from "ov_log";
 import { OvMutex } from "ov_queue";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { DeviceInfoCatalogue, type OvConnectDeviceRecord } from "../device_record/index.ts";
-import { CaseBleClientAdapter, type EarHelper } from "../ear/index.ts";
+import type { EarHelper } from "../ear/index.ts";
+import { CaseBleClientAdapter } from "../ear/shared/index.ts";
 import type { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
 import type { BluetoothProxy } from "./bluetooth_proxy.ts";
 

@@ -13,7 +13,7 @@ import { OvSystemRuntime } from "ov_system_runtime";
 import { hubUpperRooms } from "../../upper_rooms/index.ts";
 import { OvClock, OvPhoneUtils } from "../../utils/index.ts";
 import type { OvConnectDeviceRecord } from "../device_record/index.ts";
-import { OvEarInfo } from "../ear/index.ts";
+import { OvEarInfo } from "../ear/shared/index.ts";
 import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
 import { getWatchLastSelectedDeviceKey } from "./device_selection.ts";
 import { type HubState, InitData } from "./hub_state.ts";

@@ -18,6 +18,7 @@ beforeAll(async () => {
   await loadOvLocalizations(new OvLocale("en"), [S.delegate]);
   // The hub opens the sheet's room on first use; loaded here, it opens within a test's fake time.
   await import("../../utils/ov_pop_utils/index.ts");
+  await BluetoothHelper.helper.startDeviceRooms();
 });
 
 afterAll(async () => {

@@ -33,3 +33,6 @@ export const watchNotificationRoom = async () => (await hubUpperRooms()).watchNo
 
 export const dialogQueue = async () =>
   (await import("../../utils/ov_dialog_queue_utils/index.ts")).OvDialogQueueUtils;
+
+/** The earbud protocol, which hands the hub its earbud side as it loads. */
+export const earRoom = () => import("../ear/index.ts");

@@ -5,7 +5,7 @@
 import { QDType } from "ov_ble";
 import { eqEventMap } from "ov_ear";
 import { OvLog } from "ov_log";
-import { OvEarInfo, OvEarScenarioModeType, OvEarSpatialAudio } from "../ear/index.ts";
+import { OvEarInfo, OvEarScenarioModeType, OvEarSpatialAudio } from "../ear/shared/index.ts";
 import type { HubState } from "./hub_state.ts";
 import { eventTrack } from "./later_rooms.ts";
 

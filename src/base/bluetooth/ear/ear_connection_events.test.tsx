@@ -59,7 +59,7 @@ beforeAll(async () => {
     import("../../utils/ov_event_track_utils/index.ts"),
     import("../../utils/permission/index.ts"),
   ]);
-  hub();
+  await hub().startDeviceRooms();
   await control("permission.set", { bluetooth: "granted" });
 });
 

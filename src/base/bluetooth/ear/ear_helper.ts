@@ -28,6 +28,7 @@ import { OvEarColorId, OvEarModelId } from "./cmd/index.ts";
 import type { ConnectFailedFlags } from "./ear_connect_failed.ts";
 import * as prompts from "./ear_connect_failed.ts";
 import { type EarHub, EarProtocol, type EarQueue, earLog } from "./ear_protocol.ts";
+import { bindEarSide } from "./ear_side.ts";
 import {
   caseWifi,
   eventTrack,
@@ -464,3 +465,6 @@ function writeEvent(event: OvAppEvent, value: string, record: OvConnectDeviceRec
     .then((events) => events.writeEventTrack(event, value, { record }))
     .catch((error) => earLog(`writeEventTrack ${event.name} failed: ${error}`));
 }
+
+// The hub builds its earbud side from this once the device rooms have loaded it.
+bindEarSide(EarHelper);

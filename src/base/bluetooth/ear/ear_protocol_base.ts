@@ -7,6 +7,7 @@ import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { earCommandKind } from "./ear_command_set.ts";
 import type { EarObserver, EarRole, EarRoleOperations } from "./ear_observer_roles.ts";
+import { EarObservers } from "./ear_observers.ts";
 import { OvEarFsn } from "./ov_ear_fsn.ts";
 import { OvEarMessage } from "./ov_ear_message.ts";
 
@@ -71,9 +72,6 @@ export const earLog = (text: string) => OvLog.log(() => `[EAR] ${text}`);
 /** Lines whose text callers and tests read as written. */
 export const protocolLog = (text: string) => OvLog.log(() => text);
 
-/** The observers of the earbud side, by role; one set for the app. */
-const proxySet = new Set<EarObserver>();
-
 export class EarProtocolBase {
   /** Calls of the work other rooms fill in, in order. */
   readonly laterCalls: { name: string; args: unknown[] }[] = [];
@@ -84,22 +82,20 @@ export class EarProtocolBase {
   ) {}
 
   static get _proxySet(): ReadonlySet<EarObserver> {
-    return proxySet;
+    return EarObservers.all;
   }
 
   static register<T extends EarObserver>(observer: T): void {
-    proxySet.add(observer);
+    EarObservers.register(observer);
   }
 
   static remove(observer: EarObserver): void {
-    proxySet.delete(observer);
+    EarObservers.remove(observer);
   }
 
   /** Calls the action on every observer of the role, in registration order. */
   static read<R extends EarRole>(role: R, action: (observer: EarRoleOperations[R]) => void): void {
-    for (const observer of proxySet) {
-      if (observer.earRoles.includes(role)) action(observer as unknown as EarRoleOperations[R]);
-    }
+    EarObservers.read(role, action);
   }
 
   /** Writes down a call of work another room fills in. */

@@ -6,7 +6,7 @@
 import { QConnectState } from "ov_ble";
 import { OvLog } from "ov_log";
 import { useEffect, useRef, useState } from "react";
-import { EarHelper } from "../../../base/bluetooth/ear/index.ts";
+import { EarObservers } from "../../../base/bluetooth/ear/shared/index.ts";
 import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { type OvBuildContext, useBuildContext } from "../../../base/navigator/index.ts";
 import { OvRouteApi, routeObserver } from "../../../base/route/index.ts";
@@ -52,13 +52,13 @@ export class DeviceDisconnectMixin extends OvConnectStateProxy {
   initState(): void {
     this.live = true;
     OvWatchHelper.register(this);
-    EarHelper.register(this);
+    EarObservers.register(this);
   }
 
   dispose(): void {
     this.live = false;
     OvWatchHelper.remove(this);
-    EarHelper.remove(this);
+    EarObservers.remove(this);
   }
 
   override sppConnectStateChanged(mac: string, state: QConnectState): void {

@@ -4,7 +4,7 @@
 import { OvAppEvent } from "ov_ear";
 import { OvLog } from "ov_log";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
-import { Operation } from "../../../base/bluetooth/ear/index.ts";
+import { Operation } from "../../../base/bluetooth/ear/shared/index.ts";
 import { Throttle } from "../../../base/utils/index.ts";
 import { OvEventTrackUtils } from "../../../base/utils/ov_event_track_utils/index.ts";
 import { OvToastUtils } from "../../../base/utils/ov_toast_utils/index.ts";

@@ -27,7 +27,7 @@ import {
   FirmwareUpdateSate,
   type OvConnectDeviceRecord,
 } from "../../../bluetooth/core/index.ts";
-import { OvEarInfo } from "../../../bluetooth/ear/index.ts";
+import { OvEarInfo } from "../../../bluetooth/ear/shared/index.ts";
 import { OvStringExtension } from "../../../extension/index.ts";
 import { LanguageUtils, OvClock } from "../../../utils/index.ts";
 import { OvEventTrackUtils } from "../../../utils/ov_event_track_utils/index.ts";

@@ -359,4 +359,24 @@ describe("the device rooms' start", () => {
     expect(order).toEqual(["rooms bound", "records read", "scan"]);
     expect(loads).toBe(2);
   });
+
+  it("builds the earbud side as its room loads, so the earbuds' reports reach it before any page asks for it", async () => {
+    const t = await fresh({ withoutDeviceRooms: true });
+    const { hub } = t;
+    expect(() => hub.earHelper).toThrow("before the device rooms loaded");
+    const { EarObservers } = await import("../../../../base/bluetooth/ear/shared/index.ts");
+    const heard: string[] = [];
+    EarObservers.register({
+      earRoles: ["OvBtSettingProxy"],
+      btStateCallback: (device: { realMac: string | null }, state: { name: string }) =>
+        heard.push(`${device.realMac} ${state.name}`),
+    } as never);
+    hub.bindDeviceRooms(async () => void (await import("../../../../base/bluetooth/ear/index.ts")));
+    await hub.startDeviceRooms();
+    const { identity } = (await t.control("ble.advertise", { kind: "earphone" })) as {
+      identity: { realMac: string };
+    };
+    await t.control("ble.report", { realMac: identity.realMac, type: "bt", state: "connected" });
+    await vi.waitFor(() => expect(heard).toEqual([`${identity.realMac} connected`]));
+  });
 });

@@ -7,7 +7,7 @@ import { FIRST_ATTACHMENT_CONTROL_CODES, TALK_BUTTON_CASE_CODES } from "ov_produ
 import { ChangeNotifier } from "ov_state";
 import { ValueNotifier } from "ov_widget";
 import type { OvConnectDeviceRecord } from "../../../../../base/bluetooth/core/index.ts";
-import { type Operation, OvEarInfo } from "../../../../../base/bluetooth/ear/index.ts";
+import { type Operation, OvEarInfo } from "../../../../../base/bluetooth/ear/shared/index.ts";
 import type { Controls, Gesture } from "../../../../../base/config/index.ts";
 import { OvPhoneUtils, OvProviderLifeCycleMixin } from "../../../../../base/utils/index.ts";
 import { S } from "../../../../../generated/index.ts";

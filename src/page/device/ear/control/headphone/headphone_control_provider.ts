@@ -7,7 +7,7 @@ import { OvAppEvent, OvEar } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../../base/bluetooth/core/index.ts";
-import { Operation, OvEarInfo } from "../../../../../base/bluetooth/ear/index.ts";
+import { Operation, OvEarInfo } from "../../../../../base/bluetooth/ear/shared/index.ts";
 import type { Controls, DefaultOperation } from "../../../../../base/config/index.ts";
 import { OvWhiteList } from "../../../../../base/config/ov_white_list/index.ts";
 import { OvDeviceApi, OvNetUtils } from "../../../../../base/http/index.ts";

@@ -3,7 +3,7 @@
 
 import { OvLog } from "ov_log";
 import type { OvConnectDeviceRecord } from "../../../../../base/bluetooth/core/index.ts";
-import { OVDeviceStatus } from "../../../../../base/bluetooth/ear/index.ts";
+import { OVDeviceStatus } from "../../../../../base/bluetooth/ear/shared/index.ts";
 import type { Gesture } from "../../../../../base/config/index.ts";
 import { S } from "../../../../../generated/index.ts";
 

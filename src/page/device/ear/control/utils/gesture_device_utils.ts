@@ -1,7 +1,7 @@
 // Which position a one-position device starts on, and which table codes stand for a position.
 
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../../base/bluetooth/core/index.ts";
-import { OvEarInfo } from "../../../../../base/bluetooth/ear/index.ts";
+import { OvEarInfo } from "../../../../../base/bluetooth/ear/shared/index.ts";
 import { firmwareMatchDeviceCodes } from "./list_operation_extension.ts";
 import { OVEarPosition } from "./ov_ear_position.ts";
 
