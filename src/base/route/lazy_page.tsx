@@ -2,14 +2,23 @@
 // names the room's door without importing it, so the pages may use the route API in turn. A page
 // other than the first screen's also waits for the catalogues' later texts, so it never shows a key.
 
-import { S as TwoFactorS } from "ov_2fa_dialog";
-import { S as AccountS } from "ov_account";
+import { S as TwoFactorS } from "ov_2fa_dialog/texts";
+import { S as AccountS } from "ov_account/texts";
 import { type ComponentType, type LazyExoticComponent, lazy, Suspense, useEffect } from "react";
 import { S } from "../../generated/index.ts";
+import { startedAccountUserManager } from "../account_user/index.ts";
 import type { OvRouteBuilder } from "../navigator/index.ts";
 
 const laterTexts = () =>
   Promise.all([S, AccountS, TwoFactorS].map((catalogue) => catalogue.delegate.loadLaterAreas()));
+
+// Every page past the first screen may show the signed-in user, so it draws once the account has
+// started; one whose start failed shows the user signed out rather than not at all.
+const accountStarted = () =>
+  startedAccountUserManager({ now: true }).then(
+    () => {},
+    () => {},
+  );
 
 let markFirstPageDrawn = () => {};
 const firstPageDrawn = new Promise<void>((resolve) => {
@@ -63,7 +72,11 @@ export function lazyPageWith<P extends object>(
   options: LazyPageOptions = {},
 ): (props: P) => OvRouteBuilder {
   const component = lazy(async () => {
-    const [Page] = await Promise.all([load(), options.firstScreen ? null : laterTexts()]);
+    const [Page] = await Promise.all([
+      load(),
+      options.firstScreen ? null : laterTexts(),
+      options.firstScreen ? null : accountStarted(),
+    ]);
     return { default: Page };
   });
   const placeholder = options.placeholder === true;
