@@ -60,9 +60,18 @@ describe("the account room's door", () => {
     expect(counts.loads).toBe(2);
   });
 
-  it("refuses before the start has bound the room", async () => {
+  it("refuses before the start has bound the room, and holds no page for it", async () => {
     await expect(door.startedAccountUserManager({ now: true })).rejects.toThrow(
       "the account manager has not loaded",
     );
+    await expect(door.accountStartForPages()).resolves.toBeUndefined();
+  });
+
+  it("holds a page until the account has started, and lets it draw when the start failed", async () => {
+    const { counts } = room(1);
+    await door.accountStartForPages();
+    expect(counts).toEqual({ loads: 1, starts: 0 });
+    await door.accountStartForPages();
+    expect(counts).toEqual({ loads: 2, starts: 1 });
   });
 });

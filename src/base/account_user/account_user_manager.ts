@@ -93,6 +93,19 @@ export async function startedAccountUserManager(
   return started;
 }
 
+/**
+ * What a page past the first screen waits for: the account's start, once the app's start has bound
+ * the room. A page shown without the app's start waits for nothing, and one whose account start
+ * failed shows the user signed out rather than not at all.
+ */
+export function accountStartForPages(): Promise<void> {
+  if (room === null) return Promise.resolve();
+  return startedAccountUserManager({ now: true }).then(
+    () => {},
+    () => {},
+  );
+}
+
 /** The account manager; waiting on it before it has loaded is a fault of the start-up. */
 export function accountUserManager(): AccountUserManager {
   if (manager === null) throw new Error("the account manager has not loaded");

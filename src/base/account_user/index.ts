@@ -7,6 +7,7 @@ export { AccountUser } from "./account_user.ts";
 export {
   type AccountRoomBinding,
   type AccountUserManager,
+  accountStartForPages,
   accountUserManager,
   bindAccountRoom,
   bindAccountUserManager,

@@ -6,19 +6,11 @@ import { S as TwoFactorS } from "ov_2fa_dialog/texts";
 import { S as AccountS } from "ov_account/texts";
 import { type ComponentType, type LazyExoticComponent, lazy, Suspense, useEffect } from "react";
 import { S } from "../../generated/index.ts";
-import { startedAccountUserManager } from "../account_user/index.ts";
+import { accountStartForPages } from "../account_user/index.ts";
 import type { OvRouteBuilder } from "../navigator/index.ts";
 
 const laterTexts = () =>
   Promise.all([S, AccountS, TwoFactorS].map((catalogue) => catalogue.delegate.loadLaterAreas()));
-
-// Every page past the first screen may show the signed-in user, so it draws once the account has
-// started; one whose start failed shows the user signed out rather than not at all.
-const accountStarted = () =>
-  startedAccountUserManager({ now: true }).then(
-    () => {},
-    () => {},
-  );
 
 let markFirstPageDrawn = () => {};
 const firstPageDrawn = new Promise<void>((resolve) => {
@@ -75,7 +67,8 @@ export function lazyPageWith<P extends object>(
     const [Page] = await Promise.all([
       load(),
       options.firstScreen ? null : laterTexts(),
-      options.firstScreen ? null : accountStarted(),
+      // Any of them may show the signed-in user.
+      options.firstScreen ? null : accountStartForPages(),
     ]);
     return { default: Page };
   });
