@@ -72,7 +72,7 @@ describe("the fitness home page", () => {
       ],
     });
     await session.advance(11_000);
-    await pullToRefresh(page, home.locator('[data-key="fitness_list"]'));
+    await pullToRefresh(page, home.locator('[data-key="fitness_list"]'), until);
     await until(async () => (await heart.textContent())?.includes("74") === true);
 
     // The journal lists a request on arrival and adds the body it read once it has answered.

@@ -133,13 +133,27 @@ export async function closeFileBrowser(): Promise<void> {
 
 /**
  * A finger pulling the list down far enough to refresh it, through the browser's own touch input,
- * and the indicator's answer to the release: a pull it did not take fails here, naming where the
+ * once the finger's point lands on the list, and the indicator's answer to the release: a pull it did not take fails here, naming where the
  * finger landed, not a minute of page time later on what the refresh would have shown.
  */
-export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
+export async function pullToRefresh(
+  page: Page,
+  list: Locator,
+  /** Moves page time on until `done`; a loading layer still over the list would take the finger. */
+  until: (done: () => Promise<boolean>) => Promise<void>,
+): Promise<void> {
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   const startY = box.y + 60;
+  await until(() =>
+    list.evaluate(
+      (node, [px, py]) => {
+        const hit = document.elementFromPoint(px, py);
+        return hit !== null && node.contains(hit);
+      },
+      [x, startY],
+    ),
+  );
   await list.evaluate((node) => {
     const seen = { ended: false, statuses: [] as string[], landed: "" };
     (window as unknown as { __pull: typeof seen }).__pull = seen;
