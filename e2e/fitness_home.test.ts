@@ -72,8 +72,21 @@ describe("the fitness home page", () => {
       ],
     });
     await session.advance(11_000);
-    await pullToRefresh(page, home.locator('[data-key="fitness_list"]'));
+    await pullToRefresh(page, home.locator('[data-key="fitness_list"]'), until);
     await until(async () => (await heart.textContent())?.includes("74") === true);
+
+    // The journal lists a request on arrival and adds the body it read once it has answered.
+    const saves = () => app.stack.cloud.journal.entries({ path: "/auth/settings/updateHealthCard" });
+    type Layout = { healthCards?: { cardNum: string; cardSort: number | null }[] };
+    // The VO2 max card joins the layout, and the app saves it, once the app has read what the bound
+    // watch measures: a busy machine may take till after the pull.
+    await until(async () =>
+      saves().some(
+        (entry) =>
+          entry.status !== null &&
+          (entry.body as Layout | undefined)?.healthCards?.some((card) => card.cardNum === "010"),
+      ),
+    );
 
     // "Custom layout": the third sortable row dragged to the top, then the tick.
     await tap(home.getByRole("button", { name: "Custom layout" }));
@@ -115,18 +128,17 @@ describe("the fitness home page", () => {
         .locator("[data-sort-row]")
         .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-sort-row"))),
     ).toEqual(expect.arrayContaining(["heartRate", "exercise", "recentExercise"]));
-    const rowsBefore = app.stack.cloud.journal.entries({ path: "/auth/settings/updateHealthCard" }).length;
+    // A layout save of the app's own still in flight is not the tick's.
+    const savedBefore = saves().at(-1)?.id ?? 0;
+    const tickSave = () => saves().find((entry) => entry.id > savedBefore && entry.status !== null);
     await tap(dialog.getByRole("button", { name: "Save" }));
-    await until(
-      async () =>
-        app.stack.cloud.journal.entries({ path: "/auth/settings/updateHealthCard" }).length > rowsBefore,
-    );
-    const put = app.stack.cloud.journal.entries({ path: "/auth/settings/updateHealthCard" }).at(-1)!;
-    const body = put.body as { healthCards: { cardNum: string; cardSort: number | null }[] };
-    const sortOf = (num: string) => body.healthCards.find((card) => card.cardNum === num)?.cardSort;
+    await until(async () => tickSave() !== undefined);
+    const put = tickSave()!;
+    const body = put.body as Layout;
+    const sortOf = (num: string) => body.healthCards?.find((card) => card.cardNum === num)?.cardSort;
     expect([sortOf("003"), sortOf("001"), sortOf("002")]).toEqual([1, 2, 3]);
     // The list order goes back as it was; the new order rides on the positions.
-    expect(body.healthCards.slice(0, 3).map((card) => card.cardNum)).toEqual(["001", "002", "003"]);
+    expect(body.healthCards?.slice(0, 3).map((card) => card.cardNum)).toEqual(["001", "002", "003"]);
 
     // The heart-rate page and back: that card alone is read again.
     await until(async () => (await dialog.count()) === 0);

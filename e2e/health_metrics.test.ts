@@ -208,7 +208,7 @@ describe("the activity page", () => {
       const monday = today - ((new Date(today).getUTCDay() + 6) % 7) * DAY;
       await until(async () => weekReads().includes(monday));
       const before = weekReads().length;
-      await pullToRefresh(page, activity);
+      await pullToRefresh(page, activity, until);
       await until(async () => weekReads().length > before);
       expect(weekReads().slice(before)).toEqual([monday]);
     } finally {

@@ -131,19 +131,72 @@ export async function closeFileBrowser(): Promise<void> {
   await (await launched?.catch(() => null))?.close();
 }
 
-/** A finger pulling the list down far enough to refresh it, through the browser's own touch input. */
-export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
+/**
+ * A finger pulling the list down far enough to refresh it, through the browser's own touch input,
+ * once the finger's point lands on the list, and the indicator's answer to the release: a pull it did not take fails here, naming where the
+ * finger landed, not a minute of page time later on what the refresh would have shown.
+ */
+export async function pullToRefresh(
+  page: Page,
+  list: Locator,
+  /** Moves page time on until `done`; a loading layer still over the list would take the finger. */
+  until: (done: () => Promise<boolean>) => Promise<void>,
+): Promise<void> {
   const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const startY = box.y + 60;
+  await until(() =>
+    list.evaluate(
+      (node, [px, py]) => {
+        const hit = document.elementFromPoint(px, py);
+        return hit !== null && node.contains(hit);
+      },
+      [x, startY],
+    ),
+  );
+  await list.evaluate((node) => {
+    const seen = { ended: false, statuses: [] as string[], landed: "" };
+    (window as unknown as { __pull: typeof seen }).__pull = seen;
+    const indicator = node.closest("[data-ov-refresh]");
+    if (indicator === null) return;
+    new MutationObserver(() => seen.statuses.push(indicator.getAttribute("data-ov-refresh") ?? "")).observe(
+      indicator,
+      { attributes: true, attributeFilter: ["data-ov-refresh"] },
+    );
+    // Bubbling to the document, after the indicator's own listeners have had the touch.
+    document.addEventListener(
+      "touchstart",
+      (event) => {
+        const target = event.target as Element;
+        seen.landed = indicator.contains(target) ? "" : target.outerHTML.slice(0, 120);
+      },
+      { once: true, passive: true },
+    );
+    document.addEventListener("touchend", () => (seen.ended = true), { once: true, passive: true });
+  });
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
-      touchPoints: type === "touchEnd" ? [] : [{ x: box.x + box.width / 2, y }],
+      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
     });
-  await touch("touchStart", box.y + 60);
-  for (let i = 1; i <= 20; i++) await touch("touchMove", box.y + 60 + i * 12);
-  await touch("touchEnd", box.y + 300);
+  await touch("touchStart", startY);
+  for (let i = 1; i <= 20; i++) await touch("touchMove", startY + i * 12);
+  await touch("touchEnd", startY + 240);
   await cdp.detach();
+  type Seen = { ended: boolean; statuses: string[]; landed: string };
+  const seen = await page
+    .waitForFunction(() => {
+      const pull = (window as unknown as { __pull: Seen }).__pull;
+      return pull.ended ? pull : null;
+    })
+    .then((handle) => handle.jsonValue() as Promise<Seen>);
+  if (!seen.statuses.includes("refreshing"))
+    throw new Error(
+      `the list took no pull (its indicator went ${JSON.stringify(seen.statuses)})${
+        seen.landed === "" ? "" : `: the finger landed outside it, on ${seen.landed}`
+      }`,
+    );
 }
 
 /**
