@@ -133,8 +133,9 @@ export async function closeFileBrowser(): Promise<void> {
 
 /**
  * A finger pulling the list down far enough to refresh it, through the browser's own touch input,
- * once the finger's point lands on the list, and the indicator's answer to the release: a pull it did not take fails here, naming where the
- * finger landed, not a minute of page time later on what the refresh would have shown.
+ * once the finger's point lands on the list, then the indicator's answer to the release. A pull it
+ * did not take fails here, naming where the finger landed, not a minute of page time later on what
+ * the refresh would have shown.
  */
 export async function pullToRefresh(
   page: Page,
