@@ -3,8 +3,6 @@
 
 export { ChangeNotifier, type VoidCallback } from "./change_notifier.ts";
 export {
-  ContainerDoor,
-  type DoorSpec,
   MultiProvider,
   type NotifierType,
   ProviderScope,

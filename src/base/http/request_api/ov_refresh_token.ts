@@ -2,6 +2,7 @@
 // session 60 days old is refreshed first, by one refresh for the whole process that the other
 // calls wait for. Nothing here stops a call: a failed refresh lets it go on.
 
+import { OvAccount, ZelvTokenUtils } from "ov_account";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
@@ -83,7 +84,7 @@ async function runOrAwaitRefresh(path: string, token: string | null): Promise<vo
   const manager = accountUserManager();
   const current = token ?? (await AccountUser.getToken());
   if (!current) return;
-  const claims = manager.tokenClaims(current);
+  const claims = new ZelvTokenUtils(current);
   if (claims.isTokenExpired()) {
     if (manager.repo.isLogin) {
       await signOutForRelogin();
@@ -93,7 +94,7 @@ async function runOrAwaitRefresh(path: string, token: string | null): Promise<vo
   }
   if (!claims.isInvalid(REFRESH_AFTER_SECONDS)) return;
   if (AccountFlows.useNativeAccount === true) {
-    const fromOS = await manager.isLoginFromOS();
+    const fromOS = await OvAccount.isLoginFromOS();
     OvLog.log(() => `[RefreshToken] nativeSdk loginFromOS=${fromOS} hostIsLogin=${manager.repo.isLogin}`);
     if (!fromOS && manager.repo.isLogin) {
       await signOutForRelogin();
