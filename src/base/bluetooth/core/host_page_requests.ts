@@ -12,7 +12,7 @@ import { loadedAccountUserManager } from "../../account_user/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import { StorageApi } from "../../storage/index.ts";
 import type { OvConnectDeviceRecord } from "../device_record/index.ts";
-import type { HubState } from "./hub_state.ts";
+import { type HubState, InitData } from "./hub_state.ts";
 import {
   dialogQueue,
   eventTrack,
@@ -45,6 +45,7 @@ const SOURCE = "source";
 const ADDRESS = /^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){5}$/;
 const DEVICE_LIST_LIMIT = 24;
 const ATTACH_DELAY_MS = 1000;
+const NOTIFICATION_CHECK = "attachNotificationCheck";
 
 const paramsText = (params: OvRouteParams) =>
   params === null ? "null" : `{${[...params].map(([key, value]) => `${key}: ${String(value)}`).join(", ")}}`;
@@ -146,7 +147,11 @@ export function attachActivity(hub: HostPagesHub): void {
   setTimeout(() => {
     OvInitHelper.init(1)
       .catch((error) => log(`OvInitHelper.init failed: ${error}`))
-      .then(() => hub.autoCheckNotification())
+      .then(() => {
+        // The check reads the records: when they load later than the screen attaches, it waits for them.
+        if (hub.initDataState === InitData.loaded) return hub.autoCheckNotification();
+        hub.initCallbacks.set(NOTIFICATION_CHECK, () => void hub.autoCheckNotification());
+      })
       .catch((error) => log(`autoCheckNotification failed: ${error}`));
   }, ATTACH_DELAY_MS);
   void (async () => {
