@@ -11,9 +11,11 @@ import { ChangeNotifier } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { AccountUser, accountUserManager, loadedAccountUserManager } from "../base/account_user/index.ts";
 import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
-import { OvFitnessCardProxy } from "../base/bluetooth/watch/health/index.ts";
-import { OvWatchUserSettingsProxy } from "../base/bluetooth/watch/other/index.ts";
-import { OvSportGoalProxy } from "../base/bluetooth/watch/sport/index.ts";
+import {
+  OvFitnessCardProxy,
+  OvSportGoalProxy,
+  OvWatchUserSettingsProxy,
+} from "../base/bluetooth/watch/shared/index.ts";
 import { OvNetUtils } from "../base/http/index.ts";
 import {
   type OVAppTemperatureUnit,

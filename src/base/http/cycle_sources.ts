@@ -10,10 +10,10 @@ import {
 import { AccountUser } from "../account_user/index.ts";
 import {
   bindCycleSources,
-  type OvCycleRecord,
   type OvCyclesCloud,
   type OvCyclesTables,
-} from "../bluetooth/watch/health/index.ts";
+} from "../bluetooth/watch/health/cycles/index.ts";
+import type { OvCycleRecord } from "../bluetooth/watch/health/index.ts";
 import { OvNetUtils } from "./ov_net_utils.ts";
 
 const USER = "userId = ?";

@@ -7,22 +7,20 @@ import { OvSyncHealth } from "ov_sync_health";
 import { OvLoading } from "ov_widget";
 import { AccountUser } from "../../base/account_user/index.ts";
 import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
+import { OvWatchHelper, type WatchRole } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
+import { OvWatchWorker } from "../../base/bluetooth/watch/ov_watch_worker/index.ts";
 import {
   OvActiveScoreProxy,
   OvCyclesProxy,
   OvFitnessReportProxy,
   OvQueryUnSendProxy,
   OvRecentHeartRateProxy,
-  OvStepReportProxy,
-} from "../../base/bluetooth/watch/health/index.ts";
-import { OvWatchHelper, type WatchRole } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
-import { OvWatchWorker } from "../../base/bluetooth/watch/ov_watch_worker/index.ts";
-import type { OvSportConfig } from "../../base/bluetooth/watch/sport/config/index.ts";
-import {
   OvSportConfigSegment,
   OvSportGetProxy,
   OvSportProxy,
-} from "../../base/bluetooth/watch/sport/index.ts";
+  OvStepReportProxy,
+} from "../../base/bluetooth/watch/shared/index.ts";
+import type { OvSportConfig } from "../../base/bluetooth/watch/sport/config/index.ts";
 import { OvDateExtension as D } from "../../base/extension/index.ts";
 import { OvNetUtils } from "../../base/http/index.ts";
 import type { OvCyclesType } from "../../base/http/net_api/index.ts";

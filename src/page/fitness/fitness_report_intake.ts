@@ -16,11 +16,8 @@ import type {
   OvTimedRecord,
 } from "../../base/bluetooth/watch/health/index.ts";
 import { OvWatchWorker } from "../../base/bluetooth/watch/ov_watch_worker/index.ts";
-import {
-  type OvGpsRecord,
-  type OvSportReport,
-  TEMP_SPORT_REPORT,
-} from "../../base/bluetooth/watch/sport/index.ts";
+import { TEMP_SPORT_REPORT } from "../../base/bluetooth/watch/shared/index.ts";
+import type { OvGpsRecord, OvSportReport } from "../../base/bluetooth/watch/sport/index.ts";
 import { OvServerSyncType } from "../../base/http/index.ts";
 import { FitnessCard } from "../../models/user/index.ts";
 import { SportReportDbModel } from "../../models/watch/fitness/index.ts";

@@ -14,8 +14,6 @@ import {
 } from "../../base/bluetooth/core/index.ts";
 import { EarObservers, type EarRole } from "../../base/bluetooth/ear/shared/index.ts";
 import { OvWatchReconnect } from "../../base/bluetooth/watch/connect/index.ts";
-import { OvAiNewsProxy } from "../../base/bluetooth/watch/music/index.ts";
-import { OvWatchConnectSuccessProxy } from "../../base/bluetooth/watch/other/index.ts";
 import {
   OvWatchHelper,
   WatchProtocol,
@@ -23,10 +21,11 @@ import {
 } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import {
   motionStateOf,
-  type OvSportControl,
+  OvAiNewsProxy,
   OvSportLinkage,
-  type OvSportMotionState,
-} from "../../base/bluetooth/watch/sport/index.ts";
+  OvWatchConnectSuccessProxy,
+} from "../../base/bluetooth/watch/shared/index.ts";
+import type { OvSportControl, OvSportMotionState } from "../../base/bluetooth/watch/sport/index.ts";
 import { OvStringExtension } from "../../base/extension/index.ts";
 import type { OvBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";

@@ -7,7 +7,7 @@ import { OvStorage } from "ov_storage";
 import { S } from "../../../generated/index.ts";
 import { AccountFlows, accountUserManager } from "../../account_user/index.ts";
 import { BluetoothHelper } from "../../bluetooth/core/index.ts";
-import { OvSportMotionState } from "../../bluetooth/watch/sport/index.ts";
+import { OvSportMotionState } from "../../bluetooth/watch/shared/index.ts";
 import { type NewsCheckState, newsCheckUpperRooms } from "../../upper_rooms/index.ts";
 import { OvPhoneUtils, OvProviderUtils } from "../../utils/index.ts";
 import { OvPopUtils } from "../../utils/ov_pop_utils/index.ts";

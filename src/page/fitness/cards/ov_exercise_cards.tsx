@@ -4,8 +4,8 @@
 import { useSelector } from "ov_state";
 import { type Color, cssColor, OvBaseText, SvgDefColor, w } from "ov_widget";
 import { useEffect, useLayoutEffect, useReducer, useRef } from "react";
+import { OvSportConfigSegment } from "../../../base/bluetooth/watch/shared/index.ts";
 import { OvSportCardParam, OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
-import { OvSportConfigSegment } from "../../../base/bluetooth/watch/sport/index.ts";
 import { OvDateExtension as D, OvIntExtension } from "../../../base/extension/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { OvUnitUtils } from "../../../base/utils/ov_unit_utils.ts";

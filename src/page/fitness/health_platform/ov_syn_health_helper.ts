@@ -9,7 +9,7 @@ import { OvStorage } from "ov_storage";
 import { SyncType, SynData } from "ov_sync_health";
 import { AccountUser } from "../../../base/account_user/index.ts";
 import { OvWatchWorker } from "../../../base/bluetooth/watch/ov_watch_worker/index.ts";
-import { TEMP_SPORT_REPORT } from "../../../base/bluetooth/watch/sport/index.ts";
+import { TEMP_SPORT_REPORT } from "../../../base/bluetooth/watch/shared/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
 import {

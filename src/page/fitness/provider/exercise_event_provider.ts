@@ -13,16 +13,18 @@ import { OvPermission, OvPermissionApi } from "ov_permission";
 import { HapticFeedback, OvLoading, w } from "ov_widget";
 import { AccountUser } from "../../../base/account_user/index.ts";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
-import { OvQueryUnSendProxy } from "../../../base/bluetooth/watch/health/index.ts";
 import { OvWatchHelper, type WatchRole } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
-import { OvSportConfig, OvSportConfigDesc } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import {
-  type OvGpsRecord,
-  type OvSportControl,
+  OvQueryUnSendProxy,
   OvSportLinkage,
   OvSportProxy,
-  type OvSportReport,
   TEMP_SPORT_REPORT,
+} from "../../../base/bluetooth/watch/shared/index.ts";
+import { OvSportConfig, OvSportConfigDesc } from "../../../base/bluetooth/watch/sport/config/index.ts";
+import type {
+  OvGpsRecord,
+  OvSportControl,
+  OvSportReport,
 } from "../../../base/bluetooth/watch/sport/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { StorageApi } from "../../../base/storage/index.ts";

@@ -11,12 +11,9 @@ import { OvStorage } from "ov_storage";
 import { HapticFeedback } from "ov_widget";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { OvWatchHelper, type WatchRole } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
+import { OvSportConfigSegment, OvSportLinkage } from "../../../base/bluetooth/watch/shared/index.ts";
 import { OvSportConfig, OvSportConfigDesc } from "../../../base/bluetooth/watch/sport/config/index.ts";
-import {
-  OvSportConfigSegment,
-  type OvSportControl,
-  OvSportLinkage,
-} from "../../../base/bluetooth/watch/sport/index.ts";
+import type { OvSportControl } from "../../../base/bluetooth/watch/sport/index.ts";
 import { StorageApi } from "../../../base/storage/index.ts";
 import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
 import { OVAppLengthUnit, OvClock, OvProviderUtils, OvUnitUtils } from "../../../base/utils/index.ts";

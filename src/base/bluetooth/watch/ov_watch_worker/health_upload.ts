@@ -11,7 +11,7 @@ import { AccountUser } from "../../../account_user/index.ts";
 import { OvDefaultKey } from "../../../config/index.ts";
 import { OvNetUtils, type OvServerSyncType } from "../../../http/index.ts";
 import { OvClock } from "../../../utils/ov_clock/index.ts";
-import { OvWatchDataTransfer } from "../other/index.ts";
+import { OvWatchDataTransfer } from "../shared/index.ts";
 import {
   ALL_KINDS_WHERE,
   allKindsArgs,

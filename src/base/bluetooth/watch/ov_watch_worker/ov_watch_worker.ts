@@ -15,9 +15,8 @@ import { OvNotifyUtils } from "../../../utils/ov_notify_utils/index.ts";
 import { weatherFeed } from "../../../utils/ov_weather_feed.ts";
 import { AsyncTaskManager } from "../../../utils/task/index.ts";
 import { BluetoothHelper } from "../../core/index.ts";
-import { OvFitnessReportProxy, OvStepReportProxy } from "../health/index.ts";
 import { OvWatchHelper, type WatchRole } from "../ov_watch_helper/index.ts";
-import { OvSportProxy } from "../sport/index.ts";
+import { OvFitnessReportProxy, OvSportProxy, OvStepReportProxy } from "../shared/index.ts";
 import { HealthUpload } from "./health_upload.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchWorker" });

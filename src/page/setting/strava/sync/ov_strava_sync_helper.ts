@@ -7,7 +7,7 @@ import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
 import { OvSyncHealth, StravaParameters } from "ov_sync_health";
 import { AccountUser } from "../../../../base/account_user/index.ts";
-import { OvWatchDataTransfer } from "../../../../base/bluetooth/watch/other/index.ts";
+import { OvWatchDataTransfer } from "../../../../base/bluetooth/watch/shared/index.ts";
 import { OvSportConfig } from "../../../../base/bluetooth/watch/sport/config/index.ts";
 import { OvFilePath } from "../../../../base/config/index.ts";
 import { OvNetUtils, OvOutsideUrls } from "../../../../base/http/index.ts";
