@@ -223,6 +223,21 @@ describe("the notification-access check", () => {
     expect(t.lines).toContain("autoCheckNotification not init");
   });
 
+  it("a second after the screen attaches, with the records still loading, waits for them and then checks", async () => {
+    const t = await bed();
+    vi.useFakeTimers();
+    t.hub.initDataState = 1;
+    t.hub.attachActivity();
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(t.lines).toContain("PreviewMode _initInner 1"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.lines.filter((line) => line.startsWith("autoCheckNotification"))).toEqual([]);
+    t.hub.initDataState = 2;
+    await t.hub.initData();
+    await vi.waitFor(() => expect(t.lines).toContain("autoCheckNotification no watch device"));
+    expect(t.lines).not.toContain("autoCheckNotification not init");
+  });
+
   it("with access granted and the listener on still turns the component off and on, and clears the tip", async () => {
     const t = await withWatch({ granted: true, listener: true });
     t.OvPermissionUtils.addNotifyToList(t.WatchPersistentNotification.notificationPermission);
