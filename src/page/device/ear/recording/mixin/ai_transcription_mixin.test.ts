@@ -114,6 +114,9 @@ describe("whether a speech model is on the phone in full", () => {
     expect(await AiTranscriptionMixin.isModelFullyDownloaded(MODEL)).toBe(false);
     const [asked] = session.cloud.journal.entries({ path: PATH });
     expect(new URL(asked!.url, "http://x").searchParams.get("fileName")).toBe(MODEL);
+    // The cloud's message comes up a moment later: waited for here, it cannot land in a later case.
+    await vi.waitUntil(() => toasts.length > 0, { timeout: 10_000 });
+    expect(toasts).toEqual(["fault"]);
   });
 
   it("offline, trusts only the length it last verified", async () => {
