@@ -7,6 +7,7 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
+import { pointLandsOn } from "./support.ts";
 import { cloudControl, loggedCount, openHealthTab, openWithBoundWatch, WATCH_USER } from "./watch_steps.ts";
 
 const START = Date.UTC(2023, 2, 15, 12);
@@ -92,7 +93,10 @@ describe.each(["light", "dark"] as const)("the heart-rate calendar, %s", (mode) 
         });
       });
       const box = (await list.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      // A loading layer still over the list would take the wheel.
+      await until(() => pointLandsOn(list, x, y));
+      await page.mouse.move(x, y);
       // January's answer is held on the cloud's clock, so its loading ring can be watched.
       app.stack.cloud.faults.set("/data/statistics/heartRate", [{ kind: "delay", ms: 10_000 }]);
       await page.mouse.wheel(0, -2000);

@@ -137,6 +137,16 @@ export async function closeFileBrowser(): Promise<void> {
  * did not take fails here, naming where the finger landed, not a minute of page time later on what
  * the refresh would have shown.
  */
+/** Whether a finger or pointer at (x, y) lands on `target`, not on a layer over it. */
+export const pointLandsOn = (target: Locator, x: number, y: number): Promise<boolean> =>
+  target.evaluate(
+    (node, [px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && node.contains(hit);
+    },
+    [x, y],
+  );
+
 export async function pullToRefresh(
   page: Page,
   list: Locator,
@@ -146,15 +156,7 @@ export async function pullToRefresh(
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   const startY = box.y + 60;
-  await until(() =>
-    list.evaluate(
-      (node, [px, py]) => {
-        const hit = document.elementFromPoint(px, py);
-        return hit !== null && node.contains(hit);
-      },
-      [x, startY],
-    ),
-  );
+  await until(() => pointLandsOn(list, x, startY));
   await list.evaluate((node) => {
     const seen = { ended: false, statuses: [] as string[], landed: "" };
     (window as unknown as { __pull: typeof seen }).__pull = seen;
