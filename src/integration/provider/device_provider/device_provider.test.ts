@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { closeHubs, freshHub, type HubBed } from "../../../page/testing/hub_test_bed.ts";
+import { closeHubs, freshHub } from "../../../page/testing/hub_test_bed.ts";
 import type { DeviceProvider } from "../../../provider/device_provider/index.ts";
 
 await import("../../../provider/device_provider/index.ts");
@@ -15,6 +15,9 @@ const WA = "AA:00:00:00:00:01";
 const WB = "AA:00:00:00:00:02";
 
 type Kind = "earphone" | "watch";
+
+/** The app's start of the device rooms, whose module brings the coach engine with it. */
+const deviceRoomsStart = () => import("../../../main/device_start.ts");
 type State = "connected" | "disconnected";
 
 /** A fresh hub holding these records (also as table rows), the first current, and a fresh holder. */
@@ -378,8 +381,8 @@ describe("the coach state", () => {
   // The first screen makes the holder before the coach engine has loaded: no sheet or coach page,
   // which would load it, is there yet.
   it.each([
-    ["the device rooms' start", (hub: HubBed) => hub.hub.startDeviceRooms()],
-    ["a call that needs it", (_: HubBed, devices: DeviceProvider) => devices.loadAiCoachUpdate()],
+    ["the device rooms' start", () => deviceRoomsStart()],
+    ["a call that needs it", (devices: DeviceProvider) => devices.loadAiCoachUpdate()],
   ])(
     "is made as the coach engine loads, by %s, and hears the lesson reports from then on",
     async (_, load) => {
@@ -389,7 +392,8 @@ describe("the coach state", () => {
       const devices = new DeviceProvider();
       expect([devices.loadedAiCoachUpdate, devices.aiCoachPlanStatus()]).toEqual([null, null]);
       expect(() => devices.aiCoachUpdate).toThrow("The coach engine has not loaded");
-      await load(t, devices);
+      await load(devices);
+      expect(devices.loadedAiCoachUpdate).not.toBeNull();
       const { OvAiCoachMsg } = await import("../../../models/watch/aiCoach/index.ts");
       const { coachReports } = await import("../../../../host/devices/watch_coach.ts");
       const heard: string[] = [];
@@ -403,6 +407,17 @@ describe("the coach state", () => {
       devices.dispose();
     },
   );
+
+  it("is not made for a holder disposed before the coach engine loads", async () => {
+    const t = await freshHub({ withoutDeviceRooms: true });
+    await t.OvStorage.ensureStorage();
+    const { DeviceProvider } = await import("../../../provider/device_provider/index.ts");
+    const devices = new DeviceProvider();
+    devices.dispose();
+    await deviceRoomsStart();
+    expect(devices.loadedAiCoachUpdate).toBeNull();
+    expect(t.lines.filter((line) => line.includes("AiCoachAutoUpdate()"))).toEqual([]);
+  });
 
   it("is made once with the holder, whose row status it reports and whose changes it passes on", async () => {
     const t = await bed([[WA, "watch", "connected"]]);
