@@ -11,7 +11,7 @@ import { appKey, routeObserver } from "../base/route/index.ts";
 import { bindAppConfig, bindSupportView, OvProviderUtils } from "../base/utils/index.ts";
 import { bindTrackUserState } from "../base/utils/location/index.ts";
 import { bindWatchCompleteHealthInfoDialog } from "../base/utils/ov_dialog_queue_utils/index.ts";
-import { bindAiCoachHolder } from "../models/watch/aiCoach/index.ts";
+import { bindAiCoachHolder } from "../models/watch/aiCoach/shared/index.ts";
 import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
 import { MagicButtonProvider } from "../page/device/ear/index.ts";
 import { WatchCompleteHealthInfoDialog } from "../page/device/watch/index.ts";
@@ -81,7 +81,7 @@ function RootConfigBinding() {
     bindSupportView(() => (appKey.currentContext ? scope.read(SupportProvider) : null));
     bindWatchCompleteHealthInfoDialog(WatchCompleteHealthInfoDialog);
     bindAiCoachHolder(() =>
-      appKey.currentContext ? (scope.read(DeviceProvider)?.aiCoachUpdate ?? null) : null,
+      appKey.currentContext ? (scope.read(DeviceProvider)?.loadedAiCoachUpdate ?? null) : null,
     );
     return () => {
       bindRootAppConfig(null);

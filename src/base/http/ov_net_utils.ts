@@ -6,7 +6,7 @@ import { OvNet, type OvNetHttpClient, type OvNetMock, QNetConfigs } from "ov_net
 import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
 import { OvLoading } from "ov_widget";
 import { S } from "../../generated/index.ts";
-import { bindAiCoachCloud, bindAiCoachPrediction } from "../../models/watch/aiCoach/index.ts";
+import { bindAiCoachCloud, bindAiCoachPrediction } from "../../models/watch/aiCoach/shared/index.ts";
 import { bindSportTrackApi } from "../../models/watch/fitness/index.ts";
 import { Throttle } from "../utils/index.ts";
 import {

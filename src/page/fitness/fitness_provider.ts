@@ -477,7 +477,8 @@ export class FitnessProvider
   async _getAiCoach(): Promise<void> {
     if (appKey.currentContext === null) return;
     const devices = OvProviderUtils.getProviderOrNull<DeviceProvider>("deviceProvider");
-    await devices?.aiCoachUpdate.findLocalAiCoach({ first: true, tag: "fitness" });
+    const coach = await devices?.loadAiCoachUpdate();
+    await coach?.findLocalAiCoach({ first: true, tag: "fitness" });
   }
 
   /** Puts the watch's latest reading on the heart-rate card when it is newer and today's. */

@@ -33,10 +33,12 @@ import { OvProviderLifeCycleMixin, OvProviderUtils } from "../../base/utils/inde
 import { S } from "../../generated/index.ts";
 import { EarRecordingAccountCache, EarRecordingDbModel } from "../../models/ear_recording/index.ts";
 import {
-  AiCoachAutoUpdate,
+  type AiCoachAutoUpdate,
+  type AiCoachSide,
   type AiCoachUpdateProxy,
-  OvAiCoachMsg,
-} from "../../models/watch/aiCoach/index.ts";
+  loadAiCoachRoom,
+  whenAiCoachSide,
+} from "../../models/watch/aiCoach/shared/index.ts";
 import { type NewsAppListener, OvNewsInferface } from "../ov_news_inferface/index.ts";
 import { popUtils } from "./later_rooms.ts";
 import { OvBleOtaProxy } from "./ov_ble_ota_proxy.ts";
@@ -80,7 +82,8 @@ export class DeviceProvider
   /** The earbud side and the watch hub keep the holder among their observers. */
   readonly earRoles: readonly EarRole[] = ["OvBleOtaProxy"];
   readonly watchRoles: readonly WatchRole[] = ["OvBleOtaProxy", "OvSportLinkage"];
-  readonly aiCoachUpdate = new AiCoachAutoUpdate();
+  private coach: { side: AiCoachSide; holder: AiCoachAutoUpdate } | null = null;
+  private readonly stopCoachWait: () => void;
 
   lastConnectWatchMac: string | null = null;
   lastConnectWatch: OvConnectDeviceRecord | null = null;
@@ -96,9 +99,11 @@ export class DeviceProvider
     BluetoothHelper.helper.registerProxy(this);
     EarObservers.register(this);
     OvWatchHelper.register(this);
-    AiCoachAutoUpdate.register(this);
-    // The watch's lesson-completed reports reach the plan through the holder.
-    OvAiCoachMsg.instance.registerAiCoachCourseCompletedCallback(this.aiCoachUpdate);
+    // The watch's lesson-completed reports reach the plan through the holder, made as the coach
+    // engine loads: with the device rooms, which decode those reports, or with a coach page.
+    this.stopCoachWait = whenAiCoachSide((side) => {
+      this.coach = { side, holder: side.attach(this) };
+    });
     const stored = OvStorage.getString(LAST_CONNECT_WATCH_KEY);
     if (stored) {
       this.lastConnectWatchMac = stored;
@@ -119,7 +124,8 @@ export class DeviceProvider
         if (key === last) return;
         last = key;
         if (kinds.includes("mobile") || kinds.includes("wifi")) {
-          void this.aiCoachUpdate.updateAiCoachUpdateToServer();
+          // A holder not made yet holds no plan, so it has nothing kept to send.
+          void this.loadedAiCoachUpdate?.updateAiCoachUpdateToServer();
         }
       },
       { onError: (error) => log(`connectivity report failed: ${error}`) },
@@ -367,9 +373,27 @@ export class DeviceProvider
     }, 0);
   }
 
+  /** The coach's plan holder, for code that has the coach engine loaded (the coach pages import it). */
+  get aiCoachUpdate(): AiCoachAutoUpdate {
+    const holder = this.loadedAiCoachUpdate;
+    if (holder === null) throw new Error("The coach engine has not loaded: use loadAiCoachUpdate()");
+    return holder;
+  }
+
+  /** The coach's plan holder; none before the coach engine has loaded, when no plan is held either. */
+  get loadedAiCoachUpdate(): AiCoachAutoUpdate | null {
+    return this.coach?.holder ?? null;
+  }
+
+  /** The coach's plan holder, the coach engine loaded first if need be. */
+  async loadAiCoachUpdate(): Promise<AiCoachAutoUpdate> {
+    await loadAiCoachRoom();
+    return this.aiCoachUpdate;
+  }
+
   /** The status of the coach plan row the coach state holds; none without a row. */
   aiCoachPlanStatus(): number | null {
-    return this.aiCoachUpdate.model?.status ?? null;
+    return this.loadedAiCoachUpdate?.model?.status ?? null;
   }
 
   /** The coach state changed: the screens that show it redraw. */
@@ -382,8 +406,8 @@ export class DeviceProvider
     BluetoothHelper.helper.removeProxy(this);
     EarObservers.remove(this);
     OvWatchHelper.remove(this);
-    OvAiCoachMsg.instance.unRegisterAiCoachCourseCompletedCallback(this.aiCoachUpdate);
-    AiCoachAutoUpdate.remove(this);
+    this.stopCoachWait();
+    this.coach?.side.detach(this, this.coach.holder);
     this.connectivitySubscription();
     this.finishMotion(null);
     super.dispose();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { closeHubs, freshHub } from "../../../page/testing/hub_test_bed.ts";
+import type { DeviceProvider } from "../../../provider/device_provider/index.ts";
 
 await import("../../../provider/device_provider/index.ts");
 
@@ -14,6 +15,9 @@ const WA = "AA:00:00:00:00:01";
 const WB = "AA:00:00:00:00:02";
 
 type Kind = "earphone" | "watch";
+
+/** The app's start of the device rooms, whose module brings the coach engine with it. */
+const deviceRoomsStart = () => import("../../../main/device_start.ts");
 type State = "connected" | "disconnected";
 
 /** A fresh hub holding these records (also as table rows), the first current, and a fresh holder. */
@@ -372,6 +376,47 @@ describe("the coach state", () => {
     t.devices.dispose();
     report("b".repeat(32));
     expect(heard).toHaveLength(1);
+  });
+
+  // The first screen makes the holder before the coach engine has loaded: no sheet or coach page,
+  // which would load it, is there yet.
+  it.each([
+    ["the device rooms' start", () => deviceRoomsStart()],
+    ["a call that needs it", (devices: DeviceProvider) => devices.loadAiCoachUpdate()],
+  ])(
+    "is made as the coach engine loads, by %s, and hears the lesson reports from then on",
+    async (_, load) => {
+      const t = await freshHub({ withoutDeviceRooms: true });
+      await t.OvStorage.ensureStorage();
+      const { DeviceProvider } = await import("../../../provider/device_provider/index.ts");
+      const devices = new DeviceProvider();
+      expect([devices.loadedAiCoachUpdate, devices.aiCoachPlanStatus()]).toEqual([null, null]);
+      expect(() => devices.aiCoachUpdate).toThrow("The coach engine has not loaded");
+      await load(devices);
+      expect(devices.loadedAiCoachUpdate).not.toBeNull();
+      const { OvAiCoachMsg } = await import("../../../models/watch/aiCoach/index.ts");
+      const { coachReports } = await import("../../../../host/devices/watch_coach.ts");
+      const heard: string[] = [];
+      vi.spyOn(devices.aiCoachUpdate, "callback").mockImplementation(async (data) => {
+        heard.push(data.uuid);
+      });
+      const [body] = coachReports("c".repeat(32), [{ lessonTime: 1, lessonIndex: 1, interval: 5 }]);
+      OvAiCoachMsg.instance.aiCoachReceived(WA, 0xa0c1, 1, 1, Uint8Array.from([...body, 0, 0, 0, 0]));
+      expect(heard).toEqual(["c".repeat(32)]);
+      expect(t.lines.filter((line) => line.includes("AiCoachAutoUpdate()"))).toHaveLength(1);
+      devices.dispose();
+    },
+  );
+
+  it("is not made for a holder disposed before the coach engine loads", async () => {
+    const t = await freshHub({ withoutDeviceRooms: true });
+    await t.OvStorage.ensureStorage();
+    const { DeviceProvider } = await import("../../../provider/device_provider/index.ts");
+    const devices = new DeviceProvider();
+    devices.dispose();
+    await deviceRoomsStart();
+    expect(devices.loadedAiCoachUpdate).toBeNull();
+    expect(t.lines.filter((line) => line.includes("AiCoachAutoUpdate()"))).toEqual([]);
   });
 
   it("is made once with the holder, whose row status it reports and whose changes it passes on", async () => {

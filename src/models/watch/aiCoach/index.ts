@@ -1,3 +1,6 @@
+// Loading the engine hands the device state its plan holder (see coach_side.ts).
+import "./ai_coach_side.ts";
+
 export {
   AI_COACH_CHANGE_KEY,
   AiCoachAutoUpdate,

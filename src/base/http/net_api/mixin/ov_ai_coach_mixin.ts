@@ -1,19 +1,18 @@
 // The running coach's cloud calls on the device service: the current plan with its parameters and
 // state, the history of earlier plans, the training checksum per watch and plan, and the runner's
-// race-time prediction. Every call completes once with a value; none throws.
+// race-time prediction. Every call completes once with a value; none throws. The client is made at
+// start, before the first screen, and the coach engine loads only once one of these calls is made.
 
 import type { OvRunPlan } from "ov_ai_coach";
 import { OvLog } from "ov_log";
 import { isJsonMap, type JsonMap, jsonEncode } from "ov_net";
-import {
-  type AiCoachCreateModel,
+import type {
+  AiCoachCreateModel,
   AiCoachDistancePrediction,
   AiCoachHistoryModel,
-  aiCoachHolder,
-  OvRunPlanExtension,
-  WatchAiCoachManager,
   WatchAiCoachModel,
 } from "../../../../models/watch/aiCoach/index.ts";
+import { aiCoachHolder, loadAiCoachRoom } from "../../../../models/watch/aiCoach/shared/index.ts";
 import { AccountUser } from "../../../account_user/index.ts";
 import type { OvBaseApi } from "../../request_api/index.ts";
 import { type OvCallOutcome, ovCall } from "./ov_call.ts";
@@ -48,7 +47,12 @@ function readData<T>(name: string, outcome: OvCallOutcome, read: (map: JsonMap) 
 }
 
 /** The plan fields of the two plan uploads; the identity and times come from the stored plan. */
-function planBody(params: AiCoachCreateModel, plan: OvRunPlan, stored: WatchAiCoachModel | null): JsonMap {
+async function planBody(
+  params: AiCoachCreateModel,
+  plan: OvRunPlan,
+  stored: WatchAiCoachModel | null,
+): Promise<JsonMap> {
+  const { OvRunPlanExtension } = await loadAiCoachRoom();
   return {
     id: stored?.id ?? null,
     userId: stored?.userId ?? null,
@@ -78,6 +82,7 @@ export function OvAiCoachMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase
      * a plan with lessons replaces the stored one before it is returned.
      */
     async getAiTrainingPlan(): Promise<WatchAiCoachModel | null> {
+      const { WatchAiCoachManager, WatchAiCoachModel } = await loadAiCoachRoom();
       const stored = await WatchAiCoachManager.findLocalActivityNetModel();
       const outcome = await this.coachGet(PLAN);
       if (outcome.kind === "refused") {
@@ -133,7 +138,7 @@ export function OvAiCoachMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase
       stored: WatchAiCoachModel,
     ): Promise<boolean> {
       if (params === null) return false;
-      const body = { ...planBody(params, plan, stored), status: 1 };
+      const body = { ...(await planBody(params, plan, stored)), status: 1 };
       const added = succeeded("addParams", await this.coachPost(`${PLAN}/add`, body));
       log(`addParams: plan ${stored.id} user ${stored.userId} added ${added}`);
       return added;
@@ -155,7 +160,7 @@ export function OvAiCoachMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase
       }
       return succeeded(
         "changeAiTrainingPlan",
-        await this.coachPost(`${PLAN}/change`, planBody(params, plan, stored)),
+        await this.coachPost(`${PLAN}/change`, await planBody(params, plan, stored)),
       );
     }
 
@@ -210,6 +215,7 @@ export function OvAiCoachMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase
     }
 
     async getHistoryAiTrainingPlan(): Promise<AiCoachHistoryModel | null> {
+      const { AiCoachHistoryModel } = await loadAiCoachRoom();
       const outcome = await this.coachGet(`${PLAN}/historyList`, undefined, true);
       if (outcome.kind === "success")
         log(`getHistoryAiTrainingPlan data=${jsonEncode(outcome.data ?? null)}`);
@@ -217,11 +223,13 @@ export function OvAiCoachMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase
     }
 
     async getHistoryPlanDetail(id: string): Promise<WatchAiCoachModel | null> {
+      const { WatchAiCoachModel } = await loadAiCoachRoom();
       const outcome = await this.coachGet(`${PLAN}/history`, { id }, true);
       return readData("getHistoryPlanDetail", outcome, (map) => new WatchAiCoachModel().fromNetJson(map));
     }
 
     async getPrediction(): Promise<AiCoachDistancePrediction | null> {
+      const { AiCoachDistancePrediction } = await loadAiCoachRoom();
       const outcome = await this.coachGet(PREDICTION);
       const prediction = readData("getPrediction", outcome, AiCoachDistancePrediction.fromJson);
       log(`getPrediction ${outcome.kind}: ${prediction}`);

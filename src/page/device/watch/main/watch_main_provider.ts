@@ -214,8 +214,9 @@ export class WatchMainProvider extends OvSportSortProxy(
    * on whatever the coach step meets.
    */
   async checkAiCoach(record: OvConnectDeviceRecord): Promise<void> {
-    const coach = holder("deviceProvider", () => new DeviceProvider()).aiCoachUpdate;
+    const devices = holder("deviceProvider", () => new DeviceProvider());
     try {
+      const coach = await devices.loadAiCoachUpdate();
       await coach.checkWatchAfterConnect(record.realMac ?? this.realMac);
     } catch (error) {
       log(`checkAiCoach failed: ${error}`);

@@ -289,7 +289,7 @@ export class AccountVM extends ChangeNotifier {
     void OvSecret.saveValueToKeyStore(USER_MODEL_KEY, "");
     void OvSecret.saveValueToKeyStore(LEGACY_TOKEN_KEY, "");
     if (OvStorage.ready) void OvStorage.setString(LEGACY_LOCATION_KEY, "");
-    rooms.deviceState()?.aiCoachUpdate.resetAiCoachModel({ reset: true });
+    rooms.deviceState()?.loadedAiCoachUpdate?.resetAiCoachModel({ reset: true });
   }
 
   /** Deletes one user's rows of the account, goal and health-card tables. */
