@@ -43,6 +43,15 @@ describe("the account room's door", () => {
     expect(counts.starts).toBeGreaterThan(0);
   });
 
+  it("loads and starts the room on its own once the first screen has drawn, with nobody asking", async () => {
+    const { counts, draw } = room();
+    await turn();
+    expect(counts).toEqual({ loads: 0, starts: 0 });
+    draw();
+    for (let i = 0; i < 10 && counts.starts === 0; i++) await turn();
+    expect(counts).toEqual({ loads: 1, starts: 1 });
+  });
+
   it("loads at once for a page that shows the account, and lets the waiting work through with it", async () => {
     const { counts, manager } = room();
     const background = door.startedAccountUserManager();

@@ -2,6 +2,7 @@
 // the start-up, the session refresh and the sign-out. The manager stands in the account pages' room
 // above this one; it binds itself here when it loads.
 
+import { OvLog } from "ov_log";
 import type { UserModel } from "../../models/user/index.ts";
 
 export interface AccountUserManager {
@@ -65,6 +66,12 @@ export function bindAccountRoom(binding: AccountRoomBinding | null): void {
   wantedNow = new Promise<void>((resolve) => {
     wanted = resolve;
   });
+  // Nearly every start needs the account soon (a device's link syncs as the signed-in user), so the
+  // room loads and starts on its own once the first screen is up rather than when the first caller
+  // happens to ask. A failed load is left to the next caller to try again.
+  void binding?.firstScreenDrawn
+    .then(() => (room === binding ? startedAccountUserManager() : null))
+    .catch((error) => OvLog.log(() => `[AccountUser] account room preload failed: ${error}`));
 }
 
 /**
