@@ -119,7 +119,7 @@ describe("main", () => {
     await vi.waitFor(() => expect(root.querySelector('[data-page="LaunchPage"]')).not.toBeNull(), {
       timeout: 10_000,
     });
-    // The hub's data load asks for the account once that screen is up.
+    // The account room loads and starts once that screen is up.
     await vi.waitFor(() => expect(loadedAccountUserManager()).not.toBeNull(), { timeout: 10_000 });
   });
 
