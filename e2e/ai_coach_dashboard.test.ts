@@ -56,11 +56,37 @@ function openRunning(colorScheme: "light" | "dark", seeded = plan, startAt = NOW
   });
 }
 
-/** From the watch home page's coach card to the dashboard, once the card knows the plan runs. */
+interface CloudEntry {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+/**
+ * The watch's link at the start runs a coach step of its own. With no plan held yet it only loads
+ * the user's; with the plan held (the Health tab's refresh may have read it first) it sends the plan
+ * to the watch, which holds none, and tells the cloud the watch has it.
+ */
+async function linkCoachStepEnded(watch: WatchSession): Promise<boolean> {
+  if ((await loggedCount(watch.app, "tag:main getAiTrainingPlan")) > 0) return true;
+  const entries = (await cloudControl(watch.app, "journal", { method: "POST" })) as CloudEntry[];
+  return entries.some(
+    (entry) =>
+      entry.path.endsWith("/change") && (entry.body as { isNeedSync?: unknown } | null)?.isNeedSync === false,
+  );
+}
+
+/**
+ * From the watch home page's coach card to the dashboard, once the card knows the plan runs and the
+ * link's coach step is over: what the watch and the cloud take from then on is the dashboard's.
+ */
 async function enterDashboard(watch: WatchSession) {
   const home = await openWatchHome(watch);
   const card = home.locator('[data-card="ai_coach"]');
-  await watch.until(() => card.getByText("In progress").isVisible());
+  await watch.until(
+    async () => (await card.getByText("In progress").isVisible()) && linkCoachStepEnded(watch),
+  );
+  await cloudControl(watch.app, "clearJournal", {});
   await watch.tap(card.getByText("Custom Running Coach"));
   return watch.app.page.locator('[data-page="AiCoachMyDashboard"]');
 }
@@ -72,12 +98,6 @@ const missedPlan = {
   info: { ...plan.info, isExitLastData: true },
   lessons: plan.lessons.map(({ delayType: _kept, ...lesson }) => ({ ...lesson, finish: false })),
 };
-
-interface CloudEntry {
-  method: string;
-  path: string;
-  body: unknown;
-}
 
 describe.each(["light", "dark"] as const)("the coach dashboard (%s)", (colorScheme) => {
   it("shows the running plan's figures and opens today's lesson and the calendar", async () => {

@@ -1,8 +1,8 @@
 // The watch's lesson reports in the running app: with a watch bound and connected and its home page
 // showing, the watch reports lessons done on it on its own. Up to 10 lessons fit one report, which
 // asks nothing of the phone; with 11 the first report asks for more, the app acknowledges it
-// (0x90C1 A5) and the watch sends the rest. After a reconnect, the watch home's coach step sends the
-// user's running plan to a watch that holds none. Time moves only when the test moves it.
+// (0x90C1 A5) and the watch sends the rest. The first connect that finds the user's running plan
+// held sends it to a watch that holds none. Time moves only when the test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
 import {
@@ -111,14 +111,18 @@ describe("the coach step after the watch connects", () => {
       };
       return taken.map((entry) => entry.cmd.toString(16));
     };
-    // The plan id query finds no plan on the watch: the plan goes over, header then each lesson.
-    // The first connect finds no plan held: it loads the user's; the next connect reconciles the watch.
+    // The Health tab's refresh reads the user's plan once the account has started. A connect that
+    // finds it held reconciles the watch at once; one that finds none only loads it, and the next
+    // connect reconciles the watch.
     await untilReconnected(session, 0);
-    await until(async () => (await loggedCount(session!.app, "tag:main getAiTrainingPlan")) > 0);
-    expect(await took()).toEqual([]);
-    await session.control("ble.disconnect", { realMac: mac });
-    await until(async () => !(await connectedDot(session!.app, mac).isVisible()));
-    await untilReconnected(session, await reconnectsEnded(session.app));
+    const loadedAtConnect = async () => (await loggedCount(session!.app, "tag:main getAiTrainingPlan")) > 0;
+    await until(async () => (await loadedAtConnect()) || (await took()).includes("90c4"));
+    if (await loadedAtConnect()) {
+      expect(await took()).toEqual([]);
+      await session.control("ble.disconnect", { realMac: mac });
+      await until(async () => !(await connectedDot(session!.app, mac).isVisible()));
+      await untilReconnected(session, await reconnectsEnded(session.app));
+    }
     // The plan id query finds no plan on the watch: the plan goes over, header then each lesson.
     await until(async () => (await took()).filter((cmd) => cmd === "90bf").length === 2);
     const sent = await took();

@@ -5,6 +5,7 @@ import { QRouteMessages } from "ov_route";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../host/testing/in_process.ts";
 import { testServiceConfig } from "../../packages/ov_net/src/testing/config.ts";
+import { loadedAccountUserManager } from "../base/account_user/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../base/bluetooth/core/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { Configs } from "../base/config/index.ts";
@@ -63,6 +64,7 @@ describe("main", () => {
     let guidesAtRoot: Promise<string> = Promise.resolve("not asked");
     vi.spyOn(OvWatchWorker, "startWorker").mockImplementation(() => {
       events.push(`worker after root ${root.childElementCount > 0 || rendering()}`);
+      events.push(`account room at root ${loadedAccountUserManager() !== null}`);
       guidesAtRoot = OvDialogQueueUtils.getDiaTipModels(guidedEarbuds()).then(
         () => "bound",
         () => "not bound",
@@ -92,8 +94,7 @@ describe("main", () => {
     expect(document.getElementById("ov-native-splash")).not.toBeNull();
     expect(events).toEqual(["main start"]);
     await vi.advanceTimersByTimeAsync(4900);
-    // The account start then waits on the faked clock too (a signed-out session is read twice, 50 ms
-    // apart), between answers of the host.
+    // The start then waits on the faked clock too, between answers of the host.
     while (!done) {
       await vi.advanceTimersByTimeAsync(50);
       await new Promise((resolve) => setImmediate(resolve));
@@ -108,6 +109,7 @@ describe("main", () => {
       "canPush true",
       "main end",
       "worker after root true",
+      "account room at root false",
     ]);
     expect(document.getElementById("ov-native-splash")).toBeNull();
     // The device rooms' bindings wait for the first frame: the root view starts without them.
@@ -117,6 +119,8 @@ describe("main", () => {
     await vi.waitFor(() => expect(root.querySelector('[data-page="LaunchPage"]')).not.toBeNull(), {
       timeout: 10_000,
     });
+    // The account room loads and starts once that screen is up.
+    await vi.waitFor(() => expect(loadedAccountUserManager()).not.toBeNull(), { timeout: 10_000 });
   });
 
   it("leaves the foreground service's options for its start: a quiet channel that comes back on boot", async () => {

@@ -3,8 +3,8 @@
 // and the foreground service's options, with no pause between them. The device rooms' bindings
 // come after the first page has drawn, when the hub first needs them (device_start.ts).
 
-import { S as TwoFactorS } from "ov_2fa_dialog";
-import { S as AccountS, setAccountClock, ZelvWeb } from "ov_account";
+import { S as TwoFactorS } from "ov_2fa_dialog/texts";
+import { S as AccountS } from "ov_account/texts";
 import { appMessenger } from "ov_channel";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
@@ -16,6 +16,7 @@ import { setTrimmerClock } from "ov_video_trimmer";
 import { OvAssetImages, OvLoading, SystemChrome } from "ov_widget";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
+import { bindAccountRoom } from "../base/account_user/index.ts";
 import { BluetoothHelper, bindBtDiag, OvInitHelper } from "../base/bluetooth/core/index.ts";
 import { bindConnectDiag } from "../base/bluetooth/watch/connect/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
@@ -70,14 +71,6 @@ export function addressRoute(path: string): string {
 export async function main(binding: OvHostBinding): Promise<void> {
   console.log("main start");
   OvLog.setClock(OvClock);
-  setAccountClock(OvClock);
-  // The account screens show their pages in the app's web view and open outside addresses through
-  // the app's opener; both load with the first account page that needs them.
-  const webView = () => import("../base/widgets/web_view/index.ts").then((room) => room.OvWebView);
-  ZelvWeb.bind({
-    platform: () => webView().then((view) => view.platform()),
-    launcher: () => webView().then((view) => view.launcher()),
-  });
   OvSystemRuntime.setClock(OvClock);
   setTrimmerClock(OvClock);
   OvPlatformErrors.listenTo(window);
@@ -101,11 +94,17 @@ export async function main(binding: OvHostBinding): Promise<void> {
   // The device rooms' bindings load after the first screen is drawn, when the hub first reads a
   // record or starts a scan.
   const drawn = firstScreen();
+  // The account room loads after the first screen has drawn too, or sooner for a page that shows
+  // the account; the device side's start no longer waits for it.
+  bindAccountRoom({
+    load: () => import("../page/me/account/index.ts"),
+    firstScreenDrawn: drawn.promise,
+  });
   BluetoothHelper.helper.bindDeviceRooms(async () => {
     await drawn.promise;
     (await import("./device_start.ts")).startDeviceRooms();
   });
-  // The device side's start also starts the cloud client for the region and the account.
+  // The device side's start also starts the cloud client for the region.
   try {
     await BluetoothHelper.helper.lifecycleStart();
   } catch (error) {

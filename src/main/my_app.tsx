@@ -3,9 +3,10 @@
 // with the screens for the whole run, so their containers make them on first read but never end
 // them; a container that made its own object ends it with the root view.
 
-import { MultiProvider, type ProviderSpec, useProviderScope } from "ov_state";
+import { type DoorSpec, MultiProvider, type ProviderSpec, useProviderScope } from "ov_state";
 import { OvHostScreenUtilGate } from "ov_widget";
 import { Component, type ReactNode, useLayoutEffect } from "react";
+import { accountContainers } from "../base/account_user/index.ts";
 import type { OvBuildContext } from "../base/navigator/index.ts";
 import { appKey, routeObserver } from "../base/route/index.ts";
 import { bindAppConfig, bindSupportView, OvProviderUtils } from "../base/utils/index.ts";
@@ -16,7 +17,6 @@ import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/i
 import { MagicButtonProvider } from "../page/device/ear/index.ts";
 import { WatchCompleteHealthInfoDialog } from "../page/device/watch/index.ts";
 import { FitnessProvider } from "../page/fitness/index.ts";
-import { AccountProvider } from "../page/me/account/index.ts";
 import { DeviceProvider } from "../provider/device_provider/index.ts";
 import {
   AppConfigProvider,
@@ -31,11 +31,11 @@ import {
 import { OvAppWrapperView } from "./ov_app_wrapper.tsx";
 
 // biome-ignore lint/suspicious/noExplicitAny: each container holds its own notifier class
-function containers(): ProviderSpec<any>[] {
+function containers(): (ProviderSpec<any> | DoorSpec)[] {
   const registry = OvProviderUtils.getProvider;
   return [
     { type: AppConfigProvider, create: () => new AppConfigProvider(), lazy: false },
-    ...AccountProvider.build(),
+    { door: accountContainers },
     {
       type: DeviceProvider,
       create: () => registry("deviceProvider", () => new DeviceProvider()),

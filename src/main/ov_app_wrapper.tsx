@@ -3,8 +3,8 @@
 // It rebuilds only when the theme mode or the locale override changes; a rebuild keeps the navigator
 // and its routes.
 
-import { S as TwoFactorS } from "ov_2fa_dialog";
-import { S as AccountS } from "ov_account";
+import { S as TwoFactorS } from "ov_2fa_dialog/texts";
+import { S as AccountS } from "ov_account/texts";
 import { loadOvLocalizations, type OvLocale, type OvLocalizationsContext } from "ov_intl";
 import { useSelector } from "ov_state";
 import { OvAppThemeScope, OvLoading, type ThemeMode } from "ov_widget";

@@ -3,6 +3,8 @@
 
 export { ChangeNotifier, type VoidCallback } from "./change_notifier.ts";
 export {
+  ContainerDoor,
+  type DoorSpec,
   MultiProvider,
   type NotifierType,
   ProviderScope,

@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
+import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { ChangeNotifier } from "./change_notifier.ts";
-import { MultiProvider, useNotifier, useRead, useSelector } from "./provider.tsx";
+import { ContainerDoor, MultiProvider, useNotifier, useRead, useSelector } from "./provider.tsx";
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -111,5 +112,69 @@ describe("containers", () => {
     );
     expect(screen.getByText("7")).toBeTruthy();
     expect(() => render(<Show />)).toThrow("No Counter container above this view");
+  });
+});
+
+describe("a container door", () => {
+  it("passes look-ups above until filled, then answers from its room's containers without rebuilding below", () => {
+    const above = new Counter();
+    above.count = 1;
+    const behind = new Counter();
+    behind.count = 2;
+    const door = new ContainerDoor();
+    let mounts = 0;
+    function Show() {
+      const [mountedAs] = useState(() => ++mounts);
+      return <p>{`${useRead(Counter).count} mount ${mountedAs}`}</p>;
+    }
+    const tree = () => (
+      <MultiProvider providers={[{ type: Counter, value: above }, { door }]}>
+        <Show />
+      </MultiProvider>
+    );
+    const { rerender } = render(tree());
+    expect(screen.getByText("1 mount 1")).toBeTruthy();
+    door.fill([{ type: Counter, value: behind }]);
+    rerender(tree());
+    expect(screen.getByText("2 mount 1")).toBeTruthy();
+  });
+
+  it("makes an object behind it on first read and ends it with its place, unless lent", () => {
+    class Kept extends Counter {}
+    const kept = new Kept();
+    const made: Counter[] = [];
+    const door = new ContainerDoor();
+    door.fill([
+      {
+        type: Counter,
+        create: () => {
+          made.push(new Counter());
+          return made[made.length - 1];
+        },
+      },
+      { type: Kept, create: () => kept, lent: true },
+    ]);
+    function Reader() {
+      useRead(Counter);
+      useRead(Kept);
+      return null;
+    }
+    const { unmount } = render(
+      <MultiProvider providers={[{ door }]}>
+        <Reader />
+        <Reader />
+      </MultiProvider>,
+    );
+    expect(made).toHaveLength(1);
+    unmount();
+    expect(made[0].ended).toBe(true);
+    expect(kept.ended).toBe(false);
+    expect(() =>
+      render(
+        <MultiProvider providers={[{ door: new ContainerDoor() }]}>
+          <Reader />
+        </MultiProvider>,
+      ),
+    ).toThrow("No Counter container above this view");
   });
 });

@@ -25,6 +25,32 @@ export type ProviderSpec<T extends ChangeNotifier> =
   | { type: NotifierType<T>; create: () => T; lazy?: boolean; lent?: boolean }
   | { type: NotifierType<T>; value: T };
 
+/**
+ * The place of containers whose classes load later than the view that places them. The place is in
+ * the tree from the start, so filling it later rebuilds nothing below; until then a look-up passes
+ * to the containers above. The room that loads the classes fills it with its own; a container
+ * already looked up at a place keeps its object there.
+ */
+export class ContainerDoor {
+  // biome-ignore lint/suspicious/noExplicitAny: each container holds its own notifier class
+  private specs: readonly ProviderSpec<any>[] | null = null;
+
+  // biome-ignore lint/suspicious/noExplicitAny: each container holds its own notifier class
+  fill(specs: readonly ProviderSpec<any>[]): void {
+    this.specs = specs;
+  }
+
+  /** @internal */
+  specOf<T extends ChangeNotifier>(type: NotifierType<T>): ProviderSpec<T> | null {
+    return this.specs?.find((spec) => spec.type === type) ?? null;
+  }
+}
+
+/** Where a door stands in the list of containers. */
+export interface DoorSpec {
+  door: ContainerDoor;
+}
+
 class ProviderEntry<T extends ChangeNotifier> {
   private object: T | null = null;
   private version = 0;
@@ -67,12 +93,41 @@ class ProviderEntry<T extends ChangeNotifier> {
   }
 }
 
+function entryOfSpec<T extends ChangeNotifier>(spec: ProviderSpec<T>): ProviderEntry<T> {
+  return "create" in spec
+    ? new ProviderEntry(spec.lent !== true, spec.create)
+    : new ProviderEntry(false, () => spec.value);
+}
+
+/** The containers of one door at one place in the tree, each made on its first look-up. */
+class DoorEntries {
+  private readonly entries = new Map<NotifierType<unknown>, ProviderEntry<ChangeNotifier>>();
+
+  constructor(private readonly door: ContainerDoor) {}
+
+  entryOf<T extends ChangeNotifier>(type: NotifierType<T>): ProviderEntry<T> | null {
+    let entry = this.entries.get(type);
+    if (entry === undefined) {
+      const spec = this.door.specOf(type);
+      if (spec === null) return null;
+      entry = entryOfSpec(spec) as unknown as ProviderEntry<ChangeNotifier>;
+      this.entries.set(type, entry);
+    }
+    return entry as unknown as ProviderEntry<T>;
+  }
+
+  end(): void {
+    for (const entry of this.entries.values()) entry.end();
+  }
+}
+
 /** The containers above a place in the tree, innermost first when looked up. */
 export class ProviderScope {
   constructor(
     private readonly parent: ProviderScope | null,
     private readonly type: NotifierType<unknown> | null,
     private readonly entry: ProviderEntry<ChangeNotifier> | null,
+    private readonly door: DoorEntries | null = null,
   ) {}
 
   static readonly empty = new ProviderScope(null, null, null);
@@ -81,8 +136,15 @@ export class ProviderScope {
   entryOf<T extends ChangeNotifier>(type: NotifierType<T>): ProviderEntry<T> | null {
     for (let scope: ProviderScope | null = this; scope !== null; scope = scope.parent) {
       if (scope.type === type) return scope.entry as unknown as ProviderEntry<T>;
+      const behindDoor = scope.door?.entryOf(type) ?? null;
+      if (behindDoor !== null) return behindDoor;
     }
     return null;
+  }
+
+  /** @internal */
+  endDoor(): void {
+    this.door?.end();
   }
 
   /** The object of the nearest container of that class (made now when it is lazy), or null. */
@@ -101,16 +163,19 @@ function ProviderLevel<T extends ChangeNotifier>({
   children?: ReactNode;
 }) {
   const parent = useContext(ScopeContext);
-  const [entry] = useState(() =>
-    "create" in spec
-      ? new ProviderEntry(spec.lent !== true, spec.create)
-      : new ProviderEntry(false, () => spec.value),
-  );
+  const [entry] = useState(() => entryOfSpec(spec));
   const [scope] = useState(
     () => new ProviderScope(parent, spec.type, entry as unknown as ProviderEntry<ChangeNotifier>),
   );
   if ("create" in spec ? spec.lazy === false : true) entry.read();
   useEffect(() => () => entry.end(), [entry]);
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+function DoorLevel({ door, children }: { door: ContainerDoor; children?: ReactNode }) {
+  const parent = useContext(ScopeContext);
+  const [scope] = useState(() => new ProviderScope(parent, null, null, new DoorEntries(door)));
+  useEffect(() => () => scope.endDoor(), [scope]);
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
@@ -120,15 +185,20 @@ export function MultiProvider({
   children,
 }: {
   // biome-ignore lint/suspicious/noExplicitAny: each container holds its own notifier class
-  providers: readonly ProviderSpec<any>[];
+  providers: readonly (ProviderSpec<any> | DoorSpec)[];
   children?: ReactNode;
 }) {
   return providers.reduceRight<ReactNode>(
-    (inner, spec, i) => (
-      <ProviderLevel key={i} spec={spec}>
-        {inner}
-      </ProviderLevel>
-    ),
+    (inner, spec, i) =>
+      "door" in spec ? (
+        <DoorLevel key={i} door={spec.door}>
+          {inner}
+        </DoorLevel>
+      ) : (
+        <ProviderLevel key={i} spec={spec}>
+          {inner}
+        </ProviderLevel>
+      ),
     children,
   );
 }

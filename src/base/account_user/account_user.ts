@@ -5,12 +5,21 @@
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import type { UserModel } from "../../models/user/index.ts";
-import { accountUserManager, loadedAccountUserManager } from "./account_user_manager.ts";
+import {
+  type AccountUserManager,
+  loadedAccountUserManager,
+  startedAccountUserManager,
+} from "./account_user_manager.ts";
 import { CachedLocation } from "./cached_location.ts";
 import { fileKeyHexFromBase64 } from "./file_key_hex.ts";
 import { LEGACY_LOCATION_KEY } from "./legacy_keys.ts";
 
 const DEFAULT_LOCATION = "CN";
+
+/** The manager, loading its room first when nothing has yet; its start-up is the caller's to wait for. */
+async function startedUserManager(): Promise<AccountUserManager> {
+  return loadedAccountUserManager() ?? (await startedAccountUserManager());
+}
 
 export class AccountUser {
   /** The last data location `location` resolved. */
@@ -25,7 +34,7 @@ export class AccountUser {
   /** Waits for the account start-up; the session token, or none when signed out or the start failed. */
   static async getToken(): Promise<string | null> {
     try {
-      const manager = accountUserManager();
+      const manager = await startedUserManager();
       await manager.waitInit();
       return manager.repo.token;
     } catch (error) {
@@ -44,7 +53,7 @@ export class AccountUser {
 
   /** Waits for the account start-up, then whether a user is signed in. */
   static async awaitIsLogin(): Promise<boolean> {
-    const manager = accountUserManager();
+    const manager = await startedUserManager();
     await manager.waitInit();
     return manager.repo.isLogin;
   }
@@ -78,7 +87,7 @@ export class AccountUser {
 
   /** Waits for the account start-up; the user's file key as hex, asked of the adapter when the record has none. */
   static async getFileKey(): Promise<string | null> {
-    const manager = accountUserManager();
+    const manager = await startedUserManager();
     await manager.waitInit();
     const own = manager.repo.user?.fileKey ?? null;
     if (own) return own;

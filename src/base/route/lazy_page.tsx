@@ -2,10 +2,11 @@
 // names the room's door without importing it, so the pages may use the route API in turn. A page
 // other than the first screen's also waits for the catalogues' later texts, so it never shows a key.
 
-import { S as TwoFactorS } from "ov_2fa_dialog";
-import { S as AccountS } from "ov_account";
+import { S as TwoFactorS } from "ov_2fa_dialog/texts";
+import { S as AccountS } from "ov_account/texts";
 import { type ComponentType, type LazyExoticComponent, lazy, Suspense, useEffect } from "react";
 import { S } from "../../generated/index.ts";
+import { accountStartForPages } from "../account_user/index.ts";
 import type { OvRouteBuilder } from "../navigator/index.ts";
 
 const laterTexts = () =>
@@ -63,7 +64,12 @@ export function lazyPageWith<P extends object>(
   options: LazyPageOptions = {},
 ): (props: P) => OvRouteBuilder {
   const component = lazy(async () => {
-    const [Page] = await Promise.all([load(), options.firstScreen ? null : laterTexts()]);
+    const [Page] = await Promise.all([
+      load(),
+      options.firstScreen ? null : laterTexts(),
+      // Any of them may show the signed-in user.
+      options.firstScreen ? null : accountStartForPages(),
+    ]);
     return { default: Page };
   });
   const placeholder = options.placeholder === true;

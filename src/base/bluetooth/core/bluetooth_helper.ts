@@ -33,7 +33,7 @@ import { OvNet, OvNetRetryParameters } from "ov_net";
 import { OvNetworkManager } from "ov_network_manager";
 import { OvQueue } from "ov_queue";
 import { type AppRoute, type OvRouteParams, type OvRouterParametersObserver, QRouteMessages } from "ov_route";
-import { accountUserManager } from "../../account_user/index.ts";
+import { startedAccountUserManager } from "../../account_user/index.ts";
 import { type OnlineWhiteListCallback, OvOnlineWhiteList } from "../../config/ov_online_white_list/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import { StorageApi } from "../../storage/index.ts";
@@ -382,7 +382,6 @@ export class BluetoothHelper
     ]);
     this.isRegionSettled = true;
     await OvInitHelper.init(0).catch(swallow("OvInitHelper.init"));
-    await accountUserManager().init();
     await updateNetEnvironment();
     OvLifecycle.registerObserver(this);
     void this.autoCheckNotification();
@@ -427,7 +426,8 @@ export class BluetoothHelper
         this.initWatchWhiteList().catch(swallow("initWatchWhiteList")),
         startEarMigration().catch(swallow("startMigrateDevice")),
       ];
-      await accountUserManager().init();
+      // The records belong to the signed-in user: the account starts once the first screen is up.
+      await startedAccountUserManager();
       await Promise.all(loads);
       this.initOnlineWhiteList();
       // A record read may connect its device at once: its packets need their handlers bound first.

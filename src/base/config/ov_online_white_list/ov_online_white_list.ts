@@ -5,7 +5,7 @@
 import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
 import { OvDeviceFunctionConfigModel } from "../../../models/device/index.ts";
-import { AccountUser, accountUserManager } from "../../account_user/index.ts";
+import { AccountUser, startedAccountUserManager } from "../../account_user/index.ts";
 import { asObject, decodeCapabilityJson } from "../capability_json.ts";
 import { OvWhiteList, WatchWhiteModel } from "../ov_white_list/index.ts";
 import { OvWhiteListModel } from "../ov_white_list_model.ts";
@@ -94,7 +94,7 @@ export class OvOnlineWhiteList {
     const email = AccountUser.getEmail() ?? "";
     if (email !== "") return email;
     try {
-      await accountUserManager().repo.getUserInfo();
+      await (await startedAccountUserManager()).repo.getUserInfo();
     } catch (error) {
       log(() => `getUserEmail reload failed: ${error}`);
     }

@@ -5,7 +5,6 @@
 // left to the account package.
 
 import { gzipSync } from "fflate";
-import { OvAccount, ZelvUrls } from "ov_account";
 import { OvConfig } from "ov_config";
 import { OvLog } from "ov_log";
 import {
@@ -90,8 +89,10 @@ function serviceResult(data: unknown): { code: unknown; msg: unknown } | null {
   return null;
 }
 
+// The account package loads with the account room: until then none of its requests can be under
+// way.
 function isAccountRequest(path: string, extra: JsonMap): boolean {
-  return ACCOUNT_MARK in extra || ZelvUrls.matches(path);
+  return ACCOUNT_MARK in extra || loadedAccountUserManager()?.isAccountUrl(path) === true;
 }
 
 const region = () => OvNetRegion.isChina;
@@ -199,7 +200,7 @@ export class OvNetConfigInterceptor extends OvNetMock {
 
   private async sessionExpired(code: number, path: string): Promise<void> {
     if (AccountFlows.useNativeAccount === true) {
-      const fromOS = await OvAccount.isLoginFromOS();
+      const fromOS = await accountUserManager().isLoginFromOS();
       OvLog.log(
         () =>
           `[OvNetConfigInterceptor] body code=${code} path=${path} nativeSdk loginFromOS=${fromOS} hostIsLogin=${AccountUser.isLogin()}`,

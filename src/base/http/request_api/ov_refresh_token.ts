@@ -2,7 +2,6 @@
 // session 60 days old is refreshed first, by one refresh for the whole process that the other
 // calls wait for. Nothing here stops a call: a failed refresh lets it go on.
 
-import { OvAccount, ZelvTokenUtils } from "ov_account";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
@@ -84,7 +83,7 @@ async function runOrAwaitRefresh(path: string, token: string | null): Promise<vo
   const manager = accountUserManager();
   const current = token ?? (await AccountUser.getToken());
   if (!current) return;
-  const claims = new ZelvTokenUtils(current);
+  const claims = manager.tokenClaims(current);
   if (claims.isTokenExpired()) {
     if (manager.repo.isLogin) {
       await signOutForRelogin();
@@ -94,7 +93,7 @@ async function runOrAwaitRefresh(path: string, token: string | null): Promise<vo
   }
   if (!claims.isInvalid(REFRESH_AFTER_SECONDS)) return;
   if (AccountFlows.useNativeAccount === true) {
-    const fromOS = await OvAccount.isLoginFromOS();
+    const fromOS = await manager.isLoginFromOS();
     OvLog.log(() => `[RefreshToken] nativeSdk loginFromOS=${fromOS} hostIsLogin=${manager.repo.isLogin}`);
     if (!fromOS && manager.repo.isLogin) {
       await signOutForRelogin();

@@ -2,7 +2,7 @@
 // the page, even after a successful sign-in; a cancelled sign-in goes back to the "me" page.
 
 import { OvBaseRouterInterceptor, type OvRouteContext } from "ov_route";
-import { AccountFlows, accountUserManager } from "../../account_user/index.ts";
+import { AccountFlows, startedAccountUserManager } from "../../account_user/index.ts";
 import { routeApi } from "./route_front.ts";
 
 export class LoginRouteInterceptor extends OvBaseRouterInterceptor {
@@ -10,7 +10,7 @@ export class LoginRouteInterceptor extends OvBaseRouterInterceptor {
   readonly handleRouteList: readonly string[] = ["/goals", "/healthInfo"];
 
   async processRoute(context: OvRouteContext): Promise<boolean> {
-    const repository = accountUserManager().repo;
+    const repository = (await startedAccountUserManager({ now: true })).repo;
     if (repository.isLogin) return true;
     await AccountFlows.openNormalLogin(context);
     if (!repository.isLogin) await (await routeApi()).popUntil("/me");

@@ -5,7 +5,7 @@ import { OvLog } from "ov_log";
 import type { OvRouteContext } from "ov_route";
 import { OvStorage } from "ov_storage";
 import { S } from "../../../generated/index.ts";
-import { AccountFlows, accountUserManager } from "../../account_user/index.ts";
+import { AccountFlows, startedAccountUserManager } from "../../account_user/index.ts";
 import { BluetoothHelper } from "../../bluetooth/core/index.ts";
 import { OvSportMotionState } from "../../bluetooth/watch/shared/index.ts";
 import { type NewsCheckState, newsCheckUpperRooms } from "../../upper_rooms/index.ts";
@@ -55,7 +55,7 @@ export async function processNewsRoute(
   news: NewsCheckState,
   deviceInMotion: () => Promise<boolean>,
 ): Promise<boolean> {
-  const repository = accountUserManager().repo;
+  const repository = (await startedAccountUserManager({ now: true })).repo;
   if (!repository.isLogin) {
     await AccountFlows.openNormalLogin(appKey.currentContext);
     if (context.mounted && !repository.isLogin) return false;

@@ -174,7 +174,8 @@ export class AiCoachAutoUpdate implements AiCoachLessonCompletedCallback {
     }
     log(`AiCoachAutoUpdate aiCoach =>tag:${tag} getAiTrainingPlan start ${first}`);
     if (first) {
-      if (!AccountUser.isLogin()) return;
+      // A watch can link while the account is still starting: the user's plan is read once it has.
+      if (!(await AccountUser.awaitIsLogin().catch(() => false))) return;
       const cloud = aiCoachCloud();
       const kept = await this.postKeptChange();
       this.model =

@@ -24,6 +24,7 @@ export function signIn(uuid: string | null): void {
       ({
         isInit: true,
         coreObjectsReady: true,
+        waitInit: async () => {},
         repo: { user, isLogin: user !== null },
       }) as unknown as AccountUserManager,
   );

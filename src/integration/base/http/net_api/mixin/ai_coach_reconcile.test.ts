@@ -3,6 +3,7 @@ import { OvDb } from "ov_db";
 import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetAiCoach } from "../../../../../../cloud/routes/index.ts";
+import { type AccountUserManager, bindAccountUserManager } from "../../../../../base/account_user/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../../base/bluetooth/core/index.ts";
 import { OvNetUtils } from "../../../../../base/http/ov_net_utils.ts";
 import { OvClock } from "../../../../../base/utils/index.ts";
@@ -16,6 +17,7 @@ import {
   OvAiCoachMsg,
   WatchAiCoachModel,
 } from "../../../../../models/watch/aiCoach/index.ts";
+import { AccountManager } from "../../../../../page/me/account/index.ts";
 import { type CloudSession, openCloudSession } from "../../../../../page/testing/cloud_session.ts";
 
 const USER = "u-1";
@@ -487,6 +489,35 @@ describe("the coach step after a watch connects", () => {
     expect([requests(), await cmds()]).toEqual([[PLAN], []]);
     expect(hasLine("AiCoachAutoUpdate aiCoach =>tag:main getAiTrainingPlan start true")).toBe(true);
     expect(holder.model?.id).toBe(ID);
+  });
+
+  it("a link while the account is still starting waits for that start, then loads the user's plan", async () => {
+    await control("aiCoach", { userId: USER, plan: cloudPlan(LESSONS()) });
+    // The signed-in manager, seen as one whose start-up has not finished until `start`.
+    const manager = AccountManager.instance;
+    let started = false;
+    let start = () => {};
+    const starting = new Promise<void>((resolve) => {
+      start = resolve;
+    });
+    const stillStarting = new Proxy(manager, {
+      get: (target, key) =>
+        key === "isInit" ? started : key === "waitInit" ? () => starting : Reflect.get(target, key, target),
+    });
+    bindAccountUserManager(() => stillStarting as unknown as AccountUserManager);
+    try {
+      const step = holder.checkWatchAfterConnect(bed.mac);
+      await until(() => hasLine("AiCoachAutoUpdate aiCoach =>tag:main getAiTrainingPlan start true"));
+      await bed.tick(5_000);
+      expect(requests()).toEqual([]);
+      started = true;
+      start();
+      await run(step);
+      expect([requests(), await cmds()]).toEqual([[PLAN], []]);
+      expect(holder.model?.id).toBe(ID);
+    } finally {
+      bindAccountUserManager(() => AccountManager.instance);
+    }
   });
 
   it("a plan-id query the watch leaves unanswered ends the step with the address and the code", async () => {

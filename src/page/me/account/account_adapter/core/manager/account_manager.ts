@@ -10,13 +10,21 @@ import {
   AccountService,
   type AccountThemeMode,
   accountEventTypes,
+  OvAccount,
+  setAccountClock,
   type UserDbModel,
+  ZelvTokenUtils,
+  ZelvUrls,
+  ZelvWeb,
 } from "ov_account";
+// Loading the two-factor package hands the account package its verification dialog and page.
+import "ov_2fa_dialog";
 import { BroadcastController, type BroadcastStream } from "ov_channel";
 import { OvConfig } from "ov_config";
 import { OvLog } from "ov_log";
 import { OvNet } from "ov_net";
-import { bindAccountUserManager } from "../../../../../../base/account_user/index.ts";
+import { accountContainers, bindAccountUserManager } from "../../../../../../base/account_user/index.ts";
+import { OvClock } from "../../../../../../base/utils/index.ts";
 import { AccountRepository } from "../../data/index.ts";
 import { AccountVM } from "../../presentation/index.ts";
 import { AccountCore } from "../account_core.ts";
@@ -113,6 +121,18 @@ export class AccountManager {
     });
     this.initCompleter = run;
     return run;
+  }
+
+  isAccountUrl(path: string): boolean {
+    return ZelvUrls.matches(path);
+  }
+
+  isLoginFromOS(): Promise<boolean> {
+    return OvAccount.isLoginFromOS();
+  }
+
+  tokenClaims(token: string): ZelvTokenUtils {
+    return new ZelvTokenUtils(token);
   }
 
   waitInit(): Promise<void> {
@@ -250,3 +270,18 @@ export class AccountManager {
 
 // The signed-in user's readers below the account pages answer from this manager.
 bindAccountUserManager(() => AccountManager.instance);
+// The root view's containers of the view model and repository: lent, they outlive any view tree.
+accountContainers.fill([
+  { type: AccountVM, create: () => AccountManager.instance.vm, lent: true },
+  { type: AccountRepository, create: () => AccountManager.instance.repo, lent: true },
+]);
+// The account package loads with this room and keeps the app's clock from then on. Its screens show
+// their pages in the app's web view and open outside addresses through the app's opener, both
+// loaded with the first account page that needs them.
+setAccountClock(OvClock);
+const webView = () =>
+  import("../../../../../../base/widgets/web_view/index.ts").then((room) => room.OvWebView);
+ZelvWeb.bind({
+  platform: () => webView().then((view) => view.platform()),
+  launcher: () => webView().then((view) => view.launcher()),
+});
