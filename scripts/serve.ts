@@ -7,8 +7,8 @@
 import { outboxLine } from "../cloud/index.ts";
 import { type StackPart, stackOptionsOf, startStack } from "./stack.ts";
 
-/** How long a stop may take before whatever still holds on is cut. */
-const STOP_LIMIT_MS = 2000;
+/** How long a stop may take before whatever still holds on is cut (OV_STOP_LIMIT_MS, for a busy machine). */
+const STOP_LIMIT_MS = Number(process.env.OV_STOP_LIMIT_MS) || 2000;
 
 /** One terminal line for one failure, however many lines its message had. */
 export function errorLine(source: StackPart, message: string): string {

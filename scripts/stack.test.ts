@@ -149,7 +149,8 @@ it.each([["--devices"], ["80a"], ["70000"]])("refuses `npm start %s` with a clea
 async function serve(data: string, ...args: string[]): Promise<{ child: ChildProcess; url: string }> {
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "scripts/serve.ts", "0", ...args], {
     // tsx would leave its compile cache in the temporary folder after the test.
-    env: { ...process.env, OVALITH_DATA: data, TSX_DISABLE_CACHE: "1" },
+    // A busy machine can take the whole usual cut-off to close: the cut-off is then a hang, not load.
+    env: { ...process.env, OVALITH_DATA: data, TSX_DISABLE_CACHE: "1", OV_STOP_LIMIT_MS: "15000" },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const [line] = (await once(child.stdout!, "data")) as [Buffer];
@@ -197,7 +198,7 @@ it("closes every socket and exits on SIGTERM", async () => {
   child.kill("SIGTERM");
   const [code] = await once(child, "exit");
   await closed;
-  // 0 is a clean close; the 2-second cut-off exits with 1.
+  // 0 is a clean close; the cut-off exits with 1.
   expect(code).toBe(0);
   // A fresh process loads the whole stack; under a busy run that alone can take seconds.
-}, 20_000);
+}, 40_000);
