@@ -33,6 +33,7 @@ function task(
     delayMilliseconds?: number;
     index?: number;
     indexedAnswer?: boolean;
+    awaitsAnswer?: boolean;
   } = {},
 ) {
   return new OvTask(
@@ -48,6 +49,7 @@ function task(
       delayMilliseconds: options.delayMilliseconds,
       index: options.index,
       indexedAnswer: options.indexedAnswer,
+      awaitsAnswer: options.awaitsAnswer,
     },
   );
 }
@@ -80,6 +82,31 @@ describe("the send queue", () => {
     void queue.add(task("b", { onStatus: null }));
     await vi.advanceTimersByTimeAsync(60);
     expect(events.map((event) => event.split(" @")[0])).toEqual(["a send", "a send", "b send"]);
+  });
+
+  it("sends a task that awaits no answer once, in its turn, and lets it go with no answer timer left", async () => {
+    void queue.add(task("a"));
+    void queue.add(task("data", { maxRetries: 3, awaitsAnswer: false, delayMilliseconds: 0 }));
+    void queue.add(task("b"));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(queue.queue.map((queued) => queued.operationKey)).toEqual(["a", "b"]);
+    await queue.handleMessage({ key: "data" });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(events.map((event) => event.split(" @")[0])).toEqual([
+      "a sent",
+      "a send",
+      "a sentSuccess",
+      "data sent",
+      "data send",
+      "data sentSuccess",
+      "b sent",
+      "b send",
+      "b sentSuccess",
+      "a responseTimeout",
+      "b responseTimeout",
+    ]);
+    expect(queue.queue).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("drops a task with no sends left at its turn, without a send or a status, and goes on at once", async () => {

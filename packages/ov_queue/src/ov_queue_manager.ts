@@ -155,7 +155,8 @@ export class OvQueueManager {
         this.#updateTaskStatus(task, OvTaskStatus.retrying);
       }
       if (await this.#executeTask(task)) {
-        this.#handleTaskTimeout(task);
+        if (task.awaitsAnswer) this.#handleTaskTimeout(task);
+        else this.#remove(task);
       } else {
         log(`Task ${name(task)} send timeout`);
         this.#updateTaskStatus(task, OvTaskStatus.sendTimeout);
@@ -183,7 +184,7 @@ export class OvQueueManager {
       clearTimeout(limit);
     }
     log(`Task ${name(task)} sent successfully`);
-    this.#setSent(task, true);
+    if (task.awaitsAnswer) this.#setSent(task, true);
     this.#updateTaskStatus(task, OvTaskStatus.sentSuccess);
     return true;
   }

@@ -117,6 +117,8 @@ export class BluetoothQueue {
     priority: QPriority,
     bytes: Uint8Array | readonly number[],
     options: {
+      /** False for a packet that takes no answer: it leaves the queue once written (see `OvTask`). */
+      awaitsAnswer?: boolean;
       completeTask?: Callback;
       delayMilliseconds?: number;
       index?: number;
@@ -153,7 +155,12 @@ export class BluetoothQueue {
         matcher,
         (options.timeout ?? 5) * 1000,
         SEND_TIMEOUT_MS,
-        { delayMilliseconds: options.delayMilliseconds, index, indexedAnswer: true },
+        {
+          delayMilliseconds: options.delayMilliseconds,
+          index,
+          indexedAnswer: true,
+          awaitsAnswer: options.awaitsAnswer,
+        },
       ),
     );
   }

@@ -158,6 +158,8 @@ export function OvOtaProxy<TBase extends OtaHost>(Base: TBase) {
           {
             delayMilliseconds: gap,
             index: msg.index,
+            // The watch answers a block with its next request, not a packet with an answer.
+            awaitsAnswer: false,
           },
         );
       }
@@ -200,6 +202,7 @@ export function OvOtaProxy<TBase extends OtaHost>(Base: TBase) {
         responseCommands?: number[];
         delayMilliseconds?: number;
         index?: number;
+        awaitsAnswer?: boolean;
         sentTask?: () => void;
         timeoutTask?: () => void;
       },
