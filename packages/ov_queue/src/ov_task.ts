@@ -21,7 +21,7 @@ export class OvTask {
   /**
    * False for a send nothing listens to the answer of (a firmware image's data packets): it leaves
    * the queue once written, with no answer timer and no place among the tasks answers are tried on,
-   * so it is sent once whatever `maxRetries` says.
+   * so it is sent once whatever `maxRetries` says. Its steps are not in the debug console.
    */
   readonly awaitsAnswer: boolean;
 
