@@ -109,6 +109,25 @@ describe("the send queue", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("sends the task after one with no gap at once, and a clear asked during that send still comes first", async () => {
+    let finish!: () => void;
+    const slow = () => new Promise<void>((resolve) => (finish = resolve));
+    for (const key of ["a", "b", "c"]) void queue.add(task(key, { delayMilliseconds: 0 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events.filter((event) => event.includes(" send @"))).toEqual(
+      ["a", "b", "c"].map((key) => `${key} send @${Date.now() % 100_000}`),
+    );
+    events = [];
+    void queue.add(task("d", { delayMilliseconds: 0, send: slow }));
+    void queue.add(task("e"));
+    await vi.advanceTimersByTimeAsync(0);
+    const cleared = queue.clear((queued) => queued.operationKey === "e");
+    finish();
+    await cleared;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(events.filter((event) => !event.endsWith("responseTimeout"))).toEqual(["d sent", "d sentSuccess"]);
+  });
+
   it("drops a task with no sends left at its turn, without a send or a status, and goes on at once", async () => {
     void queue.add(task("none", { maxRetries: 0 }));
     void queue.add(task("b"));

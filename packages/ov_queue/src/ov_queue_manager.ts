@@ -166,7 +166,13 @@ export class OvQueueManager {
         this.#updateTaskStatus(task, OvTaskStatus.sendTimeout);
         this.#remove(task);
       }
-      setTimeout(() => this.mutex.protect(() => this.#runNextTask()), task.delayMilliseconds ?? this.taskGap);
+      const gap = task.delayMilliseconds ?? this.taskGap;
+      const next = () => this.mutex.protect(() => this.#runNextTask());
+      // With no gap to keep (a newer watch's firmware image) a timer would still cost each send a turn
+      // of the event loop, a millisecond or more; the lock's own order still lets a clear, an add or
+      // an answer that waits for it go first.
+      if (gap === 0) void next();
+      else setTimeout(next, gap);
       return;
     }
   }

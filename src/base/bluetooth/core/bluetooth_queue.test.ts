@@ -234,19 +234,18 @@ describe("packets that take no answer", () => {
   it("whose write stalls fail their caller at the send limit, the next going on; a clear stops the rest", async () => {
     await bed.control("ble.misbehave", { realMac: watchMac, writeDelayMs: 6_000 });
     const calls: string[] = [];
-    for (const at of [1, 2, 3]) imageTask(at, calls);
+    for (const at of [1, 2, 3, 4]) imageTask(at, calls);
     await tick(4_999);
     expect(calls).toEqual([]);
     await tick(1);
     expect(calls).toEqual(["timeout 1"]);
-    // The next goes out a node tick after the failure and has its own 5 s.
     await tick(5_000);
-    expect(calls).toEqual(["timeout 1"]);
-    await tick(1);
     expect(calls).toEqual(["timeout 1", "timeout 2"]);
-    await BluetoothQueue.clearWatchMessageOperation(watchMac);
+    // The third is under way: the clear waits for it to fail in its turn; the fourth is never sent.
+    const cleared = BluetoothQueue.clearWatchMessageOperation(watchMac);
     await tick(30_000);
-    expect(calls).toEqual(["timeout 1", "timeout 2"]);
+    await cleared;
+    expect(calls).toEqual(["timeout 1", "timeout 2", "timeout 3"]);
   });
 });
 
