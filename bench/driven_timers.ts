@@ -65,7 +65,10 @@ export function driveTimers(host: HostClock): () => void {
     return id;
   }) as unknown as typeof setTimeout;
   globalThis.clearTimeout = ((id: unknown) => {
-    if (typeof id === "number") cancelled.add(id);
+    // A time limit set and cleared around one call is still the heap's last leaf: it goes at once,
+    // where a mark would keep it in the heap, and every push and pop deeper, until it fell due.
+    if (typeof id === "number" && heap.at(-1)?.id === id) heap.pop();
+    else if (typeof id === "number") cancelled.add(id);
     else realClearTimeout(id as Parameters<typeof clearTimeout>[0]);
   }) as typeof clearTimeout;
 

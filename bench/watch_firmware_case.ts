@@ -1,9 +1,10 @@
 // Watch firmware: a 4 MiB image from the negotiation to the watch's end report, every data request
 // of the simulated watch answered by the firmware-update commands over BLE through the in-process
 // host at MTU 247, beside the simulated link's own rate in the same run: the same 0x9042 packets
-// (image data goes in the clear), cut beforehand, written one after another straight to the link,
-// as the recording pulls weigh theirs against bare packets over it. The watch is a newer one, whose image packets go without a gap:
-// an older watch's 8 ms between packets would time the pacing, not the code. The update channel is
+// (image data goes in the clear), cut beforehand, written one after another straight to the link
+// of a watch that takes them as an update, as the recording pulls weigh theirs against bare packets
+// over it. The watch is a newer one, whose image packets go without a gap: an older watch's 8 ms
+// between packets would time the pacing, not the code. The update channel is
 // left shut (the commands fall back to the plug-in's update mode, after its fixed half second,
 // which is not timed), so the packets are BLE-sized. The app's timers run on a driven clock (see
 // driven_timers.ts): the time shown is the code's, not the queue's gaps.
@@ -11,9 +12,9 @@
 import { OvBle, OvConnectType, OvDeviceType, QPriority, QSend } from "ov_ble";
 import { OvLog } from "ov_log";
 import { watchFirmwareImage } from "ov_product_data";
-import { startBleTestBed } from "../host/testing/ble_observers.ts";
+import { type BleTestBed, startBleTestBed } from "../host/testing/ble_observers.ts";
 import { BluetoothQueue } from "../src/base/bluetooth/core/index.ts";
-import { BluetoothOta, OvOtaProxy } from "../src/base/bluetooth/watch/ota/index.ts";
+import { BluetoothOta, OvOtaProxy, versionBytes } from "../src/base/bluetooth/watch/ota/index.ts";
 import { OvWatchHelper, type WatchRole } from "../src/base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchMsg, OvWatchSessions } from "../src/base/bluetooth/watch/packet/index.ts";
 import { handleWatchTransferPacket } from "../src/base/utils/task/index.ts";
@@ -23,10 +24,20 @@ import { sized } from "./scale.ts";
 const SIZE = sized(4 * 1024 * 1024, 64 * 1024);
 const MTU = 247;
 const BLOCK = 4096;
-const LINK_ROUNDS = sized(3, 1);
+const ROUNDS = sized(3, 1);
 const KEY = "00112233445566778899aabbccddeeff";
 
 const mibPerSecond = (ms: number) => SIZE / (1024 * 1024) / (ms / 1000);
+const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
+
+/** Throws unless the watch's last update ended with `state` holding the whole image. */
+async function tookWhole(bed: BleTestBed, realMac: string, state: number): Promise<void> {
+  const { state: taken } = (await bed.control("ble.watchOta", { realMac })) as {
+    state: { received: number; ended: number | null };
+  };
+  if (state !== 1 || taken.ended !== 1 || taken.received !== SIZE)
+    throw new Error(`the watch ended with ${taken.ended} after ${taken.received} bytes`);
+}
 
 class NewerWatch {
   readonly watchRoles: readonly WatchRole[] = ["OvOtaProxy"];
@@ -43,6 +54,10 @@ class Updater extends OvOtaProxy(NewerWatch) {
   ) {
     if (progress === undefined && state === undefined) this.negotiating = performance.now();
     if (state !== undefined) this.ended?.(state);
+  }
+  // The end's acknowledgement would restart the watch, and the next round needs it as it is.
+  override async otaResult(mac: string, result: number): Promise<void> {
+    this.onOtaProgressChanged(mac, { progress: result === 1 ? 100 : 0, state: result });
   }
 }
 
@@ -75,37 +90,45 @@ export async function runWatchFirmware(): Promise<void> {
     updater.configOta(image, { version: "1.0.3.1" });
     OvWatchHelper.register(updater);
 
-    // Timed from the 0x9052 going out, after the plug-in's update mode has had its half second.
+    // Each side is the median of a few rounds, the first of which warms the code up: one round on a
+    // shared machine swings by half, and a cold first update would be weighed against a warm link.
+    const updates: number[] = [];
     const release = driveTimers(bed.testHost.host.clock);
-    const ended = new Promise<number>((resolve) => {
-      updater.ended = resolve;
-    });
-    await updater.otaNegotiate(mac);
-    const state = await ended;
-    const update = performance.now() - updater.negotiating;
-    // The image packets' answer timers are still set; they go with the queue's tasks.
-    await BluetoothQueue.clearWatchMessageOperation(mac);
-    release();
-    const { state: taken } = (await bed.control("ble.watchOta", { realMac: mac })) as {
-      state: { received: number };
-    };
-    if (state !== 1 || taken.received !== SIZE)
-      throw new Error(`the watch ended with ${state} after ${taken.received} bytes`);
+    try {
+      for (let round = 0; round < ROUNDS; round++) {
+        // Timed from the 0x9052 going out, after the plug-in's update mode has had its half second.
+        const ended = new Promise<number>((resolve) => {
+          updater.ended = resolve;
+        });
+        await updater.otaNegotiate(mac);
+        const state = await ended;
+        updates.push(performance.now() - updater.negotiating);
+        await tookWhole(bed, mac, state);
+      }
+    } finally {
+      release();
+    }
+    OvWatchHelper.remove(updater);
 
     const packets: Uint8Array[] = [];
     for (let offset = 0; offset < SIZE; offset += BLOCK)
       for (const packet of OvWatchMsg.subcontractData(0x9042, image, BLOCK, MTU, offset))
         packets.push(packet.obtainDataPacket());
-    // The link's time is the median of a few rounds: one round on a shared machine swings by half.
-    const rounds: number[] = [];
-    for (let round = 0; round < LINK_ROUNDS; round++) {
-      const start = performance.now();
+    const negotiate = new OvWatchMsg(0x9052, [0xa5], { key: KEY }).obtainDataPacket();
+    const start = new OvWatchMsg(0x9040, versionBytes("1.0.3.1"), { key: KEY }).obtainDataPacket();
+    const links: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // The watch takes the packets as an update, as it takes the app's: it keeps each piece and
+      // asks for each next block, whose request the hub reads as in the update and nobody answers.
+      await OvBle.writeValue(mac, QSend.normal, QPriority.ble, negotiate);
+      await OvBle.writeValue(mac, QSend.ota, QPriority.ble, start);
+      const begin = performance.now();
       for (const packet of packets) await OvBle.writeValue(mac, QSend.ota, QPriority.ble, packet);
-      rounds.push(performance.now() - start);
+      links.push(performance.now() - begin);
+      await tookWhole(bed, mac, 1);
     }
-    const link = rounds.sort((a, b) => a - b)[rounds.length >> 1];
-    const viaWatch = mibPerSecond(update);
-    const alone = mibPerSecond(link);
+    const viaWatch = mibPerSecond(median(updates));
+    const alone = mibPerSecond(median(links));
     console.log(`  update to the simulated watch   ${viaWatch.toFixed(2)} MiB/s`);
     console.log(`  0x9042 packets over the link    ${alone.toFixed(2)} MiB/s`);
     console.log(`  ratio                           ${(viaWatch / alone).toFixed(3)}`);

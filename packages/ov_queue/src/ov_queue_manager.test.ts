@@ -33,6 +33,7 @@ function task(
     delayMilliseconds?: number;
     index?: number;
     indexedAnswer?: boolean;
+    awaitsAnswer?: boolean;
   } = {},
 ) {
   return new OvTask(
@@ -48,6 +49,7 @@ function task(
       delayMilliseconds: options.delayMilliseconds,
       index: options.index,
       indexedAnswer: options.indexedAnswer,
+      awaitsAnswer: options.awaitsAnswer,
     },
   );
 }
@@ -80,6 +82,50 @@ describe("the send queue", () => {
     void queue.add(task("b", { onStatus: null }));
     await vi.advanceTimersByTimeAsync(60);
     expect(events.map((event) => event.split(" @")[0])).toEqual(["a send", "a send", "b send"]);
+  });
+
+  it("sends a task that awaits no answer once, in its turn, and lets it go with no answer timer left", async () => {
+    void queue.add(task("a"));
+    void queue.add(task("data", { maxRetries: 3, awaitsAnswer: false, delayMilliseconds: 0 }));
+    void queue.add(task("b"));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(queue.queue.map((queued) => queued.operationKey)).toEqual(["a", "b"]);
+    await queue.handleMessage({ key: "data" });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(events.map((event) => event.split(" @")[0])).toEqual([
+      "a sent",
+      "a send",
+      "a sentSuccess",
+      "data sent",
+      "data send",
+      "data sentSuccess",
+      "b sent",
+      "b send",
+      "b sentSuccess",
+      "a responseTimeout",
+      "b responseTimeout",
+    ]);
+    expect(queue.queue).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("sends the task after one with no gap at once, and a clear asked during that send still comes first", async () => {
+    let finish!: () => void;
+    const slow = () => new Promise<void>((resolve) => (finish = resolve));
+    for (const key of ["a", "b", "c"]) void queue.add(task(key, { delayMilliseconds: 0 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events.filter((event) => event.includes(" send @"))).toEqual(
+      ["a", "b", "c"].map((key) => `${key} send @${Date.now() % 100_000}`),
+    );
+    events = [];
+    void queue.add(task("d", { delayMilliseconds: 0, send: slow }));
+    void queue.add(task("e"));
+    await vi.advanceTimersByTimeAsync(0);
+    const cleared = queue.clear((queued) => queued.operationKey === "e");
+    finish();
+    await cleared;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(events.filter((event) => !event.endsWith("responseTimeout"))).toEqual(["d sent", "d sentSuccess"]);
   });
 
   it("drops a task with no sends left at its turn, without a send or a status, and goes on at once", async () => {

@@ -8,6 +8,9 @@ import { OvMutex } from "./ov_mutex.ts";
 import type { OvReceivedMessage, OvTask } from "./ov_task.ts";
 
 const log = (text: string) => OvLog.d(`OvQueueManager: ${text}`);
+// A task that awaits no answer is one of a firmware image's packets, some thousands in a row: its
+// steps stay out of the debug console, four lines a packet built on every build for nobody to read;
+// its failures still show.
 const name = (task: OvTask) => `${task.operationKey} ${task.index}`;
 
 export class OvQueueManager {
@@ -34,7 +37,7 @@ export class OvQueueManager {
 
   add(task: OvTask): Promise<void> {
     return this.mutex.protect(async () => {
-      log(`Add task ${name(task)}`);
+      if (task.awaitsAnswer) log(`Add task ${name(task)}`);
       this.queue.push(task);
       this.#order.set(task, this.#added++);
       if (!this.isActive) await this.#runNextTask();
@@ -141,7 +144,8 @@ export class OvQueueManager {
         return;
       }
       this.isActive = true;
-      log(`Running task ${name(task)}, retry count: ${task.retryCount}, maxRetryCount: ${task.maxRetries}`);
+      if (task.awaitsAnswer)
+        log(`Running task ${name(task)}, retry count: ${task.retryCount}, maxRetryCount: ${task.maxRetries}`);
       if (task.retryCount >= task.maxRetries) {
         log(`Task ${name(task)} has reached max retry count`);
         this.#remove(task);
@@ -155,20 +159,27 @@ export class OvQueueManager {
         this.#updateTaskStatus(task, OvTaskStatus.retrying);
       }
       if (await this.#executeTask(task)) {
-        this.#handleTaskTimeout(task);
+        if (task.awaitsAnswer) this.#handleTaskTimeout(task);
+        else this.#remove(task);
       } else {
         log(`Task ${name(task)} send timeout`);
         this.#updateTaskStatus(task, OvTaskStatus.sendTimeout);
         this.#remove(task);
       }
-      setTimeout(() => this.mutex.protect(() => this.#runNextTask()), task.delayMilliseconds ?? this.taskGap);
+      const gap = task.delayMilliseconds ?? this.taskGap;
+      const next = () => this.mutex.protect(() => this.#runNextTask());
+      // With no gap to keep (a newer watch's firmware image) a timer would still cost each send a turn
+      // of the event loop, a millisecond or more; the lock's own order still lets a clear, an add or
+      // an answer that waits for it go first.
+      if (gap === 0) void next();
+      else setTimeout(next, gap);
       return;
     }
   }
 
   /** Answers whether the send completed within its limit. */
   async #executeTask(task: OvTask): Promise<boolean> {
-    log(`Task ${name(task)} is sending`);
+    if (task.awaitsAnswer) log(`Task ${name(task)} is sending`);
     this.#updateTaskStatus(task, OvTaskStatus.sent);
     let limit: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -182,8 +193,8 @@ export class OvQueueManager {
     } finally {
       clearTimeout(limit);
     }
-    log(`Task ${name(task)} sent successfully`);
-    this.#setSent(task, true);
+    if (task.awaitsAnswer) log(`Task ${name(task)} sent successfully`);
+    if (task.awaitsAnswer) this.#setSent(task, true);
     this.#updateTaskStatus(task, OvTaskStatus.sentSuccess);
     return true;
   }

@@ -18,6 +18,12 @@ export class OvTask {
    * on those alone: a firmware image leaves thousands of packets waiting out their answer timers.
    */
   readonly indexedAnswer: boolean;
+  /**
+   * False for a send nothing listens to the answer of (a firmware image's data packets): it leaves
+   * the queue once written, with no answer timer and no place among the tasks answers are tried on,
+   * so it is sent once whatever `maxRetries` says. Its steps are not in the debug console.
+   */
+  readonly awaitsAnswer: boolean;
 
   constructor(
     readonly sendAction: () => Promise<unknown>,
@@ -31,11 +37,17 @@ export class OvTask {
     readonly responseTimeoutDuration: number,
     /** Milliseconds one send may take. */
     readonly sendTimeoutDuration: number,
-    options: { delayMilliseconds?: number | null; index?: number; indexedAnswer?: boolean } = {},
+    options: {
+      delayMilliseconds?: number | null;
+      index?: number;
+      indexedAnswer?: boolean;
+      awaitsAnswer?: boolean;
+    } = {},
   ) {
     this.delayMilliseconds = options.delayMilliseconds ?? null;
     this.index = options.index ?? 1;
     this.indexedAnswer = options.indexedAnswer ?? false;
+    this.awaitsAnswer = options.awaitsAnswer ?? true;
     this.createdAt = Date.now();
   }
 

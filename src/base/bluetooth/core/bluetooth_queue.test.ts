@@ -208,6 +208,47 @@ describe("watch packets", () => {
   });
 });
 
+describe("packets that take no answer", () => {
+  const image = (at: number) => [0xf5, 0, 1, 0xff, 0xff, 0, 3, 0, at, 0x90, 0x42, at];
+  const imageTask = (at: number, calls: string[]) =>
+    void BluetoothQueue.sendMessage(watchMac, QSend.normal, QPriority.ble, image(at), {
+      index: at,
+      maxRetries: 3,
+      delayMilliseconds: 0,
+      awaitsAnswer: false,
+      timeoutTask: () => calls.push(`timeout ${at}`),
+    });
+
+  it("go out once each in order, whatever their sends left, an answer at their index ending only its own task", async () => {
+    const calls: string[] = [];
+    for (const at of [1, 2, 3]) imageTask(at, calls);
+    const answered = watchTask({ responseCommands: [0xa042], index: 2 });
+    await tick(10);
+    await BluetoothQueue.handleMessage(watchMac, 0xa042, 0xffff, 3, 2);
+    await tick(30_000);
+    expect(await written(watchMac)).toEqual([...[1, 2, 3].map((at) => hex(image(at))), hex([0xf5, 1, 2])]);
+    expect(calls).toEqual([]);
+    expect(answered).toEqual(["complete"]);
+  });
+
+  it("whose write stalls fail their caller at the send limit, the next going on; a clear stops the rest", async () => {
+    await bed.control("ble.misbehave", { realMac: watchMac, writeDelayMs: 6_000 });
+    const calls: string[] = [];
+    for (const at of [1, 2, 3, 4]) imageTask(at, calls);
+    await tick(4_999);
+    expect(calls).toEqual([]);
+    await tick(1);
+    expect(calls).toEqual(["timeout 1"]);
+    await tick(5_000);
+    expect(calls).toEqual(["timeout 1", "timeout 2"]);
+    // The third is under way: the clear waits for it to fail in its turn; the fourth is never sent.
+    const cleared = BluetoothQueue.clearWatchMessageOperation(watchMac);
+    await tick(30_000);
+    await cleared;
+    expect(calls).toEqual(["timeout 1", "timeout 2", "timeout 3"]);
+  });
+});
+
 describe("removal", () => {
   it("cancelOperation takes only that MAC's tasks of the key, whose callbacks never run", async () => {
     const cancelled = [earTask(earMac, 0xfc46, 1), earTask(earMac, 0xfc46, 2)];

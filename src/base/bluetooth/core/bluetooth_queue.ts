@@ -20,6 +20,7 @@ function callbacks(
   timeoutOnSendFailure: boolean,
   sentTask: Callback = null,
 ) {
+  if (!completeTask && !timeoutTask && !sentTask) return hearsNothing;
   return (status: OvTaskStatus) => {
     if (status.name === "sentSuccess") sentTask?.();
     else if (status.name === "responseReceived") completeTask?.();
@@ -28,6 +29,9 @@ function callbacks(
     else if (status.name === "sendTimeout" && timeoutOnSendFailure) timeoutTask?.();
   };
 }
+
+const hearsNothing = () => {};
+const answersNothing = () => false;
 
 /** The decode error of a received frame too short for the payload its length field declares. */
 function shortAnswerError(frame: OvEarMessage): Error | null {
@@ -117,6 +121,8 @@ export class BluetoothQueue {
     priority: QPriority,
     bytes: Uint8Array | readonly number[],
     options: {
+      /** False for a packet that takes no answer: it leaves the queue once written (see `OvTask`). */
+      awaitsAnswer?: boolean;
       completeTask?: Callback;
       delayMilliseconds?: number;
       index?: number;
@@ -132,17 +138,21 @@ export class BluetoothQueue {
   ): Promise<void> {
     const index = options.index ?? 1;
     const operationKey = options.operationKey ?? "";
-    const matcher = (message: OvReceivedMessage) => {
-      // The index first: it sets nearly every waiting task apart at once.
-      if (message.index !== index || !isWatchAnswer(message)) return false;
-      const matched =
-        message.realMac === realMac &&
-        among(options.responseCommands, message.cmd) &&
-        among(options.responseAbility, message.ability) &&
-        message.index === index;
-      if (matched) OvLog.d(`removeTask: ${operationKey}`);
-      return matched;
-    };
+    // A firmware image is some thousands of packets that take no answer: they share one matcher.
+    const matcher =
+      options.awaitsAnswer === false
+        ? answersNothing
+        : (message: OvReceivedMessage) => {
+            // The index first: it sets nearly every waiting task apart at once.
+            if (message.index !== index || !isWatchAnswer(message)) return false;
+            const matched =
+              message.realMac === realMac &&
+              among(options.responseCommands, message.cmd) &&
+              among(options.responseAbility, message.ability) &&
+              message.index === index;
+            if (matched) OvLog.d(`removeTask: ${operationKey}`);
+            return matched;
+          };
     return OvQueue.add(
       new OvTask(
         () => OvBle.writeValue(realMac, send, priority, bytes),
@@ -153,7 +163,12 @@ export class BluetoothQueue {
         matcher,
         (options.timeout ?? 5) * 1000,
         SEND_TIMEOUT_MS,
-        { delayMilliseconds: options.delayMilliseconds, index, indexedAnswer: true },
+        {
+          delayMilliseconds: options.delayMilliseconds,
+          index,
+          indexedAnswer: true,
+          awaitsAnswer: options.awaitsAnswer,
+        },
       ),
     );
   }

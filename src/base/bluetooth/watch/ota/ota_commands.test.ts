@@ -78,8 +78,9 @@ describe("the image data", () => {
           s.options.index,
           s.options.delayMilliseconds,
           s.options.operationKey,
+          s.options.awaitsAnswer,
         ]),
-      ).toEqual(sizes.map((_, i) => [QSend.ota, priority, i + 1, gap, "otaData"]));
+      ).toEqual(sizes.map((_, i) => [QSend.ota, priority, i + 1, gap, "otaData", false]));
       expect(page.calls).toEqual(["progress:7/-"]);
     },
   );

@@ -147,19 +147,23 @@ export function OvOtaProxy<TBase extends OtaHost>(Base: TBase) {
           : OLDER_BLE_GAP_MS;
       const mtu = await OvBle.mtuSize(mac);
       const basis = overChannel ? Math.max(count, mtu) : mtu;
+      const priority = this.priority;
+      const failed = (error: unknown) => log(`otaData queue failed: ${error}`);
       for (const msg of OvWatchMsg.subcontractData(DATA, image, count, basis, offset)) {
         // An image's bytes in the log would be the image again, in hex, a packet's line at a time.
-        void this.queue(
+        void BluetoothQueue.sendMessage(
           mac,
           QSend.ota,
-          this.priority,
+          priority,
           msg.obtainDataPacket({ logDetail: false }),
-          "otaData",
           {
             delayMilliseconds: gap,
             index: msg.index,
+            operationKey: "otaData",
+            // The watch answers a block with its next request, not a packet with an answer.
+            awaitsAnswer: false,
           },
-        );
+        ).catch(failed);
       }
     }
 

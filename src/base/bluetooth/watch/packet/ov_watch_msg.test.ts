@@ -179,6 +179,14 @@ describe("cutting a long payload", () => {
     expect(Buffer.concat(packets.map((p) => p.data))).toEqual(Buffer.from(bytes));
   });
 
+  it.each([
+    ["inside the file", 500, 300, [...bytes.subarray(500, 800)]],
+    ["running past its end", 900, 300, [...bytes.subarray(900), ...new Array(200).fill(0)]],
+  ])("a slice %s carries the file's bytes from its offset", (_, offset, length, expected) => {
+    const packets = OvWatchMsg.subcontractData(0x9062, bytes, length, 247, offset);
+    expect([...Buffer.concat(packets.map((p) => p.obtainDataPacket().subarray(11, -4)))]).toEqual(expected);
+  });
+
   it("a slice past the end of the file is zero bytes that still cover the count", () => {
     const packets = OvWatchMsg.subcontractData(0x9062, bytes, 300, 247, 1000);
     expect(packets.map((p) => p.data.length)).toEqual([224, 76]);

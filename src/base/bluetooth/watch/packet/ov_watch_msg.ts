@@ -162,8 +162,13 @@ export class OvWatchMsg {
   ): OvWatchMsg[] {
     const size = OvWatchMsg.packetSize(mtu);
     if (size <= 0 || length <= 0) return [];
-    const slice = new Uint8Array(length);
-    if (offset < data.length) slice.set(data.subarray(offset, Math.min(data.length, offset + length)));
+    // The packets are read only when built, so a slice the file holds whole is not copied.
+    let slice: Uint8Array;
+    if (offset + length <= data.length) slice = data.subarray(offset, offset + length);
+    else {
+      slice = new Uint8Array(length);
+      if (offset < data.length) slice.set(data.subarray(offset));
+    }
     return chunks(slice, size).map(
       (chunk, i, all) => new OvWatchMsg(cmd, chunk, { count: all.length, index: i + 1 }),
     );
