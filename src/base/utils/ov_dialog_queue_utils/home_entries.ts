@@ -22,11 +22,11 @@ import { agreedPrivacyRecord } from "./privacy_agreement.ts";
 const log = (text: string) => OvLog.log(() => text, { tag: "OvDialogQueueUtils" });
 
 // The watch pages own the sheet that asks for a missing health profile; they sit above this queue,
-// so the app shell hands the sheet in.
-let healthInfoDialog: HealthInfoDialog | null = null;
+// so the app shell hands in a loader of the sheet: the watch pages load only when a profile is wanting.
+let healthInfoDialog: (() => Promise<HealthInfoDialog>) | null = null;
 
-export function bindWatchCompleteHealthInfoDialog(dialog: HealthInfoDialog | null): void {
-  healthInfoDialog = dialog;
+export function bindWatchCompleteHealthInfoDialog(load: (() => Promise<HealthInfoDialog>) | null): void {
+  healthInfoDialog = load;
 }
 
 export const PRIVACY_SHOWN_KEY = "QPrivacyPolicyUpdateKey";
@@ -204,9 +204,10 @@ export async function showIsAddDeviceDialog(record: OvConnectDeviceRecord): Prom
   const context = appContext();
   if (!context) return false;
   await dialogs.showQuickTutorialDialog(context, record);
-  const WatchCompleteHealthInfoDialog = healthInfoDialog;
-  if (mounted() && profileIncomplete() && WatchCompleteHealthInfoDialog !== null) {
-    await dialogs.showHealthInfoSheet(appContext()!, WatchCompleteHealthInfoDialog);
+  const load = healthInfoDialog;
+  if (mounted() && profileIncomplete() && load !== null) {
+    const WatchCompleteHealthInfoDialog = await load();
+    if (mounted()) await dialogs.showHealthInfoSheet(appContext()!, WatchCompleteHealthInfoDialog);
   }
   return false;
 }

@@ -60,7 +60,7 @@ beforeAll(async () => {
   providePhoneWeatherFeed();
   await loadOvLocalizations(new OvLocale("en"), [S.delegate]);
   // The app shell hands the queue the watch pages' completion request.
-  bindWatchCompleteHealthInfoDialog(WatchCompleteHealthInfoDialog);
+  bindWatchCompleteHealthInfoDialog(async () => WatchCompleteHealthInfoDialog);
 });
 
 beforeEach(async () => {
