@@ -39,7 +39,7 @@ import { bindPhotoScreens } from "../base/utils/ov_photo_utils/index.ts";
 import { OvTtsUtils } from "../base/utils/ov_tts_utils/index.ts";
 import { OvPermissionUtils } from "../base/utils/permission/index.ts";
 import { AsyncTaskManager } from "../base/utils/task/index.ts";
-import { appAssetUrl } from "../base/widgets/index.ts";
+import { appAssetUrl } from "../base/widgets/app_asset/index.ts";
 import { BtToggleDiag } from "../debug/index.ts";
 import "../page/page_rooms.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";

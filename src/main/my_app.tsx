@@ -15,7 +15,6 @@ import { bindWatchCompleteHealthInfoDialog } from "../base/utils/ov_dialog_queue
 import { bindAiCoachHolder } from "../models/watch/aiCoach/shared/index.ts";
 import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
 import { MagicButtonProvider } from "../page/device/ear/index.ts";
-import { WatchCompleteHealthInfoDialog } from "../page/device/watch/index.ts";
 import { FitnessProvider } from "../page/fitness/index.ts";
 import { DeviceProvider } from "../provider/device_provider/index.ts";
 import {
@@ -79,7 +78,9 @@ function RootConfigBinding() {
     bindRootNewsProvider(() => (appKey.currentContext ? scope.read(NewsProvider) : null));
     bindRootSupportProvider(() => (appKey.currentContext ? scope.read(SupportProvider) : null));
     bindSupportView(() => (appKey.currentContext ? scope.read(SupportProvider) : null));
-    bindWatchCompleteHealthInfoDialog(WatchCompleteHealthInfoDialog);
+    bindWatchCompleteHealthInfoDialog(() =>
+      import("../page/device/watch/index.ts").then((room) => room.WatchCompleteHealthInfoDialog),
+    );
     bindAiCoachHolder(() =>
       appKey.currentContext ? (scope.read(DeviceProvider)?.loadedAiCoachUpdate ?? null) : null,
     );

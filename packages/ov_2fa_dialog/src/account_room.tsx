@@ -10,13 +10,12 @@ import {
   ZelvDeviceInfoUtils,
 } from "ov_account";
 import { ContainerScope } from "ov_state";
-import { useEffect, useState } from "react";
+import { type ComponentType, useEffect, useState } from "react";
 import { AppLocalizationDelegate } from "./generated/l10n.ts";
 import { DefaultHttpTwoFADialogClient } from "./net/default_http_two_fa_dialog_client.ts";
 import { Ov2FAHttpConfig } from "./net/two_fa_http_config.ts";
 import { TwoVerifyTheme } from "./theme/two_verify_theme.ts";
-import { showTwoFAVerificationDialog } from "./ui/ov_two_fa_verification_dialog.tsx";
-import { OvTwoFAVerificationFullPage } from "./ui/ov_two_fa_verification_full_page.tsx";
+import type { OvTwoFAVerificationFullPageProps } from "./ui/ov_two_fa_verification_full_page.tsx";
 import { twoFADialogClientProvider } from "./vm/two_fa_providers.ts";
 
 /** A client over the account service's settings and session; a new one for every verification. */
@@ -32,20 +31,30 @@ export async function buildDefaultTwoFAClient(): Promise<DefaultHttpTwoFADialogC
   });
 }
 
+// The account package binds this room as the app starts, but the verification screens show only when
+// a sign-in or a protected change asks for a code: they load then.
+const verificationDialog = () => import("./ui/ov_two_fa_verification_dialog.tsx");
+const verificationFullPage = () => import("./ui/ov_two_fa_verification_full_page.tsx");
+
+type FullPage = ComponentType<OvTwoFAVerificationFullPageProps>;
+
 /** The full page in a provider scope that hands it a client of its own. */
 function VerificationPage(props: TwoFactorPageProps) {
-  const [client, setClient] = useState<DefaultHttpTwoFADialogClient | null>(null);
+  const [ready, setReady] = useState<{ client: DefaultHttpTwoFADialogClient; Page: FullPage } | null>(null);
   useEffect(() => {
     let live = true;
-    void buildDefaultTwoFAClient().then((made) => live && setClient(made));
+    void Promise.all([buildDefaultTwoFAClient(), verificationFullPage()]).then(
+      ([client, room]) => live && setReady({ client, Page: room.OvTwoFAVerificationFullPage }),
+    );
     return () => {
       live = false;
     };
   }, []);
-  if (client === null) return null;
+  if (ready === null) return null;
+  const { client, Page } = ready;
   return (
     <ContainerScope overrides={[twoFADialogClientProvider.overrideWithValue(client)]}>
-      <OvTwoFAVerificationFullPage
+      <Page
         target={props.target}
         title={props.title}
         onSuccess={(context) => props.onSuccess(context)}
@@ -59,7 +68,10 @@ bindTwoFactorRoom({
   catalogue: new AppLocalizationDelegate(),
   initTheme: (host) => TwoVerifyTheme.initHost({ ...host, palette: null }),
   async prepareDialog() {
-    const client = await buildDefaultTwoFAClient();
+    const [client, { showTwoFAVerificationDialog }] = await Promise.all([
+      buildDefaultTwoFAClient(),
+      verificationDialog(),
+    ]);
     return (context, onVerificationAttempt, target) =>
       showTwoFAVerificationDialog(context, client, onVerificationAttempt, target);
   },

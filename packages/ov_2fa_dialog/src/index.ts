@@ -39,14 +39,6 @@ export {
   TwoFaSuccess,
 } from "./net/two_fa_result.ts";
 export { type TwoVerifyPalette, TwoVerifyTheme } from "./theme/two_verify_theme.ts";
-export {
-  OvTwoFAVerificationDialogPage,
-  showTwoFAVerificationDialog,
-} from "./ui/ov_two_fa_verification_dialog.tsx";
-export {
-  OvTwoFAVerificationFullPage,
-  type OvTwoFAVerificationFullPageProps,
-} from "./ui/ov_two_fa_verification_full_page.tsx";
 export type { OnVerificationAttempt } from "./ui/use_two_fa_screen.ts";
 export { OvTwoFADialogState, OvTwoFADialogViewModel } from "./vm/ov_two_fa_dialog_view_model.ts";
 export {

@@ -1,7 +1,7 @@
 // The app's own painted components: the battery bar, the news meter, the charts, and the handles of
 // its shipped pictures and animations.
 
-export { appAssetUrl } from "./app_asset_image.ts";
+export { appAssetUrl } from "./app_asset/index.ts";
 export { AppImages, AppSvgImage } from "./app_svg/index.ts";
 export { ColumnChart, type ColumnChartProps, type ColumnData } from "./chart/column_chart.tsx";
 export {

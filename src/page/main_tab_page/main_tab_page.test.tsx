@@ -103,6 +103,8 @@ beforeAll(async () => {
   await S.load(new OvLocale("en"));
   // The page view loads the kit's pictures on first use; loaded here, not under fake timers.
   await import("ov_widget");
+  // So is the default-home question, from the watch pages.
+  await import("../device/watch/index.ts");
 });
 
 beforeEach(async () => {

@@ -26,7 +26,6 @@ import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { OvPermissionManager, offerNoticeOnce } from "../../base/utils/permission/index.ts";
 import { S } from "../../generated/index.ts";
 import { UserProvider } from "../../provider/index.ts";
-import { WatchDefaultHomeDialog } from "../device/watch/index.ts";
 import { FitnessProvider, SportRecoveryProxy } from "../fitness/index.ts";
 import {
   AccountManager,
@@ -196,9 +195,13 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
     if (tabs === null || tabs.length <= 1 || tabs.index !== 1 || this._popShown) return;
     if (defaultModelSetting() !== null) return;
     this._popShown = true;
-    void OvPopUtils.popBottomSheet(
-      (sheet) => <WatchDefaultHomeDialog onClose={() => sheet.navigator.pop()} />,
-      { isDismissible: false, enableDrag: false, isGestureLeftSwipePop: false },
+    // The question stands on the watch pages, which the main tab's first view does not need.
+    void import("../device/watch/index.ts").then(({ WatchDefaultHomeDialog }) =>
+      OvPopUtils.popBottomSheet((sheet) => <WatchDefaultHomeDialog onClose={() => sheet.navigator.pop()} />, {
+        isDismissible: false,
+        enableDrag: false,
+        isGestureLeftSwipePop: false,
+      }),
     );
   }
 

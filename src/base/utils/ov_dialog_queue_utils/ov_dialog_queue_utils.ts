@@ -18,7 +18,7 @@ import {
   showIsAddDeviceDialog,
   showPrivacyUpdateDialog,
   showWatchLocationAlwaysDialog,
-} from "./home_entries.tsx";
+} from "./home_entries.ts";
 import { popUtils } from "./later_rooms.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvDialogQueueUtils" });

@@ -3,7 +3,7 @@
 import { OvBaseText, OvButton, OvThemeColorX, rootTheme, useOvTheme, w } from "ov_widget";
 import type { ReactNode } from "react";
 import { S } from "../../../generated/index.ts";
-import { WatchAiCoachManager } from "../../../models/watch/aiCoach/index.ts";
+import { loadAiCoachRoom } from "../../../models/watch/aiCoach/shared/index.ts";
 import { yyyy_mm_dd_2 } from "../../extension/ov_date_format.ts";
 import { type OvBuildContext, showModalBottomSheet } from "../../navigator/index.ts";
 import { sheetUpperRooms } from "../../upper_rooms/index.ts";
@@ -61,6 +61,8 @@ export async function showAiCoachSheet(): Promise<boolean | null> {
 export function showTrainingDetailBottomSheet(context: OvBuildContext, lesson: TrainingLesson): void {
   void (async () => {
     const detail = trainingDetail(lesson);
+    // Every sheet helper loads with the first screen; the coach engine only once a lesson is shown.
+    const { WatchAiCoachManager } = await loadAiCoachRoom();
     const date = WatchAiCoachManager.getRealDateTimeFrom(
       lesson.lessonTagTime == null ? null : Number(lesson.lessonTagTime),
       lesson.interval == null ? null : Number(lesson.interval),

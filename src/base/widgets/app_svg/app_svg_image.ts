@@ -1,7 +1,7 @@
 // Handles of the app's own SVG assets (under src/assets), drawn the way the kit draws its own.
 
 import { SvgGenImage } from "ov_widget";
-import { appAssetUrl } from "../app_asset_image.ts";
+import { appAssetUrl } from "../app_asset/index.ts";
 
 // The shipped pictures' one table names these too: a second table would ship every name twice.
 export class AppSvgImage extends SvgGenImage {

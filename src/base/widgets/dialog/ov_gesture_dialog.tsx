@@ -21,7 +21,7 @@ import {
 import { type CSSProperties, useState } from "react";
 import { S } from "../../../generated/index.ts";
 import { type CallRecordingHint, GuideInfo } from "../../config/index.ts";
-import { appAssetUrl } from "../app_asset_image.ts";
+import { appAssetUrl } from "../app_asset/index.ts";
 import { LottieGenImage } from "../lottie_gen_image.tsx";
 import type { DiaTipModel } from "./dia_tip_model.ts";
 import { MeasureSize } from "./measure_size.tsx";

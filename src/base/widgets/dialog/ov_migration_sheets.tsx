@@ -13,7 +13,7 @@ import {
   w,
 } from "ov_widget";
 import { S } from "../../../generated/index.ts";
-import { appAssetUrl } from "../app_asset_image.ts";
+import { appAssetUrl } from "../app_asset/index.ts";
 
 const gap = (designPx: number) => <div style={{ height: `${w(designPx)}px`, flex: "none" }} />;
 

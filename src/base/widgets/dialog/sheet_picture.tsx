@@ -2,7 +2,7 @@
 // picture colour when asked. A picture the app does not ship keeps its place as an empty box.
 
 import { cssColor, OvThemeColorFilter, useOvTheme, w } from "ov_widget";
-import { appAssetUrl } from "../app_asset_image.ts";
+import { appAssetUrl } from "../app_asset/index.ts";
 
 export interface SheetPictureProps {
   path: string;

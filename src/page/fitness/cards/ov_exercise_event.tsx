@@ -28,7 +28,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { OvUnitUtils } from "../../../base/utils/index.ts";
-import { appAssetUrl } from "../../../base/widgets/app_asset_image.ts";
+import { appAssetUrl } from "../../../base/widgets/app_asset/index.ts";
 import { S } from "../../../generated/index.ts";
 import type { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
 import { cardColors, Picture, RED } from "./ov_health_card.tsx";

@@ -15,7 +15,7 @@ import { LanguageUtils } from "../../../../base/utils/index.ts";
 import {
   bindWatchCompleteHealthInfoDialog,
   privacyFlags,
-} from "../../../../base/utils/ov_dialog_queue_utils/home_entries.tsx";
+} from "../../../../base/utils/ov_dialog_queue_utils/home_entries.ts";
 import { OvDialogQueueUtils } from "../../../../base/utils/ov_dialog_queue_utils/index.ts";
 import { providePhoneWeatherFeed } from "../../../../base/utils/weather_feed.test_support.ts";
 import { S } from "../../../../generated/index.ts";
@@ -55,10 +55,12 @@ const info = () =>
   });
 
 beforeAll(async () => {
+  // The entries load their dialogs on first use; loaded here, the fake clock alone paces each case.
+  await import("../../../../base/utils/ov_dialog_queue_utils/home_dialogs.tsx");
   providePhoneWeatherFeed();
   await loadOvLocalizations(new OvLocale("en"), [S.delegate]);
   // The app shell hands the queue the watch pages' completion request.
-  bindWatchCompleteHealthInfoDialog(WatchCompleteHealthInfoDialog);
+  bindWatchCompleteHealthInfoDialog(async () => WatchCompleteHealthInfoDialog);
 });
 
 beforeEach(async () => {

@@ -5,8 +5,8 @@ function appPictureUrls(): Record<string, string> {
   // loads; their room keeps its own table of them instead.
   return import.meta.glob<string>(
     [
-      "../../assets/**/*.{png,jpg,webp,svg}",
-      "!../../assets/images/watch/{widget,component,fullWidget}/*.png",
+      "../../../assets/**/*.{png,jpg,webp,svg}",
+      "!../../../assets/images/watch/{widget,component,fullWidget}/*.png",
     ],
     { query: "?url", import: "default", eager: true },
   );
@@ -14,5 +14,5 @@ function appPictureUrls(): Record<string, string> {
 
 /** Where the page loads a shipped picture from; none for a path the app does not ship. */
 export function appAssetUrl(path: string): string | null {
-  return appPictureUrls()[`../../${path}`] ?? null;
+  return appPictureUrls()[`../../../${path}`] ?? null;
 }

@@ -7,39 +7,26 @@ import { OvEar } from "ov_ear";
 import type { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
-import {
-  OvCacheImage,
-  OvDialog,
-  type OvDialogContext,
-  OvRicherText,
-  OvSheetFrame,
-  pushOvModalBottomSheet,
-  SHEET_TRANSITION,
-  w,
-} from "ov_widget";
-import type { ReactNode } from "react";
-import { S } from "../../../generated/index.ts";
 import type { OvPrivacyLinkInfo } from "../../../models/index.ts";
 import { AccountUser } from "../../account_user/index.ts";
 import type { OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { OvNetUtils } from "../../http/index.ts";
 import { appKey, OvRouteApi, routeObserver } from "../../route/index.ts";
-import { LottieGenImage } from "../../widgets/index.ts";
 import { LanguageUtils, weatherFeed } from "../index.ts";
 import { OvWebParams } from "../ov_web_url_utils.ts";
 import { OvPermissionUtils, WatchPersistentNotification } from "../permission/index.ts";
+import type { HealthInfoDialog } from "./home_dialogs.tsx";
+import { homeDialogs } from "./later_rooms.ts";
 import { agreedPrivacyRecord } from "./privacy_agreement.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvDialogQueueUtils" });
 
-type HealthInfoDialog = (props: { context: OvDialogContext }) => ReactNode;
-
 // The watch pages own the sheet that asks for a missing health profile; they sit above this queue,
-// so the app shell hands the sheet in.
-let healthInfoDialog: HealthInfoDialog | null = null;
+// so the app shell hands in a loader of the sheet: the watch pages load only when a profile is wanting.
+let healthInfoDialog: (() => Promise<HealthInfoDialog>) | null = null;
 
-export function bindWatchCompleteHealthInfoDialog(dialog: HealthInfoDialog | null): void {
-  healthInfoDialog = dialog;
+export function bindWatchCompleteHealthInfoDialog(load: (() => Promise<HealthInfoDialog>) | null): void {
+  healthInfoDialog = load;
 }
 
 export const PRIVACY_SHOWN_KEY = "QPrivacyPolicyUpdateKey";
@@ -165,31 +152,14 @@ export async function showPrivacyUpdateDialog(): Promise<boolean> {
       log(`privacy notice: missing link agreement=${agreement} policy=${policy}`);
       return false;
     }
+    const dialogs = await homeDialogs();
     const context = appContext();
     if (!context?.mounted) return false;
     log("privacy notice: shown");
-    const s = S.current;
-    await OvDialog.showFlexibleTipDialog(
-      <OvRicherText
-        text={s.privacy_update_desc}
-        textAlign="center"
-        spans={[
-          {
-            placeholder: "{userAgreement}",
-            text: s.account_user_agreement,
-            onTap: () => openWeb(OvWebParams.userAgreement),
-          },
-          {
-            placeholder: "{privacyNotice}",
-            text: s.privacy_policy,
-            onTap: () => openWeb(OvWebParams.privacyPolicy),
-          },
-        ]}
-      />,
-      s.privacy_update_title,
-      context,
-      s.sheet_understand,
-    );
+    await dialogs.showPrivacyNoticeDialog(context, {
+      agreement: () => openWeb(OvWebParams.userAgreement),
+      policy: () => openWeb(OvWebParams.privacyPolicy),
+    });
     // Reported only now: a notice that never reached the screen must not count as seen.
     reportSeen();
     markPrivacyShown();
@@ -220,36 +190,6 @@ export async function showWatchLocationAlwaysDialog(): Promise<boolean> {
   return false;
 }
 
-const TUTORIAL_TEXTS = [
-  "watch_quick_tutorial_1",
-  "watch_quick_tutorial_2",
-  "watch_quick_tutorial_3",
-  "watch_quick_tutorial_4",
-  "watch_quick_tutorial_5",
-  "watch_quick_tutorial_6",
-] as const;
-
-const FIRST_GEN_ANIMATIONS = [
-  "assets/lottie/Onboarding_ControlCentre_1stGen.json",
-  "assets/lottie/Onboarding_Message_1stGEN.json",
-  "assets/lottie/Onboarding_SwipeLeft_1stGen.json",
-  "assets/lottie/Onboarding_Settings_1stGen.json",
-  "assets/lottie/Onboarding_ChangeWatchFace_1stGen.json",
-  "assets/lottie/Onboarding_CovertoTurnOffScreen_1stGen.json",
-];
-
-const LATER_ANIMATIONS = [
-  "assets/lottie/Onboarding_ControlCentre.json",
-  "assets/lottie/Onboarding_SwipeUp_Notification.json",
-  "assets/lottie/Onboarding_SwipeLeft.json",
-  "assets/lottie/Onboarding_SwipeRight.json",
-  "assets/lottie/Onboarding_ChangeWatchFace.json",
-  "assets/lottie/Onboarding_CoverScreenOff.json",
-];
-
-/** A record without a configuration counts as a later generation here. */
-const isFirstGeneration = (record: OvConnectDeviceRecord) => record.watchConfig?.dialProtocol === 1;
-
 function profileIncomplete(): boolean {
   const profile = AccountUser.getUser()?.profile;
   if (!profile) return false;
@@ -260,42 +200,14 @@ function profileIncomplete(): boolean {
 export async function showIsAddDeviceDialog(record: OvConnectDeviceRecord): Promise<boolean> {
   if (!appContext()) return false;
   await delay(TUTORIAL_DELAY_MS);
+  const dialogs = await homeDialogs();
   const context = appContext();
   if (!context) return false;
-  const first = isFirstGeneration(record);
-  const animations = first ? FIRST_GEN_ANIMATIONS : LATER_ANIMATIONS;
-  const steps = TUTORIAL_TEXTS.map((key, i) => ({
-    text: S.current[key],
-    animation: new LottieGenImage(animations[i]!).lottie(),
-  }));
-  const width = w(first ? 276 : 266);
-  await OvDialog.showQuickTutorialDialog(
-    context,
-    S.current.sheet_understand,
-    S.current.next,
-    steps,
-    S.current.watch_quick_tutorial_title,
-    <div data-key={`global_${record.realMac}`} style={{ width: `${width}px` }}>
-      <OvCacheImage url={record.infoDbModel?.globalImageUrl ?? ""} width={width} fit="fill" />
-    </div>,
-  );
-  const WatchCompleteHealthInfoDialog = healthInfoDialog;
-  if (mounted() && profileIncomplete() && WatchCompleteHealthInfoDialog !== null) {
-    await pushOvModalBottomSheet(
-      null,
-      (sheet) => (
-        <OvSheetFrame
-          context={sheet}
-          isDismissible={false}
-          canPop={false}
-          child={<WatchCompleteHealthInfoDialog context={sheet} />}
-        />
-      ),
-      appContext()!,
-      false,
-      false,
-      { transitionAnimationController: SHEET_TRANSITION },
-    );
+  await dialogs.showQuickTutorialDialog(context, record);
+  const load = healthInfoDialog;
+  if (mounted() && profileIncomplete() && load !== null) {
+    const WatchCompleteHealthInfoDialog = await load();
+    if (mounted()) await dialogs.showHealthInfoSheet(appContext()!, WatchCompleteHealthInfoDialog);
   }
   return false;
 }
