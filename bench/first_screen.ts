@@ -4,7 +4,7 @@
 // Built and served the way `npm start` does it, in Chromium. Beside the weight, how much of the code
 // loaded before the launch page ran before it: what never ran could have loaded later.
 
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync } from "node:zlib";
@@ -14,7 +14,10 @@ import { build } from "vite";
 import { chromiumPath } from "../e2e/support.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
 
-const OUT_DIR = "out/bench-dist";
+// A folder of each run's own: two runs at once (the suite and a copy beside it) would otherwise
+// empty each other's build.
+mkdirSync("out", { recursive: true });
+const OUT_DIR = mkdtempSync("out/bench-dist-");
 const GOAL = { brotli: 300 * 1024, raw: 1200 * 1024 };
 const LARGEST_SHOWN = 8;
 const ROOMS_SHOWN = 12;
@@ -323,5 +326,6 @@ export async function benchFirstScreen(): Promise<void> {
     await browser.close();
     await stack.close();
     rmSync(dataRoot, { recursive: true, force: true });
+    rmSync(OUT_DIR, { recursive: true, force: true });
   }
 }
