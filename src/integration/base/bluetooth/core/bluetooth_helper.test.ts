@@ -404,4 +404,27 @@ describe("the device rooms' start", () => {
     expect(hub.watchHelper).toBeInstanceOf(OvWatchHelper);
     expect(OvWatchHelper.getSession(watch)).toBe(session);
   });
+
+  it("makes the account's watches records only once the watch side is built to connect them", async () => {
+    const t = await fresh({ withoutDeviceRooms: true });
+    const { hub } = t;
+    const { OvDeviceInfoDbModel } = await import("../../../../models/device/index.ts");
+    await t.OvDb.registerTable(new t.OvConnectDeviceRecord());
+    hub.deviceInfoList = [
+      new OvDeviceInfoDbModel({ fastPairId: "FPW", modelId: "MW", colorId: "01", type: "watch" }),
+    ];
+    const watch = "C0:FF:EE:00:00:02";
+    const listed = new t.OvBluetoothDevice({
+      realMac: watch,
+      mac: watch,
+      deviceType: t.QDType.watch,
+      fastPairID: "FPW",
+      modelId: "MW",
+      colorId: "01",
+      name: "Watch",
+    });
+    await hub.addWatchDevice([listed]);
+    expect(hub.getDevice(watch)?.isWatch).toBe(true);
+    expect(hub.builtWatchHelper).not.toBeNull();
+  });
 });
