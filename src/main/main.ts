@@ -18,8 +18,8 @@ import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { bindAccountRoom } from "../base/account_user/index.ts";
 import { BluetoothHelper, bindBtDiag, OvInitHelper } from "../base/bluetooth/core/index.ts";
-import { bindConnectDiag } from "../base/bluetooth/watch/connect/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
+import { bindConnectDiag } from "../base/bluetooth/watch/side/index.ts";
 import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
 import { appKey, firstPageShown, OvRouteApi, OvRouteConfig } from "../base/route/index.ts";
 import {

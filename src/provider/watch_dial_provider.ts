@@ -7,8 +7,7 @@ import { OvLog } from "ov_log";
 import { ChangeNotifier } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../base/bluetooth/core/index.ts";
-import { OvWatchHelper, type WatchRole } from "../base/bluetooth/watch/ov_watch_helper/index.ts";
-import { OvDialProxy } from "../base/bluetooth/watch/shared/index.ts";
+import { OvDialProxy, WatchObservers, type WatchRole } from "../base/bluetooth/watch/shared/index.ts";
 import { type OvDocumentFile, OvFilePath } from "../base/config/index.ts";
 import { OvDeviceApi, OvNetUtils } from "../base/http/index.ts";
 import { OvProviderLifeCycleMixin } from "../base/utils/index.ts";
@@ -91,11 +90,11 @@ export class WatchDialProvider extends OvProviderLifeCycleMixin(ChangeNotifier) 
     log(
       `WatchDialProvider dialAiV2Model=${JSON.stringify(this.dialAiV2Model.toJson())} isAi=${this.dialAiV2Model.isAi}`,
     );
-    OvWatchHelper.register(this);
+    WatchObservers.register(this);
   }
 
   override dispose(): void {
-    OvWatchHelper.remove(this);
+    WatchObservers.remove(this);
     super.dispose();
   }
 

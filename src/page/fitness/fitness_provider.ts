@@ -7,7 +7,6 @@ import { OvSyncHealth } from "ov_sync_health";
 import { OvLoading } from "ov_widget";
 import { AccountUser } from "../../base/account_user/index.ts";
 import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
-import { OvWatchHelper, type WatchRole } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchWorker } from "../../base/bluetooth/watch/ov_watch_worker/index.ts";
 import {
   OvActiveScoreProxy,
@@ -19,6 +18,8 @@ import {
   OvSportGetProxy,
   OvSportProxy,
   OvStepReportProxy,
+  WatchObservers,
+  type WatchRole,
 } from "../../base/bluetooth/watch/shared/index.ts";
 import type { OvSportConfig } from "../../base/bluetooth/watch/sport/config/index.ts";
 import { OvDateExtension as D } from "../../base/extension/index.ts";
@@ -173,7 +174,7 @@ export class FitnessProvider
     super();
     this.defaultSport = OvSportConfigSegment.readDefaultSport(OvSportConfigSegment.sportInlet());
     log("FitnessProviderBeginInit");
-    OvWatchHelper.register(this);
+    WatchObservers.register(this);
     OvSyncHealth.registerObserver(this);
     this.firstRefresh = setTimeout(() => void this.refreshData(), 3000);
     AppLifecycle.instance.addObserver(this);
@@ -682,7 +683,7 @@ export class FitnessProvider
   override dispose(): void {
     log("FitnessProvider->dispose()");
     clearTimeout(this.firstRefresh);
-    OvWatchHelper.remove(this);
+    WatchObservers.remove(this);
     AppLifecycle.instance.removeObserver(this);
     OvSyncHealth.removeObserver(this);
     super.dispose();

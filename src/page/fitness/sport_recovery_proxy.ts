@@ -9,8 +9,11 @@ import { OvLifecycle } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { AccountUser } from "../../base/account_user/index.ts";
 import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
-import { OvWatchHelper, type WatchRole } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
-import { TEMP_SPORT_REPORT } from "../../base/bluetooth/watch/shared/index.ts";
+import {
+  TEMP_SPORT_REPORT,
+  WatchObservers,
+  type WatchRole,
+} from "../../base/bluetooth/watch/shared/index.ts";
 import type { OvSportConfig } from "../../base/bluetooth/watch/sport/config/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OvClock } from "../../base/utils/index.ts";
@@ -54,7 +57,7 @@ export class _ConnectStateListener {
 
   startListen(onConnected: (device: OvBluetoothDevice | null) => void): void {
     this.onConnected = onConnected;
-    OvWatchHelper.register(this);
+    WatchObservers.register(this);
     this.timer = setTimeout(() => this.finish(null), WATCH_WAIT_MS);
   }
 
@@ -71,7 +74,7 @@ export class _ConnectStateListener {
     this.onConnected = null;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    OvWatchHelper.remove(this);
+    WatchObservers.remove(this);
     onConnected(device);
   }
 }

@@ -13,17 +13,14 @@ import {
   type OvConnectDeviceRecord,
 } from "../../base/bluetooth/core/index.ts";
 import { EarObservers, type EarRole } from "../../base/bluetooth/ear/shared/index.ts";
-import { OvWatchReconnect } from "../../base/bluetooth/watch/connect/index.ts";
-import {
-  OvWatchHelper,
-  WatchProtocol,
-  type WatchRole,
-} from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import {
   motionStateOf,
   OvAiNewsProxy,
   OvSportLinkage,
   OvWatchConnectSuccessProxy,
+  WatchObservers,
+  WatchProtocol,
+  type WatchRole,
 } from "../../base/bluetooth/watch/shared/index.ts";
 import type { OvSportControl, OvSportMotionState } from "../../base/bluetooth/watch/sport/index.ts";
 import { OvStringExtension } from "../../base/extension/index.ts";
@@ -55,6 +52,8 @@ const isEarphone = (record: OvConnectDeviceRecord | null | undefined) =>
   record?.deviceType === QDType.earphone;
 const isWatch = (record: OvConnectDeviceRecord | null | undefined) => record?.deviceType === QDType.watch;
 const mounted = (context: OvBuildContext | null | undefined): context is OvBuildContext => !!context?.mounted;
+/** The watch's reconnect policy: a watch record is on screen, so the device rooms have built it. */
+const reconnect = () => BluetoothHelper.helper.watchHelper.reconnect;
 
 /** One open motion question, with its own time limit. */
 interface MotionRequest {
@@ -98,7 +97,7 @@ export class DeviceProvider
     super();
     BluetoothHelper.helper.registerProxy(this);
     EarObservers.register(this);
-    OvWatchHelper.register(this);
+    WatchObservers.register(this);
     // The watch's lesson-completed reports reach the plan through the holder, made as the coach
     // engine loads: with the device rooms, which decode those reports, or with a coach page.
     this.stopCoachWait = whenAiCoachSide((side) => {
@@ -186,14 +185,13 @@ export class DeviceProvider
     const connected = others.find((record) => record.isConnect);
     if (connected) return this.confirmSwitch(device, connected, context);
     if (others.length > 0) {
-      if (OvWatchReconnect.checkHomeDeviceIsConnecting())
-        return this.confirmSwitch(device, others[0], context);
-      void OvWatchReconnect.switchDeviceAutoConnecting(realMac);
+      if (reconnect().checkHomeDeviceIsConnecting()) return this.confirmSwitch(device, others[0], context);
+      void reconnect().switchDeviceAutoConnecting(realMac);
       if (!mounted(context)) return;
       await this.changeCurrentDevice(device, { context });
       return;
     }
-    void OvWatchReconnect.switchDeviceAutoConnecting(realMac);
+    void reconnect().switchDeviceAutoConnecting(realMac);
     await this.changeCurrentDevice(device, { context });
   }
 
@@ -207,7 +205,7 @@ export class DeviceProvider
     await sleep(SWITCH_WATCH_DELAY_MS);
     if (!mounted(context)) return;
     await this.changeCurrentDevice(device, { context });
-    await OvWatchReconnect.activityDisCountConnectedDevice(device.realMac ?? "", other.realMac ?? "");
+    await reconnect().activityDisCountConnectedDevice(device.realMac ?? "", other.realMac ?? "");
   }
 
   async changeCurrentDevice(
@@ -405,7 +403,7 @@ export class DeviceProvider
     this.ovAiNewsProxyDispose(OvNewsInferface.helper);
     BluetoothHelper.helper.removeProxy(this);
     EarObservers.remove(this);
-    OvWatchHelper.remove(this);
+    WatchObservers.remove(this);
     this.stopCoachWait();
     this.coach?.side.detach(this, this.coach.holder);
     this.connectivitySubscription();

@@ -11,8 +11,7 @@ import { NativeRoute } from "ov_route";
 import { OvStorage } from "ov_storage";
 import { S } from "../../../generated/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
-import { OvWatchConnectStart } from "../watch/connect/index.ts";
-import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
+import { WatchObservers } from "../watch/side/index.ts";
 import { btDiag } from "./bt_diag.ts";
 import type { HubState } from "./hub_state.ts";
 import { eventTrack, popUtils, routeRoom } from "./later_rooms.ts";
@@ -71,8 +70,9 @@ export function dispatchCentralAdapterStateChanged(hub: AdapterEventsHub, state:
     `proxies=[${names.join(",")}] count=${names.length}`,
   );
   hub.updateProxy((proxy) => proxy.centralAdapterStateChanged?.(state));
-  void OvWatchHelper.read("OvWatchConnectSuccessProxy", (proxy) => proxy.centralAdapterStateChanged(state));
-  OvWatchConnectStart.instance.centralAdapterStateChanged(state);
+  void WatchObservers.read("OvWatchConnectSuccessProxy", (proxy) => proxy.centralAdapterStateChanged(state));
+  // Before the device rooms built the watch side no connect flow can be running.
+  hub.builtWatchHelper?.connectStart.centralAdapterStateChanged(state);
   if (state === QAdapterState.on) void hub.autoConnectWatchBt();
 }
 
@@ -84,7 +84,7 @@ export function connectFail(
   const error = connectErrorOf(errors.keys());
   log(`connectFail ${device.realMac} ${[...errors.keys()]} -> ${error}`);
   hub.updateProxy((proxy) => proxy.connectFail?.(device, error));
-  OvWatchConnectStart.instance.connectFail(device, error);
+  hub.builtWatchHelper?.connectStart.connectFail(device, error);
 }
 
 // Scanning

@@ -15,8 +15,7 @@ import { TaskStatus } from "../../utils/index.ts";
 import { OvRecordingWifiTransferStorage } from "../../wifi_transfer/index.ts";
 import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { OvCaseBleConnectionState } from "../ear/shared/index.ts";
-import { OvWatchFlowControl } from "../watch/connect/index.ts";
-import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
+import { WatchObservers } from "../watch/side/index.ts";
 import { btDiag } from "./bt_diag.ts";
 import type { FoundPair } from "./device_search.ts";
 import { getWatchLastSelectedDeviceKey } from "./device_selection.ts";
@@ -201,7 +200,7 @@ export async function autoConnectWatch(
     log(`${tag} fail reason ->  not login `);
     return;
   }
-  if (OvWatchHelper.isBindFlowRunning) {
+  if (hub.builtWatchHelper?.flowControl.isBindFlowRunning === true) {
     log(`${tag} auto watch app cancel ,reason is device in once bind`);
     return;
   }
@@ -225,9 +224,9 @@ export async function autoConnectWatch(
   const [granted, reason] = await OvPermissionUtils.connectedCheckPermission();
   if (!granted) {
     if (HINTED_REASONS.has(reason)) {
-      await OvWatchHelper.read("OvConnectProxy", (proxy) => proxy.noPermission(reason));
+      await WatchObservers.read("OvConnectProxy", (proxy) => proxy.noPermission(reason));
     }
-    void OvWatchFlowControl.cancelConnectFlow();
+    void hub.builtWatchHelper?.flowControl.cancelConnectFlow();
     log(`${tag} auto watch no permission:${granted} ${reason}`);
     return;
   }
@@ -279,7 +278,11 @@ export async function autoConnectWatchBt(hub: AutoConnectHub): Promise<void> {
   btDiag()?.log("autoConnectWatchBt.enter", `uuidEmpty=${!uuid}`);
   if (!uuid) return;
   const mac = OvStorage.getString(getWatchLastSelectedDeviceKey()) ?? "";
-  const record = await hub.watchHelper.delayAutoConnectCheck(mac);
+  // Before the device rooms built the watch side no watch record is loaded to reconnect; the main
+  // tab's start pass connects the last watch once they have loaded.
+  const watch = hub.builtWatchHelper;
+  if (watch === null) return;
+  const record = await watch.delayAutoConnectCheck(mac);
   btDiag()?.log(
     "autoConnectWatchBt.afterDelayAutoConnectCheck",
     `lastMac=${mac} recordNull=${record === null}`,

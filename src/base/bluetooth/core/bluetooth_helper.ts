@@ -42,8 +42,8 @@ import { OvGooglePlayScoreUtil, ScoreType } from "../../utils/ov_google_play_sco
 import { OvConnectDeviceRecord } from "../device_record/index.ts";
 import type { EarHelper } from "../ear/index.ts";
 import { bindRecordOfAddress, type EarObserver, EarObservers, earSideClass } from "../ear/shared/index.ts";
-import { bindReconnectHub } from "../watch/connect/index.ts";
-import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
+import type { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
+import { bindReconnectHub, watchSideClass } from "../watch/side/index.ts";
 import * as events from "./adapter_scan_events.ts";
 import * as auto from "./auto_connect.ts";
 import { BluetoothQueue } from "./bluetooth_queue.ts";
@@ -64,6 +64,7 @@ import {
   netUtils,
   startEarMigration,
   updateNetEnvironment,
+  watchRoom,
 } from "./later_rooms.ts";
 import * as osSync from "./os_reconciliation.ts";
 import { OvInitHelper } from "./ov_init_helper.ts";
@@ -99,8 +100,8 @@ export class BluetoothHelper
     return (type === (earSideClass() as unknown) ? hub.earHelper : hub.watchHelper) as T;
   }
 
-  readonly watchHelper: OvWatchHelper;
   private earSide: EarHelper | null = null;
+  private watchSide: OvWatchHelper | null = null;
 
   /**
    * The earbud side, built as soon as its protocol is loaded. The protocol loads with the device
@@ -113,6 +114,25 @@ export class BluetoothHelper
     this.earSide = new side(this, BluetoothQueue) as EarHelper;
     return this.earSide;
   }
+
+  /**
+   * The watch hub with its connect engine, built as soon as they are loaded: they load with the
+   * device rooms, which every road to a watch record or a scan awaits first.
+   */
+  get watchHelper(): OvWatchHelper {
+    const built = this.builtWatchHelper;
+    if (built === null) throw new Error("the watch side is asked for before the device rooms loaded");
+    return built;
+  }
+
+  get builtWatchHelper(): OvWatchHelper | null {
+    if (this.watchSide !== null) return this.watchSide;
+    const side = watchSideClass();
+    if (side === null) return null;
+    this.watchSide = new side(this, BluetoothQueue) as OvWatchHelper;
+    return this.watchSide;
+  }
+
   readonly vocalisMicProxy = new OvVocalisMicProxy(this);
 
   /** A handler set for recording frames that reach the app over another road than the earbud link. */
@@ -122,7 +142,6 @@ export class BluetoothHelper
 
   private constructor() {
     super();
-    this.watchHelper = new OvWatchHelper(this, BluetoothQueue);
     OvBle.registerObserver(this);
     OvEar.registerObserver(this);
     OvVocalisMicProxy.registerVocalisMicProxy(this.vocalisMicProxy);
@@ -145,12 +164,18 @@ export class BluetoothHelper
 
   /** Resolves once the device rooms are bound; a load that failed is tried again by the next caller. */
   startDeviceRooms(): Promise<void> {
-    // Off the app's start (tests, tools) nothing else binds them: the earbud side is all the hub needs.
-    const load = this.deviceRoomsLoader ?? (async () => void (await earRoom()));
+    // Off the app's start (tests, tools) nothing binds the rooms: the two sides are all the hub needs.
+    // The app's bindings import both sides already, so the two imports after them fetch nothing.
+    const load = async () => {
+      await this.deviceRoomsLoader?.();
+      await Promise.all([earRoom(), watchRoom()]);
+    };
     this.deviceRoomsStart ??= load()
       .then(() => {
-        // Built at once, not on first use: it listens to the earbuds' data from then on.
+        // Built at once, not on first use: they listen to the devices' data from then on. A watch
+        // reconnects with the session keys kept from the last run, so they are back first.
         void this.earHelper;
+        return this.watchHelper.refreshSessionsWhenStart().catch(swallow("refreshSessionsWhenStart"));
       })
       .catch((error: unknown) => {
         this.deviceRoomsStart = null;
@@ -397,7 +422,6 @@ export class BluetoothHelper
       magicButton.init().catch(swallow("MagicButtonProvider.init"));
     }
     afterNextFrame(() => void OvQueue.start());
-    void this.watchHelper.refreshSessionsWhenStart();
     await OvLifecycle.appRuntimeReady().catch(swallow("appRuntimeReady"));
     return true;
   }
@@ -728,7 +752,7 @@ function afterNextFrame(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-// The earbud side and the watch reconnect flow are imported by this hub and ask for it later: it
-// hands itself in now.
+// The earbud side and the watch's connect engine load after this hub and ask for it: it hands
+// itself in now.
 bindReconnectHub(BluetoothHelper, BluetoothQueue);
 bindRecordOfAddress((realMac) => new OvConnectDeviceRecord({ realMac }));

@@ -26,6 +26,8 @@ export abstract class HubState {
   currentMac: string | null = null;
   scanDeviceList: OvBluetoothDevice[] = [];
   abstract readonly watchHelper: OvWatchHelper;
+  /** The watch side once the device rooms have built it; null before, when no watch record is loaded. */
+  abstract readonly builtWatchHelper: OvWatchHelper | null;
   abstract readonly earHelper: EarHelper;
   readonly caseBleAdapter = new CaseBleClientAdapter();
   isRecordsLoaded = false;

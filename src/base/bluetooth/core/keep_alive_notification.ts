@@ -14,7 +14,7 @@ import { hubUpperRooms } from "../../upper_rooms/index.ts";
 import { OvClock, OvPhoneUtils } from "../../utils/index.ts";
 import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { OvEarInfo } from "../ear/shared/index.ts";
-import { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
+import { WatchObservers } from "../watch/side/index.ts";
 import { getWatchLastSelectedDeviceKey } from "./device_selection.ts";
 import { type HubState, InitData } from "./hub_state.ts";
 import { flavorMethods, permissionRoom, watchNotificationRoom } from "./later_rooms.ts";
@@ -143,7 +143,7 @@ export async function dismissKeepLiveTips(hub: HubState, never: boolean): Promis
 }
 
 function refreshWatchTips(_hub: HubState): Promise<void> {
-  return OvWatchHelper.read("OvNotifyProxy", (proxy) => proxy.getNotificationTips());
+  return WatchObservers.read("OvNotifyProxy", (proxy) => proxy.getNotificationTips());
 }
 
 // The notification-access check

@@ -36,3 +36,6 @@ export const dialogQueue = async () =>
 
 /** The earbud protocol, which hands the hub its earbud side as it loads. */
 export const earRoom = () => import("../ear/index.ts");
+
+/** The watch hub and its connect engine, which hand the hub its watch side as they load. */
+export const watchRoom = () => import("../watch/ov_watch_helper/index.ts");

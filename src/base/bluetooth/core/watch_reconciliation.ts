@@ -19,6 +19,7 @@ export interface WatchSyncHub extends HubState {
   deleteRecordByMac(realMac: string): Promise<void>;
   selectDevice(realMac?: string | null): Promise<void>;
   addRecord(record: OvConnectDeviceRecord): void;
+  startDeviceRooms(): Promise<void>;
 }
 
 /** The watchListState values. */
@@ -69,6 +70,9 @@ const isValid = (device: OvBluetoothDevice) =>
 
 export async function addWatchDevice(hub: WatchSyncHub, list: OvBluetoothDevice[] | null): Promise<void> {
   if (list === null) return;
+  // The account's watches become records, which the watch side then connects and keeps: it is built
+  // by the device rooms' start, so no watch record exists before it.
+  await hub.startDeviceRooms();
   const valid = list.filter(isValid);
   if (list.length > 0 && valid.length === 0) {
     log("addWatchDevice has no valid data ");

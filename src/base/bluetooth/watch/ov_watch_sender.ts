@@ -7,8 +7,7 @@
 import { OvBle, OvDeviceType, OvSendKey, QPriority, QSend } from "ov_ble";
 import { OvLog } from "ov_log";
 import { BluetoothQueue } from "../core/index.ts";
-import { OvWatchHelper } from "./ov_watch_helper/index.ts";
-import { OvWatchMsg } from "./packet/index.ts";
+import { OvWatchMsg, OvWatchSessions } from "./packet/index.ts";
 
 /** One command of a watch feature. */
 export interface OvWatchCommand {
@@ -51,7 +50,7 @@ const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchSender" });
 
 function sessionOf(mac: string | null | undefined, command: OvWatchCommand): string | null {
   if (!mac) return null;
-  const session = OvWatchHelper.getSession(mac);
+  const session = OvWatchSessions.get(mac);
   if (session !== null || command.noSessionLog === null) return session;
   log(command.noSessionLog?.(mac) ?? `${command.operation} ButSessionIsNull->realMac:${mac}`);
   return session;

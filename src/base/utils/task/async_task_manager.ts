@@ -8,7 +8,7 @@ import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
 import type { WatchDialCloudModel, WatchDialStartModel } from "../../../models/watch/dial/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
-import { OvWatchReconnect } from "../../bluetooth/watch/connect/index.ts";
+import { bindWatchTransferQueue } from "../../bluetooth/watch/side/index.ts";
 import { OvClock } from "../ov_clock/index.ts";
 import {
   AIRecordingSynStatus,
@@ -93,7 +93,7 @@ export class AsyncTaskManager {
     this.queue.onJobStart = () => this.cmdManager.queue.clearWaitFirstQueue();
     AsyncFileAction.bindRecordingFreeze(this);
     // A lost watch link empties the queue: no transfer of this watch can go on.
-    OvWatchReconnect.bindTransferQueue(this);
+    bindWatchTransferQueue(this);
   }
 
   get isFrozen(): boolean {

@@ -7,8 +7,8 @@ import type { OvRunPlan } from "ov_ai_coach";
 import { OvBle, OvDeviceType, OvSendKey, QPriority } from "ov_ble";
 import { OvLog } from "ov_log";
 import { isJsonMap, jsonEncode } from "ov_net";
-import { OvWatchChannels, OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchMsg } from "../../../base/bluetooth/watch/packet/index.ts";
+import { OvWatchChannels, OvWatchSessions } from "../../../base/bluetooth/watch/side/index.ts";
 import { decodeJson } from "../../json/index.ts";
 import { AiCoachCourseData } from "./ai_coach_course_data.ts";
 import {
@@ -201,7 +201,7 @@ export class OvAiCoachMsg {
     }
     slot.pending = true;
     slot.receiver = receiver;
-    const key = OvWatchHelper.getSession(realMac);
+    const key = OvWatchSessions.get(realMac);
     const line = LINES[kind === "planId" ? "checksum" : kind];
     this.write(realMac, key, CMD[kind], payload);
     if (await slot.wait(AI_COACH_REPLY_MS)) {
@@ -242,7 +242,7 @@ export class OvAiCoachMsg {
       sendLessonCompletedStatus,
     }: { isQuery?: boolean | null; sendLessonCompletedStatus?: AiCoachReceiver } = {},
   ): Promise<void> {
-    const key = OvWatchHelper.getSession(realMac);
+    const key = OvWatchSessions.get(realMac);
     if (isQuery !== true) {
       this.write(realMac, key, CMD.lessonCompleted, [ASK]);
       return;
@@ -290,7 +290,7 @@ export class OvAiCoachMsg {
       return;
     }
     slot.pending = true;
-    const key = OvWatchHelper.getSession(realMac);
+    const key = OvWatchSessions.get(realMac);
     const missing = () => {
       slot.pending = false;
       receiver?.(-3);
@@ -388,7 +388,7 @@ export class OvAiCoachMsg {
     model: WatchAiCoachModel,
     state: { timedOut: boolean },
   ): Promise<"done"> {
-    const key = OvWatchHelper.getSession(realMac);
+    const key = OvWatchSessions.get(realMac);
     const plan = this.decodePlan(model);
     log(`OvAiCoachMsg sendAiCoachLessons lessons size=${plan.lessons.length} uuid=${model.id}`);
     this.sendLessonPosition = 0;

@@ -7,7 +7,7 @@ import { QConnectState } from "ov_ble";
 import { OvLog } from "ov_log";
 import { useEffect, useRef, useState } from "react";
 import { EarObservers } from "../../../base/bluetooth/ear/shared/index.ts";
-import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
+import { WatchObservers } from "../../../base/bluetooth/watch/shared/index.ts";
 import { type OvBuildContext, useBuildContext } from "../../../base/navigator/index.ts";
 import { OvRouteApi, routeObserver } from "../../../base/route/index.ts";
 import { OvConnectStateProxy } from "./ov_connect_state_proxy.ts";
@@ -51,13 +51,13 @@ export class DeviceDisconnectMixin extends OvConnectStateProxy {
 
   initState(): void {
     this.live = true;
-    OvWatchHelper.register(this);
+    WatchObservers.register(this);
     EarObservers.register(this);
   }
 
   dispose(): void {
     this.live = false;
-    OvWatchHelper.remove(this);
+    WatchObservers.remove(this);
     EarObservers.remove(this);
   }
 

@@ -29,22 +29,13 @@ import { OvClock } from "../../../utils/ov_clock/index.ts";
 import type { OvConnectDeviceRecord } from "../../device_record/index.ts";
 import { OvWatchMsg } from "../packet/index.ts";
 import { watchTimeModel } from "./auth/index.ts";
-import { connectionQueue, hubNow } from "./core/index.ts";
+import { connectionQueue, hubNow, watchTransferQueue } from "./core/index.ts";
 import { OvWatchConnectTool } from "./ov_watch_connect.ts";
 import { OvWatchConnectStart, OvWatchFlowControl } from "./ov_watch_connect_start.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchReconnect" });
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const swallow = (what: string) => (error: unknown) => log(`${what} failed: ${error}`);
-
-/** The watch transfer queue, as far as a lost link needs it. */
-interface WatchTransferQueue {
-  clearQueue(): Promise<void>;
-}
-
-// The transfer queue reads the connection hub, which reads this room: the queue hands itself in
-// when it is made, and with no queue made there is nothing to empty.
-let transferQueue: WatchTransferQueue | null = null;
 
 /** The watch pages' answers this room calls for, by the role they registered with the watch hub. */
 interface WatchConnectRoles {
@@ -160,17 +151,13 @@ export const OvWatchReconnect = {
   /** Time-sync retries sent since the last first attempt. */
   timeSyncRetryCount: 0,
 
-  bindTransferQueue(transfer: WatchTransferQueue | null): void {
-    transferQueue = transfer;
-  },
-
   /**
    * The watch's BLE link is gone: none of its file transfers can go on, so the transfer queue is
    * emptied and the running job ends failed, whatever state its record was in.
    */
   async linkLost(realMac: string): Promise<void> {
     log(`linkLost ${realMac}: clearing the transfer queue`);
-    await transferQueue?.clearQueue();
+    await watchTransferQueue()?.clearQueue();
   },
 
   // Connection-state upkeep
@@ -230,7 +217,7 @@ export const OvWatchReconnect = {
         .catch(swallow("refreshWatchDeviceData"));
     } else if (state === QConnectState.disconnected) {
       void hubNow().watchHelper.notifyBatteryChange(mac);
-      void transferQueue?.clearQueue().catch(swallow("clearQueue"));
+      void watchTransferQueue()?.clearQueue().catch(swallow("clearQueue"));
       void connectionQueue().clearWatchMessageOperation(mac).catch(swallow("clearWatchMessageOperation"));
     }
   },
@@ -582,7 +569,7 @@ export const OvWatchReconnect = {
       log(`deviceUnbindFail->realMac:${realMac}`);
       return;
     }
-    await transferQueue?.clearQueue().catch(swallow("clearQueue"));
+    await watchTransferQueue()?.clearQueue().catch(swallow("clearQueue"));
     await OvStorage.setBool(`notification_all_switch_${realMac}`, false);
     log(`deviceUnbindSuccess->realMac:${realMac}`);
     const session = watch().getSession(realMac);
@@ -615,7 +602,7 @@ export const OvWatchReconnect = {
   async tryRestore(mac: string): Promise<void> {
     const session = watch().getSession(mac);
     if (session === null) return;
-    await transferQueue?.clearQueue().catch(swallow("clearQueue"));
+    await watchTransferQueue()?.clearQueue().catch(swallow("clearQueue"));
     const bytes = new OvWatchMsg(RESTORE_CMD, [0x00], {
       ability: RESTORE_ABILITY,
       key: session,

@@ -9,8 +9,9 @@ import { NewsHostApi, NewsPlayInfo, NewsPlayStatus } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvSystemRuntime } from "ov_system_runtime";
 import { BluetoothHelper } from "../../core/index.ts";
-import { OvWatchChannels, OvWatchHelper } from "../ov_watch_helper/index.ts";
+import { OvWatchChannels } from "../ov_watch_helper/watch_dispatch.ts";
 import { OvWatchSender } from "../ov_watch_sender.ts";
+import { OvWatchSessions } from "../packet/index.ts";
 import type { BluetoothMusic } from "./bluetooth_music.ts";
 
 const SYNC_CMD = 0x90d5;
@@ -68,7 +69,7 @@ function sendNews(operation: string, name: string, cmd: number, payload: number[
     log(`${name} but realMac is ${mac}`);
     return;
   }
-  const session = OvWatchHelper.getSession(mac);
+  const session = OvWatchSessions.get(mac);
   if (session === null) {
     log(`${name} but session is ${session}`);
     return;

@@ -1,11 +1,5 @@
 export { OvConnectProxy } from "./ov_connect_proxy.ts";
-export {
-  type OvWatchConnectObserver,
-  OvWatchHelper,
-  type WatchHub,
-  type WatchPacketHandler,
-  type WatchPhoneEvents,
-} from "./ov_watch_helper.ts";
+export { OvWatchHelper, type WatchPacketHandler, type WatchPhoneEvents } from "./ov_watch_helper.ts";
 export {
   channelOf,
   OvWatchChannels,
@@ -19,4 +13,6 @@ export {
   type WatchLinkChannel,
 } from "./watch_dispatch.ts";
 export type { WatchObserver, WatchRole, WatchRoleOperations } from "./watch_observer_roles.ts";
+export { type OvWatchConnectObserver, WatchObservers } from "./watch_observers.ts";
 export { WatchProtocol } from "./watch_protocol.ts";
+export { bindWatchSide, type WatchAnswerQueue, type WatchHub, watchSideClass } from "./watch_side.ts";

@@ -1,5 +1,13 @@
-import { OvBle, OvConnectType, OvDeviceType, QConnectState, QPriority, QSend } from "ov_ble";
-import { AppLifecycleState } from "ov_lifecycle";
+import {
+  OvBle,
+  OvBluetoothDevice,
+  OvConnectType,
+  OvDeviceType,
+  QConnectState,
+  QPriority,
+  QSend,
+} from "ov_ble";
+import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { OvSecret } from "ov_secret";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -354,6 +362,23 @@ describe("the cycle reminders", () => {
     hub.didChangeAppLifecycleState(AppLifecycleState.resumed);
     await packetAt(now + 60 * 60_000);
     expect(counts).toEqual([0, 1, 1, 2, 2]);
+  });
+
+  it("are raised from the first packet when the hub is built while the app is already in the background", async () => {
+    OvClock.setNow(() => 1_700_000_000_000);
+    AppLifecycle.instance.change(AppLifecycleState.paused);
+    try {
+      const late = new OvWatchHelper({ updateDevice: () => {}, getDevice: () => null }, BluetoothQueue);
+      const before = OvWatchChannels.handed().length;
+      late.valueReceived("", new OvBluetoothDevice({ realMac: mac }), [0]);
+      expect(
+        OvWatchChannels.handed()
+          .slice(before)
+          .map((h) => h.channel),
+      ).toContain("OvNotifyUtils.alarmNotice");
+    } finally {
+      AppLifecycle.instance.change(AppLifecycleState.resumed);
+    }
   });
 });
 

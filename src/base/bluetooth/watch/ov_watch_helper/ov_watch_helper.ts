@@ -45,7 +45,9 @@ import {
   uuidIsLog,
   type WatchInbound,
 } from "./watch_dispatch.ts";
-import type { WatchObserver, WatchRole, WatchRoleOperations } from "./watch_observer_roles.ts";
+import type { WatchRole, WatchRoleOperations } from "./watch_observer_roles.ts";
+import { type WatchMember, WatchObservers } from "./watch_observers.ts";
+import { bindWatchSide, type WatchAnswerQueue, type WatchHub } from "./watch_side.ts";
 
 const SESSIONS_KEY = "BluetoothSessionsKey";
 /** Answers whose bodies are challenge values or keys: their bytes stay out of the log. */
@@ -70,28 +72,6 @@ export type WatchPhoneEvents = Pick<
   "musicReceived" | "setCallReminderNotes" | "messageReceived" | "smsReceived" | "mmsReceived"
 >;
 
-/** What the watch hub needs of the connection hub. */
-export interface WatchHub {
-  updateDevice(oldRecord: OvConnectDeviceRecord, newRecord: OvConnectDeviceRecord, tag?: string): void;
-  getDevice(realMac: string | null | undefined): OvConnectDeviceRecord | null;
-}
-
-/**
- * The send queue, as far as an incoming packet needs it: it ends the task the packet answers. The
- * connection hub hands it in, since the queue's room loads the hub and so this one.
- */
-export interface WatchAnswerQueue {
-  handleMessage(realMac: string, cmd: number, ability: number, count: number, index: number): Promise<void>;
-}
-
-/** An object that hears the links' connection states (an `OvConnectStateProxy`); either may be left out. */
-export interface OvWatchConnectObserver {
-  bleConnectStateChanged?(address: string, state: QConnectState): void;
-  btConnectStateChanged?(address: string, state: QConnectState): void;
-}
-
-type Member = OvWatchConnectObserver | WatchObserver | object;
-
 const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchHelper" });
 const hexOf = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 const hex4 = (value: number) => value.toString(16).padStart(4, "0");
@@ -102,17 +82,16 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
   private static packetHandler: WatchPacketHandler | null = null;
   private static readonly phoneEvents: Partial<WatchPhoneEvents> = {};
   private static dndHandler: ((on: boolean) => void) | null = null;
-  private static readonly _proxySet = new Set<Member>();
   private static readonly _k1Map = new Map<string, string>();
   private static readonly _r1Map = new Map<string, string>();
   private static readonly _s1Map = new Map<string, string>();
 
-  static register(observer: Member): void {
-    OvWatchHelper._proxySet.add(observer);
+  static register(observer: WatchMember): void {
+    WatchObservers.register(observer);
   }
 
-  static remove(observer: Member): void {
-    OvWatchHelper._proxySet.delete(observer);
+  static remove(observer: WatchMember): void {
+    WatchObservers.remove(observer);
   }
 
   /** Whether the connect flow current now is a first pairing. */
@@ -120,30 +99,19 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
     return OvWatchFlowControl.isBindFlowRunning;
   }
 
-  /**
-   * Awaits the action for every registered object of the role, in registration order; objects
-   * registered or removed meanwhile are not part of this pass.
-   */
-  static async read<R extends WatchRole>(
+  static read<R extends WatchRole>(
     role: R,
     action: (observer: WatchRoleOperations[R]) => unknown,
   ): Promise<void> {
-    for (const observer of [...OvWatchHelper._proxySet]) {
-      const roles = (observer as Partial<WatchObserver>).watchRoles;
-      if (roles?.includes(role)) await action(observer as unknown as WatchRoleOperations[R]);
-    }
+    return WatchObservers.read(role, action);
   }
 
-  /** Tells every `OvConnectStateProxy` of a BLE link's new state. */
   static dispatchBleConnectState(address: string, state: QConnectState): void {
-    for (const observer of [...OvWatchHelper._proxySet])
-      (observer as OvWatchConnectObserver).bleConnectStateChanged?.(address, state);
+    WatchObservers.dispatchBleConnectState(address, state);
   }
 
-  /** Tells every `OvConnectStateProxy` of a classic Bluetooth link's new state. */
   static dispatchBtConnectState(address: string, state: QConnectState): void {
-    for (const observer of [...OvWatchHelper._proxySet])
-      (observer as OvWatchConnectObserver).btConnectStateChanged?.(address, state);
+    WatchObservers.dispatchBtConnectState(address, state);
   }
 
   /** The media, call and message channels take the phone's events here; null hands that event to no one. */
@@ -215,8 +183,19 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
     OvBle.registerObserver(this);
     OvSystemRuntime.registerObserver(this);
     OvWatchHelper.register(this);
+    // Built with the device rooms, after the start: the app may be in the background by then.
+    this.isAppPaused = AppLifecycle.instance.state === AppLifecycleState.paused;
     AppLifecycle.instance.addObserver(this);
     OvWatchReconnect.listenBleStateChange();
+  }
+
+  // The connect engine loads with this side, so the hub and the first screen's providers reach it
+  // through here once the device rooms have built it.
+  readonly reconnect = OvWatchReconnect;
+  readonly flowControl = OvWatchFlowControl;
+
+  get connectStart(): OvWatchConnectStart {
+    return OvWatchConnectStart.instance;
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -538,3 +517,5 @@ OvWatchChannels.bindLink("OvWatchReconnect.watchAutoConnectedBt", (mac) => {
     log(`watchAutoConnectedBt failed: ${error}`),
   );
 });
+// The connection hub builds its watch side from this once the device rooms have loaded it.
+bindWatchSide(OvWatchHelper);

@@ -1,7 +1,7 @@
 // The device state's part in a watch coming back: once the watch is connected again and its data
 // refreshed, every page that waits for that hears it.
 
-import { OvWatchHelper } from "./ov_watch_helper.ts";
+import { WatchObservers } from "./watch_observers.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: a mixin takes any constructor
 type Constructor<T = object> = abstract new (...args: any[]) => T;
@@ -12,7 +12,7 @@ export function WatchProtocol<TBase extends Constructor>(Base: TBase) {
     async refreshWatchDeviceData(record: { readonly realMac: string | null }): Promise<void> {
       const mac = record.realMac ?? "";
       if (mac === "") return;
-      await OvWatchHelper.read("OvConnectProxy", (proxy) => proxy.didReconnect?.(mac));
+      await WatchObservers.read("OvConnectProxy", (proxy) => proxy.didReconnect?.(mac));
     }
   }
   return WithWatchProtocol;

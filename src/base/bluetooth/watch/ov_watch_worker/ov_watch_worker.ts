@@ -15,8 +15,13 @@ import { OvNotifyUtils } from "../../../utils/ov_notify_utils/index.ts";
 import { weatherFeed } from "../../../utils/ov_weather_feed.ts";
 import { AsyncTaskManager } from "../../../utils/task/index.ts";
 import { BluetoothHelper } from "../../core/index.ts";
-import { OvWatchHelper, type WatchRole } from "../ov_watch_helper/index.ts";
-import { OvFitnessReportProxy, OvSportProxy, OvStepReportProxy } from "../shared/index.ts";
+import {
+  OvFitnessReportProxy,
+  OvSportProxy,
+  OvStepReportProxy,
+  WatchObservers,
+  type WatchRole,
+} from "../shared/index.ts";
 import { HealthUpload } from "./health_upload.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchWorker" });
@@ -53,7 +58,7 @@ export class OvWatchWorker
     try {
       if (OvWatchWorker.worker === null) {
         OvWatchWorker.worker = new OvWatchWorker();
-        OvWatchHelper.register(OvWatchWorker.worker);
+        WatchObservers.register(OvWatchWorker.worker);
       }
       OvLifecycle.registerObserver(OvWatchWorker.worker);
     } catch (error) {

@@ -7,7 +7,7 @@ import { OvDb, type OvDbModelClass } from "ov_db";
 import { OvLog } from "ov_log";
 import { OvClock } from "../../../utils/ov_clock/index.ts";
 import type { Constructor } from "../health/ov_health_proxy.ts";
-import { OvWatchHelper } from "../ov_watch_helper/index.ts";
+import { WatchObservers } from "../ov_watch_helper/watch_observers.ts";
 import type { OvGpsRecord, OvSportReport } from "./sport_records.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvSportProxy" });
@@ -55,7 +55,7 @@ export function OvSportProxy<TBase extends Constructor>(Base: TBase) {
       });
       log(`SaveReport->result:${JSON.stringify(saved.toJson())}`);
       if (broadcast) {
-        await OvWatchHelper.read("OvSportProxy", async (holder) => {
+        await WatchObservers.read("OvSportProxy", async (holder) => {
           await holder.onSportReportReceived(saved, { fromFw: false });
           await deleteTemp(saved);
         });

@@ -379,4 +379,52 @@ describe("the device rooms' start", () => {
     await t.control("ble.report", { realMac: identity.realMac, type: "bt", state: "connected" });
     await vi.waitFor(() => expect(heard).toEqual([`${identity.realMac} connected`]));
   });
+
+  it("builds the watch side as its rooms load, with the last run's session keys back; before then the adapter's change still reaches the watch pages", async () => {
+    const t = await fresh({ withoutDeviceRooms: true });
+    const { hub } = t;
+    expect(hub.builtWatchHelper).toBeNull();
+    expect(() => hub.watchHelper).toThrow("before the device rooms loaded");
+    const { WatchObservers } = await import("../../../../base/bluetooth/watch/side/index.ts");
+    const heard: string[] = [];
+    WatchObservers.register({
+      watchRoles: ["OvWatchConnectSuccessProxy"],
+      centralAdapterStateChanged: (state: { name: string }) => heard.push(state.name),
+    });
+    // No connect flow exists to hear it yet, and asking for one must not break the dispatch.
+    hub._dispatchCentralAdapterStateChanged(t.QAdapterState.off);
+    await vi.waitFor(() => expect(heard).toEqual(["off"]));
+
+    const watch = "C0:FF:EE:00:00:01";
+    const session = "00112233445566778899aabbccddeeff";
+    const { OvSecret } = await import("ov_secret");
+    await OvSecret.saveValueToKeyStore("BluetoothSessionsKey", JSON.stringify({ [watch]: session }));
+    await hub.startDeviceRooms();
+    const { OvWatchHelper } = await import("../../../../base/bluetooth/watch/ov_watch_helper/index.ts");
+    expect(hub.watchHelper).toBeInstanceOf(OvWatchHelper);
+    expect(OvWatchHelper.getSession(watch)).toBe(session);
+  });
+
+  it("makes the account's watches records only once the watch side is built to connect them", async () => {
+    const t = await fresh({ withoutDeviceRooms: true });
+    const { hub } = t;
+    const { OvDeviceInfoDbModel } = await import("../../../../models/device/index.ts");
+    await t.OvDb.registerTable(new t.OvConnectDeviceRecord());
+    hub.deviceInfoList = [
+      new OvDeviceInfoDbModel({ fastPairId: "FPW", modelId: "MW", colorId: "01", type: "watch" }),
+    ];
+    const watch = "C0:FF:EE:00:00:02";
+    const listed = new t.OvBluetoothDevice({
+      realMac: watch,
+      mac: watch,
+      deviceType: t.QDType.watch,
+      fastPairID: "FPW",
+      modelId: "MW",
+      colorId: "01",
+      name: "Watch",
+    });
+    await hub.addWatchDevice([listed]);
+    expect(hub.getDevice(watch)?.isWatch).toBe(true);
+    expect(hub.builtWatchHelper).not.toBeNull();
+  });
 });

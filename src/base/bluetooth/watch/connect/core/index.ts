@@ -3,3 +3,8 @@ export { bindReconnectHub, connectionHub, connectionQueue, hubNow } from "./conn
 export { OvConnectUtil } from "./ov_connect_util.ts";
 export { ActiveDisconnectType, ReconnectBleRetryManager } from "./reconnect_ble_retry_manager.ts";
 export { bindWatchKeys, type WatchKeys, watchKeys } from "./watch_keys.ts";
+export {
+  bindWatchTransferQueue,
+  type WatchTransferQueue,
+  watchTransferQueue,
+} from "./watch_transfer_queue.ts";

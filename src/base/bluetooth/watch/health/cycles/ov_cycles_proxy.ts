@@ -7,8 +7,8 @@ import { AccountUser } from "../../../../account_user/index.ts";
 import { OvListExtension, OvStringExtension } from "../../../../extension/index.ts";
 import { OvClock } from "../../../../utils/ov_clock/index.ts";
 import { BluetoothHelper } from "../../../core/index.ts";
-import { OvWatchHelper } from "../../ov_watch_helper/index.ts";
 import { OvWatchSender } from "../../ov_watch_sender.ts";
+import { OvWatchSessions } from "../../packet/index.ts";
 import type { OvCyclePair, OvCycleRecord } from "../health_records.ts";
 import type { Constructor } from "../ov_health_proxy.ts";
 import { cyclesNotifyPayload, cyclesPayload, dayOf } from "./cycles_packets.ts";
@@ -91,7 +91,7 @@ export function OvCyclesProxy<TBase extends Constructor>(Base: TBase) {
 
     /** The reminder settings and the latest period. */
     async trySetCyclesNotify(mac: string): Promise<void> {
-      if (OvWatchHelper.getSession(mac) === null) {
+      if (OvWatchSessions.get(mac) === null) {
         log(`trySetCyclesNotifyButSessionIsNull->realMac:${mac}`);
         return;
       }
