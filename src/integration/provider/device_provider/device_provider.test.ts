@@ -23,6 +23,8 @@ type State = "connected" | "disconnected";
 /** A fresh hub holding these records (also as table rows), the first current, and a fresh holder. */
 async function bed(records: [string, Kind, State, bigint?][], current = records[0]?.[0] ?? null) {
   const t = await freshHub();
+  // The test bed loads only the hub's two sides; the app's device rooms bring the coach engine too.
+  await deviceRoomsStart();
   await t.OvStorage.ensureStorage();
   await t.OvDb.registerTable(new t.OvConnectDeviceRecord());
   t.hub.deviceRecords = [];
