@@ -121,23 +121,32 @@ async function openRecordingsList(session: AppSession, dashboard: Locator): Prom
 }
 
 /**
- * The phone turned light or dark, once the app has heard of it and drawn a frame in the new colours:
- * a check made at once would see the new page colours around icons still drawn in the old ones.
+ * The phone turned light or dark, once the app has drawn a frame in the new colours. The app eases
+ * the text colour over and hands its palette on only at the end, on a timer of its own: a check made
+ * before then sees icons tinted from the old palette on the new page colours.
  */
 async function turnTo(page: Page, colorScheme: "light" | "dark"): Promise<void> {
   const redrawn = page.evaluate(
-    (dark) =>
+    (scheme) =>
       new Promise<void>((resolve) => {
-        const query = matchMedia("(prefers-color-scheme: dark)");
-        if (query.matches === dark) return resolve();
-        // After the app's own listener, which was added first; a frame later its redraw is on screen.
-        query.addEventListener(
-          "change",
-          () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-          { once: true },
-        );
+        const root = document.querySelector<HTMLElement>("[data-ov-theme]");
+        const palette = () =>
+          root
+            ? [...root.style]
+                .filter((name) => name.startsWith("--ov-"))
+                .map((name) => root.style.getPropertyValue(name))
+                .join()
+            : "";
+        if (root === null || root.dataset.ovTheme === scheme) return resolve();
+        const before = palette();
+        const handedOn = () => {
+          if (root.dataset.ovTheme === scheme && palette() !== before)
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+          else requestAnimationFrame(handedOn);
+        };
+        handedOn();
       }),
-    colorScheme === "dark",
+    colorScheme,
   );
   await page.emulateMedia({ colorScheme });
   await redrawn;
