@@ -23,7 +23,7 @@ const shippedPictures = /[\\/]assets[\\/]images[\\/]/;
 // weight on the first screen. Only the app's build takes it; the unit tests keep React, which
 // Testing Library and the server-side renders they use are built on.
 export const preactAliases = Object.entries({
-  "react-dom/client": "preact/compat/client",
+  "react-dom/client": resolve(import.meta.dirname, "src/main/preact_client.ts"),
   "react/jsx-runtime": "preact/compat/jsx-runtime",
   "react/jsx-dev-runtime": "preact/compat/jsx-dev-runtime",
   "react-dom": "preact/compat",
