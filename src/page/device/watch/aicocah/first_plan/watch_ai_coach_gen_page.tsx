@@ -44,7 +44,9 @@ export function WatchAiCoachGenPage() {
         setFinished(true);
         return;
       }
-      void OvRouteApi.pop();
+      // By its own navigator: the route API refuses pops for a moment after the pop home that led
+      // here, and a quick refusal from the cloud would leave this page behind the failure sheet.
+      if (context.route?.isCurrent !== false) context.navigator.pop();
       if (outcome === "failed")
         setTimeout(() => {
           void OvPopUtils.showAiCoachCommonSheet(s.ai_coach_gen_fail, s.coach_disconnected_fail, 0);
