@@ -8,6 +8,8 @@ import { OvPageRoute } from "../base/navigator/index.ts";
 import { appKey } from "../base/route/index.ts";
 import { OvProviderUtils } from "../base/utils/index.ts";
 import { S } from "../generated/index.ts";
+import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
+import { FitnessProvider } from "../page/fitness/index.ts";
 import { AppConfigProvider } from "../provider/index.ts";
 import { MyApp } from "./my_app.tsx";
 
@@ -42,6 +44,12 @@ function Reader() {
   return <h1>reader</h1>;
 }
 
+const roomsRead: unknown[] = [];
+function RoomReader() {
+  roomsRead.push(useRead(FitnessProvider), useRead(HeadphoneControlProvider));
+  return <h1>room reader</h1>;
+}
+
 const topHeading = () => screen.getAllByRole("heading").at(-1)?.textContent;
 
 describe("the first route", () => {
@@ -73,9 +81,16 @@ describe("the first route", () => {
 });
 
 describe("the root view", () => {
-  it("has the media-button state in the registry once built", async () => {
-    await start();
-    expect(OvProviderUtils.getProviderOrNull("magicButtonProvider")).not.toBeNull();
+  it("lends the fitness and gesture pages the states their rooms place at the root", async () => {
+    const navigator = await start();
+    roomsRead.length = 0;
+    await act(async () => {
+      void navigator.push(new OvPageRoute({ builder: () => <RoomReader />, settings: { name: "/rooms" } }));
+    });
+    await vi.waitFor(() => expect(topHeading()).toBe("room reader"));
+    // The pages and the background work share one fitness state; the gesture state is the root's own.
+    expect(roomsRead[0]).toBe(OvProviderUtils.getProviderOrNull("fitnessProvider"));
+    expect(roomsRead[1]).toBeInstanceOf(HeadphoneControlProvider);
   });
 
   it("rebuilds the shell for a new theme mode and keeps the open pages", async () => {

@@ -13,15 +13,14 @@ import { bindAppConfig, bindSupportView, OvProviderUtils } from "../base/utils/i
 import { bindTrackUserState } from "../base/utils/location/index.ts";
 import { bindWatchCompleteHealthInfoDialog } from "../base/utils/ov_dialog_queue_utils/index.ts";
 import { bindAiCoachHolder } from "../models/watch/aiCoach/shared/index.ts";
-import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
-import { MagicButtonProvider } from "../page/device/ear/index.ts";
-import { FitnessProvider } from "../page/fitness/index.ts";
 import { DeviceProvider } from "../provider/device_provider/index.ts";
 import {
   AppConfigProvider,
   bindRootAppConfig,
   bindRootNewsProvider,
   bindRootSupportProvider,
+  earControlContainers,
+  fitnessContainers,
   NewsProvider,
   SupportProvider,
   UserProvider,
@@ -48,19 +47,9 @@ function containers(): (ProviderSpec<any> | DoorSpec)[] {
       lent: true,
     },
     { type: SupportProvider, create: () => new SupportProvider() },
-    {
-      type: FitnessProvider,
-      create: () => registry("fitnessProvider", () => new FitnessProvider()),
-      lent: true,
-    },
+    { door: fitnessContainers },
     { type: NewsProvider, create: () => new NewsProvider() },
-    {
-      type: MagicButtonProvider,
-      create: () => registry("magicButtonProvider", () => new MagicButtonProvider()),
-      lazy: false,
-      lent: true,
-    },
-    { type: HeadphoneControlProvider, create: () => new HeadphoneControlProvider() },
+    { door: earControlContainers },
   ];
 }
 

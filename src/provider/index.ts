@@ -1,5 +1,6 @@
 export { APP_THEME_MODEL_KEY, AppConfigProvider } from "./app_config_provider.ts";
 export { DeviceProvider } from "./device_provider/index.ts";
+export { earControlContainers, fitnessContainers } from "./later_containers.ts";
 export { ListContentEquality, NewsProvider } from "./news_provider.ts";
 export { type NewsAppListener, OvNewsInferface } from "./ov_news_inferface/index.ts";
 export { OvNewsReportProgress } from "./ov_news_report_progress.tsx";
