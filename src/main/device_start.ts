@@ -33,6 +33,7 @@ import { MagicButtonProvider, OvSwitchStateManager } from "../page/device/ear/in
 import { FitnessProvider } from "../page/fitness/index.ts";
 import { watchLogPacket, watchRecordingStateOf } from "../page/later_rooms.ts";
 import { UserProvider } from "../provider/index.ts";
+import { WatchDialProvider } from "../provider/watch_dial/index.ts";
 import { guidePages } from "./guide_pages.ts";
 
 export function startDeviceRooms(): void {
@@ -104,6 +105,8 @@ export function startDeviceRooms(): void {
   // whole run, from before its first connection.
   OvProviderUtils.getProvider("weatherProvider", () => new WeatherProvider());
   OvProviderUtils.getProvider("calendarProvider", () => new CalendarProvider());
+  // The face state takes the watch's face lists and face in use from its first link on.
+  OvProviderUtils.getProvider("dialProvider", () => new WatchDialProvider());
   // The fitness state takes the watch's health and workout reports from its first link on, and the
   // media-button state the earbuds' presses and seeking from their first link on.
   OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider());

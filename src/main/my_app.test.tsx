@@ -13,9 +13,11 @@ import { FitnessProvider } from "../page/fitness/index.ts";
 import { AppConfigProvider } from "../provider/index.ts";
 import { MyApp } from "./my_app.tsx";
 
-// The page rooms the first routes open load on first use; loaded while the file is collected, their
-// compile stays out of the tests' waits on a busy machine.
+// The page rooms the first routes open, and the analytics collector the app settings start, load on
+// first use; loaded while the file is collected, their compile stays out of the tests' waits on a
+// busy machine.
 await Promise.all([
+  import("ov_data_collection_service"),
   import("../page/main_tab_page/index.ts"),
   import("../page/launch/index.ts"),
   import("../base/route/ov_pending_page.tsx"),

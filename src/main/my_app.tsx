@@ -19,12 +19,12 @@ import {
   bindRootAppConfig,
   bindRootNewsProvider,
   bindRootSupportProvider,
+  dialContainers,
   earControlContainers,
   fitnessContainers,
   NewsProvider,
   SupportProvider,
   UserProvider,
-  WatchDialProvider,
 } from "../provider/index.ts";
 import { OvAppWrapperView } from "./ov_app_wrapper.tsx";
 
@@ -40,12 +40,7 @@ function containers(): (ProviderSpec<any> | DoorSpec)[] {
       lent: true,
     },
     { type: UserProvider, create: () => UserProvider.shared, lent: true },
-    {
-      type: WatchDialProvider,
-      create: () => registry("dialProvider", () => new WatchDialProvider()),
-      lazy: false,
-      lent: true,
-    },
+    { door: dialContainers },
     { type: SupportProvider, create: () => new SupportProvider() },
     { door: fitnessContainers },
     { type: NewsProvider, create: () => new NewsProvider() },

@@ -9,3 +9,6 @@ export const fitnessContainers = new ContainerDoor();
 
 /** The earbuds' gesture-control container, filled by the earbud control room. */
 export const earControlContainers = new ContainerDoor();
+
+/** The watch faces' container, filled by the face room. */
+export const dialContainers = new ContainerDoor();
