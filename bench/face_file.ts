@@ -10,7 +10,7 @@ import { startTestHost } from "../host/testing/in_process.ts";
 import { createImage, resizeNearest } from "../src/base/utils/ov_image_utils/ov_image.ts";
 import { decodePicture } from "../src/base/utils/ov_image_utils/picture_codec.ts";
 import { DialCustomModel } from "../src/models/watch/dial/index.ts";
-import { buildCustomDialBin } from "../src/provider/watch_dial_file.ts";
+import { buildCustomDialBin } from "../src/provider/watch_dial/watch_dial_file.ts";
 import { sized } from "./scale.ts";
 
 const FACE = 466;

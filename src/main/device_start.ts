@@ -2,7 +2,9 @@
 // earbuds' packets. The hub loads it when it first reads a record or starts a scan, after the first
 // screen is drawn, so the launch page and the main tab do not wait on the device layer.
 
+import { OvLog } from "ov_log";
 import { bindEarPageHooks } from "../base/bluetooth/ear/index.ts";
+import { EarObservers } from "../base/bluetooth/ear/shared/index.ts";
 import { BluetoothAlarm } from "../base/bluetooth/watch/alarm/index.ts";
 import { BluetoothCall } from "../base/bluetooth/watch/call/index.ts";
 import { BluetoothDial } from "../base/bluetooth/watch/dial/index.ts";
@@ -27,9 +29,11 @@ import { HealthGoals, healthDecoders } from "../models/watch/health/index.ts";
 import { sportDecoders } from "../models/watch/sport/index.ts";
 import { BroadcastStateHelper } from "../page/device/ear/broadcast/state/index.ts";
 import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
-import { OvSwitchStateManager } from "../page/device/ear/index.ts";
+import { MagicButtonProvider, OvSwitchStateManager } from "../page/device/ear/index.ts";
+import { FitnessProvider } from "../page/fitness/index.ts";
 import { watchLogPacket, watchRecordingStateOf } from "../page/later_rooms.ts";
 import { UserProvider } from "../provider/index.ts";
+import { WatchDialProvider } from "../provider/watch_dial/index.ts";
 import { guidePages } from "./guide_pages.ts";
 
 export function startDeviceRooms(): void {
@@ -101,4 +105,12 @@ export function startDeviceRooms(): void {
   // whole run, from before its first connection.
   OvProviderUtils.getProvider("weatherProvider", () => new WeatherProvider());
   OvProviderUtils.getProvider("calendarProvider", () => new CalendarProvider());
+  // The face state takes the watch's face lists and face in use from its first link on.
+  OvProviderUtils.getProvider("dialProvider", () => new WatchDialProvider());
+  // The fitness state takes the watch's health and workout reports from its first link on, and the
+  // media-button state the earbuds' presses and seeking from their first link on.
+  OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider());
+  const magicButton = OvProviderUtils.getProvider("magicButtonProvider", () => new MagicButtonProvider());
+  EarObservers.register(magicButton);
+  magicButton.init().catch((error: unknown) => OvLog.log(() => `MagicButtonProvider.init failed: ${error}`));
 }

@@ -8,12 +8,16 @@ import { OvPageRoute } from "../base/navigator/index.ts";
 import { appKey } from "../base/route/index.ts";
 import { OvProviderUtils } from "../base/utils/index.ts";
 import { S } from "../generated/index.ts";
+import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
+import { FitnessProvider } from "../page/fitness/index.ts";
 import { AppConfigProvider } from "../provider/index.ts";
 import { MyApp } from "./my_app.tsx";
 
-// The page rooms the first routes open load on first use; loaded while the file is collected, their
-// compile stays out of the tests' waits on a busy machine.
+// The page rooms the first routes open, and the analytics collector the app settings start, load on
+// first use; loaded while the file is collected, their compile stays out of the tests' waits on a
+// busy machine.
 await Promise.all([
+  import("ov_data_collection_service"),
   import("../page/main_tab_page/index.ts"),
   import("../page/launch/index.ts"),
   import("../base/route/ov_pending_page.tsx"),
@@ -40,6 +44,12 @@ let readConfig: AppConfigProvider | null = null;
 function Reader() {
   readConfig = useRead(AppConfigProvider);
   return <h1>reader</h1>;
+}
+
+const roomsRead: unknown[] = [];
+function RoomReader() {
+  roomsRead.push(useRead(FitnessProvider), useRead(HeadphoneControlProvider));
+  return <h1>room reader</h1>;
 }
 
 const topHeading = () => screen.getAllByRole("heading").at(-1)?.textContent;
@@ -73,9 +83,16 @@ describe("the first route", () => {
 });
 
 describe("the root view", () => {
-  it("has the media-button state in the registry once built", async () => {
-    await start();
-    expect(OvProviderUtils.getProviderOrNull("magicButtonProvider")).not.toBeNull();
+  it("lends the fitness and gesture pages the states their rooms place at the root", async () => {
+    const navigator = await start();
+    roomsRead.length = 0;
+    await act(async () => {
+      void navigator.push(new OvPageRoute({ builder: () => <RoomReader />, settings: { name: "/rooms" } }));
+    });
+    await vi.waitFor(() => expect(topHeading()).toBe("room reader"));
+    // The pages and the background work share one fitness state; the gesture state is the root's own.
+    expect(roomsRead[0]).toBe(OvProviderUtils.getProviderOrNull("fitnessProvider"));
+    expect(roomsRead[1]).toBeInstanceOf(HeadphoneControlProvider);
   });
 
   it("rebuilds the shell for a new theme mode and keeps the open pages", async () => {

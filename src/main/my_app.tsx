@@ -13,19 +13,18 @@ import { bindAppConfig, bindSupportView, OvProviderUtils } from "../base/utils/i
 import { bindTrackUserState } from "../base/utils/location/index.ts";
 import { bindWatchCompleteHealthInfoDialog } from "../base/utils/ov_dialog_queue_utils/index.ts";
 import { bindAiCoachHolder } from "../models/watch/aiCoach/shared/index.ts";
-import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
-import { MagicButtonProvider } from "../page/device/ear/index.ts";
-import { FitnessProvider } from "../page/fitness/index.ts";
 import { DeviceProvider } from "../provider/device_provider/index.ts";
 import {
   AppConfigProvider,
   bindRootAppConfig,
   bindRootNewsProvider,
   bindRootSupportProvider,
+  dialContainers,
+  earControlContainers,
+  fitnessContainers,
   NewsProvider,
   SupportProvider,
   UserProvider,
-  WatchDialProvider,
 } from "../provider/index.ts";
 import { OvAppWrapperView } from "./ov_app_wrapper.tsx";
 
@@ -41,26 +40,11 @@ function containers(): (ProviderSpec<any> | DoorSpec)[] {
       lent: true,
     },
     { type: UserProvider, create: () => UserProvider.shared, lent: true },
-    {
-      type: WatchDialProvider,
-      create: () => registry("dialProvider", () => new WatchDialProvider()),
-      lazy: false,
-      lent: true,
-    },
+    { door: dialContainers },
     { type: SupportProvider, create: () => new SupportProvider() },
-    {
-      type: FitnessProvider,
-      create: () => registry("fitnessProvider", () => new FitnessProvider()),
-      lent: true,
-    },
+    { door: fitnessContainers },
     { type: NewsProvider, create: () => new NewsProvider() },
-    {
-      type: MagicButtonProvider,
-      create: () => registry("magicButtonProvider", () => new MagicButtonProvider()),
-      lazy: false,
-      lent: true,
-    },
-    { type: HeadphoneControlProvider, create: () => new HeadphoneControlProvider() },
+    { door: earControlContainers },
   ];
 }
 

@@ -3,7 +3,6 @@
 // engines through the host's sync store; the rest lives in this instance or the key-value store.
 // The improvement-programme consent decides whether the analytics collector may upload.
 
-import { OvDataCollectionService, OvDcConfig } from "ov_data_collection_service";
 import type { OvLocale } from "ov_intl";
 import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
@@ -244,6 +243,8 @@ export class AppConfigProvider extends OvChangeNotifier implements RootAppConfig
         log("[AppConfigProvider.DC] is isPreviewMode");
         return;
       }
+      // The collector's code loads with its first start, not with the first screen's settings.
+      const { OvDataCollectionService, OvDcConfig } = await import("ov_data_collection_service");
       if (this.dcInitialized) {
         OvDataCollectionService.updateRuntimeOptions(isTest, PROJECT_NAME, uploadEnabled);
         return;

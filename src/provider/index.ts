@@ -1,5 +1,6 @@
 export { APP_THEME_MODEL_KEY, AppConfigProvider } from "./app_config_provider.ts";
 export { DeviceProvider } from "./device_provider/index.ts";
+export { dialContainers, earControlContainers, fitnessContainers } from "./later_containers.ts";
 export { ListContentEquality, NewsProvider } from "./news_provider.ts";
 export { type NewsAppListener, OvNewsInferface } from "./ov_news_inferface/index.ts";
 export { OvNewsReportProgress } from "./ov_news_report_progress.tsx";
@@ -13,11 +14,3 @@ export {
   LEGACY_SETTINGS_KEY,
   UserProvider,
 } from "./user_provider.ts";
-export {
-  AI_DIAL_ID,
-  ALBUM_DIAL_ID,
-  CUSTOM_DIAL_IDS,
-  CUSTOM_WALLPAPER_LAST_KEY,
-  VIDEO_DIAL_ID,
-  WatchDialProvider,
-} from "./watch_dial_provider.ts";

@@ -11,8 +11,8 @@ import { knowFoundDevices } from "../../../host/testing/ble_observers.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../base/bluetooth/core/index.ts";
 import { DialModel } from "../../models/watch/dial/index.ts";
 import { type CloudSession, openCloudSession } from "../../page/testing/cloud_session.ts";
-import { MARKET_DIAL_FOLDER } from "../../provider/watch_dial_download.ts";
-import { WatchDialProvider } from "../../provider/watch_dial_provider.ts";
+import { MARKET_DIAL_FOLDER } from "../../provider/watch_dial/watch_dial_download.ts";
+import { WatchDialProvider } from "../../provider/watch_dial/watch_dial_provider.ts";
 
 const WATCH = "D8:0B:97:00:00:31";
 const MODEL = "00A2F120";

@@ -15,7 +15,7 @@ import { loadJpegCodecsFromFiles } from "../../base/utils/ov_image_utils/jpeg_co
 import { encodeJpeg } from "../../base/utils/ov_image_utils/jpeg_codec.ts";
 import type { CustomDialGallery } from "../../models/watch/dial/index.ts";
 import { type CloudSession, openCloudSession } from "../../page/testing/cloud_session.ts";
-import { WatchDialProvider } from "../../provider/watch_dial_provider.ts";
+import { WatchDialProvider } from "../../provider/watch_dial/watch_dial_provider.ts";
 
 const WATCH = "D8:0B:97:00:00:31";
 const files = hostClient(OvLogFileApi, appMessenger);

@@ -16,7 +16,7 @@ import {
   WatchDialSortModel,
 } from "../../models/watch/dial/index.ts";
 import { type CloudSession, openCloudSession } from "../../page/testing/cloud_session.ts";
-import { WatchDialProvider } from "../../provider/watch_dial_provider.ts";
+import { WatchDialProvider } from "../../provider/watch_dial/watch_dial_provider.ts";
 
 const WATCH = "D8:0B:97:00:00:21";
 const MODEL = "00A2F120";

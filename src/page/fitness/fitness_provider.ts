@@ -48,7 +48,7 @@ import {
   type Vo2OxygenModel,
 } from "../../models/watch/health/index.ts";
 import type { DeviceProvider } from "../../provider/device_provider/index.ts";
-import { UserProvider } from "../../provider/index.ts";
+import { fitnessContainers, UserProvider } from "../../provider/index.ts";
 import { FitnessReportIntake } from "./fitness_report_intake.ts";
 import { OvSynHealthHelper } from "./health_platform/index.ts";
 import { OvCycleCardModel } from "./ov_cycle_card_model.ts";
@@ -690,5 +690,13 @@ export class FitnessProvider
   }
 }
 
-// The start-up and the route checks below the pages make and read it by name.
+// The device rooms' start and the route checks below the pages make and read it by name; the root
+// view's container lends the same one to the pages.
 OvProviderUtils.provide("fitnessProvider", () => new FitnessProvider());
+fitnessContainers.fill([
+  {
+    type: FitnessProvider,
+    create: () => OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider()),
+    lent: true,
+  },
+]);

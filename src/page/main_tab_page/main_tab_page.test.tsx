@@ -20,6 +20,7 @@ import { S } from "../../generated/index.ts";
 import { UserSettingsModel } from "../../models/user/index.ts";
 import { DeviceProvider } from "../../provider/device_provider/index.ts";
 import { UserProvider } from "../../provider/index.ts";
+import type { FitnessProvider } from "../fitness/index.ts";
 import { AccountManager, AccountUseSdk, UserStateEvent } from "../me/account/account_adapter/bridge/index.ts";
 import { scriptedAccount, startAccountForTest } from "../me/account/account_adapter/testing/index.ts";
 import { AccountRepository, AccountManager as AccountScope } from "../me/account/index.ts";
@@ -225,6 +226,19 @@ describe("the tabs", () => {
       .filter((call) => call.method === "writeEventTrack")
       .map((call) => JSON.stringify(call.args));
     expect(events.some((event) => event.includes('"app_tab"') && event.includes('"2"'))).toBe(true);
+  });
+  it("hands the fitness state its way to the Health tab, which a continued workout takes", async () => {
+    BluetoothHelper.helper.deviceRecords = [watchRecord()];
+    await mountMain();
+    expect(selectedTab()).toBe("My devices");
+    const { OvProviderUtils } = await import("../../base/utils/index.ts");
+    const fitness = () => OvProviderUtils.getProviderOrNull<FitnessProvider>("fitnessProvider");
+    await vi.waitFor(() => expect(fitness()?.showFitnessTab).toBeTypeOf("function"));
+    act(() => fitness()!.showFitnessTab!());
+    // Past the route guard the return home holds, which would otherwise outlive this test.
+    await advance(600);
+    expect(selectedTab()).toBe("Health");
+    expect(shownPage()).toEqual(["TabFitnessPage"]);
   });
 });
 

@@ -26,7 +26,7 @@ import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { OvPermissionManager, offerNoticeOnce } from "../../base/utils/permission/index.ts";
 import { S } from "../../generated/index.ts";
 import { UserProvider } from "../../provider/index.ts";
-import { FitnessProvider, SportRecoveryProxy } from "../fitness/index.ts";
+import type { FitnessProvider } from "../fitness/index.ts";
 import {
   AccountManager,
   AccountUser,
@@ -65,7 +65,8 @@ function defaultModelSetting(): number | null {
   return value === null ? null : Number(value);
 }
 
-const fitnessState = () => OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider());
+// The fitness state's room loads beside the tab, not with it: the tab's first view shows none of it.
+const fitnessRoom = () => import("../fitness/index.ts");
 
 export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectObserver {
   _tabController: TabController | null = null;
@@ -105,8 +106,12 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
       this._tabController?.addListener(() => this.showPop());
       this.showPop();
     });
-    SportRecoveryProxy.setMethodToFitness(fitnessState(), () => {
-      void OvRouteApi.popHome().then(() => this._chooseTab(1));
+    void fitnessRoom().then(({ FitnessProvider, SportRecoveryProxy }) => {
+      if (this.disposed) return;
+      const fitness = OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider());
+      SportRecoveryProxy.setMethodToFitness(fitness, () => {
+        void OvRouteApi.popHome().then(() => this._chooseTab(1));
+      });
     });
     log(`MainTab init id=${this.id}`);
   }

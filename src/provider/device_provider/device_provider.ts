@@ -28,7 +28,6 @@ import type { OvBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OvProviderLifeCycleMixin, OvProviderUtils } from "../../base/utils/index.ts";
 import { S } from "../../generated/index.ts";
-import { EarRecordingAccountCache, EarRecordingDbModel } from "../../models/ear_recording/index.ts";
 import {
   type AiCoachAutoUpdate,
   type AiCoachSide,
@@ -37,7 +36,7 @@ import {
   whenAiCoachSide,
 } from "../../models/watch/aiCoach/shared/index.ts";
 import { type NewsAppListener, OvNewsInferface } from "../ov_news_inferface/index.ts";
-import { popUtils } from "./later_rooms.ts";
+import { earRecordings, popUtils } from "./later_rooms.ts";
 import { OvBleOtaProxy } from "./ov_ble_ota_proxy.ts";
 
 const MOTION_ANSWER_MS = 5000;
@@ -302,6 +301,7 @@ export class DeviceProvider
   /** Whether the signed-in user has any recording: ever pulled one, or has a whole one stored. */
   async hasMyRecordings(): Promise<boolean> {
     const userId = AccountUser.getUser()?.uuid ?? "";
+    const { EarRecordingAccountCache, EarRecordingDbModel } = await earRecordings();
     if (EarRecordingAccountCache.hasEverUploaded(userId)) return true;
     return EarRecordingDbModel.hasAnySuccessForUser(userId);
   }

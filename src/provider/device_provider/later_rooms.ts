@@ -1,4 +1,7 @@
-// The switch question loads when the user first switches watches: the device state is a container
-// of the root view, and the first screen shows no sheet.
+// The device state is a container of the root view: what only later pages ask of it loads when
+// first asked. The switch question loads when the user first switches watches (the first screen
+// shows no sheet), the recordings' records when the "me" page first asks whether there are any.
 
 export const popUtils = async () => (await import("../../base/utils/ov_pop_utils/index.ts")).OvPopUtils;
+
+export const earRecordings = () => import("../../models/ear_recording/index.ts");

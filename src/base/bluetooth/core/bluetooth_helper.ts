@@ -37,11 +37,11 @@ import { startedAccountUserManager } from "../../account_user/index.ts";
 import { type OnlineWhiteListCallback, OvOnlineWhiteList } from "../../config/ov_online_white_list/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import { StorageApi } from "../../storage/index.ts";
-import { type OvProviderLifeCycleMixin, OvProviderUtils, Throttle } from "../../utils/index.ts";
+import { Throttle } from "../../utils/index.ts";
 import { OvGooglePlayScoreUtil, ScoreType } from "../../utils/ov_google_play_score_utils/index.ts";
 import { OvConnectDeviceRecord } from "../device_record/index.ts";
 import type { EarHelper } from "../ear/index.ts";
-import { bindRecordOfAddress, type EarObserver, EarObservers, earSideClass } from "../ear/shared/index.ts";
+import { bindRecordOfAddress, earSideClass } from "../ear/shared/index.ts";
 import type { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
 import { bindReconnectHub, watchSideClass } from "../watch/side/index.ts";
 import * as events from "./adapter_scan_events.ts";
@@ -415,12 +415,6 @@ export class BluetoothHelper
       .then((isChina) => OvNetworkManager.initialize(isChina))
       .catch(swallow("network manager"));
     void this.initData();
-    OvProviderUtils.getProvided("fitnessProvider");
-    const magicButton = OvProviderUtils.getProvided<MediaButtonState>("magicButtonProvider");
-    if (magicButton !== null) {
-      EarObservers.register(magicButton);
-      magicButton.init().catch(swallow("MagicButtonProvider.init"));
-    }
     afterNextFrame(() => void OvQueue.start());
     await OvLifecycle.appRuntimeReady().catch(swallow("appRuntimeReady"));
     return true;
@@ -739,11 +733,6 @@ export class BluetoothHelper
   refreshFirebase(): Promise<void> {
     return hostPages.refreshFirebase(this).catch(swallow("refreshFirebase"));
   }
-}
-
-/** The media-button state the earbuds' page room makes: an observer of the earbuds, started once. */
-interface MediaButtonState extends OvProviderLifeCycleMixin, EarObserver {
-  init(): Promise<void>;
 }
 
 /** After the frame being drawn; off a page (tests, the host) on the next turn of the loop. */

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "ov_state";
 import type { EarObserver, EarRole, EarRoleOperations } from "../../../base/bluetooth/ear/index.ts";
-import { type OvProviderLifeCycleMixin, OvProviderUtils } from "../../../base/utils/index.ts";
+import type { OvProviderLifeCycleMixin } from "../../../base/utils/index.ts";
 
 type MagicProxy = EarRoleOperations["OvEarMagicProxy"];
 type MagicEvent = { name: "updateMagic" } | { name: "rewindEvent" | "fastForwardEvent"; down: boolean };
@@ -35,6 +35,3 @@ export class MagicButtonProvider
     this.events.push({ name: "fastForwardEvent", down });
   }
 }
-
-// The hub's start makes it by name and registers it with the earbuds.
-OvProviderUtils.provide("magicButtonProvider", () => new MagicButtonProvider());

@@ -103,18 +103,6 @@ describe("the device side of the app start", () => {
     expect(queueStart).toHaveBeenCalledTimes(1);
   });
 
-  it("makes the media-button state the earbuds' observer of presses and seeking", async () => {
-    const t = await fresh();
-    // The earbuds' page room hands in how the state is made when it loads, before the start.
-    const { MagicButtonProvider } = await import("../../../../page/device/ear/index.ts");
-    await t.hub.lifecycleStart();
-    const { OvProviderUtils } = await import("../../../../base/utils/index.ts");
-    const magicButton = OvProviderUtils.getProvider("magicButtonProvider", () => new MagicButtonProvider());
-    const { EarHelper } = await import("../../../../base/bluetooth/ear/index.ts");
-    EarHelper.read("OvEarMagicProxy", (observer) => observer.rewindEvent(true));
-    expect(magicButton.events).toEqual([{ name: "rewindEvent", down: true }]);
-  });
-
   it("counts a failed region question as the global region", async () => {
     const t = await fresh();
     const { OvNet } = await import("ov_net");

@@ -22,7 +22,7 @@ import {
 } from "../../../../base/utils/task/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { type CustomDialGallery, DialCustomModel, Wallpapers } from "../../../../models/watch/dial/index.ts";
-import { CUSTOM_WALLPAPER_LAST_KEY, type WatchDialProvider } from "../../../../provider/index.ts";
+import { CUSTOM_WALLPAPER_LAST_KEY, type WatchDialProvider } from "../../../../provider/watch_dial/index.ts";
 import { failureText } from "./dial_install_state.ts";
 import { ALBUM_DIAL_ID, customDialId, customDialModel, generationOf, lastCustomKind } from "./dial_routes.ts";
 import { VideoData } from "./video_data.ts";

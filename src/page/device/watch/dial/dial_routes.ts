@@ -13,7 +13,7 @@ import {
   CUSTOM_WALLPAPER_LAST_KEY,
   VIDEO_DIAL_ID,
   type WatchDialProvider,
-} from "../../../../provider/index.ts";
+} from "../../../../provider/watch_dial/index.ts";
 
 export { AI_DIAL_ID, ALBUM_DIAL_ID, VIDEO_DIAL_ID };
 

@@ -20,7 +20,7 @@ import { AppImages } from "../../../../base/widgets/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { WatchAiCoachManager } from "../../../../models/watch/aiCoach/index.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
-import { CUSTOM_WALLPAPER_LAST_KEY, type WatchDialProvider } from "../../../../provider/index.ts";
+import { CUSTOM_WALLPAPER_LAST_KEY, type WatchDialProvider } from "../../../../provider/watch_dial/index.ts";
 import { useAppConfig, useDialProvider } from "./watch_main_hooks.ts";
 import type { WatchMainPageState } from "./watch_main_page_state.ts";
 import type { WatchMainProvider } from "./watch_main_provider.ts";

@@ -3,7 +3,8 @@
 
 import { type ChangeNotifier, useProviderScope } from "ov_state";
 import { useEffect, useReducer } from "react";
-import { AppConfigProvider, WatchDialProvider } from "../../../../provider/index.ts";
+import { AppConfigProvider } from "../../../../provider/index.ts";
+import { WatchDialProvider } from "../../../../provider/watch_dial/index.ts";
 
 /** Rebuilds whenever the notifier tells. */
 export function useListening(notifier: ChangeNotifier | null): void {

@@ -23,7 +23,8 @@ import {
 } from "../../../../base/utils/permission/index.ts";
 import { CalendarProvider, WeatherProvider } from "../../../../clean/watch/index.ts";
 import { DeviceProvider } from "../../../../provider/device_provider/index.ts";
-import { UserProvider, WatchDialProvider } from "../../../../provider/index.ts";
+import { UserProvider } from "../../../../provider/index.ts";
+import { WatchDialProvider } from "../../../../provider/watch_dial/index.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "WatchMainProvider" });
 

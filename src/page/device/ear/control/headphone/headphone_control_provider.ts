@@ -16,6 +16,7 @@ import {
   OvEventTrackUtils,
 } from "../../../../../base/utils/ov_event_track_utils/index.ts";
 import { S } from "../../../../../generated/index.ts";
+import { earControlContainers } from "../../../../../provider/index.ts";
 import { ControlsExtension, GestureDeviceUtils, OVEarPosition } from "../utils/index.ts";
 import { HeadphoneControlHeader } from "./headphone_control_header.ts";
 
@@ -426,3 +427,6 @@ export class HeadphoneControlProvider extends HeadphoneControlHeader {
     );
   }
 }
+
+// One for the root view, ended with it: the gesture pages read it there.
+earControlContainers.fill([{ type: HeadphoneControlProvider, create: () => new HeadphoneControlProvider() }]);

@@ -3,10 +3,10 @@
 // most per check. The face state's `getDialFile` and `verifyDialFileMd5` are these.
 
 import { OvLog } from "ov_log";
-import { type OvDocumentFile, OvFilePath } from "../base/config/index.ts";
-import { OvDeviceApi, OvNetUtils } from "../base/http/index.ts";
-import { OvMd5Utils } from "../base/utils/index.ts";
-import type { DialModel } from "../models/watch/dial/index.ts";
+import { type OvDocumentFile, OvFilePath } from "../../base/config/index.ts";
+import { OvDeviceApi, OvNetUtils } from "../../base/http/index.ts";
+import { OvMd5Utils } from "../../base/utils/index.ts";
+import type { DialModel } from "../../models/watch/dial/index.ts";
 
 export const MARKET_DIAL_FOLDER = "/dial/market/";
 const ATTEMPTS = 3;

@@ -7,17 +7,17 @@
 
 import { OvLog } from "ov_log";
 import { OvImageCache } from "ov_widget";
-import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
-import { OvFilePath } from "../base/config/index.ts";
-import { OvVideoUtils } from "../base/utils/index.ts";
-import { type OvImage, OvImageUtils } from "../base/utils/ov_image_utils/index.ts";
+import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
+import { OvFilePath } from "../../base/config/index.ts";
+import { OvVideoUtils } from "../../base/utils/index.ts";
+import { type OvImage, OvImageUtils } from "../../base/utils/ov_image_utils/index.ts";
 import {
   type CustomDialGallery,
   type DialCustomModel,
   OvDialConstants,
   WatchDialStartModel,
   WatchDialStyleModel,
-} from "../models/watch/dial/index.ts";
+} from "../../models/watch/dial/index.ts";
 
 const MAGIC = [0x6c, 0x8d, 0xc4, 0xa5];
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

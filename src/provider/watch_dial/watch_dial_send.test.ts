@@ -7,17 +7,17 @@ import { appMessenger, hostClient } from "ov_channel";
 import { OvLogFileApi } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { noise } from "../../host/devices/watch_face_file.test_support.ts";
-import { BluetoothHelper, OvConnectDeviceRecord } from "../base/bluetooth/core/index.ts";
-import { OvDialProxy } from "../base/bluetooth/watch/dial/index.ts";
-import { openWatchPacket } from "../base/bluetooth/watch/packet/index.ts";
-import { Config } from "../base/config/ov_white_list/index.ts";
+import { noise } from "../../../host/devices/watch_face_file.test_support.ts";
+import { BluetoothHelper, OvConnectDeviceRecord } from "../../base/bluetooth/core/index.ts";
+import { OvDialProxy } from "../../base/bluetooth/watch/dial/index.ts";
+import { openWatchPacket } from "../../base/bluetooth/watch/packet/index.ts";
+import { Config } from "../../base/config/ov_white_list/index.ts";
 import {
   AsyncTaskManager,
   type AsyncTaskStatus,
   AsyncWriterActionCallback,
-} from "../base/utils/task/index.ts";
-import { LINK_KEY, startWatchBed, type WatchBed } from "../base/utils/task/watch_bed.test_support.ts";
+} from "../../base/utils/task/index.ts";
+import { LINK_KEY, startWatchBed, type WatchBed } from "../../base/utils/task/watch_bed.test_support.ts";
 import { WatchDialProvider } from "./watch_dial_provider.ts";
 
 // Big enough that the file takes more than one 4096-byte slice.

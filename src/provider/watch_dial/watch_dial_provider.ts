@@ -6,13 +6,13 @@
 import { OvLog } from "ov_log";
 import { ChangeNotifier } from "ov_state";
 import { OvStorage } from "ov_storage";
-import { BluetoothHelper, type OvConnectDeviceRecord } from "../base/bluetooth/core/index.ts";
-import { OvDialProxy, WatchObservers, type WatchRole } from "../base/bluetooth/watch/shared/index.ts";
-import { type OvDocumentFile, OvFilePath } from "../base/config/index.ts";
-import { OvDeviceApi, OvNetUtils } from "../base/http/index.ts";
-import { OvProviderLifeCycleMixin } from "../base/utils/index.ts";
-import { OvAppFolders } from "../base/utils/ov_app_files/index.ts";
-import { S } from "../generated/index.ts";
+import { BluetoothHelper, type OvConnectDeviceRecord } from "../../base/bluetooth/core/index.ts";
+import { OvDialProxy, WatchObservers, type WatchRole } from "../../base/bluetooth/watch/shared/index.ts";
+import { type OvDocumentFile, OvFilePath } from "../../base/config/index.ts";
+import { OvDeviceApi, OvNetUtils } from "../../base/http/index.ts";
+import { OvProviderLifeCycleMixin, OvProviderUtils } from "../../base/utils/index.ts";
+import { OvAppFolders } from "../../base/utils/ov_app_files/index.ts";
+import { S } from "../../generated/index.ts";
 import {
   type CustomDialGallery,
   DialCustomModel,
@@ -22,7 +22,8 @@ import {
   type WatchDialSortModel,
   type WatchDialStartModel,
   type WatchDialUseModel,
-} from "../models/watch/dial/index.ts";
+} from "../../models/watch/dial/index.ts";
+import { dialContainers } from "../index.ts";
 import { getDialFile, verifyDialFileMd5 } from "./watch_dial_download.ts";
 import {
   buildCustomDialBin,
@@ -508,3 +509,13 @@ export class WatchDialProvider extends OvProviderLifeCycleMixin(ChangeNotifier) 
     this.notifyListeners();
   }
 }
+
+// The device rooms' start makes it by name, before a watch can send its faces; the root view's
+// container lends the same one to the face pages.
+dialContainers.fill([
+  {
+    type: WatchDialProvider,
+    create: () => OvProviderUtils.getProvider("dialProvider", () => new WatchDialProvider()),
+    lent: true,
+  },
+]);

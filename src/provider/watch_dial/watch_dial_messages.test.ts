@@ -3,11 +3,11 @@
 
 import { QDType } from "ov_ble";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OvConnectDeviceRecord } from "../base/bluetooth/core/index.ts";
-import { OvWatchSessions } from "../base/bluetooth/watch/packet/index.ts";
-import { AsyncTaskCmdManager } from "../base/utils/task/index.ts";
-import { LINK_KEY, startWatchBed, type WatchBed } from "../base/utils/task/watch_bed.test_support.ts";
-import { WatchDialSortModel } from "../models/watch/dial/index.ts";
+import { OvConnectDeviceRecord } from "../../base/bluetooth/core/index.ts";
+import { OvWatchSessions } from "../../base/bluetooth/watch/packet/index.ts";
+import { AsyncTaskCmdManager } from "../../base/utils/task/index.ts";
+import { LINK_KEY, startWatchBed, type WatchBed } from "../../base/utils/task/watch_bed.test_support.ts";
+import { WatchDialSortModel } from "../../models/watch/dial/index.ts";
 import { WatchDialProvider } from "./watch_dial_provider.ts";
 
 const DIAL_ABILITY = 159;
