@@ -13,7 +13,7 @@ import { OvSecret } from "ov_secret";
 import { OvSync } from "ov_sync";
 import { OvSystemRuntime } from "ov_system_runtime";
 import { setTrimmerClock } from "ov_video_trimmer";
-import { OvAssetImages, OvLoading, SystemChrome } from "ov_widget";
+import { OvAssetImages, SystemChrome } from "ov_widget";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { bindAccountRoom } from "../base/account_user/index.ts";
@@ -38,7 +38,6 @@ import { OvNotifyUtils } from "../base/utils/ov_notify_utils/index.ts";
 import { bindPhotoScreens } from "../base/utils/ov_photo_utils/index.ts";
 import { OvTtsUtils } from "../base/utils/ov_tts_utils/index.ts";
 import { OvPermissionUtils } from "../base/utils/permission/index.ts";
-import { AsyncTaskManager } from "../base/utils/task/index.ts";
 import { appAssetUrl } from "../base/widgets/app_asset/index.ts";
 import { BtToggleDiag } from "../debug/index.ts";
 import "../page/page_rooms.ts";
@@ -127,7 +126,6 @@ export async function main(binding: OvHostBinding): Promise<void> {
   OvSyncThirdDataHelper.bindOutsideWorkoutUpload(async (...args) =>
     (await stravaSyncRoom()).OvStravaSyncHelper.instance.start(...args),
   );
-  AsyncTaskManager.dismissLoading = () => void OvLoading.dismiss();
   OvEventTrackUtils.bindOpenedByOS(() => OvRouteApi.isFromOS());
   OvRouteApi.bindLaunchEventWriter(
     (event, record) => void OvEventTrackUtils.writeEventTrack(event, "0", { record }),
