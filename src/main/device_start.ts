@@ -21,7 +21,11 @@ import { OvProviderUtils } from "../base/utils/index.ts";
 import { bindGuidePages } from "../base/utils/ov_dialog_queue_utils/index.ts";
 import { OvNotifyUtils } from "../base/utils/ov_notify_utils/index.ts";
 import { APP_CLEAR_PASSWORD_ROUTE, OvPopUtils } from "../base/utils/ov_pop_utils/index.ts";
-import { AiRecordingProviders, AsyncTaskManager, handleWatchTransferPacket } from "../base/utils/task/index.ts";
+import {
+  AiRecordingProviders,
+  AsyncTaskManager,
+  handleWatchTransferPacket,
+} from "../base/utils/task/index.ts";
 import { CalendarProvider, WeatherProvider } from "../clean/watch/index.ts";
 import { bindAiCoachShell, OvAiCoachMsg } from "../models/watch/aiCoach/index.ts";
 import { HealthGoals, healthDecoders } from "../models/watch/health/index.ts";

@@ -31,7 +31,7 @@ import {
 } from "../base/route/interceptor/index.ts";
 import { OvPlatformErrors, OvViewErrors, stackOf } from "../base/ui/view_errors/index.ts";
 import { LanguageUtils, OvAppUtils, OvClock } from "../base/utils/index.ts";
-import { OvLocation } from "../base/utils/location/index.ts";
+import { bindChinaMap } from "../base/utils/location/shared/index.ts";
 import { OvAppFolders } from "../base/utils/ov_app_files/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
 import { OvNotifyUtils } from "../base/utils/ov_notify_utils/index.ts";
@@ -131,7 +131,7 @@ export async function main(binding: OvHostBinding): Promise<void> {
     (event, record) => void OvEventTrackUtils.writeEventTrack(event, "0", { record }),
   );
   OvPermissionUtils.bindOpenedFromWidget(() => OvRouteApi.isFromWidget());
-  OvLocation.bindChinaMap(() => OvAppUtils.isChinaMap);
+  bindChinaMap(() => OvAppUtils.isChinaMap);
   OvTtsUtils.bindPlayServicesCheck(() => OvInitHelper.isGooglePlayServicesAvailable === true);
   bindPhotoScreens();
   // The kit names shipped pictures by their asset path; the build keeps them under hashed names.
