@@ -3,6 +3,7 @@
 // screen is drawn, so the launch page and the main tab do not wait on the device layer.
 
 import { OvLog } from "ov_log";
+import { OvLoading } from "ov_widget";
 import { bindEarPageHooks } from "../base/bluetooth/ear/index.ts";
 import { EarObservers } from "../base/bluetooth/ear/shared/index.ts";
 import { BluetoothAlarm } from "../base/bluetooth/watch/alarm/index.ts";
@@ -22,7 +23,11 @@ import { OvProviderUtils } from "../base/utils/index.ts";
 import { bindGuidePages } from "../base/utils/ov_dialog_queue_utils/index.ts";
 import { OvNotifyUtils } from "../base/utils/ov_notify_utils/index.ts";
 import { APP_CLEAR_PASSWORD_ROUTE, OvPopUtils } from "../base/utils/ov_pop_utils/index.ts";
-import { AiRecordingProviders, handleWatchTransferPacket } from "../base/utils/task/index.ts";
+import {
+  AiRecordingProviders,
+  AsyncTaskManager,
+  handleWatchTransferPacket,
+} from "../base/utils/task/index.ts";
 import { CalendarProvider, WeatherProvider } from "../clean/watch/index.ts";
 import { bindAiCoachShell, OvAiCoachMsg } from "../models/watch/aiCoach/index.ts";
 import { HealthGoals, healthDecoders } from "../models/watch/health/index.ts";
@@ -43,6 +48,8 @@ export function startDeviceRooms(): void {
   BluetoothDial.bind(handleWatchTransferPacket);
   // Each recording a watch offers is stored by that watch's recordings state, with its notices.
   AiRecordingProviders.bind(watchRecordingStateOf);
+  // A finished face transfer takes down the loading overlay its page put up.
+  AsyncTaskManager.dismissLoading = () => void OvLoading.dismiss();
   // The watch's health answers and reports are decoded by the data models' parsers, which copy the
   // user's goals into the records; traffic while the app is paused raises the cycle reminders.
   HealthGoals.bind(() => UserProvider.getUserGoalModel());

@@ -13,7 +13,7 @@ import { OvSecret } from "ov_secret";
 import { OvSync } from "ov_sync";
 import { OvSystemRuntime } from "ov_system_runtime";
 import { setTrimmerClock } from "ov_video_trimmer";
-import { OvAssetImages, OvLoading, SystemChrome } from "ov_widget";
+import { OvAssetImages, SystemChrome } from "ov_widget";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { bindAccountRoom } from "../base/account_user/index.ts";
@@ -31,14 +31,13 @@ import {
 } from "../base/route/interceptor/index.ts";
 import { OvPlatformErrors, OvViewErrors, stackOf } from "../base/ui/view_errors/index.ts";
 import { LanguageUtils, OvAppUtils, OvClock } from "../base/utils/index.ts";
-import { OvLocation } from "../base/utils/location/index.ts";
+import { bindChinaMap } from "../base/utils/location/shared/index.ts";
 import { OvAppFolders } from "../base/utils/ov_app_files/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
 import { OvNotifyUtils } from "../base/utils/ov_notify_utils/index.ts";
 import { bindPhotoScreens } from "../base/utils/ov_photo_utils/index.ts";
 import { OvTtsUtils } from "../base/utils/ov_tts_utils/index.ts";
 import { OvPermissionUtils } from "../base/utils/permission/index.ts";
-import { AsyncTaskManager } from "../base/utils/task/index.ts";
 import { appAssetUrl } from "../base/widgets/app_asset/index.ts";
 import { BtToggleDiag } from "../debug/index.ts";
 import "../page/page_rooms.ts";
@@ -127,13 +126,12 @@ export async function main(binding: OvHostBinding): Promise<void> {
   OvSyncThirdDataHelper.bindOutsideWorkoutUpload(async (...args) =>
     (await stravaSyncRoom()).OvStravaSyncHelper.instance.start(...args),
   );
-  AsyncTaskManager.dismissLoading = () => void OvLoading.dismiss();
   OvEventTrackUtils.bindOpenedByOS(() => OvRouteApi.isFromOS());
   OvRouteApi.bindLaunchEventWriter(
     (event, record) => void OvEventTrackUtils.writeEventTrack(event, "0", { record }),
   );
   OvPermissionUtils.bindOpenedFromWidget(() => OvRouteApi.isFromWidget());
-  OvLocation.bindChinaMap(() => OvAppUtils.isChinaMap);
+  bindChinaMap(() => OvAppUtils.isChinaMap);
   OvTtsUtils.bindPlayServicesCheck(() => OvInitHelper.isGooglePlayServicesAvailable === true);
   bindPhotoScreens();
   // The kit names shipped pictures by their asset path; the build keeps them under hashed names.

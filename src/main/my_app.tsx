@@ -10,7 +10,7 @@ import { accountContainers } from "../base/account_user/index.ts";
 import type { OvBuildContext } from "../base/navigator/index.ts";
 import { appKey, routeObserver } from "../base/route/index.ts";
 import { bindAppConfig, bindSupportView, OvProviderUtils } from "../base/utils/index.ts";
-import { bindTrackUserState } from "../base/utils/location/index.ts";
+import { bindTrackUserState } from "../base/utils/location/shared/index.ts";
 import { bindWatchCompleteHealthInfoDialog } from "../base/utils/ov_dialog_queue_utils/index.ts";
 import { bindAiCoachHolder } from "../models/watch/aiCoach/shared/index.ts";
 import { DeviceProvider } from "../provider/device_provider/index.ts";

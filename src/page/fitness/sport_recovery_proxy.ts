@@ -17,7 +17,7 @@ import {
 import type { OvSportConfig } from "../../base/bluetooth/watch/sport/config/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OvClock } from "../../base/utils/index.ts";
-import { OvLocation } from "../../base/utils/location/index.ts";
+import { stopLocationService } from "../../base/utils/location/shared/index.ts";
 import { S } from "../../generated/index.ts";
 import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
 import type { FitnessProvider } from "./fitness_provider.ts";
@@ -186,7 +186,7 @@ export const SportRecoveryProxy = {
       }
       fitness.serviceTimer = setTimeout(() => {
         fitness.serviceTimer = null;
-        void OvLocation.stopService();
+        void stopLocationService();
         fitness.noticeTimer = setTimeout(() => {
           fitness.noticeTimer = null;
           void OvLifecycle.cancelNotificationById(SERVICE_NOTIFICATION);

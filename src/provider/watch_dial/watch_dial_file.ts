@@ -10,7 +10,7 @@ import { OvImageCache } from "ov_widget";
 import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
 import { OvFilePath } from "../../base/config/index.ts";
 import { OvVideoUtils } from "../../base/utils/index.ts";
-import { type OvImage, OvImageUtils } from "../../base/utils/ov_image_utils/index.ts";
+import type { OvImage } from "../../base/utils/ov_image_utils/index.ts";
 import {
   type CustomDialGallery,
   type DialCustomModel,
@@ -69,8 +69,12 @@ function sizeOf(model: DialCustomModel, isThumb: boolean): [number, number] {
   ];
 }
 
+// The picture codecs load with the first face made, not with the device rooms.
+const imageUtils = async () => (await import("../../base/utils/ov_image_utils/index.ts")).OvImageUtils;
+
 async function packed(image: OvImage, [width, height]: [number, number], circle: boolean) {
-  return OvImageUtils.compressImage(await OvImageUtils.fitPicture(image, width, height, { circle }));
+  const images = await imageUtils();
+  return images.compressImage(await images.fitPicture(image, width, height, { circle }));
 }
 
 /** One frame record: L + 18, "JPEG", the frame size four times, 1, 18, L, the JPEG bytes. */
@@ -116,7 +120,7 @@ async function background(model: DialCustomModel, kind: CustomDialGallery): Prom
     return null;
   }
   if (kind === "ai" && image.includes("http")) {
-    const picture = await OvImageUtils.decodeImage(await getImageBytesFromCachedNetworkImage(image));
+    const picture = await (await imageUtils()).decodeImage(await getImageBytesFromCachedNetworkImage(image));
     if (!picture) log(`WatchDialProvider createCustomDialBin url:${image} decode failure!`);
     return picture;
   }
@@ -125,7 +129,7 @@ async function background(model: DialCustomModel, kind: CustomDialGallery): Prom
     log(`WatchDialProvider createCustomDialBin file:${image} not exists!`);
     return null;
   }
-  const picture = await OvImageUtils.decodeImage(await file.readAsBytes());
+  const picture = await (await imageUtils()).decodeImage(await file.readAsBytes());
   if (!picture) log(`WatchDialProvider createCustomDialBin file:${image} decode failure!`);
   return picture;
 }
@@ -138,7 +142,7 @@ export async function buildCustomDialBin(
   kind: CustomDialGallery,
 ): Promise<Uint8Array | null> {
   const shot = PNG_SIGNATURE.every((b, i) => preview[i] === b)
-    ? await OvImageUtils.decodeImage(preview)
+    ? await (await imageUtils()).decodeImage(preview)
     : null;
   if (!shot) {
     log("WatchDialProvider createCustomDialBin preview is no PNG");
@@ -180,7 +184,8 @@ export function customDialStart(
 /** The picture at a network address as PNG, through the default image cache. */
 export async function getImageBytesFromCachedNetworkImage(url: string): Promise<Uint8Array> {
   const blob = await OvImageCache.manager.getSingleFile(url);
-  const picture = await OvImageUtils.decodeImage(new Uint8Array(await blob.arrayBuffer()));
+  const images = await imageUtils();
+  const picture = await images.decodeImage(new Uint8Array(await blob.arrayBuffer()));
   if (!picture) throw new Error("Failed to retrieve image data");
-  return OvImageUtils.encodePng(picture);
+  return images.encodePng(picture);
 }

@@ -12,7 +12,7 @@ import { OvStorage } from "ov_storage";
 import { AccountUser } from "../../account_user/index.ts";
 import { ConfigsExt } from "../../config/index.ts";
 import { TaskStatus } from "../../utils/index.ts";
-import { OvRecordingWifiTransferStorage } from "../../wifi_transfer/index.ts";
+import { OvRecordingWifiTransferStorage } from "../../wifi_transfer/shared/index.ts";
 import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { OvCaseBleConnectionState } from "../ear/shared/index.ts";
 import { WatchObservers } from "../watch/side/index.ts";

@@ -14,7 +14,8 @@ import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { type Configs, ConfigsExt, type OvWhiteListModel } from "../../config/index.ts";
 import { OvWhiteList, OvWhiteListModelExt } from "../../config/ov_white_list/index.ts";
 import { OvClock } from "../../utils/ov_clock/index.ts";
-import { type EarANCLevel, type EarANCModel, OvEarAnc } from "../ear/cmd/index.ts";
+// The command file alone: the room's door brings every earbud command with it.
+import { type EarANCLevel, type EarANCModel, OvEarAnc } from "../ear/cmd/ov_ear_anc.ts";
 import { DeviceInfoCatalogue } from "./device_info_catalogue.ts";
 import { FirmwareUpdateSate } from "./firmware_update_sate.ts";
 import {

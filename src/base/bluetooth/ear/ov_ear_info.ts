@@ -14,17 +14,16 @@ import {
   type OvWhiteListModel,
 } from "../../config/index.ts";
 import { OvAppUtils } from "../../utils/index.ts";
-import {
-  AudiodoSubMode,
-  EarANCLevel,
-  EarANCModel,
-  EQMode,
-  EQModeExt,
-  type OvEarAdvanceEqualiser,
-  type OvEarDiracEqualiser,
-  type OvEarEqualiser,
-  type OvEarFeaturesSupport,
+// One command file each: the device tab reads these answers before the earbud pages load the rest.
+import { AudiodoSubMode } from "./cmd/audiodo_spatial.ts";
+import type {
+  OvEarAdvanceEqualiser,
+  OvEarDiracEqualiser,
+  OvEarEqualiser,
+  OvEarFeaturesSupport,
 } from "./cmd/index.ts";
+import { EarANCLevel, EarANCModel } from "./cmd/ov_ear_anc.ts";
+import { EQMode, EQModeExt } from "./cmd/ov_ear_equaliser.ts";
 
 interface EarRecord {
   readonly earWhiteConfig: Configs | null;

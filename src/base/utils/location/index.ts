@@ -5,4 +5,5 @@ export { OvFilterConfig, OvGpsFilter } from "./ov_gps_filter.ts";
 export { OvLocation, type OvStreamErrors } from "./ov_location.ts";
 export { OvPoint, type OvPointInit } from "./ov_point.ts";
 export { OvTrackLine } from "./ov_track_line.ts";
-export { bindTrackUserState, OvTurf } from "./ov_turf.ts";
+export { OvTurf } from "./ov_turf.ts";
+export { bindTrackUserState } from "./shared/index.ts";

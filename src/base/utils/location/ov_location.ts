@@ -18,10 +18,9 @@ import {
 } from "./location_plugin/index.ts";
 import type { OvPoint } from "./ov_point.ts";
 import { OvPedometerPlatform } from "./pedometer/index.ts";
+import { bindChinaMap, chinaMapShown, stopLocationService } from "./shared/index.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvLocation" });
-
-let chinaMap: () => boolean = () => false;
 
 /** The errors a stream passes on to its subscriber. */
 export interface OvStreamErrors {
@@ -54,7 +53,7 @@ async function locationAllowed(ask: boolean, context: OvBuildContext | null | un
 export class OvLocation {
   /** The map layer tells whether it runs in China mode, where every point is converted. */
   static bindChinaMap(read: (() => boolean) | null): void {
-    chinaMap = read ?? (() => false);
+    bindChinaMap(read);
   }
 
   /**
@@ -162,17 +161,12 @@ export class OvLocation {
     return (await OvDeviceInfo.androidInfo()).sdkInt > 28;
   }
 
-  static async stopService(): Promise<void> {
-    log("StopService:start");
-    try {
-      await OvLocationPlatform.instance.stopService();
-    } catch (error) {
-      log(`StopService:error:${error}`);
-    }
+  static stopService(): Promise<void> {
+    return stopLocationService();
   }
 
   static wgs84ToGcj02(lat: number, lng: number): OvPoint {
-    return wgs84ToGcj02(lat, lng, chinaMap());
+    return wgs84ToGcj02(lat, lng, chinaMapShown());
   }
 
   /** Metres. */

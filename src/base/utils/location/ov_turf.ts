@@ -11,19 +11,13 @@ import { OvUnitUtils } from "../ov_unit_utils.ts";
 import { OVAppLengthUnit } from "../ov_units.ts";
 import { KalmanFilter } from "./kalman_filter.ts";
 import type { OvPoint } from "./ov_point.ts";
+import { trackUserStateMounted } from "./shared/index.ts";
 
 const MEAN_EARTH_RADIUS_KM = 6371.0088;
 
-let userStateMounted: () => boolean = () => false;
-
-/** The app shell binds whether its user state is mounted at the navigator's current context. */
-export function bindTrackUserState(read: (() => boolean) | null): void {
-  userStateMounted = read ?? (() => false);
-}
-
 /** The profile, "lacking" fields as absent; null when there is no profile to read. */
 function profile(): Profile | null {
-  if (!userStateMounted()) return null;
+  if (!trackUserStateMounted()) return null;
   return AccountUser.getUser()?.profile ?? null;
 }
 

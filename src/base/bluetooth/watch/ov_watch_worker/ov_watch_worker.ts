@@ -13,7 +13,6 @@ import { StorageApi } from "../../../storage/index.ts";
 import { OvProviderUtils, OvTimeZoneUtils } from "../../../utils/index.ts";
 import { OvNotifyUtils } from "../../../utils/ov_notify_utils/index.ts";
 import { weatherFeed } from "../../../utils/ov_weather_feed.ts";
-import { AsyncTaskManager } from "../../../utils/task/index.ts";
 import { BluetoothHelper } from "../../core/index.ts";
 import {
   OvFitnessReportProxy,
@@ -25,6 +24,10 @@ import {
 import { HealthUpload } from "./health_upload.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvWatchWorker" });
+
+// The transfer queue loads with the device rooms; a wake-up only reaches it with a watch connected,
+// by when those rooms have loaded it, so this import fetches nothing then.
+const taskRoom = () => import("../../../utils/task/index.ts");
 
 /** What a wake-up asks of the fitness state kept under "fitnessProvider". */
 interface FitnessRefresh {
@@ -98,17 +101,18 @@ export class OvWatchWorker
     await StorageApi.ensureApi();
     if (OvNetUtils.isChina === null || OvNetUtils.isChina === undefined)
       await OvNetUtils.init(await OvNet.checkIsChina());
-    this.connectedWatchTasks();
+    await this.connectedWatchTasks();
     if ((await AccountUser.awaitIsLogin()) && AccountUser.getAddWatch()) {
       await OvTimeZoneUtils.instance.refreshTimeZoneInBack();
       this.loggedInUserTasks();
     }
   }
 
-  private connectedWatchTasks(): void {
+  private async connectedWatchTasks(): Promise<void> {
     const failed = (error: unknown) => log(`Handle connected watch tasks error: ${error}`);
     try {
       if (!BluetoothHelper.helper.getConnectWatch()?.realMac) return;
+      const { AsyncTaskManager } = await taskRoom();
       weatherFeed()?.syncWatchWeatherInfo({ refreshTag: "Interval" }).catch(failed);
       AsyncTaskManager.instance.addEpoFileTask();
     } catch (error) {
