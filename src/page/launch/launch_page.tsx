@@ -25,7 +25,7 @@ import {
   PRIVACY_AGREEMENT_KEY,
   recordPrivacyAgreement,
 } from "../../base/utils/ov_dialog_queue_utils/index.ts";
-import { LottieGenImage } from "../../base/widgets/index.ts";
+import { LottieGenImage } from "../../base/widgets/lottie/index.ts";
 import { S } from "../../generated/index.ts";
 import { popUtils } from "./later_rooms.ts";
 import { LaunchVideo, type LaunchVideoPlayer } from "./launch_video.ts";
