@@ -2,19 +2,11 @@
 // its rooms only; the app's start binds this before any route opens.
 
 import { bindPageRooms } from "../base/page_rooms/index.ts";
-import { firstPageShown } from "../base/route/index.ts";
 import { stravaSyncRoom } from "./later_rooms.ts";
 
 bindPageRooms({
   demo: () => import("./demo/index.ts"),
-  // The pages after the launch page are fetched once it shows, while it plays its animation.
-  launch: () =>
-    import("./launch/index.ts").then((room) => {
-      void firstPageShown().then(() =>
-        whenIdle(() => void import("./launch/onboarding/index.ts").catch(() => {})),
-      );
-      return room;
-    }),
+  launch: () => import("./launch/index.ts"),
   onboarding: () => import("./launch/onboarding/index.ts"),
   // The scan page a tap on the main tab's "add" opens is fetched while the tab is idle.
   mainTab: () =>
