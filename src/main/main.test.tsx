@@ -49,7 +49,7 @@ afterAll(async () => {
 });
 
 describe("main", () => {
-  it("runs the start-up in order and reaches the root view 5 s late when crash reporting never answers", async () => {
+  it("runs the start-up in order, reaches the root view 5 s late when crash reporting never answers, and starts the worker after the first screen", async () => {
     CrashReportingClient.instance.hangOnInitialize = true;
     const log = console.log;
     vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
@@ -108,17 +108,17 @@ describe("main", () => {
       "interceptors DeviceRouteInterceptor,LoginRouteInterceptor,RepeatRouteInterceptor,NewsRouteInterceptor,WebviewRouteInterceptor",
       "canPush true",
       "main end",
-      "worker after root true",
-      "account room at root false",
     ]);
     expect(document.getElementById("ov-native-splash")).toBeNull();
-    // The device rooms' bindings wait for the first frame: the root view starts without them.
-    expect(await guidesAtRoot).toBe("not bound");
-    expect(registered.map((o) => o.constructor.name)).toEqual(["BluetoothHelper", "OvWatchWorker"]);
     // A new install's first screen, after the transition page.
     await vi.waitFor(() => expect(root.querySelector('[data-page="LaunchPage"]')).not.toBeNull(), {
       timeout: 10_000,
     });
+    // The watch worker starts once that screen is drawn, before the account and device rooms.
+    await vi.waitFor(() => expect(events).toContain("worker after root true"), { timeout: 10_000 });
+    expect(events.slice(4)).toEqual(["worker after root true", "account room at root false"]);
+    expect(await guidesAtRoot).toBe("not bound");
+    expect(registered.map((o) => o.constructor.name)).toEqual(["BluetoothHelper", "OvWatchWorker"]);
     // The account room loads and starts once that screen is up.
     await vi.waitFor(() => expect(loadedAccountUserManager()).not.toBeNull(), { timeout: 10_000 });
   });

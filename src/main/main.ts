@@ -1,7 +1,8 @@
 // The normal start, in its order: what must work before any text is shown, the crash front, the
-// device layer's start, the diagnostics and the route bridge; then the root view, the watch worker
-// and the foreground service's options, with no pause between them. The device rooms' bindings
-// come after the first page has drawn, when the hub first needs them (device_start.ts).
+// device layer's start, the diagnostics and the route bridge; then the root view and the foreground
+// service's options, with no pause between them. What the first screen does not read, the watch
+// worker among it, starts once the first page has drawn (after_first_screen.ts), and the device
+// rooms' bindings after that, when the hub first needs them (device_start.ts).
 
 import { S as TwoFactorS } from "ov_2fa_dialog/texts";
 import { S as AccountS } from "ov_account/texts";
@@ -17,8 +18,7 @@ import { OvAssetImages, SystemChrome } from "ov_widget";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { bindAccountRoom } from "../base/account_user/index.ts";
-import { BluetoothHelper, bindBtDiag, OvInitHelper } from "../base/bluetooth/core/index.ts";
-import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
+import { BluetoothHelper, bindBtDiag } from "../base/bluetooth/core/index.ts";
 import { bindConnectDiag } from "../base/bluetooth/watch/side/index.ts";
 import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
 import { appKey, firstPageShown, OvRouteApi, OvRouteConfig } from "../base/route/index.ts";
@@ -32,21 +32,13 @@ import {
 import { OvPlatformErrors, OvViewErrors, stackOf } from "../base/ui/view_errors/index.ts";
 import { LanguageUtils, OvAppUtils, OvClock } from "../base/utils/index.ts";
 import { bindChinaMap } from "../base/utils/location/shared/index.ts";
-import { OvAppFolders } from "../base/utils/ov_app_files/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
-import { OvNotifyUtils } from "../base/utils/ov_notify_utils/index.ts";
-import { bindPhotoScreens } from "../base/utils/ov_photo_utils/index.ts";
-import { OvTtsUtils } from "../base/utils/ov_tts_utils/index.ts";
 import { OvPermissionUtils } from "../base/utils/permission/index.ts";
 import { appAssetUrl } from "../base/widgets/app_asset/index.ts";
 import { BtToggleDiag } from "../debug/index.ts";
 import "../page/page_rooms.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
 import { S } from "../generated/index.ts";
-import { FitnessCard } from "../models/user/index.ts";
-import { stravaSyncRoom } from "../page/later_rooms.ts";
-import { OvSyncThirdDataHelper } from "../page/setting/sync_data/index.ts";
-import { SupportProvider, UserProvider } from "../provider/index.ts";
 import { initService } from "./foreground_service_options.ts";
 import { MyApp } from "./my_app.tsx";
 import { currentLocalizations, deviceLocale, OvAppWrapper } from "./ov_app_wrapper.tsx";
@@ -90,17 +82,21 @@ export async function main(binding: OvHostBinding): Promise<void> {
   // stay off outside test builds.
   bindBtDiag(BtToggleDiag);
   bindConnectDiag(BtToggleDiag);
-  // The device rooms' bindings load after the first screen is drawn, when the hub first reads a
-  // record or starts a scan.
+  // What the first screen does not read starts once it is drawn; the account room and the device
+  // rooms' bindings wait for those steps, so the flows they start find their hand-ins in place.
   const drawn = firstScreen();
-  // The account room loads after the first screen has drawn too, or sooner for a page that shows
-  // the account; the device side's start no longer waits for it.
+  const laterSteps = drawn.promise
+    .then(async () => (await import("./after_first_screen.ts")).startAfterFirstScreen())
+    .catch((error) => OvLog.log(() => `the steps after the first screen failed ${error}`));
+  // The account room loads then, or sooner for a page that shows the account; the device side's
+  // start does not wait for it.
   bindAccountRoom({
     load: () => import("../page/me/account/index.ts"),
-    firstScreenDrawn: drawn.promise,
+    firstScreenDrawn: laterSteps,
   });
+  // The device rooms' bindings load when the hub first reads a record or starts a scan.
   BluetoothHelper.helper.bindDeviceRooms(async () => {
-    await drawn.promise;
+    await laterSteps;
     (await import("./device_start.ts")).startDeviceRooms();
   });
   // The device side's start also starts the cloud client for the region.
@@ -119,25 +115,14 @@ export async function main(binding: OvHostBinding): Promise<void> {
     new WebviewRouteInterceptor(),
   ]);
   QRouteMessages.updateCanPush(true);
-  OvNotifyUtils.bindCyclesCardShown(() => UserProvider.isCardDisplay(FitnessCard.cycles));
-  // The background worker offers the uploaded data to the outside platforms through this.
-  OvWatchWorker.bindThirdDataSync((options) => OvSyncThirdDataHelper.start(options));
-  // Workouts go to Strava after every report, through its sync loaded with the first of them.
-  OvSyncThirdDataHelper.bindOutsideWorkoutUpload(async (...args) =>
-    (await stravaSyncRoom()).OvStravaSyncHelper.instance.start(...args),
-  );
   OvEventTrackUtils.bindOpenedByOS(() => OvRouteApi.isFromOS());
   OvRouteApi.bindLaunchEventWriter(
     (event, record) => void OvEventTrackUtils.writeEventTrack(event, "0", { record }),
   );
   OvPermissionUtils.bindOpenedFromWidget(() => OvRouteApi.isFromWidget());
   bindChinaMap(() => OvAppUtils.isChinaMap);
-  OvTtsUtils.bindPlayServicesCheck(() => OvInitHelper.isGooglePlayServicesAvailable === true);
-  bindPhotoScreens();
   // The kit names shipped pictures by their asset path; the build keeps them under hashed names.
   OvAssetImages.bind((path) => appAssetUrl(path) ?? new URL(path, document.baseURI).href);
-  // The about page finds a downloaded manual in the phone's temporary folder.
-  SupportProvider.bindTemporaryFiles({ exists: (name) => OvAppFolders.existsIn("temporary", name) });
   // A launch from the phone (a notification, its settings) asks for its page on hearing the ready
   // word: that request is in the route bridge before the launch flow reads it.
   await appMessenger.readyAndSettle();
@@ -152,7 +137,6 @@ export async function main(binding: OvHostBinding): Promise<void> {
         silent: false,
       }),
   }).render(createElement(MyApp, { initialRoute: "", hostRoute: addressRoute(location.pathname) }));
-  OvWatchWorker.startWorker();
   OvNativeSplash.remove();
   initService();
   void firstPageShown().then(() => afterNextFrame(() => drawn.resolve()));

@@ -7,6 +7,7 @@ import { stravaSyncRoom } from "./later_rooms.ts";
 bindPageRooms({
   demo: () => import("./demo/index.ts"),
   launch: () => import("./launch/index.ts"),
+  onboarding: () => import("./launch/onboarding/index.ts"),
   // The scan page a tap on the main tab's "add" opens is fetched while the tab is idle.
   mainTab: () =>
     import("./main_tab_page/index.ts").then((room) => {

@@ -12,7 +12,7 @@ import { OvChangeNotifier, type OvJsonMap } from "ov_sync";
 import { OvSystemRuntime } from "ov_system_runtime";
 import { OvTheme, type ThemeMode } from "ov_widget";
 import { OvInitHelper } from "../base/bluetooth/core/index.ts";
-import { OvDeviceApi, OvNetUtils } from "../base/http/index.ts";
+import { firstPageShown } from "../base/route/index.ts";
 import {
   OVAppLengthUnit,
   OVAppTemperatureUnit,
@@ -87,6 +87,10 @@ export class AppConfigProvider extends OvChangeNotifier implements RootAppConfig
     }
     unawaited(
       (async () => {
+        // Only the settings pages show it: asked once the first screen is up, so the cloud client
+        // does not load before it.
+        await firstPageShown();
+        const { OvDeviceApi, OvNetUtils } = await import("../base/http/index.ts");
         await OvNetUtils.readApi(OvDeviceApi).getUpdateVersion((version) => {
           if (version === null) return;
           this.appVersion = version;

@@ -2,7 +2,7 @@
 // "ok" (case and surrounding space aside). A request that takes longer than the upload limit is
 // abandoned and counts as a page not accepted, so one hung request cannot hold up later uploads.
 
-import axios from "axios";
+import type { AxiosInstance } from "axios";
 import type { OvDcConfig, OvDcUploadType } from "./config.ts";
 import { OvDcCrypto } from "./crypto.ts";
 
@@ -14,7 +14,8 @@ const TIMED_OUT = "upload time limit";
 const debug = (text: string) => console.debug(`[OvDcClient]${text}`);
 
 export class OvDcClient {
-  private readonly transport = axios.create();
+  // Loaded with the first upload: most starts send none before their first screen.
+  private transport: Promise<AxiosInstance> | null = null;
 
   constructor(readonly config: OvDcConfig) {}
 
@@ -35,7 +36,14 @@ export class OvDcClient {
     let status: number;
     let text: string;
     try {
-      const answer = await this.transport.post(
+      this.transport ??= import("axios").then(
+        ({ default: axios }) => axios.create(),
+        (error: unknown) => {
+          this.transport = null;
+          throw error;
+        },
+      );
+      const answer = await (await this.transport).post(
         url,
         body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength),
         {

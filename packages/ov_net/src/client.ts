@@ -1,8 +1,9 @@
 // The one HTTP client: an ordered interceptor chain around an axios transport. Every attempt of a
 // request starts again from the request as the caller made it, so the hooks never see their own
-// earlier changes (an already sealed or compressed body, stale timestamps).
+// earlier changes (an already sealed or compressed body, stale timestamps). The transport loads
+// with the first request, so a start that sends none before its first screen does not fetch it.
 
-import axios, { type AxiosResponse } from "axios";
+import type { AxiosInstance, AxiosResponse, AxiosStatic } from "axios";
 import { OvNetErrorCode } from "./codes.ts";
 import { deepCopy, type JsonMap, jsonDecode, jsonEncode, textForm } from "./json.ts";
 import { OvNetRequestOptions, type OvNetResponseType } from "./options.ts";
@@ -160,7 +161,19 @@ export class OvNetHttpClient {
   headers: Record<string, unknown> = {};
   timeouts: OvNetTimeouts = {};
   readonly interceptors: OvNetClientInterceptor[] = [];
-  private readonly transport = axios.create();
+  private transport: Promise<{ axios: AxiosStatic; instance: AxiosInstance }> | null = null;
+
+  private loadTransport(): Promise<{ axios: AxiosStatic; instance: AxiosInstance }> {
+    this.transport ??= import("axios").then(
+      ({ default: axios }) => ({ axios, instance: axios.create() }),
+      (error: unknown) => {
+        // A failed load is that request's failure; the next request tries again.
+        this.transport = null;
+        throw error;
+      },
+    );
+    return this.transport;
+  }
 
   /** Runs one attempt through the whole chain; throws an `OvNetClientError` on failure. */
   async fetch(spec: OvNetRequestSpec, attempt = 0): Promise<OvNetClientResponse> {
@@ -208,8 +221,11 @@ export class OvNetHttpClient {
     // own HTTP client reads it faster where there is one.
     const sink = spec.responseType === "bytes" ? spec.bodySink : undefined;
     let answer: AxiosResponse;
+    let transport: AxiosStatic | undefined;
     try {
-      answer = await this.transport.request({
+      const loaded = await this.loadTransport();
+      transport = loaded.axios;
+      answer = await loaded.instance.request({
         ...(sink ? { adapter: ["http", "fetch"] } : {}),
         url: options.path,
         method: options.method,
@@ -259,7 +275,7 @@ export class OvNetHttpClient {
           : await gather(stream, onRead);
       }
     } catch (error) {
-      throw transportFailure(request, error, controller.signal);
+      throw transportFailure(request, error, controller.signal, transport);
     } finally {
       clearTimeout(timer);
       spec.signal?.removeEventListener("abort", onCancel);
@@ -439,6 +455,7 @@ function transportFailure(
   request: OvNetClientRequest,
   error: unknown,
   signal: AbortSignal,
+  transport: AxiosStatic | undefined,
 ): OvNetClientError {
   if (signal.aborted && (signal.reason === SEND_TIMED_OUT || signal.reason === RECEIVE_TIMED_OUT)) {
     const sending = signal.reason === SEND_TIMED_OUT;
@@ -446,7 +463,7 @@ function transportFailure(
     const message = sending ? "The request was not sent in time" : "The answer did not arrive in time";
     return new OvNetClientError(kind, request, message, { cause: error });
   }
-  if (signal.aborted || axios.isCancel(error)) {
+  if (signal.aborted || transport?.isCancel(error)) {
     return new OvNetClientError(OvNetErrorCode.cancel, request, messageOf(error), { cause: error });
   }
   const code = errorCode(error);

@@ -7,6 +7,7 @@ import type { ComponentType } from "react";
 export type PageRoomName =
   | "demo"
   | "launch"
+  | "onboarding"
   | "mainTab"
   | "firmware"
   | "about"

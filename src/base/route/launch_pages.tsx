@@ -18,6 +18,7 @@ export interface LaunchPermissionPageProps {
 }
 
 const launchRoom = pageRoom("launch");
+const onboardingRoom = pageRoom("onboarding");
 const mainTabRoom = pageRoom("mainTab");
 const mainTabPage = lazyPageWith<{ defaultIndex: number | null }>("MainTabPage", () =>
   mainTabRoom().then((room) => room.MainTabPage),
@@ -27,9 +28,9 @@ export const LaunchPages = {
   launchPage: lazyPage("LaunchPage", () => launchRoom().then((room) => room.LaunchPage), {
     firstScreen: true,
   }),
-  launchJoinPage: lazyPage("LaunchJoinPage", () => launchRoom().then((room) => room.LaunchJoinPage)),
+  launchJoinPage: lazyPage("LaunchJoinPage", () => onboardingRoom().then((room) => room.LaunchJoinPage)),
   launchPermissionPage: lazyPageWith<LaunchPermissionPageProps>("LaunchPermissionPage", () =>
-    launchRoom().then((room) => room.LaunchPermissionPage),
+    onboardingRoom().then((room) => room.LaunchPermissionPage),
   ),
   /** The main tab page on its given tab, none for its default. */
   mainTabPage: (defaultIndex: number | null = null): OvRouteBuilder => mainTabPage({ defaultIndex }),

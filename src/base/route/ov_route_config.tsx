@@ -32,6 +32,7 @@ export function PendingPage({ page, detail, next }: { page: string; detail?: str
 
 const demoPages = pageRoom("demo");
 const launchPages = pageRoom("launch");
+const onboardingPages = pageRoom("onboarding");
 const mainTabPage = pageRoom("mainTab");
 const firmwarePage = pageRoom("firmware");
 const aboutPage = pageRoom("about");
@@ -160,7 +161,10 @@ const entries = (): Array<[string, OvRouteBuilder]> => [
       placeholder: true,
     }),
   ],
-  ["/device/browseMode", lazyPage("BrowseModePage", () => launchPages().then((room) => room.BrowseModePage))],
+  [
+    "/device/browseMode",
+    lazyPage("BrowseModePage", () => onboardingPages().then((room) => room.BrowseModePage)),
+  ],
   ["/demo/route", lazyPage("RouteTestPage", () => demoPages().then((room) => room.RouteTestPage))],
   // Device list, scan, pairing and device information
   ["/device", lazyPage("DevicePage", () => devicePage().then((room) => room.DevicePage))],

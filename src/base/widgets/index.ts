@@ -16,6 +16,6 @@ export {
   type LottieFit,
   LottieGenImage,
   type LottieOptions,
-} from "./lottie_gen_image.tsx";
+} from "./lottie/index.ts";
 export { OvGridBox, type OvGridBoxProps } from "./ov_grid_box.tsx";
 export { OvPowerProgress, type OvPowerProgressProps } from "./ov_power_progress.tsx";

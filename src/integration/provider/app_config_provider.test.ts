@@ -16,6 +16,19 @@ import { UnitSettings, UserSettingsModel } from "../../models/user/index.ts";
 import { startAccountForTest } from "../../page/me/account/account_adapter/testing/index.ts";
 import { AppConfigProvider, UserProvider } from "../../provider/index.ts";
 
+// The first page is never drawn here unless a test draws it.
+const firstPage = vi.hoisted(() => {
+  let show = () => {};
+  const shown = new Promise<void>((resolve) => {
+    show = resolve;
+  });
+  return { shown, show };
+});
+vi.mock("../../base/route/index.ts", async (load) => ({
+  ...(await load<object>()),
+  firstPageShown: () => firstPage.shown,
+}));
+
 let cloud: Cloud;
 let testHost: TestHost;
 let lines: string[];
@@ -109,9 +122,12 @@ describe("engines", () => {
     expect(lines.filter((line) => line.startsWith("[AppConfig] init"))).toEqual([]);
   });
 
-  it("the main instance learns the phone's units, clock and the published version", async () => {
+  it("the main instance learns the phone's units, clock and, once the first page is up, the published version", async () => {
     await phone({ measureUnit: 1, temperatureUnit: 1, is24Hour: false });
     const main = config();
+    await settle();
+    expect(cloud.journal.entries({ path: "/device/getAppVersion" })).toEqual([]);
+    firstPage.show();
     await settle();
     expect([main.lengthUnit, main.weightUnit, main.temperatureUnit, main.hour24]).toEqual([
       OVAppLengthUnit.ftMi,

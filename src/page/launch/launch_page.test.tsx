@@ -22,8 +22,10 @@ beforeAll(async () => {
   installOvMergingIntlMessageLookup();
   await S.load(new OvLocale("en"));
   await OvStorage.ensureStorage();
-  // The launch room and the privacy sheet it loads on first use load before the clock is faked.
+  // The launch room, the onboarding pages after it and the privacy sheet it loads on first use
+  // load before the clock is faked.
   await import("./launch_page.tsx");
+  await import("./onboarding/index.ts");
   await import("../../base/utils/ov_pop_utils/index.ts");
 });
 

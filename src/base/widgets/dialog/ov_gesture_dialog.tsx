@@ -22,7 +22,7 @@ import { type CSSProperties, useState } from "react";
 import { S } from "../../../generated/index.ts";
 import { type CallRecordingHint, GuideInfo } from "../../config/index.ts";
 import { appAssetUrl } from "../app_asset/index.ts";
-import { LottieGenImage } from "../lottie_gen_image.tsx";
+import { LottieGenImage } from "../lottie/index.ts";
 import type { DiaTipModel } from "./dia_tip_model.ts";
 import { MeasureSize } from "./measure_size.tsx";
 

@@ -6,7 +6,7 @@ import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_l
 import { type OvBuildContext, showDialog } from "ov_navigator";
 import { OvAnimationController, OvPopScope, useMediaQuery } from "ov_widget";
 import { useEffect, useRef, useState } from "react";
-import { LottieGenImage } from "../../../base/widgets/lottie_gen_image.tsx";
+import { LottieGenImage } from "../../../base/widgets/lottie/index.ts";
 
 const COUNTDOWN = new LottieGenImage("assets/lottie/exercise_count_down.json");
 const SAFETY_MS = 5_000;

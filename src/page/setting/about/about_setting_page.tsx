@@ -25,7 +25,7 @@ import { OvWebParams } from "../../../base/utils/index.ts";
 import { AppSvgImage, appAssetUrl } from "../../../base/widgets/index.ts";
 import { S } from "../../../generated/index.ts";
 import { AppConfigProvider } from "../../../provider/index.ts";
-import { LaunchJoinAgreementPage } from "../../launch/index.ts";
+import { LaunchJoinAgreementPage } from "../../launch/onboarding/index.ts";
 import { AccountVM } from "../../me/account/account_adapter/bridge/index.ts";
 
 /** Shown until the phone's package information arrives. */

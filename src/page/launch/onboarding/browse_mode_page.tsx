@@ -3,12 +3,12 @@
 
 import { OvAvatar, OvBaseText, OvSvg, w } from "ov_widget";
 import type { ReactNode } from "react";
-import { OvInitHelper } from "../../base/bluetooth/core/index.ts";
-import { type OvBuildContext, useBuildContext } from "../../base/navigator/index.ts";
-import { OvRouteApi } from "../../base/route/index.ts";
-import { recordPrivacyAgreement } from "../../base/utils/ov_dialog_queue_utils/index.ts";
-import { AppImages } from "../../base/widgets/index.ts";
-import { S } from "../../generated/index.ts";
+import { OvInitHelper } from "../../../base/bluetooth/core/index.ts";
+import { type OvBuildContext, useBuildContext } from "../../../base/navigator/index.ts";
+import { OvRouteApi } from "../../../base/route/index.ts";
+import { recordPrivacyAgreement } from "../../../base/utils/ov_dialog_queue_utils/index.ts";
+import { AppImages } from "../../../base/widgets/index.ts";
+import { S } from "../../../generated/index.ts";
 import { popUtils } from "./later_rooms.ts";
 
 async function askAgain(context: OvBuildContext): Promise<void> {

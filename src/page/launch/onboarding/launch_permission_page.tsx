@@ -10,16 +10,16 @@ import { QRouteMessages } from "ov_route";
 import { useNotifier } from "ov_state";
 import { OvButton, OvLoading, OvSummary, w } from "ov_widget";
 import { useEffect, useRef } from "react";
-import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
-import { type OvBuildContext, OvPageRoute, useBuildContext } from "../../base/navigator/index.ts";
-import { LaunchPages, type LaunchPermissionPageProps, OvRouteApi } from "../../base/route/index.ts";
-import { OVScaffold } from "../../base/ui/index.ts";
-import { OvProviderUtils } from "../../base/utils/index.ts";
-import { LaunchPermission, LaunchPermissionStates } from "../../base/utils/permission/index.ts";
-import { AppImages } from "../../base/widgets/index.ts";
-import { S } from "../../generated/index.ts";
-import { DeviceProvider } from "../../provider/device_provider/index.ts";
-import { AppConfigProvider } from "../../provider/index.ts";
+import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
+import { type OvBuildContext, OvPageRoute, useBuildContext } from "../../../base/navigator/index.ts";
+import { LaunchPages, type LaunchPermissionPageProps, OvRouteApi } from "../../../base/route/index.ts";
+import { OVScaffold } from "../../../base/ui/index.ts";
+import { OvProviderUtils } from "../../../base/utils/index.ts";
+import { LaunchPermission, LaunchPermissionStates } from "../../../base/utils/permission/index.ts";
+import { AppImages } from "../../../base/widgets/index.ts";
+import { S } from "../../../generated/index.ts";
+import { DeviceProvider } from "../../../provider/device_provider/index.ts";
+import { AppConfigProvider } from "../../../provider/index.ts";
 
 export type { LaunchPermissionPageProps };
 

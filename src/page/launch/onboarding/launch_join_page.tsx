@@ -4,11 +4,11 @@
 import { useNotifier } from "ov_state";
 import { OvAnimationController, OvBaseText, OvButton, OvRicherText, OvTheme, w } from "ov_widget";
 import { useEffect, useRef, useState } from "react";
-import { type OvBuildContext, OvPageRoute, useBuildContext } from "../../base/navigator/index.ts";
-import { OvRouteApi } from "../../base/route/index.ts";
-import { LottieGenImage } from "../../base/widgets/index.ts";
-import { S } from "../../generated/index.ts";
-import { AppConfigProvider } from "../../provider/index.ts";
+import { type OvBuildContext, OvPageRoute, useBuildContext } from "../../../base/navigator/index.ts";
+import { OvRouteApi } from "../../../base/route/index.ts";
+import { LottieGenImage } from "../../../base/widgets/index.ts";
+import { S } from "../../../generated/index.ts";
+import { AppConfigProvider } from "../../../provider/index.ts";
 import { LaunchJoinAgreementPage } from "./launch_join_agreement_page.tsx";
 
 const lightDots = new LottieGenImage("assets/lottie/dot-animation-light.json");

@@ -1,8 +1,8 @@
 // The full notice of the user experience improvement programme, opened from the join page.
 
 import { OvBaseText, w } from "ov_widget";
-import { OVScaffold } from "../../base/ui/index.ts";
-import { S } from "../../generated/index.ts";
+import { OVScaffold } from "../../../base/ui/index.ts";
+import { S } from "../../../generated/index.ts";
 
 export function LaunchJoinAgreementPage() {
   const s = S.current;

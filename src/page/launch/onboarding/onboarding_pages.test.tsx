@@ -4,12 +4,12 @@ import { OvLog } from "ov_log";
 import { MultiProvider } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
-import { installOvMergingIntlMessageLookup } from "../../base/l10n/index.ts";
-import { OvPageRoute, type OvRouteBuilder } from "../../base/navigator/index.ts";
-import { AppNavigator, createAppNavigator, LaunchPages, OvRouteConfig } from "../../base/route/index.ts";
-import { S } from "../../generated/index.ts";
-import { AppConfigProvider } from "../../provider/index.ts";
+import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { installOvMergingIntlMessageLookup } from "../../../base/l10n/index.ts";
+import { OvPageRoute, type OvRouteBuilder } from "../../../base/navigator/index.ts";
+import { AppNavigator, createAppNavigator, LaunchPages, OvRouteConfig } from "../../../base/route/index.ts";
+import { S } from "../../../generated/index.ts";
+import { AppConfigProvider } from "../../../provider/index.ts";
 
 // Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
 // seconds each on a busy machine.
@@ -24,7 +24,7 @@ beforeAll(async () => {
   await OvStorage.ensureStorage();
   await import("./index.ts");
   // The privacy sheet loads on first use; loaded here, it opens on the tap that asks for it.
-  await import("../../base/utils/ov_pop_utils/index.ts");
+  await import("../../../base/utils/ov_pop_utils/index.ts");
 });
 
 afterAll(async () => {

@@ -7,7 +7,7 @@ import { OvLog } from "ov_log";
 import type { OvAnimationController } from "ov_widget";
 import { type CSSProperties, useEffect, useRef } from "react";
 
-const lottieFiles = import.meta.glob<LottieData>("../../assets/{lottie,config}/**/*.json", {
+const lottieFiles = import.meta.glob<LottieData>("../../../assets/{lottie,config}/**/*.json", {
   import: "default",
 });
 
@@ -64,7 +64,7 @@ export class LottieGenImage {
       if (!answer.ok) throw new Error(`animation ${this.path}: HTTP ${answer.status}`);
       return (await answer.json()) as LottieData;
     }
-    const load = lottieFiles[`../../${this.path}`];
+    const load = lottieFiles[`../../../${this.path}`];
     if (load === undefined) throw new Error(`no app animation ${this.path}`);
     return load();
   }

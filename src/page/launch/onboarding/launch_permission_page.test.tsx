@@ -7,15 +7,15 @@ import { OvLog } from "ov_log";
 import { MultiProvider } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
-import { testServiceConfig } from "../../../packages/ov_net/src/testing/config.ts";
-import { installOvMergingIntlMessageLookup } from "../../base/l10n/index.ts";
-import { OvPageRoute } from "../../base/navigator/index.ts";
-import { AppNavigator, appKey, createAppNavigator, OvRouteApi } from "../../base/route/index.ts";
-import { OvPhoneUtils } from "../../base/utils/index.ts";
-import { S } from "../../generated/index.ts";
-import { DeviceProvider } from "../../provider/device_provider/index.ts";
-import { AppConfigProvider } from "../../provider/index.ts";
+import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { testServiceConfig } from "../../../../packages/ov_net/src/testing/config.ts";
+import { installOvMergingIntlMessageLookup } from "../../../base/l10n/index.ts";
+import { OvPageRoute } from "../../../base/navigator/index.ts";
+import { AppNavigator, appKey, createAppNavigator, OvRouteApi } from "../../../base/route/index.ts";
+import { OvPhoneUtils } from "../../../base/utils/index.ts";
+import { S } from "../../../generated/index.ts";
+import { DeviceProvider } from "../../../provider/device_provider/index.ts";
+import { AppConfigProvider } from "../../../provider/index.ts";
 
 // Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
 // seconds each on a busy machine.
@@ -33,7 +33,7 @@ beforeAll(async () => {
   await import("./index.ts");
   // The flow ends on the scan page, whose room the route loads on first use: a few seconds on a busy
   // machine, paid here rather than inside the tests' waits for that page.
-  await import("../device/scan/index.ts");
+  await import("../../device/scan/index.ts");
 });
 
 afterAll(async () => {
