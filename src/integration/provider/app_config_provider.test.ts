@@ -128,7 +128,11 @@ describe("engines", () => {
     await settle();
     expect(cloud.journal.entries({ path: "/device/getAppVersion" })).toEqual([]);
     firstPage.show();
-    await settle();
+    // The cloud client loads with this first request, on the machine's own time.
+    await vi.waitFor(async () => {
+      await settle();
+      expect(main.appVersion).toBe("3.2.0");
+    });
     expect([main.lengthUnit, main.weightUnit, main.temperatureUnit, main.hour24]).toEqual([
       OVAppLengthUnit.ftMi,
       OVAppWeightUnit.lb,
@@ -136,7 +140,6 @@ describe("engines", () => {
       false,
     ]);
     expect(main.isChina).toBe(false);
-    expect(main.appVersion).toBe("3.2.0");
   });
 
   it("two resumed events in a row refresh once", async () => {

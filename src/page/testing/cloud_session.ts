@@ -52,6 +52,9 @@ export async function openCloudSession(): Promise<CloudSession> {
   OvNetPlatform.instance = net;
   await net.init(true);
   await OvNetUtils.init(false);
+  // The client's transport loads with its first request; loaded here, a test's first request on the
+  // fake clock does not wait on the disk while that clock runs on.
+  await import("axios");
   startAccountForTest();
   const navigator = createAppNavigator({
     onGenerateInitialRoutes: () => [new OvPageRoute({ builder: () => null, settings: { name: "/" } })],

@@ -30,6 +30,9 @@ async function policyBed({ isChina = false }: { isChina?: boolean } = {}) {
   await net.init(true);
   const { OvNetUtils } = await import("../../../../../base/http/index.ts");
   await OvNetUtils.init(isChina);
+  // The client's transport loads with its first request, the IP lookup, which the sync below waits
+  // for on the fake clock: loaded here, it does not wait on the disk while that clock runs on.
+  await import("axios");
   const { OvPopUtils } = await import("../../../../../base/utils/ov_pop_utils/index.ts");
   const dialogs = vi.spyOn(OvPopUtils, "showConfirmDialog").mockResolvedValue(true);
   const { EarCallRecordingAvailabilityUtils: utils } = await import("./index.ts");
