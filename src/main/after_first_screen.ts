@@ -4,6 +4,7 @@
 
 import { OvInitHelper } from "../base/bluetooth/core/index.ts";
 import { OvWatchWorker } from "../base/bluetooth/watch/ov_watch_worker/index.ts";
+import { OvNetUtils } from "../base/http/index.ts";
 import { OvAppFolders } from "../base/utils/ov_app_files/index.ts";
 import { OvNotifyUtils } from "../base/utils/ov_notify_utils/index.ts";
 import { bindPhotoScreens } from "../base/utils/ov_photo_utils/index.ts";
@@ -14,6 +15,8 @@ import { OvSyncThirdDataHelper } from "../page/setting/sync_data/index.ts";
 import { SupportProvider, UserProvider } from "../provider/index.ts";
 
 export function startAfterFirstScreen(): void {
+  // The workout and coach models reach the fitness client through the registry, which loads here.
+  OvNetUtils.bindCloudClients();
   OvNotifyUtils.bindCyclesCardShown(() => UserProvider.isCardDisplay(FitnessCard.cycles));
   // The background worker offers the uploaded data to the outside platforms through this.
   OvWatchWorker.bindThirdDataSync((options) => OvSyncThirdDataHelper.start(options));

@@ -11,7 +11,6 @@ import { ChangeNotifier } from "ov_state";
 import { OvLoading, ValueNotifier } from "ov_widget";
 import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
 import { OvWhiteList } from "../base/config/ov_white_list/index.ts";
-import { APP_HELP_CATEGORY_ID, manualLanguage, OvDeviceApi, OvNetUtils } from "../base/http/index.ts";
 import { LanguageUtils, OvClock } from "../base/utils/index.ts";
 import {
   type SupportArticleModel,
@@ -32,6 +31,10 @@ const GLOBAL_KEY = "__global__";
 const ISSUE_CACHE_MS = 600_000;
 
 const log = (text: string) => OvLog.log(() => text, { tag: "SupportProvider" });
+
+// The cloud client loads with the first help-centre request, not with the root view that holds this state.
+const cloud = () => import("../base/http/index.ts");
+const supportApi = async () => (await cloud()).OvNetUtils.supportApi;
 
 // Nothing downloads a manual yet, so until the file room binds the folder no copy exists.
 let temporaryFiles: OvTemporaryFiles = { exists: async () => false };
@@ -116,7 +119,7 @@ export class SupportProvider extends ChangeNotifier {
 
   /** Fetches the support products and keeps those of the capability catalogue's models. */
   async getProductList({ callBack }: { callBack?: (() => void) | null } = {}): Promise<void> {
-    await OvNetUtils.supportApi.getSupportProductList("all", (products) => {
+    await (await supportApi()).getSupportProductList("all", (products) => {
       this.supportProductList = products;
       const catalogueIds = BluetoothHelper.helper.deviceInfoList
         .map((entry) => entry.modelId)
@@ -161,7 +164,7 @@ export class SupportProvider extends ChangeNotifier {
   async getSectionList(): Promise<void> {
     if (this.currentProductModel === null)
       log("[SupportProvider] getSectionList currentProductModel not be null");
-    await OvNetUtils.supportApi.getSectionList(this.languageCode, this.productKey, (sections) => {
+    await (await supportApi()).getSectionList(this.languageCode, this.productKey, (sections) => {
       this.sectionListMap.set(this.productKey, sections);
       this.notifyListeners();
     });
@@ -170,7 +173,7 @@ export class SupportProvider extends ChangeNotifier {
   async getArticleList(): Promise<void> {
     if (this.currentProductModel === null)
       log("[SupportProvider] getArticleList currentProductModel not be null");
-    await OvNetUtils.supportApi.getArticleList(this.languageCode, this.categoryId, (articles) => {
+    await (await supportApi()).getArticleList(this.languageCode, this.categoryId, (articles) => {
       this.articleListMap.set(String(this.categoryId), articles);
       this.notifyListeners();
     });
@@ -180,21 +183,25 @@ export class SupportProvider extends ChangeNotifier {
     if (this.currentProductModel === null)
       log("[SupportProvider] getTroubleshootingArticleList no current product");
     const key = this.currentProductModel?.key ?? null;
-    await OvNetUtils.supportApi.getTroubleshootingArticleList(this.languageCode, key, (articles) => {
+    await (await supportApi()).getTroubleshootingArticleList(this.languageCode, key, (articles) => {
       this.troubleshootingListMap.set(this.productKey, articles);
       this.notifyListeners();
     });
   }
 
   async getAppArticleList(): Promise<void> {
-    await OvNetUtils.supportApi.getArticleList(this.languageCode, APP_HELP_CATEGORY_ID, (articles) => {
-      this.appArticleList = articles;
-      this.notifyListeners();
-    });
+    await (await supportApi()).getArticleList(
+      this.languageCode,
+      (await cloud()).APP_HELP_CATEGORY_ID,
+      (articles) => {
+        this.appArticleList = articles;
+        this.notifyListeners();
+      },
+    );
   }
 
   async getAppSectionList(): Promise<void> {
-    await OvNetUtils.supportApi.getSectionForCategoryIdList(this.languageCode, (sections) => {
+    await (await supportApi()).getSectionForCategoryIdList(this.languageCode, (sections) => {
       this.appSectionList = sections;
       this.notifyListeners();
     });
@@ -203,7 +210,7 @@ export class SupportProvider extends ChangeNotifier {
   /** Sends the vote; the answer is not read. */
   async setVote(up: boolean, articleId: number): Promise<void> {
     if (this.currentProductModel === null) log("[SupportProvider] setVote no current product");
-    await OvNetUtils.supportApi.setArticleVote(this.languageCode, articleId, up);
+    await (await supportApi()).setArticleVote(this.languageCode, articleId, up);
   }
 
   /**
@@ -211,13 +218,14 @@ export class SupportProvider extends ChangeNotifier {
    * model id without one) made safe as one file name, then " Product Manual " and the language.
    */
   getManualFileName(deviceName: string | null | undefined, modelId = ""): string {
-    return `${safeFileNamePart(deviceName) || safeFileNamePart(modelId)}  Product Manual ${manualLanguage()}.pdf`;
+    return `${safeFileNamePart(deviceName) || safeFileNamePart(modelId)}  Product Manual ${LanguageUtils.manualLanguage()}.pdf`;
   }
 
   /** Publishes the manual's URL; without one, the empty text online and none offline. */
   async getManualModelPdfUrl(modelId: string): Promise<void> {
     const online = (await OvNetworkManager.checkNetwork()) === OvNetworkStatus.connectedHasInternet;
     const fallback = online ? "" : null;
+    const { OvNetUtils, OvDeviceApi } = await cloud();
     const answer = await OvNetUtils.readApi(OvDeviceApi).getProductManual(modelId);
     if (!answer.success) return;
     const url = answer.data?.attachment?.fileLinkUrl ?? null;
@@ -268,7 +276,7 @@ export class SupportProvider extends ChangeNotifier {
   /** Fetches the categories; the stored table stands in when no list comes. */
   static async getIssueCategories(deviceKey: string | null): Promise<SupportIssueCategories | null> {
     if (deviceKey === null) log("[SupportProvider] getIssueCategories without a device key");
-    const data = await OvNetUtils.supportApi.getIssueCategories(deviceKey);
+    const data = await (await supportApi()).getIssueCategories(deviceKey);
     await OvDb.registerTable(new SupportIssueModel());
     if (Array.isArray(data)) {
       const kept = data

@@ -16,7 +16,6 @@ import {
   OvSportGoalProxy,
   OvWatchUserSettingsProxy,
 } from "../base/bluetooth/watch/shared/index.ts";
-import { OvNetUtils } from "../base/http/index.ts";
 import {
   type OVAppTemperatureUnit,
   OvClock,
@@ -77,6 +76,9 @@ const TRACK_CODES: Readonly<Record<string, number>> = {
 };
 
 const log = (text: string) => OvLog.log(() => text, { tag: "UserProvider" });
+
+// The cloud client loads with the first profile request, not with the root view that holds this state.
+const ovApi = async () => (await import("../base/http/index.ts")).OvNetUtils.ovApi;
 
 const errorText = (error: unknown) => `${error}\n${error instanceof Error ? error.stack : ""}`;
 
@@ -289,7 +291,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
   }
 
   async getUserInfo(): Promise<void> {
-    await OvNetUtils.ovApi.getUserInfo((user) => this.userInfoChange(user));
+    await (await ovApi()).getUserInfo((user) => this.userInfoChange(user));
   }
 
   userInfoChange(user: UserModel | null): void {
@@ -304,7 +306,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
   /** Sends changed profile fields; the answer becomes the user. */
   async setUserInfo(fields: JsonMap | null): Promise<UserModel | null> {
     if (fields === null) return null;
-    const answer = await OvNetUtils.ovApi.setUserInfo(fields);
+    const answer = await (await ovApi()).setUserInfo(fields);
     if (answer === null) return null;
     const changed = this.isUserHealthChanged(AccountUser.getUser(), answer);
     this.storeUser(answer);
@@ -336,8 +338,8 @@ export class UserProvider extends OvProviderLifeCycleMixin(
 
   async getUserSettings(): Promise<void> {
     if (!AccountUser.isLogin()) return;
-    const answer = await callback<UserSettingsModel>((done) =>
-      OvNetUtils.ovApi.getUserSettings(currentUserId(), done),
+    const answer = await callback<UserSettingsModel>(async (done) =>
+      (await ovApi()).getUserSettings(currentUserId(), done),
     );
     if (answer === null) return;
     UserProvider.setUserSettingsModel(answer);
@@ -384,7 +386,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
       hour24: options.hour24 ?? cached.hour24,
       userId: cached.userId,
     });
-    const answer = await OvNetUtils.ovApi.setUserSetting(settings.toJson(), options.showLoading ?? true);
+    const answer = await (await ovApi()).setUserSetting(settings.toJson(), options.showLoading ?? true);
     if (answer === null) return false;
     UserProvider.setUserSettingsModel(answer);
     unawaited(this.syncSettings(), "UserProvider");
@@ -394,8 +396,8 @@ export class UserProvider extends OvProviderLifeCycleMixin(
 
   async getUserGoal(): Promise<void> {
     if (!AccountUser.isLogin()) return;
-    const answer = await callback<UserGoalModel>((done) =>
-      OvNetUtils.ovApi.getUserGoals(currentUserId(), done),
+    const answer = await callback<UserGoalModel>(async (done) =>
+      (await ovApi()).getUserGoals(currentUserId(), done),
     );
     if (answer === null) return;
     UserProvider.setUserGoalModel(answer);
@@ -426,7 +428,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
       sleepTarget: options.sleepTarget ?? cached.sleepTarget,
       userId: AccountUser.getUserId(),
     });
-    const answer = await OvNetUtils.ovApi.setUserGoals(goals.toJson());
+    const answer = await (await ovApi()).setUserGoals(goals.toJson());
     if (answer === null) return false;
     UserProvider.setUserGoalModel(answer);
     void this.syncWatchGoal();
@@ -437,15 +439,15 @@ export class UserProvider extends OvProviderLifeCycleMixin(
   async getUserHealthCard(): Promise<void> {
     const profile = AccountUser.getUser()?.profile ?? null;
     const gender = profile === null ? null : profile.gender || "0";
-    const answer = await callback<UserHealthCardModel>((done) =>
-      OvNetUtils.ovApi.getUserHealthCard(gender, done),
+    const answer = await callback<UserHealthCardModel>(async (done) =>
+      (await ovApi()).getUserHealthCard(gender, done),
     );
     if (answer !== null) await this.applyHealthCard(answer);
   }
 
   async setUserHealthCard(layout: JsonMap | null): Promise<UserHealthCardModel | null> {
     if (layout === null) return null;
-    const answer = await OvNetUtils.ovApi.setUserHealthCard(layout);
+    const answer = await (await ovApi()).setUserHealthCard(layout);
     if (answer !== null) await this.applyHealthCard(answer);
     return answer;
   }

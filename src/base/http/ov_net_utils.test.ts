@@ -19,6 +19,7 @@ import {
   OvWeatherPolyApi,
   OvWeatherUrls,
 } from "./index.ts";
+import { settleNetRegion } from "./region/index.ts";
 
 const { config } = testServiceConfig();
 let test: TestHost;
@@ -87,6 +88,21 @@ describe("the API registry", () => {
     const list = platform.client.interceptors;
     expect(list.filter((i) => i instanceof OvNetInterceptor)).toHaveLength(1);
     expect(list.filter((i) => i instanceof OvAcceptHttpErrorBodyInterceptor)).toHaveLength(1);
+  });
+
+  it("takes the region and the hooks the start settles without it, and rebuilds after each new setting", async () => {
+    const platform = OvNetPlatform.instance as MethodChannelOvNet;
+    settleNetRegion(true);
+    const list = platform.client.interceptors;
+    expect(list.filter((i) => i instanceof OvNetInterceptor)).toHaveLength(1);
+    expect(list.filter((i) => i instanceof OvAcceptHttpErrorBodyInterceptor)).toHaveLength(1);
+    const china = OvNetUtils.readApi(OvDeviceApi);
+    expect(china.request.baseUrl).toBe("http://china.device.test");
+    settleNetRegion(false);
+    const global = OvNetUtils.readApi(OvDeviceApi);
+    expect(global).not.toBe(china);
+    expect(global.request.baseUrl).toBe("http://global.device.test");
+    expect(list.filter((i) => i instanceof OvNetInterceptor)).toHaveLength(1);
   });
 
   it.each([

@@ -2,18 +2,14 @@
 // its service host for the region, kept until the region is set again. It also installs the two
 // request hooks on the shared HTTP client.
 
-import { OvNet, type OvNetHttpClient, type OvNetMock, QNetConfigs } from "ov_net";
+import { type OvNetHttpClient, type OvNetMock, QNetConfigs } from "ov_net";
 import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
 import { OvLoading } from "ov_widget";
 import { S } from "../../generated/index.ts";
 import { bindAiCoachCloud, bindAiCoachPrediction } from "../../models/watch/aiCoach/shared/index.ts";
 import { bindSportTrackApi } from "../../models/watch/fitness/index.ts";
 import { Throttle } from "../utils/index.ts";
-import {
-  clientFromOvNet,
-  installAcceptHttpErrorBodyInterceptor,
-  OvNetConfigInterceptor,
-} from "./interceptor/index.ts";
+import { clientFromOvNet, installAcceptHttpErrorBodyInterceptor } from "./interceptor/index.ts";
 import {
   AppleMusicWebApi,
   OvActiveApi,
@@ -36,6 +32,7 @@ import {
   SpotifyWebAccountApi,
   SpotifyWebApi,
 } from "./net_api/index.ts";
+import { installNetRequestHooks, netRequestHook, settleNetRegion } from "./region/index.ts";
 import { type OvBaseApi, OvNetRequest } from "./request_api/index.ts";
 import {
   OvActiveUrls,
@@ -85,8 +82,10 @@ export class OvNetUtils {
   private static instance: OvNetUtils | null = null;
 
   readonly apis = new Set<OvBaseApi>();
-  /** The request hook, made with the registry and never replaced. */
-  readonly mock: OvNetMock = new OvNetConfigInterceptor();
+  /** The region setting the API objects were made for. */
+  private generation = OvNetRegion.generation;
+  /** The request hook, made once and never replaced. */
+  readonly mock: OvNetMock = netRequestHook();
 
   private constructor() {}
 
@@ -102,9 +101,12 @@ export class OvNetUtils {
 
   /** Sets the region, forgets the API objects made so far and installs the request hooks once. */
   static async init(isChina: boolean | null | undefined): Promise<void> {
-    OvNetRegion.set(isChina);
-    OvNetUtils._getInstance().apis.clear();
-    OvNetUtils._initInterceptor();
+    settleNetRegion(isChina);
+    OvNetUtils.bindCloudClients();
+  }
+
+  /** Hands the workout and coach models the calls they make of the fitness client. */
+  static bindCloudClients(): void {
     // Asked for at each call, so a workout's track reaches the client of the region now set.
     bindSportTrackApi({
       postTrack: (text) => OvNetUtils.fitnessApi.postTrack(text),
@@ -117,10 +119,7 @@ export class OvNetUtils {
   }
 
   static _initInterceptor(): void {
-    const { mock } = OvNetUtils._getInstance();
-    OvNet.removeInterceptor(mock);
-    OvNet.registerInterceptor(mock);
-    OvNetUtils._installAcceptHttpErrorBodyInterceptor();
+    installNetRequestHooks();
   }
 
   static _installAcceptHttpErrorBodyInterceptor(): void {
@@ -133,7 +132,7 @@ export class OvNetUtils {
 
   /** The API object of the class, made on first use. */
   static readApi<T extends OvBaseApi>(type: ApiClass<T>): T {
-    for (const api of OvNetUtils._getInstance().apis) if (api instanceof type) return api as T;
+    for (const api of OvNetUtils.currentApis()) if (api instanceof type) return api as T;
     return OvNetUtils.registerApi(type);
   }
 
@@ -144,8 +143,18 @@ export class OvNetUtils {
       OvMigrationUrls.getMigrationBaseUrl,
     ];
     const api = new made(new OvNetRequest(baseUrl(OvNetRegion.isChina)));
-    OvNetUtils._getInstance().apis.add(api);
+    OvNetUtils.currentApis().add(api);
     return api as T;
+  }
+
+  /** The API objects made for the region now set: a new setting forgets the earlier ones. */
+  private static currentApis(): Set<OvBaseApi> {
+    const registry = OvNetUtils._getInstance();
+    if (registry.generation !== OvNetRegion.generation) {
+      registry.apis.clear();
+      registry.generation = OvNetRegion.generation;
+    }
+    return registry.apis;
   }
 
   static get ovApi(): OvApi {

@@ -143,6 +143,12 @@ export class LanguageUtils {
     return country ? `${language}_${country.toUpperCase()}` : language;
   }
 
+  /** The firmware-check and manual language; every English variant asks for the one English text. */
+  static manualLanguage(): string {
+    const language = LanguageUtils.getOTALanguage();
+    return language.includes("en") ? "en" : language;
+  }
+
   /** The firmware-update and manual language ("en-GB", "zh-CN"); the last one while no view exists. */
   static getOTALanguage(): string {
     try {

@@ -5,3 +5,9 @@
 export const popUtils = async () => (await import("../../base/utils/ov_pop_utils/index.ts")).OvPopUtils;
 
 export const earRecordings = () => import("../../models/ear_recording/index.ts");
+
+/** The device service's client: the cloud client loads with the first firmware check. */
+export const deviceApi = async () => {
+  const http = await import("../../base/http/index.ts");
+  return http.OvNetUtils.readApi(http.OvDeviceApi);
+};

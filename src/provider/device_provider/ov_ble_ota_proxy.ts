@@ -15,10 +15,10 @@ import {
 } from "../../base/bluetooth/core/index.ts";
 import { EarObservers } from "../../base/bluetooth/ear/shared/index.ts";
 import { OvStringExtension } from "../../base/extension/index.ts";
-import { OvDeviceApi, OvNetUtils } from "../../base/http/index.ts";
 import { OvRouteApi, routeObserver } from "../../base/route/index.ts";
 import { OvAppUtils } from "../../base/utils/index.ts";
 import { OvDialogQueueUtils } from "../../base/utils/ov_dialog_queue_utils/index.ts";
+import { deviceApi } from "./later_rooms.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvBleOtaProxy" });
 
@@ -164,11 +164,9 @@ export function OvBleOtaProxy<TBase extends Constructor>(Base: TBase) {
 
     async _checkOta(record: OvConnectDeviceRecord | null): Promise<OtaCheckResult> {
       const modelId = record?.device?.modelId ?? record?.infoDbModel?.modelId ?? "";
-      const answer = await OvNetUtils.readApi(OvDeviceApi).checkOta(
-        OvStringExtension.lowerMac(record?.realMac ?? null),
-        modelId,
-        record?.firmwareVersion ?? "",
-      );
+      const mac = OvStringExtension.lowerMac(record?.realMac ?? null);
+      const firmware = record?.firmwareVersion ?? "";
+      const answer = await (await deviceApi()).checkOta(mac, modelId, firmware);
       log(`otaUpdate _checkOta model=${answer}`);
       if (answer === null) return NO_ANSWER;
       return {

@@ -61,7 +61,7 @@ import {
   deviceApi,
   earRoom,
   eventTrack,
-  netUtils,
+  netRegion,
   startEarMigration,
   updateNetEnvironment,
   watchRoom,
@@ -399,7 +399,7 @@ export class BluetoothHelper
   async lifecycleStart(): Promise<boolean> {
     const region = OvNet.checkIsChina()
       .catch(() => false)
-      .then(async (isChina) => (await netUtils()).init(isChina));
+      .then(async (isChina) => (await netRegion()).settleNetRegion(isChina));
     await Promise.all([
       StorageApi.ensureApi().catch(swallow("storage")),
       OvNet.init(true, { retryParameters: new OvNetRetryParameters(5, 30_000) }).catch(swallow("net")),

@@ -13,6 +13,9 @@ export const eventTrack = async () =>
 
 export const netUtils = async () => (await import("../../http/index.ts")).OvNetUtils;
 
+/** The region and the request hooks, without the API registry the first screen does not use. */
+export const netRegion = () => import("../../http/region/index.ts");
+
 export const launchStage = async () => (await import("../../route/index.ts")).OvRouteApi;
 
 export const routeRoom = () => import("../../route/index.ts");

@@ -14,6 +14,7 @@ import { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { OvOnlineWhiteList } from "../../config/ov_online_white_list/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import { OvAppUtils } from "../../utils/index.ts";
+import { shippedDeviceCatalogue } from "./device_catalogue_copy.ts";
 
 const log = (text: () => string) => OvLog.log(text, { tag: "BluetoothHelper" });
 
@@ -110,7 +111,7 @@ export class DeviceInfoCatalogue {
   /** The shipped entries replace stored ones of the same identity, without a merge. */
   static async reloadDeviceInfoListFromCacheIfNeeded(): Promise<void> {
     log(() => "reloadDeviceInfoListFromCacheIfNeeded");
-    const shipped = await usableDeviceInfoList("", true);
+    const shipped = await shippedDeviceCatalogue();
     for (const entry of shipped ?? [])
       DeviceInfoCatalogue._upsertDeviceInfo(OvDeviceInfoDbModel.fromModel(entry));
   }

@@ -1,3 +1,10 @@
+export {
+  readDeviceCatalogue,
+  SUPPORT_MAC_PREFIXES_KEY,
+  SUPPORT_MANUFACTURERS_KEY,
+  shippedCataloguePath,
+  shippedDeviceCatalogue,
+} from "./device_catalogue_copy.ts";
 export { DeviceInfoCatalogue } from "./device_info_catalogue.ts";
 export { FirmwareUpdateSate } from "./firmware_update_sate.ts";
 export {

@@ -13,7 +13,6 @@ export { OvActivateMixin } from "./mixin/ov_activate_mixin.ts";
 export { OvAiCoachMixin } from "./mixin/ov_ai_coach_mixin.ts";
 export { OvCyclesMixin } from "./mixin/ov_cycles_mixin.ts";
 export type { OvCheckOtaOptions, OvDownloadFileOptions } from "./mixin/ov_device_content_mixin.ts";
-export { manualLanguage } from "./mixin/ov_device_content_mixin.ts";
 export {
   OvDeviceMixin,
   SUPPORT_MAC_PREFIXES_KEY,

@@ -10,13 +10,12 @@ import { OvStorage } from "ov_storage";
 import type { OvPrivacyLinkInfo } from "../../../models/index.ts";
 import { AccountUser } from "../../account_user/index.ts";
 import type { OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
-import { OvNetUtils } from "../../http/index.ts";
 import { appKey, OvRouteApi, routeObserver } from "../../route/index.ts";
 import { LanguageUtils, weatherFeed } from "../index.ts";
 import { OvWebParams } from "../ov_web_url_utils.ts";
 import { OvPermissionUtils, WatchPersistentNotification } from "../permission/index.ts";
 import type { HealthInfoDialog } from "./home_dialogs.tsx";
-import { homeDialogs } from "./later_rooms.ts";
+import { homeDialogs, netUtils } from "./later_rooms.ts";
 import { agreedPrivacyRecord } from "./privacy_agreement.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvDialogQueueUtils" });
@@ -120,7 +119,7 @@ export async function showPrivacyUpdateDialog(): Promise<boolean> {
       log("privacy notice: no phone device id");
       return false;
     }
-    const api = OvNetUtils.privacyPopupApi;
+    const api = (await netUtils()).privacyPopupApi;
     const seen = await api.getPopupStatus(appVersion, deviceId);
     if (seen === true) {
       markPrivacyShown();

@@ -6,3 +6,6 @@ export const popUtils = async () => (await import("../ov_pop_utils/index.ts")).O
 // The entries' dialogs stand on the kit's dialog parts and the animation player: they load with the
 // first entry the queue shows, not with the queue.
 export const homeDialogs = () => import("./home_dialogs.tsx");
+
+// The cloud client loads with the first privacy question the queue or the agreement asks of it.
+export const netUtils = async () => (await import("../../http/index.ts")).OvNetUtils;

@@ -5,7 +5,7 @@
 import { OvDeviceInfo } from "ov_device_info";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
-import { OvNetUtils } from "../../http/index.ts";
+import { netUtils } from "./later_rooms.ts";
 
 /** Bool: true after agreement, false after a refusal, missing before the question was asked. */
 export const PRIVACY_AGREEMENT_KEY = "QChinaPrivacyPolicyAgreementKey";
@@ -28,7 +28,7 @@ async function keepAgreedRecord(): Promise<void> {
   // A record left from an earlier agreement must not stand for documents agreed to now.
   await OvStorage.remove(PRIVACY_AGREED_RECORD_KEY);
   const appVersion = (await OvDeviceInfo.packageInfo()).version;
-  const record = (await OvNetUtils.privacyPopupApi.getPrivacyInfo(appVersion))?.recordId?.trim();
+  const record = (await (await netUtils()).privacyPopupApi.getPrivacyInfo(appVersion))?.recordId?.trim();
   if (!record) {
     log("privacy agreement: the documents' record is unknown");
     return;

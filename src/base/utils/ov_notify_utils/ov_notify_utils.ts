@@ -15,7 +15,6 @@ import { OvNoticeModel } from "../../../models/index.ts";
 import type { CyclesNotifyNetModel } from "../../../models/watch/health/index.ts";
 import { AccountUser } from "../../account_user/index.ts";
 import { BluetoothHelper } from "../../bluetooth/core/index.ts";
-import { cycleLength, MAX_STEP_DAYS, OvNetUtils } from "../../http/index.ts";
 import { OvClock } from "../ov_clock/index.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvNotifyUtils" });
@@ -103,7 +102,10 @@ async function permitted(): Promise<boolean> {
   }
 }
 
-const phoneReminders = () => OvNetUtils.cyclesApi.getCyclesNotify(1, { cacheFirst: true });
+// The cloud client loads with the first reminder planning, not with the start that binds these checks.
+const cloud = () => import("../../http/index.ts");
+const phoneReminders = async () =>
+  (await cloud()).OvNetUtils.cyclesApi.getCyclesNotify(1, { cacheFirst: true });
 
 export class OvNotifyUtils {
   private static goalsBusy = false;
@@ -124,6 +126,7 @@ export class OvNotifyUtils {
       return;
     }
     if (!(await permitted())) return;
+    const { OvNetUtils, cycleLength, MAX_STEP_DAYS } = await cloud();
     const api = OvNetUtils.cyclesApi;
     const notify = await phoneReminders();
     const settings = await api.getCyclesSetting({ cacheFirst: true });

@@ -59,12 +59,6 @@ interface ContentCall<T extends ContentModel> {
   errorLine: string;
 }
 
-/** The firmware-check and manual language; every English variant asks for the one English text. */
-export function manualLanguage(): string {
-  const language = LanguageUtils.getOTALanguage();
-  return language.includes("en") ? "en" : language;
-}
-
 /** The equaliser library's header: the account's mirrored token, or none without one. */
 async function eqTokenHeader(): Promise<Record<string, unknown> | undefined> {
   const token = await OvSecret.getValueFromKeyStore(FL_TOKEN_STORE_KEY, { defaultKey: "" }).catch(() => "");
@@ -166,7 +160,7 @@ export function OvDeviceContentMixin<TBase extends Constructor<OvBaseApi>>(Base:
           readLine: "getProductManual => ",
           errorLine: "getProductManual error => ",
         },
-        { model: modelId, appLanguage: manualLanguage() },
+        { model: modelId, appLanguage: LanguageUtils.manualLanguage() },
         true,
       );
     }
@@ -377,7 +371,7 @@ export function OvDeviceContentMixin<TBase extends Constructor<OvBaseApi>>(Base:
         modelId: model,
         isCrossBack: options.isCrossBack ?? false,
         isAnc,
-        appLanguageCode: manualLanguage(),
+        appLanguageCode: LanguageUtils.manualLanguage(),
         userId: AccountUser.getUserId() ?? "",
       };
       const event = (value: string) => {

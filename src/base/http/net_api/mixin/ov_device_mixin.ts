@@ -6,21 +6,19 @@
 import { OvBluetoothDevice } from "ov_ble";
 import { OvLog } from "ov_log";
 import { isJsonMap, type JsonMap, textForm } from "ov_net";
-import { OvStorage } from "ov_storage";
-import {
-  OvDeviceFunctionConfigModel,
-  type OvDeviceInfoModel,
-  OvDeviceListModel,
-} from "../../../../models/device/index.ts";
-import { decodeJson, numberOf } from "../../../../models/json/index.ts";
+import { OvDeviceFunctionConfigModel, type OvDeviceInfoModel } from "../../../../models/device/index.ts";
 import { RequestResultModel } from "../../../../models/request_result_model.ts";
 import type { UserModel } from "../../../../models/user/index.ts";
 import { AccountUser } from "../../../account_user/index.ts";
 import { BluetoothHelper } from "../../../bluetooth/core/index.ts";
+import {
+  readDeviceCatalogue,
+  shippedCataloguePath,
+  shippedDeviceCatalogue,
+} from "../../../bluetooth/device_record/index.ts";
 import { appKey } from "../../../route/index.ts";
-import { OvAssetBundle, OvProviderUtils } from "../../../utils/index.ts";
+import { OvProviderUtils } from "../../../utils/index.ts";
 import type { OvBaseApi } from "../../request_api/index.ts";
-import { OvNetRegion } from "../../url/index.ts";
 import { ovCall } from "./ov_call.ts";
 import { OvDeviceContentMixin } from "./ov_device_content_mixin.ts";
 
@@ -30,20 +28,15 @@ type Constructor<T> = abstract new (...args: any[]) => T;
 // A helper logs for the mixin's class: the stack would name the helper.
 const log = (text: () => string) => OvLog.log(text, { tag: "OvDeviceMixin" });
 
-export const SUPPORT_MAC_PREFIXES_KEY = "supportMacPrefixes";
-export const SUPPORT_MANUFACTURERS_KEY = "supportManufacturers";
-const CATALOGUE_ASSET = "assets/config/devices_info_list.json";
-const CATALOGUE_ASSET_CN = "assets/config/devices_info_list_cn.json";
+export {
+  SUPPORT_MAC_PREFIXES_KEY,
+  SUPPORT_MANUFACTURERS_KEY,
+} from "../../../bluetooth/device_record/index.ts";
 
 /** The app-wide user state as the watch mark uses it; it lives in the registry under this name. */
 interface UserInfoHolder {
   getUserInfo(): Promise<unknown>;
   setUserInfo(fields: JsonMap): Promise<unknown>;
-}
-
-/** A manufacturer id as at least four lower-case hexadecimal digits. */
-function manufacturerText(id: Parameters<typeof numberOf>[0]): string {
-  return Math.trunc(numberOf(id)).toString(16).padStart(4, "0");
 }
 
 /** An address in the service's form: lower case, without ":". */
@@ -89,12 +82,7 @@ export function OvDeviceMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase)
      * with the app; null when there are none. A missing or unreadable shipped copy is an error.
      */
     async usableDeviceInfoList(modelIds: string, useLocal: boolean): Promise<OvDeviceInfoModel[] | null> {
-      if (useLocal) {
-        const text = await OvAssetBundle.loadString(this.getDevicesInfoListConfigPath());
-        const entries = await this.parserDeviceInfo(decodeJson(text));
-        log(() => `deviceInfoList from cache size ${entries?.length ?? "null"}`);
-        return entries !== null && entries.length > 0 ? entries : null;
-      }
+      if (useLocal) return shippedDeviceCatalogue();
       log(() => `getUsableDevices = ${modelIds}`);
       const outcome = await ovCall(
         (options) => this.request.get("/device/getUsableDevices", options, { params: { modelIds } }),
@@ -113,25 +101,12 @@ export function OvDeviceMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase)
     }
 
     /** Keeps the catalogue's address prefixes and manufacturer ids; answers its entries. */
-    async parserDeviceInfo(json: unknown): Promise<OvDeviceInfoModel[] | null> {
-      const list = OvDeviceListModel.fromJson(json);
-      if (list.supportMacPrefixes.length > 0) {
-        await OvStorage.setStringList(SUPPORT_MAC_PREFIXES_KEY, list.supportMacPrefixes);
-      }
-      if (list.supportManufacturers.length > 0) {
-        await OvStorage.setStringList(
-          SUPPORT_MANUFACTURERS_KEY,
-          list.supportManufacturers.map(manufacturerText),
-        );
-      }
-      return list.deviceSkuResps;
+    parserDeviceInfo(json: unknown): Promise<OvDeviceInfoModel[] | null> {
+      return readDeviceCatalogue(json);
     }
 
     getDevicesInfoListConfigPath(): string {
-      const isChina = OvNetRegion.isChina === true;
-      const path = isChina ? CATALOGUE_ASSET_CN : CATALOGUE_ASSET;
-      log(() => `getDevicesInfoListConfigPath: ${path}, ${isChina}`);
-      return path;
+      return shippedCataloguePath();
     }
 
     async getDeviceFunctionConfig(

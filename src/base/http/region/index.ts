@@ -1,0 +1,1 @@
+export { installNetRequestHooks, netRequestHook, settleNetRegion } from "./net_region.ts";
