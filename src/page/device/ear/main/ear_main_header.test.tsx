@@ -512,4 +512,16 @@ describe("the two tips", () => {
     const sent = (await calls("connectByOS")).filter((call) => call.args[0] === mac);
     expect(sent).toHaveLength(phoneHolds ? 0 : 1);
   });
+
+  it("asks the phone for its profiles when Connect comes before their list, and does not warn that both are off", async () => {
+    OvRouteApi.setSource(8);
+    const mac = await connectEarbuds("Vela Pro");
+    await control("ble.disconnect", { realMac: mac });
+    await settle(500);
+    await openDashboard(mac);
+    tap("Connect");
+    await settle(300);
+    expect(screen.queryByText("Unable to access features")).toBeNull();
+    expect((await calls("connectByOS")).filter((call) => call.args[0] === mac)).toHaveLength(1);
+  });
 });

@@ -105,7 +105,11 @@ export class EarOsConnection {
       return;
     }
     const page = this.page;
-    page.refreshProfileInfo(address, this.hub.getProfileInfo(address));
+    // A tap that comes before the phone's list of the device's profiles asks the phone for it: an
+    // unknown list is not a list with both profiles off.
+    const profiles =
+      this.hub.getProfileInfo(address) ?? (await OvEar.getProfilesInfo(address).catch(() => null));
+    page.refreshProfileInfo(address, profiles);
     if (!page.isMediaAudioEnabled && !page.isPhoneCallsEnabled) {
       const s = S.current;
       const update = await OvPopUtils.showConfirmDialog(
