@@ -288,10 +288,14 @@ export async function carryOverSignedInUser(
   options: { beforeStart?: () => Promise<void>; waitForDeviceTab?: boolean } = {},
 ): Promise<void> {
   const control = (name: string, args: Record<string, unknown>) => app.stack.host.runControl(name, args);
+  // The app that is running would go on writing the phone's storage, its launch stage among them,
+  // over what is stored here: it is closed first, and the carried-over user starts a fresh one.
+  const address = app.page.url();
+  await app.page.goto("about:blank");
   await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
   await control("storage.set", { key: "show_notify", type: "bool", value: true });
   await storeSignedInUser(app.stack, user);
   await options.beforeStart?.();
-  await app.page.reload();
+  await app.page.goto(address);
   if (options.waitForDeviceTab !== false) await app.page.locator('[data-key="TabDevicePage"]').waitFor();
 }
