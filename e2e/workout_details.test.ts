@@ -137,7 +137,11 @@ describe("the workout details", () => {
         const mapCard = details.getByTestId("mapView");
         await until(async () => (await mapCard.getAttribute("data-loading")) === "false");
         const path = mapCard.locator('[data-polyline="path"]');
-        await until(async () => Number(await path.getAttribute("data-points")) >= 20);
+        // A short look each time, so the wait moves the page's clock on until the track is drawn.
+        await until(
+          async () =>
+            Number(await path.getAttribute("data-points", { timeout: 100 }).catch(() => null)) >= 20,
+        );
         // The map's blank veil lifts once the map has settled, a moment after it was made.
         await session.advance(700);
         await until(
