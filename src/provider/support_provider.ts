@@ -18,6 +18,7 @@ import {
   type SupportProductModel,
   type SupportSectionModel,
 } from "../models/support/index.ts";
+import { cloudRoom } from "./later_rooms.ts";
 
 /** Issue categories by title. */
 export type SupportIssueCategories = Map<string, SupportIssueModel[]>;
@@ -32,9 +33,7 @@ const ISSUE_CACHE_MS = 600_000;
 
 const log = (text: string) => OvLog.log(() => text, { tag: "SupportProvider" });
 
-// The cloud client loads with the first help-centre request, not with the root view that holds this state.
-const cloud = () => import("../base/http/index.ts");
-const supportApi = async () => (await cloud()).OvNetUtils.supportApi;
+const supportApi = async () => (await cloudRoom()).OvNetUtils.supportApi;
 
 // Nothing downloads a manual yet, so until the file room binds the folder no copy exists.
 let temporaryFiles: OvTemporaryFiles = { exists: async () => false };
@@ -192,7 +191,7 @@ export class SupportProvider extends ChangeNotifier {
   async getAppArticleList(): Promise<void> {
     await (await supportApi()).getArticleList(
       this.languageCode,
-      (await cloud()).APP_HELP_CATEGORY_ID,
+      (await cloudRoom()).APP_HELP_CATEGORY_ID,
       (articles) => {
         this.appArticleList = articles;
         this.notifyListeners();
@@ -225,7 +224,7 @@ export class SupportProvider extends ChangeNotifier {
   async getManualModelPdfUrl(modelId: string): Promise<void> {
     const online = (await OvNetworkManager.checkNetwork()) === OvNetworkStatus.connectedHasInternet;
     const fallback = online ? "" : null;
-    const { OvNetUtils, OvDeviceApi } = await cloud();
+    const { OvNetUtils, OvDeviceApi } = await cloudRoom();
     const answer = await OvNetUtils.readApi(OvDeviceApi).getProductManual(modelId);
     if (!answer.success) return;
     const url = answer.data?.attachment?.fileLinkUrl ?? null;

@@ -41,6 +41,7 @@ import {
   UserSettingsModel,
 } from "../models/user/index.ts";
 import type { DeviceProvider } from "./device_provider/index.ts";
+import { cloudRoom } from "./later_rooms.ts";
 import { unawaited } from "./unawaited.ts";
 import { UserWatchSync } from "./user_watch_sync.ts";
 
@@ -77,8 +78,7 @@ const TRACK_CODES: Readonly<Record<string, number>> = {
 
 const log = (text: string) => OvLog.log(() => text, { tag: "UserProvider" });
 
-// The cloud client loads with the first profile request, not with the root view that holds this state.
-const ovApi = async () => (await import("../base/http/index.ts")).OvNetUtils.ovApi;
+const ovApi = async () => (await cloudRoom()).OvNetUtils.ovApi;
 
 const errorText = (error: unknown) => `${error}\n${error instanceof Error ? error.stack : ""}`;
 
