@@ -17,7 +17,6 @@ import { OvDeviceInfoDbModel } from "../../models/device/index.ts";
 import { AccountManager } from "../../page/me/account/account_adapter/bridge/index.ts";
 import { startAccountForTest } from "../../page/me/account/account_adapter/testing/index.ts";
 import { SupportProvider } from "../../provider/index.ts";
-import { cloudRoom } from "../../provider/later_rooms.ts";
 
 const SUBTYPES = "/feedback-oh/v1/subtypes";
 const PRODUCTS = "/feedback-oh/v2/getProducts";
@@ -54,9 +53,6 @@ async function storedTitles(): Promise<string[]> {
 
 beforeAll(async () => {
   cloud = await startCloud();
-  // The state's first request imports the cloud client: resolved here once, as on a busy machine
-  // that can take seconds of the first case's time limit.
-  await cloudRoom();
 });
 
 afterAll(async () => {

@@ -44,7 +44,6 @@ import {
   LEGACY_SETTINGS_KEY,
   UserProvider,
 } from "../../provider/index.ts";
-import { cloudRoom } from "../../provider/later_rooms.ts";
 
 const WATCH = "DD:EE:FF:00:11:22";
 const SESSION = "ca3ef70dce268f98be9ee506f6855b10";
@@ -89,9 +88,9 @@ beforeAll(async () => {
   cloud = await startCloud();
   // Loaded ahead, as the sealed uploads would load it while the fake clock runs on.
   await loadRsaForge();
-  // The state's first request imports the cloud client: resolved here once, as on a busy machine
-  // that can take seconds of the first case's time limit.
-  await cloudRoom();
+  // The client's transport loads with its first request; loaded here, the first case does not
+  // spend its time limit reading it from the disk of a busy machine.
+  await import("axios");
 });
 
 afterAll(async () => {
