@@ -47,7 +47,9 @@ describe("the preferences pages", () => {
     const watch = watchPage(page);
     const watchSettings = async () =>
       (await control("ble.watchUserSettings", { realMac: mac })) as WatchSettings;
-    const puts = () => stack.cloud.journal.entries({ path: SETTINGS_PATH });
+    // The journal lists a request on arrival and adds the body it read once it has answered.
+    const puts = () =>
+      stack.cloud.journal.entries({ path: SETTINGS_PATH }).filter((entry) => entry.status !== null);
     // The page's clock stands still: the waits for its animations and for axe-core move it on.
     const moving = async <T>(work: Promise<T>): Promise<T> => {
       let done = false;
@@ -80,8 +82,9 @@ describe("the preferences pages", () => {
     await until(() => units.isVisible());
     await checkPage();
     await control("ble.watchUserSettings", { realMac: mac, clear: true });
+    const unitsSent = puts().length;
     await tap(units.getByText("ft,mi"));
-    await until(async () => (await pref("appLengthUnit")) === "1");
+    await until(async () => (await pref("appLengthUnit")) === "1" && puts().length > unitsSent);
     expect(puts().at(-1)?.body).toMatchObject({ unitSettings: { length: 1 } });
     await until(async () => (await watchSettings()).lengthUnit === 1);
     expect((await watchSettings()).taken).toContainEqual({ kind: "lengthUnit", payload: "0101" });
@@ -94,8 +97,9 @@ describe("the preferences pages", () => {
     const before = await hour24.getAttribute("aria-checked");
     const target = before !== "true";
     await control("ble.watchUserSettings", { realMac: mac, clear: true });
+    const hourSent = puts().length;
     await tap(hour24);
-    await until(async () => (await pref("appTimeType")) === target);
+    await until(async () => (await pref("appTimeType")) === target && puts().length > hourSent);
     expect(puts().at(-1)?.body).toMatchObject({ hour24: target, unitSettings: { length: 1 } });
     await until(async () => (await watchSettings()).hour24 === target);
     expect((await watchSettings()).taken).toContainEqual({ kind: "hour24", payload: target ? "00" : "01" });
@@ -133,9 +137,11 @@ describe("the preferences pages", () => {
     ]);
     await checkPage();
     await advance(APART_MS);
+    const startSent = puts().length;
     await tap(startPage.getByRole("button", { name: "Health" }));
     await until(
       async () =>
+        puts().length > startSent &&
         (await startPage.locator('[role="radio"][aria-checked="true"]').count()) === 1 &&
         (await startPage.locator('[data-start-page="1"] [role="radio"]').getAttribute("aria-checked")) ===
           "true",
