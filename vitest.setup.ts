@@ -1,4 +1,5 @@
 import { configure } from "@testing-library/dom";
+import { OvLog } from "ov_log";
 import { afterAll, vi } from "vitest";
 import { loadLaterTexts } from "./src/generated/later_texts.test_support.ts";
 // Where the route table's page rooms load from, as the app's start binds it.
@@ -22,6 +23,15 @@ configure({ asyncUtilTimeout: 10_000 });
 // file's environment is torn down: a load still running then fails the whole run, though every test
 // passed.
 afterAll(() => vi.dynamicImportSettled());
+
+// Work a file's last case set going can still log once the file has closed its test host. Its lines
+// would go to a log file that host no longer writes, and the failure's report would reach the runner
+// while the file's environment is torn down, which fails the whole run. So once a file's own hooks
+// have run, its lines go nowhere. (Hooks after the cases run last-registered first: this one runs
+// after every hook of the file.)
+afterAll(() => {
+  OvLog.setSink(() => {});
+});
 
 // Under jsdom the globals are the window's, but Node's own bytes (TextEncoder, Buffer, the host
 // channel's socket) come from Node's realm, so `instanceof Uint8Array` refused them where a browser,

@@ -36,6 +36,8 @@ let fitness: FitnessProvider;
 /** Each case runs on its own day, so a late answer of an earlier case is told apart by its query. */
 let day = 1;
 let dayEnd = 0;
+/** The cycle refreshes a case set going: they finish in real time, after the case's own checks. */
+let cycleRuns: Promise<void>[] = [];
 
 beforeAll(async () => {
   session = await openFitnessBed();
@@ -57,13 +59,33 @@ beforeEach(async () => {
     addMaxOxy: async () => {},
     addAiRunningCoach: async () => {},
   } as never);
+  cycleRuns = [];
+  const refreshCycles = FitnessProvider.prototype.refreshCycles;
+  vi.spyOn(FitnessProvider.prototype, "refreshCycles").mockImplementation(function (
+    this: FitnessProvider,
+    ...args
+  ) {
+    const run = refreshCycles.apply(this, args);
+    cycleRuns.push(run);
+    return run;
+  });
   fitness = new FitnessProvider();
 });
 
-afterEach(() => {
+afterEach(async () => {
   fitness?.dispose();
   // Lets every throttle and debounce of this case run out before the next.
   vi.advanceTimersByTime(60_000);
+  // A refresh still reading the cloud or the database when the file closes them logs its failure
+  // after the file has ended.
+  let settled = false;
+  void Promise.all(cycleRuns).finally(() => {
+    settled = true;
+  });
+  while (!settled) {
+    await new Promise((resolve) => setImmediate(resolve));
+    vi.advanceTimersByTime(1000);
+  }
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -133,6 +155,8 @@ describe("refreshes", () => {
 
   it("in the background reads only the activity and the cycles", async () => {
     await fitness.refreshData({ inWork: true });
+    // The cycles' refresh waits out its 2 s debounce.
+    vi.advanceTimersByTime(2000);
     await sawAll("/data/statistics/stepV2", "/data/femaleHealth/getSettings");
     for (const path of CARD_READS) expect(paths()).not.toContain(path);
   });

@@ -81,12 +81,13 @@ export async function openCloudSession(): Promise<CloudSession> {
       return account;
     },
     async close() {
-      OvLog.setSink(previousSink);
       OvLoading.isReady = false;
       navigator.detach();
       startAccountForTest();
       await host.close();
       await cloud.close();
+      // Set back last: a line logged while the host closes would go to a log file it no longer writes.
+      OvLog.setSink(previousSink);
     },
   };
 }
