@@ -8,6 +8,7 @@ import {
   loggedCount,
   openHealthTab,
   openWithBoundWatch,
+  untilReconnected,
   WATCH_USER,
   type WatchSession,
   watchTook,
@@ -177,6 +178,9 @@ describe.each(["light", "dark"] as const)("the cycle pages with a third-generati
         expect(periods(session)).toHaveLength(left);
       };
 
+      // A set-up saved while the watch still reconnects sends it nothing: the app syncs the cycles
+      // to a watch that connects on its next report of new data.
+      await untilReconnected(session, 0);
       const home = await openHealthTab(session);
       const card = home.locator('[data-card="Cycles"]');
       await until(() => card.isVisible(), 20_000);
