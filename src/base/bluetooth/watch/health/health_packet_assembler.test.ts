@@ -72,6 +72,16 @@ describe("the health packet assembler", () => {
     expect(out).toEqual([null, null, null, null]);
   });
 
+  it("drops a message whose second piece announces fewer pieces, rather than handing on its start", () => {
+    expect(
+      feed([
+        [A, 3, 1, piece(1)],
+        [A, 2, 2, piece(2)],
+      ]),
+    ).toEqual([null, null]);
+    expect(logs[0]).toContain("reason:unexpectedPacket");
+  });
+
   it.each([
     ["index 0", 3, 0, piece(1)],
     ["count 0", 0, 1, piece(1)],

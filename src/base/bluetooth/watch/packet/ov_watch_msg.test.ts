@@ -40,6 +40,31 @@ describe("a watch packet on the wire", () => {
     expect(msg.length).toBe(Number.parseInt(bytes.slice(3, 8).replace(" ", ""), 16));
   });
 
+  it("a key whose hex text lost its leading zero seals as the whole key does", () => {
+    const whole = `0${SESSION.slice(1)}`;
+    const bytes = new OvWatchMsg(0x8006, [1, 2], { key: SESSION.slice(1) }).obtainDataPacket();
+    expect(hex(bytes)).toBe(hex(new OvWatchMsg(0x8006, [1, 2], { key: whole }).obtainDataPacket()));
+    expect(readWatchPacket(bytes, whole)?.payload).toEqual(Uint8Array.of(1, 2));
+  });
+
+  it("a keyed payload of 254 bytes, more than the cipher's first buffer holds, is sealed whole", () => {
+    const payload = Uint8Array.from({ length: 254 }, (_, i) => i);
+    const bytes = new OvWatchMsg(0x905c, payload, { key: SESSION }).obtainDataPacket({ logDetail: false });
+    expect(bytes.length).toBe(11 + 272);
+    expect(readWatchPacket(bytes, SESSION)?.payload).toEqual(payload);
+  });
+
+  it("a packet under its own vector is sealed with it, not with the packet vector", () => {
+    const own = "00112233445566778899aabbccddeeff";
+    const msg = new OvWatchMsg(0x8006, [1, 2], { key: SESSION, iv: own });
+    const body = msg.obtainDataPacket().subarray(11);
+    expect(msg.iv).toBe(own);
+    expect(body).toHaveLength(16);
+    expect(hex(body)).not.toBe(
+      hex(new OvWatchMsg(0x8006, [1, 2], { key: SESSION }).obtainDataPacket().subarray(11)),
+    );
+  });
+
   it("12 payload bytes under a key fill one block, so a whole padding block follows: length 00 20", () => {
     const msg = new OvWatchMsg(0x9001, new Uint8Array(12).fill(7), {
       key: SESSION,
@@ -141,6 +166,7 @@ describe("reading received bytes", () => {
     [3, { length: 0, ability: 0xffff, count: 1, index: 1, cmd: 0xff }],
     [5, { length: 5, ability: 0xffff, count: 1, index: 1, cmd: 0xff }],
     [7, { length: 5, ability: 0x5c, count: 1, index: 1, cmd: 0xff }],
+    [8, { length: 5, ability: 0x5c, count: 2, index: 1, cmd: 0xff }],
     [10, { length: 5, ability: 0x5c, count: 2, index: 3, cmd: 0xff }],
     [11, { length: 5, ability: 0x5c, count: 2, index: 3, cmd: 1 }],
   ])("%i bytes read as far as they reach, data empty", (size, fields) => {
@@ -157,6 +183,7 @@ describe("reading received bytes", () => {
 
   it("keeps every byte after the header as data, whatever the length field says", () => {
     expect(OvWatchMsg.convert([...full, 9, 8]).data).toEqual(Uint8Array.of(9, 8));
+    expect(OvWatchMsg.convert([...full, 9]).data).toEqual(Uint8Array.of(9));
   });
 
   it("names a packet by ability, command and index", () => {

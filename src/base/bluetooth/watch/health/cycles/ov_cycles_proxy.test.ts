@@ -5,7 +5,13 @@ import { startWatchBed, type WatchBed } from "../../../../utils/task/watch_bed.t
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../core/index.ts";
 import { OvWatchSessions } from "../../packet/index.ts";
 import type { OvCycleRecord } from "../health_records.ts";
-import { cycleRecord, cyclesNotifyPayload, endSecondsOf, secondsOf } from "./cycles_packets.ts";
+import {
+  cycleRecord,
+  cyclesNotifyPayload,
+  cyclesPayload,
+  endSecondsOf,
+  secondsOf,
+} from "./cycles_packets.ts";
 import { RecordedCyclesCloud, RecordedCyclesTables } from "./cycles_sources.test_support.ts";
 import { OvCycleSources } from "./cycles_sources.ts";
 import { OvCyclesProxy } from "./ov_cycles_proxy.ts";
@@ -73,6 +79,54 @@ describe("the cycle layouts", () => {
           ? new Array(8).fill(0)
           : [...be4(local(2024, 3, 5)), ...be4(local(2024, 3, 9, 23, 59, 59))],
       );
+  });
+
+  it("the reminder packet with a cycle carries the user's reminder row and the recent start, at dial protocol 2", () => {
+    const notify = {
+      mainSwitch: true,
+      menstruationNotifySwitch: false,
+      menstruationTime: 1,
+      ovulateNotifySwitch: true,
+      ovulateTime: 2,
+      fertileNotifySwitch: false,
+      fertileTime: 4,
+    };
+    const settings = {
+      recentlyStartTime: "20240305",
+      menstruationDays: 4,
+      cycleDays: 30,
+      menstruationPredictSwitch: false,
+    };
+    const latest = cycle("20240305", "20240309");
+    expect(cyclesNotifyPayload({ latest, notify, settings, maxForecastDays: null, dialProtocol: 2 })).toEqual(
+      [
+        ...[1, 0, 1, 0, 1, 1, 2, 0, 4, 4, 30],
+        ...be4(local(2024, 3, 5)),
+        ...be4(local(2024, 3, 5)),
+        ...be4(local(2024, 3, 9, 23, 59, 59)),
+      ],
+    );
+  });
+
+  it.each([
+    ["16 hex digits", "0a1b2c3d4e5f6071", [0x0a, 0x1b, 0x2c, 0x3d]],
+    ["one not led by a hex digit", "g0a1b2c3d4e5f6071", [0, 0, 0, 0]],
+    ["one whose eighth digit is not hex", "0a1b2c3g4e5f60718293", [0, 0, 0, 0]],
+  ])("a cycle record carries the id bytes of %s", (_, id, bytes) => {
+    expect(cycleRecord(cycle("20240305", "20240309", id))?.slice(4, 8)).toEqual(bytes);
+  });
+
+  it("a cycle record of unreadable days carries zero seconds for them", () => {
+    expect(cycleRecord(cycle("2024-3-05", "2024O309"))?.slice(9)).toEqual(new Array(8).fill(0));
+  });
+
+  it("the cycles packet leaves out a cycle without an end", () => {
+    const closed = cycle("20240305", "20240309");
+    expect(cyclesPayload([closed, cycle("20240401", null)])).toEqual([
+      1,
+      ...(cycleRecord(closed) ?? []),
+      ...new Array(102).fill(0),
+    ]);
   });
 
   it("a cycle record carries the local seconds of its first and last day, little-endian", () => {
