@@ -116,6 +116,48 @@ describe("active score", () => {
     expect(new ViiReportDbModel({ totalPai: 0, lowPai: 0, mediumPai: 0 }).isEmpty()).toBe(false);
   });
 
+  it("each field of each record is read from its own bytes, in the history and the day push", async () => {
+    bed = await startHealthBed({ zone: "UTC", now: NOW });
+    const fields = (r: ViiReportDbModel | null) => [
+      r?.time,
+      r?.totalPai,
+      r?.lowPai,
+      r?.mediumPai,
+      r?.highPai,
+      r?.lowTimes,
+      r?.mediumTimes,
+      r?.highTimes,
+    ];
+    const first = score(T, [40_000, 11_000, 12_000, 13_000], [21, 22, 23]);
+    const second = score(T + 1000, [50_000, 31_000, 32_000, 33_000], [41, 42, 43]);
+    const records = await ViiReportDbModel.fromHexList(bytes(...history(first, second)), MAC, "");
+    expect(records.map(fields)).toEqual([
+      [T, 40, 11, 12, 13, 21, 22, 23],
+      [T + 1000, 50, 31, 32, 33, 41, 42, 43],
+    ]);
+    expect(fields(await ViiReportDbModel.fromHex(bytes([0xee], second), MAC, ""))).toEqual([
+      T + 1000,
+      50,
+      31,
+      32,
+      33,
+      41,
+      42,
+      43,
+    ]);
+  });
+
+  it.each([
+    [[0, 0, 0, 0], true],
+    [[0, 1, 0, 0], false],
+    [[0, 0, 1, 0], false],
+    [[0, 0, 0, 1], false],
+    [[1, 0, 0, 0], false],
+  ])("scores %j are empty: %s", (pai, empty) => {
+    const [totalPai, lowPai, mediumPai, highPai] = pai;
+    expect(new ViiReportDbModel({ totalPai, lowPai, mediumPai, highPai }).isEmpty()).toBe(empty);
+  });
+
   it("a day push of 27 bytes gives a record, 26 none; it is not held to the window", async () => {
     bed = await startHealthBed({ zone: "UTC", now: NOW });
     const push = bytes([0xee], score(Date.UTC(2019, 0, 1), [3000, 1000, 1000, 1000]));
