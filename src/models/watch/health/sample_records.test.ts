@@ -34,6 +34,8 @@ describe("heart rate, blood oxygen and stress", () => {
     const records = await HeartRateReportDbModel.fromHexList(bytes(...parts), MAC, type, "");
     expect(records.map((r) => r.value)).toEqual(values);
     expect(records.every((r) => r.type === type)).toBe(true);
+    // The kind is in the key: an all-day and a workout sample of the same second are two rows.
+    expect(records.map((r) => r.id)).toEqual(records.map((r) => `${r.time}:${type}:u-1:${MAC}`));
   });
 
   it("blood oxygen and stress keep a value of 0 and read four bytes of value", async () => {
