@@ -1,3 +1,4 @@
+import { OvDb } from "ov_db";
 import { afterEach, describe, expect, it } from "vitest";
 import { type HealthBed, le, sec, startHealthBed } from "./health_bed.test_support.ts";
 import { HeartRateReportDbModel, Spo2ReportDbModel, StressReportDbModel, ViiReportDbModel } from "./index.ts";
@@ -48,6 +49,14 @@ describe("heart rate, blood oxygen and stress", () => {
       [`${T + 60_000}:u-1:${MAC}`, 0x1_0062],
     ]);
     expect(stress.map((r) => r.value)).toEqual([0, 0x1_0062]);
+    // Samples of the same second share an id: each kind needs its own table.
+    await OvDb.insertOrUpdateModels(spo2);
+    await OvDb.insertOrUpdateModels(stress.slice(1));
+    const values = async (table: string) => (await bed!.rows(table)).map((row) => row.value);
+    expect([await values("Spo2ReportDbModelTable"), await values("StressReportDbModelTable")]).toEqual([
+      [0, 0x1_0062],
+      [0x1_0062],
+    ]);
   });
 
   it.each([
