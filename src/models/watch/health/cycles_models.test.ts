@@ -205,6 +205,40 @@ describe("the period, settings and reminder rows", () => {
     const copy = back.copyWith({ ovulateTime: 4, mainSwitch: null });
     expect([copy.notifyType, copy.timestamp, copy.ovulateTime, copy.mainSwitch]).toEqual([2, 1, 4, true]);
   });
+
+  it("settings and reminder rows read back as stored, every field", async () => {
+    bed = await startHealthBed({ zone: "UTC", now: NOW });
+    const settings = new CyclesSettingNetModel({
+      email: "a@example.test",
+      location: "eu",
+      recentlyStartTime: "20240501",
+      menstruationDays: 5,
+      cycleDays: 28,
+      menstruationPredictSwitch: false,
+      userId: "u-1",
+      timestamp: 7,
+    });
+    const reminders = new CyclesNotifyNetModel({
+      email: "a@example.test",
+      location: "eu",
+      notifyType: 2,
+      mainSwitch: true,
+      ovulateNotifySwitch: false,
+      ovulateTime: 1,
+      fertileTime: 2,
+      menstruationNotifySwitch: true,
+      menstruationTime: 3,
+      fertileNotifySwitch: false,
+      userId: "u-1",
+      timestamp: 8,
+    });
+    await OvDb.insertOrUpdateModels([settings]);
+    await OvDb.insertOrUpdateModels([reminders]);
+    const [settingsRow] = await bed.query("SELECT * FROM CyclesSettingNetModelTable");
+    const [remindersRow] = await bed.query("SELECT * FROM CyclesNotifyNetModelTable");
+    expect(CyclesSettingNetModel.fromJson(settingsRow).netJson()).toEqual(settings.netJson());
+    expect(CyclesNotifyNetModel.fromJson(remindersRow).netJson()).toEqual(reminders.netJson());
+  });
 });
 
 describe("a period body from the watch", () => {

@@ -63,6 +63,19 @@ describe("the period model", () => {
     ]);
   });
 
+  it.each(["day", "week", "month", "year"] as const)(
+    "while the %s view is selected only its getter gives the date",
+    (view) => {
+      const date = OvClock.local(2024, 1, 10);
+      const model = new OvDateModel(date, OvDateType[view]);
+      const views = ["day", "week", "month", "year"] as const;
+      expect([model.date, ...views.map((v) => model[v])]).toEqual([
+        date,
+        ...views.map((v) => (v === view ? date : null)),
+      ]);
+    },
+  );
+
   it("without a date there is no period and an empty title", () => {
     const model = new OvDateModel();
     expect([model.startDate, model.endDate, model.healthDate]).toEqual([null, null, ""]);

@@ -1,3 +1,4 @@
+import { OvDb } from "ov_db";
 import { afterEach, describe, expect, it } from "vitest";
 import { type HealthBed, le, sec, startHealthBed } from "./health_bed.test_support.ts";
 import { HeartRateReportDbModel, Spo2ReportDbModel, StressReportDbModel, ViiReportDbModel } from "./index.ts";
@@ -34,6 +35,8 @@ describe("heart rate, blood oxygen and stress", () => {
     const records = await HeartRateReportDbModel.fromHexList(bytes(...parts), MAC, type, "");
     expect(records.map((r) => r.value)).toEqual(values);
     expect(records.every((r) => r.type === type)).toBe(true);
+    // The kind is in the key: an all-day and a workout sample of the same second are two rows.
+    expect(records.map((r) => r.id)).toEqual(records.map((r) => `${r.time}:${type}:u-1:${MAC}`));
   });
 
   it("blood oxygen and stress keep a value of 0 and read four bytes of value", async () => {
@@ -46,6 +49,14 @@ describe("heart rate, blood oxygen and stress", () => {
       [`${T + 60_000}:u-1:${MAC}`, 0x1_0062],
     ]);
     expect(stress.map((r) => r.value)).toEqual([0, 0x1_0062]);
+    // Samples of the same second share an id: each kind needs its own table.
+    await OvDb.insertOrUpdateModels(spo2);
+    await OvDb.insertOrUpdateModels(stress.slice(1));
+    const values = async (table: string) => (await bed!.rows(table)).map((row) => row.value);
+    expect([await values("Spo2ReportDbModelTable"), await values("StressReportDbModelTable")]).toEqual([
+      [0, 0x1_0062],
+      [0x1_0062],
+    ]);
   });
 
   it.each([
@@ -114,6 +125,48 @@ describe("active score", () => {
     expect(records.map((r) => r.isEmpty())).toEqual([false, true]);
     expect(await ViiReportDbModel.fromHexList(two.subarray(0, 63), MAC, "")).toHaveLength(1);
     expect(new ViiReportDbModel({ totalPai: 0, lowPai: 0, mediumPai: 0 }).isEmpty()).toBe(false);
+  });
+
+  it("each field of each record is read from its own bytes, in the history and the day push", async () => {
+    bed = await startHealthBed({ zone: "UTC", now: NOW });
+    const fields = (r: ViiReportDbModel | null) => [
+      r?.time,
+      r?.totalPai,
+      r?.lowPai,
+      r?.mediumPai,
+      r?.highPai,
+      r?.lowTimes,
+      r?.mediumTimes,
+      r?.highTimes,
+    ];
+    const first = score(T, [40_000, 11_000, 12_000, 13_000], [21, 22, 23]);
+    const second = score(T + 1000, [50_000, 31_000, 32_000, 33_000], [41, 42, 43]);
+    const records = await ViiReportDbModel.fromHexList(bytes(...history(first, second)), MAC, "");
+    expect(records.map(fields)).toEqual([
+      [T, 40, 11, 12, 13, 21, 22, 23],
+      [T + 1000, 50, 31, 32, 33, 41, 42, 43],
+    ]);
+    expect(fields(await ViiReportDbModel.fromHex(bytes([0xee], second), MAC, ""))).toEqual([
+      T + 1000,
+      50,
+      31,
+      32,
+      33,
+      41,
+      42,
+      43,
+    ]);
+  });
+
+  it.each([
+    [[0, 0, 0, 0], true],
+    [[0, 1, 0, 0], false],
+    [[0, 0, 1, 0], false],
+    [[0, 0, 0, 1], false],
+    [[1, 0, 0, 0], false],
+  ])("scores %j are empty: %s", (pai, empty) => {
+    const [totalPai, lowPai, mediumPai, highPai] = pai;
+    expect(new ViiReportDbModel({ totalPai, lowPai, mediumPai, highPai }).isEmpty()).toBe(empty);
   });
 
   it("a day push of 27 bytes gives a record, 26 none; it is not held to the window", async () => {

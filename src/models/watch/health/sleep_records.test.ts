@@ -227,3 +227,56 @@ describe("the sleep upload", () => {
     expect([unsplit.netMap.endTime, unsplit.netMap.updateTimestamp]).toEqual([20, 5]);
   });
 });
+
+describe("a stored sleep record", () => {
+  it("reads back from its row with every value, no segments staying none, and uploads its quality as 7", async () => {
+    bed = await startHealthBed({ zone: "UTC", now: NOW });
+    HealthGoals.bind(
+      () =>
+        new UserGoalModel({ stand: 1, duration: 1, calories: 1, steps: 1, distance: 1, sleepTarget: 450 }),
+    );
+    const start = Date.UTC(2024, 2, 18, 23);
+    const [record] = await SleepReportDbModel.fromHexList(report(start, start + 6 * H), MAC, 2, "");
+    record.paragraphs = null;
+    record.endTime = start + 7 * H;
+    await OvDb.insertOrUpdateModels([record]);
+    const [row] = await bed.rows("SleepReportDbModelTable");
+    const values = (r: SleepReportDbModel) => [
+      r.start,
+      r.updateTimestamp,
+      r.end,
+      r.deep,
+      r.core,
+      r.rem,
+      r.awake,
+      r.quality,
+      r.count,
+      r.sleepTarget,
+      r.endTime,
+      r.isNap,
+      r.paragraphs,
+    ];
+    const back = SleepReportDbModel.fromJson(row);
+    expect(values(back)).toEqual([
+      start,
+      NOW,
+      start + 6 * H,
+      1,
+      2,
+      3,
+      4,
+      80,
+      0,
+      450,
+      start + 7 * H,
+      false,
+      null,
+    ]);
+    const properties = (back.netMap.sleepProperties as Record<string, unknown>[]).map((p) => [
+      p.piid,
+      p.value,
+    ]);
+    expect(properties).toContainEqual([7, 80]);
+    expect(properties).toContainEqual([5, 3]);
+  });
+});

@@ -66,6 +66,8 @@ describe("step records", () => {
       ["generation", 2],
       ["isIncrement", 0],
     ]);
+    // The row as stored reads back to the same record.
+    expect(StepReportDbModel.fromJson(records[0].toJson()).toJson()).toEqual(records[0].toJson());
   });
 
   it("reads each record from its own 32 bytes and drops one stamped outside the watch's time range", async () => {
@@ -79,19 +81,22 @@ describe("step records", () => {
     ]);
   });
 
-  it("copyWith with 0 steps keeps the key, the watch and every other value", async () => {
-    bed = await startHealthBed({ zone: "Europe/Berlin", now: NOW });
-    const [record] = await StepReportDbModel.fromHexList(
-      Uint8Array.from(activity(NOW - 1000)),
-      MAC,
-      3,
-      true,
-      "",
-    );
-    const copy = record.copyWith({ steps: 0 });
-    expect(copy.toJson()).toEqual({ ...record.toJson(), steps: 0 });
-    expect(copy.id).toBe(record.id);
-  });
+  it.each([[{ steps: 0 }], [{ steps: 500 }], [{ calories: 9, stands: 0 }]])(
+    "copyWith %j keeps the key, the watch and every other value",
+    async (changes) => {
+      bed = await startHealthBed({ zone: "Europe/Berlin", now: NOW });
+      const [record] = await StepReportDbModel.fromHexList(
+        Uint8Array.from(activity(NOW - 1000)),
+        MAC,
+        3,
+        true,
+        "",
+      );
+      const copy = record.copyWith(changes);
+      expect(copy.toJson()).toEqual({ ...record.toJson(), ...changes });
+      expect(copy.id).toBe(record.id);
+    },
+  );
 
   it("uploads 1 to 10, then 39, then 11 under service 86, with the hour's date and hour", () => {
     const record = new StepReportDbModel({

@@ -189,7 +189,10 @@ describe("the cycle sync with the watch", () => {
     tables.cycles = Array.from({ length: 9 }, (_, i) => cycle(`2024010${i + 1}`, `2024010${i + 1}`));
     await fitness.trySyncCycles(bed.mac);
     await bed.tick(100);
-    const [[cmd, payload]] = await packets();
+    const sent = await packets();
+    // Six cycles fill one packet: no second, empty one follows to clear what the watch just took.
+    expect(sent).toHaveLength(1);
+    const [[cmd, payload]] = sent;
     const bytes = payload as number[];
     expect([cmd, bytes.length, bytes[0]]).toEqual([0x9089, 1 + 6 * 17 + 102, 1]);
     const startOf = (i: number) =>
@@ -230,6 +233,43 @@ describe("the cycle sync with the watch", () => {
     expect(cloud.calls).toEqual([]);
   });
 
+  it.each([
+    {
+      name: "added, changed with and without an id, deleted, and of an unknown action",
+      pairs: [
+        [cycle("20240101", "20240105"), 1],
+        [cycle("20240201", "20240205", "changed"), 3],
+        [cycle("20240301", "20240305"), 3],
+        [cycle("20240401", "20240405", "gone"), 2],
+        [cycle("20240501", "20240505", "odd"), 4],
+      ],
+      calls: [
+        ["addCycles", [cycle("20240101", "20240105"), cycle("20240301", "20240305")]],
+        ["deleteCycles", ["gone"]],
+        ["updateCycles", [cycle("20240201", "20240205", "changed")], []],
+      ],
+    },
+    {
+      name: "only changed",
+      pairs: [[cycle("20240201", "20240205", "changed"), 3]],
+      calls: [["updateCycles", [cycle("20240201", "20240205", "changed")], []]],
+    },
+    {
+      name: "only deleted, without an id and with no stored cycle of its dates",
+      pairs: [[cycle("20240601", "20240605"), 2]],
+      calls: [],
+    },
+  ] as const)("0xA089 records $name reach the cloud each in its one call", async ({ pairs, calls }) => {
+    tables.cycles = [cycle("20240305", "20240309", "stored")];
+    await fitness.onCyclesReceived(
+      pairs.map(([c, action]) => [{ ...c }, action]),
+      bed.mac,
+    );
+    await bed.tick(100);
+    expect(cloud.calls).toEqual(calls);
+    expect((await packets()).map(([cmd]) => cmd)).toEqual([0x9089]);
+  });
+
   /** The watch's 0xA071 data (CRC included) with its current period. */
   const period = (start: number, end: number) =>
     Uint8Array.from([1, ...new Array(14).fill(0), ...be4(start), ...be4(end), 0, 0, 0, 0]);
@@ -249,6 +289,87 @@ describe("the cycle sync with the watch", () => {
     await bed.tick(100);
     expect(cloud.calls).toEqual([["updateCycles", [{ ...previous, endTime: "20240412" }], ["latest"]]]);
     expect((await packets()).map(([cmd]) => cmd)).toEqual([0x9071]);
+  });
+
+  // Each case: the stored cycles, the watch's current period (0 for a cleared day), the day it is
+  // read, the cloud calls that follow and whether the reminder settings go back to the watch.
+  const prev = cycle("20240401", "20240405", "prev");
+  const latest = cycle("20240501", "20240510", "latest");
+  const day = (m: number, d: number) => local(2024, m, d, 12);
+  it.each([
+    {
+      name: "with no cycle stored is added as the first",
+      stored: [],
+      watch: [day(5, 1), day(5, 5)],
+      calls: [["addCycles", [cycle("20240501", "20240505")].map((c) => ({ ...c, timestamp: null }))]],
+      sent: [],
+    },
+    {
+      name: "cleared, its start zero, deletes the latest cycle",
+      stored: [prev, latest],
+      watch: [0, day(5, 10)],
+      calls: [["deleteCycles", ["latest"]]],
+      sent: [0x9071],
+    },
+    {
+      name: "cleared, its end zero, deletes the latest cycle",
+      stored: [prev, latest],
+      watch: [day(5, 1), 0],
+      calls: [["deleteCycles", ["latest"]]],
+      sent: [0x9071],
+    },
+    { name: "cleared with no cycle stored changes nothing", stored: [], watch: [0, 0], calls: [], sent: [] },
+    {
+      name: "of the latest's start with a new end ends the latest then",
+      stored: [prev, latest],
+      watch: [day(5, 1), day(5, 12)],
+      calls: [["updateCycles", [{ ...latest, endTime: "20240512" }], []]],
+      sent: [0x9071],
+    },
+    {
+      name: "of the latest's end, starting far from the previous, moves the latest's start",
+      stored: [prev, latest],
+      watch: [day(4, 28), day(5, 10)],
+      calls: [["updateCycles", [{ ...latest, startTime: "20240428" }], []]],
+      sent: [0x9071],
+    },
+    {
+      name: "of the latest's end, starting 3 days after the previous, grows the previous over the latest",
+      stored: [prev, latest],
+      watch: [day(4, 8), day(5, 10)],
+      calls: [["updateCycles", [{ ...prev, endTime: "20240510" }], ["latest"]]],
+      sent: [0x9071],
+    },
+    {
+      name: "of the latest's end with no previous cycle changes nothing",
+      stored: [latest],
+      watch: [day(4, 28), day(5, 10)],
+      calls: [],
+      sent: [],
+    },
+    {
+      name: "of new dates while the latest ended 10 days ago moves the latest",
+      stored: [prev, latest],
+      watch: [day(5, 14), day(5, 18)],
+      calls: [["updateCycles", [{ ...latest, startTime: "20240514", endTime: "20240518" }], []]],
+      sent: [0x9071],
+    },
+    {
+      name: "of new dates 52 days after the latest ended is a new cycle",
+      stored: [prev, latest],
+      watch: [day(6, 25), day(6, 29)],
+      today: [7, 1],
+      calls: [["addCycles", [cycle("20240625", "20240629")].map((c) => ({ ...c, timestamp: null }))]],
+      sent: [0x9071],
+    },
+  ])("the watch's current period $name", async ({ stored, watch: [start, end], today, calls, sent }) => {
+    const [m, d] = today ?? [5, 20];
+    OvClock.setNow(() => OvClock.local(2024, m, d).toMillis());
+    tables.cycles = [...stored];
+    await fitness.onDBCyclesNotifyReceived(period(start, end), bed.mac);
+    await bed.tick(100);
+    expect(cloud.calls).toEqual(calls);
+    expect((await packets()).map(([cmd]) => cmd)).toEqual(sent);
   });
 
   /** What the watch answers to the reminder packet the app sent last: the packet as it took it. */

@@ -82,6 +82,24 @@ describe("all-day records", () => {
     expect(out[0][6]).toBe(day - HOUR);
   });
 
+  // A phone files all-day events under any spelling of UTC, or under no zone at all.
+  it.each([
+    ["GMT", "2024-03-10T05:00:00.000Z"],
+    ["Etc/UTC", "2024-03-10T05:00:00.000Z"],
+    ["etc/gmt", "2024-03-10T05:00:00.000Z"],
+    ["Z", "2024-03-10T05:00:00.000Z"],
+    [null, "2024-03-09T05:00:00.000Z"],
+    ["", "2024-03-09T05:00:00.000Z"],
+  ])("read the day of an event kept in zone %j as %s", (timeZone, start) => {
+    const midnight = utc("2024-03-10T00:00");
+    const { out } = decode(
+      [record({ startTime: midnight, endTime: midnight, timeZone, allDay: true })],
+      "2024-03-08T12:00",
+      "America/New_York",
+    );
+    expect(iso(out[0][4] ?? 0)).toBe(start);
+  });
+
   it("take the local date when the event's zone is not UTC", () => {
     const start = utc("2024-03-10T00:00");
     const { out } = decode(
@@ -90,6 +108,30 @@ describe("all-day records", () => {
       "America/New_York",
     );
     expect(iso(out[0][4] ?? 0)).toBe("2024-03-09T05:00:00.000Z");
+  });
+});
+
+describe("reminders", () => {
+  it("an event without a reminder keeps none, whether all-day, repeated or both", () => {
+    const start = utc("2024-06-03T09:00");
+    const { out } = decode(
+      [
+        record({ id: 1, startTime: start, endTime: start + HOUR, allDay: true, timeZone: "UTC" }),
+        record({ id: 2, startTime: start, endTime: start + HOUR, rrule: "FREQ=WEEKLY", timeZone: "UTC" }),
+        record({
+          id: 3,
+          startTime: start,
+          endTime: start,
+          rrule: "FREQ=WEEKLY",
+          allDay: true,
+          timeZone: "UTC",
+        }),
+      ],
+      "2024-06-05T12:00",
+      "Europe/Berlin",
+    );
+    expect(out.map((values) => values[0])).toEqual([1, 2, 2, 2, 3, 3, 3]);
+    expect(out.map((values) => values[6])).toEqual(new Array(7).fill(null));
   });
 });
 
@@ -138,6 +180,15 @@ describe("recurring records", () => {
       first: "2024-06-10T00:00:00.000Z",
       named: "2024-06-20T00:00:00.000Z",
       last: "2024-06-30T00:00:00.000Z",
+      count: 21,
+    },
+    {
+      name: "Auckland noon in summer on a London phone keeps the occurrence late on the window's last Sunday",
+      event: ["Pacific/Auckland", "2024-01-01T12:00"],
+      phone: ["Europe/London", "2024-01-10T12:00"],
+      first: "2024-01-08T23:00:00.000Z",
+      named: "2024-01-20T23:00:00.000Z",
+      last: "2024-01-28T23:00:00.000Z",
       count: 21,
     },
     {
@@ -255,6 +306,7 @@ describe("recurring records", () => {
   it.each([
     ["before the current Monday", "2024-05-01T09:00", "FREQ=DAILY;COUNT=30"],
     ["after the window's Sunday", "2024-06-24T09:00", "FREQ=DAILY"],
+    ["a week after the window's Sunday", "2024-07-01T09:00", "FREQ=WEEKLY;BYDAY=TU"],
   ])("gives nothing for an event whose occurrences all lie %s", (_, from, rule) => {
     const start = at(from, "UTC");
     const { out } = decode(
@@ -307,6 +359,22 @@ describe("recurring records", () => {
     expect(logs[failure + 1]).toBe(
       "[CalendarClean] SystemCalendarDataSource RecurrenceRule rruleModel == null",
     );
+  });
+
+  // The library reads these without complaint and then steps as it pleases.
+  it.each([
+    ["without a frequency", "COUNT=3"],
+    ["with a word for its count", "FREQ=DAILY;COUNT=x"],
+    ["with a word among its month days", "FREQ=MONTHLY;BYMONTHDAY=5,x"],
+  ])("drops an event whose rule comes %s", (_, rule) => {
+    const start = at("2024-06-05T09:00", "UTC");
+    const { out, logs } = decode(
+      [record({ startTime: start, endTime: start, rrule: rule, timeZone: "UTC" })],
+      "2024-06-05T12:00",
+      "UTC",
+    );
+    expect(out).toEqual([]);
+    expect(logs).toContain("[CalendarClean] SystemCalendarDataSource RecurrenceRule rruleModel == null");
   });
 
   it("gives up a runaway rule after its step limit and goes on with the other events", () => {

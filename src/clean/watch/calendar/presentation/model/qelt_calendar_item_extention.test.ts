@@ -109,7 +109,10 @@ describe("the calendar for the watch", () => {
     );
   });
 
-  it("is none for an empty calendar", () => {
-    expect(QELTCalendarUseCase.parseQeltCalendar(new CalendarEntity([]))).toBeNull();
+  it.each([
+    ["an empty calendar", new CalendarEntity([])],
+    ["a calendar the phone did not give", null],
+  ])("is none for %s", (_, entity) => {
+    expect(QELTCalendarUseCase.parseQeltCalendar(entity)).toBeNull();
   });
 });
