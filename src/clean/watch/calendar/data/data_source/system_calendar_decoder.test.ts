@@ -57,6 +57,20 @@ describe("filtering", () => {
       "[CalendarClean] SystemCalendarDataSource skipping calendar 4 is same calendar",
     ]);
   });
+
+  it("keeps two events whose fields differ only in where one ends and the next begins", () => {
+    const start = utc("2024-06-05T10:00");
+    const { out, logs } = decode(
+      [
+        record({ id: 1, startTime: start, endTime: start + HOUR, title: "ab", location: "c" }),
+        record({ id: 2, startTime: start, endTime: start + HOUR, title: "a", location: "bc" }),
+      ],
+      "2024-06-05T08:00",
+      "UTC",
+    );
+    expect(out.map((values) => values[0])).toEqual([1, 2]);
+    expect(logs).toEqual([]);
+  });
 });
 
 describe("all-day records", () => {

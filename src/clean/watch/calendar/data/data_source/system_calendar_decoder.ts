@@ -101,7 +101,8 @@ export class SystemCalendarDecoder {
         safeLog(`${PREFIX}skipping calendar ${i} endTime is null and title is null`);
         return;
       }
-      const key = [
+      // Each field stays apart in the key, so "ab"+"c" and "a"+"bc" are two events, not one.
+      const key = JSON.stringify([
         record.title,
         record.location,
         record.description,
@@ -110,9 +111,7 @@ export class SystemCalendarDecoder {
         record.reminderTime,
         record.rrule,
         record.timeZone,
-      ]
-        .map((value) => String(value))
-        .join("");
+      ]);
       if (seen.has(key)) {
         safeLog(`${PREFIX}skipping calendar ${i} is same calendar`);
         return;
