@@ -108,6 +108,13 @@ describe("the recordings", () => {
     expect(manager.queue.status).not.toBe(Status.pause);
   });
 
+  it("data with no recording under way and none given up ends nothing and throws nothing", async () => {
+    const cancel = vi.spyOn(AsyncTaskManager.instance.queue, "cancelTask");
+    await bed.watchSends(0xa098, [9]);
+    await bed.tick(1_500);
+    expect(cancel).not.toHaveBeenCalled();
+  });
+
   it("data after a given-up recording fails the earlier job with tag Record a second later, once", async () => {
     const manager = AsyncTaskManager.instance;
     const job = { completeCallback: vi.fn() };
