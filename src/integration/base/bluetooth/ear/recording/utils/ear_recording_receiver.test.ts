@@ -104,6 +104,15 @@ describe("counting the packets of a block", () => {
     expect(sameBytes(await (await b.cache()).readAsBytes(), b.content)).toBe(true);
   });
 
+  it("gives every block its own tries: two losses in each of two blocks still end in the whole file", async () => {
+    const b = await receiverBed();
+    await b.fault({ kind: "drop", block: 0, packet: 3, times: 2 });
+    await b.fault({ kind: "drop", block: 1, packet: 3, times: 2 });
+    expect(await b.pull()).toBe(true);
+    expect((await b.dataRequests()).slice(0, 6).map(([block]) => block)).toEqual([0, 0, 0, 1, 1, 1]);
+    expect(sameBytes(await (await b.cache()).readAsBytes(), b.content)).toBe(true);
+  });
+
   it("ignores a repeated packet: the timer runs on and no progress is published", async () => {
     const b = await receiverBed();
     await b.fault({ kind: "duplicate", block: 0, packet: 6, delayMs: 2000 });
