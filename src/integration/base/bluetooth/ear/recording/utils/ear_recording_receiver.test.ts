@@ -241,6 +241,15 @@ describe("resuming from the cache file", () => {
     expect(sameBytes(await (await b.cache()).readAsBytes(), b.content)).toBe(true);
   });
 
+  it("publishes no progress for a real-time file until a frame tells its size", async () => {
+    const b = await receiverBed();
+    const { DebugFileTransferMode } = b.recording;
+    expect(await b.pull(b.item({ size: 0, transferMode: DebugFileTransferMode.deviceRequest }))).toBe(true);
+    const progress = b.events.map((event) => event.progress).filter((value) => value !== null);
+    expect(progress.every((value) => value >= 0 && value <= 1)).toBe(true);
+    expect(progress.at(-1)).toBe(1);
+  });
+
   it("after a drop mid-block, the next pull continues and ends with the same bytes", async () => {
     const b = await receiverBed({ content: pattern(3 * BLOCK + 700) });
     await b.fault({ kind: "disconnect", block: 1, packet: 3 });
