@@ -186,6 +186,14 @@ describe("checking blocks and the whole file", () => {
     expect((await b.dataRequests())[0]).toEqual([0, 0, 1]);
   });
 
+  it("takes the file's size and CRC from the frames when its information comes back empty", async () => {
+    const b = await receiverBed({ content: pattern(2 * BLOCK + 300) });
+    await b.control("earbud.recordingAnswer", { realMac: b.mac, command: 0xfc45, answer: "empty" });
+    expect(await b.pull(b.item({ size: 0, crc32: 0 }))).toBe(true);
+    expect(b.events.at(-1)?.fileInfo?.size).toBe(2 * BLOCK + 300);
+    expect(sameBytes(await (await b.cache()).readAsBytes(), b.content)).toBe(true);
+  });
+
   it("fails a file whose CRC nobody tells", async () => {
     const b = await receiverBed({ crc32: 0 });
     expect(await b.pull()).toBe(false);
