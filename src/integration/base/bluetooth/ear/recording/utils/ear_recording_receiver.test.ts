@@ -186,11 +186,11 @@ describe("checking blocks and the whole file", () => {
     expect((await b.dataRequests())[0]).toEqual([0, 0, 1]);
   });
 
-  it("takes the file's size and CRC from the frames when its information comes back empty", async () => {
+  it("takes the file's size, duration and CRC from the frames when its information comes back empty", async () => {
     const b = await receiverBed({ content: pattern(2 * BLOCK + 300) });
     await b.control("earbud.recordingAnswer", { realMac: b.mac, command: 0xfc45, answer: "empty" });
     expect(await b.pull(b.item({ size: 0, crc32: 0 }))).toBe(true);
-    expect(b.events.at(-1)?.fileInfo?.size).toBe(2 * BLOCK + 300);
+    expect(b.events.at(-1)?.fileInfo).toMatchObject({ size: 2 * BLOCK + 300, duration: 3 });
     expect(sameBytes(await (await b.cache()).readAsBytes(), b.content)).toBe(true);
   });
 
