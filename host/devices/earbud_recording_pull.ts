@@ -296,7 +296,11 @@ const dataRequest: EarbudCommandHandler = (request, earbud, link?: EarbudReplyLi
     // A frame of the block before and one of another file come first.
     const before = block > 0 ? blockPackets(file, bytes, block - 1, pull)[0] : undefined;
     if (before) send(framePayload(uuid, before));
-    if (current[0]) send(framePayload((uuid + 1) & 0xffff, current[0]));
+    // The other file's frame holds other bytes, so that a receiver taking it spoils its block.
+    if (current[0]) {
+      const data = current[0].data.map((byte) => byte ^ 0xff);
+      send(framePayload((uuid + 1) & 0xffff, { ...current[0], data, packetCrc: crc32(data) }));
+    }
   }
   packets.forEach(({ packet, laterMs }, index) => {
     const payload = framePayload(uuid, packet);

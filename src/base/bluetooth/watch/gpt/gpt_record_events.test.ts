@@ -108,6 +108,13 @@ describe("the recordings", () => {
     expect(manager.queue.status).not.toBe(Status.pause);
   });
 
+  it("data with no recording under way and none given up ends nothing and throws nothing", async () => {
+    const cancel = vi.spyOn(AsyncTaskManager.instance.queue, "cancelTask");
+    await bed.watchSends(0xa098, [9]);
+    await bed.tick(1_500);
+    expect(cancel).not.toHaveBeenCalled();
+  });
+
   it("data after a given-up recording fails the earlier job with tag Record a second later, once", async () => {
     const manager = AsyncTaskManager.instance;
     const job = { completeCallback: vi.fn() };
@@ -123,6 +130,27 @@ describe("the recordings", () => {
     expect(job.completeCallback).not.toHaveBeenCalled();
     await bed.tick(1_500);
     expect(job.completeCallback.mock.calls).toEqual([[AsyncTaskStatus.failed, "Record"]]);
+  });
+
+  it("data after a given-up recording cancels the job under way a second later, once", async () => {
+    const manager = AsyncTaskManager.instance;
+    const running = { completeCallback: vi.fn(), canCancel: true, taskId: "record-1" };
+    vi.spyOn(manager, "addRecordTask")
+      .mockReturnValueOnce(running as never)
+      .mockReturnValue(null);
+    const cancel = vi.spyOn(manager.queue, "cancelTask").mockImplementation(() => {});
+    await bed.watchSends(0xa097, [0, 10, 0, 0, 0]);
+    manager.queue.runningTask = running as never;
+    try {
+      await bed.watchSends(0xa097, [1]);
+      await bed.watchSends(0xa098, [9]);
+      await bed.tick(500);
+      await bed.watchSends(0xa098, [9]);
+      await bed.tick(2_000);
+    } finally {
+      manager.queue.runningTask = null;
+    }
+    expect(cancel.mock.calls).toEqual([["record-1"]]);
   });
 });
 

@@ -141,6 +141,24 @@ describe("the recording parser's answer", () => {
   });
 });
 
+describe("the earbuds leaving upload mode", () => {
+  it.each([
+    ["their own exit notice 0xFC5A reaches the exit handler", 0xfc5a, true, 1],
+    ["their exit notice 0xFC48 reaches the exit handler", 0xfc48, true, 1],
+    ["the answer to the app's exit request is not a notice", 0x7c5a, false, 0],
+  ])("%s", async (_, command, handled, told) => {
+    const b = await recordingHandlerBed();
+    const handlers = b.hub.earHelper._createEarRecordingHandlers();
+    const exit = vi.spyOn(handlers, "onExitUploadRequest").mockImplementation(() => {});
+    const payload = [1, 1, 2, 2, 1, 9];
+    const frame = b.ear.OvEarMessage.assemble(command, { payload });
+    expect(b.ear.OvEarRecordingConfigParser.parse(b.mac, frame, Uint8Array.from(payload), handlers)).toBe(
+      handled,
+    );
+    expect(exit.mock.calls).toEqual(Array(told).fill([b.mac, Uint8Array.from(payload)]));
+  });
+});
+
 describe("the account user id on the earbuds", () => {
   it.each([
     ["unbound earbuds while signed in are bound and read back", "NULL", true, true],

@@ -37,11 +37,24 @@ describe("judging a block", () => {
     expect(verdict.bytes).toEqual(whole);
   });
 
+  it("passes a block without a block CRC whose packet CRCs all match", () => {
+    const verdict = judgeBlock([
+      packet(1, [3, 4]),
+      packet(0, [1, 2]),
+      packet(2, [5, 6], { type: blockLast }),
+    ]);
+    expect(verdict).toMatchObject({ ok: true, expectedCrc: 0, packetCrcProvided: 3, bytes: whole });
+  });
+
   it.each([
     ["a block CRC that does not match", [packet(0, [1, 2]), packet(1, [3, 4], { blockCrc: 7 })]],
     [
       "no block CRC and one packet CRC that does not match",
       [packet(0, [1, 2]), packet(1, [3, 4], { packetCrc: 9 })],
+    ],
+    [
+      "a block CRC on the last of three packets that does not match, packet CRCs all true",
+      [packet(0, [1, 2]), packet(2, [5, 6], { blockCrc: 7 }), packet(1, [3, 4])],
     ],
     ["an empty packet", [packet(0, [1, 2]), packet(1, [])]],
     ["no packets", []],
@@ -91,6 +104,15 @@ describe("the packets a block still misses", () => {
       packet(number, [number], { type: i === numbers.length - 1 ? lastType : normal }),
     );
     expect(collectMissingPackets(packets, isFileLast, agreed)).toEqual(missing);
+  });
+
+  it.each([
+    ["an agreed 1 KiB block in 512-byte packets", negotiated(512, 1), 2],
+    ["an MTU of 0 counts as 512", negotiated(0, 1), 2],
+    ["an MTU of 1 is taken as agreed", negotiated(1, 1), 1024],
+    ["a block size of 0 counts as 4 KiB", negotiated(512, 0), 8],
+  ] as const)("an open block with nothing come misses a whole block: %s", (_, agreed, count) => {
+    expect(collectMissingPackets([], false, agreed)).toEqual(Array.from({ length: count }, (_, i) => i));
   });
 
   it("takes the file's last packet as the end of its block", () => {

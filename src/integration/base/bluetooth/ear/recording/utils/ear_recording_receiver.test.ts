@@ -104,6 +104,15 @@ describe("counting the packets of a block", () => {
     expect(sameBytes(await (await b.cache()).readAsBytes(), b.content)).toBe(true);
   });
 
+  it("gives every block its own tries: two losses in each of two blocks still end in the whole file", async () => {
+    const b = await receiverBed();
+    await b.fault({ kind: "drop", block: 0, packet: 3, times: 2 });
+    await b.fault({ kind: "drop", block: 1, packet: 3, times: 2 });
+    expect(await b.pull()).toBe(true);
+    expect((await b.dataRequests()).slice(0, 6).map(([block]) => block)).toEqual([0, 0, 0, 1, 1, 1]);
+    expect(sameBytes(await (await b.cache()).readAsBytes(), b.content)).toBe(true);
+  });
+
   it("ignores a repeated packet: the timer runs on and no progress is published", async () => {
     const b = await receiverBed();
     await b.fault({ kind: "duplicate", block: 0, packet: 6, delayMs: 2000 });
@@ -177,6 +186,14 @@ describe("checking blocks and the whole file", () => {
     expect((await b.dataRequests())[0]).toEqual([0, 0, 1]);
   });
 
+  it("takes the file's size, duration and CRC from the frames when its information comes back empty", async () => {
+    const b = await receiverBed({ content: pattern(2 * BLOCK + 300) });
+    await b.control("earbud.recordingAnswer", { realMac: b.mac, command: 0xfc45, answer: "empty" });
+    expect(await b.pull(b.item({ size: 0, crc32: 0 }))).toBe(true);
+    expect(b.events.at(-1)?.fileInfo).toMatchObject({ size: 2 * BLOCK + 300, duration: 3 });
+    expect(sameBytes(await (await b.cache()).readAsBytes(), b.content)).toBe(true);
+  });
+
   it("fails a file whose CRC nobody tells", async () => {
     const b = await receiverBed({ crc32: 0 });
     expect(await b.pull()).toBe(false);
@@ -230,6 +247,15 @@ describe("resuming from the cache file", () => {
       [0, 0, 1],
     ]);
     expect(sameBytes(await (await b.cache()).readAsBytes(), b.content)).toBe(true);
+  });
+
+  it("publishes no progress for a real-time file until a frame tells its size", async () => {
+    const b = await receiverBed();
+    const { DebugFileTransferMode } = b.recording;
+    expect(await b.pull(b.item({ size: 0, transferMode: DebugFileTransferMode.deviceRequest }))).toBe(true);
+    const progress = b.events.map((event) => event.progress).filter((value) => value !== null);
+    expect(progress.every((value) => value >= 0 && value <= 1)).toBe(true);
+    expect(progress.at(-1)).toBe(1);
   });
 
   it("after a drop mid-block, the next pull continues and ends with the same bytes", async () => {
