@@ -335,6 +335,31 @@ describe("writes", () => {
     expect(await rawRows("SELECT id, title FROM TaskTable")).toEqual([{ id: 3, title: "task" }]);
   });
 
+  it("puts each value in its own column when rows of one table leave out different fields", async () => {
+    /** A row map of only the given fields, as partial models write them. */
+    class Partial extends NoteModel {
+      constructor(readonly row: OvSqlRow) {
+        super();
+      }
+      override toJson(): OvSqlRow {
+        return { done: 0, ...this.row };
+      }
+    }
+    await OvDb.registerTable(new NoteModel());
+    await OvDb.insertOrUpdateModels([
+      new Partial({ id: 1, title: "a", big: 5 }),
+      // As many fields as the row before, other ones.
+      new Partial({ id: 2, startTime: 7, big: 9 }),
+      // The row before's first fields only.
+      new Partial({ id: 3, startTime: 8 }),
+    ]);
+    expect(await rawRows("SELECT id, title, startTime, big FROM NoteTable ORDER BY id")).toEqual([
+      { id: 1, title: "a", startTime: null, big: 5 },
+      { id: 2, title: null, startTime: 7, big: 9 },
+      { id: 3, title: null, startTime: 8, big: null },
+    ]);
+  });
+
   it("keeps a 64-bit value above 2^53 exact through a write and a read", async () => {
     const big = 2n ** 53n + 1n;
     await OvDb.insertOrUpdateModel(new NoteModel({ title: "big", big }));

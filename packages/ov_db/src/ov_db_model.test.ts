@@ -40,8 +40,31 @@ describe("createTableSql", () => {
       { id: [int, [primaryKey]], v: [double, [unique]], data: ["uint8List", []] },
       "CREATE TABLE IF NOT EXISTS T (id INTEGER PRIMARY KEY NOT NULL,v REAL UNIQUE,data BLOB)",
     ],
+    [
+      "a name compared without case",
+      { name: [string, [notNull, OvDbModifier.collateNoCase]] },
+      "CREATE TABLE IF NOT EXISTS T (name TEXT NOT NULL COLLATE NOCASE)",
+    ],
   ])("writes %s", (_, properties, sql) => {
     expect(new Model(properties).createTableSql()).toBe(sql);
+  });
+});
+
+describe("createIndexSql", () => {
+  class Indexed extends Model {
+    override get indexes() {
+      return [
+        { name: "T_day", columns: ["userId", "day"], unique: true },
+        { name: "T_pending", columns: ["uploaded"], where: "uploaded = 0" },
+      ];
+    }
+  }
+
+  it("writes a unique index over its columns in order, and a partial index with its condition", () => {
+    expect(new Indexed({}).createIndexSql()).toEqual([
+      "CREATE UNIQUE INDEX IF NOT EXISTS T_day ON T (userId, day)",
+      "CREATE INDEX IF NOT EXISTS T_pending ON T (uploaded) WHERE uploaded = 0",
+    ]);
   });
 });
 
@@ -81,11 +104,28 @@ describe("readValue", () => {
     [1, "undeclared", "1"],
     ["as is", "undeclared", "as is"],
     [new OvDouble(1e21), "undeclared", "1e+21"],
+    // A real may arrive as a plain number with a fraction.
+    [2.5, "n", 2],
+    [-2.5, "r", -2.5],
+    [2.5, "s", "2.5"],
+    [new OvDouble(-0), "s", "-0.0"],
+    [true, "b", true],
+    [false, "b", false],
+    [0n, "b", false],
+    [2n ** 60n, "b", true],
+    [" -7 ", "n", -7],
+    ["a42", "n", null],
+    ["42 a", "n", null],
+    [" .5 ", "r", 0.5],
+    ["5.", "r", 5],
+    ["-1.25e-2", "r", -0.0125],
+    ["+1E+2", "r", 100],
+    ["12", "r", 12],
   ])("reads %o in column %s as %o", (value, name, expected) => {
     expect(read(value, name)).toEqual(expected);
   });
 
-  it("fails on a real column holding text that is not a number", () => {
-    expect(() => read("abc", "r")).toThrow("Invalid double: abc");
+  it.each(["abc", "x1.5", "1.5x", "1e", "."])("fails on a real column holding the text %o", (text) => {
+    expect(() => read(text, "r")).toThrow(`Invalid double: ${text}`);
   });
 });

@@ -127,6 +127,8 @@ describe("the sport list", () => {
       ],
     ],
     ["02 01 FE", [["OUTDOOR_WALK", 0]]],
+    // Bytes past the count are not part of the list, though they hold sport ids.
+    ["01 02 0F", [["OUTDOOR_RUN", 0]]],
   ])("reads %s (then its CRC) as %j", (payload, rows) => {
     const read = SportSortDbModel.fromHexList(bytes(payload + CRC), "AA:BB");
     expect(read.map((row) => [row.name, row.sort])).toEqual(rows);

@@ -51,4 +51,17 @@ describe("the stored sport list", () => {
     expect(await stored(WATCH_A)).toEqual(["OUTDOOR_RUN"]);
     expect(await stored(WATCH_B)).toEqual(["OUTDOOR_WALK", "YOGA"]);
   });
+
+  // The app offers to remove only the sports the watch lets go of: a running row read back as
+  // deletable, or with no answer, would let the user drop the watch's fixed sports.
+  it("reads back which sports may be removed, with each one's place", async () => {
+    await watchReports(WATCH_A, [15, 2, 3]);
+    const { where, whereArgs } = sportSortOf("u1", WATCH_A);
+    const rows = await OvDb.findItemsOrdered(SportSortDbModel, "sort", where, whereArgs);
+    expect(rows.map((row) => [row.name, row.sort, row.deletable, row.userId, row.mac])).toEqual([
+      ["YOGA", 0, true, "u1", WATCH_A],
+      ["OUTDOOR_RUN", 1, false, "u1", WATCH_A],
+      ["INDOOR_RUN", 2, false, "u1", WATCH_A],
+    ]);
+  });
 });
