@@ -102,6 +102,9 @@ function launchBrowser(args: string[] = []): Promise<Browser> {
       "--disable-component-update",
       "--disable-sync",
       "--autoplay-policy=no-user-gesture-required",
+      // Played sound goes to a silent sink: the browser's own sound client, finding no sound server,
+      // would make its runtime folder in TMPDIR and leave it there after the run.
+      "--disable-audio-output",
       ...args,
     ],
   });

@@ -83,10 +83,6 @@ describe("a workout linked with the watch", () => {
       try {
         const { app, until, tap, control, advance, mac } = session;
         const { page } = app;
-        const shoot = async (name: string) => {
-          await advance(100);
-          await page.screenshot({ path: `/tmp/i191e2e_${mode}_${name}.png` });
-        };
         await untilReconnected(session, 0);
         await control("location.move", { latitude: 52.52, longitude: 13.405 });
         await openWorkoutPage(session);
@@ -115,7 +111,6 @@ describe("a workout linked with the watch", () => {
         // The heart stands out from the card in either mode.
         const heart = page.getByTestId("exercise_heart").locator(":scope > :first-child");
         expect(await drawnContrast(page, heart)).toBeGreaterThan(3);
-        await shoot("running");
         // The map's marker at the screen's middle stays under the panel.
         expect(
           await page.evaluate(() => {
@@ -131,7 +126,6 @@ describe("a workout linked with the watch", () => {
         expect(await page.getByTestId("exercise_lock").isVisible()).toBe(true);
         expect(await page.getByTestId("exercise_end").isVisible()).toBe(true);
         expect(await page.getByTestId("exercise_pause").count()).toBe(0);
-        await shoot("paused");
         expect((await linkageTook(session)).control).toEqual(["00", "010201", "010202"]);
         await tap(page.getByTestId("exercise_resume"));
         await until(() => page.getByTestId("exercise_pause").isVisible());
@@ -149,7 +143,6 @@ describe("a workout linked with the watch", () => {
         for (const id of ["exercise_heart_rate", "exercise_distance", "exercise_calories"])
           expect(await text(session, id)).toBe("-");
         expect(((await control("haptic.warning")) as { count: number }).count).toBe(1);
-        await shoot("disconnected");
         await tap(sheet.getByRole("button", { name: "Understand" }));
         await until(async () => (await sheet.count()) === 0);
         // Back, the app links the watch again by itself and its samples fill the panel once more.
