@@ -99,8 +99,60 @@ describe("message codec", () => {
     expect(() => standardCodec.decodeMessage(bytes("00 00"))).toThrow(new RangeError("Message corrupted"));
   });
 
-  it("refuses an enumeration it does not know instead of sending a wrong byte", () => {
-    expect(() => standardCodec.encodeMessage([State.uploadFail])).toThrow(TypeError);
+  it.each([
+    ["an enumeration it does not know", [State.uploadFail], "Unsupported value"],
+    ["a record it does not know", [new Entry({ name: "n" })], "Unsupported value: Entry"],
+    // Neither may go out as the empty map its lack of own fields would make.
+    ["a function", [() => 1], "Unsupported value"],
+    ["a symbol", [Symbol("s")], "Unsupported value"],
+  ])("refuses %s instead of sending wrong bytes", (_, value, message) => {
+    expect(() => standardCodec.encodeMessage(value)).toThrow(TypeError);
+    expect(() => standardCodec.encodeMessage(value)).toThrow(message);
+  });
+
+  it("writes undefined as null: no message at the top, a null byte in a list or a map", () => {
+    expect(standardCodec.encodeMessage(undefined)).toBeNull();
+    expect(hex(standardCodec.encodeMessage([undefined, 1]))).toBe("0C0200040100000000000000");
+    const free = new Map<unknown, unknown>([
+      [null, undefined],
+      [undefined, null],
+    ]);
+    expect(hex(standardCodec.encodeMessage(free))).toBe("0D0200000000");
+  });
+
+  it.each([
+    ["values", t.map(t.any, t.double), new Map([["a", 2]]), "0D01070161060000" + "0000000000000040"],
+    [
+      "keys",
+      t.map(t.double, t.any),
+      new Map([[2, "a"]]),
+      "0D0106" + "0000000000" + "0000000000000040" + "070161",
+    ],
+  ])("writes a map's declared double %s as floats even when whole", (_, type, map, expected) => {
+    expect(hex(standardCodec.encodeMessage(map, type))).toBe(expected);
+  });
+
+  it("writes a subclass of a list, a map or a record as the list, map or record it is", () => {
+    class Items extends Array<unknown> {}
+    class Tags extends Map<unknown, unknown> {}
+    class Pinned extends Entry {}
+    const value = [Items.of("x", 1), new Tags([["k", 2]]), new Pinned({ name: "n", state: State.uploading })];
+    const plain = [["x", 1], new Map([["k", 2]]), new Entry({ name: "n", state: State.uploading })];
+    expect(hex(codec.encodeMessage(value))).toBe(hex(codec.encodeMessage(plain)));
+    expect(codec.decodeMessage(codec.encodeMessage(value))).toEqual(plain);
+  });
+
+  it("gives a message written while another is being written a writer of its own", () => {
+    // A getter that encodes, as a lazily built field does, runs in the middle of the outer write.
+    const value = {
+      get inner() {
+        return standardCodec.encodeMessage("inner");
+      },
+      after: "outer",
+    };
+    const back = standardCodec.decodeMessage(standardCodec.encodeMessage(value)) as Map<string, unknown>;
+    expect(standardCodec.decodeMessage(back.get("inner") as Uint8Array)).toBe("inner");
+    expect(back.get("after")).toBe("outer");
   });
 
   it("sends a whole number beyond 2^53 as its 64-bit value", () => {
