@@ -287,3 +287,27 @@ describe("a codec that tells reals from integers", () => {
     );
   });
 });
+
+describe.each([
+  ["generated", true],
+  ["looped", false],
+])("%s record coders", (_, generatedCoders) => {
+  const Route = defineRecord("Route", { stops: t.list(t.string) });
+  // Entry takes byte 131 and Route 132, after the two enumerations.
+  const coders = new OvMessageCodec([Kind, State, Entry, Route], { generatedCoders });
+
+  it("drop the fields a newer peer adds after the declared ones and read on after them", () => {
+    const [entry, after] = coders.decodeMessage(
+      bytes("0C02 83 0C04 070161 00 00 070178 04 0500000000000000"),
+    ) as [InstanceType<typeof Entry>, number];
+    expect(entry.equals(new Entry({ name: "a" }))).toBe(true);
+    expect(after).toBe(5);
+  });
+
+  it.each([
+    ["an enumeration field holding another enumeration's member", "83 0C03 070161 00 81 040000000000000000"],
+    ["a list of texts holding an integer", "84 0C01 0C01 04 0500000000000000"],
+  ])("refuse %s", (_, message) => {
+    expect(() => coders.decodeMessage(bytes(message))).toThrow(TypeError);
+  });
+});
