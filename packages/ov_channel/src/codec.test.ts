@@ -77,6 +77,22 @@ describe("message codec", () => {
     const back = standardCodec.decodeMessage(encodedBig) as Uint8Array;
     expect(back.length).toBe(70_000);
     expect(back.every((b) => b === 7)).toBe(true);
+    // The widest size each prefix holds, and one past it.
+    const prefix = (length: number) =>
+      hex(standardCodec.encodeMessage(new Uint8Array(length))!.subarray(0, 6));
+    expect([253, 254, 0xffff, 0x10000].map(prefix)).toEqual([
+      "08FD00000000",
+      "08FEFE000000",
+      "08FEFFFF0000",
+      "08FF00000100",
+    ]);
+  });
+
+  it("keeps every one-byte value of a message that runs past its writer's chunk", () => {
+    // Booleans go out a byte at a time, so one of them is the first to find the chunk full; the
+    // writer keeps no chunk beyond 256 KiB between messages, so this many always meet an end.
+    const flags = Array.from({ length: 300_000 }, (_, i) => i % 3 === 0);
+    expect(standardCodec.decodeMessage(standardCodec.encodeMessage(flags))).toEqual(flags);
   });
 
   it("reads byte lists as copies unless the caller hands the message over", () => {
