@@ -88,6 +88,17 @@ describe("message codec", () => {
     ]);
   });
 
+  it.each([
+    ["an emoji", "a\u{1F600}b"],
+    ["a lone high surrogate before a letter", "a\uD83Db"],
+    ["a lone high surrogate at the end", "ab\uD83D"],
+    ["a lone low surrogate", "a\uDE00b"],
+    ["two-byte and three-byte letters", "\u00E9\u20AC"],
+  ])("writes %s in a short text as the platform's UTF-8 does", (_, text) => {
+    const utf8 = new TextEncoder().encode(text);
+    expect(hex(standardCodec.encodeMessage(text))).toBe(hex(new Uint8Array([7, utf8.length, ...utf8])));
+  });
+
   it("keeps every one-byte value of a message that runs past its writer's chunk", () => {
     // Booleans go out a byte at a time, so one of them is the first to find the chunk full; the
     // writer keeps no chunk beyond 256 KiB between messages, so this many always meet an end.
