@@ -46,6 +46,14 @@ describe("channel values as JSON", () => {
     expect(JSON.parse(jsonText([song]))).toEqual([json]);
   });
 
+  it("leaves a class instance and a missing value as they are, and writes nothing as null", () => {
+    const holder = new Holder(5n);
+    expect(channelValueToJson(holder)).toBe(holder);
+    expect(channelValueToJson({ holder })).toEqual({ holder });
+    expect(channelValueToJson(undefined)).toBeUndefined();
+    expect(jsonText(undefined)).toBe("null");
+  });
+
   it("writes 64-bit integers held inside class instances and their JSON answers", () => {
     const holder = new Holder(0x8000_0000_0000_0001n);
     expect(jsonText(holder)).toBe('{"mask":"9223372036854775809"}');

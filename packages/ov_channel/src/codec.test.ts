@@ -77,6 +77,33 @@ describe("message codec", () => {
     const back = standardCodec.decodeMessage(encodedBig) as Uint8Array;
     expect(back.length).toBe(70_000);
     expect(back.every((b) => b === 7)).toBe(true);
+    // The widest size each prefix holds, and one past it.
+    const prefix = (length: number) =>
+      hex(standardCodec.encodeMessage(new Uint8Array(length))!.subarray(0, 6));
+    expect([253, 254, 0xffff, 0x10000].map(prefix)).toEqual([
+      "08FD00000000",
+      "08FEFE000000",
+      "08FEFFFF0000",
+      "08FF00000100",
+    ]);
+  });
+
+  it.each([
+    ["an emoji", "a\u{1F600}b"],
+    ["a lone high surrogate before a letter", "a\uD83Db"],
+    ["a lone high surrogate at the end", "ab\uD83D"],
+    ["a lone low surrogate", "a\uDE00b"],
+    ["two-byte and three-byte letters", "\u00E9\u20AC"],
+  ])("writes %s in a short text as the platform's UTF-8 does", (_, text) => {
+    const utf8 = new TextEncoder().encode(text);
+    expect(hex(standardCodec.encodeMessage(text))).toBe(hex(new Uint8Array([7, utf8.length, ...utf8])));
+  });
+
+  it("keeps every one-byte value of a message that runs past its writer's chunk", () => {
+    // Booleans go out a byte at a time, so one of them is the first to find the chunk full; the
+    // writer keeps no chunk beyond 256 KiB between messages, so this many always meet an end.
+    const flags = Array.from({ length: 300_000 }, (_, i) => i % 3 === 0);
+    expect(standardCodec.decodeMessage(standardCodec.encodeMessage(flags))).toEqual(flags);
   });
 
   it("reads byte lists as copies unless the caller hands the message over", () => {
@@ -99,8 +126,60 @@ describe("message codec", () => {
     expect(() => standardCodec.decodeMessage(bytes("00 00"))).toThrow(new RangeError("Message corrupted"));
   });
 
-  it("refuses an enumeration it does not know instead of sending a wrong byte", () => {
-    expect(() => standardCodec.encodeMessage([State.uploadFail])).toThrow(TypeError);
+  it.each([
+    ["an enumeration it does not know", [State.uploadFail], "Unsupported value"],
+    ["a record it does not know", [new Entry({ name: "n" })], "Unsupported value: Entry"],
+    // Neither may go out as the empty map its lack of own fields would make.
+    ["a function", [() => 1], "Unsupported value"],
+    ["a symbol", [Symbol("s")], "Unsupported value"],
+  ])("refuses %s instead of sending wrong bytes", (_, value, message) => {
+    expect(() => standardCodec.encodeMessage(value)).toThrow(TypeError);
+    expect(() => standardCodec.encodeMessage(value)).toThrow(message);
+  });
+
+  it("writes undefined as null: no message at the top, a null byte in a list or a map", () => {
+    expect(standardCodec.encodeMessage(undefined)).toBeNull();
+    expect(hex(standardCodec.encodeMessage([undefined, 1]))).toBe("0C0200040100000000000000");
+    const free = new Map<unknown, unknown>([
+      [null, undefined],
+      [undefined, null],
+    ]);
+    expect(hex(standardCodec.encodeMessage(free))).toBe("0D0200000000");
+  });
+
+  it.each([
+    ["values", t.map(t.any, t.double), new Map([["a", 2]]), "0D01070161060000" + "0000000000000040"],
+    [
+      "keys",
+      t.map(t.double, t.any),
+      new Map([[2, "a"]]),
+      "0D0106" + "0000000000" + "0000000000000040" + "070161",
+    ],
+  ])("writes a map's declared double %s as floats even when whole", (_, type, map, expected) => {
+    expect(hex(standardCodec.encodeMessage(map, type))).toBe(expected);
+  });
+
+  it("writes a subclass of a list, a map or a record as the list, map or record it is", () => {
+    class Items extends Array<unknown> {}
+    class Tags extends Map<unknown, unknown> {}
+    class Pinned extends Entry {}
+    const value = [Items.of("x", 1), new Tags([["k", 2]]), new Pinned({ name: "n", state: State.uploading })];
+    const plain = [["x", 1], new Map([["k", 2]]), new Entry({ name: "n", state: State.uploading })];
+    expect(hex(codec.encodeMessage(value))).toBe(hex(codec.encodeMessage(plain)));
+    expect(codec.decodeMessage(codec.encodeMessage(value))).toEqual(plain);
+  });
+
+  it("gives a message written while another is being written a writer of its own", () => {
+    // A getter that encodes, as a lazily built field does, runs in the middle of the outer write.
+    const value = {
+      get inner() {
+        return standardCodec.encodeMessage("inner");
+      },
+      after: "outer",
+    };
+    const back = standardCodec.decodeMessage(standardCodec.encodeMessage(value)) as Map<string, unknown>;
+    expect(standardCodec.decodeMessage(back.get("inner") as Uint8Array)).toBe("inner");
+    expect(back.get("after")).toBe("outer");
   });
 
   it("sends a whole number beyond 2^53 as its 64-bit value", () => {
@@ -233,5 +312,29 @@ describe("a codec that tells reals from integers", () => {
     expect((lenient.decodeMessage(message(`${integer} 00`)) as [InstanceType<typeof Reading>])[0].value).toBe(
       8,
     );
+  });
+});
+
+describe.each([
+  ["generated", true],
+  ["looped", false],
+])("%s record coders", (_, generatedCoders) => {
+  const Route = defineRecord("Route", { stops: t.list(t.string) });
+  // Entry takes byte 131 and Route 132, after the two enumerations.
+  const coders = new OvMessageCodec([Kind, State, Entry, Route], { generatedCoders });
+
+  it("drop the fields a newer peer adds after the declared ones and read on after them", () => {
+    const [entry, after] = coders.decodeMessage(
+      bytes("0C02 83 0C04 070161 00 00 070178 04 0500000000000000"),
+    ) as [InstanceType<typeof Entry>, number];
+    expect(entry.equals(new Entry({ name: "a" }))).toBe(true);
+    expect(after).toBe(5);
+  });
+
+  it.each([
+    ["an enumeration field holding another enumeration's member", "83 0C03 070161 00 81 040000000000000000"],
+    ["a list of texts holding an integer", "84 0C01 0C01 04 0500000000000000"],
+  ])("refuse %s", (_, message) => {
+    expect(() => coders.decodeMessage(bytes(message))).toThrow(TypeError);
   });
 });
