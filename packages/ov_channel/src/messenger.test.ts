@@ -98,6 +98,20 @@ describe("an endpoint waiting for its link", () => {
     app.expectLink(false);
     await expect(waiting).resolves.toBeNull();
   });
+
+  it("answers null to the calls still waiting on a link that drops", async () => {
+    const app = new ChannelEndpoint();
+    const host = new ChannelEndpoint();
+    // The host takes the call and never answers it, as a native side that died mid-call would.
+    host.setMessageHandler("hang", () => new Promise<Uint8Array | null>(() => {}));
+    const [appSide, hostSide] = linkPair();
+    host.attach(hostSide);
+    app.attach(appSide);
+    const waiting = app.send("hang", bytes(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    appSide.close();
+    await expect(waiting).resolves.toBeNull();
+  });
 });
 
 describe("the ready word", () => {
