@@ -194,12 +194,22 @@ describe("file information", () => {
   });
 
   it.each([
+    [[0], false],
+    [[2], false],
+    [[1], true],
+  ])("reads the hand-over flag %j as %s, so a file the earbuds keep is not pulled", (flag, expected) => {
+    expect(new OvEarSingleFileInfoRsp({ payloads: [4, 1, ...flag] }).canTransfer).toBe(expected);
+  });
+
+  it.each([
     ["ASCII with a blank", ascii("+86 138"), "+86138"],
     ["ASCII digits read as packed digits", ascii("12"), "3132"],
     ["bytes that are neither", [0x1a, 0x1b], "1a1b"],
     ["padding only", [0x00, 0xff], null],
     ["nothing", [], null],
     ["packed with filler", [0x31, 0x80, 0x0f, 0xff], "31800"],
+    ["packed nines before a filler high nibble", [0x99, 0xf5], "995"],
+    ["bytes that are neither, one below 0x10", [0x1a, 0x0b], "1a0b"],
   ])("phone numbers: %s", (_, bytes, expected) => {
     expect(_safeDecodePhoneNumber(Uint8Array.from(bytes))).toBe(expected);
   });
