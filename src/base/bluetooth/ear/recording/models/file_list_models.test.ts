@@ -141,9 +141,26 @@ describe("a list frame", () => {
     ["an empty side value is right", [[4]], RecordingSide.right],
     ["no side record leaves it null", [], null],
     ["a side above 2 is null", [[4, 3]], null],
+    [
+      "a record of an unknown type after the side leaves it",
+      [
+        [4, 1],
+        [9, 2],
+      ],
+      RecordingSide.left,
+    ],
   ])("%s", (_, sideRecords, side) => {
     const rsp = frame([[3, ...newEntry(1, 0, 0)], ...sideRecords]);
     expect(rsp.files[0].side).toBe(side);
+  });
+
+  it("ends the list only on the frame numbered as the last, and ignores a frame number of one byte", () => {
+    expect([frame([[2, 2, 1]]).isLast, frame([[2, 2, 2]]).isLast]).toEqual([false, true]);
+    const short = frame([
+      [2, 2, 1],
+      [2, 5],
+    ]);
+    expect([short.subTotal, short.seq, short.isLast]).toEqual([2, 1, false]);
   });
 });
 
