@@ -294,6 +294,39 @@ describe("splitting a link's chunks into frames", () => {
     }
   });
 
+  it("holds a frame coming in pieces whose payload holds header-like bytes with the CRC flag", () => {
+    // Each inner start byte reads as a header with a CRC and a length far past the held bytes.
+    const lookalike = frame(
+      0x4044,
+      8,
+      Array.from({ length: 190 }, (_, i) => [0x55, 0x60, 0x01][i % 3]),
+    );
+    const splitter = new OvEarFrameSplitter("t");
+    let out: string[][] = [];
+    const lines = linesOf(() => {
+      out = [lookalike.subarray(0, 100), lookalike.subarray(100)].map((piece) =>
+        splitter.push(piece).map(hex),
+      );
+    });
+    expect(out).toEqual([[], [hex(lookalike)]]);
+    expect(lines).toEqual([]);
+  });
+
+  it("gives a frame begun in the chunk that finished another its own 5 s", () => {
+    const splitter = new OvEarFrameSplitter("t");
+    let now = 1_000_000;
+    OvClock.setNow(() => now);
+    try {
+      splitter.push(long.subarray(0, 100));
+      now += 4000;
+      expect(splitter.push(join(long.subarray(100), reply.subarray(0, 5))).map(hex)).toEqual([hex(long)]);
+      now += 1000;
+      expect(splitter.push(reply.subarray(5)).map(hex)).toEqual([hex(reply)]);
+    } finally {
+      OvClock.setNow(null);
+    }
+  });
+
   it("holds no more than its cap and is emptied on clear", () => {
     const splitter = new OvEarFrameSplitter("t");
     splitter.push(bytesOf("55 6001 0740 ffff 09"));

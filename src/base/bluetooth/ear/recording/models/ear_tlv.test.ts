@@ -1,6 +1,20 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { EarTlv, EarTlvCodec, FormatException, tlvAscii, tlvU8, tlvU16LE, tlvU32LE } from "./index.ts";
+import {
+  ArgumentError,
+  boolTlv,
+  EarTlv,
+  EarTlvCodec,
+  FormatException,
+  textTlv,
+  tlvAscii,
+  tlvBool,
+  tlvU8,
+  tlvU16LE,
+  tlvU32LE,
+  u8Tlv,
+  u16Tlv,
+} from "./index.ts";
 
 const records = (bytes: readonly number[], wide?: Map<number, 1 | 2>) =>
   EarTlvCodec.decode(Uint8Array.from(bytes), wide).map((record) => [record.type, [...record.value]]);
@@ -94,6 +108,34 @@ describe("the value readers", () => {
 
   it("reads 7-bit ASCII and refuses any byte above 127", () => {
     expect(tlvAscii(Uint8Array.from([0x31, 0x2e, 0x30]))).toBe("1.0");
+    expect(tlvAscii(Uint8Array.from([0x7f]))).toBe("\x7f");
     expect(() => tlvAscii(Uint8Array.from([0x41, 0x80]))).toThrow(FormatException);
+  });
+
+  it.each([
+    [[1], true],
+    [[2], false],
+    [[0], false],
+    [[], false],
+  ])("reads the flag %j as %s: only 1 is true", (value, expected) => {
+    expect(tlvBool(Uint8Array.from(value))).toBe(expected);
+  });
+});
+
+describe("the request record writers", () => {
+  it.each([
+    ["a byte, cut to its low bits", u8Tlv(3, 0x1ff), [3, 1, 0xff]],
+    ["a 16-bit number, low byte first", u16Tlv(4, 0x12345), [4, 2, 0x45, 0x23]],
+    ["true", boolTlv(5, true), [5, 1, 1]],
+    ["false", boolTlv(5, false), [5, 1, 0]],
+    ["a text, one byte per character", textTlv(6, "Ab1", "name"), [6, 3, 0x41, 0x62, 0x31]],
+    ["an empty text", textTlv(6, "", "name"), [6, 0]],
+  ])("writes %s", (_, record, bytes) => {
+    expect([...record.toBytes()]).toEqual(bytes);
+  });
+
+  it("writes a text of 255 characters and refuses one of 256, whose length would wrap", () => {
+    expect([...textTlv(6, "a".repeat(255), "name").toBytes().subarray(0, 2)]).toEqual([6, 255]);
+    expect(() => textTlv(6, "a".repeat(256), "name")).toThrow(ArgumentError);
   });
 });

@@ -141,9 +141,26 @@ describe("a list frame", () => {
     ["an empty side value is right", [[4]], RecordingSide.right],
     ["no side record leaves it null", [], null],
     ["a side above 2 is null", [[4, 3]], null],
+    [
+      "a record of an unknown type after the side leaves it",
+      [
+        [4, 1],
+        [9, 2],
+      ],
+      RecordingSide.left,
+    ],
   ])("%s", (_, sideRecords, side) => {
     const rsp = frame([[3, ...newEntry(1, 0, 0)], ...sideRecords]);
     expect(rsp.files[0].side).toBe(side);
+  });
+
+  it("ends the list only on the frame numbered as the last, and ignores a frame number of one byte", () => {
+    expect([frame([[2, 2, 1]]).isLast, frame([[2, 2, 2]]).isLast]).toEqual([false, true]);
+    const short = frame([
+      [2, 2, 1],
+      [2, 5],
+    ]);
+    expect([short.subTotal, short.seq, short.isLast]).toEqual([2, 1, false]);
   });
 });
 
@@ -194,12 +211,22 @@ describe("file information", () => {
   });
 
   it.each([
+    [[0], false],
+    [[2], false],
+    [[1], true],
+  ])("reads the hand-over flag %j as %s, so a file the earbuds keep is not pulled", (flag, expected) => {
+    expect(new OvEarSingleFileInfoRsp({ payloads: [4, 1, ...flag] }).canTransfer).toBe(expected);
+  });
+
+  it.each([
     ["ASCII with a blank", ascii("+86 138"), "+86138"],
     ["ASCII digits read as packed digits", ascii("12"), "3132"],
     ["bytes that are neither", [0x1a, 0x1b], "1a1b"],
     ["padding only", [0x00, 0xff], null],
     ["nothing", [], null],
     ["packed with filler", [0x31, 0x80, 0x0f, 0xff], "31800"],
+    ["packed nines before a filler high nibble", [0x99, 0xf5], "995"],
+    ["bytes that are neither, one below 0x10", [0x1a, 0x0b], "1a0b"],
   ])("phone numbers: %s", (_, bytes, expected) => {
     expect(_safeDecodePhoneNumber(Uint8Array.from(bytes))).toBe(expected);
   });

@@ -11,6 +11,7 @@ import {
   OvEarEnterUploadRsp,
   OvEarExitAIRecordingUploadModeReq,
   OvEarExitAIRecordingUploadNotify,
+  OvEarExitUploadRsp,
   OvEarGetRecordingInfoRsp,
   OvEarGetSnapshotDurationRsp,
   OvEarGetUploadStatusRsp,
@@ -148,6 +149,23 @@ describe("replies and notices", () => {
           "ackSetOk",
         ),
       [true, 3, true, false],
+    ],
+    [
+      "negotiate set, each parameter by its own record",
+      () =>
+        pick(
+          new OvEarNegotiateSetRsp({ payloads: [3, 1, 1, 4, 1, 1, 5, 1, 1, 6, 1, 0] }),
+          "retrySetOk",
+          "ackSetOk",
+          "frameLenSetOk",
+          "intervalSetOk",
+        ),
+      [true, true, true, false],
+    ],
+    [
+      "exit upload",
+      () => pick(new OvEarExitUploadRsp({ payloads: [1, 1, 2, 2, 1, 1] }), "mode", "ok"),
+      [2, true],
     ],
     [
       "upload request bit rate 0 keeps 16000",
