@@ -163,7 +163,11 @@ describe("message codec", () => {
     class Items extends Array<unknown> {}
     class Tags extends Map<unknown, unknown> {}
     class Pinned extends Entry {}
-    const value = [Items.of("x", 1), new Tags([["k", 2]]), new Pinned({ name: "n", state: State.uploading })];
+    const value = [
+      Items.of<unknown>("x", 1),
+      new Tags([["k", 2]]),
+      new Pinned({ name: "n", state: State.uploading }),
+    ];
     const plain = [["x", 1], new Map([["k", 2]]), new Entry({ name: "n", state: State.uploading })];
     expect(hex(codec.encodeMessage(value))).toBe(hex(codec.encodeMessage(plain)));
     expect(codec.decodeMessage(codec.encodeMessage(value))).toEqual(plain);
