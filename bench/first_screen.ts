@@ -8,10 +8,10 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync } from "node:zlib";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { type RawSourceMap, SourceMapConsumer } from "source-map-js";
 import { build } from "vite";
-import { chromiumPath } from "../e2e/support.ts";
+import { launchChromium } from "../e2e/support.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
 
 // A folder of each run's own: two runs at once (the suite and a copy beside it) would otherwise
@@ -281,11 +281,7 @@ export async function benchFirstScreen(): Promise<void> {
         }
   const dataRoot = mkdtempSync(join(tmpdir(), "ov-bench-first-"));
   const stack = await startStack({ dataRoot, distDir: OUT_DIR });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu"],
-  });
+  const browser = await launchChromium({ args: ["--disable-gpu"] });
   try {
     const page = await browser.newPage({ viewport: { width: 414, height: 912 } });
     // The page notes, on its own clock, when the launch page enters the document; its resource

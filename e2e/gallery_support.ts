@@ -5,13 +5,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { type PreviewServer, preview } from "vite";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { HOST_MOUNTS } from "../cloud/index.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
 import { E2E_DIST, GALLERY_DIST } from "./global_setup.ts";
-import { chromiumPath, storeSignedInUser } from "./support.ts";
+import { launchChromium, storeSignedInUser } from "./support.ts";
 
 export interface GalleryBed {
   readonly baseUrl: string;
@@ -57,11 +57,7 @@ export function galleryBed(hostOrigin?: () => string): GalleryBed {
       },
     });
     bed.baseUrl = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
-    bed.browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ["--disable-gpu"],
-    });
+    bed.browser = await launchChromium({ args: ["--disable-gpu"] });
   });
 
   afterEach(async () => {

@@ -6,11 +6,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { addAccountUser, sentAccountCode } from "../cloud/index.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
+import { launchChromium } from "./support.ts";
 
 const ENTRY = "e2e/navigation/index.html";
 let distDir: string;
@@ -34,11 +35,7 @@ beforeAll(async () => {
       rolldownOptions: { input: resolve(ENTRY) },
     },
   });
-  browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    headless: true,
-    args: ["--disable-gpu"],
-  });
+  browser = await launchChromium({ args: ["--disable-gpu"] });
 });
 
 afterAll(async () => {

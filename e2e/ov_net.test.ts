@@ -1,13 +1,13 @@
 // The cloud client front in real Chromium: the browser's HTTP stack under axios and the response
 // cache in IndexedDB. A Vite dev server serves the package and forwards "/lb" to a loopback server.
 
-import { execFileSync } from "node:child_process";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Loopback, startLoopback } from "../packages/ov_net/src/testing/loopback.ts";
+import { launchChromium } from "./support.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
 
@@ -34,8 +34,7 @@ beforeAll(async () => {
   });
   await server.listen();
   baseUrl = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
-  const executablePath = execFileSync("sh", ["-c", "command -v chromium"]).toString().trim();
-  browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu"] });
+  browser = await launchChromium({ args: ["--disable-gpu"] });
 });
 
 afterAll(async () => {

@@ -2,20 +2,16 @@
 // once it can be tapped, stepping page time while the target is covered, disabled or not there yet,
 // and fails naming the target and what stood in its way when page time runs out.
 
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { chromiumPath } from "./support.ts";
+import { launchChromium } from "./support.ts";
 import { pacedSteps } from "./watch_steps.ts";
 
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu"],
-  });
+  browser = await launchChromium({ args: ["--disable-gpu"] });
 });
 
 afterAll(() => browser.close());

@@ -4,14 +4,43 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type LaunchOptions,
+  type Locator,
+  type Page,
+} from "playwright-core";
 import { SERVICE_STATE, setServiceState } from "../cloud/index.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
 import { E2E_DIST } from "./global_setup.ts";
 
-export function chromiumPath(): string {
+function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"]).toString().trim();
+}
+
+/**
+ * Debian's Chromium with a temporary folder of its own, removed once it has gone: what the browser
+ * leaves among its temporary files, as it can when stopped, goes with it and not into TMPDIR.
+ */
+export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  const tmp = mkdtempSync(join(tmpdir(), "ov-browser-"));
+  const remove = () => rmSync(tmp, { recursive: true, force: true });
+  try {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      ...options,
+      env: { ...process.env, TMPDIR: tmp },
+    });
+    browser.once("disconnected", remove);
+    return browser;
+  } catch (error) {
+    remove();
+    throw error;
+  }
 }
 
 export interface AppSession {
@@ -93,9 +122,7 @@ export async function openApp(
 }
 
 function launchBrowser(args: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
+  return launchChromium({
     args: [
       "--disable-gpu",
       "--disable-background-networking",

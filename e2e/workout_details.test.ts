@@ -46,11 +46,6 @@ describe("the workout details", () => {
         const { app, until, tap } = session;
         const { page } = app;
         const watched = watchPage(page);
-        // The page's clock moves a little first, so what was drawn has painted.
-        const shoot = async (name: string) => {
-          await session.advance(100);
-          await page.screenshot({ path: `/tmp/workout_details_${name}.png` });
-        };
         await untilReconnected(session, 0);
         const now = await page.evaluate(() => Date.now());
         const startTime = now - 3 * 3_600_000;
@@ -183,18 +178,14 @@ describe("the workout details", () => {
         expect(await details.getByTestId("zone-limit").getByTestId("zone-share").count()).toBe(0);
 
         await until(async () => (await overflowPast(page)).length === 0);
-        await shoot(`details_${mode}`);
-        await mapCard.screenshot({ path: `/tmp/workout_details_card_${mode}.png` });
         const sections = {
           pace: details.getByTestId("pace-bars"),
           heart: details.getByText("Lowest", { exact: true }),
           zones: details.getByTestId("zone-warmUp"),
           advanced: details.getByRole("region", { name: "Advanced information" }),
         };
-        for (const [name, section] of Object.entries(sections)) {
-          await section.scrollIntoViewIfNeeded();
-          await shoot(`details_${name}_${mode}`);
-        }
+        // Each section is drawn and can be scrolled to.
+        for (const section of Object.values(sections)) await section.scrollIntoViewIfNeeded();
         await details.getByTestId("details-start").scrollIntoViewIfNeeded();
 
         // The track page: the whole track over the screen, then closed.
@@ -206,7 +197,6 @@ describe("the workout details", () => {
             Number(await trackPage.locator('[data-polyline="path"]').getAttribute("data-points")) >= 20,
         );
         await until(async () => (await overflowPast(page)).length === 0);
-        await shoot(`map_${mode}`);
         await tap(trackPage.getByRole("button"));
         await until(async () => (await trackPage.count()) === 0);
 
@@ -217,7 +207,6 @@ describe("the workout details", () => {
         expect(await page.getByText("About heart rate intervals").last().isVisible()).toBe(true);
         expect(await learn.textContent()).toContain("Maximum heart rate interval:");
         await until(async () => (await overflowPast(page)).length === 0);
-        await shoot(`learn_${mode}`);
         await tap(page.getByRole("button", { name: "Go back" }).last());
         await until(async () => (await learn.count()) === 0);
         expect(await details.isVisible()).toBe(true);
@@ -230,7 +219,6 @@ describe("the workout details", () => {
           "The recovery time for this training session is 1h 30min. You will be fully recovered after 10:30 AM",
         );
         await until(async () => (await overflowPast(page)).length === 0);
-        await shoot(`summary_${mode}`);
         await tap(details.getByRole("tab", { name: "Detailed stats" }));
         await until(() => mapCard.isVisible());
 
