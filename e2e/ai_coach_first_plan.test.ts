@@ -26,6 +26,8 @@ interface CloudEntry {
   method: string;
   path: string;
   body: unknown;
+  /** Null until the cloud has answered: the journal lists a request on arrival, its body with the answer. */
+  status: number | null;
 }
 
 async function coachCloud(watch: WatchSession): Promise<CloudEntry[]> {
@@ -155,8 +157,9 @@ describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorS
     await tap(page.getByRole("button", { name: "Continue" }));
     const trial = page.locator('[data-page="WatchAiCoachTrialRunPage"]');
     await until(() => trial.isVisible());
-    await until(async () => (await coachCloud(watch)).some(isAdd));
-    const saved = sealed((await coachCloud(watch)).find(isAdd)!);
+    const answeredAdd = (entry: CloudEntry) => isAdd(entry) && entry.status !== null;
+    await until(async () => (await coachCloud(watch)).some(answeredAdd));
+    const saved = sealed((await coachCloud(watch)).find(answeredAdd)!);
     expect(saved.status).toBe(0);
     expect(String(saved.id)).toMatch(/^[0-9a-f]{32}$/);
     expect(saved.lessons ?? null).toBeNull();
