@@ -36,6 +36,9 @@ async function openEnded(colorScheme: "light" | "dark"): Promise<WatchSession> {
     colorScheme,
     deviceScaleFactor: 2,
     startAt: NOW,
+    // Each stop's check runs on ticking clocks, so the walk moves the page on by many minutes; a
+    // cloud left at the start would refuse the plan's end as stale.
+    cloudFollows: true,
     beforeStart: TWO_ENDED_PLANS.seed([
       {
         planId: SECOND_ID,

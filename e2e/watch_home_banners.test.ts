@@ -90,11 +90,13 @@ describe("binding with weather on and text messages off", () => {
         }
       return (await dialogs.count()) === 0 && (await banner.count()) > 0;
     }, 60_000);
-    // Every banner in turn, each dismissed.
+    // Every banner in turn, each dismissed. The list of tips is worked out afresh as the link and
+    // the permissions settle, so a banner may go by itself between the look and the tap.
+    const ignore = banner.getByRole("button", { name: "Ignore" });
     await until(async () => {
       await look();
       if ((await banner.count()) === 0) return true;
-      await tap(banner.getByRole("button", { name: "Ignore" }));
+      await ignore.click({ timeout: 2_000 }).catch(() => {});
       return false;
     });
 
