@@ -105,6 +105,10 @@ describe("the coach settings page", () => {
     act(() => fireEvent.click(row("coach_terminate")!.querySelector<HTMLElement>("[data-ov-ink]")!));
     await settle(() => page()?.querySelector("[data-page]") != null, { stepMs: 50 });
     await tick(400);
+    // The case before tapped this button too, and on a busy machine less than the kit's 500 ms pace
+    // of wall-clock time may lie between: the tap comes a second later.
+    const realNow = Date.now.bind(Date);
+    vi.spyOn(Date, "now").mockImplementation(() => realNow() + 1_000);
     act(() => fireEvent.click(button(page(), "Continue without feedback")!));
     await settle(() => dialog()?.textContent?.includes("permanently deleted") === true);
     act(() => fireEvent.click(button(dialog(), "Terminate my plan")!));
