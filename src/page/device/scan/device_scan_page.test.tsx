@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { OvBluetoothDevice, QAdapterState, QDType } from "ov_ble";
+import { OvBle, OvBluetoothDevice, QAdapterState, QDType } from "ov_ble";
 import { OvConfig } from "ov_config";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
@@ -71,6 +71,9 @@ beforeAll(async () => {
       timeout: 10_000,
     },
   );
+  // A scan reaches the phone once the hub's device rooms have started. Started under a test's fake
+  // clock, they finished only in a later test, whose phone then heard every earlier test's scan.
+  await hub().startDeviceRooms();
 });
 
 afterAll(async () => {
@@ -200,6 +203,45 @@ describe("the guide timer", () => {
     expect(screen.queryByText("Having problems with pairing?")).toBeNull();
     expect(stops).not.toHaveBeenCalled();
     expect(scans).toHaveBeenCalledTimes(1);
+  });
+});
+
+// The host's answers travel on real time: on a busy machine they take seconds.
+describe("a scan stopped from elsewhere", { timeout: 20_000 }, () => {
+  /** The scan states the host sent, in order. */
+  const statesSent = async () =>
+    ((await control("ble.journal")) as { from: string; method: string; args: unknown[] }[])
+      .filter((entry) => entry.from === "host" && entry.method === "scanStateChanged")
+      .map((entry) => String(entry.args[0]).replace(/^.*\./, ""));
+  /** Waits, without moving the page's clock, for the states sent after the first `from` to pass. */
+  async function sent(from: number, passes: (states: string[]) => boolean) {
+    for (let i = 0; !passes((await statesSent()).slice(from)); i++) {
+      if (i >= 2000) throw new Error(`the host sent ${(await statesSent()).slice(from)}`);
+      await tick(0);
+      await new Promise((resolve) => realSetTimeout(resolve, 5));
+    }
+  }
+
+  it.each([
+    // Another part of the app restarted the scan: the stop's report reaches the page after the
+    // restart. Taking it for the end of the scan, the page restarted a running scan, whose own stop
+    // was reported in turn, every 100 ms for as long as the page was open.
+    ["and at once started again is left running", true, 1],
+    ["and left stopped is started again by the page", false, 2],
+  ])("a scan stopped %s", async (_, restarted, pageScans) => {
+    await openPage();
+    // The page's scan runs: the host's last word is that it scans.
+    await sent(0, (states) => states.at(-1) === "scanning");
+    const from = (await statesSent()).length;
+    void OvBle.stopScan();
+    if (restarted) void OvBle.startScan();
+    await sent(from, (states) => states.length === (restarted ? 2 : 1));
+    for (let i = 0; i < 20; i++) {
+      await tick(100);
+      await new Promise((resolve) => realSetTimeout(resolve, 5));
+    }
+    expect((await statesSent()).slice(from)).toEqual(["stopped", "scanning"]);
+    expect(scans).toHaveBeenCalledTimes(pageScans);
   });
 });
 

@@ -51,6 +51,8 @@ export class _DeviceScanPageState extends RouteAwareState implements AppLifecycl
   readonly _imageUrls = new Map<string, string>();
   _inConnectFlow = false;
   _scanning = false;
+  /** What the phone last said of its scan. */
+  private _scanRunning = false;
   _guideShowing = false;
   _loginWaitSession: { cancel(): void; readonly result: Promise<boolean> } | null = null;
   private mounted = false;
@@ -388,11 +390,16 @@ export class _DeviceScanPageState extends RouteAwareState implements AppLifecycl
   // Restarts
 
   scanStateChanged(state: QScanState): void {
-    if (state !== QScanState.stopped || !this.isMounted || !this._scanning) return;
-    this._scanning = false;
-    this.cancelGuideTimer();
+    this._scanRunning = state === QScanState.scanning;
+    if (this._scanRunning || !this.isMounted || !this._scanning) return;
     this.later(RESTART_AFTER_STOP_MS, () => {
-      if (this.isMounted && this.isCurrent) this.startScan({ clear: false });
+      // A restart of the scan reports the stop of the scan before it, and may do so once the new
+      // one runs: a scan that runs again by now is left alone. Restarting it would report another
+      // stop, and so on for as long as the page is open.
+      if (this._scanRunning || !this.isMounted || !this._scanning) return;
+      this._scanning = false;
+      this.cancelGuideTimer();
+      if (this.isCurrent) this.startScan({ clear: false });
     });
   }
 
