@@ -42,3 +42,7 @@ if (failed.length > 0) {
   console.error(`failed bench cases: ${failed.join(", ")}`);
   process.exitCode = 1;
 }
+// Every case has printed its figures and closed what it started. A handle a tool left open after
+// its close (one load run's firmware case, whose Vite server had closed, never exited) would keep
+// the run waiting for nothing.
+process.exit();
