@@ -9,23 +9,19 @@ import { Component, type ReactNode, useLayoutEffect } from "react";
 import { accountContainers } from "../base/account_user/index.ts";
 import type { OvBuildContext } from "../base/navigator/index.ts";
 import { appKey, routeObserver } from "../base/route/index.ts";
-import { bindAppConfig, bindSupportView, OvProviderUtils } from "../base/utils/index.ts";
-import { bindTrackUserState } from "../base/utils/location/shared/index.ts";
+import { bindAppConfig, OvProviderUtils } from "../base/utils/index.ts";
 import { bindWatchCompleteHealthInfoDialog } from "../base/utils/ov_dialog_queue_utils/index.ts";
 import { bindAiCoachHolder } from "../models/watch/aiCoach/shared/index.ts";
 import { DeviceProvider } from "../provider/device_provider/index.ts";
 import {
   AppConfigProvider,
   bindRootAppConfig,
-  bindRootNewsProvider,
-  bindRootSupportProvider,
+  bindRootScope,
   dialContainers,
   earControlContainers,
   fitnessContainers,
-  NewsProvider,
-  SupportProvider,
-  UserProvider,
-} from "../provider/index.ts";
+  userStateContainers,
+} from "../provider/root/index.ts";
 import { OvAppWrapperView } from "./ov_app_wrapper.tsx";
 
 // biome-ignore lint/suspicious/noExplicitAny: each container holds its own notifier class
@@ -39,18 +35,17 @@ function containers(): (ProviderSpec<any> | DoorSpec)[] {
       create: () => registry("deviceProvider", () => new DeviceProvider()),
       lent: true,
     },
-    { type: UserProvider, create: () => UserProvider.shared, lent: true },
+    { door: userStateContainers },
     { door: dialContainers },
-    { type: SupportProvider, create: () => new SupportProvider() },
     { door: fitnessContainers },
-    { type: NewsProvider, create: () => new NewsProvider() },
     { door: earControlContainers },
   ];
 }
 
 /**
  * Lets the holders and helpers outside the view tree read the root view's app configuration, and
- * the track maths see the user state, while the app's navigator has an element.
+ * the states that load after the first screen reach its containers, while the app's navigator has
+ * an element.
  */
 function RootConfigBinding() {
   const scope = useProviderScope();
@@ -58,10 +53,7 @@ function RootConfigBinding() {
     const read = () => (appKey.currentContext ? scope.read(AppConfigProvider) : null);
     bindRootAppConfig(read);
     bindAppConfig(read);
-    bindTrackUserState(() => appKey.currentContext !== null && scope.read(UserProvider) !== null);
-    bindRootNewsProvider(() => (appKey.currentContext ? scope.read(NewsProvider) : null));
-    bindRootSupportProvider(() => (appKey.currentContext ? scope.read(SupportProvider) : null));
-    bindSupportView(() => (appKey.currentContext ? scope.read(SupportProvider) : null));
+    bindRootScope(() => (appKey.currentContext ? scope : null));
     bindWatchCompleteHealthInfoDialog(() =>
       import("../page/device/watch/index.ts").then((room) => room.WatchCompleteHealthInfoDialog),
     );
@@ -71,10 +63,7 @@ function RootConfigBinding() {
     return () => {
       bindRootAppConfig(null);
       bindAppConfig(null);
-      bindTrackUserState(null);
-      bindRootNewsProvider(null);
-      bindRootSupportProvider(null);
-      bindSupportView(null);
+      bindRootScope(null);
       bindWatchCompleteHealthInfoDialog(null);
       bindAiCoachHolder(null);
     };

@@ -12,3 +12,9 @@ export const earControlContainers = new ContainerDoor();
 
 /** The watch faces' container, filled by the face room. */
 export const dialContainers = new ContainerDoor();
+
+/**
+ * The user, support and news states' containers, filled by the state room as it loads: every page
+ * that reads them imports that room, so it has loaded before any such page can be shown.
+ */
+export const userStateContainers = new ContainerDoor();
