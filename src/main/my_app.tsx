@@ -9,14 +9,13 @@ import { Component, type ReactNode, useLayoutEffect } from "react";
 import { accountContainers } from "../base/account_user/index.ts";
 import type { OvBuildContext } from "../base/navigator/index.ts";
 import { appKey, routeObserver } from "../base/route/index.ts";
-import { bindAppConfig, OvProviderUtils } from "../base/utils/index.ts";
+import { bindAppConfig } from "../base/utils/index.ts";
 import { bindWatchCompleteHealthInfoDialog } from "../base/utils/ov_dialog_queue_utils/index.ts";
-import { bindAiCoachHolder } from "../models/watch/aiCoach/shared/index.ts";
-import { DeviceProvider } from "../provider/device_provider/index.ts";
 import {
   AppConfigProvider,
   bindRootAppConfig,
   bindRootScope,
+  deviceContainers,
   dialContainers,
   earControlContainers,
   fitnessContainers,
@@ -26,15 +25,10 @@ import { OvAppWrapperView } from "./ov_app_wrapper.tsx";
 
 // biome-ignore lint/suspicious/noExplicitAny: each container holds its own notifier class
 function containers(): (ProviderSpec<any> | DoorSpec)[] {
-  const registry = OvProviderUtils.getProvider;
   return [
     { type: AppConfigProvider, create: () => new AppConfigProvider(), lazy: false },
     { door: accountContainers },
-    {
-      type: DeviceProvider,
-      create: () => registry("deviceProvider", () => new DeviceProvider()),
-      lent: true,
-    },
+    { door: deviceContainers },
     { door: userStateContainers },
     { door: dialContainers },
     { door: fitnessContainers },
@@ -57,15 +51,11 @@ function RootConfigBinding() {
     bindWatchCompleteHealthInfoDialog(() =>
       import("../page/device/watch/index.ts").then((room) => room.WatchCompleteHealthInfoDialog),
     );
-    bindAiCoachHolder(() =>
-      appKey.currentContext ? (scope.read(DeviceProvider)?.loadedAiCoachUpdate ?? null) : null,
-    );
     return () => {
       bindRootAppConfig(null);
       bindAppConfig(null);
       bindRootScope(null);
       bindWatchCompleteHealthInfoDialog(null);
-      bindAiCoachHolder(null);
     };
   }, [scope]);
   return null;

@@ -1,5 +1,6 @@
 export { APP_THEME_MODEL_KEY, AppConfigProvider } from "./app_config_provider.ts";
 export {
+  deviceContainers,
   dialContainers,
   earControlContainers,
   fitnessContainers,

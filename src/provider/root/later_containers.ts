@@ -4,6 +4,9 @@
 
 import { ContainerDoor } from "ov_state";
 
+/** The device state's container, filled by the device state's room. */
+export const deviceContainers = new ContainerDoor();
+
 /** The fitness state's container, filled by the fitness room. */
 export const fitnessContainers = new ContainerDoor();
 
