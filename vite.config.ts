@@ -29,10 +29,10 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     assetsInlineLimit: (file) => (shippedPictures.test(file) ? false : undefined),
-    // The Bluetooth core and the watch's light doors start together and stay one chunk (about 170 KB)
-    // so their modules run in import order; the earbud protocol and the watch hub with its connect
-    // engine are chunks of the device rooms' start. What the start loads is weighed by the
-    // first-screen bench, not by the size of one file.
+    // The Bluetooth core and the watch's light doors start together, over a few chunks that import
+    // one another one way only, so their modules run in import order; the earbud protocol and the
+    // watch hub with its connect engine are chunks of the device rooms' start. What the start loads
+    // is weighed by the first-screen bench, not by the size of one file.
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       // A module imported both lazily and statically stays in its static importer's chunk, so its

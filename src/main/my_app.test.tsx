@@ -6,11 +6,21 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
 import { OvPageRoute } from "../base/navigator/index.ts";
 import { appKey } from "../base/route/index.ts";
-import { OvProviderUtils } from "../base/utils/index.ts";
+import { OvProviderUtils, rootSupportView } from "../base/utils/index.ts";
+import { trackUserStateMounted } from "../base/utils/location/shared/index.ts";
 import { S } from "../generated/index.ts";
+import { aiCoachHolder } from "../models/watch/aiCoach/shared/index.ts";
 import { HeadphoneControlProvider } from "../page/device/ear/control/headphone/index.ts";
 import { FitnessProvider } from "../page/fitness/index.ts";
-import { AppConfigProvider } from "../provider/index.ts";
+import {
+  AppConfigProvider,
+  DeviceProvider,
+  NewsProvider,
+  rootNewsProvider,
+  rootSupportProvider,
+  SupportProvider,
+  UserProvider,
+} from "../provider/index.ts";
 import { MyApp } from "./my_app.tsx";
 
 // The page rooms the first routes open, and the analytics collector the app settings start, load on
@@ -50,6 +60,17 @@ const roomsRead: unknown[] = [];
 function RoomReader() {
   roomsRead.push(useRead(FitnessProvider), useRead(HeadphoneControlProvider));
   return <h1>room reader</h1>;
+}
+
+const statesRead: unknown[] = [];
+function StateReader() {
+  statesRead.push(
+    useRead(UserProvider),
+    useRead(SupportProvider),
+    useRead(NewsProvider),
+    useRead(DeviceProvider),
+  );
+  return <h1>state reader</h1>;
 }
 
 const topHeading = () => screen.getAllByRole("heading").at(-1)?.textContent;
@@ -93,6 +114,24 @@ describe("the root view", () => {
     // The pages and the background work share one fitness state; the gesture state is the root's own.
     expect(roomsRead[0]).toBe(OvProviderUtils.getProviderOrNull("fitnessProvider"));
     expect(roomsRead[1]).toBeInstanceOf(HeadphoneControlProvider);
+  });
+
+  it("lends the pages and the helpers outside the view tree the states the state room places at the root", async () => {
+    const navigator = await start();
+    statesRead.length = 0;
+    await act(async () => {
+      void navigator.push(new OvPageRoute({ builder: () => <StateReader />, settings: { name: "/states" } }));
+    });
+    await vi.waitFor(() => expect(topHeading()).toBe("state reader"));
+    const [user, support, news, device] = statesRead;
+    expect(user).toBe(UserProvider.shared);
+    expect(device).toBe(OvProviderUtils.getProviderOrNull("deviceProvider"));
+    expect(support).toBeInstanceOf(SupportProvider);
+    expect([rootSupportProvider(), rootSupportView(), rootNewsProvider()]).toEqual([support, support, news]);
+    expect(news).toBeInstanceOf(NewsProvider);
+    expect(trackUserStateMounted()).toBe(true);
+    const holder = await (device as DeviceProvider).loadAiCoachUpdate();
+    expect(aiCoachHolder()).toBe(holder);
   });
 
   it("rebuilds the shell for a new theme mode and keeps the open pages", async () => {

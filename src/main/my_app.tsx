@@ -9,48 +9,37 @@ import { Component, type ReactNode, useLayoutEffect } from "react";
 import { accountContainers } from "../base/account_user/index.ts";
 import type { OvBuildContext } from "../base/navigator/index.ts";
 import { appKey, routeObserver } from "../base/route/index.ts";
-import { bindAppConfig, bindSupportView, OvProviderUtils } from "../base/utils/index.ts";
-import { bindTrackUserState } from "../base/utils/location/shared/index.ts";
+import { bindAppConfig } from "../base/utils/index.ts";
 import { bindWatchCompleteHealthInfoDialog } from "../base/utils/ov_dialog_queue_utils/index.ts";
-import { bindAiCoachHolder } from "../models/watch/aiCoach/shared/index.ts";
-import { DeviceProvider } from "../provider/device_provider/index.ts";
 import {
   AppConfigProvider,
   bindRootAppConfig,
-  bindRootNewsProvider,
-  bindRootSupportProvider,
+  bindRootScope,
+  deviceContainers,
   dialContainers,
   earControlContainers,
   fitnessContainers,
-  NewsProvider,
-  SupportProvider,
-  UserProvider,
-} from "../provider/index.ts";
+  userStateContainers,
+} from "../provider/root/index.ts";
 import { OvAppWrapperView } from "./ov_app_wrapper.tsx";
 
 // biome-ignore lint/suspicious/noExplicitAny: each container holds its own notifier class
 function containers(): (ProviderSpec<any> | DoorSpec)[] {
-  const registry = OvProviderUtils.getProvider;
   return [
     { type: AppConfigProvider, create: () => new AppConfigProvider(), lazy: false },
     { door: accountContainers },
-    {
-      type: DeviceProvider,
-      create: () => registry("deviceProvider", () => new DeviceProvider()),
-      lent: true,
-    },
-    { type: UserProvider, create: () => UserProvider.shared, lent: true },
+    { door: deviceContainers },
+    { door: userStateContainers },
     { door: dialContainers },
-    { type: SupportProvider, create: () => new SupportProvider() },
     { door: fitnessContainers },
-    { type: NewsProvider, create: () => new NewsProvider() },
     { door: earControlContainers },
   ];
 }
 
 /**
  * Lets the holders and helpers outside the view tree read the root view's app configuration, and
- * the track maths see the user state, while the app's navigator has an element.
+ * the states that load after the first screen reach its containers, while the app's navigator has
+ * an element.
  */
 function RootConfigBinding() {
   const scope = useProviderScope();
@@ -58,25 +47,15 @@ function RootConfigBinding() {
     const read = () => (appKey.currentContext ? scope.read(AppConfigProvider) : null);
     bindRootAppConfig(read);
     bindAppConfig(read);
-    bindTrackUserState(() => appKey.currentContext !== null && scope.read(UserProvider) !== null);
-    bindRootNewsProvider(() => (appKey.currentContext ? scope.read(NewsProvider) : null));
-    bindRootSupportProvider(() => (appKey.currentContext ? scope.read(SupportProvider) : null));
-    bindSupportView(() => (appKey.currentContext ? scope.read(SupportProvider) : null));
+    bindRootScope(() => (appKey.currentContext ? scope : null));
     bindWatchCompleteHealthInfoDialog(() =>
       import("../page/device/watch/index.ts").then((room) => room.WatchCompleteHealthInfoDialog),
-    );
-    bindAiCoachHolder(() =>
-      appKey.currentContext ? (scope.read(DeviceProvider)?.loadedAiCoachUpdate ?? null) : null,
     );
     return () => {
       bindRootAppConfig(null);
       bindAppConfig(null);
-      bindTrackUserState(null);
-      bindRootNewsProvider(null);
-      bindRootSupportProvider(null);
-      bindSupportView(null);
+      bindRootScope(null);
       bindWatchCompleteHealthInfoDialog(null);
-      bindAiCoachHolder(null);
     };
   }, [scope]);
   return null;

@@ -15,7 +15,7 @@ import { RouteObserverClass } from "../base/route/ov_route_aware/index.ts";
 import { AppDarkTheme, AppLightTheme } from "../base/ui/theme/index.ts";
 import { OvErrorBoundary } from "../base/ui/view_errors/index.ts";
 import { S } from "../generated/index.ts";
-import { AppConfigProvider } from "../provider/index.ts";
+import { AppConfigProvider } from "../provider/root/index.ts";
 import {
   localeFromLanguageTag,
   localeResolutionCallback,

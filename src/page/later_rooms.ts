@@ -17,7 +17,7 @@ const watchMainRoom = () => import("./device/watch/main/index.ts");
 
 bindHubUpperRooms<OvConnectDeviceRecord>({
   updateNetEnvironment: async () =>
-    (await import("../provider/index.ts")).AppConfigProvider.updateNetEnviorment(),
+    (await import("../provider/root/index.ts")).AppConfigProvider.updateNetEnviorment(),
   startEarMigration: async () =>
     (await import("./device/migrate/index.ts")).OvMigrateEarUtils.startMigrateDevice(),
   refreshWatchHome: async (record) => (await watchMainRoom()).WatchMainProvider.of(record).refreshData(),

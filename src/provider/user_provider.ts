@@ -42,7 +42,7 @@ import {
 } from "../models/user/index.ts";
 import type { DeviceProvider } from "./device_provider/index.ts";
 import { cloudRoom } from "./later_rooms.ts";
-import { unawaited } from "./unawaited.ts";
+import { bindUserSettings, unawaited } from "./root/index.ts";
 import { UserWatchSync } from "./user_watch_sync.ts";
 
 /** The value a callback-style reader of the user API calls back with. */
@@ -570,3 +570,5 @@ export class UserProvider extends OvProviderLifeCycleMixin(
     return this.watchSync.settings(UserProvider.userSettingsModel);
   }
 }
+
+bindUserSettings(() => UserProvider.userSettingsModel);

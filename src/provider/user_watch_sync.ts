@@ -15,7 +15,7 @@ import { numberOf } from "../models/json/index.ts";
 import type { UserGoalModel, UserSettingsModel } from "../models/user/index.ts";
 import { WatchSportGoalModel, WatchUserInfoModel } from "../models/watch/index.ts";
 import type { DeviceProvider } from "./device_provider/index.ts";
-import { rootAppConfigProvider } from "./root_app_config.ts";
+import { rootAppConfigProvider } from "./root/index.ts";
 
 const CYCLE_CARD_DELAY_MS = 100;
 

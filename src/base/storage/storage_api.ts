@@ -6,6 +6,7 @@ import { OvStorage } from "ov_storage";
 import { AccountUser } from "../account_user/index.ts";
 import { OvSportConfig } from "../bluetooth/watch/sport/config/index.ts";
 import { OvTtsUtils } from "../utils/ov_tts_utils/index.ts";
+import { ensureStorageReady } from "./ready/index.ts";
 
 function userKey(prefix: string): string {
   return `${prefix}${AccountUser.getUserId() ?? "null"}`;
@@ -18,8 +19,8 @@ function sportOf(sportType: number | bigint | null): OvSportConfig | null {
 
 export class StorageApi {
   /** Waits for the key-value store when it is not loaded yet; awaited before any preference is read. */
-  static async ensureApi(): Promise<void> {
-    if (!OvStorage.ready) await OvStorage.ensureStorage();
+  static ensureApi(): Promise<void> {
+    return ensureStorageReady();
   }
 
   /** The sport of the workout the user last started; null when unset or no sport has the number. */

@@ -32,10 +32,12 @@ import {
   type AiCoachAutoUpdate,
   type AiCoachSide,
   type AiCoachUpdateProxy,
+  bindAiCoachHolder,
   loadAiCoachRoom,
   whenAiCoachSide,
 } from "../../models/watch/aiCoach/shared/index.ts";
 import { type NewsAppListener, OvNewsInferface } from "../ov_news_inferface/index.ts";
+import { deviceContainers, rootScope } from "../root/index.ts";
 import { earRecordings, popUtils } from "./later_rooms.ts";
 import { OvBleOtaProxy } from "./ov_ble_ota_proxy.ts";
 
@@ -414,3 +416,14 @@ export class DeviceProvider
 
 // The home dialog queue below it makes and reads it by name.
 OvProviderUtils.provide("deviceProvider", () => new DeviceProvider());
+
+// The root view's container holds the one the registry keeps; the coach pages find the plan holder
+// of the root view's device state.
+deviceContainers.fill([
+  {
+    type: DeviceProvider,
+    create: () => OvProviderUtils.getProvider("deviceProvider", () => new DeviceProvider()),
+    lent: true,
+  },
+]);
+bindAiCoachHolder(() => rootScope()?.read(DeviceProvider)?.loadedAiCoachUpdate ?? null);

@@ -36,7 +36,7 @@ import { type AppRoute, type OvRouteParams, type OvRouterParametersObserver, QRo
 import { startedAccountUserManager } from "../../account_user/index.ts";
 import { type OnlineWhiteListCallback, OvOnlineWhiteList } from "../../config/ov_online_white_list/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
-import { StorageApi } from "../../storage/index.ts";
+import { ensureStorageReady } from "../../storage/ready/index.ts";
 import { Throttle } from "../../utils/index.ts";
 import { OvGooglePlayScoreUtil, ScoreType } from "../../utils/ov_google_play_score_utils/index.ts";
 import { OvConnectDeviceRecord } from "../device_record/index.ts";
@@ -401,7 +401,7 @@ export class BluetoothHelper
       .catch(() => false)
       .then(async (isChina) => (await netRegion()).settleNetRegion(isChina));
     await Promise.all([
-      StorageApi.ensureApi().catch(swallow("storage")),
+      ensureStorageReady().catch(swallow("storage")),
       OvNet.init(true, { retryParameters: new OvNetRetryParameters(5, 30_000) }).catch(swallow("net")),
       region.catch(swallow("region")),
     ]);

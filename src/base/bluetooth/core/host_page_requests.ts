@@ -10,7 +10,7 @@ import { OvHostPermissionSupportState, OvPermissionApi } from "ov_permission";
 import type { AppRoute, OvRouteParams } from "ov_route";
 import { loadedAccountUserManager } from "../../account_user/index.ts";
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
-import { StorageApi } from "../../storage/index.ts";
+import { ensureStorageReady } from "../../storage/ready/index.ts";
 import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import { type HubState, InitData } from "./hub_state.ts";
 import {
@@ -103,7 +103,7 @@ async function addPushedEarbuds(hub: HostPagesHub, mac: string, model: string): 
 
 /** The start's region steps, for a push that came before the start ran. */
 async function settleRegion(hub: HubState): Promise<void> {
-  await StorageApi.ensureApi();
+  await ensureStorageReady();
   await updateNetEnvironment();
   await OvNet.init(true, { retryParameters: new OvNetRetryParameters(5, 30_000) });
   const isChina = await OvNet.checkIsChina();

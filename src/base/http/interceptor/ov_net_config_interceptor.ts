@@ -4,7 +4,6 @@
 // session and to service messages; on failures it shows the network toasts. Account requests are
 // left to the account package.
 
-import { gzipSync } from "fflate";
 import { OvConfig } from "ov_config";
 import { OvLog } from "ov_log";
 import {
@@ -312,6 +311,8 @@ export class OvNetConfigInterceptor extends OvNetMock {
       auth: OvSecret.hexMd5(secrets.dataCollectionSecret + time),
       dc_augment: await OvSecret.rsaEncrypt(key, secrets.dataCollectionPublicKey),
     };
+    // Only these uploads are packed: the packer loads with the first of them, not with the start.
+    const { gzipSync } = await import("fflate");
     options.data = gzipSync(base64Bytes(cipher));
   }
 

@@ -4,6 +4,9 @@
 
 import { ContainerDoor } from "ov_state";
 
+/** The device state's container, filled by the device state's room. */
+export const deviceContainers = new ContainerDoor();
+
 /** The fitness state's container, filled by the fitness room. */
 export const fitnessContainers = new ContainerDoor();
 
@@ -12,3 +15,9 @@ export const earControlContainers = new ContainerDoor();
 
 /** The watch faces' container, filled by the face room. */
 export const dialContainers = new ContainerDoor();
+
+/**
+ * The user, support and news states' containers, filled by the state room as it loads: every page
+ * that reads them imports that room, so it has loaded before any such page can be shown.
+ */
+export const userStateContainers = new ContainerDoor();

@@ -11,8 +11,8 @@ import { OvStorage } from "ov_storage";
 import { OvChangeNotifier, type OvJsonMap } from "ov_sync";
 import { OvSystemRuntime } from "ov_system_runtime";
 import { OvTheme, type ThemeMode } from "ov_widget";
-import { OvInitHelper } from "../base/bluetooth/core/index.ts";
-import { firstPageShown } from "../base/route/index.ts";
+import { OvInitHelper } from "../../base/bluetooth/core/index.ts";
+import { firstPageShown } from "../../base/route/index.ts";
 import {
   OVAppLengthUnit,
   OVAppTemperatureUnit,
@@ -20,11 +20,11 @@ import {
   OvDateUtils,
   OvIosDeviceNameManager,
   OvUnitUtils,
-} from "../base/utils/index.ts";
-import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
+} from "../../base/utils/index.ts";
+import { OvEventTrackUtils } from "../../base/utils/ov_event_track_utils/index.ts";
 import type { RootAppConfig } from "./root_app_config.ts";
 import { unawaited } from "./unawaited.ts";
-import { UserProvider } from "./user_provider.ts";
+import { userSettings } from "./user_settings.ts";
 
 export const APP_THEME_MODEL_KEY = "appThemeModel";
 const APP_LENGTH_UNIT_KEY = "appLengthUnit";
@@ -90,7 +90,7 @@ export class AppConfigProvider extends OvChangeNotifier implements RootAppConfig
         // Only the settings pages show it: asked once the first screen is up, so the cloud client
         // does not load before it.
         await firstPageShown();
-        const { OvDeviceApi, OvNetUtils } = await import("../base/http/index.ts");
+        const { OvDeviceApi, OvNetUtils } = await import("../../base/http/index.ts");
         await OvNetUtils.readApi(OvDeviceApi).getUpdateVersion((version) => {
           if (version === null) return;
           this.appVersion = version;
@@ -124,7 +124,7 @@ export class AppConfigProvider extends OvChangeNotifier implements RootAppConfig
   }
 
   async initMeasureUnit(options: { ignoreNotify?: boolean } = {}): Promise<void> {
-    const units = UserProvider.userSettingsModel?.unitSettings ?? null;
+    const units = userSettings()?.unitSettings ?? null;
     const lengthUnit = await this.unitFromSettingsOrPhone(units?.length, OVAppLengthUnit.values);
     const weightUnit = await this.unitFromSettingsOrPhone(units?.weight, OVAppWeightUnit.values);
     if (lengthUnit === this.lengthUnit && weightUnit === this.weightUnit) return;
@@ -145,7 +145,7 @@ export class AppConfigProvider extends OvChangeNotifier implements RootAppConfig
   }
 
   async initTemp(options: { ignoreNotify?: boolean } = {}): Promise<void> {
-    const index = UserProvider.userSettingsModel?.unitSettings?.temperature ?? null;
+    const index = userSettings()?.unitSettings?.temperature ?? null;
     let unit: OVAppTemperatureUnit;
     if (index !== null) {
       unit = memberAt(OVAppTemperatureUnit.values, index);
@@ -161,7 +161,7 @@ export class AppConfigProvider extends OvChangeNotifier implements RootAppConfig
   }
 
   async init24Hour(options: { ignoreNotify?: boolean } = {}): Promise<void> {
-    let hour24 = UserProvider.userSettingsModel?.hour24 ?? null;
+    let hour24 = userSettings()?.hour24 ?? null;
     if (hour24 === null) {
       hour24 = await OvSystemRuntime.is24Hour();
       log(`[AppConfig] init24Hour ${hour24}`);

@@ -1,7 +1,7 @@
 // Where the other state holders find the root view's app configuration: the root view binds a read
 // of its container, which answers none while the app's navigator has no element.
 
-import type { OVAppLengthUnit, OVAppTemperatureUnit, OVAppWeightUnit } from "../base/utils/index.ts";
+import type { OVAppLengthUnit, OVAppTemperatureUnit, OVAppWeightUnit } from "../../base/utils/index.ts";
 
 /** What the other state holders read and set of the root view's app configuration. */
 export interface RootAppConfig {

@@ -1,0 +1,1 @@
+export { ensureStorageReady } from "./storage_ready.ts";
