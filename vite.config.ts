@@ -19,8 +19,20 @@ const catalogueModules = (id: string) =>
 // one, and inlined they would weigh down the chunks the first screen loads.
 const shippedPictures = /[\\/]assets[\\/]images[\\/]/;
 
+// The app runs on Preact's compatibility layer: the same component interface at a tenth of React's
+// weight on the first screen. Only the app's build takes it; the unit tests keep React, which
+// Testing Library and the server-side renders they use are built on.
+export const preactAliases = Object.entries({
+  "react-dom/client": resolve(import.meta.dirname, "src/main/preact_client.ts"),
+  "react/jsx-runtime": "preact/compat/jsx-runtime",
+  "react/jsx-dev-runtime": "preact/compat/jsx-dev-runtime",
+  "react-dom": "preact/compat",
+  react: "preact/compat",
+}).map(([find, replacement]) => ({ find: new RegExp(`^${find}$`), replacement }));
+
 export default defineConfig({
   plugins: [react(), logSourceFiles(), openSourceLicences(), productAssets(), precompress()],
+  resolve: { alias: preactAliases },
   // The JPEG codec finds its WebAssembly beside its own module: pre-bundling would move it away.
   optimizeDeps: { exclude: ["@jsquash/jpeg"] },
   // The image worker loads the codec as a module of its own.

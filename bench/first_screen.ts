@@ -4,15 +4,16 @@
 // Built and served the way `npm start` does it, in Chromium. Beside the weight, how much of the code
 // loaded before the launch page ran before it: what never ran could have loaded later.
 
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { type RawSourceMap, SourceMapConsumer } from "source-map-js";
-import { build } from "vite";
+import { type Alias, build } from "vite";
 import { launchChromium } from "../e2e/support.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
+import appConfig from "../vite.config.ts";
 
 // A folder of each run's own: two runs at once (the suite and a copy beside it) would otherwise
 // empty each other's build.
@@ -128,41 +129,34 @@ async function coverage(
 }
 
 /**
- * Libraries of the first screen that a smaller one with the same interface could stand in for,
- * each with what it weighs before the launch page shows (minified, raw and brotli) and the stand-in's
- * weight where the stand-in is installed here: the difference is what the change would save.
+ * Libraries of the first screen beside the larger or smaller one with the same interface: what each
+ * weighs before the launch page shows (minified, raw and brotli), and what the other would weigh in
+ * its place where a build of the app can be made with it. The app's build runs on Preact: React is
+ * weighed in a side build with the app's aliases taken out.
  */
 const ALTERNATIVES = [
-  { libraries: ["react-dom", "react", "scheduler"], instead: "preact with preact/compat", package: "preact" },
-  { libraries: ["axios"], instead: "the platform's fetch", package: null },
+  {
+    libraries: ["preact"],
+    instead: "react-dom + react + scheduler in its place",
+    other: { libraries: ["react-dom", "react", "scheduler"], alias: [] },
+  },
+  { libraries: ["axios"], instead: "the platform's fetch", other: null },
 ] as const;
 
-/** Where the same component interface resolves to Preact's compatibility layer in a side build. */
-const PREACT_ALIASES = {
-  "react-dom/client": "preact/compat/client",
-  "react/jsx-runtime": "preact/jsx-runtime",
-  "react/jsx-dev-runtime": "preact/jsx-dev-runtime",
-  "react-dom": "preact/compat",
-  react: "preact/compat",
-};
-
 /**
- * The built bytes, minified, of a package's modules in a build of the app with React swapped for
- * Preact: what Preact would weigh in place of React. The whole package is counted, as React's own
- * share of the first screen is nearly all of React.
+ * The built bytes, minified, of the other libraries' modules in a build of the app with their
+ * aliases: what they would weigh in place of the ones the app uses. The whole of each is counted, as
+ * a UI runtime's share of the first screen is nearly all of it.
  */
-async function preactWeight(): Promise<string> {
+async function sideBuildWeight(libraries: readonly string[], alias: readonly Alias[]): Promise<string> {
   const output = await build({
+    ...appConfig,
+    configFile: false,
     logLevel: "silent",
-    resolve: {
-      alias: Object.entries(PREACT_ALIASES).map(([find, replacement]) => ({
-        find: new RegExp(`^${find}$`),
-        replacement,
-      })),
-    },
-    build: { outDir: `${OUT_DIR}-preact`, emptyOutDir: true, sourcemap: "hidden", write: false },
+    resolve: { ...appConfig.resolve, alias: [...alias] },
+    build: { ...appConfig.build, outDir: `${OUT_DIR}-side`, sourcemap: "hidden", write: false },
   });
-  const texts = new Map([["preact", [] as string[]]]);
+  const texts = new Map(libraries.map((library) => [library, [] as string[]]));
   for (const result of Array.isArray(output) ? output : [output])
     if ("output" in result)
       for (const chunk of result.output)
@@ -174,21 +168,18 @@ async function preactWeight(): Promise<string> {
             new Map(),
             texts,
           );
-  return (texts.get("preact") ?? []).join("");
+  return libraries.flatMap((library) => texts.get(library) ?? []).join("");
 }
 
 async function alternatives(texts: ReadonlyMap<string, string[]>): Promise<void> {
-  console.log("    smaller stand-ins, side by side (loaded before it: raw, brotli):");
-  for (const { libraries, instead, package: name } of ALTERNATIVES) {
+  console.log("    the same interface, side by side (loaded before it: raw, brotli):");
+  for (const { libraries, instead, other } of ALTERNATIVES) {
     const text = libraries.flatMap((library) => texts.get(library) ?? []).join("");
     const brotli = brotliCompressSync(Buffer.from(text)).length;
     let stand = "none of its own";
-    if (name !== null) {
-      const standIn = existsSync(join("node_modules", name, "package.json")) ? await preactWeight() : null;
-      stand =
-        standIn === null
-          ? "not installed here, not weighed"
-          : `${kb(standIn.length).trim()} raw, ${kb(brotliCompressSync(Buffer.from(standIn)).length).trim()} brotli`;
+    if (other !== null) {
+      const weight = await sideBuildWeight(other.libraries, other.alias);
+      stand = `${kb(weight.length).trim()} raw, ${kb(brotliCompressSync(Buffer.from(weight)).length).trim()} brotli`;
     }
     console.log(`      ${kb(text.length)} ${kb(brotli)}  ${libraries.join(" + ")}; ${instead}: ${stand}`);
   }

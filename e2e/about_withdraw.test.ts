@@ -114,10 +114,12 @@ describe("the about page", () => {
       await frame.getByRole("heading", { name: "Open source software notice" }).waitFor({ timeout: 15_000 });
       const headings = await frame.locator("section h3").allInnerTexts();
       expect(headings.length).toBeGreaterThan(10);
-      for (const name of ["react", "@fontsource-variable/inter", "leaflet"])
+      // The UI runtime the build ships is Preact's, and React is none of the app's code.
+      for (const name of ["preact", "@fontsource-variable/inter", "leaflet"])
         expect(headings.some((heading) => heading.startsWith(`${name} `))).toBe(true);
-      const react = frame.locator("section", { has: page.locator("h3", { hasText: /^react \d/ }) });
-      await expect.poll(() => react.locator("pre").innerText()).toContain("MIT License");
+      expect(headings.some((heading) => heading.startsWith("react "))).toBe(false);
+      const preact = frame.locator("section", { has: page.locator("h3", { hasText: /^preact \d/ }) });
+      await expect.poll(() => preact.locator("pre").innerText()).toContain("MIT License");
       const background = await frame
         .locator("body")
         .evaluate((body) => getComputedStyle(body).backgroundColor);

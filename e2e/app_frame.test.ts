@@ -1,7 +1,7 @@
 // The running app at phone size: the first page's frame and the served files.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppSession, openApp } from "./support.ts";
+import { type AppSession, openApp, routesAtRest } from "./support.ts";
 
 let app: AppSession;
 
@@ -40,6 +40,7 @@ describe("the app at 414 x 912", () => {
     const scan = page.locator('[data-route="/device/ear/magicbuttonmain"]');
     const back = scan.getByRole("button", { name: "Go back" });
     await expect.poll(async () => (await back.boundingBox())?.y).toBe(24);
+    await routesAtRest(page);
     const [bar, button] = [
       (await scan.locator("[data-key=ov_fixed_bar]").boundingBox())!,
       (await back.boundingBox())!,

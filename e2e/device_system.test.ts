@@ -61,4 +61,29 @@ describe("the phone's settings of a pair of earbuds", () => {
       .toBe(false);
     expect(await calls.locator("[role=switch]").getAttribute("aria-checked")).toBe("false");
   });
+
+  it("renames the earbuds from the details page in a dialog whose field takes the keyboard at once", async () => {
+    const { page } = app;
+    const { identity } = (await control("ble.advertise", { name: "Hall buds" })) as {
+      identity: { realMac: string };
+    };
+    const mac = identity.realMac;
+    await control("ble.os", { realMac: mac, bonded: true });
+    await control("route.launch", {
+      route: "device_system_detail",
+      params: { GOTO_HOME_DEVICE_ADDRESS: mac },
+    });
+    const detail = page.locator('[data-route="/device/system/detail"]').last();
+    await detail.getByRole("heading", { name: "Device details" }).waitFor();
+    await detail.getByRole("button", { name: "Edit" }).click();
+    const field = page.getByRole("textbox", { name: "Device name" });
+    await field.waitFor();
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+    await page.keyboard.press("ControlOrMeta+A");
+    await page.keyboard.type("Den buds");
+    await page.getByRole("button", { name: "Rename" }).click();
+    await expect
+      .poll(async () => ((await control("ear.aliases")) as Record<string, string>)[mac])
+      .toBe("Den buds");
+  });
 });

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAndConnectEarbuds, earbudFrames, openDeviceTab } from "./earbud_steps.ts";
-import type { AppSession } from "./support.ts";
+import { type AppSession, routesAtRest } from "./support.ts";
 
 let app: AppSession;
 
@@ -29,6 +29,7 @@ describe("the Controls page in Chromium", () => {
 
     // The right zone of the header steps to the right bud.
     const header = controls.locator('[data-key="scale_then_move_header"]');
+    await routesAtRest(page);
     const box = (await header.boundingBox())!;
     await page.mouse.click(box.x + box.width - 20, box.y + box.height / 2);
     await expect

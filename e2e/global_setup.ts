@@ -6,6 +6,7 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { productAssets } from "../scripts/product_assets.ts";
+import { preactAliases } from "../vite.config.ts";
 
 export const E2E_DIST = "out/e2e-dist";
 export const GALLERY_DIST = "out/e2e-gallery";
@@ -39,6 +40,8 @@ async function buildGallery(): Promise<void> {
     root,
     logLevel: "warn",
     plugins: [react(), productAssets()],
+    // On the app's runtime, so its widgets are checked as they ship.
+    resolve: { alias: preactAliases },
     worker: { format: "es" },
     build: {
       outDir: GALLERY_DIST,

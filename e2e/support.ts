@@ -177,6 +177,23 @@ export const pointLandsOn = (target: Locator, x: number, y: number): Promise<boo
     [x, y],
   );
 
+/**
+ * Until the pages sliding or fading in or out have come to rest: a box read while a page slides in
+ * is where the page passes, not where it stays, and a press aimed by it lands beside its target.
+ */
+export async function routesAtRest(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter(
+          (animation) => animation instanceof CSSAnimation && animation.animationName.startsWith("ov-nav-"),
+        )
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 export async function pullToRefresh(
   page: Page,
   list: Locator,

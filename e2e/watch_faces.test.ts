@@ -5,6 +5,7 @@
 // test moves it, on the page's clock and the host's together.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { routesAtRest } from "./support.ts";
 import { FaceSession } from "./watch_face_steps.ts";
 
 const steps = new FaceSession();
@@ -31,6 +32,7 @@ describe("the watch faces", () => {
     await tap(page.getByRole("button", { name: "Manage watch face" }));
     const rows = page.locator('[data-page="WatchMyDialSortPage"] [role="listitem"]');
     await until(async () => (await rows.count()) === 3);
+    await routesAtRest(page);
     const first = (await rows.nth(0).boundingBox())!;
     const last = (await rows.nth(2).boundingBox())!;
     await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);

@@ -76,7 +76,12 @@ describe("the watch settings page", () => {
       await session.tap(page.locator('[data-key="quick_add"]').getByRole("button"));
       const editor = page.locator('[data-page="WatchQuickPage"]');
       await session.until(() => editor.isVisible());
-      await editor.locator('[data-key="quick_reply_text"]').fill("On my way");
+      // A keystroke past the 140 characters is refused, and the field keeps what it had.
+      const field = editor.locator('[data-key="quick_reply_text"]');
+      await field.fill("a".repeat(140));
+      await field.press("b");
+      expect(await field.inputValue()).toBe("a".repeat(140));
+      await field.fill("On my way");
       await session.tap(page.locator('[data-key="quick_reply_save"]').getByRole("button"));
       await session.until(() => list.getByText("On my way").isVisible());
       await session.until(async () => {

@@ -29,7 +29,7 @@ import {
   RepeatRouteInterceptor,
   WebviewRouteInterceptor,
 } from "../base/route/interceptor/index.ts";
-import { OvPlatformErrors, OvViewErrors, stackOf } from "../base/ui/view_errors/index.ts";
+import { OvErrorBoundary, OvPlatformErrors } from "../base/ui/view_errors/index.ts";
 import { LanguageUtils, OvAppUtils, OvClock } from "../base/utils/index.ts";
 import { bindChinaMap } from "../base/utils/location/shared/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
@@ -127,16 +127,14 @@ export async function main(binding: OvHostBinding): Promise<void> {
   // word: that request is in the route bridge before the launch flow reads it.
   await appMessenger.readyAndSettle();
   console.log("main end");
-  createRoot(binding.rootElement, {
-    onUncaughtError: (error) =>
-      OvViewErrors.report({
-        exception: error,
-        stack: stackOf(error),
-        library: "widgets library",
-        context: "building the root view",
-        silent: false,
-      }),
-  }).render(createElement(MyApp, { initialRoute: "", hostRoute: addressRoute(location.pathname) }));
+  // A boundary, not the root's own error option, which only React's client has.
+  createRoot(binding.rootElement).render(
+    createElement(
+      OvErrorBoundary,
+      { context: "building the root view" },
+      createElement(MyApp, { initialRoute: "", hostRoute: addressRoute(location.pathname) }),
+    ),
+  );
   OvNativeSplash.remove();
   initService();
   void firstPageShown().then(() => afterNextFrame(() => drawn.resolve()));

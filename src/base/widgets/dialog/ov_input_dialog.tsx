@@ -14,7 +14,7 @@ import {
   w,
   withAlpha,
 } from "ov_widget";
-import { useId, useState, useSyncExternalStore } from "react";
+import { useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { S } from "../../../generated/index.ts";
 
 export interface OvInputDialogProps {
@@ -45,6 +45,10 @@ export function OvInputDialog({ currentName, background, accent, onCancel, onRen
   const box = useColor(background);
   const tint = useColor(accent);
   const fieldId = useId();
+  // Focused as it mounts, by hand: a dialog's `autoFocus` is only an attribute on Preact, which the
+  // browser honours for the document's first such field alone.
+  const field = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => field.current?.focus(), []);
   const label = (caption: string, onTap: () => void) => (
     <button
       type="button"
@@ -82,8 +86,8 @@ export function OvInputDialog({ currentName, background, accent, onCancel, onRen
       </label>
       <div style={{ height: `${w(24)}px` }} />
       <input
+        ref={field}
         id={fieldId}
-        autoFocus
         value={text}
         onChange={(event) => setText(event.target.value)}
         style={{

@@ -90,9 +90,12 @@ export function WatchQuickPage() {
               data-key="quick_reply_text"
               aria-label={s.quick_reply}
               value={text}
-              onChange={(event) =>
-                setText(Array.from(event.target.value).slice(0, MAX_QUICK_REPLY_LENGTH).join(""))
-              }
+              onChange={(event) => {
+                const kept = Array.from(event.target.value).slice(0, MAX_QUICK_REPLY_LENGTH).join("");
+                // A refused keystroke leaves the text as it was, so no render would take it back out.
+                if (event.target.value !== kept) event.target.value = kept;
+                setText(kept);
+              }}
               style={{
                 width: "100%",
                 height: w(240),

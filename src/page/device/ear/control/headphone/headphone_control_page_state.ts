@@ -243,23 +243,29 @@ export class _HeadphoneControlPageState extends OVEarStatusProxy implements AppL
     this.provider.postAppEventEarControlResetConfirmationClick(confirmed);
     if (!confirmed) return;
     const isOvalithOS = OvPhoneUtils.isOvalithPhone;
-    const operations = this.record?.earGesture?.operation ?? [];
+    const record = this.liveRecord;
+    const operations = record?.earGesture?.operation ?? [];
     log(
-      `reset device:${this.record?.realMac ?? null} operations:[${operations.join(", ")}] isOvalithOS:${isOvalithOS}`,
+      `reset device:${record?.realMac ?? null} operations:[${operations.join(", ")}] isOvalithOS:${isOvalithOS}`,
     );
-    this.provider.resetGesture(
-      this.record?.realMac ?? "",
-      operations,
-      this.provider.controls,
-      isOvalithOS,
-      () => this.initAction(),
+    this.provider.resetGesture(record?.realMac ?? "", operations, this.provider.controls, isOvalithOS, () =>
+      this.initAction(),
     );
+  }
+
+  /**
+   * The device's record as the hub holds it now. The one kept at the start is a copy of that
+   * moment: a page opened before the earbuds' table was read keeps no assignments in it.
+   */
+  private get liveRecord(): OvConnectDeviceRecord | null {
+    return this.record === null
+      ? null
+      : (BluetoothHelper.helper.getDevice(this.record.realMac) ?? this.record);
   }
 
   /** The page's route is being left: whether the controls changed while it was open. */
   onPop(): void {
-    const current =
-      this.record === null ? null : (BluetoothHelper.helper.getDevice(this.record.realMac) ?? this.record);
+    const current = this.liveRecord;
     const changed = this.provider.oldGestureHex !== upperHex(current);
     this.provider.postAppEventEarControlSettingChanged(changed);
     this.provider.postEarControlSettingChangedIfNeeded(current?.earGesture?.operation ?? [], changed);

@@ -176,6 +176,40 @@ describe("the Controls page", () => {
     expect(await events("control_resetconfirmation_click")).toEqual(["1"]);
   });
 
+  it("resets the assignments the earbuds reported after the page opened", async () => {
+    // The page opens before the earbuds' table is read: what it kept of the device at its start
+    // has no assignments, and the table comes in the page's own first read.
+    const mac = await connectEarbuds("Aria");
+    hub().deviceRecords = hub().deviceRecords.map((record) =>
+      record.realMac === mac ? Object.assign(record.copyWithEar(), { earGesture: null }) : record,
+    );
+    const navigator = await open(
+      "/device/ear/headphoneControl",
+      (address) => ({ device: hub().getDevice(address) }),
+      mac,
+    );
+    expect(rowTexts()[1]).toBe("Double pressAI Assistant");
+    await control("earbud.journal", { realMac: mac, clear: true });
+    // A control's row changed makes Reset show; the page's kept copy is left as it was.
+    tapZone("right");
+    await settle(500);
+    tapRow("Double press");
+    await settle(500);
+    tapRow("Skip back");
+    await settle(6000);
+    navigator.pop();
+    await settle(1500);
+    await control("earbud.journal", { realMac: mac, clear: true });
+    fireEvent.click(screen.getByText("Reset"));
+    await settle(500);
+    tap("Reset");
+    await settle(8000);
+    expect((await takenOf(mac, F003)).sort()).toEqual([
+      "05020101020201020b0201070a02010b0103010b01",
+      "05030101020301020c0301070a02010b0103010b01",
+    ]);
+  });
+
   it("a cancelled reset writes 0; leaving after a change writes the changed gesture's result", async () => {
     const before = await resultEvents();
     const { mac, navigator } = await openControls();
