@@ -58,8 +58,12 @@ describe("help articles at 414 x 912", () => {
     ]);
     expect(await page.getByText("Thank you").count()).toBe(0);
 
+    // Each back once the one before it has been taken: a second back sent while the app still
+    // handles the first would step past the entry the app sets again after a pop, out of the app.
     await page.goBack();
+    await until(async () => (await detail.count()) === 0);
     await page.goBack();
+    await until(async () => (await list.count()) === 0);
     await until(() => feature.isVisible());
     const before = (await supportEvents()).length;
     await tap(page.locator('[data-key="help_search"]').last());
