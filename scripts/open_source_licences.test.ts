@@ -59,7 +59,7 @@ it("names each shipped package with its licence text, and no other, in a chunk t
   ]);
   const expected = [...shipped].map((dir) => ({ dir, ...readJson(join(dir, "package.json")) }));
   expect(expected.map((pkg) => pkg.name)).toEqual(
-    expect.arrayContaining(["react", "@fontsource-variable/inter", "leaflet"]),
+    expect.arrayContaining(["preact", "@fontsource-variable/inter", "leaflet"]),
   );
 
   const catalogue = chunks.find((chunk) => chunk.name === "catalogue")!;
