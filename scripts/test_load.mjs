@@ -41,15 +41,30 @@ function startCopy() {
   });
 }
 
-/** The failed tests a copy's report names, or the copy itself when it left no report. */
+/**
+ * The failed tests a copy's report names, or the copy itself when it left no report, each with its
+ * message: the next run clears the reports, and a failure beside the suite is seldom seen twice.
+ */
 function failedTests(report) {
   if (!existsSync(report)) return [`${report}: no report (the copy did not finish its run)`];
   const { testResults = [] } = JSON.parse(readFileSync(report, "utf8"));
   return testResults.flatMap((file) => {
     const failed = file.assertionResults.filter((test) => test.status === "failed");
     if (failed.length === 0 && file.status === "failed") return [`${file.name}: ${file.message}`];
-    return failed.map((test) => `${file.name} > ${test.fullName}`);
+    return failed.map((test) => `${file.name} > ${test.fullName}\n${excerpt(test.failureMessages)}`);
   });
+}
+
+/** A failure's message and the first lines of its stack, indented under the test's name. */
+function excerpt(messages = []) {
+  const lines = messages
+    .join("\n")
+    .split("\n")
+    .filter((line) => line.trim() !== "");
+  return lines
+    .slice(0, 12)
+    .map((line) => `    ${line}`)
+    .join("\n");
 }
 
 startCopy();
