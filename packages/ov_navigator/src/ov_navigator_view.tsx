@@ -22,6 +22,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -159,7 +160,9 @@ let titleIds = 0;
  * whose content is a dialog of its own is no dialog, and has nothing to name.
  */
 function useDialogName(layer: RefObject<HTMLDivElement | null>, ownDialog: boolean) {
-  useEffect(() => {
+  // Named in the commit that draws it: an effect may run a task later (Preact's do), and a screen
+  // reader or a check that reads the dialog in between finds it nameless.
+  useLayoutEffect(() => {
     if (ownDialog) return;
     const root = layer.current;
     const dialog = root?.querySelector<HTMLElement>('[role="dialog"]');
