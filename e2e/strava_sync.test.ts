@@ -4,7 +4,7 @@
 // again. A cancelled authorisation leaves the screen as it was.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { stravaState } from "../cloud/index.ts";
+import { redactSecret, stravaState } from "../cloud/index.ts";
 import { axeFaults, overflowPast, watchPage } from "./page_check.ts";
 import { openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
 
@@ -71,7 +71,15 @@ describe("Strava sync at 414 x 912", () => {
       token: string[];
     };
     expect(saved.dataType).toEqual(["StravaToken", "StravaRefreshToken"]);
-    expect(saved.token.every((token) => token !== "")).toBe(true);
+    // The journal keeps the pair hidden: two tags, neither that of an empty token.
+    expect(saved.token).toHaveLength(2);
+    expect(saved.token.every((token) => /^\(hidden\)#[0-9a-f]{12}$/.test(token))).toBe(true);
+    expect(saved.token).not.toContain(redactSecret(""));
+    expect(new Set(saved.token).size).toBe(2);
+    const rows = JSON.stringify(
+      stack.cloud.db.prepare("SELECT url, headers, CAST(raw_body AS TEXT) AS raw, body FROM journal").all(),
+    );
+    expect(rows).not.toMatch(/acc-[0-9a-f]{8}-|ref-[0-9a-f]{8}-/);
 
     await tap(button("Revoke authorisation"));
     await until(() => button("Go to settings").isVisible());
@@ -79,6 +87,6 @@ describe("Strava sync at 414 x 912", () => {
     const revoked = stack.cloud.journal.entries({ path: "/auth/addUserInfoSync" }).at(-1)?.body as {
       token: string[];
     };
-    expect(revoked.token).toEqual(["", ""]);
+    expect(revoked.token).toEqual([redactSecret(""), redactSecret("")]);
   });
 });
