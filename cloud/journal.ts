@@ -392,13 +392,15 @@ const stripped = (db: CloudDb, row: Row) => {
 
 /**
  * Strips every journal row of a deleted account, and those that come for it later while the process
- * runs. Freed space is overwritten only with the database's secure delete on, which it opens with.
+ * runs: rows of its session, or naming its id or address. `alsoNow` (its devices' addresses, which
+ * another account may bind next) is stripped from the rows there are. Freed space is overwritten
+ * only with the database's secure delete on, which it opens with.
  */
-export function forgetInJournal(db: CloudDb, account: ForgottenAccount): void {
-  const accounts = [...(forgotten.get(db) ?? []), account];
-  forgotten.set(db, accounts);
+export function forgetInJournal(db: CloudDb, account: ForgottenAccount, alsoNow: string[] = []): void {
+  forgotten.set(db, [...(forgotten.get(db) ?? []), account]);
   const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'journal'").get();
   if (table === undefined) return;
+  const accounts = [...(forgotten.get(db) ?? []), { userId: account.userId, names: alsoNow }];
   const strip = db.prepare(
     `UPDATE journal SET url = @url, path = @path, headers = @headers, raw_body = @raw_body, body = @body,
      outcome = @outcome, user_id = @user_id WHERE id = @id`,
@@ -407,6 +409,20 @@ export function forgetInJournal(db: CloudDb, account: ForgottenAccount): void {
     const kept = strippedRow(row, accounts);
     if (kept !== row) strip.run(kept);
   }
+}
+
+/** A new account takes the address: its requests are journalled in full again. */
+export function journalMayName(db: CloudDb, address: string): void {
+  const accounts = forgotten.get(db);
+  if (accounts === undefined) return;
+  const lower = address.toLowerCase();
+  forgotten.set(
+    db,
+    accounts.map((account) => ({
+      ...account,
+      names: account.names.filter((name) => name.toLowerCase() !== lower),
+    })),
+  );
 }
 
 function toEntry(row: Row): JournalEntry {

@@ -55,10 +55,11 @@ export function deleteAccount(db: CloudDb, user: AccountUser): void {
           device_id: string;
         }[])
       : [];
-    forgetInJournal(db, {
-      userId: user.uuid,
-      names: [user.email, user.phone ?? "", ...devices.flatMap(({ device_id }) => addressForms(device_id))],
-    });
+    forgetInJournal(
+      db,
+      { userId: user.uuid, names: [user.email, user.phone ?? ""] },
+      devices.flatMap(({ device_id }) => addressForms(device_id)),
+    );
     if (tables.includes("ble_challenges")) {
       const forget = db.prepare("DELETE FROM ble_challenges WHERE device_id = ?");
       for (const { device_id } of devices) forget.run(device_id);
