@@ -150,6 +150,11 @@ describe("a deletion on disk", () => {
       expect(onDisk.journal.entries({ path: "/auth/me_v2" }).map((entry) => entry.status)).toEqual([
         200, 401,
       ]);
+
+      // A new account on the address is a new id, and its requests are journalled in full.
+      expect(addAccountUser(onDisk.db, { email, password: "disk pass 10" }).uuid).not.toBe(user.uuid);
+      await fetch(`${onDisk.config.hosts.cdn.global}/x`, { method: "POST", body: JSON.stringify({ email }) });
+      expect(Buffer.from(onDisk.journal.last()?.rawBody ?? []).toString()).toContain(email);
     } finally {
       await onDisk.close();
       rmSync(dataDir, { recursive: true, force: true });
