@@ -325,7 +325,7 @@ export class Journal {
   }
 }
 
-/** What a deleted account is known by: its user id and the texts that name it (address, devices). */
+/** What a deleted account is known by: its user id and the texts that name it (its address and phone). */
 export interface ForgottenAccount {
   userId: string;
   names: string[];
