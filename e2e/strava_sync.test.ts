@@ -114,8 +114,8 @@ describe("Strava sync at 414 x 912", () => {
     const files = readdirSync(folder).filter((file) => file.startsWith("cloud.db"));
     expect(files).toContain("cloud.db-wal");
     const text = files.map((file) => readFileSync(join(folder, file)).toString("latin1")).join("\n");
-    expect(text).not.toMatch(/acc-[0-9a-f]{8}-|ref-[0-9a-f]{8}-/);
-    expect(text).not.toContain(stack.cloud.config.secrets.stravaClientSecret);
-    expect(text).not.toContain(WATCH_USER);
+    expect(/acc-[0-9a-f]{8}-[-0-9a-f]+|ref-[0-9a-f]{8}-[-0-9a-f]+/.exec(text)?.[0] ?? null).toBeNull();
+    const named = { secret: stack.cloud.config.secrets.stravaClientSecret ?? "", user: WATCH_USER };
+    expect(Object.entries(named).filter(([, value]) => text.includes(value))).toEqual([]);
   });
 });
