@@ -158,7 +158,10 @@ export class AppAccountAdapter implements AccountAdapterApi {
     const userId = this.fetcher?.session.user?.uuid ?? null;
     this.fetcher?.onLogout();
     await OvAccountClient.instance.logout(needWait);
-    await AccountCore.manager?.vm.deleDbWithUser(userId);
+    // The sign-out stands even when the phone's tables cannot be cleared.
+    await AccountCore.manager?.vm
+      .deleDbWithUser(userId)
+      .catch((error) => OvLog.log(() => `${TAG} loginOut deleDbWithUser error e=${error}`));
   }
 
   async updateAccountDisable(): Promise<boolean> {
