@@ -598,6 +598,61 @@ describe("journal", () => {
       expect(rows).not.toContain(secret);
   });
 
+  const boundary = "----ovFormBoundary7MA4YWxk";
+  const multipart = (parts: [string, string][]) =>
+    `${parts.map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join("")}--${boundary}--\r\n`;
+  it.each([
+    [
+      "a form body",
+      "application/x-www-form-urlencoded",
+      "step=signIn&email=a%40ex.io&password=hunter%212hunter&ticket=9f8e7d6c5b4a",
+      ["hunter!2hunter", "9f8e7d6c5b4a"],
+      ["step=signIn&email=a%40ex.io&password=", "&ticket="],
+    ],
+    [
+      "a multipart field",
+      `multipart/form-data; boundary=${boundary}`,
+      multipart([
+        ["name", "Morning run"],
+        ["access_token", "tok-multi-77"],
+      ]),
+      ["tok-multi-77"],
+      ['name="name"\r\n\r\nMorning run\r\n', 'name="access_token"\r\n\r\n(hidden)#'],
+    ],
+    [
+      "a list under a secret name",
+      "application/json",
+      JSON.stringify({
+        dataType: ["StravaToken", "StravaRefreshToken"],
+        token: ["acc-1a2b3c", "ref-4d5e6f"],
+      }),
+      ["acc-1a2b3c", "ref-4d5e6f"],
+      ['"dataType":["StravaToken","StravaRefreshToken"]', `"token":["${redactSecret("acc-1a2b3c")}",`],
+    ],
+    [
+      "an object under a secret name",
+      "application/json",
+      JSON.stringify({ secret: { client: "cl-s3cr3t-9", version: 2, on: true } }),
+      ["cl-s3cr3t-9"],
+      [`{"secret":{"client":"${redactSecret("cl-s3cr3t-9")}","version":"${redactSecret("2")}","on":true}}`],
+    ],
+  ])("hides the secrets of %s in the raw body", async (_, type, body, secrets, kept) => {
+    await fetch(`${cloud.config.hosts.cdn.global}/x`, {
+      method: "POST",
+      headers: { "content-type": type },
+      body,
+    });
+    const raw = Buffer.from(cloud.journal.last()!.rawBody).toString();
+    for (const part of kept) expect(raw).toContain(part);
+    const rows = JSON.stringify(
+      cloud.db.prepare("SELECT url, headers, CAST(raw_body AS TEXT) AS raw, body FROM journal").all(),
+    );
+    for (const secret of secrets) {
+      expect(rows).not.toContain(secret);
+      expect(rows).not.toContain(encodeURIComponent(secret));
+    }
+  });
+
   it("keeps secret body fields at any depth as hidden, sealed or not", async () => {
     echo("/plain", { signed: false });
     echo("/sealed", { sealed: true, signed: false });
