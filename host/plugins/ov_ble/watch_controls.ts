@@ -36,7 +36,8 @@
 //                       the watch offers a recording of those bytes (or of `size` counting bytes,
 //                       or an MP3 memo that long, of a tone or with the words `text` spoken in it),
 //                       named `fileName` or, as the watch names its memos, after the phone's local
-//                       time ("yyyyMMdd_HHmmss"). Or it reports a recording state (1 gives
+//                       time ("yyyyMMdd_HHmmss"); with no phone linked the watch holds it until one
+//                       links (`held` in the answer). Or it reports a recording state (1 gives
 //                       up the transfer, 3 starts and 4 ends its own voice recording); it sends no
 //                       byte from `stallAt` on, and its link drops once it has sent those before
 //                       `dropAt`. Answers the length and the first bytes of the recording (hex)
@@ -415,11 +416,13 @@ export function installWatchControls(host: Pick<Host, "control">, adapter: Simul
         : size === undefined
           ? hexBytes(args, "hex")
           : Uint8Array.from({ length: size }, (_, i) => i & 0xff);
-    watch.transfer.offerRecording(data, fileName, whole(args, "state", 255) ?? 0, {
-      stallAt: whole(args, "stallAt") ?? null,
-      dropAt: whole(args, "dropAt") ?? null,
-    });
-    return { length: data.length, head: hexOf(data.subarray(0, 16)) };
+    const state = whole(args, "state", 255) ?? 0;
+    const knobs = { stallAt: whole(args, "stallAt") ?? null, dropAt: whole(args, "dropAt") ?? null };
+    // A memo recorded with no phone linked waits on the watch for the next.
+    const held = state === 0 && !watch.linked;
+    if (held) watch.transfer.hold(data, fileName, knobs);
+    else watch.transfer.offerRecording(data, fileName, state, knobs);
+    return { length: data.length, head: hexOf(data.subarray(0, 16)), held };
   });
   host.control("ble.watchWeather", (args) => {
     const weather = watchOf(adapter, args).weather;
