@@ -883,8 +883,31 @@ describe("test-control route", () => {
     ["a product not in the range", { product: "Vela Ultra", version: "1.0.1" }],
     ["a version that is not dotted numbers", { product: "Watch 2", version: "new" }],
     ["a size of no bytes", { product: "Watch 2", version: "1.0.1", size: 0 }],
-  ])("refuses to publish an update with %s", async (_name, args) => {
-    expect((await control("publishFirmware", args)).status).toBe(400);
+    ["a size in words", { product: "Watch 2", version: "1.0.1", size: "big" }],
+    ["a size of part of a byte", { product: "Watch 2", version: "1.0.1", size: 1.5 }],
+    ["a size below none", { product: "Vela Pro", version: "1.0.1", size: -4096 }],
+  ])("refuses to publish an update with %s, saying why, and publishes nothing", async (_name, args) => {
+    const { status, body } = await control("publishFirmware", args);
+    expect([status, (body as { error: string }).error]).toEqual([400, expect.any(String)]);
+    // The releases' table is made with the first release.
+    const table = cloud.db.prepare("SELECT name FROM sqlite_master WHERE name = 'firmware_releases'").get();
+    if (table !== undefined)
+      expect(cloud.db.prepare("SELECT COUNT(*) AS n FROM firmware_releases").get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ["freeze", { at: "soon" }, /^at must be a number/],
+    ["advance", { ms: "1000" }, /^ms must be a number/],
+    ["issueToken", { id: 7 }, /^id must be text/],
+    ["fitnessAnswer", { userId: "u9", path: ["/data/statistics/sleep"] }, /^path must be text/],
+    ["tutorialShape", { modelId: "A102", pages: "three" }, /^pages must be a number/],
+    ["watchData", { watchList: { a: 1 } }, /^watchList must be text/],
+    ["twoFactorAnswer", { call: "send", times: "twice" }, /^times must be a number/],
+  ])("answers %s told a field of the wrong type with 400 and the field", async (name, args, reason) => {
+    const { status, body } = await control(name, args);
+    expect(status).toBe(400);
+    expect((body as { error: string }).error).toMatch(reason);
+    expect(clock.now()).toBe(NOW);
   });
 
   it("binds a watch and sets what the watch routes answer", async () => {
