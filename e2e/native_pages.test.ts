@@ -95,7 +95,8 @@ describe("the phone's pages over the app", () => {
         .poll(async () => (await screen.count()) > 0 || (await onMePage()) === 0, { message: row })
         .toBe(true);
       if ((await screen.count()) > 0) {
-        opened[row] = `native: ${await screen.getByRole("heading").textContent()}`;
+        const heading = screen.frameLocator("iframe").getByRole("heading");
+        opened[row] = `${await screen.getByRole("heading").textContent()} › ${await heading.textContent()}`;
         if (row === "notifications") {
           // The settings page holds the switch of the permission the row is for.
           const toggle = screen.frameLocator("iframe").getByRole("switch", { name: "Notifications" });
@@ -118,9 +119,9 @@ describe("the phone's pages over the app", () => {
     expect(opened).toMatchObject({
       preferences: "Preferences",
       about: "About",
-      notifications: "native: App permissions",
-      rate_app: "native: Rate Ovalith Hub",
-      version_update: "native: Ovalith Hub",
+      notifications: "App permissions › Ovalith Hub",
+      rate_app: "App store › Rate Ovalith Hub",
+      version_update: "App store › Ovalith Hub",
     });
     for (const [row, title] of Object.entries(opened))
       expect([row, title.trim() !== ""]).toEqual([row, true]);
@@ -133,7 +134,7 @@ describe("the route test page", () => {
     try {
       await demo.page.getByRole("button", { name: "Start native" }).click();
       const screen = demo.page.locator("[data-native-screen]");
-      await screen.getByRole("heading", { name: "Native test page" }).waitFor();
+      await screen.frameLocator("iframe").getByRole("heading", { name: "Native test page" }).waitFor();
       await backFrom(demo.page, screen);
       await demo.page.getByRole("button", { name: "Start native" }).waitFor();
     } finally {

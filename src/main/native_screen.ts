@@ -13,6 +13,8 @@ import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { NativeScreenApi, NativeScreenHostApi } from "ov_route";
 
 const BAR_HEIGHT = 48;
+/** The app kit's text face, which the app has loaded already. */
+const KIT_FONT = '"packages/ov_widget/Inter_Variable", system-ui, sans-serif';
 const NOTICE_MS = 3000;
 const shown: HTMLElement[] = [];
 
@@ -156,7 +158,7 @@ function show(path: string, withBar: boolean, title: string, choices: string[], 
     colorScheme: "light dark",
     background: "Canvas",
     color: "CanvasText",
-    fontFamily: "system-ui, sans-serif",
+    fontFamily: KIT_FONT,
   });
   const frame = document.createElement("iframe");
   frame.src = src;
@@ -194,7 +196,7 @@ function notice(text: string): void {
     borderRadius: "20px",
     background: "rgba(0,0,0,0.8)",
     color: "#fff",
-    fontFamily: "system-ui, sans-serif",
+    fontFamily: KIT_FONT,
     fontSize: "14px",
   });
   document.body.append(toast);
@@ -237,7 +239,7 @@ function openShade(): void {
     padding: "12px",
     colorScheme: "light dark",
     background: "rgba(0,0,0,0.55)",
-    fontFamily: "system-ui, sans-serif",
+    fontFamily: KIT_FONT,
   });
   shade.addEventListener("click", (event) => {
     if (event.target === shade) closeShade();

@@ -153,7 +153,7 @@ describe("app requests", () => {
     [NativeRoute.rateApp, "Rate Ovalith Hub"],
     [NativeRoute.appStore, "Ovalith Hub"],
     [NativeRoute.debug, "Earbuds debug"],
-    [NativeRoute.mimi, "Hearing test"],
+    [NativeRoute.mimi, "Sound personalisation"],
   ])("show the phone's own page for %s, named by its title", async (route, title) => {
     await QRouteMessages.toNativePage(route, { isChina: false });
     await vi.waitFor(async () =>

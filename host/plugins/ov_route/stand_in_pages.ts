@@ -6,12 +6,23 @@ import { NativeRoute } from "ov_route";
 import type { Host } from "../../host.ts";
 import { nativeScreenOf } from "./native_screen.ts";
 
-const PAGES: readonly [NativeRoute, string, string][] = [
-  [NativeRoute.test, "Native test page", "The phone's own test page of the route bridge."],
-  [NativeRoute.rateApp, "Rate Ovalith Hub", "The app store's rating page for Ovalith Hub."],
-  [NativeRoute.appStore, "Ovalith Hub", "The app store's page for Ovalith Hub, with its latest version."],
-  [NativeRoute.debug, "Earbuds debug", "The phone's developer page for these earbuds."],
-  [NativeRoute.mimi, "Hearing test", "The phone's hearing test and sound personalisation for these earbuds."],
+/** Each page: the phone's bar title above it, its own heading, and what it stands for. */
+const PAGES: readonly [NativeRoute, string, string, string][] = [
+  [NativeRoute.test, "Native page", "Native test page", "The phone's own test page of the route bridge."],
+  [NativeRoute.rateApp, "App store", "Rate Ovalith Hub", "The app store's rating page for Ovalith Hub."],
+  [
+    NativeRoute.appStore,
+    "App store",
+    "Ovalith Hub",
+    "The app store's page for Ovalith Hub, with its latest version.",
+  ],
+  [NativeRoute.debug, "Developer options", "Earbuds debug", "The phone's developer page for these earbuds."],
+  [
+    NativeRoute.mimi,
+    "Hearing test",
+    "Sound personalisation",
+    "The phone's hearing test and sound profile for these earbuds.",
+  ],
 ];
 
 /** The page's address: its title, what it stands for, and a settings page's switch. */
@@ -26,7 +37,7 @@ export function standInPath(title: string, text: string, toggle?: { label: strin
 
 export function installStandInPages(host: Host): void {
   const screen = nativeScreenOf(host);
-  for (const [route, title, text] of PAGES) {
-    screen.onRequest(route, () => screen.show(standInPath(title, text), { title }));
+  for (const [route, bar, title, text] of PAGES) {
+    screen.onRequest(route, () => screen.show(standInPath(title, text), { title: bar }));
   }
 }
