@@ -428,9 +428,13 @@ describe("the recordings pages, in Chromium", () => {
     await expect.poll(async () => (await shares()).length, { timeout: 10_000 }).toBe(2);
     const original = (await shares())[1]?.files[0]?.path.split("/").at(-1) ?? "";
     expect(original).not.toBe("");
-    await shareSheet.frameLocator("iframe").getByText(original, { exact: true }).waitFor();
-    await page.goBack();
+    const sheetPage = shareSheet.frameLocator("iframe");
+    await sheetPage.getByText(original, { exact: true }).waitFor();
+    // The app's own action on the sheet: the pick closes it and the recording is saved.
+    await sheetPage.getByRole("button", { name: "Save to Files" }).click();
     await shareSheet.waitFor({ state: "detached" });
+    const download = join(stack.host.dataDir, "Download");
+    await expect.poll(() => readdirSync(download), { timeout: 10_000 }).toEqual([original]);
     await detail.waitFor();
   });
 

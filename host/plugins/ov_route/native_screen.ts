@@ -55,7 +55,7 @@ export class NativeScreen {
    * Shows a page: under the phone's bar with `title`, unless `bar` is false (a page with its own
    * close); `choices` with the one in force, `selected`, marked. `choose` hears the choices the page
    * makes inside itself (a stand-in page's switch) when it has no row of choices; `closed` hears its
-   * close, by back or as asked.
+   * close, by back or as asked. Answers whether a phone's screen showed it.
    */
   show(
     path: string,
@@ -66,12 +66,15 @@ export class NativeScreen {
       choose?: (index: number) => void;
       closed?: () => void;
     } = {},
-  ): void {
+  ): Promise<boolean> {
     const { bar = true, title = "", choices, choose = () => {}, closed = () => {} } = options;
     this.shown.push(path);
     this.open.push({ path, choose: choices?.choose ?? choose, closed });
     // A page without the phone's screen (a test's app in the same process) simply misses it.
-    this.page.show(path, bar, title, choices?.labels ?? [], choices?.selected ?? -1).catch(() => {});
+    return this.page.show(path, bar, title, choices?.labels ?? [], choices?.selected ?? -1).then(
+      () => true,
+      () => false,
+    );
   }
 
   /** New choices on the topmost page at a path, which its taps then go to. */
