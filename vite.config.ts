@@ -48,9 +48,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       // A module imported both lazily and statically stays in its static importer's chunk, so its
-      // lazy import loads nothing later: a build that has one fails instead of shipping it.
+      // lazy import loads nothing later; chunks that import one another in a circle (a room's door
+      // re-exporting a module that lands in a chunk of the door's own importers) stop the bundler
+      // folding chunks that always load together. A build that has either fails instead of shipping
+      // it, so the first test run after such an import names it.
       onLog(level, log, handler) {
-        if (log.code === "INEFFECTIVE_DYNAMIC_IMPORT") throw new Error(log.message);
+        if (log.code === "INEFFECTIVE_DYNAMIC_IMPORT" || log.code === "INEFFECTIVE_CHUNK_OPTIMIZATION")
+          throw new Error(log.message);
         handler(level, log);
       },
       output: {

@@ -24,6 +24,8 @@ const LARGEST_SHOWN = 8;
 const ROOMS_SHOWN = 12;
 const COVERAGE_SHOWN = 6;
 const LAUNCH_PAGE = '[data-page="LaunchPage"]';
+const JOIN_PAGE = '[data-page="LaunchJoinPage"]';
+const LAUNCH_PAGE_READ_MS = 3_000;
 
 interface Fetched {
   path: string;
@@ -209,6 +211,28 @@ function rooms(files: readonly Fetched[], modules: ReadonlyMap<string, Record<st
 
 const SCAN_PAGE = '[data-page="DeviceScanPage"]';
 
+/** When, on the page's own clock, an element matching the selector first entered the document. */
+function pageShownAt(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (key) => (window as unknown as { shownAt: Record<string, number> }).shownAt[key],
+    selector,
+  );
+}
+
+/** Every script the page has fetched, by the page's own resource timings. */
+function scriptsFetched(page: Page): Promise<Fetched[]> {
+  return page.evaluate(() =>
+    (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .map((entry) => ({
+        path: new URL(entry.name).pathname,
+        start: entry.startTime,
+        sent: entry.encodedBodySize,
+        raw: entry.decodedBodySize,
+      }))
+      .filter((file) => /\.m?js$/.test(file.path)),
+  );
+}
+
 /**
  * A returning user's main tab, left idle, then a tap on "Add a new device": how long until the scan
  * page is in the document, and the code the tap still had to fetch (none when its rooms came ahead).
@@ -277,37 +301,49 @@ export async function benchFirstScreen(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 414, height: 912 } });
     // The page notes, on its own clock, when the launch page enters the document; its resource
     // timings then tell which files were asked for before that and what each weighed on the wire.
-    await page.addInitScript((selector) => {
-      performance.setResourceTimingBufferSize(10_000);
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector(selector)) return;
-        Object.assign(window, { launchPageShownAt: performance.now() });
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
-    }, LAUNCH_PAGE);
+    await page.addInitScript(
+      (selectors) => {
+        performance.setResourceTimingBufferSize(10_000);
+        const shownAt: Record<string, number> = {};
+        Object.assign(window, { shownAt });
+        new MutationObserver((_, observer) => {
+          for (const selector of selectors)
+            if (shownAt[selector] === undefined && document.querySelector(selector))
+              shownAt[selector] = performance.now();
+          if (selectors.every((selector) => shownAt[selector] !== undefined)) observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      },
+      [LAUNCH_PAGE, JOIN_PAGE],
+    );
     await page.coverage.startJSCoverage({ resetOnNavigation: false });
     await page.goto(`${stack.url}/`);
     await page.locator(LAUNCH_PAGE).waitFor();
     const covered = await page.coverage.stopJSCoverage();
-    await page.waitForLoadState("networkidle");
-    const { shownAt, files } = await page.evaluate(() => ({
-      shownAt: (window as unknown as { launchPageShownAt: number }).launchPageShownAt,
-      files: (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-        .map((entry) => ({
-          path: new URL(entry.name).pathname,
-          start: entry.startTime,
-          sent: entry.encodedBodySize,
-          raw: entry.decodedBodySize,
-        }))
-        .filter((file) => /\.m?js$/.test(file.path)),
-    }));
+    // A new user reads the launch page a while before tapping on: the start should fetch nothing more
+    // meanwhile.
+    await page.waitForTimeout(LAUNCH_PAGE_READ_MS);
+    const shownAt = await pageShownAt(page, LAUNCH_PAGE);
+    const onLaunchPage = await scriptsFetched(page);
     console.log("  before the launch page shows");
-    const before = files.filter((file) => file.start < shownAt);
+    const before = onLaunchPage.filter((file) => file.start < shownAt);
     summary(before, GOAL);
     rooms(before, modules);
     await coverage(covered, before, maps);
-    console.log("  after it, until the network is idle");
-    summary(files.filter((file) => file.start >= shownAt));
+    console.log(`  on the launch page, ${LAUNCH_PAGE_READ_MS / 1000} s after it shows`);
+    summary(onLaunchPage.filter((file) => file.start >= shownAt));
+    const tappedAt = await page.evaluate(() => performance.now());
+    await page.getByRole("button", { name: "Get started" }).click();
+    await page.locator(JOIN_PAGE).waitFor();
+    const joinShownAt = await pageShownAt(page, JOIN_PAGE);
+    console.log(
+      `  a tap on "Get started" until the join page shows: ${(joinShownAt - tappedAt).toFixed(0)} ms, fetched meanwhile`,
+    );
+    summary(
+      (await scriptsFetched(page)).filter((file) => file.start >= tappedAt && file.start < joinShownAt),
+    );
+    await page.waitForLoadState("networkidle");
+    console.log("  after the join page, until the network is idle");
+    summary((await scriptsFetched(page)).filter((file) => file.start >= joinShownAt));
     await tapToScanPage(page, stack);
   } finally {
     await browser.close();

@@ -3,14 +3,15 @@
 // Flows run side by side, so only the order within one flow is fixed; the record keeps one list per
 // flow (a class that logs for two flows, such as a start step and a host event, has one list for
 // each). Tags are left out: the lines are matched on their text, with the run's own origin, data
-// folder and long numbers (times, ids) masked, and cut to the record's length.
+// folder and long numbers (times, ids) masked, and cut to the record's length. The start goes on
+// past the first screen once the user taps on from the launch page.
 
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppSession, openApp } from "./support.ts";
 
 interface Record {
-  page: string[];
+  page: { [flow: string]: string[] };
   host: { [flow: string]: string[] };
 }
 
@@ -61,6 +62,9 @@ afterAll(async () => {
 describe("the start-up of a new install", () => {
   it("writes the recorded lines, each flow in its recorded order", async () => {
     await app.page.locator('[data-page="LaunchPage"]').waitFor();
+    // The start's later steps wait for the user to go on from the launch page.
+    await app.page.getByRole("button", { name: "Get started" }).click();
+    await app.page.locator('[data-page="LaunchJoinPage"]').waitFor();
     const hostLines = async () => {
       const { lines } = (await app.stack.host.runControl("log.read")) as { lines: string[] };
       return lines.map(hostText).filter((text): text is string => text !== null);
@@ -74,13 +78,20 @@ describe("the start-up of a new install", () => {
         return flows.filter(([, flow]) => inFlow(flow, seen).length < flow.length).map(([name]) => name);
       })
       .toEqual([]);
+    const pageFlows = Object.entries(record.page);
     await expect
-      .poll(() => inFlow(record.page, app.consoleLines.map(masked)).length)
-      .toBe(record.page.length);
+      .poll(() =>
+        pageFlows
+          .filter(([, flow]) => inFlow(flow, app.consoleLines.map(masked)).length < flow.length)
+          .map(([name]) => name),
+      )
+      .toEqual([]);
     const seen = await hostLines();
     for (const [name, flow] of flows)
       expect({ name, lines: inFlow(flow, seen) }).toEqual({ name, lines: flow });
-    expect(inFlow(record.page, app.consoleLines.map(masked))).toEqual(record.page);
+    const pageSeen = app.consoleLines.map(masked);
+    for (const [name, flow] of pageFlows)
+      expect({ name, lines: inFlow(flow, pageSeen) }).toEqual({ name, lines: flow });
   });
 
   it("names on every line the class or module that wrote it, never a helper or a build's name", async () => {

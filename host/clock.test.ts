@@ -65,4 +65,18 @@ describe("host clock timers", () => {
     clock.advance(0.5);
     expect(runs).toEqual(["running 1001", "frozen 2001.5"]);
   });
+
+  it("run on a running clock in the order they fall due when the loop that armed them ran late", async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(0);
+    const clock = new HostClock();
+    const runs: string[] = [];
+    clock.setTimeout(() => runs.push("first, due at 10"), 10);
+    // The wall clock moves on while the same turn of the loop arms the next timer, as a long burst of
+    // paced packets does on a busy machine: the loop's own timers then wake the later one first.
+    vi.setSystemTime(5);
+    clock.setTimeout(() => runs.push("second, due at 11"), 6);
+    await vi.advanceTimersByTimeAsync(6);
+    expect(runs).toEqual(["first, due at 10", "second, due at 11"]);
+  });
 });

@@ -75,25 +75,38 @@ export class HostClock {
 
   /** Due timers run in the order they fall due, so a long advance replays them as time would. */
   private rearm(): void {
+    this.runDue();
+    for (const timer of this.timers) this.arm(timer);
+  }
+
+  /**
+   * Runs every timer due by now, earliest first (of two due alike, the one set first). A timer that
+   * comes due never runs alone: each is armed on the loop's timers with the clock's reading as it
+   * was, and a long turn of the loop (a burst of paced packets on a busy machine) moves that reading
+   * on between two of them, so the loop can wake a later one before an earlier one.
+   */
+  private runDue(): void {
+    const fired = new Set<ClockTimer>();
     for (;;) {
       let next: ClockTimer | null = null;
       for (const timer of this.timers) if (!next || timer.due < next.due) next = timer;
       if (!next || !this.isDue(next)) break;
+      if (next.handle !== null) clearTimeout(next.handle);
+      next.handle = null;
+      fired.add(next);
       this.fire(next);
     }
-    for (const timer of this.timers) this.arm(timer);
+    // A repeating timer that ran waits for its next turn.
+    for (const timer of fired) if (this.timers.has(timer) && timer.handle === null) this.arm(timer);
   }
 
   private arm(timer: ClockTimer): void {
     if (timer.handle !== null) clearTimeout(timer.handle);
     timer.handle = null;
     if (!this.timers.has(timer)) return;
-    if (this.isDue(timer)) {
-      this.fire(timer);
-      this.arm(timer);
-    } else if (this.frozenAt === null) {
+    if (this.isDue(timer)) this.runDue();
+    else if (this.frozenAt === null)
       timer.handle = setTimeout(() => this.arm(timer), Math.floor(timer.due) - this.now());
-    }
   }
 
   /**

@@ -1,3 +1,4 @@
+import { getByText } from "@testing-library/dom";
 import { OvConfig } from "ov_config";
 import { AppForegroundTask, ForegroundServiceTypes, OvLifecycle, type OvWorkerObserver } from "ov_lifecycle";
 import { OvLog } from "ov_log";
@@ -114,13 +115,21 @@ describe("main", () => {
     await vi.waitFor(() => expect(root.querySelector('[data-page="LaunchPage"]')).not.toBeNull(), {
       timeout: 10_000,
     });
-    // The watch worker starts once that screen is drawn, before the account and device rooms.
+    // While its user reads it, a second and more until "Get started" is drawn, the start loads
+    // nothing the page does not show.
+    const getStarted = await vi.waitFor(() => getByText(root, "Get started"), { timeout: 10_000 });
+    expect(events.slice(4)).toEqual([]);
+    expect(loadedAccountUserManager()).toBeNull();
+    // The start goes on once the user does: the join page, which shows the account, has loaded the
+    // account room by the time the watch worker starts.
+    getStarted.click();
+    await vi.waitFor(() => expect(root.querySelector('[data-page="LaunchJoinPage"]')).not.toBeNull(), {
+      timeout: 10_000,
+    });
     await vi.waitFor(() => expect(events).toContain("worker after root true"), { timeout: 10_000 });
-    expect(events.slice(4)).toEqual(["worker after root true", "account room at root false"]);
+    expect(events.slice(4)).toEqual(["worker after root true", "account room at root true"]);
     expect(await guidesAtRoot).toBe("not bound");
     expect(registered.map((o) => o.constructor.name)).toEqual(["BluetoothHelper", "OvWatchWorker"]);
-    // The account room loads and starts once that screen is up.
-    await vi.waitFor(() => expect(loadedAccountUserManager()).not.toBeNull(), { timeout: 10_000 });
   });
 
   it("leaves the foreground service's options for its start: a quiet channel that comes back on boot", async () => {

@@ -27,6 +27,7 @@ const mainTabPage = lazyPageWith<{ defaultIndex: number | null }>("MainTabPage",
 export const LaunchPages = {
   launchPage: lazyPage("LaunchPage", () => launchRoom().then((room) => room.LaunchPage), {
     firstScreen: true,
+    holdsStart: true,
   }),
   launchJoinPage: lazyPage("LaunchJoinPage", () => onboardingRoom().then((room) => room.LaunchJoinPage)),
   launchPermissionPage: lazyPageWith<LaunchPermissionPageProps>("LaunchPermissionPage", () =>

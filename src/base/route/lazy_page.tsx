@@ -12,22 +12,27 @@ import type { OvRouteBuilder } from "../navigator/index.ts";
 const laterTexts = () =>
   Promise.all([S, AccountS, TwoFactorS].map((catalogue) => catalogue.delegate.loadLaterAreas()));
 
-let markFirstPageDrawn = () => {};
-const firstPageDrawn = new Promise<void>((resolve) => {
-  markFirstPageDrawn = resolve;
+let markFirstScreenDone = () => {};
+const firstScreenDone = new Promise<void>((resolve) => {
+  markFirstScreenDone = resolve;
 });
 
 /**
- * Settles once the first page the app opens has drawn its content: the start holds back what the
- * first screen does not show until then, so the first page's room is not kept waiting behind it.
+ * Settles once the first screen is done: the first page the app opens has drawn its content and is
+ * not one the user reads before going on, or the user has gone on from it to a page that has. The
+ * start holds back what the first screen does not show until then, so the first page's room is not
+ * kept waiting behind it, and a new install's browser fetches nothing more while its user reads the
+ * launch page.
  */
 export function firstPageShown(): Promise<void> {
-  return firstPageDrawn;
+  return firstScreenDone;
 }
 
 /** Mounts with its page's content, never with the fallback. */
-export function PageDrawn() {
-  useEffect(() => markFirstPageDrawn(), []);
+export function PageDrawn({ holdsStart = false }: { holdsStart?: boolean }) {
+  useEffect(() => {
+    if (!holdsStart) markFirstScreenDone();
+  }, [holdsStart]);
   return null;
 }
 
@@ -36,6 +41,11 @@ export interface LazyPageOptions {
   firstScreen?: boolean;
   /** Holds the place of the page the launch flow opens next, so its drawing is not the first page's. */
   placeholder?: boolean;
+  /**
+   * The user reads this page before the app goes on (the launch page of a new install): while it is
+   * the only page drawn, the start's later steps and the rooms they load wait.
+   */
+  holdsStart?: boolean;
 }
 
 /** The route's page by name, drawn once its room has loaded. */
@@ -43,16 +53,18 @@ function OvLazyPage<P extends object>({
   component: Page,
   props,
   placeholder,
+  holdsStart,
 }: {
   page: string;
   component: LazyExoticComponent<ComponentType<P>>;
   props: P;
   placeholder: boolean;
+  holdsStart: boolean;
 }) {
   return (
     <Suspense fallback={null}>
       <Page {...props} />
-      {placeholder ? null : <PageDrawn />}
+      {placeholder ? null : <PageDrawn holdsStart={holdsStart} />}
     </Suspense>
   );
 }
@@ -73,8 +85,15 @@ export function lazyPageWith<P extends object>(
     return { default: Page };
   });
   const placeholder = options.placeholder === true;
+  const holdsStart = options.holdsStart === true;
   return (props) => () => (
-    <OvLazyPage page={page} component={component} props={props} placeholder={placeholder} />
+    <OvLazyPage
+      page={page}
+      component={component}
+      props={props}
+      placeholder={placeholder}
+      holdsStart={holdsStart}
+    />
   );
 }
 

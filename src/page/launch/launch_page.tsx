@@ -27,7 +27,7 @@ import {
 } from "../../base/utils/ov_dialog_queue_utils/index.ts";
 import { LottieGenImage } from "../../base/widgets/lottie/index.ts";
 import { S } from "../../generated/index.ts";
-import { onboardingRoom, popUtils } from "./later_rooms.ts";
+import { popUtils } from "./later_rooms.ts";
 import { LaunchVideo, type LaunchVideoPlayer } from "./launch_video.ts";
 
 const logo = new LottieGenImage("assets/lottie/ovalith_logo_launch.json");
@@ -80,7 +80,6 @@ export class _LaunchPageState implements AppLifecycleObserver {
   private async reveal(): Promise<void> {
     this._launchTimer = null;
     if (!this.shown) return;
-    void onboardingRoom().catch(() => {});
     if (this._isChina) {
       if (!OvStorage.ready) await OvStorage.ensureStorage();
       if (OvStorage.getBool(PRIVACY_AGREEMENT_KEY) !== true) {

@@ -12,7 +12,6 @@ export {
   EarRecordingReceiver,
   type OvEarRecordingOnDataFrame,
 } from "./utils/ear_recording_receiver.ts";
-export { EarUploadQueue, EarUploadTask } from "./utils/ear_upload_queue.ts";
 export {
   _crc32LeBytes,
   OvEarAlertToneCancelToken,

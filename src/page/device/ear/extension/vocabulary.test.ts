@@ -9,10 +9,10 @@ import {
 } from "../../../../base/config/index.ts";
 import { OvPhoneUtils } from "../../../../base/utils/index.ts";
 import { S } from "../../../../generated/index.ts";
+import { ControlItemExtension } from "../control/widget/index.ts";
 import { EarCallRecordingAvailabilityUtils } from "../recording/utils/index.ts";
 import {
   BuildContextExtension,
-  ControlItemExtension,
   GuestureExtension,
   KeyToTextExtension,
   OperationConfigExtension,

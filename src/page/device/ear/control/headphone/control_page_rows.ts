@@ -12,18 +12,14 @@ import {
   OperationConfig,
 } from "../../../../../base/config/index.ts";
 import { S } from "../../../../../generated/index.ts";
-import {
-  type ControlItem,
-  GuestureExtension,
-  KeyToTextExtension,
-  OperationConfigExtension,
-} from "../../extension/index.ts";
+import { GuestureExtension, KeyToTextExtension, OperationConfigExtension } from "../../extension/index.ts";
 import {
   BothLeftRightUtils,
   ControlsExtension,
   ListOperationExtension,
   OVEarPosition,
 } from "../utils/index.ts";
+import type { ControlItem } from "../widget/index.ts";
 
 const NO_ACTION = 1;
 /** The call-controls button whose "nothing" means no action at all, not only no extra one. */

@@ -5,13 +5,9 @@ import type { OvConnectDeviceRecord } from "../../../../../base/bluetooth/core/i
 import { Operation } from "../../../../../base/bluetooth/ear/index.ts";
 import type { Gesture, OperationConfig, OperationGroup } from "../../../../../base/config/index.ts";
 import { S } from "../../../../../generated/index.ts";
-import {
-  type ControlItem,
-  GuestureExtension,
-  KeyToTextExtension,
-  OperationConfigExtension,
-} from "../../extension/index.ts";
+import { GuestureExtension, KeyToTextExtension, OperationConfigExtension } from "../../extension/index.ts";
 import { ListOperationExtension, OVEarPosition } from "../utils/index.ts";
+import type { ControlItem } from "../widget/index.ts";
 import { placementOf } from "./control_page_rows.ts";
 import type { NoiseChoice } from "./headphone_control_provider.ts";
 import { noiseMultiChoiceDefaults } from "./headphone_control_provider.ts";

@@ -8,9 +8,9 @@ import type { Gesture } from "../../../../../base/config/index.ts";
 import { type OvBuildContext, OvPageRoute, useBuildContext } from "../../../../../base/navigator/index.ts";
 import { OVScaffold } from "../../../../../base/ui/index.ts";
 import { S } from "../../../../../generated/index.ts";
-import { type ControlItem, GuestureExtension, OperationConfigExtension } from "../../extension/index.ts";
+import { GuestureExtension, OperationConfigExtension } from "../../extension/index.ts";
 import { HeadphoneControlProvider } from "../headphone/index.ts";
-import { ControlHeadphonesDeviceWidget, ControlItemNormalWidget } from "../widget/index.ts";
+import { ControlHeadphonesDeviceWidget, type ControlItem, ControlItemNormalWidget } from "../widget/index.ts";
 
 /** The gesture whose description is rewound and fast-forwarded only in apps that support it. */
 const PADDLE_HOLD = "paddle_hold_r_l";

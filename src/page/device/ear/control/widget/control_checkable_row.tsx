@@ -16,8 +16,9 @@ import {
 import type { ReactNode } from "react";
 import { AppSvgImage } from "../../../../../base/widgets/index.ts";
 import { AppConfigProvider } from "../../../../../provider/index.ts";
-import { BuildContextExtension, type ControlItem, ControlItemExtension } from "../../extension/index.ts";
+import { BuildContextExtension } from "../../extension/index.ts";
 import { LRTBRoundedContainer } from "../../widgets/index.ts";
+import { type ControlItem, ControlItemExtension } from "./control_item_extension.ts";
 import { checkableOpacity, checkableTapValue } from "./control_item_rules.ts";
 
 const FOLDER = "assets/images/ear/control/";

@@ -5,7 +5,6 @@ import { OvLog } from "ov_log";
 import { copyTextStyle, OvThemeColorX, useOvTheme } from "ov_widget";
 import { useReducer, useRef } from "react";
 import { S } from "../../../../../generated/index.ts";
-import type { ControlItem } from "../../extension/index.ts";
 import {
   CHILD_NORMAL,
   ControlCheckableRow,
@@ -16,6 +15,7 @@ import {
   ROW_ICON_SIZE,
   useChildSelectedIcon,
 } from "./control_checkable_row.tsx";
+import type { ControlItem } from "./control_item_extension.ts";
 import {
   isAllSelected,
   isDoubleSelected,

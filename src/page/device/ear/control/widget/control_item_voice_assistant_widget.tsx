@@ -2,7 +2,6 @@
 
 import { copyTextStyle, OvThemeColorX, useOvTheme } from "ov_widget";
 import { S } from "../../../../../generated/index.ts";
-import type { ControlItem } from "../../extension/index.ts";
 import {
   CHILD_NORMAL,
   ControlCheckableRow,
@@ -13,6 +12,7 @@ import {
   ROW_ICON_SIZE,
   useChildSelectedIcon,
 } from "./control_checkable_row.tsx";
+import type { ControlItem } from "./control_item_extension.ts";
 
 export interface ControlItemVoiceAssistantWidgetProps {
   isGptAvailable: boolean;

@@ -3,7 +3,6 @@
 
 import { OvBaseText, OvSvg, OvSvgIcon, OvThemeColorX, useOvTheme, w } from "ov_widget";
 import { AppSvgImage } from "../../../../../base/widgets/index.ts";
-import type { ControlItem } from "../../extension/index.ts";
 import {
   ControlCheckableRow,
   ControlItemBlock,
@@ -12,6 +11,7 @@ import {
   RADIO_SELECTED,
   ROW_ICON_SIZE,
 } from "./control_checkable_row.tsx";
+import type { ControlItem } from "./control_item_extension.ts";
 import {
   EMPTY_GROUP_NAME,
   GESTURE_ROW_DISABLED_OPACITY,

@@ -27,6 +27,7 @@ export {
   ControlHeadphonesDeviceWidget,
   type ControlHeadphonesDeviceWidgetProps,
 } from "./control_headphones_device_widget.tsx";
+export { type ControlItem, ControlItemExtension } from "./control_item_extension.ts";
 export {
   ControlItemNoiseWidget,
   type ControlItemNoiseWidgetProps,

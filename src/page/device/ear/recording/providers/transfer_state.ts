@@ -5,7 +5,6 @@ import {
   type DebugFileItem,
   type EarReceiveStatusModel,
   type EarRecordingReceiver,
-  EarUploadQueue,
   type OvEarRecordingBusinessStatus,
   type OvEarSingleFileInfoRsp,
   RecordingSide,
@@ -19,6 +18,7 @@ import {
   type RecordingTransferModel,
 } from "../models/index.ts";
 import type { RecordingTransferNotificationState } from "../utils/index.ts";
+import { EarUploadQueue } from "./ear_upload_queue.ts";
 
 type Timer = ReturnType<typeof setTimeout>;
 
