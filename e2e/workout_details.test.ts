@@ -197,7 +197,16 @@ describe("the workout details", () => {
             Number(await trackPage.locator('[data-polyline="path"]').getAttribute("data-points")) >= 20,
         );
         await until(async () => (await overflowPast(page)).length === 0);
-        await tap(trackPage.getByRole("button"));
+        // The close button is drawn over the map, not under its layers.
+        const close = trackPage.getByRole("button", { name: "Close" });
+        expect(
+          await close.evaluate((button) => {
+            const box = button.getBoundingClientRect();
+            const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            return top !== null && button.contains(top);
+          }),
+        ).toBe(true);
+        await tap(close);
         await until(async () => (await trackPage.count()) === 0);
 
         // The zones' learn-more page, then back to the details.

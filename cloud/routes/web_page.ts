@@ -1,6 +1,7 @@
 // The look every web page of the maker shares: the app's colours in light and dark, its type, and
 // fields and buttons drawn as the app draws them. A page follows the viewer's colour scheme unless
-// its address names a theme ("light" or "dark"), as the app's keyed pages do.
+// its address names a theme ("light" or "dark"), as the app's keyed pages do. The type is the kit's
+// family, which the app's web view lends its pages; a browser without it draws its own sans-serif.
 
 import { raw } from "../answer.ts";
 
@@ -22,7 +23,7 @@ function palette(theme: WebTheme): string {
 
 const STYLE =
   "body{margin:0;padding:16px 20px 32px;background:var(--bg);color:var(--text);" +
-  'font-family:"Inter","Helvetica Neue",Arial,sans-serif;font-size:15px;line-height:1.5;overflow-wrap:anywhere}' +
+  'font-family:"packages/ov_widget/Inter_Variable","Inter","Helvetica Neue",Arial,sans-serif;font-size:15px;line-height:1.5;overflow-wrap:anywhere}' +
   "h1,h2{font-size:22px;line-height:1.3;font-weight:600;margin:8px 0 16px}h3{font-size:17px;font-weight:600;margin:20px 0 8px}" +
   "p,li{color:var(--text)}.muted{color:var(--muted)}a{color:inherit}" +
   "label{display:block;margin:16px 0 6px;font-size:14px;color:var(--muted)}" +
