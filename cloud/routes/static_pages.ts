@@ -6,7 +6,7 @@
 import { raw } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
-import { escapeHtml, legalTextsFor, sectionsHtml } from "./legal_documents.ts";
+import { escapeHtml, legalTextsFor, regionalDocument, sectionsHtml } from "./legal_documents.ts";
 import { webPage } from "./web_page.ts";
 
 /** The documents the keyed pages serve, in the order of their links. */
@@ -47,7 +47,7 @@ function keyedPage(request: CloudRequest) {
   return page(
     title,
     theme,
-    sectionsHtml(texts.documents[key]!) +
+    sectionsHtml(regionalDocument(texts, key, request.region)) +
       `<p>${escapeHtml(texts.questions)}: <a href="mailto:privacy@ovalith.test">privacy@ovalith.test</a></p><ul>${others}</ul>`,
     texts.tag,
   );
@@ -128,7 +128,7 @@ function makerPage(request: CloudRequest) {
   const query = lang === undefined ? "" : `?lang=${lang}`;
   return schemePage(
     texts.makerTitles[name]!,
-    `${sectionsHtml(texts.documents[document]!)}` +
+    `${sectionsHtml(regionalDocument(texts, document, request.region))}` +
       `<ul><li><a href="${other}${query}">${escapeHtml(texts.makerTitles[other]!)}</a></li>` +
       '<li><a href="mailto:privacy@ovalith.test">privacy@ovalith.test</a></li>' +
       '<li><a href="javascript:alert(1)">Run</a></li></ul>',
