@@ -87,6 +87,7 @@ export function ExerciseDetailsMapPage() {
       >
         <div
           aria-hidden="true"
+          data-key="exercise_map_close_disc"
           style={{
             position: "absolute",
             inset: w(8),
