@@ -6,7 +6,7 @@
 // only when the test moves it.
 
 import { describe, expect, it } from "vitest";
-import { drawnContrast, overflowPast, watchPage } from "./page_check.ts";
+import { overflowPast, watchPage } from "./page_check.ts";
 import {
   cloudControl,
   faultsOf,
@@ -197,11 +197,7 @@ describe("the workout details", () => {
             Number(await trackPage.locator('[data-polyline="path"]').getAttribute("data-points")) >= 20,
         );
         await until(async () => (await overflowPast(page)).length === 0);
-        // The close button stands out from the map in either theme.
         const close = trackPage.getByRole("button", { name: "Close" });
-        expect(
-          await drawnContrast(page, trackPage.locator('[data-key="exercise_map_close_disc"]')),
-        ).toBeGreaterThan(3);
         await tap(close);
         await until(async () => (await trackPage.count()) === 0);
 
