@@ -1,11 +1,12 @@
 // Resetting a forgotten password. The account service mails the address a link to the maker's reset
 // form, a web page with no session of the app; the link carries a random single-use token, good for
-// thirty minutes, that stands for the account. The form takes a new password under the rules the
+// thirty minutes, that stands for the account; the cloud keeps only its hash, so its table opens no
+// account to whoever reads it. The form takes a new password under the rules the
 // app's own password screen shows, sets it, and spends the token, so the old password stops working
 // at once and the link cannot be used twice. A newer link replaces an older one. An address with no
 // account is sent nothing, and the service answers it as it answers any other.
 
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { regionalUrl } from "ov_config";
 import type { CloudDb } from "../db.ts";
 import { sendMessage } from "../outbox.ts";
@@ -19,9 +20,11 @@ export const RESET_SUBJECT = "password reset link";
 
 function ensureTable(db: CloudDb): void {
   db.exec(
-    "CREATE TABLE IF NOT EXISTS password_resets (token TEXT PRIMARY KEY, user_uuid TEXT NOT NULL UNIQUE, expires_at INTEGER NOT NULL)",
+    "CREATE TABLE IF NOT EXISTS password_resets (token_hash TEXT PRIMARY KEY, user_uuid TEXT NOT NULL UNIQUE, expires_at INTEGER NOT NULL)",
   );
 }
+
+const hashOf = (token: string) => createHash("sha256").update(token).digest("hex");
 
 /** Mails the account of this address a fresh reset link; nothing when no account has it. */
 export function sendResetLink(request: CloudRequest, email: string): void {
@@ -30,8 +33,8 @@ export function sendResetLink(request: CloudRequest, email: string): void {
   ensureTable(request.db);
   const token = randomBytes(24).toString("hex");
   request.db
-    .prepare("INSERT OR REPLACE INTO password_resets (token, user_uuid, expires_at) VALUES (?, ?, ?)")
-    .run(token, user.uuid, request.now + LINK_LIFETIME_MS);
+    .prepare("INSERT OR REPLACE INTO password_resets (token_hash, user_uuid, expires_at) VALUES (?, ?, ?)")
+    .run(hashOf(token), user.uuid, request.now + LINK_LIFETIME_MS);
   const base = regionalUrl(request.hosts.staticPages, request.region === "china");
   sendMessage(request.db, {
     address: user.email,
@@ -44,8 +47,8 @@ export function sendResetLink(request: CloudRequest, email: string): void {
 function tokenUser(request: CloudRequest, token: string) {
   ensureTable(request.db);
   const row = request.db
-    .prepare("SELECT user_uuid, expires_at FROM password_resets WHERE token = ?")
-    .get(token) as { user_uuid: string; expires_at: number } | undefined;
+    .prepare("SELECT user_uuid, expires_at FROM password_resets WHERE token_hash = ?")
+    .get(hashOf(token)) as { user_uuid: string; expires_at: number } | undefined;
   if (row === undefined || row.expires_at <= request.now) return null;
   return findAccountUser(request.db, { uuid: row.user_uuid });
 }

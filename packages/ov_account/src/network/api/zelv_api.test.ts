@@ -259,6 +259,10 @@ describe("the password reset link", () => {
     expect(link).toMatch(/\/global\/web\/account\/reset\?token=[0-9a-f]{48}$/);
     const token = new URL(link).searchParams.get("token") as string;
     expect(await (await fetch(link)).text()).toContain("<strong>reset@example.test</strong>");
+    // The cloud keeps the link's hash, not the link.
+    expect(JSON.stringify(session.cloud.db.prepare("SELECT * FROM password_resets").all())).not.toContain(
+      token,
+    );
 
     expect(await post(link, { token, password: "weakpass", again: "weakpass" })).toContain(
       "The password needs: One uppercase letter, One number, One symbol.",
