@@ -102,11 +102,18 @@ describe("the about page", () => {
     },
   );
 
-  it.each(["light", "dark"] as const)(
-    "opens the open-source notice the build gathered, each package with its licence text (%s)",
-    async (scheme) => {
+  it.each([
+    ["light", "light", null],
+    ["dark", "dark", null],
+    // The app's own dark theme on a light phone: the web view answers the pages with the app's.
+    ["dark", "light", 1],
+  ] as const)(
+    "opens the open-source notice the build gathered, each package with its licence text (%s on a %s phone)",
+    async (shown, scheme, appTheme) => {
       const { page } = await openPastOnboarding(scheme);
       await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+      if (appTheme !== null)
+        await control("storage.set", { key: "appThemeModel", type: "int", value: appTheme });
       await page.reload();
       const about = await openAbout(page);
       await about.locator('[data-about-row="openSourceLicenses"]').click();
@@ -120,10 +127,30 @@ describe("the about page", () => {
       expect(headings.some((heading) => heading.startsWith("react "))).toBe(false);
       const preact = frame.locator("section", { has: page.locator("h3", { hasText: /^preact \d/ }) });
       await expect.poll(() => preact.locator("pre").innerText()).toContain("MIT License");
-      const background = await frame
-        .locator("body")
-        .evaluate((body) => getComputedStyle(body).backgroundColor);
-      expect(background).toBe(scheme === "dark" ? "rgb(0, 0, 0)" : "rgb(255, 255, 255)");
+      const background = () =>
+        frame.locator("body").evaluate((body) => getComputedStyle(body).backgroundColor);
+      const dark = shown === "dark" ? "rgb(0, 0, 0)" : "rgb(255, 255, 255)";
+      expect(await background()).toBe(dark);
+      // In the kit's type, which the web view lends the page.
+      expect(await frame.locator("body").evaluate((body) => getComputedStyle(body).fontFamily)).toContain(
+        "packages/ov_widget/Inter_Variable",
+      );
+      expect(
+        await frame
+          .locator("body")
+          .evaluate(() => document.fonts.check('16px "packages/ov_widget/Inter_Variable"')),
+      ).toBe(true);
+
+      // A legal page follows the app's theme too.
+      if (appTheme === null) return;
+      await page.goBack();
+      await about.locator('[data-about-row="privacyPolicy"]').click();
+      const heading = frame.getByRole("heading", { level: 1 });
+      await expect
+        .poll(() => heading.innerText(), { timeout: 15_000 })
+        .not.toBe("Open source software notice");
+      expect(await frame.locator("section h3").first().innerText()).not.toBe("");
+      expect(await background()).toBe(dark);
     },
   );
 

@@ -1,7 +1,9 @@
 // Signing up and signing in from My page at 414 x 912: a new user by e-mail, code and password; an
-// existing two-factor user by "Email login", the consent dialog and the code the cloud sent; in the
-// China region, a user by mobile number and the code sent to it.
+// existing two-factor user by "Email login", the consent dialog and the code the cloud sent; a user
+// who forgot the password, through the reset link in the outbox; in the China region, a user by
+// mobile number and the code sent to it.
 
+import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAccountUser, sentAccountCode } from "../cloud/index.ts";
 import { type AppSession, openPastLaunch } from "./support.ts";
@@ -112,6 +114,62 @@ describe("signing in by e-mail with a second factor", () => {
     await me.getByText("Ada").first().waitFor();
     expect(stack.cloud.journal.entries({ path: "/auth/2fa/verify" })).toHaveLength(1);
     expect(await login.count()).toBe(0);
+  });
+});
+
+describe("resetting a forgotten password", () => {
+  let app: AppSession;
+  beforeAll(async () => {
+    app = await openSignedOut();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("sends a link from Forgot password whose form sets a new password: it signs in and the old one fails", async () => {
+    const { page, stack } = app;
+    addAccountUser(stack.cloud.db, { email: "lost@ex.io", password: "OldPass1!", nickName: "Lost" });
+    await stack.host.runControl("route.launch", { route: "me" });
+    const me = page.locator('[data-page="MePage"]');
+    await me.getByText("Sign in / Create account").click({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Email login" }).click({ timeout: 15_000 });
+    const login = page.locator('[data-account-page="LoginEmailPage"]');
+    await login.getByText("Forgot password").click();
+    const forgot = page.locator('[data-account-page="ForgetPwdPage"]');
+    await forgot.locator("input").fill("lost@ex.io");
+    await forgot.getByRole("button", { name: "Continue" }).click();
+    const sheet = page.getByRole("dialog");
+    await sheet.getByText("Reset link sent").waitFor({ timeout: 15_000 });
+    await sheet.getByRole("button", { name: "Understand" }).click();
+    await login.waitFor();
+
+    // The user opens the mail in a second tab and follows its link.
+    const mail = await page.context().newPage();
+    await mail.goto(`${stack.url}/__outbox`);
+    const row = mail.getByRole("row").filter({ hasText: "lost@ex.io" }).first();
+    await expect.poll(() => row.textContent()).toContain("password reset link");
+    await row.getByRole("link", { name: "Open the link" }).click();
+    await mail.getByRole("heading", { name: "Reset your password" }).waitFor();
+    await mail.getByLabel("New password", { exact: true }).fill("NewPass2!");
+    await mail.getByLabel("New password again").fill("NewPass2!");
+    await mail.getByRole("button", { name: "Set password" }).click();
+    await mail.getByRole("heading", { name: "Your password has been reset" }).waitFor();
+    await mail.close();
+
+    const [address, password] = [login.locator("input").nth(0), login.locator("input").nth(1)];
+    const agree = page.getByRole("button", { name: "Agree and continue" });
+    const refused = login.getByText("Incorrect email or password");
+    const signIn = async (text: string, outcome: Locator) => {
+      await password.fill(text);
+      await login.getByRole("button", { name: "Continue" }).click();
+      // The consent is asked before the first sign-in request only.
+      await agree.or(outcome).first().waitFor({ timeout: 15_000 });
+      if (await agree.isVisible()) await agree.click();
+      await outcome.waitFor({ timeout: 15_000 });
+    };
+    await address.fill("lost@ex.io");
+    await signIn("OldPass1!", refused);
+    await signIn("NewPass2!", me.getByText("lost@ex.io").first());
   });
 });
 

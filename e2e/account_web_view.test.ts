@@ -155,7 +155,16 @@ describe("the privacy centre", () => {
       tickets.push((await form.locator('input[name="ticket"]').getAttribute("value")) ?? "");
     };
     await signInOnForm();
-    await form.getByRole("button", { name: "Keep my account" }).click();
+    // The form is drawn as the maker's pages are, and dark on a dark phone.
+    const keep = form.getByRole("button", { name: "Keep my account" });
+    expect(await keep.evaluate((button) => getComputedStyle(button).borderRadius)).toBe("24px");
+    const formBackground = () =>
+      form.locator("body").evaluate((body) => getComputedStyle(body).backgroundColor);
+    expect(await formBackground()).toBe("rgb(255, 255, 255)");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect.poll(formBackground).toBe("rgb(0, 0, 0)");
+    await page.emulateMedia({ colorScheme: "light" });
+    await keep.click();
     await form.getByRole("heading", { name: "Your account is kept" }).waitFor({ timeout: 15_000 });
     expect(findAccountUser(stack.cloud.db, { email: "del@ex.io" })?.uuid).toBe(uuid);
     await form.getByRole("link", { name: "Back to the deletion request" }).click();

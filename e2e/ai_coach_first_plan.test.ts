@@ -115,6 +115,15 @@ describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorS
     expect(await value("Training days")).toContain("Mon Wed Fri");
     expect(await value("Training type")).toContain("3 km");
     expect(await value("End date")).toMatch(/\d{4}-\d{2}-\d{2}$/);
+
+    // The weeks page: eight rows of days for the eight weeks, and the first training on a chosen day.
+    await tap(page.getByRole("button", { name: "Confirm", exact: true }).last());
+    const weeks = page.locator('[data-page="WatchAiCoachSessionWeekPage"]');
+    await until(async () => (await weeks.locator('[data-dot="lesson"]').count()) === lessons.length);
+    expect(await weeks.locator("[data-dot]").count()).toBe(8 * 7);
+    const start = /start on (\d{4}-\d{2}-\d{2})\./.exec(await textOf(weeks))?.[1];
+    // Monday, Wednesday or Friday: a chosen day, as the first lesson is.
+    expect([1, 3, 5]).toContain(new Date(`${start}T12:00:00Z`).getUTCDay());
   }, 300_000);
 
   it("a plan the cloud refuses closes generation with the failure sheet", async () => {

@@ -3,7 +3,7 @@
 // to the user in the cloud, and the tab still lists it 5 s later and after a reload; its page shows
 // the faces installed on the watch under the market's names. A link that drops while the cloud
 // binds the watch shows the pairing-failed sheet. A pairing declined and not retried leaves no bind
-// in the cloud, no record on the tab and no pairing on the phone. From the reload on, time moves only when the test
+// in the cloud, no record on the tab, no Health tab and no pairing on the phone. From the reload on, time moves only when the test
 // moves it, on the page's clock and the host's together.
 
 import { readdirSync, readFileSync, statSync } from "node:fs";
@@ -157,10 +157,19 @@ describe("binding a watch while signed in", () => {
     const stored = (await control("storage.dump")) as Record<string, { value: unknown }>;
     expect(stored.currentAddress?.value ?? null).not.toBe(mac);
 
+    // The account has added no watch after all: the main page keeps its one tab, with no question
+    // of the default home screen, before a reload and after it.
+    await page.goBack();
+    await until(() => page.locator('[data-key="TabDevicePage"]').isVisible());
+    const oneTab = async () =>
+      (await page.locator('[data-key="mainTabBar1"]').count()) === 1 &&
+      (await page.getByText("Choose default home screen").count()) === 0;
+    await until(oneTab);
     await page.reload();
     const tab = page.locator('[data-key="TabDevicePage"]');
     await until(() => tab.getByText("Add a new device").isVisible());
     await advance(5_000);
     expect(await tab.locator(`[data-key="device_${mac}"]`).count()).toBe(0);
+    expect(await oneTab()).toBe(true);
   });
 });

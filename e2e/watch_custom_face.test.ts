@@ -1,9 +1,11 @@
 // The custom face editor in the running app at 414 x 912: "Album dial" on "Dial gallery" opens it; a
 // picture picked on the stand-in phone and the red colour are kept when the user leaves with
 // "Save"; a seeded background is sent to a third-generation watch, which takes a valid picture
-// face file and shows the photo face, and the gallery marks "Album dial" as the face in use.
+// face file and shows the photo face, and the gallery marks "Album dial" as the face in use, still
+// after a restart of the stack.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { restartStack } from "./support.ts";
 import { FaceSession } from "./watch_face_steps.ts";
 
 const steps = new FaceSession();
@@ -113,6 +115,19 @@ describe("the custom face editor", () => {
     await page.goBack();
     await until(() => gallery.isVisible());
     const album = custom.getByRole("button", { name: "Album dial" });
+    await until(async () => (await album.getAttribute("aria-current")) === "true");
+
+    // The watch keeps its faces across a restart of the stack, and the app finds them there again.
+    await restartStack(session);
+    await control("clock.freeze", { at: await page.evaluate(() => Date.now()) });
+    await page.reload();
+    await until(() => page.locator('[data-key="WatchMainPage"]').getByText("Dial gallery").isVisible());
+    expect(await control("ble.watchDials", { realMac: mac })).toMatchObject({
+      ids: [0x301, 0x302, ALBUM_FACE],
+      index: 2,
+    });
+    await tap(page.locator('[data-key="WatchMainPage"]').getByText("Dial gallery"));
+    await until(() => gallery.getByText("My watch face(3)").isVisible());
     await until(async () => (await album.getAttribute("aria-current")) === "true");
   });
 });

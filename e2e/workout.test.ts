@@ -78,7 +78,19 @@ describe("a phone workout", () => {
         expect(await end.getAttribute("data-position")).not.toBe(halfway);
         await tap(page.getByTestId("exercise_pause"));
         await holdEnd(session);
-        await until(() => page.locator('[data-page="ExerciseDetailsPage"]').isVisible(), 30_000);
+        const details = page.locator('[data-page="ExerciseDetailsPage"]');
+        await until(() => details.isVisible(), 30_000);
+        // It ends on its summary: its time and distance, under a back button in sight.
+        await until(async () => /Duration\s*01:1\d/.test(await details.innerText()));
+        expect(await details.innerText()).toMatch(/Distance \(km\)\s*0\.1[34]/);
+        const detailsBack = page.getByRole("button", { name: "Go back" }).last();
+        expect(
+          await detailsBack.evaluate((button) => {
+            const box = button.getBoundingClientRect();
+            const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            return box.width > 0 && top !== null && button.contains(top);
+          }),
+        ).toBe(true);
         const notices = (await control("lifecycle.notifications")) as {
           noticeId: number;
           title: string;

@@ -197,7 +197,8 @@ describe("the workout details", () => {
             Number(await trackPage.locator('[data-polyline="path"]').getAttribute("data-points")) >= 20,
         );
         await until(async () => (await overflowPast(page)).length === 0);
-        await tap(trackPage.getByRole("button"));
+        const close = trackPage.getByRole("button", { name: "Close" });
+        await tap(close);
         await until(async () => (await trackPage.count()) === 0);
 
         // The zones' learn-more page, then back to the details.

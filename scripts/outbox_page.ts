@@ -16,7 +16,12 @@ const htmlText = (text: string) =>
 function rowOf(message: OutboxMessage): string {
   const time = new Date(message.at).toISOString().replace("T", " ").slice(0, 19);
   const code = message.code === null ? "" : `<strong>${htmlText(message.code)}</strong>`;
-  return `<tr><td>${time}</td><td>${message.channel}</td><td>${htmlText(message.address)}</td><td>${htmlText(message.subject)}</td><td>${code}</td></tr>`;
+  // Only a web address becomes a link, so a stored message cannot carry a script address.
+  const link =
+    message.link === null || !/^https?:\/\//.test(message.link)
+      ? ""
+      : `<a href="${htmlText(message.link)}">Open the link</a>`;
+  return `<tr><td>${time}</td><td>${message.channel}</td><td>${htmlText(message.address)}</td><td>${htmlText(message.subject)}</td><td>${code}${link}</td></tr>`;
 }
 
 export function outboxHtml(messages: readonly OutboxMessage[]): string {
@@ -36,7 +41,7 @@ strong { font-family: ui-monospace, monospace; font-size: 1.2em; letter-spacing:
 </style></head><body>
 <h1>Outbox</h1>
 <p>What the stand-in cloud sent, newest first (times in UTC, cloud clock).</p>
-<table><thead><tr><th>Sent</th><th>By</th><th>To</th><th>Subject</th><th>Code</th></tr></thead>
+<table><thead><tr><th>Sent</th><th>By</th><th>To</th><th>Subject</th><th>Code or link</th></tr></thead>
 <tbody>
 ${rows}
 </tbody></table></body></html>

@@ -7,7 +7,6 @@ import { randomUUID } from "node:crypto";
 import { regionalUrl } from "ov_config";
 import { type Answer, fail, ok, raw } from "../answer.ts";
 import type { HostKind } from "../hosts.ts";
-import { sendMessage } from "../outbox.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { twoFactorRoutes } from "./account_2fa.ts";
 import { agreePrivacy } from "./account_data.ts";
@@ -21,6 +20,7 @@ import {
   updateAccountUser,
 } from "./account_users.ts";
 import { putCdnFile } from "./cdn.ts";
+import { sendResetLink } from "./password_reset.ts";
 
 const HOSTS: HostKind[] = ["accountService", "accountServiceTest"];
 const UNPROCESSABLE = 422;
@@ -262,8 +262,7 @@ function routesOf(host: HostKind): RouteSpec[] {
       handle: (request) => {
         const email = bodyOf(request).email;
         if (!isEmail(email)) return fail(UNPROCESSABLE, "The email must be a valid email address.");
-        // The stand-in has no reset page to link to: the notice is what the user would receive.
-        sendMessage(request.db, { address: email, subject: "password reset link", at: request.now });
+        sendResetLink(request, email);
         return ok(null, "success");
       },
     },

@@ -18,6 +18,7 @@ import { type CloudDb, checkpoint } from "../db.ts";
 import { forgetInJournal } from "../journal.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { type AccountUser, checkPassword, findAccountUser } from "./account_users.ts";
+import { webPage } from "./web_page.ts";
 
 const TICKET_LIFETIME_MS = 10 * 60_000;
 /** The columns by which a room's table names the account a row belongs to. */
@@ -117,20 +118,7 @@ export function rowsNaming(db: CloudDb, values: string[]): string[] {
   return found;
 }
 
-function page(title: string, body: string) {
-  return raw(
-    200,
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="color-scheme" content="light dark">` +
-      `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>` +
-      "<style>body{background:#fff;color:#1c1c1c;font-family:sans-serif;margin:16px}" +
-      "label{display:block;margin:12px 0 4px}input[type=email],input[type=password]{width:100%;box-sizing:border-box;padding:8px}" +
-      "button{margin:16px 8px 0 0;padding:10px 16px}.danger{background:#d71921;color:#fff;border:none}" +
-      ".error{color:#b00012}@media (prefers-color-scheme: dark){body{background:#000;color:#fff}" +
-      ".error{color:#ff8a8a}}</style>" +
-      `</head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`,
-    "text/html; charset=utf-8",
-  );
-}
+const page = (title: string, body: string) => webPage(title, body);
 
 function signInForm(error: string | null, email = "") {
   return page(
@@ -139,7 +127,7 @@ function signInForm(error: string | null, email = "") {
       '<form method="post"><input type="hidden" name="step" value="signIn">' +
       `<label for="email">Email address</label><input id="email" name="email" type="email" autocomplete="username" required value="${escapeHtml(email)}">` +
       '<label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required>' +
-      '<button type="submit">Continue</button></form>',
+      '<div class="actions"><button type="submit">Continue</button></div></form>',
   );
 }
 
@@ -153,9 +141,9 @@ function confirmForm(user: AccountUser, ticket: string, error: string | null) {
       "<p>This cannot be undone.</p>" +
       (error === null ? "" : `<p class="error" role="alert">${escapeHtml(error)}</p>`) +
       `<form method="post"><input type="hidden" name="ticket" value="${ticket}">` +
-      '<label><input type="checkbox" name="understood" value="yes"> I understand that my account and data will be deleted for good</label>' +
-      '<button type="submit" name="step" value="keep">Keep my account</button>' +
-      '<button type="submit" name="step" value="delete" class="danger">Delete account</button></form>',
+      '<label class="check"><input type="checkbox" name="understood" value="yes"> I understand that my account and data will be deleted for good</label>' +
+      '<div class="actions"><button type="submit" name="step" value="keep" class="secondary">Keep my account</button>' +
+      '<button type="submit" name="step" value="delete" class="danger">Delete account</button></div></form>',
   );
 }
 

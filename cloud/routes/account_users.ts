@@ -119,6 +119,12 @@ export function checkPassword(db: CloudDb, email: string, password: string): Acc
   return row !== null && passwordMatches(row.password, password) ? userOf(row) : null;
 }
 
+/** Replaces the account's password; the old one stops matching. */
+export function setAccountPassword(db: CloudDb, uuid: string, password: string): void {
+  ensureTables(db);
+  db.prepare("UPDATE account_users SET password = ? WHERE uuid = ?").run(hashPassword(password), uuid);
+}
+
 export function updateAccountUser(
   db: CloudDb,
   uuid: string,

@@ -13,6 +13,7 @@ import { deviceContentRoutes } from "./device_content.ts";
 import { femaleHealthRoutes } from "./female_health.ts";
 import { fitnessRoutes } from "./fitness.ts";
 import { ipLookupRoutes } from "./ip_lookup.ts";
+import { passwordResetRoutes } from "./password_reset.ts";
 import { staticPageRoutes } from "./static_pages.ts";
 import { stravaRoutes } from "./strava.ts";
 import { supportRoutes } from "./support.ts";
@@ -24,6 +25,7 @@ import { wallpaperRoutes } from "./wallpaper.ts";
 export const builtInRoutes: readonly RouteSpec[] = [
   ...accountRoutes,
   ...accountDeletionRoutes,
+  ...passwordResetRoutes,
   ...cdnRoutes,
   ...accountDataRoutes,
   ...aiCoachRoutes,

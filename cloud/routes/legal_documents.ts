@@ -4,6 +4,7 @@
 // language with none at all reads English, as the maker's site does.
 
 import { readdirSync, readFileSync } from "node:fs";
+import type { Region } from "ov_config";
 
 export interface LegalSection {
   readonly heading: string;
@@ -24,6 +25,8 @@ export interface LegalTexts {
   readonly questions: string;
   /** The sections of each document, by its key. */
   readonly documents: Readonly<Record<string, readonly LegalSection[]>>;
+  /** The privacy notice's rights without the export, which the app offers in the China region only. */
+  readonly rightsWithoutExport: string;
 }
 
 const FOLDER = new URL("../legal/", import.meta.url);
@@ -87,6 +90,21 @@ export function legalTextsFor(code: string): LegalTexts {
     sameLanguage.find((entry) => !script || entry.name.includes(`_${script}`)) ??
     sameLanguage[0] ??
     texts.get("en")!
+  );
+}
+
+/**
+ * A document as a region's site serves it: outside the China region the privacy notice promises no
+ * export of the data, since the app offers one there only. The rights section is the one whose
+ * English text names the export; every language keeps the English sections' order.
+ */
+export function regionalDocument(texts: LegalTexts, key: string, region: Region): readonly LegalSection[] {
+  const sections = texts.documents[key] ?? [];
+  if (region === "china" || key !== "privacyStatement") return sections;
+  const english = legalTextsFor("en").documents[key] ?? [];
+  const rights = english.findIndex((section) => section.paragraphs.some((p) => /\bexport\b/.test(p)));
+  return sections.map((section, i) =>
+    i === rights ? { heading: section.heading, paragraphs: [texts.rightsWithoutExport] } : section,
   );
 }
 

@@ -87,6 +87,20 @@ describe("the web pages", () => {
     expect(html).toContain(heading);
   });
 
+  it.each([
+    ["/maker/pages/privacy-policy", "global", false],
+    ["/maker/pages/privacy-policy?lang=de", "global", false],
+    ["/privacyStatement/fr/light.html", "global", false],
+    ["/privacyStatement/en/light.html", "china", true],
+  ] as const)(
+    "promise on %s in the %s region an export only where the app offers one",
+    async (path, region, offered) => {
+      const html = await (await get(path, region)).text();
+      expect(/export|exportier|exporter/i.test(html)).toBe(offered);
+      expect(html).toMatch(/About|Info|À propos/);
+    },
+  );
+
   it("serve the maker's pages in the language asked for", async () => {
     const html = await (await get("/maker/pages/user-agreement?lang=fr")).text();
     expect(titleOf(html)).toBe("Contrat d’utilisation");

@@ -6,7 +6,8 @@
 import { raw } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
-import { escapeHtml, legalTextsFor, sectionsHtml } from "./legal_documents.ts";
+import { escapeHtml, legalTextsFor, regionalDocument, sectionsHtml } from "./legal_documents.ts";
+import { webPage } from "./web_page.ts";
 
 /** The documents the keyed pages serve, in the order of their links. */
 const KEYS = [
@@ -24,16 +25,8 @@ const KEYS = [
 const THEME = /^(light|dark)\.html$/;
 const LANGUAGE = /^[A-Za-z_-]{2,12}$/;
 
-function page(title: string, theme: string, body: string, lang = "en"): ReturnType<typeof raw> {
-  const [background, text] = theme === "dark" ? ["#000", "#fff"] : ["#fff", "#1c1c1c"];
-  return raw(
-    200,
-    `<!doctype html><html lang="${escapeHtml(lang)}"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>` +
-      `<style>body{background:${background};color:${text};font-family:sans-serif}a{color:inherit}</style>` +
-      `</head><body><h2>${escapeHtml(title)}</h2>${body}</body></html>`,
-    "text/html; charset=utf-8",
-  );
-}
+const page = (title: string, theme: string, body: string, lang = "en") =>
+  webPage(title, body, theme === "dark" ? "dark" : "light", lang);
 
 const notFound = () => raw(404, "<!doctype html><title>Not found</title><p>Not found</p>", "text/html");
 
@@ -54,7 +47,7 @@ function keyedPage(request: CloudRequest) {
   return page(
     title,
     theme,
-    sectionsHtml(texts.documents[key]!) +
+    sectionsHtml(regionalDocument(texts, key, request.region)) +
       `<p>${escapeHtml(texts.questions)}: <a href="mailto:privacy@ovalith.test">privacy@ovalith.test</a></p><ul>${others}</ul>`,
     texts.tag,
   );
@@ -103,8 +96,7 @@ function openSourceNotice(request: CloudRequest) {
   }
   const sections = entries.map(
     (entry) =>
-      `<section><h3>${escapeHtml(entry.heading)}</h3>` +
-      `<pre style="white-space:pre-wrap;overflow-wrap:anywhere;font-size:12px">${escapeHtml(entry.text)}</pre></section>`,
+      `<section><h3>${escapeHtml(entry.heading)}</h3>` + `<pre>${escapeHtml(entry.text)}</pre></section>`,
   );
   return schemePage(
     "Open source software notice",
@@ -113,16 +105,7 @@ function openSourceNotice(request: CloudRequest) {
 }
 
 /** One page that carries its light and its dark variant, picked by the viewer's colour scheme. */
-function schemePage(title: string, body: string, lang = "en"): ReturnType<typeof raw> {
-  return raw(
-    200,
-    `<!doctype html><html lang="${escapeHtml(lang)}"><head><meta charset="utf-8"><meta name="color-scheme" content="light dark">` +
-      `<title>${escapeHtml(title)}</title><style>body{background:#fff;color:#1c1c1c;font-family:sans-serif}` +
-      "a{color:inherit}@media (prefers-color-scheme: dark){body{background:#000;color:#fff}}</style>" +
-      `</head><body><h2>${escapeHtml(title)}</h2>${body}</body></html>`,
-    "text/html; charset=utf-8",
-  );
-}
+const schemePage = (title: string, body: string, lang = "en") => webPage(title, body, "scheme", lang);
 
 // The maker's two pages and the document each shows.
 const MAKER_DOCUMENTS: Readonly<Record<string, string>> = {
@@ -145,7 +128,7 @@ function makerPage(request: CloudRequest) {
   const query = lang === undefined ? "" : `?lang=${lang}`;
   return schemePage(
     texts.makerTitles[name]!,
-    `${sectionsHtml(texts.documents[document]!)}` +
+    `${sectionsHtml(regionalDocument(texts, document, request.region))}` +
       `<ul><li><a href="${other}${query}">${escapeHtml(texts.makerTitles[other]!)}</a></li>` +
       '<li><a href="mailto:privacy@ovalith.test">privacy@ovalith.test</a></li>' +
       '<li><a href="javascript:alert(1)">Run</a></li></ul>',

@@ -1,13 +1,14 @@
 // The support service on the data-collection host, and the device service's product manuals: the
 // support products derived from the shared product table, a few help-centre sections and articles
-// per product and for the app's own help category, troubleshooting articles, votes and the feedback
-// form's issue categories. Answers are fixed content; tests script others through the faults.
+// per product and for the app's own help category with bodies of a few paragraphs, troubleshooting
+// articles, votes and the feedback form's issue categories. Answers are fixed content; tests script others through the faults.
 
 import { productRows, supportProductOf } from "ov_product_data";
 import { type Answer, fail, ok } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { manualFileName } from "./cdn.ts";
+import { appArticleBody, productArticleBody, troubleshootingBody } from "./support_articles.ts";
 
 export const APP_HELP_CATEGORY = "29435912134289";
 
@@ -35,7 +36,7 @@ function section(id: number, name: string, categoryId: number, language: string)
   };
 }
 
-function article(id: number, title: string, sectionId: number, language: string, body = `<p>${title}</p>`) {
+function article(id: number, title: string, sectionId: number, language: string, body: string) {
   return {
     id,
     title,
@@ -76,9 +77,10 @@ function sectionsOf(categoryId: number, titles: readonly string[], language: str
   return titles.map((title, i) => section(categoryId * 10 + i, title, categoryId, language));
 }
 
-function articlesOf(categoryId: number, titles: readonly string[], language: string) {
+function articlesOf(categoryId: number, titles: readonly string[], language: string, product: string) {
   return sectionsOf(categoryId, titles, language).flatMap((s, i) => {
-    const first = article(s.id * 10 + 1, `${titles[i]}: first steps`, s.id, language);
+    const body = productArticleBody(titles[i]!, product);
+    const first = article(s.id * 10 + 1, `${titles[i]}: first steps`, s.id, language, body);
     if (i !== 1) return [first];
     return [first, article(s.id * 10 + 2, "Charging safely", s.id, language, HOSTILE_ARTICLE_BODY)];
   });
@@ -90,7 +92,7 @@ function appSections(language: string) {
 
 function appArticles(language: string) {
   return APP_SECTIONS.flatMap(([id, , titles]) =>
-    titles.map((title, i) => article(id * 10 + i + 1, title, id, language)),
+    titles.map((title, i) => article(id * 10 + i + 1, title, id, language, appArticleBody(title))),
   );
 }
 
@@ -153,14 +155,19 @@ export const supportRoutes: RouteSpec[] = [
     const { id, language } = request.params;
     if (id === APP_HELP_CATEGORY) return ok({ articles: appArticles(language) });
     const product = supportProducts.find((p) => String(p.category_id) === id);
-    return ok({ articles: product ? articlesOf(product.category_id, PRODUCT_SECTIONS, language) : [] });
+    return ok({
+      articles: product
+        ? articlesOf(product.category_id, PRODUCT_SECTIONS, language, product.display_name)
+        : [],
+    });
   }),
   supportRoute("POST", "/feedback-oh/v1/troubleShooting/articles", (request) => {
     const product = productOfKey(request.headers.product_type);
     const language = request.headers.language ?? "en-us";
     if (!product) return ok([]);
+    const title = `${product.display_name} does not connect`;
     return ok([
-      article(product.category_id * 100 + 99, `${product.display_name} does not connect`, 0, language),
+      article(product.category_id * 100 + 99, title, 0, language, troubleshootingBody(product.display_name)),
     ]);
   }),
   voteRoute("up"),

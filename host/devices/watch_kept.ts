@@ -1,23 +1,45 @@
-// What of a simulated watch the stand-in phone's device file keeps besides its keys: the settings
-// and health state it answers the sync with, its battery and do-not-disturb, so a watch set up in one
-// start of the host answers the same in the next. A kept field that does not have its default's
-// shape (an older or damaged file) is left at the default, field by field.
+// What of a simulated watch the stand-in phone's device file keeps besides its keys: everything the
+// phone wrote to it and it answers with (the settings and their lists, the health state, the
+// installed faces and the face in use, the calendar, the quick replies and call reminder, the units,
+// clock and goals), its battery and do-not-disturb, so a watch set up in one start of the host
+// answers the same in the next. A kept field that does not have its default's shape (an older or
+// damaged file) is left at the default, field by field.
 
+import type { WatchCalendar, WatchCalendarEvent } from "./watch_calendar.ts";
+import type { WatchDialsState } from "./watch_dials.ts";
 import { defaultWatchHealth, type WatchHealthState } from "./watch_health.ts";
+import type { WatchNotify } from "./watch_notify.ts";
 import { defaultWatchSettings, type WatchSettingsState } from "./watch_settings.ts";
+import type { WatchGoals, WatchUserSettings } from "./watch_user_settings.ts";
+
+/** The faces as the phone set them; the generation and picture sizes follow the model. */
+type KeptDials = Pick<WatchDialsState, "inUseIndex" | "inUseId" | "state" | "index" | "ids">;
 
 export interface WatchKeptState {
   settings: WatchSettingsState;
   health: WatchHealthState;
   battery: { level: number; status: number };
   dnd: boolean;
+  dials: KeptDials;
+  calendar: { on: boolean | null; events: WatchCalendarEvent[] };
+  notices: { callReminder: boolean; quickReplies: Uint8Array };
+  units: {
+    lengthUnit: number | null;
+    temperatureUnit: number | null;
+    hour24: boolean | null;
+    goals: WatchGoals | null;
+  };
 }
 
 interface WatchWithState {
   settings: WatchSettingsState;
   health: WatchHealthState;
   dnd: boolean;
+  dials: WatchDialsState;
   readonly battery: { level: number; status: number };
+  readonly calendar: WatchCalendar;
+  readonly notices: WatchNotify;
+  readonly userSettings: WatchUserSettings;
 }
 
 const isByte = (value: unknown) =>
@@ -51,7 +73,83 @@ function merged<T extends object>(fallback: T, kept: unknown): T {
  * at them after every write the watch takes, where a deep copy would cost more than the write.
  */
 export function keptWatchState(watch: WatchWithState): WatchKeptState {
-  return { settings: watch.settings, health: watch.health, battery: { ...watch.battery }, dnd: watch.dnd };
+  const { dials, calendar, notices, userSettings: units } = watch;
+  return {
+    settings: watch.settings,
+    health: watch.health,
+    battery: { ...watch.battery },
+    dnd: watch.dnd,
+    dials: {
+      inUseIndex: dials.inUseIndex,
+      inUseId: dials.inUseId,
+      state: dials.state,
+      index: dials.index,
+      ids: dials.ids,
+    },
+    calendar: { on: calendar.on, events: calendar.events },
+    notices: { callReminder: notices.callReminder, quickReplies: notices.quickReplies },
+    units: {
+      lengthUnit: units.lengthUnit,
+      temperatureUnit: units.temperatureUnit,
+      hour24: units.hour24,
+      goals: units.goals,
+    },
+  };
+}
+
+const isWhole = (value: unknown, max: number): value is number =>
+  typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= max;
+const U32 = 0xffffffff;
+const record = (value: unknown): Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+const textOrNull = (value: unknown) => value === null || typeof value === "string";
+
+function isEvent(value: unknown): value is WatchCalendarEvent {
+  const event = record(value);
+  return (
+    ["id", "start", "end", "reminder", "length"].every((name) => isWhole(event[name], U32)) &&
+    ["title", "location", "description"].every((name) => textOrNull(event[name]))
+  );
+}
+
+function isGoals(value: unknown): value is WatchGoals {
+  const goals = record(value);
+  return ["steps", "meters", "calories", "minutes", "stand"].every((name) => isWhole(goals[name], U32));
+}
+
+function restoreDials(dials: WatchDialsState, kept: unknown): void {
+  const faces = record(kept);
+  if (!Array.isArray(faces.ids) || faces.ids.length > 255 || !faces.ids.every((id) => isWhole(id, U32)))
+    return;
+  if (!(["inUseIndex", "state", "index"] as const).every((name) => isWhole(faces[name], 255))) return;
+  if (!isWhole(faces.inUseId, U32)) return;
+  Object.assign(dials, {
+    ids: [...faces.ids],
+    index: faces.index,
+    state: faces.state,
+    inUseIndex: faces.inUseIndex,
+    inUseId: faces.inUseId,
+  });
+}
+
+function restoreLists(watch: WatchWithState, kept: Partial<Record<keyof WatchKeptState, unknown>>): void {
+  const calendar = record(kept.calendar);
+  if (calendar.on === null || typeof calendar.on === "boolean") watch.calendar.on = calendar.on;
+  if (Array.isArray(calendar.events) && calendar.events.every(isEvent))
+    watch.calendar.events = calendar.events.map((event) => ({ ...event }));
+  const notices = record(kept.notices);
+  if (typeof notices.callReminder === "boolean") watch.notices.callReminder = notices.callReminder;
+  if (notices.quickReplies instanceof Uint8Array) watch.notices.quickReplies = notices.quickReplies;
+  const units = record(kept.units);
+  for (const name of ["lengthUnit", "temperatureUnit"] as const) {
+    const value = units[name];
+    if (value === null || isWhole(value, 255)) watch.userSettings[name] = value;
+  }
+  if (units.hour24 === null || typeof units.hour24 === "boolean") watch.userSettings.hour24 = units.hour24;
+  if (units.goals === null || isGoals(units.goals))
+    watch.userSettings.goals = units.goals === null ? null : { ...units.goals };
 }
 
 /** Puts a kept state back on a fresh watch; what is missing or misshapen keeps its default. */
@@ -63,4 +161,6 @@ export function restoreWatchState(
   watch.health = merged(defaultWatchHealth(), kept.health);
   Object.assign(watch.battery, merged({ ...watch.battery }, kept.battery));
   if (typeof kept.dnd === "boolean") watch.dnd = kept.dnd;
+  restoreDials(watch.dials, kept.dials);
+  restoreLists(watch, kept);
 }

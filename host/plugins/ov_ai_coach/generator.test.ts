@@ -56,8 +56,11 @@ describe("the stand-in generator", () => {
         const days = named.length > 0 ? named : [1, 3, 5].slice(0, frequency);
         const leaveDays = new Set(leave.map((s) => Math.round(s / DAY)));
         // Every training day of the plan's weeks that is not a leave day holds a lesson, and no
-        // other day does: a leave day never pushes a lesson past the plan's last day.
-        const expected = Array.from({ length: 7 * length }, (_, offset) => offset).filter(
+        // other day does: a leave day never pushes a lesson past the plan's last day. The weeks
+        // run Monday to Sunday, the start's own the first.
+        const intoWeek = (new Date(startDay * DAY * 1000).getUTCDay() + 6) % 7;
+        const planDays = length === 0 ? 0 : 7 * length - intoWeek;
+        const expected = Array.from({ length: planDays }, (_, offset) => offset).filter(
           (offset) =>
             days.includes(new Date((startDay + offset) * DAY * 1000).getUTCDay()) &&
             !leaveDays.has(startDay + offset),
@@ -89,6 +92,18 @@ describe("the stand-in generator", () => {
     // A VO2max of 44.5 sets the steady pace; age 34 the heart rates (maximum 186).
     expect(before.lessons[0]?.steadyLesson?.speedBound).toMatchObject({ lower: 7.1, upper: 8 });
     expect(before.lessons[0]?.steadyLesson?.hrBound).toMatchObject({ lower: 111.6, upper: 130.2 });
+  });
+
+  it("ends a plan started mid-week on the Sunday of its last week, so eight weeks span eight Monday weeks", async () => {
+    const thursday = Date.UTC(2026, 11, 31, 12) / 1000;
+    // Mondays, Wednesdays and Fridays.
+    const made = await plan(8, 3, thursday, [false, true, false, true, false, true, false], []);
+    const dates = made.lessons.map((l) => new Date((thursday + Number(l?.interval) * DAY) * 1000));
+    expect(dates[0]?.toISOString().slice(0, 10)).toBe("2027-01-01");
+    expect(dates.at(-1)?.toISOString().slice(0, 10)).toBe("2027-02-19");
+    const mondays = new Set(dates.map((d) => Math.floor((d.getTime() / 1000 / DAY + 3) / 7)));
+    expect(mondays.size).toBe(8);
+    expect(made.lessons).toHaveLength(22);
   });
 
   it("keeps a plan with a leave day inside its weeks: the lesson after it moves on, the last one is left out", async () => {

@@ -155,25 +155,28 @@ function checkQuestion({ length, frequency, target, currentWeek, startTime, leav
 }
 
 /**
- * Lessons on the training days of the plan's weeks from the UTC date of the start; a leave day
- * moves its lesson and those after it on to the next training days, and what would then fall past
- * the plan's last day is left out, so the plan keeps its length. The kinds take turns.
+ * Lessons on the training days of the plan's weeks from the UTC date of the start. The weeks run
+ * Monday to Sunday, the start's own week the first, as the coach pages group the lessons: a plan of
+ * eight weeks started on a Thursday ends on the Sunday of its eighth week and lists eight weeks. A
+ * leave day moves its lesson and those after it on to the next training days, and what would then
+ * fall past the plan's last day is left out, so the plan keeps its length. The kinds take turns.
  */
 export function makePlan(runner: Runner, question: PlanQuestion, tempoAllowed: boolean): OvRunPlan {
   checkQuestion(question);
   const { length, target, startTime, leaveDays } = question;
   const days = trainingDays(question);
   const startDay = Math.floor(startTime / DAY_S);
-  const endDay = startDay + 7 * length;
+  // The day 1970-01-01 was a Thursday (4).
+  const weekdayOf = (day: number) => (((day + 4) % 7) + 7) % 7;
+  const monday = startDay - ((weekdayOf(startDay) + 6) % 7);
+  const endDay = length === 0 ? startDay : monday + 7 * length;
   const leave = new Set(leaveDays.map((seconds) => Math.round(seconds / DAY_S)));
   const kinds: Kind[] = tempoAllowed
     ? ["steady", "interval", "progression", "tempo"]
     : ["steady", "interval", "progression"];
   const lessons: OvRunLesson[] = [];
-  // The day 1970-01-01 was a Thursday (4).
   for (let day = startDay; day < endDay; day++) {
-    const weekday = (((day + 4) % 7) + 7) % 7;
-    if (!days.includes(weekday) || leave.has(day)) continue;
+    if (!days.includes(weekdayOf(day)) || leave.has(day)) continue;
     const index = lessons.length;
     lessons.push(lessonOf(kinds[index % kinds.length], day - startDay, index, runner.userInfo, target));
   }

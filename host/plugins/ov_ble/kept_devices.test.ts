@@ -109,6 +109,37 @@ describe("the stand-in phone's kept devices", () => {
     ]);
   });
 
+  it("keep the faces, the face in use and the lists the phone wrote; misshapen faces are the default again", async () => {
+    const first = start();
+    const { identity } = (await first.runControl("ble.advertise", { kind: "watch" })) as Described;
+    const realMac = identity.realMac;
+    const factory = (await first.runControl("ble.watchDials", { realMac })) as { ids: number[] };
+    const installed = [...factory.ids, 0x5a000001, 0x7b000002];
+    await first.runControl("ble.watchDials", { realMac, ids: installed, index: installed.length - 1 });
+    await first.runControl("ble.watchNotify", { realMac, callReminder: false, quickReplies: ["On my way"] });
+    await stop(first);
+
+    const second = start();
+    expect(await second.runControl("ble.watchDials", { realMac })).toMatchObject({
+      ids: installed,
+      index: installed.length - 1,
+    });
+    expect(await second.runControl("ble.watchNotify", { realMac })).toMatchObject({
+      callReminder: false,
+      quickReplies: ["On my way"],
+    });
+    await stop(second);
+
+    const file = join(dataDir, "ble", "devices.json");
+    const stored = JSON.parse(readFileSync(file, "utf8"));
+    stored.devices[0].state.dials.ids = [1, -4];
+    writeFileSync(file, JSON.stringify(stored));
+    expect(await start().runControl("ble.watchDials", { realMac })).toMatchObject({
+      ids: factory.ids,
+      index: 0,
+    });
+  });
+
   it("are nearby again after a restart, with the phone's view and the earbuds' own state", async () => {
     const first = start();
     const { identity } = (await first.runControl("ble.advertise", {

@@ -1,10 +1,11 @@
 // The web view of the running app: a sandboxed frame in which the page's own scripts do not run.
 // Each page is fetched and written into the frame with its address as the base, so failed loads
 // are seen and reported, links are asked about before they are followed, and the visited pages
-// are this view's own history rather than the browser's.
+// are this view's own history rather than the browser's. As a phone's web view does, it answers
+// the page's colour-scheme questions with the app's theme and lends it the app's fonts.
 
 import { appMessenger, CHANNEL_PREFIX, MethodChannel } from "ov_channel";
-import { cssColor } from "ov_widget";
+import { cssColor, useOvTheme } from "ov_widget";
 import type {
   OvNavigationDelegate,
   OvUrlLauncher,
@@ -16,17 +17,62 @@ const LOAD_LIMIT_MS = 30_000;
 
 const escapeAttribute = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
 
-/** The page with a base element first in its head, so its relative links and pictures resolve. */
-function withBase(html: string, url: string): string {
-  const base = `<base href="${escapeAttribute(url)}">`;
-  if (/<head[^>]*>/i.test(html)) return html.replace(/<head[^>]*>/i, (head) => `${head}${base}`);
-  return `${base}${html}`;
+/** The page with these elements first in its head: its base, and what the web view lends it. */
+function withHead(html: string, head: string): string {
+  if (/<head[^>]*>/i.test(html)) return html.replace(/<head[^>]*>/i, (open) => `${open}${head}`);
+  return `${head}${html}`;
+}
+
+// Always and never true, as a media condition.
+const ALWAYS = "(min-width: 0px)";
+const NEVER = "(min-width: 100000px)";
+
+/**
+ * The page's colour-scheme questions answered with the app's theme, as a phone's web view answers
+ * them for the app that shows it, whatever the browser's own scheme.
+ */
+export function withScheme(html: string, dark: boolean): string {
+  return html.replace(/\(\s*prefers-color-scheme\s*:\s*(light|dark)\s*\)/gi, (_, scheme: string) =>
+    (scheme.toLowerCase() === "dark") === dark ? ALWAYS : NEVER,
+  );
+}
+
+let fontFaces: string | null = null;
+
+/**
+ * The app's own font faces, their files named absolutely: lent to each page, whose frame has its
+ * own document and would else know none of the kit's type. Read once, when the first page shows.
+ */
+function kitFontFaces(): string {
+  if (fontFaces !== null) return fontFaces;
+  const rules: string[] = [];
+  for (const sheet of [...document.styleSheets]) {
+    let list: CSSRuleList;
+    try {
+      list = sheet.cssRules;
+    } catch {
+      continue;
+    }
+    const from = sheet.href ?? document.baseURI;
+    for (const rule of [...list]) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      rules.push(
+        rule.cssText.replace(/url\((["']?)([^"')]+)\1\)/g, (_, quote: string, file: string) => {
+          return `url(${quote}${new URL(file, from).href}${quote})`;
+        }),
+      );
+    }
+  }
+  fontFaces = rules.join("\n");
+  return fontFaces;
 }
 
 class FrameWebViewController implements OvWebViewController {
   private delegate: OvNavigationDelegate = {};
   private frame: HTMLIFrameElement | null = null;
   private background = 0;
+  /** Whether the app shows its dark theme: the pages' colour-scheme questions get that answer. */
+  dark = false;
   private readonly history: string[] = [];
   private index = -1;
   /** A page fetched before the frame was on screen. */
@@ -139,7 +185,8 @@ class FrameWebViewController implements OvWebViewController {
       document.addEventListener("click", (event) => this.followLink(event, url));
       this.delegate.onPageFinished?.(url);
     };
-    frame.srcdoc = withBase(html, url);
+    const lent = `<base href="${escapeAttribute(url)}"><style data-kit-fonts>${kitFontFaces()}</style>`;
+    frame.srcdoc = withHead(withScheme(html, this.dark), lent);
   }
 
   private followLink(event: MouseEvent, pageUrl: string): void {
@@ -154,6 +201,8 @@ class FrameWebViewController implements OvWebViewController {
 }
 
 function FrameView({ controller }: { controller: FrameWebViewController }) {
+  // The page is loaded again for the other theme, and shown with the theme of that moment.
+  controller.dark = useOvTheme().brightness === "dark";
   return (
     <iframe
       ref={(frame) => controller.attach(frame)}

@@ -40,6 +40,11 @@ import { DeviceConnectionTool } from "./device_connection_tool.ts";
 import { type ScanAccount, scanAccount } from "./scan_account.ts";
 import { WatchAddPageProvider } from "./watch_add_page_provider.ts";
 
+// The cloud client loads with the bind's first call; the page only needs it to undo one.
+const deviceApi = async () => {
+  const http = await import("../../../base/http/index.ts");
+  return http.OvNetUtils.readApi(http.OvDeviceApi);
+};
 const log = (text: string) => OvLog.log(() => text);
 
 export const BIND_PERMISSION_ROUTE = "/device/scan/addDevice/bindAllPermission";
@@ -122,8 +127,9 @@ export class _WatchAddPageState implements AppLifecycleObserver {
 
   /**
    * The cloud bound the watch and its record was made before the classic link came: with the bind
-   * left unfinished both go again, the watch is told to forget the phone while its link is still up,
-   * and the phone forgets its keys and its pairing.
+   * left unfinished both go again, with the account's mark of an added watch when this bind set it,
+   * the watch is told to forget the phone while its link is still up, and the phone forgets its keys
+   * and its pairing.
    */
   private async undoUnfinishedBind(realMac: string): Promise<void> {
     const record = this.knownBefore ? null : BluetoothHelper.helper.getDevice(realMac);
@@ -133,7 +139,10 @@ export class _WatchAddPageState implements AppLifecycleObserver {
         realMac,
         record.netMac,
         AccountUser.getUser()?.uuid ?? null,
-        () => deviceProvider().unBindDevice(realMac, true),
+        async () => {
+          await deviceProvider().unBindDevice(realMac, true);
+          await (await deviceApi()).undoWatchMark(realMac);
+        },
         { linked: true },
       );
     }

@@ -214,6 +214,18 @@ describe("the live texts", () => {
     provider.dispose();
   });
 
+  it("shows no pace before any distance is covered, then the pace of the speed", async () => {
+    const provider = await started(OvSportConfig.OUTDOOR_RUN);
+    // 1 m/s, as the first fixes report it.
+    provider.speed = 0.06;
+    await run(1);
+    expect(provider.paceText).toBe("-’--”");
+    provider.distance = 0.01;
+    await run(1);
+    expect(provider.paceText).toBe("16'40\"");
+    provider.dispose();
+  });
+
   it.each([
     ["without a goal", {}, "common", "0.50km · 00:00:02 · 0Kcal", undefined],
     ["with a 2 km goal", { distanceGoal: 2 }, "progress", "0.50km · 00:00:02 · 0Kcal · 25%", 25],

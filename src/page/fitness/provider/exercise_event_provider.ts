@@ -416,7 +416,9 @@ export class ExerciseEventProvider extends OvExerciseTts(
   }
 
   private _updateParams(): void {
-    this.paceText = OvTurf.getCalculationSpeed(this.config, this.watchPace, this.speed);
+    // The speed of the first fixes, before any distance is covered, is no pace of the workout yet.
+    const speed = this.distance > 0 ? this.speed : 0;
+    this.paceText = OvTurf.getCalculationSpeed(this.config, this.watchPace, speed);
     if (this.steps > 0) {
       this.maxStride = Math.max(
         this.maxStride ?? 0,

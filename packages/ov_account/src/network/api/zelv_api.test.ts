@@ -237,6 +237,60 @@ describe("registration and codes", () => {
   });
 });
 
+describe("the password reset link", () => {
+  async function post(link: string, fields: Record<string, string>): Promise<string> {
+    const answer = await fetch(link, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams(fields).toString(),
+    });
+    return answer.text();
+  }
+  const signsIn = async (password: string) =>
+    (await api().loginEmailPwdWith2FACheck("reset@example.test", password)).success;
+
+  it("mails a single-use link whose form sets the password the next sign-in takes", async () => {
+    await start();
+    addAccountUser(session.cloud.db, { email: "reset@example.test", password: "OldPass1!" });
+    expect((await api().forgetPassword("reset@example.test")).success).toBe(true);
+    const mail = session.cloud.outbox.messages()[0];
+    expect(mail).toMatchObject({ address: "reset@example.test", subject: "password reset link", code: null });
+    const link = mail.link as string;
+    expect(link).toMatch(/\/global\/web\/account\/reset\?token=[0-9a-f]{48}$/);
+    const token = new URL(link).searchParams.get("token") as string;
+    expect(await (await fetch(link)).text()).toContain("<strong>reset@example.test</strong>");
+    // The cloud keeps the link's hash, not the link.
+    expect(JSON.stringify(session.cloud.db.prepare("SELECT * FROM password_resets").all())).not.toContain(
+      token,
+    );
+
+    expect(await post(link, { token, password: "weakpass", again: "weakpass" })).toContain(
+      "The password needs: One uppercase letter, One number, One symbol.",
+    );
+    expect(await post(link, { token, password: "NewPass2!", again: "NewPass3!" })).toContain(
+      "The two passwords differ.",
+    );
+    expect(await signsIn("OldPass1!")).toBe(true);
+    expect(await post(link, { token, password: "NewPass2!", again: "NewPass2!" })).toContain(
+      "<h1>Your password has been reset</h1>",
+    );
+    expect(await signsIn("NewPass2!")).toBe(true);
+    expect(await signsIn("OldPass1!")).toBe(false);
+    // The link is spent.
+    expect(await post(link, { token, password: "OtherPass4!", again: "OtherPass4!" })).toContain(
+      "This link has expired",
+    );
+    expect(await signsIn("NewPass2!")).toBe(true);
+  });
+
+  it("sends an address with no account nothing, and answers it alike", async () => {
+    await start();
+    const before = session.cloud.outbox.messages().length;
+    expect((await api().forgetPassword("nobody@example.test")).success).toBe(true);
+    expect(session.cloud.outbox.messages().length).toBe(before);
+  });
+});
+
 describe("two-factor calls, sign-out and events", () => {
   it.each([
     [

@@ -44,6 +44,24 @@ function serviceMac(mac: string): string {
   return mac.toLowerCase().replaceAll(":", "");
 }
 
+/** The watch marks of binds under way, by address in service form: whether each turned the mark on. */
+const watchMarks = new Map<string, Promise<boolean>>();
+
+/**
+ * The user's record with the profile's "addWatch" set: the profile's entries without their null
+ * values, or the mark alone when there is no profile.
+ */
+function withWatchMark(user: UserModel, value: boolean): JsonMap & { profile: JsonMap } {
+  const json = user.copyWith({ profile: user.profile?.copyWith({ addWatch: value }) ?? null }).toJson();
+  const given = json.profile;
+  const profile: JsonMap = {};
+  if (isJsonMap(given)) {
+    for (const [key, entry] of Object.entries(given)) if (entry !== null) profile[key] = entry;
+  }
+  profile.addWatch = value;
+  return { ...json, profile };
+}
+
 function rootMounted(): boolean {
   return appKey.currentContext?.mounted === true;
 }
@@ -214,7 +232,11 @@ export function OvDeviceMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase)
           );
           if (mounted && signedIn) {
             const value = completeOnce(true, "success");
-            void this._addWatchFlag().catch((error) => log(() => `_addWatchFlag failed: ${error}`));
+            const mark = this._addWatchFlag().catch((error) => {
+              log(() => `_addWatchFlag failed: ${error}`);
+              return false;
+            });
+            if (realMac) watchMarks.set(serviceMac(realMac), mark);
             return value;
           }
           return completeOnce(false, mounted ? "not login" : "context unavailable");
@@ -242,32 +264,47 @@ export function OvDeviceMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase)
       }
     }
 
-    /** Marks the account as one that has added a watch, once the profile was fetched again. */
-    async _addWatchFlag(): Promise<void> {
+    /**
+     * Marks the account as one that has added a watch, once the profile was fetched again; true when
+     * the mark was not there before.
+     */
+    async _addWatchFlag(): Promise<boolean> {
       const context = appKey.currentContext;
-      if (context === null || !context.mounted) return;
+      if (context === null || !context.mounted) return false;
       const holder = OvProviderUtils.getProviderOrNull("userProvider") as unknown as UserInfoHolder | null;
       if (holder === null) {
         log(() => "_addWatchFlag skip: no user state");
-        return;
+        return false;
       }
       await holder.getUserInfo();
-      if (!context.mounted) return;
+      if (!context.mounted) return false;
       const user: UserModel | null = AccountUser.getUser();
       if (user === null) {
         log(() => "_addWatchFlag skip: userModel null");
-        return;
+        return false;
       }
-      const json = user.copyWith({ profile: user.profile?.copyWith({ addWatch: true }) ?? null }).toJson();
-      const given = json.profile;
-      const profile: JsonMap = {};
-      if (isJsonMap(given)) {
-        for (const [key, value] of Object.entries(given)) if (value !== null) profile[key] = value;
-      }
-      profile.addWatch = true;
-      json.profile = profile;
-      log(() => `_addWatchFlag profileKeys=[${Object.keys(profile).join(", ")}]`);
+      const before = user.profile?.addWatch === true;
+      const json = withWatchMark(user, true);
+      log(() => `_addWatchFlag profileKeys=[${Object.keys(json.profile).join(", ")}]`);
       await holder.setUserInfo(json);
+      return !before;
+    }
+
+    /**
+     * Takes back the mark the bind of this watch set, when that bind is undone before it finished
+     * and no other watch is kept: the account has not added a watch after all. A mark that was there
+     * before the bind stays.
+     */
+    async undoWatchMark(realMac: string): Promise<void> {
+      const mark = watchMarks.get(serviceMac(realMac));
+      watchMarks.delete(serviceMac(realMac));
+      if (mark === undefined || !(await mark.catch(() => false))) return;
+      if (BluetoothHelper.helper.isContainsWatch()) return;
+      const holder = OvProviderUtils.getProviderOrNull("userProvider") as unknown as UserInfoHolder | null;
+      const user: UserModel | null = AccountUser.getUser();
+      if (holder === null || user === null || user.profile?.addWatch !== true) return;
+      log(() => `undoWatchMark realMac:${realMac}`);
+      await holder.setUserInfo(withWatchMark(user, false));
     }
 
     /** Unbinds a device from the account; false on failure or time-out. */

@@ -198,6 +198,17 @@ describe("feedback tickets", () => {
     expect(sent?.headers).toMatchObject({ inquiry_type: "bug", product_type: "ovalith_10101" });
   });
 
+  it("reads the app's help articles with bodies of their own, a few paragraphs each", async () => {
+    const articles = await new Promise<{ title: string | null; body: string | null }[] | null>((done) => {
+      void api().getArticleList("en-us", 29435912134289, done);
+    });
+    expect(articles?.length).toBeGreaterThan(0);
+    for (const { title, body } of articles ?? []) {
+      expect(body?.match(/<p>/g)?.length ?? 0).toBeGreaterThanOrEqual(2);
+      expect(body).not.toBe(`<p>${title}</p>`);
+    }
+  });
+
   it("votes an article down on the down path", async () => {
     await api().setArticleVote("en-us", 360001, false, () => {});
     expect(session.cloud.journal.last({ host: "dataCollection" })?.path).toBe(

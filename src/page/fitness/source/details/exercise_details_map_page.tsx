@@ -2,7 +2,7 @@
 
 import { OvLatLng, OvMapInterface, OvMapTool } from "ov_map";
 import { OvMapView } from "ov_map/views";
-import { OvIcon, OvTheme, ScreenUtil, w } from "ov_widget";
+import { cssColor, OvIcon, OvTheme, ScreenUtil, useOvTheme, w } from "ov_widget";
 import { useEffect, useReducer, useState } from "react";
 import { useBuildContext } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
@@ -49,6 +49,7 @@ export function fitScreen(points: readonly OvLatLng[], width: number, height: nu
 
 export function ExerciseDetailsMapPage() {
   const context = useBuildContext();
+  const theme = useOvTheme();
   const [state] = useState(() => new ExerciseDetailsProvider());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
@@ -69,9 +70,12 @@ export function ExerciseDetailsMapPage() {
         gesturesEnabled={true}
         styleNotifier={OvTheme.styleNotifier}
       />
+      {/* Above the map's own layers, on a disc of the page colour, so it shows on any tiles. */}
       <div
+        data-key="exercise_map_close"
         style={{
           position: "absolute",
+          zIndex: 1000,
           top: "env(safe-area-inset-top)",
           insetInlineStart: w(8),
           width: w(56),
@@ -81,7 +85,18 @@ export function ExerciseDetailsMapPage() {
           justifyContent: "center",
         }}
       >
-        {OvIcon.close(() => void OvRouteApi.pop())}
+        <div
+          aria-hidden="true"
+          data-key="exercise_map_close_disc"
+          style={{
+            position: "absolute",
+            inset: w(8),
+            borderRadius: "50%",
+            background: cssColor(theme.scaffoldBackgroundColor ?? 0xffffffff),
+            boxShadow: "0 1px 4px rgba(0, 0, 0, 0.25)",
+          }}
+        />
+        <div style={{ position: "relative" }}>{OvIcon.close(() => void OvRouteApi.pop())}</div>
       </div>
     </div>
   );

@@ -13,6 +13,7 @@ import {
 import { RecordingState } from "../models/index.ts";
 import { EarRecordingNotificationUtils, RecordingTransferNotificationState } from "../utils/index.ts";
 import { cancelTransientStop } from "./recording_status.ts";
+import { interruptedCountForNotification } from "./transfer_notification.ts";
 import type { EarRecordingsTransferState } from "./transfer_state.ts";
 
 type Engine = EarRecordingsTransferState;
@@ -100,7 +101,10 @@ export function sppConnectStateChanged(engine: Engine, mac: string, state: QConn
   engine.businessStatus = OvEarRecordingBusinessStatus.none;
   engine.notify();
   EarRecordingNotificationUtils.cancelRecordingNotificationOnly();
-  if (engine.deferredUploadIds.size > 0 || wasActive) {
+  // A batch that had ended, its last file stored or failed, lost nothing to the drop: an
+  // interruption would name no file.
+  const cut = engine.deferredUploadIds.size > 0 || (wasActive && interruptedCountForNotification(engine) > 0);
+  if (cut) {
     engine.userPauseActive = false;
     engine._updateTransferNotification(RecordingTransferNotificationState.interrupted);
   } else {

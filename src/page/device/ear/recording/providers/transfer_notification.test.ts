@@ -104,6 +104,23 @@ describe("the engine's transfer notification", () => {
     expect(b.engine._pausedCountForNotification()).toBe(4);
   });
 
+  it("posts no interruption when the link drops after a batch that ended with one file failed", async () => {
+    const b = await notifyBed();
+    const { QConnectState } = await import("ov_ble");
+    b.batch([1, 2, 3], [1, 2, 3]);
+    b.set("3", "failed");
+    b.engine.sppConnectStateChanged(b.mac, QConnectState.disconnected);
+    expect(await b.transfer()).toBeNull();
+    // A drop in the middle of the batch still tells what it cut.
+    b.batch([4, 5], []);
+    b.set("4", "uploading");
+    b.engine.sppConnectStateChanged(b.mac, QConnectState.disconnected);
+    expect(await b.transfer()).toMatchObject({
+      title: "Transfer interrupted",
+      content: "Failed to send 2 files",
+    });
+  });
+
   it("names a device without a usable name Pipwing", async () => {
     const b = await notifyBed();
     b.hub.updateDeviceByMac(b.hub.getDevice(b.mac)?.copyWith({ name: "   " }));

@@ -1,4 +1,5 @@
 import { act, fireEvent } from "@testing-library/react";
+import { OvRunLesson, OvRunPlan } from "ov_ai_coach";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvRouteApi } from "../../../../../base/route/index.ts";
 import { AiCoachCreateModel } from "../../../../../models/watch/aiCoach/index.ts";
@@ -82,6 +83,22 @@ describe("the plan termination page", () => {
     expect(page()?.querySelector('[data-reason="2"] [role=checkbox]')?.getAttribute("aria-checked")).toBe(
       "true",
     );
+  });
+});
+
+describe("the weeks page", () => {
+  it("names the first lesson's day as the first training, not a start on a day without training", async () => {
+    // The plan starts on Thursday 31 December 2026; its lessons fall on Fridays and Mondays.
+    const start = Date.UTC(2026, 11, 31) / 1000;
+    const plan = new OvRunPlan({
+      trainingInfo: "{}",
+      lessons: [1, 4, 8].map((interval) => new OvRunLesson({ interval, lessonTagTime: start })),
+    });
+    await openRoute("/device/aiCoach/sessionWeeks", { startDate: "2026-12-31", length: 8, plan });
+    const weeks = () => document.querySelector('[data-page="WatchAiCoachSessionWeekPage"]');
+    await settle(() => weeks()?.querySelector('[data-dot="lesson"]') != null);
+    expect(weeks()?.textContent).toContain("Your first training will start on 2027-01-01.");
+    expect(weeks()?.querySelectorAll('[data-dot="lesson"]')).toHaveLength(3);
   });
 });
 

@@ -44,6 +44,9 @@ export function WatchAiCoachSessionWeekPage() {
   }, []);
 
   const gap = Math.max(0, (width - w(56) - w(48)) / 8);
+  // The first training is the plan's first lesson day, which a start on a day without training
+  // precedes; the plan's start stands in only for a plan without lessons.
+  const firstTraining = weeks.flat().find((day) => day !== "") ?? startDate;
   const toDashboard = () => {
     context.navigator.popUntil((route) => route.isFirst);
     void OvRouteApi.pushName("/device/watch/aiCoach/myDashboard", {
@@ -68,7 +71,7 @@ export function WatchAiCoachSessionWeekPage() {
       body={
         <div data-page="WatchAiCoachSessionWeekPage" style={{ paddingBottom: `${w(24)}px` }}>
           <div style={{ textAlign: "center", padding: `${w(16)}px` }}>
-            {OvText.titleMedium(s.ai_coach_start_desc(startDate), { textAlign: "center" })}
+            {OvText.titleMedium(s.ai_coach_start_desc(firstTraining), { textAlign: "center" })}
           </div>
           <div
             data-key="weeks_grid"
