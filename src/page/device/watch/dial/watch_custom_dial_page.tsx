@@ -356,7 +356,8 @@ function StyleGroup({ state, model }: PartProps) {
               type="button"
               data-color-index={index}
               aria-pressed={model.colorIndex === index}
-              aria-label={color === null ? S.current.watch_color : `#${hex(color)}`}
+              // A screen reader names a swatch by its place: its value read aloud means nothing.
+              aria-label={color === null ? S.current.watch_color : `${S.current.watch_color} ${index}`}
               onClick={() => (color === null ? void state.tapPalette() : state.selectColor(index))}
               style={{
                 ...plainButton,
