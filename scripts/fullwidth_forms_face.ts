@@ -1,7 +1,8 @@
 // Writes the kit's full-width forms face: the full-width punctuation and letters (U+FF01 to U+FF5E)
 // that CJK-style texts carry ("？" in a coach question, say), each the ASCII glyph of an open sans
-// face centred in a full em. The kit's own faces lack these characters, and a phone or a test
-// machine without a CJK face draws an empty box for them. Run it again only to change the face:
+// face centred in a full em, and the circled i (U+24D8, "ⓘ") that marks a note, the face's "i" in
+// a ring. The kit's own faces lack these characters, and a phone or a test machine without a CJK or
+// symbol face draws an empty box for them. Run it again only to change the face:
 //   node --import tsx scripts/fullwidth_forms_face.ts
 
 import { readFileSync, writeFileSync } from "node:fs";
@@ -15,6 +16,7 @@ const FIRST = 0xff01;
 const LAST = 0xff5e;
 /** The full-width form of U+FF01 + i is the ASCII character U+0021 + i. */
 const ASCII_OFFSET = 0xff01 - 0x21;
+const CIRCLED_I = 0x24d8;
 
 type Tables = Map<string, Buffer>;
 
@@ -73,6 +75,39 @@ function withoutInstructions(glyph: Buffer): Buffer {
 
 /** The number of points of a simple glyph. */
 const pointsOf = (glyph: Buffer) => glyph.readUInt16BE(10 + (glyph.readInt16BE(0) - 1) * 2) + 1;
+
+/**
+ * A simple glyph of one ring: two circles of eight off-curve points each, whose implied midpoints
+ * lie on the circle, the outer one clockwise and the inner one counter-clockwise.
+ */
+function ringGlyph(cx: number, cy: number, outer: number, inner: number): Buffer {
+  const circle = (radius: number, clockwise: boolean) =>
+    Array.from({ length: 8 }, (_, k) => {
+      const angle = ((clockwise ? -k : k) * Math.PI) / 4;
+      const r = radius / Math.cos(Math.PI / 8);
+      return [Math.round(cx + r * Math.cos(angle)), Math.round(cy + r * Math.sin(angle))] as const;
+    });
+  const points = [...circle(outer, true), ...circle(inner, false)];
+  const glyph = Buffer.alloc(10 + 4 + 2 + points.length * 5);
+  glyph.writeInt16BE(2, 0);
+  glyph.writeInt16BE(cx - outer, 2);
+  glyph.writeInt16BE(cy - outer, 4);
+  glyph.writeInt16BE(cx + outer, 6);
+  glyph.writeInt16BE(cy + outer, 8);
+  glyph.writeUInt16BE(7, 10);
+  glyph.writeUInt16BE(15, 12);
+  glyph.writeUInt16BE(0, 14);
+  // Every point off the curve, each coordinate a 16-bit step from the one before.
+  const flags = 16;
+  glyph.fill(0, flags, flags + points.length);
+  let [x, y] = [0, 0];
+  points.forEach(([px, py], i) => {
+    glyph.writeInt16BE(px - x, flags + points.length + i * 2);
+    glyph.writeInt16BE(py - y, flags + points.length * 3 + i * 2);
+    [x, y] = [px, py];
+  });
+  return glyph;
+}
 
 function checksum(data: Buffer): number {
   const padded = Buffer.concat([data, Buffer.alloc((4 - (data.length % 4)) % 4)]);
@@ -150,6 +185,7 @@ function build(): Buffer {
   let maxPoints = 0;
   let maxContours = 0;
   const wrappers: { base: number; shift: number; box: Buffer | null }[] = [];
+  const baseOf = new Map<number, number>();
   for (let code = FIRST; code <= LAST; code++) {
     const glyph = glyphBytes(glyphOf(source.get("cmap")!, code - ASCII_OFFSET));
     const advance = advanceOf(glyphOf(source.get("cmap")!, code - ASCII_OFFSET));
@@ -164,6 +200,7 @@ function build(): Buffer {
     maxContours = Math.max(maxContours, simple.readInt16BE(0));
     glyphs.push(simple);
     hMetrics.push([advance, simple.readInt16BE(2)]);
+    baseOf.set(code - ASCII_OFFSET, glyphs.length - 1);
     wrappers.push({ base: glyphs.length - 1, shift, box: simple.subarray(2, 10) });
   }
   const firstWrapper = glyphs.length;
@@ -187,6 +224,41 @@ function build(): Buffer {
     glyphs.push(wrapper.subarray(0, 18));
     hMetrics.push([em, box.readInt16BE(0) + shift]);
   }
+
+  // The circled i: a ring around the face's "i" drawn at 60 %, both centred on the cap height's middle.
+  const iBase = baseOf.get(0x69)!;
+  const iBox = glyphs[iBase]!.subarray(2, 10);
+  const capHeight = source.get("OS/2")!.readInt16BE(88) || Math.round(em * 0.7);
+  const [outer, inner] = [Math.round(em * 0.42), Math.round(em * 0.36)];
+  const cx = outer + Math.round(em * 0.05);
+  const cy = Math.round(capHeight / 2);
+  const ring = ringGlyph(cx, cy, outer, inner);
+  glyphs.push(ring);
+  hMetrics.push([2 * cx, cx - outer]);
+  maxPoints = Math.max(maxPoints, 16);
+  maxContours = Math.max(maxContours, 2);
+  const scale = 0.6;
+  const iCentre = [
+    (iBox.readInt16BE(0) + iBox.readInt16BE(4)) / 2,
+    (iBox.readInt16BE(2) + iBox.readInt16BE(6)) / 2,
+  ];
+  const circled = Buffer.alloc(10 + 8 + 10);
+  circled.writeInt16BE(-1, 0);
+  circled.set(ring.subarray(2, 10), 2);
+  // MORE_COMPONENTS | ARGS_ARE_XY_VALUES | ARG_1_AND_2_ARE_WORDS: the ring where it is drawn.
+  circled.writeUInt16BE(0x0023, 10);
+  circled.writeUInt16BE(glyphs.length - 1, 12);
+  circled.writeInt16BE(0, 14);
+  circled.writeInt16BE(0, 16);
+  // WE_HAVE_A_SCALE | ARGS_ARE_XY_VALUES | ARG_1_AND_2_ARE_WORDS: the "i" scaled into the ring.
+  circled.writeUInt16BE(0x000b, 18);
+  circled.writeUInt16BE(iBase, 20);
+  circled.writeInt16BE(Math.round(cx - iCentre[0]! * scale), 22);
+  circled.writeInt16BE(Math.round(cy - iCentre[1]! * scale), 24);
+  circled.writeInt16BE(Math.round(scale * 16384), 26);
+  glyphs.push(circled);
+  hMetrics.push([2 * cx, cx - outer]);
+  const circledGlyph = glyphs.length - 1;
 
   const padded = glyphs.map((g) => Buffer.concat([g, Buffer.alloc(g.length % 2)]));
   const newLoca = Buffer.alloc((padded.length + 1) * 4);
@@ -217,35 +289,42 @@ function build(): Buffer {
   maxp.writeUInt16BE(glyphs.length, 4);
   maxp.writeUInt16BE(maxPoints, 6);
   maxp.writeUInt16BE(maxContours, 8);
-  maxp.writeUInt16BE(maxPoints, 10);
-  maxp.writeUInt16BE(maxContours, 12);
+  maxp.writeUInt16BE(maxPoints + 16, 10);
+  maxp.writeUInt16BE(maxContours + 2, 12);
   maxp.writeUInt16BE(2, 14);
-  maxp.writeUInt16BE(1, 28);
+  maxp.writeUInt16BE(2, 28);
   maxp.writeUInt16BE(1, 30);
 
-  // One segment maps the whole range onto the wrappers, then the closing 0xFFFF segment.
-  const cmap = Buffer.alloc(4 + 8 + 16 + 2 * 8);
+  // Segments by their last code: the circled i alone, the full-width range onto the wrappers, then
+  // the closing 0xFFFF segment.
+  const segments: [number, number, number][] = [
+    [CIRCLED_I, CIRCLED_I, circledGlyph - CIRCLED_I],
+    [FIRST, LAST, firstWrapper - FIRST],
+    [0xffff, 0xffff, 1],
+  ];
+  const segmentCount = segments.length;
+  const cmap = Buffer.alloc(4 + 8 + 16 + segmentCount * 8);
   cmap.writeUInt16BE(0, 0);
   cmap.writeUInt16BE(1, 2);
   cmap.writeUInt16BE(3, 4);
   cmap.writeUInt16BE(1, 6);
   cmap.writeUInt32BE(12, 8);
   const sub = cmap.subarray(12);
+  const search = 2 * 2 ** Math.floor(Math.log2(segmentCount));
   sub.writeUInt16BE(4, 0);
   sub.writeUInt16BE(sub.length, 2);
-  sub.writeUInt16BE(4, 6);
-  sub.writeUInt16BE(4, 8);
-  sub.writeUInt16BE(1, 10);
-  sub.writeUInt16BE(0, 12);
-  sub.writeUInt16BE(LAST, 14);
-  sub.writeUInt16BE(0xffff, 16);
-  sub.writeUInt16BE(FIRST, 20);
-  sub.writeUInt16BE(0xffff, 22);
-  sub.writeInt16BE(((firstWrapper - FIRST) << 16) >> 16, 24);
-  sub.writeInt16BE(1, 26);
+  sub.writeUInt16BE(segmentCount * 2, 6);
+  sub.writeUInt16BE(search, 8);
+  sub.writeUInt16BE(Math.log2(search / 2), 10);
+  sub.writeUInt16BE(segmentCount * 2 - search, 12);
+  segments.forEach(([start, end, delta], i) => {
+    sub.writeUInt16BE(end, 14 + i * 2);
+    sub.writeUInt16BE(start, 16 + segmentCount * 2 + i * 2);
+    sub.writeInt16BE((delta << 16) >> 16, 16 + segmentCount * 4 + i * 2);
+  });
 
   const os2 = Buffer.from(source.get("OS/2")!);
-  os2.writeUInt16BE(FIRST, 64);
+  os2.writeUInt16BE(CIRCLED_I, 64);
   os2.writeUInt16BE(LAST, 66);
 
   const post = Buffer.alloc(32);
