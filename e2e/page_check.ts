@@ -225,7 +225,8 @@ export function cutButtonLabels(root: Page | Locator): Promise<string[]> {
  * The kit's icons drawn under 3:1 against the fill behind them, as axe measures text: a tinted icon's
  * tint, or for an icon drawn in its own colours the one of them that stands out most, against the
  * first opaque background up its boxes. An icon in a faded box (a control switched off) is left
- * alone, as faded text is, and so is a picture larger than an icon.
+ * alone, as faded text is, and so are the pictures drawn for a switched-off state (named "…disable…":
+ * an inactive control may stand back) and a picture larger than an icon.
  */
 export function faintIcons(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -267,6 +268,7 @@ export function faintIcons(page: Page): Promise<string[]> {
       const box = icon.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
       if (box.width > 64 || box.height > 64 || icon.closest("[inert]")) continue;
+      if (/disable/.test(icon.dataset.asset ?? "")) continue;
       let fill: Rgba | null = null;
       let faded = false;
       for (let up = icon.parentElement; up; up = up.parentElement) {
