@@ -1,8 +1,10 @@
 // Writes the kit's full-width forms face: the full-width punctuation and letters (U+FF01 to U+FF5E)
 // that CJK-style texts carry ("？" in a coach question, say), each the ASCII glyph of an open sans
-// face centred in a full em, and the circled i (U+24D8, "ⓘ") that marks a note, the face's "i" in
-// a ring. The kit's own faces lack these characters, and a phone or a test machine without a CJK or
-// symbol face draws an empty box for them. Run it again only to change the face:
+// face centred in a full em, and the few symbols the app's texts carry that the kit's faces lack: the
+// circled i (U+24D8, "ⓘ") that marks a note, the face's "i" in a ring; the subscript two of "VO₂max"
+// (U+2082), its "2" made small and lowered; "≥" (U+2265), its ">" over a bar; and the check mark
+// "✓" (U+2713). The kit's own faces lack these characters, and a phone or a test machine without a
+// CJK or symbol face draws an empty box for them. Run it again only to change the face:
 //   node --import tsx scripts/fullwidth_forms_face.ts
 
 import { readFileSync, writeFileSync } from "node:fs";
@@ -17,6 +19,9 @@ const LAST = 0xff5e;
 /** The full-width form of U+FF01 + i is the ASCII character U+0021 + i. */
 const ASCII_OFFSET = 0xff01 - 0x21;
 const CIRCLED_I = 0x24d8;
+const SUBSCRIPT_TWO = 0x2082;
+const AT_LEAST = 0x2265;
+const CHECK_MARK = 0x2713;
 
 type Tables = Map<string, Buffer>;
 
@@ -107,6 +112,58 @@ function ringGlyph(cx: number, cy: number, outer: number, inner: number): Buffer
     [x, y] = [px, py];
   });
   return glyph;
+}
+
+/** A simple glyph of straight-edged contours, every point on the curve. */
+function polygonGlyph(contours: (readonly [number, number])[][]): Buffer {
+  const points = contours.flat();
+  const xs = points.map(([x]) => x);
+  const ys = points.map(([, y]) => y);
+  const glyph = Buffer.alloc(10 + contours.length * 2 + 2 + points.length * 5);
+  glyph.writeInt16BE(contours.length, 0);
+  glyph.writeInt16BE(Math.min(...xs), 2);
+  glyph.writeInt16BE(Math.min(...ys), 4);
+  glyph.writeInt16BE(Math.max(...xs), 6);
+  glyph.writeInt16BE(Math.max(...ys), 8);
+  let end = -1;
+  contours.forEach((contour, i) => {
+    end += contour.length;
+    glyph.writeUInt16BE(end, 10 + i * 2);
+  });
+  const flags = 10 + contours.length * 2 + 2;
+  glyph.fill(1, flags, flags + points.length);
+  let [x, y] = [0, 0];
+  points.forEach(([px, py], i) => {
+    glyph.writeInt16BE(px - x, flags + points.length + i * 2);
+    glyph.writeInt16BE(py - y, flags + points.length * 3 + i * 2);
+    [x, y] = [px, py];
+  });
+  return glyph;
+}
+
+/** A composite glyph of parts, each a glyph moved by (dx, dy) after scaling by `scale` (1: none). */
+function compositeGlyph(
+  box: readonly [number, number, number, number],
+  parts: { glyph: number; dx: number; dy: number; scale: number }[],
+): Buffer {
+  const glyph = Buffer.alloc(10 + parts.length * 10);
+  glyph.writeInt16BE(-1, 0);
+  box.forEach((v, i) => glyph.writeInt16BE(Math.round(v), 2 + i * 2));
+  let at = 10;
+  parts.forEach((part, i) => {
+    // ARG_1_AND_2_ARE_WORDS | ARGS_ARE_XY_VALUES, MORE_COMPONENTS before the last, WE_HAVE_A_SCALE.
+    const flags = 0x0003 | (i < parts.length - 1 ? 0x0020 : 0) | (part.scale !== 1 ? 0x0008 : 0);
+    glyph.writeUInt16BE(flags, at);
+    glyph.writeUInt16BE(part.glyph, at + 2);
+    glyph.writeInt16BE(Math.round(part.dx), at + 4);
+    glyph.writeInt16BE(Math.round(part.dy), at + 6);
+    at += 8;
+    if (part.scale !== 1) {
+      glyph.writeInt16BE(Math.round(part.scale * 16384), at);
+      at += 2;
+    }
+  });
+  return glyph.subarray(0, at);
 }
 
 function checksum(data: Buffer): number {
@@ -260,6 +317,72 @@ function build(): Buffer {
   hMetrics.push([2 * cx, cx - outer]);
   const circledGlyph = glyphs.length - 1;
 
+  const boxOf = (id: number) => {
+    const b = glyphs[id]!;
+    return [b.readInt16BE(2), b.readInt16BE(4), b.readInt16BE(6), b.readInt16BE(8)] as const;
+  };
+  const advanceOfAscii = (code: number) => advanceOf(glyphOf(source.get("cmap")!, code));
+  // The subscript two: the "2" at 60 %, its baseline 12 % of the em below the line.
+  const two = baseOf.get(0x32)!;
+  const small = 0.6;
+  const drop = -Math.round(em * 0.12);
+  const [tx0, ty0, tx1, ty1] = boxOf(two);
+  glyphs.push(
+    compositeGlyph(
+      [tx0 * small, ty0 * small + drop, tx1 * small, ty1 * small + drop],
+      [{ glyph: two, dx: 0, dy: drop, scale: small }],
+    ),
+  );
+  hMetrics.push([Math.round(advanceOfAscii(0x32) * small), Math.round(tx0 * small)]);
+  const subscriptGlyph = glyphs.length - 1;
+
+  // At least: the ">" at 80 %, raised, over a bar as wide as its strokes reach.
+  const greater = baseOf.get(0x3e)!;
+  const [gx0, gy0, gx1, gy1] = boxOf(greater);
+  const lift = Math.round(em * 0.12);
+  const part = 0.8;
+  const shift = Math.round(((gx1 - gx0) * (1 - part)) / 2 + gx0 * (1 - part));
+  const stroke = Math.round(em * 0.07);
+  const barTop = Math.round(gy0 * part + lift - em * 0.06);
+  const bar = polygonGlyph([
+    [
+      [gx0, barTop - stroke],
+      [gx0, barTop],
+      [gx1, barTop],
+      [gx1, barTop - stroke],
+    ],
+  ]);
+  glyphs.push(bar);
+  hMetrics.push([advanceOfAscii(0x3e), gx0]);
+  glyphs.push(
+    compositeGlyph(
+      [gx0, barTop - stroke, gx1, gy1 * part + lift],
+      [
+        { glyph: greater, dx: shift, dy: lift, scale: part },
+        { glyph: glyphs.length - 1, dx: 0, dy: 0, scale: 1 },
+      ],
+    ),
+  );
+  hMetrics.push([advanceOfAscii(0x3e), gx0]);
+  const atLeastGlyph = glyphs.length - 1;
+
+  // The check mark: a short stroke down to the right, a long one up to the right.
+  const e = (v: number) => Math.round(em * v);
+  glyphs.push(
+    polygonGlyph([
+      [
+        [e(0.08), e(0.38)],
+        [e(0.15), e(0.45)],
+        [e(0.34), e(0.22)],
+        [e(0.78), e(0.74)],
+        [e(0.85), e(0.67)],
+        [e(0.34), e(0.08)],
+      ],
+    ]),
+  );
+  hMetrics.push([e(0.93), e(0.08)]);
+  const checkGlyph = glyphs.length - 1;
+
   const padded = glyphs.map((g) => Buffer.concat([g, Buffer.alloc(g.length % 2)]));
   const newLoca = Buffer.alloc((padded.length + 1) * 4);
   let at = 0;
@@ -289,16 +412,20 @@ function build(): Buffer {
   maxp.writeUInt16BE(glyphs.length, 4);
   maxp.writeUInt16BE(maxPoints, 6);
   maxp.writeUInt16BE(maxContours, 8);
-  maxp.writeUInt16BE(maxPoints + 16, 10);
-  maxp.writeUInt16BE(maxContours + 2, 12);
+  maxp.writeUInt16BE(2 * maxPoints + 16, 10);
+  maxp.writeUInt16BE(2 * maxContours + 2, 12);
   maxp.writeUInt16BE(2, 14);
   maxp.writeUInt16BE(2, 28);
   maxp.writeUInt16BE(1, 30);
 
-  // Segments by their last code: the circled i alone, the full-width range onto the wrappers, then
-  // the closing 0xFFFF segment.
+  // Segments by their last code: each symbol alone, the full-width range onto the wrappers, then the
+  // closing 0xFFFF segment.
+  const single = (code: number, glyph: number): [number, number, number] => [code, code, glyph - code];
   const segments: [number, number, number][] = [
-    [CIRCLED_I, CIRCLED_I, circledGlyph - CIRCLED_I],
+    single(SUBSCRIPT_TWO, subscriptGlyph),
+    single(AT_LEAST, atLeastGlyph),
+    single(CIRCLED_I, circledGlyph),
+    single(CHECK_MARK, checkGlyph),
     [FIRST, LAST, firstWrapper - FIRST],
     [0xffff, 0xffff, 1],
   ];
@@ -324,7 +451,7 @@ function build(): Buffer {
   });
 
   const os2 = Buffer.from(source.get("OS/2")!);
-  os2.writeUInt16BE(CIRCLED_I, 64);
+  os2.writeUInt16BE(SUBSCRIPT_TWO, 64);
   os2.writeUInt16BE(LAST, 66);
 
   const post = Buffer.alloc(32);

@@ -58,6 +58,9 @@ describe("the kit's fallback face", () => {
 
   it.each([
     ["the circled i of a note", 0x24d8],
+    ["the subscript two of VO2 max", 0x2082],
+    ["the at-least sign of a band", 0x2265],
+    ["a check mark", 0x2713],
     ["a full-width question mark", 0xff1f],
     ["a full-width letter", 0xff41],
   ])("draws %s and is declared for it", (_, code) => {
