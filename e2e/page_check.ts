@@ -424,7 +424,8 @@ export function leftNotices(page: Page): Promise<string[]> {
     for (const region of regions) {
       const text = words(region);
       if (text === "" || region.closest('[aria-hidden="true"], [inert]') || shown(region)) continue;
-      if (getComputedStyle(region).display === "none") continue;
+      // Out of the accessibility tree as well: in a hidden tab, say.
+      if (!region.checkVisibility({ visibilityProperty: true })) continue;
       const elsewhere = [...document.body.querySelectorAll("*")].some(
         (el) => !region.contains(el) && !el.contains(region) && words(el) === text && shown(el),
       );
