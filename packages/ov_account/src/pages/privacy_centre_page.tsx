@@ -15,6 +15,7 @@ import {
   OvCenterDialogButtonLayout,
   OvGap,
   OvListTile,
+  OvThemeColorX,
   textStyleToCss,
   useOvTheme,
   w,
@@ -89,6 +90,7 @@ export function PrivacyCentrePage() {
   const context = useBuildContext();
   const container = useContainer();
   const theme = useOvTheme();
+  const palette = OvThemeColorX.of(theme);
   const s = S.current;
   const back = () => NavigatorExtension.safePop(context);
   useSystemBack(context, back);
@@ -146,7 +148,12 @@ export function PrivacyCentrePage() {
           <OvGap height={24} />
           <OvListTile
             type={ListTitleType.single}
-            leading={AccountImages.userDeleteData.svg({ width: w(24), height: w(24) })}
+            leading={AccountImages.userDeleteData.svg({
+              width: w(24),
+              height: w(24),
+              // The theme's red, which stands out on the dark theme's rows as the fixed red does not.
+              colorFilter: palette ? { color: palette.buttonRed, mode: "srcIn" } : null,
+            })}
             title={s.delete_account}
             titleStyle={{ ...theme.listTileTheme?.titleTextStyle, color: DELETE_RED }}
             showArrow
