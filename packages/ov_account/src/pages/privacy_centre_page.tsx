@@ -151,8 +151,9 @@ export function PrivacyCentrePage() {
             leading={AccountImages.userDeleteData.svg({
               width: w(24),
               height: w(24),
-              // The theme's red, which stands out on the dark theme's rows as the fixed red does not.
-              colorFilter: palette ? { color: palette.buttonRed, mode: "srcIn" } : null,
+              // In the theme's icon colour: no red of the theme reaches 3:1 on the dark theme's row, and
+              // the row's red title already tells what it does.
+              colorFilter: palette ? { color: palette.iconPrimary, mode: "srcIn" } : null,
             })}
             title={s.delete_account}
             titleStyle={{ ...theme.listTileTheme?.titleTextStyle, color: DELETE_RED }}
