@@ -148,7 +148,9 @@ function compositeGlyph(
 ): Buffer {
   const glyph = Buffer.alloc(10 + parts.length * 10);
   glyph.writeInt16BE(-1, 0);
-  box.forEach((v, i) => glyph.writeInt16BE(Math.round(v), 2 + i * 2));
+  box.forEach((v, i) => {
+    glyph.writeInt16BE(Math.round(v), 2 + i * 2);
+  });
   let at = 10;
   parts.forEach((part, i) => {
     // ARG_1_AND_2_ARE_WORDS | ARGS_ARE_XY_VALUES, MORE_COMPONENTS before the last, WE_HAVE_A_SCALE.
