@@ -323,8 +323,10 @@ export async function widerThanWindow(page: Page): Promise<string[]> {
 /**
  * Characters no font of their element's family list draws: one a face the page loads covers by its
  * range, or, where the list names the phone's own faces (a generic family, a family no face of the
- * page declares), Latin letters and general punctuation, which every phone's face has. Anything else
- * is drawn from whatever the machine happens to have, or as an empty box.
+ * page declares), Latin letters and general punctuation, which every phone's face has. Letters of
+ * other scripts are left to the phone, which has faces for the languages it offers (a language
+ * list names each in its own script); a symbol, a punctuation mark or a digit outside the page's
+ * fonts is drawn from whatever the machine happens to have, or as an empty box.
  */
 export function undrawnCharacters(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -362,7 +364,7 @@ export function undrawnCharacters(page: Page): Promise<string[]> {
         .fontFamily.split(/,(?=(?:[^"]*"[^"]*")*[^"]*$)/)
         .map(unquote);
       for (const ch of text) {
-        if (/[\s\p{Cc}\p{Cf}\p{M}\p{Extended_Pictographic}]/u.test(ch)) continue;
+        if (/[\s\p{Cc}\p{Cf}\p{L}\p{M}\p{Extended_Pictographic}]/u.test(ch)) continue;
         const code = ch.codePointAt(0)!;
         if (found.has(ch) || drawnBy(families, code)) continue;
         const hex = code.toString(16).toUpperCase().padStart(4, "0");
