@@ -1,7 +1,8 @@
 // A bound watch that measures, in the running app at 414 x 912: at 15:00 it holds the past week and
 // today, hands them over when it reconnects, and the Health tab's heart-rate, activity, sleep,
 // blood-oxygen and stress cards show today's figures; the heart-rate page's day chart has readings
-// from the night to the afternoon. Time moves only when the test moves it.
+// from the night to the afternoon, and its resting rate is the night's. Time moves only when the
+// test moves it.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openHealthTab, openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
@@ -75,5 +76,8 @@ describe("a watch that measures", () => {
     const text = (key: string) => heart.locator(`[data-key="${key}"]`).first().textContent();
     await until(async () => (await text("period_title")) === "Today");
     await until(async () => /^\d+$/.test((await text("headline_value")) ?? ""));
+    // The night's lowest reading, which the watch reports as it wakes, is the day's resting rate.
+    const resting = heart.locator('[data-key="summary_row"][data-label="Resting"]');
+    await until(async () => /^\d+/.test((await resting.getAttribute("data-value")) ?? ""));
   }, 240_000);
 });
