@@ -4,7 +4,7 @@
 // contrast among them), page errors and failed requests. A page reached by taps gets a stop in
 // STOPS, in the order a user meets it, and its route names that stop in page_check_routes.ts.
 
-import type { Locator } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
 import { backTo, backToDashboard, cardStop, type EarbudWalk, pageStop, TITLE } from "./earbud_walk.ts";
@@ -14,12 +14,16 @@ import {
   cutTexts,
   drawnContrast,
   faintIcons,
+  leftNotices,
   overflowPast,
+  rawControlNames,
   spillsFromCards,
+  undrawnCharacters,
   watchPage,
+  widerThanWindow,
 } from "./page_check.ts";
 import { unknownStops, type Stop as WalkStop, walkThrough } from "./page_walk.ts";
-import { type AppSession, openApp } from "./support.ts";
+import { type AppSession, launchChromium, openApp } from "./support.ts";
 
 type Walk = EarbudWalk;
 
@@ -320,6 +324,88 @@ const SECOND_EARBUDS_STOPS: Stop[] = [
     },
   },
 ];
+
+/** A bell icon in the one colour `ink`. */
+const bell = (ink: string) =>
+  `data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${ink}" d="M4 18h16l-2-3V10a6 6 0 0 0-12 0v5z"/></svg>`,
+  )}`;
+const announcer = (text: string) =>
+  `<div role="status" style="position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%)">${text}</div>`;
+
+/** Each rule of the check on a small page with its fault and on the same page without it. */
+const RULES: {
+  rule: string;
+  check: (page: Page) => Promise<string[]>;
+  bad: string;
+  good: string;
+  fault: RegExp;
+}[] = [
+  {
+    rule: "an element wider than the window, even in a frame that clips it",
+    check: widerThanWindow,
+    bad: `<div style="overflow:hidden"><div data-key="wallpaper" style="width:472px;height:40px;background:#888"></div></div>`,
+    good: `<div style="overflow:hidden"><div data-key="wallpaper" style="width:100%;height:40px;background:#888"></div></div>`,
+    fault: /^div\[wallpaper\] is 472 px wide/,
+  },
+  {
+    rule: "a character no font of the page draws",
+    check: undrawnCharacters,
+    bad: `<p style="font-family:sans-serif">\u24d8 Update requirements</p>`,
+    good: `<style>@font-face { font-family: Wide; src: local("DejaVu Sans"); unicode-range: U+FF01-FF5E; }</style>
+      <p style="font-family:Wide, sans-serif">Update requirements\uff1f</p>`,
+    fault: /^"\u24d8" \(U\+24D8\) in "\u24d8 Update requirements" has no font/,
+  },
+  {
+    rule: "an icon in its own colours dark on a dark card",
+    check: faintIcons,
+    bad: `<div style="background:#1c1c1e"><img class="ov-svg" data-asset="bell.svg" width="24" height="24" src="${bell("#222222")}"></div>`,
+    good: `<div style="background:#1c1c1e"><img class="ov-svg" data-asset="bell.svg" width="24" height="24" src="${bell("#f2f2f2")}"></div>`,
+    fault: /^bell\.svg is drawn at 1\.\d\d:1 against its fill$/,
+  },
+  {
+    rule: "a control named by a colour value",
+    check: rawControlNames,
+    bad: `<button aria-label="#FF2C2F34" style="background:#2c2f34"></button>`,
+    good: `<button aria-label="Graphite" style="background:#2c2f34"></button>`,
+    fault: /^the button "#FF2C2F34" is named by a colour value$/,
+  },
+  {
+    rule: "a control named by a key",
+    check: rawControlNames,
+    bad: `<button>fullActivity1</button>`,
+    good: `<button>Activity</button>`,
+    fault: /^the button "fullActivity1" is named by a key$/,
+  },
+  {
+    rule: "a toast's words left for a screen reader after it closed",
+    check: leftNotices,
+    bad: announcer("New code sent"),
+    // While the toast is up, its words are both spoken and shown.
+    good: `${announcer("New code sent")}<div style="position:absolute;top:10px"><span>New code sent</span></div>`,
+    fault: /^the notice "New code sent" is left for a screen reader, not shown$/,
+  },
+];
+
+describe("the page check's rules", () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchChromium({ args: ["--disable-gpu"] });
+    page = await browser.newPage({ viewport: { width: 414, height: 912 } });
+  });
+
+  afterAll(() => browser?.close());
+
+  it.each(RULES)("tells $rule, and passes the page without it", async ({ check, bad, good, fault }) => {
+    await page.setContent(`<!doctype html><body style="margin:0">${bad}</body>`);
+    expect(await check(page)).toEqual([expect.stringMatching(fault)]);
+    await page.setContent(`<!doctype html><body style="margin:0">${good}</body>`);
+    await page.evaluate(() => document.fonts.ready);
+    expect(await check(page)).toEqual([]);
+  });
+});
 
 // The second and third passes, page_check_earbuds_more.test.ts and page_check_earbuds_third.test.ts,
 // walk the earbuds' walk too.

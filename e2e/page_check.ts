@@ -1,8 +1,10 @@
 // What the page check finds wrong with a page as a phone user sees it: content that runs past the
-// screen's right edge, headings and other text cut short, accessibility faults axe-core rates
-// serious or critical (text drawn under 4.5:1 against its background, 3:1 when large, among them),
-// the kit's icons drawn under 3:1 against their fill, and, from the moment the watch starts, script
-// errors and answers of 400 or more.
+// screen's right edge or is wider than the window, headings and other text cut short, characters no
+// font of the page draws, accessibility faults axe-core rates serious or critical (text drawn under
+// 4.5:1 against its background, 3:1 when large, among them), the kit's icons, tinted or drawn in
+// their own colours, under 3:1 against their fill, controls a screen reader names by a key or a
+// colour value, a notice's text left for a screen reader once the notice has gone, and, from the
+// moment the watch starts, script errors and answers of 400 or more.
 
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -155,7 +157,6 @@ export function cutHeadings(page: Page): Promise<string[]> {
 }
 
 /**
-/**
  * Text a user cannot read whole, inside `root` (a page, or one part of it): an element whose own
  * words are cut by a box that clips them (an ellipsis, a word past a fixed width), or that stands
  * lower than one line of its font, so the bottoms of p and g or the text's lower half are lost. A
@@ -221,13 +222,16 @@ export function cutButtonLabels(root: Page | Locator): Promise<string[]> {
 }
 
 /**
- * The kit's tinted icons drawn under 3:1 against the fill behind them, as axe measures text: the
- * icon's tint against the first opaque background up its boxes. An icon in a faded box (a control
- * switched off) is left alone, as faded text is.
+ * The kit's icons drawn under 3:1 against the fill behind them, as axe measures text: a tinted icon's
+ * tint, or for an icon drawn in its own colours the one of them that stands out most, against the
+ * first opaque background up its boxes. An icon in a faded box (a control switched off) is left
+ * alone, as faded text is, and so are the pictures drawn for a switched-off state (named "…disable…":
+ * an inactive control may stand back) and a picture larger than an icon.
  */
 export function faintIcons(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const rgba = (css: string) => {
+  return page.evaluate(async () => {
+    type Rgba = { r: number; g: number; b: number; a: number };
+    const rgba = (css: string): Rgba => {
       const m = css.match(/[\d.]+/g)?.map(Number) ?? [];
       return { r: m[0] ?? 0, g: m[1] ?? 0, b: m[2] ?? 0, a: m[3] ?? 1 };
     };
@@ -238,14 +242,34 @@ export function faintIcons(page: Page): Promise<string[]> {
       };
       return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
     };
+    const ratio = (x: Rgba, y: Rgba) => {
+      const [hi, lo] = [luminance(x), luminance(y)].sort((a, b) => b - a);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    /** The colours an untinted picture draws with, each pixel as opaque as it is drawn. */
+    const inks = async (img: HTMLImageElement): Promise<Rgba[]> => {
+      await img.decode().catch(() => undefined);
+      const canvas = document.createElement("canvas");
+      canvas.width = Math.max(1, Math.round(img.width));
+      canvas.height = Math.max(1, Math.round(img.height));
+      const context = canvas.getContext("2d")!;
+      context.drawImage(img, 0, 0, canvas.width, canvas.height);
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      const seen = new Map<number, Rgba>();
+      for (let i = 0; i < pixels.length; i += 4) {
+        if (pixels[i + 3] < 192) continue;
+        const key = (pixels[i] << 16) | (pixels[i + 1] << 8) | pixels[i + 2];
+        seen.set(key, { r: pixels[i], g: pixels[i + 1], b: pixels[i + 2], a: 1 });
+      }
+      return [...seen.values()];
+    };
     const found: string[] = [];
-    for (const icon of document.querySelectorAll<HTMLElement>("span.ov-svg[data-asset]")) {
+    for (const icon of document.querySelectorAll<HTMLElement>(".ov-svg[data-asset]")) {
       const box = icon.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
-      if (icon.closest("[inert]")) continue;
-      const ink = rgba(getComputedStyle(icon).backgroundColor);
-      if (ink.a < 1) continue;
-      let fill: ReturnType<typeof rgba> | null = null;
+      if (box.width > 64 || box.height > 64 || icon.closest("[inert]")) continue;
+      if (/disable/.test(icon.dataset.asset ?? "")) continue;
+      let fill: Rgba | null = null;
       let faded = false;
       for (let up = icon.parentElement; up; up = up.parentElement) {
         const style = getComputedStyle(up);
@@ -254,9 +278,160 @@ export function faintIcons(page: Page): Promise<string[]> {
         if (fill === null && colour.a === 1) fill = colour;
       }
       if (faded || fill === null) continue;
-      const [hi, lo] = [luminance(ink), luminance(fill)].sort((a, b) => b - a);
-      const ratio = (hi + 0.05) / (lo + 0.05);
-      if (ratio < 3) found.push(`${icon.dataset.asset} is drawn at ${ratio.toFixed(2)}:1 against its fill`);
+      const drawn =
+        icon instanceof HTMLImageElement ? await inks(icon) : [rgba(getComputedStyle(icon).backgroundColor)];
+      const opaque = drawn.filter((ink) => ink.a === 1);
+      if (opaque.length === 0) continue;
+      const best = Math.max(...opaque.map((ink) => ratio(ink, fill)));
+      if (best < 3) found.push(`${icon.dataset.asset} is drawn at ${best.toFixed(2)}:1 against its fill`);
+    }
+    return found;
+  });
+}
+
+/**
+ * Elements wider than the window, wherever they stand: a picture drawn wider than the screen is
+ * cut for the user even in a frame that clips it. What a box that scrolls sideways holds (a strip of
+ * tiles, a carousel's track) may be as wide as it likes.
+ */
+export async function widerThanWindow(page: Page): Promise<string[]> {
+  await settle(page);
+  return page.evaluate(() => {
+    const found: Element[] = [];
+    for (const el of document.body.querySelectorAll("*")) {
+      const box = el.getBoundingClientRect();
+      if (box.width <= innerWidth + 0.5 || box.height === 0) continue;
+      if (getComputedStyle(el).visibility === "hidden" || found.some((outer) => outer.contains(el))) continue;
+      if (el.closest('[aria-roledescription="carousel"]')) continue;
+      let scrolled = false;
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const { overflowX } = getComputedStyle(up);
+        if (overflowX === "auto" || overflowX === "scroll") scrolled = true;
+      }
+      if (!scrolled) found.push(el);
+    }
+    return found.map((el) => {
+      const named = ["key", "card", "page", "asset"]
+        .map((k) => (el as HTMLElement).dataset?.[k])
+        .find((v) => v !== undefined);
+      const text = (el.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 40);
+      return `${el.tagName.toLowerCase()}${named ? `[${named}]` : ""} is ${Math.round(el.getBoundingClientRect().width)} px wide "${text}"`;
+    });
+  });
+}
+
+/**
+ * Characters no font of their element's family list draws: one a face the page loads covers by its
+ * range, or, where the list names the phone's own faces (a generic family, a family no face of the
+ * page declares), Latin letters and general punctuation, which every phone's face has. Letters of
+ * other scripts are left to the phone, which has faces for the languages it offers (a language
+ * list names each in its own script); a symbol, a punctuation mark or a digit outside the page's
+ * fonts is drawn from whatever the machine happens to have, or as an empty box.
+ */
+export function undrawnCharacters(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const ranges = new Map<string, [number, number][]>();
+    const unquote = (family: string) => family.trim().replace(/^["']|["']$/g, "");
+    for (const face of document.fonts) {
+      if (face.status === "error") continue;
+      const family = unquote(face.family);
+      const list = ranges.get(family) ?? [];
+      for (const m of face.unicodeRange.matchAll(/U\+([0-9A-F?]+)(?:-([0-9A-F]+))?/gi)) {
+        const lo = Number.parseInt(m[1].replaceAll("?", "0"), 16);
+        const hi = Number.parseInt((m[2] ?? m[1]).replaceAll("?", "F"), 16);
+        list.push([lo, hi]);
+      }
+      ranges.set(family, list);
+    }
+    const everyPhone: [number, number][] = [
+      [0x20, 0x24f],
+      [0x2000, 0x206f],
+    ];
+    const drawnBy = (families: string[], code: number) =>
+      families.some((family) =>
+        (ranges.get(family) ?? everyPhone).some(([lo, hi]) => code >= lo && code <= hi),
+      );
+    const found = new Map<string, string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || el.closest("script, style, noscript, template")) continue;
+      const text = node.textContent ?? "";
+      if (!/[^\u0020-\u007e\s]/.test(text)) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === "hidden") continue;
+      const families = getComputedStyle(el)
+        .fontFamily.split(/,(?=(?:[^"]*"[^"]*")*[^"]*$)/)
+        .map(unquote);
+      for (const ch of text) {
+        if (/[\s\p{Cc}\p{Cf}\p{L}\p{M}\p{Extended_Pictographic}]/u.test(ch)) continue;
+        const code = ch.codePointAt(0)!;
+        if (found.has(ch) || drawnBy(families, code)) continue;
+        const hex = code.toString(16).toUpperCase().padStart(4, "0");
+        found.set(
+          ch,
+          `"${ch}" (U+${hex}) in "${text.trim().slice(0, 40)}" has no font of ${families[0]}'s list`,
+        );
+      }
+    }
+    return [...found.values()];
+  });
+}
+
+/** A name made of a colour's value: "#FF2C2F34", "0xff2c2f34", "rgb(44, 47, 52)". */
+const COLOUR_VALUE = /^(?:#|0x)[0-9a-f]{3,8}$|^(?=.*\d)[0-9a-f]{6}(?:[0-9a-f]{2})?$|^(?:rgba?|hsla?)\(/i;
+/** A name made of a program's key: "fullActivity1", "watch_common_sports", "OV_KEY". */
+const RAW_KEY =
+  /^[a-z]{2,}[a-z0-9]*(?:[A-Z][a-z0-9]*)+$|^[a-z0-9]+(?:_[a-z0-9]+)+$|^[A-Z0-9]+(?:_[A-Z0-9]+)+$/;
+const CONTROL_ROLES =
+  "button|link|checkbox|radio|switch|tab|menuitem|menuitemcheckbox|menuitemradio|option|slider|combobox|textbox|spinbutton";
+
+/** Controls whose name, as a screen reader hears it, is a program's key or a colour's value. */
+export async function rawControlNames(page: Page): Promise<string[]> {
+  const tree = await page.locator("body").ariaSnapshot();
+  const line = new RegExp(`^\\s*- (${CONTROL_ROLES}) "((?:[^"\\\\]|\\\\.)*)"`);
+  return tree.split("\n").flatMap((row) => {
+    const m = row.match(line);
+    if (!m) return [];
+    const name = m[2].trim();
+    if (COLOUR_VALUE.test(name)) return [`the ${m[1]} "${name}" is named by a colour value`];
+    if (RAW_KEY.test(name)) return [`the ${m[1]} "${name}" is named by a key`];
+    return [];
+  });
+}
+
+/**
+ * Notices a screen reader still finds once they have gone from the screen: a live region's text
+ * that neither the region nor any other element shows (a toast's words kept in an unseen announcer,
+ * a toast faded out but left in the page).
+ */
+export function leftNotices(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      if (box.width <= 1 || box.height <= 1) return false;
+      for (let up: Element | null = el; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (Number(style.opacity) === 0 || style.visibility === "hidden") return false;
+        if (style.clipPath !== "none" || (style.clip !== "auto" && style.position === "absolute"))
+          return false;
+      }
+      return true;
+    };
+    const words = (el: Element) => (el.textContent ?? "").replace(/\s+/g, " ").trim();
+    const regions = document.querySelectorAll(
+      '[role="status"], [role="alert"], [aria-live]:not([aria-live="off"])',
+    );
+    const found: string[] = [];
+    for (const region of regions) {
+      const text = words(region);
+      if (text === "" || region.closest('[aria-hidden="true"], [inert]') || shown(region)) continue;
+      // Out of the accessibility tree as well: in a hidden tab, say.
+      if (!region.checkVisibility({ visibilityProperty: true })) continue;
+      const elsewhere = [...document.body.querySelectorAll("*")].some(
+        (el) => !region.contains(el) && !el.contains(region) && words(el) === text && shown(el),
+      );
+      if (!elsewhere) found.push(`the notice "${text.slice(0, 60)}" is left for a screen reader, not shown`);
     }
     return found;
   });
@@ -287,8 +462,23 @@ export async function pageFaults(page: Page, watch: { take(): string[] }): Promi
   const overflow = (await overflowPast(page)).map((line) => `past 414 px: ${line}`);
   const headings = (await cutHeadings(page)).map((line) => `heading: ${line}`);
   const texts = [...(await cutTexts(page)), ...(await cutButtonLabels(page))].map((line) => `text: ${line}`);
+  const wide = (await widerThanWindow(page)).map((line) => `wider than the window: ${line}`);
+  const glyphs = (await undrawnCharacters(page)).map((line) => `glyph: ${line}`);
   const icons = (await faintIcons(page)).map((line) => `icon: ${line}`);
-  return [...overflow, ...headings, ...texts, ...icons, ...(await axeFaults(page)), ...watch.take()];
+  const names = (await rawControlNames(page)).map((line) => `name: ${line}`);
+  const notices = (await leftNotices(page)).map((line) => `notice: ${line}`);
+  return [
+    ...overflow,
+    ...wide,
+    ...headings,
+    ...texts,
+    ...glyphs,
+    ...icons,
+    ...names,
+    ...notices,
+    ...(await axeFaults(page)),
+    ...watch.take(),
+  ];
 }
 
 /**

@@ -50,6 +50,18 @@ describe("the AI face studio", () => {
       const tiles = editor.locator("[data-background]");
       await until(async () => (await tiles.count()) > 0);
       expect(await tiles.first().getAttribute("data-background")).toBe(link);
+      // The saved picture keeps to its cell, and the + beside it keeps the cells' width.
+      await until(async () => (await tiles.first().locator("img").count()) > 0);
+      const widths = await editor.evaluate((root) => {
+        const width = (selector: string) => root.querySelector(selector)!.getBoundingClientRect().width;
+        return {
+          add: width('[data-key="custom_dial_add"]'),
+          tile: width("[data-background]"),
+          picture: width("[data-background] img"),
+        };
+      });
+      expect(widths.picture).toBeLessThanOrEqual(widths.tile);
+      expect(widths.add).toBeCloseTo(widths.tile, 0);
 
       await tap(page.getByRole("button", { name: "Use this watch face" }));
       await until(() => dialog.getByText("Download and sync to watch").isVisible());

@@ -1,9 +1,9 @@
 // A bound watch that measures, in the running app at 414 x 912: at 15:00 it holds the past two weeks
 // and today, hands them over when it reconnects, and the Health tab's heart-rate, activity, sleep,
 // blood-oxygen and stress cards show today's figures; the heart-rate page's day chart has readings
-// from the night to the afternoon; the sleep page's week and month and the heart-rate page's month
-// show the figures the cloud works out from the nights and readings the watch gave. Time moves only
-// when the test moves it.
+// from the night to the afternoon, and its resting rate is the night's; the sleep page's week and
+// month and the heart-rate page's month show the figures the cloud works out from the nights and
+// readings the watch gave. Time moves only when the test moves it.
 
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -84,6 +84,9 @@ describe("a watch that measures", () => {
     const text = (key: string) => heart.locator(`[data-key="${key}"]`).first().textContent();
     await until(async () => (await text("period_title")) === "Today");
     await until(async () => /^\d+$/.test((await text("headline_value")) ?? ""));
+    // The night's lowest reading, which the watch reports as it wakes, is the day's resting rate.
+    const resting = heart.locator('[data-key="summary_row"][data-label="Resting"]');
+    await until(async () => /^\d+/.test((await resting.getAttribute("data-value")) ?? ""));
   }, 240_000);
 });
 

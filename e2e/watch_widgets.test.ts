@@ -107,7 +107,7 @@ describe.each(["light", "dark"] as const)("the watch's widget cards (%s)", (colo
     expect(offered.length).toBeGreaterThan(4);
     expect(offered.filter((line) => !line.endsWith(" drawn"))).toEqual([]);
     expect(faults.take()).toEqual([]);
-    await tap(editor.getByRole("button", { name: "fullMusic1" }));
+    await tap(editor.getByRole("button", { name: "Music control" }));
     await until(() => editor.getByText("Remove a widget first to add new widget").isVisible());
     await tap(page.locator('[data-key="full_widget_save"]').getByRole("button"));
     await until(async () => (await kept())[0] === 4);
@@ -143,12 +143,12 @@ describe("a first-generation watch's component cards", () => {
     const variant = (label: string) => editor.getByRole("button", { name: label, exact: true });
     await until(() => editor.getByText("Tap to add widget").isVisible());
     // The square is full: no variant takes a tap until one leaves it.
-    expect(await variant("Stress stress2").getAttribute("aria-disabled")).toBe("true");
+    expect(await variant("Stress 2").getAttribute("aria-disabled")).toBe("true");
     await tap(editor.getByRole("button", { name: "Delete 2" }));
-    await until(async () => (await variant("Stress stress2").getAttribute("aria-disabled")) === "false");
+    await until(async () => (await variant("Stress 2").getAttribute("aria-disabled")) === "false");
     // One slot left: a big variant does not fit it.
-    expect(await variant("Calories calories1").getAttribute("aria-disabled")).toBe("true");
-    await tap(variant("Stress stress2"));
+    expect(await variant("Calories 1").getAttribute("aria-disabled")).toBe("true");
+    await tap(variant("Stress 2"));
     expect(faults.take()).toEqual([]);
     await tap(page.locator('[data-key="widget_edit_save"]').getByRole("button"));
     const edited = [1, 3, 1, 0, 59, 0, 38, 0];
@@ -159,8 +159,8 @@ describe("a first-generation watch's component cards", () => {
     // A small one, then a big one, is kept as small, an empty slot, big: the square's rows.
     await tap(widgets.getByText("Add widget"));
     await until(() => editor.getByText("Tap to add widget").isVisible());
-    await tap(variant("Heart rate heartRate2"));
-    await tap(variant("Steps steps1"));
+    await tap(variant("Heart rate 2"));
+    await tap(variant("Steps 1"));
     await tap(page.locator('[data-key="widget_edit_save"]').getByRole("button"));
     await until(async () => (await kept())[0] === 3);
     expect(await kept()).toEqual([3, ...edited, 3, 24, 0, 1, 3, 26, 0, 0, 0, 1, 0]);

@@ -43,6 +43,7 @@ import {
   workoutsBetween,
 } from "./fitness_sports.ts";
 import { readServiceState, setServiceState } from "./service_states.ts";
+import { userGoals } from "./user.ts";
 
 /** The metrics the aggregates are computed for; a heart-rate row also has its kind. */
 export const SAMPLE_KINDS = [
@@ -284,13 +285,18 @@ function stepAggregate(request: CloudRequest): Answer {
   }
   const total = (field: "step" | "calories" | "exercise" | "stand") =>
     [...units.values()].reduce((sum, unit) => sum + unit[field], 0);
+  // Each day is measured against the user's daily goals, which the rings and "Completed" read; a
+  // year's month buckets are no single day's.
+  const goals = userGoals(request.db, userOf(request));
+  const dayGoals = labelPattern(flag) === "yyyy-MM" ? {} : goals;
   return ok({
     timestamp: Math.max(...rows.map((row) => row.time)),
     totalStep: total("step"),
     totalCalories: total("calories"),
     totalExercise: total("exercise"),
     totalStand: total("stand"),
-    units: [...units].map(([time, unit]) => ({ time, ...unit })),
+    ...goals,
+    units: [...units].map(([time, unit]) => ({ time, ...unit, ...dayGoals })),
     timeZoneOffsetList: [...new Set(rows.map((row) => row.zone_offset))],
   });
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Cloud, CloudClock, REFUSED, startCloud } from "../index.ts";
-import { resetFitness, setFitnessAnswer } from "./fitness.ts";
+import { putSteps, resetFitness, setFitnessAnswer } from "./fitness.ts";
 import { type FitnessWire, fitnessWire } from "./fitness_wire.test_support.ts";
 
 const NOW = Date.UTC(2026, 5, 20, 12);
@@ -277,5 +277,49 @@ describe("the training load of the kept workouts", () => {
     expect(
       (await call("u1", "GET", "/data/statistics/exerciseCalendar", { ...month, mac: "W2" })).data,
     ).toEqual(["2026-06-16"]);
+  });
+});
+
+describe("a week's activity", () => {
+  it("measures each day against the user's daily goals, the app's defaults until the user sets any", async () => {
+    const day = (n: number, calories: number) => ({
+      time: MONDAY + n * 24 * HOUR + 10 * HOUR,
+      steps: 6000,
+      distance: 4000,
+      calories,
+      duration: 35,
+      stands: 12,
+      zoneId: "Europe/Berlin",
+      zoneOffset: 120,
+    });
+    putSteps(cloud.db, "u-goals", [day(0, 407), day(1, 380)]);
+    const goals = (data: unknown) =>
+      (data as { units: Record<string, unknown>[] }).units.map((unit) => [
+        unit.time,
+        unit.calories,
+        unit.caloriesGoal,
+        unit.stepGoal,
+        unit.exerciseGoal,
+        unit.standGoal,
+      ]);
+    expect(goals((await call("u-goals", "GET", "/data/statistics/stepV2", WEEK)).data)).toEqual([
+      ["2026-06-15", 407, 400, 5000, 30, 12],
+      ["2026-06-16", 380, 400, 5000, 30, 12],
+    ]);
+    const body = { userId: "u-goals", steps: 8000, calories: 350, duration: 45, stand: 10 };
+    const stored = await fetch(`${cloud.config.hosts.deviceService.global}/auth/settings/updateUserGoal`, {
+      method: "PUT",
+      headers: { ...(await wire.headersOf("u-goals", body)), "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    expect(await stored.json()).toMatchObject({ code: 200 });
+    const week = (await call("u-goals", "GET", "/data/statistics/stepV2", WEEK)).data;
+    expect(goals(week)[0]).toEqual(["2026-06-15", 407, 350, 8000, 45, 10]);
+    expect(week).toMatchObject({ caloriesGoal: 350, stepGoal: 8000, exerciseGoal: 45, standGoal: 10 });
+    // A year's buckets are months, which no daily goal measures.
+    const year = { start: MONDAY, end: MONDAY + 30 * 24 * HOUR, flag: 4 };
+    expect(goals((await call("u-goals", "GET", "/data/statistics/stepV2", year)).data)).toEqual([
+      ["2026-06", 787, undefined, undefined, undefined, undefined],
+    ]);
   });
 });

@@ -15,6 +15,8 @@ export interface FitnessWire {
   ): Promise<{ code: number; data: unknown }>;
   /** Uploads the members given (the others null) and expects them taken. */
   upload(user: string, members: Record<string, unknown[]>): Promise<void>;
+  /** The signed headers of a request of the user's with these signed fields. */
+  headersOf(user: string, signed: Record<string, unknown>): Promise<Record<string, string>>;
 }
 
 export function fitnessWire(cloud: Cloud, now: number): FitnessWire {
@@ -31,6 +33,7 @@ export function fitnessWire(cloud: Cloud, now: number): FitnessWire {
     };
   }
   return {
+    headersOf,
     async call(user, method, path, query = {}) {
       const text = Object.fromEntries(Object.entries(query).map(([name, value]) => [name, String(value)]));
       const url = `${cloud.config.hosts.deviceService.global}${path}?${new URLSearchParams(text)}`;

@@ -35,6 +35,24 @@ function store(db: CloudDb, userId: string, kind: Kind, data: Record<string, unk
   );
 }
 
+/** The user's daily goals as last stored, each the app's own default where none is. */
+export function userGoals(
+  db: CloudDb,
+  userId: string,
+): { stepGoal: number; caloriesGoal: number; exerciseGoal: number; standGoal: number } {
+  const goal = load(db, userId, "goal") ?? {};
+  const pick = (key: string, fallback: number) => {
+    const value = goal[key];
+    return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : fallback;
+  };
+  return {
+    stepGoal: pick("steps", 5000),
+    caloriesGoal: pick("calories", 400),
+    exerciseGoal: pick("duration", 30),
+    standGoal: pick("stand", 12),
+  };
+}
+
 /**
  * The default layout for a gender: every card the home page knows up to the training load, so
  * "Custom layout" can switch on any of them; the cycle card is shown to women only, and the stress,

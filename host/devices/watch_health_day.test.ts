@@ -42,6 +42,13 @@ describe("the watch's measured days", () => {
       expect(wake).toBeGreaterThanOrEqual(6);
       expect(wake).toBeLessThanOrEqual(7);
     }
+    // Each ended night its resting heart rate, one record stamped at its waking, as low as its sleep.
+    const resting = first.get(HEALTH_ABILITIES.restingHeartRate) ?? [];
+    expect(resting.map((record) => [record.length, le4(record, 0)])).toEqual(
+      nights.map((night) => [8, le4(night, 4)]),
+    );
+    for (const record of resting) expect(record[4]).toBeGreaterThanOrEqual(52);
+    for (const record of resting) expect(record[4]).toBeLessThanOrEqual(60);
     // Today's heart rate every ten minutes from local midnight to 15:00.
     const today = first.get(HEALTH_ABILITIES.heartRate)?.at(-1) ?? [];
     expect(today.length / 8).toBe(15 * 6);
@@ -51,6 +58,7 @@ describe("the watch's measured days", () => {
     const next = reports(day.takeUnsent());
     expect((next.get(HEALTH_ABILITIES.heartRate) ?? []).flat().length / 8).toBe(6);
     expect(next.has(HEALTH_ABILITIES.sleep)).toBe(false);
+    expect(next.has(HEALTH_ABILITIES.restingHeartRate)).toBe(false);
     expect(day.takeUnsent()).toEqual([]);
   });
 

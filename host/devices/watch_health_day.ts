@@ -3,8 +3,9 @@
 // a calmer heart and less stress at night) that the watch hands over when the phone asks for its
 // unsent data, as a watch does after a connect and on the app's sync. Each answer carries what was
 // measured since the last one, or the days it holds when it has handed nothing yet: all-day heart
-// rate (83), blood oxygen (85), stress (157), the day's running activity totals (86) and each night
-// that has ended (88), every report cut into numbered packets that two notifications carry.
+// rate (83), blood oxygen (85), stress (157), the day's running activity totals (86), and for each
+// night that has ended its stages (88) and its resting heart rate (218), every report cut into
+// numbered packets that two notifications carry.
 //
 // Figures follow from the watch's address and the instant alone, so a day synced twice reads the
 // same. Days are the phone's local days, from the UTC offset of the phone's last time sync.
@@ -17,6 +18,7 @@ const DAY = 24 * HOUR;
 
 export const HEALTH_ABILITIES = {
   heartRate: 83,
+  restingHeartRate: 218,
   bloodOxygen: 85,
   sleep: 88,
   stress: 157,
@@ -127,6 +129,14 @@ export class WearerModel {
     if (this.asleep(at)) return 52 + Math.round(n * 8);
     if (this.walking(at)) return 98 + Math.round(n * 18);
     return 64 + Math.round(n * 16);
+  }
+
+  /** The lowest of the night's minute readings, which the watch reports as the resting rate. */
+  restingHeartRate(night: Night): number {
+    let lowest = Number.POSITIVE_INFINITY;
+    for (let at = Math.ceil(night.start / MINUTE) * MINUTE; at < night.end; at += MINUTE)
+      lowest = Math.min(lowest, this.heartRate(at));
+    return lowest;
   }
 
   bloodOxygen(at: number): number {
@@ -294,8 +304,11 @@ export function measuredReports(
       .flatMap((t) => stepRecord(model, t));
     if (steps.length > 0) packets.push(...reportPackets(HEALTH_ABILITIES.steps, steps, 32, mtu));
     const night = model.night(day);
-    if (night.end > from && night.end <= to)
+    if (night.end > from && night.end <= to) {
       packets.push(...reportPackets(HEALTH_ABILITIES.sleep, sleepReport(night), 8, mtu));
+      const resting = [...seconds(night.end), model.restingHeartRate(night), 0, 0, 0];
+      packets.push(...reportPackets(HEALTH_ABILITIES.restingHeartRate, resting, 8, mtu));
+    }
   }
   return packets;
 }

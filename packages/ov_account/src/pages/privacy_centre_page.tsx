@@ -15,6 +15,7 @@ import {
   OvCenterDialogButtonLayout,
   OvGap,
   OvListTile,
+  OvThemeColorX,
   textStyleToCss,
   useOvTheme,
   w,
@@ -89,6 +90,7 @@ export function PrivacyCentrePage() {
   const context = useBuildContext();
   const container = useContainer();
   const theme = useOvTheme();
+  const palette = OvThemeColorX.of(theme);
   const s = S.current;
   const back = () => NavigatorExtension.safePop(context);
   useSystemBack(context, back);
@@ -146,7 +148,13 @@ export function PrivacyCentrePage() {
           <OvGap height={24} />
           <OvListTile
             type={ListTitleType.single}
-            leading={AccountImages.userDeleteData.svg({ width: w(24), height: w(24) })}
+            leading={AccountImages.userDeleteData.svg({
+              width: w(24),
+              height: w(24),
+              // In the theme's icon colour: no red of the theme reaches 3:1 on the dark theme's row, and
+              // the row's red title already tells what it does.
+              colorFilter: palette ? { color: palette.iconPrimary, mode: "srcIn" } : null,
+            })}
             title={s.delete_account}
             titleStyle={{ ...theme.listTileTheme?.titleTextStyle, color: DELETE_RED }}
             showArrow

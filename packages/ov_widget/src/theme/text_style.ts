@@ -52,8 +52,9 @@ export function mergeTextStyle(base: OvTextStyle | null | undefined, other: OvTe
 }
 
 /**
- * The face every family list falls back to for full-width punctuation and letters ("？"), which
- * the kit's faces lack: without it a phone with no CJK face draws an empty box in their place.
+ * The face every family list falls back to for full-width punctuation and letters ("？") and the
+ * few symbols of the app's texts ("ⓘ", "₂", "≥", "✓"), which the kit's faces lack: without it a
+ * phone with no CJK or symbol face draws an empty box in their place.
  */
 export const FULLWIDTH_FORMS_FAMILY = "packages/ov_widget/FullwidthForms";
 

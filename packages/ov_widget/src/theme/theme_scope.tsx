@@ -18,6 +18,7 @@ import {
 import { cssColor } from "./color.ts";
 import { installOvFonts } from "./font_faces.ts";
 import { setRootTheme } from "./root_theme.ts";
+import { textStyleToCss } from "./text_style.ts";
 import { OV_THEME_COLOR_SLOTS, OvThemeColor } from "./theme_color.ts";
 import { type Brightness, OvThemeData, type ThemeMode } from "./theme_data.ts";
 
@@ -43,7 +44,8 @@ function scopeStyle(theme: OvThemeData, animated: boolean): CSSProperties {
   return {
     display: "contents",
     colorScheme: theme.brightness,
-    ...(theme.fontFamily ? { fontFamily: `"${theme.fontFamily}", sans-serif` } : {}),
+    // The family list a style writes, so text drawn in the scope's own font falls back as styled text does.
+    ...(theme.fontFamily ? { fontFamily: textStyleToCss({ fontFamily: theme.fontFamily }).fontFamily } : {}),
     ...(color !== undefined ? { color: cssColor(color) } : {}),
     ...(animated ? { transition: `color ${THEME_ANIMATION_MS}ms` } : {}),
     ...paletteCssVariables(theme.extension(OvThemeColor)),

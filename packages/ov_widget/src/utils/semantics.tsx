@@ -121,4 +121,13 @@ export const SemanticsService = {
     region.dir = textDirection;
     region.textContent = text;
   },
+
+  /**
+   * Takes a spoken text back once what it told of has gone, so a screen reader moving through the
+   * page does not meet it there; a later announcement stays.
+   */
+  withdraw(text: string, doc: Document = document): void {
+    const region = doc.getElementById(ANNOUNCER_ID);
+    if (region?.textContent === text) region.textContent = "";
+  },
 };

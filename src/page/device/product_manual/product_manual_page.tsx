@@ -3,7 +3,7 @@
 
 import { AppLifecycle } from "ov_lifecycle";
 import { useRead } from "ov_state";
-import { OvIconButton, OvRotatingDot, type ValueNotifier, w } from "ov_widget";
+import { OvIconButton, OvRotatingDot, OvThemeColorX, useOvTheme, type ValueNotifier, w } from "ov_widget";
 import { lazy, Suspense, useEffect, useRef, useSyncExternalStore } from "react";
 import { useBuildContext } from "../../../base/navigator/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
@@ -48,6 +48,7 @@ export function OVProductManualPage() {
     };
   }, [context, state]);
 
+  const palette = OvThemeColorX.of(useOvTheme());
   const action = (
     <OvIconButton
       key="manual_action"
@@ -56,6 +57,8 @@ export function OVProductManualPage() {
         {
           width: w(24),
           height: w(24),
+          // Drawn in the current colour, which a picture does not inherit: black, lost on the dark theme.
+          colorFilter: palette ? { color: palette.iconPrimary, mode: "srcIn" } : null,
         },
       )}
       onTap={() => void state.downloadPdf()}

@@ -2,7 +2,7 @@
 // and started, where the sport row stands after drags, wraps and flings, and how far the coach disc
 // is filled.
 
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { OvLocale } from "ov_intl";
 import { MultiProvider } from "ov_state";
 import { OvAppThemeScope, w } from "ov_widget";
@@ -137,6 +137,21 @@ describe("the app exercise card", () => {
       const centre = (i + 55) * geometry.slot + geometry.space + w(16) - geometry.offsetOf(i);
       expect(centre).toBeCloseTo(w(32) + 2 * geometry.space);
     }
+  });
+
+  it("names each sport once for a screen reader, the chosen one under the marker first", () => {
+    card(OvSportConfig.OUTDOOR_RUN);
+    const named = within(row()).getAllByRole("button");
+    expect(named.map((slot) => slot.getAttribute("data-sport"))).toEqual([
+      "OUTDOOR_RUN",
+      "INDOOR_RUN",
+      "MOUNTAINEERING",
+      "OUTDOOR_WALK",
+      "INDOOR_WALK",
+    ]);
+    expect(named[0].getAttribute("aria-pressed")).toBe("true");
+    // The repeats around them are drawn but neither named nor reached by the keyboard.
+    expect(row().querySelectorAll('[aria-hidden="true"][tabindex="-1"]')).toHaveLength(100);
   });
 
   it.each([

@@ -135,6 +135,11 @@ export class SportRowGeometry {
     return w(16) + this.space + (index + 54) * this.slot;
   }
 
+  /** The slot whose circle stands under the marker while sport `index` is chosen. */
+  slotUnderMarker(index: number): number {
+    return index + 55;
+  }
+
   /** The sport under the marker at an offset. */
   indexAt(offset: number): number {
     const raw = Math.round((offset - (w(16) + this.space)) / this.slot - 54) % SPORTS;
@@ -261,11 +266,14 @@ function SportSlot({
   sport,
   chosen,
   space,
+  copy,
   onTap,
 }: {
   sport: OvSportConfig;
   chosen: boolean;
   space: number;
+  /** A repeat of the row's one named set: drawn for the endless scroll, kept from a screen reader. */
+  copy: boolean;
   onTap: () => void;
 }) {
   const colors = useCardColors();
@@ -275,6 +283,8 @@ function SportSlot({
       type="button"
       aria-label={sport.desc}
       aria-pressed={chosen}
+      aria-hidden={copy || undefined}
+      tabIndex={copy ? -1 : undefined}
       data-sport={sport.name}
       onClick={(event) => {
         event.stopPropagation();
@@ -341,6 +351,8 @@ export function OvAppExerciseCard({
   }, [state, sport]);
 
   const s = S.current;
+  // The named set: the chosen circle under the marker and the sports after it.
+  const first = geometry.slotUnderMarker(state.selectIndex);
   return (
     <OvHealthCard
       name={s.exercise}
@@ -387,6 +399,7 @@ export function OvAppExerciseCard({
                   sport={state.sports[index]}
                   chosen={index === state.selectIndex && !state.isScrolling}
                   space={geometry.space}
+                  copy={k < first || k >= first + SPORTS}
                   onTap={() => state.makeSelect(index, { isGoExercisePage: true })}
                 />
               );

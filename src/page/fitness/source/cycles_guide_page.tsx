@@ -4,7 +4,15 @@
 
 import type { DateTime } from "luxon";
 import { OvLog } from "ov_log";
-import { OvAnimationController, OvBaseText, OvButton, OvIconButtons, w } from "ov_widget";
+import {
+  OvAnimationController,
+  OvBaseText,
+  OvButton,
+  OvIconButtons,
+  OvThemeColorX,
+  useOvTheme,
+  w,
+} from "ov_widget";
 import { useEffect, useRef, useState } from "react";
 import { AccountUser } from "../../../base/account_user/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
@@ -42,10 +50,15 @@ export function CyclesFlowerAni({
     return controller.listenStatus(() => setPhase(phaseOf()));
   });
   const size = w(FLOWER_SIZE);
+  // Both pictures are drawn in one colour, grey and black, which the theme's icon colours replace:
+  // the black one vanished on the dark theme, the grey bud stood faint on the light one.
+  const palette = OvThemeColorX.of(useOvTheme());
+  const tint = (color: "iconPrimary" | "iconSecondary") =>
+    palette ? { color: palette[color], mode: "srcIn" as const } : null;
   return (
     <span data-key="cycles_flower" data-phase={phase} style={{ display: "grid", width: size, height: size }}>
       <span style={{ gridArea: "1 / 1", display: phase === 0 ? "block" : "none" }}>
-        {START.svg({ width: size, height: size })}
+        {START.svg({ width: size, height: size, colorFilter: tint("iconSecondary") })}
       </span>
       <span style={{ gridArea: "1 / 1", visibility: phase === 1 ? "visible" : "hidden" }}>
         {FLOWER.lottie({
@@ -60,7 +73,7 @@ export function CyclesFlowerAni({
         })}
       </span>
       <span style={{ gridArea: "1 / 1", display: phase === 2 ? "block" : "none" }}>
-        {HOLLOW.svg({ width: size, height: size })}
+        {HOLLOW.svg({ width: size, height: size, colorFilter: tint("iconPrimary") })}
       </span>
     </span>
   );

@@ -226,7 +226,7 @@ describe("OvLoading toasts", () => {
     expect(box.style.borderRadius).toBe(radius);
   });
 
-  it("is a live region at the top over a mask that lets touches through, announced, gone after 2 s", async () => {
+  it("is a live region at the top over a mask that lets touches through, announced, gone after 2 s with its announcement", async () => {
     mount();
     await act(async () => void OvLoading.showToast("Saved"));
     const box = document.querySelector<HTMLElement>("[data-key=ov_loading_toast_semantics]")!;
@@ -243,6 +243,8 @@ describe("OvLoading toasts", () => {
     expect(OvLoading.isShow).toBe(true);
     await advance(300);
     expect(toastOverlay()).toBeNull();
+    // Its words leave with it: a screen reader finds no notice of a toast no one sees.
+    expect(document.getElementById("ov-announcer")!.textContent).toBe("");
   });
 
   it("an empty toast is an empty pill that is not announced", async () => {

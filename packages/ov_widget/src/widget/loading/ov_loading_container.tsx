@@ -141,6 +141,7 @@ export class OvLoadingContainerState {
 
   detach(): void {
     this.mounted = false;
+    if (this.container.announceToast && this.semanticsLabel) SemanticsService.withdraw(this.semanticsLabel);
     if (this.container.key.currentState === this) this.container.key.currentState = null;
     this.controller.dispose();
   }

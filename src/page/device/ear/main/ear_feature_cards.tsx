@@ -47,6 +47,10 @@ export const EarCardIcons = {
   vocalisMic: new AppSvgImage("assets/images/ear/vocalis_mic.svg"),
   leakageLight: new AppSvgImage("assets/images/ear/leakage_protection/protection_icon_light.svg"),
   leakageDark: new AppSvgImage("assets/images/ear/leakage_protection/protection_icon_dark.svg"),
+  controls: new AppSvgImage("assets/images/ear/card_control.svg"),
+  dualConnection: new AppSvgImage("assets/images/ear/ear_dual_connection.svg"),
+  settings: new AppSvgImage("assets/images/legacy/settings.svg"),
+  about: new AppSvgImage("assets/images/legacy/info.svg"),
 };
 
 export const useIsThemeLight = () => useOvTheme().brightness === "light";

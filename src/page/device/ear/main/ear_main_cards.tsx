@@ -25,8 +25,10 @@ import {
   _broadcastCardSubTitle,
   _buildBroadcastIcon,
   _buildEqualizerIcon,
+  CardIcon,
   EarAudiodoCard,
   EarAudioProfileBassCard,
+  EarCardIcons,
   EarVocalisMicCard,
   onTapBroadcast,
 } from "./ear_feature_cards.tsx";
@@ -205,7 +207,12 @@ function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, 
       type={CardType.icon}
       title={s.controls}
       subTitle={group ? s.disable : (record.earGesture?.getSubTitle(controlKeyOf(state, record)) ?? "")}
-      icon={studioDimBottomVisual(<div data-key="controls_icon" />, group)}
+      icon={studioDimBottomVisual(
+        <span data-key="controls_icon">
+          <CardIcon image={EarCardIcons.controls} />
+        </span>,
+        group,
+      )}
       maxWidth={width}
       onTap={() => void onTapControls(record)}
     />,
@@ -233,7 +240,12 @@ function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, 
             ? s.disable
             : ((record.dualConnectEnableModel as OvEarDualConnectModel | null)?.getSubtitle() ?? "")
         }
-        icon={studioDimBottomVisual(<div data-key="dual_connection_icon" />, blocked)}
+        icon={studioDimBottomVisual(
+          <span data-key="dual_connection_icon">
+            <CardIcon image={EarCardIcons.dualConnection} />
+          </span>,
+          blocked,
+        )}
         maxWidth={width}
         onTap={() => void openDualConnection(record)}
       />,
@@ -244,6 +256,7 @@ function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, 
     <OvDeviceCard
       type={CardType.icon}
       title={s.device_settings}
+      icon={<CardIcon image={EarCardIcons.settings} />}
       maxWidth={width}
       onTap={() => void openDeviceSettings(record)}
     />,
@@ -254,6 +267,7 @@ function connectedItems(state: EarMainPageState, record: OvConnectDeviceRecord, 
       type={CardType.icon}
       title={s.about}
       subTitle={BluetoothHelper.helper.getDeviceName(mac)}
+      icon={<CardIcon image={EarCardIcons.about} />}
       showRedPoint={record.uiFirmwareUpdateSate?.name === "needShow"}
       maxWidth={width}
       onTap={() => void openAbout(record)}

@@ -154,6 +154,10 @@ describe("the colour row", () => {
     const paletteImage = () =>
       document.querySelector('[data-color-index="0"] img')!.getAttribute("data-asset");
     expect(paletteImage()).toBe("assets/images/watch/watch_color_palatte_select.png");
+    // Named by their places, not by their values.
+    expect(
+      [...document.querySelectorAll("[data-color-index]")].map((swatch) => swatch.getAttribute("aria-label")),
+    ).toEqual(["Colour", "Colour 1", "Colour 2", "Colour 3", "Colour 4", "Colour 5", "Colour 6", "Colour 7"]);
     await click('[data-color-index="6"]');
     expect(model().color).toBe(0xffd71921);
     expect(model().colorIndex).toBe(6);

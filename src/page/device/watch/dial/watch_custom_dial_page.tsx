@@ -15,6 +15,7 @@ import {
   OvThemeColorX,
   OvThemeTextStyle,
   textStyleToCss,
+  useMeasuredWidth,
   useOvTheme,
   w,
 } from "ov_widget";
@@ -234,7 +235,8 @@ function Gallery({ state, model }: PartProps) {
       aria-label={S.current.dial_background}
       style={{
         display: "grid",
-        gridTemplateColumns: "repeat(3, 1fr)",
+        // Three equal columns whatever a picture's own size: a bare 1fr gives way to its content.
+        gridTemplateColumns: "repeat(3, minmax(0, 1fr))",
         columnGap: `${w(30)}px`,
         rowGap: `${w(39)}px`,
         padding: `${w(32)}px ${w(24)}px 0`,
@@ -287,7 +289,7 @@ function Gallery({ state, model }: PartProps) {
                 }}
               >
                 {state.type === "ai" ? (
-                  <OvCacheImage url={entry} fit="cover" />
+                  <FittedCacheImage url={entry} />
                 ) : (
                   <OvFileImage path={entry} style={{ width: "100%", height: "100%", objectFit: "cover" }} />
                 )}
@@ -312,6 +314,18 @@ function Gallery({ state, model }: PartProps) {
         );
       })}
     </div>
+  );
+}
+
+/** A downloaded picture covering its box: left to its own size it was drawn some 472 px wide. */
+function FittedCacheImage({ url }: { url: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const width = useMeasuredWidth(box);
+  const height = box.current?.clientHeight ?? 0;
+  return (
+    <span ref={box} style={{ display: "block", width: "100%", height: "100%" }}>
+      {width > 0 && <OvCacheImage url={url} fit="cover" width={width} height={height} />}
+    </span>
   );
 }
 
@@ -356,7 +370,8 @@ function StyleGroup({ state, model }: PartProps) {
               type="button"
               data-color-index={index}
               aria-pressed={model.colorIndex === index}
-              aria-label={color === null ? S.current.watch_color : `#${hex(color)}`}
+              // A screen reader names a swatch by its place: its value read aloud means nothing.
+              aria-label={color === null ? S.current.watch_color : `${S.current.watch_color} ${index}`}
               onClick={() => (color === null ? void state.tapPalette() : state.selectColor(index))}
               style={{
                 ...plainButton,

@@ -4,7 +4,16 @@
 import { OvLog } from "ov_log";
 import { useSelector } from "ov_state";
 import { OvStorage } from "ov_storage";
-import { CardType, OvDeviceCard, OvSvgIcon, OvText, useMeasuredWidth, w } from "ov_widget";
+import {
+  CardType,
+  OvDeviceCard,
+  OvSvgIcon,
+  OvText,
+  OvThemeColorX,
+  useMeasuredWidth,
+  useOvTheme,
+  w,
+} from "ov_widget";
 import { useRef } from "react";
 import {
   BluetoothHelper,
@@ -91,6 +100,13 @@ export function WatchFeatureCards({
   const measured = useMeasuredWidth(wrap);
   const width = measured > 0 ? measured : w(382);
   const dark = useAppConfig()?.isDark() ?? false;
+  // The one-colour pictures are drawn in black; they take the theme's icon colour, or they vanish
+  // on the dark theme's cards. The coloured ones keep their own colours.
+  const palette = OvThemeColorX.of(useOvTheme());
+  const ink = {
+    ...ICON,
+    colorFilter: palette ? { color: palette.iconPrimary, mode: "srcIn" as const } : null,
+  };
   const coachStatus = useSelector(DeviceProvider, (device) => device.aiCoachUpdate.model?.status ?? null);
   const card = (
     key: string,
@@ -133,7 +149,7 @@ export function WatchFeatureCards({
     }),
     card("notifications", {
       title: s.health_cycles_notifications,
-      icon: AppImages.notification.svg(ICON),
+      icon: AppImages.notification.svg(ink),
       onTap: push("/watch/notifications"),
     }),
     config?.widgets === true &&
@@ -155,12 +171,12 @@ export function WatchFeatureCards({
     config?.aiRecording === true &&
       card("ai_recording", {
         title: s.ai_recording,
-        icon: AppImages.watchAiRecording.svg(ICON),
+        icon: AppImages.watchAiRecording.svg(ink),
         onTap: () => void openRecordings(record, dark),
       }),
     card("device_settings", {
       title: s.device_settings,
-      icon: AppImages.legacySettings.svg(ICON),
+      icon: AppImages.legacySettings.svg(ink),
       onTap: () =>
         void OvRouteApi.pushName("/device/watch/settings", { arguments: record }).then(() =>
           state.getNotificationTips(),
@@ -168,7 +184,7 @@ export function WatchFeatureCards({
     }),
     card("about", {
       title: s.about,
-      icon: AppImages.legacyInfo.svg(ICON),
+      icon: AppImages.legacyInfo.svg(ink),
       subTitle: record.name ?? "",
       showRedPoint: record.uiFirmwareUpdateSate === FirmwareUpdateSate.needShow,
       onTap: push("/device/about"),

@@ -66,12 +66,13 @@ async function choose(name: string): Promise<void> {
 
 describe("choosing a full card", () => {
   it.each([
-    ["a card no other card of the watch shows is taken", null, "fullMusic1", "fullMusic1", false],
-    ["a card another card of the watch shows is refused", null, "fullSleep1", null, true],
+    // Each card is named as its group shows it, as a screen reader reads it.
+    ["a card no other card of the watch shows is taken", null, "Music control", "fullMusic1", false],
+    ["a card another card of the watch shows is refused", null, "Sleep", null, true],
     [
       "the edited card's own card may come back",
       full(WatchFullCard.fullSleep1),
-      "fullSleep1",
+      "Sleep",
       "fullSleep1",
       false,
     ],

@@ -278,9 +278,10 @@ export function WatchFullWidgetEditPage() {
                   entry(
                     group.key,
                     s[group.key],
-                    group.cards.map((full) =>
+                    group.cards.map((full, i) =>
                       tappable(
-                        full.name,
+                        // Named as the group shows it, numbered where it holds more than one.
+                        group.cards.length > 1 ? `${s[group.key]} ${i + 1}` : s[group.key],
                         () => chooseFull(full),
                         <WatchFullCardWidget card={full} size={w(166)} protocol={protocol ?? 0} />,
                         full.name,

@@ -228,14 +228,16 @@ export function WatchWidgetEditPage() {
                           justifyContent: "center",
                         }}
                       >
-                        {group.variants.map((variant) => {
+                        {group.variants.map((variant, i) => {
                           const state = variantState(variant, working);
                           return (
                             <button
                               key={variant.name}
                               type="button"
                               data-variant={variant.name}
-                              aria-label={`${s[group.key]} ${variant.name}`}
+                              aria-label={
+                                group.variants.length > 1 ? `${s[group.key]} ${i + 1}` : s[group.key]
+                              }
                               aria-disabled={!state.tappable}
                               onClick={() => state.tappable && add(variant)}
                               style={{

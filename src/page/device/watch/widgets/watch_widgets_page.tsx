@@ -286,7 +286,12 @@ export function WatchWidgetsPage() {
                       background: palette ? cssColor(palette.surfaceContainer) : "#eee",
                     }}
                   >
-                    {AppImages.add.svg({ width: w(32), height: w(32) })}
+                    {AppImages.add.svg({
+                      width: w(32),
+                      height: w(32),
+                      // Its own black is lost on the dark theme's fill.
+                      colorFilter: palette ? { color: palette.iconPrimary, mode: "srcIn" } : null,
+                    })}
                   </div>
                 }
               />

@@ -118,7 +118,14 @@ const plainButton = {
   cursor: "pointer",
 } as const;
 
+/** A one-colour picture in the theme's icon colour: its own black is lost on the dark theme. */
+function useIconTint() {
+  const palette = OvThemeColorX.of(useOvTheme());
+  return palette ? { color: palette.iconPrimary, mode: "srcIn" as const } : null;
+}
+
 function Card(props: { title: string; value: string; onTap: () => void; onInfo?: () => void }) {
+  const tint = useIconTint();
   const theme = useOvTheme();
   const width = (useMediaQuery().size.width - w(36)) / 2;
   return (
@@ -157,7 +164,7 @@ function Card(props: { title: string; value: string; onTap: () => void; onInfo?:
           onClick={props.onInfo}
           style={{ ...plainButton, position: "absolute", top: `${w(16)}px`, right: `${w(16)}px` }}
         >
-          {OvSvgIcon.infoSvg.svg({ width: w(20), height: w(20) })}
+          {OvSvgIcon.infoSvg.svg({ width: w(20), height: w(20), colorFilter: tint })}
         </button>
       )}
     </div>
@@ -393,7 +400,11 @@ export function AiCoachMyDashboard() {
                     marginBottom: `${w(8)}px`,
                   }}
                 >
-                  {COACH_PICTURE.svg({ width: w(32), height: w(32) })}
+                  {COACH_PICTURE.svg({
+                    width: w(32),
+                    height: w(32),
+                    colorFilter: palette ? { color: palette.iconPrimary, mode: "srcIn" } : null,
+                  })}
                   {OvText.titleMedium(s.coach_name)}
                 </span>
               )}

@@ -57,7 +57,14 @@ function OptionCard(props: {
     >
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
         {props.icon.svg({ width: w(32), height: w(32), colorFilter: tint })}
-        {(props.chosen ? SELECTED : UNSELECTED).svg({ width: w(24), height: w(24) })}
+        {props.chosen
+          ? SELECTED.svg({ width: w(24), height: w(24) })
+          : // The empty ring in the theme's secondary icon colour: its own light grey stood under 3:1.
+            UNSELECTED.svg({
+              width: w(24),
+              height: w(24),
+              colorFilter: palette ? { color: palette.iconSecondary, mode: "srcIn" } : null,
+            })}
       </div>
       {OvText.titleMedium(props.title)}
       {OvText.bodyLarge(props.description)}

@@ -57,7 +57,14 @@ function ChoiceCard({ index, chosen, onTap }: { index: number; chosen: boolean; 
           height: w(32),
           colorFilter: palette ? { color: palette.iconPrimary, mode: "srcIn" } : null,
         })}
-        {(chosen ? SELECTED : UNSELECTED).svg({ width: w(24), height: w(24) })}
+        {chosen
+          ? SELECTED.svg({ width: w(24), height: w(24) })
+          : // The empty ring in the theme's secondary icon colour: its own light grey stood under 3:1.
+            UNSELECTED.svg({
+              width: w(24),
+              height: w(24),
+              colorFilter: palette ? { color: palette.iconSecondary, mode: "srcIn" } : null,
+            })}
       </div>
       {OvText.titleMedium(title)}
       {OvText.bodyLarge(description)}

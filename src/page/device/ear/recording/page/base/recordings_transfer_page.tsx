@@ -74,6 +74,8 @@ function CapacitySection({ state }: { state: _RecordingsTransferPageState }) {
         icon={new AppSvgImage("assets/images/ear/ear_recording_capacity.svg").svg({
           width: w(24),
           height: w(24),
+          // Its own black is lost on the dark theme's grey card.
+          colorFilter: palette ? { color: palette.iconPrimary, mode: "srcIn" } : null,
         })}
         value={section.barValue}
       />
