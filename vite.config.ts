@@ -72,6 +72,9 @@ export default defineConfig({
         exploreEQPage: resolve(import.meta.dirname, "explore_eq.html"),
         eqMain: resolve(import.meta.dirname, "eq_main.html"),
         eqDetail: resolve(import.meta.dirname, "eq_detail.html"),
+        // The stand-in phone's own pages shown over the app: its share sheet, its store and settings pages.
+        shareSheet: resolve(import.meta.dirname, "share_sheet.html"),
+        phonePage: resolve(import.meta.dirname, "phone_page.html"),
       },
     },
   },

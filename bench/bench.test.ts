@@ -37,13 +37,22 @@ function runCase(name: string): Promise<Run> {
   });
 }
 
-/** The lines after a case's title that carry a number: its figures. */
-const figures = (out: string) =>
-  out
+/** How a number prints when the sum behind it went wrong. */
+const NOT_A_NUMBER = /\b(NaN|Infinity|undefined)\b/;
+
+/**
+ * What is wrong with the figures a case printed, or null: it needs a line after its title with a
+ * digit in it, and none that prints a figure that is no number, whatever digits its label holds.
+ */
+function figuresFault(out: string): string | null {
+  const rows = out
     .split("\n")
     .filter((line) => line.trim() !== "")
-    .slice(1)
-    .filter((line) => /\d/.test(line));
+    .slice(1);
+  const wrong = rows.find((row) => NOT_A_NUMBER.test(row));
+  if (wrong !== undefined) return `printed a figure that is no number: ${wrong.trim()}`;
+  return rows.some((row) => /\d/.test(row)) ? null : "printed no figure";
+}
 
 /** Cases run side by side, each a process that keeps about one core busy. */
 const AT_ONCE = 4;
@@ -53,8 +62,8 @@ async function fault(name: string): Promise<string | null> {
   const run = await runCase(name);
   if (run.code !== 0) return `${name}: exit ${run.code ?? "killed (hung)"}\n${run.err}${run.out}`;
   if (run.err !== "") return `${name}: printed to stderr\n${run.err}`;
-  if (figures(run.out).length === 0) return `${name}: printed no figure\n${run.out}`;
-  return null;
+  const wrong = figuresFault(run.out);
+  return wrong === null ? null : `${name}: ${wrong}\n${run.out}`;
 }
 
 describe("bench cases at their small size", () => {
@@ -75,6 +84,24 @@ describe("bench cases at their small size", () => {
     },
     3 * HUNG_MS,
   );
+});
+
+describe("a case's printed figures", () => {
+  it.each([
+    ["takes figures after a numbered label", "title\n  40-field record   codec   139,721/s   313 B\n", null],
+    ["takes a figure right after its label", "title\n  ratio   0.53\n", null],
+    ["refuses only a title", "title\n\n", "printed no figure"],
+    [
+      "refuses a row of NaN under a numbered label",
+      "title\n  40-field record   NaN/s   NaN B\n",
+      "no number",
+    ],
+    ["refuses one infinite figure in a row", "title\n  ratio   Infinity   12 B\n", "no number"],
+  ])("%s", (_, out, fault) => {
+    const found = figuresFault(out);
+    if (fault === null) expect(found).toBeNull();
+    else expect(found).toContain(fault);
+  });
 });
 
 describe("the bench runner", () => {

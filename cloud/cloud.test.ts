@@ -598,6 +598,61 @@ describe("journal", () => {
       expect(rows).not.toContain(secret);
   });
 
+  const boundary = "----ovFormBoundary7MA4YWxk";
+  const multipart = (parts: [string, string][]) =>
+    `${parts.map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join("")}--${boundary}--\r\n`;
+  it.each([
+    [
+      "a form body",
+      "application/x-www-form-urlencoded",
+      "step=signIn&email=a%40ex.io&password=hunter%212hunter&ticket=9f8e7d6c5b4a",
+      ["hunter!2hunter", "9f8e7d6c5b4a"],
+      ["step=signIn&email=a%40ex.io&password=", "&ticket="],
+    ],
+    [
+      "a multipart field",
+      `multipart/form-data; boundary=${boundary}`,
+      multipart([
+        ["name", "Morning run"],
+        ["access_token", "tok-multi-77"],
+      ]),
+      ["tok-multi-77"],
+      ['name="name"\r\n\r\nMorning run\r\n', 'name="access_token"\r\n\r\n(hidden)#'],
+    ],
+    [
+      "a list under a secret name",
+      "application/json",
+      JSON.stringify({
+        dataType: ["StravaToken", "StravaRefreshToken"],
+        token: ["acc-1a2b3c", "ref-4d5e6f"],
+      }),
+      ["acc-1a2b3c", "ref-4d5e6f"],
+      ['"dataType":["StravaToken","StravaRefreshToken"]', `"token":["${redactSecret("acc-1a2b3c")}",`],
+    ],
+    [
+      "an object under a secret name",
+      "application/json",
+      JSON.stringify({ secret: { client: "cl-s3cr3t-9", version: 2, on: true } }),
+      ["cl-s3cr3t-9"],
+      [`{"secret":{"client":"${redactSecret("cl-s3cr3t-9")}","version":"${redactSecret("2")}","on":true}}`],
+    ],
+  ])("hides the secrets of %s in the raw body", async (_, type, body, secrets, kept) => {
+    await fetch(`${cloud.config.hosts.cdn.global}/x`, {
+      method: "POST",
+      headers: { "content-type": type },
+      body,
+    });
+    const raw = Buffer.from(cloud.journal.last()!.rawBody).toString();
+    for (const part of kept) expect(raw).toContain(part);
+    const rows = JSON.stringify(
+      cloud.db.prepare("SELECT url, headers, CAST(raw_body AS TEXT) AS raw, body FROM journal").all(),
+    );
+    for (const secret of secrets) {
+      expect(rows).not.toContain(secret);
+      expect(rows).not.toContain(encodeURIComponent(secret));
+    }
+  });
+
   it("keeps secret body fields at any depth as hidden, sealed or not", async () => {
     echo("/plain", { signed: false });
     echo("/sealed", { sealed: true, signed: false });
@@ -828,8 +883,31 @@ describe("test-control route", () => {
     ["a product not in the range", { product: "Vela Ultra", version: "1.0.1" }],
     ["a version that is not dotted numbers", { product: "Watch 2", version: "new" }],
     ["a size of no bytes", { product: "Watch 2", version: "1.0.1", size: 0 }],
-  ])("refuses to publish an update with %s", async (_name, args) => {
-    expect((await control("publishFirmware", args)).status).toBe(400);
+    ["a size in words", { product: "Watch 2", version: "1.0.1", size: "big" }],
+    ["a size of part of a byte", { product: "Watch 2", version: "1.0.1", size: 1.5 }],
+    ["a size below none", { product: "Vela Pro", version: "1.0.1", size: -4096 }],
+  ])("refuses to publish an update with %s, saying why, and publishes nothing", async (_name, args) => {
+    const { status, body } = await control("publishFirmware", args);
+    expect([status, (body as { error: string }).error]).toEqual([400, expect.any(String)]);
+    // The releases' table is made with the first release.
+    const table = cloud.db.prepare("SELECT name FROM sqlite_master WHERE name = 'firmware_releases'").get();
+    if (table !== undefined)
+      expect(cloud.db.prepare("SELECT COUNT(*) AS n FROM firmware_releases").get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ["freeze", { at: "soon" }, /^at must be a number/],
+    ["advance", { ms: "1000" }, /^ms must be a number/],
+    ["issueToken", { id: 7 }, /^id must be text/],
+    ["fitnessAnswer", { userId: "u9", path: ["/data/statistics/sleep"] }, /^path must be text/],
+    ["tutorialShape", { modelId: "A102", pages: "three" }, /^pages must be a number/],
+    ["watchData", { watchList: { a: 1 } }, /^watchList must be text/],
+    ["twoFactorAnswer", { call: "send", times: "twice" }, /^times must be a number/],
+  ])("answers %s told a field of the wrong type with 400 and the field", async (name, args, reason) => {
+    const { status, body } = await control(name, args);
+    expect(status).toBe(400);
+    expect((body as { error: string }).error).toMatch(reason);
+    expect(clock.now()).toBe(NOW);
   });
 
   it("binds a watch and sets what the watch routes answer", async () => {

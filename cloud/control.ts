@@ -14,10 +14,21 @@ export type ControlArgs = Record<string, unknown>;
 /** One test-control command: runs on the cloud's context and answers a JSON-able result. */
 export type ControlCommand = (ctx: CloudContext, args: ControlArgs) => unknown;
 
-export const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
+/** A field that is given must be of its type: a control told `"size":"big"` says so, not ignores it. */
+function field<T>(args: ControlArgs, name: string, kind: "string" | "number"): T | undefined {
+  const value = args[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== kind || (kind === "number" && !Number.isFinite(value)))
+    throw new Error(
+      `${name} must be ${kind === "string" ? "text" : "a number"}, not ${JSON.stringify(value)}`,
+    );
+  return value as T;
+}
+
+export const text = (args: ControlArgs, name: string) => field<string>(args, name, "string");
+export const number = (args: ControlArgs, name: string) => field<number>(args, name, "number");
 export const isObject = (value: unknown) =>
   typeof value === "object" && value !== null && !Array.isArray(value);
-export const number = (value: unknown): number | undefined => (typeof value === "number" ? value : undefined);
 
 function hostKind(value: unknown): HostKind | undefined {
   return HOST_MOUNTS.find((mount) => mount.kind === value)?.kind;
@@ -27,33 +38,33 @@ function hostKind(value: unknown): HostKind | undefined {
 const COMMANDS: Record<string, ControlCommand> = {
   journal: (ctx, args) =>
     ctx.journal
-      .entries({ path: text(args.path), host: hostKind(args.host), method: text(args.method) })
+      .entries({ path: text(args, "path"), host: hostKind(args.host), method: text(args, "method") })
       .map((entry) => ({ ...entry, rawBody: encodeBase64(entry.rawBody) })),
   clearJournal: (ctx) => ctx.journal.clear(),
   faults: (ctx, args) => {
-    const path = text(args.path);
+    const path = text(args, "path");
     const steps = readFaultSteps(args.steps);
     if (path === undefined || steps === null)
       throw new Error("faults needs a path and a list of fault steps");
-    ctx.faults.set(path, steps, { host: hostKind(args.host), method: text(args.method) });
+    ctx.faults.set(path, steps, { host: hostKind(args.host), method: text(args, "method") });
   },
-  clearFaults: (ctx, args) => ctx.faults.clear(text(args.path)),
+  clearFaults: (ctx, args) => ctx.faults.clear(text(args, "path")),
   clock: (ctx) => ({ now: ctx.clock.now(), frozen: ctx.clock.frozen }),
-  freeze: (ctx, args) => ctx.clock.freeze(number(args.at)),
+  freeze: (ctx, args) => ctx.clock.freeze(number(args, "at")),
   advance: (ctx, args) => {
-    const ms = number(args.ms);
+    const ms = number(args, "ms");
     if (ms === undefined || ms < 0) throw new Error("advance needs ms >= 0");
     ctx.clock.advance(ms);
   },
   release: (ctx) => ctx.clock.release(),
   issueToken: async (ctx, args) => {
-    const id = text(args.id);
+    const id = text(args, "id");
     if (id === undefined) throw new Error("issueToken needs an id");
     const token = await ctx.tokens.issue({
       id,
-      email: text(args.email),
-      issuedAt: number(args.issuedAt),
-      ttlSeconds: number(args.ttlSeconds),
+      email: text(args, "email"),
+      issuedAt: number(args, "issuedAt"),
+      ttlSeconds: number(args, "ttlSeconds"),
     });
     return { token };
   },

@@ -142,6 +142,8 @@ function arrival(ctx: CloudContext, request: FastifyRequest, found: Found, url: 
 interface Trace {
   body?: unknown;
   outcome: string;
+  /** The session's user, once its token passed. */
+  userId?: string;
 }
 
 async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: FastifyReply): Promise<void> {
@@ -183,7 +185,7 @@ async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: Fasti
     if (!reply.sent)
       status = send(reply, found?.mount.kind ?? null, { ...fail(500, "server error"), status: 500 });
   } finally {
-    ctx.journal.complete(id, { body: trace.body, status, outcome: trace.outcome });
+    ctx.journal.complete(id, { body: trace.body, status, outcome: trace.outcome, userId: trace.userId });
   }
 }
 
@@ -457,6 +459,7 @@ async function serve(
     return read.answer;
   }
   if (spec.upload) trace.body = read.body;
+  trace.userId = read.user?.id;
 
   const answer = await spec.handle({
     method,

@@ -4,30 +4,23 @@
 // it asks for the status again once five minutes have passed on the page's and the host's clocks.
 
 import { DateTime } from "luxon";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAccountUser, SERVICE_STATE, setServiceState } from "../cloud/index.ts";
-import { type AppSession, openApp, pairClocks } from "./support.ts";
+import { type AppSession, openApp, pairClocks, soon } from "./support.ts";
 
 const ZONE = "America/New_York";
 const STATUS = "/migration/postMigrationStatus";
 
 let app: AppSession;
 
-/**
- * The migration screens' buttons share one 500 ms throttle, so a tap too soon after the last one is
- * dropped: tap again, well apart, until what the tap opens is there.
- */
-async function tapUntil(page: Page, name: string, opened: Locator): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if ((await opened.count()) === 0) await page.getByRole("button", { name, exact: true }).click();
-        return opened.count();
-      },
-      { timeout: 20_000, interval: 600 },
-    )
-    .toBe(1);
+/** The migration screens' buttons share one throttle: a tap within it of the last one is dropped. */
+const THROTTLE_MS = 500;
+
+/** One tap on the button once the page's clock has gone past the throttle of the tap before. */
+async function tapAfterThrottle(page: Page, name: string): Promise<void> {
+  await page.clock.fastForward(THROTTLE_MS);
+  await page.getByRole("button", { name, exact: true }).click();
 }
 const control = (name: string, args: Record<string, unknown>) => app.stack.host.runControl(name, args);
 
@@ -37,6 +30,7 @@ beforeAll(async () => {
   await control("storage.set", { key: "show_notify", type: "bool", value: true });
   await control("phone.set", { timeZone: ZONE });
   setServiceState(app.stack.cloud.db, "phone:sim-phone-0001", SERVICE_STATE.popupSeen, true);
+  await app.page.clock.install();
   await app.page.reload();
   await app.page.locator('[data-key="MainTabPage"]').waitFor({ timeout: 15_000 });
 });
@@ -66,13 +60,13 @@ describe("data migration", () => {
     await page.getByRole("button", { name: "Continue" }).last().click();
     await page.locator('[data-page="DataMigrationDescriptionPage"]').waitFor({ timeout: 15_000 });
     const time = page.locator('[data-page="SelectMigrationTimePage"]');
-    await tapUntil(page, "Migrate Data", page.locator('[data-route="/migration/migrationTime"]'));
+    await tapAfterThrottle(page, "Migrate Data");
     await time.waitFor({ timeout: 15_000 });
     await time.getByText("QELT Watch app data from 2023-10 onward", { exact: false }).waitFor();
     await page.getByTestId("migration-wheel-month").press("ArrowDown");
     await time.getByText("QELT Watch app data from 2023-11 onward", { exact: false }).waitFor();
     const startButton = page.getByRole("button", { name: "Start Migration" });
-    await tapUntil(page, "Confirm", startButton);
+    await tapAfterThrottle(page, "Confirm");
     await startButton.click();
     await page.getByRole("button", { name: "Start Migration" }).waitFor({ state: "detached" });
 
@@ -89,7 +83,7 @@ describe("data migration", () => {
     // Five minutes later on both clocks the screen asks the cloud for the status once more.
     const asked = () => stack.cloud.journal.entries({ path: STATUS }).length;
     const before = asked();
-    const advance = await pairClocks(app, Date.now());
+    const advance = await pairClocks(app, soon());
     await advance(300_000);
     await expect.poll(asked, { timeout: 15_000 }).toBe(before + 1);
   });

@@ -2,18 +2,17 @@
 // shows the card opens that model's control page on one tap, and each gesture row of the side on
 // show names the action the earbuds' own gesture table holds for it.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { addAndConnectEarbuds, openDeviceTab } from "./earbud_steps.ts";
 import type { AppSession } from "./support.ts";
 
-let app: AppSession;
+// Each model on an app of its own: a case that fails leaves its page behind with its app, and the
+// next model's case does not start on it.
+let app: AppSession | null = null;
 
-beforeAll(async () => {
-  app = await openDeviceTab({ pageClock: true });
-});
-
-afterAll(async () => {
+afterEach(async () => {
   await app?.close();
+  app = null;
 });
 
 /** The row titles of the gesture codes these models' tables hold. */
@@ -47,6 +46,7 @@ describe("the Controls card of every model in Chromium", () => {
     ["Echo", "one position keyed 7"],
     ["Halo", "one position"],
   ])("opens the control page of %s (%s), each row naming the earbuds' action", async (product) => {
+    app = await openDeviceTab();
     const { page } = app;
     const { mac, dashboard } = await addAndConnectEarbuds(app, product, { card: "controls" });
     const card = dashboard.locator('[data-card="controls"]');
@@ -56,10 +56,6 @@ describe("the Controls card of every model in Chromium", () => {
     await expect.poll(() => card.innerText(), { timeout: 20_000 }).toMatch(/\n\S/);
     const controls = page.locator('[data-page="HeadphoneControlPage"]');
     const titles = controls.locator("[data-title]");
-    // The card drops a tap within 1.2 s of the last one on any pair's Controls card, and the model
-    // before may have been tapped, read and left within that on a quiet machine; a user switching
-    // pairs takes longer, which the page's clock is moved on by.
-    await page.clock.fastForward(1200);
     await card.click();
     await titles.first().waitFor();
 
@@ -68,14 +64,15 @@ describe("the Controls card of every model in Chromium", () => {
     };
     // The page opens on the first side of the table: the left bud, or the one position.
     const side = gestures[0][0];
-    const expected = gestures
-      .filter(([device]) => device === side)
-      .map(([, , gesture, operation]) => `${GESTURES[gesture]}\n${ACTIONS[operation]}`);
+    const rows = gestures.filter(([device]) => device === side);
+    const shown = async () => (await titles.allInnerTexts()).map((text) => text.trim());
+    // The rows are drawn from the table the card already named an action from: once each gesture
+    // has its row, its action is there or missing, and a wait for it would only delay the failure.
     await expect
-      .poll(async () => (await titles.allInnerTexts()).map((text) => text.trim()))
-      .toEqual(expected);
-
-    await page.getByRole("button", { name: "Go back" }).last().click();
-    await controls.waitFor({ state: "detached" });
+      .poll(async () => (await shown()).map((text) => text.split("\n")[0]))
+      .toEqual(rows.map(([, , gesture]) => GESTURES[gesture]));
+    expect(await shown()).toEqual(
+      rows.map(([, , gesture, operation]) => `${GESTURES[gesture]}\n${ACTIONS[operation]}`),
+    );
   });
 });

@@ -1,7 +1,8 @@
 // The nearby-devices permission on a fresh phone at 414 x 912, as a new user meets it: "Continue" on
 // the explainer asks the phone, which grants by default, and the scan finds the devices lying
 // nearby; the phone keeps the grant, so after a restart "Add a new device" scans at once. A user who
-// refuses is sent to the settings instead.
+// refuses is sent to the settings instead, where the phone's switch grants it and back in the app
+// the scan goes on.
 
 import { afterEach, describe, expect, it } from "vitest";
 import { type AppSession, openApp, restartStack } from "./support.ts";
@@ -63,5 +64,14 @@ describe("the nearby-devices permission on a fresh phone", () => {
     await session.page.getByRole("button", { name: "Go to settings" }).waitFor();
     expect((await permissions(session)).states.bluetooth).toBe("denied");
     expect(await session.page.locator('[data-page="DeviceScanPage"]').count()).toBe(0);
+
+    // The phone's settings page, with the permission's switch: turned on there and back in the app.
+    await session.page.getByRole("button", { name: "Go to settings" }).click();
+    const settings = session.page.locator("[data-native-screen]");
+    await settings.frameLocator("iframe").getByRole("switch", { name: "Nearby devices" }).click();
+    await expect.poll(async () => (await permissions(session)).states.bluetooth).toBe("granted");
+    await session.page.goBack();
+    await settings.waitFor({ state: "detached" });
+    await session.page.locator('[data-page="DeviceScanPage"]').waitFor({ timeout: 15_000 });
   });
 });

@@ -214,7 +214,8 @@ const SIGNED_IN_STOPS: Stop[] = [
   {
     name: "migration months",
     async reach(walk) {
-      await tapUntil(walk, "Migrate Data", shown("SelectMigrationTimePage"));
+      await tapAfterThrottle(walk, "Migrate Data");
+      await page(walk).locator(shown("SelectMigrationTimePage")).waitFor();
     },
     check: titleClearOfBar,
   },
@@ -222,7 +223,7 @@ const SIGNED_IN_STOPS: Stop[] = [
     name: "migration progress",
     async reach(walk) {
       const start = page(walk).getByRole("button", { name: "Start Migration" });
-      await tapUntil(walk, "Confirm", 'role=button[name="Start Migration"]');
+      await tapAfterThrottle(walk, "Confirm");
       await start.click();
       await page(walk)
         .locator(shown("DataMigrationProgressPage"))
@@ -346,21 +347,13 @@ const WITH_EARBUDS_STOPS: Stop[] = [
   ),
 ];
 
-/**
- * The migration screens' buttons share one throttle, so a tap too soon after the last one is
- * dropped: tap again until what it opens is there.
- */
-async function tapUntil(walk: Walk, name: string, opened: string): Promise<void> {
-  const target = page(walk).locator(opened);
-  await expect
-    .poll(
-      async () => {
-        if ((await target.count()) === 0) await page(walk).getByRole("button", { name, exact: true }).click();
-        return target.count();
-      },
-      { timeout: 20_000, interval: 600 },
-    )
-    .toBeGreaterThan(0);
+/** The migration screens' buttons share one throttle: a tap within it of the last one is dropped. */
+const THROTTLE_MS = 500;
+
+/** One tap on the button once the page's clock has gone past the throttle of the tap before. */
+async function tapAfterThrottle(walk: Walk, name: string): Promise<void> {
+  await page(walk).clock.fastForward(THROTTLE_MS);
+  await page(walk).getByRole("button", { name, exact: true }).click();
 }
 
 it("names in the route list only stops the walk makes", () => {
@@ -372,6 +365,10 @@ describe.each(["light", "dark"] as const)("the account walk in %s", (colorScheme
 
   beforeAll(async () => {
     const app = await openPastLaunch({ deviceScaleFactor: 2, colorScheme });
+    // On the page's own clock from its start, which the migration's taps move past their throttle.
+    await app.page.clock.install();
+    await app.page.reload();
+    await app.page.locator('[data-key="MainTabPage"]').waitFor({ timeout: 15_000 });
     const user = addAccountUser(app.stack.cloud.db, { email: EMAIL, password: PASSWORD, nickName: "Ada" });
     // The cloud holds this user's data from the older watch app, so the sign-in offers to move it.
     setServiceState(app.stack.cloud.db, user.uuid, SERVICE_STATE.migrationStatus, 0);

@@ -399,6 +399,11 @@ describe("the recordings pages, in Chromium", () => {
     expect(readFileSync(files.resolve(shared?.files[0]?.path ?? ""), "utf8")).toBe("bravo charlie");
     expect(await page.evaluate(() => document.getSelection()?.isCollapsed)).toBe(true);
     expect(await toolbar.count()).toBe(0);
+    // The phone's share sheet names the file; a back closes it, back to the recording.
+    const shareSheet = page.locator('[data-native-screen^="/share_sheet.html"]');
+    await shareSheet.frameLocator("iframe").getByText("a_b_c.txt").waitFor();
+    await page.goBack();
+    await shareSheet.waitFor({ state: "detached" });
 
     // The actions sheet, with the transcript: its copy puts the whole transcript on the clipboard.
     await detail.locator('[data-key="detail_more"]').getByRole("button").click();
@@ -415,6 +420,22 @@ describe("the recordings pages, in Chromium", () => {
     await sheet.getByText("Copy transcript").click();
     await page.getByRole("status", { name: "Transcript copied" }).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(transcript);
+
+    // "Share original recording": the sheet names the recording's own file.
+    await sheet.waitFor({ state: "detached" });
+    await detail.locator('[data-key="detail_more"]').getByRole("button").click();
+    await page.getByRole("dialog").getByText("Share original recording").click();
+    await expect.poll(async () => (await shares()).length, { timeout: 10_000 }).toBe(2);
+    const original = (await shares())[1]?.files[0]?.path.split("/").at(-1) ?? "";
+    expect(original).not.toBe("");
+    const sheetPage = shareSheet.frameLocator("iframe");
+    await sheetPage.getByText(original, { exact: true }).waitFor();
+    // The app's own action on the sheet: the pick closes it and the recording is saved.
+    await sheetPage.getByRole("button", { name: "Save to Files" }).click();
+    await shareSheet.waitFor({ state: "detached" });
+    const download = join(stack.host.dataDir, "Download");
+    await expect.poll(() => readdirSync(download), { timeout: 10_000 }).toEqual([original]);
+    await detail.waitFor();
   });
 
   it("crops a pulled recording: the strip's caps set 2 s to 4 s, Delete removes them and the copy of 8 s is listed", async () => {

@@ -155,6 +155,77 @@ describe("syncing the earbuds' recordings, in Chromium", () => {
     expect(storedRows(session.stack.host.dataDir)).toHaveLength(3);
   });
 
+  it("lists a recording of each kind the earbuds make with its title, chip and time, and filters them", async () => {
+    const { session, control } = await signedInApp(false);
+    const { identity } = (await control("ble.advertise", { kind: "earphone", product: "Nimbus" })) as {
+      identity: Identity;
+    };
+    const realMac = identity.realMac;
+    // As the README has a person make them: a plain one, a snapshot, calls both ways and one of a
+    // call with no party.
+    const kinds = [
+      [{ name: "Standup notes", tag: 0 }, "Standup notes · 2s", "Call Recording"],
+      [{ tag: 2 }, "Audio Snapshot · 2s", "Audio Snapshot"],
+      [{ tag: 1, callDirection: 1, phoneNumber: "5550142" }, "Received · 5550142 · 2s", "Call Recording"],
+      [{ tag: 1, callDirection: 2, phoneNumber: "5550199" }, "Dialed · 5550199 · 2s", "Call Recording"],
+      [{ tag: 1 }, "Call Recording · 2s", "Call Recording"],
+    ] as const;
+    for (const [fields] of kinds) await control("earbud.addRecording", { realMac, seconds: 2, ...fields });
+    const dashboard = await connectAdvertisedEarbuds(session, identity, "ai_recording");
+    const { list, sync, count } = await syncPrompt(session, dashboard);
+    await expect.poll(count, { timeout: 20_000 }).toBe("5");
+    const pulledFrom = Date.now();
+    const transfer = await transferAll(session, sync, 5);
+    const offered = await transfer.locator("[data-transfer-row]").allTextContents();
+    for (const [, title] of kinds)
+      expect(
+        offered.filter((row) => row.includes(title)),
+        title,
+      ).toHaveLength(1);
+    await transfer.waitFor({ state: "detached", timeout: 60_000 });
+    const rows = list.locator("[data-recording-row]");
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(5);
+    // Each row: its chip, then the time the phone first stored it, then its title.
+    const times = new Set(
+      [pulledFrom, Date.now()].map((at) => {
+        const d = new Date(at);
+        const two = (n: number) => String(n).padStart(2, "0");
+        return `${two(d.getMonth() + 1)}-${two(d.getDate())} · ${two(d.getHours())}:${two(d.getMinutes())}`;
+      }),
+    );
+    const shown = async (row: Locator) => ({
+      chip: await row.locator('[data-key="recording_tag"]').innerText(),
+      text: await row.innerText(),
+    });
+    for (const [, title, chip] of kinds) {
+      const row = rows.filter({ hasText: title });
+      expect(await row.count(), title).toBe(1);
+      const { chip: drawn, text } = await shown(row);
+      expect(drawn.trim()).toBe(chip);
+      expect(
+        [...times].some((time) => text.includes(time)),
+        text,
+      ).toBe(true);
+    }
+
+    // Each filter shows its own tag's rows, and "All" every row again.
+    const sheets = session.page.locator('[data-key="multi_selector_sheet"]');
+    const filterTo = async (label: string) => {
+      await session.page.locator('[data-key="recordings_filter"]').last().getByRole("button").click();
+      await sheets.getByText(label, { exact: true }).click();
+      await expect.poll(() => sheets.count()).toBe(0);
+    };
+    const chips = () => list.locator('[data-key="recording_tag"]').allInnerTexts();
+    await filterTo("Audio Snapshot");
+    await expect.poll(() => rows.count()).toBe(1);
+    expect((await chips()).map((chip) => chip.trim())).toEqual(["Audio Snapshot"]);
+    await filterTo("Call Recording");
+    await expect.poll(() => rows.count()).toBe(4);
+    expect(new Set((await chips()).map((chip) => chip.trim()))).toEqual(new Set(["Call Recording"]));
+    await filterTo("All");
+    await expect.poll(() => rows.count()).toBe(5);
+  });
+
   it("keeps a recording with one spoilt packet and says so of one that does not decode, which stays on the earbuds", async () => {
     const { session, control } = await signedInApp(false);
     const { identity } = (await control("ble.advertise", { kind: "earphone", product: "Nimbus" })) as {

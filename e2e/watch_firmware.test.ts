@@ -1,7 +1,8 @@
 // The watch firmware update in the running app at 414 x 912: the stand-in cloud offers a newer image
 // for the bound watch, its home page shows "Update available", and the firmware page downloads the
-// image, hands it to the simulated watch, follows its reboot and reconnection and says so. A watch
-// busy with a workout refuses, and the page says why. Time moves only when the test moves it.
+// image, hands it to the simulated watch, follows its reboot and reconnection and says so, and the
+// coach's card stays. A watch busy with a workout refuses, and the page says why. Time moves only
+// when the test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
 import { cloudControl, openWatchHome, openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
@@ -13,7 +14,8 @@ afterEach(async () => {
   watch = null;
 });
 
-const VERSION = "1.0.3.1";
+/** Build 60, past the 20 from which the watch runs the coach: the update keeps its features. */
+const VERSION = "1.0.2.60";
 
 /** The bound watch's model, as the cloud holds it. */
 function modelOf(session: WatchSession): string {
@@ -90,7 +92,7 @@ describe("the watch firmware update", () => {
     const { state } = (await session.control("ble.watchOta", { realMac: session.mac })) as {
       state: { version: number[]; received: number; ended: number };
     };
-    expect(state).toMatchObject({ version: [1, 0, 3, 1], received: 64 * 1024, ended: 1 });
+    expect(state).toMatchObject({ version: VERSION.split(".").map(Number), received: 64 * 1024, ended: 1 });
     const commands = await updateCommands(session);
     expect(commands.slice(0, 4)).toEqual(["in:9052", "out:a052", "in:9040", "out:a040"]);
     expect(commands).toContain("out:a041");
@@ -113,6 +115,11 @@ describe("the watch firmware update", () => {
       async () => (await version.isVisible()) && (await version.innerText()).includes(VERSION),
     );
     expect((await version.innerText()).replace(/\s+/g, " ").trim()).toBe(`Firmware version ${VERSION}`);
+    // Back home, the features the new build selects still hold the coach's card.
+    await app.page.goBack();
+    await session.until(() =>
+      home.locator('[data-key="watch_feature_cards"] [data-card="ai_coach"]').isVisible(),
+    );
   });
 
   it("tells the user a watch in a workout cannot update, and the page may be left again", async () => {

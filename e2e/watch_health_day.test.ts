@@ -1,14 +1,22 @@
-// A bound watch that measures, in the running app at 414 x 912: at 15:00 it holds the past week and
-// today, hands them over when it reconnects, and the Health tab's heart-rate, activity, sleep,
+// A bound watch that measures, in the running app at 414 x 912: at 15:00 it holds the past two weeks
+// and today, hands them over when it reconnects, and the Health tab's heart-rate, activity, sleep,
 // blood-oxygen and stress cards show today's figures; the heart-rate page's day chart has readings
-// from the night to the afternoon. Time moves only when the test moves it.
+// from the night to the afternoon; the sleep page's week and month and the heart-rate page's month
+// show the figures the cloud works out from the nights and readings the watch gave. Time moves only
+// when the test moves it.
 
+import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openHealthTab, openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
+import { sleepAggregate } from "../cloud/routes/index.ts";
+import { openHealthTab, openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
 
 /** A Wednesday, 15:00 UTC, the phone's zone. */
 const START = Date.UTC(2026, 5, 10, 15);
 const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+/** Monday 8 June and Monday 1 June 2026, midnight. */
+const MONDAY = Date.UTC(2026, 5, 8);
+const JUNE = Date.UTC(2026, 5, 1);
 
 let session: WatchSession;
 
@@ -16,7 +24,8 @@ beforeAll(async () => {
   session = await openWithBoundWatch({
     startAt: START,
     beforeStart: async (bed) => {
-      await bed.control("watch.healthDays", { realMac: bed.mac, days: 7 });
+      await bed.control("phone.set", { timeZone: "UTC" });
+      await bed.control("watch.healthDays", { realMac: bed.mac, days: 14 });
     },
   });
 }, 180_000);
@@ -75,5 +84,105 @@ describe("a watch that measures", () => {
     const text = (key: string) => heart.locator(`[data-key="${key}"]`).first().textContent();
     await until(async () => (await text("period_title")) === "Today");
     await until(async () => /^\d+$/.test((await text("headline_value")) ?? ""));
+  }, 240_000);
+});
+
+const textOf = (root: Locator, key: string) =>
+  root
+    .locator(`[data-key="${key}"]`)
+    .first()
+    .textContent({ timeout: 100 })
+    .catch(() => null);
+
+/** A length of sleep as the sleep page's headline writes it. */
+function asleep(seconds: number): string {
+  const hours = Math.trunc(seconds / 3600);
+  const minutes = Math.trunc((seconds % 3600) / 60);
+  return `${hours > 0 ? `${hours}HR` : ""}${minutes > 0 ? `${minutes}MIN` : ""}`;
+}
+
+describe("the watch's days in the week and month views", () => {
+  it("show the sleep and heart rate the cloud worked out from what the watch gave", async () => {
+    const { until, tap, app } = session;
+    const { page } = app;
+    const db = app.stack.cloud.db;
+    const home = page.locator('[data-key="FitnessPage"]');
+    // The app uploads a few rows at a time: the pages ask once all 15 nights are in.
+    const nights = () =>
+      (
+        db.prepare("SELECT COUNT(*) AS n FROM fitness_sleeps WHERE user_id = ?").get(WATCH_USER) as {
+          n: number;
+        }
+      ).n;
+    await until(async () => nights() === 15, 60_000).catch((error: Error) => {
+      throw new Error(`${error.message}: ${nights()} nights`);
+    });
+    // Back from the heart-rate page the test before left open.
+    await page.goBack();
+    await until(async () => (await page.locator('[data-page="HeartRatePage"]').count()) === 0);
+    await tap(home.locator('[data-card="Sleep"]'));
+    const sleep = page.locator('[data-page="SleepPage"]');
+    await until(() => sleep.isVisible());
+    const generation = Number(await sleep.getAttribute("data-generation"));
+    // A third-generation watch's day runs from 20:00 the day before.
+    const shift = generation >= 3 ? 4 * HOUR : 0;
+    const views = [
+      { tab: "W", start: MONDAY, end: MONDAY + 7 * DAY - 1, flag: 2, nights: 3 },
+      { tab: "M", start: JUNE, end: Date.UTC(2026, 6, 1) - 1, flag: 3, nights: 10 },
+    ];
+    for (const view of views) {
+      // The page takes a period tap only once the previous switch has settled, a moment of its time on.
+      await session.advance(100);
+      await tap(sleep.locator('[data-key="period_control"]').getByText(view.tab, { exact: true }));
+      const answer = sleepAggregate(db, WATCH_USER, {
+        start: view.start - shift,
+        end: view.end - shift,
+        flag: view.flag,
+        mac: undefined,
+        generation,
+      });
+      // One night for each morning the watch gave this period, today's included.
+      expect(answer).toMatchObject({ sleepDay: view.nights });
+      const expected = asleep(answer?.avgDailySleepTime as number);
+      await until(async () => (await textOf(sleep, "headline_value")) === expected, 30_000).catch(
+        async (error: Error) => {
+          throw new Error(
+            `${error.message}: ${view.tab} (${await textOf(sleep, "period_title")}) shows ${await textOf(sleep, "headline_value")}, not ${expected}`,
+          );
+        },
+      );
+      expect(await textOf(sleep, "headline_label")).toBe("Average time asleep");
+      const asked = app.stack.cloud.journal
+        .entries({ path: "/data/statistics/sleep" })
+        .map((entry) => new URL(entry.url, "http://cloud").searchParams.get("flag"));
+      expect(asked).toContain(String(view.flag));
+    }
+
+    await page.goBack();
+    await until(async () => (await sleep.count()) === 0);
+    await tap(home.locator('[data-card="Heart rate"]'));
+    const heart = page.locator('[data-page="HeartRatePage"]');
+    await until(() => heart.isVisible());
+    await session.advance(100);
+    await tap(heart.locator('[data-key="period_control"]').getByText("M", { exact: true }));
+    const { highest, lowest } = db
+      .prepare(
+        `SELECT MAX(value) AS highest, MIN(value) AS lowest FROM fitness_samples
+         WHERE kind IN ('heartRate', 'workoutHeartRate') AND time BETWEEN ? AND ?`,
+      )
+      .get(JUNE, START) as { highest: number; lowest: number };
+    const row = (label: string) =>
+      heart
+        .locator(`[data-key="summary_row"][data-label="${label}"]`)
+        .getAttribute("data-value", { timeout: 100 })
+        .catch(() => null);
+    await until(
+      async () => (await row("Highest")) === `${highest} bpm` && (await row("Lowest")) === `${lowest} bpm`,
+      30_000,
+    ).catch(async (error: Error) => {
+      throw new Error(
+        `${error.message}: ${await row("Highest")} / ${await row("Lowest")}, not ${highest} / ${lowest}`,
+      );
+    });
   }, 240_000);
 });

@@ -5,6 +5,7 @@
 
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   loggedCount,
@@ -61,12 +62,24 @@ function storedSwitch(dataDir: string, mac: string, packageName: string): number
   }
 }
 
+/** The Notifications page of a bound watch, opened from its home's card. */
+async function openNotifications(colorScheme: "light" | "dark"): Promise<Locator> {
+  watch = await openWithBoundWatch({ colorScheme });
+  await untilReconnected(watch, 0);
+  const home = await openWatchHome(watch);
+  await watch.tap(home.locator('[data-card="notifications"]'));
+  const notifications = watch.app.page.locator('[data-page="WatchNotificationsPage"]');
+  await watch.until(() => notifications.isVisible());
+  return notifications;
+}
+
+const switchOf = (page: Page, scope: string) => page.locator(`${scope} [role="switch"]`).first();
+
 describe.each(["light", "dark"] as const)("the watch's notification switches (%s)", (colorScheme) => {
   it("switches the call reminder and the app rows from the Notifications card, and forwards only while the app's row is on", async () => {
-    watch = await openWithBoundWatch({ colorScheme });
-    const { app, mac, until, tap, control } = watch;
+    const notifications = await openNotifications(colorScheme);
+    const { app, mac, until, tap, control } = watch!;
     const { page } = app;
-    await untilReconnected(watch, 0);
     await control("apps.set", {
       apps: [
         { name: "WhatsApp", packageName: "com.whatsapp" },
@@ -79,55 +92,29 @@ describe.each(["light", "dark"] as const)("the watch's notification switches (%s
         .filter((entry) => entry.kind === kind)
         .map((entry) => entry.payload);
     const stored = (packageName: string) => storedSwitch(app.stack.host.dataDir, mac, packageName);
-    const switchOf = (scope: string) => page.locator(`${scope} [role="switch"]`).first();
-
-    const home = await openWatchHome(watch);
-    await tap(home.locator('[data-card="notifications"]'));
-    const notifications = page.locator('[data-page="WatchNotificationsPage"]');
-    await until(() => notifications.isVisible());
 
     // The call reminder goes to the watch both ways; off hides the contact names.
-    const call = switchOf('[data-key="call_reminder"]');
+    const call = switchOf(page, '[data-key="call_reminder"]');
     const wasOn = (await call.getAttribute("aria-checked")) === "true";
     const before = (await taken("callReminder")).length;
     await tap(call);
     await tap(call);
     await until(async () => (await taken("callReminder")).length >= before + 2);
     expect((await taken("callReminder")).slice(before)).toEqual(wasOn ? ["0100", "0101"] : ["0101", "0100"]);
-    await tap(call);
-    await until(async () => (await call.getAttribute("aria-checked")) === String(!wasOn));
-    if (wasOn) {
-      await until(async () => (await page.locator('[data-key="sync_contact_names"]').count()) === 0);
-      await tap(call);
-    }
-
-    // "Sync contact names" first explains what it needs; a back over that sheet leaves the switch
-    // off, asks the phone for nothing and keeps the sheet due for the next time.
-    const names = switchOf('[data-key="sync_contact_names"]');
-    await until(() => names.isVisible());
-    expect(await names.getAttribute("aria-checked")).toBe("false");
-    const asked = async () => ((await control("permission.state")) as { requests: string[] }).requests.length;
-    const askedBefore = await asked();
-    await tap(names);
-    const explanation = page.locator('[data-key="ov_bottom_call_reminder_sheet"]');
-    await until(() => explanation.isVisible());
-    await page.goBack();
-    await until(async () => (await explanation.count()) === 0);
-    expect(await names.getAttribute("aria-checked")).toBe("false");
-    expect(await asked()).toBe(askedBefore);
-    const kept = (await control("storage.dump")) as Record<string, unknown>;
-    expect(kept[`call_remind_permission_x_${mac}`]).toBeUndefined();
+    if (wasOn) await tap(call);
+    await until(async () => (await call.getAttribute("aria-checked")) === "false");
+    await until(async () => (await page.locator('[data-key="sync_contact_names"]').count()) === 0);
 
     // The app switches: the master comes stored off, on it lists the installed default apps.
     await tap(notifications.locator('[data-key="app_notifications"] [data-ov-list-tile]'));
     const apps = page.locator('[data-page="WatchAppNotificationsPage"]');
-    const master = switchOf('[data-page="WatchAppNotificationsPage"] [data-key="notificationSwitch"]');
+    const master = switchOf(page, '[data-page="WatchAppNotificationsPage"] [data-key="notificationSwitch"]');
     await until(() => master.isVisible());
     expect(await master.getAttribute("aria-checked")).toBe("false");
     expect(stored("notificationSwitch")).toBe(0);
     expect(stored("notificationSwitchLock")).toBe(0);
     await tap(master);
-    const whatsapp = switchOf('[data-key="app_com.whatsapp"]');
+    const whatsapp = switchOf(page, '[data-key="app_com.whatsapp"]');
     await until(() => whatsapp.isVisible());
     expect(stored("notificationSwitch")).toBe(1);
     expect(stored("com.whatsapp")).toBe(1);
@@ -157,6 +144,30 @@ describe.each(["light", "dark"] as const)("the watch's notification switches (%s
     const forwarded = await taken("notification");
     expect(forwarded).toHaveLength(1);
     expect(forwarded[0]).toContain(hexTitle("On"));
+  });
+
+  it('explains what "Sync contact names" needs first; a back over that sheet leaves the switch off, asks for nothing and keeps the sheet due', async () => {
+    const notifications = await openNotifications(colorScheme);
+    const { mac, until, tap, control } = watch!;
+    const { page } = watch!.app;
+    // The contact names row shows while the call reminder is on.
+    const call = switchOf(page, '[data-key="call_reminder"]');
+    if ((await call.getAttribute("aria-checked")) !== "true") await tap(call);
+    const names = switchOf(page, '[data-key="sync_contact_names"]');
+    await until(() => names.isVisible());
+    expect(await names.getAttribute("aria-checked")).toBe("false");
+    const asked = async () => ((await control("permission.state")) as { requests: string[] }).requests.length;
+    const askedBefore = await asked();
+    await tap(names);
+    const explanation = page.locator('[data-key="ov_bottom_call_reminder_sheet"]');
+    await until(() => explanation.isVisible());
+    await page.goBack();
+    await until(async () => (await explanation.count()) === 0);
+    expect(await names.getAttribute("aria-checked")).toBe("false");
+    expect(await asked()).toBe(askedBefore);
+    const kept = (await control("storage.dump")) as Record<string, unknown>;
+    expect(kept[`call_remind_permission_x_${mac}`]).toBeUndefined();
+    expect(await notifications.isVisible()).toBe(true);
   });
 });
 

@@ -1,10 +1,10 @@
 // A watch's recordings in the running app at 414 x 912: with a watch bound, its page's recordings
-// card opens the list; the watch uploads a memo named after the phone's time, which shows under
-// "Today" with its upload percentage and then its time; the detail page plays it and seeks 10 s
-// either way; a tap on the picture picks the model, downloads it from the stand-in cloud and runs
-// the scripted transcription; the recording is renamed, its transcript copied, and deleted. The
-// list's two buttons open the model page and the about page. Time moves only when the test moves
-// it, on the page's clock and the host's together.
+// card opens the list; the watch uploads a memo of spoken words named after the phone's time,
+// which shows under "Today" with its upload percentage and then its time; the detail page plays it
+// and seeks 10 s either way; a tap on the picture picks the model, downloads it from the stand-in
+// cloud and transcribes the memo's words; the recording is renamed, its transcript copied, and
+// deleted. The list's two buttons open the model page and the about page. Time moves only when the
+// test moves it, on the page's clock and the host's together.
 
 import { afterEach, describe, expect, it } from "vitest";
 import { type AppSession, carryOverSignedInUser, openApp, pairClocks, soon } from "./support.ts";
@@ -95,8 +95,10 @@ describe("a watch's recordings", () => {
 
     // Each answer of the watch comes 20 ms late, so the upload spans many steps of the clocks.
     await control("ble.watchTransfer", { realMac: mac, lateMs: 20 });
+    // As the README has a person record on the watch: a length and the words spoken, the watch
+    // naming the memo after the phone's time.
     const name = memoName(now);
-    await control("ble.watchRecord", { realMac: mac, mp3Seconds: 25, fileName: name });
+    await control("ble.watchRecord", { realMac: mac, mp3Seconds: 25, text: TRANSCRIPT });
     const row = list.locator(`[data-recording-title="${name}"]`);
     await until(() => row.getByText(/^Uploading \d+%$/).isVisible());
     expect(await list.getByText("Today").isVisible()).toBe(true);
@@ -131,8 +133,8 @@ describe("a watch's recordings", () => {
     await tap(player.getByRole("button", { name: "Back 10 seconds" }));
     await until(async () => (await position.innerText()) === "00:00");
 
-    // The picture starts the transcription: the model sheet, the download prompt, then the text.
-    await control("whisper.set", { pieces: [{ text: TRANSCRIPT }] });
+    // The picture starts the transcription: the model sheet, the download prompt, then the words
+    // the memo spoke.
     await tap(detail.locator('[data-key="watch_recording_picture"]'));
     await until(() => dialog.getByText("Select the transcription model").isVisible());
     await tap(dialog.getByRole("button", { name: "Confirm" }));

@@ -2,10 +2,12 @@
 // by default: started from the Health tab, two minutes of the page's and the host's clocks while the
 // stand-in phone runs its own loop at 5'30"/km, paused and ended by a held button. The live panel,
 // the completion notice, the details page and the history all show the run's own figures, its
-// icon and its track, Today's activities and the records' totals count it, and so do the
-// statistics once the cloud holds it. Linked with a
-// third-generation watch that never sends its own report, Today's activities count the phone's.
+// icon and its track, the heart the watch measured, Today's activities and the records' totals
+// count it, and so do the statistics once the cloud holds it. Linked with a third-generation watch
+// that never sends its own report, Today's activities count the phone's; with one that does, its
+// heart-rate zones hold every second of the run.
 
+import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
 import { allowLocation, holdEnd, mapOf, openWorkoutPage } from "./workout_steps.ts";
@@ -16,6 +18,8 @@ import { allowLocation, holdEnd, mapOf, openWorkoutPage } from "./workout_steps.
 const START = Date.UTC(2026, 5, 10, 9);
 
 const km = (text: string | null) => Number((text ?? "").replace(/[^0-9.]/g, ""));
+/** Seconds of a clock text such as 02:00 or 00:02:00. */
+const clockSeconds = (text: string) => text.split(":").reduce((sum, part) => sum * 60 + Number(part), 0);
 /** Seconds a kilometre of a pace text such as 05'30". */
 const paceSeconds = (text: string | null) => {
   const [minutes, seconds] = (text ?? "").match(/\d+/g)?.map(Number) ?? [0, 0];
@@ -33,6 +37,17 @@ async function endedRunDetails(session: WatchSession, live: { distance: number; 
   expect(shown).toContain(`Distance (km)\n${live.distance.toFixed(2)}`);
   expect(shown).toContain(`Calories (kcal)\n${live.calories}`);
   return { details, shown };
+}
+
+/** The heart-rate figures of a run's details: the highest above the lowest; the zones' times in seconds. */
+async function heartOfRun(details: Locator): Promise<number[]> {
+  await details.getByText("Lowest", { exact: true }).waitFor({ timeout: 30_000 });
+  const beats = await details.innerText();
+  const beat = (title: string) => Number(beats.match(new RegExp(`${title}\\s+(\\d+)`))?.[1]);
+  expect(beat("Highest")).toBeGreaterThan(beat("Lowest"));
+  return (await details.getByTestId("zone-time").allTextContents())
+    .filter((time) => time !== "-")
+    .map(clockSeconds);
 }
 
 /** From the Health tab to a started outdoor run at `place`, its panel at nought; the panel's text by test id. */
@@ -120,6 +135,8 @@ describe("a new user's phone workout", () => {
       expect(Math.abs(paceSeconds(average) - 330)).toBeLessThan(20);
       // The run's own track on the details map.
       await until(async () => (await details.locator("[data-map-kind] path[d]").count()) > 0);
+      // The watch measured its wearer's heart through the run: it rose and strayed.
+      await heartOfRun(details);
       const notices = (await control("lifecycle.notifications")) as { title: string; content: string }[];
       const done = notices.find((notice) => notice.title === "Exercise completed");
       expect(done?.content).toContain(`Distance: ${live.distance.toFixed(2)}km`);
@@ -174,6 +191,33 @@ describe("a new user's phone workout", () => {
     }
   }, 300_000);
 
+  it("linked with a third-generation watch, shows the heart it measured and zones that hold every second", async () => {
+    const session = await openWithBoundWatch({
+      product: "Watch 3",
+      startAt: START,
+      beforeStart: async (s) => {
+        await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+      },
+    });
+    try {
+      const { app, until } = session;
+      await untilReconnected(session, 0);
+      const text = await startRun(session, { latitude: 52.52, longitude: 13.405 });
+      await runThenPause(session, text, 120);
+      const duration = (await text("exercise_duration")) ?? "";
+      await holdEnd(session);
+      const details = app.page.locator('[data-page="ExerciseDetailsPage"]');
+      await until(() => details.isVisible(), 30_000);
+      // The watch's report gives the zones: the wearer's heart climbed through more than one, and
+      // they add up to the run's time.
+      await until(async () => (await details.getByTestId("zone-share").count()) > 1, 30_000);
+      const zones = await heartOfRun(details);
+      expect(zones.reduce((a, b) => a + b, 0)).toBe(clockSeconds(duration));
+    } finally {
+      await session.app.close();
+    }
+  }, 300_000);
+
   it("linked with a third-generation watch that sends no report, Today's activities count the phone's", async () => {
     const session = await openWithBoundWatch({
       product: "Watch 3",
@@ -196,6 +240,8 @@ describe("a new user's phone workout", () => {
       const details = page.locator('[data-page="ExerciseDetailsPage"]');
       await until(() => details.isVisible(), 30_000);
       expect(await details.innerText()).toContain(`Calories (kcal)\n${calories}`);
+      // The heart the watch sent through the run, which the phone's report keeps.
+      await heartOfRun(details);
       await page.goBack();
       await until(() => page.getByTestId("exercise_start_card").isVisible());
       await page.goBack();

@@ -9,6 +9,9 @@ import { isSameOriginRequest } from "./same_origin.ts";
 export const CONTROL_PREFIX = "/__host/control/";
 const MAX_BODY = 1 << 20;
 
+/** A control that cannot do what it was asked in the state things are in (409), as against bad input (400). */
+export class ControlConflict extends Error {}
+
 export async function handleControl(host: Host, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
   const path = rawPathOf(req);
   if (path === null || !path.startsWith(CONTROL_PREFIX)) return false;
@@ -42,7 +45,8 @@ export async function handleControl(host: Host, req: IncomingMessage, res: Serve
       throw new Error("body must be an object");
     answer(200, await host.runControl(name, args));
   } catch (error) {
-    answer(400, { error: error instanceof Error ? error.message : String(error) });
+    const status = error instanceof ControlConflict ? 409 : 400;
+    answer(status, { error: error instanceof Error ? error.message : String(error) });
   }
   return true;
 }

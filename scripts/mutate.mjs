@@ -8,8 +8,8 @@
 // and running all of them (`vitest related`) made the first run alone take up to 43 minutes on a
 // shared machine; `--tests` names more files where the owning tests live elsewhere.
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
-import { basename, dirname, extname, join } from "node:path";
+import { existsSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { basename, dirname, extname, join, relative, resolve } from "node:path";
 
 const args = process.argv.slice(2);
 const split = args.indexOf("--tests");
@@ -39,8 +39,22 @@ const tests = [...new Set([...files.flatMap(ownTests), ...extra])];
 if (tests.length === 0) usage(`no test file is named for ${files.join(", ")}: pass --tests`);
 console.log(`mutating ${files.join(", ")} against ${tests.join(", ")}`);
 
+// Stryker's JSON report, read back to name a file in which it made no change: it says nothing of
+// such a file itself, and a run over a file it cannot see into looks like a clean one.
+const report = "out/stryker/mutation.json";
+rmSync(report, { force: true });
 const r = spawnSync("npx", ["stryker", "run", "scripts/stryker.config.mjs"], {
   stdio: "inherit",
-  env: { ...process.env, OV_MUTATE: files.join(","), OV_MUTATE_TESTS: tests.join(",") },
+  env: {
+    ...process.env,
+    OV_MUTATE: files.join(","),
+    OV_MUTATE_TESTS: tests.join(","),
+    OV_MUTATE_REPORT: report,
+  },
 });
+const mutated = existsSync(report) ? JSON.parse(readFileSync(report, "utf8")).files : {};
+for (const file of files) {
+  const key = relative(process.cwd(), resolve(file));
+  if ((mutated[key]?.mutants.length ?? 0) === 0) console.log(`no mutant in ${key}`);
+}
 process.exit(r.status ?? 1);

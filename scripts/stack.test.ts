@@ -189,6 +189,31 @@ it("puts the default devices near a fresh phone, keeps them across a restart, an
   await stopped(empty.child);
 }, 60_000);
 
+it("prints each message the cloud sends as one outbox line", async () => {
+  const { child, url } = await serve(join(root, "outbox-data"));
+  let printed = "";
+  child.stdout!.on("data", (chunk) => {
+    printed += chunk;
+  });
+  const phone = "+1 555 0100 204";
+  const sent = await fetch(`${url}/global/account/api/auth/verification/sms/send`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ phone }),
+  });
+  expect(sent.status).toBe(200);
+  const [message] = await (
+    await fetch(`${url}/__outbox`, { headers: { accept: "application/json" } })
+  ).json();
+  // The line is written before the answer; everything printed is read once the process is gone.
+  const closed = once(child, "close");
+  child.kill("SIGTERM");
+  await closed;
+  expect(printed.split("\n").filter((line) => line.startsWith("outbox:"))).toEqual([
+    `outbox: text message to ${phone}: sign-in code ${message.code}`,
+  ]);
+}, 40_000);
+
 it("closes every socket and exits on SIGTERM", async () => {
   const data = join(root, "serve-data");
   const { child, url } = await serve(data);

@@ -2,13 +2,17 @@
 import { availableParallelism } from "node:os";
 
 export default {
-  plugins: ["@stryker-mutator/vitest-runner"],
+  plugins: ["@stryker-mutator/vitest-runner", "./scripts/stryker_casts.mjs"],
+  // Without it no change lands inside `… as const` objects, where most codecs live.
+  ignorers: ["unwrap-casts"],
   testRunner: "vitest",
   // The tests to run are the ones scripts/mutate.mjs picked, not every test that imports the file.
   vitest: { configFile: "scripts/vitest.mutate.config.ts", related: false },
   coverageAnalysis: "perTest",
   mutate: (process.env.OV_MUTATE ?? "").split(",").filter((file) => file !== ""),
-  reporters: ["clear-text", "progress"],
+  reporters: ["clear-text", "progress", "json"],
+  // scripts/mutate.mjs reads it to name the files that got no change.
+  jsonReporter: { fileName: process.env.OV_MUTATE_REPORT ?? "out/stryker/mutation.json" },
   // Survivors only: the killed changes are the tests doing their work.
   clearTextReporter: { reportTests: false, reportScoreTable: true, reportMutants: true },
   tempDirName: "out/stryker-tmp",
@@ -16,9 +20,11 @@ export default {
   // TypeScript compiler does not have; the tests read the TypeScript through Vite, not tsc.
   tsconfigFile: "",
   ignorePatterns: ["dist", "out", ".data", "coverage"],
-  // On a machine others share, OV_MUTATE_CONCURRENCY runs fewer test processes at once.
-  concurrency:
-    Number(process.env.OV_MUTATE_CONCURRENCY) || Math.max(2, Math.floor(availableParallelism() / 2)),
+  // Half the machine's cores at most, which it shares; OV_MUTATE_CONCURRENCY runs fewer.
+  concurrency: Math.min(
+    Number(process.env.OV_MUTATE_CONCURRENCY) || Number.POSITIVE_INFINITY,
+    Math.max(1, Math.floor(availableParallelism() / 2)),
+  ),
   // A busy machine can take more than Stryker's five minutes over the first run.
   dryRunTimeoutMinutes: 30,
   thresholds: { high: 100, low: 0, break: null },

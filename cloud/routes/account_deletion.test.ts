@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   addAccountUser,
@@ -87,5 +90,74 @@ describe("the account deletion form", () => {
   it("keeps passing the tokens tests issue for users no record knows", async () => {
     const token = await cloud.issueToken({ id: "no-record", email: "nobody@ex.io" });
     expect(await me(token)).toBe(200);
+  });
+});
+
+describe("a deletion on disk", () => {
+  it("leaves no secret of the form and nothing of the account in the data folder's files, the log included", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "ov-deletion-"));
+    const onDisk = await startCloud({ dataDir });
+    try {
+      const email = "Disk.Gone@ex.io";
+      const user = addAccountUser(onDisk.db, { email, password: "disk pass 9", nickName: "disk" });
+      const token = await onDisk.issueToken({ id: user.uuid, email });
+      const accountService = onDisk.config.hosts.accountService.global;
+      await fetch(`${accountService}/auth/me_v2`, { headers: { authorization: `Bearer ${token}` } });
+      await fetch(`${onDisk.config.hosts.cdn.global}/x?user_id=${user.uuid}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email, note: "a body of the account" }),
+      });
+      const form = `${onDisk.config.hosts.staticPages.global}/account/delete`;
+      const post = async (fields: Record<string, string>) =>
+        (
+          await fetch(form, {
+            method: "POST",
+            headers: { "content-type": "application/x-www-form-urlencoded" },
+            body: new URLSearchParams(fields).toString(),
+          })
+        ).text();
+      const kept = ticketOf(await post({ step: "signIn", email, password: "disk pass 9" }));
+      await post({ step: "keep", ticket: kept });
+      const ticket = ticketOf(await post({ step: "signIn", email, password: "disk pass 9" }));
+      expect(headingOf(await post({ step: "delete", ticket, understood: "yes" }))).toBe(
+        "Your account has been deleted",
+      );
+      // A phone that has not heard of the deletion still names the account.
+      await fetch(`${accountService}/auth/me_v2?user_id=${user.uuid}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+
+      const files = readdirSync(dataDir);
+      expect(files).toContain("cloud.db-wal");
+      const text = files.map((file) => readFileSync(join(dataDir, file)).toString("latin1")).join("\n");
+      for (const value of [
+        user.uuid,
+        email,
+        email.toLowerCase(),
+        encodeURIComponent(email),
+        "disk pass 9",
+        "disk+pass+9",
+        kept,
+        ticket,
+        "a body of the account",
+      ])
+        expect([value, text.includes(value)]).toEqual([value, false]);
+      // The journal still shows each request and how it was answered.
+      expect(onDisk.journal.entries({ path: "/account/delete" }).map((entry) => entry.status)).toEqual([
+        200, 200, 200, 200,
+      ]);
+      expect(onDisk.journal.entries({ path: "/auth/me_v2" }).map((entry) => entry.status)).toEqual([
+        200, 401,
+      ]);
+
+      // A new account on the address is a new id, and its requests are journalled in full.
+      expect(addAccountUser(onDisk.db, { email, password: "disk pass 10" }).uuid).not.toBe(user.uuid);
+      await fetch(`${onDisk.config.hosts.cdn.global}/x`, { method: "POST", body: JSON.stringify({ email }) });
+      expect(Buffer.from(onDisk.journal.last()?.rawBody ?? []).toString()).toContain(email);
+    } finally {
+      await onDisk.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

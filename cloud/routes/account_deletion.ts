@@ -8,18 +8,21 @@
 // Deleting removes the account record and every row of the cloud that belongs to it: sessions
 // (its tokens are bound to the record and stop passing the moment it is gone), codes and
 // challenges, the binds of its devices with their watch keys and challenges, and its stored data
-// (health, workouts, recordings, coach plans, settings), whichever room's table holds them.
+// (health, workouts, recordings, coach plans, settings), whichever room's table holds them. The
+// request journal keeps that the account's requests came, stripped of whatever named it, and the
+// database log is written through so no earlier page of it stays in the log file.
 
 import { randomBytes } from "node:crypto";
 import { raw } from "../answer.ts";
-import type { CloudDb } from "../db.ts";
+import { type CloudDb, checkpoint } from "../db.ts";
+import { forgetInJournal } from "../journal.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { type AccountUser, checkPassword, findAccountUser } from "./account_users.ts";
 
 const TICKET_LIFETIME_MS = 10 * 60_000;
 /** The columns by which a room's table names the account a row belongs to. */
 const OWNER_COLUMNS = ["user_id", "user_uuid", "owner"];
-/** The request record of the stand-in's own tests, not the account's data. */
+/** The request record, which keeps the account's requests stripped rather than deleting them. */
 const NOT_ACCOUNT_DATA = new Set(["journal"]);
 
 const escapeHtml = (text: string) =>
@@ -52,6 +55,11 @@ export function deleteAccount(db: CloudDb, user: AccountUser): void {
           device_id: string;
         }[])
       : [];
+    forgetInJournal(
+      db,
+      { userId: user.uuid, names: [user.email, user.phone ?? ""] },
+      devices.flatMap(({ device_id }) => addressForms(device_id)),
+    );
     if (tables.includes("ble_challenges")) {
       const forget = db.prepare("DELETE FROM ble_challenges WHERE device_id = ?");
       for (const { device_id } of devices) forget.run(device_id);
@@ -79,12 +87,22 @@ export function deleteAccount(db: CloudDb, user: AccountUser): void {
     }
     db.prepare("DELETE FROM account_users WHERE uuid = ?").run(user.uuid);
   })();
+  checkpoint(db);
 }
 
-/** Every row, outside the request record, with a text cell holding one of the values: "table: cells". */
+/** A device id as requests name it: as stored and, for a Bluetooth address, with its colons. */
+function addressForms(deviceId: string): string[] {
+  const hex = deviceId.replace(/[:-]/g, "");
+  return /^[0-9a-f]{12}$/i.test(hex) ? [deviceId, hex, hex.match(/../g)!.join(":")] : [deviceId];
+}
+
+/** Every row, the request record's too, with a text cell holding one of the values: "table: cells". */
 export function rowsNaming(db: CloudDb, values: string[]): string[] {
   const found: string[] = [];
-  for (const table of tablesOf(db)) {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+    name: string;
+  }[];
+  for (const { name: table } of tables) {
     for (const row of db.prepare(`SELECT * FROM "${table.replace(/"/g, '""')}"`).all() as Record<
       string,
       unknown

@@ -4,6 +4,7 @@
 
 import { randomInt, randomUUID, scryptSync, timingSafeEqual } from "node:crypto";
 import type { CloudDb } from "../db.ts";
+import { journalMayName } from "../journal.ts";
 import { sendMessage } from "../outbox.ts";
 
 export interface AccountUser {
@@ -107,6 +108,8 @@ export function addAccountUser(
     user.googleId ?? null,
     user.mfa ? 1 : 0,
   );
+  // An address that named a deleted account names this one now.
+  for (const address of [user.email, user.phone]) if (address) journalMayName(db, address);
   return findAccountUser(db, { uuid }) as AccountUser;
 }
 

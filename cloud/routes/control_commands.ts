@@ -38,29 +38,29 @@ export const builtInControlCommands: Record<string, ControlCommand> = {
   stravaState: (ctx) => stravaState(ctx.db),
   /** Stored health samples of a user: { userId, kind, rows: [{ time, value, zoneId?, zoneOffset }] }. */
   fitnessSamples: (ctx, args) => {
-    const userId = text(args.userId);
+    const userId = text(args, "userId");
     if (userId === undefined || !SAMPLE_KINDS.includes(args.kind as SampleKind) || !Array.isArray(args.rows))
       throw new Error(`fitnessSamples needs a userId, a kind (${SAMPLE_KINDS.join(", ")}) and rows`);
     putSamples(ctx.db, userId, args.kind as SampleKind, args.rows);
   },
   /** Stored hourly step records of a user: { userId, rows: [{ time, mac?, steps, ..., zoneOffset }] }. */
   fitnessSteps: (ctx, args) => {
-    const userId = text(args.userId);
+    const userId = text(args, "userId");
     if (userId === undefined || !Array.isArray(args.rows))
       throw new Error("fitnessSteps needs a userId and rows");
     putSteps(ctx.db, userId, args.rows);
   },
   /** What a fitness read answers a user: { userId, path, data }; data left out takes it away. */
   fitnessAnswer: (ctx, args) => {
-    const userId = text(args.userId);
-    const path = text(args.path);
+    const userId = text(args, "userId");
+    const path = text(args, "path");
     if (userId === undefined || path === undefined)
       throw new Error("fitnessAnswer needs a userId and a path");
     setFitnessAnswer(ctx.db, userId, path, args.data);
   },
   /** The next `count` downloads of market face files arrive with one byte flipped: { count }. */
   dialDamage: (ctx, args) => {
-    const count = number(args.count);
+    const count = number(args, "count");
     if (count === undefined || !Number.isInteger(count) || count < 0)
       throw new Error("dialDamage needs a count >= 0");
     damageDialDownloads(ctx.db, count);
@@ -70,10 +70,10 @@ export const builtInControlCommands: Record<string, ControlCommand> = {
    * hexadecimal digits sets it; answers it (made on first use).
    */
   watchSecret: (ctx, args) => {
-    const deviceId = text(args.deviceId);
+    const deviceId = text(args, "deviceId");
     if (deviceId === undefined || !/^[0-9a-f]{12}$/.test(deviceId))
       throw new Error("watchSecret needs a deviceId");
-    const given = text(args.secret);
+    const given = text(args, "secret");
     if (given !== undefined) {
       if (!/^[0-9a-f]{32}$/.test(given)) throw new Error("watchSecret: secret must be 32 hexadecimal digits");
       setWatchSecret(ctx.db, deviceId, Uint8Array.from(Buffer.from(given, "hex")));
@@ -96,36 +96,37 @@ export const builtInControlCommands: Record<string, ControlCommand> = {
    * the K1 issued to the account for it.
    */
   bindWatch: (ctx, args) => {
-    const userId = text(args.userId);
-    if (userId === undefined || text(args.realMac) === undefined)
+    const userId = text(args, "userId");
+    if (userId === undefined || text(args, "realMac") === undefined)
       throw new Error("bindWatch needs a userId and a realMac");
-    const k1 = text(args.k1);
+    const k1 = text(args, "k1");
     if (k1 !== undefined && !/^[0-9a-f]{32}$/.test(k1))
       throw new Error("bindWatch: k1 must be 32 hexadecimal digits");
     const { k1: _, ...binding } = args;
     bindWatch(ctx.db, binding as unknown as WatchBinding, ctx.clock.now());
-    if (k1 !== undefined) keepK1(ctx.db, serviceMac(text(args.realMac) ?? ""), userId, k1, ctx.clock.now());
+    if (k1 !== undefined)
+      keepK1(ctx.db, serviceMac(text(args, "realMac") ?? ""), userId, k1, ctx.clock.now());
   },
   /** Fields of a user's stored profile: { userId, email?, profile }; email for a user not stored yet. */
   userProfile: (ctx, args) => {
-    const userId = text(args.userId);
+    const userId = text(args, "userId");
     if (userId === undefined || !isObject(args.profile))
       throw new Error("userProfile needs a userId and a profile object");
     mergeUserProfile(
       ctx.db,
-      { id: userId, email: text(args.email) },
+      { id: userId, email: text(args, "email") },
       args.profile as Record<string, unknown>,
     );
   },
   /** What the watch list and the latest unbound watch answer: { watchList?, latestUnbind? }. */
   watchData: (ctx, args) =>
     setWatchData(ctx.db, {
-      watchList: text(args.watchList),
-      latestUnbind: text(args.latestUnbind),
+      watchList: text(args, "watchList"),
+      latestUnbind: text(args, "latestUnbind"),
     } as WatchData),
   cdnPut: (ctx, args) => {
-    const name = text(args.name);
-    const bytes = decodeBase64(text(args.base64) ?? "");
+    const name = text(args, "name");
+    const bytes = decodeBase64(text(args, "base64") ?? "");
     if (name === undefined || bytes === null) throw new Error("cdnPut needs a name and base64 bytes");
     return putCdnFile(ctx.db, name, bytes);
   },
@@ -135,7 +136,7 @@ export const builtInControlCommands: Record<string, ControlCommand> = {
    * and digest, a list of them for a product.
    */
   publishFirmware: (ctx, args) => {
-    const version = text(args.version);
+    const version = text(args, "version");
     if (version === undefined || !/^\d+(\.\d+)*$/.test(version) || version.length > 20)
       throw new Error("publishFirmware needs a dotted version such as 1.0.3.1");
     // Earbuds are sent a package of their own kind, watches an image of theirs: each device reads
@@ -145,7 +146,7 @@ export const builtInControlCommands: Record<string, ControlCommand> = {
         (entry) => entry.kind === "earphone" && entry.models.some((model) => model.modelId === modelId),
       );
     const sizeFor = (modelId: string) => {
-      const size = number(args.size) ?? (isEarbud(modelId) ? EARBUD_PACKAGE_SIZE : WATCH_IMAGE_SIZE);
+      const size = number(args, "size") ?? (isEarbud(modelId) ? EARBUD_PACKAGE_SIZE : WATCH_IMAGE_SIZE);
       if (!Number.isInteger(size) || size < 1 || size > MAX_IMAGE_SIZE)
         throw new Error(`size is a whole number of bytes up to ${MAX_IMAGE_SIZE}`);
       return size;
@@ -160,12 +161,12 @@ export const builtInControlCommands: Record<string, ControlCommand> = {
         modelId,
         version,
         bytes: imageOf(modelId),
-        description: text(args.description),
+        description: text(args, "description"),
         forced: args.forced === true,
       });
-    const modelId = text(args.modelId);
+    const modelId = text(args, "modelId");
     if (modelId !== undefined) return publish(modelId);
-    const product = text(args.product);
+    const product = text(args, "product");
     const row = productRows.find((entry) =>
       [entry.name, entry.fullName].some((name) => name.toLowerCase() === product?.toLowerCase()),
     );
@@ -181,12 +182,12 @@ export const builtInControlCommands: Record<string, ControlCommand> = {
   /** What the catalogue and function-configuration routes answer: { catalogue?, functionConfig? }. */
   deviceData: (ctx, args) =>
     setDeviceData(ctx.db, {
-      catalogue: text(args.catalogue),
-      functionConfig: text(args.functionConfig),
+      catalogue: text(args, "catalogue"),
+      functionConfig: text(args, "functionConfig"),
     } as DeviceData),
   /** { modelId, presets: [preset JSON] | null }: the EQ library of that model from now on. */
   eqLibrary: (ctx, args) => {
-    const modelId = text(args.modelId);
+    const modelId = text(args, "modelId");
     const presets = args.presets;
     if (modelId === undefined || !(presets === null || (Array.isArray(presets) && presets.every(isObject))))
       throw new Error("eqLibrary needs a modelId and a list of presets or null");
@@ -207,7 +208,7 @@ export const builtInControlCommands: Record<string, ControlCommand> = {
    * zipVerifyCode?, zipDownloadUrl? } }, or task null for no export.
    */
   exportTask: (ctx, args) => {
-    const userId = text(args.userId);
+    const userId = text(args, "userId");
     const task = args.task;
     if (userId === undefined || task === undefined || (task !== null && typeof task !== "object"))
       throw new Error("exportTask needs a userId and a task object or null");
@@ -215,7 +216,7 @@ export const builtInControlCommands: Record<string, ControlCommand> = {
   },
   /** { email, devices: [{ modelId, name? }] }: the models that account may try; [] for none. */
   trialDevices: (ctx, args) => {
-    const email = text(args.email);
+    const email = text(args, "email");
     if (email === undefined || !Array.isArray(args.devices))
       throw new Error("trialDevices needs an email and a list of devices");
     setTrialDevices(ctx.db, email, args.devices as TrialDevice[]);
@@ -224,9 +225,9 @@ export const builtInControlCommands: Record<string, ControlCommand> = {
   /** The GPS assistance file's record: { kind: "epo" | "lto", fileName?, md5? (null: no digest) }. */
   locationFile: (ctx, args) => {
     if (args.kind !== "epo" && args.kind !== "lto") throw new Error('locationFile needs kind "epo" or "lto"');
-    if (args.fileName !== undefined && text(args.fileName) === undefined)
+    if (args.fileName !== undefined && text(args, "fileName") === undefined)
       throw new Error("fileName must be a text");
-    if (args.md5 !== undefined && args.md5 !== null && text(args.md5) === undefined)
+    if (args.md5 !== undefined && args.md5 !== null && text(args, "md5") === undefined)
       throw new Error("md5 must be a text or null");
     setLocationFileShape(ctx.db, args.kind, {
       ...(args.fileName !== undefined ? { fileName: args.fileName as string } : {}),
@@ -234,8 +235,8 @@ export const builtInControlCommands: Record<string, ControlCommand> = {
     });
   },
   tutorialShape: (ctx, args) => {
-    const modelId = text(args.modelId);
-    const pages = number(args.pages);
+    const modelId = text(args, "modelId");
+    const pages = number(args, "pages");
     if (modelId === undefined || pages === undefined)
       throw new Error("tutorialShape needs a modelId and pages");
     setTutorialShape(ctx.db, modelId, { pages, pictures: args.pictures !== false });
@@ -246,10 +247,10 @@ export const builtInControlCommands: Record<string, ControlCommand> = {
    */
   twoFactorAnswer: (ctx, args) =>
     scriptTwoFactorAnswer(ctx.db, args.call as TwoFactorCall, {
-      reason: text(args.reason),
+      reason: text(args, "reason"),
       httpStatus: args.httpStatus === true,
       statusCodeAsText: args.statusCodeAsText === true,
       camelCase: args.camelCase === true,
-      times: number(args.times),
+      times: number(args, "times"),
     }),
 };

@@ -1,8 +1,8 @@
 // The fitness service: the sealed upload of the watch's rows, the aggregates of heart rate, stress,
-// blood oxygen and steps computed from the user's stored rows (each bucketed in the zone the row
-// was stored in), the workout reads from the stored workouts, the workout track storage, and the
-// other reads, which answer what a test scripted for the user and path (none until then). A read
-// a test scripted answers the script, so a test can stage what no upload would give.
+// blood oxygen, steps, sleep, VO2 max and the active score computed from the user's stored rows
+// (each bucketed in the zone the row was stored in), the workout reads from the stored workouts and
+// the workout track storage. Every read answers from what was uploaded, none where nothing was; a
+// read a test scripted answers the script instead, so a test can stage what no upload would give.
 
 import { type Answer, fail, ok, raw } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
@@ -10,14 +10,24 @@ import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { badBody, isMap, ownerOf, queryText } from "./common.ts";
 import {
+  labelPattern,
   localOf,
   putSleeps,
   putStepTotals,
   resetFitnessDays,
   type SleepRow,
+  sleepAggregate,
   sleepDays,
   stepShares,
 } from "./fitness_days.ts";
+import {
+  type PaiRow,
+  paiDays,
+  putPais,
+  resetFitnessScores,
+  vitality,
+  vo2Aggregate,
+} from "./fitness_scores.ts";
 import {
   type DistanceUnit,
   deleteWorkout,
@@ -30,6 +40,7 @@ import {
   trainingLoad,
   workoutById,
   workoutOf,
+  workoutsBetween,
 } from "./fitness_sports.ts";
 import { readServiceState, setServiceState } from "./service_states.ts";
 
@@ -55,6 +66,14 @@ const STEP_SIID = 86;
 /** The step property that says whether a record is one hour's amounts or the day's totals so far. */
 const STEP_INCREMENT_PIID = 11;
 const SLEEP_SIID = 88;
+const PAI_SIID = 341;
+/** The active-score properties: the total and its low, medium and high parts. */
+const PAI_FIELDS: Record<number, "total" | "low" | "medium" | "high"> = {
+  1: "total",
+  2: "low",
+  3: "medium",
+  4: "high",
+};
 const STEP_FIELDS: Record<number, keyof StepRow> = {
   1: "steps",
   2: "distance",
@@ -133,6 +152,7 @@ export function resetFitness(db: CloudDb): void {
   db.exec("DELETE FROM fitness_samples; DELETE FROM fitness_steps; DELETE FROM fitness_tracks;");
   resetFitnessDays(db);
   resetFitnessSports(db);
+  resetFitnessScores(db);
   db.prepare("DELETE FROM service_states WHERE name LIKE 'fitness:%'").run();
 }
 
@@ -155,9 +175,6 @@ function range(request: CloudRequest): { start: number; end: number; flag: numbe
   if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || start > end) return null;
   return { start, end, flag: Number.isSafeInteger(flag) ? flag : 1 };
 }
-
-const labelPattern = (flag: number) =>
-  flag === 1 ? "yyyy-MM-dd HH" : flag === 2 || flag === 3 ? "yyyy-MM-dd" : "yyyy-MM";
 
 interface StoredSample {
   kind: SampleKind;
@@ -330,7 +347,11 @@ function report(request: CloudRequest): Answer {
       putStepTotals(request.db, userId, [{ ...step, mac: step.mac ?? null, zoneId: step.zoneId ?? null }]);
     else putSteps(request.db, userId, [step]);
   }
-  const sleeps = ((body.sleeps ?? []) as Record<string, unknown>[]).flatMap((row) => sleepOf(row));
+  const pais = ((body.pais ?? []) as Record<string, unknown>[]).flatMap((row) => paiOf(row, zoneOf(row)));
+  if (pais.length > 0) putPais(request.db, userId, pais);
+  const sleeps = ((body.sleeps ?? []) as Record<string, unknown>[]).flatMap((row) =>
+    sleepOf(row, zoneOf(row)),
+  );
   if (sleeps.length > 0) putSleeps(request.db, userId, sleeps);
   const workouts = ((body.sports ?? []) as Record<string, unknown>[]).flatMap((row) => {
     const workout = workoutOf(row);
@@ -340,8 +361,31 @@ function report(request: CloudRequest): Answer {
   return ok(null);
 }
 
+type Zone = { zoneId: string | null; zoneOffset: number };
+
+/** An active-score record of an upload; none without its time. */
+function paiOf(row: Record<string, unknown>, zone: Zone): PaiRow[] {
+  const time = num(row.timestamp);
+  if (time === null) return [];
+  const pai: PaiRow = {
+    mac: typeof row.mac === "string" ? row.mac : null,
+    time,
+    total: 0,
+    low: 0,
+    medium: 0,
+    high: 0,
+    ...zone,
+  };
+  for (const property of Array.isArray(row.paiProperties) ? row.paiProperties : []) {
+    if (!isMap(property) || num(property.siid) !== PAI_SIID) continue;
+    const field = PAI_FIELDS[num(property.piid) ?? -1];
+    if (field !== undefined) pai[field] = num(property.value) ?? 0;
+  }
+  return [pai];
+}
+
 /** A night or nap of an upload; none without its span. */
-function sleepOf(row: Record<string, unknown>): SleepRow[] {
+function sleepOf(row: Record<string, unknown>, zone: Zone): SleepRow[] {
   const values = new Map<number, unknown>();
   for (const property of Array.isArray(row.sleepProperties) ? row.sleepProperties : [])
     if (isMap(property) && num(property.siid) === SLEEP_SIID)
@@ -365,6 +409,7 @@ function sleepOf(row: Record<string, unknown>): SleepRow[] {
       awakeCount: int(17),
       sleepTarget: int(16),
       segments: Array.isArray(segments) ? segments : [],
+      ...zone,
     },
   ];
 }
@@ -494,23 +539,67 @@ const WORKOUT_READS: RouteSpec[] = [
   storedRead("GET", "/data/statistics/exerciseCalendar", loadRead(loadDays)),
 ];
 
-/** A read that answers what was scripted for the user and path; none until then. */
-const scriptedRead = (path: string): RouteSpec => ({
-  host: "deviceService",
-  method: "GET",
-  path,
-  needsToken: true,
-  handle: (request) => ok(scripted(request, path)?.data ?? null),
-});
+/** The sleep of a week, month or year of the watch the query names (every watch without one). */
+function sleepPeriod(request: CloudRequest): Answer {
+  const period = range(request);
+  if (period === null) return badRange();
+  const generation = Number(queryText(request, "generation"));
+  return ok(
+    sleepAggregate(request.db, userOf(request), {
+      ...period,
+      mac: queryText(request, "mac") || undefined,
+      generation: Number.isSafeInteger(generation) ? generation : 1,
+    }),
+  );
+}
 
-const SCRIPTED_READS = [
-  "/data/statistics/maxOxygen",
-  "/data/homeExercise",
-  "/data/homePai",
-  "/data/statistics/pai",
-  "/data/statistics/paiCalendar",
-  "/data/statistics/jxHeartRate",
-  "/data/statistics/sleep",
+function maxOxygen(request: CloudRequest): Answer {
+  const period = range(request);
+  if (period === null) return badRange();
+  const { start, end, flag } = period;
+  const samples = samplesOf(request, ["heartRate", "workoutHeartRate", "restingHeartRate"], start, end);
+  return ok(vo2Aggregate(workoutsBetween(request.db, userOf(request), start, end), samples, flag));
+}
+
+/** An active-score read of the period, for the watch the query names (every record without one). */
+function paiRead(answer: typeof vitality | typeof paiDays) {
+  return (request: CloudRequest): Answer => {
+    const period = range(request);
+    if (period === null) return badRange();
+    return ok(answer(request.db, userOf(request), period.start, period.end, queryText(request, "mac")));
+  };
+}
+
+/** A home card's seven-day total: one figure of the window's aggregate. */
+function homeTotal(answer: typeof vitality | typeof trainingLoad, field: string) {
+  return (request: CloudRequest): Answer => {
+    const period = range(request);
+    if (period === null) return badRange();
+    const whole = answer(request.db, userOf(request), period.start, period.end, queryText(request, "mac"));
+    return ok(whole === null ? null : { [field]: whole[field] });
+  };
+}
+
+/** A watch workout's heart rate: the workout readings of its span, else the all-day ones. */
+function workoutHeartRate(request: CloudRequest): Answer {
+  const period = range(request);
+  if (period === null) return badRange();
+  const rows = samplesOf(request, ["workoutHeartRate", "heartRate"], period.start, period.end).filter(
+    (row) => row.value !== null,
+  );
+  const workout = rows.filter((row) => row.kind === "workoutHeartRate");
+  const chosen = workout.length > 0 ? workout : rows;
+  return ok(chosen.length > 0 ? chosen.map((row) => ({ value: row.value, timestamp: row.time })) : null);
+}
+
+const SCORE_READS: RouteSpec[] = [
+  storedRead("GET", "/data/statistics/sleep", sleepPeriod),
+  storedRead("GET", "/data/statistics/maxOxygen", maxOxygen),
+  storedRead("GET", "/data/statistics/pai", paiRead(vitality)),
+  storedRead("GET", "/data/statistics/paiCalendar", paiRead(paiDays)),
+  storedRead("GET", "/data/homePai", homeTotal(vitality, "totalPai")),
+  storedRead("GET", "/data/homeExercise", homeTotal(trainingLoad, "totalExerciseLoad")),
+  storedRead("GET", "/data/statistics/jxHeartRate", workoutHeartRate),
 ];
 
 const read = (path: string, handle: (request: CloudRequest) => Answer): RouteSpec => ({
@@ -536,7 +625,7 @@ export const fitnessRoutes: RouteSpec[] = [
   read("/data/statistics/stepV2", stepAggregate),
   storedRead("GET", "/data/homeSleep", sleepRead),
   storedRead("GET", "/data/statistics/sleepDay", sleepRead),
-  ...SCRIPTED_READS.map(scriptedRead),
+  ...SCORE_READS,
   ...WORKOUT_READS,
   read("/data/uploadSportTrajectoryUrl", uploadUrl),
   read("/data/downloadSportTrajectory", downloadUrl),

@@ -1,7 +1,8 @@
 // What the fitness service keeps of a watch's days besides its samples: the running activity totals
 // a watch reports (the day's steps so far, not an hour's), turned into each report's share of the
 // day where the aggregates add them up, and the nights and naps, which the home card's and the sleep
-// page's day reads answer. A row uploaded twice is kept once.
+// page's day reads answer and the sleep aggregate of a week, month or year adds up. A row uploaded
+// twice is kept once.
 
 import { DateTime, FixedOffsetZone, IANAZone } from "luxon";
 import type { CloudDb } from "../db.ts";
@@ -31,6 +32,9 @@ export interface SleepRow {
   sleepTarget: number | null;
   awakeCount: number | null;
   segments: unknown[];
+  /** The zone the night was uploaded in; rows kept before it was kept have none. */
+  zoneId?: string | null;
+  zoneOffset?: number;
 }
 
 const ready = new WeakSet<CloudDb>();
@@ -78,6 +82,10 @@ export function localOf(time: number, zoneId: string | null, offset: number): Da
     zoneId && IANAZone.isValidZone(zoneId) ? IANAZone.create(zoneId) : FixedOffsetZone.instance(offset);
   return DateTime.fromMillis(time, { zone });
 }
+
+/** The bucket label of a period's granularity flag: hours of a day, days of a week or month, months. */
+export const labelPattern = (flag: number) =>
+  flag === 1 ? "yyyy-MM-dd HH" : flag === 2 || flag === 3 ? "yyyy-MM-dd" : "yyyy-MM";
 
 const localDay = (time: number, zoneId: string | null, offset: number) =>
   localOf(time, zoneId, offset).toFormat("yyyy-MM-dd");
@@ -172,4 +180,119 @@ export function sleepDays(
       sleepTarget: row.sleepTarget,
       sleepSegment: row.segments,
     }));
+}
+
+/** A generation 3 watch's sleep day starts at 20:00 of the day before, so an evening nap counts for the next day. */
+const EVENING_SHIFT = 4 * 3_600_000;
+
+interface SleepBucket {
+  deep: number;
+  core: number;
+  rem: number;
+  awake: number;
+  awakeCount: number;
+  nap: number;
+  nightDays: Set<string>;
+  napDays: Set<string>;
+}
+
+const emptyBucket = (): SleepBucket => ({
+  deep: 0,
+  core: 0,
+  rem: 0,
+  awake: 0,
+  awakeCount: 0,
+  nap: 0,
+  nightDays: new Set(),
+  napDays: new Set(),
+});
+
+/** What a nap adds to the time asleep: every stage, awake time included, as the sleep page counts it. */
+const napTime = (row: SleepRow) => row.deep + row.core + row.rem + row.awake;
+
+/**
+ * The sleep of a week, month or year: the nights and naps that ended in the period, each on the
+ * local day it ended (a day later from 20:00 for a generation 3 watch), as the day's totals per
+ * bucket, or per day of sleep for a year's months; averages per day that had a night (or a nap, for
+ * the nap time). None without a night or nap.
+ */
+export function sleepAggregate(
+  db: CloudDb,
+  userId: string,
+  query: { start: number; end: number; flag: number; mac: string | undefined; generation: number },
+): Record<string, unknown> | null {
+  ensureTables(db);
+  const { start, end, flag, mac } = query;
+  const rows = (
+    db
+      .prepare(
+        `SELECT row FROM fitness_sleeps WHERE user_id = ?${mac ? " AND mac = ?" : ""} AND start <= ? ORDER BY start`,
+      )
+      .all(userId, ...(mac ? [mac] : []), end) as { row: string }[]
+  )
+    .map((stored) => JSON.parse(stored.row) as SleepRow)
+    .filter((row) => row.end >= start && row.end <= end);
+  if (rows.length === 0) return null;
+  const shift = query.generation >= 3 ? EVENING_SHIFT : 0;
+  const pattern = flag === 4 ? "yyyy-MM" : "yyyy-MM-dd";
+  const buckets = new Map<string, SleepBucket>();
+  const whole = emptyBucket();
+  let quality = 0;
+  let rated = 0;
+  for (const row of rows) {
+    const local = localOf(row.end + shift, row.zoneId ?? null, row.zoneOffset ?? 0);
+    const label = local.toFormat(pattern);
+    const day = local.toFormat("yyyy-MM-dd");
+    const bucket = buckets.get(label) ?? emptyBucket();
+    buckets.set(label, bucket);
+    for (const into of [bucket, whole]) {
+      if (row.isNap) {
+        into.nap += napTime(row);
+        into.napDays.add(day);
+        continue;
+      }
+      into.deep += row.deep;
+      into.core += row.core;
+      into.rem += row.rem;
+      into.awake += row.awake;
+      into.awakeCount += row.awakeCount ?? 0;
+      into.nightDays.add(day);
+    }
+    if (!row.isNap && row.quality !== null) {
+      quality += row.quality;
+      rated += 1;
+    }
+  }
+  const per = (total: number, days: number) => (days > 0 ? Math.trunc(total / days) : 0);
+  const nights = whole.nightDays.size;
+  const naps = whole.napDays.size;
+  const sleepDays = new Set([...whole.nightDays, ...whole.napDays]).size;
+  const asleep = (bucket: SleepBucket) => bucket.deep + bucket.core + bucket.rem;
+  return {
+    timestamp: Math.max(...rows.map((row) => row.end)),
+    avgSleepTime: per(asleep(whole), nights),
+    avgDeepSleepTime: per(whole.deep, nights),
+    avgLightSleepTime: per(whole.core, nights),
+    avgRapidEyeMovementTime: per(whole.rem, nights),
+    avgAwakeTime: per(whole.awake, nights),
+    avgAwakeCount: per(whole.awakeCount, nights),
+    avgNapTime: per(whole.nap, naps),
+    avgBreatheQuality: per(quality, rated),
+    avgDailySleepTime: per(asleep(whole) + whole.nap, sleepDays),
+    sleepDay: nights,
+    napSleepDay: naps,
+    units: [...buckets].map(([time, bucket]) => {
+      // A year's month is drawn as its day of sleep on average, a week's or month's day as it was.
+      const nightsIn = flag === 4 ? bucket.nightDays.size : 1;
+      const napsIn = flag === 4 ? bucket.napDays.size : 1;
+      return {
+        time,
+        deepSleepTime: per(bucket.deep, nightsIn),
+        lightSleepTime: per(bucket.core, nightsIn),
+        rapidEyeMovementTime: per(bucket.rem, nightsIn),
+        awakeTime: per(bucket.awake, nightsIn),
+        napTime: per(bucket.nap, napsIn),
+      };
+    }),
+  };
 }

@@ -1,8 +1,7 @@
-import { createHash } from "node:crypto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Cloud, CloudClock, REFUSED, startCloud } from "../index.ts";
-import { deviceHeaders, sealWhole } from "../test_client.ts";
 import { resetFitness, setFitnessAnswer } from "./fitness.ts";
+import { type FitnessWire, fitnessWire } from "./fitness_wire.test_support.ts";
 
 const NOW = Date.UTC(2026, 5, 20, 12);
 const HOUR = 3_600_000;
@@ -12,13 +11,13 @@ const MONDAY = Date.UTC(2026, 5, 15) - 2 * HOUR;
 const WEEK = { start: MONDAY, end: MONDAY + 7 * 24 * HOUR - 1, flag: 2 };
 
 let cloud: Cloud;
-let requestCount = 0;
-const tokens = new Map<string, string>();
+let wire: FitnessWire;
 
 beforeAll(async () => {
   const clock = new CloudClock();
   clock.freeze(NOW);
   cloud = await startCloud({ clock });
+  wire = fitnessWire(cloud, NOW);
 });
 
 afterAll(async () => {
@@ -27,33 +26,9 @@ afterAll(async () => {
 
 beforeEach(() => resetFitness(cloud.db));
 
-async function headersOf(user: string, signed: Record<string, unknown>): Promise<Record<string, string>> {
-  const email = `${user}@ex.io`;
-  if (!tokens.has(user)) tokens.set(user, await cloud.issueToken({ id: user, email }));
-  const requestid = `11111111-2222-1333-9444-${(++requestCount).toString(16).padStart(12, "0")}`;
-  return {
-    ...deviceHeaders(cloud.config, signed as Record<string, string>, { timestamp: String(NOW), requestid }),
-    flToken: `bearer ${tokens.get(user)}`,
-    emailHash: createHash("sha256").update(email).digest("hex"),
-  };
-}
-
-async function call(user: string, method: string, path: string, query: Record<string, unknown> = {}) {
-  const text = Object.fromEntries(Object.entries(query).map(([name, value]) => [name, String(value)]));
-  const url = `${cloud.config.hosts.deviceService.global}${path}?${new URLSearchParams(text)}`;
-  const answer = await fetch(url, { method, headers: await headersOf(user, text) });
-  return (await answer.json()) as { code: number; data: unknown };
-}
-
-async function upload(user: string, sports: unknown[]) {
-  const body = sealWhole(cloud.config, { healthy: null, sports, sleeps: null, steps: null, pais: null }, NOW);
-  const answer = await fetch(`${cloud.config.hosts.deviceService.global}/data/report`, {
-    method: "POST",
-    headers: await headersOf(user, body),
-    body: JSON.stringify(body),
-  });
-  expect(await answer.json()).toMatchObject({ code: 200 });
-}
+const call = (user: string, method: string, path: string, query: Record<string, unknown> = {}) =>
+  wire.call(user, method, path, query);
+const upload = (user: string, sports: unknown[]) => wire.upload(user, { sports });
 
 /** A workout's upload form as the phone sends it: its zone, and its figures as numbered properties. */
 function workout(

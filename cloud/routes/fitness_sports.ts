@@ -268,15 +268,26 @@ const DAY = 86_400_000;
 /** The load tendency compares the last week's load with the weekly mean of the last four. */
 const CHRONIC_WEEKS = 4;
 
-/** The local day of each workout with a load, in the workout's own zone, with its load. */
-function dailyLoads(db: CloudDb, userId: string, start: number, end: number, mac: string | undefined) {
-  const loads = new Map<string, number>();
-  const workouts = kept(db, `AND start_time BETWEEN ? AND ?${mac ? " AND mac = ?" : ""}`, [
+/** The workouts started in the period, oldest first; a watch address keeps to that watch's. */
+export function workoutsBetween(
+  db: CloudDb,
+  userId: string,
+  start: number,
+  end: number,
+  mac?: string,
+): Workout[] {
+  return kept(db, `AND start_time BETWEEN ? AND ?${mac ? " AND mac = ?" : ""}`, [
     userId,
     start,
     end,
     ...(mac ? [mac] : []),
   ]);
+}
+
+/** The local day of each workout with a load, in the workout's own zone, with its load. */
+function dailyLoads(db: CloudDb, userId: string, start: number, end: number, mac: string | undefined) {
+  const loads = new Map<string, number>();
+  const workouts = workoutsBetween(db, userId, start, end, mac);
   for (const workout of workouts) {
     const load = num(workout.exerciseLoad) ?? 0;
     if (load <= 0) continue;
@@ -291,7 +302,7 @@ function dailyLoads(db: CloudDb, userId: string, start: number, end: number, mac
  * The zone the asking phone is in, as far as the window tells: its start is the phone's local
  * midnight, which fixes the offset to within a day.
  */
-function windowDays(start: number, end: number): string[] {
+export function windowDays(start: number, end: number): string[] {
   let offset = ((-start % DAY) + DAY) % DAY;
   if (offset > 14 * 3_600_000) offset -= DAY;
   const zone = FixedOffsetZone.instance(offset / 60_000);

@@ -71,6 +71,7 @@ export {
   type StepRow,
   setFitnessAnswer,
 } from "./fitness.ts";
+export { sleepAggregate } from "./fitness_days.ts";
 export { readServiceState, setServiceState } from "./service_states.ts";
 export { type StravaUpload, stravaState } from "./strava.ts";
 export { readXml, type XmlElement } from "./strava_gpx.ts";

@@ -1,14 +1,17 @@
 // Voice memos as the simulated watch keeps them: short MP3 streams of a 440 Hz tone, made by FFmpeg
-// from its sine source, one per length, kept for the process so a test pays for each once.
+// from its sine source, one per length and words, kept for the process so a test pays for each
+// once. No voice can be made here: a memo of spoken words carries them as its comment, which
+// FFmpeg keeps when the phone converts the memo to WAV, and the stand-in recogniser hears a WAV's
+// comment as its words (see ov_whisper).
 
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ffmpegBinary, runFFmpeg } from "../plugins/ffmpeg/index.ts";
 
-const made = new Map<number, Promise<Uint8Array>>();
+const made = new Map<string, Promise<Uint8Array>>();
 
-async function encode(seconds: number, binary: string): Promise<Uint8Array> {
+async function encode(seconds: number, words: string | undefined, binary: string): Promise<Uint8Array> {
   const folder = mkdtempSync(join(tmpdir(), "ov-mp3-"));
   try {
     const out = join(folder, "memo.mp3");
@@ -26,6 +29,7 @@ async function encode(seconds: number, binary: string): Promise<Uint8Array> {
       "libmp3lame",
       "-b:a",
       "32k",
+      ...(words === undefined ? [] : ["-metadata", `comment=${words}`]),
       "-f",
       "mp3",
       out,
@@ -37,14 +41,15 @@ async function encode(seconds: number, binary: string): Promise<Uint8Array> {
   }
 }
 
-/** `seconds` (0.1 to 600) of a tone as an MP3 stream. */
-export function watchMemoMp3(seconds: number, binary = ffmpegBinary()): Promise<Uint8Array> {
+/** `seconds` (0.1 to 600) of a tone as an MP3 stream, with the `words` spoken in it when given. */
+export function watchMemoMp3(seconds: number, words?: string, binary = ffmpegBinary()): Promise<Uint8Array> {
   if (!(seconds >= 0.1 && seconds <= 600)) throw new RangeError("seconds must be from 0.1 to 600");
-  let memo = made.get(seconds);
+  const key = JSON.stringify([seconds, words ?? null]);
+  let memo = made.get(key);
   if (!memo) {
-    memo = encode(seconds, binary);
-    made.set(seconds, memo);
-    memo.catch(() => made.delete(seconds));
+    memo = encode(seconds, words, binary);
+    made.set(key, memo);
+    memo.catch(() => made.delete(key));
   }
   return memo;
 }

@@ -57,3 +57,43 @@ describe("a simulated watch answers the features its product has", () => {
     expect(new SimulatedWatch({ product: "Watch 2" }).features).toMatchObject({ calendarSync: 1 });
   });
 });
+
+describe("memos recorded with no phone linked", () => {
+  const KEY = "00112233445566778899aabbccddeeff";
+
+  it("wait for a phone's key, then go one after another as it takes each", () => {
+    const watch = new SimulatedWatch({ product: "Watch 2" });
+    const later: (() => void)[] = [];
+    watch.schedule = (_ms, run) => void later.push(run);
+    watch.transfer.hold(Uint8Array.of(1, 2, 3), "20260101_080000");
+    watch.transfer.hold(Uint8Array.of(4, 5), "20260101_090000");
+    const offers: string[] = [];
+    watch.listen((_, bytes) => {
+      const packet = readWatchPacket(bytes, KEY);
+      if (packet?.cmd === 0xa097) offers.push(Buffer.from(packet.payload.subarray(5)).toString("latin1"));
+    });
+    const phone = (cmd: number, payload: number[]) =>
+      watch.receive(
+        "normal",
+        buildWatchPacket(
+          { ability: 0xffff, count: 1, index: 1, cmd, payload: Uint8Array.from(payload) },
+          KEY,
+        ),
+      );
+    const runLater = () => {
+      for (const run of later.splice(0)) run();
+    };
+
+    runLater();
+    expect(offers).toEqual([]);
+    watch.sessionKey = KEY;
+    runLater();
+    expect(offers).toEqual(["20260101_080000"]);
+    // A pause for another transfer is not the end of it.
+    phone(0x9099, [6]);
+    expect(offers).toHaveLength(1);
+    phone(0x9099, [0]);
+    expect(offers).toEqual(["20260101_080000", "20260101_090000"]);
+    expect(watch.transfer.heldCount).toBe(0);
+  });
+});

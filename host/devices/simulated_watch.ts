@@ -95,6 +95,9 @@ const FEATURE_COMMANDS: Readonly<Record<string, readonly (readonly [number, numb
 /** The widget cards a first-generation watch comes with: big steps and two small ones, then activity. */
 const FIRST_GENERATION_WIDGETS = [2, 1, 3, 1, 0, 26, 0, 59, 0, 3, 24, 0];
 
+/** How long after the session key a linked phone is offered the first memo held. */
+const HELD_OFFER_MS = 1_000;
+
 export class SimulatedWatch extends SimulatedDevice {
   readonly transfer: WatchTransfer;
   readonly auth: WatchAuth;
@@ -261,6 +264,10 @@ export class SimulatedWatch extends SimulatedDevice {
 
   set sessionKey(key: string | null) {
     this.transfer.script.key = key;
+    // A phone that has just linked takes the memos recorded while none was; a moment later, once
+    // it has the key too.
+    if (key !== null && this.transfer.heldCount > 0)
+      this.schedule(HELD_OFFER_MS, () => this.transfer.offerHeld());
   }
 
   /** Puts the watch's answer to a command in its table; later features add theirs. */

@@ -6,8 +6,12 @@
 // and after a stop holds its workout report for the phone's unsent-data query. It acknowledges the
 // phone's positions (0x9077; the packets themselves are in the watch's journal) and, having no GPS
 // of its own, measures the workout from them: the distance walked between them while it runs, the
-// wrist's steps, pace or speed and calories that go with it, from zero at each workout's start.
-// A scripted sample replaces that measurement with fixed values.
+// wrist's steps, pace or speed and calories that go with it, from zero at each workout's start,
+// and the wearer's heart: from rest it climbs toward a beat that grows with the speed of the last
+// positions and with the minutes run, read a beat or two either way from second to second (a sequence
+// seeded by the workout's start, so a run is the same run each time), and settles back toward rest
+// once the phone stands still, stops sending positions or pauses. A scripted sample replaces that
+// measurement with fixed values.
 
 import type { WatchPacket } from "./watch_packet.ts";
 
@@ -24,6 +28,19 @@ const EARTH_RADIUS_M = 6_371_008.8;
 const STRIDE_M = 1.1;
 const WEIGHT_KG = 60;
 const HEART_RATE = 140;
+/** The wearer's heart standing warmed up at the start (the lowest zone's floor is 97), the beats a
+ * metre a second of speed adds, and the beats each minute of running adds up to a ceiling; the
+ * share of the way to that beat the heart goes each second, and how far either way a reading strays. */
+const RESTING_HEART_RATE = 100;
+const BEATS_PER_METRE_A_SECOND = 13;
+const DRIFT_PER_MINUTE = 1.5;
+const MAX_DRIFT = 20;
+const HEART_FOLLOWS = 0.08;
+const HEART_STRAYS = 2;
+/** Each heart-rate zone's lower bound, warm-up to maximum; the last bound closes the maximum. */
+const ZONE_BOUNDS = [97, 117, 137, 157, 176, 195];
+/** Positions further apart than this mean the phone has stopped sending them. */
+const STILL_AFTER_MS = 3_000;
 /** Sport ids the watch measures apart: by speed, and with its pace in the fourth value. */
 const CYCLING = 5;
 const MOUNTAINEERING = 4;
@@ -177,6 +194,17 @@ export class WatchSport {
   private ticking = false;
   /** The phone's last position while the workout runs; none after a pause or before the first. */
   private lastPlace: { latitude: number; longitude: number } | null = null;
+  /** The wearer: the heart now and its last reading, the speed of the last positions and when the last came. */
+  private heart = RESTING_HEART_RATE;
+  private reading = RESTING_HEART_RATE;
+  private speed = 0;
+  private lastPlaceAt: number | null = null;
+  /** The seeded sequence the heart strays by, and the beats while running for the report's average. */
+  private random = 0;
+  private beats = { sum: 0, count: 0 };
+  /** The seconds run in each zone, and the zone of the last reading. */
+  private zones = [0, 0, 0, 0, 0];
+  private zone = -1;
 
   constructor(private readonly watch: SportWatch) {
     watch.handle(SYSTEM, CONTROL, (packet, answer) => this.take(packet.payload, answer));
@@ -190,11 +218,48 @@ export class WatchSport {
   private walked(payload: Uint8Array): void {
     if (this.state.state !== SPORT_STATE.running || payload.length < 12) {
       this.lastPlace = null;
+      this.lastPlaceAt = null;
       return;
     }
     const place = { longitude: readBeInt4(payload, 4) / 1e7, latitude: readBeInt4(payload, 8) / 1e7 };
-    if (this.lastPlace !== null) this.state.metres += metresBetween(this.lastPlace, place);
+    const now = this.watch.now();
+    if (this.lastPlace !== null && this.lastPlaceAt !== null) {
+      const metres = metresBetween(this.lastPlace, place);
+      this.state.metres += metres;
+      const seconds = (now - this.lastPlaceAt) / 1000;
+      if (seconds > 0) this.speed = 0.7 * this.speed + 0.3 * (metres / seconds);
+    }
     this.lastPlace = place;
+    this.lastPlaceAt = now;
+  }
+
+  /** One second of the wearer's heart: toward the beat the effort asks, straying a little. */
+  private beat(): void {
+    const now = this.watch.now();
+    const running = this.state.state === SPORT_STATE.running;
+    if (!running || this.lastPlaceAt === null || now - this.lastPlaceAt > STILL_AFTER_MS) this.speed = 0;
+    const moving = this.speed > 0.5;
+    const drift = moving ? Math.min(MAX_DRIFT, (DRIFT_PER_MINUTE * this.duration) / 60) : 0;
+    const target = RESTING_HEART_RATE + BEATS_PER_METRE_A_SECOND * this.speed + drift;
+    this.heart = Math.min(210, this.heart + (target - this.heart) * HEART_FOLLOWS);
+    this.reading = Math.round(this.heart + (this.nextRandom() * 2 - 1) * HEART_STRAYS);
+    if (running) {
+      this.beats.sum += this.reading;
+      this.beats.count++;
+      const reading = this.reading;
+      this.zone = ZONE_BOUNDS.findIndex(
+        (bound, i) => i < 5 && reading >= bound && reading < ZONE_BOUNDS[i + 1],
+      );
+      if (this.zone >= 0) this.zones[this.zone]++;
+    }
+  }
+
+  /** The next of the workout's seeded sequence, from 0 up to 1 (mulberry32). */
+  private nextRandom(): number {
+    this.random = (this.random + 0x6d2b79f5) | 0;
+    let t = Math.imul(this.random ^ (this.random >>> 15), 1 | this.random);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
   }
 
   /** The sample the watch sends now: its measurement of the workout, or the scripted values. */
@@ -207,7 +272,7 @@ export class WatchSport {
     const metresPerHour = seconds > 0 ? Math.floor((metres * 3600) / seconds) : 0;
     const steps = Math.floor(metres / STRIDE_M);
     const calories = Math.floor((metres / 1000) * 0.6042 * WEIGHT_KG);
-    const heartRate = s.sample.heartRate;
+    const heartRate = this.reading;
     if (s.sport === CYCLING) {
       const speed = this.watch.dials.generation === 2 ? Math.floor(metresPerHour / 1000) : metresPerHour;
       return { heartRate, calories, feature1: speed, feature2: metres, feature3: 0, feature4: 0 };
@@ -297,6 +362,14 @@ export class WatchSport {
       metres: 0,
     });
     this.lastPlace = null;
+    this.lastPlaceAt = null;
+    this.heart = RESTING_HEART_RATE;
+    this.reading = RESTING_HEART_RATE;
+    this.speed = 0;
+    this.random = this.state.startTime;
+    this.beats = { sum: 0, count: 0 };
+    this.zones = [0, 0, 0, 0, 0];
+    this.zone = -1;
   }
 
   private apply(step: number): void {
@@ -340,6 +413,7 @@ export class WatchSport {
         this.ticking = false;
         return;
       }
+      this.beat();
       if (this.state.sampling && this.watch.linked) this.send([...samplePayload(this.sample)], SAMPLE);
       this.watch.schedule(SAMPLE_EVERY_MS, tick);
     };
@@ -360,11 +434,26 @@ export class WatchSport {
     });
   }
 
+  /**
+   * The seconds in each zone, adding up to the seconds run: a second the samples' ticks missed
+   * (they start a tick after the run, and a pause cuts one short) counts in the last reading's zone.
+   */
+  private zoneSeconds(): number[] {
+    const zones = [...this.zones];
+    const missed = this.state.runSeconds - zones.reduce((a, b) => a + b, 0);
+    if (this.zone >= 0) zones[this.zone] = Math.max(0, zones[this.zone] + missed);
+    return zones;
+  }
+
   /** The version-3 report: 42 fixed bytes little-endian, no base values, then the feature values. */
   private v3Report(now: number): Uint8Array {
     const s = this.state;
-    const { heartRate, calories, feature1, feature2, feature3 } = this.sample;
+    const { heartRate: latest, calories, feature1, feature2, feature3 } = this.sample;
+    // The report gives the workout's average beat.
+    const { sum, count } = this.beats;
+    const heartRate = s.measured && count > 0 ? Math.round(sum / count) : latest;
     const features = s.reportFeatures ?? [feature1, feature2, 0, feature3, feature3];
+    const zones = s.measured ? this.zoneSeconds() : [0, 0, 0, 0, 0];
     const fixed = [
       ...le4(s.startTime),
       ...le4(Math.floor(now / 1000)),
@@ -374,7 +463,9 @@ export class WatchSport {
       ...le2(calories),
       0, // no GPS of its own
       2, // recorded linked with the phone
-      ...Array<number>(24).fill(0),
+      ...Array<number>(8).fill(0), // no load, effects or recovery time
+      ...zones.flatMap(le2),
+      ...Array<number>(6).fill(0), // no PAI or VO2 max
     ];
     return Uint8Array.from([...fixed, 0, features.length, ...features.flatMap(le4)]);
   }

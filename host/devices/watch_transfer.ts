@@ -4,7 +4,9 @@
 // CRC-32 matches. A face file taken whole is checked as the firmware checks one (watch_face_file.ts):
 // the end report is 1 for a good file, which the watch then installs, and 2 for a bad one. Receiving from the watch: it offers a recording (0xA097) and answers each chunk
 // request 0x9098 with 0xA098 packets; it can stall (send nothing past a byte) or lose the link
-// there. Tests script every status byte, silence and late answers.
+// there. Memos recorded while no phone is linked are held, and offered one after another once a
+// phone links (its session key set) and takes or already has each one. Tests script every status
+// byte, silence and late answers.
 
 import type { FaceStart } from "./watch_dials.ts";
 import { checkFaceFile, type FaceVerdict, type WatchFaceSizes } from "./watch_face_file.ts";
@@ -85,6 +87,8 @@ export class WatchTransfer {
   lastVerdict: FaceVerdict | null = null;
   private incoming: Incoming | null = null;
   private recording: Recording | null = null;
+  /** Memos waiting for a phone, the oldest first. */
+  private readonly held: { data: Uint8Array; fileName: string; knobs: RecordingKnobs }[] = [];
 
   constructor(
     private readonly mtu: () => number,
@@ -121,6 +125,14 @@ export class WatchTransfer {
       case 0x9098:
         if (packet.payload.length >= 8) this.sendChunk(view.getUint32(0, true), view.getUint32(4, true));
         break;
+      case 0x9097:
+        // The phone holds the memo whole already: the next one held goes.
+        if (packet.payload[0] === 2) this.offerHeld();
+        break;
+      case 0x9099:
+        // The phone took the memo whole: the next one held goes.
+        if (packet.payload[0] === 0) this.offerHeld();
+        break;
       case 0x8052:
         this.reply(0x0052, [this.script.negotiationStatus]);
         break;
@@ -132,6 +144,22 @@ export class WatchTransfer {
     }
     // The face end notice is the one packet under its own ability: the face under way is dropped.
     if (packet.ability === 0x9065 && this.incoming?.kind === "face") this.incoming = null;
+  }
+
+  /** A memo recorded while no phone is linked, kept for the next. */
+  hold(data: Uint8Array, fileName: string, knobs: RecordingKnobs = {}): void {
+    this.held.push({ data, fileName, knobs });
+  }
+
+  /** How many memos wait for a phone. */
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  /** Offers the oldest memo held, when there is one. */
+  offerHeld(): void {
+    const next = this.held.shift();
+    if (next) this.offerRecording(next.data, next.fileName, 0, next.knobs);
   }
 
   /** The watch offers a recording of these bytes (0xA097 state 0), or reports a recording state. */

@@ -2,20 +2,27 @@
 // the same tab, in a frame of its own under a bar with the phone's back button and the native
 // screen's own choices (the EQ screen's presets), each tap of which goes to the host. While one is
 // up the app is paused, as it is behind a native screen on the phone; closing the last resumes it.
-// The phone's notifications wait in its shade, which the host pulls down over the app; a tap on one
-// goes to the host.
+// Each page shown takes a history entry of its own, so the browser's back (the phone's back gesture)
+// closes the topmost page, not the app page under it; a page closed otherwise gives its entry back.
+// A stand-in page in a frame reports a choice of its own (a settings switch) by a message to this
+// page. The phone's notifications wait in its shade, which the host pulls down over the app; a tap
+// on one goes to the host.
 
 import { appMessenger, hostClient, setUp } from "ov_channel";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { NativeScreenApi, NativeScreenHostApi } from "ov_route";
 
 const BAR_HEIGHT = 48;
+/** The app kit's text face, which the app has loaded already. */
+const KIT_FONT = '"packages/ov_widget/Inter_Variable", system-ui, sans-serif';
 const NOTICE_MS = 3000;
 const shown: HTMLElement[] = [];
 
 const host = hostClient(NativeScreenHostApi, appMessenger);
+/** Backs this page took itself, to give up the entries of pages closed by their own close. */
+let ownBacks = 0;
 
-function closeTop(): void {
+function removeTop(): void {
   const screen = shown.pop();
   if (!screen) return;
   screen.remove();
@@ -23,9 +30,42 @@ function closeTop(): void {
   if (shown.length === 0) AppLifecycle.instance.change(AppLifecycleState.resumed);
 }
 
+/** Closes the topmost page by its close or the host's word: its history entry goes with it. */
+function closeTop(): void {
+  if (shown.length === 0) return;
+  removeTop();
+  ownBacks++;
+  history.back();
+}
+
+/**
+ * The back gesture while a page is shown closes that page; the app's own back handling (a later
+ * listener) never sees it, so the app page under it stays.
+ */
+function onPopState(event: PopStateEvent): void {
+  if (ownBacks > 0) {
+    ownBacks--;
+    event.stopImmediatePropagation();
+    return;
+  }
+  if (shown.length === 0) return;
+  event.stopImmediatePropagation();
+  removeTop();
+}
+
+/** A choice made inside a shown page's own frame, by the stand-in pages of this server. */
+function onMessage(event: MessageEvent): void {
+  if (event.origin !== location.origin) return;
+  const data = event.data as { nativeChoice?: unknown } | null;
+  if (typeof data?.nativeChoice !== "number") return;
+  const screen = shown.find((each) => each.querySelector("iframe")?.contentWindow === event.source);
+  if (screen) void host.chosen(screen.dataset.nativeScreen ?? "", data.nativeChoice).catch(() => {});
+}
+
 function choiceRow(path: string, labels: string[], selected: number): HTMLElement {
   const row = document.createElement("div");
   row.setAttribute("role", "group");
+  row.dataset.nativeChoices = "";
   Object.assign(row.style, { display: "flex", gap: "8px", padding: "0 12px 8px", flexWrap: "wrap" });
   const mark = (choice: Element, on: boolean) => {
     choice.setAttribute("aria-pressed", String(on));
@@ -118,7 +158,7 @@ function show(path: string, withBar: boolean, title: string, choices: string[], 
     colorScheme: "light dark",
     background: "Canvas",
     color: "CanvasText",
-    fontFamily: "system-ui, sans-serif",
+    fontFamily: KIT_FONT,
   });
   const frame = document.createElement("iframe");
   frame.src = src;
@@ -130,6 +170,13 @@ function show(path: string, withBar: boolean, title: string, choices: string[], 
   document.body.append(screen);
   if (shown.length === 0) AppLifecycle.instance.change(AppLifecycleState.paused);
   shown.push(screen);
+  history.pushState({ ovNativeScreen: shown.length }, "");
+}
+
+function setChoices(path: string, labels: string[], selected: number): void {
+  const screen = shown.findLast((each) => each.dataset.nativeScreen === path);
+  const row = screen?.querySelector("[data-native-choices]");
+  row?.replaceWith(choiceRow(path, labels, selected));
 }
 
 /** The phone's short confirmation, over whatever native page is up, gone after a few seconds. */
@@ -149,7 +196,7 @@ function notice(text: string): void {
     borderRadius: "20px",
     background: "rgba(0,0,0,0.8)",
     color: "#fff",
-    fontFamily: "system-ui, sans-serif",
+    fontFamily: KIT_FONT,
     fontSize: "14px",
   });
   document.body.append(toast);
@@ -192,7 +239,7 @@ function openShade(): void {
     padding: "12px",
     colorScheme: "light dark",
     background: "rgba(0,0,0,0.55)",
-    fontFamily: "system-ui, sans-serif",
+    fontFamily: KIT_FONT,
   });
   shade.addEventListener("click", (event) => {
     if (event.target === shade) closeShade();
@@ -242,9 +289,12 @@ function drawShade(into: HTMLElement): void {
 
 /** Lets the host show its native pages and its notifications over the main app. */
 export function bindNativeScreen(): void {
+  // Capturing, so it runs before the app's navigator hears the same back.
+  window.addEventListener("popstate", onPopState, { capture: true });
+  window.addEventListener("message", onMessage);
   setUp(
     NativeScreenApi,
-    { show, closeTop, notice, notification, withdrawNotification, openShade },
+    { show, setChoices, closeTop, notice, notification, withdrawNotification, openShade },
     appMessenger,
   );
 }

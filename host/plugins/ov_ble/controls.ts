@@ -2,7 +2,8 @@
 //   "ble.advertise"  { kind: "earphone" | "watch", product?, variant?, realMac?, name?, mtu?, advertising? }
 //                    a simulated device of the product range; answers its identity. realMac is six
 //                    colon-separated hex pairs; without it the device gets an address never given out
-//                    before (a removed device's address is not handed out again, across restarts too)
+//                    before (a removed device's address is not handed out again, across restarts too);
+//                    an address already nearby is refused (409) and that device left as it is
 //   "ble.remove"     { realMac }: the device goes away (its links drop)
 //   "ble.devices"    every device with its OS view, MTU, links and faults
 //   "ble.adapter"    { state } or { burst: [states], gapMs? }: adapter states, one after another
@@ -30,6 +31,7 @@
 //   "earbud.*"       the simulated earbuds' frames, state and faults: see earbud_controls.ts
 
 import { OvBleConnectState, OvConnectType } from "ov_ble";
+import { ControlConflict } from "../../control_route.ts";
 import {
   echo,
   MAC_PATTERN,
@@ -152,10 +154,16 @@ export function installBleControls(
       name: optionalText(args, "name"),
       mtu: count(args, "mtu"),
     };
+    const advertising = bool(args, "advertising") ?? true;
+    if (
+      options.realMac !== undefined &&
+      adapter.devices.some((d) => d.realMac.toUpperCase() === options.realMac)
+    )
+      throw new ControlConflict(`${options.realMac} is in use by a device nearby; ble.remove it first`);
     const device = adapter.add(
       kind === "earphone" ? new SimulatedEarbud(options) : new SimulatedWatch(options),
     );
-    device.advertising = bool(args, "advertising") ?? true;
+    device.advertising = advertising;
     return describe(adapter, device);
   });
   host.control("ble.remove", (args) => {

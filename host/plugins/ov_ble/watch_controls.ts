@@ -32,9 +32,12 @@
 //                       carries the payload `hex` in place of its own
 //   "ble.watchJournal"  { realMac, clear? }: every packet the watch took ("in") and sent ("out"), as
 //                       hex; `clear` true then forgets them
-//   "ble.watchRecord"   { realMac, hex?, size?, mp3Seconds?, fileName?, state?, stallAt?, dropAt? }:
+//   "ble.watchRecord"   { realMac?, hex?, size?, mp3Seconds?, text?, fileName?, state?, stallAt?, dropAt? }:
 //                       the watch offers a recording of those bytes (or of `size` counting bytes,
-//                       or an MP3 memo of a tone that long), or reports a recording state (1 gives
+//                       or an MP3 memo that long, of a tone or with the words `text` spoken in it),
+//                       named `fileName` or, as the watch names its memos, after the phone's local
+//                       time ("yyyyMMdd_HHmmss"); with no phone linked the watch holds it until one
+//                       links (`held` in the answer). Or it reports a recording state (1 gives
 //                       up the transfer, 3 starts and 4 ends its own voice recording); it sends no
 //                       byte from `stallAt` on, and its link drops once it has sent those before
 //                       `dropAt`. Answers the length and the first bytes of the recording (hex)
@@ -152,6 +155,15 @@ function faultOf(value: unknown): WatchFault {
 }
 
 /** The simulated watch a control names by its `realMac`. */
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** The name the watch gives a memo: the phone's local time as "yyyyMMdd_HHmmss". */
+function memoName(at: number): string {
+  const d = new Date(at);
+  const date = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
+  return `${date}_${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
+}
+
 export function watchOf(adapter: SimulatedAdapter, args: Args): SimulatedWatch {
   const realMac = args.realMac;
   if (typeof realMac !== "string") throw new TypeError("realMac must be a text");
@@ -392,18 +404,25 @@ export function installWatchControls(host: Pick<Host, "control">, adapter: Simul
     const seconds = args.mp3Seconds;
     if (seconds !== undefined && typeof seconds !== "number")
       throw new TypeError("mp3Seconds must be a number");
+    const words = args.text;
+    if (words !== undefined && (typeof words !== "string" || words.trim() === "" || words.length > 2000))
+      throw new TypeError("text must be 1 to 2000 characters");
+    if (words !== undefined && seconds === undefined) throw new TypeError("text needs mp3Seconds");
+    const fileName = args.fileName === undefined ? memoName(watch.now()) : args.fileName;
+    if (typeof fileName !== "string") throw new TypeError("fileName must be a text");
     const data =
       seconds !== undefined
-        ? await watchMemoMp3(seconds)
+        ? await watchMemoMp3(seconds, words)
         : size === undefined
           ? hexBytes(args, "hex")
           : Uint8Array.from({ length: size }, (_, i) => i & 0xff);
-    const fileName = typeof args.fileName === "string" ? args.fileName : "20240110_140530";
-    watch.transfer.offerRecording(data, fileName, whole(args, "state", 255) ?? 0, {
-      stallAt: whole(args, "stallAt") ?? null,
-      dropAt: whole(args, "dropAt") ?? null,
-    });
-    return { length: data.length, head: hexOf(data.subarray(0, 16)) };
+    const state = whole(args, "state", 255) ?? 0;
+    const knobs = { stallAt: whole(args, "stallAt") ?? null, dropAt: whole(args, "dropAt") ?? null };
+    // A memo recorded with no phone linked waits on the watch for the next.
+    const held = state === 0 && !watch.linked;
+    if (held) watch.transfer.hold(data, fileName, knobs);
+    else watch.transfer.offerRecording(data, fileName, state, knobs);
+    return { length: data.length, head: hexOf(data.subarray(0, 16)), held };
   });
   host.control("ble.watchWeather", (args) => {
     const weather = watchOf(adapter, args).weather;

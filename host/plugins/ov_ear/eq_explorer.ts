@@ -3,9 +3,10 @@
 // model as its texts) under the screen's own row of the earbuds' presets; a preset chosen there is
 // written to the earbuds as an EQ frame. The explorer keeps every request; a request for a work's
 // detail shows the detail engine with the work as JSON over the EQ screen's library, as the phone
-// does, its close closes it, an imported work becomes the earbuds' custom EQ, and a shared work
-// opens the phone's share sheet with the work's EQ sharing code (made from its bands when the work
-// came without one). The meter, once
+// does, its close closes it, an imported work becomes the earbuds' custom EQ, named by the work
+// among the EQ screen's choices, and a shared work opens the phone's share sheet with the work's EQ
+// sharing code (made from its bands when the work came without one). A banner's link opens over the
+// library, the explore entry when the banner has none. The meter, once
 // started, reports the scripted readings one after the other. Controls:
 //   "eqExplorer.calls", "eqExplorer.fail", "noiseLevel.calls", "noiseLevel.fail"
 //   "eqExplorer.openedEntries": the engines opened, each { entry, texts, path } (path: its page)
@@ -38,6 +39,7 @@ const EQ_PRESETS: readonly [string, number][] = [
 ];
 const CUSTOM_EQ = 5;
 const EQ_SCREEN_TITLE = "Equalizer";
+const EXPLORE_PATH = "/explore_eq.html?route=%2Fdevice%2FexploseEQ";
 
 /** The EQ library's page for earbuds: their name as its first text, their model as its last. */
 function eqLibraryPath(params: Map<string, unknown> | null): { path: string; realMac: string | null } {
@@ -111,26 +113,36 @@ export function installEqExplorer(host: Host): void {
     fsn = (fsn + 1) & 0xff;
     earbuds?.receive("normal", buildEarbudFrame(SET_EQ, fsn, Uint8Array.of(value)));
   };
+  /** The name of the work each earbuds' custom EQ came from, by their address. */
+  const imported = new Map<string, string>();
+  let eqPath = "";
+  /** The EQ screen's choices: the presets, then the imported work the earbuds hold as custom EQ. */
+  const eqChoices = () => {
+    const presets: [string, number][] = [...EQ_PRESETS];
+    const work = eqDevice === null ? undefined : imported.get(eqDevice);
+    if (work !== undefined) presets.push([work, CUSTOM_EQ]);
+    const inForce = (earbudsOf(eqDevice)?.state as { eqPreset?: number } | undefined)?.eqPreset;
+    return {
+      labels: presets.map(([label]) => label),
+      selected: presets.findIndex(([, value]) => value === inForce),
+      choose: (index: number) => {
+        const preset = presets[index];
+        if (preset) writeEq(preset[1]);
+      },
+    };
+  };
   screen.onRequest(NativeRoute.equalizer, (params) => {
     const { path, realMac } = eqLibraryPath(params);
     eqDevice = realMac;
-    const inForce = (earbudsOf(eqDevice)?.state as { eqPreset?: number } | undefined)?.eqPreset;
-    screen.show(path, {
-      title: EQ_SCREEN_TITLE,
-      choices: {
-        labels: EQ_PRESETS.map(([label]) => label),
-        selected: EQ_PRESETS.findIndex(([, value]) => value === inForce),
-        choose: (index) => {
-          const preset = EQ_PRESETS[index];
-          if (preset) writeEq(preset[1]);
-        },
-      },
-    });
+    eqPath = path;
+    screen.show(path, { title: EQ_SCREEN_TITLE, choices: eqChoices() });
   });
   host.register(EqExplorerApiChannels, {
     importEq: (work) => {
       explorer.enter("importEq", [work]);
       writeEq(CUSTOM_EQ);
+      if (eqDevice !== null) imported.set(eqDevice, work.name || work.profileName || "Custom");
+      if (screen.isOpen(eqPath)) screen.setChoices(eqPath, eqChoices());
       screen.notice(`"${work.name ?? ""}" imported`);
     },
     dismissDetailPage: () => {
@@ -145,7 +157,10 @@ export function installEqExplorer(host: Host): void {
       if (code !== null) showShareSheet(host, code, work.name ?? work.profileName ?? null);
     },
     showNativeToast: (text) => explorer.enter("showNativeToast", [text]),
-    goToBannerWeb: (url) => explorer.enter("goToBannerWeb", [url]),
+    goToBannerWeb: (url) => {
+      explorer.enter("goToBannerWeb", [url]);
+      screen.show(url === "" ? EXPLORE_PATH : url, { title: "Explore" });
+    },
     goToEqDetail: (work) => {
       explorer.enter("goToEqDetail", [work]);
       const texts = [workJson(work)];

@@ -2,7 +2,8 @@
 // starts not asked, except the location service switch (`gps`), which starts on. The system dialog
 // answers as "permission.answer" says (grant unless told otherwise). The settings page answers as
 // "permission.settings" scripts it for that permission ("grant" or "leave"), as a user there would;
-// unscripted it stays open until "permission.returnFromSettings". "goSetting" is a state that only
+// unscripted it opens over the app with that permission's switch, and stays open until its back or
+// "permission.returnFromSettings". "goSetting" is a state that only
 // the settings page can change: the phone shows no dialog for it. "hasAllow" was granted once and
 // is asked again like a permission never asked. Notification-listener access
 // (`foregroundNotice`) is the phone runtime's switch, so both plug-ins see one phone. What the user
@@ -21,6 +22,7 @@ import {
 } from "ov_permission";
 import type { Host } from "../../host.ts";
 import { readStoredFile, writeStoredFile } from "../../stored_file.ts";
+import { nativeScreenOf, standInPath } from "../ov_route/index.ts";
 import { type SimulatedPhone, simulatedPhone } from "../ov_system_runtime/index.ts";
 
 type State = OvHostPermissionState["name"];
@@ -56,6 +58,40 @@ function memberNamed<T extends { name: string }>(values: readonly T[], value: un
 interface OpenSettings {
   permission: string;
   answer: (granted: boolean) => void;
+}
+
+/** The settings page's names for the switches the app sends users to; others by their own name. */
+const SWITCH_LABELS: Readonly<Record<string, string>> = {
+  bluetooth: "Nearby devices",
+  location: "Location",
+  locationAlways: "Location all the time",
+  gps: "Location service",
+  notice: "Notifications",
+  foregroundNotice: "Notification access",
+  camera: "Camera",
+  recordAudio: "Microphone",
+  micPhone: "Microphone",
+  readContact: "Contacts",
+  physical: "Physical activity",
+  activityRecognition: "Physical activity",
+  battery: "Unrestricted battery use",
+  network: "Network",
+  setting: "System settings",
+};
+
+function switchLabel(name: string): string {
+  const words = SWITCH_LABELS[name] ?? name.replace(/([A-Z])/g, " $1").toLowerCase();
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+const SETTINGS_TITLE = "App permissions";
+
+/** The settings page for one permission, its switch on or off. */
+function settingsPath(name: string, on: boolean): string {
+  return standInPath("Ovalith Hub", "Settings › Apps › Ovalith Hub › Permissions", {
+    label: switchLabel(name),
+    on,
+  });
 }
 
 function readStates(file: string): Map<string, State> {
@@ -144,14 +180,26 @@ export function installOvPermission(host: Host): void {
     },
     openSetting: async (permission) => {
       settingsOpened.push(permission.name);
-      if (openSettings) leaveSettings(openSettings);
+      if (openSettings) {
+        leaveSettings(openSettings);
+        nativeScreenOf(host).closeTop();
+      }
       const scripted = settingsAnswers.get(permission.name);
       if (scripted !== undefined) {
         if (scripted === "grant") await setState(permission.name, "granted");
         return stateOf(permission.name) === "granted";
       }
       return new Promise<boolean>((resolve) => {
-        openSettings = { permission: permission.name, answer: resolve };
+        const open = { permission: permission.name, answer: resolve };
+        openSettings = open;
+        // A tap on the switch sets the permission at once; back on the app, the app asks again.
+        nativeScreenOf(host).show(settingsPath(permission.name, stateOf(permission.name) === "granted"), {
+          title: SETTINGS_TITLE,
+          choose: (on) => void setState(permission.name, on === 1 ? "granted" : "denied"),
+          closed: () => {
+            if (openSettings === open) leaveSettings(open);
+          },
+        });
       });
     },
     checkPermissionOrSupport: () => phoneFacts.healthSupport,
@@ -204,6 +252,7 @@ export function installOvPermission(host: Host): void {
     if (open === null) throw new Error("the settings page is not open");
     if (args.grant === true) await setState(open.permission, "granted");
     leaveSettings(open);
+    nativeScreenOf(host).closeTop();
     return snapshot();
   });
   /** { battery: "Unrestricted", healthSupport: "unSupport", oneKeyAccess: true }: the phone's other facts. */

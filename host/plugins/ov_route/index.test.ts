@@ -145,9 +145,24 @@ describe("app requests", () => {
     ["empty texts for a device that is no JSON", "Vela", "/eq_main.html?text=&text="],
   ])("show the EQ library over the app for the equalizer, with %s", async (_, device, path) => {
     await QRouteMessages.toNativePage(NativeRoute.equalizer, { device });
-    await QRouteMessages.toNativePage(NativeRoute.rateApp, { isChina: false });
-    await vi.waitFor(async () => expect(await testHost.host.runControl("route.nativePages")).toHaveLength(2));
-    expect(await testHost.host.runControl("route.shownPages")).toEqual([path]);
+    await vi.waitFor(async () => expect(await testHost.host.runControl("route.shownPages")).toEqual([path]));
+  });
+
+  it.each([
+    [NativeRoute.test, "Native test page"],
+    [NativeRoute.rateApp, "Rate Ovalith Hub"],
+    [NativeRoute.appStore, "Ovalith Hub"],
+    [NativeRoute.debug, "Earbuds debug"],
+    [NativeRoute.mimi, "Sound personalisation"],
+  ])("show the phone's own page for %s, named by its title", async (route, title) => {
+    await QRouteMessages.toNativePage(route, { isChina: false });
+    await vi.waitFor(async () =>
+      expect(await testHost.host.runControl("route.shownPages")).toEqual([
+        expect.stringMatching(/^\/phone_page\.html\?/),
+      ]),
+    );
+    const [path] = (await testHost.host.runControl("route.shownPages")) as string[];
+    expect(new URLSearchParams(path.slice(path.indexOf("?"))).get("title")).toBe(title);
   });
 
   it("close the app's screen on a finishing pop, also when nothing could be popped", async () => {

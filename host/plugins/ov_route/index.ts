@@ -1,15 +1,17 @@
 // The host half of the route bridge: it records the native pages the app asks for and hands each to
-// the host half that stands in for that screen (the EQ screen, see ov_ear), records the closing of
-// the app's screen, and asks the app for its own pages (test control), as the phone
-// does when it launches the app from a notification, a tile or the system ("route.launch" into the
+// the host half that stands in for that screen (the EQ screen, see ov_ear; the others, see
+// stand_in_pages.ts), records the closing of the app's screen, and asks the app for its own pages
+// (test control), as the phone does when it launches the app from a notification, a tile or the system ("route.launch" into the
 // running app, "route.launchOnStart" for the next start). "route.nativePages" lists the requests,
 // "route.shownPages" the pages shown over the app.
 
 import { AppRoute, OvRouteAppApi, OvRouteNativeApi, SystemNavigatorApi } from "ov_route";
 import type { Host } from "../../host.ts";
 import { nativeScreenOf } from "./native_screen.ts";
+import { installStandInPages } from "./stand_in_pages.ts";
 
 export { nativeScreenOf } from "./native_screen.ts";
+export { standInPath } from "./stand_in_pages.ts";
 
 interface NativePageRequest {
   route: string;
@@ -53,6 +55,8 @@ export function installOvRoute(host: Host): void {
       screenClosings++;
     },
   });
+
+  installStandInPages(host);
 
   const app = host.app(OvRouteAppApi);
   host.control("route.nativePages", () => nativePages);

@@ -13,8 +13,8 @@ export class NativeScreen {
   private readonly page;
   /** Every page shown, in order. */
   readonly shown: string[] = [];
-  /** The pages up now, the topmost last, each with what its choices do; the page reports closes. */
-  private readonly open: { path: string; choose: (index: number) => void }[] = [];
+  /** The pages up now, the topmost last, each with what its choices and its close do; the page reports closes. */
+  private readonly open: { path: string; choose: (index: number) => void; closed: () => void }[] = [];
   private readonly handlers = new Map<NativeRoute, RequestHandler>();
   /** What a tap on each notification in the shade does, by its id. */
   private readonly notificationTaps = new Map<number, () => void>();
@@ -25,7 +25,7 @@ export class NativeScreen {
     host.register(NativeScreenHostApi, {
       closed: (path) => {
         const at = find(path);
-        if (at >= 0) this.open.splice(at, 1);
+        if (at >= 0) this.open.splice(at, 1)[0].closed();
       },
       chosen: (path, index) => {
         const at = find(path);
@@ -53,7 +53,9 @@ export class NativeScreen {
 
   /**
    * Shows a page: under the phone's bar with `title`, unless `bar` is false (a page with its own
-   * close); `choices` with the one in force, `selected`, marked.
+   * close); `choices` with the one in force, `selected`, marked. `choose` hears the choices the page
+   * makes inside itself (a stand-in page's switch) when it has no row of choices; `closed` hears its
+   * close, by back or as asked. Answers whether a phone's screen showed it.
    */
   show(
     path: string,
@@ -61,13 +63,29 @@ export class NativeScreen {
       bar?: boolean;
       title?: string;
       choices?: { labels: string[]; selected: number; choose: (index: number) => void };
+      choose?: (index: number) => void;
+      closed?: () => void;
     } = {},
-  ): void {
-    const { bar = true, title = "", choices } = options;
+  ): Promise<boolean> {
+    const { bar = true, title = "", choices, choose = () => {}, closed = () => {} } = options;
     this.shown.push(path);
-    this.open.push({ path, choose: choices?.choose ?? (() => {}) });
+    this.open.push({ path, choose: choices?.choose ?? choose, closed });
     // A page without the phone's screen (a test's app in the same process) simply misses it.
-    this.page.show(path, bar, title, choices?.labels ?? [], choices?.selected ?? -1).catch(() => {});
+    return this.page.show(path, bar, title, choices?.labels ?? [], choices?.selected ?? -1).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** New choices on the topmost page at a path, which its taps then go to. */
+  setChoices(
+    path: string,
+    choices: { labels: string[]; selected: number; choose: (index: number) => void },
+  ): void {
+    const at = this.open.findLastIndex((entry) => entry.path === path);
+    if (at < 0) return;
+    this.open[at].choose = choices.choose;
+    this.page.setChoices(path, choices.labels, choices.selected).catch(() => {});
   }
 
   /** The phone's own short confirmation over the pages shown. */

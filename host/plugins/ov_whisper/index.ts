@@ -2,8 +2,9 @@
 // that the model file is there with the length the cloud announces for its name, and answers the
 // empty text otherwise. It "recognises" a 16 kHz mono 16-bit WAV as the description of its header
 // ("16000 Hz", "1 channel", "16 bit"), streamed on "ov_whisper/stream" under the request's session
-// id, and answers their joined text; any other file, and silence, is "[BLANK_AUDIO]", as a real
-// recogniser fed the wrong format gives. Tests script other pieces, per audio file name chunks with
+// id, and answers their joined text, or, when the WAV's INFO comment holds words (a simulated
+// watch memo's spoken words, which the conversion to WAV keeps), those words; any other file, and
+// silence, is "[BLANK_AUDIO]", as a real recogniser fed the wrong format gives. Tests script other pieces, per audio file name chunks with
 // delays on the host clock, a final text, no result or an error; hold sessions until released, fail
 // them, and push raw events:
 //   whisper.set {pieces?: [{text, index?}], hold?: bool,
@@ -54,18 +55,33 @@ interface Held {
   release(failure: string | null): void;
 }
 
-/** The pieces an audio file is recognised as: a 16 kHz mono 16-bit WAV's format, else blank. */
+/** The text of the comment (ICMT) among a WAV's INFO entries, trimmed of its ending zeros; null for none. */
+function commentOf(entries: Buffer): string | null {
+  for (let at = 0; at + 8 <= entries.length; ) {
+    const size = entries.readUInt32LE(at + 4);
+    if (entries.toString("latin1", at, at + 4) === "ICMT") {
+      const text = entries.toString("utf8", at + 8, Math.min(entries.length, at + 8 + size));
+      return text.replace(/\0+$/, "").trim() || null;
+    }
+    at += 8 + size + (size % 2);
+  }
+  return null;
+}
+
+/** The pieces an audio file is recognised as: a 16 kHz mono 16-bit WAV's words or format, else blank. */
 export function describeWav(path: string): Piece[] {
   const bytes = readFileSync(path);
   const wav = bytes.toString("latin1", 0, 4) === "RIFF" && bytes.toString("latin1", 8, 12) === "WAVE";
   let format: Buffer | null = null;
   let data: Buffer | null = null;
+  let words: string | null = null;
   for (let at = 12; wav && at + 8 <= bytes.length; ) {
     const id = bytes.toString("latin1", at, at + 4);
     const size = bytes.readUInt32LE(at + 4);
     const body = bytes.subarray(at + 8, Math.min(bytes.length, at + 8 + size));
     if (id === "fmt ") format = body;
     if (id === "data") data = body;
+    if (id === "LIST" && body.toString("latin1", 0, 4) === "INFO") words = commentOf(body.subarray(4));
     at += 8 + size + (size % 2);
   }
   if (format === null || data === null || format.length < 16) return [{ text: BLANK }];
@@ -77,6 +93,7 @@ export function describeWav(path: string): Piece[] {
   let loud = false;
   for (let at = 0; at + 1 < data.length && !loud; at += 2) loud = Math.abs(data.readInt16LE(at)) > SILENCE;
   if (!loud) return [{ text: BLANK }];
+  if (words !== null) return [{ text: words }];
   return [{ text: `${rate} Hz` }, { text: `${channels} channel` }, { text: `${bits} bit` }];
 }
 

@@ -1,13 +1,15 @@
 // Host half of the app's share channel: the phone's share sheet. Each share is recorded with its
 // files' sizes and first bytes, its text, its subject, the origin it points from and its custom
-// actions, and answers the sheet's raw result text. A native screen that shares a text (the EQ
-// screens' share) shows the sheet over the app with that text, and is recorded the same way.
+// actions. Each share, the app's and a native screen's (the EQ screens' share of a text), shows the
+// sheet over the app with the files' names, the text and the app's own actions; the app's share is
+// answered with the sheet's raw result text once the user picks one of them or closes the sheet.
 // Tests script it:
 //   "share.set"   { fail?: code | null, result?: text | null }: the next shares fail with that code,
-//                 or answer that result (what the user picked, e.g. "custom:save_local")
+//                 or answer that result at once (what the user picked, e.g. "custom:save_local")
 //   "share.state" { shared: [{ files: [{ path, size, head }], text, subject, origin, customActions }] }
 
 import { readFileSync } from "node:fs";
+import { basename } from "node:path";
 import { CHANNEL_PREFIX, MethodChannel, notImplemented, PlatformException } from "ov_channel";
 import type { Host } from "../../host.ts";
 import { PhoneFiles } from "../../phone_files.ts";
@@ -55,12 +57,40 @@ function sharedOf(host: Host): Share[] {
   return shared;
 }
 
-/** The phone's share sheet for a text, shown over the app as a native screen opens it. */
+/**
+ * The phone's share sheet over the app, naming the files shared and offering the app's own actions:
+ * answers what the user picked ("custom:" and the action's id), or null once the sheet closes without
+ * a pick, or at once when no phone's screen is there to show it.
+ */
+function openSheet(host: Host, share: Share): Promise<string | null> {
+  const query = new URLSearchParams();
+  if (share.text !== null) query.set("text", share.text);
+  if (share.subject !== null) query.set("subject", share.subject);
+  for (const file of share.files) query.append("file", basename(file.path));
+  for (const action of share.customActions) query.append("action", action.label);
+  const screen = nativeScreenOf(host);
+  return new Promise((answer) => {
+    screen
+      .show(`/share_sheet.html?${query}`, {
+        choose: (index) => {
+          const action = share.customActions[index];
+          if (!action) return;
+          answer(`custom:${action.id}`);
+          screen.closeTop();
+        },
+        closed: () => answer(null),
+      })
+      .then((shown) => {
+        if (!shown) answer(null);
+      });
+  });
+}
+
+/** The phone's share sheet for a text, as a native screen opens it. */
 export function showShareSheet(host: Host, text: string, subject: string | null = null): void {
-  sharedOf(host).push({ files: [], text, subject, origin: null, customActions: [] });
-  const query = new URLSearchParams({ text });
-  if (subject !== null) query.set("subject", subject);
-  nativeScreenOf(host).show(`/share_sheet.html?${query}`);
+  const share: Share = { files: [], text, subject, origin: null, customActions: [] };
+  sharedOf(host).push(share);
+  void openSheet(host, share);
 }
 
 export function installShare(host: Host): void {
@@ -84,7 +114,7 @@ export function installShare(host: Host): void {
       return { path, size: bytes.length, head: Buffer.from(bytes.subarray(0, 8)).toString("hex") };
     });
     const actions = map.get("customActions");
-    shared.push({
+    const share: Share = {
       files: read,
       text: typeof text === "string" ? text : null,
       subject: typeof subject === "string" ? subject : null,
@@ -93,8 +123,10 @@ export function installShare(host: Host): void {
         id: textOf(asMap(action).get("id")),
         label: textOf(asMap(action).get("label")),
       })),
-    });
-    return result;
+    };
+    shared.push(share);
+    // A scripted pick stands for a user who has picked already: the sheet is gone.
+    return result !== null ? result : openSheet(host, share);
   });
 
   host.control("share.set", (args) => {

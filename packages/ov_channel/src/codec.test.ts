@@ -122,6 +122,14 @@ describe("message codec", () => {
     expect(() => codec.decodeMessage(bytes("F0 00"))).toThrow(RangeError);
   });
 
+  // An unknown type byte as the first entry: read, it would fail with its own message.
+  it.each([
+    ["a list of three entries in two bytes", "0C 03 F0 00"],
+    ["a map of two entries in three bytes", "0D 02 F0 00 00"],
+  ])("refuses %s at its count, before reading an entry", (_, message) => {
+    expect(() => standardCodec.decodeMessage(bytes(message))).toThrow(new RangeError("Message corrupted"));
+  });
+
   it("refuses a message with bytes after its value", () => {
     expect(() => standardCodec.decodeMessage(bytes("00 00"))).toThrow(new RangeError("Message corrupted"));
   });

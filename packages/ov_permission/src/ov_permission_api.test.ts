@@ -1,7 +1,15 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BinaryMessenger, channelName, type MessageHandler, PlatformException } from "ov_channel";
+import {
+  appMessenger,
+  type BinaryMessenger,
+  channelName,
+  hostClient,
+  type MessageHandler,
+  PlatformException,
+} from "ov_channel";
+import { NativeScreenHostApi } from "ov_route";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import {
@@ -203,6 +211,25 @@ describe("against the phone's permission host", () => {
     await control("permission.settings", { location: "grant" });
     expect(await OvPermissionApi.openSetting(OvPermission.location)).toBe(true);
     expect(await OvPermissionApi.checkPermissionEnable(OvPermission.location)).toBe(true);
+  });
+
+  it("an unscripted settings page shows the permission's switch, whose taps set it; its close answers the app", async () => {
+    type State = { inSettings: string | null; states: Record<string, string> };
+    const state = async () => (await control("permission.state")) as State;
+    await control("permission.set", { notice: "denied" });
+    const answer = OvPermissionApi.openSetting(OvPermission.notice);
+    await vi.waitFor(async () => expect((await state()).inSettings).toBe("notice"));
+    const [path] = (await control("route.shownPages")) as string[];
+    const query = new URLSearchParams(path.slice(path.indexOf("?")));
+    expect([query.get("switch"), query.get("on")]).toEqual(["Notifications", "0"]);
+    const screen = hostClient(NativeScreenHostApi, appMessenger);
+    await screen.chosen(path, 1);
+    expect((await state()).states.notice).toBe("granted");
+    await screen.chosen(path, 0);
+    await screen.chosen(path, 1);
+    await screen.closed(path);
+    expect(await answer).toBe(true);
+    expect((await state()).inSettings).toBe(null);
   });
 
   it("notification-listener access is the phone runtime's switch", async () => {

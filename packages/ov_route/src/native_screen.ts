@@ -12,6 +12,8 @@ export const NativeScreenApi = defineApi("phone", "NativeScreen", standardCodec,
    * none); with no bar at all for a page that draws its own close.
    */
   show: { args: [t.string, t.bool, t.string, t.list(t.string), t.num], result: t.void },
+  /** Puts new choices, with the one in force, on the topmost page shown at this path. */
+  setChoices: { args: [t.string, t.list(t.string), t.num], result: t.void },
   /** A short confirmation of the native screen's own, over the topmost page shown. */
   notice: { args: [t.string], result: t.void },
   /** Closes the topmost page shown, as its own close does. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mask, sanitizeForLog } from "./zelv_log_sanitizer.ts";
+import { mask, sanitizedJson, sanitizeForLog } from "./zelv_log_sanitizer.ts";
 
 describe("the log sanitiser", () => {
   it.each([
@@ -61,5 +61,68 @@ describe("the log sanitiser", () => {
       code: 429,
       msg: "Too Many Attempts.",
     });
+  });
+});
+
+class SignInForm {
+  readonly password = "Abcdefg1!";
+  readonly email = "ada.lovelace@example.test";
+  readonly remember = true;
+}
+
+describe("the log sanitiser on values other than texts and plain objects", () => {
+  const sentAt = new Date(Date.UTC(2026, 11, 31, 13, 5, 0));
+  it.each([
+    [
+      "a Map of parameters holding a password and a code",
+      new Map<string, unknown>([
+        ["password", "Abcdefg1!"],
+        ["code", "123456"],
+        ["email", "ada.lovelace@example.test"],
+        ["region", "DE"],
+      ]),
+      { password: "***", code: "***", email: "ad***ple.test", region: "DE" },
+    ],
+    ["a class instance", new SignInForm(), { password: "***", email: "ad***ple.test", remember: true }],
+    [
+      "an instance without fields",
+      { failure: new Error("boom"), empty: {} },
+      { failure: "Error: boom", empty: {} },
+    ],
+    ["a Date", { sentAt }, { sentAt: "2026-12-31T13:05:00.000Z" }],
+    [
+      "bytes",
+      { aesKey: new Uint8Array([0x9f, 0x31, 0x7c, 0x02]), body: new Uint8Array(300).buffer },
+      { aesKey: "(4 bytes)", body: "(300 bytes)" },
+    ],
+  ])("hides the secrets of %s and writes it readably", (_, value, logged) => {
+    expect(sanitizeForLog(value, true)).toEqual(logged);
+  });
+
+  it("writes a line's JSON with its secrets hidden, whatever it holds", () => {
+    const line = sanitizedJson(
+      new Map<string, unknown>([
+        ["form", new SignInForm()],
+        ["sent", sentAt],
+        ["key", new Uint8Array([1, 2, 3])],
+        ["big", 12345678901234567890n],
+        ["verification_code", 654321],
+      ]),
+      true,
+    );
+    expect(JSON.parse(line)).toEqual({
+      form: { password: "***", email: "ad***ple.test", remember: true },
+      sent: "2026-12-31T13:05:00.000Z",
+      key: "(3 bytes)",
+      big: "12345678901234567890",
+      verification_code: "***",
+    });
+    expect(line).not.toMatch(/Abcdefg1|ada\.lovelace|654321/);
+  });
+
+  it("writes a value that holds itself once, not without end", () => {
+    const loop: Record<string, unknown> = { name: "loop", token: "t-1" };
+    loop.self = loop;
+    expect(sanitizeForLog(loop)).toEqual({ name: "loop", token: "***", self: "(cycle)" });
   });
 });

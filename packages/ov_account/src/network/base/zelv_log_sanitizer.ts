@@ -26,24 +26,36 @@ export function mask(text: string | null | undefined): string {
   return `${text.slice(0, 2)}***${text.slice(-8)}`;
 }
 
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+/** An object whose own fields are what it holds: a plain object, or an instance of a class with fields. */
+function isRecord(value: object): value is Record<string, unknown> {
   const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  return proto === Object.prototype || proto === null || Object.keys(value).length > 0;
 }
 
 /**
  * A copy safe to log. `request` marks request parameters, where "code" is a one-time code; in an
- * answer it is the status code and stays.
+ * answer it is the status code and stays. A class instance is written by its fields, as a map is,
+ * so its secrets are hidden the same way; a date as its ISO text; bytes only by their count, as
+ * they may be a key.
  */
 export function sanitizeForLog(value: unknown, request = false): unknown {
+  return sanitized(value, request, new Set());
+}
+
+/** `within` holds the objects the value sits in, so one that holds itself is written once. */
+function sanitized(value: unknown, request: boolean, within: ReadonlySet<object>): unknown {
   if (value === null || value === undefined) return value;
   if (typeof value === "string") {
     return value.length > TEXT_LIMIT ? `${value.slice(0, TEXT_LIMIT)}...(len=${value.length})` : value;
   }
   if (typeof value === "number" || typeof value === "boolean") return value;
-  if (Array.isArray(value)) return value.slice(0, LIST_LIMIT).map((item) => sanitizeForLog(item, request));
-  if (value instanceof Map || isPlainMap(value)) {
+  if (typeof value !== "object") return String(value);
+  if (within.has(value)) return "(cycle)";
+  const inside = new Set(within).add(value);
+  if (Array.isArray(value)) return value.slice(0, LIST_LIMIT).map((item) => sanitized(item, request, inside));
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? "Invalid Date" : value.toISOString();
+  if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return `(${value.byteLength} bytes)`;
+  if (value instanceof Map || isRecord(value)) {
     const entries = value instanceof Map ? [...value.entries()] : Object.entries(value);
     const copy: Record<string, unknown> = {};
     for (const [name, item] of entries) {
@@ -52,7 +64,7 @@ export function sanitizeForLog(value: unknown, request = false): unknown {
       if (isSecretKey(lower) || HIDDEN_KEYS.has(lower) || (request && lower === "code")) copy[key] = "***";
       else if (lower.includes("email"))
         copy[key] = mask(item === null || item === undefined ? null : String(item));
-      else copy[key] = sanitizeForLog(item, request);
+      else copy[key] = sanitized(item, request, inside);
     }
     return copy;
   }

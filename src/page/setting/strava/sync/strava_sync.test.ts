@@ -1,5 +1,11 @@
 import { OvDb } from "ov_db";
-import { readXml, type StravaUpload, stravaState, type XmlElement } from "../../../../../cloud/index.ts";
+import {
+  readXml,
+  redactSecret,
+  type StravaUpload,
+  stravaState,
+  type XmlElement,
+} from "../../../../../cloud/index.ts";
 import { OvNetUtils } from "../../../../base/http/index.ts";
 import { OvClock } from "../../../../base/utils/index.ts";
 import { UserModel } from "../../../../models/user/index.ts";
@@ -273,8 +279,10 @@ describe("the Strava tokens", () => {
       dataType: string[];
     };
     expect(save.dataType).toEqual(["StravaToken", "StravaRefreshToken"]);
-    expect(save.token[0]).toBe(access);
-    expect(save.token[1]).toMatch(/^ref-/);
+    // The cloud's journal keeps the pair hidden, each token by its own tag.
+    const refresh = helper().getStravaToken()?.refresh_token ?? "";
+    expect(refresh).toMatch(/^ref-/);
+    expect(save.token).toEqual([redactSecret(access ?? ""), redactSecret(refresh)]);
     expect(session.cloud.journal.last({ path: "/auth/getUserInfo" })).toBeDefined();
     expect(helper().getStravaToken()?.access_token).toBe(access);
     expect(await helper().hasAuth()).toBe(true);

@@ -34,7 +34,8 @@ describe("the record codec", () => {
     ["the same bytes read narrow", [8, 3, 0, 1, 2, 3], undefined, [[8, [0, 1, 2]]]],
     ["a length past the end", [1, 5, 1, 2], undefined, []],
     ["one lone byte", [7], undefined, []],
-    ["a wide tag without its second length byte", [8, 1], new Map([[8, 2 as const]]), []],
+    ["a wide tag without its second length byte", [8, 5], new Map([[8, 2 as const]]), []],
+    ["a wide tag cut short behind a whole record", [1, 0, 8, 5], new Map([[8, 2 as const]]), [[1, []]]],
     [
       "an empty value, then a duplicate tag",
       [1, 0, 1, 1, 9],
@@ -52,6 +53,10 @@ describe("the record codec", () => {
     const data = Array.from({ length: 256 }, (_, i) => i & 0xff);
     const [record] = EarTlvCodec.decode(Uint8Array.from([8, 0x00, 0x01, ...data]), new Map([[8, 2]]));
     expect([record.length, record.lengthSize, record.value[255]]).toEqual([256, 2, 255]);
+  });
+
+  it("names a record by its type, length and value bytes", () => {
+    expect(String(new EarTlv(8, [1, 255], 2))).toBe("EarTlv(type=8, length=2, value=[1, 255])");
   });
 
   it("encodes records in order, a wide length low byte first", () => {

@@ -3,7 +3,12 @@ import { accountUserManager } from "../../../../../base/account_user/index.ts";
 import { OvFilePath } from "../../../../../base/config/index.ts";
 import { OvClock } from "../../../../../base/utils/index.ts";
 import { SportReportDbModel } from "../../../../../models/watch/fitness/index.ts";
-import { HeartRateReportDbModel } from "../../../../../models/watch/health/index.ts";
+import {
+  type AddUpVitalityNetModel,
+  HeartRateReportDbModel,
+  SleepReportDbModel,
+  ViiReportDbModel,
+} from "../../../../../models/watch/health/index.ts";
 import type { CloudSession } from "../../../../../page/testing/cloud_session.ts";
 import {
   type FitnessBed,
@@ -88,6 +93,56 @@ describe("the health report upload", () => {
     session.cloud.faults.set("/data/report", [fault]);
     expect(await t.api.uploadDataReport({ healthy: [sample(5, 71)] })).toBe(false);
     expect(requestsOf("/data/report")).toHaveLength(1);
+  });
+});
+
+describe("what the pages read back of the app's own upload forms", () => {
+  const MAC = "D8:0B:97:12:AB:CD";
+  const mine = <T extends SleepReportDbModel | ViiReportDbModel | HeartRateReportDbModel>(row: T): T =>
+    Object.assign(row, { userId: USER, mac: MAC, timeZoneOffset: 60, timeZoneId: BERLIN });
+  const night = (day: number) =>
+    mine(
+      new SleepReportDbModel({
+        start: t.local(2024, 3, day - 1, 23),
+        end: t.local(2024, 3, day, 7),
+        deep: 3600,
+        core: 18_000,
+        rem: 5400,
+        awake: 600,
+        quality: 80,
+        paragraphs: [],
+        isNap: false,
+      }),
+    ).netMap;
+  const heart = (day: number, hour: number, value: number) =>
+    mine(new HeartRateReportDbModel({ time: t.local(2024, 3, day, hour), value, type: 0 })).netMap;
+  const week = () => ["20240311-20240317", t.local(2024, 3, 11), t.local(2024, 3, 18) - 1] as const;
+
+  it("are the week's sleep, VO2 max and active score", async () => {
+    const score = mine(
+      new ViiReportDbModel({ time: t.local(2024, 3, 13, 20), totalPai: 12, lowPai: 8, mediumPai: 4 }),
+    );
+    const uploaded = await t.api.uploadDataReport({
+      sleeps: [night(12), night(13)],
+      healthy: [heart(13, 3, 50), heart(13, 12, 120)],
+      pais: [score.netMap],
+    });
+    expect(uploaded).toBe(true);
+    const [sleep] = await t.api.getSleepData(...week(), MAC, 1, "week");
+    expect([sleep?.sleepDay, sleep?.avgSleepTime, sleep?.units?.map((unit) => unit.time)]).toEqual([
+      2,
+      27_000,
+      ["2024-03-12", "2024-03-13"],
+    ]);
+    const [vo2] = await t.api.getMaxOxygenData(...week());
+    // 15.3 times the day's highest reading over its lowest.
+    expect(vo2?.pressureScopes?.map((scope) => [scope.time, scope.scopeAvg])).toEqual([["2024-03-13", 37]]);
+    const scores: (AddUpVitalityNetModel | null)[] = [];
+    await t.api.getVitalityScoreData(t.local(2024, 3, 9), t.local(2024, 3, 16) - 1, (model) =>
+      scores.push(model),
+    );
+    await vi.waitFor(() => expect(scores.at(-1)?.dailyPais?.["2024-03-13"]).toBe(12));
+    expect(scores.at(-1)?.totalPai).toBe(12);
   });
 });
 

@@ -196,23 +196,24 @@ describe("a bind that fails", () => {
     expect(heard.reasons).toEqual([8]);
   });
 
+  // The reasons: 8 the challenge unanswered, 10 the K1 unanswered, 11 the authentication.
   it.each([
-    ["0x8047", "sendR1S1", "silence"],
-    ["0x8049", "sendK1", "silence"],
-    ["0x804b", "cAuthRequestS", "silence"],
-    ["0x804d", "cAuthResultS", "silence"],
-    ["0x8047", "sendR1S1", "badCrc"],
-    ["0x8049", "sendK1", "badCrc"],
-    ["0x804b", "cAuthRequestS", "badCrc"],
-    ["0x804d", "cAuthResultS", "badCrc"],
+    ["0x8047", "sendR1S1", "silence", 8],
+    ["0x8049", "sendK1", "silence", 10],
+    ["0x804b", "cAuthRequestS", "silence", 11],
+    ["0x804d", "cAuthResultS", "silence", 11],
+    ["0x8047", "sendR1S1", "badCrc", 8],
+    ["0x8049", "sendK1", "badCrc", 10],
+    ["0x804b", "cAuthRequestS", "badCrc", 11],
+    ["0x804d", "cAuthResultS", "badCrc", 11],
   ])(
-    "the watch's answer to %s lost (%s, %s) ends the bind at that step with no K1 kept",
-    async (cmd, step, kind) => {
+    "the watch's answer to %s lost (%s, %s) ends the bind at that step, reason %i, with no K1 kept",
+    async (cmd, step, kind, reason) => {
       await bed.control("ble.watchFault", { cmd: Number(cmd), fault: { kind } });
       startBind();
       await bed.until(ended);
       expect(heard.errors).toEqual([[step, "timeout"]]);
-      expect(heard.reasons).toHaveLength(1);
+      expect(heard.reasons).toEqual([reason]);
       expect(OvWatchHelper.getK1(WATCH)).toBeNull();
       expect(await bed.keyStore()).toBeFalsy();
       expect(OvWatchHelper.getSession(WATCH)).toBeNull();

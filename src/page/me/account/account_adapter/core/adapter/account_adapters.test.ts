@@ -90,11 +90,12 @@ describe("the fetcher", () => {
 });
 
 describe("the in-app adapter", () => {
-  it("reads the signed-in package; its own sign-out empties the session before the logout event, so no rows go", async () => {
+  it("reads the signed-in package; its own sign-out reports no user and deletes the signed-in user's rows", async () => {
     await AccountService.instance.init(accountConfigForTest());
     const token = await bed.signInApp({ uuid: "u-1", nickname: "Ada" });
     await AccountService.instance.updateConfig(AccountService.instance.config, { reSetLoginStates: true });
     await userRows("u-1");
+    await userRows("other");
     const adapter = new AppAccountAdapter();
     await adapter.initialize(onEvent, false, false, false);
     expect([adapter.isLogin, adapter.token === token, adapter.user?.nickname, events]).toEqual([
@@ -109,7 +110,8 @@ describe("the in-app adapter", () => {
       null,
       [AccountEventType.logout, null],
     ]);
-    expect(await rowCounts("u-1")).toEqual([1, 1, 1]);
+    expect(await rowCounts("u-1")).toEqual([0, 0, 0]);
+    expect(await rowCounts("other")).toEqual([1, 1, 1]);
   });
 
   it("opens the account page on the app's navigator at the account route, and completes when it closes", async () => {

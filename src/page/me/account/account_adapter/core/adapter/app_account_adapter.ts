@@ -149,10 +149,19 @@ export class AppAccountAdapter implements AccountAdapterApi {
     await navigator.push(AccountLoginRoute.at(router));
   }
 
-  /** Empties the session first, so the logout event that follows finds no user whose rows to delete. */
+  /**
+   * Empties the session first, so the app shows signed out at once. The logout event that follows
+   * then finds no user, so the signed-in user's rows are deleted here, for the user taken before:
+   * the sign-out after an account deletion clears what a sign-out from the account page clears.
+   */
   async loginOut(needWait: boolean): Promise<void> {
+    const userId = this.fetcher?.session.user?.uuid ?? null;
     this.fetcher?.onLogout();
     await OvAccountClient.instance.logout(needWait);
+    // The sign-out stands even when the phone's tables cannot be cleared.
+    await AccountCore.manager?.vm
+      .deleDbWithUser(userId)
+      .catch((error) => OvLog.log(() => `${TAG} loginOut deleDbWithUser error e=${error}`));
   }
 
   async updateAccountDisable(): Promise<boolean> {

@@ -1,0 +1,132 @@
+// The simulated watch's heart during a linked workout, read from the live samples it sends: it
+// climbs with the phone's speed and the minutes run, strays from second to second the same way in
+// every run of one workout, and settles back once the phone stands still or the run is paused; the
+// watch's report of the run gives its average beat and the seconds in each zone.
+
+import { describe, expect, it } from "vitest";
+import type { WatchPacket } from "./watch_packet.ts";
+import { type SportWatch, WatchSport } from "./watch_sport.ts";
+
+const SAMPLE = 0xa078;
+const START = 1_780_000_000;
+/** Metres of latitude in one ten-millionth of a degree, near enough. */
+const METRES_PER_UNIT = 0.011_119_5;
+
+const be4 = (value: number) => [24, 16, 8, 0].map((shift) => (value >>> shift) & 0xff);
+
+/** A watch of the third generation on a hand-moved clock, keeping the samples it sends. */
+function linkedWatch() {
+  let now = 0;
+  let timers: { at: number; run: () => void }[] = [];
+  const handlers = new Map<number, (packet: WatchPacket, answer: (reply: unknown) => void) => void>();
+  const beats: number[] = [];
+  const watch: SportWatch = {
+    dials: { generation: 3 },
+    unsent: [],
+    sessionKey: null,
+    linked: true,
+    now: () => now,
+    schedule: (ms, run) => void timers.push({ at: now + ms, run }),
+    restart: () => {},
+    sendPacket: (packet) => {
+      if (packet.cmd === SAMPLE) beats.push(packet.payload[0]);
+    },
+    handle: (_ability, cmd, handler) => void handlers.set(cmd, handler),
+  };
+  const sport = new WatchSport(watch);
+  const tell = (cmd: number, payload: number[]) =>
+    handlers.get(cmd)?.(
+      { ability: 0xffff, count: 1, index: 1, cmd, payload: Uint8Array.from(payload) },
+      () => {},
+    );
+  let latitude = 525_200_000;
+  /** Seconds of the clock, the phone sending a position each second `metres` on from the last. */
+  const run = (seconds: number, metres: number | null) => {
+    for (let second = 0; second < seconds; second++) {
+      now += 1_000;
+      if (metres !== null) {
+        latitude += Math.round(metres / METRES_PER_UNIT);
+        tell(0x9077, [...be4(Math.floor(now / 1000)), ...be4(134_050_000), ...be4(latitude)]);
+      }
+      const due = timers.filter((timer) => timer.at <= now);
+      timers = timers.filter((timer) => timer.at > now);
+      for (const timer of due) timer.run();
+    }
+  };
+  // The phone's prepare (with the workout's start, little-endian) and start of an outdoor run.
+  tell(0x9076, [1, 1, 1, START & 0xff, (START >>> 8) & 0xff, (START >>> 16) & 0xff, START >>> 24]);
+  tell(0x9076, [1, 1, 2]);
+  return { sport, beats, run, tell, unsent: watch.unsent };
+}
+
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+
+describe("the wearer's heart in a linked workout", () => {
+  it("climbs with the pace, strays each second and settles once the phone stands still", () => {
+    const { beats, run } = linkedWatch();
+    run(120, 3.03); // 5'30" a kilometre
+    const running = beats.slice();
+    run(90, 0);
+    const still = beats.slice(running.length);
+    expect(running[0]).toBeLessThan(105);
+    const lastRunning = mean(running.slice(-20));
+    expect(lastRunning).toBeGreaterThan(135);
+    expect(lastRunning).toBeLessThan(160);
+    // Not one beat held: consecutive samples differ often.
+    const changes = running.slice(1).filter((beat, i) => beat !== running[i]).length;
+    expect(changes).toBeGreaterThan(running.length / 2);
+    expect(mean(still.slice(-20))).toBeLessThan(lastRunning - 30);
+  });
+
+  it.each([
+    ["a faster pace beats faster", 4.2, 3.03, 1],
+    ["a slower pace beats slower", 2.2, 3.03, -1],
+  ])("%s", (_name, pace, against, sign) => {
+    const faster = linkedWatch();
+    faster.run(120, pace);
+    const base = linkedWatch();
+    base.run(120, against);
+    expect(Math.sign(mean(faster.beats.slice(-20)) - mean(base.beats.slice(-20)))).toBe(sign);
+  });
+
+  it("rises with the minutes run at one pace", () => {
+    const { beats, run } = linkedWatch();
+    run(600, 3.03);
+    expect(mean(beats.slice(-30))).toBeGreaterThan(mean(beats.slice(90, 120)) + 8);
+  });
+
+  it("beats the same way in two runs of one workout", () => {
+    const first = linkedWatch();
+    const second = linkedWatch();
+    first.run(60, 3.03);
+    second.run(60, 3.03);
+    expect(second.beats).toEqual(first.beats);
+  });
+
+  it("falls while paused on the wrist", () => {
+    const { sport, beats, run } = linkedWatch();
+    run(120, 3.03);
+    const before = mean(beats.slice(-10));
+    sport.wrist("pause");
+    run(60, null);
+    expect(mean(beats.slice(-10))).toBeLessThan(before - 25);
+  });
+
+  it("reports the run's average beat and zone seconds that add up to the seconds run", () => {
+    const { beats, run, tell, unsent } = linkedWatch();
+    run(45, 2.2);
+    tell(0x9076, [1, 1, 3]); // a pause between two stretches
+    run(20, null);
+    tell(0x9076, [1, 1, 4]);
+    run(80, 3.6);
+    tell(0x9076, [1, 1, 5]);
+    const report = unsent[0].packets[0].payload;
+    const view = new DataView(report.buffer, report.byteOffset, report.byteLength);
+    const zones = [26, 28, 30, 32, 34].map((at) => view.getUint16(at, true));
+    expect(zones.reduce((a, b) => a + b, 0)).toBe(view.getUint32(8, true));
+    expect(view.getUint32(8, true)).toBeGreaterThanOrEqual(124);
+    expect(zones.filter((seconds) => seconds > 0).length).toBeGreaterThan(1);
+    expect(report[13]).toBeGreaterThan(Math.min(...beats));
+    expect(report[13]).toBeLessThan(Math.max(...beats));
+  });
+});
