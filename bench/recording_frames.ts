@@ -1,6 +1,8 @@
 // Recording data frames read per second (the record list decoded with its two-byte audio length
 // and every field filled), for the packet sizes a pull sees, beside a plain copy of the same
-// bytes. The median of the rounds' ratios decides.
+// bytes. The median of the rounds' ratios decides. A frame's audio is read as a view into its
+// payload, not copied: the links' frame splitter hands out every frame as bytes of its own, so no
+// later packet can change audio already read.
 
 import { OvEarRequestSendDataRsp } from "../src/base/bluetooth/ear/recording/models/index.ts";
 import { sized } from "./scale.ts";

@@ -26,6 +26,15 @@ describe("the Equalizer card in Chromium", () => {
     const card = dashboard.locator('[data-card="equalizer"]');
     const subtitle = card.locator("[data-ov-card-subtitle]");
     await expect.poll(() => subtitle.textContent()).toBe("Balanced");
+    // Whether the EQ screen came up already showing that it loads, in the same change of the page.
+    await page.evaluate(() => {
+      new MutationObserver((_, observer) => {
+        const screen = document.querySelector('[data-native-screen^="/eq_main.html"]');
+        if (!screen) return;
+        observer.disconnect();
+        Object.assign(window, { eqScreenLoading: screen.querySelector('[role="progressbar"]') !== null });
+      }).observe(document.body, { childList: true });
+    });
     await card.click();
 
     const library = page.locator('[data-native-screen^="/eq_main.html"]');
@@ -33,6 +42,10 @@ describe("the Equalizer card in Chromium", () => {
     await libraryPage
       .getByText("Unlock the potential of your Ovalith Buds Vela with our selected expert-tuned EQ profiles.")
       .waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { eqScreenLoading: boolean }).eqScreenLoading),
+    ).toBe(true);
+    await expect.poll(() => library.getByRole("progressbar", { name: "Loading" }).count()).toBe(0);
     await libraryPage.getByText("Fresh expert-tuned EQ profiles for the months ahead.").waitFor();
     expect(await libraryPage.getByText("en-us", { exact: true }).count()).toBe(0);
     // The app stays beneath, on the same page.

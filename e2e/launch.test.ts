@@ -28,10 +28,22 @@ describe("the first start of a new install", () => {
       true,
       true,
     ]);
+    // The join page's room loads with the tap: its place shows the kit's loading mark meanwhile.
+    await page.evaluate(() => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-page="LaunchJoinPage"]')) return observer.disconnect();
+        if (document.querySelector('[data-page-loading] [role="progressbar"]'))
+          Object.assign(window, { joinPageLoading: true });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await launch.getByRole("button", { name: "Get started" }).click();
 
     const join = page.locator('[data-page="LaunchJoinPage"]');
     await join.getByText("Improve your Ovalith experience").waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { joinPageLoading?: boolean }).joinPageLoading),
+    ).toBe(true);
+    expect(await page.locator("[data-page-loading]").count()).toBe(0);
     expect(await cutTexts(join)).toEqual([]);
     await join.getByRole("button", { name: "Later" }).click();
 

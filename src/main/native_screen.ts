@@ -166,11 +166,80 @@ function show(path: string, withBar: boolean, title: string, choices: string[], 
   Object.assign(frame.style, { flex: "1", border: "none", width: "100%" });
   if (withBar) screen.append(bar(screen, title));
   if (choices.length > 0) screen.append(choiceRow(path, choices, selected));
-  screen.append(frame);
+  const body = document.createElement("div");
+  Object.assign(body.style, { position: "relative", flex: "1", display: "flex" });
+  body.append(frame, loadingUntilDrawn(frame));
+  screen.append(body);
   document.body.append(screen);
   if (shown.length === 0) AppLifecycle.instance.change(AppLifecycleState.paused);
   shown.push(screen);
   history.pushState({ ovNativeScreen: shown.length }, "");
+}
+
+const TURN_MS = 800;
+
+/**
+ * The kit's loading mark over a page while it loads (an EQ engine takes a second or two to start):
+ * a round plate with one dot near its rim, turning, gone once the page has drawn into its root.
+ */
+function loadingUntilDrawn(frame: HTMLIFrameElement): HTMLElement {
+  const cover = document.createElement("div");
+  cover.dataset.nativeLoading = "";
+  Object.assign(cover.style, {
+    position: "absolute",
+    inset: "0",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    background: "Canvas",
+  });
+  const mark = document.createElement("div");
+  mark.setAttribute("role", "progressbar");
+  mark.setAttribute("aria-label", "Loading");
+  Object.assign(mark.style, {
+    width: "48px",
+    height: "48px",
+    borderRadius: "50%",
+    display: "flex",
+    justifyContent: "center",
+    alignItems: "flex-start",
+    background: "color-mix(in srgb, CanvasText 12%, Canvas)",
+  });
+  const dot = document.createElement("div");
+  Object.assign(dot.style, {
+    marginTop: "4px",
+    width: "4px",
+    height: "4px",
+    borderRadius: "50%",
+    background: "CanvasText",
+  });
+  mark.append(dot);
+  cover.append(mark);
+  mark.animate([{ transform: "rotate(0deg)" }, { transform: "rotate(360deg)" }], {
+    duration: TURN_MS,
+    iterations: Number.POSITIVE_INFINITY,
+    easing: "cubic-bezier(0.4, 0, 0, 1)",
+  });
+  frame.addEventListener("load", () => {
+    const page = frame.contentDocument;
+    const root = page?.getElementById("root");
+    if (!page || !root) {
+      cover.remove();
+      return;
+    }
+    const drawn = () => root.childElementCount > 0;
+    if (drawn()) {
+      cover.remove();
+      return;
+    }
+    const watch = new MutationObserver(() => {
+      if (!drawn()) return;
+      watch.disconnect();
+      cover.remove();
+    });
+    watch.observe(root, { childList: true });
+  });
+  return cover;
 }
 
 function setChoices(path: string, labels: string[], selected: number): void {

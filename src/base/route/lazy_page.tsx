@@ -4,7 +4,16 @@
 
 import { S as TwoFactorS } from "ov_2fa_dialog/texts";
 import { S as AccountS } from "ov_account/texts";
-import { type ComponentType, type LazyExoticComponent, lazy, Suspense, useEffect } from "react";
+import { OvLoadingWidget } from "ov_widget";
+import {
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import { S } from "../../generated/index.ts";
 import { accountStartForPages } from "../account_user/index.ts";
 import type { OvRouteBuilder } from "../navigator/index.ts";
@@ -54,18 +63,51 @@ function OvLazyPage<P extends object>({
   props,
   placeholder,
   holdsStart,
+  firstScreen,
 }: {
   page: string;
   component: LazyExoticComponent<ComponentType<P>>;
   props: P;
   placeholder: boolean;
   holdsStart: boolean;
+  firstScreen: boolean;
 }) {
+  // The first screen's pages draw under the splash, which shows the app loading.
   return (
-    <Suspense fallback={null}>
+    <Suspense fallback={firstScreen || placeholder ? null : <PageLoading />}>
       <Page {...props} />
       {placeholder ? null : <PageDrawn holdsStart={holdsStart} />}
     </Suspense>
+  );
+}
+
+/** A page opened from a room already loaded shows at once; one that waits for its room this long shows it loads. */
+const LOADING_DELAY_MS = 150;
+
+/** The kit's loading mark in a page's place while its room loads, faded in after a moment. */
+function PageLoading() {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    box.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], {
+      duration: 150,
+      delay: LOADING_DELAY_MS,
+      fill: "backwards",
+    });
+  }, []);
+  return (
+    <div
+      ref={box}
+      data-page-loading=""
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <OvLoadingWidget animating />
+    </div>
   );
 }
 
@@ -86,6 +128,7 @@ export function lazyPageWith<P extends object>(
   });
   const placeholder = options.placeholder === true;
   const holdsStart = options.holdsStart === true;
+  const firstScreen = options.firstScreen === true;
   return (props) => () => (
     <OvLazyPage
       page={page}
@@ -93,6 +136,7 @@ export function lazyPageWith<P extends object>(
       props={props}
       placeholder={placeholder}
       holdsStart={holdsStart}
+      firstScreen={firstScreen}
     />
   );
 }

@@ -7,6 +7,7 @@ import { OvEarColorId, OvEarModelId } from "./cmd/index.ts";
 import { OvEarFrameSplitter, SPLITTER_CAP } from "./ov_ear_frame_splitter.ts";
 import { OvEarFsn } from "./ov_ear_fsn.ts";
 import { OvEarMessage } from "./ov_ear_message.ts";
+import { OvEarRequestSendDataRsp } from "./recording/models/index.ts";
 
 const hex = (bytes: ArrayLike<number>) => Buffer.from(Uint8Array.from(bytes)).toString("hex");
 const bytesOf = (text: string) => Uint8Array.from(Buffer.from(text.replaceAll(" ", ""), "hex"));
@@ -177,6 +178,21 @@ describe("splitting a link's chunks into frames", () => {
     expect(splitter.push(reply.subarray(0, 5))).toEqual([]);
     expect(splitter.push(reply.subarray(5)).map(hex)).toEqual([hex(reply)]);
     expect(splitter.pendingLength).toBe(0);
+  });
+
+  it("hands out frames of their own, so a link that reuses its buffer leaves decoded audio as it was", () => {
+    const splitter = new OvEarFrameSplitter("t");
+    // A recording's data frame: its uuid, then its audio record with the two-byte length.
+    const audio = [11, 22, 33, 44, 55];
+    const data = frame(0xfc46, 3, [1, 2, 5, 0, 8, audio.length, 0, ...audio]);
+    const buffer = new Uint8Array(data.length);
+    buffer.set(data);
+    const [first] = splitter.push(buffer);
+    const decoded = new OvEarRequestSendDataRsp({ payloads: OvEarMessage.convert(first!).payload! });
+    // The link fills the same buffer with its next chunk.
+    buffer.fill(0xaa);
+    splitter.push(buffer);
+    expect([...decoded.data]).toEqual(audio);
   });
 
   /** The splitter's log lines while `run` goes on. */
