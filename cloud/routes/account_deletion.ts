@@ -13,7 +13,6 @@
 // database log is written through so no earlier page of it stays in the log file.
 
 import { randomBytes } from "node:crypto";
-import { raw } from "../answer.ts";
 import { type CloudDb, checkpoint } from "../db.ts";
 import { forgetInJournal } from "../journal.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
