@@ -247,9 +247,7 @@ export class AppConfigProvider extends OvChangeNotifier implements RootAppConfig
         log("[AppConfigProvider.DC] is isPreviewMode");
         return;
       }
-      // The collector's code loads with its first start, not with the first screen's settings, and
-      // not while a new user still reads the launch page.
-      await firstPageShown();
+      // The collector's code loads with its first start, not with the first screen's settings.
       const { OvDataCollectionService, OvDcConfig } = await import("ov_data_collection_service");
       if (this.dcInitialized) {
         OvDataCollectionService.updateRuntimeOptions(isTest, PROJECT_NAME, uploadEnabled);
