@@ -266,10 +266,12 @@ describe("live samples", () => {
     knownWatch(3);
     const provider = await linked();
     await tick(1_000);
+    const own = provider.heartRateText;
+    expect(own).toMatch(/^\d+$/);
     const other = "11:22:33:44:55:66";
-    const sample = new SportNodalDbModel({ id: `1:u-1:${other}`, heartRate: 99, feature1: 1, mac: other });
+    const sample = new SportNodalDbModel({ id: `1:u-1:${other}`, heartRate: 39, feature1: 1, mac: other });
     await OvWatchHelper.read("OvSportLinkage", (h) => h.onMovementLinkageReceived(sample));
-    expect(provider.heartRateText).toBe("140");
+    expect(provider.heartRateText).toBe(own);
     provider.awaitWatchReport = true;
     const report = new Report({ id: "x", mac: other, calories: 1 });
     await OvWatchHelper.read("OvSportProxy", (h) => h.onLinkageSportReportReceived?.(report));

@@ -2,7 +2,7 @@ import { OvConfig } from "ov_config";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import type { Fault } from "../../../../../../../cloud/faults.ts";
-import type { JournalEntry } from "../../../../../../../cloud/journal.ts";
+import { type JournalEntry, redactSecret } from "../../../../../../../cloud/journal.ts";
 import { OvNetUtils } from "../../../../../../base/http/index.ts";
 import { LanguageUtils } from "../../../../../../base/utils/index.ts";
 import { WeatherAccuSource } from "../../../../../../clean/watch/weather/data/data_source/weather_accu_source.ts";
@@ -106,8 +106,10 @@ describe("the requests", () => {
     vi.spyOn(LanguageUtils, "languageCountryCode", "get").mockReturnValue("de_DE");
     await getCity({ latitude: 60, longitude: 5.32 }, "zh_CN");
     await getWeather();
-    const key = session.cloud.config.secrets.weatherApiKey ?? "";
-    expect(key).toMatch(/^[A-Za-z0-9]{32}$/);
+    const plainKey = session.cloud.config.secrets.weatherApiKey ?? "";
+    expect(plainKey).toMatch(/^[A-Za-z0-9]{32}$/);
+    // The journal keeps the key hidden, by a tag that still tells it apart.
+    const key = redactSecret(plainKey);
     expect(await formOf(sent(PATHS.city)[0])).toEqual([
       ["apikey", key],
       ["q", "60.0,5.32"],
