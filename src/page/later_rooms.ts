@@ -12,12 +12,10 @@ import {
 } from "../base/upper_rooms/index.ts";
 import type { AiRecordingProvider } from "../base/utils/task/index.ts";
 import type { TrainingLesson } from "../base/widgets/dialog/index.ts";
-import { AppConfigProvider } from "../provider/root/index.ts";
 
 const watchMainRoom = () => import("./device/watch/main/index.ts");
 
 bindHubUpperRooms<OvConnectDeviceRecord>({
-  updateNetEnvironment: async () => AppConfigProvider.updateNetEnviorment(),
   startEarMigration: async () =>
     (await import("./device/migrate/index.ts")).OvMigrateEarUtils.startMigrateDevice(),
   refreshWatchHome: async (record) => (await watchMainRoom()).WatchMainProvider.of(record).refreshData(),

@@ -2,6 +2,7 @@
 
 export {
   bindHubUpperRooms,
+  bindNetEnvironmentUpdate,
   bindNewsCheckUpperRooms,
   bindSheetUpperRooms,
   type CallRecordingPolicy,
@@ -15,6 +16,7 @@ export {
   type RecordingTransferEngine,
   type SheetUpperRooms,
   sheetUpperRooms,
+  updateNetEnvironment,
   type WatchNotificationRow,
   type WatchNotificationRowInit,
   type WatchNotificationsRoom,

@@ -68,8 +68,6 @@ export interface WatchNotificationsRoom {
  * hub's device record.
  */
 export interface HubUpperRooms<Device> {
-  /** The app's configuration re-reads the service environment for the settled region. */
-  updateNetEnvironment(): Promise<void>;
   /** The earbuds an older app kept move into the device list. */
   startEarMigration(): Promise<void>;
   /** The watch home re-reads the watch's data. */
@@ -84,6 +82,21 @@ export interface HubUpperRooms<Device> {
 }
 
 let hub: HubUpperRooms<never> | null = null;
+
+let netEnvironmentUpdate: () => void = () => {};
+
+/**
+ * The app's configuration re-reads the service environment for the settled region. It binds this
+ * as it loads, with the first screen, so the hub's start can ask before the later rooms are bound;
+ * asked before then, nothing is read.
+ */
+export function bindNetEnvironmentUpdate(update: () => void): void {
+  netEnvironmentUpdate = update;
+}
+
+export function updateNetEnvironment(): void {
+  netEnvironmentUpdate();
+}
 
 export function bindHubUpperRooms<Device>(rooms: HubUpperRooms<Device> | null): void {
   hub = rooms as HubUpperRooms<never> | null;

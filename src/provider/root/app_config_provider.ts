@@ -13,6 +13,7 @@ import { OvSystemRuntime } from "ov_system_runtime";
 import { OvTheme, type ThemeMode } from "ov_widget";
 import { OvInitHelper } from "../../base/bluetooth/core/index.ts";
 import { firstPageShown } from "../../base/route/index.ts";
+import { bindNetEnvironmentUpdate } from "../../base/upper_rooms/index.ts";
 import {
   OVAppLengthUnit,
   OVAppTemperatureUnit,
@@ -315,3 +316,6 @@ export class AppConfigProvider extends OvChangeNotifier implements RootAppConfig
     setTimeout(() => OvTheme.changeStatusBarIcon(this.isDark()), RESUME_RESTYLE_DELAY_MS);
   }
 }
+
+// The hub's start asks for this before the rooms above it are bound.
+bindNetEnvironmentUpdate(() => AppConfigProvider.updateNetEnviorment());

@@ -2,9 +2,9 @@
 // so it loads after the hub and the two never wait on each other's half-made modules. The rooms
 // above the base are handed in by the app's start, which names how each loads.
 
-import { hubUpperRooms } from "../../upper_rooms/index.ts";
+import { updateNetEnvironment as configNetEnvironment, hubUpperRooms } from "../../upper_rooms/index.ts";
 
-export const updateNetEnvironment = async () => (await hubUpperRooms()).updateNetEnvironment();
+export const updateNetEnvironment = async () => configNetEnvironment();
 
 export const startEarMigration = async () => (await hubUpperRooms()).startEarMigration();
 
