@@ -28,7 +28,7 @@ import { sized } from "./scale.ts";
 const SIZE = sized(4 * 1024 * 1024, 64 * 1024);
 const MTU = 247;
 const BLOCK = 4096;
-const ROUNDS = sized(7, 1);
+const ROUNDS = sized(9, 1);
 const KEY = "00112233445566778899aabbccddeeff";
 
 const mibPerSecond = (ms: number) => SIZE / (1024 * 1024) / (ms / 1000);
