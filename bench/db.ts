@@ -141,7 +141,9 @@ function directDb(folder: string) {
 
 /**
  * One round: both sides insert the same rows and run the same queries, taking turns per
- * transaction and per query, so that the machine's other work weighs on both alike.
+ * transaction and per query, so that the machine's other work weighs on both alike. Which side
+ * goes first changes with every turn (AB BA AB ...): a side that always went first, or always
+ * second, would always meet the other's leftovers (its file's sync, its garbage) alike.
  */
 async function round(models: HeartRateSample[], ovDbFirst: boolean): Promise<Round> {
   const testHost = startTestHost({ dataDir: mkdtempSync(join(tmpdir(), "ov-bench-db-")) });
@@ -150,10 +152,12 @@ async function round(models: HeartRateSample[], ovDbFirst: boolean): Promise<Rou
   const sqlite = directDb(folder);
   const ovDb = { insertMs: 0, queryMs: 0 };
   const direct = { insertMs: 0, queryMs: 0 };
+  let turn = ovDbFirst ? 0 : 1;
   const inTurn = async (viaOvDb: () => unknown, viaDirect: () => unknown, key: "insertMs" | "queryMs") => {
-    if (ovDbFirst) await timed(ovDb, key, viaOvDb);
+    const first = turn++ % 2 === 0;
+    if (first) await timed(ovDb, key, viaOvDb);
     await timed(direct, key, viaDirect);
-    if (!ovDbFirst) await timed(ovDb, key, viaOvDb);
+    if (!first) await timed(ovDb, key, viaOvDb);
   };
   try {
     await OvDb.registerTable(new HeartRateSample());

@@ -68,7 +68,14 @@ function bindValue(value: unknown): unknown {
  * lies instead of being copied, as a batch may carry thousands of rows.
  */
 function bindInPlace(args: unknown[]): unknown[] {
-  for (let i = 0; i < args.length; i++) args[i] = bindValue(args[i]);
+  for (let i = 0; i < args.length; i++) {
+    const value = args[i];
+    // Texts and nulls, a row's most common cells after integers, bind as they are: only the
+    // cells that change are written back.
+    if (typeof value === "number") {
+      if (Number.isInteger(value)) args[i] = BigInt(value);
+    } else if (typeof value !== "string" && value !== null) args[i] = bindValue(value);
+  }
   return args;
 }
 

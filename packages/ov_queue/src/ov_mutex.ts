@@ -6,10 +6,10 @@ export class OvMutex {
   /** Runs `work` once every earlier holder has finished; the mutex is free again when it settles. */
   protect<T>(work: () => Promise<T> | T): Promise<T> {
     const result = this.#tail.then(() => work());
-    this.#tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
+    this.#tail = result.then(released, released);
     return result;
   }
 }
+
+/** The tail's handler for either outcome: one function for every hold, made once. */
+function released(): void {}

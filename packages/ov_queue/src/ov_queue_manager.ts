@@ -181,18 +181,26 @@ export class OvQueueManager {
   async #executeTask(task: OvTask): Promise<boolean> {
     if (task.awaitsAnswer) log(`Task ${name(task)} is sending`);
     this.#updateTaskStatus(task, OvTaskStatus.sent);
-    let limit: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      limit = setTimeout(() => reject(new Error("Operation timeout")), task.sendTimeoutDuration);
+    // One promise settled by whichever comes first, the send or its limit: a race of two promises
+    // made twice the promises and reactions, paid by each of a firmware image's thousands of packets.
+    const sent = await new Promise<boolean>((resolve) => {
+      let settled = false;
+      const settle = (ok: boolean, error?: unknown) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(limit);
+        if (!ok) log(`Task ${name(task)} send failed: ${error}`);
+        resolve(ok);
+      };
+      const limit = setTimeout(() => settle(false, new Error("Operation timeout")), task.sendTimeoutDuration);
+      Promise.resolve()
+        .then(task.sendAction)
+        .then(
+          () => settle(true),
+          (error) => settle(false, error),
+        );
     });
-    try {
-      await Promise.race([Promise.resolve().then(task.sendAction), timeout]);
-    } catch (error) {
-      log(`Task ${name(task)} send failed: ${error}`);
-      return false;
-    } finally {
-      clearTimeout(limit);
-    }
+    if (!sent) return false;
     if (task.awaitsAnswer) log(`Task ${name(task)} sent successfully`);
     if (task.awaitsAnswer) this.#setSent(task, true);
     this.#updateTaskStatus(task, OvTaskStatus.sentSuccess);
