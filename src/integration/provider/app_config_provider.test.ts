@@ -187,6 +187,9 @@ describe("units", () => {
 });
 
 describe("improvement programme and the collector", () => {
+  // The collector starts once the first screen is done.
+  beforeAll(() => firstPage.show());
+
   it("a record without the flags gives first launch and no consent; consent switches the upload", async () => {
     await OvSync.setSyncData(new OvSyncModel({ uniqueKey: APP_CONFIG_SYNC_KEY, syncData: "{}" }));
     AppConfigProvider.appFirstLaunch = false;

@@ -248,7 +248,9 @@ export class AppConfigProvider extends OvChangeNotifier implements RootAppConfig
         log("[AppConfigProvider.DC] is isPreviewMode");
         return;
       }
-      // The collector's code loads with its first start, not with the first screen's settings.
+      // The collector's code loads with its first start, not with the first screen's settings, and
+      // not while a new user still reads the launch page.
+      await firstPageShown();
       const { OvDataCollectionService, OvDcConfig } = await import("ov_data_collection_service");
       if (this.dcInitialized) {
         OvDataCollectionService.updateRuntimeOptions(isTest, PROJECT_NAME, uploadEnabled);
