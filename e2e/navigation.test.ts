@@ -5,12 +5,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import react from "@vitejs/plugin-react";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { addAccountUser, sentAccountCode } from "../cloud/index.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
+import { preactAliases } from "../vite.config.ts";
 import { launchChromium } from "./support.ts";
 
 const ENTRY = "e2e/navigation/index.html";
@@ -26,7 +26,8 @@ beforeAll(async () => {
     configFile: false,
     root: process.cwd(),
     logLevel: "warn",
-    plugins: [react()],
+    // On the app's runtime, so the navigator is checked as it ships.
+    resolve: { alias: preactAliases },
     // A test page, no one's download: its one large chunk is no fault to warn of.
     build: {
       outDir: distDir,
