@@ -7,7 +7,8 @@ const ignored = ["**/node_modules/**", "**/dist/**", "e2e/**"];
 export default defineConfig({
   // Every test renders on what the app ships: Preact's compatibility layer under React's names.
   // Testing Library is built for those names: its ES build, run through Vite, takes the aliases,
-  // and its act is Preact's.
+  // and its act is Preact's. The slider's React hooks come as modules too: its CommonJS build,
+  // loaded by Node beside them, would bring a second Preact, whose hooks see no component drawing.
   resolve: {
     alias: [
       ...preactAliases,
@@ -15,6 +16,7 @@ export default defineConfig({
         find: /^@testing-library\/react$/,
         replacement: "@testing-library/react/dist/@testing-library/react.esm.js",
       },
+      { find: /^keen-slider\/react$/, replacement: "keen-slider/react.es.js" },
     ],
   },
   test: {
