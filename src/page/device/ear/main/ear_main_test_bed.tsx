@@ -88,6 +88,8 @@ export const control = (name: string, args: Record<string, unknown> = {}) =>
  */
 export async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
+  // What the host has already sent lands before the look, as it would before the page's next frame.
+  await new Promise((resolve) => setImmediate(resolve));
   await act(async () => {});
 }
 
