@@ -415,7 +415,8 @@ describe("firmware prompts at 414 x 912", () => {
     expect(await prompt().getByRole("button", { name: "Update later" }).count()).toBe(0);
     await prompt().getByRole("button", { name: "Update now" }).click();
     await visibleHeading("Firmware update").waitFor();
-    expect(await page.locator("[data-key=ov_update_tip_dialog]").count()).toBe(0);
+    // The prompt plays its exit over the new page, then leaves the document.
+    await page.locator("[data-key=ov_update_tip_dialog]").waitFor({ state: "detached" });
     // The demonstration watch names no model, so the check ends without an offer.
     await page.locator("[data-key=firmware_up_to_date]").getByText("Your Watch (a) is up to date").waitFor();
     // A forced offer's page does not close on the back gesture.
