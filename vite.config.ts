@@ -1,5 +1,4 @@
 import { resolve } from "node:path";
-import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { logSourceFiles } from "./scripts/log_source_files.ts";
 import { openSourceLicences } from "./scripts/open_source_licences.ts";
@@ -20,10 +19,12 @@ const catalogueModules = (id: string) =>
 const shippedPictures = /[\\/]assets[\\/]images[\\/]/;
 
 // The app runs on Preact's compatibility layer: the same component interface at a tenth of React's
-// weight on the first screen. Only the app's build takes it; the unit tests keep React, which
-// Testing Library and the server-side renders they use are built on.
+// weight on the first screen. The unit tests render on it too, through the same names: Testing
+// Library's act is Preact's, and the server-side renders the tests make are Preact's.
 export const preactAliases = Object.entries({
   "react-dom/client": resolve(import.meta.dirname, "src/main/preact_client.ts"),
+  "react-dom/test-utils": "preact/test-utils",
+  "react-dom/server": "preact/compat/server",
   "react/jsx-runtime": "preact/compat/jsx-runtime",
   "react/jsx-dev-runtime": "preact/compat/jsx-dev-runtime",
   "react-dom": "preact/compat",
@@ -31,7 +32,7 @@ export const preactAliases = Object.entries({
 }).map(([find, replacement]) => ({ find: new RegExp(`^${find}$`), replacement }));
 
 export default defineConfig({
-  plugins: [react(), logSourceFiles(), openSourceLicences(), productAssets(), precompress()],
+  plugins: [logSourceFiles(), openSourceLicences(), productAssets(), precompress()],
   resolve: { alias: preactAliases },
   // The JPEG codec finds its WebAssembly beside its own module: pre-bundling would move it away.
   optimizeDeps: { exclude: ["@jsquash/jpeg"] },

@@ -1,11 +1,24 @@
 import { availableParallelism } from "node:os";
-import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { preactAliases } from "./vite.config.ts";
 
 const ignored = ["**/node_modules/**", "**/dist/**", "e2e/**"];
 
 export default defineConfig({
-  plugins: [react()],
+  // Every test renders on what the app ships: Preact's compatibility layer under React's names.
+  // Testing Library is built for those names: its ES build, run through Vite, takes the aliases,
+  // and its act is Preact's. The slider's React hooks come as modules too: its CommonJS build,
+  // loaded by Node beside them, would bring a second Preact, whose hooks see no component drawing.
+  resolve: {
+    alias: [
+      ...preactAliases,
+      {
+        find: /^@testing-library\/react$/,
+        replacement: "@testing-library/react/dist/@testing-library/react.esm.js",
+      },
+      { find: /^keen-slider\/react$/, replacement: "keen-slider/react.es.js" },
+    ],
+  },
   test: {
     globals: true,
     restoreMocks: true,
@@ -39,6 +52,7 @@ export default defineConfig({
         test: {
           name: "jsdom",
           environment: "jsdom",
+          server: { deps: { inline: ["@testing-library/react"] } },
           include: ["src/**/*.test.tsx", "packages/*/src/**/*.test.tsx"],
           exclude: ignored,
         },

@@ -10,10 +10,9 @@ import { join } from "node:path";
 import { brotliCompressSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { type RawSourceMap, SourceMapConsumer } from "source-map-js";
-import { type Alias, build } from "vite";
+import { build } from "vite";
 import { launchChromium } from "../e2e/support.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
-import appConfig from "../vite.config.ts";
 
 // A folder of each run's own: two runs at once (the suite and a copy beside it) would otherwise
 // empty each other's build.
@@ -98,11 +97,11 @@ function addRooms(
  * What share of each loaded file's code ran before the launch page showed, and the rooms whose code
  * loaded then but did not run, most first.
  */
-async function coverage(
+function coverage(
   scripts: readonly Covered[],
   loaded: readonly Fetched[],
   maps: ReadonlyMap<string, RawSourceMap>,
-): Promise<void> {
+): void {
   const paths = new Set(loaded.map((file) => file.path));
   const roomsRun = new Map<string, { raw: number; ran: number }>();
   const texts = new Map(
@@ -127,63 +126,26 @@ async function coverage(
     .sort((a, b) => b[1].raw - b[1].ran - (a[1].raw - a[1].ran))
     .slice(0, COVERAGE_SHOWN))
     console.log(`      ${kb(share.raw)} ${kb(share.ran)}  ${room}`);
-  await alternatives(texts);
+  alternatives(texts);
 }
 
 /**
- * Libraries of the first screen beside the larger or smaller one with the same interface: what each
- * weighs before the launch page shows (minified, raw and brotli), and what the other would weigh in
- * its place where a build of the app can be made with it. The app's build runs on Preact: React is
- * weighed in a side build with the app's aliases taken out.
+ * The UI runtime and the HTTP client of the first screen: what each weighs before the launch page
+ * shows (minified, raw and brotli), and what a stand-in with the same interface would weigh where
+ * there is one.
  */
 const ALTERNATIVES = [
-  {
-    libraries: ["preact"],
-    instead: "react-dom + react + scheduler in its place",
-    other: { libraries: ["react-dom", "react", "scheduler"], alias: [] },
-  },
-  { libraries: ["axios"], instead: "the platform's fetch", other: null },
+  { libraries: ["preact"], instead: null },
+  { libraries: ["axios"], instead: "the platform's fetch in its place: none of its own" },
 ] as const;
 
-/**
- * The built bytes, minified, of the other libraries' modules in a build of the app with their
- * aliases: what they would weigh in place of the ones the app uses. The whole of each is counted, as
- * a UI runtime's share of the first screen is nearly all of it.
- */
-async function sideBuildWeight(libraries: readonly string[], alias: readonly Alias[]): Promise<string> {
-  const output = await build({
-    ...appConfig,
-    configFile: false,
-    logLevel: "silent",
-    resolve: { ...appConfig.resolve, alias: [...alias] },
-    build: { ...appConfig.build, outDir: `${OUT_DIR}-side`, sourcemap: "hidden", write: false },
-  });
-  const texts = new Map(libraries.map((library) => [library, [] as string[]]));
-  for (const result of Array.isArray(output) ? output : [output])
-    if ("output" in result)
-      for (const chunk of result.output)
-        if (chunk.type === "chunk" && chunk.map)
-          addRooms(
-            chunk.code,
-            new Uint8Array(chunk.code.length),
-            JSON.parse(chunk.map.toString()),
-            new Map(),
-            texts,
-          );
-  return libraries.flatMap((library) => texts.get(library) ?? []).join("");
-}
-
-async function alternatives(texts: ReadonlyMap<string, string[]>): Promise<void> {
-  console.log("    the same interface, side by side (loaded before it: raw, brotli):");
-  for (const { libraries, instead, other } of ALTERNATIVES) {
+function alternatives(texts: ReadonlyMap<string, string[]>): void {
+  console.log("    the UI runtime and the HTTP client (loaded before it: raw, brotli):");
+  for (const { libraries, instead } of ALTERNATIVES) {
     const text = libraries.flatMap((library) => texts.get(library) ?? []).join("");
     const brotli = brotliCompressSync(Buffer.from(text)).length;
-    let stand = "none of its own";
-    if (other !== null) {
-      const weight = await sideBuildWeight(other.libraries, other.alias);
-      stand = `${kb(weight.length).trim()} raw, ${kb(brotliCompressSync(Buffer.from(weight)).length).trim()} brotli`;
-    }
-    console.log(`      ${kb(text.length)} ${kb(brotli)}  ${libraries.join(" + ")}; ${instead}: ${stand}`);
+    const name = libraries.join(" + ");
+    console.log(`      ${kb(text.length)} ${kb(brotli)}  ${instead === null ? name : `${name}; ${instead}`}`);
   }
 }
 
@@ -328,7 +290,7 @@ export async function benchFirstScreen(): Promise<void> {
     const before = onLaunchPage.filter((file) => file.start < shownAt);
     summary(before, GOAL);
     rooms(before, modules);
-    await coverage(covered, before, maps);
+    coverage(covered, before, maps);
     console.log(`  on the launch page, ${LAUNCH_PAGE_READ_MS / 1000} s after it shows`);
     summary(onLaunchPage.filter((file) => file.start >= shownAt));
     const tappedAt = await page.evaluate(() => performance.now());

@@ -3,7 +3,6 @@
 // builds as production and the gallery as development, and the test run's setting comes back after.
 
 import { resolve } from "node:path";
-import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { productAssets } from "../scripts/product_assets.ts";
 import { preactAliases } from "../vite.config.ts";
@@ -39,7 +38,7 @@ async function buildGallery(): Promise<void> {
     mode: "development",
     root,
     logLevel: "warn",
-    plugins: [react(), productAssets()],
+    plugins: [productAssets()],
     // On the app's runtime, so its widgets are checked as they ship.
     resolve: { alias: preactAliases },
     worker: { format: "es" },

@@ -5,12 +5,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import react from "@vitejs/plugin-react";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { addAccountUser, sentAccountCode } from "../cloud/index.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
+import { preactAliases } from "../vite.config.ts";
 import { launchChromium } from "./support.ts";
 
 const ENTRY = "e2e/navigation/index.html";
@@ -26,7 +26,8 @@ beforeAll(async () => {
     configFile: false,
     root: process.cwd(),
     logLevel: "warn",
-    plugins: [react()],
+    // On the app's runtime, so the navigator is checked as it ships.
+    resolve: { alias: preactAliases },
     // A test page, no one's download: its one large chunk is no fault to warn of.
     build: {
       outDir: distDir,
@@ -414,7 +415,8 @@ describe("firmware prompts at 414 x 912", () => {
     expect(await prompt().getByRole("button", { name: "Update later" }).count()).toBe(0);
     await prompt().getByRole("button", { name: "Update now" }).click();
     await visibleHeading("Firmware update").waitFor();
-    expect(await page.locator("[data-key=ov_update_tip_dialog]").count()).toBe(0);
+    // The prompt plays its exit over the new page, then leaves the document.
+    await page.locator("[data-key=ov_update_tip_dialog]").waitFor({ state: "detached" });
     // The demonstration watch names no model, so the check ends without an offer.
     await page.locator("[data-key=firmware_up_to_date]").getByText("Your Watch (a) is up to date").waitFor();
     // A forced offer's page does not close on the back gesture.

@@ -4,7 +4,7 @@
 import { OvNet, OvNetRetryParameters } from "ov_net";
 import { QRouteMessages } from "ov_route";
 import { SystemChrome } from "ov_widget";
-import { createElement, type ReactElement } from "react";
+import { createElement, Fragment, type ReactElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
 import { OvNetUtils } from "../base/http/index.ts";
@@ -18,16 +18,21 @@ import { EqWorksApp } from "./eq_works_app.tsx";
 /** The start route of the explore entry; the route table's spelling. */
 export const EXPLORE_EQ_ROUTE = "/device/exploseEQ";
 
-const roots = new WeakMap<HTMLElement, Root>();
+const roots = new WeakMap<HTMLElement, { root: Root; runs: number }>();
 
-/** Runs a root view on the element; a second run in the same engine replaces the first. */
+/**
+ * Runs a root view on the element; a second run in the same engine replaces the first. The new view
+ * is a tree of its own: its pages take their state from the new texts, where an update of the old
+ * tree kept what they had read at the first run.
+ */
 function runApp(element: HTMLElement, view: ReactElement): void {
-  let root = roots.get(element);
-  if (!root) {
-    root = createRoot(element);
-    roots.set(element, root);
+  let app = roots.get(element);
+  if (!app) {
+    app = { root: createRoot(element), runs: 0 };
+    roots.set(element, app);
   }
-  root.render(view);
+  app.runs += 1;
+  app.root.render(createElement(Fragment, { key: app.runs }, view));
 }
 
 /** The list as the host's text form shows it: "[a, b]". */

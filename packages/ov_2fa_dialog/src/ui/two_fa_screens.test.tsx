@@ -114,7 +114,7 @@ async function openDialog(given = target()) {
 
 const type = async (code: string) => {
   const input = document.querySelector<HTMLInputElement>(".ov-text-field-input")!;
-  fireEvent.change(input, { target: { value: code } });
+  fireEvent.input(input, { target: { value: code } });
   await advance(1);
 };
 const resendLine = () => document.querySelector("[data-resend-line]")?.textContent ?? null;

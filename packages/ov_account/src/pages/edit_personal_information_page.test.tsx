@@ -52,7 +52,7 @@ async function rename(page: HTMLElement, text: string) {
     return found;
   });
   const field = sheet.querySelector("input, textarea") as HTMLInputElement;
-  act(() => void fireEvent.change(field, { target: { value: text } }));
+  act(() => void fireEvent.input(field, { target: { value: text } }));
   tapIn(await waitFor(() => screen.getByRole("button", { name: "Save" })));
 }
 

@@ -78,7 +78,7 @@ async function codeScreen() {
     if (found === null || found.closest('[style*="display: none"]') !== null) throw new Error("no cells yet");
     return found;
   });
-  const enter = (code: string) => act(() => void fireEvent.change(input, { target: { value: code } }));
+  const enter = (code: string) => act(() => void fireEvent.input(input, { target: { value: code } }));
   const code = () => {
     const sent = sentAccountCode(session.cloud.db, EMAIL);
     if (sent === null) throw new Error("no code was sent");

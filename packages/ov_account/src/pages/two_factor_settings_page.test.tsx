@@ -104,7 +104,7 @@ async function enterCode() {
   const code = sentAccountCode(session.cloud.db, EMAIL);
   if (code === null) throw new Error("no code was sent");
   if (input === null) throw new Error("the code dialog has no input");
-  act(() => void fireEvent.change(input, { target: { value: code } }));
+  act(() => void fireEvent.input(input, { target: { value: code } }));
 }
 
 describe("the two-factor settings screen", () => {

@@ -160,12 +160,11 @@ describe("the two-factor action guard", () => {
     "a send refused as %s shows its dialog and answers a send failure",
     async (_, failure, shown, message) => {
       const { repo } = repository(failure);
-      let outcome: Awaited<ReturnType<typeof TwoFAActionGuard.verifyThenProceedOutcome>> = null;
-      await act(async () => {
-        outcome = await TwoFAActionGuard.verifyThenProceedOutcome(repo, 4, caller(), email);
-      });
+      // The guard shows its dialog before it answers: an act around the whole call would hold the
+      // dialog's effects back until the answer, which waits on them.
+      const outcome = TwoFAActionGuard.verifyThenProceedOutcome(repo, 4, caller(), email);
       expect(await screen.findByText(shown)).toBeTruthy();
-      expect(outcome).toMatchObject({
+      expect(await outcome).toMatchObject({
         success: false,
         userCancelled: false,
         lastFailure: { failureStep: "send", message },

@@ -112,8 +112,10 @@ const NO_WINDOW: MediaQueryData = Object.freeze({
 });
 
 const serverSnapshot = (): MediaQueryData => NO_WINDOW;
+// Preact's hook takes no server snapshot: a render to text, where there is no window, reads this one.
+const snapshot = typeof document === "undefined" ? serverSnapshot : mediaQuerySnapshot;
 
 /** The current window metrics; the calling view re-renders on every change of them. */
 export function useMediaQuery(): MediaQueryData {
-  return useSyncExternalStore(subscribe, mediaQuerySnapshot, serverSnapshot);
+  return useSyncExternalStore(subscribe, snapshot, serverSnapshot);
 }

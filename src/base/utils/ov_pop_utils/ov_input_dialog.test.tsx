@@ -40,7 +40,7 @@ async function rename(to: string) {
   );
   const field = screen.getByRole("textbox", { name: "Device name" }) as HTMLInputElement;
   expect(field.value).toBe("Buds");
-  act(() => void fireEvent.change(field, { target: { value: to } }));
+  act(() => void fireEvent.input(field, { target: { value: to } }));
   await act(async () => {
     fireEvent.click(screen.getByRole("button", { name: "Rename" }));
   });

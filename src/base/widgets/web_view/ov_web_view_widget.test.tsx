@@ -90,7 +90,9 @@ describe("OvWebViewWidget", () => {
     await settle();
     platform.last.title = "Some other title";
     await act(async () => platform.last.finish());
-    expect(platform.last.scripts).toEqual(PAGE_SCRIPT);
+    // The page awaits each line of its script in turn, and the title after the last.
+    await vi.waitFor(() => expect(platform.last.scripts).toEqual(PAGE_SCRIPT));
+    await settle();
     expect(screen.getByRole("heading").textContent).toBe("Terms");
   });
 

@@ -177,7 +177,7 @@ describe("the page the phone's settings open", () => {
     await open(new Map([["GOTO_HOME_DEVICE_ADDRESS", identity.realMac]]));
     const renaming = state!.rename();
     await settle(400);
-    fireEvent.change(screen.getByRole("textbox"), { target: { value: "Kitchen buds" } });
+    fireEvent.input(screen.getByRole("textbox"), { target: { value: "Kitchen buds" } });
     fireEvent.click(screen.getByRole("button", { name: S.current.rename }));
     await settle(400);
     await act(() => renaming);

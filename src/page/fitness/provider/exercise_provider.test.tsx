@@ -155,17 +155,15 @@ describe("the start", () => {
     const idle: IdleFlag = { value: true };
     let done = false;
     void provider.startExercise(null, appKey.currentContext!, idle).then(() => (done = true));
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(100);
-    });
+    await vi.advanceTimersByTimeAsync(100);
+    await act(async () => {});
     reply(provider);
     return { provider, order, idle, isDone: () => done };
   }
 
   const finish = async () => {
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(6_000);
-    });
+    await vi.advanceTimersByTimeAsync(6_000);
+    await act(async () => {});
   };
 
   it.each([
@@ -242,9 +240,8 @@ describe("the start", () => {
     const report = new SportReportDbModel({ id: "tempSportReport", mac, duration: 600 });
     void provider.startExercise(report, appKey.currentContext!, idle);
     // Without frames a countdown would hold the start for 5 s.
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(100);
-    });
+    await vi.advanceTimersByTimeAsync(100);
+    await act(async () => {});
     expect([provider.isStart, provider.linkage, idle.value]).toEqual([true, linked, false]);
     provider.dispose();
   });

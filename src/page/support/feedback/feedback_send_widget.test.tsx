@@ -116,7 +116,7 @@ const send = async () => {
   await settle();
 };
 const describe_ = (text: string) =>
-  fireEvent.change(screen.getByPlaceholderText(/^Please describe the issue/), { target: { value: text } });
+  fireEvent.input(screen.getByPlaceholderText(/^Please describe the issue/), { target: { value: text } });
 const switches = () => [...form()!.querySelectorAll("[role=switch]")] as HTMLElement[];
 const tapSwitch = async (index: number) => {
   fireEvent.click(switches()[index]!.querySelector("[data-ov-ink]")!);

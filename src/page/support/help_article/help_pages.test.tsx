@@ -129,7 +129,7 @@ describe("an article body", () => {
     [
       "a picture over https",
       '<img src="https://x.test/a.png">',
-      '<img alt="" style="max-width: 100%;" src="https://x.test/a.png">',
+      '<img src="https://x.test/a.png" alt="" style="max-width: 100%;">',
     ],
     ["an unknown tag", "<marquee>a</marquee>", "<span>a</span>"],
   ])("with %s", (_, body, expected) => {

@@ -26,7 +26,7 @@ function openSheet(content: string, onConfirm: (text: string) => Promise<unknown
   );
   const field = document.querySelector<HTMLInputElement>("input, textarea") as HTMLInputElement;
   const tick = screen.getByRole("button", { name: "Save" });
-  const type = (text: string) => act(() => void fireEvent.change(field, { target: { value: text } }));
+  const type = (text: string) => act(() => void fireEvent.input(field, { target: { value: text } }));
   const confirm = () => act(async () => void fireEvent.click(tick.querySelector("[data-ov-ink]") ?? tick));
   return { field, tick, type, confirm, close };
 }

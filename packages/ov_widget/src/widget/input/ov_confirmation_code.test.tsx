@@ -25,7 +25,7 @@ function code(props: Partial<OvConfirmationCodeProps> = {}) {
   const input = view.container.querySelector<HTMLInputElement>(".ov-text-field-input")!;
   const cells = () => [...view.container.querySelectorAll<HTMLElement>("[data-ov-code-cell]")];
   // The browser's own edit: the new text with the caret at its end.
-  const edit = (text: string) => fireEvent.change(input, { target: { value: text } });
+  const edit = (text: string) => fireEvent.input(input, { target: { value: text } });
   return { ...view, onChanged, input, cells, edit };
 }
 

@@ -113,7 +113,11 @@ function mountApp(): void {
   render(<OvNavigatorView navigator={navigator} browserBack={false} />);
 }
 
-const settle = (ms = 400) => act(() => vi.advanceTimersByTimeAsync(ms));
+// The clock moves outside act: on Preact one act around the whole advance holds every effect to its end.
+const settle = async (ms = 400) => {
+  await vi.advanceTimersByTimeAsync(ms);
+  await act(async () => {});
+};
 const keys = () => OvDialogQueueUtils._taskQueue.tasks.map((task) => task.key);
 const names = () => appKey.currentState!.routes.map((route) => route.settings.name ?? route.kind);
 const tap = (name: string) => {

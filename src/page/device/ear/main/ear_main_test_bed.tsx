@@ -81,7 +81,17 @@ export function resetBed(): string[] {
 
 export const control = (name: string, args: Record<string, unknown> = {}) =>
   testHost!.host.runControl(name, args);
-export const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+/**
+ * Moves the fake clock on as the page lives through it: each render's effects run in a task right
+ * after it, as the app's renderer runs them, so a timer an effect sets starts when the page would
+ * start it. (One act around the whole advance would hold every effect back to its end.)
+ */
+export async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  // What the host has already sent lands before the look, as it would before the page's next frame.
+  await new Promise((resolve) => setImmediate(resolve));
+  await act(async () => {});
+}
 
 /**
  * Waits until the check holds, moving the fake clock on by `step` after each look that fails. What it

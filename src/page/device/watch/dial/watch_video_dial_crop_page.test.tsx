@@ -77,7 +77,11 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const settle = (ms = 50) => act(() => vi.advanceTimersByTimeAsync(ms));
+// The clock moves outside act: on Preact one act around the whole advance holds every effect to its end.
+const settle = async (ms = 50) => {
+  await vi.advanceTimersByTimeAsync(ms);
+  await act(async () => {});
+};
 const names = () => navigator.routes.map((route) => route.settings.name);
 const overlay = () => document.querySelector("[data-ov-loading-layer]")?.textContent || null;
 const label = (key: string) => document.querySelector(`[data-key="${key}"]`)?.textContent;

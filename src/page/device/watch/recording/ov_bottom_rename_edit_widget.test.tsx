@@ -26,7 +26,7 @@ function open(onSave: (name: string) => Promise<boolean | null | undefined> = as
   const field = document.querySelector("[data-rename-sheet] input") as HTMLInputElement;
   const type = (text: string) =>
     act(() => {
-      fireEvent.change(field, {
+      fireEvent.input(field, {
         target: { value: text, selectionStart: text.length, selectionEnd: text.length },
       });
     });

@@ -127,7 +127,7 @@ describe("the quick-reply list page", () => {
     await settle(() => page("WatchQuickPage") !== null, { stepMs: 50 });
     const field = document.querySelector<HTMLTextAreaElement>('[data-key="quick_reply_text"]')!;
     await settle(() => field.value === "Yes", { stepMs: 50 });
-    fireEvent.change(field, { target: { value: "" } });
+    fireEvent.input(field, { target: { value: "" } });
     await tick(0);
     fireEvent.click(
       document.querySelector(
@@ -204,7 +204,7 @@ describe("the add contacts page", () => {
     const search = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(
       '[data-page="WatchFrequentContactsAddPage"] input, [data-page="WatchFrequentContactsAddPage"] textarea',
     )!;
-    fireEvent.change(search, { target: { value: "friend" } });
+    fireEvent.input(search, { target: { value: "friend" } });
     await tick(0);
     expect(phoneRow("Friend 0")).toBeUndefined();
     expect(screen.queryByText("Contacts added (1/30)")).not.toBeNull();

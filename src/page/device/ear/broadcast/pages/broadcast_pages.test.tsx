@@ -225,7 +225,7 @@ describe("the scanning page", () => {
     flipSource(A_SHOWN);
     await settle(500);
     const field = document.querySelector<HTMLInputElement>("[data-sheet=BroadcastPasswordSheet] input")!;
-    fireEvent.change(field, { target: { value: " abcd " } });
+    fireEvent.input(field, { target: { value: " abcd " } });
     await settle(0);
     fireEvent.click(sheetTick().querySelector("[data-ov-ink]")!);
     await settle(1000);
@@ -275,7 +275,7 @@ describe("the scanning page", () => {
 describe("the password sheet", () => {
   const typed = async (value: string) => {
     const field = document.querySelector<HTMLInputElement>("[data-sheet=BroadcastPasswordSheet] input")!;
-    fireEvent.change(field, { target: { value } });
+    fireEvent.input(field, { target: { value } });
     await settle(0);
   };
   const error = () => document.querySelector("[data-sheet=BroadcastPasswordSheet]")?.textContent ?? "";
@@ -310,7 +310,7 @@ describe("the sharing page", () => {
   }
   const code = async (value: string) => {
     const field = document.querySelector<HTMLInputElement>("[data-key=broadcast_private_code] input")!;
-    fireEvent.change(field, { target: { value } });
+    fireEvent.input(field, { target: { value } });
     await settle(0);
   };
 

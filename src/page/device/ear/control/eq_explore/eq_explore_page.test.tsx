@@ -197,14 +197,17 @@ describe("the EQ library page", () => {
   it("counts a use the native side reports once, without loading the list again", async () => {
     openPage();
     await vi.waitFor(() => expect(cards()).toHaveLength(10));
-    const callback = (args: unknown[]) =>
-      act(() =>
-        session.host.host.runControl("ear.callback", {
+    const callback = async (args: unknown[]) => {
+      let reply: unknown;
+      await act(async () => {
+        reply = await session.host.host.runControl("ear.callback", {
           api: "EqExplorerAppApi",
           method: "uploadCount",
           args,
-        }),
-      );
+        });
+      });
+      return reply;
+    };
     expect(await callback(["42"])).toEqual({ reply: undefined });
     expect(session.cloud.journal.entries({ path: "/device/eq/view/42" })).toHaveLength(1);
     expect(session.cloud.journal.entries({ path: LIST })).toHaveLength(1);

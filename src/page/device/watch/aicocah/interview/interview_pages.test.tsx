@@ -95,10 +95,10 @@ describe("the name page", { timeout: 30_000 }, () => {
     await openName(null);
     await settle(() => field() !== null, { stepMs: 100 });
     expect(tickBox()!.style.opacity).toBe("0.3");
-    act(() => fireEvent.change(field()!, { target: { value: "x".repeat(31) } }));
+    act(() => fireEvent.input(field()!, { target: { value: "x".repeat(31) } }));
     expect(field()!.value).toBe("x".repeat(30));
     expect(tickBox()!.style.opacity).toBe("1");
-    act(() => fireEvent.change(field()!, { target: { value: "" } }));
+    act(() => fireEvent.input(field()!, { target: { value: "" } }));
     expect(tickBox()!.style.opacity).toBe("0.3");
     await act(async () =>
       fireEvent.click(tickBox()!.querySelector("[data-ov-ink]") ?? tickBox()!.firstElementChild!),
@@ -110,7 +110,7 @@ describe("the name page", { timeout: 30_000 }, () => {
   it("a name of spaces goes on as an empty name", async () => {
     await openName(null);
     await settle(() => field() !== null, { stepMs: 100 });
-    act(() => fireEvent.change(field()!, { target: { value: "   " } }));
+    act(() => fireEvent.input(field()!, { target: { value: "   " } }));
     await act(async () =>
       fireEvent.click(tickBox()!.querySelector("[data-ov-ink]") ?? tickBox()!.firstElementChild!),
     );

@@ -176,7 +176,7 @@ async function trackedSoFar(action: string): Promise<string[]> {
 
 /** Types into a field as a keyboard would: the new text reaches the element, then its input event. */
 function typeInto(field: HTMLInputElement, text: string) {
-  fireEvent.change(field, {
+  fireEvent.input(field, {
     target: { value: text, selectionStart: text.length, selectionEnd: text.length },
   });
 }
