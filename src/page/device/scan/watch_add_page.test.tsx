@@ -270,7 +270,10 @@ describe("leaving during the bind", () => {
       else act(() => void navigator.maybePop());
       await tick(400);
       expect(names()).toEqual(["/"]);
-      expect(screen.getByText("Failed to connect")).toBeTruthy();
+      // The toast outlives the page it left.
+      expect(document.querySelector('[data-key="ov_loading_toast_semantics"]')?.textContent).toBe(
+        "Failed to connect",
+      );
       const events = (await setupEvents()).filter((event) =>
         event.startsWith("setup_failuret_reason_bt_ble"),
       );

@@ -72,6 +72,8 @@ export class _WatchAddPageState implements AppLifecycleObserver {
   readonly provider = new WatchAddPageProvider();
   /** The page closes itself: its pop is not the user leaving. */
   closedByPage = false;
+  /** A pop told the user the bind failed: the toast, which took the loading mark's place, outlives the page. */
+  private toastOnLeave = false;
   /** The watch had a record before this page bound it: a bind left unfinished keeps it. */
   private knownBefore = false;
   private mounted = false;
@@ -122,7 +124,7 @@ export class _WatchAddPageState implements AppLifecycleObserver {
       OvWatchFlowControl.noNeedDelay8Connect();
       void this.undoUnfinishedBind(this.realMac);
     }
-    void OvLoading.dismiss();
+    if (!this.toastOnLeave) void OvLoading.dismiss();
   }
 
   /**
@@ -424,7 +426,10 @@ export class _WatchAddPageState implements AppLifecycleObserver {
   /** Every pop of the page's route passes here. */
   onPopInvoked(didPop: boolean): void {
     const finished = this.provider.pairFinish;
-    if (!finished) void OvLoading.showToast(S.current.connect_failed_title);
+    if (!finished) {
+      void OvLoading.showToast(S.current.connect_failed_title);
+      this.toastOnLeave = true;
+    }
     if (didPop && !this.closedByPage && !finished) void this.setupEventTrack("16");
     this.closedByPage = false;
   }
