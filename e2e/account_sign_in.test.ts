@@ -159,8 +159,12 @@ describe("resetting a forgotten password", () => {
     const [address, password] = [login.locator("input").nth(0), login.locator("input").nth(1)];
     const agree = page.getByRole("button", { name: "Agree and continue" });
     const refused = login.getByText("Incorrect email or password");
+    // The kit's buttons take one tap in 500 ms of page time: a second sign-in goes after that.
+    let tappedAt = 0;
     const signIn = async (text: string, outcome: Locator) => {
       await password.fill(text);
+      await page.waitForFunction((at) => performance.now() - at > 500, tappedAt);
+      tappedAt = await page.evaluate(() => performance.now());
       await login.getByRole("button", { name: "Continue" }).click();
       // The consent is asked before the first sign-in request only.
       await agree.or(outcome).first().waitFor({ timeout: 15_000 });

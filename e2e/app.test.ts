@@ -11,6 +11,18 @@ afterAll(async () => {
   await app?.close();
 });
 
+/** The start's later steps and the device rooms wait for the user to go on from the launch page. */
+async function goOnFromLaunchPage(): Promise<void> {
+  const join = app.page.locator('[data-page="LaunchJoinPage"]');
+  if ((await join.count()) === 0)
+    await app.page.locator('[data-page="LaunchPage"]').getByRole("button", { name: "Get started" }).click();
+  await join.waitFor();
+}
+
+/** The app's first screen, or the page the user went on to from it. */
+const shown = () =>
+  app.page.locator('[data-page="LaunchPage"], [data-page="LaunchJoinPage"]').first().waitFor();
+
 const hostLog = async () => {
   const { lines } = (await app.stack.host.runControl("log.read")) as { lines: string[] };
   return lines.join("\n");
@@ -31,6 +43,7 @@ describe("the app served by npm start", () => {
   });
 
   it("asks the cloud for the published app version through the signed pipeline and ships the catalogue", async () => {
+    await goOnFromLaunchPage();
     await expect
       .poll(() => app.stack.cloud.journal.entries({ path: "/device/getAppVersion" }).map((e) => e.outcome))
       .toEqual(["ok"]);
@@ -57,7 +70,7 @@ describe("the app served by npm start", () => {
   });
 
   it("counts the earbud platform's equaliser successes towards the rating prompt", async () => {
-    await app.page.locator('[data-page="LaunchPage"]').waitFor();
+    await shown();
     const host = app.stack.host;
     await host.runControl("ear.updateRemoteRateInfo", {
       list: [{ label: "", productId: "E100", show: true }],
@@ -70,7 +83,7 @@ describe("the app served by npm start", () => {
   });
 
   it("hears the phone's launch, wake-ups and notices once the device side has started", async () => {
-    await app.page.locator('[data-page="LaunchPage"]').waitFor();
+    await shown();
     const host = app.stack.host;
     expect(((await host.runControl("lifecycle.state")) as { runtimeReady: boolean }).runtimeReady).toBe(true);
     expect(await host.runControl("lifecycle.runApp")).toEqual({ delivered: true });

@@ -278,12 +278,14 @@ describe("the network check before a user action", () => {
   it("tells an offline phone once for two quick checks", async () => {
     await page.setViewportSize({ width: 414, height: 912 });
     await stack.host.runControl("phone.deviceInfo", { connectivity: ["none"] });
-    // Each toast is spoken once through the page's live region.
+    // Each toast is spoken once through the page's live region, and taken back as it leaves.
     await page.evaluate(() => {
       const seen = { count: 0 };
       (window as unknown as { announced: typeof seen }).announced = seen;
       new MutationObserver((records) => {
-        seen.count += records.filter((r) => (r.target as Element).id === "ov-announcer").length;
+        seen.count += records.filter(
+          (r) => (r.target as Element).id === "ov-announcer" && r.addedNodes.length > 0,
+        ).length;
       }).observe(document.body, { subtree: true, childList: true });
     });
     const check = page.getByRole("button", { name: "Check network" });
