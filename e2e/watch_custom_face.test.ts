@@ -44,6 +44,16 @@ describe("the custom face editor", () => {
     expect(await tiles.first().getAttribute("aria-pressed")).toBe("true");
 
     await tap(editor.getByRole("tab", { name: "Style" }));
+    // Each style's sample keeps inside its cell: three lines on the face's own line height stood
+    // past the round cell's top.
+    const samples = await editor.locator("[data-style]").evaluateAll((cells) =>
+      cells.map((cell) => {
+        const outer = cell.getBoundingClientRect();
+        const inner = cell.firstElementChild!.getBoundingClientRect();
+        return inner.top >= outer.top && inner.bottom <= outer.bottom;
+      }),
+    );
+    expect(samples).toEqual([true, true, true, true]);
     await tap(editor.locator(RED));
     await until(async () => (await editor.locator(RED).getAttribute("aria-pressed")) === "true");
     await page.goBack();

@@ -145,6 +145,13 @@ describe("the watch's common sports", () => {
       const crown = page.locator('[data-page="WatchCrownShortcutPage"]');
       await session.until(async () => (await reports()) > reportsBeforeCrown);
       await session.until(() => crown.getByText("Open Weather").isVisible());
+      // The watch's action, none yet, is the last row: the page opens with its mark in sight.
+      const chosen = crown.locator('[data-key^="crown_"][aria-checked="true"]');
+      expect(await chosen.getAttribute("data-key")).toBe("crown_normalSceneNone");
+      await session.until(async () => {
+        const box = await chosen.boundingBox();
+        return box !== null && box.y + box.height <= page.viewportSize()!.height;
+      });
       expect(await faultsOf(session, faults)).toEqual([]);
       await session.tap(crown.getByText("Open Weather"));
       await session.until(async () => (await buttons(session))["18"]?.join() === crownRecords);

@@ -505,8 +505,12 @@ function StyleSample({ style, first, color }: { style: number; first: boolean; c
       }}
     >
       {lines.map((line, index) => (
+        // A line is as high as its own parts: a line box of the face's size and height would stack
+        // three lines past the cell's top and bottom.
         // biome-ignore lint/suspicious/noArrayIndexKey: the lines of a sample never move
-        <span key={index}>{line}</span>
+        <span key={index} style={{ display: "flex", alignItems: "baseline" }}>
+          {line}
+        </span>
       ))}
     </span>
   );

@@ -5,7 +5,7 @@
 
 import { OvDb } from "ov_db";
 import { OvIcon, OvListTitle, OvSummary, w } from "ov_widget";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { AccountUser } from "../../../../base/account_user/index.ts";
 import { OvWatchHelper, type WatchRole } from "../../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvSportConfig, OvSportConfigDesc } from "../../../../base/bluetooth/watch/sport/config/index.ts";
@@ -38,6 +38,20 @@ const OFFERED: readonly CrownShortcutType[] = [
   CrownShortcutType.weather,
   CrownShortcutType.normalSceneNone,
 ];
+
+/** Scrolls the page just far enough that the row stands in sight above its bottom edge. */
+function bringIntoSight(row: HTMLElement): void {
+  let scroller = row.parentElement;
+  while (scroller !== null) {
+    const overflow = getComputedStyle(scroller).overflowY;
+    if ((overflow === "auto" || overflow === "scroll") && scroller.scrollHeight > scroller.clientHeight)
+      break;
+    scroller = scroller.parentElement;
+  }
+  if (scroller === null) return;
+  const below = row.getBoundingClientRect().bottom - scroller.getBoundingClientRect().bottom;
+  if (below > 0) scroller.scrollTop += below + w(24);
+}
 
 /** Hears the watch's sport-list reports for the page. */
 class SportListWatcher extends OvSportSortProxy(Object) {
@@ -159,6 +173,13 @@ export function WatchCrownShortcutPage() {
       (action !== CrownShortcutType.playNews || filters.newsOffered),
   );
   const current = settings?.crownNormalScene ?? null;
+  const group = useRef<HTMLDivElement>(null);
+  // The chosen action may be the last row ("No action" on a watch not set yet), below the first
+  // screen: the page opens with its mark in sight, and follows the watch's report when that moves it.
+  useEffect(() => {
+    const row = group.current?.querySelector<HTMLElement>('[aria-checked="true"]');
+    if (row) bringIntoSight(row);
+  }, [current]);
   return (
     <OVScaffold
       title={s.watch_settings_crown_shortcut}
@@ -166,7 +187,7 @@ export function WatchCrownShortcutPage() {
         <div data-page="WatchCrownShortcutPage" style={{ padding: `0 ${w(16)}px ${w(24)}px` }}>
           <OvSummary text={s.watch_settings_crown_shortcut_page_describe} />
           <OvListTitle text={s.watch_settings_crown_shortcut_page_default_scene} />
-          <div role="radiogroup" aria-label={s.watch_settings_crown_shortcut_page_default_scene}>
+          <div ref={group} role="radiogroup" aria-label={s.watch_settings_crown_shortcut_page_default_scene}>
             {offered.map((action, i) => (
               <RadioRow
                 key={action.name}
