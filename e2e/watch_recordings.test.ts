@@ -89,6 +89,14 @@ describe("a watch's recordings", () => {
     await tap(page.locator('[data-key="watch_recordings_card"]').getByText("Recording Transcription"));
     // The first tap says what the card does; only its confirmation opens the recordings.
     await until(() => dialog.getByText("(The function currently supports English only.)").isVisible());
+    // Its Continue is the kit's pill within the sheet's margins, clear of the screen's edges.
+    const continueBox = () => dialog.getByRole("button", { name: "Continue" }).boundingBox();
+    expect(await continueBox()).toMatchObject({ x: 24, width: 414 - 48 });
+    // The sheet slides up from below: its button comes to rest above the screen's bottom edge.
+    await until(async () => {
+      const box = await continueBox();
+      return box !== null && box.y + box.height <= 912 - 16;
+    });
     await tap(dialog.getByRole("button", { name: "Continue" }));
     const list = page.locator('[data-page="WatchAiRecordingPage"]');
     await until(() => list.getByText("No recordings").isVisible());

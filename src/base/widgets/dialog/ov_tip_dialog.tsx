@@ -12,6 +12,7 @@ import {
   OvThemeColorX,
   SvgDefColor,
   type SvgGenImage,
+  useMediaQuery,
   useOvTheme,
   usePlatformBrightness,
   w,
@@ -84,6 +85,7 @@ export function OVTipDialog(props: OVTipDialogProps) {
   const palette = OvThemeColorX.of(theme);
   // Kept as the state's own, as the platform reports it; the theme scope redraws on a change.
   usePlatformBrightness();
+  const inset = useMediaQuery().padding;
   const size = w(PICTURE);
   const picture = icon ? (
     <div data-tip-icon={icon.path}>
@@ -109,6 +111,8 @@ export function OVTipDialog(props: OVTipDialogProps) {
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
+        // The kit's sheet margins: the button is a pill inside the card, not a bar across the screen.
+        paddingInline: `${w(24)}px`,
         ...(palette ? { backgroundColor: cssColor(palette.dialogSurface) } : {}),
       }}
     >
@@ -146,6 +150,7 @@ export function OVTipDialog(props: OVTipDialogProps) {
           }}
         />
       </div>
+      {inset.bottom > 0 ? null : <div style={{ height: "16px", flex: "none" }} />}
     </div>
   );
 }
