@@ -176,6 +176,7 @@ export function WatchCrownShortcutPage() {
   const group = useRef<HTMLDivElement>(null);
   // The chosen action may be the last row ("No action" on a watch not set yet), below the first
   // screen: the page opens with its mark in sight, and follows the watch's report when that moves it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the mark is read from the drawn rows, which follow `current`
   useEffect(() => {
     const row = group.current?.querySelector<HTMLElement>('[aria-checked="true"]');
     if (row) bringIntoSight(row);
