@@ -135,7 +135,10 @@ describe("starting the migration", { timeout: 20_000 }, () => {
     // A second confirmation while the first is on its way sends nothing.
     await confirmStart();
     session.cloud.clock.advance(1000);
-    await settle(() => names(navigator).at(-1) === PROGRESS, { stepMs: 50 });
+    // The progress screen's route comes first, its page once its room has drawn.
+    await settle(() => names(navigator).at(-1) === PROGRESS && shown("Migration in Progress..."), {
+      stepMs: 50,
+    });
     const sent = requests(START);
     expect(sent).toHaveLength(1);
     // The first of October 2023 at local midnight (the process zone stands in for the phone's).
