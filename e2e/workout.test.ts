@@ -76,12 +76,6 @@ describe("a phone workout", () => {
         );
         // The track's end follows the walk.
         expect(await end.getAttribute("data-position")).not.toBe(halfway);
-        // The walked track lies on the map in sight, above the panel, not under it.
-        const panelTop = (await page.getByTestId("exercise_panel").boundingBox())!.y;
-        for (const marker of [map.locator('[data-marker="start"]'), end]) {
-          const box = (await marker.boundingBox())!;
-          expect(box.y + box.height).toBeLessThanOrEqual(panelTop);
-        }
         await tap(page.getByTestId("exercise_pause"));
         await holdEnd(session);
         const details = page.locator('[data-page="ExerciseDetailsPage"]');

@@ -79,8 +79,6 @@ export interface OvExerciseEventProps {
   goalText: string;
   onLock: (locked: boolean) => void;
   completeHandler: ExerciseCompleteHandler | null;
-  /** Told how high the panel stands over the page's bottom edge, each time that changes. */
-  onCover?: (height: number) => void;
 }
 
 const EngineContext = createContext<ExercisePanelEngine | null>(null);
@@ -163,10 +161,6 @@ function Panel(props: OvExerciseEventProps) {
   const snapReady = useRef(true);
   const E = provider.panelHeight;
   const H = exercisePanelHeight(hasGoal, bottom);
-  const cover = Math.max(1, H - E * (1 - f));
-  const onCover = useRef(props.onCover);
-  onCover.current = props.onCover;
-  useEffect(() => onCover.current?.(cover), [cover]);
 
   useEffect(() => {
     const element = scroller.current;
@@ -219,7 +213,7 @@ function Panel(props: OvExerciseEventProps) {
         onClick={() => provider.tapToScroll()}
         style={{
           pointerEvents: "auto",
-          height: cover,
+          height: Math.max(1, H - E * (1 - f)),
           boxSizing: "border-box",
           overflow: "hidden",
           borderTopLeftRadius: w(24),

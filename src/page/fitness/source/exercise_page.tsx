@@ -40,8 +40,6 @@ const ZOOM = 14.4746;
 const EXERCISE_ROUTE = "/watch/sport";
 /** How long a rebuilt live panel may still take the continued workout's report. */
 const RESTART_REPORT_MS = 100;
-/** The live panel's top corners, design px: the map shows behind them. */
-const PANEL_RADIUS = 24;
 
 function pageArguments(args: unknown): ExercisePageArguments {
   const given = (args ?? {}) as Partial<ExercisePageArguments>;
@@ -182,7 +180,6 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
   currentController.current = controller;
   const [style] = useState(() => new ValueNotifier(dark));
   const [showMap, setShowMap] = useState(true);
-  const [panelCover, setPanelCover] = useState(0);
   const track = useRef<OvLatLng[]>([]);
   const here = useRef<OvLatLng | null>(null);
   const idle = useRef<IdleFlag>({ value: true }).current;
@@ -342,18 +339,8 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
       data-page="ExercisePage"
       style={{ position: "relative", height: "100vh", overflow: "hidden", color: text }}
     >
-      {/* Its own stack, so the map's marker and track layers stay under the cards drawn over it. While
-          a workout runs the map ends where the panel's rounded top begins: the track starts at the
-          map's centre, which on the whole screen lay under the panel. */}
-      <div
-        data-testid="exercise_map_area"
-        style={{
-          position: "absolute",
-          inset: 0,
-          bottom: state.isStart ? Math.max(0, panelCover - w(PANEL_RADIUS)) : 0,
-          zIndex: 0,
-        }}
-      >
+      {/* Its own stack, so the map's marker and track layers stay under the cards drawn over it. */}
+      <div style={{ position: "absolute", inset: 0, zIndex: 0 }}>
         {showMap ? <OvMapView controller={controller} gesturesEnabled={true} styleNotifier={style} /> : null}
       </div>
       {state.isStart ? null : (
@@ -400,7 +387,6 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
           goalText={state.goalText}
           onLock={() => {}}
           completeHandler={completed}
-          onCover={setPanelCover}
         />
       ) : (
         <section
