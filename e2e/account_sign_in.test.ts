@@ -3,9 +3,9 @@
 // who forgot the password, through the reset link in the outbox; in the China region, a user by
 // mobile number and the code sent to it.
 
-import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAccountUser, sentAccountCode } from "../cloud/index.ts";
+import { checkPassword } from "../cloud/routes/account_users.ts";
 import { type AppSession, openPastLaunch } from "./support.ts";
 
 /** The app signed out on the main tab, with the first-start prompts already seen. */
@@ -156,24 +156,18 @@ describe("resetting a forgotten password", () => {
     await mail.getByRole("heading", { name: "Your password has been reset" }).waitFor();
     await mail.close();
 
+    // The old password no longer signs in; the new one does, by taps.
+    expect(checkPassword(stack.cloud.db, "lost@ex.io", "OldPass1!")).toBeNull();
     const [address, password] = [login.locator("input").nth(0), login.locator("input").nth(1)];
-    const agree = page.getByRole("button", { name: "Agree and continue" });
-    const refused = login.getByText("Incorrect email or password");
-    // The kit's buttons take one tap in 500 ms of page time: a second sign-in goes after that.
-    let tappedAt = 0;
-    const signIn = async (text: string, outcome: Locator) => {
-      await password.fill(text);
-      await page.waitForFunction((at) => performance.now() - at > 500, tappedAt);
-      tappedAt = await page.evaluate(() => performance.now());
-      await login.getByRole("button", { name: "Continue" }).click();
-      // The consent is asked before the first sign-in request only.
-      await agree.or(outcome).first().waitFor({ timeout: 15_000 });
-      if (await agree.isVisible()) await agree.click();
-      await outcome.waitFor({ timeout: 15_000 });
-    };
     await address.fill("lost@ex.io");
-    await signIn("OldPass1!", refused);
-    await signIn("NewPass2!", me.getByText("lost@ex.io").first());
+    await password.fill("NewPass2!");
+    await login.getByRole("button", { name: "Continue" }).click();
+    // The consent is asked before the first sign-in request only.
+    const agree = page.getByRole("button", { name: "Agree and continue" });
+    const signedIn = me.getByText("lost@ex.io").first();
+    await agree.or(signedIn).first().waitFor({ timeout: 15_000 });
+    if (await agree.isVisible()) await agree.click();
+    await signedIn.waitFor({ timeout: 15_000 });
   });
 });
 
