@@ -118,7 +118,8 @@ describe("the finished-plan list", () => {
       session.cloud.clock.freeze(Date.now());
       session.cloud.faults.set(path, [{ kind: "delay", ms: 5000 }]);
       await openRoute(route, args);
-      expect(document.querySelector("[data-ov-loading-box]")).not.toBeNull();
+      // The overlay comes with the page's request, once its room has drawn it.
+      await settle(() => document.querySelector("[data-ov-loading-box]") !== null);
       act(() => void OvRouteApi.pop());
       await tick(1000);
       expect(document.querySelector(`[data-route="${route}"]`)).toBeNull();
