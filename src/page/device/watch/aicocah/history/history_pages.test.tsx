@@ -119,7 +119,7 @@ describe("the finished-plan list", () => {
       session.cloud.faults.set(path, [{ kind: "delay", ms: 5000 }]);
       await openRoute(route, args);
       // The overlay comes with the page's request, once its room has drawn it.
-      await settle(() => document.querySelector("[data-ov-loading-box]") !== null);
+      await settle(() => document.querySelector("[data-ov-loading-box]") !== null, { stepMs: 50 });
       act(() => void OvRouteApi.pop());
       await tick(1000);
       expect(document.querySelector(`[data-route="${route}"]`)).toBeNull();
