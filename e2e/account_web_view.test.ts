@@ -17,7 +17,7 @@ let app: AppSession;
 const control = (name: string, args: Record<string, unknown> = {}) => app.stack.host.runControl(name, args);
 
 beforeAll(async () => {
-  app = await openPastLaunch();
+  app = await openPastLaunch({ pageClock: true });
 });
 
 afterAll(async () => {
@@ -155,6 +155,8 @@ describe("the privacy centre", () => {
       tickets.push((await form.locator('input[name="ticket"]').getAttribute("value")) ?? "");
     };
     await signInOnForm();
+    // It opens there only: a second copy in a tab of its own would throttle the app's tab behind it.
+    expect(page.context().pages().map((each) => each.url())).toEqual([`${stack.url}/`]);
     // The form is drawn as the maker's pages are, and dark on a dark phone.
     const keep = form.getByRole("button", { name: "Keep my account" });
     expect(await keep.evaluate((button) => getComputedStyle(button).borderRadius)).toBe("24px");
@@ -174,7 +176,9 @@ describe("the privacy centre", () => {
     await form.getByRole("heading", { name: "Your account has been deleted" }).waitFor({ timeout: 15_000 });
     expect(rowsNaming(stack.cloud.db, [uuid, "del@ex.io"])).toEqual([]);
 
-    // Back in the app, its next request meets the removed account and the app signs out.
+    // Back in the app a minute later, the home page's refresh on the return (held back for a while
+    // after the last one) meets the removed account and the app signs out.
+    await page.clock.fastForward(60_000);
     await browser.getByRole("button", { name: "Back" }).click();
     await browser.waitFor({ state: "detached" });
     await page.locator('[data-key="MainTabPage"]').waitFor({ timeout: 15_000 });

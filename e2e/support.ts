@@ -285,7 +285,8 @@ export async function restartStack(app: AppSession): Promise<void> {
 /**
  * The app at 414 x 912 past its launch pages and first notices, signed out, on the main tab. `prefs`
  * are more stored settings its start reads; `isChina` starts it in the China region; the screen's
- * scale and colour scheme are the browser's.
+ * scale and colour scheme are the browser's. With `pageClock` the page's clock is installed before
+ * the app starts, following real time until the test moves or pauses it.
  */
 export async function openPastLaunch(
   options: {
@@ -293,6 +294,7 @@ export async function openPastLaunch(
     isChina?: boolean;
     deviceScaleFactor?: number;
     colorScheme?: "light" | "dark";
+    pageClock?: boolean;
   } = {},
 ): Promise<AppSession> {
   const { deviceScaleFactor, colorScheme } = options;
@@ -303,6 +305,7 @@ export async function openPastLaunch(
   await control("storage.set", { key: "show_notify", type: "bool", value: true });
   for (const pref of options.prefs ?? []) await control("storage.set", pref);
   setServiceState(app.stack.cloud.db, "phone:sim-phone-0001", SERVICE_STATE.popupSeen, true);
+  if (options.pageClock) await app.page.clock.install();
   await app.page.reload();
   await app.page.locator('[data-key="MainTabPage"]').waitFor({ timeout: 15_000 });
   return app;

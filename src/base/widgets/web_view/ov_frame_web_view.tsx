@@ -231,15 +231,14 @@ function askPhone(method: "canLaunch" | "launch", url: string): Promise<boolean>
 
 /**
  * Opens an address outside the app through the phone's opener, which answers whether an app takes
- * it; a web address the phone took is then shown in a new tab, as the phone's browser would.
+ * it and shows a web address it took over the app, as the phone's browser would. Opening it here
+ * as well would leave a second copy in a tab of its own, behind which the app's tab is throttled.
  */
 export const windowUrlLauncher: OvUrlLauncher = {
   canLaunchUrl(url) {
     return askPhone("canLaunch", url);
   },
-  async launchUrl(url) {
-    if (!(await askPhone("launch", url))) return false;
-    if (/^https?:/i.test(url)) window.open(url, "_blank", "noopener,noreferrer");
-    return true;
+  launchUrl(url) {
+    return askPhone("launch", url);
   },
 };
