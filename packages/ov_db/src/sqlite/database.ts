@@ -4,8 +4,8 @@
 // transaction object (calling the database itself from inside its own transaction would wait for
 // the transaction to end, that is forever).
 
-import { type ApiClient, appMessenger, hostClient } from "ov_channel";
-import { OvSqlColumns, OvSqliteNativeApi, OvSqlMethod, OvSqlOperation } from "./api.ts";
+import { type ApiClient, appMessenger, hostClient, OvDouble } from "ov_channel";
+import { OvSqlColumns, OvSqliteNativeApi, OvSqlMethod, OvSqlOperation, SAME_CELL } from "./api.ts";
 import {
   deleteSql,
   insertSql,
@@ -204,18 +204,46 @@ export class OvSqliteTransaction extends OvSqliteExecutor {
 
 type BatchCommit = (operations: OvSqlOperation[], noResult: boolean) => Promise<unknown[]>;
 
+/** Whether a cell goes out as `SAME_CELL` after `above`, the cell in its place in the run before. */
+function sameCell(cell: unknown, above: unknown): boolean {
+  if (cell === above) return true;
+  // A real whose sign is all that differs (-0.0 and 0.0) is another value.
+  return cell instanceof OvDouble && above instanceof OvDouble && Object.is(cell.value, above.value);
+}
+
 /** Statements collected and sent in one message, run all or none. */
 export class OvSqliteBatch {
   private readonly operations: OvSqlOperation[] = [];
+  /** The last operation's last run as sent (booleans as integers), for the next run to repeat. */
+  private above: unknown[] = [];
 
   constructor(private readonly send: BatchCommit) {}
 
   private add(method: OvSqlMethod, sql: string, args: Args): void {
-    const values = args ? (args as unknown[]) : [];
-    const last = this.operations.at(-1);
-    // The same statement again (a row after a row) joins the last operation.
-    if (last && last.method === method && last.sql === sql) last.argumentLists.push(values);
-    else this.operations.push(new OvSqlOperation({ method, sql, argumentLists: [values] }));
+    const values = args ?? [];
+    const width = values.length;
+    let op = this.operations.at(-1);
+    // The same statement again (a row after a row) joins the last operation; a run of another
+    // length cannot share its cells, and fails on its own at the host.
+    if (op === undefined || op.method !== method || op.sql !== sql || this.above.length !== width) {
+      op = new OvSqlOperation({ method, sql, runs: 0, cells: [] });
+      this.operations.push(op);
+      this.above = new Array<unknown>(width);
+    }
+    const { cells } = op;
+    // Before the first run it holds no value (undefined), which no cell equals.
+    const above = this.above;
+    for (let c = 0; c < width; c++) {
+      let cell: unknown = values[c] ?? null;
+      if (typeof cell === "boolean") cell = cell ? 1 : 0;
+      if (sameCell(cell, above[c])) {
+        cells.push(SAME_CELL);
+      } else {
+        cells.push(cell);
+        above[c] = cell;
+      }
+    }
+    op.runs++;
   }
 
   execute(sql: string, args?: Args): void {
@@ -252,6 +280,7 @@ export class OvSqliteBatch {
    */
   async commit(options: { noResult?: boolean } = {}): Promise<unknown[]> {
     const noResult = options.noResult ?? false;
+    this.above = [];
     const results = await this.send(this.operations.splice(0), noResult);
     return results.map((result) => (result instanceof OvSqlColumns ? rowMaps(result) : result));
   }
