@@ -204,12 +204,8 @@ export class OvSqliteTransaction extends OvSqliteExecutor {
 
 type BatchCommit = (operations: OvSqlOperation[], noResult: boolean) => Promise<unknown[]>;
 
-/** Whether a cell goes out as `SAME_CELL` after `above`, the cell in its place in the run before. */
-function sameCell(cell: unknown, above: unknown): boolean {
-  if (cell === above) return true;
-  // A real whose sign is all that differs (-0.0 and 0.0) is another value.
-  return cell instanceof OvDouble && above instanceof OvDouble && Object.is(cell.value, above.value);
-}
+/** What the cells above a statement's first run hold: no cell is it. */
+const NOTHING_ABOVE = Symbol("nothing above");
 
 /** Statements collected and sent in one message, run all or none. */
 export class OvSqliteBatch {
@@ -228,20 +224,34 @@ export class OvSqliteBatch {
     if (op === undefined || op.method !== method || op.sql !== sql || this.above.length !== width) {
       op = new OvSqlOperation({ method, sql, runs: 0, cells: [] });
       this.operations.push(op);
-      this.above = new Array<unknown>(width);
+      this.above = new Array<unknown>(width).fill(NOTHING_ABOVE);
     }
     const { cells } = op;
-    // Before the first run it holds no value (undefined), which no cell equals.
     const above = this.above;
     for (let c = 0; c < width; c++) {
-      let cell: unknown = values[c] ?? null;
-      if (typeof cell === "boolean") cell = cell ? 1 : 0;
-      if (sameCell(cell, above[c])) {
+      const up = above[c];
+      let cell: unknown = values[c];
+      // Most cells are texts, numbers and nulls (undefined goes out as null) that equal the one
+      // above or not: the first test settles those.
+      if (cell === up) {
         cells.push(SAME_CELL);
-      } else {
-        cells.push(cell);
-        above[c] = cell;
+        continue;
       }
+      if (typeof cell === "object") {
+        // A real whose sign is all that differs (-0.0 and 0.0) is another value.
+        if (cell instanceof OvDouble && up instanceof OvDouble && Object.is(cell.value, up.value)) {
+          cells.push(SAME_CELL);
+          continue;
+        }
+      } else if (typeof cell === "boolean") {
+        cell = cell ? 1 : 0;
+        if (cell === up) {
+          cells.push(SAME_CELL);
+          continue;
+        }
+      }
+      cells.push(cell);
+      above[c] = cell;
     }
     op.runs++;
   }
