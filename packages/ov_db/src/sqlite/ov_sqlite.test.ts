@@ -229,7 +229,7 @@ describe("the SQLite plug-in", () => {
     for (const row of [
       { k: 1, i: big, r: new OvDouble(1), s: "a", b: bytes, n: 7 },
       { k: 2, i: big, r: new OvDouble(1), s: "a", b: bytes, n: new OvDouble(7) },
-      { k: 3, i: 5, r: 2.5, s: 5, b: null, n: true },
+      { k: 3, i: 5, r: null, s: 5, b: null, n: true },
       { k: 4, i: 5, r: 2.5, s: 5, b: null, n: false },
       { k: 5, i: null, r: new OvDouble(0), s: null, b: new Uint8Array([1]), n: new OvDouble(0) },
       { k: 6, i: null, r: new OvDouble(0), s: null, b: new Uint8Array([2]), n: new OvDouble(-0) },
@@ -243,7 +243,7 @@ describe("the SQLite plug-in", () => {
     expect(rows).toEqual([
       { i: big, ti: "integer", r: new OvDouble(1), s: "a", b: bytes, n: 7, tn: "integer" },
       { i: big, ti: "integer", r: new OvDouble(1), s: "a", b: bytes, n: new OvDouble(7), tn: "real" },
-      { i: 5, ti: "integer", r: new OvDouble(2.5), s: "5", b: null, n: 1, tn: "integer" },
+      { i: 5, ti: "integer", r: null, s: "5", b: null, n: 1, tn: "integer" },
       { i: 5, ti: "integer", r: new OvDouble(2.5), s: "5", b: null, n: 0, tn: "integer" },
       {
         i: null,
