@@ -453,8 +453,7 @@ export class OvDb {
         let values: OvSqlValue[];
         if (names.length === keys.length) {
           // Every key is a column, in the keys' order: the values come in one call, where a read
-          // by each column's name costs a lookup per cell.
-          // A missing value (undefined) goes out as null from the batch.
+          // by each column's name costs a lookup per cell. The batch sends undefined as null.
           values = Object.values(json) as OvSqlValue[];
         } else {
           values = new Array<OvSqlValue>(names.length);
