@@ -3,7 +3,10 @@
 // directly on better-sqlite3 in the same run. OvDb's figure includes the channel codec, the
 // in-process link and the host half; both sides build the rows and models with the same model.
 // The direct side reads better-sqlite3's ordinary row objects; the host half reads raw rows, which
-// is part of why its reads keep up. Without an index, every day's query scans the whole table.
+// is part of why its reads keep up. The direct side binds each row object by name; the host half
+// binds by position and converts only the cells that differ from the row before (the rest do not
+// travel), which is part of why its inserts keep up. Without an index, every day's query scans
+// the whole table.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";

@@ -1,5 +1,5 @@
 import { ChannelEndpoint, hostClient } from "ov_channel";
-import { OvSqliteNativeApi } from "ov_db";
+import { OvSqliteNativeApi, OvSqlMethod, OvSqlOperation, SAME_CELL } from "ov_db";
 import { afterEach, describe, expect, it } from "vitest";
 import { startTestHost, type TestHost } from "../../testing/in_process.ts";
 
@@ -53,5 +53,27 @@ describe("the database host and the app's ready word", () => {
     await db.insert(id, txn, "INSERT INTO t (v) VALUES (2)", null);
     await db.endTransaction(id, txn, true);
     expect((await db.query(id, null, "SELECT v FROM t", null)).values).toEqual([[2]]);
+  });
+});
+
+describe("a batch statement from outside", () => {
+  const sql = "INSERT INTO t (v) VALUES (?)";
+  const insert = (runs: number, cells: unknown[]) =>
+    new OvSqlOperation({ method: OvSqlMethod.insert, sql, runs, cells });
+
+  it.each([
+    ["a first run that repeats a value", [insert(1, [SAME_CELL])]],
+    ["more values than its runs can share", [insert(2, [1, 2, 3])]],
+    ["values without a run", [insert(0, [1])]],
+    ["a good statement before a broken one", [insert(2, [1, SAME_CELL]), insert(1, [SAME_CELL])]],
+  ])("is refused with %s, storing nothing and leaving the file usable", async (_, operations) => {
+    const app = new ChannelEndpoint();
+    testHost = startTestHost({ app });
+    const db = hostClient(OvSqliteNativeApi, app);
+    const id = await db.openDatabase("outside.db");
+    await db.execute(id, null, "CREATE TABLE t (v INTEGER)", null);
+    await expect(db.batch(id, null, operations, false)).rejects.toMatchObject({ code: "sqlite_error" });
+    await db.batch(id, null, [insert(2, [7, SAME_CELL])], true);
+    expect((await db.query(id, null, "SELECT v FROM t", null)).values).toEqual([[7, 7]]);
   });
 });

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, rmSync } from "node:fs";
 import { isAbsolute, resolve, sep } from "node:path";
 import Database from "better-sqlite3";
 import { double, OvDouble, PlatformException } from "ov_channel";
-import { OvSqlColumns, type OvSqlOperation, SQLITE_ERROR } from "ov_db";
+import { OvSqlColumns, type OvSqlOperation, SAME_CELL, SQLITE_ERROR } from "ov_db";
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -32,17 +32,21 @@ function failure(message: string, details: unknown = null): PlatformException {
   return new PlatformException(SQLITE_ERROR, message, details);
 }
 
+function statementFailure(message: string, sql: string, code: string | null = null): PlatformException {
+  return failure(
+    message,
+    new Map<string, unknown>([
+      ["code", code],
+      ["sql", sql],
+    ]),
+  );
+}
+
 function asFailure(error: unknown, sql: string): PlatformException {
   if (error instanceof PlatformException) return error;
   const code = (error as { code?: unknown }).code;
   const message = error instanceof Error ? error.message : String(error);
-  return failure(
-    message,
-    new Map<string, unknown>([
-      ["code", typeof code === "string" ? code : null],
-      ["sql", sql],
-    ]),
-  );
+  return statementFailure(message, sql, typeof code === "string" ? code : null);
 }
 
 /** A wire value as better-sqlite3 binds it: integers as 64-bit integers, reals as reals. */
@@ -61,22 +65,6 @@ function bindValue(value: unknown): unknown {
   if (value instanceof OvDouble) return value.value;
   if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
   throw failure(`unsupported argument: ${Object.prototype.toString.call(value)}`);
-}
-
-/**
- * A batch's argument lists are the decoded message's own, used once: each is bound where it
- * lies instead of being copied, as a batch may carry thousands of rows.
- */
-function bindInPlace(args: unknown[]): unknown[] {
-  for (let i = 0; i < args.length; i++) {
-    const value = args[i];
-    // Texts and nulls, a row's most common cells after integers, bind as they are: only the
-    // cells that change are written back.
-    if (typeof value === "number") {
-      if (Number.isInteger(value)) args[i] = BigInt(value);
-    } else if (typeof value !== "string" && value !== null) args[i] = bindValue(value);
-  }
-  return args;
 }
 
 function bindAll(args: readonly unknown[] | null): unknown[] {
@@ -224,33 +212,59 @@ export class SqliteHost {
     // all or none.
     const runAll = entry.db.transaction(() => {
       const results: unknown[] = [];
-      for (const { method, sql, argumentLists } of operations) {
-        if (method.name === "query") {
-          for (const args of argumentLists) {
-            const rows = this.select(entry, sql, args);
-            if (!noResult) results.push(rows);
-          }
-          continue;
-        }
-        // Rows of one statement share its prepared form: it is looked up once, not per row.
-        const statement = this.prepared(entry, sql);
-        for (const args of argumentLists) {
-          this.trace?.push({ sql, args: [...args] });
-          let info: Database.RunResult;
-          try {
-            info = statement.run(bindInPlace(args));
-          } catch (error) {
-            throw asFailure(error, sql);
-          }
-          if (noResult) continue;
-          if (method.name === "execute") results.push(null);
-          else if (method.name === "insert") results.push(info.changes === 0 ? 0 : info.lastInsertRowid);
-          else results.push(info.changes);
-        }
-      }
+      for (const operation of operations) this.runOperation(entry, operation, noResult, results);
       return results;
     });
     return runAll();
+  }
+
+  /**
+   * Runs one statement of a batch once per run. A run's values are kept from run to run, as sent
+   * and as bound: a cell sent as `SAME_CELL` leaves both as the run before left them.
+   */
+  private runOperation(
+    entry: OpenFile,
+    operation: OvSqlOperation,
+    noResult: boolean,
+    results: unknown[],
+  ): void {
+    const { method, sql, runs, cells } = operation;
+    const width = runs > 0 ? cells.length / runs : 0;
+    if (!Number.isInteger(width) || (runs <= 0 && cells.length > 0)) {
+      throw statementFailure(`a batch statement of ${runs} runs cannot hold ${cells.length} values`, sql);
+    }
+    const query = method.name === "query";
+    // Rows of one statement share its prepared form: it is looked up once, not per row.
+    const statement = query ? null : this.prepared(entry, sql);
+    const sent = new Array<unknown>(width);
+    const bound = new Array<unknown>(width);
+    for (let run = 0, at = 0; run < runs; run++) {
+      for (let c = 0; c < width; c++, at++) {
+        const cell = cells[at];
+        if (cell === SAME_CELL) {
+          if (run === 0) throw statementFailure("the first run of a batch statement repeats a value", sql);
+          continue;
+        }
+        sent[c] = cell;
+        if (!query) bound[c] = bindValue(cell);
+      }
+      if (statement === null) {
+        const rows = this.select(entry, sql, sent);
+        if (!noResult) results.push(rows);
+        continue;
+      }
+      this.trace?.push({ sql, args: [...sent] });
+      let info: Database.RunResult;
+      try {
+        info = statement.run(...bound);
+      } catch (error) {
+        throw asFailure(error, sql);
+      }
+      if (noResult) continue;
+      if (method.name === "execute") results.push(null);
+      else if (method.name === "insert") results.push(info.changes === 0 ? 0 : info.lastInsertRowid);
+      else results.push(info.changes);
+    }
   }
 
   /** Starts recording every statement with its arguments (test control). */

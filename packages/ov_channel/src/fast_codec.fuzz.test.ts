@@ -134,8 +134,8 @@ const declared: WireType[] = [
   t.record(() => Sample),
   t.tuple([t.string, t.double, t.int.orNull]),
   t.record(() => Wide),
+  // A database batch's cells.
   t.list(t.any),
-  // A database batch's argument lists.
   t.list(t.list(t.any)),
 ];
 

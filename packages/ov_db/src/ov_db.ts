@@ -453,9 +453,8 @@ export class OvDb {
         let values: OvSqlValue[];
         if (names.length === keys.length) {
           // Every key is a column, in the keys' order: the values come in one call, where a read
-          // by each column's name costs a lookup per cell.
+          // by each column's name costs a lookup per cell. The batch sends undefined as null.
           values = Object.values(json) as OvSqlValue[];
-          for (let c = 0; c < values.length; c++) values[c] ??= null;
         } else {
           values = new Array<OvSqlValue>(names.length);
           for (let c = 0; c < names.length; c++) values[c] = json[names[c]] ?? null;
@@ -464,10 +463,10 @@ export class OvDb {
           batch.rawInsert(sql, values);
           continue;
         }
-        const kept = names.filter((_, c) => values[c] !== null);
+        const kept = names.filter((_, c) => values[c] !== null && values[c] !== undefined);
         batch.rawInsert(
           insertText(table, kept, rule),
-          values.filter((value) => value !== null),
+          values.filter((value) => value !== null && value !== undefined),
         );
       }
       await batch.commit({ noResult: true });

@@ -19,15 +19,23 @@ export const OvSqlColumns = defineRecord("OvSqlColumns", {
 export type OvSqlColumns = InstanceType<typeof OvSqlColumns>;
 
 /**
- * One statement of a batch, run once for each of its argument lists in order: a batch of many
- * rows sends its SQL text once.
+ * One statement of a batch, run `runs` times in order: a batch of many rows sends its SQL text
+ * once. `cells` holds the runs' bound values one run after another, each run as many as the
+ * statement takes (`cells.length / runs`). Rows of one write mostly share their user, device and
+ * flags, so a cell equal to the one in its place in the run before travels as `SAME_CELL`, which
+ * the host neither reads nor converts again. Booleans, which bind as 1 and 0, travel as those
+ * integers and leave `true` free for that.
  */
 export const OvSqlOperation = defineRecord("OvSqlOperation", {
   method: t.enum(OvSqlMethod),
   sql: t.string,
-  argumentLists: t.list(t.list(t.any)),
+  runs: t.num,
+  cells: t.list(t.any),
 });
 export type OvSqlOperation = InstanceType<typeof OvSqlOperation>;
+
+/** A batch cell that repeats the cell in its place in the run before. */
+export const SAME_CELL = true;
 
 /**
  * SQLite keeps integers and reals apart and so does the wire, but a JavaScript number cannot say

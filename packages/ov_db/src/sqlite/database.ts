@@ -4,8 +4,8 @@
 // transaction object (calling the database itself from inside its own transaction would wait for
 // the transaction to end, that is forever).
 
-import { type ApiClient, appMessenger, hostClient } from "ov_channel";
-import { OvSqlColumns, OvSqliteNativeApi, OvSqlMethod, OvSqlOperation } from "./api.ts";
+import { type ApiClient, appMessenger, hostClient, OvDouble } from "ov_channel";
+import { OvSqlColumns, OvSqliteNativeApi, OvSqlMethod, OvSqlOperation, SAME_CELL } from "./api.ts";
 import {
   deleteSql,
   insertSql,
@@ -204,18 +204,56 @@ export class OvSqliteTransaction extends OvSqliteExecutor {
 
 type BatchCommit = (operations: OvSqlOperation[], noResult: boolean) => Promise<unknown[]>;
 
+/** What the cells above a statement's first run hold: no cell is it. */
+const NOTHING_ABOVE = Symbol("nothing above");
+
 /** Statements collected and sent in one message, run all or none. */
 export class OvSqliteBatch {
   private readonly operations: OvSqlOperation[] = [];
+  /** The last operation's last run as sent (booleans as integers), for the next run to repeat. */
+  private above: unknown[] = [];
 
   constructor(private readonly send: BatchCommit) {}
 
   private add(method: OvSqlMethod, sql: string, args: Args): void {
-    const values = args ? (args as unknown[]) : [];
-    const last = this.operations.at(-1);
-    // The same statement again (a row after a row) joins the last operation.
-    if (last && last.method === method && last.sql === sql) last.argumentLists.push(values);
-    else this.operations.push(new OvSqlOperation({ method, sql, argumentLists: [values] }));
+    const values = args ?? [];
+    const width = values.length;
+    let op = this.operations.at(-1);
+    // The same statement again (a row after a row) joins the last operation; a run of another
+    // length cannot share its cells, and fails on its own at the host.
+    if (op === undefined || op.method !== method || op.sql !== sql || this.above.length !== width) {
+      op = new OvSqlOperation({ method, sql, runs: 0, cells: [] });
+      this.operations.push(op);
+      this.above = new Array<unknown>(width).fill(NOTHING_ABOVE);
+    }
+    const { cells } = op;
+    const above = this.above;
+    for (let c = 0; c < width; c++) {
+      const up = above[c];
+      let cell: unknown = values[c];
+      // Most cells are texts, numbers and nulls (undefined goes out as null) that equal the one
+      // above or not: the first test settles those.
+      if (cell === up) {
+        cells.push(SAME_CELL);
+        continue;
+      }
+      if (typeof cell === "object") {
+        // A real whose sign is all that differs (-0.0 and 0.0) is another value.
+        if (cell instanceof OvDouble && up instanceof OvDouble && Object.is(cell.value, up.value)) {
+          cells.push(SAME_CELL);
+          continue;
+        }
+      } else if (typeof cell === "boolean") {
+        cell = cell ? 1 : 0;
+        if (cell === up) {
+          cells.push(SAME_CELL);
+          continue;
+        }
+      }
+      cells.push(cell);
+      above[c] = cell;
+    }
+    op.runs++;
   }
 
   execute(sql: string, args?: Args): void {
@@ -252,6 +290,7 @@ export class OvSqliteBatch {
    */
   async commit(options: { noResult?: boolean } = {}): Promise<unknown[]> {
     const noResult = options.noResult ?? false;
+    this.above = [];
     const results = await this.send(this.operations.splice(0), noResult);
     return results.map((result) => (result instanceof OvSqlColumns ? rowMaps(result) : result));
   }

@@ -4,6 +4,7 @@ export {
   OvSqlMethod,
   OvSqlOperation,
   ovSqliteCodec,
+  SAME_CELL,
   SQLITE_ERROR,
 } from "./api.ts";
 export { OvSqliteBatch, OvSqliteDatabase, OvSqliteExecutor, OvSqliteTransaction } from "./database.ts";

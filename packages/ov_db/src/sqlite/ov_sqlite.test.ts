@@ -219,6 +219,67 @@ describe("the SQLite plug-in", () => {
     expect(await db.rawQuery("SELECT id FROM t")).toEqual([{ id: 2 }]);
   });
 
+  it("stores each run of a batch with its own values and types where cells repeat and change", async () => {
+    const db = await openDb();
+    // "n" has no type: it stores integers, reals and texts as they are bound.
+    await db.execute("CREATE TABLE t (k INTEGER PRIMARY KEY, i INTEGER, r REAL, s TEXT, b BLOB, n)");
+    const big = 2n ** 62n + 7n;
+    const bytes = new Uint8Array([0, 255]);
+    const batch = db.batch();
+    for (const row of [
+      { k: 1, i: big, r: new OvDouble(1), s: "a", b: bytes, n: 7 },
+      { k: 2, i: big, r: new OvDouble(1), s: "a", b: bytes, n: new OvDouble(7) },
+      { k: 3, i: 5, r: null, s: 5, b: null, n: true },
+      { k: 4, i: 5, r: 2.5, s: 5, b: null, n: false },
+      { k: 5, i: null, r: new OvDouble(0), s: null, b: new Uint8Array([1]), n: new OvDouble(0) },
+      { k: 6, i: null, r: new OvDouble(0), s: null, b: new Uint8Array([2]), n: new OvDouble(-0) },
+    ]) {
+      batch.insert("t", row);
+    }
+    expect(await batch.commit()).toEqual([1, 2, 3, 4, 5, 6]);
+    const rows = await db.rawQuery(
+      "SELECT i, typeof(i) AS ti, r, s, b, n, typeof(n) AS tn FROM t ORDER BY k",
+    );
+    expect(rows).toEqual([
+      { i: big, ti: "integer", r: new OvDouble(1), s: "a", b: bytes, n: 7, tn: "integer" },
+      { i: big, ti: "integer", r: new OvDouble(1), s: "a", b: bytes, n: new OvDouble(7), tn: "real" },
+      { i: 5, ti: "integer", r: null, s: "5", b: null, n: 1, tn: "integer" },
+      { i: 5, ti: "integer", r: new OvDouble(2.5), s: "5", b: null, n: 0, tn: "integer" },
+      {
+        i: null,
+        ti: "null",
+        r: new OvDouble(0),
+        s: null,
+        b: new Uint8Array([1]),
+        n: new OvDouble(0),
+        tn: "real",
+      },
+      {
+        i: null,
+        ti: "null",
+        r: new OvDouble(0),
+        s: null,
+        b: new Uint8Array([2]),
+        n: new OvDouble(-0),
+        tn: "real",
+      },
+    ]);
+  });
+
+  it("fails a batch whose runs of one statement differ in length, storing none of them", async () => {
+    const db = await openDb();
+    await db.execute("CREATE TABLE t (a INTEGER, b INTEGER)");
+    const batch = db.batch();
+    const sql = "INSERT INTO t (a, b) VALUES (?, ?)";
+    // Six values in all, three runs of two, but no run as its caller gave it.
+    batch.rawInsert(sql, [1, 2, 3]);
+    batch.rawInsert(sql, [4]);
+    batch.rawInsert(sql, [5, 6]);
+    const e = await failure(batch.commit({ noResult: true }));
+    expect(e.code).toBe("sqlite_error");
+    expect(await db.rawQuery("SELECT a, b FROM t")).toEqual([]);
+  });
+
   it("reports SQL errors with their code and leaves the file usable", async () => {
     const db = await openDb();
     const e = await failure(db.rawQuery("SELECT * FROM missing"));
