@@ -156,7 +156,12 @@ describe("the privacy centre", () => {
     };
     await signInOnForm();
     // It opens there only: a second copy in a tab of its own would throttle the app's tab behind it.
-    expect(page.context().pages().map((each) => each.url())).toEqual([`${stack.url}/`]);
+    expect(
+      page
+        .context()
+        .pages()
+        .map((each) => each.url()),
+    ).toEqual([`${stack.url}/`]);
     // The form is drawn as the maker's pages are, and dark on a dark phone.
     const keep = form.getByRole("button", { name: "Keep my account" });
     expect(await keep.evaluate((button) => getComputedStyle(button).borderRadius)).toBe("24px");
