@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import { logSourceFiles } from "./scripts/log_source_files.ts";
 import { openSourceLicences } from "./scripts/open_source_licences.ts";
 import { precompress } from "./scripts/precompress.ts";
+import { preloadLists } from "./scripts/preload_lists.ts";
 import { productAssets } from "./scripts/product_assets.ts";
 
 // The three catalogues with their engine and tables: one chunk the first screen loads with the app's
@@ -31,8 +32,10 @@ export const preactAliases = Object.entries({
   react: "preact/compat",
 }).map(([find, replacement]) => ({ find: new RegExp(`^${find}$`), replacement }));
 
+const preload = preloadLists();
+
 export default defineConfig({
-  plugins: [logSourceFiles(), openSourceLicences(), productAssets(), precompress()],
+  plugins: [logSourceFiles(), openSourceLicences(), productAssets(), preload.plugin, precompress()],
   resolve: { alias: preactAliases },
   // The JPEG codec finds its WebAssembly beside its own module: pre-bundling would move it away.
   optimizeDeps: { exclude: ["@jsquash/jpeg"] },
@@ -41,6 +44,7 @@ export default defineConfig({
   build: {
     outDir: "dist",
     emptyOutDir: true,
+    modulePreload: { resolveDependencies: preload.resolveDependencies },
     assetsInlineLimit: (file) => (shippedPictures.test(file) ? false : undefined),
     // The Bluetooth core and the watch's light doors start together, over a few chunks that import
     // one another one way only, so their modules run in import order; the earbud protocol and the

@@ -1,6 +1,7 @@
 // The first screen's weight: the JavaScript a new install's browser fetches from the start until the
 // launch page shows, as the page server sends it (brotli) and as it unpacks (raw), against the goal;
-// then what the launch page and the rest of the start-up fetch after it, until the network is idle.
+// then what the launch page fetches while a new user reads it, and the two together against the
+// same goal; then what the rest of the start-up fetches after it, until the network is idle.
 // Built and served the way `npm start` does it, in Chromium. Beside the weight, how much of the code
 // loaded before the launch page ran before it: what never ran could have loaded later.
 
@@ -47,6 +48,14 @@ function summary(files: readonly Fetched[], goal?: typeof GOAL): void {
   console.log("    largest (brotli, raw):");
   for (const file of [...files].sort((a, b) => b.sent - a.sent).slice(0, LARGEST_SHOWN))
     console.log(`      ${kb(file.sent)} ${kb(file.raw)}  ${file.path}`);
+}
+
+/** What a fresh install fetches from its start until a while after the launch page shows. */
+function firstSeconds(files: readonly Fetched[], goal: number): void {
+  const sent = files.reduce((sum, file) => sum + file.sent, 0);
+  console.log(`  the start and the launch page's first ${LAUNCH_PAGE_READ_MS / 1000} s together`);
+  console.log(`    files     ${String(files.length).padStart(7)}`);
+  console.log(`    brotli    ${kb(sent)}   goal ≤ ${kb(goal)}  ${sent <= goal ? "met" : "MISSED"}`);
 }
 
 interface Covered {
@@ -293,6 +302,10 @@ export async function benchFirstScreen(): Promise<void> {
     coverage(covered, before, maps);
     console.log(`  on the launch page, ${LAUNCH_PAGE_READ_MS / 1000} s after it shows`);
     summary(onLaunchPage.filter((file) => file.start >= shownAt));
+    firstSeconds(
+      onLaunchPage.filter((file) => file.start < shownAt + LAUNCH_PAGE_READ_MS),
+      GOAL.brotli,
+    );
     const tappedAt = await page.evaluate(() => performance.now());
     await page.getByRole("button", { name: "Get started" }).click();
     await page.locator(JOIN_PAGE).waitFor();

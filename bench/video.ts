@@ -10,7 +10,7 @@ import { CancelFlag, generateThumbnail, Trimmer } from "ov_video_trimmer";
 import { ffmpegBinary, runFFmpeg } from "../host/plugins/ffmpeg/index.ts";
 import { startTestHost, type TestHost } from "../host/testing/in_process.ts";
 import { FakePlayer } from "../packages/ov_video_trimmer/src/testing/fake_player.ts";
-import { OvVideoUtils } from "../src/base/utils/ov_video_utils.ts";
+import { OvVideoUtils } from "../src/base/utils/ov_video_utils/index.ts";
 import { SMALL, sized } from "./scale.ts";
 
 /** The fixed waits of the frame search (500 ms) and before deleting the clip (1 s). */

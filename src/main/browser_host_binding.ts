@@ -5,7 +5,7 @@
 import { connectWebSocket } from "ov_channel";
 import { OvConfig, type ServiceConfig } from "ov_config";
 import type { OvHostBinding } from "./main.ts";
-import { bindNativeScreen } from "./native_screen.ts";
+import { bindNativeScreen } from "./native_screen_binding.ts";
 
 async function loadServiceConfig(): Promise<void> {
   try {

@@ -14,7 +14,7 @@ import { OvSecret } from "ov_secret";
 import { OvSync } from "ov_sync";
 import { OvSystemRuntime } from "ov_system_runtime";
 import { setTrimmerClock } from "ov_video_trimmer";
-import { OvAssetImages, SystemChrome } from "ov_widget";
+import { SystemChrome } from "ov_widget";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { bindAccountRoom } from "../base/account_user/index.ts";
@@ -34,7 +34,6 @@ import { LanguageUtils, OvAppUtils, OvClock } from "../base/utils/index.ts";
 import { bindChinaMap } from "../base/utils/location/shared/index.ts";
 import { OvEventTrackUtils } from "../base/utils/ov_event_track_utils/index.ts";
 import { OvPermissionUtils } from "../base/utils/permission/index.ts";
-import { appAssetUrl } from "../base/widgets/app_asset/index.ts";
 import { BtToggleDiag } from "../debug/index.ts";
 import "../page/page_rooms.ts";
 import { initFirebase } from "../flavor_base_method/index.ts";
@@ -121,8 +120,6 @@ export async function main(binding: OvHostBinding): Promise<void> {
   );
   OvPermissionUtils.bindOpenedFromWidget(() => OvRouteApi.isFromWidget());
   bindChinaMap(() => OvAppUtils.isChinaMap);
-  // The kit names shipped pictures by their asset path; the build keeps them under hashed names.
-  OvAssetImages.bind((path) => appAssetUrl(path) ?? new URL(path, document.baseURI).href);
   // A launch from the phone (a notification, its settings) asks for its page on hearing the ready
   // word: that request is in the route bridge before the launch flow reads it.
   await appMessenger.readyAndSettle();

@@ -8,9 +8,9 @@
 // page. The phone's notifications wait in its shade, which the host pulls down over the app; a tap
 // on one goes to the host.
 
-import { appMessenger, hostClient, setUp } from "ov_channel";
+import { appMessenger, hostClient } from "ov_channel";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
-import { NativeScreenApi, NativeScreenHostApi } from "ov_route";
+import { NativeScreenHostApi } from "ov_route";
 
 const BAR_HEIGHT = 48;
 /** The app kit's text face, which the app has loaded already. */
@@ -356,14 +356,15 @@ function drawShade(into: HTMLElement): void {
   into.replaceChildren(...cards);
 }
 
-/** Lets the host show its native pages and its notifications over the main app. */
-export function bindNativeScreen(): void {
-  // Capturing, so it runs before the app's navigator hears the same back.
-  window.addEventListener("popstate", onPopState, { capture: true });
-  window.addEventListener("message", onMessage);
-  setUp(
-    NativeScreenApi,
-    { show, setChoices, closeTop, notice, notification, withdrawNotification, openShade },
-    appMessenger,
-  );
-}
+/** What the host asks of the phone's screen, and what the page hears while one of its pages is up. */
+export const nativeScreen = {
+  show,
+  setChoices,
+  closeTop,
+  notice,
+  notification,
+  withdrawNotification,
+  openShade,
+  onPopState,
+  onMessage,
+};

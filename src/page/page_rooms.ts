@@ -1,10 +1,11 @@
 // Where each page room of the route table loads from. The table stands below the pages and names
 // its rooms only; the app's start binds this before any route opens.
 
-import { bindPageRooms } from "../base/page_rooms/index.ts";
+import { OvAssetImages } from "ov_widget";
+import { bindPageRooms, type PageRoomLoaders } from "../base/page_rooms/index.ts";
 import { stravaSyncRoom } from "./later_rooms.ts";
 
-bindPageRooms({
+const rooms: PageRoomLoaders = {
   demo: () => import("./demo/index.ts"),
   launch: () => import("./launch/index.ts"),
   onboarding: () => import("./launch/onboarding/index.ts"),
@@ -80,7 +81,31 @@ bindPageRooms({
   aiCoachTest: () => import("./device/watch/aicocah/test_page/index.ts"),
   watchSocial: () => import("./device/watch/social/index.ts"),
   watchWidgets: () => import("./device/watch/widgets/index.ts"),
-});
+};
+
+// The kit names shipped pictures by their asset path, and the build keeps them under hashed names:
+// the table of every one weighs more than the launch page's own code, and the launch page draws
+// none, so it loads beside the first other room and is bound before that room draws. A failed
+// fetch is tried again with the next room.
+let pictures: Promise<void> | null = null;
+const shippedPictures = () =>
+  (pictures ??= import("../base/widgets/app_asset/index.ts").then(
+    ({ appAssetUrl }) =>
+      OvAssetImages.bind((path) => appAssetUrl(path) ?? new URL(path, document.baseURI).href),
+    (error: unknown) => {
+      pictures = null;
+      throw error;
+    },
+  ));
+
+bindPageRooms(
+  Object.fromEntries(
+    Object.entries(rooms).map(([name, load]) => [
+      name,
+      name === "launch" ? load : () => Promise.all([load(), shippedPictures()]).then(([room]) => room),
+    ]),
+  ) as PageRoomLoaders,
+);
 
 /** Off a browser (the tests' documents have no idle callbacks) nothing is fetched ahead. */
 function whenIdle(run: () => void): void {

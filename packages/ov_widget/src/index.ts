@@ -191,11 +191,8 @@ export {
   FutureMemoryImageLoader,
   type FutureMemoryImageLoaderProps,
 } from "./widget/image/future_memory_image_loader.tsx";
-export {
-  OvAdaptiveImage,
-  type OvAdaptiveImageProps,
-  OvAssetImages,
-} from "./widget/image/ov_adaptive_image.tsx";
+export { OvAdaptiveImage, type OvAdaptiveImageProps } from "./widget/image/ov_adaptive_image.tsx";
+export { OvAssetImages } from "./widget/image/ov_asset_images.ts";
 export {
   avatarInitial,
   OvAvatar,

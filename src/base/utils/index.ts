@@ -31,7 +31,6 @@ export { OvTimeUtils } from "./ov_time_utils.ts";
 export { OvAsyncResponse, type OvTimeZoneQuery, OvTimeZoneUtils } from "./ov_time_zone_utils.ts";
 export { OvUnitUtils } from "./ov_unit_utils.ts";
 export { OVAppLengthUnit, OVAppTemperatureUnit, OVAppWeightUnit } from "./ov_units.ts";
-export { OvVideoUtils } from "./ov_video_utils.ts";
 export {
   type OvWeatherFeed,
   WEATHER_PROVIDER_KEY,

@@ -9,8 +9,8 @@ import { OvLog } from "ov_log";
 import { OvImageCache } from "ov_widget";
 import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
 import { OvFilePath } from "../../base/config/index.ts";
-import { OvVideoUtils } from "../../base/utils/index.ts";
 import type { OvImage } from "../../base/utils/ov_image_utils/index.ts";
+import { OvVideoUtils } from "../../base/utils/ov_video_utils/index.ts";
 import {
   type CustomDialGallery,
   type DialCustomModel,

@@ -38,7 +38,6 @@ import { type OnlineWhiteListCallback, OvOnlineWhiteList } from "../../config/ov
 import { OvWhiteList } from "../../config/ov_white_list/index.ts";
 import { ensureStorageReady } from "../../storage/ready/index.ts";
 import { Throttle } from "../../utils/index.ts";
-import { OvGooglePlayScoreUtil, ScoreType } from "../../utils/ov_google_play_score_utils/index.ts";
 import { OvConnectDeviceRecord } from "../device_record/index.ts";
 import type { EarHelper } from "../ear/index.ts";
 import { bindRecordOfAddress, earSideClass } from "../ear/shared/index.ts";
@@ -62,6 +61,7 @@ import {
   earRoom,
   eventTrack,
   netRegion,
+  ratingScore,
   startEarMigration,
   updateNetEnvironment,
   watchRoom,
@@ -290,13 +290,14 @@ export class BluetoothHelper
 
   // The earbud platform's rating calls
 
-  addScore(success: boolean, modelId: string): Promise<void> {
+  async addScore(success: boolean, modelId: string): Promise<void> {
+    const { OvGooglePlayScoreUtil, ScoreType } = await ratingScore();
     return OvGooglePlayScoreUtil.addScore(success, modelId, ScoreType.EQ);
   }
 
-  updateRemoteRateInfo(list: RemoteRateInfo[] | null): Promise<void> {
+  async updateRemoteRateInfo(list: RemoteRateInfo[] | null): Promise<void> {
     log(`updateRemoteRateInfo ${list?.length ?? 0}`);
-    return OvGooglePlayScoreUtil.updateRemoteRateInfo(list);
+    return (await ratingScore()).OvGooglePlayScoreUtil.updateRemoteRateInfo(list);
   }
 
   // The earbud platform's other questions and pushes

@@ -4,7 +4,6 @@
 import { OvBle, type OvTaskStatus, type QPriority, QSend } from "ov_ble";
 import { OvLog } from "ov_log";
 import { OvQueue, type OvReceivedMessage, OvTask } from "ov_queue";
-import { OvIntExtension } from "../../extension/index.ts";
 import { OvEarMessage, OvEarPayloadIncomplete } from "../ear/shared/index.ts";
 
 const SEND_TIMEOUT_MS = 5000;
@@ -184,7 +183,8 @@ export class BluetoothQueue {
     count: number,
     index: number,
   ): Promise<void> {
-    const hex = (value: number) => OvIntExtension.hexBigEndian(value, 2);
+    // Four hex digits of the low two bytes, as the protocol's tables write them.
+    const hex = (value: number) => (value & 0xffff).toString(16).padStart(4, "0");
     OvLog.log(
       () =>
         `handleMessage->realMac:${realMac},cmd:${hex(cmd)},ability:${hex(ability)},count:${hex(count)},index:${hex(index)}`,

@@ -28,6 +28,9 @@ export const deviceApi = async () => {
 
 export const popUtils = async () => (await import("../../utils/ov_pop_utils/index.ts")).OvPopUtils;
 
+/** The rating score, which only the earbud platform's rating calls change. */
+export const ratingScore = () => import("../../utils/ov_google_play_score_utils/index.ts");
+
 export const permissionRoom = () => import("../../utils/permission/index.ts");
 
 export const flavorMethods = () => import("../../../flavor_base_method/index.ts");

@@ -7,7 +7,6 @@ import { OvLoading } from "ov_widget";
 import { S } from "../../../generated/index.ts";
 import { AccountFlows, accountUserManager } from "../../account_user/index.ts";
 import { appKey, OvRouteApi, routeObserver } from "../../route/index.ts";
-import { OvGooglePlayScoreUtil } from "../../utils/ov_google_play_score_utils/index.ts";
 import { OvPermissionUtils } from "../../utils/permission/index.ts";
 
 const TOAST_DELAY_MS = 500;
@@ -24,11 +23,14 @@ function nextFrame(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-/** Lowers the rating score, then shows the text once the overlay is gone and the root is there. */
+/**
+ * Lowers the rating score, then shows the text once the overlay is gone and the root is there. The
+ * score's room loads with the first failed call: the requests of the start need it only then.
+ */
 export async function showErrorToast(text: string): Promise<void> {
-  OvGooglePlayScoreUtil.reduceScore().catch((error: unknown) =>
-    OvLog.log(() => `[OvNetConfigInterceptor] reduceScore failed: ${error}`),
-  );
+  import("../../utils/ov_google_play_score_utils/index.ts")
+    .then(({ OvGooglePlayScoreUtil }) => OvGooglePlayScoreUtil.reduceScore())
+    .catch((error: unknown) => OvLog.log(() => `[OvNetConfigInterceptor] reduceScore failed: ${error}`));
   const state = AppLifecycle.instance.state;
   if (state === AppLifecycleState.resumed) {
     const ready = await OvPermissionUtils.waitUntil(() => !OvLoading.isShow && rootMounted(), { maxTick: 2 });

@@ -2,7 +2,7 @@
 // picker; the screens' code (and the cropper library) loads only when a picture is first chosen.
 
 import { AssetPicker, ImageCropper } from "ov_photo";
-import { OvVideoUtils } from "../index.ts";
+import { OvVideoUtils } from "../ov_video_utils/index.ts";
 import type { OvPhotoContext } from "./ov_photo_utils.ts";
 import { pickVideo } from "./ov_video_pick.ts";
 

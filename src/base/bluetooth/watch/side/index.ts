@@ -19,4 +19,6 @@ export type {
 export { type OvWatchConnectObserver, WatchObservers } from "../ov_watch_helper/watch_observers.ts";
 export { WatchProtocol } from "../ov_watch_helper/watch_protocol.ts";
 export { bindWatchSide, watchSideClass } from "../ov_watch_helper/watch_side.ts";
-export { OvWatchSessions } from "../packet/index.ts";
+// The session keys alone: the packet room's door would bring the packet codec, and the bundler
+// puts what a door re-exports in the chunks of whoever imports the door.
+export { OvWatchSessions } from "../packet/ov_watch_sessions.ts";

@@ -12,9 +12,10 @@ import { OvWatchHelper } from "../../../../base/bluetooth/watch/ov_watch_helper/
 import { OvFilePath } from "../../../../base/config/index.ts";
 import type { OvBuildContext } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
-import { OvVideoUtils, Throttle } from "../../../../base/utils/index.ts";
+import { Throttle } from "../../../../base/utils/index.ts";
 import { OvPhotoUtils } from "../../../../base/utils/ov_photo_utils/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
+import { OvVideoUtils } from "../../../../base/utils/ov_video_utils/index.ts";
 import {
   AsyncTaskManager,
   AsyncTaskStatus,

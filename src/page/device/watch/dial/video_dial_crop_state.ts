@@ -5,8 +5,8 @@ import { OvLog } from "ov_log";
 import { CancelFlag, DurationFormatExt, DurationStyle, OvEasyFFmpeg, Trimmer } from "ov_video_trimmer";
 import { OvLoading } from "ov_widget";
 import type { OvBuildContext } from "../../../../base/navigator/index.ts";
-import { OvVideoUtils } from "../../../../base/utils/index.ts";
 import { OvPhotoUtils } from "../../../../base/utils/ov_photo_utils/index.ts";
+import { OvVideoUtils } from "../../../../base/utils/ov_video_utils/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { VideoData } from "./video_data.ts";
 

@@ -3,9 +3,9 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { OvLog } from "ov_log";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeFFmpeg, fakeFFmpeg } from "../../../host/testing/fake_ffmpeg.ts";
-import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
-import { OvClock } from "./ov_clock/index.ts";
+import { type FakeFFmpeg, fakeFFmpeg } from "../../../../host/testing/fake_ffmpeg.ts";
+import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { OvClock } from "../ov_clock/index.ts";
 import { OvVideoUtils } from "./ov_video_utils.ts";
 
 // Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first

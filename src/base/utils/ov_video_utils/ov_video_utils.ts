@@ -7,7 +7,7 @@ import { FFmpegKitConfig } from "ffmpeg_kit";
 import { appMessenger, hostClient } from "ov_channel";
 import { OvLog, OvLogFileApi } from "ov_log";
 import { OvEasyFFmpeg } from "ov_video_trimmer";
-import { OvClock } from "./ov_clock/index.ts";
+import { OvClock } from "../ov_clock/index.ts";
 
 const NUMBER_MARK = "%04d";
 const FRAME_SIZE = 466;
