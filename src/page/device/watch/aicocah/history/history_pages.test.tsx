@@ -1,4 +1,5 @@
 import { act } from "@testing-library/react";
+import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OvNavigator } from "../../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../../base/route/index.ts";
@@ -117,6 +118,9 @@ describe("the finished-plan list", () => {
       await control("aiCoach", { userId: USER, history: [finished(1)] });
       session.cloud.clock.freeze(Date.now());
       session.cloud.faults.set(path, [{ kind: "delay", ms: 5000 }]);
+      // An overlay of the case before may still be on its way out, and a show meanwhile does not
+      // keep the overlay: it goes at once, so the page's own overlay is the one looked for.
+      await act(() => OvLoading.dismiss({ animation: false }));
       await openRoute(route, args);
       // The overlay comes with the page's request, once its room has drawn it.
       await settle(() => document.querySelector("[data-ov-loading-box]") !== null, { stepMs: 50 });
