@@ -231,9 +231,16 @@ function argOf(message: Message, arg: Arg): string {
     : literal(arg);
 }
 
-/** The tables the members are made from at load: see `defineCatalogueMembers`. */
+/**
+ * The tables the members are made from at load: see `defineCatalogueMembers`. A later area's fixed
+ * text is no member until the later texts arrive, which name it themselves: its name would weigh on
+ * the first screen's chunk as much as a text of the first screen does.
+ */
 function membersSource(messages: readonly Message[]): string {
-  const getters = messages.filter((message) => message.params.length === 0 && message.args.length === 0);
+  const getters = messages.filter(
+    (message) =>
+      message.params.length === 0 && message.args.length === 0 && !laterAreas.includes(message.area),
+  );
   const fixed = messages.filter((message) => message.params.length === 0 && message.args.length > 0);
   const methods = messages.filter((message) => message.params.length > 0);
   const lines = (rows: string[]) => rows.map((row) => `    ${row},\n`).join("");

@@ -25,25 +25,31 @@ const paths = {
 } as const;
 
 /**
- * Resets the modules and mocks the catalogues' tables. Modules imported after the call (the catalogue
- * doors, `ov_intl`, the helpers under test) share one fresh graph with what this gives.
+ * Resets the modules and mocks the catalogues' tables; each catalogue's later English is its real one,
+ * loaded, as the app loads it before any page but the first screen's. Modules imported after the call
+ * (the catalogue doors, `ov_intl`, the helpers under test) share one fresh graph with what this gives.
  */
 export async function freshCatalogues(tables: SyntheticTables) {
   vi.resetModules();
   for (const [catalogue, path] of Object.entries(paths)) {
+    const later = path.replace(/messages_all\.ts$/, "messages_en_later.ts");
     vi.doMock(path, async () => {
       const { OvMessageCatalogue } = await import("ov_intl");
-      return { messages: new OvMessageCatalogue(tables[catalogue as keyof SyntheticTables] ?? {}) };
+      const synthetic = tables[catalogue as keyof SyntheticTables] ?? {};
+      return { messages: new OvMessageCatalogue(synthetic, () => import(later)) };
     });
   }
   const intl = await import("ov_intl");
   (await import("../base/l10n/index.ts")).installOvMergingIntlMessageLookup();
   const app = await import("./index.ts");
+  const ov_account = await import("ov_account");
+  const ov_2fa_dialog = await import("ov_2fa_dialog");
+  await Promise.all([app.S, ov_account.S, ov_2fa_dialog.S].map((s) => s.delegate.loadLaterAreas()));
   return {
     ...intl,
     S: app.S,
-    ov_account: await import("ov_account"),
-    ov_2fa_dialog: await import("ov_2fa_dialog"),
+    ov_account,
+    ov_2fa_dialog,
     appMessages: app.messages,
     accountMessages: (await import(paths.account)).messages,
   };

@@ -194,4 +194,27 @@ describe("a generated class's members", () => {
     expect(Object.keys(texts)).toEqual([]);
     expect(["cancel", "reply_limit", "count"].every((key) => key in Texts.prototype)).toBe(true);
   });
+
+  it("take the later texts' keys once they arrive, in every class of the catalogue, leaving its methods", async () => {
+    const { OvMessageCatalogue, OvLocale, defineCatalogueMembers } = await fresh();
+    const catalogue = new OvMessageCatalogue({ en: () => ({ cancel: "Cancel" }) }, async () => ({
+      messages: { later_title: "Later", later_count: "{1} left" },
+    }));
+    catalogue.load(new OvLocale("en"));
+    const members = { getters: "cancel", fixedArgs: {}, methods: { later_count: [1] as [number] } };
+    class Before {}
+    defineCatalogueMembers(Before.prototype, catalogue, members);
+    const before = new Before() as { later_title?: string; later_count(left: number): string };
+    expect(before.later_title).toBeUndefined();
+    await catalogue.loadLaterAreas();
+    class After {}
+    defineCatalogueMembers(After.prototype, catalogue, members);
+    const after = new After() as typeof before;
+    expect([before.later_title, after.later_title, before.later_count(2), after.later_count(3)]).toEqual([
+      "Later",
+      "Later",
+      "2 left",
+      "3 left",
+    ]);
+  });
 });

@@ -47,6 +47,9 @@ export class OvMessageCatalogue {
   #laterLoad: Promise<void> | null = null;
   #english: OvTableData | null = null;
   #laterValues: Readonly<Record<string, string>> = {};
+  /** The generated classes' prototypes, which take the later texts' keys as members once loaded. */
+  readonly #memberHolders: object[] = [];
+  #laterKeys: readonly string[] | null = null;
 
   /**
    * `laterEnglish` gives the English texts the first screen does not show, loaded by `loadLaterAreas`;
@@ -64,6 +67,8 @@ export class OvMessageCatalogue {
       (later) => {
         this.#english = { ...this.#englishFirst(), ...later.messages };
         this.#laterValues = later.values ?? {};
+        this.#laterKeys = Object.keys(later.messages);
+        for (const prototype of this.#memberHolders) this.#defineLaterGetters(prototype);
       },
       (error: unknown) => {
         // A failed load (a dropped connection) may be tried again by the next page.
@@ -72,6 +77,27 @@ export class OvMessageCatalogue {
       },
     );
     return this.#laterLoad;
+  }
+
+  /**
+   * Gives `prototype` a getter of its text for each later key once the later texts have arrived
+   * (until then a later key that is no method is no member). A key that is a member already (a
+   * method, a getter that passes values) is left as it is.
+   */
+  holdLaterMembers(prototype: object): void {
+    this.#memberHolders.push(prototype);
+    if (this.#laterKeys !== null) this.#defineLaterGetters(prototype);
+  }
+
+  #defineLaterGetters(prototype: object): void {
+    for (const key of this.#laterKeys ?? []) {
+      if (Object.hasOwn(prototype, key)) continue;
+      Object.defineProperty(prototype, key, {
+        get: () => this.message(key),
+        enumerable: false,
+        configurable: true,
+      });
+    }
   }
 
   #englishFirst(): OvTableData {
@@ -166,7 +192,8 @@ export interface OvLaterValue {
 /**
  * The members of a generated catalogue class, as tables rather than one written-out member per key:
  * the class holds some two thousand texts, and written out their code outweighs the texts themselves.
- * `getters` are the keys of the fixed texts (space-separated); `fixedArgs` the getters that always
+ * `getters` are the keys of the first screen's fixed texts (space-separated; a later fixed text
+ * becomes a member when the later texts arrive); `fixedArgs` the getters that always
  * pass the same values, of which a value the later texts bring is named (`{ later: name }`); `methods` each method's parameter count and the fixed values it passes after
  * its parameters.
  */
@@ -201,4 +228,5 @@ export function defineCatalogueMembers(
       enumerable: false,
       configurable: true,
     });
+  catalogue.holdLaterMembers(prototype);
 }

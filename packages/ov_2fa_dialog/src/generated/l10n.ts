@@ -88,7 +88,7 @@ export class S {
 
 defineCatalogueMembers(S.prototype, messages, {
   getters:
-    "account_verification_code_expired account_verification_limit_tips account_verification_title cancel exception_prompt_server_busy sheet_understand user_continue user_request_too_many_time user_sign_up_wrong_verification_code user_verify_code_send user_verify_code_send_again",
+    "cancel",
   fixedArgs: {
     "account_have_not_received_code": ["{sendAgain}", "{sec}"],
     "account_verification_summary": ["{contact}"],
