@@ -6,6 +6,7 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
+import { keyedText } from "./support.ts";
 import {
   cloudControl,
   loggedCount,
@@ -20,13 +21,6 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
-
-const textOf = (root: Locator, key: string) =>
-  root
-    .locator(`[data-key="${key}"]`)
-    .first()
-    .textContent({ timeout: 100 })
-    .catch(() => null);
 
 describe.each(["light", "dark"] as const)("the health score pages, %s", (mode) => {
   it("show a night's stages, a held REM bar and send a new sleep goal to the watch", async () => {
@@ -82,8 +76,8 @@ describe.each(["light", "dark"] as const)("the health score pages, %s", (mode) =
         ((await chart.textContent({ timeout: 100 }).catch(() => null)) ?? "").includes("22:48"),
       );
       expect(await chart.textContent()).toContain("06:58");
-      expect(await textOf(sleep, "headline_label")).toBe("Total time asleep");
-      expect(await textOf(sleep, "headline_value")).toBe("8HR10MIN");
+      expect(await keyedText(sleep, "headline_label")).toBe("Total time asleep");
+      expect(await keyedText(sleep, "headline_value")).toBe("8HR10MIN");
       await until(async () => (await overflowPast(page)).length === 0);
 
       // A finger held on the REM bar: its stage, its length and its hours.
@@ -95,9 +89,9 @@ describe.each(["light", "dark"] as const)("the health score pages, %s", (mode) =
       await page.mouse.move(at, box.y + 60);
       await page.mouse.down();
       await advance(600);
-      await until(async () => (await textOf(sleep, "headline_label")) === "Rapid eye movement", 20_000);
-      expect(await textOf(sleep, "headline_value")).toBe("1HR");
-      expect(await textOf(sleep, "period_title")).toBe("04:00-05:00");
+      await until(async () => (await keyedText(sleep, "headline_label")) === "Rapid eye movement", 20_000);
+      expect(await keyedText(sleep, "headline_value")).toBe("1HR");
+      expect(await keyedText(sleep, "period_title")).toBe("04:00-05:00");
       await page.mouse.up();
 
       // The goal picker opens on 8 h; 7 h 30 goes to the watch as 0x9074 01 C2 01.
@@ -180,8 +174,8 @@ describe.each(["light", "dark"] as const)("the health score pages, %s", (mode) =
       await until(() => card.isVisible());
       await tap(card);
       const score = page.locator('[data-page="ActiveScorePage"]');
-      await until(async () => (await textOf(score, "headline_value")) === "63");
-      expect(await textOf(score, "score_advice")).toBe(
+      await until(async () => (await keyedText(score, "headline_value")) === "63");
+      expect(await keyedText(score, "score_advice")).toBe(
         "Acquire 37 more Active score by end of this week to maintain a good physical health.",
       );
       const rows = await score

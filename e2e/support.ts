@@ -161,12 +161,14 @@ export async function closeFileBrowser(): Promise<void> {
   await (await launched?.catch(() => null))?.close();
 }
 
-/**
- * A finger pulling the list down far enough to refresh it, through the browser's own touch input,
- * once the finger's point lands on the list, then the indicator's answer to the release. A pull it
- * did not take fails here, naming where the finger landed, not a minute of page time later on what
- * the refresh would have shown.
- */
+/** The text of the first element under `root` with this `data-key`, or null while none is there: for polling. */
+export const keyedText = (root: Locator, key: string): Promise<string | null> =>
+  root
+    .locator(`[data-key="${key}"]`)
+    .first()
+    .textContent({ timeout: 100 })
+    .catch(() => null);
+
 /** Whether a finger or pointer at (x, y) lands on `target`, not on a layer over it. */
 export const pointLandsOn = (target: Locator, x: number, y: number): Promise<boolean> =>
   target.evaluate(
@@ -194,6 +196,12 @@ export async function routesAtRest(page: Page): Promise<void> {
   );
 }
 
+/**
+ * A finger pulling the list down far enough to refresh it, through the browser's own touch input,
+ * once the finger's point lands on the list, then the indicator's answer to the release. A pull it
+ * did not take fails here, naming where the finger landed, not a minute of page time later on what
+ * the refresh would have shown.
+ */
 export async function pullToRefresh(
   page: Page,
   list: Locator,

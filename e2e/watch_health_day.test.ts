@@ -8,6 +8,7 @@
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sleepAggregate } from "../cloud/routes/index.ts";
+import { keyedText } from "./support.ts";
 import { openHealthTab, openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
 
 /** A Wednesday, 15:00 UTC, the phone's zone. */
@@ -90,13 +91,6 @@ describe("a watch that measures", () => {
   }, 240_000);
 });
 
-const textOf = (root: Locator, key: string) =>
-  root
-    .locator(`[data-key="${key}"]`)
-    .first()
-    .textContent({ timeout: 100 })
-    .catch(() => null);
-
 /** A length of sleep as the sleep page's headline writes it. */
 function asleep(seconds: number): string {
   const hours = Math.trunc(seconds / 3600);
@@ -147,14 +141,14 @@ describe("the watch's days in the week and month views", () => {
       // One night for each morning the watch gave this period, today's included.
       expect(answer).toMatchObject({ sleepDay: view.nights });
       const expected = asleep(answer?.avgDailySleepTime as number);
-      await until(async () => (await textOf(sleep, "headline_value")) === expected, 30_000).catch(
+      await until(async () => (await keyedText(sleep, "headline_value")) === expected, 30_000).catch(
         async (error: Error) => {
           throw new Error(
-            `${error.message}: ${view.tab} (${await textOf(sleep, "period_title")}) shows ${await textOf(sleep, "headline_value")}, not ${expected}`,
+            `${error.message}: ${view.tab} (${await keyedText(sleep, "period_title")}) shows ${await keyedText(sleep, "headline_value")}, not ${expected}`,
           );
         },
       );
-      expect(await textOf(sleep, "headline_label")).toBe("Average time asleep");
+      expect(await keyedText(sleep, "headline_label")).toBe("Average time asleep");
       const asked = app.stack.cloud.journal
         .entries({ path: "/data/statistics/sleep" })
         .map((entry) => new URL(entry.url, "http://cloud").searchParams.get("flag"));

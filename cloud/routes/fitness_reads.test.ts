@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Cloud, CloudClock, startCloud } from "../index.ts";
-import { resetFitness, setFitnessAnswer } from "./fitness.ts";
-import { type FitnessWire, fitnessWire } from "./fitness_wire.test_support.ts";
+import { describe, expect, it } from "vitest";
+import { setFitnessAnswer } from "./fitness.ts";
+import { fitnessCloudBed } from "./fitness_wire.test_support.ts";
 
 const NOW = Date.UTC(2026, 5, 20, 12);
 const HOUR = 3_600_000;
@@ -16,28 +15,14 @@ const JUNE = { start: Date.UTC(2026, 5, 1) - 2 * HOUR, end: Date.UTC(2026, 6, 1)
 const YEAR = { start: Date.UTC(2026, 0, 1) - HOUR, end: Date.UTC(2027, 0, 1) - HOUR - 1, flag: 4 };
 const BERLIN = { timeZoneId: "Europe/Berlin", timeZoneOffset: 120, userId: "u1" };
 
-let cloud: Cloud;
-let wire: FitnessWire;
-
-beforeAll(async () => {
-  const clock = new CloudClock();
-  clock.freeze(NOW);
-  cloud = await startCloud({ clock });
-  wire = fitnessWire(cloud, NOW);
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(() => resetFitness(cloud.db));
+const bed = fitnessCloudBed(NOW);
 
 /** The labels of an answer's buckets. */
 const labelsOf = (answer: Record<string, unknown> | null, member: string) =>
   ((answer?.[member] ?? []) as { time: string }[]).map((bucket) => bucket.time);
 
 const read = async (path: string, query: Record<string, unknown>) => {
-  const answer = await wire.call("u1", "GET", path, query);
+  const answer = await bed.wire.call("u1", "GET", path, query);
   expect(answer.code).toBe(200);
   return answer.data as Record<string, unknown> | null;
 };
@@ -82,7 +67,7 @@ const NAP: Stages = { deep: 0, core: 2000, rem: 0, awake: 400, nap: true };
 
 describe("the sleep of a period", () => {
   beforeEach(async () => {
-    await wire.upload("u1", {
+    await bed.wire.upload("u1", {
       sleeps: [
         // The week before's Sunday morning: June and the year, not the week.
         night(at(-2, 23), at(-1, 7), FULL),
@@ -149,7 +134,7 @@ describe("the sleep of a period", () => {
   });
 
   it("counts a generation 3 watch's evening nap for the next day, and answers none for an empty week", async () => {
-    await wire.upload("u1", { sleeps: [night(at(-1, 21), at(-1, 21, 30), NAP)] });
+    await bed.wire.upload("u1", { sleeps: [night(at(-1, 21), at(-1, 21, 30), NAP)] });
     const shifted = { start: WEEK.start - 4 * HOUR, end: WEEK.end - 4 * HOUR, flag: 2, mac: "W1" };
     const week = await read("/data/statistics/sleep", { ...shifted, generation: 3 });
     expect(week?.units).toContainEqual(expect.objectContaining({ time: "2026-06-15", napTime: 2400 }));
@@ -159,9 +144,9 @@ describe("the sleep of a period", () => {
   });
 
   it("answers what a test scripted while the script stands", async () => {
-    setFitnessAnswer(cloud.db, "u1", "/data/statistics/sleep", { avgSleepTime: 1 });
+    setFitnessAnswer(bed.cloud.db, "u1", "/data/statistics/sleep", { avgSleepTime: 1 });
     expect(await read("/data/statistics/sleep", { ...WEEK, mac: "W1" })).toEqual({ avgSleepTime: 1 });
-    setFitnessAnswer(cloud.db, "u1", "/data/statistics/sleep", undefined);
+    setFitnessAnswer(bed.cloud.db, "u1", "/data/statistics/sleep", undefined);
     expect(await read("/data/statistics/sleep", { ...WEEK, mac: "W1" })).toMatchObject({ sleepDay: 2 });
   });
 });
@@ -186,7 +171,7 @@ function workout(start: number, figures: Record<number, unknown>) {
 
 describe("VO2 max", () => {
   beforeEach(async () => {
-    await wire.upload("u1", {
+    await bed.wire.upload("u1", {
       // Tuesday's workout gives its own estimate and race times.
       sports: [workout(at(1, 9), { 40: 45, 44: 840, 45: 1500 })],
       healthy: [
@@ -245,7 +230,7 @@ function pai(time: number, total: number, low: number, medium: number, high: num
 
 describe("the active score", () => {
   beforeEach(async () => {
-    await wire.upload("u1", {
+    await bed.wire.upload("u1", {
       pais: [
         // A day's later record is its score so far.
         pai(at(1, 10), 10, 6, 3, 1),
@@ -287,7 +272,7 @@ describe("the active score", () => {
 
 describe("the home training load", () => {
   it("is the window's load of the watch's workouts", async () => {
-    await wire.upload("u1", { sports: [workout(at(1, 9), { 6: 70 }), workout(at(4, 9), { 6: 50 })] });
+    await bed.wire.upload("u1", { sports: [workout(at(1, 9), { 6: 70 }), workout(at(4, 9), { 6: 50 })] });
     expect(await read("/data/homeExercise", { start: MONDAY, end: WEEK.end, mac: "W1" })).toEqual({
       totalExerciseLoad: 120,
     });
@@ -297,7 +282,7 @@ describe("the home training load", () => {
 
 describe("a watch workout's heart rate", () => {
   it("is the workout readings of its span, else the all-day ones", async () => {
-    await wire.upload("u1", {
+    await bed.wire.upload("u1", {
       healthy: [
         sample(224, at(1, 9, 5), 130),
         sample(83, at(1, 9, 7), 70),
@@ -333,7 +318,7 @@ describe("the metric aggregates of every scope", () => {
   });
 
   beforeEach(async () => {
-    await wire.upload("u1", {
+    await bed.wire.upload("u1", {
       // Tuesday 23:30 in Berlin is still Tuesday there, Tuesday 21:30 in UTC.
       healthy: [83, 157, 85].flatMap((siid) => [
         sample(siid, at(1, 10), 90),

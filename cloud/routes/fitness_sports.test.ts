@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Cloud, CloudClock, REFUSED, startCloud } from "../index.ts";
-import { putSteps, resetFitness, setFitnessAnswer } from "./fitness.ts";
-import { type FitnessWire, fitnessWire } from "./fitness_wire.test_support.ts";
+import { describe, expect, it } from "vitest";
+import { REFUSED } from "../index.ts";
+import { putSteps, setFitnessAnswer } from "./fitness.ts";
+import { fitnessCloudBed } from "./fitness_wire.test_support.ts";
 
 const NOW = Date.UTC(2026, 5, 20, 12);
 const HOUR = 3_600_000;
@@ -10,25 +10,11 @@ const MINUTE = 60_000;
 const MONDAY = Date.UTC(2026, 5, 15) - 2 * HOUR;
 const WEEK = { start: MONDAY, end: MONDAY + 7 * 24 * HOUR - 1, flag: 2 };
 
-let cloud: Cloud;
-let wire: FitnessWire;
-
-beforeAll(async () => {
-  const clock = new CloudClock();
-  clock.freeze(NOW);
-  cloud = await startCloud({ clock });
-  wire = fitnessWire(cloud, NOW);
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(() => resetFitness(cloud.db));
+const bed = fitnessCloudBed(NOW);
 
 const call = (user: string, method: string, path: string, query: Record<string, unknown> = {}) =>
-  wire.call(user, method, path, query);
-const upload = (user: string, sports: unknown[]) => wire.upload(user, { sports });
+  bed.wire.call(user, method, path, query);
+const upload = (user: string, sports: unknown[]) => bed.wire.upload(user, { sports });
 
 /** A workout's upload form as the phone sends it: its zone, and its figures as numbered properties. */
 function workout(
@@ -208,9 +194,9 @@ describe("the workouts an upload keeps", () => {
 
   it("give way to an answer a test scripted", async () => {
     await upload("u1", [workout("u1", RUN_START, { sportType: RUN, duration: 600, calories: 50 })]);
-    setFitnessAnswer(cloud.db, "u1", "/data/statistics/staticsSports", { totalCalories: 7 });
+    setFitnessAnswer(bed.cloud.db, "u1", "/data/statistics/staticsSports", { totalCalories: 7 });
     expect((await statistics("u1", WEEK)).data).toEqual({ totalCalories: 7 });
-    setFitnessAnswer(cloud.db, "u1", "/data/statistics/staticsSports", undefined);
+    setFitnessAnswer(bed.cloud.db, "u1", "/data/statistics/staticsSports", undefined);
     expect((await statistics("u1", WEEK)).data).toMatchObject({ totalCalories: 50 });
   });
 
@@ -292,7 +278,7 @@ describe("a week's activity", () => {
       zoneId: "Europe/Berlin",
       zoneOffset: 120,
     });
-    putSteps(cloud.db, "u-goals", [day(0, 407), day(1, 380)]);
+    putSteps(bed.cloud.db, "u-goals", [day(0, 407), day(1, 380)]);
     const goals = (data: unknown) =>
       (data as { units: Record<string, unknown>[] }).units.map((unit) => [
         unit.time,
@@ -307,11 +293,14 @@ describe("a week's activity", () => {
       ["2026-06-16", 380, 400, 5000, 30, 12],
     ]);
     const body = { userId: "u-goals", steps: 8000, calories: 350, duration: 45, stand: 10 };
-    const stored = await fetch(`${cloud.config.hosts.deviceService.global}/auth/settings/updateUserGoal`, {
-      method: "PUT",
-      headers: { ...(await wire.headersOf("u-goals", body)), "content-type": "application/json" },
-      body: JSON.stringify(body),
-    });
+    const stored = await fetch(
+      `${bed.cloud.config.hosts.deviceService.global}/auth/settings/updateUserGoal`,
+      {
+        method: "PUT",
+        headers: { ...(await bed.wire.headersOf("u-goals", body)), "content-type": "application/json" },
+        body: JSON.stringify(body),
+      },
+    );
     expect(await stored.json()).toMatchObject({ code: 200 });
     const week = (await call("u-goals", "GET", "/data/statistics/stepV2", WEEK)).data;
     expect(goals(week)[0]).toEqual(["2026-06-15", 407, 350, 8000, 45, 10]);

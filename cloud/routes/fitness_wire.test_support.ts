@@ -2,9 +2,10 @@
 // each with a token of its own and a fresh request id.
 
 import { createHash } from "node:crypto";
-import { expect } from "vitest";
-import type { Cloud } from "../index.ts";
+import { afterAll, beforeAll, beforeEach, expect } from "vitest";
+import { type Cloud, CloudClock, startCloud } from "../index.ts";
 import { deviceHeaders, sealWhole } from "../test_client.ts";
+import { resetFitness } from "./fitness.ts";
 
 export interface FitnessWire {
   call(
@@ -51,4 +52,23 @@ export function fitnessWire(cloud: Cloud, now: number): FitnessWire {
       expect(await answer.json()).toMatchObject({ code: 200 });
     },
   };
+}
+
+/**
+ * A file's stand-in cloud on a clock frozen at `now`, with the wire to it, both set once its tests
+ * start; the fitness tables are emptied before each test.
+ */
+export function fitnessCloudBed(now: number): { cloud: Cloud; wire: FitnessWire } {
+  const bed = {} as { cloud: Cloud; wire: FitnessWire };
+  beforeAll(async () => {
+    const clock = new CloudClock();
+    clock.freeze(now);
+    bed.cloud = await startCloud({ clock });
+    bed.wire = fitnessWire(bed.cloud, now);
+  });
+  afterAll(async () => {
+    await bed.cloud.close();
+  });
+  beforeEach(() => resetFitness(bed.cloud.db));
+  return bed;
 }
