@@ -15,6 +15,7 @@ import {
 import { SERVICE_STATE, setServiceState } from "../cloud/index.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
 import { E2E_DIST } from "./global_setup.ts";
+import { closingPage, describedOnFailure } from "./page_state.ts";
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -95,6 +96,7 @@ export async function openApp(
     const page = await context.newPage();
     const consoleLines: string[] = [];
     page.on("console", (message) => consoleLines.push(message.text()));
+    describedOnFailure(page);
     await page.goto(stack.url + (options.path ?? "/"));
     const opened = context;
     const session: AppSession = {
@@ -104,6 +106,7 @@ export async function openApp(
       page,
       consoleLines,
       async close() {
+        await closingPage(page);
         await opened.close();
         await own?.close();
         await session.stack.close();
