@@ -46,8 +46,9 @@ const LOOK_MS = 5_000;
 const SHOWS = "the page shows:";
 
 /**
- * The page's visible routes in the order they lie, the topmost last, with the text of the dialog
- * or sheet on top, the tab bars' tabs (the selected one starred) and any toast: one line each.
+ * The page's visible routes in the order they lie, the topmost last, and the pages they show, with
+ * the text of the dialog or sheet on top, the tab bars' tabs (the selected one starred) and any
+ * toast: one line each.
  */
 export async function pageShows(page: Page): Promise<string> {
   if (page.isClosed()) return "the page is closed";
@@ -58,8 +59,10 @@ export async function pageShows(page: Page): Promise<string> {
       return said.length > most ? `${said.slice(0, most)}…` : said;
     };
     const shown = (selector: string) => [...document.querySelectorAll(selector)].filter(visible);
-    const routes = shown("[data-route]:not([data-leaving])").map(
-      (node) => node.getAttribute("data-route") || "(unnamed)",
+    // The first screen's route has no name: the pages on screen name it, outermost first.
+    const routes = shown("[data-route]:not([data-leaving])").map((node) => node.getAttribute("data-route"));
+    const pagesShown = shown('[data-page], [data-key$="Page"]').map(
+      (node) => node.getAttribute("data-page") ?? node.getAttribute("data-key"),
     );
     const dialog = shown('[role="dialog"], [role="alertdialog"]').at(-1);
     const tabs = shown('[role="tab"]').map(
@@ -67,7 +70,8 @@ export async function pageShows(page: Page): Promise<string> {
     );
     const toasts = shown("[data-ov-toast], [data-ov-toast-lines]").map((toast) => text(toast, 120));
     return [
-      `routes: ${routes.length > 0 ? routes.join(" < ") : "none"}`,
+      `routes: ${routes.length > 0 ? routes.join(" < ") : "none named"}`,
+      `pages: ${pagesShown.length > 0 ? pagesShown.join(", ") : "none"}`,
       `on top: ${dialog === undefined ? "no dialog or sheet" : `dialog "${text(dialog, 240)}"`}`,
       `tabs: ${tabs.length > 0 ? tabs.join(", ") : "none"}`,
       ...(toasts.length > 0 ? [`toast: ${toasts.map((toast) => `"${toast}"`).join(", ")}`] : []),
