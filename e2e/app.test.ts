@@ -7,9 +7,8 @@ let app: AppSession;
 shareAcrossCases({
   open: async () => {
     app = await openApp({ width: 414, height: 912, locale: "pt-BR" });
-    return app;
   },
-  close: (shared) => shared.close(),
+  close: () => app?.close(),
 });
 
 /** The start's later steps and the device rooms wait for the user to go on from the launch page. */

@@ -10,9 +10,8 @@ shareAcrossCases({
   open: async () => {
     app = await openApp({ width: 414, height: 912 });
     await app.page.locator('[data-page="LaunchPage"]').waitFor();
-    return app;
   },
-  close: (shared) => shared.close(),
+  close: () => app?.close(),
 });
 
 describe("the app at 414 x 912", () => {

@@ -11,9 +11,8 @@ let app: AppSession;
 shareAcrossCases({
   open: async () => {
     app = await openApp({ width: 414, height: 912, path: "/demo/chart" });
-    return app;
   },
-  close: (shared) => shared.close(),
+  close: () => app?.close(),
 });
 
 describe("the chart demo page", () => {

@@ -12,9 +12,8 @@ shareAcrossCases({
   open: async () => {
     app = await openApp({ width: 414, height: 912 });
     await app.page.locator('[data-page="LaunchPage"]').waitFor();
-    return app;
   },
-  close: (shared) => shared.close(),
+  close: () => app?.close(),
 });
 
 const control = (name: string, args: Record<string, unknown> = {}) => app.stack.host.runControl(name, args);

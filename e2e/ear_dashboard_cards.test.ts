@@ -13,9 +13,8 @@ let app: AppSession;
 shareAcrossCases({
   open: async () => {
     app = await openDeviceTab();
-    return app;
   },
-  close: (shared) => shared.close(),
+  close: () => app?.close(),
 });
 
 const addAndConnect = (product: string) => addAndConnectEarbuds(app, product);

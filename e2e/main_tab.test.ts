@@ -13,9 +13,8 @@ shareAcrossCases({
     // Onboarding done: the launch flow opens the main page.
     await app.stack.host.runControl("storage.set", { key: "launchPageKey", type: "int", value: 2 });
     await app.page.reload();
-    return app;
   },
-  close: (shared) => shared.close(),
+  close: () => app?.close(),
 });
 
 const logLines = async () => ((await app.stack.host.runControl("log.read")) as { lines: string[] }).lines;

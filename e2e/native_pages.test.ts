@@ -14,9 +14,8 @@ let app: AppSession;
 shareAcrossCases({
   open: async () => {
     app = await openDeviceTab({ pageClock: true });
-    return app;
   },
-  close: (shared) => shared.close(),
+  close: () => app?.close(),
 });
 
 /** One back gesture; the shown page closes and the tab stays on the app. */

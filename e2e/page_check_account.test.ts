@@ -376,9 +376,8 @@ describe.each(["light", "dark"] as const)("the account walk in %s", (colorScheme
       // The cloud holds this user's data from the older watch app, so the sign-in offers to move it.
       setServiceState(app.stack.cloud.db, user.uuid, SERVICE_STATE.migrationStatus, 0);
       walk = { app };
-      return walk;
     },
-    close: (shared) => shared.app.close(),
+    close: () => walk?.app.close(),
   });
 
   it("finds nothing wrong on any page signed out", { timeout: 240_000 }, async () => {

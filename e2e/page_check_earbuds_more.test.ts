@@ -26,9 +26,8 @@ describe.each(["light", "dark"] as const)("the earbud pages' second pass in %s",
       await app.page.clock.install();
       await carryOverSignedInUser(app, { uuid: USER, email: `walk.${colorScheme}@example.test` });
       walk = { app, earbuds: null, dashboard: null };
-      return app;
     },
-    close: (shared) => shared.close(),
+    close: () => app?.close(),
   });
 
   it("finds nothing wrong on the recordings pages", { timeout: 240_000 }, async () => {

@@ -6,12 +6,13 @@ import type { Page } from "playwright-core";
 
 const pages = new Set<Page>();
 
-/** Names `page` in the failures of waits and cases until the answered call, or until it closes. */
-export function describedOnFailure(page: Page): () => void {
+/** How every description of a page begins: an error that holds it has said what the page showed. */
+const SHOWS = "the page shows:";
+
+/** Names `page` in the failures of waits and cases until it closes. */
+export function describedOnFailure(page: Page): void {
   pages.add(page);
-  const forget = () => pages.delete(page);
-  page.once("close", forget);
-  return forget;
+  page.once("close", () => pages.delete(page));
 }
 
 /** Whether the case under way has failed by an error that does not already say what the page shows. */
@@ -43,15 +44,13 @@ export async function openPagesShow(): Promise<string> {
 /** Real time the page may take to answer: a page held by a busy machine is named as such. */
 const LOOK_MS = 5_000;
 
-const SHOWS = "the page shows:";
-
 /**
  * The page's visible routes in the order they lie, the topmost last, and the pages they show, with
  * the text of the dialog or sheet on top, the tab bars' tabs (the selected one starred) and any
  * toast: one line each.
  */
 export async function pageShows(page: Page): Promise<string> {
-  if (page.isClosed()) return "the page is closed";
+  if (page.isClosed()) return `${SHOWS} nothing, it has closed`;
   const look = page.evaluate(() => {
     const visible = (node: Element) => node.checkVisibility({ visibilityProperty: true });
     const text = (node: Element | undefined, most: number) => {

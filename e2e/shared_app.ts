@@ -2,13 +2,15 @@
 // saved per case. A case that fails leaves it as the fault left it (a sheet still up, a wait that
 // ran out of the case's time still stepping its clocks), and the cases after it would fail on that
 // by time-outs, naming nothing of the fault. So after a failed case the shared app is given up.
+// `open` and `close` work on the caller's own variable, so the cases read it as before.
 
 import { afterAll, beforeAll, beforeEach } from "vitest";
 
-export interface Sharing<T> {
-  /** Opens what the cases share, in the state each case starts from. */
-  open(): Promise<T>;
-  close(shared: T): Promise<unknown>;
+export interface Sharing {
+  /** Opens what the cases share, in the state each case starts from, into the caller's variable. */
+  open(): Promise<unknown>;
+  /** Closes what the caller's variable holds, if anything; closing it twice is closing it once. */
+  close(): Promise<unknown>;
   /**
    * "fresh" (the default): each case starts from what `open` gives, and the case after a failed
    * one gets a fresh one, opened the same way. "stages": the cases are the stages of one walk, each
@@ -20,33 +22,20 @@ export interface Sharing<T> {
   timeoutMs?: number;
 }
 
-/**
- * Registers the opening before the first case of the calling suite and the closing after its last;
- * `open` sets the caller's own variable as it answers, so the cases read it as before.
- */
-export function shareAcrossCases<T>({ open, close, cases = "fresh", timeoutMs }: Sharing<T>): void {
-  let shared: T | undefined;
+/** Registers the opening before the first case of the calling suite and the closing after its last. */
+export function shareAcrossCases({ open, close, cases = "fresh", timeoutMs }: Sharing): void {
   let failed: string | null = null;
-  const give = async () => {
-    shared = undefined;
-    shared = await open();
-  };
-  const giveUp = async () => {
-    const held = shared;
-    shared = undefined;
-    if (held !== undefined) await close(held);
-  };
-  beforeAll(give, timeoutMs);
+  beforeAll(open, timeoutMs);
   beforeEach(async ({ task, onTestFailed, skip }) => {
     if (failed !== null && cases === "stages") skip(`the stage before, "${failed}", failed`);
     if (failed !== null) {
       failed = null;
-      await giveUp();
-      await give();
+      await close();
+      await open();
     }
     onTestFailed(() => {
       failed = task.name;
     });
   }, timeoutMs);
-  afterAll(giveUp);
+  afterAll(close);
 }

@@ -55,9 +55,8 @@ let app: AppSession;
 shareAcrossCases({
   open: async () => {
     app = await openApp({ width: 414, height: 912 });
-    return app;
   },
-  close: (shared) => shared.close(),
+  close: () => app?.close(),
 });
 
 describe("the start-up of a new install", () => {

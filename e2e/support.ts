@@ -53,6 +53,7 @@ export interface AppSession {
   page: Page;
   /** The page's console lines, from its first script on. */
   consoleLines: string[];
+  /** Closes the page, the stack and its folder; a second call waits on the first. */
   close(): Promise<void>;
 }
 
@@ -99,18 +100,22 @@ export async function openApp(
     describedOnFailure(page);
     await page.goto(stack.url + (options.path ?? "/"));
     const opened = context;
+    let closed: Promise<void> | undefined;
     const session: AppSession = {
       stack,
       dataRoot,
       browser,
       page,
       consoleLines,
-      async close() {
-        await closingPage(page);
-        await opened.close();
-        await own?.close();
-        await session.stack.close();
-        rmSync(dataRoot, { recursive: true, force: true });
+      close() {
+        closed ??= (async () => {
+          await closingPage(page);
+          await opened.close();
+          await own?.close();
+          await session.stack.close();
+          rmSync(dataRoot, { recursive: true, force: true });
+        })();
+        return closed;
       },
     };
     return session;

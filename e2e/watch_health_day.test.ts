@@ -31,9 +31,8 @@ shareAcrossCases({
         await bed.control("watch.healthDays", { realMac: bed.mac, days: 14 });
       },
     });
-    return session;
   },
-  close: (shared) => shared.app.close(),
+  close: () => session?.app.close(),
   timeoutMs: 180_000,
 });
 

@@ -204,8 +204,9 @@ export function pacedSteps(
         for (; !(await done()); moved += stepMs) {
           if (moved >= limitMs) {
             const step = what() === "" ? "" : ` for ${what()}`;
+            const shown = await openPagesShow();
             throw new Error(
-              `not done after ${limitMs} ms of page and host time${step}\n${await openPagesShow()}`,
+              `not done after ${limitMs} ms of page and host time${step}${shown === "" ? "" : `\n${shown}`}`,
             );
           }
           await advance(stepMs);
