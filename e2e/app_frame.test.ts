@@ -1,17 +1,17 @@
 // The running app at phone size: the first page's frame and the served files.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { shareAcrossCases } from "./shared_app.ts";
 import { type AppSession, openApp, routesAtRest } from "./support.ts";
 
 let app: AppSession;
 
-beforeAll(async () => {
-  app = await openApp({ width: 414, height: 912 });
-  await app.page.locator('[data-page="LaunchPage"]').waitFor();
-});
-
-afterAll(async () => {
-  await app?.close();
+shareAcrossCases({
+  open: async () => {
+    app = await openApp({ width: 414, height: 912 });
+    await app.page.locator('[data-page="LaunchPage"]').waitFor();
+  },
+  close: () => app?.close(),
 });
 
 describe("the app at 414 x 912", () => {

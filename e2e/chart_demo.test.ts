@@ -2,17 +2,17 @@
 // order and its four rings, the outer one drawn whole.
 
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { shareAcrossCases } from "./shared_app.ts";
 import { type AppSession, openApp } from "./support.ts";
 
 let app: AppSession;
 
-beforeAll(async () => {
-  app = await openApp({ width: 414, height: 912, path: "/demo/chart" });
-});
-
-afterAll(async () => {
-  await app?.close();
+shareAcrossCases({
+  open: async () => {
+    app = await openApp({ width: 414, height: 912, path: "/demo/chart" });
+  },
+  close: () => app?.close(),
 });
 
 describe("the chart demo page", () => {

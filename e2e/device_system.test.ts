@@ -2,18 +2,18 @@
 // launches the device page of simulated earbuds, its dashboard leads to the phone's settings of
 // them, and a switch there reaches the phone.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { shareAcrossCases } from "./shared_app.ts";
 import { type AppSession, openApp } from "./support.ts";
 
 let app: AppSession;
 
-beforeAll(async () => {
-  app = await openApp({ width: 414, height: 912 });
-  await app.page.locator('[data-page="LaunchPage"]').waitFor();
-});
-
-afterAll(async () => {
-  await app?.close();
+shareAcrossCases({
+  open: async () => {
+    app = await openApp({ width: 414, height: 912 });
+    await app.page.locator('[data-page="LaunchPage"]').waitFor();
+  },
+  close: () => app?.close(),
 });
 
 const control = (name: string, args: Record<string, unknown> = {}) => app.stack.host.runControl(name, args);

@@ -3,18 +3,18 @@
 // all-audio anti-leakage asks before the equaliser, each read back from the frames the simulated
 // earbuds took.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { addAndConnectEarbuds, earbudFrames, openDeviceTab } from "./earbud_steps.ts";
+import { shareAcrossCases } from "./shared_app.ts";
 import type { AppSession } from "./support.ts";
 
 let app: AppSession;
 
-beforeAll(async () => {
-  app = await openDeviceTab();
-});
-
-afterAll(async () => {
-  await app?.close();
+shareAcrossCases({
+  open: async () => {
+    app = await openDeviceTab();
+  },
+  close: () => app?.close(),
 });
 
 const addAndConnect = (product: string) => addAndConnectEarbuds(app, product);

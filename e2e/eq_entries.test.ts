@@ -1,17 +1,17 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { shareAcrossCases } from "./shared_app.ts";
 import { type AppSession, openApp } from "./support.ts";
 
 let app: AppSession;
 const lines = new Map<Page, string[]>();
 
-beforeAll(async () => {
-  app = await openApp({ width: 414, height: 912 });
-  await app.page.locator('[data-page="LaunchPage"]').waitFor();
-});
-
-afterAll(async () => {
-  await app?.close();
+shareAcrossCases({
+  open: async () => {
+    app = await openApp({ width: 414, height: 912 });
+    await app.page.locator('[data-page="LaunchPage"]').waitFor();
+  },
+  close: () => app?.close(),
 });
 
 /** An engine's page in a browser page of its own, beside the main app's. */

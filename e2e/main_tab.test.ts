@@ -1,20 +1,20 @@
 // A returning user's start in the running app at 414 x 912: the main tab page, its avatar, the
 // notification request of a first run and a connect pass when the page comes back into view.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { shareAcrossCases } from "./shared_app.ts";
 import { type AppSession, openApp } from "./support.ts";
 
 let app: AppSession;
 
-beforeAll(async () => {
-  app = await openApp({ width: 414, height: 912 });
-  // Onboarding done: the launch flow opens the main page.
-  await app.stack.host.runControl("storage.set", { key: "launchPageKey", type: "int", value: 2 });
-  await app.page.reload();
-});
-
-afterAll(async () => {
-  await app?.close();
+shareAcrossCases({
+  open: async () => {
+    app = await openApp({ width: 414, height: 912 });
+    // Onboarding done: the launch flow opens the main page.
+    await app.stack.host.runControl("storage.set", { key: "launchPageKey", type: "int", value: 2 });
+    await app.page.reload();
+  },
+  close: () => app?.close(),
 });
 
 const logLines = async () => ((await app.stack.host.runControl("log.read")) as { lines: string[] }).lines;

@@ -4,18 +4,18 @@
 // only it: the page that opened it is up again, its state as it was.
 
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { addAndConnectEarbuds, openDeviceTab } from "./earbud_steps.ts";
+import { shareAcrossCases } from "./shared_app.ts";
 import { type AppSession, openApp } from "./support.ts";
 
 let app: AppSession;
 
-beforeAll(async () => {
-  app = await openDeviceTab({ pageClock: true });
-});
-
-afterAll(async () => {
-  await app?.close();
+shareAcrossCases({
+  open: async () => {
+    app = await openDeviceTab({ pageClock: true });
+  },
+  close: () => app?.close(),
 });
 
 /** One back gesture; the shown page closes and the tab stays on the app. */

@@ -4,6 +4,7 @@
 
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describedOnFailure } from "./page_state.ts";
 import { launchChromium } from "./support.ts";
 import { pacedSteps } from "./watch_steps.ts";
 
@@ -127,5 +128,34 @@ describe("the paced tap", () => {
     expect(failed).toContain(`not done after 500 ms of page and host time for a tap on ${target} (`);
     expect(failed).toContain(why);
     expect(await taps()).toEqual([]);
+  });
+
+  it("fails with what the page shows: its routes and pages, the dialog on top, its tabs and a toast", async () => {
+    describedOnFailure(page);
+    await show(
+      `<section data-route="/" hidden><div data-page="LaunchPage"></div></section>` +
+        `<section data-route="/main"><div data-key="MainTabPage"><div role="tablist">` +
+        `<button role="tab" aria-selected="true">My devices</button><button role="tab">Health</button>` +
+        `</div></div></section>` +
+        `<div data-route="/choice"><div role="dialog">Choose default home screen <b>Health</b></div></div>` +
+        `<div data-ov-toast>Saved</div>`,
+    );
+    const failed = await steps(500)
+      .until(async () => false)
+      .then(
+        () => "done",
+        (error: Error) => error.message,
+      );
+    expect(failed).toBe(
+      [
+        "not done after 500 ms of page and host time",
+        "the page shows:",
+        "  routes: /main < /choice",
+        "  pages: MainTabPage",
+        '  on top: dialog "Choose default home screen Health"',
+        "  tabs: My devices*, Health",
+        '  toast: "Saved"',
+      ].join("\n"),
+    );
   });
 });

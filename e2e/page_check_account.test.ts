@@ -5,11 +5,12 @@
 // stop is checked as page_walk.ts checks a page; the route of each page names its stop in
 // page_check_routes.ts.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { addAccountUser, SERVICE_STATE, setServiceState } from "../cloud/index.ts";
 import { addAndConnectEarbuds } from "./earbud_steps.ts";
 import { watchPage } from "./page_check.ts";
 import { unknownStops, type Stop as WalkStop, walkThrough } from "./page_walk.ts";
+import { shareAcrossCases } from "./shared_app.ts";
 import { type AppSession, openPastLaunch } from "./support.ts";
 
 interface Walk {
@@ -363,20 +364,20 @@ it("names in the route list only stops the walk makes", () => {
 describe.each(["light", "dark"] as const)("the account walk in %s", (colorScheme) => {
   let walk: Walk;
 
-  beforeAll(async () => {
-    const app = await openPastLaunch({ deviceScaleFactor: 2, colorScheme });
-    // On the page's own clock from its start, which the migration's taps move past their throttle.
-    await app.page.clock.install();
-    await app.page.reload();
-    await app.page.locator('[data-key="MainTabPage"]').waitFor({ timeout: 15_000 });
-    const user = addAccountUser(app.stack.cloud.db, { email: EMAIL, password: PASSWORD, nickName: "Ada" });
-    // The cloud holds this user's data from the older watch app, so the sign-in offers to move it.
-    setServiceState(app.stack.cloud.db, user.uuid, SERVICE_STATE.migrationStatus, 0);
-    walk = { app };
-  });
-
-  afterAll(async () => {
-    await walk?.app.close();
+  shareAcrossCases({
+    cases: "stages",
+    open: async () => {
+      const app = await openPastLaunch({ deviceScaleFactor: 2, colorScheme });
+      // On the page's own clock from its start, which the migration's taps move past their throttle.
+      await app.page.clock.install();
+      await app.page.reload();
+      await app.page.locator('[data-key="MainTabPage"]').waitFor({ timeout: 15_000 });
+      const user = addAccountUser(app.stack.cloud.db, { email: EMAIL, password: PASSWORD, nickName: "Ada" });
+      // The cloud holds this user's data from the older watch app, so the sign-in offers to move it.
+      setServiceState(app.stack.cloud.db, user.uuid, SERVICE_STATE.migrationStatus, 0);
+      walk = { app };
+    },
+    close: () => walk?.app.close(),
   });
 
   it("finds nothing wrong on any page signed out", { timeout: 240_000 }, async () => {

@@ -7,7 +7,8 @@
 // past the first screen once the user taps on from the launch page.
 
 import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { shareAcrossCases } from "./shared_app.ts";
 import { type AppSession, openApp } from "./support.ts";
 
 interface Record {
@@ -51,12 +52,11 @@ function inFlow(flow: readonly string[], seen: readonly string[]): string[] {
 
 let app: AppSession;
 
-beforeAll(async () => {
-  app = await openApp({ width: 414, height: 912 });
-});
-
-afterAll(async () => {
-  await app?.close();
+shareAcrossCases({
+  open: async () => {
+    app = await openApp({ width: 414, height: 912 });
+  },
+  close: () => app?.close(),
 });
 
 describe("the start-up of a new install", () => {

@@ -15,6 +15,7 @@ import {
 import { SERVICE_STATE, setServiceState } from "../cloud/index.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
 import { E2E_DIST } from "./global_setup.ts";
+import { closingPage, describedOnFailure } from "./page_state.ts";
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -52,6 +53,7 @@ export interface AppSession {
   page: Page;
   /** The page's console lines, from its first script on. */
   consoleLines: string[];
+  /** Closes the page, the stack and its folder; a second call waits on the first. */
   close(): Promise<void>;
 }
 
@@ -95,19 +97,25 @@ export async function openApp(
     const page = await context.newPage();
     const consoleLines: string[] = [];
     page.on("console", (message) => consoleLines.push(message.text()));
+    describedOnFailure(page);
     await page.goto(stack.url + (options.path ?? "/"));
     const opened = context;
+    let closed: Promise<void> | undefined;
     const session: AppSession = {
       stack,
       dataRoot,
       browser,
       page,
       consoleLines,
-      async close() {
-        await opened.close();
-        await own?.close();
-        await session.stack.close();
-        rmSync(dataRoot, { recursive: true, force: true });
+      close() {
+        closed ??= (async () => {
+          await closingPage(page);
+          await opened.close();
+          await own?.close();
+          await session.stack.close();
+          rmSync(dataRoot, { recursive: true, force: true });
+        })();
+        return closed;
       },
     };
     return session;

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { headphonesForSettingsLaunch } from "./earbud_steps.ts";
 import { drawnContrast } from "./page_check.ts";
 import { openApp, pairClocks, soon } from "./support.ts";
-import { openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
+import { openWithBoundWatch, pacedSteps, type WatchSession } from "./watch_steps.ts";
 
 let session: WatchSession | undefined;
 
@@ -91,12 +91,7 @@ describe("help and feedback from the rating prompt", () => {
       const mac = await headphonesForSettingsLaunch(control);
       await page.clock.install();
       const advance = await pairClocks(app, soon());
-      const until = async (done: () => Promise<boolean>) => {
-        for (let moved = 0; !(await done()); moved += 50) {
-          if (moved >= 30_000) throw new Error("not done after 30 s of page and host time");
-          await advance(50);
-        }
-      };
+      const { until } = pacedSteps(advance, 30_000);
       await page.reload();
       const detail = page.locator('[data-page="DeviceSystemDetailPage"]');
       const row = detail.locator('[data-key="ear_os_info"]');

@@ -6,8 +6,9 @@
 // readings the watch gave. Time moves only when the test moves it.
 
 import type { Locator } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sleepAggregate } from "../cloud/routes/index.ts";
+import { shareAcrossCases } from "./shared_app.ts";
 import { keyedText } from "./support.ts";
 import { openHealthTab, openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
 
@@ -21,18 +22,18 @@ const JUNE = Date.UTC(2026, 5, 1);
 
 let session: WatchSession;
 
-beforeAll(async () => {
-  session = await openWithBoundWatch({
-    startAt: START,
-    beforeStart: async (bed) => {
-      await bed.control("phone.set", { timeZone: "UTC" });
-      await bed.control("watch.healthDays", { realMac: bed.mac, days: 14 });
-    },
-  });
-}, 180_000);
-
-afterAll(async () => {
-  await session?.app.close();
+shareAcrossCases({
+  open: async () => {
+    session = await openWithBoundWatch({
+      startAt: START,
+      beforeStart: async (bed) => {
+        await bed.control("phone.set", { timeZone: "UTC" });
+        await bed.control("watch.healthDays", { realMac: bed.mac, days: 14 });
+      },
+    });
+  },
+  close: () => session?.app.close(),
+  timeoutMs: 180_000,
 });
 
 /** Each card of the wall by its name, with its text. */
@@ -98,12 +99,26 @@ function asleep(seconds: number): string {
   return `${hours > 0 ? `${hours}HR` : ""}${minutes > 0 ? `${minutes}MIN` : ""}`;
 }
 
+/**
+ * The Health tab with no page over it: back from the heart-rate page the case before left open, or
+ * opened in the fresh app a case gets after a failed one.
+ */
+async function healthTab(): Promise<Locator> {
+  const { page } = session.app;
+  const heart = page.locator('[data-page="HeartRatePage"]');
+  if ((await heart.count()) > 0) {
+    await page.goBack();
+    await session.until(async () => (await heart.count()) === 0);
+  }
+  const home = page.locator('[data-key="FitnessPage"]');
+  return (await home.isVisible()) ? home : openHealthTab(session);
+}
+
 describe("the watch's days in the week and month views", () => {
   it("show the sleep and heart rate the cloud worked out from what the watch gave", async () => {
     const { until, tap, app } = session;
     const { page } = app;
     const db = app.stack.cloud.db;
-    const home = page.locator('[data-key="FitnessPage"]');
     // The app uploads a few rows at a time: the pages ask once all 15 nights are in.
     const nights = () =>
       (
@@ -114,9 +129,7 @@ describe("the watch's days in the week and month views", () => {
     await until(async () => nights() === 15, 60_000).catch((error: Error) => {
       throw new Error(`${error.message}: ${nights()} nights`);
     });
-    // Back from the heart-rate page the test before left open.
-    await page.goBack();
-    await until(async () => (await page.locator('[data-page="HeartRatePage"]').count()) === 0);
+    const home = await healthTab();
     await tap(home.locator('[data-card="Sleep"]'));
     const sleep = page.locator('[data-page="SleepPage"]');
     await until(() => sleep.isVisible());

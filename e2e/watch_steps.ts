@@ -8,6 +8,7 @@ import type { Locator } from "playwright-core";
 import { CONTROL_PREFIX } from "../cloud/index.ts";
 import { readWatchPacket, type WatchPacket } from "../host/devices/watch_packet.ts";
 import { pageFaults } from "./page_check.ts";
+import { openPagesShow } from "./page_state.ts";
 import {
   type AppSession,
   CLOCK_LEAD_MS,
@@ -194,20 +195,27 @@ export function pacedSteps(
   advance: (ms: number) => Promise<void>,
   defaultLimitMs = 60_000,
 ): Pick<WatchSession, "until" | "tap"> {
+  /** `what` names the step in the failure: "" for a wait, which its frames name. */
   const paced = (what: () => string, done: () => Promise<boolean>, limitMs = defaultLimitMs, stepMs = 50) => {
     let moved = 0;
     return underWay(
-      () => `${what()}, ${moved} ms of page and host time in`,
+      () => `${what() || "a wait"}, ${moved} ms of page and host time in`,
       async () => {
         for (; !(await done()); moved += stepMs) {
-          if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of page and host time`);
+          if (moved >= limitMs) {
+            const step = what() === "" ? "" : ` for ${what()}`;
+            const shown = await openPagesShow();
+            throw new Error(
+              `not done after ${limitMs} ms of page and host time${step}${shown === "" ? "" : `\n${shown}`}`,
+            );
+          }
           await advance(stepMs);
         }
       },
     );
   };
   return {
-    until: (done, limitMs, stepMs) => paced(() => "a wait", done, limitMs, stepMs),
+    until: (done, limitMs, stepMs) => paced(() => "", done, limitMs, stepMs),
     async tap(target) {
       let why = "not checked yet";
       await paced(
@@ -229,6 +237,7 @@ export function pacedSteps(
           );
         },
       ).catch((error: Error) => {
+        if (error.message.startsWith("not done after")) throw error;
         throw new Error(`${error.message} for a tap on ${target} (${why})`, { cause: error });
       });
     },
@@ -516,7 +525,7 @@ async function openSignedIn(options: {
       .until(() => options.shown(session).isVisible())
       .catch(async (error: Error) => {
         throw new Error(
-          `${error.message} for the device tab to show the start's devices${await startReport(app)}`,
+          `the device tab did not show the start's devices: ${error.message}${await startReport(app)}`,
           {
             cause: error,
           },
