@@ -28,9 +28,12 @@ it("draws the page tests' tree with the build's Preact, whose version it reports
     },
   });
   await import("preact/devtools");
+  // The hooks of the renderer that reported the version, so the version is that of what drew.
+  const renderer = attached?.options;
+  if (renderer === undefined) throw new Error("no Preact attached to the developer tools hook");
   const drawn: VNode[] = [];
-  const diffed = options.diffed;
-  options.diffed = (vnode) => {
+  const diffed = renderer.diffed;
+  renderer.diffed = (vnode) => {
     drawn.push(vnode);
     diffed?.(vnode);
   };
@@ -39,13 +42,13 @@ it("draws the page tests' tree with the build's Preact, whose version it reports
     screen.getByRole("button", { name: "Tapped 0" }).click();
     await screen.findByRole("button", { name: "Tapped 1" });
 
-    expect(attached?.version).toBe(shipped.version);
-    expect(attached?.options).toBe(options);
     expect(drawn.some((vnode) => vnode.type === Counter)).toBe(true);
+    expect(attached?.version).toBe(shipped.version);
+    expect(renderer).toBe(options);
     // React marks every node it draws with its fiber; Preact leaves the DOM as it is.
     const nodes = [container, ...container.querySelectorAll("*")];
     expect(nodes.flatMap((node) => Object.keys(node)).filter((key) => key.startsWith("__react"))).toEqual([]);
   } finally {
-    options.diffed = diffed;
+    renderer.diffed = diffed;
   }
 });

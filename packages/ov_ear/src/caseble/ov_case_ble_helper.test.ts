@@ -56,6 +56,15 @@ describe("the verification rule", () => {
     ["first contradiction", disconnected, 0, 0, 50_000, [false, 1, "verified_mismatch_wait"]],
     ["second contradiction", disconnected, 1, 0, 51_000, [true, 0, "verified_mismatch_reconnect"]],
     ["5 s after a re-open", disconnected, 1, 50_000, 55_000, [false, 2, "verified_mismatch_cooldown"]],
+    ["1 ms short of 8 s", disconnected, 1, 50_000, 57_999, [false, 2, "verified_mismatch_cooldown"]],
+    [
+      "8 s to the ms after a re-open",
+      disconnected,
+      1,
+      50_000,
+      58_000,
+      [true, 0, "verified_mismatch_reconnect"],
+    ],
     ["9 s after a re-open", disconnected, 2, 50_000, 59_000, [true, 0, "verified_mismatch_reconnect"]],
     ["a failed query", null, 1, 0, 50_000, [true, 0, "verified_mismatch_reconnect"]],
   ] as const)("%s", (_, queried, count, last, now, [shouldReconnect, mismatchCount, reason]) => {

@@ -5,6 +5,7 @@ import { OvBleMethodChannel, OvBlePlatformInterface } from "ov_ble";
 import { appMessenger, hostClient } from "ov_channel";
 import { OvLog, OvLogFileApi } from "ov_log";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppFiles } from "../../../../host/plugins/ov_log/app_files.ts";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { BluetoothQueue } from "../../../base/bluetooth/core/index.ts";
 import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
@@ -203,6 +204,33 @@ describe("watch log pull against the simulated watch", () => {
     const files = sampleFiles("ble");
     await fullPull(files);
     expect(hex(readFileSync(join(logDir(), "dump.txt")))).toBe(files["11"]);
+  });
+});
+
+describe("watch log pull on the phone's running clock", () => {
+  // A phone's slow storage holds the loop for a while on each write, so the watch's paced packets
+  // that came due meanwhile all wake together: they must still reach the phone in order, the part
+  // end behind the packets it follows.
+  it("has every byte in the files when the pull ends, though each write is slow", async () => {
+    vi.useRealTimers();
+    bed.host.clock.release();
+    const append = AppFiles.prototype.appendFile;
+    vi.spyOn(AppFiles.prototype, "appendFile").mockImplementation(function (this: AppFiles, path, bytes) {
+      const until = performance.now() + 4;
+      while (performance.now() < until);
+      append.call(this, path, bytes);
+    });
+    const files = sampleFiles("busy");
+    await control("ble.watchLog", { files, pieceLength: 100, packetLength: 48, bytesPerSecond: 40_000 });
+    const ended = new Promise<string[]>((resolve) => {
+      manager().listener = {
+        endWatchLog: () => resolve(FILES.map((name) => hex(readFileSync(join(logDir(), name))))),
+      };
+    });
+    expect(await manager().startLogService(WATCH)).toBe(true);
+    await manager().startLog();
+    expect(await ended).toEqual(KINDS.map((kind) => files[kind]));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   });
 });
 

@@ -212,6 +212,12 @@ export class OvEarRequestSendDataReq extends OvEarTlvModel {
   }
 }
 
+/**
+ * A data frame without audio reads as this one empty array: it holds no byte to change, and a new
+ * empty array for every frame cost as much as a sixth of the frame's whole read.
+ */
+const NO_AUDIO = new Uint8Array(0);
+
 const REQUEST_SEND_DATA_RSP: TlvLayout = {
   name: "OvEarRequestSendDataRsp",
   fields: [
@@ -267,7 +273,7 @@ export class OvEarRequestSendDataRsp extends OvEarTlvModel {
   packetCrc = 0;
   blockCrc = 0;
   fileCrc = 0;
-  data: Uint8Array = new Uint8Array(0);
+  data: Uint8Array = NO_AUDIO;
   fileSize = 0;
   /** In the unit of the file information's duration. */
   duration = 0;
