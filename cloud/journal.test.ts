@@ -1,4 +1,4 @@
-import { gzipSync } from "node:zlib";
+import { gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ok } from "./answer.ts";
 import { type Cloud, startCloud } from "./cloud.ts";
@@ -37,11 +37,16 @@ async function resetLink(): Promise<string> {
   return cloud.outbox.messages()[0].link as string;
 }
 
-/** Every text the journal keeps, as its table holds it. */
-const kept = () =>
-  JSON.stringify(
-    cloud.db.prepare("SELECT url, headers, CAST(raw_body AS TEXT) AS raw, body, outcome FROM journal").all(),
-  );
+/** Every text the journal keeps, as its table holds it, and what a gzip body kept would open to. */
+function kept(): string {
+  const rows = cloud.db.prepare("SELECT * FROM journal").all() as { raw_body: Buffer | null }[];
+  const opened = rows
+    .map((row) => row.raw_body)
+    .filter((raw) => raw !== null && raw[0] === 0x1f && raw[1] === 0x8b)
+    .map((raw) => gunzipSync(raw as Buffer).toString("latin1"));
+  const texts = rows.map((row) => ({ ...row, raw_body: Buffer.from(row.raw_body ?? []).toString("latin1") }));
+  return JSON.stringify([texts, opened]);
+}
 
 const boundary = "----ovJournalBoundary";
 const multipart = (disposition: string, value: string) =>
@@ -53,7 +58,18 @@ const JSON_TYPE = { "content-type": "application/json" };
 
 type Way = [string, (secret: string) => Promise<unknown>];
 
-const jsonNames = ["smsCode", "authCode", "otp", "passwd", "password2", "pin", "new_pass", "X-Session"];
+const jsonNames = [
+  "smsCode",
+  "authCode",
+  "signKey",
+  "loginOtp",
+  "otp",
+  "passwd",
+  "password2",
+  "pin",
+  "new_pass",
+  "X-Session",
+];
 
 describe("the journal", () => {
   it.each<Way>([
@@ -72,6 +88,7 @@ describe("the journal", () => {
     ["an X-Session header", (secret) => fetch(cdn("/x"), { headers: { "x-session": secret } })],
     ["a bracketed form name", (secret) => send(`user[name]=ada&user[password]=${secret}`, FORM)],
     ["an encoded bracketed form name", (secret) => send(`user%5Btoken%5D=${secret}`, FORM)],
+    ["an encoded bracketed pin", (secret) => send(`user%5Bpin%5D=${secret}`, FORM)],
     ["form pairs parted by ';'", (secret) => send(`theme=dark;password=${secret}`, FORM)],
     ["a query's pairs parted by ';'", (secret) => fetch(cdn(`/x?theme=dark;token=${secret}`))],
     ["a multipart name without quotes", (secret) => send(multipart("name=password", secret), MULTIPART)],
@@ -84,6 +101,13 @@ describe("the journal", () => {
       "a gzip body",
       (secret) =>
         send(gzipSync(JSON.stringify({ note: secret })), { ...JSON_TYPE, "content-encoding": "gzip" }),
+    ],
+    [
+      "a binary body",
+      (secret) =>
+        send(Buffer.concat([Buffer.from([0xff, 0]), Buffer.from(secret)]), {
+          "content-type": "application/octet-stream",
+        }),
     ],
     ["a text it cannot name", (secret) => send(`my secret is ${secret}`, { "content-type": "text/plain" })],
     [
@@ -147,7 +171,7 @@ describe("the journal", () => {
       design: "d1",
       assign: "a1",
       countryCode: "DE",
-      step: "signIn",
+      signUpSource: "app",
       signal: "s1",
       author: "ann",
     };
