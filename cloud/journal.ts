@@ -1,11 +1,14 @@
 // Every request the cloud received, as it came in and as the cloud read it: tests check what the
 // app sent here. Newest rows are kept up to a bound, so a long `npm start` session stays small.
-// Credentials (headers, query parameters and secret body fields, sealed or not, in JSON, form and
-// multipart bodies, whatever a secret name holds) are kept as "(hidden)" and a tag: the journal is
-// read back through test control and sits on disk under `npm start`. A deleted account's rows are
-// kept stripped of whatever names it. The tag is a keyed hash under a key that lives only as long
-// as the process, so a test can still tell which value came while a six-digit code on disk cannot
-// be tried back.
+// Credentials (headers, query parameters and secret body fields, sealed or not, whatever a secret
+// name holds) are kept as "(hidden)" and a tag: the journal is read back through test control and
+// sits on disk under `npm start`. A body is read by what it is, whatever type it declares (JSON,
+// "name=value" pairs, multipart), and one it cannot read is kept only as its length and tag, for a
+// secret in it would have no name to hide it by. An address in a header is kept as the request's
+// own is. A deleted account's rows are kept stripped of whatever names it, and so are the ones that
+// come for it later, after a restart too. The tag is a keyed hash under a key that lives only as
+// long as the process, so a test can still tell which value came while a six-digit code on disk
+// cannot be tried back.
 
 import { createHash, createHmac, randomBytes } from "node:crypto";
 import { isLosslessNumber, parse as parseLossless, stringify as stringifyLossless } from "lossless-json";
@@ -147,7 +150,7 @@ const SIGN_STEPS = new Set(["in", "up", "out", "on"]);
  * ("api_key", "pass_word"). Passwords, codes and tickets, tokens, secrets and signatures, sessions,
  * cookies and credentials, however the name is cased, numbered, bracketed or encoded.
  */
-export function isSecretName(name: string): boolean {
+function isSecretName(name: string): boolean {
   const words = wordsOf(name);
   return words.some((word, at) => {
     if (word === "code") return !CLASS_CODES.has(words[at - 1] ?? "");
@@ -176,7 +179,7 @@ export function redactSecret(value: string): string {
 export const redactField = (value: string): string => redactSecret(value);
 
 /** A body the journal cannot read, as it keeps it: its length and a tag of its bytes. */
-export function hiddenBody(rawBody: Uint8Array): string {
+function hiddenBody(rawBody: Uint8Array): string {
   return `(hidden ${rawBody.length} bytes)#${tagOf(rawBody)}`;
 }
 
