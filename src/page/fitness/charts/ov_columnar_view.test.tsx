@@ -4,7 +4,7 @@
 import { cleanup, render } from "@testing-library/react";
 import { OvLocale } from "ov_intl";
 import { OvAppThemeScope, w } from "ov_widget";
-import { AppLightTheme } from "../../../base/ui/theme/index.ts";
+import { AppDarkTheme, AppLightTheme } from "../../../base/ui/theme/index.ts";
 import { S } from "../../../generated/index.ts";
 import { OvColumnData, OvColumnSize, OvShapeType } from "./chart_data.ts";
 import type { DrawOp } from "./display_list.ts";
@@ -49,7 +49,7 @@ describe("a sleep week's chart", () => {
       shape: OvShapeType.line,
     });
     render(
-      <OvAppThemeScope theme={AppLightTheme.lightTheme}>
+      <OvAppThemeScope theme={AppLightTheme.lightTheme} darkTheme={AppDarkTheme.darkTheme} themeMode="light">
         <OvColumnarView
           width={w(382)}
           testId="metric-chart"
