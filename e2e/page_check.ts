@@ -512,3 +512,95 @@ export async function drawnContrast(page: Page, icon: Locator): Promise<number> 
     return Math.max(...[...counts.keys()].map((rgb) => ratio(rgb, fill)));
   }, png);
 }
+
+/**
+ * The top page's end out of reach: a finger swiping up the screen's middle until nothing scrolls
+ * further, then the lowest thing the page draws there must have come into the screen and out of
+ * every box that clips it. What stands in another scroller, one the finger does not swipe, is
+ * left alone, and so is what a pager or carousel holds beside the page on show. The page's scroll
+ * is put back as it was.
+ */
+export async function unreachableEnd(page: Page): Promise<string[]> {
+  const { width, height } = page.viewportSize() ?? { width: 414, height: 912 };
+  const x = Math.round(width / 2);
+  const y = Math.round(height / 2);
+  const scrolled = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>("*")].reduce((sum, el) => sum + el.scrollTop, 0),
+    );
+  const before = await page.evaluate(
+    ({ x, y }) => {
+      const top = [
+        ...document.querySelectorAll<HTMLElement>("[data-route]:not([hidden]):not([inert])"),
+      ].pop();
+      const under = document.elementFromPoint(x, y);
+      if (!top || !under || !top.contains(under)) return null;
+      const kept: [HTMLElement, number][] = [];
+      for (let el: HTMLElement | null = under as HTMLElement; el; el = el.parentElement)
+        if (el.scrollTop > 0 || el.scrollHeight > el.clientHeight) kept.push([el, el.scrollTop]);
+      (window as unknown as { __kept: typeof kept }).__kept = kept;
+      return true;
+    },
+    { x, y },
+  );
+  if (before === null) return [];
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (let swipe = 0, last = await scrolled(); swipe < 12; swipe++) {
+      await cdp.send("Input.synthesizeScrollGesture", {
+        x,
+        y: Math.round(height * 0.75),
+        yDistance: -Math.round(height / 2),
+        speed: 3000,
+        gestureSourceType: "touch",
+      });
+      const now = await scrolled();
+      if (now === last) break;
+      last = now;
+    }
+  } finally {
+    await cdp.detach();
+  }
+  return page.evaluate(
+    ({ x, y }) => {
+      const top = [
+        ...document.querySelectorAll<HTMLElement>("[data-route]:not([hidden]):not([inert])"),
+      ].pop()!;
+      const under = document.elementFromPoint(x, y);
+      const swiped = new Set<Element>();
+      for (let el = under; el; el = el.parentElement) swiped.add(el);
+      const scrolls = (el: Element) => ["auto", "scroll"].includes(getComputedStyle(el).overflowY);
+      let lowest: { el: Element; bottom: number; clip: number } | null = null;
+      for (const el of top.querySelectorAll("*")) {
+        const drawn =
+          [...el.childNodes].some(
+            (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== "",
+          ) || el.matches("img, canvas, svg, input, button, [role=button]");
+        if (!drawn) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === "hidden") continue;
+        let clip = innerHeight;
+        let aside = box.right <= 0 || box.left >= innerWidth;
+        for (let up = el.parentElement; up && up !== top.parentElement && !aside; up = up.parentElement) {
+          if (getComputedStyle(up).overflowY === "visible" && getComputedStyle(up).overflowX === "visible")
+            continue;
+          // In a scroller the finger did not swipe: that scroller's own affair.
+          if (scrolls(up) && !swiped.has(up)) aside = true;
+          const edge = up.getBoundingClientRect();
+          if (box.right <= edge.left + 0.5 || box.left >= edge.right - 0.5) aside = true;
+          clip = Math.min(clip, edge.bottom);
+        }
+        if (aside) continue;
+        if (lowest === null || box.bottom > lowest.bottom) lowest = { el, bottom: box.bottom, clip };
+      }
+      const kept = (window as unknown as { __kept?: [HTMLElement, number][] }).__kept ?? [];
+      for (const [el, at] of kept) el.scrollTop = at;
+      if (lowest === null || lowest.bottom <= lowest.clip + 1) return [];
+      const text = (lowest.el.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 40);
+      return [
+        `the page's end, ${lowest.el.tagName.toLowerCase()} "${text}", stays ${Math.round(lowest.bottom - lowest.clip)} px out of view after swipes to the bottom`,
+      ];
+    },
+    { x, y },
+  );
+}
