@@ -287,6 +287,7 @@ describe("a new user's phone workout", () => {
       await session.app.close();
     }
   }, 300_000);
+
   it("a run's summary draws the phone's own track, opens it on a tap and reads steps a minute from its steps and time", async () => {
     const session = await openWithBoundWatch({
       product: "Watch 3",
