@@ -287,4 +287,47 @@ describe("a new user's phone workout", () => {
       await session.app.close();
     }
   }, 300_000);
+
+  it("a run's summary draws the phone's own track, opens it on a tap and reads steps a minute from its steps and time", async () => {
+    const session = await openWithBoundWatch({
+      product: "Watch 3",
+      startAt: START,
+      beforeStart: async (s) => {
+        await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+      },
+    });
+    try {
+      const { app, until, tap } = session;
+      const { page } = app;
+      await untilReconnected(session, 0);
+      await session.control("location.movement", { pace: 330 });
+      const text = await startRun(session, { latitude: 52.52, longitude: 13.405 });
+      await runThenPause(session, text, 150);
+      await holdEnd(session);
+      const details = page.locator('[data-page="ExerciseDetailsPage"]');
+      await until(() => details.isVisible(), 30_000);
+      const map = details.getByTestId("mapView");
+      await until(async () => (await map.getAttribute("data-loading")) === "false", 60_000);
+      await until(async () => (await map.locator("[data-map-kind] path[d]").count()) > 0, 30_000);
+      const shown = await details.innerText();
+      const steps = Number(shown.match(/Steps\n(\d+)/)?.[1]);
+      const seconds = clockSeconds(shown.match(/Duration\n([\d:]+)/)?.[1] ?? "");
+      expect(steps).toBeGreaterThan(0);
+      expect(shown).toContain(`Avg.step\n${Math.round((steps * 60) / seconds)} steps/min`);
+      expect(shown).not.toMatch(/Stride length[\s\S]*Average\n-/);
+
+      await map.scrollIntoViewIfNeeded();
+      await tap(map);
+      const trackPage = page.locator('[data-page="ExerciseDetailsMapPage"]');
+      await until(() => trackPage.isVisible());
+      await until(
+        async () =>
+          Number(await trackPage.locator('[data-polyline="path"]').getAttribute("data-points")) >= 20,
+      );
+      // Every request the summary made was one the browser sends as asked.
+      expect(app.consoleLines.filter((line) => line.includes("Refused to set unsafe header"))).toEqual([]);
+    } finally {
+      await session.app.close();
+    }
+  }, 300_000);
 });

@@ -293,8 +293,8 @@ export class OvNetConfigInterceptor extends OvNetMock {
   private async _otherConfig(options: OvNetRequestOptions): Promise<void> {
     this._copyHeaders(options);
     const headers = options.headers;
+    // No host header: the browser names the address's host itself and refuses a request that sets it.
     if (!hasHeader(headers, "content-type")) headers["Content-type"] = "application/json";
-    if (options.path.startsWith("http")) headers.host = new URL(options.path).hostname;
   }
 
   /** The upload format of the data-collection service: AES-CBC under a fresh key, then gzip. */

@@ -20,6 +20,7 @@ import { TodayActivityProvider } from "../provider/index.ts";
 import {
   columnsOf,
   OvSportColumnarView,
+  OvTodayActivityPageView,
   sportLabelStarts,
   statusText,
   WeeklyPageViewState,
@@ -258,5 +259,58 @@ describe("the week strip", () => {
     OvClock.setNow(() => now);
     const state = new TodayActivityProvider();
     expect(state.findBefore(state.weekDates)).toHaveLength(pages);
+  });
+});
+
+describe("the day page", () => {
+  afterEach(() => {
+    OvClock.setNow(null);
+    OvClock.setZoneName(null);
+  });
+
+  /** The sweeps of the rings' tracks and progress arcs, outermost ring first. */
+  const ringArcs = (day: string) =>
+    (window.__charts?.[`activity-rings-${day}`]?.ops ?? []).flatMap((op) =>
+      op.op === "arc" ? [Math.round(op.sweep)] : [],
+    );
+
+  /** Today's page over a state whose shown day, Wednesday 13 March 2024, holds these figures. */
+  function dayPage(figures: { calories: number; exercise: number; stand: number }) {
+    OvClock.setZoneName("UTC");
+    const now = OvClock.local(2024, 3, 13, 20).toMillis();
+    OvClock.setNow(() => now);
+    const state = new TodayActivityProvider();
+    Object.assign(state, {
+      dayCalories: figures.calories,
+      caloriesGoal: 400,
+      dayExercise: figures.exercise,
+      exerciseGoal: 30,
+      dayStand: figures.stand,
+      standGoal: 12,
+      daySteps: 6_000,
+      stepGoal: 5_000,
+    });
+    themed("light", <OvTodayActivityPageView provider={state} width={w(382)} />);
+    return state;
+  }
+
+  it.each([
+    ["passed", { calories: 412, exercise: 45, stand: 13 }, [270, 270, 270, 270, 270, 270]],
+    ["just met", { calories: 400, exercise: 30, stand: 12 }, [270, 270, 270, 270, 270, 270]],
+    ["half done", { calories: 200, exercise: 15, stand: 6 }, [270, 135, 270, 135, 270, 135]],
+  ])("a ring %s fills its share of the whole track", (_, figures, sweeps) => {
+    dayPage(figures);
+    expect(ringArcs("2024-03-13")).toEqual(sweeps);
+  });
+
+  it("a neighbouring day not loaded yet shows none of the shown day's figures", () => {
+    dayPage({ calories: 412, exercise: 20, stand: 10 });
+    const yesterday = document.querySelector('[data-testid="activity-day-page"][data-day="2024-03-12"]');
+    expect(yesterday?.getAttribute("data-loaded")).toBe("false");
+    expect(yesterday?.textContent).toBe("");
+    // Today's own page reads its figures: 10 of 12 stood hours, still in progress.
+    const today = document.querySelector('[data-testid="activity-day-page"][data-day="2024-03-13"]');
+    expect(today?.textContent).toContain("10/12");
+    expect(document.body.textContent).not.toContain("83.33%");
   });
 });

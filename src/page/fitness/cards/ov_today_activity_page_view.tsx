@@ -330,8 +330,27 @@ function listOf(f: ActivityDayFigures | ActivityViewState, column: ActivityColum
 }
 
 function DayPage({ state, day, width }: { state: ActivityViewState; day: DateTime; width: number }) {
-  const colors = usePalette();
   const cached = state.findModelByDay(day);
+  const shown = state.dateModel.date;
+  // The state's day fields are the shown day's: a neighbour not loaded yet has no figures to show
+  // until the pager reaches it and its day loads, rather than the shown day's under its own date.
+  if (cached === undefined && (shown === null || !sameDay(shown, day)))
+    return <div data-testid="activity-day-page" data-day={day.toISODate()} data-loaded="false" />;
+  return <LoadedDayPage state={state} day={day} width={width} cached={cached} />;
+}
+
+function LoadedDayPage({
+  state,
+  day,
+  width,
+  cached,
+}: {
+  state: ActivityViewState;
+  day: DateTime;
+  width: number;
+  cached: ActivityDayFigures | undefined;
+}) {
+  const colors = usePalette();
   const figure = (column: ActivityColumn): [number, number] => {
     if (cached !== undefined) {
       if (column === "calories") return [cached.calories, cached.caloriesGoal];

@@ -25,7 +25,10 @@ export interface OvColumnarViewProps {
 }
 
 const Y_AXIS = 40;
+/** The plot band's top below the view's top: the gap above the chart and the chart's own 3 px margin. */
+const PLOT_TOP = 25;
 const PLOT_HEIGHT = 200;
+const LABEL_BOX = 50;
 const INSET = 19;
 const X_AXIS = 45;
 const BOX = 275;
@@ -47,7 +50,7 @@ export function OvColumnarView(props: OvColumnarViewProps) {
     >
       <YAxisView scale={y} />
       <div style={{ display: "flex", flexDirection: "column", width: plot }}>
-        <div style={{ height: w(25) - 3, flex: "none" }} />
+        <div style={{ height: w(PLOT_TOP) - 3, flex: "none" }} />
         <OvPageColumnar
           controller={controller}
           width={plot}
@@ -82,30 +85,32 @@ function useSecondaryText(): { style: OvTextStyle; color: string } {
   return { style: theme.textTheme.bodySmall, color: cssColor(palette?.textTertiary ?? 0xff606060) };
 }
 
+/**
+ * Where the value labels' centres stand below the view's top: the first at the plot band's top, the
+ * last at its bottom, the rest evenly between, so each label is level with its guide line.
+ */
+export function yLabelCentres(count: number): number[] {
+  const top = w(PLOT_TOP);
+  if (count <= 1) return count === 1 ? [top] : [];
+  return Array.from({ length: count }, (_, i) => top + (w(PLOT_HEIGHT) * i) / (count - 1));
+}
+
 function YAxisView({ scale }: { scale: OvColumnarConfig }) {
   const { style, color } = useSecondaryText();
+  const centres = yLabelCentres(scale.labels.length);
   return (
-    <div
-      data-key="y_axis"
-      style={{
-        width: w(Y_AXIS),
-        flex: "none",
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "space-between",
-        paddingBottom: w(25),
-        boxSizing: "border-box",
-      }}
-    >
+    <div data-key="y_axis" style={{ width: w(Y_AXIS), flex: "none", position: "relative" }}>
       {scale.labels.map((label, i) => (
         <div
           // biome-ignore lint/suspicious/noArrayIndexKey: labels are places on the axis
           key={i}
           data-axis-label={label}
           style={{
+            position: "absolute",
+            left: 0,
+            top: centres[i]! - w(LABEL_BOX) / 2,
             width: w(Y_AXIS),
-            height: w(50),
-            margin: `${-w(25)}px 0`,
+            height: w(LABEL_BOX),
             display: "flex",
             alignItems: "center",
             fontSize: style.fontSize,

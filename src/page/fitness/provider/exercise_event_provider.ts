@@ -505,6 +505,10 @@ export class ExerciseEventProvider extends OvExerciseTts(
         !cycling && this.distance > 0 ? OvNumExtension.roundHalfAway(this.seconds / this.distance) : null,
       avgSpeed:
         cycling && this.seconds >= 1 ? Math.trunc((this.distance * 1000 * 3600) / this.seconds) : null,
+      avgCadence:
+        this.steps >= 1 && this.seconds >= 1
+          ? OvNumExtension.roundHalfAway((this.steps * 60) / this.seconds)
+          : null,
       avgStride:
         this.steps >= 1 ? OvNumExtension.roundHalfAway((this.distance * 100_000) / this.steps) : null,
       maxStride: this.maxStride,

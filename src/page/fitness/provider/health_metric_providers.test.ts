@@ -148,7 +148,7 @@ describe("the heart-rate state", () => {
     ]);
   });
 
-  // Today is always asked of the cloud; an earlier day's second request looks in the phone's store.
+  // The chart asks for its pages at every build until their answers land: one read a period.
   it("asks the cloud once for an earlier day asked twice while its answer is out", async () => {
     await open(BERLIN);
     store("heartRate", [[8, 10, 70]], 14);
@@ -160,11 +160,33 @@ describe("the heart-rate state", () => {
     hr.columnReceived(yesterday);
     await Promise.all(reads.mock.results.map((result) => result.value));
     await loaded(hr);
-    expect(reads.mock.calls.map((call) => call[3]?.fromLocal)).toEqual([false, true]);
+    expect(reads.mock.calls.map((call) => call[3]?.fromLocal)).toEqual([false]);
     expect(hr.valueText).toBe("70");
     expect(t.queries("/data/statistics/heartRate")).toHaveLength(1);
     expect(hr.requestedKeys).toEqual(new Set(["20240314*0"]));
   });
+
+  it.each([OvDateType.day, OvDateType.week, OvDateType.month, OvDateType.year])(
+    "after a change to scope %i, the chart's asks at each build send one request a period",
+    async (type) => {
+      await open(BERLIN);
+      store("heartRate", [[8, 10, 70]]);
+      const hr = track(new HeartRateProvider());
+      hr.onControlChanged(type);
+      const shownPage = hr.pageCount - 1;
+      for (let build = 0; build < 4; build++) {
+        hr.columnReceived(shownPage);
+        hr.columnReceived(shownPage - 1);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await loaded(hr);
+      await until(() => expect(t.queries("/data/statistics/heartRate").length).toBeGreaterThanOrEqual(2));
+      for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
+      const asked = t.queries("/data/statistics/heartRate").map((query) => `${query.start}-${query.end}`);
+      expect(asked).toHaveLength(2);
+      expect(new Set(asked).size).toBe(2);
+    },
+  );
 
   it.each([
     [OvDateType.day, OvColumnSize.regular, 8],
@@ -192,6 +214,8 @@ describe("the heart-rate state", () => {
     hr.columnReceived(today);
     await reads.mock.results[0].value;
     await until(() => expect(t.queries("/data/statistics/heartRate")).toHaveLength(1));
+    // The failed load has ended once its answer is handled, a turn after the read.
+    await new Promise((resolve) => setImmediate(resolve));
     expect([hr.shownPeriod, hr.title, hr.valueText, hr.maxText, hr.minText, hr.restText]).toEqual([
       undefined,
       "Today",

@@ -33,6 +33,8 @@ export abstract class MetricPageState<M> extends DateSegmentManager(OvSafeNotifi
   minText = NO_VALUE;
   readonly columnCache = new Map<number, Map<string, CachedPeriod<M>>>();
   readonly requestedKeys = new Set<string>();
+  /** The periods whose load is on its way, by key and period kind. */
+  readonly #loading = new Set<string>();
   readonly chartController = new OvColumnarController();
 
   /** Starts loading one period; its answer lands in the cache through `_store`. */
@@ -47,9 +49,15 @@ export abstract class MetricPageState<M> extends DateSegmentManager(OvSafeNotifi
     const key = OvDateExtension.convertDbNum(date, type);
     const cached = this.columnCache.get(type)?.get(key);
     if (cached !== undefined) return cached.columns;
-    this._load(OvDateExtension.interval(date, type), key, type).catch((error) =>
-      OvLog.log(() => `${this.constructor.name} load of ${key} failed: ${error}`, { tag: "MetricPage" }),
-    );
+    // The chart asks at every build until the answer lands: one request a period meanwhile.
+    const loading = `${key}*${type}`;
+    if (this.#loading.has(loading)) return [];
+    this.#loading.add(loading);
+    this._load(OvDateExtension.interval(date, type), key, type)
+      .catch((error) =>
+        OvLog.log(() => `${this.constructor.name} load of ${key} failed: ${error}`, { tag: "MetricPage" }),
+      )
+      .finally(() => this.#loading.delete(loading));
     return [];
   }
 

@@ -130,6 +130,25 @@ describe("the ranges the sleep page asks", () => {
     ]);
   });
 
+  it.each([0, 1, 2, 3])(
+    "after a change to scope %i, the chart's asks at each build send one request a period",
+    async (type) => {
+      const page = await open(2);
+      page.onControlChanged(type);
+      const last = page.pageCount - 1;
+      for (let build = 0; build < 4; build++) {
+        page.columnReceived(last);
+        page.columnReceived(last - 1);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      const path = type === 0 ? DAY_PATH : PERIOD_PATH;
+      await until(() => expect(page.columnCache.get(type)?.size ?? 0).toBe(2));
+      const asked = t.queries(path).map((query) => `${query.start}-${query.end}`);
+      expect(asked).toHaveLength(2);
+      expect(new Set(asked).size).toBe(2);
+    },
+  );
+
   it("opened for the coming night shows tomorrow and counts it as a day page", async () => {
     const today = await open(3);
     const days = today.dayCount;

@@ -98,6 +98,8 @@ export class SleepProvider extends DateSegmentManager(
   /** A goal the user picked today, shown even when the cloud did not take it. */
   _pickedGoal: number | null = null;
   readonly #goalTimer: ReturnType<typeof setTimeout>;
+  /** The periods whose load is on its way, by key and period kind. */
+  readonly #loading = new Set<string>();
 
   /** `inSleep`: the page opens on the coming night. */
   constructor(inSleep = false) {
@@ -121,11 +123,16 @@ export class SleepProvider extends DateSegmentManager(
     const key = D.convertDbNum(date, type);
     const cached = this.columnCache.get(type)?.get(key);
     if (cached !== undefined) return cached.columns;
+    // The chart asks at every build until the answer lands: one request a period meanwhile.
+    const loading = `${key}*${type}`;
+    if (this.#loading.has(loading)) return [];
+    this.#loading.add(loading);
     this.loadGenerationTask()
       .then(([mac, generation]) =>
         this._loadColumns(D.interval(date, type, { sleep: generation >= 3 }), key, type, mac),
       )
-      .catch(failed(`load of ${key}`));
+      .catch(failed(`load of ${key}`))
+      .finally(() => this.#loading.delete(loading));
     return [];
   }
 

@@ -4,6 +4,7 @@
 
 import type { DateTime } from "luxon";
 import {
+  OvAlwaysOverscrollScrollPhysics,
   OvBaseText,
   OvIconButtons,
   OvListDesc,
@@ -154,7 +155,12 @@ export function TodayActivityPage() {
             <div
               data-page="TodayActivityPage"
               data-period={holder.typeIndex}
-              style={{ display: "flex", flexDirection: "column" }}
+              // The indicator clips to the body's height: the page scrolls inside it, by touch and wheel.
+              style={{
+                height: "100%",
+                boxSizing: "border-box",
+                ...OvAlwaysOverscrollScrollPhysics,
+              }}
             >
               <div
                 data-key="period_control"

@@ -18,7 +18,9 @@ import { type ExerciseDetailsInit, ExerciseDetailsProvider, MAP_CARD_SIDE } from
 import { EffectBox, icon, rowType, SectionTitle, ValueRow } from "./details_rows.tsx";
 import {
   activeScoreText,
+  averageCadence,
   averageSpeed,
+  averageStride,
   completionWord,
   durationText,
   paceBars,
@@ -280,7 +282,7 @@ function StrideSection({ model }: { model: SportReportDbModel }) {
         type={old ? "top" : "single"}
         image="watch/exercise/exercise_stride_length_average.svg"
         title={s.exercise_average}
-        value={strideText(model.avgStride)}
+        value={strideText(averageStride(model))}
       />
       {old ? (
         <ValueRow
@@ -476,7 +478,7 @@ function DetailedList({ state }: { state: ExerciseDetailsProvider }) {
     shows.has("avgCadence") && {
       image: "watch/exercise/exercise_avg_steps.svg",
       title: s.exercise_avg_step,
-      value: s.unit_spm(String(model?.avgCadence ?? 0)),
+      value: s.unit_spm(String(averageCadence(model))),
     },
   ].filter((row) => row !== false);
   if (activity.length > 0)

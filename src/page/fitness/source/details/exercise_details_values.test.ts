@@ -5,6 +5,8 @@ import { S } from "../../../../generated/index.ts";
 import { SportReportDbModel } from "../../../../models/watch/fitness/index.ts";
 import {
   activeScoreText,
+  averageCadence,
+  averageStride,
   completionWord,
   durationText,
   paceBars,
@@ -96,5 +98,23 @@ describe("section values", () => {
     [3725, "01:02:05"],
   ])("%i s reads %s", (seconds, text) => {
     expect(durationText(seconds)).toBe(text);
+  });
+});
+
+describe("the workout's steps a minute and stride", () => {
+  it.each([
+    ["a phone record without them", { steps: 338, duration: 120, distance: 370 }, 169, 109],
+    ["a 2 min 30 s run", { steps: 407, duration: 150, distance: 440 }, 163, 108],
+    [
+      "the record's own",
+      { steps: 400, duration: 120, distance: 400, avgCadence: 170, avgStride: 95 },
+      170,
+      95,
+    ],
+    ["no steps", { steps: 0, duration: 120, distance: 400 }, 0, 0],
+  ])("%s: from the steps, time and distance beside them", (_, fields, cadence, stride) => {
+    const model = new SportReportDbModel(fields);
+    expect(averageCadence(model)).toBe(cadence);
+    expect(averageStride(model)).toBe(stride);
   });
 });

@@ -1,6 +1,6 @@
 // The numbers and texts of the workout details sections, apart from their drawing.
 
-import { OvDateExtension as D } from "../../../../base/extension/index.ts";
+import { OvDateExtension as D, OvNumExtension } from "../../../../base/extension/index.ts";
 import { OVAppLengthUnit, OvClock, OvUnitUtils } from "../../../../base/utils/index.ts";
 import { S } from "../../../../generated/index.ts";
 import type { SportReportDbModel } from "../../../../models/watch/fitness/index.ts";
@@ -58,6 +58,27 @@ export function strideText(cm: number | null | undefined): string {
   const v = cm ?? 0;
   if (v < 1) return "-";
   return OvUnitUtils.instance.heightFormat(v, { onlyIn: true });
+}
+
+/**
+ * Steps a minute, from the workout's own steps and time where the record carries none (a phone's
+ * record, a watch's that leaves it out), so it agrees with the steps and duration shown beside it.
+ */
+export function averageCadence(model: SportReportDbModel | null): number {
+  const stored = model?.avgCadence ?? 0;
+  if (stored >= 1) return stored;
+  const steps = model?.steps ?? 0;
+  const seconds = model?.duration ?? 0;
+  return steps >= 1 && seconds >= 1 ? OvNumExtension.roundHalfAway((steps * 60) / seconds) : 0;
+}
+
+/** The average stride in centimetres, from the workout's distance and steps where the record has none. */
+export function averageStride(model: SportReportDbModel | null): number {
+  const stored = model?.avgStride ?? 0;
+  if (stored >= 1) return stored;
+  const steps = model?.steps ?? 0;
+  const metres = model?.distance ?? 0;
+  return steps >= 1 && metres >= 1 ? OvNumExtension.roundHalfAway((metres * 100) / steps) : 0;
 }
 
 /**
