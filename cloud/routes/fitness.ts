@@ -85,6 +85,8 @@ const STEP_FIELDS: Record<number, keyof StepRow> = {
 
 export interface SampleRow {
   time: number;
+  /** The watch that measured it; rows without one are kept as one device's. */
+  mac?: string | null;
   value: number | null;
   zoneId?: string | null;
   zoneOffset: number;
@@ -104,35 +106,86 @@ export interface StepRow {
 
 const ready = new WeakSet<CloudDb>();
 
+const SAMPLE_KEY = "fitness_samples_once";
+const STEP_KEY = "fitness_steps_once";
+
+/**
+ * A watch hands its days over again (a re-sync, a reinstalled app), so every row is kept once per
+ * user, watch, kind and time, and a repeat replaces it. Data folders from before the key had no
+ * watch on a sample and could hold a row many times: the watch column is added, missing watches
+ * are kept as "" (a unique index takes NULLs as all different), and the repeats go, the latest kept.
+ */
+function keyRows(db: CloudDb): void {
+  const has = (name: string) =>
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(name) !== undefined;
+  db.transaction(() => {
+    if (!has(SAMPLE_KEY)) {
+      const columns = db.prepare("PRAGMA table_info(fitness_samples)").all() as { name: string }[];
+      if (!columns.some((column) => column.name === "mac"))
+        db.exec("ALTER TABLE fitness_samples ADD COLUMN mac TEXT NOT NULL DEFAULT ''");
+      db.exec(`DELETE FROM fitness_samples WHERE rowid NOT IN
+        (SELECT MAX(rowid) FROM fitness_samples GROUP BY user_id, mac, kind, time);
+        CREATE UNIQUE INDEX ${SAMPLE_KEY} ON fitness_samples (user_id, mac, kind, time);`);
+    }
+    if (!has(STEP_KEY))
+      db.exec(`UPDATE fitness_steps SET mac = '' WHERE mac IS NULL;
+        DELETE FROM fitness_steps WHERE rowid NOT IN
+        (SELECT MAX(rowid) FROM fitness_steps GROUP BY user_id, mac, time);
+        CREATE UNIQUE INDEX ${STEP_KEY} ON fitness_steps (user_id, mac, time);`);
+  })();
+}
+
+/** Makes the tables, and keys the rows of an older data folder, before the first request comes. */
+export function openFitnessTables(db: CloudDb): void {
+  ensureTables(db);
+}
+
 function ensureTables(db: CloudDb): void {
   if (ready.has(db)) return;
   db.exec(`CREATE TABLE IF NOT EXISTS fitness_samples (user_id TEXT NOT NULL, kind TEXT NOT NULL,
-    time INTEGER NOT NULL, value INTEGER, zone_id TEXT, zone_offset INTEGER NOT NULL);
+    time INTEGER NOT NULL, value INTEGER, zone_id TEXT, zone_offset INTEGER NOT NULL,
+    mac TEXT NOT NULL DEFAULT '');
     CREATE INDEX IF NOT EXISTS fitness_samples_user ON fitness_samples (user_id, kind, time);
     CREATE TABLE IF NOT EXISTS fitness_steps (user_id TEXT NOT NULL, time INTEGER NOT NULL, mac TEXT,
     steps INTEGER, distance INTEGER, calories INTEGER, duration INTEGER, stands INTEGER, zone_id TEXT,
     zone_offset INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS fitness_tracks (name TEXT PRIMARY KEY, body BLOB NOT NULL);`);
+  keyRows(db);
   ready.add(db);
 }
 
 export function putSamples(db: CloudDb, userId: string, kind: SampleKind, rows: readonly SampleRow[]): void {
   ensureTables(db);
-  const insert = db.prepare("INSERT INTO fitness_samples VALUES (?, ?, ?, ?, ?, ?)");
+  const upsert =
+    db.prepare(`INSERT INTO fitness_samples (user_id, kind, time, value, zone_id, zone_offset, mac)
+    VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, mac, kind, time)
+    DO UPDATE SET value = excluded.value, zone_id = excluded.zone_id, zone_offset = excluded.zone_offset`);
+  // The same reading kept before samples named their watch.
+  const unnamed = db.prepare(
+    "DELETE FROM fitness_samples WHERE user_id = ? AND kind = ? AND time = ? AND mac = '' AND ? <> ''",
+  );
   db.transaction(() => {
-    for (const row of rows) insert.run(userId, kind, row.time, row.value, row.zoneId ?? null, row.zoneOffset);
+    for (const row of rows) {
+      const mac = row.mac ?? "";
+      unnamed.run(userId, kind, row.time, mac);
+      upsert.run(userId, kind, row.time, row.value, row.zoneId ?? null, row.zoneOffset, mac);
+    }
   })();
 }
 
 export function putSteps(db: CloudDb, userId: string, rows: readonly StepRow[]): void {
   ensureTables(db);
-  const insert = db.prepare("INSERT INTO fitness_steps VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)");
+  const upsert = db.prepare(`INSERT INTO fitness_steps (user_id, time, mac, steps, distance, calories,
+    duration, stands, zone_id, zone_offset) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT (user_id, mac, time) DO UPDATE SET steps = excluded.steps, distance = excluded.distance,
+    calories = excluded.calories, duration = excluded.duration, stands = excluded.stands,
+    zone_id = excluded.zone_id, zone_offset = excluded.zone_offset`);
   db.transaction(() => {
     for (const r of rows)
-      insert.run(
+      upsert.run(
         userId,
         r.time,
-        r.mac ?? null,
+        r.mac ?? "",
         r.steps,
         r.distance,
         r.calories,
@@ -285,6 +338,9 @@ function stepAggregate(request: CloudRequest): Answer {
   }
   const total = (field: "step" | "calories" | "exercise" | "stand") =>
     [...units.values()].reduce((sum, unit) => sum + unit[field], 0);
+  // The averages are per day that has records, whatever the buckets: a year's are per day too.
+  const days = new Set(rows.map((row) => localOf(row.time, row.zone_id, row.zone_offset).toISODate())).size;
+  const perDay = (field: "step" | "calories" | "exercise" | "stand") => Math.trunc(total(field) / days);
   // Each day is measured against the user's daily goals, which the rings and "Completed" read; a
   // year's month buckets are no single day's.
   const goals = userGoals(request.db, userOf(request));
@@ -295,6 +351,10 @@ function stepAggregate(request: CloudRequest): Answer {
     totalCalories: total("calories"),
     totalExercise: total("exercise"),
     totalStand: total("stand"),
+    avgStep: perDay("step"),
+    avgCalories: perDay("calories"),
+    avgExercise: perDay("exercise"),
+    avgStand: perDay("stand"),
     ...goals,
     units: [...units].map(([time, unit]) => ({ time, ...unit, ...dayGoals })),
     timeZoneOffsetList: [...new Set(rows.map((row) => row.zone_offset))],
@@ -326,7 +386,8 @@ function report(request: CloudRequest): Answer {
     const kind = KIND_OF_SIID[num(row.siid) ?? -1];
     const time = num(row.timestamp);
     if (kind === undefined || time === null) continue;
-    putSamples(request.db, userId, kind, [{ time, value: num(row.value), ...zoneOf(row) }]);
+    const mac = typeof row.mac === "string" ? row.mac : null;
+    putSamples(request.db, userId, kind, [{ time, mac, value: num(row.value), ...zoneOf(row) }]);
   }
   for (const row of (body.steps ?? []) as Record<string, unknown>[]) {
     const time = num(row.timestamp);
