@@ -10,6 +10,7 @@ import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { badBody, isMap, ownerOf, queryText } from "./common.ts";
 import {
+  addHourKey,
   labelPattern,
   localOf,
   putSleeps,
@@ -95,6 +96,8 @@ export interface SampleRow {
 export interface StepRow {
   time: number;
   mac?: string | null;
+  /** The hour the phone counts the record to, "yyyy-MM-dd HH", where its upload named one. */
+  hour?: string | null;
   steps: number;
   distance: number;
   calories: number;
@@ -150,6 +153,7 @@ function ensureTables(db: CloudDb): void {
     steps INTEGER, distance INTEGER, calories INTEGER, duration INTEGER, stands INTEGER, zone_id TEXT,
     zone_offset INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS fitness_tracks (name TEXT PRIMARY KEY, body BLOB NOT NULL);`);
+  addHourKey(db, "fitness_steps");
   keyRows(db);
   ready.add(db);
 }
@@ -176,10 +180,10 @@ export function putSamples(db: CloudDb, userId: string, kind: SampleKind, rows: 
 export function putSteps(db: CloudDb, userId: string, rows: readonly StepRow[]): void {
   ensureTables(db);
   const upsert = db.prepare(`INSERT INTO fitness_steps (user_id, time, mac, steps, distance, calories,
-    duration, stands, zone_id, zone_offset) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    duration, stands, zone_id, zone_offset, hour_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
     ON CONFLICT (user_id, mac, time) DO UPDATE SET steps = excluded.steps, distance = excluded.distance,
     calories = excluded.calories, duration = excluded.duration, stands = excluded.stands,
-    zone_id = excluded.zone_id, zone_offset = excluded.zone_offset`);
+    zone_id = excluded.zone_id, zone_offset = excluded.zone_offset, hour_key = excluded.hour_key`);
   db.transaction(() => {
     for (const r of rows)
       upsert.run(
@@ -193,6 +197,7 @@ export function putSteps(db: CloudDb, userId: string, rows: readonly StepRow[]):
         r.stands,
         r.zoneId ?? null,
         r.zoneOffset,
+        r.hour ?? null,
       );
   })();
 }
@@ -300,9 +305,19 @@ function aggregate(request: CloudRequest, metric: "heartRate" | "stress" | "bloo
   return ok(data);
 }
 
-interface StoredStep extends Omit<StepRow, "zoneId" | "zoneOffset"> {
+interface StoredStep extends Omit<StepRow, "hour" | "zoneId" | "zoneOffset"> {
+  hour_key: string | null;
   zone_id: string | null;
   zone_offset: number;
+}
+
+/**
+ * The bucket of a step record: the hour the phone counted it to where it said (a report in an
+ * hour's first seconds still closes the hour before), else the hour of its time in its zone.
+ */
+function stepBucket(row: StoredStep, flag: number): string {
+  const hour = row.hour_key ?? localOf(row.time, row.zone_id, row.zone_offset).toFormat("yyyy-MM-dd HH");
+  return flag === 1 ? hour : hour.slice(0, labelPattern(flag).length);
 }
 
 /** The period's steps from the stored hourly records; a watch address keeps to its records. */
@@ -314,12 +329,17 @@ function stepAggregate(request: CloudRequest): Answer {
   const mac = queryText(request, "mac");
   const rows = request.db
     .prepare(
-      `SELECT time, mac, steps, distance, calories, duration, stands, zone_id, zone_offset FROM fitness_steps
+      `SELECT time, mac, steps, distance, calories, duration, stands, hour_key, zone_id, zone_offset FROM fitness_steps
        WHERE user_id = ? AND time BETWEEN ? AND ?${mac ? " AND mac = ?" : ""} ORDER BY time`,
     )
     .all(userOf(request), start, end, ...(mac ? [mac] : [])) as StoredStep[];
   for (const share of stepShares(request.db, userOf(request), start, end, mac))
-    rows.push({ ...share, zone_id: share.zoneId, zone_offset: share.zoneOffset });
+    rows.push({
+      ...share,
+      hour_key: share.hour ?? null,
+      zone_id: share.zoneId,
+      zone_offset: share.zoneOffset,
+    });
   rows.sort((a, b) => a.time - b.time);
   if (rows.length === 0) return ok(null);
   const units = new Map<
@@ -327,7 +347,7 @@ function stepAggregate(request: CloudRequest): Answer {
     { step: number; distance: number; calories: number; exercise: number; stand: number }
   >();
   for (const row of rows) {
-    const label = localOf(row.time, row.zone_id, row.zone_offset).toFormat(labelPattern(flag));
+    const label = stepBucket(row, flag);
     const unit = units.get(label) ?? { step: 0, distance: 0, calories: 0, exercise: 0, stand: 0 };
     unit.step += row.steps ?? 0;
     unit.distance += row.distance ?? 0;
@@ -339,7 +359,7 @@ function stepAggregate(request: CloudRequest): Answer {
   const total = (field: "step" | "calories" | "exercise" | "stand") =>
     [...units.values()].reduce((sum, unit) => sum + unit[field], 0);
   // The averages are per day that has records, whatever the buckets: a year's are per day too.
-  const days = new Set(rows.map((row) => localOf(row.time, row.zone_id, row.zone_offset).toISODate())).size;
+  const days = new Set(rows.map((row) => stepBucket(row, 2))).size;
   const perDay = (field: "step" | "calories" | "exercise" | "stand") => Math.trunc(total(field) / days);
   // Each day is measured against the user's daily goals, which the rings and "Completed" read; a
   // year's month buckets are no single day's.
@@ -395,6 +415,7 @@ function report(request: CloudRequest): Answer {
     const step: StepRow = {
       time,
       mac: typeof row.mac === "string" ? row.mac : null,
+      hour: hourKeyOf(row),
       steps: 0,
       distance: 0,
       calories: 0,
@@ -429,6 +450,14 @@ function report(request: CloudRequest): Answer {
 }
 
 type Zone = { zoneId: string | null; zoneOffset: number };
+
+/** The hour a step record's upload names ("stepDate" and "stepHour"); none unless both are well formed. */
+function hourKeyOf(row: Record<string, unknown>): string | null {
+  const { stepDate, stepHour } = row;
+  if (typeof stepDate !== "string" || typeof stepHour !== "string") return null;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(stepDate) || !/^([01]\d|2[0-3])$/.test(stepHour)) return null;
+  return `${stepDate} ${stepHour}`;
+}
 
 /** An active-score record of an upload; none without its time. */
 function paiOf(row: Record<string, unknown>, zone: Zone): PaiRow[] {

@@ -136,6 +136,34 @@ describe("a watch's days handed over twice", () => {
   });
 });
 
+describe("a running total reported in an hour's first seconds", () => {
+  it("counts to the hour the phone named, as the phone's own hours do; an hour it cannot be is not taken", async () => {
+    const at = (hour: number, seconds: number) => TODAY + hour * HOUR + seconds * 1000;
+    const named = (time: number, steps: number, stepHour: string) => ({
+      ...totals(time, steps),
+      stepDate: "2026-06-10",
+      stepHour,
+    });
+    await bed.wire.upload(USER, {
+      steps: [
+        named(at(13, 3599), 5402, "13"),
+        named(at(14, 3599), 5727, "14"),
+        named(at(15, 5), 5735, "14"),
+        named(at(15, 27), 5741, "15"),
+        named(at(16, 3599), 5800, "24"),
+      ],
+    });
+    const day = await read("/data/statistics/stepV2", { start: TODAY, end: TODAY + DAY - 1, flag: 1 });
+    expect((day.units as { time: string; step: number }[]).map((unit) => [unit.time, unit.step])).toEqual([
+      ["2026-06-10 13", 5402],
+      ["2026-06-10 14", 333],
+      ["2026-06-10 15", 6],
+      ["2026-06-10 16", 59],
+    ]);
+    expect(day.totalStep).toBe(5800);
+  });
+});
+
 describe("the activity averages", () => {
   const hourly = (time: number, steps: number, calories: number, duration: number, stands: number) => ({
     time,
