@@ -140,4 +140,47 @@ describe("a watch's days handed over twice with the Health tab open", () => {
     });
     expect(await shownSteps()).toBeGreaterThan(1000);
   }, 400_000);
+
+  it("show the activity page's week, month and year averages per day with records", async () => {
+    const { app, until, tap } = session;
+    const { page } = app;
+    // The day's total of each day the watch gave: its last running total.
+    const daily = new Map<string, number>();
+    for (const row of app.stack.cloud.db
+      .prepare("SELECT time, steps FROM fitness_step_totals WHERE user_id = ? ORDER BY time")
+      .all(WATCH_USER) as { time: number; steps: number }[])
+      daily.set(new Date(row.time).toISOString().slice(0, 10), row.steps);
+    const card = page.locator('[data-key="FitnessPage"] [data-card="today_activity"]');
+    await until(async () => (await page.locator("[data-ov-loading-mask]").count()) === 0);
+    await tap(card);
+    const activity = page.locator('[data-page="TodayActivityPage"]');
+    await until(() => activity.isVisible());
+    // The current period's page: the pager's last.
+    const steps = activity
+      .locator('[data-testid="activity-period-page"]')
+      .last()
+      .locator('[data-testid="activity-card-steps"]');
+    const figure = async (key: string) =>
+      Number(((await steps.locator(`[data-key="${key}"]`).textContent()) ?? "").replace(/\D/g, ""));
+    for (const [tab, period, from, to] of [
+      ["W", "1", "2026-06-08", "2026-06-14"],
+      ["M", "2", "2026-06-01", "2026-06-30"],
+      ["Y", "3", "2026-01-01", "2026-12-31"],
+    ]) {
+      await session.advance(100);
+      await tap(activity.locator('[data-key="period_control"]').getByText(tab, { exact: true }));
+      await until(async () => (await activity.getAttribute("data-period")) === period);
+      const days = [...daily].filter(([day]) => day >= from && day <= to);
+      const total = days.reduce((sum, [, value]) => sum + value, 0);
+      const average = Math.trunc(total / days.length);
+      await until(
+        async () => (await figure("card_value")) === total && (await figure("card_average")) === average,
+        30_000,
+      ).catch(async (error: Error) => {
+        throw new Error(
+          `${error.message}: ${tab} shows ${await figure("card_value")} and ${await figure("card_average")}, not ${total} and ${average} over ${days.length} days`,
+        );
+      });
+    }
+  }, 240_000);
 });
