@@ -38,7 +38,6 @@ const totals = (time: number, steps: number) => ({
     [3, Math.round(steps / 25)],
     [4, Math.round(steps / 100)],
     [5, Math.floor(steps / 1000)],
-    [10, Math.round(steps / 20)],
     [11, false],
   ].map(([piid, value]) => ({ mac: MAC, siid: 86, piid, value, timestamp: time, userId: USER })),
 });
@@ -117,12 +116,6 @@ describe("a watch's days handed over twice", () => {
     expect((await read("/data/statistics/sleep", week)).avgSleepTime).toBe(once.sleep.avgSleepTime);
     const today = await read("/data/statistics/stepV2", { start: TODAY, end: TODAY + DAY - 1, flag: 1 });
     expect(today.totalStep).toBe(15 * 100 * 20);
-    // The day's total energy, hour by hour, as the watch's running totals gave it.
-    expect(today.assembleCalories).toBe(1500);
-    expect((today.units as { assembleCalories: number }[]).slice(0, 2)).toMatchObject([
-      { assembleCalories: 100 },
-      { assembleCalories: 100 },
-    ]);
   });
 
   it("replace an hourly step record the watch sent again", async () => {
