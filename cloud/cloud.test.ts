@@ -823,6 +823,15 @@ describe("test-control route", () => {
     expect(clock.now()).toBe(NOW);
   });
 
+  it.each([1e20, -8.7e15, 8.64e15 + 1])(
+    "refuses to freeze the clock at %d, beyond a date, and keeps it where it was",
+    async (at) => {
+      const { status, body } = await control("freeze", { at });
+      expect([status, (body as { error: string }).error]).toEqual([400, expect.stringMatching(/^at /)]);
+      expect(clock.now()).toBe(NOW);
+    },
+  );
+
   it("refuses bad arguments", async () => {
     expect((await control("faults", { path: "/x", steps: [{ kind: "explode" }] })).status).toBe(400);
     expect((await control("nothing", {})).status).toBe(404);

@@ -15,6 +15,7 @@ import { listenToOutbox, type OutboxListener, type OutboxMessage, outboxMessages
 import { Routes } from "./router.ts";
 import { findAccountUser } from "./routes/account_users.ts";
 import { keepWatchSecretsIn } from "./routes/ble_sign.ts";
+import { openFitnessTables } from "./routes/fitness.ts";
 import { builtInControlCommands, builtInRoutes } from "./routes/index.ts";
 import { keepOpenSourceNoticeIn } from "./routes/static_pages.ts";
 import { weatherCNRoutes } from "./routes/weather_cn.ts";
@@ -84,6 +85,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   const db = openDatabase(dataDir);
   keepWatchSecretsIn(db, new WatchSecrets(options.watchSecretsFile ?? null));
   keepOpenSourceNoticeIn(db, options.openSourceNotice ?? (() => null));
+  openFitnessTables(db);
   const journal = new Journal(db);
   const faults = new Faults();
   const tokens = new Tokens(keys.token, clock, (id) => findAccountUser(db, { uuid: id }) !== null);

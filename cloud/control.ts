@@ -34,6 +34,9 @@ function hostKind(value: unknown): HostKind | undefined {
   return HOST_MOUNTS.find((mount) => mount.kind === value)?.kind;
 }
 
+/** The furthest a date reaches either side of 1970. */
+const MAX_DATE_MS = 8.64e15;
+
 // The cloud's own commands; the route rooms add theirs with registerControlCommands.
 const COMMANDS: Record<string, ControlCommand> = {
   journal: (ctx, args) =>
@@ -50,7 +53,12 @@ const COMMANDS: Record<string, ControlCommand> = {
   },
   clearFaults: (ctx, args) => ctx.faults.clear(text(args, "path")),
   clock: (ctx) => ({ now: ctx.clock.now(), frozen: ctx.clock.frozen }),
-  freeze: (ctx, args) => ctx.clock.freeze(number(args, "at")),
+  freeze: (ctx, args) => {
+    const at = number(args, "at");
+    if (at !== undefined && !(Math.abs(at) <= MAX_DATE_MS))
+      throw new Error(`at must be a date's time, within ${MAX_DATE_MS} ms of 1970`);
+    ctx.clock.freeze(at);
+  },
   advance: (ctx, args) => {
     const ms = number(args, "ms");
     if (ms === undefined || ms < 0) throw new Error("advance needs ms >= 0");

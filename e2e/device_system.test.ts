@@ -21,7 +21,7 @@ const control = (name: string, args: Record<string, unknown> = {}) => app.stack.
 describe("the phone's settings of a pair of earbuds", () => {
   it("opens from the host's launch, lists the phone's entries and hands a switch back", async () => {
     const { page } = app;
-    const { identity } = (await control("ble.advertise", { name: "Kitchen buds" })) as {
+    const { identity } = (await control("ble.advertise", { kind: "earphone", name: "Kitchen buds" })) as {
       identity: { realMac: string };
     };
     const mac = identity.realMac;
@@ -64,7 +64,7 @@ describe("the phone's settings of a pair of earbuds", () => {
 
   it("renames the earbuds from the details page in a dialog whose field takes the keyboard at once", async () => {
     const { page } = app;
-    const { identity } = (await control("ble.advertise", { name: "Hall buds" })) as {
+    const { identity } = (await control("ble.advertise", { kind: "earphone", name: "Hall buds" })) as {
       identity: { realMac: string };
     };
     const mac = identity.realMac;

@@ -87,4 +87,30 @@ describe("a host control told what it cannot do", () => {
     expect(error).toMatch(reason);
     expect(await nearby()).toEqual(before);
   });
+
+  /** The earbuds' recordings as their list holds them. */
+  const recordings = () => host.runControl("earbud.recordingFiles", { realMac: EARBUDS });
+  /** How many memos the watch holds, read by giving it one more. */
+  const memos = async () =>
+    ((await host.runControl("ble.watchRecord", { realMac: WATCH, hex: "00" })) as { waiting: number })
+      .waiting;
+
+  it.each([
+    ["ble.advertise", { kind: "watch", mtu: 1e12 }, /^mtu .*23 to 517/, nearby],
+    ["ble.advertise", { kind: "earphone", mtu: 22 }, /^mtu /, nearby],
+    ["ble.advertise", {}, /^kind /, nearby],
+    ["earbud.addRecording", { realMac: EARBUDS, seconds: 2, tag: 7 }, /^tag .*0.*2/, recordings],
+    ["ble.watchRecord", { realMac: WATCH, hex: "0102", fileName: "../../etc/x" }, /^fileName /, memos],
+    ["ble.watchRecord", { realMac: WATCH, hex: "0102", fileName: "a\\b" }, /^fileName /, memos],
+    ["ble.watchRecord", { realMac: WATCH, hex: "0102", fileName: ".." }, /^fileName /, memos],
+  ])(
+    "%s with %j, which no device could be, answers 400 and changes nothing",
+    async (name, args, reason, state) => {
+      const before = name === "ble.watchRecord" ? 0 : await state();
+      const { status, error } = await control(name, args);
+      expect([status, error]).toEqual([400, expect.stringMatching(reason)]);
+      // The watch held no memo before; the one the check gives it is its first.
+      expect(await state()).toEqual(name === "ble.watchRecord" ? 1 : before);
+    },
+  );
 });

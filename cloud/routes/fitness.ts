@@ -10,6 +10,7 @@ import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { badBody, isMap, ownerOf, queryText } from "./common.ts";
 import {
+  addHourKey,
   labelPattern,
   localOf,
   putSleeps,
@@ -85,6 +86,8 @@ const STEP_FIELDS: Record<number, keyof StepRow> = {
 
 export interface SampleRow {
   time: number;
+  /** The watch that measured it; rows without one are kept as one device's. */
+  mac?: string | null;
   value: number | null;
   zoneId?: string | null;
   zoneOffset: number;
@@ -93,6 +96,8 @@ export interface SampleRow {
 export interface StepRow {
   time: number;
   mac?: string | null;
+  /** The hour the phone counts the record to, "yyyy-MM-dd HH", where its upload named one. */
+  hour?: string | null;
   steps: number;
   distance: number;
   calories: number;
@@ -104,35 +109,87 @@ export interface StepRow {
 
 const ready = new WeakSet<CloudDb>();
 
+const SAMPLE_KEY = "fitness_samples_once";
+const STEP_KEY = "fitness_steps_once";
+
+/**
+ * A watch hands its days over again (a re-sync, a reinstalled app), so every row is kept once per
+ * user, watch, kind and time, and a repeat replaces it. Data folders from before the key had no
+ * watch on a sample and could hold a row many times: the watch column is added, missing watches
+ * are kept as "" (a unique index takes NULLs as all different), and the repeats go, the latest kept.
+ */
+function keyRows(db: CloudDb): void {
+  const has = (name: string) =>
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(name) !== undefined;
+  db.transaction(() => {
+    if (!has(SAMPLE_KEY)) {
+      const columns = db.prepare("PRAGMA table_info(fitness_samples)").all() as { name: string }[];
+      if (!columns.some((column) => column.name === "mac"))
+        db.exec("ALTER TABLE fitness_samples ADD COLUMN mac TEXT NOT NULL DEFAULT ''");
+      db.exec(`DELETE FROM fitness_samples WHERE rowid NOT IN
+        (SELECT MAX(rowid) FROM fitness_samples GROUP BY user_id, mac, kind, time);
+        CREATE UNIQUE INDEX ${SAMPLE_KEY} ON fitness_samples (user_id, mac, kind, time);`);
+    }
+    if (!has(STEP_KEY))
+      db.exec(`UPDATE fitness_steps SET mac = '' WHERE mac IS NULL;
+        DELETE FROM fitness_steps WHERE rowid NOT IN
+        (SELECT MAX(rowid) FROM fitness_steps GROUP BY user_id, mac, time);
+        CREATE UNIQUE INDEX ${STEP_KEY} ON fitness_steps (user_id, mac, time);`);
+  })();
+}
+
+/** Makes the tables, and keys the rows of an older data folder, before the first request comes. */
+export function openFitnessTables(db: CloudDb): void {
+  ensureTables(db);
+}
+
 function ensureTables(db: CloudDb): void {
   if (ready.has(db)) return;
   db.exec(`CREATE TABLE IF NOT EXISTS fitness_samples (user_id TEXT NOT NULL, kind TEXT NOT NULL,
-    time INTEGER NOT NULL, value INTEGER, zone_id TEXT, zone_offset INTEGER NOT NULL);
+    time INTEGER NOT NULL, value INTEGER, zone_id TEXT, zone_offset INTEGER NOT NULL,
+    mac TEXT NOT NULL DEFAULT '');
     CREATE INDEX IF NOT EXISTS fitness_samples_user ON fitness_samples (user_id, kind, time);
     CREATE TABLE IF NOT EXISTS fitness_steps (user_id TEXT NOT NULL, time INTEGER NOT NULL, mac TEXT,
     steps INTEGER, distance INTEGER, calories INTEGER, duration INTEGER, stands INTEGER, zone_id TEXT,
     zone_offset INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS fitness_tracks (name TEXT PRIMARY KEY, body BLOB NOT NULL);`);
+  addHourKey(db, "fitness_steps");
+  keyRows(db);
   ready.add(db);
 }
 
 export function putSamples(db: CloudDb, userId: string, kind: SampleKind, rows: readonly SampleRow[]): void {
   ensureTables(db);
-  const insert = db.prepare("INSERT INTO fitness_samples VALUES (?, ?, ?, ?, ?, ?)");
+  const upsert =
+    db.prepare(`INSERT INTO fitness_samples (user_id, kind, time, value, zone_id, zone_offset, mac)
+    VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, mac, kind, time)
+    DO UPDATE SET value = excluded.value, zone_id = excluded.zone_id, zone_offset = excluded.zone_offset`);
+  // The same reading kept before samples named their watch.
+  const unnamed = db.prepare(
+    "DELETE FROM fitness_samples WHERE user_id = ? AND kind = ? AND time = ? AND mac = '' AND ? <> ''",
+  );
   db.transaction(() => {
-    for (const row of rows) insert.run(userId, kind, row.time, row.value, row.zoneId ?? null, row.zoneOffset);
+    for (const row of rows) {
+      const mac = row.mac ?? "";
+      unnamed.run(userId, kind, row.time, mac);
+      upsert.run(userId, kind, row.time, row.value, row.zoneId ?? null, row.zoneOffset, mac);
+    }
   })();
 }
 
 export function putSteps(db: CloudDb, userId: string, rows: readonly StepRow[]): void {
   ensureTables(db);
-  const insert = db.prepare("INSERT INTO fitness_steps VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)");
+  const upsert = db.prepare(`INSERT INTO fitness_steps (user_id, time, mac, steps, distance, calories,
+    duration, stands, zone_id, zone_offset, hour_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT (user_id, mac, time) DO UPDATE SET steps = excluded.steps, distance = excluded.distance,
+    calories = excluded.calories, duration = excluded.duration, stands = excluded.stands,
+    zone_id = excluded.zone_id, zone_offset = excluded.zone_offset, hour_key = excluded.hour_key`);
   db.transaction(() => {
     for (const r of rows)
-      insert.run(
+      upsert.run(
         userId,
         r.time,
-        r.mac ?? null,
+        r.mac ?? "",
         r.steps,
         r.distance,
         r.calories,
@@ -140,6 +197,7 @@ export function putSteps(db: CloudDb, userId: string, rows: readonly StepRow[]):
         r.stands,
         r.zoneId ?? null,
         r.zoneOffset,
+        r.hour ?? null,
       );
   })();
 }
@@ -247,9 +305,19 @@ function aggregate(request: CloudRequest, metric: "heartRate" | "stress" | "bloo
   return ok(data);
 }
 
-interface StoredStep extends Omit<StepRow, "zoneId" | "zoneOffset"> {
+interface StoredStep extends Omit<StepRow, "hour" | "zoneId" | "zoneOffset"> {
+  hour_key: string | null;
   zone_id: string | null;
   zone_offset: number;
+}
+
+/**
+ * The bucket of a step record: the hour the phone counted it to where it said (a report in an
+ * hour's first seconds still closes the hour before), else the hour of its time in its zone.
+ */
+function stepBucket(row: StoredStep, flag: number): string {
+  const hour = row.hour_key ?? localOf(row.time, row.zone_id, row.zone_offset).toFormat("yyyy-MM-dd HH");
+  return flag === 1 ? hour : hour.slice(0, labelPattern(flag).length);
 }
 
 /** The period's steps from the stored hourly records; a watch address keeps to its records. */
@@ -261,12 +329,17 @@ function stepAggregate(request: CloudRequest): Answer {
   const mac = queryText(request, "mac");
   const rows = request.db
     .prepare(
-      `SELECT time, mac, steps, distance, calories, duration, stands, zone_id, zone_offset FROM fitness_steps
+      `SELECT time, mac, steps, distance, calories, duration, stands, hour_key, zone_id, zone_offset FROM fitness_steps
        WHERE user_id = ? AND time BETWEEN ? AND ?${mac ? " AND mac = ?" : ""} ORDER BY time`,
     )
     .all(userOf(request), start, end, ...(mac ? [mac] : [])) as StoredStep[];
   for (const share of stepShares(request.db, userOf(request), start, end, mac))
-    rows.push({ ...share, zone_id: share.zoneId, zone_offset: share.zoneOffset });
+    rows.push({
+      ...share,
+      hour_key: share.hour ?? null,
+      zone_id: share.zoneId,
+      zone_offset: share.zoneOffset,
+    });
   rows.sort((a, b) => a.time - b.time);
   if (rows.length === 0) return ok(null);
   const units = new Map<
@@ -274,7 +347,7 @@ function stepAggregate(request: CloudRequest): Answer {
     { step: number; distance: number; calories: number; exercise: number; stand: number }
   >();
   for (const row of rows) {
-    const label = localOf(row.time, row.zone_id, row.zone_offset).toFormat(labelPattern(flag));
+    const label = stepBucket(row, flag);
     const unit = units.get(label) ?? { step: 0, distance: 0, calories: 0, exercise: 0, stand: 0 };
     unit.step += row.steps ?? 0;
     unit.distance += row.distance ?? 0;
@@ -285,6 +358,9 @@ function stepAggregate(request: CloudRequest): Answer {
   }
   const total = (field: "step" | "calories" | "exercise" | "stand") =>
     [...units.values()].reduce((sum, unit) => sum + unit[field], 0);
+  // The averages are per day that has records, whatever the buckets: a year's are per day too.
+  const days = new Set(rows.map((row) => stepBucket(row, 2))).size;
+  const perDay = (field: "step" | "calories" | "exercise" | "stand") => Math.trunc(total(field) / days);
   // Each day is measured against the user's daily goals, which the rings and "Completed" read; a
   // year's month buckets are no single day's.
   const goals = userGoals(request.db, userOf(request));
@@ -295,6 +371,10 @@ function stepAggregate(request: CloudRequest): Answer {
     totalCalories: total("calories"),
     totalExercise: total("exercise"),
     totalStand: total("stand"),
+    avgStep: perDay("step"),
+    avgCalories: perDay("calories"),
+    avgExercise: perDay("exercise"),
+    avgStand: perDay("stand"),
     ...goals,
     units: [...units].map(([time, unit]) => ({ time, ...unit, ...dayGoals })),
     timeZoneOffsetList: [...new Set(rows.map((row) => row.zone_offset))],
@@ -326,7 +406,8 @@ function report(request: CloudRequest): Answer {
     const kind = KIND_OF_SIID[num(row.siid) ?? -1];
     const time = num(row.timestamp);
     if (kind === undefined || time === null) continue;
-    putSamples(request.db, userId, kind, [{ time, value: num(row.value), ...zoneOf(row) }]);
+    const mac = typeof row.mac === "string" ? row.mac : null;
+    putSamples(request.db, userId, kind, [{ time, mac, value: num(row.value), ...zoneOf(row) }]);
   }
   for (const row of (body.steps ?? []) as Record<string, unknown>[]) {
     const time = num(row.timestamp);
@@ -334,6 +415,7 @@ function report(request: CloudRequest): Answer {
     const step: StepRow = {
       time,
       mac: typeof row.mac === "string" ? row.mac : null,
+      hour: hourKeyOf(row),
       steps: 0,
       distance: 0,
       calories: 0,
@@ -368,6 +450,14 @@ function report(request: CloudRequest): Answer {
 }
 
 type Zone = { zoneId: string | null; zoneOffset: number };
+
+/** The hour a step record's upload names ("stepDate" and "stepHour"); none unless both are well formed. */
+function hourKeyOf(row: Record<string, unknown>): string | null {
+  const { stepDate, stepHour } = row;
+  if (typeof stepDate !== "string" || typeof stepHour !== "string") return null;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(stepDate) || !/^([01]\d|2[0-3])$/.test(stepHour)) return null;
+  return `${stepDate} ${stepHour}`;
+}
 
 /** An active-score record of an upload; none without its time. */
 function paiOf(row: Record<string, unknown>, zone: Zone): PaiRow[] {

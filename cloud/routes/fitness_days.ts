@@ -14,6 +14,8 @@ type Amounts = Record<(typeof AMOUNTS)[number], number>;
 export interface StepTotalRow extends Amounts {
   time: number;
   mac: string | null;
+  /** The hour the phone counts the record to, "yyyy-MM-dd HH", where its upload named one. */
+  hour?: string | null;
   zoneId: string | null;
   zoneOffset: number;
 }
@@ -46,7 +48,15 @@ function ensureTables(db: CloudDb): void {
     stands INTEGER, zone_id TEXT, zone_offset INTEGER NOT NULL, PRIMARY KEY (user_id, mac, time));
     CREATE TABLE IF NOT EXISTS fitness_sleeps (user_id TEXT NOT NULL, mac TEXT NOT NULL,
     start INTEGER NOT NULL, row TEXT NOT NULL, PRIMARY KEY (user_id, mac, start));`);
+  addHourKey(db, "fitness_step_totals");
   ready.add(db);
+}
+
+/** Gives a step table of an older data folder the column of the phone's hour key. */
+export function addHourKey(db: CloudDb, table: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((column) => column.name === "hour_key"))
+    db.exec(`ALTER TABLE ${table} ADD COLUMN hour_key TEXT`);
 }
 
 export function resetFitnessDays(db: CloudDb): void {
@@ -56,9 +66,8 @@ export function resetFitnessDays(db: CloudDb): void {
 
 export function putStepTotals(db: CloudDb, userId: string, rows: readonly StepTotalRow[]): void {
   ensureTables(db);
-  const insert = db.prepare(
-    "INSERT OR REPLACE INTO fitness_step_totals VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
-  );
+  const insert = db.prepare(`INSERT OR REPLACE INTO fitness_step_totals (user_id, mac, time, steps, distance,
+    calories, duration, stands, zone_id, zone_offset, hour_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   db.transaction(() => {
     for (const r of rows)
       insert.run(
@@ -72,6 +81,7 @@ export function putStepTotals(db: CloudDb, userId: string, rows: readonly StepTo
         r.stands,
         r.zoneId,
         r.zoneOffset,
+        r.hour ?? null,
       );
   })();
 }
@@ -93,6 +103,7 @@ const localDay = (time: number, zoneId: string | null, offset: number) =>
 interface StoredTotal extends Amounts {
   time: number;
   mac: string;
+  hour_key: string | null;
   zone_id: string | null;
   zone_offset: number;
 }
@@ -112,7 +123,7 @@ export function stepShares(
   ensureTables(db);
   const rows = db
     .prepare(
-      `SELECT time, mac, steps, distance, calories, duration, stands, zone_id, zone_offset FROM fitness_step_totals
+      `SELECT time, mac, steps, distance, calories, duration, stands, hour_key, zone_id, zone_offset FROM fitness_step_totals
        WHERE user_id = ? AND time BETWEEN ? AND ?${mac ? " AND mac = ?" : ""} ORDER BY mac, time`,
     )
     .all(userId, start - DAY, end, ...(mac ? [mac] : [])) as StoredTotal[];
@@ -133,6 +144,7 @@ export function stepShares(
       shares.push({
         time: row.time,
         mac: row.mac,
+        hour: row.hour_key,
         zoneId: row.zone_id,
         zoneOffset: row.zone_offset,
         ...share,

@@ -47,8 +47,22 @@ describe("the watch's measured days", () => {
     expect(resting.map((record) => [record.length, le4(record, 0)])).toEqual(
       nights.map((night) => [8, le4(night, 4)]),
     );
-    for (const record of resting) expect(record[4]).toBeGreaterThanOrEqual(52);
-    for (const record of resting) expect(record[4]).toBeLessThanOrEqual(60);
+    // The lowest of the night: none of the night's readings is below it; nights differ from each other.
+    const beats = (first.get(HEALTH_ABILITIES.heartRate) ?? []).flatMap((report) =>
+      Array.from({ length: report.length / 8 }, (_, i) => ({
+        time: le4(report, i * 8),
+        value: report[i * 8 + 4],
+      })),
+    );
+    resting.forEach((record, i) => {
+      const [start, end] = [le4(nights[i], 0), le4(nights[i], 4)];
+      const asleep = beats.filter((beat) => beat.time >= start && beat.time < end).map((beat) => beat.value);
+      expect(asleep.length).toBeGreaterThan(30);
+      expect(record[4]).toBeLessThanOrEqual(Math.min(...asleep));
+      expect(record[4]).toBeGreaterThanOrEqual(Math.min(...asleep) - 8);
+      expect(record[4]).toBeGreaterThanOrEqual(45);
+    });
+    expect(new Set(resting.map((record) => record[4])).size).toBeGreaterThanOrEqual(4);
     // Today's heart rate every ten minutes from local midnight to 15:00.
     const today = first.get(HEALTH_ABILITIES.heartRate)?.at(-1) ?? [];
     expect(today.length / 8).toBe(15 * 6);

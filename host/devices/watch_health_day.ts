@@ -1,11 +1,11 @@
 // The simulated watch's own measurements: a seeded model of its wearer's days (asleep from about
 // 23:00 to 07:00 through cycles of core, deep and REM sleep, a walk at midday and one in the evening,
-// a calmer heart and less stress at night) that the watch hands over when the phone asks for its
-// unsent data, as a watch does after a connect and on the app's sync. Each answer carries what was
-// measured since the last one, or the days it holds when it has handed nothing yet: all-day heart
-// rate (83), blood oxygen (85), stress (157), the day's running activity totals (86), and for each
-// night that has ended its stages (88) and its resting heart rate (218), every report cut into
-// numbered packets that two notifications carry.
+// a calmer heart and less stress at night, the heart resting lower on some nights than others) that
+// the watch hands over when the phone asks for its unsent data, as a watch does after a connect and
+// on the app's sync. Each answer carries what was measured since the last one, or the days it holds
+// when it has handed nothing yet: all-day heart rate (83), blood oxygen (85), stress (157), the day's
+// running activity totals (86), and for each night that has ended its stages (88) and its resting
+// heart rate (218), every report cut into numbered packets that two notifications carry.
 //
 // Figures follow from the watch's address and the instant alone, so a day synced twice reads the
 // same. Days are the phone's local days, from the UTC offset of the phone's last time sync.
@@ -124,9 +124,21 @@ export class WearerModel {
     return this.walks(this.dayStart(at)).some((walk) => at >= walk.start && at < walk.end);
   }
 
+  /**
+   * The lowest the heart goes in the night that ends on the morning of `day`: 48 to 58 bpm, some
+   * nights calmer than others.
+   */
+  sleepingBase(day: number): number {
+    return 53 + this.jitter(day, 7, 5);
+  }
+
   heartRate(at: number): number {
     const n = noise(this.seed, Math.floor(at / MINUTE));
-    if (this.asleep(at)) return 52 + Math.round(n * 8);
+    if (this.asleep(at)) {
+      const day = this.dayStart(at);
+      const morning = at < this.night(day).end ? day : day + DAY;
+      return this.sleepingBase(morning) + Math.round(n * 8);
+    }
     if (this.walking(at)) return 98 + Math.round(n * 18);
     return 64 + Math.round(n * 16);
   }

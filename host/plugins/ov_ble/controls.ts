@@ -1,6 +1,7 @@
 // Test controls of the stand-in Bluetooth host ("ble.*"), JSON in and out:
 //   "ble.advertise"  { kind: "earphone" | "watch", product?, variant?, realMac?, name?, mtu?, advertising? }
-//                    a simulated device of the product range; answers its identity. realMac is six
+//                    a simulated device of the product range; answers its identity. mtu is its
+//                    link's, 23 to 517 (its product's own without it). realMac is six
 //                    colon-separated hex pairs; without it the device gets an address never given out
 //                    before (a removed device's address is not handed out again, across restarts too);
 //                    an address already nearby is refused (409) and that device left as it is
@@ -52,6 +53,9 @@ import { installWatchHealthControls } from "./watch_health_controls.ts";
 import { installWatchSportControls } from "./watch_sport_controls.ts";
 
 type Args = Record<string, unknown>;
+
+/** The MTUs a BLE link settles on: the least every link has, up to the most a phone offers. */
+const LINK_MTU = { min: 23, max: 517 };
 
 const ADAPTER_STATES: readonly AdapterStateName[] = [
   "unknown",
@@ -145,14 +149,17 @@ export function installBleControls(
   services: AppServices,
 ): void {
   host.control("ble.advertise", (args) => {
-    const kind = args.kind ?? "earphone";
+    const { kind } = args;
     if (kind !== "earphone" && kind !== "watch") throw new TypeError('kind must be "earphone" or "watch"');
+    const mtu = count(args, "mtu");
+    if (mtu !== undefined && (mtu < LINK_MTU.min || mtu > LINK_MTU.max))
+      throw new TypeError(`mtu must be a link's, from ${LINK_MTU.min} to ${LINK_MTU.max}`);
     const options = {
       product: optionalText(args, "product"),
       variant: count(args, "variant"),
       realMac: optionalMac(args, "realMac"),
       name: optionalText(args, "name"),
-      mtu: count(args, "mtu"),
+      mtu,
     };
     const advertising = bool(args, "advertising") ?? true;
     if (

@@ -21,7 +21,7 @@
 //   "earbud.recordingContent" { realMac, uuid, hex? | opusSeconds?, crc32? }: what a listed file
 //                            holds, given or as FFmpeg-made Opus; its listed size and CRC become
 //                            those of the bytes sent (crc32 overrides, 0 for none). Answers them
-//   "earbud.addRecording"    { realMac, seconds, name?, side?, tag?, callDirection?, phoneNumber?,
+//   "earbud.addRecording"    { realMac, seconds, name?, side?, tag? (0-2), callDirection?, phoneNumber?,
 //                            audio?: "good" | "badPacket" | "undecodable" }: the earbuds record one
 //                            more file as they do (FFmpeg-made Opus under the next uuid, named after
 //                            its end time unless `name` is given) and say their list changed;
@@ -77,6 +77,9 @@ function filesOf(value: unknown, side: string): EarbudRecordingFile[] {
     return { size: 0, crc32: 0, duration: 0, ...known } as EarbudRecordingFile;
   });
 }
+
+/** The last tag the earbuds give a recording they make: 0 none, 1 a recording, 2 a snapshot. */
+const LAST_TAG = 2;
 
 function byte(args: Record<string, unknown>, name: string, fallback: number): number {
   const value = args[name] ?? fallback;
@@ -188,11 +191,14 @@ export function installEarbudRecordingControls(host: Pick<Host, "control">, adap
       throw new TypeError("phoneNumber must be 1 to 16 digits");
     if (audio !== undefined && !RECORDING_AUDIO.includes(audio as RecordingAudio))
       throw new TypeError(`audio must be one of ${RECORDING_AUDIO}`);
+    const tag = byte(args, "tag", 1);
+    if (tag > LAST_TAG)
+      throw new TypeError("tag must be 0 (none), 1 (a recording) or 2 (a snapshot), as the earbuds tag");
     return addRecording(earbud, {
       seconds,
       name: name as string | undefined,
       side: side as (typeof SIDES)[number] | undefined,
-      tag: byte(args, "tag", 1),
+      tag,
       callDirection: byte(args, "callDirection", 0),
       phoneNumber: phoneNumber as string | null | undefined,
       audio: audio as RecordingAudio | undefined,

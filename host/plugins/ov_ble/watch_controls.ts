@@ -35,12 +35,14 @@
 //   "ble.watchRecord"   { realMac?, hex?, size?, mp3Seconds?, text?, fileName?, state?, stallAt?, dropAt? }:
 //                       the watch offers a recording of those bytes (or of `size` counting bytes,
 //                       or an MP3 memo that long, of a tone or with the words `text` spoken in it),
-//                       named `fileName` or, as the watch names its memos, after the phone's local
-//                       time ("yyyyMMdd_HHmmss"); with no phone linked the watch holds it until one
-//                       links (`held` in the answer). Or it reports a recording state (1 gives
-//                       up the transfer, 3 starts and 4 ends its own voice recording); it sends no
-//                       byte from `stallAt` on, and its link drops once it has sent those before
-//                       `dropAt`. Answers the length and the first bytes of the recording (hex)
+//                       named `fileName` (a name without path parts) or, as the watch names its
+//                       memos, after the phone's local time ("yyyyMMdd_HHmmss"); with no phone
+//                       linked the watch holds it until one links (`held` in the answer). Or it
+//                       reports a recording state (1 gives up the transfer, 3 starts and 4 ends its
+//                       own voice recording); it sends no byte from `stallAt` on, and its link
+//                       drops once it has sent those before `dropAt`. Answers the length and the
+//                       first bytes of the recording (hex), and how many memos the watch holds
+//                       (`waiting`)
 //   "ble.watchReceived" { realMac }: the packets the watch took (data packets without payload),
 //                       the last file it took whole, as hex, and `verdict`, what it found of the
 //                       last face file: { good: true, kind } or { good: false, reason }, null before
@@ -409,7 +411,8 @@ export function installWatchControls(host: Pick<Host, "control">, adapter: Simul
       throw new TypeError("text must be 1 to 2000 characters");
     if (words !== undefined && seconds === undefined) throw new TypeError("text needs mp3Seconds");
     const fileName = args.fileName === undefined ? memoName(watch.now()) : args.fileName;
-    if (typeof fileName !== "string") throw new TypeError("fileName must be a text");
+    if (typeof fileName !== "string" || fileName === "" || /[/\\]/.test(fileName) || /^\.\.?$/.test(fileName))
+      throw new TypeError("fileName must be a file's name, without path parts");
     const data =
       seconds !== undefined
         ? await watchMemoMp3(seconds, words)
@@ -422,7 +425,12 @@ export function installWatchControls(host: Pick<Host, "control">, adapter: Simul
     const held = state === 0 && !watch.linked;
     if (held) watch.transfer.hold(data, fileName, knobs);
     else watch.transfer.offerRecording(data, fileName, state, knobs);
-    return { length: data.length, head: hexOf(data.subarray(0, 16)), held };
+    return {
+      length: data.length,
+      head: hexOf(data.subarray(0, 16)),
+      held,
+      waiting: watch.transfer.heldCount,
+    };
   });
   host.control("ble.watchWeather", (args) => {
     const weather = watchOf(adapter, args).weather;

@@ -21,7 +21,7 @@ beforeEach(async () => {
   testHost = startTestHost();
   pushes.length = 0;
   OvEar.registerObserver(observer);
-  const { identity } = (await control("ble.advertise", { name: "Buds" })) as {
+  const { identity } = (await control("ble.advertise", { kind: "earphone", name: "Buds" })) as {
     identity: { realMac: string };
   };
   earbuds = identity.realMac;

@@ -29,7 +29,9 @@ const control = (name: string, args: Record<string, unknown> = {}) => testHost.h
 
 beforeEach(async () => {
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
-  const { identity } = (await control("ble.advertise", {})) as { identity: { realMac: string } };
+  const { identity } = (await control("ble.advertise", { kind: "earphone" })) as {
+    identity: { realMac: string };
+  };
   earbuds = identity.realMac;
   await control("ble.os", { realMac: earbuds, bonded: true });
   vi.useFakeTimers();

@@ -169,7 +169,7 @@ describe("the page the phone's settings open", () => {
   });
 
   it("renames the earbuds through the phone's alias and reads it back", async () => {
-    const { identity } = (await control("ble.advertise", { name: "Buds" })) as {
+    const { identity } = (await control("ble.advertise", { kind: "earphone", name: "Buds" })) as {
       identity: { realMac: string };
     };
     await control("ble.os", { realMac: identity.realMac, bonded: true });

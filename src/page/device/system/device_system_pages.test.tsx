@@ -69,7 +69,9 @@ async function open(page: "/device/system/profile" | "/device/system/audioType")
 
 beforeEach(async () => {
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
-  const { identity } = (await control("ble.advertise", {})) as { identity: { realMac: string } };
+  const { identity } = (await control("ble.advertise", { kind: "earphone" })) as {
+    identity: { realMac: string };
+  };
   earbuds = identity.realMac;
   earlierCalls = (await allCalls()).length;
   vi.useFakeTimers();

@@ -81,7 +81,10 @@ describe("the phone's settings pushes", () => {
 describe("the hub's other entry points", () => {
   it("compares bonded addresses exactly", async () => {
     const t = await freshHub();
-    const { identity } = (await t.control("ble.advertise", { realMac: "AA:BB:CC:DD:EE:FF" })) as {
+    const { identity } = (await t.control("ble.advertise", {
+      kind: "earphone",
+      realMac: "AA:BB:CC:DD:EE:FF",
+    })) as {
       identity: { realMac: string };
     };
     await t.control("ble.os", { realMac: identity.realMac, bonded: true });

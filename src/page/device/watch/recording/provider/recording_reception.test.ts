@@ -222,7 +222,9 @@ describe("the watch's offers", () => {
     ["a name with letters", "memo.opus"],
     ["a name too long", "1".repeat(65)],
   ])("refuses %s with 0x9097 [1] and queues nothing", async (_name, fileName) => {
-    await offer({ size: 3_000, fileName });
+    // The watch's offer byte for byte (state 0, 3,000 bytes, the name): the host's control takes no
+    // name with path parts, a watch's own bytes may hold anything.
+    await bed.watchSends(0xa097, [0, 0xb8, 0x0b, 0, 0, ...new TextEncoder().encode(fileName)]);
     await run();
     expect(await recordPackets()).toEqual([[0x9097, 1]]);
     expect(AsyncTaskManager.instance.existAIRecordTask()).toBe(false);
