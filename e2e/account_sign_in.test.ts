@@ -3,9 +3,10 @@
 // who forgot the password, through the reset link in the outbox; in the China region, a user by
 // mobile number and the code sent to it.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { addAccountUser, sentAccountCode } from "../cloud/index.ts";
 import { checkPassword } from "../cloud/routes/account_users.ts";
+import { shareAcrossCases } from "./shared_app.ts";
 import { type AppSession, openPastLaunch } from "./support.ts";
 
 /** The app signed out on the main tab, with the first-start prompts already seen. */
@@ -16,11 +17,11 @@ const openSignedOut = (
 
 describe("signing up from My page", () => {
   let app: AppSession;
-  beforeAll(async () => {
-    app = await openSignedOut();
-  });
-  afterAll(async () => {
-    await app?.close();
+  shareAcrossCases({
+    open: async () => {
+      app = await openSignedOut();
+    },
+    close: () => app?.close(),
   });
 
   it("creates new@ex.io through the code read off the outbox page and a password, and shows the address under the account row", async () => {
@@ -58,12 +59,12 @@ describe("signing up from My page", () => {
 
 describe("signing in by e-mail with a second factor", () => {
   let app: AppSession;
-  beforeAll(async () => {
-    // Dark mode, chosen in the app.
-    app = await openSignedOut([{ key: "appThemeModel", type: "int", value: 1 }]);
-  });
-  afterAll(async () => {
-    await app?.close();
+  shareAcrossCases({
+    open: async () => {
+      // Dark mode, chosen in the app.
+      app = await openSignedOut([{ key: "appThemeModel", type: "int", value: 1 }]);
+    },
+    close: () => app?.close(),
   });
 
   it("takes the consent in the dialog, sends the code to the address and ends on My page signed in", async () => {
@@ -119,11 +120,11 @@ describe("signing in by e-mail with a second factor", () => {
 
 describe("resetting a forgotten password", () => {
   let app: AppSession;
-  beforeAll(async () => {
-    app = await openSignedOut();
-  });
-  afterAll(async () => {
-    await app?.close();
+  shareAcrossCases({
+    open: async () => {
+      app = await openSignedOut();
+    },
+    close: () => app?.close(),
   });
 
   it("sends a link from Forgot password whose form sets a new password: it signs in and the old one fails", async () => {
@@ -173,11 +174,11 @@ describe("resetting a forgotten password", () => {
 
 describe("signing in by mobile number in the China region", () => {
   let app: AppSession;
-  beforeAll(async () => {
-    app = await openSignedOut([], { isChina: true });
-  });
-  afterAll(async () => {
-    await app?.close();
+  shareAcrossCases({
+    open: async () => {
+      app = await openSignedOut([], { isChina: true });
+    },
+    close: () => app?.close(),
   });
 
   it("sends the code to the number without its country code and ends on My page signed in", async () => {

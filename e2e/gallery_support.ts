@@ -11,12 +11,13 @@ import { afterAll, afterEach, beforeAll } from "vitest";
 import { HOST_MOUNTS } from "../cloud/index.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
 import { E2E_DIST, GALLERY_DIST } from "./global_setup.ts";
+import { closingPage, describedOnFailure } from "./page_state.ts";
 import { launchChromium, storeSignedInUser } from "./support.ts";
 
 export interface GalleryBed {
   readonly baseUrl: string;
   readonly browser: Browser;
-  /** A fresh context for one test; it is closed after the test. */
+  /** A fresh context for one test; it is closed after the test, its pages described if it failed. */
   newContext(options: Parameters<Browser["newContext"]>[0]): Promise<BrowserContext>;
 }
 
@@ -33,6 +34,7 @@ export function galleryBed(hostOrigin?: () => string): GalleryBed {
     browser: null as unknown as Browser,
     async newContext(options: Parameters<Browser["newContext"]>[0]) {
       context = await bed.browser.newContext(options);
+      context.on("page", describedOnFailure);
       return context;
     },
   };
@@ -61,6 +63,8 @@ export function galleryBed(hostOrigin?: () => string): GalleryBed {
   });
 
   afterEach(async () => {
+    // A failed test's pages say what they showed before they close.
+    for (const page of context?.pages() ?? []) await closingPage(page);
     await context?.close();
     context = null;
   });

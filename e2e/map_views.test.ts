@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { ConsoleMessage, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { type Stack, startStack } from "../scripts/stack.ts";
 import { galleryBed } from "./gallery_support.ts";
 import { E2E_DIST } from "./global_setup.ts";
@@ -193,6 +193,9 @@ describe("map views in Chromium", () => {
     ["its version", { version: "7.7.1", versionError: null }, "百度地图版本信息: 7.7.1"],
     ["the failure to read its version", { versionError: "service not ready" }, "获取地图版本失败: "],
   ])("in China mode, sets the Baidu service up and logs %s", async (_, script, line) => {
+    // The host's map service goes back to what it was when the test ends, however it ends.
+    const was = await control("map.set", {});
+    onTestFinished(async () => void (await control("map.set", was as Record<string, unknown>)));
     await control("map.set", script);
     const before = (await calls()).length;
     let logged = "";
@@ -207,7 +210,6 @@ describe("map views in Chromium", () => {
       },
     });
     await heardLine;
-    await control("map.set", { versionError: null });
     if (script.versionError) expect(logged).toContain(script.versionError);
     else expect(logged).toBe(line);
     const setUp = (await calls()).slice(before, before + 4);

@@ -11,6 +11,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { addAccountUser, sentAccountCode } from "../cloud/index.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
 import { preactAliases } from "../vite.config.ts";
+import { closingPage, describedOnFailure } from "./page_state.ts";
+import { shareAcrossCases } from "./shared_app.ts";
 import { launchChromium } from "./support.ts";
 
 const ENTRY = "e2e/navigation/index.html";
@@ -18,7 +20,6 @@ let distDir: string;
 let browser: Browser;
 let stack: Stack;
 let page: Page;
-let dataRoot: string;
 
 beforeAll(async () => {
   distDir = mkdtempSync(join(tmpdir(), "ov-navigation-dist-"));
@@ -48,34 +49,38 @@ afterAll(async () => {
  * The stack a block's tests run on, each test on a page of its own in a fresh browser context. One
  * stack serves the whole block unless `scope` is "test": a block whose tests read back what only
  * their own page's start wrote, or count what the host kept of earlier tests, starts one per test.
- * On a shared stack the cloud's request journal starts empty for each test, as on a fresh one.
+ * On a shared stack the cloud's request journal starts empty for each test, as on a fresh one, and
+ * the test after a failed one gets a fresh stack: the host keeps what the failed test left it doing.
  */
 function onStack(scope: "block" | "test" = "block"): void {
+  let stop: () => Promise<void> = async () => {};
   const start = async () => {
-    dataRoot = mkdtempSync(join(tmpdir(), "ov-navigation-"));
+    const dataRoot = mkdtempSync(join(tmpdir(), "ov-navigation-"));
+    let started: Stack;
     try {
-      stack = await startStack({ dataRoot, distDir });
+      started = await startStack({ dataRoot, distDir });
     } catch (error) {
       rmSync(dataRoot, { recursive: true, force: true });
       throw error;
     }
+    stack = started;
+    let stopped: Promise<void> | undefined;
+    stop = () => {
+      stopped ??= started.close().finally(() => rmSync(dataRoot, { recursive: true, force: true }));
+      return stopped;
+    };
   };
-  const stop = async () => {
-    await stack?.close();
-    rmSync(dataRoot, { recursive: true, force: true });
-  };
-  if (scope === "block") {
-    beforeAll(start);
-    afterAll(stop);
-  }
+  if (scope === "block") shareAcrossCases({ open: start, close: () => stop() });
   beforeEach(async () => {
     if (scope === "test") await start();
     else stack.cloud.journal.clear();
     page = await browser.newPage({ viewport: { width: 411, height: 914 } });
+    describedOnFailure(page);
     await page.goto(`${stack.url}/${ENTRY}`);
     await page.getByRole("heading", { name: "Ovalith Hub" }).waitFor();
   });
   afterEach(async () => {
+    if (page !== undefined) await closingPage(page);
     await page?.close();
     if (scope === "test") await stop();
   });

@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { type Loopback, startLoopback } from "../packages/ov_net/src/testing/loopback.ts";
 import { launchChromium } from "./support.ts";
 
@@ -46,9 +46,13 @@ afterAll(async () => {
 // Given as text: the test runner would rewrite a dynamic import inside a function.
 const LOAD_PACKAGE = `import("/packages/ov_net/src/index.ts").then((net) => { globalThis.ovNet = net; })`;
 
-/** A page of the dev server's origin (a plain file, so no app starts) with the package loaded. */
+/**
+ * A page of the dev server's origin (a plain file, so no app starts) with the package loaded, closed
+ * when the test ends however it ends: a failed test's requests stop with it.
+ */
 async function openPage(): Promise<Page> {
   const page = await browser.newPage();
+  onTestFinished(() => page.close());
   await page.goto(`${baseUrl}/packages/ov_net/package.json`);
   await page.evaluate(LOAD_PACKAGE);
   return page;
@@ -91,7 +95,6 @@ describe("cloud client in Chromium", () => {
       { data: { code: 200, data: [1] }, fromCache: true, code: 200 },
       { data: { code: 200, data: [2] }, fromCache: false, code: 200 },
     ]);
-    await page.close();
   });
 
   it("makes the same failure records from the browser's HTTP stack", async () => {
@@ -103,7 +106,6 @@ describe("cloud client in Chromium", () => {
     const [refused] = await call(page, "get", "http://127.0.0.1:1/x");
     expect(refused.code).toBe(408);
     expect(refused.data).toEqual({ code: 408, msg: expect.stringMatching(/^http:\/\/127\.0\.0\.1:1\/x\n/) });
-    await page.close();
   });
 
   it("sends raw bytes and reads protocol-buffer answers as bytes", async () => {
@@ -131,6 +133,5 @@ describe("cloud client in Chromium", () => {
     expect(put?.headers["content-type"]).toBe("image/png");
     expect([...(put?.body ?? [])]).toEqual([1, 2, 3]);
     expect(records[1]).toEqual([8, 150, 1]);
-    await page.close();
   });
 });

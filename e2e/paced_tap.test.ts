@@ -4,7 +4,7 @@
 
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { describedOnFailure } from "./page_state.ts";
+import { closingPage, describedOnFailure } from "./page_state.ts";
 import { launchChromium } from "./support.ts";
 import { pacedSteps } from "./watch_steps.ts";
 
@@ -21,7 +21,11 @@ beforeEach(async () => {
   page = await browser.newPage({ viewport: { width: 414, height: 912 } });
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);
-  return () => page.close();
+  describedOnFailure(page);
+  return async () => {
+    await closingPage(page);
+    await page.close();
+  };
 });
 
 /** The page's own body, with `taps` counting the button's clicks and when, in page time, they came. */
@@ -131,7 +135,6 @@ describe("the paced tap", () => {
   });
 
   it("fails with what the page shows: its routes and pages, the dialog on top, its tabs and a toast", async () => {
-    describedOnFailure(page);
     await show(
       `<section data-route="/" hidden><div data-page="LaunchPage"></div></section>` +
         `<section data-route="/main"><div data-key="MainTabPage"><div role="tablist">` +

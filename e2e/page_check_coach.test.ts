@@ -7,10 +7,11 @@
 // page_walk.ts checks every page; time moves only when the walk moves it.
 
 import type { Locator } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { TWO_ENDED_PLANS } from "./coach_plans.ts";
 import { drawnContrast, watchPage } from "./page_check.ts";
 import { unknownStops, type Stop as WalkStop, walkThrough } from "./page_walk.ts";
+import { shareAcrossCases } from "./shared_app.ts";
 import {
   cloudControl,
   openWatchHome,
@@ -385,14 +386,16 @@ it("names in the route list only stops the walk makes", () => {
 describe.each(["light", "dark"] as const)("the coach's page check in %s", (colorScheme) => {
   let walk: Walk;
 
-  beforeAll(async () => {
-    const watch = await openEnded(colorScheme);
-    walk = { app: watch.app, watch, stopTicking: null };
-  }, 180_000);
-
-  afterAll(async () => {
-    await walk?.stopTicking?.();
-    await walk?.app.close();
+  shareAcrossCases({
+    open: async () => {
+      const watch = await openEnded(colorScheme);
+      walk = { app: watch.app, watch, stopTicking: null };
+    },
+    close: async () => {
+      await walk?.stopTicking?.();
+      await walk?.app.close();
+    },
+    timeoutMs: 180_000,
   });
 
   it("finds nothing wrong on any page of the walk", { timeout: 300_000 }, async () => {

@@ -4,7 +4,7 @@
 // session of its own, add the pages only they make. Every stop is checked as page_check.ts checks a
 // page. Time moves only when the walk moves it, on the page's clock and the host's together.
 
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import { watchPage } from "./page_check.ts";
 import { type Stop, unknownStops, walkThrough } from "./page_walk.ts";
 import { WATCH_ME_STOPS } from "./watch_me_walk.ts";
@@ -565,18 +565,15 @@ it("names in the route list only stops the walk makes", () => {
 });
 
 describe.each(["light", "dark"] as const)("the watch walk in %s", (colorScheme) => {
-  const walks: WatchWalk[] = [];
-
+  /**
+   * A walk on an app of its own, closed as its test ends: a failed walk's app neither runs on beside
+   * the next walk nor is described in its failure.
+   */
   async function walkOf(open: () => Promise<WatchSession>): Promise<WatchWalk> {
     const session = await open();
-    const walk = { app: session.app, session, watch: watchPage(session.app.page) };
-    walks.push(walk);
-    return walk;
+    onTestFinished(() => session.app.close());
+    return { app: session.app, session, watch: watchPage(session.app.page) };
   }
-
-  afterAll(async () => {
-    for (const walk of walks) await walk.app.close();
-  });
 
   async function walkAll(walk: WatchWalk, stops: Stop<WatchWalk>[]) {
     const paced = pacedStops(() => walk, stops);

@@ -3,24 +3,21 @@
 // window's end dragged from 30 to 45 s, and the sound quality set to Pro, each taken by the
 // simulated earbuds; the notification language set to French, its prompt pack installed.
 
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import { connectAdvertisedEarbuds, openRecordingsPage } from "./earbud_steps.ts";
-import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
+import { carryOverSignedInUser, openApp } from "./support.ts";
 
 const USER = "c3d4e5f6-a7b8-c9d0-e1f2-a3b4c5d6e7f8";
 
-const apps: AppSession[] = [];
-
-afterAll(async () => {
-  for (const app of apps) await app.close();
-});
-
 type JournalEntry = { direction: string; command: number; payload: string };
 
-/** The recording settings page of connected simulated earbuds, opened by taps from the dashboard. */
+/**
+ * The recording settings page of connected simulated earbuds, opened by taps from the dashboard on
+ * an app of the test's own, closed as the test ends.
+ */
 async function openRecordingSettings() {
   const opened = await openApp({ width: 414, height: 912 });
-  apps.push(opened);
+  onTestFinished(() => opened.close());
   await carryOverSignedInUser(opened, { uuid: USER, email: "rec.settings@example.test" });
   const { stack, page } = opened;
   const control = (name: string, args: Record<string, unknown>) => stack.host.runControl(name, args);
