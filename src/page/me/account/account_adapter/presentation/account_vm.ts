@@ -176,6 +176,7 @@ export class AccountVM extends ChangeNotifier {
         if (!helper.isDeviceInfoListLoaded) await helper.getDeviceInfoList();
         if (context.mounted) {
           await rooms.deviceState()?.getWatchDeviceList({ needLoading: false });
+          rooms.fitnessState()?.refreshWatchCards();
           helper.connectedWhenStartDelay("refreshLogin", { delay: 1 });
         }
       }
