@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { appMessenger } from "ov_channel";
 import { OvLog } from "ov_log";
@@ -431,6 +431,8 @@ describe("deletes", () => {
     expect(await rawRows("SELECT owner FROM Other")).toEqual([{ owner: "u-1" }]);
     expect(await rawRows("SELECT COUNT(*) AS n FROM NoteTable")).toEqual([{ n: 1 }]);
     expect(lines.join("\n")).not.toMatch(/u-1|ada@/i);
+    const file = readFileSync(`${await OvSqlite.getDatabasesPath()}/ovalith_x.db`, "latin1");
+    expect(file.toLowerCase()).not.toContain("ada@example.test");
     // An empty value names nobody.
     expect(await OvDb.deleteRowsHolding({ userId: "", email: "" })).toBe(0);
     expect(await rawRows('SELECT COUNT(*) AS n FROM "Old ""Table"""')).toEqual([{ n: 1 }]);

@@ -358,8 +358,9 @@ export class OvDb {
 
   /**
    * Deletes, from every table of the database file (registered in this run or not), the rows whose
-   * column of one of the given names holds its value, a text compared without case; answers the
-   * count. The log names the tables, never the values.
+   * column of one of the given names holds its value, a text compared without case, and writes the
+   * file anew, so no byte of them stays in it; answers the count. The log names the tables, never
+   * the values.
    */
   static async deleteRowsHolding(values: Readonly<Record<string, string>>): Promise<number> {
     const wanted = Object.entries(values).filter(([, value]) => value !== "");
@@ -388,6 +389,8 @@ export class OvDb {
       if (deleted > 0) log(() => `deleteRowsHolding tableName=${table},count:${deleted}`);
       count += deleted;
     }
+    // A deleted row's bytes stay in the file's free space until the file is written anew.
+    await db.execute("VACUUM");
     return count;
   }
 

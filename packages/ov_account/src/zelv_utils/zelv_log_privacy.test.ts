@@ -45,6 +45,11 @@ describe("the app's log once an account is known", () => {
     ],
     ["a number", "sms sent to 13812345678 at 15:00", "sms sent to 138***5678 at 15:00"],
     ["another address", "mailto:privacy@ovalith.test", "mailto:pri***@***test"],
+    [
+      "the id in an answer before the account is stored",
+      '{"data":{"uuid":"0a1b2c3d-0000-4000-8000-0000000000ff","nick_name":""}}',
+      '{"data":{"uuid":"0a1***0ff","nick_name":""}}',
+    ],
     ["a text of neither", "uuid=u-2 len=36", "uuid=u-2 len=36"],
   ])("masks %s", (_, text, logged) => {
     const lines: string[] = [];

@@ -28,6 +28,9 @@ function maskEmailDomain(domain: string): string {
 
 const EMAIL_ADDRESS = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
 
+/** An account id as an answer's JSON names it, before the account is stored (a sign-up's answer). */
+const JSON_ACCOUNT_ID = /("(?:uuid|uid|user_id|userId)"\s*:\s*")([^"\\]+)"/g;
+
 /** The texts of the accounts this run has known, each with what a log line writes instead. */
 const hidden = new Map<string, string>();
 
@@ -50,7 +53,9 @@ export const ZelvLogPrivacy = {
 
   /** The line with every e-mail address, and each known account's id and number, masked. */
   maskLine(text: string): string {
-    let line = text.replace(EMAIL_ADDRESS, (address) => ZelvLogPrivacy.maskEmail(address));
+    let line = text
+      .replace(EMAIL_ADDRESS, (address) => ZelvLogPrivacy.maskEmail(address))
+      .replace(JSON_ACCOUNT_ID, (_, name: string, id: string) => `${name}${logMask(id)}"`);
     for (const [value, shown] of hidden) line = line.replaceAll(value, shown);
     return line;
   },
