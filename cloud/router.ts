@@ -34,6 +34,11 @@ export interface CloudRequest {
   hosts: ServiceHosts;
   /** A new session token for the user, as the account service issues them. */
   issueToken(user: TokenUser): Promise<string>;
+  /**
+   * Marks the request as the account's where no session says so (a mailed link's token stands for
+   * it): its journal row then goes with the account's deletion.
+   */
+  actFor(userId: string): void;
 }
 
 export interface RouteSpec {
@@ -66,6 +71,8 @@ export interface RouteSpec {
   sealAnswer?: boolean;
   /** A data-collection upload: gzip over AES-CBC, "auth" under the data-collection secret. */
   upload?: boolean;
+  /** Fields the route takes as secrets though their names do not say so; the journal hides them too. */
+  secretFields?: readonly string[];
   handle(request: CloudRequest): Answer | Promise<Answer>;
 }
 

@@ -151,7 +151,9 @@ async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: Fasti
   if (`${url.pathname}/`.startsWith(CONTROL_PREFIX)) return handleControl(ctx, request, reply, url);
   const found = findMount(url.pathname);
   const rawBody = Buffer.isBuffer(request.body) ? new Uint8Array(request.body) : new Uint8Array();
-  const id = ctx.journal.record(arrival(ctx, request, found, url, rawBody));
+  const method = (request.method === "HEAD" ? "GET" : request.method) as Method;
+  const secretFields = found && ctx.routes.find(found.mount.kind, method, found.path)?.spec.secretFields;
+  const id = ctx.journal.record(arrival(ctx, request, found, url, rawBody), secretFields ?? []);
   const trace: Trace = { outcome: "ok" };
   let status: number | null = null;
   try {
@@ -478,6 +480,9 @@ async function serve(
     db: ctx.db,
     hosts: ctx.hosts.current as ServiceHosts,
     issueToken: (user) => ctx.tokens.issue(user),
+    actFor: (userId) => {
+      trace.userId = userId;
+    },
   });
   if (answer.kind === "envelope" && answer.code !== 200) trace.outcome = `answered ${answer.code}`;
   if (spec.sealAnswer && answer.kind === "envelope" && answer.code === 200 && answer.data != null) {

@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ok } from "../answer.ts";
 import {
   addAccountUser,
   type Cloud,
@@ -13,6 +14,7 @@ import {
   setTrialDevices,
   startCloud,
 } from "../index.ts";
+import { sendResetLink } from "./password_reset.ts";
 
 let cloud: Cloud;
 
@@ -157,6 +159,123 @@ describe("a deletion on disk", () => {
       expect(Buffer.from(onDisk.journal.last()?.rawBody ?? []).toString()).toContain(email);
     } finally {
       await onDisk.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("a deletion after a reset, on disk and across a restart", () => {
+  const FORM = { "content-type": "application/x-www-form-urlencoded" };
+  const email = "Reset.Gone@ex.io";
+  const phone = "+1 555 0100 249";
+
+  async function resetAndDelete(dataDir: string) {
+    const onDisk = await startCloud({ dataDir });
+    const user = addAccountUser(onDisk.db, { email, password: "OldPass1!", phone });
+    onDisk.routes.add({
+      host: "cdn",
+      method: "POST",
+      path: "/forgot",
+      handle: (request) => {
+        sendResetLink(request, email);
+        return ok(null);
+      },
+    });
+    const accountService = onDisk.config.hosts.accountService.global;
+    await fetch(`${accountService}/auth/verification/sms/send`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ phone }),
+    });
+    const code = onDisk.outbox.messages()[0].code as string;
+    // The live code is kept as its hash: no row but the message that carried it holds it.
+    expect(rowsNaming(onDisk.db, [code]).map((row) => row.split(":")[0])).toEqual(["outbox"]);
+    await fetch(`${onDisk.config.hosts.cdn.global}/forgot`, { method: "POST" });
+    const link = onDisk.outbox.messages()[0].link as string;
+    const token = new URL(link).searchParams.get("token") as string;
+    await fetch(link);
+    const reset = await fetch(link, {
+      method: "POST",
+      headers: { ...FORM, referer: link },
+      body: new URLSearchParams({ token, password: "NewPass2!", again: "NewPass2!" }).toString(),
+    });
+    expect(headingOf(await reset.text())).toBe("Your password has been reset");
+    const form = `${onDisk.config.hosts.staticPages.global}/account/delete`;
+    const post = async (fields: Record<string, string>) =>
+      (
+        await fetch(form, { method: "POST", headers: FORM, body: new URLSearchParams(fields).toString() })
+      ).text();
+    const ticket = ticketOf(await post({ step: "signIn", email, password: "NewPass2!" }));
+    expect(headingOf(await post({ step: "delete", ticket, understood: "yes" }))).toBe(
+      "Your account has been deleted",
+    );
+    return { onDisk, user, code, token, ticket };
+  }
+
+  const filesText = (dataDir: string) =>
+    readdirSync(dataDir)
+      .map((file) => readFileSync(join(dataDir, file)).toString("latin1"))
+      .join("\n");
+
+  it("leaves neither password, the code, the token nor the account in the data folder's files", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "ov-reset-deletion-"));
+    const { onDisk, user, code, token, ticket } = await resetAndDelete(dataDir);
+    try {
+      // The reset's requests are still shown, stripped with the account's.
+      expect(
+        onDisk.journal
+          .entries({ path: "/account/reset" })
+          .map((entry) => [entry.method, entry.status, entry.headers]),
+      ).toEqual([
+        ["GET", 200, {}],
+        ["POST", 200, {}],
+      ]);
+      expect(readdirSync(dataDir)).toContain("cloud.db-wal");
+      const text = filesText(dataDir);
+      for (const value of [
+        "OldPass1!",
+        "NewPass2!",
+        encodeURIComponent("NewPass2!"),
+        code,
+        token,
+        ticket,
+        user.uuid,
+        email,
+        email.toLowerCase(),
+        encodeURIComponent(email),
+        phone,
+        phone.replace(/\D/g, ""),
+      ])
+        expect([value, text.includes(value)]).toEqual([value, false]);
+    } finally {
+      await onDisk.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("strips a late request of the deleted account after the cloud restarts", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "ov-deletion-restart-"));
+    const { onDisk, user } = await resetAndDelete(dataDir);
+    await onDisk.close();
+    const again = await startCloud({ dataDir });
+    try {
+      const cdn = again.config.hosts.cdn.global;
+      await fetch(`${cdn}/x?user_id=${user.uuid}`);
+      expect(again.journal.last()).toMatchObject({ url: "/global/cdn/x", headers: {} });
+      await fetch(`${cdn}/x`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ note: "late", phone }),
+      });
+      expect(again.journal.last()).toMatchObject({ headers: {}, rawBody: new Uint8Array() });
+      // Another account's requests are kept whole.
+      await fetch(`${cdn}/x?user_id=someone-else`);
+      expect(again.journal.last()?.url).toBe("/global/cdn/x?user_id=someone-else");
+      const text = filesText(dataDir);
+      for (const value of [user.uuid, email.toLowerCase(), phone])
+        expect([value, text.includes(value)]).toEqual([value, false]);
+    } finally {
+      await again.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -9,8 +9,9 @@
 // (its tokens are bound to the record and stop passing the moment it is gone), codes and
 // challenges, the binds of its devices with their watch keys and challenges, and its stored data
 // (health, workouts, recordings, coach plans, settings), whichever room's table holds them. The
-// request journal keeps that the account's requests came, stripped of whatever named it, and the
-// database log is written through so no earlier page of it stays in the log file.
+// request journal keeps that the account's requests came, stripped of whatever named it (this
+// form's and the reset link's requests among them), and the database log is written through so no
+// earlier page of it stays in the log file.
 
 import { randomBytes } from "node:crypto";
 import { type CloudDb, checkpoint } from "../db.ts";
@@ -151,8 +152,9 @@ function ticketUser(request: CloudRequest, ticket: string): AccountUser | null {
   const row = request.db
     .prepare("SELECT user_uuid, expires_at FROM account_deletion_tickets WHERE ticket = ?")
     .get(ticket) as { user_uuid: string; expires_at: number } | undefined;
-  if (row === undefined || row.expires_at <= request.now) return null;
-  return findAccountUser(request.db, { uuid: row.user_uuid });
+  if (row === undefined) return null;
+  request.actFor(row.user_uuid);
+  return row.expires_at <= request.now ? null : findAccountUser(request.db, { uuid: row.user_uuid });
 }
 
 function dropTicket(request: CloudRequest, ticket: string): void {
@@ -167,6 +169,7 @@ function submit(request: CloudRequest) {
     const email = form.get("email") ?? "";
     const user = checkPassword(request.db, email, form.get("password") ?? "");
     if (user === null) return signInForm("That email address and password match no account.", email);
+    request.actFor(user.uuid);
     ensureTables(request.db);
     const ticket = randomBytes(24).toString("hex");
     request.db

@@ -1,11 +1,12 @@
 // The account service's users: e-mail and password (scrypt), a Google account, a phone, the
-// profile, the two-factor switch and the verification codes it has sent. Tests add users through
-// `addAccountUser`.
+// profile, the two-factor switch and the verification codes it has sent, kept as their scrypt hash
+// as passwords are, since the table must open no account to whoever reads it. Tests add users
+// through `addAccountUser`, and read a live code from the outbox, as its user does.
 
 import { randomInt, randomUUID, scryptSync, timingSafeEqual } from "node:crypto";
 import type { CloudDb } from "../db.ts";
 import { journalMayName } from "../journal.ts";
-import { sendMessage } from "../outbox.ts";
+import { outboxMessages, sendMessage } from "../outbox.ts";
 
 export interface AccountUser {
   uuid: string;
@@ -36,8 +37,12 @@ function ensureTables(db: CloudDb): void {
   db.exec(`CREATE TABLE IF NOT EXISTS account_users (
     uuid TEXT PRIMARY KEY, email TEXT NOT NULL, password TEXT, nick_name TEXT NOT NULL DEFAULT '',
     avatar TEXT, phone TEXT, google_id TEXT, mfa INTEGER NOT NULL DEFAULT 0, mfa_dot INTEGER NOT NULL DEFAULT 0)`);
+  // A data folder from before codes were hashed keeps them in the clear; they are short-lived, so
+  // those go.
+  const columns = db.prepare("PRAGMA table_info(account_codes)").all() as { name: string }[];
+  if (columns.some((column) => column.name === "code")) db.exec("DROP TABLE account_codes");
   db.exec(
-    "CREATE TABLE IF NOT EXISTS account_codes (target TEXT PRIMARY KEY, code TEXT NOT NULL, sent_at INTEGER NOT NULL)",
+    "CREATE TABLE IF NOT EXISTS account_codes (target TEXT PRIMARY KEY, code_hash TEXT NOT NULL, sent_at INTEGER NOT NULL)",
   );
 }
 
@@ -146,28 +151,35 @@ export function updateAccountUser(
 export function sendAccountCode(db: CloudDb, target: string, now: number, subject: string): string {
   ensureTables(db);
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-  db.prepare("INSERT OR REPLACE INTO account_codes (target, code, sent_at) VALUES (?, ?, ?)").run(
+  db.prepare("INSERT OR REPLACE INTO account_codes (target, code_hash, sent_at) VALUES (?, ?, ?)").run(
     target.toLowerCase(),
-    code,
+    hashPassword(code),
     now,
   );
   sendMessage(db, { address: target, subject, code, at: now });
   return code;
 }
 
-/** The code last sent to the target, for tests; null when none was. */
-export function sentAccountCode(db: CloudDb, target: string): string | null {
+function codeMatches(db: CloudDb, target: string, code: string): boolean {
   ensureTables(db);
-  const row = db.prepare("SELECT code FROM account_codes WHERE target = ?").get(target.toLowerCase()) as
-    | { code: string }
+  const row = db.prepare("SELECT code_hash FROM account_codes WHERE target = ?").get(target.toLowerCase()) as
+    | { code_hash: string }
     | undefined;
-  return row?.code ?? null;
+  return row !== undefined && passwordMatches(row.code_hash, code);
+}
+
+/** The code last sent to the target while it is still good, read from the outbox, for tests; null when none is. */
+export function sentAccountCode(db: CloudDb, target: string): string | null {
+  const lower = target.toLowerCase();
+  const sent = outboxMessages(db).find(
+    (message) => message.code !== null && message.address.toLowerCase() === lower,
+  );
+  return sent?.code != null && codeMatches(db, target, sent.code) ? sent.code : null;
 }
 
 /** Whether the code is the one last sent to the target; a matching code is used up. */
 export function takeAccountCode(db: CloudDb, target: string, code: string): boolean {
-  const sent = sentAccountCode(db, target);
-  if (sent === null || sent !== code) return false;
+  if (!codeMatches(db, target, code)) return false;
   db.prepare("DELETE FROM account_codes WHERE target = ?").run(target.toLowerCase());
   return true;
 }

@@ -74,6 +74,7 @@ export {
   setFitnessAnswer,
 } from "./fitness.ts";
 export { sleepAggregate } from "./fitness_days.ts";
+export { sendResetLink } from "./password_reset.ts";
 export { readServiceState, setServiceState } from "./service_states.ts";
 export { type StravaUpload, stravaState } from "./strava.ts";
 export { readXml, type XmlElement } from "./strava_gpx.ts";

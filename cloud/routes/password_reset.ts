@@ -4,7 +4,9 @@
 // account to whoever reads it. The form takes a new password under the rules the
 // app's own password screen shows, sets it, and spends the token, so the old password stops working
 // at once and the link cannot be used twice. A newer link replaces an older one. An address with no
-// account is sent nothing, and the service answers it as it answers any other.
+// account is sent nothing, and the service answers it as it answers any other. The link's token and
+// both passwords the form takes are hidden in the request journal, and its requests are the
+// account's there, so they go with the account's deletion.
 
 import { createHash, randomBytes } from "node:crypto";
 import { regionalUrl } from "ov_config";
@@ -49,8 +51,9 @@ function tokenUser(request: CloudRequest, token: string) {
   const row = request.db
     .prepare("SELECT user_uuid, expires_at FROM password_resets WHERE token_hash = ?")
     .get(hashOf(token)) as { user_uuid: string; expires_at: number } | undefined;
-  if (row === undefined || row.expires_at <= request.now) return null;
-  return findAccountUser(request.db, { uuid: row.user_uuid });
+  if (row === undefined) return null;
+  request.actFor(row.user_uuid);
+  return row.expires_at <= request.now ? null : findAccountUser(request.db, { uuid: row.user_uuid });
 }
 
 /** The rules the app's password screen shows, with the text of each one the password misses. */
@@ -114,5 +117,6 @@ function submit(request: CloudRequest) {
 
 export const passwordResetRoutes: RouteSpec[] = [
   { host: "staticPages", method: "GET", path: RESET_PATH, handle: show },
-  { host: "staticPages", method: "POST", path: RESET_PATH, handle: submit },
+  // The form's second password field is named for what it follows, not for what it is.
+  { host: "staticPages", method: "POST", path: RESET_PATH, secretFields: ["again"], handle: submit },
 ];

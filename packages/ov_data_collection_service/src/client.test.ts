@@ -7,6 +7,8 @@ import { OvDcClient, OvDcConfig, OvDcCrypto, OvDcUploadType } from "./index.ts";
 let cloud: Cloud;
 /** Answers of the stand-in test service, one per request. */
 const scripted: Answer[] = [];
+/** The bodies the stand-in test service received, as they came over the wire. */
+const received: Uint8Array[] = [];
 
 const payload = { project_name: "OvalithHub", events: [], user_id: "", platform: "Android" };
 
@@ -18,7 +20,10 @@ beforeAll(async () => {
     method: "POST",
     path: "/device/behavior",
     upload: true,
-    handle: () => scripted.shift() ?? raw(200, "ok"),
+    handle: (request) => {
+      received.push(request.rawBody);
+      return scripted.shift() ?? raw(200, "ok");
+    },
   });
 });
 
@@ -30,6 +35,7 @@ beforeEach(() => {
   OvConfig.set({ ...cloud.config, dataCollectionTestUrl: `${cloud.origin}/global/cdn` });
   cloud.journal.clear();
   cloud.faults.clear();
+  received.length = 0;
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
 });
 
@@ -61,8 +67,8 @@ describe("OvDcClient", () => {
     expect(names.filter((name) => order.includes(name))).toEqual(order);
     expect(entry.headers["content-encoding"]).toBe("gzip");
     expect(entry.headers.is_test).toBe("false");
-    // gzip over the cipher text: the stream opens, and the JSON is nowhere in the clear.
-    expect(gunzipSync(entry.rawBody).toString("latin1")).not.toContain("OvalithHub");
+    // The journal cannot read a compressed body, so it keeps only its length and tag.
+    expect(new TextDecoder().decode(entry.rawBody)).toMatch(/^\(hidden \d+ bytes\)#[0-9a-f]{12}$/);
   });
 
   it("wraps a fresh key for every request, so the same page never looks the same", async () => {
@@ -71,7 +77,10 @@ describe("OvDcClient", () => {
     await client.postEncrypted(OvDcUploadType.behavior, payload);
     const [first, second] = cloud.journal.entries();
     expect(first.headers.dc_augment).not.toBe(second.headers.dc_augment);
-    expect(Buffer.from(first.rawBody).equals(Buffer.from(second.rawBody))).toBe(false);
+    expect(received).toHaveLength(2);
+    expect(Buffer.from(received[0]).equals(Buffer.from(received[1]))).toBe(false);
+    // gzip over the cipher text: the stream opens, and the JSON is nowhere in the clear.
+    for (const body of received) expect(gunzipSync(body).toString("latin1")).not.toContain("OvalithHub");
     expect([first.body, second.body]).toEqual([payload, payload]);
   });
 
