@@ -12,6 +12,7 @@ import { safeLogTextOf, type UserDbModel } from "./data/db/user_db_model.ts";
 import { type Result, ResultX } from "./domain/result.ts";
 import { isNullEmpty } from "./text.ts";
 import { ZelvTokenUtils } from "./zelv_token_utils.ts";
+import { ZelvLogPrivacy } from "./zelv_utils/zelv_log_privacy.ts";
 
 /** A session is valid for 90 days after the token's "iat", whatever "exp" says. */
 export const SESSION_VALID_SECONDS = 7_776_000;
@@ -239,6 +240,8 @@ export class AccountService {
 
   private async _doInit(config: AccountConfig): Promise<void> {
     this._config = config;
+    // From the first page of the account on, an address typed or answered is logged masked.
+    OvLog.setTextFilter(ZelvLogPrivacy.maskLine);
     void networkLayer()
       .then((net) => net.init())
       .catch((error) => OvLog.log(() => `AccountService network init error ${error}`));

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { appMessenger } from "ov_channel";
 import { OvLog } from "ov_log";
@@ -407,6 +407,35 @@ describe("deletes", () => {
     expect(await OvDb.deleteTable(NoteModel, { where: "startTime = ?", whereArgs: [3] })).toBe(1);
     expect(await OvDb.deleteTable(NoteModel)).toBe(1);
     expect(await rawRows("SELECT * FROM NoteTable")).toEqual([]);
+  });
+
+  it("deletes a person's rows from every table of the file that has one of the named columns", async () => {
+    await OvDb.registerTable(new NoteModel());
+    // Tables this run never registered: an older version's, and one of a name to be quoted.
+    const db = await OvSqlite.openDatabase(`${await OvSqlite.getDatabasesPath()}/ovalith_x.db`);
+    await db.execute('CREATE TABLE "Old ""Table""" (userId TEXT, email TEXT, v INTEGER)');
+    await db.execute("CREATE TABLE Other (owner TEXT)");
+    await db.rawInsert('INSERT INTO "Old ""Table""" VALUES (?, ?, 1), (?, ?, 2), (?, ?, 3)', [
+      "u-1",
+      null,
+      null,
+      "Ada@Example.test",
+      "u-2",
+      "bob@example.test",
+    ]);
+    await db.rawInsert("INSERT INTO Other VALUES (?)", ["u-1"]);
+    await OvDb.insertModels([new NoteModel({ title: "u-1" })]);
+    expect(await OvDb.deleteRowsHolding({ userId: "u-1", email: "ada@example.test" })).toBe(2);
+    expect(await rawRows('SELECT v FROM "Old ""Table"""')).toEqual([{ v: 3 }]);
+    // Another column's value of the same text is not the person's.
+    expect(await rawRows("SELECT owner FROM Other")).toEqual([{ owner: "u-1" }]);
+    expect(await rawRows("SELECT COUNT(*) AS n FROM NoteTable")).toEqual([{ n: 1 }]);
+    expect(lines.join("\n")).not.toMatch(/u-1|ada@/i);
+    const file = readFileSync(`${await OvSqlite.getDatabasesPath()}/ovalith_x.db`, "latin1");
+    expect(file.toLowerCase()).not.toContain("ada@example.test");
+    // An empty value names nobody.
+    expect(await OvDb.deleteRowsHolding({ userId: "", email: "" })).toBe(0);
+    expect(await rawRows('SELECT COUNT(*) AS n FROM "Old ""Table"""')).toEqual([{ n: 1 }]);
   });
 
   it("refuses an empty where clause instead of touching every row", async () => {

@@ -356,6 +356,44 @@ export class OvDb {
     return db.delete(model.tableName, { where, whereArgs });
   }
 
+  /**
+   * Deletes, from every table of the database file (registered in this run or not), the rows whose
+   * column of one of the given names holds its value, a text compared without case, and writes the
+   * file anew, so no byte of them stays in it; answers the count. The log names the tables, never
+   * the values.
+   */
+  static async deleteRowsHolding(values: Readonly<Record<string, string>>): Promise<number> {
+    const wanted = Object.entries(values).filter(([, value]) => value !== "");
+    if (wanted.length === 0) return 0;
+    if (!OvDb._openStarted) {
+      OvDb._openStarted = true;
+      void OvDb.open(OvDb._dbCompleter);
+    }
+    const db = await OvDb._dbCompleter.promise;
+    if (!db) return 0;
+    const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+    const tables = await db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+    );
+    let count = 0;
+    for (const table of tables.map((row) => String(row.name))) {
+      const columns = await db.rawQuery(`PRAGMA table_info(${quoted(table)})`);
+      const names = new Set(columns.map((column) => String(column.name)));
+      const held = wanted.filter(([column]) => names.has(column));
+      if (held.length === 0) continue;
+      const where = held.map(([column]) => `lower(${quoted(column)}) = lower(?)`).join(" OR ");
+      const deleted = await db.rawDelete(
+        `DELETE FROM ${quoted(table)} WHERE ${where}`,
+        held.map(([, value]) => value),
+      );
+      if (deleted > 0) log(() => `deleteRowsHolding tableName=${table},count:${deleted}`);
+      count += deleted;
+    }
+    // A deleted row's bytes stay in the file's free space until the file is written anew.
+    await db.execute("VACUUM");
+    return count;
+  }
+
   private static async databasePath(): Promise<string> {
     return `${await OvSqlite.getDatabasesPath()}/${DATABASE_NAME}`;
   }

@@ -9,6 +9,17 @@ import { OvLogPlatform } from "./ov_log_platform.ts";
 export type OvLogSink = (text: string) => void;
 
 let sink: OvLogSink | null = null;
+let filter: ((text: string) => string) | null = null;
+
+/** The build as the filter writes it, so a text split into parts is filtered whole. */
+function filtered(build: () => unknown): () => unknown {
+  const through = filter;
+  if (through === null) return build;
+  return () => {
+    const value = build();
+    return through(value === undefined || value === null ? "null" : String(value));
+  };
+}
 
 export class OvLog {
   /**
@@ -17,8 +28,8 @@ export class OvLog {
    * A helper that logs for its class passes the class as `tag`: the stack would name the helper.
    */
   static log(build: () => string, options: { maxLength?: number; tag?: string } = {}): void {
-    if (sink) toSink(sink, build);
-    else void OvLogPlatform.instance.log(build, options);
+    if (sink) toSink(sink, filtered(build));
+    else void OvLogPlatform.instance.log(filtered(build), options);
   }
 
   /**
@@ -30,8 +41,8 @@ export class OvLog {
     build: () => string,
     options: { maxLength?: number; tag?: string } = {},
   ): void {
-    if (sink) toSink(sink, build);
-    else void OvLogPlatform.instance.log(build, { ...options, file });
+    if (sink) toSink(sink, filtered(build));
+    else void OvLogPlatform.instance.log(filtered(build), { ...options, file });
   }
 
   /** The stack of the code that calls this, for a log line: no build's names in it. */
@@ -65,6 +76,14 @@ export class OvLog {
   /** Start-up hands in the app's clock, which knows the phone's zone; null goes back to the system's. */
   static setClock(clock: OvLogClock | null): void {
     setLogClock(clock);
+  }
+
+  /**
+   * Every logged text passes through `next` before it is written (null writes texts as built): a
+   * room above, which knows what a text must not show, hands it in.
+   */
+  static setTextFilter(next: ((text: string) => string) | null): void {
+    filter = next;
   }
 
   /**

@@ -649,6 +649,18 @@ export class FitnessProvider
     );
   }
 
+  /**
+   * Loads again the cards drawn from the current watch's records, past the refresh's cool-down: a
+   * sign-in refreshes the cards before the session's watches are listed, when no watch is known
+   * and the sleep card would read "No data" until a refresh comes after the cool-down.
+   */
+  refreshWatchCards(): void {
+    log("FitnessProvider->refreshWatchCards");
+    void this.getSleep();
+    void this.getHomeActiveScore();
+    void this.getHomeTrainingLoad();
+  }
+
   /** Sign-out: every card of the last user goes, without a notification. */
   clearLocalData(): void {
     this.stepModel = null;

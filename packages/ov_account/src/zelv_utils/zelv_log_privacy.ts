@@ -1,4 +1,9 @@
-// E-mail addresses and phone numbers as the account package writes them into logs.
+// E-mail addresses and phone numbers as the account package writes them into logs. Once the
+// package has known an account, every line the app logs (its answers, rows and records too) shows
+// any e-mail address, and that account's id and number, only masked.
+
+import { OvLog } from "ov_log";
+import { logMask } from "../domain/log_mask.ts";
 
 function maskSegment(text: string): string {
   const chars = Array.from(text);
@@ -21,6 +26,14 @@ function maskEmailDomain(domain: string): string {
   return `***${domain.slice(dot + 1)}`;
 }
 
+const EMAIL_ADDRESS = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
+
+/** An account id as an answer's JSON names it, before the account is stored (a sign-up's answer). */
+const JSON_ACCOUNT_ID = /("(?:uuid|uid|user_id|userId)"\s*:\s*")([^"\\]+)"/g;
+
+/** The texts of the accounts this run has known, each with what a log line writes instead. */
+const hidden = new Map<string, string>();
+
 export const ZelvLogPrivacy = {
   maskEmail(email: string | null | undefined): string {
     const text = (email ?? "").trim();
@@ -36,5 +49,24 @@ export const ZelvLogPrivacy = {
     const digits = text.replace(/\D/g, "");
     if (digits.length < 7) return maskSegment(text);
     return `${digits.slice(0, 3)}***${digits.slice(-4)}`;
+  },
+
+  /** The line with every e-mail address, and each known account's id and number, masked. */
+  maskLine(text: string): string {
+    let line = text
+      .replace(EMAIL_ADDRESS, (address) => ZelvLogPrivacy.maskEmail(address))
+      .replace(JSON_ACCOUNT_ID, (_, name: string, id: string) => `${name}${logMask(id)}"`);
+    for (const [value, shown] of hidden) line = line.replaceAll(value, shown);
+    return line;
+  },
+
+  /** From now on the app's log writes the account's id, address and number masked only. */
+  hideAccount(user: { uuid: string | null; email?: string | null; phone?: string | null }): void {
+    const { uuid, email, phone } = user;
+    if (uuid) hidden.set(uuid, logMask(uuid));
+    // An address in a query or form is written encoded, where the pattern above does not see it.
+    if (email) hidden.set(encodeURIComponent(email.trim()), ZelvLogPrivacy.maskEmail(email));
+    if (phone && phone.trim().length >= 7) hidden.set(phone.trim(), ZelvLogPrivacy.maskPhone(phone));
+    OvLog.setTextFilter(ZelvLogPrivacy.maskLine);
   },
 };

@@ -6,6 +6,7 @@ import { OvDb, type OvSqlRow } from "ov_db";
 import { OvLog } from "ov_log";
 import { nowSeconds } from "../../account_clock.ts";
 import { ZelvTokenUtils } from "../../zelv_token_utils.ts";
+import { ZelvLogPrivacy } from "../../zelv_utils/zelv_log_privacy.ts";
 import { AsyncLock } from "./async_lock.ts";
 import { UserDbCrypto } from "./user_db_crypto.ts";
 import { UserDbModel } from "./user_db_model.ts";
@@ -43,6 +44,7 @@ export class UserDbHelp {
       });
       if (!stored) return null;
       const user = await UserDbCrypto.decryptModel(stored);
+      ZelvLogPrivacy.hideAccount(user);
       OvLog.log(() => `${TAG} queryFirstUser afterDecrypt ${user.safeLogText()}`);
       return user;
     });
@@ -58,6 +60,7 @@ export class UserDbHelp {
       OvLog.log(() => "insertUser user id null exit");
       return Promise.resolve(-1);
     }
+    ZelvLogPrivacy.hideAccount(row);
     return UserDbHelp.locked(async () => {
       const removed = await OvDb.deleteTable(UserDbModel, { where: "uuid != ?", whereArgs: [uuid] });
       if (removed > 0) {

@@ -44,7 +44,7 @@ describe("the log sanitiser", () => {
       new_pwd: "kept: only an exact pwd is a password",
       ovalithToken: "***",
       Authorization: "***",
-      userEmail: "ad***ple.test",
+      userEmail: "ada***@***test",
       code: "***",
       verification_code: "***",
       phone: "***",
@@ -52,8 +52,32 @@ describe("the log sanitiser", () => {
       aes_key: "***",
       aes_iv: "***",
       cipher: "***",
-      nested: [{ email: "bo***ple.test" }],
+      nested: [{ email: "b***@***test" }],
     });
+  });
+
+  it.each([
+    [
+      "parameters kept as URLSearchParams",
+      { query: new URLSearchParams({ a: "b", password: "Abcdefg1!", email: "ada@example.test" }) },
+      { query: "a=b&password=***&email=a***@***test" },
+    ],
+    [
+      "a form body kept as text",
+      { body: "a=b&password=Abcdefg1!&token=eyJhbGciOi%3D%3D" },
+      { body: "a=b&password=***&token=***" },
+    ],
+    ["a client secret", { client_secret: "0f3e9a1c7b5d" }, { client_secret: "***" }],
+    ["a single-use ticket", { ticket: "9c1d2e3f" }, { ticket: "***" }],
+    ["a signature", { sign: "ab12cd34" }, { sign: "***" }],
+    ["a verification code", { verify_code: "123456" }, { verify_code: "***" }],
+    [
+      "an answer's account id",
+      { data: { uuid: "6f1c2b3a-0000-4000-8000-9a8b7c6d5e4f", email: "ada@example.test" } },
+      { data: { uuid: "6f1***e4f", email: "a***@***test" } },
+    ],
+  ])("hides %s", (_, value, logged) => {
+    expect(sanitizeForLog(value)).toEqual(logged);
   });
 
   it("keeps an answer's status code", () => {
@@ -81,9 +105,9 @@ describe("the log sanitiser on values other than texts and plain objects", () =>
         ["email", "ada.lovelace@example.test"],
         ["region", "DE"],
       ]),
-      { password: "***", code: "***", email: "ad***ple.test", region: "DE" },
+      { password: "***", code: "***", email: "ada***@***test", region: "DE" },
     ],
-    ["a class instance", new SignInForm(), { password: "***", email: "ad***ple.test", remember: true }],
+    ["a class instance", new SignInForm(), { password: "***", email: "ada***@***test", remember: true }],
     [
       "an instance without fields",
       { failure: new Error("boom"), empty: {} },
@@ -111,7 +135,7 @@ describe("the log sanitiser on values other than texts and plain objects", () =>
       true,
     );
     expect(JSON.parse(line)).toEqual({
-      form: { password: "***", email: "ad***ple.test", remember: true },
+      form: { password: "***", email: "ada***@***test", remember: true },
       sent: "2026-12-31T13:05:00.000Z",
       key: "(3 bytes)",
       big: "12345678901234567890",

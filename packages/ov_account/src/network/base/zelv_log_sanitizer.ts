@@ -2,12 +2,21 @@
 // e-mail addresses masked, long texts and lists cut. Every debug line of the pipeline, its encryption
 // and its hooks that shows such values passes them through here first.
 
+import { logMask } from "../../domain/log_mask.ts";
+import { ZelvLogPrivacy } from "../../zelv_utils/zelv_log_privacy.ts";
+
 const TEXT_LIMIT = 256;
 const LIST_LIMIT = 20;
 
-/** Never written, whatever they hold: one-time codes, contacts and the wrapped request keys. */
+/**
+ * Never written, whatever they hold: one-time codes, single-use tickets, signatures, contacts and
+ * the wrapped request keys.
+ */
 const HIDDEN_KEYS: ReadonlySet<string> = new Set([
   "verification_code",
+  "verify_code",
+  "ticket",
+  "sign",
   "phone",
   "receiver",
   "aes_key",
@@ -15,8 +24,28 @@ const HIDDEN_KEYS: ReadonlySet<string> = new Set([
   "cipher",
 ]);
 
+/** The account's id, written as a user row writes it. */
+const ACCOUNT_ID_KEYS: ReadonlySet<string> = new Set(["uuid", "uid", "user_id", "userid"]);
+
 function isSecretKey(key: string): boolean {
-  return key.includes("password") || key === "pwd" || key.includes("token") || key.includes("authorization");
+  return (
+    key.includes("password") ||
+    key === "pwd" ||
+    key.includes("token") ||
+    key.includes("secret") ||
+    key.includes("authorization")
+  );
+}
+
+/** A form body kept as text: "name=value" pairs joined by "&". */
+const FORM_TEXT = /^[\w.%[\]-]+=[^&]*(?:&[\w.%[\]-]+=[^&]*)*$/;
+
+/** A form body's pairs, each value sanitised as a map's would be, written back as pairs. */
+function sanitizedForm(pairs: URLSearchParams, request: boolean, within: ReadonlySet<object>): string {
+  const copy = sanitized(new Map(pairs.entries()), request, within) as Record<string, unknown>;
+  return Object.entries(copy)
+    .map(([name, value]) => `${name}=${typeof value === "string" ? value : JSON.stringify(value)}`)
+    .join("&");
 }
 
 /** Three asterisks for at most 10 characters; else the first 2, "***" and the last 8. */
@@ -46,7 +75,8 @@ export function sanitizeForLog(value: unknown, request = false): unknown {
 function sanitized(value: unknown, request: boolean, within: ReadonlySet<object>): unknown {
   if (value === null || value === undefined) return value;
   if (typeof value === "string") {
-    return value.length > TEXT_LIMIT ? `${value.slice(0, TEXT_LIMIT)}...(len=${value.length})` : value;
+    const text = FORM_TEXT.test(value) ? sanitizedForm(new URLSearchParams(value), request, within) : value;
+    return text.length > TEXT_LIMIT ? `${text.slice(0, TEXT_LIMIT)}...(len=${text.length})` : text;
   }
   if (typeof value === "number" || typeof value === "boolean") return value;
   if (typeof value !== "object") return String(value);
@@ -55,6 +85,7 @@ function sanitized(value: unknown, request: boolean, within: ReadonlySet<object>
   if (Array.isArray(value)) return value.slice(0, LIST_LIMIT).map((item) => sanitized(item, request, inside));
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? "Invalid Date" : value.toISOString();
   if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return `(${value.byteLength} bytes)`;
+  if (value instanceof URLSearchParams) return sanitizedForm(value, request, inside);
   if (value instanceof Map || isRecord(value)) {
     const entries = value instanceof Map ? [...value.entries()] : Object.entries(value);
     const copy: Record<string, unknown> = {};
@@ -63,7 +94,9 @@ function sanitized(value: unknown, request: boolean, within: ReadonlySet<object>
       const lower = key.toLowerCase();
       if (isSecretKey(lower) || HIDDEN_KEYS.has(lower) || (request && lower === "code")) copy[key] = "***";
       else if (lower.includes("email"))
-        copy[key] = mask(item === null || item === undefined ? null : String(item));
+        copy[key] = ZelvLogPrivacy.maskEmail(item === null || item === undefined ? null : String(item));
+      else if (ACCOUNT_ID_KEYS.has(lower) && (typeof item === "string" || typeof item === "number"))
+        copy[key] = logMask(String(item));
       else copy[key] = sanitized(item, request, inside);
     }
     return copy;

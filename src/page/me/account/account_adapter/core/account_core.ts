@@ -21,6 +21,7 @@ export interface AccountCoreManager {
   readonly vm: {
     logout(needWait: boolean): Promise<void>;
     deleDbWithUser(userId: string | null): Promise<void>;
+    forgetUser(user: { uuid: string; email: string | null }): Promise<void>;
   };
 }
 

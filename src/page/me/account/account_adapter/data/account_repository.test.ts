@@ -200,6 +200,7 @@ describe("an older install's signed-in user", () => {
     const writes = vi.spyOn(AccountUserTable, "write");
     await repo.initialize(false, false, accountConfigForTest());
     expect(writes).not.toHaveBeenCalled();
-    expect(bed.lines).toContain("[Account][Legacy] db already exists uuid=u-5");
+    // The log writes a known account's id masked.
+    expect(bed.lines).toContain("[Account][Legacy] db already exists uuid=***");
   });
 });

@@ -37,6 +37,16 @@ export const MigrationStatus = { pending: 0, completed: 3, chinaLocal: 8 } as co
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const errorText = (error: unknown) => `${error}\n${error instanceof Error ? (error.stack ?? "") : ""}`;
 
+/** A stored JSON array of texts, else null. */
+function stringList(text: string): string[] | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) && value.every((item) => typeof item === "string") ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 export class AccountVM extends ChangeNotifier {
   /** A provider refresh after sign-in waits for the main tab page. */
   static pendingRefreshLoginProviders = false;
@@ -166,6 +176,7 @@ export class AccountVM extends ChangeNotifier {
         if (!helper.isDeviceInfoListLoaded) await helper.getDeviceInfoList();
         if (context.mounted) {
           await rooms.deviceState()?.getWatchDeviceList({ needLoading: false });
+          rooms.fitnessState()?.refreshWatchCards();
           helper.connectedWhenStartDelay("refreshLogin", { delay: 1 });
         }
       }
@@ -301,6 +312,36 @@ export class AccountVM extends ChangeNotifier {
     await OvDb.deleteTable(UserGoalDbModel, { where: "userId = ?", whereArgs: [userId] });
     await OvDb.registerTable(new UserHealthCardDbModel());
     await OvDb.deleteTable(UserHealthCardDbModel, { where: "userId = ?", whereArgs: [userId] });
+  }
+
+  /**
+   * Forgets what the phone keeps of an account that is gone: its rows in every table that names it
+   * by id or address, and the stored settings whose key or value names it. A sign-out of an account
+   * that still exists keeps them for its next sign-in.
+   */
+  async forgetUser(user: { uuid: string; email: string | null }): Promise<void> {
+    if (!user.uuid) return;
+    const email = user.email ?? "";
+    const count = await OvDb.deleteRowsHolding({ userId: user.uuid, uuid: user.uuid, email });
+    const names = [user.uuid, email].filter((name) => name !== "").map((name) => name.toLowerCase());
+    const naming = (text: string) => names.some((name) => text.toLowerCase().includes(name));
+    for (const key of OvStorage.getKeys() ?? []) {
+      if (!naming(key)) {
+        const value = OvStorage.getString(key);
+        if (value === null || !naming(value)) continue;
+        // A list of the install's users loses the entry only.
+        const list = stringList(value);
+        if (list !== null) {
+          await OvStorage.setStringList(
+            key,
+            list.filter((item) => !naming(item)),
+          );
+          continue;
+        }
+      }
+      await OvStorage.remove(key);
+    }
+    OvLog.log(() => `[Account][VM] forgetUser rows=${count}`);
   }
 
   resetMigrationSheet(): void {

@@ -1,6 +1,8 @@
 import { AccountEventType, AccountService, UserDbModel } from "ov_account";
-import { OvDb } from "ov_db";
+import { OvDb, OvSqlite } from "ov_db";
+import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { addAccountUser } from "../../../../../../../cloud/index.ts";
 import { OvPageRoute } from "../../../../../../base/navigator/index.ts";
 import { createAppNavigator } from "../../../../../../base/route/index.ts";
 import {
@@ -8,6 +10,8 @@ import {
   UserGoalDbModel,
   UserHealthCardDbModel,
 } from "../../../../../../models/user/index.ts";
+import { HeartRateReportDbModel } from "../../../../../../models/watch/health/index.ts";
+import { FIRST_LOGIN_KEY } from "../../presentation/index.ts";
 import {
   type AccountBed,
   accountConfigForTest,
@@ -112,6 +116,42 @@ describe("the in-app adapter", () => {
     ]);
     expect(await rowCounts("u-1")).toEqual([0, 0, 0]);
     expect(await rowCounts("other")).toEqual([1, 1, 1]);
+  });
+
+  it.each([
+    ["still exists keeps its health rows and settings for its next sign-in", true, "kept@example.test"],
+    ["was deleted on the service's form leaves nothing of it on the phone", false, "gone@example.test"],
+  ])("a sign-out of an account that %s", async (_, exists, email) => {
+    await AccountService.instance.init(accountConfigForTest());
+    await bed.signInApp({ uuid: "u-1", email });
+    if (exists) addAccountUser(bed.cloud.db, { uuid: "u-1", email, password: "Abcdef1!" });
+    await AccountService.instance.updateConfig(AccountService.instance.config, { reSetLoginStates: true });
+    await OvDb.registerTable(new HeartRateReportDbModel());
+    await OvDb.insertModels(
+      ["u-1", "u-2"].map(
+        (userId, i) => new HeartRateReportDbModel({ id: `r${i}`, userId, time: 1000 + i, value: 60 }),
+      ),
+    );
+    await OvStorage.setString("watchLastSelectedDeviceKeyu-1", "AA:BB:CC:DD:EE:01");
+    await OvStorage.setString("watchLastSelectedDeviceKeyu-2", "AA:BB:CC:DD:EE:02");
+    await OvStorage.setStringList(FIRST_LOGIN_KEY, ["u-2", "u-1"]);
+    const adapter = new AppAccountAdapter();
+    await adapter.initialize(onEvent, false, false, false);
+    await adapter.loginOut(false);
+    const db = await OvSqlite.openDatabase(`${await OvSqlite.getDatabasesPath()}/ovalith_x.db`);
+    const heartRows = (await db.rawQuery("SELECT userId FROM HeartRateReportDbModelTable ORDER BY time")).map(
+      (row) => row.userId,
+    );
+    const kept = [...(OvStorage.getKeys() ?? [])].filter((key) => key.startsWith("watchLast")).sort();
+    expect([heartRows, kept, OvStorage.getStringList(FIRST_LOGIN_KEY)]).toEqual(
+      exists
+        ? [
+            ["u-1", "u-2"],
+            ["watchLastSelectedDeviceKeyu-1", "watchLastSelectedDeviceKeyu-2"],
+            ["u-2", "u-1"],
+          ]
+        : [["u-2"], ["watchLastSelectedDeviceKeyu-2"], ["u-2"]],
+    );
   });
 
   it("opens the account page on the app's navigator at the account route, and completes when it closes", async () => {

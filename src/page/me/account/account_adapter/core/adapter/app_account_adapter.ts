@@ -7,6 +7,7 @@ import {
   AccountService,
   isNotNullEmpty,
   OvAccountClient,
+  Success,
   UserDbModel,
 } from "ov_account";
 import { OvLog } from "ov_log";
@@ -92,6 +93,7 @@ export class AppAccountAdapter implements AccountAdapterApi {
     OvLog.log(() => `${TAG} event type=${type} dataType=${data?.constructor?.name ?? typeof data}`);
     if (type === AccountEventType.logout) {
       void AccountCore.manager?.vm.deleDbWithUser(fetcher.session.user?.uuid ?? null);
+      void this.forgetIfGone(fetcher.session.user);
       fetcher.onLogout();
     } else if (type === AccountEventType.login || type === AccountEventType.logUp) {
       await fetcher.onLogin("AppAdapter", { callback: onEvent });
@@ -155,13 +157,32 @@ export class AppAccountAdapter implements AccountAdapterApi {
    * the sign-out after an account deletion clears what a sign-out from the account page clears.
    */
   async loginOut(needWait: boolean): Promise<void> {
-    const userId = this.fetcher?.session.user?.uuid ?? null;
+    const user = this.fetcher?.session.user ?? null;
     this.fetcher?.onLogout();
     await OvAccountClient.instance.logout(needWait);
     // The sign-out stands even when the phone's tables cannot be cleared.
     await AccountCore.manager?.vm
-      .deleDbWithUser(userId)
+      .deleDbWithUser(user?.uuid ?? null)
       .catch((error) => OvLog.log(() => `${TAG} loginOut deleDbWithUser error e=${error}`));
+    await this.forgetIfGone(user);
+  }
+
+  /**
+   * A session ends without saying why: the account may have been deleted on the service's form. An
+   * address the service would take for a new account names no account any more, and the phone then
+   * forgets all it kept of it; any other answer, a failure among them, keeps it.
+   */
+  private async forgetIfGone(user: UserDbModel | null): Promise<void> {
+    const email = user?.email ?? "";
+    if (!user?.uuid || email === "") return;
+    try {
+      const free = await OvAccountClient.instance.accountRepository.checkEmailInServer(email);
+      if (!(free instanceof Success && free.value === true)) return;
+      OvLog.log(() => `${TAG} account gone, forgetting its local data`);
+      await AccountCore.manager?.vm.forgetUser({ uuid: user.uuid, email });
+    } catch (error) {
+      OvLog.log(() => `${TAG} forgetIfGone error e=${error}`);
+    }
   }
 
   async updateAccountDisable(): Promise<boolean> {
