@@ -127,6 +127,30 @@ async function standsOut(walk: Walk, selector: string): Promise<string[]> {
   return card === under ? [`${selector} is drawn in ${card}, the colour under it`] : [];
 }
 
+/**
+ * Today's calories card, for a watch that counts the day's whole energy, names that energy: more
+ * than the active calories, which are part of it.
+ */
+async function totalEnergyShown(walk: Walk): Promise<string[]> {
+  const today = walk.app.page.locator(
+    `[data-page="TodayActivityPage"] [data-testid="activity-day-page"][data-day="${new Date(START).toISOString().slice(0, 10)}"]`,
+  );
+  const row = today.locator('[data-testid="activity-energy"]');
+  const shown = await walk
+    .until(() => row.isVisible())
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!shown) return ["today's calories card shows no total energy"];
+  const total = Number(/(\d+) kcal/.exec(await row.innerText())?.[1]);
+  const value = await today
+    .locator('[data-testid="activity-card-calories"] [data-key="card_value"]')
+    .innerText();
+  const active = Number(value.split("/")[0]);
+  return total > active ? [] : [`today's total energy reads ${total} kcal beside ${active} kcal active`];
+}
+
 const HEALTH_STOPS: Stop[] = [
   {
     name: "Health tab",
@@ -166,11 +190,14 @@ const HEALTH_STOPS: Stop[] = [
       return [];
     },
   },
-  cardStop(
-    "today's activity",
-    (walk) => home(walk).locator('[data-card="today_activity"]'),
-    "TodayActivityPage",
-  ),
+  {
+    ...cardStop(
+      "today's activity",
+      (walk) => home(walk).locator('[data-card="today_activity"]'),
+      "TodayActivityPage",
+    ),
+    check: totalEnergyShown,
+  },
   onStop(
     "about today's activity",
     (page) => page.locator('[data-key="info_button"] [role="button"]').last(),

@@ -10,7 +10,7 @@ import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { badBody, isMap, ownerOf, queryText } from "./common.ts";
 import {
-  addHourKey,
+  addStepColumns,
   labelPattern,
   localOf,
   putSleeps,
@@ -82,6 +82,7 @@ const STEP_FIELDS: Record<number, keyof StepRow> = {
   3: "calories",
   4: "duration",
   5: "stands",
+  10: "assembleCalories",
 };
 
 export interface SampleRow {
@@ -103,6 +104,8 @@ export interface StepRow {
   calories: number;
   duration: number;
   stands: number;
+  /** The day's energy, active and resting, kcal, where the watch gives it. */
+  assembleCalories?: number | null;
   zoneId?: string | null;
   zoneOffset: number;
 }
@@ -153,7 +156,7 @@ function ensureTables(db: CloudDb): void {
     steps INTEGER, distance INTEGER, calories INTEGER, duration INTEGER, stands INTEGER, zone_id TEXT,
     zone_offset INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS fitness_tracks (name TEXT PRIMARY KEY, body BLOB NOT NULL);`);
-  addHourKey(db, "fitness_steps");
+  addStepColumns(db, "fitness_steps");
   keyRows(db);
   ready.add(db);
 }
@@ -180,10 +183,11 @@ export function putSamples(db: CloudDb, userId: string, kind: SampleKind, rows: 
 export function putSteps(db: CloudDb, userId: string, rows: readonly StepRow[]): void {
   ensureTables(db);
   const upsert = db.prepare(`INSERT INTO fitness_steps (user_id, time, mac, steps, distance, calories,
-    duration, stands, zone_id, zone_offset, hour_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    duration, stands, zone_id, zone_offset, hour_key, assemble_calories) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
     ON CONFLICT (user_id, mac, time) DO UPDATE SET steps = excluded.steps, distance = excluded.distance,
     calories = excluded.calories, duration = excluded.duration, stands = excluded.stands,
-    zone_id = excluded.zone_id, zone_offset = excluded.zone_offset, hour_key = excluded.hour_key`);
+    zone_id = excluded.zone_id, zone_offset = excluded.zone_offset, hour_key = excluded.hour_key,
+    assemble_calories = excluded.assemble_calories`);
   db.transaction(() => {
     for (const r of rows)
       upsert.run(
@@ -198,6 +202,7 @@ export function putSteps(db: CloudDb, userId: string, rows: readonly StepRow[]):
         r.zoneId ?? null,
         r.zoneOffset,
         r.hour ?? null,
+        r.assembleCalories ?? null,
       );
   })();
 }
@@ -329,7 +334,8 @@ function stepAggregate(request: CloudRequest): Answer {
   const mac = queryText(request, "mac");
   const rows = request.db
     .prepare(
-      `SELECT time, mac, steps, distance, calories, duration, stands, hour_key, zone_id, zone_offset FROM fitness_steps
+      `SELECT time, mac, steps, distance, calories, duration, stands, assemble_calories AS assembleCalories,
+       hour_key, zone_id, zone_offset FROM fitness_steps
        WHERE user_id = ? AND time BETWEEN ? AND ?${mac ? " AND mac = ?" : ""} ORDER BY time`,
     )
     .all(userOf(request), start, end, ...(mac ? [mac] : [])) as StoredStep[];
@@ -342,22 +348,27 @@ function stepAggregate(request: CloudRequest): Answer {
     });
   rows.sort((a, b) => a.time - b.time);
   if (rows.length === 0) return ok(null);
-  const units = new Map<
-    string,
-    { step: number; distance: number; calories: number; exercise: number; stand: number }
-  >();
+  type Unit = Record<"step" | "distance" | "calories" | "exercise" | "stand" | "assembleCalories", number>;
+  const units = new Map<string, Unit>();
   for (const row of rows) {
     const label = stepBucket(row, flag);
-    const unit = units.get(label) ?? { step: 0, distance: 0, calories: 0, exercise: 0, stand: 0 };
+    const unit = units.get(label) ?? {
+      step: 0,
+      distance: 0,
+      calories: 0,
+      exercise: 0,
+      stand: 0,
+      assembleCalories: 0,
+    };
     unit.step += row.steps ?? 0;
     unit.distance += row.distance ?? 0;
     unit.calories += row.calories ?? 0;
     unit.exercise += row.duration ?? 0;
     unit.stand += row.stands ?? 0;
+    unit.assembleCalories += row.assembleCalories ?? 0;
     units.set(label, unit);
   }
-  const total = (field: "step" | "calories" | "exercise" | "stand") =>
-    [...units.values()].reduce((sum, unit) => sum + unit[field], 0);
+  const total = (field: keyof Unit) => [...units.values()].reduce((sum, unit) => sum + unit[field], 0);
   // The averages are per day that has records, whatever the buckets: a year's are per day too.
   const days = new Set(rows.map((row) => stepBucket(row, 2))).size;
   const perDay = (field: "step" | "calories" | "exercise" | "stand") => Math.trunc(total(field) / days);
@@ -371,6 +382,7 @@ function stepAggregate(request: CloudRequest): Answer {
     totalCalories: total("calories"),
     totalExercise: total("exercise"),
     totalStand: total("stand"),
+    assembleCalories: total("assembleCalories"),
     avgStep: perDay("step"),
     avgCalories: perDay("calories"),
     avgExercise: perDay("exercise"),

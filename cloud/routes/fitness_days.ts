@@ -8,8 +8,11 @@ import { DateTime, FixedOffsetZone, IANAZone } from "luxon";
 import type { CloudDb } from "../db.ts";
 
 const DAY = 86_400_000;
-const AMOUNTS = ["steps", "distance", "calories", "duration", "stands"] as const;
-type Amounts = Record<(typeof AMOUNTS)[number], number>;
+/** A report's amounts; the total energy (active and resting calories) only some watches give. */
+const AMOUNTS = ["steps", "distance", "calories", "duration", "stands", "assembleCalories"] as const;
+type Amounts = Record<Exclude<(typeof AMOUNTS)[number], "assembleCalories">, number> & {
+  assembleCalories?: number | null;
+};
 
 export interface StepTotalRow extends Amounts {
   time: number;
@@ -48,15 +51,20 @@ function ensureTables(db: CloudDb): void {
     stands INTEGER, zone_id TEXT, zone_offset INTEGER NOT NULL, PRIMARY KEY (user_id, mac, time));
     CREATE TABLE IF NOT EXISTS fitness_sleeps (user_id TEXT NOT NULL, mac TEXT NOT NULL,
     start INTEGER NOT NULL, row TEXT NOT NULL, PRIMARY KEY (user_id, mac, start));`);
-  addHourKey(db, "fitness_step_totals");
+  addStepColumns(db, "fitness_step_totals");
   ready.add(db);
 }
 
-/** Gives a step table of an older data folder the column of the phone's hour key. */
-export function addHourKey(db: CloudDb, table: string): void {
-  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-  if (!columns.some((column) => column.name === "hour_key"))
-    db.exec(`ALTER TABLE ${table} ADD COLUMN hour_key TEXT`);
+/** Gives a step table of an older data folder the columns of the phone's hour key and total energy. */
+export function addStepColumns(db: CloudDb, table: string): void {
+  const columns = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(
+    (column) => column.name,
+  );
+  for (const [name, type] of [
+    ["hour_key", "TEXT"],
+    ["assemble_calories", "INTEGER"],
+  ])
+    if (!columns.includes(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
 }
 
 export function resetFitnessDays(db: CloudDb): void {
@@ -67,7 +75,8 @@ export function resetFitnessDays(db: CloudDb): void {
 export function putStepTotals(db: CloudDb, userId: string, rows: readonly StepTotalRow[]): void {
   ensureTables(db);
   const insert = db.prepare(`INSERT OR REPLACE INTO fitness_step_totals (user_id, mac, time, steps, distance,
-    calories, duration, stands, zone_id, zone_offset, hour_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    calories, duration, stands, zone_id, zone_offset, hour_key, assemble_calories)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   db.transaction(() => {
     for (const r of rows)
       insert.run(
@@ -82,6 +91,7 @@ export function putStepTotals(db: CloudDb, userId: string, rows: readonly StepTo
         r.zoneId,
         r.zoneOffset,
         r.hour ?? null,
+        r.assembleCalories ?? null,
       );
   })();
 }
@@ -123,7 +133,8 @@ export function stepShares(
   ensureTables(db);
   const rows = db
     .prepare(
-      `SELECT time, mac, steps, distance, calories, duration, stands, hour_key, zone_id, zone_offset FROM fitness_step_totals
+      `SELECT time, mac, steps, distance, calories, duration, stands, assemble_calories AS assembleCalories,
+       hour_key, zone_id, zone_offset FROM fitness_step_totals
        WHERE user_id = ? AND time BETWEEN ? AND ?${mac ? " AND mac = ?" : ""} ORDER BY mac, time`,
     )
     .all(userId, start - DAY, end, ...(mac ? [mac] : [])) as StoredTotal[];

@@ -38,6 +38,7 @@ const totals = (time: number, steps: number) => ({
     [3, Math.round(steps / 25)],
     [4, Math.round(steps / 100)],
     [5, Math.floor(steps / 1000)],
+    [10, Math.round(steps / 20)],
     [11, false],
   ].map(([piid, value]) => ({ mac: MAC, siid: 86, piid, value, timestamp: time, userId: USER })),
 });
@@ -116,6 +117,12 @@ describe("a watch's days handed over twice", () => {
     expect((await read("/data/statistics/sleep", week)).avgSleepTime).toBe(once.sleep.avgSleepTime);
     const today = await read("/data/statistics/stepV2", { start: TODAY, end: TODAY + DAY - 1, flag: 1 });
     expect(today.totalStep).toBe(15 * 100 * 20);
+    // The day's total energy, hour by hour, as the watch's running totals gave it.
+    expect(today.assembleCalories).toBe(1500);
+    expect((today.units as { assembleCalories: number }[]).slice(0, 2)).toMatchObject([
+      { assembleCalories: 100 },
+      { assembleCalories: 100 },
+    ]);
   });
 
   it("replace an hourly step record the watch sent again", async () => {
@@ -173,6 +180,8 @@ describe("the activity averages", () => {
     calories,
     duration,
     stands,
+    // The day's energy, resting as well as active.
+    assembleCalories: calories + 1500,
     zoneId: "UTC",
     zoneOffset: 0,
   });
@@ -182,13 +191,27 @@ describe("the activity averages", () => {
     [
       "week",
       { start: TODAY - 2 * DAY, end: TODAY + 5 * DAY - 1, flag: 2 },
-      { totalStep: 20_001, avgStep: 6667, avgCalories: 133, avgExercise: 33, avgStand: 8 },
+      {
+        totalStep: 20_001,
+        assembleCalories: 4 * 1600,
+        avgStep: 6667,
+        avgCalories: 133,
+        avgExercise: 33,
+        avgStand: 8,
+      },
     ],
     // A year's buckets are months; its averages are still per day with records.
     [
       "year",
       { start: Date.UTC(2026, 0, 1), end: Date.UTC(2027, 0, 1) - 1, flag: 4 },
-      { totalStep: 26_001, avgStep: 6500, avgCalories: 125, avgExercise: 32, avgStand: 8 },
+      {
+        totalStep: 26_001,
+        assembleCalories: 5 * 1600,
+        avgStep: 6500,
+        avgCalories: 125,
+        avgExercise: 32,
+        avgStand: 8,
+      },
     ],
   ])("of a %s agree with its totals and the days that have records", async (_, period, figures) => {
     putSteps(bed.cloud.db, USER, [
@@ -245,8 +268,16 @@ describe("a data folder from before rows were kept once", () => {
         { mac: "", steps: 120 },
         { mac: MAC, steps: 500 },
       ]);
+      // Its rows have no total energy, which the day's figures then read as none.
+      const wire = fitnessWire(cloud, NOW);
+      const day = await wire.call(USER, "GET", "/data/statistics/stepV2", {
+        start: TODAY,
+        end: TODAY + DAY - 1,
+        flag: 2,
+      });
+      expect(day.data).toMatchObject({ totalStep: 620, assembleCalories: 0 });
       // The watch hands the hour over again, now naming itself: it is the same reading.
-      await fitnessWire(cloud, NOW).upload(USER, { healthy: [sample(83, TODAY, 62)] });
+      await wire.upload(USER, { healthy: [sample(83, TODAY, 62)] });
       expect(samples()).toEqual([
         { time: TODAY, value: 62, mac: MAC },
         { time: TODAY + HOUR, value: 70, mac: "" },

@@ -85,6 +85,11 @@ describe("the watch's measured days", () => {
     expect(totals[0]).toBe(0);
     expect(totals).toEqual([...totals].sort((x, y) => x - y));
     expect(totals.at(-1)).toBeGreaterThan(3000);
+    // The day's energy so far: the walking's calories and a kilocalorie for each minute since midnight.
+    const record = (i: number) => steps.slice(i * 32, i * 32 + 32);
+    const minutes = (r: number[]) => (le4(r, 0) * 1000 - le4(record(0), 0) * 1000) / 60_000;
+    const last = record(totals.length - 1);
+    expect(last[17] + last[18] * 256).toBe(last[12] + last[13] * 256 + minutes(last));
   });
 
   it("stay silent while the watch does not measure", () => {

@@ -173,8 +173,18 @@ export class WearerModel {
     return n < 0.25 ? Math.round(n * 160) : 0;
   }
 
-  /** The day's running totals from its midnight up to `at`. */
-  totals(at: number): { steps: number; distance: number; calories: number; active: number; stands: number } {
+  /**
+   * The day's running totals from its midnight up to `at`; its energy is the walking's calories and
+   * what the body spends at rest, a kilocalorie a minute.
+   */
+  totals(at: number): {
+    steps: number;
+    distance: number;
+    calories: number;
+    energy: number;
+    active: number;
+    stands: number;
+  } {
     const day = this.dayStart(at);
     const minutes = this.minuteSteps(day);
     let steps = 0;
@@ -191,7 +201,8 @@ export class WearerModel {
         hourSteps = 0;
       }
     }
-    return { steps, distance: Math.round(steps * 0.75), calories: Math.round(steps * 0.04), active, stands };
+    const calories = Math.round(steps * 0.04);
+    return { steps, distance: Math.round(steps * 0.75), calories, energy: calories + upTo, active, stands };
   }
 
   private readonly stepDays = new Map<number, number[]>();
@@ -216,7 +227,7 @@ function stepRecord(model: WearerModel, at: number): number[] {
     ...le(t.calories, 2),
     ...le(t.active, 2),
     t.stands,
-    ...le(t.calories, 2),
+    ...le(t.energy, 2),
   ];
   return [...record, ...new Array(32 - record.length).fill(0)];
 }

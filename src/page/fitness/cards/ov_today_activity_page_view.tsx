@@ -312,9 +312,10 @@ function EnergyRow({ energy }: { energy: number }) {
         aria-label={s.exercise_records_total_calories_burnt_title}
         data-testid="activity-energy-info"
         onClick={open}
-        style={{ background: "none", border: "none", padding: w(4), color: cssColor(colors.secondary) }}
+        style={{ background: "none", border: "none", padding: w(4) }}
       >
-        ⓘ
+        {/* In the kit's faces: a button keeps the browser's control face, which has no ⓘ. */}
+        <OvBaseText text="ⓘ" type="titleMedium" color={colors.secondary} />
       </button>
     </div>
   );
