@@ -9,6 +9,7 @@ import { OvStorage } from "ov_storage";
 import {
   OvAnimationController,
   OvButton,
+  OvReveal,
   OvRicherText,
   OvTheme,
   OvThemeDark,
@@ -46,6 +47,8 @@ export class _LaunchPageState implements AppLifecycleObserver {
   _videoVisible = false;
   _buttonVisible = false;
   _agreementVisible = false;
+  /** "Get started" has faded in: before, a tap on it is one on a black screen. */
+  _buttonDrawn = false;
   _started = false;
   _pausedByLifecycle = false;
   _playRetries = 0;
@@ -149,12 +152,14 @@ export class _LaunchPageState implements AppLifecycleObserver {
     }
   }
 
-  /** "Get started": reacts from the moment the button is drawn, also before it has faded in. */
+  /**
+   * "Get started", which takes a tap only once it has faded in, with the agreement line beside it:
+   * going on under the line is the consent.
+   */
   getStarted(): void {
-    if (this._started) return;
+    if (this._started || !this._buttonDrawn) return;
     this._started = true;
-    // Going on under the agreement line is the consent; before the line is up nothing was agreed.
-    if (!this._isChina && this._agreementVisible) void recordPrivacyAgreement();
+    if (!this._isChina) void recordPrivacyAgreement();
     this.setState();
     setTimeout(() => {
       if (this._launchTimer !== null) clearTimeout(this._launchTimer);
@@ -263,15 +268,19 @@ export function LaunchPage() {
             paddingBottom: `calc(${w(14)}px + env(safe-area-inset-bottom, 0px))`,
           }}
         >
-          <div
+          <OvReveal
             data-key="launch_start"
+            shown={state._buttonVisible}
+            fade={FADE}
+            onDrawn={(drawn) => {
+              state._buttonDrawn = drawn;
+            }}
             style={{
               width: state._started ? w(BUTTON_HEIGHT) : `calc(100vw - ${w(80)}px)`,
               maxWidth: "100%",
               height: w(BUTTON_HEIGHT),
               overflow: "hidden",
-              opacity: state._buttonVisible ? 1 : 0,
-              transition: `${FADE}, width 300ms`,
+              transition: "width 300ms",
             }}
           >
             <OvButton
@@ -280,13 +289,10 @@ export function LaunchPage() {
               height={BUTTON_HEIGHT}
               onPressed={() => state.getStarted()}
             />
-          </div>
+          </OvReveal>
           <div style={{ height: w(24) }} />
           {!state._isChina && (
-            <div
-              data-key="launch_agreement"
-              style={{ opacity: state._agreementVisible ? 1 : 0, transition: FADE }}
-            >
+            <OvReveal data-key="launch_agreement" shown={state._agreementVisible} fade={FADE}>
               <OvRicherText
                 text={s.account_have_agree_to}
                 textAlign="center"
@@ -303,7 +309,7 @@ export function LaunchPage() {
                   },
                 ]}
               />
-            </div>
+            </OvReveal>
           )}
         </div>
       </main>

@@ -2,7 +2,7 @@
 // to the main page and the device-scan start follows (through the permission page when needed).
 
 import { useNotifier } from "ov_state";
-import { OvAnimationController, OvBaseText, OvButton, OvRicherText, OvTheme, w } from "ov_widget";
+import { OvAnimationController, OvBaseText, OvButton, OvReveal, OvRicherText, OvTheme, w } from "ov_widget";
 import { useEffect, useRef, useState } from "react";
 import { type OvBuildContext, OvPageRoute, useBuildContext } from "../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
@@ -26,6 +26,7 @@ export function LaunchJoinPage() {
   const [controller] = useState(() => new OvAnimationController(0));
   const [animationDone, setAnimationDone] = useState(false);
   const answered = useRef(false);
+  const drawn = useRef(false);
   useEffect(() => {
     const restyle = setTimeout(() => OvTheme.changeStatusBarIcon(config.isDark()), 0);
     const stop = controller.listenStatus((status) => {
@@ -38,14 +39,14 @@ export function LaunchJoinPage() {
     };
   }, [controller, config]);
   const answer = (join: boolean) => {
-    if (answered.current) return;
+    if (answered.current || !drawn.current) return;
     answered.current = true;
     config.setJoinImprove(join);
     void next(context);
   };
   const dots = config.isDark() ? lightDots : darkDots;
   const s = S.current;
-  const shown = { opacity: animationDone ? 1 : 0, transition: FADE };
+
   return (
     <main
       data-page="LaunchJoinPage"
@@ -68,15 +69,27 @@ export function LaunchJoinPage() {
           },
         })}
       </div>
-      <div style={{ ...shown, paddingInline: w(24), textAlign: "center" }}>
+      <div
+        style={{
+          opacity: animationDone ? 1 : 0,
+          transition: FADE,
+          paddingInline: w(24),
+          textAlign: "center",
+        }}
+      >
         <OvBaseText text={s.launch_create_a_batter} type="qType82HeadlineMedium" textAlign="center" />
         <div style={{ height: w(16) }} />
         <OvBaseText text={s.launch_help_us_enhance} type="bodyLarge" textAlign="center" />
         <div style={{ height: w(40) }} />
       </div>
-      <div
+      {/* The answers take a tap only once they can be seen: a tap on the blank page joins nothing. */}
+      <OvReveal
+        shown={animationDone}
+        fade={FADE}
+        onDrawn={(taps) => {
+          drawn.current = taps;
+        }}
         style={{
-          ...shown,
           display: "flex",
           flexDirection: "column",
           paddingInline: w(24),
@@ -99,7 +112,7 @@ export function LaunchJoinPage() {
             },
           ]}
         />
-      </div>
+      </OvReveal>
     </main>
   );
 }
