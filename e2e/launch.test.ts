@@ -2,7 +2,7 @@
 // The launch page's "Get started" and the join page's answers take a tap only once they can be
 // seen: a tap on the black or blank screen before then agrees to nothing and joins nothing.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cutTexts } from "./page_check.ts";
 import { type AppSession, openApp, soon } from "./support.ts";
 
@@ -145,5 +145,66 @@ describe("a tap before the first start's buttons can be seen", () => {
     );
     await join.getByRole("button", { name: "Later" }).click();
     await until(() => page.locator('[data-page="LaunchPermissionPage"]').isVisible());
+  });
+});
+
+describe("back on the first start's pages", () => {
+  let fresh: AppSession | null = null;
+
+  afterEach(async () => {
+    await fresh?.close();
+    fresh = null;
+  });
+
+  /** The phone's back, which must leave the app on none of these pages. */
+  async function backStaysIn(session: AppSession, shown: () => Promise<void>) {
+    const address = session.page.url();
+    await session.page.goBack();
+    await shown();
+    expect(session.page.url()).toBe(address);
+  }
+
+  /** A fresh start through the launch and join pages to the nearby-devices explanation, back tried on each. */
+  async function toExplanation(): Promise<AppSession> {
+    fresh = await openApp({ width: 414, height: 912 });
+    const session = fresh;
+    const { page } = session;
+    const launch = page.locator('[data-page="LaunchPage"]');
+    const start = launch.getByRole("button", { name: "Get started" });
+    await start.waitFor();
+    await backStaysIn(session, () => start.waitFor());
+    await start.click();
+    const later = page.locator('[data-page="LaunchJoinPage"]').getByRole("button", { name: "Later" });
+    await later.waitFor();
+    await backStaysIn(session, () => later.waitFor());
+    await later.click();
+    await page.getByRole("heading", { name: "Allow nearby devices access" }).waitFor();
+    return session;
+  }
+
+  const requests = async (session: AppSession) =>
+    ((await session.stack.host.runControl("permission.state")) as { requests: string[] }).requests;
+
+  it("leaves the nearby-devices permission unasked when backing out of its explanation", async () => {
+    const session = await toExplanation();
+    const { page } = session;
+    const tab = page.locator('[data-key="TabDevicePage"]');
+    await backStaysIn(session, () => tab.getByText("Add a new device").waitFor());
+    expect(await requests(session)).toEqual([]);
+    // The phone never asked: the next scan explains and asks, it does not send to the settings.
+    await tab.getByText("Add a new device").click();
+    await page.getByRole("heading", { name: "Allow nearby devices access" }).waitFor();
+    expect(await page.getByRole("button", { name: "Go to settings" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.locator('[data-page="DeviceScanPage"]').getByText("Scanning...").waitFor();
+    expect(await requests(session)).toEqual(["bluetooth"]);
+  });
+
+  it("keeps the app on the first start's scan page", async () => {
+    const session = await toExplanation();
+    const { page } = session;
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.locator('[data-page="DeviceScanPage"]').getByText("Scanning...").waitFor();
+    await backStaysIn(session, () => page.getByText("My devices").waitFor());
   });
 });
