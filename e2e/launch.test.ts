@@ -1,8 +1,10 @@
 // A new user's first start in the running app at 414 x 912, from the launch page to the scan page.
+// The launch page's "Get started" and the join page's answers take a tap only once they can be
+// seen: a tap on the black or blank screen before then agrees to nothing and joins nothing.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cutTexts } from "./page_check.ts";
-import { type AppSession, openApp } from "./support.ts";
+import { type AppSession, openApp, soon } from "./support.ts";
 
 let app: AppSession;
 
@@ -78,5 +80,131 @@ describe("the first start of a new install", () => {
       .toContain("00A3F13005");
     const [request] = stack.cloud.journal.entries({ path: "/device/getUsableDevices" });
     expect(new URL(request.url, "http://x").searchParams.get("modelIds")).toBe(",00A2F120,00A3F130,00A1F110");
+  });
+});
+
+describe("a tap before the first start's buttons can be seen", () => {
+  let fresh: AppSession | null = null;
+
+  afterAll(async () => {
+    await fresh?.close();
+  });
+
+  it("on the launch page agrees to nothing, on the join page joins nothing", async () => {
+    fresh = await openApp({ width: 414, height: 912 });
+    const { page, stack } = fresh;
+    const stored = async () =>
+      (await stack.host.runControl("storage.dump")) as Record<string, { value: unknown } | undefined>;
+    // The app starts again on the page's own clock, which moves only when the test moves it.
+    const address = page.url();
+    await page.goto("about:blank");
+    await page.clock.install();
+    await page.clock.pauseAt(soon());
+    await page.goto(address);
+    /** Moves the page's clock on a step at a time until `done`, within 20 s of its time. */
+    const until = async (done: () => Promise<boolean>) => {
+      for (let moved = 0; !(await done()); moved += 100) {
+        if (moved > 20_000) throw new Error(`not done after ${moved} ms of page time`);
+        await page.clock.runFor(100);
+      }
+    };
+    const launch = page.locator('[data-page="LaunchPage"]');
+    // The start's own waits run on that clock too.
+    await until(() => launch.isVisible());
+    const start = launch.getByText("Get started");
+    const blindTap = async (text: ReturnType<typeof page.getByText>) => {
+      const box = (await text.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    };
+
+    // About 2 s in the screen is still black where "Get started" will stand.
+    await page.clock.runFor(2_000);
+    expect(await start.evaluate((node) => getComputedStyle(node.closest("[data-key]")!).opacity)).toBe("0");
+    await blindTap(start);
+    const join = page.locator('[data-page="LaunchJoinPage"]');
+    // Until "Get started" has faded in the launch page stays, and nothing was agreed.
+    await until(async () => {
+      if ((await join.count()) > 0) throw new Error("a tap on the black screen led to the join page");
+      return (await launch.locator('[data-key="launch_start"]:not([inert])').count()) === 1;
+    });
+    expect((await stored()).QChinaPrivacyPolicyAgreementKey).toBeUndefined();
+
+    // Once it has, a tap on it is the consent and leads on.
+    await launch.getByRole("button", { name: "Get started" }).click();
+    await until(() => join.getByText("Improve your Ovalith experience").isVisible());
+    expect((await stored()).QChinaPrivacyPolicyAgreementKey?.value).toBe(true);
+
+    // Half a second in the join page's answers are not drawn yet.
+    await page.clock.runFor(500);
+    await blindTap(join.getByText("Join improvement programme"));
+    await page.clock.runFor(1_000);
+    expect(await page.locator('[data-page="LaunchPermissionPage"]').count()).toBe(0);
+    expect((await stored()).launchPageKey?.value).toBe("1");
+    await until(
+      async () => (await join.getByText("Later").locator("xpath=ancestor::*[@inert]").count()) === 0,
+    );
+    await join.getByRole("button", { name: "Later" }).click();
+    await until(() => page.locator('[data-page="LaunchPermissionPage"]').isVisible());
+  });
+});
+
+describe("back on the first start's pages", () => {
+  let fresh: AppSession | null = null;
+
+  afterEach(async () => {
+    await fresh?.close();
+    fresh = null;
+  });
+
+  /** The phone's back, which must leave the app on none of these pages. */
+  async function backStaysIn(session: AppSession, shown: () => Promise<void>) {
+    const address = session.page.url();
+    await session.page.goBack();
+    await shown();
+    expect(session.page.url()).toBe(address);
+  }
+
+  /** A fresh start through the launch and join pages to the nearby-devices explanation, back tried on each. */
+  async function toExplanation(): Promise<AppSession> {
+    fresh = await openApp({ width: 414, height: 912 });
+    const session = fresh;
+    const { page } = session;
+    const launch = page.locator('[data-page="LaunchPage"]');
+    const start = launch.getByRole("button", { name: "Get started" });
+    await start.waitFor();
+    await backStaysIn(session, () => start.waitFor());
+    await start.click();
+    const later = page.locator('[data-page="LaunchJoinPage"]').getByRole("button", { name: "Later" });
+    await later.waitFor();
+    await backStaysIn(session, () => later.waitFor());
+    await later.click();
+    await page.getByRole("heading", { name: "Allow nearby devices access" }).waitFor();
+    return session;
+  }
+
+  const requests = async (session: AppSession) =>
+    ((await session.stack.host.runControl("permission.state")) as { requests: string[] }).requests;
+
+  it("leaves the nearby-devices permission unasked when backing out of its explanation", async () => {
+    const session = await toExplanation();
+    const { page } = session;
+    const tab = page.locator('[data-key="TabDevicePage"]');
+    await backStaysIn(session, () => tab.getByText("Add a new device").waitFor());
+    expect(await requests(session)).toEqual([]);
+    // The phone never asked: the next scan explains and asks, it does not send to the settings.
+    await tab.getByText("Add a new device").click();
+    await page.getByRole("heading", { name: "Allow nearby devices access" }).waitFor();
+    expect(await page.getByRole("button", { name: "Go to settings" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.locator('[data-page="DeviceScanPage"]').getByText("Scanning...").waitFor();
+    expect(await requests(session)).toEqual(["bluetooth"]);
+  });
+
+  it("keeps the app on the first start's scan page", async () => {
+    const session = await toExplanation();
+    const { page } = session;
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.locator('[data-page="DeviceScanPage"]').getByText("Scanning...").waitFor();
+    await backStaysIn(session, () => page.getByText("My devices").waitFor());
   });
 });

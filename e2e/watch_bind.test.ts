@@ -3,15 +3,16 @@
 // to the user in the cloud, and the tab still lists it 5 s later and after a reload; its page shows
 // the faces installed on the watch under the market's names. A link that drops while the cloud
 // binds the watch shows the pairing-failed sheet. A pairing declined and not retried leaves no bind
-// in the cloud, no record on the tab, no Health tab and no pairing on the phone. From the reload on, time moves only when the test
-// moves it, on the page's clock and the host's together.
+// in the cloud, no record on the tab, no Health tab and no pairing on the phone, whichever way the
+// user leaves it: the sheet's Cancel, back, a reload or a restart of the stack. From the reload on,
+// time moves only when the test moves it, on the page's clock and the host's together.
 
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WATCH_SECRETS_FILE } from "../cloud/index.ts";
 import { E2E_DIST } from "./global_setup.ts";
-import type { AppSession } from "./support.ts";
+import { type AppSession, restartStack } from "./support.ts";
 import { boundInCloud, netMac, openWithoutDevices, pacedSteps, passBindPermissions } from "./watch_steps.ts";
 
 const WATCH_MAC = "D8:0B:97:00:15:8A";
@@ -172,4 +173,74 @@ describe("binding a watch while signed in", () => {
     expect(await tab.locator(`[data-key="device_${mac}"]`).count()).toBe(0);
     expect(await oneTab()).toBe(true);
   });
+
+  /** Whether the phone holds a pairing with the watch, as the host reports it. */
+  const bonded = async (mac: string) =>
+    ((await control("ble.devices")) as { identity: { realMac: string }; os: { bonded: boolean } }[]).find(
+      (device) => device.identity.realMac === mac,
+    )?.os.bonded;
+
+  /** Back from the scan page the add page returned to, to the device tab. */
+  const backToTab = async (session: AppSession) => {
+    await until(() => session.page.locator('[data-page="DeviceScanPage"]').isVisible());
+    await session.page.goBack();
+  };
+
+  const WAYS: [string, (session: AppSession) => Promise<void>][] = [
+    [
+      "the sheet's Cancel",
+      async (session) => {
+        await tap(session.page.getByRole("dialog").getByRole("button", { name: "Cancel" }));
+        await backToTab(session);
+      },
+    ],
+    [
+      "back",
+      async (session) => {
+        await session.page.goBack();
+        await backToTab(session);
+      },
+    ],
+    ["a reload", (session) => session.page.reload().then(() => undefined)],
+    [
+      "a restart of the stack",
+      async (session) => {
+        await restartStack(session);
+        // The new host's clock stands where the page's does, as the old one did.
+        const at = await session.page.evaluate(() => Date.now());
+        await control("clock.freeze", { at });
+        await session.page.reload();
+      },
+    ],
+  ];
+
+  it.each(WAYS)(
+    "a declined pairing left by %s leaves no Health tab, no watch on the strip and no pairing on the phone",
+    async (_way, leave) => {
+      const session = await openSignedIn();
+      const { page } = session;
+      const mac = await startBind(session);
+      const sheet = page.getByRole("dialog");
+      await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
+      await tap(sheet.getByRole("button", { name: "Cancel" }));
+      await until(() => sheet.getByText("Pairing unsuccessful").isVisible());
+      // Behind the sheet the bind stands as far as it went: bound in the cloud, and here paired on
+      // the phone too, as a phone whose own pairing dialog was answered holds it.
+      expect(boundInCloud(session)).toEqual([netMac(mac)]);
+      await control("ble.os", { realMac: mac, bonded: true });
+
+      await leave(session);
+      const tab = page.locator('[data-key="TabDevicePage"]');
+      const undone = async () =>
+        (await tab.getByText("Add a new device").isVisible()) &&
+        (await page.locator('[data-key="mainTabBar1"]').count()) === 1 &&
+        (await tab.locator(`[data-key="device_${mac}"]`).count()) === 0 &&
+        (await bonded(mac)) === false &&
+        boundInCloud(session).length === 0;
+      await until(undone);
+      // Nothing brings it back later: not the account's watch list, not a reconnect.
+      await advance(10_000);
+      expect(await undone()).toBe(true);
+    },
+  );
 });

@@ -120,8 +120,9 @@ describe("main", () => {
     const getStarted = await vi.waitFor(() => getByText(root, "Get started"), { timeout: 10_000 });
     expect(events.slice(4)).toEqual([]);
     expect(loadedAccountUserManager()).toBeNull();
-    // The start goes on once the user does: the join page, which shows the account, has loaded the
-    // account room by the time the watch worker starts.
+    // The start goes on once the user does, on "Get started" once it is drawn: the join page, which
+    // shows the account, has loaded the account room by the time the watch worker starts.
+    await vi.waitFor(() => expect(getStarted.closest("[inert]")).toBeNull(), { timeout: 15_000 });
     getStarted.click();
     await vi.waitFor(() => expect(root.querySelector('[data-page="LaunchJoinPage"]')).not.toBeNull(), {
       timeout: 10_000,

@@ -98,8 +98,10 @@ export abstract class OvRoute<T = unknown> {
   /** Adds a back guard; answers its removal. */
   registerPopEntry(entry: OvPopEntry): () => void {
     this.popEntries.add(entry);
+    this.owner?.guardsChanged();
     return () => {
       this.popEntries.delete(entry);
+      this.owner?.guardsChanged();
     };
   }
 
@@ -336,6 +338,16 @@ export class OvNavigator {
 
   canPop(): boolean {
     return this.history.length > 1;
+  }
+
+  /** Whether the back gesture stays in the navigator: a route to pop, or a guard on the top one. */
+  takesBack(): boolean {
+    return this.canPop() || (this.top?.willHandlePopInternally ?? false);
+  }
+
+  /** A route's back guards changed: listeners that follow `takesBack` hear of it. */
+  guardsChanged(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   push<T>(route: OvRoute<T>): Promise<T | null> {

@@ -1,6 +1,6 @@
 // The browser's back stands in for the phone's back gesture. One extra history entry is kept
-// while the navigator can pop; going back to it pops the top route (unless a back guard of the route
-// refuses) and sets the entry again.
+// while the navigator can pop or a back guard of its top route answers the gesture; going back to
+// it pops the top route (unless a back guard of the route refuses) and sets the entry again.
 
 import { useEffect } from "react";
 import type { OvNavigator } from "./navigator.ts";
@@ -11,10 +11,10 @@ export function useBrowserBack(navigator: OvNavigator, enabled: boolean): void {
     let armed = false;
     let leaving = false;
     const sync = () => {
-      if (navigator.canPop() && !armed) {
+      if (navigator.takesBack() && !armed) {
         history.pushState({ ovBack: true }, "");
         armed = true;
-      } else if (!navigator.canPop() && armed && !leaving) {
+      } else if (!navigator.takesBack() && armed && !leaving) {
         // Nothing left to pop: drop the extra entry so that the next back leaves the app.
         leaving = true;
         history.back();

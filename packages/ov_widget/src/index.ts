@@ -325,6 +325,7 @@ export {
   OvGap,
   type OvGapProps,
 } from "./widget/ov_marks.tsx";
+export { OvReveal, type OvRevealProps } from "./widget/ov_reveal.tsx";
 export { OvSwitch, type OvSwitchProps, type OvSwitchVisualPreset } from "./widget/ov_switch.tsx";
 export { OvWidgetX } from "./widget/ov_widget_x.tsx";
 export {

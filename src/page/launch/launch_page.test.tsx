@@ -131,9 +131,15 @@ describe("the launch page's reveal outside the China region", () => {
     expect(player.plays).toBe(1);
   });
 
-  it("leads to the join page 300 ms after Get started, also before the reveal, and reveals no more", async () => {
+  it("takes no tap on Get started before it can be seen; once it can, the join page follows 300 ms later", async () => {
+    player.makeReady();
     const { advance, navigator } = await openLaunchPage(false);
-    await advance(500);
+    await advance(2000);
+    fireEvent.click(screen.getByText("Get started"));
+    await advance(2249);
+    expect(document.querySelector('[data-page="LaunchJoinPage"]')).toBeNull();
+    expect(OvStorage.getInt("launchPageKey")).not.toBe(1);
+    await advance(1);
     fireEvent.click(screen.getByText("Get started"));
     await advance(299);
     expect(document.querySelector('[data-page="LaunchJoinPage"]')).toBeNull();
@@ -141,8 +147,6 @@ describe("the launch page's reveal outside the China region", () => {
     await settle(() => document.querySelector('[data-page="LaunchJoinPage"]') !== null);
     expect(navigator.routes).toHaveLength(1);
     expect(OvStorage.getInt("launchPageKey")).toBe(1);
-    await advance(5000);
-    expect(player.plays).toBe(0);
   });
 });
 
@@ -206,12 +210,12 @@ describe("the consent the launch page records", () => {
     expect(getPrivacyInfo).toHaveBeenCalledWith("1.0.0");
   });
 
-  it("keeps nothing when Get started is tapped before the agreement line is up", async () => {
+  it("keeps nothing when Get started is tapped before it and the agreement line are up", async () => {
     const { advance } = await openLaunchPage(false);
     await advance(500);
     fireEvent.click(screen.getByText("Get started"));
-    await advance(300);
-    await settle(() => document.querySelector('[data-page="LaunchJoinPage"]') !== null);
+    await advance(1000);
+    expect(document.querySelector('[data-page="LaunchJoinPage"]')).toBeNull();
     expect(agreement()).toEqual([null, null]);
     expect(getPrivacyInfo).not.toHaveBeenCalled();
   });

@@ -9,6 +9,8 @@ import { OvStorage } from "ov_storage";
 import {
   OvAnimationController,
   OvButton,
+  OvPopScope,
+  OvReveal,
   OvRicherText,
   OvTheme,
   OvThemeDark,
@@ -46,6 +48,8 @@ export class _LaunchPageState implements AppLifecycleObserver {
   _videoVisible = false;
   _buttonVisible = false;
   _agreementVisible = false;
+  /** "Get started" has faded in: before, a tap on it is one on a black screen. */
+  _buttonDrawn = false;
   _started = false;
   _pausedByLifecycle = false;
   _playRetries = 0;
@@ -149,12 +153,14 @@ export class _LaunchPageState implements AppLifecycleObserver {
     }
   }
 
-  /** "Get started": reacts from the moment the button is drawn, also before it has faded in. */
+  /**
+   * "Get started", which takes a tap only once it has faded in, with the agreement line beside it:
+   * going on under the line is the consent.
+   */
   getStarted(): void {
-    if (this._started) return;
+    if (this._started || !this._buttonDrawn) return;
     this._started = true;
-    // Going on under the agreement line is the consent; before the line is up nothing was agreed.
-    if (!this._isChina && this._agreementVisible) void recordPrivacyAgreement();
+    if (!this._isChina) void recordPrivacyAgreement();
     this.setState();
     setTimeout(() => {
       if (this._launchTimer !== null) clearTimeout(this._launchTimer);
@@ -236,77 +242,81 @@ export function LaunchPage() {
   const s = S.current;
   return (
     <OvThemeScope theme={darkTheme}>
-      <main
-        data-page="LaunchPage"
-        style={{ position: "absolute", inset: 0, background: "#000", overflow: "hidden", color: "#fff" }}
-      >
-        {player?.isInitialized && <LaunchVideoView player={player} visible={state._videoVisible} />}
-        <div style={{ position: "absolute", inset: 0, opacity: state._started ? 0 : 1, transition: FADE }}>
-          {logo.lottie({
-            controller: state._lottieController,
-            fit: "cover",
-            onLoaded: (composition) => {
-              state._lottieController.durationMs = composition.durationMs;
-              void state._lottieController.forward();
-            },
-          })}
-        </div>
-        <div
-          style={{
-            position: "absolute",
-            insetInline: 0,
-            bottom: 0,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            paddingInline: w(24),
-            paddingBottom: `calc(${w(14)}px + env(safe-area-inset-bottom, 0px))`,
-          }}
+      {/* The first page of the app: back keeps it, as it keeps the pages of the first start after it. */}
+      <OvPopScope context={context} canPop={false}>
+        <main
+          data-page="LaunchPage"
+          style={{ position: "absolute", inset: 0, background: "#000", overflow: "hidden", color: "#fff" }}
         >
+          {player?.isInitialized && <LaunchVideoView player={player} visible={state._videoVisible} />}
+          <div style={{ position: "absolute", inset: 0, opacity: state._started ? 0 : 1, transition: FADE }}>
+            {logo.lottie({
+              controller: state._lottieController,
+              fit: "cover",
+              onLoaded: (composition) => {
+                state._lottieController.durationMs = composition.durationMs;
+                void state._lottieController.forward();
+              },
+            })}
+          </div>
           <div
-            data-key="launch_start"
             style={{
-              width: state._started ? w(BUTTON_HEIGHT) : `calc(100vw - ${w(80)}px)`,
-              maxWidth: "100%",
-              height: w(BUTTON_HEIGHT),
-              overflow: "hidden",
-              opacity: state._buttonVisible ? 1 : 0,
-              transition: `${FADE}, width 300ms`,
+              position: "absolute",
+              insetInline: 0,
+              bottom: 0,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              paddingInline: w(24),
+              paddingBottom: `calc(${w(14)}px + env(safe-area-inset-bottom, 0px))`,
             }}
           >
-            <OvButton
-              text={s.personalised_sound_start}
-              buttonStyle={phoneDark ? "mainButton" : "subButton"}
-              height={BUTTON_HEIGHT}
-              onPressed={() => state.getStarted()}
-            />
-          </div>
-          <div style={{ height: w(24) }} />
-          {!state._isChina && (
-            <div
-              data-key="launch_agreement"
-              style={{ opacity: state._agreementVisible ? 1 : 0, transition: FADE }}
+            <OvReveal
+              data-key="launch_start"
+              shown={state._buttonVisible}
+              fade={FADE}
+              onDrawn={(drawn) => {
+                state._buttonDrawn = drawn;
+              }}
+              style={{
+                width: state._started ? w(BUTTON_HEIGHT) : `calc(100vw - ${w(80)}px)`,
+                maxWidth: "100%",
+                height: w(BUTTON_HEIGHT),
+                overflow: "hidden",
+                transition: "width 300ms",
+              }}
             >
-              <OvRicherText
-                text={s.account_have_agree_to}
-                textAlign="center"
-                spans={[
-                  {
-                    placeholder: "{userAgreement}",
-                    text: s.account_user_agreement,
-                    onTap: () => void OvRouteApi.pushName("/web", { arguments: OvWebParams.userAgreement }),
-                  },
-                  {
-                    placeholder: "{privacyNotice}",
-                    text: s.privacy_notice_title,
-                    onTap: () => void OvRouteApi.pushName("/web", { arguments: OvWebParams.privacyPolicy }),
-                  },
-                ]}
+              <OvButton
+                text={s.personalised_sound_start}
+                buttonStyle={phoneDark ? "mainButton" : "subButton"}
+                height={BUTTON_HEIGHT}
+                onPressed={() => state.getStarted()}
               />
-            </div>
-          )}
-        </div>
-      </main>
+            </OvReveal>
+            <div style={{ height: w(24) }} />
+            {!state._isChina && (
+              <OvReveal data-key="launch_agreement" shown={state._agreementVisible} fade={FADE}>
+                <OvRicherText
+                  text={s.account_have_agree_to}
+                  textAlign="center"
+                  spans={[
+                    {
+                      placeholder: "{userAgreement}",
+                      text: s.account_user_agreement,
+                      onTap: () => void OvRouteApi.pushName("/web", { arguments: OvWebParams.userAgreement }),
+                    },
+                    {
+                      placeholder: "{privacyNotice}",
+                      text: s.privacy_notice_title,
+                      onTap: () => void OvRouteApi.pushName("/web", { arguments: OvWebParams.privacyPolicy }),
+                    },
+                  ]}
+                />
+              </OvReveal>
+            )}
+          </div>
+        </main>
+      </OvPopScope>
     </OvThemeScope>
   );
 }

@@ -41,6 +41,7 @@ import { Throttle } from "../../utils/index.ts";
 import { OvConnectDeviceRecord } from "../device_record/index.ts";
 import type { EarHelper } from "../ear/index.ts";
 import { bindRecordOfAddress, earSideClass } from "../ear/shared/index.ts";
+import { UnconfirmedBinds } from "../unconfirmed_bind/index.ts";
 import type { OvWatchHelper } from "../watch/ov_watch_helper/index.ts";
 import { bindReconnectHub, watchSideClass } from "../watch/side/index.ts";
 import * as events from "./adapter_scan_events.ts";
@@ -457,6 +458,8 @@ export class BluetoothHelper
       this.initDataState = InitData.none;
       return false;
     }
+    if (UnconfirmedBinds.read() !== null)
+      void this.watchHelper.undoUnconfirmedBind().catch(swallow("undoUnconfirmedBind"));
     void this.getWatchDeviceListInit();
     this.initDataState = InitData.loaded;
     void this.getDeviceInfoList();

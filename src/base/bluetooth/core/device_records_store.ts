@@ -10,6 +10,7 @@ import { OvStorage } from "ov_storage";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { OvPhoneUtils } from "../../utils/index.ts";
 import { OvConnectDeviceRecord } from "../device_record/index.ts";
+import { UnconfirmedBinds } from "../unconfirmed_bind/index.ts";
 import { CURRENT_ADDRESS_KEY } from "./device_selection.ts";
 import type { HubState } from "./hub_state.ts";
 import type { KeepLiveOptions } from "./keep_alive_notification.ts";
@@ -58,6 +59,14 @@ export async function getDeviceFromDB(hub: RecordsStoreHub): Promise<void> {
     (record) => !stored.some((row) => row.realMac === record.realMac),
   );
   hub.deviceRecords = [...stored, ...addedMeanwhile];
+  // A watch whose bind was left unconfirmed is not the phone's: its row goes before anything
+  // connects it, and the start's undo does the rest.
+  const unconfirmed = UnconfirmedBinds.read()?.realMac ?? null;
+  if (unconfirmed !== null && hub.getDevice(unconfirmed) !== null) {
+    log(`drop record of unconfirmed bind ${unconfirmed}`);
+    await OvDb.deleteTable(OvConnectDeviceRecord, byAddress(unconfirmed));
+    hub.deviceRecords = hub.deviceRecords.filter((record) => record.realMac !== unconfirmed);
+  }
   // A watch kept as earbuds (its catalogue entry says watch, the plug-in knows it as earbuds) is
   // dropped; the account's bound watches bring it back as a watch.
   const invalid = hub.deviceRecords.filter(

@@ -7,6 +7,7 @@ import { OvBle, type OvBluetoothDevice, QDType } from "ov_ble";
 import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
 import { OvConnectDeviceRecord } from "../device_record/index.ts";
+import { UnconfirmedBinds } from "../unconfirmed_bind/index.ts";
 import { signedInUuid } from "./device_selection.ts";
 import type { HubState } from "./hub_state.ts";
 import { deviceApi } from "./later_rooms.ts";
@@ -106,7 +107,8 @@ export async function addWatchDevice(hub: WatchSyncHub, list: OvBluetoothDevice[
     }
     log(`addWatchDevice size ${valid.length} removeCount:${removeCount}`);
   }
-  for (const remote of valid) await addRemoteWatch(hub, remote);
+  // A watch whose bind is unconfirmed is the account's in the cloud only until its undo is through.
+  for (const remote of valid) if (!UnconfirmedBinds.holds(remote.realMac)) await addRemoteWatch(hub, remote);
   log(`currentMac:${hub.currentMac}`);
   if (locals.length === 0) {
     await hub.selectDevice();

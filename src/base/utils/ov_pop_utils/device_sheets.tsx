@@ -15,7 +15,7 @@ const log = (text: string) => OvLog.log(() => text, { tag: "OvPopUtils" });
 
 const { fill, fillRed, clear } = OvButtonType;
 
-/** Only the sheet's buttons close it. */
+/** Only the sheet's buttons close it; a back gesture on one that offers Cancel acts as Cancel. */
 const ANSWER_REQUIRED: PopBottomSheetOptions = {
   isDismissible: false,
   enableDrag: false,
@@ -70,7 +70,7 @@ export async function showConnectFailedSheet({
   );
 }
 
-/** The watch could not connect: true to reconnect. Only its buttons close it. */
+/** The watch could not connect: true to reconnect. Only its buttons close it, back as Cancel. */
 export async function showWatchConnectFailedSheet(): Promise<boolean> {
   const s = S.current;
   const answer = await showSheetBody(
@@ -81,6 +81,7 @@ export async function showWatchConnectFailedSheet(): Promise<boolean> {
         [fill, s.reconnect],
         [clear, s.cancel],
       ],
+      backAs: 1,
     },
     { ...ANSWER_REQUIRED, routeSettings: { name: "/dialog/showBleFailDialog" } },
   );
@@ -142,6 +143,7 @@ export async function showPairUnsuccessfulSheet(
           [fill, S.current.try_again],
           [clear, S.current.cancel],
         ],
+        backAs: isDismissible ? null : 1,
       },
       { isDismissible, enableDrag: isDismissible, isGestureLeftSwipePop: isDismissible },
     );
@@ -150,7 +152,7 @@ export async function showPairUnsuccessfulSheet(
   }
 }
 
-/** Pairing needs the user's word: true to pair. Only its buttons close it. */
+/** Pairing needs the user's word: true to pair. Only its buttons close it, back as Cancel. */
 export async function showConfirmBtSheet(title: string, message: string): Promise<boolean> {
   const answer = await showSheetBody(
     {
@@ -160,6 +162,7 @@ export async function showConfirmBtSheet(title: string, message: string): Promis
         [fill, S.current.confirm],
         [clear, S.current.cancel],
       ],
+      backAs: 1,
     },
     { ...ANSWER_REQUIRED, routeSettings: { name: "/dialog/showAddDeviceBt" } },
   );

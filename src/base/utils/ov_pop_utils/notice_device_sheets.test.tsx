@@ -213,17 +213,25 @@ describe("the device sheets", () => {
       "/dialog/showAddDeviceBt",
       "Confirm",
     ],
-  ])("the %s sheet stays until a button answers, on its route", async (_name, show, route, confirm) => {
-    const nav = mountApp();
-    const [answer] = await open(show);
-    for (const [, close] of CLOSINGS) {
-      act(() => close(nav));
+  ])(
+    "the %s sheet stays through a drag and a tap outside, on its route; back answers as Cancel",
+    async (_name, show, route, confirm) => {
+      const nav = mountApp();
+      const [answer] = await open(show);
+      for (const [, close] of CLOSINGS.slice(0, 2)) {
+        act(() => close(nav));
+        await settle();
+      }
+      expect(names()).toEqual(["/", route]);
+      const [again] = await open(show);
+      act(() => gestures.back(nav));
       await settle();
-    }
-    expect(names()).toEqual(["/", route]);
-    act(() => tap(confirm));
-    expect(await answer).toBe(true);
-  });
+      expect(await again).toBe(false);
+      expect(names()).toEqual(["/", route]);
+      act(() => tap(confirm));
+      expect(await answer).toBe(true);
+    },
+  );
 
   it.each([
     [

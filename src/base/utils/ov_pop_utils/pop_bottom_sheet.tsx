@@ -22,8 +22,8 @@ export interface PopBottomSheetOptions {
   normalHandler?: (() => void) | null;
   /** Logical px; 0 on three sides and the bottom inset below when absent. */
   padding?: EdgeInsets | null;
-  /** Called on every pop of the sheet, and on each back gesture refused. */
-  popHandler?: (() => void) | null;
+  /** Called on every pop of the sheet (didPop true), and on each back gesture refused (false). */
+  popHandler?: ((didPop: boolean) => void) | null;
   routeSettings?: Partial<OvRouteSettings> | null;
 }
 

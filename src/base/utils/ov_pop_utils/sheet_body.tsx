@@ -20,6 +20,8 @@ export interface SheetBody {
   /** Logical px; the body's own padding when absent. */
   padding?: EdgeInsets | null;
   messageTextAlign?: TextAlign | null;
+  /** The button a back gesture acts as on a sheet whose back gesture may not close it. */
+  backAs?: number | null;
 }
 
 /** Button 0 closes with true and any other with false, unless `act` says otherwise. */
@@ -29,22 +31,32 @@ export function showSheetBody<T = boolean>(
   act: (index: number, close: (result?: T) => void) => void = (i, close) => close((i === 0) as T),
 ): Promise<T | null> {
   const tap = firstTap(act as (index: number, close: (result?: unknown) => void) => void);
-  return popBottomSheet<T>((sheet) => {
-    const onTap = tap(sheet);
-    return (
-      <OvBottomSheet
-        type={OvBottomSheetType.normal}
-        showMessage={body.message != null}
-        title={body.title}
-        message={body.message}
-        padding={body.padding}
-        messageTextAlign={body.messageTextAlign}
-        insertBuilder={body.insert ? () => body.insert!(sheet) : null}
-        buttonCount={body.buttons.length}
-        buttonTypeBuilder={(i) => body.buttons[i]![0]}
-        buttonTextBuilder={(i) => body.buttons[i]![1]}
-        onButtonTap={onTap}
-      />
-    );
-  }, options);
+  let back: (() => void) | null = null;
+  const backAs = body.backAs ?? null;
+  const popHandler = (didPop: boolean) => {
+    if (!didPop) back?.();
+    options.popHandler?.(didPop);
+  };
+  return popBottomSheet<T>(
+    (sheet) => {
+      const onTap = tap(sheet);
+      if (backAs !== null) back = () => onTap(backAs);
+      return (
+        <OvBottomSheet
+          type={OvBottomSheetType.normal}
+          showMessage={body.message != null}
+          title={body.title}
+          message={body.message}
+          padding={body.padding}
+          messageTextAlign={body.messageTextAlign}
+          insertBuilder={body.insert ? () => body.insert!(sheet) : null}
+          buttonCount={body.buttons.length}
+          buttonTypeBuilder={(i) => body.buttons[i]![0]}
+          buttonTextBuilder={(i) => body.buttons[i]![1]}
+          onButtonTap={onTap}
+        />
+      );
+    },
+    { ...options, popHandler },
+  );
 }

@@ -104,6 +104,13 @@ describe("deviceScanPermissionList", () => {
       [[[3, "bluetooth"]]],
     ],
     ["nothing missing", { sdkInt: 34 }, []],
+    // Never asked (or asked again, as after a one-time grant): the phone is to ask, not the settings.
+    [
+      "never asked is to be asked",
+      { sdkInt: 34, location: "notDetermined", bluetooth: "notDetermined" },
+      [[[0, "location"]], [[0, "bluetooth"]]],
+    ],
+    ["granted once is to be asked again", { sdkInt: 34, bluetooth: "hasAllow" }, [[[0, "bluetooth"]]]],
   ])("%s", async (_, setup, expected) => {
     await phone(setup);
     expect(await entries({ justCheck: true })).toEqual(expected);

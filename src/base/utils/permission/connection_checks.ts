@@ -3,7 +3,7 @@
 
 import { OvBle } from "ov_ble";
 import { OvDeviceInfo } from "ov_device_info";
-import { OvPermission, OvPermissionApi } from "ov_permission";
+import { OvHostPermissionState, OvPermission, OvPermissionApi } from "ov_permission";
 import { OvStorage } from "ov_storage";
 import { OvPhoneUtils } from "../ov_phone_utils.ts";
 import { LaunchPermission, type LaunchPermissionEntry, LaunchPermissionStates } from "./launch_permission.ts";
@@ -44,6 +44,20 @@ export function bindOpenedFromWidget(reader: (() => boolean) | null): void {
 
 const granted = (permission: OvPermission) => OvPermissionApi.checkPermissionEnable(permission);
 
+/** The phone asks for these again as for a permission never asked. */
+const TO_ASK: readonly OvHostPermissionState[] = [
+  OvHostPermissionState.notDetermined,
+  OvHostPermissionState.hasAllow,
+];
+
+/** A permission the phone has not granted: still to be asked, or refused. */
+async function notGranted(permission: OvPermission): Promise<LaunchPermissionStates> {
+  const { state } = await OvPermissionApi.checkPermission(permission);
+  return state !== null && TO_ASK.includes(state)
+    ? LaunchPermissionStates.unKnow
+    : LaunchPermissionStates.denied;
+}
+
 const entry = (state: LaunchPermissionStates, permission: LaunchPermission): LaunchPermissionEntry =>
   new Map([[state.index, permission]]);
 
@@ -76,8 +90,9 @@ export async function connectedCheckPermission(): Promise<ConnectCheck> {
 }
 
 /**
- * What a device scan still misses, location before Bluetooth. Unless only checking (or opened
- * from the tile), an adapter that is off is asked to switch on first.
+ * What a device scan still misses, location before Bluetooth: a permission never asked is to be
+ * asked, one refused is for the settings. Unless only checking (or opened from the tile), an
+ * adapter that is off is asked to switch on first.
  */
 export async function deviceScanPermissionList(
   options: { firstStart?: boolean; justCheck?: boolean } = {},
@@ -88,7 +103,7 @@ export async function deviceScanPermissionList(
   const androidS = await OvPhoneUtils.isAndroidS();
   if (await isAndroidNeedLocation()) {
     if (!(await granted(OvPermission.location))) {
-      missing.push(entry(LaunchPermissionStates.denied, LaunchPermission.location));
+      missing.push(entry(await notGranted(OvPermission.location), LaunchPermission.location));
     } else if (!(await granted(OvPermission.gps))) {
       missing.push(entry(LaunchPermissionStates.dotAskAgain, LaunchPermission.location));
     } else if (!androidS && !(await adapterOn())) {
@@ -97,7 +112,7 @@ export async function deviceScanPermissionList(
   }
   if (androidS) {
     if (!(await granted(OvPermission.bluetooth))) {
-      missing.push(entry(LaunchPermissionStates.denied, LaunchPermission.bluetooth));
+      missing.push(entry(await notGranted(OvPermission.bluetooth), LaunchPermission.bluetooth));
     } else if (!(await adapterOn())) {
       missing.push(entry(LaunchPermissionStates.dotAskAgain, LaunchPermission.bluetooth));
     }

@@ -143,7 +143,7 @@ export class _WatchAddPageState implements AppLifecycleObserver {
         AccountUser.getUser()?.uuid ?? null,
         async () => {
           await deviceProvider().unBindDevice(realMac, true);
-          await (await deviceApi()).undoWatchMark(realMac);
+          (await deviceApi()).undoWatchMark(realMac);
         },
         { linked: true },
       );

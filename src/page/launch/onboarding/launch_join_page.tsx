@@ -2,7 +2,16 @@
 // to the main page and the device-scan start follows (through the permission page when needed).
 
 import { useNotifier } from "ov_state";
-import { OvAnimationController, OvBaseText, OvButton, OvRicherText, OvTheme, w } from "ov_widget";
+import {
+  OvAnimationController,
+  OvBaseText,
+  OvButton,
+  OvPopScope,
+  OvReveal,
+  OvRicherText,
+  OvTheme,
+  w,
+} from "ov_widget";
 import { useEffect, useRef, useState } from "react";
 import { type OvBuildContext, OvPageRoute, useBuildContext } from "../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
@@ -26,6 +35,7 @@ export function LaunchJoinPage() {
   const [controller] = useState(() => new OvAnimationController(0));
   const [animationDone, setAnimationDone] = useState(false);
   const answered = useRef(false);
+  const drawn = useRef(false);
   useEffect(() => {
     const restyle = setTimeout(() => OvTheme.changeStatusBarIcon(config.isDark()), 0);
     const stop = controller.listenStatus((status) => {
@@ -38,68 +48,89 @@ export function LaunchJoinPage() {
     };
   }, [controller, config]);
   const answer = (join: boolean) => {
-    if (answered.current) return;
+    if (answered.current || !drawn.current) return;
     answered.current = true;
     config.setJoinImprove(join);
     void next(context);
   };
   const dots = config.isDark() ? lightDots : darkDots;
   const s = S.current;
-  const shown = { opacity: animationDone ? 1 : 0, transition: FADE };
+
   return (
-    <main
-      data-page="LaunchJoinPage"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        paddingTop: "env(safe-area-inset-top, 0px)",
-        background: "var(--ov-pageBackground, Canvas)",
-      }}
-    >
-      <div style={{ flex: 1, minHeight: 0, paddingBottom: w(64) }}>
-        {dots.lottie({
-          controller,
-          fit: "cover",
-          onLoaded: (composition) => {
-            controller.durationMs = composition.durationMs;
-            void controller.forward();
-          },
-        })}
-      </div>
-      <div style={{ ...shown, paddingInline: w(24), textAlign: "center" }}>
-        <OvBaseText text={s.launch_create_a_batter} type="qType82HeadlineMedium" textAlign="center" />
-        <div style={{ height: w(16) }} />
-        <OvBaseText text={s.launch_help_us_enhance} type="bodyLarge" textAlign="center" />
-        <div style={{ height: w(40) }} />
-      </div>
-      <div
+    // An answer is what leads on: back keeps the page.
+    <OvPopScope context={context} canPop={false}>
+      <main
+        data-page="LaunchJoinPage"
         style={{
-          ...shown,
+          position: "absolute",
+          inset: 0,
           display: "flex",
           flexDirection: "column",
-          paddingInline: w(24),
-          paddingBottom: `calc(${w(16)}px + env(safe-area-inset-bottom, 0px))`,
+          paddingTop: "env(safe-area-inset-top, 0px)",
+          background: "var(--ov-pageBackground, Canvas)",
         }}
       >
-        <OvButton text={s.join_improvement_program} buttonStyle="mainButton" onPressed={() => answer(true)} />
-        <div style={{ height: w(12) }} />
-        <OvButton text={s.launch_decide_later} buttonStyle="textButton" onPressed={() => answer(false)} />
-        <div style={{ height: w(24) }} />
-        <OvRicherText
-          text={s.launch_help_us_improve_tips}
-          textAlign="center"
-          spans={[
-            {
-              placeholder: "{here}",
-              text: s.about_privacy_describe1,
-              onTap: () =>
-                void context.navigator.push(new OvPageRoute({ builder: () => <LaunchJoinAgreementPage /> })),
+        <div style={{ flex: 1, minHeight: 0, paddingBottom: w(64) }}>
+          {dots.lottie({
+            controller,
+            fit: "cover",
+            onLoaded: (composition) => {
+              controller.durationMs = composition.durationMs;
+              void controller.forward();
             },
-          ]}
-        />
-      </div>
-    </main>
+          })}
+        </div>
+        <div
+          style={{
+            opacity: animationDone ? 1 : 0,
+            transition: FADE,
+            paddingInline: w(24),
+            textAlign: "center",
+          }}
+        >
+          <OvBaseText text={s.launch_create_a_batter} type="qType82HeadlineMedium" textAlign="center" />
+          <div style={{ height: w(16) }} />
+          <OvBaseText text={s.launch_help_us_enhance} type="bodyLarge" textAlign="center" />
+          <div style={{ height: w(40) }} />
+        </div>
+        {/* The answers take a tap only once they can be seen: a tap on the blank page joins nothing. */}
+        <OvReveal
+          shown={animationDone}
+          fade={FADE}
+          onDrawn={(taps) => {
+            drawn.current = taps;
+          }}
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            paddingInline: w(24),
+            paddingBottom: `calc(${w(16)}px + env(safe-area-inset-bottom, 0px))`,
+          }}
+        >
+          <OvButton
+            text={s.join_improvement_program}
+            buttonStyle="mainButton"
+            onPressed={() => answer(true)}
+          />
+          <div style={{ height: w(12) }} />
+          <OvButton text={s.launch_decide_later} buttonStyle="textButton" onPressed={() => answer(false)} />
+          <div style={{ height: w(24) }} />
+          <OvRicherText
+            text={s.launch_help_us_improve_tips}
+            textAlign="center"
+            spans={[
+              {
+                placeholder: "{here}",
+                text: s.about_privacy_describe1,
+                onTap: () =>
+                  void context.navigator.push(
+                    new OvPageRoute({ builder: () => <LaunchJoinAgreementPage /> }),
+                  ),
+              },
+            ]}
+          />
+        </OvReveal>
+      </main>
+    </OvPopScope>
   );
 }

@@ -8,7 +8,7 @@ import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi, OvPermissionState } from "ov_permission";
 import { QRouteMessages } from "ov_route";
 import { useNotifier } from "ov_state";
-import { OvButton, OvLoading, OvSummary, w } from "ov_widget";
+import { OvButton, OvLoading, OvPopScope, OvSummary, w } from "ov_widget";
 import { useEffect, useRef } from "react";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { type OvBuildContext, OvPageRoute, useBuildContext } from "../../../base/navigator/index.ts";
@@ -256,33 +256,43 @@ export function LaunchPermissionPage(props: LaunchPermissionPageProps) {
       ? AppImages.onboardingNearby
       : AppImages.onboardingLocation;
   return (
-    <OVScaffold
-      title={title}
-      onBack={async () => {
-        await state.back();
-        return false;
+    // Pushed on the main page the page pops; in the first start back runs its back action, which
+    // leaves the permission unasked.
+    <OvPopScope
+      context={context}
+      canPop={!props.isLaunchFlow}
+      onPopInvoked={(didPop) => {
+        if (!didPop) void state.back();
       }}
-      body={
-        <div data-page="LaunchPermissionPage">
-          <OvSummary text={body} />
-          <div
-            style={{
-              width: w(318),
-              height: w(318),
-              margin: `${w(24)}px auto`,
-              borderRadius: "50%",
-              background: "var(--ov-cardBackground, #8882)",
-            }}
-          >
-            {picture.svg({ width: w(318), height: w(318) })}
+    >
+      <OVScaffold
+        title={title}
+        onBack={async () => {
+          await state.back();
+          return false;
+        }}
+        body={
+          <div data-page="LaunchPermissionPage">
+            <OvSummary text={body} />
+            <div
+              style={{
+                width: w(318),
+                height: w(318),
+                margin: `${w(24)}px auto`,
+                borderRadius: "50%",
+                background: "var(--ov-cardBackground, #8882)",
+              }}
+            >
+              {picture.svg({ width: w(318), height: w(318) })}
+            </div>
           </div>
-        </div>
-      }
-      bottomWidget={
-        <div style={{ padding: `${w(16)}px ${w(24)}px` }}>
-          <OvButton text={button} buttonStyle="mainButton" onPressed={() => void state.onButton()} />
-        </div>
-      }
-    />
+        }
+        bottomWidget={
+          <div style={{ padding: `${w(16)}px ${w(24)}px` }}>
+            <OvButton text={button} buttonStyle="mainButton" onPressed={() => void state.onButton()} />
+          </div>
+        }
+      />
+    </OvPopScope>
   );
 }

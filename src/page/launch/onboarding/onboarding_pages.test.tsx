@@ -3,7 +3,7 @@ import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { MultiProvider } from "ov_state";
 import { OvStorage } from "ov_storage";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { installOvMergingIntlMessageLookup } from "../../../base/l10n/index.ts";
 import { OvPageRoute, type OvRouteBuilder } from "../../../base/navigator/index.ts";
@@ -53,6 +53,10 @@ function open(builder: OvRouteBuilder, themeMode: "dark" | "light" = "light") {
 const tap = (text: string) => act(async () => void fireEvent.click(screen.getByText(text)));
 
 describe("the join page", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it.each([
     ["dark", "assets/lottie/dot-animation-light.json"],
     ["light", "assets/lottie/dot-animation-dark.json"],
@@ -64,7 +68,17 @@ describe("the join page", () => {
 
   it('"Later" stores the refusal and the main stage, and goes on to the scan permissions', async () => {
     await OvStorage.setInt("launchPageKey", 1);
+    // The dots play on animation frames: the test moves their time.
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
     const { config } = open(LaunchPages.launchJoinPage);
+    await screen.findByText("Improve your Ovalith experience");
+    // Before the dots have played the answers cannot be seen, and a tap where they stand joins nothing.
+    await tap("Join improvement programme");
+    await tap("Later");
+    expect(config.joinImprove).toBeNull();
+    expect(OvStorage.getInt("launchPageKey")).toBe(1);
+    const hidden = () => screen.getByText("Later").closest("[inert]") !== null;
+    for (let i = 0; i < 100 && hidden(); i++) await act(() => vi.advanceTimersByTimeAsync(100));
     await tap("Later");
     await screen.findByRole("heading", { name: "Allow nearby devices access" }, { timeout: 3000 });
     expect(config.joinImprove).toBe(false);

@@ -21,8 +21,8 @@ export interface OvSheetFrameProps {
   isDismissible: boolean;
   /** Whether the back gesture may close the sheet. */
   canPop: boolean;
-  /** Called on every pop of the sheet and on each refused back gesture. */
-  onPopInvoked?: (() => void) | null;
+  /** Called on every pop of the sheet (didPop true) and on each refused back gesture (false). */
+  onPopInvoked?: ((didPop: boolean) => void) | null;
   /** Called after a tap outside the panel has closed the sheet. */
   onOutsideTap?: (() => void) | null;
   /** Logical px; 0 on three sides and the bottom inset below when absent. */
@@ -57,7 +57,7 @@ export function OvSheetFrame({
       onClick={outsideTap}
       style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "flex-end", minHeight: 0 }}
     >
-      <OvPopScope context={context} canPop={canPop} onPopInvoked={() => onPopInvoked?.()}>
+      <OvPopScope context={context} canPop={canPop} onPopInvoked={(didPop) => onPopInvoked?.(didPop)}>
         <div data-ov-sheet-space="" onPointerDown={stop} style={{ flex: 1 }} />
         <div
           data-ov-sheet-panel=""

@@ -217,6 +217,9 @@ export class OvWatchConnectStart implements BtHandlerHost {
         onError: onBindError,
         onSuccess: (btAlreadyConnected) => {
           if (!live()) return;
+          void OvWatchQeltBindAuth.confirmBind(realMac).catch((error) =>
+            this.log(`confirmBind failed: ${error}`),
+          );
           this.retryManager.activeDisconnectType = null;
           callbacks.onSuccess(btAlreadyConnected);
         },

@@ -27,6 +27,7 @@ import { hubUpperRooms } from "../../../upper_rooms/index.ts";
 import { Debounce, type OvProviderLifeCycleMixin, OvProviderUtils } from "../../../utils/index.ts";
 import { OvClock } from "../../../utils/ov_clock/index.ts";
 import type { OvConnectDeviceRecord } from "../../device_record/index.ts";
+import { UnconfirmedBinds } from "../../unconfirmed_bind/index.ts";
 import { OvWatchMsg } from "../packet/index.ts";
 import { watchTimeModel } from "./auth/index.ts";
 import { connectionQueue, hubNow, watchTransferQueue } from "./core/index.ts";
@@ -569,6 +570,7 @@ export const OvWatchReconnect = {
       log(`deviceUnbindFail->realMac:${realMac}`);
       return;
     }
+    await UnconfirmedBinds.clear(realMac);
     await watchTransferQueue()?.clearQueue().catch(swallow("clearQueue"));
     await OvStorage.setBool(`notification_all_switch_${realMac}`, false);
     log(`deviceUnbindSuccess->realMac:${realMac}`);
@@ -596,6 +598,27 @@ export const OvWatchReconnect = {
     await watch().updateSession(realMac, null);
     await onSuccess();
     log(`sendToDeviceUnbindButSessionIsNull->realMac:${realMac}`);
+  },
+
+  /**
+   * At start, the bind an earlier run left unconfirmed: the phone forgets the watch's keys and its
+   * pairing, the record goes, and the cloud unbinds it from the account. The note stays while the
+   * cloud has not answered, so the next start tries again.
+   */
+  async undoUnconfirmedBind(): Promise<void> {
+    const bind = UnconfirmedBinds.read();
+    if (bind === null) return;
+    const { realMac, netMac, userId } = bind;
+    log(`undo unconfirmed bind realMac:${realMac}`);
+    const hub = hubNow();
+    if (hub.getDevice(realMac) !== null) await hub.deleteRecordByMac(realMac);
+    await forgetK1(realMac);
+    await watch().updateSession(realMac, null);
+    await OvBle.unbindDevice(realMac).catch(swallow("unbindDevice"));
+    const unbound =
+      userId === null || (await (await deviceApi()).unbindDevice(netMac, userId).catch(() => false));
+    if (unbound) await UnconfirmedBinds.clear(realMac);
+    else log(`undo unconfirmed bind: cloud unbind failed realMac:${realMac}`);
   },
 
   /** Resets the watch to its factory state; without a session key nothing is sent. */

@@ -407,6 +407,11 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
     return OvWatchReconnect.refreshSessionsWhenStart();
   }
 
+  /** Undoes the bind an earlier run left unconfirmed, if any. */
+  undoUnconfirmedBind(): Promise<void> {
+    return OvWatchReconnect.undoUnconfirmedBind();
+  }
+
   updateDeviceConnectState(
     record: OvConnectDeviceRecord | null,
     state: QConnectState,

@@ -44,21 +44,24 @@ function serviceMac(mac: string): string {
   return mac.toLowerCase().replaceAll(":", "");
 }
 
-/** The watch marks of binds under way, by address in service form: whether each turned the mark on. */
-const watchMarks = new Map<string, Promise<boolean>>();
+/**
+ * The binds under way that the cloud took, by address in service form: the account is marked as one
+ * that added a watch only once the user confirmed the pairing.
+ */
+const pendingWatchMarks = new Set<string>();
 
 /**
  * The user's record with the profile's "addWatch" set: the profile's entries without their null
  * values, or the mark alone when there is no profile.
  */
-function withWatchMark(user: UserModel, value: boolean): JsonMap & { profile: JsonMap } {
-  const json = user.copyWith({ profile: user.profile?.copyWith({ addWatch: value }) ?? null }).toJson();
+function withWatchMark(user: UserModel): JsonMap & { profile: JsonMap } {
+  const json = user.copyWith({ profile: user.profile?.copyWith({ addWatch: true }) ?? null }).toJson();
   const given = json.profile;
   const profile: JsonMap = {};
   if (isJsonMap(given)) {
     for (const [key, entry] of Object.entries(given)) if (entry !== null) profile[key] = entry;
   }
-  profile.addWatch = value;
+  profile.addWatch = true;
   return { ...json, profile };
 }
 
@@ -231,13 +234,8 @@ export function OvDeviceMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase)
               `addDevice onSuccess realMac:${realMac}, mounted:${mounted}, isLogin:${signedIn}, dataType:${typeName(outcome.data)}`,
           );
           if (mounted && signedIn) {
-            const value = completeOnce(true, "success");
-            const mark = this._addWatchFlag().catch((error) => {
-              log(() => `_addWatchFlag failed: ${error}`);
-              return false;
-            });
-            if (realMac) watchMarks.set(serviceMac(realMac), mark);
-            return value;
+            if (realMac) pendingWatchMarks.add(serviceMac(realMac));
+            return completeOnce(true, "success");
           }
           return completeOnce(false, mounted ? "not login" : "context unavailable");
         }
@@ -264,47 +262,36 @@ export function OvDeviceMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase)
       }
     }
 
-    /**
-     * Marks the account as one that has added a watch, once the profile was fetched again; true when
-     * the mark was not there before.
-     */
-    async _addWatchFlag(): Promise<boolean> {
+    /** Marks the account as one that has added a watch, once the profile was fetched again. */
+    async _addWatchFlag(): Promise<void> {
       const context = appKey.currentContext;
-      if (context === null || !context.mounted) return false;
+      if (context === null || !context.mounted) return;
       const holder = OvProviderUtils.getProviderOrNull("userProvider") as unknown as UserInfoHolder | null;
       if (holder === null) {
         log(() => "_addWatchFlag skip: no user state");
-        return false;
+        return;
       }
       await holder.getUserInfo();
-      if (!context.mounted) return false;
+      if (!context.mounted) return;
       const user: UserModel | null = AccountUser.getUser();
       if (user === null) {
         log(() => "_addWatchFlag skip: userModel null");
-        return false;
+        return;
       }
-      const before = user.profile?.addWatch === true;
-      const json = withWatchMark(user, true);
+      const json = withWatchMark(user);
       log(() => `_addWatchFlag profileKeys=[${Object.keys(json.profile).join(", ")}]`);
       await holder.setUserInfo(json);
-      return !before;
     }
 
-    /**
-     * Takes back the mark the bind of this watch set, when that bind is undone before it finished
-     * and no other watch is kept: the account has not added a watch after all. A mark that was there
-     * before the bind stays.
-     */
-    async undoWatchMark(realMac: string): Promise<void> {
-      const mark = watchMarks.get(serviceMac(realMac));
-      watchMarks.delete(serviceMac(realMac));
-      if (mark === undefined || !(await mark.catch(() => false))) return;
-      if (BluetoothHelper.helper.isContainsWatch()) return;
-      const holder = OvProviderUtils.getProviderOrNull("userProvider") as unknown as UserInfoHolder | null;
-      const user: UserModel | null = AccountUser.getUser();
-      if (holder === null || user === null || user.profile?.addWatch !== true) return;
-      log(() => `undoWatchMark realMac:${realMac}`);
-      await holder.setUserInfo(withWatchMark(user, false));
+    /** The user confirmed the pairing of a watch the cloud bound: the account now has added a watch. */
+    async confirmWatchMark(realMac: string): Promise<void> {
+      if (!pendingWatchMarks.delete(serviceMac(realMac))) return;
+      await this._addWatchFlag().catch((error) => log(() => `_addWatchFlag failed: ${error}`));
+    }
+
+    /** The bind of this watch was undone before its pairing was confirmed: the account stays unmarked. */
+    undoWatchMark(realMac: string): void {
+      if (pendingWatchMarks.delete(serviceMac(realMac))) log(() => `undoWatchMark realMac:${realMac}`);
     }
 
     /** Unbinds a device from the account; false on failure or time-out. */

@@ -416,3 +416,45 @@ describe("the device rooms' start", () => {
     expect(hub.builtWatchHelper).not.toBeNull();
   });
 });
+
+describe("a watch whose bind an earlier run left unconfirmed", () => {
+  it("is neither read from the table nor taken from the account's list until its undo is through", async () => {
+    const t = await fresh();
+    const { hub } = t;
+    const { OvDeviceInfoDbModel } = await import("../../../../models/device/index.ts");
+    const { UnconfirmedBinds } = await import("../../../../base/bluetooth/unconfirmed_bind/index.ts");
+    const watch = "C0:FF:EE:00:00:03";
+    const kept = "C0:FF:EE:00:00:04";
+    await t.OvDb.registerTable(new t.OvConnectDeviceRecord());
+    for (const realMac of [watch, kept])
+      await t.OvDb.insertOrIgnoreModel(
+        new t.OvConnectDeviceRecord({ realMac, deviceType: t.QDType.watch, name: realMac }),
+      );
+    await UnconfirmedBinds.note({ realMac: watch, netMac: "c0ffee000003", userId: "u-1" });
+
+    await hub.getDeviceFromDB();
+    expect(hub.deviceRecords.map((record) => record.realMac)).toEqual([kept]);
+    const rows = await t.OvDb.findModels(t.OvConnectDeviceRecord);
+    expect(rows.map((row) => row.realMac)).toEqual([kept]);
+
+    hub.deviceInfoList = [
+      new OvDeviceInfoDbModel({ fastPairId: "FPW", modelId: "MW", colorId: "01", type: "watch" }),
+    ];
+    const listed = (realMac: string) =>
+      new t.OvBluetoothDevice({
+        realMac,
+        mac: realMac,
+        deviceType: t.QDType.watch,
+        fastPairID: "FPW",
+        modelId: "MW",
+        colorId: "01",
+        name: "Watch",
+      });
+    await hub.addWatchDevice([listed(watch)]);
+    expect(hub.getDevice(watch)).toBeNull();
+    // Once the bind is undone the note goes, and the cloud's list is the account's again.
+    await UnconfirmedBinds.clear(watch);
+    await hub.addWatchDevice([listed(watch)]);
+    expect(hub.getDevice(watch)?.isWatch).toBe(true);
+  });
+});

@@ -277,6 +277,31 @@ describe("signing in on the way into the recordings", () => {
     ]);
   });
 
+  it("Switch account opens the sign-in also when signing out took the earbuds' page away", async () => {
+    const { account, page } = await bound("me", "someone-else");
+    const signOut = account.loginOut.bind(account);
+    account.loginOut = async (needWait) => {
+      await signOut(needWait);
+      // The account's watches go with it, and the device tab shows another device.
+      act(() => {
+        void page.navigator.pushReplacement(
+          new OvPageRoute({
+            builder: () => <p>another device</p>,
+            settings: { name: "/other" },
+            transitionDuration: 0,
+          }),
+        );
+      });
+    };
+    fireEvent.click(screen.getByText("Recordings"));
+    await settle(1000);
+    tap("Switch account");
+    await settleLoading(1000);
+    expect(account.logouts).toEqual([true]);
+    await signInOpen(page);
+    expect(page.names()).toEqual(["/other", "/account/login"]);
+  });
+
   it("Switch account signs the user out and opens the sign-in; the new account's sign-in is counted", async () => {
     const { account, page } = await bound("me", "someone-else");
     fireEvent.click(screen.getByText("Recordings"));

@@ -13,7 +13,7 @@ import {
   OvEarRecordingBusinessStatus,
   type OvEarRequestSendDataStatusRsp,
 } from "../../../../base/bluetooth/ear/recording/index.ts";
-import { OvRouteApi } from "../../../../base/route/index.ts";
+import { appKey, OvRouteApi } from "../../../../base/route/index.ts";
 import { OvPhoneUtils, OvProviderUtils } from "../../../../base/utils/index.ts";
 import { OvEventTrackUtils } from "../../../../base/utils/ov_event_track_utils/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
@@ -240,10 +240,14 @@ async function switchAccount(state: EarMainPageState, record: OvConnectDeviceRec
   } finally {
     await OvLoading.dismiss();
   }
-  if (!state.mounted || state.context === null) return;
-  const session = pushLoginAndWait(state.context, { ignoreLogoutEvent: true, forceAppLoginPage: true });
-  if (session === null || !state.mounted) return;
-  await state.keepLoginSession(session);
+  // Signing out may take this page away (the current device changes with the account's watches
+  // gone): the sign-in page then opens over whatever page the app shows.
+  const context = state.mounted && state.context !== null ? state.context : appKey.currentContext;
+  if (context === null) return;
+  const session = pushLoginAndWait(context, { ignoreLogoutEvent: true, forceAppLoginPage: true });
+  if (session === null) return;
+  if (state.mounted) await state.keepLoginSession(session);
+  else await session.result;
   void event(OvAppEvent.earMismatchPopup, "1", record);
 }
 

@@ -8,6 +8,7 @@ import { OvBle, type OvBluetoothDevice } from "ov_ble";
 import { OvDeviceInfo } from "ov_device_info";
 import { OvLog } from "ov_log";
 import { AccountUser } from "../../../../account_user/index.ts";
+import { UnconfirmedBinds } from "../../../unconfirmed_bind/index.ts";
 import { connectionHub, OvConnectUtil, watchKeys } from "../core/index.ts";
 import { ConnectCmdTaskStatus, type FlowContext, FlowTaskStatus } from "../flow/index.ts";
 import type { FlowManager } from "../manager/index.ts";
@@ -332,6 +333,12 @@ export const OvWatchQeltBindAuth = {
     }
     const userId = AccountUser.getUser()?.uuid ?? null;
     const classicMac = device.mac ? device.mac : mac;
+    const hub = await connectionHub();
+    const hadRecord = hub.getDevice(mac) !== null;
+    // Until the pairing is confirmed, what this bind makes is undone whichever way it is left: a
+    // start after a reload or a stop finds the note.
+    const netMac = device.netMac ?? OvConnectUtil.netMac(mac);
+    if (!hadRecord) await UnconfirmedBinds.note({ realMac: mac, netMac, userId });
     log(
       `bindDevice params realMac:${mac}, netMac:${device.netMac}, hasMac:${!!device.mac}, macFallback:${!device.mac}, name:${device.name}, pid:${device.pid}, modelId:${device.modelId}, generation:${device.generation}, phoneName:${phoneName}, hasUser:${userId !== null}`,
     );
@@ -352,12 +359,18 @@ export const OvWatchQeltBindAuth = {
         device.generation,
       )
       .catch(() => false);
-    const hub = await connectionHub();
-    const hadRecord = hub.getDevice(mac) !== null;
-    if (!hadRecord)
+    if (!hadRecord) {
+      if (!bound) await UnconfirmedBinds.note({ realMac: mac, netMac, userId: null });
       await hub.addDeviceAndRefresh(device, { needUpdateState: false, forceSelectDevice: true });
+    }
     log(`bindDevice local cache updated realMac:${mac}, success:${bound}, hadRecord:${hadRecord}`);
     return bound;
+  },
+
+  /** The user confirmed the pairing and the classic link came: the bind is the account's. */
+  async confirmBind(mac: string): Promise<void> {
+    await UnconfirmedBinds.clear(mac);
+    await (await deviceApi()).confirmWatchMark(mac);
   },
 
   timeSync,

@@ -12,6 +12,7 @@ export interface WatchConnectHub {
   readonly currentMac: string | null;
   readonly watchHelper: { notifyBatteryChange(mac: string): Promise<void> };
   getDevice(realMac: string | null | undefined): OvConnectDeviceRecord | null;
+  deleteRecordByMac(realMac: string): Promise<void>;
   getConnectWatch(): OvConnectDeviceRecord | null;
   getConnectingWatch(): OvConnectDeviceRecord | null;
   updateDevice(oldRecord: OvConnectDeviceRecord, newRecord: OvConnectDeviceRecord, tag?: string): void;

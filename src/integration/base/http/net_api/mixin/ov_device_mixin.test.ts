@@ -106,7 +106,7 @@ describe("binding", () => {
     expect(session.lines).toContainEqual(expect.stringContaining("reason:invalid params"));
   });
 
-  it("sends one sealed body of sixteen keys, then lists the watch and marks the account", async () => {
+  it("sends one sealed body of sixteen keys, then lists the watch; the account is marked once the pairing is confirmed", async () => {
     expect(await bind()).toBe(true);
     const [entry] = requests("/device/addDevice");
     const plain = JSON.parse(Buffer.from(entry.rawBody).toString());
@@ -136,9 +136,18 @@ describe("binding", () => {
 
     const [watch] = (await api.deviceList()) ?? [];
     expect([watch.realMac, watch.modelId, watch.deviceType]).toEqual([WATCH, "00A3F130", QDType.watch]);
-    await vi.waitFor(() => expect(userState.sent).toHaveLength(1));
+    expect(userState.fetched + userState.sent.length).toBe(0);
+    await api.confirmWatchMark(WATCH);
+    expect(userState.sent).toHaveLength(1);
     expect(userState.fetched).toBe(1);
     expect(userState.sent[0].profile).toMatchObject({ addWatch: true });
+  });
+
+  it("a bind undone before its pairing was confirmed leaves the account unmarked", async () => {
+    expect(await bind()).toBe(true);
+    api.undoWatchMark(WATCH);
+    await api.confirmWatchMark(WATCH);
+    expect(userState.fetched + userState.sent.length).toBe(0);
   });
 
   it("a success while signed out completes false and leaves the account unmarked", async () => {
