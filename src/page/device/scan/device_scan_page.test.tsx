@@ -19,6 +19,7 @@ import { AppConfigProvider } from "../../../provider/index.ts";
 import { DeviceConnectGuideUtils } from "./device_connect_guide_utils.tsx";
 import { DeviceScanPage, scanCardSize } from "./device_scan_page.tsx";
 import { scanAccount } from "./scan_account.ts";
+import { eventually, tick } from "./scan_bed.test_support.ts";
 
 let testHost: TestHost;
 let navigator: OvNavigator;
@@ -26,19 +27,9 @@ let devices: DeviceProvider;
 
 const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
 const hub = () => BluetoothHelper.helper;
-const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const names = () => navigator.routes.map((route) => route.settings.name);
 const dialog = () => screen.queryByRole("dialog");
 
-/**
- * Waits, without moving the page's clock, until the check holds: rooms load on first use and the
- * host answers on real time.
- */
-const eventually = <T,>(check: () => T): Promise<T> =>
-  vi.waitFor(async () => {
-    await tick(0);
-    return check();
-  });
 /**
  * A round trip to the phone: once it is answered, the phone has handled every call the page made
  * before it, and the page has heard what the phone sent meanwhile.
