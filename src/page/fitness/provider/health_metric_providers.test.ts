@@ -1,6 +1,6 @@
 // The heart-rate, blood-oxygen and stress page states over the stand-in cloud: the samples are rows
 // of the cloud's store, the pages ask its statistics routes, and the checks read the states' texts
-// and columns and the requests the cloud received. Timers are fake; answers are awaited turn by turn.
+// and columns and the requests the cloud received. Timers are fake; answers are awaited on real time.
 
 import { putSamples, type SampleKind } from "../../../../cloud/routes/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
@@ -23,18 +23,15 @@ let state: { dispose(): void } | null = null;
 const DASH = "\u2013";
 const BERLIN = "Europe/Berlin";
 
-async function until(check: () => void, turns = 50_000): Promise<void> {
-  for (let turn = 0; ; turn++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (turn >= turns) throw error;
-      await new Promise((resolve) => setImmediate(resolve));
+/** Waits on real time for the cloud's answer, running the timers of zero delay it sets going. */
+const until = (check: () => void) =>
+  vi.waitFor(
+    () => {
       vi.advanceTimersByTime(0);
-    }
-  }
-}
+      check();
+    },
+    { interval: 1 },
+  );
 
 /** Friday 15 March 2024 at noon in the zone. */
 async function open(zone: string): Promise<void> {
