@@ -6,9 +6,15 @@ import { vi } from "vitest";
 
 export const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-/** Waits, without moving the page's clock, until the check holds. */
+/**
+ * Waits, without moving the page's clock, until the check holds. (Under fake timers a wait moves
+ * the clock by its interval at each look: none here.)
+ */
 export const eventually = <T>(check: () => T): Promise<T> =>
-  vi.waitFor(async () => {
-    await tick(0);
-    return check();
-  });
+  vi.waitFor(
+    async () => {
+      await tick(0);
+      return check();
+    },
+    { interval: 0 },
+  );

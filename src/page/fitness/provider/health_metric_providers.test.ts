@@ -23,14 +23,17 @@ let state: { dispose(): void } | null = null;
 const DASH = "\u2013";
 const BERLIN = "Europe/Berlin";
 
-/** Waits on real time for the cloud's answer, running the timers of zero delay it sets going. */
+/**
+ * Waits on real time for the cloud's answer, running the timers of zero delay it sets going. (Under
+ * fake timers a wait moves the clock by its interval at each look: none here.)
+ */
 const until = (check: () => void) =>
   vi.waitFor(
     () => {
       vi.advanceTimersByTime(0);
       check();
     },
-    { interval: 1 },
+    { interval: 0 },
   );
 
 /** Friday 15 March 2024 at noon in the zone. */
