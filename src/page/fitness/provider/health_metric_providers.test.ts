@@ -212,12 +212,15 @@ describe("the heart-rate state", () => {
     const hr = new HeartRateProvider();
     let notices = 0;
     hr.addListener(() => notices++);
+    const load = vi.spyOn(hr, "_load");
     hr.columnReceived(hr.pageCount - 1);
     hr.dispose();
     await until(() =>
       expect(session.cloud.journal.entries({ path: "/data/statistics/heartRate" })).toHaveLength(1),
     );
-    for (let i = 0; i < 200; i++) await new Promise((resolve) => setImmediate(resolve));
+    // The state has handled the answer once its load has ended.
+    await Promise.all(load.mock.results.map((result) => result.value));
+    expect(load).toHaveBeenCalledTimes(1);
     expect(notices).toBe(0);
   });
 });
