@@ -112,10 +112,7 @@ interface Payload {
 const payloadOf = (entry: JournalEntry) => entry.body as Payload;
 
 /** Lets real I/O (the cloud's sockets) run until `done` holds. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !done(); i++) await new Promise((resolve) => setImmediate(resolve));
-  expect(done()).toBe(true);
-}
+const until = (done: () => boolean) => vi.waitFor(() => expect(done()).toBe(true), { interval: 0 });
 
 describe("uploads through the stand-in cloud", () => {
   it("sends the first waiting event after installation, and the cloud opens it", async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import { OvSyncHealthAppApi, StravaParameters, SyncType, SynData } from "./messages.ts";
 import { OvSyncHealth } from "./ov_sync_health.ts";
@@ -104,8 +104,7 @@ describe("handing rows to the health platform", () => {
     const keeper = new RowKeeper(["r1", "r2"]);
     OvSyncHealth.registerObserver(keeper);
     OvSyncHealth.notifySyncData(SyncType.heartRate, "user-9");
-    for (let i = 0; i < 200 && keeper.handedOver.size < 2; i++) await new Promise((r) => setImmediate(r));
-    expect(keeper.handedOver.size).toBe(2);
+    await vi.waitFor(() => expect(keeper.handedOver.size).toBe(2), { interval: 0 });
     const state = (await control("health.state")) as {
       notices: unknown[];
       stored: Record<string, Array<{ id: string; startTime: number }>>;

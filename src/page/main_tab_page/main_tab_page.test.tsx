@@ -263,10 +263,14 @@ describe("the start-up tasks", () => {
       const marked = vi.spyOn(RepeatRouteInterceptor, "initPage");
       await mountMain();
       // The tasks are scheduled right after the page marks itself open: the delays count from there.
-      for (let turn = 0; turn < 500 && marked.mock.calls.length === 0; turn++) {
-        await act(() => new Promise<void>((resolve) => realImmediate(resolve)));
-      }
-      expect(marked).toHaveBeenCalledWith("/main");
+      // A wait moves fake timers by its interval at each look: none here, the delays start later.
+      await vi.waitFor(
+        async () => {
+          await act(() => new Promise<void>((resolve) => realImmediate(resolve)));
+          expect(marked).toHaveBeenCalledWith("/main");
+        },
+        { interval: 0 },
+      );
       const [mapAt, displayAt, connectAt] = delays;
       const at = { now: 0 };
       const to = async (ms: number) => {

@@ -49,7 +49,7 @@ async function openEmailLogin() {
     },
     { timeout: 5_000 },
   );
-  runPendingEffects();
+  await runPendingEffects();
   const [address, password] = Array.from(page.querySelectorAll("input"));
   const type = (input: HTMLInputElement, text: string) => {
     act(() => {

@@ -27,16 +27,15 @@ function bindBlankWeb(): void {
   });
 }
 
-let redraw: (() => void) | null = null;
-
 /**
- * Has React run the effects it still owes the screens. A screen drawn while the test waited may
- * not have its listeners yet (on a busy machine React runs them a few turns later, as no frame
- * comes between), and a keystroke or tap before then goes unheard. An update of the screens makes
- * React run them first.
+ * Waits for React to run the effects it still owes the screens. A screen drawn outside act (one
+ * whose lazily loaded room came while the test waited) gets its listeners only after the next frame,
+ * as in the app, and a keystroke, tap or blur before then goes unheard; an update of the screens in
+ * act does not run them, since the renderer queued them for that frame. It runs them on the frame
+ * (or 35 ms on, without one) in a task it queues then, so a task queued on that frame comes after.
  */
-export function runPendingEffects(): void {
-  act(() => redraw?.());
+export async function runPendingEffects(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
 }
 
 /** The account screens started at `initialRoute` over a host page reading "Host home". */
@@ -47,9 +46,7 @@ export function openAccountScreens(initialRoute: string): OvNavigator {
       new OvPageRoute({ builder: () => <p>Host home</p>, settings: { name: "/main" } }),
     ],
   });
-  const screens = OvLoading.init()(<OvNavigatorView navigator={app} browserBack={false} />);
-  const { rerender } = render(screens);
-  redraw = () => rerender(screens);
+  render(OvLoading.init()(<OvNavigatorView navigator={app} browserBack={false} />));
   act(() => {
     void app.push(
       new OvPageRoute({
@@ -75,7 +72,7 @@ export async function shownScreen(name: string): Promise<HTMLElement> {
     },
     { timeout: 5_000 },
   );
-  runPendingEffects();
+  await runPendingEffects();
   return screen;
 }
 

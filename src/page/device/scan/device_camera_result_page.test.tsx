@@ -18,6 +18,7 @@ import { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { DeviceProvider } from "../../../provider/device_provider/index.ts";
 import { AppConfigProvider, bindRootSupportProvider, SupportProvider } from "../../../provider/index.ts";
 import { scanAccount } from "./scan_account.ts";
+import { eventually, tick } from "./scan_bed.test_support.ts";
 
 // Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
 // seconds each on a busy machine.
@@ -29,22 +30,8 @@ let support: SupportProvider;
 
 const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
 const hub = () => BluetoothHelper.helper;
-const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const names = () => navigator.routes.map((route) => route.settings.name);
 const dialog = () => screen.queryByRole("dialog");
-const realSetTimeout = globalThis.setTimeout;
-
-async function eventually<T>(check: () => T): Promise<T> {
-  for (let i = 0; ; i++) {
-    try {
-      return check();
-    } catch (error) {
-      if (i >= 1000) throw error;
-    }
-    await tick(0);
-    await new Promise((resolve) => realSetTimeout(resolve, 5));
-  }
-}
 
 const WATCH_MAC = "D8:0B:97:00:00:2A";
 const watch = () =>

@@ -24,6 +24,7 @@ import { appLifecycle } from "../../main_tab_page/index.ts";
 import { cameraScanParts } from "./device_camera_scan_page.tsx";
 import type { BarcodeCapture, QrScannerController } from "./qr_scanner.ts";
 import { scanAccount } from "./scan_account.ts";
+import { eventually, tick } from "./scan_bed.test_support.ts";
 
 let testHost: TestHost;
 let navigator: OvNavigator;
@@ -32,22 +33,7 @@ let reachable: boolean;
 
 const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
 const hub = () => BluetoothHelper.helper;
-const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const names = () => navigator.routes.map((route) => route.settings.name);
-const realSetTimeout = globalThis.setTimeout;
-
-/** Retries the check while the page waits on the host, without moving the page's clock. */
-async function eventually<T>(check: () => T): Promise<T> {
-  for (let i = 0; ; i++) {
-    try {
-      return check();
-    } catch (error) {
-      if (i >= 1000) throw error;
-    }
-    await tick(0);
-    await new Promise((resolve) => realSetTimeout(resolve, 5));
-  }
-}
 
 /** The camera, as the page sees it: codes shown to it arrive as captures. */
 class FakeScanner implements QrScannerController {

@@ -19,6 +19,7 @@ import { AppConfigProvider } from "../../../provider/index.ts";
 import { DeviceConnectGuideUtils } from "./device_connect_guide_utils.tsx";
 import { DeviceScanPage, scanCardSize } from "./device_scan_page.tsx";
 import { scanAccount } from "./scan_account.ts";
+import { eventually, tick } from "./scan_bed.test_support.ts";
 
 let testHost: TestHost;
 let navigator: OvNavigator;
@@ -26,23 +27,14 @@ let devices: DeviceProvider;
 
 const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
 const hub = () => BluetoothHelper.helper;
-const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const names = () => navigator.routes.map((route) => route.settings.name);
 const dialog = () => screen.queryByRole("dialog");
-const realSetTimeout = globalThis.setTimeout;
 
-/** Retries the check while rooms load on first use, without moving the page's clock. */
-async function eventually<T>(check: () => T): Promise<T> {
-  for (let i = 0; ; i++) {
-    try {
-      return check();
-    } catch (error) {
-      if (i >= 1000) throw error;
-    }
-    await tick(0);
-    await new Promise((resolve) => realSetTimeout(resolve, 5));
-  }
-}
+/**
+ * A round trip to the phone: once it is answered, the phone has handled every call the page made
+ * before it, and the page has heard what the phone sent meanwhile.
+ */
+const phoneHeard = () => act(() => OvBle.bluetoothEnable());
 
 beforeAll(async () => {
   OvConfig.set(testServiceConfig().config);
@@ -214,13 +206,11 @@ describe("a scan stopped from elsewhere", { timeout: 20_000 }, () => {
       .filter((entry) => entry.from === "host" && entry.method === "scanStateChanged")
       .map((entry) => String(entry.args[0]).replace(/^.*\./, ""));
   /** Waits, without moving the page's clock, for the states sent after the first `from` to pass. */
-  async function sent(from: number, passes: (states: string[]) => boolean) {
-    for (let i = 0; !passes((await statesSent()).slice(from)); i++) {
-      if (i >= 2000) throw new Error(`the host sent ${(await statesSent()).slice(from)}`);
-      await tick(0);
-      await new Promise((resolve) => realSetTimeout(resolve, 5));
-    }
-  }
+  const sent = (from: number, passes: (states: string[]) => boolean) =>
+    eventually(async () => {
+      const states = (await statesSent()).slice(from);
+      if (!passes(states)) throw new Error(`the host sent ${states}`);
+    });
 
   it.each([
     // Another part of the app restarted the scan: the stop's report reaches the page after the
@@ -235,10 +225,11 @@ describe("a scan stopped from elsewhere", { timeout: 20_000 }, () => {
     const from = (await statesSent()).length;
     void OvBle.stopScan();
     if (restarted) void OvBle.startScan();
-    await sent(from, (states) => states.length === (restarted ? 2 : 1));
+    await phoneHeard();
+    // Two seconds of the page's time, each step's scans handled by the phone before the next.
     for (let i = 0; i < 20; i++) {
       await tick(100);
-      await new Promise((resolve) => realSetTimeout(resolve, 5));
+      await phoneHeard();
     }
     expect((await statesSent()).slice(from)).toEqual(["stopped", "scanning"]);
     expect(scans).toHaveBeenCalledTimes(pageScans);
@@ -371,16 +362,24 @@ describe("handing a watch on", () => {
   it("a new watch opens the add page with the device, its image and source 2", async () => {
     vi.spyOn(scanAccount, "isLogin").mockReturnValue(true);
     const push = vi.spyOn(OvRouteApi, "pushName").mockResolvedValue(null);
+    // The migration check asks the host over a real channel: the page goes on once it has answered.
+    const check = scanAccount.pendingMigration;
+    const migration = new Promise<boolean>((asked) => {
+      vi.spyOn(scanAccount, "pendingMigration").mockImplementation(() => {
+        const answer = check();
+        asked(answer);
+        return answer;
+      });
+    });
     await openPage();
     const device = watch();
     await found(device);
     await tick(300);
     await tap("Connect");
-    await tick(100);
-    // The migration check asks the host over a real channel, which can take longer than the page's 100 ms.
-    await eventually(() =>
-      expect(push).toHaveBeenCalledWith("/device/add", { arguments: { device, imageUrl: "", source: "2" } }),
-    );
+    await act(() => migration);
+    expect(await migration).toBe(true);
+    await tick(0);
+    expect(push).toHaveBeenCalledWith("/device/add", { arguments: { device, imageUrl: "", source: "2" } });
   });
 
   it.each([

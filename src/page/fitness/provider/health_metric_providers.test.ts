@@ -1,6 +1,6 @@
 // The heart-rate, blood-oxygen and stress page states over the stand-in cloud: the samples are rows
 // of the cloud's store, the pages ask its statistics routes, and the checks read the states' texts
-// and columns and the requests the cloud received. Timers are fake; answers are awaited turn by turn.
+// and columns and the requests the cloud received. Timers are fake; answers are awaited on real time.
 
 import { putSamples, type SampleKind } from "../../../../cloud/routes/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
@@ -23,18 +23,18 @@ let state: { dispose(): void } | null = null;
 const DASH = "\u2013";
 const BERLIN = "Europe/Berlin";
 
-async function until(check: () => void, turns = 50_000): Promise<void> {
-  for (let turn = 0; ; turn++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (turn >= turns) throw error;
-      await new Promise((resolve) => setImmediate(resolve));
+/**
+ * Waits on real time for the cloud's answer, running the timers of zero delay it sets going. (Under
+ * fake timers a wait moves the clock by its interval at each look: none here.)
+ */
+const until = (check: () => void) =>
+  vi.waitFor(
+    () => {
       vi.advanceTimersByTime(0);
-    }
-  }
-}
+      check();
+    },
+    { interval: 0 },
+  );
 
 /** Friday 15 March 2024 at noon in the zone. */
 async function open(zone: string): Promise<void> {
@@ -236,12 +236,15 @@ describe("the heart-rate state", () => {
     const hr = new HeartRateProvider();
     let notices = 0;
     hr.addListener(() => notices++);
+    const load = vi.spyOn(hr, "_load");
     hr.columnReceived(hr.pageCount - 1);
     hr.dispose();
     await until(() =>
       expect(session.cloud.journal.entries({ path: "/data/statistics/heartRate" })).toHaveLength(1),
     );
-    for (let i = 0; i < 200; i++) await new Promise((resolve) => setImmediate(resolve));
+    // The state has handled the answer once its load has ended.
+    await Promise.all(load.mock.results.map((result) => result.value));
+    expect(load).toHaveBeenCalledTimes(1);
     expect(notices).toBe(0);
   });
 });

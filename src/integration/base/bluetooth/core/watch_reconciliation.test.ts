@@ -84,10 +84,8 @@ const rows = async () =>
 const logged = (text: string) => session.lines.some((line) => line.includes(text));
 const fetches = () => session.cloud.journal.entries({ path: PATH }).length;
 
-async function until(test: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 2_000 && !test(); turn++) await new Promise((resolve) => setImmediate(resolve));
-  expect(test()).toBe(true);
-}
+/** Waits on real time: the cloud answers over its sockets and the host's database through real I/O. */
+const until = (test: () => boolean) => vi.waitFor(() => expect(test()).toBe(true), { interval: 0 });
 
 describe("the account's bound watches", () => {
   it("delete a watch the account lost, leave a kept one unwritten and add a new one the catalogue knows", async () => {

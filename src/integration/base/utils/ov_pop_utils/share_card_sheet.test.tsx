@@ -170,9 +170,15 @@ describe("the transcription share card", () => {
     await settle();
     // The album permission's explanation comes first.
     tapButton("Continue");
-    for (let i = 0; i < 4; i++) await settle();
-    const saved = ((await control("album.state")) as { saved: { name: string }[] }).saved;
-    expect(saved.map((entry) => entry.name)).toEqual([`transcription-${NOW}.png`]);
+    // The album takes the card once the phone has written it: a file write, on real time.
+    await vi.waitFor(
+      async () => {
+        await settle();
+        const saved = ((await control("album.state")) as { saved: { name: string }[] }).saved;
+        expect(saved.map((entry) => entry.name)).toEqual([`transcription-${NOW}.png`]);
+      },
+      { interval: 0 },
+    );
     await openSheet();
     const header = document.querySelector("[data-key=share_card_sheet]")!.firstElementChild!;
     fireEvent.click(header.querySelector("[data-ov-ink]")!);

@@ -64,14 +64,8 @@ afterAll(async () => {
 let lines: string[] = [];
 const providers: AudiodoProvider[] = [];
 
-/** Where the last test's fake clock stopped. */
-let clockEnd = 0;
-
 beforeEach(() => {
   lines = resetBed();
-  // The clock runs on from the last test's: the kit's click throttle keeps its last taps' times, and
-  // a clock started anew could put this test's first tap within its window.
-  vi.setSystemTime(Math.max(Date.now(), clockEnd));
 });
 
 let shownNavigator: OvNavigator | null = null;
@@ -82,8 +76,6 @@ afterEach(async () => {
   shownNavigator = null;
   await settle(0);
   for (const provider of providers.splice(0)) provider.dispose();
-  // Past the throttle's half second after this test's last tap.
-  clockEnd = Date.now() + 1000;
   await closePages();
 });
 

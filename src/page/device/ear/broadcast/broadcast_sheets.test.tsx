@@ -17,6 +17,7 @@ import {
   stopBed,
   takenOf,
   tap,
+  until,
   withCapabilities,
 } from "../settings/ear_feature_page_test_bed.tsx";
 import { BroadcastNavigation, showBroadcastIntroSheet, showBroadcastSharingIdleDialog } from "./index.ts";
@@ -138,7 +139,8 @@ describe("the session card", () => {
     tap("Download");
     await settle(100);
     tap("Continue");
-    for (let i = 0; i < 4; i++) await settle(100);
+    // The card is written and handed to the album over the host's channel.
+    await until(() => expect(toasts).toEqual(["Saved"]));
     expect(buttonsHidden).toEqual([true, true]);
     const files = hostClient(OvLogFileApi, appMessenger);
     const folder = `${await files.applicationSupportPath()}/broadcast_card`;
@@ -146,7 +148,6 @@ describe("the session card", () => {
     expect(await files.fileLength(`${folder}/broadcast-card-${NOW}.png`)).toBe(PNG.length);
     const saved = ((await control("album.state")) as { saved: { name: string }[] }).saved;
     expect(saved.map((entry) => entry.name)).toContain(`broadcast-card-${NOW}.png`);
-    expect(toasts).toEqual(["Saved"]);
     // The buttons are back after the save.
     expect(hiddenIn(document.querySelector("[data-key=broadcast_card_stop]"))).toBe(false);
   });
@@ -158,8 +159,7 @@ describe("the session card", () => {
     toPng.mockImplementation(render);
     await broadcasting(3, "abcd");
     tap("Download");
-    for (let i = 0; i < 3; i++) await settle(100);
-    expect(toasts).toEqual(["Download failed"]);
+    await until(() => expect(toasts).toEqual(["Download failed"]));
   });
 });
 

@@ -22,6 +22,7 @@ import {
   stopBed,
   taken,
   tap,
+  until,
   withCapabilities,
 } from "./ear_main_test_bed.tsx";
 
@@ -174,16 +175,6 @@ describe("the rating prompt", () => {
       cloud.journal.clear();
     });
 
-    /** The probe goes out over the real loopback, so real turns of the event loop pass meanwhile. */
-    async function untilProbed() {
-      const probed = () => cloud.journal.entries().some((entry) => entry.method === "HEAD");
-      for (let turn = 0; turn < 2000 && !probed(); turn += 1)
-        await act(() => new Promise<void>((done) => setImmediate(done)));
-      expect(probed()).toBe(true);
-      for (let turn = 0; turn < 20; turn += 1)
-        await act(() => new Promise<void>((done) => setImmediate(done)));
-    }
-
     afterEach(async () => {
       OvConfig.set(config);
       await control("phone.deviceInfo", { connectivity: ["wifi"] });
@@ -201,9 +192,13 @@ describe("the rating prompt", () => {
       const mac = await connectEarbuds("Vela Pro");
       const page = await openDashboard(mac);
       await settle(2000);
+      const network = vi.spyOn(OvNetworkManager, "checkNetwork");
       void page.state().prompts.checkRateDialog();
-      if (connectivity[0] !== "none") await untilProbed();
-      await settle(300);
+      // The probe goes out over the real loopback: the prompt goes on once it is answered, and the
+      // sheet opens after the phone has stored that it was asked, a file write on real time too.
+      await act(() => network.mock.results[0].value);
+      if (shown) await until(() => expect(screen.getByText("Enjoying Ovalith Hub?")).toBeTruthy());
+      else await settle(300);
       expect(screen.queryByText("Enjoying Ovalith Hub?") !== null).toBe(shown);
     });
   });

@@ -65,9 +65,20 @@ export async function stopBed(): Promise<void> {
   await testHost?.close();
 }
 
-/** Before each test: fake clocks, no records, and the log lines kept for the test to read. */
+/** Where the fake clock stood at the last settle of the file's tests. */
+let clockEnd = 0;
+
+/**
+ * Before each test: fake clocks, no records, and the log lines kept for the test to read. The clock
+ * runs on from the last test's, as the app's never runs back: the kit's click throttle keeps its last
+ * taps' times, and a clock started anew at the real time could put this test's first tap within the
+ * half second after the last test's, where the tap is dropped.
+ */
 export function resetBed(): string[] {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+    now: Math.max(Date.now(), clockEnd + 1000),
+  });
   const lines: string[] = [];
   vi.spyOn(OvLog, "log").mockImplementation((build: () => string) => {
     lines.push(build());
@@ -88,6 +99,7 @@ export const control = (name: string, args: Record<string, unknown> = {}) =>
  */
 export async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
+  clockEnd = Math.max(clockEnd, Date.now());
   // What the host has already sent lands before the look, as it would before the page's next frame.
   await new Promise((resolve) => setImmediate(resolve));
   await act(async () => {});

@@ -49,6 +49,8 @@ async function openSheet(spatial: string) {
   await settle(3500);
   await control("earbud.journal", { realMac: mac, clear: true });
   fireEvent.click(document.querySelector("[data-key='spatial_audio_more'] [data-ov-ink]")!);
+  // The sheet opens once the phone has stored that it was shown: an answer over the host's channel.
+  await until(() => expect(sheet()).toBeDefined());
   await settle(500);
   return mac;
 }
