@@ -1,8 +1,30 @@
 // The unit and integration projects, for the mutation tool, each limited to the test files
 // `npm run mutate` picked (OV_MUTATE_TESTS): the browser project's set-up builds the whole app,
 // and its journeys reach far more than any one mutated file.
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { defineConfig, type TestProjectInlineConfiguration } from "vitest/config";
 import base from "../vitest.config.ts";
+
+/**
+ * The workspace packages by name, to this tree's copies. Stryker's sandbox links the project's own
+ * node_modules, whose package links lead back to the unchanged files: a test that imports a
+ * package by name would load a second copy of it, beside the sandbox's changed one, and see
+ * neither the change nor the singletons its relative imports set up.
+ */
+function workspacePackages(): { find: RegExp; replacement: string }[] {
+  const root = resolve(import.meta.dirname, "..");
+  const packagesDir = join(root, "packages");
+  return readdirSync(packagesDir)
+    .filter((dir) => existsSync(join(packagesDir, dir, "package.json")))
+    .flatMap((dir) => {
+      const manifest = JSON.parse(readFileSync(join(packagesDir, dir, "package.json"), "utf8"));
+      return Object.entries((manifest.exports ?? {}) as Record<string, string>).map(([subpath, target]) => {
+        const name = subpath === "." ? manifest.name : `${manifest.name}/${subpath.slice(2)}`;
+        return { find: new RegExp(`^${name}$`), replacement: join(packagesDir, dir, target) };
+      });
+    });
+}
 
 const picked = (process.env.OV_MUTATE_TESTS ?? "").split(",").filter((file) => file !== "");
 
@@ -18,4 +40,12 @@ const projects = (base.test?.projects ?? [])
   })
   .filter((project) => project.test.include.length > 0);
 
-export default defineConfig({ ...base, test: { ...base.test, projects } });
+const aliases = base.resolve?.alias;
+export default defineConfig({
+  ...base,
+  resolve: {
+    ...base.resolve,
+    alias: [...workspacePackages(), ...(Array.isArray(aliases) ? aliases : [])],
+  },
+  test: { ...base.test, projects },
+});
