@@ -27,6 +27,8 @@ function workspacePackages(): { find: RegExp; replacement: string }[] {
 }
 
 const picked = (process.env.OV_MUTATE_TESTS ?? "").split(",").filter((file) => file !== "");
+// The first run only learns which of the picked files run the code to change.
+const covering = process.env.OV_MUTATE_STAGE === "covering" ? ["./scripts/mutate_covering.ts"] : [];
 
 const projects = (base.test?.projects ?? [])
   .filter(
@@ -47,5 +49,5 @@ export default defineConfig({
     ...base.resolve,
     alias: [...workspacePackages(), ...(Array.isArray(aliases) ? aliases : [])],
   },
-  test: { ...base.test, projects },
+  test: { ...base.test, setupFiles: [...[base.test?.setupFiles ?? []].flat(), ...covering], projects },
 });
