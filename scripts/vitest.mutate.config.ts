@@ -2,8 +2,9 @@
 // `npm run mutate` picked (OV_MUTATE_TESTS): the browser project's set-up builds the whole app,
 // and its journeys reach far more than any one mutated file.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { basename, extname, join, resolve } from "node:path";
 import { defineConfig, type TestProjectInlineConfiguration } from "vitest/config";
+import { BaseSequencer, type TestSpecification } from "vitest/node";
 import base from "../vitest.config.ts";
 
 /**
@@ -42,6 +43,27 @@ const projects = (base.test?.projects ?? [])
   })
   .filter((project) => project.test.include.length > 0);
 
+const stems = (process.env.OV_MUTATE ?? "")
+  .split(",")
+  .filter((file) => file !== "")
+  .map((file) => basename(file, extname(file)));
+const namedForOne = (spec: TestSpecification) =>
+  stems.some(
+    (stem) =>
+      basename(spec.moduleId).startsWith(`${stem}.`) || basename(spec.moduleId).startsWith(`${stem}_`),
+  );
+
+/**
+ * The files named for a changed file first: a change runs until the first test that fails, and a
+ * change a file's own tests see then ends in their seconds, not after hundreds of other files.
+ */
+class OwnTestsFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    return [...sorted.filter(namedForOne), ...sorted.filter((spec) => !namedForOne(spec))];
+  }
+}
+
 const aliases = base.resolve?.alias;
 export default defineConfig({
   ...base,
@@ -49,5 +71,10 @@ export default defineConfig({
     ...base.resolve,
     alias: [...workspacePackages(), ...(Array.isArray(aliases) ? aliases : [])],
   },
-  test: { ...base.test, setupFiles: [...[base.test?.setupFiles ?? []].flat(), ...covering], projects },
+  test: {
+    ...base.test,
+    setupFiles: [...[base.test?.setupFiles ?? []].flat(), ...covering],
+    sequence: { sequencer: OwnTestsFirst },
+    projects,
+  },
 });
