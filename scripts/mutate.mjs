@@ -5,9 +5,10 @@
 //
 // The tests that can see a file are the unit and integration test files that load it through their
 // imports and run its code. A room's door brings hundreds of files to it, of which a few run it, so
-// a first run, plain Vitest on all the cores, runs them once and keeps the files whose hooks or
-// tests ran any of its code; Stryker then gives every change all of those files, not only the tests
-// that happened to run the changed line first. `--tests` adds files the import walk cannot see.
+// a first run, plain Vitest on half the cores, runs them once and keeps the files whose hooks or
+// tests ran any of its code. Stryker then runs each change against every test of each of those
+// files that ran its line, not only the tests that happened to run it first (a shared instance is
+// built in one test's set-up, and used by all). `--tests` adds files the import walk cannot see.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism } from "node:os";

@@ -13,9 +13,9 @@ export default {
   testRunner: "vitest",
   // The tests to run are the ones scripts/mutate.mjs picked, not every test that imports the file.
   vitest: { configFile: "scripts/vitest.mutate.config.ts", related: false },
-  // Per-test coverage credits a shared instance's construction to the one test that first built it,
-  // and a change there then ran against that test alone: every change meets every picked file.
-  coverageAnalysis: "all",
+  // Per test, but as whole files: scripts/mutate_whole_files.ts credits every test of a file with
+  // what any of them ran, so a change runs every test of each file that ran its line.
+  coverageAnalysis: "perTest",
   mutate: (process.env.OV_MUTATE ?? "").split(",").filter((file) => file !== ""),
   reporters: ["clear-text", "progress", "json"],
   // scripts/mutate.mjs reads it to name the files that got no change.

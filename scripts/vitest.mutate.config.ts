@@ -28,8 +28,12 @@ function workspacePackages(): { find: RegExp; replacement: string }[] {
 }
 
 const picked = (process.env.OV_MUTATE_TESTS ?? "").split(",").filter((file) => file !== "");
-// The first run only learns which of the picked files run the code to change.
-const covering = process.env.OV_MUTATE_STAGE === "covering" ? ["./scripts/mutate_covering.ts"] : [];
+// The first run only learns which of the picked files run the code to change; Stryker's run
+// credits each test with what its whole file ran.
+const stageSetup =
+  process.env.OV_MUTATE_STAGE === "covering"
+    ? "./scripts/mutate_covering.ts"
+    : "./scripts/mutate_whole_files.ts";
 
 const projects = (base.test?.projects ?? [])
   .filter(
@@ -73,7 +77,7 @@ export default defineConfig({
   },
   test: {
     ...base.test,
-    setupFiles: [...[base.test?.setupFiles ?? []].flat(), ...covering],
+    setupFiles: [...[base.test?.setupFiles ?? []].flat(), stageSetup],
     sequence: { sequencer: OwnTestsFirst },
     projects,
   },
