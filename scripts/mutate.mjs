@@ -4,13 +4,15 @@
 // asked for, and `npm test` does not run it.
 //
 // The tests that can see a file are the unit and integration test files that load it through their
-// imports. A room's door brings most of them to hundreds of files, of which a few run its code, so
-// a first Stryker run only runs those files once with per-test coverage and keeps the files whose
-// tests ran any of it; the second run gives every change all of those files, not only the tests
-// that happened to run the changed line first. `--tests` adds files the import walk cannot see.
+// imports and run its code. A room's door brings hundreds of files to it, of which a few run it, so
+// a first run, plain Vitest on half the cores, runs them once and keeps the files whose hooks or
+// tests ran any of its code. Stryker then runs each change against every test of each of those
+// files that ran its line, not only the tests that happened to run it first (a shared instance is
+// built in one test's set-up, and used by all). `--tests` adds files the import walk cannot see.
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, rmSync } from "node:fs";
-import { relative, resolve } from "node:path";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { availableParallelism } from "node:os";
+import { dirname, relative, resolve } from "node:path";
 import { testsReaching } from "./mutate_reach.ts";
 
 const args = process.argv.slice(2);
@@ -31,25 +33,30 @@ const root = process.cwd();
 const reaching = [...new Set([...testsReaching(root, files), ...extra])];
 if (reaching.length === 0) usage(`no test file loads ${files.join(", ")}: pass --tests`);
 
-function stryker(stage, tests, more = {}) {
-  return spawnSync("npx", ["stryker", "run", "scripts/stryker.config.mjs"], {
+// Half the machine's cores, which it shares, as Stryker takes.
+const half = Math.max(1, Math.floor(availableParallelism() / 2));
+const run = (command, tests, more) =>
+  spawnSync("npx", command, {
     stdio: "inherit",
-    env: {
-      ...process.env,
-      OV_MUTATE: files.join(","),
-      OV_MUTATE_TESTS: tests.join(","),
-      OV_MUTATE_STAGE: stage,
-      ...more,
-    },
+    env: { ...process.env, OV_MUTATE: files.join(","), OV_MUTATE_TESTS: tests.join(","), ...more },
   });
-}
 
 console.log(`${reaching.length} test files load ${files.join(", ")}: finding the ones that run it`);
-const coveringList = "out/stryker/covering.json";
+const coveringList = "out/stryker/covering.txt";
+mkdirSync(dirname(coveringList), { recursive: true });
 rmSync(coveringList, { force: true });
-const first = stryker("covering", reaching, { OV_MUTATE_COVERING: coveringList });
-if (first.status !== 0 || !existsSync(coveringList)) process.exit(first.status ?? 1);
-const covering = JSON.parse(readFileSync(coveringList, "utf8")).map((file) => relative(root, resolve(file)));
+// A failing test still shows what it ran; only a run that wrote nothing at all has failed.
+run(
+  ["vitest", "run", "--config", "scripts/vitest.mutate.config.ts", "--reporter=dot", `--maxWorkers=${half}`],
+  reaching,
+  { OV_MUTATE_STAGE: "covering", OV_MUTATE_COVERING: coveringList },
+);
+const covering = existsSync(coveringList)
+  ? readFileSync(coveringList, "utf8")
+      .split("\n")
+      .filter((file) => file !== "")
+      .map((file) => relative(root, file))
+  : [];
 const tests = [...new Set([...covering, ...extra])].sort();
 if (tests.length === 0) usage(`no test runs the code of ${files.join(", ")}: pass --tests`);
 console.log(`mutating ${files.join(", ")} against ${tests.join(", ")}`);
@@ -58,7 +65,7 @@ console.log(`mutating ${files.join(", ")} against ${tests.join(", ")}`);
 // such a file itself, and a run over a file it cannot see into looks like a clean one.
 const report = "out/stryker/mutation.json";
 rmSync(report, { force: true });
-const r = stryker("mutate", tests, { OV_MUTATE_REPORT: report });
+const r = run(["stryker", "run", "scripts/stryker.config.mjs"], tests, { OV_MUTATE_REPORT: report });
 const mutated = existsSync(report) ? JSON.parse(readFileSync(report, "utf8")).files : {};
 for (const file of files) {
   const key = relative(root, resolve(file));

@@ -1,9 +1,6 @@
-// Stryker's settings for `npm run mutate`, which names the files to change in OV_MUTATE and runs
-// Stryker twice: OV_MUTATE_STAGE "covering" only runs the tests once, to learn which test files run
-// the files' code; the second run changes the code and gives every change all of those files.
+// Stryker's settings for `npm run mutate`, which names the files to change in OV_MUTATE and the
+// test files that run their code in OV_MUTATE_TESTS.
 import { availableParallelism } from "node:os";
-
-const covering = process.env.OV_MUTATE_STAGE === "covering";
 
 export default {
   plugins: [
@@ -16,13 +13,11 @@ export default {
   testRunner: "vitest",
   // The tests to run are the ones scripts/mutate.mjs picked, not every test that imports the file.
   vitest: { configFile: "scripts/vitest.mutate.config.ts", related: false },
-  // Per-test coverage credits a shared instance's construction to the one test that first built it,
-  // and a change there then ran against that test alone: past the first run, a change meets every
-  // test file that ran the code.
-  coverageAnalysis: covering ? "perTest" : "all",
-  dryRunOnly: covering,
+  // Per test, but as whole files: scripts/mutate_whole_files.ts credits every test of a file with
+  // what any of them ran, so a change runs every test of each file that ran its line.
+  coverageAnalysis: "perTest",
   mutate: (process.env.OV_MUTATE ?? "").split(",").filter((file) => file !== ""),
-  reporters: covering ? ["covering-files"] : ["clear-text", "progress", "json"],
+  reporters: ["clear-text", "progress", "json"],
   // scripts/mutate.mjs reads it to name the files that got no change.
   jsonReporter: { fileName: process.env.OV_MUTATE_REPORT ?? "out/stryker/mutation.json" },
   // Survivors only: the killed changes are the tests doing their work.

@@ -1,10 +1,39 @@
 // The unit and integration projects, for the mutation tool, each limited to the test files
 // `npm run mutate` picked (OV_MUTATE_TESTS): the browser project's set-up builds the whole app,
 // and its journeys reach far more than any one mutated file.
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { basename, extname, join, resolve } from "node:path";
 import { defineConfig, type TestProjectInlineConfiguration } from "vitest/config";
+import { BaseSequencer, type TestSpecification } from "vitest/node";
 import base from "../vitest.config.ts";
 
+/**
+ * The workspace packages by name, to this tree's copies. Stryker's sandbox links the project's own
+ * node_modules, whose package links lead back to the unchanged files: a test that imports a
+ * package by name would load a second copy of it, beside the sandbox's changed one, and see
+ * neither the change nor the singletons its relative imports set up.
+ */
+function workspacePackages(): { find: RegExp; replacement: string }[] {
+  const root = resolve(import.meta.dirname, "..");
+  const packagesDir = join(root, "packages");
+  return readdirSync(packagesDir)
+    .filter((dir) => existsSync(join(packagesDir, dir, "package.json")))
+    .flatMap((dir) => {
+      const manifest = JSON.parse(readFileSync(join(packagesDir, dir, "package.json"), "utf8"));
+      return Object.entries((manifest.exports ?? {}) as Record<string, string>).map(([subpath, target]) => {
+        const name = subpath === "." ? manifest.name : `${manifest.name}/${subpath.slice(2)}`;
+        return { find: new RegExp(`^${name}$`), replacement: join(packagesDir, dir, target) };
+      });
+    });
+}
+
 const picked = (process.env.OV_MUTATE_TESTS ?? "").split(",").filter((file) => file !== "");
+// The first run only learns which of the picked files run the code to change; Stryker's run
+// credits each test with what its whole file ran.
+const stageSetup =
+  process.env.OV_MUTATE_STAGE === "covering"
+    ? "./scripts/mutate_covering.ts"
+    : "./scripts/mutate_whole_files.ts";
 
 const projects = (base.test?.projects ?? [])
   .filter(
@@ -18,4 +47,38 @@ const projects = (base.test?.projects ?? [])
   })
   .filter((project) => project.test.include.length > 0);
 
-export default defineConfig({ ...base, test: { ...base.test, projects } });
+const stems = (process.env.OV_MUTATE ?? "")
+  .split(",")
+  .filter((file) => file !== "")
+  .map((file) => basename(file, extname(file)));
+const namedForOne = (spec: TestSpecification) =>
+  stems.some(
+    (stem) =>
+      basename(spec.moduleId).startsWith(`${stem}.`) || basename(spec.moduleId).startsWith(`${stem}_`),
+  );
+
+/**
+ * The files named for a changed file first: a change runs until the first test that fails, and a
+ * change a file's own tests see then ends in their seconds, not after hundreds of other files.
+ */
+class OwnTestsFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    return [...sorted.filter(namedForOne), ...sorted.filter((spec) => !namedForOne(spec))];
+  }
+}
+
+const aliases = base.resolve?.alias;
+export default defineConfig({
+  ...base,
+  resolve: {
+    ...base.resolve,
+    alias: [...workspacePackages(), ...(Array.isArray(aliases) ? aliases : [])],
+  },
+  test: {
+    ...base.test,
+    setupFiles: [...[base.test?.setupFiles ?? []].flat(), stageSetup],
+    sequence: { sequencer: OwnTestsFirst },
+    projects,
+  },
+});

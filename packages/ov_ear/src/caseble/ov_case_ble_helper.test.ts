@@ -55,6 +55,14 @@ describe("the verification rule", () => {
     ["confirmed", connected, 1, 0, 50_000, [false, 0, "verified_connected"]],
     ["first contradiction", disconnected, 0, 0, 50_000, [false, 1, "verified_mismatch_wait"]],
     ["second contradiction", disconnected, 1, 0, 51_000, [true, 0, "verified_mismatch_reconnect"]],
+    [
+      "second contradiction 5 s into the clock",
+      disconnected,
+      1,
+      0,
+      5_000,
+      [true, 0, "verified_mismatch_reconnect"],
+    ],
     ["5 s after a re-open", disconnected, 1, 50_000, 55_000, [false, 2, "verified_mismatch_cooldown"]],
     ["1 ms short of 8 s", disconnected, 1, 50_000, 57_999, [false, 2, "verified_mismatch_cooldown"]],
     [
