@@ -1,13 +1,16 @@
 // A bound watch that hands its days over twice, in the running app at 414 x 912: first the fresh
 // watch's week, then, told to hold two weeks, the fortnight again on a pull of the Health tab, which
 // stays open. The cloud and the phone keep each reading once, and Today's activities shows the
-// day's steps the cloud holds. Time moves only when the test moves it.
+// day's steps the cloud holds. Another watch hands its first week over while Activity details is
+// open: the open page comes to the figures a page opened after the sync shows. Time moves only when
+// the test moves it.
 
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pullToRefresh } from "./support.ts";
+import { type AppSession, pullToRefresh } from "./support.ts";
 import { openHealthTab, openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
 
 /** A Wednesday, 15:00 UTC, the phone's zone. */
@@ -16,20 +19,24 @@ const TODAY = Date.UTC(2026, 5, 10);
 
 let session: WatchSession;
 
-beforeAll(async () => {
-  session = await openWithBoundWatch({
-    startAt: START,
-    cloudFollows: true,
-    beforeStart: async (bed) => {
-      await bed.control("phone.set", { timeZone: "UTC" });
-      await bed.control("watch.healthDays", { realMac: bed.mac, days: 7 });
-    },
-  });
-}, 180_000);
+/** Opens the app on the bound watch; with `days`, the watch holds them when it connects. */
+function openOnWatch({ days, product }: { days?: number; product?: string } = {}): void {
+  beforeAll(async () => {
+    session = await openWithBoundWatch({
+      product,
+      startAt: START,
+      cloudFollows: true,
+      beforeStart: async (bed) => {
+        await bed.control("phone.set", { timeZone: "UTC" });
+        if (days !== undefined) await bed.control("watch.healthDays", { realMac: bed.mac, days });
+      },
+    });
+  }, 180_000);
 
-afterAll(async () => {
-  await session?.app.close();
-});
+  afterAll(async () => {
+    await session?.app.close();
+  });
+}
 
 const cloudCount = (sql: string) =>
   (session.app.stack.cloud.db.prepare(sql).get(WATCH_USER) as { n: number }).n;
@@ -90,11 +97,19 @@ function phoneRows(): Record<string, PhoneRows> {
   return tables;
 }
 
+/** Every kind of the phone's readings is stored and sent up. */
+const allSent = () => {
+  const tables = Object.values(phoneRows());
+  return tables.length === 5 && tables.every((rows) => rows.unsent === 0);
+};
+
 const activityText = () =>
   session.app.page.locator('[data-key="FitnessPage"] [data-card="today_activity"]').textContent();
 const shownSteps = async () => Number((/Steps(\d+)\//.exec((await activityText()) ?? "") ?? [])[1]);
 
 describe("a watch's days handed over twice with the Health tab open", () => {
+  openOnWatch({ days: 7 });
+
   it("are kept once in the cloud and on the phone, and the card shows the day's steps the cloud holds", async () => {
     const { app, until } = session;
     const home = await openHealthTab(session);
@@ -114,10 +129,6 @@ describe("a watch's days handed over twice with the Health tab open", () => {
     });
     // Every reading once, by its watch and time, in the phone's tables and, once they are all sent,
     // in the cloud.
-    const allSent = () => {
-      const tables = Object.values(phoneRows());
-      return tables.length === 5 && tables.every((rows) => rows.unsent === 0);
-    };
     await until(async () => allSent(), 90_000).catch((error: Error) => {
       throw new Error(`${error.message}: ${JSON.stringify(phoneRows())}`);
     });
@@ -183,4 +194,78 @@ describe("a watch's days handed over twice with the Health tab open", () => {
       });
     }
   }, 240_000);
+});
+
+/** What a day page of Activity details shows: each card's figure and the total-energy row. */
+const dayFigures = (day: Locator) =>
+  day.evaluate((node) => {
+    const figure = (column: string) =>
+      node.querySelector(`[data-testid="activity-card-${column}"] [data-key="card_value"]`)?.textContent ??
+      null;
+    return {
+      calories: figure("calories"),
+      exercise: figure("exercise"),
+      stand: figure("stand"),
+      steps: figure("steps"),
+      energy: node.querySelector('[data-testid="activity-energy"]')?.textContent ?? null,
+    };
+  });
+
+/** Health, Today's activities, Activity details: today's page of the day view. */
+async function openActivityDetails({ app, until, tap }: WatchSession): Promise<Locator> {
+  const { page } = app;
+  await until(async () => (await page.locator("[data-ov-loading-mask]").count()) === 0);
+  await tap(page.locator('[data-key="FitnessPage"] [data-card="today_activity"]'));
+  const today = page.locator(
+    '[data-page="TodayActivityPage"] [data-testid="activity-day-page"][data-day="2026-06-10"]',
+  );
+  await until(async () => (await today.count()) === 1 && (await today.getAttribute("data-loaded")) === null);
+  return today;
+}
+
+const shownDaySteps = async (day: Locator) =>
+  Number(/^(\d+)\//.exec((await dayFigures(day)).steps ?? "")?.[1]);
+
+const closeActivityDetails = async (app: AppSession, until: WatchSession["until"]) => {
+  await app.page.goBack();
+  await until(async () => (await app.page.locator('[data-page="TodayActivityPage"]').count()) === 0);
+};
+
+describe("a watch's first days handed over with Activity details open", () => {
+  // A watch that reports the day's total energy.
+  openOnWatch({ product: "Watch 3" });
+
+  it("bring the open page to the figures a page opened after the sync shows", async () => {
+    const { app, until } = session;
+    await openHealthTab(session);
+    const today = await openActivityDetails(session);
+    // The watch has handed nothing over: the day reads none.
+    await until(async () => (await shownDaySteps(today)) === 0);
+    expect(cloudSteps()).toBeNull();
+
+    // Now it holds a week, handed over at the phone's next periodic wake-up, the page left open.
+    await session.control("watch.healthDays", { realMac: session.mac, days: 7 });
+    await session.control("lifecycle.keepAliveNow");
+    await until(async () => nights() === 8 && allSent(), 90_000).catch((error: Error) => {
+      throw new Error(`${error.message}: ${nights()} nights, ${JSON.stringify(phoneRows())}`);
+    });
+    await until(async () => (await shownDaySteps(today)) === cloudSteps(), 60_000).catch(
+      async (error: Error) => {
+        throw new Error(
+          `${error.message}: the open page shows ${JSON.stringify(await dayFigures(today))}, the cloud ${cloudSteps()} steps`,
+        );
+      },
+    );
+    expect(cloudSteps()).toBeGreaterThan(1000);
+    // Every figure of the day comes in the one answer that brought the steps.
+    const open = await dayFigures(today);
+    // The watch reports the day's total energy, which its row below the active calories shows.
+    expect(open.energy).toMatch(/^Total calories\d+ kcal/);
+
+    // The page opened again loads everything afresh.
+    await closeActivityDetails(app, until);
+    const reopened = await openActivityDetails(session);
+    await until(async () => (await shownDaySteps(reopened)) === cloudSteps());
+    expect(await dayFigures(reopened)).toEqual(open);
+  }, 400_000);
 });

@@ -3,9 +3,10 @@
 // and columns and the requests the cloud received. Timers are fake; answers are awaited on real time.
 
 import { putSamples, type SampleKind } from "../../../../cloud/routes/index.ts";
+import { OvWatchWorker } from "../../../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
-import { OvDateType } from "../../../models/watch/health/index.ts";
+import { HeartRateReportDbModel, OvDateType } from "../../../models/watch/health/index.ts";
 import type { CloudSession } from "../../testing/cloud_session.ts";
 import {
   type FitnessBed,
@@ -203,6 +204,88 @@ describe("the heart-rate state", () => {
     hr.columnReceived(last);
     await loaded(hr);
     expect([hr.columnReceived(last)[0].size, hr.columnReceived(last)[0].start]).toEqual([size, start]);
+  });
+
+  // A sync hands the watch's rows to the cloud while the page is open.
+  it("asks the cloud for its periods again once the watch's rows land, one request a period", async () => {
+    await open(BERLIN);
+    store("heartRate", [[8, 10, 70]]);
+    store("heartRate", [[8, 10, 60]], 14);
+    const hr = track(new HeartRateProvider());
+    const reads = vi.spyOn(OvNetUtils.fitnessApi, "getHeartRateData");
+    const today = hr.pageCount - 1;
+    // The chart builds today's page and the day before it.
+    const chartAsks = async () => {
+      for (let build = 0; build < 3; build++) {
+        hr.columnReceived(today);
+        hr.columnReceived(today - 1);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    };
+    const asked = () => t.queries("/data/statistics/heartRate").length;
+    await chartAsks();
+    await until(() => expect([asked(), hr.valueText]).toEqual([2, "70"]));
+    let row = 0;
+    const land = async (hour: number, value: number) => {
+      await t.seed(
+        Object.assign(new HeartRateReportDbModel(), {
+          id: `landed-${row++}`,
+          userId: USER,
+          synchronised: false,
+          time: t.local(2024, 3, 15, hour, 0),
+          value,
+          type: 0,
+        }),
+      );
+      await OvWatchWorker.uploadToServer();
+    };
+
+    await land(9, 90);
+    // The landed period shows what it had until its new answer comes.
+    expect(hr.valueText).toBe("70");
+    await chartAsks();
+    await until(() => expect([asked(), hr.valueText]).toEqual([4, "80"]));
+    // Asked again, the cloud: the phone's copy of the period is as old as its answer.
+    expect(reads.mock.calls.slice(-2).map((call) => call[3]?.fromLocal)).toEqual([false, false]);
+
+    // Rows that land while today's answer is held: the day before is asked again at once, today once
+    // more after that answer.
+    await land(10, 110);
+    session.cloud.clock.freeze();
+    session.cloud.faults.set("/data/statistics/heartRate", [{ kind: "delay", ms: 1_000 }]);
+    await chartAsks();
+    await until(() => expect(session.cloud.clock.sleeping).toBe(1));
+    await land(11, 130);
+    await chartAsks();
+    session.cloud.clock.advance(1_000);
+    session.cloud.clock.release();
+    await chartAsks();
+    await until(() => expect(hr.valueText).toBe("100"));
+    await chartAsks();
+    expect(asked()).toBe(8);
+
+    // The week's first answer is held when rows land: it is asked once more after that answer.
+    hr.onControlChanged(OvDateType.week);
+    vi.advanceTimersByTime(0);
+    const week = hr.pageCount - 1;
+    const weekAsks = async () => {
+      for (let build = 0; build < 3; build++) {
+        hr.columnReceived(week);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    };
+    session.cloud.clock.freeze();
+    session.cloud.faults.set("/data/statistics/heartRate", [{ kind: "delay", ms: 1_000 }]);
+    await weekAsks();
+    await until(() => expect(session.cloud.clock.sleeping).toBe(1));
+    await land(12, 150);
+    session.cloud.clock.advance(1_000);
+    session.cloud.clock.release();
+    await until(() => expect(hr.shownPeriod).toBeDefined());
+    await weekAsks();
+    await until(() => expect(asked()).toBe(10));
+    await weekAsks();
+    expect(asked()).toBe(10);
   });
 
   it("leaves a failed period unloaded with dashes and asks for it again", async () => {

@@ -1,11 +1,13 @@
 // What the metric pages' states share: the paged chart's column source over a cache of loaded
-// periods, the selection, and the texts of the period. Each state loads one metric's aggregates.
+// periods, the selection, and the texts of the period. Each state loads one metric's aggregates,
+// and loads its periods again once the watch's data has landed in the cloud.
 
 import { OvLog } from "ov_log";
 import { OvDateExtension } from "../../../base/extension/index.ts";
 import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
 import { OvColumnarController, type OvColumnData, OvColumnSize } from "../charts/index.ts";
 import { type DateChange, DateSegmentManager } from "./date_segment_manager.ts";
+import { PeriodLoads } from "./period_loads.ts";
 
 /** Every missing figure on a metric page. */
 export const NO_VALUE = "\u2013";
@@ -33,8 +35,7 @@ export abstract class MetricPageState<M> extends DateSegmentManager(OvSafeNotifi
   minText = NO_VALUE;
   readonly columnCache = new Map<number, Map<string, CachedPeriod<M>>>();
   readonly requestedKeys = new Set<string>();
-  /** The periods whose load is on its way, by key and period kind. */
-  readonly #loading = new Set<string>();
+  readonly #loads = new PeriodLoads(() => this.#landed());
   readonly chartController = new OvColumnarController();
 
   /** Starts loading one period; its answer lands in the cache through `_store`. */
@@ -42,23 +43,41 @@ export abstract class MetricPageState<M> extends DateSegmentManager(OvSafeNotifi
 
   abstract onDataChanged(): void;
 
-  /** The column source of the paged chart: a cached period's columns, or none while it loads. */
+  /** The column source of the paged chart: a cached period's columns, or none while it first loads. */
   columnReceived(page: number): readonly OvColumnData[] {
     const type = this.typeIndex;
     const date = this.dateTimeByIndex(page);
     const key = OvDateExtension.convertDbNum(date, type);
     const cached = this.columnCache.get(type)?.get(key);
-    if (cached !== undefined) return cached.columns;
     // The chart asks at every build until the answer lands: one request a period meanwhile.
-    const loading = `${key}*${type}`;
-    if (this.#loading.has(loading)) return [];
-    this.#loading.add(loading);
-    this._load(OvDateExtension.interval(date, type), key, type)
-      .catch((error) =>
-        OvLog.log(() => `${this.constructor.name} load of ${key} failed: ${error}`, { tag: "MetricPage" }),
-      )
-      .finally(() => this.#loading.delete(loading));
-    return [];
+    const id = `${key}*${type}`;
+    if (this.#loads.wanted(id, cached !== undefined)) {
+      this.#loads.begin(id);
+      this._load(OvDateExtension.interval(date, type), key, type)
+        .catch((error) =>
+          OvLog.log(() => `${this.constructor.name} load of ${key} failed: ${error}`, { tag: "MetricPage" }),
+        )
+        .finally(() => {
+          if (this.#loads.end(id)) this.chartController.refresh();
+        });
+    }
+    return cached?.columns ?? [];
+  }
+
+  /**
+   * The cloud took the watch's rows: every period is out of date, and the phone's copies of them
+   * too, so each is asked of the cloud again when the chart next shows it.
+   */
+  #landed(): void {
+    for (const [type, periods] of this.columnCache)
+      this.#loads.markStale([...periods.keys()].map((key) => `${key}*${type}`));
+    this.requestedKeys.clear();
+    this.chartController.refresh();
+  }
+
+  override dispose(): void {
+    this.#loads.dispose();
+    super.dispose();
   }
 
   chooseColumn(column: OvColumnData | null): void {

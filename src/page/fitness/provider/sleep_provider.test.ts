@@ -9,15 +9,18 @@ import type { SimulatedWatch } from "../../../../host/devices/index.ts";
 import { simulatedAdapterOf } from "../../../../host/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { OvWatchSender } from "../../../base/bluetooth/watch/ov_watch_sender.ts";
+import { OvWatchWorker } from "../../../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { startWatchBed, type WatchBed } from "../../../base/utils/task/watch_bed.test_support.ts";
+import { HeartRateReportDbModel } from "../../../models/watch/health/index.ts";
 import { UserProvider } from "../../../provider/index.ts";
 import type { CloudSession } from "../../testing/cloud_session.ts";
 import {
   type FitnessBed,
   fitnessCase,
   openFitnessBed,
+  USER,
 } from "../../testing/ov_fitness_test_bed.test_support.ts";
 import { OvColumnData, OvColumnSize } from "../charts/index.ts";
 import { SleepProvider } from "./sleep_provider.ts";
@@ -209,6 +212,32 @@ describe("a day of records", () => {
     await until(() => expect(state?.nightSleep).toBe(6 * H));
     expect(reads).toHaveBeenCalledTimes(1);
     expect(t.queries(DAY_PATH)).toHaveLength(asked + 1);
+  });
+
+  it("a day read while the page is open is asked of the cloud again once the watch's rows land, once", async () => {
+    const page = await open(3);
+    t.fail(DAY_PATH);
+    expect(await shown(page)).toEqual([]);
+    const reads = vi.spyOn(t.api, "getDaySleepData");
+    t.answerOnce(DAY_PATH, [night()]);
+    await t.seed(
+      Object.assign(new HeartRateReportDbModel(), {
+        id: "landed",
+        userId: USER,
+        synchronised: false,
+        time: at(15, 11),
+        value: 70,
+        type: 0,
+      }),
+    );
+    await OvWatchWorker.uploadToServer();
+    for (let build = 0; build < 3; build++) {
+      page.columnReceived(page.pageCount - 1);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await until(() => expect(page.nightSleep).toBe(6 * H));
+    // The phone's copy is as old as the answer it had: not looked up first.
+    expect(reads.mock.calls.map((call) => call[3])).toEqual([false]);
   });
 
   it("gives stage columns, nap columns with their other-day marks, the night range and the totals", async () => {

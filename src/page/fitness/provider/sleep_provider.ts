@@ -22,6 +22,7 @@ import { OvNapRecordCardController, OvSleepCard } from "../cards/index.ts";
 import { OvColumnarController, OvColumnData, OvColumnSize, OvShapeType } from "../charts/index.ts";
 import { type DateChange, DateSegmentManager } from "./date_segment_manager.ts";
 import { NO_VALUE } from "./metric_page_state.ts";
+import { PeriodLoads } from "./period_loads.ts";
 import { SleepGenerationManager } from "./sleep_generation_manager.ts";
 import { openSleepGoalPicker } from "./sleep_goal_sheet.tsx";
 
@@ -98,8 +99,7 @@ export class SleepProvider extends DateSegmentManager(
   /** A goal the user picked today, shown even when the cloud did not take it. */
   _pickedGoal: number | null = null;
   readonly #goalTimer: ReturnType<typeof setTimeout>;
-  /** The periods whose load is on its way, by key and period kind. */
-  readonly #loading = new Set<string>();
+  readonly #loads = new PeriodLoads(() => this.#landed());
 
   /** `inSleep`: the page opens on the coming night. */
   constructor(inSleep = false) {
@@ -113,6 +113,7 @@ export class SleepProvider extends DateSegmentManager(
   override dispose(): void {
     clearTimeout(this.#goalTimer);
     OvWatchHelper.remove(this);
+    this.#loads.dispose();
     super.dispose();
   }
 
@@ -122,18 +123,29 @@ export class SleepProvider extends DateSegmentManager(
     const date = this.dateTimeByIndex(page);
     const key = D.convertDbNum(date, type);
     const cached = this.columnCache.get(type)?.get(key);
-    if (cached !== undefined) return cached.columns;
     // The chart asks at every build until the answer lands: one request a period meanwhile.
-    const loading = `${key}*${type}`;
-    if (this.#loading.has(loading)) return [];
-    this.#loading.add(loading);
-    this.loadGenerationTask()
-      .then(([mac, generation]) =>
-        this._loadColumns(D.interval(date, type, { sleep: generation >= 3 }), key, type, mac),
-      )
-      .catch(failed(`load of ${key}`))
-      .finally(() => this.#loading.delete(loading));
-    return [];
+    const id = `${key}*${type}`;
+    if (this.#loads.wanted(id, cached !== undefined)) {
+      this.#loads.begin(id);
+      // A loaded period loads again only after a landing, when the phone's copy is out of date too.
+      const fromCloud = cached !== undefined;
+      this.loadGenerationTask()
+        .then(([mac, generation]) =>
+          this._loadColumns(D.interval(date, type, { sleep: generation >= 3 }), key, type, mac, fromCloud),
+        )
+        .catch(failed(`load of ${key}`))
+        .finally(() => {
+          if (this.#loads.end(id)) this.chartController.refresh();
+        });
+    }
+    return cached?.columns ?? [];
+  }
+
+  /** The cloud took the watch's rows: every period is asked again when the chart next shows it. */
+  #landed(): void {
+    for (const [type, periods] of this.columnCache)
+      this.#loads.markStale([...periods.keys()].map((key) => `${key}*${type}`));
+    this.chartController.refresh();
   }
 
   /** The nap columns of the shown period, for the nap card. */
@@ -160,9 +172,10 @@ export class SleepProvider extends DateSegmentManager(
     key: string,
     type: number,
     mac: string | null,
+    fromCloud = false,
   ): Promise<void> {
     const loadKey = `${key}*${type}*${mac}`;
-    const loaded = this.nightRanges.has(loadKey);
+    const loaded = !fromCloud && this.nightRanges.has(loadKey);
     const api = OvNetUtils.fitnessApi;
     if (type === OvDateType.day) {
       const [days, answerKey] = await api.getDaySleepData(key, range[0], range[1], loaded, loadKey);

@@ -7,11 +7,12 @@ import { OvLog } from "ov_log";
 import { putSteps } from "../../../../cloud/routes/index.ts";
 import { knowFoundDevices } from "../../../../host/testing/ble_observers.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
+import { OvWatchWorker } from "../../../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { Config } from "../../../base/config/ov_white_list/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { OvClock, OvTimeZoneUtils } from "../../../base/utils/index.ts";
 import { UserGoalModel } from "../../../models/user/index.ts";
-import { HealthGoals } from "../../../models/watch/health/index.ts";
+import { HealthGoals, HeartRateReportDbModel } from "../../../models/watch/health/index.ts";
 import { UserProvider } from "../../../provider/index.ts";
 import type { CloudSession } from "../../testing/cloud_session.ts";
 import {
@@ -372,6 +373,78 @@ describe("the day", () => {
     s.pageChangeDate(OvClock.local(2024, 3, 12));
     await until(() => expect(s.daySteps).toBe(321));
     expect(s.findModelByDay(OvClock.local(2024, 3, 12))).toBeUndefined();
+  });
+});
+
+describe("rows landing in the cloud", () => {
+  let landed = 0;
+  /** A sync: the watch's rows go up, the day's steps among them. */
+  async function land(...rows: Parameters<typeof steps>[0]): Promise<void> {
+    steps(rows);
+    await t.seed(
+      Object.assign(new HeartRateReportDbModel(), {
+        id: `landed-${landed++}`,
+        userId: USER,
+        synchronised: false,
+        time: OvClock.now() - 60_000,
+        value: 70,
+        type: 0,
+      }),
+    );
+    await OvWatchWorker.uploadToServer();
+  }
+
+  /** Holds the next `times` step statistics answers until `release` is called. */
+  async function hold(times: number): Promise<() => void> {
+    session.cloud.clock.freeze();
+    session.cloud.faults.set(PATH, [{ kind: "delay", ms: 1_000, times }]);
+    await until(() => expect(session.cloud.clock.sleeping).toBe(times));
+    return () => {
+      session.cloud.clock.advance(1_000);
+      session.cloud.clock.release();
+    };
+  }
+
+  it("load the shown day and the rings again, one day load at a time however many land", async () => {
+    await open("UTC", 2024, 3, 13, 18);
+    steps([[3, 13, 8, 7_000, 1, 0]]);
+    const api = OvNetUtils.fitnessApi;
+    const real = api.getDayStepData.bind(api);
+    let loads = 0;
+    let loading = 0;
+    let most = 0;
+    vi.spyOn(api, "getDayStepData").mockImplementation((...args) => {
+      loads++;
+      most = Math.max(most, ++loading);
+      return real(...args).finally(() => loading--);
+    });
+    const idle = make();
+    await land([3, 13, 9, 100]);
+    for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
+    // A page not started yet loads nothing: its start finds what landed.
+    expect(loads).toBe(0);
+    idle.dispose();
+
+    // Rows land while the start's day and rings are out: the day is asked again after its answer.
+    const s = make();
+    const openingHeld = hold(2);
+    s.initialize();
+    let release = await openingHeld;
+    await land([3, 13, 12, 5_000, 3, 0]);
+    release();
+    await until(() => expect([s.daySteps, s.weekSteps[2], loading]).toEqual([12_100, 1.21, 0]));
+    expect([loads, most]).toEqual([2, 1]);
+
+    // Three syncs while the reload of the first is out: one more reload after it.
+    const reloadHeld = hold(2);
+    await land([3, 13, 14, 1_000]);
+    release = await reloadHeld;
+    await land([3, 13, 15, 1_000]);
+    await land([3, 13, 16, 1_000]);
+    release();
+    await until(() => expect([s.daySteps, s.weekSteps[2], loading]).toEqual([15_100, 1.51, 0]));
+    for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect([loads, most]).toEqual([4, 1]);
   });
 });
 

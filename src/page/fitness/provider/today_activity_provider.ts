@@ -1,12 +1,14 @@
 // The activity page's state: steps, calories, exercise minutes and stood hours against their goals,
 // for a day hour by hour, a week or month day by day or a year month by month, with the week
 // strip's rings. Every answer is checked against what is shown when it arrives, so a late answer
-// for a period the user has left changes nothing.
+// for a period the user has left changes nothing. Once the watch's data has landed in the cloud the
+// shown period and the rings load again, as a reload of the page would show them.
 
 import type { DateTime } from "luxon";
 import { OvLog } from "ov_log";
 import { OvPageController } from "ov_widget";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
+import { OvWatchWorker } from "../../../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { OvDateExtension } from "../../../base/extension/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
@@ -104,6 +106,12 @@ export class TodayActivityProvider extends ReducedDateSegmentManager(OvSafeNotif
   lastDay: DateTime | null = null;
   weekJumping = false;
   initialized = false;
+  /** The period loads on their way, by key and period kind. */
+  readonly #loading = new Map<string, Promise<void>>();
+  /** The reload after a landing runs; a landing meanwhile asks for one more after it. */
+  #reloading = false;
+  #reloadAgain = false;
+  readonly #unlistenLanded = OvWatchWorker.uploads.listenLanded(() => this.#landed());
 
   constructor() {
     super();
@@ -125,6 +133,68 @@ export class TodayActivityProvider extends ReducedDateSegmentManager(OvSafeNotif
     this.initialized = true;
     this.onDateChanged({ index: 0, init: true });
     this.loadWeekColumns();
+  }
+
+  override dispose(): void {
+    this.#unlistenLanded();
+    super.dispose();
+  }
+
+  /** The reload of a pull: the shown day, week, month or year, not the current one. */
+  refreshShown(): void {
+    const now = OvClock.nowDate();
+    switch (this.typeIndex) {
+      case 0:
+        this.loadDayData(0, { date: this.dateModel.date ?? now });
+        return;
+      case 1:
+        this.pageScrollviewChange(1, true, {
+          weeks: this.weekOffset(now, this.initialWeekIndex - this.maxWeek),
+        });
+        return;
+      case 2:
+        this.pageScrollviewChange(2, true, {
+          date: this.getMonthOffset(now, this.initialMonthIndex - this.maxMonth),
+        });
+        return;
+      default:
+        this.pageScrollviewChange(3, true, {
+          date: this.getYearOffset(now, this.initialYearIndex - this.maxYear),
+        });
+    }
+  }
+
+  /** The cloud took the watch's rows: the shown period and the rings load again, one load at a time. */
+  #landed(): void {
+    // Before the start nothing is shown; the start's own loads find what landed.
+    if (!this.initialized || this.isDisposed) return;
+    if (this.#reloading) {
+      this.#reloadAgain = true;
+      return;
+    }
+    this.#reloading = true;
+    void this.#reloadLanded()
+      .catch((error) => log(`${TAG} reload after a landing failed: ${error}`))
+      .finally(() => {
+        this.#reloading = false;
+        if (!this.#reloadAgain) return;
+        this.#reloadAgain = false;
+        this.#landed();
+      });
+  }
+
+  async #reloadLanded(): Promise<void> {
+    // A load of the shown period on its way was asked before the rows landed: this one follows it.
+    await this.#loading.get(this.#shownId());
+    if (this.isDisposed) return;
+    const rings = this.#loadWeekRings();
+    this.refreshShown();
+    await Promise.all([this.#loading.get(this.#shownId()), rings]);
+  }
+
+  #shownId(): string {
+    const date = this.dateModel.date ?? OvClock.nowDate();
+    return `${D.convertDbNum(this.typeIndex === 0 ? D.beginning(date) : date, this.typeIndex)}*${this.typeIndex}`;
   }
 
   // Page counts
@@ -343,9 +413,13 @@ export class TodayActivityProvider extends ReducedDateSegmentManager(OvSafeNotif
 
   /** Starts a period's load; its answers arrive through the handlers. */
   getTotalData(interval: readonly [number, number], key: string, kind: number): void {
-    void this._loadColumns(interval, key, kind).catch((error) =>
-      log(`${TAG} load of ${key} failed: ${error}`),
-    );
+    const id = `${key}*${kind}`;
+    const load = this._loadColumns(interval, key, kind)
+      .catch((error) => log(`${TAG} load of ${key} failed: ${error}`))
+      .finally(() => {
+        if (this.#loading.get(id) === load) this.#loading.delete(id);
+      });
+    this.#loading.set(id, load);
   }
 
   async _loadColumns(interval: readonly [number, number], key: string, kind: number): Promise<void> {
@@ -511,12 +585,16 @@ export class TodayActivityProvider extends ReducedDateSegmentManager(OvSafeNotif
 
   /** The rings of the week in `weekDates`. */
   loadWeekColumns(): void {
+    void this.#loadWeekRings();
+  }
+
+  #loadWeekRings(): Promise<void> {
     const first = this.weekDates[0];
     const last = this.weekDates[6];
     const start = D.beginning(first).toMillis();
     const end = D.ending(last).toMillis() - 999;
     const key = D.weekNum(first);
-    void OvNetUtils.fitnessApi
+    return OvNetUtils.fitnessApi
       .getStepTotalData(key, start, end, (m) => {
         if (m === null) {
           this.safeNotifyListeners();

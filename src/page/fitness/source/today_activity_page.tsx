@@ -1,6 +1,6 @@
 // The activity page: a shell over the activity state that starts it once the opening has settled,
 // drives it from the period control, the week strip and the calendar, and reloads the shown period
-// on a pull.
+// on a pull (the state itself reloads it when a sync lands).
 
 import type { DateTime } from "luxon";
 import {
@@ -64,32 +64,6 @@ function useHolderVersion(holder: TodayActivityProvider): number {
   );
 }
 
-/** The reload of a pull: the shown day, week, month or year, not the current one. */
-export function refreshShown(holder: TodayActivityProvider): void {
-  const now = OvClock.nowDate();
-  switch (holder.typeIndex) {
-    case 0: {
-      const day = holder.dateModel.date ?? now;
-      holder.loadDayData(0, { date: day });
-      return;
-    }
-    case 1:
-      holder.pageScrollviewChange(1, true, {
-        weeks: holder.weekOffset(now, holder.initialWeekIndex - holder.maxWeek),
-      });
-      return;
-    case 2:
-      holder.pageScrollviewChange(2, true, {
-        date: holder.getMonthOffset(now, holder.initialMonthIndex - holder.maxMonth),
-      });
-      return;
-    default:
-      holder.pageScrollviewChange(3, true, {
-        date: holder.getYearOffset(now, holder.initialYearIndex - holder.maxYear),
-      });
-  }
-}
-
 export function TodayActivityPage() {
   const [holder] = useState(() => new TodayActivityProvider());
   const strip = useRef<WeeklyPageViewState | null>(null);
@@ -150,7 +124,7 @@ export function TodayActivityPage() {
       ]}
       body={
         <OvRefreshIndicator
-          onRefresh={async () => refreshShown(holder)}
+          onRefresh={async () => holder.refreshShown()}
           child={
             <div
               data-page="TodayActivityPage"

@@ -79,6 +79,9 @@ export class HealthUpload {
   private lastFailTime = 0;
   /** When set, a workout goes up only once its track and heart rate have arrived. */
   checkComplete = false;
+  /** Batches the cloud took in this process; a pass that moved it has landed rows. */
+  private taken = 0;
+  private readonly landedListeners = new Set<() => void>();
   /**
    * When the watch began its current data transfer, ms; 0 = none. The watch's channel keeps it, so
    * a workout is not sent up half-received while the watch is still pushing.
@@ -108,6 +111,15 @@ export class HealthUpload {
     OvWatchDataTransfer.cancelPendingUpload();
   }
 
+  /**
+   * Told after each upload pass in which the cloud took rows: what reads the cloud's figures, an
+   * open health page, loads again to show what the watch has just handed over.
+   */
+  listenLanded(listener: () => void): () => void {
+    this.landedListeners.add(listener);
+    return () => this.landedListeners.delete(listener);
+  }
+
   /** `jitter` gives the 0 to 30 s added to each wait, so many phones do not come back at once. */
   constructor(private readonly jitter: () => number = () => Math.floor(Math.random() * 31)) {}
 
@@ -121,6 +133,7 @@ export class HealthUpload {
   } = {}): Promise<void> {
     const userId = AccountUser.getUserId();
     if (!userId) return;
+    const before = this.taken;
     try {
       for (const { model } of TABLE_ORDER) await OvDb.registerTable(new model());
       await this.filterData();
@@ -137,6 +150,17 @@ export class HealthUpload {
       }
     } catch (error) {
       log(`uploadToServer error: ${error}`);
+    }
+    if (this.taken !== before) this.tellLanded();
+  }
+
+  private tellLanded(): void {
+    for (const listener of [...this.landedListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log(`landed listener error: ${error}`);
+      }
     }
   }
 
@@ -201,6 +225,7 @@ export class HealthUpload {
       this.failCount = 0;
       this.lastFailTime = 0;
       await onSuccess();
+      this.taken += 1;
     }
     return true;
   }

@@ -226,6 +226,30 @@ describe("the back-off", () => {
   );
 });
 
+describe("the landing", () => {
+  it("is told once after a pass the cloud took rows of; not for a pass with none, nor one it refused", async () => {
+    const upload = new HealthUpload(() => 0);
+    let told = 0;
+    const stop = upload.listenLanded(() => told++);
+    await upload.uploadToServer();
+    expect(told).toBe(0);
+
+    await t.seed(...Array.from({ length: 25 }, (_, i) => heartRate(i)));
+    session.cloud.faults.set("/data/report", [{ kind: "drop", times: 2 }]);
+    await upload.uploadToServer();
+    expect([reports().length, told]).toEqual([2, 0]);
+    session.cloud.faults.clear();
+    // Three batches go up in the one pass, which tells once.
+    await upload.uploadToServer({ inManual: true });
+    expect([reports().length, told, await unsynced(HeartRateReportDbModel)]).toEqual([5, 1, []]);
+
+    stop();
+    await t.seed(heartRate(30));
+    await upload.uploadToServer();
+    expect([reports().length, told]).toEqual([6, 1]);
+  });
+});
+
 describe("the expiry", () => {
   it("deletes impossible times and old synchronised rows, and keeps old unsynchronised ones", async () => {
     session.cloud.faults.set("/data/report", [{ kind: "drop", times: 10 }]);
