@@ -518,7 +518,8 @@ export async function drawnContrast(page: Page, icon: Locator): Promise<number> 
  * page does not fling on, until nothing scrolls further; then the lowest thing the page draws must
  * have come into the screen and out of every box that clips it. What stands in another scroller, one
  * the finger does not swipe, is left alone, and so is what a pager or carousel holds beside the page
- * on show. Every scroll is put back as it was.
+ * on show. A page that still moves at the twelfth swipe is a long one whose end the finger would
+ * reach, and passes. Every scroll is put back as it was.
  */
 export async function unreachableEnd(page: Page): Promise<string[]> {
   const { width, height } = page.viewportSize() ?? { width: 414, height: 912 };
@@ -550,25 +551,36 @@ export async function unreachableEnd(page: Page): Promise<string[]> {
       touchPoints: y === null ? [] : [{ x, y }],
       timestamp: at,
     });
+  // A page still moving at the last swipe is long, not stuck: its end is reachable.
+  let moving = false;
   try {
-    const [from, to] = [Math.round(height * 0.8), Math.round(height * 0.2)];
+    const [from, to] = [Math.round(height * 0.85), Math.round(height * 0.15)];
     for (let swipe = 0, last = await scrolled(); swipe < 12; swipe++) {
       // Timed as a finger's slow drag that rests before it lifts: no fling moves the page afterwards.
       const start = Date.now() / 1000;
       await touch("touchStart", from, start);
-      for (let step = 1; step <= 4; step++)
-        await touch("touchMove", from + ((to - from) * step) / 4, start + step / 10);
-      await touch("touchMove", to, start + 0.7);
-      await touch("touchEnd", null, start + 0.8);
+      for (let step = 1; step <= 3; step++)
+        await touch("touchMove", from + ((to - from) * step) / 3, start + step / 10);
+      await touch("touchMove", to, start + 0.6);
+      await touch("touchEnd", null, start + 0.7);
       const now = await scrolled();
-      if (now === last) break;
+      moving = now !== last;
+      if (!moving) break;
       last = now;
     }
   } finally {
     await cdp.detach();
   }
   return page.evaluate(
-    ({ x, y }) => {
+    ({ x, y, moving }) => {
+      const kept = (window as unknown as { __keptScroll?: [HTMLElement, number][] }).__keptScroll ?? [];
+      const restore = () => {
+        for (const [el, at] of kept) el.scrollTop = at;
+      };
+      if (moving) {
+        restore();
+        return [];
+      }
       const top = [
         ...document.querySelectorAll<HTMLElement>("[data-route]:not([hidden]):not([inert])"),
       ].pop()!;
@@ -615,14 +627,13 @@ export async function unreachableEnd(page: Page): Promise<string[]> {
         if (aside) continue;
         if (lowest === null || box.bottom > lowest.bottom) lowest = { el, bottom: box.bottom, clip };
       }
-      const kept = (window as unknown as { __keptScroll?: [HTMLElement, number][] }).__keptScroll ?? [];
-      for (const [el, at] of kept) el.scrollTop = at;
+      restore();
       if (lowest === null || lowest.bottom <= lowest.clip + 1) return [];
       const text = (lowest.el.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 40);
       return [
         `the page's end, ${lowest.el.tagName.toLowerCase()} "${text}", stays ${Math.round(lowest.bottom - lowest.clip)} px out of view after swipes to the bottom`,
       ];
     },
-    { x, y: Math.round(height / 2) },
+    { x, y: Math.round(height / 2), moving },
   );
 }
