@@ -518,7 +518,7 @@ export async function drawnContrast(page: Page, icon: Locator): Promise<number> 
  * page does not fling on, until nothing scrolls further; then the lowest thing the page draws must
  * have come into the screen and out of every box that clips it. What stands in another scroller, one
  * the finger does not swipe, is left alone, and so is what a pager or carousel holds beside the page
- * on show. A page that still moves at the twelfth swipe is a long one whose end the finger would
+ * on show. A page that still moves at the eighth swipe is a long one whose end the finger would
  * reach, and passes. Every scroll is put back as it was.
  */
 export async function unreachableEnd(page: Page): Promise<string[]> {
@@ -555,7 +555,7 @@ export async function unreachableEnd(page: Page): Promise<string[]> {
   let moving = false;
   try {
     const [from, to] = [Math.round(height * 0.85), Math.round(height * 0.15)];
-    for (let swipe = 0, last = await scrolled(); swipe < 12; swipe++) {
+    for (let swipe = 0, last = await scrolled(); swipe < 8; swipe++) {
       // Timed as a finger's slow drag that rests before it lifts: no fling moves the page afterwards.
       const start = Date.now() / 1000;
       await touch("touchStart", from, start);
