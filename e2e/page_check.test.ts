@@ -19,6 +19,7 @@ import {
   rawControlNames,
   spillsFromCards,
   undrawnCharacters,
+  unreachableEnd,
   watchPage,
   widerThanWindow,
 } from "./page_check.ts";
@@ -334,6 +335,10 @@ const announcer = (text: string) =>
   `<div role="status" style="position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%)">${text}</div>`;
 
 /** Each rule of the check on a small page with its fault and on the same page without it. */
+/** A page as the navigator shows one: a screen-high body over sections taller than the screen. */
+const longPage = (body: string) =>
+  `<div data-route="/long" style="height:912px;${body}"><div style="height:2000px">Settings</div><p>Last section</p></div>`;
+
 const RULES: {
   rule: string;
   check: (page: Page) => Promise<string[]>;
@@ -376,6 +381,20 @@ const RULES: {
     bad: `<button>fullActivity1</button>`,
     good: `<button>Activity</button>`,
     fault: /^the button "fullActivity1" is named by a key$/,
+  },
+  {
+    rule: "a page's end its body clips instead of scrolling",
+    check: unreachableEnd,
+    bad: longPage("overflow-y:hidden"),
+    good: longPage("overflow-y:auto"),
+    fault: /^the page's end, p "Last section", stays 1\d{3} px out of view after swipes to the bottom$/,
+  },
+  {
+    rule: "a page's end behind a body a finger cannot drag",
+    check: unreachableEnd,
+    bad: longPage("overflow-y:auto;touch-action:none"),
+    good: longPage("overflow-y:auto;touch-action:pan-y"),
+    fault: /^the page's end, p "Last section", stays 1\d{3} px out of view after swipes to the bottom$/,
   },
   {
     rule: "a toast's words left for a screen reader after it closed",

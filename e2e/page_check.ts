@@ -512,3 +512,128 @@ export async function drawnContrast(page: Page, icon: Locator): Promise<number> 
     return Math.max(...[...counts.keys()].map((rgb) => ratio(rgb, fill)));
   }, png);
 }
+
+/**
+ * The top page's end out of reach: a finger swiping up the screen's middle, slowly enough that the
+ * page does not fling on, until nothing scrolls further; then the lowest thing the page draws must
+ * have come into the screen and out of every box that clips it. What stands in another scroller, one
+ * the finger does not swipe, is left alone, and so is what a pager or carousel holds beside the page
+ * on show. A page that still moves at the eighth swipe is a long one whose end the finger would
+ * reach, and passes. Every scroll is put back as it was.
+ */
+export async function unreachableEnd(page: Page): Promise<string[]> {
+  const { width, height } = page.viewportSize() ?? { width: 414, height: 912 };
+  const x = Math.round(width / 2);
+  const offered = await page.evaluate(
+    ({ x, y }) => {
+      const top = [
+        ...document.querySelectorAll<HTMLElement>("[data-route]:not([hidden]):not([inert])"),
+      ].pop();
+      const under = document.elementFromPoint(x, y);
+      if (!top || !under || !top.contains(under)) return false;
+      const kept = [...document.querySelectorAll<HTMLElement>("*")]
+        .filter((el) => el.scrollTop > 0 || el.scrollHeight > el.clientHeight)
+        .map((el) => [el, el.scrollTop] as const);
+      (window as unknown as { __keptScroll: typeof kept }).__keptScroll = kept;
+      return true;
+    },
+    { x, y: Math.round(height / 2) },
+  );
+  if (!offered) return [];
+  const scrolled = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>("*")].reduce((sum, el) => sum + el.scrollTop, 0),
+    );
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number | null, at: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: y === null ? [] : [{ x, y }],
+      timestamp: at,
+    });
+  // A page still moving at the last swipe is long, not stuck: its end is reachable.
+  let moving = false;
+  try {
+    const [from, to] = [Math.round(height * 0.85), Math.round(height * 0.15)];
+    for (let swipe = 0, last = await scrolled(); swipe < 8; swipe++) {
+      // Timed as a finger's slow drag that rests before it lifts: no fling moves the page afterwards.
+      const start = Date.now() / 1000;
+      await touch("touchStart", from, start);
+      for (let step = 1; step <= 3; step++)
+        await touch("touchMove", from + ((to - from) * step) / 3, start + step / 10);
+      await touch("touchMove", to, start + 0.6);
+      await touch("touchEnd", null, start + 0.7);
+      const now = await scrolled();
+      moving = now !== last;
+      if (!moving) break;
+      last = now;
+    }
+  } finally {
+    await cdp.detach();
+  }
+  return page.evaluate(
+    ({ x, y, moving }) => {
+      const kept = (window as unknown as { __keptScroll?: [HTMLElement, number][] }).__keptScroll ?? [];
+      const restore = () => {
+        for (const [el, at] of kept) el.scrollTop = at;
+      };
+      if (moving) {
+        restore();
+        return [];
+      }
+      const top = [
+        ...document.querySelectorAll<HTMLElement>("[data-route]:not([hidden]):not([inert])"),
+      ].pop()!;
+      const swiped = new Set<Element>();
+      for (let el = document.elementFromPoint(x, y); el; el = el.parentElement) swiped.add(el);
+      const scrolls = (el: Element) => ["auto", "scroll"].includes(getComputedStyle(el).overflowY);
+      let lowest: { el: Element; bottom: number; clip: number } | null = null;
+      for (const el of top.querySelectorAll("*")) {
+        const drawn =
+          [...el.childNodes].some(
+            (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== "",
+          ) || el.matches("img, canvas, svg, input, button, [role=button]");
+        if (!drawn) continue;
+        const drawnBox = el.getBoundingClientRect();
+        if (drawnBox.width === 0 || drawnBox.height === 0 || getComputedStyle(el).visibility === "hidden")
+          continue;
+        const clips = (up: Element) => {
+          const style = getComputedStyle(up);
+          return style.overflowY !== "visible" || style.overflowX !== "visible";
+        };
+        // A picture drawn past the frame that cuts it (a map's town, a cover image) ends where the
+        // frame does.
+        let from = el.parentElement;
+        let bottom = drawnBox.bottom;
+        if (el.matches("img, canvas, svg, video")) {
+          let frame = el.parentElement;
+          while (frame && frame !== top && !clips(frame)) frame = frame.parentElement;
+          if (frame && frame !== top && !scrolls(frame)) {
+            bottom = Math.min(bottom, frame.getBoundingClientRect().bottom);
+            from = frame.parentElement;
+          }
+        }
+        const box = { left: drawnBox.left, right: drawnBox.right, bottom };
+        let clip = innerHeight;
+        let aside = box.right <= 0 || box.left >= innerWidth;
+        for (let up = from; up && up !== top.parentElement && !aside; up = up.parentElement) {
+          if (!clips(up)) continue;
+          // In a scroller the finger did not swipe: that scroller's own affair.
+          if (scrolls(up) && !swiped.has(up)) aside = true;
+          const edge = up.getBoundingClientRect();
+          if (box.right <= edge.left + 0.5 || box.left >= edge.right - 0.5) aside = true;
+          clip = Math.min(clip, edge.bottom);
+        }
+        if (aside) continue;
+        if (lowest === null || box.bottom > lowest.bottom) lowest = { el, bottom: box.bottom, clip };
+      }
+      restore();
+      if (lowest === null || lowest.bottom <= lowest.clip + 1) return [];
+      const text = (lowest.el.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 40);
+      return [
+        `the page's end, ${lowest.el.tagName.toLowerCase()} "${text}", stays ${Math.round(lowest.bottom - lowest.clip)} px out of view after swipes to the bottom`,
+      ];
+    },
+    { x, y: Math.round(height / 2), moving },
+  );
+}

@@ -1,8 +1,9 @@
 // The page check's walks: each a new user's way through one area of the running app, stop by stop,
-// every stop checked for what page_check.ts finds wrong with a page. Every route a user reaches by
-// taps names, in page_check_routes.ts, the walk and the stop that shows its page.
+// every stop checked for what page_check.ts finds wrong with a page and swiped to its end. Every
+// route a user reaches by taps names, in page_check_routes.ts, the walk and the stop that shows its
+// page.
 
-import { pageFaults } from "./page_check.ts";
+import { pageFaults, unreachableEnd } from "./page_check.ts";
 import { ROUTE_STOPS, routeTable, type WalkName } from "./page_check_routes.ts";
 import type { AppSession } from "./support.ts";
 
@@ -63,6 +64,7 @@ export async function walkThrough<W extends { app: AppSession } & PagedFaults>(
       ...absent,
       ...(await (walk.pageFaults?.(watch) ?? pageFaults(page, watch))),
       ...((await stop.check?.(walk)) ?? []),
+      ...(await unreachableEnd(page)).map((line) => `end: ${line}`),
     ];
     if (found.length > 0) faults[stop.name] = found;
   }

@@ -39,9 +39,12 @@ async function endedRunDetails(session: WatchSession, live: { distance: number; 
   return { details, shown };
 }
 
-/** The heart-rate figures of a run's details: the highest above the lowest; the zones' times in seconds. */
-async function heartOfRun(details: Locator): Promise<number[]> {
-  await details.getByText("Lowest", { exact: true }).waitFor({ timeout: 30_000 });
+/**
+ * The heart-rate figures of a run's details once they are read in: the highest above the lowest; the
+ * zones' times in seconds.
+ */
+async function heartOfRun(session: WatchSession, details: Locator): Promise<number[]> {
+  await session.until(async () => /Lowest\s+\d+/.test(await details.innerText()), 30_000);
   const beats = await details.innerText();
   const beat = (title: string) => Number(beats.match(new RegExp(`${title}\\s+(\\d+)`))?.[1]);
   expect(beat("Highest")).toBeGreaterThan(beat("Lowest"));
@@ -95,6 +98,23 @@ async function untilWatchFigureShown(session: WatchSession, text: (id: string) =
   await session.until(async () => (await text("exercise_distance")) === figure, 60_000);
 }
 
+/**
+ * Ends the run by the held button and has the watch's report of it come while the phone waits for
+ * it, as it does on a phone that keeps time: the phone's own report is stored while neither clock
+ * moves, then both move by `reportMs` at once, so the phone's wait, which runs on the page's clock,
+ * cannot end first however long the stores take on a busy machine. The details page it opens.
+ */
+async function endWithWatchReport(session: WatchSession, reportMs: number): Promise<Locator> {
+  await holdEnd(session);
+  const logged = async (text: string) =>
+    ((await session.control("log.read")) as { lines: string[] }).lines.some((line) => line.includes(text));
+  await expect.poll(() => logged("SaveReport->result"), { timeout: 30_000 }).toBe(true);
+  await session.advance(reportMs);
+  const details = session.app.page.locator('[data-page="ExerciseDetailsPage"]');
+  await expect.poll(() => details.isVisible(), { timeout: 30_000 }).toBe(true);
+  return details;
+}
+
 describe("a new user's phone workout", () => {
   it("measures two minutes of the phone's own run alike on the panel, the details and the history", async () => {
     const session = await openWithBoundWatch({
@@ -136,7 +156,7 @@ describe("a new user's phone workout", () => {
       // The run's own track on the details map.
       await until(async () => (await details.locator("[data-map-kind] path[d]").count()) > 0);
       // The watch measured its wearer's heart through the run: it rose and strayed.
-      await heartOfRun(details);
+      await heartOfRun(session, details);
       const notices = (await control("lifecycle.notifications")) as { title: string; content: string }[];
       const done = notices.find((notice) => notice.title === "Exercise completed");
       expect(done?.content).toContain(`Distance: ${live.distance.toFixed(2)}km`);
@@ -200,18 +220,16 @@ describe("a new user's phone workout", () => {
       },
     });
     try {
-      const { app, until } = session;
+      const { until } = session;
       await untilReconnected(session, 0);
       const text = await startRun(session, { latitude: 52.52, longitude: 13.405 });
       await runThenPause(session, text, 120);
       const duration = (await text("exercise_duration")) ?? "";
-      await holdEnd(session);
-      const details = app.page.locator('[data-page="ExerciseDetailsPage"]');
-      await until(() => details.isVisible(), 30_000);
+      const details = await endWithWatchReport(session, 500);
       // The watch's report gives the zones: the wearer's heart climbed through more than one, and
       // they add up to the run's time.
       await until(async () => (await details.getByTestId("zone-share").count()) > 1, 30_000);
-      const zones = await heartOfRun(details);
+      const zones = await heartOfRun(session, details);
       expect(zones.reduce((a, b) => a + b, 0)).toBe(clockSeconds(duration));
     } finally {
       await session.app.close();
@@ -241,7 +259,7 @@ describe("a new user's phone workout", () => {
       await until(() => details.isVisible(), 30_000);
       expect(await details.innerText()).toContain(`Calories (kcal)\n${calories}`);
       // The heart the watch sent through the run, which the phone's report keeps.
-      await heartOfRun(details);
+      await heartOfRun(session, details);
       await page.goBack();
       await until(() => page.getByTestId("exercise_start_card").isVisible());
       await page.goBack();
@@ -294,6 +312,9 @@ describe("a new user's phone workout", () => {
       startAt: START,
       beforeStart: async (s) => {
         await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+        // The watch's report comes two seconds after the phone asks for it, later than the held
+        // button moves the clocks: the phone's own report is stored first, as with real time.
+        await s.control("watch.sport.state", { realMac: s.mac, report: "prompt", reportMs: 2_000 });
       },
     });
     try {
@@ -303,9 +324,7 @@ describe("a new user's phone workout", () => {
       await session.control("location.movement", { pace: 330 });
       const text = await startRun(session, { latitude: 52.52, longitude: 13.405 });
       await runThenPause(session, text, 150);
-      await holdEnd(session);
-      const details = page.locator('[data-page="ExerciseDetailsPage"]');
-      await until(() => details.isVisible(), 30_000);
+      const details = await endWithWatchReport(session, 2_000);
       const map = details.getByTestId("mapView");
       await until(async () => (await map.getAttribute("data-loading")) === "false", 60_000);
       await until(async () => (await map.locator("[data-map-kind] path[d]").count()) > 0, 30_000);
@@ -326,6 +345,18 @@ describe("a new user's phone workout", () => {
       );
       // Every request the summary made was one the browser sends as asked.
       expect(app.consoleLines.filter((line) => line.includes("Refused to set unsafe header"))).toEqual([]);
+
+      // The run as stored, the watch's report merged in, keeps the track: the history opens it with it.
+      for (const shown of ["ExerciseDetailsPage", "ExercisePage", "FitnessPage"]) {
+        await page.goBack();
+        await until(() => page.locator(`[data-page="${shown}"], [data-key="${shown}"]`).last().isVisible());
+      }
+      await tap(page.locator('[data-card="Recent exercise"]'));
+      const rows = page.locator('[data-page="ExerciseRecordsPage"] [data-key="exercise_row"]');
+      await until(async () => (await rows.count()) === 1);
+      await tap(rows.first());
+      const stored = page.locator('[data-page="ExerciseDetailsPage"]').getByTestId("mapView");
+      await until(async () => (await stored.locator("[data-map-kind] path[d]").count()) > 0, 30_000);
     } finally {
       await session.app.close();
     }

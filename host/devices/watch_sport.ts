@@ -462,7 +462,7 @@ export class WatchSport {
       heartRate & 0xff,
       ...le2(calories),
       0, // no GPS of its own
-      2, // recorded linked with the phone
+      1, // started on the phone, which links it
       ...Array<number>(8).fill(0), // no load, effects or recovery time
       ...zones.flatMap(le2),
       ...Array<number>(6).fill(0), // no PAI or VO2 max

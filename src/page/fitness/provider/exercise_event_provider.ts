@@ -741,6 +741,8 @@ export class ExerciseEventProvider extends OvExerciseTts(
       duration: phone?.duration ?? null,
       initiate: 2,
       positions: this.positions,
+      // The watch records no positions of its own: the track is the one the phone kept.
+      ...(phone?.supportGps === true ? { supportGps: true } : {}),
     });
     this._reportComplete(merged as SportReportDbModel, this.completeHandler);
   }

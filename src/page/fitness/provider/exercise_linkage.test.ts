@@ -388,7 +388,12 @@ describe("the linked end", () => {
     await tick(3_000);
     expect(completed.length).toBe(1);
     const [report] = completed;
-    expect(report).toMatchObject({ initiate, id: `${provider.startTime}:u-1:${watch.mac}` });
+    // The run's track is the phone's, whichever report carries its figures.
+    expect(report).toMatchObject({
+      initiate,
+      id: `${provider.startTime}:u-1:${watch.mac}`,
+      supportGps: true,
+    });
     expect(report?.duration).toBe(120);
     if (source === "watch") expect(await wire()).toContain("8005 A5");
   });
