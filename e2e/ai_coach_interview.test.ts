@@ -5,13 +5,7 @@
 // Time moves only when the test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  loggedCount,
-  openWatchHome,
-  openWithBoundWatch,
-  untilReconnected,
-  type WatchSession,
-} from "./watch_steps.ts";
+import { openWatchHome, openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
 
 let session: WatchSession | null = null;
 
@@ -58,14 +52,10 @@ describe.each(["light", "dark"] as const)("the coach interview (%s)", (colorSche
     await until(() =>
       info.getByText("Thanks, Ann. Can you confirm if your health information is still correct?").isVisible(),
     );
-    // Without a birthday the confirmation stays; the health information page stores one, with
-    // the defaults for what the profile lacks.
-    const refused = await loggedCount(watch.app, "aiCoach user info is not normal birthday:");
-    await tap(page.getByRole("button", { name: "Confirm", exact: true }));
-    await until(
-      async () => (await loggedCount(watch.app, "aiCoach user info is not normal birthday:")) > refused,
-    );
-    expect(await info.isVisible()).toBe(true);
+    // Without a birthday there is no age to take, so Confirm stays dimmed; the health information
+    // page stores one, with the defaults for what the profile lacks.
+    const confirm = page.getByRole("button", { name: "Confirm", exact: true });
+    expect(await confirm.getAttribute("aria-disabled")).toBe("true");
     await tap(page.getByRole("button", { name: "Update health information" }));
     const health = page.locator('[data-page="HealthInfoPage"]');
     await until(() => health.isVisible());

@@ -47,6 +47,15 @@ describe("help articles at 414 x 912", () => {
     await tap(list.getByText("Charging safely"));
     const detail = page.locator('[data-page="HelpArticleDetailPage"]');
     await until(() => detail.getByText("Keep the contacts dry.").isVisible());
+    // Its section's name, its title and its body's text start on one line down the page.
+    const textStarts = await detail.evaluate((root) =>
+      ['[data-key="article_section"]', ".ov-title", '[data-key="article_body"] p'].map((selector) => {
+        const words = document.createRange();
+        words.selectNodeContents(root.querySelector(selector)!);
+        return Math.round(words.getBoundingClientRect().left);
+      }),
+    );
+    expect(new Set(textStarts).size, String(textStarts)).toBe(1);
 
     const cloud = app.stack.cloud;
     const votes = () => cloud.journal.entries().filter((entry) => entry.path.includes("/votes/"));

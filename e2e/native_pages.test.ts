@@ -53,6 +53,8 @@ describe("the phone's pages over the app", () => {
     await libraryPage.getByText("Explore now").click();
     const explore = page.locator('[data-native-screen^="/explore_eq.html"]');
     await explore.frameLocator("iframe").locator('[data-page="ThemeSettingPage"]').waitFor();
+    // Its first page draws no back of its own, which could pop nothing: the screen's bar closes it.
+    expect(await explore.frameLocator("iframe").locator('[data-key="ov_scaffold_back"]').count()).toBe(0);
     await backFrom(page, explore);
 
     // The share sheet names the profile and closes on back, back to the profile page.

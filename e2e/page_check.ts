@@ -637,3 +637,254 @@ export async function unreachableEnd(page: Page): Promise<string[]> {
     { x, y: Math.round(height / 2), moving },
   );
 }
+
+/** A control the tap sweep leaves alone, and why. */
+export interface UntappedControl {
+  /** The route of the page it stands on, or any page when absent. */
+  route?: string;
+  /** Its name as a screen reader hears it. */
+  name: string | RegExp;
+  why: string;
+}
+
+const SWEPT_ROLES = ["button", "link", "tab", "switch", "checkbox", "radio", "menuitem", "option"];
+
+/**
+ * Where the app stands: its routes and dialogs, the top route's name, the phone's own screens over
+ * it, the address.
+ */
+function standing(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const routes = [...document.querySelectorAll("[data-route]:not([data-leaving])")];
+    const top = routes.filter((route) => !route.closest("[inert]")).at(-1);
+    // A dialog drawn over the page without a route of its own counts as one more.
+    const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].filter(
+      (dialog) =>
+        dialog.closest("[data-leaving], [inert], [data-native-screen]") === null &&
+        dialog.getAttribute("data-key") !== "ov_loading_overlay" &&
+        dialog.checkVisibility(),
+    );
+    return JSON.stringify([
+      routes.length + dialogs.length,
+      top?.getAttribute("data-route") ?? "",
+      document.querySelectorAll("[data-native-screen]").length,
+      location.pathname + location.hash,
+      dialogs.length,
+    ]);
+  });
+}
+
+/**
+ * One step back as the walks take it: the back of the phone's own screen over the app, else the back
+ * button of the page on top, else (a sheet, a dialog) the phone's back.
+ */
+async function stepBack(page: Page, over: "screen" | "dialog" | "page"): Promise<void> {
+  const back =
+    over === "screen"
+      ? page.locator("[data-native-screen]").last().getByRole("button", { name: "Back", exact: true })
+      : page.locator('[data-route]:not([inert]):not([data-leaving]) [data-key="ov_scaffold_back"]');
+  if (over !== "dialog" && (await back.count()) > 0) await back.last().click({ timeout: 3000 });
+  else await page.goBack();
+}
+
+/**
+ * The tap sweep: each control of the page in turn (buttons, links, rows and tiles, switches, tabs)
+ * is tapped, and a tap is a fault when within one second of the page's clock nothing follows it: no
+ * change of the page (a route, a sheet, a toast, a changed value), no request, no call to the host,
+ * no file picker of the phone.
+ * After each tap the page is brought back by the phone's back, so the next control is tapped on the
+ * page as the walk reached it; a switch tapped is tapped again to leave it as it was. A choice
+ * already made (a pressed mode, a checked radio, the selected tab) is ignored by design, and so are
+ * disabled controls and the controls of `untapped`. `advance` moves a paused page clock; without
+ * it the page's own timers run.
+ */
+export async function deadControls(
+  page: Page,
+  untapped: readonly UntappedControl[],
+  { advance, reopen }: { advance?: (ms: number) => Promise<void>; reopen?: () => Promise<void> } = {},
+): Promise<string[]> {
+  const wait = async (ms: number) => {
+    if (advance) await advance(ms);
+    else await page.evaluate((t) => new Promise((done) => setTimeout(done, t)), ms);
+  };
+  /** Until the page has been still for 300 ms (a tap's answer may take a call to the host), at most `limit` ms. */
+  const quiet = async (limit: number) => {
+    let still = 0;
+    for (let waited = 0; waited < limit && still < 3; waited += 100) {
+      const now = page.evaluate(
+        () =>
+          new Promise<boolean>((done) => {
+            let moved = false;
+            const watch = new MutationObserver(() => {
+              moved = true;
+            });
+            watch.observe(document.documentElement, { subtree: true, childList: true, attributes: true });
+            setTimeout(() => {
+              watch.disconnect();
+              done(!moved && document.getAnimations().every((a) => a.playState !== "running"));
+            }, 100);
+          }),
+      );
+      if (advance) await advance(100);
+      still = (await now) ? still + 1 : 0;
+    }
+  };
+  const route = async () => (JSON.parse(await standing(page))[1] as string) || "the page";
+  /** The page's controls, each marked so it can be found, by role, name and place among namesakes. */
+  const controls = () =>
+    page.evaluate((roles) => {
+      const selector = ["button", "a[href]", ...roles.map((role) => `[role="${role}"]`)].join(", ");
+      const seen = new Map<string, number>();
+      const found: { key: string; id: string; role: string; name: string; back: boolean }[] = [];
+      for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+        el.removeAttribute("data-swept");
+        if (el.closest("[inert], [aria-hidden='true'], [data-native-screen], [data-leaving]")) continue;
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width < 1 || box.height < 1) continue;
+        if (el.matches(":disabled, [aria-disabled='true']")) continue;
+        const role = el.getAttribute("role") ?? (el.tagName === "A" ? "link" : "button");
+        const chosen =
+          el.getAttribute("aria-pressed") === "true" ||
+          el.getAttribute("aria-selected") === "true" ||
+          (role === "radio" && el.getAttribute("aria-checked") === "true") ||
+          // A row whose radio is the one chosen.
+          el.querySelector('[role="radio"][aria-checked="true"]') !== null;
+        if (chosen) continue;
+        const name = (el.getAttribute("aria-label") ?? el.textContent ?? "").replace(/\s+/g, " ").trim();
+        const base = `${role}|${name}`;
+        const n = seen.get(base) ?? 0;
+        seen.set(base, n + 1);
+        const id = String(found.length);
+        el.setAttribute("data-swept", id);
+        const back = el.closest('[data-key="ov_scaffold_back"]') !== null;
+        found.push({ key: `${base}|${n}`, id, role, name, back });
+      }
+      return found;
+    }, SWEPT_ROLES);
+
+  const home = await standing(page);
+  /** Back to where the sweep began: a step back at a time, else the walk's way there. */
+  const comeBack = async (): Promise<boolean> => {
+    await quiet(2000);
+    type Standing = [routes: number, top: string, screens: number, address: string, dialogs: number];
+    const [homeRoutes, , homeScreens, , homeDialogs] = JSON.parse(home) as Standing;
+    for (let tries = 0; tries < 3; tries++) {
+      const now = await standing(page);
+      const [routes, , screens, , dialogs] = JSON.parse(now) as Standing;
+      // Gone below the page (a flow that moved on): the walk's way here is the way back.
+      if (now === home || routes < homeRoutes) break;
+      await stepBack(page, screens > homeScreens ? "screen" : dialogs > homeDialogs ? "dialog" : "page");
+      await quiet(3000);
+    }
+    if ((await standing(page)) !== home && reopen) {
+      // A page whose way there cannot be taken twice (a run that must be made anew) ends its sweep.
+      const reopened = await reopen().then(
+        () => true,
+        () => false,
+      );
+      if (!reopened) return false;
+      await quiet(3000);
+    }
+    return (await standing(page)) === home;
+  };
+  const where = await route();
+  const faults: string[] = [];
+  const events = { count: 0 };
+  const count = () => {
+    events.count++;
+  };
+  page.on("request", count);
+  // The phone's own file picker opening is what a tap on "Files" brings about.
+  page.on("filechooser", count);
+  try {
+    const keys = (await controls())
+      .filter(
+        ({ name }) =>
+          !untapped.some(
+            (skip) =>
+              (skip.route === undefined || skip.route === where) &&
+              (typeof skip.name === "string" ? skip.name === name : skip.name.test(name)),
+          ),
+      )
+      // The page's own back leaves the page, which only the walk's way there brings back, and every
+      // walk's way back already takes it.
+      .filter((control) => !control.back)
+      .map((control) => control.key);
+    for (const key of keys) {
+      const control = (await controls()).find((c) => c.key === key);
+      if (control === undefined) continue;
+      const target = page.locator(`[data-swept="${control.id}"]`);
+      const checked = await target.getAttribute("aria-checked");
+      await page.evaluate(() => {
+        const state = { followed: false, watch: null as MutationObserver | null };
+        state.watch = new MutationObserver((changes) => {
+          if (changes.some((change) => change.attributeName !== "data-swept")) state.followed = true;
+        });
+        state.watch.observe(document.documentElement, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        const sweep = window as unknown as { __sweep: typeof state };
+        sweep.__sweep = state;
+        // A call to the host leaves by the app's socket, whenever that was opened.
+        const socket = WebSocket.prototype as WebSocket & { __swept?: true };
+        if (!socket.__swept) {
+          const send = socket.send;
+          socket.send = function (this: WebSocket, data) {
+            sweep.__sweep.followed = true;
+            return send.call(this, data);
+          };
+          socket.__swept = true;
+        }
+      });
+      events.count = 0;
+      const before = await page.evaluate(() => history.length);
+      try {
+        await target.click({ timeout: 3000 });
+      } catch (error) {
+        faults.push(
+          `"${control.name}" (${control.role}) on ${where} cannot be tapped: ${String(error).split("\n")[0]}`,
+        );
+        if (!(await comeBack())) break;
+        continue;
+      }
+      let followed = false;
+      for (let waited = 0; waited < 1000 && !followed; waited += 100) {
+        await wait(100);
+        followed =
+          events.count > 0 ||
+          (await page.evaluate(
+            () => (window as unknown as { __sweep: { followed: boolean } }).__sweep.followed,
+          ));
+      }
+      followed ||= (await page.evaluate(() => history.length)) !== before;
+      await page.evaluate(() =>
+        (window as unknown as { __sweep: { watch: MutationObserver } }).__sweep.watch.disconnect(),
+      );
+      if (!followed) {
+        faults.push(`"${control.name}" (${control.role}) on ${where} does nothing when tapped`);
+        // What came later than a user waits for is still undone before the next tap.
+        if (!(await comeBack())) break;
+        continue;
+      }
+      if (!(await comeBack())) {
+        faults.push(`after "${control.name}" (${control.role}) on ${where} the page cannot be brought back`);
+        break;
+      }
+      // A switch goes back to how the walk found it.
+      if (checked !== null && (await target.getAttribute("aria-checked").catch(() => checked)) !== checked) {
+        await target.click({ timeout: 3000 }).catch(() => undefined);
+        if (!(await comeBack())) break;
+      }
+    }
+  } finally {
+    page.off("request", count);
+    page.off("filechooser", count);
+  }
+  // The app drops a tap that follows another too soon: the walk's next tap is not one of the sweep's.
+  await wait(1500);
+  return faults;
+}

@@ -1,12 +1,13 @@
 // The page check's walk through My page at 414 x 912 (device scale 2), in light and in dark: a user
-// past the first run opens each row of My page signed out, then signs in with an account the cloud
-// holds data of an older app for, is led through the data migration, opens the pages of the
+// past the first run opens each row of My page signed out, creates an account and signs out again,
+// is refused a sign-in with a wrong password, then signs in with an account the cloud holds data of
+// an older app for, is led through the data migration, opens the pages of the
 // signed-in account, and last pairs earbuds and opens what a known device adds to My page. Every
 // stop is checked as page_walk.ts checks a page; the route of each page names its stop in
 // page_check_routes.ts.
 
 import { describe, expect, it } from "vitest";
-import { addAccountUser, SERVICE_STATE, setServiceState } from "../cloud/index.ts";
+import { addAccountUser, SERVICE_STATE, sentAccountCode, setServiceState } from "../cloud/index.ts";
 import { addAndConnectEarbuds } from "./earbud_steps.ts";
 import { watchPage } from "./page_check.ts";
 import { unknownStops, type Stop as WalkStop, walkThrough } from "./page_walk.ts";
@@ -24,6 +25,21 @@ const page = (walk: Walk) => walk.app.page;
 const ME = '[data-page="MePage"]';
 const EMAIL = "old@ex.io";
 const PASSWORD = "correct horse";
+const NEW_EMAIL = "new@ex.io";
+
+/**
+ * Once the toasts have gone, the announcer has nothing left to say: what it told of a code sent or a
+ * refused sign-in went with the toast.
+ */
+async function announcerEmpty(walk: Walk): Promise<string[]> {
+  await page(walk).locator('[data-key="ov_loading_toast_overlay"]').waitFor({ state: "detached" });
+  const said =
+    (await page(walk)
+      .locator("#ov-announcer")
+      .textContent()
+      .catch(() => null)) ?? "";
+  return said === "" ? [] : [`the announcer still says "${said}"`];
+}
 
 /** What a page of the app or of the account screens is found by. */
 const shown = (name: string) => `[data-page="${name}"], [data-account-page="${name}"]`;
@@ -175,30 +191,86 @@ const SIGNED_OUT_STOPS: Stop[] = [
     'role=button[name="Create an account"]',
     shown("CreateAccountPage"),
   ),
+  {
+    name: "sign-up code",
+    async reach(walk) {
+      const create = page(walk).locator(shown("CreateAccountPage"));
+      await create.locator("input").fill(NEW_EMAIL);
+      await create.locator("[data-ov-check-box]").click();
+      await create.getByRole("button", { name: "Continue" }).click();
+      await page(walk)
+        .locator(shown("CodeConfirmationPage"))
+        .getByText(/sent to new@ex\.io/)
+        .waitFor();
+    },
+  },
+  {
+    name: "sign-up password",
+    async reach(walk) {
+      const code = page(walk).locator(shown("CodeConfirmationPage"));
+      await code.locator("[data-ov-code-cell]:visible").first().click();
+      await page(walk).keyboard.type(sentAccountCode(walk.app.stack.cloud.db, NEW_EMAIL) ?? "");
+      await page(walk).locator(shown("SetPasswordPage")).waitFor();
+    },
+  },
+  {
+    name: "My page after sign-up",
+    async reach(walk) {
+      const password = page(walk).locator(shown("SetPasswordPage"));
+      await password.locator("input").fill("Abcdef1!");
+      await password.getByRole("button", { name: "Continue" }).click();
+      await page(walk).locator(ME).getByText(NEW_EMAIL).first().waitFor({ timeout: 15_000 });
+    },
+    check: announcerEmpty,
+  },
+  {
+    name: "signed out after sign-up",
+    async reach(walk) {
+      await page(walk).locator(`${ME} [data-me-row="account"] [role="button"]`).click();
+      await page(walk).locator(shown("UserInfoPage")).getByText("Sign out").click();
+      await page(walk).getByRole("button", { name: "Confirm" }).click();
+      await page(walk).locator(ME).getByText("Sign in / Create account").waitFor({ timeout: 15_000 });
+    },
+  },
+  tapStop("sign-in choices again", ME, '[data-me-row="account"] [role="button"]', shown("LoginLandingPage")),
   tapStop(
     "e-mail sign-in",
     shown("LoginLandingPage"),
     'role=button[name="Email login"]',
     shown("LoginEmailPage"),
   ),
-];
-
-/** Signing in as a user with an older app's data, the migration it leads to, and the account's pages. */
-const SIGNED_IN_STOPS: Stop[] = [
   {
     name: "consent to sign in",
     async reach(walk) {
       const login = page(walk).locator(shown("LoginEmailPage"));
       await login.locator("input").nth(0).fill(EMAIL);
-      await login.locator("input").nth(1).fill(PASSWORD);
+      await login.locator("input").nth(1).fill("wrong horse");
       await login.getByRole("button", { name: "Continue" }).click();
       await page(walk).getByRole("button", { name: "Agree and continue" }).waitFor();
     },
   },
   {
+    name: "sign-in refused",
+    async reach(walk) {
+      // The consent comes before the request, which the cloud refuses for the wrong password.
+      await page(walk).getByRole("button", { name: "Agree and continue" }).click();
+      await page(walk).getByText("Sign in failed").first().waitFor();
+      // Checked once the toast has gone: its words must go with it.
+      await page(walk).locator('[data-key="ov_loading_toast_overlay"]').waitFor({ state: "detached" });
+    },
+    check: announcerEmpty,
+  },
+];
+
+/** Signing in as a user with an older app's data, the migration it leads to, and the account's pages. */
+const SIGNED_IN_STOPS: Stop[] = [
+  {
     name: "migration introduction",
     async reach(walk) {
-      await page(walk).getByRole("button", { name: "Agree and continue" }).click();
+      // The consent was given for the refused attempt.
+      const login = page(walk).locator(shown("LoginEmailPage"));
+      await login.locator("input").nth(1).fill(PASSWORD);
+      await login.getByRole("button", { name: "Continue" }).click();
       await page(walk)
         .locator(shown("DataMigrationIntroducePage"))
         .getByText("Migrate Data to Ovalith Hub")
@@ -241,6 +313,7 @@ const SIGNED_IN_STOPS: Stop[] = [
       await backTo(walk, ME);
       await page(walk).locator(ME).getByText(EMAIL).first().waitFor();
     },
+    check: announcerEmpty,
   },
   tapStop("user info", ME, '[data-me-row="account"] [role="button"]', shown("UserInfoPage")),
   tapStop(

@@ -3,7 +3,7 @@
 // route a user reaches by taps names, in page_check_routes.ts, the walk and the stop that shows its
 // page.
 
-import { pageFaults, unreachableEnd } from "./page_check.ts";
+import { deadControls, pageFaults, type UntappedControl, unreachableEnd } from "./page_check.ts";
 import { ROUTE_STOPS, routeTable, type WalkName } from "./page_check_routes.ts";
 import type { AppSession } from "./support.ts";
 
@@ -41,7 +41,18 @@ export function unknownStops<W extends { app: AppSession }>(
  */
 interface PagedFaults {
   pageFaults?(watch: { take(): string[] }): Promise<string[]>;
+  /** Moves the paused page clock (and the host's with it). */
+  advance?(ms: number): Promise<void>;
+  /**
+   * A walk that sweeps its pages with taps names the controls the sweep leaves alone, and why. It
+   * sweeps each page once (the first time it reaches it): a page's controls are the same in light
+   * and dark.
+   */
+  untapped?: readonly UntappedControl[];
 }
+
+/** The pages already swept in this file, by route. */
+const swept = new Set<string>();
 
 /** Each stop reached in turn and checked, the faults by stop name. */
 export async function walkThrough<W extends { app: AppSession } & PagedFaults>(
@@ -65,8 +76,35 @@ export async function walkThrough<W extends { app: AppSession } & PagedFaults>(
       ...(await (walk.pageFaults?.(watch) ?? pageFaults(page, watch))),
       ...((await stop.check?.(walk)) ?? []),
       ...(await unreachableEnd(page)).map((line) => `end: ${line}`),
+      ...(await sweepOnce(walk, () => stop.reach(walk))),
     ];
     if (found.length > 0) faults[stop.name] = found;
   }
   return faults;
+}
+
+/** The tap sweep of the page on top, unless this file swept it before. */
+async function sweepOnce(
+  walk: { app: AppSession } & PagedFaults,
+  reopen: () => Promise<void>,
+): Promise<string[]> {
+  if (walk.untapped === undefined) return [];
+  const page = walk.app.page;
+  const top = await page.evaluate(
+    () =>
+      [...document.querySelectorAll("[data-route]:not([data-leaving])")]
+        .filter((route) => route.closest("[inert]") === null)
+        .at(-1)
+        ?.getAttribute("data-route") ?? null,
+  );
+  if (top === null || swept.has(top)) return [];
+  // The first start's pages stand beside the app's routes, and leave as the start moves on: what they
+  // open (the agreements) cannot be opened again the way the start did.
+  if (
+    (await page.locator('[data-page="LaunchPage"]:visible, [data-page="LaunchJoinPage"]:visible').count()) > 0
+  )
+    return [];
+  swept.add(top);
+  const advance = walk.advance?.bind(walk);
+  return (await deadControls(page, walk.untapped, { advance, reopen })).map((fault) => `tap: ${fault}`);
 }

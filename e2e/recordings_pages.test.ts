@@ -399,11 +399,30 @@ describe("the recordings pages, in Chromium", () => {
     expect(readFileSync(files.resolve(shared?.files[0]?.path ?? ""), "utf8")).toBe("bravo charlie");
     expect(await page.evaluate(() => document.getSelection()?.isCollapsed)).toBe(true);
     expect(await toolbar.count()).toBe(0);
-    // The phone's share sheet names the file; a back closes it, back to the recording.
+    // The phone's share sheet names the file and lists the phone's apps that take a text file; a
+    // pick hands the file to that app and comes back to the recording.
     const shareSheet = page.locator('[data-native-screen^="/share_sheet.html"]');
+    const sheetApps = shareSheet.frameLocator("iframe").getByRole("group", { name: "Share to" });
     await shareSheet.frameLocator("iframe").getByText("a_b_c.txt").waitFor();
-    await page.goBack();
+    expect(await sheetApps.getByRole("button").allInnerTexts()).toEqual([
+      expect.stringMatching(/Messages$/),
+      expect.stringMatching(/Gmail$/),
+      expect.stringMatching(/WhatsApp$/),
+    ]);
+    await sheetApps.getByRole("button", { name: "WhatsApp" }).click();
     await shareSheet.waitFor({ state: "detached" });
+    type Received = { app: string; packageName: string; files: { path: string; size: number }[] };
+    const received = async () => ((await control("share.state")) as { received: Received[] }).received;
+    expect(await received()).toEqual([
+      {
+        app: "WhatsApp",
+        packageName: "com.whatsapp",
+        files: [expect.objectContaining({ path: shared?.files[0]?.path, size: "bravo charlie".length })],
+        text: null,
+        subject: "a/b:c",
+      },
+    ]);
+    await detail.waitFor();
 
     // The actions sheet, with the transcript: its copy puts the whole transcript on the clipboard.
     await detail.locator('[data-key="detail_more"]').getByRole("button").click();

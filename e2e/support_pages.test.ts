@@ -3,6 +3,7 @@
 // the watch's product down to one article, whose hostile body runs nothing and whose vote reaches
 // the stand-in help centre once.
 
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { headphonesForSettingsLaunch } from "./earbud_steps.ts";
 import { drawnContrast } from "./page_check.ts";
@@ -10,6 +11,27 @@ import { openApp, pairClocks, soon } from "./support.ts";
 import { openWithBoundWatch, pacedSteps, type WatchSession } from "./watch_steps.ts";
 
 let session: WatchSession | undefined;
+
+/**
+ * An article body carrying what a help centre must never run or follow: the page is to keep its text
+ * and drop the rest.
+ */
+const HOSTILE_BODY =
+  '<p>Charge with the cable in the box.</p><script>window.__hostile = "script"</script>' +
+  "<p onclick=\"window.__hostile = 'handler'\">Keep the contacts dry.</p>" +
+  '<img src="x" onerror="window.__hostile = \'image\'">' +
+  '<p><a href="javascript:window.__hostile=\'link\'" target="_top">Read more</a></p>' +
+  '<iframe src="about:blank" onload="window.__hostile = \'frame\'"></iframe>';
+
+/** The help centre's answer with the article `title` carrying the hostile body. */
+async function serveHostile(page: Page, title: string): Promise<void> {
+  await page.route(/\/help_center\/[^/]+\/categories\/\d+\/articles(?:\?|$)/, async (route) => {
+    const answer = await route.fetch();
+    const json = (await answer.json()) as { data: { articles: { title: string; body: string }[] } };
+    for (const article of json.data.articles) if (article.title === title) article.body = HOSTILE_BODY;
+    await route.fulfill({ response: answer, json });
+  });
+}
 
 afterEach(async () => {
   await session?.app.close();
@@ -22,6 +44,7 @@ describe.each(["light", "dark"] as const)("help and feedback at 414 x 912, %s", 
     const { app, tap, until, mac } = session;
     const { page } = app;
     await app.page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await serveHostile(page, "Charging safely");
     await tap(page.getByRole("button", { name: "My page" }).first());
     const me = page.locator('[data-page="MePage"]');
     await tap(me.getByText("Help and feedback"));

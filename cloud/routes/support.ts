@@ -8,7 +8,12 @@ import { type Answer, fail, ok } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { manualFileName } from "./cdn.ts";
-import { appArticleBody, productArticleBody, troubleshootingBody } from "./support_articles.ts";
+import {
+  appArticleBody,
+  chargingSafelyBody,
+  productArticleBody,
+  troubleshootingBody,
+} from "./support_articles.ts";
 
 export const APP_HELP_CATEGORY = "29435912134289";
 
@@ -62,17 +67,6 @@ const APP_SECTIONS: readonly [id: number, name: string, articles: readonly strin
   [29435884378129, "My page", ["Change the units", "Export your data"]],
 ];
 
-/**
- * A body carrying what a help centre must never run or follow: the page is to keep its text and
- * drop the rest.
- */
-export const HOSTILE_ARTICLE_BODY =
-  '<p>Charge with the cable in the box.</p><script>window.__hostile = "script"</script>' +
-  "<p onclick=\"window.__hostile = 'handler'\">Keep the contacts dry.</p>" +
-  '<img src="x" onerror="window.__hostile = \'image\'">' +
-  '<p><a href="javascript:window.__hostile=\'link\'" target="_top">Read more</a></p>' +
-  '<iframe src="about:blank" onload="window.__hostile = \'frame\'"></iframe>';
-
 function sectionsOf(categoryId: number, titles: readonly string[], language: string) {
   return titles.map((title, i) => section(categoryId * 10 + i, title, categoryId, language));
 }
@@ -82,7 +76,8 @@ function articlesOf(categoryId: number, titles: readonly string[], language: str
     const body = productArticleBody(titles[i]!, product);
     const first = article(s.id * 10 + 1, `${titles[i]}: first steps`, s.id, language, body);
     if (i !== 1) return [first];
-    return [first, article(s.id * 10 + 2, "Charging safely", s.id, language, HOSTILE_ARTICLE_BODY)];
+    const safely = chargingSafelyBody(product);
+    return [first, article(s.id * 10 + 2, "Charging safely", s.id, language, safely)];
   });
 }
 

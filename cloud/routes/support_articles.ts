@@ -60,6 +60,16 @@ export function productArticleBody(section: string, product: string): string {
   );
 }
 
+/** The body of a product's second battery article. */
+export function chargingSafelyBody(product: string): string {
+  const name = escapeHtml(product);
+  return paragraphs(
+    `Charge ${name} with the cable in the box or one rated for at least 5 V and 1 A, away from water and direct sun.`,
+    "Keep the contacts dry. Wipe them with a soft, dry cloth before charging if they got wet or sweaty.",
+    "Charge it where it is between 0 and 45 degrees Celsius. If it gets hot while it charges, unplug it and let it cool down before charging again.",
+  );
+}
+
 /** The body of a product's troubleshooting article. */
 export function troubleshootingBody(product: string): string {
   const name = escapeHtml(product);

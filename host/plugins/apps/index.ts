@@ -1,8 +1,10 @@
 // Host half of the installed-applications reader. A query sends its matching applications in
 // batches on the event stream, the pause between batches on the host's clock, then ends the stream.
 // "getAppInfo" answers one application with its icon, or none when it is not installed.
-// A new phone has a few apps with icons (below). Tests script it:
-//   "apps.set"   { apps?: [{ name, packageName, system?, launchable?, icon?: base64 }],
+// A new phone has a few apps with icons (below); the share sheet offers each the kinds of file it
+// takes. Tests script it:
+//   "apps.set"   { apps?: [{ name, packageName, system?, launchable?, icon?: base64,
+//                  takes?: ["image/*", ...] }],
 //                  failAfterBatches?: n | null }: the phone's applications; a stream error after n batches
 //   "apps.state" { queries: [{ includeSystemApps, onlyLaunchable, withIcon, batchSize, intervalMs }], listening }
 
@@ -11,31 +13,44 @@ import { INSTALLED_APPS_BATCHES, OvInstalledAppsHostApi } from "ov_installed_app
 import type { Host } from "../../host.ts";
 import { drawAppIcon } from "./app_icons.ts";
 
-interface App {
+export interface InstalledApp {
   name: string;
   packageName: string;
   system: boolean;
   launchable: boolean;
   icon: Uint8Array | null;
+  // The media types a share to it may carry ("image/*", or "*/*" for any); none: it takes no shares.
+  takes: readonly string[];
 }
+type App = InstalledApp;
+
+const MEDIA = ["text/*", "image/*", "audio/*", "video/*"];
 
 // What a new phone has: its messages, phone and calendar apps, a mail app and a chat app, each with
 // its launcher icon. All but the calendar are apps the watch's notification list knows by name.
 const DEFAULT_APPS: App[] = (
   [
-    ["Messages", "com.google.android.apps.messaging", true, "bubble", [26, 115, 232]],
-    ["Phone", "com.google.android.dialer", true, "handset", [30, 142, 62]],
-    ["Gmail", "com.google.android.gm", false, "envelope", [217, 48, 37]],
-    ["WhatsApp", "com.whatsapp", false, "bubble", [37, 170, 90]],
-    ["Calendar", "com.google.android.calendar", false, "calendar", [66, 133, 244]],
+    ["Messages", "com.google.android.apps.messaging", true, "bubble", [26, 115, 232], MEDIA],
+    ["Phone", "com.google.android.dialer", true, "handset", [30, 142, 62], []],
+    ["Gmail", "com.google.android.gm", false, "envelope", [217, 48, 37], ["*/*"]],
+    ["WhatsApp", "com.whatsapp", false, "bubble", [37, 170, 90], [...MEDIA, "application/pdf"]],
+    ["Calendar", "com.google.android.calendar", false, "calendar", [66, 133, 244], []],
   ] as const
-).map(([name, packageName, system, sign, colour]) => ({
+).map(([name, packageName, system, sign, colour, takes]) => ({
   name,
   packageName,
   system,
   launchable: true,
   icon: drawAppIcon(sign, colour),
+  takes,
 }));
+
+const appsOf = new WeakMap<Host, () => readonly InstalledApp[]>();
+
+/** The applications the phone has now. */
+export function installedApps(host: Host): readonly InstalledApp[] {
+  return appsOf.get(host)?.() ?? DEFAULT_APPS;
+}
 
 function appOf(value: unknown, index: number): App {
   const raw = (value ?? {}) as Record<string, unknown>;
@@ -44,12 +59,16 @@ function appOf(value: unknown, index: number): App {
   }
   if (raw.icon !== undefined && typeof raw.icon !== "string")
     throw new TypeError(`apps[${index}].icon: base64 text`);
+  const takes = raw.takes ?? [];
+  if (!Array.isArray(takes) || !takes.every((type) => typeof type === "string"))
+    throw new TypeError(`apps[${index}].takes: a list of media types`);
   return {
     name: raw.name,
     packageName: raw.packageName,
     system: raw.system === true,
     launchable: raw.launchable !== false,
     icon: typeof raw.icon === "string" ? new Uint8Array(Buffer.from(raw.icon, "base64")) : null,
+    takes,
   };
 }
 
@@ -67,6 +86,7 @@ export function installApps(host: Host): void {
   let failAfterBatches: number | null = null;
   let sink: EventSink | null = null;
   const queries: unknown[] = [];
+  appsOf.set(host, () => apps);
 
   new EventChannel(INSTALLED_APPS_BATCHES, host.endpoint).setStreamHandler({
     onListen: (_args, next) => {

@@ -3,16 +3,21 @@
 // actions. Each share, the app's and a native screen's (the EQ screens' share of a text), shows the
 // sheet over the app with the files' names, the text and the app's own actions; the app's share is
 // answered with the sheet's raw result text once the user picks one of them or closes the sheet.
-// Tests script it:
+// The sheet also lists the phone's installed apps that take every file's kind (the text's, for a
+// share of text alone); picking one hands it the share, closes the sheet and answers the app's
+// package name, as a phone's sheet does. Tests script it:
 //   "share.set"   { fail?: code | null, result?: text | null }: the next shares fail with that code,
 //                 or answer that result at once (what the user picked, e.g. "custom:save_local")
-//   "share.state" { shared: [{ files: [{ path, size, head }], text, subject, origin, customActions }] }
+//   "share.state" { shared: [{ files: [{ path, size, head }], text, subject, origin, customActions }],
+//                   received: [{ app, packageName, files: [{ path, size, head }], text, subject }] }:
+//                 what each app was handed
 
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
 import { CHANNEL_PREFIX, MethodChannel, notImplemented, PlatformException } from "ov_channel";
 import type { Host } from "../../host.ts";
 import { PhoneFiles } from "../../phone_files.ts";
+import { type InstalledApp, installedApps } from "../apps/index.ts";
 import { nativeScreenOf } from "../ov_route/index.ts";
 
 type Origin = { x: number; y: number; width: number; height: number } | null;
@@ -46,15 +51,56 @@ interface SharedFile {
   head: string;
 }
 
-const sharesOf = new WeakMap<Host, Share[]>();
+/** What an app the user picked on the sheet was handed. */
+interface Received {
+  app: string;
+  packageName: string;
+  files: SharedFile[];
+  text: string | null;
+  subject: string | null;
+}
 
-function sharedOf(host: Host): Share[] {
-  let shared = sharesOf.get(host);
-  if (!shared) {
-    shared = [];
-    sharesOf.set(host, shared);
+const sharesOf = new WeakMap<Host, { shared: Share[]; received: Received[] }>();
+
+function sharedOf(host: Host): { shared: Share[]; received: Received[] } {
+  let record = sharesOf.get(host);
+  if (!record) {
+    record = { shared: [], received: [] };
+    sharesOf.set(host, record);
   }
-  return shared;
+  return record;
+}
+
+/** Media types by file extension, as the phone's content resolver names them. */
+const MEDIA_TYPES: Readonly<Record<string, string>> = {
+  txt: "text/plain",
+  json: "application/json",
+  pdf: "application/pdf",
+  zip: "application/zip",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  png: "image/png",
+  mp3: "audio/mpeg",
+  m4a: "audio/mp4",
+  aac: "audio/aac",
+  wav: "audio/wav",
+  ogg: "audio/ogg",
+  opus: "audio/ogg",
+  mp4: "video/mp4",
+};
+
+function mediaTypeOf(path: string): string {
+  const extension = path.slice(path.lastIndexOf(".") + 1).toLowerCase();
+  return MEDIA_TYPES[extension] ?? "application/octet-stream";
+}
+
+const takesType = (app: InstalledApp, type: string) =>
+  app.takes.some((taken) => taken === "*/*" || taken === type || taken === `${type.split("/")[0]}/*`);
+
+/** The installed apps that take the whole share: each file's kind, or text for a share of text. */
+function targetsOf(host: Host, share: Share): InstalledApp[] {
+  const types = share.files.length > 0 ? share.files.map((file) => mediaTypeOf(file.path)) : ["text/plain"];
+  return installedApps(host).filter((app) => types.every((type) => takesType(app, type)));
 }
 
 /**
@@ -68,14 +114,28 @@ function openSheet(host: Host, share: Share): Promise<string | null> {
   if (share.subject !== null) query.set("subject", share.subject);
   for (const file of share.files) query.append("file", basename(file.path));
   for (const action of share.customActions) query.append("action", action.label);
+  const targets = targetsOf(host, share);
+  for (const app of targets) query.append("app", app.name);
   const screen = nativeScreenOf(host);
   return new Promise((answer) => {
     screen
       .show(`/share_sheet.html?${query}`, {
+        // The page numbers its choices the app's actions first, then the apps.
         choose: (index) => {
           const action = share.customActions[index];
-          if (!action) return;
-          answer(`custom:${action.id}`);
+          const app = targets[index - share.customActions.length];
+          if (action) answer(`custom:${action.id}`);
+          else if (app) {
+            const { files, text, subject } = share;
+            sharedOf(host).received.push({
+              app: app.name,
+              packageName: app.packageName,
+              files,
+              text,
+              subject,
+            });
+            answer(app.packageName);
+          } else return;
           screen.closeTop();
         },
         closed: () => answer(null),
@@ -89,13 +149,13 @@ function openSheet(host: Host, share: Share): Promise<string | null> {
 /** The phone's share sheet for a text, as a native screen opens it. */
 export function showShareSheet(host: Host, text: string, subject: string | null = null): void {
   const share: Share = { files: [], text, subject, origin: null, customActions: [] };
-  sharedOf(host).push(share);
+  sharedOf(host).shared.push(share);
   void openSheet(host, share);
 }
 
 export function installShare(host: Host): void {
   const files = new PhoneFiles(host.dataDir);
-  const shared = sharedOf(host);
+  const { shared, received } = sharedOf(host);
   let failCode: string | null = null;
   let result: string | null = null;
 
@@ -144,5 +204,6 @@ export function installShare(host: Host): void {
   });
   host.control("share.state", () => ({
     shared: shared.map((entry) => ({ ...entry, files: [...entry.files] })),
+    received: received.map((entry) => ({ ...entry, files: [...entry.files] })),
   }));
 }

@@ -154,6 +154,7 @@ export function CodeConfirmationPage({
           {!inputReady && <div style={{ height: w(56) }} />}
           <div style={{ pointerEvents: locked ? "none" : "auto", display: inputReady ? undefined : "none" }}>
             <OvConfirmationCode
+              label={s.account_verification_title}
               showError={errorShown && !rateLimited}
               errorText={
                 expired ? s.account_verification_code_expired : s.user_sign_up_wrong_verification_code

@@ -213,7 +213,9 @@ function DeviceInfo({ record, state }: { record: OvConnectDeviceRecord; state: _
                 <OvBaseText text={value} type="bodyMedium" maxLines={2} overflow="ellipsis" />
               </div>
             }
-            onTap={() => state.enterDevelopMode(title, record)}
+            // Only the version takes taps (three open the developer mode); the others copy on a long
+            // press, and are no buttons to a screen reader.
+            onTap={title === S.current.firmware_version ? () => state.enterDevelopMode(title, record) : null}
             onLongPress={() => {
               OvToastUtils.showToast(S.current.copy_on);
               void globalThis.navigator?.clipboard?.writeText(value).catch(() => {});

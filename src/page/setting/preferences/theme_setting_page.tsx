@@ -3,6 +3,7 @@
 
 import { useNotifier } from "ov_state";
 import { OvListTile, OvRadioButton, type ThemeMode, w } from "ov_widget";
+import { useBuildContext } from "../../../base/navigator/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
 import { S } from "../../../generated/index.ts";
 import { AppConfigProvider, UserProvider } from "../../../provider/index.ts";
@@ -15,6 +16,9 @@ const ROWS: readonly { mode: ThemeMode; text: () => string }[] = [
 
 export function ThemeSettingPage() {
   const config = useNotifier(AppConfigProvider);
+  // The explore entry opens the page as its first route, where a pop keeps it: the host's own bar
+  // closes that screen.
+  const first = useBuildContext().route?.isFirst === true;
   const choose = (mode: ThemeMode) => {
     void UserProvider.shared.setUserSettings();
     config.setThemeMode(mode);
@@ -22,6 +26,7 @@ export function ThemeSettingPage() {
   return (
     <OVScaffold
       title={S.current.settings_theme}
+      showBack={!first}
       body={
         <div data-page="ThemeSettingPage" style={{ paddingTop: w(16) }}>
           {ROWS.map((row, index) => (

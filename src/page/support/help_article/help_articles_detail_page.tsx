@@ -174,12 +174,15 @@ export function HelpArticleDetailPage() {
       body={
         <div data-page="HelpArticleDetailPage">
           {section && (
-            <div data-key="article_section" style={{ paddingTop: `${w(16)}px` }}>
+            <div data-key="article_section" style={{ padding: `${w(16)}px ${w(8)}px 0` }}>
               <OvBaseText text={section.name ?? ""} type="titleMedium" />
             </div>
           )}
           <OvTitle text={article?.title ?? ""} constraints={{ minHeight: w(56) }} />
-          <ArticleBody html={article?.body ?? null} />
+          {/* In line with the title, which the kit sets in by 8. */}
+          <div style={{ padding: `0 ${w(8)}px` }}>
+            <ArticleBody html={article?.body ?? null} />
+          </div>
           <div style={{ height: `${w(24)}px` }} />
           {/* Until an article is known a vote would name no article. */}
           {article && <RatingCard key={article.id ?? 0} article={article} />}

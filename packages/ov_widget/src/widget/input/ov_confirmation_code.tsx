@@ -8,7 +8,6 @@ import { OvThemeColorX } from "../../theme/theme_x.ts";
 import { useMeasuredWidth } from "../../utils/measure.ts";
 import { ScreenUtil, w } from "../../utils/screen_util.ts";
 import { OvWidgetUtils } from "../../utils/widget_utils.ts";
-import { OvInkWell } from "../button/ov_ink_well.tsx";
 import { OvGap } from "../ov_marks.tsx";
 import { OvText } from "../text/ov_text.tsx";
 import { OvTextField } from "./ov_text_field.tsx";
@@ -29,6 +28,8 @@ export interface OvConfirmationCodeProps {
   onChanged: (text: string) => void;
   style?: OvConfirmationCodeStyle | null;
   cellColor?: Color | null;
+  /** What a screen reader names the field by: the cells only draw what it holds. */
+  label?: string | null;
 }
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
@@ -47,6 +48,7 @@ export function OvConfirmationCode({
   onChanged,
   style,
   cellColor,
+  label,
 }: OvConfirmationCodeProps) {
   const theme = useOvTheme();
   const palette = OvThemeColorX.of(theme);
@@ -98,6 +100,7 @@ export function OvConfirmationCode({
           maxLength={6}
           maxLines={1}
           autofocus
+          label={label}
           controller={controller}
           focusNode={focusNode}
           onChanged={onChangeValue}
@@ -112,36 +115,42 @@ export function OvConfirmationCode({
             const current = i === allStr.length;
             const border = current ? (cellStyle.focusedBorderColor ?? palette?.textTitle) : undefined;
             return (
-              <OvInkWell
+              // A cell brings up the keyboard of the field, which is the control a screen reader meets.
+              <div
                 key={i}
-                onTap={onTapCell}
-                child={
-                  <div
-                    data-ov-code-cell={i}
-                    data-current={current || undefined}
-                    style={{
-                      width: `${side}px`,
-                      height: `${side}px`,
-                      boxSizing: "border-box",
-                      display: "flex",
-                      alignItems: "center",
-                      justifyContent: "center",
-                      borderRadius: `${w(8)}px`,
-                      border: `1px solid ${border != null ? cssColor(border) : "transparent"}`,
-                      ...((cellColor ?? palette?.surfaceInput) != null
-                        ? { backgroundColor: cssColor((cellColor ?? palette?.surfaceInput) as Color) }
-                        : {}),
-                    }}
-                  >
-                    {OvText.labelLarge(value === null ? "" : String(value), {
-                      fontSize: w(32),
-                      height: 1,
-                      color: palette?.textTitle,
-                      textAlign: "center",
-                    })}
-                  </div>
-                }
-              />
+                aria-hidden="true"
+                // Kept from the page's tap, which would take the keyboard away again.
+                onClick={(event) => {
+                  event.stopPropagation();
+                  onTapCell();
+                }}
+                style={{ cursor: "pointer" }}
+              >
+                <div
+                  data-ov-code-cell={i}
+                  data-current={current || undefined}
+                  style={{
+                    width: `${side}px`,
+                    height: `${side}px`,
+                    boxSizing: "border-box",
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    borderRadius: `${w(8)}px`,
+                    border: `1px solid ${border != null ? cssColor(border) : "transparent"}`,
+                    ...((cellColor ?? palette?.surfaceInput) != null
+                      ? { backgroundColor: cssColor((cellColor ?? palette?.surfaceInput) as Color) }
+                      : {}),
+                  }}
+                >
+                  {OvText.labelLarge(value === null ? "" : String(value), {
+                    fontSize: w(32),
+                    height: 1,
+                    color: palette?.textTitle,
+                    textAlign: "center",
+                  })}
+                </div>
+              </div>
             );
           })}
         </div>

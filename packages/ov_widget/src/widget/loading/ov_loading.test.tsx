@@ -247,6 +247,18 @@ describe("OvLoading toasts", () => {
     expect(document.getElementById("ov-announcer")!.textContent).toBe("");
   });
 
+  it("a toast shown in a spinner's place takes its words back when it goes", async () => {
+    mount();
+    await act(async () => void OvLoading.show());
+    await advance(300);
+    await act(async () => void OvLoading.showToast("New code sent"));
+    await advance(20);
+    expect(document.getElementById("ov-announcer")!.textContent).toBe("New code sent");
+    await advance(2500);
+    expect(OvLoading.isShow).toBe(false);
+    expect(document.getElementById("ov-announcer")!.textContent).toBe("");
+  });
+
   it("an empty toast is an empty pill that is not announced", async () => {
     mount();
     document.getElementById("ov-announcer")?.remove();

@@ -98,6 +98,8 @@ export class OvLoadingContainerState {
   ignoring: boolean;
   readonly controller = new OvAnimationController(OvLoadingTheme.config.animationDuration);
   mounted = false;
+  /** What this overlay last told a screen reader, taken back when it goes. */
+  #spoken: string | null = null;
   #version = 0;
   readonly #listeners = new Set<() => void>();
 
@@ -141,7 +143,8 @@ export class OvLoadingContainerState {
 
   detach(): void {
     this.mounted = false;
-    if (this.container.announceToast && this.semanticsLabel) SemanticsService.withdraw(this.semanticsLabel);
+    // A toast shown in a spinner's place speaks through a container not made announcing.
+    if (this.#spoken !== null) SemanticsService.withdraw(this.#spoken);
     if (this.container.key.currentState === this) this.container.key.currentState = null;
     this.controller.dispose();
   }
@@ -160,6 +163,7 @@ export class OvLoadingContainerState {
     OvTicker.source.requestFrame(() => {
       if (!this.mounted) return;
       SemanticsService.announce(label, document.documentElement.dir === "rtl" ? "rtl" : "ltr");
+      this.#spoken = label;
     });
   }
 

@@ -171,7 +171,13 @@ export function EarAncCard({ record }: EarAncCardProps) {
                       </div>
                     }
                   />
-                  <div style={{ marginTop: `${w(8)}px` }}>
+                  {/* The name under a button is part of it: spoken once, by the button. */}
+                  <div
+                    aria-hidden="true"
+                    data-key={`anc_label_${mode.name}`}
+                    onClick={() => onMode(mode)}
+                    style={{ marginTop: `${w(8)}px`, cursor: "pointer" }}
+                  >
                     <OvBaseText
                       text={modeName(mode)}
                       type="bodySmall"

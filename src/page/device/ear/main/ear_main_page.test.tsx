@@ -155,6 +155,14 @@ describe("the noise control card", () => {
     expect(await cardClicks()).toEqual(["0"]);
   });
 
+  it("takes a tap on a mode's name under its button as one on the button", async () => {
+    const mac = await inMode(0x3f);
+    fireEvent.click(document.querySelector('[data-key="anc_label_off"]')!);
+    expect(stateLine()).toBe("Off");
+    await settle(300);
+    expect((await ancFrames(mac)).length).toBe(1);
+  });
+
   it("sends nothing for the selected mode", async () => {
     const mac = await inMode(0x3f);
     fireEvent.click(screen.getByRole("button", { name: "Noise cancellation" }));

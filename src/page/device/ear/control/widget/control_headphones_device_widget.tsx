@@ -309,6 +309,7 @@ function CarouselItem({
       data-selected={selected}
       role={onTap === null ? undefined : "button"}
       aria-label={onTap === null ? undefined : sideLabel(side)}
+      aria-pressed={onTap === null ? undefined : selected}
       onClick={onTap ?? undefined}
       style={{
         width: size.width,

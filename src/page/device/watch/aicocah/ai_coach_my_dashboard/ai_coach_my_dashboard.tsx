@@ -305,7 +305,6 @@ export function AiCoachMyDashboard() {
   };
 
   const openLesson = () => {
-    if (data.isRestDay) return;
     void OvRouteApi.pushName("/device/aiCoach/sessionLess", {
       arguments: { isRestDay: data.isRestDay, less: todayLesson, createModel, index: data.index },
     });
@@ -335,6 +334,29 @@ export function AiCoachMyDashboard() {
   const weekStart = now.minus({ days: now.weekday - 1 });
   const weekEnd = now.plus({ days: 7 - now.weekday });
   const sessions = `${data.completedDates.length}/${data.sessionCount}`;
+
+  const message = (
+    <>
+      {running && (
+        <span
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: `${w(8)}px`,
+            marginBottom: `${w(8)}px`,
+          }}
+        >
+          {COACH_PICTURE.svg({
+            width: w(32),
+            height: w(32),
+            colorFilter: palette ? { color: palette.iconPrimary, mode: "srcIn" } : null,
+          })}
+          {OvText.titleMedium(s.coach_name)}
+        </span>
+      )}
+      <span data-key="greeting">{OvText.bodyLarge(data.greeting ?? "")}</span>
+    </>
+  );
 
   return (
     <OVScaffold
@@ -385,31 +407,16 @@ export function AiCoachMyDashboard() {
               flexDirection: "column",
             }}
           >
-            <button
-              type="button"
-              data-key="coach_message"
-              onClick={openLesson}
-              style={{ ...plainButton, cursor: data.isRestDay ? "default" : "pointer" }}
-            >
-              {running && (
-                <span
-                  style={{
-                    display: "flex",
-                    alignItems: "center",
-                    gap: `${w(8)}px`,
-                    marginBottom: `${w(8)}px`,
-                  }}
-                >
-                  {COACH_PICTURE.svg({
-                    width: w(32),
-                    height: w(32),
-                    colorFilter: palette ? { color: palette.iconPrimary, mode: "srcIn" } : null,
-                  })}
-                  {OvText.titleMedium(s.coach_name)}
-                </span>
-              )}
-              <span data-key="greeting">{OvText.bodyLarge(data.greeting ?? "")}</span>
-            </button>
+            {/* A rest day's message opens nothing: then it is text, not a control. */}
+            {data.isRestDay ? (
+              <div data-key="coach_message" style={{ ...plainButton, cursor: "default" }}>
+                {message}
+              </div>
+            ) : (
+              <button type="button" data-key="coach_message" onClick={openLesson} style={plainButton}>
+                {message}
+              </button>
+            )}
             {data.todayDone &&
               running &&
               data.todaySportId &&

@@ -1,7 +1,8 @@
 // The interview's health confirmation: the runner's profile as the plan will use it, with the way
 // to correct it first. Confirming takes the body values into the plan parameters and leaves the
 // interview's first two screens behind. Opened without plan parameters there is nothing to take
-// the values into, so "Confirm" stays dimmed.
+// the values into, and without a stored date of birth no age to take, so "Confirm" stays dimmed
+// until "Update health information" has stored one.
 
 import { OvLog } from "ov_log";
 import { useNotifier } from "ov_state";
@@ -54,11 +55,15 @@ export function AiCoachUserInfoPage() {
   ];
   const name = model?.name ?? "";
 
+  // The profile reads an unset birthday as its default date: only a stored one counts here.
+  const factsOf = (now: typeof profile) =>
+    now && { ...now, birthday: now.hasBirthday ? now.birthday : null, gender: now.gender };
+  const confirmable = model !== null && healthChanges(factsOf(profile), OvClock.nowDate()) !== null;
+
   const confirm = () => {
     if (!context.mounted) return;
     const now = AccountUser.getUser()?.profile ?? null;
-    // The profile reads an unset birthday as its default date: only a stored one counts here.
-    const facts = now && { ...now, birthday: now.hasBirthday ? now.birthday : null, gender: now.gender };
+    const facts = factsOf(now);
     const changes = healthChanges(facts, OvClock.nowDate());
     if (changes === null) {
       log(
@@ -119,7 +124,7 @@ export function AiCoachUserInfoPage() {
               text={s.confirm}
               buttonStyle="mainButton"
               throttleKey={THROTTLE}
-              disabled={model === null}
+              disabled={!confirmable}
               onPressed={confirm}
             />,
             <OvButton

@@ -145,19 +145,26 @@ describe("the health confirmation", { timeout: 30_000 }, () => {
     expect([model.gender, model.height, model.weight, model.name]).toEqual([gender, height, weight, "Ada"]);
   });
 
-  it("stays without a birthday; the health information page is asked for the coach", async () => {
+  it("keeps Confirm dimmed without a birthday until one is stored; the health information page is asked for it", async () => {
     withUser("Ada", new Profile({}));
-    const lines = logLines();
     await openRoute("/device/watch/aiCoach/userInfoConfirm", new AiCoachCreateModel({ name: "Ada" }));
+    const confirm = () => screen.getAllByRole("button", { name: "Confirm" }).at(-1)!;
+    expect(confirm().getAttribute("aria-disabled")).toBe("true");
     await tap("Confirm");
     await tick(600);
     expect(names(navigator).at(-1)).toBe("/device/watch/aiCoach/userInfoConfirm");
-    expect(lines).toContain(
-      "aiCoach user info is not normal birthday:1990-01-01,gender:0,weight:75,height:170",
-    );
     await tap("Update health information");
     await settle(() => names(navigator).at(-1) === "/healthInfo", { stepMs: 50 });
     expect(lastArgs()).toEqual({ confirm: true, isAi: true });
+    // The health page's save stores a birthday, tells the user's listeners and comes back.
+    withUser("Ada", new Profile({ birthday: "1990-01-01" }));
+    act(() => {
+      UserProvider.shared.notifyListeners();
+      navigator.pop();
+    });
+    await settle(() => names(navigator).at(-1) === "/device/watch/aiCoach/userInfoConfirm", { stepMs: 50 });
+    await tick(600);
+    expect(confirm().getAttribute("aria-disabled")).toBeNull();
   });
 });
 
