@@ -111,10 +111,12 @@ interface Payload {
 
 const payloadOf = (entry: JournalEntry) => entry.body as Payload;
 
-/** Lets real I/O (the cloud's sockets) run until `done` holds. */
+/**
+ * Lets real I/O (the cloud's sockets) run until `done` holds. The answer comes in however many
+ * turns a busy machine takes, so no count of turns bounds the wait: the test's time-out does.
+ */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !done(); i++) await new Promise((resolve) => setImmediate(resolve));
-  expect(done()).toBe(true);
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
 }
 
 describe("uploads through the stand-in cloud", () => {

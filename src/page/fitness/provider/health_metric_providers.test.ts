@@ -172,6 +172,7 @@ describe("the heart-rate state", () => {
       await open(BERLIN);
       store("heartRate", [[8, 10, 70]]);
       const hr = track(new HeartRateProvider());
+      const reads = vi.spyOn(OvNetUtils.fitnessApi, "getHeartRateData");
       hr.onControlChanged(type);
       const shownPage = hr.pageCount - 1;
       for (let build = 0; build < 4; build++) {
@@ -180,8 +181,8 @@ describe("the heart-rate state", () => {
         await new Promise((resolve) => setImmediate(resolve));
       }
       await loaded(hr);
-      await until(() => expect(t.queries("/data/statistics/heartRate").length).toBeGreaterThanOrEqual(2));
-      for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
+      // Every read made has reached the cloud once it has settled, a second ask for a period too.
+      await Promise.allSettled(reads.mock.results.map((result) => result.value));
       const asked = t.queries("/data/statistics/heartRate").map((query) => `${query.start}-${query.end}`);
       expect(asked).toHaveLength(2);
       expect(new Set(asked).size).toBe(2);
@@ -234,6 +235,7 @@ describe("the heart-rate state", () => {
     await open(BERLIN);
     store("heartRate", [[8, 10, 70]]);
     const hr = new HeartRateProvider();
+    const reads = vi.spyOn(OvNetUtils.fitnessApi, "getHeartRateData");
     let notices = 0;
     hr.addListener(() => notices++);
     hr.columnReceived(hr.pageCount - 1);
@@ -241,7 +243,9 @@ describe("the heart-rate state", () => {
     await until(() =>
       expect(session.cloud.journal.entries({ path: "/data/statistics/heartRate" })).toHaveLength(1),
     );
-    for (let i = 0; i < 200; i++) await new Promise((resolve) => setImmediate(resolve));
+    // The read settles once its answer is in or cut off; the state has handled it a turn later.
+    await reads.mock.results[0].value;
+    await new Promise((resolve) => setImmediate(resolve));
     expect(notices).toBe(0);
   });
 });

@@ -84,9 +84,9 @@ const rows = async () =>
 const logged = (text: string) => session.lines.some((line) => line.includes(text));
 const fetches = () => session.cloud.journal.entries({ path: PATH }).length;
 
+/** The cloud answers over a real socket, in however many turns a busy machine takes. */
 async function until(test: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 2_000 && !test(); turn++) await new Promise((resolve) => setImmediate(resolve));
-  expect(test()).toBe(true);
+  while (!test()) await new Promise((resolve) => setImmediate(resolve));
 }
 
 describe("the account's bound watches", () => {
