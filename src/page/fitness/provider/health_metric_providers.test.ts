@@ -7,6 +7,7 @@ import { OvNetUtils } from "../../../base/http/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { OvDateType } from "../../../models/watch/health/index.ts";
 import type { CloudSession } from "../../testing/cloud_session.ts";
+import { until } from "../../testing/cloud_session.ts";
 import {
   type FitnessBed,
   fitnessCase,
@@ -22,19 +23,6 @@ let state: { dispose(): void } | null = null;
 
 const DASH = "\u2013";
 const BERLIN = "Europe/Berlin";
-
-async function until(check: () => void, turns = 50_000): Promise<void> {
-  for (let turn = 0; ; turn++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (turn >= turns) throw error;
-      await new Promise((resolve) => setImmediate(resolve));
-      vi.advanceTimersByTime(0);
-    }
-  }
-}
 
 /** Friday 15 March 2024 at noon in the zone. */
 async function open(zone: string): Promise<void> {
