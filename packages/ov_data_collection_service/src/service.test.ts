@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { type Cloud, type JournalEntry, startCloud } from "../../../cloud/index.ts";
 import type { TestHost } from "../../../host/testing/in_process.ts";
 
@@ -116,7 +116,12 @@ const payloadOf = (entry: JournalEntry) => entry.body as Payload;
  * turns a busy machine takes, so no count of turns bounds the wait: the test's time-out does.
  */
 async function until(done: () => boolean): Promise<void> {
-  while (!done()) await new Promise((resolve) => setImmediate(resolve));
+  let over = false;
+  onTestFinished(() => {
+    over = true;
+  });
+  while (!done() && !over) await new Promise((resolve) => setImmediate(resolve));
+  expect(done()).toBe(true);
 }
 
 describe("uploads through the stand-in cloud", () => {
