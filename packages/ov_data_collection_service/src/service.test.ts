@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { type Cloud, type JournalEntry, startCloud } from "../../../cloud/index.ts";
 import type { TestHost } from "../../../host/testing/in_process.ts";
 
@@ -111,8 +111,18 @@ interface Payload {
 
 const payloadOf = (entry: JournalEntry) => entry.body as Payload;
 
-/** Lets real I/O (the cloud's sockets) run until `done` holds. */
-const until = (done: () => boolean) => vi.waitFor(() => expect(done()).toBe(true), { interval: 0 });
+/**
+ * Lets real I/O (the cloud's sockets) run until `done` holds. The answer comes in however many
+ * turns a busy machine takes, so no count of turns bounds the wait: the test's time-out does.
+ */
+async function until(done: () => boolean): Promise<void> {
+  let over = false;
+  onTestFinished(() => {
+    over = true;
+  });
+  while (!done() && !over) await new Promise((resolve) => setImmediate(resolve));
+  expect(done()).toBe(true);
+}
 
 describe("uploads through the stand-in cloud", () => {
   it("sends the first waiting event after installation, and the cloud opens it", async () => {

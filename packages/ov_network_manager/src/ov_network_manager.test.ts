@@ -1,7 +1,6 @@
 import { OvConfig } from "ov_config";
 import { type Cloud, startCloud } from "../../../cloud/index.ts";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
-import { until } from "../../ov_net/src/testing/loopback.ts";
 import { type OvNetworkCheckProxy, OvNetworkManager, OvNetworkResult, OvNetworkStatus } from "./index.ts";
 
 let test: TestHost;
@@ -86,7 +85,9 @@ describe("observers", () => {
     const proxy: OvNetworkCheckProxy = { onNetworkStatusChanged: (status) => seen.push(status.name) };
     return { proxy, seen };
   };
-  const settle = () => until(() => false, 50).catch(() => {});
+  // The phone's reports and the probe's answers all run on microtasks in this process: one turn of
+  // the event loop delivers them, however busy the machine.
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
 
   afterEach(() => vi.useRealTimers());
 

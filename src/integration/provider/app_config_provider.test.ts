@@ -6,7 +6,7 @@ import { OvLog } from "ov_log";
 import { MethodChannelOvNet, memoryBoxStore, OvNetPlatform } from "ov_net";
 import { OvStorage } from "ov_storage";
 import { APP_CONFIG_SYNC_KEY, OvSync, OvSyncModel } from "ov_sync";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { type Cloud, startCloud } from "../../../cloud/index.ts";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import { PREVIEW_MODE_KEY } from "../../base/bluetooth/core/index.ts";
@@ -127,12 +127,19 @@ describe("engines", () => {
     const main = config();
     await settle();
     expect(cloud.journal.entries({ path: "/device/getAppVersion" })).toEqual([]);
-    firstPage.show();
-    // The cloud client loads with this first request, on the machine's own time.
-    await vi.waitFor(async () => {
-      await settle();
-      expect(main.appVersion).toBe("3.2.0");
+    let told = false;
+    main.addListener(() => {
+      told ||= main.appVersion !== null;
     });
+    let over = false;
+    onTestFinished(() => {
+      over = true;
+    });
+    firstPage.show();
+    // The cloud client loads with this first request, in however long a busy machine takes: the
+    // test waits for the provider's notice of the version, moving no time on meanwhile.
+    while (!told && !over) await settle();
+    expect(main.appVersion).toBe("3.2.0");
     expect([main.lengthUnit, main.weightUnit, main.temperatureUnit, main.hour24]).toEqual([
       OVAppLengthUnit.ftMi,
       OVAppWeightUnit.lb,

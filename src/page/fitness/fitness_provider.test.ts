@@ -18,6 +18,7 @@ import { HeartRateReportDbModel } from "../../models/watch/health/index.ts";
 import { UserProvider } from "../../provider/index.ts";
 import { OvSyncThirdDataHelper } from "../setting/sync_data/index.ts";
 import type { CloudSession } from "../testing/cloud_session.ts";
+import { until } from "../testing/cloud_session.ts";
 import { type FitnessBed, fitnessCase, openFitnessBed } from "../testing/ov_fitness_test_bed.test_support.ts";
 import { FitnessProvider } from "./fitness_provider.ts";
 
@@ -105,18 +106,6 @@ const sawAll = (...wanted: string[]) => until(() => expect(paths()).toEqual(expe
  * Waits for the check to hold, turn by turn of the event loop; unlike `vi.waitFor` it never moves
  * the fake clock forward, so no timer of the state fires behind the test's back.
  */
-async function until(check: () => void, turns = 50_000): Promise<void> {
-  for (let turn = 0; ; turn++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (turn >= turns) throw error;
-      await new Promise((resolve) => setImmediate(resolve));
-      vi.advanceTimersByTime(0);
-    }
-  }
-}
 const logged = (text: string) => session.lines.some((line) => line.includes(text));
 
 describe("refreshes", () => {

@@ -9,6 +9,7 @@ import { MethodChannelOvNet, memoryBoxStore, OvNetPlatform } from "ov_net";
 import { loadRsaForge } from "ov_secret";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
+import { onTestFailed, onTestFinished, vi } from "vitest";
 import { type Cloud, knownWatchSecret, startCloud } from "../../../cloud/index.ts";
 import { simulatedAdapterOf } from "../../../host/index.ts";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
@@ -90,4 +91,36 @@ export async function openCloudSession(): Promise<CloudSession> {
       OvLog.setSink(previousSink);
     },
   };
+}
+
+/**
+ * Runs the check until it passes, letting the cloud's sockets and the timers of no delay run
+ * between tries. The cloud answers in however many turns a busy machine takes, so no count of
+ * turns ends the wait: the test's time-out does, and a test that ends so shows the check's failure.
+ */
+export async function until(check: () => void): Promise<void> {
+  let failure: unknown = null;
+  let waiting = true;
+  let over = false;
+  onTestFailed(() => {
+    if (waiting) console.error("still waiting for:", failure);
+  });
+  onTestFinished(() => {
+    over = true;
+  });
+  try {
+    while (!over) {
+      try {
+        check();
+        return;
+      } catch (error) {
+        failure = error;
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+      vi.advanceTimersByTime(0);
+    }
+    throw failure;
+  } finally {
+    waiting = false;
+  }
 }

@@ -9,7 +9,7 @@ import { OvRouteApi } from "../../../base/route/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { CyclesNetModel } from "../../../models/watch/health/index.ts";
-import { type CloudSession, openCloudSession } from "../../testing/cloud_session.ts";
+import { type CloudSession, openCloudSession, until } from "../../testing/cloud_session.ts";
 import { FitnessProvider } from "../fitness_provider.ts";
 import { CyclesProvider } from "./cycles_provider.ts";
 
@@ -18,19 +18,6 @@ let user = 0;
 let cycles: CyclesProvider;
 let fitness: FitnessProvider;
 const api = () => OvNetUtils.cyclesApi;
-
-async function until(check: () => void, turns = 50_000): Promise<void> {
-  for (let turn = 0; ; turn++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (turn >= turns) throw error;
-      await new Promise((resolve) => setImmediate(resolve));
-      vi.advanceTimersByTime(0);
-    }
-  }
-}
 
 /** The phone's clock at noon of a local day in Berlin. */
 function setToday(year: number, month: number, day: number): void {

@@ -8,6 +8,7 @@ import { OvNetUtils } from "../../../base/http/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { HeartRateReportDbModel, OvDateType } from "../../../models/watch/health/index.ts";
 import type { CloudSession } from "../../testing/cloud_session.ts";
+import { until } from "../../testing/cloud_session.ts";
 import {
   type FitnessBed,
   fitnessCase,
@@ -23,19 +24,6 @@ let state: { dispose(): void } | null = null;
 
 const DASH = "\u2013";
 const BERLIN = "Europe/Berlin";
-
-/**
- * Waits on real time for the cloud's answer, running the timers of zero delay it sets going. (Under
- * fake timers a wait moves the clock by its interval at each look: none here.)
- */
-const until = (check: () => void) =>
-  vi.waitFor(
-    () => {
-      vi.advanceTimersByTime(0);
-      check();
-    },
-    { interval: 0 },
-  );
 
 /** Friday 15 March 2024 at noon in the zone. */
 async function open(zone: string): Promise<void> {
@@ -173,6 +161,7 @@ describe("the heart-rate state", () => {
       await open(BERLIN);
       store("heartRate", [[8, 10, 70]]);
       const hr = track(new HeartRateProvider());
+      const reads = vi.spyOn(OvNetUtils.fitnessApi, "getHeartRateData");
       hr.onControlChanged(type);
       const shownPage = hr.pageCount - 1;
       for (let build = 0; build < 4; build++) {
@@ -181,8 +170,8 @@ describe("the heart-rate state", () => {
         await new Promise((resolve) => setImmediate(resolve));
       }
       await loaded(hr);
-      await until(() => expect(t.queries("/data/statistics/heartRate").length).toBeGreaterThanOrEqual(2));
-      for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
+      // Every read made has reached the cloud once it has settled, a second ask for a period too.
+      await Promise.allSettled(reads.mock.results.map((result) => result.value));
       const asked = t.queries("/data/statistics/heartRate").map((query) => `${query.start}-${query.end}`);
       expect(asked).toHaveLength(2);
       expect(new Set(asked).size).toBe(2);

@@ -6,6 +6,7 @@ import { setFitnessAnswer } from "../../../../cloud/routes/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { OvClock, OvTimeZoneUtils } from "../../../base/utils/index.ts";
 import type { CloudSession } from "../../testing/cloud_session.ts";
+import { until } from "../../testing/cloud_session.ts";
 import {
   type FitnessBed,
   fitnessCase,
@@ -20,19 +21,6 @@ const LOAD = "/data/statistics/exercise";
 let session: CloudSession;
 let t: FitnessBed;
 let answered: string[];
-
-async function until(check: () => void, turns = 50_000): Promise<void> {
-  for (let turn = 0; ; turn++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (turn >= turns) throw error;
-      await new Promise((resolve) => setImmediate(resolve));
-      vi.advanceTimersByTime(0);
-    }
-  }
-}
 
 beforeAll(async () => {
   session = await openFitnessBed();

@@ -16,6 +16,7 @@ import { startWatchBed, type WatchBed } from "../../../base/utils/task/watch_bed
 import { HeartRateReportDbModel } from "../../../models/watch/health/index.ts";
 import { UserProvider } from "../../../provider/index.ts";
 import type { CloudSession } from "../../testing/cloud_session.ts";
+import { until } from "../../testing/cloud_session.ts";
 import {
   type FitnessBed,
   fitnessCase,
@@ -34,19 +35,6 @@ const MAC = "D8:0B:97:12:AB:CD";
 const H = 3600;
 const DAY_PATH = "/data/statistics/sleepDay";
 const PERIOD_PATH = "/data/statistics/sleep";
-
-async function until(check: () => void, turns = 50_000): Promise<void> {
-  for (let turn = 0; ; turn++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (turn >= turns) throw error;
-      await new Promise((resolve) => setImmediate(resolve));
-      vi.advanceTimersByTime(0);
-    }
-  }
-}
 
 function watch(generation: number | null, mac = MAC): void {
   const helper = BluetoothHelper.helper;

@@ -15,6 +15,7 @@ import { UserGoalModel } from "../../../models/user/index.ts";
 import { HealthGoals, HeartRateReportDbModel } from "../../../models/watch/health/index.ts";
 import { UserProvider } from "../../../provider/index.ts";
 import type { CloudSession } from "../../testing/cloud_session.ts";
+import { until } from "../../testing/cloud_session.ts";
 import {
   type FitnessBed,
   fitnessCase,
@@ -29,19 +30,6 @@ let session: CloudSession;
 let t: FitnessBed;
 let state: TodayActivityProvider | null = null;
 let lines: string[] = [];
-
-async function until(check: () => void, turns = 50_000): Promise<void> {
-  for (let turn = 0; ; turn++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (turn >= turns) throw error;
-      await new Promise((resolve) => setImmediate(resolve));
-      vi.advanceTimersByTime(0);
-    }
-  }
-}
 
 /** The phone's zone and a local now in it. */
 async function open(

@@ -10,6 +10,7 @@ import { S } from "../../../generated/index.ts";
 import { Profile } from "../../../models/user/index.ts";
 import { OvDateType } from "../../../models/watch/health/index.ts";
 import type { CloudSession } from "../../testing/cloud_session.ts";
+import { until } from "../../testing/cloud_session.ts";
 import {
   type FitnessBed,
   fitnessCase,
@@ -28,19 +29,6 @@ let vo2: Vo2OxygenProvider | null = null;
 function open(): Vo2OxygenProvider {
   vo2 = new Vo2OxygenProvider();
   return vo2;
-}
-
-async function until(check: () => void, turns = 50_000): Promise<void> {
-  for (let turn = 0; ; turn++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (turn >= turns) throw error;
-      await new Promise((resolve) => setImmediate(resolve));
-      vi.advanceTimersByTime(0);
-    }
-  }
 }
 
 const answer = (data: unknown) => setFitnessAnswer(session.cloud.db, USER, PATH, data);

@@ -4,6 +4,7 @@ import { putSamples } from "../../../../cloud/routes/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import type { CloudSession } from "../../testing/cloud_session.ts";
+import { until } from "../../testing/cloud_session.ts";
 import {
   type FitnessBed,
   fitnessCase,
@@ -15,19 +16,6 @@ import { OvCalendarType } from "./metric_page_frame.tsx";
 
 let session: CloudSession;
 let state: CalendarPageState | null = null;
-
-async function until(check: () => void, turns = 50_000): Promise<void> {
-  for (let turn = 0; ; turn++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (turn >= turns) throw error;
-      await new Promise((resolve) => setImmediate(resolve));
-      vi.advanceTimersByTime(0);
-    }
-  }
-}
 
 /** The watch whose sleep device address and generation the calendar reads; none with null. */
 function watch(generation: number | null, mac = "D8:0B:97:12:AB:CD"): void {

@@ -1,7 +1,7 @@
 import { OvBle, OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { OvDb } from "ov_db";
 import { OvStorage } from "ov_storage";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { bindWatch } from "../../../../../cloud/routes/device.ts";
 import { setWatchData, type WatchBinding } from "../../../../../cloud/routes/watch_data.ts";
 import { CURRENT_ADDRESS_KEY } from "../../../../base/bluetooth/core/device_selection.ts";
@@ -84,8 +84,15 @@ const rows = async () =>
 const logged = (text: string) => session.lines.some((line) => line.includes(text));
 const fetches = () => session.cloud.journal.entries({ path: PATH }).length;
 
-/** Waits on real time: the cloud answers over its sockets and the host's database through real I/O. */
-const until = (test: () => boolean) => vi.waitFor(() => expect(test()).toBe(true), { interval: 0 });
+/** The cloud answers over a real socket, in however many turns a busy machine takes. */
+async function until(test: () => boolean): Promise<void> {
+  let over = false;
+  onTestFinished(() => {
+    over = true;
+  });
+  while (!test() && !over) await new Promise((resolve) => setImmediate(resolve));
+  expect(test()).toBe(true);
+}
 
 describe("the account's bound watches", () => {
   it("delete a watch the account lost, leave a kept one unwritten and add a new one the catalogue knows", async () => {

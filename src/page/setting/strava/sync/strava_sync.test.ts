@@ -321,13 +321,24 @@ describe("the Strava tokens", () => {
     ["oauth.cancel", false],
   ])("runs the browser flow on the phone; %s gives a token: %s", async (answer, connected) => {
     setProfile(null, null);
+    // The flow reads the phone's apps and storage before it opens the browser: the test waits for
+    // the opening itself, then for the ask to cross the channel.
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
     helper().bind({
-      authorizeInBrowser,
+      authorizeInBrowser: (request) => {
+        const code = authorizeInBrowser(request);
+        open();
+        return code;
+      },
       refreshUser: async () => {},
       startWorker: startInPageWorker,
     });
     const host = session.host.host;
     const pending = helper().authorizeAndRefreshToken(true);
+    await opened;
     type OAuthState = { waiting: boolean; requests: { redirectUri: string; scopes: string[] }[] };
     let state = (await host.runControl("oauth.state")) as OAuthState;
     for (let turn = 0; !state.waiting && turn < 1000; turn++) {
