@@ -3,7 +3,6 @@
 // takes; the active score card with the watch's round-the-clock heart rate off, the offer to switch
 // it on and no second offer that day. Time moves only when the test moves it.
 
-import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
 import { keyedText } from "./support.ts";
