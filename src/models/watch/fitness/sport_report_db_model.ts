@@ -710,6 +710,9 @@ export class SportReportDbModel extends FitnessDbModel {
 
   /** The cloud's samples of a second-source workout. */
   async _readHr(): Promise<void> {
+    // A record not yet holding both its times has no span to ask for: left unread until it does.
+    const { startTime, endTime } = this;
+    if (startTime === null || endTime === null || endTime < startTime) return;
     const samples = await sportTrackApi().getJxHrData(this.endTime, this.mac, this.startTime);
     this.heartRates = samples.filter((sample) => sample.value1 !== null && sample.value1 >= 1);
   }

@@ -221,6 +221,26 @@ describe("loading a workout's track for display", () => {
     expect(record.heartRates).toEqual([sample(START, 100), sample(START + 2, 180)]);
     expect([record.warmUp, record.burnFat, record.limit]).toEqual([5, 0, 5]);
   });
+
+  it.each([
+    ["no end yet", { endTime: null }],
+    ["an end before its start", { endTime: START - 1 }],
+  ])(
+    "a record with %s asks the cloud for no samples, and reads them once it has its span",
+    async (_, times) => {
+      bed = await startSportBed();
+      bed.cloud.heartRates = [sample(START, 100)];
+      const record = workout({ initiate: 0, generation: 1, ...times });
+      await record.readGps();
+      expect([bed.cloud.heartRateQueries, record.heartRates]).toEqual([[], null]);
+      record.endTime = END;
+      await record.readGps();
+      expect([bed.cloud.heartRateQueries, record.heartRates]).toEqual([
+        [[END, MAC, START]],
+        [sample(START, 100)],
+      ]);
+    },
+  );
 });
 
 function hexLe(value: number): string {
