@@ -59,3 +59,35 @@ describe("the Controls page in Chromium", () => {
     expect((await earbudFrames(app, mac, 0xf003)).length).toBe(3);
   });
 });
+
+describe("the Controls page of earbuds with a case, in Chromium", () => {
+  let withCase: AppSession;
+
+  beforeAll(async () => {
+    withCase = await openDeviceTab();
+  });
+
+  afterAll(async () => {
+    await withCase?.close();
+  });
+
+  it("selects the side whose picture is tapped", async () => {
+    const { page } = withCase;
+    const { dashboard } = await addAndConnectEarbuds(withCase, "Nimbus", { card: "controls" });
+    const card = dashboard.locator('[data-card="controls"]');
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    const controls = page.locator('[data-page="HeadphoneControlPage"]');
+    const caption = controls.locator('[data-key="control_side_caption"]');
+    await expect.poll(() => caption.textContent()).toBe("Left");
+    await routesAtRest(page);
+    for (const side of ["Right", "Left"]) {
+      await controls.getByRole("button", { name: side, exact: true }).click();
+      await expect.poll(() => caption.textContent()).toBe(side);
+      await expect
+        .poll(() => controls.getByRole("button", { name: side, exact: true }).getAttribute("aria-pressed"))
+        .toBe("true");
+      await routesAtRest(page);
+    }
+  });
+});

@@ -48,11 +48,6 @@ const UNTAPPED: readonly UntappedControl[] = [
     name: /./,
     why: "open fault: the phone's permission page, closed while it loads, is answered 404 for the stand-in page",
   },
-  {
-    route: "/device/ear/headphoneControl",
-    name: "Right",
-    why: "open fault: a tap on the right earbud's picture does not select that side",
-  },
 ];
 
 type Stop = WalkStop<Walk>;

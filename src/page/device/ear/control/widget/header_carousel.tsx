@@ -64,12 +64,16 @@ export function HeaderCarousel({
       at: event.timeStamp,
       id: event.pointerId,
     };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const start = drag.current;
     if (start === null || start.id !== event.pointerId) return;
-    if (Math.abs(event.clientX - start.x) > DRAG_SLOP) dragged.current = true;
+    // Held only once the press is a drag: a captured pointer's click lands on the carousel, not on
+    // the picture the user tapped.
+    if (!dragged.current && Math.abs(event.clientX - start.x) > DRAG_SLOP) {
+      dragged.current = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
     controller.position = start.position - (event.clientX - start.x) / pageWidth;
   };
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
