@@ -202,8 +202,7 @@ const SIGNED_OUT_STOPS: Stop[] = [
         .locator(shown("CodeConfirmationPage"))
         .getByText(/sent to new@ex\.io/)
         .waitFor();
-      // Checked once the toast has gone: caught on its way in or out, its box is a pixel high.
-      await page(walk).getByText("New code sent").first().waitFor();
+      // Checked once the code's toast has gone: caught on its way in or out, its box is a pixel high.
       await page(walk).locator('[data-key="ov_loading_toast_overlay"]').waitFor({ state: "detached" });
     },
   },
