@@ -4,7 +4,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { basename, extname, join, resolve } from "node:path";
 import { defineConfig, type TestProjectInlineConfiguration } from "vitest/config";
-import { BaseSequencer, type TestSpecification } from "vitest/node";
+import { BaseSequencer } from "vitest/node";
 import base from "../vitest.config.ts";
 
 /**
@@ -51,7 +51,10 @@ const stems = (process.env.OV_MUTATE ?? "")
   .split(",")
   .filter((file) => file !== "")
   .map((file) => basename(file, extname(file)));
-const namedForOne = (spec: TestSpecification) =>
+/** One test file of a run, as the sequencer is handed it. */
+type TestFile = Awaited<ReturnType<BaseSequencer["sort"]>>[number];
+
+const namedForOne = (spec: TestFile) =>
   stems.some(
     (stem) =>
       basename(spec.moduleId).startsWith(`${stem}.`) || basename(spec.moduleId).startsWith(`${stem}_`),
@@ -62,7 +65,7 @@ const namedForOne = (spec: TestSpecification) =>
  * change a file's own tests see then ends in their seconds, not after hundreds of other files.
  */
 class OwnTestsFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: TestFile[]): Promise<TestFile[]> {
     const sorted = await super.sort(files);
     return [...sorted.filter(namedForOne), ...sorted.filter((spec) => !namedForOne(spec))];
   }
