@@ -1,3 +1,4 @@
+import { DateTime } from "luxon";
 import { QConnectState, QDType } from "ov_ble";
 import { OvConfig } from "ov_config";
 import { OvDb } from "ov_db";
@@ -24,6 +25,8 @@ import { scriptedAccount, startAccountForTest } from "../../../me/account/accoun
 import { WatchMainProvider } from "./index.ts";
 
 const USER_ID = "user-7";
+// Half a year past her 36th birthday on whatever day the suite runs, so the age sent stays 36.
+const BIRTHDAY = DateTime.now().minus({ years: 36, months: 6 }).toFormat("yyyy-MM-dd");
 let bed: WatchBed;
 let cloud: Cloud;
 let appConfig: AppConfigProvider;
@@ -89,7 +92,7 @@ beforeEach(async () => {
   const token = await cloud.issueToken({ id: USER_ID });
   const user = new UserModel({
     uuid: USER_ID,
-    profile: new Profile({ height: 170, weight: 70, gender: "1", birthday: "1990-01-01" }),
+    profile: new Profile({ height: 170, weight: 70, gender: "1", birthday: BIRTHDAY }),
   });
   startAccountForTest(scriptedAccount({ token, user }), user);
   await OvNetUtils.init(false);
