@@ -60,6 +60,14 @@ interface CloudEntry {
   method: string;
   path: string;
   body: unknown;
+  /** Null until the cloud has answered: the journal lists a request on arrival, its body with the answer. */
+  status: number | null;
+}
+
+/** The requests the cloud has answered, with their bodies. */
+async function answered(watch: WatchSession, args: { method?: string } = {}): Promise<CloudEntry[]> {
+  const entries = (await cloudControl(watch.app, "journal", args)) as CloudEntry[];
+  return entries.filter((entry) => entry.status !== null);
 }
 
 /**
@@ -69,7 +77,7 @@ interface CloudEntry {
  */
 async function linkCoachStepEnded(watch: WatchSession): Promise<boolean> {
   if ((await loggedCount(watch.app, "tag:main getAiTrainingPlan")) > 0) return true;
-  const entries = (await cloudControl(watch.app, "journal", { method: "POST" })) as CloudEntry[];
+  const entries = await answered(watch, { method: "POST" });
   return entries.some(
     (entry) =>
       entry.path.endsWith("/change") && (entry.body as { isNeedSync?: unknown } | null)?.isNeedSync === false,
@@ -191,9 +199,7 @@ describe.each(["light", "dark"] as const)("the coach dashboard (%s)", (colorSche
       return taken.map((entry) => entry.cmd);
     };
     const changes = async () =>
-      ((await cloudControl(watch.app, "journal", {})) as CloudEntry[]).filter(
-        (entry) => entry.method === "POST" && entry.path.endsWith("/change"),
-      );
+      (await answered(watch)).filter((entry) => entry.method === "POST" && entry.path.endsWith("/change"));
 
     if (scene === 1) {
       await until(async () => (await took()).includes(0x90bf));
@@ -243,9 +249,7 @@ describe.each(["light", "dark"] as const)("the coach dashboard (%s)", (colorSche
     await tap(picker.locator("[data-ov-dialog-title] [data-ov-ink]").last());
 
     const changes = async () =>
-      ((await cloudControl(watch.app, "journal", {})) as CloudEntry[]).filter(
-        (entry) => entry.method === "POST" && entry.path.endsWith("/change"),
-      );
+      (await answered(watch)).filter((entry) => entry.method === "POST" && entry.path.endsWith("/change"));
     await until(async () => (await changes()).length === 1);
     expect(JSON.stringify((await changes())[0].body)).toMatch(/length[^0-9]*10[^0-9]/);
     const took = async () => {
@@ -291,7 +295,7 @@ describe.each(["light", "dark"] as const)("the coach dashboard (%s)", (colorSche
 
     const farewell = page.locator('[data-page="WatchAiCoachBackPage"]');
     await until(() => farewell.isVisible());
-    const ended = ((await cloudControl(watch.app, "journal", {})) as CloudEntry[]).filter(
+    const ended = (await answered(watch)).filter(
       (entry) => entry.method === "POST" && entry.path.endsWith("/updateStatus"),
     );
     expect(ended.map((entry) => entry.body)).toEqual([

@@ -44,13 +44,15 @@ interface CloudEntry {
   method: string;
   path: string;
   body: unknown;
+  /** Null until the cloud has answered: the journal lists a request on arrival, its body with the answer. */
+  status: number | null;
 }
 
 const textOf = (locator: Locator) => locator.evaluateAll((nodes) => nodes[0]?.textContent ?? "");
 
 async function cloudEntries(watch: WatchSession, path: string): Promise<CloudEntry[]> {
   const entries = (await cloudControl(watch.app, "journal", {})) as CloudEntry[];
-  return entries.filter((entry) => entry.path.endsWith(path));
+  return entries.filter((entry) => entry.status !== null && entry.path.endsWith(path));
 }
 
 const savedWeights = async (watch: WatchSession) =>

@@ -80,20 +80,34 @@ async function runThenPause(
   await session.tap(session.app.page.getByTestId("exercise_pause"));
 }
 
+const RUNNING = 130;
+const PAUSED = 131;
+
+/** What the watch's workout reports: its state and its last sample. */
+async function watchSport(session: WatchSession) {
+  return (await session.control("watch.sport.state", { realMac: session.mac })) as {
+    state: number;
+    sample: { feature2: number };
+  };
+}
+
+/**
+ * Waits for the linked watch to reach `state`. The phone's start and pause reach the watch over the
+ * link some time after the tap; a clock moved before then counts seconds on one side only.
+ */
+async function untilWatchIn(session: WatchSession, state: number) {
+  await session.until(async () => (await watchSport(session)).state === state);
+}
+
 /**
  * Waits for the paused watch, then moves the clocks one second so that its next sample, which counts
  * every position the phone sent before the pause, reaches the panel. The watch samples on its clock
  * alone, so without that second the panel keeps a sample older than the run's last positions.
  */
 async function untilWatchFigureShown(session: WatchSession, text: (id: string) => Promise<string | null>) {
-  const watch = async () =>
-    (await session.control("watch.sport.state", { realMac: session.mac })) as {
-      state: number;
-      sample: { feature2: number };
-    };
-  await session.until(async () => (await watch()).state === 131);
+  await untilWatchIn(session, PAUSED);
   await session.advance(1_000);
-  const metres = (await watch()).sample.feature2;
+  const metres = (await watchSport(session)).sample.feature2;
   const figure = (Math.floor(metres / 10) / 100).toFixed(2);
   await session.until(async () => (await text("exercise_distance")) === figure, 60_000);
 }
@@ -223,7 +237,9 @@ describe("a new user's phone workout", () => {
       const { until } = session;
       await untilReconnected(session, 0);
       const text = await startRun(session, { latitude: 52.52, longitude: 13.405 });
+      await untilWatchIn(session, RUNNING);
       await runThenPause(session, text, 120);
+      await untilWatchIn(session, PAUSED);
       const duration = (await text("exercise_duration")) ?? "";
       const details = await endWithWatchReport(session, 500);
       // The watch's report gives the zones: the wearer's heart climbed through more than one, and
