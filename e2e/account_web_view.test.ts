@@ -11,7 +11,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findAccountUser, rowsNaming, sentAccountCode } from "../cloud/index.ts";
-import { type AppSession, openPastLaunch } from "./support.ts";
+import { type AppSession, answeredInCloud, openPastLaunch } from "./support.ts";
 
 let app: AppSession;
 const control = (name: string, args: Record<string, unknown> = {}) => app.stack.host.runControl(name, args);
@@ -130,9 +130,8 @@ describe("the privacy centre", () => {
     await centre.getByText("Delete account").click();
     await page.getByText("Account deletion").waitFor();
     await page.getByRole("button", { name: "Proceed" }).click();
-    // The journal holds a request once its answer is written.
     await expect
-      .poll(() => stack.cloud.journal.entries({ path: "/auth/2fa/send" }).map((entry) => entry.body))
+      .poll(() => answeredInCloud(app, { path: "/auth/2fa/send" }).map((entry) => entry.body))
       .toEqual([expect.objectContaining({ challenge_type: 7, factor_type: 0 })]);
     await page.locator("[data-ov-code-cell]:visible").first().waitFor({ timeout: 15_000 });
     codes.push(sentAccountCode(stack.cloud.db, "del@ex.io") as string);

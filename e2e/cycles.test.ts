@@ -4,6 +4,7 @@
 
 import { describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
+import { answeredInCloud, journalMark } from "./support.ts";
 import {
   loggedCount,
   openHealthTab,
@@ -153,12 +154,9 @@ describe.each(["light", "dark"] as const)("the cycle pages with a third-generati
       const buttonReads = (text: string) => async () =>
         (await button.textContent({ timeout: 100 }).catch(() => "")) === text;
       const userChanges = () =>
-        app.stack.cloud.journal
-          .entries()
-          .filter(
-            (entry) =>
-              entry.status !== null && /femaleHealth\/(add|update|delete)Menstruation/.test(entry.path),
-          ).length;
+        answeredInCloud(app).filter((entry) =>
+          /femaleHealth\/(add|update|delete)Menstruation/.test(entry.path),
+        ).length;
       /**
        * Runs the user's change and waits for the cloud to have stored it, then for the app to deal with the
        * watch's answer to the settings that follow: set aside, or read as the watch's word, which
@@ -238,10 +236,8 @@ describe.each(["light", "dark"] as const)("the cycle settings, %s", (mode) => {
     try {
       const { app, until, tap } = session;
       const { page } = app;
-      const notifyWrites = () =>
-        app.stack.cloud.journal
-          .entries()
-          .filter((entry) => /femaleHealth\/(add|update)Notify/.test(entry.path));
+      const isNotifyWrite = (entry: { path: string }) => /femaleHealth\/(add|update)Notify/.test(entry.path);
+      const notifyWrites = () => app.stack.cloud.journal.entries().filter(isNotifyWrite);
       const home = await openHealthTab(session);
       const card = home.locator('[data-card="Cycles"]');
       await until(() => card.isVisible(), 20_000);
@@ -312,12 +308,16 @@ describe.each(["light", "dark"] as const)("the cycle settings, %s", (mode) => {
       await until(
         async () => (await wheel.locator("[aria-selected=true]").textContent())?.includes("5") ?? false,
       );
+      const beforeAhead = journalMark(app);
       await tapTick();
       await until(async () => stored(session, "notify1")?.ovulateTime === 5);
       await until(async () => ((await ahead.textContent()) ?? "").includes("5"));
       expect(stored(session, "notify1")).toMatchObject({ notifyType: 1, mainSwitch: true, ovulateTime: 5 });
-      const last = notifyWrites().at(-1)?.body as Record<string, unknown>;
-      expect(last).toMatchObject({ notifyType: 1, ovulateTime: 5 });
+      // The cloud stores the reminder before it answers, and the journal has its body only then.
+      const aheadWrites = () =>
+        answeredInCloud(app).filter((entry) => entry.id > beforeAhead && isNotifyWrite(entry));
+      await until(async () => aheadWrites().length > 0);
+      expect(aheadWrites().at(-1)?.body).toMatchObject({ notifyType: 1, ovulateTime: 5 });
     } finally {
       await session.app.close();
     }

@@ -4,6 +4,7 @@
 // and the watch as its user-info record. Time moves only when the test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { answeredInCloud, journalMark } from "./support.ts";
 import { bindFirstWatchByScan, openWithoutDevices, type WatchSession, watchTook } from "./watch_steps.ts";
 
 let session: WatchSession | null = null;
@@ -26,7 +27,7 @@ describe("health information", () => {
       const watch = await openWithoutDevices({ colorScheme: scheme, email: "health.info@example.test" });
       session = watch;
       const { until, tap, advance } = watch;
-      const { page, stack } = watch.app;
+      const { page } = watch.app;
       const mac = await bindFirstWatchByScan(watch.app, watch);
       await until(() => page.locator('[data-key="WatchMainPage"]').isVisible());
 
@@ -59,17 +60,22 @@ describe("health information", () => {
       // The cloud layer drops a second, different write to the same path within 2 s: the bind's
       // own profile write came just before.
       await advance(2500);
+      const beforeSave = journalMark(watch.app);
       await tap(picker.locator("[data-ov-dialog-title] [data-ov-ink]").last());
 
       const heights = () =>
-        stack.cloud.journal
-          .entries({ path: "/auth/updateUserInfo" })
+        answeredInCloud(watch.app, { path: "/auth/updateUserInfo" })
           .map((entry) => (entry.body as { profile?: { height?: number } } | undefined)?.profile?.height)
           .filter((height) => height !== undefined);
       await until(async () => heights().length > 0);
       expect(heights()).toEqual([177.8]);
-      const settings = stack.cloud.journal.entries({ path: "/auth/settings/updateUserSettings" }).at(-1)!
-        .body as { unitSettings: { length: number } };
+      // The unit goes up in a request of its own, beside the height's and maybe after it.
+      const unitSaves = () =>
+        answeredInCloud(watch.app, { path: "/auth/settings/updateUserSettings" }).filter(
+          (entry) => entry.id > beforeSave,
+        );
+      await until(async () => unitSaves().length > 0);
+      const settings = unitSaves().at(-1)!.body as { unitSettings: { length: number } };
       expect(settings.unitSettings.length).toBe(1);
       await until(async () => (await picker.count()) === 0);
       await until(async () => ((await value("height")) ?? "").includes("5\u2019 10\u201d ft/in"));

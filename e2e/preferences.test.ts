@@ -6,6 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { axeFaults, cutHeadings, overflowPast, watchPage } from "./page_check.ts";
+import { answeredInCloud, journalMark } from "./support.ts";
 import { FaceSession } from "./watch_face_steps.ts";
 
 const SETTINGS_PATH = "/auth/settings/updateUserSettings";
@@ -42,14 +43,12 @@ async function openPreferences(page: Page): Promise<void> {
 describe("the preferences pages", () => {
   it("send ft,mi, the 24-hour clock and the dark theme to the cloud, the phone and the watch", async () => {
     const { session, mac } = await faces.openWithWatch("Watch 3", []);
-    const { page, stack } = session;
+    const { page } = session;
     const { tap, until, control, advance } = faces.bound();
     const watch = watchPage(page);
     const watchSettings = async () =>
       (await control("ble.watchUserSettings", { realMac: mac })) as WatchSettings;
-    // The journal lists a request on arrival and adds the body it read once it has answered.
-    const puts = () =>
-      stack.cloud.journal.entries({ path: SETTINGS_PATH }).filter((entry) => entry.status !== null);
+    const puts = () => answeredInCloud(session, { path: SETTINGS_PATH });
     // The page's clock stands still: the waits for its animations and for axe-core move it on.
     const moving = async <T>(work: Promise<T>): Promise<T> => {
       let done = false;
@@ -184,13 +183,16 @@ describe("the preferences pages", () => {
     const wheel = picker.getByRole("listbox");
     await wheel.press("ArrowDown");
     await wheel.press("ArrowDown");
+    const beforeGoal = journalMark(session);
     await tap(picker.getByRole("button").last());
     await until(async () => (await picker.count()) === 0);
-    expect(stack.cloud.journal.entries({ path: "/auth/settings/updateUserGoal" }).at(-1)?.body).toMatchObject(
-      {
-        steps: 7000,
-      },
-    );
+    // The goal's request may still be under way once the sheet has closed.
+    const goalSaves = () =>
+      answeredInCloud(session, { path: "/auth/settings/updateUserGoal" }).filter(
+        (entry) => entry.id > beforeGoal,
+      );
+    await until(async () => goalSaves().length > 0);
+    expect(goalSaves().at(-1)?.body).toMatchObject({ steps: 7000 });
     await until(async () => (await watchSettings()).goals?.steps === 7000);
     await until(() => goals.getByText("7000 steps").isVisible());
   });

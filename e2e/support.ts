@@ -12,7 +12,7 @@ import {
   type Locator,
   type Page,
 } from "playwright-core";
-import { SERVICE_STATE, setServiceState } from "../cloud/index.ts";
+import { type JournalEntry, type JournalFilter, SERVICE_STATE, setServiceState } from "../cloud/index.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
 import { E2E_DIST } from "./global_setup.ts";
 import { closingPage, describedOnFailure } from "./page_state.ts";
@@ -168,6 +168,19 @@ export async function closeFileBrowser(): Promise<void> {
   sharedBrowser = null;
   await (await launched?.catch(() => null))?.close();
 }
+
+/**
+ * The requests the stand-in cloud has answered, oldest first. Its journal lists a request as it
+ * arrives and adds the body it read, the status and the outcome only once it has answered: a test
+ * that reads those waits on these, never on a request's arrival, or a busy machine hands it a body
+ * that is not there yet.
+ */
+export const answeredInCloud = (app: Pick<AppSession, "stack">, filter: JournalFilter = {}): JournalEntry[] =>
+  app.stack.cloud.journal.entries(filter).filter((entry) => entry.outcome !== null);
+
+/** The id of the newest request the stand-in cloud has journalled, 0 for none: a later read takes those after it. */
+export const journalMark = (app: Pick<AppSession, "stack">): number =>
+  app.stack.cloud.journal.entries().at(-1)?.id ?? 0;
 
 /** The text of the first element under `root` with this `data-key`, or null while none is there: for polling. */
 export const keyedText = (root: Locator, key: string): Promise<string | null> =>

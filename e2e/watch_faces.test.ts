@@ -5,7 +5,7 @@
 // test moves it, on the page's clock and the host's together.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { routesAtRest } from "./support.ts";
+import { answeredInCloud, routesAtRest } from "./support.ts";
 import { FaceSession } from "./watch_face_steps.ts";
 
 const steps = new FaceSession();
@@ -72,7 +72,7 @@ describe("the watch faces", () => {
     await until(() => page.getByRole("button", { name: "Current watch face" }).isVisible());
     await until(async () => (await watchIds(mac)).ids.join() === [0x207, ...faces.slice(1)].join());
     expect((await watchIds(mac)).index).toBe(0);
-    const counted = () => session.stack.cloud.journal.entries({ path: "/device/updateDialDownLoadCount" });
+    const counted = () => answeredInCloud(session, { path: "/device/updateDialDownLoadCount" });
     await until(async () => counted().length > 0);
     expect(counted().map((entry) => entry.body)).toEqual([{ id: 0x207, downloads: 71 }]);
     const downloads = session.stack.cloud.journal.entries({}).filter((entry) => entry.path.endsWith(".bin"));
