@@ -6,6 +6,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { runningCoachPlan } from "./coach_plans.ts";
 import { drawnContrast, watchPage } from "./page_check.ts";
+import { answeredInCloud } from "./support.ts";
 import {
   cloudControl,
   faultsOf,
@@ -56,20 +57,6 @@ function openRunning(colorScheme: "light" | "dark", seeded = plan, startAt = NOW
   });
 }
 
-interface CloudEntry {
-  method: string;
-  path: string;
-  body: unknown;
-  /** Null until the cloud has answered: the journal lists a request on arrival, its body with the answer. */
-  status: number | null;
-}
-
-/** The requests the cloud has answered, with their bodies. */
-async function answered(watch: WatchSession, args: { method?: string } = {}): Promise<CloudEntry[]> {
-  const entries = (await cloudControl(watch.app, "journal", args)) as CloudEntry[];
-  return entries.filter((entry) => entry.status !== null);
-}
-
 /**
  * The watch's link at the start runs a coach step of its own. With no plan held yet it only loads
  * the user's; with the plan held (the Health tab's refresh may have read it first) it sends the plan
@@ -77,7 +64,7 @@ async function answered(watch: WatchSession, args: { method?: string } = {}): Pr
  */
 async function linkCoachStepEnded(watch: WatchSession): Promise<boolean> {
   if ((await loggedCount(watch.app, "tag:main getAiTrainingPlan")) > 0) return true;
-  const entries = await answered(watch, { method: "POST" });
+  const entries = answeredInCloud(watch.app, { method: "POST" });
   return entries.some(
     (entry) =>
       entry.path.endsWith("/change") && (entry.body as { isNeedSync?: unknown } | null)?.isNeedSync === false,
@@ -198,8 +185,9 @@ describe.each(["light", "dark"] as const)("the coach dashboard (%s)", (colorSche
       };
       return taken.map((entry) => entry.cmd);
     };
-    const changes = async () =>
-      (await answered(watch)).filter((entry) => entry.method === "POST" && entry.path.endsWith("/change"));
+    const isChange = (entry: { method: string; path: string }) =>
+      entry.method === "POST" && entry.path.endsWith("/change");
+    const changes = async () => answeredInCloud(watch.app).filter(isChange);
 
     if (scene === 1) {
       await until(async () => (await took()).includes(0x90bf));
@@ -219,7 +207,8 @@ describe.each(["light", "dark"] as const)("the coach dashboard (%s)", (colorSche
         async () => (await page.locator('[data-route="/device/watch/aiCoach/myDashboard"]').count()) === 0,
       );
       expect(await took()).toEqual([0x90d8]);
-      expect(await changes()).toEqual([]);
+      // None arrived, answered or not.
+      expect(watch.app.stack.cloud.journal.entries().filter(isChange)).toEqual([]);
     }
   });
   it("re-plans from the settings page after the duration changed to 10 weeks", async () => {
@@ -249,7 +238,7 @@ describe.each(["light", "dark"] as const)("the coach dashboard (%s)", (colorSche
     await tap(picker.locator("[data-ov-dialog-title] [data-ov-ink]").last());
 
     const changes = async () =>
-      (await answered(watch)).filter((entry) => entry.method === "POST" && entry.path.endsWith("/change"));
+      answeredInCloud(watch.app).filter((entry) => entry.method === "POST" && entry.path.endsWith("/change"));
     await until(async () => (await changes()).length === 1);
     expect(JSON.stringify((await changes())[0].body)).toMatch(/length[^0-9]*10[^0-9]/);
     const took = async () => {
@@ -295,7 +284,7 @@ describe.each(["light", "dark"] as const)("the coach dashboard (%s)", (colorSche
 
     const farewell = page.locator('[data-page="WatchAiCoachBackPage"]');
     await until(() => farewell.isVisible());
-    const ended = (await answered(watch)).filter(
+    const ended = answeredInCloud(watch.app).filter(
       (entry) => entry.method === "POST" && entry.path.endsWith("/updateStatus"),
     );
     expect(ended.map((entry) => entry.body)).toEqual([

@@ -7,6 +7,7 @@
 
 import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { answeredInCloud } from "./support.ts";
 import {
   cloudControl,
   openWithBoundWatch,
@@ -26,8 +27,6 @@ interface CloudEntry {
   method: string;
   path: string;
   body: unknown;
-  /** Null until the cloud has answered: the journal lists a request on arrival, its body with the answer. */
-  status: number | null;
 }
 
 async function coachCloud(watch: WatchSession): Promise<CloudEntry[]> {
@@ -53,6 +52,7 @@ async function generatorCalls(watch: WatchSession) {
 
 const sealed = (entry: CloudEntry) => entry.body as Record<string, unknown>;
 const isAdd = (entry: CloudEntry) => entry.method === "POST" && entry.path.endsWith("/add");
+const isCoachAdd = (entry: CloudEntry) => entry.path.includes("aiTraining") && isAdd(entry);
 
 describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorScheme) => {
   it("goes from the interview to the watch and shows the plan", async () => {
@@ -166,9 +166,9 @@ describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorS
     await tap(page.getByRole("button", { name: "Continue" }));
     const trial = page.locator('[data-page="WatchAiCoachTrialRunPage"]');
     await until(() => trial.isVisible());
-    const answeredAdd = (entry: CloudEntry) => isAdd(entry) && entry.status !== null;
-    await until(async () => (await coachCloud(watch)).some(answeredAdd));
-    const saved = sealed((await coachCloud(watch)).find(answeredAdd)!);
+    const answeredAdds = () => answeredInCloud(watch.app).filter(isCoachAdd);
+    await until(async () => answeredAdds().length > 0);
+    const saved = sealed(answeredAdds()[0]!);
     expect(saved.status).toBe(0);
     expect(String(saved.id)).toMatch(/^[0-9a-f]{32}$/);
     expect(saved.lessons ?? null).toBeNull();

@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
-import { pullToRefresh } from "./support.ts";
+import { answeredInCloud, journalMark, pullToRefresh } from "./support.ts";
 import {
   cloudControl,
   openHealthTab,
@@ -75,16 +75,13 @@ describe("the fitness home page", () => {
     await pullToRefresh(page, home.locator('[data-key="fitness_list"]'), until);
     await until(async () => (await heart.textContent())?.includes("74") === true);
 
-    // The journal lists a request on arrival and adds the body it read once it has answered.
-    const saves = () => app.stack.cloud.journal.entries({ path: "/auth/settings/updateHealthCard" });
+    const saves = () => answeredInCloud(app, { path: "/auth/settings/updateHealthCard" });
     type Layout = { healthCards?: { cardNum: string; cardSort: number | null }[] };
     // The VO2 max card joins the layout, and the app saves it, once the app has read what the bound
     // watch measures: a busy machine may take till after the pull.
     await until(async () =>
-      saves().some(
-        (entry) =>
-          entry.status !== null &&
-          (entry.body as Layout | undefined)?.healthCards?.some((card) => card.cardNum === "010"),
+      saves().some((entry) =>
+        (entry.body as Layout | undefined)?.healthCards?.some((card) => card.cardNum === "010"),
       ),
     );
 
@@ -129,8 +126,8 @@ describe("the fitness home page", () => {
         .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-sort-row"))),
     ).toEqual(expect.arrayContaining(["heartRate", "exercise", "recentExercise"]));
     // A layout save of the app's own still in flight is not the tick's.
-    const savedBefore = saves().at(-1)?.id ?? 0;
-    const tickSave = () => saves().find((entry) => entry.id > savedBefore && entry.status !== null);
+    const savedBefore = journalMark(app);
+    const tickSave = () => saves().find((entry) => entry.id > savedBefore);
     await tap(dialog.getByRole("button", { name: "Save" }));
     await until(async () => tickSave() !== undefined);
     const put = tickSave()!;

@@ -10,6 +10,7 @@ import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { runningCoachPlan } from "./coach_plans.ts";
 import { watchPage } from "./page_check.ts";
+import { answeredInCloud } from "./support.ts";
 import {
   cloudControl,
   loggedCount,
@@ -40,23 +41,13 @@ const plan = runningCoachPlan(
   { isFirstEnter: false },
 );
 
-interface CloudEntry {
-  method: string;
-  path: string;
-  body: unknown;
-  /** Null until the cloud has answered: the journal lists a request on arrival, its body with the answer. */
-  status: number | null;
-}
-
 const textOf = (locator: Locator) => locator.evaluateAll((nodes) => nodes[0]?.textContent ?? "");
 
-async function cloudEntries(watch: WatchSession, path: string): Promise<CloudEntry[]> {
-  const entries = (await cloudControl(watch.app, "journal", {})) as CloudEntry[];
-  return entries.filter((entry) => entry.status !== null && entry.path.endsWith(path));
-}
+const cloudEntries = (watch: WatchSession, path: string) =>
+  answeredInCloud(watch.app).filter((entry) => entry.path.endsWith(path));
 
-const savedWeights = async (watch: WatchSession) =>
-  (await cloudEntries(watch, "/auth/updateUserInfo"))
+const savedWeights = (watch: WatchSession) =>
+  cloudEntries(watch, "/auth/updateUserInfo")
     .map((entry) => (entry.body as { profile?: { weight?: number } } | undefined)?.profile?.weight)
     .filter((weight) => weight !== undefined);
 
@@ -115,7 +106,7 @@ describe.each([
     await tap(page.locator('[data-page="MePage"]').getByText("Health information"));
     const health = page.locator('[data-page="HealthInfoPage"]');
     await until(() => health.isVisible());
-    const weightsBefore = (await savedWeights(watch)).length;
+    const weightsBefore = savedWeights(watch).length;
 
     const [start, picker] = await pickHeavier(watch, health);
     const heavier = Math.round((start + 10.5) * 10) / 10;
@@ -128,8 +119,11 @@ describe.each([
     await until(async () => (await textOf(sheet)).includes("Please finish the training on the watch first."));
     await tap(sheet.getByRole("button", { name: "Understand" }));
     await until(async () => (await sheet.count()) === 0);
-    expect((await savedWeights(watch)).length).toBe(weightsBefore);
-    expect(await cloudEntries(watch, "/aiTrainingPlan/updateStatus")).toEqual([]);
+    expect(savedWeights(watch).length).toBe(weightsBefore);
+    // None arrived, answered or not.
+    expect(
+      watch.app.stack.cloud.journal.entries().filter((entry) => entry.path.endsWith("/updateStatus")),
+    ).toEqual([]);
 
     // The watch has finished its workout: the same change goes through and ends the plan.
     if (idle === "answers scene 1") await control("ble.watchCoach", { realMac: mac, scene: 1 });
@@ -140,11 +134,11 @@ describe.each([
     await tap(picker.locator("[data-ov-dialog-title] [data-ov-ink]").last());
     await until(async () => (await textOf(sheet)).includes("Update training plan"));
     await tap(sheet.getByRole("button", { name: "Confirm" }));
-    await until(async () => (await cloudEntries(watch, "/aiTrainingPlan/updateStatus")).length > 0);
-    expect(await savedWeights(watch)).toContain(heavier);
+    await until(async () => cloudEntries(watch, "/aiTrainingPlan/updateStatus").length > 0);
+    expect(savedWeights(watch)).toContain(heavier);
     const answer = idle === "answers scene 1" ? "commandStatus=0 scene=1" : "commandStatus=-1 scene=null";
     expect(await loggedCount(watch.app, `UserInfo getAiCoachScene ${answer}`)).toBe(1);
-    const [ended] = await cloudEntries(watch, "/aiTrainingPlan/updateStatus");
+    const [ended] = cloudEntries(watch, "/aiTrainingPlan/updateStatus");
     expect(ended!.body).toMatchObject({ id: PLAN_ID, terminateResons: "1", status: 3 });
     await until(async () => (await watchTookCoach(watch)).includes(STOP_PLAN));
     const written: { sql: string; args: unknown[] }[] = [];

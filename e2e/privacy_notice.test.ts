@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAccountUser, SERVICE_STATE, setServiceState } from "../cloud/index.ts";
-import { type AppSession, openPastLaunch } from "./support.ts";
+import { type AppSession, answeredInCloud, openPastLaunch } from "./support.ts";
 
 let app: AppSession;
 const control = (name: string, args: Record<string, unknown> = {}) => app.stack.host.runControl(name, args);
@@ -18,10 +18,7 @@ afterAll(async () => {
 });
 
 const logLines = async () => ((await control("log.read")) as { lines: string[] }).lines;
-const answeredChecks = () =>
-  app.stack.cloud.journal
-    .entries({ path: "/device/privacyPopup/getPopupStatus" })
-    .filter((entry) => entry.status !== null).length;
+const answeredChecks = () => answeredInCloud(app, { path: "/device/privacyPopup/getPopupStatus" }).length;
 
 /** Reloads and waits until the home screen asked whether the notice is due and took the answer. */
 async function reloadAndAsk(): Promise<void> {

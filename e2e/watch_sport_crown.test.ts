@@ -7,6 +7,7 @@
 import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { watchPage } from "./page_check.ts";
+import { answeredInCloud } from "./support.ts";
 import {
   faultsOf,
   loggedCount,
@@ -45,7 +46,7 @@ describe("the watch's common sports", () => {
     async (colorScheme) => {
       const session = await openWithBoundWatch({ colorScheme });
       watch = session;
-      const { page, stack } = session.app;
+      const { page } = session.app;
       const faults = watchPage(page);
       await session.control("ble.watchSettings", { realMac: session.mac, sportSort: [3, 1, 2, 3] });
       await untilReconnected(session, 0);
@@ -80,11 +81,7 @@ describe("the watch's common sports", () => {
       await session.tap(page.locator('[data-key="sport_common_save"]').getByRole("button"));
 
       await session.until(async () => (await watchSports(session)).join() === "4,1,2,3,15");
-      // The journal lists a request on arrival and adds the body it read once it has answered.
-      const uploads = () =>
-        stack.cloud.journal
-          .entries({ path: "/auth/settings/updateCommonSport" })
-          .filter((entry) => entry.status !== null);
+      const uploads = () => answeredInCloud(session.app, { path: "/auth/settings/updateCommonSport" });
       await session.until(async () => uploads().length === 1);
       const body = uploads()[0]!.body as { mac: string; commonSports: Record<string, unknown>[] };
       expect(body.mac).toBe(session.mac);
