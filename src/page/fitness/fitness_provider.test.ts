@@ -51,6 +51,8 @@ afterAll(async () => {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   day += 1;
+  // The case's day is the zone's: the first case must not read it in the zone the process began in.
+  OvClock.setZoneName(ZONE);
   const now = OvClock.local(2024, 10, day, 12);
   bed = await fitnessCase(session, ZONE, () => now.toMillis());
   dayEnd = now.endOf("day").toMillis();
@@ -233,6 +235,17 @@ describe("sign-out", () => {
     const read = vi.spyOn(OvNetUtils.fitnessApi, "getHeartRateData");
     await fitness.getHeartRate();
     expect(read).not.toHaveBeenCalled();
+  });
+
+  it("a sign-in within the last session's cool-down loads every emptied card again", async () => {
+    const reads = ["/data/statistics/stepV2", ...CARD_READS];
+    await fitness.refreshData();
+    await sawAll(...reads);
+    fitness.clearLocalData();
+    vi.advanceTimersByTime(5000);
+    await fitness.refreshData();
+    await until(() => expect(reads.map(count)).toEqual(reads.map(() => 2)));
+    await until(() => expect([fitness.stepModel, fitness.heartRateModel]).not.toContain(null));
   });
 });
 

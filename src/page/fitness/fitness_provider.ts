@@ -169,6 +169,11 @@ export class FitnessProvider
   noticeTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly firstRefresh: ReturnType<typeof setTimeout>;
+  /**
+   * Counts the sign-outs; it names the refresh cool-downs, which belong to one session: the next
+   * session's first refresh finds its cards emptied, and must load them however soon it comes.
+   */
+  private session = 0;
 
   constructor() {
     super();
@@ -228,8 +233,9 @@ export class FitnessProvider
     const user = UserProvider.shared;
     void user.addMaxOxy().then(() => user.addAiRunningCoach());
     const cool = (ms: number) => (skipCool ? 0 : ms);
+    const key = (name: string) => `${name}#${this.session}`;
     Throttle.throttle1(
-      "refreshFitnessFromServer",
+      key("refreshFitnessFromServer"),
       () => {
         try {
           log("FitnessProvider->refreshFitnessFromServer");
@@ -242,7 +248,7 @@ export class FitnessProvider
     );
     if (!inWork)
       Throttle.throttle1(
-        "refreshFitnessFromServerNotInWork",
+        key("refreshFitnessFromServerNotInWork"),
         () => {
           try {
             log("FitnessProvider->refreshFitnessFromServerNotInWork");
@@ -261,7 +267,7 @@ export class FitnessProvider
         cool(10_000),
       );
     Throttle.throttle1(
-      "searchFitnessFromDevice",
+      key("searchFitnessFromDevice"),
       () => {
         log("FitnessProvider->searchFitnessFromDevice");
         void this._queryUnSend();
@@ -663,6 +669,7 @@ export class FitnessProvider
 
   /** Sign-out: every card of the last user goes, without a notification. */
   clearLocalData(): void {
+    this.session += 1;
     this.stepModel = null;
     this.phoneWorkoutsToday = { calories: 0, minutes: 0, steps: 0 };
     this.heartRateModel = null;
