@@ -14,7 +14,7 @@ import { OvNotifyUtils } from "../../base/utils/ov_notify_utils/index.ts";
 import type { JsonMap } from "../../models/json/index.ts";
 import { UserHealthCardModel } from "../../models/user/index.ts";
 import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
-import { HeartRateReportDbModel } from "../../models/watch/health/index.ts";
+import { AddUpDaySleepNetModel, HeartRateReportDbModel } from "../../models/watch/health/index.ts";
 import { UserProvider } from "../../provider/index.ts";
 import { OvSyncThirdDataHelper } from "../setting/sync_data/index.ts";
 import type { CloudSession } from "../testing/cloud_session.ts";
@@ -154,16 +154,37 @@ describe("refreshes", () => {
 });
 
 describe("card slots", () => {
-  it("refuses a second heart-rate load while the first is unanswered and frees it after 60 s", async () => {
+  it("holds the heart-rate loads asked while the first is unanswered, and runs one when it gives up at 60 s", async () => {
     await fitness.refreshData({ inWork: true });
     const read = vi.spyOn(OvNetUtils.fitnessApi, "getHeartRateData").mockReturnValue(new Promise(() => {}));
     const first = fitness.getHeartRate();
+    await fitness.getHeartRate();
     await fitness.getHeartRate();
     expect(read).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(60_000);
     await first;
     expect(logged("FitnessProvider->DoWork:1, Error:")).toBe(true);
-    expect(fitness.cardIdle[1]).toBe(true);
+    await until(() => expect(read).toHaveBeenCalledTimes(2));
+    expect(fitness.cardIdle[1]).toBe(false);
+    vi.advanceTimersByTime(60_000);
+    await until(() => expect(fitness.cardIdle[1]).toBe(true));
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it("runs a sleep load asked while the sign-in's is out once that ends, so the night it reads is shown", async () => {
+    const night = Object.assign(new AddUpDaySleepNetModel(), { deepSleepTime: 5400 });
+    let before!: (pair: [AddUpDaySleepNetModel[] | null, number]) => void;
+    const read = vi
+      .spyOn(OvNetUtils.fitnessApi, "getRecentSleep")
+      .mockReturnValueOnce(new Promise((resolve) => (before = resolve)))
+      .mockResolvedValueOnce([[night], 3]);
+    // The sign-in's refresh, before the session's watches are listed; then the listed watch's.
+    await fitness.refreshData();
+    await until(() => expect(read).toHaveBeenCalledTimes(1));
+    fitness.refreshWatchCards();
+    before([null, 1]);
+    await until(() => expect(fitness.sleepModel).toEqual([[night], 3]));
+    expect(read).toHaveBeenCalledTimes(2);
   });
 
   it("holds the active-score slot only until its request is issued; an address runs it anyway", async () => {
@@ -174,8 +195,12 @@ describe("card slots", () => {
     await fitness.getHomeActiveScore();
     fitness.cardIdle[5] = false;
     await fitness.getHomeActiveScore();
+    expect(read).toHaveBeenCalledTimes(2);
+    // The load held back runs as the slot comes free, here after the address's.
     await fitness.getHomeActiveScore({ realMac: "AA:BB" });
-    expect(read.mock.calls.map(([, mac]) => mac ?? null)).toEqual([null, null, "AA:BB"]);
+    await until(() =>
+      expect(read.mock.calls.map(([, mac]) => mac ?? null)).toEqual([null, null, "AA:BB", null]),
+    );
   });
 });
 

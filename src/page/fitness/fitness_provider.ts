@@ -144,6 +144,12 @@ export class FitnessProvider
   dayKey = "";
   /** One flag per card slot: true while no load of that slot runs. */
   cardIdle: boolean[] = [];
+  /**
+   * Per card slot, the load asked for while the slot's load ran; it runs once that one ends. The
+   * running load may have read the cloud before what the later ask came for (a landed upload, the
+   * session's watch) was there, and its answer must not be the card's last.
+   */
+  private readonly askedAgain = new Map<number, () => void>();
   /** The cycles page's own refresh, while that page is open. */
   cyclesRefresh: ((options: { refreshCard: boolean }) => void) | null = null;
   sportReportModel: SportReportDbModel | null = null;
@@ -292,12 +298,26 @@ export class FitnessProvider
     if (slot < this.cardIdle.length) this.cardIdle[slot] = idle;
   }
 
+  /** Whether the slot's load may start; one asked while the slot's load runs is kept for after it. */
+  private mayLoad(slot: number, again: () => void, anyway = false): boolean {
+    if (this.canRefresh(slot) || anyway) return true;
+    if (this.cardIdle[slot] === false) this.askedAgain.set(slot, again);
+    return false;
+  }
+
+  private runAskedAgain(slot: number): void {
+    const again = this.askedAgain.get(slot);
+    this.askedAgain.delete(slot);
+    again?.();
+  }
+
   async _doWork(
     slot: number,
     action: () => Promise<unknown>,
-    { completeHandler, someCondition }: { completeHandler?: () => void; someCondition?: () => boolean } = {},
+    options: { completeHandler?: () => void; someCondition?: () => boolean } = {},
   ): Promise<void> {
-    if (!this.canRefresh(slot) && someCondition?.() !== true) return;
+    const again = () => void this._doWork(slot, action, options);
+    if (!this.mayLoad(slot, again, options.someCondition?.() === true)) return;
     this.setIdle(slot, false);
     try {
       await withTimeout(action(), LOAD_TIMEOUT_MS);
@@ -305,7 +325,8 @@ export class FitnessProvider
       log(`FitnessProvider->DoWork:${slot}, Error:${error}`);
     }
     this.setIdle(slot, true);
-    completeHandler?.();
+    options.completeHandler?.();
+    this.runAskedAgain(slot);
   }
 
   /** A load through the zone guard: its answer is stored only when the phone's zone held. */
@@ -321,16 +342,21 @@ export class FitnessProvider
   }
 
   getTodayActivities(): void {
-    if (!this.canRefresh(SLOT.activity)) return;
+    if (!this.mayLoad(SLOT.activity, () => this.getTodayActivities())) return;
     this.setIdle(SLOT.activity, false);
     const before = zoneId();
+    const free = () => {
+      this.setIdle(SLOT.activity, true);
+      this.runAskedAgain(SLOT.activity);
+    };
     void OvNetUtils.fitnessApi.getDayStepData(
       this.dayKey,
       this.dayStart,
       this.dayEnd,
       (model) => {
         const now = zoneId();
-        this.setIdle(SLOT.activity, true);
+        // A load asked meanwhile starts now; its answer comes after this one is stored.
+        free();
         if (now !== before) {
           log(`FitnessProvider->getTodayActivities/timeZoneId:${before},changeTimeZoneId:${now}`);
           return;
@@ -343,7 +369,7 @@ export class FitnessProvider
           void OvNotifyUtils.showGoalNotify(model, model).catch(() => {});
         this._refresh();
       },
-      { onFailure: () => this.setIdle(SLOT.activity, true) },
+      { onFailure: free },
     );
   }
 
@@ -691,6 +717,7 @@ export class FitnessProvider
     this.dayEnd = 0;
     this.dayKey = "";
     this.cardIdle = [];
+    this.askedAgain.clear();
     this.noticeAllowed = false;
     this.isAppMotion = false;
   }
