@@ -19,7 +19,12 @@ import { UserProvider } from "../../provider/index.ts";
 import { OvSyncThirdDataHelper } from "../setting/sync_data/index.ts";
 import type { CloudSession } from "../testing/cloud_session.ts";
 import { until } from "../testing/cloud_session.ts";
-import { type FitnessBed, fitnessCase, openFitnessBed } from "../testing/ov_fitness_test_bed.test_support.ts";
+import {
+  type FitnessBed,
+  fitnessCase,
+  openFitnessBed,
+  USER,
+} from "../testing/ov_fitness_test_bed.test_support.ts";
 import { FitnessProvider } from "./fitness_provider.ts";
 
 const ZONE = "Europe/Berlin";
@@ -232,6 +237,39 @@ describe("the zone guard", () => {
     await fitness.refreshData({ inWork: true });
     await until(() => expect(fitness.stepModel).not.toBeNull());
     expect(notice).not.toHaveBeenCalled();
+  });
+});
+
+describe("an upload the cloud took", () => {
+  afterEach(() => {
+    BluetoothHelper.helper.deviceRecords = [];
+  });
+
+  it("loads the cards again from its figures: the sleep card shows the night another pass carried", async () => {
+    const watch = new OvConnectDeviceRecord({ realMac: "D8:0B:97:12:AB:CD", deviceType: QDType.watch });
+    watch.connectState = QConnectState.connected;
+    BluetoothHelper.helper.deviceRecords = [watch];
+    const sleepReads = () => session.cloud.journal.entries({ path: "/data/homeSleep" }).length;
+    await fitness.refreshData();
+    await sawAll(...CARD_READS);
+    await until(() => expect([sleepReads(), fitness.cardIdle[3]]).toEqual([1, true]));
+    expect(fitness.sleepModel?.[0] ?? []).toEqual([]);
+    // The night is in the cloud once a pass of all kinds has gone up; its own upload found that
+    // pass running and sent nothing, and its reload read the cloud before the night was there.
+    bed.answerOnce("/data/homeSleep", [{ start: bed.local(2024, 10, day, 0), deepSleepTime: 5400 }]);
+    await bed.seed(
+      Object.assign(new HeartRateReportDbModel(), {
+        id: "hr-1",
+        userId: USER,
+        synchronised: false,
+        time: OvClock.now() - 60_000,
+        value: 61,
+      }),
+    );
+    await OvWatchWorker.uploadToServer();
+    await until(() => expect(fitness.sleepModel?.[0]?.[0]?.deepSleepTime).toBe(5400));
+    expect(sleepReads()).toBe(2);
+    expect(count("/data/statistics/heartRate")).toBe(2);
   });
 });
 

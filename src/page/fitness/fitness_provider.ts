@@ -175,6 +175,7 @@ export class FitnessProvider
   noticeTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly firstRefresh: ReturnType<typeof setTimeout>;
+  private readonly unlistenLanded = OvWatchWorker.uploads.listenLanded(() => this.reloadLanded());
   /**
    * Counts the sign-outs; it names the refresh cool-downs, which belong to one session: the next
    * session's first refresh finds its cards emptied, and must load them however soon it comes.
@@ -693,6 +694,22 @@ export class FitnessProvider
     void this.getHomeTrainingLoad();
   }
 
+  /**
+   * The watch's rows have reached the cloud: the cards load the figures it works out from them. The
+   * follow-up of a report's own upload does not see them when another pass carried the report.
+   */
+  private reloadLanded(): void {
+    log("FitnessProvider->reloadLanded");
+    this.getTodayActivities();
+    void this.getHeartRate();
+    void this.getBloodOxygen();
+    void this.getSleep();
+    void this.getStressLevel();
+    void this.getMaxOxygen();
+    void this.getHomeActiveScore();
+    void this.getHomeTrainingLoad();
+  }
+
   /** Sign-out: every card of the last user goes, without a notification. */
   clearLocalData(): void {
     this.session += 1;
@@ -729,6 +746,7 @@ export class FitnessProvider
   override dispose(): void {
     log("FitnessProvider->dispose()");
     clearTimeout(this.firstRefresh);
+    this.unlistenLanded();
     WatchObservers.remove(this);
     AppLifecycle.instance.removeObserver(this);
     OvSyncHealth.removeObserver(this);
