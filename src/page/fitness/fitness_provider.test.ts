@@ -14,12 +14,17 @@ import { OvNotifyUtils } from "../../base/utils/ov_notify_utils/index.ts";
 import type { JsonMap } from "../../models/json/index.ts";
 import { UserHealthCardModel } from "../../models/user/index.ts";
 import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
-import { HeartRateReportDbModel } from "../../models/watch/health/index.ts";
+import { AddUpDaySleepNetModel, HeartRateReportDbModel } from "../../models/watch/health/index.ts";
 import { UserProvider } from "../../provider/index.ts";
 import { OvSyncThirdDataHelper } from "../setting/sync_data/index.ts";
 import type { CloudSession } from "../testing/cloud_session.ts";
 import { until } from "../testing/cloud_session.ts";
-import { type FitnessBed, fitnessCase, openFitnessBed } from "../testing/ov_fitness_test_bed.test_support.ts";
+import {
+  type FitnessBed,
+  fitnessCase,
+  openFitnessBed,
+  USER,
+} from "../testing/ov_fitness_test_bed.test_support.ts";
 import { FitnessProvider } from "./fitness_provider.ts";
 
 const ZONE = "Europe/Berlin";
@@ -51,6 +56,8 @@ afterAll(async () => {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   day += 1;
+  // The case's day is the zone's: the first case must not read it in the zone the process began in.
+  OvClock.setZoneName(ZONE);
   const now = OvClock.local(2024, 10, day, 12);
   bed = await fitnessCase(session, ZONE, () => now.toMillis());
   dayEnd = now.endOf("day").toMillis();
@@ -152,16 +159,37 @@ describe("refreshes", () => {
 });
 
 describe("card slots", () => {
-  it("refuses a second heart-rate load while the first is unanswered and frees it after 60 s", async () => {
+  it("holds the heart-rate loads asked while the first is unanswered, and runs one when it gives up at 60 s", async () => {
     await fitness.refreshData({ inWork: true });
     const read = vi.spyOn(OvNetUtils.fitnessApi, "getHeartRateData").mockReturnValue(new Promise(() => {}));
     const first = fitness.getHeartRate();
+    await fitness.getHeartRate();
     await fitness.getHeartRate();
     expect(read).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(60_000);
     await first;
     expect(logged("FitnessProvider->DoWork:1, Error:")).toBe(true);
-    expect(fitness.cardIdle[1]).toBe(true);
+    await until(() => expect(read).toHaveBeenCalledTimes(2));
+    expect(fitness.cardIdle[1]).toBe(false);
+    vi.advanceTimersByTime(60_000);
+    await until(() => expect(fitness.cardIdle[1]).toBe(true));
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it("runs a sleep load asked while the sign-in's is out once that ends, so the night it reads is shown", async () => {
+    const night = Object.assign(new AddUpDaySleepNetModel(), { deepSleepTime: 5400 });
+    let before!: (pair: [AddUpDaySleepNetModel[] | null, number]) => void;
+    const read = vi
+      .spyOn(OvNetUtils.fitnessApi, "getRecentSleep")
+      .mockReturnValueOnce(new Promise((resolve) => (before = resolve)))
+      .mockResolvedValueOnce([[night], 3]);
+    // The sign-in's refresh, before the session's watches are listed; then the listed watch's.
+    await fitness.refreshData();
+    await until(() => expect(read).toHaveBeenCalledTimes(1));
+    fitness.refreshWatchCards();
+    before([null, 1]);
+    await until(() => expect(fitness.sleepModel).toEqual([[night], 3]));
+    expect(read).toHaveBeenCalledTimes(2);
   });
 
   it("holds the active-score slot only until its request is issued; an address runs it anyway", async () => {
@@ -172,8 +200,12 @@ describe("card slots", () => {
     await fitness.getHomeActiveScore();
     fitness.cardIdle[5] = false;
     await fitness.getHomeActiveScore();
+    expect(read).toHaveBeenCalledTimes(2);
+    // The load held back runs as the slot comes free, here after the address's.
     await fitness.getHomeActiveScore({ realMac: "AA:BB" });
-    expect(read.mock.calls.map(([, mac]) => mac ?? null)).toEqual([null, null, "AA:BB"]);
+    await until(() =>
+      expect(read.mock.calls.map(([, mac]) => mac ?? null)).toEqual([null, null, "AA:BB", null]),
+    );
   });
 });
 
@@ -208,6 +240,39 @@ describe("the zone guard", () => {
   });
 });
 
+describe("an upload the cloud took", () => {
+  afterEach(() => {
+    BluetoothHelper.helper.deviceRecords = [];
+  });
+
+  it("loads the cards again from its figures: the sleep card shows the night another pass carried", async () => {
+    const watch = new OvConnectDeviceRecord({ realMac: "D8:0B:97:12:AB:CD", deviceType: QDType.watch });
+    watch.connectState = QConnectState.connected;
+    BluetoothHelper.helper.deviceRecords = [watch];
+    const sleepReads = () => session.cloud.journal.entries({ path: "/data/homeSleep" }).length;
+    await fitness.refreshData();
+    await sawAll(...CARD_READS);
+    await until(() => expect([sleepReads(), fitness.cardIdle[3]]).toEqual([1, true]));
+    expect(fitness.sleepModel?.[0] ?? []).toEqual([]);
+    // The night is in the cloud once a pass of all kinds has gone up; its own upload found that
+    // pass running and sent nothing, and its reload read the cloud before the night was there.
+    bed.answerOnce("/data/homeSleep", [{ start: bed.local(2024, 10, day, 0), deepSleepTime: 5400 }]);
+    await bed.seed(
+      Object.assign(new HeartRateReportDbModel(), {
+        id: "hr-1",
+        userId: USER,
+        synchronised: false,
+        time: OvClock.now() - 60_000,
+        value: 61,
+      }),
+    );
+    await OvWatchWorker.uploadToServer();
+    await until(() => expect(fitness.sleepModel?.[0]?.[0]?.deepSleepTime).toBe(5400));
+    expect(sleepReads()).toBe(2);
+    expect(count("/data/statistics/heartRate")).toBe(2);
+  });
+});
+
 describe("sign-out", () => {
   it("empties every card without notifying and refuses loads until the next server batch", async () => {
     await fitness.refreshData({ inWork: true });
@@ -233,6 +298,17 @@ describe("sign-out", () => {
     const read = vi.spyOn(OvNetUtils.fitnessApi, "getHeartRateData");
     await fitness.getHeartRate();
     expect(read).not.toHaveBeenCalled();
+  });
+
+  it("a sign-in within the last session's cool-down loads every emptied card again", async () => {
+    const reads = ["/data/statistics/stepV2", ...CARD_READS];
+    await fitness.refreshData();
+    await sawAll(...reads);
+    fitness.clearLocalData();
+    vi.advanceTimersByTime(5000);
+    await fitness.refreshData();
+    await until(() => expect(reads.map(count)).toEqual(reads.map(() => 2)));
+    await until(() => expect([fitness.stepModel, fitness.heartRateModel]).not.toContain(null));
   });
 });
 

@@ -144,6 +144,12 @@ export class FitnessProvider
   dayKey = "";
   /** One flag per card slot: true while no load of that slot runs. */
   cardIdle: boolean[] = [];
+  /**
+   * Per card slot, the load asked for while the slot's load ran; it runs once that one ends. The
+   * running load may have read the cloud before what the later ask came for (a landed upload, the
+   * session's watch) was there, and its answer must not be the card's last.
+   */
+  private readonly askedAgain = new Map<number, () => void>();
   /** The cycles page's own refresh, while that page is open. */
   cyclesRefresh: ((options: { refreshCard: boolean }) => void) | null = null;
   sportReportModel: SportReportDbModel | null = null;
@@ -169,6 +175,12 @@ export class FitnessProvider
   noticeTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly firstRefresh: ReturnType<typeof setTimeout>;
+  private readonly unlistenLanded = OvWatchWorker.uploads.listenLanded(() => this.reloadLanded());
+  /**
+   * Counts the sign-outs; it names the refresh cool-downs, which belong to one session: the next
+   * session's first refresh finds its cards emptied, and must load them however soon it comes.
+   */
+  private session = 0;
 
   constructor() {
     super();
@@ -228,8 +240,9 @@ export class FitnessProvider
     const user = UserProvider.shared;
     void user.addMaxOxy().then(() => user.addAiRunningCoach());
     const cool = (ms: number) => (skipCool ? 0 : ms);
+    const key = (name: string) => `${name}#${this.session}`;
     Throttle.throttle1(
-      "refreshFitnessFromServer",
+      key("refreshFitnessFromServer"),
       () => {
         try {
           log("FitnessProvider->refreshFitnessFromServer");
@@ -242,7 +255,7 @@ export class FitnessProvider
     );
     if (!inWork)
       Throttle.throttle1(
-        "refreshFitnessFromServerNotInWork",
+        key("refreshFitnessFromServerNotInWork"),
         () => {
           try {
             log("FitnessProvider->refreshFitnessFromServerNotInWork");
@@ -261,7 +274,7 @@ export class FitnessProvider
         cool(10_000),
       );
     Throttle.throttle1(
-      "searchFitnessFromDevice",
+      key("searchFitnessFromDevice"),
       () => {
         log("FitnessProvider->searchFitnessFromDevice");
         void this._queryUnSend();
@@ -286,12 +299,26 @@ export class FitnessProvider
     if (slot < this.cardIdle.length) this.cardIdle[slot] = idle;
   }
 
+  /** Whether the slot's load may start; one asked while the slot's load runs is kept for after it. */
+  private mayLoad(slot: number, again: () => void, anyway = false): boolean {
+    if (this.canRefresh(slot) || anyway) return true;
+    if (this.cardIdle[slot] === false) this.askedAgain.set(slot, again);
+    return false;
+  }
+
+  private runAskedAgain(slot: number): void {
+    const again = this.askedAgain.get(slot);
+    this.askedAgain.delete(slot);
+    again?.();
+  }
+
   async _doWork(
     slot: number,
     action: () => Promise<unknown>,
-    { completeHandler, someCondition }: { completeHandler?: () => void; someCondition?: () => boolean } = {},
+    options: { completeHandler?: () => void; someCondition?: () => boolean } = {},
   ): Promise<void> {
-    if (!this.canRefresh(slot) && someCondition?.() !== true) return;
+    const again = () => void this._doWork(slot, action, options);
+    if (!this.mayLoad(slot, again, options.someCondition?.() === true)) return;
     this.setIdle(slot, false);
     try {
       await withTimeout(action(), LOAD_TIMEOUT_MS);
@@ -299,7 +326,8 @@ export class FitnessProvider
       log(`FitnessProvider->DoWork:${slot}, Error:${error}`);
     }
     this.setIdle(slot, true);
-    completeHandler?.();
+    options.completeHandler?.();
+    this.runAskedAgain(slot);
   }
 
   /** A load through the zone guard: its answer is stored only when the phone's zone held. */
@@ -315,16 +343,21 @@ export class FitnessProvider
   }
 
   getTodayActivities(): void {
-    if (!this.canRefresh(SLOT.activity)) return;
+    if (!this.mayLoad(SLOT.activity, () => this.getTodayActivities())) return;
     this.setIdle(SLOT.activity, false);
     const before = zoneId();
+    const free = () => {
+      this.setIdle(SLOT.activity, true);
+      this.runAskedAgain(SLOT.activity);
+    };
     void OvNetUtils.fitnessApi.getDayStepData(
       this.dayKey,
       this.dayStart,
       this.dayEnd,
       (model) => {
         const now = zoneId();
-        this.setIdle(SLOT.activity, true);
+        // A load asked meanwhile starts now; its answer comes after this one is stored.
+        free();
         if (now !== before) {
           log(`FitnessProvider->getTodayActivities/timeZoneId:${before},changeTimeZoneId:${now}`);
           return;
@@ -337,7 +370,7 @@ export class FitnessProvider
           void OvNotifyUtils.showGoalNotify(model, model).catch(() => {});
         this._refresh();
       },
-      { onFailure: () => this.setIdle(SLOT.activity, true) },
+      { onFailure: free },
     );
   }
 
@@ -661,8 +694,25 @@ export class FitnessProvider
     void this.getHomeTrainingLoad();
   }
 
+  /**
+   * The watch's rows have reached the cloud: the cards load the figures it works out from them. The
+   * follow-up of a report's own upload does not see them when another pass carried the report.
+   */
+  private reloadLanded(): void {
+    log("FitnessProvider->reloadLanded");
+    this.getTodayActivities();
+    void this.getHeartRate();
+    void this.getBloodOxygen();
+    void this.getSleep();
+    void this.getStressLevel();
+    void this.getMaxOxygen();
+    void this.getHomeActiveScore();
+    void this.getHomeTrainingLoad();
+  }
+
   /** Sign-out: every card of the last user goes, without a notification. */
   clearLocalData(): void {
+    this.session += 1;
     this.stepModel = null;
     this.phoneWorkoutsToday = { calories: 0, minutes: 0, steps: 0 };
     this.heartRateModel = null;
@@ -684,6 +734,7 @@ export class FitnessProvider
     this.dayEnd = 0;
     this.dayKey = "";
     this.cardIdle = [];
+    this.askedAgain.clear();
     this.noticeAllowed = false;
     this.isAppMotion = false;
   }
@@ -695,6 +746,7 @@ export class FitnessProvider
   override dispose(): void {
     log("FitnessProvider->dispose()");
     clearTimeout(this.firstRefresh);
+    this.unlistenLanded();
     WatchObservers.remove(this);
     AppLifecycle.instance.removeObserver(this);
     OvSyncHealth.removeObserver(this);
