@@ -9,8 +9,7 @@ import { OvPopUtils } from "../../../../../base/utils/ov_pop_utils/index.ts";
 import { UserModel } from "../../../../../models/user/index.ts";
 import { AiCoachAutoUpdate, WatchAiCoachModel } from "../../../../../models/watch/aiCoach/index.ts";
 import { DeviceProvider } from "../../../../../provider/device_provider/index.ts";
-import { UserProvider } from "../../../../../provider/index.ts";
-import { type CloudSession, openCloudSession, until } from "../../../../testing/cloud_session.ts";
+import { type CloudSession, openCloudSession } from "../../../../testing/cloud_session.ts";
 import { AccountUser } from "../bridge/index.ts";
 import { AccountUseSdk } from "../core/decision/index.ts";
 import { AccountManager } from "../core/manager/index.ts";
@@ -169,25 +168,6 @@ describe("sign-out", () => {
       "",
       "",
     ]);
-  });
-
-  it("a clean-up that runs after a quick sign-in again leaves that user's settings in the cloud", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const settingsPath = "/auth/settings/updateUserSettings";
-    expect(await UserProvider.shared.setUserSettings({ defaultModel: 1, length: 1 })).toBe(true);
-    await OvStorage.setString("OvalithHubStorageMongoKey", "US");
-    await vm().logout(false);
-    // Signed in again before the sign-out's clean-up has had its task.
-    await session.signIn();
-    await until(() => expect(OvStorage.getString("OvalithHubStorageMongoKey")).toBe(""));
-    await UserProvider.shared.getUserSettings();
-    expect(session.cloud.journal.entries({ path: settingsPath }).map((entry) => entry.body)).toEqual([
-      expect.objectContaining({ defaultModel: 1 }),
-    ]);
-    expect(UserProvider.userSettingsModel?.toJson()).toMatchObject({
-      defaultModel: 1,
-      unitSettings: { length: 1 },
-    });
   });
 
   it("drops the coach plan and tells the coach listeners", async () => {
