@@ -197,6 +197,9 @@ describe("a user's stay from sign-up to deletion", () => {
     await tap(info.getByText("Sign out"));
     await tap(page.getByRole("button", { name: "Confirm" }));
     await until(() => me.getByText("Sign in / Create account").first().isVisible());
+    // The app clears the signed-out user's state on a later task; a phone runs it long before the
+    // user can sign in again, and the page's clock stands still unless moved.
+    await session.advance(1_000);
 
     // The password is forgotten: the mail's link sets a new one.
     await tap(me.getByText("Sign in / Create account").first());

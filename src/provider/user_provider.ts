@@ -534,15 +534,12 @@ export class UserProvider extends OvProviderLifeCycleMixin(
     );
   }
 
-  /**
-   * Sign-out: goals and settings go, the card layout stays. Nothing is stored or sent: the clean-up
-   * of a sign-out runs on a later task, after a quick sign-in again, and an upload of the emptied
-   * settings would then overwrite that user's start tab and units in the cloud and on the phone.
-   */
+  /** Sign-out: goals and settings go, the card layout stays. */
   clear(): void {
     unawaited(OvStorage.remove(USER_INFO_KEY), "UserProvider");
     UserProvider.userGoalModel = null;
     UserProvider.userSettingsModel = null;
+    unawaited(this.setUserSettings(), "UserProvider");
     this.notifyListeners();
   }
 

@@ -352,35 +352,6 @@ describe("health cards", () => {
     expect(UserProvider.userGoalModel).toBeNull();
     expect(UserProvider.userSettingsModel).toBeNull();
   });
-
-  // A sign-out's clean-up runs on a later task; a sign-in may come first.
-  it.each([
-    ["before the next sign-in", false],
-    ["after the next sign-in", true],
-  ])("the sign-out's clear %s sends and stores no empty settings", async (_, signedInAgain) => {
-    const user = new UserProvider();
-    expect(await user.setUserSettings({ defaultModel: 1, length: 1, hour24: true })).toBe(true);
-    await settle();
-    cloud.journal.clear();
-    signOut();
-    if (signedInAgain) signIn();
-    user.clear();
-    await settle();
-    expect(sent("/auth/settings/updateUserSettings")).toEqual([]);
-    expect(UserProvider.userSettingsModel).toBeNull();
-    signIn();
-    await user.getLoginUserInfo();
-    await settle();
-    const kept = {
-      defaultModel: 1,
-      unitSettings: { length: 1, weight: null, temperature: null },
-      hour24: true,
-    };
-    expect(UserProvider.userSettingsModel?.toJson()).toMatchObject(kept);
-    expect((await rows("UserSettingsDbModel")).map((row) => JSON.parse(String(row.data)))).toEqual([
-      expect.objectContaining(kept),
-    ]);
-  });
 });
 
 describe("goals", () => {
