@@ -3,11 +3,7 @@
 import { availableParallelism } from "node:os";
 
 export default {
-  plugins: [
-    "@stryker-mutator/vitest-runner",
-    "./scripts/stryker_casts.mjs",
-    "./scripts/stryker_covering.mjs",
-  ],
+  plugins: ["@stryker-mutator/vitest-runner", "./scripts/stryker_casts.mjs"],
   // Without it no change lands inside `… as const` objects, where most codecs live.
   ignorers: ["unwrap-casts"],
   testRunner: "vitest",
