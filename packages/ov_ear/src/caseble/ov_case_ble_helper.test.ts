@@ -132,6 +132,8 @@ describe("the case link over the platform", () => {
       `CaseBle Ambra onCaseBleConnectionStateChanged auto-reconnect realMac=${mac} reason=verified_mismatch_reconnect`,
     );
     expect(printed.filter((line) => line.startsWith("CaseBle Ambra disconnect ")).length).toBe(1);
+    // The re-open drops this address's link before it opens it again: the platform was asked.
+    expect((await journal(mac)).disconnects).toBe(1);
     expect((await journal(mac)).connects).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(5000);
     await report(mac, "connected");
