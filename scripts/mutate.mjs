@@ -14,7 +14,8 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism } from "node:os";
-import { basename, dirname, extname, relative, resolve } from "node:path";
+import { dirname, relative, resolve } from "node:path";
+import { pickTests } from "./mutate_pick.ts";
 import { testsReaching } from "./mutate_reach.ts";
 
 const args = process.argv.slice(2);
@@ -48,30 +49,6 @@ const run = (command, tests, more) =>
 const started = Date.now();
 const minutes = () => `${((Date.now() - started) / 60_000).toFixed(1)} min`;
 
-/** How many files of a set that ran the same code run each change: two, in case one was slow. */
-const perSet = 2;
-const stems = files.map((file) => basename(file, extname(file)));
-const namedForOne = (test) =>
-  stems.some((stem) => basename(test).startsWith(`${stem}.`) || basename(test).startsWith(`${stem}_`));
-
-/**
- * The covering files, with those that ran the same functions of the changed files taken as one: a
- * start-up that builds a shared instance runs the same code in hundreds of page tests, none of
- * which runs any more of it, and a change that one of them sees, the next sees the same way.
- * Each such set of files is run as its fastest few, beside every file named for a changed file.
- */
-function pickTests(lines) {
-  const sets = new Map();
-  for (const line of lines) {
-    const key = [...new Set(line.ran)].sort().join("\n");
-    sets.set(key, [...(sets.get(key) ?? []), line]);
-  }
-  return [...sets.values()].flatMap((set) => {
-    const byTime = [...set].sort((a, b) => a.ms - b.ms);
-    return byTime.filter((line, i) => i < perSet || namedForOne(line.file)).map((line) => line.file);
-  });
-}
-
 console.log(`${reaching.length} test files load ${files.join(", ")}: finding the ones that run it`);
 const coveringList = "out/stryker/covering.jsonl";
 mkdirSync(dirname(coveringList), { recursive: true });
@@ -96,7 +73,7 @@ const covering = existsSync(coveringList)
       .map((line) => JSON.parse(line))
       .map((line) => ({ ...line, file: relative(root, line.file) }))
   : [];
-const tests = [...new Set([...pickTests(covering), ...extra])].sort();
+const tests = [...new Set([...pickTests(covering, files), ...extra])].sort();
 if (tests.length === 0) usage(`no test runs the code of ${files.join(", ")}: pass --tests`);
 console.log(
   `${minutes()}: ${covering.length} files run it; mutating ${files.join(", ")} against ${tests.join(", ")}`,
