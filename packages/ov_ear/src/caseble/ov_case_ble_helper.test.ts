@@ -36,7 +36,7 @@ const report = (realMac: string, state: string) =>
   control("case.report", { realMac, state, caseMac: "CA:5E" });
 const verifyLines = () => printed.filter((line) => line.includes(" verify "));
 const journal = async (realMac: string) =>
-  (await control("case.journal", { realMac })) as { connects: Record<string, string>[] };
+  (await control("case.journal", { realMac })) as { connects: Record<string, string>[]; disconnects: number };
 
 describe("the command text of a frame", () => {
   it.each([
