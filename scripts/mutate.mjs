@@ -90,7 +90,14 @@ const r = run(["stryker", "run", "scripts/stryker.config.mjs"], tests, {
 const mutated = existsSync(report) ? JSON.parse(readFileSync(report, "utf8")).files : {};
 for (const file of files) {
   const key = relative(root, resolve(file));
-  if ((mutated[key]?.mutants.length ?? 0) === 0) console.log(`no mutant in ${key}`);
+  const mutants = mutated[key]?.mutants ?? [];
+  if (mutants.length === 0) console.log(`no mutant in ${key}`);
+  // Stryker counts these as seen and does not print them: a slow machine can put a change here
+  // that no test sees.
+  for (const mutant of mutants.filter((m) => m.status === "Timeout"))
+    console.log(
+      `timed out, not seen for sure: ${key}:${mutant.location.start.line}:${mutant.location.start.column} ${mutant.mutatorName} ${JSON.stringify(mutant.replacement)}`,
+    );
 }
 console.log(`${minutes()} in all`);
 process.exit(r.status ?? 1);
