@@ -5,14 +5,17 @@
 //
 // The tests that can see a file are the unit and integration test files that load it through their
 // imports and run its code. A room's door brings hundreds of files to it, of which a few run it, so
-// a first run, plain Vitest on half the cores, runs them once and keeps the files whose hooks or
-// tests ran any of its code. Stryker then runs each change against every test of each of those
-// files that ran its line, not only the tests that happened to run it first (a shared instance is
-// built in one test's set-up, and used by all). `--tests` adds files the import walk cannot see.
+// a first run, plain Vitest on half the cores, runs them once and notes which of the file's
+// functions each one ran. Most run only what the app's start runs, the same in each; of each set
+// of files that ran the same functions, the fastest two stand for the set. Stryker then runs each
+// change against every test of each of those files that ran its line, not only the tests that
+// happened to run it first (a shared instance is built in one test's set-up, and used by all).
+// `--tests` adds files the import walk cannot see.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { dirname, relative, resolve } from "node:path";
+import { pickTests } from "./mutate_pick.ts";
 import { testsReaching } from "./mutate_reach.ts";
 
 const args = process.argv.slice(2);
@@ -33,42 +36,68 @@ const root = process.cwd();
 const reaching = [...new Set([...testsReaching(root, files), ...extra])];
 if (reaching.length === 0) usage(`no test file loads ${files.join(", ")}: pass --tests`);
 
-// Half the machine's cores, which it shares, as Stryker takes.
-const half = Math.max(1, Math.floor(availableParallelism() / 2));
+// Half the machine's cores, which it shares, and at most OV_MUTATE_CONCURRENCY.
+const workers = Math.min(
+  Number(process.env.OV_MUTATE_CONCURRENCY) || Number.POSITIVE_INFINITY,
+  Math.max(1, Math.floor(availableParallelism() / 2)),
+);
 const run = (command, tests, more) =>
   spawnSync("npx", command, {
     stdio: "inherit",
     env: { ...process.env, OV_MUTATE: files.join(","), OV_MUTATE_TESTS: tests.join(","), ...more },
   });
+const started = Date.now();
+const minutes = () => `${((Date.now() - started) / 60_000).toFixed(1)} min`;
 
 console.log(`${reaching.length} test files load ${files.join(", ")}: finding the ones that run it`);
-const coveringList = "out/stryker/covering.txt";
+const coveringList = "out/stryker/covering.jsonl";
 mkdirSync(dirname(coveringList), { recursive: true });
 rmSync(coveringList, { force: true });
 // A failing test still shows what it ran; only a run that wrote nothing at all has failed.
 run(
-  ["vitest", "run", "--config", "scripts/vitest.mutate.config.ts", "--reporter=dot", `--maxWorkers=${half}`],
+  [
+    "vitest",
+    "run",
+    "--config",
+    "scripts/vitest.mutate.config.ts",
+    "--reporter=dot",
+    `--maxWorkers=${workers}`,
+  ],
   reaching,
   { OV_MUTATE_STAGE: "covering", OV_MUTATE_COVERING: coveringList },
 );
 const covering = existsSync(coveringList)
   ? readFileSync(coveringList, "utf8")
       .split("\n")
-      .filter((file) => file !== "")
-      .map((file) => relative(root, file))
+      .filter((line) => line !== "")
+      .map((line) => JSON.parse(line))
+      .map((line) => ({ ...line, file: relative(root, line.file) }))
   : [];
-const tests = [...new Set([...covering, ...extra])].sort();
+const tests = [...new Set([...pickTests(covering, files), ...extra])].sort();
 if (tests.length === 0) usage(`no test runs the code of ${files.join(", ")}: pass --tests`);
-console.log(`mutating ${files.join(", ")} against ${tests.join(", ")}`);
+console.log(
+  `${minutes()}: ${covering.length} files run it; mutating ${files.join(", ")} against ${tests.join(", ")}`,
+);
 
 // Stryker's JSON report, read back to name a file in which it made no change: it says nothing of
 // such a file itself, and a run over a file it cannot see into looks like a clean one.
 const report = "out/stryker/mutation.json";
 rmSync(report, { force: true });
-const r = run(["stryker", "run", "scripts/stryker.config.mjs"], tests, { OV_MUTATE_REPORT: report });
+const r = run(["stryker", "run", "scripts/stryker.config.mjs"], tests, {
+  OV_MUTATE_REPORT: report,
+  OV_MUTATE_CONCURRENCY: String(workers),
+});
 const mutated = existsSync(report) ? JSON.parse(readFileSync(report, "utf8")).files : {};
 for (const file of files) {
   const key = relative(root, resolve(file));
-  if ((mutated[key]?.mutants.length ?? 0) === 0) console.log(`no mutant in ${key}`);
+  const mutants = mutated[key]?.mutants ?? [];
+  if (mutants.length === 0) console.log(`no mutant in ${key}`);
+  // Stryker counts these as seen and does not print them: a slow machine can put a change here
+  // that no test sees.
+  for (const mutant of mutants.filter((m) => m.status === "Timeout"))
+    console.log(
+      `timed out, not seen for sure: ${key}:${mutant.location.start.line}:${mutant.location.start.column} ${mutant.mutatorName} ${JSON.stringify(mutant.replacement)}`,
+    );
 }
+console.log(`${minutes()} in all`);
 process.exit(r.status ?? 1);

@@ -1,14 +1,25 @@
 // A set-up file for the first of `npm run mutate`'s runs, which runs every test file that loads the
-// files to change (OV_MUTATE) once, with V8's own counts, and writes to OV_MUTATE_COVERING the
-// files whose hooks or tests ran any of their code. Counting starts once the file has loaded: code
-// that only ran as a module loaded (its definitions, a table built at once) is Stryker's to give
-// every test, and a file that did no more than that cannot see a change to it.
+// files to change (OV_MUTATE) once, with V8's own counts, and writes to OV_MUTATE_COVERING a line
+// for each file whose hooks or tests ran any of their code: which of their functions ran, and how
+// long the file took. Counting starts once the file has loaded: code that only ran as a module
+// loaded (its definitions, a table built at once) is Stryker's to give every test, and a file that
+// did no more than that cannot see a change to it.
 import { appendFileSync } from "node:fs";
 import { Session } from "node:inspector/promises";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, expect } from "vitest";
 
+/** One covering test file, as scripts/mutate.mjs reads it back. */
+export interface Covering {
+  file: string;
+  /** The functions of the changed files that ran, by file and name (or offset, when unnamed). */
+  ran: string[];
+  /** From this set-up file's load, before the test file's, to its last hook. */
+  ms: number;
+}
+
+const started = performance.now();
 const watched = new Set(
   (process.env.OV_MUTATE ?? "")
     .split(",")
@@ -25,9 +36,15 @@ beforeAll(async () => void (await session.post("Profiler.takePreciseCoverage")))
 
 afterAll(async () => {
   const { result } = await session.post("Profiler.takePreciseCoverage");
-  const ran = result.some(
-    (script) => watched.has(script.url) && script.functions.some((fn) => fn.ranges[0].count > 0),
-  );
-  if (ran) appendFileSync(process.env.OV_MUTATE_COVERING ?? "", `${expect.getState().testPath}\n`);
   session.disconnect();
+  const ran = result
+    .filter((script) => watched.has(script.url))
+    .flatMap((script) =>
+      script.functions
+        .filter((fn) => fn.ranges[0].count > 0)
+        .map((fn) => `${script.url}:${fn.functionName || `@${fn.ranges[0].startOffset}`}`),
+    );
+  if (ran.length === 0) return;
+  const line: Covering = { file: expect.getState().testPath ?? "", ran, ms: performance.now() - started };
+  appendFileSync(process.env.OV_MUTATE_COVERING ?? "", `${JSON.stringify(line)}\n`);
 });

@@ -3,11 +3,7 @@
 import { availableParallelism } from "node:os";
 
 export default {
-  plugins: [
-    "@stryker-mutator/vitest-runner",
-    "./scripts/stryker_casts.mjs",
-    "./scripts/stryker_covering.mjs",
-  ],
+  plugins: ["@stryker-mutator/vitest-runner", "./scripts/stryker_casts.mjs"],
   // Without it no change lands inside `… as const` objects, where most codecs live.
   ignorers: ["unwrap-casts"],
   testRunner: "vitest",
@@ -34,5 +30,11 @@ export default {
   ),
   // A busy machine can take more than Stryker's five minutes over the first run.
   dryRunTimeoutMinutes: 30,
+  // A change counted as timed out is counted as seen. On a machine at twice its cores' load, the
+  // changes made where the file loads, run through every picked file, went past Stryker's one and a
+  // half times the first run's and were counted so, though the tests passed with some of them.
+  // Each test's own time-out already ends a test that waits for ever.
+  timeoutFactor: 4,
+  timeoutMS: 60_000,
   thresholds: { high: 100, low: 0, break: null },
 };

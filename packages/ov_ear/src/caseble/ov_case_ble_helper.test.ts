@@ -36,7 +36,7 @@ const report = (realMac: string, state: string) =>
   control("case.report", { realMac, state, caseMac: "CA:5E" });
 const verifyLines = () => printed.filter((line) => line.includes(" verify "));
 const journal = async (realMac: string) =>
-  (await control("case.journal", { realMac })) as { connects: Record<string, string>[] };
+  (await control("case.journal", { realMac })) as { connects: Record<string, string>[]; disconnects: number };
 
 describe("the command text of a frame", () => {
   it.each([
@@ -132,6 +132,8 @@ describe("the case link over the platform", () => {
       `CaseBle Ambra onCaseBleConnectionStateChanged auto-reconnect realMac=${mac} reason=verified_mismatch_reconnect`,
     );
     expect(printed.filter((line) => line.startsWith("CaseBle Ambra disconnect ")).length).toBe(1);
+    // The re-open drops this address's link before it opens it again: the platform was asked.
+    expect((await journal(mac)).disconnects).toBe(1);
     expect((await journal(mac)).connects).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(5000);
     await report(mac, "connected");
