@@ -576,7 +576,7 @@ describe.each(["light", "dark"] as const)("the Health walk in %s", (colorScheme)
     await walk?.app.close();
   });
 
-  it("finds nothing wrong on any page of the walk", { timeout: 1_200_000 }, async () => {
+  it("finds nothing wrong on any page of the walk", { timeout: 900_000 }, async () => {
     const faults = watchPage(walk.app.page);
     expect(
       await walkThrough("fitness", walk, [...HEALTH_STOPS, ...CYCLE_STOPS, ...WORKOUT_STOPS], faults),
