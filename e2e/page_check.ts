@@ -744,6 +744,9 @@ export async function deadControls(
         if (box.width < 1 || box.height < 1) continue;
         if (el.matches(":disabled, [aria-disabled='true']")) continue;
         const role = el.getAttribute("role") ?? (el.tagName === "A" ? "link" : "button");
+        // A wheel's rows are turned by a swipe, not tapped: a click only scrolls the row into view.
+        const wheel = role === "option" ? el.closest('[role="listbox"]') : null;
+        if (wheel && getComputedStyle(wheel).scrollSnapType !== "none") continue;
         const chosen =
           el.getAttribute("aria-pressed") === "true" ||
           el.getAttribute("aria-selected") === "true" ||

@@ -9,7 +9,7 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { TWO_ENDED_PLANS } from "./coach_plans.ts";
-import { drawnContrast, watchPage } from "./page_check.ts";
+import { drawnContrast, type UntappedControl, watchPage } from "./page_check.ts";
 import { unknownStops, type Stop as WalkStop, walkThrough } from "./page_walk.ts";
 import { shareAcrossCases } from "./shared_app.ts";
 import {
@@ -25,9 +25,51 @@ interface Walk {
   watch: WatchSession;
   /** Stops the clocks' ticking that lets the page check's own waits run out; null when none runs. */
   stopTicking: (() => Promise<void>) | null;
+  /** Moves both clocks on, for the tap sweep's waits. */
+  advance(ms: number): Promise<void>;
+  untapped: readonly UntappedControl[];
 }
 
 type Stop = WalkStop<Walk>;
+
+/** The controls the tap sweep of this walk leaves alone, and why. */
+const UNTAPPED: readonly UntappedControl[] = [
+  {
+    route: "/device/watch/aiCoach/userNameConfirm",
+    name: "Close",
+    why: "leaves the new plan's questions for the dashboard, which opens them again only by its sheet",
+  },
+  {
+    route: "/device/aiCoach/plan",
+    name: /^(Continue|Close)$/,
+    why: "each leaves the first question, which no back brings again: the walk's next stops take each step",
+  },
+  {
+    route: "/device/aiCoach/needMore",
+    name: "Continue",
+    why: "leaves the questions for the trial run or the plan's making, and no back comes here again",
+  },
+  {
+    route: "/device/aiCoach/trialRun",
+    name: "I’ve completed trial run",
+    why: "has the plan made, which the walk's next stop does once the watch holds the fitness values",
+  },
+  {
+    route: "/device/aiCoach/gen",
+    name: "Close",
+    why: "leaves the plan made for the watch's home, and only a new plan's questions lead here again",
+  },
+  {
+    route: "/device/aiCoach/sessionWeeks",
+    name: /^(Close|Go to the training plan)$/,
+    why: "each leaves the plan made for the dashboard or the watch's home, and only a new plan's questions lead here again",
+  },
+  {
+    route: "/device/aiCoach/back",
+    name: "Understand",
+    why: "leaves the farewell, the walk's last page, for the watch's home: only an ended plan shows it again",
+  },
+];
 
 const { now: NOW, secondStart: SECOND, secondId: SECOND_ID } = TWO_ENDED_PLANS;
 
@@ -164,9 +206,13 @@ function marksWithin(walk: Walk, grid: string): Promise<string[]> {
 /** The name the kit's full-width forms face gives itself. */
 const FULLWIDTH_FACE = "Ovalith Fullwidth Forms";
 
-/** The phone's back gesture: the top page goes, and `under` shows again. */
-async function back(walk: Walk, under: Locator): Promise<void> {
+/**
+ * The phone's back gesture: the top page goes, and `under` shows again. Given the `top` page, none
+ * when the tap sweep has closed it already by its own close.
+ */
+async function back(walk: Walk, under: Locator, top?: Locator): Promise<void> {
   const { until } = walk.watch;
+  if (top !== undefined && (await top.count()) === 0) return;
   await page(walk).goBack();
   await until(() => under.isVisible());
 }
@@ -299,6 +345,13 @@ const STOPS: Stop[] = [
     },
   ),
   stop("trial run", async (walk) => {
+    // The recommended choice, whichever the tap sweep left chosen.
+    const needMore = shown(walk, "WatchAiCoachNeedMorePage");
+    await tap(walk, needMore.getByRole("radio").first());
+    await until(
+      walk,
+      async () => (await needMore.getByRole("radio").first().getAttribute("aria-checked")) === "true",
+    );
     await tap(walk, page(walk).getByRole("button", { name: "Continue" }));
     await until(walk, () => shown(walk, "WatchAiCoachTrialRunPage").isVisible());
   }),
@@ -344,25 +397,26 @@ const STOPS: Stop[] = [
     await until(walk, () => shown(walk, "WatchAiCoachLessPage").isVisible());
   }),
   stop("calendar", async (walk) => {
-    await tap(walk, route(walk, "/device/aiCoach/sessionLess").getByRole("button", { name: "Understand" }));
-    await until(walk, async () => (await route(walk, "/device/aiCoach/sessionLess").count()) === 0);
+    const lesson = route(walk, "/device/aiCoach/sessionLess");
+    if ((await lesson.count()) > 0) await tap(walk, lesson.getByRole("button", { name: "Understand" }));
+    await until(walk, async () => (await lesson.count()) === 0);
     await tap(walk, shown(walk, "AiCoachMyDashboard").locator('[data-tile="Sessions"] button'));
     await until(walk, () => shown(walk, "WatchAiCoachCalendarPage").isVisible());
   }),
   stop("progress", async (walk) => {
     const dashboard = shown(walk, "AiCoachMyDashboard");
-    await back(walk, dashboard);
+    await back(walk, dashboard, shown(walk, "WatchAiCoachCalendarPage"));
     await tap(walk, dashboard.locator('[data-tile="Completion Rate"] button').first());
     // A plan just begun has no workout yet: the page says so.
     await until(walk, () => shown(walk, "WatchAiCoachProgressPage").getByText("No records").isVisible());
   }),
   stop("about the coach", async (walk) => {
-    await back(walk, shown(walk, "AiCoachMyDashboard"));
+    await back(walk, shown(walk, "AiCoachMyDashboard"), shown(walk, "WatchAiCoachProgressPage"));
     await tap(walk, page(walk).getByRole("button", { name: "About Custom Running Coach" }));
     await until(walk, () => shown(walk, "WatchAiCoachAboutPage").isVisible());
   }),
   stop("plan settings", async (walk) => {
-    await back(walk, shown(walk, "AiCoachMyDashboard"));
+    await back(walk, shown(walk, "AiCoachMyDashboard"), shown(walk, "WatchAiCoachAboutPage"));
     await tap(walk, page(walk).getByRole("button", { name: "Settings" }));
     await until(walk, () => shown(walk, "WatchAiCoachSettingPage").getByText("Terminate plan").isVisible());
   }),
@@ -389,7 +443,7 @@ describe.each(["light", "dark"] as const)("the coach's page check in %s", (color
   shareAcrossCases({
     open: async () => {
       const watch = await openEnded(colorScheme);
-      walk = { app: watch.app, watch, stopTicking: null };
+      walk = { app: watch.app, watch, stopTicking: null, advance: watch.advance, untapped: UNTAPPED };
     },
     close: async () => {
       await walk?.stopTicking?.();

@@ -7,7 +7,7 @@
 import type { Locator, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { watchPage } from "./page_check.ts";
+import { deadControls, type UntappedControl, watchPage } from "./page_check.ts";
 import { unknownStops, type Stop as WalkStop, walkThrough } from "./page_walk.ts";
 import {
   cloudControl,
@@ -23,8 +23,33 @@ type Walk = WatchSession & {
   /** The pages the walk opened over the Health tab, the last on top. */
   opened: string[];
   pageFaults(faults: { take(): string[] }): Promise<string[]>;
+  untapped: readonly UntappedControl[];
 };
 type Stop = WalkStop<Walk>;
+
+/** The controls the tap sweep of this walk leaves alone, and why. */
+const UNTAPPED: readonly UntappedControl[] = [
+  {
+    route: "/fitness/cyclesGuide",
+    name: /^(Next|Close)$/,
+    why: "each leaves the set-up's first step, which only the Cycles card's introduction shows again",
+  },
+  {
+    route: "/fitness/cyclesStart",
+    name: "Let's get started",
+    why: "ends the set-up for the cycles page: the legend comes only after a set-up",
+  },
+  {
+    route: "/watch/sport",
+    name: "Go back",
+    why: "the page's own back, drawn on its map rather than in a bar: every way back of the walk takes it",
+  },
+  {
+    route: "/watch/sport",
+    name: "Start",
+    why: "starts a workout, which only its end leaves: the walk's next stops start and end one",
+  },
+];
 
 /** A Wednesday, 15:00 UTC, the phone's zone. */
 const START = Date.UTC(2026, 5, 10, 15);
@@ -38,6 +63,8 @@ async function back(walk: Walk): Promise<void> {
   const name = walk.opened.pop();
   if (name === undefined) return;
   const opened = walk.app.page.locator(`[data-page="${name}"]`);
+  // The tap sweep may have closed it already, by the page's own close.
+  if ((await opened.count()) === 0) return;
   await walk.app.page.goBack();
   await walk.until(async () => (await opened.count()) === 0);
 }
@@ -151,6 +178,34 @@ async function totalEnergyShown(walk: Walk): Promise<string[]> {
   return total > active ? [] : [`today's total energy reads ${total} kcal beside ${active} kcal active`];
 }
 
+/** Whether this file has swept the Health tab. */
+let tabSwept = false;
+
+/**
+ * The Health tab swept with taps as page_walk.ts sweeps each route's page, once a file: the tab
+ * stands under no route, by which the shared sweep knows its pages.
+ */
+async function sweepTab(walk: Walk): Promise<string[]> {
+  if (tabSwept) return [];
+  tabSwept = true;
+  const untapped: UntappedControl[] = [
+    ...UNTAPPED,
+    {
+      name: "My devices",
+      why: "switches to the devices tab, which no back undoes: the walk stays on the Health tab",
+    },
+    {
+      name: /^Exercise/,
+      why: "its location prompt is the workout start's to answer, later in the walk",
+    },
+  ];
+  const faults = await deadControls(walk.app.page, untapped, {
+    advance: (ms) => walk.advance(ms),
+    reopen: () => backHome(walk),
+  });
+  return faults.map((fault) => `tap: ${fault}`);
+}
+
 const HEALTH_STOPS: Stop[] = [
   {
     name: "Health tab",
@@ -164,7 +219,10 @@ const HEALTH_STOPS: Stop[] = [
     async check(walk) {
       // The coach card's disc says what it measures, even at nothing done yet.
       const rate = await home(walk).locator('[data-card="ai_coach"] [data-key="ai_coach_rate"]').innerText();
-      return /\d+ %\s+Completion Rate/.test(rate) ? [] : [`the coach card's disc reads "${rate}"`];
+      return [
+        ...(/\d+ %\s+Completion Rate/.test(rate) ? [] : [`the coach card's disc reads "${rate}"`]),
+        ...(await sweepTab(walk)),
+      ];
     },
   },
   {
@@ -540,6 +598,7 @@ describe.each(["light", "dark"] as const)("the Health walk in %s", (colorScheme)
     });
     walk = Object.assign(session, {
       opened: [],
+      untapped: UNTAPPED,
       pageFaults: (faults: { take(): string[] }) => faultsOf(session, faults),
     });
   }, 180_000);
@@ -548,7 +607,7 @@ describe.each(["light", "dark"] as const)("the Health walk in %s", (colorScheme)
     await walk?.app.close();
   });
 
-  it("finds nothing wrong on any page of the walk", { timeout: 600_000 }, async () => {
+  it("finds nothing wrong on any page of the walk", { timeout: 900_000 }, async () => {
     const faults = watchPage(walk.app.page);
     expect(
       await walkThrough("fitness", walk, [...HEALTH_STOPS, ...CYCLE_STOPS, ...WORKOUT_STOPS], faults),

@@ -159,5 +159,6 @@ export function OvCalendarDay({ data, disabled = false, wide = false, onTap, tes
         {cell}
       </div>
     );
-  return <OvInkWell onTap={tap} label={label} borderRadius={w(8)} child={cell} />;
+  // A day given nothing to do on a tap is drawn, not offered as a button.
+  return <OvInkWell onTap={onTap ? tap : null} label={label} borderRadius={w(8)} child={cell} />;
 }

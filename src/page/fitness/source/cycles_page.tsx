@@ -94,7 +94,8 @@ export function OvCyclesDay({
       data-state={OvCyclesType[state]}
       data-enabled={enabled}
       aria-pressed={selected}
-      tabIndex={enabled ? 0 : -1}
+      // A day of a month beside the shown one ignores taps, and says so to a screen reader.
+      disabled={!enabled}
       onClick={enabled ? onTap : undefined}
       style={{
         all: "unset",

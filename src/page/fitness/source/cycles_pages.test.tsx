@@ -122,6 +122,21 @@ describe("the cycles page's log button", () => {
   );
 });
 
+describe("the cycles calendar", () => {
+  it("offers as buttons to tap only the days of the shown month", async () => {
+    await openCycles("Log period");
+    const cells = [
+      ...document.querySelectorAll<HTMLButtonElement>('[data-month="Mar 2024"] [data-key="cycles_day"]'),
+    ];
+    const tappable = cells.filter((cell) => !cell.disabled).map((cell) => cell.textContent);
+    // March 2024 starts on a Friday and ends on a Sunday: four days of February lead.
+    expect(cells.slice(0, 4).map((cell) => [cell.textContent, cell.disabled])).toEqual(
+      ["26", "27", "28", "29"].map((day) => [day, true]),
+    );
+    expect(tappable).toEqual(Array.from({ length: 31 }, (_, i) => String(i + 1)));
+  });
+});
+
 describe("a change the cloud refuses", () => {
   const switchOf = (row: string) => document.querySelector(`[data-key="${row}"] [role="switch"]`);
 

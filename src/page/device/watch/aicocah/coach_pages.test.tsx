@@ -196,6 +196,11 @@ describe("the coach pages", { timeout: 30_000 }, () => {
     );
     expect(marked).toEqual([4, 6, 9]);
     expect(march.querySelectorAll("[data-day]").length).toBe(31);
+    // Only a day with a lesson in the current plan is a button: a tap on any other opens nothing.
+    const buttons = [...march.querySelectorAll('[data-day]:has([role="button"])')].map((day) =>
+      Number(day.getAttribute("data-day")),
+    );
+    expect(buttons).toEqual([4, 6]);
 
     const tapDay = async (day: number) => {
       const cell = march.querySelector<HTMLElement>(`[data-day="${day}"]`)!;

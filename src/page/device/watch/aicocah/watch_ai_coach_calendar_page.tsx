@@ -48,9 +48,10 @@ export function WatchAiCoachCalendarPage() {
     };
   }, []);
 
-  const tapDay = (day: DateTime) => {
+  /** The current plan's first lesson on `day`, whose sheet a tap on the day opens. */
+  const lessonOn = (day: DateTime) => {
     const plan = scope.read(DeviceProvider)?.aiCoachUpdate.plan ?? null;
-    const lesson = plan?.lessons.find((one) => {
+    return plan?.lessons.find((one) => {
       if (one == null) return false;
       const at = WatchAiCoachManager.getRealDateTimeFrom(
         one.lessonTagTime == null ? null : Number(one.lessonTagTime),
@@ -58,7 +59,6 @@ export function WatchAiCoachCalendarPage() {
       );
       return WatchAiCoachManager.isSameDay(at, day);
     });
-    if (lesson) OvPopUtils.showTrainingDetailBottomSheet(context, lesson);
   };
 
   const s = S.current;
@@ -111,6 +111,8 @@ export function WatchAiCoachCalendarPage() {
               ))}
               {days.map((day) => {
                 const marked = lessonDays.has(day.setLocale("en").toFormat("yyyy-MM-dd"));
+                // A day without a lesson in the current plan opens nothing: it is no button.
+                const lesson = lessonOn(day);
                 return (
                   <div
                     key={day.day}
@@ -127,7 +129,9 @@ export function WatchAiCoachCalendarPage() {
                           marked,
                         })
                       }
-                      onTap={() => tapDay(day)}
+                      onTap={
+                        lesson ? () => OvPopUtils.showTrainingDetailBottomSheet(context, lesson) : undefined
+                      }
                     />
                   </div>
                 );
