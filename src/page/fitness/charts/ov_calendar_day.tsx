@@ -147,6 +147,8 @@ export function OvCalendarDay({ data, disabled = false, wide = false, onTap, tes
     </div>
   );
   const tap = () => onTap?.(data);
+  // A faded day whose grid takes no tap on it is only drawn: a button there would do nothing.
+  if (disabled && onTap === undefined) return <div style={{ opacity: 0.3 }}>{cell}</div>;
   if (disabled)
     return (
       <div

@@ -249,6 +249,10 @@ describe("the heart-rate page's calendar button", () => {
 
       const args = await openCalendar();
       expect(args.type).toBe("heartRate");
+      // Only the days up to today take a tap; the later ones of the month are drawn faded.
+      const tappable = (day: number) =>
+        q(`[data-testid="calendar-day-2024-03-${day}"]`)?.closest('[role="button"]') != null;
+      expect([tappable(20), tappable(21), tappable(31)]).toEqual([true, false, false]);
       expect("time" in args).toBe(withTime);
       // Anything but a day changes nothing.
       await close("2024-03-05");
