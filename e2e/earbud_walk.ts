@@ -3,7 +3,7 @@
 
 import type { Locator } from "playwright-core";
 import { expect } from "vitest";
-import { drawnContrast } from "./page_check.ts";
+import { drawnContrast, type UntappedControl } from "./page_check.ts";
 import type { Stop } from "./page_walk.ts";
 import type { AppSession } from "./support.ts";
 
@@ -13,6 +13,8 @@ export interface EarbudWalk {
   earbuds: { realMac: string; fastPairID: string } | null;
   /** The earbud dashboard, once the earbuds are connected. */
   dashboard: Locator | null;
+  /** The controls the tap sweep leaves alone, and why; a walk without them is not swept. */
+  untapped?: readonly UntappedControl[];
 }
 
 const page = (walk: EarbudWalk) => walk.app.page;

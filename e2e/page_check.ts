@@ -695,7 +695,7 @@ async function stepBack(page: Page, over: "screen" | "dialog" | "page"): Promise
  * After each tap the page is brought back by the phone's back, so the next control is tapped on the
  * page as the walk reached it; a switch tapped is tapped again to leave it as it was. A choice
  * already made (a pressed mode, a checked radio, the selected tab) is ignored by design, and so are
- * disabled controls and the controls of `untapped`. `advance` moves a paused page clock; without
+ * disabled controls, a wheel's rows, the page under a sheet or dialog, and the controls of `untapped`. `advance` moves a paused page clock; without
  * it the page's own timers run.
  */
 export async function deadControls(
@@ -736,9 +736,22 @@ export async function deadControls(
       const selector = ["button", "a[href]", ...roles.map((role) => `[role="${role}"]`)].join(", ");
       const seen = new Map<string, number>();
       const found: { key: string; id: string; role: string; name: string; back: boolean }[] = [];
+      // Over a modal sheet or dialog only its own controls take a tap; the page under it waits.
+      const modal = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')]
+        .filter(
+          (dialog) =>
+            dialog.closest("[inert], [data-leaving], [data-native-screen]") === null &&
+            dialog.getAttribute("data-key") !== "ov_loading_overlay" &&
+            dialog.checkVisibility(),
+        )
+        .at(-1);
+      // A node the page kept while it stopped being a control keeps its old mark otherwise.
+      for (const el of document.querySelectorAll("[data-swept]")) el.removeAttribute("data-swept");
       for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-        el.removeAttribute("data-swept");
         if (el.closest("[inert], [aria-hidden='true'], [data-native-screen], [data-leaving]")) continue;
+        // A wheel's rows are chosen by turning the wheel (a swipe, the arrow keys), not by a tap.
+        if (el.matches("[data-ov-wheel] [role='option']")) continue;
+        if (modal !== undefined && !modal.contains(el)) continue;
         if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
         const box = el.getBoundingClientRect();
         if (box.width < 1 || box.height < 1) continue;
@@ -818,7 +831,15 @@ export async function deadControls(
       const control = (await controls()).find((c) => c.key === key);
       if (control === undefined) continue;
       const target = page.locator(`[data-swept="${control.id}"]`);
-      const checked = await target.getAttribute("aria-checked");
+      // A switch's state, or that of the switch a row holds: a tap on the row flips it too.
+      const switchState = () =>
+        target.evaluate(
+          (el) =>
+            el.getAttribute("aria-checked") ??
+            el.querySelector('[role="switch"]')?.getAttribute("aria-checked") ??
+            null,
+        );
+      const checked = await switchState();
       await page.evaluate(() => {
         const state = { followed: false, watch: null as MutationObserver | null };
         state.watch = new MutationObserver((changes) => {
@@ -878,7 +899,7 @@ export async function deadControls(
         break;
       }
       // A switch goes back to how the walk found it.
-      if (checked !== null && (await target.getAttribute("aria-checked").catch(() => checked)) !== checked) {
+      if (checked !== null && (await switchState().catch(() => checked)) !== checked) {
         await target.click({ timeout: 3000 }).catch(() => undefined);
         if (!(await comeBack())) break;
       }

@@ -9,14 +9,24 @@
 import { describe, expect, it } from "vitest";
 import { addAccountUser, SERVICE_STATE, sentAccountCode, setServiceState } from "../cloud/index.ts";
 import { addAndConnectEarbuds } from "./earbud_steps.ts";
-import { watchPage } from "./page_check.ts";
+import { type UntappedControl, watchPage } from "./page_check.ts";
 import { unknownStops, type Stop as WalkStop, walkThrough } from "./page_walk.ts";
 import { shareAcrossCases } from "./shared_app.ts";
 import { type AppSession, openPastLaunch } from "./support.ts";
 
 interface Walk {
   app: AppSession;
+  untapped: readonly UntappedControl[];
 }
+
+/** The controls the tap sweep of this walk leaves alone, and why. */
+const UNTAPPED: readonly UntappedControl[] = [
+  {
+    route: "/migration/migrationProgress",
+    name: "Understand",
+    why: "leaves the migration's pages for good (the migration goes on in the cloud): the walk's next stop takes it",
+  },
+];
 
 type Stop = WalkStop<Walk>;
 
@@ -450,20 +460,20 @@ describe.each(["light", "dark"] as const)("the account walk in %s", (colorScheme
       const user = addAccountUser(app.stack.cloud.db, { email: EMAIL, password: PASSWORD, nickName: "Ada" });
       // The cloud holds this user's data from the older watch app, so the sign-in offers to move it.
       setServiceState(app.stack.cloud.db, user.uuid, SERVICE_STATE.migrationStatus, 0);
-      walk = { app };
+      walk = { app, untapped: UNTAPPED };
     },
     close: () => walk?.app.close(),
   });
 
-  it("finds nothing wrong on any page signed out", { timeout: 240_000 }, async () => {
+  it("finds nothing wrong on any page signed out", { timeout: 600_000 }, async () => {
     expect(await walkThrough("account", walk, SIGNED_OUT_STOPS, watchPage(walk.app.page))).toEqual({});
   });
 
-  it("finds nothing wrong signing in and on the account's pages", { timeout: 240_000 }, async () => {
+  it("finds nothing wrong signing in and on the account's pages", { timeout: 600_000 }, async () => {
     expect(await walkThrough("account", walk, SIGNED_IN_STOPS, watchPage(walk.app.page))).toEqual({});
   });
 
-  it("finds nothing wrong on the pages a paired device adds", { timeout: 240_000 }, async () => {
+  it("finds nothing wrong on the pages a paired device adds", { timeout: 600_000 }, async () => {
     expect(await walkThrough("account", walk, WITH_EARBUDS_STOPS, watchPage(walk.app.page))).toEqual({});
   });
 });

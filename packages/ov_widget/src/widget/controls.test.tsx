@@ -94,6 +94,17 @@ describe("OvCheckBox and OvRadioButton", () => {
     expect(onChanged).toHaveBeenCalledWith(!value);
   });
 
+  it("a radio with no change of its own is announced as one that takes no tap", () => {
+    const { rerender } = inLight(<OvRadioButton value={false} />);
+    expect(screen.getByRole("radio").getAttribute("aria-disabled")).toBe("true");
+    rerender(
+      <OvThemeScope theme={OvThemeLight.lightTheme()}>
+        <OvRadioButton value={false} onChanged={() => {}} />
+      </OvThemeScope>,
+    );
+    expect(screen.getByRole("radio").getAttribute("aria-disabled")).toBeNull();
+  });
+
   it("a selected check radio is a filled circle with the check mark", () => {
     inLight(<OvRadioButton value style="check" />);
     const circle = document.querySelector<HTMLElement>("[data-ov-radio]")!;

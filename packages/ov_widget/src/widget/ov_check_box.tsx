@@ -104,6 +104,8 @@ export function OvRadioButton({ value, onChanged, style = "circle" }: OvRadioBut
     <OvSemantics
       role="radio"
       checked={value}
+      // Without a change of its own it only shows the state: the row around it takes the tap.
+      enabled={onChanged ? undefined : false}
       label={value ? texts.radio_button_selected : texts.radio_button_select}
       style={{ display: "inline-flex" }}
     >

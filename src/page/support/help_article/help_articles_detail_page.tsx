@@ -94,6 +94,8 @@ function RatingCard({ article }: { article: SupportArticleModel }) {
         type="button"
         aria-label={label}
         aria-pressed={chosen}
+        // One vote a visit: once given, neither button takes another.
+        aria-disabled={vote !== null}
         data-vote={helpful ? "up" : "down"}
         onClick={() => tap(helpful)}
         style={{

@@ -269,14 +269,20 @@ describe("an article page", () => {
     expect(document.querySelector('[data-key="article_additional_support"]') !== null).toBe(shown);
   });
 
-  it("sends one vote whichever button comes second", async () => {
+  it("sends one vote whichever button comes second, and then offers neither as a control", async () => {
     const vote = vi.spyOn(support, "setVote").mockResolvedValue();
     lists.articleList = [article(8, "Pairing", 5)];
     await open("/support/helpArticles/detail", <HelpArticleDetailPage />, 8);
+    const offered = () =>
+      ["up", "down"].map((name) =>
+        document.querySelector(`[data-vote="${name}"]`)!.getAttribute("aria-disabled"),
+      );
+    expect(offered()).toEqual(["false", "false"]);
     for (const name of ["down", "up", "down"]) {
       act(() => void fireEvent.click(document.querySelector(`[data-vote="${name}"]`)!));
       await settle();
     }
     expect(vote.mock.calls).toEqual([[false, 8]]);
+    expect(offered()).toEqual(["true", "true"]);
   });
 });

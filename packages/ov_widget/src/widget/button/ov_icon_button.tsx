@@ -25,6 +25,8 @@ export interface OvIconButtonProps {
   height?: number | null;
   width?: number | null;
   disabled?: boolean | null;
+  /** How far a disabled button fades; 0.3 when absent. */
+  disabledOpacity?: number | null;
   onTap?: (() => void) | null;
   throttleKey?: string | null;
   label?: string | null;
@@ -39,6 +41,7 @@ export function OvIconButton({
   height,
   width,
   disabled,
+  disabledOpacity,
   onTap,
   throttleKey,
   label,
@@ -52,7 +55,7 @@ export function OvIconButton({
       label={label}
       enabled={disabled !== true}
       className="ov-icon-button"
-      style={{ display: "inline-flex", opacity: disabled === true ? 0.3 : 1 }}
+      style={{ display: "inline-flex", opacity: disabled === true ? (disabledOpacity ?? 0.3) : 1 }}
     >
       <OvInkWell
         onTap={disabled === true ? null : onTap}

@@ -119,6 +119,8 @@ function RoundButton(props: {
   label: string;
   dataKey: string;
   dimmed: boolean;
+  /** A tap has no effect: announced as disabled, drawn only as dimmed. */
+  inactive?: boolean;
   emphasised?: boolean;
   onTap: () => void;
 }) {
@@ -132,6 +134,8 @@ function RoundButton(props: {
         minSize={props.size}
         padding={{ top: 0, bottom: 0, start: 0, end: 0 }}
         backgroundColor={background ?? null}
+        disabled={props.inactive === true}
+        disabledOpacity={1}
         onTap={props.onTap}
       />
     </div>
@@ -186,6 +190,7 @@ export function EarAiPlayerWidget(props: EarAiPlayerWidgetProps) {
             dataKey="player_backward"
             label="Back 10 seconds"
             dimmed={!state.canSeekBackward}
+            inactive={!state.canSeekBackward}
             icon={svg("assets/images/watch/watch_ai_backward_10s.svg", 24, 24)}
             onTap={() => state.tapBackward()}
           />
@@ -211,6 +216,7 @@ export function EarAiPlayerWidget(props: EarAiPlayerWidgetProps) {
             dataKey="player_forward"
             label="Forward 10 seconds"
             dimmed={!state.canSeekForward}
+            inactive={!state.canSeekForward}
             icon={svg("assets/images/watch/watch_ai_forward_10s.svg", 24, 24)}
             onTap={() => state.tapForward()}
           />
@@ -220,6 +226,7 @@ export function EarAiPlayerWidget(props: EarAiPlayerWidgetProps) {
               dataKey="player_crop"
               label="Crop"
               dimmed={!state.canCrop || props.cropBusy}
+              inactive={!state.canCrop && !props.cropBusy}
               icon={svg("assets/images/ear/ear_ai_crop.svg", 24, 24)}
               onTap={() => state.tapCrop()}
             />

@@ -338,12 +338,21 @@ describe("the sharing page", () => {
     expect(hub().getDevice(mac)?.broadcastPassword).toBe("abcde");
   });
 
-  it.each([["abc"], ["ééééééééé"]])("the code %j starts nothing and the page stays", async (value) => {
-    const { mac, page } = await openSharing();
-    await code(value);
-    tap("Start broadcasting");
-    await settle(500);
-    expect(await takenOf(mac, 0xf06a)).toEqual([]);
-    expect(page.names().at(-1)).toBe(SHARING);
-  });
+  const startOffered = () =>
+    screen.getByRole("button", { name: "Start broadcasting" }).getAttribute("aria-disabled") === null;
+
+  it.each([[""], ["abc"], ["ééééééééé"]])(
+    "the code %j starts nothing, the page stays, and the button is offered only for a code the earbuds take",
+    async (value) => {
+      const { mac, page } = await openSharing();
+      await code(value);
+      expect(startOffered()).toBe(false);
+      tap("Start broadcasting");
+      await settle(500);
+      expect(await takenOf(mac, 0xf06a)).toEqual([]);
+      expect(page.names().at(-1)).toBe(SHARING);
+      await code("abcd");
+      expect(startOffered()).toBe(true);
+    },
+  );
 });

@@ -51,6 +51,9 @@ export function BroadcastSharingPage() {
   const [privateSelected, setPrivateSelected] = useState(true);
   const [controller] = useState(() => new OvTextEditingController());
   useEffect(() => () => controller.dispose(), [controller]);
+  const [codeText, setCodeText] = useState("");
+  // A private broadcast waits for a code the earbuds take: until then the button offers nothing.
+  const ready = !privateSelected || validBroadcastCode(codeText) !== null;
 
   const privacyRow = (isPrivate: boolean) => (
     <div data-row={isPrivate ? "private" : "public"}>
@@ -94,7 +97,7 @@ export function BroadcastSharingPage() {
                 hideCounter
                 counterText=""
                 hintText={BroadcastTexts.codeHint}
-                onChanged={() => {}}
+                onChanged={setCodeText}
               />
             </div>
           ) : null}
@@ -104,6 +107,7 @@ export function BroadcastSharingPage() {
         <div style={{ padding: `${w(16)}px` }}>
           <OvButton
             text={BroadcastTexts.startBroadcasting}
+            disabled={!ready}
             onPressed={() => start(realMac, privateSelected, controller.text)}
           />
         </div>
