@@ -749,15 +749,14 @@ export async function deadControls(
       for (const el of document.querySelectorAll("[data-swept]")) el.removeAttribute("data-swept");
       for (const el of document.querySelectorAll<HTMLElement>(selector)) {
         if (el.closest("[inert], [aria-hidden='true'], [data-native-screen], [data-leaving]")) continue;
-        // A wheel's rows are chosen by turning the wheel (a swipe, the arrow keys), not by a tap.
-        if (el.matches("[data-ov-wheel] [role='option']")) continue;
         if (modal !== undefined && !modal.contains(el)) continue;
         if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
         const box = el.getBoundingClientRect();
         if (box.width < 1 || box.height < 1) continue;
         if (el.matches(":disabled, [aria-disabled='true']")) continue;
         const role = el.getAttribute("role") ?? (el.tagName === "A" ? "link" : "button");
-        // A wheel's rows are turned by a swipe, not tapped: a click only scrolls the row into view.
+        // A wheel's rows are turned by a swipe or the arrow keys, not tapped: a click only scrolls
+        // the row into view.
         const wheel = role === "option" ? el.closest('[role="listbox"]') : null;
         if (wheel && getComputedStyle(wheel).scrollSnapType !== "none") continue;
         const chosen =
