@@ -695,8 +695,8 @@ async function stepBack(page: Page, over: "screen" | "dialog" | "page"): Promise
  * After each tap the page is brought back by the phone's back, so the next control is tapped on the
  * page as the walk reached it; a switch tapped is tapped again to leave it as it was. A choice
  * already made (a pressed mode, a checked radio, the selected tab) is ignored by design, and so are
- * disabled controls, a wheel's rows, the page under a sheet or dialog, and the controls of `untapped`. `advance` moves a paused page clock; without
- * it the page's own timers run.
+ * disabled controls, a wheel's rows, the page under a sheet or dialog, and the controls of
+ * `untapped`. `advance` moves a paused page clock; without it the page's own timers run.
  */
 export async function deadControls(
   page: Page,
