@@ -4,8 +4,9 @@
 // session of its own, add the pages only they make. Every stop is checked as page_check.ts checks a
 // page. Time moves only when the walk moves it, on the page's clock and the host's together.
 
+import type { Locator } from "playwright-core";
 import { describe, expect, it, onTestFinished } from "vitest";
-import { watchPage } from "./page_check.ts";
+import { type UntappedControl, watchPage } from "./page_check.ts";
 import { type Stop, unknownStops, walkThrough } from "./page_walk.ts";
 import { WATCH_ME_STOPS } from "./watch_me_walk.ts";
 import {
@@ -26,6 +27,35 @@ const card = (key: string) => (walk: WatchWalk) => watchHome(walk).locator(`[dat
 const on = (name: string) => (walk: WatchWalk) => shown(walk, name);
 const tile = (page: string, key: string) => (walk: WatchWalk) =>
   shown(walk, page).locator(`[data-key="${key}"] [data-ov-list-tile]`).first();
+
+/**
+ * The controls the tap sweep of the later and first-generation watches' walks leaves alone, and why.
+ * The walk from the bind does not sweep yet: a tap that brings up a request the phone's back does not
+ * close (the crown shortcut's restricted choice, the notification request over the first recordings
+ * page) stalls it.
+ */
+const UNTAPPED: readonly UntappedControl[] = [
+  {
+    route: "/device/watch/videoDialCrop",
+    name: /^(Close|Save)$/,
+    why: "each ends the crop and leaves its page: only a new pick from the library opens it again",
+  },
+  {
+    route: "/device/watch/aiDialProgress",
+    name: "Save this wallpaper",
+    why: "it makes the face and leaves the generation's pages: only a new generation shows them again",
+  },
+  {
+    route: "/device/watch/widgets",
+    name: "Edit",
+    why: "it turns the page into its edit mode in place, where the cards open nothing: the next stop opens one",
+  },
+  {
+    route: "/device/watch/widgets/edit",
+    name: /^Delete \d+$/,
+    why: "each takes a component off the card in place, and the editor then asks on back whether to save it",
+  },
+];
 
 /** Faults the bind's step pages showed, checked as each came: the stop's reach passes them all. */
 let stepFaults: string[] = [];
@@ -312,6 +342,15 @@ const SETTINGS_STOPS: Stop<WatchWalk>[] = [
   ),
 ];
 
+/**
+ * Past a notice a page shows only the first time it is opened: the tap sweep opens such a page
+ * again, and `next` is then shown at once.
+ */
+async function pastFirstNotice(walk: WatchWalk, notice: Locator, next: Locator): Promise<void> {
+  await walk.session.until(async () => (await notice.isVisible()) || (await next.isVisible()));
+  if (await notice.isVisible()) await walk.session.tap(notice);
+}
+
 const GALLERY = on("WatchDialPage");
 const customFace = (kind: string) => (walk: WatchWalk) =>
   GALLERY(walk).locator('[data-key="watch_dial_custom"]').getByRole("button", { name: kind });
@@ -518,7 +557,11 @@ const LATER_WATCH_STOPS: Stop<WatchWalk>[] = [
       await session.tap(customFace("Video dial")(walk));
       await session.tap(shown(walk, "WatchCustomDialPage").locator('[data-key="custom_dial_add"]'));
       const dialog = pageOf(walk).getByRole("dialog");
-      await session.tap(dialog.getByRole("button", { name: "Understand" }));
+      await pastFirstNotice(
+        walk,
+        dialog.getByRole("button", { name: "Understand" }),
+        dialog.getByRole("button", { name: "Choose from library" }),
+      );
       await session.tap(dialog.getByRole("button", { name: "Choose from library" }));
       const crop = shown(walk, "WatchVideoDialCropPage");
       await session.until(() => crop.isVisible());
@@ -569,10 +612,13 @@ describe.each(["light", "dark"] as const)("the watch walk in %s", (colorScheme) 
    * A walk on an app of its own, closed as its test ends: a failed walk's app neither runs on beside
    * the next walk nor is described in its failure.
    */
-  async function walkOf(open: () => Promise<WatchSession>): Promise<WatchWalk> {
+  async function walkOf(
+    open: () => Promise<WatchSession>,
+    untapped?: readonly UntappedControl[],
+  ): Promise<WatchWalk> {
     const session = await open();
     onTestFinished(() => session.app.close());
-    return { app: session.app, session, watch: watchPage(session.app.page) };
+    return { app: session.app, session, watch: watchPage(session.app.page), untapped };
   }
 
   async function walkAll(walk: WatchWalk, stops: Stop<WatchWalk>[]) {
@@ -590,14 +636,15 @@ describe.each(["light", "dark"] as const)("the watch walk in %s", (colorScheme) 
   });
 
   it("finds nothing wrong on the faces only a later watch makes", { timeout: 180_000 }, async () => {
-    const walk = await walkOf(() =>
-      openWithBoundWatch({ colorScheme, deviceScaleFactor: 2, product: "Watch 3" }),
+    const walk = await walkOf(
+      () => openWithBoundWatch({ colorScheme, deviceScaleFactor: 2, product: "Watch 3" }),
+      UNTAPPED,
     );
     expect(await walkAll(walk, LATER_WATCH_STOPS)).toEqual({});
   });
 
   it("finds nothing wrong on a first-generation watch's pages", { timeout: 180_000 }, async () => {
-    const walk = await walkOf(() => openWithoutDevices({ colorScheme, deviceScaleFactor: 2 }));
+    const walk = await walkOf(() => openWithoutDevices({ colorScheme, deviceScaleFactor: 2 }), UNTAPPED);
     expect(await walkAll(walk, FIRST_GENERATION_STOPS)).toEqual({});
   });
 });

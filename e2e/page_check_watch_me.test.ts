@@ -5,11 +5,14 @@
 // check of these stops stands in page_check_watch.test.ts, beside the rest of the watch walk.
 
 import { afterAll, describe, expect, it } from "vitest";
-import { watchPage } from "./page_check.ts";
+import { type UntappedControl, watchPage } from "./page_check.ts";
 import { walkThrough } from "./page_walk.ts";
 import { WATCH_ME_STOPS } from "./watch_me_walk.ts";
 import { cloudControl, openWithBoundWatch, untilReconnected, WATCH_USER } from "./watch_steps.ts";
 import { pacedStops, type WatchWalk } from "./watch_walk.ts";
+
+/** The controls the tap sweep of this walk leaves alone, and why. */
+const UNTAPPED: readonly UntappedControl[] = [];
 
 describe.each(["light", "dark"] as const)("the watch walk through My page in %s", (colorScheme) => {
   let walk: WatchWalk | undefined;
@@ -31,7 +34,7 @@ describe.each(["light", "dark"] as const)("the watch walk through My page in %s"
           profile: { addWatch: true },
         }).then(() => {}),
     });
-    walk = { app: session.app, session, watch: watchPage(session.app.page) };
+    walk = { app: session.app, session, watch: watchPage(session.app.page), untapped: UNTAPPED };
     await untilReconnected(session, 0);
     const paced = pacedStops(() => walk!, WATCH_ME_STOPS);
     try {

@@ -3,6 +3,7 @@
 // page is checked, as the check's waits and its accessibility run go by the page's timers.
 
 import type { Locator } from "playwright-core";
+import type { UntappedControl } from "./page_check.ts";
 import type { Stop } from "./page_walk.ts";
 import type { AppSession } from "./support.ts";
 import type { WatchSession } from "./watch_steps.ts";
@@ -12,6 +13,8 @@ export interface WatchWalk {
   session: WatchSession;
   /** Page errors and failed answers, for the checks a stop runs during its own reach. */
   watch: { take(): string[] };
+  /** The controls the tap sweep leaves alone, and why. */
+  untapped?: readonly UntappedControl[];
 }
 
 export const pageOf = (walk: WatchWalk) => walk.app.page;
