@@ -95,8 +95,12 @@ describe.each(["light", "dark"] as const)("help and feedback at 414 x 912, %s", 
     const votes = () => cloud.journal.entries().filter((entry) => entry.path.includes("/votes/"));
     await tap(detail.getByRole("button", { name: "Helpful", exact: true }));
     await until(() => page.getByText("Thank you").first().isVisible());
-    await tap(detail.getByRole("button", { name: "Not helpful" }));
     await until(async () => votes().length > 0);
+    // One vote a visit: the other button is announced as taking none, and a click on it sends none.
+    const other = detail.getByRole("button", { name: "Not helpful" });
+    expect(await other.getAttribute("aria-disabled")).toBe("true");
+    await other.click({ force: true });
+    await session.advance(1_000);
     expect(votes().map((entry) => entry.path)).toEqual([
       expect.stringMatching(/^\/feedback\/api\/v2\/help_center\/[a-z-]+\/articles\/\d+\/votes\/up$/),
     ]);

@@ -156,7 +156,6 @@ describe("kit controls in Chromium at 414 x 912", () => {
   const open = (query = "") => openGallery({ width: 414, height: 912, query });
   const drawn = (page: Page, name: string) =>
     page.getByRole("button", { name, exact: true }).locator("[aria-hidden]").first();
-  const box = async (page: Page, name: string) => (await drawn(page, name).boundingBox())!;
   const corners = (page: Page, name: string) =>
     drawn(page, name).evaluate((el) => {
       const s = getComputedStyle(el);
@@ -170,9 +169,15 @@ describe("kit controls in Chromium at 414 x 912", () => {
 
   it("stacks top over bottom with a 2 px seam, and mirrors start and end in right-to-left", async () => {
     const page = await open();
-    const top = await box(page, "Top");
-    const bottom = await box(page, "Bottom");
-    expect(bottom.y - (top.y + top.height)).toBeCloseTo(2, 5);
+    // Both boxes from one layout: read one after the other, a shift of the gallery above them
+    // between the reads (a late image) moves only the second.
+    const top = await drawn(page, "Top").elementHandle();
+    const bottom = await drawn(page, "Bottom").elementHandle();
+    const seam = await page.evaluate(
+      ([a, b]) => b!.getBoundingClientRect().top - a!.getBoundingClientRect().bottom,
+      [top, bottom],
+    );
+    expect(seam).toBeCloseTo(2, 5);
     expect(await corners(page, "Top")).toEqual(["20px", "20px", "4px", "4px"]);
 
     const ltr = page.getByTestId("row-ltr");
