@@ -674,6 +674,20 @@ function standing(page: Page): Promise<string> {
   });
 }
 
+/** What stands on top, as a fault names it: the last dialog shown, else the top route. */
+export function uppermost(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const dialog = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')]
+      .filter((node) => node.closest("[inert], [data-leaving]") === null && node.checkVisibility())
+      .at(-1);
+    if (dialog) return `the dialog "${(dialog.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 60)}"`;
+    const route = [...document.querySelectorAll("[data-route]:not([data-leaving])")]
+      .filter((node) => node.closest("[inert]") === null)
+      .at(-1);
+    return `the page ${route?.getAttribute("data-route") ?? location.pathname}`;
+  });
+}
+
 /**
  * One step back as the walks take it: the back of the phone's own screen over the app, else the back
  * button of the page on top, else (a sheet, a dialog) the phone's back.
@@ -684,7 +698,9 @@ async function stepBack(page: Page, over: "screen" | "dialog" | "page"): Promise
       ? page.locator("[data-native-screen]").last().getByRole("button", { name: "Back", exact: true })
       : page.locator('[data-route]:not([inert]):not([data-leaving]) [data-key="ov_scaffold_back"]');
   if (over !== "dialog" && (await back.count()) > 0) await back.last().click({ timeout: 3000 });
-  else await page.goBack();
+  // The browser's back waits for a navigation, which a back the app refuses never brings: what is
+  // still on top afterwards tells whether the step worked.
+  else await page.goBack({ timeout: 3000 }).catch(() => null);
 }
 
 /**
@@ -692,11 +708,12 @@ async function stepBack(page: Page, over: "screen" | "dialog" | "page"): Promise
  * is tapped, and a tap is a fault when within one second of the page's clock nothing follows it: no
  * change of the page (a route, a sheet, a toast, a changed value), no request, no call to the host,
  * no file picker of the phone.
- * After each tap the page is brought back by the phone's back, so the next control is tapped on the
- * page as the walk reached it; a switch tapped is tapped again to leave it as it was. A choice
- * already made (a pressed mode, a checked radio, the selected tab) is ignored by design, and so are
- * disabled controls, a wheel's rows, the page under a sheet or dialog, and the controls of
- * `untapped`. `advance` moves a paused page clock; without it the page's own timers run.
+ * After each tap the page is brought back by the phone's back (a notice the back does not close, by
+ * its only button), so the next control is tapped on the page as the walk reached it; a switch tapped
+ * is tapped again to leave it as it was. A page that cannot be brought back ends its sweep with a
+ * fault naming what stayed on top. A choice already made (a pressed mode, a checked radio, the
+ * selected tab) is ignored by design, and so are disabled controls, a wheel's rows, the page under a
+ * sheet or dialog, and the controls of `untapped`. `advance` moves a paused page clock; without it the page's own timers run.
  */
 export async function deadControls(
   page: Page,
@@ -791,6 +808,18 @@ export async function deadControls(
       if (now === home || routes < homeRoutes) break;
       await stepBack(page, screens > homeScreens ? "screen" : dialogs > homeDialogs ? "dialog" : "page");
       await quiet(3000);
+    }
+    // A notice the back does not close, to be acknowledged, closes by its only button.
+    const [, , , , dialogs] = JSON.parse(await standing(page)) as Standing;
+    if (dialogs > homeDialogs) {
+      const notice = page.locator('[role="dialog"]:visible, [role="alertdialog"]:visible').last();
+      if ((await notice.getByRole("button").count()) === 1) {
+        await notice
+          .getByRole("button")
+          .click({ timeout: 3000 })
+          .catch(() => undefined);
+        await quiet(3000);
+      }
     }
     if ((await standing(page)) !== home && reopen) {
       // A page whose way there cannot be taken twice (a run that must be made anew) ends its sweep.
@@ -894,7 +923,9 @@ export async function deadControls(
         continue;
       }
       if (!(await comeBack())) {
-        faults.push(`after "${control.name}" (${control.role}) on ${where} the page cannot be brought back`);
+        faults.push(
+          `after "${control.name}" (${control.role}) on ${where} the page cannot be brought back: ${await uppermost(page)} stays on top`,
+        );
         break;
       }
       // A switch goes back to how the walk found it.

@@ -30,9 +30,8 @@ const tile = (page: string, key: string) => (walk: WatchWalk) =>
 
 /**
  * The controls the tap sweep of the later and first-generation watches' walks leaves alone, and why.
- * The walk from the bind does not sweep yet: a tap that brings up a request the phone's back does not
- * close (the crown shortcut's restricted choice, the notification request over the first recordings
- * page) stalls it.
+ * The walk from the bind does not sweep yet: a page its sweep cannot bring back by the phone's back
+ * (one a tap left for another) ends the walk there.
  */
 const UNTAPPED: readonly UntappedControl[] = [
   {

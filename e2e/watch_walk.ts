@@ -3,7 +3,7 @@
 // page is checked, as the check's waits and its accessibility run go by the page's timers.
 
 import type { Locator } from "playwright-core";
-import type { UntappedControl } from "./page_check.ts";
+import { type UntappedControl, uppermost } from "./page_check.ts";
 import type { Stop } from "./page_walk.ts";
 import type { AppSession } from "./support.ts";
 import type { WatchSession } from "./watch_steps.ts";
@@ -49,8 +49,12 @@ export async function backTo(walk: WatchWalk, target: Locator): Promise<void> {
         () => false,
       );
     if (onTopSoon) return;
-    if (presses >= 8) throw new Error(`${target} not on top after ${presses} backs`);
-    await pageOf(walk).goBack();
+    if (presses >= 8)
+      throw new Error(`${target} not on top after ${presses} backs: ${await uppermost(pageOf(walk))} on top`);
+    // A back the app refuses brings no navigation for the browser's back to wait on.
+    await pageOf(walk)
+      .goBack({ timeout: 3_000 })
+      .catch(() => null);
   }
 }
 
@@ -85,8 +89,13 @@ export function pacedStops(
       ...stop,
       async reach(w) {
         await pause();
-        await stop.reach(w);
-        run();
+        // A reach that fails (the tap sweep's reopening of a page among them) leaves the clocks
+        // moving, or the waits on the page's timers that follow it never end.
+        try {
+          await stop.reach(w);
+        } finally {
+          run();
+        }
       },
       check: stop.check
         ? async (w) => {
