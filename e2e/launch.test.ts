@@ -2,11 +2,25 @@
 // The launch page's "Get started" and the join page's answers take a tap only once they can be
 // seen: a tap on the black or blank screen before then agrees to nothing and joins nothing.
 
+import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cutTexts } from "./page_check.ts";
 import { type AppSession, openApp, soon } from "./support.ts";
 
 let app: AppSession;
+
+/** Until the opacity fades running on the page have ended (or been cancelled). */
+const fadesEnded = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter(
+          (animation) => animation instanceof CSSTransition && animation.transitionProperty === "opacity",
+        )
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 
 beforeAll(async () => {
   app = await openApp({ width: 414, height: 912 });
@@ -125,6 +139,9 @@ describe("a tap before the first start's buttons can be seen", () => {
     // Until "Get started" has faded in the launch page stays, and nothing was agreed.
     await until(async () => {
       if ((await join.count()) > 0) throw new Error("a tap on the black screen led to the join page");
+      // The fade itself runs on the browser's time, not on the page's clock the test moves: on a
+      // busy machine it can outlast many steps of that clock, so each step waits for it to end.
+      await fadesEnded(page);
       return (await launch.locator('[data-key="launch_start"]:not([inert])').count()) === 1;
     });
     expect((await stored()).QChinaPrivacyPolicyAgreementKey).toBeUndefined();
@@ -140,9 +157,10 @@ describe("a tap before the first start's buttons can be seen", () => {
     await page.clock.runFor(1_000);
     expect(await page.locator('[data-page="LaunchPermissionPage"]').count()).toBe(0);
     expect((await stored()).launchPageKey?.value).toBe("1");
-    await until(
-      async () => (await join.getByText("Later").locator("xpath=ancestor::*[@inert]").count()) === 0,
-    );
+    await until(async () => {
+      await fadesEnded(page);
+      return (await join.getByText("Later").locator("xpath=ancestor::*[@inert]").count()) === 0;
+    });
     await join.getByRole("button", { name: "Later" }).click();
     await until(() => page.locator('[data-page="LaunchPermissionPage"]').isVisible());
   });
