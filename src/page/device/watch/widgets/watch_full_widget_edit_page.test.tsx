@@ -91,3 +91,11 @@ describe("choosing a full card", () => {
     expect(screen.queryAllByText(TOAST).length - toasts).toBe(toast ? 1 : 0);
   });
 });
+
+it("announces its tick as unavailable until a card is chosen", async () => {
+  await openEditor(null, []);
+  const save = () => screen.getByRole("button", { name: "Save" });
+  expect(save().getAttribute("aria-disabled")).toBe("true");
+  await choose("Music control");
+  expect(save().getAttribute("aria-disabled")).toBeNull();
+});

@@ -198,8 +198,9 @@ export function WatchFullWidgetEditPage() {
           return false;
         }}
         actions={[
-          <span key="save" data-key="full_widget_save" style={{ opacity: selected ? 1 : 0.3 }}>
-            {OvIconButtons.tick(onSave, { label: s.autofill_save_yes })}
+          // With nothing chosen there is nothing to save: the tick is announced as unavailable.
+          <span key="save" data-key="full_widget_save">
+            {OvIconButtons.tick(onSave, { label: s.autofill_save_yes, disabled: !selected })}
           </span>,
         ]}
         body={
