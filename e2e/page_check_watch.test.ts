@@ -35,6 +35,16 @@ const tile = (page: string, key: string) => (walk: WatchWalk) =>
  */
 const UNTAPPED: readonly UntappedControl[] = [
   {
+    route: "/device/scan/addDevice/bindAllPermission",
+    name: "Continue",
+    why: "it moves the first bind on to its permission steps, which the walk's next stop takes",
+  },
+  {
+    route: "/settings/background_protection",
+    name: "Continue",
+    why: "it ends the first bind's set-up and leaves for the watch's home, which the walk's next stop takes",
+  },
+  {
     route: "/device/watch/videoDialCrop",
     name: /^(Close|Save)$/,
     why: "each ends the crop and leaves its page: only a new pick from the library opens it again",
@@ -49,6 +59,11 @@ const UNTAPPED: readonly UntappedControl[] = [
     name: "Edit",
     why: "it turns the page into its edit mode in place, where the cards open nothing: the next stop opens one",
   },
+  ...["/watch/chooseCite", "/watch/searchCite"].map((route) => ({
+    route,
+    name: "Add",
+    why: "each adds its city to the world clock and closes the choice: a row per city, the sweep would fill the clock",
+  })),
   {
     route: "/device/watch/widgets/edit",
     name: /^Delete \d+$/,
@@ -181,10 +196,16 @@ const HOME_STOPS: Stop<WatchWalk>[] = [
       await backTo(walk, watchHome(walk));
       await walk.session.tap(card("ai_recording")(walk).getByText("Recording Transcription"));
       // The first tap says what the card does; its confirmation opens the recordings.
-      const dialog = pageOf(walk).getByRole("dialog");
-      await walk.session.tap(dialog.getByRole("button", { name: "Continue" }));
-      await walk.session.until(() =>
-        shown(walk, "WatchAiRecordingPage").getByText("No recordings").isVisible(),
+      const empty = shown(walk, "WatchAiRecordingPage").getByText("No recordings");
+      await pastFirstNotice(
+        walk,
+        pageOf(walk).getByRole("dialog").getByRole("button", { name: "Continue" }),
+        empty,
+      );
+      await walk.session.until(() => empty.isVisible());
+      // The notice fades out over the page it opened: the page is the user's once it has gone.
+      await walk.session.until(
+        async () => (await pageOf(walk).locator('[role="dialog"]:visible').count()) === 0,
       );
     },
     // Its title takes two lines at this width: both stay clear of the screen's top edge.
@@ -433,9 +454,18 @@ const FACE_STOPS: Stop<WatchWalk>[] = [
       // The phone's user lets the app read photos and picks one from the library.
       await session.control("permission.set", { mediaVideo: "granted" });
       await session.control("photo.pick", { width: 640, height: 480 });
-      await session.tap(shown(walk, "WatchCustomDialPage").locator('[data-key="custom_dial_add"]'));
+      // The tap sweep of the page before may have left it on its style tab: the picture is added on
+      // the first.
+      const custom = shown(walk, "WatchCustomDialPage");
+      const background = custom.getByRole("tab", { name: "Background" });
+      if ((await background.getAttribute("aria-selected")) !== "true") await session.tap(background);
+      await session.tap(custom.locator('[data-key="custom_dial_add"]'));
       const dialog = pageOf(walk).getByRole("dialog");
-      await session.tap(dialog.getByRole("button", { name: "Understand" }));
+      await pastFirstNotice(
+        walk,
+        dialog.getByRole("button", { name: "Understand" }),
+        dialog.getByRole("button", { name: "Choose from library" }),
+      );
       await session.tap(dialog.getByRole("button", { name: "Choose from library" }));
       await session.until(() => pageOf(walk).locator('[data-key="crop_buttons"]').isVisible());
     },
@@ -629,8 +659,8 @@ describe.each(["light", "dark"] as const)("the watch walk in %s", (colorScheme) 
     }
   }
 
-  it("finds nothing wrong on any page of the walk", { timeout: 300_000 }, async () => {
-    const walk = await walkOf(() => openWithoutDevices({ colorScheme, deviceScaleFactor: 2 }));
+  it("finds nothing wrong on any page of the walk", { timeout: 900_000 }, async () => {
+    const walk = await walkOf(() => openWithoutDevices({ colorScheme, deviceScaleFactor: 2 }), UNTAPPED);
     expect(await walkAll(walk, STOPS)).toEqual({});
   });
 

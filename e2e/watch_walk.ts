@@ -36,9 +36,9 @@ async function onTop(target: Locator): Promise<boolean> {
 }
 
 /**
- * Back by the phone's back gesture until `target` stands on top again. A loading layer or a sheet
- * the page itself opens may cover it a moment: a back is pressed only once that moment has passed,
- * as a back then would leave the page itself.
+ * Back by the phone's back gesture until `target` stands on top again, saving nothing a page asks
+ * about on the way. A loading layer or a sheet the page itself opens may cover it a moment: a back
+ * is pressed only once that moment has passed, as a back then would leave the page itself.
  */
 export async function backTo(walk: WatchWalk, target: Locator): Promise<void> {
   for (let presses = 0; ; presses++) {
@@ -51,6 +51,15 @@ export async function backTo(walk: WatchWalk, target: Locator): Promise<void> {
     if (onTopSoon) return;
     if (presses >= 8)
       throw new Error(`${target} not on top after ${presses} backs: ${await uppermost(pageOf(walk))} on top`);
+    // A page the tap sweep changed in place asks on back whether to save: the walk keeps nothing,
+    // where the phone's back would only close the question.
+    const unsaved = pageOf(walk)
+      .getByRole("dialog")
+      .getByRole("button", { name: "Do not save", exact: true });
+    if (await unsaved.isVisible()) {
+      await walk.session.tap(unsaved);
+      continue;
+    }
     // A back the app refuses brings no navigation for the browser's back to wait on.
     await pageOf(walk)
       .goBack({ timeout: 3_000 })

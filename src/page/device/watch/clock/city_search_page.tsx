@@ -39,7 +39,10 @@ export function CitySearchPage() {
     [controller, focus],
   );
 
+  const [typed, setTyped] = useState(false);
+
   const filter = (query: string) => {
+    setTyped(query !== "");
     const found = matchingCities(candidates, query);
     setShown(found);
     void loadCityDst(found).then(() => setShown((now) => (now === found ? [...found] : now)));
@@ -57,7 +60,8 @@ export function CitySearchPage() {
               controller.text = "";
               filter("");
             },
-            { label: S.current.close },
+            // With no text there is nothing to clear: the button is announced as unavailable.
+            { label: S.current.close, disabled: !typed },
           )}
         </span>,
       ]}

@@ -115,10 +115,13 @@ function SeekButton(props: {
 }) {
   const palette = OvThemeColorX.of(useOvTheme());
   return (
-    <div data-key={props.dataKey} data-dimmed={!props.allowed} style={{ opacity: props.allowed ? 1 : 0.5 }}>
+    <div data-key={props.dataKey} data-dimmed={!props.allowed}>
+      {/* A dimmed seek still takes its tap, which moves nothing: it is announced as unavailable. */}
       <OvIconButton
         icon={svg(props.icon)}
         label={props.label}
+        disabled={!props.allowed}
+        disabledOpacity={0.5}
         minSize={64}
         borderRadius={radiusAll(1000)}
         padding={{ top: 0, bottom: 0, start: 0, end: 0 }}
