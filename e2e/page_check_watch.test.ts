@@ -29,9 +29,9 @@ const tile = (page: string, key: string) => (walk: WatchWalk) =>
   shown(walk, page).locator(`[data-key="${key}"] [data-ov-list-tile]`).first();
 
 /**
- * The controls the tap sweep of the later and first-generation watches' walks leaves alone, and why.
- * The walk from the bind does not sweep yet: a page its sweep cannot bring back by the phone's back
- * (one a tap left for another) ends the walk there.
+ * The controls the tap sweep of every watch walk here leaves alone, and why: those that move a
+ * one-time flow on, or leave their page for one that only a new run of the flow brings back, or
+ * change the page in place so that the walk's next stop could not be taken from it.
  */
 const UNTAPPED: readonly UntappedControl[] = [
   {
@@ -193,6 +193,9 @@ const HOME_STOPS: Stop<WatchWalk>[] = [
   {
     name: "recordings",
     async reach(walk) {
+      // The phone's user allowed notifications: the page's once-only question about them (whose
+      // answer the sweep's step back could not undo) does not come.
+      await walk.session.control("permission.set", { notice: "granted" });
       await backTo(walk, watchHome(walk));
       await walk.session.tap(card("ai_recording")(walk).getByText("Recording Transcription"));
       // The first tap says what the card does; its confirmation opens the recordings.
@@ -659,7 +662,7 @@ describe.each(["light", "dark"] as const)("the watch walk in %s", (colorScheme) 
     }
   }
 
-  it("finds nothing wrong on any page of the walk", { timeout: 900_000 }, async () => {
+  it("finds nothing wrong on any page of the walk", { timeout: 600_000 }, async () => {
     const walk = await walkOf(() => openWithoutDevices({ colorScheme, deviceScaleFactor: 2 }), UNTAPPED);
     expect(await walkAll(walk, STOPS)).toEqual({});
   });
