@@ -19,6 +19,7 @@ import {
   pacedSteps,
   pairWatchByScan,
   passBindPermissions,
+  signOutFromMyPage,
   type WatchSession,
 } from "./watch_steps.ts";
 
@@ -192,14 +193,7 @@ describe("a user's stay from sign-up to deletion", () => {
     await until(() => me.isVisible());
 
     // A plain sign-out, from the account's own page.
-    await tap(me.getByText(EMAIL).first());
-    const info = page.locator('[data-account-page="UserInfoPage"]');
-    await tap(info.getByText("Sign out"));
-    await tap(page.getByRole("button", { name: "Confirm" }));
-    await until(() => me.getByText("Sign in / Create account").first().isVisible());
-    // The app clears the signed-out user's state on a later task; a phone runs it long before the
-    // user can sign in again, and the page's clock stands still unless moved.
-    await session.advance(1_000);
+    await signOutFromMyPage(session, EMAIL);
 
     // The password is forgotten: the mail's link sets a new one.
     await tap(me.getByText("Sign in / Create account").first());
@@ -264,7 +258,7 @@ describe("a user's stay from sign-up to deletion", () => {
     // The deletion: the privacy centre, a code, then the form in the phone's browser.
     await tap(page.getByRole("button", { name: "My page" }).first());
     await tap(me.getByText(EMAIL).first());
-    await tap(info.getByText("Privacy centre"));
+    await tap(page.locator('[data-account-page="UserInfoPage"]').getByText("Privacy centre"));
     const centre = page.locator('[data-account-page="PrivacyCentrePage"]');
     await tap(centre.getByText("Delete account"));
     await tap(page.getByRole("button", { name: "Proceed" }));

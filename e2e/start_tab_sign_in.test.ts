@@ -6,7 +6,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAccountUser } from "../cloud/index.ts";
 import { answeredInCloud, journalMark } from "./support.ts";
-import { openHealthTab, openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
+import {
+  openHealthTab,
+  openWithBoundWatch,
+  signOutFromMyPage,
+  WATCH_USER,
+  type WatchSession,
+} from "./watch_steps.ts";
 
 const EMAIL = "bound.watch@example.test";
 const PASSWORD = "Start1tab!";
@@ -48,14 +54,7 @@ describe("the start tab across a sign-out", () => {
 
     // A plain sign-out, from the account's own page.
     await tap(page.getByRole("button", { name: "My page" }).first());
-    await tap(me.getByText(EMAIL).first());
-    const info = page.locator('[data-account-page="UserInfoPage"]');
-    await tap(info.getByText("Sign out"));
-    await tap(page.getByRole("button", { name: "Confirm" }));
-    await until(() => me.getByText("Sign in / Create account").first().isVisible());
-    // The app clears the signed-out user's state on a later task; a phone runs it long before the
-    // user can sign in again, and the page's clock stands still unless moved.
-    await session.advance(1_000);
+    await signOutFromMyPage(session, EMAIL);
 
     // Signed in again with the same password.
     await tap(me.getByText("Sign in / Create account").first());

@@ -688,3 +688,22 @@ export async function openHealthTab(session: Pick<WatchSession, "app" | "until" 
   await tap(healthTab);
   return page.locator('[data-key="FitnessPage"]');
 }
+
+/**
+ * Signs the user out from the account's own page, opened from My page by their address, and lets
+ * the app's clean-up run: it runs on a later task, which a phone runs long before the user can sign
+ * in again, and the page's clock stands still unless moved.
+ */
+export async function signOutFromMyPage(
+  session: Pick<WatchSession, "app" | "until" | "tap" | "advance">,
+  email: string,
+): Promise<void> {
+  const { app, until, tap } = session;
+  const { page } = app;
+  const me = page.locator('[data-page="MePage"]');
+  await tap(me.getByText(email).first());
+  await tap(page.locator('[data-account-page="UserInfoPage"]').getByText("Sign out"));
+  await tap(page.getByRole("button", { name: "Confirm" }));
+  await until(() => me.getByText("Sign in / Create account").first().isVisible());
+  await session.advance(1_000);
+}
