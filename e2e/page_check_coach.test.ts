@@ -45,6 +45,11 @@ const UNTAPPED: readonly UntappedControl[] = [
     why: "each leaves the first question, which no back brings again: the walk's next stops take each step",
   },
   {
+    route: "/device/aiCoach/step",
+    name: "Close",
+    why: "leaves the questions for the watch's home, and no back brings the pause before the plan steps again",
+  },
+  {
     route: "/device/aiCoach/needMore",
     name: "Continue",
     why: "leaves the questions for the trial run or the plan's making, and no back comes here again",

@@ -65,7 +65,19 @@ export async function walkThrough<W extends { app: AppSession } & PagedFaults>(
   const shows = pagesOfStops(walkName);
   const page = walk.app.page;
   for (const stop of stops) {
-    await stop.reach(walk);
+    try {
+      await stop.reach(walk);
+    } catch (error) {
+      // A stop the walk cannot reach often follows a fault found on the way (a tap that left the
+      // flow): the failure names those too.
+      if (Object.keys(faults).length === 0) throw error;
+      throw new Error(
+        `${stop.name}: ${(error as Error).message}\nfound before it: ${JSON.stringify(faults, null, 2)}`,
+        {
+          cause: error,
+        },
+      );
+    }
     const absent: string[] = [];
     for (const { route, page: name } of shows.get(stop.name) ?? []) {
       if ((await page.locator(`[data-page="${name}"], [data-key="${name}"]`).count()) === 0)
