@@ -213,6 +213,29 @@ describe("the tabs", () => {
     expect(stack()).toEqual(["/main", "sheet"]);
   });
 
+  it("stay on Health under the default-home question, whose first store of My devices does not move the tab", async () => {
+    BluetoothHelper.helper.deviceRecords = [watchRecord()];
+    signIn();
+    // The cloud takes each store: its answer becomes the settings, and the user state tells its pages.
+    const stored: (number | null | undefined)[] = [];
+    vi.spyOn(UserProvider.prototype, "setUserSettings").mockImplementation(async (options = {}) => {
+      stored.push(options.defaultModel);
+      const tab = options.defaultModel ?? UserProvider.userSettingsModel?.defaultModel ?? null;
+      settings(tab === null ? null : Number(tab));
+      UserProvider.shared.notifyListeners();
+      return true;
+    });
+    await mountMain();
+    fireEvent.click(screen.getByRole("tab", { name: "Health" }));
+    await advance(400);
+    expect(screen.queryAllByText("Choose default home screen")).toHaveLength(1);
+    await advance(100);
+    expect(stored).toEqual([0]);
+    expect(selectedTab()).toBe("Health");
+    expect(shownPage()).toEqual(["TabFitnessPage"]);
+    expect(linesWith("applyDefaultTabFromSettings")).toEqual([]);
+  });
+
   it("the avatar writes the tab event 2 and opens the me page", async () => {
     await mountMain();
     fireEvent.click(

@@ -200,6 +200,9 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
     if (tabs === null || tabs.length <= 1 || tabs.index !== 1 || this._popShown) return;
     if (defaultModelSetting() !== null) return;
     this._popShown = true;
+    // The question decides the start tab from here: opening it stores My devices, and that answer
+    // must not pull the page from under the user, who is on Health and about to choose.
+    this._defaultTabApplied = true;
     // The question stands on the watch pages, which the main tab's first view does not need.
     void import("../device/watch/index.ts").then(({ WatchDefaultHomeDialog }) =>
       OvPopUtils.popBottomSheet((sheet) => <WatchDefaultHomeDialog onClose={() => sheet.navigator.pop()} />, {
