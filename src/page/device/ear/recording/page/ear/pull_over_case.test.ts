@@ -1,14 +1,27 @@
 // Recordings pulled over the case's Wi-Fi once the switch is on: the engine against the simulated
 // case's own TCP server.
 
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { closeHubs } from "../../../../../testing/hub_test_bed.ts";
 import { uploadBed } from "../../providers/upload_test_bed.ts";
 import { drive, until } from "./switch_test_bed.ts";
 
-// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first
-// one loads the rooms they use: seconds on a busy machine.
+// Its tests drive the stand-in host's devices (and cloud) through whole exchanges.
 vi.setConfig({ testTimeout: 20_000 });
+
+// The rooms the beds load, loaded before any test's time counts: run cold on a busy machine, their
+// first transform alone outlasted the first test's limit.
+beforeAll(async () => {
+  await Promise.all([
+    import("./index.ts"),
+    import("../../providers/index.ts"),
+    import("../../models/index.ts"),
+    import("../../utils/index.ts"),
+    import("../../../../../../base/wifi_transfer/index.ts"),
+    import("../../../../../../base/bluetooth/ear/index.ts"),
+    import("../../../../../../base/utils/ov_toast_utils/index.ts"),
+  ]);
+});
 
 afterEach(async () => {
   vi.useRealTimers();
