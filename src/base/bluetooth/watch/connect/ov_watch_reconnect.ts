@@ -185,7 +185,9 @@ export const OvWatchReconnect = {
     log(
       `watch update connectState realMac:${record.realMac} state:${state.name} ,deviceStates:${previous?.name} ,needRefresh:${needRefresh} name:${record.name}`,
     );
-    const click = clickReconnect ?? false;
+    // A watch the hub no longer holds (unbound, or its user signed out) lost its link because it
+    // went: that is no failure to offer a reconnect for.
+    const click = (clickReconnect ?? false) && helper.getDevice(record.realMac) !== null;
     helper.updateDevice(record, record.copyWithWatch({ connectState: state, clickReconnect: click }));
     if (click) {
       void watch()
