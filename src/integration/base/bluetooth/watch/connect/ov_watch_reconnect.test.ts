@@ -434,18 +434,21 @@ describe("reconnecting a known watch", () => {
   it.each([
     ["still held", false, ["page failSheet disconnected"]],
     ["removed meanwhile, as a sign-out removes it", true, []],
-  ])("a connect that fails for a watch %s offers a reconnect only for a held one", async (_, removed, offers) => {
-    listen("page");
-    openRoute("/");
-    openRoute("/device/detail");
-    await bed.control("ble.watchAuth", { k1Answers: 0 });
-    await OvWatchReconnect.reConnectDevice(record(), "resume");
-    await bed.until(() => lines("Start ReconnectFlow").length > 0);
-    if (removed) records = [];
-    await bed.until(() => lines("onError step:sendK1,reason:timeout").length > 0, 60_000);
-    await bed.tick(100);
-    expect(heard).toEqual(offers);
-  });
+  ])(
+    "a connect that fails for a watch %s offers a reconnect only for a held one",
+    async (_, removed, offers) => {
+      listen("page");
+      openRoute("/");
+      openRoute("/device/detail");
+      await bed.control("ble.watchAuth", { k1Answers: 0 });
+      await OvWatchReconnect.reConnectDevice(record(), "resume");
+      await bed.until(() => lines("Start ReconnectFlow").length > 0);
+      if (removed) records = [];
+      await bed.until(() => lines("onError step:sendK1,reason:timeout").length > 0, 60_000);
+      await bed.tick(100);
+      expect(heard).toEqual(offers);
+    },
+  );
 
   /** Reconnects the watch and waits until the reconnect has ended, its classic step included. */
   async function connect(mac = WATCH) {
