@@ -16,6 +16,9 @@ const requests = async () => ((await state()).requests as Record<string, unknown
 
 beforeAll(async () => {
   await S.load(new OvLocale("en"));
+  // The permission flow's room loads on a first ask: loaded here, so that its cold transform on a
+  // busy machine is not counted in the time of the case that asks.
+  await import("../permission/index.ts");
   testHost = startTestHost();
   OvLog.setSink((line) => lines.push(line));
 });
