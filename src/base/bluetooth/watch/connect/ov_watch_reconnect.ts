@@ -185,9 +185,10 @@ export const OvWatchReconnect = {
     log(
       `watch update connectState realMac:${record.realMac} state:${state.name} ,deviceStates:${previous?.name} ,needRefresh:${needRefresh} name:${record.name}`,
     );
-    // A watch the hub no longer holds (unbound, or its user signed out) lost its link because it
-    // went: that is no failure to offer a reconnect for.
-    const click = (clickReconnect ?? false) && helper.getDevice(record.realMac) !== null;
+    // A link that ends because its user signed out, or because the watch was unbound and the hub
+    // no longer holds it, is no failure to offer a reconnect for.
+    const click =
+      (clickReconnect ?? false) && AccountUser.isLogin() && helper.getDevice(record.realMac) !== null;
     helper.updateDevice(record, record.copyWithWatch({ connectState: state, clickReconnect: click }));
     if (click) {
       void watch()

@@ -432,18 +432,20 @@ describe("reconnecting a known watch", () => {
   });
 
   it.each([
-    ["still held", false, ["page failSheet disconnected"]],
-    ["removed meanwhile, as a sign-out removes it", true, []],
-  ])(
+    ["still held", null, ["page failSheet disconnected"]],
+    ["unbound meanwhile: the hub no longer holds it", "unbound", []],
+    ["whose user signed out meanwhile", "signed out", []],
+  ] as const)(
     "a connect that fails for a watch %s offers a reconnect only for a held one",
-    async (_, removed, offers) => {
+    async (_, gone, offers) => {
       listen("page");
       openRoute("/");
       openRoute("/device/detail");
       await bed.control("ble.watchAuth", { k1Answers: 0 });
       await OvWatchReconnect.reConnectDevice(record(), "resume");
       await bed.until(() => lines("Start ReconnectFlow").length > 0);
-      if (removed) records = [];
+      if (gone === "unbound") records = [];
+      if (gone === "signed out") vi.spyOn(AccountUser, "isLogin").mockReturnValue(false);
       await bed.until(() => lines("onError step:sendK1,reason:timeout").length > 0, 60_000);
       await bed.tick(100);
       expect(heard).toEqual(offers);
