@@ -29,6 +29,9 @@ export default defineConfig({
     // A poll waits for an answer that comes in milliseconds when idle; a busy machine can take
     // seconds, and the poll still ends as soon as it holds.
     expect: { poll: { timeout: 10_000 } },
+    // Hooks are where files start their hosts and load the rooms their cases use: run cold on a
+    // busy machine, that takes tens of seconds. A hook that never ends still fails, a minute on.
+    hookTimeout: 60_000,
     setupFiles: ["./vitest.setup.ts"],
     projects: [
       {
