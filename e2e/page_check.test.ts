@@ -453,6 +453,18 @@ describe("the page check's rules", () => {
     await page.evaluate(() => document.fonts.ready);
     expect(await check(page)).toEqual([]);
   });
+
+  it("swipes again a page that let a swipe pass it by before it judges the page's end", async () => {
+    // The scroller takes no part of the first swipe, as a busy machine's page may not.
+    await page.setContent(
+      `<!doctype html><body style="margin:0">${longPage("overflow-y:auto;touch-action:none")}</body>`,
+    );
+    await page.evaluate(() => {
+      const scroller = document.querySelector<HTMLElement>("[data-route]")!;
+      scroller.addEventListener("touchend", () => (scroller.style.touchAction = "pan-y"), { once: true });
+    });
+    expect(await unreachableEnd(page)).toEqual([]);
+  });
 });
 
 // The second and third passes, page_check_earbuds_more.test.ts and page_check_earbuds_third.test.ts,

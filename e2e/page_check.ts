@@ -551,11 +551,13 @@ export async function unreachableEnd(page: Page): Promise<string[]> {
       touchPoints: y === null ? [] : [{ x, y }],
       timestamp: at,
     });
-  // A page still moving at the last swipe is long, not stuck: its end is reachable.
+  // A page still moving at the last swipe is long, not stuck: its end is reachable. A busy machine
+  // can let one swipe pass the page by, so only two swipes in a row that move nothing count as
+  // the bottom.
   let moving = false;
   try {
     const [from, to] = [Math.round(height * 0.85), Math.round(height * 0.15)];
-    for (let swipe = 0, last = await scrolled(); swipe < 8; swipe++) {
+    for (let swipe = 0, still = 0, last = await scrolled(); swipe < 9; swipe++) {
       // Timed as a finger's slow drag that rests before it lifts: no fling moves the page afterwards.
       const start = Date.now() / 1000;
       await touch("touchStart", from, start);
@@ -565,7 +567,8 @@ export async function unreachableEnd(page: Page): Promise<string[]> {
       await touch("touchEnd", null, start + 0.7);
       const now = await scrolled();
       moving = now !== last;
-      if (!moving) break;
+      still = moving ? 0 : still + 1;
+      if (still === 2) break;
       last = now;
     }
   } finally {
