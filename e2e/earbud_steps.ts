@@ -2,7 +2,7 @@
 // by the phone's pairing and connected, and the frames the simulated earbuds took or sent.
 
 import type { Locator } from "playwright-core";
-import { expect } from "vitest";
+import { expect, vi } from "vitest";
 import { type AppSession, CLOCK_LEAD_MS, openApp, pairClocks } from "./support.ts";
 
 /**
@@ -16,10 +16,27 @@ export async function openDeviceTab(options: { pageClock?: boolean } = {}): Prom
   // Notifications were asked for on an earlier start, so no request covers the pages.
   await app.stack.host.runControl("storage.set", { key: "show_notify", type: "bool", value: true });
   if (options.pageClock) await app.page.clock.install();
+  const passesBefore = await startConnectPasses(app);
   await app.page.reload();
   await app.page.locator('[data-key="TabDevicePage"]').getByText("Add a new device").waitFor();
+  // The start's connect pass runs a moment after the tab shows and connects every earbud the phone
+  // holds a classic link to. On a busy machine it can come after a test has added earbuds: had the
+  // test dropped their link by then, the pass's connect would be left unanswered for its whole
+  // time-out, and the earbuds would show neither connected nor a Reconnect button.
+  await vi.waitFor(
+    async () => {
+      if ((await startConnectPasses(app)) <= passesBefore)
+        throw new Error("the app's start-up connect pass has not ended");
+    },
+    { timeout: 30_000, interval: 100 },
+  );
   return app;
 }
+
+const startConnectPasses = async (app: AppSession): Promise<number> => {
+  const { lines } = (await app.stack.host.runControl("log.read")) as { lines: string[] };
+  return lines.filter((line) => /init auto connect (done|failed)/.test(line)).length;
+};
 
 /**
  * Adds earbuds of the product the way the phone's pairing hands them over and connects them,
