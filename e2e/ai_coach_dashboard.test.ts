@@ -6,11 +6,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { runningCoachPlan } from "./coach_plans.ts";
 import { drawnContrast, watchPage } from "./page_check.ts";
-import { answeredInCloud } from "./support.ts";
+import { answeredInCloud, loggedCount } from "./support.ts";
 import {
   cloudControl,
   faultsOf,
-  loggedCount,
   openWatchHome,
   openWithBoundWatch,
   WATCH_USER,

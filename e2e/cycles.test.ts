@@ -4,9 +4,8 @@
 
 import { describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
-import { answeredInCloud, journalMark } from "./support.ts";
+import { answeredInCloud, journalMark, loggedCount } from "./support.ts";
 import {
-  loggedCount,
   openHealthTab,
   openWithBoundWatch,
   untilReconnected,

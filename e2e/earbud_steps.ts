@@ -3,7 +3,7 @@
 
 import type { Locator } from "playwright-core";
 import { expect, vi } from "vitest";
-import { type AppSession, CLOCK_LEAD_MS, openApp, pairClocks } from "./support.ts";
+import { type AppSession, CLOCK_LEAD_MS, loggedCount, openApp, pairClocks } from "./support.ts";
 
 /**
  * The app at 414 x 912 past its first start, on the device tab with no devices yet. With `pageClock`
@@ -33,10 +33,7 @@ export async function openDeviceTab(options: { pageClock?: boolean } = {}): Prom
   return app;
 }
 
-const startConnectPasses = async (app: AppSession): Promise<number> => {
-  const { lines } = (await app.stack.host.runControl("log.read")) as { lines: string[] };
-  return lines.filter((line) => /init auto connect (done|failed)/.test(line)).length;
-};
+const startConnectPasses = (app: AppSession) => loggedCount(app, /init auto connect (done|failed)/);
 
 /**
  * Adds earbuds of the product the way the phone's pairing hands them over and connects them,

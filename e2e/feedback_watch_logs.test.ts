@@ -6,13 +6,8 @@
 import { unzipSync } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
 import { storedAttachment } from "../cloud/routes/support_files.ts";
-import {
-  loggedCount,
-  openWatchSupport,
-  openWithBoundWatch,
-  untilReconnected,
-  type WatchSession,
-} from "./watch_steps.ts";
+import { loggedCount } from "./support.ts";
+import { openWatchSupport, openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
 
 let session: WatchSession | undefined;
 

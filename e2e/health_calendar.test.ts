@@ -7,8 +7,8 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
-import { pointLandsOn } from "./support.ts";
-import { cloudControl, loggedCount, openHealthTab, openWithBoundWatch, WATCH_USER } from "./watch_steps.ts";
+import { loggedCount, pointLandsOn } from "./support.ts";
+import { cloudControl, openHealthTab, openWithBoundWatch, WATCH_USER } from "./watch_steps.ts";
 
 const START = Date.UTC(2023, 2, 15, 12);
 const at = (month: number, day: number, hour = 10) => Date.UTC(2023, month - 1, day, hour);

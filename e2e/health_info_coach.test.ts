@@ -10,10 +10,9 @@ import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { runningCoachPlan } from "./coach_plans.ts";
 import { watchPage } from "./page_check.ts";
-import { answeredInCloud } from "./support.ts";
+import { answeredInCloud, loggedCount } from "./support.ts";
 import {
   cloudControl,
-  loggedCount,
   openWatchHome,
   openWithBoundWatch,
   WATCH_USER,

@@ -5,10 +5,9 @@
 
 import { describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
-import { keyedText } from "./support.ts";
+import { keyedText, loggedCount } from "./support.ts";
 import {
   cloudControl,
-  loggedCount,
   openHealthTab,
   openWithBoundWatch,
   untilReconnected,

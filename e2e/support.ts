@@ -178,6 +178,12 @@ export async function closeFileBrowser(): Promise<void> {
 export const answeredInCloud = (app: Pick<AppSession, "stack">, filter: JournalFilter = {}): JournalEntry[] =>
   app.stack.cloud.journal.entries(filter).filter((entry) => entry.outcome !== null);
 
+/** How many lines of the app's log hold the text, or match the pattern. */
+export async function loggedCount(app: Pick<AppSession, "stack">, text: string | RegExp): Promise<number> {
+  const { lines } = (await app.stack.host.runControl("log.read")) as { lines: string[] };
+  return lines.filter((line) => (typeof text === "string" ? line.includes(text) : text.test(line))).length;
+}
+
 /** The id of the newest request the stand-in cloud has journalled, 0 for none: a later read takes those after it. */
 export const journalMark = (app: Pick<AppSession, "stack">): number =>
   app.stack.cloud.journal.entries().at(-1)?.id ?? 0;

@@ -5,10 +5,10 @@
 // held sends it to a watch that holds none. Time moves only when the test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { loggedCount } from "./support.ts";
 import {
   cloudControl,
   connectedDot,
-  loggedCount,
   openWatchHome,
   openWithBoundWatch,
   reconnectsEnded,

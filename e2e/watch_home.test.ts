@@ -5,8 +5,8 @@
 
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { loggedCount } from "./support.ts";
 import {
-  loggedCount,
   openWatchHome,
   openWithBoundWatch,
   openWithEarbudsAndBoundWatch,

@@ -3,10 +3,10 @@
 // tab's unbind row unbinds it in the stand-in cloud. Time moves only when the test moves it.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { loggedCount } from "./support.ts";
 import {
   boundInCloud,
   connectedDot,
-  loggedCount,
   netMac,
   openWithBoundWatch,
   reconnectsEnded,

@@ -7,13 +7,8 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  loggedCount,
-  openWatchHome,
-  openWithBoundWatch,
-  untilReconnected,
-  type WatchSession,
-} from "./watch_steps.ts";
+import { loggedCount } from "./support.ts";
+import { openWatchHome, openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
 
 let watch: WatchSession | null = null;
 

@@ -7,10 +7,9 @@
 import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { watchPage } from "./page_check.ts";
-import { answeredInCloud } from "./support.ts";
+import { answeredInCloud, loggedCount } from "./support.ts";
 import {
   faultsOf,
-  loggedCount,
   openWatchHome,
   openWithBoundWatch,
   untilReconnected,

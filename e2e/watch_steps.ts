@@ -13,6 +13,7 @@ import {
   type AppSession,
   CLOCK_LEAD_MS,
   carryOverSignedInUser,
+  loggedCount,
   openApp,
   pairClocks,
   soon,
@@ -110,12 +111,6 @@ export function connectedDot(app: AppSession, mac: string): Locator {
   return app.page
     .locator('[data-key="TabDevicePage"]')
     .locator(`[data-key="dot_${mac}"][data-color="0xFF1DB159"]`);
-}
-
-/** How many lines of the app's log hold the text. */
-export async function loggedCount(app: AppSession, text: string): Promise<number> {
-  const { lines } = (await app.stack.host.runControl("log.read")) as { lines: string[] };
-  return lines.filter((line) => line.includes(text)).length;
 }
 
 const RECONNECT_ENDED = "[ReconnectFlow] Flow end";

@@ -6,7 +6,8 @@
 
 import { describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
-import { loggedCount, openWithBoundWatch } from "./watch_steps.ts";
+import { loggedCount } from "./support.ts";
+import { openWithBoundWatch } from "./watch_steps.ts";
 import { allowLocation, COUNTDOWN, holdEnd, mapOf, openWorkoutPage } from "./workout_steps.ts";
 
 /** A bound watch that does not link, so the phone measures the walk itself, with the access it asks. */

@@ -9,8 +9,8 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { drawnContrast, overflowPast } from "./page_check.ts";
+import { loggedCount } from "./support.ts";
 import {
-  loggedCount,
   openWithBoundWatch,
   reconnectsEnded,
   untilReconnected,
