@@ -8,6 +8,7 @@ import type { Locator } from "playwright-core";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { type UntappedControl, watchPage } from "./page_check.ts";
 import { type Stop, unknownStops, walkThrough } from "./page_walk.ts";
+import { soon } from "./support.ts";
 import { WATCH_ME_STOPS } from "./watch_me_walk.ts";
 import {
   answerHealthProfileRequest,
@@ -663,7 +664,11 @@ describe.each(["light", "dark"] as const)("the watch walk in %s", (colorScheme) 
   }
 
   it("finds nothing wrong on any page of the walk", { timeout: 600_000 }, async () => {
-    const walk = await walkOf(() => openWithoutDevices({ colorScheme, deviceScaleFactor: 2 }), UNTAPPED);
+    // Each stop's check runs on ticking clocks, so on a quick machine the walk moves the page on by
+    // minutes more than real time passes; a cloud on real time refused the face market as stale.
+    const open = () =>
+      openWithoutDevices({ colorScheme, deviceScaleFactor: 2, startAt: soon(), cloudFollows: true });
+    const walk = await walkOf(open, UNTAPPED);
     expect(await walkAll(walk, STOPS)).toEqual({});
   });
 

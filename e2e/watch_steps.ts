@@ -431,6 +431,10 @@ export function openWithoutDevices(
     deviceScaleFactor?: number;
     email?: string;
     beforeStart?: (session: WatchSession) => Promise<void>;
+    /** The page's, the host's and the cloud's time to start at; a little after now when absent. */
+    startAt?: number;
+    /** The cloud's clock moves on with the page's and the host's. */
+    cloudFollows?: boolean;
   } = {},
 ): Promise<WatchSession> {
   return openSignedIn({
