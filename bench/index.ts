@@ -1,7 +1,7 @@
 // `npm run bench`: timings of the app's hot paths, each beside a baseline measured in the same run.
 // Each case runs in a process of its own (`npm run bench earbud` runs one), one after another:
-// in one shared process a case measured the young generation and compiled code the cases before it
-// left, and allocation-heavy reads fell well below their copies only when they ran late. A case
+// in one shared process a case ran in the young generation the cases before it had grown, and
+// allocation-heavy reads fell well below their copies only when they ran late. A case
 // that throws is named and the run goes on with the next; one that leaves nothing to wait on
 // before it has ended is named as it exits. Either makes the run end in failure.
 

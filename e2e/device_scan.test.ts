@@ -9,7 +9,7 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { addAccountUser } from "../cloud/index.ts";
 import { SecureStore } from "../host/plugins/ov_secret/secure_store.ts";
-import { type AppSession, openApp, pairClocks, soon } from "./support.ts";
+import { type AppSession, loggedCount, openApp, pairClocks, soon } from "./support.ts";
 import { pacedSteps, passBindPermissions } from "./watch_steps.ts";
 
 let app: AppSession | null = null;
@@ -131,12 +131,7 @@ describe("the add-device scan page in Chromium", () => {
     const dashboard = tab.locator('[data-key="bluetooth-page"] [data-card="about"]');
     await dashboard.waitFor();
     // The main tab's first device sync checks the records against the phone's bonded list.
-    await expect
-      .poll(async () => {
-        const { lines } = (await session.stack.host.runControl("log.read")) as { lines: string[] };
-        return lines.some((line) => line.includes("init auto connect done"));
-      })
-      .toBe(true);
+    await expect.poll(() => loggedCount(session, "init auto connect done")).toBeGreaterThan(0);
     const connectedDot = tab.locator(`[data-key="dot_${identity.realMac}"][data-color="0xFF1DB159"]`);
     await connectedDot.waitFor();
     expect(await dashboard.isVisible()).toBe(true);

@@ -391,23 +391,30 @@ export async function answerHealthProfileRequest(
   await until(async () => (await dialog.count()) === 0);
 }
 
+/** How a signed-in start opens the app and sets its clocks. */
+type StartOptions = {
+  colorScheme?: "light" | "dark";
+  /** Device pixels per CSS pixel; the browser's default when absent. */
+  deviceScaleFactor?: number;
+  beforeStart?: (session: WatchSession) => Promise<void>;
+  /** The page's, the host's and the cloud's time to start at; a little after now when absent. */
+  startAt?: number;
+  /**
+   * The cloud's clock moves on with the page's and the host's. Without it the cloud stands at
+   * `startAt`, and a walk that moves the page on by many minutes has its requests refused as stale.
+   */
+  cloudFollows?: boolean;
+};
+
 /**
  * The app signed in on paired clocks with a bound watch it reconnects by itself, on the device tab
  * once the strip lists the watch and the home page's first notice is answered.
  */
 export function openWithBoundWatch(
-  options: {
+  options: StartOptions & {
     product?: string;
-    colorScheme?: "light" | "dark";
-    /** Device pixels per CSS pixel; the browser's default when absent. */
-    deviceScaleFactor?: number;
-    beforeStart?: (session: WatchSession) => Promise<void>;
     /** False leaves the home page's first notice open, for a test that meets other sheets first. */
     answerNotice?: boolean;
-    /** The page's, the host's and the cloud's time to start at; a little after now when absent. */
-    startAt?: number;
-    /** The cloud's clock moves on with the page's and the host's. */
-    cloudFollows?: boolean;
   } = {},
 ): Promise<WatchSession> {
   return openSignedIn({
@@ -425,18 +432,7 @@ export function openWithBoundWatch(
  * The app signed in on paired clocks as a user with no device yet, on the device tab once it offers
  * to add one and the home page's first notice is answered.
  */
-export function openWithoutDevices(
-  options: {
-    colorScheme?: "light" | "dark";
-    deviceScaleFactor?: number;
-    email?: string;
-    beforeStart?: (session: WatchSession) => Promise<void>;
-    /** The page's, the host's and the cloud's time to start at; a little after now when absent. */
-    startAt?: number;
-    /** The cloud's clock moves on with the page's and the host's. */
-    cloudFollows?: boolean;
-  } = {},
-): Promise<WatchSession> {
+export function openWithoutDevices(options: StartOptions & { email?: string } = {}): Promise<WatchSession> {
   return openSignedIn({
     ...options,
     email: options.email ?? "new.user@example.test",
@@ -461,24 +457,16 @@ async function startReport(app: AppSession, count = 60): Promise<string> {
   return `\nstrip: ${JSON.stringify(strip)}\nthe app's device log ends:\n${tail.join("\n")}`;
 }
 
-async function openSignedIn(options: {
-  colorScheme?: "light" | "dark";
-  deviceScaleFactor?: number;
-  email: string;
-  /** Readies the phone, the devices and the cloud before the user is carried over. */
-  seed?: (session: WatchSession) => Promise<void>;
-  beforeStart?: (session: WatchSession) => Promise<void>;
-  /** What the device tab shows once the start is over. */
-  shown: (session: WatchSession) => Locator;
-  answerNotice?: boolean;
-  /** The page's, the host's and the cloud's time to start at; a little after now when absent. */
-  startAt?: number;
-  /**
-   * The cloud's clock moves on with the page's and the host's. Without it the cloud stands at
-   * `startAt`, and a walk that moves the page on by many minutes has its requests refused as stale.
-   */
-  cloudFollows?: boolean;
-}): Promise<WatchSession> {
+async function openSignedIn(
+  options: StartOptions & {
+    email: string;
+    /** Readies the phone, the devices and the cloud before the user is carried over. */
+    seed?: (session: WatchSession) => Promise<void>;
+    /** What the device tab shows once the start is over. */
+    shown: (session: WatchSession) => Locator;
+    answerNotice?: boolean;
+  },
+): Promise<WatchSession> {
   const app = await openApp({
     width: 414,
     height: 912,
