@@ -178,7 +178,12 @@ describe("sealed endpoints", () => {
     expect(answer).toMatchObject({ code: 200, data: { body: { q: "x", source: "app" }, sealed: "merged" } });
     const entry = cloud.journal.last({ path: "/merged" });
     expect(entry?.body).toEqual({ q: "x", source: "app" });
-    expect(JSON.parse(Buffer.from(entry?.rawBody ?? []).toString())).toEqual(body);
+    // The raw body keeps the merged form's plain entries, never the sealed part the folder's keys open.
+    expect(JSON.parse(Buffer.from(entry?.rawBody ?? []).toString())).toEqual({
+      ...body,
+      data: redactField(body.data),
+      cipher: redactField(body.cipher),
+    });
   });
 
   it("opens the merged form of a GET from its query", async () => {

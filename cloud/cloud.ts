@@ -86,7 +86,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   keepWatchSecretsIn(db, new WatchSecrets(options.watchSecretsFile ?? null));
   keepOpenSourceNoticeIn(db, options.openSourceNotice ?? (() => null));
   openFitnessTables(db);
-  const journal = new Journal(db);
+  const journal = new Journal(db, Buffer.from(keys.journalKey, "hex"));
   const faults = new Faults();
   const tokens = new Tokens(keys.token, clock, (id) => findAccountUser(db, { uuid: id }) !== null);
   const routes = new Routes();

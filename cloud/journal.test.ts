@@ -1,15 +1,27 @@
+import { createHash, createHmac, randomUUID } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ok } from "./answer.ts";
 import { type Cloud, startCloud } from "./cloud.ts";
-import { addAccountUser, sendResetLink } from "./routes/index.ts";
+import { redactField } from "./journal.ts";
+import { nameSpans } from "./journal_forgotten.ts";
+import { addAccountUser, deleteAccount, sendResetLink } from "./routes/index.ts";
+import { deviceHeaders, sealWhole } from "./test_client.ts";
 
 let cloud: Cloud;
+let dataDir: string;
 const EMAIL = "journal.reset@ex.io";
+/** An account deleted before the tests: every way below also meets the strip of its names. */
+const GONE = { uuid: randomUUID(), email: "gone.user@ex.io", phone: "+49 30 5550123" };
 
 beforeAll(async () => {
-  cloud = await startCloud();
+  dataDir = mkdtempSync(join(tmpdir(), "ov-journal-"));
+  cloud = await startCloud({ dataDir });
   addAccountUser(cloud.db, { email: EMAIL, password: "OldPass1!" });
+  deleteAccount(cloud.db, addAccountUser(cloud.db, { ...GONE, password: "GonePass1!" }));
   // What the account service does on "Forgot password", without its sealed request.
   cloud.routes.add({
     host: "cdn",
@@ -24,6 +36,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await cloud.close();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 const cdn = (path: string) => `${cloud.config.hosts.cdn.global}${path}`;
@@ -48,6 +61,10 @@ function kept(): string {
   return JSON.stringify([texts, opened]);
 }
 
+/** The bytes of the folder's database and its write-ahead log. */
+const folder = () =>
+  ["cloud.db", "cloud.db-wal"].map((file) => readFileSync(join(dataDir, file)).toString("latin1")).join("\n");
+
 const boundary = "----ovJournalBoundary";
 const multipart = (disposition: string, value: string) =>
   `--${boundary}\r\nContent-Disposition: form-data; ${disposition}\r\n\r\n${value}\r\n` +
@@ -58,7 +75,36 @@ const JSON_TYPE = { "content-type": "application/json" };
 
 type Way = [string, (secret: string) => Promise<unknown>];
 
+/** The sealed texts of the ways that sent any: the folder's keys open them, so they are secrets too. */
+const sealedSent: string[] = [];
+let sealedCount = 0;
+
+/** A sealed device-service request, signed but without the session it needs, as a deleted account's phone sends it. */
+function sealedPost(path: string, payload: unknown) {
+  const body = sealWhole(cloud.config, payload, Date.now());
+  sealedSent.push(body.data, body.cipher);
+  return fetch(`${cloud.config.hosts.deviceService.global}${path}`, {
+    method: "POST",
+    headers: deviceHeaders(cloud.config, body, {
+      timestamp: String(Date.now()),
+      requestid: `11111111-2222-1333-9444-${(++sealedCount).toString(16).padStart(12, "0")}`,
+    }),
+    body: JSON.stringify(body),
+  });
+}
+
+const withHeader = (name: string, value: string) => fetch(cdn("/x"), { headers: { [name]: value } });
+
 const jsonNames = [
+  "pw",
+  "totp",
+  "mfa",
+  "jwt",
+  "private_key",
+  "refresh",
+  "twoFactor",
+  "vcode",
+  "passw0rd",
   "smsCode",
   "authCode",
   "signKey",
@@ -122,6 +168,80 @@ describe("the journal", () => {
       "a URL's fragment",
       (secret) => fetch(cdn("/x"), { headers: { referer: `https://app.example/cb#access_token=${secret}` } }),
     ],
+    ["a form in a plain header", (secret) => withHeader("x-params", `a=1&password=${secret}`)],
+    [
+      "a URL inside a Link header",
+      (secret) => withHeader("link", `<https://app.example/cb?token=${secret}>; rel="next"`),
+    ],
+    ["a URL inside a Refresh header", (secret) => withHeader("refresh-after", `5; url=/back?code=${secret}`)],
+    ["a Refresh header", (secret) => withHeader("refresh", `5; url=/back?sid=${secret}`)],
+    [
+      "a name/value list of objects",
+      (secret) => send(JSON.stringify({ fields: [{ name: "password", value: secret }] }), JSON_TYPE),
+    ],
+    [
+      "a list of name/value pairs",
+      (secret) =>
+        send(
+          JSON.stringify([
+            ["user", "ada"],
+            ["password", secret],
+          ]),
+          JSON_TYPE,
+        ),
+    ],
+    [
+      "JSON inside a text value",
+      (secret) => send(JSON.stringify({ note: JSON.stringify({ token: secret }) }), JSON_TYPE),
+    ],
+    [
+      "a form inside a text value",
+      (secret) => send(JSON.stringify({ note: `a=1&password=${secret}` }), JSON_TYPE),
+    ],
+    [
+      "a URL inside a text value",
+      (secret) => send(JSON.stringify({ next: `https://x.example/cb#access_token=${secret}` }), JSON_TYPE),
+    ],
+    [
+      "JSON inside a form value",
+      (secret) => send(`data=${encodeURIComponent(JSON.stringify({ pin: secret }))}`, FORM),
+    ],
+    [
+      "a Base64 body",
+      (secret) => {
+        const body = Buffer.from(JSON.stringify({ password: secret })).toString("base64");
+        sealedSent.push(body);
+        return send(body, { "content-type": "text/plain" });
+      },
+    ],
+    [
+      "a health upload refused for its session, sealed",
+      (secret) => sealedPost("/data/report", { userId: GONE.uuid, steps: [{ steps: 4321, note: secret }] }),
+    ],
+    [
+      "a third-party token pair refused for its session, sealed",
+      (secret) =>
+        sealedPost("/auth/addUserInfoSync", {
+          dataType: ["StravaToken", "StravaRefreshToken"],
+          token: [`a-${secret}`, `r-${secret}`],
+        }),
+    ],
+    [
+      "a deleted account's id written without its dashes",
+      (secret) => send(JSON.stringify({ owner: GONE.uuid.replaceAll("-", ""), note: secret }), JSON_TYPE),
+    ],
+    [
+      "a deleted account's address written with an escape",
+      (secret) => send(`{"mail":"gone.user\\u0040ex.io","note":"${secret}"}`, JSON_TYPE),
+    ],
+    [
+      "a deleted account's address in a sentence",
+      (secret) => send(JSON.stringify({ note: `write to note_gone.user@ex.io. ${secret}` }), JSON_TYPE),
+    ],
+    [
+      "a deleted account's phone number",
+      (secret) => send(JSON.stringify({ call: "+49 (30) 555-0123", note: secret }), JSON_TYPE),
+    ],
     ["the reset link's GET", async () => fetch(await resetLink())],
     [
       "the reset form's post, and its referer",
@@ -146,10 +266,14 @@ describe("the journal", () => {
       .map((message) => new URL(message.link ?? "http://x/").searchParams.get("token"))
       .filter((token) => token !== null);
     const rows = kept();
-    for (const value of [secret, ...tokens]) {
+    for (const value of [secret, ...tokens, ...sealedSent]) {
       expect([value, rows.includes(value)]).toEqual([value, false]);
       expect([value, rows.includes(encodeURIComponent(value))]).toEqual([value, false]);
     }
+    // The reset link's token is the cloud's to keep; what the request carried is not.
+    const files = folder();
+    for (const value of [secret, ...sealedSent])
+      expect([value, files.includes(value)]).toEqual([value, false]);
   });
 
   it("keeps a body it cannot read as its length and tag, one tag for one body", async () => {
@@ -187,5 +311,73 @@ describe("the journal", () => {
     expect(raw).toContain('filename="a.bin"\r\n\r\n\u00ff\u0000raw\r\n');
     expect(raw).toContain("visible title");
     expect(raw).not.toContain("pw-77");
+  });
+});
+
+describe("the journal's reading", () => {
+  it("keeps names that hold a class of code, not a secret", async () => {
+    const open = {
+      statusCode: 200,
+      countryCode: "DE",
+      phoneCode: "+49",
+      dialCode: "+49",
+      colorCode: "#fff",
+      status: "on",
+    };
+    await send(JSON.stringify(open), JSON_TYPE);
+    expect(new TextDecoder().decode(cloud.journal.last()?.rawBody)).toBe(JSON.stringify(open));
+  });
+
+  it("keeps a sealed body refused before it was opened as what it carries, hidden as a plain one", async () => {
+    const payload = { userId: "u-1", steps: [{ steps: 4321 }], token: "t-77" };
+    const answer = await sealedPost("/data/report", payload);
+    expect(answer.status).toBe(200);
+    const entry = cloud.journal.last({ path: "/data/report" });
+    expect(entry?.outcome).toBe("refused: flToken missing");
+    expect(entry?.body).toEqual({ ...payload, token: redactField("t-77") });
+    const raw = JSON.parse(new TextDecoder().decode(entry?.rawBody));
+    expect([raw.data, raw.cipher]).toEqual([
+      expect.stringMatching(/^\(hidden\)#/),
+      expect.stringMatching(/^\(hidden\)#/),
+    ]);
+  });
+
+  it("keys the deleted-accounts list with the cloud's own journal key, not a bare hash", () => {
+    const hashes = (cloud.db.prepare("SELECT hash FROM journal_forgotten").all() as { hash: string }[]).map(
+      (row) => row.hash,
+    );
+    const { journalKey } = JSON.parse(readFileSync(join(dataDir, "keys.json"), "utf8")) as {
+      journalKey: string;
+    };
+    const keyed = createHmac("sha256", Buffer.from(journalKey, "hex")).update(
+      `deleted account:${GONE.email}`,
+    );
+    expect(hashes).toContain(keyed.digest("hex"));
+    expect(hashes).not.toContain(createHash("sha256").update(`deleted account:${GONE.email}`).digest("hex"));
+  });
+
+  it("answers a 3 MB body after a deletion while it answers another request, keeping the body as its length and tag", async () => {
+    const big = JSON.stringify({ note: "a".repeat(3 << 20), mail: GONE.email });
+    const [large, small] = await Promise.all([send(big, JSON_TYPE, "/large"), fetch(cdn("/small"))]);
+    expect([large.status, small.status]).toEqual([404, 404]);
+    const entry = cloud.journal.last({ path: "/large" });
+    expect(new TextDecoder().decode(entry?.rawBody)).toMatch(
+      new RegExp(`^\\(hidden ${big.length} bytes\\)#[0-9a-f]{12}$`),
+    );
+  });
+
+  it.each([
+    ["a run of letters without an address", "a".repeat(200_000)],
+    ["a run of short local parts and addresses", "a.b_c+d-".repeat(8).concat("@ex.io.").repeat(3000)],
+    ["a run of breaks before one address", `${"a.".repeat(100_000)}@${"b.".repeat(100_000)}`],
+    ["a run of at signs", "@".repeat(200_000)],
+    ["a run of hex pieces", "0123abcd-".repeat(22_000)],
+    ["a run of digits and spacing", "1 (2) 3.4-".repeat(20_000)],
+  ])("looks at %s a bounded number of times per character", (_, text) => {
+    let visited = 0;
+    nameSpans(text, (start, end) => {
+      visited += end - start;
+    });
+    expect(visited / text.length).toBeLessThan(400);
   });
 });

@@ -33,6 +33,8 @@ export interface CloudKeys {
   weatherPolySecret: string;
   /** The 32 letters and digits of the direct weather service's "apikey". */
   weatherApiKey: string;
+  /** 64 hex digits: the key of the journal's deleted-accounts list, so a guessed address cannot be checked against it. */
+  journalKey: string;
 }
 
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
@@ -56,7 +58,12 @@ function rsaPair(modulusLength = 1024): PemPair {
 
 type LaterKeys = Pick<
   CloudKeys,
-  "accountService" | "accountServiceTest" | "accountFields" | "weatherPolySecret" | "weatherApiKey"
+  | "accountService"
+  | "accountServiceTest"
+  | "accountFields"
+  | "weatherPolySecret"
+  | "weatherApiKey"
+  | "journalKey"
 >;
 
 /**
@@ -69,6 +76,7 @@ const laterKeys: { [K in keyof LaterKeys]: () => LaterKeys[K] } = {
   accountFields: () => rsaPair(2048),
   weatherPolySecret: () => randomText(31),
   weatherApiKey: () => randomText(32),
+  journalKey: () => randomText(64, HEX),
 };
 
 export function generateKeys(): CloudKeys {
@@ -78,6 +86,7 @@ export function generateKeys(): CloudKeys {
     accountFields: laterKeys.accountFields(),
     weatherPolySecret: laterKeys.weatherPolySecret(),
     weatherApiKey: laterKeys.weatherApiKey(),
+    journalKey: laterKeys.journalKey(),
     deviceService: { ...rsaPair(), keyPairId: randomText(8) },
     dataCollection: rsaPair(),
     signatureKey: randomText(32),

@@ -152,8 +152,8 @@ async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: Fasti
   const found = findMount(url.pathname);
   const rawBody = Buffer.isBuffer(request.body) ? new Uint8Array(request.body) : new Uint8Array();
   const method = (request.method === "HEAD" ? "GET" : request.method) as Method;
-  const secretFields = found && ctx.routes.find(found.mount.kind, method, found.path)?.spec.secretFields;
-  const id = ctx.journal.record(arrival(ctx, request, found, url, rawBody), secretFields ?? []);
+  const spec = found && ctx.routes.find(found.mount.kind, method, found.path)?.spec;
+  const id = ctx.journal.record(arrival(ctx, request, found, url, rawBody), journalSecrets(spec, url));
   const trace: Trace = { outcome: "ok" };
   let status: number | null = null;
   try {
@@ -189,6 +189,39 @@ async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: Fasti
   } finally {
     ctx.journal.complete(id, { body: trace.body, status, outcome: trace.outcome, userId: trace.userId });
   }
+}
+
+/**
+ * The fields the journal hides though their names do not say so: those the route takes as secrets,
+ * those it takes encrypted (their ciphertext opens with the keys beside the journal), and a sealed
+ * query's sealed part.
+ */
+function journalSecrets(spec: RouteSpec | null | undefined, url: URL): string[] {
+  const sealedQuery = looksSealed(Object.fromEntries(url.searchParams)) ? ["data", "cipher"] : [];
+  return [
+    ...(spec?.secretFields ?? []),
+    ...(spec?.aesFields ?? []).map((name) => name.replace(/\?$/, "")),
+    ...sealedQuery,
+  ];
+}
+
+/**
+ * What a refused request's body carried, opened as its route would have opened it, so the journal
+ * keeps that and not the sealed bytes; a body that does not open stays as it came, and the journal
+ * hides its sealed fields.
+ */
+function openedForJournal(ctx: CloudContext, spec: RouteSpec, kind: HostKind, body: unknown): unknown {
+  if (!isMap(body)) return body;
+  if (isAccountHost(kind)) {
+    const opened = openAccountBody(body, accountKeys(ctx, kind), {
+      aesFields: spec.aesFields ?? [],
+      envelope: spec.sealed === true,
+    });
+    return opened.ok ? opened.value.params : body;
+  }
+  if (kind !== "deviceService" || !looksSealed(body)) return body;
+  const opened = openSealedBody(body, ctx.keys.deviceService.keyPairId, ctx.rsa.deviceService);
+  return opened.ok ? opened.value.payload : body;
 }
 
 function send(reply: FastifyReply, host: HostKind | null, answer: Answer): number {
@@ -458,6 +491,7 @@ async function serve(
   const read = spec.upload ? readUpload(ctx, incoming) : await readServiceRequest(ctx, spec, incoming, trace);
   if ("answer" in read) {
     trace.outcome = `refused: ${read.reason}`;
+    trace.body = openedForJournal(ctx, spec, mount.kind, trace.body);
     return read.answer;
   }
   if (spec.upload) trace.body = read.body;

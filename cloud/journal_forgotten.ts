@@ -1,0 +1,361 @@
+// The deleted accounts as the journal knows them, and the rows it strips for them. The list keeps a
+// keyed hash of each one's id, addresses and phone numbers under the cloud's own journal key (kept
+// with its other keys), so the list names no one and a guessed address cannot be checked against it
+// without that key; a phone that has not yet heard of a deletion, and still sends the old session
+// and user id, is stripped as it comes, after a restart too.
+//
+// Finding those names in a request is one pass over its text: words, ids (with their dashes or
+// without), addresses and phone numbers are picked out by hand, each looked at a bounded number of
+// times, never by a pattern that retries at every position of a long run.
+
+import { createHash, createHmac } from "node:crypto";
+import type { Region } from "ov_config";
+import type { CloudDb } from "./db.ts";
+import type { HostKind } from "./hosts.ts";
+
+export interface Row {
+  id: number;
+  at: number;
+  method: string;
+  url: string;
+  host: HostKind | null;
+  region: Region | null;
+  path: string;
+  headers: string;
+  raw_body: Buffer | null;
+  body: string | null;
+  status: number | null;
+  outcome: string | null;
+  user_id: string | null;
+}
+
+/** What a deleted account is known by: its user id and the texts that name it (its address and phone). */
+export interface ForgottenAccount {
+  userId: string;
+  names: string[];
+}
+
+/**
+ * The list as it is held: the keyed hashes, and the bare hashes an older journal kept, which are
+ * matched only to be keyed the first time a request names them again. `names` are texts stripped
+ * from the rows there are at a deletion only.
+ */
+export interface Forgotten {
+  key: Uint8Array;
+  hashes: Set<string>;
+  bare: Set<string>;
+  names: string[];
+  db: CloudDb;
+}
+
+const FORGOTTEN_TABLE = "journal_forgotten";
+const keys = new WeakMap<CloudDb, Uint8Array>();
+const lists = new WeakMap<CloudDb, { hashes: Set<string>; bare: Set<string> }>();
+
+/** The journal's key for this database; the journal sets it as it opens. */
+export function keepJournalKeyIn(db: CloudDb, key: Uint8Array): void {
+  keys.set(db, key);
+}
+
+function listOf(db: CloudDb): { hashes: Set<string>; bare: Set<string> } {
+  let list = lists.get(db);
+  if (list === undefined) {
+    db.exec(
+      `CREATE TABLE IF NOT EXISTS ${FORGOTTEN_TABLE} (hash TEXT PRIMARY KEY, keyed INTEGER NOT NULL DEFAULT 1)`,
+    );
+    // An older journal kept bare hashes in a table without the column: those rows are its bare ones.
+    const columns = db.prepare(`PRAGMA table_info(${FORGOTTEN_TABLE})`).all() as { name: string }[];
+    if (!columns.some((column) => column.name === "keyed"))
+      db.exec(`ALTER TABLE ${FORGOTTEN_TABLE} ADD COLUMN keyed INTEGER NOT NULL DEFAULT 0`);
+    const rows = db.prepare(`SELECT hash, keyed FROM ${FORGOTTEN_TABLE}`).all() as {
+      hash: string;
+      keyed: number;
+    }[];
+    list = {
+      hashes: new Set(rows.filter((row) => row.keyed === 1).map((row) => row.hash)),
+      bare: new Set(rows.filter((row) => row.keyed !== 1).map((row) => row.hash)),
+    };
+    lists.set(db, list);
+  }
+  return list;
+}
+
+export function forgottenOf(db: CloudDb, names: string[] = []): Forgotten {
+  const key = keys.get(db);
+  if (key === undefined) throw new Error("the journal's key is not set on this database");
+  return { key, ...listOf(db), names, db };
+}
+
+export const anyForgotten = (accounts: Forgotten) =>
+  accounts.hashes.size > 0 || accounts.bare.size > 0 || accounts.names.length > 0;
+
+const UUID = /^[0-9a-f]{8}-?[0-9a-f]{4}-?[0-9a-f]{4}-?[0-9a-f]{4}-?[0-9a-f]{12}$/;
+
+/** A name as it is compared: an id without its dashes, an address in lower case, a phone number as its digits. */
+function normalName(text: string): string {
+  const lower = text.trim().toLowerCase();
+  if (UUID.test(lower)) return lower.replaceAll("-", "");
+  return /^\+?[\d\s().-]+$/.test(lower) ? lower.replace(/\D/g, "") : lower;
+}
+
+const keyedHash = (key: Uint8Array, name: string) =>
+  createHmac("sha256", key).update(`deleted account:${name}`).digest("hex");
+
+/** How an older journal kept a name: no key, and ids with their dashes. */
+const bareHash = (text: string) => {
+  const lower = text.trim().toLowerCase();
+  const name = /^\+?[\d\s().-]+$/.test(lower) ? lower.replace(/\D/g, "") : lower;
+  return createHash("sha256").update(`deleted account:${name}`).digest("hex");
+};
+
+/** Whether the text names a forgotten account; a bare hash it matches is keyed from now on. */
+function isForgotten(text: string, accounts: Forgotten): boolean {
+  const name = normalName(text);
+  if (name === "") return false;
+  if (accounts.hashes.has(keyedHash(accounts.key, name))) return true;
+  if (accounts.bare.size === 0 || !accounts.bare.has(bareHash(text))) return false;
+  rekey(accounts, bareHash(text), name);
+  return true;
+}
+
+function rekey(accounts: Forgotten, bare: string, name: string): void {
+  const keyed = keyedHash(accounts.key, name);
+  accounts.bare.delete(bare);
+  accounts.hashes.add(keyed);
+  accounts.db.prepare(`DELETE FROM ${FORGOTTEN_TABLE} WHERE hash = ?`).run(bare);
+  accounts.db.prepare(`INSERT OR IGNORE INTO ${FORGOTTEN_TABLE} (hash, keyed) VALUES (?, 1)`).run(keyed);
+}
+
+/** The longest text that can be a name: an address is at most 254 characters, its local part 64. */
+const LONGEST_NAME = 254;
+const LONGEST_LOCAL = 64;
+
+const code = (text: string, at: number) => text.charCodeAt(at);
+const isAlnum = (c: number) => (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+const isHex = (c: number) => (c >= 48 && c <= 57) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102);
+const isDigit = (c: number) => c >= 48 && c <= 57;
+/** What a word, an id or an address is made of: letters, digits and "@._+-%". */
+const isWordChar = (c: number) =>
+  isAlnum(c) || c === 64 || c === 46 || c === 95 || c === 43 || c === 45 || c === 37;
+/** An address's local part ends at one of these, so "note_ann@ex.io" also reads as "ann@ex.io". */
+const isLocalBreak = (c: number) => c === 46 || c === 95 || c === 43 || c === 45 || c === 37;
+const isDomainChar = (c: number) => isAlnum(c) || c === 46 || c === 45;
+const isPhoneChar = (c: number) =>
+  isDigit(c) || c === 32 || c === 40 || c === 41 || c === 46 || c === 45 || c === 43;
+
+/**
+ * Every span of the text that could be a name, each at most once: words between separators, ids of
+ * the UUID form inside them (dashed, or as 32 hex digits), addresses at each "@" (from each break
+ * of the local part in its last 64 characters) and runs of digits with their spacing. Each span is
+ * at most a name long and each character starts a bounded number of them, so the work grows with
+ * the text alone.
+ */
+export function nameSpans(text: string, visit: (start: number, end: number) => void): void {
+  const length = text.length;
+  let at = 0;
+  while (at < length) {
+    if (!isWordChar(code(text, at))) {
+      at++;
+      continue;
+    }
+    const start = at;
+    while (at < length && isWordChar(code(text, at))) at++;
+    wordSpans(text, start, at, visit);
+  }
+  phoneSpans(text, visit);
+}
+
+function wordSpans(
+  text: string,
+  start: number,
+  end: number,
+  visit: (start: number, end: number) => void,
+): void {
+  if (end - start <= LONGEST_NAME) visit(start, end);
+  let trimmed = end;
+  while (trimmed > start && (code(text, trimmed - 1) === 46 || code(text, trimmed - 1) === 45)) trimmed--;
+  if (trimmed < end && trimmed > start && trimmed - start <= LONGEST_NAME) visit(start, trimmed);
+  idSpans(text, start, end, visit);
+  let after = start;
+  for (let at = start; at < end; at++) {
+    if (code(text, at) !== 64) continue;
+    addressSpans(text, Math.max(after, at - LONGEST_LOCAL), at, end, visit);
+    after = at + 1;
+  }
+}
+
+/** Ids inside a word: five hex pieces 8-4-4-4-12 joined by dashes, or 32 hex digits in one piece. */
+function idSpans(
+  text: string,
+  start: number,
+  end: number,
+  visit: (start: number, end: number) => void,
+): void {
+  const pieces: [number, number][] = [];
+  let at = start;
+  while (at < end) {
+    if (!isHex(code(text, at))) {
+      at++;
+      continue;
+    }
+    const from = at;
+    while (at < end && isHex(code(text, at))) at++;
+    pieces.push([from, at]);
+    const size = at - from;
+    if (size >= 32) {
+      visit(from, from + 32);
+      if (size > 32) visit(at - 32, at);
+    }
+    const n = pieces.length;
+    if (n < 5) continue;
+    const group = pieces.slice(n - 5);
+    const joined = group.every(
+      ([, to], k) => k === 4 || (code(text, to) === 45 && group[k + 1][0] === to + 1),
+    );
+    const sized = group.every(([a, b], k) => (k === 0 ? b - a >= 8 : k === 4 ? b - a >= 12 : b - a === 4));
+    if (joined && sized) visit(group[0][1] - 8, group[4][0] + 12);
+  }
+}
+
+function addressSpans(
+  text: string,
+  floor: number,
+  at: number,
+  end: number,
+  visit: (start: number, end: number) => void,
+): void {
+  let domainEnd = at + 1;
+  while (domainEnd < end && domainEnd - at <= LONGEST_NAME && isDomainChar(code(text, domainEnd)))
+    domainEnd++;
+  while (domainEnd > at + 1 && (code(text, domainEnd - 1) === 46 || code(text, domainEnd - 1) === 45))
+    domainEnd--;
+  if (domainEnd === at + 1) return;
+  for (let local = at - 1; local >= floor; local--) {
+    if (local === floor || isLocalBreak(code(text, local - 1))) visit(local, domainEnd);
+  }
+}
+
+/** Runs of digits, spaces, brackets, dots, dashes and "+" holding seven digits or more, from the first digit to the last. */
+function phoneSpans(text: string, visit: (start: number, end: number) => void): void {
+  const length = text.length;
+  let at = 0;
+  while (at < length) {
+    if (!isPhoneChar(code(text, at))) {
+      at++;
+      continue;
+    }
+    let first = -1;
+    let last = -1;
+    let digits = 0;
+    const start = at;
+    while (at < length && isPhoneChar(code(text, at))) {
+      if (isDigit(code(text, at))) {
+        if (first < 0) first = at;
+        last = at;
+        digits++;
+      }
+      at++;
+    }
+    if (digits < 7) continue;
+    visit(first > start && code(text, first - 1) === 43 ? first - 1 : first, last + 1);
+  }
+}
+
+/** The spans of the text that name a forgotten account. */
+function namedSpans(text: string, accounts: Forgotten): [number, number][] {
+  const spans: [number, number][] = [];
+  if (accounts.hashes.size > 0 || accounts.bare.size > 0)
+    nameSpans(text, (start, end) => {
+      if (isForgotten(text.slice(start, end), accounts)) spans.push([start, end]);
+    });
+  const lower = text.toLowerCase();
+  for (const name of accounts.names.filter((name) => name !== "").map((name) => name.toLowerCase()))
+    for (let at = lower.indexOf(name); at >= 0; at = lower.indexOf(name, at + name.length))
+      spans.push([at, at + name.length]);
+  return spans;
+}
+
+function decodeUrl(text: string): string {
+  try {
+    return decodeURIComponent(text.replaceAll("+", " "));
+  } catch {
+    return text;
+  }
+}
+
+/** JSON's escapes undone ("\u0040" is "@"), so an address written with them is read as written without. */
+const unescapedJson = (text: string) =>
+  text.replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
+
+/** A text in each form it may name an account in: as it is, URL-decoded and with JSON's escapes undone. */
+const readings = (text: string) => `${text}\n${decodeUrl(text)}\n${unescapedJson(text)}`;
+
+/** Whether the row was made for the account (its session, its mailed link) or names it anywhere. */
+function namesAccount(row: Row, accounts: Forgotten): boolean {
+  if (row.user_id !== null && isForgotten(row.user_id, accounts)) return true;
+  const text = [
+    readings(row.url),
+    readings(row.path),
+    readings(row.headers),
+    readings(Buffer.from(row.raw_body ?? []).toString("latin1")),
+    readings(row.body ?? ""),
+    row.outcome ?? "",
+  ].join("\n");
+  return namedSpans(text, accounts).length > 0;
+}
+
+function withoutNames(text: string, accounts: Forgotten): string {
+  const spans = namedSpans(text, accounts).sort((a, b) => b[0] - a[0]);
+  let kept = text;
+  let before = Number.POSITIVE_INFINITY;
+  for (const [start, end] of spans) {
+    if (end > before) continue;
+    kept = `${kept.slice(0, start)}(deleted)${kept.slice(end)}`;
+    before = start;
+  }
+  return kept;
+}
+
+/**
+ * The row as it is kept when it belongs to a deleted account: what shows that a request came and how
+ * it was answered (time, method, host, path, status), with no query, headers, bodies or names.
+ */
+export function strippedRow(row: Row, accounts: Forgotten): Row {
+  if (!anyForgotten(accounts) || !namesAccount(row, accounts)) return row;
+  const path = withoutNames(decodeUrl(row.path), accounts);
+  return {
+    ...row,
+    url: withoutNames(decodeUrl(row.url.split("?")[0].split("#")[0]), accounts),
+    path,
+    headers: "{}",
+    raw_body: null,
+    body: null,
+    outcome: row.outcome === null ? null : withoutNames(row.outcome, accounts),
+    user_id: null,
+  };
+}
+
+/** Adds the account's id and names to the list. */
+export function addForgotten(db: CloudDb, account: ForgottenAccount): void {
+  const accounts = forgottenOf(db);
+  const add = db.prepare(`INSERT OR IGNORE INTO ${FORGOTTEN_TABLE} (hash, keyed) VALUES (?, 1)`);
+  for (const text of [account.userId, ...account.names]) {
+    const name = normalName(text);
+    if (name === "") continue;
+    const hash = keyedHash(accounts.key, name);
+    accounts.hashes.add(hash);
+    add.run(hash);
+  }
+}
+
+/** A new account takes the address: it names no deleted account from now on. */
+export function removeForgotten(db: CloudDb, address: string): void {
+  const accounts = forgottenOf(db);
+  const name = normalName(address);
+  for (const [set, hash] of [
+    [accounts.hashes, keyedHash(accounts.key, name)],
+    [accounts.bare, bareHash(address)],
+  ] as const) {
+    if (set.delete(hash)) db.prepare(`DELETE FROM ${FORGOTTEN_TABLE} WHERE hash = ?`).run(hash);
+  }
+}
