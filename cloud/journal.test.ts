@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync, gzipSync } from "node:zlib";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ok } from "./answer.ts";
 import { type Cloud, startCloud } from "./cloud.ts";
@@ -173,7 +174,10 @@ describe("the journal", () => {
       "a URL inside a Link header",
       (secret) => withHeader("link", `<https://app.example/cb?token=${secret}>; rel="next"`),
     ],
-    ["a URL inside a Refresh header", (secret) => withHeader("refresh-after", `5; url=/back?code=${secret}`)],
+    [
+      "a URL after a delay in a plain header",
+      (secret) => withHeader("x-redirect", `5; url=/back?code=${secret}`),
+    ],
     ["a Refresh header", (secret) => withHeader("refresh", `5; url=/back?sid=${secret}`)],
     [
       "a name/value list of objects",
@@ -379,5 +383,73 @@ describe("the journal's reading", () => {
       visited += end - start;
     });
     expect(visited / text.length).toBeLessThan(400);
+  });
+});
+
+describe("a journal written before its rows were read in full", () => {
+  let oldDir: string;
+  beforeAll(() => {
+    oldDir = mkdtempSync(join(tmpdir(), "ov-journal-old-"));
+  });
+  afterAll(() => rmSync(oldDir, { recursive: true, force: true }));
+
+  it("is stripped again as it opens, and its bare deleted-accounts list keyed on sight", async () => {
+    const bare = createHash("sha256").update("deleted account:old.gone@ex.io").digest("hex");
+    const old = new Database(join(oldDir, "cloud.db"));
+    old.exec(`CREATE TABLE journal (id INTEGER PRIMARY KEY AUTOINCREMENT, at INTEGER NOT NULL,
+      method TEXT NOT NULL, url TEXT NOT NULL, host TEXT, region TEXT, path TEXT NOT NULL,
+      headers TEXT NOT NULL, raw_body BLOB, body TEXT, status INTEGER, outcome TEXT, user_id TEXT);
+      CREATE TABLE journal_forgotten (hash TEXT PRIMARY KEY);`);
+    old.prepare("INSERT INTO journal_forgotten (hash) VALUES (?)").run(bare);
+    const sealed = JSON.stringify({
+      keyPairId: "k1",
+      version: 1,
+      timestamp: 1,
+      data: "SEALED-m1",
+      cipher: "WRAPPED-m1",
+    });
+    const add = old.prepare(
+      "INSERT INTO journal (at, method, url, path, headers, raw_body, body) VALUES (1, 'POST', ?, '/x', ?, ?, ?)",
+    );
+    add.run("/global/cdn/x", "{}", Buffer.from(sealed), sealed);
+    add.run("/global/cdn/x", "{}", Buffer.from('{"mail":"old.gone\\u0040ex.io","note":"NOTE-m2"}'), null);
+    add.run("/global/cdn/x?pw=PW-m3", JSON.stringify({ "x-params": "a=1&password=HEADER-m4" }), null, null);
+    old.close();
+
+    const opened = await startCloud({ dataDir: oldDir });
+    try {
+      const rows = JSON.stringify(
+        opened.db.prepare("SELECT url, headers, CAST(raw_body AS TEXT) AS raw, body FROM journal").all(),
+      );
+      const files = ["cloud.db", "cloud.db-wal"]
+        .map((file) => readFileSync(join(oldDir, file)).toString("latin1"))
+        .join("\n");
+      for (const marker of ["SEALED-m1", "WRAPPED-m1", "NOTE-m2", "PW-m3", "HEADER-m4", bare])
+        expect([marker, rows.includes(marker), files.includes(marker)]).toEqual([marker, false, false]);
+      expect(opened.journal.entries().map((entry) => entry.url)).toEqual([
+        "/global/cdn/x",
+        "/global/cdn/x",
+        `/global/cdn/x?pw=${encodeURIComponent(redactField("PW-m3"))}`,
+      ]);
+      const { journalKey } = JSON.parse(readFileSync(join(oldDir, "keys.json"), "utf8")) as {
+        journalKey: string;
+      };
+      const keyed = createHmac("sha256", Buffer.from(journalKey, "hex"))
+        .update("deleted account:old.gone@ex.io")
+        .digest("hex");
+      expect(opened.db.prepare("SELECT hash, keyed FROM journal_forgotten").all()).toEqual([
+        { hash: keyed, keyed: 1 },
+      ]);
+    } finally {
+      await opened.close();
+    }
+    // Opened once more, the rows stand as they were left.
+    const again = await startCloud({ dataDir: oldDir });
+    try {
+      expect(again.journal.entries()).toHaveLength(3);
+      expect(again.journal.entries()[1]).toMatchObject({ headers: {}, rawBody: new Uint8Array() });
+    } finally {
+      await again.close();
+    }
   });
 });
