@@ -261,12 +261,25 @@ function phoneSpans(text: string, visit: (start: number, end: number) => void): 
   }
 }
 
-/** The spans of the text that name a forgotten account. */
-function namedSpans(text: string, accounts: Forgotten): [number, number][] {
+/**
+ * The spans of the text that name a forgotten account. `seen` holds the answers for texts already
+ * looked at: a body repeats its names and words, and each look is a keyed hash.
+ */
+function namedSpans(
+  text: string,
+  accounts: Forgotten,
+  seen = new Map<string, boolean>(),
+): [number, number][] {
   const spans: [number, number][] = [];
   if (accounts.hashes.size > 0 || accounts.bare.size > 0)
     nameSpans(text, (start, end) => {
-      if (isForgotten(text.slice(start, end), accounts)) spans.push([start, end]);
+      const candidate = text.slice(start, end);
+      let named = seen.get(candidate);
+      if (named === undefined) {
+        named = isForgotten(candidate, accounts);
+        seen.set(candidate, named);
+      }
+      if (named) spans.push([start, end]);
     });
   const lower = text.toLowerCase();
   for (const name of accounts.names.filter((name) => name !== "").map((name) => name.toLowerCase()))
@@ -288,20 +301,23 @@ const unescapedJson = (text: string) =>
   text.replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
 
 /** A text in each form it may name an account in: as it is, URL-decoded and with JSON's escapes undone. */
-const readings = (text: string) => `${text}\n${decodeUrl(text)}\n${unescapedJson(text)}`;
+const readings = (text: string) => [text, decodeUrl(text), unescapedJson(text)];
 
 /** Whether the row was made for the account (its session, its mailed link) or names it anywhere. */
 function namesAccount(row: Row, accounts: Forgotten): boolean {
   if (row.user_id !== null && isForgotten(row.user_id, accounts)) return true;
-  const text = [
-    readings(row.url),
-    readings(row.path),
-    readings(row.headers),
-    readings(Buffer.from(row.raw_body ?? []).toString("latin1")),
-    readings(row.body ?? ""),
-    row.outcome ?? "",
-  ].join("\n");
-  return namedSpans(text, accounts).length > 0;
+  const texts = new Set(
+    [
+      row.url,
+      row.path,
+      row.headers,
+      Buffer.from(row.raw_body ?? []).toString("latin1"),
+      row.body ?? "",
+    ].flatMap(readings),
+  );
+  texts.add(row.outcome ?? "");
+  const seen = new Map<string, boolean>();
+  return [...texts].some((text) => namedSpans(text, accounts, seen).length > 0);
 }
 
 function withoutNames(text: string, accounts: Forgotten): string {
