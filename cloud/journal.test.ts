@@ -370,6 +370,14 @@ describe("the journal's reading", () => {
     );
   });
 
+  it("keeps a body nested thousands deep, the levels past its reading hidden, and answers it", async () => {
+    const deep = `${'{"a":'.repeat(3000)}"deep-m5"${"}".repeat(3000)}`;
+    expect((await send(deep, JSON_TYPE, "/deep")).status).toBe(404);
+    const raw = new TextDecoder().decode(cloud.journal.last({ path: "/deep" })?.rawBody);
+    expect(raw).toContain('{"a":"(hidden: nested too deep)"}');
+    expect(raw).not.toContain("deep-m5");
+  });
+
   it.each([
     ["a run of letters without an address", "a".repeat(200_000)],
     ["a run of short local parts and addresses", "a.b_c+d-".repeat(8).concat("@ex.io.").repeat(3000)],

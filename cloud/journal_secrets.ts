@@ -179,13 +179,24 @@ export function hiddenBody(rawBody: Uint8Array): string {
   return `(hidden ${rawBody.length} bytes)#${tagOf(rawBody)}`;
 }
 
+/**
+ * How deep the journal reads a value's lists and maps: the app's bodies nest a few levels, and a
+ * body nested thousands deep would outrun the stack of every reading that walks it. What lies
+ * deeper is kept as this.
+ */
+const DEEPEST = 100;
+const TOO_DEEP = "(hidden: nested too deep)";
+
 /** Every text or number in the value hidden, at any depth; flags and nulls as they are. */
-function hideWhole(value: unknown): unknown {
+function hideWhole(value: unknown, level: number): unknown {
   if (typeof value === "string" || typeof value === "number" || isLosslessNumber(value))
     return redactField(String(value));
-  if (Array.isArray(value)) return value.map(hideWhole);
   if (typeof value !== "object" || value === null) return value;
-  return Object.fromEntries(Object.entries(value).map(([name, field]) => [name, hideWhole(field)]));
+  if (level >= DEEPEST) return TOO_DEEP;
+  if (Array.isArray(value)) return value.map((item) => hideWhole(item, level + 1));
+  return Object.fromEntries(
+    Object.entries(value).map(([name, field]) => [name, hideWhole(field, level + 1)]),
+  );
 }
 
 /**
@@ -204,7 +215,7 @@ const NESTED_JSON = 4;
  * A text value read as what it is: JSON is read as a body is, anything else has the "name=value"
  * pairs inside it (a form, a URL's query or fragment) hidden by their names.
  */
-function redactText(text: string, isSecret: SecretTest, depth: number): string {
+function redactText(text: string, isSecret: SecretTest, depth: number, level: number): string {
   if (depth < NESTED_JSON && /^\s*[{[]/.test(text)) {
     let parsed: unknown;
     try {
@@ -213,7 +224,7 @@ function redactText(text: string, isSecret: SecretTest, depth: number): string {
       parsed = undefined;
     }
     if (parsed !== undefined) {
-      const redacted = redactValue(parsed, isSecret, depth + 1);
+      const redacted = redactValue(parsed, isSecret, depth + 1, level);
       return redacted === parsed ? text : (stringifyLossless(redacted) ?? "");
     }
   }
@@ -226,18 +237,22 @@ function redactText(text: string, isSecret: SecretTest, depth: number): string {
  * name/value list ({"name": "password", "value": ...} or [["password", ...]]) is read by its names,
  * and a text by what it holds. The same value when nothing is hidden.
  */
-function redactValue(value: unknown, isSecret: SecretTest, depth: number): unknown {
-  if (typeof value === "string") return redactText(value, isSecret, depth);
+function redactValue(value: unknown, isSecret: SecretTest, depth: number, level: number): unknown {
+  if (typeof value === "string") return redactText(value, isSecret, depth, level);
+  if (typeof value !== "object" || value === null || isLosslessNumber(value)) return value;
+  if (level >= DEEPEST) return TOO_DEEP;
+  const inner = level + 1;
   if (Array.isArray(value)) {
     const entries =
       value.length > 0 &&
       value.every((item) => Array.isArray(item) && item.length === 2 && typeof item[0] === "string");
     const items = value.map((item) =>
-      entries && isSecret(item[0]) ? [item[0], hideWhole(item[1])] : redactValue(item, isSecret, depth),
+      entries && isSecret(item[0])
+        ? [item[0], hideWhole(item[1], inner)]
+        : redactValue(item, isSecret, depth, inner),
     );
     return items.some((item, at) => item !== value[at]) ? items : value;
   }
-  if (typeof value !== "object" || value === null || isLosslessNumber(value)) return value;
   const map = value as Record<string, unknown>;
   const label = typeof map.name === "string" ? map.name : typeof map.key === "string" ? map.key : null;
   const labelled = label !== null && isSecret(label);
@@ -249,14 +264,14 @@ function redactValue(value: unknown, isSecret: SecretTest, depth: number): unkno
       isSecret(name) ||
       (sealed && SEALING_FIELDS.includes(name)) ||
       (labelled && name !== "name" && name !== "key");
-    kept[name] = hide ? hideWhole(field) : redactValue(field, isSecret, depth);
+    kept[name] = hide ? hideWhole(field, inner) : redactValue(field, isSecret, depth, inner);
     changed ||= kept[name] !== field;
   }
   return changed ? kept : value;
 }
 
 export const redactFields = (value: unknown, isSecret: SecretTest = isSecretName): unknown =>
-  redactValue(value, isSecret, 0);
+  redactValue(value, isSecret, 0, 0);
 
 /** Characters of a name before "=" inside a text, and those that end the value after it. */
 const NAME_CHAR = /[A-Za-z0-9_.\-[\]%]/;
@@ -301,7 +316,7 @@ function redactPairs(text: string, isSecret: SecretTest = isSecretName): string 
       const value = decodeName(part.slice(eq + 1));
       if (isSecret(part.slice(0, eq).trim()))
         return `${part.slice(0, eq + 1)}${encodeURIComponent(redactSecret(value))}`;
-      const read = redactText(value, isSecret, 0);
+      const read = redactText(value, isSecret, 0, 0);
       return read === value ? part : `${part.slice(0, eq + 1)}${encodeURIComponent(read)}`;
     })
     .join("");
@@ -358,7 +373,7 @@ function redactMultipart(text: string, boundary: string, isSecret: SecretTest): 
       return around(redactSecret(content.toString("utf8")));
     if (/\bfilename\s*=/i.test(disposition)) return part;
     const value = content.toString("utf8");
-    const read = redactText(value, isSecret, 0);
+    const read = redactText(value, isSecret, 0, 0);
     return read === value ? part : around(Buffer.from(read, "utf8").toString("latin1"));
   });
   return new Uint8Array(Buffer.from(kept.join(delimiter), "latin1"));
@@ -401,7 +416,7 @@ export function redactHeaders(headers: Record<string, string>): Record<string, s
   for (const [name, value] of Object.entries(headers)) {
     kept[name] = isSecretName(name)
       ? redactSecret(value)
-      : redactText(looksLikeUrl(value) ? redactUrl(value) : value, isSecretName, 0);
+      : redactText(looksLikeUrl(value) ? redactUrl(value) : value, isSecretName, 0, 0);
   }
   return kept;
 }
