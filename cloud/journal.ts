@@ -116,6 +116,7 @@ export class Journal {
       db.exec("ALTER TABLE journal ADD COLUMN user_id TEXT");
     db.exec("CREATE TABLE IF NOT EXISTS journal_format (version INTEGER NOT NULL)");
     const format = db.prepare("SELECT version FROM journal_format").get() as { version: number } | undefined;
+    if (format?.version === FORMAT) return;
     if ((format?.version ?? (existed ? 1 : FORMAT)) < FORMAT) restrip(db);
     db.transaction(() => {
       db.exec("DELETE FROM journal_format");
