@@ -370,6 +370,18 @@ describe("the journal's reading", () => {
     );
   });
 
+  it("deletes an account after a body of nearly the largest size kept named it, stripping that row", async () => {
+    const user = addAccountUser(cloud.db, { email: "big.gone@ex.io", password: "BigPass1!" });
+    const body = JSON.stringify({ note: "b".repeat((1 << 20) - 200), mail: "big.gone@ex.io" });
+    await send(body, JSON_TYPE, "/nearly-large");
+    expect(cloud.journal.last({ path: "/nearly-large" })?.rawBody.length).toBe(body.length);
+    deleteAccount(cloud.db, user);
+    expect(cloud.journal.last({ path: "/nearly-large" })).toMatchObject({
+      headers: {},
+      rawBody: new Uint8Array(),
+    });
+  });
+
   it("keeps a body nested thousands deep, the levels past its reading hidden, and answers it", async () => {
     const deep = `${'{"a":'.repeat(3000)}"deep-m5"${"}".repeat(3000)}`;
     expect((await send(deep, JSON_TYPE, "/deep")).status).toBe(404);
