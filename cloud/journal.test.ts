@@ -235,6 +235,10 @@ describe("the journal", () => {
       (secret) => send(JSON.stringify({ owner: GONE.uuid.replaceAll("-", ""), note: secret }), JSON_TYPE),
     ],
     [
+      "a deleted account's id inside a file name",
+      (secret) => send(JSON.stringify({ file: `avatar_${GONE.uuid}.png`, note: secret }), JSON_TYPE),
+    ],
+    [
       "a deleted account's address written with an escape",
       (secret) => send(`{"mail":"gone.user\\u0040ex.io","note":"${secret}"}`, JSON_TYPE),
     ],

@@ -191,6 +191,7 @@ function idSpans(
   end: number,
   visit: (start: number, end: number) => void,
 ): void {
+  /** The last five hex pieces: an id is made of five. */
   const pieces: [number, number][] = [];
   let at = start;
   while (at < end) {
@@ -206,14 +207,13 @@ function idSpans(
       visit(from, from + 32);
       if (size > 32) visit(at - 32, at);
     }
-    const n = pieces.length;
-    if (n < 5) continue;
-    const group = pieces.slice(n - 5);
-    const joined = group.every(
-      ([, to], k) => k === 4 || (code(text, to) === 45 && group[k + 1][0] === to + 1),
+    if (pieces.length > 5) pieces.shift();
+    if (pieces.length < 5) continue;
+    const joined = pieces.every(
+      ([, to], k) => k === 4 || (code(text, to) === 45 && pieces[k + 1][0] === to + 1),
     );
-    const sized = group.every(([a, b], k) => (k === 0 ? b - a >= 8 : k === 4 ? b - a >= 12 : b - a === 4));
-    if (joined && sized) visit(group[0][1] - 8, group[4][0] + 12);
+    const sized = pieces.every(([a, b], k) => (k === 0 ? b - a >= 8 : k === 4 ? b - a >= 12 : b - a === 4));
+    if (joined && sized) visit(pieces[0][1] - 8, pieces[4][0] + 12);
   }
 }
 
