@@ -231,6 +231,22 @@ describe("the journal", () => {
         }),
     ],
     [
+      "an encrypted field of a sign-in that does not open",
+      (secret) =>
+        fetch(`${cloud.config.hosts.accountService.global}/auth/v3/login`, {
+          method: "POST",
+          headers: JSON_TYPE,
+          body: JSON.stringify({
+            rsa_version: 1,
+            lang: "en",
+            email: secret,
+            password: "x",
+            aes_key: "k",
+            aes_iv: "i",
+          }),
+        }),
+    ],
+    [
       "a deleted account's id written without its dashes",
       (secret) => send(JSON.stringify({ owner: GONE.uuid.replaceAll("-", ""), note: secret }), JSON_TYPE),
     ],

@@ -20,6 +20,7 @@ import type { CloudContext } from "./context.ts";
 import { handleControl } from "./control.ts";
 import type { Fault } from "./faults.ts";
 import { CONTROL_PREFIX, findMount, type HostKind, type HostMount } from "./hosts.ts";
+import { redactField } from "./journal.ts";
 import type { Method, RouteSpec } from "./router.ts";
 import type { TokenUser } from "./tokens.ts";
 import {
@@ -207,17 +208,25 @@ function journalSecrets(spec: RouteSpec | null | undefined, url: URL): string[] 
 
 /**
  * What a refused request's body carried, opened as its route would have opened it, so the journal
- * keeps that and not the sealed bytes; a body that does not open stays as it came, and the journal
- * hides its sealed fields.
+ * keeps that and not the sealed bytes; a body that does not open stays as it came, its fields
+ * taken encrypted hidden here and its sealed part by the journal.
  */
 function openedForJournal(ctx: CloudContext, spec: RouteSpec, kind: HostKind, body: unknown): unknown {
   if (!isMap(body)) return body;
   if (isAccountHost(kind)) {
+    const aesFields = spec.aesFields ?? [];
     const opened = openAccountBody(body, accountKeys(ctx, kind), {
-      aesFields: spec.aesFields ?? [],
+      aesFields,
       envelope: spec.sealed === true,
     });
-    return opened.ok ? opened.value.params : body;
+    if (opened.ok) return opened.value.params;
+    const encrypted = new Set(aesFields.map((name) => name.replace(/\?$/, "")));
+    return Object.fromEntries(
+      Object.entries(body).map(([name, value]) => [
+        name,
+        encrypted.has(name) ? redactField(String(value)) : value,
+      ]),
+    );
   }
   if (kind !== "deviceService" || !looksSealed(body)) return body;
   const opened = openSealedBody(body, ctx.keys.deviceService.keyPairId, ctx.rsa.deviceService);
