@@ -235,7 +235,10 @@ function addressSpans(
   }
 }
 
-/** Runs of digits, spaces, brackets, dots, dashes and "+" holding seven digits or more, from the first digit to the last. */
+/**
+ * Runs of digits, spaces, brackets, dots, dashes and "+" holding seven digits or more, from the first
+ * digit to the last, no longer than a name.
+ */
 function phoneSpans(text: string, visit: (start: number, end: number) => void): void {
   const length = text.length;
   let at = 0;
@@ -256,7 +259,7 @@ function phoneSpans(text: string, visit: (start: number, end: number) => void): 
       }
       at++;
     }
-    if (digits < 7) continue;
+    if (digits < 7 || last - first >= LONGEST_NAME) continue;
     visit(first > start && code(text, first - 1) === 43 ? first - 1 : first, last + 1);
   }
 }
