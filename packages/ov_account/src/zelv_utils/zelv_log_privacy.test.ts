@@ -104,6 +104,11 @@ describe("the app's log once an account is known", () => {
       '{"data":{"uuid":"0a1b2c3d-0000-4000-8000-0000000000ff","nick_name":""}}',
       '{"data":{"uuid":"0a1***0ff","nick_name":""}}',
     ],
+    [
+      "the names in an answer before the account is stored",
+      '{"username":"gra***@***test","nick_name":"Grace Hopper","userName":"ghopper","first_name":"Grace"}',
+      '{"username":"gra***@***test","nick_name":"Gra***per","userName":"gho***per","first_name":"***"}',
+    ],
     ["a text of neither", "uuid=u-2 len=36", "uuid=u-2 len=36"],
     ["the nickname in an answer", '{"nick_name":"Ada Lace","n":1}', '{"nick_name":"Ada***ace","n":1}'],
     ["the nickname in a form", "nick_name=Ada%20Lace&x=1", "nick_name=Ada***ace&x=1"],

@@ -1,7 +1,8 @@
 // E-mail addresses and phone numbers as the account package writes them into logs. Once the
 // package has known an account, every line the app logs (its answers, rows and records too) shows
-// any e-mail address, and that account's id, number, nickname and user name, only masked. Every
-// line passes through here, so the mask takes time in proportion to the line, whatever it holds.
+// any e-mail address, and that account's id, number, nickname and user name, only masked; the ids
+// and names an answer's JSON carries are masked before that. Every line passes through here, so the
+// mask takes time in proportion to the line, whatever it holds.
 
 import { OvLog } from "ov_log";
 import { logMask } from "../domain/log_mask.ts";
@@ -77,6 +78,9 @@ function maskAddresses(text: string): string {
 
 /** An account id as an answer's JSON names it, before the account is stored (a sign-up's answer). */
 const JSON_ACCOUNT_ID = /("(?:uuid|uid|user_id|userId)"\s*:\s*")([^"\\]+)"/g;
+/** The holder's names as that answer writes them; a user name that is an address is masked as one. */
+const JSON_NAME =
+  /("(?:nick_?name|nickName|user_?name|userName|first_?name|firstName|last_?name|lastName)"\s*:\s*")([^"\\@]+)"/g;
 
 /** The texts of the accounts this run has known, each with what a log line writes instead. */
 const hidden = new Map<string, string>();
@@ -118,10 +122,9 @@ export const ZelvLogPrivacy = {
 
   /** The line with every e-mail address, and each known account's id, number and names, masked. */
   maskLine(text: string): string {
-    let line = maskAddresses(text).replace(
-      JSON_ACCOUNT_ID,
-      (_, name: string, id: string) => `${name}${logMask(id)}"`,
-    );
+    let line = maskAddresses(text)
+      .replace(JSON_ACCOUNT_ID, (_, name: string, id: string) => `${name}${logMask(id)}"`)
+      .replace(JSON_NAME, (_, name: string, value: string) => `${name}${logMask(value)}"`);
     for (const [value, shown] of hidden) line = line.replaceAll(value, shown);
     for (const [name, shown] of hiddenNames) line = replaceWhole(line, name, shown);
     return line;
