@@ -1,6 +1,7 @@
 // What the account pipeline may write of parameters, headers and bodies: secrets, codes and cookies
-// as "***", e-mail addresses and the account holder's names masked, long texts and lists cut. Every debug line of the pipeline, its encryption
-// and its hooks that shows such values passes them through here first.
+// as "***", e-mail addresses and the account holder's names masked, long texts and lists cut. Every
+// debug line of the pipeline, its encryption and its hooks that shows such values passes them
+// through here first.
 
 import { logMask } from "../../domain/log_mask.ts";
 import { ZelvLogPrivacy } from "../../zelv_utils/zelv_log_privacy.ts";
