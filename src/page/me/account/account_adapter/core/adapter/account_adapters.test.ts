@@ -205,12 +205,10 @@ describe("the check after a sign-out", () => {
     await OvDb.registerTable(new HeartRateReportDbModel());
     await OvDb.insertModels([new HeartRateReportDbModel({ id: "r0", userId: UUID, time: 1000, value: 60 })]);
     await OvDb.registerTable(new CyclesSettingNetModel());
-    await OvDb.insertOrUpdateModel(
-      new CyclesSettingNetModel({ userId: "cycle-7", email: email, cycleDays: 28 }),
-    );
+    await OvDb.insertOrUpdateModel(new CyclesSettingNetModel({ userId: "cycle-7", email, cycleDays: 28 }));
     await OvDb.registerTable(new CyclesNotifyNetModel());
     await OvDb.insertOrUpdateModel(
-      new CyclesNotifyNetModel({ userId: "cycle-7", email: email, notifyType: 2, mainSwitch: true }),
+      new CyclesNotifyNetModel({ userId: "cycle-7", email, notifyType: 2, mainSwitch: true }),
     );
     await OvStorage.setString(`watchLastSelectedDeviceKey${UUID}`, "AA:BB:CC:DD:EE:01");
   }
@@ -238,7 +236,7 @@ describe("the check after a sign-out", () => {
   /** Signs the user in on a started adapter, keeps the user's data, then signs out from the app. */
   async function signInAndOut(): Promise<void> {
     await AccountService.instance.init(accountConfigForTest());
-    await bed.signInApp({ uuid: UUID, email: email });
+    await bed.signInApp({ uuid: UUID, email });
     await AccountService.instance.updateConfig(AccountService.instance.config, { reSetLoginStates: true });
     await keepUserData();
     const adapter = new AppAccountAdapter();
@@ -264,7 +262,7 @@ describe("the check after a sign-out", () => {
     ["still exists keeps all of it", true, ALL_KEPT],
     ["was deleted leaves nothing of it, the rows keyed by its address alone included", false, []],
   ])("a sign-out of an account that %s, and nothing stays to check", async (_, exists, kept) => {
-    if (exists) addAccountUser(bed.cloud.db, { uuid: UUID, email: email, password: "Abcdef1!" });
+    if (exists) addAccountUser(bed.cloud.db, { uuid: UUID, email, password: "Abcdef1!" });
     await signInAndOut();
     expect(await stillHeld(), "what the phone holds of the signed-out account").toEqual(kept);
     expect(await PendingForget.list(), "the accounts left to check").toEqual([]);
@@ -274,7 +272,7 @@ describe("the check after a sign-out", () => {
     bed.cloud.faults.set(CHECK, [{ kind: "status", status: 503, times: 1_000 }]);
     await signInAndOut();
     expect(await stillHeld(), "kept while the service cannot tell").toEqual(ALL_KEPT);
-    expect(await PendingForget.list(), "the accounts left to check").toEqual([{ uuid: UUID, email: email }]);
+    expect(await PendingForget.list(), "the accounts left to check").toEqual([{ uuid: UUID, email }]);
     // Kept sealed: the key store's file shows neither the id nor the address.
     const store = readFileSync(join(bed.host.host.dataDir, "ov_secret", "secure_store.json"), "latin1");
     expect([store.includes(UUID), store.includes(email)]).toEqual([false, false]);
