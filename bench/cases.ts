@@ -30,4 +30,5 @@ export const cases: Array<[string, () => Promise<void>]> = [
   ["strava", async () => (await import("./strava_gpx.ts")).benchStravaGpx()],
   ["logpull", async () => (await import("./watch_log_pull.ts")).benchWatchLogPull()],
   ["journal", async () => (await import("./journal.ts")).benchJournal()],
+  ["logmask", async () => (await import("./log_mask.ts")).benchLogMask()],
 ];

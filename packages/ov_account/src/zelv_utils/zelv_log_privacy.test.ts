@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { OvLog } from "ov_log";
 import { describe, expect, it } from "vitest";
 import { parseHttpDate } from "./http_date.ts";
@@ -31,6 +32,59 @@ describe("log masks of e-mail addresses and phone numbers", () => {
   });
 });
 
+/** A text that counts the characters read from it one by one. */
+class CountedText extends String {
+  reads = 0;
+
+  override charCodeAt(index: number): number {
+    this.reads++;
+    return super.charCodeAt(index);
+  }
+}
+
+describe("the address mask of a log line", () => {
+  const RUN = 20_000;
+  it.each([
+    ["a run of letters that ends in an @", `${"a".repeat(RUN)}@`],
+    ["a run of letters followed by a run of @", `${"a".repeat(RUN)}${"@".repeat(RUN)}`],
+    ["addresses without a domain, back to back", "a@".repeat(RUN)],
+    ["a domain of many one-letter parts", `a@${"b.".repeat(RUN)}`],
+    ["a long name before a long domain without a dot", `${"a".repeat(RUN)}@${"b".repeat(RUN)}`],
+  ])("reads each character of %s at most twice", (_, text) => {
+    const counted = new CountedText(text);
+    expect(ZelvLogPrivacy.maskLine(counted as unknown as string)).toBe(text);
+    // At least the run before the first "@": the count is of the scan's own reads.
+    expect(counted.reads).toBeGreaterThanOrEqual(RUN);
+    expect(counted.reads).toBeLessThanOrEqual(2 * text.length);
+  });
+
+  it.each([
+    ["a@b.com@c.org", "a***@***com@c.org"],
+    ["x@ab.com.y@cd.org", "x***@***com.***@***org"],
+    ["mail a@b.co9 now", "mail a***@***co9 now"],
+    ["a@b.c1.de-f", "a***@***de-f"],
+    ["a@b..com", "a@b..com"],
+    ["@a.com", "@a.com"],
+    ["a@.com", "a@.com"],
+  ])("masks %j as %j", (text, masked) => {
+    expect(ZelvLogPrivacy.maskLine(text)).toBe(masked);
+  });
+
+  it("masks what an address pattern finds, and nothing else", () => {
+    const address = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
+    const part = fc.constantFrom("a", "bc", "Z", "1", ".", "-", "_", "%", "+", "@", " ", "é");
+    fc.assert(
+      fc.property(fc.array(part, { maxLength: 24 }), (parts) => {
+        const text = parts.join("");
+        expect(ZelvLogPrivacy.maskLine(text)).toBe(
+          text.replace(address, (found) => ZelvLogPrivacy.maskEmail(found)),
+        );
+      }),
+      { numRuns: 2_000, seed: 260 },
+    );
+  });
+});
+
 describe("the app's log once an account is known", () => {
   it.each([
     [
@@ -50,7 +104,16 @@ describe("the app's log once an account is known", () => {
       '{"data":{"uuid":"0a1b2c3d-0000-4000-8000-0000000000ff","nick_name":""}}',
       '{"data":{"uuid":"0a1***0ff","nick_name":""}}',
     ],
+    [
+      "the names in an answer before the account is stored",
+      '{"username":"gra***@***test","nick_name":"Grace Hopper","userName":"ghopper","first_name":"Grace"}',
+      '{"username":"gra***@***test","nick_name":"Gra***per","userName":"gho***per","first_name":"***"}',
+    ],
     ["a text of neither", "uuid=u-2 len=36", "uuid=u-2 len=36"],
+    ["the nickname in an answer", '{"nick_name":"Ada Lace","n":1}', '{"nick_name":"Ada***ace","n":1}'],
+    ["the nickname in a form", "nick_name=Ada%20Lace&x=1", "nick_name=Ada***ace&x=1"],
+    ["the user name", "signed in as adalace77.", "signed in as ada***e77."],
+    ["no word that only holds a name", "Ada Lacey, xadalace77", "Ada Lacey, xadalace77"],
   ])("masks %s", (_, text, logged) => {
     const lines: string[] = [];
     const previous = OvLog.setSink((line) => lines.push(line));
@@ -59,6 +122,8 @@ describe("the app's log once an account is known", () => {
         uuid: "c85129ca-5198-4185-85ff-f459817b293d",
         email: "walk.user@example.test",
         phone: "13812345678",
+        nickname: "Ada Lace",
+        username: "adalace77",
       });
       OvLog.log(() => text);
     } finally {

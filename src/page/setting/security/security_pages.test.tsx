@@ -65,12 +65,10 @@ async function tapRow(element: HTMLElement) {
 }
 /** Lets the app's storage writes reach the host until the key holds the value. */
 async function untilStored(key: string, value: number) {
-  for (let turn = 0; turn < 100; turn++) {
+  await vi.waitFor(async () => {
     const stored = (await control("storage.dump")) as Record<string, { value: unknown }>;
-    if (Number(stored[key]?.value) === value) return;
-    await tick(10);
-  }
-  throw new Error(`${key} never held ${value}`);
+    expect(Number(stored[key]?.value), `the phone's storage never held ${key} = ${value}`).toBe(value);
+  });
 }
 const trailing = (key: string) => row("data-permission", key)?.textContent ?? "";
 

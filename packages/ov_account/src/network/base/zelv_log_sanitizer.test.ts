@@ -80,6 +80,39 @@ describe("the log sanitiser", () => {
     expect(sanitizeForLog(value)).toEqual(logged);
   });
 
+  it.each([
+    ["a text message's code", { smsCode: "482913" }, { smsCode: "***" }],
+    ["a password by its short name", { pw: "Walk1pass!" }, { pw: "***" }],
+    ["an authenticator's code", { totp: "730125" }, { totp: "***" }],
+    [
+      "the cookies sent and set",
+      { Cookie: "sid=9f8e7d6c; theme=dark", "Set-Cookie": ["sid=1a2b3c4d; Path=/; HttpOnly"] },
+      { Cookie: "***", "Set-Cookie": "***" },
+    ],
+    [
+      "a token in an address's query",
+      { url: "https://api.example.test/v1/me?access_token=eyJhbGciOi.x.y&lang=en#top" },
+      { url: "https://api.example.test/v1/me?access_token=***&lang=en#top" },
+    ],
+    [
+      "a code in a redirect's query",
+      { location: "/callback?code=4f3e2d&state=s1" },
+      { location: "/callback?code=***&state=s1" },
+    ],
+    [
+      "the holder's names",
+      { nick_name: "Ada Lace", username: "adalace77", user_name: "ada@example.test", firstName: "Ada" },
+      { nick_name: "Ada***ace", username: "ada***e77", user_name: "a***@***test", firstName: "***" },
+    ],
+    [
+      "a question that is not a query",
+      { msg: "Sign in again? Your session ended." },
+      { msg: "Sign in again? Your session ended." },
+    ],
+  ])("hides %s", (_, value, logged) => {
+    expect(sanitizeForLog(value)).toEqual(logged);
+  });
+
   it("keeps an answer's status code", () => {
     expect(sanitizeForLog({ code: 429, msg: "Too Many Attempts." })).toEqual({
       code: 429,

@@ -1,6 +1,7 @@
-// What the account pipeline may write of parameters, headers and bodies: secrets and codes as "***",
-// e-mail addresses masked, long texts and lists cut. Every debug line of the pipeline, its encryption
-// and its hooks that shows such values passes them through here first.
+// What the account pipeline may write of parameters, headers and bodies: secrets, codes and cookies
+// as "***", e-mail addresses and the account holder's names masked, long texts and lists cut. Every
+// debug line of the pipeline, its encryption and its hooks that shows such values passes them
+// through here first.
 
 import { logMask } from "../../domain/log_mask.ts";
 import { ZelvLogPrivacy } from "../../zelv_utils/zelv_log_privacy.ts";
@@ -9,12 +10,16 @@ const TEXT_LIMIT = 256;
 const LIST_LIMIT = 20;
 
 /**
- * Never written, whatever they hold: one-time codes, single-use tickets, signatures, contacts and
- * the wrapped request keys.
+ * Never written, whatever they hold: one-time codes (a TOTP too), a password by its short name,
+ * single-use tickets, signatures, contacts and the wrapped request keys.
  */
 const HIDDEN_KEYS: ReadonlySet<string> = new Set([
   "verification_code",
   "verify_code",
+  "smscode",
+  "sms_code",
+  "totp",
+  "pw",
   "ticket",
   "sign",
   "phone",
@@ -27,18 +32,46 @@ const HIDDEN_KEYS: ReadonlySet<string> = new Set([
 /** The account's id, written as a user row writes it. */
 const ACCOUNT_ID_KEYS: ReadonlySet<string> = new Set(["uuid", "uid", "user_id", "userid"]);
 
+/** The account holder's names, masked as the id is (a user name that is an address as one). */
+const NAME_KEYS: ReadonlySet<string> = new Set([
+  "nickname",
+  "nick_name",
+  "username",
+  "user_name",
+  "firstname",
+  "first_name",
+  "lastname",
+  "last_name",
+]);
+
 function isSecretKey(key: string): boolean {
   return (
     key.includes("password") ||
     key === "pwd" ||
     key.includes("token") ||
     key.includes("secret") ||
-    key.includes("authorization")
+    key.includes("authorization") ||
+    key.includes("cookie")
   );
 }
 
 /** A form body kept as text: "name=value" pairs joined by "&". */
 const FORM_TEXT = /^[\w.%[\]-]+=[^&]*(?:&[\w.%[\]-]+=[^&]*)*$/;
+
+/**
+ * The text with its pairs sanitised: a form body, or an address's query. A query carries a request's
+ * parameters wherever it is written, so a "code" there is hidden.
+ */
+function sanitizedText(text: string, request: boolean, within: ReadonlySet<object>): string {
+  if (FORM_TEXT.test(text)) return sanitizedForm(new URLSearchParams(text), request, within);
+  const query = text.indexOf("?");
+  if (query < 0) return text;
+  const fragment = text.indexOf("#", query);
+  const end = fragment < 0 ? text.length : fragment;
+  const pairs = text.slice(query + 1, end);
+  if (!FORM_TEXT.test(pairs)) return text;
+  return `${text.slice(0, query + 1)}${sanitizedForm(new URLSearchParams(pairs), true, within)}${text.slice(end)}`;
+}
 
 /** A form body's pairs, each value sanitised as a map's would be, written back as pairs. */
 function sanitizedForm(pairs: URLSearchParams, request: boolean, within: ReadonlySet<object>): string {
@@ -75,7 +108,7 @@ export function sanitizeForLog(value: unknown, request = false): unknown {
 function sanitized(value: unknown, request: boolean, within: ReadonlySet<object>): unknown {
   if (value === null || value === undefined) return value;
   if (typeof value === "string") {
-    const text = FORM_TEXT.test(value) ? sanitizedForm(new URLSearchParams(value), request, within) : value;
+    const text = sanitizedText(value, request, within);
     return text.length > TEXT_LIMIT ? `${text.slice(0, TEXT_LIMIT)}...(len=${text.length})` : text;
   }
   if (typeof value === "number" || typeof value === "boolean") return value;
@@ -97,6 +130,8 @@ function sanitized(value: unknown, request: boolean, within: ReadonlySet<object>
         copy[key] = ZelvLogPrivacy.maskEmail(item === null || item === undefined ? null : String(item));
       else if (ACCOUNT_ID_KEYS.has(lower) && (typeof item === "string" || typeof item === "number"))
         copy[key] = logMask(String(item));
+      else if (NAME_KEYS.has(lower) && typeof item === "string")
+        copy[key] = item.includes("@") ? ZelvLogPrivacy.maskEmail(item) : logMask(item);
       else copy[key] = sanitized(item, request, inside);
     }
     return copy;

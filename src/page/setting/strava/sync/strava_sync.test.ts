@@ -319,38 +319,43 @@ describe("the Strava tokens", () => {
     ["oauth.approve", true],
     ["oauth.deny", false],
     ["oauth.cancel", false],
-  ])("runs the browser flow on the phone; %s gives a token: %s", async (answer, connected) => {
-    setProfile(null, null);
-    // The flow reads the phone's apps and storage before it opens the browser: the test waits for
-    // the opening itself, then for the ask to cross the channel.
-    let open = () => {};
-    const opened = new Promise<void>((resolve) => {
-      open = resolve;
-    });
-    helper().bind({
-      authorizeInBrowser: (request) => {
-        const code = authorizeInBrowser(request);
-        open();
-        return code;
-      },
-      refreshUser: async () => {},
-      startWorker: startInPageWorker,
-    });
-    const host = session.host.host;
-    const pending = helper().authorizeAndRefreshToken(true);
-    await opened;
-    type OAuthState = { waiting: boolean; requests: { redirectUri: string; scopes: string[] }[] };
-    let state = (await host.runControl("oauth.state")) as OAuthState;
-    for (let turn = 0; !state.waiting && turn < 1000; turn++) {
-      await new Promise((resolve) => setImmediate(resolve));
-      state = (await host.runControl("oauth.state")) as OAuthState;
-    }
-    const request = state.requests.at(-1);
-    expect(new URL(request?.redirectUri ?? "").protocol).toBe("ovalithhub-wearable-strava:");
-    expect(request?.scopes).toEqual(["activity:write,read"]);
-    await host.runControl(answer);
-    expect(Boolean(await pending)).toBe(connected);
-  });
+  ])(
+    "runs the browser flow on the phone; %s gives a token: %s",
+    async (answer, connected) => {
+      setProfile(null, null);
+      // The flow reads the phone's apps and storage before it opens the browser: the test waits for
+      // the opening itself, then for the ask to cross the channel.
+      let open = () => {};
+      const opened = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      helper().bind({
+        authorizeInBrowser: (request) => {
+          const code = authorizeInBrowser(request);
+          open();
+          return code;
+        },
+        refreshUser: async () => {},
+        startWorker: startInPageWorker,
+      });
+      const host = session.host.host;
+      const pending = helper().authorizeAndRefreshToken(true);
+      await opened;
+      type OAuthState = { waiting: boolean; requests: { redirectUri: string; scopes: string[] }[] };
+      // The case is given longer than this wait, so an ask that never arrives fails here, by name.
+      const state = await vi.waitFor(async () => {
+        const now = (await host.runControl("oauth.state")) as OAuthState;
+        expect(now.waiting, "the phone's browser never showed the Strava authorisation").toBe(true);
+        return now;
+      });
+      const request = state.requests.at(-1);
+      expect(new URL(request?.redirectUri ?? "").protocol).toBe("ovalithhub-wearable-strava:");
+      expect(request?.scopes).toEqual(["activity:write,read"]);
+      await host.runControl(answer);
+      expect(Boolean(await pending)).toBe(connected);
+    },
+    20_000,
+  );
 
   it("revokes only the Strava pair, keeping another service's token", async () => {
     await OvNetUtils.ovApi.updateThirdToken({

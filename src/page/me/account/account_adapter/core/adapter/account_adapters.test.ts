@@ -1,4 +1,6 @@
-import { AccountEventType, AccountService, UserDbModel } from "ov_account";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { AccountEventType, AccountService, OvAccountClient, UserDbModel } from "ov_account";
 import { OvDb, OvSqlite } from "ov_db";
 import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -10,7 +12,11 @@ import {
   UserGoalDbModel,
   UserHealthCardDbModel,
 } from "../../../../../../models/user/index.ts";
-import { HeartRateReportDbModel } from "../../../../../../models/watch/health/index.ts";
+import {
+  CyclesNotifyNetModel,
+  CyclesSettingNetModel,
+  HeartRateReportDbModel,
+} from "../../../../../../models/watch/health/index.ts";
 import { FIRST_LOGIN_KEY } from "../../presentation/index.ts";
 import {
   type AccountBed,
@@ -23,6 +29,7 @@ import { AccountUseSdk } from "../decision/index.ts";
 import { AccountFetcher } from "../fetcher/index.ts";
 import { AccountManager } from "../manager/index.ts";
 import { AppAccountAdapter, NativeAccountAdapter } from "./index.ts";
+import { PendingForget } from "./pending_forget.ts";
 
 let bed: AccountBed;
 let events: [AccountEventType, string | null][];
@@ -176,6 +183,109 @@ describe("the in-app adapter", () => {
     } finally {
       attached.detach();
     }
+  });
+});
+
+describe("the check after a sign-out", () => {
+  const CHECK = "/auth/register_v2";
+  const UUID = "u-9";
+  // The file's cloud keeps the accounts a case adds: each case signs in with an address of its own.
+  let cases = 0;
+  let email = "";
+  beforeEach(() => {
+    email = `walk.user${++cases}@example.test`;
+  });
+  afterEach(() => bed.cloud.faults.clear(CHECK));
+
+  /**
+   * What the phone keeps of the user: a health row keyed by its id, its cycle settings and a
+   * reminder set keyed by its address alone (their id is the cloud's row), and a setting named by it.
+   */
+  async function keepUserData(): Promise<void> {
+    await OvDb.registerTable(new HeartRateReportDbModel());
+    await OvDb.insertModels([new HeartRateReportDbModel({ id: "r0", userId: UUID, time: 1000, value: 60 })]);
+    await OvDb.registerTable(new CyclesSettingNetModel());
+    await OvDb.insertOrUpdateModel(new CyclesSettingNetModel({ userId: "cycle-7", email, cycleDays: 28 }));
+    await OvDb.registerTable(new CyclesNotifyNetModel());
+    await OvDb.insertOrUpdateModel(
+      new CyclesNotifyNetModel({ userId: "cycle-7", email, notifyType: 2, mainSwitch: true }),
+    );
+    await OvStorage.setString(`watchLastSelectedDeviceKey${UUID}`, "AA:BB:CC:DD:EE:01");
+  }
+
+  const ALL_KEPT = [
+    "the heart-rate row keyed by the id",
+    "the cycle settings row keyed by the address",
+    "the reminder row keyed by the address",
+    "the setting named by the id",
+  ];
+
+  /** Which of them the phone's database and preferences still hold. */
+  async function stillHeld(): Promise<string[]> {
+    const db = await OvSqlite.openDatabase(`${await OvSqlite.getDatabasesPath()}/ovalith_x.db`);
+    const count = async (sql: string, arg: string) => (await db.rawQuery(sql, [arg])).length;
+    const found = [
+      await count("SELECT 1 FROM HeartRateReportDbModelTable WHERE userId = ?", UUID),
+      await count("SELECT 1 FROM CyclesSettingNetModelTable WHERE email = ?", email),
+      await count("SELECT 1 FROM CyclesNotifyNetModelTable WHERE email = ?", email),
+      OvStorage.getString(`watchLastSelectedDeviceKey${UUID}`) === null ? 0 : 1,
+    ];
+    return ALL_KEPT.filter((_, i) => found[i] > 0);
+  }
+
+  /** Signs the user in on a started adapter, keeps the user's data, then signs out from the app. */
+  async function signInAndOut(): Promise<void> {
+    await AccountService.instance.init(accountConfigForTest());
+    await bed.signInApp({ uuid: UUID, email });
+    await AccountService.instance.updateConfig(AccountService.instance.config, { reSetLoginStates: true });
+    await keepUserData();
+    const adapter = new AppAccountAdapter();
+    await adapter.initialize(onEvent, false, false, false);
+    await adapter.loginOut(false);
+  }
+
+  /** The app started again on the same phone, as after a reload: its checks run to their end. */
+  async function nextStart(): Promise<void> {
+    AccountManager.resetForTest();
+    AccountService.resetForTest();
+    OvAccountClient.resetForTest();
+    void AccountManager.instance;
+    await AccountService.instance.init(accountConfigForTest());
+    const adapter = new AppAccountAdapter();
+    await adapter.initialize(onEvent, false, false, false);
+    await adapter.pendingChecks;
+  }
+
+  const asked = () => bed.cloud.journal.entries({ path: CHECK }).length;
+
+  it.each([
+    ["still exists keeps all of it", true, ALL_KEPT],
+    ["was deleted leaves nothing of it, the rows keyed by its address alone included", false, []],
+  ])("a sign-out of an account that %s, and nothing stays to check", async (_, exists, kept) => {
+    if (exists) addAccountUser(bed.cloud.db, { uuid: UUID, email, password: "Abcdef1!" });
+    await signInAndOut();
+    expect(await stillHeld(), "what the phone holds of the signed-out account").toEqual(kept);
+    expect(await PendingForget.list(), "the accounts left to check").toEqual([]);
+  });
+
+  it("a check the service cannot answer is asked again at each start until it answers", async () => {
+    bed.cloud.faults.set(CHECK, [{ kind: "status", status: 503, times: 1_000 }]);
+    await signInAndOut();
+    expect(await stillHeld(), "kept while the service cannot tell").toEqual(ALL_KEPT);
+    expect(await PendingForget.list(), "the accounts left to check").toEqual([{ uuid: UUID, email }]);
+    // Kept sealed: the key store's file shows neither the id nor the address.
+    const store = readFileSync(join(bed.host.host.dataDir, "ov_secret", "secure_store.json"), "latin1");
+    expect([store.includes(UUID), store.includes(email)]).toEqual([false, false]);
+
+    const before = asked();
+    await nextStart();
+    expect(asked(), "the second start's check").toBeGreaterThan(before);
+    expect(await stillHeld(), "kept while the service still cannot tell").toEqual(ALL_KEPT);
+
+    bed.cloud.faults.clear(CHECK);
+    await nextStart();
+    expect(await stillHeld(), "what the phone holds once the service has answered").toEqual([]);
+    expect(await PendingForget.list(), "the accounts left to check").toEqual([]);
   });
 });
 

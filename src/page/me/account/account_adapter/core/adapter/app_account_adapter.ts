@@ -5,6 +5,7 @@ import {
   AccountEventType,
   type AccountListener,
   AccountService,
+  Failure,
   isNotNullEmpty,
   OvAccountClient,
   Success,
@@ -19,6 +20,7 @@ import { AccountUseSdk } from "../decision/index.ts";
 import { AccountFetcher } from "../fetcher/index.ts";
 import type { AccountAdapterApi, AccountEventHandler } from "../types/index.ts";
 import { fetchFileKey } from "./file_key.ts";
+import { PendingForget, type SignedOutAccount } from "./pending_forget.ts";
 
 const TAG = "[Account][AppAdapter]";
 
@@ -30,6 +32,8 @@ export class AppAccountAdapter implements AccountAdapterApi {
   readonly type = "AppAccountAdapter";
   fetcher: AccountFetcher | null = null;
   eventListener: AccountListener | null = null;
+  /** The start's checks of the accounts signed out before the service could answer for them. */
+  pendingChecks: Promise<void> = Promise.resolve();
 
   get isLogin(): boolean {
     return this.fetcher?.session.isLogin ?? false;
@@ -64,7 +68,17 @@ export class AppAccountAdapter implements AccountAdapterApi {
     await fetcher.onLogin("AppAdapter");
     if (fetcher.session.isLogin) onEvent(AccountEventType.login, fetcher.session.user);
     else fetcher.clearUser();
+    // In the background: the start waits for no answer of the service.
+    this.pendingChecks = this.checkPendingAccounts();
     OvLog.log(() => `${TAG} initialize done isLogin=${OvAccountClient.instance.isLogin}`);
+  }
+
+  private async checkPendingAccounts(): Promise<void> {
+    try {
+      for (const account of await PendingForget.list()) await this.checkGone(account);
+    } catch (error) {
+      OvLog.log(() => `${TAG} pending checks error e=${error}`);
+    }
   }
 
   /**
@@ -170,16 +184,36 @@ export class AppAccountAdapter implements AccountAdapterApi {
   /**
    * A session ends without saying why: the account may have been deleted on the service's form. An
    * address the service would take for a new account names no account any more, and the phone then
-   * forgets all it kept of it; any other answer, a failure among them, keeps it.
+   * forgets all it kept of it; an answer that it is taken keeps it. Until one of those answers comes,
+   * the account stays pending and is checked again at the next start.
    */
   private async forgetIfGone(user: UserDbModel | null): Promise<void> {
     const email = user?.email ?? "";
     if (!user?.uuid || email === "") return;
+    const account = { uuid: user.uuid, email };
     try {
-      const free = await OvAccountClient.instance.accountRepository.checkEmailInServer(email);
-      if (!(free instanceof Success && free.value === true)) return;
-      OvLog.log(() => `${TAG} account gone, forgetting its local data`);
-      await AccountCore.manager?.vm.forgetUser({ uuid: user.uuid, email });
+      // Before the ask, so a start cut short during it asks again too.
+      await PendingForget.add(account);
+    } catch (error) {
+      OvLog.log(() => `${TAG} forgetIfGone pending not kept e=${error}`);
+    }
+    await this.checkGone(account);
+  }
+
+  private async checkGone(account: SignedOutAccount): Promise<void> {
+    try {
+      const free = await OvAccountClient.instance.accountRepository.checkEmailInServer(account.email);
+      const taken = free instanceof Failure && (free.code === 406 || free.code === 422);
+      const vm = AccountCore.manager?.vm;
+      if (!(free instanceof Success || taken) || vm === undefined) {
+        OvLog.log(() => `${TAG} account check unanswered, asked again at the next start`);
+        return;
+      }
+      if (!taken) {
+        OvLog.log(() => `${TAG} account gone, forgetting its local data`);
+        await vm.forgetUser(account);
+      }
+      await PendingForget.remove(account.uuid);
     } catch (error) {
       OvLog.log(() => `${TAG} forgetIfGone error e=${error}`);
     }
