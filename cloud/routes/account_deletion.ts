@@ -21,6 +21,7 @@ import type { CloudRequest, RouteSpec } from "../router.ts";
 import { type AccountUser, checkPassword, findAccountUser } from "./account_users.ts";
 import { cdnFileNameOf } from "./cdn.ts";
 import { trackNamePrefix } from "./fitness.ts";
+import { forgetTranscriptions } from "./transcription.ts";
 import { webPage } from "./web_page.ts";
 
 const TICKET_LIFETIME_MS = 10 * 60_000;
@@ -165,6 +166,7 @@ export function deleteAccount(db: CloudDb, user: AccountUser): void {
     }
     db.prepare("DELETE FROM account_users WHERE uuid = ?").run(user.uuid);
   })();
+  forgetTranscriptions(db, user.uuid);
   checkpoint(db);
 }
 

@@ -10,12 +10,14 @@ import {
   setServiceState,
   setTrialDevices,
   startCloud,
+  transcriptionUploads,
 } from "../index.ts";
 import { sealWhole } from "../test_client.ts";
 import { ACCOUNT_KEYS } from "./account_deletion.ts";
 import { bindWatch } from "./device.ts";
 import { fitnessWire } from "./fitness_wire.test_support.ts";
 import { sendResetLink } from "./password_reset.ts";
+import { TRANSCRIPTION_CLIENT_ID } from "./transcription.ts";
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 5, 10, 15);
@@ -99,6 +101,8 @@ function watchDay(user: string, mac: string) {
 interface Walk {
   cloud: Cloud;
   uuid: string;
+  /** The deleted account's sign-in with the transcription service. */
+  transcriptionJwt: string;
   secrets: string[];
 }
 
@@ -170,6 +174,37 @@ async function walk(dataDir: string): Promise<Walk> {
   expect((await fetch(slot.data.url, { method: "PUT", body: track })).status).toBe(200);
   expect(slot.data.fileName.startsWith(user.uuid)).toBe(true);
 
+  // A recording sent for transcription, and one of the account that stays.
+  const transcribe = async (loginToken: string, name: string) => {
+    const base = cloud.config.hosts.transcription.global;
+    const client = { "x-client-id": TRANSCRIPTION_CLIENT_ID, "content-type": "application/json" };
+    const call = async (path: string, body: unknown, jwt?: string) =>
+      (await (
+        await fetch(`${base}${path}`, {
+          method: "POST",
+          headers: { ...client, "x-device-mac": "5C:A1:3E:00:00:02", ...(jwt ? { authorization: `Bearer ${jwt}` } : {}) },
+          body: JSON.stringify(body),
+        })
+      ).json()) as { data: Record<string, string> };
+    const jwt = (await call("/api/v1/auth/login", { token: loginToken })).data.token;
+    const recording = Buffer.from(`OggS ${name}, spoken by the account`);
+    const slot = await call(
+      "/api/v1/upload/presign",
+      { filename: `${name}.ogg`, content_type: "audio/ogg", size_bytes: recording.length },
+      jwt,
+    );
+    const put = await fetch(slot.data.upload_url, {
+      method: "PUT",
+      headers: { "content-type": "audio/ogg" },
+      body: recording,
+    });
+    expect(put.status).toBe(200);
+    await call("/api/v1/analyze", { gcs_key: slot.data.gcs_key, filename: `${name}.ogg` }, jwt);
+    return jwt;
+  };
+  const transcriptionJwt = await transcribe(token, "Gone standup");
+  await transcribe(await cloud.issueToken({ id: kept.uuid, email: kept.email }), "Kept standup");
+
   // Strava linked, settings kept, states kept for the account and its address.
   await sealed(user.uuid, "/auth/addUserInfoSync", {
     userId: user.uuid,
@@ -212,6 +247,7 @@ async function walk(dataDir: string): Promise<Walk> {
   return {
     cloud,
     uuid: user.uuid,
+    transcriptionJwt,
     secrets: [
       ...[user.uuid, EMAIL, PHONE, PHONE.replace(/\D/g, ""), NICK].flatMap(forms),
       ...[WATCH, OTHER_WATCH].flatMap(addressForms),
@@ -222,6 +258,9 @@ async function walk(dataDir: string): Promise<Walk> {
       token,
       "strava-access-of-the-account",
       "picture of the account",
+      "spoken by the account",
+      "Gone standup",
+      "Gone%20standup",
       track.slice(0, 40),
     ],
   };
@@ -230,9 +269,15 @@ async function walk(dataDir: string): Promise<Walk> {
 describe("a deleted account's walk", () => {
   it("leaves nothing of it in any table or file of the data folder, after a restart too", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "ov-deletion-walk-"));
-    const { cloud, uuid, secrets } = await walk(dataDir);
+    const { cloud, uuid, transcriptionJwt, secrets } = await walk(dataDir);
     let again: Cloud | null = null;
     try {
+      // The service that transcribed its recording holds it no longer, nor the task.
+      expect([...transcriptionUploads(cloud.db).keys()]).toEqual([expect.stringContaining("Kept%20standup")]);
+      const tasks = await fetch(`${cloud.config.hosts.transcription.global}/api/v1/tasks`, {
+        headers: { "x-client-id": TRANSCRIPTION_CLIENT_ID, authorization: `Bearer ${transcriptionJwt}` },
+      });
+      expect(((await tasks.json()) as { data: { records: unknown[] } }).data.records).toEqual([]);
       expect(cellsNaming(cloud, secrets)).toEqual([]);
       expect(filesNaming(dataDir, secrets)).toEqual([]);
       const columnsMissing = Object.entries(ACCOUNT_KEYS).flatMap(([table, keys]) => {
