@@ -182,7 +182,11 @@ async function walk(dataDir: string): Promise<Walk> {
       (await (
         await fetch(`${base}${path}`, {
           method: "POST",
-          headers: { ...client, "x-device-mac": "5C:A1:3E:00:00:02", ...(jwt ? { authorization: `Bearer ${jwt}` } : {}) },
+          headers: {
+            ...client,
+            "x-device-mac": "5C:A1:3E:00:00:02",
+            ...(jwt ? { authorization: `Bearer ${jwt}` } : {}),
+          },
           body: JSON.stringify(body),
         })
       ).json()) as { data: Record<string, string> };
