@@ -29,4 +29,5 @@ export const cases: Array<[string, () => Promise<void>]> = [
   ["videoframes", async () => (await import("./video.ts")).benchVideoFrames()],
   ["strava", async () => (await import("./strava_gpx.ts")).benchStravaGpx()],
   ["logpull", async () => (await import("./watch_log_pull.ts")).benchWatchLogPull()],
+  ["password", async () => (await import("./password_step.ts")).benchPasswordStep()],
 ];
