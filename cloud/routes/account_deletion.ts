@@ -158,13 +158,12 @@ export function deleteAccount(db: CloudDb, user: AccountUser): void {
       devices: devices.map(({ device_id }) => device_id),
       avatar: user.avatar === null ? null : cdnFileNameOf(user.avatar),
     };
-    // The account's own record goes last: the other tables' keys are read from it.
-    for (const table of tables.filter((name) => name !== "account_users")) {
-      const declared = ACCOUNT_KEYS[table];
-      const keys = declared ?? { owner: columnsOf(db, table).filter((name) => OWNER_COLUMNS.includes(name)) };
+    for (const table of tables) {
+      const keys = Object.hasOwn(ACCOUNT_KEYS, table)
+        ? ACCOUNT_KEYS[table]
+        : { owner: columnsOf(db, table).filter((name) => OWNER_COLUMNS.includes(name)) };
       forgetRows(db, table, keys, names);
     }
-    db.prepare("DELETE FROM account_users WHERE uuid = ?").run(user.uuid);
   })();
   forgetTranscriptions(db, user.uuid);
   checkpoint(db);
