@@ -100,14 +100,13 @@ function watchDay(user: string, mac: string) {
 
 interface Walk {
   cloud: Cloud;
-  uuid: string;
   /** The deleted account's sign-in with the transcription service. */
   transcriptionJwt: string;
   secrets: string[];
 }
 
 /**
- * An account that signed in, asked for codes and a second factor, bound a watch that handed over its
+ * An account that had a session, asked for codes and a second factor, bound a watch that handed over its
  * days, recorded a phone workout with its track, linked Strava, set an avatar twice, reset its
  * password by the mail link and was deleted on the form; beside it an account that stays.
  */
@@ -250,7 +249,6 @@ async function walk(dataDir: string): Promise<Walk> {
   );
   return {
     cloud,
-    uuid: user.uuid,
     transcriptionJwt,
     secrets: [
       ...[user.uuid, EMAIL, PHONE, PHONE.replace(/\D/g, ""), NICK].flatMap(forms),
@@ -273,7 +271,7 @@ async function walk(dataDir: string): Promise<Walk> {
 describe("a deleted account's walk", () => {
   it("leaves nothing of it in any table or file of the data folder, after a restart too", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "ov-deletion-walk-"));
-    const { cloud, uuid, transcriptionJwt, secrets } = await walk(dataDir);
+    const { cloud, transcriptionJwt, secrets } = await walk(dataDir);
     let again: Cloud | null = null;
     try {
       // The service that transcribed its recording holds it no longer, nor the task.
@@ -299,7 +297,7 @@ describe("a deleted account's walk", () => {
       await cloud.close();
       again = await startCloud({ dataDir });
       expect(cellsNaming(again, secrets)).toEqual([]);
-      expect(filesNaming(dataDir, [...secrets, uuid])).toEqual([]);
+      expect(filesNaming(dataDir, secrets)).toEqual([]);
     } finally {
       await (again ?? cloud).close();
       rmSync(dataDir, { recursive: true, force: true });
