@@ -107,7 +107,7 @@ interface Walk {
 
 /**
  * An account that had a session, asked for codes and a second factor, bound a watch that handed over its
- * days, recorded a phone workout with its track, linked Strava, set an avatar twice, reset its
+ * days, recorded a phone workout with its track, linked Strava, changed its avatar, reset its
  * password by the mail link and was deleted on the form; beside it an account that stays.
  */
 async function walk(dataDir: string): Promise<Walk> {
@@ -145,17 +145,20 @@ async function walk(dataDir: string): Promise<Walk> {
   expect(twoFactor.status).toBe(200);
   const codes = cloud.outbox.messages().map((message) => message.code as string);
 
-  // Two avatars, the first replaced by the second.
-  for (const picture of ["first picture of the account", "second picture of the account"]) {
+  // Avatars: one replaced by another, that one taken off, then the one the account shows.
+  const setAvatar = async (picture: string | null) => {
     const form = new FormData();
-    form.set("avatar", new Blob([picture], { type: "image/png" }), "avatar.png");
-    const answer = await fetch(`${accountService}/auth/avatar/upload`, {
+    if (picture !== null) form.set("avatar", new Blob([picture], { type: "image/png" }), "avatar.png");
+    const answer = await fetch(`${accountService}/auth/${picture === null ? "update_v2" : "avatar/upload"}`, {
       method: "POST",
-      headers: { authorization: `Bearer ${token}` },
-      body: form,
+      headers: picture === null ? bearer : { authorization: `Bearer ${token}` },
+      body: picture === null ? JSON.stringify({ profile: { avatar: null } }) : form,
     });
     expect(answer.status).toBe(200);
-  }
+  };
+  for (const picture of ["first picture of the account", "second picture of the account", null])
+    await setAvatar(picture);
+  await setAvatar("third picture of the account");
 
   // A bound watch and another watch the account once bound, its challenge, its days and a workout.
   bindWatch(cloud.db, { userId: user.uuid, realMac: WATCH, nickName: `${NICK}'s watch` }, NOW);
