@@ -31,4 +31,5 @@ export const cases: Array<[string, () => Promise<void>]> = [
   ["logpull", async () => (await import("./watch_log_pull.ts")).benchWatchLogPull()],
   ["journal", async () => (await import("./journal.ts")).benchJournal()],
   ["logmask", async () => (await import("./log_mask.ts")).benchLogMask()],
+  ["password", async () => (await import("./password_step.ts")).benchPasswordStep()],
 ];

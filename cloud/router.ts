@@ -34,6 +34,8 @@ export interface CloudRequest {
   hosts: ServiceHosts;
   /** A new session token for the user, as the account service issues them. */
   issueToken(user: TokenUser): Promise<string>;
+  /** The user a session token of this cloud stands for, or null for any other text. */
+  tokenUser(token: string): Promise<TokenUser | null>;
   /**
    * Marks the request as the account's where no session says so (a mailed link's token stands for
    * it): its journal row then goes with the account's deletion.

@@ -523,6 +523,10 @@ async function serve(
     db: ctx.db,
     hosts: ctx.hosts.current as ServiceHosts,
     issueToken: (user) => ctx.tokens.issue(user),
+    tokenUser: async (token) => {
+      const check = await ctx.tokens.verify(token);
+      return check.ok ? check.user : null;
+    },
     actFor: (userId) => {
       trace.userId = userId;
     },

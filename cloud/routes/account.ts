@@ -19,7 +19,7 @@ import {
   takeAccountCode,
   updateAccountUser,
 } from "./account_users.ts";
-import { putCdnFile } from "./cdn.ts";
+import { cdnFileNameOf, putCdnFile, removeCdnFile } from "./cdn.ts";
 import { sendResetLink } from "./password_reset.ts";
 
 const HOSTS: HostKind[] = ["accountService", "accountServiceTest"];
@@ -167,6 +167,12 @@ async function checkSmsCode(request: CloudRequest): Promise<Answer> {
   return ok(userRecord(user, await session(request, user)));
 }
 
+/** A picture the account no longer shows is not kept. */
+function forgetAvatar(request: CloudRequest, before: AccountUser): void {
+  const name = before.avatar === null ? null : cdnFileNameOf(before.avatar);
+  if (name?.startsWith("avatar-")) removeCdnFile(request.db, name);
+}
+
 async function uploadAvatar(request: CloudRequest): Promise<Answer> {
   const user = signedInUser(request);
   if (user === null) return statusAnswer(401, "Unauthenticated.");
@@ -190,6 +196,7 @@ async function uploadAvatar(request: CloudRequest): Promise<Answer> {
   putCdnFile(request.db, name, bytes);
   const avatar = `${regionalUrl(request.hosts.cdn, request.region === "china")}/files/${name}`;
   updateAccountUser(request.db, user.uuid, { avatar });
+  forgetAvatar(request, user);
   return statusAnswer(200, "success", userRecord({ ...user, avatar }));
 }
 
@@ -207,6 +214,7 @@ function update(request: CloudRequest): Answer {
   if (typeof profile === "object" && profile !== null && (profile as Record<string, unknown>).avatar === null)
     change.avatar = null;
   updateAccountUser(request.db, user.uuid, change);
+  if (change.avatar === null) forgetAvatar(request, user);
   return statusAnswer(200, "success", userRecord({ ...user, ...change }));
 }
 

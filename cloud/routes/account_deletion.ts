@@ -8,7 +8,8 @@
 // Deleting removes the account record and every row of the cloud that belongs to it: sessions
 // (its tokens are bound to the record and stop passing the moment it is gone), codes and
 // challenges, the binds of its devices with their watch keys and challenges, and its stored data
-// (health, workouts, recordings, coach plans, settings), whichever room's table holds them. The
+// (health, workouts and their tracks, its avatar, coach plans, settings), whichever room's table
+// holds them and whether a row names it by its id, its address, a file name or its watch. The
 // request journal keeps that the account's requests came, stripped of whatever named it (this
 // form's and the reset link's requests among them), and the database log is written through so no
 // earlier page of it stays in the log file.
@@ -18,13 +19,71 @@ import { type CloudDb, checkpoint } from "../db.ts";
 import { forgetInJournal } from "../journal.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { type AccountUser, checkPassword, findAccountUser } from "./account_users.ts";
+import { cdnFileNameOf } from "./cdn.ts";
+import { trackNamePrefix } from "./fitness.ts";
+import { forgetTranscriptions } from "./transcription.ts";
 import { webPage } from "./web_page.ts";
 
 const TICKET_LIFETIME_MS = 10 * 60_000;
-/** The columns by which a room's table names the account a row belongs to. */
+
+/** How a table's rows name the account they belong to; a table of none declares nothing. */
+interface AccountKeys {
+  /** Columns holding the account's id (or "email:<address>", for states kept before a sign-in). */
+  owner?: string[];
+  /** A column of names the account's files are stored under: its id, then "-". */
+  namedAfter?: string;
+  /** A column holding the account's e-mail address or phone number, in lower case. */
+  address?: string;
+  /** A column holding the address of a watch bound to the account. */
+  device?: string;
+  /** A column holding the name of the account's avatar file. */
+  avatar?: string;
+}
+
+/**
+ * Every table of the cloud, with how the deletion finds the account's rows in it. A table with no
+ * entry is searched by the owner columns alone; a test holds each table of the schema to an entry,
+ * so a new one is keyed on purpose.
+ */
+export const ACCOUNT_KEYS: Readonly<Record<string, AccountKeys>> = {
+  account_users: { owner: ["uuid"] },
+  account_codes: { address: "target" },
+  account_challenges: { owner: ["user_uuid"] },
+  account_deletion_tickets: { owner: ["user_uuid"] },
+  password_resets: { owner: ["user_uuid"] },
+  outbox: { address: "address" },
+  service_states: { owner: ["owner"] },
+  user_records: { owner: ["user_id"] },
+  female_periods: { owner: ["user_id"] },
+  female_records: { owner: ["user_id"] },
+  ai_coach_store: { owner: ["user_id"] },
+  device_bindings: { owner: ["user_id"] },
+  watch_k1: { owner: ["user_id"] },
+  ble_challenges: { device: "device_id" },
+  fitness_samples: { owner: ["user_id"] },
+  fitness_steps: { owner: ["user_id"] },
+  fitness_step_totals: { owner: ["user_id"] },
+  fitness_sleeps: { owner: ["user_id"] },
+  fitness_pais: { owner: ["user_id"] },
+  fitness_sports: { owner: ["user_id"] },
+  fitness_tracks: { namedAfter: "name" },
+  cdn_files: { avatar: "name" },
+  // Kept stripped rather than deleted, by the journal's own forget.
+  journal: {},
+  // Keyed hashes of the deleted accounts' names, so their late requests are stripped too.
+  journal_forgotten: {},
+  // Attachments are stored under names of their own, apart from whoever sent them.
+  support_attachments: {},
+  // The range's and the test control's: no account's.
+  account_2fa_scripts: {},
+  counters: {},
+  eq_libraries: {},
+  firmware_releases: {},
+  location_file_shapes: {},
+  tutorial_shapes: {},
+};
+/** The columns by which a table no entry declares names the account a row belongs to. */
 const OWNER_COLUMNS = ["user_id", "user_uuid", "owner"];
-/** The request record, which keeps the account's requests stripped rather than deleting them. */
-const NOT_ACCOUNT_DATA = new Set(["journal"]);
 
 const escapeHtml = (text: string) =>
   text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
@@ -35,16 +94,45 @@ function ensureTables(db: CloudDb): void {
   );
 }
 
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
 function tablesOf(db: CloudDb): string[] {
-  return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[])
-    .map((row) => row.name)
-    .filter((name) => !NOT_ACCOUNT_DATA.has(name));
+  return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+    (row) => row.name,
+  );
 }
 
 function columnsOf(db: CloudDb, table: string): string[] {
-  return (db.prepare(`PRAGMA table_info("${table.replace(/"/g, '""')}")`).all() as { name: string }[]).map(
+  return (db.prepare(`PRAGMA table_info(${quoted(table)})`).all() as { name: string }[]).map(
     (column) => column.name,
   );
+}
+
+/** What names the account in the cells the keys point at. */
+interface AccountNames {
+  owners: string[];
+  addresses: string[];
+  devices: string[];
+  avatar: string | null;
+}
+
+/** Deletes the rows of one table that name the account by its keys. */
+function forgetRows(db: CloudDb, table: string, keys: AccountKeys, names: AccountNames): void {
+  const forget = (condition: string, ...values: string[]) =>
+    db.prepare(`DELETE FROM ${quoted(table)} WHERE ${condition}`).run(...values);
+  for (const column of keys.owner ?? [])
+    for (const owner of names.owners) forget(`${quoted(column)} = ?`, owner);
+  if (keys.namedAfter !== undefined) {
+    // Compared as a prefix, not as a pattern, which an id's "_" would widen. Account ids are UUIDs
+    // of one length, so no other account's id begins with this one's and a dash.
+    const prefix = trackNamePrefix(names.owners[0]);
+    forget(`substr(${quoted(keys.namedAfter)}, 1, length(?)) = ?`, prefix, prefix);
+  }
+  if (keys.address !== undefined)
+    for (const address of names.addresses) forget(`lower(${quoted(keys.address)}) = ?`, address);
+  if (keys.device !== undefined)
+    for (const device of names.devices) forget(`${quoted(keys.device)} = ?`, device);
+  if (keys.avatar !== undefined && names.avatar !== null) forget(`${quoted(keys.avatar)} = ?`, names.avatar);
 }
 
 /** Removes the account and everything the cloud keeps for it. */
@@ -61,33 +149,23 @@ export function deleteAccount(db: CloudDb, user: AccountUser): void {
       { userId: user.uuid, names: [user.email, user.phone ?? ""] },
       devices.flatMap(({ device_id }) => addressForms(device_id)),
     );
-    if (tables.includes("ble_challenges")) {
-      const forget = db.prepare("DELETE FROM ble_challenges WHERE device_id = ?");
-      for (const { device_id } of devices) forget.run(device_id);
-    }
-    const avatar = user.avatar === null ? null : /\/files\/([^/?#]+)$/.exec(user.avatar)?.[1];
-    if (avatar && tables.includes("cdn_files"))
-      db.prepare("DELETE FROM cdn_files WHERE name = ?").run(avatar);
-    if (tables.includes("account_codes")) {
-      const forget = db.prepare("DELETE FROM account_codes WHERE target = ?");
-      for (const target of [user.email, user.phone]) if (target) forget.run(target.toLowerCase());
-    }
-    // The messages sent to the account's address name it too.
-    if (tables.includes("outbox")) {
-      const forget = db.prepare("DELETE FROM outbox WHERE lower(address) = ?");
-      for (const target of [user.email, user.phone]) if (target) forget.run(target.toLowerCase());
-    }
-    // Some states are kept for the address before any sign-in (the models an account may try).
-    const owners = [user.uuid, `email:${user.email.trim().toLowerCase()}`];
+    const names: AccountNames = {
+      // Some states are kept for the address before any sign-in (the models an account may try).
+      owners: [user.uuid, `email:${user.email.trim().toLowerCase()}`],
+      addresses: [user.email, user.phone ?? ""]
+        .filter((address) => address !== "")
+        .map((a) => a.toLowerCase()),
+      devices: devices.map(({ device_id }) => device_id),
+      avatar: user.avatar === null ? null : cdnFileNameOf(user.avatar),
+    };
     for (const table of tables) {
-      const quoted = `"${table.replace(/"/g, '""')}"`;
-      for (const column of columnsOf(db, table).filter((name) => OWNER_COLUMNS.includes(name))) {
-        const forget = db.prepare(`DELETE FROM ${quoted} WHERE "${column}" = ?`);
-        for (const owner of owners) forget.run(owner);
-      }
+      const keys = Object.hasOwn(ACCOUNT_KEYS, table)
+        ? ACCOUNT_KEYS[table]
+        : { owner: columnsOf(db, table).filter((name) => OWNER_COLUMNS.includes(name)) };
+      forgetRows(db, table, keys, names);
     }
-    db.prepare("DELETE FROM account_users WHERE uuid = ?").run(user.uuid);
   })();
+  forgetTranscriptions(db, user.uuid);
   checkpoint(db);
 }
 
@@ -104,10 +182,7 @@ export function rowsNaming(db: CloudDb, values: string[]): string[] {
     name: string;
   }[];
   for (const { name: table } of tables) {
-    for (const row of db.prepare(`SELECT * FROM "${table.replace(/"/g, '""')}"`).all() as Record<
-      string,
-      unknown
-    >[]) {
+    for (const row of db.prepare(`SELECT * FROM ${quoted(table)}`).all() as Record<string, unknown>[]) {
       const cells = Object.values(row).map((cell) =>
         cell instanceof Uint8Array ? Buffer.from(cell).toString("latin1") : String(cell),
       );

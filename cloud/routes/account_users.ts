@@ -62,11 +62,17 @@ function hashPassword(password: string): string {
   return `${salt}:${scryptSync(password, salt, 32).toString("hex")}`;
 }
 
+/**
+ * Checked in place of a hash where there is none (an unknown address, an account without a
+ * password, no code sent), so that check costs what a real one does and a caller cannot tell from
+ * the answer's time whether an account or a code is there.
+ */
+const NO_HASH = `${randomUUID()}:${"00".repeat(32)}`;
+
 function passwordMatches(stored: string | null, password: string): boolean {
-  if (stored === null) return false;
-  const [salt, hash] = stored.split(":");
+  const [salt, hash] = (stored ?? NO_HASH).split(":");
   const given = scryptSync(password, salt, 32);
-  return timingSafeEqual(given, Buffer.from(hash, "hex"));
+  return timingSafeEqual(given, Buffer.from(hash, "hex")) && stored !== null;
 }
 
 function findBy(db: CloudDb, column: "uuid" | "email" | "phone" | "google_id", value: string): Row | null {
@@ -121,7 +127,7 @@ export function addAccountUser(
 /** The user whose e-mail and password these are, or null. */
 export function checkPassword(db: CloudDb, email: string, password: string): AccountUser | null {
   const row = findBy(db, "email", email);
-  return row !== null && passwordMatches(row.password, password) ? userOf(row) : null;
+  return passwordMatches(row?.password ?? null, password) && row !== null ? userOf(row) : null;
 }
 
 /** Replaces the account's password; the old one stops matching. */
@@ -165,7 +171,7 @@ function codeMatches(db: CloudDb, target: string, code: string): boolean {
   const row = db.prepare("SELECT code_hash FROM account_codes WHERE target = ?").get(target.toLowerCase()) as
     | { code_hash: string }
     | undefined;
-  return row !== undefined && passwordMatches(row.code_hash, code);
+  return passwordMatches(row?.code_hash ?? null, code);
 }
 
 /** The code last sent to the target while it is still good, read from the outbox, for tests; null when none is. */

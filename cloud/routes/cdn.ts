@@ -45,6 +45,14 @@ export function putCdnFile(db: CloudDb, name: string, bytes: Uint8Array): CdnFil
   return { size: bytes.length, sha256, md5: createHash("md5").update(bytes).digest("hex") };
 }
 
+export function removeCdnFile(db: CloudDb, name: string): void {
+  ensureTable(db);
+  db.prepare("DELETE FROM cdn_files WHERE name = ?").run(name);
+}
+
+/** The stored file's name an address of this host names, or null. */
+export const cdnFileNameOf = (url: string): string | null => /\/files\/([^/?#]+)$/.exec(url)?.[1] ?? null;
+
 function putCdnFileBytes(db: CloudDb, name: string, bytes: Uint8Array): Uint8Array {
   putCdnFile(db, name, bytes);
   return bytes;

@@ -551,6 +551,8 @@ function sleepRead(request: CloudRequest): Answer {
 
 /** A track file name the storage takes: letters, digits, ".", "-" and "_". */
 const TRACK_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+/** How every name of the account's tracks begins: its id, made a file name's, and a dash. */
+export const trackNamePrefix = (userId: string) => `${userId}-`.replace(/[^A-Za-z0-9._-]/g, "_");
 const trackUrl = (request: CloudRequest, name: string) =>
   `${request.hosts.cdn[request.region]}/storage/tracks/${name}`;
 
@@ -559,7 +561,7 @@ function uploadUrl(request: CloudRequest): Answer {
   if (given !== undefined) return ok(given.data);
   const original = queryText(request, "originalFileName") ?? "";
   if (!TRACK_NAME.test(original)) return badBody("originalFileName must be a plain file name");
-  const fileName = `${userOf(request)}-${original}`.replace(/[^A-Za-z0-9._-]/g, "_");
+  const fileName = `${trackNamePrefix(userOf(request))}${original}`;
   return ok({ url: trackUrl(request, fileName), fileName });
 }
 

@@ -3,6 +3,8 @@
 // {"detail"}. Sign-in hands out HS256 web tokens whose lifetime tests set. Presigned upload
 // addresses point back at this host on loopback, where the PUT must bring an Ogg file of the size
 // the slot was asked for. Tasks run for a scripted number of polls, then end in the scripted state.
+// A sign-in with a session token of this cloud ties what it sends to that account, whose deletion
+// drops its recordings and tasks.
 
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import { jwtVerify, SignJWT } from "jose";
@@ -52,6 +54,8 @@ interface ServiceState {
   /** By the id in their upload address. */
   slots: Map<string, Slot>;
   tasks: Task[];
+  /** The cloud account each owner signed in with, where its login token was one of the cloud's. */
+  accounts: Map<string, string>;
 }
 
 const DEFAULT_SCRIPT: Required<TranscriptionScript> = {
@@ -72,7 +76,13 @@ const states = new WeakMap<CloudDb, ServiceState>();
 function stateOf(db: CloudDb): ServiceState {
   let state = states.get(db);
   if (state === undefined) {
-    state = { secret: randomBytes(32), script: { ...DEFAULT_SCRIPT }, slots: new Map(), tasks: [] };
+    state = {
+      secret: randomBytes(32),
+      script: { ...DEFAULT_SCRIPT },
+      slots: new Map(),
+      tasks: [],
+      accounts: new Map(),
+    };
     states.set(db, state);
   }
   return state;
@@ -83,6 +93,17 @@ export function scriptTranscription(db: CloudDb, script: TranscriptionScript): R
   const state = stateOf(db);
   state.script = { ...state.script, ...script };
   return state.script;
+}
+
+/** Drops the recordings and tasks of whoever signed in with the account's login tokens. */
+export function forgetTranscriptions(db: CloudDb, userId: string): void {
+  const state = stateOf(db);
+  const owners = new Set(
+    [...state.accounts].filter(([, account]) => account === userId).map(([owner]) => owner),
+  );
+  for (const [id, slot] of state.slots) if (owners.has(slot.owner)) state.slots.delete(id);
+  state.tasks = state.tasks.filter((task) => !owners.has(task.owner));
+  for (const owner of owners) state.accounts.delete(owner);
 }
 
 /** The uploads that arrived, by storage key. */
@@ -120,6 +141,9 @@ async function check(request: CloudRequest, signedIn: boolean): Promise<Checked>
       currentDate: new Date(request.now),
     });
     if (typeof payload.sub !== "string") return { refused: unauthorised("service token invalid") };
+    // The request names what the account sends, so its journal row goes with the account.
+    const account = stateOf(request.db).accounts.get(payload.sub);
+    if (account !== undefined) request.actFor(account);
     return { owner: payload.sub };
   } catch (failure) {
     const expired = (failure as { code?: string }).code === "ERR_JWT_EXPIRED";
@@ -133,6 +157,8 @@ async function signIn(request: CloudRequest): Promise<Answer> {
   const token = isMap(request.body) ? request.body.token : undefined;
   if (typeof token !== "string" || token === "") return error(400, "BAD_REQUEST", "token missing");
   const state = stateOf(request.db);
+  const account = await request.tokenUser(token);
+  if (account !== null) state.accounts.set(ownerOf(token), account.id);
   const issuedAt = Math.floor(request.now / 1000);
   const jwt = new SignJWT({})
     .setProtectedHeader({ alg: "HS256", typ: "JWT" })
