@@ -224,17 +224,17 @@ export function installLocation(host: Host): void {
     return { walking: true, seconds: route.seconds };
   });
   host.control("location.movement", (args) => {
+    const { pace, seed } = args;
+    if (
+      args.stop !== true &&
+      pace !== undefined &&
+      (typeof pace !== "number" || !(pace >= 120 && pace <= 3600))
+    )
+      throw new Error("pace is seconds a kilometre, from 120 to 3600");
+    if (seed !== undefined && !Number.isSafeInteger(seed)) throw new Error("seed is a whole number");
     if (args.stop === true) movement.pace = null;
-    else if (args.pace !== undefined) {
-      const pace = number(args, "pace");
-      if (pace < 120 || pace > 3600) throw new Error("pace is seconds a kilometre, from 120 to 3600");
-      movement.pace = pace;
-    }
-    if (args.seed !== undefined) {
-      const seed = number(args, "seed");
-      if (!Number.isSafeInteger(seed)) throw new Error("seed is a whole number");
-      movement.seed = seed;
-    }
+    else if (pace !== undefined) movement.pace = pace as number;
+    if (seed !== undefined) movement.seed = seed as number;
     // A workout already going changes its pace at once.
     if (ticking !== null && (ownWalk || walking === null)) walkOwn();
     return { ...movement, walking: ownWalk };

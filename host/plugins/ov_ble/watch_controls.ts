@@ -18,7 +18,8 @@
 //   "ble.watchFindDevice" { realMac, status }: a ring ends on the watch: 1 found, 2 timed out;
 //                       the watch sends its find-device answer with that status. Answers the state
 //   "ble.watchKeys"     { realMac, session?, k1? }: the keys the watch holds (hex or null)
-//   "ble.watchBattery"  { realMac, level?, status? }: the battery the watch reports
+//   "ble.watchBattery"  { realMac, level? (0 to 100), status? (0 none, 1 charging, 2 trickle charge,
+//                       3 charge) }: the battery the watch reports
 //   "ble.watchAuth"     { realMac, bindAnswer?, timeSyncAnswer?, k1Answers?: n | null, random?: [hex],
 //                       seed?: hex | null }: the first byte of its answers to the K1 command and the
 //                       time, how many more K1 commands it answers (null: all), and the random
@@ -90,6 +91,7 @@
 //                       answers them as the watch keeps them (see host/devices/watch_lists.ts),
 //                       and its frequent contacts ({ name, phone, picture })
 
+import { wholeIn } from "../../control_route.ts";
 import {
   endRing,
   SimulatedWatch,
@@ -121,14 +123,10 @@ type Args = Record<string, unknown>;
 
 const hexOf = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
 
-function whole(args: Args, name: string, max = Number.MAX_SAFE_INTEGER): number | undefined {
-  const value = args[name];
-  if (value === undefined) return undefined;
-  if (typeof value !== "number" || !Number.isInteger(value) || value < 0 || value > max) {
-    throw new TypeError(`${name} must be a whole number from 0 to ${max}`);
-  }
-  return value;
-}
+const whole = (args: Args, name: string, max = Number.MAX_SAFE_INTEGER) => wholeIn(args, name, 0, max);
+
+/** The statuses a watch reports its battery in: 0 none, 1 charging, 2 trickle charge, 3 charge. */
+const LAST_BATTERY_STATUS = 3;
 
 function hexBytes(args: Args, name: string): Uint8Array {
   const value = args[name] ?? "";
@@ -298,7 +296,7 @@ export function installWatchControls(host: Pick<Host, "control">, adapter: Simul
   });
   host.control("ble.watchFindDevice", (args) => {
     const watch = watchOf(adapter, args);
-    const status = whole(args, "status", 255);
+    const status = wholeIn(args, "status", 1, 2);
     if (status === undefined) throw new TypeError("status is needed");
     watch.sendPacket({ count: 1, index: 1, ...endRing(watch, status) }, watch.sessionKey);
     return { ...watch.settings } satisfies WatchSettingsState;
@@ -350,8 +348,10 @@ export function installWatchControls(host: Pick<Host, "control">, adapter: Simul
   });
   host.control("ble.watchBattery", (args) => {
     const battery = watchOf(adapter, args).battery;
-    battery.level = whole(args, "level", 255) ?? battery.level;
-    battery.status = whole(args, "status", 255) ?? battery.status;
+    const level = whole(args, "level", 100);
+    const status = whole(args, "status", LAST_BATTERY_STATUS);
+    battery.level = level ?? battery.level;
+    battery.status = status ?? battery.status;
     return { ...battery };
   });
   host.control("ble.watchAuth", (args) => {
