@@ -261,6 +261,28 @@ describe("a host control's bounds, each tried one past it and at it", () => {
     expect(Date.parse(((await clock()) as { now: string }).now)).toBeGreaterThan(CLOCK_FROM);
   });
 
+  it.each([
+    ["ble.watchSettings", { raiseToWake: false, inCall: "yes" }, "inCall has the wrong type"],
+    ["ble.watchHealth", { sleepGoalMinutes: 300, sleepMonitoring: 1 }, "sleepMonitoring has the wrong type"],
+  ])("%s with a field refused after a good one sets neither", async (name, fields, reason) => {
+    const state = () => host.runControl(name, { realMac: WATCH });
+    const before = await state();
+    const { status, error } = await control(name, { realMac: WATCH, ...fields });
+    expect([status, error]).toEqual([400, reason]);
+    expect(await state()).toEqual(before);
+  });
+
+  it.each([-1, 0x10000])(
+    "case.push with command %d, past two bytes, is refused and the case sends nothing",
+    async (command) => {
+      const frames = async () =>
+        ((await host.runControl("case.journal", { realMac: EARBUDS })) as { frames: unknown[] }).frames;
+      const { status, error } = await control("case.push", { realMac: EARBUDS, command, hex: "01" });
+      expect([status, error]).toEqual([400, "command must be a whole number from 0 to 65535"]);
+      expect(await frames()).toEqual([]);
+    },
+  );
+
   it("clock.advance past the latest a date shows is refused and the clock stays", async () => {
     await control("clock.freeze", { at: CLOCK_TO - 1000 });
     const before = await clock();

@@ -273,8 +273,9 @@ export function installWatchControls(host: Pick<Host, "control">, adapter: Simul
             Object.values(value).every((v) => typeof v === "boolean")
           : typeof value === typeof current && (typeof value !== "number" || Number.isInteger(value));
       if (!fits) throw new TypeError(`${name} has the wrong type`);
-      health[name] = value;
     }
+    // Every field is checked before any is set: a refused one leaves the others as they were.
+    Object.assign(health, fields);
     return { ...watch.health } satisfies WatchHealthState;
   });
   host.control("ble.watchSettings", (args) => {
@@ -290,8 +291,8 @@ export function installWatchControls(host: Pick<Host, "control">, adapter: Simul
           ? value === null || Number.isInteger(value)
           : typeof value === typeof current;
       if (!fits) throw new TypeError(`${name} has the wrong type`);
-      settings[name] = value;
     }
+    Object.assign(settings, fields);
     return { ...watch.settings } satisfies WatchSettingsState;
   });
   host.control("ble.watchFindDevice", (args) => {
