@@ -923,6 +923,17 @@ describe("test-control route", () => {
   });
 
   it.each([
+    ["tokenLifetimeSeconds", 0, "tokenLifetimeSeconds must be null or a whole number of seconds from 1 up"],
+    ["tokenLifetimeSeconds", 1.5, "tokenLifetimeSeconds must be null or a whole number of seconds from 1 up"],
+    ["pollsBeforeEnd", -1, "pollsBeforeEnd must be a whole number from 0 up"],
+  ])("refuses a transcription script with %s %d and keeps the script it had", async (name, value, reason) => {
+    const before = (await control("transcription", {})).body;
+    const { status, body } = await control("transcription", { finalState: "FAILED", [name]: value });
+    expect([status, (body as { error: string }).error]).toEqual([400, reason]);
+    expect((await control("transcription", {})).body).toEqual(before);
+  });
+
+  it.each([
     ["freeze", { at: "soon" }, /^at must be a number/],
     ["advance", { ms: "1000" }, /^ms must be a number/],
     ["issueToken", { id: 7 }, /^id must be text/],

@@ -15,6 +15,7 @@ import { installPlugins } from "./plugins/index.ts";
 const EARBUDS = "5C:A1:3E:00:00:01";
 const WATCH = "D8:0B:97:00:00:05";
 const MTU_RANGE = "mtu must be a whole number from 23 to 517";
+const PLACES = "latitude must be from -90 to 90 and longitude from -180 to 180";
 const NOT_A_NAME = "fileName must be a file's name, without path parts";
 
 let dataDir: string;
@@ -85,6 +86,9 @@ describe("a host control told what it cannot do", () => {
     ],
     ["watch.healthDays", { realMac: WATCH, days: -2 }, "days must be a whole number from 0 to 60"],
     ["location.movement", { pace: "fast" }, "pace is seconds a kilometre, from 120 to 3600"],
+    ["location.move", { latitude: 90.5, longitude: 0 }, PLACES],
+    ["location.move", { latitude: 0, longitude: -180.5 }, PLACES],
+    ["location.route", { latitude: 91, longitude: 0, speed: 3, seconds: 10 }, PLACES],
     ["nothing.here", {}, "unknown control: nothing.here"],
   ])("%s with %j answers 400 and the reason", async (name, args, reason) => {
     const before = await nearby();

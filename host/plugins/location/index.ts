@@ -36,7 +36,7 @@ import {
   positionToMap,
 } from "../../../src/base/utils/location/location_plugin/index.ts";
 import type { Host } from "../../host.ts";
-import { loopThrough, type Route, routeFrom } from "./route.ts";
+import { loopThrough, NO_SUCH_PLACE, type Route, routeFrom } from "./route.ts";
 
 /** Seconds a kilometre of the phone's own walk on a fresh phone. */
 const DEFAULT_PACE = 330;
@@ -100,7 +100,7 @@ export function installLocation(host: Host): void {
   const fixFrom = (args: Record<string, unknown>): OvPosition => {
     const latitude = number(args, "latitude");
     const longitude = number(args, "longitude");
-    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw new Error("no such place");
+    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw new Error(NO_SUCH_PLACE);
     const measured = { ...FIX_DEFAULTS };
     for (const name of Object.keys(FIX_DEFAULTS) as (keyof typeof FIX_DEFAULTS)[]) {
       measured[name] = number(args, name, FIX_DEFAULTS[name]);
