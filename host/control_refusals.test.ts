@@ -266,12 +266,28 @@ describe("a host control's bounds, each tried one past it and at it", () => {
   });
 
   it.each([
-    ["ble.watchSettings", { raiseToWake: false, inCall: "yes" }, "inCall has the wrong type"],
-    ["ble.watchHealth", { sleepGoalMinutes: 300, sleepMonitoring: 1 }, "sleepMonitoring has the wrong type"],
-  ])("%s with a field refused after a good one sets neither", async (name, fields, reason) => {
-    const state = () => host.runControl(name, { realMac: WATCH });
+    [
+      "ble.watchSettings",
+      { raiseToWake: false, inCall: "yes" },
+      "inCall has the wrong type",
+      { realMac: WATCH },
+    ],
+    [
+      "ble.watchHealth",
+      { sleepGoalMinutes: 300, sleepMonitoring: 1 },
+      "sleepMonitoring has the wrong type",
+      { realMac: WATCH },
+    ],
+    [
+      "wifi.set",
+      { getWifiStateNull: true, tcpRefusals: -1 },
+      "tcpRefusals must be a whole number from 0 up",
+      {},
+    ],
+  ])("%s with a field refused after a good one sets neither", async (name, fields, reason, look) => {
+    const state = () => host.runControl(name, look);
     const before = await state();
-    const { status, error } = await control(name, { realMac: WATCH, ...fields });
+    const { status, error } = await control(name, { ...look, ...fields });
     expect([status, error]).toEqual([400, reason]);
     expect(await state()).toEqual(before);
   });
