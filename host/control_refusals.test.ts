@@ -16,6 +16,7 @@ const EARBUDS = "5C:A1:3E:00:00:01";
 const WATCH = "D8:0B:97:00:00:05";
 const MTU_RANGE = "mtu must be a whole number from 23 to 517";
 const PLACES = "latitude must be from -90 to 90 and longitude from -180 to 180";
+const MEMO_LENGTH = "mp3Seconds must be a number from 0.1 to 600";
 const NOT_A_NAME = "fileName must be a file's name, without path parts";
 
 let dataDir: string;
@@ -117,6 +118,8 @@ describe("a host control told what it cannot do", () => {
     ["ble.watchRecord", { realMac: WATCH, hex: "0102", fileName: "../../etc/x" }, NOT_A_NAME, memos],
     ["ble.watchRecord", { realMac: WATCH, hex: "0102", fileName: "a\\b" }, NOT_A_NAME, memos],
     ["ble.watchRecord", { realMac: WATCH, hex: "0102", fileName: ".." }, NOT_A_NAME, memos],
+    ["ble.watchRecord", { realMac: WATCH, mp3Seconds: 0.05 }, MEMO_LENGTH, memos],
+    ["ble.watchRecord", { realMac: WATCH, mp3Seconds: 600.5 }, MEMO_LENGTH, memos],
   ])(
     "%s with %j, which no device could be, answers 400 and changes nothing",
     async (name, args, reason, state) => {

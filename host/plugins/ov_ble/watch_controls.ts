@@ -94,6 +94,7 @@
 import { wholeIn } from "../../control_route.ts";
 import {
   endRing,
+  MEMO_SECONDS,
   SimulatedWatch,
   WATCH_LOG_KINDS,
   type WatchDialsState,
@@ -405,8 +406,11 @@ export function installWatchControls(host: Pick<Host, "control">, adapter: Simul
     const watch = watchOf(adapter, args);
     const size = whole(args, "size");
     const seconds = args.mp3Seconds;
-    if (seconds !== undefined && typeof seconds !== "number")
-      throw new TypeError("mp3Seconds must be a number");
+    if (
+      seconds !== undefined &&
+      (typeof seconds !== "number" || !(seconds >= MEMO_SECONDS.min && seconds <= MEMO_SECONDS.max))
+    )
+      throw new TypeError(`mp3Seconds must be a number from ${MEMO_SECONDS.min} to ${MEMO_SECONDS.max}`);
     const words = args.text;
     if (words !== undefined && (typeof words !== "string" || words.trim() === "" || words.length > 2000))
       throw new TypeError("text must be 1 to 2000 characters");
