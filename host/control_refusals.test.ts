@@ -282,6 +282,12 @@ describe("a host control's bounds, each tried one past it and at it", () => {
       { realMac: WATCH },
     ],
     [
+      "ble.watchLog",
+      { files: { "10": "0102" }, packetLength: 7 },
+      "packetLength must be a whole number from 8 to 65535",
+      { realMac: WATCH },
+    ],
+    [
       "wifi.set",
       { getWifiStateNull: true, tcpRefusals: -1 },
       "tcpRefusals must be a whole number from 0 up",

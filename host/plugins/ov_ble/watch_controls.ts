@@ -185,25 +185,35 @@ export function installWatchControls(host: Pick<Host, "control">, adapter: Simul
     const { script } = watchOf(adapter, args).log;
     const files = (args.files ?? {}) as Args;
     if (typeof files !== "object" || files === null) throw new TypeError("files must be a map");
-    for (const key of Object.keys(files)) {
+    // Every value is read before any is set: a refused one leaves the script as it was.
+    const given = Object.keys(files).map((key) => {
       const kind = Number.parseInt(key, 16);
       if (!(WATCH_LOG_KINDS as readonly number[]).includes(kind))
         throw new TypeError(`files: ${key} is no log kind (10, 11, 12 or 31)`);
-      script.files.set(kind, hexBytes(files, key));
-    }
-    script.pieceLength = Math.max(1, whole(args, "pieceLength", 0xffff) ?? script.pieceLength);
-    script.packetLength = Math.max(8, whole(args, "packetLength", 0xffff) ?? script.packetLength);
-    script.bytesPerSecond = Math.max(1, whole(args, "bytesPerSecond") ?? script.bytesPerSecond);
-    if (args.silentOver !== undefined) {
-      if (args.silentOver !== null && args.silentOver !== "spp" && args.silentOver !== "ble")
-        throw new TypeError('silentOver must be "spp", "ble" or null');
-      script.silentOver = args.silentOver;
-    }
-    script.refuse.spp = flag(args, "refuseSpp") ?? script.refuse.spp;
-    script.refuse.ble = flag(args, "refuseBle") ?? script.refuse.ble;
-    if (args.dropAfterPackets !== undefined)
-      script.dropAfterPackets =
-        args.dropAfterPackets === null ? null : (whole(args, "dropAfterPackets") ?? null);
+      return [kind, hexBytes(files, key)] as const;
+    });
+    const pieceLength = wholeIn(args, "pieceLength", 1, 0xffff);
+    // A packet holds at least the 8-byte header of the piece it begins.
+    const packetLength = wholeIn(args, "packetLength", 8, 0xffff);
+    const bytesPerSecond = wholeIn(args, "bytesPerSecond", 1, Number.MAX_SAFE_INTEGER);
+    if (
+      args.silentOver !== undefined &&
+      args.silentOver !== null &&
+      args.silentOver !== "spp" &&
+      args.silentOver !== "ble"
+    )
+      throw new TypeError('silentOver must be "spp", "ble" or null');
+    const refuseSpp = flag(args, "refuseSpp");
+    const refuseBle = flag(args, "refuseBle");
+    const dropAfterPackets = args.dropAfterPackets === null ? null : whole(args, "dropAfterPackets");
+    for (const [kind, bytes] of given) script.files.set(kind, bytes);
+    script.pieceLength = pieceLength ?? script.pieceLength;
+    script.packetLength = packetLength ?? script.packetLength;
+    script.bytesPerSecond = bytesPerSecond ?? script.bytesPerSecond;
+    if (args.silentOver !== undefined) script.silentOver = args.silentOver as "spp" | "ble" | null;
+    script.refuse.spp = refuseSpp ?? script.refuse.spp;
+    script.refuse.ble = refuseBle ?? script.refuse.ble;
+    if (args.dropAfterPackets !== undefined) script.dropAfterPackets = dropAfterPackets ?? null;
     const shown = Object.fromEntries(
       [...script.files].map(([kind, bytes]) => [kind.toString(16), hexOf(bytes)]),
     );
