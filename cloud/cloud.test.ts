@@ -828,14 +828,32 @@ describe("test-control route", () => {
     expect(clock.now()).toBe(NOW);
   });
 
-  it.each([1e20, -8.7e15, 8.64e15 + 1])(
-    "refuses to freeze the clock at %d, beyond a date, and keeps it where it was",
+  it.each([1e20, -8.7e15, 8.64e15 + 1, -1, Date.UTC(2000, 0, 1) - 1])(
+    "refuses to freeze the clock at %d, before 2000 or beyond a date, and keeps it where it was",
     async (at) => {
       const { status, body } = await control("freeze", { at });
-      expect([status, (body as { error: string }).error]).toEqual([400, expect.stringMatching(/^at /)]);
+      expect([status, (body as { error: string }).error]).toEqual([
+        400,
+        "at must be a time in ms from 2000-01-01T00:00:00.000Z to +275760-09-13T00:00:00.000Z",
+      ]);
       expect(clock.now()).toBe(NOW);
     },
   );
+
+  it.each([Date.UTC(2000, 0, 1), 8.64e15])("freezes the clock at %d, the edge of its range", async (at) => {
+    expect((await control("freeze", { at })).status).toBe(200);
+    expect(clock.now()).toBe(at);
+  });
+
+  it("refuses to advance the clock past the latest a date shows, and keeps it where it was", async () => {
+    await control("freeze", { at: 8.64e15 - 1000 });
+    const { status, body } = await control("advance", { ms: 1001 });
+    expect([status, (body as { error: string }).error]).toEqual([
+      400,
+      "advance needs ms >= 0, to a time no later than +275760-09-13T00:00:00.000Z",
+    ]);
+    expect(clock.now()).toBe(8.64e15 - 1000);
+  });
 
   it("refuses bad arguments", async () => {
     expect((await control("faults", { path: "/x", steps: [{ kind: "explode" }] })).status).toBe(400);
@@ -907,6 +925,17 @@ describe("test-control route", () => {
     const table = cloud.db.prepare("SELECT name FROM sqlite_master WHERE name = 'firmware_releases'").get();
     if (table !== undefined)
       expect(cloud.db.prepare("SELECT COUNT(*) AS n FROM firmware_releases").get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ["tokenLifetimeSeconds", 0, "tokenLifetimeSeconds must be null or a whole number of seconds from 1 up"],
+    ["tokenLifetimeSeconds", 1.5, "tokenLifetimeSeconds must be null or a whole number of seconds from 1 up"],
+    ["pollsBeforeEnd", -1, "pollsBeforeEnd must be a whole number from 0 up"],
+  ])("refuses a transcription script with %s %d and keeps the script it had", async (name, value, reason) => {
+    const before = (await control("transcription", {})).body;
+    const { status, body } = await control("transcription", { finalState: "FAILED", [name]: value });
+    expect([status, (body as { error: string }).error]).toEqual([400, reason]);
+    expect((await control("transcription", {})).body).toEqual(before);
   });
 
   it.each([

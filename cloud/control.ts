@@ -34,8 +34,14 @@ function hostKind(value: unknown): HostKind | undefined {
   return HOST_MOUNTS.find((mount) => mount.kind === value)?.kind;
 }
 
-/** The furthest a date reaches either side of 1970. */
-const MAX_DATE_MS = 8.64e15;
+/**
+ * The times the cloud's clock can be set to: none before 2000 (the phones it serves never read an
+ * earlier time, and the figures it works out from their records go wrong before it), none past the
+ * latest a date can show.
+ */
+const CLOCK_RANGE = { from: Date.UTC(2000, 0, 1), to: 8.64e15 };
+const isClockTime = (at: number) => at >= CLOCK_RANGE.from && at <= CLOCK_RANGE.to;
+const LATEST_CLOCK_TEXT = new Date(CLOCK_RANGE.to).toISOString();
 
 // The cloud's own commands; the route rooms add theirs with registerControlCommands.
 const COMMANDS: Record<string, ControlCommand> = {
@@ -55,13 +61,16 @@ const COMMANDS: Record<string, ControlCommand> = {
   clock: (ctx) => ({ now: ctx.clock.now(), frozen: ctx.clock.frozen }),
   freeze: (ctx, args) => {
     const at = number(args, "at");
-    if (at !== undefined && !(Math.abs(at) <= MAX_DATE_MS))
-      throw new Error(`at must be a date's time, within ${MAX_DATE_MS} ms of 1970`);
+    if (at !== undefined && !isClockTime(at))
+      throw new Error(
+        `at must be a time in ms from ${new Date(CLOCK_RANGE.from).toISOString()} to ${LATEST_CLOCK_TEXT}`,
+      );
     ctx.clock.freeze(at);
   },
   advance: (ctx, args) => {
     const ms = number(args, "ms");
-    if (ms === undefined || ms < 0) throw new Error("advance needs ms >= 0");
+    if (ms === undefined || ms < 0 || !isClockTime(ctx.clock.now() + ms))
+      throw new Error(`advance needs ms >= 0, to a time no later than ${LATEST_CLOCK_TEXT}`);
     ctx.clock.advance(ms);
   },
   release: (ctx) => ctx.clock.release(),

@@ -1,6 +1,7 @@
 // A new user's first start in the running app at 414 x 912, from the launch page to the scan page.
 // The launch page's "Get started" and the join page's answers take a tap only once they can be
-// seen: a tap on the black or blank screen before then agrees to nothing and joins nothing.
+// seen: a tap on the black or blank screen before then, or on them while they fade in, agrees to
+// nothing and joins nothing.
 
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -21,6 +22,35 @@ const fadesEnded = (page: Page) =>
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
+
+/**
+ * Holds the opacity fade of the part of the page that shows `text` the moment it starts, so a test
+ * can tap while that part fades in whatever the machine's speed; `releaseFades` lets it go on.
+ */
+const holdFadeOf = (page: Page, text: string) =>
+  page.evaluate((text) => {
+    const held: Animation[] = [];
+    Object.assign(window, { heldFades: held });
+    const hold = (event: TransitionEvent) => {
+      const box = event.target;
+      if (event.propertyName !== "opacity" || !(box instanceof HTMLElement)) return;
+      // A part of the page, not the page's own fade in as its route comes.
+      if (box.closest("[data-page]") === null || !box.textContent?.includes(text)) return;
+      document.removeEventListener("transitionrun", hold);
+      for (const animation of box.getAnimations()) {
+        if (!(animation instanceof CSSTransition) || animation.transitionProperty !== "opacity") continue;
+        animation.pause();
+        held.push(animation);
+      }
+    };
+    document.addEventListener("transitionrun", hold);
+  }, text);
+const fadesHeld = (page: Page) =>
+  page.evaluate(() => (window as unknown as { heldFades: Animation[] }).heldFades.length > 0);
+const releaseFades = (page: Page) =>
+  page.evaluate(() => {
+    for (const animation of (window as unknown as { heldFades: Animation[] }).heldFades) animation.play();
+  });
 
 beforeAll(async () => {
   app = await openApp({ width: 414, height: 912 });
@@ -136,6 +166,17 @@ describe("a tap before the first start's buttons can be seen", () => {
     expect(await start.evaluate((node) => getComputedStyle(node.closest("[data-key]")!).opacity)).toBe("0");
     await blindTap(start);
     const join = page.locator('[data-page="LaunchJoinPage"]');
+    // While it fades in it is seen only in part: a tap then is no consent either.
+    await holdFadeOf(page, "Get started");
+    await until(() => fadesHeld(page));
+    await blindTap(start);
+    await page.clock.runFor(1_000);
+    expect(await join.count(), "a tap while Get started faded in led to the join page").toBe(0);
+    expect(
+      (await stored()).QChinaPrivacyPolicyAgreementKey,
+      "a tap while Get started faded in took the consent",
+    ).toBeUndefined();
+    await releaseFades(page);
     // Until "Get started" has faded in the launch page stays, and nothing was agreed.
     await until(async () => {
       if ((await join.count()) > 0) throw new Error("a tap on the black screen led to the join page");
@@ -152,11 +193,26 @@ describe("a tap before the first start's buttons can be seen", () => {
     expect((await stored()).QChinaPrivacyPolicyAgreementKey?.value).toBe(true);
 
     // Half a second in the join page's answers are not drawn yet.
+    await holdFadeOf(page, "Join improvement programme");
     await page.clock.runFor(500);
-    await blindTap(join.getByText("Join improvement programme"));
+    const joinAnswer = join.getByText("Join improvement programme");
+    await blindTap(joinAnswer);
     await page.clock.runFor(1_000);
     expect(await page.locator('[data-page="LaunchPermissionPage"]').count()).toBe(0);
     expect((await stored()).launchPageKey?.value).toBe("1");
+    // Nor while they fade in.
+    await until(() => fadesHeld(page));
+    await blindTap(joinAnswer);
+    await page.clock.runFor(1_000);
+    expect(
+      await page.locator('[data-page="LaunchPermissionPage"]').count(),
+      "a tap while the join page's answers faded in answered it",
+    ).toBe(0);
+    expect(
+      (await stored()).launchPageKey?.value,
+      "a tap while the join page's answers faded in answered it",
+    ).toBe("1");
+    await releaseFades(page);
     await until(async () => {
       await fadesEnded(page);
       return (await join.getByText("Later").locator("xpath=ancestor::*[@inert]").count()) === 0;

@@ -152,7 +152,7 @@ describe("binding a watch while signed in", () => {
       ).find((device) => device.identity.realMac === mac);
     // The phone's pairing goes, and the link once the watch was told.
     await until(async () => Object.keys((await seen())?.links ?? {}).length === 0);
-    expect((await seen())?.os.bonded).toBe(false);
+    expect((await seen())?.os.bonded, "the phone still holds the pairing").toBe(false);
     // The watch was told to forget the phone: it holds no K1 for a next bind to meet.
     expect(((await control("ble.watchKeys", { realMac: mac })) as { k1: string | null }).k1).toBeNull();
     const stored = (await control("storage.dump")) as Record<string, { value: unknown }>;
@@ -179,6 +179,28 @@ describe("binding a watch while signed in", () => {
     ((await control("ble.devices")) as { identity: { realMac: string }; os: { bonded: boolean } }[]).find(
       (device) => device.identity.realMac === mac,
     )?.os.bonded;
+
+  /** What a declined pairing has left behind, each named; none once it is all undone. */
+  const leftBehind = async (session: AppSession, mac: string): Promise<string[]> => {
+    const { page } = session;
+    const tab = page.locator('[data-key="TabDevicePage"]');
+    const left: string[] = [];
+    if (!(await tab.getByText("Add a new device").isVisible())) {
+      const routes = await page.evaluate(() =>
+        [...document.querySelectorAll("[data-route]:not([data-leaving])")]
+          .map((node) => node.getAttribute("data-route"))
+          .join(" < "),
+      );
+      left.push(`the route on screen is ${routes || "none named"}, not the device tab with nothing on it`);
+    }
+    if ((await page.locator('[data-key="mainTabBar1"]').count()) !== 1)
+      left.push("the main page has more than its one tab: the Health tab stands");
+    if ((await tab.locator(`[data-key="device_${mac}"]`).count()) !== 0)
+      left.push("the device tab lists the watch");
+    if ((await bonded(mac)) !== false) left.push("the phone still holds the pairing");
+    if (boundInCloud(session).length !== 0) left.push("the cloud still binds the watch to the account");
+    return left;
+  };
 
   /** Back from the scan page the add page returned to, to the device tab. */
   const backToTab = async (session: AppSession) => {
@@ -230,17 +252,18 @@ describe("binding a watch while signed in", () => {
       await control("ble.os", { realMac: mac, bonded: true });
 
       await leave(session);
-      const tab = page.locator('[data-key="TabDevicePage"]');
-      const undone = async () =>
-        (await tab.getByText("Add a new device").isVisible()) &&
-        (await page.locator('[data-key="mainTabBar1"]').count()) === 1 &&
-        (await tab.locator(`[data-key="device_${mac}"]`).count()) === 0 &&
-        (await bonded(mac)) === false &&
-        boundInCloud(session).length === 0;
-      await until(undone);
+      let left = ["nothing looked at yet"];
+      const undone = async () => {
+        left = await leftBehind(session, mac);
+        return left.length === 0;
+      };
+      await until(undone).catch((error: Error) => {
+        if (!error.message.startsWith("not done after")) throw error;
+      });
+      expect(left, "what the declined pairing left behind").toEqual([]);
       // Nothing brings it back later: not the account's watch list, not a reconnect.
       await advance(10_000);
-      expect(await undone()).toBe(true);
+      expect(await leftBehind(session, mac), "what came back once it was undone").toEqual([]);
     },
   );
 });

@@ -3,6 +3,18 @@
 // wait for `advance`, and the wall clock passing does nothing. Setting the clock (a freeze at an
 // instant, a shift) is not time passing: timers keep the time they had left.
 
+/**
+ * The times the phone's clock can read: none before 2000 (a phone's clock that has been set never
+ * reads 1970, and the day, pace and heart-rate figures made from its readings go wrong before
+ * it), none past the latest a date can show.
+ */
+const CLOCK_RANGE = { from: Date.UTC(2000, 0, 1), to: 8.64e15 };
+export const LATEST_CLOCK_TEXT = new Date(CLOCK_RANGE.to).toISOString();
+export const CLOCK_RANGE_TEXT = `${new Date(CLOCK_RANGE.from).toISOString()} to ${LATEST_CLOCK_TEXT}`;
+
+export const isClockTime = (at: unknown): at is number =>
+  typeof at === "number" && at >= CLOCK_RANGE.from && at <= CLOCK_RANGE.to;
+
 interface ClockTimer {
   due: number;
   /** Milliseconds between runs; null runs once. */

@@ -12,6 +12,24 @@ const MAX_BODY = 1 << 20;
 /** A control that cannot do what it was asked in the state things are in (409), as against bad input (400). */
 export class ControlConflict extends Error {}
 
+/**
+ * A whole-number argument, left out or within what the thing it stands for can be (a battery's
+ * percent, a status byte's codes): anything else is refused (400) with the argument and its range,
+ * before the control changes anything.
+ */
+export function wholeIn(
+  args: Record<string, unknown>,
+  name: string,
+  min: number,
+  max: number,
+): number | undefined {
+  const value = args[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== "number" || !Number.isInteger(value) || value < min || value > max)
+    throw new TypeError(`${name} must be a whole number from ${min} to ${max}`);
+  return value;
+}
+
 export async function handleControl(host: Host, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
   const path = rawPathOf(req);
   if (path === null || !path.startsWith(CONTROL_PREFIX)) return false;

@@ -17,7 +17,7 @@ import {
   PlatformException,
   setUp,
 } from "ov_channel";
-import { HostClock } from "./clock.ts";
+import { CLOCK_RANGE_TEXT, HostClock, isClockTime, LATEST_CLOCK_TEXT } from "./clock.ts";
 
 /** A test-control command: JSON in, JSON out. Not part of the app's channels. */
 export type ControlHandler = (args: Record<string, unknown>) => unknown | Promise<unknown>;
@@ -41,9 +41,6 @@ export function defaultDataDir(): string {
 
 /** The longest single clock advance a test may ask for. */
 const MAX_ADVANCE_MS = 10 * 365.25 * 24 * 3_600_000;
-/** The range a JavaScript date can show. */
-const isDateTime = (at: unknown): at is number =>
-  typeof at === "number" && Number.isFinite(at) && Math.abs(at) <= 8.64e15;
 
 /** The instance name of the main app; the stand-alone engines name themselves. */
 export const MAIN_INSTANCE = "main";
@@ -70,15 +67,18 @@ export class Host {
     this.clockControls();
   }
 
-  /** "clock", "clock.freeze" {at: ms or ISO text, now by default}, "clock.advance" {ms}, "clock.release". */
+  /**
+   * "clock", "clock.freeze" {at: ms or ISO text, from 2000-01-01 to the latest a date shows; now by
+   * default}, "clock.advance" {ms}, "clock.release".
+   */
   private clockControls(): void {
     const state = () => ({ now: new Date(this.clock.now()).toISOString(), frozen: this.clock.frozen });
     this.control("clock", state);
     // Each value is checked before the clock moves, so a refused one leaves the clock as it was.
     this.control("clock.freeze", (args) => {
       const at = typeof args.at === "string" ? Date.parse(args.at) : args.at;
-      if (at !== undefined && !isDateTime(at))
-        throw new TypeError("at must be milliseconds or an ISO date-time");
+      if (at !== undefined && !isClockTime(at))
+        throw new TypeError(`at must be milliseconds or an ISO date-time from ${CLOCK_RANGE_TEXT}`);
       this.clock.freeze(at);
       return state();
     });
@@ -87,9 +87,11 @@ export class Host {
       if (
         typeof ms !== "number" ||
         !(ms >= 0 && ms <= MAX_ADVANCE_MS) ||
-        !isDateTime(this.clock.now() + ms)
+        !isClockTime(this.clock.now() + ms)
       ) {
-        throw new TypeError("advance needs ms from 0 up to ten years");
+        throw new TypeError(
+          `advance needs ms from 0 up to ten years, to a time no later than ${LATEST_CLOCK_TEXT}`,
+        );
       }
       this.clock.advance(ms);
       return state();

@@ -194,13 +194,25 @@ export const builtInControlCommands: Record<string, ControlCommand> = {
     setEqLibrary(ctx.db, modelId, presets as Record<string, unknown>[] | null);
   },
   /**
-   * How the transcription service answers from now on: { tokenLifetimeSeconds? (null: no "exp"),
-   * pollsBeforeEnd?, finalState? ("SUCCEEDED" | "PARTIAL" | "FAILED"), content? }.
+   * How the transcription service answers from now on: { tokenLifetimeSeconds? (whole seconds from
+   * 1 up; null: no "exp"), pollsBeforeEnd? (0 up), finalState? ("SUCCEEDED" | "PARTIAL" | "FAILED"),
+   * content? }.
    */
   transcription: (ctx, args) => {
     const state = args.finalState;
     if (state !== undefined && state !== "SUCCEEDED" && state !== "PARTIAL" && state !== "FAILED")
       throw new Error("finalState is SUCCEEDED, PARTIAL or FAILED");
+    const lifetime = args.tokenLifetimeSeconds;
+    // A token's "exp" is whole seconds after its issue.
+    if (
+      lifetime !== undefined &&
+      lifetime !== null &&
+      !(Number.isSafeInteger(lifetime) && (lifetime as number) >= 1)
+    )
+      throw new Error("tokenLifetimeSeconds must be null or a whole number of seconds from 1 up");
+    const polls = args.pollsBeforeEnd;
+    if (polls !== undefined && !(Number.isSafeInteger(polls) && (polls as number) >= 0))
+      throw new Error("pollsBeforeEnd must be a whole number from 0 up");
     return scriptTranscription(ctx.db, args as TranscriptionScript);
   },
   /**

@@ -89,7 +89,7 @@ export {
   reserveMacSerial,
   type SimulatedDeviceOptions,
 } from "./product_identity.ts";
-export { watchMemoMp3 } from "./recording_mp3.ts";
+export { MEMO_SECONDS, watchMemoMp3 } from "./recording_mp3.ts";
 export { opusRecording } from "./recording_opus.ts";
 export { type CaseLinkState, type CaseWifi, SimulatedCase } from "./simulated_case.ts";
 export {

@@ -42,8 +42,12 @@ async function encode(seconds: number, words: string | undefined, binary: string
 }
 
 /** `seconds` (0.1 to 600) of a tone as an MP3 stream, with the `words` spoken in it when given. */
+/** The lengths of a memo the watch records, in seconds. */
+export const MEMO_SECONDS = { min: 0.1, max: 600 } as const;
+
 export function watchMemoMp3(seconds: number, words?: string, binary = ffmpegBinary()): Promise<Uint8Array> {
-  if (!(seconds >= 0.1 && seconds <= 600)) throw new RangeError("seconds must be from 0.1 to 600");
+  if (!(seconds >= MEMO_SECONDS.min && seconds <= MEMO_SECONDS.max))
+    throw new RangeError(`seconds must be from ${MEMO_SECONDS.min} to ${MEMO_SECONDS.max}`);
   const key = JSON.stringify([seconds, words ?? null]);
   let memo = made.get(key);
   if (!memo) {

@@ -36,7 +36,7 @@ import {
   positionToMap,
 } from "../../../src/base/utils/location/location_plugin/index.ts";
 import type { Host } from "../../host.ts";
-import { loopThrough, type Route, routeFrom } from "./route.ts";
+import { loopThrough, NO_SUCH_PLACE, type Route, routeFrom } from "./route.ts";
 
 /** Seconds a kilometre of the phone's own walk on a fresh phone. */
 const DEFAULT_PACE = 330;
@@ -100,7 +100,7 @@ export function installLocation(host: Host): void {
   const fixFrom = (args: Record<string, unknown>): OvPosition => {
     const latitude = number(args, "latitude");
     const longitude = number(args, "longitude");
-    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw new Error("no such place");
+    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw new Error(NO_SUCH_PLACE);
     const measured = { ...FIX_DEFAULTS };
     for (const name of Object.keys(FIX_DEFAULTS) as (keyof typeof FIX_DEFAULTS)[]) {
       measured[name] = number(args, name, FIX_DEFAULTS[name]);
@@ -224,17 +224,17 @@ export function installLocation(host: Host): void {
     return { walking: true, seconds: route.seconds };
   });
   host.control("location.movement", (args) => {
+    const { pace, seed } = args;
+    if (
+      args.stop !== true &&
+      pace !== undefined &&
+      (typeof pace !== "number" || !(pace >= 120 && pace <= 3600))
+    )
+      throw new Error("pace is seconds a kilometre, from 120 to 3600");
+    if (seed !== undefined && !Number.isSafeInteger(seed)) throw new Error("seed is a whole number");
     if (args.stop === true) movement.pace = null;
-    else if (args.pace !== undefined) {
-      const pace = number(args, "pace");
-      if (pace < 120 || pace > 3600) throw new Error("pace is seconds a kilometre, from 120 to 3600");
-      movement.pace = pace;
-    }
-    if (args.seed !== undefined) {
-      const seed = number(args, "seed");
-      if (!Number.isSafeInteger(seed)) throw new Error("seed is a whole number");
-      movement.seed = seed;
-    }
+    else if (pace !== undefined) movement.pace = pace as number;
+    if (seed !== undefined) movement.seed = seed as number;
     // A workout already going changes its pace at once.
     if (ticking !== null && (ownWalk || walking === null)) walkOwn();
     return { ...movement, walking: ownWalk };

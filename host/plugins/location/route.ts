@@ -28,6 +28,9 @@ function number(args: Record<string, unknown>, name: string, fallback: number, m
   return value;
 }
 
+/** A place on the earth: what a fix past it gives is refused. */
+export const NO_SUCH_PLACE = "latitude must be from -90 to 90 and longitude from -180 to 180";
+
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
 const degrees = (radiansValue: number) => (radiansValue * 180) / Math.PI;
 
@@ -59,7 +62,7 @@ export function routeFrom(args: Record<string, unknown>): Route {
   if (shape !== "line" && shape !== "loop") throw new Error('shape is "line" or "loop"');
   const latitude = number(args, "latitude", Number.NaN, -90);
   const longitude = number(args, "longitude", Number.NaN, -180);
-  if (latitude > 90 || longitude > 180) throw new Error("no such place");
+  if (latitude > 90 || longitude > 180) throw new Error(NO_SUCH_PLACE);
   const speed = number(args, "speed", Number.NaN, 0);
   const seconds = number(args, "seconds", Number.NaN, 1);
   if (!Number.isSafeInteger(seconds) || seconds > MAX_SECONDS) {

@@ -11,7 +11,7 @@
 //   "ble.os"         { realMac, bonded?, classicConnected?, alias? }: the phone's view, with its notices
 //   "ble.connectOutcome" { realMac, outcome: "ok" | "silence" | "refuse" | code, text?, times? }:
 //                    how the next connects end; "refuse" is a classic pairing the user declined
-//   "ble.mtu"        { realMac, mtu }
+//   "ble.mtu"        { realMac, mtu }: mtu 23 to 517, as "ble.advertise"
 //   "ble.misbehave"  { realMac, writeDelayMs?, dropWrites?, corruptNotifies?, disconnectAfterWrites? }
 //   "ble.disconnect" { realMac }: the device goes out of reach: its data links drop and the phone's
 //                    classic link with them (the phone no longer lists it as connected)
@@ -32,7 +32,7 @@
 //   "earbud.*"       the simulated earbuds' frames, state and faults: see earbud_controls.ts
 
 import { OvBleConnectState, OvConnectType } from "ov_ble";
-import { ControlConflict } from "../../control_route.ts";
+import { ControlConflict, wholeIn } from "../../control_route.ts";
 import {
   echo,
   MAC_PATTERN,
@@ -151,9 +151,7 @@ export function installBleControls(
   host.control("ble.advertise", (args) => {
     const { kind } = args;
     if (kind !== "earphone" && kind !== "watch") throw new TypeError('kind must be "earphone" or "watch"');
-    const mtu = count(args, "mtu");
-    if (mtu !== undefined && (mtu < LINK_MTU.min || mtu > LINK_MTU.max))
-      throw new TypeError(`mtu must be a link's, from ${LINK_MTU.min} to ${LINK_MTU.max}`);
+    const mtu = wholeIn(args, "mtu", LINK_MTU.min, LINK_MTU.max);
     const options = {
       product: optionalText(args, "product"),
       variant: count(args, "variant"),
@@ -204,8 +202,8 @@ export function installBleControls(
     return { outcome: scripted };
   });
   host.control("ble.mtu", (args) => {
-    const mtu = count(args, "mtu");
-    if (mtu === undefined || mtu < 23) throw new TypeError("mtu must be a whole number >= 23");
+    const mtu = wholeIn(args, "mtu", LINK_MTU.min, LINK_MTU.max);
+    if (mtu === undefined) throw new TypeError("mtu is needed");
     adapter.setMtu(text(args, "realMac"), mtu);
     return { mtu };
   });

@@ -11,7 +11,9 @@
 //   "earbud.audiodoPush" { realMac, notice: "e019" | "e029" }: the earbuds report the sound engine's
 //                    state [profileOn, connected] or its spatial [status, mode] from their state
 //   "earbud.statusPush" { realMac, status? }: the earbuds report the status of their parts (0xE002),
-//                    after `status` ({ left?, right?, case?, headset? }) has replaced it
+//                    after `status` ({ left?, right?, case?, headset?, each a status byte of flags
+//                    0 to 255; recording?: the parts of "left", "right", "headset" that record)
+//                    has replaced it
 //   "earbud.broadcastPush" { realMac, sources?: [{ mac, name, password?, nameCut? }], result?:
 //                    { mac, status } }: the earbuds report found broadcast sources (0xE01D) or a
 //                    join's outcome (0xE023); `mac` is the six address bytes as hex, in wire order.
@@ -22,11 +24,13 @@
 //   "earbud.otaFault" { realMac, fail? (true by default) }: the next firmware update fails half-way;
 //                    answers { otaFault }
 
+import { wholeIn } from "../../control_route.ts";
 import {
   EARBUD_FAULTS,
   type EarbudBattery,
   type EarbudFault,
   type EarbudFaultKind,
+  type EarbudPartStatus,
   type EarbudScanSource,
   pushAudiodoSpatial,
   pushAudiodoState,
@@ -42,14 +46,7 @@ import type { SimulatedAdapter } from "./adapter.ts";
 
 type Args = Record<string, unknown>;
 
-function whole(args: Args, name: string, max = Number.MAX_SAFE_INTEGER): number | undefined {
-  const value = args[name];
-  if (value === undefined) return undefined;
-  if (typeof value !== "number" || !Number.isInteger(value) || value < 0 || value > max) {
-    throw new TypeError(`${name} must be a whole number from 0 to ${max}`);
-  }
-  return value;
-}
+const whole = (args: Args, name: string, max = Number.MAX_SAFE_INTEGER) => wholeIn(args, name, 0, max);
 
 function command(args: Args): number {
   const value = whole(args, "command", 0xffff);
@@ -115,6 +112,31 @@ function faultOf(args: Args): EarbudFault {
   return fault;
 }
 
+const PARTS = ["left", "right", "case", "headset"] as const;
+const RECORDING_PARTS = ["left", "right", "headset"] as const;
+
+/** A part's status is one byte of flags, so each part takes 0 to 255 and no more. */
+function partStatusOf(value: unknown): EarbudPartStatus {
+  if (typeof value !== "object" || value === null || Array.isArray(value))
+    throw new TypeError("status is { left?, right?, case?, headset?, recording? }");
+  const given = value as Args;
+  const status: EarbudPartStatus = {};
+  for (const part of PARTS) {
+    const code = wholeIn(given, part, 0, 0xff);
+    if (code !== undefined) status[part] = code;
+  }
+  if (given.recording !== undefined) {
+    const recording = given.recording;
+    if (
+      !Array.isArray(recording) ||
+      !recording.every((part) => RECORDING_PARTS.includes(part as (typeof RECORDING_PARTS)[number]))
+    )
+      throw new TypeError(`recording must be a list of ${RECORDING_PARTS}`);
+    status.recording = recording as EarbudPartStatus["recording"];
+  }
+  return status;
+}
+
 export function installEarbudControls(host: Pick<Host, "control">, adapter: SimulatedAdapter): void {
   host.control("earbud.otaFault", (args) => {
     const earbud = earbudOf(adapter, args);
@@ -136,7 +158,7 @@ export function installEarbudControls(host: Pick<Host, "control">, adapter: Simu
   host.control("earbud.battery", (args) => {
     const earbud = earbudOf(adapter, args);
     const battery = { ...(earbud.state.battery as EarbudBattery) };
-    for (const part of ["left", "right", "case", "headset"] as const) {
+    for (const part of PARTS) {
       const level = whole(args, part, 100);
       if (level !== undefined) battery[part] = level;
       const charging = args[`${part}Charging`];
@@ -159,10 +181,7 @@ export function installEarbudControls(host: Pick<Host, "control">, adapter: Simu
   host.control("earbud.statusPush", (args) => {
     const earbud = earbudOf(adapter, args);
     if (args.status !== undefined) {
-      if (typeof args.status !== "object" || args.status === null || Array.isArray(args.status)) {
-        throw new TypeError("status is { left?, right?, case?, headset? }");
-      }
-      earbud.state.status = args.status;
+      earbud.state.status = partStatusOf(args.status);
     }
     pushEarbudStatus(earbud);
     return { sent: true };

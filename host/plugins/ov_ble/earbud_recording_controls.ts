@@ -21,13 +21,15 @@
 //   "earbud.recordingContent" { realMac, uuid, hex? | opusSeconds?, crc32? }: what a listed file
 //                            holds, given or as FFmpeg-made Opus; its listed size and CRC become
 //                            those of the bytes sent (crc32 overrides, 0 for none). Answers them
-//   "earbud.addRecording"    { realMac, seconds, name?, side?, tag? (0-2), callDirection?, phoneNumber?,
+//   "earbud.addRecording"    { realMac, seconds, name?, side?, tag? (0-2), callDirection? (0 none,
+//                            1 received, 2 dialled), phoneNumber?,
 //                            audio?: "good" | "badPacket" | "undecodable" }: the earbuds record one
 //                            more file as they do (FFmpeg-made Opus under the next uuid, named after
 //                            its end time unless `name` is given) and say their list changed;
 //                            "badPacket" spoils one packet in the middle, "undecodable" every one.
 //                            Answers the listed file
 
+import { wholeIn } from "../../control_route.ts";
 import {
   addRecording,
   crc32,
@@ -80,6 +82,8 @@ function filesOf(value: unknown, side: string): EarbudRecordingFile[] {
 
 /** The last tag the earbuds give a recording they make: 0 none, 1 a recording, 2 a snapshot. */
 const LAST_TAG = 2;
+/** The last way a recorded call went: 0 none, 1 received, 2 dialled. */
+const LAST_CALL_DIRECTION = 2;
 
 function byte(args: Record<string, unknown>, name: string, fallback: number): number {
   const value = args[name] ?? fallback;
@@ -194,12 +198,13 @@ export function installEarbudRecordingControls(host: Pick<Host, "control">, adap
     const tag = byte(args, "tag", 1);
     if (tag > LAST_TAG)
       throw new TypeError("tag must be 0 (none), 1 (a recording) or 2 (a snapshot), as the earbuds tag");
+    const callDirection = wholeIn(args, "callDirection", 0, LAST_CALL_DIRECTION) ?? 0;
     return addRecording(earbud, {
       seconds,
       name: name as string | undefined,
       side: side as (typeof SIDES)[number] | undefined,
       tag,
-      callDirection: byte(args, "callDirection", 0),
+      callDirection,
       phoneNumber: phoneNumber as string | null | undefined,
       audio: audio as RecordingAudio | undefined,
     });

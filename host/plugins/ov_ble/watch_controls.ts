@@ -18,7 +18,8 @@
 //   "ble.watchFindDevice" { realMac, status }: a ring ends on the watch: 1 found, 2 timed out;
 //                       the watch sends its find-device answer with that status. Answers the state
 //   "ble.watchKeys"     { realMac, session?, k1? }: the keys the watch holds (hex or null)
-//   "ble.watchBattery"  { realMac, level?, status? }: the battery the watch reports
+//   "ble.watchBattery"  { realMac, level? (0 to 100), status? (0 none, 1 charging, 2 trickle charge,
+//                       3 charge) }: the battery the watch reports
 //   "ble.watchAuth"     { realMac, bindAnswer?, timeSyncAnswer?, k1Answers?: n | null, random?: [hex],
 //                       seed?: hex | null }: the first byte of its answers to the K1 command and the
 //                       time, how many more K1 commands it answers (null: all), and the random
@@ -90,8 +91,10 @@
 //                       answers them as the watch keeps them (see host/devices/watch_lists.ts),
 //                       and its frequent contacts ({ name, phone, picture })
 
+import { wholeIn } from "../../control_route.ts";
 import {
   endRing,
+  MEMO_SECONDS,
   SimulatedWatch,
   WATCH_LOG_KINDS,
   type WatchDialsState,
@@ -121,14 +124,10 @@ type Args = Record<string, unknown>;
 
 const hexOf = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
 
-function whole(args: Args, name: string, max = Number.MAX_SAFE_INTEGER): number | undefined {
-  const value = args[name];
-  if (value === undefined) return undefined;
-  if (typeof value !== "number" || !Number.isInteger(value) || value < 0 || value > max) {
-    throw new TypeError(`${name} must be a whole number from 0 to ${max}`);
-  }
-  return value;
-}
+const whole = (args: Args, name: string, max = Number.MAX_SAFE_INTEGER) => wholeIn(args, name, 0, max);
+
+/** The statuses a watch reports its battery in: 0 none, 1 charging, 2 trickle charge, 3 charge. */
+const LAST_BATTERY_STATUS = 3;
 
 function hexBytes(args: Args, name: string): Uint8Array {
   const value = args[name] ?? "";
@@ -186,25 +185,35 @@ export function installWatchControls(host: Pick<Host, "control">, adapter: Simul
     const { script } = watchOf(adapter, args).log;
     const files = (args.files ?? {}) as Args;
     if (typeof files !== "object" || files === null) throw new TypeError("files must be a map");
-    for (const key of Object.keys(files)) {
+    // Every value is read before any is set: a refused one leaves the script as it was.
+    const given = Object.keys(files).map((key) => {
       const kind = Number.parseInt(key, 16);
       if (!(WATCH_LOG_KINDS as readonly number[]).includes(kind))
         throw new TypeError(`files: ${key} is no log kind (10, 11, 12 or 31)`);
-      script.files.set(kind, hexBytes(files, key));
-    }
-    script.pieceLength = Math.max(1, whole(args, "pieceLength", 0xffff) ?? script.pieceLength);
-    script.packetLength = Math.max(8, whole(args, "packetLength", 0xffff) ?? script.packetLength);
-    script.bytesPerSecond = Math.max(1, whole(args, "bytesPerSecond") ?? script.bytesPerSecond);
-    if (args.silentOver !== undefined) {
-      if (args.silentOver !== null && args.silentOver !== "spp" && args.silentOver !== "ble")
-        throw new TypeError('silentOver must be "spp", "ble" or null');
-      script.silentOver = args.silentOver;
-    }
-    script.refuse.spp = flag(args, "refuseSpp") ?? script.refuse.spp;
-    script.refuse.ble = flag(args, "refuseBle") ?? script.refuse.ble;
-    if (args.dropAfterPackets !== undefined)
-      script.dropAfterPackets =
-        args.dropAfterPackets === null ? null : (whole(args, "dropAfterPackets") ?? null);
+      return [kind, hexBytes(files, key)] as const;
+    });
+    const pieceLength = wholeIn(args, "pieceLength", 1, 0xffff);
+    // A packet holds at least the 8-byte header of the piece it begins.
+    const packetLength = wholeIn(args, "packetLength", 8, 0xffff);
+    const bytesPerSecond = wholeIn(args, "bytesPerSecond", 1, Number.MAX_SAFE_INTEGER);
+    if (
+      args.silentOver !== undefined &&
+      args.silentOver !== null &&
+      args.silentOver !== "spp" &&
+      args.silentOver !== "ble"
+    )
+      throw new TypeError('silentOver must be "spp", "ble" or null');
+    const refuseSpp = flag(args, "refuseSpp");
+    const refuseBle = flag(args, "refuseBle");
+    const dropAfterPackets = args.dropAfterPackets === null ? null : whole(args, "dropAfterPackets");
+    for (const [kind, bytes] of given) script.files.set(kind, bytes);
+    script.pieceLength = pieceLength ?? script.pieceLength;
+    script.packetLength = packetLength ?? script.packetLength;
+    script.bytesPerSecond = bytesPerSecond ?? script.bytesPerSecond;
+    if (args.silentOver !== undefined) script.silentOver = args.silentOver as "spp" | "ble" | null;
+    script.refuse.spp = refuseSpp ?? script.refuse.spp;
+    script.refuse.ble = refuseBle ?? script.refuse.ble;
+    if (args.dropAfterPackets !== undefined) script.dropAfterPackets = dropAfterPackets ?? null;
     const shown = Object.fromEntries(
       [...script.files].map(([kind, bytes]) => [kind.toString(16), hexOf(bytes)]),
     );
@@ -275,8 +284,9 @@ export function installWatchControls(host: Pick<Host, "control">, adapter: Simul
             Object.values(value).every((v) => typeof v === "boolean")
           : typeof value === typeof current && (typeof value !== "number" || Number.isInteger(value));
       if (!fits) throw new TypeError(`${name} has the wrong type`);
-      health[name] = value;
     }
+    // Every field is checked before any is set: a refused one leaves the others as they were.
+    Object.assign(health, fields);
     return { ...watch.health } satisfies WatchHealthState;
   });
   host.control("ble.watchSettings", (args) => {
@@ -292,13 +302,13 @@ export function installWatchControls(host: Pick<Host, "control">, adapter: Simul
           ? value === null || Number.isInteger(value)
           : typeof value === typeof current;
       if (!fits) throw new TypeError(`${name} has the wrong type`);
-      settings[name] = value;
     }
+    Object.assign(settings, fields);
     return { ...watch.settings } satisfies WatchSettingsState;
   });
   host.control("ble.watchFindDevice", (args) => {
     const watch = watchOf(adapter, args);
-    const status = whole(args, "status", 255);
+    const status = wholeIn(args, "status", 1, 2);
     if (status === undefined) throw new TypeError("status is needed");
     watch.sendPacket({ count: 1, index: 1, ...endRing(watch, status) }, watch.sessionKey);
     return { ...watch.settings } satisfies WatchSettingsState;
@@ -350,8 +360,10 @@ export function installWatchControls(host: Pick<Host, "control">, adapter: Simul
   });
   host.control("ble.watchBattery", (args) => {
     const battery = watchOf(adapter, args).battery;
-    battery.level = whole(args, "level", 255) ?? battery.level;
-    battery.status = whole(args, "status", 255) ?? battery.status;
+    const level = whole(args, "level", 100);
+    const status = whole(args, "status", LAST_BATTERY_STATUS);
+    battery.level = level ?? battery.level;
+    battery.status = status ?? battery.status;
     return { ...battery };
   });
   host.control("ble.watchAuth", (args) => {
@@ -404,8 +416,11 @@ export function installWatchControls(host: Pick<Host, "control">, adapter: Simul
     const watch = watchOf(adapter, args);
     const size = whole(args, "size");
     const seconds = args.mp3Seconds;
-    if (seconds !== undefined && typeof seconds !== "number")
-      throw new TypeError("mp3Seconds must be a number");
+    if (
+      seconds !== undefined &&
+      (typeof seconds !== "number" || !(seconds >= MEMO_SECONDS.min && seconds <= MEMO_SECONDS.max))
+    )
+      throw new TypeError(`mp3Seconds must be a number from ${MEMO_SECONDS.min} to ${MEMO_SECONDS.max}`);
     const words = args.text;
     if (words !== undefined && (typeof words !== "string" || words.trim() === "" || words.length > 2000))
       throw new TypeError("text must be 1 to 2000 characters");

@@ -9,13 +9,14 @@
 //                  with disconnectFails a drop of the link is counted, then refused
 //   "case.report"  { realMac, state, caseMac? }: the platform reports a link state (the case's
 //                  state follows it)
-//   "case.push"    { realMac, command, hex?, fsn? } or { realMac, raw }: the case sends a frame on
-//                  its own, or the raw bytes (hex) as one chunk
+//   "case.push"    { realMac, command (0 to 65535), hex?, fsn? (0 to 255) } or { realMac, raw }: the
+//                  case sends a frame on its own, or the raw bytes (hex) as one chunk
 //   "case.journal" { realMac, clear? }: the frames in and out, the GATT maps of each connect and the
 //                  number of disconnects asked for
 
 import { PlatformException } from "ov_channel";
 import { OvCaseBleAppApi, OvCaseBleConnectionState, OvCaseBleHostApi } from "ov_ear";
+import { wholeIn } from "../../control_route.ts";
 import { type CaseLinkState, type CaseWifi, SimulatedCase, SimulatedEarbud } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
 import { simulatedAdapterOf } from "../ov_ble/index.ts";
@@ -119,7 +120,10 @@ export function installCaseBle(host: Host): void {
       await app.onCaseBleDataReceived(String(args.realMac), Array.from(bytesOf(args.raw)));
       return null;
     }
-    await caseOf(String(args.realMac)).push(Number(args.command), bytesOf(args.hex), Number(args.fsn ?? 0));
+    const command = wholeIn(args, "command", 0, 0xffff);
+    if (command === undefined) throw new TypeError("command is needed");
+    const fsn = wholeIn(args, "fsn", 0, 0xff) ?? 0;
+    await caseOf(String(args.realMac)).push(command, bytesOf(args.hex), fsn);
     return null;
   });
   host.control("case.journal", (args) => {

@@ -34,10 +34,11 @@ describe("simulated phone", () => {
   it("moves its zone and clock on a time change", async () => {
     testHost = startTestHost();
     const { host } = testHost;
-    host.clock.freeze(1_000_000);
+    const at = Date.UTC(2025, 0, 1);
+    host.clock.freeze(at);
     await host.runControl("phone.timeChange", { timeZone: "America/Chicago", advanceMs: 60_000 });
     expect(simulatedPhone(host).settings.timeZone).toBe("America/Chicago");
-    expect(host.clock.now()).toBe(1_060_000);
+    expect(host.clock.now()).toBe(at + 60_000);
     await expect(host.runControl("phone.timeChange", { zone: "UTC" })).rejects.toThrow("unknown field zone");
   });
 

@@ -14,6 +14,7 @@ import {
   OvSystemRuntimeNativeApi,
   OvTimeZoneHostApi,
 } from "ov_system_runtime";
+import { CLOCK_RANGE_TEXT, isClockTime } from "../../clock.ts";
 import type { Host } from "../../host.ts";
 import { recordFromJson } from "./json.ts";
 import { SimulatedPhone } from "./phone.ts";
@@ -166,12 +167,13 @@ export function installOvSystemRuntime(host: Host): void {
   host.control("phone.timeChange", (args) => {
     const { advanceMs, timeZone, ...rest } = args;
     if (Object.keys(rest).length > 0) throw new TypeError(`unknown field ${Object.keys(rest)[0]}`);
+    if (
+      advanceMs !== undefined &&
+      (typeof advanceMs !== "number" || !isClockTime(host.clock.now() + advanceMs))
+    )
+      throw new TypeError(`advanceMs must be a number that sets the clock from ${CLOCK_RANGE_TEXT}`);
     if (timeZone !== undefined) phone.apply({ timeZone });
-    if (advanceMs !== undefined) {
-      if (typeof advanceMs !== "number" || !Number.isFinite(advanceMs))
-        throw new TypeError("advanceMs must be a number");
-      host.clock.shift(advanceMs);
-    }
+    if (advanceMs !== undefined) host.clock.shift(advanceMs);
     return send(() => app.onTimeReceive());
   });
 

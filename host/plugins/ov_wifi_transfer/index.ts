@@ -341,13 +341,41 @@ export function installOvWifiTransfer(host: Host): void {
       )
         throw new Error(`unknown field: ${key}`);
     }
-    if (args.syncAnswers !== undefined) {
-      if (!Array.isArray(args.syncAnswers)) throw new Error("syncAnswers: a list of hex texts");
-      syncAnswers.splice(0, syncAnswers.length, ...args.syncAnswers.map(fromHex));
-    }
+    // Every field is checked before any is set: a refused one leaves the others as they were.
+    if (args.syncAnswers !== undefined && !Array.isArray(args.syncAnswers))
+      throw new Error("syncAnswers: a list of hex texts");
+    const answers = args.syncAnswers?.map(fromHex);
+    if (args.joinFaults !== undefined && !Array.isArray(args.joinFaults))
+      throw new Error("joinFaults: a list of {connectAfterMs?}");
+    if (
+      args.tcpRefusals !== undefined &&
+      !(Number.isSafeInteger(args.tcpRefusals) && (args.tcpRefusals as number) >= 0)
+    )
+      throw new Error("tcpRefusals must be a whole number from 0 up");
+    if (
+      args.bytesPerSecond !== undefined &&
+      args.bytesPerSecond !== null &&
+      !(typeof args.bytesPerSecond === "number" && args.bytesPerSecond > 0)
+    )
+      throw new Error("bytesPerSecond must be a number above 0, or null");
+    if (args.failing !== undefined && !Array.isArray(args.failing))
+      throw new Error("failing: a list of method names");
+    const replies =
+      args.caseReplies === undefined
+        ? undefined
+        : Object.entries((args.caseReplies ?? {}) as Record<string, Record<string, unknown>>).map(
+            ([command, reply]) =>
+              [
+                Number(command),
+                {
+                  payload: reply.payload === undefined ? undefined : fromHex(reply.payload),
+                  silent: reply.silent === true,
+                },
+              ] as const,
+          );
+    if (answers !== undefined) syncAnswers.splice(0, syncAnswers.length, ...answers);
     if (typeof args.getWifiStateNull === "boolean") getWifiStateNull = args.getWifiStateNull;
     if (args.joinFaults !== undefined) {
-      if (!Array.isArray(args.joinFaults)) throw new Error("joinFaults: a list of {connectAfterMs?}");
       joinFaults.splice(
         0,
         joinFaults.length,
@@ -356,30 +384,15 @@ export function installOvWifiTransfer(host: Host): void {
         ),
       );
     }
-    if (args.tcpRefusals !== undefined) {
-      if (!Number.isInteger(args.tcpRefusals)) throw new Error("tcpRefusals: an integer");
-      tcpRefusals = args.tcpRefusals as number;
-    }
-    if (args.bytesPerSecond !== undefined) {
-      if (args.bytesPerSecond !== null && typeof args.bytesPerSecond !== "number")
-        throw new Error("bytesPerSecond: a number or null");
-      caseEnd.bytesPerSecond = args.bytesPerSecond;
-    }
+    if (args.tcpRefusals !== undefined) tcpRefusals = args.tcpRefusals as number;
+    if (args.bytesPerSecond !== undefined) caseEnd.bytesPerSecond = args.bytesPerSecond;
     if (args.failing !== undefined) {
-      if (!Array.isArray(args.failing)) throw new Error("failing: a list of method names");
       failing.clear();
       for (const method of args.failing) failing.add(String(method));
     }
-    if (args.caseReplies !== undefined) {
+    if (replies !== undefined) {
       caseEnd.replies.clear();
-      for (const [command, reply] of Object.entries(
-        (args.caseReplies ?? {}) as Record<string, Record<string, unknown>>,
-      )) {
-        caseEnd.replies.set(Number(command), {
-          payload: reply.payload === undefined ? undefined : fromHex(reply.payload),
-          silent: reply.silent === true,
-        });
-      }
+      for (const [command, reply] of replies) caseEnd.replies.set(command, reply);
     }
     return { getWifiStateNull, caseReplies: caseEnd.replies.size };
   });

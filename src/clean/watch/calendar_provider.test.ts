@@ -180,7 +180,8 @@ describe("data messages on the air", () => {
   });
 
   it("go in one packet when the MTU holds the whole message", async () => {
-    await bed.control("ble.mtu", { mtu: 1100 });
+    // More than a BLE link settles on (517 at most), so it is the app that is told it.
+    vi.spyOn(OvBle, "mtuSize").mockResolvedValue(1100);
     await phoneCalendar([event(1)]);
     await settle(provider.syncWatchCalendarInfo());
     const data = (await bed.sent()).filter((p) => p.cmd === 0x9093 && p.payload[0] === 2);

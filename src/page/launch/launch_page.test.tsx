@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
-import { MethodChannelOvNet, OvNetPlatform } from "ov_net";
+import { MethodChannelOvNet, OvNet, OvNetPlatform } from "ov_net";
 import { MultiProvider } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -60,10 +60,34 @@ class ScriptedPlayer implements LaunchVideoPlayer {
 
 let player: ScriptedPlayer;
 
-/** Lets pending work run without moving the fake clock, until the check holds. */
-async function settle(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await act(() => vi.advanceTimersByTimeAsync(0));
-  expect(check()).toBe(true);
+/**
+ * Lets the page's work run, without moving the fake clock, until `event` has come. React draws
+ * between the turns, so the wait is one of act's at a time; the event ends it, or the test's
+ * time-out does, however many turns a busy machine takes.
+ */
+async function until(event: Promise<unknown>): Promise<void> {
+  let come = false;
+  void event.then(() => {
+    come = true;
+  });
+  while (!come)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+}
+
+/** Resolves once the page has asked the host for the region and taken its answer. */
+function regionAnswered(): Promise<boolean> {
+  const ask = OvNet.checkIsChina.bind(OvNet);
+  return new Promise((resolve) => {
+    vi.spyOn(OvNet, "checkIsChina").mockImplementationOnce(() => {
+      const answer = ask();
+      // The page's own callback on the answer was added first, so it has run when this resolves.
+      resolve(answer);
+      return answer;
+    });
+  });
 }
 
 beforeEach(async () => {
@@ -83,25 +107,40 @@ afterEach(() => {
 async function openLaunchPage(isChina: boolean) {
   await testHost.host.runControl("net.setRegion", { isChina });
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  const stackChanges = new Set<() => void>();
+  const told = () => {
+    for (const listener of [...stackChanges]) listener();
+  };
   const navigator = createAppNavigator({
     onGenerateInitialRoutes: () => [
       new OvPageRoute({ builder: LaunchPages.launchPage, transitionDuration: 0 }),
     ],
     onUnknownRoute: () => null,
+    observers: [{ didPush: told, didPop: told, didRemove: told, didReplace: told }],
   });
+  const answered = regionAnswered();
   render(
     <MultiProvider providers={[{ type: AppConfigProvider, create: () => new AppConfigProvider() }]}>
       <AppNavigator navigator={navigator} />
     </MultiProvider>,
   );
   // The page loads, asks the region and has its answer: the time from here is after the answer.
-  await settle(() => document.querySelector('[data-page="LaunchPage"]') !== null);
-  for (let i = 0; i < 10; i++) await act(() => vi.advanceTimersByTimeAsync(0));
+  await until(answered);
   const opacity = (key: string) =>
     (document.querySelector(`[data-key="${key}"]`) as HTMLElement | null)?.style.opacity ?? "absent";
   const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
   const names = () => navigator.routes.map((route) => route.settings.name);
-  return { navigator, opacity, advance, names };
+  /** Resolves once the navigator has told of a change that leaves `done` true. */
+  const stackChanged = (done: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!done()) return;
+        stackChanges.delete(check);
+        resolve();
+      };
+      stackChanges.add(check);
+    });
+  return { navigator, opacity, advance, names, stackChanged };
 }
 
 describe("the launch page's reveal outside the China region", () => {
@@ -133,7 +172,9 @@ describe("the launch page's reveal outside the China region", () => {
 
   it("takes no tap on Get started before it can be seen; once it can, the join page follows 300 ms later", async () => {
     player.makeReady();
-    const { advance, navigator } = await openLaunchPage(false);
+    const { advance, navigator, stackChanged } = await openLaunchPage(false);
+    const launch = navigator.top;
+    const joinPushed = stackChanged(() => navigator.routes.length === 1 && navigator.top !== launch);
     await advance(2000);
     fireEvent.click(screen.getByText("Get started"));
     await advance(2249);
@@ -144,22 +185,38 @@ describe("the launch page's reveal outside the China region", () => {
     await advance(299);
     expect(document.querySelector('[data-page="LaunchJoinPage"]')).toBeNull();
     await advance(1);
-    await settle(() => document.querySelector('[data-page="LaunchJoinPage"]') !== null);
+    await until(joinPushed);
+    expect(document.querySelector('[data-page="LaunchJoinPage"]')).not.toBeNull();
     expect(navigator.routes).toHaveLength(1);
     expect(OvStorage.getInt("launchPageKey")).toBe(1);
   });
 });
 
+describe("back on the launch page", () => {
+  it("is taken and refused: the page stays and the phone's back does not leave the app", async () => {
+    player.makeReady();
+    const { advance, navigator, names } = await openLaunchPage(false);
+    await advance(4250);
+    const launch = navigator.top;
+    expect(navigator.takesBack(), "back on the launch page would leave the app").toBe(true);
+    expect(navigator.maybePop(), "back on the launch page would leave the app").toBe(true);
+    await advance(0);
+    expect([navigator.top === launch, names()]).toEqual([true, [null]]);
+    expect(document.querySelector('[data-page="LaunchPage"]')).not.toBeNull();
+  });
+});
+
 describe("the launch page in the China region", () => {
   it("asks for the privacy notice 1 s after the region answer, without an agreement line; a refusal leads to browse mode", async () => {
-    const { opacity, advance, names } = await openLaunchPage(true);
+    const { opacity, advance, names, stackChanged } = await openLaunchPage(true);
     await advance(999);
     expect(names()).toEqual([null]);
     await advance(1);
     expect(names()).toEqual([null, "/dialog/showLaunchProtocolPlus"]);
     expect(opacity("launch_agreement")).toBe("absent");
+    const browsing = stackChanged(() => names().join() === "/device/browseMode");
     fireEvent.click(screen.getByText("Do not agree"));
-    await settle(() => names().join() === "/device/browseMode");
+    await until(browsing);
     expect(OvStorage.getBool("QChinaPrivacyPolicyAgreementKey")).toBe(false);
     expect(OvStorage.getBool("previewModeKey")).toBe(true);
   });

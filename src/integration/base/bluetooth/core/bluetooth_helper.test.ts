@@ -418,6 +418,41 @@ describe("the device rooms' start", () => {
 });
 
 describe("a watch whose bind an earlier run left unconfirmed", () => {
+  it("is undone by the next start: the phone's pairing and the watch's record go", async () => {
+    const t = await fresh();
+    const { hub } = t;
+    vi.spyOn(hub, "getDeviceInfoList").mockResolvedValue(false);
+    const { UnconfirmedBinds } = await import("../../../../base/bluetooth/unconfirmed_bind/index.ts");
+    const watch = "C0:FF:EE:00:00:05";
+    // The run before paired the phone with the watch and kept its record, then stopped unconfirmed.
+    await t.control("ble.advertise", { kind: "watch", realMac: watch });
+    await t.control("ble.os", { realMac: watch, bonded: true });
+    await t.OvDb.registerTable(new t.OvConnectDeviceRecord());
+    await t.OvDb.insertOrIgnoreModel(
+      new t.OvConnectDeviceRecord({ realMac: watch, deviceType: t.QDType.watch, name: watch }),
+    );
+    await t.OvStorage.ensureStorage();
+    await UnconfirmedBinds.note({ realMac: watch, netMac: "c0ffee000005", userId: null });
+    const undo = vi.spyOn(hub.watchHelper, "undoUnconfirmedBind");
+
+    await expect(hub.initData()).resolves.toBe(true);
+    expect(undo, "the start left the unconfirmed bind as it was").toHaveBeenCalledTimes(1);
+    await undo.mock.results[0].value;
+    const devices = (await t.control("ble.devices")) as {
+      identity: { realMac: string };
+      os: { bonded: boolean };
+    }[];
+    const bonded = devices.find((device) => device.identity.realMac === watch)?.os.bonded;
+    expect(bonded, "the phone still holds the pairing").toBe(false);
+    const rows = await t.OvDb.findModels(t.OvConnectDeviceRecord);
+    expect(
+      rows.map((row) => row.realMac),
+      "the watch's record is still kept",
+    ).toEqual([]);
+    // Not bound in the cloud, it needs no unbind there: the note goes.
+    expect(UnconfirmedBinds.holds(watch), "the unconfirmed bind's note is still kept").toBe(false);
+  });
+
   it("is neither read from the table nor taken from the account's list until its undo is through", async () => {
     const t = await fresh();
     const { hub } = t;
