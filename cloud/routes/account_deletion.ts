@@ -72,6 +72,8 @@ export const ACCOUNT_KEYS: Readonly<Record<string, AccountKeys>> = {
   journal: {},
   // Keyed hashes of the deleted accounts' names, so their late requests are stripped too.
   journal_forgotten: {},
+  // Which layout the journal's rows were written in: no account's.
+  journal_format: {},
   // Attachments are stored under names of their own, apart from whoever sent them.
   support_attachments: {},
   // The range's and the test control's: no account's.
