@@ -352,6 +352,13 @@ describe("the journal's reading", () => {
     expect(new TextDecoder().decode(cloud.journal.last()?.rawBody)).toBe(JSON.stringify(open));
   });
 
+  it("keeps a Base64 value whose padding follows letters that spell a secret name", async () => {
+    // Wrapped keys end in "=" padding; the letters before it are no field of a form.
+    const open = { aes_key: "q8Zr+/pw==", aes_iv: "Xy/token=", note: "a/mfa==b" };
+    await send(JSON.stringify(open), JSON_TYPE);
+    expect(new TextDecoder().decode(cloud.journal.last()?.rawBody)).toBe(JSON.stringify(open));
+  });
+
   it("keeps a sealed body refused before it was opened as what it carries, hidden as a plain one", async () => {
     const payload = { userId: "u-1", steps: [{ steps: 4321 }], token: "t-77" };
     const answer = await sealedPost("/data/report", payload);

@@ -290,7 +290,8 @@ export function redactEmbeddedPairs(text: string, isSecret: SecretTest = isSecre
     let start = eq;
     while (start > floor && NAME_CHAR.test(text[start - 1])) start--;
     floor = eq + 1;
-    if (start === eq || !isSecret(text.slice(start, eq))) continue;
+    // "==" is Base64's padding, not a pair: a wrapped key's last letters can spell any name.
+    if (start === eq || text[eq + 1] === "=" || !isSecret(text.slice(start, eq))) continue;
     let end = eq + 1;
     while (end < text.length && !VALUE_END.test(text[end])) end++;
     if (end === eq + 1) continue;
