@@ -1,11 +1,12 @@
 // The last step of plan creation: the plan is generated, stored and sent to the watch while the
 // coach's animation plays; only then can the runner leave or look at the plan. Any stop closes the
-// page, a refused upload or a failed generator with the generation-failure sheet after it.
+// page with the generation-failure sheet after it: a watch that does not answer is told to be
+// connected, any other failure to check the network.
 
 import { OvButton, OvIcon, OvPopScope, OvText, useMediaQuery, w } from "ov_widget";
 import { useEffect, useState } from "react";
 import { useBuildContext } from "../../../../../base/navigator/index.ts";
-import { OvRouteApi } from "../../../../../base/route/index.ts";
+import { OvRouteApi, routeObserver } from "../../../../../base/route/index.ts";
 import { OVScaffold } from "../../../../../base/ui/index.ts";
 import { OvPopUtils } from "../../../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../../../generated/index.ts";
@@ -15,7 +16,7 @@ import {
   aiCoachHolder,
   OvAiCoachMsg,
 } from "../../../../../models/watch/aiCoach/index.ts";
-import { useDeviceDisconnectMixin } from "../../../mixin/index.ts";
+import { DEVICE_DISCONNECT_ROUTE, useDeviceDisconnectMixin } from "../../../mixin/index.ts";
 import { AiCoachAnimation } from "../interview/index.ts";
 import { generateFirstPlan } from "./plan_generation.ts";
 
@@ -47,10 +48,12 @@ export function WatchAiCoachGenPage() {
       // By its own navigator: the route API refuses pops for a moment after the pop home that led
       // here, and a quick refusal from the cloud would leave this page behind the failure sheet.
       if (context.route?.isCurrent !== false) context.navigator.pop();
-      if (outcome === "failed")
-        setTimeout(() => {
-          void OvPopUtils.showAiCoachCommonSheet(s.ai_coach_gen_fail, s.coach_disconnected_fail, 0);
-        }, ERROR_DELAY_MS);
+      const reason = outcome === "unanswered" ? s.coach_device_disconnect : s.coach_disconnected_fail;
+      setTimeout(() => {
+        // A watch that dropped its link has said so with its own sheet.
+        if (routeObserver.containsRoute(DEVICE_DISCONNECT_ROUTE)) return;
+        void OvPopUtils.showAiCoachCommonSheet(s.ai_coach_gen_fail, reason, 0);
+      }, ERROR_DELAY_MS);
     }, 0);
     return () => clearTimeout(start);
   }, [context]);
