@@ -2,6 +2,7 @@
 // each stand-alone engine), the host halves of the plug-ins registered once for all of them, a data
 // folder and a test-control registry.
 
+import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
@@ -50,10 +51,15 @@ export const MAIN_INSTANCE = "main";
 
 export class Host {
   /**
+   * Names this process in the ready word every link hears first: a page that outlived the host
+   * it dialled tells this one from a redial to that one.
+   */
+  private readonly identity = randomBytes(8);
+  /**
    * The main app's link, where the host halves are registered and the host's own calls go. Calls
    * towards the app wait until the app has said its handlers are registered.
    */
-  readonly endpoint = new ChannelEndpoint({ holdUntilReady: true });
+  readonly endpoint = new ChannelEndpoint({ holdUntilReady: true, identity: this.identity });
   /** The other app instances' links, answered by the same halves. */
   private readonly instances = new Map<string, ChannelEndpoint>();
   readonly dataDir: string;
@@ -68,6 +74,8 @@ export class Host {
     this.clock = options.clock ?? new HostClock();
     this.onError = options.onError ?? (() => {});
     this.clockControls();
+    // Said once for the whole run: links attach only after the plug-ins are installed.
+    this.endpoint.ready();
   }
 
   /** "clock", "clock.freeze" {at: ms or ISO text, now by default}, "clock.advance" {ms}, "clock.release". */
@@ -159,7 +167,8 @@ export class Host {
     if (instance === MAIN_INSTANCE) return this.endpoint;
     let endpoint = this.instances.get(instance);
     if (!endpoint) {
-      endpoint = new ChannelEndpoint({ handlersOf: this.endpoint });
+      endpoint = new ChannelEndpoint({ handlersOf: this.endpoint, identity: this.identity });
+      endpoint.ready();
       this.instances.set(instance, endpoint);
     }
     return endpoint;
