@@ -32,6 +32,8 @@ export interface HostOptions {
    * error answer either way, this tells whoever runs the host.
    */
   onError?: (message: string) => void;
+  /** The name of the process in its ready word; a fresh one for each host when absent. */
+  identity?: Uint8Array;
 }
 
 export function defaultDataDir(): string {
@@ -54,12 +56,12 @@ export class Host {
    * Names this process in the ready word every link hears first: a page that outlived the host
    * it dialled tells this one from a redial to that one.
    */
-  private readonly identity = randomBytes(8);
+  private readonly identity: Uint8Array;
   /**
    * The main app's link, where the host halves are registered and the host's own calls go. Calls
    * towards the app wait until the app has said its handlers are registered.
    */
-  readonly endpoint = new ChannelEndpoint({ holdUntilReady: true, identity: this.identity });
+  readonly endpoint: ChannelEndpoint;
   /** The other app instances' links, answered by the same halves. */
   private readonly instances = new Map<string, ChannelEndpoint>();
   readonly dataDir: string;
@@ -69,6 +71,8 @@ export class Host {
   private readonly onError: (message: string) => void;
 
   constructor(options: HostOptions = {}) {
+    this.identity = options.identity ?? randomBytes(8);
+    this.endpoint = new ChannelEndpoint({ holdUntilReady: true, identity: this.identity });
     this.dataDir = options.dataDir ?? defaultDataDir();
     mkdirSync(this.dataDir, { recursive: true });
     this.clock = options.clock ?? new HostClock();

@@ -208,7 +208,7 @@ describe("the SQLite plug-in", () => {
     const first = testHost;
     first.disconnect();
     await first.host.close();
-    const second = startTestHost({ dataDir: first.host.dataDir });
+    const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
     testHost = {
       ...second,
       async close() {
