@@ -6,7 +6,7 @@
 import { OvButton, OvIcon, OvPopScope, OvText, useMediaQuery, w } from "ov_widget";
 import { useEffect, useState } from "react";
 import { useBuildContext } from "../../../../../base/navigator/index.ts";
-import { OvRouteApi, routeObserver } from "../../../../../base/route/index.ts";
+import { OvRouteApi } from "../../../../../base/route/index.ts";
 import { OVScaffold } from "../../../../../base/ui/index.ts";
 import { OvPopUtils } from "../../../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../../../generated/index.ts";
@@ -16,7 +16,7 @@ import {
   aiCoachHolder,
   OvAiCoachMsg,
 } from "../../../../../models/watch/aiCoach/index.ts";
-import { DEVICE_DISCONNECT_ROUTE, useDeviceDisconnectMixin } from "../../../mixin/index.ts";
+import { useDeviceDisconnectMixin } from "../../../mixin/index.ts";
 import { AiCoachAnimation } from "../interview/index.ts";
 import { generateFirstPlan } from "./plan_generation.ts";
 
@@ -50,8 +50,6 @@ export function WatchAiCoachGenPage() {
       if (context.route?.isCurrent !== false) context.navigator.pop();
       const reason = outcome === "unanswered" ? s.coach_device_disconnect : s.coach_disconnected_fail;
       setTimeout(() => {
-        // A watch that dropped its link has said so with its own sheet.
-        if (routeObserver.containsRoute(DEVICE_DISCONNECT_ROUTE)) return;
         void OvPopUtils.showAiCoachCommonSheet(s.ai_coach_gen_fail, reason, 0);
       }, ERROR_DELAY_MS);
     }, 0);
