@@ -149,6 +149,27 @@ describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorS
     expect((await coachCloud(watch)).filter(isAdd).length).toBe(1);
   }, 300_000);
 
+  it("a watch that does not answer generation's first ask closes it with the failure sheet", async () => {
+    const watch = await openWithBoundWatch({ colorScheme });
+    session = watch;
+    const { page } = watch.app;
+    const { until, control, mac } = watch;
+    await untilReconnected(watch, 0);
+    await control("ble.watchCoach", { realMac: mac, fitness: { vo2Max: 42, staminaLevel: 0 } });
+    // The training checksum, the first thing generation asks the watch.
+    await control("ble.watchFault", { realMac: mac, cmd: 0x90c2, fault: { kind: "silence" } });
+    await walkCoachInterview(watch, "Ann");
+    const sheet = page.getByRole("dialog");
+    await until(async () => (await textOf(sheet)).includes("Plan generation failure"));
+    expect(await textOf(sheet)).toContain(
+      "The device is disconnected. Please connect the device and try again.",
+    );
+    expect(await page.locator('[data-route="/device/aiCoach/gen"]').count()).toBe(0);
+    // It stopped where the watch fell silent: nothing was generated, and the cloud got no plan.
+    expect(await generatorCalls(watch)).toEqual([]);
+    expect((await coachCloud(watch)).filter(isAdd)).toEqual([]);
+  }, 300_000);
+
   it("without fitness values runs the trial run first", async () => {
     const watch = await openWithBoundWatch({ colorScheme });
     session = watch;

@@ -626,11 +626,18 @@ export async function faultsOf(session: WatchSession, faults: { take(): string[]
  * every step left as it starts but the training days (Monday, Wednesday, Friday); a profile without
  * a birthday gets one on the health information page. The watch's fitness values are the caller's.
  */
-export async function walkCoachInterview(session: WatchSession, name: string): Promise<void> {
+export async function walkCoachInterview(
+  session: WatchSession,
+  name: string,
+  /** Opens the interview; the watch home page's coach card by default. */
+  open: () => Promise<void> = async () => {
+    const home = await openWatchHome(session);
+    await session.tap(home.locator('[data-card="ai_coach"]').getByText("Custom Running Coach"));
+  },
+): Promise<void> {
   const { page } = session.app;
   const { until, tap } = session;
-  const home = await openWatchHome(session);
-  await tap(home.locator('[data-card="ai_coach"]').getByText("Custom Running Coach"));
+  await open();
   const field = page.locator('[data-page="AiCoachUserNamePage"] textarea');
   await until(() => field.isVisible());
   await field.fill(name);

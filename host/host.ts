@@ -2,6 +2,7 @@
 // each stand-alone engine), the host halves of the plug-ins registered once for all of them, a data
 // folder and a test-control registry.
 
+import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
@@ -31,6 +32,8 @@ export interface HostOptions {
    * error answer either way, this tells whoever runs the host.
    */
   onError?: (message: string) => void;
+  /** The name of the process in its ready word; a fresh one for each host when absent. */
+  identity?: Uint8Array;
 }
 
 export function defaultDataDir(): string {
@@ -47,10 +50,15 @@ export const MAIN_INSTANCE = "main";
 
 export class Host {
   /**
+   * Names this process in the ready word every link hears first: a page that outlived the host
+   * it dialled tells this one from a redial to that one.
+   */
+  private readonly identity: Uint8Array;
+  /**
    * The main app's link, where the host halves are registered and the host's own calls go. Calls
    * towards the app wait until the app has said its handlers are registered.
    */
-  readonly endpoint = new ChannelEndpoint({ holdUntilReady: true });
+  readonly endpoint: ChannelEndpoint;
   /** The other app instances' links, answered by the same halves. */
   private readonly instances = new Map<string, ChannelEndpoint>();
   readonly dataDir: string;
@@ -60,11 +68,15 @@ export class Host {
   private readonly onError: (message: string) => void;
 
   constructor(options: HostOptions = {}) {
+    this.identity = options.identity ?? randomBytes(8);
+    this.endpoint = new ChannelEndpoint({ holdUntilReady: true, identity: this.identity });
     this.dataDir = options.dataDir ?? defaultDataDir();
     mkdirSync(this.dataDir, { recursive: true });
     this.clock = options.clock ?? new HostClock();
     this.onError = options.onError ?? (() => {});
     this.clockControls();
+    // Said once for the whole run: links attach only after the plug-ins are installed.
+    this.endpoint.ready();
   }
 
   /**
@@ -161,7 +173,8 @@ export class Host {
     if (instance === MAIN_INSTANCE) return this.endpoint;
     let endpoint = this.instances.get(instance);
     if (!endpoint) {
-      endpoint = new ChannelEndpoint({ handlersOf: this.endpoint });
+      endpoint = new ChannelEndpoint({ handlersOf: this.endpoint, identity: this.identity });
+      endpoint.ready();
       this.instances.set(instance, endpoint);
     }
     return endpoint;

@@ -49,6 +49,9 @@ export class StateRecorder implements OvBleObserver {
   scanStateChanged(...args: unknown[]) {
     this.calls.push(["scanStateChanged", ...args]);
   }
+  linksLost() {
+    this.calls.push(["linksLost"]);
+  }
   named(name: string): unknown[][] {
     return this.calls.filter((call) => call[0] === name).map((call) => call.slice(1));
   }

@@ -1,6 +1,7 @@
 // Tests link the app's messenger to a fresh host in the same process; bytes still go through the
 // codec and the frame format.
 
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -16,16 +17,32 @@ export interface TestHost {
 }
 
 /**
+ * The process the test hosts stand for: a test that starts a host for each case starts the phone's
+ * native side afresh with the app's, not again under an app that outlived it.
+ */
+const TEST_PROCESS = randomBytes(8);
+
+/**
  * A host with every plug-in's host half, linked to the app's messenger. `ready` says the app's
  * handlers are registered (default true); pass false to register them first and call
- * `appMessenger.ready()` yourself.
+ * `appMessenger.ready()` yourself. `newProcess` makes it a process of its own, as a restart of the
+ * stack under a running app.
  */
 export function startTestHost(
-  options: HostOptions & { app?: ChannelEndpoint; ready?: boolean; plugins?: boolean } = {},
+  options: HostOptions & {
+    app?: ChannelEndpoint;
+    ready?: boolean;
+    plugins?: boolean;
+    newProcess?: boolean;
+  } = {},
 ): TestHost {
   // A folder made here is removed on close; one passed in belongs to the test.
   const ownDir = options.dataDir === undefined ? mkdtempSync(join(tmpdir(), "ov-host-")) : null;
-  const host = new Host({ dataDir: options.dataDir ?? ownDir!, clock: options.clock });
+  const host = new Host({
+    dataDir: options.dataDir ?? ownDir!,
+    clock: options.clock,
+    identity: options.newProcess ? undefined : (options.identity ?? TEST_PROCESS),
+  });
   if (options.plugins !== false) installPlugins(host);
   const app = options.app ?? appMessenger;
   const disconnect = host.connectInProcess(app);

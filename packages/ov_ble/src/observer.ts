@@ -13,6 +13,11 @@ export interface OvBleObserver {
   /** The whole list of the current scan, the same list object each time. */
   scanResults(devices: OvBluetoothDevice[]): void;
   scanStateChanged(state: QScanState): void;
+  /**
+   * The phone's native side started again: every link it held is gone. Told once the drops of
+   * those links have reached the data observers.
+   */
+  linksLost?(): void;
 }
 
 export interface OvBleDataObserver {

@@ -1,3 +1,4 @@
+import { appMessenger } from "ov_channel";
 import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -7,6 +8,7 @@ import {
   startBleTestBed,
   WatchRecorder,
 } from "../../../host/testing/ble_observers.ts";
+import { startTestHost } from "../../../host/testing/in_process.ts";
 import { OvBleAppApi } from "./api.ts";
 import {
   OvBleConnectState,
@@ -245,6 +247,54 @@ describe("links", () => {
     bed.platform.registerObserver({ notAnObserver: true });
     expect(bed.platform.observers).toEqual([bed.hub]);
     expect(bed.platform.dataObservers).toEqual([bed.ear, bed.watch]);
+  });
+});
+
+describe("a redial of the app's link", () => {
+  /** The links of both kinds: earbuds linked, a watch still connecting. */
+  const linkBoth = async () => {
+    await connected(earMac);
+    await bed.control("ble.connectOutcome", { realMac: watchMac, outcome: "silence" });
+    await OvBle.connect(watchMac, OvConnectType.ble, OvDeviceType.watch);
+    await vi.waitFor(() => expect(bed.watch.named("connectStateChanged")).toHaveLength(1));
+    bed.ear.calls.length = 0;
+    bed.watch.calls.length = 0;
+  };
+
+  it("to a new host process drops every link the old one had, fails the connect under way, then says so", async () => {
+    await linkBoth();
+    const first = bed.testHost;
+    first.disconnect();
+    await first.host.close();
+    const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
+    bed.testHost = {
+      ...second,
+      async close() {
+        await second.close();
+        await first.close();
+      },
+    };
+    await vi.waitFor(() => expect(bed.hub.calls.at(-1)).toEqual(["linksLost"]));
+    // The phone's classic link to the earbuds went with the process too.
+    expect(bed.ear.calls).toEqual([
+      ["connectStateChanged", earMac, "OvConnectType.spp", "QConnectState.disconnected"],
+      ["connectStateChanged", earMac, "OvConnectType.bt", "QConnectState.disconnected"],
+    ]);
+    expect(bed.watch.calls).toEqual([
+      ["connectFail", watchMac],
+      ["connectStateChanged", watchMac, "OvConnectType.ble", "QConnectState.disconnected"],
+    ]);
+    const [[device, errors]] = bed.hub.named("connectFail") as [OvBluetoothDevice, Map<number, string>][];
+    expect([device.realMac, errors.size]).toEqual([watchMac, 0]);
+  });
+
+  it("to the same host process leaves the links as they are", async () => {
+    await linkBoth();
+    bed.testHost.disconnect();
+    bed.testHost.host.connectInProcess(appMessenger);
+    await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+    await bed.advance(0);
+    expect([...bed.ear.calls, ...bed.watch.calls, ...bed.hub.named("linksLost")]).toEqual([]);
   });
 });
 

@@ -4,13 +4,15 @@
 // The implementation adds what the raw host calls lack: the plug-in's own found devices (kept in
 // the found-device table), lookups by address and kind, hex text of written bytes, the MTU cache,
 // the scanning flag and the fixed scan and connect settings; and it hands the host's events to the
-// state and data observers.
+// state and data observers. It also keeps the links as the host last told them, so that a host
+// process that went away, a phone whose radios lost every link, is played out as the drops of
+// those links and the end of its scan.
 
 import {
   type ApiClient,
   type ApiReceiver,
   appMessenger,
-  type BinaryMessenger,
+  type ChannelEndpoint,
   hostClient,
   PlatformSlot,
   setUp,
@@ -168,12 +170,55 @@ export class OvBleMethodChannel extends OvBlePlatformInterface {
   private dbCompleter: Promise<boolean> | null = null;
   /** Link events wait for the table and each other, so they are handled in the order they came. */
   private connectEvents: Promise<void> = Promise.resolve();
+  /** The links the host said are up or on their way, by kind and address, with the device it named. */
+  private readonly links = new Map<
+    string,
+    { connectType: OvConnectType; record: OvBleDevice; state: OvBleConnectState }
+  >();
 
-  constructor(messenger: BinaryMessenger = appMessenger) {
+  constructor(messenger: ChannelEndpoint = appMessenger) {
     super();
     this.api = hostClient(OvBleNativeApi, messenger);
     setUp(OvBleAppApi, this.receiver(), messenger);
+    messenger.onNewPeer(() => this.hostGone());
     void this.ensureFoundDevicesLoaded();
+  }
+
+  /**
+   * A host process that went away took every link with it: each link it had up is told down, and
+   * each it was still connecting fails first, as the host tells a connect that fails; a running
+   * scan ends. The state observers then hear that every link was lost.
+   */
+  private hostGone(): void {
+    const lost = [...this.links.values()];
+    log(() => `host process replaced: ${lost.length} links dropped`);
+    for (const { connectType, record, state } of lost) {
+      if (state === OvBleConnectState.connecting) this.handleConnectFail(record, new Map());
+      this.linkEvent(connectType, record, OvBleConnectState.disconnected);
+    }
+    this.connectEvents = this.connectEvents.then(() =>
+      this.quietly("linksLost", () => this.fanOut(this.observers, (o) => o.linksLost?.())),
+    );
+    if (!this.scanning.lastValue) return;
+    this.scanning.add(false);
+    this.quietly("scanStateChanged", () =>
+      this.fanOut(this.observers, (o) => o.scanStateChanged(QScanState.stopped)),
+    );
+  }
+
+  private linkEvent(connectType: OvConnectType, record: OvBleDevice, state: OvBleConnectState): void {
+    if (record.realMac !== null) {
+      const key = `${connectType.name} ${record.realMac}`;
+      const up = state === OvBleConnectState.connected || state === OvBleConnectState.connecting;
+      if (up) this.links.set(key, { connectType, record, state });
+      else this.links.delete(key);
+    }
+    // The host has its answer at once; the event is handled once the table is loaded.
+    const handled = this.connectEvents.then(async () => {
+      await this.ensureFoundDevicesLoaded();
+      await this.handleConnectState(connectType, record, state);
+    });
+    this.connectEvents = handled.catch((error) => log(() => `connectStateChanged error:${error}`));
   }
 
   /** The one load of the found-device table; every caller waits on the same one. */
@@ -476,14 +521,7 @@ export class OvBleMethodChannel extends OvBlePlatformInterface {
           this.mtuMap.set(record.realMac, mtu);
           this.fanOut(this.dataObservers, (o) => o.mtuChanged());
         }),
-      connectStateChanged: (connectType, record, state) => {
-        // The host has its answer at once; the event is handled once the table is loaded.
-        const handled = this.connectEvents.then(async () => {
-          await this.ensureFoundDevicesLoaded();
-          await this.handleConnectState(connectType, record, state);
-        });
-        this.connectEvents = handled.catch((error) => log(() => `connectStateChanged error:${error}`));
-      },
+      connectStateChanged: (connectType, record, state) => this.linkEvent(connectType, record, state),
       centralAdapterStateChanged: (state: OvBleAdapterState) =>
         this.quietly("centralAdapterStateChanged", () =>
           this.fanOut(this.observers, (o) => o.centralAdapterStateChanged(mirror(state, QAdapterState))),

@@ -131,3 +131,73 @@ describe("the ready word", () => {
     expect(handled).toEqual(["launch 3"]);
   });
 });
+
+describe("a peer that names itself in its ready word", () => {
+  /** A host-like side that says ready under `name` on every link. */
+  const peer = (name: number) => {
+    const host = new ChannelEndpoint({ identity: bytes(name, 0, 7) });
+    host.ready();
+    return host;
+  };
+  const link = (app: ChannelEndpoint, host: ChannelEndpoint) => {
+    const [appSide, hostSide] = linkPair();
+    host.attach(hostSide);
+    app.attach(appSide);
+    return appSide;
+  };
+  /** A link whose ready word the app has heard. */
+  const heardOn = async (app: ChannelEndpoint, host: ChannelEndpoint) => {
+    const side = link(app, host);
+    await expect.poll(() => app.isPeerReady).toBe(true);
+    return side;
+  };
+  const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ["the same process", 1, 0],
+    ["another process", 2, 1],
+  ])("tells a redial to %s by its name", async (_, second, restarts) => {
+    const app = new ChannelEndpoint();
+    const heard: string[] = [];
+    app.onNewPeer(() => heard.push("new peer"));
+    app.expectLink(true);
+    const first = peer(1);
+    (await heardOn(app, first)).close();
+    await turn();
+    link(app, second === 1 ? first : peer(second));
+    await expect.poll(() => app.isPeerReady).toBe(true);
+    expect(heard).toHaveLength(restarts);
+    expect(app.peerNumber).toBe(restarts);
+  });
+
+  it("holds a caller that waits for the peer until a new one is known, after its listeners ran", async () => {
+    const app = new ChannelEndpoint();
+    const order: string[] = [];
+    app.onNewPeer(() => order.push("new peer"));
+    app.expectLink(true);
+    (await heardOn(app, peer(1))).close();
+    await turn();
+    const waiting = app.peerKnown().then(() => order.push(`known as peer ${app.peerNumber}`));
+    await turn();
+    expect(order).toEqual([]);
+    const second = peer(2);
+    second.setMessageHandler("echo", (message) => message);
+    link(app, second);
+    await waiting;
+    expect(order).toEqual(["new peer", "known as peer 1"]);
+    expect(await app.send("echo", bytes(5))).toEqual(bytes(5));
+  });
+
+  it("knows at once a peer that never names itself, and lets a waiter go when no link is on its way", async () => {
+    const app = new ChannelEndpoint();
+    link(app, new ChannelEndpoint());
+    await expect(app.peerKnown()).resolves.toBeUndefined();
+    const lone = new ChannelEndpoint();
+    (await heardOn(lone, peer(1))).close();
+    await turn();
+    lone.expectLink(true);
+    const waiting = lone.peerKnown();
+    lone.expectLink(false);
+    await expect(waiting).resolves.toBeUndefined();
+  });
+});

@@ -103,6 +103,11 @@ export interface EndpointOptions {
    * app instances registers its halves once.
    */
   handlersOf?: ChannelEndpoint;
+  /**
+   * Names this process in its ready word, so that the other side, on a new link, can tell a
+   * redial to the same process from a new process that holds nothing of what it opened.
+   */
+  identity?: Uint8Array;
 }
 
 /** A channel no side handles: its call is answered empty, after every frame sent before it. */
@@ -116,11 +121,17 @@ export class ChannelEndpoint implements BinaryMessenger {
   private readonly awaitingLink: Array<() => void> = [];
   private linkExpected = false;
   private readonly readyListeners = new Set<(again: boolean) => void>();
+  private readonly newPeerListeners = new Set<() => void>();
   private link: FrameLink | null = null;
   private links = 0;
   private nextId = 1;
   private peerReady = false;
   private selfReady = false;
+  /** The identity of the last ready word heard; null before the first or from a peer that names none. */
+  private peerIdentity: string | null = null;
+  private peers = 0;
+  /** Callers waiting until the peer of the current link is known. */
+  private readonly awaitingPeer: Array<() => void> = [];
 
   constructor(private readonly options: EndpointOptions = {}) {}
 
@@ -137,6 +148,29 @@ export class ChannelEndpoint implements BinaryMessenger {
     return this.links;
   }
 
+  /**
+   * Counts the times the peer turned out to be another process, by the identity in its ready
+   * word: what was opened under another number was opened in a process that is gone.
+   */
+  get peerNumber(): number {
+    return this.peers;
+  }
+
+  /**
+   * Completes once a call sent now goes to a known peer: at once on a link whose peer has said
+   * its ready word (or never says one, or with no link on its way), else on the next ready word,
+   * after the listeners of a new peer have run.
+   */
+  peerKnown(): Promise<void> {
+    if (this.peerIsKnown()) return Promise.resolve();
+    return new Promise((resolve) => this.awaitingPeer.push(resolve));
+  }
+
+  private peerIsKnown(): boolean {
+    if (this.link === null) return !this.linkExpected;
+    return this.peerReady || this.peerIdentity === null;
+  }
+
   /** Puts the endpoint on a new link (or none); calls pending on the old link answer null. */
   attach(link: FrameLink | null): void {
     const old = this.link;
@@ -147,14 +181,19 @@ export class ChannelEndpoint implements BinaryMessenger {
     this.link = link;
     this.peerReady = false;
     this.failPending();
+    if (this.peerIsKnown()) for (const resolve of this.awaitingPeer.splice(0)) resolve();
     if (!link) return;
     this.links++;
     link.onFrame = (frame) => this.receive(frame);
     link.onClose = () => {
       if (this.link === link) this.attach(null);
     };
-    if (this.selfReady) link.send(encodeFrame(KIND_READY, 0, null, null));
+    if (this.selfReady) this.sayReady(link);
     for (const go of this.awaitingLink.splice(0)) go();
+  }
+
+  private sayReady(link: FrameLink): void {
+    link.send(encodeFrame(KIND_READY, 0, null, this.options.identity ?? null));
   }
 
   /**
@@ -164,13 +203,16 @@ export class ChannelEndpoint implements BinaryMessenger {
    */
   expectLink(expected: boolean): void {
     this.linkExpected = expected;
-    if (!expected) for (const go of this.awaitingLink.splice(0)) go();
+    if (!expected) {
+      for (const go of this.awaitingLink.splice(0)) go();
+      if (this.link === null) for (const resolve of this.awaitingPeer.splice(0)) resolve();
+    }
   }
 
   /** Tells the other side that this side's handlers are registered. */
   ready(): void {
     this.selfReady = true;
-    this.link?.send(encodeFrame(KIND_READY, 0, null, null));
+    if (this.link) this.sayReady(this.link);
   }
 
   /**
@@ -187,6 +229,16 @@ export class ChannelEndpoint implements BinaryMessenger {
   onPeerReady(listener: (again: boolean) => void): () => void {
     this.readyListeners.add(listener);
     return () => this.readyListeners.delete(listener);
+  }
+
+  /**
+   * Hears a ready word from another process than the one heard before: every handle, link and
+   * stream the old one held for this side is gone. Told before any call waiting for the new peer
+   * goes out, and before the ready listeners.
+   */
+  onNewPeer(listener: () => void): () => void {
+    this.newPeerListeners.add(listener);
+    return () => this.newPeerListeners.delete(listener);
   }
 
   setMessageHandler(channel: string, handler: MessageHandler | null): void {
@@ -239,7 +291,22 @@ export class ChannelEndpoint implements BinaryMessenger {
       resolve?.(frame.payload);
     } else if (frame.kind === KIND_READY) {
       const again = this.peerReady;
+      const identity = frame.payload === null ? null : Array.from(frame.payload).join(".");
+      const restarted = identity !== null && this.peerIdentity !== null && identity !== this.peerIdentity;
+      this.peerIdentity = identity;
+      if (restarted) this.peers++;
       this.peerReady = true;
+      if (restarted) {
+        for (const listener of [...this.newPeerListeners]) {
+          // One room failing to let go of its handles must not keep the others, or the calls, waiting.
+          try {
+            listener();
+          } catch (error) {
+            console.warn(`new peer listener: ${error instanceof Error ? error.message : String(error)}`);
+          }
+        }
+      }
+      for (const resolve of this.awaitingPeer.splice(0)) resolve();
       for (const go of this.held.splice(0)) go();
       for (const listener of [...this.readyListeners]) listener(again);
     } else if (frame.kind === KIND_CALL) {

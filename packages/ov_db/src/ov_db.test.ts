@@ -214,8 +214,8 @@ describe("finds", () => {
     );
   });
 
-  it("answers an empty list and logs when the query fails", async () => {
-    expect(await OvDb.findModels(NoteModel, { where: "nope = 1" })).toEqual([]);
+  it("fails with the query's error, logged with its table, instead of answering no rows", async () => {
+    await expect(OvDb.findModels(NoteModel, { where: "nope = 1" })).rejects.toThrow("no such column: nope");
     expect(lines.at(-1)).toMatch(/^FindModels->tableName:NoteTable,error:.*no such column: nope/);
   });
 
@@ -367,11 +367,13 @@ describe("writes", () => {
     expect(found.note.big).toBe(big);
   });
 
-  it("updates columns and reports the count; a failing update answers 0", async () => {
+  it("updates columns and reports the count; a failing update fails with its error, logged", async () => {
     await OvDb.insertModels([new NoteModel({ title: "a" }), new NoteModel({ title: "b" })]);
     expect(await OvDb.updateModelFields(NoteModel, { startTime: 9, done: 1 }, "title = ?", ["a"])).toBe(1);
     expect(await OvDb.updateModelField(NoteModel, "startTime", 3, "title = ?", ["b"])).toBe(1);
-    expect(await OvDb.updateModelFieldByName("NoteTable", "nope", 1, "id = ?", [1])).toBe(0);
+    await expect(OvDb.updateModelFieldByName("NoteTable", "nope", 1, "id = ?", [1])).rejects.toThrow(
+      "no such column: nope",
+    );
     expect(lines.at(-1)).toMatch(
       /^updateModelField NoteTable field=nope,value:1 where=id = \?,whereArgs:\[1\],error /,
     );
@@ -497,6 +499,27 @@ describe("bad input", () => {
     const [, trace] = await traced(() => OvDb.findItemsDifference(NoteModel, value, null, null));
     expect(trace[0].sql).toBe('SELECT * FROM "NoteTable" ORDER BY ABS(startTime - ?) ASC LIMIT ?');
     expect(await rawRows("SELECT COUNT(*) AS n FROM NoteTable")).toEqual([{ n: 1 }]);
+  });
+});
+
+describe("a database whose calls fail", () => {
+  const calls: [string, () => Promise<unknown>][] = [
+    ["findModels", () => OvDb.findModels(NoteModel, { where: "title = ?", whereArgs: ["a"] })],
+    ["findItemsOrdered", () => OvDb.findItemsOrdered(NoteModel, "startTime", null, null)],
+    ["findItemsDifference", () => OvDb.findItemsDifference(NoteModel, 1, null, null)],
+    ["updateModelField", () => OvDb.updateModelField(NoteModel, "title", "b", null, null)],
+    ["updateModelFields", () => OvDb.updateModelFields(NoteModel, { title: "b" }, null, null)],
+    ["insertOrUpdateModel", () => OvDb.insertOrUpdateModel(new NoteModel({ title: "b" }))],
+    ["insertModels", () => OvDb.insertModels([new NoteModel({ title: "b" })])],
+    ["deleteTable", () => OvDb.deleteTable(NoteModel)],
+  ];
+
+  it.each(calls)("%s fails with the database's error, never answering as an empty table", async (_, call) => {
+    await OvDb.insertOrUpdateModel(new NoteModel({ title: "a" }));
+    await testHost.host.runControl("sqlite.fault", { fail: true });
+    await expect(call()).rejects.toThrow("disk I/O error");
+    await testHost.host.runControl("sqlite.fault", { fail: false });
+    expect(await rawRows("SELECT title FROM NoteTable")).toEqual([{ title: "a" }]);
   });
 });
 

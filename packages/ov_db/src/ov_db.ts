@@ -1,6 +1,7 @@
 // The single local database: opened lazily on the first registration of a model, one table per
 // model class, widened (never narrowed) to the columns the model declares. The operations name
-// their table through a model class and answer plain values.
+// their table through a model class and answer plain values; a call the database fails is an error
+// to its caller, never an empty answer.
 
 import { OvLog } from "ov_log";
 import type { OvDbModel } from "./ov_db_model.ts";
@@ -152,8 +153,9 @@ export class OvDb {
       });
       return OvDb.modelsOf(model, rows);
     } catch (error) {
+      // Logged with the table it names, then the caller's: a database gone is not a table without rows.
       log(() => `FindModels->tableName:${table},error:${error}`);
-      return [];
+      throw error;
     }
   }
 
@@ -287,7 +289,7 @@ export class OvDb {
     return OvDb.updateModelFieldByName(OvDb.registeredModel(cls).tableName, column, value, where, whereArgs);
   }
 
-  /** Answers the number of rows changed; 0 (logged) on any database failure. */
+  /** Answers the number of rows changed; a database failure is logged and fails the call. */
   static async updateModelFieldByName(
     table: string,
     column: string,
@@ -305,7 +307,7 @@ export class OvDb {
       return count;
     } catch (error) {
       log(() => `${line()},error ${error}`);
-      return 0;
+      throw error;
     }
   }
 

@@ -86,11 +86,11 @@ describe("analytics rows", () => {
     expect(() => OvDcEventDbModel.fromMap(row)).toThrow();
   });
 
-  it("make the whole find give nothing when one stored row cannot be read", async () => {
+  it("make the whole find fail, not read as no rows, when one stored row cannot be read", async () => {
     await OvDb.insertOrUpdateModel(full());
     const db = await OvSqlite.openDatabase(`${await OvSqlite.getDatabasesPath()}/ovalith_x.db`);
     await db.rawInsert("INSERT INTO OvDcEventTable (event_params) VALUES ('not json')", []);
-    expect(await OvDb.findModels(OvDcEventDbModel)).toEqual([]);
+    await expect(OvDb.findModels(OvDcEventDbModel)).rejects.toThrow();
     expect(lines.some((l) => l.startsWith("FindModels->tableName:OvDcEventTable,error:"))).toBe(true);
   });
 });

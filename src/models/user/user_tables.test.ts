@@ -88,11 +88,11 @@ describe("user tables", () => {
     expect(read).toThrow(TypeError);
   });
 
-  it("give no rows when a stored row has the wrong kind", async () => {
+  it("fail the find, not answer no rows, when a stored row has the wrong kind", async () => {
     await OvDb.registerTable(new UserSettingsDbModel());
     const db = await OvSqlite.openDatabase(`${await OvSqlite.getDatabasesPath()}/ovalith_x.db`);
     await db.rawInsert("INSERT INTO UserSettingsDbModel VALUES ('u', '{}', 'soon')", []);
-    expect(await OvDb.findModels(UserSettingsDbModel)).toEqual([]);
+    await expect(OvDb.findModels(UserSettingsDbModel)).rejects.toThrow(TypeError);
   });
 
   it("gain updatedAt on a stored table that lacks it and keep its rows", async () => {

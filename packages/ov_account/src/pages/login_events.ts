@@ -43,6 +43,11 @@ export async function handleLoginEvent(
       OvLog.log(() => `${screen} _listenAccountState LoginSuccess`);
       if (context.mounted) hooks.successJump();
       return;
+    case "UserNotStored":
+      // Signed in at the service, but without the user on the phone: no sign-in, the screen stays.
+      void OvAccountDc.trackLoginResult(false);
+      accountToast(s.user_login_failed, AppTheme.surfaceTertiary());
+      return;
     case "LoginError":
       void OvAccountDc.trackLoginResult(false);
       if (event.kind === "serverBusy")

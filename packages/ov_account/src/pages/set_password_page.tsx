@@ -88,6 +88,8 @@ export function SetPasswordPage({ email }: { email: string }) {
       return;
     }
     void OvLoading.dismiss();
+    // The account is made, but the sign-in that ends a sign-up is not: the page stays, to try again.
+    if (event.type === "UserNotStored") accountToast(s.user_login_failed, AppTheme.surfaceTertiary());
     if (event.type !== "AccountError") return;
     if (event.kind === "requestQuickly") {
       void ZelvPopUtils.showTooManyRequestDialog({ message: s.user_request_too_many_time });

@@ -2,7 +2,8 @@
 // queue, and a transaction keeps its place in that queue until it ends, so the statements of one
 // transaction never interleave with anybody else's. Statements inside a transaction go through the
 // transaction object (calling the database itself from inside its own transaction would wait for
-// the transaction to end, that is forever).
+// the transaction to end, that is forever). A host process that went away took its open files with
+// it: the next call on a database opened there opens the file again on the host it reaches now.
 
 import { type ApiClient, appMessenger, hostClient, OvDouble } from "ov_channel";
 import { OvSqlColumns, OvSqliteNativeApi, OvSqlMethod, OvSqlOperation, SAME_CELL } from "./api.ts";
@@ -28,6 +29,9 @@ export function sqliteNative(): NativeApi {
 }
 
 type Args = readonly OvSqlValue[] | null | undefined;
+
+/** One app-side object per open file, by the host's id: two openers of the same file share its queue. */
+export const openDatabases = new Map<number, OvSqliteDatabase>();
 
 function wireArgs(args: Args): unknown[] | null {
   return args && args.length > 0 ? (args as unknown[]) : null;
@@ -125,12 +129,21 @@ export abstract class OvSqliteExecutor {
 export class OvSqliteDatabase extends OvSqliteExecutor {
   private readonly queue = new SerialQueue();
   private open = true;
+  private hostId: number;
+  /** The host process the id was given by, counted as the messenger counts them. */
+  private openedUnder = appMessenger.peerNumber;
 
   constructor(
-    readonly id: number,
+    id: number,
     readonly path: string,
   ) {
     super();
+    this.hostId = id;
+  }
+
+  /** The host's handle of the open file. */
+  get id(): number {
+    return this.hostId;
   }
 
   get database(): OvSqliteDatabase {
@@ -141,11 +154,32 @@ export class OvSqliteDatabase extends OvSqliteExecutor {
     return this.open;
   }
 
+  /** Whether the id was given by the host process the app reaches now. */
+  get isOnCurrentHost(): boolean {
+    return this.openedUnder === appMessenger.peerNumber;
+  }
+
   protected call<T>(job: (transactionId: number | null) => Promise<T>): Promise<T> {
-    return this.queue.run(() => {
-      if (!this.open) return Promise.reject(new Error(`database is closed: ${this.path}`));
+    return this.queue.run(async () => {
+      if (!this.open) throw new Error(`database is closed: ${this.path}`);
+      await this.reopenIfGone();
       return job(null);
     });
+  }
+
+  /**
+   * Waits until the host the next call reaches is known, and opens the file again there when the
+   * one that gave the id has gone. The file is the same file, so its version steps are not run.
+   */
+  private async reopenIfGone(): Promise<void> {
+    await appMessenger.peerKnown();
+    if (this.isOnCurrentHost) return;
+    const under = appMessenger.peerNumber;
+    const id = await sqliteNative().openDatabase(this.path);
+    if (openDatabases.get(this.hostId) === this) openDatabases.delete(this.hostId);
+    this.hostId = id;
+    this.openedUnder = under;
+    openDatabases.set(id, this);
   }
 
   /**
@@ -155,6 +189,7 @@ export class OvSqliteDatabase extends OvSqliteExecutor {
   transaction<T>(action: (txn: OvSqliteTransaction) => Promise<T>): Promise<T> {
     return this.queue.run(async () => {
       if (!this.open) throw new Error(`database is closed: ${this.path}`);
+      await this.reopenIfGone();
       const native = sqliteNative();
       const txnId = await native.beginTransaction(this.id);
       const txn = new OvSqliteTransaction(this, txnId);
@@ -176,7 +211,10 @@ export class OvSqliteDatabase extends OvSqliteExecutor {
     return this.queue.run(async () => {
       if (!this.open) return;
       this.open = false;
-      await sqliteNative().closeDatabase(this.id);
+      if (openDatabases.get(this.hostId) === this) openDatabases.delete(this.hostId);
+      // A host that went away closed the file with it; its id may name another file on the new one.
+      await appMessenger.peerKnown();
+      if (this.isOnCurrentHost) await sqliteNative().closeDatabase(this.hostId);
     });
   }
 }

@@ -201,6 +201,33 @@ describe("the SQLite plug-in", () => {
     expect(await db.rawQuery("SELECT v FROM t")).toEqual([]);
   });
 
+  it("opens its file again on a host process that replaced the one it was opened on", async () => {
+    const db = await openDb();
+    await db.execute("CREATE TABLE t (v INTEGER)");
+    await db.insert("t", { v: 1 });
+    const first = testHost;
+    first.disconnect();
+    await first.host.close();
+    const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
+    testHost = {
+      ...second,
+      async close() {
+        await second.close();
+        await first.close();
+      },
+    };
+    // The new process gives its first id to another file: the old id now names that one.
+    const other = await openDb("other.db");
+    expect(other).not.toBe(db);
+    expect(await db.rawQuery("SELECT v FROM t")).toEqual([{ v: 1 }]);
+    await db.transaction((txn) => txn.insert("t", { v: 2 }));
+    expect(await other.rawQuery("SELECT name FROM sqlite_master")).toEqual([]);
+    expect(await (await OvSqlite.openDatabase("plain.db")).rawQuery("SELECT v FROM t")).toEqual([
+      { v: 1 },
+      { v: 2 },
+    ]);
+  });
+
   it("runs a batch all or none", async () => {
     const db = await openDb();
     await db.execute("CREATE TABLE t (id INTEGER PRIMARY KEY)");

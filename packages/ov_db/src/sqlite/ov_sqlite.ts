@@ -1,7 +1,7 @@
 // The static front of the SQLite plug-in: the databases folder, opening a file with a schema
 // version, and removing files.
 
-import { OvSqliteDatabase, type OvSqliteTransaction, sqliteNative } from "./database.ts";
+import { OvSqliteDatabase, type OvSqliteTransaction, openDatabases, sqliteNative } from "./database.ts";
 
 type Step = void | Promise<void>;
 
@@ -15,9 +15,6 @@ export interface OvSqliteOpenOptions {
   onDowngrade?: (txn: OvSqliteTransaction, oldVersion: number, newVersion: number) => Step;
   onOpen?: (db: OvSqliteDatabase) => Step;
 }
-
-/** One app-side object per open file: two openers of the same file share its queue. */
-const openDatabases = new Map<number, OvSqliteDatabase>();
 
 export class OvSqlite {
   /** The phone's databases folder; relative paths are taken from it. */
@@ -47,7 +44,7 @@ export class OvSqlite {
     }
     const id = await sqliteNative().openDatabase(path);
     const existing = openDatabases.get(id);
-    if (existing?.isOpen) return existing;
+    if (existing?.isOpen && existing.isOnCurrentHost) return existing;
     const db = new OvSqliteDatabase(id, path);
     openDatabases.set(id, db);
     try {

@@ -97,6 +97,20 @@ async function runPass(hub: AutoConnectHub, tag: string, options: AutoConnectOpt
   }
 }
 
+/**
+ * The phone's native side started again with no link: a bind or reconnect under way ends, every
+ * record still linked or connecting goes to disconnected, and the known devices connect as at a
+ * cold start.
+ */
+export function linksLost(hub: AutoConnectHub): void {
+  log("links lost with the phone's native side");
+  hub.builtWatchHelper?.flowControl.linksLost();
+  for (const record of hub.deviceRecords) {
+    if (record.isConnect || record.isConnecting) hub.updateDeviceState(record, QConnectState.disconnected);
+  }
+  connectedWhenStartDelay(hub, "linksLost", {});
+}
+
 export async function getSyncEarDevice(
   hub: AutoConnectHub,
   isSystem: boolean,

@@ -241,6 +241,10 @@ export class BluetoothHelper
     events.scanStateChanged(this, state);
   }
 
+  linksLost(): void {
+    auto.linksLost(this);
+  }
+
   /** Starts the plug-in scan with the stored filters; the list stays. */
   async startScan(): Promise<void> {
     await this.startDeviceRooms();

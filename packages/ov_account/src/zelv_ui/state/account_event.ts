@@ -13,7 +13,9 @@ export type AccountEvent =
         | "ForgetSuccess"
         | "ForgetFailed"
         | "AccountExist"
-        | "AccountNotExist";
+        | "AccountNotExist"
+        /** The account is made, but the phone could not fetch or store its user. */
+        | "UserNotStored";
     }
   | { readonly type: "AccountError"; readonly kind: ZelvErrorKind };
 

@@ -18,7 +18,13 @@ import { ZelvLogPrivacy } from "../../zelv_utils/zelv_log_privacy.ts";
 import { ZelvTimeDriftGuard } from "../../zelv_utils/zelv_time_drift_guard.ts";
 import { type AccountEvent, AccountState } from "../state/account_event.ts";
 import { EventChannel } from "../state/event_channel.ts";
-import { ConfirmCode, LoginError, type LoginEvent, LoginSuccess } from "../state/login_event.ts";
+import {
+  ConfirmCode,
+  LoginError,
+  type LoginEvent,
+  LoginSuccess,
+  UserNotStored,
+} from "../state/login_event.ts";
 import { LoadingNotifier } from "./loading_notifier.ts";
 
 /** The challenge type of a sign-in's second factor. */
@@ -66,8 +72,7 @@ export class AccountViewModel extends LoadingNotifier<AccountState> {
       }
       OvLog.log(() => `login2fa success need 2fa ${result.value.need2FA}`);
       if (!result.value.need2FA) {
-        await this.userRepository.getUserInfo({ force: true });
-        this.loginChannel.add(LoginSuccess());
+        this.loginChannel.add((await this.userStored({ force: true })) ? LoginSuccess() : UserNotStored());
         return;
       }
       OvLog.log(() => "AccountViewModel send2FACode");
@@ -85,11 +90,10 @@ export class AccountViewModel extends LoadingNotifier<AccountState> {
         return;
       }
       if (!result.value.need2FA) {
-        await this.userRepository.getUserInfo({
-          loginType: "google",
-          thirdToken: serverAuthCode,
-          force: true,
-        });
+        if (!(await this.userStored({ loginType: "google", thirdToken: serverAuthCode, force: true }))) {
+          this.loginChannel.add(UserNotStored());
+          return;
+        }
         OvLog.log(() => "AccountViewModel partnerLogin success");
         this.loginChannel.add(LoginSuccess());
         return;
@@ -130,8 +134,9 @@ export class AccountViewModel extends LoadingNotifier<AccountState> {
     await this.loading(async () => {
       const result = await this.accountRepository.register(email, password);
       if (!(result instanceof Failure)) {
-        await this.userRepository.getUserInfo({ force: true });
-        this.accountChannel.add({ type: "RegisterSuccess" });
+        this.accountChannel.add({
+          type: (await this.userStored({ force: true })) ? "RegisterSuccess" : "UserNotStored",
+        });
         return;
       }
       const kind = ZelvErrorMapper.fromFailure(result, { api: ZelvApiScene.verifyCode });
@@ -218,7 +223,20 @@ export class AccountViewModel extends LoadingNotifier<AccountState> {
     this.state = AccountState.clear();
   }
 
-  /** Drops a sign-in that still waits for its second factor. */
+  /**
+   * Fetches and stores the user a sign-in's token belongs to. A user that cannot be fetched or
+   * stored ends the sign-in: a token without a stored user would be a session signed in as nobody,
+   * gone at the next start.
+   */
+  private async userStored(options: Parameters<UserRepository["getUserInfo"]>[0]): Promise<boolean> {
+    const user = await this.userRepository.getUserInfo(options);
+    if (!(user instanceof Failure)) return true;
+    OvLog.log(() => `AccountViewModel user not stored: ${user.message}`);
+    await this.clearPendingLoginState();
+    return false;
+  }
+
+  /** Drops a sign-in that still waits for its second factor, or one whose user is not stored. */
   private clearPendingLoginState(): Promise<void> {
     return AccountService.instance.updateLoginData(null, null, "ovalith");
   }

@@ -3,11 +3,13 @@ import { MethodChannelOvStorage, OvStoragePlatform } from "ov_storage";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAccountUser } from "../../../../../cloud/index.ts";
 import { AccountService } from "../../account_service.ts";
+import { UserDbHelp } from "../../data/db/user_db_help.ts";
 import { accountViewModelProvider, codeConfirmViewModelProvider } from "../../di/account_providers.ts";
 import { type AccountSession, openAccountSession } from "../../network/testing/account_session.ts";
 import { isEmail } from "../../zelv_utils/zelv_utils.ts";
 import type { AccountEvent, CodeConfirmEvent } from "../state/account_event.ts";
 import type { LoginEvent } from "../state/login_event.ts";
+import type { AccountViewModel } from "./account_view_model.ts";
 
 let session: AccountSession;
 beforeAll(async () => {
@@ -138,6 +140,35 @@ describe("login2fa", () => {
     expect(heard).toEqual(["LoginSuccess"]);
     expect(session.requests("/auth/me_v2")).toHaveLength(1);
     expect(AccountService.instance.session.isLogin).toBe(true);
+  });
+});
+
+describe("a sign-up or sign-in whose user the phone cannot store", () => {
+  const calls = {
+    register: (model: AccountViewModel, email: string) => model.register(email, "Abcdef1!"),
+    login2fa: (model: AccountViewModel, email: string) => {
+      addAccountUser(session.cloud.db, { email, password: "correct horse" });
+      return model.login2fa(email, "correct horse");
+    },
+  };
+
+  it.each([
+    ["register", false, "RegisterSuccess"],
+    ["register", true, "UserNotStored"],
+    ["login2fa", true, "UserNotStored"],
+  ] as const)("%s with the storage failing %s ends in %s", async (call, failing, event) => {
+    const { model, heard } = await start();
+    // The cloud keeps its accounts from case to case: each case makes its own.
+    const email = `${call}-${failing}@ex.io`;
+    await session.host.host.runControl("sqlite.fault", { fail: failing });
+    await calls[call](model, email);
+    await settle();
+    await session.host.host.runControl("sqlite.fault", { fail: false });
+    expect(heard).toEqual([event]);
+    expect(model.state.isLoading).toBe(false);
+    // Signed in only with the user stored: no session is left that names nobody.
+    expect(AccountService.instance.session.isLogin).toBe(!failing);
+    expect((await UserDbHelp.queryFirstUser())?.email ?? null).toBe(failing ? null : email);
   });
 });
 

@@ -412,6 +412,25 @@ export class OvWatchConnectStart implements BtHandlerHost {
     this.retryManager.cancel();
   }
 
+  /**
+   * The phone's native side started again and took the flow's links with it: a bind ends failed,
+   * as when its link breaks, and a reconnect stops so that the start's pass connects afresh.
+   */
+  linksLost(): void {
+    const flow = this.currentFlow;
+    this.retryManager.cancel();
+    if (flow === this.bindFlow) {
+      this.log("=============== links lost with the phone's native side, end BindFlow ===============");
+      this.onBindError?.("ble", "links_lost");
+      return;
+    }
+    if (flow !== this.reconnectFlow) return;
+    this.log("=============== links lost with the phone's native side, end ReconnectFlow ===============");
+    this.onConnectError = null;
+    this.reconnectRun++;
+    this.endCurrent(flow);
+  }
+
   noNeedDelay8Connect(): void {
     this.retryManager.activeDisconnectType = ActiveDisconnectType.userCancel;
   }
@@ -789,6 +808,10 @@ export const OvWatchFlowControl = {
 
   cancelConnectFlow(): Promise<void> {
     return OvWatchConnectStart.instance.cancelConnectFlow();
+  },
+
+  linksLost(): void {
+    OvWatchConnectStart.instance.linksLost();
   },
 
   noNeedDelay8Connect(): void {

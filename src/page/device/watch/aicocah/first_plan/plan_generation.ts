@@ -1,7 +1,7 @@
 // The first plan's road, from the plan parameters to the watch: the watch's training checksum, the
 // host generator, the cloud, the local table, then the plan header and the lessons. A row that
 // holds parameters only becomes the plan under its own id. Every stop that is not success closes
-// the generation page, so it never stays generating with its way out hidden.
+// the generation page, so it never stays generating with its way out hidden, and says why.
 
 import { OvAiCoachApi, type OvRunPlan } from "ov_ai_coach";
 import { OvLog } from "ov_log";
@@ -22,8 +22,11 @@ import {
 const NO_CHECKSUM = "-999";
 const log = (text: string) => OvLog.log(() => text, { tag: "WatchAiCoachGenPage" });
 
-/** How generation ended: the plan is on the watch, or the page closes, with the failure sheet or without. */
-export type GenerationOutcome = "finished" | "closed" | "failed";
+/**
+ * How generation ended: the plan is on the watch; the watch did not answer in time (or had an ask
+ * pending, or nothing to send); or a step failed (the watch refused, the generator or the cloud).
+ */
+export type GenerationOutcome = "finished" | "unanswered" | "failed";
 
 function askWatch(send: (receiver: (code: number, reply?: AiCoachReply) => void) => Promise<void>) {
   return new Promise<[number, AiCoachReply | undefined]>((resolve) => {
@@ -91,7 +94,7 @@ export async function generateFirstPlan(
     const [code, reply] = await askWatch((receiver) =>
       OvAiCoachMsg.instance.sendAiCoachTrainingChecksum(realMac, receiver),
     );
-    if (code < 0) return "closed";
+    if (code < 0) return "unanswered";
     if (code > 0) return "failed";
     const checksum = reply?.currentTrainingChecksum ?? NO_CHECKSUM;
     if (checksum !== NO_CHECKSUM) params.currentCheckTrainingSum = checksum;
@@ -140,5 +143,5 @@ export async function generateFirstPlan(
   }
   if (lessons > 0) return "failed";
   await cancelLesson(row.id, params, realMac, stored !== null);
-  return "closed";
+  return "unanswered";
 }

@@ -1,6 +1,7 @@
 // The last step of plan creation: the plan is generated, stored and sent to the watch while the
 // coach's animation plays; only then can the runner leave or look at the plan. Any stop closes the
-// page, a refused upload or a failed generator with the generation-failure sheet after it.
+// page with the generation-failure sheet after it: a watch that does not answer is told to be
+// connected, any other failure to check the network.
 
 import { OvButton, OvIcon, OvPopScope, OvText, useMediaQuery, w } from "ov_widget";
 import { useEffect, useState } from "react";
@@ -47,10 +48,10 @@ export function WatchAiCoachGenPage() {
       // By its own navigator: the route API refuses pops for a moment after the pop home that led
       // here, and a quick refusal from the cloud would leave this page behind the failure sheet.
       if (context.route?.isCurrent !== false) context.navigator.pop();
-      if (outcome === "failed")
-        setTimeout(() => {
-          void OvPopUtils.showAiCoachCommonSheet(s.ai_coach_gen_fail, s.coach_disconnected_fail, 0);
-        }, ERROR_DELAY_MS);
+      const reason = outcome === "unanswered" ? s.coach_device_disconnect : s.coach_disconnected_fail;
+      setTimeout(() => {
+        void OvPopUtils.showAiCoachCommonSheet(s.ai_coach_gen_fail, reason, 0);
+      }, ERROR_DELAY_MS);
     }, 0);
     return () => clearTimeout(start);
   }, [context]);

@@ -97,6 +97,8 @@ describe("the fetcher", () => {
     await done;
     expect(events).toEqual(delivered);
     expect(fetcher.retryCount).toBe(0);
+    // A source signed in without a user row is no sign-in: the account's row would show nobody.
+    expect(fetcher.session.isLogin).toBe(delivered.length > 0);
   });
 });
 

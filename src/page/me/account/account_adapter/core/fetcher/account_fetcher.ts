@@ -42,14 +42,17 @@ export class AccountFetcher {
     readonly userLoader: () => Promise<UserDbModel | null>,
   ) {}
 
-  /** A failing loader fails the restore. */
+  /**
+   * A failing loader fails the restore. A source signed in without a user row counts as signed out:
+   * the session never says signed in with nobody to show.
+   */
   async restore(): Promise<void> {
     const [isLogin, token, user] = await Promise.all([
       this.isLoginLoader(),
       this.tokenLoader(),
       this.userLoader(),
     ]);
-    this.session = new AccountFetcherSession(isLogin, token, user);
+    this.session = new AccountFetcherSession(isLogin && user !== null, token, user);
     OvLog.log(() => `[Account][AccountFetcher][Session] restore: ${this.session}`);
   }
 
