@@ -2,12 +2,19 @@
 // keeps the tab: the page's link comes back to a new host process that holds none of its databases
 // and none of its device links. A sign-up or an e-mail sign-in after it ends signed in and stays so
 // over a reload; with two bound watches no dot says connected without its link and the watch that
-// was linked connects again; a connect on the scan page under way ends with its failure sheet.
+// was linked connects again; a connect on the scan page under way, or a watch's bind, ends with its
+// failure sheet.
 
 import { afterEach, describe, expect, it } from "vitest";
 import { addAccountUser, sentAccountCode } from "../cloud/index.ts";
 import { type AppSession, openApp, openPastLaunch, restartStack } from "./support.ts";
-import { connectedDot, openWithBoundWatch, seedBoundWatch, type WatchSession } from "./watch_steps.ts";
+import {
+  connectedDot,
+  openWithBoundWatch,
+  openWithoutDevices,
+  seedBoundWatch,
+  type WatchSession,
+} from "./watch_steps.ts";
 
 let app: AppSession | null = null;
 
@@ -174,5 +181,36 @@ describe("a connect on the scan page and a restart of the stack under it", () =>
     // Nothing covers the page: its own buttons take the tap.
     await scan.getByRole("button", { name: "Scan the device's QR code." }).click({ timeout: 5_000 });
     await page.locator('[data-page="DeviceCameraScanPage"]').waitFor({ timeout: 15_000 });
+  });
+});
+
+describe("a watch's bind and a restart of the stack under it", () => {
+  it("ends with the connect-failed sheet while the watch's link is on its way, and its Cancel leads back to the scan", async () => {
+    const session = await openWithoutDevices({ email: "bind.restart@example.test" });
+    app = session.app;
+    const { page } = app;
+    const { until, tap, control } = session;
+    const { identity } = (await control("ble.advertise", { kind: "watch", product: "Watch 3" })) as {
+      identity: { realMac: string };
+    };
+    // The watch never answers: the bind's link is still on its way when the stack stops.
+    await control("ble.connectOutcome", { realMac: identity.realMac, outcome: "silence" });
+    await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
+    const scan = page.locator('[data-page="DeviceScanPage"]');
+    await until(() => scan.getByText("1 device found").isVisible());
+    await tap(scan.getByRole("button", { name: "Connect", exact: true }));
+    const connects = async () =>
+      ((await control("ble.journal")) as { from: string; method: string }[]).filter(
+        (entry) => entry.from === "app" && entry.method === "connect",
+      ).length;
+    await until(async () => (await connects()) > 0);
+    await restartUnderPairedClocks(session);
+
+    const sheet = page.getByRole("dialog");
+    await until(() => sheet.getByText("Failed to connect").isVisible());
+    await tap(sheet.getByRole("button", { name: "Cancel" }));
+    await until(async () => (await page.locator('[data-page="WatchAddPage"]').count()) === 0);
+    await tap(scan.getByRole("button", { name: "Scan the device's QR code." }));
+    await until(() => page.locator('[data-page="DeviceCameraScanPage"]').isVisible());
   });
 });

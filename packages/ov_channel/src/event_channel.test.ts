@@ -136,3 +136,59 @@ describe("outside bytes", () => {
     );
   });
 });
+
+describe("an event stream across a new process on the other side", () => {
+  /** A host-like side that names itself in its ready word, noting the stream's calls. */
+  const peer = (name: number, calls: string[]) => {
+    const host = new ChannelEndpoint({ identity: new Uint8Array([name]) });
+    host.ready();
+    host.setMessageHandler("ov_location/stream", (message) => {
+      calls.push(`${name} ${standardMethodCodec.decodeMethodCall(message).method}`);
+      return standardMethodCodec.encodeSuccessEnvelope(null);
+    });
+    return host;
+  };
+  const link = async (app: ChannelEndpoint, host: ChannelEndpoint) => {
+    const [a, b] = linkPair();
+    host.attach(b);
+    app.attach(a);
+    await expect.poll(() => app.isPeerReady).toBe(true);
+    return a;
+  };
+
+  /** Listens on peer 1, then moves the app to peer 2 after `between` ran: the calls each peer took. */
+  const acrossPeers = async (between: (stream: () => void, first: ChannelEndpoint) => Promise<void>) => {
+    const calls: string[] = [];
+    const app = new ChannelEndpoint();
+    const first = peer(1, calls);
+    const firstLink = await link(app, first);
+    const stop = new EventChannel("ov_location/stream", app).receiveBroadcastStream().listen(() => {});
+    await expect.poll(() => calls).toEqual(["1 listen"]);
+    await between(stop, first);
+    firstLink.close();
+    const second = peer(2, calls);
+    await link(app, second);
+    // A round trip on the new link: a listen sent on hearing its ready word has arrived by then.
+    await app.send("ov_channel/settle", null);
+    return calls;
+  };
+
+  it.each([
+    ["still listened to", async () => {}, ["1 listen", "2 listen"]],
+    ["listened to, not once cancelled", async (stop: () => void) => stop(), ["1 listen", "1 cancel"]],
+    [
+      "listened to, not once the other side ended it",
+      async (_: () => void, first: ChannelEndpoint) => {
+        await first.send("ov_location/stream", null);
+      },
+      ["1 listen"],
+    ],
+  ] as const)(
+    "moves to a new process on the other side a stream %s there as the calls %j",
+    async (_, between, expected) => {
+      const calls = await acrossPeers(between);
+      await flush();
+      expect(calls).toEqual(expected);
+    },
+  );
+});

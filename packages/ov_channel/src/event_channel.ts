@@ -1,7 +1,8 @@
 // Event channels: a stream of values the other side pushes on one named channel. Listening sends
 // the method call "listen" and cancelling "cancel" (standard method codec, the stream's argument);
 // each event then arrives as a message holding a success envelope, an error as an error envelope,
-// and the end of the stream as an empty message.
+// and the end of the stream as an empty message. A new process on the other side has no listener:
+// a stream still listened to asks it to start again.
 
 import { PlatformException } from "./api.ts";
 import type { BinaryMessenger } from "./messenger.ts";
@@ -31,10 +32,14 @@ export class EventChannel {
    * the last one leaving makes it stop. A refused "listen" reaches the listeners as an error.
    */
   receiveBroadcastStream(args: unknown = null): BroadcastStream<unknown> {
+    let stopRelistening: (() => void) | undefined;
+    const listen = () =>
+      void this.invoke("listen", args).catch((error: unknown) => controller.addError(error));
     const controller: BroadcastController<unknown> = new BroadcastController({
       onListen: () => {
         this.messenger.setMessageHandler(this.name, (message) => {
           if (message === null) {
+            stopRelistening?.();
             controller.close();
             return null;
           }
@@ -45,9 +50,11 @@ export class EventChannel {
           }
           return null;
         });
-        void this.invoke("listen", args).catch((error: unknown) => controller.addError(error));
+        listen();
+        stopRelistening = this.messenger.onNewPeer?.(listen);
       },
       onCancel: () => {
+        stopRelistening?.();
         this.messenger.setMessageHandler(this.name, null);
         // Nobody is left to hear a failed cancel.
         void this.invoke("cancel", args).catch(() => {});

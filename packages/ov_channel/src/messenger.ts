@@ -8,6 +8,8 @@ export interface BinaryMessenger {
   /** Sends one message; answers the reply, or null when nobody answered on the other side. */
   send(channel: string, message: Uint8Array | null): Promise<Uint8Array | null>;
   setMessageHandler(channel: string, handler: MessageHandler | null): void;
+  /** Hears the other side turn out to be a new process that holds nothing this side opened there. */
+  onNewPeer?(listener: () => void): () => void;
 }
 
 /** One connection that carries whole frames. */

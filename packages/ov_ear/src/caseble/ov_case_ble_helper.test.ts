@@ -1,4 +1,4 @@
-import { PlatformException } from "ov_channel";
+import { appMessenger, PlatformException } from "ov_channel";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import {
@@ -187,5 +187,40 @@ describe("the case link over the platform", () => {
       expect((error as PlatformException).code).toBe("error");
     }
     expect(reached).not.toHaveBeenCalled();
+  });
+
+  it("reports down, once, each case link the platform had up or on its way when a new process replaces it", async () => {
+    const [up, connecting, down] = [freshMac(), freshMac(), freshMac()];
+    await report(up, "connected");
+    await report(connecting, "connecting");
+    await report(down, "connected");
+    await report(down, "disconnected");
+    const states: unknown[] = [];
+    OvCaseBleHelper.instance.onConnectionStateChanged = (...args) => void states.push(args);
+    const first = test;
+    first.disconnect();
+    await first.host.close();
+    const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
+    test = {
+      ...second,
+      async close() {
+        await second.close();
+        await first.close();
+      },
+    };
+    // A round trip on the new link: the new process's ready word has been heard by its answer.
+    await OvCaseBleHelper.instance.connectionState(up);
+    const { disconnected } = OvCaseBleConnectionState;
+    // The helper lives as long as the app: links earlier cases left up go down too.
+    const ours = () => states.filter((call) => [up, connecting, down].includes((call as string[])[0]));
+    expect(ours()).toEqual([
+      [up, disconnected, "CA:5E"],
+      [connecting, disconnected, "CA:5E"],
+    ]);
+    test.disconnect();
+    test.host.connectInProcess(appMessenger);
+    const told = states.length;
+    await OvCaseBleHelper.instance.connectionState(up);
+    expect(states).toHaveLength(told);
   });
 });

@@ -1,7 +1,8 @@
 // The charging case's own BLE link, opened and held by the earbud platform and always named by the
 // MAC of the earbuds it belongs to. Every `connected` report is checked against the platform's own
 // state: a report the platform contradicts twice in a row re-opens the link, at most once per
-// cool-down.
+// cool-down. A platform process that went away took the case links with it: each link it reported
+// up or on its way is reported down.
 
 import {
   type ApiReceiver,
@@ -106,9 +107,22 @@ export class OvCaseBleHelper {
   private handlersInstalled = false;
   private readonly mismatchCounts = new Map<string, number>();
   private readonly lastAutoReconnects = new Map<string, number>();
+  /** The case address of each link last reported connected or connecting, by earbud address. */
+  private readonly links = new Map<string, string | null>();
 
   private constructor(private readonly messenger: BinaryMessenger = appMessenger) {
     this.hostApi = hostClient(OvCaseBleHostApi, messenger);
+    messenger.onNewPeer?.(() => void this.linksLost().catch((error) => print(`links lost failed: ${error}`)));
+  }
+
+  private async linksLost(): Promise<void> {
+    const lost = [...this.links];
+    this.links.clear();
+    for (const [realMac, caseMac] of lost) {
+      print(`onCaseBleConnectionStateChanged source=platformGone realMac=${realMac}`);
+      this.mismatchCounts.set(realMac, 0);
+      await this.onConnectionStateChanged?.(realMac, OvCaseBleConnectionState.disconnected, caseMac);
+    }
   }
 
   async connect(realMac: string, scanTimeoutMs?: number): Promise<void> {
@@ -184,6 +198,10 @@ export class OvCaseBleHelper {
         print(
           `onCaseBleConnectionStateChanged source=callback realMac=${realMac} state=${reported} caseMac=${caseMac}`,
         );
+        const up =
+          reported === OvCaseBleConnectionState.connected || reported === OvCaseBleConnectionState.connecting;
+        if (up) this.links.set(realMac, caseMac);
+        else this.links.delete(realMac);
         if (reported === OvCaseBleConnectionState.connected)
           await this.verifyConnected(realMac, reported, caseMac);
         else this.mismatchCounts.set(realMac, 0);

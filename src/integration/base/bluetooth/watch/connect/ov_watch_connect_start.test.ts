@@ -391,6 +391,35 @@ describe("the controller's flows", () => {
     expect(heard.connectErrors).toEqual(["ble null"]);
   });
 
+  it.each([
+    ["a bind", () => OvWatchFlowControl.startBindFlow(WATCH, bindCallbacks().callbacks)],
+    ["a reconnect", () => OvWatchFlowControl.startReconnectFlow(WATCH, reconnectCallbacks().callbacks)],
+  ])(
+    "links lost with the phone's native side end %s whose BLE connect is unanswered: no connect follows",
+    async (_, start) => {
+      await bed.control("ble.connectOutcome", { outcome: "silence", times: 20 });
+      const bleConnects = () =>
+        vi.mocked(OvBle.connect).mock.calls.filter(([, type]) => type === OvConnectType.ble).length;
+      void start();
+      await bed.until(() => bleConnects() > 0);
+      OvWatchFlowControl.linksLost();
+      expect(controller().currentFlow).toBeNull();
+      const connects = bleConnects();
+      await bed.tick(30_000);
+      expect(bleConnects()).toBe(connects);
+    },
+  );
+
+  it("links lost end a bind failed, as a broken link does: step ble, index 13", async () => {
+    await bed.control("ble.connectOutcome", { outcome: "silence", times: 20 });
+    const { heard, callbacks } = bindCallbacks();
+    void OvWatchFlowControl.startBindFlow(WATCH, callbacks);
+    await bed.until(() => heard.progress.length > 0);
+    OvWatchFlowControl.linksLost();
+    expect(heard.errors).toEqual([["ble", "links_lost"]]);
+    expect(heard.reasons).toEqual([13]);
+  });
+
   it("link answers: a refused time is sent again, the unbind report unbinds, others need a flow", async () => {
     await os({ bonded: true });
     await OvWatchHelper.updateSession(WATCH, SESSION);
