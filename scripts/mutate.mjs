@@ -17,7 +17,14 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { dirname, relative, resolve } from "node:path";
-import { changedSource, filesLeft, survivorLine, unseen } from "./mutate_confirm.ts";
+import {
+  changedSource,
+  filesLeft,
+  namedFunctionAt,
+  offsetOfChange,
+  survivorLine,
+  unseen,
+} from "./mutate_confirm.ts";
 import { pickTests } from "./mutate_pick.ts";
 import { testsReaching } from "./mutate_reach.ts";
 
@@ -91,12 +98,11 @@ const r = run(["stryker", "run", "scripts/stryker.config.mjs"], tests, {
   OV_MUTATE_CONCURRENCY: String(workers),
 });
 const mutated = existsSync(report) ? JSON.parse(readFileSync(report, "utf8")).files : {};
-const left = filesLeft(covering, tests);
 const confirmReport = "out/stryker/confirm.json";
 const changedText = "out/stryker/changed.txt";
 
-/** Whether a test of the files left fails with the change made: true, false, or null when none ran. */
-function caughtElsewhere(file, source, mutant) {
+/** Whether a test of the files `left` fails with the change made: true, false, or null when none ran. */
+function caughtElsewhere(file, source, mutant, left) {
   writeFileSync(changedText, changedSource(source, mutant));
   rmSync(confirmReport, { force: true });
   run(
@@ -127,12 +133,13 @@ for (const file of files) {
   if (mutants.length === 0) console.log(`no mutant in ${key}`);
   const source = mutated[key]?.source ?? readFileSync(file, "utf8");
   const candidates = unseen(mutants);
-  if (candidates.length > 0 && left.length > 0)
+  if (candidates.length > 0)
     console.log(
-      `${minutes()}: ${candidates.length} changes to ${key} passed the picked files; each runs against the ${left.length} other files that run it`,
+      `${minutes()}: ${candidates.length} changes to ${key} passed the picked files; each runs against the other files that ran its function`,
     );
   for (const mutant of candidates) {
-    const caught = left.length === 0 ? false : caughtElsewhere(file, source, mutant);
+    const left = filesLeft(covering, tests, namedFunctionAt(source, offsetOfChange(source, mutant)));
+    const caught = left.length === 0 ? false : caughtElsewhere(file, source, mutant, left);
     if (caught === true) continue;
     survivors++;
     console.log(`${caught === null ? "not run elsewhere, " : ""}${survivorLine(key, source, mutant)}`);

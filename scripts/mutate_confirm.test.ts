@@ -1,5 +1,12 @@
 import { expect, it } from "vitest";
-import { changedSource, filesLeft, type ReportedMutant, survivorLine, unseen } from "./mutate_confirm.ts";
+import {
+  changedSource,
+  filesLeft,
+  namedFunctionAt,
+  type ReportedMutant,
+  survivorLine,
+  unseen,
+} from "./mutate_confirm.ts";
 
 const source = "export function f(a: number) {\n  if (a > 1) {\n    return 2;\n  }\n  return 3;\n}\n";
 const mutant = (status: string, start: [number, number], end: [number, number], replacement: string) =>
@@ -44,4 +51,51 @@ it("tries them on every file that ran the code and passed as it is, less those S
     line("d.test.tsx", true),
   ];
   expect(filesLeft(covering, ["a.test.ts"])).toEqual(["c.test.ts", "d.test.tsx"]);
+});
+
+it.each([
+  ["a function's body", "if (a > 1)", "f"],
+  ["a getter's", "return this.#done", "get done"],
+  ["a private method's", "this.#done = true", "#finish"],
+  ["a constructor's", "this.size = size", "Box"],
+  ["an arrow's, by the name it is given", "size * 2", "double"],
+  ["a callback's, by the function it is written in", "item + 1", "grow"],
+  ["a class field's, outside any function", "#done = false", null],
+])("names the function around a change in %s as V8 does", (_, text, name) => {
+  const file = `export function f(a: number) {
+  if (a > 1) return 2;
+}
+export class Box {
+  #done = false;
+  constructor(readonly size: number) {
+    this.size = size;
+  }
+  get done(): boolean {
+    return this.#done;
+  }
+  #finish(): void {
+    this.#done = true;
+  }
+}
+export const double = (size: number) => size * 2;
+export function grow(list: number[]) {
+  return list.map((item) => item + 1);
+}
+`;
+  expect(namedFunctionAt(file, file.indexOf(text))).toBe(name);
+});
+
+it("tries a change in a named function only on the files that ran it, and any other on all of them", () => {
+  const line = (file: string, ran: string[]) => ({
+    file,
+    ran: ran.map((name) => `file:///x.ts:${name}`),
+    ms: 1,
+    passed: true,
+  });
+  const covering = [line("a.test.ts", ["f", "g"]), line("b.test.ts", ["g"]), line("c.test.ts", ["@120"])];
+  expect(filesLeft(covering, [], "f")).toEqual(["a.test.ts"]);
+  expect(filesLeft(covering, [], "g")).toEqual(["a.test.ts", "b.test.ts"]);
+  expect(filesLeft(covering, [], null)).toEqual(["a.test.ts", "b.test.ts", "c.test.ts"]);
+  // A name no file noted may be one V8 gives otherwise: every file then.
+  expect(filesLeft(covering, [], "h")).toEqual(["a.test.ts", "b.test.ts", "c.test.ts"]);
 });
