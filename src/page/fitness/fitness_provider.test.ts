@@ -277,6 +277,47 @@ describe("an upload the cloud took", () => {
   });
 });
 
+describe("the watch's step rows", () => {
+  it("are read once the upload lands, and not again after it", async () => {
+    const dayReads = () =>
+      todays().filter((entry) => entry.path === "/data/statistics/stepV2" && entry.query.flag === "1").length;
+    await fitness.refreshData({ inWork: true });
+    await until(() => expect(fitness.stepModel).not.toBeNull());
+    expect(dayReads()).toBe(1);
+    const row = new StepReportDbModel({
+      dateNum: `2024-10-${String(day).padStart(2, "0")} 11`,
+      mac: "D8:0B:97:00:00:05",
+      time: bed.local(2024, 10, day, 11, 30),
+      steps: 500,
+      distance: 400,
+      calories: 20,
+      assembleCalories: 0,
+      duration: 5,
+      stands: 1,
+      generation: 3,
+      isIncrement: true,
+    });
+    Object.assign(row, {
+      id: "steps-11",
+      userId: "u-1",
+      synchronised: false,
+      timeZoneId: ZONE,
+      timeZoneOffset: OvClock.nowDate().offset,
+    });
+    await fitness.onStepReport([row]);
+    // The landing's reload reads the day with the rows in the cloud.
+    await until(() => expect(dayReads()).toBe(2));
+    vi.advanceTimersByTime(1000);
+    // Its follow-up either leaves the day as the landing read it or asks again.
+    await until(() =>
+      expect(logged("onStepReport: the day was read again as the upload landed") || dayReads() > 2).toBe(
+        true,
+      ),
+    );
+    expect(dayReads(), "the day's step reads for one upload of the watch's rows").toBe(2);
+  });
+});
+
 describe("sign-out", () => {
   it("empties every card without notifying and refuses loads until the next server batch", async () => {
     await fitness.refreshData({ inWork: true });
