@@ -204,7 +204,11 @@ describe("today's activities after a phone run", () => {
       await until(async () => storedRuns(session).length === 1, 60_000);
       const [run] = storedRuns(session);
       expect(run.steps, "the run's own steps").toBeGreaterThan(300);
-      await until(async () => (await cardFigures(card)).steps > 0, 60_000);
+      await until(async () => (await cardFigures(card)).steps > 0, 60_000).catch(async (error: Error) => {
+        throw new Error(
+          `${error.message}: the Health card shows ${JSON.stringify(await cardFigures(card))}, the run ${JSON.stringify(run)}`,
+        );
+      });
       // Another look at the tab reads the stored runs again: the run is still counted once.
       await session.advance(11_000);
       await pullToRefresh(app.page, home.locator('[data-key="fitness_list"]'), until);
