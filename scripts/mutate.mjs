@@ -10,11 +10,21 @@
 // of files that ran the same functions, the fastest two stand for the set. Stryker then runs each
 // change against every test of each of those files that ran its line, not only the tests that
 // happened to run it first (a shared instance is built in one test's set-up, and used by all).
+// A change that survives them runs, before it is printed, against every other file that ran the
+// file's code and passed as it is: what is printed is what no test file that runs it notices.
 // `--tests` adds files the import walk cannot see.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { dirname, relative, resolve } from "node:path";
+import {
+  changedSource,
+  filesLeft,
+  namedFunctionAt,
+  offsetOfChange,
+  survivorLine,
+  unseen,
+} from "./mutate_confirm.ts";
 import { pickTests } from "./mutate_pick.ts";
 import { testsReaching } from "./mutate_reach.ts";
 
@@ -41,9 +51,9 @@ const workers = Math.min(
   Number(process.env.OV_MUTATE_CONCURRENCY) || Number.POSITIVE_INFINITY,
   Math.max(1, Math.floor(availableParallelism() / 2)),
 );
-const run = (command, tests, more) =>
+const run = (command, tests, more, stdio = "inherit") =>
   spawnSync("npx", command, {
-    stdio: "inherit",
+    stdio,
     env: { ...process.env, OV_MUTATE: files.join(","), OV_MUTATE_TESTS: tests.join(","), ...more },
   });
 const started = Date.now();
@@ -88,10 +98,52 @@ const r = run(["stryker", "run", "scripts/stryker.config.mjs"], tests, {
   OV_MUTATE_CONCURRENCY: String(workers),
 });
 const mutated = existsSync(report) ? JSON.parse(readFileSync(report, "utf8")).files : {};
+const confirmReport = "out/stryker/confirm.json";
+const changedText = "out/stryker/changed.txt";
+
+/** Whether a test of the files `left` fails with the change made: true, false, or null when none ran. */
+function caughtElsewhere(file, source, mutant, left) {
+  writeFileSync(changedText, changedSource(source, mutant));
+  rmSync(confirmReport, { force: true });
+  run(
+    [
+      "vitest",
+      "run",
+      "--config",
+      "scripts/vitest.mutate.config.ts",
+      "--bail=1",
+      "--reporter=json",
+      `--outputFile=${confirmReport}`,
+      `--maxWorkers=${workers}`,
+    ],
+    left,
+    { OV_MUTATE: file, OV_MUTATE_STAGE: "confirm", OV_MUTATE_CHANGED: changedText },
+    "ignore",
+  );
+  if (!existsSync(confirmReport)) return null;
+  const outcome = JSON.parse(readFileSync(confirmReport, "utf8"));
+  if (outcome.numFailedTests > 0 || outcome.numFailedTestSuites > 0) return true;
+  return outcome.numPassedTests > 0 ? false : null;
+}
+
+let survivors = 0;
 for (const file of files) {
   const key = relative(root, resolve(file));
   const mutants = mutated[key]?.mutants ?? [];
   if (mutants.length === 0) console.log(`no mutant in ${key}`);
+  const source = mutated[key]?.source ?? readFileSync(file, "utf8");
+  const candidates = unseen(mutants);
+  if (candidates.length > 0)
+    console.log(
+      `${minutes()}: ${candidates.length} changes to ${key} passed the picked files; each runs against the other files that ran its function`,
+    );
+  for (const mutant of candidates) {
+    const left = filesLeft(covering, tests, namedFunctionAt(source, offsetOfChange(source, mutant)));
+    const caught = left.length === 0 ? false : caughtElsewhere(file, source, mutant, left);
+    if (caught === true) continue;
+    survivors++;
+    console.log(`${caught === null ? "not run elsewhere, " : ""}${survivorLine(key, source, mutant)}`);
+  }
   // Stryker counts these as seen and does not print them: a slow machine can put a change here
   // that no test sees.
   for (const mutant of mutants.filter((m) => m.status === "Timeout"))
@@ -99,5 +151,5 @@ for (const file of files) {
       `timed out, not seen for sure: ${key}:${mutant.location.start.line}:${mutant.location.start.column} ${mutant.mutatorName} ${JSON.stringify(mutant.replacement)}`,
     );
 }
-console.log(`${minutes()} in all`);
+console.log(`${survivors} changes no test noticed; ${minutes()} in all`);
 process.exit(r.status ?? 1);

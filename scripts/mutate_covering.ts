@@ -17,6 +17,8 @@ export interface Covering {
   ran: string[];
   /** From this set-up file's load, before the test file's, to its last hook. */
   ms: number;
+  /** Every test of the file passed: only such a file can tell a change by failing. */
+  passed: boolean;
 }
 
 const started = performance.now();
@@ -34,7 +36,17 @@ await session.post("Profiler.startPreciseCoverage", { callCount: true, detailed:
 // Each take starts the counts again: this one forgets what loading the file ran.
 beforeAll(async () => void (await session.post("Profiler.takePreciseCoverage")));
 
-afterAll(async () => {
+interface Task {
+  type: string;
+  mode?: string;
+  result?: { state?: string };
+  tasks?: Task[];
+}
+const failed = (task: Task): boolean =>
+  task.result?.state === "fail" || (task.tasks ?? []).some((child) => failed(child));
+
+// biome-ignore lint/correctness/noEmptyPattern: Vitest hands the suite to hooks that destructure their context.
+afterAll(async ({}, suite) => {
   const { result } = await session.post("Profiler.takePreciseCoverage");
   session.disconnect();
   const ran = result
@@ -45,6 +57,11 @@ afterAll(async () => {
         .map((fn) => `${script.url}:${fn.functionName || `@${fn.ranges[0].startOffset}`}`),
     );
   if (ran.length === 0) return;
-  const line: Covering = { file: expect.getState().testPath ?? "", ran, ms: performance.now() - started };
+  const line: Covering = {
+    file: expect.getState().testPath ?? "",
+    ran,
+    ms: performance.now() - started,
+    passed: !failed(suite as unknown as Task),
+  };
   appendFileSync(process.env.OV_MUTATE_COVERING ?? "", `${JSON.stringify(line)}\n`);
 });

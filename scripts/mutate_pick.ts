@@ -9,11 +9,14 @@ import type { Covering } from "./mutate_covering.ts";
 /** Two of each set, in case one of them is slow to fail on a busy machine. */
 const perSet = 2;
 
-export function pickTests(covering: readonly Covering[], changed: readonly string[]): string[] {
+export function pickTests(
+  covering: readonly Pick<Covering, "file" | "ran" | "ms">[],
+  changed: readonly string[],
+): string[] {
   const stems = changed.map((file) => basename(file, extname(file)));
   const named = (test: string) =>
     stems.some((stem) => basename(test).startsWith(`${stem}.`) || basename(test).startsWith(`${stem}_`));
-  const sets = new Map<string, Covering[]>();
+  const sets = new Map<string, (typeof covering)[number][]>();
   for (const line of covering) {
     const key = [...new Set(line.ran)].sort().join("\n");
     sets.set(key, [...(sets.get(key) ?? []), line]);

@@ -16,8 +16,9 @@ export default {
   reporters: ["clear-text", "progress", "json"],
   // scripts/mutate.mjs reads it to name the files that got no change.
   jsonReporter: { fileName: process.env.OV_MUTATE_REPORT ?? "out/stryker/mutation.json" },
-  // Survivors only: the killed changes are the tests doing their work.
-  clearTextReporter: { reportTests: false, reportScoreTable: true, reportMutants: true },
+  // Nothing of the changes: a survivor here may still fail a file Stryker was not given, and
+  // scripts/mutate.mjs prints those that fail none.
+  clearTextReporter: { reportTests: false, reportScoreTable: false, reportMutants: false },
   tempDirName: "out/stryker-tmp",
   // The sandbox's tsconfig rewrite needs the compiler's JavaScript API, which the native
   // TypeScript compiler does not have; the tests read the TypeScript through Vite, not tsc.

@@ -3,6 +3,7 @@
 // and its journeys reach far more than any one mutated file.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { basename, extname, join, resolve } from "node:path";
+import type { Plugin } from "vite";
 import { defineConfig, type TestProjectInlineConfiguration } from "vitest/config";
 import { BaseSequencer } from "vitest/node";
 import base from "../vitest.config.ts";
@@ -27,13 +28,34 @@ function workspacePackages(): { find: RegExp; replacement: string }[] {
     });
 }
 
+/**
+ * For the last run of a change Stryker saw survive: the changed file loads as OV_MUTATE_CHANGED holds
+ * it, the change made, while its own file on disk stays as it is.
+ */
+function changedFile(): Plugin[] {
+  const changed = process.env.OV_MUTATE_CHANGED;
+  const [file] = (process.env.OV_MUTATE ?? "").split(",");
+  if (changed === undefined || file === undefined) return [];
+  const path = resolve(file);
+  const text = readFileSync(changed, "utf8");
+  return [
+    { name: "ov-mutate-changed", enforce: "pre", load: (id) => (id.split("?")[0] === path ? text : null) },
+  ];
+}
+
 const picked = (process.env.OV_MUTATE_TESTS ?? "").split(",").filter((file) => file !== "");
 // The first run only learns which of the picked files run the code to change; Stryker's run
 // credits each test with what its whole file ran.
-const stageSetup =
-  process.env.OV_MUTATE_STAGE === "covering"
-    ? "./scripts/mutate_covering.ts"
-    : "./scripts/mutate_whole_files.ts";
+// The last run of a survivor is plain Vitest with the change made.
+const stageSetup = {
+  covering: ["./scripts/mutate_covering.ts"],
+  confirm: [],
+  stryker: ["./scripts/mutate_whole_files.ts"],
+}[
+  process.env.OV_MUTATE_STAGE === "covering" || process.env.OV_MUTATE_STAGE === "confirm"
+    ? process.env.OV_MUTATE_STAGE
+    : "stryker"
+];
 
 const projects = (base.test?.projects ?? [])
   .filter(
@@ -74,13 +96,14 @@ class OwnTestsFirst extends BaseSequencer {
 const aliases = base.resolve?.alias;
 export default defineConfig({
   ...base,
+  plugins: [...changedFile(), ...(base.plugins ?? [])],
   resolve: {
     ...base.resolve,
     alias: [...workspacePackages(), ...(Array.isArray(aliases) ? aliases : [])],
   },
   test: {
     ...base.test,
-    setupFiles: [...[base.test?.setupFiles ?? []].flat(), stageSetup],
+    setupFiles: [...[base.test?.setupFiles ?? []].flat(), ...stageSetup],
     sequence: { sequencer: OwnTestsFirst },
     projects,
   },

@@ -42,33 +42,37 @@ const totals = (time: number, steps: number) => ({
     [11, false],
   ].map(([piid, value]) => ({ mac: MAC, siid: 86, piid, value, timestamp: time, userId: USER })),
 });
-const night = (morning: number) => ({
+const night = (morning: number, deep = 3600) => ({
   mac: MAC,
   timeZoneOffset: 0,
   userId: USER,
   sleepProperties: [
     [1, morning - 8 * HOUR],
     [2, morning - HOUR],
-    [3, 3600],
+    [3, deep],
     [4, 18_000],
     [5, 3600],
     [6, 0],
   ].map(([piid, value]) => ({ mac: MAC, siid: 88, piid, value, userId: USER })),
 });
 
-/** What a watch holding `days` past days and today hands over: each day's readings, totals and night. */
-function handOver(days: number) {
+/**
+ * What a watch holding `days` past days and today hands over: each day's readings, totals and night;
+ * `revised` raises each reading, total and night's deep sleep by that much, as a watch that measured
+ * its days again would.
+ */
+function handOver(days: number, revised = 0) {
   const healthy: unknown[] = [];
   const steps: unknown[] = [];
   const sleeps: unknown[] = [];
   for (let day = TODAY - days * DAY; day <= TODAY; day += DAY) {
     const n = (day - TODAY) / DAY + 20;
     for (let hour = 0; hour < (day === TODAY ? 15 : 24); hour++) {
-      healthy.push(sample(83, day + hour * HOUR, 60 + ((n + hour) % 30)));
-      steps.push(totals(day + (hour + 1) * HOUR - 1000, (hour + 1) * 100 * n));
+      healthy.push(sample(83, day + hour * HOUR, 60 + ((n + hour) % 30) + revised));
+      steps.push(totals(day + (hour + 1) * HOUR - 1000, (hour + 1) * 100 * n + revised));
     }
-    healthy.push(sample(218, day + 7 * HOUR, 50 + (n % 7)), sample(85, day + 3 * HOUR, 96));
-    sleeps.push(night(day + 7 * HOUR));
+    healthy.push(sample(218, day + 7 * HOUR, 50 + (n % 7) + revised), sample(85, day + 3 * HOUR, 96));
+    sleeps.push(night(day + 7 * HOUR, 3600 + revised * 60));
   }
   return { healthy, steps, sleeps };
 }
@@ -123,6 +127,38 @@ describe("a watch's days handed over twice", () => {
       { assembleCalories: 100 },
       { assembleCalories: 100 },
     ]);
+  });
+
+  it("with newer values keep the newer ones, still once", async () => {
+    await bed.wire.upload(USER, handOver(1));
+    await bed.wire.upload(USER, handOver(1, 5));
+    const rows = bed.cloud.db
+      .prepare(
+        "SELECT kind, COUNT(*) AS n FROM fitness_samples WHERE user_id = ? GROUP BY kind ORDER BY kind",
+      )
+      .all(USER);
+    expect(rows, "each reading kept once").toEqual([
+      { kind: "bloodOxygen", n: 2 },
+      { kind: "heartRate", n: 24 + 15 },
+      { kind: "restingHeartRate", n: 2 },
+    ]);
+    expect(
+      count("SELECT COUNT(*) AS n FROM fitness_step_totals WHERE user_id = ?"),
+      "each total kept once",
+    ).toBe(24 + 15);
+    const today = { start: TODAY, end: TODAY + DAY - 1, flag: 1 };
+    // Today's highest reading was 89 as first sent; the second hand-over raised each by 5.
+    expect((await read("/data/statistics/heartRate", today)).max, "the newer heart rate").toBe(94);
+    expect((await read("/data/statistics/stepV2", today)).totalStep, "the newer step total").toBe(
+      15 * 100 * 20 + 5,
+    );
+    const deep = bed.cloud.db
+      .prepare("SELECT row FROM fitness_sleeps WHERE user_id = ? ORDER BY start")
+      .all(USER);
+    expect(
+      deep.map((row) => (JSON.parse((row as { row: string }).row) as { deep: number }).deep),
+      "the newer nights",
+    ).toEqual([3900, 3900]);
   });
 
   it("replace an hourly step record the watch sent again", async () => {

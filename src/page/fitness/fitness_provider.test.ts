@@ -14,7 +14,11 @@ import { OvNotifyUtils } from "../../base/utils/ov_notify_utils/index.ts";
 import type { JsonMap } from "../../models/json/index.ts";
 import { UserHealthCardModel } from "../../models/user/index.ts";
 import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
-import { AddUpDaySleepNetModel, HeartRateReportDbModel } from "../../models/watch/health/index.ts";
+import {
+  AddUpDaySleepNetModel,
+  HeartRateReportDbModel,
+  StepReportDbModel,
+} from "../../models/watch/health/index.ts";
 import { UserProvider } from "../../provider/index.ts";
 import { OvSyncThirdDataHelper } from "../setting/sync_data/index.ts";
 import type { CloudSession } from "../testing/cloud_session.ts";
@@ -273,6 +277,47 @@ describe("an upload the cloud took", () => {
   });
 });
 
+describe("the watch's step rows", () => {
+  it("are read once the upload lands, and not again after it", async () => {
+    const dayReads = () =>
+      todays().filter((entry) => entry.path === "/data/statistics/stepV2" && entry.query.flag === "1").length;
+    await fitness.refreshData({ inWork: true });
+    await until(() => expect(fitness.stepModel).not.toBeNull());
+    expect(dayReads()).toBe(1);
+    const row = new StepReportDbModel({
+      dateNum: `2024-10-${String(day).padStart(2, "0")} 11`,
+      mac: "D8:0B:97:00:00:05",
+      time: bed.local(2024, 10, day, 11, 30),
+      steps: 500,
+      distance: 400,
+      calories: 20,
+      assembleCalories: 0,
+      duration: 5,
+      stands: 1,
+      generation: 3,
+      isIncrement: true,
+    });
+    Object.assign(row, {
+      id: "steps-11",
+      userId: "u-1",
+      synchronised: false,
+      timeZoneId: ZONE,
+      timeZoneOffset: OvClock.nowDate().offset,
+    });
+    await fitness.onStepReport([row]);
+    // The landing's reload reads the day with the rows in the cloud.
+    await until(() => expect(dayReads()).toBe(2));
+    vi.advanceTimersByTime(1000);
+    // Its follow-up either leaves the day as the landing read it or asks again.
+    await until(() =>
+      expect(logged("onStepReport: the day was read again as the upload landed") || dayReads() > 2).toBe(
+        true,
+      ),
+    );
+    expect(dayReads(), "the day's step reads for one upload of the watch's rows").toBe(2);
+  });
+});
+
 describe("sign-out", () => {
   it("empties every card without notifying and refuses loads until the next server batch", async () => {
     await fitness.refreshData({ inWork: true });
@@ -397,6 +442,75 @@ describe("today's workouts started on the phone", () => {
     }
     await fitness.refreshPhoneWorkouts();
     expect(fitness.phoneWorkoutsToday).toEqual({ calories: 42, minutes: 12, steps: 1230 });
+  });
+});
+
+describe("today's phone workouts beside the watch's day", () => {
+  /** A workout the phone stored, its phone-side figures, ending at `endHour` o'clock. */
+  const workout = (id: string, endHour: number, initiate: number, mac: string | null) =>
+    new SportReportDbModel({
+      id,
+      userId: "u-1",
+      mac,
+      startTime: bed.local(2024, 10, day, endHour) - 600_000,
+      endTime: bed.local(2024, 10, day, endHour),
+      duration: 600,
+      distance: 1500,
+      calories: 50,
+      steps: 1000,
+      initiate,
+    });
+  /** The watch's running totals of the day, stored on the phone as it hands them over. */
+  const measured = (hour: number, minute: number) => {
+    const row = new StepReportDbModel({
+      dateNum: `2024-10-${String(day).padStart(2, "0")} ${String(hour).padStart(2, "0")}`,
+      mac: "D8:0B:97:00:00:05",
+      time: bed.local(2024, 10, day, hour, minute),
+      steps: 4000,
+      distance: 3000,
+      calories: 160,
+      assembleCalories: 0,
+      duration: 20,
+      stands: 0,
+      generation: 3,
+      isIncrement: true,
+    });
+    row.id = `steps-${hour}`;
+    row.userId = "u-1";
+    row.timeZoneId = ZONE;
+    row.timeZoneOffset = OvClock.nowDate().offset;
+    return row;
+  };
+
+  it.each([
+    // The watch's records end before both runs: the phone's figures stand for both.
+    ["before both runs", [8, 30], { calories: 100, minutes: 20, steps: 2000 }],
+    // They reach past the linked run, which the watch measured, not the phone's later run alone.
+    ["between the runs", [9, 30], { calories: 50, minutes: 10, steps: 1000 }],
+    // Past both: the watch's day holds every step of them, and the card counts each once.
+    ["after both runs", [10, 30], { calories: 0, minutes: 0, steps: 0 }],
+  ])(
+    "count on top of the day's totals only while the watch's records end %s",
+    async (_, [hour, minute], extra) => {
+      await OvDb.insertOrUpdateModel(workout("linked", 9, 2, "D8:0B:97:00:00:05"));
+      await OvDb.insertOrUpdateModel(workout("alone", 10, 1, null));
+      await OvDb.insertOrUpdateModel(measured(hour, minute));
+      await fitness.refreshData({ inWork: true });
+      await until(() => expect(fitness.stepModel).not.toBeNull());
+      await fitness.refreshPhoneWorkouts();
+      expect(fitness.stepModel?.steps, "the day's totals as the watch measured them").toBe(4000);
+      expect(fitness.phoneWorkoutsToday, "the phone workouts the day's totals do not hold").toEqual(extra);
+    },
+  );
+
+  it("a day with no watch counts a phone run once", async () => {
+    await OvDb.insertOrUpdateModel(workout("alone", 10, 1, null));
+    await fitness.refreshData({ inWork: true });
+    await until(() => expect(fitness.stepModel).not.toBeNull());
+    await fitness.refreshPhoneWorkouts();
+    await fitness.refreshPhoneWorkouts();
+    expect(fitness.stepModel?.steps).toBe(0);
+    expect(fitness.phoneWorkoutsToday).toEqual({ calories: 50, minutes: 10, steps: 1000 });
   });
 });
 

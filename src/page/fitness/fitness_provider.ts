@@ -102,6 +102,14 @@ export interface PhoneWorkoutTotals {
   steps: number;
 }
 
+/** What of a workout the phone stored counts in the day's totals. */
+interface PhoneWorkout {
+  endTime: number;
+  calories: number;
+  seconds: number;
+  steps: number;
+}
+
 export class FitnessProvider
   extends FitnessReportIntake(
     OvSynHealthHelper(
@@ -153,8 +161,8 @@ export class FitnessProvider
   /** The cycles page's own refresh, while that page is open. */
   cyclesRefresh: ((options: { refreshCard: boolean }) => void) | null = null;
   sportReportModel: SportReportDbModel | null = null;
-  /** Today's workouts started on the phone, which the watch's day totals do not hold. */
-  phoneWorkoutsToday: PhoneWorkoutTotals = { calories: 0, minutes: 0, steps: 0 };
+  /** Today's workouts started on the phone, as stored. */
+  private phoneWorkouts: PhoneWorkout[] = [];
   cyclesSetting: CyclesSettingNetModel | null = null;
   cyclesStates = new Map<number, OvCyclesType>();
   /** The debounced cycle refresh's callers waiting for its one run. */
@@ -497,15 +505,28 @@ export class FitnessProvider
       return;
     }
     // Started on the phone, alone (1) or linked with the watch (2); the watch's own are its day's.
-    const today = reports.filter(
-      (report) => (report.startTime ?? 0) < end && (report.initiate === 1 || report.initiate === 2),
-    );
-    this.phoneWorkoutsToday = {
-      calories: today.reduce((sum, report) => sum + (report.calories ?? 0), 0),
-      minutes: Math.trunc(today.reduce((sum, report) => sum + (report.duration ?? 0), 0) / 60),
-      steps: today.reduce((sum, report) => sum + (report.steps ?? 0), 0),
-    };
+    this.phoneWorkouts = reports
+      .filter((report) => (report.startTime ?? 0) < end && (report.initiate === 1 || report.initiate === 2))
+      .map((report) => ({
+        endTime: report.endTime ?? report.startTime ?? 0,
+        calories: report.calories ?? 0,
+        seconds: report.duration ?? 0,
+        steps: report.steps ?? 0,
+      }));
     this._refresh();
+  }
+
+  /**
+   * Today's phone workouts that the day's totals do not hold yet. A watch measures its wearer through
+   * a run, linked or not, and its records from after the run's end hold the run; until they come, and
+   * on a phone with no watch, the phone's own figures stand for it.
+   */
+  get phoneWorkoutsToday(): PhoneWorkoutTotals {
+    const measuredTo = this.stepModel?.measuredTo ?? Number.NEGATIVE_INFINITY;
+    const outside = this.phoneWorkouts.filter((workout) => workout.endTime > measuredTo);
+    const sum = (field: "calories" | "seconds" | "steps") =>
+      outside.reduce((total, workout) => total + workout[field], 0);
+    return { calories: sum("calories"), minutes: Math.trunc(sum("seconds") / 60), steps: sum("steps") };
   }
 
   async _getAiCoach(): Promise<void> {
@@ -714,7 +735,7 @@ export class FitnessProvider
   clearLocalData(): void {
     this.session += 1;
     this.stepModel = null;
-    this.phoneWorkoutsToday = { calories: 0, minutes: 0, steps: 0 };
+    this.phoneWorkouts = [];
     this.heartRateModel = null;
     this.bloodOxygenModel = null;
     this.maxOxygenModel = null;

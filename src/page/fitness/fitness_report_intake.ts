@@ -125,10 +125,20 @@ export function FitnessReportIntake<TBase extends Constructor<IntakeBase>>(Base:
 
     async onStepReport(records: readonly OvDbModel[]): Promise<void> {
       await this.onDBStepReport(records);
+      let landed = false;
+      const stop = OvWatchWorker.uploads.listenLanded(() => {
+        landed = true;
+      });
       quietly(
         OvWatchWorker.uploadToServer({ syncType: OvServerSyncType.step })
+          .finally(stop)
           .then(() => later(1000))
-          .then(() => this.getTodayActivities()),
+          .then(() => {
+            // A landed upload has the day read again with these rows already; a second read would
+            // ask the cloud the same. Rows it did not take are read from the phone's store here.
+            if (landed) log("onStepReport: the day was read again as the upload landed");
+            else this.getTodayActivities();
+          }),
         "onStepReport",
       );
     }

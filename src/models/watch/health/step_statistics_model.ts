@@ -83,6 +83,7 @@ function stepByHourV2(
 
 export interface StepStatisticsInit {
   timestamp?: number | null;
+  measuredTo?: number | null;
   steps?: number;
   distance?: number;
   calories?: number;
@@ -103,6 +104,8 @@ const empty24 = () => new Array<number>(24).fill(0);
 export class StepStatisticsModel {
   /** The cloud aggregate's timestamp, ms. */
   timestamp: number | null;
+  /** The latest record the figures hold, the cloud's or the phone's own, ms; none without one. */
+  measuredTo: number | null;
   steps: number;
   distance: number;
   calories: number;
@@ -121,6 +124,7 @@ export class StepStatisticsModel {
 
   constructor(init: StepStatisticsInit = {}) {
     this.timestamp = init.timestamp ?? null;
+    this.measuredTo = init.measuredTo ?? null;
     this.steps = init.steps ?? 0;
     this.distance = init.distance ?? 0;
     this.calories = init.calories ?? 0;
@@ -167,8 +171,11 @@ export class StepStatisticsModel {
       for (let h = 0; h < 24; h++)
         for (const f of FIELDS) combined[h][f] = Math.max(combined[h][f], stats[h][f]);
     const sum = (f: Field) => combined.reduce((total, stat) => total + stat[f], 0);
+    const times = [day?.timestamp ?? null, ...(records ?? []).map((record) => record.time)];
+    const measured = times.filter((time): time is number => time !== null);
     return new StepStatisticsModel({
       timestamp: day?.timestamp ?? null,
+      measuredTo: measured.length === 0 ? null : Math.max(...measured),
       steps: sum("steps"),
       distance: sum("distance"),
       calories: sum("calories"),

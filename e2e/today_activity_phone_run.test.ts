@@ -1,0 +1,221 @@
+// Today's activities after a run the phone recorded, in the running app at 414 x 912: with the bound
+// Watch 2 measuring its wearer's day, a two-minute outdoor run from the Health tab's workout card,
+// linked with the watch, and the Health card, Activity details (day) and the cloud's rows then give
+// the day's steps, energy and exercise minutes alike; a reload of the Health tab asks the cloud for
+// the day once. With a watch that does not link and has measured nothing of the day, the phone's run
+// alone counts, once. The page's and the host's clocks move together.
+
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type { Locator } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { journalMark, pullToRefresh } from "./support.ts";
+import { openHealthTab, openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
+import { allowLocation, holdEnd } from "./workout_steps.ts";
+
+/** A Wednesday, 10:00 UTC, the phone's zone: the run and the card are of one day. */
+const START = Date.UTC(2026, 5, 10, 10);
+const TODAY = Date.UTC(2026, 5, 10);
+const DAY = new Date(TODAY).toISOString().slice(0, 10);
+
+interface Figures {
+  steps: number;
+  calories: number;
+  minutes: number;
+}
+
+/** The card's steps, calories and exercise minutes, each before its goal. */
+async function cardFigures(card: Locator): Promise<Figures> {
+  const text = (await card.innerText()) ?? "";
+  const figure = (title: string) => Number(new RegExp(`${title}\\s+(\\d+)/`).exec(text)?.[1]);
+  return {
+    steps: figure("Steps"),
+    calories: figure("Calories \\(kcal\\)"),
+    minutes: figure("Exercise \\(min\\)"),
+  };
+}
+
+/** The figures Activity details shows for today, opened from the card, once its steps are `steps`. */
+async function detailsFigures(session: WatchSession, card: Locator, steps: number): Promise<Figures> {
+  const { app, until, tap } = session;
+  await tap(card);
+  const day = app.page.locator(
+    `[data-page="TodayActivityPage"] [data-testid="activity-day-page"][data-day="${DAY}"]`,
+  );
+  const value = async (column: string) =>
+    Number(
+      (
+        (await day.locator(`[data-testid="activity-card-${column}"] [data-key="card_value"]`).innerText()) ??
+        ""
+      ).split("/")[0],
+    );
+  const read = async () => ({
+    steps: await value("steps"),
+    calories: await value("calories"),
+    minutes: await value("exercise"),
+  });
+  await until(() => day.locator('[data-testid="activity-card-steps"]').isVisible());
+  // The page opens on no figures and shows the day once its read is in.
+  await until(async () => (await read()).steps === steps, 60_000).catch(async (error: Error) => {
+    throw new Error(`${error.message}: Activity details shows ${JSON.stringify(await read())}`);
+  });
+  const shown = await read();
+  await app.page.goBack();
+  await until(() => card.isVisible());
+  return shown;
+}
+
+/** The day's figures the cloud holds: the watch's last running total of today. */
+function cloudFigures(session: WatchSession): Figures | null {
+  const row = session.app.stack.cloud.db
+    .prepare(
+      `SELECT steps, calories, duration FROM fitness_step_totals WHERE user_id = ? AND time >= ?
+       ORDER BY time DESC LIMIT 1`,
+    )
+    .get(WATCH_USER, TODAY) as { steps: number; calories: number; duration: number } | undefined;
+  return row === undefined ? null : { steps: row.steps, calories: row.calories, minutes: row.duration };
+}
+
+/** Two minutes of an outdoor run started from the Health tab, ended by the held button; back on the tab. */
+async function twoMinuteRun(session: WatchSession): Promise<void> {
+  const { app, until, tap } = session;
+  const { page } = app;
+  await session.control("location.move", { latitude: 52.52, longitude: 13.405 });
+  const exercise = page.locator('[data-key="FitnessPage"] [data-card="Exercise"]');
+  await until(() => exercise.isVisible());
+  await tap(exercise);
+  await until(() => page.locator('[data-page="ExercisePage"]').isVisible());
+  await allowLocation(session);
+  await tap(page.getByRole("radio", { name: "Outdoor run" }));
+  await tap(page.getByRole("button", { name: "Start", exact: true }));
+  await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+  await until(async () => (await page.getByTestId("exercise_duration").textContent()) === "00:00:00");
+  for (let second = 0; second < 120; second++) await session.advance(1_000);
+  await until(async () => ((await page.getByTestId("exercise_duration").textContent()) ?? "") >= "00:02:00");
+  await tap(page.getByTestId("exercise_pause"));
+  await holdEnd(session);
+  await until(() => page.locator('[data-page="ExerciseDetailsPage"]').isVisible(), 60_000);
+  await page.goBack();
+  await until(() => page.getByTestId("exercise_start_card").isVisible());
+  await page.goBack();
+}
+
+/** The figures of the runs the phone stored, as the app's database holds them. */
+function storedRuns(session: WatchSession): Figures[] {
+  const folder = join(session.app.stack.host.dataDir, "databases");
+  for (const name of readdirSync(folder).filter((file) => file.endsWith(".db"))) {
+    const db = new Database(join(folder, name), { fileMustExist: true, readonly: true });
+    try {
+      const table = db.prepare("SELECT name FROM sqlite_master WHERE name = 'SportReportDbModelTable'").get();
+      if (table === undefined) continue;
+      const rows = db
+        .prepare(
+          "SELECT steps, calories, duration FROM SportReportDbModelTable WHERE id != 'tempSportReport' AND (isDeleted IS NULL OR isDeleted != 1)",
+        )
+        .all() as { steps: number; calories: number; duration: number }[];
+      return rows.map((row) => ({
+        steps: row.steps,
+        calories: row.calories,
+        minutes: Math.trunc(row.duration / 60),
+      }));
+    } finally {
+      db.close();
+    }
+  }
+  return [];
+}
+
+/** The day's step reads the cloud received since `mark`: the flag-1 reads of today. */
+const dayReads = (session: WatchSession, mark: number) =>
+  session.app.stack.cloud.journal.entries({ path: "/data/statistics/stepV2" }).filter((entry) => {
+    const query = new URL(entry.url, "http://x").searchParams;
+    return entry.id > mark && query.get("flag") === "1" && Number(query.get("start")) === TODAY;
+  });
+
+describe("today's activities after a phone run", () => {
+  it("with the measuring watch linked: the card, Activity details and the cloud give one figure each, read once on a reload", async () => {
+    const session = await openWithBoundWatch({
+      product: "Watch 2",
+      startAt: START,
+      cloudFollows: true,
+      beforeStart: async (bed) => {
+        await bed.control("phone.set", { timeZone: "UTC" });
+        await bed.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+        await bed.control("watch.healthDays", { realMac: bed.mac, days: 1 });
+      },
+    });
+    try {
+      const { app, until } = session;
+      const home = await openHealthTab(session);
+      const card = home.locator('[data-card="today_activity"]');
+      await until(async () => cloudFigures(session) !== null, 90_000);
+      await twoMinuteRun(session);
+      await until(() => card.isVisible());
+      // A pull has the watch hand over the day it measured through the run.
+      await session.advance(11_000);
+      await pullToRefresh(app.page, home.locator('[data-key="fitness_list"]'), until);
+      await until(async () => (await cardFigures(card)).steps === cloudFigures(session)?.steps, 90_000).catch(
+        async (error: Error) => {
+          throw new Error(
+            `${error.message}: the card shows ${JSON.stringify(await cardFigures(card))}, the cloud ${JSON.stringify(cloudFigures(session))}`,
+          );
+        },
+      );
+      const shown = await cardFigures(card);
+      expect(shown, "the Health card against the cloud's rows").toEqual(cloudFigures(session));
+      expect(
+        await detailsFigures(session, card, shown.steps),
+        "Activity details (day) against the Health card",
+      ).toEqual(shown);
+
+      // The loads the details page and the sync set going end before the reload.
+      await session.advance(15_000);
+      const mark = journalMark(app);
+      await app.page.reload();
+      const again = app.page.locator('[data-key="FitnessPage"] [data-card="today_activity"]');
+      await until(() => again.isVisible(), 60_000);
+      await until(async () => (await cardFigures(again)).steps === shown.steps, 60_000);
+      // Whatever else the start loads, the card's day is asked for once.
+      await session.advance(15_000);
+      expect(dayReads(session, mark).length, "the day's step reads of a reload").toBe(1);
+    } finally {
+      await session.app.close();
+    }
+  }, 600_000);
+
+  it("measured by the phone alone on a day no watch measured: the run counts once on the Health card", async () => {
+    const session = await openWithBoundWatch({
+      startAt: START,
+      cloudFollows: true,
+      beforeStart: async (bed) => {
+        await bed.control("phone.set", { timeZone: "UTC" });
+        await bed.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+        // A watch that does not link: the phone measures the run itself.
+        await bed.control("watch.sport.state", { realMac: bed.mac, state: 132 });
+      },
+    });
+    try {
+      const { app, until } = session;
+      const home = await openHealthTab(session);
+      const card = home.locator('[data-card="today_activity"]');
+      await until(() => card.isVisible());
+      await twoMinuteRun(session);
+      await until(async () => storedRuns(session).length === 1, 60_000);
+      const [run] = storedRuns(session);
+      expect(run.steps, "the run's own steps").toBeGreaterThan(300);
+      await until(async () => (await cardFigures(card)).steps > 0, 60_000).catch(async (error: Error) => {
+        throw new Error(
+          `${error.message}: the Health card shows ${JSON.stringify(await cardFigures(card))}, the run ${JSON.stringify(run)}`,
+        );
+      });
+      // Another look at the tab reads the stored runs again: the run is still counted once.
+      await session.advance(11_000);
+      await pullToRefresh(app.page, home.locator('[data-key="fitness_list"]'), until);
+      await session.advance(5_000);
+      expect(await cardFigures(card), "the Health card against the one run the phone stored").toEqual(run);
+    } finally {
+      await session.app.close();
+    }
+  }, 600_000);
+});
