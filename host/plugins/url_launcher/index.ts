@@ -2,8 +2,8 @@
 // and the request to open it there. A web address that opens is shown over the app as the phone's
 // browser would show it (the stand-in's own pages only; others have nowhere to open); a mail link
 // opens the phone's mail app on a new message to its address, over the app, and the app is listed
-// with what apps were handed ("share.state"); a scheme no installed app opens does not open. Every
-// call is recorded. Tests script it:
+// with what apps were handed ("share.state"); other schemes open nothing. Every call is recorded.
+// Tests script it:
 //   "launcher.set"   { canLaunch?: [scheme] | null, launch?: boolean }: the schemes the phone has an
 //                    app for (null: the phone's usual http, https and mailto), and whether opening
 //                    succeeds
@@ -50,11 +50,11 @@ export function installUrlLauncher(host: Host): void {
     const web = WEB_SCHEMES.includes(scheme);
     const app = web ? undefined : appOpening(host, scheme);
     const known = (schemes ?? USUAL_SCHEMES).includes(scheme);
-    const answer = method === "canLaunch" ? known : known && opens && (web || app !== undefined);
+    const answer = method === "canLaunch" ? known : known && opens;
     calls.push({ method, url: args, answer });
     if (method !== "launch" || !answer) return answer;
-    if (app === undefined) nativeScreenOf(host).show(args);
-    else {
+    if (web) nativeScreenOf(host).show(args);
+    else if (app !== undefined) {
       handAddress(host, app, args);
       nativeScreenOf(host).show(standInPath("New message", `To: ${recipientOf(args)}`), { title: app.name });
     }
