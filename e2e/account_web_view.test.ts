@@ -113,6 +113,10 @@ describe("the privacy centre", () => {
     await expect
       .poll(async () => (await launches()).filter((c) => c.url === "mailto:privacy@ovalith.test").length)
       .toBe(2);
+    // The phone's mail app opened over the app; its back returns to the page.
+    const mail = page.locator("[data-native-screen]");
+    await mail.getByRole("button", { name: "Back", exact: true }).click();
+    await mail.waitFor({ state: "detached" });
     await frame.getByRole("link", { name: "Run" }).click();
     await frame.getByRole("link", { name: "User Agreement" }).click();
     await frame.getByRole("heading", { name: "User Agreement" }).waitFor();

@@ -98,4 +98,47 @@ describe("the dashboard's sound cards in Chromium", () => {
     await expect.poll(() => taken(mac, 0xf075)).toEqual(["02", "00"]);
     await expect.poll(() => leakage.locator("[data-ov-card-subtitle]").textContent()).toBe("Off");
   });
+
+  it("chooses concert mode by a tap on its name, then moves bass along the slider with concert on", async () => {
+    const { page } = app;
+    const { mac, dashboard } = await addAndConnect("Nimbus");
+    const row = dashboard.locator('[data-key="spatial_audio_selector"]');
+    await row.scrollIntoViewIfNeeded();
+    const name = row.locator('[data-spatial-kind="onConcert"]').getByText("Concert mode", { exact: true });
+    // A choice while a read of spatial audio is still out is refused, so it is repeated until the
+    // earbuds took the frame.
+    await expect
+      .poll(
+        async () => {
+          if ((await taken(mac, 0xf052)).length === 0) await name.click();
+          return taken(mac, 0xf052);
+        },
+        { timeout: 15_000, interval: 700 },
+      )
+      .toEqual(["0200"]);
+    const sheet = page.locator('[data-key="spatial_audio_dialog"]');
+    await sheet.getByRole("button", { name: "Understand" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await expect
+      .poll(() => row.locator('[data-spatial-kind="onConcert"]').getAttribute("data-selected"))
+      .toBe("true");
+
+    const card = dashboard.locator('[data-card="bass_enhance"]');
+    const slider = card.locator('[data-key^="bass_slider_"]');
+    await slider.scrollIntoViewIfNeeded();
+    const box = (await slider.boundingBox())!;
+    const before = (await taken(mac, 0xf051)).length;
+    await expect
+      .poll(
+        async () => {
+          if ((await taken(mac, 0xf051)).length === before)
+            await page.mouse.click(box.x + 16 + 0.5 * (box.width - 32), box.y + box.height / 2);
+          return (await taken(mac, 0xf051)).slice(before);
+        },
+        { timeout: 15_000, interval: 700 },
+      )
+      .toEqual(["0105"]);
+    await expect.poll(() => card.locator("[data-ov-card-subtitle]").textContent()).toBe("On · Level 1");
+    expect(await row.locator('[data-spatial-kind="onConcert"]').getAttribute("data-selected")).toBe("true");
+  });
 });

@@ -6,7 +6,13 @@
 // and the host's together.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { bindFirstWatchByScan, openWithoutDevices, type WatchSession } from "./watch_steps.ts";
+import {
+  bindFirstWatchByScan,
+  openWatchSettings,
+  openWithBoundWatch,
+  openWithoutDevices,
+  type WatchSession,
+} from "./watch_steps.ts";
 
 const REGIONS = [
   {
@@ -99,4 +105,45 @@ describe("the watch weather feed", () => {
       ]);
     },
   );
+
+  it("turns on from the row's words while off, and on sends the watch the weather again at a tap on them", async () => {
+    const watch = await openWithBoundWatch({
+      beforeStart: async ({ control }) => {
+        await control("location.move", REGIONS[0].position);
+        await control("permission.set", { location: "denied", gps: "denied" });
+      },
+    });
+    session = watch;
+    const { control, until, tap, advance, mac } = watch;
+    const { page } = watch.app;
+    const settings = await openWatchSettings(watch);
+    const tile = settings.locator('[data-key="WeatherStateWidget"]');
+    const words = tile.getByText("Weather update", { exact: true });
+    const toggle = tile.getByRole("switch");
+    await until(() => words.isVisible());
+    expect(await toggle.getAttribute("aria-checked")).toBe("false");
+    const sent = async () =>
+      ((await control("ble.watchWeather", { realMac: mac })) as { count: number }).count;
+    const before = await sent();
+
+    await tap(words);
+    const sheet = page.getByRole("dialog");
+    await until(() => sheet.getByText(/The GPS switch needs to be enabled/).isVisible());
+    await tap(sheet.getByRole("button", { name: "Continue" }));
+    await until(() =>
+      sheet
+        .getByText(/location/i)
+        .first()
+        .isVisible(),
+    );
+    await tap(sheet.getByRole("button", { name: "Continue" }));
+    await until(async () => (await toggle.getAttribute("aria-checked")) === "true");
+    await until(async () => (await sent()) > before);
+    await advance(5_000);
+    const once = await sent();
+
+    await tap(words);
+    await until(async () => (await sent()) > once);
+    expect(await toggle.getAttribute("aria-checked")).toBe("true");
+  });
 });

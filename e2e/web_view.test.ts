@@ -1,5 +1,6 @@
 // The web page in the running app at 414 x 912: a legal page opened from the launch page, a link
-// followed inside it, back through the visited page and out, and the same page opened again.
+// followed inside it, back through the visited page and out, and the same page opened again; its
+// mail link opens the phone's mail app over it.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppSession, openApp } from "./support.ts";
@@ -47,5 +48,37 @@ describe("the web page", () => {
 
     await launch.getByText("User Agreement").click();
     await frame.getByRole("heading", { name: "User agreement" }).waitFor();
+  });
+
+  it("hands its mail link to the phone's mail app, which opens on a new message to the address", async () => {
+    const own = await openApp({ width: 414, height: 912 });
+    try {
+      const { page, stack } = own;
+      const launch = page.locator('[data-page="LaunchPage"]');
+      await launch.getByText("User Agreement").click();
+      const web = page.locator('[data-page="OvWebViewWidget"]');
+      const frame = page.frameLocator('[data-key="ov_web_view_frame"]');
+      await frame.getByRole("heading", { name: "User agreement" }).waitFor();
+
+      await frame.getByRole("link", { name: "privacy@ovalith.test" }).click();
+      const mail = page.locator("[data-native-screen]");
+      await mail.frameLocator("iframe").getByText("To: privacy@ovalith.test").waitFor();
+      expect(await mail.getByText("Gmail").count()).toBeGreaterThan(0);
+      const { received } = (await stack.host.runControl("share.state", {})) as {
+        received: { app: string; url?: string }[];
+      };
+      expect(received).toEqual([
+        expect.objectContaining({ app: "Gmail", url: "mailto:privacy@ovalith.test" }),
+      ]);
+
+      // Back from the mail app, the agreement is where it was.
+      await mail.getByRole("button", { name: "Back", exact: true }).click();
+      await mail.waitFor({ state: "detached" });
+      await frame.getByRole("heading", { name: "User agreement" }).waitFor();
+      await page.locator('[data-key="ov_scaffold_back"]').click();
+      await web.waitFor({ state: "detached" });
+    } finally {
+      await own.close();
+    }
   });
 });

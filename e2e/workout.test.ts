@@ -6,9 +6,9 @@
 
 import { describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
-import { loggedCount } from "./support.ts";
+import { loggedCount, pointLandsOn, routesAtRest } from "./support.ts";
 import { openWithBoundWatch } from "./watch_steps.ts";
-import { allowLocation, COUNTDOWN, holdEnd, mapOf, openWorkoutPage } from "./workout_steps.ts";
+import { allowLocation, COUNTDOWN, fingerOn, holdEnd, mapOf, openWorkoutPage } from "./workout_steps.ts";
 
 /** A bound watch that does not link, so the phone measures the walk itself, with the access it asks. */
 const openPhoneMeasured = (colorScheme: "light" | "dark") =>
@@ -157,6 +157,50 @@ describe("a phone workout", () => {
     },
     240_000,
   );
+
+  it("ends on its summary when End is held by a finger lifted over the summary's map; a tap on the map opens the track", async () => {
+    const session = await openPhoneMeasured("light");
+    try {
+      const { app, until, tap, control, advance } = session;
+      const { page } = app;
+      await control("location.move", { latitude: 52.52, longitude: 13.405 });
+      await openWorkoutPage(session);
+      await allowLocation(session);
+      await tap(page.getByRole("button", { name: "Start", exact: true }));
+      await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+      await control("location.route", {
+        shape: "line",
+        latitude: 52.52,
+        longitude: 13.405,
+        speed: 2,
+        seconds: 70,
+        accuracy: 5,
+      });
+      for (let second = 0; second < 70; second++) await advance(1_000);
+      await tap(page.getByTestId("exercise_pause"));
+      const end = page.getByTestId("exercise_end");
+      await until(() => end.isVisible());
+      const finger = await fingerOn(page);
+      const held = (await end.boundingBox())!;
+      await finger.down(end);
+      await advance(500 + 1_000);
+      // The finger stays down until the summary's map, drawn with its track, lies under it.
+      const details = page.locator('[data-page="ExerciseDetailsPage"]');
+      const map = details.getByTestId("mapView");
+      await until(async () => (await details.locator("[data-map-kind] path[d]").count()) > 0, 60_000, 200);
+      await routesAtRest(page);
+      expect(await pointLandsOn(map, held.x + held.width / 2, held.y + held.height / 2)).toBe(true);
+      await finger.lift();
+      await advance(1_000);
+      const track = page.locator('[data-page="ExerciseDetailsMapPage"]');
+      expect(await track.count()).toBe(0);
+      expect(await details.isVisible()).toBe(true);
+      await finger.tap(map);
+      await until(() => track.isVisible());
+    } finally {
+      await session.app.close();
+    }
+  }, 240_000);
 
   it("opens the workout settings from the start card, turns the voice on, and in a right-to-left layout remakes the map on return", async () => {
     const session = await openWithBoundWatch({

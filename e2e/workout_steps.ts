@@ -46,3 +46,29 @@ export async function holdEnd(session: WatchSession): Promise<void> {
   await session.advance(500 + 1_000);
   await page.mouse.up();
 }
+
+/**
+ * A finger on the phone's screen: the page takes touches, as a phone's does, and the browser turns
+ * each lift into its click at the point where the finger left the glass.
+ */
+export async function fingerOn(page: WatchSession["app"]["page"]) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
+  const centre = async (target: Locator) => {
+    const box = (await target.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  return {
+    /** Puts the finger on the target's centre and leaves it there. */
+    async down(target: Locator): Promise<void> {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [await centre(target)] });
+    },
+    async lift(): Promise<void> {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    },
+    async tap(target: Locator): Promise<void> {
+      await this.down(target);
+      await this.lift();
+    },
+  };
+}

@@ -4,7 +4,7 @@
 // A new phone has a few apps with icons (below); the share sheet offers each the kinds of file it
 // takes. Tests script it:
 //   "apps.set"   { apps?: [{ name, packageName, system?, launchable?, icon?: base64,
-//                  takes?: ["image/*", ...] }],
+//                  takes?: ["image/*", ...], opens?: ["mailto", ...] }],
 //                  failAfterBatches?: n | null }: the phone's applications; a stream error after n batches
 //   "apps.state" { queries: [{ includeSystemApps, onlyLaunchable, withIcon, batchSize, intervalMs }], listening }
 
@@ -21,6 +21,8 @@ export interface InstalledApp {
   icon: Uint8Array | null;
   // The media types a share to it may carry ("image/*", or "*/*" for any); none: it takes no shares.
   takes: readonly string[];
+  // The address schemes it opens ("mailto" for the mail app); none: the phone opens none there.
+  opens: readonly string[];
 }
 type App = InstalledApp;
 
@@ -30,19 +32,20 @@ const MEDIA = ["text/*", "image/*", "audio/*", "video/*"];
 // its launcher icon. All but the calendar are apps the watch's notification list knows by name.
 const DEFAULT_APPS: App[] = (
   [
-    ["Messages", "com.google.android.apps.messaging", true, "bubble", [26, 115, 232], MEDIA],
-    ["Phone", "com.google.android.dialer", true, "handset", [30, 142, 62], []],
-    ["Gmail", "com.google.android.gm", false, "envelope", [217, 48, 37], ["*/*"]],
-    ["WhatsApp", "com.whatsapp", false, "bubble", [37, 170, 90], [...MEDIA, "application/pdf"]],
-    ["Calendar", "com.google.android.calendar", false, "calendar", [66, 133, 244], []],
+    ["Messages", "com.google.android.apps.messaging", true, "bubble", [26, 115, 232], MEDIA, []],
+    ["Phone", "com.google.android.dialer", true, "handset", [30, 142, 62], [], []],
+    ["Gmail", "com.google.android.gm", false, "envelope", [217, 48, 37], ["*/*"], ["mailto"]],
+    ["WhatsApp", "com.whatsapp", false, "bubble", [37, 170, 90], [...MEDIA, "application/pdf"], []],
+    ["Calendar", "com.google.android.calendar", false, "calendar", [66, 133, 244], [], []],
   ] as const
-).map(([name, packageName, system, sign, colour, takes]) => ({
+).map(([name, packageName, system, sign, colour, takes, opens]) => ({
   name,
   packageName,
   system,
   launchable: true,
   icon: drawAppIcon(sign, colour),
   takes,
+  opens,
 }));
 
 const appsOf = new WeakMap<Host, () => readonly InstalledApp[]>();
@@ -51,6 +54,10 @@ const appsOf = new WeakMap<Host, () => readonly InstalledApp[]>();
 export function installedApps(host: Host): readonly InstalledApp[] {
   return appsOf.get(host)?.() ?? DEFAULT_APPS;
 }
+
+/** The installed app that opens addresses of the scheme, if the phone has one. */
+export const appOpening = (host: Host, scheme: string): InstalledApp | undefined =>
+  installedApps(host).find((app) => app.opens.includes(scheme));
 
 function appOf(value: unknown, index: number): App {
   const raw = (value ?? {}) as Record<string, unknown>;
@@ -62,6 +69,9 @@ function appOf(value: unknown, index: number): App {
   const takes = raw.takes ?? [];
   if (!Array.isArray(takes) || !takes.every((type) => typeof type === "string"))
     throw new TypeError(`apps[${index}].takes: a list of media types`);
+  const opens = raw.opens ?? [];
+  if (!Array.isArray(opens) || !opens.every((scheme) => typeof scheme === "string"))
+    throw new TypeError(`apps[${index}].opens: a list of address schemes`);
   return {
     name: raw.name,
     packageName: raw.packageName,
@@ -69,6 +79,7 @@ function appOf(value: unknown, index: number): App {
     launchable: raw.launchable !== false,
     icon: typeof raw.icon === "string" ? new Uint8Array(Buffer.from(raw.icon, "base64")) : null,
     takes,
+    opens: opens.map((scheme) => scheme.toLowerCase()),
   };
 }
 

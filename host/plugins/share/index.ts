@@ -9,8 +9,8 @@
 //   "share.set"   { fail?: code | null, result?: text | null }: the next shares fail with that code,
 //                 or answer that result at once (what the user picked, e.g. "custom:save_local")
 //   "share.state" { shared: [{ files: [{ path, size, head }], text, subject, origin, customActions }],
-//                   received: [{ app, packageName, files: [{ path, size, head }], text, subject }] }:
-//                 what each app was handed
+//                   received: [{ app, packageName, files: [{ path, size, head }], text, subject, url? }] }:
+//                 what each app was handed: a share, or the address it was opened with (url)
 
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
@@ -58,6 +58,8 @@ interface Received {
   files: SharedFile[];
   text: string | null;
   subject: string | null;
+  /** The address the app was opened with, such as a mail link's; none for a share. */
+  url?: string;
 }
 
 const sharesOf = new WeakMap<Host, { shared: Share[]; received: Received[] }>();
@@ -143,6 +145,18 @@ function openSheet(host: Host, share: Share): Promise<string | null> {
       .then((shown) => {
         if (!shown) answer(null);
       });
+  });
+}
+
+/** An app opened with an address (the mail app with a mail link): listed with what apps were handed. */
+export function handAddress(host: Host, app: InstalledApp, url: string): void {
+  sharedOf(host).received.push({
+    app: app.name,
+    packageName: app.packageName,
+    files: [],
+    text: null,
+    subject: null,
+    url,
   });
 }
 

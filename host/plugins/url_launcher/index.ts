@@ -1,7 +1,9 @@
 // Host half of the app's opener of outside addresses: whether the phone has an app for an address
 // and the request to open it there. A web address that opens is shown over the app as the phone's
-// browser would show it (the stand-in's own pages only; others have nowhere to open); other schemes
-// open nothing. Every call is recorded. Tests script it:
+// browser would show it (the stand-in's own pages only; others have nowhere to open); a mail link
+// opens the phone's mail app on a new message to its address, over the app, and the app is listed
+// with what apps were handed ("share.state"); other schemes open nothing. Every call is recorded.
+// Tests script it:
 //   "launcher.set"   { canLaunch?: [scheme] | null, launch?: boolean }: the schemes the phone has an
 //                    app for (null: the phone's usual http, https and mailto), and whether opening
 //                    succeeds
@@ -9,7 +11,9 @@
 
 import { CHANNEL_PREFIX, MethodChannel, notImplemented, PlatformException } from "ov_channel";
 import type { Host } from "../../host.ts";
-import { nativeScreenOf } from "../ov_route/index.ts";
+import { appOpening } from "../apps/index.ts";
+import { nativeScreenOf, standInPath } from "../ov_route/index.ts";
+import { handAddress } from "../share/index.ts";
 
 const USUAL_SCHEMES = ["http", "https", "mailto"];
 const WEB_SCHEMES = ["http", "https"];
@@ -24,6 +28,16 @@ function schemeOf(url: string): string {
   return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? "";
 }
 
+/** The address a mail link writes to: what stands before its query, decoded. */
+function recipientOf(url: string): string {
+  const to = url.slice(url.indexOf(":") + 1).split("?")[0] ?? "";
+  try {
+    return decodeURIComponent(to);
+  } catch {
+    return to;
+  }
+}
+
 export function installUrlLauncher(host: Host): void {
   const calls: LaunchCall[] = [];
   let schemes: string[] | null = null;
@@ -32,11 +46,18 @@ export function installUrlLauncher(host: Host): void {
   new MethodChannel(`${CHANNEL_PREFIX}/launcher`, host.endpoint).setMethodCallHandler(({ method, args }) => {
     if (method !== "canLaunch" && method !== "launch") return notImplemented;
     if (typeof args !== "string") throw new PlatformException("bad-args", "the address is a text");
-    const known = (schemes ?? USUAL_SCHEMES).includes(schemeOf(args));
+    const scheme = schemeOf(args);
+    const web = WEB_SCHEMES.includes(scheme);
+    const app = web ? undefined : appOpening(host, scheme);
+    const known = (schemes ?? USUAL_SCHEMES).includes(scheme);
     const answer = method === "canLaunch" ? known : known && opens;
     calls.push({ method, url: args, answer });
-    if (method === "launch" && answer && WEB_SCHEMES.includes(schemeOf(args)))
-      nativeScreenOf(host).show(args);
+    if (method !== "launch" || !answer) return answer;
+    if (web) nativeScreenOf(host).show(args);
+    else if (app !== undefined) {
+      handAddress(host, app, args);
+      nativeScreenOf(host).show(standInPath("New message", `To: ${recipientOf(args)}`), { title: app.name });
+    }
     return answer;
   });
 

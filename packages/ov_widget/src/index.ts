@@ -90,6 +90,7 @@ export {
   type OvFrameSource,
   OvTicker,
 } from "./utils/ov_ticker.ts";
+export { keepClicksToTheirPress } from "./utils/press_origin.ts";
 export { roundHalfAwayFromZero } from "./utils/round.ts";
 export { h, r, ScreenUtil, sp, w, wCss } from "./utils/screen_util.ts";
 export { OvScreenUtilInit } from "./utils/screen_util_init.tsx";

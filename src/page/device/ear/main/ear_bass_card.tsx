@@ -77,9 +77,7 @@ export function EarBassCard({ record, width, dimmed, blockedTap, mounted }: EarB
   const longPower = OvEarInfo.supportLongPowerMode(record) && record.earLongPowerMode?.longPowerMode === true;
   const slider = faded(<EarBassEnhancementSlider address={record.realMac ?? ""} />, dimmed || longPower);
 
-  const onSwitch = async (value: boolean) => {
-    if (await blockedTap(record)) return;
-    writeCardClick("2", record);
+  const switchTo = async (value: boolean) => {
     if (AudioProfileMutualHelper.guardSpatialBassExclusiveTap(record, AudioProfileMutualFeature.bass)) return;
     if (record.isSpatialUltraBassExclusive) {
       await AudioProfileMutualHelper.applySpatialBassExclusive(
@@ -102,6 +100,12 @@ export function EarBassCard({ record, width, dimmed, blockedTap, mounted }: EarB
     await actionBassBoost(value, record, false);
   };
 
+  const onSwitch = async (value: boolean) => {
+    if (await blockedTap(record)) return;
+    writeCardClick("2", record);
+    await switchTo(value);
+  };
+
   const onTap = async () => {
     if (await blockedTap(record)) return;
     writeCardClick("2", record);
@@ -109,7 +113,12 @@ export function EarBassCard({ record, width, dimmed, blockedTap, mounted }: EarB
       if (await confirmSpatialOff()) await actionBassBoost(true, record, true);
       return;
     }
-    if (bass?.switchValue !== 1) return;
+    // Off, the level sheet has no level to change: the card, announced as a button, switches the
+    // bass on, as its switch does.
+    if (bass?.switchValue !== 1) {
+      await switchTo(true);
+      return;
+    }
     await OvPopUtils.showBassEnhanceDialog(level, record.realMac ?? "", record, (index: number) => {
       if (!mounted()) return;
       const current = hub().getDevice(record.realMac);

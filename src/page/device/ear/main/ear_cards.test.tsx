@@ -424,6 +424,23 @@ describe("the bass enhancement card", () => {
   });
 });
 
+describe("a tap on the bass enhancement card while bass is off", () => {
+  it("switches it on, as the card's switch does, keeping the device's level", async () => {
+    await withCapabilities("Vela Pro", { ultraBass: 1 });
+    const mac = await connectEarbuds("Vela Pro");
+    update(mac, (r) => {
+      r.setSwitch(0, true);
+      return r;
+    });
+    await openDashboard(mac);
+    expect(subtitle("bass_enhance")).toBe("Off");
+    tapCard("bass_enhance");
+    await settle(300);
+    expect(await frames(mac, 0xf051)).toEqual(["0106"]);
+    expect(await cardClicks()).toEqual(["2"]);
+  });
+});
+
 describe("the first switch-on of bass enhancement", () => {
   it("tips, offers the levels and, closed without a pick, sends the default level once", async () => {
     await withCapabilities("Vela Pro", { ultraBass: 1 });

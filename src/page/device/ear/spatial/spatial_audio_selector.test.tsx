@@ -108,6 +108,14 @@ describe("the spatial-audio kinds", () => {
     expect(await cardClicks()).toEqual(["1"]);
   });
 
+  it("take a tap on a kind's name under its circle as one on the circle", async () => {
+    const { mac } = await dashboardOf("Nimbus");
+    fireEvent.click(within(kind("onConcert")).getByText("Concert mode"));
+    await settle(600);
+    expect(await sentOf(mac, 0xf052)).toEqual(["0200"]);
+    expect(selected()).toEqual(["onConcert"]);
+  });
+
   it("read the state again 3 s after opening; an engine model asks the engine at once", async () => {
     const mac = await connectEarbuds("Nimbus");
     await openDashboard(mac);

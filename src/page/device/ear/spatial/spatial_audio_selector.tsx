@@ -255,43 +255,42 @@ function KindButton({
         alignItems: "center",
       }}
     >
+      {/* The caption is the kind's name: a tap on it chooses the kind, as one on its circle does. */}
       <OvInkWell
         onTap={() => void state.onTap(kind)}
-        borderRadius={w(BUTTON / 2)}
-        // Six kinds do not fit six full circles on a phone: the circle shrinks to its column.
-        style={{
-          width: "100%",
-          maxWidth: w(BUTTON),
-          aspectRatio: "1 / 1",
-          borderRadius: "50%",
-          background: fill === null ? undefined : cssColor(fill),
-        }}
+        style={{ width: "100%", display: "flex", flexDirection: "column", alignItems: "center" }}
         label={caption}
         pressed={selected}
         child={
-          <div
-            style={{
-              width: "100%",
-              height: "100%",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            {inside}
-          </div>
+          <>
+            {/* Six kinds do not fit six full circles on a phone: the circle shrinks to its column. */}
+            <div
+              style={{
+                width: "100%",
+                maxWidth: w(BUTTON),
+                aspectRatio: "1 / 1",
+                borderRadius: "50%",
+                background: fill === null ? undefined : cssColor(fill),
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              {inside}
+            </div>
+            <div style={{ marginTop: w(8), width: "100%" }}>
+              <OvBaseText
+                text={caption}
+                style={theme.textTheme.bodySmall}
+                color={selected ? palette?.textPrimary : palette?.textSecondary}
+                textAlign="center"
+                maxLines={2}
+                overflow="ellipsis"
+              />
+            </div>
+          </>
         }
       />
-      <div style={{ marginTop: w(8), width: "100%" }}>
-        <OvBaseText
-          text={caption}
-          style={theme.textTheme.bodySmall}
-          color={selected ? palette?.textPrimary : palette?.textSecondary}
-          textAlign="center"
-          maxLines={2}
-          overflow="ellipsis"
-        />
-      </div>
     </div>
   );
 }

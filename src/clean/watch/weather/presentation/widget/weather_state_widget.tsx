@@ -52,7 +52,8 @@ function WeatherRow() {
         title={s.watch_settings_weather_update}
         showArrow={false}
         trailing={<OvSwitch value={on} onChanged={(value) => void change(value)} />}
-        onTap={() => void weather.syncWatchWeatherInfo()}
+        // The feed off, a sync would send nothing: the row's words turn it on, as its switch does.
+        onTap={() => void (on ? weather.syncWatchWeatherInfo() : change(true))}
       />
       <OvRichDesc
         text={note}
