@@ -401,6 +401,17 @@ describe("the transcript's selection menu", () => {
       .toEqual(["transcript_action 0", "transcript_action 1"]);
   });
 
+  it("brings the menu back for the same words selected by a new press, with no empty selection seen between", async () => {
+    await openPage({ aiText: TRANSCRIPT });
+    select(6, 11);
+    tapMenu("Copy");
+    expect(menu()).toEqual([]);
+    // The press's collapse and the drag that follows reach the page as one change of selection.
+    fireEvent.pointerDown(transcriptText());
+    select(6, 11);
+    expect(menu()).toEqual(["Copy", "Select all", "Share"]);
+  });
+
   it.each([
     ["a plain recording shares it as a file", RecordingTag.recording, "transcript_action 2", false],
     ["another kind opens the share card with it", RecordingTag.snapshot, "transcript_action 3", true],

@@ -228,6 +228,9 @@ function SelectableText({
         data-selectable-transcript=""
         onPointerDown={(event) => {
           touch.current = event.pointerType === "touch";
+          // A press starts a new selection. The browser may fold the collapse it makes into the
+          // selection that follows, so the menu put away for the same words would stay away.
+          setHiddenFor(null);
         }}
         style={{
           ...textStyleToCss(style),
