@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cutTexts } from "./page_check.ts";
-import { type AppSession, openApp, soon } from "./support.ts";
+import { type AppSession, loggedCount, openApp, routesAtRest, soon } from "./support.ts";
 
 let app: AppSession;
 
@@ -238,11 +238,21 @@ describe("back on the first start's pages", () => {
     expect(session.page.url()).toBe(address);
   }
 
-  /** A fresh start through the launch and join pages to the nearby-devices explanation, back tried on each. */
-  async function toExplanation(): Promise<AppSession> {
+  /**
+   * A fresh start through the launch and join pages to the nearby-devices explanation, back tried on
+   * each. With `pageClock` the page's clock is installed before the app starts, following real time
+   * until the test pauses it.
+   */
+  async function toExplanation(pageClock = false): Promise<AppSession> {
     fresh = await openApp({ width: 414, height: 912 });
     const session = fresh;
     const { page } = session;
+    if (pageClock) {
+      const address = page.url();
+      await page.goto("about:blank");
+      await page.clock.install();
+      await page.goto(address);
+    }
     const launch = page.locator('[data-page="LaunchPage"]');
     const start = launch.getByRole("button", { name: "Get started" });
     await start.waitFor();
@@ -260,16 +270,40 @@ describe("back on the first start's pages", () => {
     ((await session.stack.host.runControl("permission.state")) as { requests: string[] }).requests;
 
   it("leaves the nearby-devices permission unasked when backing out of its explanation", async () => {
-    const session = await toExplanation();
+    const session = await toExplanation(true);
     const { page } = session;
+    // From here the page's time moves only when the test moves it, a step at a time until `done`.
+    await page.clock.pauseAt(soon());
+    const until = async (done: () => Promise<boolean>, budget: number) => {
+      for (let moved = 0; !(await done()); moved += 100) {
+        if (moved >= budget) throw new Error(`not done after ${moved} ms of page time`);
+        await page.clock.runFor(100);
+      }
+    };
     const tab = page.locator('[data-key="TabDevicePage"]');
-    await backStaysIn(session, () => tab.getByText("Add a new device").waitFor());
+    await backStaysIn(session, () => until(() => tab.getByText("Add a new device").isVisible(), 1_000));
     expect(await requests(session)).toEqual([]);
     // The phone never asked: the next scan explains and asks, it does not send to the settings.
+    await routesAtRest(page);
     await tab.getByText("Add a new device").click();
-    await page.getByRole("heading", { name: "Allow nearby devices access" }).waitFor();
+    await until(() => page.getByRole("heading", { name: "Allow nearby devices access" }).isVisible(), 1_000);
     expect(await page.getByRole("button", { name: "Go to settings" }).count()).toBe(0);
-    await page.getByRole("button", { name: "Continue" }).click();
+    await routesAtRest(page);
+    const box = (await page.getByRole("button", { name: "Continue" }).boundingBox())!;
+    // The main page's once-only notification question comes due while the explanation shows; the
+    // explanation's Continue, tapped after that, still asks for nearby devices and leads to the scan.
+    const stored = async () =>
+      (await session.stack.host.runControl("storage.dump")) as Record<string, { value: unknown } | undefined>;
+    await until(async () => (await stored()).main_startup_warmed_v1?.value === true, 3_000);
+    await page.clock.runFor(2_000);
+    const question = page.getByRole("dialog").filter({ hasText: '"Notification" permission instructions' });
+    await until(
+      async () =>
+        (await loggedCount(session, "MainTab notification check held")) > 0 || (await question.count()) > 0,
+      3_000,
+    );
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.resume();
     await page.locator('[data-page="DeviceScanPage"]').getByText("Scanning...").waitFor();
     expect(await requests(session)).toEqual(["bluetooth"]);
   });

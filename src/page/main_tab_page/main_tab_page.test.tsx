@@ -15,6 +15,7 @@ import { OvWatchHelper } from "../../base/bluetooth/watch/ov_watch_helper/index.
 import { type OvNavigator, OvNavigatorView, OvPageRoute } from "../../base/navigator/index.ts";
 import { createAppNavigator } from "../../base/route/index.ts";
 import { RepeatRouteInterceptor } from "../../base/route/interceptor/index.ts";
+import { RouteObserverClass } from "../../base/route/ov_route_aware/index.ts";
 import { bindAppConfig } from "../../base/utils/index.ts";
 import { S } from "../../generated/index.ts";
 import { UserSettingsModel } from "../../models/user/index.ts";
@@ -85,6 +86,8 @@ async function mountMain(defaultIndex: number | null = null): Promise<void> {
       }),
     ],
     onUnknownRoute: () => null,
+    // As the app's navigator: the page observer that tells a page it is on top again.
+    observers: [RouteObserverClass.instance],
   });
   render(
     <MultiProvider
@@ -331,6 +334,19 @@ describe("the start-up tasks", () => {
       expect(await noticeRequests()).toEqual(["notice"]);
     },
   );
+
+  it("hold the notification request while a page stands over the main page, and offer it once that page closes", async () => {
+    await mountMain();
+    // The user opens a page before the request's time (a scan's first step, say).
+    void navigator.pushNamed("/me");
+    await advance(3000);
+    expect(screen.queryAllByText('"Notification" permission instructions')).toEqual([]);
+    expect(await stored("show_notify")).toBe(null);
+    act(() => navigator.pop());
+    await advance(400);
+    expect(screen.queryAllByText('"Notification" permission instructions')).toHaveLength(1);
+    expect(await stored("show_notify")).toBe(true);
+  });
 
   it("offer no notification request once it was shown, and leave a first run unmarked when the page goes early", async () => {
     await OvStorage.setBool("show_notify", true);

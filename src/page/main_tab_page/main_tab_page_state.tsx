@@ -16,9 +16,10 @@ import {
   type OvWatchConnectObserver,
   OvWatchHelper,
 } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
-import type { OvBuildContext } from "../../base/navigator/index.ts";
+import { type OvBuildContext, OvPageRoute, type OvRouteAware } from "../../base/navigator/index.ts";
 import { OvRouteApi, routeObserver } from "../../base/route/index.ts";
 import { RepeatRouteInterceptor } from "../../base/route/interceptor/index.ts";
+import { RouteObserverClass } from "../../base/route/ov_route_aware/index.ts";
 import { OvAppUtils, OvProviderUtils, OvTimeZoneUtils } from "../../base/utils/index.ts";
 import { OvDialogQueueUtils } from "../../base/utils/ov_dialog_queue_utils/index.ts";
 import { OvEventTrackUtils } from "../../base/utils/ov_event_track_utils/index.ts";
@@ -81,6 +82,7 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
   _homeDialogsFuture: Promise<void> | null = null;
   _resumeHandled = false;
   _lifecycleGeneration = 0;
+  private noticeHeld: OvRouteAware | null = null;
   private disposed = false;
   private readonly id = ++ids;
   private readonly userChanged = () => this._tryApplyDefaultTabFromSettings();
@@ -274,6 +276,7 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
     if (!this.mounted) return;
     if (this._homeDialogsFuture) await this._homeDialogsFuture;
     if (!this.mounted) return;
+    if (this.coveredByPage()) return this.holdNotificationCheck();
     const s = S.current;
     // The request itself is not awaited: the start goes on while the sheet waits for the user.
     await offerNoticeOnce(async () => {
@@ -286,6 +289,31 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
         s.sheet_permission_notice_title_ordinary,
       );
     });
+  }
+
+  /** A page stands over this one: the user has begun something there (a scan's first step, say). */
+  private coveredByPage(): boolean {
+    const route = this.context.route;
+    if (route === null) return false;
+    const routes = route.navigator?.routes ?? [];
+    return routes.slice(routes.indexOf(route) + 1).some((above) => above instanceof OvPageRoute);
+  }
+
+  // A sheet put over that page would take its next tap, aimed at the page, as a tap outside and
+  // close on it; so the question waits until the user is back here.
+  private holdNotificationCheck(): void {
+    const route = this.context.route;
+    if (this.noticeHeld !== null || route === null) return;
+    const held: OvRouteAware = {
+      didPopNext: () => {
+        RouteObserverClass.instance.unsubscribe(held);
+        this.noticeHeld = null;
+        void this.notificationCheck();
+      },
+    };
+    this.noticeHeld = held;
+    RouteObserverClass.instance.subscribe(held, route);
+    log("MainTab notification check held: a page is over the main page");
   }
 
   private async requestHighRefreshRate(): Promise<void> {
@@ -425,6 +453,7 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
     AppLifecycle.instance.removeObserver(this);
     OvWatchHelper.remove(this);
     this._sub?.();
+    if (this.noticeHeld) RouteObserverClass.instance.unsubscribe(this.noticeHeld);
     this._tabController?.dispose();
     this._pageController = null;
     RepeatRouteInterceptor.disposePage(MAIN);
