@@ -77,6 +77,16 @@ describe("keepClicksToTheirPress", () => {
     expect(view.clicks.button).toBe(1);
   });
 
+  it("passes the click of a control whose pressed part was drawn anew during the press", () => {
+    const view = page();
+    undo = keepClicksToTheirPress(view.root);
+    press(view.label);
+    // A control that redraws its content as it is pressed keeps the press.
+    view.label.replaceWith(document.createElement("span"));
+    click(view.button);
+    expect(view.clicks.button).toBe(1);
+  });
+
   it("drops the lift's click once the pressed button has left the page", () => {
     const view = page();
     undo = keepClicksToTheirPress(view.root);

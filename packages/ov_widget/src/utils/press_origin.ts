@@ -5,6 +5,13 @@
 // press, so it takes no click for it; nor does anything once the pressed element has left the page,
 // as a mouse's click already does not.
 
+/** What takes a tap as a whole: a part of it drawn anew during the press still belongs to it. */
+const CONTROL =
+  'button, a[href], input, select, textarea, label, [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="link"], [role="menuitem"], [role="option"]';
+
+const holds = (control: Element | null, target: Node) =>
+  control?.isConnected === true && control.contains(target);
+
 /**
  * Drops each click under `root` that lands on what was put on the page after its press began, or
  * whose pressed element the page no longer holds. Clicks of no pointer (a key, a script) pass.
@@ -12,6 +19,7 @@
  */
 export function keepClicksToTheirPress(root: HTMLElement | Document): () => void {
   let pressed: Node | null = null;
+  let pressedControl: Element | null = null;
   let arrived: Node[] = [];
   const collect = (records: MutationRecord[]) => {
     for (const record of records) arrived.push(...record.addedNodes);
@@ -19,6 +27,8 @@ export function keepClicksToTheirPress(root: HTMLElement | Document): () => void
   const arrivals = new MutationObserver(collect);
   const down = (event: Event) => {
     pressed = event.target instanceof Node ? event.target : null;
+    pressedControl =
+      (pressed instanceof Element ? pressed : (pressed?.parentElement ?? null))?.closest(CONTROL) ?? null;
     arrived = [];
     arrivals.disconnect();
     arrivals.observe(root, { childList: true, subtree: true });
@@ -27,8 +37,10 @@ export function keepClicksToTheirPress(root: HTMLElement | Document): () => void
     collect(arrivals.takeRecords());
     arrivals.disconnect();
     const start = pressed;
+    const control = pressedControl;
     const came = arrived;
     pressed = null;
+    pressedControl = null;
     arrived = [];
     // A click of a key or a script counts no presses, and a label hands its click on to its control.
     if (!(event instanceof MouseEvent) || event.detail === 0 || start === null) return;
@@ -36,7 +48,7 @@ export function keepClicksToTheirPress(root: HTMLElement | Document): () => void
     if (!(target instanceof Node)) return;
     // A part of the page that moved during the press (a list re-sorted) still holds what was pressed.
     const onNew = came.some((node) => node.contains(target) && !node.contains(start));
-    if (start.isConnected && !onNew) return;
+    if (!onNew && (start.isConnected || holds(control, target))) return;
     event.stopPropagation();
     event.preventDefault();
   };
