@@ -89,6 +89,9 @@ describe("the dashboard's sound cards in Chromium", () => {
     await expect.poll(() => taken(mac, 0xf075)).toEqual(["02"]);
     await sheet.locator("[data-key='cc_selection_close']").click();
     await sheet.waitFor({ state: "detached" });
+    // The earbuds taking the mode comes before the app hears their answer: the user taps the
+    // equaliser once the card says the mode is on.
+    await expect.poll(() => leakage.locator("[data-ov-card-subtitle]").textContent()).toBe("Audio + Calls");
 
     const equalizer = dashboard.locator('[data-card="equalizer"] [data-ov-card-title-area]');
     await equalizer.scrollIntoViewIfNeeded();
