@@ -54,9 +54,15 @@ const sealed = (entry: CloudEntry) => entry.body as Record<string, unknown>;
 const isAdd = (entry: CloudEntry) => entry.method === "POST" && entry.path.endsWith("/add");
 const isCoachAdd = (entry: CloudEntry) => entry.path.includes("aiTraining") && isAdd(entry);
 
+/**
+ * A Wednesday at noon UTC, so the case does not hang on the hour it runs at: on a real clock late
+ * in a UTC evening, the weeks page drew seven rows for the eight-week plan.
+ */
+const NOON = Date.UTC(2026, 5, 10, 12, 0);
+
 describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorScheme) => {
   it("goes from the interview to the watch and shows the plan", async () => {
-    const watch = await openWithBoundWatch({ colorScheme });
+    const watch = await openWithBoundWatch({ colorScheme, startAt: NOON, cloudFollows: true });
     session = watch;
     const { page } = watch.app;
     const { until, tap, control, mac } = watch;
