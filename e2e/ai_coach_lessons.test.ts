@@ -15,6 +15,12 @@ import {
 
 const MODES = ["light", "dark"] as const;
 
+/**
+ * A Wednesday at noon UTC, so the case does not hang on the hour it runs at: on a real clock late
+ * in a UTC evening, the card did not show the new plan's week as the case expects.
+ */
+const NOON = Date.UTC(2026, 5, 10, 12, 0);
+
 describe.each(MODES)("the coach card on the Health tab (%s)", (colorScheme) => {
   let session: WatchSession | null = null;
   afterEach(async () => {
@@ -23,7 +29,7 @@ describe.each(MODES)("the coach card on the Health tab (%s)", (colorScheme) => {
   });
 
   it("shows the plan's week and its progress disc once a plan is made", async () => {
-    const watch = await openWithBoundWatch({ colorScheme });
+    const watch = await openWithBoundWatch({ colorScheme, startAt: NOON, cloudFollows: true });
     session = watch;
     const { page } = watch.app;
     const { until, tap, control, mac } = watch;
