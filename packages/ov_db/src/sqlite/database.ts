@@ -190,19 +190,19 @@ export class OvSqliteDatabase extends OvSqliteExecutor {
     return this.queue.run(async () => {
       if (!this.open) throw new Error(`database is closed: ${this.path}`);
       await this.reopenIfGone();
-      const native = sqliteNative();
-      const txnId = await native.beginTransaction(this.id);
-      const txn = new OvSqliteTransaction(this, txnId);
+      const under = appMessenger.peerNumber;
+      const txnId = await sqliteNative().beginTransaction(this.id);
+      const txn = new OvSqliteTransaction(this, txnId, under);
       let result: T;
       try {
         result = await action(txn);
       } catch (error) {
         txn.finish();
-        await native.endTransaction(this.id, txnId, false).catch(() => undefined);
+        await txn.end(false).catch(() => undefined);
         throw error;
       }
       txn.finish();
-      await native.endTransaction(this.id, txnId, true);
+      await txn.end(true);
       return result;
     });
   }
@@ -225,13 +225,33 @@ export class OvSqliteTransaction extends OvSqliteExecutor {
   constructor(
     readonly database: OvSqliteDatabase,
     private readonly transactionId: number,
+    /** The host process the transaction began on, counted as the messenger counts them. */
+    private readonly beganUnder: number,
   ) {
     super();
   }
 
   protected call<T>(job: (transactionId: number | null) => Promise<T>): Promise<T> {
     if (!this.active) return Promise.reject(new Error("transaction has ended"));
-    return job(this.transactionId);
+    return this.onItsHost(() => job(this.transactionId));
+  }
+
+  /** @internal Commits or rolls back on the host, as the database's transaction ends it. */
+  end(commit: boolean): Promise<void> {
+    return this.onItsHost(() => sqliteNative().endTransaction(this.database.id, this.transactionId, commit));
+  }
+
+  /**
+   * A call made while the link is down goes out on the next one. The transaction and the file's id
+   * died with the host they began on: sent to a new one they would fail by an id it never gave, or
+   * land in whatever file and transaction it gave those numbers to.
+   */
+  private async onItsHost<T>(job: () => Promise<T>): Promise<T> {
+    await appMessenger.peerKnown();
+    if (appMessenger.peerNumber !== this.beganUnder) {
+      throw new Error(`transaction has ended: the host process it began on has gone (${this.database.path})`);
+    }
+    return job();
   }
 
   /** @internal */

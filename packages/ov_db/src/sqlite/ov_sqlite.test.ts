@@ -228,6 +228,36 @@ describe("the SQLite plug-in", () => {
     ]);
   });
 
+  it("fails a transaction whose host process went away rather than send its statements to the new one", async () => {
+    const db = await openDb();
+    await db.execute("CREATE TABLE t (v INTEGER)");
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const txn = db.transaction(async (t) => {
+      await t.insert("t", { v: 1 });
+      await gate;
+      await t.insert("t", { v: 2 });
+    });
+    await new Promise((r) => setImmediate(r));
+    // The browser's link redials: what is called while it is down goes out on the next link.
+    appMessenger.expectLink(true);
+    try {
+      const first = testHost;
+      first.disconnect();
+      await first.host.close();
+      release();
+      await new Promise((r) => setImmediate(r));
+      const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
+      testHost = second;
+      await expect(txn).rejects.toThrow("the host process it began on has gone");
+    } finally {
+      appMessenger.expectLink(false);
+    }
+    expect(await db.rawQuery("SELECT v FROM t")).toEqual([]);
+  });
+
   it("runs a batch all or none", async () => {
     const db = await openDb();
     await db.execute("CREATE TABLE t (id INTEGER PRIMARY KEY)");
