@@ -33,6 +33,14 @@ export function keepClicksToTheirPress(root: HTMLElement | Document): () => void
     arrivals.disconnect();
     arrivals.observe(root, { childList: true, subtree: true });
   };
+  // A press the browser took over (a scroll, a drag) brings no click: what the page draws from then
+  // on would pile up, unread, until the next press.
+  const cancel = () => {
+    arrivals.disconnect();
+    pressed = null;
+    pressedControl = null;
+    arrived = [];
+  };
   const click = (event: Event) => {
     collect(arrivals.takeRecords());
     arrivals.disconnect();
@@ -53,10 +61,12 @@ export function keepClicksToTheirPress(root: HTMLElement | Document): () => void
     event.preventDefault();
   };
   root.addEventListener("pointerdown", down, true);
+  root.addEventListener("pointercancel", cancel, true);
   root.addEventListener("click", click, true);
   return () => {
     arrivals.disconnect();
     root.removeEventListener("pointerdown", down, true);
+    root.removeEventListener("pointercancel", cancel, true);
     root.removeEventListener("click", click, true);
   };
 }
