@@ -54,10 +54,7 @@ const sealed = (entry: CloudEntry) => entry.body as Record<string, unknown>;
 const isAdd = (entry: CloudEntry) => entry.method === "POST" && entry.path.endsWith("/add");
 const isCoachAdd = (entry: CloudEntry) => entry.path.includes("aiTraining") && isAdd(entry);
 
-/**
- * A Wednesday at noon UTC, so the case does not hang on the hour it runs at: on a real clock late
- * in a UTC evening, the weeks page drew seven rows for the eight-week plan.
- */
+/** A Wednesday at noon UTC, in every zone a weekday: the case does not hang on the day it runs on. */
 const NOON = Date.UTC(2026, 5, 10, 12, 0);
 
 describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorScheme) => {

@@ -16,8 +16,8 @@ import {
 const MODES = ["light", "dark"] as const;
 
 /**
- * A Wednesday at noon UTC, so the case does not hang on the hour it runs at: on a real clock late
- * in a UTC evening, the card did not show the new plan's week as the case expects.
+ * A Wednesday at noon UTC, so the plan starts in the week the card shows: one made on a weekend
+ * starts the next Monday, and the card's week then rightly holds no lesson.
  */
 const NOON = Date.UTC(2026, 5, 10, 12, 0);
 

@@ -57,13 +57,14 @@ describe("the stand-in generator", () => {
         const leaveDays = new Set(leave.map((s) => Math.round(s / DAY)));
         // Every training day of the plan's weeks that is not a leave day holds a lesson, and no
         // other day does: a leave day never pushes a lesson past the plan's last day. The weeks
-        // run Monday to Sunday, the start's own the first.
+        // run Monday to Sunday, the start's own the first unless no training day is left in it.
+        const trains = (offset: number) =>
+          days.includes(new Date((startDay + offset) * DAY * 1000).getUTCDay());
         const intoWeek = (new Date(startDay * DAY * 1000).getUTCDay() + 6) % 7;
-        const planDays = length === 0 ? 0 : 7 * length - intoWeek;
+        const emptyFirst = !Array.from({ length: 7 - intoWeek }, (_, offset) => offset).some(trains);
+        const planDays = length === 0 ? 0 : 7 * length - intoWeek + (emptyFirst ? 7 : 0);
         const expected = Array.from({ length: planDays }, (_, offset) => offset).filter(
-          (offset) =>
-            days.includes(new Date((startDay + offset) * DAY * 1000).getUTCDay()) &&
-            !leaveDays.has(startDay + offset),
+          (offset) => trains(offset) && !leaveDays.has(startDay + offset),
         );
         expect(made.lessons.map((l) => Number(l?.interval))).toEqual(expected);
         expect(runs(made).every((r) => r.length === 1)).toBe(true);
@@ -94,17 +95,24 @@ describe("the stand-in generator", () => {
     expect(before.lessons[0]?.steadyLesson?.hrBound).toMatchObject({ lower: 111.6, upper: 130.2 });
   });
 
-  it("ends a plan started mid-week on the Sunday of its last week, so eight weeks span eight Monday weeks", async () => {
-    const thursday = Date.UTC(2026, 11, 31, 12) / 1000;
-    // Mondays, Wednesdays and Fridays.
-    const made = await plan(8, 3, thursday, [false, true, false, true, false, true, false], []);
-    const dates = made.lessons.map((l) => new Date((thursday + Number(l?.interval) * DAY) * 1000));
-    expect(dates[0]?.toISOString().slice(0, 10)).toBe("2027-01-01");
-    expect(dates.at(-1)?.toISOString().slice(0, 10)).toBe("2027-02-19");
-    const mondays = new Set(dates.map((d) => Math.floor((d.getTime() / 1000 / DAY + 3) / 7)));
-    expect(mondays.size).toBe(8);
-    expect(made.lessons).toHaveLength(22);
-  });
+  // Mondays, Wednesdays and Fridays, eight weeks.
+  it.each([
+    { start: "Thursday", at: Date.UTC(2026, 11, 31, 12), first: "2027-01-01", last: "2027-02-19", count: 22 },
+    // The start's week holds no training day after it: the first of the eight weeks is the next.
+    { start: "Saturday", at: Date.UTC(2027, 0, 2, 12), first: "2027-01-04", last: "2027-02-26", count: 24 },
+  ])(
+    "lists eight Monday weeks of lessons for eight weeks started on a $start",
+    async ({ at, first, last, count }) => {
+      const start = at / 1000;
+      const made = await plan(8, 3, start, [false, true, false, true, false, true, false], []);
+      const dates = made.lessons.map((l) => new Date((start + Number(l?.interval) * DAY) * 1000));
+      expect(dates[0]?.toISOString().slice(0, 10)).toBe(first);
+      expect(dates.at(-1)?.toISOString().slice(0, 10)).toBe(last);
+      const mondays = new Set(dates.map((d) => Math.floor((d.getTime() / 1000 / DAY + 3) / 7)));
+      expect(mondays.size).toBe(8);
+      expect(made.lessons).toHaveLength(count);
+    },
+  );
 
   it("keeps a plan with a leave day inside its weeks: the lesson after it moves on, the last one is left out", async () => {
     const monday = Date.UTC(2024, 5, 3, 12) / 1000;

@@ -156,8 +156,9 @@ function checkQuestion({ length, frequency, target, currentWeek, startTime, leav
 
 /**
  * Lessons on the training days of the plan's weeks from the UTC date of the start. The weeks run
- * Monday to Sunday, the start's own week the first, as the coach pages group the lessons: a plan of
- * eight weeks started on a Thursday ends on the Sunday of its eighth week and lists eight weeks. A
+ * Monday to Sunday, the start's own week the first (unless no training day is left in it), as the
+ * coach pages group the lessons: a plan of eight weeks started on a Thursday ends on the Sunday of
+ * its eighth week and lists eight weeks. A
  * leave day moves its lesson and those after it on to the next training days, and what would then
  * fall past the plan's last day is left out, so the plan keeps its length. The kinds take turns.
  */
@@ -168,7 +169,13 @@ export function makePlan(runner: Runner, question: PlanQuestion, tempoAllowed: b
   const startDay = Math.floor(startTime / DAY_S);
   // The day 1970-01-01 was a Thursday (4).
   const weekdayOf = (day: number) => (((day + 4) % 7) + 7) % 7;
-  const monday = startDay - ((weekdayOf(startDay) + 6) % 7);
+  const startsMonday = startDay - ((weekdayOf(startDay) + 6) % 7);
+  // A start after its week's last training day (a Saturday, for Monday to Friday) leaves that week
+  // empty, and a plan counted from it would list a week short.
+  const trainsInItsWeek = Array.from({ length: startsMonday + 7 - startDay }, (_, i) => startDay + i).some(
+    (day) => days.includes(weekdayOf(day)),
+  );
+  const monday = trainsInItsWeek ? startsMonday : startsMonday + 7;
   const endDay = length === 0 ? startDay : monday + 7 * length;
   const leave = new Set(leaveDays.map((seconds) => Math.round(seconds / DAY_S)));
   const kinds: Kind[] = tempoAllowed
