@@ -1,7 +1,7 @@
 // Signing up and signing in by e-mail at 414 x 912 on a phone whose storage fails just as the new
-// user is to be stored (the host's sqlite.fault): the account screen says "Sign in failed" and
-// stays, and nothing claims a sign-in; once storage works again the same sign-in ends on My page
-// with the user, who is still there after a reload.
+// user is to be stored (the host's sqlite.fault): the account screen (a second factor's code page
+// too) says "Sign in failed" and stays, and nothing claims a sign-in; once storage works again the
+// same sign-in ends on My page with the user, who is still there after a reload.
 
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -104,5 +104,46 @@ describe("an e-mail sign-in whose user the phone cannot store", () => {
     const after = await reloadToMyPage(app);
     await after.getByText("ann@ex.io").first().waitFor({ timeout: 15_000 });
     await after.getByText("Ann").first().waitFor();
+  });
+});
+
+describe("a two-factor sign-in whose user the phone cannot store", () => {
+  let app: AppSession;
+  shareAcrossCases({
+    open: async () => {
+      app = await openPastLaunch();
+    },
+    close: () => app?.close(),
+  });
+
+  it("says Sign in failed on the code page and stays there, and My page stays signed out", async () => {
+    const { page, stack } = app;
+    addAccountUser(stack.cloud.db, {
+      email: "ada@ex.io",
+      password: "correct horse",
+      mfa: true,
+      nickName: "Ada",
+    });
+    const me = await openMyPage(app);
+    await me.getByText("Sign in / Create account").click({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Email login" }).click({ timeout: 15_000 });
+    const login = page.locator('[data-account-page="LoginEmailPage"]');
+    await login.locator("input").nth(0).fill("ada@ex.io");
+    await login.locator("input").nth(1).fill("correct horse");
+    await login.getByRole("button", { name: "Continue" }).click();
+    await page.getByRole("button", { name: "Agree and continue" }).click({ timeout: 15_000 });
+    const twoFactor = page.getByText("Two factor authentication").first();
+    await twoFactor.waitFor({ timeout: 15_000 });
+    await failStorage(app, true);
+    try {
+      await page.keyboard.type(sentAccountCode(stack.cloud.db, "ada@ex.io") as string);
+      await signInFailed(page).waitFor({ timeout: 15_000 });
+    } finally {
+      await failStorage(app, false);
+    }
+    expect(await twoFactor.isVisible()).toBe(true);
+    const after = await reloadToMyPage(app);
+    await after.getByText("Sign in / Create account").waitFor({ timeout: 15_000 });
+    expect(await after.getByText("ada@ex.io").count()).toBe(0);
   });
 });

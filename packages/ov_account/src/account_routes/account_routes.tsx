@@ -140,10 +140,16 @@ export function onVerificationAttempt(outcome: TwoFAOutcomeLike): Promise<void> 
   return tracked;
 }
 
-/** The success step: the caller's sign-in completion, then the user page or back to the host. */
-async function onVerificationSuccess(context: OvBuildContext, onSuccess: () => Promise<void>): Promise<void> {
+/**
+ * The success step: the caller's sign-in completion, then the user page or back to the host. A
+ * completion that answers false ended the sign-in, and the page stays.
+ */
+async function onVerificationSuccess(
+  context: OvBuildContext,
+  onSuccess: () => Promise<unknown>,
+): Promise<void> {
   OvLog.log(() => `${TAG} onVerificationSuccess`);
-  await onSuccess();
+  if ((await onSuccess()) === false) return;
   if (AccountService.instance.config.openUserInfoAfterLogin) {
     if (!context.mounted) return;
     await context.navigator.pushNamedAndRemoveUntil(AccountRouteNames.info, () => false, {
@@ -179,7 +185,7 @@ function twoFactorStep(route: string, args: Args): ReactNode {
     return loginLanding(route);
   }
   const given = args?.onSuccess;
-  const onSuccess = typeof given === "function" ? (given as () => Promise<void>) : async () => {};
+  const onSuccess = typeof given === "function" ? (given as () => Promise<unknown>) : async () => {};
   const props: TwoFARouteHostProps = {
     method,
     challengeType,

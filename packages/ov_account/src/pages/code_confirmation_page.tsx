@@ -9,14 +9,14 @@ import { useEffect, useRef, useState } from "react";
 import { nowMillis } from "../account_clock.ts";
 import { AccountRouteNames } from "../account_routes/account_routes.tsx";
 import { OvAccountDc } from "../analytics/ov_account_dc.ts";
-import { codeConfirmViewModelProvider, userViewModel, verifyEventProvider } from "../di/account_providers.ts";
+import { codeConfirmViewModelProvider, verifyEventProvider } from "../di/account_providers.ts";
 import { S } from "../generated/l10n.ts";
 import { AppTheme } from "../theme/app_theme.ts";
 import { NavigatorExtension } from "../zelv_ui/base/ui/zelv_navigator_extension.ts";
 import { browserInsets } from "../zelv_ui/widget/view_insets.ts";
 import type { VerifyData } from "./account_pages.tsx";
 import { COUNTDOWN_SECONDS, runCountdown, watchKeyboardSettle } from "./code_screen_frames.ts";
-import { notifySignedIn } from "./login_events.ts";
+import { notifySignedIn, signedInUserStored } from "./login_events.ts";
 import { accountToast, useEvents, useLoadingOverlay } from "./screen_hooks.ts";
 
 const KEY = "code_confirm";
@@ -98,7 +98,7 @@ export function CodeConfirmationPage({
         return;
       }
       void (async () => {
-        await container.read(userViewModel).getUserInfo({ force: true });
+        if (!(await signedInUserStored(`[${NAME}]`, container))) return;
         await notifySignedIn(`[${NAME}]`, "");
         if (target.phoneRegistration) {
           void OvAccountDc.trackRegVerifyCode(true, attempts.current, { fillTsMillis: fill });

@@ -27,6 +27,18 @@ export async function notifySignedIn(screen: string, label: string): Promise<voi
   service.eventManager.notify(AccountEventType.login, user);
 }
 
+/**
+ * Fetches and stores the user a second factor's sign-in belongs to. When that fails the sign-in
+ * ends where it is, with its word: a token without a stored user is a session signed in as nobody.
+ */
+export async function signedInUserStored(screen: string, container: ProviderContainer): Promise<boolean> {
+  if (await container.read(userViewModel).getUserInfo({ force: true })) return true;
+  OvLog.log(() => `${screen} user not stored: the sign-in ends`);
+  await AccountService.instance.updateLoginData(null, null, "ovalith");
+  accountToast(S.current.user_login_failed, AppTheme.surfaceTertiary());
+  return false;
+}
+
 export async function handleLoginEvent(
   screen: string,
   context: OvBuildContext,
@@ -66,10 +78,11 @@ export async function handleLoginEvent(
       if (method) void OvAccountDc.trackLoginSecurityCheck(event.mfaEnabled, method.type);
       const onSuccess = async () => {
         OvLog.log(() => `${screen} onVerificationSuccess mounted`);
-        await container.read(userViewModel).getUserInfo({ force: true });
+        if (!(await signedInUserStored(screen, container))) return false;
         void OvAccountDc.trackLoginResult(true);
         void OvAccountDc.trackLoginSuccessEntry();
         await notifySignedIn(screen, "onVerificationSuccess");
+        return true;
       };
       const result = await NavigatorExtension.pushRoute(context, AccountRouteNames.codeConfirm, {
         twoFAChallengeId: event.twoFAChallengeId,

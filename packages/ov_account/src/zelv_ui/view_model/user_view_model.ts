@@ -28,7 +28,11 @@ export class UserViewModel extends StateNotifier<UserState> {
     this.channel.add({ type: "UserError", kind });
   }
 
-  async getUserInfo({ force = false }: { force?: boolean } = {}): Promise<void> {
+  /**
+   * Shows the stored user, then the server's. Answers whether there is a user to show: for a forced
+   * fetch, whether the server's came and was stored.
+   */
+  async getUserInfo({ force = false }: { force?: boolean } = {}): Promise<boolean> {
     this.state = this.state.copyWith(true);
     if (force) {
       OvLog.log(() => "UserViewModel force getUserInfo");
@@ -36,19 +40,21 @@ export class UserViewModel extends StateNotifier<UserState> {
       if (result instanceof Failure) {
         this.fail(result);
         this.state = this.state.copyWith(false);
-      } else this.state = this.state.copyWith(false, result.value);
-      return;
+        return false;
+      }
+      this.state = this.state.copyWith(false, result.value);
+      return true;
     }
     const row = await AccountService.instance.getUser();
     // Gone meanwhile or nothing to show: the flag is cleared all the same, so no overlay stays.
-    if (!this.mounted) return;
+    if (!this.mounted) return row !== null;
     if (row !== null) {
       OvLog.log(() => "[UserViewModel] getUserInfo use cache first");
       this.state = this.state.copyWith(false, UserDbExt.toEntity(row));
     }
     if (!AccountService.instance.session.isLogin) {
       this.state = this.state.copyWith(false);
-      return;
+      return row !== null;
     }
     void this.userRepository.getUserInfo({ force: false }).then((result) => {
       if (!this.mounted) return;
@@ -57,6 +63,7 @@ export class UserViewModel extends StateNotifier<UserState> {
         this.state = this.state.copyWith(false);
       } else this.state = this.state.copyWith(false, result.value);
     });
+    return row !== null;
   }
 
   private async change(call: () => Promise<Result<boolean>>): Promise<boolean> {
