@@ -19,6 +19,7 @@ import {
   anyForgotten,
   type ForgottenAccount,
   forgottenOf,
+  type JournalFields,
   keepJournalKeyIn,
   type Row,
   removeForgotten,
@@ -37,24 +38,12 @@ import {
 export type { ForgottenAccount } from "./journal_forgotten.ts";
 export { redactField, redactSecret } from "./journal_secrets.ts";
 
-export interface JournalEntry {
-  id: number;
-  /** Cloud clock time of arrival, ms since the epoch. */
-  at: number;
-  method: string;
-  url: string;
-  host: HostKind | null;
-  region: Region | null;
-  /** The service path after the host prefix (the full path when no host matched). */
-  path: string;
+export interface JournalEntry extends JournalFields {
   /** Header names in lower case. */
   headers: Record<string, string>;
   rawBody: Uint8Array;
   /** The body as the cloud read it: parsed JSON, the opened sealed part, the opened upload. */
   body: unknown;
-  status: number | null;
-  /** What the cloud made of the request: "ok", "fault: ...", or why it was refused. */
-  outcome: string | null;
 }
 
 export interface JournalFilter {
