@@ -11,7 +11,6 @@
 // keyed hash under a key that lives only as long as the process, so a test can still tell which
 // value came while a six-digit code on disk cannot be tried back.
 
-import type { Region } from "ov_config";
 import { type CloudDb, checkpoint } from "./db.ts";
 import type { HostKind } from "./hosts.ts";
 import {
@@ -52,16 +51,10 @@ export interface JournalFilter {
   method?: string;
 }
 
-export interface Arrival {
-  at: number;
-  method: string;
-  url: string;
-  host: HostKind | null;
-  region: Region | null;
-  path: string;
-  headers: Record<string, string>;
-  rawBody: Uint8Array;
-}
+export type Arrival = Pick<
+  JournalEntry,
+  "at" | "method" | "url" | "host" | "region" | "path" | "headers" | "rawBody"
+>;
 
 const KEPT_ROWS = 5000;
 /**
