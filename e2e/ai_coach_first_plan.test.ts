@@ -6,22 +6,19 @@
 // the cloud and then reads the values after the run. Time moves only when the test moves it.
 
 import type { Locator } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { answeredInCloud } from "./support.ts";
 import {
+  closedAfterEachCase,
   cloudControl,
   openWithBoundWatch,
   untilReconnected,
   type WatchSession,
   walkCoachInterview,
+  watchTookCoach,
 } from "./watch_steps.ts";
 
-let session: WatchSession | null = null;
-
-afterEach(async () => {
-  await session?.app.close();
-  session = null;
-});
+const keep = closedAfterEachCase();
 
 interface CloudEntry {
   method: string;
@@ -32,13 +29,6 @@ interface CloudEntry {
 async function coachCloud(watch: WatchSession): Promise<CloudEntry[]> {
   const entries = (await cloudControl(watch.app, "journal", {})) as CloudEntry[];
   return entries.filter((entry) => entry.path.includes("aiTraining"));
-}
-
-async function watchTookCoach(watch: WatchSession): Promise<number[]> {
-  const { taken } = (await watch.control("ble.watchCoachJournal", { realMac: watch.mac })) as {
-    taken: { cmd: number }[];
-  };
-  return taken.map((entry) => entry.cmd);
 }
 
 /** The text of the first match, or "" while there is none; it does not wait for one. */
@@ -63,7 +53,7 @@ const NOON = Date.UTC(2026, 5, 10, 12, 0);
 describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorScheme) => {
   it("goes from the interview to the watch and shows the plan", async () => {
     const watch = await openWithBoundWatch({ colorScheme, startAt: NOON, cloudFollows: true });
-    session = watch;
+    keep(watch);
     const { page } = watch.app;
     const { until, tap, control, mac } = watch;
     await untilReconnected(watch, 0);
@@ -134,7 +124,7 @@ describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorS
 
   it("a plan the cloud refuses closes generation with the failure sheet", async () => {
     const watch = await openWithBoundWatch({ colorScheme });
-    session = watch;
+    keep(watch);
     const { page } = watch.app;
     const { until, control, mac } = watch;
     await untilReconnected(watch, 0);
@@ -157,7 +147,7 @@ describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorS
 
   it("a watch that does not answer generation's first ask closes it with the failure sheet", async () => {
     const watch = await openWithBoundWatch({ colorScheme });
-    session = watch;
+    keep(watch);
     const { page } = watch.app;
     const { until, control, mac } = watch;
     await untilReconnected(watch, 0);
@@ -178,7 +168,7 @@ describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorS
 
   it("without fitness values runs the trial run first", async () => {
     const watch = await openWithBoundWatch({ colorScheme });
-    session = watch;
+    keep(watch);
     const { page } = watch.app;
     const { until, tap, control, mac } = watch;
     await untilReconnected(watch, 0);
