@@ -50,14 +50,22 @@ const isCoachAdd = (entry: CloudEntry) => entry.path.includes("aiTraining") && i
  */
 const NOON = Date.UTC(2026, 5, 10, 12, 0);
 
+/** A bound watch, linked again, that holds the fitness values the coach reads (VO2 max as given). */
+async function openCoachWatch(
+  options: Parameters<typeof openWithBoundWatch>[0],
+  vo2Max: number,
+): Promise<WatchSession> {
+  const watch = keep(await openWithBoundWatch(options));
+  await untilReconnected(watch, 0);
+  await watch.control("ble.watchCoach", { realMac: watch.mac, fitness: { vo2Max, staminaLevel: 0 } });
+  return watch;
+}
+
 describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorScheme) => {
   it("goes from the interview to the watch and shows the plan", async () => {
-    const watch = await openWithBoundWatch({ colorScheme, startAt: NOON, cloudFollows: true });
-    keep(watch);
+    const watch = await openCoachWatch({ colorScheme, startAt: NOON, cloudFollows: true }, 42);
     const { page } = watch.app;
-    const { until, tap, control, mac } = watch;
-    await untilReconnected(watch, 0);
-    await control("ble.watchCoach", { realMac: mac, fitness: { vo2Max: 42, staminaLevel: 0 } });
+    const { until, tap, control } = watch;
     await control("sqlite.trace.start");
     await walkCoachInterview(watch, "Ann");
 
@@ -123,12 +131,9 @@ describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorS
   }, 300_000);
 
   it("a plan the cloud refuses closes generation with the failure sheet", async () => {
-    const watch = await openWithBoundWatch({ colorScheme });
-    keep(watch);
+    const watch = await openCoachWatch({ colorScheme }, 42);
     const { page } = watch.app;
-    const { until, control, mac } = watch;
-    await untilReconnected(watch, 0);
-    await control("ble.watchCoach", { realMac: mac, fitness: { vo2Max: 42, staminaLevel: 0 } });
+    const { until } = watch;
     await cloudControl(watch.app, "faults", {
       path: "/data/statistics/aiTrainingPlan/add",
       steps: [{ kind: "envelope", code: 500 }],
@@ -146,12 +151,9 @@ describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorS
   }, 300_000);
 
   it("a watch that does not answer generation's first ask closes it with the failure sheet", async () => {
-    const watch = await openWithBoundWatch({ colorScheme });
-    keep(watch);
+    const watch = await openCoachWatch({ colorScheme }, 42);
     const { page } = watch.app;
     const { until, control, mac } = watch;
-    await untilReconnected(watch, 0);
-    await control("ble.watchCoach", { realMac: mac, fitness: { vo2Max: 42, staminaLevel: 0 } });
     // The training checksum, the first thing generation asks the watch.
     await control("ble.watchFault", { realMac: mac, cmd: 0x90c2, fault: { kind: "silence" } });
     await walkCoachInterview(watch, "Ann");
@@ -167,12 +169,9 @@ describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorS
   }, 300_000);
 
   it("without fitness values runs the trial run first", async () => {
-    const watch = await openWithBoundWatch({ colorScheme });
-    keep(watch);
+    const watch = await openCoachWatch({ colorScheme }, 0);
     const { page } = watch.app;
     const { until, tap, control, mac } = watch;
-    await untilReconnected(watch, 0);
-    await control("ble.watchCoach", { realMac: mac, fitness: { vo2Max: 0, staminaLevel: 0 } });
     await walkCoachInterview(watch, "Ann");
 
     const needMore = page.locator('[data-page="WatchAiCoachNeedMorePage"]');
