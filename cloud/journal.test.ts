@@ -5,11 +5,11 @@ import { join } from "node:path";
 import { gunzipSync, gzipSync } from "node:zlib";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ok } from "./answer.ts";
 import { type Cloud, startCloud } from "./cloud.ts";
 import { redactField } from "./journal.ts";
 import { nameSpans } from "./journal_forgotten.ts";
-import { addAccountUser, deleteAccount, sendResetLink } from "./routes/index.ts";
+import { addAccountUser, deleteAccount } from "./routes/index.ts";
+import { mailedResetLink, mailResetLinksTo } from "./routes/password_reset.test_support.ts";
 import { deviceHeaders, sealWhole } from "./test_client.ts";
 
 let cloud: Cloud;
@@ -24,15 +24,7 @@ beforeAll(async () => {
   addAccountUser(cloud.db, { email: EMAIL, password: "OldPass1!" });
   deleteAccount(cloud.db, addAccountUser(cloud.db, { ...GONE, password: "GonePass1!" }));
   // What the account service does on "Forgot password", without its sealed request.
-  cloud.routes.add({
-    host: "cdn",
-    method: "POST",
-    path: "/forgot",
-    handle: (request) => {
-      sendResetLink(request, EMAIL);
-      return ok(null);
-    },
-  });
+  mailResetLinksTo(cloud, EMAIL);
 });
 
 afterAll(async () => {
@@ -44,11 +36,6 @@ const cdn = (path: string) => `${cloud.config.hosts.cdn.global}${path}`;
 
 function send(body: string | Uint8Array, headers: Record<string, string> = {}, path = "/x") {
   return fetch(cdn(path), { method: "POST", headers, body: body as BodyInit });
-}
-
-async function resetLink(): Promise<string> {
-  await fetch(cdn("/forgot"), { method: "POST" });
-  return cloud.outbox.messages()[0].link as string;
 }
 
 /** Every text the journal keeps, as its table holds it, and what a gzip body kept would open to. */
@@ -266,11 +253,11 @@ describe("the journal", () => {
       "a deleted account's phone number",
       (secret) => send(JSON.stringify({ call: "+49 (30) 555-0123", note: secret }), JSON_TYPE),
     ],
-    ["the reset link's GET", async () => fetch(await resetLink())],
+    ["the reset link's GET", async () => fetch(await mailedResetLink(cloud))],
     [
       "the reset form's post, and its referer",
       async (secret) => {
-        const link = await resetLink();
+        const link = await mailedResetLink(cloud);
         const token = new URL(link).searchParams.get("token") as string;
         return fetch(link, {
           method: "POST",

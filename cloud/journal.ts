@@ -11,7 +11,6 @@
 // keyed hash under a key that lives only as long as the process, so a test can still tell which
 // value came while a six-digit code on disk cannot be tried back.
 
-import type { Region } from "ov_config";
 import { type CloudDb, checkpoint } from "./db.ts";
 import type { HostKind } from "./hosts.ts";
 import {
@@ -19,6 +18,7 @@ import {
   anyForgotten,
   type ForgottenAccount,
   forgottenOf,
+  type JournalFields,
   keepJournalKeyIn,
   type Row,
   removeForgotten,
@@ -37,24 +37,12 @@ import {
 export type { ForgottenAccount } from "./journal_forgotten.ts";
 export { redactField, redactSecret } from "./journal_secrets.ts";
 
-export interface JournalEntry {
-  id: number;
-  /** Cloud clock time of arrival, ms since the epoch. */
-  at: number;
-  method: string;
-  url: string;
-  host: HostKind | null;
-  region: Region | null;
-  /** The service path after the host prefix (the full path when no host matched). */
-  path: string;
+export interface JournalEntry extends JournalFields {
   /** Header names in lower case. */
   headers: Record<string, string>;
   rawBody: Uint8Array;
   /** The body as the cloud read it: parsed JSON, the opened sealed part, the opened upload. */
   body: unknown;
-  status: number | null;
-  /** What the cloud made of the request: "ok", "fault: ...", or why it was refused. */
-  outcome: string | null;
 }
 
 export interface JournalFilter {
@@ -63,16 +51,10 @@ export interface JournalFilter {
   method?: string;
 }
 
-export interface Arrival {
-  at: number;
-  method: string;
-  url: string;
-  host: HostKind | null;
-  region: Region | null;
-  path: string;
-  headers: Record<string, string>;
-  rawBody: Uint8Array;
-}
+export type Arrival = Pick<
+  JournalEntry,
+  "at" | "method" | "url" | "host" | "region" | "path" | "headers" | "rawBody"
+>;
 
 const KEPT_ROWS = 5000;
 /**

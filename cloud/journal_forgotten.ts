@@ -13,19 +13,27 @@ import type { Region } from "ov_config";
 import type { CloudDb } from "./db.ts";
 import type { HostKind } from "./hosts.ts";
 
-export interface Row {
+/** What a journal row and the entry read from it hold alike; the rest each keeps in its own form. */
+export interface JournalFields {
   id: number;
+  /** Cloud clock time of arrival, ms since the epoch. */
   at: number;
   method: string;
   url: string;
   host: HostKind | null;
   region: Region | null;
+  /** The service path after the host prefix (the full path when no host matched). */
   path: string;
+  status: number | null;
+  /** What the cloud made of the request: "ok", "fault: ...", or why it was refused. */
+  outcome: string | null;
+}
+
+/** A journal row as SQLite holds it: headers and the read body as JSON text. */
+export interface Row extends JournalFields {
   headers: string;
   raw_body: Buffer | null;
   body: string | null;
-  status: number | null;
-  outcome: string | null;
   user_id: string | null;
 }
 

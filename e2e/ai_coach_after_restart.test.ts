@@ -3,27 +3,23 @@
 // tab's coach card ends in a plan the watch took lesson by lesson, shown on that card. Time moves only when the test
 // moves it.
 
-import { afterEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { restartStack } from "./support.ts";
 import {
+  closedAfterEachCase,
   openHealthTab,
   openWithBoundWatch,
   reconnectsEnded,
   untilReconnected,
-  type WatchSession,
   walkCoachInterview,
+  watchTookCoach,
 } from "./watch_steps.ts";
 
-let session: WatchSession | null = null;
-
-afterEach(async () => {
-  await session?.app.close();
-  session = null;
-});
+const keep = closedAfterEachCase();
 
 it("ends the interview in a plan on the watch and on the coach card", async () => {
   const watch = await openWithBoundWatch();
-  session = watch;
+  keep(watch);
   const { page } = watch.app;
   const { until, tap, control, mac } = watch;
   await untilReconnected(watch, 0);
@@ -49,10 +45,7 @@ it("ends the interview in a plan on the watch and on the coach card", async () =
     .filter((entry) => entry.method === "POST" && entry.path.endsWith("/aiTrainingPlan/add"));
   expect(adds).toHaveLength(1);
   const lessons = (adds[0]!.body as { lessons: unknown[] }).lessons;
-  const { taken } = (await control("ble.watchCoachJournal", { realMac: mac })) as {
-    taken: { cmd: number }[];
-  };
-  expect(taken.filter((entry) => entry.cmd === 0x90bf)).toHaveLength(lessons.length);
+  expect((await watchTookCoach(watch)).filter((cmd) => cmd === 0x90bf)).toHaveLength(lessons.length);
 
   await tap(page.locator('[data-route="/device/aiCoach/gen"]').getByRole("button", { name: "Close" }));
   await until(async () => (await gen.count()) === 0);

@@ -6,22 +6,19 @@
 // the cloud and then reads the values after the run. Time moves only when the test moves it.
 
 import type { Locator } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { answeredInCloud } from "./support.ts";
 import {
+  closedAfterEachCase,
   cloudControl,
   openWithBoundWatch,
   untilReconnected,
   type WatchSession,
   walkCoachInterview,
+  watchTookCoach,
 } from "./watch_steps.ts";
 
-let session: WatchSession | null = null;
-
-afterEach(async () => {
-  await session?.app.close();
-  session = null;
-});
+const keep = closedAfterEachCase();
 
 interface CloudEntry {
   method: string;
@@ -32,13 +29,6 @@ interface CloudEntry {
 async function coachCloud(watch: WatchSession): Promise<CloudEntry[]> {
   const entries = (await cloudControl(watch.app, "journal", {})) as CloudEntry[];
   return entries.filter((entry) => entry.path.includes("aiTraining"));
-}
-
-async function watchTookCoach(watch: WatchSession): Promise<number[]> {
-  const { taken } = (await watch.control("ble.watchCoachJournal", { realMac: watch.mac })) as {
-    taken: { cmd: number }[];
-  };
-  return taken.map((entry) => entry.cmd);
 }
 
 /** The text of the first match, or "" while there is none; it does not wait for one. */
@@ -57,14 +47,22 @@ const isCoachAdd = (entry: CloudEntry) => entry.path.includes("aiTraining") && i
 /** A Wednesday at noon UTC, in every zone a weekday: the case does not hang on the day it runs on. */
 const NOON = Date.UTC(2026, 5, 10, 12, 0);
 
+/** A bound watch, linked again, that holds the fitness values the coach reads (VO2 max as given). */
+async function openCoachWatch(
+  options: Parameters<typeof openWithBoundWatch>[0],
+  vo2Max: number,
+): Promise<WatchSession> {
+  const watch = keep(await openWithBoundWatch(options));
+  await untilReconnected(watch, 0);
+  await watch.control("ble.watchCoach", { realMac: watch.mac, fitness: { vo2Max, staminaLevel: 0 } });
+  return watch;
+}
+
 describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorScheme) => {
   it("goes from the interview to the watch and shows the plan", async () => {
-    const watch = await openWithBoundWatch({ colorScheme, startAt: NOON, cloudFollows: true });
-    session = watch;
+    const watch = await openCoachWatch({ colorScheme, startAt: NOON, cloudFollows: true }, 42);
     const { page } = watch.app;
-    const { until, tap, control, mac } = watch;
-    await untilReconnected(watch, 0);
-    await control("ble.watchCoach", { realMac: mac, fitness: { vo2Max: 42, staminaLevel: 0 } });
+    const { until, tap, control } = watch;
     await control("sqlite.trace.start");
     await walkCoachInterview(watch, "Ann");
 
@@ -130,12 +128,9 @@ describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorS
   }, 300_000);
 
   it("a plan the cloud refuses closes generation with the failure sheet", async () => {
-    const watch = await openWithBoundWatch({ colorScheme });
-    session = watch;
+    const watch = await openCoachWatch({ colorScheme }, 42);
     const { page } = watch.app;
-    const { until, control, mac } = watch;
-    await untilReconnected(watch, 0);
-    await control("ble.watchCoach", { realMac: mac, fitness: { vo2Max: 42, staminaLevel: 0 } });
+    const { until } = watch;
     await cloudControl(watch.app, "faults", {
       path: "/data/statistics/aiTrainingPlan/add",
       steps: [{ kind: "envelope", code: 500 }],
@@ -153,12 +148,9 @@ describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorS
   }, 300_000);
 
   it("a watch that does not answer generation's first ask closes it with the failure sheet", async () => {
-    const watch = await openWithBoundWatch({ colorScheme });
-    session = watch;
+    const watch = await openCoachWatch({ colorScheme }, 42);
     const { page } = watch.app;
     const { until, control, mac } = watch;
-    await untilReconnected(watch, 0);
-    await control("ble.watchCoach", { realMac: mac, fitness: { vo2Max: 42, staminaLevel: 0 } });
     // The training checksum, the first thing generation asks the watch.
     await control("ble.watchFault", { realMac: mac, cmd: 0x90c2, fault: { kind: "silence" } });
     await walkCoachInterview(watch, "Ann");
@@ -174,12 +166,9 @@ describe.each(["light", "dark"] as const)("the coach's first plan (%s)", (colorS
   }, 300_000);
 
   it("without fitness values runs the trial run first", async () => {
-    const watch = await openWithBoundWatch({ colorScheme });
-    session = watch;
+    const watch = await openCoachWatch({ colorScheme }, 0);
     const { page } = watch.app;
     const { until, tap, control, mac } = watch;
-    await untilReconnected(watch, 0);
-    await control("ble.watchCoach", { realMac: mac, fitness: { vo2Max: 0, staminaLevel: 0 } });
     await walkCoachInterview(watch, "Ann");
 
     const needMore = page.locator('[data-page="WatchAiCoachNeedMorePage"]');

@@ -3,6 +3,7 @@
 // and tells the earbuds the engine is linked.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { scanFromLaunch } from "./earbud_steps.ts";
 import { type AppSession, openApp } from "./support.ts";
 
 let app: AppSession | null = null;
@@ -16,18 +17,11 @@ describe("the sound engine's session in Chromium", () => {
   it("links the engine after the earbuds connect and takes the spatial state from it", async () => {
     app = await openApp({ width: 414, height: 912 });
     const { page, stack } = app;
-    await page.locator('[data-page="LaunchPage"]').getByRole("button", { name: "Get started" }).click();
-    await page.locator('[data-page="LaunchJoinPage"]').getByRole("button", { name: "Later" }).click();
-    await page.getByRole("button", { name: "Continue" }).click();
-    const scan = page.locator('[data-page="DeviceScanPage"]');
-    const { identity } = (await stack.host.runControl("ble.advertise", {
-      kind: "earphone",
-      product: "Aria Max",
-    })) as { identity: { realMac: string } };
+    const { scan, mac } = await scanFromLaunch(app, "Aria Max");
     await scan.getByText("1 device found").waitFor();
     await scan.getByRole("button", { name: "Connect", exact: true }).click();
     await stack.host.runControl("ble.os", {
-      realMac: identity.realMac,
+      realMac: mac,
       bonded: true,
       classicConnected: true,
     });
@@ -40,7 +34,7 @@ describe("the sound engine's session in Chromium", () => {
     await expect.poll(engineCalls, { timeout: 15_000 }).toContain("getSpatialSnapshot");
     const taken = async () =>
       (
-        (await stack.host.runControl("earbud.journal", { realMac: identity.realMac })) as {
+        (await stack.host.runControl("earbud.journal", { realMac: mac })) as {
           direction: string;
           command: number;
           payload: string;
@@ -54,12 +48,8 @@ describe("the sound engine's session in Chromium", () => {
       .toBe(true);
     expect((await taken()).map((entry) => entry.command)).not.toContain(0xc04f);
     expect(
-      (
-        (await stack.host.runControl("earbud.state", { realMac: identity.realMac })) as Record<
-          string,
-          unknown
-        >
-      ).audiodoConnected,
+      ((await stack.host.runControl("earbud.state", { realMac: mac })) as Record<string, unknown>)
+        .audiodoConnected,
     ).toBe(true);
   });
 });

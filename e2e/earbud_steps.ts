@@ -36,6 +36,25 @@ export async function openDeviceTab(options: { pageClock?: boolean } = {}): Prom
 const startConnectPasses = (app: AppSession) => loggedCount(app, /init auto connect (done|failed)/);
 
 /**
+ * From the first start's launch page, by its taps, to the scan page, with earbuds of the product
+ * advertised nearby; answers the page and the earbuds' address.
+ */
+export async function scanFromLaunch(
+  app: AppSession,
+  product: string,
+): Promise<{ scan: Locator; mac: string }> {
+  const { page, stack } = app;
+  await page.locator('[data-page="LaunchPage"]').getByRole("button", { name: "Get started" }).click();
+  await page.locator('[data-page="LaunchJoinPage"]').getByRole("button", { name: "Later" }).click();
+  await page.getByRole("button", { name: "Continue" }).click();
+  const scan = page.locator('[data-page="DeviceScanPage"]');
+  const { identity } = (await stack.host.runControl("ble.advertise", { kind: "earphone", product })) as {
+    identity: { realMac: string };
+  };
+  return { scan, mac: identity.realMac };
+}
+
+/**
  * Adds earbuds of the product the way the phone's pairing hands them over and connects them,
  * answering once the dashboard shows `card`; `state` seeds the simulated earbuds first.
  */

@@ -7,24 +7,21 @@
 // The watch's scene query is command 0x90D8; the plan's stop is 0x90C3.
 
 import type { Locator } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { runningCoachPlan } from "./coach_plans.ts";
 import { watchPage } from "./page_check.ts";
 import { answeredInCloud, loggedCount } from "./support.ts";
 import {
+  closedAfterEachCase,
   cloudControl,
   openWatchHome,
   openWithBoundWatch,
   WATCH_USER,
   type WatchSession,
+  watchTookCoach,
 } from "./watch_steps.ts";
 
-let session: WatchSession | null = null;
-
-afterEach(async () => {
-  await session?.app.close();
-  session = null;
-});
+const keep = closedAfterEachCase();
 
 // Monday 2 March 2026, a date-only start; now is Wednesday 11 March.
 const START = Date.UTC(2026, 2, 2) / 1000;
@@ -49,13 +46,6 @@ const savedWeights = (watch: WatchSession) =>
   cloudEntries(watch, "/auth/updateUserInfo")
     .map((entry) => (entry.body as { profile?: { weight?: number } } | undefined)?.profile?.weight)
     .filter((weight) => weight !== undefined);
-
-async function watchTookCoach(watch: WatchSession): Promise<number[]> {
-  const { taken } = (await watch.control("ble.watchCoachJournal", { realMac: watch.mac })) as {
-    taken: { cmd: number }[];
-  };
-  return taken.map((entry) => entry.cmd);
-}
 
 /** Opens the weight sheet and turns it 10.5 kg up; answers the weight it started at and its sheet. */
 async function pickHeavier(watch: WatchSession, health: Locator): Promise<[number, Locator]> {
@@ -92,7 +82,7 @@ describe.each([
         await cloudControl(bed.app, "aiCoach", { userId: WATCH_USER, plan, history: [] });
       },
     });
-    session = watch;
+    keep(watch);
     const { page } = watch.app;
     const { until, tap, control, advance, mac } = watch;
     const faults = watchPage(page);

@@ -7,6 +7,7 @@
 
 import { afterEach, describe, expect, it } from "vitest";
 import { addAccountUser, sentAccountCode } from "../cloud/index.ts";
+import { scanFromLaunch } from "./earbud_steps.ts";
 import { type AppSession, openApp, openPastLaunch, restartStack } from "./support.ts";
 import {
   connectedDot,
@@ -155,18 +156,9 @@ describe("a connect on the scan page and a restart of the stack under it", () =>
     app = await openApp({ width: 414, height: 912 });
     const session = app;
     const { page, stack } = session;
-    await page.locator('[data-page="LaunchPage"]').getByRole("button", { name: "Get started" }).click();
-    await page.locator('[data-page="LaunchJoinPage"]').getByRole("button", { name: "Later" }).click();
-    await page.getByRole("button", { name: "Continue" }).click();
-    const scan = page.locator('[data-page="DeviceScanPage"]');
-    const { identity } = (await stack.host.runControl("ble.advertise", {
-      kind: "earphone",
-      product: "Vela",
-    })) as {
-      identity: { realMac: string; name: string };
-    };
+    const { scan, mac } = await scanFromLaunch(session, "Vela");
     // The earbuds never answer the connect: it is still under way when the stack stops.
-    await stack.host.runControl("ble.connectOutcome", { realMac: identity.realMac, outcome: "silence" });
+    await stack.host.runControl("ble.connectOutcome", { realMac: mac, outcome: "silence" });
     await scan.getByText("1 device found").waitFor({ timeout: 15_000 });
     await scan.getByRole("button", { name: "Connect", exact: true }).click();
     await expect

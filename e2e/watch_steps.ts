@@ -5,6 +5,7 @@
 
 import { createHash, randomBytes } from "node:crypto";
 import type { Locator } from "playwright-core";
+import { afterEach } from "vitest";
 import { CONTROL_PREFIX } from "../cloud/index.ts";
 import { readWatchPacket, type WatchPacket } from "../host/devices/watch_packet.ts";
 import { pageFaults } from "./page_check.ts";
@@ -104,6 +105,30 @@ export async function watchTook(session: Pick<WatchSession, "control">, mac: str
     .filter((entry) => entry.way === "in")
     .map((entry) => readWatchPacket(Uint8Array.from(Buffer.from(entry.hex, "hex")), key))
     .filter((packet) => packet !== null);
+}
+
+/** The coach commands the watch took, in the order it took them. */
+export async function watchTookCoach(watch: Pick<WatchSession, "control" | "mac">): Promise<number[]> {
+  const { taken } = (await watch.control("ble.watchCoachJournal", { realMac: watch.mac })) as {
+    taken: { cmd: number }[];
+  };
+  return taken.map((entry) => entry.cmd);
+}
+
+/**
+ * A file's way to keep the session each case opens: it is closed after the case, passed or failed,
+ * so a failing case leaves no app open behind it.
+ */
+export function closedAfterEachCase(): (session: WatchSession) => WatchSession {
+  let open: WatchSession | null = null;
+  afterEach(async () => {
+    await open?.app.close();
+    open = null;
+  });
+  return (session) => {
+    open = session;
+    return session;
+  };
 }
 
 /** The watch's dot on the device tab's strip shows it connected. */

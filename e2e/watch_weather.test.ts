@@ -5,6 +5,7 @@
 // device service's reverse geocoding. Time moves only when the test moves it, on the page's clock
 // and the host's together.
 
+import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   bindFirstWatchByScan,
@@ -38,6 +39,22 @@ afterEach(async () => {
   session = null;
 });
 
+/** The sheets that ask for the phone's GPS and then its location, each passed, until the switch is on. */
+async function passGpsAndLocationSheets(watch: WatchSession, toggle: Locator): Promise<void> {
+  const { until, tap } = watch;
+  const sheet = watch.app.page.getByRole("dialog");
+  await until(() => sheet.getByText(/The GPS switch needs to be enabled/).isVisible());
+  await tap(sheet.getByRole("button", { name: "Continue" }));
+  await until(() =>
+    sheet
+      .getByText(/location/i)
+      .first()
+      .isVisible(),
+  );
+  await tap(sheet.getByRole("button", { name: "Continue" }));
+  await until(async () => (await toggle.getAttribute("aria-checked")) === "true");
+}
+
 describe("the watch weather feed", () => {
   it.each(REGIONS)(
     "in the $region region turns on through the GPS and location sheets and sends the watch one payload",
@@ -65,17 +82,7 @@ describe("the watch weather feed", () => {
       expect(await toggle.getAttribute("aria-checked")).toBe("false");
 
       await tap(toggle);
-      const sheet = page.getByRole("dialog");
-      await until(() => sheet.getByText(/The GPS switch needs to be enabled/).isVisible());
-      await tap(sheet.getByRole("button", { name: "Continue" }));
-      await until(() =>
-        sheet
-          .getByText(/location/i)
-          .first()
-          .isVisible(),
-      );
-      await tap(sheet.getByRole("button", { name: "Continue" }));
-      await until(async () => (await toggle.getAttribute("aria-checked")) === "true");
+      await passGpsAndLocationSheets(watch, toggle);
       await until(() => tile.getByText("Go to Settings >").isVisible());
 
       await until(
@@ -115,7 +122,6 @@ describe("the watch weather feed", () => {
     });
     session = watch;
     const { control, until, tap, advance, mac } = watch;
-    const { page } = watch.app;
     const settings = await openWatchSettings(watch);
     const tile = settings.locator('[data-key="WeatherStateWidget"]');
     const words = tile.getByText("Weather update", { exact: true });
@@ -127,17 +133,7 @@ describe("the watch weather feed", () => {
     const before = await sent();
 
     await tap(words);
-    const sheet = page.getByRole("dialog");
-    await until(() => sheet.getByText(/The GPS switch needs to be enabled/).isVisible());
-    await tap(sheet.getByRole("button", { name: "Continue" }));
-    await until(() =>
-      sheet
-        .getByText(/location/i)
-        .first()
-        .isVisible(),
-    );
-    await tap(sheet.getByRole("button", { name: "Continue" }));
-    await until(async () => (await toggle.getAttribute("aria-checked")) === "true");
+    await passGpsAndLocationSheets(watch, toggle);
     await until(async () => (await sent()) > before);
     await advance(5_000);
     const once = await sent();

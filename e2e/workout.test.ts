@@ -7,7 +7,7 @@
 import { describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
 import { loggedCount, pointLandsOn, routesAtRest } from "./support.ts";
-import { openWithBoundWatch } from "./watch_steps.ts";
+import { openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
 import { allowLocation, COUNTDOWN, fingerOn, holdEnd, mapOf, openWorkoutPage } from "./workout_steps.ts";
 
 /** A bound watch that does not link, so the phone measures the walk itself, with the access it asks. */
@@ -20,6 +20,22 @@ const openPhoneMeasured = (colorScheme: "light" | "dark") =>
     },
   });
 
+const START = { latitude: 52.52, longitude: 13.405 };
+
+/** The phone's stand-in walks a line from the start at 2 m/s for the seconds, its fixes good to 5 m. */
+const walkFromStart = (session: WatchSession, seconds: number) =>
+  session.control("location.route", { shape: "line", ...START, speed: 2, seconds, accuracy: 5 });
+
+/** At the walk's start, through the workout card, the location answer and Start, until the workout runs. */
+async function startWorkout(session: WatchSession): Promise<void> {
+  const { page } = session.app;
+  await session.control("location.move", START);
+  await openWorkoutPage(session);
+  await allowLocation(session);
+  await session.tap(page.getByRole("button", { name: "Start", exact: true }));
+  await session.until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+}
+
 describe("a phone workout", () => {
   it.each(["light", "dark"] as const)(
     "in %s, starts from the Health tab, draws the walked track and ends on the details page",
@@ -28,7 +44,7 @@ describe("a phone workout", () => {
       try {
         const { app, until, tap, control, advance } = session;
         const { page } = app;
-        await control("location.move", { latitude: 52.52, longitude: 13.405 });
+        await control("location.move", START);
         await openWorkoutPage(session);
         const map = mapOf(page);
         // Before a fix the grid covers the map.
@@ -58,14 +74,7 @@ describe("a phone workout", () => {
         await advance(1_000);
         expect(await page.getByTestId("exercise_panel").isVisible()).toBe(true);
 
-        await control("location.route", {
-          shape: "line",
-          latitude: 52.52,
-          longitude: 13.405,
-          speed: 2,
-          seconds: 70,
-          accuracy: 5,
-        });
+        await walkFromStart(session, 70);
         const end = map.locator('[data-marker="end"]');
         for (let second = 0; second < 35; second++) await advance(1_000);
         await until(async () => (await end.count()) === 1);
@@ -116,25 +125,14 @@ describe("a phone workout", () => {
     async (mode) => {
       const session = await openPhoneMeasured(mode);
       try {
-        const { app, until, tap, control, advance } = session;
+        const { app, until, advance } = session;
         const { page } = app;
-        await control("location.move", { latitude: 52.52, longitude: 13.405 });
-        await openWorkoutPage(session);
-        await allowLocation(session);
-        await tap(page.getByRole("button", { name: "Start", exact: true }));
+        await startWorkout(session);
         const duration = page.getByTestId("exercise_duration");
-        await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
         await until(async () => (await duration.textContent()) === "00:00:00");
         const countdowns = await loggedCount(app, COUNTDOWN);
         expect(countdowns).toBeGreaterThan(0);
-        await control("location.route", {
-          shape: "line",
-          latitude: 52.52,
-          longitude: 13.405,
-          speed: 2,
-          seconds: 120,
-          accuracy: 5,
-        });
+        await walkFromStart(session, 120);
         for (let second = 0; second < 20; second++) await advance(1_000);
         await until(async () => (await duration.textContent()) === "00:00:20");
 
@@ -161,21 +159,10 @@ describe("a phone workout", () => {
   it("ends on its summary when End is held by a finger lifted over the summary's map; a tap on the map opens the track", async () => {
     const session = await openPhoneMeasured("light");
     try {
-      const { app, until, tap, control, advance } = session;
+      const { app, until, tap, advance } = session;
       const { page } = app;
-      await control("location.move", { latitude: 52.52, longitude: 13.405 });
-      await openWorkoutPage(session);
-      await allowLocation(session);
-      await tap(page.getByRole("button", { name: "Start", exact: true }));
-      await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
-      await control("location.route", {
-        shape: "line",
-        latitude: 52.52,
-        longitude: 13.405,
-        speed: 2,
-        seconds: 70,
-        accuracy: 5,
-      });
+      await startWorkout(session);
+      await walkFromStart(session, 70);
       for (let second = 0; second < 70; second++) await advance(1_000);
       await tap(page.getByTestId("exercise_pause"));
       const end = page.getByTestId("exercise_end");
@@ -211,7 +198,7 @@ describe("a phone workout", () => {
     try {
       const { app, until, tap, control } = session;
       const { page } = app;
-      await control("location.move", { latitude: 52.52, longitude: 13.405 });
+      await control("location.move", START);
       await openWorkoutPage(session);
       await allowLocation(session);
       const map = mapOf(page);

@@ -2,7 +2,6 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ok } from "../answer.ts";
 import {
   addAccountUser,
   type Cloud,
@@ -14,7 +13,7 @@ import {
   setTrialDevices,
   startCloud,
 } from "../index.ts";
-import { sendResetLink } from "./password_reset.ts";
+import { mailedResetLink, mailResetLinksTo } from "./password_reset.test_support.ts";
 
 let cloud: Cloud;
 
@@ -172,15 +171,7 @@ describe("a deletion after a reset, on disk and across a restart", () => {
   async function resetAndDelete(dataDir: string) {
     const onDisk = await startCloud({ dataDir });
     const user = addAccountUser(onDisk.db, { email, password: "OldPass1!", phone });
-    onDisk.routes.add({
-      host: "cdn",
-      method: "POST",
-      path: "/forgot",
-      handle: (request) => {
-        sendResetLink(request, email);
-        return ok(null);
-      },
-    });
+    mailResetLinksTo(onDisk, email);
     const accountService = onDisk.config.hosts.accountService.global;
     await fetch(`${accountService}/auth/verification/sms/send`, {
       method: "POST",
@@ -190,8 +181,7 @@ describe("a deletion after a reset, on disk and across a restart", () => {
     const code = onDisk.outbox.messages()[0].code as string;
     // The live code is kept as its hash: no row but the message that carried it holds it.
     expect(rowsNaming(onDisk.db, [code]).map((row) => row.split(":")[0])).toEqual(["outbox"]);
-    await fetch(`${onDisk.config.hosts.cdn.global}/forgot`, { method: "POST" });
-    const link = onDisk.outbox.messages()[0].link as string;
+    const link = await mailedResetLink(onDisk);
     const token = new URL(link).searchParams.get("token") as string;
     await fetch(link);
     const reset = await fetch(link, {

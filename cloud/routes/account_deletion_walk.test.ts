@@ -2,7 +2,6 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { ok } from "../answer.ts";
 import {
   addAccountUser,
   type Cloud,
@@ -16,7 +15,7 @@ import { sealWhole } from "../test_client.ts";
 import { ACCOUNT_KEYS } from "./account_deletion.ts";
 import { bindWatch } from "./device.ts";
 import { fitnessWire } from "./fitness_wire.test_support.ts";
-import { sendResetLink } from "./password_reset.ts";
+import { mailedResetLink, mailResetLinksTo } from "./password_reset.test_support.ts";
 import { TRANSCRIPTION_CLIENT_ID } from "./transcription.ts";
 
 const HOUR = 3_600_000;
@@ -221,17 +220,8 @@ async function walk(dataDir: string): Promise<Walk> {
   setTrialDevices(cloud.db, EMAIL, [{ modelId: "A001", name: "Trial" }]);
 
   // A reset by the mail link.
-  cloud.routes.add({
-    host: "cdn",
-    method: "POST",
-    path: "/forgot",
-    handle: (request) => {
-      sendResetLink(request, EMAIL);
-      return ok(null);
-    },
-  });
-  await fetch(`${cloud.config.hosts.cdn.global}/forgot`, { method: "POST" });
-  const link = cloud.outbox.messages()[0].link as string;
+  mailResetLinksTo(cloud, EMAIL);
+  const link = await mailedResetLink(cloud);
   const resetToken = new URL(link).searchParams.get("token") as string;
   await fetch(link);
   const reset = await fetch(link, {

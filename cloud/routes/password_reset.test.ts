@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ok } from "../answer.ts";
 import { CloudClock } from "../clock.ts";
 import { type Cloud, startCloud } from "../cloud.ts";
 import { addAccountUser, checkPassword } from "./account_users.ts";
-import { sendResetLink } from "./password_reset.ts";
+import { mailedResetLink, mailResetLinksTo } from "./password_reset.test_support.ts";
 
 const NOW = Date.UTC(2025, 2, 10, 9, 0, 0);
 const EMAIL = "late.reset@ex.io";
@@ -14,15 +13,7 @@ let cloud: Cloud;
 beforeAll(async () => {
   cloud = await startCloud({ clock });
   addAccountUser(cloud.db, { email: EMAIL, password: "OldPass1!" });
-  cloud.routes.add({
-    host: "cdn",
-    method: "POST",
-    path: "/forgot",
-    handle: (request) => {
-      sendResetLink(request, EMAIL);
-      return ok(null);
-    },
-  });
+  mailResetLinksTo(cloud, EMAIL);
 });
 
 afterAll(async () => {
@@ -33,11 +24,6 @@ beforeEach(() => {
   clock.freeze(NOW);
 });
 
-async function mailedLink(): Promise<string> {
-  await fetch(`${cloud.config.hosts.cdn.global}/forgot`, { method: "POST" });
-  return cloud.outbox.messages()[0].link as string;
-}
-
 const heading = async (answer: Response) => /<h1>(.*?)<\/h1>/.exec(await answer.text())?.[1];
 
 describe("the reset link", () => {
@@ -45,7 +31,7 @@ describe("the reset link", () => {
     ["just inside its 30 minutes", 30 * MINUTE - 1000, "Reset your password", "Your password has been reset"],
     ["past its 30 minutes", 30 * MINUTE + 1000, "This link has expired", "This link has expired"],
   ])("opened and posted %s", async (_, after, form, posted) => {
-    const link = await mailedLink();
+    const link = await mailedResetLink(cloud);
     clock.advance(after);
     expect(await heading(await fetch(link))).toBe(form);
     const token = new URL(link).searchParams.get("token") as string;
