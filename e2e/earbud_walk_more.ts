@@ -13,6 +13,7 @@ import {
   answerHearingTest,
   connectAdvertisedEarbuds,
   connectRecordingEarbuds,
+  earbudFrames,
   openRecordingsPage,
 } from "./earbud_steps.ts";
 import {
@@ -88,14 +89,42 @@ async function playerRowInItsCard(walk: EarbudWalk): Promise<string[]> {
 
 export const RECORDING_STOPS: Stop<EarbudWalk>[] = [
   {
-    name: "recordings list",
+    // The bass card stands dimmed beside spatial audio's concert mode, and still takes a tap.
+    name: "recording earbuds' dashboard, concert mode on",
     async reach(walk) {
       // Unbound at first, so the app binds them to the signed-in user before their recordings open.
       if (walk.dashboard) await backToDashboard(walk);
       const { identity, dashboard } = await connectRecordingEarbuds(walk.app, "5C:A1:3E:CA:5E:07");
       walk.earbuds = identity;
       walk.dashboard = dashboard;
-      const realMac = identity.realMac;
+      const row = dashboard.locator('[data-key="spatial_audio_selector"]');
+      await row.scrollIntoViewIfNeeded();
+      const concert = row.locator('[data-spatial-kind="onConcert"]');
+      // A choice while a read of spatial audio is still out is refused, so it is repeated until the
+      // earbuds took the frame.
+      await expect
+        .poll(
+          async () => {
+            const sent = await earbudFrames(walk.app, identity.realMac, 0xf052);
+            if (sent.length === 0) await concert.getByText("Concert mode", { exact: true }).click();
+            return sent;
+          },
+          { timeout: 15_000, interval: 700 },
+        )
+        .toEqual(["0200"]);
+      // The first choice on this installation explains spatial audio.
+      const sheet = page(walk).locator('[data-key="spatial_audio_dialog"]');
+      await sheet.getByRole("button", { name: "Understand" }).click();
+      await sheet.waitFor({ state: "detached" });
+      await expect.poll(() => concert.getAttribute("data-selected")).toBe("true");
+      await walk.dashboard.locator('[data-card="bass_enhance"]').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: "recordings list",
+    async reach(walk) {
+      await backToDashboard(walk);
+      const realMac = walk.earbuds!.realMac;
       // Two memos the user made on the earbuds, waiting there to come over.
       for (const [seconds, name] of [
         [8, "Standup notes"],

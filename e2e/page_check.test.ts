@@ -63,9 +63,10 @@ const ME = '[data-page="MePage"]';
 /** Back on My page from a page it opened, by the browser's back as the phone's back gesture. */
 async function backToMePage(walk: Walk): Promise<void> {
   const opened = page(walk).locator("[data-walk-opened]");
-  if ((await opened.count()) > 0) {
+  // One back for each page the walk opened over it, the last opened first.
+  for (let left = await opened.count(); left > 0; left = await opened.count()) {
     await page(walk).goBack();
-    await opened.waitFor({ state: "detached" });
+    await expect.poll(() => opened.count()).toBeLessThan(left);
   }
   await page(walk).locator(ME).waitFor();
 }
@@ -193,6 +194,19 @@ const STOPS: Stop[] = [
   meStop("manage permissions", "manage_permission", "ManagerPermissionPage"),
   meStop("help and feedback", "help_and_feedback", "SupportPage"),
   meStop("about the app", "about", "AboutSettingPage"),
+  {
+    name: "about the app, the user agreement",
+    async reach(walk) {
+      // From the About page, again after the sweep's tap on a link of the agreement left it.
+      await page(walk).locator('[data-page="AboutSettingPage"]').getByText("User Agreement").click();
+      const shown = page(walk).locator('[data-page="OvWebViewWidget"]').last();
+      await page(walk)
+        .frameLocator('[data-key="ov_web_view_frame"]')
+        .getByRole("link", { name: "privacy@ovalith.test" })
+        .waitFor();
+      await shown.evaluate((node) => node.setAttribute("data-walk-opened", ""));
+    },
+  },
   {
     name: "earbud dashboard",
     async reach(walk) {
