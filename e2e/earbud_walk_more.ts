@@ -100,20 +100,25 @@ export const RECORDING_STOPS: Stop<EarbudWalk>[] = [
       const row = dashboard.locator('[data-key="spatial_audio_selector"]');
       await row.scrollIntoViewIfNeeded();
       const concert = row.locator('[data-spatial-kind="onConcert"]');
+      const sheet = page(walk).locator('[data-key="spatial_audio_dialog"]');
       // A choice while a read of spatial audio is still out is refused, so it is repeated until the
       // earbuds took the frame.
       await expect
         .poll(
           async () => {
             const sent = await earbudFrames(walk.app, identity.realMac, 0xf052);
-            if (sent.length === 0) await concert.getByText("Concert mode", { exact: true }).click();
+            // The explanation the choice brings stands over the row until it is read.
+            if (sent.length === 0 && !(await sheet.isVisible()))
+              await concert
+                .getByText("Concert mode", { exact: true })
+                .click({ timeout: 2000 })
+                .catch(() => undefined);
             return sent;
           },
           { timeout: 15_000, interval: 700 },
         )
         .toEqual(["0200"]);
       // The first choice on this installation explains spatial audio.
-      const sheet = page(walk).locator('[data-key="spatial_audio_dialog"]');
       await sheet.getByRole("button", { name: "Understand" }).click();
       await sheet.waitFor({ state: "detached" });
       await expect.poll(() => concert.getAttribute("data-selected")).toBe("true");

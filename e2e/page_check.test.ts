@@ -33,6 +33,16 @@ type Walk = EarbudWalk & { untapped?: readonly UntappedControl[] };
 /** The controls the tap sweep of this walk leaves alone, and why. */
 const UNTAPPED: readonly UntappedControl[] = [
   {
+    route: "/main",
+    name: "Continue",
+    why: "the notification permission's instructions, shown once over the first main tab: the walk's next stop takes them",
+  },
+  {
+    route: "/main",
+    name: "Try now",
+    why: "closes the broadcast introduction, shown once, for the broadcast page: the second pass's broadcast stop takes it",
+  },
+  {
     route: "/device/ear/personalAncRun",
     name: /^(Apply|Retake test)$/,
     why: "each ends the calibration and leaves its pages: only a new calibration shows the result again",

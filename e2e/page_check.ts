@@ -787,7 +787,9 @@ export async function deadControls(
     }
   };
   // With no route over it, the main tab stands at its own route.
-  const route = async () => (JSON.parse(await standing(page))[1] as string) || "/main";
+  const route = async () =>
+    (JSON.parse(await standing(page))[1] as string) ||
+    ((await shownView(page))?.startsWith("/main ") ? "/main" : "the page");
   /**
    * The page's controls, each marked so it can be found, by role, name and place among namesakes,
    * with those of the same-origin frames the page shows (a web view's links); a choice already made
