@@ -14,7 +14,7 @@ import {
   connectAdvertisedEarbuds,
   connectRecordingEarbuds,
   earbudFrames,
-  openRecordingsPage,
+  passPrivacyUpdate,
 } from "./earbud_steps.ts";
 import {
   backTo,
@@ -97,6 +97,8 @@ export const RECORDING_STOPS: Stop<EarbudWalk>[] = [
       const { identity, dashboard } = await connectRecordingEarbuds(walk.app, "5C:A1:3E:CA:5E:07");
       walk.earbuds = identity;
       walk.dashboard = dashboard;
+      // The signed-in start's privacy notice stands over the dashboard until it is read.
+      await passPrivacyUpdate(walk.app);
       const row = dashboard.locator('[data-key="spatial_audio_selector"]');
       await row.scrollIntoViewIfNeeded();
       const concert = row.locator('[data-spatial-kind="onConcert"]');
@@ -137,7 +139,9 @@ export const RECORDING_STOPS: Stop<EarbudWalk>[] = [
       ] as const) {
         await control(walk, "earbud.addRecording", { realMac, seconds, name, side: "left" });
       }
-      const list = await openRecordingsPage(walk.app, walk.dashboard!);
+      await walk.dashboard!.locator('[data-card="ai_recording"]').getByText("Recordings").click();
+      const list = page(walk).locator(LIST);
+      await list.waitFor({ timeout: 20_000 });
       await list.locator('[data-key="recordings_sync_count"]').getByText("2").waitFor({ timeout: 15_000 });
     },
   },

@@ -39,8 +39,8 @@ const UNTAPPED: readonly UntappedControl[] = [
   },
   {
     route: "/main",
-    name: "Try now",
-    why: "closes the broadcast introduction, shown once, for the broadcast page: the second pass's broadcast stop takes it",
+    name: /^(Try now|Dismiss)$/,
+    why: "each closes the broadcast introduction, shown once on the card's first tap: the second pass's broadcast stop takes it to its page",
   },
   {
     route: "/device/ear/personalAncRun",
@@ -380,6 +380,23 @@ const bell = (ink: string) =>
 const announcer = (text: string) =>
   `<div role="status" style="position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%)">${text}</div>`;
 
+/**
+ * A web view's frame as the app draws one: its page's scripts do not run, and the app takes a tap
+ * on its link with `onTap`.
+ */
+const framedLink = (onTap: string) =>
+  `<script>
+    const frame = document.createElement("iframe");
+    frame.setAttribute("sandbox", "allow-same-origin");
+    frame.onload = () =>
+      frame.contentDocument.addEventListener("click", (event) => {
+        event.preventDefault();
+        ${onTap};
+      });
+    frame.srcdoc = '<a href="mailto:privacy@example.test">privacy@example.test</a>';
+    document.body.append(frame);
+  </script>`;
+
 /** Each rule of the check on a small page with its fault and on the same page without it. */
 /** A page as the navigator shows one: a screen-high body over sections taller than the screen. */
 const longPage = (body: string) =>
@@ -448,6 +465,14 @@ const RULES: {
     bad: `<button type="button">Read more</button>`,
     good: `<button type="button" onclick="this.textContent = 'Read less'">Read more</button>`,
     fault: /^"Read more" \(button\) on the page does nothing when tapped$/,
+  },
+  {
+    rule: "a link in a web view's frame a tap on which brings nothing about",
+    check: (page) => deadControls(page, []),
+    bad: framedLink(""),
+    // Only the frame's own page changes.
+    good: framedLink('frame.contentDocument.body.append("Opened")'),
+    fault: /^"privacy@example\.test" \(link\) on the page does nothing when tapped$/,
   },
   {
     rule: "a toast's words left for a screen reader after it closed",

@@ -56,7 +56,7 @@ const UNTAPPED: readonly UntappedControl[] = [
   },
   {
     route: "/main",
-    name: /^(Exercise|Outdoor walk)/,
+    name: /^(Exercise|Outdoor (walk|run))/,
     why: "each opens a workout's start, whose location prompt is the workout start's to answer, later in the walk",
   },
 ];
