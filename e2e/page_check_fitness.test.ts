@@ -56,7 +56,8 @@ const UNTAPPED: readonly UntappedControl[] = [
   },
   {
     route: "/main",
-    name: /^(Exercise|Outdoor (walk|run))/,
+    // The Exercise card's row of sports: a tap on one opens its start.
+    name: /^(Exercise|(Outdoor|Indoor) (walk|run|cycle)|Mountain hike|Hiking)/,
     why: "each opens a workout's start, whose location prompt is the workout start's to answer, later in the walk",
   },
 ];
