@@ -13,7 +13,8 @@ import {
   answerHearingTest,
   connectAdvertisedEarbuds,
   connectRecordingEarbuds,
-  openRecordingsPage,
+  earbudFrames,
+  passPrivacyUpdate,
 } from "./earbud_steps.ts";
 import {
   backTo,
@@ -88,14 +89,49 @@ async function playerRowInItsCard(walk: EarbudWalk): Promise<string[]> {
 
 export const RECORDING_STOPS: Stop<EarbudWalk>[] = [
   {
-    name: "recordings list",
+    // The bass card stands dimmed beside spatial audio's concert mode, and still takes a tap.
+    name: "recording earbuds' dashboard, concert mode on",
     async reach(walk) {
       // Unbound at first, so the app binds them to the signed-in user before their recordings open.
       if (walk.dashboard) await backToDashboard(walk);
       const { identity, dashboard } = await connectRecordingEarbuds(walk.app, "5C:A1:3E:CA:5E:07");
       walk.earbuds = identity;
       walk.dashboard = dashboard;
-      const realMac = identity.realMac;
+      // The signed-in start's privacy notice stands over the dashboard until it is read.
+      await passPrivacyUpdate(walk.app);
+      const row = dashboard.locator('[data-key="spatial_audio_selector"]');
+      await row.scrollIntoViewIfNeeded();
+      const concert = row.locator('[data-spatial-kind="onConcert"]');
+      const sheet = page(walk).locator('[data-key="spatial_audio_dialog"]');
+      // A choice while a read of spatial audio is still out is refused, so it is repeated until the
+      // earbuds took the frame.
+      await expect
+        .poll(
+          async () => {
+            const sent = await earbudFrames(walk.app, identity.realMac, 0xf052);
+            // The explanation the choice brings stands over the row until it is read.
+            if (sent.length === 0 && !(await sheet.isVisible()))
+              await concert
+                .getByText("Concert mode", { exact: true })
+                .click({ timeout: 2000 })
+                .catch(() => undefined);
+            return sent;
+          },
+          { timeout: 15_000, interval: 700 },
+        )
+        .toEqual(["0200"]);
+      // The first choice on this installation explains spatial audio.
+      await sheet.getByRole("button", { name: "Understand" }).click();
+      await sheet.waitFor({ state: "detached" });
+      await expect.poll(() => concert.getAttribute("data-selected")).toBe("true");
+      await walk.dashboard.locator('[data-card="bass_enhance"]').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: "recordings list",
+    async reach(walk) {
+      await backToDashboard(walk);
+      const realMac = walk.earbuds!.realMac;
       // Two memos the user made on the earbuds, waiting there to come over.
       for (const [seconds, name] of [
         [8, "Standup notes"],
@@ -103,7 +139,9 @@ export const RECORDING_STOPS: Stop<EarbudWalk>[] = [
       ] as const) {
         await control(walk, "earbud.addRecording", { realMac, seconds, name, side: "left" });
       }
-      const list = await openRecordingsPage(walk.app, walk.dashboard!);
+      await walk.dashboard!.locator('[data-card="ai_recording"]').getByText("Recordings").click();
+      const list = page(walk).locator(LIST);
+      await list.waitFor({ timeout: 20_000 });
       await list.locator('[data-key="recordings_sync_count"]').getByText("2").waitFor({ timeout: 15_000 });
     },
   },

@@ -33,6 +33,16 @@ type Walk = EarbudWalk & { untapped?: readonly UntappedControl[] };
 /** The controls the tap sweep of this walk leaves alone, and why. */
 const UNTAPPED: readonly UntappedControl[] = [
   {
+    route: "/main",
+    name: "Continue",
+    why: "the notification permission's instructions, shown once over the first main tab: the walk's next stop takes them",
+  },
+  {
+    route: "/main",
+    name: /^(Try now|Dismiss)$/,
+    why: "each closes the broadcast introduction, shown once on the card's first tap: the second pass's broadcast stop takes it to its page",
+  },
+  {
     route: "/device/ear/personalAncRun",
     name: /^(Apply|Retake test)$/,
     why: "each ends the calibration and leaves its pages: only a new calibration shows the result again",
@@ -63,9 +73,10 @@ const ME = '[data-page="MePage"]';
 /** Back on My page from a page it opened, by the browser's back as the phone's back gesture. */
 async function backToMePage(walk: Walk): Promise<void> {
   const opened = page(walk).locator("[data-walk-opened]");
-  if ((await opened.count()) > 0) {
+  // One back for each page the walk opened over it, the last opened first.
+  for (let left = await opened.count(); left > 0; left = await opened.count()) {
     await page(walk).goBack();
-    await opened.waitFor({ state: "detached" });
+    await expect.poll(() => opened.count()).toBeLessThan(left);
   }
   await page(walk).locator(ME).waitFor();
 }
@@ -193,6 +204,19 @@ const STOPS: Stop[] = [
   meStop("manage permissions", "manage_permission", "ManagerPermissionPage"),
   meStop("help and feedback", "help_and_feedback", "SupportPage"),
   meStop("about the app", "about", "AboutSettingPage"),
+  {
+    name: "about the app, the user agreement",
+    async reach(walk) {
+      // From the About page, again after the sweep's tap on a link of the agreement left it.
+      await page(walk).locator('[data-page="AboutSettingPage"]').getByText("User Agreement").click();
+      const shown = page(walk).locator('[data-page="OvWebViewWidget"]').last();
+      await page(walk)
+        .frameLocator('[data-key="ov_web_view_frame"]')
+        .getByRole("link", { name: "privacy@ovalith.test" })
+        .waitFor();
+      await shown.evaluate((node) => node.setAttribute("data-walk-opened", ""));
+    },
+  },
   {
     name: "earbud dashboard",
     async reach(walk) {
@@ -356,6 +380,23 @@ const bell = (ink: string) =>
 const announcer = (text: string) =>
   `<div role="status" style="position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%)">${text}</div>`;
 
+/**
+ * A web view's frame as the app draws one: its page's scripts do not run, and the app takes a tap
+ * on its link with `onTap`.
+ */
+const framedLink = (onTap: string) =>
+  `<script>
+    const frame = document.createElement("iframe");
+    frame.setAttribute("sandbox", "allow-same-origin");
+    frame.onload = () =>
+      frame.contentDocument.addEventListener("click", (event) => {
+        event.preventDefault();
+        ${onTap};
+      });
+    frame.srcdoc = '<a href="mailto:privacy@example.test">privacy@example.test</a>';
+    document.body.append(frame);
+  </script>`;
+
 /** Each rule of the check on a small page with its fault and on the same page without it. */
 /** A page as the navigator shows one: a screen-high body over sections taller than the screen. */
 const longPage = (body: string) =>
@@ -424,6 +465,14 @@ const RULES: {
     bad: `<button type="button">Read more</button>`,
     good: `<button type="button" onclick="this.textContent = 'Read less'">Read more</button>`,
     fault: /^"Read more" \(button\) on the page does nothing when tapped$/,
+  },
+  {
+    rule: "a link in a web view's frame a tap on which brings nothing about",
+    check: (page) => deadControls(page, []),
+    bad: framedLink(""),
+    // Only the frame's own page changes.
+    good: framedLink('frame.contentDocument.body.append("Opened")'),
+    fault: /^"privacy@example\.test" \(link\) on the page does nothing when tapped$/,
   },
   {
     rule: "a toast's words left for a screen reader after it closed",

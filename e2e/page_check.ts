@@ -653,11 +653,40 @@ export interface UntappedControl {
 const SWEPT_ROLES = ["button", "link", "tab", "switch", "checkbox", "radio", "menuitem", "option"];
 
 /**
- * Where the app stands: its routes and dialogs, the top route's name, the phone's own screens over
- * it, the address.
+ * What the page on top shows, as the sweep tells one page from another: the top route's name, and
+ * for a web view the address it shows (one route shows every web page); with no route over the main
+ * tab, the tab shown and the device chosen on it. Null before the main tab is drawn.
  */
-function standing(page: Page): Promise<string> {
+export function shownView(page: Page): Promise<string | null> {
   return page.evaluate(() => {
+    const top = [...document.querySelectorAll("[data-route]:not([data-leaving])")]
+      .filter((route) => route.closest("[inert]") === null)
+      .at(-1);
+    if (top !== undefined) {
+      const name = top.getAttribute("data-route") ?? "";
+      const frame = top.querySelector("iframe");
+      if (frame === null) return name;
+      const address = frame.contentDocument?.querySelector("base")?.getAttribute("href") ?? frame.src;
+      return `${name} ${address}`;
+    }
+    const tab = document.querySelector<HTMLElement>(
+      '[data-key="MainTabPage"] section[data-key]:not([hidden])',
+    );
+    if (tab === null) return null;
+    const device =
+      tab.querySelector('[data-key="device_strip"] [aria-pressed="true"]')?.getAttribute("data-key") ??
+      (tab.querySelector('[data-key="device_empty"]') ? "device_empty" : null);
+    return `/main ${tab.dataset.key}${device === null ? "" : ` ${device}`}`;
+  });
+}
+
+/**
+ * Where the app stands: its routes and dialogs, the top route's name, the phone's own screens over
+ * it, the address, what the page on top shows.
+ */
+async function standing(page: Page): Promise<string> {
+  const view = await shownView(page);
+  const where = await page.evaluate(() => {
     const routes = [...document.querySelectorAll("[data-route]:not([data-leaving])")];
     const top = routes.filter((route) => !route.closest("[inert]")).at(-1);
     // A dialog drawn over the page without a route of its own counts as one more.
@@ -667,14 +696,15 @@ function standing(page: Page): Promise<string> {
         dialog.getAttribute("data-key") !== "ov_loading_overlay" &&
         dialog.checkVisibility(),
     );
-    return JSON.stringify([
+    return [
       routes.length + dialogs.length,
       top?.getAttribute("data-route") ?? "",
       document.querySelectorAll("[data-native-screen]").length,
       location.pathname + location.hash,
       dialogs.length,
-    ]);
+    ];
   });
+  return JSON.stringify([...where, view]);
 }
 
 /** What stands on top, as a fault names it: the last dialog shown, else the top route. */
@@ -716,12 +746,19 @@ async function stepBack(page: Page, over: "screen" | "dialog" | "page"): Promise
  * is tapped again to leave it as it was. A page that cannot be brought back ends its sweep with a
  * fault naming what stayed on top. A choice already made (a pressed mode, a checked radio, the
  * selected tab) is ignored by design, and so are disabled controls, a wheel's rows, the page under a
- * sheet or dialog, and the controls of `untapped`. `advance` moves a paused page clock; without it the page's own timers run.
+ * sheet or dialog, and the controls of `untapped`; with `keepChoices` (the main tab, whose tab, device
+ * and modes later stops stand on) a choice a tap moved is made again. The links of a same-origin frame
+ * (a web view's page) are tapped as the page's own. `advance` moves a paused page clock; without it
+ * the page's own timers run.
  */
 export async function deadControls(
   page: Page,
   untapped: readonly UntappedControl[],
-  { advance, reopen }: { advance?: (ms: number) => Promise<void>; reopen?: () => Promise<void> } = {},
+  {
+    advance,
+    reopen,
+    keepChoices = false,
+  }: { advance?: (ms: number) => Promise<void>; reopen?: () => Promise<void>; keepChoices?: boolean } = {},
 ): Promise<string[]> {
   const wait = async (ms: number) => {
     if (advance) await advance(ms);
@@ -749,13 +786,28 @@ export async function deadControls(
       still = (await now) ? still + 1 : 0;
     }
   };
-  const route = async () => (JSON.parse(await standing(page))[1] as string) || "the page";
-  /** The page's controls, each marked so it can be found, by role, name and place among namesakes. */
+  // With no route over it, the main tab stands at its own route.
+  const route = async () =>
+    (JSON.parse(await standing(page))[1] as string) ||
+    ((await shownView(page))?.startsWith("/main ") ? "/main" : "the page");
+  /**
+   * The page's controls, each marked so it can be found, by role, name and place among namesakes,
+   * with those of the same-origin frames the page shows (a web view's links); a choice already made
+   * is listed as chosen.
+   */
   const controls = () =>
     page.evaluate((roles) => {
       const selector = ["button", "a[href]", ...roles.map((role) => `[role="${role}"]`)].join(", ");
       const seen = new Map<string, number>();
-      const found: { key: string; id: string; role: string; name: string; back: boolean }[] = [];
+      const found: {
+        key: string;
+        id: string;
+        frame: string | null;
+        role: string;
+        name: string;
+        back: boolean;
+        chosen: boolean;
+      }[] = [];
       // Over a modal sheet or dialog only its own controls take a tap; the page under it waits.
       const modal = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')]
         .filter(
@@ -765,38 +817,80 @@ export async function deadControls(
             dialog.checkVisibility(),
         )
         .at(-1);
-      // A node the page kept while it stopped being a control keeps its old mark otherwise.
-      for (const el of document.querySelectorAll("[data-swept]")) el.removeAttribute("data-swept");
-      for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-        if (el.closest("[inert], [aria-hidden='true'], [data-native-screen], [data-leaving]")) continue;
-        if (modal !== undefined && !modal.contains(el)) continue;
-        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-        const box = el.getBoundingClientRect();
-        if (box.width < 1 || box.height < 1) continue;
-        if (el.matches(":disabled, [aria-disabled='true']")) continue;
-        const role = el.getAttribute("role") ?? (el.tagName === "A" ? "link" : "button");
-        // A wheel's rows are turned by a swipe or the arrow keys, not tapped: a click only scrolls
-        // the row into view.
-        const wheel = role === "option" ? el.closest('[role="listbox"]') : null;
-        if (wheel && getComputedStyle(wheel).scrollSnapType !== "none") continue;
-        const chosen =
-          el.getAttribute("aria-pressed") === "true" ||
-          el.getAttribute("aria-selected") === "true" ||
-          (role === "radio" && el.getAttribute("aria-checked") === "true") ||
-          // A row whose radio is the one chosen.
-          el.querySelector('[role="radio"][aria-checked="true"]') !== null;
-        if (chosen) continue;
-        const name = (el.getAttribute("aria-label") ?? el.textContent ?? "").replace(/\s+/g, " ").trim();
-        const base = `${role}|${name}`;
-        const n = seen.get(base) ?? 0;
-        seen.set(base, n + 1);
-        const id = String(found.length);
-        el.setAttribute("data-swept", id);
-        const back = el.closest('[data-key="ov_scaffold_back"]') !== null;
-        found.push({ key: `${base}|${n}`, id, role, name, back });
+      /** Whether `el` of the top page is drawn where a tap reaches it. */
+      const open = (el: Element) =>
+        el.closest("[inert], [aria-hidden='true'], [data-native-screen], [data-leaving]") === null &&
+        (modal === undefined || modal.contains(el)) &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      const documents: { doc: Document; frame: string | null }[] = [{ doc: document, frame: null }];
+      for (const el of document.querySelectorAll("[data-swept-frame]"))
+        el.removeAttribute("data-swept-frame");
+      for (const frame of document.querySelectorAll("iframe")) {
+        // A frame of another origin keeps its document to itself.
+        const doc = frame.contentDocument;
+        if (doc === null || !open(frame)) continue;
+        const id = String(documents.length);
+        frame.setAttribute("data-swept-frame", id);
+        documents.push({ doc, frame: id });
+      }
+      for (const { doc, frame } of documents) {
+        // A node the page kept while it stopped being a control keeps its old mark otherwise.
+        for (const el of doc.querySelectorAll("[data-swept]")) el.removeAttribute("data-swept");
+        for (const el of doc.querySelectorAll<HTMLElement>(selector)) {
+          if (frame === null && !open(el)) continue;
+          if (frame !== null && (el.closest("[inert], [aria-hidden='true']") || !el.checkVisibility()))
+            continue;
+          const box = el.getBoundingClientRect();
+          if (box.width < 1 || box.height < 1) continue;
+          if (el.matches(":disabled, [aria-disabled='true']")) continue;
+          const role = el.getAttribute("role") ?? (el.tagName === "A" ? "link" : "button");
+          // A wheel's rows are turned by a swipe or the arrow keys, not tapped: a click only scrolls
+          // the row into view.
+          const wheel = role === "option" ? el.closest('[role="listbox"]') : null;
+          if (wheel && getComputedStyle(wheel).scrollSnapType !== "none") continue;
+          const chosen =
+            el.getAttribute("aria-pressed") === "true" ||
+            el.getAttribute("aria-selected") === "true" ||
+            (role === "radio" && el.getAttribute("aria-checked") === "true") ||
+            // A row whose radio is the one chosen.
+            el.querySelector('[role="radio"][aria-checked="true"]') !== null;
+          const name = (el.getAttribute("aria-label") ?? el.textContent ?? "").replace(/\s+/g, " ").trim();
+          const base = `${role}|${name}`;
+          const n = seen.get(base) ?? 0;
+          seen.set(base, n + 1);
+          const id = String(found.length);
+          el.setAttribute("data-swept", id);
+          const back = el.closest('[data-key="ov_scaffold_back"]') !== null;
+          found.push({ key: `${base}|${n}`, id, frame, role, name, back, chosen });
+        }
       }
       return found;
     }, SWEPT_ROLES);
+  const located = (control: { id: string; frame: string | null }) =>
+    control.frame === null
+      ? page.locator(`[data-swept="${control.id}"]`)
+      : page
+          .locator(`[data-swept-frame="${control.frame}"]`)
+          .contentFrame()
+          .locator(`[data-swept="${control.id}"]`);
+  const chosenAtHome = keepChoices
+    ? (await controls()).filter((control) => control.chosen).map((control) => control.key)
+    : [];
+  /** The choices the walk made (a tab, a device, a mode), made again where a tap moved them. */
+  const chooseAgain = async () => {
+    let tapped = false;
+    for (const key of chosenAtHome) {
+      const control = (await controls()).find((c) => c.key === key);
+      if (control === undefined || control.chosen) continue;
+      await located(control)
+        .click({ timeout: 3000 })
+        .catch(() => undefined);
+      await quiet(3000);
+      tapped = true;
+    }
+    // The app drops a tap that follows another too soon: the sweep's next tap is not the app's to drop.
+    if (tapped) await wait(1500);
+  };
 
   const home = await standing(page);
   /** Back to where the sweep began: a step back at a time, else the walk's way there. */
@@ -809,9 +903,13 @@ export async function deadControls(
       const [routes, , screens, , dialogs] = JSON.parse(now) as Standing;
       // Gone below the page (a flow that moved on): the walk's way here is the way back.
       if (now === home || routes < homeRoutes) break;
-      await stepBack(page, screens > homeScreens ? "screen" : dialogs > homeDialogs ? "dialog" : "page");
+      // Nothing over the page, which shows another tab or device: its choice is the way back.
+      if (keepChoices && routes === homeRoutes && screens === homeScreens && dialogs === homeDialogs)
+        await chooseAgain();
+      else await stepBack(page, screens > homeScreens ? "screen" : dialogs > homeDialogs ? "dialog" : "page");
       await quiet(3000);
     }
+    if (keepChoices) await chooseAgain();
     // A notice the back does not close, to be acknowledged, closes by its only button.
     const [, , , , dialogs] = JSON.parse(await standing(page)) as Standing;
     if (dialogs > homeDialogs) {
@@ -856,12 +954,12 @@ export async function deadControls(
       )
       // The page's own back leaves the page, which only the walk's way there brings back, and every
       // walk's way back already takes it.
-      .filter((control) => !control.back)
+      .filter((control) => !control.back && !control.chosen)
       .map((control) => control.key);
     for (const key of keys) {
       const control = (await controls()).find((c) => c.key === key);
-      if (control === undefined) continue;
-      const target = page.locator(`[data-swept="${control.id}"]`);
+      if (control === undefined || control.chosen) continue;
+      const target = located(control);
       // A switch's state, or that of the switch a row holds: a tap on the row flips it too.
       const switchState = () =>
         target.evaluate(
@@ -876,12 +974,17 @@ export async function deadControls(
         state.watch = new MutationObserver((changes) => {
           if (changes.some((change) => change.attributeName !== "data-swept")) state.followed = true;
         });
-        state.watch.observe(document.documentElement, {
-          subtree: true,
-          childList: true,
-          attributes: true,
-          characterData: true,
-        });
+        // A tap in a frame may change only the frame's own page.
+        const frames = [...document.querySelectorAll("iframe")].flatMap((frame) =>
+          frame.contentDocument ? [frame.contentDocument] : [],
+        );
+        for (const doc of [document, ...frames])
+          state.watch.observe(doc.documentElement, {
+            subtree: true,
+            childList: true,
+            attributes: true,
+            characterData: true,
+          });
         const sweep = window as unknown as { __sweep: typeof state };
         sweep.__sweep = state;
         // A call to the host leaves by the app's socket, whenever that was opened.

@@ -7,7 +7,7 @@
 import type { Locator, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { deadControls, type UntappedControl, watchPage } from "./page_check.ts";
+import { type UntappedControl, watchPage } from "./page_check.ts";
 import { unknownStops, type Stop as WalkStop, walkThrough } from "./page_walk.ts";
 import {
   cloudControl,
@@ -48,6 +48,17 @@ const UNTAPPED: readonly UntappedControl[] = [
     route: "/watch/sport",
     name: "Start",
     why: "starts a workout, which only its end leaves: the walk's next stops start and end one",
+  },
+  {
+    route: "/main",
+    name: "My devices",
+    why: "switches to the devices tab, swept by the devices' walks: the walk stays on the Health tab",
+  },
+  {
+    route: "/main",
+    // The Exercise card's row of sports: a tap on one opens its start.
+    name: /^(Exercise|(Outdoor|Indoor) (walk|run|cycle)|Mountain hike|Hiking)/,
+    why: "each opens a workout's start, whose location prompt is the workout start's to answer, later in the walk",
   },
 ];
 
@@ -178,34 +189,6 @@ async function totalEnergyShown(walk: Walk): Promise<string[]> {
   return total > active ? [] : [`today's total energy reads ${total} kcal beside ${active} kcal active`];
 }
 
-/** Whether this file has swept the Health tab. */
-let tabSwept = false;
-
-/**
- * The Health tab swept with taps as page_walk.ts sweeps each route's page, once a file: the tab
- * stands under no route, by which the shared sweep knows its pages.
- */
-async function sweepTab(walk: Walk): Promise<string[]> {
-  if (tabSwept) return [];
-  tabSwept = true;
-  const untapped: UntappedControl[] = [
-    ...UNTAPPED,
-    {
-      name: "My devices",
-      why: "switches to the devices tab, which no back undoes: the walk stays on the Health tab",
-    },
-    {
-      name: /^Exercise/,
-      why: "its location prompt is the workout start's to answer, later in the walk",
-    },
-  ];
-  const faults = await deadControls(walk.app.page, untapped, {
-    advance: (ms) => walk.advance(ms),
-    reopen: () => backHome(walk),
-  });
-  return faults.map((fault) => `tap: ${fault}`);
-}
-
 const HEALTH_STOPS: Stop[] = [
   {
     name: "Health tab",
@@ -219,10 +202,7 @@ const HEALTH_STOPS: Stop[] = [
     async check(walk) {
       // The coach card's disc says what it measures, even at nothing done yet.
       const rate = await home(walk).locator('[data-card="ai_coach"] [data-key="ai_coach_rate"]').innerText();
-      return [
-        ...(/\d+ %\s+Completion Rate/.test(rate) ? [] : [`the coach card's disc reads "${rate}"`]),
-        ...(await sweepTab(walk)),
-      ];
+      return /\d+ %\s+Completion Rate/.test(rate) ? [] : [`the coach card's disc reads "${rate}"`];
     },
   },
   {

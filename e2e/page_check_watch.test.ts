@@ -36,6 +36,11 @@ const tile = (page: string, key: string) => (walk: WatchWalk) =>
  */
 const UNTAPPED: readonly UntappedControl[] = [
   {
+    route: "/main",
+    name: "Health",
+    why: "the first switch to the Health tab asks, for good, which tab the app opens on, and no back closes the question: the fitness walk's Health tab takes it",
+  },
+  {
     route: "/device/scan/addDevice/bindAllPermission",
     name: "Continue",
     why: "it moves the first bind on to its permission steps, which the walk's next stop takes",

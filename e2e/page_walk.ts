@@ -3,7 +3,7 @@
 // route a user reaches by taps names, in page_check_routes.ts, the walk and the stop that shows its
 // page.
 
-import { deadControls, pageFaults, type UntappedControl, unreachableEnd } from "./page_check.ts";
+import { deadControls, pageFaults, shownView, type UntappedControl, unreachableEnd } from "./page_check.ts";
 import { ROUTE_STOPS, routeTable, type WalkName } from "./page_check_routes.ts";
 import type { AppSession } from "./support.ts";
 
@@ -51,7 +51,7 @@ interface PagedFaults {
   untapped?: readonly UntappedControl[];
 }
 
-/** The pages already swept in this file, by route. */
+/** The pages already swept in this file, by what they show. */
 const swept = new Set<string>();
 
 /** Each stop reached in turn and checked, the faults by stop name. */
@@ -95,28 +95,29 @@ export async function walkThrough<W extends { app: AppSession } & PagedFaults>(
   return faults;
 }
 
-/** The tap sweep of the page on top, unless this file swept it before. */
+/**
+ * The tap sweep of what stands on top, unless this file swept it before: a route once, a web page
+ * once by its address, each tab and device of the main tab once.
+ */
 async function sweepOnce(
   walk: { app: AppSession } & PagedFaults,
   reopen: () => Promise<void>,
 ): Promise<string[]> {
   if (walk.untapped === undefined) return [];
   const page = walk.app.page;
-  const top = await page.evaluate(
-    () =>
-      [...document.querySelectorAll("[data-route]:not([data-leaving])")]
-        .filter((route) => route.closest("[inert]") === null)
-        .at(-1)
-        ?.getAttribute("data-route") ?? null,
-  );
-  if (top === null || swept.has(top)) return [];
+  const shown = await shownView(page);
+  if (shown === null || swept.has(shown)) return [];
   // The first start's pages stand beside the app's routes, and leave as the start moves on: what they
   // open (the agreements) cannot be opened again the way the start did.
   if (
     (await page.locator('[data-page="LaunchPage"]:visible, [data-page="LaunchJoinPage"]:visible').count()) > 0
   )
     return [];
-  swept.add(top);
+  swept.add(shown);
   const advance = walk.advance?.bind(walk);
-  return (await deadControls(page, walk.untapped, { advance, reopen })).map((fault) => `tap: ${fault}`);
+  // The main tab's tab, device and modes are what the walk's later stops stand on.
+  const keepChoices = shown.startsWith("/main ");
+  return (await deadControls(page, walk.untapped, { advance, reopen, keepChoices })).map(
+    (fault) => `tap: ${fault}`,
+  );
 }
