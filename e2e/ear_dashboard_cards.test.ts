@@ -82,6 +82,7 @@ describe("the dashboard's sound cards in Chromium", () => {
     await leakage.scrollIntoViewIfNeeded();
     await leakage.click();
     const sheet = page.locator("[data-key='cc_selection_sheet']");
+    const readsBefore = (await taken(mac, 0xc071)).length;
     await sheet
       .locator("[data-cc-list-tile]")
       .filter({ hasText: /^Audio \+ Calls/ })
@@ -89,8 +90,13 @@ describe("the dashboard's sound cards in Chromium", () => {
     await expect.poll(() => taken(mac, 0xf075)).toEqual(["02"]);
     await sheet.locator("[data-key='cc_selection_close']").click();
     await sheet.waitFor({ state: "detached" });
-    // The earbuds taking the mode comes before the app hears their answer: the user taps the
-    // equaliser once the card says the mode is on.
+    // The app reads the mode back after the change, and an answer to the connect's read may still
+    // come before that one: the user taps the equaliser once the card says what the earbuds hold.
+    const readsAnswered = async () => {
+      const asked = (await taken(mac, 0xc071)).length;
+      return asked > readsBefore && (await earbudFrames(app, mac, 0x4071, "out")).length >= asked;
+    };
+    await expect.poll(readsAnswered).toBe(true);
     await expect.poll(() => leakage.locator("[data-ov-card-subtitle]").textContent()).toBe("Audio + Calls");
 
     const equalizer = dashboard.locator('[data-card="equalizer"] [data-ov-card-title-area]');
@@ -99,6 +105,7 @@ describe("the dashboard's sound cards in Chromium", () => {
     await page.getByText("Turn off Anti-leakage mode to use EQ").waitFor();
     await page.getByRole("button", { name: "Turn off and continue" }).click();
     await expect.poll(() => taken(mac, 0xf075)).toEqual(["02", "00"]);
+    await expect.poll(readsAnswered).toBe(true);
     await expect.poll(() => leakage.locator("[data-ov-card-subtitle]").textContent()).toBe("Off");
   });
 

@@ -64,13 +64,17 @@ export class EarTimeAndGestures extends EarIdentity {
     );
   }
 
-  /** Sends the mode and stores it at once; the next report confirms or corrects it. */
+  /**
+   * Sends the mode and stores it at once, then reads it back: the answer to a read asked before the
+   * change (the connect's) may come after it, and would leave the old mode shown for good.
+   */
   setScenarioModeByRecord(record: OvConnectDeviceRecord | null, mode: OvEarScenarioModeType): void {
     const realMac = record?.realMac;
     if (!record || realMac == null) return;
     const next = OvEarScenarioMode.obtainByMode(mode);
     this.sendEar(realMac, first, 0xf075, next.payloads ?? [mode.value]);
     this.publish(record.copyWithEar({ earScenarioMode: next }));
+    this.getScenarioMode(realMac);
     protocolLog(`setScenarioModeByRecord:${realMac}, mode:${mode.value}`);
   }
 

@@ -218,6 +218,17 @@ describe("scenario mode", () => {
     expect((await framesOf(b, 0xf075)).map(([, payload]) => payload)).toEqual(["02"]);
     expect(b.lines).toContain(`setScenarioModeByRecord:${b.mac}, mode:2`);
   });
+
+  it("ends on the earbuds' mode when an answer to a read asked before the change comes after it", async () => {
+    const b = await bed();
+    const { OvEarScenarioModeType } = b.ear;
+    b.protocol.setScenarioModeByRecord(b.record(), OvEarScenarioModeType.allAudio);
+    // The connect's read, answered by the earbuds before they took the change.
+    await b.push(0xc071, [0]);
+    await b.settle();
+    expect((await framesOf(b, 0xf075)).map(([, payload]) => payload)).toEqual(["02"]);
+    expect(b.record().earScenarioMode?.mode).toBe(OvEarScenarioModeType.allAudio);
+  });
 });
 
 describe("take-photo support", () => {
