@@ -25,6 +25,17 @@ async function reloadToMyPage(app: AppSession) {
   return openMyPage(app);
 }
 
+/** My page's way to the e-mail sign-in, with the address and password typed. */
+async function emailSignInFilled(app: AppSession, email: string, password: string) {
+  const me = await openMyPage(app);
+  await me.getByText("Sign in / Create account").click({ timeout: 15_000 });
+  await app.page.getByRole("button", { name: "Email login" }).click({ timeout: 15_000 });
+  const login = app.page.locator('[data-account-page="LoginEmailPage"]');
+  await login.locator("input").nth(0).fill(email);
+  await login.locator("input").nth(1).fill(password);
+  return { me, login };
+}
+
 describe("a sign-up whose user the phone cannot store", () => {
   let app: AppSession;
   shareAcrossCases({
@@ -78,12 +89,7 @@ describe("an e-mail sign-in whose user the phone cannot store", () => {
   it("says Sign in failed and stays; with storage back the same sign-in ends signed in across a reload", async () => {
     const { page, stack } = app;
     addAccountUser(stack.cloud.db, { email: "ann@ex.io", password: "correct horse", nickName: "Ann" });
-    const me = await openMyPage(app);
-    await me.getByText("Sign in / Create account").click({ timeout: 15_000 });
-    await page.getByRole("button", { name: "Email login" }).click({ timeout: 15_000 });
-    const login = page.locator('[data-account-page="LoginEmailPage"]');
-    await login.locator("input").nth(0).fill("ann@ex.io");
-    await login.locator("input").nth(1).fill("correct horse");
+    const { me, login } = await emailSignInFilled(app, "ann@ex.io", "correct horse");
     await failStorage(app, true);
     try {
       await login.getByRole("button", { name: "Continue" }).click();
@@ -124,12 +130,7 @@ describe("a two-factor sign-in whose user the phone cannot store", () => {
       mfa: true,
       nickName: "Ada",
     });
-    const me = await openMyPage(app);
-    await me.getByText("Sign in / Create account").click({ timeout: 15_000 });
-    await page.getByRole("button", { name: "Email login" }).click({ timeout: 15_000 });
-    const login = page.locator('[data-account-page="LoginEmailPage"]');
-    await login.locator("input").nth(0).fill("ada@ex.io");
-    await login.locator("input").nth(1).fill("correct horse");
+    const { login } = await emailSignInFilled(app, "ada@ex.io", "correct horse");
     await login.getByRole("button", { name: "Continue" }).click();
     await page.getByRole("button", { name: "Agree and continue" }).click({ timeout: 15_000 });
     const twoFactor = page.getByText("Two factor authentication").first();

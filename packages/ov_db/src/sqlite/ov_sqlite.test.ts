@@ -32,6 +32,20 @@ async function failure(p: Promise<unknown>): Promise<PlatformException> {
   throw new Error("expected a failure");
 }
 
+/** A transaction that inserts 1, waits for `release`, then inserts 2. */
+function heldTransaction(db: OvSqliteDatabase) {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  const txn = db.transaction(async (t) => {
+    await t.insert("t", { v: 1 });
+    await gate;
+    await t.insert("t", { v: 2 });
+  });
+  return { txn, release };
+}
+
 describe("the SQLite plug-in", () => {
   it("keeps files in the host's databases folder, relative names included", async () => {
     const folder = await OvSqlite.getDatabasesPath();
@@ -183,15 +197,7 @@ describe("the SQLite plug-in", () => {
   it("rolls back a transaction cut off by the app reconnecting", async () => {
     const db = await openDb();
     await db.execute("CREATE TABLE t (v INTEGER)");
-    let release!: () => void;
-    const gate = new Promise<void>((r) => {
-      release = r;
-    });
-    const txn = db.transaction(async (t) => {
-      await t.insert("t", { v: 1 });
-      await gate;
-      await t.insert("t", { v: 2 });
-    });
+    const { txn, release } = heldTransaction(db);
     await new Promise((r) => setImmediate(r));
     // What a new connection of the app says first.
     appMessenger.ready();
@@ -231,15 +237,7 @@ describe("the SQLite plug-in", () => {
   it("fails a transaction whose host process went away rather than send its statements to the new one", async () => {
     const db = await openDb();
     await db.execute("CREATE TABLE t (v INTEGER)");
-    let release!: () => void;
-    const gate = new Promise<void>((r) => {
-      release = r;
-    });
-    const txn = db.transaction(async (t) => {
-      await t.insert("t", { v: 1 });
-      await gate;
-      await t.insert("t", { v: 2 });
-    });
+    const { txn, release } = heldTransaction(db);
     await new Promise((r) => setImmediate(r));
     // The browser's link redials: what is called while it is down goes out on the next link.
     appMessenger.expectLink(true);
