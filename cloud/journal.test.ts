@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomUUID } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync, gzipSync } from "node:zlib";
@@ -63,9 +64,16 @@ const JSON_TYPE = { "content-type": "application/json" };
 
 type Way = [string, (secret: string) => Promise<unknown>];
 
-/** The sealed texts of the ways that sent any: the folder's keys open them, so they are secrets too. */
+/**
+ * The texts of the ways that carry their secret in another form: sealed (the folder's keys open
+ * them), in Base64 or hashed, so they are secrets too.
+ */
 const sealedSent: string[] = [];
 let sealedCount = 0;
+const noted = (text: string) => {
+  sealedSent.push(text);
+  return text;
+};
 
 /** A sealed device-service request, signed but without the session it needs, as a deleted account's phone sends it. */
 function sealedPost(path: string, payload: unknown) {
@@ -103,7 +111,53 @@ const jsonNames = [
   "pin",
   "new_pass",
   "X-Session",
+  "sessionid",
+  "jsessionid",
+  "PHPSESSID",
+  "sid",
+  "key",
+  "access_key",
+  "accessKey",
+  "aesKey",
+  "signingKey",
+  "encryptionKey",
+  "seed",
+  "mnemonic",
+  "passkey",
+  "cvv",
+  "SAMLResponse",
+  "assertion",
+  "contraseña",
+  "mot_de_passe",
+  "Passwort",
 ];
+
+/** Every character of the text escaped, and the escapes escaped again: a client that encodes twice. */
+const twice = (text: string) =>
+  [...text].map((c) => `%25${c.charCodeAt(0).toString(16).padStart(2, "0")}`).join("");
+
+/** A request whose request line names the absolute URL, user-info included, as a proxy is asked. */
+function absoluteRequest(url: string) {
+  const server = new URL(cloud.config.hosts.cdn.global);
+  return new Promise<void>((done, fail) => {
+    const request = httpRequest({ host: server.hostname, port: server.port, path: url }, (answer) => {
+      answer.resume();
+      answer.on("end", done);
+    });
+    request.on("error", fail);
+    request.end();
+  });
+}
+
+/** A sealed envelope as the device service takes it, its sealed texts noted as secrets. */
+function sealedEnvelope(secret: string) {
+  const body = sealWhole(cloud.config, { note: secret }, Date.now());
+  sealedSent.push(body.data, body.cipher);
+  return body;
+}
+
+const partOf = (head: string, content: string) => `--${boundary}\r\n${head}\r\n\r\n${content}\r\n`;
+const closing = `--${boundary}\r\nContent-Disposition: form-data; name="title"\r\n\r\nvisible title\r\n--${boundary}--\r\n`;
 
 describe("the journal", () => {
   it.each<Way>([
@@ -253,6 +307,133 @@ describe("the journal", () => {
       "a deleted account's phone number",
       (secret) => send(JSON.stringify({ call: "+49 (30) 555-0123", note: secret }), JSON_TYPE),
     ],
+    [
+      "a URL's user-info in a Referer header",
+      (secret) => withHeader("referer", `http://ann:${secret}@h.example/`),
+    ],
+    [
+      "a URL's user-info in JSON",
+      (secret) => send(JSON.stringify({ next: `https://ann:${secret}@h.example/cb` }), JSON_TYPE),
+    ],
+    [
+      "a URL's user-info in an absolute request line",
+      (secret) => {
+        const server = new URL(cloud.config.hosts.cdn.global);
+        return absoluteRequest(`http://ann:${secret}@${server.host}${server.pathname}/x`);
+      },
+    ],
+    ["a path parameter", (secret) => fetch(cdn(`/x;password=${secret}`))],
+    ["a session id as a path parameter", (secret) => fetch(cdn(`/x;jsessionid=${secret}`))],
+    ["a token as a path segment", (secret) => fetch(cdn(`/reset/${secret}`))],
+    ["a token as a bare query", (secret) => fetch(cdn(`/reset?${secret}`))],
+    [
+      "a multipart file part",
+      (secret) =>
+        send(
+          `${partOf('Content-Disposition: form-data; name="log"; filename="a.txt"', `user=ann\ntoken=${secret}`)}${closing}`,
+          MULTIPART,
+        ),
+    ],
+    [
+      "a multipart name*=",
+      (secret) =>
+        send(
+          `${partOf("Content-Disposition: form-data; name*=UTF-8''password", secret)}${closing}`,
+          MULTIPART,
+        ),
+    ],
+    [
+      "a multipart part in Base64",
+      (secret) =>
+        send(
+          `${partOf(
+            'Content-Disposition: form-data; name="meta"\r\nContent-Transfer-Encoding: base64',
+            noted(Buffer.from(JSON.stringify({ password: secret })).toString("base64")),
+          )}${closing}`,
+          MULTIPART,
+        ),
+    ],
+    [
+      "a multipart part without a blank line",
+      (secret) =>
+        send(
+          `--${boundary}\r\nContent-Disposition: form-data; name="password"\r\n${secret}\r\n${closing}`,
+          MULTIPART,
+        ),
+    ],
+    [
+      "a nested multipart body",
+      (secret) => {
+        const inner = "inner-boundary";
+        const nested = `--${inner}\r\nContent-Disposition: form-data; name="password"\r\n\r\n${secret}\r\n--${inner}--`;
+        return send(
+          `${partOf(`Content-Disposition: form-data; name="files"\r\nContent-Type: multipart/mixed; boundary=${inner}`, nested)}${closing}`,
+          MULTIPART,
+        );
+      },
+    ],
+    [
+      "a form value encoded twice",
+      (secret) => send(`data=${encodeURIComponent(encodeURIComponent(`a=1&password=${secret}`))}`, FORM),
+    ],
+    ["a form name encoded twice", (secret) => send(`${twice("password")}=${secret}`, FORM)],
+    ...["field", "Name", "id", "label"].map(
+      (label): Way => [
+        `a name/value list labelled "${label}"`,
+        (secret) => send(JSON.stringify({ fields: [{ [label]: "password", value: secret }] }), JSON_TYPE),
+      ],
+    ),
+    [
+      "a header line inside a JSON string",
+      (secret) =>
+        send(JSON.stringify({ note: `GET / HTTP/1.1\r\nAuthorization: Bearer ${secret}` }), JSON_TYPE),
+    ],
+    [
+      "JSON in a string five deep",
+      (secret) => {
+        let value: unknown = { token: secret };
+        for (let level = 0; level < 5; level++) value = { note: JSON.stringify(value) };
+        return send(JSON.stringify(value), JSON_TYPE);
+      },
+    ],
+    ["a user and password in a header", (secret) => withHeader("x-user", `ann:${secret}`)],
+    [
+      "an e-mail hash in a header",
+      (secret) => withHeader("emailHash", noted(createHash("sha256").update(secret).digest("hex"))),
+    ],
+    [
+      "an upload's file name header, encoded",
+      (secret) => withHeader("file_name", encodeURIComponent(`a=1&password=${secret}`)),
+    ],
+    [
+      "a sealed envelope with capitalised fields",
+      (secret) => {
+        const { data, cipher, ...rest } = sealedEnvelope(secret);
+        return send(JSON.stringify({ ...rest, Data: data, Cipher: cipher }), JSON_TYPE);
+      },
+    ],
+    [
+      "a sealed envelope form-encoded",
+      (secret) => {
+        const body = sealedEnvelope(secret);
+        const pairs = Object.entries(body).map(([name, value]) => [name, String(value)]);
+        return send(new URLSearchParams(pairs).toString(), FORM);
+      },
+    ],
+    [
+      "a sealed envelope's cipher in a header",
+      (secret) => {
+        const { cipher, ...rest } = sealedEnvelope(secret);
+        return send(JSON.stringify(rest), { ...JSON_TYPE, cipher });
+      },
+    ],
+    [
+      "a sealed text under other field names",
+      (secret) => {
+        const { data, cipher } = sealedEnvelope(secret);
+        return send(JSON.stringify({ payload: data, wrapped: cipher }), JSON_TYPE);
+      },
+    ],
     ["the reset link's GET", async () => fetch(await mailedResetLink(cloud))],
     [
       "the reset form's post, and its referer",
@@ -341,7 +522,7 @@ describe("the journal's reading", () => {
 
   it("keeps a Base64 value whose padding follows letters that spell a secret name", async () => {
     // Wrapped keys end in "=" padding; the letters before it are no field of a form.
-    const open = { aes_key: "q8Zr+/pw==", aes_iv: "Xy/token=", note: "a/mfa==b" };
+    const open = { avatar: "q8Zr+/pw==", aes_iv: "Xy/token=", note: "a/mfa==b" };
     await send(JSON.stringify(open), JSON_TYPE);
     expect(new TextDecoder().decode(cloud.journal.last()?.rawBody)).toBe(JSON.stringify(open));
   });

@@ -65,9 +65,10 @@ const KEPT_ROWS = 5000;
 const KEPT_BODY = 1 << 20;
 /**
  * What the rows were written under: 2 reads sealed bodies as what they carry and keys the
- * deleted-accounts list. A journal written before has its rows stripped again when it opens.
+ * deleted-accounts list, 3 reads them by the secret rule every writer of requests shares. A journal
+ * written before has its rows read and stripped again when it opens.
  */
-const FORMAT = 2;
+const FORMAT = 3;
 
 export class Journal {
   /** `key` is the cloud's own journal key, kept with its other keys. */
@@ -119,7 +120,7 @@ export class Journal {
       url: redactUrl(arrival.url, isSecret),
       host: arrival.host,
       region: arrival.region,
-      path: arrival.path,
+      path: redactUrl(arrival.path, isSecret),
       headers: JSON.stringify(redactHeaders(arrival.headers)),
       raw_body: Buffer.from(keptBody(arrival.rawBody, arrival.headers["content-type"], isSecret)),
       body: null,
@@ -232,6 +233,7 @@ function restrip(db: CloudDb): void {
       const read: Row = {
         ...row,
         url: redactUrl(row.url),
+        path: redactUrl(row.path),
         headers: JSON.stringify(redactHeaders(headers)),
         raw_body: Buffer.from(keptBody(raw, headers["content-type"], isSecretName)),
         body: row.body === null ? null : keptRead(JSON.parse(row.body)),

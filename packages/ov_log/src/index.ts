@@ -13,3 +13,23 @@ export { type OvLogLevel, OvLogPrinter } from "./console_logger.ts";
 export { OvFileLogOutput } from "./file_log_output.ts";
 export { OvLog, type OvLogSink } from "./ov_log.ts";
 export { MethodChannelOvLog, type OvLogOptions, OvLogPlatform } from "./ov_log_platform.ts";
+export {
+  boundaryOf,
+  decodeName,
+  hiddenFieldsOf,
+  hideInHeader,
+  hideInMultipart,
+  hideInText,
+  hideInUrl,
+  hideInValue,
+  hidePairs,
+  hideWhole,
+  isEntryList,
+  isPairs,
+  isSecretName,
+  looksSealed,
+  SECRET_NAMES,
+  type SecretReading,
+  type SecretTest,
+  wordsOf,
+} from "./secret_rule.ts";
