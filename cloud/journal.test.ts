@@ -5,6 +5,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync, gzipSync } from "node:zlib";
 import Database from "better-sqlite3";
+import { sanitizedJson } from "ov_account";
+import { SECRET_NAMES } from "ov_log";
+import { jsonEncode, maskSecrets } from "ov_net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Cloud, startCloud } from "./cloud.ts";
 import { redactField } from "./journal.ts";
@@ -506,6 +509,30 @@ describe("the journal", () => {
   });
 });
 
+describe("every writer of requests", () => {
+  // The rule's own names and the names of the ways above, each sent as a field, a form pair and a
+  // query's pair: the journal, the account pipeline's log and the network log hide the same.
+  const names = [...new Set([...SECRET_NAMES, ...jsonNames])];
+  it.each(names)("hides what %s holds, in the journal and both logs", async (name) => {
+    const [field, pair, query] = ["f", "p", "q"].map(
+      (kind) => `${kind}-m${Math.random().toString(36).slice(2, 10)}`,
+    );
+    const form = `theme=dark&${encodeURIComponent(name)}=${pair}`;
+    const url = `/x?${encodeURIComponent(name)}=${query}`;
+    await send(JSON.stringify({ [name]: field }), JSON_TYPE, url);
+    await send(form, FORM);
+    const logs = [
+      sanitizedJson({ [name]: field, form, url }),
+      sanitizedJson({ [name]: field, form, url }, true),
+      jsonEncode(maskSecrets({ [name]: field, form, url })),
+    ];
+    const written = { journal: kept(), folder: folder(), logs: logs.join("\n") };
+    for (const [writer, text] of Object.entries(written))
+      for (const marker of [field, pair, query])
+        expect([writer, marker, text.includes(marker)]).toEqual([writer, marker, false]);
+  });
+});
+
 describe("the journal's reading", () => {
   it("keeps names that hold a class of code, not a secret", async () => {
     const open = {
@@ -522,7 +549,7 @@ describe("the journal's reading", () => {
 
   it("keeps a Base64 value whose padding follows letters that spell a secret name", async () => {
     // Wrapped keys end in "=" padding; the letters before it are no field of a form.
-    const open = { avatar: "q8Zr+/pw==", aes_iv: "Xy/token=", note: "a/mfa==b" };
+    const open = { avatar: "q8Zr+/pw==", photo: "Xy/token=", note: "a/mfa==b" };
     await send(JSON.stringify(open), JSON_TYPE);
     expect(new TextDecoder().decode(cloud.journal.last()?.rawBody)).toBe(JSON.stringify(open));
   });

@@ -112,6 +112,7 @@ const SECRET_WORDS: ReadonlySet<string> = new Set([
   "apikey",
   "privatekey",
   "cipher",
+  "iv",
   "seed",
   "mnemonic",
   "cvv",
@@ -203,17 +204,12 @@ const CLASS_CODES: ReadonlySet<string> = new Set([
 ]);
 /** "sign" in "signIn", "sign_up" or "signOut" names a step, not a signature. */
 const SIGN_STEPS: ReadonlySet<string> = new Set(["in", "up", "out", "on"]);
-/** A "key" that names which key, not one: "keyPairId", "publicKey", "keyType". */
+/**
+ * A "key" that names which key, not one: "publicKey", "keyType". The sealing's "keyPairId" names
+ * which of the cloud's keys opens what it sealed, and is hidden with it.
+ */
 const KEY_BEFORE_OPEN: ReadonlySet<string> = new Set(["public", "primary", "foreign", "sort", "hot"]);
-const KEY_AFTER_OPEN: ReadonlySet<string> = new Set([
-  "id",
-  "pair",
-  "type",
-  "version",
-  "name",
-  "alias",
-  "index",
-]);
+const KEY_AFTER_OPEN: ReadonlySet<string> = new Set(["id", "type", "version", "name", "alias", "index"]);
 /** A hash of an address or a number, which a guess confirms: "emailHash". */
 const HASHED_NAMES: ReadonlySet<string> = new Set([
   "email",

@@ -14,7 +14,6 @@ export type { OvNetFiles } from "./host_files.ts";
 export {
   deepCopy,
   isJsonMap,
-  isSecretName,
   type JsonMap,
   jsonDecode,
   jsonEncode,

@@ -4,6 +4,7 @@
 
 import { isInteger, parse } from "lossless-json";
 import { OvDouble } from "ov_channel";
+import { hiddenFieldsOf, hideInText, isEntryList, isSecretName, type SecretReading } from "ov_log";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -98,19 +99,11 @@ export function deepCopy<T>(value: T): T {
   return value;
 }
 
-const SECRET_PARTS = ["password", "token", "secret", "authorization", "key"];
-// The watch bind challenge: the cloud's r1 and s1 and the watch's r2 and s2.
-const SECRET_NAMES = ["pwd", "k1", "random", "random1", "random2", "sign"];
+/** How the network log writes a hidden value, by the rule every writer of requests shares. */
+const MASK: SecretReading = { isSecret: isSecretName, hide: () => "***" };
 
-/** Whether a header or map entry of this name is written as "***" in logs. */
-export function isSecretName(name: string): boolean {
-  const lower = name.toLowerCase();
-  return SECRET_NAMES.includes(lower) || SECRET_PARTS.some((part) => lower.includes(part));
-}
-
-/** A "code" text is an authorisation or verification code; a numeric one is a status. */
-const isSecretEntry = (name: string, value: unknown) =>
-  isSecretName(name) || (name.toLowerCase() === "code" && typeof value === "string");
+/** A "code" that is no text is a status; any other entry is hidden by the shared rule. */
+const isStatus = (name: string, value: unknown) => name.toLowerCase() === "code" && typeof value !== "string";
 
 /**
  * A copy for logging with the value of every secret-named entry, at any depth, as "***", and bytes
@@ -118,10 +111,16 @@ const isSecretEntry = (name: string, value: unknown) =>
  */
 export function maskSecrets(value: unknown): unknown {
   if (value instanceof Uint8Array) return `<${value.length} bytes>`;
-  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (typeof value === "string") return hideInText(value, MASK);
+  if (Array.isArray(value)) {
+    const entries = isEntryList(value);
+    return value.map((item) => (entries && isSecretName(item[0]) ? [item[0], "***"] : maskSecrets(item)));
+  }
   if (isJsonMap(value)) {
+    const hidden = hiddenFieldsOf(value, isSecretName);
     const copy: JsonMap = {};
-    for (const [k, v] of Object.entries(value)) copy[k] = isSecretEntry(k, v) ? "***" : maskSecrets(v);
+    for (const [k, v] of Object.entries(value))
+      copy[k] = hidden(k) && !isStatus(k, v) ? "***" : maskSecrets(v);
     return copy;
   }
   return value;

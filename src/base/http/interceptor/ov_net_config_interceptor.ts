@@ -144,9 +144,9 @@ export class OvNetConfigInterceptor extends OvNetMock {
         ? masked(data)
         : data instanceof Uint8Array
           ? `ignore size = ${data.length}`
-          : textForm(data);
+          : maskSecrets(textForm(data));
       const extraPart = Object.keys(extra).length > 0 ? `\nextra:${masked(extra)}` : "";
-      return `[${method}] <- [${code.code}]${path}\nheaders:${masked(headers)}\nmessage:${statusMessage}\ndata:${body}${extraPart}`;
+      return `[${method}] <- [${code.code}]${maskSecrets(path)}\nheaders:${masked(headers)}\nmessage:${statusMessage}\ndata:${body}${extraPart}`;
     });
     const clockChecked =
       startsWithHost(path, OvActiveUrls.getActiveBaseUrl(region())) ||
@@ -193,7 +193,7 @@ export class OvNetConfigInterceptor extends OvNetMock {
     }
     log(
       () =>
-        `[${method}] <- [${kind.name}:${textForm(code.statusCode)}]${path}\nmessage:${message}\nerror:${error}`,
+        `[${method}] <- [${kind.name}:${textForm(code.statusCode)}]${maskSecrets(path)}\nmessage:${message}\nerror:${error}`,
     );
   }
 
@@ -317,14 +317,14 @@ export class OvNetConfigInterceptor extends OvNetMock {
   }
 
   private requestLine(options: OvNetRequestOptions, uploadSize: number | null): string {
-    let line = `[${options.method}] -> ${options.path}\nheaders:${masked(options.headers)}`;
+    let line = `[${options.method}] -> ${maskSecrets(options.path)}\nheaders:${masked(options.headers)}`;
     if (Object.keys(options.queryParameters).length > 0)
       line += `\nparams:${masked(options.queryParameters)}`;
     if (uploadSize !== null) return `${line}\ndata:ignore size = ${uploadSize}`;
     const data = options.data;
     if (isJsonMap(data)) return `${line}\ndata:${masked(data)}`;
     if (data === undefined || data === null || options.method === "PUT") return line;
-    return `${line}\ndata:${textForm(data)}`;
+    return `${line}\ndata:${maskSecrets(textForm(data))}`;
   }
 }
 

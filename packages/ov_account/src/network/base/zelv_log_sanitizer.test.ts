@@ -25,7 +25,7 @@ describe("the log sanitiser", () => {
     const params = {
       password: "Abcdefg1!",
       PWD: "x",
-      new_pwd: "kept: only an exact pwd is a password",
+      new_pwd: "hidden: a pwd inside a name is a password, as the journal reads it",
       ovalithToken: "t",
       Authorization: "Bearer abc",
       userEmail: "ada.lovelace@example.test",
@@ -41,7 +41,7 @@ describe("the log sanitiser", () => {
     expect(sanitizeForLog(params, true)).toEqual({
       password: "***",
       PWD: "***",
-      new_pwd: "kept: only an exact pwd is a password",
+      new_pwd: "***",
       ovalithToken: "***",
       Authorization: "***",
       userEmail: "ada***@***test",

@@ -1,8 +1,9 @@
-// What the account pipeline may write of parameters, headers and bodies: secrets, codes and cookies
-// as "***", e-mail addresses and the account holder's names masked, long texts and lists cut. Every
+// What the account pipeline may write of parameters, headers and bodies: what the shared secret
+// rule names (secrets, codes, cookies, sealed texts, wherever a text holds them) as "***", e-mail addresses and the account holder's names masked, long texts and lists cut. Every
 // debug line of the pipeline, its encryption and its hooks that shows such values passes them
 // through here first.
 
+import { hiddenFieldsOf, hideInText, isEntryList, isSecretName, type SecretReading } from "ov_log";
 import { logMask } from "../../domain/log_mask.ts";
 import { ZelvLogPrivacy } from "../../zelv_utils/zelv_log_privacy.ts";
 
@@ -10,24 +11,13 @@ const TEXT_LIMIT = 256;
 const LIST_LIMIT = 20;
 
 /**
- * Never written, whatever they hold: one-time codes (a TOTP too), a password by its short name,
- * single-use tickets, signatures, contacts and the wrapped request keys.
+ * Written as "***" for what they are, whatever they hold: the contacts a code was sent to. Secrets
+ * are hidden by the rule every writer of requests shares.
  */
-const HIDDEN_KEYS: ReadonlySet<string> = new Set([
-  "verification_code",
-  "verify_code",
-  "smscode",
-  "sms_code",
-  "totp",
-  "pw",
-  "ticket",
-  "sign",
-  "phone",
-  "receiver",
-  "aes_key",
-  "aes_iv",
-  "cipher",
-]);
+const HIDDEN_KEYS: ReadonlySet<string> = new Set(["phone", "receiver"]);
+
+/** How this log writes a hidden value. */
+const LOG: SecretReading = { isSecret: isSecretName, hide: () => "***" };
 
 /** The account's id, written as a user row writes it. */
 const ACCOUNT_ID_KEYS: ReadonlySet<string> = new Set(["uuid", "uid", "user_id", "userid"]);
@@ -43,17 +33,6 @@ const NAME_KEYS: ReadonlySet<string> = new Set([
   "lastname",
   "last_name",
 ]);
-
-function isSecretKey(key: string): boolean {
-  return (
-    key.includes("password") ||
-    key === "pwd" ||
-    key.includes("token") ||
-    key.includes("secret") ||
-    key.includes("authorization") ||
-    key.includes("cookie")
-  );
-}
 
 /** A form body kept as text: "name=value" pairs joined by "&". */
 const FORM_TEXT = /^[\w.%[\]-]+=[^&]*(?:&[\w.%[\]-]+=[^&]*)*$/;
@@ -108,24 +87,39 @@ export function sanitizeForLog(value: unknown, request = false): unknown {
 function sanitized(value: unknown, request: boolean, within: ReadonlySet<object>): unknown {
   if (value === null || value === undefined) return value;
   if (typeof value === "string") {
-    const text = sanitizedText(value, request, within);
+    const text = sanitizedText(hideInText(value, LOG), request, within);
     return text.length > TEXT_LIMIT ? `${text.slice(0, TEXT_LIMIT)}...(len=${text.length})` : text;
   }
   if (typeof value === "number" || typeof value === "boolean") return value;
   if (typeof value !== "object") return String(value);
   if (within.has(value)) return "(cycle)";
   const inside = new Set(within).add(value);
-  if (Array.isArray(value)) return value.slice(0, LIST_LIMIT).map((item) => sanitized(item, request, inside));
+  if (Array.isArray(value)) {
+    const entries = isEntryList(value);
+    return value
+      .slice(0, LIST_LIMIT)
+      .map((item) =>
+        entries && isSecretName(item[0]) ? [item[0], "***"] : sanitized(item, request, inside),
+      );
+  }
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? "Invalid Date" : value.toISOString();
   if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return `(${value.byteLength} bytes)`;
   if (value instanceof URLSearchParams) return sanitizedForm(value, request, inside);
   if (value instanceof Map || isRecord(value)) {
     const entries = value instanceof Map ? [...value.entries()] : Object.entries(value);
+    const hidden = hiddenFieldsOf(
+      Object.fromEntries(entries.map(([name, item]) => [String(name), item])),
+      isSecretName,
+    );
     const copy: Record<string, unknown> = {};
     for (const [name, item] of entries) {
       const key = String(name);
       const lower = key.toLowerCase();
-      if (isSecretKey(lower) || HIDDEN_KEYS.has(lower) || (request && lower === "code")) copy[key] = "***";
+      // An answer's "code" is its status; bytes under a secret name are written by their count only.
+      const status = !request && lower === "code" && typeof item === "number";
+      if ((hidden(key) && !status) || HIDDEN_KEYS.has(lower))
+        copy[key] =
+          item instanceof ArrayBuffer || ArrayBuffer.isView(item) ? sanitized(item, request, inside) : "***";
       else if (lower.includes("email"))
         copy[key] = ZelvLogPrivacy.maskEmail(item === null || item === undefined ? null : String(item));
       else if (ACCOUNT_ID_KEYS.has(lower) && (typeof item === "string" || typeof item === "number"))

@@ -87,10 +87,12 @@ describe("field encryption", () => {
         "aes_key",
         "aes_iv",
       ]);
-      expect([body.keyPairId, body.version, body.rsa_version, body.lang]).toEqual([keyPairId(), 1, 1, "en"]);
+      expect([body.version, body.rsa_version, body.lang]).toEqual([1, 1, "en"]);
       expect(String(body.timestamp)).toMatch(/^\d{13}$/);
-      expect([body.aes_key.length, body.aes_iv.length]).toEqual([344, 344]);
-      expect(body.email).not.toContain("ada");
+      // The journal keeps the sealing's key id, wrapped key and IV hidden, for the cloud's own keys
+      // would open them; its tag still tells the key id, and the cloud opening the e-mail the rest.
+      expect(body.keyPairId).toBe(redactSecret(keyPairId()));
+      for (const field of [body.aes_key, body.aes_iv, body.email]) expect(field).toMatch(/^\(hidden\)#/);
       expect(entry.body).toEqual({ source: "app", lang: "en", email: "ada@example.test" });
     },
   );
