@@ -1,10 +1,12 @@
 // "journal 3 kB vs 3 MB": the stand-in cloud's journal on one body shape at two sizes, once an
 // account has been deleted, so every request is read for the names it must strip. The body is
 // JSON whose texts are long runs of letters with no "@" and runs of short address-like words, the
-// shape on which a pattern retrying at every position grew with the square of the length. Three
-// figures, each as time per byte at both sizes and their ratio: the whole journal (arrival and
-// answer, a body past what the app sends kept as its length and tag), the strip of a row that
-// holds the body, and the hiding of the body's secrets, the last two with no size limit. A ratio
+// shape on which a pattern retrying at every position grew with the square of the length, and
+// links with user-info, path parameters and token segments. Four figures, each as time per byte at
+// both sizes and their ratio: the whole journal (arrival and answer, a body past what the app sends
+// kept as its length and tag), the strip of a row that holds the body, the hiding of the body's
+// secrets, the last two with no size limit, and the reading of a header value as large as the
+// body made of the shapes the secret rule reads in any text (a reading any log line takes too). A ratio
 // near 1 is a linear reading; the hiding parses the body into a tree, whose collection costs more
 // per byte as the tree outgrows the young generation, and the journal hides bodies up to 1 MB only.
 // The median of several rounds decides.
@@ -13,7 +15,7 @@ import { randomBytes } from "node:crypto";
 import { openDatabase } from "../cloud/db.ts";
 import { forgetInJournal, Journal } from "../cloud/journal.ts";
 import { forgottenOf, type Row, strippedRow } from "../cloud/journal_forgotten.ts";
-import { redactRawBody } from "../cloud/journal_secrets.ts";
+import { redactHeaders, redactRawBody } from "../cloud/journal_secrets.ts";
 import { sized } from "./scale.ts";
 
 const SMALL_BODY = 3 << 10;
@@ -26,11 +28,19 @@ function bodyOf(size: number): string {
     note: "a".repeat(700),
     words: Array.from({ length: 20 }, (_, i) => `w${i}.x_y+z-`).join(" "),
     digits: "1 (2) 3.4-5 6".repeat(8),
+    links: "see http://a:b@h/reset/t;x=1?q and ".repeat(4),
     password: "p4ss-w0rd",
   };
   const one = JSON.stringify(item).length + 1;
   return JSON.stringify({ items: Array.from({ length: Math.max(1, Math.round(size / one)) }, () => item) });
 }
+
+/**
+ * A header value of about `size` characters in the shapes the secret rule reads inside any text:
+ * addresses with user-info, header lines, pairs whose values hold pairs, escapes of escapes.
+ */
+const headerOf = (size: number) =>
+  "a://b:c@d/ X-User: e:f\r\ng=h=i=j %2525%2541 ".repeat(Math.max(1, Math.round(size / 40)));
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
@@ -94,12 +104,13 @@ export function benchJournal(): void {
       }),
       strip: perByte(bytes.length, () => strippedRow(row(text), accounts)),
       hide: perByte(bytes.length, () => redactRawBody(bytes, "application/json")),
+      header: perByte(bytes.length, () => redactHeaders({ "x-note": headerOf(bytes.length) })),
     };
   });
   db.close();
   const [small, large] = figures;
   console.log(`journal ${small.size} bytes vs ${large.size} bytes, one deleted account`);
-  for (const name of ["journal", "strip", "hide"] as const) {
+  for (const name of ["journal", "strip", "hide", "header"] as const) {
     console.log(
       `  ${name.padEnd(8)} ${small[name].toFixed(1)} ns/byte vs ${large[name].toFixed(1)} ns/byte, ratio ${(large[name] / small[name]).toFixed(2)}`,
     );

@@ -57,7 +57,11 @@ it("reaches the cloud's test control and its hosts through the proxy", async () 
   }[];
   expect(journal).toHaveLength(1);
   expect(journal[0].outcome).toBe("ok");
-  expect(journal[0].headers).toMatchObject({ dc_augment: headers.dc_augment, is_test: "false" });
+  // The augment is sealed under the cloud's own key, so the journal keeps it hidden.
+  expect(journal[0].headers).toMatchObject({
+    dc_augment: expect.stringMatching(/^\(hidden\)#/),
+    is_test: "false",
+  });
 });
 
 it("refuses another site's page and a rebound name the keys and the cloud", async () => {

@@ -149,18 +149,20 @@ export const SECRET_NAMES: readonly string[] = [...SECRET_WORDS, ...SECRET_WHOLE
 
 /**
  * Endings that make one run-together word secret too: "fltoken", "newpwd", "clientsecret",
- * "accesskey", and "emailhash" as a header's name comes in lower case.
+ * "jsessionid", and "emailhash" as a header's name comes in lower case.
  */
 const SECRET_ENDINGS =
-  /(token|password|passwd|pwd|secret|signature|authorization|credential|cookie|ticket|session|sessionid|sessid|(access|secret|api|private|aes|signing|encryption|master|session|pass|auth|app|client|hmac|rsa)key|(mail|phone|mobile|user|account|login)hash)$/;
+  /(token|password|passwd|pwd|secret|signature|authorization|credential|cookie|ticket|session|sessionid|sessid|(mail|phone|mobile|user|account|login)hash)$/;
 /** Run-together codes that are one-time codes: "verifycode", "smscode". */
 const SECRET_CODE = /^(verify|verification|sms|auth|otp|pin|mfa|login|confirm|email|security|reset|v)code$/;
 /**
- * Stems that make a name secret even spelt with digits for letters ("passw0rd", "t0ken"), once its
- * separators are gone, and words of scripts that write no separators.
+ * Stems that make a name secret wherever they stand in it, even spelt with digits for letters
+ * ("passw0rd", "t0ken"), once its separators are gone: any name with "key" in it ("keyPairId",
+ * "publicKey" too) as the network log has always hidden them, and words of scripts that write no
+ * separators.
  */
 const SECRET_STEMS =
-  /(password|passwd|passphrase|passcode|passwort|secret|token|credential|privatekey|apikey|mnemonic|contrase[ñn]a|motdepasse|密码|密碼|口令|パスワード|暗証|비밀번호)/;
+  /(password|passwd|passphrase|passcode|passwort|secret|token|authorization|credential|key|mnemonic|contrase[ñn]a|motdepasse|密码|密碼|口令|パスワード|暗証|비밀번호)/;
 const LEET: Record<string, string> = {
   "0": "o",
   "1": "i",
@@ -204,12 +206,6 @@ const CLASS_CODES: ReadonlySet<string> = new Set([
 ]);
 /** "sign" in "signIn", "sign_up" or "signOut" names a step, not a signature. */
 const SIGN_STEPS: ReadonlySet<string> = new Set(["in", "up", "out", "on"]);
-/**
- * A "key" that names which key, not one: "publicKey", "keyType". The sealing's "keyPairId" names
- * which of the cloud's keys opens what it sealed, and is hidden with it.
- */
-const KEY_BEFORE_OPEN: ReadonlySet<string> = new Set(["public", "primary", "foreign", "sort", "hot"]);
-const KEY_AFTER_OPEN: ReadonlySet<string> = new Set(["id", "type", "version", "name", "alias", "index"]);
 /** A hash of an address or a number, which a guess confirms: "emailHash". */
 const HASHED_NAMES: ReadonlySet<string> = new Set([
   "email",
@@ -238,7 +234,6 @@ export function isSecretName(name: string): boolean {
       const after = words[at + 1] ?? "";
       if (word === "code") return !CLASS_CODES.has(before);
       if (word === "sign") return !SIGN_STEPS.has(after);
-      if (word === "key") return !KEY_BEFORE_OPEN.has(before) && !KEY_AFTER_OPEN.has(after);
       if (word === "hash") return HASHED_NAMES.has(before);
       return (
         SECRET_WORDS.has(word) ||
@@ -303,25 +298,29 @@ export function hideWhole(value: unknown, hide: SecretReading["hide"], level = 0
 
 /** The fields a name/value entry names its field by: {"name": "password", "value": ...}. */
 const LABELS: ReadonlySet<string> = new Set(["name", "key", "field", "id", "label"]);
+/** The fields it holds the value in. */
+const VALUES: ReadonlySet<string> = new Set(["value", "val", "v", "content", "text", "data"]);
 
 /**
- * Which fields of a map are hidden whole: those under a secret name; every field but the label of
- * an entry labelled with one (in any casing of "name", "key", "field", "id" or "label"); and the
- * sealed fields of a sealed envelope ("data" and "cipher" in any casing), whose wrapped key the
- * keys beside the writing open.
+ * Which fields of a map are hidden whole. In a name/value entry (a label in any casing of "name",
+ * "key", "field", "id" or "label", beside a value), the label is a name and kept, and every other
+ * field is hidden when the label is secret. Elsewhere, the fields under a secret name ({"key": ...}
+ * holds a key), and the sealed fields of a sealed envelope ("data" and "cipher" in any casing),
+ * whose wrapped key the keys beside the writing open.
  */
 export function hiddenFieldsOf(
   map: Record<string, unknown>,
   isSecret: SecretTest,
 ): (name: string) => boolean {
   const names = Object.keys(map);
-  const label = names.find((name) => LABELS.has(name.toLowerCase()) && typeof map[name] === "string");
-  // A map of the label alone is no entry: {"key": ...} holds a key.
-  const labelled = label !== undefined && names.length > 1 && isSecret(map[label] as string);
   const lower = new Set(names.map((name) => name.toLowerCase()));
+  const label = names.find((name) => LABELS.has(name.toLowerCase()) && typeof map[name] === "string");
+  const entry = label !== undefined && [...lower].some((name) => VALUES.has(name));
+  const labelled = entry && isSecret(map[label] as string);
   const sealed = lower.has("cipher") && lower.has("data");
   return (name) => {
-    if (labelled) return name !== label;
+    if (entry && name === label) return false;
+    if (labelled) return true;
     const folded = name.toLowerCase();
     return isSecret(name) || (sealed && (folded === "data" || folded === "cipher"));
   };

@@ -107,7 +107,10 @@ describe("what each host is given", () => {
     expect(plain.headers.timezoneid).toBeTruthy();
     expect(plain.headers).not.toHaveProperty("emailhash");
     expect(data.outcome).toBe("ok");
-    expect(data.headers.emailhash).toBe(createHash("sha256").update("ada@example.test").digest("hex"));
+    // The digest confirms a guessed address, so the journal keeps it as the secret it is.
+    expect(data.headers.emailhash).toBe(
+      redactSecret(createHash("sha256").update("ada@example.test").digest("hex")),
+    );
   });
 
   it("signs nested maps, lists and sealed bodies the way the service checks them", async () => {

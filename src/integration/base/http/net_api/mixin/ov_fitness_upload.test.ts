@@ -1,4 +1,5 @@
 import { OvSecret } from "ov_secret";
+import { redactSecret } from "../../../../../../cloud/index.ts";
 import { accountUserManager } from "../../../../../base/account_user/index.ts";
 import { OvFilePath } from "../../../../../base/config/index.ts";
 import { OvClock } from "../../../../../base/utils/index.ts";
@@ -200,7 +201,9 @@ describe("the track file", () => {
     const target = await OvFilePath.getOrCreateFile("/gps/", "shown.txt");
     await target.write(new TextEncoder().encode("old content that is longer than nothing"));
     expect((await t.api.downloadTrack(target, name as string))?.path).toBe(target.path);
-    expect(t.queries("/data/downloadSportTrajectory")).toEqual([{ fileName: SERVER_NAME, key: "null" }]);
+    expect(t.queries("/data/downloadSportTrajectory")).toEqual([
+      { fileName: SERVER_NAME, key: redactSecret("null") },
+    ]);
     expect(await target.readAsBytes()).toEqual(stored);
 
     const missing = await OvFilePath.getFile("/gps/", "missing.txt");
