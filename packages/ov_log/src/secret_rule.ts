@@ -224,6 +224,22 @@ const HASHED_NAMES: ReadonlySet<string> = new Set([
  * numbered, bracketed, encoded or which language it is in.
  */
 export function isSecretName(name: string): boolean {
+  let known = NAMES_READ.get(name);
+  if (known === undefined) {
+    known = readName(name);
+    // A body repeats its few names in every item; a body of ever new names only refills this.
+    if (NAMES_READ.size >= NAMES_KEPT) NAMES_READ.clear();
+    if (name.length <= NAME_KEPT) NAMES_READ.set(name, known);
+  }
+  return known;
+}
+
+/** How many names, and how long a name, the rule keeps its reading of. */
+const NAMES_KEPT = 4096;
+const NAME_KEPT = 128;
+const NAMES_READ = new Map<string, boolean>();
+
+function readName(name: string): boolean {
   const words = wordsOf(name);
   const squashed = words.join("").replace(/[0-9@$]/g, (c) => LEET[c] ?? c);
   return (
@@ -382,6 +398,8 @@ function userPassword(name: string, value: string, reading: SecretReading): stri
   return `${value.slice(0, colon + 1)}${reading.hide(value.slice(colon + 1))}`;
 }
 
+const READ_MARKS = /[=:%{[]/;
+
 /** A value that is an address ("Referer", "Location"), read as a request's own URL is. */
 const looksLikeUrl = (value: string) => /^([a-z][a-z0-9+.-]*:\/\/|\/)/i.test(value);
 
@@ -395,6 +413,8 @@ const looksLikeUrl = (value: string) => /^([a-z][a-z0-9+.-]*:\/\/|\/)/i.test(val
 export function hideInText(text: string, reading: SecretReading, depth = 0): string {
   const trimmed = text.trim();
   if (looksSealed(trimmed)) return reading.hide(text);
+  // What holds none of these is no JSON, pair, header line, address or escape: one pass decides.
+  if (!READ_MARKS.test(text)) return text;
   if (/^[{[]/.test(trimmed)) {
     let parsed: unknown;
     try {
