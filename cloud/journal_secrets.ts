@@ -7,7 +7,7 @@ import { createHmac, randomBytes } from "node:crypto";
 import { parse as parseLossless, stringify as stringifyLossless } from "lossless-json";
 import {
   boundaryOf,
-  hideInHeader,
+  hideInField,
   hideInMultipart,
   hideInUrl,
   hideInValue,
@@ -95,7 +95,7 @@ export function redactRawBody(rawBody: Uint8Array, contentType = "", isSecret = 
  */
 export function redactHeaders(headers: Record<string, string>): Record<string, string> {
   const kept: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) kept[name] = hideInHeader(name, value, byName);
+  for (const [name, value] of Object.entries(headers)) kept[name] = hideInField(name, value, byName);
   return kept;
 }
 

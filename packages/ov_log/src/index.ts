@@ -17,7 +17,7 @@ export {
   boundaryOf,
   decodeName,
   hiddenFieldsOf,
-  hideInHeader,
+  hideInField,
   hideInMultipart,
   hideInText,
   hideInUrl,

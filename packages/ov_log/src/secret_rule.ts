@@ -373,7 +373,9 @@ export function hideInValue(value: unknown, reading: SecretReading, depth = 0, l
   for (const [name, field] of Object.entries(map)) {
     kept[name] = hidden(name)
       ? hideWhole(field, reading.hide, inner)
-      : hideInValue(field, reading, depth, inner);
+      : typeof field === "string"
+        ? hideInField(name, field, reading, depth)
+        : hideInValue(field, reading, depth, inner);
     changed ||= kept[name] !== field;
   }
   return changed ? kept : value;
@@ -381,14 +383,16 @@ export function hideInValue(value: unknown, reading: SecretReading, depth = 0, l
 
 /** Names a header or a line's user-info sits under: "X-User: ann:secret" is a user and a password. */
 const USER_WORDS: ReadonlySet<string> = new Set(["user", "login", "account", "proxy", "basic", "username"]);
-const USER_AND_PASSWORD = /^[^\s:@]+:[^\s]+$/;
+/** "ann:secret", and not an address ("http://..."), whose user-info is read as any address's is. */
+const USER_AND_PASSWORD = /^[^\s:@/]+:(?!\/\/)\S+$/;
 
-/** A header's value as a writer keeps it: hidden under a secret name, else read as a body's text is. */
-export function hideInHeader(name: string, value: string, reading: SecretReading): string {
+/**
+ * A named text (a header's value, a map's field) as a writer keeps it: hidden under a secret name,
+ * a user's password hidden under a user's name, else read as a body's text is.
+ */
+export function hideInField(name: string, value: string, reading: SecretReading, depth = 0): string {
   if (reading.isSecret(name)) return reading.hide(value);
-  const password = userPassword(name, value, reading);
-  if (password !== null) return password;
-  return hideInText(value, reading);
+  return userPassword(name, value, reading) ?? hideInText(value, reading, depth);
 }
 
 /** "ann:secret" under a name of a user, with the part after the colon hidden; null for another value. */

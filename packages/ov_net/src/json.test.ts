@@ -58,6 +58,23 @@ describe("JSON", () => {
 });
 
 describe("masking", () => {
+  it.each([
+    ["a form text", { body: "a=1&password=Walk1pass" }, { body: "a=1&password=***" }],
+    [
+      "a token in an address's fragment",
+      { path: "/cb#access_token=eyJhbGciOi" },
+      { path: "/cb#access_token=***" },
+    ],
+    [
+      "sealed bytes under a name of no secret",
+      { payload: "q8ZrT3x+/9KpLm2NvB4cXyWq0sDfGh7JkLzXcVbNm1A=" },
+      { payload: "***" },
+    ],
+    ["a user and password in a header", { "x-user": "ann:Walk1pass" }, { "x-user": "ann:***" }],
+  ])("hides the secret in %s", (_, value, masked) => {
+    expect(maskSecrets(value)).toEqual(masked);
+  });
+
   it("hides secret-named entries at any depth and nothing else", () => {
     const value = {
       flToken: "t",

@@ -4,7 +4,14 @@
 
 import { isInteger, parse } from "lossless-json";
 import { OvDouble } from "ov_channel";
-import { hiddenFieldsOf, hideInText, isEntryList, isSecretName, type SecretReading } from "ov_log";
+import {
+  hiddenFieldsOf,
+  hideInField,
+  hideInText,
+  isEntryList,
+  isSecretName,
+  type SecretReading,
+} from "ov_log";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -120,7 +127,12 @@ export function maskSecrets(value: unknown): unknown {
     const hidden = hiddenFieldsOf(value, isSecretName);
     const copy: JsonMap = {};
     for (const [k, v] of Object.entries(value))
-      copy[k] = hidden(k) && !isStatus(k, v) ? "***" : maskSecrets(v);
+      copy[k] =
+        hidden(k) && !isStatus(k, v)
+          ? "***"
+          : typeof v === "string"
+            ? hideInField(k, v, MASK)
+            : maskSecrets(v);
     return copy;
   }
   return value;

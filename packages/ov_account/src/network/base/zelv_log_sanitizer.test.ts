@@ -105,6 +105,27 @@ describe("the log sanitiser", () => {
       { nick_name: "Ada***ace", username: "ada***e77", user_name: "a***@***test", firstName: "***" },
     ],
     [
+      "cookie text under another name",
+      { sent: "theme=dark; sid=9f8e7d6c; refresh=r-77" },
+      { sent: "theme=dark; sid=***; refresh=***" },
+    ],
+    [
+      "a token in an address's fragment",
+      { next: "https://app.example.test/cb#access_token=eyJhbGciOi&state=s1" },
+      { next: "https://app.example.test/cb#access_token=***&state=s1" },
+    ],
+    [
+      "an address's user-info",
+      { proxy: "http://ann:Walk1pass@proxy.example.test/" },
+      { proxy: "http://ann:***@proxy.example.test/" },
+    ],
+    [
+      "a header line inside a text",
+      { raw: "GET /me HTTP/1.1\r\nAuthorization: Bearer eyJhbGciOi" },
+      { raw: "GET /me HTTP/1.1\r\nAuthorization: ***" },
+    ],
+    ["a user and password", { "X-User": "ann:Walk1pass" }, { "X-User": "ann:***" }],
+    [
       "a question that is not a query",
       { msg: "Sign in again? Your session ended." },
       { msg: "Sign in again? Your session ended." },

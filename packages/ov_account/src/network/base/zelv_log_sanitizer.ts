@@ -3,7 +3,14 @@
 // debug line of the pipeline, its encryption and its hooks that shows such values passes them
 // through here first.
 
-import { hiddenFieldsOf, hideInText, isEntryList, isSecretName, type SecretReading } from "ov_log";
+import {
+  hiddenFieldsOf,
+  hideInField,
+  hideInText,
+  isEntryList,
+  isSecretName,
+  type SecretReading,
+} from "ov_log";
 import { logMask } from "../../domain/log_mask.ts";
 import { ZelvLogPrivacy } from "../../zelv_utils/zelv_log_privacy.ts";
 
@@ -83,11 +90,15 @@ export function sanitizeForLog(value: unknown, request = false): unknown {
   return sanitized(value, request, new Set());
 }
 
-/** `within` holds the objects the value sits in, so one that holds itself is written once. */
-function sanitized(value: unknown, request: boolean, within: ReadonlySet<object>): unknown {
+/**
+ * `within` holds the objects the value sits in, so one that holds itself is written once; `name` is
+ * the field a text sits under, which tells a user's password ("ann:secret") from another text.
+ */
+function sanitized(value: unknown, request: boolean, within: ReadonlySet<object>, name?: string): unknown {
   if (value === null || value === undefined) return value;
   if (typeof value === "string") {
-    const text = sanitizedText(hideInText(value, LOG), request, within);
+    const read = name === undefined ? hideInText(value, LOG) : hideInField(name, value, LOG);
+    const text = sanitizedText(read, request, within);
     return text.length > TEXT_LIMIT ? `${text.slice(0, TEXT_LIMIT)}...(len=${text.length})` : text;
   }
   if (typeof value === "number" || typeof value === "boolean") return value;
@@ -126,7 +137,7 @@ function sanitized(value: unknown, request: boolean, within: ReadonlySet<object>
         copy[key] = logMask(String(item));
       else if (NAME_KEYS.has(lower) && typeof item === "string")
         copy[key] = item.includes("@") ? ZelvLogPrivacy.maskEmail(item) : logMask(item);
-      else copy[key] = sanitized(item, request, inside);
+      else copy[key] = sanitized(item, request, inside, key);
     }
     return copy;
   }
