@@ -95,7 +95,8 @@ export function redactRawBody(rawBody: Uint8Array, contentType = "", isSecret = 
  */
 export function redactHeaders(headers: Record<string, string>): Record<string, string> {
   const kept: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) kept[name] = hideInField(name, value, byName);
+  for (const [name, value] of Object.entries(headers))
+    kept[name] = isSecretName(name) ? redactSecret(value) : hideInField(name, value, byName);
   return kept;
 }
 

@@ -23,13 +23,10 @@ export {
   hideInUrl,
   hideInValue,
   hidePairs,
-  hideWhole,
   isEntryList,
   isPairs,
   isSecretName,
-  looksSealed,
   SECRET_NAMES,
   type SecretReading,
   type SecretTest,
-  wordsOf,
 } from "./secret_rule.ts";

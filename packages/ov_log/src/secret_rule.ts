@@ -44,7 +44,7 @@ export function decodeName(text: string): string {
  * brackets apart ("user[newPassword2]" is user, new, password, 2), letters of any script, lower
  * case, a plural "s" off ("status" and "bonus" keep theirs). One pass over the name.
  */
-export function wordsOf(name: string): string[] {
+function wordsOf(name: string): string[] {
   const chars = Array.from(decodeName(name));
   const words: string[] = [];
   let word = "";
@@ -270,7 +270,7 @@ const SEALED_LENGTH = 40;
  * digest has one case only). Kept, a sealed text opens with keys that sit beside what is written,
  * whatever field it came under.
  */
-export function looksSealed(text: string): boolean {
+function isSealedText(text: string): boolean {
   if (text.length < SEALED_LENGTH) return false;
   let upper = false;
   let lower = false;
@@ -288,7 +288,7 @@ export function looksSealed(text: string): boolean {
  * of every reading that walks it. What lies deeper is written as this.
  */
 const DEEPEST = 100;
-export const TOO_DEEP = "(hidden: nested too deep)";
+const TOO_DEEP = "(hidden: nested too deep)";
 /**
  * How deep a text is read as the JSON it holds. Each level escapes the quotes of the one inside, so
  * a level costs at most the text's length; a text that holds JSON deeper than this is hidden whole.
@@ -296,7 +296,7 @@ export const TOO_DEEP = "(hidden: nested too deep)";
 const NESTED_JSON = 8;
 
 /** Every text or number in the value hidden, at any depth; flags and nulls as they are. */
-export function hideWhole(value: unknown, hide: SecretReading["hide"], level = 0): unknown {
+function hideWhole(value: unknown, hide: SecretReading["hide"], level = 0): unknown {
   if (
     typeof value === "string" ||
     typeof value === "number" ||
@@ -387,11 +387,10 @@ const USER_WORDS: ReadonlySet<string> = new Set(["user", "login", "account", "pr
 const USER_AND_PASSWORD = /^[^\s:@/]+:(?!\/\/)\S+$/;
 
 /**
- * A named text (a header's value, a map's field) as a writer keeps it: hidden under a secret name,
- * a user's password hidden under a user's name, else read as a body's text is.
+ * A text under a name the writer keeps it under (a header's value, a map's field, the name tested
+ * by its caller): a user's password hidden under a user's name, else read as a body's text is.
  */
 export function hideInField(name: string, value: string, reading: SecretReading, depth = 0): string {
-  if (reading.isSecret(name)) return reading.hide(value);
   return userPassword(name, value, reading) ?? hideInText(value, reading, depth);
 }
 
@@ -416,7 +415,7 @@ const looksLikeUrl = (value: string) => /^([a-z][a-z0-9+.-]*:\/\/|\/)/i.test(val
  */
 export function hideInText(text: string, reading: SecretReading, depth = 0): string {
   const trimmed = text.trim();
-  if (looksSealed(trimmed)) return reading.hide(text);
+  if (isSealedText(trimmed)) return reading.hide(text);
   // What holds none of these is no JSON, pair, header line, address or escape: one pass decides.
   if (!READ_MARKS.test(text)) return text;
   if (/^[{[]/.test(trimmed)) {

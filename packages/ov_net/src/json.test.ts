@@ -75,6 +75,19 @@ describe("masking", () => {
     expect(maskSecrets(value)).toEqual(masked);
   });
 
+  it("keeps a name/value entry's label, and hides the value a secret label names", () => {
+    const params = [
+      { key: "result", value: "1" },
+      { Key: "password", Value: "Walk1pass" },
+    ];
+    expect(maskSecrets({ params })).toEqual({
+      params: [
+        { key: "result", value: "1" },
+        { Key: "password", Value: "***" },
+      ],
+    });
+  });
+
   it("hides secret-named entries at any depth and nothing else", () => {
     const value = {
       flToken: "t",
