@@ -19,7 +19,12 @@ async function restart(): Promise<void> {
   };
 }
 const control = (name: string, args: Record<string, unknown> = {}) =>
-  testHost.host.runControl(name, args) as Promise<{ plays: string[]; stops: number; disposes: number }>;
+  testHost.host.runControl(name, args) as Promise<{
+    playing: string | null;
+    plays: string[];
+    stops: number;
+    disposes: number;
+  }>;
 
 /** Lets the channel traffic in flight arrive. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
