@@ -1,6 +1,6 @@
-// The video face's crop page with the stack restarted under it at 414 x 912: FFmpeg is cropping the
-// clip when `npm start` stops and starts again on the same port and data folder. The page says no
-// face was made and closes; the editor takes the next clip, and its save makes the face.
+// The video face's crop page with the stack restarted under it at 414 x 912: the phone's FFmpeg holds
+// the clip's trim when `npm start` stops and starts again on the same port and data folder. The page
+// says no face was made and closes; the editor takes the next clip, and its save makes the face.
 
 import { afterEach, describe, expect, it } from "vitest";
 import { restartStack } from "./support.ts";
