@@ -1,15 +1,16 @@
 // What this side waits to hear back from the other side's process (a session's end, a playback's
-// end, a link's drop), by the id that process gave it. A new process there holds none of it and
-// never calls back about it, and it numbers its own sessions from the start again: on a new peer
-// every wait is failed at once and forgotten, so none hangs and no id of the new process finds a
-// wait of the old one.
+// end, a link's drop, the next value of a stream it started), by the id that process gave it. A
+// new process there holds none of it and never calls back about it, and it numbers its own
+// sessions from the start again: on a new peer every wait is ended at once and forgotten, so none
+// hangs and no id of the new process finds a wait of the old one. Its owner fails it, or, for a
+// stream still listened to, asks the new process for it again.
 
 import type { BinaryMessenger } from "./messenger.ts";
 
 export class PeerWaits<K extends number | string, T> {
   private readonly waits = new Map<K, T>();
 
-  /** `fail` ends one wait as its own failure; it is called once for each wait a new peer cut. */
+  /** `fail` ends one wait as its own failure or starts it again; it is called once for each wait a new peer cut. */
   constructor(
     messenger: BinaryMessenger,
     private readonly fail: (wait: T, id: K) => void,
