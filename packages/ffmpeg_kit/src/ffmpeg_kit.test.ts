@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
+import { restartTestHost, startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import { FFmpegKit, FFmpegKitConfig, type FFmpegSession, FFprobeKit, ReturnCode } from "./ffmpeg_kit.ts";
 
 let testHost: TestHost;
@@ -130,19 +130,9 @@ describe("started sessions", () => {
 });
 
 describe("started sessions and a new host process", () => {
-  /** Stops the host under the app and starts a new process on the same folder, as a restart of the stack. */
+  /** Stops the host under the app and starts a new process on its folder, as a restart of the stack. */
   const restart = async () => {
-    const first = testHost;
-    first.disconnect();
-    await first.host.close();
-    const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
-    testHost = {
-      ...second,
-      async close() {
-        await second.close();
-        await first.close();
-      },
-    };
+    testHost = await restartTestHost(testHost);
   };
   const endless = ["-f", "lavfi", "-re", "-i", "testsrc=duration=60:size=160x120:rate=25", "-f", "null", "-"];
 

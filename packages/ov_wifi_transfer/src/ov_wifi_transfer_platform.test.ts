@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
+import { restartTestHost, startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import { TcpEndpoint, TcpState, WifiState, type WifiStateReason } from "./messages.ts";
 import { OvWifiTransferMethodChannel, type OvWifiTransferObserver } from "./ov_wifi_transfer_platform.ts";
 
@@ -16,17 +16,7 @@ afterEach(async () => {
 
 /** Stops the host under the app and starts a new process on its folder, as a restart of the stack. */
 async function restart(): Promise<void> {
-  const first = testHost;
-  first.disconnect();
-  await first.host.close();
-  const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
-  testHost = {
-    ...second,
-    async close() {
-      await second.close();
-      await first.close();
-    },
-  };
+  testHost = await restartTestHost(testHost);
 }
 
 /** The states the observers heard, as names. */

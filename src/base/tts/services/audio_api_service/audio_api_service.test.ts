@@ -1,22 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
+import { restartTestHost, startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
 import { AudioApiService } from "./audio_api_service.ts";
 
 let testHost: TestHost;
 
 /** Stops the host under the app and starts a new process on its folder, as a restart of the stack. */
 async function restart(): Promise<void> {
-  const first = testHost;
-  first.disconnect();
-  await first.host.close();
-  const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
-  testHost = {
-    ...second,
-    async close() {
-      await second.close();
-      await first.close();
-    },
-  };
+  testHost = await restartTestHost(testHost);
 }
 const control = (name: string, args: Record<string, unknown> = {}) =>
   testHost.host.runControl(name, args) as Promise<{
