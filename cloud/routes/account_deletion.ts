@@ -77,6 +77,8 @@ export const ACCOUNT_KEYS: Readonly<Record<string, AccountKeys>> = {
   journal: {},
   // Keyed hashes of the deleted accounts' names, so their late requests are stripped too.
   journal_forgotten: {},
+  // The deletions whose strip of the journal has not ended: a mark each, gone when it ends.
+  journal_pending_forgets: {},
   // Which layout the journal's rows were written in: no account's.
   journal_format: {},
   // Stored under names of their own, and the sender's once a ticket names them.

@@ -11,6 +11,7 @@ import {
   startCloud,
   transcriptionUploads,
 } from "../index.ts";
+import { journalStripsDone } from "../journal.ts";
 import { md5, sealWhole } from "../test_client.ts";
 import { ACCOUNT_KEYS } from "./account_deletion.ts";
 import { bindWatch } from "./device.ts";
@@ -280,6 +281,7 @@ async function walk(dataDir: string): Promise<Walk> {
   expect(headingOf(await post({ step: "delete", ticket, understood: "yes" }))).toBe(
     "Your account has been deleted",
   );
+  await journalStripsDone(cloud.db);
   return {
     cloud,
     transcriptionJwt,
