@@ -204,7 +204,7 @@ export function FeedbackSendWidget({
   };
 
   const uploadLogs = async (): Promise<string | null> => {
-    const name = archiveNameOf(email, Date.now());
+    const name = archiveNameOf(Date.now());
     const firmware = BluetoothHelper.helper.getConnectWatch()?.firmwareVersion ?? null;
     logTicket(`FeedbackSendWidget _uploadLogs firmwareVersion=${firmware}`);
     const path = await OvLog.zip(name, firmware);
