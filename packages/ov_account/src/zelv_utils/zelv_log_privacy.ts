@@ -91,15 +91,15 @@ const JSON_NAME =
 interface Hidden {
   /** Ids as 32 lower-case hex digits, found with their dashes or without, in any case. */
   ids: Map<string, string>;
-  /** Addresses in lower case. */
-  emails: Map<string, string>;
+  /** Addresses, and ids of another form, in lower case, found wherever they stand. */
+  texts: Map<string, string>;
   /** Phone numbers as their digits, found however they are spaced. */
   phones: Map<string, string>;
   /** Names in lower case, found only where one stands whole: a short name is part of many words. */
   names: Map<string, string>;
 }
 
-const hidden: Hidden = { ids: new Map(), emails: new Map(), phones: new Map(), names: new Map() };
+const hidden: Hidden = { ids: new Map(), texts: new Map(), phones: new Map(), names: new Map() };
 
 const WORD_CHARACTER = /[\p{L}\p{N}]/u;
 
@@ -161,13 +161,12 @@ function readingOf(line: string, plusIsSpace: boolean): Reading {
 
 /** Where each known text stands in the reading, as spans of the line and what to write instead. */
 function knownSpans(reading: Reading, found: (start: number, end: number, shown: string) => void): void {
-  const { text } = reading;
-  const { from, to } = reading;
+  const { text, from, to } = reading;
   const span = (start: number, end: number, shown: string) =>
     from === null || to === null ? found(start, end, shown) : found(from[start], to[end - 1], shown);
-  for (const [email, shown] of hidden.emails)
-    for (let at = text.indexOf(email); at >= 0; at = text.indexOf(email, at + 1))
-      span(at, at + email.length, shown);
+  for (const [known, shown] of hidden.texts)
+    for (let at = text.indexOf(known); at >= 0; at = text.indexOf(known, at + 1))
+      span(at, at + known.length, shown);
   for (const [name, shown] of hidden.names)
     for (let at = text.indexOf(name); at >= 0; at = text.indexOf(name, at + 1)) {
       const after = at + name.length;
@@ -306,12 +305,14 @@ export const ZelvLogPrivacy = {
     username?: string | null;
   }): void {
     const { uuid, email, phone, nickname, username } = user;
-    const id = uuid?.trim().toLowerCase().replaceAll("-", "") ?? "";
-    if (id !== "") hidden.ids.set(id, logMask(uuid));
+    const id = uuid?.trim().toLowerCase() ?? "";
+    const digits32 = id.replaceAll("-", "");
+    if (/^[0-9a-f]{32}$/.test(digits32)) hidden.ids.set(digits32, logMask(uuid));
+    else if (id !== "") hidden.texts.set(id, logMask(uuid));
     // An address the address scan does not see (written encoded or escaped) is found here.
-    if (email?.trim()) hidden.emails.set(email.trim().toLowerCase(), ZelvLogPrivacy.maskEmail(email));
-    const digits = phoneDigits(phone ?? "") ?? "";
-    if (digits.length >= 7) hidden.phones.set(digits, ZelvLogPrivacy.maskPhone(digits));
+    if (email?.trim()) hidden.texts.set(email.trim().toLowerCase(), ZelvLogPrivacy.maskEmail(email));
+    const number = phoneDigits(phone ?? "") ?? "";
+    if (number.length >= 7) hidden.phones.set(number, ZelvLogPrivacy.maskPhone(number));
     // A user name that is an address is masked as one already.
     for (const name of [nickname, username?.includes("@") ? null : username]) {
       const text = name?.trim() ?? "";
