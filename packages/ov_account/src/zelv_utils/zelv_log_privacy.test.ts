@@ -146,7 +146,7 @@ describe("the known account in every spelling", () => {
   it.each([
     ["the me_v2 answer's phone", '{"phone":"+1 555 0100 318","n":1}', '{"phone":"+1 ***318","n":1}'],
     ["a birthday in an answer", '{"birthday":"1990-04-02"}', '{"birthday":"199***-02"}'],
-    ["a postal address in an answer", '{"address":"12 Elm Road"}', '{"address":"12 ***oad"}'],
+    ["a postal address in an answer", '{"street":"12 Elm Road"}', '{"street":"12 ***oad"}'],
     ["the number without spaces", "sms to +15550100318 sent", "sms to 155***0318 sent"],
     ["the number spaced otherwise", "sms to (1) 555-010-0318.", "sms to (155***0318."],
     ["the number in a form", "phone=%2B1%20555%200100%20318&x=1", "phone=155***0318&x=1"],

@@ -85,7 +85,7 @@ const JSON_ACCOUNT_ID = /("(?:uuid|uid|user_id|userId)"\s*:\s*")((?:[^"\\]|\\.)+
  * writes them; a user name that is an address is masked as one.
  */
 const JSON_NAME =
-  /("(?:nick_?name|nickName|user_?name|userName|first_?name|firstName|last_?name|lastName|phone|phone_?number|phoneNumber|mobile|birthday|birth_?day|birthDay|birth_?date|birthDate|date_of_birth|address|street|postal_?code|postalCode|zip_?code|zipCode)"\s*:\s*")((?:[^"\\@]|\\.)+)"/g;
+  /("(?:nick_?name|nickName|user_?name|userName|first_?name|firstName|last_?name|lastName|phone|phone_?number|phoneNumber|mobile|birthday|birth_?day|birthDay|birth_?date|birthDate|date_of_birth|street|postal_?code|postalCode|zip_?code|zipCode)"\s*:\s*")((?:[^"\\@]|\\.)+)"/g;
 
 /** What a log line writes instead of each known account's id, address, phone number and names. */
 interface Hidden {
