@@ -10,6 +10,8 @@ export interface BinaryMessenger {
   setMessageHandler(channel: string, handler: MessageHandler | null): void;
   /** Hears the other side turn out to be a new process that holds nothing this side opened there. */
   onNewPeer?(listener: () => void): () => void;
+  /** Hears the link to the other side close: until the next one, nothing there hears this side. */
+  onLinkDown?(listener: () => void): () => void;
 }
 
 /** One connection that carries whole frames. */
@@ -124,6 +126,7 @@ export class ChannelEndpoint implements BinaryMessenger {
   private linkExpected = false;
   private readonly readyListeners = new Set<(again: boolean) => void>();
   private readonly newPeerListeners = new Set<() => void>();
+  private readonly linkDownListeners = new Set<() => void>();
   private link: FrameLink | null = null;
   private links = 0;
   private nextId = 1;
@@ -188,7 +191,9 @@ export class ChannelEndpoint implements BinaryMessenger {
     this.links++;
     link.onFrame = (frame) => this.receive(frame);
     link.onClose = () => {
-      if (this.link === link) this.attach(null);
+      if (this.link !== link) return;
+      this.attach(null);
+      for (const listener of [...this.linkDownListeners]) listener();
     };
     if (this.selfReady) this.sayReady(link);
     for (const go of this.awaitingLink.splice(0)) go();
@@ -241,6 +246,12 @@ export class ChannelEndpoint implements BinaryMessenger {
   onNewPeer(listener: () => void): () => void {
     this.newPeerListeners.add(listener);
     return () => this.newPeerListeners.delete(listener);
+  }
+
+  /** Hears the current link close (not a link replaced by another): the other side is out of reach. */
+  onLinkDown(listener: () => void): () => void {
+    this.linkDownListeners.add(listener);
+    return () => this.linkDownListeners.delete(listener);
   }
 
   setMessageHandler(channel: string, handler: MessageHandler | null): void {
