@@ -58,4 +58,23 @@ describe("the earbuds' dashboard while the stack is stopped", () => {
       .toBe("true");
     expect(await noiseCancellation.getAttribute("data-selected")).toBe("false");
   });
+
+  it("tells of the lost link on the Controls page instead of taking a choice it cannot send", async () => {
+    app = await openDeviceTab();
+    const session = app;
+    const { page } = session;
+    const { dashboard } = await addAndConnectEarbuds(session, "Aria", { card: "controls" });
+    const card = dashboard.locator('[data-card="controls"]');
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    const controls = page.locator('[data-page="HeadphoneControlPage"]');
+    await expect
+      .poll(() => controls.locator('[data-title="Double press"]').textContent())
+      .toContain("AI Assistant");
+
+    const startAgain = await stopStack(session);
+    const sheet = page.getByRole("dialog").filter({ hasText: "Device disconnected" });
+    await sheet.waitFor();
+    await startAgain();
+  });
 });
