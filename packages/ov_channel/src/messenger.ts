@@ -10,8 +10,6 @@ export interface BinaryMessenger {
   setMessageHandler(channel: string, handler: MessageHandler | null): void;
   /** Hears the other side turn out to be a new process that holds nothing this side opened there. */
   onNewPeer?(listener: () => void): () => void;
-  /** Hears the link to the other side close: until the next one, nothing there hears this side. */
-  onLinkDown?(listener: () => void): () => void;
 }
 
 /** One connection that carries whole frames. */
@@ -193,7 +191,14 @@ export class ChannelEndpoint implements BinaryMessenger {
     link.onClose = () => {
       if (this.link !== link) return;
       this.attach(null);
-      for (const listener of [...this.linkDownListeners]) listener();
+      for (const listener of [...this.linkDownListeners]) {
+        // The link's owner dials again once this returns: no listener may keep it from that.
+        try {
+          listener();
+        } catch (error) {
+          console.warn(`link down listener: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      }
     };
     if (this.selfReady) this.sayReady(link);
     for (const go of this.awaitingLink.splice(0)) go();
