@@ -7,8 +7,11 @@
 
 import type { FrameLocator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { findAccountUser, sentAccountCode } from "../cloud/index.ts";
+import { startStack } from "../scripts/stack.ts";
 import { addAndConnectEarbuds, openDeviceTab } from "./earbud_steps.ts";
-import { type AppSession, restartStack } from "./support.ts";
+import { E2E_DIST } from "./global_setup.ts";
+import { type AppSession, openApp, openPastLaunch, restartStack } from "./support.ts";
 
 let app: AppSession | null = null;
 
@@ -96,5 +99,91 @@ describe("the phone's pages over the app and a restart of the stack", () => {
     await expect
       .poll(async () => (await shareState(session)).received.map((entry) => entry.app))
       .toEqual(["Messages"]);
+  });
+});
+
+describe("a stand-alone EQ page and a restart of the stack", () => {
+  it("gives way to the app's error, whose retry opens the page on the new host", async () => {
+    app = await openApp({ width: 414, height: 912 });
+    const session = app;
+    const library = await session.browser.newPage({ viewport: { width: 414, height: 912 } });
+    try {
+      await library.goto(`${session.stack.url}/eq_main.html?text=Aria%20Buds&text=A203`);
+      const cards = library.locator('[data-key="tune_card"]');
+      await expect.poll(() => cards.count()).toBe(10);
+      await restartStack(session);
+      const gone = library.locator('[data-key="eq_host_gone"]');
+      await gone.getByText("Failed to load").waitFor({ timeout: 15_000 });
+      expect(await cards.count()).toBe(0);
+      await gone.getByRole("button", { name: "Try again" }).click();
+      await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(10);
+    } finally {
+      await library.close();
+    }
+  });
+});
+
+describe("a page of the phone's browser while the stack is down", () => {
+  it("shows the app's error with a retry in place of the browser's, and loads again once the stack is back", async () => {
+    app = await openPastLaunch({ pageClock: true });
+    const session = app;
+    const { page } = session;
+    const control = (name: string, args: Record<string, unknown> = {}) =>
+      session.stack.host.runControl(name, args);
+    // A new user signs up by taps and asks for the account's deletion with the code sent.
+    await control("route.launch", { route: "me" });
+    const me = page.locator('[data-page="MePage"]');
+    await me.getByText("Sign in / Create account").click({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Create an account" }).click({ timeout: 15_000 });
+    const create = page.locator('[data-account-page="CreateAccountPage"]');
+    await create.locator("input").fill("down@ex.io");
+    await create.locator("[data-ov-check-box]").click();
+    await create.getByRole("button", { name: "Continue" }).click();
+    const codePage = page.locator('[data-account-page="CodeConfirmationPage"]');
+    await codePage.getByText(/sent to down@ex\.io to verify/).waitFor({ timeout: 15_000 });
+    await codePage.locator("[data-ov-code-cell]:visible").first().click();
+    await page.keyboard.type(sentAccountCode(session.stack.cloud.db, "down@ex.io") as string);
+    const setPassword = page.locator('[data-account-page="SetPasswordPage"]');
+    await setPassword.locator("input").fill("Abcdef1!");
+    await setPassword.getByRole("button", { name: "Continue" }).click();
+    await me.getByText("down@ex.io").first().click({ timeout: 15_000 });
+    await page
+      .locator('[data-account-page="UserInfoPage"]')
+      .getByText("Privacy centre")
+      .click({ timeout: 15_000 });
+    const centre = page.locator('[data-account-page="PrivacyCentrePage"]');
+    await centre.getByText("Delete account").click({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Proceed" }).click();
+    await page.locator("[data-ov-code-cell]:visible").first().waitFor({ timeout: 15_000 });
+    await expect.poll(() => sentAccountCode(session.stack.cloud.db, "down@ex.io")).toBeTruthy();
+    await page.keyboard.type(sentAccountCode(session.stack.cloud.db, "down@ex.io") as string);
+    const formUrl = `${session.stack.url}/global/web/account/delete`;
+    const browser = page.locator(`[data-native-screen="${formUrl}"]`);
+    const form = browser.frameLocator("iframe");
+    await form.getByLabel("Email address").fill("down@ex.io", { timeout: 15_000 });
+    await form.getByLabel("Password").fill("Abcdef1!");
+    await form.getByRole("button", { name: "Continue" }).click();
+    await form.getByLabel("I understand that my account and data will be deleted for good").check({
+      timeout: 15_000,
+    });
+
+    // The stack stops; the deletion is sent to nobody.
+    const port = Number(new URL(session.stack.url).port);
+    await session.stack.close();
+    await form.getByRole("button", { name: "Delete account" }).click();
+    const error = browser.locator("[data-native-load-error]");
+    await error.getByText("Failed to load").waitFor({ timeout: 15_000 });
+    await error.getByRole("button", { name: "Try again" }).waitFor();
+
+    session.stack = await startStack({
+      port,
+      dataRoot: session.dataRoot,
+      distDir: E2E_DIST,
+      defaultDevices: true,
+    });
+    // Once the phone's side is back the page loads again by itself: the form, the account kept.
+    await form.getByLabel("Email address").waitFor({ timeout: 15_000 });
+    expect(await error.isVisible()).toBe(false);
+    expect(findAccountUser(session.stack.cloud.db, { email: "down@ex.io" })).not.toBeNull();
   });
 });
