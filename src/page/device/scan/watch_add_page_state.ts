@@ -357,7 +357,6 @@ export class _WatchAddPageState implements AppLifecycleObserver {
   }
 
   async _connectFailed(): Promise<void> {
-    await this.confirmationClosed();
     if (!this.isCurrent) return;
     void OvLoading.dismiss();
     const reconnect = await OvPopUtils.showWatchConnectFailedSheet();
