@@ -257,9 +257,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       },
     );
   });
-  const detach = attachWebSocket(host, server);
   const stopStarted = async () => {
-    await detach();
     await host.close();
     if (server.listening) await new Promise((done) => server.close(done));
   };
@@ -301,6 +299,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   // A watch and its maker's cloud share a device secret: both read the stack's fixture file.
   const watchSecrets = new WatchSecrets(join(dataRoot, WATCH_SECRETS_FILE));
   simulatedAdapterOf(host).watchSecrets = (deviceId) => watchSecrets.read(deviceId);
+  // The app's link comes last: a page back on a restarted stack reloads what failed once the host
+  // says it is ready, and the pages and the cloud it fronts answer by then.
+  const detach = attachWebSocket(host, server);
   return {
     url,
     host,
