@@ -63,7 +63,13 @@ function workout() {
       .receiveBroadcastStream(null)
       .listen((count) => steps.push(count as number)),
   ];
-  return { fixes, steps, stop: () => stops.forEach((stop) => stop()) };
+  return {
+    fixes,
+    steps,
+    stop: () => {
+      for (const stop of stops) stop();
+    },
+  };
 }
 
 /** Moves the host's clock a second at a time until the app has heard `count` more fixes. */
