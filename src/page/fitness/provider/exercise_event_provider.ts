@@ -26,7 +26,7 @@ import type {
   OvSportControl,
   OvSportReport,
 } from "../../../base/bluetooth/watch/sport/index.ts";
-import { OvRouteApi } from "../../../base/route/index.ts";
+import { appKey, OvRouteApi, routeObserver } from "../../../base/route/index.ts";
 import { StorageApi } from "../../../base/storage/index.ts";
 import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
 import {
@@ -70,6 +70,8 @@ const CONTINUE_WINDOW_MS = 300_000;
 /** A watch's start this close to the stored one is the same workout. */
 const SAME_START_MS = 5_000;
 const WATCH_REPORT_WAIT_MS = 3_000;
+/** The sheet about a lost watch, by its route's name: the watch coming back closes it. */
+const DISCONNECT_SHEET = "/dialog/exerciseDisconnect";
 
 export type { ExerciseCompleteHandler };
 
@@ -162,6 +164,8 @@ export class ExerciseEventProvider extends OvExerciseTts(
   isLinkageFailShown = false;
   isVibrating = false;
   isDisconnectDialogShown = false;
+  /** A watch back after a loss is asked whether it still runs this workout; its answer is awaited. */
+  private awaitReturnState = false;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
   private watchReportTimer: ReturnType<typeof setTimeout> | null = null;
   private positionSubscription: (() => void) | null = null;
@@ -571,9 +575,19 @@ export class ExerciseEventProvider extends OvExerciseTts(
 
   watchConnectSuccess(device: OvBluetoothDevice): void {
     if (device.realMac !== this.mac || this.mac === "" || this.isIndependent) return;
+    const lost = !this.isConnected;
     this.isConnected = true;
-    if (this.awaitLinkageState) this.tryGetMovementLinkage(this.mac);
+    this.closeDisconnectSheet();
+    // A watch that restarted, or ended the workout while away, sends no samples any more: asked,
+    // it tells, and the workout ends with the sheet that says so instead of freezing its values.
+    if (lost && !this.awaitLinkageState && !this.isSaved) this.awaitReturnState = true;
+    if (this.awaitLinkageState || this.awaitReturnState) this.tryGetMovementLinkage(this.mac);
     this._updateParams();
+  }
+
+  private closeDisconnectSheet(): void {
+    const sheet = routeObserver.currentStack.find((route) => route.settings.name === DISCONNECT_SHEET);
+    if (sheet !== undefined) appKey.currentState?.removeRoute(sheet);
   }
 
   private _bluetoothDisconnect(): void {
@@ -601,9 +615,15 @@ export class ExerciseEventProvider extends OvExerciseTts(
     this.isDisconnectDialogShown = true;
     const s = S.current;
     requestFrame(() => {
+      // The watch may be back before the frame: then there is nothing to tell.
+      if (this.isConnected || this.isDisposed) {
+        this.isDisconnectDialogShown = false;
+        return;
+      }
       void OvPopUtils.showConfirmDialog(s.sheet_disconnect_tip, s.sheet_disconnect_sport_desc, {
         confirmText: s.sheet_understand,
         hasCancel: false,
+        routeSettings: { name: DISCONNECT_SHEET },
       }).finally(() => {
         this.isDisconnectDialogShown = false;
       });
@@ -651,6 +671,16 @@ export class ExerciseEventProvider extends OvExerciseTts(
         this.isPause = false;
         this._startTimer();
         if (state !== 130) this._linkage(2);
+      }
+    }
+    if (this.awaitReturnState && message.cmd === 2 && message.state !== 134) {
+      this.awaitReturnState = false;
+      const state = message.state ?? 0;
+      const sameStart =
+        message.startTime !== null && Math.abs(message.startTime - this.startTime) < SAME_START_MS;
+      if (state < 129 || state > 131 || !sameStart || message.type !== sport) {
+        this._recoveryLinkageFail();
+        return;
       }
     }
     if (message.type !== sport || message.state === 134) return;

@@ -1,0 +1,171 @@
+// A phone run in the running app at 414 x 912 that the phone side stops under: the stack restarted a
+// minute in, or the page reloaded two minutes in, with the page's and the host's clocks moved
+// together. Measured by the phone alone the run keeps the way the stand-in phone walked, at its
+// pace; linked with the watch it takes the watch's live values again once the watch is back, with
+// no sheet left over its controls; and a reload opens the run again where it was.
+
+import { describe, expect, it } from "vitest";
+import { restartStack } from "./support.ts";
+import { openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
+import { allowLocation, holdEnd, openWorkoutPage } from "./workout_steps.ts";
+
+const START = Date.UTC(2026, 5, 10, 9);
+const PLACE = { latitude: 52.52, longitude: 13.405 };
+/** The stand-in phone's own pace, 5'30"/km. */
+const PACE = 330;
+
+const km = (text: string | null) => Number((text ?? "").replace(/[^0-9.]/g, ""));
+const paceSeconds = (text: string | null) => {
+  const [minutes, seconds] = (text ?? "").match(/\d+/g)?.map(Number) ?? [0, 0];
+  return minutes * 60 + seconds;
+};
+
+/** A signed-in start with the bound watch; one that does not link leaves the phone to measure alone. */
+const openRun = (linked: boolean) =>
+  openWithBoundWatch({
+    product: "Watch 3",
+    startAt: START,
+    beforeStart: async (s) => {
+      await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+      if (!linked) await s.control("watch.sport.state", { realMac: s.mac, state: 132 });
+    },
+  });
+
+const textOf = (session: WatchSession) => (id: string) => session.app.page.getByTestId(id).textContent();
+
+/** From the Health tab to a started outdoor run, its panel at nought. */
+async function startRun(session: WatchSession, linked: boolean) {
+  const { app, until, tap } = session;
+  const { page } = app;
+  if (linked) await untilReconnected(session, 0);
+  await session.control("location.move", PLACE);
+  await openWorkoutPage(session);
+  await allowLocation(session);
+  await tap(page.getByRole("radio", { name: "Outdoor run" }));
+  await tap(page.getByRole("button", { name: "Start", exact: true }));
+  await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+  await until(async () => (await textOf(session)("exercise_duration")) === "00:00:00");
+  if (linked)
+    await until(
+      async () =>
+        ((await session.control("watch.sport.state", { realMac: session.mac })) as { state: number })
+          .state === 130,
+    );
+}
+
+/** Moves both clocks `seconds` on, a second at a time, until the panel has counted them. */
+async function run(session: WatchSession, seconds: number) {
+  const text = textOf(session);
+  const from = (await text("exercise_duration")) ?? "";
+  for (let second = 0; second < seconds; second++) await session.advance(1_000);
+  await session.until(async () => ((await text("exercise_duration")) ?? "") > from);
+}
+
+/** The metres the stand-in phone has gone round its loop since the run began. */
+const walked = async (session: WatchSession) =>
+  ((await session.control("location.state")) as { movement: { metres: number } }).movement.metres;
+
+/** The stack stopped and started again under the page, its clock at the page's. */
+async function restartUnderPage(session: WatchSession) {
+  await restartStack(session.app);
+  const at = await session.app.page.evaluate(() => Date.now());
+  await session.control("clock.freeze", { at });
+}
+
+/** The host holds the watch's link again. */
+const watchLinked = async (session: WatchSession) => {
+  const devices = (await session.control("ble.devices")) as {
+    identity: { realMac: string };
+    links: Record<string, unknown>;
+  }[];
+  return devices.some((device) => device.identity.realMac === session.mac && "ble" in device.links);
+};
+
+/** Pauses, ends by the held button and answers the details page's distance and average pace. */
+async function endRun(session: WatchSession) {
+  const { app, until, tap } = session;
+  await tap(app.page.getByTestId("exercise_pause"));
+  await holdEnd(session);
+  // A watch's report, when one comes, is waited for on the page's clock.
+  const details = app.page.locator('[data-page="ExerciseDetailsPage"]');
+  await until(() => details.isVisible(), 30_000);
+  const shown = await details.innerText();
+  return {
+    distance: Number(shown.match(/Distance \(km\)\n([\d.]+)/)?.[1]),
+    pace: paceSeconds(shown.match(/Avg\.pace\n(\d+'\d+")/)?.[1] ?? null),
+  };
+}
+
+describe("a phone run and a restart of the stack a minute in", () => {
+  it("measured by the phone alone, keeps the way the phone walked and its pace", async () => {
+    const session = await openRun(false);
+    try {
+      await startRun(session, false);
+      await run(session, 60);
+      await restartUnderPage(session);
+      await run(session, 60);
+      const moved = (await walked(session)) / 1000;
+      const { distance, pace } = await endRun(session);
+      expect(Math.abs(distance - moved) / moved).toBeLessThan(0.1);
+      expect(Math.abs(pace - PACE)).toBeLessThan(PACE * 0.1);
+    } finally {
+      await session.app.close();
+    }
+  }, 300_000);
+
+  it("linked with the watch, takes its live values again once it is back, with no sheet over the panel", async () => {
+    const session = await openRun(true);
+    try {
+      const { app, until } = session;
+      const { page } = app;
+      const text = textOf(session);
+      await startRun(session, true);
+      await run(session, 60);
+      await until(async () => km(await text("exercise_distance")) > 0.15);
+      await restartUnderPage(session);
+      await until(() => watchLinked(session));
+      const sheet = page.getByRole("dialog");
+      await until(async () => (await sheet.count()) === 0 && (await text("exercise_heart_rate")) !== "-");
+      const before = km(await text("exercise_distance"));
+      await run(session, 60);
+      await until(async () => km(await text("exercise_distance")) > before + 0.15);
+      expect(await sheet.count()).toBe(0);
+      const moved = (await walked(session)) / 1000;
+      const { distance, pace } = await endRun(session);
+      expect(Math.abs(distance - moved) / moved).toBeLessThan(0.1);
+      expect(Math.abs(pace - PACE)).toBeLessThan(PACE * 0.1);
+    } finally {
+      await session.app.close();
+    }
+  }, 300_000);
+});
+
+describe("a phone run and a reload of the page two minutes in", () => {
+  it.each([
+    ["measured by the phone alone", false],
+    ["linked with the watch", true],
+  ])(
+    "%s, opens the run again where it was",
+    async (_how, linked) => {
+      const session = await openRun(linked);
+      try {
+        const { app, until } = session;
+        const { page } = app;
+        const text = textOf(session);
+        await startRun(session, linked);
+        await run(session, 120);
+        const before = km(await text("exercise_distance"));
+        await page.reload();
+        await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+        await until(async () => ((await text("exercise_duration")) ?? "") >= "00:02:00");
+        await run(session, 30);
+        await until(async () => km(await text("exercise_distance")) > before);
+        const { distance } = await endRun(session);
+        expect(distance).toBeGreaterThan(before);
+      } finally {
+        await session.app.close();
+      }
+    },
+    300_000,
+  );
+});
