@@ -9,8 +9,8 @@ import type { WatchCalendar, WatchCalendarEvent } from "./watch_calendar.ts";
 import type { WatchDialsState } from "./watch_dials.ts";
 import { defaultWatchHealth, type WatchHealthState } from "./watch_health.ts";
 import type { WatchNotify } from "./watch_notify.ts";
-import type { WatchSportKept } from "./watch_sport.ts";
 import { defaultWatchSettings, type WatchSettingsState } from "./watch_settings.ts";
+import type { WatchSportKept } from "./watch_sport.ts";
 import type { WatchGoals, WatchUserSettings } from "./watch_user_settings.ts";
 
 /** The faces as the phone set them; the generation and picture sizes follow the model. */
