@@ -1,8 +1,8 @@
 // A phone run in the running app at 414 x 912 that the phone side stops under: the stack restarted a
-// minute in, or the page reloaded two minutes in, with the page's and the host's clocks moved
+// minute in, or the page reloaded 20 s or two minutes in, with the page's and the host's clocks moved
 // together. Measured by the phone alone the run keeps the way the stand-in phone walked, at its
 // pace; linked with the watch it takes the watch's live values again once the watch is back, with
-// no sheet left over its controls; and a reload opens the run again where it was.
+// no sheet left over its controls; and a reload opens the run again where it was, and it goes on.
 
 import { describe, expect, it } from "vitest";
 import { restartStack } from "./support.ts";
@@ -140,28 +140,30 @@ describe("a phone run and a restart of the stack a minute in", () => {
   }, 300_000);
 });
 
-describe("a phone run and a reload of the page two minutes in", () => {
+describe("a phone run and a reload of the page", () => {
   it.each([
-    ["measured by the phone alone", false],
-    ["linked with the watch", true],
+    ["measured by the phone alone", 120, false],
+    ["linked with the watch", 120, true],
+    ["linked with the watch", 20, true],
   ])(
-    "%s, opens the run again where it was",
-    async (_how, linked) => {
+    "%s, reloaded %d s in, opens the run again where it was",
+    async (_how, seconds, linked) => {
       const session = await openRun(linked);
       try {
         const { app, until } = session;
         const { page } = app;
         const text = textOf(session);
         await startRun(session, linked);
-        await run(session, 120);
+        await run(session, seconds);
         const before = km(await text("exercise_distance"));
+        const shown = new Date(seconds * 1000).toISOString().slice(11, 19);
         await page.reload();
         await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
-        await until(async () => ((await text("exercise_duration")) ?? "") >= "00:02:00");
-        await run(session, 30);
-        await until(async () => km(await text("exercise_distance")) > before);
+        await until(async () => ((await text("exercise_duration")) ?? "") >= shown);
+        await run(session, 60);
+        await until(async () => km(await text("exercise_distance")) > before + 0.1);
         const { distance } = await endRun(session);
-        expect(distance).toBeGreaterThan(before);
+        expect(distance).toBeGreaterThan(before + 0.1);
       } finally {
         await session.app.close();
       }
