@@ -4,6 +4,9 @@
 // pace; linked with the watch it takes the watch's live values again once the watch is back, with
 // no sheet left over its controls; and a reload opens the run again where it was, and it goes on.
 
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { restartStack } from "./support.ts";
 import { openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
@@ -21,9 +24,9 @@ const paceSeconds = (text: string | null) => {
 };
 
 /** A signed-in start with the bound watch; one that does not link leaves the phone to measure alone. */
-const openRun = (linked: boolean) =>
+const openRun = (linked: boolean, product = "Watch 3") =>
   openWithBoundWatch({
-    product: "Watch 3",
+    product,
     startAt: START,
     beforeStart: async (s) => {
       await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
@@ -53,12 +56,16 @@ async function startRun(session: WatchSession, linked: boolean) {
     );
 }
 
+const clockText = (seconds: number) => new Date(seconds * 1000).toISOString().slice(11, 19);
+const clockSeconds = (text: string | null) =>
+  (text ?? "").split(":").reduce((sum, part) => sum * 60 + Number(part), 0);
+
 /** Moves both clocks `seconds` on, a second at a time, until the panel has counted them. */
 async function run(session: WatchSession, seconds: number) {
   const text = textOf(session);
-  const from = (await text("exercise_duration")) ?? "";
+  const target = clockText(clockSeconds(await text("exercise_duration")) + seconds);
   for (let second = 0; second < seconds; second++) await session.advance(1_000);
-  await session.until(async () => ((await text("exercise_duration")) ?? "") > from);
+  await session.until(async () => ((await text("exercise_duration")) ?? "") >= target);
 }
 
 /** The metres the stand-in phone has gone round its loop since the run began. */
@@ -80,6 +87,39 @@ const watchLinked = async (session: WatchSession) => {
   }[];
   return devices.some((device) => device.identity.realMac === session.mac && "ble" in device.links);
 };
+
+/** The seconds of the temporary report the app keeps of the run under way, as the database holds it. */
+function keptSeconds(session: WatchSession): number {
+  const folder = join(session.app.stack.host.dataDir, "databases");
+  for (const name of readdirSync(folder).filter((file) => file.endsWith(".db"))) {
+    const db = new Database(join(folder, name), { fileMustExist: true, readonly: true });
+    try {
+      const table = db.prepare("SELECT name FROM sqlite_master WHERE name = 'SportReportDbModelTable'").get();
+      if (table === undefined) continue;
+      const row = db
+        .prepare("SELECT duration FROM SportReportDbModelTable WHERE id = 'tempSportReport'")
+        .get() as { duration: number } | undefined;
+      return row?.duration ?? 0;
+    } finally {
+      db.close();
+    }
+  }
+  return 0;
+}
+
+/**
+ * Reloads the page once the app has written its report of the run as the panel shows it. The app
+ * writes it each second behind the run's other rows, and both clocks move far faster than a
+ * phone's, so the writes fall behind; the clocks stand still while they catch up.
+ */
+async function reloadWhenKept(session: WatchSession): Promise<string> {
+  const shown = (await textOf(session)("exercise_duration")) ?? "";
+  await expect
+    .poll(() => keptSeconds(session), { timeout: 60_000 })
+    .toBeGreaterThanOrEqual(clockSeconds(shown));
+  await session.app.page.reload();
+  return shown;
+}
 
 /** Pauses, ends by the held button and answers the details page's distance and average pace. */
 async function endRun(session: WatchSession) {
@@ -156,8 +196,8 @@ describe("a phone run and a reload of the page", () => {
         await startRun(session, linked);
         await run(session, seconds);
         const before = km(await text("exercise_distance"));
-        const shown = new Date(seconds * 1000).toISOString().slice(11, 19);
-        await page.reload();
+        const shown = await reloadWhenKept(session);
+        expect(shown >= clockText(seconds)).toBe(true);
         await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
         await until(async () => ((await text("exercise_duration")) ?? "") >= shown);
         await run(session, 60);
@@ -170,4 +210,29 @@ describe("a phone run and a reload of the page", () => {
     },
     300_000,
   );
+});
+
+describe("a phone run linked with a second-generation watch and a reload of the page", () => {
+  it("two minutes in, closes the run, which the Health tab's records show", async () => {
+    const session = await openRun(true, "Watch 2");
+    try {
+      const { app, until } = session;
+      const { page } = app;
+      const text = textOf(session);
+      await startRun(session, true);
+      await run(session, 120);
+      const before = km(await text("exercise_distance"));
+      expect(before).toBeGreaterThan(0.1);
+      await reloadWhenKept(session);
+      // Such a watch cannot take a linked run up again: the run is stored as it stood.
+      const card = page.locator('[data-key="FitnessPage"] [data-card="Recent exercise"]');
+      await until(() => card.isVisible(), 60_000);
+      await until(async () => /\d+\.\d\d/.test(await card.innerText()));
+      const shown = Number((await card.innerText()).match(/(\d+\.\d\d)/)?.[1]);
+      expect(Math.abs(shown - before)).toBeLessThan(0.02);
+      expect(await page.getByTestId("exercise_panel").count()).toBe(0);
+    } finally {
+      await session.app.close();
+    }
+  }, 300_000);
 });
