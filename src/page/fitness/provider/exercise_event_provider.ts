@@ -72,6 +72,8 @@ const SAME_START_MS = 5_000;
 const WATCH_REPORT_WAIT_MS = 3_000;
 /** The sheet about a lost watch, by its route's name: the watch coming back closes it. */
 const DISCONNECT_SHEET = "/dialog/exerciseDisconnect";
+/** A watch back that sends no sample in this time is asked whether it still runs the workout. */
+const RETURN_SAMPLE_WAIT_MS = 3_000;
 
 export type { ExerciseCompleteHandler };
 
@@ -166,6 +168,8 @@ export class ExerciseEventProvider extends OvExerciseTts(
   isDisconnectDialogShown = false;
   /** A watch back after a loss is asked whether it still runs this workout; its answer is awaited. */
   private awaitReturnState = false;
+  /** Running from a lost watch's return until its first sample. */
+  private returnTimer: ReturnType<typeof setTimeout> | null = null;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
   private watchReportTimer: ReturnType<typeof setTimeout> | null = null;
   private positionSubscription: (() => void) | null = null;
@@ -578,11 +582,24 @@ export class ExerciseEventProvider extends OvExerciseTts(
     const lost = !this.isConnected;
     this.isConnected = true;
     this.closeDisconnectSheet();
+    if (this.awaitLinkageState) this.tryGetMovementLinkage(this.mac);
     // A watch that restarted, or ended the workout while away, sends no samples any more: asked,
     // it tells, and the workout ends with the sheet that says so instead of freezing its values.
-    if (lost && !this.awaitLinkageState && !this.isSaved) this.awaitReturnState = true;
-    if (this.awaitLinkageState || this.awaitReturnState) this.tryGetMovementLinkage(this.mac);
+    else if (lost && !this.isSaved) {
+      this._stopReturnTimer();
+      this.returnTimer = setTimeout(() => {
+        this.returnTimer = null;
+        if (this.isSaved || !this.isConnected) return;
+        this.awaitReturnState = true;
+        this.tryGetMovementLinkage(this.mac);
+      }, RETURN_SAMPLE_WAIT_MS);
+    }
     this._updateParams();
+  }
+
+  private _stopReturnTimer(): void {
+    if (this.returnTimer !== null) clearTimeout(this.returnTimer);
+    this.returnTimer = null;
   }
 
   private closeDisconnectSheet(): void {
@@ -727,6 +744,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
     });
     // The values follow the sample at once; its row may land later.
     if (sample.mac !== this.mac || this.mac === "" || this.isSaved || this.isIndependent) return;
+    this._stopReturnTimer();
     this.calories = sample.calories ?? 0;
     const beats = sample.heartRate ?? 0;
     if (beats < 1) {
@@ -947,6 +965,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
     this.tickUtils?.dispose();
     this.tickUtils = null;
     this._stopConnectTimer();
+    this._stopReturnTimer();
     try {
       this.positionSubscription?.();
       this.timerSubscription?.();

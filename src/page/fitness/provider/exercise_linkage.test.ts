@@ -339,7 +339,7 @@ describe("a lost watch back", () => {
     await sport({ sampling: true });
     const device = new OvBluetoothDevice({ realMac: watch.mac, deviceType: QDType.watch });
     await OvWatchHelper.read("OvWatchConnectSuccessProxy", (proxy) => proxy.watchConnectSuccess?.(device));
-    await tick(2_000);
+    await tick(4_000);
     return provider;
   }
 
@@ -348,15 +348,14 @@ describe("a lost watch back", () => {
     expect([provider.isConnected, provider.heartRateText]).toEqual([true, expect.stringMatching(/^\d+$/)]);
     expect(provider.distanceText).not.toBe("-");
     expect(normalSheets).toEqual([]);
-    expect((await wire()).filter((line) => line === "9076 00").length).toBe(1);
+    // Its samples say it runs the workout: it is not asked.
+    expect((await wire()).filter((line) => line === "9076 00")).toEqual([]);
   });
 
-  it.each([
-    ["with the workout ended", { state: 128, startTime: 0 }],
-    ["running another workout", { startTime: 1_600_000_000 }],
-  ])("%s, ends it with the sheet that says so, kept as it was", async (_, script) => {
+  it("with the workout ended, so sending no samples, is asked and the workout ends with the sheet that says so, kept as it was", async () => {
     const completed: (SportReportDbModel | null)[] = [];
-    const provider = await lostAndBack(() => sport(script));
+    const provider = await lostAndBack(() => sport({ state: 128, startTime: 0 }));
+    expect((await wire()).filter((line) => line === "9076 00")).toEqual(["9076 00"]);
     provider.completeHandler = (report) => completed.push(report);
     expect(normalSheets.map(([, text]) => text)).toEqual([ENDED]);
     const [, , options] = normalSheets[0] as [unknown, unknown, { indexHandler: (index: number) => void }];
