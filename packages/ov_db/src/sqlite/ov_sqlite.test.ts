@@ -248,7 +248,14 @@ describe("the SQLite plug-in", () => {
       release();
       await new Promise((r) => setImmediate(r));
       const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
-      testHost = second;
+      // The first host made the data folder and removes it on its close, after the second's.
+      testHost = {
+        ...second,
+        async close() {
+          await second.close();
+          await first.close();
+        },
+      };
       await expect(txn).rejects.toThrow("the host process it began on has gone");
     } finally {
       appMessenger.expectLink(false);
