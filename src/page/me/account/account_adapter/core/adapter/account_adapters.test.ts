@@ -98,7 +98,10 @@ describe("the fetcher", () => {
     expect(events).toEqual(delivered);
     expect(fetcher.retryCount).toBe(0);
     // A source signed in without a user row is no sign-in: the account's row would show nobody.
-    expect(fetcher.session.isLogin).toBe(delivered.length > 0);
+    expect(
+      fetcher.session.isLogin,
+      delivered.length > 0 ? "signed in with the user row delivered" : "signed in with no user row",
+    ).toBe(delivered.length > 0);
   });
 });
 
