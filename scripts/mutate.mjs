@@ -139,6 +139,16 @@ function tryElsewhere(file, source, mutant, left) {
 
 let survivors = 0;
 let unknown = 0;
+/** Prints a change no test failed on an assertion with, as a survivor or as one without an answer. */
+function tell(key, source, mutant, verdict) {
+  if (verdict.kind === "caught") return;
+  if (verdict.kind === "unknown") unknown++;
+  else survivors++;
+  const word = verdict.kind === "unknown" ? "unknown" : "survived";
+  console.log(
+    `${survivorLine(key, source, mutant, word)}${verdict.kind === "unknown" ? ` (${verdict.why})` : ""}`,
+  );
+}
 for (const file of files) {
   const key = relative(root, resolve(file));
   const mutants = mutated[key]?.mutants ?? [];
@@ -151,15 +161,12 @@ for (const file of files) {
     );
   for (const mutant of candidates) {
     const left = filesLeft(covering, tests, namedFunctionAt(source, offsetOfChange(source, mutant)));
-    const verdict = left.length === 0 ? { kind: "passed" } : tryElsewhere(file, source, mutant, left);
-    if (verdict.kind === "caught") continue;
-    if (verdict.kind === "unknown") {
-      unknown++;
-      console.log(`${survivorLine(key, source, mutant, "unknown")} (${verdict.why})`);
-      continue;
-    }
-    survivors++;
-    console.log(survivorLine(key, source, mutant));
+    tell(
+      key,
+      source,
+      mutant,
+      left.length === 0 ? { kind: "passed" } : tryElsewhere(file, source, mutant, left),
+    );
   }
   // Stryker counts a change as seen when any test failed with it, a time-out or a file that could
   // not run included: those run again, against its files and the rest, before they count.
@@ -170,15 +177,12 @@ for (const file of files) {
     );
   for (const mutant of unsure) {
     const around = namedFunctionAt(source, offsetOfChange(source, mutant));
-    const verdict = tryElsewhere(file, source, mutant, [...tests, ...filesLeft(covering, tests, around)]);
-    if (verdict.kind === "caught") continue;
-    if (verdict.kind === "unknown") {
-      unknown++;
-      console.log(`${survivorLine(key, source, mutant, "unknown")} (${verdict.why})`);
-      continue;
-    }
-    survivors++;
-    console.log(survivorLine(key, source, mutant));
+    tell(
+      key,
+      source,
+      mutant,
+      tryElsewhere(file, source, mutant, [...tests, ...filesLeft(covering, tests, around)]),
+    );
   }
   // Stryker counts these as seen and does not print them: a slow machine can put a change here
   // that no test sees.
