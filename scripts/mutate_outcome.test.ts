@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { killedWithoutAssertion, runVerdict, type VitestReport } from "./mutate_outcome.ts";
+import { failureKind, killedWithoutAssertion, runVerdict, type VitestReport } from "./mutate_outcome.ts";
 
 const root = resolve(import.meta.dirname, "..");
 let folder: string;
@@ -43,7 +43,12 @@ it.each([
     "caught",
     "fails on an assertion: AssertionError: the figure",
   ],
-  ["a test out of time", ["time_out.check.ts"], "unknown", "never ends timed out"],
+  [
+    "a test out of time",
+    ["time_out.check.ts"],
+    "unknown",
+    "scripts/mutate_fixture/time_out.check.ts > never ends timed out: Error: STACK_TRACE_ERROR",
+  ],
   [
     "a hook out of time",
     ["hook_time_out.check.ts"],
@@ -78,7 +83,77 @@ it.each([
 });
 
 it("reads a run that wrote no report as unknown", () => {
-  expect(runVerdict(null)).toEqual({ kind: "unknown", why: "the run wrote no report" });
+  expect(runVerdict(null, root)).toEqual({ kind: "unknown", why: "the run wrote no report" });
+});
+
+/** A report of one file, `a.test.ts`, with the tests given. */
+const oneFile = (status: string, tests: { status: string; failureMessages?: string[] }[], message = "") => ({
+  testResults: [
+    {
+      name: `${root}/a.test.ts`,
+      status,
+      message,
+      assertionResults: tests.map((test, at) => ({ fullName: `t${at}`, ...test })),
+    },
+  ],
+});
+
+it.each([
+  ["a report of no file", {}, { kind: "unknown", why: "no test ran" }],
+  [
+    "a file whose tests were all skipped",
+    oneFile("passed", [{ status: "skipped" }]),
+    { kind: "unknown", why: "no test ran" },
+  ],
+  [
+    "a failed file without its message",
+    oneFile("failed", []),
+    { kind: "unknown", why: "a.test.ts did not load or run: no message" },
+  ],
+  [
+    "a failed test without its error",
+    oneFile("failed", [{ status: "failed" }]),
+    { kind: "unknown", why: "a.test.ts > t0 failed: " },
+  ],
+  [
+    "a test out of time beside another",
+    oneFile("failed", [
+      { status: "failed", failureMessages: ["Error: STACK_TRACE_ERROR\n    at task"] },
+      { status: "failed", failureMessages: ["Error: Hook timed out in 10ms."] },
+    ]),
+    {
+      kind: "unknown",
+      why: "a.test.ts > t0 timed out: Error: STACK_TRACE_ERROR; a.test.ts > t1 timed out: Error: Hook timed out in 10ms.",
+    },
+  ],
+  [
+    "an assertion after a test out of time",
+    oneFile("failed", [
+      { status: "failed", failureMessages: ["Error: STACK_TRACE_ERROR"] },
+      {
+        status: "failed",
+        failureMessages: ["AssertionError: the figure: expected 1 to be 2\n    at x.test.ts:1:1"],
+      },
+    ]),
+    { kind: "caught", by: "a.test.ts > t1: AssertionError: the figure: expected 1 to be 2" },
+  ],
+])("reads %s", (_, report, verdict) => {
+  expect(runVerdict(report, root)).toEqual(verdict);
+});
+
+it.each([
+  ["AssertionError: expected 1 to be 2", "assertion"],
+  ["AssertionError", "assertion"],
+  ["AssertionError [ERR_ASSERTION]: The expression evaluated to a falsy value", "assertion"],
+  ["AssertionErrors: no such error", "error"],
+  ["TypeError: AssertionError: wrapped", "error"],
+  ["AssertionError: expected 'Test timed out in 5ms.' to be ''", "assertion"],
+  ["AssertionError: expected 'Error: STACK_TRACE_ERROR' to be ''", "assertion"],
+  ["Error: STACK_TRACE_ERROR and more", "error"],
+  ["Test timed out in 5000ms.", "time-out"],
+  ["Error: Test timed out in 5000ms.\nIf this is a long-running test", "time-out"],
+])("takes a failure reading %j as %s", (message, kind) => {
+  expect(failureKind(message)).toBe(kind);
 });
 
 it.each([
@@ -86,6 +161,8 @@ it.each([
   ["Killed", "Hook timed out in 60000ms.", true],
   ["Killed", "StrykerJS: Suite execution failed", true],
   ["Killed", "expected 1 to be 2 // Object.is equality", false],
+  ["Killed", "expected 'Test timed out in 5ms.' to be ''", false],
+  ["Killed", "expected 'StrykerJS: Suite execution failed' to be ''", false],
   ["Survived", "Test timed out in 5000ms.", false],
 ])("takes Stryker's %s with %j as killed without an assertion: %s", (status, statusReason, unsure) => {
   expect(killedWithoutAssertion({ status, statusReason })).toBe(unsure);

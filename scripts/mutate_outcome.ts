@@ -4,6 +4,8 @@
 // file fails the same way with the code as it is. Those runs are run again, and a change still
 // without an answer is printed as unknown, never dropped as caught.
 
+import { relative } from "node:path";
+
 /** One test file's part of Vitest's JSON report. */
 export interface ReportedFile {
   name: string;
@@ -29,17 +31,17 @@ const TIME_OUT_STACK = /^Error: STACK_TRACE_ERROR$/;
 const WAITED =
   /__VITEST_POLL_CHAIN__|\bat checkCallback \([^)\n]*node_modules\/(?:vitest|@testing-library)\//;
 /** Chai's, Vitest's own and Node's assertion errors, each named as its stack begins. */
-const ASSERTION = /^(?:AssertionError|AssertionError \[ERR_ASSERTION\])(?::|$)/;
+const ASSERTION = /^AssertionError(?: \[ERR_ASSERTION\])?(?::|$)/;
+const STRYKER_NOT_RUN = /^StrykerJS: (?:Unknown test failure|Suite execution failed)/;
 
-const firstLine = (text: string | undefined) =>
-  (text ?? "").split("\n").find((line) => line.trim() !== "") ?? "";
+const firstLine = (text: string | undefined) => (text ?? "").split("\n")[0];
 
 /**
  * How one failed test failed, from the text Vitest's JSON report keeps of its first error (its stack,
  * else its message): on an assertion, by running out of time (a wait's included), or on another error.
  */
 export function failureKind(message: string | undefined): "assertion" | "time-out" | "error" {
-  const line = firstLine(message).trim();
+  const line = firstLine(message);
   if (TIME_OUT.test(line) || TIME_OUT_STACK.test(line) || WAITED.test(message ?? "")) return "time-out";
   return ASSERTION.test(line) ? "assertion" : "error";
 }
@@ -48,10 +50,9 @@ export function failureKind(message: string | undefined): "assertion" | "time-ou
  * The verdict of one run: caught by the first test that failed on an assertion; passed when every
  * file loaded and some test ran and none failed; otherwise unknown, with what stood in the way.
  */
-export function runVerdict(report: VitestReport | null, root = ""): Verdict {
+export function runVerdict(report: VitestReport | null, root: string): Verdict {
   if (report === null) return { kind: "unknown", why: "the run wrote no report" };
-  const where = (file: string) =>
-    root !== "" && file.startsWith(`${root}/`) ? file.slice(root.length + 1) : file;
+  const where = (file: string) => relative(root, file);
   const unsure: string[] = [];
   let passed = 0;
   for (const file of report.testResults ?? []) {
@@ -80,5 +81,4 @@ export function runVerdict(report: VitestReport | null, root = ""): Verdict {
  */
 export const killedWithoutAssertion = (mutant: { status: string; statusReason?: string }): boolean =>
   mutant.status === "Killed" &&
-  (TIME_OUT.test(firstLine(mutant.statusReason).trim()) ||
-    /^StrykerJS: (?:Unknown test failure|Suite execution failed)/.test(firstLine(mutant.statusReason)));
+  (TIME_OUT.test(firstLine(mutant.statusReason)) || STRYKER_NOT_RUN.test(firstLine(mutant.statusReason)));
