@@ -12,6 +12,9 @@
 // happened to run it first (a shared instance is built in one test's set-up, and used by all).
 // A change that survives them runs, before it is printed, against every other file that ran the
 // file's code and passed as it is: what is printed is what no test file that runs it notices.
+// Noticed means a test failed on an assertion (scripts/mutate_outcome.ts): a run that ends by a
+// time-out, a file that did not load or another error, there or in Stryker's run, is run again,
+// and a change still without an answer is printed as unknown, with what stood in the way.
 // `--tests` adds files the import walk cannot see.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
