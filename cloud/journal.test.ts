@@ -10,7 +10,7 @@ import { SECRET_NAMES } from "ov_log";
 import { jsonEncode, maskSecrets } from "ov_net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Cloud, startCloud } from "./cloud.ts";
-import { redactField } from "./journal.ts";
+import { journalStripsDone, redactField } from "./journal.ts";
 import { nameSpans } from "./journal_forgotten.ts";
 import { addAccountUser, deleteAccount } from "./routes/index.ts";
 import { mailedResetLink, mailResetLinksTo } from "./routes/password_reset.test_support.ts";
@@ -598,6 +598,8 @@ describe("the journal's reading", () => {
     await send(body, JSON_TYPE, "/nearly-large");
     expect(cloud.journal.last({ path: "/nearly-large" })?.rawBody.length).toBe(body.length);
     deleteAccount(cloud.db, user);
+    // The rows the deletion found are stripped a slice at a time, between other requests.
+    await journalStripsDone(cloud.db);
     expect(cloud.journal.last({ path: "/nearly-large" })).toMatchObject({
       headers: {},
       rawBody: new Uint8Array(),
