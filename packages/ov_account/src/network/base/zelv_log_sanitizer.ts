@@ -144,6 +144,14 @@ function sanitized(value: unknown, request: boolean, within: ReadonlySet<object>
   return String(value);
 }
 
+/**
+ * A text the pipeline writes whole, such as a request's address or a body sent as text: what the
+ * secret rule reads in it hidden and its query's pairs sanitised, never cut.
+ */
+export function sanitizedLogText(text: string, request = false): string {
+  return sanitizedText(hideInText(text, LOG), request, new Set());
+}
+
 /** The sanitised value as JSON text. */
 export function sanitizedJson(value: unknown, request = false): string {
   return JSON.stringify(sanitizeForLog(value, request)) ?? "null";

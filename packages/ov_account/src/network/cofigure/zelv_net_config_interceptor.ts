@@ -18,7 +18,7 @@ import { S } from "../../generated/l10n.ts";
 import { AppTheme } from "../../theme/app_theme.ts";
 import { ZelvPopUtils } from "../../zelv_utils/zelv_pop_utils.tsx";
 import { ZelvUtils } from "../../zelv_utils/zelv_utils.ts";
-import { sanitizedJson } from "../base/zelv_log_sanitizer.ts";
+import { sanitizedJson, sanitizedLogText } from "../base/zelv_log_sanitizer.ts";
 import { ACCOUNT_MARK } from "../base/zelv_net_request.ts";
 import { generateZelvRequestIdV4Like } from "./zelv_request_id.ts";
 
@@ -84,14 +84,17 @@ export class ZelvNetConfigInterceptor extends OvNetMock {
     if (!(ACCOUNT_MARK in options.extra)) return;
     this._baseConfig(options);
     if (!netLog()) return;
-    const parts = [`${options.method} ${options.path}`, `headers: ${sanitizedJson(options.headers)}`];
+    const parts = [
+      `${options.method} ${sanitizedLogText(options.path, true)}`,
+      `headers: ${sanitizedJson(options.headers)}`,
+    ];
     if (Object.keys(options.queryParameters).length > 0) {
       parts.push(`query: ${sanitizedJson(options.queryParameters, true)}`);
     }
     const body = options.data;
     if (isMap(body)) parts.push(`body: ${sanitizedJson(body, true)}`);
     else if (body !== undefined && body !== null && options.method !== "PUT")
-      parts.push(`body: ${String(body)}`);
+      parts.push(`body: ${sanitizedLogText(String(body), true)}`);
     OvLog.log(() => parts.join("\n").slice(0, LOG_LIMIT));
   }
 
@@ -106,9 +109,11 @@ export class ZelvNetConfigInterceptor extends OvNetMock {
           (p) => normalized === p || normalized.endsWith(p) || normalized.includes(p),
         );
       if (netLog()) {
+        // The address as the rule reads it whole: a bare path no longer shows a token segment as one.
+        const shown = sanitizedLogText(options.path, true);
         OvLog.log(
           () =>
-            `current path=${options.path} normalized=${normalized} attachAuth=${attachAuth} tokenEmpty=${!token}`,
+            `current path=${shown} normalized=${ZelvNetConfigInterceptor._normalizePath(shown)} attachAuth=${attachAuth} tokenEmpty=${!token}`,
         );
       }
       if (attachAuth) headers.Authorization = `Bearer ${token}`;
@@ -128,10 +133,10 @@ export class ZelvNetConfigInterceptor extends OvNetMock {
   ): Promise<void> {
     if (netLog()) {
       const parts = [
-        `${method} ${code.code} ${path}`,
+        `${method} ${code.code} ${sanitizedLogText(path, true)}`,
         `headers: ${sanitizedJson(headers)}`,
         `statusMessage: ${statusMessage}`,
-        `body: ${isMap(data) ? sanitizedJson(data) : String(data)}`,
+        `body: ${isMap(data) ? sanitizedJson(data) : sanitizedLogText(String(data))}`,
       ];
       if (Object.keys(extra).length > 0) parts.push(`extra: ${sanitizedJson(extra)}`);
       OvLog.log(() => parts.join("\n").slice(0, LOG_LIMIT));
