@@ -101,9 +101,14 @@ function choiceRow(path: string, labels: string[], selected: number): HTMLElemen
       fontSize: "14px",
     });
     mark(choice, index === selected);
+    // The row marks only what the host reports the device holds, once it has written the choice:
+    // a choice that cannot reach the host (its side stopped) is refused with a word, not marked.
     choice.addEventListener("click", () => {
-      for (const other of row.children) mark(other, other === choice);
-      void host.chosen(path, index).catch(() => {});
+      if (!appMessenger.isConnected) {
+        notice(S.current.fail_to_operate);
+        return;
+      }
+      host.chosen(path, index).catch(() => notice(S.current.fail_to_operate));
     });
     row.append(choice);
   });
