@@ -211,7 +211,7 @@ describe("the EQ detail page", () => {
       ["reportEvent", "uploadCount", "dismissDetailPage", "importEq"],
     ],
   ])("says the import failed when %s, and never that it was done", async (_, fault, reached) => {
-    render(<>{OvLoading.init()(<EarEqualizerDetailPage texts={[work({})]} />)}</>);
+    render(<div>{OvLoading.init()(<EarEqualizerDetailPage texts={[work({})]} />)}</div>);
     await nativeCalls(1);
     await fault();
     await act(async () => {

@@ -1,6 +1,6 @@
 // The detail page of one EQ work of the library, before the user imports it: the curve, name,
 // creator and description on one tab, the bands on the other. Import, share and close are the
-// native EQ screens' to do.
+// native EQ screens' to do; an import that does not reach them is said to have failed.
 
 import type { EQValueEntity, OvEqWork } from "ov_ear";
 import {
