@@ -98,7 +98,10 @@ describe("the fetcher", () => {
     expect(events).toEqual(delivered);
     expect(fetcher.retryCount).toBe(0);
     // A source signed in without a user row is no sign-in: the account's row would show nobody.
-    expect(fetcher.session.isLogin).toBe(delivered.length > 0);
+    expect(
+      fetcher.session.isLogin,
+      delivered.length > 0 ? "signed in with the user row delivered" : "signed in with no user row",
+    ).toBe(delivered.length > 0);
   });
 });
 
@@ -322,6 +325,33 @@ describe("the check after a sign-out", () => {
     bed.cloud.faults.clear(CHECK);
     await nextStart();
     expect(await stillHeld(), "what the phone holds once the service has answered").toEqual([]);
+    expect(await PendingForget.list(), "the accounts left to check").toEqual([]);
+  });
+
+  it("a second sign-out while the first one's check is unanswered keeps both to check", async () => {
+    bed.cloud.faults.set(CHECK, [{ kind: "status", status: 503, times: 1_000 }]);
+    await signInAndOut();
+    const second = { uuid: "u-10", email: `second.${email}` };
+    AccountManager.resetForTest();
+    AccountService.resetForTest();
+    OvAccountClient.resetForTest();
+    void AccountManager.instance;
+    await AccountService.instance.init(accountConfigForTest());
+    await bed.signInApp(second);
+    await AccountService.instance.updateConfig(AccountService.instance.config, { reSetLoginStates: true });
+    const adapter = new AppAccountAdapter();
+    await adapter.initialize(onEvent, false, false, false);
+    await adapter.pendingChecks;
+    await adapter.loginOut(false);
+    expect(await PendingForget.list(), "the accounts left to check, in the order they signed out").toEqual([
+      { uuid: UUID, email },
+      second,
+    ]);
+
+    // Neither account exists any more: the first one's rows go at the start that hears so.
+    bed.cloud.faults.clear(CHECK);
+    await nextStart();
+    expect(await stillHeld(), "what the phone holds of the first account signed out").toEqual([]);
     expect(await PendingForget.list(), "the accounts left to check").toEqual([]);
   });
 });
