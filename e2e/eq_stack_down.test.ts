@@ -5,10 +5,8 @@
 
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { startStack } from "../scripts/stack.ts";
 import { addAndConnectEarbuds, earbudFrames, openDeviceTab } from "./earbud_steps.ts";
-import { E2E_DIST } from "./global_setup.ts";
-import { type AppSession, restartStack } from "./support.ts";
+import { type AppSession, restartStack, stopStack } from "./support.ts";
 
 const CONNECTED = "0xFF1DB159";
 const CLOSED_WORD = "The phone restarted: its page closed and nothing more was done there.";
@@ -19,20 +17,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-/** Stops the stack as `npm start` stops and answers how to start it again on its port and folder. */
-async function stopStack(session: AppSession): Promise<() => Promise<void>> {
-  const port = Number(new URL(session.stack.url).port);
-  await session.stack.close();
-  return async () => {
-    session.stack = await startStack({
-      port,
-      dataRoot: session.dataRoot,
-      distDir: E2E_DIST,
-      defaultDevices: true,
-    });
-  };
-}
 
 const eqPresetOf = async (session: AppSession, realMac: string) =>
   ((await session.stack.host.runControl("earbud.state", { realMac })) as { eqPreset: number }).eqPreset;
