@@ -3,9 +3,7 @@
 // the same page, opened again, shows it too.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { startStack } from "../scripts/stack.ts";
-import { E2E_DIST } from "./global_setup.ts";
-import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
+import { type AppSession, carryOverSignedInUser, openApp, stopStack } from "./support.ts";
 
 const SETTINGS_PATH = "/auth/settings/updateUserSettings";
 
@@ -15,20 +13,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-/** Stops the stack as `npm start` stops and answers how to start it again on its port and folder. */
-async function stopStack(session: AppSession): Promise<() => Promise<void>> {
-  const port = Number(new URL(session.stack.url).port);
-  await session.stack.close();
-  return async () => {
-    session.stack = await startStack({
-      port,
-      dataRoot: session.dataRoot,
-      distDir: E2E_DIST,
-      defaultDevices: true,
-    });
-  };
-}
 
 /** A stored preference as the host keeps it: ints as their decimal text. */
 const pref = async (session: AppSession, key: string) =>

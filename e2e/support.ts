@@ -311,9 +311,20 @@ export async function pairClocks(app: AppSession, at: number): Promise<(ms: numb
  * port, so the page keeps its origin; the page itself is left as it is.
  */
 export async function restartStack(app: AppSession): Promise<void> {
+  const startAgain = await stopStack(app);
+  await startAgain();
+}
+
+/**
+ * Stops the stack under the open page and answers how to start it again on the same data folder
+ * and port: between the two the phone's side is out of reach, as when a user leaves it stopped.
+ */
+export async function stopStack(app: AppSession): Promise<() => Promise<void>> {
   const port = Number(new URL(app.stack.url).port);
   await app.stack.close();
-  app.stack = await startStack({ port, dataRoot: app.dataRoot, distDir: E2E_DIST, defaultDevices: true });
+  return async () => {
+    app.stack = await startStack({ port, dataRoot: app.dataRoot, distDir: E2E_DIST, defaultDevices: true });
+  };
 }
 
 /** The phone's stored user record and a session token the cloud issued for it, as an older install left them. */
