@@ -3,7 +3,8 @@
 // linked with the watch, and after a pull the Health card, Activity details (day) and the cloud's
 // rows give the day's steps, energy and exercise minutes alike: the day before the run, what the
 // wearer did outside it since, and the run's own steps and energy; a reload of the Health tab asks the
-// cloud for the day once. With a watch that does not link and has measured nothing of the day, the
+// cloud for the day once, and once more at most for the sync of the watch that lands meanwhile, as
+// the bind's first sync does. With a watch that does not link and has measured nothing of the day, the
 // phone's run alone counts, once. The page's and the host's clocks move together.
 
 import { readdirSync } from "node:fs";
@@ -236,6 +237,45 @@ describe("today's activities after a phone run", () => {
       // Whatever else the start loads, the card's day is asked for once.
       await session.advance(15_000);
       expect(dayReads(session, mark).length, "the day's step reads of a reload").toBe(1);
+    } finally {
+      await session.app.close();
+    }
+  }, 600_000);
+
+  it("a reload while the watch syncs asks for the day once, and the sync that lands once more at most", async () => {
+    const session = await openWithBoundWatch({
+      product: "Watch 2",
+      startAt: START,
+      cloudFollows: true,
+      beforeStart: async (bed) => {
+        await bed.control("phone.set", { timeZone: "UTC" });
+        await bed.control("watch.healthDays", { realMac: bed.mac, days: 1 });
+      },
+    });
+    try {
+      const { app, until } = session;
+      const bound = journalMark(app);
+      const home = await openHealthTab(session);
+      const card = home.locator('[data-card="today_activity"]');
+      await until(async () => (cloudRow(session)?.time ?? 0) >= START, 90_000);
+      await until(async () => (await cardFigures(card)).steps === cloudRow(session)?.steps, 90_000);
+      await session.advance(15_000);
+      const atBind = dayReads(session, bound).length;
+      // Half an hour later the watch has more of the day to hand over, which the reload's connect syncs.
+      await session.advance(30 * 60_000);
+      const handed = cloudRow(session)?.time ?? 0;
+      const mark = journalMark(app);
+      await app.page.reload();
+      const again = app.page.locator('[data-key="FitnessPage"] [data-card="today_activity"]');
+      await until(() => again.isVisible(), 60_000);
+      await until(async () => (cloudRow(session)?.time ?? 0) > handed, 90_000);
+      await until(async () => (await cardFigures(again)).steps === cloudRow(session)?.steps, 90_000);
+      await session.advance(15_000);
+      const reads = dayReads(session, mark).length;
+      expect(reads, "the day's step reads of a reload while the watch syncs").toBeLessThanOrEqual(2);
+      expect(atBind, "the day's step reads of the bind's first sync and the Health tab").toBeLessThanOrEqual(
+        2,
+      );
     } finally {
       await session.app.close();
     }
