@@ -1,6 +1,7 @@
 // The account screens under the app's own theme choice, in the running app at 414 x 912 on a phone
-// set to light: a signed-in user chooses Theme → Dark on My page, then opens the account page and its
-// Privacy centre, and each is drawn dark with every text readable against it. Time moves only when
+// set to light: a signed-in user chooses Theme → Dark on My page, then opens the account page, its
+// Privacy centre and the account deletion's dialog, and each is drawn dark with every text readable
+// against it. Time moves only when
 // the test moves it.
 
 import type { Locator } from "playwright-core";
@@ -88,7 +89,7 @@ async function darkAndReadable(shown: Locator, name: string): Promise<void> {
 }
 
 describe("the account screens in the app's dark theme", () => {
-  it("draw the account page and the Privacy centre dark, with readable texts", async () => {
+  it("draw the account page, the Privacy centre and the deletion dialog dark, with readable texts", async () => {
     const { app, until, tap } = session;
     const { page } = app;
     await tap(page.getByRole("button", { name: "My page" }).first());
@@ -118,5 +119,13 @@ describe("the account screens in the app's dark theme", () => {
     await until(() => privacy.isVisible(), 30_000);
     await session.advance(1_000);
     await darkAndReadable(privacy, "the Privacy centre");
+
+    await tap(privacy.getByText("Delete account"));
+    const dialog = page.getByRole("dialog").filter({ hasText: "Proceed" });
+    await until(() => dialog.isVisible(), 30_000);
+    await session.advance(1_000);
+    await darkAndReadable(dialog, "the account deletion dialog");
+    await tap(dialog.getByRole("button", { name: "Cancel" }));
+    await until(async () => (await dialog.count()) === 0);
   }, 300_000);
 });
