@@ -1,11 +1,18 @@
 // The watch home's weather tip in the running app at 414 x 912: with weather updates on and the
 // location not granted, the bound watch's home page shows the weather tip; "Ignore" removes it at
-// once, a second visit of the page leaves it away, and once the app comes back from the background
-// it shows again. Time moves only when the test moves it.
+// once, a second visit of the page and the watch's link dropping and coming back leave it away, and
+// once the app comes back from the background it shows again. Time moves only when the test moves it.
 
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openHealthTab, openWatchHome, openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
+import {
+  openHealthTab,
+  openWatchHome,
+  openWithBoundWatch,
+  reconnectsEnded,
+  untilReconnected,
+  type WatchSession,
+} from "./watch_steps.ts";
 
 const WEATHER = "weatherLocationPermission";
 
@@ -68,6 +75,16 @@ describe("the watch home's weather tip", () => {
     await tap(app.page.getByRole("tab", { name: "Device" }));
     const again = await openWatchHome(session);
     expect(await weatherShownWithin(again, 10), "the weather tip on the next visit of the watch home").toBe(
+      false,
+    );
+
+    // The watch's link drops and comes back: the tip stays dismissed.
+    const ended = await reconnectsEnded(app);
+    await session.control("ble.range", { realMac: session.mac, inRange: false });
+    await session.advance(5_000);
+    await session.control("ble.range", { realMac: session.mac, inRange: true });
+    await untilReconnected(session, ended);
+    expect(await weatherShownWithin(again, 10), "the weather tip after the watch's link came back").toBe(
       false,
     );
 
