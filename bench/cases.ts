@@ -30,6 +30,7 @@ export const cases: Array<[string, () => Promise<void>]> = [
   ["strava", async () => (await import("./strava_gpx.ts")).benchStravaGpx()],
   ["logpull", async () => (await import("./watch_log_pull.ts")).benchWatchLogPull()],
   ["journal", async () => (await import("./journal.ts")).benchJournal()],
+  ["journalforget", async () => (await import("./journal_forget.ts")).benchJournalForget()],
   ["logmask", async () => (await import("./log_mask.ts")).benchLogMask()],
   ["password", async () => (await import("./password_step.ts")).benchPasswordStep()],
 ];

@@ -405,6 +405,24 @@ describe("the journal's reading", () => {
   });
 
   it.each([
+    ["a plain body", (chain: string) => chain],
+    ["a body under a secret name", (chain: string) => `{"password":${chain}}`],
+  ])("reads %s a hundred levels deep, and hides what lies deeper", async (_, body) => {
+    const chain = `${'{"a":'.repeat(150)}"bottom"${"}".repeat(150)}`;
+    await send(body(chain), JSON_TYPE, "/deep-levels");
+    let level: unknown = JSON.parse(
+      new TextDecoder().decode(cloud.journal.last({ path: "/deep-levels" })?.rawBody),
+    );
+    let depth = 0;
+    while (typeof level === "object" && level !== null) {
+      depth++;
+      level = Object.values(level)[0];
+    }
+    expect(depth, "levels of the body the journal read before it hid the rest").toBe(100);
+    expect(level).toBe("(hidden: nested too deep)");
+  });
+
+  it.each([
     ["a run of letters without an address", "a".repeat(200_000)],
     ["a run of short local parts and addresses", "a.b_c+d-".repeat(8).concat("@ex.io.").repeat(3000)],
     ["a run of breaks before one address", `${"a.".repeat(100_000)}@${"b.".repeat(100_000)}`],

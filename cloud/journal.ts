@@ -98,12 +98,16 @@ export class Journal {
       db.exec("ALTER TABLE journal ADD COLUMN user_id TEXT");
     db.exec("CREATE TABLE IF NOT EXISTS journal_format (version INTEGER NOT NULL)");
     const format = db.prepare("SELECT version FROM journal_format").get() as { version: number } | undefined;
-    if (format?.version === FORMAT) return;
-    if ((format?.version ?? (existed ? 1 : FORMAT)) < FORMAT) restrip(db);
-    db.transaction(() => {
-      db.exec("DELETE FROM journal_format");
-      db.prepare("INSERT INTO journal_format (version) VALUES (?)").run(FORMAT);
-    })();
+    if (format?.version !== FORMAT) {
+      if ((format?.version ?? (existed ? 1 : FORMAT)) < FORMAT) restrip(db);
+      db.transaction(() => {
+        db.exec("DELETE FROM journal_format");
+        db.prepare("INSERT INTO journal_format (version) VALUES (?)").run(FORMAT);
+      })();
+    }
+    // A deletion's strip the cloud stopped under goes on where it was.
+    ensurePending(db);
+    if (db.prepare(`SELECT 1 FROM ${PENDING_TABLE}`).get() !== undefined) continueStrips(db);
   }
 
   /**
@@ -242,25 +246,125 @@ function restrip(db: CloudDb): void {
   checkpoint(db);
 }
 
+/** Deletions whose strip of the rows there are has not ended: one row each, until it ends. */
+const PENDING_TABLE = "journal_pending_forgets";
+/**
+ * The most row text one slice of a strip reads (one row at the least): each slice holds every other
+ * request for its length only, a few milliseconds here, a near-cap body's row alone.
+ */
+const SLICE_BYTES = 256 << 10;
+/** The most rows one slice looks at, whatever their size. */
+const SLICE_ROWS = 200;
+
+interface PendingForget {
+  id: number;
+  /** The texts stripped from the rows there are only (its devices' addresses), as JSON. */
+  names: string;
+  /** The first row this strip has yet to read. */
+  next_id: number;
+  /** The last row there was when the account was deleted; later rows were written stripped. */
+  last_id: number;
+}
+
+const strips = new WeakMap<CloudDb, Promise<void>>();
+
+function ensurePending(db: CloudDb): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS ${PENDING_TABLE} (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    names TEXT NOT NULL,
+    next_id INTEGER NOT NULL,
+    last_id INTEGER NOT NULL
+  )`);
+}
+
 /**
  * Strips every journal row of a deleted account, and those that come for it later, restarts
  * included: rows made for it (its session, its reset link) or naming its id or address. `alsoNow`
  * (its devices' addresses, which another account may bind next) is stripped from the rows there
- * are. Freed space is overwritten only with the database's secure delete on, which it opens with.
+ * are. The account is on the list at once, so every row written or completed from now on is
+ * stripped as it is written; the rows there are are stripped one slice here and the rest in slices
+ * between other requests, from a mark kept in the database that the next start takes up when the
+ * cloud stops first. Freed space is overwritten only with the database's secure delete on, which it
+ * opens with; the log is written through once the strip ends.
  */
 export function forgetInJournal(db: CloudDb, account: ForgottenAccount, alsoNow: string[] = []): void {
   addForgotten(db, account);
   const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'journal'").get();
   if (table === undefined) return;
-  const accounts = forgottenOf(db, alsoNow);
+  ensurePending(db);
+  const { last } = db.prepare("SELECT COALESCE(MAX(id), 0) AS last FROM journal").get() as { last: number };
+  db.prepare(`INSERT INTO ${PENDING_TABLE} (names, next_id, last_id) VALUES (?, 0, ?)`).run(
+    JSON.stringify(alsoNow),
+    last,
+  );
+  if (stripSlice(db)) continueStrips(db);
+}
+
+/** Completes when the deletions' strips under way have ended (at once with none under way). */
+export function journalStripsDone(db: CloudDb): Promise<void> {
+  return strips.get(db) ?? Promise.resolve();
+}
+
+/** Takes up the strips left, one slice at each turn of the event loop, other requests between. */
+function continueStrips(db: CloudDb): void {
+  if (strips.has(db)) return;
+  strips.set(
+    db,
+    new Promise<void>((resolve) => {
+      const step = () => {
+        // A cloud closed under way leaves its mark to the next start.
+        if (db.open && stripSlice(db)) {
+          setImmediate(step);
+          return;
+        }
+        strips.delete(db);
+        if (db.open) checkpoint(db);
+        resolve();
+      };
+      setImmediate(step);
+    }),
+  );
+}
+
+/** Strips one slice of the oldest strip under way; false once none is left. */
+function stripSlice(db: CloudDb): boolean {
+  const pending = db.prepare(`SELECT * FROM ${PENDING_TABLE} ORDER BY id LIMIT 1`).get() as
+    | PendingForget
+    | undefined;
+  if (pending === undefined) return false;
+  const sizes = db
+    .prepare(
+      `SELECT id, length(CAST(url AS BLOB)) + length(CAST(headers AS BLOB)) + COALESCE(length(raw_body), 0)
+       + COALESCE(length(CAST(body AS BLOB)), 0) AS size FROM journal WHERE id >= ? AND id <= ? ORDER BY id LIMIT ?`,
+    )
+    .all(pending.next_id, pending.last_id, SLICE_ROWS) as { id: number; size: number }[];
+  let upTo = pending.last_id;
+  let read = 0;
+  for (const [at, { id, size }] of sizes.entries()) {
+    read += size;
+    if (read >= SLICE_BYTES || at === sizes.length - 1) {
+      upTo = id;
+      break;
+    }
+  }
+  const accounts = forgottenOf(db, JSON.parse(pending.names) as string[]);
   const strip = db.prepare(
     `UPDATE journal SET url = @url, path = @path, headers = @headers, raw_body = @raw_body, body = @body,
      outcome = @outcome, user_id = @user_id WHERE id = @id`,
   );
-  for (const row of db.prepare("SELECT * FROM journal").all() as Row[]) {
-    const kept = strippedRow(row, accounts);
-    if (kept !== row) strip.run(kept);
-  }
+  db.transaction(() => {
+    const rows = db
+      .prepare("SELECT * FROM journal WHERE id >= ? AND id <= ? ORDER BY id")
+      .all(pending.next_id, upTo) as Row[];
+    for (const row of rows) {
+      const kept = strippedRow(row, accounts);
+      if (kept !== row) strip.run(kept);
+    }
+    if (sizes.length === 0 || upTo >= pending.last_id)
+      db.prepare(`DELETE FROM ${PENDING_TABLE} WHERE id = ?`).run(pending.id);
+    else db.prepare(`UPDATE ${PENDING_TABLE} SET next_id = ? WHERE id = ?`).run(upTo + 1, pending.id);
+  })();
+  return true;
 }
 
 /** A new account takes the address: its requests are journalled in full again. */

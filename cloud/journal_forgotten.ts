@@ -10,6 +10,7 @@
 
 import { createHash, createHmac } from "node:crypto";
 import type { Region } from "ov_config";
+import { phoneDigits } from "ov_log";
 import type { CloudDb } from "./db.ts";
 import type { HostKind } from "./hosts.ts";
 
@@ -103,7 +104,7 @@ const UUID = /^[0-9a-f]{8}-?[0-9a-f]{4}-?[0-9a-f]{4}-?[0-9a-f]{4}-?[0-9a-f]{12}$
 function normalName(text: string): string {
   const lower = text.trim().toLowerCase();
   if (UUID.test(lower)) return lower.replaceAll("-", "");
-  return /^\+?[\d\s().-]+$/.test(lower) ? lower.replace(/\D/g, "") : lower;
+  return phoneDigits(lower) ?? lower;
 }
 
 const keyedHash = (key: Uint8Array, name: string) =>
@@ -112,7 +113,7 @@ const keyedHash = (key: Uint8Array, name: string) =>
 /** How an older journal kept a name: no key, and ids with their dashes. */
 const bareHash = (text: string) => {
   const lower = text.trim().toLowerCase();
-  const name = /^\+?[\d\s().-]+$/.test(lower) ? lower.replace(/\D/g, "") : lower;
+  const name = phoneDigits(lower) ?? lower;
   return createHash("sha256").update(`deleted account:${name}`).digest("hex");
 };
 

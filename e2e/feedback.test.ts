@@ -83,6 +83,7 @@ describe("the feedback form at 414 x 912", () => {
     const archive = unzipSync(storedAttachment(cloud.db, logs.split("/").at(-1)!)!.bytes);
     expect(Object.keys(archive).some((name) => name.startsWith("AppLog-"))).toBe(true);
     const upload = cloud.journal.last({ path: "/feedback/api/v1/fileUpload/getUploadUrl" })!;
-    expect(upload.headers.file_name).toMatch(/^bound_watch_\d+\.zip$/);
+    // Named by the time: nothing of the address goes with the archive.
+    expect(upload.headers.file_name).toMatch(/^feedback_\d+\.zip$/);
   });
 });

@@ -9,7 +9,6 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { sampleRecordingsReady } from "../host/index.ts";
 import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
 import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
 
@@ -116,7 +115,6 @@ async function playRow(session: AppSession, list: Locator, title: string, length
 describe("syncing the earbuds' recordings, in Chromium", () => {
   it("pulls a fresh phone's three recordings, each listed and playable, and offers none again after a reload", async () => {
     const { session, control } = await signedInApp(true);
-    await sampleRecordingsReady(session.stack.host);
     const devices = (await control("ble.devices")) as { identity: Identity }[];
     const nimbus = devices.find((device) => device.identity.name === "Ovalith Buds Nimbus")?.identity;
     if (nimbus === undefined) throw new Error("no recording earbuds nearby");

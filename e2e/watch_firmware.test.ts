@@ -1,10 +1,13 @@
 // The watch firmware update in the running app at 414 x 912: the stand-in cloud offers a newer image
 // for the bound watch, its home page shows "Update available", and the firmware page downloads the
 // image, hands it to the simulated watch, follows its reboot and reconnection and says so, and the
-// coach's card stays. A watch busy with a workout refuses, and the page says why. Time moves only
-// when the test moves it.
+// coach's card stays. A watch busy with a workout refuses, and the page says why. An install cut by
+// a restart of the stack ends in its failure sheet, and the next update runs to its end. Time moves
+// only when the test moves it.
 
+import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { restartStack } from "./support.ts";
 import { cloudControl, openWatchHome, openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
 
 let watch: WatchSession | null = null;
@@ -51,11 +54,19 @@ async function openFirmwarePage(colorScheme: "light" | "dark") {
   await session.until(() => later.isVisible());
   await session.tap(later);
   await session.until(async () => (await later.count()) === 0);
-  expect(await row.innerText()).toContain("Update available");
+  return { session, page: await firmwarePageOf(session, home) };
+}
+
+/** The firmware page, from its row on the watch's home page, once it offers the update. */
+async function firmwarePageOf(session: WatchSession, home: Locator) {
+  const row = home.locator('[data-key="watch_firmware_row"]');
+  await session.until(
+    async () => (await row.isVisible()) && (await row.innerText()).includes("Update available"),
+  );
   await session.tap(row);
   const page = session.app.page.locator('[data-page="FirmwarePage"]');
   await session.until(() => page.getByText(`Update available (${VERSION})`).isVisible());
-  return { session, page };
+  return page;
 }
 
 /** The watch's packets of the update, as the watch took ("in") and sent ("out") them, by command. */
@@ -135,5 +146,40 @@ describe("the watch firmware update", () => {
     await session.until(() => app.page.getByRole("button", { name: "Update", exact: true }).isVisible());
     expect(await updateCommands(session)).toEqual(["in:9052", "out:a052"]);
     expect(await page.getByText("Installing...").count()).toBe(0);
+  });
+});
+
+describe("a watch firmware update and a restart of the stack under it", () => {
+  it("ends in the failure sheet when the stack restarts at 30 % of the install, and the next update completes", {
+    timeout: 180_000,
+  }, async () => {
+    const { session, page } = await openFirmwarePage("light");
+    const { app } = session;
+    await session.tap(app.page.getByRole("button", { name: "Update", exact: true }));
+    const installed = async () => {
+      const text = (await page.innerText()).replace(/\s+/g, " ");
+      return Number(/Installing\.\.\. ?(\d+) ?%/.exec(text)?.[1] ?? -1);
+    };
+    await session.until(async () => (await installed()) >= 30, 120_000, 20);
+
+    await restartStack(app);
+    // The new host's clock stands where the page's does, as the old one did.
+    const at = await app.page.evaluate(() => Date.now());
+    await session.control("clock.freeze", { at });
+    const sheet = app.page.getByRole("dialog");
+    await session.until(() => sheet.getByText("Firmware update failed").isVisible());
+    await session.tap(sheet.getByRole("button", { name: "Understand" }));
+    await session.until(async () => (await page.count()) === 0);
+
+    // The watch comes back, and an update started again on it runs to its end.
+    const home = app.page.locator('[data-key="TabDevicePage"] [data-key="WatchMainPage"]');
+    const again = await firmwarePageOf(session, home);
+    await session.tap(app.page.getByRole("button", { name: "Update", exact: true }));
+    await session.until(() => again.getByText("Update successful").isVisible(), 180_000);
+    await session.until(() => sheet.getByText("Update completed").isVisible());
+    const { state } = (await session.control("ble.watchOta", { realMac: session.mac })) as {
+      state: { version: number[]; received: number; ended: number };
+    };
+    expect(state).toMatchObject({ version: VERSION.split(".").map(Number), received: 64 * 1024, ended: 1 });
   });
 });

@@ -1,8 +1,11 @@
 // The web page in the running app at 414 x 912: a legal page opened from the launch page, a link
 // followed inside it, back through the visited page and out, and the same page opened again; its
-// mail link opens the phone's mail app over it.
+// mail link opens the phone's mail app over it. A link followed while the stack is down shows the
+// app's error with a retry in the page's place, and the page loads once the stack is back.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startStack } from "../scripts/stack.ts";
+import { E2E_DIST } from "./global_setup.ts";
 import { type AppSession, openApp } from "./support.ts";
 
 let app: AppSession;
@@ -77,6 +80,31 @@ describe("the web page", () => {
       await frame.getByRole("heading", { name: "User agreement" }).waitFor();
       await page.locator('[data-key="ov_scaffold_back"]').click();
       await web.waitFor({ state: "detached" });
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("shows the app's error with a retry for a page that cannot load, and loads it once the stack is back", async () => {
+    const own = await openApp({ width: 414, height: 912 });
+    try {
+      const { page } = own;
+      await page.locator('[data-page="LaunchPage"]').getByText("User Agreement").click();
+      const frame = page.frameLocator('[data-key="ov_web_view_frame"]');
+      await frame.getByRole("heading", { name: "User agreement" }).waitFor();
+
+      const port = Number(new URL(own.stack.url).port);
+      await own.stack.close();
+      await frame.getByRole("link", { name: "Privacy notice", exact: true }).click();
+      await frame.getByRole("alert").getByText("Failed to load").waitFor({ timeout: 15_000 });
+      await frame.getByRole("button", { name: "Try again" }).waitFor();
+      // Its retry while the stack is still down fails again, in the same words.
+      await frame.getByRole("button", { name: "Try again" }).click();
+      await frame.getByRole("alert").getByText("Failed to load").waitFor({ timeout: 15_000 });
+
+      own.stack = await startStack({ port, dataRoot: own.dataRoot, distDir: E2E_DIST, defaultDevices: true });
+      await frame.getByRole("heading", { name: "Privacy notice", exact: true }).waitFor({ timeout: 15_000 });
+      expect(await frame.getByText("Failed to load").count()).toBe(0);
     } finally {
       await own.close();
     }

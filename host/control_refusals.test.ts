@@ -249,6 +249,28 @@ describe("a host control's bounds, each tried one past it and at it", () => {
     },
   );
 
+  // Whole numbers only, as the README gives them: a battery of 50.5 is no battery a device reports.
+  it.each(
+    bounds
+      .filter(([, , , , , reason]) => reason.includes("a whole number"))
+      .map(([what, name, args, least, most, reason, state]) => [
+        what,
+        name,
+        Math.floor((least + most) / 2) + 0.5,
+        args,
+        reason,
+        state,
+      ]),
+  )(
+    "%s (%s) is refused at the fraction %d and left as it was",
+    async (what, name, value, args, reason, state) => {
+      const before = await state();
+      const { status, error } = await control(name, args(value));
+      expect({ status, error }, `${what} told ${value}`).toEqual({ status: 400, error: reason });
+      expect(await state(), `${what} after it was told ${value}`).toEqual(before);
+    },
+  );
+
   it.each(
     bounds.flatMap(([what, name, args, least, most]) => [
       [what, name, least, args],

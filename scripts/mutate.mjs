@@ -12,6 +12,9 @@
 // happened to run it first (a shared instance is built in one test's set-up, and used by all).
 // A change that survives them runs, before it is printed, against every other file that ran the
 // file's code and passed as it is: what is printed is what no test file that runs it notices.
+// Noticed means a test failed on an assertion (scripts/mutate_outcome.ts): a run that ends by a
+// time-out, a file that did not load or another error, there or in Stryker's run, is run again,
+// and a change still without an answer is printed as unknown, with what stood in the way.
 // `--tests` adds files the import walk cannot see.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -25,6 +28,7 @@ import {
   survivorLine,
   unseen,
 } from "./mutate_confirm.ts";
+import { killedWithoutAssertion, runVerdict } from "./mutate_outcome.ts";
 import { pickTests } from "./mutate_pick.ts";
 import { testsReaching } from "./mutate_reach.ts";
 
@@ -101,32 +105,53 @@ const mutated = existsSync(report) ? JSON.parse(readFileSync(report, "utf8")).fi
 const confirmReport = "out/stryker/confirm.json";
 const changedText = "out/stryker/changed.txt";
 
-/** Whether a test of the files `left` fails with the change made: true, false, or null when none ran. */
-function caughtElsewhere(file, source, mutant, left) {
+/**
+ * What the files `left` say of the change, as scripts/mutate_outcome.ts reads their run: caught only
+ * by a test failing on an assertion. A run with no answer (a time-out, a file that did not load, a
+ * test ended by another error) is run once more, on half the workers, as a busy machine can be its
+ * cause; a second without an answer is the verdict.
+ */
+function tryElsewhere(file, source, mutant, left) {
   writeFileSync(changedText, changedSource(source, mutant));
-  rmSync(confirmReport, { force: true });
-  run(
-    [
-      "vitest",
-      "run",
-      "--config",
-      "scripts/vitest.mutate.config.ts",
-      "--bail=1",
-      "--reporter=json",
-      `--outputFile=${confirmReport}`,
-      `--maxWorkers=${workers}`,
-    ],
-    left,
-    { OV_MUTATE: file, OV_MUTATE_STAGE: "confirm", OV_MUTATE_CHANGED: changedText },
-    "ignore",
-  );
-  if (!existsSync(confirmReport)) return null;
-  const outcome = JSON.parse(readFileSync(confirmReport, "utf8"));
-  if (outcome.numFailedTests > 0 || outcome.numFailedTestSuites > 0) return true;
-  return outcome.numPassedTests > 0 ? false : null;
+  let verdict = null;
+  for (const share of [workers, Math.max(1, Math.floor(workers / 2))]) {
+    rmSync(confirmReport, { force: true });
+    run(
+      [
+        "vitest",
+        "run",
+        "--config",
+        "scripts/vitest.mutate.config.ts",
+        "--bail=1",
+        "--reporter=json",
+        `--outputFile=${confirmReport}`,
+        `--maxWorkers=${share}`,
+      ],
+      left,
+      { OV_MUTATE: file, OV_MUTATE_STAGE: "confirm", OV_MUTATE_CHANGED: changedText },
+      "ignore",
+    );
+    verdict = runVerdict(
+      existsSync(confirmReport) ? JSON.parse(readFileSync(confirmReport, "utf8")) : null,
+      root,
+    );
+    if (verdict.kind !== "unknown") return verdict;
+  }
+  return verdict;
 }
 
 let survivors = 0;
+let unknown = 0;
+/** Prints a change no test failed on an assertion with, as a survivor or as one without an answer. */
+function tell(key, source, mutant, verdict) {
+  if (verdict.kind === "caught") return;
+  if (verdict.kind === "unknown") unknown++;
+  else survivors++;
+  const word = verdict.kind === "unknown" ? "unknown" : "survived";
+  console.log(
+    `${survivorLine(key, source, mutant, word)}${verdict.kind === "unknown" ? ` (${verdict.why})` : ""}`,
+  );
+}
 for (const file of files) {
   const key = relative(root, resolve(file));
   const mutants = mutated[key]?.mutants ?? [];
@@ -139,10 +164,28 @@ for (const file of files) {
     );
   for (const mutant of candidates) {
     const left = filesLeft(covering, tests, namedFunctionAt(source, offsetOfChange(source, mutant)));
-    const caught = left.length === 0 ? false : caughtElsewhere(file, source, mutant, left);
-    if (caught === true) continue;
-    survivors++;
-    console.log(`${caught === null ? "not run elsewhere, " : ""}${survivorLine(key, source, mutant)}`);
+    tell(
+      key,
+      source,
+      mutant,
+      left.length === 0 ? { kind: "passed" } : tryElsewhere(file, source, mutant, left),
+    );
+  }
+  // Stryker counts a change as seen when any test failed with it, a time-out or a file that could
+  // not run included: those run again, against its files and the rest, before they count.
+  const unsure = mutants.filter(killedWithoutAssertion);
+  if (unsure.length > 0)
+    console.log(
+      `${minutes()}: ${unsure.length} changes to ${key} failed the picked files only by a time-out or a file that did not run; each runs again`,
+    );
+  for (const mutant of unsure) {
+    const around = namedFunctionAt(source, offsetOfChange(source, mutant));
+    tell(
+      key,
+      source,
+      mutant,
+      tryElsewhere(file, source, mutant, [...tests, ...filesLeft(covering, tests, around)]),
+    );
   }
   // Stryker counts these as seen and does not print them: a slow machine can put a change here
   // that no test sees.
@@ -151,5 +194,5 @@ for (const file of files) {
       `timed out, not seen for sure: ${key}:${mutant.location.start.line}:${mutant.location.start.column} ${mutant.mutatorName} ${JSON.stringify(mutant.replacement)}`,
     );
 }
-console.log(`${survivors} changes no test noticed; ${minutes()} in all`);
+console.log(`${survivors} changes no test noticed, ${unknown} without an answer; ${minutes()} in all`);
 process.exit(r.status ?? 1);

@@ -134,8 +134,13 @@ export const offsetOfChange = (source: string, mutant: ReportedMutant): number =
   offsetOf(source, mutant.location.start);
 
 /** How a survivor is named when printed: where it is, the change, and the text it replaced. */
-export function survivorLine(file: string, source: string, mutant: ReportedMutant): string {
+export function survivorLine(
+  file: string,
+  source: string,
+  mutant: ReportedMutant,
+  word = "survived",
+): string {
   const { start } = mutant.location;
   const was = source.slice(offsetOf(source, mutant.location.start), offsetOf(source, mutant.location.end));
-  return `survived: ${file}:${start.line}:${start.column} ${mutant.mutatorName} ${JSON.stringify(was)} -> ${JSON.stringify(mutant.replacement ?? "")}`;
+  return `${word}: ${file}:${start.line}:${start.column} ${mutant.mutatorName} ${JSON.stringify(was)} -> ${JSON.stringify(mutant.replacement ?? "")}`;
 }

@@ -5,7 +5,7 @@
 // or text message the cloud "sends".
 
 import { outboxLine } from "../cloud/index.ts";
-import { type StackPart, stackOptionsOf, startStack } from "./stack.ts";
+import { PortInUse, type StackPart, stackOptionsOf, startStack } from "./stack.ts";
 
 /** How long a stop may take before whatever still holds on is cut (OV_STOP_LIMIT_MS, for a busy machine). */
 const STOP_LIMIT_MS = Number(process.env.OV_STOP_LIMIT_MS) || 2000;
@@ -27,6 +27,10 @@ const stack = await startStack({
   ...options,
   onError: (source, message) => console.error(errorLine(source, message)),
   onOutbox: (message) => console.log(outboxLine(message)),
+}).catch((error: unknown) => {
+  if (!(error instanceof PortInUse)) throw error;
+  console.error(error.message);
+  process.exit(1);
 });
 const elapsed = ((Date.now() - startedAt) / 1000).toFixed(1).padStart(5);
 console.log(

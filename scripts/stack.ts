@@ -23,7 +23,6 @@ import {
   isSameOriginRequest,
   putDefaultDevicesNearby,
   rawPathOf,
-  sampleRecordingsReady,
   servePhoneFile,
   simulatedAdapterOf,
 } from "../host/index.ts";
@@ -65,6 +64,18 @@ function portOf(text: string): number {
 }
 
 export type StackPart = "host" | "cloud" | "page server";
+
+/** A port the stack was told to take is held by another program: the one thing a person must change. */
+export class PortInUse extends Error {
+  constructor(part: "cloud" | "page server", port: number) {
+    super(
+      `port ${port} is in use: the ${part} cannot listen on it (choose another${part === "cloud" ? " with CLOUD_PORT" : " with PORT"})`,
+    );
+    this.name = "PortInUse";
+  }
+}
+
+const inUse = (error: unknown) => (error as NodeJS.ErrnoException | null)?.code === "EADDRINUSE";
 
 export interface Stack {
   url: string;
@@ -201,7 +212,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const pageServerError = (message: string) => report("page server", message);
   const host = new Host({ dataDir: join(dataRoot, "host"), onError: (message) => report("host", message) });
   installPlugins(host);
-  if (options.defaultDevices) putDefaultDevicesNearby(host);
+  // A fresh phone's devices are on disk before anyone is told the stack runs.
+  if (options.defaultDevices) await putDefaultDevicesNearby(host);
 
   let cloud: Cloud | undefined;
   let configText = "null";
@@ -245,8 +257,22 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       },
     );
   });
-  const detach = attachWebSocket(host, server);
-  await new Promise<void>((done) => server.listen(options.port ?? 0, "127.0.0.1", done));
+  const stopStarted = async () => {
+    await host.close();
+    if (server.listening) await new Promise((done) => server.close(done));
+  };
+  try {
+    await new Promise<void>((done, fail) => {
+      server.once("error", fail);
+      server.listen(options.port ?? 0, "127.0.0.1", () => {
+        server.off("error", fail);
+        done();
+      });
+    });
+  } catch (error) {
+    await stopStarted();
+    throw inUse(error) ? new PortInUse("page server", options.port ?? 0) : error;
+  }
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   cloud = await startCloud({
     dataDir: join(dataRoot, "cloud"),
@@ -262,6 +288,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         return null;
       }
     },
+  }).catch(async (error: unknown) => {
+    await stopStarted();
+    throw inUse(error) ? new PortInUse("cloud", options.cloudPort ?? 0) : error;
   });
   configText = JSON.stringify(cloud.config);
   const started = cloud;
@@ -270,6 +299,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   // A watch and its maker's cloud share a device secret: both read the stack's fixture file.
   const watchSecrets = new WatchSecrets(join(dataRoot, WATCH_SECRETS_FILE));
   simulatedAdapterOf(host).watchSecrets = (deviceId) => watchSecrets.read(deviceId);
+  // The app's link comes last: a page back on a restarted stack reloads what failed once the host
+  // says it is ready, and the pages and the cloud it fronts answer by then.
+  const detach = attachWebSocket(host, server);
   return {
     url,
     host,
@@ -277,8 +309,6 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     async close() {
       unlisten();
       await detach();
-      // FFmpeg may still be making a fresh phone's recordings: it ends before the host does.
-      await sampleRecordingsReady(host);
       await host.close();
       await started.close();
       server.closeAllConnections();

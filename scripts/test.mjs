@@ -2,7 +2,9 @@
 // browser tests.
 // Ends with a plain "N passed, N failed" line summing every Vitest run.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { ensureDeps } from "./ensure-deps.mjs";
 
 ensureDeps();
@@ -34,15 +36,30 @@ function vitestArgs(name, projects, reporter) {
   ];
 }
 
+// The steps' temporary directory is a folder of their own: what a test leaves behind is found there,
+// whatever else the machine runs beside them, is named as a failure, and goes with the folder.
+const runTmp = mkdtempSync(join(tmpdir(), "ov-test-run-"));
 let failedSteps = 0;
 for (const [name, cmd, args] of steps) {
   console.log(`\n== ${name} ==`);
   // tsx would keep its compile cache in the temporary directory, which a test run leaves as it found it.
-  const r = spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, TSX_DISABLE_CACHE: "1" } });
+  const r = spawnSync(cmd, args, {
+    stdio: "inherit",
+    env: { ...process.env, TSX_DISABLE_CACHE: "1", TMPDIR: runTmp },
+  });
   if (r.status !== 0) {
     failedSteps++;
     console.log(`== ${name} failed (exit ${r.status ?? r.signal}) ==`);
   }
+}
+
+const leftovers = readdirSync(runTmp).sort();
+rmSync(runTmp, { recursive: true, force: true });
+if (leftovers.length > 0) {
+  failedSteps++;
+  console.log(
+    `\n== the tests left ${leftovers.length} temporary files or folders: ${leftovers.join(", ")} ==`,
+  );
 }
 
 let passed = 0;
@@ -64,6 +81,7 @@ for (const name of ["unit", "e2e"]) {
     for (const t of tests) failures.push(`${where} > ${t.fullName}: ${firstLine(t.failureMessages?.[0])}`);
   }
 }
+for (const left of leftovers) failures.push(`left in the temporary directory: ${left}`);
 // The run's tail is often all a reader gets, so what failed is repeated just above the count.
 if (failures.length > 0) console.log(`\nFailed:\n${failures.map((f) => `  ${f}`).join("\n")}`);
 function firstLine(text) {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   addAccountUser,
   type Cloud,
+  deleteAccount,
   findAccountUser,
   readServiceState,
   rowsNaming,
@@ -13,6 +14,7 @@ import {
   setTrialDevices,
   startCloud,
 } from "../index.ts";
+import { journalStripsDone } from "../journal.ts";
 import { mailedResetLink, mailResetLinksTo } from "./password_reset.test_support.ts";
 
 let cloud: Cloud;
@@ -269,4 +271,92 @@ describe("a deletion after a reset, on disk and across a restart", () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+});
+
+describe("a deletion over a full journal", () => {
+  const email = "full.journal@ex.io";
+  const ROWS = 5_000;
+  /** About 3.4 kB of JSON naming the account, as a signed-in request's body would. */
+  const body = JSON.stringify({ email, note: "n".repeat(3_300) });
+
+  async function fill(dataDir: string) {
+    const onDisk = await startCloud({ dataDir });
+    const user = addAccountUser(onDisk.db, { email, password: "full pass 1" });
+    const bytes = new TextEncoder().encode(body);
+    for (let i = 0; i < ROWS; i++)
+      onDisk.journal.record({
+        at: i,
+        method: "POST",
+        url: "/global/cdn/x",
+        host: "cdn",
+        region: "global",
+        path: "/x",
+        headers: { "content-type": "application/json" },
+        rawBody: bytes,
+      });
+    return { onDisk, user };
+  }
+
+  /** Rows still holding what they came with: a stripped row keeps no headers. */
+  const unstripped = (onDisk: Cloud) =>
+    (onDisk.db.prepare("SELECT count(*) AS n FROM journal WHERE headers != '{}'").get() as { n: number }).n;
+  const pending = (onDisk: Cloud) =>
+    (onDisk.db.prepare("SELECT count(*) AS n FROM journal_pending_forgets").get() as { n: number }).n;
+
+  it("strips it in slices another request is answered between, a few rows each", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "ov-deletion-full-"));
+    const { onDisk, user } = await fill(dataDir);
+    try {
+      expect(unstripped(onDisk)).toBe(ROWS);
+      deleteAccount(onDisk.db, user);
+      // What each turn of the event loop leaves, while the strip goes on between them.
+      const left = [unstripped(onDisk)];
+      let probing = true;
+      const probe = () => {
+        if (!probing) return;
+        left.push(unstripped(onDisk));
+        setImmediate(probe);
+      };
+      setImmediate(probe);
+      const answer = await fetch(`${onDisk.config.hosts.cdn.global}/x`);
+      expect(answer.status).toBeGreaterThan(0);
+      const leftWhenAnswered = unstripped(onDisk);
+      await journalStripsDone(onDisk.db);
+      probing = false;
+      expect(leftWhenAnswered, "rows left when another request was answered").toBeGreaterThan(ROWS / 2);
+      // 3.4 kB rows take about 0.2 ms each to strip: a hundred hold the stack for 20 ms.
+      const largestSlice = Math.max(...left.slice(1).map((n, k) => left[k] - n));
+      expect(largestSlice).toBeGreaterThan(0);
+      expect(largestSlice).toBeLessThanOrEqual(100);
+      expect(unstripped(onDisk)).toBe(1);
+      expect(pending(onDisk)).toBe(0);
+      expect(rowsNaming(onDisk.db, [email, user.uuid])).toEqual([]);
+    } finally {
+      await onDisk.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it("goes on after a restart in the middle, and leaves nothing readable in the folder's files", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "ov-deletion-full-restart-"));
+    const { onDisk, user } = await fill(dataDir);
+    deleteAccount(onDisk.db, user);
+    expect(unstripped(onDisk)).toBeGreaterThan(ROWS / 2);
+    await onDisk.close();
+    const again = await startCloud({ dataDir });
+    try {
+      expect(pending(again)).toBe(1);
+      await journalStripsDone(again.db);
+      expect(pending(again)).toBe(0);
+      expect(rowsNaming(again.db, [email, user.uuid])).toEqual([]);
+      for (const file of readdirSync(dataDir))
+        expect([file, readFileSync(join(dataDir, file)).toString("latin1").includes(email)]).toEqual([
+          file,
+          false,
+        ]);
+    } finally {
+      await again.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

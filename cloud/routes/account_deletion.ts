@@ -8,13 +8,15 @@
 // Deleting removes the account record and every row of the cloud that belongs to it: sessions
 // (its tokens are bound to the record and stop passing the moment it is gone), codes and
 // challenges, the binds of its devices with their watch keys and challenges, and its stored data
-// (health, workouts and their tracks, its avatar, coach plans, settings), whichever room's table
-// holds them and whether a row names it by its id, its address, a file name or its watch. The
-// request journal keeps that the account's requests came, stripped of whatever named it (this
-// form's and the reset link's requests among them), and the database log is written through so no
-// earlier page of it stays in the log file.
+// (health, workouts and their tracks, its avatar, coach plans, settings, its feedback's
+// attachments), whichever room's table holds them and whether a row names it by its id, its
+// address, its phone number (however spaced), a file name or its watch. The request journal keeps
+// that the account's requests came, stripped of whatever named it (this form's and the reset
+// link's requests among them), and the database log is written through so no earlier page of it
+// stays in the log file.
 
 import { randomBytes } from "node:crypto";
+import { phoneDigits } from "ov_log";
 import { type CloudDb, checkpoint } from "../db.ts";
 import { forgetInJournal } from "../journal.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
@@ -32,7 +34,10 @@ interface AccountKeys {
   owner?: string[];
   /** A column of names the account's files are stored under: its id, then "-". */
   namedAfter?: string;
-  /** A column holding the account's e-mail address or phone number, in lower case. */
+  /**
+   * A column holding the account's e-mail address (in any case) or phone number (however it is
+   * spaced: compared by its digits).
+   */
   address?: string;
   /** A column holding the address of a watch bound to the account. */
   device?: string;
@@ -72,10 +77,12 @@ export const ACCOUNT_KEYS: Readonly<Record<string, AccountKeys>> = {
   journal: {},
   // Keyed hashes of the deleted accounts' names, so their late requests are stripped too.
   journal_forgotten: {},
+  // The deletions whose strip of the journal has not ended: a mark each, gone when it ends.
+  journal_pending_forgets: {},
   // Which layout the journal's rows were written in: no account's.
   journal_format: {},
-  // Attachments are stored under names of their own, apart from whoever sent them.
-  support_attachments: {},
+  // Stored under names of their own, and the sender's once a ticket names them.
+  support_attachments: { address: "requester" },
   // The range's and the test control's: no account's.
   account_2fa_scripts: {},
   counters: {},
@@ -110,10 +117,14 @@ function columnsOf(db: CloudDb, table: string): string[] {
   );
 }
 
+/** The SQL function giving a cell's phone digits, or null for a cell that is no phone number. */
+const PHONE_DIGITS = "account_phone_digits";
+
 /** What names the account in the cells the keys point at. */
 interface AccountNames {
   owners: string[];
   addresses: string[];
+  phoneDigits: string[];
   devices: string[];
   avatar: string | null;
 }
@@ -130,8 +141,10 @@ function forgetRows(db: CloudDb, table: string, keys: AccountKeys, names: Accoun
     const prefix = trackNamePrefix(names.owners[0]);
     forget(`substr(${quoted(keys.namedAfter)}, 1, length(?)) = ?`, prefix, prefix);
   }
-  if (keys.address !== undefined)
+  if (keys.address !== undefined) {
     for (const address of names.addresses) forget(`lower(${quoted(keys.address)}) = ?`, address);
+    for (const digits of names.phoneDigits) forget(`${PHONE_DIGITS}(${quoted(keys.address)}) = ?`, digits);
+  }
   if (keys.device !== undefined)
     for (const device of names.devices) forget(`${quoted(keys.device)} = ?`, device);
   if (keys.avatar !== undefined && names.avatar !== null) forget(`${quoted(keys.avatar)} = ?`, names.avatar);
@@ -140,6 +153,10 @@ function forgetRows(db: CloudDb, table: string, keys: AccountKeys, names: Accoun
 /** Removes the account and everything the cloud keeps for it. */
 export function deleteAccount(db: CloudDb, user: AccountUser): void {
   const tables = tablesOf(db);
+  db.function(PHONE_DIGITS, { deterministic: true }, (cell: unknown) =>
+    typeof cell === "string" ? phoneDigits(cell) : null,
+  );
+  const digits = phoneDigits(user.phone ?? "") ?? "";
   db.transaction(() => {
     const devices = tables.includes("device_bindings")
       ? (db.prepare("SELECT device_id FROM device_bindings WHERE user_id = ?").all(user.uuid) as {
@@ -157,6 +174,7 @@ export function deleteAccount(db: CloudDb, user: AccountUser): void {
       addresses: [user.email, user.phone ?? ""]
         .filter((address) => address !== "")
         .map((a) => a.toLowerCase()),
+      phoneDigits: digits === "" ? [] : [digits],
       devices: devices.map(({ device_id }) => device_id),
       avatar: user.avatar === null ? null : cdnFileNameOf(user.avatar),
     };

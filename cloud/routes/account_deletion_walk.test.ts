@@ -11,7 +11,8 @@ import {
   startCloud,
   transcriptionUploads,
 } from "../index.ts";
-import { sealWhole } from "../test_client.ts";
+import { journalStripsDone } from "../journal.ts";
+import { md5, sealWhole } from "../test_client.ts";
 import { ACCOUNT_KEYS } from "./account_deletion.ts";
 import { bindWatch } from "./device.ts";
 import { fitnessWire } from "./fitness_wire.test_support.ts";
@@ -130,12 +131,13 @@ async function walk(dataDir: string): Promise<Walk> {
     expect([path, ((await answer.json()) as { code: number }).code]).toEqual([path, 200]);
   };
 
-  // Codes to the phone and a second factor to the address.
-  await fetch(`${accountService}/auth/verification/sms/send`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ phone: PHONE }),
-  });
+  // Codes to the phone, as stored and written without its spaces, and a second factor to the address.
+  for (const phone of [PHONE, PHONE.replace(/ /g, "")])
+    await fetch(`${accountService}/auth/verification/sms/send`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ phone }),
+    });
   const twoFactor = await fetch(`${accountService}/auth/2fa/send`, {
     method: "POST",
     headers: bearer,
@@ -217,6 +219,45 @@ async function walk(dataDir: string): Promise<Walk> {
     dataType: [3],
   });
   setServiceState(cloud.db, user.uuid, "exportTask", { state: 1 });
+
+  // Feedback with the app's log archive, which holds the phone number and the watch's address.
+  const support = cloud.config.hosts.dataCollection.global;
+  const supportAuth = { timestamp: String(NOW), auth: md5(cloud.config.secrets.supportSecret + NOW) };
+  const supportCall = async (
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body?: string,
+  ) => {
+    const answer = await fetch(`${support}${path}`, {
+      method,
+      headers: { ...supportAuth, ...headers },
+      body,
+    });
+    return ((await answer.json()) as { data: unknown }).data;
+  };
+  const upload = (await supportCall("GET", "/feedback/api/v1/fileUpload/getUploadUrl", {
+    file_name: `feedback_${NOW}.zip`,
+  })) as { s3UploadUrl: string; fileName: string };
+  const archive = `PK log archive: me_v2 {"phone":"${PHONE}"} watch ${WATCH}`;
+  expect((await fetch(upload.s3UploadUrl, { method: "PUT", body: archive })).status).toBe(200);
+  const logsUrl = await supportCall("POST", "/feedback/api/v1/fileDownload/getDownloadUrl", {
+    file_name: upload.fileName,
+  });
+  const ticketBody = {
+    comment: { body: `Describe:the watch drops\nlogs\n${logsUrl}` },
+    custom_fields: [],
+    requester: { name: NICK, email: EMAIL },
+    subject: "",
+  };
+  expect(
+    await supportCall(
+      "POST",
+      "/feedback-oh/v1/createTicket",
+      { "content-type": "application/json", inquiry_type: "2", product_type: "watch" },
+      JSON.stringify(ticketBody),
+    ),
+  ).toEqual(expect.any(String));
   setTrialDevices(cloud.db, EMAIL, [{ modelId: "A001", name: "Trial" }]);
 
   // A reset by the mail link.
@@ -240,6 +281,7 @@ async function walk(dataDir: string): Promise<Walk> {
   expect(headingOf(await post({ step: "delete", ticket, understood: "yes" }))).toBe(
     "Your account has been deleted",
   );
+  await journalStripsDone(cloud.db);
   return {
     cloud,
     transcriptionJwt,
@@ -254,6 +296,7 @@ async function walk(dataDir: string): Promise<Walk> {
       "strava-access-of-the-account",
       "picture of the account",
       "spoken by the account",
+      "PK log archive",
       "Gone standup",
       "Gone%20standup",
       track.slice(0, 40),

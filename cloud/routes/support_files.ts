@@ -2,6 +2,10 @@
 // presigned addresses on the CDN host, as to outside storage: the address carries a signature over
 // the stored name and the content type it was issued for; the PUT must match it and may bring any
 // further headers. Download addresses are handed out only for stored files.
+//
+// An attachment is the account's that sends it: the ticket that names it (its download address in
+// the comment) marks it with the ticket's requester address, and the account's deletion takes it
+// with the account's other rows.
 
 import { createHmac, randomBytes, randomUUID } from "node:crypto";
 import { type Answer, fail, ok, raw } from "../answer.ts";
@@ -15,8 +19,23 @@ const EXPIRY_MS = 15 * 60_000;
 
 function ensureTable(db: CloudDb): void {
   db.exec(
-    "CREATE TABLE IF NOT EXISTS support_attachments (name TEXT PRIMARY KEY, content_type TEXT, bytes BLOB NOT NULL)",
+    "CREATE TABLE IF NOT EXISTS support_attachments (name TEXT PRIMARY KEY, content_type TEXT, bytes BLOB NOT NULL, requester TEXT)",
   );
+  // A data folder from before attachments were the sender's has the table without its column.
+  const columns = db.prepare("PRAGMA table_info(support_attachments)").all() as { name: string }[];
+  if (!columns.some((column) => column.name === "requester"))
+    db.exec("ALTER TABLE support_attachments ADD COLUMN requester TEXT");
+}
+
+/** The stored names of the attachments a ticket's comment links to, by their download addresses. */
+const LINKED =
+  /\/(?:attachments|screenshots)\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(?:\.[a-z0-9]{1,8})?)/g;
+
+/** Marks the attachments the comment links to as the requester's. */
+function claimAttachments(db: CloudDb, comment: string, requester: string): void {
+  ensureTable(db);
+  const claim = db.prepare("UPDATE support_attachments SET requester = ? WHERE name = ?");
+  for (const [, name] of comment.matchAll(LINKED)) claim.run(requester, name);
 }
 
 export function storedAttachment(
@@ -98,6 +117,9 @@ function createTicket(request: CloudRequest): Answer {
   if (!isMap(form) || !isMap(form.comment) || typeof form.comment.body !== "string" || !isMap(form.requester))
     return fail(REFUSED.badRequest, "comment and requester needed");
   if (!Array.isArray(form.custom_fields)) return fail(REFUSED.badRequest, "custom_fields must be a list");
+  const requester = form.requester.email;
+  if (typeof requester === "string" && requester.trim() !== "")
+    claimAttachments(request.db, form.comment.body, requester.trim().toLowerCase());
   nextTicket++;
   return ok(String(nextTicket));
 }

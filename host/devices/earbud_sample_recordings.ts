@@ -106,9 +106,8 @@ export async function addRecording(
 }
 
 /** Earbuds that record and hold nothing get the sample recordings, ended some time ago. */
-export async function seedSampleRecordings(earbud: SimulatedEarbud): Promise<void> {
+export async function seedSampleRecordings(earbud: SimulatedEarbud, now = earbud.now()): Promise<void> {
   if (!recordsOnEarbud(earbud) || allFiles(earbud).length > 0) return;
-  const now = earbud.now();
   for (const { endedMinutesAgo, ...sample } of SAMPLES) {
     await addRecording(earbud, sample, now - endedMinutesAgo * 60_000);
   }

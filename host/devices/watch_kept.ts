@@ -10,6 +10,7 @@ import type { WatchDialsState } from "./watch_dials.ts";
 import { defaultWatchHealth, type WatchHealthState } from "./watch_health.ts";
 import type { WatchNotify } from "./watch_notify.ts";
 import { defaultWatchSettings, type WatchSettingsState } from "./watch_settings.ts";
+import type { WatchSportKept } from "./watch_sport.ts";
 import type { WatchGoals, WatchUserSettings } from "./watch_user_settings.ts";
 
 /** The faces as the phone set them; the generation and picture sizes follow the model. */
@@ -29,6 +30,8 @@ export interface WatchKeptState {
     hour24: boolean | null;
     goals: WatchGoals | null;
   };
+  /** A linked workout under way, which goes on after a restart of the phone's side. */
+  sport: WatchSportKept | null;
 }
 
 interface WatchWithState {
@@ -40,6 +43,7 @@ interface WatchWithState {
   readonly calendar: WatchCalendar;
   readonly notices: WatchNotify;
   readonly userSettings: WatchUserSettings;
+  readonly sport: { readonly kept: WatchSportKept | null; restore(kept: unknown): void };
 }
 
 const isByte = (value: unknown) =>
@@ -94,6 +98,7 @@ export function keptWatchState(watch: WatchWithState): WatchKeptState {
       hour24: units.hour24,
       goals: units.goals,
     },
+    sport: watch.sport.kept,
   };
 }
 
@@ -163,4 +168,5 @@ export function restoreWatchState(
   if (typeof kept.dnd === "boolean") watch.dnd = kept.dnd;
   restoreDials(watch.dials, kept.dials);
   restoreLists(watch, kept);
+  watch.sport.restore(kept.sport);
 }

@@ -15,9 +15,9 @@ const METRES_PER_UNIT = 0.011_119_5;
 
 const be4 = (value: number) => [24, 16, 8, 0].map((shift) => (value >>> shift) & 0xff);
 
-/** A watch of the third generation on a hand-moved clock, keeping the samples it sends. */
-function linkedWatch() {
-  let now = 0;
+/** A watch of the third generation on a hand-moved clock from `from`, keeping the samples it sends. */
+function linkedWatch(from = 0) {
+  let now = from;
   let timers: { at: number; run: () => void }[] = [];
   const handlers = new Map<number, (packet: WatchPacket, answer: (reply: unknown) => void) => void>();
   const beats: number[] = [];
@@ -155,5 +155,43 @@ describe("the wearer's heart in a linked workout", () => {
       },
     ]);
     expect(day[0].steps, "the run's steps").toBeGreaterThan(300);
+  });
+});
+
+describe("a linked workout across a restart of the phone's side", () => {
+  /** A run of a minute, and a watch started again at that moment from what the first one kept. */
+  function restarted(kept: (sport: WatchSport) => unknown = (sport) => sport.kept) {
+    const first = linkedWatch();
+    first.run(60, 3.03);
+    const again = linkedWatch(60_000);
+    // The phone's prepare and start of a new workout do not reach the watch that comes back.
+    again.sport.state = { ...again.sport.state, state: 128, startTime: 0, runningSince: null };
+    again.sport.restore(JSON.parse(JSON.stringify(kept(first.sport))));
+    return { first, again };
+  }
+
+  it("runs on with its time, its way and its wearer's heart", () => {
+    const { first, again } = restarted();
+    expect(again.sport.state).toMatchObject({ state: 130, startTime: START });
+    again.run(60, 3.03);
+    expect(again.sport.duration).toBe(120);
+    expect(again.sport.sample.feature2).toBeGreaterThan(355);
+    expect(Math.abs(again.beats[0] - first.beats.at(-1)!)).toBeLessThan(8);
+    again.tell(0x9076, [1, 1, 5]);
+    const report = again.unsent[0].packets[0].payload;
+    const view = new DataView(report.buffer, report.byteOffset, report.byteLength);
+    const zones = [26, 28, 30, 32, 34].map((at) => view.getUint16(at, true));
+    expect(zones.reduce((a, b) => a + b, 0)).toBe(120);
+  });
+
+  it.each([
+    ["no workout", () => null],
+    ["an ended one", (sport: WatchSport) => ({ ...sport.kept, state: 128 })],
+    ["one with a broken time", (sport: WatchSport) => ({ ...sport.kept, runSeconds: -5 })],
+  ])("with %s kept, stays without a workout", (_, kept) => {
+    const { again } = restarted(kept);
+    again.run(5, 3.03);
+    expect(again.sport.state.state).toBe(128);
+    expect(again.beats).toEqual([]);
   });
 });

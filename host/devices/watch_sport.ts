@@ -124,6 +124,20 @@ export function defaultWatchSport(): WatchSportState {
   };
 }
 
+/** What of a workout under way the watch keeps while the phone's side restarts. */
+export interface WatchSportKept {
+  state: number;
+  sport: number;
+  startTime: number;
+  runSeconds: number;
+  runningSince: number | null;
+  metres: number;
+  heart: number;
+  random: number;
+  beats: { sum: number; count: number };
+  zones: number[];
+}
+
 /** Records the watch holds for the phone's unsent-data query, each sent that long after the query. */
 export interface UnsentRecord {
   afterMs: number;
@@ -218,6 +232,50 @@ export class WatchSport {
       this.walked(packet.payload);
       answer({ ability: SYSTEM, cmd: POSITION_ANSWER, payload: Uint8Array.of(1) });
     });
+  }
+
+  /** The workout under way and the wearer's heart in it; null while none runs or is paused. */
+  get kept(): WatchSportKept | null {
+    if (!this.inWorkout()) return null;
+    const { state, sport, startTime, runSeconds, runningSince, metres } = this.state;
+    return {
+      ...{ state, sport, startTime, runSeconds, runningSince, metres },
+      ...{ heart: this.heart, random: this.random, beats: { ...this.beats }, zones: [...this.zones] },
+    };
+  }
+
+  /**
+   * Takes up a kept workout: a watch runs its workout on while the phone's side restarts, and its
+   * samples go on once the phone links again. What does not read as a workout is left out.
+   */
+  restore(kept: unknown): void {
+    if (typeof kept !== "object" || kept === null) return;
+    const k = kept as Record<string, unknown>;
+    const whole = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 0;
+    const real = (value: unknown) => typeof value === "number" && Number.isFinite(value) && value >= 0;
+    const beats = (k.beats ?? {}) as Record<string, unknown>;
+    if (
+      !(k.state === SPORT_STATE.running || k.state === SPORT_STATE.paused) ||
+      !whole(k.sport) ||
+      !whole(k.startTime) ||
+      !whole(k.runSeconds) ||
+      !(k.runningSince === null || real(k.runningSince)) ||
+      !real(k.metres) ||
+      !real(k.heart) ||
+      !Number.isSafeInteger(k.random) ||
+      !whole(beats.sum) ||
+      !whole(beats.count) ||
+      !(Array.isArray(k.zones) && k.zones.length === 5 && k.zones.every(whole))
+    )
+      return;
+    const { state, sport, startTime, runSeconds, runningSince, metres } = k as unknown as WatchSportKept;
+    Object.assign(this.state, { state, sport, startTime, runSeconds, runningSince, metres });
+    this.heart = k.heart as number;
+    this.reading = Math.round(this.heart);
+    this.random = k.random as number;
+    this.beats = { sum: beats.sum as number, count: beats.count as number };
+    this.zones = [...(k.zones as number[])];
+    this.startSamples();
   }
 
   /** A position of the phone (time, longitude and latitude × 10^7, big-endian): the way since the last. */

@@ -38,7 +38,7 @@ import { installShare } from "./share/index.ts";
 import { installTts } from "./tts/index.ts";
 import { installUrlLauncher } from "./url_launcher/index.ts";
 
-export { putDefaultDevicesNearby, sampleRecordingsReady } from "./ov_ble/index.ts";
+export { putDefaultDevicesNearby } from "./ov_ble/index.ts";
 
 const installers: Array<(host: Host) => void> = [
   installOvNet,

@@ -57,3 +57,20 @@ export function startTestHost(
     },
   };
 }
+
+/**
+ * Stops the host under the app and starts a new process on its folder, as a restart of the stack
+ * under an open page. Closing the answer closes both.
+ */
+export async function restartTestHost(first: TestHost): Promise<TestHost> {
+  first.disconnect();
+  await first.host.close();
+  const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
+  return {
+    ...second,
+    async close() {
+      await second.close();
+      await first.close();
+    },
+  };
+}

@@ -1,6 +1,11 @@
 // The three entries the host starts besides `main`, each in an engine of its own, to show the EQ
 // pages alone. They bring up only what those pages need; their progress goes to the debug console.
+// Each page is the host process's that showed it: the screen it sits on, the earbuds it writes to
+// and the works it imports are held there. A new process holds none of it, so once the page's
+// link comes to one the page gives way to the app's word that it failed, and a retry opens it
+// afresh.
 
+import { appMessenger } from "ov_channel";
 import { OvNet, OvNetRetryParameters } from "ov_net";
 import { QRouteMessages } from "ov_route";
 import { SystemChrome } from "ov_widget";
@@ -10,6 +15,7 @@ import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
 import { OvNetUtils } from "../base/http/index.ts";
 import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
 import { StorageApi } from "../base/storage/index.ts";
+import { S } from "../generated/index.ts";
 import { MyApp, type OvHostBinding, OvNativeSplash } from "../main/index.ts";
 import { AppConfigProvider } from "../provider/index.ts";
 import { EqDetailApp } from "./eq_detail_app.tsx";
@@ -33,6 +39,28 @@ function runApp(element: HTMLElement, view: ReactElement): void {
   }
   app.runs += 1;
   app.root.render(createElement(Fragment, { key: app.runs }, view));
+  if (app.runs === 1) appMessenger.onNewPeer(() => runApp(element, createElement(HostGone)));
+}
+
+/** The app's word in place of a page whose host has gone; its retry opens the page on the new one. */
+function HostGone(): ReactElement {
+  return createElement(
+    "div",
+    {
+      role: "alert",
+      "data-key": "eq_host_gone",
+      style: {
+        minHeight: "100vh",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: "16px",
+      },
+    },
+    createElement("p", { style: { margin: 0 } }, S.current.fail_load),
+    createElement("button", { type: "button", onClick: () => location.reload() }, S.current.try_again),
+  );
 }
 
 /** The list as the host's text form shows it: "[a, b]". */

@@ -6,26 +6,40 @@
 // closes the topmost page, not the app page under it; a page closed otherwise gives its entry back.
 // A stand-in page in a frame reports a choice of its own (a settings switch) by a message to this
 // page. The phone's notifications wait in its shade, which the host pulls down over the app; a tap
-// on one goes to the host.
+// on one goes to the host. A page that cannot load (the phone's side stopped under it) shows the
+// app's own error with a retry, and loads again once the phone's side is back. The app server's
+// pages the host drives (the EQ screens, the share sheet, the phone's own pages) are the host
+// process's: a new one holds none of what they show, so they close when it starts, and say so.
 
 import { appMessenger, hostClient } from "ov_channel";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { NativeScreenHostApi } from "ov_route";
+import { S } from "../generated/index.ts";
 
 const BAR_HEIGHT = 48;
 /** The app kit's text face, which the app has loaded already. */
 const KIT_FONT = '"packages/ov_widget/Inter_Variable", system-ui, sans-serif';
 const NOTICE_MS = 3000;
+/** The phone's word for its pages closed under the user when its side started again. */
+const CLOSED_ON_RESTART = "The phone restarted: its page closed and nothing more was done there.";
 const shown: HTMLElement[] = [];
 
 const host = hostClient(NativeScreenHostApi, appMessenger);
 /** Backs this page took itself, to give up the entries of pages closed by their own close. */
 let ownBacks = 0;
+/** The loads to try again once the phone's side is back, by the frame that failed. */
+const failedLoads = new Map<HTMLIFrameElement, () => void>();
+
+/** Takes a page off the screen, with the retry its frame may still hold. */
+function drop(screen: HTMLElement): void {
+  screen.remove();
+  for (const frame of screen.querySelectorAll("iframe")) failedLoads.delete(frame);
+}
 
 function removeTop(): void {
   const screen = shown.pop();
   if (!screen) return;
-  screen.remove();
+  drop(screen);
   void host.closed(screen.dataset.nativeScreen ?? "").catch(() => {});
   if (shown.length === 0) AppLifecycle.instance.change(AppLifecycleState.resumed);
 }
@@ -168,12 +182,86 @@ function show(path: string, withBar: boolean, title: string, choices: string[], 
   if (choices.length > 0) screen.append(choiceRow(path, choices, selected));
   const body = document.createElement("div");
   Object.assign(body.style, { position: "relative", flex: "1", display: "flex" });
-  body.append(frame, loadingUntilDrawn(frame));
+  body.append(frame, loadingUntilDrawn(frame), failedLoadCover(frame, src));
   screen.append(body);
   document.body.append(screen);
   if (shown.length === 0) AppLifecycle.instance.change(AppLifecycleState.paused);
   shown.push(screen);
   history.pushState({ ovNativeScreen: shown.length }, "");
+}
+
+/**
+ * The address a frame shows once it has loaded, or null when its page did not load: the browser's
+ * own error page (the server stopped under it) is of another origin, and a page the server failed
+ * answers an error status.
+ */
+function loadedAddress(frame: HTMLIFrameElement): string | null {
+  try {
+    const view = frame.contentWindow;
+    const address = frame.contentDocument === null ? null : (view?.location.href ?? null);
+    if (address === null || !address.startsWith(location.origin)) return null;
+    const [navigation] = (view?.performance.getEntriesByType("navigation") ?? []) as (PerformanceEntry & {
+      responseStatus?: number;
+    })[];
+    const status = navigation?.responseStatus ?? 200;
+    return status === 0 || status >= 400 ? null : address;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The app's own error over a page that did not load, in place of the browser's, with a retry of
+ * the last page that did: shown while the phone's side is away, and tried again once it is back.
+ */
+function failedLoadCover(frame: HTMLIFrameElement, first: string): HTMLElement {
+  const cover = document.createElement("div");
+  cover.dataset.nativeLoadError = "";
+  cover.setAttribute("role", "alert");
+  Object.assign(cover.style, {
+    position: "absolute",
+    inset: "0",
+    display: "none",
+    flexDirection: "column",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: "16px",
+    background: "Canvas",
+  });
+  const word = document.createElement("p");
+  word.textContent = S.current.fail_load;
+  Object.assign(word.style, { margin: "0", fontSize: "16px" });
+  const retry = document.createElement("button");
+  retry.type = "button";
+  retry.textContent = S.current.try_again;
+  Object.assign(retry.style, {
+    padding: "10px 24px",
+    borderRadius: "20px",
+    border: "1px solid CanvasText",
+    background: "none",
+    color: "inherit",
+    font: "inherit",
+  });
+  let lastLoaded = first;
+  const again = () => {
+    failedLoads.delete(frame);
+    cover.style.display = "none";
+    frame.src = lastLoaded;
+  };
+  retry.addEventListener("click", again);
+  frame.addEventListener("load", () => {
+    const address = loadedAddress(frame);
+    if (address === null) {
+      cover.style.display = "flex";
+      failedLoads.set(frame, again);
+      return;
+    }
+    lastLoaded = address;
+    cover.style.display = "none";
+    failedLoads.delete(frame);
+  });
+  cover.append(word, retry);
+  return cover;
 }
 
 const TURN_MS = 800;
@@ -355,6 +443,32 @@ function drawShade(into: HTMLElement): void {
   });
   into.replaceChildren(...cards);
 }
+
+/** A page of the app's own server that the host drives, not an address the phone's browser shows. */
+const drivenByHost = (screen: HTMLElement) => (screen.dataset.nativeScreen ?? "").startsWith("/");
+
+/**
+ * A new host process holds none of the pages the old one drove: their choices, picks and closes
+ * would reach nobody, and a pick would look taken. They close, with the phone's word that nothing
+ * more was done there; the browser's pages stay, as the web holds what they show.
+ */
+function hostReplaced(): void {
+  const gone = shown.filter(drivenByHost);
+  if (gone.length === 0) return;
+  for (const screen of gone) drop(screen);
+  shown.splice(0, shown.length, ...shown.filter((screen) => !drivenByHost(screen)));
+  if (shown.length === 0) AppLifecycle.instance.change(AppLifecycleState.resumed);
+  // Each page shown holds one history entry: the entries of those gone go with them.
+  ownBacks++;
+  history.go(-gone.length);
+  notice(CLOSED_ON_RESTART);
+}
+
+appMessenger.onNewPeer(hostReplaced);
+// Every page that failed while the phone's side was away loads again once it is back.
+appMessenger.onPeerReady(() => {
+  for (const retry of [...failedLoads.values()]) retry();
+});
 
 /** What the host asks of the phone's screen, and what the page hears while one of its pages is up. */
 export const nativeScreen = {

@@ -1,7 +1,7 @@
 import { NewsCategory, NewsPlayStatus } from "ov_ear";
 import { OvLocale } from "ov_intl";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestHost, type TestHost } from "../../host/testing/in_process.ts";
+import { restartTestHost, startTestHost, type TestHost } from "../../host/testing/in_process.ts";
 import { S } from "../generated/index.ts";
 import { ListContentEquality, NewsProvider, OvNewsInferface } from "./index.ts";
 
@@ -83,6 +83,19 @@ describe("NewsProvider", () => {
     expect(news.playStatus).toBe(NewsPlayStatus.playing);
     await control("news.playStatusChanged", {});
     expect(news.playStatus).toBe(NewsPlayStatus.idle);
+  });
+
+  it("shows what the new player holds once the phone side restarted under a briefing", async () => {
+    await control("news.set", {
+      playInfo: { status: "playing", currentIndex: 2, duration: 5000, startTime: 1200 },
+      progress: [1, 1, 0.4],
+    });
+    const news = await loaded();
+    expect([news.playStatus, news.progress]).toEqual([NewsPlayStatus.playing, [1, 1, 0.4]]);
+    testHost = await restartTestHost(testHost);
+    await expect
+      .poll(() => [news.playStatus, news.progress])
+      .toEqual([NewsPlayStatus.idle, Array(8).fill(0)]);
   });
 
   it("hears no callback once disposed, while another holder still does", async () => {

@@ -3,7 +3,8 @@
 // tail of what FFmpeg wrote) or starts a session: while the app has forwarding on, the session's log
 // lines and its statistics (the output time `-progress` reports) are called back to the app, and
 // its end always is. FFprobe reads media information. `ffmpeg.state` shows tests the runs with
-// their argument lists and the log-forwarding flag.
+// their argument lists and the log-forwarding flag; `ffmpeg.hold {on}` keeps the sessions started
+// while it is on from running until it is turned off, so a test can find one under way.
 
 import { spawn } from "node:child_process";
 import { availableParallelism } from "node:os";
@@ -133,6 +134,8 @@ export function installFFmpeg(host: Host, options: { binary?: string; probeBinar
   const runs: Run[] = [];
   const running = new Map<number, { kill: () => void; cancelled: boolean }>();
   const sessions: FFmpegSessionInfo[] = [];
+  let holding = false;
+  const held: Array<() => void> = [];
 
   const keep = (session: FFmpegSessionInfo) => {
     sessions.push(session);
@@ -214,6 +217,7 @@ export function installFFmpeg(host: Host, options: { binary?: string; probeBinar
     };
     // The session id is answered before FFmpeg starts, so the app knows it before the end arrives.
     setImmediate(async () => {
+      if (holding) await new Promise<void>((go) => held.push(go));
       if (closed) return;
       end(session, began, await run(sessionId, args, listeners, ["-progress", "pipe:1", "-nostats"]));
       tell(() => app.complete(session));
@@ -268,5 +272,15 @@ export function installFFmpeg(host: Host, options: { binary?: string; probeBinar
     closed = true;
     for (const control of running.values()) control.kill();
   });
-  host.control("ffmpeg.state", () => ({ redirection, runs: runs.map((run) => ({ ...run })) }));
+  host.control("ffmpeg.state", () => ({
+    redirection,
+    runs: runs.map((run) => ({ ...run })),
+    held: held.length,
+  }));
+  host.control("ffmpeg.hold", (args) => {
+    if (typeof args.on !== "boolean") throw new TypeError("on must be a bool");
+    holding = args.on;
+    if (!holding) for (const go of held.splice(0)) go();
+    return { held: held.length };
+  });
 }

@@ -13,12 +13,16 @@
 //     location service ticks) the phone goes round a seeded loop through its fix at `pace` seconds
 //     a kilometre (330, 5'30"/km, on a fresh phone), with a runner's steps; { stop: true } keeps it
 //     still. A move, script or route of the controls above takes over from it until the next workout.
+//     The fix, the pace and seed and the loop under way are kept in the data folder: a host started
+//     again has the phone where it was, and a workout that listens again walks on round the same
+//     loop from where it had got to, as a carried phone does.
 //   "location.current" { delayMs?, silent?, error? } says how current-position requests answer:
 //     after delayMs, never (silent, as a phone without a fix), or with an error code.
 //   "location.last" { latitude?, longitude?, none?, silent?, error? } sets a last known fix apart
 //     from the current one, takes it away, makes its read never answer, or fail with a code.
 //   "location.stopFails" { error } makes the next service stops fail with that code (null: succeed).
-//   "location.state" answers what the app asked: listening, the stream's settings, stops, requests.
+//   "location.state" answers what the app asked: listening, the stream's settings, stops, requests,
+//     and of the phone's own walk its pace, seed and the metres it has gone round its loop.
 
 import {
   channelValueToJson,
@@ -36,6 +40,7 @@ import {
   positionToMap,
 } from "../../../src/base/utils/location/location_plugin/index.ts";
 import type { Host } from "../../host.ts";
+import { FIX_FIELDS, type KeptFix, type KeptWalk, readKeptLocation, writeKeptLocation } from "./kept.ts";
 import { loopThrough, NO_SUCH_PLACE, type Route, routeFrom } from "./route.ts";
 
 /** Seconds a kilometre of the phone's own walk on a fresh phone. */
@@ -68,11 +73,13 @@ function settingsJson(settings: OvLocationSettings): Record<string, unknown> {
 }
 
 export function installLocation(host: Host): void {
+  const kept = readKeptLocation(host.dataDir);
   let fix: OvPosition = new OvPosition({
     ...FIX_DEFAULTS,
-    timestamp: host.clock.now(),
     latitude: 51.5007,
     longitude: -0.1246,
+    ...kept?.fix,
+    timestamp: host.clock.now(),
   });
   /** Null while the last known fix is the current one. */
   let lastFix: OvPosition | null = null;
@@ -90,11 +97,25 @@ export function installLocation(host: Host): void {
   let walking: (() => void) | null = null;
   /** The walk going is the phone's own, not one a control asked for. */
   let ownWalk = false;
-  const movement = { pace: DEFAULT_PACE as number | null, seed: 1 };
-  const stopWalking = () => {
+  const movement = { pace: kept === undefined ? DEFAULT_PACE : kept.pace, seed: kept?.seed ?? 1 };
+  /** The phone's own loop under way, or the one a workout was walking when the host last stopped. */
+  let ownLoop: KeptWalk | null = kept?.walk ?? null;
+  const save = () => {
+    const place = Object.fromEntries(FIX_FIELDS.map((name) => [name, fix[name]])) as KeptFix;
+    writeKeptLocation(host.dataDir, { fix: place, ...movement, walk: ownLoop });
+  };
+  /** Stops the walk's timer; what is kept of the loop stays for the next host. */
+  const halt = () => {
     walking?.();
     walking = null;
+  };
+  /** Ends the walk, its loop with it. */
+  const stopWalking = () => {
+    halt();
     ownWalk = false;
+    if (ownLoop === null) return;
+    ownLoop = null;
+    save();
   };
 
   const fixFrom = (args: Record<string, unknown>): OvPosition => {
@@ -111,15 +132,18 @@ export function installLocation(host: Host): void {
     fix = next;
     lastFix = null;
     lastKnown = true;
+    save();
     positions?.sink.success(positionToMap(next));
   };
-  /** One fix a second along the route, and its steps to the step counter. */
-  const walk = (route: Route) => {
+  /** One fix a second along the route from `from` seconds into it, and its steps to the step counter. */
+  const walk = (route: Route, from = 0, loop: KeptWalk | null = null) => {
     stopWalking();
-    let second = 0;
-    let stepsGiven = 0;
+    let second = from;
+    let stepsGiven = Math.floor(route.stepsPerSecond * second);
+    ownLoop = loop;
     walking = host.clock.setInterval(() => {
       second++;
+      if (ownLoop !== null) ownLoop.second = second;
       move(fixFrom({ ...route.fixAt(second) }));
       const steps = Math.floor(route.stepsPerSecond * second) - stepsGiven;
       if (steps > 0) {
@@ -129,11 +153,17 @@ export function installLocation(host: Host): void {
       if (second >= route.seconds) stopWalking();
     }, 1_000);
   };
+  const walkLoop = (loop: KeptWalk) => {
+    walk(loopThrough(loop.start, loop.speed, loop.seed), loop.second, loop);
+    ownWalk = true;
+    save();
+  };
   const walkOwn = () => {
     stopWalking();
     if (movement.pace === null) return;
-    walk(loopThrough(fix, 1000 / movement.pace, movement.seed));
-    ownWalk = true;
+    const { latitude, longitude, accuracy, altitude, speed } = fix;
+    const start = { latitude, longitude, accuracy, altitude, speed };
+    walkLoop({ start, speed: 1000 / movement.pace, seed: movement.seed, second: 0 });
   };
   /** A control that places the phone ends its own walk. */
   const takeOver = () => {
@@ -159,7 +189,9 @@ export function installLocation(host: Host): void {
       let count = 0;
       ticking?.();
       ticking = host.clock.setInterval(() => sink.success(++count), 1_000);
-      if (walking === null) walkOwn();
+      // A workout that listens again after a restart of the host finds the phone still on its loop.
+      if (walking === null && ownLoop !== null && movement.pace !== null) walkLoop(ownLoop);
+      else if (walking === null) walkOwn();
     },
     onCancel: stopTicks,
   });
@@ -237,6 +269,7 @@ export function installLocation(host: Host): void {
     if (seed !== undefined) movement.seed = seed as number;
     // A workout already going changes its pace at once.
     if (ticking !== null && (ownWalk || walking === null)) walkOwn();
+    save();
     return { ...movement, walking: ownWalk };
   });
   host.control("location.current", (args) => {
@@ -262,14 +295,20 @@ export function installLocation(host: Host): void {
     streamSettings: positions?.settings ?? null,
     ticking: ticking !== null,
     walking: walking !== null,
-    movement: { ...movement, walking: ownWalk },
+    movement: {
+      ...movement,
+      walking: ownWalk,
+      metres: ownLoop === null ? 0 : ownLoop.speed * ownLoop.second,
+    },
     stops,
     requests: [...requests],
   }));
+  // The loop under way stays kept: the next host walks it on once a workout listens again.
   host.onClose(() => {
     for (const cancel of scripted) cancel();
-    stopWalking();
-    stopTicks();
+    halt();
+    ticking?.();
+    ticking = null;
   });
 }
 

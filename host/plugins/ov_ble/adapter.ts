@@ -111,6 +111,18 @@ export class SimulatedAdapter {
   // Devices.
 
   add(device: SimulatedDevice): SimulatedDevice {
+    this.place(device);
+    this.onDevicesChanged();
+    return device;
+  }
+
+  /** Adds a set of devices as one change: whoever keeps the list writes it once, whole. */
+  addAll(devices: readonly SimulatedDevice[]): void {
+    for (const device of devices) this.place(device);
+    this.onDevicesChanged();
+  }
+
+  private place(device: SimulatedDevice): void {
     this.remove(device.realMac);
     device.schedule = (ms, run) => void this.after(ms, run);
     device.now = () => this.clock.now();
@@ -128,8 +140,6 @@ export class SimulatedAdapter {
       };
     }
     this.entries.set(device.realMac.toUpperCase(), new Entry(device));
-    this.onDevicesChanged();
-    return device;
   }
 
   remove(realMac: string): void {

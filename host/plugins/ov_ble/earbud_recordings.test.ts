@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { OpusDecoder } from "opus-decoder";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Host } from "../../host.ts";
-import { installPlugins, putDefaultDevicesNearby, sampleRecordingsReady } from "../index.ts";
+import { installPlugins, putDefaultDevicesNearby } from "../index.ts";
 import { simulatedAdapterOf } from "./index.ts";
 
 // FFmpeg makes each recording: seconds on a busy machine.
@@ -77,8 +77,7 @@ async function framesDecoded(host: Host, realMac: string, uuid: number): Promise
 describe("the earbuds' recordings", () => {
   it("a fresh phone's recording earbuds hold three of real audio, kept across a restart", async () => {
     const first = start();
-    expect(putDefaultDevicesNearby(first)).toBe(true);
-    await sampleRecordingsReady(first);
+    expect(await putDefaultDevicesNearby(first)).toBe(true);
     const realMac = await nimbus(first);
     const files = await leftFiles(first, realMac);
     expect(
@@ -110,15 +109,14 @@ describe("the earbuds' recordings", () => {
     await first.close();
 
     const second = start();
-    expect(putDefaultDevicesNearby(second)).toBe(false);
+    expect(await putDefaultDevicesNearby(second)).toBe(false);
     expect(await leftFiles(second, realMac)).toEqual(files);
     expect(contentOf(second, realMac)).toEqual(kept);
   });
 
   it("keep the audio in files of its own, not in the device list a changed setting rewrites", async () => {
     const first = start();
-    putDefaultDevicesNearby(first);
-    await sampleRecordingsReady(first);
+    await putDefaultDevicesNearby(first);
     const realMac = await nimbus(first);
     await first.runControl("earbud.state", { realMac, set: { eqPreset: 2 } });
     const list = readFileSync(join(dataDir, "ble", "devices.json"));
@@ -138,8 +136,7 @@ describe("the earbuds' recordings", () => {
 
   it("move the audio a list written before kept in the state into files, losing none", async () => {
     const first = start();
-    putDefaultDevicesNearby(first);
-    await sampleRecordingsReady(first);
+    await putDefaultDevicesNearby(first);
     const realMac = await nimbus(first);
     const kept = new Map(contentOf(first, realMac));
     open.splice(open.indexOf(first), 1);

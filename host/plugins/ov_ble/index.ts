@@ -107,33 +107,24 @@ export function installOvBle(host: Host): void {
   installBleControls({ control: keptControl }, adapter, journal, services);
 }
 
-const sampleRecordings = new WeakMap<Host, Promise<void>>();
-
 /**
  * Puts the default devices near a fresh phone, as `npm start` does; a phone whose data folder kept
  * devices (or kept none on purpose) keeps what it has. Answers whether it added them. The earbuds
- * that record are given their recordings a moment later, once FFmpeg has made them.
+ * that record get their recordings from FFmpeg first, and the set is written once, whole: a phone
+ * stopped at any moment either is still fresh or holds every device with everything it holds.
  */
-export function putDefaultDevicesNearby(host: Host): boolean {
+export async function putDefaultDevicesNearby(host: Host): Promise<boolean> {
   if (!freshPhones.delete(host)) return false;
-  const adapter = simulatedAdapterOf(host);
-  const seeded: Promise<void>[] = [];
-  for (const { kind, product } of DEFAULT_NEARBY) {
-    const device = kind === "watch" ? measuringWatch(product) : new SimulatedEarbud({ product });
-    adapter.add(device);
-    if (device instanceof SimulatedEarbud) seeded.push(seedSampleRecordings(device));
-  }
-  const all = Promise.all(seeded).then(
-    () => {},
-    (error: unknown) => console.warn(`sample recordings left out: ${(error as Error).message}`),
+  const now = host.clock.now();
+  const devices = DEFAULT_NEARBY.map(({ kind, product }) =>
+    kind === "watch" ? measuringWatch(product) : new SimulatedEarbud({ product }),
   );
-  sampleRecordings.set(host, all);
+  const earbuds = devices.filter((device) => device instanceof SimulatedEarbud);
+  await Promise.all(earbuds.map((earbud) => seedSampleRecordings(earbud, now))).catch((error: unknown) =>
+    console.warn(`sample recordings left out: ${(error as Error).message}`),
+  );
+  simulatedAdapterOf(host).addAll(devices);
   return true;
-}
-
-/** Settles once the default earbuds hold their sample recordings (at once without defaults). */
-export function sampleRecordingsReady(host: Host): Promise<void> {
-  return sampleRecordings.get(host) ?? Promise.resolve();
 }
 
 /** The phone's own watch is worn: it measures its wearer's days, and holds the last week. */

@@ -13,7 +13,7 @@ import { buildEarbudFrame } from "../../devices/index.ts";
 import { Host } from "../../host.ts";
 import { type BleTestBed, startBleTestBed } from "../../testing/ble_observers.ts";
 import { startTestHost } from "../../testing/in_process.ts";
-import { installPlugins, putDefaultDevicesNearby, sampleRecordingsReady } from "../index.ts";
+import { installPlugins, putDefaultDevicesNearby } from "../index.ts";
 import { nativeScreenOf } from "../ov_route/index.ts";
 
 interface Described {
@@ -178,9 +178,7 @@ describe("the stand-in phone's kept devices", () => {
 
   it("are the default set on a fresh phone only: three earbud models, headphones and a watch", async () => {
     const first = start();
-    expect(putDefaultDevicesNearby(first)).toBe(true);
-    // FFmpeg makes the recording earbuds' recordings; the phone stops once they are in.
-    await sampleRecordingsReady(first);
+    expect(await putDefaultDevicesNearby(first)).toBe(true);
     const defaults = await devices(first);
     expect(defaults.map((d) => [d.identity.deviceType, d.identity.name, d.advertising])).toEqual([
       ["earphone", "Ovalith Buds Vela Pro", true],
@@ -194,7 +192,7 @@ describe("the stand-in phone's kept devices", () => {
 
     // The phone keeps what the user left, and gets no second set.
     const second = start();
-    expect(putDefaultDevicesNearby(second)).toBe(false);
+    expect(await putDefaultDevicesNearby(second)).toBe(false);
     expect(await devices(second)).toEqual(defaults.slice(1));
   });
 

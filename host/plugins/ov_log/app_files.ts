@@ -84,6 +84,12 @@ export class AppFiles {
       .map((entry) => entry.name);
   }
 
+  listFolders(path: string): string[] {
+    return readdirSync(this.resolve(path), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name);
+  }
+
   fileLength(path: string): number {
     return statSync(this.resolve(path)).size;
   }

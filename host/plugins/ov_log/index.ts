@@ -27,6 +27,7 @@ export function installOvLog(host: Host): void {
     applicationExternalStoragePath: () => files.externalPath,
     createDirectory: (path) => files.createDirectory(path),
     listFiles: (path) => files.listFiles(path),
+    listFolders: (path) => files.listFolders(path),
     fileLength: (path) => files.fileLength(path),
     fileExists: (path) => files.fileExists(path),
     appendFile: (path, bytes) => files.appendFile(path, bytes),

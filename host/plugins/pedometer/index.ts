@@ -1,13 +1,16 @@
 // Host half of the phone's step counter: the steps since the counter started, reported while the
-// app listens.
+// app listens. The count is kept in the data folder, as a phone's counter runs on while the app's
+// native side restarts: a workout listening again reads on from the count it had.
 //   "steps.walk" { steps } adds steps and reports the new count.
 //   "steps.script" { counts: [{ afterMs, steps }] } adds those steps at those times from now on the
 //     host's clock.
 //   "steps.state" answers the count and whether the app listens.
 
+import { join } from "node:path";
 import { EventChannel, type EventSink } from "ov_channel";
 import { OV_STEP_COUNTS } from "../../../src/base/utils/location/pedometer/index.ts";
 import type { Host } from "../../host.ts";
+import { readStoredFile, writeStoredFile } from "../../stored_file.ts";
 
 function stepsOf(args: Record<string, unknown>): number {
   const steps = args.steps;
@@ -17,12 +20,19 @@ function stepsOf(args: Record<string, unknown>): number {
 }
 
 export function installPedometer(host: Host): void {
-  let total = 0;
+  const file = join(host.dataDir, "pedometer", "steps.json");
+  let total =
+    readStoredFile(file, (bytes) => {
+      const kept = JSON.parse(bytes.toString("utf8")) as { steps?: unknown };
+      if (!Number.isSafeInteger(kept.steps) || (kept.steps as number) < 0) throw new Error("no step count");
+      return kept.steps as number;
+    }) ?? 0;
   let listener: EventSink | null = null;
   const scripted = new Set<() => void>();
 
   const walk = (steps: number) => {
     total += steps;
+    writeStoredFile(file, JSON.stringify({ steps: total }));
     listener?.success(total);
   };
 

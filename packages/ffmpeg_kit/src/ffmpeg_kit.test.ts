@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
+import { restartTestHost, startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import { FFmpegKit, FFmpegKitConfig, type FFmpegSession, FFprobeKit, ReturnCode } from "./ffmpeg_kit.ts";
 
 let testHost: TestHost;
@@ -126,6 +126,56 @@ describe("started sessions", () => {
     ]);
     expect(await FFprobeKit.getMediaInformation(join(testHost.host.dataDir, "missing.mp4"))).toBeNull();
     expect(await FFmpegKitConfig.processorCount()).toBeGreaterThan(0);
+  });
+});
+
+describe("started sessions and a new host process", () => {
+  /** Stops the host under the app and starts a new process on its folder, as a restart of the stack. */
+  const restart = async () => {
+    testHost = await restartTestHost(testHost);
+  };
+  const endless = ["-f", "lavfi", "-re", "-i", "testsrc=duration=60:size=160x120:rate=25", "-f", "null", "-"];
+
+  it("ends a session the old host ran as failed, once, and a new session of the same id is the new host's own", async () => {
+    await FFmpegKitConfig.enableRedirection();
+    const ends: FFmpegSession[] = [];
+    let cut: () => void = () => {};
+    const cutEnd = new Promise<void>((resolve) => {
+      cut = resolve;
+    });
+    const running = new Promise<number>((resolve) => {
+      void FFmpegKit.executeWithArgumentsAsync(
+        endless,
+        (session) => {
+          ends.push(session);
+          cut();
+        },
+        undefined,
+        (statistics) => resolve(statistics.sessionId),
+      );
+    });
+    const oldId = await running;
+    await restart();
+    await cutEnd;
+    expect([ends[0].sessionId, ends[0].getState(), ends[0].getReturnCode()]).toEqual([oldId, "FAILED", null]);
+    expect(ends[0].getFailStackTrace()).not.toBeNull();
+
+    // The new process numbers its sessions afresh and starts with forwarding off; the app's
+    // forwarding is asked for again, so the new run's statistics come.
+    const times: number[] = [];
+    const ended = new Promise<FFmpegSession>((resolve) => {
+      void FFmpegKit.executeWithArgumentsAsync(
+        ["-y", "-f", "lavfi", "-i", "testsrc=duration=0.4:size=160x120:rate=25", "-f", "null", "-"],
+        resolve,
+        undefined,
+        (statistics) => times.push(statistics.time),
+      );
+    });
+    const session = await ended;
+    await FFmpegKitConfig.disableRedirection();
+    expect([session.sessionId, session.getState(), session.getReturnCode()]).toEqual([oldId, "COMPLETED", 0]);
+    expect(times.length).toBeGreaterThan(0);
+    expect(ends).toHaveLength(1);
   });
 });
 

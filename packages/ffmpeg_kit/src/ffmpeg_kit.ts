@@ -1,6 +1,6 @@
 // The app's front of the host's FFmpeg and FFprobe.
 
-import { type ApiClient, appMessenger, hostClient, setUp } from "ov_channel";
+import { type ApiClient, appMessenger, hostClient, PeerWaits, setUp } from "ov_channel";
 import {
   FFmpegKitAppApi,
   FFmpegKitHostApi,
@@ -65,19 +65,40 @@ interface Started {
   statistics?: StatisticsCallback;
 }
 
-const started = new Map<number, Started>();
-/** Ends that arrived before their start's answer did. */
-const earlyEnds = new Map<number, FFmpegSessionInfo>();
+/** A new host never sends the end of a session the old one ran: each ends failed instead. */
+const started = new PeerWaits<number, Started>(appMessenger, (run, sessionId) =>
+  tellEnd(
+    run,
+    new FFmpegSessionInfo({
+      sessionId,
+      state: SessionState.indexOf("FAILED"),
+      returnCode: null,
+      failStackTrace: "The phone's FFmpeg ended with its process before the session did.",
+      duration: 0,
+    }),
+  ),
+);
+/** Ends that arrived before their start's answer did; an old host's are dropped with it. */
+const earlyEnds = new PeerWaits<number, FFmpegSessionInfo>(appMessenger, () => {});
 
-function finish(info: FFmpegSessionInfo): void {
-  const run = started.get(info.sessionId);
-  if (!run) {
-    earlyEnds.set(info.sessionId, info);
-    return;
-  }
-  started.delete(info.sessionId);
+function tellEnd(run: Started, info: FFmpegSessionInfo): void {
   void Promise.resolve(run.complete?.(new FFmpegSession(info, run.args))).catch(() => {});
 }
+
+function finish(info: FFmpegSessionInfo): void {
+  const run = started.take(info.sessionId);
+  if (run) tellEnd(run, info);
+  else earlyEnds.set(info.sessionId, info);
+}
+
+/** The forwarding the app asked for last: a new host process starts with it off. */
+let redirection = false;
+appMessenger.onNewPeer(() => {
+  if (redirection)
+    void api()
+      .setRedirection(true)
+      .catch(() => {});
+});
 
 let client: ApiClient<typeof FFmpegKitHostApi.methods> | null = null;
 const api = () => {
@@ -116,11 +137,8 @@ export class FFmpegKit {
   ): Promise<FFmpegSession> {
     const sessionId = await api().executeWithArgumentsAsync([...args]);
     started.set(sessionId, { args, complete, log, statistics });
-    const early = earlyEnds.get(sessionId);
-    if (early) {
-      earlyEnds.delete(sessionId);
-      finish(early);
-    }
+    const early = earlyEnds.take(sessionId);
+    if (early) finish(early);
     const running = new FFmpegSessionInfo({
       sessionId,
       state: 1,
@@ -155,10 +173,12 @@ export class FFmpegKitConfig {
   private constructor() {}
 
   static enableRedirection(): Promise<void> {
+    redirection = true;
     return api().setRedirection(true);
   }
 
   static disableRedirection(): Promise<void> {
+    redirection = false;
     return api().setRedirection(false);
   }
 

@@ -288,6 +288,60 @@ describe("a redial of the app's link", () => {
     expect([device.realMac, errors.size]).toEqual([watchMac, 0]);
   });
 
+  it("that drops with no host to take it drops every link at once, and says so once a host is back", async () => {
+    await linkBoth();
+    const first = bed.testHost;
+    first.disconnect();
+    await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+    expect(bed.ear.calls).toEqual([
+      ["connectStateChanged", earMac, "OvConnectType.spp", "QConnectState.disconnected"],
+      ["connectStateChanged", earMac, "OvConnectType.bt", "QConnectState.disconnected"],
+    ]);
+    expect(bed.watch.calls).toEqual([
+      ["connectFail", watchMac],
+      ["connectStateChanged", watchMac, "OvConnectType.ble", "QConnectState.disconnected"],
+    ]);
+    // Connects started now would wait for a host that is not there.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(bed.hub.named("linksLost")).toEqual([]);
+    await first.host.close();
+    const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
+    bed.testHost = {
+      ...second,
+      async close() {
+        await second.close();
+        await first.close();
+      },
+    };
+    await vi.waitFor(() => expect(bed.hub.named("linksLost")).toEqual([[]]));
+  });
+
+  it("to a new host process ends a running scan, and tells the state observers it stopped", async () => {
+    await OvBle.startScan();
+    expect(bed.platform.scanning.lastValue, "scanning once the scan started").toBe(true);
+    bed.hub.calls.length = 0;
+    const first = bed.testHost;
+    first.disconnect();
+    await first.host.close();
+    const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
+    bed.testHost = {
+      ...second,
+      async close() {
+        await second.close();
+        await first.close();
+      },
+    };
+    await vi.waitFor(() => expect(bed.hub.named("linksLost")).toHaveLength(1));
+    // The new process runs no scan: one counted as running would hold off the next start.
+    expect(bed.platform.scanning.lastValue, "scanning after the host process that ran the scan went").toBe(
+      false,
+    );
+    expect(
+      bed.hub.named("scanStateChanged").map(([state]) => String(state)),
+      "scan states the observers heard",
+    ).toEqual(["QScanState.stopped"]);
+  });
+
   it("to the same host process leaves the links as they are", async () => {
     await linkBoth();
     bed.testHost.disconnect();

@@ -180,29 +180,49 @@ export class OvBleMethodChannel extends OvBlePlatformInterface {
     super();
     this.api = hostClient(OvBleNativeApi, messenger);
     setUp(OvBleAppApi, this.receiver(), messenger);
+    messenger.onLinkDown(() => this.linksDropped());
     messenger.onNewPeer(() => this.hostGone());
+    messenger.onPeerReady(() => this.tellLinksLost());
     void this.ensureFoundDevicesLoaded();
   }
 
+  /** Whether links were dropped that the state observers have not yet been told of. */
+  private lostUntold = false;
+
   /**
-   * A host process that went away took every link with it: each link it had up is told down, and
-   * each it was still connecting fails first, as the host tells a connect that fails; a running
-   * scan ends. The state observers then hear that every link was lost.
+   * The phone's side is out of reach, and every link went with it: the side that held them is gone
+   * (a new process holds none) or, if the same one answers again, the app connects again as after
+   * a restart. Each link up is told down and each still connecting fails first, as the host tells
+   * a connect that fails; a running scan ends. The state observers hear it once the host is back,
+   * so the connects they start go to a side that can take them.
    */
-  private hostGone(): void {
+  private linksDropped(): void {
     const lost = [...this.links.values()];
-    log(() => `host process replaced: ${lost.length} links dropped`);
+    log(() => `host link down: ${lost.length} links dropped`);
     for (const { connectType, record, state } of lost) {
       if (state === OvBleConnectState.connecting) this.handleConnectFail(record, new Map());
       this.linkEvent(connectType, record, OvBleConnectState.disconnected);
     }
-    this.connectEvents = this.connectEvents.then(() =>
-      this.quietly("linksLost", () => this.fanOut(this.observers, (o) => o.linksLost?.())),
-    );
+    if (lost.length > 0) this.lostUntold = true;
     if (!this.scanning.lastValue) return;
     this.scanning.add(false);
     this.quietly("scanStateChanged", () =>
       this.fanOut(this.observers, (o) => o.scanStateChanged(QScanState.stopped)),
+    );
+  }
+
+  /** A host process that replaced the one before holds none of its links. */
+  private hostGone(): void {
+    log(() => "host process replaced");
+    this.linksDropped();
+    this.lostUntold = true;
+  }
+
+  private tellLinksLost(): void {
+    if (!this.lostUntold) return;
+    this.lostUntold = false;
+    this.connectEvents = this.connectEvents.then(() =>
+      this.quietly("linksLost", () => this.fanOut(this.observers, (o) => o.linksLost?.())),
     );
   }
 

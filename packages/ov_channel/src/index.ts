@@ -30,6 +30,7 @@ export {
   notImplemented,
   standardMethodCodec,
 } from "./method_channel.ts";
+export { PeerWaits } from "./peer_waits.ts";
 export { PlatformSlot } from "./platform.ts";
 export { deepEquals, defineRecord, OvRecord, type RecordClass, type RecordInit } from "./record.ts";
 export { BroadcastController, BroadcastStream, type StreamListener } from "./stream.ts";

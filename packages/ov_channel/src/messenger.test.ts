@@ -114,6 +114,24 @@ describe("an endpoint waiting for its link", () => {
   });
 });
 
+describe("a link that closes", () => {
+  it("is heard as down, and a link replaced by another is not", async () => {
+    const app = new ChannelEndpoint();
+    let downs = 0;
+    app.onLinkDown(() => downs++);
+    const [first] = linkPair();
+    const [second] = linkPair();
+    app.attach(first);
+    app.attach(second);
+    first.close();
+    await Promise.resolve();
+    expect(downs).toBe(0);
+    second.close();
+    await Promise.resolve();
+    expect([downs, app.isConnected]).toEqual([1, false]);
+  });
+});
+
 describe("the ready word", () => {
   it("completes its settling only once what the other side sent on hearing it has been handled", async () => {
     const app = new ChannelEndpoint();

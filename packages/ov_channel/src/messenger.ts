@@ -124,6 +124,7 @@ export class ChannelEndpoint implements BinaryMessenger {
   private linkExpected = false;
   private readonly readyListeners = new Set<(again: boolean) => void>();
   private readonly newPeerListeners = new Set<() => void>();
+  private readonly linkDownListeners = new Set<() => void>();
   private link: FrameLink | null = null;
   private links = 0;
   private nextId = 1;
@@ -188,7 +189,16 @@ export class ChannelEndpoint implements BinaryMessenger {
     this.links++;
     link.onFrame = (frame) => this.receive(frame);
     link.onClose = () => {
-      if (this.link === link) this.attach(null);
+      if (this.link !== link) return;
+      this.attach(null);
+      for (const listener of [...this.linkDownListeners]) {
+        // The link's owner dials again once this returns: no listener may keep it from that.
+        try {
+          listener();
+        } catch (error) {
+          console.warn(`link down listener: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      }
     };
     if (this.selfReady) this.sayReady(link);
     for (const go of this.awaitingLink.splice(0)) go();
@@ -241,6 +251,12 @@ export class ChannelEndpoint implements BinaryMessenger {
   onNewPeer(listener: () => void): () => void {
     this.newPeerListeners.add(listener);
     return () => this.newPeerListeners.delete(listener);
+  }
+
+  /** Hears the current link close (not a link replaced by another): the other side is out of reach. */
+  onLinkDown(listener: () => void): () => void {
+    this.linkDownListeners.add(listener);
+    return () => this.linkDownListeners.delete(listener);
   }
 
   setMessageHandler(channel: string, handler: MessageHandler | null): void {

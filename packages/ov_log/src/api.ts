@@ -67,6 +67,8 @@ export const OvLogFileApi = defineApi("ov_log", "OvLogFileApi", ovLogCodec, {
   createDirectory: { args: [t.string], result: t.void },
   /** Names of the files in the folder (no folders), in no particular order. */
   listFiles: { args: [t.string], result: t.list(t.string) },
+  /** Names of the folders in the folder (no files), in no particular order. */
+  listFolders: { args: [t.string], result: t.list(t.string) },
   fileLength: { args: [t.string], result: t.num },
   /** Whether a file (not a folder) is at the path. */
   fileExists: { args: [t.string], result: t.bool },

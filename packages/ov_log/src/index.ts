@@ -13,3 +13,4 @@ export { type OvLogLevel, OvLogPrinter } from "./console_logger.ts";
 export { OvFileLogOutput } from "./file_log_output.ts";
 export { OvLog, type OvLogSink } from "./ov_log.ts";
 export { MethodChannelOvLog, type OvLogOptions, OvLogPlatform } from "./ov_log_platform.ts";
+export { phoneDigits } from "./phone_digits.ts";

@@ -6,6 +6,7 @@ import {
   appMessenger,
   type BinaryMessenger,
   hostClient,
+  PeerWaits,
   PlatformSlot,
   setUp,
 } from "ov_channel";
@@ -13,11 +14,11 @@ import {
   OvWifiTransferAppApi,
   OvWifiTransferHostApi,
   type TcpEndpoint,
-  type TcpState,
+  TcpState,
   type TcpSyncOptions,
   type Uint8ListPacket,
-  type WifiState,
-  type WifiStateReason,
+  WifiState,
+  WifiStateReason,
 } from "./messages.ts";
 
 export interface OvWifiTransferObserver {
@@ -67,13 +68,29 @@ export class OvWifiTransferMethodChannel extends OvWifiTransferPlatformInterface
     const each = (call: (observer: OvWifiTransferObserver) => void) => {
       for (const observer of [...this.observers]) call(observer);
     };
+    // The links the host said are up or on their way. A new host process holds none of them and
+    // never reports their end: the observers hear each one go down, as a drop of the link.
+    const links = new PeerWaits<"wifi" | "tcp", () => void>(messenger, (tellDown) => tellDown());
+    const follow = (link: "wifi" | "tcp", up: boolean, tellDown: () => void) => {
+      if (up) links.set(link, tellDown);
+      else links.delete(link);
+    };
     setUp(
       OvWifiTransferAppApi,
       {
-        onWifiStateChanged: (state, reason, message) =>
-          each((o) => o.onWifiStateChanged(state, reason, message)),
+        onWifiStateChanged: (state, reason, message) => {
+          follow("wifi", state === WifiState.connecting || state === WifiState.connected, () =>
+            each((o) => o.onWifiStateChanged(WifiState.disconnected, WifiStateReason.networkLost, null)),
+          );
+          each((o) => o.onWifiStateChanged(state, reason, message));
+        },
         // The host's message is not passed on.
-        onTcpStateChanged: (state) => each((o) => o.onTcpStateChanged(state)),
+        onTcpStateChanged: (state) => {
+          follow("tcp", state !== TcpState.disconnected && state !== TcpState.failed, () =>
+            each((o) => o.onTcpStateChanged(TcpState.disconnected)),
+          );
+          each((o) => o.onTcpStateChanged(state));
+        },
         onTcpPacketReceived: (packet) => each((o) => o.onTcpPacketReceived(packet.data ?? [])),
         onFileSendProgress: (sent, total) => each((o) => o.onFileSendProgress(sent, total)),
       },

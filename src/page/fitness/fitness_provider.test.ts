@@ -530,9 +530,11 @@ describe("today's phone workouts beside the watch's day", () => {
     ["between the runs", [9, 30], { calories: 50, minutes: 10, steps: 1000 }],
     // Past both: the watch's day holds every step of them, and the card counts each once.
     ["after both runs", [10, 30], { calories: 0, minutes: 0, steps: 0 }],
+    // The record made as the linked run ended holds it: counted again, the card shows it twice.
+    ["at the instant the linked run ended", [9, 0], { calories: 50, minutes: 10, steps: 1000 }],
   ])(
     "count on top of the day's totals only while the watch's records end %s",
-    async (_, [hour, minute], extra) => {
+    async (when, [hour, minute], extra) => {
       await OvDb.insertOrUpdateModel(workout("linked", 9, 2, "D8:0B:97:00:00:05"));
       await OvDb.insertOrUpdateModel(workout("alone", 10, 1, null));
       await OvDb.insertOrUpdateModel(measured(hour, minute));
@@ -540,7 +542,10 @@ describe("today's phone workouts beside the watch's day", () => {
       await until(() => expect(fitness.stepModel).not.toBeNull());
       await fitness.refreshPhoneWorkouts();
       expect(fitness.stepModel?.steps, "the day's totals as the watch measured them").toBe(4000);
-      expect(fitness.phoneWorkoutsToday, "the phone workouts the day's totals do not hold").toEqual(extra);
+      expect(
+        fitness.phoneWorkoutsToday,
+        `the phone workouts the day's totals do not hold, with the watch's records ending ${when}`,
+      ).toEqual(extra);
     },
   );
 

@@ -1,5 +1,7 @@
 // The one receiver of the host news player's callbacks: it hands each one to every registered
-// listener, in registration order, and keeps the one host API the news state asks through.
+// listener, in registration order, and keeps the one host API the news state asks through. A new
+// player process holds no briefing and never says the old one's ended: the listeners are handed
+// what the new one reads.
 
 import { type ApiClient, appMessenger, hostClient, setUp } from "ov_channel";
 import { NewsAppApi, NewsHostApi, type NewsPlayInfo } from "ov_ear";
@@ -21,6 +23,19 @@ export class OvNewsInferface implements NewsAppListener {
 
   private constructor() {
     setUp(NewsAppApi, this, appMessenger);
+    appMessenger.onNewPeer(() => void this.readPlayer());
+  }
+
+  private async readPlayer(): Promise<void> {
+    if (this.listeners.length === 0) return;
+    try {
+      const api = OvNewsInferface._api;
+      const [info, progress] = await Promise.all([api.playInfo(), api.progress()]);
+      await this.playStatusChanged(info);
+      await this.progressChanged([...progress]);
+    } catch (error) {
+      OvLog.log(() => `news player not read from the new process: ${error}`);
+    }
   }
 
   /** The one registry; making it installs it as the host's news callback handler. */

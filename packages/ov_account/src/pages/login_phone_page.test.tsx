@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { sentAccountCode } from "../../../../cloud/index.ts";
 import { setAccountClock } from "../account_clock.ts";
+import { AccountService } from "../account_service.ts";
 import { type AccountSession, openAccountSession } from "../network/testing/account_session.ts";
 import { openAccountScreens, paceTaps, recordEvents, tapIn } from "./screen_test_bed.tsx";
 
@@ -151,6 +152,31 @@ describe("the phone screen's Continue", () => {
       expect.stringMatching(/^login_verify_result verify_status=1/),
       "login_result login_result=1",
     ]);
+  });
+
+  it("a code whose user cannot be stored signs in nobody: the token goes and the code screen stays", async () => {
+    const { box, type, tapContinue } = await openPhone("Mobile number login");
+    type(NUMBER);
+    act(() => void fireEvent.click(box));
+    tapContinue();
+    await waitFor(() => expect(pageOf("CodeConfirmationPage")).not.toBeNull(), { timeout: 5_000 });
+    session.cloud.faults.set("/auth/me_v2", [{ kind: "status", status: 500 }]);
+    const code = sentAccountCode(session.cloud.db, NUMBER) as string;
+    const cells = pageOf("CodeConfirmationPage")?.querySelector("input") as HTMLInputElement;
+    act(() => void fireEvent.input(cells, { target: { value: code } }));
+    // Either way the sign-in ends: refused with its word, or let through to the app's home.
+    const ended = () =>
+      session.lines.includes("[CodeConfirmationPage] user not stored: the sign-in ends") ||
+      pageOf("LoginPhonePage") === null;
+    await waitFor(() => expect(ended(), "the sign-in has ended").toBe(true), { timeout: 5_000 });
+    expect(
+      AccountService.instance.token,
+      "the token kept after a sign-in whose user was not stored",
+    ).toBeNull();
+    expect(AccountService.instance.isLogin, "signed in with no user stored").toBe(false);
+    expect(pageOf("CodeConfirmationPage"), "the code screen, left open to try again").not.toBeNull();
+    expect(pageOf("LoginPhonePage"), "the phone screen under it").not.toBeNull();
+    expect(events.filter((e) => e.startsWith("login_result"))).toEqual([]);
   });
 
   it("drops its code's answer while the consent's web page covers it", async () => {

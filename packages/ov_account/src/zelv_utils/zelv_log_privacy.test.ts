@@ -134,6 +134,46 @@ describe("the app's log once an account is known", () => {
   });
 });
 
+describe("the known account in every spelling", () => {
+  const account = {
+    uuid: "6f1c2a9e-3b4d-4c5e-8f70-81a2b3c4d5e6",
+    email: "Walk.Gone@ex.io",
+    phone: "+1 555 0100 318",
+    nickname: "Quillon Vask",
+    username: "qvask",
+  };
+  const id = account.uuid;
+  it.each([
+    ["the me_v2 answer's phone", '{"phone":"+1 555 0100 318","n":1}', '{"phone":"+1 ***318","n":1}'],
+    ["a birthday in an answer", '{"birthday":"1990-04-02"}', '{"birthday":"199***-02"}'],
+    ["a postal address in an answer", '{"street":"12 Elm Road"}', '{"street":"12 ***oad"}'],
+    ["the number without spaces", "sms to +15550100318 sent", "sms to 155***0318 sent"],
+    ["the number spaced otherwise", "sms to (1) 555-010-0318.", "sms to (155***0318."],
+    ["the number in a form", "phone=%2B1%20555%200100%20318&x=1", "phone=155***0318&x=1"],
+    ["the number with a form's spaces", "phone=+1+555+0100+318&x=1", "phone=155***0318&x=1"],
+    ["not a longer number around it", "n=9915550100318 m=155501003180", "n=9915550100318 m=155501003180"],
+    ["the nickname in capitals", "hello QUILLON VASK.", "hello Qui***ask."],
+    ["the nickname with a form's spaces", "n=Quillon+Vask&x=1", "n=Qui***ask&x=1"],
+    ["the nickname escaped", '{"note":"Quillon\\u0020Vask"}', '{"note":"Qui***ask"}'],
+    ["the address escaped", '{"to":"walk.gone\\u0040ex.io"}', '{"to":"Wal***@***io"}'],
+    ["the address in capitals, encoded", "to=WALK.GONE%40EX.IO", "to=Wal***@***io"],
+    ["the id in capitals", `id=${id.toUpperCase()};`, "id=6f1***5e6;"],
+    ["the id without dashes", `file ${id.replaceAll("-", "")}.txt`, "file 6f1***5e6.txt"],
+    ["the id in a track file's name", `gps/${id}-1781100000000.txt`, "gps/6f1***5e6-1781100000000.txt"],
+  ])("masks %s", (_, text, logged) => {
+    const lines: string[] = [];
+    const previous = OvLog.setSink((line) => lines.push(line));
+    try {
+      ZelvLogPrivacy.hideAccount(account);
+      OvLog.log(() => text);
+    } finally {
+      OvLog.setSink(previous);
+      OvLog.setTextFilter(null);
+    }
+    expect(lines).toEqual([logged]);
+  });
+});
+
 describe("HTTP dates", () => {
   const at = Date.UTC(1994, 10, 6, 8, 49, 37);
 

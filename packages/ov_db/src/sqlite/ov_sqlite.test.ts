@@ -1,7 +1,8 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { appMessenger, OvDouble, type PlatformException } from "ov_channel";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SqliteHost } from "../../../../host/plugins/ov_db/sqlite_host.ts";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { OvSqlite, type OvSqliteDatabase } from "./index.ts";
 
@@ -234,6 +235,35 @@ describe("the SQLite plug-in", () => {
     ]);
   });
 
+  it("opens its file once on the host process that replaced the one it was opened on", async () => {
+    // Each host process has its own host half: its opens are counted apart, by file.
+    const opens = new Map<SqliteHost, string[]>();
+    const open = SqliteHost.prototype.open;
+    vi.spyOn(SqliteHost.prototype, "open").mockImplementation(function (this: SqliteHost, path: string) {
+      opens.set(this, [...(opens.get(this) ?? []), path]);
+      return open.call(this, path);
+    });
+    const db = await openDb();
+    await db.execute("CREATE TABLE t (v INTEGER)");
+    const first = testHost;
+    first.disconnect();
+    await first.host.close();
+    const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
+    testHost = {
+      ...second,
+      async close() {
+        await second.close();
+        await first.close();
+      },
+    };
+    for (let v = 1; v <= 3; v++) await db.insert("t", { v });
+    await db.transaction((txn) => txn.insert("t", { v: 4 }));
+    expect(await db.rawQuery("SELECT v FROM t")).toHaveLength(4);
+    const perHost = [...opens.values()].map((paths) => paths.filter((path) => path === "plain.db").length);
+    // A reopen that forgot its new host would open the file for every call, each a handle never closed.
+    expect(perHost, "opens of plain.db per host process, the first host's then the second's").toEqual([1, 1]);
+  });
+
   it("fails a transaction whose host process went away rather than send its statements to the new one", async () => {
     const db = await openDb();
     await db.execute("CREATE TABLE t (v INTEGER)");
@@ -248,7 +278,14 @@ describe("the SQLite plug-in", () => {
       release();
       await new Promise((r) => setImmediate(r));
       const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
-      testHost = second;
+      // The first host made the data folder and removes it on its close, after the second's.
+      testHost = {
+        ...second,
+        async close() {
+          await second.close();
+          await first.close();
+        },
+      };
       await expect(txn).rejects.toThrow("the host process it began on has gone");
     } finally {
       appMessenger.expectLink(false);

@@ -1,19 +1,22 @@
 // The registry of engine device objects, one per earbud identity, and the fan-out of the engine's
-// callbacks to the observer of the identity each names.
+// callbacks to the observer of the identity each names. A new engine process holds no link and no
+// running test, and never reports their end: each link the old one had up or on its way is told
+// dropped, so a test under way fails as a dropped link does and the next connect starts afresh.
 
+import { appMessenger, PeerWaits } from "ov_channel";
 import { OvLog } from "ov_log";
 import { AudiodoAppApi, type AudiodoAppApi as AudiodoAppReceiver } from "./audiodo_api.ts";
 import type { AudiodoObserver } from "./ov_audiodo_callbacks.ts";
 import { OvAudiodoDevice } from "./ov_audiodo_device.ts";
-import type {
-  AudiodoCalibrationAbortCode,
-  AudiodoCalibrationStatus,
+import {
+  type AudiodoCalibrationAbortCode,
+  type AudiodoCalibrationStatus,
   AudiodoConnectStatus,
   AudiodoErrorCode,
-  AudiodoProfile,
-  AudiodoSpatialSnapshot,
-  CalibrationInfo,
-  DeviceInfo,
+  type AudiodoProfile,
+  type AudiodoSpatialSnapshot,
+  type CalibrationInfo,
+  type DeviceInfo,
 } from "./records.ts";
 
 const sameIdentity = (a: DeviceInfo, b: DeviceInfo) => a.realMac === b.realMac && a.modelId === b.modelId;
@@ -29,6 +32,10 @@ export class OvAudiodoHelper implements AudiodoAppReceiver {
   /** In creation order; never shrinks. */
   readonly devices: OvAudiodoDevice[] = [];
   readonly observers = new Map<DeviceInfo, AudiodoObserver>();
+  /** The engine links not idle, by identity. */
+  private readonly links = new PeerWaits<string, DeviceInfo>(appMessenger, (info) =>
+    this.audiodoStatusChanged(info, AudiodoConnectStatus.idle, AudiodoErrorCode.otherReason),
+  );
 
   private constructor() {
     AudiodoAppApi.setUp(this);
@@ -76,6 +83,9 @@ export class OvAudiodoHelper implements AudiodoAppReceiver {
     status: AudiodoConnectStatus,
     errorCode: AudiodoErrorCode | null,
   ): void {
+    const key = `${info.realMac ?? ""}|${info.modelId ?? ""}`;
+    if (status === AudiodoConnectStatus.idle) this.links.delete(key);
+    else this.links.set(key, info);
     this.fanOut(info, (observer) => observer.audiodoStatusChanged(status, errorCode));
   }
 

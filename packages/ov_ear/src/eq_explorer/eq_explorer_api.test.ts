@@ -73,6 +73,23 @@ describe("EqExplorerApi", () => {
   });
 });
 
+describe("EqExplorerApi across a restart of the host", () => {
+  it("sends nothing made under the host that showed the page to the one that started since", async () => {
+    const before = new EqExplorerApi();
+    await testHost.close();
+    // The phone's native side started again: the screens the page was shown in are gone with it.
+    testHost = startTestHost({ newProcess: true });
+    before.importEq(new OvEqWork({ id: "w4", name: "Bass Boost" }));
+    before.dismissDetailPage();
+    await settle(8);
+    expect(await calls("eqExplorer")).toEqual([]);
+    // A page the new host shows speaks to it.
+    new EqExplorerApi().importEq(new OvEqWork({ id: "w5", name: "Warm" }));
+    await settle(8);
+    expect((await calls("eqExplorer")).map((call) => call.method)).toEqual(["importEq"]);
+  });
+});
+
 describe("EqExplorerAppApi.uploadCount", () => {
   it("hands the id to the library and replies once its report is done; a null id gets the error reply", async () => {
     let release = () => {};

@@ -5,6 +5,7 @@ import {
   type ApiClient,
   appMessenger,
   type BinaryMessenger,
+  ChannelEndpoint,
   defineApi,
   hostClient,
   setUp,
@@ -33,50 +34,68 @@ export const EqExplorerAppApiChannels = defineApi("eq_engine", "EqExplorerAppApi
 /**
  * The app's requests to the native explorer. Each is started and left: the explorer's pages go on
  * whatever the platform answers, so a failure is only logged, never left to surface as an
- * unhandled rejection.
+ * unhandled rejection. The explorer's screens, the earbuds they write to and the works imported
+ * are held by the host process that showed the page: a request goes only to that process, never to
+ * one that started since, which holds none of it and would take an import as done.
  */
 export class EqExplorerApi {
   private readonly api: ApiClient<typeof EqExplorerApiChannels.methods>;
+  /** The host process this client was made under, as the link counts them. */
+  private readonly madeUnder: number | null;
 
-  constructor(messenger: BinaryMessenger = appMessenger) {
+  constructor(private readonly messenger: BinaryMessenger = appMessenger) {
     this.api = hostClient(EqExplorerApiChannels, messenger);
+    this.madeUnder = messenger instanceof ChannelEndpoint ? messenger.peerNumber : null;
   }
 
-  private start(method: string, call: Promise<void>): void {
-    call.catch((error) => OvLog.log(() => `EqExplorerApi.${method}: ${error}`));
+  /** Whether a request sent now reaches the host process this client was made under. */
+  private async sameHost(): Promise<boolean> {
+    const messenger = this.messenger;
+    if (!(messenger instanceof ChannelEndpoint)) return true;
+    await messenger.peerKnown();
+    return messenger.peerNumber === this.madeUnder;
+  }
+
+  private start(method: string, call: () => Promise<void>): void {
+    this.sameHost()
+      .then((same) => {
+        if (same) return call();
+        OvLog.log(() => `EqExplorerApi.${method}: not sent, the host that showed the page has gone`);
+      })
+      .catch((error) => OvLog.log(() => `EqExplorerApi.${method}: ${error}`));
   }
 
   importEq(work: OvEqWork): void {
-    this.start("importEq", this.api.importEq(work));
+    this.start("importEq", () => this.api.importEq(work));
   }
 
   dismissDetailPage(): void {
-    this.start("dismissDetailPage", this.api.dismissDetailPage());
+    this.start("dismissDetailPage", () => this.api.dismissDetailPage());
   }
 
   uploadCount(id: string): void {
-    this.start("uploadCount", this.api.uploadCount(id));
+    this.start("uploadCount", () => this.api.uploadCount(id));
   }
 
   /** The value is always the empty text. */
   reportEvent(eventName: string, value = ""): void {
-    this.start("reportEvent", this.api.reportEvent(eventName, value));
+    this.start("reportEvent", () => this.api.reportEvent(eventName, value));
   }
 
   share(work: OvEqWork): void {
-    this.start("share", this.api.share(work));
+    this.start("share", () => this.api.share(work));
   }
 
   showNativeToast(text: string): void {
-    this.start("showNativeToast", this.api.showNativeToast(text));
+    this.start("showNativeToast", () => this.api.showNativeToast(text));
   }
 
   goToBannerWeb(url: string): void {
-    this.start("goToBannerWeb", this.api.goToBannerWeb(url));
+    this.start("goToBannerWeb", () => this.api.goToBannerWeb(url));
   }
 
   goToEqDetail(work: OvEqWork): void {
-    this.start("goToEqDetail", this.api.goToEqDetail(work));
+    this.start("goToEqDetail", () => this.api.goToEqDetail(work));
   }
 }
 

@@ -1,5 +1,6 @@
 // The platform's ambient noise measurement for the hearing-test preparation page: the app starts
-// and stops it without waiting, and the platform delivers each reading in dB.
+// and stops it without waiting, and the platform delivers each reading in dB. A new platform
+// process measures nothing: a meter started and not stopped is started again on it.
 
 import {
   type ApiClient,
@@ -8,6 +9,7 @@ import {
   defineApi,
   hostClient,
   OvMessageCodec,
+  PeerWaits,
   setUp,
   t,
 } from "ov_channel";
@@ -28,17 +30,21 @@ export const NoiseLevelAppApiChannels = defineApi("noise_level", "NoiseLevelAppA
 /** Started and stopped without waiting: a failure is logged and changes nothing for the page. */
 export class NoiseLevelHostApi {
   private readonly api: ApiClient<typeof NoiseLevelHostApiChannels.methods>;
+  private readonly measuring: PeerWaits<"meter", true>;
 
   constructor(messenger: BinaryMessenger = appMessenger) {
     this.api = hostClient(NoiseLevelHostApiChannels, messenger);
+    this.measuring = new PeerWaits(messenger, () => this.start());
   }
 
   start(): void {
+    this.measuring.set("meter", true);
     this.api.start().catch((error) => OvLog.log(() => `noise level start: ${error}`));
   }
 
   /** True when the page closes, false when the user went on into the hearing test. */
   stop(flag: boolean): void {
+    this.measuring.delete("meter");
     this.api.stop(flag).catch((error) => OvLog.log(() => `noise level stop: ${error}`));
   }
 }

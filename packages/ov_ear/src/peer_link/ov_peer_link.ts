@@ -1,6 +1,8 @@
 // The peer link: the platform scans over BLE for other people's earbuds of the same product and
 // opens a link to the chosen one; the app hears of results and link states through three
-// callbacks, which reach whichever page has bound its functions in the callback holder.
+// callbacks, which reach whichever page has bound its functions in the callback holder. A new
+// platform process holds neither the scan nor the links the old one had, and never reports their
+// end: the page hears the scan end failed and each link fail or drop, as the platform would say.
 
 import {
   type ApiClient,
@@ -12,6 +14,7 @@ import {
   hostClient,
   type MemberOf,
   OvMessageCodec,
+  PeerWaits,
   setUp,
   t,
 } from "ov_channel";
@@ -19,6 +22,9 @@ import { OvLog } from "ov_log";
 import { caseGattMap } from "../caseble/gatt_map.ts";
 
 const TAG = "[PeerLink]";
+/** What the page is told of a scan or link a restart of the platform took. */
+const CUT_BY_RESTART = "The phone's Bluetooth service restarted";
+const SCAN = "scan";
 const log = (text: string) => OvLog.log(() => text);
 
 export const OvPeerLinkBleConnectionState = defineEnum("OvPeerLinkBleConnectionState", [
@@ -91,9 +97,12 @@ export class OvPeerLinkHelper {
 
   private readonly api: ApiClient<typeof OvPeerLinkHostApi.methods>;
   private appApiInstalled = false;
+  /** The scan and the links under way or up, each with the report that ends it. */
+  private readonly held: PeerWaits<string, () => void>;
 
   private constructor(private readonly messenger: BinaryMessenger = appMessenger) {
     this.api = hostClient(OvPeerLinkHostApi, messenger);
+    this.held = new PeerWaits(messenger, (end) => end());
   }
 
   async startScan(
@@ -103,13 +112,46 @@ export class OvPeerLinkHelper {
     map: Map<string, string>,
   ): Promise<void> {
     log(`${TAG} HostApi.startScan product=${product} durationMs=${durationMs} exclude=${exclude}`);
-    await this.api.startScan(product, durationMs, exclude, map);
+    this.held.set(SCAN, () => OvPeerLinkCallbackHolder.instance.onScanFinished?.(true, CUT_BY_RESTART));
+    try {
+      await this.api.startScan(product, durationMs, exclude, map);
+    } catch (error) {
+      // The caller hears this failure itself.
+      this.held.delete(SCAN);
+      throw error;
+    }
     log(`${TAG} HostApi.startScan returned (native scan started async)`);
   }
 
+  /** The page ends its scan itself; the platform's word of it may be lost. */
   async stopScan(): Promise<void> {
     log(`${TAG} HostApi.stopScan`);
+    this.held.delete(SCAN);
     await this.api.stopScan();
+  }
+
+  /** Follows a link's state, so that a restart of the platform ends it as it stood. */
+  private follow(address: string, state: OvPeerLinkBleConnectionState): void {
+    const key = `link ${address}`;
+    if (state === OvPeerLinkBleConnectionState.connected) {
+      this.held.set(key, () =>
+        OvPeerLinkCallbackHolder.instance.onConnectionState?.(
+          address,
+          OvPeerLinkBleConnectionState.disconnected,
+          CUT_BY_RESTART,
+        ),
+      );
+    } else if (state === OvPeerLinkBleConnectionState.connecting) {
+      this.held.set(key, () =>
+        OvPeerLinkCallbackHolder.instance.onConnectionState?.(
+          address,
+          OvPeerLinkBleConnectionState.failed,
+          CUT_BY_RESTART,
+        ),
+      );
+    } else {
+      this.held.delete(key);
+    }
   }
 
   /** A new GATT map of the peer's service. */
@@ -117,8 +159,14 @@ export class OvPeerLinkHelper {
     return caseGattMap();
   }
 
-  connectBle(address: string, map: Map<string, string>): Promise<void> {
-    return this.api.connectBle(address, map);
+  async connectBle(address: string, map: Map<string, string>): Promise<void> {
+    this.follow(address, OvPeerLinkBleConnectionState.connecting);
+    try {
+      await this.api.connectBle(address, map);
+    } catch (error) {
+      this.follow(address, OvPeerLinkBleConnectionState.failed);
+      throw error;
+    }
   }
 
   /** Installs the three callback handlers once; later calls do nothing. */
@@ -136,10 +184,12 @@ export class OvPeerLinkHelper {
         },
         onPeerLinkScanFinished: (stoppedByHost, error) => {
           log(`${TAG} AppApi.onScanFinished stoppedByHost=${stoppedByHost} err=${error}`);
+          this.held.delete(SCAN);
           holder.onScanFinished?.(stoppedByHost, error);
         },
         onPeerLinkBleConnectionStateChanged: (address, state, detail) => {
           log(`${TAG} AppApi.onBleState ${address} state=${state}`);
+          this.follow(address, state);
           holder.onConnectionState?.(address, state, detail);
         },
       },

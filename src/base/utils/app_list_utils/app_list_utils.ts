@@ -1,12 +1,17 @@
 // The phone's installed applications, read once per run for the watch's notification settings and
-// binding pages; every caller meanwhile shares the one load.
+// binding pages; every caller meanwhile shares the one load. A new phone-side process sends no more
+// batches of the old one's query: a load it cut is asked of it again from the start.
 
+import { appMessenger, PeerWaits } from "ov_channel";
 import { batchOf, type InstalledApp, OvInstalledApps } from "ov_installed_apps";
 import { OvLog } from "ov_log";
 import { installedAppsLoad } from "./installed_apps_load.ts";
 import { WatchAppIcoCache } from "./watch_app_ico_cache.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "AppListUtils" });
+
+/** The load under way, with the call that starts its query again. */
+const running = new PeerWaits<"load", () => void>(appMessenger, (again) => again());
 
 export class AppListUtils {
   /** The running or finished load; a caller clears it (with `isLoading`) to have the list read again. */
@@ -39,44 +44,54 @@ export class AppListUtils {
       const collected: InstalledApp[] = [];
       let done = false;
       let cancel = () => {};
+      let attempts = 0;
       const finish = (apps: InstalledApp[]) => {
         cancel();
+        running.delete("load");
         AppListUtils.isLoading = false;
         if (done) return;
         done = true;
         resolve(apps);
       };
-      cancel = OvInstalledApps.batches().listen(
-        (event) => {
-          const batch = batchOf(event);
-          log(`loadInstalledApps batch ${batch.length}`);
-          void WatchAppIcoCache.fillAppIcons(batch);
-          collected.push(...batch);
-        },
-        {
-          onDone: () => {
-            log("loadInstalledApps Done");
-            finish(collected);
+      const query = () => {
+        const attempt = ++attempts;
+        cancel();
+        collected.length = 0;
+        running.set("load", query);
+        cancel = OvInstalledApps.batches().listen(
+          (event) => {
+            const batch = batchOf(event);
+            log(`loadInstalledApps batch ${batch.length}`);
+            void WatchAppIcoCache.fillAppIcons(batch);
+            collected.push(...batch);
           },
-          onError: (error) => {
-            log(`loadInstalledApps error ${error}`);
-            finish([]);
+          {
+            onDone: () => {
+              log("loadInstalledApps Done");
+              finish(collected);
+            },
+            onError: (error) => {
+              log(`loadInstalledApps error ${error}`);
+              finish([]);
+            },
           },
-        },
-      );
-      OvInstalledApps.startQuery({
-        includeSystemApps: true,
-        onlyLaunchable: true,
-        withIcon: true,
-        batchSize: 50,
-        intervalMs: 10,
-      }).then(
-        (total) => log(`loadInstalledApps total ${total}`),
-        (error) => {
-          log(`loadInstalledApps query failed ${error}`);
-          finish([]);
-        },
-      );
+        );
+        OvInstalledApps.startQuery({
+          includeSystemApps: true,
+          onlyLaunchable: true,
+          withIcon: true,
+          batchSize: 50,
+          intervalMs: 10,
+        }).then(
+          (total) => log(`loadInstalledApps total ${total}`),
+          (error) => {
+            log(`loadInstalledApps query failed ${error}`);
+            // A query the old process took down with it has been asked again.
+            if (attempt === attempts) finish([]);
+          },
+        );
+      };
+      query();
     });
   }
 }

@@ -40,6 +40,37 @@ export const OvAppFolders = {
     for (const root of roots) await api.emptyAppFolder(root);
   },
 
+  /**
+   * Removes every file and folder of the app's own folders (documents, support, cache and external
+   * storage) whose name `isNamed` picks, a folder with all it holds; answers how many went.
+   */
+  async removeNamed(isNamed: (name: string) => boolean): Promise<number> {
+    const api = files();
+    const roots = [
+      await api.applicationDocumentsPath(),
+      await api.applicationSupportPath(),
+      await api.applicationTemporaryPath(),
+      await api.applicationExternalStoragePath(),
+    ];
+    let removed = 0;
+    const walk = async (folder: string): Promise<void> => {
+      for (const name of await api.listFiles(folder)) {
+        if (!isNamed(name)) continue;
+        await api.deleteFile(`${folder}/${name}`);
+        removed++;
+      }
+      for (const name of await api.listFolders(folder)) {
+        if (!isNamed(name)) await walk(`${folder}/${name}`);
+        else {
+          await api.deleteDirectory(`${folder}/${name}`);
+          removed++;
+        }
+      }
+    };
+    for (const root of new Set(roots)) if (root !== null) await walk(root);
+    return removed;
+  },
+
   /** Creates the folder with its parents; an existing one is left as it is. */
   createDirectory(path: string): Promise<void> {
     return files().createDirectory(path);

@@ -1,6 +1,8 @@
 // The phone's alarm player behind a replaceable platform instance, over the host's channels by
 // default: it plays an app sound asset on the alarm stream, reads and sets the alarm volume (0 to
-// 1) and, while its listener runs, tells of each volume change the user makes.
+// 1) and, while its listener runs, tells of each volume change the user makes. A new host process
+// plays nothing and tells nothing: a looping alarm still wanted and a listener still set are asked
+// of it again.
 
 import {
   type ApiClient,
@@ -9,10 +11,12 @@ import {
   defineApi,
   hostClient,
   OvMessageCodec,
+  PeerWaits,
   PlatformSlot,
   setUp,
   t,
 } from "ov_channel";
+import { OvLog } from "ov_log";
 
 export const OvRingtonePlayerHostApi = defineApi(
   "ov_ringtone_player",
@@ -62,20 +66,31 @@ export abstract class OvRingtonePlayerPlatform {
   abstract stopVolumeListener(): Promise<void>;
 }
 
+const log = (text: string) => OvLog.log(() => text, { tag: "OvRingtonePlayer" });
+
 export class MethodChannelOvRingtonePlayer extends OvRingtonePlayerPlatform {
   private readonly api: ApiClient<typeof OvRingtonePlayerHostApi.methods>;
   private listener: ((volume: number) => void) | null = null;
+  /** What the player holds for this app until it is stopped, each with the call that asks for it again. */
+  private readonly held: PeerWaits<"alarm" | "listener", () => Promise<void>>;
 
   constructor(messenger: BinaryMessenger = appMessenger) {
     super();
     this.api = hostClient(OvRingtonePlayerHostApi, messenger);
+    this.held = new PeerWaits(messenger, (again, what) => {
+      void again().catch((error) => log(`${what} not started again on the new player: ${error}`));
+    });
     setUp(OvRingtonePlayerAppApi, { onAlarmVolumeChanged: (volume) => this.listener?.(volume) }, messenger);
   }
 
   playAlarm(asset: string, looping: boolean): Promise<void> {
+    // A sound played once has ended by the time a new player could take it up.
+    if (looping) this.held.set("alarm", () => this.playAlarm(asset, true));
+    else this.held.delete("alarm");
     return this.api.play(asset, looping, true);
   }
   stop(): Promise<void> {
+    this.held.delete("alarm");
     return this.api.stop();
   }
   getAlarmVolume(): Promise<number> {
@@ -86,10 +101,12 @@ export class MethodChannelOvRingtonePlayer extends OvRingtonePlayerPlatform {
   }
   startVolumeListener(listener: (volume: number) => void): Promise<void> {
     this.listener = listener;
+    this.held.set("listener", () => this.startVolumeListener(listener));
     return this.api.startVolumeListener();
   }
   stopVolumeListener(): Promise<void> {
     this.listener = null;
+    this.held.delete("listener");
     return this.api.stopVolumeListener();
   }
 }

@@ -1,6 +1,6 @@
 import { OvLog } from "ov_log";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { restartTestHost, startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { matchSupportedTtsLanguage, normalizeLocale, OvTtsUtils } from "./index.ts";
 
 let testHost: TestHost;
@@ -151,5 +151,37 @@ describe("speaking", () => {
     expect((await ttsLog()).utterances).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
     await vi.waitFor(async () => expect((await ttsLog()).utterances).toEqual([" "]));
+  });
+});
+
+describe("a restart of the phone side", () => {
+  it("configures the new engine process as the old one was, and speaks on it", async () => {
+    await control("tts.languages", { languages: ["ja-JP"] });
+    await control("tts.engines", {
+      engines: ["com.ovalith.tts", "org.other.tts"],
+      defaultEngine: "com.ovalith.tts",
+    });
+    await OvTtsUtils.prepare();
+    testHost = await restartTestHost(testHost);
+    await control("tts.languages", { languages: ["ja-JP"] });
+    await control("tts.engines", {
+      engines: ["com.ovalith.tts", "org.other.tts"],
+      defaultEngine: "com.ovalith.tts",
+    });
+    await expect
+      .poll(async () => (await ttsLog()).settings)
+      .toEqual({
+        engine: "org.other.tts",
+        rate: 0.4,
+        volume: 1.0,
+        pitch: 1.0,
+        awaitCompletion: true,
+      });
+    expect(await OvTtsUtils.utils.speak("again")).toBe(true);
+    expect((await ttsLog()).entries.at(-1)).toEqual({
+      kind: "speak",
+      text: "again",
+      engine: "org.other.tts",
+    });
   });
 });

@@ -1,7 +1,9 @@
 // The app's one wrapper of the phone's speech engine: it configures the engine once (again after a
 // failed attempt), picks another engine when the default one lacks the phone's language, and
-// speaks one text at a time, cutting off the one before.
+// speaks one text at a time, cutting off the one before. A new engine process holds none of the
+// settings: it is configured again.
 
+import { appMessenger } from "ov_channel";
 import { OvLog } from "ov_log";
 import { LanguageUtils } from "../ov_language_utils.ts";
 import { matchSupportedTtsLanguage } from "./tts_locale.ts";
@@ -38,6 +40,7 @@ export class OvTtsUtils {
   private readonly engine = OvTtsPlatform.instance;
   private configuring = false;
   private readonly stopNotices: () => void;
+  private readonly stopRestarts: () => void;
   /** The engine is configured and can speak; true until a configuration finds otherwise. */
   canUse = true;
 
@@ -48,6 +51,12 @@ export class OvTtsUtils {
       else log(`OvTtsUtils->${notice.kind}`);
     });
     void this.config();
+    this.stopRestarts = appMessenger.onNewPeer(() => {
+      // A configuration under way ends failed with the old process, and the next prepare runs one.
+      if (!this.ready.settled) return;
+      this.ready = new Ready();
+      void this.config();
+    });
   }
 
   static get utils(): OvTtsUtils {
@@ -62,6 +71,7 @@ export class OvTtsUtils {
   /** Forgets the wrapper, so the next read configures a fresh one. */
   static reset(): void {
     OvTtsUtils.shared?.stopNotices();
+    OvTtsUtils.shared?.stopRestarts();
     OvTtsUtils.shared = null;
   }
 

@@ -2,10 +2,13 @@
 // Each page is fetched and written into the frame with its address as the base, so failed loads
 // are seen and reported, links are asked about before they are followed, and the visited pages
 // are this view's own history rather than the browser's. As a phone's web view does, it answers
-// the page's colour-scheme questions with the app's theme and lends it the app's fonts.
+// the page's colour-scheme questions with the app's theme and lends it the app's fonts. A page that
+// cannot load shows the app's own error with a retry in its place, and loads again once the
+// phone's side (which serves the pages here) is back.
 
 import { appMessenger, CHANNEL_PREFIX, MethodChannel } from "ov_channel";
 import { cssColor, useOvTheme } from "ov_widget";
+import { S } from "../../../generated/index.ts";
 import type {
   OvNavigationDelegate,
   OvUrlLauncher,
@@ -67,6 +70,25 @@ function kitFontFaces(): string {
   return fontFaces;
 }
 
+/** The views whose page did not load, each with its retry: run again once the phone's side is back. */
+const failed = new Map<FrameWebViewController, () => void>();
+appMessenger.onPeerReady(() => {
+  for (const retry of [...failed.values()]) retry();
+});
+
+/** The app's error in a page's place: its words and a retry, which the controller wires. */
+function failurePage(dark: boolean): string {
+  const style =
+    `:root{color-scheme:${dark ? "dark" : "light"}}` +
+    "body{margin:0;min-height:100vh;display:flex;flex-direction:column;align-items:center;" +
+    "justify-content:center;gap:16px;font:16px system-ui,sans-serif}" +
+    "button{padding:10px 24px;border-radius:20px;border:1px solid currentColor;background:none;" +
+    "color:inherit;font:inherit}";
+  const words = escapeAttribute(S.current.fail_load).replace(/</g, "&lt;");
+  const retry = escapeAttribute(S.current.try_again).replace(/</g, "&lt;");
+  return `<!doctype html><html><head><style>${style}</style></head><body><p role="alert">${words}</p><button type="button" data-web-retry>${retry}</button></body></html>`;
+}
+
 class FrameWebViewController implements OvWebViewController {
   private delegate: OvNavigationDelegate = {};
   private frame: HTMLIFrameElement | null = null;
@@ -75,8 +97,8 @@ class FrameWebViewController implements OvWebViewController {
   dark = false;
   private readonly history: string[] = [];
   private index = -1;
-  /** A page fetched before the frame was on screen. */
-  private pending: { url: string; html: string } | null = null;
+  /** A page fetched, or failed, before the frame was on screen. */
+  private pending: { url: string; html: string } | { failed: string } | null = null;
   private shownUrl: string | null = null;
   private load: AbortController | null = null;
 
@@ -99,7 +121,8 @@ class FrameWebViewController implements OvWebViewController {
     frame.style.backgroundColor = cssColor(this.background);
     const waiting = this.pending;
     this.pending = null;
-    if (waiting) this.show(waiting.url, waiting.html);
+    if (waiting && "failed" in waiting) this.showFailure(waiting.failed);
+    else if (waiting) this.show(waiting.url, waiting.html);
   }
 
   async loadRequest(url: string): Promise<void> {
@@ -146,6 +169,7 @@ class FrameWebViewController implements OvWebViewController {
   }
 
   private async open(url: string): Promise<void> {
+    failed.delete(this);
     this.load?.abort();
     const load = new AbortController();
     this.load = load;
@@ -171,6 +195,8 @@ class FrameWebViewController implements OvWebViewController {
         description: String(error),
         isForMainFrame: true,
       });
+      if (this.frame) this.showFailure(url);
+      else this.pending = { failed: url };
     } finally {
       clearTimeout(limit);
     }
@@ -187,6 +213,22 @@ class FrameWebViewController implements OvWebViewController {
     };
     const lent = `<base href="${escapeAttribute(url)}"><style data-kit-fonts>${kitFontFaces()}</style>`;
     frame.srcdoc = withHead(withScheme(html, this.dark), lent);
+  }
+
+  /** The app's error in the page's place; its retry, or the phone's side coming back, loads it again. */
+  private showFailure(url: string): void {
+    const frame = this.frame!;
+    const retry = () => {
+      // A view no longer on screen loads nothing more.
+      if (this.frame?.isConnected) void this.open(url);
+      else failed.delete(this);
+    };
+    failed.set(this, retry);
+    this.shownUrl = null;
+    frame.onload = () => {
+      frame.contentDocument?.querySelector("[data-web-retry]")?.addEventListener("click", retry);
+    };
+    frame.srcdoc = failurePage(this.dark);
   }
 
   private followLink(event: MouseEvent, pageUrl: string): void {

@@ -77,6 +77,8 @@ export class _WatchAddPageState implements AppLifecycleObserver {
   /** The watch had a record before this page bound it: a bind left unfinished keeps it. */
   private knownBefore = false;
   private mounted = false;
+  /** The pairing confirmation this page has up: a failure met meanwhile is shown once it closes. */
+  private confirming: Promise<boolean> | null = null;
   private readonly timers = new Set<Timer>();
 
   constructor(
@@ -227,10 +229,16 @@ export class _WatchAddPageState implements AppLifecycleObserver {
       onConfirmPairing: () => {
         if (!provider.pairing) provider.setPairing(true);
         const s = S.current;
-        return OvPopUtils.showConfirmBtSheet(
+        const answer = OvPopUtils.showConfirmBtSheet(
           s.scan_confirm_pairing_with(provider.device?.name ?? ""),
           s.scan_please_confirm_to_complete_the(DeviceConnectionTool.getDeviceTypeName(provider.device)),
         );
+        this.confirming = answer;
+        const closed = () => {
+          if (this.confirming === answer) this.confirming = null;
+        };
+        answer.then(closed, closed);
+        return answer;
       },
       onAdapterState: (state) => {
         provider.setBlueToothIsON(state === QAdapterState.on);
@@ -322,8 +330,21 @@ export class _WatchAddPageState implements AppLifecycleObserver {
     await this._connectFailed();
   }
 
+  /**
+   * A bind that fails under the page's own pairing confirmation (its links went with a restart of
+   * the phone's native side) says so once the confirmation is answered, whatever the answer: the
+   * flow that asked is gone and would never hear it.
+   */
+  private async confirmationClosed(): Promise<void> {
+    const confirming = this.confirming;
+    if (confirming === null) return;
+    this.confirming = null;
+    await confirming.catch(() => false);
+  }
+
   /** The sheet's answer (a close without a choice is false); none when the page is covered. */
   async _btPairingFailed(): Promise<boolean | null> {
+    await this.confirmationClosed();
     if (!this.isCurrent) return null;
     OvPopUtils.pairUnsuccessful.clear();
     const s = S.current;

@@ -26,7 +26,7 @@ import type {
   OvSportControl,
   OvSportReport,
 } from "../../../base/bluetooth/watch/sport/index.ts";
-import { OvRouteApi } from "../../../base/route/index.ts";
+import { appKey, OvRouteApi, routeObserver } from "../../../base/route/index.ts";
 import { StorageApi } from "../../../base/storage/index.ts";
 import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
 import {
@@ -70,6 +70,10 @@ const CONTINUE_WINDOW_MS = 300_000;
 /** A watch's start this close to the stored one is the same workout. */
 const SAME_START_MS = 5_000;
 const WATCH_REPORT_WAIT_MS = 3_000;
+/** The sheet about a lost watch, by its route's name: the watch coming back closes it. */
+const DISCONNECT_SHEET = "/dialog/exerciseDisconnect";
+/** A watch back that sends no sample in this time is asked whether it still runs the workout. */
+const RETURN_SAMPLE_WAIT_MS = 3_000;
 
 export type { ExerciseCompleteHandler };
 
@@ -162,6 +166,10 @@ export class ExerciseEventProvider extends OvExerciseTts(
   isLinkageFailShown = false;
   isVibrating = false;
   isDisconnectDialogShown = false;
+  /** A watch back after a loss is asked whether it still runs this workout; its answer is awaited. */
+  private awaitReturnState = false;
+  /** Running from a lost watch's return until its first sample. */
+  private returnTimer: ReturnType<typeof setTimeout> | null = null;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
   private watchReportTimer: ReturnType<typeof setTimeout> | null = null;
   private positionSubscription: (() => void) | null = null;
@@ -571,9 +579,32 @@ export class ExerciseEventProvider extends OvExerciseTts(
 
   watchConnectSuccess(device: OvBluetoothDevice): void {
     if (device.realMac !== this.mac || this.mac === "" || this.isIndependent) return;
+    const lost = !this.isConnected;
     this.isConnected = true;
+    this.closeDisconnectSheet();
     if (this.awaitLinkageState) this.tryGetMovementLinkage(this.mac);
+    // A watch that restarted, or ended the workout while away, sends no samples any more: asked,
+    // it tells, and the workout ends with the sheet that says so instead of freezing its values.
+    else if (lost && !this.isSaved) {
+      this._stopReturnTimer();
+      this.returnTimer = setTimeout(() => {
+        this.returnTimer = null;
+        if (this.isSaved || !this.isConnected) return;
+        this.awaitReturnState = true;
+        this.tryGetMovementLinkage(this.mac);
+      }, RETURN_SAMPLE_WAIT_MS);
+    }
     this._updateParams();
+  }
+
+  private _stopReturnTimer(): void {
+    if (this.returnTimer !== null) clearTimeout(this.returnTimer);
+    this.returnTimer = null;
+  }
+
+  private closeDisconnectSheet(): void {
+    const sheet = routeObserver.currentStack.find((route) => route.settings.name === DISCONNECT_SHEET);
+    if (sheet !== undefined) appKey.currentState?.removeRoute(sheet);
   }
 
   private _bluetoothDisconnect(): void {
@@ -601,9 +632,15 @@ export class ExerciseEventProvider extends OvExerciseTts(
     this.isDisconnectDialogShown = true;
     const s = S.current;
     requestFrame(() => {
+      // The watch may be back before the frame: then there is nothing to tell.
+      if (this.isConnected || this.isDisposed) {
+        this.isDisconnectDialogShown = false;
+        return;
+      }
       void OvPopUtils.showConfirmDialog(s.sheet_disconnect_tip, s.sheet_disconnect_sport_desc, {
         confirmText: s.sheet_understand,
         hasCancel: false,
+        routeSettings: { name: DISCONNECT_SHEET },
       }).finally(() => {
         this.isDisconnectDialogShown = false;
       });
@@ -653,6 +690,16 @@ export class ExerciseEventProvider extends OvExerciseTts(
         if (state !== 130) this._linkage(2);
       }
     }
+    if (this.awaitReturnState && message.cmd === 2 && message.state !== 134) {
+      this.awaitReturnState = false;
+      const state = message.state ?? 0;
+      const sameStart =
+        message.startTime !== null && Math.abs(message.startTime - this.startTime) < SAME_START_MS;
+      if (state < 129 || state > 131 || !sameStart || message.type !== sport) {
+        this._recoveryLinkageFail();
+        return;
+      }
+    }
     if (message.type !== sport || message.state === 134) return;
     this.syncDuration(message);
     if (message.cmd === 0) {
@@ -697,6 +744,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
     });
     // The values follow the sample at once; its row may land later.
     if (sample.mac !== this.mac || this.mac === "" || this.isSaved || this.isIndependent) return;
+    this._stopReturnTimer();
     this.calories = sample.calories ?? 0;
     const beats = sample.heartRate ?? 0;
     if (beats < 1) {
@@ -917,6 +965,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
     this.tickUtils?.dispose();
     this.tickUtils = null;
     this._stopConnectTimer();
+    this._stopReturnTimer();
     try {
       this.positionSubscription?.();
       this.timerSubscription?.();

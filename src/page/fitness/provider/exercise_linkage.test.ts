@@ -1,7 +1,7 @@
 // A phone workout linked with the simulated watch: the control and position bytes the watch takes,
 // the watch's wrist actions and live samples, a lost watch, a continued workout and the linked end.
 
-import { QConnectState, QDType } from "ov_ble";
+import { OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { OvLocale } from "ov_intl";
 import { OvQueueInterface, OvQueueManager } from "ov_queue";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -318,6 +318,52 @@ describe("the wrist and a lost watch", () => {
     expect(completed).toEqual([]);
     await tick(2_000);
     expect(completed.length).toBe(1);
+  });
+});
+
+describe("a lost watch back", () => {
+  const ENDED =
+    "This exercise has ended on your watch. To re-enable exercise linkage, keep the device connected and start a new exercise session.";
+
+  /** A linked run a minute in whose watch drops away; answers it with the watch back after 10 s. */
+  async function lostAndBack(before: () => Promise<unknown>) {
+    knownWatch(3);
+    await phone("location.move", { latitude: 52.52, longitude: 13.405, accuracy: 5 });
+    await phone("location.movement", { pace: 330 });
+    const provider = await linked(RUN, []);
+    await goOn(60_000);
+    await sport({ sampling: false });
+    OvWatchHelper.dispatchBleConnectState(watch.mac, QConnectState.disconnected);
+    await tick(10_000);
+    await before();
+    await sport({ sampling: true });
+    const device = new OvBluetoothDevice({ realMac: watch.mac, deviceType: QDType.watch });
+    await OvWatchHelper.read("OvWatchConnectSuccessProxy", (proxy) => proxy.watchConnectSuccess?.(device));
+    await tick(4_000);
+    return provider;
+  }
+
+  it("still running the workout, shows its samples again and says nothing more", async () => {
+    const provider = await lostAndBack(async () => {});
+    expect([provider.isConnected, provider.heartRateText]).toEqual([true, expect.stringMatching(/^\d+$/)]);
+    expect(provider.distanceText).not.toBe("-");
+    expect(normalSheets).toEqual([]);
+    // Its samples say it runs the workout: it is not asked.
+    expect((await wire()).filter((line) => line === "9076 00")).toEqual([]);
+  });
+
+  it("with the workout ended, so sending no samples, is asked and the workout ends with the sheet that says so, kept as it was", async () => {
+    const completed: (SportReportDbModel | null)[] = [];
+    const provider = await lostAndBack(() => sport({ state: 128, startTime: 0 }));
+    expect((await wire()).filter((line) => line === "9076 00")).toEqual(["9076 00"]);
+    provider.completeHandler = (report) => completed.push(report);
+    expect(normalSheets.map(([, text]) => text)).toEqual([ENDED]);
+    const [, , options] = normalSheets[0] as [unknown, unknown, { indexHandler: (index: number) => void }];
+    options.indexHandler(0);
+    await tick(4_000);
+    expect(completed).toEqual([expect.objectContaining({ mac: watch.mac })]);
+    expect(completed[0]!.duration).toBeGreaterThanOrEqual(70);
+    expect(completed[0]!.distance).toBeGreaterThanOrEqual(100);
   });
 });
 

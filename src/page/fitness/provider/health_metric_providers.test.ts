@@ -232,7 +232,15 @@ describe("the heart-rate state", () => {
     await land(9, 90);
     // The landed period shows what it had until its new answer comes.
     expect(hr.valueText).toBe("70");
+    const readsBefore = reads.mock.calls.length;
     await chartAsks();
+    // Both periods are read again either way; what they are read from tells whether the page
+    // forgot what it had asked before the rows landed.
+    await until(() => expect(reads.mock.calls.length).toBeGreaterThanOrEqual(readsBefore + 2));
+    expect(
+      reads.mock.calls.slice(readsBefore).map((call) => call[3]?.fromLocal),
+      "periods read from the phone's copy after the watch's rows landed: the page kept its requested keys",
+    ).toEqual([false, false]);
     await until(() => expect([asked(), hr.valueText]).toEqual([4, "80"]));
     // Asked again, the cloud: the phone's copy of the period is as old as its answer.
     expect(reads.mock.calls.slice(-2).map((call) => call[3]?.fromLocal)).toEqual([false, false]);

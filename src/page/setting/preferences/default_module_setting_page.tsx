@@ -7,6 +7,7 @@ import { OVScaffold } from "../../../base/ui/index.ts";
 import { appAssetUrl } from "../../../base/widgets/index.ts";
 import { S } from "../../../generated/index.ts";
 import { AppConfigProvider, UserProvider } from "../../../provider/index.ts";
+import { uploadSettings } from "./settings_upload.ts";
 
 const PREVIEWS = {
   device: {
@@ -52,7 +53,7 @@ export function DefaultModuleSettingPage() {
   const selected = Number(UserProvider.userSettingsModel?.defaultModel ?? 0);
   const choose = (tab: number) => {
     if (tab === selected) return;
-    void UserProvider.shared.setUserSettings({ defaultModel: tab });
+    void uploadSettings({ defaultModel: tab });
   };
   return (
     <OVScaffold

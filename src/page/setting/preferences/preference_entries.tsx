@@ -20,6 +20,7 @@ import { AppSvgImage } from "../../../base/widgets/index.ts";
 import { S } from "../../../generated/index.ts";
 import { AppConfigProvider, UserProvider } from "../../../provider/index.ts";
 import { AccountRepository, AccountTrialLoginFlow } from "../../me/account/account_adapter/bridge/index.ts";
+import { uploadSettings } from "./settings_upload.ts";
 
 export const ICONS = {
   mode: new AppSvgImage("assets/images/settings/settings_mode.svg"),
@@ -76,7 +77,7 @@ async function change24Hour(
     await AccountTrialLoginFlow.openNormalLogin(context);
     return;
   }
-  if (await UserProvider.shared.setUserSettings({ hour24: value })) {
+  if (await uploadSettings({ hour24: value })) {
     config.setApp24HourTime(value);
   }
 }

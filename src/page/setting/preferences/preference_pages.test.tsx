@@ -221,3 +221,26 @@ describe("the start page screen", () => {
     expect(startChecked()).toEqual(["true", "false"]);
   });
 });
+
+describe("a settings upload the cloud does not take", () => {
+  const toast = () => document.querySelector("[data-ov-toast-lines]")?.textContent ?? null;
+  const shown = () =>
+    [...document.querySelectorAll('[data-page] [role="radio"], [data-page] [role="switch"]')].map((node) =>
+      node.getAttribute("aria-checked"),
+    );
+
+  it.each([
+    ["a unit", "/settings/unit", '[data-unit-group="length"]', "ft,mi"],
+    ["the start page", "/settings/defaultModule", '[data-start-page="1"]', undefined],
+    ["the 24-hour clock", "/settings/preferences", '[data-setting-row="hour24"] [role="switch"]', undefined],
+  ] as const)("is said for %s, and the page keeps what is stored", async (_, route, target, label) => {
+    await show({ signedIn: true });
+    await openRoute(route);
+    const before = shown();
+    session.cloud.faults.set(SETTINGS_PUT, [{ kind: "status", status: 500 }]);
+    await tapIn(target, label);
+    await settle(() => toast() === "Operation failed");
+    expect(shown()).toEqual(before);
+    expect(answeredPuts().map((put) => put.status)).toEqual([500]);
+  });
+});

@@ -1,5 +1,5 @@
 // The app's length, weight and temperature units: a choice goes to the cloud settings first and
-// applies here only once the cloud has taken it.
+// applies here only once the cloud has taken it; one it did not take is said.
 
 import { useNotifier } from "ov_state";
 import { OvListTile, OvListTitle, OvRadioButton, w } from "ov_widget";
@@ -7,7 +7,8 @@ import { Fragment } from "react";
 import { OVScaffold } from "../../../base/ui/index.ts";
 import { OVAppLengthUnit, OVAppTemperatureUnit, OVAppWeightUnit } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
-import { AppConfigProvider, UserProvider } from "../../../provider/index.ts";
+import { AppConfigProvider } from "../../../provider/index.ts";
+import { uploadSettings } from "./settings_upload.ts";
 
 type UnitField = "length" | "weight" | "temperature";
 
@@ -49,7 +50,7 @@ function groups(config: AppConfigProvider): UnitGroup[] {
 
 async function choose(group: UnitGroup, index: number): Promise<void> {
   if (index === group.selected) return;
-  if (await UserProvider.shared.setUserSettings({ [group.field]: index })) group.apply(index);
+  if (await uploadSettings({ [group.field]: index })) group.apply(index);
 }
 
 export function UnitSettingPage() {

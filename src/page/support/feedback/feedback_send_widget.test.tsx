@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { QConnectState, QDType } from "ov_ble";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
@@ -295,6 +296,18 @@ describe("sending", () => {
       "It drops.",
     );
     expect(OvLoading.isShow).toBe(false);
+  });
+
+  it("with the system logs, uploads an archive named by the time and keeps no copy of it on the phone", async () => {
+    await openForm(0, null);
+    await fillIssue();
+    await tapSwitch(0);
+    await send();
+    expect(ticket).toHaveBeenCalledTimes(1);
+    const [name, file] = upload.mock.calls[0] as unknown as [string, { path: string; bytes: Uint8Array }];
+    expect(name).toMatch(/^feedback_\d+\.zip$/);
+    expect(file.bytes.length).toBeGreaterThan(0);
+    expect(existsSync(file.path), "the archive left on the phone").toBe(false);
   });
 
   it("with the system logs, an archive call that raises shows the log-upload failure and ends the overlay", async () => {

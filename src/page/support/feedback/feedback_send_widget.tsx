@@ -204,11 +204,15 @@ export function FeedbackSendWidget({
   };
 
   const uploadLogs = async (): Promise<string | null> => {
-    const name = archiveNameOf(email, Date.now());
+    const name = archiveNameOf(Date.now());
     const firmware = BluetoothHelper.helper.getConnectWatch()?.firmwareVersion ?? null;
     logTicket(`FeedbackSendWidget _uploadLogs firmwareVersion=${firmware}`);
     const path = await OvLog.zip(name, firmware);
     const bytes = await readFile(path);
+    // The upload takes the bytes read; a copy of the logs left behind would outlive the account.
+    await appFiles()
+      .deleteFile(path)
+      .catch((error: unknown) => logTicket(`archive not removed: ${error}`));
     return OvNetUtils.supportApi.uploadFileByDynamicAWS(name, { path, bytes });
   };
 
@@ -496,4 +500,5 @@ function EmailField({
   );
 }
 
-const readFile = (path: string) => hostClient(OvLogFileApi, appMessenger).readFile(path);
+const appFiles = () => hostClient(OvLogFileApi, appMessenger);
+const readFile = (path: string) => appFiles().readFile(path);

@@ -55,11 +55,7 @@ describe("the support ticket", () => {
     expect(commentOf("d", phone, deviceStateOf([]), null, [])).not.toMatch(/logs|deviceState|assetPath/);
   });
 
-  it.each([
-    ["first.last@x.io", "first_last_1700000000000.zip"],
-    ["a.b.c@x.io", "a_b_c_1700000000000.zip"],
-    ["nobody", "nobody_1700000000000.zip"],
-  ])("names the archive of %s %s", (email, name) => {
-    expect(archiveNameOf(email, 1_700_000_000_000)).toBe(name);
+  it("names the log archive by the time, not by the address", () => {
+    expect(archiveNameOf(1_700_000_000_000)).toBe("feedback_1700000000000.zip");
   });
 });

@@ -76,12 +76,11 @@ export function commentOf(
   return parts.join("\n");
 }
 
-/** The local part of the e-mail with "_" for each ".", then the time: first_last_<ms>.zip. */
-export function archiveNameOf(email: string, nowMs: number): string {
-  const at = email.indexOf("@");
-  const local = at < 0 ? email : email.slice(0, at);
-  return `${local.replaceAll(".", "_")}_${nowMs}.zip`;
-}
+/**
+ * The log archive's name, by the time alone: it goes into the phone's files, the app's log and the
+ * upload's headers, where a name built from the address would outlive the account.
+ */
+export const archiveNameOf = (nowMs: number): string => `feedback_${nowMs}.zip`;
 
 export async function phoneFacts() {
   const info = await OvDeviceInfo.androidInfo();

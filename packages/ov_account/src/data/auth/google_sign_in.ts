@@ -1,4 +1,5 @@
-// The app's side of the phone's Google sign-in service, over its channel.
+// The app's side of the phone's Google sign-in service, over its channel. A new service process
+// starts uninitialised: it is initialised again as the app last asked.
 
 import { type ApiClient, appMessenger, type BroadcastStream, EventChannel, hostClient } from "ov_channel";
 import {
@@ -33,7 +34,17 @@ export class GoogleSignIn {
     appMessenger,
   ).receiveBroadcastStream();
 
-  private constructor() {}
+  /** The client id the app initialised the service with; undefined before it did. */
+  private serverClientId: string | null | undefined;
+
+  private constructor() {
+    appMessenger.onNewPeer(() => {
+      if (this.serverClientId !== undefined)
+        void this.api.initialize(this.serverClientId).catch(() => {
+          // The next sign-in hears the platform's failure.
+        });
+    });
+  }
 
   static get instance(): GoogleSignIn {
     GoogleSignIn._instance ??= new GoogleSignIn();
@@ -41,6 +52,7 @@ export class GoogleSignIn {
   }
 
   initialize(serverClientId: string | null): Promise<void> {
+    this.serverClientId = serverClientId;
     return this.api.initialize(serverClientId);
   }
 

@@ -370,7 +370,7 @@ describe("the user's own record", () => {
     const renamed = await api().setUserInfo("A very long nickname indeed");
     expect([renamed.code, renamed.success]).toEqual([200, true]);
     expect(opened("/auth/update_v2")).toEqual({ source: "phone", nick_name: "A very long nickname indeed" });
-    expect(session.lines).toContain("[ZelvUserMixin] setUserInfo nick_name=A very long (len=27)");
+    expect(session.lines).toContain("[ZelvUserMixin] setUserInfo nick_name=A v***eed(len=27)");
 
     const dropped = await api().deleteAvatar();
     expect(dropped.success).toBe(true);

@@ -2,13 +2,13 @@
 
 import { OvLog } from "ov_log";
 import type { OvNetFile } from "ov_net";
+import { logMask } from "../../domain/log_mask.ts";
 import { ZelvHttpResult, ZelvResponse } from "../base/zelv_response.ts";
 import { answerOnce } from "./answer_once.ts";
 import { type Constructor, httpAnswers } from "./zelv_account_mixin.ts";
 import type { ZelvBaseApi } from "./zelv_base_api.ts";
 
 const TAG = "ZelvUserMixin";
-const NICKNAME_LOG_LENGTH = 12;
 
 // A failure without a code reports 427.
 const answers = () => httpAnswers((data) => ZelvHttpResult.result(200, true, { data }), { missingCode: 427 });
@@ -24,10 +24,8 @@ export function ZelvUserMixin<TBase extends Constructor<ZelvBaseApi>>(Base: TBas
 
     /** Names the source "phone" whichever app asks. */
     setUserInfo(nickName: string): Promise<ZelvHttpResult> {
-      OvLog.log(
-        () =>
-          `[${TAG}] setUserInfo nick_name=${Array.from(nickName).slice(0, NICKNAME_LOG_LENGTH).join("")}(len=${nickName.length})`,
-      );
+      // Masked here: the log learns the new name only from the answer, after this line.
+      OvLog.log(() => `[${TAG}] setUserInfo nick_name=${logMask(nickName)}(len=${nickName.length})`);
       return answerOnce(answers(), { responseParser: ZelvResponse.fromJson, showLoading: true }, (options) =>
         this.request.post("/auth/update_v2", options, { params: { source: "phone", nick_name: nickName } }),
       );

@@ -165,10 +165,16 @@ describe("a sign-up or sign-in whose user the phone cannot store", () => {
     await settle();
     await session.host.host.runControl("sqlite.fault", { fail: false });
     expect(heard).toEqual([event]);
-    expect(model.state.isLoading).toBe(false);
+    expect(model.state.isLoading, `the ${call} still loading once it ended`).toBe(false);
     // Signed in only with the user stored: no session is left that names nobody.
-    expect(AccountService.instance.session.isLogin).toBe(!failing);
-    expect((await UserDbHelp.queryFirstUser())?.email ?? null).toBe(failing ? null : email);
+    expect(
+      AccountService.instance.session.isLogin,
+      failing ? `signed in after a ${call} whose user was not stored` : `signed in after a ${call}`,
+    ).toBe(!failing);
+    expect(AccountService.instance.session.token !== null, `a token kept after the ${call}`).toBe(!failing);
+    expect((await UserDbHelp.queryFirstUser())?.email ?? null, "the user stored on the phone").toBe(
+      failing ? null : email,
+    );
   });
 });
 

@@ -1,10 +1,20 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
+import { restartTestHost, startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
 import { AudioApiService } from "./audio_api_service.ts";
 
 let testHost: TestHost;
+
+/** Stops the host under the app and starts a new process on its folder, as a restart of the stack. */
+async function restart(): Promise<void> {
+  testHost = await restartTestHost(testHost);
+}
 const control = (name: string, args: Record<string, unknown> = {}) =>
-  testHost.host.runControl(name, args) as Promise<{ plays: string[]; stops: number; disposes: number }>;
+  testHost.host.runControl(name, args) as Promise<{
+    playing: string | null;
+    plays: string[];
+    stops: number;
+    disposes: number;
+  }>;
 
 /** Lets the channel traffic in flight arrive. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -97,5 +107,21 @@ describe("AudioApiService", () => {
     expect(done).toBe(false);
     await control("audio.error", { message: "end" });
     expect(await next).toBe(false);
+  });
+
+  it("answers false at once when a new host process took the playback, and plays on the new one", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const service = new AudioApiService();
+    const cut = service.playAudio("cut.mp3");
+    await settle();
+    expect((await control("audio.state")).playing).toBe("cut.mp3");
+    await restart();
+    // No time passes: the answer comes from the new host's word, not from the time-out.
+    expect(await cut).toBe(false);
+    const next = service.playAudio("after.mp3");
+    await settle();
+    expect((await control("audio.state")).plays).toEqual(["after.mp3"]);
+    await control("audio.complete");
+    expect(await next).toBe(true);
   });
 });

@@ -455,3 +455,31 @@ describe("an earbud the app cannot identify by its fast-pair id", () => {
     });
   });
 });
+
+describe("the links lost with the phone's native side", () => {
+  it("sets every record linked or connecting to disconnected and starts a pass", async () => {
+    const t = await bed();
+    t.signIn();
+    // A bind or reconnect under way at the restart leaves its record connecting.
+    const kept: [string, Kind, State][] = [
+      [W1, "watch", "connecting"],
+      [W2, "watch", "connected"],
+      [W3, "watch", "disconnected"],
+      [E1, "earphone", "connecting"],
+      [E2, "earphone", "connected"],
+    ];
+    for (const [mac, kind, state] of kept) await t.keep(mac, kind, state);
+    // A pass under way takes the links-lost request as said, and the records stay as it left them.
+    t.hub.isAutoConnecting = true;
+    t.hub.linksLost();
+    const states = Object.fromEntries(kept.map(([mac]) => [mac, t.stateOf(mac)]));
+    expect(states, "each record's state once the links are lost").toEqual({
+      [W1]: "disconnected",
+      [W2]: "disconnected",
+      [W3]: "disconnected",
+      [E1]: "disconnected",
+      [E2]: "disconnected",
+    });
+    expect(t.lines).toContain("linksLost auto connect already start!");
+  });
+});

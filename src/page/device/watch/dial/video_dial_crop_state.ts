@@ -17,6 +17,10 @@ const SAVE_PAUSE_MS = 400;
 const HOUR_MS = 3_600_000;
 export const FRAMES_FAILED_TEXT = "Video frame extraction failed.";
 
+/** A phone side that cannot be asked (it went away) holds no run of this page to cancel. */
+const noRunsLeft = (error: unknown) =>
+  log(`cancel: ${error instanceof Error ? error.message : String(error)}`);
+
 /** The label of a time on the strip: minutes and seconds, with hours from one hour on. */
 export function formatDurationLabel(value: number): string {
   const ms = Math.trunc(value);
@@ -141,20 +145,30 @@ export class _WatchVideoDialCropPageState {
     void OvLoading.show({ status: S.current.video_cropping("") });
     this.cancelFlag.cancel();
     await new Promise((resolve) => setTimeout(resolve, SAVE_PAUSE_MS));
-    await this.trimmer.saveCircleTrimmedVideo(
-      (text) => OvLog.log(() => text, { tag: "WatchVideoDialCropPage" }),
-      (percent) => OvLoading.update(S.current.video_cropping(`${percent} %`)),
-      (success, path) => this.onCropped(success, path),
-      this.cropPoint,
-      this.endValue,
-      this.cropRadius,
-      this.startValue,
-    );
+    try {
+      await this.trimmer.saveCircleTrimmedVideo(
+        (text) => OvLog.log(() => text, { tag: "WatchVideoDialCropPage" }),
+        (percent) => OvLoading.update(S.current.video_cropping(`${percent} %`)),
+        (success, path) => this.onCropped(success, path),
+        this.cropPoint,
+        this.endValue,
+        this.cropRadius,
+        this.startValue,
+      );
+    } catch (error) {
+      // A call between the runs went unanswered (the phone side went away under it): the done
+      // callback never comes, so the save ends here as a failed crop.
+      log(`saveCircleTrimmedVideo: ${error instanceof Error ? error.message : error}`);
+      this.onCropped(false, null);
+    }
   }
 
   private onCropped(success: boolean, path: string | null): void {
     if (!success || !path) {
-      void OvLoading.dismiss();
+      // While the page is open, the toast takes the overlay's place, so the user reads that no
+      // face was made; a page the user left says nothing.
+      if (this.live && !this.leftByBack) void OvLoading.showError(FRAMES_FAILED_TEXT);
+      else void OvLoading.dismiss();
       if (this.leftByBack) return;
       OvPhotoUtils.modifyThemeMode(this.context);
       this.close();
@@ -197,10 +211,10 @@ export class _WatchVideoDialCropPageState {
 
   async onBack(): Promise<boolean> {
     if (this.saving && OvLoading.isShow) {
-      await OvEasyFFmpeg.cancelFFmpegPlus();
+      await OvEasyFFmpeg.cancelFFmpegPlus().catch(noRunsLeft);
       void OvLoading.dismiss();
     }
-    await this._cancelGenerateThumbnail();
+    await this._cancelGenerateThumbnail().catch(noRunsLeft);
     if (this.closedByControl) this.close();
     OvPhotoUtils.modifyThemeMode(this.context);
     return false;

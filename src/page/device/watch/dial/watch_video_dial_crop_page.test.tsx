@@ -12,7 +12,7 @@ import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../../base/navi
 import { appKey } from "../../../../base/route/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { VideoData } from "./video_data.ts";
-import { formatDurationLabel } from "./video_dial_crop_state.ts";
+import { FRAMES_FAILED_TEXT, formatDurationLabel } from "./video_dial_crop_state.ts";
 import { WatchVideoDialCropPage } from "./watch_video_dial_crop_page.tsx";
 
 const players: FakePlayer[] = [];
@@ -233,6 +233,58 @@ describe("saving", () => {
     expect(names()).toEqual(["/"]);
     expect(results).toEqual([new VideoData()]);
   });
+});
+
+describe("a restart of the phone side under the save", () => {
+  /** Stops the host under the page and starts a new process on its folder, with its own FFmpeg. */
+  const restart = async () => {
+    const first = testHost;
+    first.disconnect();
+    await first.host.close();
+    const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
+    kit = fakeFFmpeg(second.host);
+    testHost = {
+      ...second,
+      async close() {
+        await second.close();
+        await first.close();
+      },
+    };
+    await settle(10);
+  };
+
+  it.each([
+    ["the trim runs", 0, false],
+    ["the trim has just ended", 1, true],
+    ["the crop runs", 1, false],
+  ])(
+    "while %s says no face was made and closes, and the next save makes one",
+    async (_case, ended, atOnce) => {
+      await loaded(3000);
+      tap("Save");
+      await settle(450);
+      for (let at = 0; at < ended; at++) {
+        if (atOnce) await kit.end(sessions()[at].sessionId, { returnCode: 0 });
+        else await endSession(at);
+      }
+      await restart();
+      expect(overlay()).toContain(FRAMES_FAILED_TEXT);
+      expect(names()).toEqual(["/"]);
+      expect(results).toEqual([null]);
+      await settle(3000);
+      expect(overlay()).toBeNull();
+
+      await loaded(3000);
+      tap("Save");
+      await settle(450);
+      await endSession(0);
+      await endSession(1);
+      await endSession(2, { frames: 2 });
+      await settle(2000);
+      expect(names()).toEqual(["/"]);
+      expect((results[1] as VideoData).firstFramePath).toMatch(/\/frame_0001\.jpg$/);
+    },
+  );
 });
 
 describe("leaving", () => {

@@ -1,4 +1,5 @@
 import { AccountEventType, AccountService, OvAccountClient, UserDbModel } from "ov_account";
+import { OvLog } from "ov_log";
 import { OvSecret } from "ov_secret";
 import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -103,6 +104,28 @@ describe("the user record", () => {
     repo.updateCurrentUser(new UserModel({ uuid: "u-4" }));
     expect([repo.user?.location, AccountUser.cachedLocation]).toEqual([null, null]);
     await stored("u-3", { location: "EU" });
+  });
+});
+
+describe("the early signed-in look of a hand-over", () => {
+  it("lets the log learn the account before any line shows it, whichever stores it first", () => {
+    const uuid = "3d6f0b2a-9c4e-4b1d-8e7f-a1b2c3d4e5f6";
+    const lines: string[] = [];
+    const previous = OvLog.setSink((line) => lines.push(line));
+    try {
+      repo.beginLoginUiOptimistic(
+        row({ uuid, nickname: "Orla Fenwick", email: "orla.fenwick@ex.io", phone: "+44 20 7946 0321" }),
+      );
+      // A line written before the package has stored the row.
+      OvLog.log(() => `welcome ORLA FENWICK ${uuid} +442079460321`);
+    } finally {
+      OvLog.setSink(previous);
+      OvLog.setTextFilter(null);
+    }
+    const text = lines.join("\n").toLowerCase();
+    expect(lines.length).toBe(2);
+    for (const value of ["orla fenwick", uuid, "442079460321"])
+      expect([value, text.includes(value)]).toEqual([value, false]);
   });
 });
 

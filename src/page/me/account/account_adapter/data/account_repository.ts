@@ -12,6 +12,7 @@ import {
   OvAccount,
   OvAccountClient,
   type UserDbModel,
+  ZelvLogPrivacy,
   ZelvOvalithHubBridge,
 } from "ov_account";
 import { OvLog } from "ov_log";
@@ -281,10 +282,14 @@ export class AccountRepository extends ChangeNotifier implements UserSyncReposit
   }
 
   beginLoginUiOptimistic(row: UserDbModel | null): void {
+    // The hand-over's row comes before the package stores it, which is where the log learns an
+    // account: the log learns this one first, so no line written meanwhile shows it.
+    if (row?.uuid) ZelvLogPrivacy.hideAccount(row);
     this.loginUiOptimistic = true;
     if (row?.uuid) this.optimisticUser = AccountRepository.userModelFromUserDbModel(row);
     OvLog.log(
-      () => `[Account][Repo] beginLoginUiOptimistic uuid=${row?.uuid ?? null} nick=${row?.nickname ?? null}`,
+      () =>
+        `[Account][Repo] beginLoginUiOptimistic uuid=${row?.uuid ?? null} hasNick=${Boolean(row?.nickname)}`,
     );
     this.notifyListeners();
   }

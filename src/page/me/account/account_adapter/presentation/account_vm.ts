@@ -13,6 +13,7 @@ import { OvSecret } from "ov_secret";
 import { ChangeNotifier } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
+import { OvAppFolders } from "../../../../../base/utils/ov_app_files/index.ts";
 import {
   AccountUserDbModel,
   UserGoalDbModel,
@@ -45,6 +46,30 @@ function stringList(text: string): string[] | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Whether a file's name names the account: its id (in any case, with its dashes or without), its
+ * address (as written or encoded), or a log archive an earlier version named by the address's local
+ * part ("first_last_<ms>.zip").
+ */
+function fileNamesUser(uuid: string, email: string): (name: string) => boolean {
+  const id = uuid.toLowerCase();
+  const dashless = id.replaceAll("-", "");
+  const address = email.trim().toLowerCase();
+  const names = [
+    id,
+    /^[0-9a-f]{32}$/.test(dashless) ? dashless : "",
+    address,
+    encodeURIComponent(address).toLowerCase(),
+  ].filter((name) => name.length > 0);
+  const at = address.indexOf("@");
+  const archive = at > 0 ? `${address.slice(0, at).replaceAll(".", "_")}_` : null;
+  return (name) => {
+    const lower = name.toLowerCase();
+    if (names.some((text) => lower.includes(text))) return true;
+    return archive !== null && lower.startsWith(archive) && /^\d+\.zip$/.test(lower.slice(archive.length));
+  };
 }
 
 export class AccountVM extends ChangeNotifier {
@@ -316,8 +341,9 @@ export class AccountVM extends ChangeNotifier {
 
   /**
    * Forgets what the phone keeps of an account that is gone: its rows in every table that names it
-   * by id or address, and the stored settings whose key or value names it. A sign-out of an account
-   * that still exists keeps them for its next sign-in.
+   * by id or address, the stored settings whose key or value names it, and the files and folders
+   * named by it (workout tracks, exports, caches). A sign-out of an account that still exists keeps
+   * them for its next sign-in.
    */
   async forgetUser(user: { uuid: string; email: string | null }): Promise<void> {
     if (!user.uuid) return;
@@ -341,7 +367,8 @@ export class AccountVM extends ChangeNotifier {
       }
       await OvStorage.remove(key);
     }
-    OvLog.log(() => `[Account][VM] forgetUser rows=${count}`);
+    const files = await OvAppFolders.removeNamed(fileNamesUser(user.uuid, email));
+    OvLog.log(() => `[Account][VM] forgetUser rows=${count} files=${files}`);
   }
 
   resetMigrationSheet(): void {

@@ -1,5 +1,5 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { AccountEventType, AccountService, OvAccountClient, UserDbModel } from "ov_account";
 import { OvDb, OvSqlite } from "ov_db";
 import { OvStorage } from "ov_storage";
@@ -98,7 +98,10 @@ describe("the fetcher", () => {
     expect(events).toEqual(delivered);
     expect(fetcher.retryCount).toBe(0);
     // A source signed in without a user row is no sign-in: the account's row would show nobody.
-    expect(fetcher.session.isLogin).toBe(delivered.length > 0);
+    expect(
+      fetcher.session.isLogin,
+      delivered.length > 0 ? "signed in with the user row delivered" : "signed in with no user row",
+    ).toBe(delivered.length > 0);
   });
 });
 
@@ -213,14 +216,44 @@ describe("the check after a sign-out", () => {
       new CyclesNotifyNetModel({ userId: "cycle-7", email, notifyType: 2, mainSwitch: true }),
     );
     await OvStorage.setString(`watchLastSelectedDeviceKey${UUID}`, "AA:BB:CC:DD:EE:01");
+    for (const [path, text] of [...userFiles(), ...otherFiles()]) {
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, text);
+    }
   }
+
+  const dataDir = () => bed.host.host.dataDir;
+  /** The files the app writes under the user, each kind in the folder the app writes it to. */
+  const userFiles = () => [
+    [join(dataDir(), "documents", "gps", `${UUID}-1781100000000.txt`), "52.52,13.40,1781100000000;"],
+    [join(dataDir(), "documents", "export", `${email}.csv`), "day,steps\n"],
+    [join(dataDir(), "cache", "tmp", `${UUID.toUpperCase()}.json`), "{}"],
+    [join(dataDir(), "files", "avatars", encodeURIComponent(email), "avatar.png"), "png"],
+    // A log archive an earlier version named by the address's local part.
+    [
+      join(dataDir(), "cache", "tmp", "log", `${email.split("@")[0].replaceAll(".", "_")}_1781100000000.zip`),
+      "PK",
+    ],
+  ];
+  /** Files of no account, which every wipe keeps. */
+  const otherFiles = () => [[join(dataDir(), "documents", "gps", "ab12-1781100000000.txt"), "52.52,13.40;"]];
 
   const ALL_KEPT = [
     "the heart-rate row keyed by the id",
     "the cycle settings row keyed by the address",
     "the reminder row keyed by the address",
     "the setting named by the id",
+    "the files named by the id or the address",
   ];
+
+  /** Every path of the phone's folder (files and folders) whose name holds the id, the address or its local part. */
+  function pathsNamingUser(): string[] {
+    const local = email.split("@")[0].replaceAll(".", "_");
+    const values = [UUID, email, encodeURIComponent(email), local].map((value) => value.toLowerCase());
+    return readdirSync(dataDir(), { recursive: true, encoding: "utf8" }).filter((path) =>
+      values.some((value) => path.toLowerCase().includes(value)),
+    );
+  }
 
   /** Which of them the phone's database and preferences still hold. */
   async function stillHeld(): Promise<string[]> {
@@ -231,6 +264,7 @@ describe("the check after a sign-out", () => {
       await count("SELECT 1 FROM CyclesSettingNetModelTable WHERE email = ?", email),
       await count("SELECT 1 FROM CyclesNotifyNetModelTable WHERE email = ?", email),
       OvStorage.getString(`watchLastSelectedDeviceKey${UUID}`) === null ? 0 : 1,
+      pathsNamingUser().length,
     ];
     return ALL_KEPT.filter((_, i) => found[i] > 0);
   }
@@ -268,6 +302,10 @@ describe("the check after a sign-out", () => {
     await signInAndOut();
     expect(await stillHeld(), "what the phone holds of the signed-out account").toEqual(kept);
     expect(await PendingForget.list(), "the accounts left to check").toEqual([]);
+    expect(
+      otherFiles().map(([path]) => existsSync(path)),
+      "the files of no account",
+    ).toEqual([true]);
   });
 
   it("a check the service cannot answer is asked again at each start until it answers", async () => {
@@ -287,6 +325,33 @@ describe("the check after a sign-out", () => {
     bed.cloud.faults.clear(CHECK);
     await nextStart();
     expect(await stillHeld(), "what the phone holds once the service has answered").toEqual([]);
+    expect(await PendingForget.list(), "the accounts left to check").toEqual([]);
+  });
+
+  it("a second sign-out while the first one's check is unanswered keeps both to check", async () => {
+    bed.cloud.faults.set(CHECK, [{ kind: "status", status: 503, times: 1_000 }]);
+    await signInAndOut();
+    const second = { uuid: "u-10", email: `second.${email}` };
+    AccountManager.resetForTest();
+    AccountService.resetForTest();
+    OvAccountClient.resetForTest();
+    void AccountManager.instance;
+    await AccountService.instance.init(accountConfigForTest());
+    await bed.signInApp(second);
+    await AccountService.instance.updateConfig(AccountService.instance.config, { reSetLoginStates: true });
+    const adapter = new AppAccountAdapter();
+    await adapter.initialize(onEvent, false, false, false);
+    await adapter.pendingChecks;
+    await adapter.loginOut(false);
+    expect(await PendingForget.list(), "the accounts left to check, in the order they signed out").toEqual([
+      { uuid: UUID, email },
+      second,
+    ]);
+
+    // Neither account exists any more: the first one's rows go at the start that hears so.
+    bed.cloud.faults.clear(CHECK);
+    await nextStart();
+    expect(await stillHeld(), "what the phone holds of the first account signed out").toEqual([]);
     expect(await PendingForget.list(), "the accounts left to check").toEqual([]);
   });
 });

@@ -1,0 +1,93 @@
+// A watch's bind under way when the stack restarts under the open page at 414 x 912: at its pairing
+// confirmation, or once confirmed while the classic link pairs, it ends in its failure sheet, never
+// standing at 100 %, and a bind after it works without a reload.
+
+import { afterEach, describe, it } from "vitest";
+import type { AppSession } from "./support.ts";
+import { restartStack } from "./support.ts";
+import { openWithoutDevices, passBindPermissions, type WatchSession } from "./watch_steps.ts";
+
+let app: AppSession | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+/** The new host's clock stands at the page's paused time, as the old one did, so paced steps move both. */
+async function restartUnderPairedClocks(session: WatchSession): Promise<void> {
+  await restartStack(session.app);
+  const at = await session.app.page.evaluate(() => Date.now());
+  await session.control("clock.freeze", { at });
+}
+
+/** A signed-in app with no device, through Add and Connect of the watch to its pairing confirmation. */
+async function toConfirmation(product: string): Promise<{ session: WatchSession; mac: string }> {
+  const session = await openWithoutDevices({ email: "bind.restart@example.test" });
+  app = session.app;
+  const { page } = app;
+  const { until, tap, control } = session;
+  const { identity } = (await control("ble.advertise", { kind: "watch", product })) as {
+    identity: { realMac: string };
+  };
+  await tap(page.locator('[data-key="TabDevicePage"]').getByRole("button", { name: "Add a new device" }));
+  const scan = page.locator('[data-page="DeviceScanPage"]');
+  await until(() => scan.getByText("1 device found").isVisible());
+  await tap(scan.getByRole("button", { name: "Connect", exact: true }));
+  await until(() =>
+    page
+      .getByRole("dialog")
+      .getByText(/Confirm pairing with/)
+      .isVisible(),
+  );
+  return { session, mac: identity.realMac };
+}
+
+describe("a watch's bind restarted at its confirmation sheet", () => {
+  it.each(["Watch 2", "Watch 3"])(
+    "%s: Confirm after the restart ends in the failure sheet, and a bind after it works",
+    async (product) => {
+      const { session, mac } = await toConfirmation(product);
+      const { page } = session.app;
+      const { until, tap, control } = session;
+      const sheet = page.getByRole("dialog");
+
+      await restartUnderPairedClocks(session);
+      await tap(sheet.getByRole("button", { name: "Confirm" }));
+      await until(() => sheet.getByText("Pairing unsuccessful").isVisible());
+
+      // Try again binds the watch from the start, on the new host, with no reload.
+      await tap(sheet.getByRole("button", { name: "Try again" }));
+      await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
+      await tap(sheet.getByRole("button", { name: "Confirm" }));
+      await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
+      await passBindPermissions(page, { until, tap });
+      await until(() =>
+        page.locator('[data-key="TabDevicePage"]').locator(`[data-key="device_${mac}"]`).isVisible(),
+      );
+    },
+  );
+});
+
+describe("a watch's bind restarted while the classic link pairs", () => {
+  it("ends in the failure sheet, and a bind after it works", async () => {
+    const { session, mac } = await toConfirmation("Watch 3");
+    const { page } = session.app;
+    const { until, tap, control } = session;
+    const sheet = page.getByRole("dialog");
+    // Confirmed: the phone pairs the classic link, which the watch does not take before the stop.
+    await tap(sheet.getByRole("button", { name: "Confirm" }));
+    await until(async () => (await sheet.getByText(/Confirm pairing with/).count()) === 0);
+
+    await restartUnderPairedClocks(session);
+    await until(() => sheet.getByText("Pairing unsuccessful").isVisible());
+    await tap(sheet.getByRole("button", { name: "Try again" }));
+    await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
+    await tap(sheet.getByRole("button", { name: "Confirm" }));
+    await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
+    await passBindPermissions(page, { until, tap });
+    await until(() =>
+      page.locator('[data-key="TabDevicePage"]').locator(`[data-key="device_${mac}"]`).isVisible(),
+    );
+  });
+});

@@ -1,0 +1,5 @@
+import { it } from "vitest";
+
+it("ends on an error that is no assertion", () => {
+  throw new TypeError("cannot read what is not there");
+});

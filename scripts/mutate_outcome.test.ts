@@ -1,0 +1,169 @@
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { failureKind, killedWithoutAssertion, runVerdict, type VitestReport } from "./mutate_outcome.ts";
+
+const root = resolve(import.meta.dirname, "..");
+let folder: string;
+let report: VitestReport;
+
+// One run of the fixture's files, each failing one way: a verdict is read from the files it names.
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), "ov-mutate-outcome-"));
+  const out = join(folder, "report.json");
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith("VITEST")));
+  spawnSync(
+    "npx",
+    [
+      "vitest",
+      "run",
+      "--config",
+      "scripts/mutate_fixture/vitest.config.ts",
+      "--reporter=json",
+      `--outputFile=${out}`,
+    ],
+    { cwd: root, env: { ...env, TSX_DISABLE_CACHE: "1" }, stdio: "ignore" },
+  );
+  report = JSON.parse(readFileSync(out, "utf8"));
+}, 120_000);
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+const of = (...names: string[]): VitestReport => ({
+  testResults: (report.testResults ?? []).filter((file) =>
+    names.some((name) => file.name.endsWith(`/${name}`)),
+  ),
+});
+
+it.each([
+  [
+    "a test failing on an assertion",
+    ["assertion.check.ts"],
+    "caught",
+    "fails on an assertion: AssertionError: the figure",
+  ],
+  [
+    "a test out of time",
+    ["time_out.check.ts"],
+    "unknown",
+    "scripts/mutate_fixture/time_out.check.ts > never ends timed out: Error: STACK_TRACE_ERROR",
+  ],
+  [
+    "a hook out of time",
+    ["hook_time_out.check.ts"],
+    "unknown",
+    "did not load or run: Hook timed out in 300ms.",
+  ],
+  ["a file that cannot load", ["load.check.ts"], "unknown", "did not load or run: this file cannot load"],
+  ["a test ended by another error", ["error.check.ts"], "unknown", "failed: TypeError: cannot read"],
+  [
+    "Vitest's waits out of time",
+    ["wait_time_out.check.ts"],
+    "unknown",
+    "polls for what never comes timed out",
+  ],
+  ["Testing Library's wait out of time", ["dom_wait_time_out.check.ts"], "unknown", "timed out"],
+  ["a file that passes", ["passing.check.ts"], "passed", ""],
+  [
+    "an assertion beside a time-out",
+    ["time_out.check.ts", "assertion.check.ts"],
+    "caught",
+    "fails on an assertion",
+  ],
+  ["a pass beside a file that cannot load", ["passing.check.ts", "load.check.ts"], "unknown", "cannot load"],
+  ["no file at all", [], "unknown", "no test ran"],
+])("reads %s (%j) as %s", (_, files, kind, detail) => {
+  expect(of(...files).testResults, "the fixture's files the run reported").toHaveLength(files.length);
+  const verdict = runVerdict(of(...files), root);
+  expect(verdict.kind, `the verdict of ${files.join(", ")}: ${JSON.stringify(verdict)}`).toBe(kind);
+  const said = verdict.kind === "caught" ? verdict.by : verdict.kind === "unknown" ? verdict.why : "";
+  expect(said).toContain(detail);
+  if (verdict.kind !== "passed") expect(said).toMatch(/^scripts\/mutate_fixture\/|^no test ran$/);
+});
+
+it("reads a run that wrote no report as unknown", () => {
+  expect(runVerdict(null, root)).toEqual({ kind: "unknown", why: "the run wrote no report" });
+});
+
+/** A report of one file, `a.test.ts`, with the tests given. */
+const oneFile = (status: string, tests: { status: string; failureMessages?: string[] }[], message = "") => ({
+  testResults: [
+    {
+      name: `${root}/a.test.ts`,
+      status,
+      message,
+      assertionResults: tests.map((test, at) => ({ fullName: `t${at}`, ...test })),
+    },
+  ],
+});
+
+it.each([
+  ["a report of no file", {}, { kind: "unknown", why: "no test ran" }],
+  [
+    "a file whose tests were all skipped",
+    oneFile("passed", [{ status: "skipped" }]),
+    { kind: "unknown", why: "no test ran" },
+  ],
+  [
+    "a failed file without its message",
+    oneFile("failed", []),
+    { kind: "unknown", why: "a.test.ts did not load or run: no message" },
+  ],
+  [
+    "a failed test without its error",
+    oneFile("failed", [{ status: "failed" }]),
+    { kind: "unknown", why: "a.test.ts > t0 failed: " },
+  ],
+  [
+    "a test out of time beside another",
+    oneFile("failed", [
+      { status: "failed", failureMessages: ["Error: STACK_TRACE_ERROR\n    at task"] },
+      { status: "failed", failureMessages: ["Error: Hook timed out in 10ms."] },
+    ]),
+    {
+      kind: "unknown",
+      why: "a.test.ts > t0 timed out: Error: STACK_TRACE_ERROR; a.test.ts > t1 timed out: Error: Hook timed out in 10ms.",
+    },
+  ],
+  [
+    "an assertion after a test out of time",
+    oneFile("failed", [
+      { status: "failed", failureMessages: ["Error: STACK_TRACE_ERROR"] },
+      {
+        status: "failed",
+        failureMessages: ["AssertionError: the figure: expected 1 to be 2\n    at x.test.ts:1:1"],
+      },
+    ]),
+    { kind: "caught", by: "a.test.ts > t1: AssertionError: the figure: expected 1 to be 2" },
+  ],
+])("reads %s", (_, report, verdict) => {
+  expect(runVerdict(report, root)).toEqual(verdict);
+});
+
+it.each([
+  ["AssertionError: expected 1 to be 2", "assertion"],
+  ["AssertionError", "assertion"],
+  ["AssertionError [ERR_ASSERTION]: The expression evaluated to a falsy value", "assertion"],
+  ["AssertionErrors: no such error", "error"],
+  ["TypeError: AssertionError: wrapped", "error"],
+  ["AssertionError: expected 'Test timed out in 5ms.' to be ''", "assertion"],
+  ["AssertionError: expected 'Error: STACK_TRACE_ERROR' to be ''", "assertion"],
+  ["Error: STACK_TRACE_ERROR and more", "error"],
+  ["Test timed out in 5000ms.", "time-out"],
+  ["Error: Test timed out in 5000ms.\nIf this is a long-running test", "time-out"],
+])("takes a failure reading %j as %s", (message, kind) => {
+  expect(failureKind(message)).toBe(kind);
+});
+
+it.each([
+  ["Killed", "Test timed out in 5000ms.\nIf this is a long-running test, pass a timeout", true],
+  ["Killed", "Hook timed out in 60000ms.", true],
+  ["Killed", "StrykerJS: Suite execution failed", true],
+  ["Killed", "expected 1 to be 2 // Object.is equality", false],
+  ["Killed", "expected 'Test timed out in 5ms.' to be ''", false],
+  ["Killed", "expected 'StrykerJS: Suite execution failed' to be ''", false],
+  ["Survived", "Test timed out in 5000ms.", false],
+])("takes Stryker's %s with %j as killed without an assertion: %s", (status, statusReason, unsure) => {
+  expect(killedWithoutAssertion({ status, statusReason })).toBe(unsure);
+});

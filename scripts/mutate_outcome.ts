@@ -1,0 +1,84 @@
+// What a run of tests with a change made says of the change. A change is caught only when a test
+// fails on an assertion: a test or hook that ran out of time, a file that could not load, or a
+// test ended by some other error says nothing sure of the change, for a busy machine or a flaky
+// file fails the same way with the code as it is. Those runs are run again, and a change still
+// without an answer is printed as unknown, never dropped as caught.
+
+import { relative } from "node:path";
+
+/** One test file's part of Vitest's JSON report. */
+export interface ReportedFile {
+  name: string;
+  status: string;
+  message?: string;
+  assertionResults?: { fullName: string; status: string; failureMessages?: string[] }[];
+}
+
+/** What `--reporter=json` writes, as far as a verdict needs it. */
+export interface VitestReport {
+  testResults?: ReportedFile[];
+}
+
+export type Verdict = { kind: "caught"; by: string } | { kind: "passed" } | { kind: "unknown"; why: string };
+
+const TIME_OUT = /^(?:Error: )?(?:Test|Hook) timed out in \d+ms/;
+/** The stack Vitest's JSON report gives a test that ran out of time: the message is not in it. */
+const TIME_OUT_STACK = /^Error: STACK_TRACE_ERROR$/;
+/**
+ * An assertion a wait gave up on: Vitest's `vi.waitFor` and `expect.poll`, and Testing Library's
+ * `waitFor`, throw the last failure of the check they repeated once their time is over.
+ */
+const WAITED =
+  /__VITEST_POLL_CHAIN__|\bat checkCallback \([^)\n]*node_modules\/(?:vitest|@testing-library)\//;
+/** Chai's, Vitest's own and Node's assertion errors, each named as its stack begins. */
+const ASSERTION = /^AssertionError(?: \[ERR_ASSERTION\])?(?::|$)/;
+const STRYKER_NOT_RUN = /^StrykerJS: (?:Unknown test failure|Suite execution failed)/;
+
+const firstLine = (text: string | undefined) => (text ?? "").split("\n")[0];
+
+/**
+ * How one failed test failed, from the text Vitest's JSON report keeps of its first error (its stack,
+ * else its message): on an assertion, by running out of time (a wait's included), or on another error.
+ */
+export function failureKind(message: string | undefined): "assertion" | "time-out" | "error" {
+  const line = firstLine(message);
+  if (TIME_OUT.test(line) || TIME_OUT_STACK.test(line) || WAITED.test(message ?? "")) return "time-out";
+  return ASSERTION.test(line) ? "assertion" : "error";
+}
+
+/**
+ * The verdict of one run: caught by the first test that failed on an assertion; passed when every
+ * file loaded and some test ran and none failed; otherwise unknown, with what stood in the way.
+ */
+export function runVerdict(report: VitestReport | null, root: string): Verdict {
+  if (report === null) return { kind: "unknown", why: "the run wrote no report" };
+  const where = (file: string) => relative(root, file);
+  const unsure: string[] = [];
+  let passed = 0;
+  for (const file of report.testResults ?? []) {
+    const tests = file.assertionResults ?? [];
+    for (const test of tests) {
+      if (test.status === "passed") passed++;
+      if (test.status !== "failed") continue;
+      const message = test.failureMessages?.[0];
+      const kind = failureKind(message);
+      if (kind === "assertion")
+        return { kind: "caught", by: `${where(file.name)} > ${test.fullName}: ${firstLine(message)}` };
+      unsure.push(
+        `${where(file.name)} > ${test.fullName} ${kind === "time-out" ? "timed out" : "failed"}: ${firstLine(message)}`,
+      );
+    }
+    if (file.status === "failed" && !tests.some((test) => test.status === "failed"))
+      unsure.push(`${where(file.name)} did not load or run: ${firstLine(file.message) || "no message"}`);
+  }
+  if (unsure.length > 0) return { kind: "unknown", why: unsure.join("; ") };
+  return passed > 0 ? { kind: "passed" } : { kind: "unknown", why: "no test ran" };
+}
+
+/**
+ * Whether Stryker's word that a test failed with the change says no more than that it ran out of
+ * time or could not run: its report keeps only the failure's message, without the error's name.
+ */
+export const killedWithoutAssertion = (mutant: { status: string; statusReason?: string }): boolean =>
+  mutant.status === "Killed" &&
+  (TIME_OUT.test(firstLine(mutant.statusReason)) || STRYKER_NOT_RUN.test(firstLine(mutant.statusReason)));
