@@ -3,7 +3,14 @@
 // cloud holds, as the preferences do.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { type AppSession, answeredInCloud, carryOverSignedInUser, openApp, stopStack } from "./support.ts";
+import {
+  type AppSession,
+  answeredInCloud,
+  openApp,
+  signedInOnMyPage,
+  stopStack,
+  storedPref,
+} from "./support.ts";
 
 const SETTINGS_PATH = "/auth/settings/updateUserSettings";
 
@@ -14,25 +21,15 @@ afterEach(async () => {
   app = null;
 });
 
-/** A stored preference as the host keeps it: ints as their decimal text. */
-const pref = async (session: AppSession, key: string) =>
-  ((await session.stack.host.runControl("storage.dump")) as Record<string, { value: unknown } | undefined>)[
-    key
-  ]?.value;
-
 describe("a height unit picked just before the stack stops", () => {
   it("is said to have failed once the upload has, and the height row keeps the cloud's unit", async () => {
     app = await openApp({ width: 414, height: 912 });
     const session = app;
     const { page } = session;
-    await carryOverSignedInUser(session, {
+    await signedInOnMyPage(session, {
       uuid: "5f1c0de0-0000-4000-8000-00000000d0b2",
       email: "health.units@ex.io",
     });
-    // The signed-in start's notice comes first.
-    await page.getByRole("dialog").getByRole("button", { name: "Understand" }).click();
-    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
-    await page.getByRole("button", { name: "My page", exact: true }).first().click();
     await page.locator('[data-page="MePage"]').getByText("Health information").click();
     const height = page.locator('[data-page="HealthInfoPage"] [data-health-row="height"]');
     // A new user's profile holds no height yet.
@@ -71,6 +68,6 @@ describe("a height unit picked just before the stack stops", () => {
       .toContain("Operation failed");
     // The height the cloud took, in the unit it holds.
     await expect.poll(() => height.textContent()).toContain("170 cm");
-    expect(await pref(session, "appLengthUnit")).not.toBe("1");
+    expect(await storedPref(session, "appLengthUnit")).not.toBe("1");
   });
 });

@@ -12,6 +12,7 @@ import {
   type Locator,
   type Page,
 } from "playwright-core";
+import { expect } from "vitest";
 import { type JournalEntry, type JournalFilter, SERVICE_STATE, setServiceState } from "../cloud/index.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
 import { E2E_DIST } from "./global_setup.ts";
@@ -368,6 +369,27 @@ export async function storeSignedInUser(
   });
   const token = await stack.cloud.issueToken({ id: user.uuid, email: user.email, ttlSeconds: 3600 });
   await stack.host.runControl("secret.set", { key: "bfhhdik_cbs_pxqreoei_htxqf_uob", value: token });
+}
+
+/** A stored preference as the host keeps it (ints as their decimal text), or undefined. */
+export async function storedPref(app: AppSession, key: string): Promise<unknown> {
+  const stored = (await app.stack.host.runControl("storage.dump")) as Record<
+    string,
+    { value: unknown } | undefined
+  >;
+  return stored[key]?.value;
+}
+
+/** The user of an older install signed in again at start, past the signed-in start's notice, on My page. */
+export async function signedInOnMyPage(
+  app: AppSession,
+  user: { uuid: string; email: string },
+): Promise<void> {
+  const { page } = app;
+  await carryOverSignedInUser(app, user);
+  await page.getByRole("dialog").getByRole("button", { name: "Understand" }).click();
+  await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+  await page.getByRole("button", { name: "My page", exact: true }).first().click();
 }
 
 /**
