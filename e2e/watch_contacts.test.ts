@@ -62,13 +62,24 @@ describe("the frequent contacts pages", () => {
       );
 
       const row = list.locator('[data-key="contact_0"]');
-      const box = await row.boundingBox();
-      if (box === null) throw new Error("the contact row is not shown");
-      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
-      await page.mouse.up();
-      await session.tap(list.locator('[data-key="contact_delete"]').first());
+      const remove = list.locator('[data-key="contact_delete"]').first();
+      // A swipe to the left opens the row's delete action. The list read back after the picture's
+      // transfer may draw the row anew under a first swipe, closed, as a user's row closes when its
+      // list refreshes: the user swipes again.
+      let swipes = 0;
+      await session.until(async () => {
+        if (await remove.isVisible()) return true;
+        if (swipes >= 5) throw new Error(`the delete action stayed hidden after ${swipes} swipes`);
+        const box = await row.boundingBox();
+        if (box === null) throw new Error("the contact row is not shown");
+        await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
+        await page.mouse.up();
+        swipes++;
+        return false;
+      });
+      await session.tap(remove);
       await session.until(() => list.getByText("No frequent contacts").isVisible());
       expect(await watchContacts(session)).toEqual([]);
       await session.advance(3000);
