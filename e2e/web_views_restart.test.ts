@@ -115,6 +115,15 @@ describe("a stand-alone EQ page and a restart of the stack", () => {
       const gone = library.locator('[data-key="eq_host_gone"]');
       await gone.getByText("Failed to load").waitFor({ timeout: 15_000 });
       expect(await cards.count()).toBe(0);
+      // In the kit's look, as the page it replaces: its type and the page's background.
+      const look = await gone.evaluate((alert) => ({
+        background: getComputedStyle(alert).backgroundColor,
+        font: getComputedStyle(alert.querySelector("button") ?? alert).fontFamily,
+      }));
+      expect(look).toEqual({
+        background: "rgb(242, 242, 242)",
+        font: expect.stringContaining("Inter_Variable"),
+      });
       await gone.getByRole("button", { name: "Try again" }).click();
       await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(10);
     } finally {
