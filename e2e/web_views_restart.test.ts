@@ -183,6 +183,12 @@ describe("a page of the phone's browser while the stack is down", () => {
     const error = browser.locator("[data-native-load-error]");
     await error.getByText("Failed to load").waitFor({ timeout: 15_000 });
     await error.getByRole("button", { name: "Try again" }).waitFor();
+    // Its retry is the kit's filled main button, not an outline.
+    expect(
+      await error
+        .getByRole("button", { name: "Try again" })
+        .evaluate((retry) => getComputedStyle(retry).backgroundColor),
+    ).toBe("rgb(0, 0, 0)");
 
     session.stack = await startStack({
       port,
