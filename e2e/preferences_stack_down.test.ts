@@ -3,9 +3,7 @@
 // the same page, opened again, shows it too.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { startStack } from "../scripts/stack.ts";
-import { E2E_DIST } from "./global_setup.ts";
-import { type AppSession, carryOverSignedInUser, openApp } from "./support.ts";
+import { type AppSession, openApp, signedInOnMyPage, stopStack, storedPref } from "./support.ts";
 
 const SETTINGS_PATH = "/auth/settings/updateUserSettings";
 
@@ -16,39 +14,15 @@ afterEach(async () => {
   app = null;
 });
 
-/** Stops the stack as `npm start` stops and answers how to start it again on its port and folder. */
-async function stopStack(session: AppSession): Promise<() => Promise<void>> {
-  const port = Number(new URL(session.stack.url).port);
-  await session.stack.close();
-  return async () => {
-    session.stack = await startStack({
-      port,
-      dataRoot: session.dataRoot,
-      distDir: E2E_DIST,
-      defaultDevices: true,
-    });
-  };
-}
-
-/** A stored preference as the host keeps it: ints as their decimal text. */
-const pref = async (session: AppSession, key: string) =>
-  ((await session.stack.host.runControl("storage.dump")) as Record<string, { value: unknown } | undefined>)[
-    key
-  ]?.value;
-
 describe("a unit chosen just before the stack stops", () => {
   it("is not shown as chosen, the page says the upload failed once it has, and the cloud's unit stays", async () => {
     app = await openApp({ width: 414, height: 912 });
     const session = app;
     const { page } = session;
-    await carryOverSignedInUser(session, {
+    await signedInOnMyPage(session, {
       uuid: "5f1c0de0-0000-4000-8000-00000000d0a1",
       email: "units@ex.io",
     });
-    // The signed-in start's notice comes first.
-    await page.getByRole("dialog").getByRole("button", { name: "Understand" }).click();
-    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
-    await page.getByRole("button", { name: "My page", exact: true }).first().click();
     const me = page.locator('[data-page="MePage"]');
     await me.locator('[data-me-row="preferences"]').getByText("Preferences").click();
     const preferences = page.locator('[data-page="PreferencesSettingPage"]');
@@ -77,6 +51,6 @@ describe("a unit chosen just before the stack stops", () => {
     await page.goBack();
     await preferences.getByText("Unit settings").click();
     await expect.poll(lengthRadios).toEqual(["true", "false"]);
-    expect(await pref(session, "appLengthUnit")).not.toBe("1");
+    expect(await storedPref(session, "appLengthUnit")).not.toBe("1");
   });
 });

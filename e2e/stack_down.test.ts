@@ -4,10 +4,8 @@
 // act; once they are linked again it shows what it read from them.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { startStack } from "../scripts/stack.ts";
 import { addAndConnectEarbuds, openDeviceTab } from "./earbud_steps.ts";
-import { E2E_DIST } from "./global_setup.ts";
-import type { AppSession } from "./support.ts";
+import { type AppSession, stopStack } from "./support.ts";
 
 const CONNECTED = "0xFF1DB159";
 
@@ -17,20 +15,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-/** Stops the stack as `npm start` stops and answers how to start it again on its port and folder. */
-async function stopStack(session: AppSession): Promise<() => Promise<void>> {
-  const port = Number(new URL(session.stack.url).port);
-  await session.stack.close();
-  return async () => {
-    session.stack = await startStack({
-      port,
-      dataRoot: session.dataRoot,
-      distDir: E2E_DIST,
-      defaultDevices: true,
-    });
-  };
-}
 
 describe("the earbuds' dashboard while the stack is stopped", () => {
   it("shows them not connected with no noise control, and after the restart the mode the earbuds hold", async () => {

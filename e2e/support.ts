@@ -12,6 +12,7 @@ import {
   type Locator,
   type Page,
 } from "playwright-core";
+import { expect } from "vitest";
 import { type JournalEntry, type JournalFilter, SERVICE_STATE, setServiceState } from "../cloud/index.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
 import { E2E_DIST } from "./global_setup.ts";
@@ -311,9 +312,20 @@ export async function pairClocks(app: AppSession, at: number): Promise<(ms: numb
  * port, so the page keeps its origin; the page itself is left as it is.
  */
 export async function restartStack(app: AppSession): Promise<void> {
+  const startAgain = await stopStack(app);
+  await startAgain();
+}
+
+/**
+ * Stops the stack under the open page and answers how to start it again on the same data folder
+ * and port: between the two the phone's side is out of reach, as when a user leaves it stopped.
+ */
+export async function stopStack(app: AppSession): Promise<() => Promise<void>> {
   const port = Number(new URL(app.stack.url).port);
   await app.stack.close();
-  app.stack = await startStack({ port, dataRoot: app.dataRoot, distDir: E2E_DIST, defaultDevices: true });
+  return async () => {
+    app.stack = await startStack({ port, dataRoot: app.dataRoot, distDir: E2E_DIST, defaultDevices: true });
+  };
 }
 
 /** The phone's stored user record and a session token the cloud issued for it, as an older install left them. */
@@ -357,6 +369,27 @@ export async function storeSignedInUser(
   });
   const token = await stack.cloud.issueToken({ id: user.uuid, email: user.email, ttlSeconds: 3600 });
   await stack.host.runControl("secret.set", { key: "bfhhdik_cbs_pxqreoei_htxqf_uob", value: token });
+}
+
+/** A stored preference as the host keeps it (ints as their decimal text), or undefined. */
+export async function storedPref(app: AppSession, key: string): Promise<unknown> {
+  const stored = (await app.stack.host.runControl("storage.dump")) as Record<
+    string,
+    { value: unknown } | undefined
+  >;
+  return stored[key]?.value;
+}
+
+/** The user of an older install signed in again at start, past the signed-in start's notice, on My page. */
+export async function signedInOnMyPage(
+  app: AppSession,
+  user: { uuid: string; email: string },
+): Promise<void> {
+  const { page } = app;
+  await carryOverSignedInUser(app, user);
+  await page.getByRole("dialog").getByRole("button", { name: "Understand" }).click();
+  await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+  await page.getByRole("button", { name: "My page", exact: true }).first().click();
 }
 
 /**

@@ -1,15 +1,18 @@
 // Today's activities after a run the phone recorded, in the running app at 414 x 912: with the bound
 // Watch 2 measuring its wearer's day, a two-minute outdoor run from the Health tab's workout card,
-// linked with the watch, and the Health card, Activity details (day) and the cloud's rows then give
-// the day's steps, energy and exercise minutes alike; a reload of the Health tab asks the cloud for
-// the day once. With a watch that does not link and has measured nothing of the day, the phone's run
-// alone counts, once. The page's and the host's clocks move together.
+// linked with the watch, and after a pull the Health card, Activity details (day) and the cloud's
+// rows give the day's steps, energy and exercise minutes alike: the day before the run, what the
+// wearer did outside it since, and the run's own steps and energy; a reload of the Health tab asks the
+// cloud for the day once, and once more at most for the sync of the watch that lands meanwhile, as
+// the bind's first sync does. With a watch that does not link and has measured nothing of the day, the
+// phone's run alone counts, once. The page's and the host's clocks move together.
 
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { WatchHealthDay } from "../host/devices/watch_health_day.ts";
 import { journalMark, pullToRefresh } from "./support.ts";
 import { openHealthTab, openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
 import { allowLocation, holdEnd } from "./workout_steps.ts";
@@ -68,13 +71,39 @@ async function detailsFigures(session: WatchSession, card: Locator, steps: numbe
 
 /** The day's figures the cloud holds: the watch's last running total of today. */
 function cloudFigures(session: WatchSession): Figures | null {
+  const row = cloudRow(session);
+  return row === null ? null : { steps: row.steps, calories: row.calories, minutes: row.minutes };
+}
+
+function cloudRow(session: WatchSession): (Figures & { time: number }) | null {
   const row = session.app.stack.cloud.db
     .prepare(
-      `SELECT steps, calories, duration FROM fitness_step_totals WHERE user_id = ? AND time >= ?
+      `SELECT time, steps, calories, duration FROM fitness_step_totals WHERE user_id = ? AND time >= ?
        ORDER BY time DESC LIMIT 1`,
     )
-    .get(WATCH_USER, TODAY) as { steps: number; calories: number; duration: number } | undefined;
-  return row === undefined ? null : { steps: row.steps, calories: row.calories, minutes: row.duration };
+    .get(WATCH_USER, TODAY) as
+    | { time: number; steps: number; calories: number; duration: number }
+    | undefined;
+  return row === undefined
+    ? null
+    : { time: row.time, steps: row.steps, calories: row.calories, minutes: row.duration };
+}
+
+/**
+ * The steps the wearer took on their own from `from` to `to`, outside the run: the simulated watch's
+ * seeded wearer, read minute by minute (its own steps, as it measures them with no workout).
+ */
+function ownSteps(mac: string, from: number, to: number, run: { start: number; end: number }): number {
+  const wearer = new WatchHealthDay({
+    realMac: mac,
+    mtu: 247,
+    health: { measuring: true, heldDays: 0, handedUpTo: 0, workouts: [], intervalSeconds: 600 },
+    now: () => to,
+  }).model;
+  let steps = 0;
+  for (let at = Math.ceil(from / 60_000) * 60_000; at + 60_000 <= to; at += 60_000)
+    if (at < run.start || at >= run.end) steps += wearer.stepsInMinute(at);
+  return steps;
 }
 
 /** Two minutes of an outdoor run started from the Health tab, ended by the held button; back on the tab. */
@@ -102,7 +131,7 @@ async function twoMinuteRun(session: WatchSession): Promise<void> {
 }
 
 /** The figures of the runs the phone stored, as the app's database holds them. */
-function storedRuns(session: WatchSession): Figures[] {
+function storedRuns(session: WatchSession): (Figures & { start: number; end: number })[] {
   const folder = join(session.app.stack.host.dataDir, "databases");
   for (const name of readdirSync(folder).filter((file) => file.endsWith(".db"))) {
     const db = new Database(join(folder, name), { fileMustExist: true, readonly: true });
@@ -111,13 +140,15 @@ function storedRuns(session: WatchSession): Figures[] {
       if (table === undefined) continue;
       const rows = db
         .prepare(
-          "SELECT steps, calories, duration FROM SportReportDbModelTable WHERE id != 'tempSportReport' AND (isDeleted IS NULL OR isDeleted != 1)",
+          "SELECT steps, calories, duration, startTime, endTime FROM SportReportDbModelTable WHERE id != 'tempSportReport' AND (isDeleted IS NULL OR isDeleted != 1)",
         )
-        .all() as { steps: number; calories: number; duration: number }[];
+        .all() as { steps: number; calories: number; duration: number; startTime: number; endTime: number }[];
       return rows.map((row) => ({
         steps: row.steps,
         calories: row.calories,
         minutes: Math.trunc(row.duration / 60),
+        start: row.startTime,
+        end: row.endTime,
       }));
     } finally {
       db.close();
@@ -134,7 +165,7 @@ const dayReads = (session: WatchSession, mark: number) =>
   });
 
 describe("today's activities after a phone run", () => {
-  it("with the measuring watch linked: the card, Activity details and the cloud give one figure each, read once on a reload", async () => {
+  it("with the measuring watch linked: the card, Activity details and the cloud give the day with the run in it, read once on a reload", async () => {
     const session = await openWithBoundWatch({
       product: "Watch 2",
       startAt: START,
@@ -149,16 +180,43 @@ describe("today's activities after a phone run", () => {
       const { app, until } = session;
       const home = await openHealthTab(session);
       const card = home.locator('[data-card="today_activity"]');
-      await until(async () => cloudFigures(session) !== null, 90_000);
+      // The bind's sync hands over the day up to now, and the card shows it.
+      await until(async () => (cloudRow(session)?.time ?? 0) >= START, 90_000);
+      await until(async () => (await cardFigures(card)).steps === cloudRow(session)?.steps, 90_000);
+      const before = cloudRow(session);
       await twoMinuteRun(session);
       await until(() => card.isVisible());
+      await until(async () => storedRuns(session).length === 1, 60_000);
+      const [run] = storedRuns(session);
+      expect(run.steps, "the run's own steps").toBeGreaterThan(300);
+      expect(run.calories, "the run's own energy").toBeGreaterThan(10);
+      // Until the watch hands over its day, the card counts the run the phone stored.
+      expect((await cardFigures(card)).steps, "the Health card's steps before the pull").toBe(
+        (before?.steps ?? 0) + run.steps,
+      );
       // A pull has the watch hand over the day it measured through the run.
       await session.advance(11_000);
       await pullToRefresh(app.page, home.locator('[data-key="fitness_list"]'), until);
-      await until(async () => (await cardFigures(card)).steps === cloudFigures(session)?.steps, 90_000).catch(
+      await until(async () => (cloudRow(session)?.time ?? 0) > run.end, 90_000);
+      const after = cloudRow(session);
+      if (before === null || after === null) throw new Error("the cloud holds no day of the watch");
+      const own = ownSteps(session.mac, before.time, after.time, run);
+      const day = {
+        steps: before.steps + own + run.steps,
+        calories: Math.round((before.steps + own) * 0.04) + run.calories,
+      };
+      expect(
+        { steps: after.steps, calories: after.calories },
+        `the cloud's day against the day before the run (${JSON.stringify(before)}), the wearer's ${own} steps outside it and the run ${JSON.stringify(run)}`,
+      ).toEqual(day);
+      expect(
+        after.minutes,
+        "the cloud's exercise minutes: the day before and the minutes run",
+      ).toBeGreaterThanOrEqual(before.minutes + run.minutes);
+      await until(async () => (await cardFigures(card)).steps === after.steps, 90_000).catch(
         async (error: Error) => {
           throw new Error(
-            `${error.message}: the card shows ${JSON.stringify(await cardFigures(card))}, the cloud ${JSON.stringify(cloudFigures(session))}`,
+            `${error.message}: the card shows ${JSON.stringify(await cardFigures(card))}, the cloud ${JSON.stringify(cloudFigures(session))}, the run ${JSON.stringify(run)}`,
           );
         },
       );
@@ -179,6 +237,45 @@ describe("today's activities after a phone run", () => {
       // Whatever else the start loads, the card's day is asked for once.
       await session.advance(15_000);
       expect(dayReads(session, mark).length, "the day's step reads of a reload").toBe(1);
+    } finally {
+      await session.app.close();
+    }
+  }, 600_000);
+
+  it("a reload while the watch syncs asks for the day once, and the sync that lands once more at most", async () => {
+    const session = await openWithBoundWatch({
+      product: "Watch 2",
+      startAt: START,
+      cloudFollows: true,
+      beforeStart: async (bed) => {
+        await bed.control("phone.set", { timeZone: "UTC" });
+        await bed.control("watch.healthDays", { realMac: bed.mac, days: 1 });
+      },
+    });
+    try {
+      const { app, until } = session;
+      const bound = journalMark(app);
+      const home = await openHealthTab(session);
+      const card = home.locator('[data-card="today_activity"]');
+      await until(async () => (cloudRow(session)?.time ?? 0) >= START, 90_000);
+      await until(async () => (await cardFigures(card)).steps === cloudRow(session)?.steps, 90_000);
+      await session.advance(15_000);
+      const atBind = dayReads(session, bound).length;
+      // Half an hour later the watch has more of the day to hand over, which the reload's connect syncs.
+      await session.advance(30 * 60_000);
+      const handed = cloudRow(session)?.time ?? 0;
+      const mark = journalMark(app);
+      await app.page.reload();
+      const again = app.page.locator('[data-key="FitnessPage"] [data-card="today_activity"]');
+      await until(() => again.isVisible(), 60_000);
+      await until(async () => (cloudRow(session)?.time ?? 0) > handed, 90_000);
+      await until(async () => (await cardFigures(again)).steps === cloudRow(session)?.steps, 90_000);
+      await session.advance(15_000);
+      const reads = dayReads(session, mark).length;
+      expect(reads, "the day's step reads of a reload while the watch syncs").toBeLessThanOrEqual(2);
+      expect(atBind, "the day's step reads of the bind's first sync and the Health tab").toBeLessThanOrEqual(
+        2,
+      );
     } finally {
       await session.app.close();
     }
@@ -213,7 +310,10 @@ describe("today's activities after a phone run", () => {
       await session.advance(11_000);
       await pullToRefresh(app.page, home.locator('[data-key="fitness_list"]'), until);
       await session.advance(5_000);
-      expect(await cardFigures(card), "the Health card against the one run the phone stored").toEqual(run);
+      const { start: _start, end: _end, ...figures } = run;
+      expect(await cardFigures(card), "the Health card against the one run the phone stored").toEqual(
+        figures,
+      );
     } finally {
       await session.app.close();
     }

@@ -95,9 +95,7 @@ describe("the watch home page", () => {
         .isVisible(),
     );
     await session.control("ble.adapter", { state: "on" });
-    await session.until(
-      async () => (await banner.getAttribute("data-tip")) !== "WatchPersistentNotification.bluetoothSwitch",
-    );
+    await session.until(async () => (await home.locator('[data-tip="bluetoothSwitch"]').count()) === 0);
   });
 
   it("walks the rating prompt to the store page once, with the page's and the host's clocks together", async () => {

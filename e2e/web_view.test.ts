@@ -4,9 +4,7 @@
 // app's error with a retry in the page's place, and the page loads once the stack is back.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStack } from "../scripts/stack.ts";
-import { E2E_DIST } from "./global_setup.ts";
-import { type AppSession, openApp } from "./support.ts";
+import { type AppSession, openApp, stopStack } from "./support.ts";
 
 let app: AppSession;
 
@@ -93,8 +91,7 @@ describe("the web page", () => {
       const frame = page.frameLocator('[data-key="ov_web_view_frame"]');
       await frame.getByRole("heading", { name: "User agreement" }).waitFor();
 
-      const port = Number(new URL(own.stack.url).port);
-      await own.stack.close();
+      const startAgain = await stopStack(own);
       await frame.getByRole("link", { name: "Privacy notice", exact: true }).click();
       await frame.getByRole("alert").getByText("Failed to load").waitFor({ timeout: 15_000 });
       await frame.getByRole("button", { name: "Try again" }).waitFor();
@@ -113,7 +110,7 @@ describe("the web page", () => {
       await frame.getByRole("button", { name: "Try again" }).click();
       await frame.getByRole("alert").getByText("Failed to load").waitFor({ timeout: 15_000 });
 
-      own.stack = await startStack({ port, dataRoot: own.dataRoot, distDir: E2E_DIST, defaultDevices: true });
+      await startAgain();
       await frame.getByRole("heading", { name: "Privacy notice", exact: true }).waitFor({ timeout: 15_000 });
       expect(await frame.getByText("Failed to load").count()).toBe(0);
     } finally {

@@ -8,10 +8,8 @@
 import type { FrameLocator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { findAccountUser, sentAccountCode } from "../cloud/index.ts";
-import { startStack } from "../scripts/stack.ts";
 import { addAndConnectEarbuds, openDeviceTab } from "./earbud_steps.ts";
-import { E2E_DIST } from "./global_setup.ts";
-import { type AppSession, openApp, openPastLaunch, restartStack } from "./support.ts";
+import { type AppSession, openApp, openPastLaunch, restartStack, stopStack } from "./support.ts";
 
 let app: AppSession | null = null;
 
@@ -177,8 +175,7 @@ describe("a page of the phone's browser while the stack is down", () => {
     });
 
     // The stack stops; the deletion is sent to nobody.
-    const port = Number(new URL(session.stack.url).port);
-    await session.stack.close();
+    const startAgain = await stopStack(session);
     await form.getByRole("button", { name: "Delete account" }).click();
     const error = browser.locator("[data-native-load-error]");
     await error.getByText("Failed to load").waitFor({ timeout: 15_000 });
@@ -190,12 +187,7 @@ describe("a page of the phone's browser while the stack is down", () => {
         .evaluate((retry) => getComputedStyle(retry).backgroundColor),
     ).toBe("rgb(0, 0, 0)");
 
-    session.stack = await startStack({
-      port,
-      dataRoot: session.dataRoot,
-      distDir: E2E_DIST,
-      defaultDevices: true,
-    });
+    await startAgain();
     // Once the phone's side is back the page loads again by itself: the form, the account kept.
     await form.getByLabel("Email address").waitFor({ timeout: 15_000 });
     expect(await error.isVisible()).toBe(false);

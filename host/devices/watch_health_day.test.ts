@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { defaultWatchHealthDay, HEALTH_ABILITIES, WatchHealthDay } from "./watch_health_day.ts";
 import type { WatchPacket } from "./watch_packet.ts";
 
-const HOUR = 3_600_000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 /** 15:00 on 10 June 2026 in a zone two hours ahead of UTC. */
 const NOW = Date.UTC(2026, 5, 10, 13);
 
@@ -90,6 +91,69 @@ describe("the watch's measured days", () => {
     const minutes = (r: number[]) => (le4(r, 0) * 1000 - le4(record(0), 0) * 1000) / 60_000;
     const last = record(totals.length - 1);
     expect(last[17] + last[18] * 256).toBe(last[12] + last[13] * 256 + minutes(last));
+  });
+
+  it.each([
+    // A run of 20 minutes that ended 10 minutes before the hand-over counts whole.
+    { name: "ended", start: NOW - 30 * MINUTE, end: NOW - 10 * MINUTE, share: 1 },
+    // Half run at the hand-over: half its steps, calories and minutes so far.
+    { name: "under way", start: NOW - 10 * MINUTE, end: NOW + 10 * MINUTE, share: 0.5 },
+  ])("hold a linked workout $name: the wearer's own day outside it and the workout's figures", (run) => {
+    const workout = { start: run.start, end: run.end, steps: 2_400, calories: 150, seconds: 1_140 };
+    const plain = watchAt(() => NOW);
+    const linked = watchAt(() => NOW);
+    linked.day.addWorkout(workout);
+    const last = (day: WatchHealthDay) => {
+      const steps = reports(day.takeUnsent()).get(HEALTH_ABILITIES.steps)?.at(-1) ?? [];
+      const r = steps.slice(-32);
+      return { steps: le4(r, 4), calories: r[12] + r[13] * 256, active: r[14] + r[15] * 256 };
+    };
+    const model = plain.day.model;
+    const minutes = Array.from({ length: 20 }, (_, i) => model.stepsInMinute(run.start + i * MINUTE)).filter(
+      (_, i) => run.start + i * MINUTE < NOW,
+    );
+    const own = minutes.reduce((a, b) => a + b, 0);
+    const ownActive = minutes.filter((steps) => steps >= 90).length;
+    const without = last(plain.day);
+    const day = last(linked.day);
+    expect(day.steps, "the day's steps: the wearer's outside the run and the run's").toBe(
+      without.steps - own + workout.steps * run.share,
+    );
+    expect(day.calories, "the day's calories: the wearer's outside the run and the run's").toBe(
+      Math.round((without.steps - own) * 0.04) + workout.calories * run.share,
+    );
+    expect(day.active, "the day's active minutes: the wearer's outside the run and the minutes run").toBe(
+      without.active - ownActive + Math.floor((workout.seconds * run.share) / 60),
+    );
+  });
+
+  it("keep a workout of an earlier day out of today's totals, across a restart of the watch's state", () => {
+    const plain = watchAt(() => NOW);
+    const linked = watchAt(() => NOW);
+    linked.day.addWorkout({
+      start: NOW - 24 * HOUR,
+      end: NOW - 23 * HOUR,
+      steps: 9_000,
+      calories: 500,
+      seconds: 3_600,
+    });
+    // The state as kept in the device file and read back.
+    const again = new WatchHealthDay({
+      realMac: "C0:00:00:00:00:01",
+      mtu: 247,
+      health: JSON.parse(JSON.stringify(linked.health)),
+      now: () => NOW,
+    });
+    again.takeTime(Uint8Array.from([0, 0, 0, 0, ...[0, 0x6d, 0xdd, 0x00]]));
+    const today = (day: WatchHealthDay) => {
+      const steps = reports(day.takeUnsent()).get(HEALTH_ABILITIES.steps) ?? [];
+      return steps.map((report) => le4(report.slice(-32), 4));
+    };
+    const [before, yesterday, kept] = [today(plain.day), today(linked.day), today(again)];
+    expect(yesterday.at(-1), "today's steps with yesterday's run").toBe(before.at(-1));
+    expect(kept.at(-2), "yesterday's steps with its run, after the state was kept").toBeGreaterThan(
+      (before.at(-2) ?? 0) + 8_000,
+    );
   });
 
   it("stay silent while the watch does not measure", () => {

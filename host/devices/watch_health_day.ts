@@ -7,8 +7,11 @@
 // running activity totals (86), and for each night that has ended its stages (88) and its resting
 // heart rate (218), every report cut into numbered packets that two notifications carry.
 //
-// Figures follow from the watch's address and the instant alone, so a day synced twice reads the
-// same. Days are the phone's local days, from the UTC offset of the phone's last time sync.
+// Figures follow from the watch's address, the instant and the workouts linked with the phone, so a
+// day synced twice reads the same. A linked workout is the wearer's activity while it ran: its
+// steps, calories and minutes take the place of the wearer's own for those minutes, added as the
+// workout goes, as a watch measures its wearer through a run the phone leads. Days are the phone's
+// local days, from the UTC offset of the phone's last time sync.
 
 import type { WatchPacket } from "./watch_packet.ts";
 
@@ -33,10 +36,52 @@ export interface WatchHealthDayState {
   heldDays: number;
   /** Up to when its measurements went to the phone, ms; 0 before the first hand-over. */
   handedUpTo: number;
+  /** The linked workouts it measured, as its records: `WORKOUT_RECORD` bytes each, oldest first. */
+  workouts: number[];
 }
 
 export function defaultWatchHealthDay(): WatchHealthDayState {
-  return { measuring: false, heldDays: 7, handedUpTo: 0 };
+  return { measuring: false, heldDays: 7, handedUpTo: 0, workouts: [] };
+}
+
+/** A linked workout as the day counts it: its span in ms, and what the watch measured of it. */
+export interface DayWorkout {
+  start: number;
+  end: number;
+  steps: number;
+  calories: number;
+  /** The seconds it ran, pauses left out. */
+  seconds: number;
+}
+
+/** Start and end (seconds), steps, calories and seconds run, each four bytes little-endian. */
+const WORKOUT_RECORD = 20;
+/** The workouts the watch keeps: as many days as it can hold before its first hand-over. */
+const WORKOUTS_KEPT_MS = 61 * 24 * 3_600_000;
+
+function workoutRecord(workout: DayWorkout): number[] {
+  return [
+    ...le(Math.floor(workout.start / 1000), 4),
+    ...le(Math.ceil(workout.end / 1000), 4),
+    ...le(workout.steps, 4),
+    ...le(workout.calories, 4),
+    ...le(workout.seconds, 4),
+  ];
+}
+
+function readWorkouts(bytes: readonly number[]): DayWorkout[] {
+  const read = (at: number) =>
+    bytes[at] + bytes[at + 1] * 256 + bytes[at + 2] * 65_536 + bytes[at + 3] * 2 ** 24;
+  const out: DayWorkout[] = [];
+  for (let at = 0; at + WORKOUT_RECORD <= bytes.length; at += WORKOUT_RECORD)
+    out.push({
+      start: read(at) * 1000,
+      end: read(at + 4) * 1000,
+      steps: read(at + 8),
+      calories: read(at + 12),
+      seconds: read(at + 16),
+    });
+  return out;
 }
 
 /** A number in [0, 1) fixed by the seed and the key. */
@@ -69,6 +114,8 @@ export class WearerModel {
     private readonly seed: number,
     /** The phone's UTC offset, ms. */
     readonly utcOffsetMs: number,
+    /** The workouts linked with the phone, which the day's totals hold. */
+    private readonly workouts: readonly DayWorkout[] = [],
   ) {}
 
   /** Local midnight at or before the instant. */
@@ -174,8 +221,9 @@ export class WearerModel {
   }
 
   /**
-   * The day's running totals from its midnight up to `at`; its energy is the walking's calories and
-   * what the body spends at rest, a kilocalorie a minute.
+   * The day's running totals from its midnight up to `at`; its energy is the walking's calories, the
+   * linked workouts' and what the body spends at rest, a kilocalorie a minute. A workout counts in
+   * the day it started, in step with the time it has run by `at`.
    */
   totals(at: number): {
     steps: number;
@@ -192,16 +240,28 @@ export class WearerModel {
     let stands = 0;
     let hourSteps = 0;
     const upTo = Math.min(minutes.length, Math.floor((at - day) / MINUTE));
+    const workouts = this.workouts.filter((workout) => this.dayStart(workout.start) === day);
+    const span = (workout: DayWorkout) => Math.max(1, workout.end - workout.start);
     for (let i = 0; i < upTo; i++) {
-      steps += minutes[i];
-      hourSteps += minutes[i];
-      if (minutes[i] >= 90) active += 1;
+      const t = day + i * MINUTE;
+      const running = workouts.filter((workout) => t >= workout.start && t < workout.end);
+      // The wearer's minute inside a workout is the workout's, counted below.
+      const own = running.length > 0 ? 0 : minutes[i];
+      steps += own;
+      hourSteps += own + running.reduce((sum, workout) => sum + (workout.steps * MINUTE) / span(workout), 0);
+      if (own >= 90) active += 1;
       if ((i + 1) % 60 === 0) {
         if (hourSteps >= 250) stands += 1;
         hourSteps = 0;
       }
     }
-    const calories = Math.round(steps * 0.04);
+    let calories = Math.round(steps * 0.04);
+    for (const workout of workouts) {
+      const share = Math.min(1, Math.max(0, (at - workout.start) / span(workout)));
+      steps += Math.floor(workout.steps * share);
+      calories += Math.floor(workout.calories * share);
+      active += Math.floor((workout.seconds * share) / 60);
+    }
     return { steps, distance: Math.round(steps * 0.75), calories, energy: calories + upTo, active, stands };
   }
 
@@ -358,7 +418,14 @@ export class WatchHealthDay {
   }
 
   get model(): WearerModel {
-    return new WearerModel(this.seed, this.utcOffsetMs);
+    return new WearerModel(this.seed, this.utcOffsetMs, readWorkouts(this.watch.health.workouts));
+  }
+
+  /** A workout linked with the phone has ended: the day holds it from now on. */
+  addWorkout(workout: DayWorkout): void {
+    const state = this.watch.health;
+    const kept = readWorkouts(state.workouts).filter((old) => old.end > workout.end - WORKOUTS_KEPT_MS);
+    state.workouts = [...kept, workout].flatMap(workoutRecord);
   }
 
   /** Takes the phone's UTC offset from its time-sync payload (big-endian, offset at byte 4). */

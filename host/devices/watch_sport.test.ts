@@ -4,6 +4,7 @@
 // watch's report of the run gives its average beat and the seconds in each zone.
 
 import { describe, expect, it } from "vitest";
+import type { DayWorkout } from "./watch_health_day.ts";
 import type { WatchPacket } from "./watch_packet.ts";
 import { type SportWatch, WatchSport } from "./watch_sport.ts";
 
@@ -20,16 +21,22 @@ function linkedWatch(from = 0) {
   let timers: { at: number; run: () => void }[] = [];
   const handlers = new Map<number, (packet: WatchPacket, answer: (reply: unknown) => void) => void>();
   const beats: number[] = [];
+  const samples: Uint8Array[] = [];
+  const day: DayWorkout[] = [];
   const watch: SportWatch = {
     dials: { generation: 3 },
     unsent: [],
     sessionKey: null,
     linked: true,
+    measured: { addWorkout: (workout) => void day.push(workout) },
     now: () => now,
     schedule: (ms, run) => void timers.push({ at: now + ms, run }),
     restart: () => {},
     sendPacket: (packet) => {
-      if (packet.cmd === SAMPLE) beats.push(packet.payload[0]);
+      if (packet.cmd === SAMPLE) {
+        beats.push(packet.payload[0]);
+        samples.push(packet.payload);
+      }
     },
     handle: (_ability, cmd, handler) => void handlers.set(cmd, handler),
   };
@@ -56,7 +63,7 @@ function linkedWatch(from = 0) {
   // The phone's prepare (with the workout's start, little-endian) and start of an outdoor run.
   tell(0x9076, [1, 1, 1, START & 0xff, (START >>> 8) & 0xff, (START >>> 16) & 0xff, START >>> 24]);
   tell(0x9076, [1, 1, 2]);
-  return { sport, beats, run, tell, unsent: watch.unsent };
+  return { sport, beats, samples, day, run, tell, unsent: watch.unsent };
 }
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
@@ -128,6 +135,26 @@ describe("the wearer's heart in a linked workout", () => {
     expect(zones.filter((seconds) => seconds > 0).length).toBeGreaterThan(1);
     expect(report[13]).toBeGreaterThan(Math.min(...beats));
     expect(report[13]).toBeLessThan(Math.max(...beats));
+  });
+
+  it("puts the ended run in its wearer's day with the steps and calories it measured, once", () => {
+    const { samples, day, run, tell } = linkedWatch();
+    run(130, 3.03);
+    expect(day, "the day before the stop").toEqual([]);
+    tell(0x9076, [1, 1, 5]);
+    run(5, null);
+    tell(0x9076, [1, 1, 5]);
+    const last = new DataView(samples.at(-1)?.buffer ?? new ArrayBuffer(19));
+    expect(day, "the workouts of the day after the stop").toEqual([
+      {
+        start: START * 1000,
+        end: 130_000,
+        steps: last.getUint32(3),
+        calories: last.getUint16(1),
+        seconds: 130,
+      },
+    ]);
+    expect(day[0].steps, "the run's steps").toBeGreaterThan(300);
   });
 });
 

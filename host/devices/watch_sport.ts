@@ -3,7 +3,8 @@
 // stop with a state report (0xA076 [2, sport, state, start, duration]), acts on the wrist (its own
 // pause, resume and stop, and its question for the phone's state), sends a live sample (0xA078)
 // every second of the host's clock while a linked workout runs or is paused and the link is up,
-// and after a stop holds its workout report for the phone's unsent-data query. It acknowledges the
+// and after a stop adds the workout to its wearer's day and holds its workout report for the
+// phone's unsent-data query. It acknowledges the
 // phone's positions (0x9077; the packets themselves are in the watch's journal) and, having no GPS
 // of its own, measures the workout from them: the distance walked between them while it runs, the
 // wrist's steps, pace or speed and calories that go with it, from zero at each workout's start,
@@ -13,6 +14,7 @@
 // once the phone stands still, stops sending positions or pauses. A scripted sample replaces that
 // measurement with fixed values.
 
+import type { DayWorkout } from "./watch_health_day.ts";
 import type { WatchPacket } from "./watch_packet.ts";
 
 const SYSTEM = 0xffff;
@@ -148,6 +150,8 @@ export interface SportWatch {
   readonly unsent: UnsentRecord[];
   readonly sessionKey: string | null;
   readonly linked: boolean;
+  /** The wearer's day, which holds the workout once it ends. */
+  readonly measured: { addWorkout(workout: DayWorkout): void };
   now(): number;
   schedule(ms: number, run: () => void): void;
   restart(backAfterMs: number | null): void;
@@ -219,6 +223,8 @@ export class WatchSport {
   /** The seconds run in each zone, and the zone of the last reading. */
   private zones = [0, 0, 0, 0, 0];
   private zone = -1;
+  /** The last sample the phone was sent while the workout ran: the run as the phone records it. */
+  private told: WatchSportSample | null = null;
 
   constructor(private readonly watch: SportWatch) {
     watch.handle(SYSTEM, CONTROL, (packet, answer) => this.take(packet.payload, answer));
@@ -428,6 +434,7 @@ export class WatchSport {
     this.beats = { sum: 0, count: 0 };
     this.zones = [0, 0, 0, 0, 0];
     this.zone = -1;
+    this.told = null;
   }
 
   private apply(step: number): void {
@@ -446,6 +453,7 @@ export class WatchSport {
     } else if (step === STEP.stop && s.state !== SPORT_STATE.idle) {
       settle();
       s.state = SPORT_STATE.idle;
+      this.addToDay(now);
       this.holdReport(now);
     }
     this.startSamples();
@@ -472,7 +480,11 @@ export class WatchSport {
         return;
       }
       this.beat();
-      if (this.state.sampling && this.watch.linked) this.send([...samplePayload(this.sample)], SAMPLE);
+      if (this.state.sampling && this.watch.linked) {
+        const sample = this.sample;
+        if (this.state.state === SPORT_STATE.running) this.told = sample;
+        this.send([...samplePayload(sample)], SAMPLE);
+      }
       this.watch.schedule(SAMPLE_EVERY_MS, tick);
     };
     this.watch.schedule(SAMPLE_EVERY_MS, tick);
@@ -480,6 +492,28 @@ export class WatchSport {
 
   private inWorkout(): boolean {
     return this.state.state === SPORT_STATE.running || this.state.state === SPORT_STATE.paused;
+  }
+
+  /**
+   * The run's figures as the phone was told them while it ran (the positions between the last
+   * sample and a pause are in no figure the phone keeps); what the watch measured itself where it
+   * told the phone nothing. The report and the wearer's day give these, so the three agree.
+   */
+  private get ran(): WatchSportSample {
+    return this.told ?? this.sample;
+  }
+
+  /** The wearer's day holds the workout's steps, calories and time run. */
+  private addToDay(now: number): void {
+    const s = this.state;
+    const { calories, feature1 } = this.ran;
+    this.watch.measured.addWorkout({
+      start: s.startTime * 1000,
+      end: now,
+      steps: s.sport === CYCLING ? 0 : feature1,
+      calories,
+      seconds: s.runSeconds,
+    });
   }
 
   /** A third-generation watch keeps its report of the ended workout for the phone's query. */
@@ -506,7 +540,8 @@ export class WatchSport {
   /** The version-3 report: 42 fixed bytes little-endian, no base values, then the feature values. */
   private v3Report(now: number): Uint8Array {
     const s = this.state;
-    const { heartRate: latest, calories, feature1, feature2, feature3 } = this.sample;
+    const { heartRate: latest } = this.sample;
+    const { calories, feature1, feature2, feature3 } = this.ran;
     // The report gives the workout's average beat.
     const { sum, count } = this.beats;
     const heartRate = s.measured && count > 0 ? Math.round(sum / count) : latest;

@@ -1,7 +1,8 @@
 // The phone's native pages, as the browser shows them for the stand-in host: each over the app in
 // the same tab, in a frame of its own under a bar with the phone's back button and the native
-// screen's own choices (the EQ screen's presets), each tap of which goes to the host. While one is
-// up the app is paused, as it is behind a native screen on the phone; closing the last resumes it.
+// screen's own choices (the EQ screen's presets), each tap of which goes to the host, the one marked
+// being the one the host reports in force. While one is up the app is paused, as it is behind a
+// native screen on the phone; closing the last resumes it.
 // Each page shown takes a history entry of its own, so the browser's back (the phone's back gesture)
 // closes the topmost page, not the app page under it; a page closed otherwise gives its entry back.
 // A stand-in page in a frame reports a choice of its own (a settings switch) by a message to this
@@ -101,9 +102,14 @@ function choiceRow(path: string, labels: string[], selected: number): HTMLElemen
       fontSize: "14px",
     });
     mark(choice, index === selected);
+    // The row marks only what the host reports the device holds, once it has written the choice:
+    // a choice that cannot reach the host (its side stopped) is refused with a word, not marked.
     choice.addEventListener("click", () => {
-      for (const other of row.children) mark(other, other === choice);
-      void host.chosen(path, index).catch(() => {});
+      if (!appMessenger.isConnected || !appMessenger.isPeerReady) {
+        notice(S.current.fail_to_operate);
+        return;
+      }
+      host.chosen(path, index).catch(() => notice(S.current.fail_to_operate));
     });
     row.append(choice);
   });

@@ -1,18 +1,20 @@
 // Host half of the native EQ screen, the equaliser explorer and the noise meter. The app's request
 // for the EQ screen shows, over the app, the EQ library engine for the earbuds named (their name and
 // model as its texts) under the screen's own row of the earbuds' presets; a preset chosen there is
-// written to the earbuds as an EQ frame. The explorer keeps every request; a request for a work's
-// detail shows the detail engine with the work as JSON over the EQ screen's library, as the phone
-// does, its close closes it, an imported work becomes the earbuds' custom EQ, named by the work
-// among the EQ screen's choices, and a shared work opens the phone's share sheet with the work's EQ
-// sharing code (made from its bands when the work came without one). A banner's link opens over the
-// library, the explore entry when the banner has none. The meter, once
-// started, reports the scripted readings one after the other. Controls:
+// written to the earbuds as an EQ frame, and the row then marks the preset they hold. The explorer
+// keeps every request; a request for a work's detail shows the detail engine with the work as JSON
+// over the EQ screen's library, as the phone does, its close closes it, an imported work becomes
+// the earbuds' custom EQ, named by the work among the EQ screen's choices (the name kept in the
+// phone's data folder), and a shared work opens the phone's share sheet with the work's EQ sharing
+// code (made from its bands when the work came without one). A banner's link opens over the
+// library, the explore entry when the banner has none. The meter, once started, reports the
+// scripted readings one after the other. Controls:
 //   "eqExplorer.calls", "eqExplorer.fail", "noiseLevel.calls", "noiseLevel.fail"
 //   "eqExplorer.openedEntries": the engines opened, each { entry, texts, path } (path: its page)
 //   "noiseLevel.set" { readings?: [dB], intervalMs?, failOnStart?: bool }: what a start reports, one
 //                    reading every intervalMs on the host's timers (all at once for 0), or notifyFail
 
+import { join } from "node:path";
 import { recordToJson } from "ov_channel";
 import {
   EqExplorerApiChannels,
@@ -24,6 +26,7 @@ import { NativeRoute } from "ov_route";
 import { eqSharingCode } from "../../../cloud/wire/index.ts";
 import { buildEarbudFrame, SimulatedEarbud } from "../../devices/index.ts";
 import type { Host } from "../../host.ts";
+import { readStoredFile, writeStoredFile } from "../../stored_file.ts";
 import { simulatedAdapterOf } from "../ov_ble/index.ts";
 import { nativeScreenOf } from "../ov_route/index.ts";
 import { showShareSheet } from "../share/index.ts";
@@ -66,6 +69,15 @@ interface OpenedEntry {
   texts: string[];
   /** The engine's page on the app's server. */
   path: string;
+}
+
+/** The stored names of imported works by earbuds address; throws on a file of another shape. */
+function importedNames(bytes: Buffer): [string, string][] {
+  const parsed = JSON.parse(bytes.toString("utf8")) as unknown;
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) throw new Error("not a map");
+  const entries = Object.entries(parsed);
+  if (entries.some(([, name]) => typeof name !== "string")) throw new Error("a name is not text");
+  return entries as [string, string][];
 }
 
 /** A name record holds at most 255 bytes: the name is cut at a whole character within them. */
@@ -113,8 +125,12 @@ export function installEqExplorer(host: Host): void {
     fsn = (fsn + 1) & 0xff;
     earbuds?.receive("normal", buildEarbudFrame(SET_EQ, fsn, Uint8Array.of(value)));
   };
-  /** The name of the work each earbuds' custom EQ came from, by their address. */
-  const imported = new Map<string, string>();
+  /**
+   * The name of the work each earbuds' custom EQ came from, by their address: the phone keeps it
+   * in its data folder, so the EQ screen names it after a restart as it did before.
+   */
+  const importedFile = join(host.dataDir, "ov_ear", "eq_imported.json");
+  const imported = new Map<string, string>(readStoredFile(importedFile, importedNames) ?? []);
   let eqPath = "";
   /** The EQ screen's choices: the presets, then the imported work the earbuds hold as custom EQ. */
   const eqChoices = () => {
@@ -125,9 +141,11 @@ export function installEqExplorer(host: Host): void {
     return {
       labels: presets.map(([label]) => label),
       selected: presets.findIndex(([, value]) => value === inForce),
+      // The row shows what the earbuds hold once they took the write, as the phone reads it back.
       choose: (index: number) => {
         const preset = presets[index];
         if (preset) writeEq(preset[1]);
+        if (screen.isOpen(eqPath)) screen.setChoices(eqPath, eqChoices());
       },
     };
   };
@@ -141,7 +159,10 @@ export function installEqExplorer(host: Host): void {
     importEq: (work) => {
       explorer.enter("importEq", [work]);
       writeEq(CUSTOM_EQ);
-      if (eqDevice !== null) imported.set(eqDevice, work.name || work.profileName || "Custom");
+      if (eqDevice !== null) {
+        imported.set(eqDevice, work.name || work.profileName || "Custom");
+        writeStoredFile(importedFile, JSON.stringify(Object.fromEntries(imported)));
+      }
       if (screen.isOpen(eqPath)) screen.setChoices(eqPath, eqChoices());
       screen.notice(`"${work.name ?? ""}" imported`);
     },

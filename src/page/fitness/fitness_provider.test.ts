@@ -271,6 +271,8 @@ describe("an upload the cloud took", () => {
       }),
     );
     await OvWatchWorker.uploadToServer();
+    // The cards wait a moment for more passes to land, and read the cloud once for them all.
+    vi.advanceTimersByTime(3_000);
     await until(() => expect(fitness.sleepModel?.[0]?.[0]?.deepSleepTime).toBe(5400));
     expect(sleepReads()).toBe(2);
     expect(count("/data/statistics/heartRate")).toBe(2);
@@ -304,8 +306,16 @@ describe("the watch's step rows", () => {
       timeZoneId: ZONE,
       timeZoneOffset: OvClock.nowDate().offset,
     });
+    const landed = new Promise<void>((resolve) => {
+      const stop = OvWatchWorker.uploads.listenLanded(() => {
+        stop();
+        resolve();
+      });
+    });
     await fitness.onStepReport([row]);
-    // The landing's reload reads the day with the rows in the cloud.
+    await landed;
+    // The landing's reload, a moment after, reads the day with the rows in the cloud.
+    vi.advanceTimersByTime(3_000);
     await until(() => expect(dayReads()).toBe(2));
     vi.advanceTimersByTime(1000);
     // Its follow-up either leaves the day as the landing read it or asks again.
@@ -315,6 +325,37 @@ describe("the watch's step rows", () => {
       ),
     );
     expect(dayReads(), "the day's step reads for one upload of the watch's rows").toBe(2);
+  });
+});
+
+describe("passes that land a moment apart", () => {
+  it("have the day read once for them all", async () => {
+    const dayReads = () =>
+      todays().filter((entry) => entry.path === "/data/statistics/stepV2" && entry.query.flag === "1").length;
+    await fitness.refreshData({ inWork: true });
+    await until(() => expect(fitness.stepModel).not.toBeNull());
+    await until(() => expect(fitness.cardIdle[0]).toBe(true));
+    const seedHeartRate = (id: string) =>
+      bed.seed(
+        Object.assign(new HeartRateReportDbModel(), {
+          id,
+          userId: USER,
+          synchronised: false,
+          time: OvClock.now() - 60_000,
+          value: 61,
+        }),
+      );
+    await seedHeartRate("hr-a");
+    await OvWatchWorker.uploadToServer();
+    vi.advanceTimersByTime(1_000);
+    await seedHeartRate("hr-b");
+    await OvWatchWorker.uploadToServer();
+    expect(dayReads(), "the day's step reads while the passes land").toBe(1);
+    vi.advanceTimersByTime(3_000);
+    await until(() => expect(fitness.cardIdle[0]).toBe(true));
+    await until(() => expect(dayReads()).toBeGreaterThan(1));
+    vi.advanceTimersByTime(3_000);
+    expect(dayReads(), "the day's step reads for two passes landing a second apart").toBe(2);
   });
 });
 

@@ -56,6 +56,11 @@ import { OvCycleCardModel } from "./ov_cycle_card_model.ts";
 const log = (text: string) => OvLog.log(() => text, { tag: "FitnessProvider" });
 
 const LOAD_TIMEOUT_MS = 60_000;
+/**
+ * How long the cards wait after rows landed for more to land: one sync hands over in passes a few
+ * seconds apart (the connect's and the refresh's), and the cards read the cloud once for them all.
+ */
+const LANDED_SETTLE_MS = 3_000;
 const DAY_MS = 86_400_000;
 
 /** Card slots of `cardIdle`. */
@@ -184,6 +189,8 @@ export class FitnessProvider
 
   private readonly firstRefresh: ReturnType<typeof setTimeout>;
   private readonly unlistenLanded = OvWatchWorker.uploads.listenLanded(() => this.reloadLanded());
+  /** The cards' reload for the rows that landed, waiting for the passes that follow. */
+  private landedTimer: ReturnType<typeof setTimeout> | null = null;
   /**
    * Counts the sign-outs; it names the refresh cool-downs, which belong to one session: the next
    * session's first refresh finds its cards emptied, and must load them however soon it comes.
@@ -716,10 +723,24 @@ export class FitnessProvider
   }
 
   /**
-   * The watch's rows have reached the cloud: the cards load the figures it works out from them. The
-   * follow-up of a report's own upload does not see them when another pass carried the report.
+   * The watch's rows have reached the cloud: the cards load the figures it works out from them, once
+   * the passes landing close together have all landed. The follow-up of a report's own upload does
+   * not see them when another pass carried the report.
    */
   private reloadLanded(): void {
+    this.cancelLandedReload();
+    this.landedTimer = setTimeout(() => {
+      this.landedTimer = null;
+      this.reloadLandedCards();
+    }, LANDED_SETTLE_MS);
+  }
+
+  private cancelLandedReload(): void {
+    if (this.landedTimer !== null) clearTimeout(this.landedTimer);
+    this.landedTimer = null;
+  }
+
+  private reloadLandedCards(): void {
     log("FitnessProvider->reloadLanded");
     this.getTodayActivities();
     void this.getHeartRate();
@@ -734,6 +755,7 @@ export class FitnessProvider
   /** Sign-out: every card of the last user goes, without a notification. */
   clearLocalData(): void {
     this.session += 1;
+    this.cancelLandedReload();
     this.stepModel = null;
     this.phoneWorkouts = [];
     this.heartRateModel = null;
@@ -768,6 +790,7 @@ export class FitnessProvider
     log("FitnessProvider->dispose()");
     clearTimeout(this.firstRefresh);
     this.unlistenLanded();
+    this.cancelLandedReload();
     WatchObservers.remove(this);
     AppLifecycle.instance.removeObserver(this);
     OvSyncHealth.removeObserver(this);

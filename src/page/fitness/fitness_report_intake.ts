@@ -131,7 +131,11 @@ export function FitnessReportIntake<TBase extends Constructor<IntakeBase>>(Base:
       });
       quietly(
         OvWatchWorker.uploadToServer({ syncType: OvServerSyncType.step })
-          .finally(stop)
+          .finally(() => {
+            // The passes still under way tell of these rows too once they end.
+            landed ||= OvWatchWorker.uploads.landing;
+            stop();
+          })
           .then(() => later(1000))
           .then(() => {
             // A landed upload has the day read again with these rows already; a second read would

@@ -152,11 +152,16 @@ export function PrivacyCentrePage() {
               width: w(24),
               height: w(24),
               // In the theme's icon colour: no red of the theme reaches 3:1 on the dark theme's row, and
-              // the row's red title already tells what it does.
+              // the row's title already tells what it does.
               colorFilter: palette ? { color: palette.iconPrimary, mode: "srcIn" } : null,
             })}
             title={s.delete_account}
-            titleStyle={{ ...theme.listTileTheme?.titleTextStyle, color: DELETE_RED }}
+            // Red on the light row; on the dark one no red of the theme can be read (under 3:1), so the
+            // title takes the theme's text colour there.
+            titleStyle={{
+              ...theme.listTileTheme?.titleTextStyle,
+              ...(theme.brightness === "dark" ? {} : { color: DELETE_RED }),
+            }}
             showArrow
             onTap={() => void deleteAccount(context, container)}
           />

@@ -157,3 +157,28 @@ describe("noise meter", () => {
     expect(fails).toHaveBeenCalledTimes(1);
   });
 });
+
+// Last: it takes the host down under the app on its way.
+describe("an import's answer", () => {
+  it("is true from the host that showed the page, false with the link down and from one started since", async () => {
+    const before = new EqExplorerApi();
+    expect(before.reachesShowingHost()).toBe(true);
+    expect(await before.importEq(new OvEqWork({ id: "w6", name: "Warm" }))).toBe(true);
+
+    testHost.disconnect();
+    await settle();
+    expect(before.reachesShowingHost()).toBe(false);
+    expect(await before.importEq(new OvEqWork({ id: "w7", name: "Warm" }))).toBe(false);
+    await testHost.close();
+    testHost = startTestHost({ newProcess: true });
+    await settle(8);
+    expect(before.reachesShowingHost()).toBe(false);
+    expect(await before.importEq(new OvEqWork({ id: "w8", name: "Warm" }))).toBe(false);
+    expect(await calls("eqExplorer")).toEqual([]);
+
+    const after = new EqExplorerApi();
+    expect(after.reachesShowingHost()).toBe(true);
+    await control("eqExplorer.fail", { method: "importEq" });
+    expect(await after.importEq(new OvEqWork({ id: "w9", name: "Warm" }))).toBe(false);
+  });
+});

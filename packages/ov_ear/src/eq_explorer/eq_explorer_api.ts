@@ -34,7 +34,7 @@ export const EqExplorerAppApiChannels = defineApi("eq_engine", "EqExplorerAppApi
 /**
  * The app's requests to the native explorer. Each is started and left: the explorer's pages go on
  * whatever the platform answers, so a failure is only logged, never left to surface as an
- * unhandled rejection. The explorer's screens, the earbuds they write to and the works imported
+ * unhandled rejection; an import answers whether it was taken, for the page to say when not. The explorer's screens, the earbuds they write to and the works imported
  * are held by the host process that showed the page: a request goes only to that process, never to
  * one that started since, which holds none of it and would take an import as done.
  */
@@ -56,46 +56,65 @@ export class EqExplorerApi {
     return messenger.peerNumber === this.madeUnder;
   }
 
-  private start(method: string, call: () => Promise<void>): void {
-    this.sameHost()
-      .then((same) => {
-        if (same) return call();
-        OvLog.log(() => `EqExplorerApi.${method}: not sent, the host that showed the page has gone`);
-      })
-      .catch((error) => OvLog.log(() => `EqExplorerApi.${method}: ${error}`));
+  /**
+   * Whether a request made now goes at once to the host process that showed the page: false while
+   * the link is down or on its way to a process not yet known, and once another process took over.
+   */
+  reachesShowingHost(): boolean {
+    const messenger = this.messenger;
+    if (!(messenger instanceof ChannelEndpoint)) return true;
+    return messenger.isConnected && messenger.isPeerReady && messenger.peerNumber === this.madeUnder;
   }
 
-  importEq(work: OvEqWork): void {
-    this.start("importEq", () => this.api.importEq(work));
+  /** Answers whether the host that showed the page answered the request. */
+  private start(method: string, call: () => Promise<void>): Promise<boolean> {
+    return this.sameHost()
+      .then(async (same) => {
+        if (!same) {
+          OvLog.log(() => `EqExplorerApi.${method}: not sent, the host that showed the page has gone`);
+          return false;
+        }
+        await call();
+        return true;
+      })
+      .catch((error) => {
+        OvLog.log(() => `EqExplorerApi.${method}: ${error}`);
+        return false;
+      });
+  }
+
+  /** Answers whether the host that showed the page took the work. */
+  importEq(work: OvEqWork): Promise<boolean> {
+    return this.start("importEq", () => this.api.importEq(work));
   }
 
   dismissDetailPage(): void {
-    this.start("dismissDetailPage", () => this.api.dismissDetailPage());
+    void this.start("dismissDetailPage", () => this.api.dismissDetailPage());
   }
 
   uploadCount(id: string): void {
-    this.start("uploadCount", () => this.api.uploadCount(id));
+    void this.start("uploadCount", () => this.api.uploadCount(id));
   }
 
   /** The value is always the empty text. */
   reportEvent(eventName: string, value = ""): void {
-    this.start("reportEvent", () => this.api.reportEvent(eventName, value));
+    void this.start("reportEvent", () => this.api.reportEvent(eventName, value));
   }
 
   share(work: OvEqWork): void {
-    this.start("share", () => this.api.share(work));
+    void this.start("share", () => this.api.share(work));
   }
 
   showNativeToast(text: string): void {
-    this.start("showNativeToast", () => this.api.showNativeToast(text));
+    void this.start("showNativeToast", () => this.api.showNativeToast(text));
   }
 
   goToBannerWeb(url: string): void {
-    this.start("goToBannerWeb", () => this.api.goToBannerWeb(url));
+    void this.start("goToBannerWeb", () => this.api.goToBannerWeb(url));
   }
 
   goToEqDetail(work: OvEqWork): void {
-    this.start("goToEqDetail", () => this.api.goToEqDetail(work));
+    void this.start("goToEqDetail", () => this.api.goToEqDetail(work));
   }
 }
 

@@ -117,6 +117,27 @@ describe("buildAllNotificationTips", () => {
     expect(shown()).toEqual([]);
   });
 
+  it.each([
+    ["weather", { locationAlways: "denied" }, Tip.weatherLocationPermission],
+    ["text messages", { sms: "denied" }, Tip.smsPermission],
+  ])(
+    "keeps the dismissed %s tip away through a rebuild while the watch's link is down",
+    async (_, denied, tip) => {
+      await control("permission.set", denied);
+      await OvPermissionUtils.buildAllNotificationTips(watch(QConnectState.connected));
+      expect(shown()).toEqual([tip.name]);
+      OvPermissionUtils.notifyIgnoreList.push(tip);
+      OvPermissionUtils.removeNotifyToList(tip);
+      await OvPermissionUtils.buildAllNotificationTips(watch(QConnectState.disconnected));
+      expect(
+        OvPermissionUtils.notifyIgnoreList,
+        "the dismissed tips after a rebuild with the link down",
+      ).toEqual([tip]);
+      await OvPermissionUtils.buildAllNotificationTips(watch(QConnectState.connected));
+      expect(shown(), "the tips once the link is back").toEqual([]);
+    },
+  );
+
   it("hides a dismissed tip while its condition lasts and shows it again once the condition returns", async () => {
     const record = watch(QConnectState.connected);
     await control("permission.set", { sms: "denied" });

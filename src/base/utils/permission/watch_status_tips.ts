@@ -26,6 +26,13 @@ export type WatchPersistentNotification = MemberOf<typeof WatchPersistentNotific
 
 const Tip = WatchPersistentNotification;
 
+/** The tips shown only while the watch is connected and Bluetooth is on. */
+const WHILE_CONNECTED: readonly WatchPersistentNotification[] = [
+  Tip.keepLive,
+  Tip.smsPermission,
+  Tip.weatherLocationPermission,
+];
+
 export const notifyList: WatchPersistentNotification[] = [];
 export const notifyIgnoreList: WatchPersistentNotification[] = [];
 
@@ -124,10 +131,12 @@ export async function buildAllNotificationTips(record: OvConnectDeviceRecord): P
   setTip(Tip.weatherLocationPermission, !weatherReady && connectedOk);
 
   // A dismissed tip stays hidden while its condition holds; once the condition has cleared it is
-  // forgotten, so it comes back the next time the condition arises.
+  // forgotten, so it comes back the next time the condition arises. The tips shown only while the
+  // watch is connected are not worked out while it is not: a link that drops and comes back clears
+  // none of their conditions, and their dismissal holds.
   const stale: WatchPersistentNotification[] = [];
   for (const tip of notifyIgnoreList) {
-    if (!removeNotifyToList(tip)) stale.push(tip);
+    if (!removeNotifyToList(tip) && (connectedOk || !WHILE_CONNECTED.includes(tip))) stale.push(tip);
   }
   if (hasBluetoothEnableTips()) removeNotifyToList(Tip.btConnectFailTip);
   for (const tip of stale) notifyIgnoreList.splice(notifyIgnoreList.indexOf(tip), 1);

@@ -5,6 +5,7 @@ import { OvLog } from "ov_log";
 import { S } from "../../../generated/index.ts";
 import { FitnessCard, Profile, UserHealthCardModel } from "../../../models/user/index.ts";
 import { UserProvider } from "../../../provider/index.ts";
+import { uploadSettings } from "../../setting/preferences/index.ts";
 import { AccountUser } from "../account/account_adapter/bridge/index.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "HealthInfoPage" });
@@ -30,7 +31,7 @@ export function currentGender(): string | null {
 
 /**
  * Saves the given body values; a height or weight also makes the picked unit the user's unit (sent
- * beside, not awaited). True when the cloud took the profile.
+ * beside, not awaited, and said when the cloud did not take it). True when the cloud took the profile.
  */
 export async function updateUserInfo(values: {
   birthday?: string | null;
@@ -40,8 +41,9 @@ export async function updateUserInfo(values: {
 }): Promise<boolean> {
   const { birthday = null, height = null, weight = null, unit = null } = values;
   const provider = UserProvider.shared;
-  if (height !== null) void provider.setUserSettings({ length: unit, showLoading: false });
-  else if (weight !== null) void provider.setUserSettings({ weight: unit, showLoading: false });
+  // A unit the cloud did not take is said, and the page goes on showing the stored one.
+  if (height !== null) void uploadSettings({ length: unit, showLoading: false });
+  else if (weight !== null) void uploadSettings({ weight: unit, showLoading: false });
   log(`UserInfo _updateUserInfo height=${height} dateTime=${birthday} weight=${weight} unit=${unit}`);
   const user = AccountUser.getUser();
   if (user === null) return false;

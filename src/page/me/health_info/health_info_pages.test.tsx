@@ -162,3 +162,31 @@ describe("confirm mode", { timeout: 20_000 }, () => {
     expect(names(navigator).at(-1)).toBe("/healthInfo");
   });
 });
+
+describe("the height and weight sheets' unit", { timeout: 20_000 }, () => {
+  const SETTINGS = "/auth/settings/updateUserSettings";
+  const toast = () => document.querySelector("[data-ov-toast-lines]")?.textContent ?? null;
+
+  it.each([
+    ["height", "Height 170 cm"],
+    ["weight", "Weight 75.0 kg"],
+  ])("a %s unit the cloud does not take is said, and the row keeps the stored unit", async (row, shown) => {
+    withProfile(new Profile({ height: 170, weight: 75 }));
+    session.cloud.faults.set("/auth/getUserInfo", [{ kind: "envelope", code: 500 }]);
+    await openRoute("/healthInfo");
+    expect(rowText(row)).toBe(shown);
+    await act(async () => {
+      fireEvent.click(document.querySelector(`[data-health-row="${row}"] [data-ov-ink]`) as Element);
+    });
+    await settle(() => document.querySelector('[data-testid="unit-wheel-unit"]') !== null, { stepMs: 50 });
+    fireEvent.keyDown(screen.getByTestId("unit-wheel-unit"), { key: "ArrowDown" });
+    session.cloud.faults.set(SETTINGS, [{ kind: "status", status: 500 }]);
+    const ticks = document.querySelectorAll("[data-ov-dialog-title] [data-ov-ink]");
+    await act(async () => {
+      fireEvent.click(ticks[ticks.length - 1]!);
+    });
+    await settle(() => toast() === "Operation failed", { stepMs: 50 });
+    expect(session.cloud.journal.entries({ path: SETTINGS }).map((entry) => entry.status)).toEqual([500]);
+    expect(rowText(row)).toBe(shown);
+  });
+});

@@ -81,6 +81,9 @@ export class HealthUpload {
   checkComplete = false;
   /** Batches the cloud took in this process; a pass that moved it has landed rows. */
   private taken = 0;
+  /** Passes under way; what landed is told once the last of them ends, for all of them at once. */
+  private running = 0;
+  private untold = false;
   private readonly landedListeners = new Set<() => void>();
   /**
    * When the watch began its current data transfer, ms; 0 = none. The watch's channel keeps it, so
@@ -112,12 +115,19 @@ export class HealthUpload {
   }
 
   /**
-   * Told after each upload pass in which the cloud took rows: what reads the cloud's figures, an
-   * open health page, loads again to show what the watch has just handed over.
+   * Told once the upload passes under way have ended, when any of them had the cloud take rows:
+   * what reads the cloud's figures, an open health page, loads again to show what the watch has just
+   * handed over. The passes of one sync overlap (each kind the watch hands over sets one going), and
+   * each reader asks the cloud once for all of them.
    */
   listenLanded(listener: () => void): () => void {
     this.landedListeners.add(listener);
     return () => this.landedListeners.delete(listener);
+  }
+
+  /** A pass has landed rows and the tell waits for the passes still under way. */
+  get landing(): boolean {
+    return this.untold;
   }
 
   /** `jitter` gives the 0 to 30 s added to each wait, so many phones do not come back at once. */
@@ -134,6 +144,7 @@ export class HealthUpload {
     const userId = AccountUser.getUserId();
     if (!userId) return;
     const before = this.taken;
+    this.running += 1;
     try {
       for (const { model } of TABLE_ORDER) await OvDb.registerTable(new model());
       await this.filterData();
@@ -151,7 +162,12 @@ export class HealthUpload {
     } catch (error) {
       log(`uploadToServer error: ${error}`);
     }
-    if (this.taken !== before) this.tellLanded();
+    this.running -= 1;
+    if (this.taken !== before) this.untold = true;
+    if (this.running === 0 && this.untold) {
+      this.untold = false;
+      this.tellLanded();
+    }
   }
 
   private tellLanded(): void {

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
+import { OvLoading } from "ov_widget";
 import { eqSharingCode } from "../../../../../cloud/wire/index.ts";
 import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
 import { EqQRCodeUtil } from "../../../../base/utils/eq/index.ts";
@@ -200,5 +201,26 @@ describe("the EQ detail page", () => {
     const pages = (await testHost.host.runControl("route.shownPages")) as string[];
     expect(pages).toEqual([expect.stringMatching(/^\/share_sheet\.html\?/)]);
     expect(pages.map((page) => new URL(page, "http://phone").searchParams.get("text"))).toEqual([sheet.text]);
+  });
+
+  it.each([
+    ["the phone side is stopped", () => testHost.disconnect(), []],
+    [
+      "the platform fails the import",
+      () => testHost.host.runControl("eqExplorer.fail", { method: "importEq" }),
+      ["reportEvent", "uploadCount", "dismissDetailPage", "importEq"],
+    ],
+  ])("says the import failed when %s, and never that it was done", async (_, fault, reached) => {
+    render(<div>{OvLoading.init()(<EarEqualizerDetailPage texts={[work({})]} />)}</div>);
+    await nativeCalls(1);
+    await fault();
+    await act(async () => {
+      fireEvent.click(screen.getByText("Import EQ profile"));
+    });
+    await vi.waitFor(() =>
+      expect(document.querySelector("[data-ov-toast-lines]")?.textContent).toBe("Operation failed"),
+    );
+    const calls = await nativeCalls(1 + reached.length);
+    expect(calls.slice(1).map(([method]) => method)).toEqual(reached);
   });
 });

@@ -1,6 +1,6 @@
 // The detail page of one EQ work of the library, before the user imports it: the curve, name,
 // creator and description on one tab, the bands on the other. Import, share and close are the
-// native EQ screens' to do.
+// native EQ screens' to do; an import that does not reach them is said to have failed.
 
 import type { EQValueEntity, OvEqWork } from "ov_ear";
 import {
@@ -9,6 +9,7 @@ import {
   OvButton,
   OvDivider,
   OvIcon,
+  OvLoading,
   OvThemeColorX,
   useMediaQuery,
   useOvTheme,
@@ -212,11 +213,17 @@ export function EarEqualizerDetailPage({ texts }: { texts: readonly string[] }) 
     setIndex(next);
     api().reportEvent(next === 1 ? EQ_DETAIL_EVENTS.configurations : EQ_DETAIL_EVENTS.information);
   };
-  const importWork = () => {
+  const importWork = async () => {
     api().reportEvent(EQ_DETAIL_EVENTS.importButton);
+    // Only the host that showed the page holds the earbuds and the screen the work goes to: a tap
+    // while its side is stopped or gone is said to have failed, and the page stays for another.
+    if (!api().reachesShowingHost()) {
+      void OvLoading.showError(S.current.fail_to_operate);
+      return;
+    }
     api().uploadCount(work.id ?? "");
     api().dismissDetailPage();
-    api().importEq(work);
+    if (!(await api().importEq(work))) void OvLoading.showError(S.current.fail_to_operate);
   };
   return (
     <div
@@ -253,7 +260,7 @@ export function EarEqualizerDetailPage({ texts }: { texts: readonly string[] }) 
         ]}
       </TabViews>
       <div style={{ padding: `${w(16)}px ${w(18)}px ${w(16) + padding.bottom}px` }}>
-        <OvButton text={S.current.Import_button} onPressed={importWork} />
+        <OvButton text={S.current.Import_button} onPressed={() => void importWork()} />
       </div>
     </div>
   );

@@ -250,6 +250,27 @@ describe("the landing", () => {
   });
 });
 
+describe("the landing of passes under way together", () => {
+  it("is told once, when the last of them has ended", async () => {
+    await t.seed(
+      heartRate(1),
+      row(new StepReportDbModel(), { id: "step-1", time: NOW - 3_600_000, steps: 100 }),
+    );
+    const upload = new HealthUpload(() => 0);
+    let told = 0;
+    const stop = upload.listenLanded(() => told++);
+    const release = await holdNextUpload();
+    const first = upload.uploadToServer({ syncType: OvServerSyncType.heartRate });
+    await uploadHeld();
+    await upload.uploadToServer({ syncType: OvServerSyncType.step });
+    expect([reports().length, told], "the step pass ended while the heart-rate pass is held").toEqual([2, 0]);
+    release();
+    await first;
+    expect([reports().length, told], "both passes ended: the reports and the tells").toEqual([2, 1]);
+    stop();
+  });
+});
+
 describe("the expiry", () => {
   it("deletes impossible times and old synchronised rows, and keeps old unsynchronised ones", async () => {
     session.cloud.faults.set("/data/report", [{ kind: "drop", times: 10 }]);
