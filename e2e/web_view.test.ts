@@ -95,6 +95,17 @@ describe("the web page", () => {
       await frame.getByRole("link", { name: "Privacy notice", exact: true }).click();
       await frame.getByRole("alert").getByText("Failed to load").waitFor({ timeout: 15_000 });
       await frame.getByRole("button", { name: "Try again" }).waitFor();
+      // In the app's type and its main button's fill, not the browser's faces and outline.
+      const look = await frame.getByRole("button", { name: "Try again" }).evaluate((button) => ({
+        font: getComputedStyle(button).fontFamily,
+        fill: getComputedStyle(button).backgroundColor,
+        word: getComputedStyle(button.ownerDocument.querySelector("[role=alert]") ?? button).fontFamily,
+      }));
+      expect(look).toEqual({
+        font: expect.stringContaining("Inter_Variable"),
+        fill: "rgb(28, 28, 28)",
+        word: expect.stringContaining("Inter_Variable"),
+      });
       // Its retry while the stack is still down fails again, in the same words.
       await frame.getByRole("button", { name: "Try again" }).click();
       await frame.getByRole("alert").getByText("Failed to load").waitFor({ timeout: 15_000 });

@@ -113,6 +113,15 @@ describe("a stand-alone EQ page and a restart of the stack", () => {
       const gone = library.locator('[data-key="eq_host_gone"]');
       await gone.getByText("Failed to load").waitFor({ timeout: 15_000 });
       expect(await cards.count()).toBe(0);
+      // In the kit's look, as the page it replaces: its type and the page's background.
+      const look = await gone.evaluate((alert) => ({
+        background: getComputedStyle(alert).backgroundColor,
+        font: getComputedStyle(alert.querySelector("button") ?? alert).fontFamily,
+      }));
+      expect(look).toEqual({
+        background: "rgb(242, 242, 242)",
+        font: expect.stringContaining("Inter_Variable"),
+      });
       await gone.getByRole("button", { name: "Try again" }).click();
       await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(10);
     } finally {
@@ -171,6 +180,12 @@ describe("a page of the phone's browser while the stack is down", () => {
     const error = browser.locator("[data-native-load-error]");
     await error.getByText("Failed to load").waitFor({ timeout: 15_000 });
     await error.getByRole("button", { name: "Try again" }).waitFor();
+    // Its retry is the kit's filled main button, not an outline.
+    expect(
+      await error
+        .getByRole("button", { name: "Try again" })
+        .evaluate((retry) => getComputedStyle(retry).backgroundColor),
+    ).toBe("rgb(0, 0, 0)");
 
     await startAgain();
     // Once the phone's side is back the page loads again by itself: the form, the account kept.

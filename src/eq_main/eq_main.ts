@@ -15,10 +15,10 @@ import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
 import { OvNetUtils } from "../base/http/index.ts";
 import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
 import { StorageApi } from "../base/storage/index.ts";
-import { S } from "../generated/index.ts";
 import { MyApp, type OvHostBinding, OvNativeSplash } from "../main/index.ts";
 import { AppConfigProvider } from "../provider/index.ts";
 import { EqDetailApp } from "./eq_detail_app.tsx";
+import { HostGone } from "./eq_host_gone.tsx";
 import { EqWorksApp } from "./eq_works_app.tsx";
 
 /** The start route of the explore entry; the route table's spelling. */
@@ -40,27 +40,6 @@ function runApp(element: HTMLElement, view: ReactElement): void {
   app.runs += 1;
   app.root.render(createElement(Fragment, { key: app.runs }, view));
   if (app.runs === 1) appMessenger.onNewPeer(() => runApp(element, createElement(HostGone)));
-}
-
-/** The app's word in place of a page whose host has gone; its retry opens the page on the new one. */
-function HostGone(): ReactElement {
-  return createElement(
-    "div",
-    {
-      role: "alert",
-      "data-key": "eq_host_gone",
-      style: {
-        minHeight: "100vh",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: "16px",
-      },
-    },
-    createElement("p", { style: { margin: 0 } }, S.current.fail_load),
-    createElement("button", { type: "button", onClick: () => location.reload() }, S.current.try_again),
-  );
 }
 
 /** The list as the host's text form shows it: "[a, b]". */

@@ -240,13 +240,16 @@ function failedLoadCover(frame: HTMLIFrameElement, first: string): HTMLElement {
   const retry = document.createElement("button");
   retry.type = "button";
   retry.textContent = S.current.try_again;
+  // The kit's main button, filled and fully rounded, in the phone's light or dark colours.
   Object.assign(retry.style, {
-    padding: "10px 24px",
-    borderRadius: "20px",
-    border: "1px solid CanvasText",
-    background: "none",
-    color: "inherit",
+    padding: "16px 24px",
+    borderRadius: "100px",
+    border: "none",
+    background: "CanvasText",
+    color: "Canvas",
     font: "inherit",
+    fontSize: "16px",
+    lineHeight: "1",
   });
   let lastLoaded = first;
   const again = () => {

@@ -7,7 +7,15 @@
 // phone's side (which serves the pages here) is back.
 
 import { appMessenger, CHANNEL_PREFIX, MethodChannel } from "ov_channel";
-import { cssColor, useOvTheme } from "ov_widget";
+import {
+  cssColor,
+  type OvTextStyle,
+  OvThemeColorX,
+  type OvThemeData,
+  presetStyle,
+  textStyleToCss,
+  useOvTheme,
+} from "ov_widget";
 import { S } from "../../../generated/index.ts";
 import type {
   OvNavigationDelegate,
@@ -76,17 +84,48 @@ appMessenger.onPeerReady(() => {
   for (const retry of [...failed.values()]) retry();
 });
 
+/** The kit's type and colours for the app's error in a page's place, read from the app's theme. */
+interface FailureLook {
+  readonly text: string;
+  readonly textFont: string;
+  readonly fill: string;
+  readonly label: string;
+  readonly labelFont: string;
+}
+
+/** The CSS font shorthand of a kit text style, its family the kit's faces lent to the frame. */
+function cssFont(style: OvTextStyle | null): string {
+  const css = textStyleToCss(style);
+  return `${css.fontWeight ?? 400} ${css.fontSize ?? "16px"}/1.4 ${css.fontFamily ?? "sans-serif"}`;
+}
+
+function failureLook(theme: OvThemeData): FailureLook {
+  const palette = OvThemeColorX.of(theme);
+  const body = presetStyle("bodyLarge", theme);
+  const label = theme.textTheme.titleMedium;
+  return {
+    text: cssColor(palette?.textPrimary ?? body?.color ?? 0xff000000),
+    textFont: cssFont(body),
+    // The kit's main button: filled, fully rounded, its label at least 16 px.
+    fill: cssColor(palette?.surfaceInverse ?? 0xff000000),
+    label: cssColor(palette?.buttonTextInverse ?? 0xffffffff),
+    labelFont: cssFont({ ...label, fontSize: Math.max(label.fontSize ?? 16, 16) }),
+  };
+}
+
 /** The app's error in a page's place: its words and a retry, which the controller wires. */
-function failurePage(dark: boolean): string {
+function failurePage(dark: boolean, look: FailureLook | null): string {
+  const text = look?.text ?? "CanvasText";
   const style =
     `:root{color-scheme:${dark ? "dark" : "light"}}` +
-    "body{margin:0;min-height:100vh;display:flex;flex-direction:column;align-items:center;" +
-    "justify-content:center;gap:16px;font:16px system-ui,sans-serif}" +
-    "button{padding:10px 24px;border-radius:20px;border:1px solid currentColor;background:none;" +
-    "color:inherit;font:inherit}";
+    "body{margin:0;padding:0 24px;min-height:100vh;display:flex;flex-direction:column;align-items:center;" +
+    `justify-content:center;gap:16px;text-align:center;color:${text};font:${look?.textFont ?? "16px sans-serif"}}` +
+    "p{margin:0}" +
+    `button{padding:16px 24px;border-radius:100px;border:none;background:${look?.fill ?? text};` +
+    `color:${look?.label ?? "Canvas"};font:${look?.labelFont ?? "inherit"};line-height:1}`;
   const words = escapeAttribute(S.current.fail_load).replace(/</g, "&lt;");
   const retry = escapeAttribute(S.current.try_again).replace(/</g, "&lt;");
-  return `<!doctype html><html><head><style>${style}</style></head><body><p role="alert">${words}</p><button type="button" data-web-retry>${retry}</button></body></html>`;
+  return `<!doctype html><html><head><style data-kit-fonts>${kitFontFaces()}</style><style>${style}</style></head><body><p role="alert">${words}</p><button type="button" data-web-retry>${retry}</button></body></html>`;
 }
 
 class FrameWebViewController implements OvWebViewController {
@@ -95,6 +134,8 @@ class FrameWebViewController implements OvWebViewController {
   private background = 0;
   /** Whether the app shows its dark theme: the pages' colour-scheme questions get that answer. */
   dark = false;
+  /** The app's type and colours of that moment, for its error in a page's place. */
+  look: FailureLook | null = null;
   private readonly history: string[] = [];
   private index = -1;
   /** A page fetched, or failed, before the frame was on screen. */
@@ -228,7 +269,7 @@ class FrameWebViewController implements OvWebViewController {
     frame.onload = () => {
       frame.contentDocument?.querySelector("[data-web-retry]")?.addEventListener("click", retry);
     };
-    frame.srcdoc = failurePage(this.dark);
+    frame.srcdoc = failurePage(this.dark, this.look);
   }
 
   private followLink(event: MouseEvent, pageUrl: string): void {
@@ -244,7 +285,9 @@ class FrameWebViewController implements OvWebViewController {
 
 function FrameView({ controller }: { controller: FrameWebViewController }) {
   // The page is loaded again for the other theme, and shown with the theme of that moment.
-  controller.dark = useOvTheme().brightness === "dark";
+  const theme = useOvTheme();
+  controller.dark = theme.brightness === "dark";
+  controller.look = failureLook(theme);
   return (
     <iframe
       ref={(frame) => controller.attach(frame)}
