@@ -1,7 +1,11 @@
 // The add-device scan page in the dark theme, in the running app at 414 x 912, on a phone set to dark
 // and in the app's own Dark on a light phone: the first start's scan page finds the simulated watch,
-// and the card's device name is readable against the dark page it is drawn on.
+// and the card's device name is readable against the dark page it is drawn on. Then as a new user
+// meets it: the first start's scan page seen light and skipped, Theme → Dark chosen on My page while
+// the app runs, and the device tab's scan page opened again with the fresh phone's devices nearby,
+// each found name, the searching page and the connection guide read against what they are drawn on.
 
+import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type AppSession, openApp } from "./support.ts";
 
@@ -19,6 +23,74 @@ function luminance(colour: string): number {
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   });
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
+ * The texts under `root` that are hard to read: less than 4.5 : 1 of contrast against the first
+ * background behind them (3 : 1 for large text); a text faded out is not read.
+ */
+async function unreadableTexts(root: Locator): Promise<string[]> {
+  const pairs = await root.evaluate((node: Element) => {
+    const out: { text: string; colour: string; behind: string; large: boolean }[] = [];
+    const behind = (element: Element) => {
+      for (let at: Element | null = element; at !== null; at = at.parentElement) {
+        const colour = getComputedStyle(at).backgroundColor;
+        if (colour !== "transparent" && !/rgba\(.*,\s*0\)$/.test(colour)) return colour;
+      }
+      return getComputedStyle(document.body).backgroundColor;
+    };
+    for (const element of [node, ...node.querySelectorAll("*")]) {
+      const own = [...element.childNodes]
+        .filter((child) => child.nodeType === Node.TEXT_NODE)
+        .map((child) => child.textContent ?? "")
+        .join("")
+        .trim();
+      if (own === "" || (element as HTMLElement).offsetParent === null) continue;
+      const style = getComputedStyle(element);
+      if (style.opacity === "0") continue;
+      const size = Number.parseFloat(style.fontSize);
+      out.push({
+        text: own.slice(0, 40),
+        colour: style.color,
+        behind: behind(element),
+        large: size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700),
+      });
+    }
+    return out;
+  });
+  return pairs
+    .filter(({ colour, behind, large }) => {
+      const [a, b] = [luminance(colour), luminance(behind)].sort((x, y) => y - x);
+      return (a + 0.05) / (b + 0.05) < (large ? 3 : 4.5);
+    })
+    .map(({ text, colour, behind }) => `"${text}" in ${colour} on ${behind}`);
+}
+
+/** Theme → Dark from My page's preferences, and back to the device tab. */
+async function chooseDarkOnMyPage(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "My page" }).first().click();
+  const me = page.locator('[data-page="MePage"]');
+  await me.locator('[data-me-row="preferences"] [role="button"]').click();
+  const preferences = page.locator('[data-page="PreferencesSettingPage"]');
+  await preferences.locator('[data-setting-row="theme"] [role="button"]').click();
+  const theme = page.locator('[data-page="ThemeSettingPage"]');
+  await theme.getByText("Dark", { exact: true }).click();
+  await expect.poll(async () => luminance(await backdropOf(theme))).toBeLessThan(0.05);
+  await page.goBack();
+  await preferences.waitFor();
+  await page.goBack();
+  await me.waitFor();
+  await page.goBack();
+}
+
+function backdropOf(shown: Locator): Promise<string> {
+  return shown.evaluate((node: Element) => {
+    for (let at: Element | null = node; at !== null; at = at.parentElement) {
+      const colour = getComputedStyle(at).backgroundColor;
+      if (colour !== "transparent" && !/rgba\(.*,\s*0\)$/.test(colour)) return colour;
+    }
+    return getComputedStyle(document.body).backgroundColor;
+  });
 }
 
 describe("the add-device scan page in the dark theme", () => {
@@ -65,4 +137,41 @@ describe("the add-device scan page in the dark theme", () => {
       ).toBeGreaterThanOrEqual(4.5);
     },
   );
+
+  it("writes every found name readably after Dark is chosen on My page, the scan page seen light first", async () => {
+    app = await openApp({ width: 414, height: 912, defaultDevices: true });
+    const { page } = app;
+    await page.locator('[data-page="LaunchPage"]').getByRole("button", { name: "Get started" }).click();
+    await page.locator('[data-page="LaunchJoinPage"]').getByRole("button", { name: "Later" }).click();
+    await page.getByRole("button", { name: "Continue" }).click();
+    const scan = page.locator('[data-page="DeviceScanPage"]');
+    const names = scan.locator('[data-key="scan_carousel"] [data-circle-name]');
+    await names.first().waitFor();
+    await scan.getByText("Skip scanning").click();
+    const tab = page.locator('[data-key="TabDevicePage"]');
+    await tab.getByText("Add a new device").waitFor();
+    // The once-only notification question comes over My devices.
+    await page.getByRole("dialog").getByRole("button", { name: "Continue" }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+
+    await chooseDarkOnMyPage(page);
+    await tab.getByRole("button", { name: "Add a new device" }).click();
+    await scan.waitFor();
+    expect(luminance(await backdropOf(scan)), "the scan page's background").toBeLessThan(0.05);
+    expect(await unreadableTexts(scan), "the searching scan page's unreadable texts").toEqual([]);
+
+    // The fresh phone's earbuds and watch, each card grown in and its name shown.
+    await expect.poll(() => names.count()).toBeGreaterThanOrEqual(4);
+    await expect
+      .poll(() => names.evaluateAll((all) => all.every((name) => getComputedStyle(name).opacity === "1")))
+      .toBe(true);
+    const unreadable: string[] = [];
+    for (const name of await names.all()) unreadable.push(...(await unreadableTexts(name)));
+    expect(unreadable, "the found devices' names that cannot be read").toEqual([]);
+
+    await scan.getByRole("button", { name: "Connection guide" }).click();
+    const guide = page.getByRole("dialog").filter({ hasText: "Connection guide" });
+    await guide.getByText("Ovalith Buds Vela Pro").waitFor();
+    expect(await unreadableTexts(guide), "the connection guide's unreadable texts").toEqual([]);
+  });
 });
