@@ -5,8 +5,9 @@
 // the app runs, and the device tab's scan page opened again with the fresh phone's devices nearby,
 // each found name, the searching page and the connection guide read against what they are drawn on.
 
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { backdrop, luminance, unreadableTexts } from "./contrast.ts";
 import { type AppSession, openApp } from "./support.ts";
 
 let app: AppSession | null = null;
@@ -15,56 +16,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-/** Relative luminance of an "rgb(r, g, b)" colour, 0 black to 1 white. */
-function luminance(colour: string): number {
-  const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? ["0", "0", "0"]).slice(0, 3).map((part) => {
-    const c = Number(part) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-/**
- * The texts under `root` that are hard to read: less than 4.5 : 1 of contrast against the first
- * background behind them (3 : 1 for large text); a text faded out is not read.
- */
-async function unreadableTexts(root: Locator): Promise<string[]> {
-  const pairs = await root.evaluate((node: Element) => {
-    const out: { text: string; colour: string; behind: string; large: boolean }[] = [];
-    const behind = (element: Element) => {
-      for (let at: Element | null = element; at !== null; at = at.parentElement) {
-        const colour = getComputedStyle(at).backgroundColor;
-        if (colour !== "transparent" && !/rgba\(.*,\s*0\)$/.test(colour)) return colour;
-      }
-      return getComputedStyle(document.body).backgroundColor;
-    };
-    for (const element of [node, ...node.querySelectorAll("*")]) {
-      const own = [...element.childNodes]
-        .filter((child) => child.nodeType === Node.TEXT_NODE)
-        .map((child) => child.textContent ?? "")
-        .join("")
-        .trim();
-      if (own === "" || (element as HTMLElement).offsetParent === null) continue;
-      const style = getComputedStyle(element);
-      if (style.opacity === "0") continue;
-      const size = Number.parseFloat(style.fontSize);
-      out.push({
-        text: own.slice(0, 40),
-        colour: style.color,
-        behind: behind(element),
-        large: size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700),
-      });
-    }
-    return out;
-  });
-  return pairs
-    .filter(({ colour, behind, large }) => {
-      const [a, b] = [luminance(colour), luminance(behind)].sort((x, y) => y - x);
-      return (a + 0.05) / (b + 0.05) < (large ? 3 : 4.5);
-    })
-    .map(({ text, colour, behind }) => `"${text}" in ${colour} on ${behind}`);
-}
 
 /** Theme → Dark from My page's preferences, and back to the device tab. */
 async function chooseDarkOnMyPage(page: Page): Promise<void> {
@@ -75,22 +26,12 @@ async function chooseDarkOnMyPage(page: Page): Promise<void> {
   await preferences.locator('[data-setting-row="theme"] [role="button"]').click();
   const theme = page.locator('[data-page="ThemeSettingPage"]');
   await theme.getByText("Dark", { exact: true }).click();
-  await expect.poll(async () => luminance(await backdropOf(theme))).toBeLessThan(0.05);
+  await expect.poll(async () => luminance(await backdrop(theme))).toBeLessThan(0.05);
   await page.goBack();
   await preferences.waitFor();
   await page.goBack();
   await me.waitFor();
   await page.goBack();
-}
-
-function backdropOf(shown: Locator): Promise<string> {
-  return shown.evaluate((node: Element) => {
-    for (let at: Element | null = node; at !== null; at = at.parentElement) {
-      const colour = getComputedStyle(at).backgroundColor;
-      if (colour !== "transparent" && !/rgba\(.*,\s*0\)$/.test(colour)) return colour;
-    }
-    return getComputedStyle(document.body).backgroundColor;
-  });
 }
 
 describe("the add-device scan page in the dark theme", () => {
@@ -157,7 +98,7 @@ describe("the add-device scan page in the dark theme", () => {
     await chooseDarkOnMyPage(page);
     await tab.getByRole("button", { name: "Add a new device" }).click();
     await scan.waitFor();
-    expect(luminance(await backdropOf(scan)), "the scan page's background").toBeLessThan(0.05);
+    expect(luminance(await backdrop(scan)), "the scan page's background").toBeLessThan(0.05);
     expect(await unreadableTexts(scan), "the searching scan page's unreadable texts").toEqual([]);
 
     // The fresh phone's earbuds and watch, each card grown in and its name shown.
