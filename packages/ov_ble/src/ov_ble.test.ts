@@ -8,7 +8,7 @@ import {
   startBleTestBed,
   WatchRecorder,
 } from "../../../host/testing/ble_observers.ts";
-import { startTestHost } from "../../../host/testing/in_process.ts";
+import { restartTestHost, startTestHost } from "../../../host/testing/in_process.ts";
 import { OvBleAppApi } from "./api.ts";
 import {
   OvBleConnectState,
@@ -263,17 +263,7 @@ describe("a redial of the app's link", () => {
 
   it("to a new host process drops every link the old one had, fails the connect under way, then says so", async () => {
     await linkBoth();
-    const first = bed.testHost;
-    first.disconnect();
-    await first.host.close();
-    const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
-    bed.testHost = {
-      ...second,
-      async close() {
-        await second.close();
-        await first.close();
-      },
-    };
+    bed.testHost = await restartTestHost(bed.testHost);
     await vi.waitFor(() => expect(bed.hub.calls.at(-1)).toEqual(["linksLost"]));
     // The phone's classic link to the earbuds went with the process too.
     expect(bed.ear.calls).toEqual([
@@ -320,17 +310,7 @@ describe("a redial of the app's link", () => {
     await OvBle.startScan();
     expect(bed.platform.scanning.lastValue, "scanning once the scan started").toBe(true);
     bed.hub.calls.length = 0;
-    const first = bed.testHost;
-    first.disconnect();
-    await first.host.close();
-    const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
-    bed.testHost = {
-      ...second,
-      async close() {
-        await second.close();
-        await first.close();
-      },
-    };
+    bed.testHost = await restartTestHost(bed.testHost);
     await vi.waitFor(() => expect(bed.hub.named("linksLost")).toHaveLength(1));
     // The new process runs no scan: one counted as running would hold off the next start.
     expect(bed.platform.scanning.lastValue, "scanning after the host process that ran the scan went").toBe(

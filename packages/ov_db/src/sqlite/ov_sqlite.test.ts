@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { appMessenger, OvDouble, type PlatformException } from "ov_channel";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SqliteHost } from "../../../../host/plugins/ov_db/sqlite_host.ts";
-import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { restartTestHost, startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { OvSqlite, type OvSqliteDatabase } from "./index.ts";
 
 let testHost: TestHost;
@@ -212,17 +212,7 @@ describe("the SQLite plug-in", () => {
     const db = await openDb();
     await db.execute("CREATE TABLE t (v INTEGER)");
     await db.insert("t", { v: 1 });
-    const first = testHost;
-    first.disconnect();
-    await first.host.close();
-    const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
-    testHost = {
-      ...second,
-      async close() {
-        await second.close();
-        await first.close();
-      },
-    };
+    testHost = await restartTestHost(testHost);
     // The new process gives its first id to another file: the old id now names that one.
     const other = await openDb("other.db");
     expect(other).not.toBe(db);
@@ -245,17 +235,7 @@ describe("the SQLite plug-in", () => {
     });
     const db = await openDb();
     await db.execute("CREATE TABLE t (v INTEGER)");
-    const first = testHost;
-    first.disconnect();
-    await first.host.close();
-    const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
-    testHost = {
-      ...second,
-      async close() {
-        await second.close();
-        await first.close();
-      },
-    };
+    testHost = await restartTestHost(testHost);
     for (let v = 1; v <= 3; v++) await db.insert("t", { v });
     await db.transaction((txn) => txn.insert("t", { v: 4 }));
     expect(await db.rawQuery("SELECT v FROM t")).toHaveLength(4);

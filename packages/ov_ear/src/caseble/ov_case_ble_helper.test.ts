@@ -1,6 +1,6 @@
 import { appMessenger, PlatformException } from "ov_channel";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { restartTestHost, startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import {
   _extractCommandHex,
   CaseBleVerifyStrategy,
@@ -197,17 +197,7 @@ describe("the case link over the platform", () => {
     await report(down, "disconnected");
     const states: unknown[] = [];
     OvCaseBleHelper.instance.onConnectionStateChanged = (...args) => void states.push(args);
-    const first = test;
-    first.disconnect();
-    await first.host.close();
-    const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
-    test = {
-      ...second,
-      async close() {
-        await second.close();
-        await first.close();
-      },
-    };
+    test = await restartTestHost(test);
     // A round trip on the new link: the new process's ready word has been heard by its answer.
     await OvCaseBleHelper.instance.connectionState(up);
     const { disconnected } = OvCaseBleConnectionState;

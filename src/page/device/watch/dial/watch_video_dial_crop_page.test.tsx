@@ -6,7 +6,7 @@ import { OvLog } from "ov_log";
 import { OvLoading, OvTicker } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeFFmpeg, fakeFFmpeg } from "../../../../../host/testing/fake_ffmpeg.ts";
-import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
+import { restartTestHost, startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
 import { FakePlayer } from "../../../../../packages/ov_video_trimmer/src/testing/fake_player.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../../../base/navigator/index.ts";
 import { appKey } from "../../../../base/route/index.ts";
@@ -238,18 +238,8 @@ describe("saving", () => {
 describe("a restart of the phone side under the save", () => {
   /** Stops the host under the page and starts a new process on its folder, with its own FFmpeg. */
   const restart = async () => {
-    const first = testHost;
-    first.disconnect();
-    await first.host.close();
-    const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
-    kit = fakeFFmpeg(second.host);
-    testHost = {
-      ...second,
-      async close() {
-        await second.close();
-        await first.close();
-      },
-    };
+    testHost = await restartTestHost(testHost);
+    kit = fakeFFmpeg(testHost.host);
     await settle(10);
   };
 
