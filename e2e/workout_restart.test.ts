@@ -136,6 +136,14 @@ async function endRun(session: WatchSession) {
   };
 }
 
+/** Ends the run: its distance is within a tenth of the way the stand-in phone walked, its pace too. */
+async function endsOnTheWayWalked(session: Parameters<typeof endRun>[0]): Promise<void> {
+  const { distance, pace, seconds } = await endRun(session);
+  const moved = walked(seconds);
+  expect(Math.abs(distance - moved) / moved).toBeLessThan(0.1);
+  expect(Math.abs(pace - PACE)).toBeLessThan(PACE * 0.1);
+}
+
 describe("a phone run and a restart of the stack a minute in", () => {
   it("measured by the phone alone, keeps the way the phone walked and its pace", async () => {
     const session = await openRun(false);
@@ -144,10 +152,7 @@ describe("a phone run and a restart of the stack a minute in", () => {
       await run(session, 60);
       await restartUnderPage(session);
       await run(session, 60);
-      const { distance, pace, seconds } = await endRun(session);
-      const moved = walked(seconds);
-      expect(Math.abs(distance - moved) / moved).toBeLessThan(0.1);
-      expect(Math.abs(pace - PACE)).toBeLessThan(PACE * 0.1);
+      await endsOnTheWayWalked(session);
     } finally {
       await session.app.close();
     }
@@ -170,10 +175,7 @@ describe("a phone run and a restart of the stack a minute in", () => {
       await run(session, 60);
       await until(async () => km(await text("exercise_distance")) > before + 0.15);
       expect(await sheet.count()).toBe(0);
-      const { distance, pace, seconds } = await endRun(session);
-      const moved = walked(seconds);
-      expect(Math.abs(distance - moved) / moved).toBeLessThan(0.1);
-      expect(Math.abs(pace - PACE)).toBeLessThan(PACE * 0.1);
+      await endsOnTheWayWalked(session);
     } finally {
       await session.app.close();
     }
