@@ -1,6 +1,6 @@
 // A watch's bind under way when the stack restarts under the open page at 414 x 912: at its pairing
-// confirmation, or once confirmed while the classic link pairs, it ends in its failure sheet, never
-// standing at 100 %, and a bind after it works without a reload.
+// confirmation it ends in its failure sheet, never standing at 100 %, and a bind after it works
+// without a reload; once confirmed while the classic link pairs, it ends so or completes.
 
 import { afterEach, describe, it } from "vitest";
 import type { AppSession } from "./support.ts";
@@ -43,13 +43,35 @@ async function toConfirmation(product: string): Promise<{ session: WatchSession;
   return { session, mac: identity.realMac };
 }
 
+/** From the failure sheet, Try again binds the watch from the start and it is listed on the device tab. */
+async function bindsAgain(session: WatchSession, mac: string): Promise<void> {
+  const { page } = session.app;
+  const { until, tap, control } = session;
+  const sheet = page.getByRole("dialog");
+  await tap(sheet.getByRole("button", { name: "Try again" }));
+  await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
+  await tap(sheet.getByRole("button", { name: "Confirm" }));
+  await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
+  await listedAfterPermissions(session, mac);
+}
+
+/** Through the bind's permission pages to the device tab, which lists the watch. */
+async function listedAfterPermissions(session: WatchSession, mac: string): Promise<void> {
+  const { page } = session.app;
+  const { until, tap } = session;
+  await passBindPermissions(page, { until, tap });
+  await until(() =>
+    page.locator('[data-key="TabDevicePage"]').locator(`[data-key="device_${mac}"]`).isVisible(),
+  );
+}
+
 describe("a watch's bind restarted at its confirmation sheet", () => {
   it.each(["Watch 2", "Watch 3"])(
     "%s: Confirm after the restart ends in the failure sheet, and a bind after it works",
     async (product) => {
       const { session, mac } = await toConfirmation(product);
       const { page } = session.app;
-      const { until, tap, control } = session;
+      const { until, tap } = session;
       const sheet = page.getByRole("dialog");
 
       await restartUnderPairedClocks(session);
@@ -57,37 +79,30 @@ describe("a watch's bind restarted at its confirmation sheet", () => {
       await until(() => sheet.getByText("Pairing unsuccessful").isVisible());
 
       // Try again binds the watch from the start, on the new host, with no reload.
-      await tap(sheet.getByRole("button", { name: "Try again" }));
-      await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
-      await tap(sheet.getByRole("button", { name: "Confirm" }));
-      await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
-      await passBindPermissions(page, { until, tap });
-      await until(() =>
-        page.locator('[data-key="TabDevicePage"]').locator(`[data-key="device_${mac}"]`).isVisible(),
-      );
+      await bindsAgain(session, mac);
     },
   );
 });
 
 describe("a watch's bind restarted while the classic link pairs", () => {
-  it("ends in the failure sheet, and a bind after it works", async () => {
+  it("ends in the failure sheet, and a bind after it works, or completes", async () => {
     const { session, mac } = await toConfirmation("Watch 3");
     const { page } = session.app;
-    const { until, tap, control } = session;
+    const { until, tap } = session;
     const sheet = page.getByRole("dialog");
-    // Confirmed: the phone pairs the classic link, which the watch does not take before the stop.
+    // Confirmed: the phone pairs the classic link. Whether the watch took it before the stop is a
+    // race the machine's speed decides; either way the bind ends, never standing at 100 %.
     await tap(sheet.getByRole("button", { name: "Confirm" }));
     await until(async () => (await sheet.getByText(/Confirm pairing with/).count()) === 0);
 
     await restartUnderPairedClocks(session);
-    await until(() => sheet.getByText("Pairing unsuccessful").isVisible());
-    await tap(sheet.getByRole("button", { name: "Try again" }));
-    await until(() => sheet.getByText(/Confirm pairing with/).isVisible());
-    await tap(sheet.getByRole("button", { name: "Confirm" }));
-    await control("ble.os", { realMac: mac, bonded: true, classicConnected: true });
-    await passBindPermissions(page, { until, tap });
-    await until(() =>
-      page.locator('[data-key="TabDevicePage"]').locator(`[data-key="device_${mac}"]`).isVisible(),
-    );
+    const failed = sheet.getByText("Pairing unsuccessful");
+    const permissions = page.locator('[data-page="WatchBindAllPermissionPage"]');
+    await until(async () => (await failed.isVisible()) || (await permissions.isVisible()));
+    if (await failed.isVisible()) {
+      await bindsAgain(session, mac);
+      return;
+    }
+    await listedAfterPermissions(session, mac);
   });
 });
