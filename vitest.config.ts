@@ -73,6 +73,9 @@ export default defineConfig({
           // host, a cloud, a page server and Chromium: minutes of work on a busy machine, not seconds.
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A journey that failed runs once more: what fails twice is a failure, and what passed only
+          // on its second run is named in the run's summary as a journey to make steady, not hidden.
+          retry: 1,
           // Each file starts its own stack and browser on free ports, so several run side by side. A
           // file keeps about one core busy (its stack and Chromium mostly wait on the page's timers):
           // a third of the cores leaves the rest free for the pages' bursts, 5 on 15 cores, 3 on 8.

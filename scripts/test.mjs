@@ -66,6 +66,8 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 const failures = [];
+// A browser journey that failed and then passed on its retry: passed, but named, so it is made steady.
+const retried = [];
 for (const name of ["unit", "e2e"]) {
   const file = `${outDir}/${name}.json`;
   if (!existsSync(file)) continue;
@@ -79,9 +81,13 @@ for (const name of ["unit", "e2e"]) {
     if (tests.length === 0 && result.status === "failed")
       failures.push(`${where}: ${firstLine(result.message)}`);
     for (const t of tests) failures.push(`${where} > ${t.fullName}: ${firstLine(t.failureMessages?.[0])}`);
+    for (const t of result.assertionResults ?? [])
+      if (t.status === "passed" && (t.failureMessages?.length ?? 0) > 0)
+        retried.push(`${where} > ${t.fullName}: ${firstLine(t.failureMessages[0])}`);
   }
 }
 for (const left of leftovers) failures.push(`left in the temporary directory: ${left}`);
+if (retried.length > 0) console.log(`\nPassed only on a retry:\n${retried.map((r) => `  ${r}`).join("\n")}`);
 // The run's tail is often all a reader gets, so what failed is repeated just above the count.
 if (failures.length > 0) console.log(`\nFailed:\n${failures.map((f) => `  ${f}`).join("\n")}`);
 function firstLine(text) {
