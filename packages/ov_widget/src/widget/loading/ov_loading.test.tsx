@@ -259,6 +259,29 @@ describe("OvLoading toasts", () => {
     expect(document.getElementById("ov-announcer")!.textContent).toBe("");
   });
 
+  it.each([
+    ["a spinner", () => OvLoading.show()],
+    ["another toast", () => OvLoading.showToast("New code sent")],
+  ])("a toast shown while %s leaves is not lost with it: it stays its 2 s", async (_name, first) => {
+    mount();
+    await act(async () => void first());
+    await advance(250);
+    let dismissed = false;
+    await act(async () => void OvLoading.dismiss().then(() => (dismissed = true)));
+    // The exit's last moments.
+    await advance(180);
+    await act(async () => void OvLoading.showToast("Server is busy"));
+    await advance(100);
+    expect(dismissed, "the dismissal of the leaving overlay never ends").toBe(true);
+    const text = () => document.querySelector("[data-key=ov_loading_toast_semantics]")?.textContent ?? null;
+    expect(text(), "the toast shown during the exit left with it").toBe("Server is busy");
+    expect(OvLoading.isDismissing).toBe(false);
+    await advance(2000);
+    expect(text(), "the toast left before its 2 s").toBe("Server is busy");
+    await advance(400);
+    expect(toastOverlay()).toBeNull();
+  });
+
   it("an empty toast is an empty pill that is not announced", async () => {
     mount();
     document.getElementById("ov-announcer")?.remove();

@@ -106,7 +106,7 @@ export class OvLoading {
   overlayEntry: OvLoadingOverlayEntry | null = null;
   key: OvLoadingKey | null = null;
   #timer: ReturnType<typeof setTimeout> | null = null;
-  /** The overlay whose exit animation is running; a show meanwhile changes it but does not keep it. */
+  /** The overlay whose exit animation is running; a spinner shown meanwhile changes it but does not keep it. */
   #leaving: OvLoadingKey | null = null;
 
   private constructor() {}
@@ -212,7 +212,10 @@ export class OvLoading {
     loadingConfigs.inEffect = loadingConfigs.defaults;
 
     const state = this.key?.currentState;
-    if (this.key && state && this.container) {
+    // A toast is there to be read: one put into an overlay on its way out would leave with it,
+    // unseen. It takes a new overlay of its own instead, and the leaving one goes at once.
+    const outgoing = isToast && this.#leaving !== null && this.#leaving === this.key;
+    if (this.key && state && this.container && !outgoing) {
       state.setState((s) => {
         s.indicator = indicator;
         s.status = status;
@@ -231,7 +234,7 @@ export class OvLoading {
       return Promise.resolve();
     }
 
-    const animation = this.container === null;
+    const animation = this.container === null || outgoing;
     // A container whose view was never built goes at once.
     if (this.key) this.#reset();
     const completer = new Completer();
