@@ -13,8 +13,9 @@
 // A change that survives them runs, before it is printed, against every other file that ran the
 // file's code and passed as it is: what is printed is what no test file that runs it notices.
 // Noticed means a test failed on an assertion (scripts/mutate_outcome.ts): a run that ends by a
-// time-out, a file that did not load or another error, there or in Stryker's run, is run again,
-// and a change still without an answer is printed as unknown, with what stood in the way.
+// time-out, a wait that gave up, a file that did not load or another error, there or in Stryker's
+// run, is run again, and a change still without an answer is printed as unknown, with what stood
+// in the way; so is a change whose run Stryker ended as out of time.
 // `--tests` adds files the import walk cannot see.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -28,7 +29,7 @@ import {
   survivorLine,
   unseen,
 } from "./mutate_confirm.ts";
-import { killedWithoutAssertion, runVerdict } from "./mutate_outcome.ts";
+import { killedWithoutAssertion, runVerdict, strykerTimeOut } from "./mutate_outcome.ts";
 import { pickTests } from "./mutate_pick.ts";
 import { testsReaching } from "./mutate_reach.ts";
 
@@ -187,12 +188,11 @@ for (const file of files) {
       tryElsewhere(file, source, mutant, [...tests, ...filesLeft(covering, tests, around)]),
     );
   }
-  // Stryker counts these as seen and does not print them: a slow machine can put a change here
-  // that no test sees.
-  for (const mutant of mutants.filter((m) => m.status === "Timeout"))
-    console.log(
-      `timed out, not seen for sure: ${key}:${mutant.location.start.line}:${mutant.location.start.column} ${mutant.mutatorName} ${JSON.stringify(mutant.replacement)}`,
-    );
+  // Stryker counts these as seen: a slow machine can put a change here that no test sees.
+  for (const mutant of mutants) {
+    const verdict = strykerTimeOut(mutant);
+    if (verdict !== null) tell(key, source, mutant, verdict);
+  }
 }
 console.log(`${survivors} changes no test noticed, ${unknown} without an answer; ${minutes()} in all`);
 process.exit(r.status ?? 1);

@@ -3,30 +3,42 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { failureKind, killedWithoutAssertion, runVerdict, type VitestReport } from "./mutate_outcome.ts";
+import {
+  failureKind,
+  killedWithoutAssertion,
+  runVerdict,
+  strykerTimeOut,
+  type VitestReport,
+} from "./mutate_outcome.ts";
 
 const root = resolve(import.meta.dirname, "..");
 let folder: string;
 let report: VitestReport;
+/** What Stryker keeps of each failed test of a run under its stage's set-up: the first error's message. */
+let strykerMessages: Record<string, string>;
+
+const fixtureRun = (reporting: string[], more: Record<string, string>) => {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith("VITEST")));
+  spawnSync("npx", ["vitest", "run", "--config", "scripts/mutate_fixture/vitest.config.ts", ...reporting], {
+    cwd: root,
+    env: { ...env, TSX_DISABLE_CACHE: "1", ...more },
+    stdio: "ignore",
+  });
+};
 
 // One run of the fixture's files, each failing one way: a verdict is read from the files it names.
+// A second runs them as Stryker's run does, with its marking of the waits that gave up.
 beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), "ov-mutate-outcome-"));
   const out = join(folder, "report.json");
-  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith("VITEST")));
-  spawnSync(
-    "npx",
-    [
-      "vitest",
-      "run",
-      "--config",
-      "scripts/mutate_fixture/vitest.config.ts",
-      "--reporter=json",
-      `--outputFile=${out}`,
-    ],
-    { cwd: root, env: { ...env, TSX_DISABLE_CACHE: "1" }, stdio: "ignore" },
-  );
+  fixtureRun(["--reporter=json", `--outputFile=${out}`], {});
   report = JSON.parse(readFileSync(out, "utf8"));
+  const messages = join(folder, "messages.json");
+  fixtureRun([`--reporter=${join(root, "scripts/mutate_fixture/stryker_messages.ts")}`], {
+    OV_FIXTURE_SETUP: join(root, "scripts/mutate_give_ups.ts"),
+    OV_FIXTURE_MESSAGES: messages,
+  });
+  strykerMessages = JSON.parse(readFileSync(messages, "utf8"));
 }, 120_000);
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
@@ -166,4 +178,28 @@ it.each([
   ["Survived", "Test timed out in 5000ms.", false],
 ])("takes Stryker's %s with %j as killed without an assertion: %s", (status, statusReason, unsure) => {
   expect(killedWithoutAssertion({ status, statusReason })).toBe(unsure);
+});
+
+it.each([
+  ["vi.waitFor", "waits for what never comes", true],
+  ["expect.poll", "polls for what never comes", true],
+  ["Testing Library's waitFor", "waits in the page's way for what never comes", true],
+  ["an assertion", "fails on an assertion", false],
+])("takes Stryker's kill by %s that failed as killed without an assertion: %s", (_, test, unsure) => {
+  const statusReason = strykerMessages[test];
+  expect(statusReason, `what Stryker kept of "${test}"`).toMatch(/expected 1 to be 2/);
+  expect(
+    killedWithoutAssertion({ status: "Killed", statusReason }),
+    `a kill reading ${JSON.stringify(statusReason)} taken as ${unsure ? "caught by a wait that gave up" : "not caught"}`,
+  ).toBe(unsure);
+});
+
+it.each([
+  ["Timeout", { kind: "unknown", why: "Stryker's run of it ran out of time" }],
+  ["Killed", null],
+  ["Survived", null],
+])("gives Stryker's %s the verdict %j", (status, verdict) => {
+  expect(strykerTimeOut({ status }), "a change Stryker's run timed out on is without an answer").toEqual(
+    verdict,
+  );
 });

@@ -33,8 +33,16 @@ const WAITED =
 /** Chai's, Vitest's own and Node's assertion errors, each named as its stack begins. */
 const ASSERTION = /^AssertionError(?: \[ERR_ASSERTION\])?(?::|$)/;
 const STRYKER_NOT_RUN = /^StrykerJS: (?:Unknown test failure|Suite execution failed)/;
+/**
+ * Put before the message of a failure a wait gave up on, in Stryker's run (scripts/mutate_give_ups.ts):
+ * Stryker keeps only a failure's message, and a wait's last failure reads like any assertion's.
+ */
+export const GAVE_UP = "A wait gave up: ";
 
 const firstLine = (text: string | undefined) => (text ?? "").split("\n")[0];
+
+/** Whether a test's error is the last failure of a wait that ran out of time, from its stack. */
+export const gaveUp = (error: { stack?: string }): boolean => WAITED.test(error.stack ?? "");
 
 /**
  * How one failed test failed, from the text Vitest's JSON report keeps of its first error (its stack,
@@ -75,10 +83,28 @@ export function runVerdict(report: VitestReport | null, root: string): Verdict {
   return passed > 0 ? { kind: "passed" } : { kind: "unknown", why: "no test ran" };
 }
 
+/** A change as Stryker's JSON report tells it, as far as its answer goes. */
+export interface StrykerMutant {
+  status: string;
+  statusReason?: string;
+}
+
 /**
  * Whether Stryker's word that a test failed with the change says no more than that it ran out of
- * time or could not run: its report keeps only the failure's message, without the error's name.
+ * time, a wait gave up, or it could not run: its report keeps only the failure's message, without
+ * the error's name or stack.
  */
-export const killedWithoutAssertion = (mutant: { status: string; statusReason?: string }): boolean =>
-  mutant.status === "Killed" &&
-  (TIME_OUT.test(firstLine(mutant.statusReason)) || STRYKER_NOT_RUN.test(firstLine(mutant.statusReason)));
+export const killedWithoutAssertion = (mutant: StrykerMutant): boolean => {
+  const line = firstLine(mutant.statusReason);
+  return (
+    mutant.status === "Killed" &&
+    (TIME_OUT.test(line) || STRYKER_NOT_RUN.test(line) || line.startsWith(GAVE_UP))
+  );
+};
+
+/**
+ * The verdict on a change whose run Stryker ended as out of time, which it counts as seen: without
+ * an answer. It is not run again, as a change that loops for ever would hold the tool with it.
+ */
+export const strykerTimeOut = (mutant: StrykerMutant): Verdict | null =>
+  mutant.status === "Timeout" ? { kind: "unknown", why: "Stryker's run of it ran out of time" } : null;

@@ -50,7 +50,7 @@ const picked = (process.env.OV_MUTATE_TESTS ?? "").split(",").filter((file) => f
 const stageSetup = {
   covering: ["./scripts/mutate_covering.ts"],
   confirm: [],
-  stryker: ["./scripts/mutate_whole_files.ts"],
+  stryker: ["./scripts/mutate_whole_files.ts", "./scripts/mutate_give_ups.ts"],
 }[
   process.env.OV_MUTATE_STAGE === "covering" || process.env.OV_MUTATE_STAGE === "confirm"
     ? process.env.OV_MUTATE_STAGE
