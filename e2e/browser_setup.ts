@@ -1,9 +1,11 @@
 // Runs before each browser test file: the browser its apps share closes after the file's tests, a
-// test that fails while a paced wait is under way (its own time limit ran out first) names it, and
-// one that fails without saying what its app's page showed has that printed with it.
+// test that fails while a paced wait is under way (its own time limit ran out first) names it, one
+// that fails without saying what its app's page showed has that printed with it, and its second
+// run starts from the file's set-up.
 
 import { afterAll, beforeEach } from "vitest";
 import { caseUnderWay, openPagesShow, sayPage } from "./page_state.ts";
+import { setUpAgainOnRetry } from "./set_up_again.ts";
 import { closeFileBrowser } from "./support.ts";
 import { waitsUnderWay } from "./waits_under_way.ts";
 
@@ -22,3 +24,5 @@ beforeEach(({ task, onTestFailed }) => {
     caseUnderWay(() => false);
   });
 });
+
+setUpAgainOnRetry();

@@ -27,6 +27,13 @@ export function shareAcrossCases({ open, close, cases = "fresh", timeoutMs }: Sh
   let failed: string | null = null;
   beforeAll(open, timeoutMs);
   beforeEach(async ({ task, onTestFailed, skip }) => {
+    if ((task.result?.retryCount ?? 0) > 0) {
+      // A stage's second run would meet a fresh app, not the pages the stages before it reached;
+      // skipped, its failure would read as a skip.
+      if (cases === "stages") throw new Error(`"${task.name}" failed; a stage does not run again`);
+      // The file's set-up has opened a fresh one already (e2e/set_up_again.ts).
+      failed = null;
+    }
     if (failed !== null && cases === "stages") skip(`the stage before, "${failed}", failed`);
     if (failed !== null) {
       failed = null;
