@@ -87,6 +87,16 @@ async function backHome(walk: Walk): Promise<void> {
 }
 
 /** Waits for the page `name` and takes it as the walk's latest. */
+/** The workout panel's distance, in km; NaN while it shows none. */
+const panelKm = async (page: Page) =>
+  Number(((await page.getByTestId("exercise_distance").textContent()) ?? "").replace(/[^0-9.]/g, ""));
+
+/** The workout panel's time ("hh:mm:ss"), in seconds. */
+async function panelSeconds(page: Page): Promise<number> {
+  const text = (await page.getByTestId("exercise_duration").textContent()) ?? "";
+  return text.split(":").reduce((total, part) => total * 60 + Number(part), 0);
+}
+
 async function opens(walk: Walk, name: string): Promise<void> {
   await walk.until(() => shown(walk, name).isVisible());
   walk.opened.push(name);
@@ -473,9 +483,7 @@ const WORKOUT_STOPS: Stop[] = [
       const { page } = walk.app;
       await walk.tap(page.getByTestId("exercise_pause"));
       // The watch's samples of that minute reach the panel one after another before the end.
-      const km = async () =>
-        Number(((await page.getByTestId("exercise_distance").textContent()) ?? "").replace(/[^0-9.]/g, ""));
-      await walk.until(async () => (await km()) >= 0.17, 60_000);
+      await walk.until(async () => (await panelKm(page)) >= 0.17, 60_000);
       await holdEnd(walk);
       await opens(walk, "ExerciseDetailsPage");
       const details = shown(walk, "ExerciseDetailsPage");
@@ -508,7 +516,13 @@ const WORKOUT_STOPS: Stop[] = [
       await walk.advance(2_000);
       await walk.tap(page.getByRole("button", { name: "Start", exact: true }));
       await walk.until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
-      for (let second = 0; second < 60; second++) await walk.advance(1_000);
+      // The app keeps a run of more than 59 s and at least 0.1 km, and asks about a shorter one: the
+      // run goes on until its panel shows both, however far the phone's steps got in a minute.
+      await walk.until(
+        async () => (await panelSeconds(page)) > 59 && (await panelKm(page)) >= 0.1,
+        120_000,
+        1_000,
+      );
       await walk.tap(page.getByTestId("exercise_pause"));
       await holdEnd(walk);
       await opens(walk, "ExerciseDetailsPage");
