@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { restartTestHost, startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
+import { FFmpegKitAppApi, FFmpegKitHostApi, FFmpegSessionInfo } from "./api.ts";
 import { FFmpegKit, FFmpegKitConfig, type FFmpegSession, FFprobeKit, ReturnCode } from "./ffmpeg_kit.ts";
 
 let testHost: TestHost;
@@ -176,6 +177,45 @@ describe("started sessions and a new host process", () => {
     expect([session.sessionId, session.getState(), session.getReturnCode()]).toEqual([oldId, "COMPLETED", 0]);
     expect(times.length).toBeGreaterThan(0);
     expect(ends).toHaveLength(1);
+  });
+});
+
+describe("a session's end, once", () => {
+  it("a session that ended is not told it failed when the host restarts after", async () => {
+    const ends: string[] = [];
+    const ended = new Promise<void>((resolve) => {
+      void FFmpegKit.executeWithArgumentsAsync(sine(join(testHost.host.dataDir, "a.wav")), (session) => {
+        ends.push(session.getState());
+        resolve();
+      });
+    });
+    await ended;
+    testHost = await restartTestHost(testHost);
+    // A session on the new host: once it has ended, the restart has long been told to the app.
+    await new Promise((resolve) => void FFmpegKit.executeWithArgumentsAsync(["-version"], resolve));
+    expect(ends, "the ended session's wait was left behind, and the restart failed it again").toEqual([
+      "COMPLETED",
+    ]);
+  });
+
+  it("an end that comes before its start's answer is told once the answer has come", async () => {
+    await testHost.close();
+    testHost = startTestHost({ plugins: false });
+    const app = testHost.host.app(FFmpegKitAppApi);
+    const end = { sessionId: 5, state: 3, returnCode: 0, failStackTrace: null, duration: 40 };
+    testHost.host.register(FFmpegKitHostApi, {
+      executeWithArgumentsAsync: async () => {
+        await app.complete(new FFmpegSessionInfo(end));
+        return end.sessionId;
+      },
+    } as Parameters<typeof testHost.host.register<typeof FFmpegKitHostApi.methods>>[1]);
+    const ends: FFmpegSession[] = [];
+    // The answer has come once the start resolves; the end it found waiting is told with it.
+    await FFmpegKit.executeWithArgumentsAsync(["-version"], (session) => void ends.push(session));
+    expect(
+      ends.map((session) => [session.sessionId, session.getState(), session.getReturnCode()]),
+      "an end that came before its start's answer was never told",
+    ).toEqual([[5, "COMPLETED", 0]]);
   });
 });
 

@@ -49,6 +49,21 @@ describe("waits for the other side's process", () => {
     expect([waits.get(1), waits.take("b")]).toEqual(kept);
   });
 
+  it("fails only the waits still waiting: one taken or deleted before the new peer is not cut", async () => {
+    const app = new ChannelEndpoint();
+    const cut: number[] = [];
+    const waits = new PeerWaits<number, number>(app, (wait) => cut.push(wait));
+    app.expectLink(true);
+    const link = await heardOn(app, peer(1));
+    for (const id of [1, 2, 3]) waits.set(id, id);
+    expect(waits.take(1)).toBe(1);
+    waits.delete(2);
+    link.close();
+    await turn();
+    await heardOn(app, peer(2));
+    expect(cut, "a wait already answered was left in, and the new peer failed it").toEqual([3]);
+  });
+
   it("fails every wait once although one failure throws, and takes new waits after", async () => {
     const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
     const app = new ChannelEndpoint();
