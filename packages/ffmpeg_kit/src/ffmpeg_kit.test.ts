@@ -203,12 +203,22 @@ describe("a session's end, once", () => {
     testHost = startTestHost({ plugins: false });
     const app = testHost.host.app(FFmpegKitAppApi);
     const end = { sessionId: 5, state: 3, returnCode: 0, failStackTrace: null, duration: 40 };
+    const unused = () => {
+      throw new Error("not called in this case");
+    };
     testHost.host.register(FFmpegKitHostApi, {
+      executeWithArguments: unused,
       executeWithArgumentsAsync: async () => {
         await app.complete(new FFmpegSessionInfo(end));
         return end.sessionId;
       },
-    } as Parameters<typeof testHost.host.register<typeof FFmpegKitHostApi.methods>>[1]);
+      cancel: unused,
+      cancelAll: unused,
+      listSessions: unused,
+      setRedirection: () => {},
+      getMediaInformation: unused,
+      processorCount: unused,
+    });
     const ends: FFmpegSession[] = [];
     // The answer has come once the start resolves; the end it found waiting is told with it.
     await FFmpegKit.executeWithArgumentsAsync(["-version"], (session) => void ends.push(session));
