@@ -15,8 +15,11 @@ const METRES_PER_UNIT = 0.011_119_5;
 
 const be4 = (value: number) => [24, 16, 8, 0].map((shift) => (value >>> shift) & 0xff);
 
-/** A watch of the third generation on a hand-moved clock from `from`, keeping the samples it sends. */
-function linkedWatch(from = 0) {
+/**
+ * A watch of the third generation on a hand-moved clock from `from`, keeping the samples it sends;
+ * the phone has prepared and started an outdoor run on it unless `started` is false.
+ */
+function linkedWatch(from = 0, { started = true } = {}) {
   let now = from;
   let timers: { at: number; run: () => void }[] = [];
   const handlers = new Map<number, (packet: WatchPacket, answer: (reply: unknown) => void) => void>();
@@ -61,8 +64,10 @@ function linkedWatch(from = 0) {
     }
   };
   // The phone's prepare (with the workout's start, little-endian) and start of an outdoor run.
-  tell(0x9076, [1, 1, 1, START & 0xff, (START >>> 8) & 0xff, (START >>> 16) & 0xff, START >>> 24]);
-  tell(0x9076, [1, 1, 2]);
+  if (started) {
+    tell(0x9076, [1, 1, 1, START & 0xff, (START >>> 8) & 0xff, (START >>> 16) & 0xff, START >>> 24]);
+    tell(0x9076, [1, 1, 2]);
+  }
   return { sport, beats, samples, day, run, tell, unsent: watch.unsent };
 }
 
@@ -159,13 +164,18 @@ describe("the wearer's heart in a linked workout", () => {
 });
 
 describe("a linked workout across a restart of the phone's side", () => {
-  /** A run of a minute, and a watch started again at that moment from what the first one kept. */
-  function restarted(kept: (sport: WatchSport) => unknown = (sport) => sport.kept) {
+  /**
+   * A run of a minute, and a watch started again at that moment from what the first one kept: the
+   * phone's prepare and start of a new workout do not reach the watch that comes back.
+   */
+  function restarted(
+    kept: (sport: WatchSport) => unknown = (sport) => sport.kept,
+    before: (first: ReturnType<typeof linkedWatch>) => void = () => {},
+  ) {
     const first = linkedWatch();
     first.run(60, 3.03);
-    const again = linkedWatch(60_000);
-    // The phone's prepare and start of a new workout do not reach the watch that comes back.
-    again.sport.state = { ...again.sport.state, state: 128, startTime: 0, runningSince: null };
+    before(first);
+    const again = linkedWatch(60_000, { started: false });
     again.sport.restore(JSON.parse(JSON.stringify(kept(first.sport))));
     return { first, again };
   }
@@ -174,6 +184,7 @@ describe("a linked workout across a restart of the phone's side", () => {
     const { first, again } = restarted();
     expect(again.sport.state).toMatchObject({ state: 130, startTime: START });
     again.run(60, 3.03);
+    expect(again.samples, "the taken-up workout's samples in its first minute").toHaveLength(60);
     expect(again.sport.duration).toBe(120);
     expect(again.sport.sample.feature2).toBeGreaterThan(355);
     expect(Math.abs(again.beats[0] - first.beats.at(-1)!)).toBeLessThan(8);
@@ -182,6 +193,14 @@ describe("a linked workout across a restart of the phone's side", () => {
     const view = new DataView(report.buffer, report.byteOffset, report.byteLength);
     const zones = [26, 28, 30, 32, 34].map((at) => view.getUint16(at, true));
     expect(zones.reduce((a, b) => a + b, 0)).toBe(120);
+  });
+
+  it("kept while paused, is taken up paused and sends its samples on", () => {
+    const { again } = restarted(undefined, (first) => first.tell(0x9076, [1, 1, 3]));
+    expect(again.sport.state.state, "the workout kept while paused, after the restart").toBe(131);
+    again.run(5, null);
+    expect(again.samples, "the paused workout's samples after the restart").toHaveLength(5);
+    expect(again.sport.duration, "the paused workout's seconds run").toBe(60);
   });
 
   it.each([

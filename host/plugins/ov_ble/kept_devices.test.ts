@@ -140,6 +140,20 @@ describe("the stand-in phone's kept devices", () => {
     });
   });
 
+  it("keep a watch's linked workout under way across a restart", async () => {
+    const first = start();
+    const { identity } = (await first.runControl("ble.advertise", { kind: "watch" })) as Described;
+    const realMac = identity.realMac;
+    const workout = { sport: 1, startTime: 1_780_000_000, runSeconds: 42, state: 131 };
+    await first.runControl("watch.sport.state", { realMac, ...workout });
+    await stop(first);
+    const again = (await start().runControl("watch.sport.state", { realMac })) as Record<string, unknown>;
+    expect(
+      [again.state, again.sport, again.startTime, again.duration],
+      "the paused workout, as the watch tells it after a restart",
+    ).toEqual([131, 1, 1_780_000_000, 42]);
+  });
+
   it("are nearby again after a restart, with the phone's view and the earbuds' own state", async () => {
     const first = start();
     const { identity } = (await first.runControl("ble.advertise", {
