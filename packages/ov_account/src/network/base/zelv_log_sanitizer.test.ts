@@ -82,6 +82,7 @@ describe("the log sanitiser", () => {
 
   it.each([
     ["a text message's code", { smsCode: "482913" }, { smsCode: "***" }],
+    ["a text message's code run together", { smscode: "482913" }, { smscode: "***" }],
     ["a password by its short name", { pw: "Walk1pass!" }, { pw: "***" }],
     ["an authenticator's code", { totp: "730125" }, { totp: "***" }],
     [
@@ -130,8 +131,8 @@ describe("the log sanitiser", () => {
       { msg: "Sign in again? Your session ended." },
       { msg: "Sign in again? Your session ended." },
     ],
-  ])("hides %s", (_, value, logged) => {
-    expect(sanitizeForLog(value)).toEqual(logged);
+  ])("hides %s", (what, value, logged) => {
+    expect(sanitizeForLog(value), `the log kept ${what}`).toEqual(logged);
   });
 
   it("keeps an answer's status code", () => {
