@@ -239,7 +239,10 @@ describe("a settings upload the cloud does not take", () => {
     const before = shown();
     session.cloud.faults.set(SETTINGS_PUT, [{ kind: "status", status: 500 }]);
     await tapIn(target, label);
-    await settle(() => toast() === "Operation failed");
+    // The upload's spinner goes once its answer has come, whether a toast takes its place or not.
+    const spinner = () => document.querySelector("[data-key=ov_loading_overlay]");
+    await settle(() => answeredPuts().length === 1 && spinner() === null, { stepMs: 50 });
+    expect(toast(), "the upload the cloud refused said nothing").toBe("Operation failed");
     expect(shown()).toEqual(before);
     expect(answeredPuts().map((put) => put.status)).toEqual([500]);
   });
