@@ -111,7 +111,9 @@ export async function addWatchDevice(hub: WatchSyncHub, list: OvBluetoothDevice[
   for (const remote of valid) if (!UnconfirmedBinds.holds(remote.realMac)) await addRemoteWatch(hub, remote);
   log(`currentMac:${hub.currentMac}`);
   if (locals.length === 0) {
-    await hub.selectDevice();
+    // The list can land late, after a page or a tap chose the device to show meanwhile: that one
+    // stays current, and only without one does the list's landing pick afresh.
+    await hub.selectDevice(hub.currentMac);
     log(`localIsEmpty true,currentMac:${hub.currentMac}`);
   } else if (hub.currentDevice === null) {
     await hub.selectDevice();

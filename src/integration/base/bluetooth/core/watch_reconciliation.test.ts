@@ -163,6 +163,19 @@ describe("the account's bound watches", () => {
     },
   );
 
+  it("that land after another device was chosen leave it current, though a watch is connected", async () => {
+    bind(B, "B");
+    const connected = "AA:00:00:00:00:0E";
+    await local(connected, "watch", null);
+    hub().updateDeviceState(hub().getDevice(connected)!, QConnectState.connected);
+    await local(EAR, "earphone", "FPE");
+    // The earbuds a page has just pushed, while the account's list was on its way.
+    await hub().selectDevice(EAR);
+    await hub().getRemoteWatchDevice();
+    expect(hub().getDevice(B), "the listed watch").not.toBeNull();
+    expect(hub().currentMac, "the list that landed late selected the connected watch again").toBe(EAR);
+  });
+
   it("skip an entry with an earbud record's address and keep the earbuds", async () => {
     bind(EAR, "B");
     await local(EAR, "earphone", "FPE");
