@@ -54,7 +54,10 @@ export interface JournalFilter {
 export type Arrival = Pick<
   JournalEntry,
   "at" | "method" | "url" | "host" | "region" | "path" | "headers" | "rawBody"
->;
+> & {
+  /** The account whose session token came with it, known as it arrives. */
+  userId?: string;
+};
 
 const KEPT_ROWS = 5000;
 /**
@@ -130,12 +133,12 @@ export class Journal {
       body: null,
       status: null,
       outcome: null,
-      user_id: null,
+      user_id: arrival.userId ?? null,
     });
     const { lastInsertRowid } = this.db
       .prepare(
-        `INSERT INTO journal (at, method, url, host, region, path, headers, raw_body)
-         VALUES (@at, @method, @url, @host, @region, @path, @headers, @raw_body)`,
+        `INSERT INTO journal (at, method, url, host, region, path, headers, raw_body, user_id)
+         VALUES (@at, @method, @url, @host, @region, @path, @headers, @raw_body, @user_id)`,
       )
       .run(row);
     const id = Number(lastInsertRowid);
@@ -145,8 +148,9 @@ export class Journal {
 
   /**
    * Adds the body as read (once read) and, at the end, the status, the outcome and the account the
-   * request was for (its session's, or the one its mailed link stands for); a request that turns
-   * out to be a deleted account's is stripped in the same write.
+   * request was for (its session's, or the one its mailed link stands for; the session token's it
+   * came with where the route names none); a request that turns out to be a deleted account's is
+   * stripped in the same write.
    */
   complete(
     id: number,
@@ -161,7 +165,7 @@ export class Journal {
       ? undefined
       : (this.db.prepare("SELECT * FROM journal WHERE id = ?").get(id) as Row | undefined);
     if (before !== undefined) {
-      const row = { ...before, ...done, body: body ?? before.body };
+      const row = { ...before, ...done, body: body ?? before.body, user_id: done.user_id ?? before.user_id };
       const kept = strippedRow(row, accounts);
       if (kept !== row) {
         this.db
@@ -176,7 +180,7 @@ export class Journal {
     this.db
       .prepare(
         `UPDATE journal SET body = COALESCE(@body, body), status = @status, outcome = @outcome,
-         user_id = @user_id WHERE id = @id`,
+         user_id = COALESCE(@user_id, user_id) WHERE id = @id`,
       )
       .run(done);
   }
@@ -369,7 +373,10 @@ function stripSlice(db: CloudDb): boolean {
   return true;
 }
 
-/** A new account takes the address: its requests are journalled in full again. */
+/**
+ * A new account takes the address, or binds the deleted account's watch: its requests are
+ * journalled in full again.
+ */
 export function journalMayName(db: CloudDb, address: string): void {
   removeForgotten(db, address);
 }

@@ -99,11 +99,17 @@ export const anyForgotten = (accounts: Forgotten) =>
   accounts.hashes.size > 0 || accounts.bare.size > 0 || accounts.names.length > 0;
 
 const UUID = /^[0-9a-f]{8}-?[0-9a-f]{4}-?[0-9a-f]{4}-?[0-9a-f]{4}-?[0-9a-f]{12}$/;
+/** A device address: six hex pairs, joined by ":", "-", "%3A" or nothing. */
+const DEVICE_ADDRESS = /^[0-9a-f]{2}(?:(?::|-|%3a)?[0-9a-f]{2}){5}$/;
 
-/** A name as it is compared: an id without its dashes, an address in lower case, a phone number as its digits. */
+/**
+ * A name as it is compared: an id without its dashes, a device address as its twelve hex digits,
+ * an address in lower case, a phone number as its digits.
+ */
 function normalName(text: string): string {
   const lower = text.trim().toLowerCase();
   if (UUID.test(lower)) return lower.replaceAll("-", "");
+  if (DEVICE_ADDRESS.test(lower)) return lower.replace(/:|-|%3a/g, "");
   return phoneDigits(lower) ?? lower;
 }
 
@@ -172,6 +178,34 @@ export function nameSpans(text: string, visit: (start: number, end: number) => v
     wordSpans(text, start, at, visit);
   }
   phoneSpans(text, visit);
+  deviceSpans(text, visit);
+}
+
+/** The length of a device address's separator at the position: ":", "-", "%3A" (any case) or none. */
+function separatorAt(text: string, at: number): number {
+  const c = code(text, at);
+  if (c === 58 || c === 45) return 1;
+  return c === 37 && code(text, at + 1) === 51 && (code(text, at + 2) | 32) === 97 ? 3 : 0;
+}
+
+/**
+ * Device addresses: six hex pairs, each joined to the next by ":", "-", "%3A" or nothing, not
+ * inside a longer run of letters and digits. Each try reads at most a few dozen characters.
+ */
+function deviceSpans(text: string, visit: (start: number, end: number) => void): void {
+  const length = text.length;
+  for (let start = 0; start + 12 <= length; start++) {
+    if (start > 0 && isAlnum(code(text, start - 1))) continue;
+    let at = start;
+    let pairs = 0;
+    while (pairs < 6) {
+      if (pairs > 0) at += separatorAt(text, at);
+      if (!isHex(code(text, at)) || !isHex(code(text, at + 1))) break;
+      at += 2;
+      pairs++;
+    }
+    if (pairs === 6 && (at >= length || !isAlnum(code(text, at)))) visit(start, at);
+  }
 }
 
 function wordSpans(
@@ -315,6 +349,23 @@ const unescapedJson = (text: string) =>
 /** A text in each form it may name an account in: as it is, URL-decoded and with JSON's escapes undone. */
 const readings = (text: string) => [text, decodeUrl(text), unescapedJson(text)];
 
+/**
+ * Whether the text, in any form it may name one in, names one of the names (ids, e-mail addresses,
+ * phone numbers, device addresses) in any of their spellings; for a deletion's own look at what it
+ * takes, before the names are on the list.
+ */
+export function namesAnyOf(names: string[]): (text: string) => boolean {
+  const wanted = new Set(names.map(normalName).filter((name) => name !== ""));
+  return (text) =>
+    readings(text).some((reading) => {
+      let found = false;
+      nameSpans(reading, (start, end) => {
+        if (!found && wanted.has(normalName(reading.slice(start, end)))) found = true;
+      });
+      return found;
+    });
+}
+
 /** Whether the row was made for the account (its session, its mailed link) or names it anywhere. */
 function namesAccount(row: Row, accounts: Forgotten): boolean {
   if (row.user_id !== null && isForgotten(row.user_id, accounts)) return true;
@@ -376,7 +427,7 @@ export function addForgotten(db: CloudDb, account: ForgottenAccount): void {
   }
 }
 
-/** A new account takes the address: it names no deleted account from now on. */
+/** A new account takes the address (or the watch): it names no deleted account from now on. */
 export function removeForgotten(db: CloudDb, address: string): void {
   const accounts = forgottenOf(db);
   const name = normalName(address);

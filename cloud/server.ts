@@ -128,6 +128,7 @@ function headerMap(request: FastifyRequest): Record<string, string> {
 }
 
 function arrival(ctx: CloudContext, request: FastifyRequest, found: Found, url: URL, rawBody: Uint8Array) {
+  const headers = headerMap(request);
   return {
     at: ctx.clock.now(),
     method: request.method,
@@ -135,9 +136,24 @@ function arrival(ctx: CloudContext, request: FastifyRequest, found: Found, url: 
     host: found?.mount.kind ?? null,
     region: found?.mount.region ?? null,
     path: found?.path ?? url.pathname,
-    headers: headerMap(request),
+    headers,
     rawBody,
+    userId: sessionOwner(ctx, headers),
   };
+}
+
+/**
+ * The account whose session token of this cloud the request carries (the account service's bearer,
+ * the device service's "flToken"), whether the token still passes or not: a request that comes
+ * with a deleted account's revoked token is the account's too.
+ */
+function sessionOwner(ctx: CloudContext, headers: Record<string, string>): string | undefined {
+  for (const value of [headers.authorization, headers.fltoken]) {
+    const token = /^bearer (\S+)$/i.exec(value ?? "")?.[1];
+    const owner = token === undefined ? null : ctx.tokens.subjectOf(token);
+    if (owner !== null) return owner;
+  }
+  return undefined;
 }
 
 interface Trace {
