@@ -337,6 +337,39 @@ describe("a deletion over a full journal", () => {
     }
   }, 60_000);
 
+  it("strips every row up to the last one there was when each slice holds one row", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "ov-deletion-one-row-slices-"));
+    const onDisk = await startCloud({ dataDir });
+    try {
+      const user = addAccountUser(onDisk.db, { email, password: "full pass 1" });
+      // Each row larger than a slice reads: one row a slice, so the last slice is the last row's.
+      const large = new TextEncoder().encode(JSON.stringify({ email, note: "n".repeat(300_000) }));
+      for (let i = 0; i < 4; i++)
+        onDisk.journal.record({
+          at: i,
+          method: "POST",
+          url: `/global/cdn/x?row=${i}`,
+          host: "cdn",
+          region: "global",
+          path: "/x",
+          headers: { "content-type": "application/json" },
+          rawBody: large,
+        });
+      deleteAccount(onDisk.db, user);
+      await journalStripsDone(onDisk.db);
+      expect(
+        onDisk.journal
+          .entries({ path: "/x" })
+          .flatMap((entry) => (entry.url.includes("?") ? [entry.url] : [])),
+        "rows of the account the strip left whole",
+      ).toEqual([]);
+      expect(pending(onDisk), "strips left under way").toBe(0);
+    } finally {
+      await onDisk.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it("goes on after a restart in the middle, and leaves nothing readable in the folder's files", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "ov-deletion-full-restart-"));
     const { onDisk, user } = await fill(dataDir);
