@@ -349,21 +349,40 @@ const unescapedJson = (text: string) =>
 /** A text in each form it may name an account in: as it is, URL-decoded and with JSON's escapes undone. */
 const readings = (text: string) => [text, decodeUrl(text), unescapedJson(text)];
 
+/** The texts a name is written as in a file: its spellings, in lower case. */
+function spellingsOf(name: string): string[] {
+  const normal = normalName(name);
+  if (normal === "") return [];
+  if (/^[0-9a-f]{32}$/.test(normal))
+    return [normal, normal.replace(/^(.{8})(.{4})(.{4})(.{4})/, "$1-$2-$3-$4-")];
+  if (/^[0-9a-f]{12}$/.test(normal) && DEVICE_ADDRESS.test(name.trim().toLowerCase()))
+    return [":", "-", "%3a", ""].map((separator) => normal.match(/../g)!.join(separator));
+  return normal.includes("@") ? [normal, normal.replace("@", "%40")] : [normal];
+}
+
 /**
- * Whether the text, in any form it may name one in, names one of the names (ids, e-mail addresses,
- * phone numbers, device addresses) in any of their spellings; for a deletion's own look at what it
- * takes, before the names are on the list.
+ * Whether a file's text names one of the names (ids, e-mail addresses, phone numbers however
+ * spaced, device addresses in every spelling), not inside a longer run of letters and digits: the
+ * deletion's look at the account's files, which may be megabytes, so each name is looked for by
+ * the engine's own search, never by reading every word.
  */
-export function namesAnyOf(names: string[]): (text: string) => boolean {
-  const wanted = new Set(names.map(normalName).filter((name) => name !== ""));
-  return (text) =>
-    readings(text).some((reading) => {
-      let found = false;
-      nameSpans(reading, (start, end) => {
-        if (!found && wanted.has(normalName(reading.slice(start, end)))) found = true;
-      });
-      return found;
-    });
+export function mentionsAnyOf(names: string[]): (text: string) => boolean {
+  const spellings = [...new Set(names.flatMap(spellingsOf))];
+  const phones = names
+    .flatMap((name) => {
+      const digits = phoneDigits(name.trim()) ?? "";
+      return digits.length >= 7 ? [digits] : [];
+    })
+    .map((digits) => new RegExp(`(?<![0-9])${[...digits].join("[\\s().-]*")}(?![0-9])`));
+  const bounded = (text: string, at: number, end: number) =>
+    (at === 0 || !isAlnum(code(text, at - 1))) && (end >= text.length || !isAlnum(code(text, end)));
+  return (text) => {
+    const lower = text.toLowerCase();
+    for (const spelling of spellings)
+      for (let at = lower.indexOf(spelling); at >= 0; at = lower.indexOf(spelling, at + 1))
+        if (bounded(lower, at, at + spelling.length)) return true;
+    return phones.some((phone) => phone.test(text));
+  };
 }
 
 /** Whether the row was made for the account (its session, its mailed link) or names it anywhere. */

@@ -16,7 +16,7 @@ import { unzipSync } from "fflate";
 import { type Answer, fail, ok, raw } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
 import type { CloudDb } from "../db.ts";
-import { namesAnyOf } from "../journal_forgotten.ts";
+import { mentionsAnyOf } from "../journal_forgotten.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 
 /** Signs presigned addresses; new with every cloud process, as addresses are short-lived. */
@@ -74,7 +74,7 @@ function textsOf(bytes: Uint8Array): string[] {
  */
 export function accountAttachments(db: CloudDb, names: string[], addresses: string[]): string[] {
   ensureTable(db);
-  const namesAccount = namesAnyOf(names);
+  const namesAccount = mentionsAnyOf(names);
   const rows = db.prepare("SELECT name, bytes, requester, ticket FROM support_attachments").all() as {
     name: string;
     bytes: Buffer;
