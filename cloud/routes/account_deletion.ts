@@ -12,8 +12,9 @@
 // attachments), whichever room's table holds them and whether a row names it by its id, its
 // address, its phone number (however spaced), a file name or its watch. The request journal keeps
 // that the account's requests came, stripped of whatever named it (this form's and the reset
-// link's requests among them), and the database log is written through so no earlier page of it
-// stays in the log file.
+// link's requests among them, and every request that came with its session, before the deletion
+// or after it with its revoked token), and the database log is written through so no earlier page
+// of it stays in the log file.
 
 import { randomBytes } from "node:crypto";
 import { phoneDigits } from "ov_log";
