@@ -8,8 +8,8 @@
 // ticket it went with: a file naming the account (its id, address, phone, watch), a file the ticket
 // of the account's address links to, and every other file of a ticket that links one of those. The
 // ticket that links a file (its download address in the comment) marks it with the typed requester
-// address and a mark of the ticket's own; the account's deletion takes them with its other rows, a file
-// whose ticket failed too.
+// address and a mark of the ticket's own; the account's deletion takes them with its other rows, a
+// file whose ticket failed too.
 
 import { createHmac, randomBytes, randomUUID } from "node:crypto";
 import { unzipSync } from "fflate";
