@@ -148,9 +148,8 @@ export class Journal {
 
   /**
    * Adds the body as read (once read) and, at the end, the status, the outcome and the account the
-   * request was for (its session's, or the one its mailed link stands for; the session token's it
-   * came with where the route names none); a request that turns out to be a deleted account's is
-   * stripped in the same write.
+   * request was for (its session's, whether its token passed or not, or the one its mailed link
+   * stands for); a request that turns out to be a deleted account's is stripped in the same write.
    */
   complete(
     id: number,
@@ -165,7 +164,7 @@ export class Journal {
       ? undefined
       : (this.db.prepare("SELECT * FROM journal WHERE id = ?").get(id) as Row | undefined);
     if (before !== undefined) {
-      const row = { ...before, ...done, body: body ?? before.body, user_id: done.user_id ?? before.user_id };
+      const row = { ...before, ...done, body: body ?? before.body };
       const kept = strippedRow(row, accounts);
       if (kept !== row) {
         this.db
@@ -180,7 +179,7 @@ export class Journal {
     this.db
       .prepare(
         `UPDATE journal SET body = COALESCE(@body, body), status = @status, outcome = @outcome,
-         user_id = COALESCE(@user_id, user_id) WHERE id = @id`,
+         user_id = @user_id WHERE id = @id`,
       )
       .run(done);
   }

@@ -138,7 +138,6 @@ function arrival(ctx: CloudContext, request: FastifyRequest, found: Found, url: 
     path: found?.path ?? url.pathname,
     headers,
     rawBody,
-    userId: sessionOwner(ctx, headers),
   };
 }
 
@@ -170,7 +169,10 @@ async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: Fasti
   const rawBody = Buffer.isBuffer(request.body) ? new Uint8Array(request.body) : new Uint8Array();
   const method = (request.method === "HEAD" ? "GET" : request.method) as Method;
   const spec = found && ctx.routes.find(found.mount.kind, method, found.path)?.spec;
-  const id = ctx.journal.record(arrival(ctx, request, found, url, rawBody), journalSecrets(spec, url));
+  const came = arrival(ctx, request, found, url, rawBody);
+  // Its session's account, known as it arrives and kept to its end, whether its token passes or not.
+  const owner = sessionOwner(ctx, came.headers);
+  const id = ctx.journal.record({ ...came, userId: owner }, journalSecrets(spec, url));
   const trace: Trace = { outcome: "ok" };
   let status: number | null = null;
   try {
@@ -204,7 +206,12 @@ async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: Fasti
     if (!reply.sent)
       status = send(reply, found?.mount.kind ?? null, { ...fail(500, "server error"), status: 500 });
   } finally {
-    ctx.journal.complete(id, { body: trace.body, status, outcome: trace.outcome, userId: trace.userId });
+    ctx.journal.complete(id, {
+      body: trace.body,
+      status,
+      outcome: trace.outcome,
+      userId: trace.userId ?? owner,
+    });
   }
 }
 

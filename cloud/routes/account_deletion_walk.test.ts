@@ -30,6 +30,7 @@ const PASSWORD = "WalkPass7!";
 const NEW_PASSWORD = "WalkPass8!";
 const WATCH = "D8:0B:97:3C:5E:71";
 const OTHER_WATCH = "D8:0B:97:3C:5E:72";
+const LATE_TRACK = "48.13712,11.57541;48.13790,11.57602";
 const TRACK_POINT = '<trkpt lat="52.52071" lon="13.40951">';
 /** The run the account uploaded to the outside fitness service: its track names no one. */
 const GPX = `<?xml version="1.0"?><gpx version="1.1" creator="Ovalith Hub"><trk><trkseg>${TRACK_POINT}<time>2026-06-10T06:00:00Z</time></trkpt><trkpt lat="52.52090" lon="13.40990"><time>2026-06-10T06:00:05Z</time></trkpt></trkseg></trk></gpx>`;
@@ -374,6 +375,19 @@ async function walk(dataDir: string): Promise<Walk> {
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ watch }),
     });
+  // A workout the phone still sends: refused, its sealed body is opened for the journal, and its
+  // track names no one.
+  const lateReport = sealWhole(
+    cloud.config,
+    { healthy: null, steps: null, sleeps: null, pais: null, sports: [{ track: LATE_TRACK }] },
+    NOW,
+  );
+  const refused = await fetch(`${deviceService}/data/report`, {
+    method: "POST",
+    headers: await wire.headersOf(user.uuid, lateReport),
+    body: JSON.stringify(lateReport),
+  });
+  expect(((await refused.json()) as { code: number }).code).not.toBe(200);
   // With the revoked token, a body that names no one is the account's too.
   await fetch(`${cdn}/x`, {
     method: "POST",
@@ -399,6 +413,7 @@ async function walk(dataDir: string): Promise<Walk> {
       "screenshot of the account",
       "screenshot sent with the account",
       "a late note of the account",
+      LATE_TRACK,
       "a note sent with the account",
       "picture of the account",
       "spoken by the account",
