@@ -54,7 +54,10 @@ export interface JournalFilter {
 export type Arrival = Pick<
   JournalEntry,
   "at" | "method" | "url" | "host" | "region" | "path" | "headers" | "rawBody"
->;
+> & {
+  /** The account whose session token came with it, known as it arrives. */
+  userId?: string;
+};
 
 const KEPT_ROWS = 5000;
 /**
@@ -130,12 +133,12 @@ export class Journal {
       body: null,
       status: null,
       outcome: null,
-      user_id: null,
+      user_id: arrival.userId ?? null,
     });
     const { lastInsertRowid } = this.db
       .prepare(
-        `INSERT INTO journal (at, method, url, host, region, path, headers, raw_body)
-         VALUES (@at, @method, @url, @host, @region, @path, @headers, @raw_body)`,
+        `INSERT INTO journal (at, method, url, host, region, path, headers, raw_body, user_id)
+         VALUES (@at, @method, @url, @host, @region, @path, @headers, @raw_body, @user_id)`,
       )
       .run(row);
     const id = Number(lastInsertRowid);
@@ -145,8 +148,8 @@ export class Journal {
 
   /**
    * Adds the body as read (once read) and, at the end, the status, the outcome and the account the
-   * request was for (its session's, or the one its mailed link stands for); a request that turns
-   * out to be a deleted account's is stripped in the same write.
+   * request was for (its session's, whether its token passed or not, or the one its mailed link
+   * stands for); a request that turns out to be a deleted account's is stripped in the same write.
    */
   complete(
     id: number,
@@ -281,9 +284,9 @@ function ensurePending(db: CloudDb): void {
 
 /**
  * Strips every journal row of a deleted account, and those that come for it later, restarts
- * included: rows made for it (its session, its reset link) or naming its id or address. `alsoNow`
- * (its devices' addresses, which another account may bind next) is stripped from the rows there
- * are. The account is on the list at once, so every row written or completed from now on is
+ * included: rows made for it (its session, its revoked token, its reset link) or naming its id or
+ * one of its names (address, phone, watches, files). `alsoNow` (texts stripped wherever they stand,
+ * inside longer words too) is stripped from the rows there are only. The account is on the list at once, so every row written or completed from now on is
  * stripped as it is written; the rows there are are stripped one slice here and the rest in slices
  * between other requests, from a mark kept in the database that the next start takes up when the
  * cloud stops first. Freed space is overwritten only with the database's secure delete on, which it
@@ -369,7 +372,10 @@ function stripSlice(db: CloudDb): boolean {
   return true;
 }
 
-/** A new account takes the address: its requests are journalled in full again. */
+/**
+ * A new account takes the address, or binds the deleted account's watch: its requests are
+ * journalled in full again.
+ */
 export function journalMayName(db: CloudDb, address: string): void {
   removeForgotten(db, address);
 }

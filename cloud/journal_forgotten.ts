@@ -99,11 +99,17 @@ export const anyForgotten = (accounts: Forgotten) =>
   accounts.hashes.size > 0 || accounts.bare.size > 0 || accounts.names.length > 0;
 
 const UUID = /^[0-9a-f]{8}-?[0-9a-f]{4}-?[0-9a-f]{4}-?[0-9a-f]{4}-?[0-9a-f]{12}$/;
+/** A device address: six hex pairs, joined by ":", "-", "%3A" or nothing. */
+const DEVICE_ADDRESS = /^[0-9a-f]{2}(?:(?::|-|%3a)?[0-9a-f]{2}){5}$/;
 
-/** A name as it is compared: an id without its dashes, an address in lower case, a phone number as its digits. */
+/**
+ * A name as it is compared: an id without its dashes, a device address as its twelve hex digits,
+ * an address in lower case, a phone number as its digits.
+ */
 function normalName(text: string): string {
   const lower = text.trim().toLowerCase();
   if (UUID.test(lower)) return lower.replaceAll("-", "");
+  if (DEVICE_ADDRESS.test(lower)) return lower.replace(/:|-|%3a/g, "");
   return phoneDigits(lower) ?? lower;
 }
 
@@ -172,6 +178,34 @@ export function nameSpans(text: string, visit: (start: number, end: number) => v
     wordSpans(text, start, at, visit);
   }
   phoneSpans(text, visit);
+  deviceSpans(text, visit);
+}
+
+/** The length of a device address's separator at the position: ":", "-", "%3A" (any case) or none. */
+function separatorAt(text: string, at: number): number {
+  const c = code(text, at);
+  if (c === 58 || c === 45) return 1;
+  return c === 37 && code(text, at + 1) === 51 && (code(text, at + 2) | 32) === 97 ? 3 : 0;
+}
+
+/**
+ * Device addresses: six hex pairs, each joined to the next by ":", "-", "%3A" or nothing, not
+ * inside a longer run of letters and digits. Each try reads at most a few dozen characters.
+ */
+function deviceSpans(text: string, visit: (start: number, end: number) => void): void {
+  const length = text.length;
+  for (let start = 0; start + 12 <= length; start++) {
+    if (start > 0 && isAlnum(code(text, start - 1))) continue;
+    let at = start;
+    let pairs = 0;
+    while (pairs < 6) {
+      if (pairs > 0) at += separatorAt(text, at);
+      if (!isHex(code(text, at)) || !isHex(code(text, at + 1))) break;
+      at += 2;
+      pairs++;
+    }
+    if (pairs === 6 && (at >= length || !isAlnum(code(text, at)))) visit(start, at);
+  }
 }
 
 function wordSpans(
@@ -315,6 +349,42 @@ const unescapedJson = (text: string) =>
 /** A text in each form it may name an account in: as it is, URL-decoded and with JSON's escapes undone. */
 const readings = (text: string) => [text, decodeUrl(text), unescapedJson(text)];
 
+/** The texts a name is written as in a file: its spellings, in lower case. */
+function spellingsOf(name: string): string[] {
+  const normal = normalName(name);
+  if (normal === "") return [];
+  if (/^[0-9a-f]{32}$/.test(normal))
+    return [normal, normal.replace(/^(.{8})(.{4})(.{4})(.{4})/, "$1-$2-$3-$4-")];
+  if (/^[0-9a-f]{12}$/.test(normal) && DEVICE_ADDRESS.test(name.trim().toLowerCase()))
+    return [":", "-", "%3a", ""].map((separator) => normal.match(/../g)!.join(separator));
+  return normal.includes("@") ? [normal, normal.replace("@", "%40")] : [normal];
+}
+
+/**
+ * Whether a file's text names one of the names (ids, e-mail addresses, phone numbers however
+ * spaced, device addresses in every spelling), not inside a longer run of letters and digits: the
+ * deletion's look at the account's files, which may be megabytes, so each name is looked for by
+ * the engine's own search, never by reading every word.
+ */
+export function mentionsAnyOf(names: string[]): (text: string) => boolean {
+  const spellings = [...new Set(names.flatMap(spellingsOf))];
+  const phones = names
+    .flatMap((name) => {
+      const digits = phoneDigits(name.trim()) ?? "";
+      return digits.length >= 7 ? [digits] : [];
+    })
+    .map((digits) => new RegExp(`(?<![0-9])${[...digits].join("[\\s().-]*")}(?![0-9])`));
+  const bounded = (text: string, at: number, end: number) =>
+    (at === 0 || !isAlnum(code(text, at - 1))) && (end >= text.length || !isAlnum(code(text, end)));
+  return (text) => {
+    const lower = text.toLowerCase();
+    for (const spelling of spellings)
+      for (let at = lower.indexOf(spelling); at >= 0; at = lower.indexOf(spelling, at + 1))
+        if (bounded(lower, at, at + spelling.length)) return true;
+    return phones.some((phone) => phone.test(text));
+  };
+}
+
 /** Whether the row was made for the account (its session, its mailed link) or names it anywhere. */
 function namesAccount(row: Row, accounts: Forgotten): boolean {
   if (row.user_id !== null && isForgotten(row.user_id, accounts)) return true;
@@ -376,7 +446,7 @@ export function addForgotten(db: CloudDb, account: ForgottenAccount): void {
   }
 }
 
-/** A new account takes the address: it names no deleted account from now on. */
+/** A new account takes the address (or the watch): it names no deleted account from now on. */
 export function removeForgotten(db: CloudDb, address: string): void {
   const accounts = forgottenOf(db);
   const name = normalName(address);

@@ -128,6 +128,7 @@ function headerMap(request: FastifyRequest): Record<string, string> {
 }
 
 function arrival(ctx: CloudContext, request: FastifyRequest, found: Found, url: URL, rawBody: Uint8Array) {
+  const headers = headerMap(request);
   return {
     at: ctx.clock.now(),
     method: request.method,
@@ -135,9 +136,23 @@ function arrival(ctx: CloudContext, request: FastifyRequest, found: Found, url: 
     host: found?.mount.kind ?? null,
     region: found?.mount.region ?? null,
     path: found?.path ?? url.pathname,
-    headers: headerMap(request),
+    headers,
     rawBody,
   };
+}
+
+/**
+ * The account whose session token of this cloud the request carries (the account service's bearer,
+ * the device service's "flToken"), whether the token still passes or not: a request that comes
+ * with a deleted account's revoked token is the account's too.
+ */
+function sessionOwner(ctx: CloudContext, headers: Record<string, string>): string | undefined {
+  for (const value of [headers.authorization, headers.fltoken]) {
+    const token = /^bearer (\S+)$/i.exec(value ?? "")?.[1];
+    const owner = token === undefined ? null : ctx.tokens.subjectOf(token);
+    if (owner !== null) return owner;
+  }
+  return undefined;
 }
 
 interface Trace {
@@ -154,7 +169,10 @@ async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: Fasti
   const rawBody = Buffer.isBuffer(request.body) ? new Uint8Array(request.body) : new Uint8Array();
   const method = (request.method === "HEAD" ? "GET" : request.method) as Method;
   const spec = found && ctx.routes.find(found.mount.kind, method, found.path)?.spec;
-  const id = ctx.journal.record(arrival(ctx, request, found, url, rawBody), journalSecrets(spec, url));
+  const came = arrival(ctx, request, found, url, rawBody);
+  // Its session's account, known as it arrives and kept to its end, whether its token passes or not.
+  const owner = sessionOwner(ctx, came.headers);
+  const id = ctx.journal.record({ ...came, userId: owner }, journalSecrets(spec, url));
   const trace: Trace = { outcome: "ok" };
   let status: number | null = null;
   try {
@@ -188,7 +206,12 @@ async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: Fasti
     if (!reply.sent)
       status = send(reply, found?.mount.kind ?? null, { ...fail(500, "server error"), status: 500 });
   } finally {
-    ctx.journal.complete(id, { body: trace.body, status, outcome: trace.outcome, userId: trace.userId });
+    ctx.journal.complete(id, {
+      body: trace.body,
+      status,
+      outcome: trace.outcome,
+      userId: trace.userId ?? owner,
+    });
   }
 }
 

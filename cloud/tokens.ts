@@ -2,7 +2,7 @@
 // cloud's own key and checked against the cloud clock. The account host issues and renews them; the
 // device service takes the same tokens. Tests may issue one directly to start signed in.
 
-import { createPrivateKey, createPublicKey, type KeyObject } from "node:crypto";
+import { createPrivateKey, createPublicKey, type KeyObject, verify } from "node:crypto";
 import { errors, jwtVerify, SignJWT } from "jose";
 import type { CloudClock } from "./clock.ts";
 import type { PemPair } from "./keys.ts";
@@ -57,6 +57,31 @@ export class Tokens {
       .setIssuedAt(iat)
       .setExpirationTime(iat + (options.ttlSeconds ?? DEFAULT_TTL))
       .sign(this.privateKey);
+  }
+
+  /**
+   * Whose session an authentic token of this cloud is, expired or revoked alike, or null for any
+   * other text. Read at once as a request arrives, so its journal row is the account's from the
+   * start.
+   */
+  subjectOf(token: string): string | null {
+    const parts = token.split(".");
+    if (parts.length !== 3) return null;
+    try {
+      const header = JSON.parse(Buffer.from(parts[0], "base64url").toString("utf8")) as { alg?: unknown };
+      if (header.alg !== "ES256") return null;
+      const signed = verify(
+        "sha256",
+        Buffer.from(`${parts[0]}.${parts[1]}`),
+        { key: this.publicKey, dsaEncoding: "ieee-p1363" },
+        Buffer.from(parts[2], "base64url"),
+      );
+      if (!signed) return null;
+      const payload = JSON.parse(Buffer.from(parts[1], "base64url").toString("utf8")) as { sub?: unknown };
+      return typeof payload.sub === "string" && payload.sub !== "" ? payload.sub : null;
+    } catch {
+      return null;
+    }
   }
 
   /** With `acceptExpired` an authentic token past its "exp" still passes, as a renewal takes it. */

@@ -4,8 +4,10 @@
 
 import { unzipSync } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
+import { addAccountUser } from "../cloud/index.ts";
+import { journalStripsDone } from "../cloud/journal.ts";
 import { storedAttachment } from "../cloud/routes/support_files.ts";
-import { openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
+import { openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
 
 let session: WatchSession | undefined;
 
@@ -85,5 +87,64 @@ describe("the feedback form at 414 x 912", () => {
     const upload = cloud.journal.last({ path: "/feedback/api/v1/fileUpload/getUploadUrl" })!;
     // Named by the time: nothing of the address goes with the archive.
     expect(upload.headers.file_name).toMatch(/^feedback_\d+\.zip$/);
+  });
+
+  it("sends a report with another address typed, and the account's deletion takes it", async () => {
+    session = await openWithBoundWatch();
+    const { app, tap, until, mac } = session;
+    const { page } = app;
+    await tap(page.getByRole("button", { name: "Add a new device" }));
+    await tap(page.locator('[data-page="DeviceScanPage"]').getByRole("button", { name: "Connection guide" }));
+    const guide = page.locator("[data-connection-guide]:not([data-leaving] *)");
+    await tap(guide.locator("[data-product]").first());
+    await tap(guide.getByRole("button", { name: "Report an issue" }));
+    const form = page.locator('[data-key="feedback_send_widget"]');
+    await until(() => form.getByText("Send feedback").first().isVisible());
+    await tap(form.getByText("Please select a question.").first());
+    await tap(page.locator("[data-feedback-issues]").getByText("Connection", { exact: true }));
+    await tap(page.locator("[data-feedback-issues]").getByText("The device does not connect"));
+    await tap(form.getByRole("radio", { name: "1 to 2 times/week" }));
+    await form.getByPlaceholder("Please describe the issue").fill("The watch drops its link at night.");
+    await form.getByPlaceholder("Email").fill("someone.else@example.test");
+    await tap(form.getByRole("switch").first());
+    await tap(form.getByRole("button", { name: "Send feedback" }));
+    await until(() => page.getByRole("dialog").filter({ hasText: "Feedback sent successfully" }).isVisible());
+
+    const cloud = app.stack.cloud;
+    const stored = () =>
+      (cloud.db.prepare("SELECT count(*) AS n FROM support_attachments").get() as { n: number }).n;
+    expect(stored(), "the report's archive, stored").toBe(1);
+    // The account is deleted on the cloud's form.
+    const email = "bound.watch@example.test";
+    addAccountUser(cloud.db, { uuid: WATCH_USER, email, password: "Feedback pass 1" });
+    const post = async (fields: Record<string, string>) =>
+      (
+        await fetch(`${cloud.config.hosts.staticPages.global}/account/delete`, {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          body: new URLSearchParams(fields).toString(),
+        })
+      ).text();
+    const ticket = /name="ticket" value="([0-9a-f]+)"/.exec(
+      await post({ step: "signIn", email, password: "Feedback pass 1" }),
+    )?.[1];
+    expect(await post({ step: "delete", ticket: ticket ?? "", understood: "yes" })).toContain(
+      "Your account has been deleted",
+    );
+    await journalStripsDone(cloud.db);
+    expect(stored(), "the report's archive, after the account's deletion").toBe(0);
+    const sent = cloud.journal.last({ path: "/feedback-oh/v1/createTicket" });
+    expect([sent?.headers, sent?.body], "the ticket's row, after the account's deletion").toEqual([
+      {},
+      undefined,
+    ]);
+    const spellings = [":", "-", "%3A", ""].map((separator) => mac.replaceAll(":", separator).toLowerCase());
+    const rows = JSON.stringify(
+      cloud.db.prepare("SELECT url, headers, CAST(raw_body AS TEXT) AS raw, body FROM journal").all(),
+    ).toLowerCase();
+    expect(
+      spellings.filter((spelling) => rows.includes(spelling)),
+      "the watch's address in the journal",
+    ).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { strToU8, zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   addAccountUser,
@@ -15,6 +16,10 @@ import {
   startCloud,
 } from "../index.ts";
 import { journalStripsDone } from "../journal.ts";
+import { md5, sealWhole } from "../test_client.ts";
+import { keepK1 } from "./ble_sign.ts";
+import { bindWatch } from "./device.ts";
+import { fitnessWire } from "./fitness_wire.test_support.ts";
 import { mailedResetLink, mailResetLinksTo } from "./password_reset.test_support.ts";
 
 let cloud: Cloud;
@@ -93,6 +98,113 @@ describe("the account deletion form", () => {
   it("keeps passing the tokens tests issue for users no record knows", async () => {
     const token = await cloud.issueToken({ id: "no-record", email: "nobody@ex.io" });
     expect(await me(token)).toBe(200);
+  });
+});
+
+describe("a deletion and the feedback files", () => {
+  /** Uploads a file through the support host's presigned address, in no ticket. */
+  async function upload(bytes: string | Uint8Array<ArrayBuffer>): Promise<void> {
+    const now = String(Date.now());
+    const support = cloud.config.hosts.dataCollection.global;
+    const slot = (await (
+      await fetch(`${support}/feedback/api/v1/fileUpload/getUploadUrl`, {
+        headers: { timestamp: now, auth: md5(cloud.config.secrets.supportSecret + now), file_name: "a.zip" },
+      })
+    ).json()) as { data: { s3UploadUrl: string } };
+    const put = await fetch(slot.data.s3UploadUrl, {
+      method: "PUT",
+      headers: { "content-type": "application/octet-stream" },
+      body: bytes,
+    });
+    expect(put.status).toBe(200);
+  }
+
+  it("takes each file naming the account in any spelling, and keeps those naming someone else", async () => {
+    const email = "files.gone@ex.io";
+    const phone = "+44 20 7946 0958";
+    const user = addAccountUser(cloud.db, { email, password: "files pass 1", phone });
+    bindWatch(cloud.db, { userId: user.uuid, realMac: "C4:7F:51:0A:1B:2C" }, Date.now());
+    const files: [string, string | Uint8Array<ArrayBuffer>, "gone" | "kept"][] = [
+      ["the phone, spaced otherwise", "sms to (+44) 20 7946-0958 sent", "gone"],
+      ["the phone inside a longer number", "order 4420794609581 placed", "kept"],
+      ["the watch, with dashes", "link c4-7f-51-0a-1b-2c up", "gone"],
+      ["the watch, in a query", "GET /x?mac=C4%3A7F%3A51%3A0A%3A1B%3A2C", "gone"],
+      ["the watch, with no separator", "file log_C47F510A1B2C.txt", "gone"],
+      ["the address, as a query writes it", "user=files.gone%40ex.io", "gone"],
+      ["a longer address", "from allfiles.gone@ex.io", "kept"],
+      ["the id without its dashes", `owner ${user.uuid.replaceAll("-", "")}`, "gone"],
+      ["the phone in a zipped log", zipSync({ "AppLog.txt": strToU8(`me_v2 {"phone":"${phone}"}`) }), "gone"],
+      [
+        "someone else's zipped log",
+        zipSync({ "AppLog.txt": strToU8('me_v2 {"phone":"+1 555 0100 999"}') }),
+        "kept",
+      ],
+    ];
+    for (const [, bytes] of files) await upload(bytes);
+    deleteAccount(cloud.db, user);
+    const kept = new Set(
+      (cloud.db.prepare("SELECT bytes FROM support_attachments").all() as { bytes: Buffer }[]).map((row) =>
+        row.bytes.toString("latin1"),
+      ),
+    );
+    expect(
+      files.map(([name, bytes]) => [
+        name,
+        kept.has(typeof bytes === "string" ? bytes : Buffer.from(bytes).toString("latin1")) ? "kept" : "gone",
+      ]),
+      "what the deletion did with each feedback file",
+    ).toEqual(files.map(([name, , fate]) => [name, fate]));
+  });
+});
+
+describe("a deleted account's watch", () => {
+  it("is journalled in full again once another account binds it", async () => {
+    const mac = "e21122334455";
+    const spelled = "E2:11:22:33:44:55";
+    const gone = addAccountUser(cloud.db, { email: "watch.gone@ex.io", password: "watch pass 1" });
+    bindWatch(cloud.db, { userId: gone.uuid, realMac: spelled }, Date.now());
+    deleteAccount(cloud.db, gone);
+    const named = `${cloud.config.hosts.cdn.global}/x?mac=${spelled}`;
+    await fetch(named);
+    expect(cloud.journal.last()?.url, "a request naming the deleted account's watch").toBe("/global/cdn/x");
+
+    // Another account binds it as the app does, with the K1 its challenge gave.
+    const next = addAccountUser(cloud.db, { email: "watch.next@ex.io", password: "watch pass 2" });
+    const now = Date.now();
+    keepK1(cloud.db, mac, next.uuid, "00".repeat(16), now);
+    const wire = fitnessWire(cloud, now);
+    const body = sealWhole(
+      cloud.config,
+      {
+        realMac: mac,
+        userId: next.uuid,
+        nickName: "Watch",
+        phoneModel: "Pixel",
+        phoneSystem: "14",
+        swVersion: "1.0.0",
+        deviceType: 1,
+        pid: "",
+        appId: "1",
+        manufactureId: "",
+        fastPairId: "",
+        mac: spelled,
+        isSupportCTKD: 1,
+        colorId: "",
+        modelId: "A001",
+        watchGeneration: "1",
+      },
+      now,
+    );
+    const bound = await fetch(`${cloud.config.hosts.deviceService.global}/device/addDevice`, {
+      method: "POST",
+      headers: await wire.headersOf(next.uuid, body),
+      body: JSON.stringify(body),
+    });
+    expect(((await bound.json()) as { code: number }).code).toBe(200);
+    await fetch(named);
+    expect(cloud.journal.last()?.url, "a request naming it once another account bound it").toBe(
+      `/global/cdn/x?mac=${spelled}`,
+    );
   });
 });
 
@@ -336,6 +448,39 @@ describe("a deletion over a full journal", () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   }, 60_000);
+
+  it("strips every row up to the last one there was when each slice holds one row", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "ov-deletion-one-row-slices-"));
+    const onDisk = await startCloud({ dataDir });
+    try {
+      const user = addAccountUser(onDisk.db, { email, password: "full pass 1" });
+      // Each row larger than a slice reads: one row a slice, so the last slice is the last row's.
+      const large = new TextEncoder().encode(JSON.stringify({ email, note: "n".repeat(300_000) }));
+      for (let i = 0; i < 4; i++)
+        onDisk.journal.record({
+          at: i,
+          method: "POST",
+          url: `/global/cdn/x?row=${i}`,
+          host: "cdn",
+          region: "global",
+          path: "/x",
+          headers: { "content-type": "application/json" },
+          rawBody: large,
+        });
+      deleteAccount(onDisk.db, user);
+      await journalStripsDone(onDisk.db);
+      expect(
+        onDisk.journal
+          .entries({ path: "/x" })
+          .flatMap((entry) => (entry.url.includes("?") ? [entry.url] : [])),
+        "rows of the account the strip left whole",
+      ).toEqual([]);
+      expect(pending(onDisk), "strips left under way").toBe(0);
+    } finally {
+      await onDisk.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 
   it("goes on after a restart in the middle, and leaves nothing readable in the folder's files", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "ov-deletion-full-restart-"));

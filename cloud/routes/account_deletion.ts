@@ -12,8 +12,9 @@
 // attachments), whichever room's table holds them and whether a row names it by its id, its
 // address, its phone number (however spaced), a file name or its watch. The request journal keeps
 // that the account's requests came, stripped of whatever named it (this form's and the reset
-// link's requests among them), and the database log is written through so no earlier page of it
-// stays in the log file.
+// link's requests among them, and every request that came with its session, before the deletion
+// or after it with its revoked token), and the database log is written through so no earlier page
+// of it stays in the log file.
 
 import { randomBytes } from "node:crypto";
 import { phoneDigits } from "ov_log";
@@ -23,6 +24,7 @@ import type { CloudRequest, RouteSpec } from "../router.ts";
 import { type AccountUser, checkPassword, findAccountUser } from "./account_users.ts";
 import { cdnFileNameOf } from "./cdn.ts";
 import { trackNamePrefix } from "./fitness.ts";
+import { accountAttachments } from "./support_files.ts";
 import { forgetTranscriptions } from "./transcription.ts";
 import { webPage } from "./web_page.ts";
 
@@ -43,6 +45,8 @@ interface AccountKeys {
   device?: string;
   /** A column holding the name of the account's avatar file. */
   avatar?: string;
+  /** A column holding the stored name of a file the account sent (its feedback's attachments). */
+  file?: string;
 }
 
 /**
@@ -81,8 +85,8 @@ export const ACCOUNT_KEYS: Readonly<Record<string, AccountKeys>> = {
   journal_pending_forgets: {},
   // Which layout the journal's rows were written in: no account's.
   journal_format: {},
-  // Stored under names of their own, and the sender's once a ticket names them.
-  support_attachments: { address: "requester" },
+  // Stored under names of their own: the account's are those that name it or went with its tickets.
+  support_attachments: { file: "name" },
   // The range's and the test control's: no account's.
   account_2fa_scripts: {},
   counters: {},
@@ -127,6 +131,7 @@ interface AccountNames {
   phoneDigits: string[];
   devices: string[];
   avatar: string | null;
+  files: string[];
 }
 
 /** Deletes the rows of one table that name the account by its keys. */
@@ -148,6 +153,7 @@ function forgetRows(db: CloudDb, table: string, keys: AccountKeys, names: Accoun
   if (keys.device !== undefined)
     for (const device of names.devices) forget(`${quoted(keys.device)} = ?`, device);
   if (keys.avatar !== undefined && names.avatar !== null) forget(`${quoted(keys.avatar)} = ?`, names.avatar);
+  if (keys.file !== undefined) for (const file of names.files) forget(`${quoted(keys.file)} = ?`, file);
 }
 
 /** Removes the account and everything the cloud keeps for it. */
@@ -163,20 +169,28 @@ export function deleteAccount(db: CloudDb, user: AccountUser): void {
           device_id: string;
         }[])
       : [];
+    const addresses = [user.email, user.phone ?? ""]
+      .filter((address) => address !== "")
+      .map((a) => a.toLowerCase());
+    const deviceIds = devices.map(({ device_id }) => device_id);
+    const files = tables.includes("support_attachments")
+      ? accountAttachments(db, [user.uuid, ...addresses, ...deviceIds], addresses)
+      : [];
+    // Its watches stay on the list until another account binds them, and its files' stored names
+    // take the rows that link them (its tickets, whatever address they were sent with).
     forgetInJournal(
       db,
-      { userId: user.uuid, names: [user.email, user.phone ?? ""] },
+      { userId: user.uuid, names: [user.email, user.phone ?? "", ...deviceIds, ...files] },
       devices.flatMap(({ device_id }) => addressForms(device_id)),
     );
     const names: AccountNames = {
       // Some states are kept for the address before any sign-in (the models an account may try).
       owners: [user.uuid, `email:${user.email.trim().toLowerCase()}`],
-      addresses: [user.email, user.phone ?? ""]
-        .filter((address) => address !== "")
-        .map((a) => a.toLowerCase()),
+      addresses,
       phoneDigits: digits === "" ? [] : [digits],
-      devices: devices.map(({ device_id }) => device_id),
+      devices: deviceIds,
       avatar: user.avatar === null ? null : cdnFileNameOf(user.avatar),
+      files,
     };
     for (const table of tables) {
       const keys = Object.hasOwn(ACCOUNT_KEYS, table)

@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import {
   addAccountUser,
@@ -29,6 +30,10 @@ const PASSWORD = "WalkPass7!";
 const NEW_PASSWORD = "WalkPass8!";
 const WATCH = "D8:0B:97:3C:5E:71";
 const OTHER_WATCH = "D8:0B:97:3C:5E:72";
+const LATE_TRACK = "48.13712,11.57541;48.13790,11.57602";
+const TRACK_POINT = '<trkpt lat="52.52071" lon="13.40951">';
+/** The run the account uploaded to the outside fitness service: its track names no one. */
+const GPX = `<?xml version="1.0"?><gpx version="1.1" creator="Ovalith Hub"><trk><trkseg>${TRACK_POINT}<time>2026-06-10T06:00:00Z</time></trkpt><trkpt lat="52.52090" lon="13.40990"><time>2026-06-10T06:00:05Z</time></trkpt></trkseg></trk></gpx>`;
 
 const ticketOf = (html: string) => /name="ticket" value="([0-9a-f]+)"/.exec(html)?.[1] ?? "";
 const headingOf = (html: string) => /<h1>(.*?)<\/h1>/.exec(html)?.[1];
@@ -40,7 +45,8 @@ const forms = (value: string) => [
   encodeURIComponent(value),
   value.replace(/ /g, "+"),
 ];
-const addressForms = (mac: string) => [mac, mac.replace(/:/g, ""), mac.replace(/:/g, "").toLowerCase()];
+/** A watch's address as requests write it: with colons, dashes, "%3A" or nothing between its pairs. */
+const addressForms = (mac: string) => [":", "-", "%3A", ""].map((separator) => mac.replace(/:/g, separator));
 
 /** Every cell of every table, BLOBs as text too, that holds one of the values: "table: value". */
 function cellsNaming(cloud: Cloud, values: string[]): string[] {
@@ -212,12 +218,47 @@ async function walk(dataDir: string): Promise<Walk> {
   const transcriptionJwt = await transcribe(token, "Gone standup");
   await transcribe(await cloud.issueToken({ id: kept.uuid, email: kept.email }), "Kept standup");
 
-  // Strava linked, settings kept, states kept for the account and its address.
+  // A request with the account's token whose route names no account, nor its body.
+  await fetch(`${cloud.config.hosts.cdn.global}/x`, {
+    method: "POST",
+    headers: bearer,
+    body: JSON.stringify({ note: "a note sent with the account's token" }),
+  });
+
+  // Strava linked and a run uploaded to it with the linked token, settings kept, states kept for
+  // the account and its address.
+  const outside = cloud.config.hosts.outsideFitness;
+  const { stravaClientId, stravaClientSecret } = cloud.config.secrets;
+  const oauth = new URLSearchParams({
+    client_id: stravaClientId ?? "",
+    client_secret: stravaClientSecret ?? "",
+    grant_type: "authorization_code",
+    code: "walk-code",
+  });
+  const linked = (await (await fetch(`${outside}/oauth/token?${oauth}`, { method: "POST" })).json()) as {
+    access_token: string;
+    refresh_token: string;
+  };
   await sealed(user.uuid, "/auth/addUserInfoSync", {
     userId: user.uuid,
-    token: ["strava-access-of-the-account"],
-    dataType: [3],
+    token: [linked.access_token, linked.refresh_token],
+    dataType: ["StravaToken", "StravaRefreshToken"],
   });
+  const run = new FormData();
+  run.set("file", new Blob([GPX], { type: "application/gpx+xml" }), `${NOW}.gpx`);
+  for (const [name, value] of [
+    ["activity_type", "run"],
+    ["name", "Morning run"],
+    ["description", ""],
+    ["data_type", "gpx"],
+  ])
+    run.set(name, value);
+  const uploaded = await fetch(`${outside}/api/v3/uploads`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${linked.access_token}` },
+    body: run,
+  });
+  expect(uploaded.status).toBe(201);
   setServiceState(cloud.db, user.uuid, "exportTask", { state: 1 });
 
   // Feedback with the app's log archive, which holds the phone number and the watch's address.
@@ -236,28 +277,63 @@ async function walk(dataDir: string): Promise<Walk> {
     });
     return ((await answer.json()) as { data: unknown }).data;
   };
-  const upload = (await supportCall("GET", "/feedback/api/v1/fileUpload/getUploadUrl", {
-    file_name: `feedback_${NOW}.zip`,
-  })) as { s3UploadUrl: string; fileName: string };
-  const archive = `PK log archive: me_v2 {"phone":"${PHONE}"} watch ${WATCH}`;
-  expect((await fetch(upload.s3UploadUrl, { method: "PUT", body: archive })).status).toBe(200);
-  const logsUrl = await supportCall("POST", "/feedback/api/v1/fileDownload/getDownloadUrl", {
-    file_name: upload.fileName,
-  });
-  const ticketBody = {
-    comment: { body: `Describe:the watch drops\nlogs\n${logsUrl}` },
-    custom_fields: [],
-    requester: { name: NICK, email: EMAIL },
-    subject: "",
+  /** Uploads a file through its presigned address; its download address. */
+  const attach = async (fileName: string, bytes: string | Uint8Array<ArrayBuffer>) => {
+    const upload = (await supportCall("GET", "/feedback/api/v1/fileUpload/getUploadUrl", {
+      file_name: fileName,
+    })) as { s3UploadUrl: string; fileName: string };
+    const put = await fetch(upload.s3UploadUrl, {
+      method: "PUT",
+      headers: { "content-type": "application/octet-stream" },
+      body: bytes,
+    });
+    expect(put.status).toBe(200);
+    return (await supportCall("POST", "/feedback/api/v1/fileDownload/getDownloadUrl", {
+      file_name: upload.fileName,
+    })) as string;
   };
-  expect(
-    await supportCall(
+  const sendTicket = (requester: Record<string, string>, links: string[], customFields: unknown = []) =>
+    supportCall(
       "POST",
       "/feedback-oh/v1/createTicket",
       { "content-type": "application/json", inquiry_type: "2", product_type: "watch" },
-      JSON.stringify(ticketBody),
-    ),
-  ).toEqual(expect.any(String));
+      JSON.stringify({
+        comment: { body: `Describe:the watch drops\nlogs\n${links.join("\n")}` },
+        custom_fields: customFields,
+        requester,
+        subject: "",
+      }),
+    );
+  // The log archive as the app sends it, zipped, and as plain text; each names the phone and the watch.
+  const appLog = `me_v2 {"phone":"${PHONE}"} watch ${WATCH} mac=${WATCH.replace(/:/g, "%3A")}`;
+  const zipped = zipSync({ "AppLog-20260610.txt": strToU8(`${appLog}\n`.repeat(50)) });
+  // Sent with the account's address (a screenshot alone, which names no one), with another one
+  // typed and with none (each with the archive, and the first with a screenshot beside it: it is
+  // the account's by the ticket it went with).
+  const screenshot = "screenshot of the account's screen";
+  for (const [requester, files] of [
+    [{ name: NICK, email: EMAIL }, [["png", "screenshot sent with the account's address"]]],
+    [
+      { name: NICK, email: "someone.else@ex.io" },
+      [
+        ["zip", zipped],
+        ["png", screenshot],
+      ],
+    ],
+    [{ name: NICK }, [["zip", `PK log archive: ${appLog}`]]],
+  ] as const) {
+    const links: string[] = [];
+    for (const [extension, bytes] of files) links.push(await attach(`feedback_${NOW}.${extension}`, bytes));
+    expect(await sendTicket(requester, links)).toEqual(expect.any(String));
+  }
+  // An archive whose ticket was then refused.
+  const refusedLinks = [await attach(`feedback_${NOW + 1}.zip`, zipped)];
+  expect(await sendTicket({ name: NICK }, refusedLinks, "not a list")).toBeNull();
+  // The account that stays sends one too, sent with another address.
+  const keptArchive = await attach(`feedback_${NOW + 2}.zip`, "log of the account that stays");
+  expect(await sendTicket({ name: "Kept", email: "kept.other@ex.io" }, [keptArchive])).toEqual(
+    expect.any(String),
+  );
   setTrialDevices(cloud.db, EMAIL, [{ modelId: "A001", name: "Trial" }]);
 
   // A reset by the mail link.
@@ -281,6 +357,43 @@ async function walk(dataDir: string): Promise<Walk> {
   expect(headingOf(await post({ step: "delete", ticket, understood: "yes" }))).toBe(
     "Your account has been deleted",
   );
+  // The phone has not heard of the deletion: its Health reads name the watch, with the revoked
+  // token; other requests name it in other spellings, with no token.
+  for (const path of ["/data/homeSleep", "/data/homePai", "/data/homeExercise"])
+    expect([path, (await wire.call(user.uuid, "GET", path, { mac: WATCH, time: NOW })).code]).not.toEqual([
+      path,
+      200,
+    ]);
+  const cdn = cloud.config.hosts.cdn.global;
+  // Each in one spelling, inside a longer name; a stray "%" leaves a text as it was sent, its "%3a"
+  // read as it stands.
+  await fetch(`${cdn}/x?file=log_${WATCH.replace(/:/g, "")}.txt`);
+  await fetch(`${cdn}/x?mac=dev_${WATCH.replace(/:/g, "-").toLowerCase()}`);
+  for (const watch of [WATCH.toLowerCase(), `w_${OTHER_WATCH.replace(/:/g, "%3a")} 100%`])
+    await fetch(`${cdn}/x`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ watch }),
+    });
+  // A workout the phone still sends: refused, its sealed body is opened for the journal, and its
+  // track names no one.
+  const lateReport = sealWhole(
+    cloud.config,
+    { healthy: null, steps: null, sleeps: null, pais: null, sports: [{ track: LATE_TRACK }] },
+    NOW,
+  );
+  const refused = await fetch(`${deviceService}/data/report`, {
+    method: "POST",
+    headers: await wire.headersOf(user.uuid, lateReport),
+    body: JSON.stringify(lateReport),
+  });
+  expect(((await refused.json()) as { code: number }).code).not.toBe(200);
+  // With the revoked token, a body that names no one is the account's too.
+  await fetch(`${cdn}/x`, {
+    method: "POST",
+    headers: { "content-type": "application/json", flToken: `bearer ${token}` },
+    body: JSON.stringify({ note: "a late note of the account" }),
+  });
   await journalStripsDone(cloud.db);
   return {
     cloud,
@@ -293,7 +406,15 @@ async function walk(dataDir: string): Promise<Walk> {
       resetToken,
       ticket,
       token,
-      "strava-access-of-the-account",
+      linked.access_token,
+      linked.refresh_token,
+      TRACK_POINT,
+      "Morning run",
+      "screenshot of the account",
+      "screenshot sent with the account",
+      "a late note of the account",
+      LATE_TRACK,
+      "a note sent with the account",
       "picture of the account",
       "spoken by the account",
       "PK log archive",
@@ -318,6 +439,14 @@ describe("a deleted account's walk", () => {
       expect(((await tasks.json()) as { data: { records: unknown[] } }).data.records).toEqual([]);
       expect(cellsNaming(cloud, secrets)).toEqual([]);
       expect(filesNaming(dataDir, secrets)).toEqual([]);
+      // A zipped archive shows none of its text: the account's files, whatever address their
+      // tickets named, are gone, and only the file of the account that stays is kept.
+      expect(
+        (cloud.db.prepare("SELECT bytes FROM support_attachments").all() as { bytes: Buffer }[]).map((row) =>
+          row.bytes.toString("latin1"),
+        ),
+        "the feedback files kept",
+      ).toEqual(["log of the account that stays"]);
       const columnsMissing = Object.entries(ACCOUNT_KEYS).flatMap(([table, keys]) => {
         const columns = (cloud.db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map(
           (column) => column.name,

@@ -11,6 +11,7 @@ import {
 } from "ov_product_data";
 import { fail, ok } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
+import { journalMayName } from "../journal.ts";
 import type { RouteSpec } from "../router.ts";
 import { bleSignRoutes, forgetK1, issuedK1 } from "./ble_sign.ts";
 import { badBody, colonMac, isMap, ownerOf, queryText, SERVICE_MAC } from "./common.ts";
@@ -74,6 +75,7 @@ export function bindWatch(db: CloudDb, binding: WatchBinding, now: number): void
   db.prepare(
     "INSERT OR REPLACE INTO device_bindings (device_id, user_id, data, bound_at, unbound_at) VALUES (?, ?, ?, ?, ?)",
   ).run(deviceId, binding.userId, JSON.stringify(data), now, binding.unbound === true ? now : null);
+  journalMayName(db, deviceId);
 }
 
 /** One bound watch as the device list gives it. */
@@ -291,6 +293,8 @@ export const deviceRoutes: RouteSpec[] = [
           "INSERT OR REPLACE INTO device_bindings (device_id, user_id, data, bound_at, unbound_at) VALUES (?, ?, ?, ?, NULL)",
         )
         .run(deviceId, owner, JSON.stringify(data), request.now);
+      // A deleted account's watch bound again: the new owner's requests name it in full.
+      journalMayName(request.db, deviceId);
       return ok(true);
     },
   },

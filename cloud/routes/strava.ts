@@ -8,6 +8,7 @@ import { raw } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { readXml, type XmlElement } from "./strava_gpx.ts";
+import { thirdTokenOwner } from "./user.ts";
 
 export const STRAVA_REFUSED_PREFIX = "refused";
 
@@ -108,6 +109,9 @@ const processingError = (fileName: string, error: string) =>
 async function upload(request: CloudRequest) {
   const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? "")?.[1];
   if (bearer === undefined || !accessTokens(request.db).has(bearer)) return unauthorized();
+  // The upload comes with the session the account linked: its row goes with the account, track and all.
+  const owner = thirdTokenOwner(request.db, bearer);
+  if (owner !== null) request.actFor(owner);
   let form: FormData;
   try {
     form = await new Request("http://upload.invalid/", {

@@ -3,14 +3,20 @@
 // the stored name and the content type it was issued for; the PUT must match it and may bring any
 // further headers. Download addresses are handed out only for stored files.
 //
-// An attachment is the account's that sends it: the ticket that names it (its download address in
-// the comment) marks it with the ticket's requester address, and the account's deletion takes it
-// with the account's other rows.
+// An attachment is the account's that sends it. The support host's requests carry no session of
+// the account, only the host's digest, so what ties a file to an account is what it holds and the
+// ticket it went with: a file naming the account (its id, address, phone, watch), a file the ticket
+// of the account's address links to, and every other file of a ticket that links one of those. The
+// ticket that links a file (its download address in the comment) marks it with the typed requester
+// address and a mark of the ticket's own; the account's deletion takes them with its other rows, a
+// file whose ticket failed too.
 
 import { createHmac, randomBytes, randomUUID } from "node:crypto";
+import { unzipSync } from "fflate";
 import { type Answer, fail, ok, raw } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
 import type { CloudDb } from "../db.ts";
+import { mentionsAnyOf } from "../journal_forgotten.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 
 /** Signs presigned addresses; new with every cloud process, as addresses are short-lived. */
@@ -19,23 +25,71 @@ const EXPIRY_MS = 15 * 60_000;
 
 function ensureTable(db: CloudDb): void {
   db.exec(
-    "CREATE TABLE IF NOT EXISTS support_attachments (name TEXT PRIMARY KEY, content_type TEXT, bytes BLOB NOT NULL, requester TEXT)",
+    "CREATE TABLE IF NOT EXISTS support_attachments (name TEXT PRIMARY KEY, content_type TEXT, bytes BLOB NOT NULL, requester TEXT, ticket TEXT)",
   );
-  // A data folder from before attachments were the sender's has the table without its column.
+  // A data folder from before attachments were the sender's, or their ticket's, has the table
+  // without those columns.
   const columns = db.prepare("PRAGMA table_info(support_attachments)").all() as { name: string }[];
-  if (!columns.some((column) => column.name === "requester"))
-    db.exec("ALTER TABLE support_attachments ADD COLUMN requester TEXT");
+  for (const column of ["requester", "ticket"])
+    if (!columns.some(({ name }) => name === column))
+      db.exec(`ALTER TABLE support_attachments ADD COLUMN ${column} TEXT`);
 }
 
 /** The stored names of the attachments a ticket's comment links to, by their download addresses. */
 const LINKED =
   /\/(?:attachments|screenshots)\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(?:\.[a-z0-9]{1,8})?)/g;
 
-/** Marks the attachments the comment links to as the requester's. */
-function claimAttachments(db: CloudDb, comment: string, requester: string): void {
+/** Marks the attachments the comment links to with the ticket's mark and the typed requester address. */
+function claimAttachments(db: CloudDb, comment: string, requester: string | null, ticket: string): void {
   ensureTable(db);
-  const claim = db.prepare("UPDATE support_attachments SET requester = ? WHERE name = ?");
-  for (const [, name] of comment.matchAll(LINKED)) claim.run(requester, name);
+  const claim = db.prepare("UPDATE support_attachments SET requester = ?, ticket = ? WHERE name = ?");
+  for (const [, name] of comment.matchAll(LINKED)) claim.run(requester, ticket, name);
+}
+
+/** The most an archive's entries are read to, unpacked: a log archive is a few megabytes. */
+const READ_UNPACKED = 64 << 20;
+
+/** A file's bytes as text, and each entry's of a zip archive, which the app's logs come in. */
+function textsOf(bytes: Uint8Array): string[] {
+  const texts = [Buffer.from(bytes).toString("latin1")];
+  if (bytes[0] !== 0x50 || bytes[1] !== 0x4b) return texts;
+  let budget = READ_UNPACKED;
+  try {
+    const entries = unzipSync(bytes, {
+      filter: (file) => {
+        budget -= file.originalSize;
+        return budget >= 0;
+      },
+    });
+    for (const entry of Object.values(entries)) texts.push(Buffer.from(entry).toString("latin1"));
+  } catch {
+    // Not an archive after all, or a broken one: its bytes are read as they are.
+  }
+  return texts;
+}
+
+/**
+ * The stored names of the account's attachments: those naming it by one of `names` in any
+ * spelling, those marked with one of its `addresses`, and the other files of their tickets.
+ */
+export function accountAttachments(db: CloudDb, names: string[], addresses: string[]): string[] {
+  ensureTable(db);
+  const namesAccount = mentionsAnyOf(names);
+  const rows = db.prepare("SELECT name, bytes, requester, ticket FROM support_attachments").all() as {
+    name: string;
+    bytes: Buffer;
+    requester: string | null;
+    ticket: string | null;
+  }[];
+  const own = rows.filter(
+    (row) =>
+      (row.requester !== null && addresses.includes(row.requester.toLowerCase())) ||
+      textsOf(new Uint8Array(row.bytes)).some(namesAccount),
+  );
+  const tickets = new Set(own.flatMap((row) => (row.ticket === null ? [] : [row.ticket])));
+  return rows
+    .filter((row) => own.includes(row) || (row.ticket !== null && tickets.has(row.ticket)))
+    .map((row) => row.name);
 }
 
 export function storedAttachment(
@@ -117,9 +171,9 @@ function createTicket(request: CloudRequest): Answer {
   if (!isMap(form) || !isMap(form.comment) || typeof form.comment.body !== "string" || !isMap(form.requester))
     return fail(REFUSED.badRequest, "comment and requester needed");
   if (!Array.isArray(form.custom_fields)) return fail(REFUSED.badRequest, "custom_fields must be a list");
-  const requester = form.requester.email;
-  if (typeof requester === "string" && requester.trim() !== "")
-    claimAttachments(request.db, form.comment.body, requester.trim().toLowerCase());
+  const requester = typeof form.requester.email === "string" ? form.requester.email.trim().toLowerCase() : "";
+  // The mark that groups a ticket's files is its own: ticket numbers start again with the process.
+  claimAttachments(request.db, form.comment.body, requester === "" ? null : requester, randomUUID());
   nextTicket++;
   return ok(String(nextTicket));
 }

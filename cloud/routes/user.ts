@@ -35,6 +35,20 @@ function store(db: CloudDb, userId: string, kind: Kind, data: Record<string, unk
   );
 }
 
+/** The account that linked the outside service's token (sent it to be synced), or null. */
+export function thirdTokenOwner(db: CloudDb, token: string): string | null {
+  if (token === "") return null;
+  ensureTable(db);
+  const rows = db.prepare("SELECT user_id, data FROM user_records WHERE kind = 'thirdTokens'").all() as {
+    user_id: string;
+    data: string;
+  }[];
+  const row = rows.find((row) =>
+    Object.values(JSON.parse(row.data) as Record<string, unknown>).includes(token),
+  );
+  return row?.user_id ?? null;
+}
+
 /** The user's daily goals as last stored, each the app's own default where none is. */
 export function userGoals(
   db: CloudDb,

@@ -354,6 +354,32 @@ describe("the check after a sign-out", () => {
     expect(await stillHeld(), "what the phone holds of the first account signed out").toEqual([]);
     expect(await PendingForget.list(), "the accounts left to check").toEqual([]);
   });
+
+  it("an answer for one of two accounts to check takes that one off the list alone", async () => {
+    bed.cloud.faults.set(CHECK, [{ kind: "status", status: 503, times: 1_000 }]);
+    await signInAndOut();
+    const second = { uuid: "u-11", email: `second.${email}` };
+    AccountManager.resetForTest();
+    AccountService.resetForTest();
+    OvAccountClient.resetForTest();
+    void AccountManager.instance;
+    await AccountService.instance.init(accountConfigForTest());
+    await bed.signInApp(second);
+    await AccountService.instance.updateConfig(AccountService.instance.config, { reSetLoginStates: true });
+    const adapter = new AppAccountAdapter();
+    await adapter.initialize(onEvent, false, false, false);
+    await adapter.pendingChecks;
+    await adapter.loginOut(false);
+
+    // The checks go in the order the accounts signed out: the first meets no answer, the second one.
+    bed.cloud.faults.set(CHECK, [{ kind: "status", status: 503, times: 1 }]);
+    await nextStart();
+    expect(
+      await PendingForget.list(),
+      "the accounts left to check once only the second one's check was answered",
+    ).toEqual([{ uuid: UUID, email }]);
+    expect(await stillHeld(), "kept of the first account, whose check met no answer").toEqual(ALL_KEPT);
+  });
 });
 
 describe("the system account adapter", () => {
