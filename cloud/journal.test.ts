@@ -3,9 +3,9 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gunzipSync, gzipSync } from "node:zlib";
+import { gunzipSync, gzipSync, constants as zlibConstants } from "node:zlib";
 import Database from "better-sqlite3";
-import { sanitizedJson } from "ov_account";
+import { sanitizedJson, sanitizedLogText } from "ov_account";
 import { SECRET_NAMES } from "ov_log";
 import { jsonEncode, maskSecrets } from "ov_net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -42,13 +42,29 @@ function send(body: string | Uint8Array, headers: Record<string, string> = {}, p
   return fetch(cdn(path), { method: "POST", headers, body: body as BodyInit });
 }
 
-/** Every text the journal keeps, as its table holds it, and what a gzip body kept would open to. */
+/** What each gzip stream inside the bytes (a body, a file part) opens to. */
+function gzipsIn(raw: Buffer): string[] {
+  const opened: string[] = [];
+  for (
+    let at = raw.indexOf("\x1f\x8b\x08", 0, "latin1");
+    at >= 0;
+    at = raw.indexOf("\x1f\x8b\x08", at + 1, "latin1")
+  ) {
+    try {
+      opened.push(
+        gunzipSync(raw.subarray(at), { finishFlush: zlibConstants.Z_SYNC_FLUSH }).toString("latin1"),
+      );
+    } catch {
+      // Bytes that only look like a gzip stream's start.
+    }
+  }
+  return opened;
+}
+
+/** Every text the journal keeps, as its table holds it, and what a gzip stream kept would open to. */
 function kept(): string {
   const rows = cloud.db.prepare("SELECT * FROM journal").all() as { raw_body: Buffer | null }[];
-  const opened = rows
-    .map((row) => row.raw_body)
-    .filter((raw) => raw !== null && raw[0] === 0x1f && raw[1] === 0x8b)
-    .map((raw) => gunzipSync(raw as Buffer).toString("latin1"));
+  const opened = rows.flatMap((row) => (row.raw_body === null ? [] : gzipsIn(row.raw_body)));
   const texts = rows.map((row) => ({ ...row, raw_body: Buffer.from(row.raw_body ?? []).toString("latin1") }));
   return JSON.stringify([texts, opened]);
 }
@@ -133,7 +149,29 @@ const jsonNames = [
   "contraseña",
   "mot_de_passe",
   "Passwort",
+  "password",
+  "apiKey",
+  "x-api-key",
+  "aes_key",
+  "aes_iv",
+  "session_id",
+  "sessionId",
+  "verification_code",
+  "zipVerifyCode",
+  "2FACode",
+  "code_verifier",
+  "sig",
 ];
+
+/** Base64 of the text, and its unpadded URL-safe form. */
+const base64 = (text: string) => Buffer.from(text).toString("base64");
+const base64url = (text: string) => Buffer.from(text).toString("base64url");
+
+/** A token of a JWT's shape, the secret in its claims. */
+const jwtOf = (secret: string) =>
+  noted(
+    `${base64url('{"alg":"HS256","typ":"JWT"}')}.${base64url(JSON.stringify({ sub: secret }))}.c2lnbmF0dXJl`,
+  );
 
 /** Every character of the text escaped, and the escapes escaped again: a client that encodes twice. */
 const twice = (text: string) =>
@@ -437,6 +475,84 @@ describe("the journal", () => {
         return send(JSON.stringify({ payload: data, wrapped: cipher }), JSON_TYPE);
       },
     ],
+    [
+      "a GraphQL argument",
+      (secret) =>
+        send(JSON.stringify({ query: `mutation{login(user:"ann",password:"${secret}"){id}}` }), JSON_TYPE),
+    ],
+    [
+      "a GraphQL variable",
+      (secret) =>
+        send(
+          JSON.stringify({
+            query: "mutation($u: String!, $p: String!){login(user: $u, password: $p){id}}",
+            variables: { u: "ann", p: secret },
+          }),
+          JSON_TYPE,
+        ),
+    ],
+    ["a signature in ?sig=", (secret) => fetch(cdn(`/x?expires=1&sig=${secret}`))],
+    ["a key as a path segment", (secret) => fetch(cdn(`/api/keys/${secret}`))],
+    ["short Base64 of a form in a header", (secret) => withHeader("x-data", noted(base64(`pw=${secret}`)))],
+    [
+      "short Base64 of JSON in a value",
+      (secret) => send(JSON.stringify({ note: noted(base64(JSON.stringify({ pin: secret }))) }), JSON_TYPE),
+    ],
+    [
+      "unpadded base64url of JSON in a value",
+      (secret) =>
+        send(JSON.stringify({ note: noted(base64url(JSON.stringify({ pin: secret }))) }), JSON_TYPE),
+    ],
+    [
+      "a data: address in Base64",
+      (secret) =>
+        send(
+          JSON.stringify({
+            attachment: `data:application/json;base64,${noted(base64(JSON.stringify({ token: secret })))}`,
+          }),
+          JSON_TYPE,
+        ),
+    ],
+    ["a JWT-shaped value under data", (secret) => send(JSON.stringify({ data: jwtOf(secret) }), JSON_TYPE)],
+    [
+      "a gzip file part",
+      (secret) =>
+        send(
+          Buffer.concat([
+            Buffer.from(
+              `--${boundary}\r\nContent-Disposition: form-data; name="log"; filename="app.log.gz"\r\n\r\n`,
+            ),
+            gzipSync(`user=ann\ntoken=${secret}\n`),
+            Buffer.from(`\r\n${closing}`),
+          ]),
+          MULTIPART,
+        ),
+    ],
+    [
+      "full-width letters in the name",
+      (secret) =>
+        send(JSON.stringify({ "\uff50\uff41\uff53\uff53\uff57\uff4f\uff52\uff44": secret }), JSON_TYPE),
+    ],
+    [
+      "a multipart part of malformed JSON",
+      (secret) =>
+        send(
+          `${partOf('Content-Disposition: form-data; name="meta"', `{"password":"${secret}",`)}${closing}`,
+          MULTIPART,
+        ),
+    ],
+    [
+      "a part head naming name= twice",
+      (secret) =>
+        send(
+          `${partOf('Content-Disposition: form-data; name="title"; name="password"', secret)}${closing}`,
+          MULTIPART,
+        ),
+    ],
+    [
+      "a three-element entry list",
+      (secret) => send(JSON.stringify({ fields: [["password", secret, 1]] }), JSON_TYPE),
+    ],
     ["the reset link's GET", async () => fetch(await mailedResetLink(cloud))],
     [
       "the reset form's post, and its referer",
@@ -532,6 +648,231 @@ describe("every writer of requests", () => {
         expect([writer, marker, text.includes(marker)]).toEqual([writer, marker, false]);
   });
 });
+
+/**
+ * Names the app and other clients send that hold no secret, though their letters hold a secret
+ * word's ("key_points", "monkey") or a secret word describes what they are of ("tokenCount").
+ */
+const ORDINARY_NAMES = [
+  "key_points",
+  "keyword",
+  "keywords",
+  "keyboard",
+  "keyboardType",
+  "sortKey",
+  "primaryKey",
+  "foreignKey",
+  "monkey",
+  "turkey",
+  "hotkey",
+  "keynote",
+  "file_key",
+  "fileKey",
+  "gcs_key",
+  "locationKey",
+  "devicekey",
+  "deviceKey",
+  "cacheKey",
+  "publicKey",
+  "keyPairId",
+  "keyId",
+  "keyType",
+  "key_name",
+  "accessKeyId",
+  "errCode",
+  "retCode",
+  "rspCode",
+  "respCode",
+  "bizCode",
+  "msgCode",
+  "httpCode",
+  "errorCode",
+  "err_code",
+  "statusCode",
+  "status_code",
+  "countryCode",
+  "country_code",
+  "cityCode",
+  "languageCode",
+  "versionCode",
+  "zipCode",
+  "postalCode",
+  "currencyCode",
+  "colorCode",
+  "phoneCode",
+  "dialCode",
+  "regionCode",
+  "productCode",
+  "modelCode",
+  "barCode",
+  "hashCode",
+  "adcode",
+  "ticketId",
+  "ticket_id",
+  "ticketStatus",
+  "sessionCount",
+  "session_count",
+  "sessionTimeout",
+  "signDays",
+  "signTime",
+  "signType",
+  "signIn",
+  "sign_up",
+  "signUpSource",
+  "signal",
+  "design",
+  "assign",
+  "pinTop",
+  "pinned",
+  "spinner",
+  "randomColor",
+  "authStatus",
+  "authType",
+  "authMethod",
+  "author",
+  "passCount",
+  "passRate",
+  "passport",
+  "tokenCount",
+  "tokenType",
+  "token_type",
+  "tokenExpireTime",
+  "expires_in",
+  "cookieConsent",
+  "cookieEnabled",
+  "cookiePolicy",
+  "passwordLength",
+  "passwordPolicy",
+  "passwordStrength",
+  "isPass",
+  "hasPassword",
+  "needsToken",
+  "refreshInterval",
+  "refreshTime",
+  "autoRefresh",
+  "pullToRefresh",
+  "secretName",
+  "mfaDot",
+  "twoFactorSettings",
+  "deviceId",
+  "model",
+  "firmwareVersion",
+  "battery",
+  "steps",
+  "heartRate",
+  "sleepScore",
+  "pageSize",
+  "pageNum",
+  "lang",
+  "region",
+  "timezone",
+  "timestamp",
+  "platform",
+  "appVersion",
+  "osVersion",
+  "brand",
+  "serialNumber",
+  "fileName",
+  "fileSize",
+  "path",
+  "type",
+  "message",
+  "msg",
+  "result",
+  "success",
+  "errorMessage",
+  "total",
+  "items",
+  "startTime",
+  "endTime",
+  "distance",
+  "calories",
+  "latitude",
+  "longitude",
+  "city",
+  "temperature",
+  "metric",
+  "details",
+  "appId",
+  "client_id",
+  "requestId",
+  "traceId",
+  "transcript",
+  "summary",
+  "diarization",
+  "record_id",
+  "task_id",
+  "content_type",
+  "size_bytes",
+  "upload_url",
+  "feedbackType",
+  "description",
+  "category",
+  "attachments",
+];
+
+describe("every writer of requests, on ordinary names", () => {
+  it("keeps each readable in the journal and both logs, as a field, a form pair and a query's pair", async () => {
+    const markers = ORDINARY_NAMES.map((name, at) => [
+      name,
+      `o${at}-${Math.random().toString(36).slice(2, 8)}`,
+    ]);
+    const body = Object.fromEntries(markers);
+    const form = new URLSearchParams(markers).toString();
+    const url = `/x?${form}`;
+    await send(JSON.stringify(body), JSON_TYPE, url);
+    await send(form, FORM);
+    const [sentJson, sentForm] = cloud.journal.entries().slice(-2);
+    const written: [string, string][] = [
+      ["journal, field", text(sentJson.rawBody)],
+      ["journal, query", sentJson.url],
+      ["journal, form", text(sentForm.rawBody)],
+      ["account log, field", sanitizedJson(body, true)],
+      ["account log, answer's field", sanitizedJson(body)],
+      ["account log, form", sanitizedLogText(form, true)],
+      ["account log, query", sanitizedLogText(url, true)],
+      ["network log, field", jsonEncode(maskSecrets(body))],
+      ["network log, form", jsonEncode(maskSecrets({ form }))],
+      ["network log, query", String(maskSecrets(url))],
+    ];
+    for (const [writer, kept] of written) {
+      const hidden = markers.filter(([, marker]) => !kept.includes(marker)).map(([name]) => name);
+      expect([writer, hidden]).toEqual([writer, []]);
+    }
+  });
+
+  it("hides password, apiKey, accessKey, smsCode and sessionid beside errCode, key_points, ticketId, sessionCount and keyword", async () => {
+    const names = ["password", "apiKey", "accessKey", "smsCode", "sessionid"];
+    const markers = names.map((name, at) => [name, `h${at}-${Math.random().toString(36).slice(2, 8)}`]);
+    const body = {
+      ...Object.fromEntries(markers),
+      errCode: 7,
+      key_points: ["a"],
+      ticketId: "t-1",
+      sessionCount: 2,
+      keyword: "k",
+    };
+    await send(JSON.stringify(body), JSON_TYPE);
+    const logs = [sanitizedJson(body, true), jsonEncode(maskSecrets(body)), kept()].join("\n");
+    for (const [, marker] of markers) expect([marker, logs.includes(marker)]).toEqual([marker, false]);
+    expect(JSON.parse(sanitizedJson(body, true))).toMatchObject({
+      errCode: 7,
+      key_points: ["a"],
+      ticketId: "t-1",
+      sessionCount: 2,
+      keyword: "k",
+    });
+    expect(JSON.parse(text(cloud.journal.last()?.rawBody))).toMatchObject({
+      errCode: 7,
+      key_points: ["a"],
+      ticketId: "t-1",
+      sessionCount: 2,
+      keyword: "k",
+    });
+  });
+});
+
+const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
 
 describe("the journal's reading", () => {
   it("keeps names that hold a class of code, not a secret", async () => {

@@ -347,6 +347,25 @@ const DESCRIPTIONS: ReadonlySet<string> = new Set([
   "algorithm",
   "alg",
   "scope",
+  "second",
+  "minute",
+  "hour",
+  "path",
+  "encoding",
+  "setting",
+  "option",
+  "dot",
+]);
+/** A name's first word that makes it a flag or a question about a secret: "isPass", "needsToken". */
+const FLAG_WORDS: ReadonlySet<string> = new Set([
+  "is",
+  "has",
+  "need",
+  "can",
+  "should",
+  "show",
+  "accept",
+  "no",
 ]);
 /** Words whose id names one and is not it: "ticketId", "keyPairId", "accessKeyId" ("sessionId" is the session). */
 const NAMED_BY_ID: ReadonlySet<string> = new Set(["ticket", "key", "pair", "secret"]);
@@ -367,7 +386,7 @@ const HASHED_NAMES: ReadonlySet<string> = new Set([
  * Whether the name carries a secret, by its words: one of them is a secret word, or two neighbours
  * read together are ("pass_word", "two_factor", "session_id"); a key of a kind that is secret
  * ("api_key"); a code sent for a step ("smsCode"); a hashed address; and not when its last word
- * tells what it counts or describes of one ("tokenCount"). However the name is cased, numbered,
+ * tells what it counts or describes of one ("tokenCount"), or its first asks whether ("isPass"). However the name is cased, numbered,
  * bracketed, encoded, written in full-width letters or which language it is in.
  */
 export function isSecretName(name: string): boolean {
@@ -398,7 +417,10 @@ function readName(name: string): boolean {
   if (SECRET_WHOLE_NAMES.has(joined) || SECRET_WHOLE_NAMES.has(all.join(""))) return true;
   const head = words.at(-1) ?? "";
   const beforeHead = words.at(-2) ?? "";
-  if (words.length > 1 && (DESCRIPTIONS.has(head) || (head === "id" && NAMED_BY_ID.has(beforeHead))))
+  if (
+    words.length > 1 &&
+    (DESCRIPTIONS.has(head) || (head === "id" && NAMED_BY_ID.has(beforeHead)) || FLAG_WORDS.has(words[0]))
+  )
     return false;
   const squashed = joined.replace(/[0-9@$]/g, (c) => LEET[c] ?? c);
   return (
