@@ -874,6 +874,56 @@ describe("every writer of requests, on ordinary names", () => {
 
 const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
 
+/** The text with every character escaped, and the escapes escaped again until it takes `times` decodings. */
+function encoded(text: string, times: number): string {
+  let kept = [...text].map((c) => `%${c.charCodeAt(0).toString(16).padStart(2, "0")}`).join("");
+  for (let round = 1; round < times; round++) kept = encodeURIComponent(kept);
+  return kept;
+}
+
+/** JSON whose text field holds JSON `levels` times over, the innermost with a note and a token. */
+function nestedInTexts(levels: number, note: string, token: string): unknown {
+  let value: unknown = { note, token };
+  for (let level = 0; level < levels; level++) value = { note: JSON.stringify(value) };
+  return value;
+}
+
+describe("the journal's reading, as deep as the rule reads", () => {
+  it("hides a form name a client encoded four times", async () => {
+    const secret = `d4-${Math.random().toString(36).slice(2, 10)}`;
+    await send(`theme=dark&${encoded("password", 4)}=${secret}`, FORM);
+    const logs = [sanitizedLogText(`theme=dark&${encoded("password", 4)}=${secret}`, true)];
+    expect([text(cloud.journal.last()?.rawBody), ...logs].some((kept) => kept.includes(secret))).toBe(false);
+    expect(text(cloud.journal.last()?.rawBody)).toContain("theme=dark");
+  });
+
+  it("reads JSON held in texts eight levels deep, its note kept and its token hidden", async () => {
+    const [note, token] = [
+      `n8-${Math.random().toString(36).slice(2, 10)}`,
+      `t8-${Math.random().toString(36).slice(2, 10)}`,
+    ];
+    const body = nestedInTexts(8, note, token);
+    await send(JSON.stringify(body), JSON_TYPE);
+    for (const kept of [text(cloud.journal.last()?.rawBody), jsonEncode(maskSecrets(body))]) {
+      expect(kept).toContain(note);
+      expect(kept).not.toContain(token);
+    }
+  });
+
+  it("hides JSON held in texts nine levels deep whole", async () => {
+    const [note, token] = [
+      `n9-${Math.random().toString(36).slice(2, 10)}`,
+      `t9-${Math.random().toString(36).slice(2, 10)}`,
+    ];
+    const body = nestedInTexts(9, note, token);
+    await send(JSON.stringify(body), JSON_TYPE);
+    for (const kept of [text(cloud.journal.last()?.rawBody), jsonEncode(maskSecrets(body))]) {
+      expect(kept).not.toContain(note);
+      expect(kept).not.toContain(token);
+    }
+  });
+});
+
 describe("the journal's reading", () => {
   it("keeps names that hold a class of code, not a secret", async () => {
     const open = {
