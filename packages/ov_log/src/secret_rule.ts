@@ -355,6 +355,7 @@ const DESCRIPTIONS: ReadonlySet<string> = new Set([
   "setting",
   "option",
   "dot",
+  "until",
 ]);
 /** A name's first word that makes it a flag or a question about a secret: "isPass", "needsToken". */
 const FLAG_WORDS: ReadonlySet<string> = new Set([
