@@ -904,17 +904,22 @@ export function hidePairs(text: string, reading: SecretReading, bare = false, de
       if (eq < 0) return bare ? encodeURIComponent(reading.hide(decodeName(part))) : part;
       // "==" is Base64's padding, not a pair, and an empty value hides nothing.
       if (eq === part.length - 1 || part[eq + 1] === "=") return part;
-      const value = decodeName(part.slice(eq + 1));
+      const raw = part.slice(eq + 1);
+      const value = decodeName(raw);
       const name = part.slice(0, eq).trim();
       const secret = reading.isSecret(name);
       const own = reading.named?.(decodeName(name), value, secret);
       if (own !== undefined) return own === value ? part : `${part.slice(0, eq + 1)}${pairText(String(own))}`;
       if (secret) return `${part.slice(0, eq + 1)}${encodeURIComponent(reading.hide(value))}`;
       const read = hideInText(value, reading, depth);
-      return read === value ? part : `${part.slice(0, eq + 1)}${encodeURIComponent(read)}`;
+      if (read === value) return part;
+      // A value sent without escapes is written back so, but for what would part it from the next pair.
+      return `${part.slice(0, eq + 1)}${raw === value ? read.replace(PAIR_BREAKS, encodeURIComponent) : encodeURIComponent(read)}`;
     })
     .join("");
 }
+
+const PAIR_BREAKS = /[&;#\r\n]/g;
 
 /** A writer's own text of a pair's value, with what would part it from the next pair escaped. */
 const pairText = (text: string) => text.replace(/[%&;=#+\s]/g, (c) => encodeURIComponent(c));
