@@ -1106,6 +1106,42 @@ describe("a journal written before its rows were read in full", () => {
     }
   });
 
+  it("written under the rule that kept GraphQL arguments and short Base64, is read again as it opens", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "ov-journal-format3-"));
+    try {
+      const old = new Database(join(dir, "cloud.db"));
+      old.exec(`CREATE TABLE journal (id INTEGER PRIMARY KEY AUTOINCREMENT, at INTEGER NOT NULL,
+        method TEXT NOT NULL, url TEXT NOT NULL, host TEXT, region TEXT, path TEXT NOT NULL,
+        headers TEXT NOT NULL, raw_body BLOB, body TEXT, status INTEGER, outcome TEXT, user_id TEXT);
+        CREATE TABLE journal_format (version INTEGER NOT NULL); INSERT INTO journal_format VALUES (3);`);
+      old
+        .prepare(
+          "INSERT INTO journal (at, method, url, path, headers, raw_body, body) VALUES (1, 'POST', ?, ?, ?, ?, ?)",
+        )
+        .run(
+          "/global/cdn/x?sig=SIG-m1",
+          "/api/keys/KEY-m2",
+          JSON.stringify({ "x-data": base64("pw=PASS-m3") }),
+          Buffer.from(JSON.stringify({ query: 'mutation{login(password:"PW-m4")}' })),
+          JSON.stringify({ fields: [["password", "PW-m5", 1]] }),
+        );
+      old.close();
+      const opened = await startCloud({ dataDir: dir });
+      let files: string;
+      try {
+        files = ["cloud.db", "cloud.db-wal"]
+          .map((file) => readFileSync(join(dir, file)).toString("latin1"))
+          .join("\n");
+      } finally {
+        await opened.close();
+      }
+      for (const marker of ["SIG-m1", "KEY-m2", base64("pw=PASS-m3"), "PW-m4", "PW-m5"])
+        expect([marker, files.includes(marker)]).toEqual([marker, false]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it("written under the rule before this one, is read by this rule as it opens", async () => {
     const dir = mkdtempSync(join(tmpdir(), "ov-journal-format2-"));
     try {
