@@ -645,9 +645,11 @@ const READ_MARKS = /[=:%{[]/;
 const looksLikeUrl = (value: string) => /^([a-z][a-z0-9+.-]*:\/\/|\/)/i.test(value);
 
 /**
- * A text value read as what it is: sealed bytes hidden, JSON read as a body is, a multipart body
- * part by part, a URL as a request's own, "name=value" pairs by their names; in any other text the
- * values of header lines, user-info and pairs under secret names. A text still holding escapes is
+ * A text value read as what it is: sealed bytes and a JWT hidden, Base64 (a "data:" address's too)
+ * hidden when what it encodes holds a secret, JSON read as a body is, a multipart body part by
+ * part, a URL as a request's own, "name=value" pairs by their names; in any other text the values
+ * of header lines, user-info, and "name=value" and "name: value" under secret names (JSON that does
+ * not parse, a GraphQL query's arguments). A text still holding escapes is
  * read once more decoded, so what was encoded twice is read as what it says. Each reading inside
  * another goes one level deeper, and past the last level only what needs no deeper reading is read.
  */
