@@ -656,11 +656,12 @@ const looksLikeUrl = (value: string) => /^([a-z][a-z0-9+.-]*:\/\/|\/)/i.test(val
 export function hideInText(text: string, reading: SecretReading, depth = 0): string {
   const trimmed = text.trim();
   if (isSealedText(trimmed) || isJwt(trimmed)) return reading.hide(text);
-  const encoded = base64Text(trimmed);
+  // A longer text of Base64's letters in both cases is sealed, and hidden above.
+  const encoded = trimmed.length < SEALED_LENGTH ? base64Text(trimmed) : null;
   if (encoded !== null && holdsSecret(encoded, reading, depth)) return reading.hide(text);
   // What holds none of these is no JSON, pair, header line, address or escape: one pass decides.
   if (!READ_MARKS.test(text)) return text;
-  const data = DATA_URL.exec(trimmed);
+  const data = trimmed.startsWith("data:") ? DATA_URL.exec(trimmed) : null;
   if (data !== null) {
     const carried = base64Text(data[2]);
     return carried !== null && holdsSecret(carried, reading, depth)
@@ -734,7 +735,9 @@ const JWT_SHAPE = /^[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{2,}\.[A-Za-z0-9_-]*$/;
 
 /** A token of three Base64 parts whose first is a JSON head: a bearer token whatever its name. */
 const isJwt = (text: string) =>
-  JWT_SHAPE.test(text) && (base64Text(text.slice(0, text.indexOf("."))) ?? "").trimStart().startsWith("{");
+  text.includes(".") &&
+  JWT_SHAPE.test(text) &&
+  (base64Text(text.slice(0, text.indexOf("."))) ?? "").trimStart().startsWith("{");
 
 /** Characters of a bare name before ":" inside a text, and those that end a bare value after it. */
 const COLON_NAME_CHAR = /[\p{L}0-9_.\-$]/u;
