@@ -161,6 +161,8 @@ const jsonNames = [
   "2FACode",
   "code_verifier",
   "sig",
+  "X-Refresh",
+  "x-key",
 ];
 
 /** Base64 of the text, and its unpadded URL-safe form. */

@@ -410,10 +410,11 @@ const isNumber = (word: string) => /^[0-9]+$/.test(word);
 
 function readName(name: string): boolean {
   const all = wordsOf(name);
-  // "password2" and "key_1" are what "password" and "key" are.
+  // "password2" and "key_1" are what "password" and "key" are, "X-Refresh" and "X-Key" what
+  // "refresh" and "key" are: a header's "X-" is no word.
   let end = all.length;
   while (end > 1 && isNumber(all[end - 1])) end--;
-  const words = all.slice(0, end);
+  const words = all.slice(all[0] === "x" && end > 1 ? 1 : 0, end);
   const joined = words.join("");
   if (SECRET_WHOLE_NAMES.has(joined) || SECRET_WHOLE_NAMES.has(all.join(""))) return true;
   const head = words.at(-1) ?? "";
