@@ -1,8 +1,10 @@
 // Which names and texts carry a secret, for everything that writes down what a request held: the
-// stand-in cloud's journal, the account pipeline's log and the network log. One rule, so a name one
-// of them hides the others hide too; each writer says only how it writes a hidden value ("***", a
-// keyed tag). Every scan passes over its text a bounded number of times: what it reads is outside
-// input, and a pattern that retries at every position of a long run would hold the one event loop.
+// stand-in cloud's journal, the account pipeline's log and the network log. One rule and one
+// reading of values and texts, so a name one of them hides the others hide too; each writer says
+// only how it writes a hidden value ("***", a keyed tag) and the values of its own kinds. Every scan
+// passes over its text a bounded number of times and every reading goes a bounded number of levels
+// deep: what it reads is outside input, a pattern that retries at every position of a long run
+// would hold the one event loop, and a reading without a bound would outrun the stack.
 
 import { isLosslessNumber, parse as parseLossless, stringify as stringifyLossless } from "lossless-json";
 
