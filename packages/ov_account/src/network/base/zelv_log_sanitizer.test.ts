@@ -217,7 +217,8 @@ describe("the log helper on large texts", () => {
     const text = `${before}${after}`;
     const written = sanitizedLogText(text, true);
     expect(written).not.toContain("Walk1pass");
-    expect(written.length).toBeGreaterThan(text.length / 2);
+    // Written as it came, but for the hidden password: not encoded again at every level it was read.
+    expect(Math.abs(written.length - text.length)).toBeLessThan(20);
   });
 
   it("reads the same texts as a field's value", () => {
