@@ -813,6 +813,45 @@ const ORDINARY_NAMES = [
   "attachments",
 ];
 
+describe("both logs, on the values the journal hides", () => {
+  it.each<[string, (secret: string) => unknown]>([
+    ["a GraphQL argument", (secret) => ({ query: `mutation{login(password:"${secret}")}` })],
+    [
+      "a GraphQL variable",
+      (secret) => ({ query: "mutation($p: String!){login(password: $p)}", variables: { p: secret } }),
+    ],
+    ["a signature in ?sig=", (secret) => ({ url: `/x?sig=${secret}` })],
+    ["a key as a path segment", (secret) => ({ url: `/api/keys/${secret}` })],
+    ["short Base64 of a form", (secret) => ({ header: base64(`pw=${secret}`) })],
+    ["unpadded base64url of JSON", (secret) => ({ note: base64url(JSON.stringify({ pin: secret })) })],
+    [
+      "a data: address in Base64",
+      (secret) => ({
+        attachment: `data:application/json;base64,${base64(JSON.stringify({ pw: secret }))}`,
+      }),
+    ],
+    ["a JWT-shaped value under data", (secret) => ({ data: jwtOf(secret) })],
+    [
+      "full-width letters in the name",
+      (secret) => ({ "\uff50\uff41\uff53\uff53\uff57\uff4f\uff52\uff44": secret }),
+    ],
+    ["malformed JSON in a text", (secret) => ({ note: `{"password":"${secret}",` })],
+    ["a three-element entry list", (secret) => ({ fields: [["password", secret, 1]] })],
+  ])("hide %s", (_, carrying) => {
+    const secret = `l0g${Math.random().toString(36).slice(2, 10)}`;
+    const value = carrying(secret);
+    const encoded = [
+      secret,
+      base64(`pw=${secret}`),
+      base64url(JSON.stringify({ pin: secret })),
+      base64(JSON.stringify({ pw: secret })),
+      jwtOf(secret),
+    ];
+    for (const written of [sanitizedJson(value, true), sanitizedJson(value), jsonEncode(maskSecrets(value))])
+      expect(encoded.filter((text) => written.includes(text))).toEqual([]);
+  });
+});
+
 describe("every writer of requests, on ordinary names", () => {
   it("keeps each readable in the journal and both logs, as a field, a form pair and a query's pair", async () => {
     const markers = ORDINARY_NAMES.map((name, at) => [

@@ -663,7 +663,8 @@ export function hideInText(text: string, reading: SecretReading, depth = 0): str
   const encoded = trimmed.length < SEALED_LENGTH ? base64Text(trimmed) : null;
   if (encoded !== null && holdsSecret(encoded, reading, depth)) return reading.hide(text);
   // What holds none of these is no JSON, pair, header line, address or escape: one pass decides.
-  if (!READ_MARKS.test(text)) return text;
+  // A path may carry a token in a segment of its own ("/reset/<token>").
+  if (!READ_MARKS.test(text) && !looksLikeUrl(trimmed)) return text;
   const data = trimmed.startsWith("data:") ? DATA_URL.exec(trimmed) : null;
   if (data !== null) {
     const carried = base64Text(data[2]);
