@@ -32,5 +32,6 @@ export const cases: Array<[string, () => Promise<void>]> = [
   ["journal", async () => (await import("./journal.ts")).benchJournal()],
   ["journalforget", async () => (await import("./journal_forget.ts")).benchJournalForget()],
   ["logmask", async () => (await import("./log_mask.ts")).benchLogMask()],
+  ["logtext", async () => (await import("./log_text.ts")).benchLogText()],
   ["password", async () => (await import("./password_step.ts")).benchPasswordStep()],
 ];

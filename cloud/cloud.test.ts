@@ -181,7 +181,6 @@ describe("sealed endpoints", () => {
     // The raw body keeps the merged form's plain entries, never the sealed part the folder's keys open.
     expect(JSON.parse(Buffer.from(entry?.rawBody ?? []).toString())).toEqual({
       ...body,
-      keyPairId: redactField(body.keyPairId),
       data: redactField(body.data),
       cipher: redactField(body.cipher),
     });

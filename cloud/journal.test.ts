@@ -3,9 +3,9 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gunzipSync, gzipSync } from "node:zlib";
+import { gunzipSync, gzipSync, constants as zlibConstants } from "node:zlib";
 import Database from "better-sqlite3";
-import { sanitizedJson } from "ov_account";
+import { sanitizedJson, sanitizedLogText } from "ov_account";
 import { SECRET_NAMES } from "ov_log";
 import { jsonEncode, maskSecrets } from "ov_net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -42,13 +42,29 @@ function send(body: string | Uint8Array, headers: Record<string, string> = {}, p
   return fetch(cdn(path), { method: "POST", headers, body: body as BodyInit });
 }
 
-/** Every text the journal keeps, as its table holds it, and what a gzip body kept would open to. */
+/** What each gzip stream inside the bytes (a body, a file part) opens to. */
+function gzipsIn(raw: Buffer): string[] {
+  const opened: string[] = [];
+  for (
+    let at = raw.indexOf("\x1f\x8b\x08", 0, "latin1");
+    at >= 0;
+    at = raw.indexOf("\x1f\x8b\x08", at + 1, "latin1")
+  ) {
+    try {
+      opened.push(
+        gunzipSync(raw.subarray(at), { finishFlush: zlibConstants.Z_SYNC_FLUSH }).toString("latin1"),
+      );
+    } catch {
+      // Bytes that only look like a gzip stream's start.
+    }
+  }
+  return opened;
+}
+
+/** Every text the journal keeps, as its table holds it, and what a gzip stream kept would open to. */
 function kept(): string {
   const rows = cloud.db.prepare("SELECT * FROM journal").all() as { raw_body: Buffer | null }[];
-  const opened = rows
-    .map((row) => row.raw_body)
-    .filter((raw) => raw !== null && raw[0] === 0x1f && raw[1] === 0x8b)
-    .map((raw) => gunzipSync(raw as Buffer).toString("latin1"));
+  const opened = rows.flatMap((row) => (row.raw_body === null ? [] : gzipsIn(row.raw_body)));
   const texts = rows.map((row) => ({ ...row, raw_body: Buffer.from(row.raw_body ?? []).toString("latin1") }));
   return JSON.stringify([texts, opened]);
 }
@@ -133,7 +149,31 @@ const jsonNames = [
   "contraseña",
   "mot_de_passe",
   "Passwort",
+  "password",
+  "apiKey",
+  "x-api-key",
+  "aes_key",
+  "aes_iv",
+  "session_id",
+  "sessionId",
+  "verification_code",
+  "zipVerifyCode",
+  "2FACode",
+  "code_verifier",
+  "sig",
+  "X-Refresh",
+  "x-key",
 ];
+
+/** Base64 of the text, and its unpadded URL-safe form. */
+const base64 = (text: string) => Buffer.from(text).toString("base64");
+const base64url = (text: string) => Buffer.from(text).toString("base64url");
+
+/** A token of a JWT's shape, the secret in its claims. */
+const jwtOf = (secret: string) =>
+  noted(
+    `${base64url('{"alg":"HS256","typ":"JWT"}')}.${base64url(JSON.stringify({ sub: secret }))}.c2lnbmF0dXJl`,
+  );
 
 /** Every character of the text escaped, and the escapes escaped again: a client that encodes twice. */
 const twice = (text: string) =>
@@ -437,6 +477,84 @@ describe("the journal", () => {
         return send(JSON.stringify({ payload: data, wrapped: cipher }), JSON_TYPE);
       },
     ],
+    [
+      "a GraphQL argument",
+      (secret) =>
+        send(JSON.stringify({ query: `mutation{login(user:"ann",password:"${secret}"){id}}` }), JSON_TYPE),
+    ],
+    [
+      "a GraphQL variable",
+      (secret) =>
+        send(
+          JSON.stringify({
+            query: "mutation($u: String!, $p: String!){login(user: $u, password: $p){id}}",
+            variables: { u: "ann", p: secret },
+          }),
+          JSON_TYPE,
+        ),
+    ],
+    ["a signature in ?sig=", (secret) => fetch(cdn(`/x?expires=1&sig=${secret}`))],
+    ["a key as a path segment", (secret) => fetch(cdn(`/api/keys/${secret}`))],
+    ["short Base64 of a form in a header", (secret) => withHeader("x-data", noted(base64(`pw=${secret}`)))],
+    [
+      "short Base64 of JSON in a value",
+      (secret) => send(JSON.stringify({ note: noted(base64(JSON.stringify({ pin: secret }))) }), JSON_TYPE),
+    ],
+    [
+      "unpadded base64url of JSON in a value",
+      (secret) =>
+        send(JSON.stringify({ note: noted(base64url(JSON.stringify({ pin: secret }))) }), JSON_TYPE),
+    ],
+    [
+      "a data: address in Base64",
+      (secret) =>
+        send(
+          JSON.stringify({
+            attachment: `data:application/json;base64,${noted(base64(JSON.stringify({ token: secret })))}`,
+          }),
+          JSON_TYPE,
+        ),
+    ],
+    ["a JWT-shaped value under data", (secret) => send(JSON.stringify({ data: jwtOf(secret) }), JSON_TYPE)],
+    [
+      "a gzip file part",
+      (secret) =>
+        send(
+          Buffer.concat([
+            Buffer.from(
+              `--${boundary}\r\nContent-Disposition: form-data; name="log"; filename="app.log.gz"\r\n\r\n`,
+            ),
+            gzipSync(`user=ann\ntoken=${secret}\n`),
+            Buffer.from(`\r\n${closing}`),
+          ]),
+          MULTIPART,
+        ),
+    ],
+    [
+      "full-width letters in the name",
+      (secret) =>
+        send(JSON.stringify({ "\uff50\uff41\uff53\uff53\uff57\uff4f\uff52\uff44": secret }), JSON_TYPE),
+    ],
+    [
+      "a multipart part of malformed JSON",
+      (secret) =>
+        send(
+          `${partOf('Content-Disposition: form-data; name="meta"', `{"password":"${secret}",`)}${closing}`,
+          MULTIPART,
+        ),
+    ],
+    [
+      "a part head naming name= twice",
+      (secret) =>
+        send(
+          `${partOf('Content-Disposition: form-data; name="title"; name="password"', secret)}${closing}`,
+          MULTIPART,
+        ),
+    ],
+    [
+      "a three-element entry list",
+      (secret) => send(JSON.stringify({ fields: [["password", secret, 1]] }), JSON_TYPE),
+    ],
     ["the reset link's GET", async () => fetch(await mailedResetLink(cloud))],
     [
       "the reset form's post, and its referer",
@@ -530,6 +648,320 @@ describe("every writer of requests", () => {
     for (const [writer, text] of Object.entries(written))
       for (const marker of [field, pair, query])
         expect([writer, marker, text.includes(marker)]).toEqual([writer, marker, false]);
+  });
+});
+
+/**
+ * Names the app and other clients send that hold no secret, though their letters hold a secret
+ * word's ("key_points", "monkey") or a secret word describes what they are of ("tokenCount").
+ */
+const ORDINARY_NAMES = [
+  "key_points",
+  "keyword",
+  "keywords",
+  "keyboard",
+  "keyboardType",
+  "sortKey",
+  "primaryKey",
+  "foreignKey",
+  "monkey",
+  "turkey",
+  "hotkey",
+  "keynote",
+  "file_key",
+  "fileKey",
+  "gcs_key",
+  "locationKey",
+  "devicekey",
+  "deviceKey",
+  "cacheKey",
+  "publicKey",
+  "keyPairId",
+  "keyId",
+  "keyType",
+  "key_name",
+  "accessKeyId",
+  "errCode",
+  "retCode",
+  "rspCode",
+  "respCode",
+  "bizCode",
+  "msgCode",
+  "httpCode",
+  "errorCode",
+  "err_code",
+  "statusCode",
+  "status_code",
+  "countryCode",
+  "country_code",
+  "cityCode",
+  "languageCode",
+  "versionCode",
+  "zipCode",
+  "postalCode",
+  "currencyCode",
+  "colorCode",
+  "phoneCode",
+  "dialCode",
+  "regionCode",
+  "productCode",
+  "modelCode",
+  "barCode",
+  "hashCode",
+  "adcode",
+  "ticketId",
+  "ticket_id",
+  "ticketStatus",
+  "sessionCount",
+  "session_count",
+  "sessionTimeout",
+  "signDays",
+  "signTime",
+  "signType",
+  "signIn",
+  "sign_up",
+  "signUpSource",
+  "signal",
+  "design",
+  "assign",
+  "pinTop",
+  "pinned",
+  "spinner",
+  "randomColor",
+  "authStatus",
+  "authType",
+  "authMethod",
+  "author",
+  "passCount",
+  "passRate",
+  "passport",
+  "tokenCount",
+  "tokenType",
+  "token_type",
+  "tokenExpireTime",
+  "expires_in",
+  "cookieConsent",
+  "cookieEnabled",
+  "cookiePolicy",
+  "passwordLength",
+  "passwordPolicy",
+  "passwordStrength",
+  "isPass",
+  "hasPassword",
+  "needsToken",
+  "refreshInterval",
+  "refreshTime",
+  "autoRefresh",
+  "pullToRefresh",
+  "secretName",
+  "mfaDot",
+  "twoFactorSettings",
+  "deviceId",
+  "model",
+  "firmwareVersion",
+  "battery",
+  "steps",
+  "heartRate",
+  "sleepScore",
+  "pageSize",
+  "pageNum",
+  "lang",
+  "region",
+  "timezone",
+  "timestamp",
+  "platform",
+  "appVersion",
+  "osVersion",
+  "brand",
+  "serialNumber",
+  "fileName",
+  "fileSize",
+  "path",
+  "type",
+  "message",
+  "msg",
+  "result",
+  "success",
+  "errorMessage",
+  "total",
+  "items",
+  "startTime",
+  "endTime",
+  "distance",
+  "calories",
+  "latitude",
+  "longitude",
+  "city",
+  "temperature",
+  "metric",
+  "details",
+  "appId",
+  "client_id",
+  "requestId",
+  "traceId",
+  "transcript",
+  "summary",
+  "diarization",
+  "record_id",
+  "task_id",
+  "content_type",
+  "size_bytes",
+  "upload_url",
+  "feedbackType",
+  "description",
+  "category",
+  "attachments",
+];
+
+describe("both logs, on the values the journal hides", () => {
+  it.each<[string, (secret: string) => unknown]>([
+    ["a GraphQL argument", (secret) => ({ query: `mutation{login(password:"${secret}")}` })],
+    [
+      "a GraphQL variable",
+      (secret) => ({ query: "mutation($p: String!){login(password: $p)}", variables: { p: secret } }),
+    ],
+    ["a signature in ?sig=", (secret) => ({ url: `/x?sig=${secret}` })],
+    ["a key as a path segment", (secret) => ({ url: `/api/keys/${secret}` })],
+    ["short Base64 of a form", (secret) => ({ header: base64(`pw=${secret}`) })],
+    ["unpadded base64url of JSON", (secret) => ({ note: base64url(JSON.stringify({ pin: secret })) })],
+    [
+      "a data: address in Base64",
+      (secret) => ({
+        attachment: `data:application/json;base64,${base64(JSON.stringify({ pw: secret }))}`,
+      }),
+    ],
+    ["a JWT-shaped value under data", (secret) => ({ data: jwtOf(secret) })],
+    [
+      "full-width letters in the name",
+      (secret) => ({ "\uff50\uff41\uff53\uff53\uff57\uff4f\uff52\uff44": secret }),
+    ],
+    ["malformed JSON in a text", (secret) => ({ note: `{"password":"${secret}",` })],
+    ["a three-element entry list", (secret) => ({ fields: [["password", secret, 1]] })],
+  ])("hide %s", (_, carrying) => {
+    const secret = `l0g${Math.random().toString(36).slice(2, 10)}`;
+    const value = carrying(secret);
+    const encoded = [
+      secret,
+      base64(`pw=${secret}`),
+      base64url(JSON.stringify({ pin: secret })),
+      base64(JSON.stringify({ pw: secret })),
+      jwtOf(secret),
+    ];
+    for (const written of [sanitizedJson(value, true), sanitizedJson(value), jsonEncode(maskSecrets(value))])
+      expect(encoded.filter((text) => written.includes(text))).toEqual([]);
+  });
+});
+
+describe("every writer of requests, on ordinary names", () => {
+  it("keeps each readable in the journal and both logs, as a field, a form pair and a query's pair", async () => {
+    const markers = ORDINARY_NAMES.map((name, at) => [
+      name,
+      `o${at}-${Math.random().toString(36).slice(2, 8)}`,
+    ]);
+    const body = Object.fromEntries(markers);
+    const form = new URLSearchParams(markers).toString();
+    const url = `/x?${form}`;
+    await send(JSON.stringify(body), JSON_TYPE, url);
+    await send(form, FORM);
+    const [sentJson, sentForm] = cloud.journal.entries().slice(-2);
+    const written: [string, string][] = [
+      ["journal, field", text(sentJson.rawBody)],
+      ["journal, query", sentJson.url],
+      ["journal, form", text(sentForm.rawBody)],
+      ["account log, field", sanitizedJson(body, true)],
+      ["account log, answer's field", sanitizedJson(body)],
+      ["account log, form", sanitizedLogText(form, true)],
+      ["account log, query", sanitizedLogText(url, true)],
+      ["network log, field", jsonEncode(maskSecrets(body))],
+      ["network log, form", jsonEncode(maskSecrets({ form }))],
+      ["network log, query", String(maskSecrets(url))],
+    ];
+    for (const [writer, kept] of written) {
+      const hidden = markers.filter(([, marker]) => !kept.includes(marker)).map(([name]) => name);
+      expect([writer, hidden]).toEqual([writer, []]);
+    }
+  });
+
+  it("hides password, apiKey, accessKey, smsCode and sessionid beside errCode, key_points, ticketId, sessionCount and keyword", async () => {
+    const names = ["password", "apiKey", "accessKey", "smsCode", "sessionid"];
+    const markers = names.map((name, at) => [name, `h${at}-${Math.random().toString(36).slice(2, 8)}`]);
+    const body = {
+      ...Object.fromEntries(markers),
+      errCode: 7,
+      key_points: ["a"],
+      ticketId: "t-1",
+      sessionCount: 2,
+      keyword: "k",
+    };
+    await send(JSON.stringify(body), JSON_TYPE);
+    const logs = [sanitizedJson(body, true), jsonEncode(maskSecrets(body)), kept()].join("\n");
+    for (const [, marker] of markers) expect([marker, logs.includes(marker)]).toEqual([marker, false]);
+    expect(JSON.parse(sanitizedJson(body, true))).toMatchObject({
+      errCode: 7,
+      key_points: ["a"],
+      ticketId: "t-1",
+      sessionCount: 2,
+      keyword: "k",
+    });
+    expect(JSON.parse(text(cloud.journal.last()?.rawBody))).toMatchObject({
+      errCode: 7,
+      key_points: ["a"],
+      ticketId: "t-1",
+      sessionCount: 2,
+      keyword: "k",
+    });
+  });
+});
+
+const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
+
+/** The text with every character escaped, and the escapes escaped again until it takes `times` decodings. */
+function encoded(text: string, times: number): string {
+  let kept = [...text].map((c) => `%${c.charCodeAt(0).toString(16).padStart(2, "0")}`).join("");
+  for (let round = 1; round < times; round++) kept = encodeURIComponent(kept);
+  return kept;
+}
+
+/** JSON whose text field holds JSON `levels` times over, the innermost with a note and a token. */
+function nestedInTexts(levels: number, note: string, token: string): unknown {
+  let value: unknown = { note, token };
+  for (let level = 0; level < levels; level++) value = { note: JSON.stringify(value) };
+  return value;
+}
+
+describe("the journal's reading, as deep as the rule reads", () => {
+  it("hides a form name a client encoded four times", async () => {
+    const secret = `d4-${Math.random().toString(36).slice(2, 10)}`;
+    await send(`theme=dark&${encoded("password", 4)}=${secret}`, FORM);
+    const logs = [sanitizedLogText(`theme=dark&${encoded("password", 4)}=${secret}`, true)];
+    expect([text(cloud.journal.last()?.rawBody), ...logs].some((kept) => kept.includes(secret))).toBe(false);
+    expect(text(cloud.journal.last()?.rawBody)).toContain("theme=dark");
+  });
+
+  it("reads JSON held in texts eight levels deep, its note kept and its token hidden", async () => {
+    const [note, token] = [
+      `n8-${Math.random().toString(36).slice(2, 10)}`,
+      `t8-${Math.random().toString(36).slice(2, 10)}`,
+    ];
+    const body = nestedInTexts(8, note, token);
+    await send(JSON.stringify(body), JSON_TYPE);
+    for (const kept of [text(cloud.journal.last()?.rawBody), jsonEncode(maskSecrets(body))]) {
+      expect(kept).toContain(note);
+      expect(kept).not.toContain(token);
+    }
+  });
+
+  it("hides JSON held in texts nine levels deep whole", async () => {
+    const [note, token] = [
+      `n9-${Math.random().toString(36).slice(2, 10)}`,
+      `t9-${Math.random().toString(36).slice(2, 10)}`,
+    ];
+    const body = nestedInTexts(9, note, token);
+    await send(JSON.stringify(body), JSON_TYPE);
+    for (const kept of [text(cloud.journal.last()?.rawBody), jsonEncode(maskSecrets(body))]) {
+      expect(kept).not.toContain(note);
+      expect(kept).not.toContain(token);
+    }
   });
 });
 
@@ -712,6 +1144,42 @@ describe("a journal written before its rows were read in full", () => {
       expect(again.journal.entries()[1]).toMatchObject({ headers: {}, rawBody: new Uint8Array() });
     } finally {
       await again.close();
+    }
+  });
+
+  it("written under the rule that kept GraphQL arguments and short Base64, is read again as it opens", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "ov-journal-format3-"));
+    try {
+      const old = new Database(join(dir, "cloud.db"));
+      old.exec(`CREATE TABLE journal (id INTEGER PRIMARY KEY AUTOINCREMENT, at INTEGER NOT NULL,
+        method TEXT NOT NULL, url TEXT NOT NULL, host TEXT, region TEXT, path TEXT NOT NULL,
+        headers TEXT NOT NULL, raw_body BLOB, body TEXT, status INTEGER, outcome TEXT, user_id TEXT);
+        CREATE TABLE journal_format (version INTEGER NOT NULL); INSERT INTO journal_format VALUES (3);`);
+      old
+        .prepare(
+          "INSERT INTO journal (at, method, url, path, headers, raw_body, body) VALUES (1, 'POST', ?, ?, ?, ?, ?)",
+        )
+        .run(
+          "/global/cdn/x?sig=SIG-m1",
+          "/api/keys/KEY-m2",
+          JSON.stringify({ "x-data": base64("pw=PASS-m3") }),
+          Buffer.from(JSON.stringify({ query: 'mutation{login(password:"PW-m4")}' })),
+          JSON.stringify({ fields: [["password", "PW-m5", 1]] }),
+        );
+      old.close();
+      const opened = await startCloud({ dataDir: dir });
+      let files: string;
+      try {
+        files = ["cloud.db", "cloud.db-wal"]
+          .map((file) => readFileSync(join(dir, file)).toString("latin1"))
+          .join("\n");
+      } finally {
+        await opened.close();
+      }
+      for (const marker of ["SIG-m1", "KEY-m2", base64("pw=PASS-m3"), "PW-m4", "PW-m5"])
+        expect([marker, files.includes(marker)]).toEqual([marker, false]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

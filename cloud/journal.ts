@@ -68,10 +68,11 @@ const KEPT_ROWS = 5000;
 const KEPT_BODY = 1 << 20;
 /**
  * What the rows were written under: 2 reads sealed bodies as what they carry and keys the
- * deleted-accounts list, 3 reads them by the secret rule every writer of requests shares. A journal
- * written before has its rows read and stripped again when it opens.
+ * deleted-accounts list, 3 reads them by the secret rule every writer of requests shares, 4 by that
+ * rule reading GraphQL, short Base64, tokens and parts it kept before. A journal written before has
+ * its rows read and stripped again when it opens.
  */
-const FORMAT = 3;
+const FORMAT = 4;
 
 export class Journal {
   /** `key` is the cloud's own journal key, kept with its other keys. */

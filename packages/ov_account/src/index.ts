@@ -106,7 +106,7 @@ export {
   zelvErrorKinds,
   zelvErrorReason,
 } from "./network/base/zelv_error_mapper.ts";
-export { mask, sanitizedJson, sanitizeForLog } from "./network/base/zelv_log_sanitizer.ts";
+export { mask, sanitizedJson, sanitizedLogText, sanitizeForLog } from "./network/base/zelv_log_sanitizer.ts";
 export { ZelvNetCrypt } from "./network/base/zelv_net_crypt.ts";
 export {
   ACCOUNT_MARK,

@@ -1,17 +1,35 @@
 // Which names and texts carry a secret, for everything that writes down what a request held: the
-// stand-in cloud's journal, the account pipeline's log and the network log. One rule, so a name one
-// of them hides the others hide too; each writer says only how it writes a hidden value ("***", a
-// keyed tag). Every scan passes over its text a bounded number of times: what it reads is outside
-// input, and a pattern that retries at every position of a long run would hold the one event loop.
+// stand-in cloud's journal, the account pipeline's log and the network log. One rule and one
+// reading of values and texts, so a name one of them hides the others hide too; each writer says
+// only how it writes a hidden value ("***", a keyed tag) and the values of its own kinds. Every scan
+// passes over its text a bounded number of times and every reading goes a bounded number of levels
+// deep: what it reads is outside input, a pattern that retries at every position of a long run
+// would hold the one event loop, and a reading without a bound would outrun the stack.
 
 import { isLosslessNumber, parse as parseLossless, stringify as stringifyLossless } from "lossless-json";
 
 export type SecretTest = (name: string) => boolean;
 
-/** How a writer reads: which names are secret, and what it writes for a hidden value. */
+/**
+ * How a writer reads: which names are secret and what it writes for a hidden value; and, for a
+ * writer that writes values of its own kinds (dates, bytes, class instances) or some names its own
+ * way (an address masked, an answer's status kept), those ways, which the one reading calls where
+ * it meets them.
+ */
 export interface SecretReading {
   isSecret: SecretTest;
   hide: (value: string) => string;
+  /** The value in the form the writer writes it before it is read (a date as its text); itself by default. */
+  plain?: (value: unknown) => unknown;
+  /**
+   * A map's field or a pair as the writer writes it, told whether its name is secret; undefined
+   * leaves it to the reading (hidden whole under a secret name, else read).
+   */
+  named?: (name: string, value: unknown, secret: boolean) => unknown;
+  /** A value under a secret name as written; by default each text and number in it hidden. */
+  hideWhole?: (value: unknown) => unknown;
+  /** A text of a value as written once read (cut to a length); itself by default. */
+  written?: (text: string) => string;
 }
 
 const LETTER = /\p{L}/u;
@@ -23,13 +41,14 @@ const isWordChar = (c: string) => isDigit(c) || LETTER.test(c);
 /** How many times a name or value is decoded: a client that encodes twice still sends one secret. */
 const DECODINGS = 4;
 const ESCAPE = /%[0-9a-f]{2}/i;
+const hasEscape = (text: string) => text.includes("%") && ESCAPE.test(text);
 
 /** The text with its "%XX" escapes (and a form's "+" for a space) undone, as often as it was encoded. */
 export function decodeName(text: string): string {
   let plain = text;
   for (let round = 0; round < DECODINGS; round++) {
-    const next = round === 0 ? plain.replaceAll("+", " ") : plain;
-    if (!ESCAPE.test(next)) return next;
+    const next = round === 0 && plain.includes("+") ? plain.replaceAll("+", " ") : plain;
+    if (!hasEscape(next)) return next;
     try {
       plain = decodeURIComponent(next);
     } catch {
@@ -45,7 +64,8 @@ export function decodeName(text: string): string {
  * case, a plural "s" off ("status" and "bonus" keep theirs). One pass over the name.
  */
 function wordsOf(name: string): string[] {
-  const chars = Array.from(decodeName(name));
+  // Full-width and other compatibility letters read as the letters they stand for.
+  const chars = Array.from(decodeName(name).normalize("NFKC"));
   const words: string[] = [];
   let word = "";
   for (let at = 0; at < chars.length; at++) {
@@ -71,7 +91,11 @@ function wordsOf(name: string): string[] {
   );
 }
 
-/** Words that make a name secret wherever they stand in it, in the languages clients name fields in. */
+/**
+ * Words that make a name secret, in the languages clients name fields in: a password, a token, a
+ * one-time code, a session or a cookie, a signature. A name whose last word tells what it counts,
+ * dates or describes of one ("tokenCount", "authStatus") is no secret; see `DESCRIPTIONS`.
+ */
 const SECRET_WORDS: ReadonlySet<string> = new Set([
   "pass",
   "password",
@@ -84,8 +108,6 @@ const SECRET_WORDS: ReadonlySet<string> = new Set([
   "secret",
   "token",
   "jwt",
-  "refresh",
-  "code",
   "vcode",
   "otp",
   "totp",
@@ -96,6 +118,7 @@ const SECRET_WORDS: ReadonlySet<string> = new Set([
   "pin",
   "ticket",
   "sign",
+  "sig",
   "signature",
   "auth",
   "authorization",
@@ -108,13 +131,13 @@ const SECRET_WORDS: ReadonlySet<string> = new Set([
   "phpsessid",
   "cookie",
   "credential",
-  "key",
   "apikey",
   "privatekey",
   "cipher",
   "iv",
   "seed",
   "mnemonic",
+  "verifier",
   "cvv",
   "cvc",
   "saml",
@@ -138,8 +161,8 @@ const SECRET_WORDS: ReadonlySet<string> = new Set([
   "пароль",
 ]);
 
-/** Whole names of no word a secret is made of: the watch bind's challenge key. */
-const SECRET_WHOLE_NAMES: ReadonlySet<string> = new Set(["k1"]);
+/** Whole names that are secret alone and nowhere else: a key, a one-time code, a refresh token, the watch bind's challenge key. */
+const SECRET_WHOLE_NAMES: ReadonlySet<string> = new Set(["key", "code", "refresh", "k1"]);
 
 /**
  * Every word and whole name the rule hides, for the writers' tests to send each one through every
@@ -153,16 +176,13 @@ export const SECRET_NAMES: readonly string[] = [...SECRET_WORDS, ...SECRET_WHOLE
  */
 const SECRET_ENDINGS =
   /(token|password|passwd|pwd|secret|signature|authorization|credential|cookie|ticket|session|sessionid|sessid|(mail|phone|mobile|user|account|login)hash)$/;
-/** Run-together codes that are one-time codes: "verifycode", "smscode". */
-const SECRET_CODE = /^(verify|verification|sms|auth|otp|pin|mfa|login|confirm|email|security|reset|v)code$/;
 /**
  * Stems that make a name secret wherever they stand in it, even spelt with digits for letters
- * ("passw0rd", "t0ken"), once its separators are gone: any name with "key" in it ("keyPairId",
- * "publicKey" too) as the network log has always hidden them, and words of scripts that write no
+ * ("passw0rd", "t0ken"), once its separators are gone, and words of scripts that write no
  * separators.
  */
 const SECRET_STEMS =
-  /(password|passwd|passphrase|passcode|passwort|secret|token|authorization|credential|key|mnemonic|contrase[ñn]a|motdepasse|密码|密碼|口令|パスワード|暗証|비밀번호)/;
+  /(password|passwd|passphrase|passcode|passwort|secret|token|authorization|credential|mnemonic|contrase[ñn]a|motdepasse|密码|密碼|口令|パスワード|暗証|비밀번호)/;
 const LEET: Record<string, string> = {
   "0": "o",
   "1": "i",
@@ -174,36 +194,184 @@ const LEET: Record<string, string> = {
   $: "s",
 };
 /**
- * A code that names a class, not a secret: a country, a language or a status code. "smsCode" and
- * "zipVerifyCode" stay secret, for their word before "code" is none of these.
+ * What a key is a key for when it is a secret: "apiKey", "aes_key", "X-Signing-Key". A key of
+ * another word names which one ("sortKey", "fileKey", "locationKey", "deviceKey") or is no key at
+ * all ("key_points", "keyword", "monkey").
  */
-const CLASS_CODES: ReadonlySet<string> = new Set([
-  "country",
-  "area",
-  "region",
-  "lang",
-  "language",
-  "locale",
-  "script",
-  "city",
-  "town",
-  "currency",
-  "zip",
-  "postal",
-  "phone",
-  "dial",
+const KEY_KINDS: ReadonlySet<string> = new Set([
+  "api",
+  "access",
+  "secret",
+  "private",
+  "aes",
+  "des",
+  "rsa",
+  "hmac",
+  "sign",
+  "signing",
+  "signature",
+  "encryption",
+  "encrypt",
+  "decryption",
+  "decrypt",
+  "crypto",
+  "cipher",
+  "master",
+  "session",
+  "pass",
+  "auth",
+  "app",
+  "client",
+  "server",
+  "shared",
+  "root",
+  "wrap",
+  "wrapped",
+  "wrapping",
+  "license",
+  "licence",
+  "ssh",
+  "pgp",
+  "gpg",
+  "login",
+]);
+/**
+ * The steps a "code" is sent for when it is a one-time code: "smsCode", "verify_code", "2FACode".
+ * A code of another word names a class or an answer ("countryCode", "errCode", "bizCode").
+ */
+const CODE_STEPS: ReadonlySet<string> = new Set([
+  "sms",
+  "verify",
+  "verification",
+  "valid",
+  "validate",
+  "validation",
+  "check",
+  "auth",
+  "authentication",
+  "authorization",
+  "otp",
+  "pin",
+  "mfa",
+  "2fa",
+  "fa",
+  "totp",
+  "login",
+  "logon",
+  "signin",
+  "confirm",
+  "confirmation",
+  "email",
+  "mail",
+  "security",
+  "secure",
+  "safe",
+  "reset",
+  "v",
+  "captcha",
+  "activation",
+  "activate",
+  "invite",
+  "invitation",
+  "recovery",
+  "recover",
+  "backup",
+  "access",
+  "pass",
+  "onetime",
+  "bind",
+  "binding",
+  "pairing",
+  "unlock",
+]);
+/** Run-together one-time codes: "verifycode", "smscode". */
+const RUN_TOGETHER_CODE =
+  /^(verify|verification|sms|auth|otp|pin|mfa|login|confirm|email|security|reset|captcha|v)code$/;
+/**
+ * A name's last word that tells what it holds of a secret, not the secret: how many ("tokenCount",
+ * "passCount", "sessionCount"), a state ("authStatus", "cookieConsent"), a time ("signDays",
+ * "tokenExpireTime"), a form ("randomColor", "pinTop", "passwordLength").
+ */
+const DESCRIPTIONS: ReadonlySet<string> = new Set([
+  "count",
+  "total",
+  "status",
+  "state",
+  "type",
+  "kind",
+  "consent",
+  "length",
+  "len",
+  "size",
+  "expire",
+  "expiry",
+  "expiration",
+  "expired",
+  "ttl",
+  "timeout",
+  "time",
+  "date",
+  "at",
+  "day",
+  "top",
   "color",
   "colour",
-  "status",
-  "error",
-  "return",
-  "result",
-  "response",
+  "enabled",
+  "enable",
+  "disabled",
+  "required",
+  "policy",
+  "rule",
+  "strength",
+  "level",
+  "mode",
   "version",
-  "weather",
-  "product",
-  "model",
+  "format",
+  "limit",
+  "max",
+  "min",
+  "interval",
+  "duration",
+  "rate",
+  "percent",
+  "score",
+  "name",
+  "alias",
+  "index",
+  "url",
+  "uri",
+  "endpoint",
+  "label",
+  "title",
+  "tip",
+  "error",
+  "method",
+  "algorithm",
+  "alg",
+  "scope",
+  "second",
+  "minute",
+  "hour",
+  "path",
+  "encoding",
+  "setting",
+  "option",
+  "dot",
+  "until",
 ]);
+/** A name's first word that makes it a flag or a question about a secret: "isPass", "needsToken". */
+const FLAG_WORDS: ReadonlySet<string> = new Set([
+  "is",
+  "has",
+  "need",
+  "can",
+  "should",
+  "show",
+  "accept",
+  "no",
+]);
+/** Words whose id names one and is not it: "ticketId", "keyPairId", "accessKeyId" ("sessionId" is the session). */
+const NAMED_BY_ID: ReadonlySet<string> = new Set(["ticket", "key", "pair", "secret"]);
 /** "sign" in "signIn", "sign_up" or "signOut" names a step, not a signature. */
 const SIGN_STEPS: ReadonlySet<string> = new Set(["in", "up", "out", "on"]);
 /** A hash of an address or a number, which a guess confirms: "emailHash". */
@@ -218,10 +386,11 @@ const HASHED_NAMES: ReadonlySet<string> = new Set([
 ]);
 
 /**
- * Whether the name carries a secret: any of its words does, or two neighbours read together
- * ("api_key", "pass_word", "two_factor"). Passwords, codes and tickets, tokens, keys, secrets and
- * signatures, sessions, cookies and credentials, a hashed address, however the name is cased,
- * numbered, bracketed, encoded or which language it is in.
+ * Whether the name carries a secret, by its words: one of them is a secret word, or two neighbours
+ * read together are ("pass_word", "two_factor", "session_id"); a key of a kind that is secret
+ * ("api_key"); a code sent for a step ("smsCode"); a hashed address; and not when its last word
+ * tells what it counts or describes of one ("tokenCount"), or its first asks whether ("isPass"). However the name is cased, numbered,
+ * bracketed, encoded, written in full-width letters or which language it is in.
  */
 export function isSecretName(name: string): boolean {
   let known = NAMES_READ.get(name);
@@ -239,22 +408,39 @@ const NAMES_KEPT = 4096;
 const NAME_KEPT = 128;
 const NAMES_READ = new Map<string, boolean>();
 
+const isNumber = (word: string) => /^[0-9]+$/.test(word);
+
 function readName(name: string): boolean {
-  const words = wordsOf(name);
-  const squashed = words.join("").replace(/[0-9@$]/g, (c) => LEET[c] ?? c);
+  const all = wordsOf(name);
+  // "password2" and "key_1" are what "password" and "key" are, "X-Refresh" and "X-Key" what
+  // "refresh" and "key" are: a header's "X-" is no word.
+  let end = all.length;
+  while (end > 1 && isNumber(all[end - 1])) end--;
+  const words = all.slice(all[0] === "x" && end > 1 ? 1 : 0, end);
+  const joined = words.join("");
+  if (SECRET_WHOLE_NAMES.has(joined) || SECRET_WHOLE_NAMES.has(all.join(""))) return true;
+  const head = words.at(-1) ?? "";
+  const beforeHead = words.at(-2) ?? "";
+  if (
+    words.length > 1 &&
+    (DESCRIPTIONS.has(head) || (head === "id" && NAMED_BY_ID.has(beforeHead)) || FLAG_WORDS.has(words[0]))
+  )
+    return false;
+  const squashed = joined.replace(/[0-9@$]/g, (c) => LEET[c] ?? c);
   return (
     SECRET_STEMS.test(squashed) ||
-    SECRET_WHOLE_NAMES.has(words.join("")) ||
     words.some((word, at) => {
       const before = words[at - 1] ?? "";
       const after = words[at + 1] ?? "";
-      if (word === "code") return !CLASS_CODES.has(before);
+      if (word === "code") return CODE_STEPS.has(before) || CODE_STEPS.has(`${words[at - 2] ?? ""}${before}`);
+      if (word === "key") return KEY_KINDS.has(before);
       if (word === "sign") return !SIGN_STEPS.has(after);
       if (word === "hash") return HASHED_NAMES.has(before);
       return (
         SECRET_WORDS.has(word) ||
         SECRET_ENDINGS.test(word) ||
-        SECRET_CODE.test(word) ||
+        RUN_TOGETHER_CODE.test(word) ||
+        (word.endsWith("key") && KEY_KINDS.has(word.slice(0, -3))) ||
         (at > 0 && SECRET_WORDS.has(`${before}${word}`))
       );
     })
@@ -278,7 +464,9 @@ function isSealedText(text: string): boolean {
     const c = text.charCodeAt(at);
     if (c >= 65 && c <= 90) upper = true;
     else if (c >= 97 && c <= 122) lower = true;
-    else if (!(c >= 48 && c <= 57) && c !== 43 && c !== 47 && c !== 61 && c !== 95 && c !== 45) return false;
+    else if (c === 61)
+      return at >= text.length - 2 && text.endsWith("=".repeat(text.length - at)) && upper && lower;
+    else if (!(c >= 48 && c <= 57) && c !== 43 && c !== 47 && c !== 95 && c !== 45) return false;
   }
   return upper && lower;
 }
@@ -324,10 +512,7 @@ const VALUES: ReadonlySet<string> = new Set(["value", "val", "v", "content", "te
  * holds a key), and the sealed fields of a sealed envelope ("data" and "cipher" in any casing),
  * whose wrapped key the keys beside the writing open.
  */
-export function hiddenFieldsOf(
-  map: Record<string, unknown>,
-  isSecret: SecretTest,
-): (name: string) => boolean {
+function hiddenFieldsOf(map: Record<string, unknown>, isSecret: SecretTest): (name: string) => boolean {
   const names = Object.keys(map);
   const lower = new Set(names.map((name) => name.toLowerCase()));
   const label = names.find((name) => LABELS.has(name.toLowerCase()) && typeof map[name] === "string");
@@ -342,44 +527,100 @@ export function hiddenFieldsOf(
   };
 }
 
-/** A list of [name, value] pairs, read by its names as a map is. */
-export const isEntryList = (list: readonly unknown[]): list is [string, unknown][] =>
+/** A list of [name, value, ...] entries, read by its names as a map is. */
+const isEntryList = (list: readonly unknown[]): list is [string, ...unknown[]][] =>
   list.length > 0 &&
-  list.every((item) => Array.isArray(item) && item.length === 2 && typeof item[0] === "string");
+  list.every((item) => Array.isArray(item) && item.length >= 2 && typeof item[0] === "string");
+
+const CYCLE = "(cycle)";
+/** A GraphQL argument given by a variable: "password: $p". */
+const GRAPHQL_ARGUMENT = /([_A-Za-z][_0-9A-Za-z]*)\s*:\s*\$([_A-Za-z][_0-9A-Za-z]*)/g;
+
+/** The variables a GraphQL query passes to an argument of a secret name. */
+function secretVariables(query: string, isSecret: SecretTest): Set<string> {
+  const found = new Set<string>();
+  for (const [, argument, variable] of query.matchAll(GRAPHQL_ARGUMENT))
+    if (isSecret(argument)) found.add(variable);
+  return found;
+}
 
 /**
  * The value with whatever sits under a secret name hidden, at any depth: a list or an object under
- * one is hidden whole. A name/value list is read by its names, a sealed envelope by its shape and a
- * text by what it holds. The same value when nothing is hidden.
+ * one is hidden whole. A name/value list is read by its names, a sealed envelope by its shape, a
+ * GraphQL request's variables by the arguments its query passes them to, and a text by what it
+ * holds. The same value when nothing is hidden. The one reading every writer of requests walks
+ * values with: bounded in depth, and a value that holds itself is written once.
  */
-export function hideInValue(value: unknown, reading: SecretReading, depth = 0, level = 0): unknown {
-  if (typeof value === "string") return hideInText(value, reading, depth);
-  if (typeof value !== "object" || value === null || isLosslessNumber(value)) return value;
+export function hideInValue(value: unknown, reading: SecretReading, depth = 0): unknown {
+  return readValue(value, reading, depth, 0, new Set());
+}
+
+function hiddenWhole(value: unknown, reading: SecretReading, level: number): unknown {
+  return reading.hideWhole === undefined ? hideWhole(value, reading.hide, level) : reading.hideWhole(value);
+}
+
+function readValue(
+  value: unknown,
+  reading: SecretReading,
+  depth: number,
+  level: number,
+  within: Set<object>,
+  name?: string,
+): unknown {
+  if (typeof value === "object" && value !== null && within.has(value)) return CYCLE;
+  const plain = reading.plain === undefined ? value : reading.plain(value);
+  if (typeof plain === "string") {
+    const read =
+      name === undefined ? hideInText(plain, reading, depth) : hideInField(name, plain, reading, depth);
+    return reading.written === undefined ? read : reading.written(read);
+  }
+  if (typeof plain !== "object" || plain === null || isLosslessNumber(plain)) return plain;
   if (level >= DEEPEST) return TOO_DEEP;
   const inner = level + 1;
-  if (Array.isArray(value)) {
-    const entries = isEntryList(value);
-    const items = value.map((item) =>
-      entries && reading.isSecret(item[0])
-        ? [item[0], hideWhole(item[1], reading.hide, inner)]
-        : hideInValue(item, reading, depth, inner),
-    );
-    return items.some((item, at) => item !== value[at]) ? items : value;
+  within.add(value as object);
+  try {
+    if (Array.isArray(plain)) {
+      const entries = isEntryList(plain);
+      const items = plain.map((item) =>
+        entries && reading.isSecret(item[0])
+          ? [item[0], ...item.slice(1).map((part: unknown) => hiddenWhole(part, reading, inner))]
+          : readValue(item, reading, depth, inner, within),
+      );
+      return plain === value && items.every((item, at) => item === plain[at]) ? value : items;
+    }
+    const map = plain as Record<string, unknown>;
+    const hidden = hiddenFieldsOf(map, reading.isSecret);
+    const query = map.query;
+    const variables =
+      typeof query === "string" && typeof map.variables === "object" && map.variables !== null
+        ? secretVariables(query, reading.isSecret)
+        : undefined;
+    let changed = plain !== value;
+    const kept: Record<string, unknown> = {};
+    for (const [field, item] of Object.entries(map)) {
+      const secret = hidden(field);
+      const own = reading.named?.(field, item, secret);
+      kept[field] =
+        own !== undefined
+          ? own
+          : secret
+            ? hiddenWhole(item, reading, inner)
+            : field === "variables" && variables !== undefined && variables.size > 0
+              ? readValue(item, withSecret(reading, variables), depth, inner, within)
+              : readValue(item, reading, depth, inner, within, field);
+      changed ||= kept[field] !== item;
+    }
+    return changed ? kept : value;
+  } finally {
+    within.delete(value as object);
   }
-  const map = value as Record<string, unknown>;
-  const hidden = hiddenFieldsOf(map, reading.isSecret);
-  let changed = false;
-  const kept: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(map)) {
-    kept[name] = hidden(name)
-      ? hideWhole(field, reading.hide, inner)
-      : typeof field === "string"
-        ? hideInField(name, field, reading, depth)
-        : hideInValue(field, reading, depth, inner);
-    changed ||= kept[name] !== field;
-  }
-  return changed ? kept : value;
 }
+
+/** The reading with the names given taken as secret too. */
+const withSecret = (reading: SecretReading, names: ReadonlySet<string>): SecretReading => ({
+  ...reading,
+  isSecret: (name) => names.has(name) || reading.isSecret(name),
+});
 
 /** Names a header or a line's user-info sits under: "X-User: ann:secret" is a user and a password. */
 const USER_WORDS: ReadonlySet<string> = new Set(["user", "login", "account", "proxy", "basic", "username"]);
@@ -407,17 +648,30 @@ const READ_MARKS = /[=:%{[]/;
 const looksLikeUrl = (value: string) => /^([a-z][a-z0-9+.-]*:\/\/|\/)/i.test(value);
 
 /**
- * A text value read as what it is: sealed bytes hidden, JSON read as a body is, a multipart body
- * part by part, a URL as a request's own, "name=value" pairs by their names; in any other text the
- * values of header lines, user-info and pairs under secret names. A text still holding escapes is
+ * A text value read as what it is: sealed bytes and a JWT hidden, Base64 (a "data:" address's too)
+ * hidden when what it encodes holds a secret, JSON read as a body is, a multipart body part by
+ * part, a URL as a request's own, "name=value" pairs by their names; in any other text the values
+ * of header lines, user-info, and "name=value" and "name: value" under secret names (JSON that does
+ * not parse, a GraphQL query's arguments). A text still holding escapes is
  * read once more decoded, so what was encoded twice is read as what it says. Each reading inside
  * another goes one level deeper, and past the last level only what needs no deeper reading is read.
  */
 export function hideInText(text: string, reading: SecretReading, depth = 0): string {
   const trimmed = text.trim();
-  if (isSealedText(trimmed)) return reading.hide(text);
+  if (isSealedText(trimmed) || isJwt(trimmed)) return reading.hide(text);
+  // A longer text of Base64's letters in both cases is sealed, and hidden above.
+  const encoded = trimmed.length < SEALED_LENGTH ? base64Text(trimmed) : null;
+  if (encoded !== null && holdsSecret(encoded, reading, depth)) return reading.hide(text);
   // What holds none of these is no JSON, pair, header line, address or escape: one pass decides.
-  if (!READ_MARKS.test(text)) return text;
+  // A path may carry a token in a segment of its own ("/reset/<token>").
+  if (!READ_MARKS.test(text) && !looksLikeUrl(trimmed)) return text;
+  const data = trimmed.startsWith("data:") ? DATA_URL.exec(trimmed) : null;
+  if (data !== null) {
+    const carried = base64Text(data[2]);
+    return carried !== null && holdsSecret(carried, reading, depth)
+      ? `${data[1]}${reading.hide(data[2])}`
+      : text;
+  }
   if (/^[{[]/.test(trimmed)) {
     let parsed: unknown;
     try {
@@ -438,12 +692,109 @@ export function hideInText(text: string, reading: SecretReading, depth = 0): str
   if (deeper && looksLikeUrl(trimmed)) return hideInUrl(text, reading, depth + 1);
   const named = hideUserInfo(text, reading);
   if (deeper && isPairs(named)) return hidePairs(named, reading, false, depth + 1);
-  const read = hideEmbeddedPairs(hideHeaderLines(named, reading), reading);
-  if (!deeper || !ESCAPE.test(text)) return read;
+  const read = hideColonPairs(hideEmbeddedPairs(hideHeaderLines(named, reading), reading), reading);
+  if (!deeper || !hasEscape(text)) return read;
   const plain = decodeName(text);
   if (plain === text) return read;
   const readPlain = hideInText(plain, reading, depth + 1);
   return readPlain === plain ? read : readPlain;
+}
+
+/** A text one level deeper holds a secret the reading hides; past the last level, none is looked for. */
+const holdsSecret = (text: string, reading: SecretReading, depth: number) =>
+  depth < NESTED_JSON && hideInText(text, reading, depth + 1) !== text;
+
+const BASE64_TEXT = /^[A-Za-z0-9+/_-]+={0,2}$/;
+/** A "data:" address that carries its bytes in Base64: its head, and the Base64 text. */
+const DATA_URL = /^(data:[^,]*;base64,)(.*)$/is;
+
+/** A control character no text holds (tabs and line breaks are text). */
+function hasControl(text: string): boolean {
+  for (let at = 0; at < text.length; at++) {
+    const c = text.charCodeAt(at);
+    if ((c < 32 && (c < 9 || c > 13)) || c === 127) return true;
+  }
+  return false;
+}
+
+/**
+ * The text a Base64 text (padded or not, of either alphabet) encodes; null when it is no Base64 or
+ * what it encodes is no text. A short one is no sealed text, but can carry a form or JSON.
+ */
+function base64Text(text: string): string | null {
+  if (text.length < 8 || !BASE64_TEXT.test(text)) return null;
+  const standard = text.replace(/=+$/, "").replaceAll("-", "+").replaceAll("_", "/");
+  if (standard.length % 4 === 1) return null;
+  let bytes: string;
+  try {
+    bytes = atob(standard.padEnd(standard.length + ((4 - (standard.length % 4)) % 4), "="));
+  } catch {
+    return null;
+  }
+  const decoded = textOfBytes(bytes);
+  return decoded === null || hasControl(decoded) ? null : decoded;
+}
+
+const JWT_SHAPE = /^[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{2,}\.[A-Za-z0-9_-]*$/;
+
+/** A token of three Base64 parts whose first is a JSON head: a bearer token whatever its name. */
+const isJwt = (text: string) =>
+  text.includes(".") &&
+  JWT_SHAPE.test(text) &&
+  (base64Text(text.slice(0, text.indexOf("."))) ?? "").trimStart().startsWith("{");
+
+/** Characters of a bare name before ":" inside a text, and those that end a bare value after it. */
+const COLON_NAME_CHAR = /[\p{L}0-9_.\-$]/u;
+const COLON_VALUE_END = /[,;&)}\]\s]/;
+
+/**
+ * The text with the value of every "name: value" inside it hidden where the name is secret: a
+ * GraphQL argument ("login(password: \"...\")"), JSON that does not parse, an object written out in
+ * a sentence. The name bare or quoted, the value quoted (to its closing quote) or bare. A name that
+ * opens a line is a header line's, read already. Each ":" looks back only as far as the one before
+ * it, so the text is read once.
+ */
+function hideColonPairs(text: string, reading: SecretReading): string {
+  if (!text.includes(":")) return text;
+  let kept = "";
+  let done = 0;
+  let floor = 0;
+  for (let colon = text.indexOf(":"); colon >= 0; colon = text.indexOf(":", colon + 1)) {
+    let nameEnd = colon;
+    while (nameEnd > floor && (text[nameEnd - 1] === " " || text[nameEnd - 1] === "\t")) nameEnd--;
+    const quote = text[nameEnd - 1];
+    const quoted = (quote === '"' || quote === "'") && nameEnd - 1 > floor;
+    let start: number;
+    let name: string;
+    if (quoted) {
+      start = nameEnd - 2;
+      while (start >= floor && text[start] !== quote) start--;
+      name = start < floor ? "" : text.slice(start + 1, nameEnd - 1);
+    } else {
+      start = nameEnd;
+      while (start > floor && COLON_NAME_CHAR.test(text[start - 1])) start--;
+      name = text.slice(start, nameEnd);
+    }
+    floor = colon + 1;
+    const opensLine = !quoted && (start === 0 || text[start - 1] === "\n");
+    if (name === "" || opensLine || !reading.isSecret(name)) continue;
+    let from = colon + 1;
+    while (from < text.length && (text[from] === " " || text[from] === "\t")) from++;
+    const open = text[from];
+    let end = from;
+    if (open === '"' || open === "'") {
+      end = from + 1;
+      while (end < text.length && text[end] !== open) end += text[end] === "\\" ? 2 : 1;
+      from++;
+      end = Math.min(end, text.length);
+    } else while (end < text.length && !COLON_VALUE_END.test(text[end])) end++;
+    if (end === from) continue;
+    kept += `${text.slice(done, from)}${reading.hide(text.slice(from, end))}`;
+    done = end;
+    floor = end;
+    colon = end - 1;
+  }
+  return done === 0 ? text : `${kept}${text.slice(done)}`;
 }
 
 /** Text made of "name=value" pairs and bare names only, with one pair at least. */
@@ -501,6 +852,24 @@ function hideUserInfo(text: string, reading: SecretReading): string {
 
 /** Characters of a name before "=" inside a text, and those that end the value after it. */
 const NAME_CHAR = /[\p{L}0-9_.\-[\]%]/u;
+
+/** Whether the character at `at` may stand in a name before "=": ASCII decided without a pattern. */
+function isNameChar(text: string, at: number): boolean {
+  const c = text.charCodeAt(at);
+  if (c < 128)
+    return (
+      (c >= 97 && c <= 122) ||
+      (c >= 65 && c <= 90) ||
+      (c >= 48 && c <= 57) ||
+      c === 95 ||
+      c === 46 ||
+      c === 45 ||
+      c === 91 ||
+      c === 93 ||
+      c === 37
+    );
+  return NAME_CHAR.test(text[at]);
+}
 const VALUE_END = /[&;,\s"'<>()\\]/;
 
 /**
@@ -514,7 +883,7 @@ export function hideEmbeddedPairs(text: string, reading: SecretReading): string 
   let floor = 0;
   for (let eq = text.indexOf("="); eq >= 0; eq = text.indexOf("=", eq + 1)) {
     let start = eq;
-    while (start > floor && NAME_CHAR.test(text[start - 1])) start--;
+    while (start > floor && isNameChar(text, start - 1)) start--;
     floor = eq + 1;
     // "==" is Base64's padding, not a pair: a wrapped key's last letters can spell any name.
     if (start === eq || text[eq + 1] === "=" || !reading.isSecret(text.slice(start, eq))) continue;
@@ -544,14 +913,25 @@ export function hidePairs(text: string, reading: SecretReading, bare = false, de
       if (eq < 0) return bare ? encodeURIComponent(reading.hide(decodeName(part))) : part;
       // "==" is Base64's padding, not a pair, and an empty value hides nothing.
       if (eq === part.length - 1 || part[eq + 1] === "=") return part;
-      const value = decodeName(part.slice(eq + 1));
-      if (reading.isSecret(part.slice(0, eq).trim()))
-        return `${part.slice(0, eq + 1)}${encodeURIComponent(reading.hide(value))}`;
+      const raw = part.slice(eq + 1);
+      const value = decodeName(raw);
+      const name = part.slice(0, eq).trim();
+      const secret = reading.isSecret(name);
+      const own = reading.named?.(decodeName(name), value, secret);
+      if (own !== undefined) return own === value ? part : `${part.slice(0, eq + 1)}${pairText(String(own))}`;
+      if (secret) return `${part.slice(0, eq + 1)}${encodeURIComponent(reading.hide(value))}`;
       const read = hideInText(value, reading, depth);
-      return read === value ? part : `${part.slice(0, eq + 1)}${encodeURIComponent(read)}`;
+      if (read === value) return part;
+      // A value sent without escapes is written back so, but for what would part it from the next pair.
+      return `${part.slice(0, eq + 1)}${raw === value ? read.replace(PAIR_BREAKS, encodeURIComponent) : encodeURIComponent(read)}`;
     })
     .join("");
 }
+
+const PAIR_BREAKS = /[&;#\r\n]/g;
+
+/** A writer's own text of a pair's value, with what would part it from the next pair escaped. */
+const pairText = (text: string) => text.replace(/[%&;=#+\s]/g, (c) => encodeURIComponent(c));
 
 /** Path segments after which a link carries its token: "/reset/<token>", "/verify?<token>". */
 const TOKEN_STEPS: ReadonlySet<string> = new Set([
@@ -564,7 +944,16 @@ const TOKEN_STEPS: ReadonlySet<string> = new Set([
   "unlock",
   "recover",
   "token",
+  "tokens",
   "password",
+  "key",
+  "keys",
+  "apikeys",
+  "api-keys",
+  "secret",
+  "secrets",
+  "credentials",
+  "sessions",
 ]);
 
 const stepOf = (segment: string) => decodeName(segment.split(";")[0]).toLowerCase();
@@ -628,13 +1017,18 @@ function bytesOfText(text: string): string {
   return kept;
 }
 
-/** A part's name, from "name=" or "name*=" (a charset, a language and the escaped name). */
-function partName(disposition: string): string | null {
-  const found = /(?:^|[;\s])name(\*?)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^;\s]+))/i.exec(disposition);
-  if (found === null) return null;
-  const name = found[2] ?? found[3] ?? found[4];
-  if (found[1] !== "*") return name;
-  return decodeName(name.slice(name.indexOf("'", name.indexOf("'") + 1) + 1));
+/** A part's names, from each "name=" or "name*=" (a charset, a language and the escaped name). */
+function partNames(disposition: string): string[] {
+  const names: string[] = [];
+  for (const found of disposition.matchAll(
+    /(?:^|[;\s])name(\*?)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^;\s]+))/gi,
+  )) {
+    const name = found[2] ?? found[3] ?? found[4];
+    names.push(
+      found[1] === "*" ? decodeName(name.slice(name.indexOf("'", name.indexOf("'") + 1) + 1)) : name,
+    );
+  }
+  return names;
 }
 
 /**
@@ -664,8 +1058,8 @@ export function hideInMultipart(text: string, boundary: string, reading: SecretR
       const content = part.slice(bodyStart, Math.max(bodyStart, part.length - closing.length));
       const around = (kept: string) => `${head}${part.slice(headEnd, bodyStart)}${kept}${closing}`;
       const disposition = /content-disposition:([^\r\n]*)/i.exec(head)?.[1] ?? "";
-      const name = partName(disposition);
-      if (name !== null && reading.isSecret(name)) return around(reading.hide(content));
+      // A head that names its part twice is hidden by either name: a reader may take the one or the other.
+      if (partNames(disposition).some((name) => reading.isSecret(name))) return around(reading.hide(content));
       const file = /(?:^|[;\s])filename\*?\s*=/i.test(disposition);
       const base64 = /content-transfer-encoding:\s*base64/i.test(head);
       let bytes = content;
@@ -689,6 +1083,8 @@ function readPart(bytes: string, head: string, file: boolean, reading: SecretRea
   const inner = boundaryOf(bytes, declared);
   if (inner !== null)
     return depth >= NESTED_JSON ? reading.hide(bytes) : hideInMultipart(bytes, inner, reading, depth + 1);
+  // Compressed bytes (a gzip log archive) hold text no name shows: hidden whole, file or not.
+  if (bytes.startsWith("\x1f\x8b")) return reading.hide(bytes);
   const text = textOfBytes(bytes);
   if (text === null) return file ? bytes : reading.hide(bytes);
   const read = hideInText(text, reading, depth);

@@ -4,14 +4,7 @@
 
 import { isInteger, parse } from "lossless-json";
 import { OvDouble } from "ov_channel";
-import {
-  hiddenFieldsOf,
-  hideInField,
-  hideInText,
-  isEntryList,
-  isSecretName,
-  type SecretReading,
-} from "ov_log";
+import { hideInValue, isSecretName, type SecretReading } from "ov_log";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -106,34 +99,28 @@ export function deepCopy<T>(value: T): T {
   return value;
 }
 
-/** How the network log writes a hidden value, by the rule every writer of requests shares. */
-const MASK: SecretReading = { isSecret: isSecretName, hide: () => "***" };
-
-/** A "code" that is no text is a status; any other entry is hidden by the shared rule. */
+/** A "code" that is no text is an answer's status, kept though its name is secret. */
 const isStatus = (name: string, value: unknown) => name.toLowerCase() === "code" && typeof value !== "string";
 
 /**
- * A copy for logging with the value of every secret-named entry, at any depth, as "***", and bytes
- * (an uploaded file's content) as their count only.
+ * How the network log writes values, by the rule every writer of requests shares: "***" for what
+ * a secret name holds, bytes (an uploaded file's content) as their count only, a model as the JSON
+ * it writes.
  */
+const MASK: SecretReading = {
+  isSecret: isSecretName,
+  hide: () => "***",
+  hideWhole: () => "***",
+  named: (name, value, secret) => (secret && isStatus(name, value) ? value : undefined),
+  plain: (value) => {
+    if (value instanceof Uint8Array) return `<${value.length} bytes>`;
+    if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [textForm(k), v]));
+    const toJson = (value as { toJson?: () => unknown } | null)?.toJson;
+    return typeof toJson === "function" ? toJson.call(value) : value;
+  },
+};
+
+/** A copy for logging with the value of every secret-named entry, at any depth, as "***". */
 export function maskSecrets(value: unknown): unknown {
-  if (value instanceof Uint8Array) return `<${value.length} bytes>`;
-  if (typeof value === "string") return hideInText(value, MASK);
-  if (Array.isArray(value)) {
-    const entries = isEntryList(value);
-    return value.map((item) => (entries && isSecretName(item[0]) ? [item[0], "***"] : maskSecrets(item)));
-  }
-  if (isJsonMap(value)) {
-    const hidden = hiddenFieldsOf(value, isSecretName);
-    const copy: JsonMap = {};
-    for (const [k, v] of Object.entries(value))
-      copy[k] =
-        hidden(k) && !isStatus(k, v)
-          ? "***"
-          : typeof v === "string"
-            ? hideInField(k, v, MASK)
-            : maskSecrets(v);
-    return copy;
-  }
-  return value;
+  return hideInValue(value, MASK);
 }

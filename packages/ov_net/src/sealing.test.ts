@@ -117,7 +117,7 @@ describe("opening answers", () => {
     await expect(dataDecryption({ cipher: "bm90IGEga2V5", data: "x" })).rejects.toThrow();
   });
 
-  it.each(["k1", "token", "flToken", "password", "pwd", "keyPairId", "Authorization"])(
+  it.each(["k1", "token", "flToken", "password", "pwd", "accessKey", "Authorization"])(
     "logs the opened answer with %s masked",
     async (name) => {
       const lines: string[] = [];

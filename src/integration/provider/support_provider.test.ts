@@ -6,7 +6,7 @@ import { OvLog } from "ov_log";
 import { MethodChannelOvNet, memoryBoxStore, OvNet, OvNetPlatform } from "ov_net";
 import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Cloud, redactSecret, startCloud } from "../../../cloud/index.ts";
+import { type Cloud, startCloud } from "../../../cloud/index.ts";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
 import { OvWhiteListModel } from "../../base/config/index.ts";
@@ -112,7 +112,7 @@ describe("issue categories", () => {
     expect(requests(SUBTYPES)).toHaveLength(1);
     expect(requests(SUBTYPES)[0]).toMatchObject({
       outcome: "ok",
-      headers: { devicekey: redactSecret("ear-1") },
+      headers: { devicekey: "ear-1" },
     });
 
     now += 2_000;
@@ -126,10 +126,7 @@ describe("issue categories", () => {
     await SupportProvider.prefetchIssueCategories(null, { showDialog: false });
     await SupportProvider.prefetchIssueCategories("ear-1", { showDialog: false });
     await SupportProvider.prefetchIssueCategories(null, { showDialog: false });
-    expect(requests(SUBTYPES).map((entry) => entry.headers.devicekey ?? null)).toEqual([
-      null,
-      redactSecret("ear-1"),
-    ]);
+    expect(requests(SUBTYPES).map((entry) => entry.headers.devicekey ?? null)).toEqual([null, "ear-1"]);
   });
 
   it("from an answer whose items all lack a title leave the table as it was and give an empty map", async () => {

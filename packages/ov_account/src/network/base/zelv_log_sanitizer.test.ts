@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mask, sanitizedJson, sanitizeForLog } from "./zelv_log_sanitizer.ts";
+import { mask, sanitizedJson, sanitizedLogText, sanitizeForLog } from "./zelv_log_sanitizer.ts";
 
 describe("the log sanitiser", () => {
   it.each([
@@ -203,5 +203,30 @@ describe("the log sanitiser on values other than texts and plain objects", () =>
     const loop: Record<string, unknown> = { name: "loop", token: "t-1" };
     loop.self = loop;
     expect(sanitizeForLog(loop)).toEqual({ name: "loop", token: "***", self: "(cycle)" });
+  });
+});
+
+describe("the log helper on large texts", () => {
+  /** About a megabyte of redirects, each the "next" of the one before. */
+  const redirects = Array.from({ length: 80_000 }, (_, i) => `next=/p${i}?`).join("");
+  it.each([
+    ["a megabyte of one value holding pairs", "a=".repeat(500_000), "&password=Walk1pass"],
+    ["a megabyte of pairs, the password first", "password=Walk1pass&", "a=".repeat(500_000)],
+    ["a megabyte of nested redirects, the password innermost", redirects, "password=Walk1pass"],
+    ["nested redirects, the password in the first query", "/cb?password=Walk1pass&", redirects],
+  ])("reads %s without throwing, the password hidden", (_, before, after) => {
+    const text = `${before}${after}`;
+    const written = sanitizedLogText(text, true);
+    expect(written).not.toContain("Walk1pass");
+    // Written as it came, but for the hidden password: not encoded again at every level it was read.
+    expect(Math.abs(written.length - text.length)).toBeLessThan(20);
+  });
+
+  it("reads the same texts as a field's value", () => {
+    const written = sanitizedJson(
+      { q: `pin=4821&${"a=".repeat(500_000)}`, next: `/cb?pin=4821&${redirects}` },
+      true,
+    );
+    expect(written).not.toContain("4821");
   });
 });

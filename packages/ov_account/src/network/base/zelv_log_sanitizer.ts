@@ -3,14 +3,7 @@
 // debug line of the pipeline, its encryption and its hooks that shows such values passes them
 // through here first.
 
-import {
-  hiddenFieldsOf,
-  hideInField,
-  hideInText,
-  isEntryList,
-  isSecretName,
-  type SecretReading,
-} from "ov_log";
+import { hideInText, hideInValue, isSecretName, type SecretReading } from "ov_log";
 import { logMask } from "../../domain/log_mask.ts";
 import { ZelvLogPrivacy } from "../../zelv_utils/zelv_log_privacy.ts";
 
@@ -22,9 +15,6 @@ const LIST_LIMIT = 20;
  * are hidden by the rule every writer of requests shares.
  */
 const HIDDEN_KEYS: ReadonlySet<string> = new Set(["phone", "receiver"]);
-
-/** How this log writes a hidden value. */
-const LOG: SecretReading = { isSecret: isSecretName, hide: () => "***" };
 
 /** The account's id, written as a user row writes it. */
 const ACCOUNT_ID_KEYS: ReadonlySet<string> = new Set(["uuid", "uid", "user_id", "userid"]);
@@ -41,32 +31,6 @@ const NAME_KEYS: ReadonlySet<string> = new Set([
   "last_name",
 ]);
 
-/** A form body kept as text: "name=value" pairs joined by "&". */
-const FORM_TEXT = /^[\w.%[\]-]+=[^&]*(?:&[\w.%[\]-]+=[^&]*)*$/;
-
-/**
- * The text with its pairs sanitised: a form body, or an address's query. A query carries a request's
- * parameters wherever it is written, so a "code" there is hidden.
- */
-function sanitizedText(text: string, request: boolean, within: ReadonlySet<object>): string {
-  if (FORM_TEXT.test(text)) return sanitizedForm(new URLSearchParams(text), request, within);
-  const query = text.indexOf("?");
-  if (query < 0) return text;
-  const fragment = text.indexOf("#", query);
-  const end = fragment < 0 ? text.length : fragment;
-  const pairs = text.slice(query + 1, end);
-  if (!FORM_TEXT.test(pairs)) return text;
-  return `${text.slice(0, query + 1)}${sanitizedForm(new URLSearchParams(pairs), true, within)}${text.slice(end)}`;
-}
-
-/** A form body's pairs, each value sanitised as a map's would be, written back as pairs. */
-function sanitizedForm(pairs: URLSearchParams, request: boolean, within: ReadonlySet<object>): string {
-  const copy = sanitized(new Map(pairs.entries()), request, within) as Record<string, unknown>;
-  return Object.entries(copy)
-    .map(([name, value]) => `${name}=${typeof value === "string" ? value : JSON.stringify(value)}`)
-    .join("&");
-}
-
 /** Three asterisks for at most 10 characters; else the first 2, "***" and the last 8. */
 export function mask(text: string | null | undefined): string {
   if (!text) return "";
@@ -80,76 +44,80 @@ function isRecord(value: object): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null || Object.keys(value).length > 0;
 }
 
-/**
- * A copy safe to log. `request` marks request parameters, where "code" is a one-time code; in an
- * answer it is the status code and stays. A class instance is written by its fields, as a map is,
- * so its secrets are hidden the same way; a date as its ISO text; bytes only by their count, as
- * they may be a key.
- */
-export function sanitizeForLog(value: unknown, request = false): unknown {
-  return sanitized(value, request, new Set());
-}
+const isBytes = (value: unknown): value is ArrayBuffer | ArrayBufferView =>
+  value instanceof ArrayBuffer || ArrayBuffer.isView(value);
 
 /**
- * `within` holds the objects the value sits in, so one that holds itself is written once; `name` is
- * the field a text sits under, which tells a user's password ("ann:secret") from another text.
+ * A value as this log writes it before the rule reads it: a class instance or a map by its fields,
+ * parameters as their form text, a date as its ISO text, bytes only by their count (they may be a
+ * key), a list cut, any other value as its text.
  */
-function sanitized(value: unknown, request: boolean, within: ReadonlySet<object>, name?: string): unknown {
-  if (value === null || value === undefined) return value;
-  if (typeof value === "string") {
-    const read = name === undefined ? hideInText(value, LOG) : hideInField(name, value, LOG);
-    const text = sanitizedText(read, request, within);
-    return text.length > TEXT_LIMIT ? `${text.slice(0, TEXT_LIMIT)}...(len=${text.length})` : text;
-  }
-  if (typeof value === "number" || typeof value === "boolean") return value;
+function plain(value: unknown): unknown {
+  if (value === null || value === undefined || typeof value === "number" || typeof value === "boolean")
+    return value;
+  if (typeof value === "string") return value;
   if (typeof value !== "object") return String(value);
-  if (within.has(value)) return "(cycle)";
-  const inside = new Set(within).add(value);
-  if (Array.isArray(value)) {
-    const entries = isEntryList(value);
-    return value
-      .slice(0, LIST_LIMIT)
-      .map((item) =>
-        entries && isSecretName(item[0]) ? [item[0], "***"] : sanitized(item, request, inside),
-      );
-  }
+  if (Array.isArray(value)) return value.length > LIST_LIMIT ? value.slice(0, LIST_LIMIT) : value;
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? "Invalid Date" : value.toISOString();
-  if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return `(${value.byteLength} bytes)`;
-  if (value instanceof URLSearchParams) return sanitizedForm(value, request, inside);
-  if (value instanceof Map || isRecord(value)) {
-    const entries = value instanceof Map ? [...value.entries()] : Object.entries(value);
-    const hidden = hiddenFieldsOf(
-      Object.fromEntries(entries.map(([name, item]) => [String(name), item])),
-      isSecretName,
-    );
-    const copy: Record<string, unknown> = {};
-    for (const [name, item] of entries) {
-      const key = String(name);
-      const lower = key.toLowerCase();
-      // An answer's "code" is its status; bytes under a secret name are written by their count only.
-      const status = !request && lower === "code" && typeof item === "number";
-      if ((hidden(key) && !status) || HIDDEN_KEYS.has(lower))
-        copy[key] =
-          item instanceof ArrayBuffer || ArrayBuffer.isView(item) ? sanitized(item, request, inside) : "***";
-      else if (lower.includes("email"))
-        copy[key] = ZelvLogPrivacy.maskEmail(item === null || item === undefined ? null : String(item));
-      else if (ACCOUNT_ID_KEYS.has(lower) && (typeof item === "string" || typeof item === "number"))
-        copy[key] = logMask(String(item));
-      else if (NAME_KEYS.has(lower) && typeof item === "string")
-        copy[key] = item.includes("@") ? ZelvLogPrivacy.maskEmail(item) : logMask(item);
-      else copy[key] = sanitized(item, request, inside, key);
-    }
-    return copy;
-  }
+  if (isBytes(value)) return `(${value.byteLength} bytes)`;
+  if (value instanceof URLSearchParams) return value.toString();
+  if (value instanceof Map) return Object.fromEntries([...value].map(([name, item]) => [String(name), item]));
+  if (isRecord(value)) return Object.getPrototypeOf(value) === Object.prototype ? value : { ...value };
   return String(value);
 }
 
 /**
+ * How this log writes what the rule does not: `request` marks request parameters, where "code" is
+ * a one-time code; in an answer a number under it is the status code and stays. The contacts a
+ * code was sent to are hidden, addresses, the account's id and the holder's names masked.
+ */
+function named(request: boolean) {
+  return (name: string, value: unknown, secret: boolean): unknown => {
+    const lower = name.toLowerCase();
+    if (secret) return !request && lower === "code" && typeof value === "number" ? value : undefined;
+    if (HIDDEN_KEYS.has(lower)) return isBytes(value) ? plain(value) : "***";
+    if (lower.includes("email"))
+      return ZelvLogPrivacy.maskEmail(value === null || value === undefined ? null : String(value));
+    if (ACCOUNT_ID_KEYS.has(lower) && (typeof value === "string" || typeof value === "number"))
+      return logMask(String(value));
+    if (NAME_KEYS.has(lower) && typeof value === "string")
+      return value.includes("@") ? ZelvLogPrivacy.maskEmail(value) : logMask(value);
+    return undefined;
+  };
+}
+
+/** How this log reads, for request parameters or for an answer. */
+function readingOf(request: boolean): SecretReading {
+  return {
+    isSecret: isSecretName,
+    hide: () => "***",
+    hideWhole: (value) => (isBytes(value) ? plain(value) : "***"),
+    named: named(request),
+    plain,
+    written: (text) =>
+      text.length > TEXT_LIMIT ? `${text.slice(0, TEXT_LIMIT)}...(len=${text.length})` : text,
+  };
+}
+
+const REQUEST = readingOf(true);
+const ANSWER = readingOf(false);
+
+/**
+ * A copy safe to log. `request` marks request parameters, where "code" is a one-time code; in an
+ * answer it is the status code and stays. A class instance is written by its fields, as a map is,
+ * so its secrets are hidden the same way; a date as its ISO text; bytes only by their count, as
+ * they may be a key. A value that holds itself is written once.
+ */
+export function sanitizeForLog(value: unknown, request = false): unknown {
+  return hideInValue(value, request ? REQUEST : ANSWER);
+}
+
+/**
  * A text the pipeline writes whole, such as a request's address or a body sent as text: what the
- * secret rule reads in it hidden and its query's pairs sanitised, never cut.
+ * secret rule reads in it hidden, its pairs written as this log writes them, never cut.
  */
 export function sanitizedLogText(text: string, request = false): string {
-  return sanitizedText(hideInText(text, LOG), request, new Set());
+  return hideInText(text, request ? REQUEST : ANSWER);
 }
 
 /** The sanitised value as JSON text. */

@@ -89,9 +89,9 @@ describe("field encryption", () => {
       ]);
       expect([body.version, body.rsa_version, body.lang]).toEqual([1, 1, "en"]);
       expect(String(body.timestamp)).toMatch(/^\d{13}$/);
-      // The journal keeps the sealing's key id, wrapped key and IV hidden, for the cloud's own keys
-      // would open them; its tag still tells the key id, and the cloud opening the e-mail the rest.
-      expect(body.keyPairId).toBe(redactSecret(keyPairId()));
+      // The journal keeps the wrapped key and IV hidden, for the cloud's own keys would open them;
+      // the key pair's id only names which of its keys the cloud opens the e-mail with.
+      expect(body.keyPairId).toBe(keyPairId());
       for (const field of [body.aes_key, body.aes_iv, body.email]) expect(field).toMatch(/^\(hidden\)#/);
       expect(entry.body).toEqual({ source: "app", lang: "en", email: "ada@example.test" });
     },

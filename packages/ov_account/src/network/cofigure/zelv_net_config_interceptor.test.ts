@@ -59,4 +59,18 @@ describe("the account pipeline's network log", () => {
       "secrets written by the answer's lines",
     ).toEqual([]);
   });
+
+  it.each([
+    ["a run of pairs in one value", `/api/x?q=${"a=".repeat(2_000)}&password=BODYSECRET1`],
+    [
+      "nested redirects",
+      `/api/x?${Array.from({ length: 3_000 }, (_, i) => `next=/p${i}?`).join("")}password=BODYSECRET1`,
+    ],
+  ])("writes the request line of an address holding %s, its password hidden", async (_, address) => {
+    const options = new OvNetRequestOptions(address, "", "GET", {}, "", { [ACCOUNT_MARK]: true }, {});
+    await new ZelvNetConfigInterceptor().mockRequest(options);
+    const written = lines.join("\n");
+    expect(written).toContain("GET /api/x?");
+    expect(written).not.toContain("BODYSECRET1");
+  });
 });

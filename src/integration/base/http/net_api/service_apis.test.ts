@@ -72,7 +72,7 @@ describe("the transcription API", () => {
     expect(transcriptionUploads(session.cloud.db).get(gcs_key)).toEqual(ogg);
     const analysed = await api().submitAnalyze(1, "rec.ogg", gcs_key, token, "AA:BB:CC:DD:EE:FF", 2048);
     expect(journalOf("/api/v1/analyze")?.body).toMatchObject({
-      gcs_key: redactSecret(gcs_key),
+      gcs_key,
       diarization: 1,
     });
     const recordId = (analysed.data as { record_id: string }).record_id;

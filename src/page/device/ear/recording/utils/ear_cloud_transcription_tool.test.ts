@@ -138,7 +138,7 @@ describe("a transcription job against the service", () => {
     expect(gcsKey).toBeDefined();
     const [analyze] = calls("/api/v1/analyze");
     expect(analyze.body).toEqual({
-      gcs_key: redactSecret(gcsKey as string),
+      gcs_key: gcsKey,
       filename: "rec 1.ogg",
       content_type: "audio/ogg",
       size_bytes: sent.length,

@@ -131,7 +131,7 @@ describe("the proxy requests", () => {
     expect(keys(PATHS.airQuality)).toEqual([...lead, "metric", "format", ...signed]);
     const hour24 = Object.fromEntries(queryOf(sent(PATHS.hour24)[0].url));
     expect(hour24).toMatchObject({
-      locationKey: redactSecret("254946"),
+      locationKey: "254946",
       q: "254946",
       language: "de-de",
       metric: "true",
