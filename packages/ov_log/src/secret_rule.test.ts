@@ -179,6 +179,7 @@ const NAMED_FOR_A_SECRET = [
   "setTokenAndRefreshUser",
   "setTokenAndRefreshUserOs",
   "supportSession",
+  "ticket",
   "tokenCalls",
   "tokenProvider",
   "tokenSaver",
