@@ -269,6 +269,7 @@ export {
 } from "./widget/loading/dots_gradient_progress_bar.tsx";
 export { LoadingIndicator } from "./widget/loading/loading_views.tsx";
 export { OVFindEarAnimationView } from "./widget/loading/ov_find_ear_animation_view.tsx";
+export { OvLoadFailed, type OvLoadFailedView, ovLazy } from "./widget/loading/ov_lazy_part.tsx";
 export {
   AppOvLoading,
   OvLoading,
