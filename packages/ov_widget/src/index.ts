@@ -213,6 +213,7 @@ export {
   OvHttpStatusError,
   OvImageCache,
 } from "./widget/image/ov_cache_manager.ts";
+export { onPicturesBack, reloadFailedPictures } from "./widget/image/ov_pictures_back.ts";
 export { OvUploadImage } from "./widget/image/ov_upload_image.ts";
 export {
   OvConfirmationCode,
