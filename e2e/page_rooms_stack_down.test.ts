@@ -2,11 +2,12 @@
 // 414 x 912: a room the page server cannot send shows the app's "Failed to load" with Try again in
 // the page's place, never an empty app; Try again while the stack is still down says it again; once
 // the stack is back the page loads by itself, and works. The account screens' own chunks, loaded
-// inside the sign-in page, do the same.
+// inside the sign-in page, do the same, and so do the rows a signed-in user with a watch is shown.
 
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type AppSession, openPastLaunch, stopStack } from "./support.ts";
+import { mergeUserProfile } from "../cloud/routes/user.ts";
+import { type AppSession, carryOverSignedInUser, openApp, openPastLaunch, stopStack } from "./support.ts";
 
 let app: AppSession | null = null;
 
@@ -51,6 +52,25 @@ const ROWS = [
   ["about", "/setting/about", '[data-page="AboutSettingPage"]'],
 ] as const;
 
+/** The rows only a signed-in user who once added a watch is shown, each of a room of its own. */
+const SIGNED_IN_ROWS = [
+  ["health_information", "/healthInfo", '[data-page="HealthInfoPage"]'],
+  ["goals", "/goals", '[data-page="GoalsPage"]'],
+  ["sync_data", "/settings/syncData", '[data-page="ThirdPartySyncDataPage"]'],
+] as const;
+
+/** Opens each row with the stack stopped, then goes back to My page from the page it opened. */
+async function openRows(session: AppSession, rows: readonly (readonly [string, string, string])[]) {
+  const { page } = session;
+  const me = page.locator('[data-page="MePage"]');
+  for (const [row, route, shown] of rows) {
+    await openWhileDown(session, () => me.locator(`[data-me-row="${row}"]`).click(), shown);
+    // The page loaded is the page itself: it leads back to My page.
+    await page.locator(`[data-route="${route}"] [data-key="ov_scaffold_back"]`).first().click();
+    await page.locator(`[data-route="${route}"]`).waitFor({ state: "detached", timeout: 15_000 });
+  }
+}
+
 describe("page rooms opened while the stack is stopped", () => {
   it("show the app's failure, never an empty app, and the page once the stack is back", {
     timeout: 300_000,
@@ -66,12 +86,7 @@ describe("page rooms opened while the stack is stopped", () => {
     );
     await me.locator('[data-me-row="about"]').waitFor({ timeout: 15_000 });
 
-    for (const [row, route, shown] of ROWS) {
-      await openWhileDown(session, () => me.locator(`[data-me-row="${row}"]`).click(), shown);
-      // The page loaded is the page itself: it leads back to My page.
-      await page.locator(`[data-route="${route}"] [data-key="ov_scaffold_back"]`).first().click();
-      await page.locator(`[data-route="${route}"]`).waitFor({ state: "detached", timeout: 15_000 });
-    }
+    await openRows(session, ROWS);
 
     // The sign-in page, and the account screen it opens next.
     await openWhileDown(
@@ -85,5 +100,28 @@ describe("page rooms opened while the stack is stopped", () => {
       '[data-account-page="LoginEmailPage"]',
     );
     await page.locator('[data-account-page="LoginEmailPage"] input').first().fill("back@ex.io");
+  });
+
+  it("show the app's failure on the rows of a signed-in user with a watch, and the page once the stack is back", {
+    timeout: 300_000,
+  }, async () => {
+    app = await openApp({ width: 414, height: 912 });
+    const session = app;
+    const { page } = session;
+    const user = { uuid: "rooms-user-1", email: "rooms@example.test" };
+    // The cloud holds the watch once added too: the user's record is read from it again after a restart.
+    mergeUserProfile(session.stack.cloud.db, { id: user.uuid, email: user.email }, { addWatch: true });
+    await carryOverSignedInUser(session, { ...user, profile: { addWatch: true } });
+    await page.getByRole("dialog").getByRole("button", { name: "Understand" }).click();
+    await page.getByRole("button", { name: "My page", exact: true }).first().click();
+    const me = page.locator('[data-page="MePage"]');
+    await me.locator('[data-me-row="goals"]').waitFor({ timeout: 15_000 });
+    await openRows(session, SIGNED_IN_ROWS);
+    // The account's own page, a screen of the account package.
+    await openWhileDown(
+      session,
+      () => me.getByText("rooms@example.test").first().click(),
+      '[data-account-page="UserInfoPage"]',
+    );
   });
 });
