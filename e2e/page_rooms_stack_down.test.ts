@@ -2,7 +2,8 @@
 // 414 x 912: a room the page server cannot send shows the app's "Failed to load" with Try again in
 // the page's place, never an empty app; Try again while the stack is still down says it again; once
 // the stack is back the page loads by itself, and works. The account screens' own chunks, loaded
-// inside the sign-in page, do the same, and so do the rows a signed-in user with a watch is shown.
+// inside the sign-in page, do the same, and so do the rows a signed-in user with a watch is shown;
+// a failure leads back by its back button, and wears the dark theme on a dark phone.
 
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
@@ -42,6 +43,29 @@ async function openWhileDown(session: AppSession, open: () => Promise<void>, sho
 }
 
 /**
+ * Taps `open` with the stack stopped and leaves the app's failure by its back button to `under`;
+ * once the stack is back, `open` shows `shown`.
+ */
+async function leaveWhileDown(
+  session: AppSession,
+  open: () => Promise<void>,
+  under: string,
+  shown: string,
+): Promise<void> {
+  const { page } = session;
+  const startAgain = await stopStack(session);
+  await open();
+  const failure = page.locator("[data-load-failed]:visible");
+  await failure.getByText("Failed to load").waitFor({ timeout: 15_000 });
+  await page.locator('[data-key="ov_scaffold_back"]:visible').last().click();
+  await expect.poll(() => failure.count(), { timeout: 15_000 }).toBe(0);
+  await page.locator(under).waitFor({ timeout: 15_000 });
+  await startAgain();
+  await open();
+  await page.locator(shown).first().waitFor({ timeout: 15_000 });
+}
+
+/**
  * My page's rows a signed-out user opens, and the page each opens, one for each room: a room opened
  * before loads no more. The rows that ask for a sign-in first open the sign-in page, checked last.
  */
@@ -56,7 +80,6 @@ const ROWS = [
 const SIGNED_IN_ROWS = [
   ["health_information", "/healthInfo", '[data-page="HealthInfoPage"]'],
   ["goals", "/goals", '[data-page="GoalsPage"]'],
-  ["sync_data", "/settings/syncData", '[data-page="ThirdPartySyncDataPage"]'],
 ] as const;
 
 /** Opens each row with the stack stopped, then goes back to My page from the page it opened. */
@@ -94,9 +117,11 @@ describe("page rooms opened while the stack is stopped", () => {
       () => me.getByText("Sign in / Create account").click(),
       '[data-account-page="LoginLandingPage"]',
     );
-    await openWhileDown(
+    // An account screen that did not load leads back to the screen it was opened from.
+    await leaveWhileDown(
       session,
       () => page.getByRole("button", { name: "Email login" }).click({ timeout: 15_000 }),
+      '[data-account-page="LoginLandingPage"]',
       '[data-account-page="LoginEmailPage"]',
     );
     await page.locator('[data-account-page="LoginEmailPage"] input').first().fill("back@ex.io");
@@ -117,11 +142,46 @@ describe("page rooms opened while the stack is stopped", () => {
     const me = page.locator('[data-page="MePage"]');
     await me.locator('[data-me-row="goals"]').waitFor({ timeout: 15_000 });
     await openRows(session, SIGNED_IN_ROWS);
+    // A page that did not load leads back to My page.
+    await leaveWhileDown(
+      session,
+      () => me.locator('[data-me-row="sync_data"]').click(),
+      '[data-me-row="sync_data"]',
+      '[data-page="ThirdPartySyncDataPage"]',
+    );
+    await page.locator('[data-route="/settings/syncData"] [data-key="ov_scaffold_back"]').first().click();
+    await page.locator('[data-route="/settings/syncData"]').waitFor({ state: "detached", timeout: 15_000 });
     // The account's own page, a screen of the account package.
     await openWhileDown(
       session,
       () => me.getByText("rooms@example.test").first().click(),
       '[data-account-page="UserInfoPage"]',
     );
+  });
+
+  it("show the failure in the dark theme's colours on a dark phone", { timeout: 120_000 }, async () => {
+    app = await openPastLaunch({ colorScheme: "dark" });
+    const session = app;
+    const { page } = session;
+    const startAgain = await stopStack(session);
+    await page.getByRole("button", { name: "My page", exact: true }).first().click();
+    const failure = page.locator("[data-load-failed]:visible");
+    await failure.getByText("Failed to load").waitFor({ timeout: 15_000 });
+    // Light text on a dark page, as the page it stands for.
+    const look = await failure.evaluate((box) => {
+      const lightness = (css: string) => {
+        const [r = 0, g = 0, b = 0] = (css.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+        return (r + g + b) / (3 * 255);
+      };
+      const text = box.querySelector(".ov-text") ?? box;
+      return {
+        page: lightness(getComputedStyle(box).backgroundColor),
+        text: lightness(getComputedStyle(text).color),
+      };
+    });
+    expect(look.page).toBeLessThan(0.2);
+    expect(look.text).toBeGreaterThan(0.8);
+    await startAgain();
+    await page.locator('[data-page="MePage"]').waitFor({ timeout: 15_000 });
   });
 });
