@@ -2,12 +2,13 @@
 // for the earbuds' product, the dashboard's firmware badge opens the firmware page, and Update
 // downloads it, has the platform install it on the simulated earbuds, follows their reboot and says
 // so; the about page then shows the new version. An install the earbuds spoil ends in its own
-// sheet and leaves the version as it was. Page and host time move only when the test moves them.
+// sheet and leaves the version as it was, and so does an install cut by a restart of the stack; the
+// next update then runs to its end. Page and host time move only when the test moves them.
 
 import { afterEach, describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../cloud/index.ts";
 import { addAndConnectEarbuds, openDeviceTab } from "./earbud_steps.ts";
-import { type AppSession, pairClocks, soon } from "./support.ts";
+import { type AppSession, pairClocks, restartStack, soon } from "./support.ts";
 import { pacedSteps } from "./watch_steps.ts";
 
 const VERSION = "9.1.0";
@@ -20,13 +21,13 @@ afterEach(async () => {
 });
 
 /** The earbuds' firmware page with the update on offer, and the steps that move both clocks. */
-async function openFirmwarePage() {
+async function openFirmwarePage(size?: number) {
   const session = await openDeviceTab({ pageClock: true });
   app = session;
   const published = await fetch(new URL(`${CONTROL_PREFIX}publishFirmware`, session.stack.cloud.origin), {
     method: "POST",
     headers: { "content-type": "application/json" },
-    body: JSON.stringify({ product: "Vela Pro", version: VERSION, description: "Clearer calls." }),
+    body: JSON.stringify({ product: "Vela Pro", version: VERSION, description: "Clearer calls.", size }),
   });
   if (!published.ok) throw new Error(await published.text());
   const { mac, dashboard } = await addAndConnectEarbuds(session, "Vela Pro");
@@ -84,5 +85,42 @@ describe("the earbud firmware update", () => {
     expect(await firmware.getByText("Rebooting...").count()).toBe(0);
     const state = (await stack.host.runControl("earbud.state", { realMac: mac })) as Record<string, unknown>;
     expect(state).toMatchObject({ firmwareVersion: "1.0.0", otaFault: false, otaInstalls: 0 });
+  });
+});
+
+describe("an earbud firmware update and a restart of the stack under it", () => {
+  it("ends in the failure sheet when the stack restarts at 30 % of the install, and the next update completes", {
+    timeout: 240_000,
+  }, async () => {
+    const { session, mac, firmware, until, tap } = await openFirmwarePage(3_000_000);
+    const { page } = session;
+    await session.stack.host.runControl("permission.set", { notice: "granted" });
+    await tap(page.getByRole("button", { name: "Update", exact: true }));
+    const installed = async () => {
+      const text = (await firmware.innerText()).replace(/\s+/g, " ");
+      return Number(/Installing\.\.\. ?(\d+) ?%/.exec(text)?.[1] ?? -1);
+    };
+    await until(async () => (await installed()) >= 30, 120_000, 20);
+
+    await restartStack(session);
+    // The new host's clock stands where the page's does, as the old one did.
+    const at = await page.evaluate(() => Date.now());
+    await session.stack.host.runControl("clock.freeze", { at });
+    const sheet = page.getByRole("dialog").filter({ hasText: "Installation has failed" });
+    await until(() => sheet.isVisible(), 10_000);
+    expect(await firmware.getByText("Installing...").count()).toBe(0);
+
+    // The earbuds come back on the new host, and Try again runs the update to its end.
+    const dot = page.locator(`[data-key="TabDevicePage"] [data-key="dot_${mac}"]`);
+    await until(async () => (await dot.getAttribute("data-color")) === "0xFF1DB159", 30_000);
+    await tap(sheet.getByRole("button", { name: "Try again" }));
+    await until(() => firmware.getByText("Rebooting...").isVisible(), 120_000);
+    const done = page.getByRole("dialog").filter({ hasText: "Update completed" });
+    await until(() => done.isVisible());
+    const state = (await session.stack.host.runControl("earbud.state", { realMac: mac })) as Record<
+      string,
+      unknown
+    >;
+    expect(state).toMatchObject({ firmwareVersion: VERSION, otaInstalls: 1 });
   });
 });

@@ -14,7 +14,7 @@ import { OvSecret } from "ov_secret";
 import { OvSync } from "ov_sync";
 import { OvSystemRuntime } from "ov_system_runtime";
 import { setTrimmerClock } from "ov_video_trimmer";
-import { keepClicksToTheirPress, SystemChrome } from "ov_widget";
+import { keepClicksToTheirPress, reloadFailedPictures, SystemChrome } from "ov_widget";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { bindAccountRoom } from "../base/account_user/index.ts";
@@ -125,6 +125,7 @@ export async function main(binding: OvHostBinding): Promise<void> {
   await appMessenger.readyAndSettle();
   console.log("main end");
   keepClicksToTheirPress(binding.rootElement);
+  reloadFailedPictures(document);
   // A boundary, not the root's own error option, which only React's client has.
   createRoot(binding.rootElement).render(
     createElement(

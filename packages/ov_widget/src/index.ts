@@ -213,6 +213,7 @@ export {
   OvHttpStatusError,
   OvImageCache,
 } from "./widget/image/ov_cache_manager.ts";
+export { onPicturesBack, reloadFailedPictures } from "./widget/image/ov_pictures_back.ts";
 export { OvUploadImage } from "./widget/image/ov_upload_image.ts";
 export {
   OvConfirmationCode,
@@ -269,6 +270,7 @@ export {
 } from "./widget/loading/dots_gradient_progress_bar.tsx";
 export { LoadingIndicator } from "./widget/loading/loading_views.tsx";
 export { OVFindEarAnimationView } from "./widget/loading/ov_find_ear_animation_view.tsx";
+export { OvLoadFailed, type OvLoadFailedView, ovLazy } from "./widget/loading/ov_lazy_part.tsx";
 export {
   AppOvLoading,
   OvLoading,

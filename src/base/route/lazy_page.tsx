@@ -1,22 +1,16 @@
 // A page room loads the first time one of its routes opens, as a chunk of its own: the route table
 // names the room's door without importing it, so the pages may use the route API in turn. A page
 // other than the first screen's also waits for the catalogues' later texts, so it never shows a key.
+// A room that cannot load (the phone's side, which serves it, is stopped) shows the kit's failure on
+// a page with its back button, and loads again by retry or once the phone's side is back.
 
 import { S as TwoFactorS } from "ov_2fa_dialog/texts";
 import { S as AccountS } from "ov_account/texts";
-import { OvLoadingWidget } from "ov_widget";
-import {
-  type ComponentType,
-  type LazyExoticComponent,
-  lazy,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-} from "react";
+import { OVScaffoldX, OvLoadFailed, OvLoadingWidget, ovLazy } from "ov_widget";
+import { type ComponentType, Suspense, useEffect, useLayoutEffect, useRef } from "react";
 import { S } from "../../generated/index.ts";
 import { accountStartForPages } from "../account_user/index.ts";
-import type { OvRouteBuilder } from "../navigator/index.ts";
+import { type OvRouteBuilder, useBuildContext } from "../navigator/index.ts";
 
 const laterTexts = () =>
   Promise.all([S, AccountS, TwoFactorS].map((catalogue) => catalogue.delegate.loadLaterAreas()));
@@ -66,7 +60,7 @@ function OvLazyPage<P extends object>({
   firstScreen,
 }: {
   page: string;
-  component: LazyExoticComponent<ComponentType<P>>;
+  component: ComponentType<P>;
   props: P;
   placeholder: boolean;
   holdsStart: boolean;
@@ -111,21 +105,37 @@ function PageLoading() {
   );
 }
 
+/** The kit's failure in the place of a page whose room did not load, under a bar that leads back. */
+function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const context = useBuildContext();
+  return (
+    <OVScaffoldX
+      title=""
+      fixedAppBar
+      body={<OvLoadFailed onRetry={onRetry} />}
+      backLabel={S.current.button_go_back}
+      onPop={() => void context.navigator.maybePop()}
+    />
+  );
+}
+
+export const pageLoadFailed = (retry: () => void) => <PageLoadFailed onRetry={retry} />;
+
 /** A page built with parameters, as the pages opened by class rather than by name are. */
 export function lazyPageWith<P extends object>(
   page: string,
   load: () => Promise<ComponentType<P>>,
   options: LazyPageOptions = {},
 ): (props: P) => OvRouteBuilder {
-  const component = lazy(async () => {
+  const component = ovLazy(async () => {
     const [Page] = await Promise.all([
       load(),
       options.firstScreen ? null : laterTexts(),
       // Any of them may show the signed-in user.
       options.firstScreen ? null : accountStartForPages(),
     ]);
-    return { default: Page };
-  });
+    return Page;
+  }, pageLoadFailed);
   const placeholder = options.placeholder === true;
   const holdsStart = options.holdsStart === true;
   const firstScreen = options.firstScreen === true;

@@ -1,17 +1,19 @@
 // Every page opened by name, by its route path. Pages whose own work is not built yet open a plain
 // page that names the route and the page.
 
-import { lazy, type ReactNode, Suspense, useEffect } from "react";
+import { ovLazy } from "ov_widget";
+import { type ReactNode, Suspense, useEffect } from "react";
 import type { OvBuildContext, OvRouteBuilder } from "../navigator/index.ts";
 import { pageRoom } from "../page_rooms/index.ts";
 import { OvWebParams } from "../utils/index.ts";
 import { WebviewRouteInterceptor } from "./interceptor/index.ts";
-import { lazyPage, lazyPageWith, PageDrawn } from "./lazy_page.tsx";
+import { lazyPage, lazyPageWith, PageDrawn, pageLoadFailed } from "./lazy_page.tsx";
 
 // The stand-in page stands on the app's page frame, which pops through this room's route API: it
 // loads when a route first opens it, so the table does not import its own importers.
-const LazyPendingPage = lazy(() =>
-  import("./ov_pending_page.tsx").then((m) => ({ default: m.OvPendingPage })),
+const LazyPendingPage = ovLazy(
+  () => import("./ov_pending_page.tsx").then((m) => m.OvPendingPage),
+  pageLoadFailed,
 );
 
 /** The page a flow opens after a stand-in's, from the stand-in's own route arguments. */

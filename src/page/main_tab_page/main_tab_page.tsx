@@ -8,11 +8,12 @@ import {
   OvSemantics,
   OvText,
   OvThemeColorX,
+  ovLazy,
   useMediaQuery,
   useOvTheme,
   w,
 } from "ov_widget";
-import { lazy, Suspense, useEffect, useReducer, useRef } from "react";
+import { Suspense, useEffect, useReducer, useRef } from "react";
 import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
 import { useBuildContext } from "../../base/navigator/index.ts";
 import { S } from "../../generated/index.ts";
@@ -23,12 +24,8 @@ import { AccountRepository } from "../me/account/index.ts";
 import { _MainTabPageState } from "./main_tab_page_state.tsx";
 
 // The tabs' rooms load with the main page's first frame, not with the app's first screen.
-const DevicePage = lazy(() =>
-  import("../device/device_page/index.ts").then((room) => ({ default: room.DevicePage })),
-);
-const FitnessPage = lazy(() =>
-  import("../fitness/home/index.ts").then((room) => ({ default: room.FitnessPage })),
-);
+const DevicePage = ovLazy(() => import("../device/device_page/index.ts").then((room) => room.DevicePage));
+const FitnessPage = ovLazy(() => import("../fitness/home/index.ts").then((room) => room.FitnessPage));
 
 const PAGES = [
   {

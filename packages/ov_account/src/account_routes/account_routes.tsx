@@ -3,10 +3,11 @@
 
 import { OvLog } from "ov_log";
 import { type OvBuildContext, OvPageRoute, type OvRouteSettings } from "ov_navigator";
-import { lazy, type ReactNode, Suspense } from "react";
+import { ovLazy } from "ov_widget";
+import { type ReactNode, Suspense } from "react";
 import { AccountService } from "../account_service.ts";
 import { OvAccountDc } from "../analytics/ov_account_dc.ts";
-import { popToMainApp, ZelvLoginApp } from "../core/zelv_login_app.ts";
+import { accountScreenFailed, popToMainApp, ZelvLoginApp } from "../core/zelv_login_app.ts";
 import { TwoFAMethod } from "../domain/two_fa.ts";
 import { S } from "../generated/l10n.ts";
 import {
@@ -38,48 +39,59 @@ export const AccountRouteNames = {
 
 // The two-factor page stands on the two-factor package, which itself stands on this one: it loads
 // when the sign-in step first opens it.
-const TwoFAVerificationRouteHost = lazy(() =>
-  import("../pages/two_fa_verification_route_host.tsx").then((room) => ({
-    default: room.TwoFAVerificationRouteHost,
-  })),
+const TwoFAVerificationRouteHost = ovLazy(
+  () => import("../pages/two_fa_verification_route_host.tsx").then((room) => room.TwoFAVerificationRouteHost),
+  accountScreenFailed,
 );
 
 // Each account screen loads when it is first opened.
-const LoginLandingPage = lazy(() =>
-  import("../pages/login_landing_page.tsx").then((m) => ({ default: m.LoginLandingPage })),
+const LoginLandingPage = ovLazy(
+  () => import("../pages/login_landing_page.tsx").then((m) => m.LoginLandingPage),
+  accountScreenFailed,
 );
-const CreateAccountPage = lazy(() =>
-  import("../pages/create_account_page.tsx").then((m) => ({ default: m.CreateAccountPage })),
+const CreateAccountPage = ovLazy(
+  () => import("../pages/create_account_page.tsx").then((m) => m.CreateAccountPage),
+  accountScreenFailed,
 );
-const CodeConfirmationPage = lazy(() =>
-  import("../pages/code_confirmation_page.tsx").then((m) => ({ default: m.CodeConfirmationPage })),
+const CodeConfirmationPage = ovLazy(
+  () => import("../pages/code_confirmation_page.tsx").then((m) => m.CodeConfirmationPage),
+  accountScreenFailed,
 );
-const LoginEmailPage = lazy(() =>
-  import("../pages/login_email_page.tsx").then((m) => ({ default: m.LoginEmailPage })),
+const LoginEmailPage = ovLazy(
+  () => import("../pages/login_email_page.tsx").then((m) => m.LoginEmailPage),
+  accountScreenFailed,
 );
-const ForgetPwdPage = lazy(() =>
-  import("../pages/forget_pwd_page.tsx").then((m) => ({ default: m.ForgetPwdPage })),
+const ForgetPwdPage = ovLazy(
+  () => import("../pages/forget_pwd_page.tsx").then((m) => m.ForgetPwdPage),
+  accountScreenFailed,
 );
-const TwoFactorSettingsPage = lazy(() =>
-  import("../pages/two_factor_settings_page.tsx").then((m) => ({ default: m.TwoFactorSettingsPage })),
+const TwoFactorSettingsPage = ovLazy(
+  () => import("../pages/two_factor_settings_page.tsx").then((m) => m.TwoFactorSettingsPage),
+  accountScreenFailed,
 );
-const LoginPhonePage = lazy(() =>
-  import("../pages/login_phone_page.tsx").then((m) => ({ default: m.LoginPhonePage })),
+const LoginPhonePage = ovLazy(
+  () => import("../pages/login_phone_page.tsx").then((m) => m.LoginPhonePage),
+  accountScreenFailed,
 );
-const UserInfoPage = lazy(() =>
-  import("../pages/user_info_page.tsx").then((m) => ({ default: m.UserInfoPage })),
+const UserInfoPage = ovLazy(
+  () => import("../pages/user_info_page.tsx").then((m) => m.UserInfoPage),
+  accountScreenFailed,
 );
-const WebViewPage = lazy(() =>
-  import("../pages/web_view_page.tsx").then((m) => ({ default: m.WebViewPage })),
+const WebViewPage = ovLazy(
+  () => import("../pages/web_view_page.tsx").then((m) => m.WebViewPage),
+  accountScreenFailed,
 );
-const PrivacyCentrePage = lazy(() =>
-  import("../pages/privacy_centre_page.tsx").then((m) => ({ default: m.PrivacyCentrePage })),
+const PrivacyCentrePage = ovLazy(
+  () => import("../pages/privacy_centre_page.tsx").then((m) => m.PrivacyCentrePage),
+  accountScreenFailed,
 );
-const EditPersonalInformation = lazy(() =>
-  import("../pages/edit_personal_information_page.tsx").then((m) => ({ default: m.EditPersonalInformation })),
+const EditPersonalInformation = ovLazy(
+  () => import("../pages/edit_personal_information_page.tsx").then((m) => m.EditPersonalInformation),
+  accountScreenFailed,
 );
-const SetPasswordPage = lazy(() =>
-  import("../pages/set_password_page.tsx").then((m) => ({ default: m.SetPasswordPage })),
+const SetPasswordPage = ovLazy(
+  () => import("../pages/set_password_page.tsx").then((m) => m.SetPasswordPage),
+  accountScreenFailed,
 );
 
 function screen(node: ReactNode): ReactNode {

@@ -5,10 +5,10 @@
 import { appMessenger, hostClient } from "ov_channel";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
-import { type OvBuildContext, OvNavigatorKey, showDialog } from "ov_navigator";
+import { type OvBuildContext, OvNavigatorKey, showDialog, useBuildContext } from "ov_navigator";
 import { type OvRouteNavigator, SystemNavigatorApi } from "ov_route";
-import type { Color, OvDialogContext } from "ov_widget";
-import { Component, createElement, lazy, type ReactNode, Suspense } from "react";
+import { type Color, OVScaffoldX, type OvDialogContext, OvLoadFailed, ovLazy } from "ov_widget";
+import { Component, createElement, type ReactNode, Suspense } from "react";
 
 /** A centred dialog over the account screens. */
 export interface ZelvGeneralDialogRequest {
@@ -89,8 +89,28 @@ export interface ZelvLoginAppProps {
 let standaloneShell: ZelvShell | null = null;
 let lentContext: ZelvNavigatorContext | null = null;
 
-const ZelvLoginAppState = lazy(() =>
-  import("../app/zelv_login_app_state.tsx").then((room) => ({ default: room.ZelvLoginAppState })),
+/** An account screen, or the shell, whose chunk did not load: the kit's failure under a bar that leads back. */
+function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const context = useBuildContext();
+  const back = () => {
+    if (context.navigator.canPop()) context.navigator.pop();
+    else if (ZelvLoginApp.globalContext) popToMainApp(ZelvLoginApp.globalContext, ZelvLoginApp.standalone);
+  };
+  return createElement(OVScaffoldX, {
+    title: "",
+    fixedAppBar: true,
+    body: createElement(OvLoadFailed, { onRetry }),
+    onPop: back,
+  });
+}
+
+export function accountScreenFailed(retry: () => void): ReactNode {
+  return createElement(ScreenLoadFailed, { onRetry: retry });
+}
+
+const ZelvLoginAppState = ovLazy(
+  () => import("../app/zelv_login_app_state.tsx").then((room) => room.ZelvLoginAppState),
+  accountScreenFailed,
 );
 
 /** The root of the account screens. */

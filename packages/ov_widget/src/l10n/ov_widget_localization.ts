@@ -87,4 +87,10 @@ export const OvKitMessages = {
   get more(): string {
     return message("more", "More");
   },
+  get fail_load(): string {
+    return message("fail_load", "Failed to load");
+  },
+  get try_again(): string {
+    return message("try_again", "Try again");
+  },
 };

@@ -3,8 +3,16 @@
 
 import { AppLifecycle } from "ov_lifecycle";
 import { useRead } from "ov_state";
-import { OvIconButton, OvRotatingDot, OvThemeColorX, useOvTheme, type ValueNotifier, w } from "ov_widget";
-import { lazy, Suspense, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  OvIconButton,
+  OvRotatingDot,
+  OvThemeColorX,
+  ovLazy,
+  useOvTheme,
+  type ValueNotifier,
+  w,
+} from "ov_widget";
+import { Suspense, useEffect, useRef, useSyncExternalStore } from "react";
 import { useBuildContext } from "../../../base/navigator/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
 import { AppImages } from "../../../base/widgets/index.ts";
@@ -12,9 +20,7 @@ import { SupportProvider } from "../../../provider/index.ts";
 import { PdfPreviewPageState } from "./pdf_preview_page_state.ts";
 
 // The PDF engine is large: it loads with the viewer, not with the page.
-const PdfViewZoomPage = lazy(() =>
-  import("./pdf_view_zoom_page.tsx").then((m) => ({ default: m.PdfViewZoomPage })),
-);
+const PdfViewZoomPage = ovLazy(() => import("./pdf_view_zoom_page.tsx").then((m) => m.PdfViewZoomPage));
 
 function useValue<T>(notifier: ValueNotifier<T>): T {
   return useSyncExternalStore(

@@ -90,6 +90,21 @@ describe("OvCacheImage against the CDN", () => {
     expect(onError).not.toHaveBeenCalled();
     expect(requests()).toBe(1);
   });
+
+  it("a picture given up on is asked for again once the phone's side is back", async () => {
+    cloud.faults.set(path, [{ kind: "status", status: 503, times: 4 }], { host: "cdn" });
+    render(<OvCacheImage url={url()} width={10} height={10} />);
+    await waitFor(() => expect(requests()).toBe(4));
+    await act(async () => {});
+    expect(document.querySelector("img")).toBeNull();
+
+    await act(async () => {
+      await host.close();
+      host = startTestHost({ newProcess: true });
+    });
+    await waitFor(() => expect(document.querySelector("img")).not.toBeNull());
+    expect(requests()).toBe(5);
+  });
 });
 
 describe("OvCacheManager", () => {

@@ -1,10 +1,12 @@
 // A network picture through an image cache. While it loads, and after it failed, the view is an
 // empty box of the asked size. A failure is retried only while the internet is reachable, at most
-// three times per view; without internet the view gives up at once.
+// three times per view; without internet the view gives up at once, and asks again once the phone's
+// side, which serves the pictures, is back.
 
 import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { CustomCacheManager, OvImageCache } from "./ov_cache_manager.ts";
+import { onPicturesBack } from "./ov_pictures_back.ts";
 
 /** How a picture fills its box (CSS object-fit). */
 export type OvBoxFit = "fill" | "contain" | "cover" | "none" | "scale-down";
@@ -53,7 +55,21 @@ export function OvCacheImage({
     };
   }, []);
 
+  /** The last request failed, and the view has not asked again since. */
+  const gaveUp = useRef(false);
+
+  useEffect(
+    () =>
+      onPicturesBack(() => {
+        if (!gaveUp.current || !shown.current) return;
+        retryCount.current = 0;
+        setAttempt((n) => n + 1);
+      }),
+    [],
+  );
+
   const failed = async () => {
+    gaveUp.current = true;
     const status = await OvNetworkManager.checkNetwork();
     if (status === OvNetworkStatus.connectedHasInternet && retryCount.current < RETRY_MAX && shown.current) {
       onErrorRef.current?.(
@@ -70,6 +86,7 @@ export function OvCacheImage({
 
   useEffect(() => {
     setSrc(null);
+    gaveUp.current = false;
     if (url === "") return;
     let live = true;
     let objectUrl: string | null = null;

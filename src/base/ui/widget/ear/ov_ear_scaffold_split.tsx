@@ -15,6 +15,7 @@ import {
   OvSplitDragBar,
   OvThemeColorX,
   OvTicker,
+  ovLazy,
   snapIndexOf,
   splitHeights,
   useMeasuredHeight,
@@ -23,7 +24,6 @@ import {
 } from "ov_widget";
 import {
   createContext,
-  lazy,
   type ReactNode,
   Suspense,
   useContext,
@@ -40,10 +40,10 @@ import {
 } from "./ov_ear_scaffold_split_layout_metrics.ts";
 
 // The dot matrix belongs to the recording screens; it loads the first time a page asks for it.
-const RecordingGeneratingDotMatrix = lazy(() =>
-  sheetUpperRooms()
-    .then((rooms) => rooms.recordingDotMatrix())
-    .then((matrix) => ({ default: matrix })),
+// A decoration: while it cannot load, its place stays empty until the phone's side is back.
+const RecordingGeneratingDotMatrix = ovLazy(
+  () => sheetUpperRooms().then((rooms) => rooms.recordingDotMatrix()),
+  () => null,
 );
 
 const DOT_COLOR: Color = 0xffc8c8c8;

@@ -306,3 +306,62 @@ describe("a running update", () => {
     expect(provider.progress).not.toBe(200);
   });
 });
+
+const linkState = (state: QConnectState, mac = MAC) =>
+  EarProtocol.read("OvConnectStateProxy", (observer) => observer.sppConnectStateChanged(mac, state));
+
+// The platform says nothing more of an install whose link went down: the earbuds went out of reach,
+// or the phone's side was stopped or replaced, and a new one holds no install at all.
+describe("an update whose link goes down", () => {
+  it("ends an install in its failure sheet, stops it on the earbuds, and the next update runs", async () => {
+    const { provider, progress } = await checked();
+    await handedOver(provider);
+    report(OVOtaState.otaIng, 0.3);
+    linkState(QConnectState.disconnected);
+    expect(sheets.map((sheet) => sheet.title)).toEqual(["Installation has failed"]);
+    expect(progress.at(-1)).toBeNull();
+    expect(stopOta).toHaveBeenCalledWith(MAC);
+    // What the old install still reports changes nothing.
+    report(OVOtaState.otaIng, 0.4);
+    expect(progress.at(-1)).toBeNull();
+
+    await provider.tapUpdate();
+    expect(startOta).toHaveBeenCalledTimes(2);
+    report(OVOtaState.success, 1);
+    versionRead(VERSION);
+    expect(progress.at(-1)).toBe(300);
+    expect(sheets.map((sheet) => sheet.title)).toEqual(["Installation has failed", "Update completed"]);
+  });
+
+  it.each([
+    ["other earbuds' link", () => linkState(QConnectState.disconnected, "AA:00:00:00:00:09")],
+    ["the link connecting", () => linkState(QConnectState.connecting)],
+    [
+      "the earbuds rebooting after the install",
+      () => {
+        report(OVOtaState.success, 1);
+        linkState(QConnectState.disconnected);
+      },
+    ],
+  ])("leaves an update alone on %s", async (_name, event) => {
+    const { provider, progress } = await checked();
+    await handedOver(provider);
+    report(OVOtaState.otaIng, 0.3);
+    event();
+    expect(sheets).toEqual([]);
+    expect(progress.at(-1)).not.toBeNull();
+    expect(stopOta).not.toHaveBeenCalled();
+  });
+
+  it("says it failed once when the link goes down while the platform takes the package", async () => {
+    let refuse = (_: boolean) => {};
+    startOta.mockReturnValue(new Promise<boolean>((resolve) => (refuse = resolve)));
+    const { provider } = await checked();
+    const tapped = provider.tapUpdate();
+    await vi.waitFor(() => expect(startOta).toHaveBeenCalled());
+    linkState(QConnectState.disconnected);
+    refuse(false);
+    await tapped;
+    expect(sheets.map((sheet) => sheet.title)).toEqual(["Installation has failed"]);
+  });
+});

@@ -1,9 +1,11 @@
 // The earbud firmware update behind the firmware page: the cloud's offer, the checks before an
 // update may start, the package's download, the platform's install on the earbuds and their reboot,
 // with a sheet for every refusal and failure. The platform reports the install by `otaStateChange`;
-// the update is done once the earbuds, back from their reboot, report the offered version.
+// the update is done once the earbuds, back from their reboot, report the offered version. The
+// platform tells nothing more of an install whose link went down (the earbuds out of reach, or the
+// phone's side stopped or replaced): the lost link ends it as a failed one.
 
-import { type OVOtaResultModel, OVOtaState, OvBle } from "ov_ble";
+import { type OVOtaResultModel, OVOtaState, OvBle, QConnectState } from "ov_ble";
 import { OvLog } from "ov_log";
 import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
 import { OvPermission } from "ov_permission";
@@ -26,7 +28,11 @@ const log = (text: string) => OvLog.log(() => text, { tag: "EarFirmwareProvider"
 const EXIT_ANSWER_MS = 100;
 
 export class EarFirmwareProvider extends FirmwareProvider {
-  readonly earRoles: readonly EarRole[] = ["OvEarFirmwareDeviceProxy", "OvBleOtaProxy"];
+  readonly earRoles: readonly EarRole[] = [
+    "OvEarFirmwareDeviceProxy",
+    "OvBleOtaProxy",
+    "OvConnectStateProxy",
+  ];
   /** A tap is being handled: its checks, download or hand-over. */
   private tapping = false;
   /** The platform is installing on the earbuds. */
@@ -144,7 +150,8 @@ export class EarFirmwareProvider extends FirmwareProvider {
       log(`startOta failed: ${error}`);
       return false;
     });
-    if (this.isDisposed) return;
+    // A link lost while the platform took the package has ended the install already.
+    if (this.isDisposed || !this.installing) return;
     if (!started) {
       this.installing = false;
       this.setProgress(null);
@@ -173,6 +180,20 @@ export class EarFirmwareProvider extends FirmwareProvider {
         return;
       default:
     }
+  }
+
+  /**
+   * The earbuds' link went down while they installed: the platform will send no end for this
+   * install, and the one it may still run on the earbuds is stopped so the next update can start.
+   * A drop past the install is the earbuds' reboot, which their return ends.
+   */
+  sppConnectStateChanged(realMac: string, state: QConnectState): void {
+    if (!this.installing || this.isDisposed || state !== QConnectState.disconnected || !this.isThese(realMac))
+      return;
+    log(`the earbuds' link went down at ${this.progress}: the install has failed`);
+    this.stopUpdate();
+    this.setProgress(null);
+    this.installationHasFailed();
   }
 
   updateFirmwareVersion(realMac: string, version: string): void {

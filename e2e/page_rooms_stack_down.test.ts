@@ -1,0 +1,187 @@
+// The page rooms My page reaches, each opened for the first time while the stack is stopped, at
+// 414 x 912: a room the page server cannot send shows the app's "Failed to load" with Try again in
+// the page's place, never an empty app; Try again while the stack is still down says it again; once
+// the stack is back the page loads by itself, and works. The account screens' own chunks, loaded
+// inside the sign-in page, do the same, and so do the rows a signed-in user with a watch is shown;
+// a failure leads back by its back button, and wears the dark theme on a dark phone.
+
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { mergeUserProfile } from "../cloud/routes/user.ts";
+import { type AppSession, carryOverSignedInUser, openApp, openPastLaunch, stopStack } from "./support.ts";
+
+let app: AppSession | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+/** What the app's root holds that a person can see: nothing when the app has gone white. */
+const rootShows = (page: Page) =>
+  page.evaluate(() => {
+    const root = document.getElementById("root");
+    // biome-ignore lint/performance/useDomNodeTextContent: the text a person sees, not what hidden nodes hold.
+    return (root?.innerText ?? "").trim().length;
+  });
+
+/** Taps `open` with the stack stopped, checks the app's failure, and waits for `shown` once the stack is back. */
+async function openWhileDown(session: AppSession, open: () => Promise<void>, shown: string): Promise<void> {
+  const { page } = session;
+  const startAgain = await stopStack(session);
+  await open();
+  const failure = page.locator("[data-load-failed]:visible");
+  await failure.getByText("Failed to load").waitFor({ timeout: 15_000 });
+  expect(await rootShows(page)).toBeGreaterThan(0);
+  // Tried again while the stack is still down, it says so again.
+  await failure.getByRole("button", { name: "Try again" }).click();
+  await failure.getByText("Failed to load").waitFor({ timeout: 15_000 });
+
+  await startAgain();
+  await page.locator(shown).first().waitFor({ timeout: 15_000 });
+  await expect.poll(() => page.locator("[data-load-failed]:visible").count(), { timeout: 15_000 }).toBe(0);
+}
+
+/**
+ * Taps `open` with the stack stopped and leaves the app's failure by its back button to `under`;
+ * once the stack is back, `open` shows `shown`.
+ */
+async function leaveWhileDown(
+  session: AppSession,
+  open: () => Promise<void>,
+  under: string,
+  shown: string,
+): Promise<void> {
+  const { page } = session;
+  const startAgain = await stopStack(session);
+  await open();
+  const failure = page.locator("[data-load-failed]:visible");
+  await failure.getByText("Failed to load").waitFor({ timeout: 15_000 });
+  await page.locator('[data-key="ov_scaffold_back"]:visible').last().click();
+  await expect.poll(() => failure.count(), { timeout: 15_000 }).toBe(0);
+  await page.locator(under).waitFor({ timeout: 15_000 });
+  await startAgain();
+  await open();
+  await page.locator(shown).first().waitFor({ timeout: 15_000 });
+}
+
+/**
+ * My page's rows a signed-out user opens, and the page each opens, one for each room: a room opened
+ * before loads no more. The rows that ask for a sign-in first open the sign-in page, checked last.
+ */
+const ROWS = [
+  ["preferences", "/settings/preferences", '[data-page="PreferencesSettingPage"]'],
+  ["manage_permission", "/settings/managerPermission", '[data-page="ManagerPermissionPage"]'],
+  ["help_and_feedback", "/support", '[data-page="SupportPage"]'],
+  ["about", "/setting/about", '[data-page="AboutSettingPage"]'],
+] as const;
+
+/** The rows only a signed-in user who once added a watch is shown, each of a room of its own. */
+const SIGNED_IN_ROWS = [
+  ["health_information", "/healthInfo", '[data-page="HealthInfoPage"]'],
+  ["goals", "/goals", '[data-page="GoalsPage"]'],
+] as const;
+
+/** Opens each row with the stack stopped, then goes back to My page from the page it opened. */
+async function openRows(session: AppSession, rows: readonly (readonly [string, string, string])[]) {
+  const { page } = session;
+  const me = page.locator('[data-page="MePage"]');
+  for (const [row, route, shown] of rows) {
+    await openWhileDown(session, () => me.locator(`[data-me-row="${row}"]`).click(), shown);
+    // The page loaded is the page itself: it leads back to My page.
+    await page.locator(`[data-route="${route}"] [data-key="ov_scaffold_back"]`).first().click();
+    await page.locator(`[data-route="${route}"]`).waitFor({ state: "detached", timeout: 15_000 });
+  }
+}
+
+describe("page rooms opened while the stack is stopped", () => {
+  it("show the app's failure, never an empty app, and the page once the stack is back", {
+    timeout: 300_000,
+  }, async () => {
+    app = await openPastLaunch();
+    const session = app;
+    const { page } = session;
+    const me = page.locator('[data-page="MePage"]');
+    await openWhileDown(
+      session,
+      () => page.getByRole("button", { name: "My page", exact: true }).first().click(),
+      '[data-page="MePage"]',
+    );
+    await me.locator('[data-me-row="about"]').waitFor({ timeout: 15_000 });
+
+    await openRows(session, ROWS);
+
+    // The sign-in page, and the account screen it opens next.
+    await openWhileDown(
+      session,
+      () => me.getByText("Sign in / Create account").click(),
+      '[data-account-page="LoginLandingPage"]',
+    );
+    // An account screen that did not load leads back to the screen it was opened from.
+    await leaveWhileDown(
+      session,
+      () => page.getByRole("button", { name: "Email login" }).click({ timeout: 15_000 }),
+      '[data-account-page="LoginLandingPage"]',
+      '[data-account-page="LoginEmailPage"]',
+    );
+    await page.locator('[data-account-page="LoginEmailPage"] input').first().fill("back@ex.io");
+  });
+
+  it("show the app's failure on the rows of a signed-in user with a watch, and the page once the stack is back", {
+    timeout: 300_000,
+  }, async () => {
+    app = await openApp({ width: 414, height: 912 });
+    const session = app;
+    const { page } = session;
+    const user = { uuid: "rooms-user-1", email: "rooms@example.test" };
+    // The cloud holds the watch once added too: the user's record is read from it again after a restart.
+    mergeUserProfile(session.stack.cloud.db, { id: user.uuid, email: user.email }, { addWatch: true });
+    await carryOverSignedInUser(session, { ...user, profile: { addWatch: true } });
+    await page.getByRole("dialog").getByRole("button", { name: "Understand" }).click();
+    await page.getByRole("button", { name: "My page", exact: true }).first().click();
+    const me = page.locator('[data-page="MePage"]');
+    await me.locator('[data-me-row="goals"]').waitFor({ timeout: 15_000 });
+    await openRows(session, SIGNED_IN_ROWS);
+    // A page that did not load leads back to My page.
+    await leaveWhileDown(
+      session,
+      () => me.locator('[data-me-row="sync_data"]').click(),
+      '[data-me-row="sync_data"]',
+      '[data-page="ThirdPartySyncDataPage"]',
+    );
+    await page.locator('[data-route="/settings/syncData"] [data-key="ov_scaffold_back"]').first().click();
+    await page.locator('[data-route="/settings/syncData"]').waitFor({ state: "detached", timeout: 15_000 });
+    // The account's own page, a screen of the account package.
+    await openWhileDown(
+      session,
+      () => me.getByText("rooms@example.test").first().click(),
+      '[data-account-page="UserInfoPage"]',
+    );
+  });
+
+  it("show the failure in the dark theme's colours on a dark phone", { timeout: 120_000 }, async () => {
+    app = await openPastLaunch({ colorScheme: "dark" });
+    const session = app;
+    const { page } = session;
+    const startAgain = await stopStack(session);
+    await page.getByRole("button", { name: "My page", exact: true }).first().click();
+    const failure = page.locator("[data-load-failed]:visible");
+    await failure.getByText("Failed to load").waitFor({ timeout: 15_000 });
+    // Light text on a dark page, as the page it stands for.
+    const look = await failure.evaluate((box) => {
+      const lightness = (css: string) => {
+        const [r = 0, g = 0, b = 0] = (css.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+        return (r + g + b) / (3 * 255);
+      };
+      const text = box.querySelector(".ov-text") ?? box;
+      return {
+        page: lightness(getComputedStyle(box).backgroundColor),
+        text: lightness(getComputedStyle(text).color),
+      };
+    });
+    expect(look.page).toBeLessThan(0.2);
+    expect(look.text).toBeGreaterThan(0.8);
+    await startAgain();
+    await page.locator('[data-page="MePage"]').waitFor({ timeout: 15_000 });
+  });
+});

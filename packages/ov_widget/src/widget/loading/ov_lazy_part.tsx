@@ -1,0 +1,127 @@
+// A part of the app that loads the first time it is drawn, as a chunk of its own: a page room, a
+// tab, a large view. The chunks are served by the phone's side, so a load fails while that side is
+// stopped; the part then shows the app's "Failed to load" with a retry in its place, never nothing,
+// and loads again by itself once the phone's side is back. The browser keeps no failed fetch of a
+// module, so loading again fetches it again.
+
+import { appMessenger } from "ov_channel";
+import { type ComponentType, type ReactNode, useEffect, useReducer } from "react";
+import { OvKitMessages } from "../../l10n/ov_widget_localization.ts";
+import { cssColor } from "../../theme/color.ts";
+import { useOvTheme } from "../../theme/theme_scope.tsx";
+import { OvThemeColorX } from "../../theme/theme_x.ts";
+import { w } from "../../utils/screen_util.ts";
+import { OvButton } from "../button/ov_button.tsx";
+import { OvBaseText } from "../text/base_text.tsx";
+
+/** What a part shows in its place when it did not load: its retry loads it again. */
+export type OvLoadFailedView = (retry: () => void) => ReactNode;
+
+/** The parts that did not load, each with its retry: run again once the phone's side is back. */
+const failed = new Set<() => void>();
+let listening = false;
+
+function retryWhenBack(retry: () => void): void {
+  failed.add(retry);
+  if (listening) return;
+  listening = true;
+  appMessenger.onPeerReady(() => {
+    for (const again of [...failed]) again();
+  });
+}
+
+class PartLoad<P> {
+  component: ComponentType<P> | null = null;
+  failed = false;
+  private loading: Promise<void> | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly load: () => Promise<ComponentType<P>>) {}
+
+  /** Settles once the load has ended, whichever way, so a suspended view draws again either way. */
+  start(): Promise<void> {
+    this.loading ??= this.load().then(
+      (component) => {
+        this.component = component;
+        this.changed();
+      },
+      (error: unknown) => {
+        console.warn(`a part of the app did not load: ${error}`);
+        this.loading = null;
+        this.failed = true;
+        retryWhenBack(this.retry);
+        this.changed();
+      },
+    );
+    return this.loading;
+  }
+
+  readonly retry = (): void => {
+    failed.delete(this.retry);
+    if (!this.failed) return;
+    this.failed = false;
+    void this.start();
+    this.changed();
+  };
+
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * The part as a component: drawn once its chunk has loaded, waiting under the nearest Suspense
+ * until then, and in its failure's place (the kit's, unless `failedView` gives the part's own)
+ * when the load failed.
+ */
+export function ovLazy<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  failedView: OvLoadFailedView = (retry) => <OvLoadFailed onRetry={retry} />,
+): ComponentType<P> {
+  const part = new PartLoad(load);
+  return function OvLazyPart(props: P) {
+    const [, redraw] = useReducer((n: number) => n + 1, 0);
+    useEffect(() => part.listen(redraw), []);
+    const Part = part.component;
+    if (Part !== null) return <Part {...props} />;
+    if (part.failed) return failedView(part.retry);
+    throw part.start();
+  };
+}
+
+/** The app's word in place of what did not load, in the kit's type and colours, with its retry. */
+export function OvLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const theme = useOvTheme();
+  const palette = OvThemeColorX.of(theme);
+  return (
+    <div
+      role="alert"
+      data-load-failed=""
+      style={{
+        height: "100%",
+        minHeight: `${w(240)}px`,
+        boxSizing: "border-box",
+        padding: `0 ${w(24)}px`,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: `${w(16)}px`,
+        background: cssColor(theme.scaffoldBackgroundColor ?? 0x00000000),
+      }}
+    >
+      <OvBaseText
+        text={OvKitMessages.fail_load}
+        type="bodyLarge"
+        color={palette?.textPrimary}
+        textAlign="center"
+      />
+      <OvButton text={OvKitMessages.try_again} buttonStyle="mainButton" onPressed={onRetry} />
+    </div>
+  );
+}
