@@ -157,6 +157,57 @@ describe("a deletion and the feedback files", () => {
   });
 });
 
+describe("a deletion and the feedback tickets", () => {
+  async function sendTicket(requester: Record<string, string | null>, mark: string): Promise<void> {
+    const now = String(Date.now());
+    const answer = await fetch(`${cloud.config.hosts.dataCollection.global}/feedback-oh/v1/createTicket`, {
+      method: "POST",
+      headers: {
+        timestamp: now,
+        auth: md5(cloud.config.secrets.supportSecret + now),
+        "content-type": "application/json",
+        inquiry_type: "1",
+        product_type: "watch",
+      },
+      body: JSON.stringify({
+        comment: { body: `Describe:${mark}` },
+        custom_fields: [],
+        requester,
+        subject: "",
+      }),
+    });
+    expect(answer.status).toBe(200);
+  }
+
+  it("strips a ticket named for the account's nickname, whatever address it names, and keeps one of a nickname shared", async () => {
+    const account = (email: string, nickName: string) =>
+      addAccountUser(cloud.db, { email, password: "ticket pass 1", nickName });
+    const gone = account("tickets.gone@ex.io", "Ottilie Brand");
+    const twin = account("tickets.twin@ex.io", "Sam Reed");
+    account("tickets.twin2@ex.io", "Sam Reed");
+    account("tickets.kept@ex.io", "Kept Person");
+    const unnamed = account("tickets.unnamed@ex.io", "");
+    const tickets: [string, Record<string, string | null>, "gone" | "kept"][] = [
+      ["the nickname, another address", { name: "Ottilie Brand", email: "someone@ex.io" }, "gone"],
+      ["the nickname, no address", { name: "Ottilie Brand" }, "gone"],
+      ["a nickname two accounts share", { name: "Sam Reed", email: "someone@ex.io" }, "kept"],
+      ["another account's nickname", { name: "Kept Person", email: "someone@ex.io" }, "kept"],
+      ["an empty name", { name: "", email: "someone@ex.io" }, "kept"],
+      ["no name", { name: null, email: "someone@ex.io" }, "kept"],
+    ];
+    for (const [mark, requester] of tickets) await sendTicket(requester, mark);
+    for (const user of [gone, twin, unnamed]) deleteAccount(cloud.db, user);
+    await journalStripsDone(cloud.db);
+    const rows = cloud.journal
+      .entries({ path: "/feedback-oh/v1/createTicket" })
+      .map((entry) => Buffer.from(entry.rawBody).toString("utf8"));
+    expect(
+      tickets.map(([mark]) => [mark, rows.some((row) => row.includes(mark)) ? "kept" : "gone"]),
+      "what the deletions did with each ticket's row",
+    ).toEqual(tickets.map(([mark, , fate]) => [mark, fate]));
+  });
+});
+
 describe("a deleted account's watch", () => {
   it("is journalled in full again once another account binds it", async () => {
     const mac = "e21122334455";

@@ -309,7 +309,8 @@ async function walk(dataDir: string): Promise<Walk> {
   const zipped = zipSync({ "AppLog-20260610.txt": strToU8(`${appLog}\n`.repeat(50)) });
   // Sent with the account's address (a screenshot alone, which names no one), with another one
   // typed and with none (each with the archive, and the first with a screenshot beside it: it is
-  // the account's by the ticket it went with).
+  // the account's by the ticket it went with), and with another one and none again, with no file:
+  // only the requester's name, the account's nickname, is the account's there.
   const screenshot = "screenshot of the account's screen";
   for (const [requester, files] of [
     [{ name: NICK, email: EMAIL }, [["png", "screenshot sent with the account's address"]]],
@@ -321,14 +322,17 @@ async function walk(dataDir: string): Promise<Walk> {
       ],
     ],
     [{ name: NICK }, [["zip", `PK log archive: ${appLog}`]]],
+    [{ name: NICK, email: "someone.else@ex.io" }, []],
+    [{ name: NICK }, []],
   ] as const) {
     const links: string[] = [];
     for (const [extension, bytes] of files) links.push(await attach(`feedback_${NOW}.${extension}`, bytes));
     expect(await sendTicket(requester, links)).toEqual(expect.any(String));
   }
-  // An archive whose ticket was then refused.
+  // An archive whose ticket was then refused, and a refused ticket with no file.
   const refusedLinks = [await attach(`feedback_${NOW + 1}.zip`, zipped)];
   expect(await sendTicket({ name: NICK }, refusedLinks, "not a list")).toBeNull();
+  expect(await sendTicket({ name: NICK, email: "someone.else@ex.io" }, [], "not a list")).toBeNull();
   // The account that stays sends one too, sent with another address.
   const keptArchive = await attach(`feedback_${NOW + 2}.zip`, "log of the account that stays");
   expect(await sendTicket({ name: "Kept", email: "kept.other@ex.io" }, [keptArchive])).toEqual(

@@ -93,6 +93,17 @@ export function findAccountUser(
   return row === null ? null : userOf(row);
 }
 
+/**
+ * The one account with this nickname, as the app writes it where it names the signed-in user;
+ * null for an empty name, for a name no account has and for one two accounts share.
+ */
+export function accountNicknamed(db: CloudDb, nickName: string): AccountUser | null {
+  if (nickName.trim() === "") return null;
+  ensureTables(db);
+  const rows = db.prepare("SELECT * FROM account_users WHERE nick_name = ? LIMIT 2").all(nickName) as Row[];
+  return rows.length === 1 ? userOf(rows[0]) : null;
+}
+
 export function addAccountUser(
   db: CloudDb,
   user: {

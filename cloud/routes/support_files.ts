@@ -9,7 +9,9 @@
 // of the account's address links to, and every other file of a ticket that links one of those. The
 // ticket that links a file (its download address in the comment) marks it with the typed requester
 // address and a mark of the ticket's own; the account's deletion takes them with its other rows, a
-// file whose ticket failed too.
+// file whose ticket failed too. A ticket itself is the request of the account whose nickname the
+// app wrote as its requester's name, when no other account has that nickname: its journal row goes
+// with that account, whatever address was typed.
 
 import { createHmac, randomBytes, randomUUID } from "node:crypto";
 import { unzipSync } from "fflate";
@@ -18,6 +20,7 @@ import { REFUSED } from "../checks.ts";
 import type { CloudDb } from "../db.ts";
 import { mentionsAnyOf } from "../journal_forgotten.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
+import { accountNicknamed } from "./account_users.ts";
 
 /** Signs presigned addresses; new with every cloud process, as addresses are short-lived. */
 const PRESIGN_KEY = randomBytes(32);
@@ -166,6 +169,11 @@ let nextTicket = 41_000;
 
 function createTicket(request: CloudRequest): Answer {
   const form = request.body;
+  // The requester's name, which the app fills with the signed-in account's nickname, makes the
+  // ticket that account's request, made or refused, whatever address was typed.
+  const name = isMap(form) && isMap(form.requester) ? form.requester.name : null;
+  const owner = typeof name === "string" ? accountNicknamed(request.db, name) : null;
+  if (owner !== null) request.actFor(owner.uuid);
   if (!request.headers.inquiry_type || !request.headers.product_type)
     return fail(REFUSED.badRequest, "inquiry_type and product_type needed");
   if (!isMap(form) || !isMap(form.comment) || typeof form.comment.body !== "string" || !isMap(form.requester))
