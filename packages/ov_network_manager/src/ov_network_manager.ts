@@ -226,6 +226,11 @@ export class OvNetworkManager {
     OvNetworkManager.manager.initialize(isChina);
   }
 
+  /** The phone's link kinds ("wifi", "mobile", ...); fails when the phone does not tell them in time. */
+  static connectivityKinds(): Promise<string[]> {
+    return connectivityReport();
+  }
+
   /** The current status; never fails (a failing report or probe counts as no link or no internet). */
   static checkNetwork(): Promise<OvNetworkStatus> {
     return OvNetworkManager.manager.checkNetwork();
