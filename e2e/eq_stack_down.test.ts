@@ -1,7 +1,7 @@
-// The phone's EQ screen and its profile page at 414 x 912 while the stack is stopped under them: a
-// preset or an import tapped then is refused with a word and never shown as done, and once the stack
-// is back the screen, opened again, marks what the earbuds hold. An imported profile is still named
-// there after a restart, as the phone keeps it.
+// The phone's EQ screen, its profile page and its share sheet at 414 x 912 while the stack is
+// stopped under them: a preset, an import or an app tapped then is refused with a word and never
+// shown as done, and once the stack is back the screen, opened again, marks what the earbuds hold.
+// An imported profile is still named there after a restart, as the phone keeps it.
 
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
@@ -107,6 +107,26 @@ describe("the phone's EQ screen while the stack is stopped", () => {
       "More bass",
     ]);
     expect(await marked(again)).toEqual(["Balanced"]);
+  });
+
+  it("says an app tapped on the share sheet while stopped was not reached, at once, and keeps the sheet", async () => {
+    app = await openDeviceTab({ pageClock: true });
+    const session = app;
+    const { page } = session;
+    const { card } = await velaWithCard(session);
+    const library = await openEqScreen(page, card);
+    await library.frameLocator("iframe").locator('[data-key="tune_card"]').nth(1).click();
+    const profile = page.locator('[data-native-screen^="/eq_detail.html"]').frameLocator("iframe");
+    await profile.getByRole("button", { name: "share" }).click();
+    const sheet = page.locator('[data-native-screen^="/share_sheet.html"]');
+    const apps = sheet.frameLocator("iframe").getByRole("group", { name: "Share to" }).getByRole("button");
+    await apps.first().waitFor();
+
+    const startAgain = await stopStack(session);
+    await apps.first().click();
+    await page.locator("[data-native-notice]", { hasText: "Operation failed" }).waitFor({ timeout: 5_000 });
+    expect(await sheet.count()).toBe(1);
+    await startAgain();
   });
 
   it("names a profile imported before a restart on the EQ screen after it, marked as the earbuds hold it", async () => {

@@ -586,6 +586,50 @@ describe("the recordings pages, in Chromium", () => {
     await expect.poll(lit, { timeout: 15_000 }).toEqual(["false", "false", "true"]);
   });
 
+  it("ends a cloud transcription cut by a reload in its failure, whose Try again transcribes", async () => {
+    const session = await openSignedIn();
+    const { stack, page } = session;
+    const { dashboard } = await pullRecordings(session, [{ uuid: 52, duration: 2, tag: 1, seconds: 2 }]);
+    scriptTranscription(stack.cloud.db, { content: { transcript: "Words after the reload." } });
+    const list = await openRecordingsList(session, dashboard);
+    await list.locator("[data-recording-row]").first().click();
+    const detail = page.locator('[data-page="RecordingDetailPage"]');
+    // The cloud holds the analysis while the page says it goes on when left.
+    stack.cloud.faults.set("/api/v1/analyze", [{ kind: "delay", ms: 3_600_000 }]);
+    await detail.getByRole("button", { name: "Transcribe" }).click({ timeout: 15_000 });
+    await expect.poll(() => stack.cloud.faults.remaining("/api/v1/analyze"), { timeout: 30_000 }).toBe(0);
+    await detail.getByText("Leaving this page will not affect the progress", { exact: false }).waitFor();
+
+    await page.reload();
+    const card = dashboard.locator('[data-card="ai_recording"]').getByText("Recordings");
+    const notice = page.getByRole("dialog").filter({ hasText: "Privacy Update Notification" });
+    await expect
+      .poll(
+        async () => {
+          if (await notice.isVisible()) await notice.getByRole("button", { name: "Understand" }).click();
+          else if (await card.isVisible()) await card.click();
+          return (await list.locator("[data-recording-row]").count()) > 0;
+        },
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBe(true);
+    await list.locator("[data-recording-row]").first().click();
+    // The work that stopped with the page says so, and offers to start again.
+    await detail.getByText("Transcription failed. Please try again later.").waitFor({ timeout: 15_000 });
+    await detail.getByRole("button", { name: "Try again" }).click();
+    await detail
+      .locator('[data-key="cloud_transcript_preview"]')
+      .getByText("Words after the reload.")
+      .waitFor({
+        timeout: 60_000,
+      });
+    expect(
+      withRecordTable(stack.host.dataDir, (db) =>
+        db.prepare("SELECT transStatus FROM OvEarRecordTable").get(),
+      ),
+    ).toEqual({ transStatus: 1 });
+  });
+
   it("keeps the fast model picked on the transcription model page of the connected earbuds", async () => {
     const session = await openSignedIn();
     const { page } = session;

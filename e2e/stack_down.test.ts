@@ -1,7 +1,8 @@
 // The stack stopped under an open page at 414 x 912 and started again later on the same port and data
 // folder, as a user who stops `npm start` for a while and keeps the tab: while the phone's side is
 // gone the earbuds' dashboard shows them as not connected and offers no control that would seem to
-// act; once they are linked again it shows what it read from them.
+// act, and its Reconnect fails as a connect does; once they are linked again it shows what it read
+// from them.
 
 import { afterEach, describe, expect, it } from "vitest";
 import { addAndConnectEarbuds, openDeviceTab } from "./earbud_steps.ts";
@@ -41,6 +42,37 @@ describe("the earbuds' dashboard while the stack is stopped", () => {
       .poll(() => tab.locator('[data-key="anc_mode_transparency"]').getAttribute("data-selected"))
       .toBe("true");
     expect(await noiseCancellation.getAttribute("data-selected")).toBe("false");
+  });
+
+  it("answers Reconnect tapped while it is stopped with the failed connect's sheet, and links again once it is back", async () => {
+    app = await openDeviceTab();
+    const session = app;
+    const { page } = session;
+    const { mac } = await addAndConnectEarbuds(session, "Nimbus");
+    const tab = page.locator('[data-key="TabDevicePage"]');
+    const dot = tab.locator(`[data-key="dot_${mac}"]`);
+    await expect.poll(() => dot.getAttribute("data-color")).toBe(CONNECTED);
+
+    const startAgain = await stopStack(session);
+    const reconnect = tab.getByRole("button", { name: "Reconnect" });
+    await reconnect.click();
+    // As any connect that fails: its sheet, well within the connect's own time-out.
+    const sheet = page.getByRole("dialog").filter({ hasText: "Failed to connect" });
+    await sheet.waitFor({ timeout: 5_000 });
+    // Its Try again, still down, answers the same way.
+    const first = await sheet.getAttribute("aria-labelledby");
+    await sheet.getByRole("button", { name: "Try again" }).click();
+    await expect
+      .poll(
+        async () => (await sheet.count()) === 1 && (await sheet.getAttribute("aria-labelledby")) !== first,
+        {
+          timeout: 5_000,
+        },
+      )
+      .toBe(true);
+
+    await startAgain();
+    await expect.poll(() => dot.getAttribute("data-color"), { timeout: 30_000 }).toBe(CONNECTED);
   });
 
   it("tells of the lost link on the Controls page instead of taking a choice it cannot send", async () => {

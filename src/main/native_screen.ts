@@ -68,13 +68,25 @@ function onPopState(event: PopStateEvent): void {
   removeTop();
 }
 
-/** A choice made inside a shown page's own frame, by the stand-in pages of this server. */
+/**
+ * A choice going to the host: one that cannot reach it (its side stopped) is refused with a word at
+ * once, rather than waiting for the side to come back with nothing shown.
+ */
+function choose(path: string, index: number): void {
+  if (!appMessenger.isConnected || !appMessenger.isPeerReady) {
+    notice(S.current.fail_to_operate);
+    return;
+  }
+  host.chosen(path, index).catch(() => notice(S.current.fail_to_operate));
+}
+
+/** A choice made inside a shown page's own frame (a share sheet's app), by the stand-in pages of this server. */
 function onMessage(event: MessageEvent): void {
   if (event.origin !== location.origin) return;
   const data = event.data as { nativeChoice?: unknown } | null;
   if (typeof data?.nativeChoice !== "number") return;
   const screen = shown.find((each) => each.querySelector("iframe")?.contentWindow === event.source);
-  if (screen) void host.chosen(screen.dataset.nativeScreen ?? "", data.nativeChoice).catch(() => {});
+  if (screen) choose(screen.dataset.nativeScreen ?? "", data.nativeChoice);
 }
 
 function choiceRow(path: string, labels: string[], selected: number): HTMLElement {
@@ -102,15 +114,8 @@ function choiceRow(path: string, labels: string[], selected: number): HTMLElemen
       fontSize: "14px",
     });
     mark(choice, index === selected);
-    // The row marks only what the host reports the device holds, once it has written the choice:
-    // a choice that cannot reach the host (its side stopped) is refused with a word, not marked.
-    choice.addEventListener("click", () => {
-      if (!appMessenger.isConnected || !appMessenger.isPeerReady) {
-        notice(S.current.fail_to_operate);
-        return;
-      }
-      host.chosen(path, index).catch(() => notice(S.current.fail_to_operate));
-    });
+    // The row marks only what the host reports the device holds, once it has written the choice.
+    choice.addEventListener("click", () => choose(path, index));
     row.append(choice);
   });
   return row;

@@ -207,9 +207,14 @@ export class SupportProvider extends ChangeNotifier {
   }
 
   /** Sends the vote; the answer is not read. */
-  async setVote(up: boolean, articleId: number): Promise<void> {
+  /** Answers whether the cloud took the vote. */
+  async setVote(up: boolean, articleId: number): Promise<boolean> {
     if (this.currentProductModel === null) log("[SupportProvider] setVote no current product");
-    await (await supportApi()).setArticleVote(this.languageCode, articleId, up);
+    let taken = false;
+    await (await supportApi()).setArticleVote(this.languageCode, articleId, up, () => {
+      taken = true;
+    });
+    return taken;
   }
 
   /**

@@ -15,6 +15,11 @@ const platform = () => OvBlePlatformInterface.instance;
 export class OvBle {
   private constructor() {}
 
+  /** Whether the phone's side is linked: while it is not, every call to it waits until it is back. */
+  static get hostReachable(): boolean {
+    return platform().hostReachable;
+  }
+
   /** The found device of an address, or null. */
   static getFoundDevice(realMac: string | null): OvBluetoothDevice | null {
     return platform().getFoundDevice(realMac);

@@ -74,6 +74,8 @@ export abstract class OvBlePlatformInterface {
     slot.instance = platform;
   }
 
+  /** Whether the phone's side is linked: while it is not, every call to it waits until it is back. */
+  abstract get hostReachable(): boolean;
   abstract getFoundDevice(realMac: string | null): OvBluetoothDevice | null;
   abstract rebaseDevice(device: OvBluetoothDevice): Promise<void>;
   abstract registerObserver(observer: unknown): void;
@@ -176,7 +178,7 @@ export class OvBleMethodChannel extends OvBlePlatformInterface {
     { connectType: OvConnectType; record: OvBleDevice; state: OvBleConnectState }
   >();
 
-  constructor(messenger: ChannelEndpoint = appMessenger) {
+  constructor(private readonly messenger: ChannelEndpoint = appMessenger) {
     super();
     this.api = hostClient(OvBleNativeApi, messenger);
     setUp(OvBleAppApi, this.receiver(), messenger);
@@ -356,6 +358,10 @@ export class OvBleMethodChannel extends OvBlePlatformInterface {
     return mtu;
   }
 
+  get hostReachable(): boolean {
+    return this.messenger.isConnected;
+  }
+
   async connect(
     realMac: string,
     connectType: OvConnectType,
@@ -364,6 +370,15 @@ export class OvBleMethodChannel extends OvBlePlatformInterface {
   ): Promise<void> {
     const device = this.findDevice(realMac, deviceType);
     log(() => `connect start realMac :${realMac} type:${connectType},${device.fastPairID} ${device.colorId}`);
+    if (!this.hostReachable) {
+      // The call would wait for the phone's side to come back, and the connect asked for now would
+      // show nothing until then: it fails at once, as the host tells a connect that fails.
+      log(() => `connect ${realMac}: the phone's side is out of reach`);
+      const record = device.toDevice();
+      this.handleConnectFail(record, new Map());
+      this.linkEvent(connectType, record, OvBleConnectState.disconnected);
+      return;
+    }
     try {
       if (this.scanning.lastValue) void this.stopScan();
       const scanSet = new OvBleScanSet({

@@ -1,3 +1,4 @@
+import { appMessenger } from "ov_channel";
 import { OvConfig } from "ov_config";
 import { type Cloud, startCloud } from "../../../cloud/index.ts";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
@@ -53,6 +54,27 @@ describe("OvNetworkManager.checkNetwork", () => {
     vi.advanceTimersByTime(5_000);
     expect(await OvNetworkManager.checkNetwork()).toBe(OvNetworkStatus.connectedNoInternet);
     expect(probes).toBe(2);
+  });
+
+  it("answers disconnected within 2 s while the phone's side is out of reach, as a failed report", async () => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 0, 1), toFake: ["Date", "setTimeout", "clearTimeout"] });
+    // The app redials a host that went away: a call waits for it instead of answering at once.
+    appMessenger.expectLink(true);
+    test.disconnect();
+    await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+    try {
+      let status: OvNetworkStatus | null = null;
+      void OvNetworkManager.checkNetwork().then((answer) => {
+        status = answer;
+      });
+      await vi.advanceTimersByTimeAsync(1_999);
+      expect(status).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(status).toBe(OvNetworkStatus.disconnected);
+      expect(probes).toBe(0);
+    } finally {
+      appMessenger.expectLink(false);
+    }
   });
 
   it("writes its status as the type and member name", () => {

@@ -56,6 +56,29 @@ export interface OvNetworkCheckProxy {
 
 const PROBE_TIME_OUT_MS = 5_000;
 const PROBE_REUSE_MS = 5_000;
+/**
+ * The phone answers what links it has at once; while its native side is out of reach (restarting)
+ * the question would wait until it is back, and a caller that tells the user of a failed request
+ * would tell it only then. Past this the report counts as failed.
+ */
+const REPORT_TIME_OUT_MS = 2_000;
+
+/** The phone's connectivity report, or a failure once it takes longer than a report does. */
+function connectivityReport(): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const late = setTimeout(() => reject(new Error("connectivity report timed out")), REPORT_TIME_OUT_MS);
+    OvDeviceInfo.connectivity().then(
+      (kinds) => {
+        clearTimeout(late);
+        resolve(kinds);
+      },
+      (error: unknown) => {
+        clearTimeout(late);
+        reject(error);
+      },
+    );
+  });
+}
 
 /** A link of these kinds only is no usable link for the listeners. */
 function noUsableLink(kinds: readonly string[]): boolean {
@@ -92,7 +115,7 @@ export class OvNetworkManagerInterface {
   async checkNetwork(): Promise<OvNetworkStatus> {
     let kinds: string[];
     try {
-      kinds = await OvDeviceInfo.connectivity();
+      kinds = await connectivityReport();
     } catch {
       return OvNetworkStatus.disconnected;
     }
@@ -111,7 +134,7 @@ export class OvNetworkManagerInterface {
   async checkNetworkResult(): Promise<OvNetworkResult> {
     let kinds: string[];
     try {
-      kinds = await OvDeviceInfo.connectivity();
+      kinds = await connectivityReport();
     } catch {
       return OvNetworkResult.none;
     }
@@ -171,7 +194,7 @@ export class OvNetworkManagerInterface {
     }
     let kinds: string[];
     try {
-      kinds = await OvDeviceInfo.connectivity();
+      kinds = await connectivityReport();
     } catch {
       kinds = ["none"];
     }
@@ -201,6 +224,11 @@ export class OvNetworkManager {
   /** Points the reachability checker at the region's device service, unless already listening. */
   static initialize(isChina?: boolean | null): void {
     OvNetworkManager.manager.initialize(isChina);
+  }
+
+  /** The phone's link kinds ("wifi", "mobile", ...); fails when the phone does not tell them in time. */
+  static connectivityKinds(): Promise<string[]> {
+    return connectivityReport();
   }
 
   /** The current status; never fails (a failing report or probe counts as no link or no internet). */

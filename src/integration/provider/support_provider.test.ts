@@ -256,7 +256,7 @@ describe("help-centre lists", () => {
     const provider = support();
     await provider.getAppSectionList();
     await provider.getAppArticleList();
-    await provider.setVote(false, 42);
+    expect(await provider.setVote(false, 42)).toBe(true);
     expect(provider.appSectionList!.map((s) => s.name)).toEqual(["My devices", "Health", "My page"]);
     expect(provider.appArticleList).toHaveLength(6);
     expect(cloud.journal.entries().map((entry) => [entry.path, entry.outcome])).toEqual([

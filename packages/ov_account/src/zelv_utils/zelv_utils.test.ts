@@ -1,3 +1,4 @@
+import { appMessenger } from "ov_channel";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { OvPermission } from "ov_permission";
@@ -118,6 +119,25 @@ describe("connectivity", () => {
     expect(lines).toContain("ZelvUtils checkNetwork false");
     expect(await ZelvUtils.checkNetwork({ ...context, mounted: false })).toBe(false);
     expect(toasts).toHaveBeenCalledTimes(1);
+  });
+
+  it("counts a phone whose side is out of reach as offline within 2 s, saying so", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const toasts = vi.spyOn(OvLoading, "showToast").mockResolvedValue();
+    const { context } = screens([]);
+    // The app redials a host that went away: its calls wait for it instead of answering at once.
+    appMessenger.expectLink(true);
+    testHost.disconnect();
+    await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+    try {
+      const answer = ZelvUtils.checkNetwork(context);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(await answer).toBe(false);
+      expect(toasts.mock.calls.map(([text]) => text)).toEqual(["Enable WiFi or mobile data to continue"]);
+    } finally {
+      appMessenger.expectLink(false);
+      vi.useRealTimers();
+    }
   });
 });
 

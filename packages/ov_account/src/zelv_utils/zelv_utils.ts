@@ -1,8 +1,8 @@
 // The password character rules of the account screens, and the connectivity check they make before
 // they call the server.
 
-import { OvDeviceInfo } from "ov_device_info";
 import { OvLog } from "ov_log";
+import { OvNetworkManager } from "ov_network_manager";
 import { OvLoading } from "ov_widget";
 import type { ZelvNavigatorContext } from "../core/zelv_login_app.ts";
 import { S } from "../generated/l10n.ts";
@@ -20,7 +20,8 @@ interface ZelvConnectivity {
 let connectivity: ZelvConnectivity | null = null;
 
 function connectivityService(): ZelvConnectivity {
-  connectivity ??= { kinds: () => OvDeviceInfo.connectivity() };
+  // A report the phone does not give in time (its side restarting) counts as no connection.
+  connectivity ??= { kinds: () => OvNetworkManager.connectivityKinds().catch(() => []) };
   return connectivity;
 }
 

@@ -224,6 +224,13 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
   ): Promise<void> {
     const needShowFailDialog = options.needShowFailDialog ?? true;
     earLog(` tryConnect realMac:${realMac},background:false`);
+    if (!OvBle.hostReachable) {
+      // The catalogue, permission and adapter steps would each wait for the phone's side to come
+      // back, and the tap would show nothing until then: the connect goes out at once and fails as
+      // any failed connect does.
+      await this._doTryConnect(realMac, needShowFailDialog);
+      return;
+    }
     let device = options.device ?? null;
     if (device !== null && !device.modelId) {
       const fastPairId = device.fastPairID?.toUpperCase();

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent } from "@testing-library/react";
 import { OvNetworkManager } from "ov_network_manager";
+import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { UserProvider } from "../../../provider/index.ts";
@@ -47,6 +48,7 @@ afterEach(async () => {
   cleanup();
   await tick(3000);
   OvNetworkManager.setProbe(null);
+  vi.restoreAllMocks();
   vi.useRealTimers();
   await drainCloud(session);
 });
@@ -109,6 +111,19 @@ describe("the default home screen question", () => {
     await tick(400);
     expect(dialog()).toBeNull();
     expect(puts().map((put) => put.status)).toEqual([500, 200]);
+    expect(UserProvider.userSettingsModel?.defaultModel).toBe(0);
+  });
+
+  it("a choice the cloud did not take says so and keeps the stored choice's radio", async () => {
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue(undefined as never);
+    await open();
+    await settle(() => radios()[0] === "true");
+    session.cloud.faults.set(SETTINGS_PUT, [{ kind: "status", status: 500 }]);
+    await choose(1);
+    await settle(() => puts().some((put) => put.status === 500));
+    await settle(() => said.mock.calls.length > 0);
+    expect(said.mock.calls.map(([text]) => text)).toEqual(["Operation failed"]);
+    expect(radios()).toEqual(["true", "false"]);
     expect(UserProvider.userSettingsModel?.defaultModel).toBe(0);
   });
 

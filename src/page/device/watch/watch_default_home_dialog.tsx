@@ -8,6 +8,7 @@ import {
   cssColor,
   OvButton,
   OvInkWell,
+  OvLoading,
   OvRadioButton,
   OvText,
   OvThemeColorX,
@@ -35,6 +36,12 @@ const CHOICES = [
 ] as const;
 
 const storedTab = () => UserProvider.userSettingsModel?.defaultModel ?? null;
+
+/** The radio follows the stored choice: one the cloud did not take is said, and the radio stays. */
+async function chooseTab(tab: number): Promise<void> {
+  if (!(await UserProvider.shared.setUserSettings({ defaultModel: tab })))
+    void OvLoading.showError(S.current.fail_to_operate);
+}
 
 export function WatchDefaultHomeDialog({ onClose }: { onClose: () => void }) {
   useNotifier(UserProvider);
@@ -79,7 +86,7 @@ export function WatchDefaultHomeDialog({ onClose }: { onClose: () => void }) {
             <div key={choice.tab} data-start-page={choice.tab}>
               <OvInkWell
                 label={choice.text()}
-                onTap={() => void UserProvider.shared.setUserSettings({ defaultModel: choice.tab })}
+                onTap={() => void chooseTab(choice.tab)}
                 child={
                   <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: w(12) }}>
                     <img

@@ -2,11 +2,11 @@
 // layout and a watch, the positions a drag gives, the sleep page's argument, and what the editor
 // closes with on each of its ways out.
 
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { QDType } from "ov_ble";
 import { OvLocale } from "ov_intl";
 import { ChangeNotifier, MultiProvider } from "ov_state";
-import { OvAppThemeScope } from "ov_widget";
+import { OvAppThemeScope, OvLoading } from "ov_widget";
 import { OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { Config, type ConfigValues } from "../../../base/config/ov_white_list/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
@@ -133,8 +133,18 @@ describe("the layout editor", () => {
   const popped: unknown[] = [];
   const context = { mounted: true, route: null, navigator: { pop: (r: unknown) => popped.push(r) } };
 
+  /** The layouts the editor asked to store; each is taken unless `taken` says otherwise. */
+  const saved: UserHealthCardModel[] = [];
+  let taken = true;
+
   function open(layout: UserHealthCardModel, record: OvConnectDeviceRecord | null = watch(ALL)) {
     popped.length = 0;
+    saved.length = 0;
+    taken = true;
+    const save = async (chosen: UserHealthCardModel) => {
+      saved.push(chosen);
+      return taken;
+    };
     const devices = Object.assign(new ChangeNotifier(), { getWatchDevice: () => record });
     render(
       <MultiProvider providers={[{ type: DeviceProvider, value: devices as unknown as DeviceProvider }]}>
@@ -143,7 +153,7 @@ describe("the layout editor", () => {
           darkTheme={AppDarkTheme.darkTheme}
           themeMode="light"
         >
-          <FitnessSortDialog layout={layout} context={context as unknown as OvBuildContext} />
+          <FitnessSortDialog layout={layout} context={context as unknown as OvBuildContext} save={save} />
         </OvAppThemeScope>
       </MultiProvider>,
     );
@@ -161,7 +171,7 @@ describe("the layout editor", () => {
   const press = (button: HTMLElement) => fireEvent.click(button.querySelector("[data-ov-ink]") ?? button);
   const result = () => popped.at(-1) as UserHealthCardModel | null;
 
-  it("lists the known supported cards; the tick closes with the whole copy, untouched entries as they came", () => {
+  it("lists the known supported cards; the tick closes with the whole copy, untouched entries as they came", async () => {
     open(LAYOUT, watch({ maxOxy: true }));
     expect(rows()).toEqual(["heartRate", "bloodOxygen", "maxOxygen", "stressLevel"]);
     // The coach's fixed row needs a watch that offers the coach.
@@ -171,6 +181,8 @@ describe("the layout editor", () => {
     expect(switchOf("Stress").getAttribute("aria-checked")).toBe("false");
     press(switchOf("Heart rate"));
     press(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(popped).toHaveLength(1));
+    expect(saved).toEqual([result()]);
     const json = (result() as UserHealthCardModel).toJson().healthCards as JsonMap[];
     expect(json.map((card) => [card.cardNum, card.cardHidden])).toEqual([
       ["008", false],
@@ -203,19 +215,41 @@ describe("the layout editor", () => {
     expect(popped).toEqual([null]);
   });
 
+  it("stays open with its edits, saying so, when the layout was not taken; the next tick that is taken closes it", async () => {
+    open(LAYOUT);
+    press(switchOf("Heart rate"));
+    taken = false;
+    press(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    // The save says itself whether it failed: the editor only stays.
+    expect(popped).toEqual([]);
+    expect(switchOf("Heart rate").getAttribute("aria-checked")).toBe("false");
+    taken = true;
+    press(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(popped).toHaveLength(1));
+    expect(saved).toHaveLength(2);
+    expect(result()).toBe(saved[1]);
+  });
+
   it.each([
-    ["the default layout", layoutOf(entry("001", { cardSort: 1 })), "001"],
-    ["nothing when the read fails", null, undefined],
-  ])("resets to %s", (_, answer, first) => {
+    ["the default layout once it is stored", layoutOf(entry("001", { cardSort: 1 })), true, "001"],
+    ["nothing, staying open, when the default is not stored", layoutOf(entry("001")), false, undefined],
+    ["nothing, staying open and saying so, when the read fails", null, true, undefined],
+  ])("resets to %s", async (_, answer, stored, first) => {
     const read = vi.fn((_gender: string | null, done: (model: UserHealthCardModel | null) => void) => {
       done(answer);
       return Promise.resolve();
     });
     vi.spyOn(OvNetUtils, "ovApi", "get").mockReturnValue({ getDefaultHealthCard: read } as never);
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue(undefined as never);
     open(LAYOUT);
+    taken = stored;
     fireEvent.click(screen.getByText("Reset layout"));
     expect(read.mock.calls.map(([gender]) => gender)).toEqual(["0"]);
-    expect(popped.length).toBe(1);
+    await waitFor(() => expect(saved.length + said.mock.calls.length).toBe(1));
+    expect(saved.map((layout) => layout.healthCards?.[0].cardNum)).toEqual(answer === null ? [] : ["001"]);
+    expect(said.mock.calls.map(([text]) => text)).toEqual(answer === null ? ["Operation failed"] : []);
+    expect(popped.length).toBe(first === undefined ? 0 : 1);
     expect(result()?.healthCards?.[0].cardNum).toBe(first);
   });
 });

@@ -207,7 +207,9 @@ function LayoutEntry({ page }: { page: FitnessPageState }) {
       if (copy === null) return null;
       return showModalBottomSheet<UserHealthCardModel>({
         context: page.context,
-        builder: (sheet) => <FitnessSortDialog layout={copy} context={sheet} />,
+        builder: (sheet) => (
+          <FitnessSortDialog layout={copy} context={sheet} save={(layout) => page.saveLayout(layout)} />
+        ),
         ownDialog: true,
         isScrollControlled: true,
         isDismissible: false,

@@ -5,6 +5,7 @@
 import { OvAppEvent } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
+import { OvLoading } from "ov_widget";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import type { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import type { OvBuildContext } from "../../../base/navigator/index.ts";
@@ -17,6 +18,7 @@ import { S } from "../../../generated/index.ts";
 import { FitnessCard, type UserHealthCardModel } from "../../../models/user/index.ts";
 import { type AiCoachAutoUpdate, WatchAiCoachManager } from "../../../models/watch/aiCoach/index.ts";
 import type { DeviceProvider } from "../../../provider/device_provider/index.ts";
+import { UserProvider } from "../../../provider/index.ts";
 import { AccountManager } from "../../me/account/account_adapter/bridge/index.ts";
 import { type FitnessProvider, SportRecoveryProxy } from "../index.ts";
 import { sleepPageArgument } from "./fitness_wall.ts";
@@ -147,9 +149,19 @@ export class FitnessPageState {
     void WatchAiCoachManager.jumpPage(watch);
   }
 
-  /** The layout entry: the dialog edits a copy; its result is saved while the page is still here. */
+  /**
+   * The layout entry: the dialog edits a copy and closes with it once `saveLayout` stored it; the
+   * cards it shows are then told, and the watch's cycle setting follows, while the page is still here.
+   */
   async editLayout(open: () => Promise<UserHealthCardModel | null>): Promise<void> {
     const result = await open();
-    if (result !== null && this.mounted) this.fitness.syncCardSort({ model: result });
+    if (result !== null && this.mounted) this.fitness.syncCardSort();
+  }
+
+  /** Answers whether the cloud took the layout; one it did not take is said, and the wall keeps the stored one. */
+  async saveLayout(layout: UserHealthCardModel): Promise<boolean> {
+    const stored = await UserProvider.shared.setUserHealthCard(layout.toJson());
+    if (stored === null) void OvLoading.showError(S.current.fail_to_operate);
+    return stored !== null;
   }
 }

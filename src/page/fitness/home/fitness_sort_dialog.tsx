@@ -1,6 +1,8 @@
 // The layout editor of the fitness home: the fixed cards, then the cards the user can drag into a new
-// order, each with its switch, and the reset to the default layout. It edits a copy and closes with
-// that copy (the tick, the reset) or with nothing (the close button, a tap outside the panel).
+// order, each with its switch, and the reset to the default layout. It edits a copy; the tick and the
+// reset close it with the layout they chose only once it is saved, and one that was not stays open
+// with its edits, so a save that failed never looks like one that was taken. The close button and a
+// tap outside the panel close it with nothing.
 
 import { useNotifier } from "ov_state";
 import {
@@ -8,6 +10,7 @@ import {
   ListTitleType,
   OvDialogTitle,
   OvListTile,
+  OvLoading,
   OvSvgIcon,
   OvSwitch,
   OvThemeColorX,
@@ -117,9 +120,12 @@ function SortableRows({
 export function FitnessSortDialog({
   layout,
   context,
+  save,
 }: {
   layout: UserHealthCardModel;
   context: OvBuildContext;
+  /** Stores the layout; answers whether it was taken, having said so when it was not. */
+  save: (layout: UserHealthCardModel) => Promise<boolean>;
 }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [working] = useState(() => UserHealthCardModel.copyWith(layout) as UserHealthCardModel);
@@ -130,10 +136,23 @@ export function FitnessSortDialog({
   const s = S.current;
   const closed = useRef(false);
 
+  const saving = useRef(false);
+
   const close = (result: UserHealthCardModel | null) => {
     if (closed.current) return;
     closed.current = true;
     context.navigator.pop(result);
+  };
+  /** One save at a time: the tick or the reset tapped again while one is on its way waits for it. */
+  const saveAndClose = async (chosen: () => Promise<UserHealthCardModel | null>) => {
+    if (saving.current || closed.current) return;
+    saving.current = true;
+    try {
+      const result = await chosen();
+      if (result !== null && !closed.current && (await save(result))) close(result);
+    } finally {
+      saving.current = false;
+    }
   };
   // Dropped from the list, kept in the working copy as they are.
   lists.current.sortable = lists.current.sortable.filter((entry) => isSupportCard(watch, entry.fitnessCard));
@@ -144,13 +163,16 @@ export function FitnessSortDialog({
     entry.cardHidden = !value;
     rebuild();
   };
-  const reset = () => {
-    const gender = AccountUser.getUser()?.profile?.gender || "0";
-    void OvNetUtils.ovApi.getDefaultHealthCard(gender, (model) => {
-      if (closed.current) return;
-      close(model ?? null);
+  const reset = () =>
+    void saveAndClose(async () => {
+      const gender = AccountUser.getUser()?.profile?.gender || "0";
+      let model: UserHealthCardModel | null = null;
+      await OvNetUtils.ovApi.getDefaultHealthCard(gender, (answer) => {
+        model = answer;
+      });
+      if (model === null && !closed.current) void OvLoading.showError(S.current.fail_to_operate);
+      return model;
     });
-  };
 
   return (
     <div
@@ -180,7 +202,7 @@ export function FitnessSortDialog({
           showLeft
           rightDisabled={false}
           onLeftTap={() => close(null)}
-          onRightTap={() => close(working)}
+          onRightTap={() => void saveAndClose(async () => working)}
         />
         <div style={{ overflowY: "auto", padding: `0 ${w(16)}px ${w(24)}px` }}>
           {fixed.map((entry, index) => (

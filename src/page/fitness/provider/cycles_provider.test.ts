@@ -2,6 +2,7 @@
 // button's four actions as the cloud receives them, the exceeded tip, and the refresh of the home
 // card and the watch after a change. Timers are fake; answers are awaited turn by turn.
 
+import { OvLoading } from "ov_widget";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { dayKey, plusDays } from "../../../base/http/net_api/index.ts";
@@ -235,9 +236,10 @@ describe("the log button", () => {
     expect(writes().map((r) => r.path)).toEqual(["addMenstruation"]);
   });
 
-  it("a failed call ends the loading with the calendar unchanged", async () => {
+  it("a failed call ends the loading with the calendar unchanged, saying it failed", async () => {
     await seed([[-30, -26]]);
     await open(-10);
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue(undefined as never);
     const before = new Map(cycles.cyclesStates);
     session.cloud.faults.set("/data/femaleHealth/addMenstruation", [
       { kind: "status", status: 500, times: 1 },
@@ -246,6 +248,7 @@ describe("the log button", () => {
     expect(cycles.loading).toBe(false);
     expect(cycles.cyclesStates).toEqual(before);
     expect(fitness.refreshCycles).not.toHaveBeenCalledWith({ cacheFirst: true });
+    expect(said.mock.calls.map(([text]) => text)).toEqual(["Operation failed"]);
   });
 });
 

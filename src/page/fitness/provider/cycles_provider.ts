@@ -6,7 +6,7 @@
 import { DateTime } from "luxon";
 import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
-import { OvPageController } from "ov_widget";
+import { OvLoading, OvPageController } from "ov_widget";
 import { AccountUser } from "../../../base/account_user/index.ts";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { OvDateExtension } from "../../../base/extension/index.ts";
@@ -183,6 +183,7 @@ export class CyclesProvider extends OvSafeNotifier {
     const done = (ok: boolean) => {
       this._endLoading();
       if (ok) void this.refreshState({ refreshCard: true });
+      else void OvLoading.showError(S.current.fail_to_operate);
     };
     try {
       switch (this.logAction) {

@@ -1,6 +1,7 @@
 // The workout history's state against the stand-in cloud: what each period and filter asks for,
 // which answers it keeps, the sport types it offers, its copies and the cloud delete.
 
+import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
@@ -38,6 +39,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const answer = (data: unknown) => t.control("fitnessAnswer", { userId: USER, path: STATS, data });
@@ -146,10 +148,12 @@ describe("the workout history state", () => {
     expect(copy.statisticsModel?.totalDuration).toBe(5);
   });
 
-  it("deletes in the cloud by id, reloads, and takes the overlay down after a refusal too", async () => {
+  it("deletes in the cloud by id, reloads, and takes the overlay down after a refusal too, saying it failed", async () => {
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue(undefined as never);
     const holder = new ExerciseRecordsProvider();
     await settle(holder);
     await holder.deleteReport("w-1");
+    expect(said).not.toHaveBeenCalled();
     const [entry] = session.cloud.journal.entries({ path: "/data/statistics/deleteSportRecord" });
     expect(entry.method).toBe("DELETE");
     expect(t.queries(STATS)).toHaveLength(2);
@@ -157,6 +161,7 @@ describe("the workout history state", () => {
     await holder.deleteReport("w-2");
     expect(holder.loadingDismissed).toBe(true);
     expect(t.queries(STATS)).toHaveLength(2);
+    expect(said.mock.calls.map(([text]) => text)).toEqual(["Operation failed"]);
   });
 
   it("loads a week applied across a daylight-saving change from its Monday to its Sunday", async () => {

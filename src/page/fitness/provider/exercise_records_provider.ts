@@ -11,6 +11,7 @@ import { OvDateExtension } from "../../../base/extension/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
+import { S } from "../../../generated/index.ts";
 import type { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
 import { OvDateType, type OvSportStatisticsModel } from "../../../models/watch/health/index.ts";
 import { OvSegmentController } from "../cards/index.ts";
@@ -149,9 +150,11 @@ export class ExerciseRecordsProvider extends ReducedDateSegmentManager(OvSafeNot
       await this.refreshData();
       return;
     }
-    // A refused delete reloads nothing, so nothing else would take the armed overlay down.
+    // A refused delete reloads nothing, so nothing else would take the armed overlay down; the
+    // record stays listed, and the user is told it was not deleted.
     this.loadingDismissed = true;
-    void OvLoading.dismiss();
+    await OvLoading.dismiss();
+    void OvLoading.showError(S.current.fail_to_operate);
   }
 
   copyWith(): ExerciseRecordsProvider {

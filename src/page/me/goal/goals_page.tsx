@@ -1,9 +1,10 @@
 // The daily goals of the signed-in user: one row per goal the connected watch keeps, each changed
-// with a wheel picker that closes only once the cloud has taken the new goal.
+// with a wheel picker that closes only once the cloud has taken the new goal; a goal the cloud did
+// not take is said in a toast, and the row keeps the stored goal.
 
 import { type OvBuildContext, showModalBottomSheet, useMaybeBuildContext } from "ov_navigator";
 import { useNotifier } from "ov_state";
-import { ListTitleType, OvListTile, OvPickerDialog, w } from "ov_widget";
+import { ListTitleType, OvListTile, OvLoading, OvPickerDialog, w } from "ov_widget";
 import { useEffect, useRef } from "react";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
@@ -29,7 +30,9 @@ function openPicker(context: OvBuildContext, row: GoalRow, mounted: () => boolea
         unit={row.unit}
         onConfirm={async (text) => {
           if (text === null || text === "" || !mounted()) return false;
-          return UserProvider.shared.setUserGoal({ [row.name]: Number.parseInt(text, 10) });
+          const taken = await UserProvider.shared.setUserGoal({ [row.name]: Number.parseInt(text, 10) });
+          if (!taken) void OvLoading.showError(S.current.fail_to_operate);
+          return taken;
         }}
       />
     ),

@@ -1,7 +1,7 @@
 // The precautions before the choice, and the choice itself: migrate (on to the month) or decline,
 // which the cloud must accept before the screens close.
 
-import { OvBaseText, OvBottomWidget, OvButton, OvSvg, useOvTheme, w } from "ov_widget";
+import { OvBaseText, OvBottomWidget, OvButton, OvLoading, OvSvg, useOvTheme, w } from "ov_widget";
 import { useRef } from "react";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { useBuildContext } from "../../../base/navigator/index.ts";
@@ -43,7 +43,12 @@ export function DataMigrationDescriptionPage() {
     if (declining.current) return;
     declining.current = true;
     try {
-      if (!(await OvNetUtils.migrationApi.cancelMigration()) || !context.mounted) return;
+      const declined = await OvNetUtils.migrationApi.cancelMigration();
+      if (!context.mounted) return;
+      if (!declined) {
+        void OvLoading.showError(S.current.fail_to_operate);
+        return;
+      }
       UserProvider.shared.updateMigrationStatus(MIGRATION_STATUS.declined);
       closeWith(context, true);
     } finally {

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { OvLog } from "ov_log";
 import { OvNetworkManager } from "ov_network_manager";
+import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_STATE, setServiceState } from "../../../../cloud/index.ts";
 import { AccountUser } from "../../../base/account_user/index.ts";
@@ -110,7 +111,8 @@ describe("declining the migration", { timeout: 20_000 }, () => {
   it.each([
     ["refused", { kind: "envelope", code: 500 } as const],
     ["failed", { kind: "status", status: 503 } as const],
-  ])("leaves both screens open when the decline is %s", async (_name, fault) => {
+  ])("leaves both screens open, saying so, when the decline is %s", async (_name, fault) => {
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue(undefined as never);
     session.cloud.faults.set(CANCEL, [fault]);
     await openPrecautions();
     await tap("Do Not Migrate Data");
@@ -120,6 +122,8 @@ describe("declining the migration", { timeout: 20_000 }, () => {
     await tick(400);
     expect(names(navigator).slice(-2)).toEqual([INTRODUCE, DESCRIPTION]);
     expect(status()).toBe(0);
+    expect(said.mock.calls.map(([text]) => text)).toContain("Operation failed");
+    said.mockRestore();
   });
 });
 

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { QConnectState, QDType } from "ov_ble";
+import { appMessenger } from "ov_channel";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { OvLoading } from "ov_widget";
@@ -17,6 +18,7 @@ import { inOpenSheet, settle } from "../../../base/utils/ov_pop_utils/sheet_test
 import { S } from "../../../generated/index.ts";
 import { SupportIssueModel, SupportProductModel } from "../../../models/support/index.ts";
 import { OvWatchLoadFileManager } from "../../me/user/index.ts";
+import { PHONE_STEP_LIMIT_MS } from "./feedback_ticket.ts";
 import { FeedbackSendWidget } from "./index.ts";
 
 const WATCH = "AA:BB:CC:DD:EE:01";
@@ -308,6 +310,28 @@ describe("sending", () => {
     expect(name).toMatch(/^feedback_\d+\.zip$/);
     expect(file.bytes.length).toBeGreaterThan(0);
     expect(existsSync(file.path), "the archive left on the phone").toBe(false);
+  });
+
+  it("with the phone's side out of reach, ends the overlay in the upload failure within the send's time-out", async () => {
+    await openForm(0, null);
+    await fillIssue();
+    // The app redials a host that went away: its calls wait for it instead of answering at once.
+    appMessenger.expectLink(true);
+    testHost.disconnect();
+    try {
+      await send();
+      expect(OvLoading.isShow).toBe(true);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(PHONE_STEP_LIMIT_MS);
+      });
+      await settle();
+      expect(ticket).not.toHaveBeenCalled();
+      expect(sheets().join()).toContain("Upload failed");
+      expect(OvLoading.isShow).toBe(false);
+      expect(form()).not.toBeNull();
+    } finally {
+      appMessenger.expectLink(false);
+    }
   });
 
   it("with the system logs, an archive call that raises shows the log-upload failure and ends the overlay", async () => {

@@ -49,6 +49,7 @@ import {
   knownRecords,
   logTicket,
   phoneFacts,
+  phoneStep,
 } from "./feedback_ticket.ts";
 
 export interface FeedbackSendWidgetProps {
@@ -207,17 +208,17 @@ export function FeedbackSendWidget({
     const name = archiveNameOf(Date.now());
     const firmware = BluetoothHelper.helper.getConnectWatch()?.firmwareVersion ?? null;
     logTicket(`FeedbackSendWidget _uploadLogs firmwareVersion=${firmware}`);
-    const path = await OvLog.zip(name, firmware);
-    const bytes = await readFile(path);
+    const path = await phoneStep(OvLog.zip(name, firmware), "the log archive");
+    const bytes = await phoneStep(readFile(path), "the log archive's bytes");
     // The upload takes the bytes read; a copy of the logs left behind would outlive the account.
-    await appFiles()
-      .deleteFile(path)
-      .catch((error: unknown) => logTicket(`archive not removed: ${error}`));
+    await phoneStep(appFiles().deleteFile(path), "the archive's removal").catch((error: unknown) =>
+      logTicket(`archive not removed: ${error}`),
+    );
     return OvNetUtils.supportApi.uploadFileByDynamicAWS(name, { path, bytes });
   };
 
   const packageComment = async (): Promise<string | null> => {
-    const phone = await phoneFacts();
+    const phone = await phoneStep(phoneFacts(), "the phone's facts");
     const state = deviceStateOf(knownRecords());
     let logsUrl: string | null = null;
     if (systemLogs || watchLogAttach) {
@@ -251,7 +252,7 @@ export function FeedbackSendWidget({
       const user = AccountUser.getUser();
       const requester: Record<string, string | null> = { name: user?._getNickName() || null };
       if (email !== "") requester.email = email;
-      const version = (await OvDeviceInfo.packageInfo()).version;
+      const version = (await phoneStep(OvDeviceInfo.packageInfo(), "the app's version")).version;
       const ticket = {
         comment: { body },
         custom_fields: customFieldsOf(

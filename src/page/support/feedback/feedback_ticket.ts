@@ -82,6 +82,32 @@ export function commentOf(
  */
 export const archiveNameOf = (nowMs: number): string => `feedback_${nowMs}.zip`;
 
+/**
+ * The phone's own steps of a send (its facts, the log archive, the app's version) answer in moments;
+ * while the phone's side is out of reach (restarting) each would wait until it is back, and the
+ * spinner with it. Past the time a request of the send may take, a step counts as failed.
+ */
+export const PHONE_STEP_LIMIT_MS = 10_000;
+
+export function phoneStep<T>(step: Promise<T>, what: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const late = setTimeout(
+      () => reject(new Error(`${what}: no answer from the phone in ${PHONE_STEP_LIMIT_MS} ms`)),
+      PHONE_STEP_LIMIT_MS,
+    );
+    step.then(
+      (value) => {
+        clearTimeout(late);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(late);
+        reject(error);
+      },
+    );
+  });
+}
+
 export async function phoneFacts() {
   const info = await OvDeviceInfo.androidInfo();
   return { release: info.release, brand: info.brand, model: info.model, hardware: info.hardware };

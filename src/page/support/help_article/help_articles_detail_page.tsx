@@ -8,12 +8,13 @@ import {
   OvBaseText,
   OvListTile,
   OvListTitle,
+  OvLoading,
   OvThemeColorX,
   OvTitle,
   useOvTheme,
   w,
 } from "ov_widget";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { useBuildContext } from "../../../base/navigator/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
@@ -81,9 +82,18 @@ function RatingCard({ article }: { article: SupportArticleModel }) {
   const support = useNotifier(SupportProvider);
   const palette = OvThemeColorX.of(useOvTheme());
   const [vote, setVote] = useState<boolean | null>(null);
-  const tap = (helpful: boolean) => {
-    if (vote !== null || !context.mounted) return;
-    void support.setVote(helpful, Number(article.id ?? 0));
+  const sending = useRef(false);
+  // The vote shows once the cloud took it; one it did not take is said, and both buttons stay open.
+  const tap = async (helpful: boolean) => {
+    if (vote !== null || sending.current || !context.mounted) return;
+    sending.current = true;
+    const taken = await support.setVote(helpful, Number(article.id ?? 0));
+    sending.current = false;
+    if (!context.mounted) return;
+    if (!taken) {
+      void OvLoading.showError(S.current.fail_to_operate);
+      return;
+    }
     if (helpful) OvToastUtils.showToast(S.current.support_thanks);
     setVote(helpful);
   };
@@ -97,7 +107,7 @@ function RatingCard({ article }: { article: SupportArticleModel }) {
         // One vote a visit: once given, neither button takes another.
         aria-disabled={vote !== null}
         data-vote={helpful ? "up" : "down"}
-        onClick={() => tap(helpful)}
+        onClick={() => void tap(helpful)}
         style={{
           width: `${w(48)}px`,
           height: `${w(48)}px`,

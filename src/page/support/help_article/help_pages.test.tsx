@@ -3,7 +3,7 @@ import { OvAppEvent } from "ov_ear";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { MultiProvider } from "ov_state";
-import { OvThemeLight, OvThemeScope } from "ov_widget";
+import { OvLoading, OvThemeLight, OvThemeScope } from "ov_widget";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
@@ -270,7 +270,7 @@ describe("an article page", () => {
   });
 
   it("sends one vote whichever button comes second, and then offers neither as a control", async () => {
-    const vote = vi.spyOn(support, "setVote").mockResolvedValue();
+    const vote = vi.spyOn(support, "setVote").mockResolvedValue(true);
     lists.articleList = [article(8, "Pairing", 5)];
     await open("/support/helpArticles/detail", <HelpArticleDetailPage />, 8);
     const offered = () =>
@@ -284,5 +284,17 @@ describe("an article page", () => {
     }
     expect(vote.mock.calls).toEqual([[false, 8]]);
     expect(offered()).toEqual(["true", "true"]);
+  });
+
+  it("says a vote the cloud did not take failed and keeps both buttons offered", async () => {
+    const vote = vi.spyOn(support, "setVote").mockResolvedValue(false);
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue(undefined as never);
+    lists.articleList = [article(8, "Pairing", 5)];
+    await open("/support/helpArticles/detail", <HelpArticleDetailPage />, 8);
+    act(() => void fireEvent.click(document.querySelector('[data-vote="up"]')!));
+    await settle();
+    expect(vote.mock.calls).toEqual([[true, 8]]);
+    expect(said.mock.calls.map(([text]) => text)).toEqual(["Operation failed"]);
+    expect(document.querySelector('[data-vote="up"]')!.getAttribute("aria-disabled")).toBe("false");
   });
 });

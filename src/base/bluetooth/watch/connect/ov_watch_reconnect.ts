@@ -297,6 +297,13 @@ export const OvWatchReconnect = {
       log("watch page  current show alert ");
       return;
     }
+    if (!OvBle.hostReachable && PAGE_TAGS.includes(sourceTag)) {
+      // Each step of the flow would wait for the phone's side to come back, and the page's tap would
+      // show nothing until then: it fails at once, with the page's failure sheet, as a connect does.
+      log(`watch reconnect ${sourceTag}: the phone's side is out of reach`);
+      OvWatchReconnect.updateDeviceConnectState(latest(record), QConnectState.disconnected, true);
+      return;
+    }
     OvWatchReconnect._connectStatues = 0;
     const mac = record.realMac ?? "";
     // The flow runs on its own: this call ends once it was handed the reconnect.

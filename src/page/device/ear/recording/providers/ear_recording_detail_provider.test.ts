@@ -153,6 +153,26 @@ describe("the model built from the row", () => {
     expect([state.showTranscription, state.showCloudTranscriptionEmpty]).toEqual([false, false]);
   });
 
+  it("stores a transcription under way as it starts, which a later state of the row reads as failed, and its result over it", async () => {
+    const { row, state } = await opened1({ transStatus: 0 });
+    state.updateStatus(RecordingDetailStatus.transcribing, 0);
+    expect(state.model.status).toBe(RecordingDetailStatus.transcribing);
+    await vi.waitFor(async () => expect((await bed.rows())[0].transStatus).toBe(4));
+    // The process that ran it is gone: the state a reload makes of the row finds it cut.
+    EarRecordingDetailProvider.evictForRecording(String(row.id), `ear:${MAC}`);
+    const again = fromDevice(item(String(row.id)));
+    await again.init();
+    expect([again.model.status, again.showTranscription]).toEqual([
+      RecordingDetailStatus.transcriptionFailed,
+      false,
+    ]);
+    // A result saved right after the start lands after the start's mark, never under it.
+    again.updateStatus(RecordingDetailStatus.transcribing, 0);
+    await again.saveTranscriptionResult("words", 1);
+    expect((await bed.rows())[0].transStatus).toBe(1);
+    expect(again.model.status).toBe(RecordingDetailStatus.completed);
+  });
+
   it.each([
     [{ transStatus: 2 }, RecordingDetailStatus.transcriptionFailed, false],
     [{ transStatus: 1, aiText: "  " }, RecordingDetailStatus.none, false],

@@ -4,7 +4,7 @@
 
 import { appMessenger, hostClient } from "ov_channel";
 import { OvDb } from "ov_db";
-import { OvLogFileApi } from "ov_log";
+import { OvLog, OvLogFileApi } from "ov_log";
 import { OvFilePath } from "../../../../../base/config/index.ts";
 import { S } from "../../../../../generated/index.ts";
 import { RecordingDetailProvider } from "../abstract/index.ts";
@@ -32,10 +32,19 @@ interface Callbacks {
   onRecordUpdated: RecordUpdated | null;
 }
 
+const log = (line: string) => OvLog.log(() => line, { tag: "EarRecordingDetailProvider" });
+
 /** `transStatus` of a running transcription's partial result, and of a cloud result without text. */
 const TRANS_IN_PROGRESS = 0;
 const TRANS_FAILED = 2;
 const TRANS_CLOUD_WITHOUT_TEXT = 3;
+/**
+ * `transStatus` of a transcription under way, stored as it starts. The page says the work goes on
+ * when it is left, and in this process it does; a row found so by a new process (the app reloaded
+ * or restarted meanwhile) holds work that stopped with the old one, and shows its failure, with the
+ * way to start it again, rather than a recording never transcribed.
+ */
+const TRANS_RUNNING = 4;
 
 interface RowTranscript {
   aiText: string | null;
@@ -97,6 +106,8 @@ export class EarRecordingDetailProvider extends RecordingDetailProvider {
   private _isDownloading = false;
   private _downloadProgress = 0;
   private _isTranscribing = false;
+  /** The row's writes, in the order they were made: a later result is never overwritten by an earlier mark. */
+  private _rowWrites: Promise<void> = Promise.resolve();
   private readonly _onCopySaved: CopySaved | null;
   private readonly _onRecordDeleted: RecordDeleted | null;
   private readonly _onRecordUpdated: RecordUpdated | null;
@@ -228,6 +239,7 @@ export class EarRecordingDetailProvider extends RecordingDetailProvider {
       case RecordingDetailStatus.transcribing:
         this._isDownloading = false;
         this._isTranscribing = true;
+        this._markRunning();
         this._updateModelFromDb();
         this._notify();
         break;
@@ -313,8 +325,8 @@ export class EarRecordingDetailProvider extends RecordingDetailProvider {
       ),
       transStatus,
     } as ConstructorParameters<typeof EarRecordingDbModel>[0]);
-    await OvDb.insertOrUpdateModel(saved);
     this._dbModel = saved;
+    await this._storeRow(saved);
     if (transStatus !== TRANS_IN_PROGRESS) {
       this._isTranscribing = false;
       this._isDownloading = false;
@@ -427,6 +439,22 @@ export class EarRecordingDetailProvider extends RecordingDetailProvider {
     await shareRecording(this._dbModel, anchor, excerpt);
   }
 
+  private _markRunning(): void {
+    const row = this._dbModel;
+    if (!row || row.transStatus === TRANS_RUNNING) return;
+    const running = row.copyWith({ transStatus: TRANS_RUNNING });
+    this._dbModel = running;
+    void this._storeRow(running);
+  }
+
+  private _storeRow(row: EarRecordingDbModel): Promise<void> {
+    const stored = this._rowWrites.then(async () => {
+      await OvDb.insertOrUpdateModel(row);
+    });
+    this._rowWrites = stored.catch((error: unknown) => log(`store failed: ${error}`));
+    return stored;
+  }
+
   private _hasTranscriptContent(): boolean {
     const model = this._model;
     return (
@@ -448,8 +476,9 @@ export class EarRecordingDetailProvider extends RecordingDetailProvider {
       status = RecordingDetailStatus.downloadFailed;
     else if ((transcript.aiText ?? "").trim() !== "" || row.transStatus === TRANS_CLOUD_WITHOUT_TEXT) {
       status = RecordingDetailStatus.completed;
-    } else if (row.transStatus === TRANS_FAILED) status = RecordingDetailStatus.transcriptionFailed;
-    else status = RecordingDetailStatus.none;
+    } else if (row.transStatus === TRANS_FAILED || row.transStatus === TRANS_RUNNING) {
+      status = RecordingDetailStatus.transcriptionFailed;
+    } else status = RecordingDetailStatus.none;
     // Built whole rather than through `copyWith`, so a transcript that became empty clears the old one.
     this._model = new RecordingItemModel({
       ...this._model,
