@@ -10,6 +10,7 @@ import { OvLog } from "ov_log";
 import { AccountUser } from "../../base/account_user/index.ts";
 import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
 import {
+  OvSportLinkage,
   TEMP_SPORT_REPORT,
   WatchObservers,
   type WatchRole,
@@ -20,6 +21,7 @@ import { OvClock } from "../../base/utils/index.ts";
 import { stopLocationService } from "../../base/utils/location/shared/index.ts";
 import { S } from "../../generated/index.ts";
 import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
+import { SportControlModel } from "../../models/watch/index.ts";
 import type { FitnessProvider } from "./fitness_provider.ts";
 import { popUtils } from "./later_rooms.ts";
 
@@ -79,6 +81,9 @@ export class _ConnectStateListener {
   }
 }
 
+/** Sends the end of a closed linked workout to its watch. */
+class WorkoutEnd extends OvSportLinkage(Object) {}
+
 const awaitWatch = (mac: string) =>
   new Promise<OvBluetoothDevice | null>((resolve) => new _ConnectStateListener(mac).startListen(resolve));
 
@@ -123,12 +128,9 @@ async function checkRecoverySport(fitness: FitnessProvider): Promise<void> {
   log(
     `checkRecoverySport->realMac:${address},generation:${generation},device:${connected},nearest:${nearest},endTime:${endTime}`,
   );
-  if (nearest < endTime) {
-    // A watch of the older protocols cannot take a linked workout up again.
-    if (address !== "" && generation < 3) {
-      await fitness.controlReport(report);
-      return;
-    }
+  // A watch of the older protocols cannot take a linked workout up again: it is closed as an old one.
+  const resumable = address === "" || generation >= 3;
+  if (nearest < endTime && resumable) {
     if (address !== "" && address !== connected) await awaitWatch(address);
     await SportRecoveryProxy.pushSport(fitness, { byRecovery: true, model: report });
     return;
@@ -137,6 +139,10 @@ async function checkRecoverySport(fitness: FitnessProvider): Promise<void> {
   let back = connected;
   if (connected === "" && address !== "") back = (await awaitWatch(address))?.realMac ?? "";
   if (address === "" || back !== address) return;
+  // The watch still runs its half of the workout until told, as the phone's own end tells it.
+  new WorkoutEnd().tryMovementLinkageControl(
+    new SportControlModel({ cmd: 1, type: report.sportType ?? 0, state: 5, mac: address }),
+  );
   await nextFrame();
   const s = S.current;
   let restart = false;

@@ -168,6 +168,16 @@ export class ExerciseEventProvider extends OvExerciseTts(
   isDisconnectDialogShown = false;
   /** A watch back after a loss is asked whether it still runs this workout; its answer is awaited. */
   private awaitReturnState = false;
+  /**
+   * A watch back after a loss was told again where the workout stands (what it was told while away
+   * never reached it); its answer says how far its clock ran apart from the phone's meanwhile.
+   */
+  private awaitRetoldState = false;
+  /**
+   * Seconds the watch's clock of the workout runs ahead of the phone's (behind when negative): what
+   * it counted or missed of a pause or resume that did not reach it. The time is the time it ran.
+   */
+  private watchLead = 0;
   /** Running from a lost watch's return until its first sample. */
   private returnTimer: ReturnType<typeof setTimeout> | null = null;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -586,6 +596,9 @@ export class ExerciseEventProvider extends OvExerciseTts(
     // A watch that restarted, or ended the workout while away, sends no samples any more: asked,
     // it tells, and the workout ends with the sheet that says so instead of freezing its values.
     else if (lost && !this.isSaved) {
+      // A pause or resume given while it was away never reached it.
+      this.awaitRetoldState = true;
+      this._linkage(this.isPause ? 3 : 4);
       this._stopReturnTimer();
       this.returnTimer = setTimeout(() => {
         this.returnTimer = null;
@@ -701,6 +714,11 @@ export class ExerciseEventProvider extends OvExerciseTts(
       }
     }
     if (message.type !== sport || message.state === 134) return;
+    if (this.awaitRetoldState && message.cmd === 2) {
+      this.awaitRetoldState = false;
+      if ((message.state === 130 || message.state === 131) && message.duration !== null)
+        this.watchLead = message.duration - this.seconds;
+    }
     this.syncDuration(message);
     if (message.cmd === 0) {
       this._linkage(phoneLinkageState(this.exerciseState), 2);
@@ -730,7 +748,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
     }
     const theirs = Math.trunc((message.startTime ?? 0) / 1000);
     if (Math.abs(theirs - Math.trunc(this.startTime / 1000)) < 10 && message.duration !== null) {
-      this.seconds = message.duration;
+      this.seconds = message.duration - this.watchLead;
       this.tickUtils?.refreshTime(this.seconds);
     }
   }
