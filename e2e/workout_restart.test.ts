@@ -292,3 +292,41 @@ describe("a phone run paused while the stack is stopped", () => {
     300_000,
   );
 });
+
+describe("a phone walk with the bound watch out of reach", () => {
+  it("shows the watch's failure never over the running panel, also after a reload", async () => {
+    const session = await openWithBoundWatch({
+      product: "Watch 3",
+      startAt: START,
+      beforeStart: async (s) => {
+        await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+        await s.control("ble.range", { realMac: s.mac, inRange: false });
+      },
+    });
+    try {
+      const { app, until, tap } = session;
+      const { page } = app;
+      await session.control("location.move", PLACE);
+      await openWorkoutPage(session);
+      await allowLocation(session);
+      await tap(page.getByRole("radio", { name: "Outdoor walk" }));
+      await tap(page.getByRole("button", { name: "Start", exact: true }));
+      await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+      const sheet = page.getByRole("dialog");
+      for (let second = 0; second < 150; second++) {
+        await session.advance(1_000);
+        expect(await sheet.count()).toBe(0);
+      }
+      await reloadWhenKept(session);
+      await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+      for (let second = 0; second < 150; second++) {
+        await session.advance(1_000);
+        expect(await sheet.count()).toBe(0);
+      }
+      await tap(page.getByTestId("exercise_pause"));
+      await until(() => page.getByTestId("exercise_resume").isVisible());
+    } finally {
+      await session.app.close();
+    }
+  }, 300_000);
+});
