@@ -173,6 +173,8 @@ export class ExerciseEventProvider extends OvExerciseTts(
    * never reached it); its answer says how far its clock ran apart from the phone's meanwhile.
    */
   private awaitRetoldState = false;
+  /** Whether the watch last said its half of the workout runs (true) or is paused (false). */
+  private watchRuns: boolean | null = null;
   /**
    * Seconds the watch's clock of the workout runs ahead of the phone's (behind when negative): what
    * it counted or missed of a pause or resume that did not reach it. The time is the time it ran.
@@ -597,8 +599,10 @@ export class ExerciseEventProvider extends OvExerciseTts(
     // it tells, and the workout ends with the sheet that says so instead of freezing its values.
     else if (lost && !this.isSaved) {
       // A pause or resume given while it was away never reached it.
-      this.awaitRetoldState = true;
-      this._linkage(this.isPause ? 3 : 4);
+      if (this.watchRuns === this.isPause) {
+        this.awaitRetoldState = true;
+        this._linkage(this.isPause ? 3 : 4);
+      }
       this._stopReturnTimer();
       this.returnTimer = setTimeout(() => {
         this.returnTimer = null;
@@ -714,6 +718,10 @@ export class ExerciseEventProvider extends OvExerciseTts(
       }
     }
     if (message.type !== sport || message.state === 134) return;
+    if (message.cmd === 2 && (message.state === 130 || message.state === 131))
+      this.watchRuns = message.state === 130;
+    if (message.cmd === 1 && (message.state === 3 || message.state === 4))
+      this.watchRuns = message.state === 4;
     if (this.awaitRetoldState && message.cmd === 2) {
       this.awaitRetoldState = false;
       if ((message.state === 130 || message.state === 131) && message.duration !== null)
