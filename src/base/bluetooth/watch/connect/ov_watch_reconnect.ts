@@ -16,7 +16,6 @@ import {
   QPriority,
   QSend,
 } from "ov_ble";
-import { appMessenger } from "ov_channel";
 import { OvAppEvent } from "ov_ear";
 import { OvLifecycle } from "ov_lifecycle";
 import { OvLog } from "ov_log";
@@ -725,7 +724,7 @@ async function reconnectBleCheck(record: OvConnectDeviceRecord, sourceTag: strin
  * watch's: no failure is offered, which would refuse the pass that connects again once it is back.
  */
 function nativeSideGone(record: OvConnectDeviceRecord): boolean {
-  if (appMessenger.isConnected && appMessenger.isPeerReady) return false;
+  if (!OvBle.linksLostUntold) return false;
   log(`reconnect of ${record.realMac} cut with the phone's native side out of reach`);
   OvWatchReconnect.updateDeviceConnectState(latest(record), QConnectState.disconnected, false);
   return true;
