@@ -81,8 +81,38 @@ export class _ConnectStateListener {
   }
 }
 
-/** Sends the end of a closed linked workout to its watch. */
-class WorkoutEnd extends OvSportLinkage(Object) {}
+/**
+ * The end of a closed linked workout for its watch, which runs its half until told, as the phone's
+ * own end tells it: said at once to a watch that is there, else once it connects in this run.
+ */
+class WorkoutEnd extends OvSportLinkage(Object) {
+  readonly watchRoles: readonly WatchRole[] = ["OvWatchConnectSuccessProxy"];
+
+  constructor(
+    readonly mac: string,
+    readonly sportType: number,
+  ) {
+    super();
+  }
+
+  send(): void {
+    this.tryMovementLinkageControl(
+      new SportControlModel({ cmd: 1, type: this.sportType, state: 5, mac: this.mac }),
+    );
+  }
+
+  sendOnceBack(): void {
+    WatchObservers.register(this);
+  }
+
+  centralAdapterStateChanged(): void {}
+
+  watchConnectSuccess(device: OvBluetoothDevice): void {
+    if (device.deviceType !== QDType.watch || device.realMac !== this.mac) return;
+    WatchObservers.remove(this);
+    this.send();
+  }
+}
 
 const awaitWatch = (mac: string) =>
   new Promise<OvBluetoothDevice | null>((resolve) => new _ConnectStateListener(mac).startListen(resolve));
@@ -138,11 +168,13 @@ async function checkRecoverySport(fitness: FitnessProvider): Promise<void> {
   void fitness.controlReport(report);
   let back = connected;
   if (connected === "" && address !== "") back = (await awaitWatch(address))?.realMac ?? "";
-  if (address === "" || back !== address) return;
-  // The watch still runs its half of the workout until told, as the phone's own end tells it.
-  new WorkoutEnd().tryMovementLinkageControl(
-    new SportControlModel({ cmd: 1, type: report.sportType ?? 0, state: 5, mac: address }),
-  );
+  if (address === "") return;
+  const end = new WorkoutEnd(address, report.sportType ?? 0);
+  if (back !== address) {
+    end.sendOnceBack();
+    return;
+  }
+  end.send();
   await nextFrame();
   const s = S.current;
   let restart = false;
