@@ -10,7 +10,6 @@ import { OvLog } from "ov_log";
 import { AccountUser } from "../../base/account_user/index.ts";
 import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
 import {
-  OvSportLinkage,
   TEMP_SPORT_REPORT,
   WatchObservers,
   type WatchRole,
@@ -21,9 +20,9 @@ import { OvClock } from "../../base/utils/index.ts";
 import { stopLocationService } from "../../base/utils/location/shared/index.ts";
 import { S } from "../../generated/index.ts";
 import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
-import { SportControlModel } from "../../models/watch/index.ts";
 import type { FitnessProvider } from "./fitness_provider.ts";
 import { popUtils } from "./later_rooms.ts";
+import { WorkoutEnd } from "./workout_end.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "SportRecoveryProxy" });
 
@@ -78,39 +77,6 @@ export class _ConnectStateListener {
     this.timer = null;
     WatchObservers.remove(this);
     onConnected(device);
-  }
-}
-
-/**
- * The end of a closed linked workout for its watch, which runs its half until told, as the phone's
- * own end tells it: said at once to a watch that is there, else once it connects in this run.
- */
-class WorkoutEnd extends OvSportLinkage(Object) {
-  readonly watchRoles: readonly WatchRole[] = ["OvWatchConnectSuccessProxy"];
-
-  constructor(
-    readonly mac: string,
-    readonly sportType: number,
-  ) {
-    super();
-  }
-
-  send(): void {
-    this.tryMovementLinkageControl(
-      new SportControlModel({ cmd: 1, type: this.sportType, state: 5, mac: this.mac }),
-    );
-  }
-
-  sendOnceBack(): void {
-    WatchObservers.register(this);
-  }
-
-  centralAdapterStateChanged(): void {}
-
-  watchConnectSuccess(device: OvBluetoothDevice): void {
-    if (device.deviceType !== QDType.watch || device.realMac !== this.mac) return;
-    WatchObservers.remove(this);
-    this.send();
   }
 }
 

@@ -55,7 +55,7 @@ import { HeartRateReportDbModel, HeartRateType } from "../../../models/watch/hea
 import { SportControlModel, SportNodalModel } from "../../../models/watch/index.ts";
 import { SportNodalDbModel } from "../../../models/watch/sport/index.ts";
 import type { ExerciseCompleteHandler } from "../cards/index.ts";
-import type { FitnessProvider } from "../index.ts";
+import { type FitnessProvider, WorkoutEnd } from "../index.ts";
 import { linkageValues, phoneLinkageState } from "./exercise_linkage.ts";
 import { cutTo2, distanceText, durationText, splitSeconds } from "./exercise_texts.ts";
 import { OvExerciseState, OvExerciseTts } from "./ov_exercise_tts.ts";
@@ -571,6 +571,12 @@ export class ExerciseEventProvider extends OvExerciseTts(
     if (!broadcast) void fitness()?.getSportReport();
   }
 
+  /** The stop for the linked watch; when the watch is away it hears it once it is back. */
+  private _stopLinkage(): void {
+    this._linkage(5);
+    if (this.mac !== "" && !this.isConnected) new WorkoutEnd(this.mac, this.config.sportType).sendOnceBack();
+  }
+
   /** A control message to the linked watch: 1 prepare, 2 start, 3 pause, 4 resume, 5 stop. */
   private _linkage(state: number, cmd = 1): void {
     if (this.mac === "") return;
@@ -867,7 +873,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
       return;
     }
     if (this.seconds > 59 && this.distance >= 0.1) {
-      if (control) this._linkage(5);
+      if (control) this._stopLinkage();
       await this._saveReport();
       this.complete(completeHandler);
     } else if (!control || direct) {
@@ -919,7 +925,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
       await OvDb.deleteTable(SportReportDbModel, { where: "id = ?", whereArgs: [TEMP_SPORT_REPORT] });
     });
     this.report = null;
-    if (control) this._linkage(5);
+    if (control) this._stopLinkage();
     this.complete(completeHandler);
   }
 

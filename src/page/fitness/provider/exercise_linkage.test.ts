@@ -402,6 +402,35 @@ describe("a pause or resume given while the watch was away", () => {
     expect(Math.abs(provider.seconds - (shown + 10))).toBeLessThanOrEqual(1);
   });
 
+  it.each([
+    ["kept", 90_000],
+    ["discarded", 30_000],
+  ])(
+    "an end, the workout %s, reaches the watch once it is back, also after the workout closed",
+    async (_, ms) => {
+      knownWatch(3);
+      const completed: (SportReportDbModel | null)[] = [];
+      await phone("location.move", { latitude: 52.52, longitude: 13.405, accuracy: 5 });
+      await phone("location.movement", { pace: 330 });
+      const provider = await linked(RUN, completed);
+      await goOn(ms);
+      const key = OvWatchSessions.get(watch.mac);
+      OvWatchSessions.remove(watch.mac);
+      OvWatchHelper.dispatchBleConnectState(watch.mac, QConnectState.disconnected);
+      await tick(1_000);
+      await provider.tryTurnExercise(0, { direct: true });
+      await tick(4_000);
+      expect(completed).toHaveLength(1);
+      provider.dispose();
+      expect(await watchState()).toBe(130);
+      OvWatchSessions.put(watch.mac, key);
+      const device = new OvBluetoothDevice({ realMac: watch.mac, deviceType: QDType.watch });
+      await OvWatchHelper.read("OvWatchConnectSuccessProxy", (proxy) => proxy.watchConnectSuccess?.(device));
+      await tick(1_000);
+      expect(await watchState()).toBe(128);
+    },
+  );
+
   it("a resume reaches the watch once it is back, and the phone keeps the time it ran", async () => {
     const { provider, shown } = await givenWhileAway(true, 1);
     expect(await watchState()).toBe(130);
