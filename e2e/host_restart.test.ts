@@ -206,3 +206,21 @@ describe("a watch's bind and a restart of the stack under it", () => {
     await until(() => page.locator('[data-page="DeviceCameraScanPage"]').isVisible());
   });
 });
+
+describe("a linked watch and two restarts of the stack in quick succession", () => {
+  it.each([0, 500, 1_500, 3_000])(
+    "stopped again %d ms after it runs, links the watch again within 10 s of the second start",
+    async (after) => {
+      const session = await openWithBoundWatch({ product: "Watch 3" });
+      app = session.app;
+      const { until } = session;
+      const watchLinked = async () => (await hostLinks(session)).get(session.mac)?.includes("ble") === true;
+      await until(watchLinked);
+      await restartUnderPairedClocks(session);
+      // The page's link comes back and its reconnect pass gets under way, then the stack stops again.
+      for (let ms = 0; ms < after; ms += 50) await session.advance(50);
+      await restartUnderPairedClocks(session);
+      await until(watchLinked, 10_000);
+    },
+  );
+});

@@ -8,7 +8,7 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { restartStack } from "./support.ts";
+import { restartStack, stopStack } from "./support.ts";
 import { openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
 import { allowLocation, holdEnd, openWorkoutPage } from "./workout_steps.ts";
 
@@ -86,6 +86,10 @@ const watchLinked = async (session: WatchSession) => {
   }[];
   return devices.some((device) => device.identity.realMac === session.mac && "ble" in device.links);
 };
+
+/** The state of the watch's half of a linked workout: 130 running, 131 paused, 128 none. */
+const watchState = async (session: WatchSession) =>
+  ((await session.control("watch.sport.state", { realMac: session.mac })) as { state: number }).state;
 
 /** The seconds of the temporary report the app keeps of the run under way, as the database holds it. */
 function keptSeconds(session: WatchSession): number {
@@ -215,10 +219,10 @@ describe("a phone run and a reload of the page", () => {
 });
 
 describe("a phone run linked with a second-generation watch and a reload of the page", () => {
-  it("two minutes in, closes the run, which the Health tab's records show", async () => {
+  it("two minutes in, closes the run, ends it on the watch and says so, and the Health tab's records show it", async () => {
     const session = await openRun(true, "Watch 2");
     try {
-      const { app, until } = session;
+      const { app, until, tap } = session;
       const { page } = app;
       const text = textOf(session);
       await startRun(session, true);
@@ -226,13 +230,101 @@ describe("a phone run linked with a second-generation watch and a reload of the 
       const before = km(await text("exercise_distance"));
       expect(before).toBeGreaterThan(0.1);
       await reloadWhenKept(session);
-      // Such a watch cannot take a linked run up again: the run is stored as it stood.
+      // Such a watch cannot take a linked run up again: the run is stored as it stood, and the
+      // watch is told it ended.
+      const sheet = page.getByRole("dialog").filter({ hasText: "The exercise linkage has been terminated" });
+      await until(() => sheet.isVisible(), 60_000);
+      await until(async () => (await watchState(session)) === 128);
+      await tap(sheet.getByRole("button", { name: "Cancel" }));
       const card = page.locator('[data-key="FitnessPage"] [data-card="Recent exercise"]');
       await until(() => card.isVisible(), 60_000);
       await until(async () => /\d+\.\d\d/.test(await card.innerText()));
       const shown = Number((await card.innerText()).match(/(\d+\.\d\d)/)?.[1]);
       expect(Math.abs(shown - before)).toBeLessThan(0.02);
       expect(await page.getByTestId("exercise_panel").count()).toBe(0);
+    } finally {
+      await session.app.close();
+    }
+  }, 300_000);
+});
+
+/** Moves the page's clock alone, a second at a time, while the stack is stopped. */
+async function runPageOnly(session: WatchSession, seconds: number) {
+  for (let second = 0; second < seconds; second++) await session.app.page.clock.runFor(1_000);
+}
+
+describe("a phone run paused while the stack is stopped", () => {
+  it.each([
+    ["measured by the phone alone", false],
+    ["linked with the watch", true],
+  ])(
+    "%s, resumed once the stack is back, counts only the time it ran",
+    async (_how, linked) => {
+      const session = await openRun(linked);
+      try {
+        const { app, until, tap } = session;
+        const { page } = app;
+        const text = textOf(session);
+        await startRun(session, linked);
+        await run(session, 60);
+        const ran = clockSeconds(await text("exercise_duration"));
+        const startAgain = await stopStack(app);
+        await page.getByTestId("exercise_pause").click();
+        await runPageOnly(session, 2);
+        expect(await page.getByTestId("exercise_resume").isVisible()).toBe(true);
+        await runPageOnly(session, 20);
+        await startAgain();
+        await session.control("clock.freeze", { at: await page.evaluate(() => Date.now()) });
+        if (linked) await until(() => watchLinked(session));
+        // Paused time with the stack back, as a user who looks before resuming.
+        for (let second = 0; second < 20; second++) await session.advance(1_000);
+        expect(clockSeconds(await text("exercise_duration"))).toBe(ran);
+        await tap(page.getByTestId("exercise_resume"));
+        await run(session, 30);
+        const shown = clockSeconds(await text("exercise_duration"));
+        expect(Math.abs(shown - (ran + 30))).toBeLessThanOrEqual(2);
+        const { seconds } = await endRun(session);
+        expect(Math.abs(seconds - (ran + 30))).toBeLessThanOrEqual(2);
+      } finally {
+        await session.app.close();
+      }
+    },
+    300_000,
+  );
+});
+
+describe("a phone walk with the bound watch out of reach", () => {
+  it("shows the watch's failure never over the running panel, also after a reload", async () => {
+    const session = await openWithBoundWatch({
+      product: "Watch 3",
+      startAt: START,
+      beforeStart: async (s) => {
+        await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+        await s.control("ble.range", { realMac: s.mac, inRange: false });
+      },
+    });
+    try {
+      const { app, until, tap } = session;
+      const { page } = app;
+      await session.control("location.move", PLACE);
+      await openWorkoutPage(session);
+      await allowLocation(session);
+      await tap(page.getByRole("radio", { name: "Outdoor walk" }));
+      await tap(page.getByRole("button", { name: "Start", exact: true }));
+      await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+      const sheet = page.getByRole("dialog");
+      for (let second = 0; second < 150; second++) {
+        await session.advance(1_000);
+        expect(await sheet.count()).toBe(0);
+      }
+      await reloadWhenKept(session);
+      await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+      for (let second = 0; second < 150; second++) {
+        await session.advance(1_000);
+        expect(await sheet.count()).toBe(0);
+      }
+      await tap(page.getByTestId("exercise_pause"));
+      await until(() => page.getByTestId("exercise_resume").isVisible());
     } finally {
       await session.app.close();
     }

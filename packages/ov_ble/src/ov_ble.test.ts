@@ -306,6 +306,20 @@ describe("a redial of the app's link", () => {
     await vi.waitFor(() => expect(bed.hub.named("linksLost")).toEqual([[]]));
   });
 
+  it("says its links went with the phone's side from the first failure it tells until the state observers hear it", async () => {
+    await linkBoth();
+    const untold: boolean[] = [];
+    const failed = bed.hub.connectFail.bind(bed.hub);
+    bed.hub.connectFail = (...args) => {
+      untold.push(OvBle.linksLostUntold);
+      return failed(...args);
+    };
+    expect(OvBle.linksLostUntold).toBe(false);
+    bed.testHost = await restartTestHost(bed.testHost);
+    await vi.waitFor(() => expect(bed.hub.named("linksLost")).toHaveLength(1));
+    expect([untold, OvBle.linksLostUntold]).toEqual([[true], false]);
+  });
+
   it("to a new host process ends a running scan, and tells the state observers it stopped", async () => {
     await OvBle.startScan();
     expect(bed.platform.scanning.lastValue, "scanning once the scan started").toBe(true);

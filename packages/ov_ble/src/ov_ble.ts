@@ -29,6 +29,11 @@ export class OvBle {
     return platform().rebaseDevice(device);
   }
 
+  /** Links went with the phone's side, and the state observers have not yet heard so (`linksLost`). */
+  static get linksLostUntold(): boolean {
+    return platform().linksLostUntold;
+  }
+
   /** A state observer, a data observer (one per class), or both; anything else is ignored. */
   static registerObserver(observer: unknown): void {
     platform().registerObserver(observer);

@@ -77,6 +77,8 @@ export abstract class OvBlePlatformInterface {
   /** Whether the phone's side is linked: while it is not, every call to it waits until it is back. */
   abstract get hostReachable(): boolean;
   abstract getFoundDevice(realMac: string | null): OvBluetoothDevice | null;
+  /** Links went with the phone's side, and the state observers have not yet heard so. */
+  abstract get linksLostUntold(): boolean;
   abstract rebaseDevice(device: OvBluetoothDevice): Promise<void>;
   abstract registerObserver(observer: unknown): void;
   abstract turnOn(): Promise<boolean>;
@@ -190,6 +192,17 @@ export class OvBleMethodChannel extends OvBlePlatformInterface {
 
   /** Whether links were dropped that the state observers have not yet been told of. */
   private lostUntold = false;
+  /** Losses of links with the phone's side so far, and how many of them the state observers heard. */
+  private losses = 0;
+  private lossesTold = 0;
+
+  /**
+   * Links went with the phone's side and the state observers have not yet heard so: a link that
+   * fails now fell with that side, not with its device.
+   */
+  get linksLostUntold(): boolean {
+    return this.lossesTold < this.losses;
+  }
 
   /**
    * The phone's side is out of reach, and every link went with it: the side that held them is gone
@@ -201,11 +214,12 @@ export class OvBleMethodChannel extends OvBlePlatformInterface {
   private linksDropped(): void {
     const lost = [...this.links.values()];
     log(() => `host link down: ${lost.length} links dropped`);
+    // Counted first: the failures told below are known to have come with the lost side.
+    if (lost.length > 0) this.lostLinks();
     for (const { connectType, record, state } of lost) {
       if (state === OvBleConnectState.connecting) this.handleConnectFail(record, new Map());
       this.linkEvent(connectType, record, OvBleConnectState.disconnected);
     }
-    if (lost.length > 0) this.lostUntold = true;
     if (!this.scanning.lastValue) return;
     this.scanning.add(false);
     this.quietly("scanStateChanged", () =>
@@ -217,15 +231,22 @@ export class OvBleMethodChannel extends OvBlePlatformInterface {
   private hostGone(): void {
     log(() => "host process replaced");
     this.linksDropped();
+    this.lostLinks();
+  }
+
+  private lostLinks(): void {
     this.lostUntold = true;
+    this.losses++;
   }
 
   private tellLinksLost(): void {
     if (!this.lostUntold) return;
     this.lostUntold = false;
-    this.connectEvents = this.connectEvents.then(() =>
-      this.quietly("linksLost", () => this.fanOut(this.observers, (o) => o.linksLost?.())),
-    );
+    const told = this.losses;
+    this.connectEvents = this.connectEvents.then(() => {
+      this.lossesTold = Math.max(this.lossesTold, told);
+      this.quietly("linksLost", () => this.fanOut(this.observers, (o) => o.linksLost?.()));
+    });
   }
 
   private linkEvent(connectType: OvConnectType, record: OvBleDevice, state: OvBleConnectState): void {

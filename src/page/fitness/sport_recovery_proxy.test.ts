@@ -9,6 +9,7 @@ import { OvLifecycle } from "ov_lifecycle";
 import { AccountUser } from "../../base/account_user/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../base/bluetooth/core/index.ts";
 import { OvWatchHelper } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
+import { OvWatchSender } from "../../base/bluetooth/watch/ov_watch_sender.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
 import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
@@ -28,6 +29,8 @@ let pushes: { at: number; args: ExercisePageArguments }[];
 let sheets: string[];
 let sheetAnswer: number;
 let tab: ReturnType<typeof vi.fn<() => void>>;
+/** The workout control messages sent to the watch, as "1,7,5". */
+let toWatch: string[];
 
 beforeAll(async () => {
   session = await openFitnessBed();
@@ -61,6 +64,10 @@ beforeEach(async () => {
     return null;
   });
   tab = vi.fn<() => void>();
+  toWatch = [];
+  vi.spyOn(OvWatchSender, "send").mockImplementation((mac, command) => {
+    if (mac === WATCH && command.cmd === 0x9076) toWatch.push([...command.payload].join(","));
+  });
   fitness = new FitnessProvider();
 });
 
@@ -119,6 +126,8 @@ interface Case {
   pushed: { at: number; restart: boolean; continued: boolean }[];
   left: ("temp" | "stored")[];
   sheets?: number;
+  /** The closed workout's end goes to its watch: while it is there, or once it is back. */
+  ended?: "at once" | "once back";
 }
 
 const cases: Case[] = [
@@ -158,7 +167,7 @@ const cases: Case[] = [
     left: ["temp"],
   },
   {
-    name: "a generation-2 linked one of 1 min ago is closed",
+    name: "a generation-2 linked one of 1 min ago is closed, with the sheet that says so",
     endedAgo: 1,
     seconds: 1800,
     mac: WATCH,
@@ -166,6 +175,19 @@ const cases: Case[] = [
     watch: "connected",
     pushed: [],
     left: ["stored"],
+    sheets: 1,
+    ended: "at once",
+  },
+  {
+    name: "the same whose watch stays away is closed without the sheet",
+    endedAgo: 1,
+    seconds: 1800,
+    mac: WATCH,
+    generation: 2,
+    watch: "never",
+    pushed: [],
+    left: ["stored"],
+    ended: "once back",
   },
   {
     name: "a linked one of 1 h ago with its watch back is closed and, confirmed, starts anew",
@@ -178,6 +200,7 @@ const cases: Case[] = [
     pushed: [{ at: 250, restart: true, continued: false }],
     left: ["stored"],
     sheets: 1,
+    ended: "at once",
   },
   {
     name: "the same cancelled starts nothing",
@@ -189,6 +212,7 @@ const cases: Case[] = [
     pushed: [],
     left: ["stored"],
     sheets: 1,
+    ended: "at once",
   },
   {
     name: "a linked one of 1 h ago whose watch stays away gets no sheet",
@@ -199,6 +223,7 @@ const cases: Case[] = [
     watch: "never",
     pushed: [],
     left: ["stored"],
+    ended: "once back",
   },
   { name: "a row without end time is left", endedAgo: null, seconds: 1800, pushed: [], left: ["temp"] },
   {
@@ -253,10 +278,15 @@ describe("the interrupted workout check", () => {
     );
     const left = (await rows()).map((row) => (row.id === "tempSportReport" ? "temp" : "stored"));
     expect(left).toEqual(c.left);
+    const stop = "1,0,5";
+    expect(toWatch).toEqual(c.ended === "at once" ? [stop] : []);
     // The watch listener is gone either way: a late notice changes nothing.
     await announceWatch();
     await settle(6000);
     expect(pushes).toHaveLength(c.pushed.length);
+    expect(toWatch).toEqual(c.ended === undefined ? [] : [stop]);
+    await announceWatch();
+    expect(toWatch).toEqual(c.ended === undefined ? [] : [stop]);
   });
 
   it("without a row only logs it, and runs once per run", async () => {

@@ -22,6 +22,7 @@ import { S } from "../../generated/index.ts";
 import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
 import type { FitnessProvider } from "./fitness_provider.ts";
 import { popUtils } from "./later_rooms.ts";
+import { WorkoutEnd } from "./workout_end.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "SportRecoveryProxy" });
 
@@ -123,12 +124,9 @@ async function checkRecoverySport(fitness: FitnessProvider): Promise<void> {
   log(
     `checkRecoverySport->realMac:${address},generation:${generation},device:${connected},nearest:${nearest},endTime:${endTime}`,
   );
-  if (nearest < endTime) {
-    // A watch of the older protocols cannot take a linked workout up again.
-    if (address !== "" && generation < 3) {
-      await fitness.controlReport(report);
-      return;
-    }
+  // A watch of the older protocols cannot take a linked workout up again: it is closed as an old one.
+  const resumable = address === "" || generation >= 3;
+  if (nearest < endTime && resumable) {
     if (address !== "" && address !== connected) await awaitWatch(address);
     await SportRecoveryProxy.pushSport(fitness, { byRecovery: true, model: report });
     return;
@@ -136,7 +134,13 @@ async function checkRecoverySport(fitness: FitnessProvider): Promise<void> {
   void fitness.controlReport(report);
   let back = connected;
   if (connected === "" && address !== "") back = (await awaitWatch(address))?.realMac ?? "";
-  if (address === "" || back !== address) return;
+  if (address === "") return;
+  const end = new WorkoutEnd(address, report.sportType ?? 0);
+  if (back !== address) {
+    end.sendOnceBack();
+    return;
+  }
+  end.send();
   await nextFrame();
   const s = S.current;
   let restart = false;

@@ -55,7 +55,7 @@ import { HeartRateReportDbModel, HeartRateType } from "../../../models/watch/hea
 import { SportControlModel, SportNodalModel } from "../../../models/watch/index.ts";
 import { SportNodalDbModel } from "../../../models/watch/sport/index.ts";
 import type { ExerciseCompleteHandler } from "../cards/index.ts";
-import type { FitnessProvider } from "../index.ts";
+import { type FitnessProvider, WorkoutEnd } from "../index.ts";
 import { linkageValues, phoneLinkageState } from "./exercise_linkage.ts";
 import { cutTo2, distanceText, durationText, splitSeconds } from "./exercise_texts.ts";
 import { OvExerciseState, OvExerciseTts } from "./ov_exercise_tts.ts";
@@ -168,6 +168,18 @@ export class ExerciseEventProvider extends OvExerciseTts(
   isDisconnectDialogShown = false;
   /** A watch back after a loss is asked whether it still runs this workout; its answer is awaited. */
   private awaitReturnState = false;
+  /**
+   * A watch back after a loss was told again where the workout stands (what it was told while away
+   * never reached it); its answer says how far its clock ran apart from the phone's meanwhile.
+   */
+  private awaitRetoldState = false;
+  /** Whether the watch last said its half of the workout runs (true) or is paused (false). */
+  private watchRuns: boolean | null = null;
+  /**
+   * Seconds the watch's clock of the workout runs ahead of the phone's (behind when negative): what
+   * it counted or missed of a pause or resume that did not reach it. The time is the time it ran.
+   */
+  private watchLead = 0;
   /** Running from a lost watch's return until its first sample. */
   private returnTimer: ReturnType<typeof setTimeout> | null = null;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -559,6 +571,12 @@ export class ExerciseEventProvider extends OvExerciseTts(
     if (!broadcast) void fitness()?.getSportReport();
   }
 
+  /** The stop for the linked watch; when the watch is away it hears it once it is back. */
+  private _stopLinkage(): void {
+    this._linkage(5);
+    if (this.mac !== "" && !this.isConnected) new WorkoutEnd(this.mac, this.config.sportType).sendOnceBack();
+  }
+
   /** A control message to the linked watch: 1 prepare, 2 start, 3 pause, 4 resume, 5 stop. */
   private _linkage(state: number, cmd = 1): void {
     if (this.mac === "") return;
@@ -586,6 +604,11 @@ export class ExerciseEventProvider extends OvExerciseTts(
     // A watch that restarted, or ended the workout while away, sends no samples any more: asked,
     // it tells, and the workout ends with the sheet that says so instead of freezing its values.
     else if (lost && !this.isSaved) {
+      // A pause or resume given while it was away never reached it.
+      if (this.watchRuns === this.isPause) {
+        this.awaitRetoldState = true;
+        this._linkage(this.isPause ? 3 : 4);
+      }
       this._stopReturnTimer();
       this.returnTimer = setTimeout(() => {
         this.returnTimer = null;
@@ -701,6 +724,15 @@ export class ExerciseEventProvider extends OvExerciseTts(
       }
     }
     if (message.type !== sport || message.state === 134) return;
+    if (message.cmd === 2 && (message.state === 130 || message.state === 131))
+      this.watchRuns = message.state === 130;
+    if (message.cmd === 1 && (message.state === 3 || message.state === 4))
+      this.watchRuns = message.state === 4;
+    if (this.awaitRetoldState && message.cmd === 2) {
+      this.awaitRetoldState = false;
+      if ((message.state === 130 || message.state === 131) && message.duration !== null)
+        this.watchLead = message.duration - this.seconds;
+    }
     this.syncDuration(message);
     if (message.cmd === 0) {
       this._linkage(phoneLinkageState(this.exerciseState), 2);
@@ -730,7 +762,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
     }
     const theirs = Math.trunc((message.startTime ?? 0) / 1000);
     if (Math.abs(theirs - Math.trunc(this.startTime / 1000)) < 10 && message.duration !== null) {
-      this.seconds = message.duration;
+      this.seconds = message.duration - this.watchLead;
       this.tickUtils?.refreshTime(this.seconds);
     }
   }
@@ -841,7 +873,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
       return;
     }
     if (this.seconds > 59 && this.distance >= 0.1) {
-      if (control) this._linkage(5);
+      if (control) this._stopLinkage();
       await this._saveReport();
       this.complete(completeHandler);
     } else if (!control || direct) {
@@ -893,7 +925,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
       await OvDb.deleteTable(SportReportDbModel, { where: "id = ?", whereArgs: [TEMP_SPORT_REPORT] });
     });
     this.report = null;
-    if (control) this._linkage(5);
+    if (control) this._stopLinkage();
     this.complete(completeHandler);
   }
 

@@ -367,6 +367,79 @@ describe("a lost watch back", () => {
   });
 });
 
+describe("a pause or resume given while the watch was away", () => {
+  /** The watch's workout state as it reports it. */
+  const watchState = async () => ((await sport({})) as { state: number }).state;
+
+  /** A linked run a minute in, `change` given while the watch is away 20 s, then the watch back. */
+  async function givenWhileAway(pausedBefore: boolean, change: number) {
+    knownWatch(3);
+    const provider = await linked(RUN, []);
+    await goOn(60_000);
+    if (pausedBefore) {
+      await provider.tryTurnExercise(2);
+      await tick(1_000);
+    }
+    const key = OvWatchSessions.get(watch.mac);
+    OvWatchSessions.remove(watch.mac);
+    OvWatchHelper.dispatchBleConnectState(watch.mac, QConnectState.disconnected);
+    await tick(1_000);
+    const shown = provider.seconds;
+    await provider.tryTurnExercise(change);
+    await goOn(20_000);
+    OvWatchSessions.put(watch.mac, key);
+    const device = new OvBluetoothDevice({ realMac: watch.mac, deviceType: QDType.watch });
+    await OvWatchHelper.read("OvWatchConnectSuccessProxy", (proxy) => proxy.watchConnectSuccess?.(device));
+    await tick(2_000);
+    return { provider, shown };
+  }
+
+  it("a pause reaches the watch once it is back, and the paused time is never counted", async () => {
+    const { provider, shown } = await givenWhileAway(false, 2);
+    expect([await watchState(), provider.seconds]).toEqual([131, shown]);
+    await provider.tryTurnExercise(1);
+    await tick(10_000);
+    expect(Math.abs(provider.seconds - (shown + 10))).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    ["kept", 90_000],
+    ["discarded", 30_000],
+  ])(
+    "an end, the workout %s, reaches the watch once it is back, also after the workout closed",
+    async (_, ms) => {
+      knownWatch(3);
+      const completed: (SportReportDbModel | null)[] = [];
+      await phone("location.move", { latitude: 52.52, longitude: 13.405, accuracy: 5 });
+      await phone("location.movement", { pace: 330 });
+      const provider = await linked(RUN, completed);
+      await goOn(ms);
+      const key = OvWatchSessions.get(watch.mac);
+      OvWatchSessions.remove(watch.mac);
+      OvWatchHelper.dispatchBleConnectState(watch.mac, QConnectState.disconnected);
+      await tick(1_000);
+      await provider.tryTurnExercise(0, { direct: true });
+      await tick(4_000);
+      expect(completed).toHaveLength(1);
+      provider.dispose();
+      expect(await watchState()).toBe(130);
+      OvWatchSessions.put(watch.mac, key);
+      const device = new OvBluetoothDevice({ realMac: watch.mac, deviceType: QDType.watch });
+      await OvWatchHelper.read("OvWatchConnectSuccessProxy", (proxy) => proxy.watchConnectSuccess?.(device));
+      await tick(1_000);
+      expect(await watchState()).toBe(128);
+    },
+  );
+
+  it("a resume reaches the watch once it is back, and the phone keeps the time it ran", async () => {
+    const { provider, shown } = await givenWhileAway(true, 1);
+    expect(await watchState()).toBe(130);
+    await wrist("ask");
+    await tick(1_000);
+    expect(Math.abs(provider.seconds - (shown + 23))).toBeLessThanOrEqual(1);
+  });
+});
+
 describe("a continued linked workout", () => {
   const ENDED =
     "This exercise has ended on your watch. To re-enable exercise linkage, keep the device connected and start a new exercise session.";

@@ -726,6 +726,17 @@ async function reconnectBleCheck(record: OvConnectDeviceRecord, sourceTag: strin
   return true;
 }
 
+/**
+ * A reconnect cut because the phone's native side went out of reach failed no connect of the
+ * watch's: no failure is offered, which would refuse the pass that connects again once it is back.
+ */
+function nativeSideGone(record: OvConnectDeviceRecord): boolean {
+  if (!OvBle.linksLostUntold) return false;
+  log(`reconnect of ${record.realMac} cut with the phone's native side out of reach`);
+  OvWatchReconnect.updateDeviceConnectState(latest(record), QConnectState.disconnected, false);
+  return true;
+}
+
 async function handleConnectError(
   record: OvConnectDeviceRecord,
   error: unknown,
@@ -734,6 +745,7 @@ async function handleConnectError(
 ): Promise<void> {
   log(`connectError :${state.name} ${connectType.name} ${error}`);
   if (connectType !== OvConnectType.ble) return;
+  if (nativeSideGone(record)) return;
   const removePairOnTop = (await routes()).isTopPage(REMOVE_PAIR_DIALOG);
   const btStepRunning = OvWatchConnectStart.instance.reconnectBtStepRunning;
   OvWatchReconnect.updateDeviceConnectState(
@@ -745,6 +757,7 @@ async function handleConnectError(
 
 async function handleFlowError(record: OvConnectDeviceRecord, step: string, reason: string): Promise<void> {
   log(`onError step:${step},reason:${reason}`);
+  if (nativeSideGone(record)) return;
   const mac = record.realMac ?? "";
   if (step === "sendK1" && reason === "timeout") {
     if ((await routes()).isTopPage(FIRMWARE_PAGE)) {

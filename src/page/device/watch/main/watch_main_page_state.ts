@@ -287,6 +287,8 @@ export class WatchMainPageState implements AppLifecycleObserver {
       return;
     }
     if (!this.mounted || OvRouteApi.hasRoute(FAIL_SHEET_ROUTE)) return;
+    // Under another page (a workout running) the sheet would cover that page's controls.
+    if (this.context?.route?.isCurrent === false) return;
     if (!(clickReconnect || record.clickReconnect === true)) return;
     if (hub.currentMac !== record.realMac || state !== QConnectState.disconnected) return;
     const again = await OvPopUtils.showWatchConnectFailedSheet();
