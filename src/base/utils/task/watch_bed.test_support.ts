@@ -43,7 +43,10 @@ export interface WatchBed {
   tick(ms: number): Promise<void>;
   /** Moves both clocks on, 10 ms at a time, until no work the case started runs (a watch's sync). */
   settle(limitMs?: number): Promise<void>;
-  /** Fails, once all is closed, when the case left work running. */
+  /**
+   * Stops the commands and jobs the case left queued for the watch; fails, once all is closed, when
+   * the case left work running.
+   */
   close(): Promise<void>;
 }
 
@@ -125,6 +128,9 @@ export async function startWatchBed({
     },
     async close() {
       const left = OvWorkInFlight.takeRunning();
+      // A command the watch left unanswered is written again on its own time, and would be under
+      // the next case's watch.
+      await BluetoothQueue.clearWatchMessageOperation(mac);
       await resetQueues();
       BluetoothDial.bind(null);
       OvAudioRecordProxy.unbind();
