@@ -69,10 +69,14 @@ export function startTestHost(
  */
 export async function restartTestHost(first: TestHost): Promise<TestHost> {
   first.app.expectLink(true);
-  first.disconnect();
-  await first.host.close();
-  const second = startTestHost({ dataDir: first.host.dataDir, app: first.app, newProcess: true });
-  first.app.expectLink(false);
+  let second: TestHost;
+  try {
+    first.disconnect();
+    await first.host.close();
+    second = startTestHost({ dataDir: first.host.dataDir, app: first.app, newProcess: true });
+  } finally {
+    first.app.expectLink(false);
+  }
   return {
     ...second,
     async close() {
