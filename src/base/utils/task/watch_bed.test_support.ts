@@ -6,7 +6,7 @@ import { OvLog } from "ov_log";
 import { expect, vi } from "vitest";
 import { type BleTestBed, startBleTestBed } from "../../../../host/testing/ble_observers.ts";
 import type { TestHost } from "../../../../host/testing/in_process.ts";
-import { BluetoothQueue } from "../../bluetooth/core/index.ts";
+import { BluetoothHelper, BluetoothQueue } from "../../bluetooth/core/index.ts";
 import { BluetoothDial } from "../../bluetooth/watch/dial/index.ts";
 import { OvAudioRecordProxy } from "../../bluetooth/watch/gpt/index.ts";
 import { OvWatchHelper } from "../../bluetooth/watch/ov_watch_helper/index.ts";
@@ -77,6 +77,10 @@ export async function startWatchBed({
   await vi.waitFor(() => expect(ble.platform.getFoundDevice(mac)).not.toBeNull());
   OvWatchSessions.put(mac, LINK_KEY);
   await ble.control("ble.watchTransfer", { realMac: mac, key: LINK_KEY });
+  // A link the bed before left up is taken for lost once this host is linked, and the hub's pass
+  // that follows would run on the real clock, under whichever case is running a second later.
+  if (BluetoothHelper.helper.isAutoConnecting)
+    throw new Error("the bed before left the watch linked: the hub's pass after a link loss is pending");
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   const control = (name: string, args: Record<string, unknown> = {}) =>
     ble.control(name, { realMac: mac, ...args });
@@ -131,6 +135,9 @@ export async function startWatchBed({
       // A command the watch left unanswered is written again on its own time, and would be under
       // the next case's watch.
       await BluetoothQueue.clearWatchMessageOperation(mac);
+      // Ended here, the watch's link is not taken for lost under the next case's host.
+      await OvBle.disconnect(mac);
+      await tick(10);
       await resetQueues();
       BluetoothDial.bind(null);
       OvAudioRecordProxy.unbind();
