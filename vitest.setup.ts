@@ -1,6 +1,7 @@
 import { configure } from "@testing-library/dom";
 import { OvLog } from "ov_log";
-import { afterAll, vi } from "vitest";
+import { afterAll, afterEach, vi } from "vitest";
+import { OvWorkInFlight } from "./src/base/utils/ov_work_in_flight.ts";
 import { loadLaterTexts } from "./src/generated/later_texts.test_support.ts";
 // Where the route table's page rooms load from, as the app's start binds it.
 import "./src/page/page_rooms.ts";
@@ -23,6 +24,14 @@ configure({ asyncUtilTimeout: 10_000 });
 // file's environment is torn down: a load still running then fails the whole run, though every test
 // passed.
 afterAll(() => vi.dynamicImportSettled());
+
+// Work the app starts without waiting for its end (a watch's sync) and that a case left running goes
+// on under the next case's bed. So a case that leaves any fails, naming it; the watch bed says so
+// before it closes, and this says it for every other bed, after the file's own hooks.
+afterEach(() => {
+  const left = OvWorkInFlight.takeRunning();
+  if (left.length > 0) throw new Error(`the case ended with work still running: ${left.join(", ")}`);
+});
 
 // Work a file's last case set going can still log once the file has closed its test host. Its lines
 // would go to a log file that host no longer writes, and the failure's report would reach the runner

@@ -11,6 +11,8 @@ import { installPlugins } from "../plugins/index.ts";
 
 export interface TestHost {
   host: Host;
+  /** The app-side endpoint linked to it. */
+  app: ChannelEndpoint;
   /** Drops the link, as a host going away would. */
   disconnect(): void;
   close(): Promise<void>;
@@ -49,6 +51,7 @@ export function startTestHost(
   if (options.ready !== false) app.ready();
   return {
     host,
+    app,
     disconnect,
     async close() {
       disconnect();
@@ -60,12 +63,20 @@ export function startTestHost(
 
 /**
  * Stops the host under the app and starts a new process on its folder, as a restart of the stack
- * under an open page. Closing the answer closes both.
+ * under an open page. The app's calls made while no host is linked wait for the new one, as the
+ * browser's link holds them while it dials again; the link is expected only during the restart,
+ * so that a test's own disconnect still finds no host at all. Closing the answer closes both.
  */
 export async function restartTestHost(first: TestHost): Promise<TestHost> {
-  first.disconnect();
-  await first.host.close();
-  const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
+  first.app.expectLink(true);
+  let second: TestHost;
+  try {
+    first.disconnect();
+    await first.host.close();
+    second = startTestHost({ dataDir: first.host.dataDir, app: first.app, newProcess: true });
+  } finally {
+    first.app.expectLink(false);
+  }
   return {
     ...second,
     async close() {

@@ -39,5 +39,6 @@ export {
   weatherFeed,
 } from "./ov_weather_feed.ts";
 export { OvWebParams, OvWebUrlUtils } from "./ov_web_url_utils.ts";
+export { OvWorkInFlight } from "./ov_work_in_flight.ts";
 export { OvPriority, OvTask, OvTaskQueue, TaskStatus } from "./queue/index.ts";
 export { SensitiveFilter } from "./sensitive_filter.ts";

@@ -196,12 +196,14 @@ describe("one sync at a time", () => {
     expect(bed.logs).toContain(
       `[WeatherClean] [WeatherProvider] weather sync timeout key=${bed.mac}|fr-fr timeoutMs=45000`,
     );
-    void provider.syncWatchWeatherInfo({ realMac: bed.mac });
+    const third = provider.syncWatchWeatherInfo({ realMac: bed.mac });
     await bed.tick(1_000);
     expect(fetches).toBe(2);
     answer.resolve(new Weather());
     await bed.tick(100);
     expect((await payloads()).count).toBe(1);
+    // The third sync's source stays silent too: it is released at its own 45 s, within the case.
+    await settle(third);
   });
 });
 

@@ -67,7 +67,7 @@ export async function openCloudSession(): Promise<CloudSession> {
   await loadRsaForge();
   const lines: string[] = [];
   const previousSink = OvLog.setSink((line) => lines.push(line));
-  return {
+  const session: CloudSession = {
     cloud,
     host,
     lines,
@@ -85,12 +85,14 @@ export async function openCloudSession(): Promise<CloudSession> {
       OvLoading.isReady = false;
       navigator.detach();
       startAccountForTest();
-      await host.close();
+      // The host a case restarted under the app, whose close closes the one before it too.
+      await session.host.close();
       await cloud.close();
       // Set back last: a line logged while the host closes would go to a log file it no longer writes.
       OvLog.setSink(previousSink);
     },
   };
+  return session;
 }
 
 /**

@@ -6,11 +6,12 @@ import { OvLog } from "ov_log";
 import { expect, vi } from "vitest";
 import { type BleTestBed, startBleTestBed } from "../../../../host/testing/ble_observers.ts";
 import type { TestHost } from "../../../../host/testing/in_process.ts";
-import { BluetoothQueue } from "../../bluetooth/core/index.ts";
+import { BluetoothHelper, BluetoothQueue } from "../../bluetooth/core/index.ts";
 import { BluetoothDial } from "../../bluetooth/watch/dial/index.ts";
 import { OvAudioRecordProxy } from "../../bluetooth/watch/gpt/index.ts";
 import { OvWatchHelper } from "../../bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchMsg, OvWatchSessions, openWatchPacket } from "../../bluetooth/watch/packet/index.ts";
+import { OvWorkInFlight } from "../index.ts";
 import { AsyncTaskCmdManager } from "./async_task_cmd_manager.ts";
 import { AsyncTaskManager } from "./async_task_manager.ts";
 import { handleWatchTransferPacket } from "./watch_transfer_packets.ts";
@@ -40,6 +41,12 @@ export interface WatchBed {
   /** The watch sends a packet of its own. */
   watchSends(cmd: number, payload?: number[]): Promise<void>;
   tick(ms: number): Promise<void>;
+  /** Moves both clocks on, 10 ms at a time, until no work the case started runs (a watch's sync). */
+  settle(limitMs?: number): Promise<void>;
+  /**
+   * Stops the commands and jobs the case left queued for the watch; fails, once all is closed, when
+   * the case left work running.
+   */
   close(): Promise<void>;
 }
 
@@ -70,9 +77,19 @@ export async function startWatchBed({
   await vi.waitFor(() => expect(ble.platform.getFoundDevice(mac)).not.toBeNull());
   OvWatchSessions.put(mac, LINK_KEY);
   await ble.control("ble.watchTransfer", { realMac: mac, key: LINK_KEY });
+  // A link the bed before left up is taken for lost once this host is linked, and the hub's pass
+  // that follows would run on the real clock, under whichever case is running a second later.
+  if (BluetoothHelper.helper.isAutoConnecting)
+    throw new Error("the bed before left the watch linked: the hub's pass after a link loss is pending");
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   const control = (name: string, args: Record<string, unknown> = {}) =>
     ble.control(name, { realMac: mac, ...args });
+  // The app's timers and the host's clock (the watch's late answers) move together.
+  const tick = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    ble.testHost.host.clock.advance(ms);
+    await vi.advanceTimersByTimeAsync(0);
+  };
   return {
     ble,
     mac,
@@ -103,13 +120,24 @@ export async function startWatchBed({
     async watchSends(cmd, payload = []) {
       await control("ble.watchSend", { cmd, hex: Buffer.from(payload).toString("hex") });
     },
-    async tick(ms) {
-      // The app's timers and the host's clock (the watch's late answers) move together.
-      await vi.advanceTimersByTimeAsync(ms);
-      ble.testHost.host.clock.advance(ms);
-      await vi.advanceTimersByTimeAsync(0);
+    tick,
+    async settle(limitMs = 30_000) {
+      for (let moved = 0; OvWorkInFlight.running().length > 0; moved += 10) {
+        if (moved >= limitMs)
+          throw new Error(`still running after ${limitMs} ms: ${OvWorkInFlight.running().join(", ")}`);
+        // A step may wait on the host's files, which take turns of the event loop, not test time.
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        await tick(10);
+      }
     },
     async close() {
+      const left = OvWorkInFlight.takeRunning();
+      // A command the watch left unanswered is written again on its own time, and would be under
+      // the next case's watch.
+      await BluetoothQueue.clearWatchMessageOperation(mac);
+      // Ended here, the watch's link is not taken for lost under the next case's host.
+      await OvBle.disconnect(mac);
+      await tick(10);
       await resetQueues();
       BluetoothDial.bind(null);
       OvAudioRecordProxy.unbind();
@@ -117,6 +145,8 @@ export async function startWatchBed({
       OvWatchSessions.remove(mac);
       await ble.close();
       vi.restoreAllMocks();
+      // Work left running goes on under the next case's bed: a leak fails the case that made it.
+      if (left.length > 0) throw new Error(`the case ended with work still running: ${left.join(", ")}`);
     },
   };
 }

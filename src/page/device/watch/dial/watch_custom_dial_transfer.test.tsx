@@ -233,6 +233,8 @@ describe("the reset reminder", () => {
     expect(OvLoading.isShow).toBe(true);
     await settle(1);
     expect(capturePreview).toHaveBeenCalledTimes(1);
+    // The face it started goes to the watch to its end here, not under the next case's watch.
+    await until(() => button("Current watch face"), "the install's end");
   });
 });
 

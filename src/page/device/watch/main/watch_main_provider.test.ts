@@ -13,7 +13,7 @@ import { BluetoothMessage } from "../../../../base/bluetooth/watch/message/index
 import { OvWatchHelper } from "../../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { Config, type ConfigValues } from "../../../../base/config/ov_white_list/index.ts";
 import { OvNetUtils } from "../../../../base/http/index.ts";
-import { OvProviderUtils } from "../../../../base/utils/index.ts";
+import { OvProviderUtils, OvWorkInFlight } from "../../../../base/utils/index.ts";
 import { OvPermissionUtils, WatchPersistentNotification } from "../../../../base/utils/permission/index.ts";
 import { startWatchBed, type WatchBed } from "../../../../base/utils/task/watch_bed.test_support.ts";
 import { WeatherProvider } from "../../../../clean/watch/index.ts";
@@ -142,6 +142,7 @@ describe("the sync after a connect", () => {
       marks.push({ at: now.at, name: "(settled)" });
     });
     const events = await timeline(3_000, marks, now);
+    await bed.settle();
     const at = (name: string) => events.find((event) => event.name === name)?.at ?? -1;
     const steps = events.filter((event) => event.name !== "(settled)");
     expect(steps.map((event) => event.name)).toEqual([
@@ -185,6 +186,27 @@ describe("the sync after a connect", () => {
   });
 });
 
+describe("the sync's end", () => {
+  it("counts as running past its caller's wait, until the last setting is sent", async () => {
+    const provider = providerFor(watchRecord(bed.mac, FULL));
+    vi.spyOn(BluetoothHelper.helper, "getBluetoothAlias").mockResolvedValue();
+    vi.spyOn(WeatherProvider.prototype, "syncWatchWeatherInfo").mockResolvedValue();
+    vi.spyOn(BluetoothMessage.instance, "oldCallVersion").mockResolvedValue();
+    vi.spyOn(BluetoothMessage.instance, "oldOtherNotification").mockResolvedValue();
+    let waited = false;
+    void provider.refreshData().then(() => {
+      waited = true;
+    });
+    for (let at = 0; !waited && at < 3_000; at += 10) await bed.tick(10);
+    expect(waited).toBe(true);
+    expect(OvWorkInFlight.running()).toEqual([`the sync of ${bed.mac}`]);
+    expect(await taken()).not.toContainEqual(expect.stringMatching(/^0x8005 /));
+    await bed.settle();
+    expect(await taken()).toContainEqual(expect.stringMatching(/^0x8005 /));
+    expect(provider.isSyncing).toBe(false);
+  });
+});
+
 describe("the sync against the watch's answers", () => {
   /** What the watch sent, as "ability/cmd [payload]" the way `taken` names them, from its journal. */
   async function answered(): Promise<string[]> {
@@ -211,6 +233,7 @@ describe("the sync against the watch's answers", () => {
     vi.spyOn(BluetoothMessage.instance, "oldOtherNotification").mockResolvedValue();
     void provider.refreshData();
     await timeline(6_000, [], { at: 0 });
+    await bed.settle();
     return (await taken()).map((name) => name.replace(/ \[.*$/, ""));
   }
 
@@ -267,6 +290,7 @@ describe("the sync's conditions", () => {
     vi.spyOn(BluetoothMessage.instance, "oldOtherNotification").mockResolvedValue();
     void provider.refreshData();
     await timeline(3_000, [], { at: 0 });
+    await bed.settle();
     return (await taken()).map((name) => name.replace(/ \[.*$/, ""));
   }
 
@@ -315,12 +339,14 @@ describe("the sync's conditions", () => {
     await provider.refreshData();
     expect(bed.logs).toContain("[WatchMainProvider] refreshData running ~~~");
     await timeline(3_000, [], { at: 1_500 });
+    await bed.settle();
     const names = await taken();
     expect(names.filter((name) => name.startsWith("0x8006"))).toHaveLength(1);
     expect(provider.isSyncing).toBe(false);
     void provider.refreshData();
     await bed.tick(10);
     expect((await taken()).filter((name) => name.startsWith("0x8006"))).toHaveLength(2);
+    await bed.settle();
   });
 });
 

@@ -16,7 +16,7 @@ import { OvWatchHelper, type WatchRole } from "../../../../base/bluetooth/watch/
 import { OvDialProxy, OvQueryUnSendProxy } from "../../../../base/bluetooth/watch/shared/index.ts";
 import { OvSportSortProxy } from "../../../../base/bluetooth/watch/sport/index.ts";
 import { OvProviderKey } from "../../../../base/config/index.ts";
-import { OvProviderLifeCycleMixin, OvProviderUtils } from "../../../../base/utils/index.ts";
+import { OvProviderLifeCycleMixin, OvProviderUtils, OvWorkInFlight } from "../../../../base/utils/index.ts";
 import {
   OvPermissionUtils,
   type WatchPersistentNotification,
@@ -116,17 +116,16 @@ export class WatchMainProvider extends OvSportSortProxy(
     }
     log("[WatchMainProvider] refreshData start ~~~");
     this.isSyncing = true;
-    try {
-      await this.loadDeviceInfo();
-    } catch (error) {
-      log(`loadDeviceInfo stopped: ${error}`);
-    }
-    void this.sendConfig()
+    const info = this.loadDeviceInfo().catch((error) => log(`loadDeviceInfo stopped: ${error}`));
+    const settings = info
+      .then(() => this.sendConfig())
       .catch((error) => log(`sendConfig stopped: ${error}`))
       .finally(() => {
         this.isSyncing = false;
         log("[WatchMainProvider] refreshData end~~~");
       });
+    void OvWorkInFlight.track(`the sync of ${this.realMac}`, settings);
+    await info;
   }
 
   /** The configuration of the registry's current record; none counts as every flag off. */

@@ -4,6 +4,7 @@ import { OvStorage } from "ov_storage";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { challengeSign } from "../../../../../../../cloud/routes/ble_sign.ts";
 import { simulatedAdapterOf } from "../../../../../../../host/index.ts";
+import { restartTestHost } from "../../../../../../../host/testing/in_process.ts";
 import { OvWatchQeltBindAuth } from "../../../../../../base/bluetooth/watch/connect/auth/ov_watch_qelt_bind_auth.ts";
 import { OvWatchBle } from "../../../../../../base/bluetooth/watch/connect/ble/index.ts";
 import {
@@ -219,6 +220,20 @@ describe("a bind that fails", () => {
       expect(OvWatchHelper.getSession(WATCH)).toBeNull();
     },
   );
+
+  it("cut after 0x804B by a restart of the phone's native side, keeps no K1 in the new host's key store", async () => {
+    await bed.control("ble.watchFault", { cmd: 0x804b, fault: { kind: "silence" } });
+    startBind();
+    await bed.until(async () => (await bed.writes()).some((write) => write.cmd === 0x804b));
+    expect(await bed.keyStore()).toBe(K1);
+    // The watch's link goes with the old host, and the bind ends on it (index 13) while no host is
+    // linked: the K1 it forgets then reaches the new host's key store.
+    bed.session.host = await restartTestHost(bed.session.host);
+    await bed.until(() => heard.reasons.length > 0);
+    expect(heard.reasons).toEqual([13]);
+    expect(OvWatchHelper.getK1(WATCH)).toBeNull();
+    expect(await bed.keyStore(), "the K1 of a bind cut after 0x804B").toBeFalsy();
+  });
 
   it("an answer of another step is ignored: sendR1S1 still waits for cR2S2R", async () => {
     cloudAnswers("/device/bleSign", "GET", { random: R1, sign: "00".repeat(32) });
