@@ -359,6 +359,54 @@ describe("passes that land a moment apart", () => {
   });
 });
 
+describe("a pass the back-off held", () => {
+  it("leaves the next landing to read the cards again", async () => {
+    const dayReads = () =>
+      todays().filter((entry) => entry.path === "/data/statistics/stepV2" && entry.query.flag === "1").length;
+    await fitness.refreshData({ inWork: true });
+    await until(() => expect(fitness.stepModel).not.toBeNull());
+    await until(() => expect(fitness.cardIdle[0]).toBe(true));
+    await bed.seed(
+      Object.assign(new HeartRateReportDbModel(), {
+        id: "hr-held",
+        userId: USER,
+        synchronised: false,
+        time: OvClock.now() - 60_000,
+        value: 61,
+      }),
+    );
+    session.cloud.faults.set("/data/report", [{ kind: "drop", times: 2 }]);
+    await OvWatchWorker.uploadToServer();
+    session.cloud.faults.clear();
+    await OvWatchWorker.uploadToServer();
+    await OvWatchWorker.uploadToServer({ inManual: true });
+    vi.advanceTimersByTime(3_000);
+    await until(() => expect(fitness.cardIdle[0]).toBe(true));
+    await until(() => expect(dayReads(), "the day read again after the pass that landed").toBe(2));
+    expect(session.cloud.journal.entries({ path: "/data/report" })).toHaveLength(3);
+  });
+});
+
+describe("a day read whose merge failed", () => {
+  it("leaves the activity card free to read the day again", async () => {
+    const dayReads = () =>
+      todays().filter((entry) => entry.path === "/data/statistics/stepV2" && entry.query.flag === "1").length;
+    const findModels = OvDb.findModels.bind(OvDb);
+    let failing = true;
+    vi.spyOn(OvDb, "findModels").mockImplementation(async (model, ...rest) => {
+      if (model === StepReportDbModel && failing) throw new Error("disk I/O error");
+      return findModels(model, ...rest);
+    });
+    await fitness.refreshData({ inWork: true });
+    await until(() => expect(logged("getDayStepData merge failed")).toBe(true));
+    failing = false;
+    expect([dayReads(), fitness.stepModel]).toEqual([1, null]);
+    fitness.getTodayActivities();
+    await until(() => expect(dayReads(), "the card's read after the failed merge").toBe(2));
+    await until(() => expect(fitness.stepModel).not.toBeNull());
+  });
+});
+
 describe("sign-out", () => {
   it("empties every card without notifying and refuses loads until the next server batch", async () => {
     await fitness.refreshData({ inWork: true });

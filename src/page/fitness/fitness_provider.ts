@@ -361,32 +361,43 @@ export class FitnessProvider
     if (!this.mayLoad(SLOT.activity, () => this.getTodayActivities())) return;
     this.setIdle(SLOT.activity, false);
     const before = zoneId();
+    let freed = false;
+    // Freed at the first answer, or at the read's end when none came (a merge that failed): a slot
+    // left busy would keep the card from ever reading the day again.
     const free = () => {
+      if (freed) return;
+      freed = true;
       this.setIdle(SLOT.activity, true);
       this.runAskedAgain(SLOT.activity);
     };
-    void OvNetUtils.fitnessApi.getDayStepData(
-      this.dayKey,
-      this.dayStart,
-      this.dayEnd,
-      (model) => {
-        const now = zoneId();
-        // A load asked meanwhile starts now; its answer comes after this one is stored.
-        free();
-        if (now !== before) {
-          log(`FitnessProvider->getTodayActivities/timeZoneId:${before},changeTimeZoneId:${now}`);
-          return;
-        }
-        log(
-          `FitnessProvider->getTodayActivities/step:${model.steps},distance:${model.distance},calories:${model.calories},duration:${model.duration}`,
-        );
-        this.stepModel = model;
-        if (model.timestamp !== null && OvClock.fromMillis(model.timestamp).hasSame(OvClock.nowDate(), "day"))
-          void OvNotifyUtils.showGoalNotify(model, model).catch(() => {});
-        this._refresh();
-      },
-      { onFailure: free },
-    );
+    void OvNetUtils.fitnessApi
+      .getDayStepData(
+        this.dayKey,
+        this.dayStart,
+        this.dayEnd,
+        (model) => {
+          const now = zoneId();
+          // A load asked meanwhile starts now; its answer comes after this one is stored.
+          free();
+          if (now !== before) {
+            log(`FitnessProvider->getTodayActivities/timeZoneId:${before},changeTimeZoneId:${now}`);
+            return;
+          }
+          log(
+            `FitnessProvider->getTodayActivities/step:${model.steps},distance:${model.distance},calories:${model.calories},duration:${model.duration}`,
+          );
+          this.stepModel = model;
+          if (
+            model.timestamp !== null &&
+            OvClock.fromMillis(model.timestamp).hasSame(OvClock.nowDate(), "day")
+          )
+            void OvNotifyUtils.showGoalNotify(model, model).catch(() => {});
+          this._refresh();
+        },
+        { onFailure: free },
+      )
+      .catch((error) => log(`FitnessProvider->getTodayActivities:${error}`))
+      .finally(free);
   }
 
   getHeartRate(): Promise<void> {

@@ -161,12 +161,15 @@ export class HealthUpload {
       }
     } catch (error) {
       log(`uploadToServer error: ${error}`);
-    }
-    this.running -= 1;
-    if (this.taken !== before) this.untold = true;
-    if (this.running === 0 && this.untold) {
-      this.untold = false;
-      this.tellLanded();
+    } finally {
+      // A pass the back-off held returns from the middle; one left counted would hold every later
+      // landing untold.
+      this.running -= 1;
+      if (this.taken !== before) this.untold = true;
+      if (this.running === 0 && this.untold) {
+        this.untold = false;
+        this.tellLanded();
+      }
     }
   }
 
