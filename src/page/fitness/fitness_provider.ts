@@ -101,20 +101,6 @@ class FitnessBase extends ChangeNotifier {}
  * every fitness home card, when each is reloaded, the cycle card, and the listener of every
  * watch's health and workout reports.
  */
-export interface PhoneWorkoutTotals {
-  calories: number;
-  minutes: number;
-  steps: number;
-}
-
-/** What of a workout the phone stored counts in the day's totals. */
-interface PhoneWorkout {
-  endTime: number;
-  calories: number;
-  seconds: number;
-  steps: number;
-}
-
 export class FitnessProvider
   extends FitnessReportIntake(
     OvSynHealthHelper(
@@ -166,8 +152,6 @@ export class FitnessProvider
   /** The cycles page's own refresh, while that page is open. */
   cyclesRefresh: ((options: { refreshCard: boolean }) => void) | null = null;
   sportReportModel: SportReportDbModel | null = null;
-  /** Today's workouts started on the phone, as stored. */
-  private phoneWorkouts: PhoneWorkout[] = [];
   cyclesSetting: CyclesSettingNetModel | null = null;
   cyclesStates = new Map<number, OvCyclesType>();
   /** The debounced cycle refresh's callers waiting for its one run. */
@@ -499,52 +483,12 @@ export class FitnessProvider
   }
 
   getSportReport(): Promise<void> {
-    void this.refreshPhoneWorkouts();
     return this._doWork(SLOT.sport, () =>
       OvNetUtils.fitnessApi.getRecentSportReport((report) => {
         this.sportReportModel = report;
         this._refresh();
       }),
     );
-  }
-
-  /**
-   * Today's phone-recorded workouts for the day's totals: a workout the phone measured counts in
-   * Today's activities from the moment it is stored, not only once the watch's day data has it.
-   */
-  async refreshPhoneWorkouts(): Promise<void> {
-    const start = OvClock.nowDate().startOf("day").toMillis();
-    const end = start + 86_400_000;
-    let reports: SportReportDbModel[];
-    try {
-      reports = await OvNetUtils.fitnessApi.getLocalSportReport({ timestamp: start - 1 });
-    } catch (error) {
-      log(`FitnessProvider->refreshPhoneWorkouts:${error}`);
-      return;
-    }
-    // Started on the phone, alone (1) or linked with the watch (2); the watch's own are its day's.
-    this.phoneWorkouts = reports
-      .filter((report) => (report.startTime ?? 0) < end && (report.initiate === 1 || report.initiate === 2))
-      .map((report) => ({
-        endTime: report.endTime ?? report.startTime ?? 0,
-        calories: report.calories ?? 0,
-        seconds: report.duration ?? 0,
-        steps: report.steps ?? 0,
-      }));
-    this._refresh();
-  }
-
-  /**
-   * Today's phone workouts that the day's totals do not hold yet. A watch measures its wearer through
-   * a run, linked or not, and its records from after the run's end hold the run; until they come, and
-   * on a phone with no watch, the phone's own figures stand for it.
-   */
-  get phoneWorkoutsToday(): PhoneWorkoutTotals {
-    const measuredTo = this.stepModel?.measuredTo ?? Number.NEGATIVE_INFINITY;
-    const outside = this.phoneWorkouts.filter((workout) => workout.endTime > measuredTo);
-    const sum = (field: "calories" | "seconds" | "steps") =>
-      outside.reduce((total, workout) => total + workout[field], 0);
-    return { calories: sum("calories"), minutes: Math.trunc(sum("seconds") / 60), steps: sum("steps") };
   }
 
   async _getAiCoach(): Promise<void> {
@@ -768,7 +712,6 @@ export class FitnessProvider
     this.session += 1;
     this.cancelLandedReload();
     this.stepModel = null;
-    this.phoneWorkouts = [];
     this.heartRateModel = null;
     this.bloodOxygenModel = null;
     this.maxOxygenModel = null;

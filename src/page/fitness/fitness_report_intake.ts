@@ -24,6 +24,7 @@ import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
 import type { HeartRateReportDbModel } from "../../models/watch/health/index.ts";
 import { UserProvider } from "../../provider/index.ts";
 import { OvSyncThirdDataHelper } from "../setting/sync_data/index.ts";
+import { keepPhoneRun } from "./phone_runs.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "FitnessProvider" });
 
@@ -79,7 +80,6 @@ export function FitnessReportIntake<TBase extends Constructor<IntakeBase>>(Base:
     abstract getHomeActiveScore(options?: { realMac?: string | null }): Promise<void>;
     abstract getHomeTrainingLoad(options?: { realMac?: string | null }): Promise<void>;
     abstract getSportReport(): Promise<void>;
-    abstract refreshPhoneWorkouts(): Promise<void>;
     abstract getMaxOxygen(): Promise<void>;
     abstract _getAiCoach(): Promise<void>;
     abstract _checkRecentHeartRate(): void;
@@ -150,7 +150,12 @@ export function FitnessReportIntake<TBase extends Constructor<IntakeBase>>(Base:
     async onSportReportReceived(report: OvSportReport, { fromFw = true }: { fromFw?: boolean } = {}) {
       const stored = await this.onDBSportReportReceived(fromFw, report);
       this.reportArrived = true;
-      quietly(this.refreshPhoneWorkouts(), "refreshPhoneWorkouts");
+      if (!fromFw && stored instanceof SportReportDbModel) {
+        if (await keepPhoneRun(stored).catch((error) => log(`keepPhoneRun error = ${error}`)))
+          quietly(OvWatchWorker.uploadToServer({ syncType: OvServerSyncType.step }), "phone run activity");
+        // The day counts the run from now on, kept as the phone's or standing in for its watch's.
+        this.getTodayActivities();
+      }
       const cutOff = OvWatchWorker.uploads.dataTransferStartTime;
       if (stored instanceof SportReportDbModel && !(await stored.isComplete(cutOff))) {
         const gps = await stored.gpsCollection;
