@@ -661,6 +661,24 @@ describe("the day's figures of the phone's runs", () => {
     });
   });
 
+  it("a run the recovery closed after a restart counts once in the card, Activity details and the cloud", async () => {
+    const closed = Object.assign(run("tempSportReport", null, 1), { synchronised: false });
+    await OvDb.insertOrUpdateModel(closed);
+    await fitness.controlReport(closed);
+    await uploaded();
+    const once = { steps: 2000, calories: 40, minutes: 20 };
+    expect(await figures(once)).toEqual({ card: once, details: once, cloud: once });
+    // The look for an interrupted run finds the same record again: it is still one run.
+    await OvDb.insertOrUpdateModel(closed);
+    await fitness.controlReport(closed);
+    await uploaded();
+    expect(await figures(once), "after the second look").toEqual({ card: once, details: once, cloud: once });
+    expect(
+      (await OvDb.findModels(SportReportDbModel, {})).map((row) => row.id),
+      "the exercise records",
+    ).toHaveLength(1);
+  });
+
   it("counts runs alone or with a watch, not the watch's own workouts, yesterday's or a too-short one", async () => {
     const rows = [
       run("alone", null, 1, 7),
