@@ -408,6 +408,107 @@ describe("a day read whose merge failed", () => {
   });
 });
 
+describe("the day's reads of a sync", () => {
+  const dayReads = () =>
+    todays().filter((entry) => entry.path === "/data/statistics/stepV2" && entry.query.flag === "1").length;
+  const stepRow = (id: string, hour: number, steps: number) =>
+    Object.assign(
+      new StepReportDbModel({
+        dateNum: `2024-10-${String(day).padStart(2, "0")} ${String(hour).padStart(2, "0")}`,
+        mac: "D8:0B:97:00:00:05",
+        time: bed.local(2024, 10, day, hour, 30),
+        steps,
+        distance: steps,
+        calories: 5,
+        assembleCalories: 0,
+        duration: 1,
+        stands: 1,
+        generation: 3,
+        isIncrement: true,
+      }),
+      { id, userId: USER, synchronised: false, timeZoneId: ZONE, timeZoneOffset: OvClock.nowDate().offset },
+    );
+  const nextLanding = () =>
+    new Promise<void>((resolve) => {
+      const stop = OvWatchWorker.uploads.listenLanded(() => {
+        stop();
+        resolve();
+      });
+    });
+  /** The day reads the state has started from now on, and those that have ended. */
+  const trackDayLoads = () => {
+    const api = OvNetUtils.fitnessApi;
+    const real = api.getDayStepData.bind(api);
+    const loads = { started: 0, ended: 0 };
+    vi.spyOn(api, "getDayStepData").mockImplementation((...args) => {
+      loads.started += 1;
+      return real(...args).finally(() => {
+        loads.ended += 1;
+      });
+    });
+    return loads;
+  };
+  let loads = { started: 0, ended: 0 };
+  beforeEach(() => {
+    loads = trackDayLoads();
+  });
+  /** The landing's reload has read the day with `steps` in it, and what the state's timers ask after has ended. */
+  const settled = async (steps: number) => {
+    vi.advanceTimersByTime(3_000);
+    await until(() =>
+      expect([loads.ended === loads.started, fitness.stepModel?.steps]).toEqual([true, steps]),
+    );
+    vi.advanceTimersByTime(10_000);
+    await until(() => expect(loads.ended).toBe(loads.started));
+  };
+
+  it("the bind's first sync reads today once, and once more when its reports land", async () => {
+    await fitness.refreshData({ inWork: true });
+    await until(() => expect(fitness.cardIdle[0]).toBe(true));
+    const landed = nextLanding();
+    // The new watch hands over its day in three reports that come in one burst.
+    await Promise.all([8, 9, 10].map((hour) => fitness.onStepReport([stepRow(`s-${hour}`, hour, 100)])));
+    await landed;
+    await settled(300);
+    expect([loads.started, dayReads()], "the day's step reads of the bind's first sync").toEqual([2, 2]);
+  });
+
+  it("a pull while its upload is under way reads today once, and once more when the sync lands", async () => {
+    await bed.seed(
+      Object.assign(new HeartRateReportDbModel(), {
+        id: "hr-pull",
+        userId: USER,
+        synchronised: false,
+        time: OvClock.now() - 60_000,
+        value: 61,
+      }),
+    );
+    // The pull's own upload is held at the cloud while the watch hands over its activity, in two
+    // reports a moment apart.
+    session.cloud.clock.freeze();
+    session.cloud.faults.set("/data/report", [{ kind: "delay", ms: 1_000 }]);
+    await fitness.refreshData({ inManual: true, inWork: true });
+    await until(() => expect(session.cloud.clock.sleeping).toBe(1));
+    await fitness.onStepReport([stepRow("s-9", 9, 300)]);
+    await fitness.onStepReport([stepRow("s-10", 10, 300)]);
+    vi.advanceTimersByTime(3_000);
+    const landed = nextLanding();
+    session.cloud.clock.advance(1_000);
+    session.cloud.clock.release();
+    await landed;
+    await settled(600);
+    expect([loads.started, dayReads()], "the day's step reads of a pull whose sync landed").toEqual([2, 2]);
+    await until(() =>
+      expect(
+        session.cloud.journal
+          .entries({ path: "/data/report" })
+          .reduce((sum, entry) => sum + ((entry.body as { steps?: unknown[] | null }).steps ?? []).length, 0),
+        "the activity rows that came while the pull's upload was held, sent",
+      ).toBe(2),
+    );
+  });
+});
+
 describe("sign-out", () => {
   it("empties every card without notifying and refuses loads until the next server batch", async () => {
     await fitness.refreshData({ inWork: true });

@@ -61,6 +61,8 @@ const LOAD_TIMEOUT_MS = 60_000;
  * seconds apart (the connect's and the refresh's), and the cards read the cloud once for them all.
  */
 const LANDED_SETTLE_MS = 3_000;
+/** How long the day's read for rows that did not land waits for the sync's next report. */
+const DAY_READ_SETTLE_MS = 1_000;
 const DAY_MS = 86_400_000;
 
 /** Card slots of `cardIdle`. */
@@ -175,6 +177,8 @@ export class FitnessProvider
   private readonly unlistenLanded = OvWatchWorker.uploads.listenLanded(() => this.reloadLanded());
   /** The cards' reload for the rows that landed, waiting for the passes that follow. */
   private landedTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The day's read for activity rows that did not land, waiting for the reports that follow. */
+  private dayTimer: ReturnType<typeof setTimeout> | null = null;
   /**
    * Counts the sign-outs; it names the refresh cool-downs, which belong to one session: the next
    * session's first refresh finds its cards emptied, and must load them however soon it comes.
@@ -693,6 +697,25 @@ export class FitnessProvider
   private cancelLandedReload(): void {
     if (this.landedTimer !== null) clearTimeout(this.landedTimer);
     this.landedTimer = null;
+    this.cancelDayRead();
+  }
+
+  /**
+   * Activity rows the upload did not land are stored: the day is read from the phone's store once,
+   * a moment after the last of a sync's reports, unless a landing's reload, which reads it too, comes.
+   */
+  readDaySoon(): void {
+    if (this.landedTimer !== null) return;
+    this.cancelDayRead();
+    this.dayTimer = setTimeout(() => {
+      this.dayTimer = null;
+      this.getTodayActivities();
+    }, DAY_READ_SETTLE_MS);
+  }
+
+  private cancelDayRead(): void {
+    if (this.dayTimer !== null) clearTimeout(this.dayTimer);
+    this.dayTimer = null;
   }
 
   private reloadLandedCards(): void {

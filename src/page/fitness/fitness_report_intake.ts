@@ -73,6 +73,7 @@ export function FitnessReportIntake<TBase extends Constructor<IntakeBase>>(Base:
     abstract refreshData(options?: { checkComplete?: boolean }): Promise<void>;
     abstract refreshCycles(options?: { cacheFirst?: boolean }): Promise<void>;
     abstract getTodayActivities(): void;
+    abstract readDaySoon(): void;
     abstract getHeartRate(): Promise<void>;
     abstract getBloodOxygen(): Promise<void>;
     abstract getSleep(): Promise<void>;
@@ -131,17 +132,14 @@ export function FitnessReportIntake<TBase extends Constructor<IntakeBase>>(Base:
       });
       quietly(
         OvWatchWorker.uploadToServer({ syncType: OvServerSyncType.step })
-          .finally(() => {
-            // The passes still under way tell of these rows too once they end.
-            landed ||= OvWatchWorker.uploads.landing;
-            stop();
-          })
-          .then(() => later(1000))
+          // A pass under way may carry these rows; its landing is told before the passes are idle.
+          .then(() => OvWatchWorker.uploads.idle())
+          .finally(stop)
           .then(() => {
             // A landed upload has the day read again with these rows already; a second read would
             // ask the cloud the same. Rows it did not take are read from the phone's store here.
             if (landed) log("onStepReport: the day was read again as the upload landed");
-            else this.getTodayActivities();
+            else this.readDaySoon();
           }),
         "onStepReport",
       );

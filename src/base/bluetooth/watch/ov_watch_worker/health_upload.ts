@@ -85,6 +85,7 @@ export class HealthUpload {
   private running = 0;
   private untold = false;
   private readonly landedListeners = new Set<() => void>();
+  private readonly idleWaiters: (() => void)[] = [];
   /**
    * When the watch began its current data transfer, ms; 0 = none. The watch's channel keeps it, so
    * a workout is not sent up half-received while the watch is still pushing.
@@ -125,9 +126,13 @@ export class HealthUpload {
     return () => this.landedListeners.delete(listener);
   }
 
-  /** A pass has landed rows and the tell waits for the passes still under way. */
-  get landing(): boolean {
-    return this.untold;
+  /**
+   * Resolves once no pass is under way, after the tell of what they landed: a caller whose own pass
+   * found its kind busy learns whether the pass that carried its rows landed them.
+   */
+  idle(): Promise<void> {
+    if (this.running === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
   /** `jitter` gives the 0 to 30 s added to each wait, so many phones do not come back at once. */
@@ -170,6 +175,7 @@ export class HealthUpload {
         this.untold = false;
         this.tellLanded();
       }
+      if (this.running === 0) for (const resolve of this.idleWaiters.splice(0)) resolve();
     }
   }
 
@@ -273,15 +279,22 @@ export class HealthUpload {
           read.push(index);
           batches.push(batchOf(kind, rows));
         }
+        // A kind with no rows is no longer this pass's: rows of it that come while the batch is on
+        // its way go up with their own pass instead of waiting for the next sync.
+        this.freeUnread(kinds, read);
         sent = await this.sendAllKinds(batches, userId, manual);
       } catch (error) {
         log(`findAllAndUpload->error:${error}`);
       }
-      for (const index of kinds) if (!read.includes(index)) this.busy[index] = false;
+      this.freeUnread(kinds, read);
       if (!sent) return;
       kinds = read;
       manual = false;
     }
+  }
+
+  private freeUnread(kinds: readonly number[], read: readonly number[]): void {
+    for (const index of kinds) if (!read.includes(index)) this.busy[index] = false;
   }
 
   private async sendAllKinds(batches: KindBatch[], userId: string, inManual: boolean): Promise<boolean> {
