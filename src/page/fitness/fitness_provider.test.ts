@@ -762,6 +762,17 @@ describe("the day's figures of the phone's runs", () => {
     });
   });
 
+  it("a run saved for a newer watch that sends no report of its own counts once, and a pull takes it up", async () => {
+    bind("D8:0B:97:00:00:03", 3);
+    await bed.seed(activity(W2, 8, 30, 88, 4));
+    await uploaded();
+    // The recorder waits for the watch's own report and tells the Health tab nothing meanwhile.
+    await fitness.onSaveReport(run("tempSportReport", "D8:0B:97:00:00:03", 1), false);
+    await fitness.refreshData({ inManual: true, skipCool: true });
+    await uploaded();
+    expect(await figures(ran), "after a pull").toEqual({ card: ran, details: ran, cloud: ran });
+  });
+
   it("a run the recovery closed after a restart counts once in the card, Activity details and the cloud", async () => {
     const closed = Object.assign(run("tempSportReport", null, 1), { synchronised: false });
     await OvDb.insertOrUpdateModel(closed);

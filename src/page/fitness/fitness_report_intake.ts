@@ -24,7 +24,6 @@ import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
 import type { HeartRateReportDbModel } from "../../models/watch/health/index.ts";
 import { UserProvider } from "../../provider/index.ts";
 import { OvSyncThirdDataHelper } from "../setting/sync_data/index.ts";
-import { keepPhoneRun } from "./phone_runs.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "FitnessProvider" });
 
@@ -148,10 +147,10 @@ export function FitnessReportIntake<TBase extends Constructor<IntakeBase>>(Base:
     async onSportReportReceived(report: OvSportReport, { fromFw = true }: { fromFw?: boolean } = {}) {
       const stored = await this.onDBSportReportReceived(fromFw, report);
       this.reportArrived = true;
-      if (!fromFw && stored instanceof SportReportDbModel) {
-        if (await keepPhoneRun(stored).catch((error) => log(`keepPhoneRun error = ${error}`)))
-          quietly(OvWatchWorker.uploadToServer({ syncType: OvServerSyncType.step }), "phone run activity");
-        // The day counts the run from now on, kept as the phone's or standing in for its watch's.
+      if (stored instanceof SportReportDbModel && (stored.initiate === 1 || stored.initiate === 2)) {
+        // A run the phone recorded: the activity kept as the phone's, when no watch measured it,
+        // goes up, and the day counts the run from now on.
+        quietly(OvWatchWorker.uploadToServer({ syncType: OvServerSyncType.step }), "phone run activity");
         this.getTodayActivities();
       }
       const cutOff = OvWatchWorker.uploads.dataTransferStartTime;

@@ -4,12 +4,12 @@
 // the phone keeps it as activity records of its own, which go to the cloud as a watch's do.
 
 import { OvDb } from "ov_db";
-import { OvClock } from "../../base/utils/index.ts";
-import type { SportReportDbModel } from "../../models/watch/fitness/index.ts";
-import { phoneRunRecords, StepReportDbModel } from "../../models/watch/health/index.ts";
+import { type PhoneRun, phoneRunRecords, StepReportDbModel } from "../../../../models/watch/health/index.ts";
+import { OvClock } from "../../../utils/ov_clock/index.ts";
+import type { OvSportReport } from "./sport_records.ts";
 
 /** Whether the watch the run was recorded with has handed over activity of the run's day. */
-async function watchMeasures(run: SportReportDbModel): Promise<boolean> {
+async function watchMeasures(run: OvSportReport): Promise<boolean> {
   if (run.mac === null) return false;
   const end = run.endTime ?? run.startTime ?? OvClock.now();
   await OvDb.registerTable(new StepReportDbModel());
@@ -22,10 +22,19 @@ async function watchMeasures(run: SportReportDbModel): Promise<boolean> {
 }
 
 /** Keeps a stored phone run no watch measures as the phone's activity; true when it kept records. */
-export async function keepPhoneRun(run: SportReportDbModel): Promise<boolean> {
+export async function keepPhoneRun(run: OvSportReport & Partial<PhoneRun>): Promise<boolean> {
   if (run.initiate !== 1 && run.initiate !== 2) return false;
   if (await watchMeasures(run)) return false;
-  const records = await phoneRunRecords(run);
+  const records = await phoneRunRecords({
+    id: run.id,
+    mac: run.mac,
+    startTime: run.startTime,
+    endTime: run.endTime,
+    duration: run.duration,
+    steps: run.steps ?? null,
+    distance: run.distance ?? null,
+    calories: run.calories ?? null,
+  });
   if (records.length === 0) return false;
   await OvDb.registerTable(records[0]);
   for (const record of records) await OvDb.insertOrUpdateModel(record);
