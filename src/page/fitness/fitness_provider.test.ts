@@ -473,6 +473,26 @@ describe("the day's reads of a sync", () => {
     expect([loads.started, dayReads()], "the day's step reads of the bind's first sync").toEqual([2, 2]);
   });
 
+  it("shows rows that came while a long upload holds their kind a moment after, without waiting for it to end", async () => {
+    // The watch's history goes up in a pass that holds the activity kind: its request is held.
+    await bed.seed(stepRow("s-7", 7, 100));
+    session.cloud.clock.freeze();
+    session.cloud.faults.set("/data/report", [{ kind: "delay", ms: 60_000 }]);
+    await fitness.refreshData({ inManual: true, inWork: true });
+    await until(() => expect(session.cloud.clock.sleeping).toBe(1));
+    await until(() => expect([loads.started, loads.ended, fitness.stepModel?.steps]).toEqual([1, 1, 100]));
+    await fitness.onStepReport([stepRow("s-9", 9, 300)]);
+    for (let second = 0; second < 2; second++) {
+      vi.advanceTimersByTime(1_000);
+      await new Promise((resolve) => setImmediate(resolve));
+      await until(() => expect(loads.ended).toBe(loads.started));
+    }
+    await until(() => expect(fitness.stepModel?.steps, "the day while the upload is on its way").toBe(400));
+    session.cloud.clock.advance(60_000);
+    session.cloud.clock.release();
+    await until(() => expect(session.cloud.clock.sleeping).toBe(0));
+  });
+
   it("a pull while its upload is under way reads today once, and once more when the sync lands", async () => {
     await bed.seed(
       Object.assign(new HeartRateReportDbModel(), {

@@ -131,9 +131,11 @@ export function FitnessReportIntake<TBase extends Constructor<IntakeBase>>(Base:
       });
       quietly(
         OvWatchWorker.uploadToServer({ syncType: OvServerSyncType.step })
-          // A pass under way may carry these rows; its landing is told before the passes are idle.
-          .then(() => OvWatchWorker.uploads.idle())
-          .finally(stop)
+          .finally(() => {
+            // The passes still under way tell of these rows too once they end.
+            landed ||= OvWatchWorker.uploads.landing;
+            stop();
+          })
           .then(() => {
             // A landed upload has the day read again with these rows already; a second read would
             // ask the cloud the same. Rows it did not take are read from the phone's store here.

@@ -555,8 +555,12 @@ export class ExerciseEventProvider extends OvExerciseTts(
     const id = await this.db(() => this.onSaveReport(copy, broadcast));
     this.report = copy.copyWith({ id });
     // The Health tab hears of a broadcast report, and of the watch's own when it comes; a watch
-    // that never sends one must not leave its cards without the workout stored here.
-    if (!broadcast) void fitness()?.getSportReport();
+    // that never sends one must not leave its cards, the day's figures among them, without the
+    // workout stored here.
+    if (!broadcast) {
+      void fitness()?.getSportReport();
+      fitness()?.getTodayActivities();
+    }
   }
 
   /** A control message to the linked watch: 1 prepare, 2 start, 3 pause, 4 resume, 5 stop. */

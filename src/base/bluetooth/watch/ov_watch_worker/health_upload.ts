@@ -85,7 +85,6 @@ export class HealthUpload {
   private running = 0;
   private untold = false;
   private readonly landedListeners = new Set<() => void>();
-  private readonly idleWaiters: (() => void)[] = [];
   /**
    * When the watch began its current data transfer, ms; 0 = none. The watch's channel keeps it, so
    * a workout is not sent up half-received while the watch is still pushing.
@@ -126,13 +125,9 @@ export class HealthUpload {
     return () => this.landedListeners.delete(listener);
   }
 
-  /**
-   * Resolves once no pass is under way, after the tell of what they landed: a caller whose own pass
-   * found its kind busy learns whether the pass that carried its rows landed them.
-   */
-  idle(): Promise<void> {
-    if (this.running === 0) return Promise.resolve();
-    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  /** A pass has landed rows and the tell waits for the passes still under way. */
+  get landing(): boolean {
+    return this.untold;
   }
 
   /** `jitter` gives the 0 to 30 s added to each wait, so many phones do not come back at once. */
@@ -175,7 +170,6 @@ export class HealthUpload {
         this.untold = false;
         this.tellLanded();
       }
-      if (this.running === 0) for (const resolve of this.idleWaiters.splice(0)) resolve();
     }
   }
 
