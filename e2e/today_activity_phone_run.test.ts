@@ -4,8 +4,9 @@
 // rows give the day's steps, energy and exercise minutes alike: the day before the run, what the
 // wearer did outside it since, and the run's own steps and energy; a reload of the Health tab asks the
 // cloud for the day once, and once more at most for the sync of the watch that lands meanwhile, as
-// the bind's first sync does. With a watch that does not link and has measured nothing of the day, the
-// phone's run alone counts, once. The page's and the host's clocks move together.
+// the bind's first sync does. With a watch that does not link and has measured nothing of the day, and
+// with a bound Watch 3 or first-generation watch that measures nothing, the phone's run counts once on
+// the card, in Activity details and in the cloud's day. The page's and the host's clocks move together.
 
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
@@ -155,6 +156,34 @@ function storedRuns(session: WatchSession): (Figures & { start: number; end: num
     }
   }
   return [];
+}
+
+/**
+ * The day's figures the cloud holds from every source: the hourly rows (the phone's own among them)
+ * and each watch's last running total of today.
+ */
+function cloudDay(session: WatchSession): Figures {
+  const db = session.app.stack.cloud.db;
+  const hourly = db
+    .prepare(
+      `SELECT COALESCE(SUM(steps), 0) AS steps, COALESCE(SUM(calories), 0) AS calories,
+       COALESCE(SUM(duration), 0) AS minutes FROM fitness_steps WHERE user_id = ? AND time >= ?`,
+    )
+    .get(WATCH_USER, TODAY) as Figures;
+  const totals = db
+    .prepare(
+      `SELECT steps, calories, duration AS minutes FROM fitness_step_totals t WHERE user_id = ? AND time >= ?
+       AND time = (SELECT MAX(time) FROM fitness_step_totals u WHERE u.user_id = t.user_id AND u.mac = t.mac)`,
+    )
+    .all(WATCH_USER, TODAY) as Figures[];
+  return [hourly, ...totals].reduce(
+    (sum, part) => ({
+      steps: sum.steps + part.steps,
+      calories: sum.calories + part.calories,
+      minutes: sum.minutes + part.minutes,
+    }),
+    { steps: 0, calories: 0, minutes: 0 },
+  );
 }
 
 /** The day's step reads the cloud received since `mark`: the flag-1 reads of today. */
@@ -314,8 +343,67 @@ describe("today's activities after a phone run", () => {
       expect(await cardFigures(card), "the Health card against the one run the phone stored").toEqual(
         figures,
       );
+      await until(async () => cloudDay(session).steps === figures.steps, 60_000);
+      expect(cloudDay(session), "the cloud's day against the one run").toEqual(figures);
+      expect(await detailsFigures(session, card, figures.steps), "Activity details (day)").toEqual(figures);
     } finally {
       await session.app.close();
     }
   }, 600_000);
+
+  it.each([
+    ["a Watch 3 that measures nothing", "Watch 3"],
+    ["a first-generation watch that measures nothing", "Watch"],
+  ])(
+    "with %s bound: the card, Activity details and the cloud count the run once, after it and after a pull",
+    async (_, product) => {
+      const session = await openWithBoundWatch({
+        product,
+        startAt: START,
+        cloudFollows: true,
+        beforeStart: async (bed) => {
+          await bed.control("phone.set", { timeZone: "UTC" });
+          await bed.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+        },
+      });
+      try {
+        const { app, until } = session;
+        const home = await openHealthTab(session);
+        const card = home.locator('[data-card="today_activity"]');
+        await until(() => card.isVisible());
+        await twoMinuteRun(session);
+        await until(() => card.isVisible());
+        await until(async () => storedRuns(session).length === 1, 60_000);
+        const [{ start: _start, end: _end, ...run }] = storedRuns(session);
+        expect(run.steps, "the run's own steps").toBeGreaterThan(300);
+        const agree = async (when: string) => {
+          await until(async () => (await cardFigures(card)).steps === run.steps, 60_000).catch(
+            async (error: Error) => {
+              throw new Error(
+                `${error.message}: ${when}, the card shows ${JSON.stringify(await cardFigures(card))}, the run ${JSON.stringify(run)}`,
+              );
+            },
+          );
+          await until(async () => cloudDay(session).steps === run.steps, 60_000).catch((error: Error) => {
+            throw new Error(
+              `${error.message}: ${when}, the cloud holds ${JSON.stringify(cloudDay(session))}`,
+            );
+          });
+          expect(await cardFigures(card), `the Health card ${when}`).toEqual(run);
+          expect(cloudDay(session), `the cloud's day ${when}`).toEqual(run);
+          expect(await detailsFigures(session, card, run.steps), `Activity details (day) ${when}`).toEqual(
+            run,
+          );
+        };
+        await agree("after the run");
+        await session.advance(11_000);
+        await pullToRefresh(app.page, home.locator('[data-key="fitness_list"]'), until);
+        await session.advance(5_000);
+        await agree("after a pull");
+      } finally {
+        await session.app.close();
+      }
+    },
+    600_000,
+  );
 });

@@ -30,6 +30,7 @@ import {
   USER,
 } from "../testing/ov_fitness_test_bed.test_support.ts";
 import { FitnessProvider } from "./fitness_provider.ts";
+import { TodayActivityProvider } from "./provider/today_activity_provider.ts";
 
 const ZONE = "Europe/Berlin";
 const CARD_READS = [
@@ -359,6 +360,175 @@ describe("passes that land a moment apart", () => {
   });
 });
 
+describe("a pass the back-off held", () => {
+  it("leaves the next landing to read the cards again", async () => {
+    const dayReads = () =>
+      todays().filter((entry) => entry.path === "/data/statistics/stepV2" && entry.query.flag === "1").length;
+    await fitness.refreshData({ inWork: true });
+    await until(() => expect(fitness.stepModel).not.toBeNull());
+    await until(() => expect(fitness.cardIdle[0]).toBe(true));
+    await bed.seed(
+      Object.assign(new HeartRateReportDbModel(), {
+        id: "hr-held",
+        userId: USER,
+        synchronised: false,
+        time: OvClock.now() - 60_000,
+        value: 61,
+      }),
+    );
+    session.cloud.faults.set("/data/report", [{ kind: "drop", times: 2 }]);
+    await OvWatchWorker.uploadToServer();
+    session.cloud.faults.clear();
+    await OvWatchWorker.uploadToServer();
+    await OvWatchWorker.uploadToServer({ inManual: true });
+    vi.advanceTimersByTime(3_000);
+    await until(() => expect(fitness.cardIdle[0]).toBe(true));
+    await until(() => expect(dayReads(), "the day read again after the pass that landed").toBe(2));
+    expect(session.cloud.journal.entries({ path: "/data/report" })).toHaveLength(3);
+  });
+});
+
+describe("a day read whose merge failed", () => {
+  it("leaves the activity card free to read the day again", async () => {
+    const dayReads = () =>
+      todays().filter((entry) => entry.path === "/data/statistics/stepV2" && entry.query.flag === "1").length;
+    const findModels = OvDb.findModels.bind(OvDb);
+    let failing = true;
+    vi.spyOn(OvDb, "findModels").mockImplementation(async (model, ...rest) => {
+      if (model === StepReportDbModel && failing) throw new Error("disk I/O error");
+      return findModels(model, ...rest);
+    });
+    await fitness.refreshData({ inWork: true });
+    await until(() => expect(logged("getDayStepData merge failed")).toBe(true));
+    failing = false;
+    expect([dayReads(), fitness.stepModel]).toEqual([1, null]);
+    fitness.getTodayActivities();
+    await until(() => expect(dayReads(), "the card's read after the failed merge").toBe(2));
+    await until(() => expect(fitness.stepModel).not.toBeNull());
+  });
+});
+
+describe("the day's reads of a sync", () => {
+  const dayReads = () =>
+    todays().filter((entry) => entry.path === "/data/statistics/stepV2" && entry.query.flag === "1").length;
+  const stepRow = (id: string, hour: number, steps: number) =>
+    Object.assign(
+      new StepReportDbModel({
+        dateNum: `2024-10-${String(day).padStart(2, "0")} ${String(hour).padStart(2, "0")}`,
+        mac: "D8:0B:97:00:00:05",
+        time: bed.local(2024, 10, day, hour, 30),
+        steps,
+        distance: steps,
+        calories: 5,
+        assembleCalories: 0,
+        duration: 1,
+        stands: 1,
+        generation: 3,
+        isIncrement: true,
+      }),
+      { id, userId: USER, synchronised: false, timeZoneId: ZONE, timeZoneOffset: OvClock.nowDate().offset },
+    );
+  const nextLanding = () =>
+    new Promise<void>((resolve) => {
+      const stop = OvWatchWorker.uploads.listenLanded(() => {
+        stop();
+        resolve();
+      });
+    });
+  /** The day reads the state has started from now on, and those that have ended. */
+  const trackDayLoads = () => {
+    const api = OvNetUtils.fitnessApi;
+    const real = api.getDayStepData.bind(api);
+    const loads = { started: 0, ended: 0 };
+    vi.spyOn(api, "getDayStepData").mockImplementation((...args) => {
+      loads.started += 1;
+      return real(...args).finally(() => {
+        loads.ended += 1;
+      });
+    });
+    return loads;
+  };
+  let loads = { started: 0, ended: 0 };
+  beforeEach(() => {
+    loads = trackDayLoads();
+  });
+  /** The landing's reload has read the day with `steps` in it, and what the state's timers ask after has ended. */
+  const settled = async (steps: number) => {
+    vi.advanceTimersByTime(3_000);
+    await until(() =>
+      expect([loads.ended === loads.started, fitness.stepModel?.steps]).toEqual([true, steps]),
+    );
+    vi.advanceTimersByTime(10_000);
+    await until(() => expect(loads.ended).toBe(loads.started));
+  };
+
+  it("the bind's first sync reads today once, and once more when its reports land", async () => {
+    await fitness.refreshData({ inWork: true });
+    await until(() => expect(fitness.cardIdle[0]).toBe(true));
+    const landed = nextLanding();
+    // The new watch hands over its day in three reports that come in one burst.
+    await Promise.all([8, 9, 10].map((hour) => fitness.onStepReport([stepRow(`s-${hour}`, hour, 100)])));
+    await landed;
+    await settled(300);
+    expect([loads.started, dayReads()], "the day's step reads of the bind's first sync").toEqual([2, 2]);
+  });
+
+  it("shows rows that came while a long upload holds their kind a moment after, without waiting for it to end", async () => {
+    // The watch's history goes up in a pass that holds the activity kind: its request is held.
+    await bed.seed(stepRow("s-7", 7, 100));
+    session.cloud.clock.freeze();
+    session.cloud.faults.set("/data/report", [{ kind: "delay", ms: 60_000 }]);
+    await fitness.refreshData({ inManual: true, inWork: true });
+    await until(() => expect(session.cloud.clock.sleeping).toBe(1));
+    await until(() => expect([loads.started, loads.ended, fitness.stepModel?.steps]).toEqual([1, 1, 100]));
+    await fitness.onStepReport([stepRow("s-9", 9, 300)]);
+    for (let second = 0; second < 2; second++) {
+      vi.advanceTimersByTime(1_000);
+      await new Promise((resolve) => setImmediate(resolve));
+      await until(() => expect(loads.ended).toBe(loads.started));
+    }
+    await until(() => expect(fitness.stepModel?.steps, "the day while the upload is on its way").toBe(400));
+    session.cloud.clock.advance(60_000);
+    session.cloud.clock.release();
+    await until(() => expect(session.cloud.clock.sleeping).toBe(0));
+  });
+
+  it("a pull while its upload is under way reads today once, and once more when the sync lands", async () => {
+    await bed.seed(
+      Object.assign(new HeartRateReportDbModel(), {
+        id: "hr-pull",
+        userId: USER,
+        synchronised: false,
+        time: OvClock.now() - 60_000,
+        value: 61,
+      }),
+    );
+    // The pull's own upload is held at the cloud while the watch hands over its activity, in two
+    // reports a moment apart.
+    session.cloud.clock.freeze();
+    session.cloud.faults.set("/data/report", [{ kind: "delay", ms: 1_000 }]);
+    await fitness.refreshData({ inManual: true, inWork: true });
+    await until(() => expect(session.cloud.clock.sleeping).toBe(1));
+    await fitness.onStepReport([stepRow("s-9", 9, 300)]);
+    await fitness.onStepReport([stepRow("s-10", 10, 300)]);
+    vi.advanceTimersByTime(3_000);
+    const landed = nextLanding();
+    session.cloud.clock.advance(1_000);
+    session.cloud.clock.release();
+    await landed;
+    await settled(600);
+    expect([loads.started, dayReads()], "the day's step reads of a pull whose sync landed").toEqual([2, 2]);
+    await until(() =>
+      expect(
+        session.cloud.journal
+          .entries({ path: "/data/report" })
+          .reduce((sum, entry) => sum + ((entry.body as { steps?: unknown[] | null }).steps ?? []).length, 0),
+        "the activity rows that came while the pull's upload was held, sent",
+      ).toBe(2),
+    );
+  });
+});
+
 describe("sign-out", () => {
   it("empties every card without notifying and refuses loads until the next server batch", async () => {
     await fitness.refreshData({ inWork: true });
@@ -460,103 +630,201 @@ describe("an interrupted phone workout", () => {
   });
 });
 
-describe("today's workouts started on the phone", () => {
-  it("count in the day's totals once stored: alone or linked, not the watch's own nor yesterday's", async () => {
-    const today = bed.local(2024, 10, day, 8);
-    const rows = [
-      // Alone, linked, the watch's own, yesterday's, and too short to keep.
-      { id: "alone", startTime: today, initiate: 1, calories: 12, duration: 120, steps: 330 },
-      { id: "linked", startTime: today + 3_600_000, initiate: 2, calories: 30, duration: 600, steps: 900 },
-      { id: "watch", startTime: today + 7_200_000, initiate: 0, calories: 99, duration: 900, steps: 2000 },
-      { id: "yesterday", startTime: today - 86_400_000, initiate: 1, calories: 50, duration: 900, steps: 1 },
-      { id: "short", startTime: today, initiate: 1, calories: 1, duration: 30, distance: 20, steps: 10 },
-    ];
-    for (const row of rows) {
-      await OvDb.insertOrUpdateModel(
-        new SportReportDbModel({
-          userId: "u-1",
-          endTime: row.startTime + row.duration * 1000,
-          distance: 500,
-          ...row,
-        }),
-      );
-    }
-    await fitness.refreshPhoneWorkouts();
-    expect(fitness.phoneWorkoutsToday).toEqual({ calories: 42, minutes: 12, steps: 1230 });
-  });
-});
-
-describe("today's phone workouts beside the watch's day", () => {
-  /** A workout the phone stored, its phone-side figures, ending at `endHour` o'clock. */
-  const workout = (id: string, endHour: number, initiate: number, mac: string | null) =>
+describe("the day's figures of the phone's runs", () => {
+  const W2 = "D8:0B:97:00:00:02";
+  const at = (hour: number, minute = 0) => bed.local(2024, 10, day, hour, minute);
+  /** An hour's activity a watch measured, stored on the phone as it hands it over. */
+  const activity = (mac: string, hour: number, minute: number, steps: number, calories: number) =>
+    Object.assign(
+      new StepReportDbModel({
+        dateNum: `2024-10-${String(day).padStart(2, "0")} ${String(hour).padStart(2, "0")}`,
+        mac,
+        time: at(hour, minute),
+        steps,
+        distance: steps,
+        calories,
+        assembleCalories: calories,
+        duration: Math.trunc(steps / 100),
+        stands: 0,
+        generation: 3,
+        isIncrement: true,
+      }),
+      {
+        id: `steps-${mac}-${hour}`,
+        userId: USER,
+        synchronised: false,
+        timeZoneId: ZONE,
+        timeZoneOffset: OvClock.nowDate().offset,
+      },
+    );
+  /** A 20-minute run stored by the phone, from 10:50 to 11:10. */
+  const run = (id: string, mac: string | null, initiate: number, startHour = 10) =>
     new SportReportDbModel({
       id,
-      userId: "u-1",
+      userId: USER,
       mac,
-      startTime: bed.local(2024, 10, day, endHour) - 600_000,
-      endTime: bed.local(2024, 10, day, endHour),
-      duration: 600,
+      startTime: at(startHour, 50),
+      endTime: at(startHour + 1, 10),
+      duration: 1200,
       distance: 1500,
-      calories: 50,
-      steps: 1000,
+      calories: 40,
+      steps: 2000,
+      sportType: 1,
       initiate,
+      supportGps: false,
     });
-  /** The watch's running totals of the day, stored on the phone as it hands them over. */
-  const measured = (hour: number, minute: number) => {
-    const row = new StepReportDbModel({
-      dateNum: `2024-10-${String(day).padStart(2, "0")} ${String(hour).padStart(2, "0")}`,
-      mac: "D8:0B:97:00:00:05",
-      time: bed.local(2024, 10, day, hour, minute),
-      steps: 4000,
-      distance: 3000,
-      calories: 160,
-      assembleCalories: 0,
-      duration: 20,
-      stands: 0,
-      generation: 3,
-      isIncrement: true,
+  const unsent = async () =>
+    (await OvDb.findModels(StepReportDbModel, { where: "synchronised IS NOT 1" })).length;
+  /** Every activity row on the phone has gone up, by the passes under way or one more. */
+  const uploaded = async () => {
+    while ((await unsent()) > 0) {
+      await OvWatchWorker.uploadToServer();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  };
+  const bind = (mac: string, dialProtocol: number) => {
+    const watch = new OvConnectDeviceRecord({ realMac: mac, deviceType: QDType.watch });
+    Object.assign(watch, { watchConfig: { dialProtocol }, connectState: QConnectState.connected });
+    BluetoothHelper.helper.deviceRecords = [watch];
+    BluetoothHelper.helper.currentMac = mac;
+  };
+  type Figures = { steps: number; calories: number; minutes: number };
+  /** The card's, Activity details' and the cloud's figures of the day, once they show `wanted`. */
+  const figures = async (wanted: Figures) => {
+    const key = OvClock.nowDate().toFormat("yyyyMMdd");
+    const [start, end] = [at(0), dayEnd];
+    fitness.getTodayActivities();
+    const card = () => ({
+      steps: fitness.stepModel?.steps,
+      calories: fitness.stepModel?.calories,
+      minutes: fitness.stepModel?.duration,
     });
-    row.id = `steps-${hour}`;
-    row.userId = "u-1";
-    row.timeZoneId = ZONE;
-    row.timeZoneOffset = OvClock.nowDate().offset;
-    return row;
+    await until(() => expect(card(), "the Health card").toEqual(wanted));
+    const details = new TodayActivityProvider();
+    details.initialize();
+    const page = () => ({
+      steps: details.daySteps,
+      calories: details.dayCalories,
+      minutes: details.dayExercise,
+    });
+    await until(() => expect(page(), "Activity details (day)").toEqual(wanted)).finally(() =>
+      details.dispose(),
+    );
+    let cloud: Figures | null = null;
+    await OvNetUtils.fitnessApi.getStepTotalData(key, start, end, (model) => {
+      cloud = {
+        steps: model?.totalStep ?? 0,
+        calories: model?.totalCalories ?? 0,
+        minutes: model?.totalExercise ?? 0,
+      };
+    });
+    return { card: card(), details: page(), cloud };
   };
 
+  beforeEach(async () => {
+    await fitness.refreshData({ inWork: true });
+    await until(() => expect(fitness.cardIdle[0]).toBe(true));
+  });
+
+  afterEach(() => {
+    BluetoothHelper.helper.deviceRecords = [];
+    BluetoothHelper.helper.currentMac = null;
+  });
+
+  const morning = { steps: 88, calories: 4, minutes: 0 };
+  const ran = { steps: 2088, calories: 44, minutes: 20 };
   it.each([
-    // The watch's records end before both runs: the phone's figures stand for both.
-    ["before both runs", [8, 30], { calories: 100, minutes: 20, steps: 2000 }],
-    // They reach past the linked run, which the watch measured, not the phone's later run alone.
-    ["between the runs", [9, 30], { calories: 50, minutes: 10, steps: 1000 }],
-    // Past both: the watch's day holds every step of them, and the card counts each once.
-    ["after both runs", [10, 30], { calories: 0, minutes: 0, steps: 0 }],
-    // The record made as the linked run ended holds it: counted again, the card shows it twice.
-    ["at the instant the linked run ended", [9, 0], { calories: 50, minutes: 10, steps: 1000 }],
-  ])(
-    "count on top of the day's totals only while the watch's records end %s",
-    async (when, [hour, minute], extra) => {
-      await OvDb.insertOrUpdateModel(workout("linked", 9, 2, "D8:0B:97:00:00:05"));
-      await OvDb.insertOrUpdateModel(workout("alone", 10, 1, null));
-      await OvDb.insertOrUpdateModel(measured(hour, minute));
-      await fitness.refreshData({ inWork: true });
-      await until(() => expect(fitness.stepModel).not.toBeNull());
-      await fitness.refreshPhoneWorkouts();
-      expect(fitness.stepModel?.steps, "the day's totals as the watch measured them").toBe(4000);
-      expect(
-        fitness.phoneWorkoutsToday,
-        `the phone workouts the day's totals do not hold, with the watch's records ending ${when}`,
-      ).toEqual(extra);
+    ["a watch that measures nothing, linked", "D8:0B:97:00:00:03", 3, 1],
+    ["a first-generation watch, linked", "D8:0B:97:00:00:01", 1, 2],
+    ["the phone alone", null, 3, 1],
+  ] as const)(
+    "%s: the card, Activity details and the cloud count the run once, and binding the watch keeps the day",
+    async (_, mac, dialProtocol, initiate) => {
+      // The fresh phone's watch measured the morning and has handed it over.
+      await bed.seed(activity(W2, 8, 30, 88, 4));
+      await uploaded();
+      expect(await figures(morning)).toEqual({ card: morning, details: morning, cloud: morning });
+      if (mac !== null) bind(mac, dialProtocol);
+      expect(await figures(morning), "the day once another watch is bound").toEqual({
+        card: morning,
+        details: morning,
+        cloud: morning,
+      });
+      await fitness.onSportReportReceived(run("run-1", mac, initiate), { fromFw: false });
+      await uploaded();
+      expect(await figures(ran), "after the run").toEqual({ card: ran, details: ran, cloud: ran });
+      // A pull, and the run stored again as the phone does when it saves a run twice: once.
+      await fitness.onSportReportReceived(run("run-1", mac, initiate), { fromFw: false });
+      await fitness.refreshData({ inManual: true, skipCool: true });
+      await uploaded();
+      expect(await figures(ran), "after a pull").toEqual({ card: ran, details: ran, cloud: ran });
     },
   );
 
-  it("a day with no watch counts a phone run once", async () => {
-    await OvDb.insertOrUpdateModel(workout("alone", 10, 1, null));
-    await fitness.refreshData({ inWork: true });
-    await until(() => expect(fitness.stepModel).not.toBeNull());
-    await fitness.refreshPhoneWorkouts();
-    await fitness.refreshPhoneWorkouts();
-    expect(fitness.stepModel?.steps).toBe(0);
-    expect(fitness.phoneWorkoutsToday).toEqual({ calories: 50, minutes: 10, steps: 1000 });
+  it("a run the measuring watch ran with counts from its report until the watch hands over the day that holds it", async () => {
+    bind(W2, 2);
+    await bed.seed(activity(W2, 8, 30, 88, 4));
+    await uploaded();
+    await fitness.onSportReportReceived(run("run-1", W2, 2), { fromFw: false });
+    await uploaded();
+    // Until the watch hands over its day, the phone's report stands for the run; the cloud has only
+    // what the watch handed over.
+    const before = await figures(ran);
+    expect(before, "before the watch's day comes").toEqual({ card: ran, details: ran, cloud: morning });
+    // The watch measured its wearer through the run: its record after the run's end holds it.
+    await bed.seed(activity(W2, 11, 15, 2000, 40));
+    await uploaded();
+    const watchDay = { steps: 2088, calories: 44, minutes: 20 };
+    expect(await figures(watchDay), "once the watch's day holds the run").toEqual({
+      card: watchDay,
+      details: watchDay,
+      cloud: watchDay,
+    });
+  });
+
+  it("a run saved for a newer watch that sends no report of its own counts once, and a pull takes it up", async () => {
+    bind("D8:0B:97:00:00:03", 3);
+    await bed.seed(activity(W2, 8, 30, 88, 4));
+    await uploaded();
+    // The recorder waits for the watch's own report and tells the Health tab nothing meanwhile.
+    await fitness.onSaveReport(run("tempSportReport", "D8:0B:97:00:00:03", 1), false);
+    await fitness.refreshData({ inManual: true, skipCool: true });
+    await uploaded();
+    expect(await figures(ran), "after a pull").toEqual({ card: ran, details: ran, cloud: ran });
+  });
+
+  it("a run the recovery closed after a restart counts once in the card, Activity details and the cloud", async () => {
+    const closed = Object.assign(run("tempSportReport", null, 1), { synchronised: false });
+    await OvDb.insertOrUpdateModel(closed);
+    await fitness.controlReport(closed);
+    await uploaded();
+    const once = { steps: 2000, calories: 40, minutes: 20 };
+    expect(await figures(once)).toEqual({ card: once, details: once, cloud: once });
+    // The look for an interrupted run finds the same record again: it is still one run.
+    await OvDb.insertOrUpdateModel(closed);
+    await fitness.controlReport(closed);
+    await uploaded();
+    expect(await figures(once), "after the second look").toEqual({ card: once, details: once, cloud: once });
+    expect(
+      (await OvDb.findModels(SportReportDbModel, {})).map((row) => row.id),
+      "the exercise records",
+    ).toHaveLength(1);
+  });
+
+  it("counts runs alone or with a watch, not the watch's own workouts, yesterday's or a too-short one", async () => {
+    const rows = [
+      run("alone", null, 1, 7),
+      run("linked", "D8:0B:97:00:00:03", 2, 8),
+      run("watch", W2, 0, 9),
+      run("yesterday", null, 1, 7),
+      Object.assign(run("short", null, 1, 6), { duration: 30, distance: 20 }),
+    ];
+    rows[3].startTime = (rows[3].startTime ?? 0) - 86_400_000;
+    rows[3].endTime = (rows[3].endTime ?? 0) - 86_400_000;
+    for (const row of rows) await OvDb.insertOrUpdateModel(row);
+    const two = { steps: 4000, calories: 80, minutes: 40 };
+    const shown = await figures(two);
+    expect([shown.card, shown.details]).toEqual([two, two]);
   });
 });
 

@@ -61,6 +61,8 @@ const LOAD_TIMEOUT_MS = 60_000;
  * seconds apart (the connect's and the refresh's), and the cards read the cloud once for them all.
  */
 const LANDED_SETTLE_MS = 3_000;
+/** How long the day's read for rows that did not land waits for the sync's next report. */
+const DAY_READ_SETTLE_MS = 1_000;
 const DAY_MS = 86_400_000;
 
 /** Card slots of `cardIdle`. */
@@ -101,20 +103,6 @@ class FitnessBase extends ChangeNotifier {}
  * every fitness home card, when each is reloaded, the cycle card, and the listener of every
  * watch's health and workout reports.
  */
-export interface PhoneWorkoutTotals {
-  calories: number;
-  minutes: number;
-  steps: number;
-}
-
-/** What of a workout the phone stored counts in the day's totals. */
-interface PhoneWorkout {
-  endTime: number;
-  calories: number;
-  seconds: number;
-  steps: number;
-}
-
 export class FitnessProvider
   extends FitnessReportIntake(
     OvSynHealthHelper(
@@ -166,8 +154,6 @@ export class FitnessProvider
   /** The cycles page's own refresh, while that page is open. */
   cyclesRefresh: ((options: { refreshCard: boolean }) => void) | null = null;
   sportReportModel: SportReportDbModel | null = null;
-  /** Today's workouts started on the phone, as stored. */
-  private phoneWorkouts: PhoneWorkout[] = [];
   cyclesSetting: CyclesSettingNetModel | null = null;
   cyclesStates = new Map<number, OvCyclesType>();
   /** The debounced cycle refresh's callers waiting for its one run. */
@@ -191,6 +177,8 @@ export class FitnessProvider
   private readonly unlistenLanded = OvWatchWorker.uploads.listenLanded(() => this.reloadLanded());
   /** The cards' reload for the rows that landed, waiting for the passes that follow. */
   private landedTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The day's read for activity rows that did not land, waiting for the reports that follow. */
+  private dayTimer: ReturnType<typeof setTimeout> | null = null;
   /**
    * Counts the sign-outs; it names the refresh cool-downs, which belong to one session: the next
    * session's first refresh finds its cards emptied, and must load them however soon it comes.
@@ -361,32 +349,43 @@ export class FitnessProvider
     if (!this.mayLoad(SLOT.activity, () => this.getTodayActivities())) return;
     this.setIdle(SLOT.activity, false);
     const before = zoneId();
+    let freed = false;
+    // Freed at the first answer, or at the read's end when none came (a merge that failed): a slot
+    // left busy would keep the card from ever reading the day again.
     const free = () => {
+      if (freed) return;
+      freed = true;
       this.setIdle(SLOT.activity, true);
       this.runAskedAgain(SLOT.activity);
     };
-    void OvNetUtils.fitnessApi.getDayStepData(
-      this.dayKey,
-      this.dayStart,
-      this.dayEnd,
-      (model) => {
-        const now = zoneId();
-        // A load asked meanwhile starts now; its answer comes after this one is stored.
-        free();
-        if (now !== before) {
-          log(`FitnessProvider->getTodayActivities/timeZoneId:${before},changeTimeZoneId:${now}`);
-          return;
-        }
-        log(
-          `FitnessProvider->getTodayActivities/step:${model.steps},distance:${model.distance},calories:${model.calories},duration:${model.duration}`,
-        );
-        this.stepModel = model;
-        if (model.timestamp !== null && OvClock.fromMillis(model.timestamp).hasSame(OvClock.nowDate(), "day"))
-          void OvNotifyUtils.showGoalNotify(model, model).catch(() => {});
-        this._refresh();
-      },
-      { onFailure: free },
-    );
+    void OvNetUtils.fitnessApi
+      .getDayStepData(
+        this.dayKey,
+        this.dayStart,
+        this.dayEnd,
+        (model) => {
+          const now = zoneId();
+          // A load asked meanwhile starts now; its answer comes after this one is stored.
+          free();
+          if (now !== before) {
+            log(`FitnessProvider->getTodayActivities/timeZoneId:${before},changeTimeZoneId:${now}`);
+            return;
+          }
+          log(
+            `FitnessProvider->getTodayActivities/step:${model.steps},distance:${model.distance},calories:${model.calories},duration:${model.duration}`,
+          );
+          this.stepModel = model;
+          if (
+            model.timestamp !== null &&
+            OvClock.fromMillis(model.timestamp).hasSame(OvClock.nowDate(), "day")
+          )
+            void OvNotifyUtils.showGoalNotify(model, model).catch(() => {});
+          this._refresh();
+        },
+        { onFailure: free },
+      )
+      .catch((error) => log(`FitnessProvider->getTodayActivities:${error}`))
+      .finally(free);
   }
 
   getHeartRate(): Promise<void> {
@@ -488,52 +487,12 @@ export class FitnessProvider
   }
 
   getSportReport(): Promise<void> {
-    void this.refreshPhoneWorkouts();
     return this._doWork(SLOT.sport, () =>
       OvNetUtils.fitnessApi.getRecentSportReport((report) => {
         this.sportReportModel = report;
         this._refresh();
       }),
     );
-  }
-
-  /**
-   * Today's phone-recorded workouts for the day's totals: a workout the phone measured counts in
-   * Today's activities from the moment it is stored, not only once the watch's day data has it.
-   */
-  async refreshPhoneWorkouts(): Promise<void> {
-    const start = OvClock.nowDate().startOf("day").toMillis();
-    const end = start + 86_400_000;
-    let reports: SportReportDbModel[];
-    try {
-      reports = await OvNetUtils.fitnessApi.getLocalSportReport({ timestamp: start - 1 });
-    } catch (error) {
-      log(`FitnessProvider->refreshPhoneWorkouts:${error}`);
-      return;
-    }
-    // Started on the phone, alone (1) or linked with the watch (2); the watch's own are its day's.
-    this.phoneWorkouts = reports
-      .filter((report) => (report.startTime ?? 0) < end && (report.initiate === 1 || report.initiate === 2))
-      .map((report) => ({
-        endTime: report.endTime ?? report.startTime ?? 0,
-        calories: report.calories ?? 0,
-        seconds: report.duration ?? 0,
-        steps: report.steps ?? 0,
-      }));
-    this._refresh();
-  }
-
-  /**
-   * Today's phone workouts that the day's totals do not hold yet. A watch measures its wearer through
-   * a run, linked or not, and its records from after the run's end hold the run; until they come, and
-   * on a phone with no watch, the phone's own figures stand for it.
-   */
-  get phoneWorkoutsToday(): PhoneWorkoutTotals {
-    const measuredTo = this.stepModel?.measuredTo ?? Number.NEGATIVE_INFINITY;
-    const outside = this.phoneWorkouts.filter((workout) => workout.endTime > measuredTo);
-    const sum = (field: "calories" | "seconds" | "steps") =>
-      outside.reduce((total, workout) => total + workout[field], 0);
-    return { calories: sum("calories"), minutes: Math.trunc(sum("seconds") / 60), steps: sum("steps") };
   }
 
   async _getAiCoach(): Promise<void> {
@@ -738,6 +697,25 @@ export class FitnessProvider
   private cancelLandedReload(): void {
     if (this.landedTimer !== null) clearTimeout(this.landedTimer);
     this.landedTimer = null;
+    this.cancelDayRead();
+  }
+
+  /**
+   * Activity rows the upload did not land are stored: the day is read from the phone's store once,
+   * a moment after the last of a sync's reports, unless a landing's reload, which reads it too, comes.
+   */
+  readDaySoon(): void {
+    if (this.landedTimer !== null) return;
+    this.cancelDayRead();
+    this.dayTimer = setTimeout(() => {
+      this.dayTimer = null;
+      this.getTodayActivities();
+    }, DAY_READ_SETTLE_MS);
+  }
+
+  private cancelDayRead(): void {
+    if (this.dayTimer !== null) clearTimeout(this.dayTimer);
+    this.dayTimer = null;
   }
 
   private reloadLandedCards(): void {
@@ -757,7 +735,6 @@ export class FitnessProvider
     this.session += 1;
     this.cancelLandedReload();
     this.stepModel = null;
-    this.phoneWorkouts = [];
     this.heartRateModel = null;
     this.bloodOxygenModel = null;
     this.maxOxygenModel = null;

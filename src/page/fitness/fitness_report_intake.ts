@@ -72,6 +72,7 @@ export function FitnessReportIntake<TBase extends Constructor<IntakeBase>>(Base:
     abstract refreshData(options?: { checkComplete?: boolean }): Promise<void>;
     abstract refreshCycles(options?: { cacheFirst?: boolean }): Promise<void>;
     abstract getTodayActivities(): void;
+    abstract readDaySoon(): void;
     abstract getHeartRate(): Promise<void>;
     abstract getBloodOxygen(): Promise<void>;
     abstract getSleep(): Promise<void>;
@@ -79,7 +80,6 @@ export function FitnessReportIntake<TBase extends Constructor<IntakeBase>>(Base:
     abstract getHomeActiveScore(options?: { realMac?: string | null }): Promise<void>;
     abstract getHomeTrainingLoad(options?: { realMac?: string | null }): Promise<void>;
     abstract getSportReport(): Promise<void>;
-    abstract refreshPhoneWorkouts(): Promise<void>;
     abstract getMaxOxygen(): Promise<void>;
     abstract _getAiCoach(): Promise<void>;
     abstract _checkRecentHeartRate(): void;
@@ -136,12 +136,11 @@ export function FitnessReportIntake<TBase extends Constructor<IntakeBase>>(Base:
             landed ||= OvWatchWorker.uploads.landing;
             stop();
           })
-          .then(() => later(1000))
           .then(() => {
             // A landed upload has the day read again with these rows already; a second read would
             // ask the cloud the same. Rows it did not take are read from the phone's store here.
             if (landed) log("onStepReport: the day was read again as the upload landed");
-            else this.getTodayActivities();
+            else this.readDaySoon();
           }),
         "onStepReport",
       );
@@ -150,7 +149,12 @@ export function FitnessReportIntake<TBase extends Constructor<IntakeBase>>(Base:
     async onSportReportReceived(report: OvSportReport, { fromFw = true }: { fromFw?: boolean } = {}) {
       const stored = await this.onDBSportReportReceived(fromFw, report);
       this.reportArrived = true;
-      quietly(this.refreshPhoneWorkouts(), "refreshPhoneWorkouts");
+      if (stored instanceof SportReportDbModel && (stored.initiate === 1 || stored.initiate === 2)) {
+        // A run the phone recorded: the activity kept as the phone's, when no watch measured it,
+        // goes up, and the day counts the run from now on.
+        quietly(OvWatchWorker.uploadToServer({ syncType: OvServerSyncType.step }), "phone run activity");
+        this.getTodayActivities();
+      }
       const cutOff = OvWatchWorker.uploads.dataTransferStartTime;
       if (stored instanceof SportReportDbModel && !(await stored.isComplete(cutOff))) {
         const gps = await stored.gpsCollection;

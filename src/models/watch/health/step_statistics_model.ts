@@ -83,7 +83,6 @@ function stepByHourV2(
 
 export interface StepStatisticsInit {
   timestamp?: number | null;
-  measuredTo?: number | null;
   steps?: number;
   distance?: number;
   calories?: number;
@@ -104,8 +103,6 @@ const empty24 = () => new Array<number>(24).fill(0);
 export class StepStatisticsModel {
   /** The cloud aggregate's timestamp, ms. */
   timestamp: number | null;
-  /** The latest record the figures hold, the cloud's or the phone's own, ms; none without one. */
-  measuredTo: number | null;
   steps: number;
   distance: number;
   calories: number;
@@ -124,7 +121,6 @@ export class StepStatisticsModel {
 
   constructor(init: StepStatisticsInit = {}) {
     this.timestamp = init.timestamp ?? null;
-    this.measuredTo = init.measuredTo ?? null;
     this.steps = init.steps ?? 0;
     this.distance = init.distance ?? 0;
     this.calories = init.calories ?? 0;
@@ -171,11 +167,8 @@ export class StepStatisticsModel {
       for (let h = 0; h < 24; h++)
         for (const f of FIELDS) combined[h][f] = Math.max(combined[h][f], stats[h][f]);
     const sum = (f: Field) => combined.reduce((total, stat) => total + stat[f], 0);
-    const times = [day?.timestamp ?? null, ...(records ?? []).map((record) => record.time)];
-    const measured = times.filter((time): time is number => time !== null);
     return new StepStatisticsModel({
       timestamp: day?.timestamp ?? null,
-      measuredTo: measured.length === 0 ? null : Math.max(...measured),
       steps: sum("steps"),
       distance: sum("distance"),
       calories: sum("calories"),
@@ -290,7 +283,7 @@ function runningTotals(
 }
 
 /**
- * Every other watch, per address, and the cloud's buckets as one more source. Generation 2 reports
+ * Every watch, per address, and the cloud's buckets as one more source. Generation 2 reports
  * running totals per hour; generation 3 both running totals and hourly amounts, and its running
  * totals before the server time are already in the cloud's buckets.
  */
@@ -326,7 +319,15 @@ function perSource(
     }
   }
   const sources = new Map<string, HourStat[]>();
-  for (const [key, group] of groups) sources.set(key, sourceHours(group, baselines, serverTime));
+  // A first-generation watch's records are the day's running totals, kept since midnight whatever
+  // watch is in use: its hours are their increases, beside every other source.
+  for (const [key, group] of groups)
+    sources.set(
+      key,
+      group.every((record) => record.generation === 1)
+        ? runningTotals(null, group, key)
+        : sourceHours(group, baselines, serverTime),
+    );
   return sources;
 }
 

@@ -47,12 +47,10 @@ const GAP = 4;
 
 function TodayActivityCard({ page }: { page: FitnessPageState }) {
   useNotifier(UserProvider);
-  const fitness = useNotifier(FitnessProvider);
-  const step = fitness.stepModel;
-  const phone = fitness.phoneWorkoutsToday;
+  const step = useNotifier(FitnessProvider).stepModel;
   const goals = UserProvider.getUserGoalModel();
   const firstGeneration = (BluetoothHelper.helper.getConnectWatch()?.watchConfig?.dialProtocol ?? null) === 1;
-  const steps = (step?.steps ?? 0) + phone.steps;
+  const steps = step?.steps ?? 0;
   log(
     `FitnessPage->OvTodayActivity/step:${steps},distance:${step?.distance ?? 0},calories:${step?.calories ?? 0},duration:${step?.duration ?? 0}`,
   );
@@ -62,8 +60,8 @@ function TodayActivityCard({ page }: { page: FitnessPageState }) {
       exerciseGoal={firstGeneration ? 30 : Number(goals.duration)}
       standGoal={firstGeneration ? 12 : Number(goals.stand)}
       stepGoal={Number(goals.steps)}
-      calories={(step?.calories ?? 0) + phone.calories}
-      exercise={(step?.duration ?? 0) + phone.minutes}
+      calories={step?.calories ?? 0}
+      exercise={step?.duration ?? 0}
       stand={step === null ? 0 : step.standByHour.filter((mark) => mark >= 1).length}
       steps={steps}
       onMore={() => page.openGoals()}

@@ -567,8 +567,12 @@ export class ExerciseEventProvider extends OvExerciseTts(
     const id = await this.db(() => this.onSaveReport(copy, broadcast));
     this.report = copy.copyWith({ id });
     // The Health tab hears of a broadcast report, and of the watch's own when it comes; a watch
-    // that never sends one must not leave its cards without the workout stored here.
-    if (!broadcast) void fitness()?.getSportReport();
+    // that never sends one must not leave its cards, the day's figures among them, without the
+    // workout stored here.
+    if (!broadcast) {
+      void fitness()?.getSportReport();
+      fitness()?.getTodayActivities();
+    }
   }
 
   /** The stop for the linked watch; when the watch is away it hears it once it is back. */

@@ -161,12 +161,15 @@ export class HealthUpload {
       }
     } catch (error) {
       log(`uploadToServer error: ${error}`);
-    }
-    this.running -= 1;
-    if (this.taken !== before) this.untold = true;
-    if (this.running === 0 && this.untold) {
-      this.untold = false;
-      this.tellLanded();
+    } finally {
+      // A pass the back-off held returns from the middle; one left counted would hold every later
+      // landing untold.
+      this.running -= 1;
+      if (this.taken !== before) this.untold = true;
+      if (this.running === 0 && this.untold) {
+        this.untold = false;
+        this.tellLanded();
+      }
     }
   }
 
@@ -270,15 +273,22 @@ export class HealthUpload {
           read.push(index);
           batches.push(batchOf(kind, rows));
         }
+        // A kind with no rows is no longer this pass's: rows of it that come while the batch is on
+        // its way go up with their own pass instead of waiting for the next sync.
+        this.freeUnread(kinds, read);
         sent = await this.sendAllKinds(batches, userId, manual);
       } catch (error) {
         log(`findAllAndUpload->error:${error}`);
       }
-      for (const index of kinds) if (!read.includes(index)) this.busy[index] = false;
+      this.freeUnread(kinds, read);
       if (!sent) return;
       kinds = read;
       manual = false;
     }
+  }
+
+  private freeUnread(kinds: readonly number[], read: readonly number[]): void {
+    for (const index of kinds) if (!read.includes(index)) this.busy[index] = false;
   }
 
   private async sendAllKinds(batches: KindBatch[], userId: string, inManual: boolean): Promise<boolean> {

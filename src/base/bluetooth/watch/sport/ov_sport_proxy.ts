@@ -8,6 +8,7 @@ import { OvLog } from "ov_log";
 import { OvClock } from "../../../utils/ov_clock/index.ts";
 import type { Constructor } from "../health/ov_health_proxy.ts";
 import { WatchObservers } from "../ov_watch_helper/watch_observers.ts";
+import { keepPhoneRun } from "./phone_runs.ts";
 import type { OvGpsRecord, OvSportReport } from "./sport_records.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvSportProxy" });
@@ -139,6 +140,8 @@ async function storeReport(fromFw: boolean, report: OvSportReport): Promise<OvSp
   }
   if (result.endTime !== null && result.id !== null) await removeOverlaps(cls, report, result.id);
   if (!stored) await OvDb.insertOrUpdateModel(result);
+  if (result.id !== TEMP_SPORT_REPORT)
+    await keepPhoneRun(result).catch((error) => log(`keepPhoneRun failed: ${error}`));
   return result;
 }
 

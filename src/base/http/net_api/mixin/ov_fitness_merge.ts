@@ -4,6 +4,7 @@
 
 import { OvDb, type OvDbModel, type OvDbModelClass, type OvSqlValue } from "ov_db";
 import { OvLog } from "ov_log";
+import type { SportReportDbModel } from "../../../../models/watch/fitness/index.ts";
 import {
   type ActivityStepModel,
   AddUpNetModel,
@@ -12,6 +13,9 @@ import {
   HealthGoals,
   HeartRateReportDbModel,
   PressureScopes,
+  phoneRunKey,
+  type RunHour,
+  runHours,
   Spo2ReportDbModel,
   StepReportDbModel,
   StepStatisticsModel,
@@ -21,6 +25,7 @@ import { AccountUser } from "../../../account_user/index.ts";
 import { BluetoothHelper } from "../../../bluetooth/core/index.ts";
 import { OvStringExtension } from "../../../extension/index.ts";
 import { OvClock, OvTimeZoneUtils } from "../../../utils/index.ts";
+import { countingReports } from "./ov_counting_reports.ts";
 
 type Args = OvSqlValue[];
 
@@ -36,13 +41,6 @@ export function flagOf(dateNum: string): number {
     default:
       return 1;
   }
-}
-
-/** The current watch of dial protocol 1, whose step records are the day's running totals. */
-export function stepDevice(): { mac: string; generation: number } | null {
-  const current = BluetoothHelper.helper.currentDevice;
-  if (current === null || current.watchConfig?.dialProtocol !== 1 || !current.realMac) return null;
-  return { mac: current.realMac, generation: 1 };
 }
 
 /**
@@ -237,7 +235,10 @@ export async function mergerLocalData(
   return [merged, key];
 }
 
-/** The day's figures: the cloud's day with the local step records and the goals. */
+/**
+ * The day's figures: the cloud's day with every watch's and the phone's own local activity records,
+ * the phone's runs whose watch has not handed over the day that holds them, and the goals.
+ */
 export async function mergeDaySteps(
   dateNum: string,
   start: number,
@@ -246,26 +247,20 @@ export async function mergeDaySteps(
 ): Promise<StepStatisticsModel> {
   OvLog.log(() => `OvFitnessMixin->getDayStepData/hasResult:${day !== null}`, { tag: "OvFitnessMixin" });
   const flag = flagOf(dateNum);
-  const device = stepDevice();
   let records: StepReportDbModel[] = [];
+  let runs: RunHour[] = [];
   const goals: (number | null)[] = [null, null, null, null];
   if (flag === 1) {
-    const args: Args = [AccountUser.getUserId(), start, end];
-    let where = timeZoneIsolation(
+    const userId = AccountUser.getUserId();
+    const args: Args = [userId, start, end];
+    const where = timeZoneIsolation(
       "userId = ? AND time BETWEEN ? AND ?",
       args,
       day?.timeZoneOffsetList ?? null,
     );
-    if (device !== null) {
-      where += " AND mac = ?";
-      args.push(device.mac);
-      if (day?.timestamp !== null && day?.timestamp !== undefined) {
-        where += " AND time > ?";
-        args.push(day.timestamp);
-      }
-    }
     await OvDb.registerTable(new StepReportDbModel());
     records = await OvDb.findModels(StepReportDbModel, { where, whereArgs: args, orderBy: "time ASC" });
+    runs = await runsOutsideWatches(userId, start, end, records);
     if (OvStringExtension.isToday(dateNum)) {
       const goal = HealthGoals.current();
       if (goal !== null) {
@@ -280,15 +275,72 @@ export async function mergeDaySteps(
     goals[2] = 30;
     goals[3] = 12;
   }
-  return StepStatisticsModel.mergeDataV2(
+  const merged = StepStatisticsModel.mergeDataV2(
     day,
     records,
     goals[0],
     goals[1],
     goals[2],
     goals[3],
-    device?.generation ?? null,
-    device?.mac ?? null,
+    null,
+    null,
     day?.timestamp ?? 0,
   );
+  return runs.length === 0 ? merged : withRuns(merged, runs);
+}
+
+/**
+ * The hours of the day's phone runs that no activity record holds: a run kept as the phone's own
+ * records is in them, and a run's watch holds it once its records reach the run's end. Until then
+ * the phone's report stands for the run, so it counts from the moment it is stored.
+ */
+async function runsOutsideWatches(
+  userId: string | null,
+  start: number,
+  end: number,
+  records: readonly StepReportDbModel[],
+): Promise<RunHour[]> {
+  // Started on the phone, alone or with a watch; the watch's own workouts are its day's.
+  const runs = (await countingReports(userId, { startAfter: start - 1 })).filter(
+    (run) => (run.startTime ?? 0) <= end && (run.initiate === 1 || run.initiate === 2),
+  );
+  const held = (run: SportReportDbModel) => {
+    const runEnd = run.endTime ?? run.startTime ?? 0;
+    const own = run.id === null ? null : `${phoneRunKey(run.id)}:`;
+    return records.some(
+      (record) =>
+        (own !== null && record.mac === null && record.id?.startsWith(own) === true) ||
+        (run.mac !== null && record.mac === run.mac && (record.time ?? 0) >= runEnd),
+    );
+  };
+  return runs
+    .filter((run) => !held(run))
+    .flatMap(runHours)
+    .filter((hour) => hour.time > start && hour.time <= end + 1);
+}
+
+/** The day's figures with the runs' hours added on top. */
+function withRuns(model: StepStatisticsModel, runs: readonly RunHour[]): StepStatisticsModel {
+  const stepsByHour = [...model.stepsByHour];
+  const caloriesByHour = [...model.caloriesByHour];
+  const durationByHour = [...model.durationByHour];
+  const sum = { steps: 0, distance: 0, calories: 0, duration: 0 };
+  for (const run of runs) {
+    const hour = Number.parseInt(run.dateNum.slice(11), 10);
+    stepsByHour[hour] += run.steps;
+    caloriesByHour[hour] += run.calories;
+    durationByHour[hour] += run.duration;
+    for (const field of ["steps", "distance", "calories", "duration"] as const) sum[field] += run[field];
+  }
+  return new StepStatisticsModel({
+    ...model,
+    steps: model.steps + sum.steps,
+    distance: model.distance + sum.distance,
+    calories: model.calories + sum.calories,
+    duration: model.duration + sum.duration,
+    assembleCalories: model.assembleCalories + sum.calories,
+    stepsByHour,
+    caloriesByHour,
+    durationByHour,
+  });
 }

@@ -23,7 +23,7 @@ import { OvDateExtension, OvStringExtension } from "../../../extension/index.ts"
 import { OvClock, OvTimeZoneUtils } from "../../../utils/index.ts";
 import type { OvBaseApi } from "../../request_api/index.ts";
 import { ovCall } from "./ov_call.ts";
-import { flagOf, mergeDaySteps, mergerLocalData, stepDevice } from "./ov_fitness_merge.ts";
+import { flagOf, mergeDaySteps, mergerLocalData } from "./ov_fitness_merge.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: a mixin's base constructor takes any arguments
 type Constructor<T> = abstract new (...args: any[]) => T;
@@ -259,12 +259,10 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       onResult: (model: ActivityStepModel | null) => void,
       onFailure?: () => void,
     ): Promise<[unknown, boolean]> {
-      const device = stepDevice();
+      // Every watch's day and the phone's own: the watch in use does not narrow what was measured.
       return this._getScopesData("/data/statistics/stepV2", start, end, {
         cache: true,
         flag: flagOf(dateNum),
-        mac: device?.mac,
-        generation: device?.generation,
         onComplete: (data) => onResult(readModel(data, ActivityStepModel.fromJson, "stepV2")),
         onFailure,
       });

@@ -2,7 +2,6 @@
 // (cloud against phone), one workout's details, a period's statistics, the sport types with
 // records, deletion and a watch workout's heart-rate samples.
 
-import { OvDb, type OvSqlValue } from "ov_db";
 import { isJsonMap, type JsonMap } from "ov_net";
 import { JxHrModel, SportReportDbModel } from "../../../../models/watch/fitness/index.ts";
 import { OvSportStatisticsModel } from "../../../../models/watch/health/index.ts";
@@ -11,14 +10,12 @@ import { AccountUser } from "../../../account_user/index.ts";
 import { OvUnitUtils } from "../../../utils/index.ts";
 import type { OvBaseApi } from "../../request_api/index.ts";
 import { ovCall } from "./ov_call.ts";
+import { countingReports } from "./ov_counting_reports.ts";
 import { fitnessLog, readModel } from "./ov_fitness_reads_mixin.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: a mixin's base constructor takes any arguments
 type Constructor<T> = abstract new (...args: any[]) => T;
 
-/** A workout counts when it lasted a minute or covered 100 of the table's units, is not in progress and not deleted. */
-const COUNTING = "userId = ? AND (duration >= 60 OR distance >= 100) AND id IS NOT ? AND isDeleted IS NOT ?";
-const IN_PROGRESS_ID = "tempSportReport";
 const CACHED_STATISTICS_WAIT_MS = 500;
 
 const distanceParams = (): JsonMap => ({
@@ -28,29 +25,6 @@ const distanceParams = (): JsonMap => ({
 
 const reportOf = (data: unknown) =>
   readModel(data, (map) => SportReportDbModel.fromJson(map as Record<string, unknown>), "sportReport");
-
-async function countingReports(
-  userId: string | null,
-  extra: { startAfter?: number | null; unSync?: boolean; limit?: number | null; newestFirst?: boolean },
-): Promise<SportReportDbModel[]> {
-  await OvDb.registerTable(new SportReportDbModel());
-  let where = COUNTING;
-  const whereArgs: OvSqlValue[] = [userId, IN_PROGRESS_ID, 1];
-  if (extra.startAfter !== null && extra.startAfter !== undefined) {
-    where += " AND startTime > ?";
-    whereArgs.push(extra.startAfter);
-  }
-  if (extra.unSync) {
-    where += " AND synchronised IS NOT ?";
-    whereArgs.push(1);
-  }
-  return OvDb.findModels(SportReportDbModel, {
-    where,
-    whereArgs,
-    orderBy: extra.newestFirst ? "startTime DESC" : null,
-    limit: extra.limit ?? null,
-  });
-}
 
 export function OvFitnessSportMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase) {
   abstract class OvFitnessSportMixinImpl extends Base {

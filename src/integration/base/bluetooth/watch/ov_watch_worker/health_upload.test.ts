@@ -250,6 +250,25 @@ describe("the landing", () => {
   });
 });
 
+describe("the landing after a pass the back-off held", () => {
+  it("is told once for the next pass that lands", async () => {
+    await t.seed(heartRate(1));
+    const upload = new HealthUpload(() => 0);
+    let told = 0;
+    const stop = upload.listenLanded(() => told++);
+    session.cloud.faults.set("/data/report", [{ kind: "drop", times: 2 }]);
+    await upload.uploadToServer();
+    session.cloud.faults.clear();
+    // Two failures: the automatic pass now waits, and returns before it sends anything.
+    await upload.uploadToServer();
+    expect([reports().length, told]).toEqual([2, 0]);
+    await upload.uploadToServer({ inManual: true });
+    expect([reports().length, await unsynced(HeartRateReportDbModel)]).toEqual([3, []]);
+    expect(told, "tells of the pass that landed after the held one").toBe(1);
+    stop();
+  });
+});
+
 describe("the landing of passes under way together", () => {
   it("is told once, when the last of them has ended", async () => {
     await t.seed(

@@ -394,16 +394,38 @@ describe("the day's activity", () => {
     HealthGoals.bind(() => UserGoalModel.fromJson({ steps: 9000, calories: 500, duration: 45, stand: 10 }));
   });
 
-  it("reads a current generation-1 watch's records after the cloud's newest and sends its address", async () => {
-    watch({ dialProtocol: 1, current: true, connected: false });
-    t.answerOnce("/data/statistics/stepV2", { timestamp: t.local(2024, 3, 15, 9), timeZoneOffsetList: [60] });
-    session.lines.length = 0;
-    await dayOf("20240315", ...day());
-    expect(t.queries("/data/statistics/stepV2")[0]).toMatchObject({ mac: WATCH, generation: "1", flag: "1" });
-    const query = session.lines.find(
-      (line) => line.includes("StepReportDbModelTable") && line.includes("where="),
-    );
-    expect(query).toContain(" AND timeZoneOffset IN (?) AND mac = ? AND time > ?");
+  it("with a first-generation watch in use keeps every watch's day: no address goes out, and its running totals count by their rises", async () => {
+    watch({ dialProtocol: 1, current: true, connected: true });
+    const record = (mac: string, hour: number, steps: number, generation: number, isIncrement: boolean) =>
+      Object.assign(
+        new StepReportDbModel({
+          dateNum: `2024-03-15 ${String(hour).padStart(2, "0")}`,
+          time: t.local(2024, 3, 15, hour, 30),
+          steps,
+          distance: steps,
+          calories: Math.trunc(steps / 10),
+          assembleCalories: 0,
+          duration: 0,
+          stands: 0,
+          generation,
+          isIncrement,
+          mac,
+        }),
+        { id: `s-${mac}-${hour}`, userId: USER, timeZoneOffset: 60, timeZoneId: BERLIN },
+      );
+    // Another watch's hour, and the first-generation watch's running totals of the day.
+    await t.seed(record("AA:AA:AA:AA:AA:AA", 8, 88, 3, true), record(WATCH, 9, 100, 1, false));
+    await t.seed(record(WATCH, 10, 250, 1, false));
+    t.fail("/data/statistics/stepV2");
+    const models: { steps: number; stepsByHour: number[] }[] = [];
+    await t.api.getDayStepData("20240315", ...day(), (model) => models.push(model));
+    expect(t.queries("/data/statistics/stepV2")[0]).toEqual({
+      start: expect.any(String),
+      end: expect.any(String),
+      flag: "1",
+    });
+    expect(models.at(-1)?.stepsByHour.slice(8, 11)).toEqual([88, 100, 150]);
+    expect(models.at(-1)?.steps).toBe(338);
   });
 
   it.each([
