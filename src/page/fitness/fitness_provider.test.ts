@@ -30,6 +30,7 @@ import {
   USER,
 } from "../testing/ov_fitness_test_bed.test_support.ts";
 import { FitnessProvider } from "./fitness_provider.ts";
+import { ExerciseRecordsProvider } from "./provider/exercise_records_provider.ts";
 import { TodayActivityProvider } from "./provider/today_activity_provider.ts";
 
 const ZONE = "Europe/Berlin";
@@ -760,6 +761,60 @@ describe("the day's figures of the phone's runs", () => {
       expect(await figures(ran), "after a pull").toEqual({ card: ran, details: ran, cloud: ran });
     },
   );
+
+  /** The steps of the phone's own activity rows on the phone, and how many are still to go up. */
+  const phoneRows = async () => {
+    const rows = await OvDb.findModels(StepReportDbModel, { where: "mac IS NULL" });
+    return {
+      steps: rows.reduce((sum, row) => sum + (row.steps ?? 0), 0),
+      unsent: rows.filter((row) => row.synchronised !== true).length,
+    };
+  };
+
+  it("a run the user deletes takes its hours out of the card, Activity details and the cloud", async () => {
+    await bed.seed(activity(W2, 8, 30, 88, 4));
+    await fitness.onSportReportReceived(run("run-1", null, 1), { fromFw: false });
+    await uploaded();
+    expect(await figures(ran), "before the delete").toEqual({ card: ran, details: ran, cloud: ran });
+    const records = new ExerciseRecordsProvider();
+    await until(() => expect(records.loadingDismissed).toBe(true));
+    await records.deleteReport("run-1");
+    await uploaded();
+    expect(await phoneRows(), "the deleted run's rows on the phone").toEqual({ steps: 0, unsent: 0 });
+    expect(await figures(morning), "after the delete").toEqual({
+      card: morning,
+      details: morning,
+      cloud: morning,
+    });
+    const stored = await OvDb.findModels(SportReportDbModel, { where: "id = ?", whereArgs: ["run-1"] });
+    expect(stored.map((row) => row.isDeleted)).toEqual([true]);
+  });
+
+  it("a run the watch's report replaces under another id counts once, in the card, Activity details and the cloud", async () => {
+    const W3 = "D8:0B:97:00:00:03";
+    bind(W3, 3);
+    await bed.seed(activity(W2, 8, 30, 88, 4));
+    await fitness.onSportReportReceived(run("run-1", W3, 1), { fromFw: false });
+    await uploaded();
+    expect(await figures(ran), "before the watch's report").toEqual({ card: ran, details: ran, cloud: ran });
+    // The watch's report of the run starts a minute off, too far to be merged: it replaces the run,
+    // and its hour that ends at 11:00 is the same hour in the cloud as the replaced run's.
+    const later = Object.assign(run("run-2", W3, 1), {
+      startTime: at(10, 51),
+      endTime: at(11, 11),
+      steps: 2400,
+      calories: 48,
+    });
+    await fitness.onSportReportReceived(later, { fromFw: true });
+    await uploaded();
+    const replaced = { steps: 2488, calories: 52, minutes: 20 };
+    expect(await phoneRows(), "the phone's rows once replaced").toEqual({ steps: 2400, unsent: 0 });
+    expect(await figures(replaced), "after the watch's report").toEqual({
+      card: replaced,
+      details: replaced,
+      cloud: replaced,
+    });
+  });
 
   it("a run the measuring watch ran with counts from its report until the watch hands over the day that holds it", async () => {
     bind(W2, 2);

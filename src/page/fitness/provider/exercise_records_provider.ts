@@ -6,13 +6,15 @@
 import type { DateTime } from "luxon";
 import { OvLog } from "ov_log";
 import { OvLoading } from "ov_widget";
+import { OvWatchWorker } from "../../../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
+import { deleteStoredReport } from "../../../base/bluetooth/watch/sport/index.ts";
 import { OvDateExtension } from "../../../base/extension/index.ts";
-import { OvNetUtils } from "../../../base/http/index.ts";
+import { OvNetUtils, OvServerSyncType } from "../../../base/http/index.ts";
 import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
-import type { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
+import { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
 import { OvDateType, type OvSportStatisticsModel } from "../../../models/watch/health/index.ts";
 import { OvSegmentController } from "../cards/index.ts";
 import { ReducedDateSegmentManager } from "./date_segment_manager.ts";
@@ -147,6 +149,11 @@ export class ExerciseRecordsProvider extends ReducedDateSegmentManager(OvSafeNot
     }, LOADING_AFTER_MS);
     this.loadingDismissed = false;
     if (await OvNetUtils.fitnessApi.deleteSportReport(id)) {
+      await deleteStoredReport(SportReportDbModel, id);
+      // The day's hours the run was kept in are corrected in the cloud as well.
+      void OvWatchWorker.uploadToServer({ syncType: OvServerSyncType.step }).catch((error) =>
+        log(`deleteReport upload error: ${error}`),
+      );
       await this.refreshData();
       return;
     }

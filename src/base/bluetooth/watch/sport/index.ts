@@ -11,7 +11,12 @@ export {
   OvSportSortProxy,
   sportSortPayload,
 } from "./ov_sport_proxies.ts";
-export { buildSportReportDeleteCondition, OvSportProxy, TEMP_SPORT_REPORT } from "./ov_sport_proxy.ts";
+export {
+  buildSportReportDeleteCondition,
+  deleteStoredReport,
+  OvSportProxy,
+  TEMP_SPORT_REPORT,
+} from "./ov_sport_proxy.ts";
 export {
   type OvGpsRecord,
   type OvSportControl,

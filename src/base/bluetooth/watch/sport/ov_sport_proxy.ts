@@ -8,7 +8,7 @@ import { OvLog } from "ov_log";
 import { OvClock } from "../../../utils/ov_clock/index.ts";
 import type { Constructor } from "../health/ov_health_proxy.ts";
 import { WatchObservers } from "../ov_watch_helper/watch_observers.ts";
-import { keepPhoneRun } from "./phone_runs.ts";
+import { forgetPhoneRuns, keepPhoneRun } from "./phone_runs.ts";
 import type { OvGpsRecord, OvSportReport } from "./sport_records.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvSportProxy" });
@@ -92,6 +92,21 @@ export function OvSportProxy<TBase extends Constructor>(Base: TBase) {
 }
 
 /**
+ * Marks a stored workout deleted, the user's delete once the cloud took it; a run kept as the
+ * phone's activity takes its hours with it. In turn with the stores, so a store under way cannot
+ * keep the run's hours again after they went.
+ */
+export function deleteStoredReport(cls: OvDbModelClass<OvSportReport>, id: string): Promise<void> {
+  const deleted = storing.then(async () => {
+    const [stored] = await OvDb.findModels(cls, { where: "id = ?", whereArgs: [id], limit: 1 });
+    if (stored !== undefined) await OvDb.batchUpdateField("isDeleted", [stored.tableName], 1, "id = ?", [id]);
+    await forgetPhoneRuns([id]);
+  });
+  storing = deleted.catch(() => {});
+  return deleted;
+}
+
+/**
  * One store at a time, across every holder: the phone saves its report of a linked workout while
  * the fitness side stores the watch's report of it, and each looks for the other before writing.
  * Side by side, both would look before either wrote and the workout would be kept twice.
@@ -157,8 +172,10 @@ async function removeOverlaps(
   });
   if (overlapping.length === 1) {
     await OvDb.deleteTable(cls, { where: "id = ?", whereArgs: [overlapping[0].id] });
-    return;
+  } else {
+    const condition = buildSportReportDeleteCondition(overlapping.map((row) => row.id));
+    if (condition !== null) await OvDb.deleteTable(cls, condition);
   }
-  const condition = buildSportReportDeleteCondition(overlapping.map((row) => row.id));
-  if (condition !== null) await OvDb.deleteTable(cls, condition);
+  // A run replaced under another id would count its kept hours beside its successor's.
+  await forgetPhoneRuns(overlapping.map((row) => row.id));
 }
