@@ -15,12 +15,13 @@ import { OvLoading } from "./ov_loading.tsx";
 export function ovLoadOnAsk<T>(load: () => Promise<T>): (againWhenBack?: () => void) => Promise<T> {
   let loading: Promise<T> | null = null;
   return (againWhenBack) => {
-    const asked = (loading ??= load().catch((error: unknown) => {
+    loading ??= load().catch((error: unknown) => {
       loading = null;
       console.warn(`a part of the app did not load: ${error}`);
       void OvLoading.showError(OvKitMessages.fail_to_operate);
       throw error;
-    }));
+    });
+    const asked = loading;
     if (againWhenBack !== undefined) asked.catch(() => retryWhenBack(againWhenBack));
     return asked;
   };
