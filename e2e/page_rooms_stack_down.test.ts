@@ -3,7 +3,8 @@
 // the page's place, never an empty app; Try again while the stack is still down says it again; once
 // the stack is back the page loads by itself, and works. The account screens' own chunks, loaded
 // inside the sign-in page, do the same, and so do the rows a signed-in user with a watch is shown;
-// a failure leads back by its back button, and wears the dark theme on a dark phone.
+// a failure leads back by its back button, and wears the dark theme on a dark phone. A question the
+// app asks by itself on a tab's opening says it did not load, and is asked once the stack is back.
 
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
@@ -157,6 +158,27 @@ describe("page rooms opened while the stack is stopped", () => {
       () => me.getByText("rooms@example.test").first().click(),
       '[data-account-page="UserInfoPage"]',
     );
+  });
+
+  it("say the default-home question did not load while the stack is stopped, and ask it once the stack is back", {
+    timeout: 180_000,
+  }, async () => {
+    app = await openApp({ width: 414, height: 912 });
+    const session = app;
+    const { page } = session;
+    const user = { uuid: "rooms-user-2", email: "home@example.test" };
+    mergeUserProfile(session.stack.cloud.db, { id: user.uuid, email: user.email }, { addWatch: true });
+    await carryOverSignedInUser(session, { ...user, profile: { addWatch: true } });
+    await page.getByRole("dialog").getByRole("button", { name: "Understand" }).click();
+    const question = page.locator('[data-key="watch_default_home_dialog"]');
+    const startAgain = await stopStack(session);
+    await page.getByRole("tab", { name: "Health" }).click();
+    // The question's own chunk did not come: the user is told, and no sheet stands empty.
+    await page.getByText("Operation failed").first().waitFor({ timeout: 15_000 });
+    expect(await question.count()).toBe(0);
+    expect(await rootShows(page)).toBeGreaterThan(0);
+    await startAgain();
+    await question.getByText("Choose default home screen").waitFor({ timeout: 15_000 });
   });
 
   it("show the failure in the dark theme's colours on a dark phone", { timeout: 120_000 }, async () => {

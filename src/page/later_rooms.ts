@@ -2,6 +2,7 @@
 // chunk of its own. The base stands below them and names only what it asks of each; the app's
 // start binds this before the device layer starts.
 
+import { ovLoadOnAsk } from "ov_widget";
 import { createElement } from "react";
 import type { OvConnectDeviceRecord } from "../base/bluetooth/core/index.ts";
 import type { OvSportMotionState } from "../base/bluetooth/watch/sport/index.ts";
@@ -84,20 +85,20 @@ export function watchRecordingStateOf(mac: string): AiRecordingProvider {
   };
 }
 
-let logPull: ReturnType<typeof loadLogPull> | null = null;
-const loadLogPull = () => import("./me/user/index.ts");
+const logPull = ovLoadOnAsk(() => import("./me/user/index.ts"));
 
 /**
  * One packet of the watch's log channels for the log pull, whose room loads with the first of them;
  * they all wait on the one load, so they reach it in the order they came.
  */
 export function watchLogPacket(mac: string, bytes: Uint8Array | null, uuid: string): void {
-  logPull ??= loadLogPull();
-  void logPull.then((room) => room.watchLogPacket(mac, bytes, uuid));
+  logPull().then(
+    (room) => room.watchLogPacket(mac, bytes, uuid),
+    () => {},
+  );
 }
 
-let stravaSync: ReturnType<typeof loadStravaSync> | null = null;
-const loadStravaSync = async () => {
+const stravaSync = ovLoadOnAsk(async () => {
   const [room, { appKey }] = await Promise.all([
     import("./setting/strava/sync/index.ts"),
     import("../base/route/index.ts"),
@@ -114,10 +115,9 @@ const loadStravaSync = async () => {
     startWorker: room.startInPageWorker,
   });
   return room;
-};
+});
 
 /** The Strava sync with its hooks bound, loaded with the first upload or the sync services page. */
-export function stravaSyncRoom(): ReturnType<typeof loadStravaSync> {
-  stravaSync ??= loadStravaSync();
-  return stravaSync;
+export function stravaSyncRoom(): ReturnType<typeof stravaSync> {
+  return stravaSync();
 }

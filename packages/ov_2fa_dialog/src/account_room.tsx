@@ -10,12 +10,12 @@ import {
   ZelvDeviceInfoUtils,
 } from "ov_account";
 import { ContainerScope } from "ov_state";
-import { type ComponentType, useEffect, useState } from "react";
+import { ovLazy, ovLoadOnAsk } from "ov_widget";
+import { useEffect, useState } from "react";
 import { AppLocalizationDelegate } from "./generated/l10n.ts";
 import { DefaultHttpTwoFADialogClient } from "./net/default_http_two_fa_dialog_client.ts";
 import { Ov2FAHttpConfig } from "./net/two_fa_http_config.ts";
 import { TwoVerifyTheme } from "./theme/two_verify_theme.ts";
-import type { OvTwoFAVerificationFullPageProps } from "./ui/ov_two_fa_verification_full_page.tsx";
 import { twoFADialogClientProvider } from "./vm/two_fa_providers.ts";
 
 /** A client over the account service's settings and session; a new one for every verification. */
@@ -33,28 +33,25 @@ export async function buildDefaultTwoFAClient(): Promise<DefaultHttpTwoFADialogC
 
 // The account package binds this room as the app starts, but the verification screens show only when
 // a sign-in or a protected change asks for a code: they load then.
-const verificationDialog = () => import("./ui/ov_two_fa_verification_dialog.tsx");
-const verificationFullPage = () => import("./ui/ov_two_fa_verification_full_page.tsx");
-
-type FullPage = ComponentType<OvTwoFAVerificationFullPageProps>;
+const verificationDialog = ovLoadOnAsk(() => import("./ui/ov_two_fa_verification_dialog.tsx"));
+const FullPage = ovLazy(() =>
+  import("./ui/ov_two_fa_verification_full_page.tsx").then((room) => room.OvTwoFAVerificationFullPage),
+);
 
 /** The full page in a provider scope that hands it a client of its own. */
 function VerificationPage(props: TwoFactorPageProps) {
-  const [ready, setReady] = useState<{ client: DefaultHttpTwoFADialogClient; Page: FullPage } | null>(null);
+  const [client, setClient] = useState<DefaultHttpTwoFADialogClient | null>(null);
   useEffect(() => {
     let live = true;
-    void Promise.all([buildDefaultTwoFAClient(), verificationFullPage()]).then(
-      ([client, room]) => live && setReady({ client, Page: room.OvTwoFAVerificationFullPage }),
-    );
+    void buildDefaultTwoFAClient().then((made) => live && setClient(made));
     return () => {
       live = false;
     };
   }, []);
-  if (ready === null) return null;
-  const { client, Page } = ready;
+  if (client === null) return null;
   return (
     <ContainerScope overrides={[twoFADialogClientProvider.overrideWithValue(client)]}>
-      <Page
+      <FullPage
         target={props.target}
         title={props.title}
         onSuccess={(context) => props.onSuccess(context)}

@@ -271,6 +271,7 @@ export {
 export { LoadingIndicator } from "./widget/loading/loading_views.tsx";
 export { OVFindEarAnimationView } from "./widget/loading/ov_find_ear_animation_view.tsx";
 export { OvLoadFailed, type OvLoadFailedView, ovLazy } from "./widget/loading/ov_lazy_part.tsx";
+export { ovLoadOnAsk } from "./widget/loading/ov_load_on_ask.ts";
 export {
   AppOvLoading,
   OvLoading,

@@ -11,6 +11,7 @@ import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_l
 import { OvLog } from "ov_log";
 import { OvPermission } from "ov_permission";
 import { OvStorage } from "ov_storage";
+import { ovLoadOnAsk } from "ov_widget";
 import { BluetoothHelper } from "../../base/bluetooth/core/index.ts";
 import {
   type OvWatchConnectObserver,
@@ -67,7 +68,10 @@ function defaultModelSetting(): number | null {
 }
 
 // The fitness state's room loads beside the tab, not with it: the tab's first view shows none of it.
-const fitnessRoom = () => import("../fitness/index.ts");
+const fitnessRoom = ovLoadOnAsk(() => import("../fitness/index.ts"));
+
+// The default-home question stands on the watch pages, which the main tab's first view does not need.
+const watchRoom = ovLoadOnAsk(() => import("../device/watch/index.ts"));
 
 export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectObserver {
   _tabController: TabController | null = null;
@@ -108,14 +112,22 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
       this._tabController?.addListener(() => this.showPop());
       this.showPop();
     });
-    void fitnessRoom().then(({ FitnessProvider, SportRecoveryProxy }) => {
-      if (this.disposed) return;
-      const fitness = OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider());
-      SportRecoveryProxy.setMethodToFitness(fitness, () => {
-        void OvRouteApi.popHome().then(() => this._chooseTab(1));
-      });
-    });
+    this.bindSportRecovery();
     log(`MainTab init id=${this.id}`);
+  }
+
+  private bindSportRecovery(): void {
+    if (this.disposed) return;
+    fitnessRoom(() => this.bindSportRecovery()).then(
+      ({ FitnessProvider, SportRecoveryProxy }) => {
+        if (this.disposed) return;
+        const fitness = OvProviderUtils.getProvider("fitnessProvider", () => new FitnessProvider());
+        SportRecoveryProxy.setMethodToFitness(fitness, () => {
+          void OvRouteApi.popHome().then(() => this._chooseTab(1));
+        });
+      },
+      () => {},
+    );
   }
 
   // Tabs
@@ -205,13 +217,21 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
     // The question decides the start tab from here: opening it stores My devices, and that answer
     // must not pull the page from under the user, who is on Health and about to choose.
     this._defaultTabApplied = true;
-    // The question stands on the watch pages, which the main tab's first view does not need.
-    void import("../device/watch/index.ts").then(({ WatchDefaultHomeDialog }) =>
-      OvPopUtils.popBottomSheet((sheet) => <WatchDefaultHomeDialog onClose={() => sheet.navigator.pop()} />, {
-        isDismissible: false,
-        enableDrag: false,
-        isGestureLeftSwipePop: false,
-      }),
+    // A question that did not load is asked again once the phone's side is back, or when Health
+    // is next opened.
+    watchRoom(() => this.showPop()).then(
+      ({ WatchDefaultHomeDialog }) =>
+        OvPopUtils.popBottomSheet(
+          (sheet) => <WatchDefaultHomeDialog onClose={() => sheet.navigator.pop()} />,
+          {
+            isDismissible: false,
+            enableDrag: false,
+            isGestureLeftSwipePop: false,
+          },
+        ),
+      () => {
+        this._popShown = false;
+      },
     );
   }
 

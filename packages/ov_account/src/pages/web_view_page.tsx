@@ -12,7 +12,12 @@ import { nowMillis } from "../account_clock.ts";
 import { S } from "../generated/l10n.ts";
 import { AppTheme } from "../theme/app_theme.ts";
 import { NavigatorExtension } from "../zelv_ui/base/ui/zelv_navigator_extension.ts";
-import { ZelvWeb, type ZelvWebController, type ZelvWebResourceError } from "../zelv_utils/zelv_web.ts";
+import {
+  ZelvWeb,
+  type ZelvWebController,
+  type ZelvWebPlatform,
+  type ZelvWebResourceError,
+} from "../zelv_utils/zelv_web.ts";
 import { ZelvCustomWebParams, ZelvWebParams } from "./account_pages.tsx";
 import { accountToast, useSystemBack } from "./screen_hooks.ts";
 
@@ -92,9 +97,10 @@ export function WebViewPage({ params }: { params: ZelvWebParams | ZelvCustomWebP
   // After the first frame: the controller with its handler.
   useEffect(() => {
     mounted.current = true;
-    void ZelvWeb.platform().then((platform) => {
-      if (!mounted.current) return;
-      const made = platform.createController();
+    let made: ZelvWebController | null = null;
+    const start = (platform: ZelvWebPlatform) => {
+      if (!mounted.current || made !== null) return;
+      made = platform.createController();
       made.setJavaScriptMode("unrestricted");
       made.setBackgroundColor(0x00000000);
       made.setNavigationDelegate({
@@ -115,7 +121,9 @@ export function WebViewPage({ params }: { params: ZelvWebParams | ZelvCustomWebP
       });
       setView(platform.view(made));
       setController(made);
-    });
+    };
+    const make = (): void => void ZelvWeb.platform(make).then(start, () => {});
+    make();
     return () => {
       mounted.current = false;
     };

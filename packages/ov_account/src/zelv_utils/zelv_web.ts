@@ -39,7 +39,7 @@ export interface ZelvUrlLauncher {
   launchUrl(url: string): Promise<boolean>;
 }
 
-let platform: (() => Promise<ZelvWebPlatform>) | null = null;
+let platform: ((againWhenBack?: () => void) => Promise<ZelvWebPlatform>) | null = null;
 let launcher: (() => Promise<ZelvUrlLauncher>) | null = null;
 
 function unbound(what: string): never {
@@ -47,12 +47,16 @@ function unbound(what: string): never {
 }
 
 export const ZelvWeb = {
-  bind(next: { platform: () => Promise<ZelvWebPlatform>; launcher: () => Promise<ZelvUrlLauncher> }): void {
+  bind(next: {
+    platform: (againWhenBack?: () => void) => Promise<ZelvWebPlatform>;
+    launcher: () => Promise<ZelvUrlLauncher>;
+  }): void {
     platform = next.platform;
     launcher = next.launcher;
   },
-  platform(): Promise<ZelvWebPlatform> {
-    return platform ? platform() : unbound("web view");
+  /** The web view; one that did not load says so, and `againWhenBack` runs once the phone's side is back. */
+  platform(againWhenBack?: () => void): Promise<ZelvWebPlatform> {
+    return platform ? platform(againWhenBack) : unbound("web view");
   },
   launcher(): Promise<ZelvUrlLauncher> {
     return launcher ? launcher() : unbound("address opener");

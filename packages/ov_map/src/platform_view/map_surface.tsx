@@ -2,6 +2,7 @@
 // inside is Leaflet's, loaded with the first map shown, over a base map of its own drawing: the
 // phone's map services and their tiles are not part of this program.
 
+import { ovLoadOnAsk } from "ov_widget";
 import { useEffect, useRef } from "react";
 import type { LeafletDrawing } from "./leaflet_drawing.ts";
 import type { MapCamera, MapMarker, MapPoint, MapPolyline } from "./types.ts";
@@ -33,6 +34,8 @@ function draw(drawing: LeafletDrawing, props: MapSurfaceProps): void {
   drawing.setMarkers(props.markers);
 }
 
+const drawingRoom = ovLoadOnAsk(() => import("./leaflet_drawing.ts"));
+
 export function MapSurface(props: MapSurfaceProps) {
   const box = useRef<HTMLDivElement>(null);
   const drawing = useRef<LeafletDrawing | null>(null);
@@ -44,8 +47,12 @@ export function MapSurface(props: MapSurfaceProps) {
     const element = box.current!;
     let gone = false;
     let observer: ResizeObserver | null = null;
-    void import("./leaflet_drawing.ts").then(({ LeafletDrawing }) => {
-      if (gone) return;
+    // A drawing that did not load says so, and is loaded once the phone's side is back.
+    const load = (): void => {
+      if (!gone) drawingRoom(load).then(start, () => {});
+    };
+    function start({ LeafletDrawing }: Awaited<ReturnType<typeof drawingRoom>>): void {
+      if (gone || drawing.current !== null) return;
       const made = new LeafletDrawing(element, {
         onCameraMove: (camera) => latest.current.onCameraMove(camera),
         onTap: (point) => latest.current.onTap?.(point),
@@ -54,7 +61,8 @@ export function MapSurface(props: MapSurfaceProps) {
       draw(made, latest.current);
       observer = new ResizeObserver(() => made.resize());
       observer.observe(element);
-    });
+    }
+    load();
     return () => {
       gone = true;
       observer?.disconnect();

@@ -93,4 +93,7 @@ export const OvKitMessages = {
   get try_again(): string {
     return message("try_again", "Try again");
   },
+  get fail_to_operate(): string {
+    return message("fail_to_operate", "Operation failed");
+  },
 };

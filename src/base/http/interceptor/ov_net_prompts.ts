@@ -3,7 +3,7 @@
 
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
-import { OvLoading } from "ov_widget";
+import { OvLoading, ovLoadOnAsk } from "ov_widget";
 import { S } from "../../../generated/index.ts";
 import { AccountFlows, accountUserManager } from "../../account_user/index.ts";
 import { appKey, OvRouteApi, routeObserver } from "../../route/index.ts";
@@ -13,6 +13,10 @@ const TOAST_DELAY_MS = 500;
 const CLOSED_SHEET_DELAY_MS = 100;
 const LOGIN_LANDING = "/account/login_landing";
 const ME = "/me";
+
+// The dialog room brings the kit's pictures and animations; requests load it only once a session
+// has expired, so the pipeline runs where no view can (the host's tools, the benchmarks).
+const popUtils = ovLoadOnAsk(() => import("../../utils/ov_pop_utils/index.ts"));
 
 const rootMounted = () => appKey.currentContext?.mounted === true;
 
@@ -57,27 +61,27 @@ export async function backHandler(): Promise<void> {
 /** "Please sign in your Ovalith account", with a new sign-in or a way back to the profile page. */
 export function showSessionExpiredDialog(): void {
   let handled = false;
-  // The dialog room brings the kit's pictures and animations; requests load it only once a session
-  // has expired, so the pipeline runs where no view can (the host's tools, the benchmarks).
-  void import("../../utils/ov_pop_utils/index.ts").then(({ OvPopUtils }) =>
-    OvPopUtils.showNormalDialog(S.current.sheet_sign_again, S.current.news_control_sign_prompt, {
-      title: S.current.sheet_tip_title,
-      cancelText: S.current.cancel,
-      indexHandler: (index) => {
-        handled = true;
-        if (index === 0) {
-          if (!rootMounted()) return;
-          AccountFlows.cancelLoginWait("tokenExpiredDialog");
-          void accountUserManager().repo.pushToPage(LOGIN_LANDING);
-        } else {
-          void backHandler();
-        }
-      },
-      popHandler: () => {
-        setTimeout(() => {
-          if (!handled) void backHandler();
-        }, CLOSED_SHEET_DELAY_MS);
-      },
-    }),
+  popUtils().then(
+    ({ OvPopUtils }) =>
+      OvPopUtils.showNormalDialog(S.current.sheet_sign_again, S.current.news_control_sign_prompt, {
+        title: S.current.sheet_tip_title,
+        cancelText: S.current.cancel,
+        indexHandler: (index) => {
+          handled = true;
+          if (index === 0) {
+            if (!rootMounted()) return;
+            AccountFlows.cancelLoginWait("tokenExpiredDialog");
+            void accountUserManager().repo.pushToPage(LOGIN_LANDING);
+          } else {
+            void backHandler();
+          }
+        },
+        popHandler: () => {
+          setTimeout(() => {
+            if (!handled) void backHandler();
+          }, CLOSED_SHEET_DELAY_MS);
+        },
+      }),
+    () => {},
   );
 }

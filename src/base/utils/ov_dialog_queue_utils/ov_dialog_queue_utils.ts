@@ -5,6 +5,7 @@
 // which is how a device's prompts are found again.
 
 import { OvLog } from "ov_log";
+import { ovLoadOnAsk } from "ov_widget";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { OvRouteApi } from "../../route/index.ts";
 import { OvPriority, OvTaskQueue } from "../index.ts";
@@ -34,7 +35,9 @@ type Guides = ReturnType<typeof guideDialogs>;
 
 export class OvDialogQueueUtils {
   static #queue: OvTaskQueue<boolean | null, string> | null = null;
-  static #guides: Promise<Guides> | null = null;
+  static #guides = ovLoadOnAsk(() =>
+    import("./guide_dialogs.tsx").then((room) => room.guideDialogs(OvDialogQueueUtils)),
+  );
 
   private constructor() {}
 
@@ -180,10 +183,7 @@ export class OvDialogQueueUtils {
   // first screen.
 
   private static guides(): Promise<Guides> {
-    OvDialogQueueUtils.#guides ??= import("./guide_dialogs.tsx").then((room) =>
-      room.guideDialogs(OvDialogQueueUtils),
-    );
-    return OvDialogQueueUtils.#guides;
+    return OvDialogQueueUtils.#guides();
   }
 
   static filterAttachments = filterAttachments;

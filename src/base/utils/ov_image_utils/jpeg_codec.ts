@@ -2,13 +2,27 @@
 // The browser loads the codecs from their package on the first picture, not at start-up; a runner
 // without fetch for files hands them in.
 
+import { ovLoadOnAsk } from "ov_widget";
 import type { OvImage } from "./ov_image.ts";
 
 export type ChromaSubsampling = "420" | "444";
 
 let handed: { encoder: WebAssembly.Module; decoder: WebAssembly.Module } | null = null;
-let encoderLoad: Promise<typeof import("@jsquash/jpeg/encode.js")> | null = null;
-let decoderLoad: Promise<typeof import("@jsquash/jpeg/decode.js")> | null = null;
+
+// A codec that did not load says so and is fetched again with the next picture.
+const codecs = () => ({
+  encoder: ovLoadOnAsk(async () => {
+    const codec = await import("@jsquash/jpeg/encode.js");
+    if (handed) await codec.init(handed.encoder);
+    return codec;
+  }),
+  decoder: ovLoadOnAsk(async () => {
+    const codec = await import("@jsquash/jpeg/decode.js");
+    if (handed) await codec.init(handed.decoder);
+    return codec;
+  }),
+});
+let loads = codecs();
 
 /** Hands in compiled codecs where the default loading cannot fetch them; done once both are loaded. */
 export async function initJpegCodecs(
@@ -16,28 +30,12 @@ export async function initJpegCodecs(
   decoder: WebAssembly.Module,
 ): Promise<void> {
   handed = { encoder, decoder };
-  encoderLoad = null;
-  decoderLoad = null;
+  loads = codecs();
   await Promise.all([encoderModule(), decoderModule()]);
 }
 
-function encoderModule() {
-  const module = handed?.encoder;
-  encoderLoad ??= import("@jsquash/jpeg/encode.js").then(async (codec) => {
-    if (module) await codec.init(module);
-    return codec;
-  });
-  return encoderLoad;
-}
-
-function decoderModule() {
-  const module = handed?.decoder;
-  decoderLoad ??= import("@jsquash/jpeg/decode.js").then(async (codec) => {
-    if (module) await codec.init(module);
-    return codec;
-  });
-  return decoderLoad;
-}
+const encoderModule = () => loads.encoder();
+const decoderModule = () => loads.decoder();
 
 export async function encodeJpeg(
   image: OvImage,

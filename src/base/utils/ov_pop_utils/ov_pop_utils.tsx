@@ -9,6 +9,7 @@ import {
   type EdgeInsets,
   type OvButtonStyle,
   OvButtonType,
+  ovLoadOnAsk,
   type SvgGenImage,
   type TextAlign,
   type ValueNotifier,
@@ -51,6 +52,7 @@ const NO_NET_ROUTE = "/dialog/showNoNetDialog";
 
 /** The rating sheets stay through taps outside and the back gesture; a drag still closes them. */
 const RATING_SHEET: PopBottomSheetOptions = { isDismissible: false, isGestureLeftSwipePop: false };
+const firmwarePrompt = ovLoadOnAsk(() => import("./firmware_prompt.tsx"));
 
 /** Index 0 a filled button, index 1 a plain one. */
 function standardPair(confirm: string, cancel: string | null): OvSheetButton[] {
@@ -129,11 +131,11 @@ export class OvPopUtils {
   static async showQueueDialog(
     ...args: Parameters<typeof FirmwarePrompt.showQueueDialog>
   ): Promise<boolean | null> {
-    return (await import("./firmware_prompt.tsx")).showQueueDialog(...args);
+    return (await firmwarePrompt()).showQueueDialog(...args);
   }
 
   static async _doUpdate(...args: Parameters<typeof FirmwarePrompt.doUpdate>): Promise<void> {
-    return (await import("./firmware_prompt.tsx")).doUpdate(...args);
+    return (await firmwarePrompt()).doUpdate(...args);
   }
 
   // Notices and consents

@@ -3,6 +3,7 @@
 // about navigations, finished pages and failed loads. The running app draws it as a frame; tests
 // put in their own.
 
+import { ovLoadOnAsk } from "ov_widget";
 import type { ReactNode } from "react";
 
 export type OvWebResourceErrorType = "hostLookup" | "connect" | "timeout" | "badUrl" | "unknown";
@@ -53,15 +54,15 @@ export interface OvUrlLauncher {
 
 let platform: Promise<OvWebViewPlatform> | null = null;
 let launcher: OvUrlLauncher | null = null;
+const frameRoom = ovLoadOnAsk(() => import("./ov_frame_web_view.tsx"));
 
 export const OvWebView = {
-  /** The bound web view; the frame view by default. */
-  platform(): Promise<OvWebViewPlatform> {
-    platform ??= import("./ov_frame_web_view.tsx").then((room) => room.frameWebViewPlatform);
-    return platform;
+  /** The bound web view; the frame view by default, whose load is asked again after a failure. */
+  platform(againWhenBack?: () => void): Promise<OvWebViewPlatform> {
+    return platform ?? frameRoom(againWhenBack).then((room) => room.frameWebViewPlatform);
   },
   async launcher(): Promise<OvUrlLauncher> {
-    launcher ??= (await import("./ov_frame_web_view.tsx")).windowUrlLauncher;
+    launcher ??= (await frameRoom()).windowUrlLauncher;
     return launcher;
   },
   /** Puts in a web view (or one still to come) and an opener of its own; null puts the browser's back. */

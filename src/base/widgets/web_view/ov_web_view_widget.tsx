@@ -11,7 +11,12 @@ import { useBuildContext } from "../../navigator/index.ts";
 import { OvRouteApi } from "../../route/index.ts";
 import { OVScaffold } from "../../ui/index.ts";
 import { Debounce, isArgumentMap, OvWebParams } from "../../utils/index.ts";
-import { type OvWebResourceError, OvWebView, type OvWebViewController } from "./ov_web_view.ts";
+import {
+  type OvWebResourceError,
+  OvWebView,
+  type OvWebViewController,
+  type OvWebViewPlatform,
+} from "./ov_web_view.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "OvWebViewWidget" });
 
@@ -123,8 +128,8 @@ export function OvWebViewWidget() {
   useEffect(() => {
     mounted.current = true;
     let made: OvWebViewController | null = null;
-    void OvWebView.platform().then((platform) => {
-      if (!mounted.current) return;
+    const start = (platform: OvWebViewPlatform) => {
+      if (!mounted.current || made !== null) return;
       made = platform.createController();
       made.setJavaScriptMode("unrestricted");
       made.setBackgroundColor(0x00000000);
@@ -135,7 +140,10 @@ export function OvWebViewWidget() {
       });
       setView(platform.view(made));
       setController(made);
-    });
+    };
+    // A frame that did not load says so, and is made once the phone's side is back.
+    const make = (): void => void OvWebView.platform(make).then(start, () => {});
+    make();
     return () => {
       mounted.current = false;
     };

@@ -21,12 +21,15 @@ export type OvLoadFailedView = (retry: () => void) => ReactNode;
 const failed = new Set<() => void>();
 let listening = false;
 
-function retryWhenBack(retry: () => void): void {
+export function retryWhenBack(retry: () => void): void {
   failed.add(retry);
   if (listening) return;
   listening = true;
   appMessenger.onPeerReady(() => {
-    for (const again of [...failed]) again();
+    for (const again of [...failed]) {
+      failed.delete(again);
+      again();
+    }
   });
 }
 

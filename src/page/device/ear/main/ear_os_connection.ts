@@ -6,7 +6,7 @@ import { OvBle } from "ov_ble";
 import { OvEar, type QOSHeaderInfo } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi } from "ov_permission";
-import { ValueNotifier } from "ov_widget";
+import { ovLoadOnAsk, ValueNotifier } from "ov_widget";
 import { BluetoothHelper } from "../../../../base/bluetooth/core/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { Debounce } from "../../../../base/utils/index.ts";
@@ -19,6 +19,8 @@ const log = (text: string) => OvLog.log(() => text);
 export const BtConnectStatus = { disconnected: 0, connecting: 1, connected: 2, disconnecting: 3 } as const;
 
 const CONNECT_GUIDE_ROUTE = "/dialog/device/bt/connectGuide";
+// The connect guide stands on the scan pages, loaded with the first guide asked for.
+const scanRoom = ovLoadOnAsk(() => import("../../scan/index.ts"));
 const STATUS_DELAY_MS = 100;
 const DISCONNECT_SETTLE_MS = 800;
 const HEADER_FOLLOW_UP_MS = 700;
@@ -257,7 +259,7 @@ export class EarOsConnection {
       },
     );
     if (answer === false && page.mounted && page.context !== null) {
-      const { DeviceConnectGuideUtils } = await import("../../scan/index.ts");
+      const { DeviceConnectGuideUtils } = await scanRoom();
       await DeviceConnectGuideUtils.showConnectGuide(page.context);
     }
   }

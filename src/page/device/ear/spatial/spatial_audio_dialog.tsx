@@ -11,6 +11,7 @@ import {
   OvSvg,
   OvText,
   OvThemeColorX,
+  ovLoadOnAsk,
   useMediaQuery,
   useOvTheme,
   w,
@@ -43,13 +44,21 @@ interface SpatialExtension {
  * The extension room sits above the dashboard that opens this sheet, so it is loaded when the sheet
  * first shows; its animation loads then anyway.
  */
+const extensionRoom = ovLoadOnAsk(() => import("../extension/index.ts"));
+
 function useSpatialExtension(): SpatialExtension | null {
   const [extension, setExtension] = useState<SpatialExtension | null>(null);
   useEffect(() => {
     let live = true;
-    void import("../extension/index.ts").then((room) => {
-      if (live) setExtension(room.OvEarSpatialExtension);
-    });
+    // One that did not load says so, and is loaded once the phone's side is back.
+    const load = (): void => {
+      if (!live) return;
+      extensionRoom(load).then(
+        (room) => live && setExtension(room.OvEarSpatialExtension),
+        () => {},
+      );
+    };
+    load();
     return () => {
       live = false;
     };

@@ -14,6 +14,7 @@ import {
   OvSlidable,
   type OvSlidableController,
   OvSlidableDeleteAction,
+  ovLoadOnAsk,
   useOvTheme,
   w,
 } from "ov_widget";
@@ -44,6 +45,7 @@ const TICK_MS = 1_000;
 const REBUILD_DEBOUNCE_MS = 50;
 /** Waits shorter than this show no overlay, so a quick answer does not flash one. */
 const OVERLAY_DELAY_MS = 500;
+const widgetsRoom = ovLoadOnAsk(() => import("../widgets/index.ts"));
 
 /** Shows the loading overlay after the delay, on the next frame, unless the work has ended. */
 function overlayUnless(ended: () => boolean): () => void {
@@ -191,10 +193,19 @@ export function ClockListPage() {
     const start = setTimeout(() => {
       if (state.mac) OvWorldClockProxy.tryGetWorldClock(state.mac);
       void state.loadDst();
-      if (record !== null && (record.watchConfig?.widgetsProtocol ?? 1) > 1)
-        void import("../widgets/index.ts").then(({ WatchWidgetsProvider }) => {
-          if (!ended) state.widgets = WatchWidgetsProvider.of(record);
-        });
+      if (record !== null && (record.watchConfig?.widgetsProtocol ?? 1) > 1) {
+        // Widgets that did not load say so, and are loaded once the phone's side is back.
+        const loadWidgets = (): void => {
+          if (ended) return;
+          widgetsRoom(loadWidgets).then(
+            ({ WatchWidgetsProvider }) => {
+              if (!ended) state.widgets = WatchWidgetsProvider.of(record);
+            },
+            () => {},
+          );
+        };
+        loadWidgets();
+      }
     }, 0);
     state.overlayWhileDstLoads();
     // The tick keeps the shown times moving; it stops while the app is in the background.

@@ -6,6 +6,7 @@ import { OvBle, type OvBluetoothDevice, QAdapterState, QConnectState } from "ov_
 import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi } from "ov_permission";
+import { ovLoadOnAsk } from "ov_widget";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { OvWatchReconnect } from "../../../../base/bluetooth/watch/connect/index.ts";
 import { OvWatchHelper, type WatchRole } from "../../../../base/bluetooth/watch/ov_watch_helper/index.ts";
@@ -36,6 +37,8 @@ export const weatherForeground = (feed: {
 }) => feed.weatherSwitch && feed.weatherGPS && feed.weatherLocation;
 
 const FAIL_SHEET_ROUTE = "/dialog/showBleFailDialog";
+// The connect guide stands on the scan pages, loaded with the first guide asked for.
+const scanRoom = ovLoadOnAsk(() => import("../../scan/index.ts"));
 const BT_TIP_DELAY_MS = 100;
 
 /** The device page's scroll position, which the picture follows. */
@@ -173,7 +176,7 @@ export class WatchMainPageState implements AppLifecycleObserver {
         return;
       case WatchPersistentNotification.btConnectFailTip: {
         if (this.context === null) return;
-        const { DeviceConnectGuideUtils } = await import("../../scan/index.ts");
+        const { DeviceConnectGuideUtils } = await scanRoom();
         await DeviceConnectGuideUtils.showBtPair(this.context, this.current);
         return;
       }

@@ -2,7 +2,17 @@
 // buttons that stop the broadcast and save the card to the album. The saved picture leaves both
 // buttons out, though they keep their places.
 
-import { type Color, cssColor, OvIconButton, OvInkWell, OvSemantics, OvText, useOvTheme, w } from "ov_widget";
+import {
+  type Color,
+  cssColor,
+  OvIconButton,
+  OvInkWell,
+  OvSemantics,
+  OvText,
+  ovLoadOnAsk,
+  useOvTheme,
+  w,
+} from "ov_widget";
 import { useEffect, useRef, useState } from "react";
 import type { OvConnectDeviceRecord } from "../../../../../base/bluetooth/core/index.ts";
 import { type OvBuildContext, useBuildContext } from "../../../../../base/navigator/index.ts";
@@ -55,8 +65,10 @@ function codeRows(code: string): string[][] {
 }
 
 /** The recording screens' album saving, loaded with the first save. */
+const recordingUtils = ovLoadOnAsk(() => import("../../recording/utils/index.ts"));
+
 async function saveToAlbum(context: OvBuildContext, files: readonly OvFile[]): Promise<void> {
-  const { SaveToAlbumMixin } = await import("../../recording/utils/index.ts");
+  const { SaveToAlbumMixin } = await recordingUtils();
   await new SaveToAlbumMixin().saveToAlbum(context, files);
 }
 const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

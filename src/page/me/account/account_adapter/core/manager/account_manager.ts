@@ -23,6 +23,7 @@ import { BroadcastController, type BroadcastStream } from "ov_channel";
 import { OvConfig } from "ov_config";
 import { OvLog } from "ov_log";
 import { OvNet } from "ov_net";
+import { ovLoadOnAsk } from "ov_widget";
 import { accountContainers, bindAccountUserManager } from "../../../../../../base/account_user/index.ts";
 import { OvClock } from "../../../../../../base/utils/index.ts";
 import { AccountRepository } from "../../data/index.ts";
@@ -279,9 +280,10 @@ accountContainers.fill([
 // their pages in the app's web view and open outside addresses through the app's opener, both
 // loaded with the first account page that needs them.
 setAccountClock(OvClock);
-const webView = () =>
-  import("../../../../../../base/widgets/web_view/index.ts").then((room) => room.OvWebView);
+const webView = ovLoadOnAsk(() =>
+  import("../../../../../../base/widgets/web_view/index.ts").then((room) => room.OvWebView),
+);
 ZelvWeb.bind({
-  platform: () => webView().then((view) => view.platform()),
+  platform: (againWhenBack) => webView(againWhenBack).then((view) => view.platform(againWhenBack)),
   launcher: () => webView().then((view) => view.launcher()),
 });
