@@ -3,6 +3,14 @@
 import { expect, vi } from "vitest";
 import { freshHub } from "./hub_test_bed.ts";
 
+// The earbuds' rooms compile once, when a test file first loads this bed, rather than inside its
+// first case, whose limit a cold compile on a busy machine would take up; each case's fresh copy of
+// the modules then only runs them again.
+await Promise.all([
+  import("../../base/bluetooth/ear/index.ts"),
+  import("../../base/bluetooth/ear/recording/index.ts"),
+]);
+
 export type RecordingJournal = {
   at: number;
   direction: "in" | "out";

@@ -182,12 +182,16 @@ export class OvNetConfigInterceptor extends OvNetMock {
     } else if (kind === OvNetErrorCode.connectionError) {
       const quiet = path !== "" && QUIET_CONNECTION_PATHS.some((part) => path.includes(part));
       if (!quiet && OvLoading.isReady) {
+        // Counted before the check, which can take seconds: the caller's own word about this
+        // failure comes meanwhile.
+        const toldBefore = OvLoading.toastsShown;
         const status = await OvNetworkManager.checkNetwork();
         OvLog.log(() => `netStatus=${status}`);
         void showErrorToast(
           status === OvNetworkStatus.connectedHasInternet
             ? S.current.sheet_no_internet
             : S.current.net_work_unable,
+          toldBefore,
         );
       }
     }

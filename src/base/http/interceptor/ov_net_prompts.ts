@@ -30,20 +30,23 @@ function nextFrame(run: () => void): void {
 /**
  * Lowers the rating score, then shows the text once the overlay is gone and the root is there. The
  * score's room loads with the first failed call: the requests of the start need it only then.
+ * `toldBefore` is the toast count when the failure happened: a page that said its own word about
+ * the failed call since then has told the user, and a second word for one failure is dropped.
  */
-export async function showErrorToast(text: string): Promise<void> {
+export async function showErrorToast(text: string, toldBefore = OvLoading.toastsShown): Promise<void> {
   import("../../utils/ov_google_play_score_utils/index.ts")
     .then(({ OvGooglePlayScoreUtil }) => OvGooglePlayScoreUtil.reduceScore())
     .catch((error: unknown) => OvLog.log(() => `[OvNetConfigInterceptor] reduceScore failed: ${error}`));
   const state = AppLifecycle.instance.state;
   if (state === AppLifecycleState.resumed) {
     const ready = await OvPermissionUtils.waitUntil(() => !OvLoading.isShow && rootMounted(), { maxTick: 2 });
-    if (ready) void OvLoading.showError(text);
+    if (ready && OvLoading.toastsShown === toldBefore) void OvLoading.showError(text);
     return;
   }
   setTimeout(() => {
     const now = AppLifecycle.instance.state;
     if (OvLoading.isShow || !rootMounted() || (now !== null && now !== AppLifecycleState.resumed)) return;
+    if (OvLoading.toastsShown !== toldBefore) return;
     nextFrame(() => void OvLoading.showError(text));
   }, TOAST_DELAY_MS);
 }

@@ -7,7 +7,7 @@ import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.
 import { OvClock } from "../../../base/utils/index.ts";
 import { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
 import { OvDateType } from "../../../models/watch/health/index.ts";
-import type { CloudSession } from "../../testing/cloud_session.ts";
+import { type CloudSession, until } from "../../testing/cloud_session.ts";
 import {
   type FitnessBed,
   fitnessCase,
@@ -23,6 +23,8 @@ const NOW = Date.UTC(2024, 2, 15, 11);
 const STATS = "/data/statistics/staticsSports";
 const RUN = OvSportConfig.formValue(2);
 const WALK = OvSportConfig.formValue(1);
+/** The pipeline's delay before its toast, and the frame after it. */
+const TOAST_DELAY_MS = 600;
 
 beforeAll(async () => {
   session = await openFitnessBed();
@@ -45,6 +47,22 @@ afterEach(() => {
 const answer = (data: unknown) => t.control("fitnessAnswer", { userId: USER, path: STATS, data });
 const settle = (holder: ExerciseRecordsProvider) =>
   vi.waitFor(() => expect(holder.loadingDismissed).toBe(true));
+const networkChecks = () => session.lines.filter((line) => line.includes("netStatus=")).length;
+/**
+ * The request pipeline tells of a dropped call after a network check and a delay: on the case's
+ * own clock, the case runs that word to its end before it returns. Answers the checks so far.
+ */
+const dropping = (path: string) => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  t.fail(path);
+  return networkChecks();
+};
+/** The pipeline's check of the dropped call was answered, its toast's delay ran out and it left. */
+const pipelineSpoke = async (checksBefore: number) => {
+  await until(() => expect(networkChecks()).toBe(checksBefore + 1));
+  await vi.advanceTimersByTimeAsync(TOAST_DELAY_MS);
+  await OvLoading.dismiss();
+};
 
 describe("the workout history state", () => {
   it("asks for the month at index 1, then a week, a year and the filter in its order", async () => {
@@ -90,8 +108,9 @@ describe("the workout history state", () => {
     const holder = new ExerciseRecordsProvider();
     await settle(holder);
     await vi.waitFor(() => expect(holder.statisticsModel?.totalDuration).toBe(30));
-    t.fail(STATS);
+    const checked = dropping(STATS);
     await holder.refreshData();
+    await pipelineSpoke(checked);
     expect(holder.statisticsModel?.totalDuration).toBe(30);
     await answer(null);
     await holder.refreshData();
@@ -119,9 +138,10 @@ describe("the workout history state", () => {
     const holder = new ExerciseRecordsProvider();
     await vi.waitFor(() => expect(holder.supportFilterList).toEqual([RUN, OvSportConfig.OUTDOOR_WALK]));
     await session.net.clearCacheData();
-    t.fail("/data/statistics/sportList");
+    const checked = dropping("/data/statistics/sportList");
     const failed = new ExerciseRecordsProvider();
     await settle(failed);
+    await pipelineSpoke(checked);
     expect(failed.supportFilterList).toEqual([]);
   });
 
@@ -148,8 +168,8 @@ describe("the workout history state", () => {
     expect(copy.statisticsModel?.totalDuration).toBe(5);
   });
 
-  it("deletes in the cloud by id, reloads, and takes the overlay down after a refusal too, saying it failed", async () => {
-    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue(undefined as never);
+  it("deletes in the cloud by id, reloads, and takes the overlay down after a refusal too, saying it failed once", async () => {
+    const said = vi.spyOn(OvLoading, "showError");
     const holder = new ExerciseRecordsProvider();
     await settle(holder);
     await holder.deleteReport("w-1");
@@ -157,11 +177,18 @@ describe("the workout history state", () => {
     const [entry] = session.cloud.journal.entries({ path: "/data/statistics/deleteSportRecord" });
     expect(entry.method).toBe("DELETE");
     expect(t.queries(STATS)).toHaveLength(2);
-    session.cloud.faults.set("/data/statistics/deleteSportRecord", [{ kind: "drop" }]);
+    const checked = dropping("/data/statistics/deleteSportRecord");
     await holder.deleteReport("w-2");
     expect(holder.loadingDismissed).toBe(true);
     expect(t.queries(STATS)).toHaveLength(2);
-    expect(said.mock.calls.map(([text]) => text)).toEqual(["Operation failed"]);
+    // The page's toast has been read and gone when the pipeline's network check, which can take
+    // seconds, ends: the pipeline's own word would come then, after it.
+    await OvLoading.dismiss();
+    await pipelineSpoke(checked);
+    expect(
+      said.mock.calls.map(([text]) => text),
+      "one failure, one word",
+    ).toEqual(["Operation failed"]);
   });
 
   it("loads a week applied across a daylight-saving change from its Monday to its Sunday", async () => {

@@ -78,6 +78,7 @@ export class OvLoading {
   static #instance: OvLoading | null = null;
   static #ready = false;
   static #whenReady: Array<() => void> = [];
+  static #toastsShown = 0;
 
   /** Set by every build of an application shell; work that needs a built shell checks it first. */
   static get isReady(): boolean {
@@ -156,10 +157,19 @@ export class OvLoading {
     });
   }
 
+  /**
+   * How many toasts were asked for so far: a message held back for a while (behind a check, or until
+   * the overlay is gone) can tell whether the user has been told something in the meantime.
+   */
+  static get toastsShown(): number {
+    return OvLoading.#toastsShown;
+  }
+
   static showToast(
     text: string,
     { backgroundColor, duration, isCenter = false, semanticsLabel }: OvLoadingToastOptions = {},
   ): Promise<void> {
+    OvLoading.#toastsShown += 1;
     const position = isCenter ? OvLoadingToastPosition.center : OvLoadingToastPosition.top;
     return OvLoading.instance._show({
       duration: duration ?? loadingConfigs.defaults.displayDuration,

@@ -4,6 +4,14 @@
 import { expect, vi } from "vitest";
 import { recordingBed } from "../../../../testing/recording_test_bed.ts";
 
+// Compiled as the file loads, not inside its first case (see the recording bed).
+await Promise.all([
+  import("ov_product_data"),
+  import("../../../../../generated/index.ts"),
+  import("./index.ts"),
+  import("../models/index.ts"),
+]);
+
 export interface BedFile {
   uuid: number;
   name?: string;

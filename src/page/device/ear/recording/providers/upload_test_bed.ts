@@ -5,6 +5,14 @@
 import { vi } from "vitest";
 import { type BedFile, transferBed } from "./transfer_test_bed.ts";
 
+// Compiled as the file loads, not inside its first case (see the recording bed).
+await Promise.all([
+  import("../utils/index.ts"),
+  import("../../../../../base/utils/ov_toast_utils/index.ts"),
+  import("../../../../me/account/account_adapter/testing/index.ts"),
+  import("../../../../../models/user/index.ts"),
+]);
+
 export type UploadBedFile = Pick<BedFile, "uuid" | "name" | "size" | "merge" | "peerUuid">;
 
 const pattern = (length: number, seed: number) =>
