@@ -1147,25 +1147,45 @@ describe("a journal written before its rows were read in full", () => {
     }
   });
 
-  it("written under the rule that kept GraphQL arguments and short Base64, is read again as it opens", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "ov-journal-format3-"));
+  // Each older rule's journal, with a row its rule kept in clear: opened, the row is read again.
+  it.each([
+    {
+      rule: "the rule that kept GraphQL arguments and short Base64",
+      version: 3,
+      row: [
+        "/global/cdn/x?sig=SIG-m1",
+        "/api/keys/KEY-m2",
+        JSON.stringify({ "x-data": base64("pw=PASS-m3") }),
+        Buffer.from(JSON.stringify({ query: 'mutation{login(password:"PW-m4")}' })),
+        JSON.stringify({ fields: [["password", "PW-m5", 1]] }),
+      ],
+      markers: ["SIG-m1", "KEY-m2", base64("pw=PASS-m3"), "PW-m4", "PW-m5"],
+    },
+    {
+      rule: "the rule before that",
+      version: 2,
+      row: [
+        "/global/cdn/reset/TOKEN-m1",
+        "/reset/TOKEN-m1",
+        JSON.stringify({ "x-user": "ann:PASS-m2", emailhash: "HASH-m3" }),
+        Buffer.from(JSON.stringify({ sid: "SID-m4", mnemonic: "SEED-m5" })),
+        JSON.stringify({ Passwort: "PW-m6" }),
+      ],
+      markers: ["TOKEN-m1", "PASS-m2", "HASH-m3", "SID-m4", "SEED-m5", "PW-m6"],
+    },
+  ])("written under $rule, is read again as it opens", async ({ version, row, markers }) => {
+    const dir = mkdtempSync(join(tmpdir(), `ov-journal-format${version}-`));
     try {
       const old = new Database(join(dir, "cloud.db"));
       old.exec(`CREATE TABLE journal (id INTEGER PRIMARY KEY AUTOINCREMENT, at INTEGER NOT NULL,
         method TEXT NOT NULL, url TEXT NOT NULL, host TEXT, region TEXT, path TEXT NOT NULL,
         headers TEXT NOT NULL, raw_body BLOB, body TEXT, status INTEGER, outcome TEXT, user_id TEXT);
-        CREATE TABLE journal_format (version INTEGER NOT NULL); INSERT INTO journal_format VALUES (3);`);
+        CREATE TABLE journal_format (version INTEGER NOT NULL); INSERT INTO journal_format VALUES (${version});`);
       old
         .prepare(
           "INSERT INTO journal (at, method, url, path, headers, raw_body, body) VALUES (1, 'POST', ?, ?, ?, ?, ?)",
         )
-        .run(
-          "/global/cdn/x?sig=SIG-m1",
-          "/api/keys/KEY-m2",
-          JSON.stringify({ "x-data": base64("pw=PASS-m3") }),
-          Buffer.from(JSON.stringify({ query: 'mutation{login(password:"PW-m4")}' })),
-          JSON.stringify({ fields: [["password", "PW-m5", 1]] }),
-        );
+        .run(...row);
       old.close();
       const opened = await startCloud({ dataDir: dir });
       let files: string;
@@ -1176,44 +1196,7 @@ describe("a journal written before its rows were read in full", () => {
       } finally {
         await opened.close();
       }
-      for (const marker of ["SIG-m1", "KEY-m2", base64("pw=PASS-m3"), "PW-m4", "PW-m5"])
-        expect([marker, files.includes(marker)]).toEqual([marker, false]);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
-  it("written under the rule before this one, is read by this rule as it opens", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "ov-journal-format2-"));
-    try {
-      const old = new Database(join(dir, "cloud.db"));
-      old.exec(`CREATE TABLE journal (id INTEGER PRIMARY KEY AUTOINCREMENT, at INTEGER NOT NULL,
-        method TEXT NOT NULL, url TEXT NOT NULL, host TEXT, region TEXT, path TEXT NOT NULL,
-        headers TEXT NOT NULL, raw_body BLOB, body TEXT, status INTEGER, outcome TEXT, user_id TEXT);
-        CREATE TABLE journal_format (version INTEGER NOT NULL); INSERT INTO journal_format VALUES (2);`);
-      old
-        .prepare(
-          "INSERT INTO journal (at, method, url, path, headers, raw_body, body) VALUES (1, 'POST', ?, ?, ?, ?, ?)",
-        )
-        .run(
-          "/global/cdn/reset/TOKEN-m1",
-          "/reset/TOKEN-m1",
-          JSON.stringify({ "x-user": "ann:PASS-m2", emailhash: "HASH-m3" }),
-          Buffer.from(JSON.stringify({ sid: "SID-m4", mnemonic: "SEED-m5" })),
-          JSON.stringify({ Passwort: "PW-m6" }),
-        );
-      old.close();
-      const opened = await startCloud({ dataDir: dir });
-      let files: string;
-      try {
-        files = ["cloud.db", "cloud.db-wal"]
-          .map((file) => readFileSync(join(dir, file)).toString("latin1"))
-          .join("\n");
-      } finally {
-        await opened.close();
-      }
-      for (const marker of ["TOKEN-m1", "PASS-m2", "HASH-m3", "SID-m4", "SEED-m5", "PW-m6"])
-        expect([marker, files.includes(marker)]).toEqual([marker, false]);
+      for (const marker of markers) expect([marker, files.includes(marker)]).toEqual([marker, false]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
