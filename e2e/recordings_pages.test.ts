@@ -603,16 +603,23 @@ describe("the recordings pages, in Chromium", () => {
     await page.reload();
     const card = dashboard.locator('[data-card="ai_recording"]').getByText("Recordings");
     const notice = page.getByRole("dialog").filter({ hasText: "Privacy Update Notification" });
+    // One tap on the card, as a user makes: the page it opens may take a while to come up after a
+    // reload, and each further tap on the card still showing would open it once more.
+    let tapped = false;
     await expect
       .poll(
         async () => {
           if (await notice.isVisible()) await notice.getByRole("button", { name: "Understand" }).click();
-          else if (await card.isVisible()) await card.click();
-          return (await list.locator("[data-recording-row]").count()) > 0;
+          else if (!tapped && (await card.isVisible())) {
+            await card.click();
+            tapped = true;
+          }
+          return list.locator("[data-recording-row]").first().isVisible();
         },
         { timeout: 30_000, interval: 500 },
       )
       .toBe(true);
+    expect(await list.count()).toBe(1);
     await list.locator("[data-recording-row]").first().click();
     // The work that stopped with the page says so, and offers to start again.
     await detail.getByText("Transcription failed. Please try again later.").waitFor({ timeout: 15_000 });
