@@ -938,28 +938,18 @@ describe("the journal's reading, as deep as the rule reads", () => {
     expect(text(cloud.journal.last()?.rawBody)).toContain("theme=dark");
   });
 
-  it("reads JSON held in texts eight levels deep, its note kept and its token hidden", async () => {
+  it.each([
+    ["reads JSON held in texts eight levels deep, its note kept and its token hidden", 8, true],
+    ["hides JSON held in texts nine levels deep whole", 9, false],
+  ])("%s", async (_, depth, noteKept) => {
     const [note, token] = [
-      `n8-${Math.random().toString(36).slice(2, 10)}`,
-      `t8-${Math.random().toString(36).slice(2, 10)}`,
+      `n${depth}-${Math.random().toString(36).slice(2, 10)}`,
+      `t${depth}-${Math.random().toString(36).slice(2, 10)}`,
     ];
-    const body = nestedInTexts(8, note, token);
+    const body = nestedInTexts(depth, note, token);
     await send(JSON.stringify(body), JSON_TYPE);
     for (const kept of [text(cloud.journal.last()?.rawBody), jsonEncode(maskSecrets(body))]) {
-      expect(kept).toContain(note);
-      expect(kept).not.toContain(token);
-    }
-  });
-
-  it("hides JSON held in texts nine levels deep whole", async () => {
-    const [note, token] = [
-      `n9-${Math.random().toString(36).slice(2, 10)}`,
-      `t9-${Math.random().toString(36).slice(2, 10)}`,
-    ];
-    const body = nestedInTexts(9, note, token);
-    await send(JSON.stringify(body), JSON_TYPE);
-    for (const kept of [text(cloud.journal.last()?.rawBody), jsonEncode(maskSecrets(body))]) {
-      expect(kept).not.toContain(note);
+      expect(kept.includes(note)).toBe(noteKept);
       expect(kept).not.toContain(token);
     }
   });

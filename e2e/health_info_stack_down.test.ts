@@ -3,6 +3,7 @@
 // cloud holds, as the preferences do.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { recordToasts } from "./page_state.ts";
 import {
   type AppSession,
   answeredInCloud,
@@ -52,20 +53,9 @@ describe("a height unit picked just before the stack stops", () => {
     expect(answeredInCloud(session, { path: "/auth/updateUserInfo" })).not.toHaveLength(0);
     const startAgain = await stopStack(session);
     // Every toast the page shows from here on, in order.
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      Object.assign(window, { toastsSeen: seen });
-      new MutationObserver(() => {
-        const text = document.querySelector("[data-ov-toast-lines]")?.textContent;
-        if (text && seen.at(-1) !== text) seen.push(text);
-      }).observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
+    const toastsSeen = await recordToasts(page);
     await startAgain();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen), {
-        timeout: 15_000,
-      })
-      .toContain("Operation failed");
+    await expect.poll(toastsSeen, { timeout: 15_000 }).toContain("Operation failed");
     // The height the cloud took, in the unit it holds.
     await expect.poll(() => height.textContent()).toContain("170 cm");
     expect(await storedPref(session, "appLengthUnit")).not.toBe("1");

@@ -95,6 +95,19 @@ async function openRows(session: AppSession, rows: readonly (readonly [string, s
   }
 }
 
+/**
+ * A fresh app whose start carries over this signed-in user, who once added a watch (as the cloud
+ * holds too, since the user's record is read from it again after a restart), past the privacy notice.
+ */
+async function openSignedInWithWatch(user: { uuid: string; email: string }): Promise<AppSession> {
+  const session = await openApp({ width: 414, height: 912 });
+  app = session;
+  mergeUserProfile(session.stack.cloud.db, { id: user.uuid, email: user.email }, { addWatch: true });
+  await carryOverSignedInUser(session, { ...user, profile: { addWatch: true } });
+  await session.page.getByRole("dialog").getByRole("button", { name: "Understand" }).click();
+  return session;
+}
+
 describe("page rooms opened while the stack is stopped", () => {
   it("show the app's failure, never an empty app, and the page once the stack is back", {
     timeout: 300_000,
@@ -131,14 +144,8 @@ describe("page rooms opened while the stack is stopped", () => {
   it("show the app's failure on the rows of a signed-in user with a watch, and the page once the stack is back", {
     timeout: 300_000,
   }, async () => {
-    app = await openApp({ width: 414, height: 912 });
-    const session = app;
+    const session = await openSignedInWithWatch({ uuid: "rooms-user-1", email: "rooms@example.test" });
     const { page } = session;
-    const user = { uuid: "rooms-user-1", email: "rooms@example.test" };
-    // The cloud holds the watch once added too: the user's record is read from it again after a restart.
-    mergeUserProfile(session.stack.cloud.db, { id: user.uuid, email: user.email }, { addWatch: true });
-    await carryOverSignedInUser(session, { ...user, profile: { addWatch: true } });
-    await page.getByRole("dialog").getByRole("button", { name: "Understand" }).click();
     await page.getByRole("button", { name: "My page", exact: true }).first().click();
     const me = page.locator('[data-page="MePage"]');
     await me.locator('[data-me-row="goals"]').waitFor({ timeout: 15_000 });
@@ -163,13 +170,8 @@ describe("page rooms opened while the stack is stopped", () => {
   it("say the default-home question did not load while the stack is stopped, and ask it once the stack is back", {
     timeout: 180_000,
   }, async () => {
-    app = await openApp({ width: 414, height: 912 });
-    const session = app;
+    const session = await openSignedInWithWatch({ uuid: "rooms-user-2", email: "home@example.test" });
     const { page } = session;
-    const user = { uuid: "rooms-user-2", email: "home@example.test" };
-    mergeUserProfile(session.stack.cloud.db, { id: user.uuid, email: user.email }, { addWatch: true });
-    await carryOverSignedInUser(session, { ...user, profile: { addWatch: true } });
-    await page.getByRole("dialog").getByRole("button", { name: "Understand" }).click();
     const question = page.locator('[data-key="watch_default_home_dialog"]');
     const startAgain = await stopStack(session);
     await page.getByRole("tab", { name: "Health" }).click();

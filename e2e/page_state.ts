@@ -86,3 +86,19 @@ export async function pageShows(page: Page): Promise<string> {
   ]).finally(() => clearTimeout(timer));
   return `${SHOWS}\n${said.replace(/^/gm, "  ")}`;
 }
+
+/**
+ * Records every toast the page shows from now on, in order (a line shown twice in a row once); the
+ * answer reads what was recorded so far.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { toastsSeen: seen });
+    new MutationObserver(() => {
+      const text = document.querySelector("[data-ov-toast-lines]")?.textContent;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen.slice());
+}

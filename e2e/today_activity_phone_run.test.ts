@@ -193,18 +193,27 @@ const dayReads = (session: WatchSession, mark: number) =>
     return entry.id > mark && query.get("flag") === "1" && Number(query.get("start")) === TODAY;
   });
 
+/**
+ * The app with this watch bound at the run's day, the phone in UTC and its motion sensors allowed;
+ * `more` sets the rest before the start.
+ */
+const openRunDay = (product?: string, more?: (bed: WatchSession) => Promise<unknown>) =>
+  openWithBoundWatch({
+    product,
+    startAt: START,
+    cloudFollows: true,
+    beforeStart: async (bed) => {
+      await bed.control("phone.set", { timeZone: "UTC" });
+      await bed.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+      await more?.(bed);
+    },
+  });
+
 describe("today's activities after a phone run", () => {
   it("with the measuring watch linked: the card, Activity details and the cloud give the day with the run in it, read once on a reload", async () => {
-    const session = await openWithBoundWatch({
-      product: "Watch 2",
-      startAt: START,
-      cloudFollows: true,
-      beforeStart: async (bed) => {
-        await bed.control("phone.set", { timeZone: "UTC" });
-        await bed.control("permission.set", { activityRecognition: "granted", notice: "granted" });
-        await bed.control("watch.healthDays", { realMac: bed.mac, days: 1 });
-      },
-    });
+    const session = await openRunDay("Watch 2", (bed) =>
+      bed.control("watch.healthDays", { realMac: bed.mac, days: 1 }),
+    );
     try {
       const { app, until } = session;
       const home = await openHealthTab(session);
@@ -311,16 +320,10 @@ describe("today's activities after a phone run", () => {
   }, 600_000);
 
   it("measured by the phone alone on a day no watch measured: the run counts once on the Health card", async () => {
-    const session = await openWithBoundWatch({
-      startAt: START,
-      cloudFollows: true,
-      beforeStart: async (bed) => {
-        await bed.control("phone.set", { timeZone: "UTC" });
-        await bed.control("permission.set", { activityRecognition: "granted", notice: "granted" });
-        // A watch that does not link: the phone measures the run itself.
-        await bed.control("watch.sport.state", { realMac: bed.mac, state: 132 });
-      },
-    });
+    // A watch that does not link: the phone measures the run itself.
+    const session = await openRunDay(undefined, (bed) =>
+      bed.control("watch.sport.state", { realMac: bed.mac, state: 132 }),
+    );
     try {
       const { app, until } = session;
       const home = await openHealthTab(session);
@@ -357,15 +360,7 @@ describe("today's activities after a phone run", () => {
   ])(
     "with %s bound: the card, Activity details and the cloud count the run once, after it and after a pull",
     async (_, product) => {
-      const session = await openWithBoundWatch({
-        product,
-        startAt: START,
-        cloudFollows: true,
-        beforeStart: async (bed) => {
-          await bed.control("phone.set", { timeZone: "UTC" });
-          await bed.control("permission.set", { activityRecognition: "granted", notice: "granted" });
-        },
-      });
+      const session = await openRunDay(product);
       try {
         const { app, until } = session;
         const home = await openHealthTab(session);

@@ -5,6 +5,7 @@
 
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { recordToasts } from "./page_state.ts";
 import { pairClocks, stopStack } from "./support.ts";
 import {
   openHealthTab,
@@ -21,8 +22,8 @@ let session: WatchSession;
  */
 let steps: Pick<WatchSession, "until" | "tap">;
 
-const toastsSeen = () =>
-  session.app.page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen.slice());
+/** The toasts the page showed since the set-up. */
+let toastsSeen: () => Promise<string[]>;
 
 interface WriteRow {
   name: string;
@@ -101,14 +102,7 @@ beforeAll(async () => {
   await session.tap(page.locator('[data-page="MePage"]').getByText("My goals"));
   await session.until(() => page.locator('[data-goal-row="steps"]').isVisible());
   await ROWS[1].back();
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    Object.assign(window, { toastsSeen: seen });
-    new MutationObserver(() => {
-      const text = document.querySelector("[data-ov-toast-lines]")?.textContent;
-      if (text && seen.at(-1) !== text) seen.push(text);
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
+  toastsSeen = await recordToasts(page);
 }, 180_000);
 
 afterAll(async () => {

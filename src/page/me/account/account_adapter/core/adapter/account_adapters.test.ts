@@ -292,6 +292,21 @@ describe("the check after a sign-out", () => {
     await adapter.pendingChecks;
   }
 
+  /** The app started again with another account signed in, which signs out once the start's checks ran. */
+  async function signInAndOutAfterStart(account: { uuid: string; email: string }): Promise<void> {
+    AccountManager.resetForTest();
+    AccountService.resetForTest();
+    OvAccountClient.resetForTest();
+    void AccountManager.instance;
+    await AccountService.instance.init(accountConfigForTest());
+    await bed.signInApp(account);
+    await AccountService.instance.updateConfig(AccountService.instance.config, { reSetLoginStates: true });
+    const adapter = new AppAccountAdapter();
+    await adapter.initialize(onEvent, false, false, false);
+    await adapter.pendingChecks;
+    await adapter.loginOut(false);
+  }
+
   const asked = () => bed.cloud.journal.entries({ path: CHECK }).length;
 
   it.each([
@@ -332,17 +347,7 @@ describe("the check after a sign-out", () => {
     bed.cloud.faults.set(CHECK, [{ kind: "status", status: 503, times: 1_000 }]);
     await signInAndOut();
     const second = { uuid: "u-10", email: `second.${email}` };
-    AccountManager.resetForTest();
-    AccountService.resetForTest();
-    OvAccountClient.resetForTest();
-    void AccountManager.instance;
-    await AccountService.instance.init(accountConfigForTest());
-    await bed.signInApp(second);
-    await AccountService.instance.updateConfig(AccountService.instance.config, { reSetLoginStates: true });
-    const adapter = new AppAccountAdapter();
-    await adapter.initialize(onEvent, false, false, false);
-    await adapter.pendingChecks;
-    await adapter.loginOut(false);
+    await signInAndOutAfterStart(second);
     expect(await PendingForget.list(), "the accounts left to check, in the order they signed out").toEqual([
       { uuid: UUID, email },
       second,
@@ -359,17 +364,7 @@ describe("the check after a sign-out", () => {
     bed.cloud.faults.set(CHECK, [{ kind: "status", status: 503, times: 1_000 }]);
     await signInAndOut();
     const second = { uuid: "u-11", email: `second.${email}` };
-    AccountManager.resetForTest();
-    AccountService.resetForTest();
-    OvAccountClient.resetForTest();
-    void AccountManager.instance;
-    await AccountService.instance.init(accountConfigForTest());
-    await bed.signInApp(second);
-    await AccountService.instance.updateConfig(AccountService.instance.config, { reSetLoginStates: true });
-    const adapter = new AppAccountAdapter();
-    await adapter.initialize(onEvent, false, false, false);
-    await adapter.pendingChecks;
-    await adapter.loginOut(false);
+    await signInAndOutAfterStart(second);
 
     // The checks go in the order the accounts signed out: the first meets no answer, the second one.
     bed.cloud.faults.set(CHECK, [{ kind: "status", status: 503, times: 1 }]);
