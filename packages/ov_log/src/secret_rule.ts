@@ -568,13 +568,15 @@ function readValue(
   name?: string,
 ): unknown {
   if (typeof value === "object" && value !== null && within.has(value)) return CYCLE;
+  // A number read from JSON text is written as it stood, never by a reading's idea of an object.
+  if (isLosslessNumber(value)) return value;
   const plain = reading.plain === undefined ? value : reading.plain(value);
   if (typeof plain === "string") {
     const read =
       name === undefined ? hideInText(plain, reading, depth) : hideInField(name, plain, reading, depth);
     return reading.written === undefined ? read : reading.written(read);
   }
-  if (typeof plain !== "object" || plain === null || isLosslessNumber(plain)) return plain;
+  if (typeof plain !== "object" || plain === null) return plain;
   if (level >= DEEPEST) return TOO_DEEP;
   const inner = level + 1;
   within.add(value as object);

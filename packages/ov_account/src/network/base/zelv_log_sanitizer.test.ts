@@ -199,6 +199,13 @@ describe("the log sanitiser on values other than texts and plain objects", () =>
     expect(line).not.toMatch(/Abcdefg1|ada\.lovelace|654321/);
   });
 
+  it("writes the numbers of a JSON text as numbers, in a text alone and under a field", () => {
+    expect(sanitizedLogText('{"n":1,"big":12345678901234567890,"password":"x"}', true)).toBe(
+      '{"n":1,"big":12345678901234567890,"password":"***"}',
+    );
+    expect(sanitizeForLog({ body: '{"n":1.5,"list":[2,3]}' })).toEqual({ body: '{"n":1.5,"list":[2,3]}' });
+  });
+
   it("writes a value that holds itself once, not without end", () => {
     const loop: Record<string, unknown> = { name: "loop", token: "t-1" };
     loop.self = loop;
