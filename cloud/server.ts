@@ -69,10 +69,11 @@ function refuseEarly(
   const url = urlOf(request);
   if (status >= 500) ctx.onError(`${request.method} ${url.pathname}: ${error.message}`);
   const found = findMount(url.pathname);
-  const id = ctx.journal.record(arrival(ctx, request, found, url, new Uint8Array()));
+  const came = arrival(ctx, request, found, url, new Uint8Array());
+  const id = ctx.journal.record(came);
   const code = status === 413 ? REFUSED.tooLarge : status;
   send(reply, found?.mount.kind ?? null, { ...fail(code, STATUS_CODES[status] ?? "error"), status });
-  ctx.journal.complete(id, { status, outcome: `refused: ${error.message}` });
+  ctx.journal.complete(id, { status, outcome: `refused: ${error.message}`, userId: came.userId });
 }
 
 export function buildServer(ctx: CloudContext): FastifyInstance {
@@ -138,6 +139,8 @@ function arrival(ctx: CloudContext, request: FastifyRequest, found: Found, url: 
     path: found?.path ?? url.pathname,
     headers,
     rawBody,
+    // Its session's account, known as it arrives and kept to its end, whether its token passes or not.
+    userId: sessionOwner(ctx, headers),
   };
 }
 
@@ -170,9 +173,7 @@ async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: Fasti
   const method = (request.method === "HEAD" ? "GET" : request.method) as Method;
   const spec = found && ctx.routes.find(found.mount.kind, method, found.path)?.spec;
   const came = arrival(ctx, request, found, url, rawBody);
-  // Its session's account, known as it arrives and kept to its end, whether its token passes or not.
-  const owner = sessionOwner(ctx, came.headers);
-  const id = ctx.journal.record({ ...came, userId: owner }, journalSecrets(spec, url));
+  const id = ctx.journal.record(came, journalSecrets(spec, url));
   const trace: Trace = { outcome: "ok" };
   let status: number | null = null;
   try {
@@ -210,7 +211,7 @@ async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: Fasti
       body: trace.body,
       status,
       outcome: trace.outcome,
-      userId: trace.userId ?? owner,
+      userId: trace.userId ?? came.userId,
     });
   }
 }

@@ -95,6 +95,21 @@ describe("the account deletion form", () => {
     expect(rowsNaming(cloud.db, ["kept@ex.io"]).length).toBeGreaterThan(1);
   });
 
+  it.each([
+    ["answered by a route", "/x?note=late"],
+    ["refused before any route, for its malformed path", "/x%zz?note=late"],
+  ])("strips a later request %s that came with the deleted account's token", async (_, path) => {
+    const late = await seededUser(`late.${path.length}@ex.io`);
+    let page = await submit({ step: "signIn", email: `late.${path.length}@ex.io`, password: "pass word 1" });
+    page = await submit({ step: "delete", ticket: ticketOf(page), understood: "yes" });
+    expect(headingOf(page)).toBe("Your account has been deleted");
+    await fetch(`${cloud.config.hosts.cdn.global}${path}`, { headers: { flToken: `bearer ${late.token}` } });
+    expect(cloud.journal.last()).toMatchObject({
+      url: `/global/cdn/${path.slice(1).split("?")[0]}`,
+      headers: {},
+    });
+  });
+
   it("keeps passing the tokens tests issue for users no record knows", async () => {
     const token = await cloud.issueToken({ id: "no-record", email: "nobody@ex.io" });
     expect(await me(token)).toBe(200);
