@@ -924,13 +924,6 @@ describe("saving the card layout", () => {
     // The shared layout itself changes only by the cloud's answer.
     expect(cyclesHidden(UserProvider.userHealthCardModel.toJson())).toBe(hidden);
   });
-
-  it("saves an edited layout whole, an entry of an unknown card as it came", () => {
-    const edited = layout(true);
-    fitness.syncCardSort({ model: edited });
-    expect(saved).toEqual([edited.toJson()]);
-    expect((saved[0].healthCards as JsonMap[])[2]).toMatchObject({ cardNum: "099", cardSort: null });
-  });
 });
 
 describe("the cycles card", () => {

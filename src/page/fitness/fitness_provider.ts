@@ -607,17 +607,10 @@ export class FitnessProvider
   }
 
   /**
-   * Saves a layout the user edited, or (`showCycle`) shows a hidden cycles card again; then counts
-   * the displayed cards and brings the watch's cycles up to date. The saves are not awaited: the
-   * wall follows the cloud's answer.
+   * Shows a hidden cycles card again (`showCycle`); then counts the displayed cards and brings the
+   * watch's cycles up to date. The save is not awaited: the wall follows the cloud's answer.
    */
-  syncCardSort({
-    model = null,
-    showCycle,
-  }: {
-    model?: UserHealthCardModel | null;
-    showCycle?: boolean;
-  } = {}): void {
+  syncCardSort({ showCycle }: { showCycle?: boolean } = {}): void {
     if (appKey.currentContext === null) return;
     const user = UserProvider.shared;
     if (showCycle !== undefined) {
@@ -629,8 +622,7 @@ export class FitnessProvider
       entry.cardHidden = !showCycle;
       void user.setUserHealthCard(copy.toJson());
     }
-    if (model !== null) void user.setUserHealthCard(model.toJson());
-    const shown = model ?? UserProvider.userHealthCardModel;
+    const shown = UserProvider.userHealthCardModel;
     if (shown === null) return;
     for (const card of shown.healthCards ?? []) {
       if (card.cardHidden !== false) continue;

@@ -21,7 +21,7 @@ import type { OvGpsRecord, OvSportReport } from "../../base/bluetooth/watch/spor
 import { OvServerSyncType } from "../../base/http/index.ts";
 import { FitnessCard } from "../../models/user/index.ts";
 import { SportReportDbModel } from "../../models/watch/fitness/index.ts";
-import type { HeartRateReportDbModel } from "../../models/watch/health/index.ts";
+import { type HeartRateReportDbModel, isPhoneRun } from "../../models/watch/health/index.ts";
 import { UserProvider } from "../../provider/index.ts";
 import { OvSyncThirdDataHelper } from "../setting/sync_data/index.ts";
 
@@ -149,7 +149,7 @@ export function FitnessReportIntake<TBase extends Constructor<IntakeBase>>(Base:
     async onSportReportReceived(report: OvSportReport, { fromFw = true }: { fromFw?: boolean } = {}) {
       const stored = await this.onDBSportReportReceived(fromFw, report);
       this.reportArrived = true;
-      if (stored instanceof SportReportDbModel && (stored.initiate === 1 || stored.initiate === 2)) {
+      if (stored instanceof SportReportDbModel && isPhoneRun(stored)) {
         // A run the phone recorded: the activity kept as the phone's, when no watch measured it,
         // goes up, and the day counts the run from now on.
         quietly(OvWatchWorker.uploadToServer({ syncType: OvServerSyncType.step }), "phone run activity");

@@ -33,7 +33,14 @@ export { type HeartRateInit, HeartRateReportDbModel, HeartRateType } from "./hea
 export { OvDateModel, OvDateType } from "./ov_date_model.ts";
 export { Overviews, OvSportStatisticsModel, SportStatisticsUnits } from "./ov_sport_statistics_model.ts";
 export { Paragraphs, type ParagraphsInit, SleepStage } from "./paragraphs.ts";
-export { type PhoneRun, phoneRunKey, phoneRunRecords, type RunHour, runHours } from "./phone_run_activity.ts";
+export {
+  isPhoneRun,
+  type PhoneRun,
+  phoneRunKey,
+  phoneRunRecords,
+  type RunHour,
+  runHours,
+} from "./phone_run_activity.ts";
 export { type SampleInit, Spo2ReportDbModel, StressReportDbModel } from "./sample_report_db_models.ts";
 export { type SleepInit, SleepReportDbModel } from "./sleep_report_db_model.ts";
 export { type StepInit, StepReportDbModel } from "./step_report_db_model.ts";

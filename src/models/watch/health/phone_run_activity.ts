@@ -22,6 +22,9 @@ export interface PhoneRun {
   calories: number | null;
 }
 
+/** Whether a stored run is one the phone recorded, alone or linked with a watch. */
+export const isPhoneRun = (run: { initiate: number | null }) => run.initiate === 1 || run.initiate === 2;
+
 /** The key every record of one run's activity starts with. */
 export const phoneRunKey = (runId: string) => `phoneRun:${runId}`;
 

@@ -47,6 +47,9 @@ function isRecord(value: object): value is Record<string, unknown> {
 const isBytes = (value: unknown): value is ArrayBuffer | ArrayBufferView =>
   value instanceof ArrayBuffer || ArrayBuffer.isView(value);
 
+/** A value hidden whole: bytes still by their count alone. */
+const hiddenWhole = (value: unknown): unknown => (isBytes(value) ? plain(value) : "***");
+
 /**
  * A value as this log writes it before the rule reads it: a class instance or a map by its fields,
  * parameters as their form text, a date as its ISO text, bytes only by their count (they may be a
@@ -75,7 +78,7 @@ function named(request: boolean) {
   return (name: string, value: unknown, secret: boolean): unknown => {
     const lower = name.toLowerCase();
     if (secret) return !request && lower === "code" && typeof value === "number" ? value : undefined;
-    if (HIDDEN_KEYS.has(lower)) return isBytes(value) ? plain(value) : "***";
+    if (HIDDEN_KEYS.has(lower)) return hiddenWhole(value);
     if (lower.includes("email"))
       return ZelvLogPrivacy.maskEmail(value === null || value === undefined ? null : String(value));
     if (ACCOUNT_ID_KEYS.has(lower) && (typeof value === "string" || typeof value === "number"))
@@ -91,7 +94,7 @@ function readingOf(request: boolean): SecretReading {
   return {
     isSecret: isSecretName,
     hide: () => "***",
-    hideWhole: (value) => (isBytes(value) ? plain(value) : "***"),
+    hideWhole: hiddenWhole,
     named: named(request),
     plain,
     written: (text) =>
@@ -114,7 +117,8 @@ export function sanitizeForLog(value: unknown, request = false): unknown {
 
 /**
  * A text the pipeline writes whole, such as a request's address or a body sent as text: what the
- * secret rule reads in it hidden, its pairs written as this log writes them, never cut.
+ * secret rule reads in it hidden, its pairs written as this log writes them; never cut as a whole,
+ * though a long value inside it (a JSON body's text) is cut as a field's would be.
  */
 export function sanitizedLogText(text: string, request = false): string {
   return hideInText(text, request ? REQUEST : ANSWER);

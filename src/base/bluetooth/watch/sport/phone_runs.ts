@@ -7,6 +7,7 @@
 
 import { OvDb } from "ov_db";
 import {
+  isPhoneRun,
   type PhoneRun,
   phoneRunKey,
   phoneRunRecords,
@@ -30,7 +31,7 @@ async function watchMeasures(run: OvSportReport): Promise<boolean> {
 
 /** Keeps a stored phone run no watch measures as the phone's activity; true when it kept records. */
 export async function keepPhoneRun(run: OvSportReport & Partial<PhoneRun>): Promise<boolean> {
-  if (run.initiate !== 1 && run.initiate !== 2) return false;
+  if (!isPhoneRun(run)) return false;
   if (await watchMeasures(run)) return false;
   const records = await phoneRunRecords({
     id: run.id,

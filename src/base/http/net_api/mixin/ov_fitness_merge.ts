@@ -12,6 +12,7 @@ import {
   goalNumber,
   HealthGoals,
   HeartRateReportDbModel,
+  isPhoneRun,
   PressureScopes,
   phoneRunKey,
   type RunHour,
@@ -302,7 +303,7 @@ async function runsOutsideWatches(
 ): Promise<RunHour[]> {
   // Started on the phone, alone or with a watch; the watch's own workouts are its day's.
   const runs = (await countingReports(userId, { startAfter: start - 1 })).filter(
-    (run) => (run.startTime ?? 0) <= end && (run.initiate === 1 || run.initiate === 2),
+    (run) => (run.startTime ?? 0) <= end && isPhoneRun(run),
   );
   const held = (run: SportReportDbModel) => {
     const runEnd = run.endTime ?? run.startTime ?? 0;
