@@ -49,7 +49,10 @@ const results = (file: string) =>
   );
 
 it("runs a retried journey on its file's and suite's set-up made again", () => {
-  expect(results("retried.check.ts"), "the journey's second run").toEqual({ "the journey": "passed" });
+  expect(results("retried.check.ts"), "the journey's second run").toEqual({
+    "the journey": "passed",
+    "closes the suite once it ends in the order it closes after any run": "passed",
+  });
 });
 
 it("fails a walk's stage that failed, and skips the stages after it", () => {

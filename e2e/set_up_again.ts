@@ -28,7 +28,8 @@ export function setUpAgainOnRetry(): void {
     for (const suite of suites) {
       const hooks = TestRunner.getSuiteHooks(suite).afterAll as Hook[];
       const own = "filepath" in suite ? hooks.slice(hooks.indexOf(mark) + 1) : hooks;
-      for (const hook of own.reverse()) await hook(suite);
+      // A copy: the runner keeps the suite's own list, in the order it runs it when the suite ends.
+      for (const hook of [...own].reverse()) await hook(suite);
     }
     for (const suite of suites.reverse())
       for (const hook of TestRunner.getSuiteHooks(suite).beforeAll as Hook[]) await hook(suite);

@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 const counts = globalThis as { setUpFileClosings?: number };
 const made = { file: 0, fileClosed: 0, suite: 0, suiteClosed: 0 };
 let app: { spoiled: boolean } | null = null;
+/** The suite's closings, in the order they ran, the redo's and the suite's end's. */
+const closings: string[] = [];
 
 beforeAll(() => {
   made.file++;
@@ -23,6 +25,11 @@ describe("a suite with its own set-up", () => {
   });
   afterAll(() => {
     made.suiteClosed++;
+    closings.push("first");
+  });
+  // biome-ignore lint/suspicious/noDuplicateTestHooks: the order of two closings is what is checked.
+  afterAll(() => {
+    closings.push("second");
   });
 
   it("the journey", ({ task }) => {
@@ -34,4 +41,8 @@ describe("a suite with its own set-up", () => {
     expect(made).toEqual({ file: 2, fileClosed: 1, suite: 2, suiteClosed: 1 });
     expect(counts.setUpFileClosings, "the set-up file's own closing ran before the file's end").toBe(0);
   });
+});
+
+it("closes the suite once it ends in the order it closes after any run", () => {
+  expect(closings).toEqual(["second", "first", "second", "first"]);
 });

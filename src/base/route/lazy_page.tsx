@@ -31,7 +31,7 @@ export function firstPageShown(): Promise<void> {
   return firstScreenDone;
 }
 
-/** Mounts with its page's content, never with the fallback. */
+/** Mounts once the page's room has answered (the page, or the failure in its place), never with the fallback. */
 export function PageDrawn({ holdsStart = false }: { holdsStart?: boolean }) {
   useEffect(() => {
     if (!holdsStart) markFirstScreenDone();
