@@ -63,7 +63,8 @@ describe("help articles at 414 x 912", () => {
     await until(async () => votes().length > 0);
     // One vote a visit: the other button is announced as taking none, and a click on it sends none.
     const other = detail.getByRole("button", { name: "Helpful", exact: true });
-    expect(await other.getAttribute("aria-disabled")).toBe("true");
+    // Announced so once the cloud's answer has come back to the page, after the request reached it.
+    await until(async () => (await other.getAttribute("aria-disabled")) === "true");
     await other.click({ force: true });
     await session.advance(1_000);
     expect(votes().map((entry) => entry.path)).toEqual([
