@@ -5,7 +5,7 @@
 
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppSession } from "./support.ts";
-import { openWithBoundWatch } from "./watch_steps.ts";
+import { openWithBoundWatch, untilReconnected } from "./watch_steps.ts";
 
 const OTHER_ACCOUNT = "0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0";
 
@@ -22,6 +22,9 @@ describe("recordings kept for another account", () => {
     app = session.app;
     const { until, tap, control } = session;
     const { page } = session.app;
+    // A watch whose reconnect ends while the earbuds shown are still connecting is made current
+    // then (it is taken up unless earbuds are connected): the earbuds come once it is over.
+    await untilReconnected(session, 0);
     const tab = page.locator('[data-key="TabDevicePage"]');
     const { identity } = (await control("ble.advertise", { kind: "earphone", product: "Nimbus" })) as {
       identity: { realMac: string; fastPairID: string };
