@@ -15,7 +15,13 @@ import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { WatchHealthDay } from "../host/devices/watch_health_day.ts";
 import { journalMark, pullToRefresh } from "./support.ts";
-import { openHealthTab, openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
+import {
+  openHealthTab,
+  openWithBoundWatch,
+  reconnectsEnded,
+  WATCH_USER,
+  type WatchSession,
+} from "./watch_steps.ts";
 import { allowLocation, holdEnd } from "./workout_steps.ts";
 
 /** A Wednesday, 10:00 UTC, the phone's zone: the run and the card are of one day. */
@@ -210,7 +216,7 @@ const openRunDay = (product?: string, more?: (bed: WatchSession) => Promise<unkn
   });
 
 describe("today's activities after a phone run", () => {
-  it("with the measuring watch linked: the card, Activity details and the cloud give the day with the run in it, read once on a reload", async () => {
+  it("with the measuring watch linked: the card, Activity details and the cloud give the day with the run in it, read once on a reload and once for its sync", async () => {
     const session = await openRunDay("Watch 2", (bed) =>
       bed.control("watch.healthDays", { realMac: bed.mac, days: 1 }),
     );
@@ -268,13 +274,16 @@ describe("today's activities after a phone run", () => {
       // The loads the details page and the sync set going end before the reload.
       await session.advance(15_000);
       const mark = journalMark(app);
+      const reconnected = await reconnectsEnded(app);
       await app.page.reload();
       const again = app.page.locator('[data-key="FitnessPage"] [data-card="today_activity"]');
       await until(() => again.isVisible(), 60_000);
       await until(async () => (await cardFigures(again)).steps === shown.steps, 60_000);
-      // Whatever else the start loads, the card's day is asked for once.
+      // The start asks for the card's day once, whatever else it loads; the watch's reconnect then
+      // syncs, and what that sync lands may be asked for once more.
+      await until(async () => (await reconnectsEnded(app)) > reconnected, 60_000);
       await session.advance(15_000);
-      expect(dayReads(session, mark).length, "the day's step reads of a reload").toBe(1);
+      expect(dayReads(session, mark).length, "the day's step reads of a reload").toBeLessThanOrEqual(2);
     } finally {
       await session.app.close();
     }
