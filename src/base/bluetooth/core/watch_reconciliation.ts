@@ -28,6 +28,9 @@ export const WatchList = { none: 0, fetching: 1, done: 2 } as const;
 
 const filled = (text: string | null | undefined): boolean => typeof text === "string" && text !== "";
 
+const sameAddress = (a: string | null | undefined, b: string | null) =>
+  !!a && b !== null && a.toUpperCase() === b.toUpperCase();
+
 /** Two missing values count as equal. */
 const same = (a: string | null | undefined, b: string | null | undefined) => (a ?? null) === (b ?? null);
 
@@ -54,8 +57,11 @@ export function getRemoteWatchDevice(hub: WatchSyncHub, timeoutSeconds?: number)
     }
     const fetch = async () => {
       if (signedInUuid() === null) return complete(true, WatchList.done);
+      // The cloud's answer can land after the start's undo of this bind has ended: it still names
+      // the watch the undo took away.
+      const unconfirmed = UnconfirmedBinds.read()?.realMac ?? null;
       const list = await (await deviceApi()).deviceList();
-      await addWatchDevice(hub, list);
+      await addWatchDevice(hub, list, { unconfirmed });
       complete(list !== null, list !== null ? WatchList.done : WatchList.none);
     };
     fetch().catch((error) => {
@@ -69,7 +75,12 @@ export function getRemoteWatchDevice(hub: WatchSyncHub, timeoutSeconds?: number)
 const isValid = (device: OvBluetoothDevice) =>
   filled(device.realMac) || filled(device.modelId) || filled(device.fastPairID);
 
-export async function addWatchDevice(hub: WatchSyncHub, list: OvBluetoothDevice[] | null): Promise<void> {
+/** `unconfirmed` is the watch whose bind was unconfirmed when the list was asked for: it is not added. */
+export async function addWatchDevice(
+  hub: WatchSyncHub,
+  list: OvBluetoothDevice[] | null,
+  { unconfirmed = null }: { unconfirmed?: string | null } = {},
+): Promise<void> {
   if (list === null) return;
   // The account's watches become records, which the watch side then connects and keeps: it is built
   // by the device rooms' start, so no watch record exists before it.
@@ -107,8 +118,12 @@ export async function addWatchDevice(hub: WatchSyncHub, list: OvBluetoothDevice[
     }
     log(`addWatchDevice size ${valid.length} removeCount:${removeCount}`);
   }
-  // A watch whose bind is unconfirmed is the account's in the cloud only until its undo is through.
-  for (const remote of valid) if (!UnconfirmedBinds.holds(remote.realMac)) await addRemoteWatch(hub, remote);
+  // A watch whose bind is unconfirmed, now or when the list was asked for, is the account's in the
+  // cloud only until its undo is through. A confirmed bind made its record before it asked.
+  for (const remote of valid) {
+    if (UnconfirmedBinds.holds(remote.realMac) || sameAddress(remote.realMac, unconfirmed)) continue;
+    await addRemoteWatch(hub, remote);
+  }
   log(`currentMac:${hub.currentMac}`);
   if (locals.length === 0) {
     // The list can land late, after a page or a tap chose the device to show meanwhile: that one

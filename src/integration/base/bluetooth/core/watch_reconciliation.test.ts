@@ -6,7 +6,8 @@ import { bindWatch } from "../../../../../cloud/routes/device.ts";
 import { setWatchData, type WatchBinding } from "../../../../../cloud/routes/watch_data.ts";
 import { CURRENT_ADDRESS_KEY } from "../../../../base/bluetooth/core/device_selection.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
-import { OvNetUtils } from "../../../../base/http/index.ts";
+import { UnconfirmedBinds } from "../../../../base/bluetooth/unconfirmed_bind/index.ts";
+import { OvDeviceApi, OvNetUtils } from "../../../../base/http/index.ts";
 import { OvProviderUtils } from "../../../../base/utils/index.ts";
 import { OvDeviceInfoDbModel } from "../../../../models/device/index.ts";
 import { AccountManager } from "../../../../page/me/account/account_adapter/bridge/index.ts";
@@ -174,6 +175,26 @@ describe("the account's bound watches", () => {
     await hub().getRemoteWatchDevice();
     expect(hub().getDevice(B), "the listed watch").not.toBeNull();
     expect(hub().currentMac, "the list that landed late selected the connected watch again").toBe(EAR);
+  });
+
+  it("asked for while a bind was unconfirmed leave that watch out, though the undo ends before they land", async () => {
+    bind(B, "B");
+    await UnconfirmedBinds.note({ realMac: B, netMac: B, userId: "u-1" });
+    onTestFinished(() => UnconfirmedBinds.clear(B));
+    // The cloud answers with the watch still bound; the start's undo ends while that answer is
+    // on its way to the hub.
+    const api = OvNetUtils.readApi(OvDeviceApi);
+    const asked = api.deviceList.bind(api);
+    vi.spyOn(api, "deviceList").mockImplementation(async () => {
+      const list = await asked();
+      await UnconfirmedBinds.clear(B);
+      return list;
+    });
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    expect(await hub().getRemoteWatchDevice()).toBe(true);
+    expect(listed(), "the records once the late list landed").toEqual([]);
   });
 
   it("skip an entry with an earbud record's address and keep the earbuds", async () => {
