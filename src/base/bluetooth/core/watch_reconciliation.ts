@@ -7,7 +7,7 @@ import { OvBle, type OvBluetoothDevice, QDType } from "ov_ble";
 import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
 import { OvConnectDeviceRecord } from "../device_record/index.ts";
-import { UnconfirmedBinds } from "../unconfirmed_bind/index.ts";
+import { type UnconfirmedBind, UnconfirmedBinds } from "../unconfirmed_bind/index.ts";
 import { signedInUuid } from "./device_selection.ts";
 import type { HubState } from "./hub_state.ts";
 import { deviceApi } from "./later_rooms.ts";
@@ -27,9 +27,6 @@ export interface WatchSyncHub extends HubState {
 export const WatchList = { none: 0, fetching: 1, done: 2 } as const;
 
 const filled = (text: string | null | undefined): boolean => typeof text === "string" && text !== "";
-
-const sameAddress = (a: string | null | undefined, b: string | null) =>
-  !!a && b !== null && a.toUpperCase() === b.toUpperCase();
 
 /** Two missing values count as equal. */
 const same = (a: string | null | undefined, b: string | null | undefined) => (a ?? null) === (b ?? null);
@@ -59,7 +56,7 @@ export function getRemoteWatchDevice(hub: WatchSyncHub, timeoutSeconds?: number)
       if (signedInUuid() === null) return complete(true, WatchList.done);
       // The cloud's answer can land after the start's undo of this bind has ended: it still names
       // the watch the undo took away.
-      const unconfirmed = UnconfirmedBinds.read()?.realMac ?? null;
+      const unconfirmed = UnconfirmedBinds.read();
       const list = await (await deviceApi()).deviceList();
       await addWatchDevice(hub, list, { unconfirmed });
       complete(list !== null, list !== null ? WatchList.done : WatchList.none);
@@ -75,11 +72,11 @@ export function getRemoteWatchDevice(hub: WatchSyncHub, timeoutSeconds?: number)
 const isValid = (device: OvBluetoothDevice) =>
   filled(device.realMac) || filled(device.modelId) || filled(device.fastPairID);
 
-/** `unconfirmed` is the watch whose bind was unconfirmed when the list was asked for: it is not added. */
+/** `unconfirmed` is the note of a bind unconfirmed when the list was asked for: its watch is not added. */
 export async function addWatchDevice(
   hub: WatchSyncHub,
   list: OvBluetoothDevice[] | null,
-  { unconfirmed = null }: { unconfirmed?: string | null } = {},
+  { unconfirmed = null }: { unconfirmed?: UnconfirmedBind | null } = {},
 ): Promise<void> {
   if (list === null) return;
   // The account's watches become records, which the watch side then connects and keeps: it is built
@@ -121,7 +118,7 @@ export async function addWatchDevice(
   // A watch whose bind is unconfirmed, now or when the list was asked for, is the account's in the
   // cloud only until its undo is through. A confirmed bind made its record before it asked.
   for (const remote of valid) {
-    if (UnconfirmedBinds.holds(remote.realMac) || sameAddress(remote.realMac, unconfirmed)) continue;
+    if (UnconfirmedBinds.holds(remote.realMac, unconfirmed)) continue;
     await addRemoteWatch(hub, remote);
   }
   log(`currentMac:${hub.currentMac}`);

@@ -53,10 +53,11 @@ export const UnconfirmedBinds = {
     return null;
   },
 
-  /** Whether the watch's bind is still unconfirmed. */
-  holds(realMac: string | null | undefined): boolean {
-    const bind = UnconfirmedBinds.read();
-    return bind !== null && !!realMac && bind.realMac.toUpperCase() === realMac.toUpperCase();
+  /** Whether the watch's bind is still unconfirmed, or was so in `earlier`, a note read before. */
+  holds(realMac: string | null | undefined, earlier: UnconfirmedBind | null = null): boolean {
+    const names = (bind: UnconfirmedBind | null) =>
+      bind !== null && !!realMac && bind.realMac.toUpperCase() === realMac.toUpperCase();
+    return names(earlier) || names(UnconfirmedBinds.read());
   },
 
   /** The bind of this watch was confirmed or undone: its note goes. */
