@@ -362,22 +362,21 @@ describe("handing a watch on", () => {
   it("a new watch opens the add page with the device, its image and source 2", async () => {
     vi.spyOn(scanAccount, "isLogin").mockReturnValue(true);
     const push = vi.spyOn(OvRouteApi, "pushName").mockResolvedValue(null);
-    // The migration check asks the host over a real channel: the page goes on once it has answered.
-    const check = scanAccount.pendingMigration;
-    const migration = new Promise<boolean>((asked) => {
-      vi.spyOn(scanAccount, "pendingMigration").mockImplementation(() => {
-        const answer = check();
-        asked(answer);
-        return answer;
-      });
-    });
+    // The migration check asks the account's cloud, which this bed has not: the case answers it,
+    // and the page goes on only once it has.
+    let answer: (ok: boolean) => void = () => {};
+    const asked = vi
+      .spyOn(scanAccount, "pendingMigration")
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
     await openPage();
     const device = watch();
     await found(device);
     await tick(300);
     await tap("Connect");
-    await act(() => migration);
-    expect(await migration).toBe(true);
+    await eventually(() => expect(asked).toHaveBeenCalled());
+    await tick(1000);
+    expect(push, "the add page before the migration check answered").not.toHaveBeenCalled();
+    answer(true);
     await tick(0);
     expect(push).toHaveBeenCalledWith("/device/add", { arguments: { device, imageUrl: "", source: "2" } });
   });
