@@ -31,6 +31,9 @@ describe("recordings kept for another account", () => {
     };
     await control("earbud.state", { realMac: identity.realMac, set: { boundUserId: OTHER_ACCOUNT } });
     await control("ble.os", { realMac: identity.realMac, bonded: true, classicConnected: true });
+    // The phone's pairing notice comes once the link is up and the app has taken the earbuds in
+    // from the link's own notice; the notice's page only makes them current.
+    await until(() => tab.locator(`[data-key="device_${identity.realMac}"]`).isVisible());
     await control("route.pushAppPageParameters", {
       route: "main",
       params: {
