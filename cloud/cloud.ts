@@ -8,6 +8,7 @@ import { CloudClock } from "./clock.ts";
 import { serviceConfig } from "./config.ts";
 import { registerControlCommands } from "./control.ts";
 import { type CloudDb, openDatabase } from "./db.ts";
+import { endedSessionsIn } from "./ended_sessions.ts";
 import { Faults } from "./faults.ts";
 import { Journal } from "./journal.ts";
 import { type CloudKeys, generateKeys, loadOrCreateKeys, writeOwnerOnly } from "./keys.ts";
@@ -88,7 +89,12 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   openFitnessTables(db);
   const journal = new Journal(db, Buffer.from(keys.journalKey, "hex"));
   const faults = new Faults();
-  const tokens = new Tokens(keys.token, clock, (id) => findAccountUser(db, { uuid: id }) !== null);
+  const tokens = new Tokens(
+    keys.token,
+    clock,
+    (id) => findAccountUser(db, { uuid: id }) !== null,
+    endedSessionsIn(db),
+  );
   const routes = new Routes();
   for (const route of builtInRoutes) routes.add(route);
   for (const route of weatherProxyRoutes(keys.weatherPolySecret)) routes.add(route);

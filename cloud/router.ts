@@ -36,6 +36,8 @@ export interface CloudRequest {
   issueToken(user: TokenUser): Promise<string>;
   /** The user a session token of this cloud stands for, or null for any other text. */
   tokenUser(token: string): Promise<TokenUser | null>;
+  /** Ends the session of the token the request came with, as a sign-out does. */
+  endSession(): Promise<void>;
   /**
    * Marks the request as the account's where no session says so (a mailed link's token stands for
    * it): its journal row then goes with the account's deletion.

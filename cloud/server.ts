@@ -150,12 +150,19 @@ function arrival(ctx: CloudContext, request: FastifyRequest, found: Found, url: 
  * with a deleted account's revoked token is the account's too.
  */
 function sessionOwner(ctx: CloudContext, headers: Record<string, string>): string | undefined {
-  for (const value of [headers.authorization, headers.fltoken]) {
-    const token = /^bearer (\S+)$/i.exec(value ?? "")?.[1];
-    const owner = token === undefined ? null : ctx.tokens.subjectOf(token);
+  for (const token of sessionTokens(headers)) {
+    const owner = ctx.tokens.subjectOf(token);
     if (owner !== null) return owner;
   }
   return undefined;
+}
+
+/** The session tokens a request carries: the account service's bearer, the device service's "flToken". */
+function sessionTokens(headers: Record<string, string>): string[] {
+  return [headers.authorization, headers.fltoken].flatMap((value) => {
+    const token = /^bearer (\S+)$/i.exec(value ?? "")?.[1];
+    return token === undefined ? [] : [token];
+  });
 }
 
 interface Trace {
@@ -550,6 +557,9 @@ async function serve(
     tokenUser: async (token) => {
       const check = await ctx.tokens.verify(token);
       return check.ok ? check.user : null;
+    },
+    endSession: async () => {
+      for (const token of sessionTokens(incoming.headers)) await ctx.tokens.endSession(token);
     },
     actFor: (userId) => {
       trace.userId = userId;

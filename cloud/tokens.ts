@@ -2,14 +2,27 @@
 // cloud's own key and checked against the cloud clock. The account host issues and renews them; the
 // device service takes the same tokens. Tests may issue one directly to start signed in.
 
-import { createPrivateKey, createPublicKey, type KeyObject, verify } from "node:crypto";
-import { errors, jwtVerify, SignJWT } from "jose";
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  type KeyObject,
+  randomUUID,
+  verify,
+} from "node:crypto";
+import { errors, type JWTPayload, jwtVerify, SignJWT } from "jose";
 import type { CloudClock } from "./clock.ts";
+import type { EndedSessions } from "./ended_sessions.ts";
 import type { PemPair } from "./keys.ts";
 
 export interface TokenUser {
   id: string;
   email?: string;
+  /**
+   * The sign-in the token belongs to: each sign-in starts one, its renewals keep it, and a sign-out
+   * ends it, on that device only.
+   */
+  session?: string;
 }
 
 /**
@@ -20,6 +33,7 @@ export interface TokenUser {
 export type AccountExists = (id: string) => boolean;
 
 const BOUND_CLAIM = "acct";
+const SESSION_CLAIM = "sid";
 
 export interface IssueOptions extends TokenUser {
   /** Cloud clock time when absent, ms since the epoch. */
@@ -42,6 +56,7 @@ export class Tokens {
     pair: PemPair,
     private readonly clock: CloudClock,
     private readonly accountExists: AccountExists = () => false,
+    private readonly ended: EndedSessions = { isEnded: () => false, end: () => {} },
   ) {
     this.privateKey = createPrivateKey(pair.privateKey);
     this.publicKey = createPublicKey(pair.publicKey);
@@ -51,6 +66,7 @@ export class Tokens {
     const iat = Math.floor((options.issuedAt ?? this.clock.now()) / 1000);
     const claims: Record<string, unknown> = options.email === undefined ? {} : { email: options.email };
     if (this.accountExists(options.id)) claims[BOUND_CLAIM] = 1;
+    claims[SESSION_CLAIM] = options.session ?? randomUUID();
     return new SignJWT(claims)
       .setProtectedHeader({ alg: "ES256", typ: "JWT" })
       .setSubject(options.id)
@@ -99,11 +115,45 @@ export class Tokens {
       if (payload[BOUND_CLAIM] === 1 && !this.accountExists(payload.sub as string)) {
         return { ok: false, reason: "invalid" };
       }
+      // A signed-out session's tokens are refused as expired ones are, so the app signs out on them,
+      // and no renewal takes them.
+      if (this.ended.isEnded(sessionKey(token, payload))) return { ok: false, reason: "expired" };
       const user: TokenUser = { id: payload.sub as string };
       if (typeof payload.email === "string") user.email = payload.email;
+      if (typeof payload[SESSION_CLAIM] === "string") user.session = payload[SESSION_CLAIM];
       return { ok: true, user };
     } catch (error) {
       return { ok: false, reason: error instanceof errors.JWTExpired ? "expired" : "invalid" };
     }
   }
+
+  /**
+   * Ends the session of an authentic token, the tokens its renewals made with it; whether the
+   * session had ended or the token expired already does not matter. False for any other text.
+   */
+  async endSession(token: string): Promise<boolean> {
+    let payload: JWTPayload;
+    try {
+      ({ payload } = await jwtVerify(token, this.publicKey, {
+        algorithms: ["ES256"],
+        currentDate: new Date(this.clock.now()),
+        requiredClaims: ["sub", "iat", "exp"],
+        clockTolerance: RENEWAL_WINDOW_SECONDS,
+      }));
+    } catch {
+      return false;
+    }
+    // A renewal made before the sign-out may outlive this token: the mark is kept as long as any
+    // token of the session could still pass.
+    const now = this.clock.now();
+    const until = Math.max((payload.exp as number) * 1000, now + DEFAULT_TTL * 1000);
+    this.ended.end(sessionKey(token, payload), until + RENEWAL_WINDOW_SECONDS * 1000, now);
+    return true;
+  }
+}
+
+/** A session's id, or for a token made before tokens had one, a digest of the token itself. */
+function sessionKey(token: string, payload: JWTPayload): string {
+  const session = payload[SESSION_CLAIM];
+  return typeof session === "string" ? session : createHash("sha256").update(token).digest("hex");
 }

@@ -301,7 +301,15 @@ function routesOf(host: HostKind): RouteSpec[] {
         return ok({ token: await request.issueToken(user) });
       },
     },
-    { ...token, method: "POST", path: "/auth/logout", handle: () => ok(null) },
+    {
+      ...token,
+      method: "POST",
+      path: "/auth/logout",
+      handle: async (request) => {
+        await request.endSession();
+        return ok(null);
+      },
+    },
     {
       ...token,
       method: "POST",

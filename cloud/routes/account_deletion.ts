@@ -61,6 +61,8 @@ export const ACCOUNT_KEYS: Readonly<Record<string, AccountKeys>> = {
   account_deletion_tickets: { owner: ["user_uuid"] },
   password_resets: { owner: ["user_uuid"] },
   outbox: { address: "address" },
+  // A signed-out session's random id and end: no account's.
+  ended_sessions: {},
   service_states: { owner: ["owner"] },
   user_records: { owner: ["user_id"] },
   female_periods: { owner: ["user_id"] },

@@ -1,0 +1,85 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Cloud, CloudClock, startCloud } from "../index.ts";
+import { deviceHeaders } from "../test_client.ts";
+
+const NOW = 1_700_000_000_000;
+let requestCount = 0;
+const nextRequestId = () => `11111111-2222-1333-9444-${(++requestCount).toString(16).padStart(12, "0")}`;
+
+let dataDir: string;
+let cloud: Cloud;
+const clock = new CloudClock();
+
+beforeEach(async () => {
+  clock.freeze(NOW);
+  dataDir = mkdtempSync(join(tmpdir(), "ov-sessions-"));
+  cloud = await startCloud({ dataDir, clock });
+});
+
+afterEach(async () => {
+  await cloud.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const account = (path: string, token: string, method = "GET") =>
+  fetch(`${cloud.config.hosts.accountService.global}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}` },
+  });
+
+/** What each service answers the token: the account record's status and the device service's code. */
+async function answers(token: string): Promise<{ me: number; userInfo: unknown }> {
+  const me = (await account("/auth/me_v2", token)).status;
+  const headers = deviceHeaders(
+    cloud.config,
+    {},
+    { timestamp: String(clock.now()), requestid: nextRequestId() },
+  );
+  const info = await fetch(`${cloud.config.hosts.deviceService.global}/auth/getUserInfo`, {
+    headers: { ...headers, flToken: `bearer ${token}` },
+  });
+  const { code, msg } = (await info.json()) as { code: number; msg: string };
+  return { me, userInfo: code === 200 ? 200 : `${code} ${msg}` };
+}
+
+async function refreshed(token: string): Promise<string | number> {
+  const answer = await account("/auth/refresh", token, "POST");
+  const body = (await answer.json()) as { data?: { token?: string } };
+  return answer.status === 200 && typeof body.data?.token === "string" ? body.data.token : answer.status;
+}
+
+const SIGNED_IN = { me: 200, userInfo: 200 };
+const SIGNED_OUT = { me: 401, userInfo: "401 token expired" };
+
+describe("a sign-out", () => {
+  it("ends the device's session, its renewals too, after a restart as well, and leaves the other device's", async () => {
+    const phone = await cloud.issueToken({ id: "u-a", email: "a@ex.io" });
+    const tablet = await cloud.issueToken({ id: "u-a", email: "a@ex.io" });
+    clock.advance(1000);
+    const renewed = await refreshed(phone);
+    expect(typeof renewed).toBe("string");
+    expect(await answers(renewed as string)).toEqual(SIGNED_IN);
+
+    expect((await account("/auth/logout", renewed as string, "POST")).status).toBe(200);
+    for (const token of [phone, renewed as string]) {
+      expect(await answers(token)).toEqual(SIGNED_OUT);
+      expect(await refreshed(token), "a renewal of the signed-out session").toBe(401);
+    }
+    expect(await answers(tablet)).toEqual(SIGNED_IN);
+
+    await cloud.close();
+    cloud = await startCloud({ dataDir, clock });
+    expect(await answers(phone)).toEqual(SIGNED_OUT);
+    expect(await refreshed(phone)).toBe(401);
+    expect(await answers(tablet)).toEqual(SIGNED_IN);
+  });
+
+  it("refuses the renewal of its token once the token has expired, which would renew otherwise", async () => {
+    const phone = await cloud.issueToken({ id: "u-a", ttlSeconds: 60 });
+    expect((await account("/auth/logout", phone, "POST")).status).toBe(200);
+    clock.advance(3600_000);
+    expect(await refreshed(phone)).toBe(401);
+  });
+});
