@@ -16,7 +16,7 @@ import { listenToOutbox, type OutboxListener, type OutboxMessage, outboxMessages
 import { Routes } from "./router.ts";
 import { findAccountUser } from "./routes/account_users.ts";
 import { keepWatchSecretsIn } from "./routes/ble_sign.ts";
-import { openFitnessTables } from "./routes/fitness.ts";
+import { openFitnessTables, trackRoutes } from "./routes/fitness.ts";
 import { builtInControlCommands, builtInRoutes } from "./routes/index.ts";
 import { keepOpenSourceNoticeIn } from "./routes/static_pages.ts";
 import { weatherCNRoutes } from "./routes/weather_cn.ts";
@@ -97,6 +97,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   );
   const routes = new Routes();
   for (const route of builtInRoutes) routes.add(route);
+  for (const route of trackRoutes(keys.storageKey)) routes.add(route);
   for (const route of weatherProxyRoutes(keys.weatherPolySecret)) routes.add(route);
   for (const route of weatherCNRoutes()) routes.add(route);
   for (const route of weatherDirectRoutes(keys.weatherApiKey)) routes.add(route);

@@ -35,6 +35,8 @@ export interface CloudKeys {
   weatherApiKey: string;
   /** 64 hex digits: the key of the journal's deleted-accounts list, so a guessed address cannot be checked against it. */
   journalKey: string;
+  /** 64 hex digits: signs the addresses of the workout track storage. */
+  storageKey: string;
 }
 
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
@@ -64,6 +66,7 @@ type LaterKeys = Pick<
   | "weatherPolySecret"
   | "weatherApiKey"
   | "journalKey"
+  | "storageKey"
 >;
 
 /**
@@ -77,6 +80,7 @@ const laterKeys: { [K in keyof LaterKeys]: () => LaterKeys[K] } = {
   weatherPolySecret: () => randomText(31),
   weatherApiKey: () => randomText(32),
   journalKey: () => randomText(64, HEX),
+  storageKey: () => randomText(64, HEX),
 };
 
 export function generateKeys(): CloudKeys {
@@ -87,6 +91,7 @@ export function generateKeys(): CloudKeys {
     weatherPolySecret: laterKeys.weatherPolySecret(),
     weatherApiKey: laterKeys.weatherApiKey(),
     journalKey: laterKeys.journalKey(),
+    storageKey: laterKeys.storageKey(),
     deviceService: { ...rsaPair(), keyPairId: randomText(8) },
     dataCollection: rsaPair(),
     signatureKey: randomText(32),

@@ -6,6 +6,7 @@
 // only when the test moves it.
 
 import { describe, expect, it } from "vitest";
+import { putTrack, trackNamePrefix } from "../cloud/index.ts";
 import { overflowPast, watchPage } from "./page_check.ts";
 import {
   cloudControl,
@@ -18,7 +19,7 @@ import {
 
 // Midday, so a run of the morning is today's in any zone the phone may have.
 const START = Date.UTC(2024, 2, 15, 12);
-const TRACK = "run-details.txt";
+const TRACK = `${trackNamePrefix(WATCH_USER)}run-details.txt`;
 const POINTS = 40;
 const E7 = 10_000_000;
 
@@ -111,11 +112,7 @@ describe("the workout details", () => {
             sportHeartRateCollection: TRACK,
           },
         });
-        const stored = await fetch(new URL(`/global/cdn/storage/tracks/${TRACK}`, app.stack.cloud.origin), {
-          method: "PUT",
-          body: trackText(startTime),
-        });
-        expect(stored.status).toBe(200);
+        putTrack(app.stack.cloud.db, TRACK, new TextEncoder().encode(trackText(startTime)));
 
         // Health tab → recent exercise → the run's record.
         await openHealthTab(session);

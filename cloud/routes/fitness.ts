@@ -4,6 +4,7 @@
 // the workout track storage. Every read answers from what was uploaded, none where nothing was; a
 // read a test scripted answers the script instead, so a test can stage what no upload would give.
 
+import { createHmac, timingSafeEqual } from "node:crypto";
 import { type Answer, fail, ok, raw } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
 import type { CloudDb } from "../db.ts";
@@ -553,25 +554,66 @@ function sleepRead(request: CloudRequest): Answer {
 const TRACK_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 /** How every name of the account's tracks begins: its id, made a file name's, and a dash. */
 export const trackNamePrefix = (userId: string) => `${userId}-`.replace(/[^A-Za-z0-9._-]/g, "_");
-const trackUrl = (request: CloudRequest, name: string) =>
-  `${request.hosts.cdn[request.region]}/storage/tracks/${name}`;
+/** How long a track's upload or download address is taken after the cloud handed it out. */
+export const TRACK_ADDRESS_MS = 15 * 60_000;
 
-function uploadUrl(request: CloudRequest): Answer {
+type TrackMethod = "GET" | "PUT";
+
+/**
+ * The track storage's addresses are signed as an object store signs them: a digest under the
+ * cloud's storage key of the method, the name and the expiry, so only an address the fitness
+ * service handed to the track's account opens it, for that one use and a short while.
+ */
+function trackSignature(key: string, method: TrackMethod, name: string, expires: string): string {
+  return createHmac("sha256", key).update(`${method}\n${name}\n${expires}`).digest("hex");
+}
+
+function trackUrl(request: CloudRequest, key: string, method: TrackMethod, name: string): string {
+  const expires = String(request.now + TRACK_ADDRESS_MS);
+  const query = new URLSearchParams({ expires, signature: trackSignature(key, method, name, expires) });
+  return `${request.hosts.cdn[request.region]}/storage/tracks/${name}?${query}`;
+}
+
+/** The refusal of an address the storage did not sign for this use, or null for one it did. */
+function refusedAddress(request: CloudRequest, key: string, method: TrackMethod): Answer | null {
+  const one = (name: string) => {
+    const value = request.query[name];
+    return typeof value === "string" ? value : "";
+  };
+  const expires = one("expires");
+  const expected = trackSignature(key, method, request.params.name, expires);
+  const given = Buffer.from(one("signature"));
+  if (given.length !== expected.length || !timingSafeEqual(given, Buffer.from(expected)))
+    return raw(403, "SignatureDoesNotMatch", "text/plain");
+  if (!/^\d{1,16}$/.test(expires) || Number(expires) < request.now)
+    return raw(403, "Request has expired", "text/plain");
+  return null;
+}
+
+const ownsTrack = (request: CloudRequest, name: string) => name.startsWith(trackNamePrefix(userOf(request)));
+
+function uploadUrl(request: CloudRequest, key: string): Answer {
   const given = scripted(request, request.path);
   if (given !== undefined) return ok(given.data);
   const original = queryText(request, "originalFileName") ?? "";
   if (!TRACK_NAME.test(original)) return badBody("originalFileName must be a plain file name");
   const fileName = `${trackNamePrefix(userOf(request))}${original}`;
-  return ok({ url: trackUrl(request, fileName), fileName });
+  return ok({ url: trackUrl(request, key, "PUT", fileName), fileName });
 }
 
-function storeTrack(request: CloudRequest): Answer {
+/** Stores a track as its signed upload would, for tests that stage one. */
+export function putTrack(db: CloudDb, name: string, body: Uint8Array): void {
+  if (!TRACK_NAME.test(name)) throw new Error(`not a track name: ${name}`);
+  ensureTables(db);
+  db.prepare("INSERT OR REPLACE INTO fitness_tracks VALUES (?, ?)").run(name, Buffer.from(body));
+}
+
+function storeTrack(request: CloudRequest, key: string): Answer {
+  const refused = refusedAddress(request, key, "PUT");
+  if (refused !== null) return refused;
   const name = request.params.name;
   if (!TRACK_NAME.test(name)) return raw(400, "bad name", "text/plain");
-  ensureTables(request.db);
-  request.db
-    .prepare("INSERT OR REPLACE INTO fitness_tracks VALUES (?, ?)")
-    .run(name, Buffer.from(request.rawBody));
+  putTrack(request.db, name, request.rawBody);
   return raw(200);
 }
 
@@ -583,16 +625,42 @@ function trackBody(db: CloudDb, name: string): Uint8Array | null {
   return row === undefined ? null : new Uint8Array(row.body);
 }
 
-function downloadUrl(request: CloudRequest): Answer {
+/** Another account's track is answered as a missing one. */
+function downloadUrl(request: CloudRequest, key: string): Answer {
   const name = queryText(request, "fileName") ?? "";
-  if (!TRACK_NAME.test(name) || trackBody(request.db, name) === null)
+  if (!TRACK_NAME.test(name) || !ownsTrack(request, name) || trackBody(request.db, name) === null)
     return fail(REFUSED.notFound, "no such track");
-  return ok(trackUrl(request, name));
+  return ok(trackUrl(request, key, "GET", name));
 }
 
-function serveTrack(request: CloudRequest): Answer {
+function serveTrack(request: CloudRequest, key: string): Answer {
+  const refused = refusedAddress(request, key, "GET");
+  if (refused !== null) return refused;
   const body = trackBody(request.db, request.params.name);
   return body === null ? raw(404, "", "text/plain") : raw(200, body, "text/plain");
+}
+
+/** The workout track's addresses and storage, signed under the cloud's storage key. */
+export function trackRoutes(key: string): RouteSpec[] {
+  return [
+    read("/data/uploadSportTrajectoryUrl", (request) => uploadUrl(request, key)),
+    read("/data/downloadSportTrajectory", (request) => downloadUrl(request, key)),
+    // The signature in the address is the check: the storage takes no session.
+    {
+      host: "cdn",
+      method: "PUT",
+      path: "/storage/tracks/:name",
+      signed: false,
+      handle: (request) => storeTrack(request, key),
+    },
+    {
+      host: "cdn",
+      method: "GET",
+      path: "/storage/tracks/:name",
+      signed: false,
+      handle: (request) => serveTrack(request, key),
+    },
+  ];
 }
 
 /** The unit and decimals the workout reads give distances in; kilometres with two by default. */
@@ -737,8 +805,4 @@ export const fitnessRoutes: RouteSpec[] = [
   storedRead("GET", "/data/statistics/sleepDay", sleepRead),
   ...SCORE_READS,
   ...WORKOUT_READS,
-  read("/data/uploadSportTrajectoryUrl", uploadUrl),
-  read("/data/downloadSportTrajectory", downloadUrl),
-  { host: "cdn", method: "PUT", path: "/storage/tracks/:name", signed: false, handle: storeTrack },
-  { host: "cdn", method: "GET", path: "/storage/tracks/:name", signed: false, handle: serveTrack },
 ];

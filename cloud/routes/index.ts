@@ -67,11 +67,14 @@ export { damageDialDownloads } from "./dial_files.ts";
 export {
   putSamples,
   putSteps,
+  putTrack,
   resetFitness,
   type SampleKind,
   type SampleRow,
   type StepRow,
   setFitnessAnswer,
+  TRACK_ADDRESS_MS,
+  trackNamePrefix,
 } from "./fitness.ts";
 export { sleepAggregate } from "./fitness_days.ts";
 export { sendResetLink } from "./password_reset.ts";
