@@ -7,6 +7,7 @@ import { type Answer, raw } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import type { HostKind } from "../hosts.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
+import type { TokenUser } from "../tokens.ts";
 import { findAccountUser, sendAccountCode, takeAccountCode } from "./account_users.ts";
 
 const CHALLENGE_SECONDS = 600;
@@ -196,7 +197,8 @@ async function verify(request: CloudRequest): Promise<Answer> {
     mfaEnabled = challenge.challenge_type === SWITCH_ON;
     request.db.prepare("UPDATE account_users SET mfa = ? WHERE uuid = ?").run(mfaEnabled ? 1 : 0, user.id);
   }
-  const token = await request.issueToken({ id: user.id, email: user.email });
+  // The sign-in goes on as the session it began: a sign-out ends the token before the factor too.
+  const token = await request.issueToken(request.user as TokenUser);
   return envelope(script, 200, { message: "success", data: { token, mfa_enabled: mfaEnabled } });
 }
 

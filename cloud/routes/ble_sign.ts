@@ -7,13 +7,15 @@
 // for the account a K1 was issued to.
 
 import { createHmac, timingSafeEqual } from "node:crypto";
-import { ok } from "../answer.ts";
+import { fail, ok } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
 import { SeededRandom } from "../seeded_random.ts";
 import { WatchSecrets } from "../watch_secrets.ts";
 import { badBody, isMap, queryText, SERVICE_MAC } from "./common.ts";
 
+/** The answer code when the device is bound to another account. */
+export const BOUND_ELSEWHERE = 4001;
 const CHALLENGE_TTL_MS = 60_000;
 const RANDOM_BYTES = 16;
 const K1_BYTES = 16;
@@ -126,7 +128,10 @@ function takeChallenge(db: CloudDb, deviceId: string, r1: string, now: number): 
   return row !== undefined && now - row.issued_at <= CHALLENGE_TTL_MS;
 }
 
-function verify(request: CloudRequest, body: Record<string, unknown>) {
+/** Whether the watch is bound to an account other than the caller's. */
+export type BoundElsewhere = (db: CloudDb, deviceId: string, userId: string) => boolean;
+
+function verify(request: CloudRequest, body: Record<string, unknown>, boundElsewhere: BoundElsewhere) {
   const deviceId = body.deviceId;
   const { random1, random2, sign } = body;
   if (typeof deviceId !== "string" || !SERVICE_MAC.test(deviceId))
@@ -135,6 +140,8 @@ function verify(request: CloudRequest, body: Record<string, unknown>) {
     return badBody("random1, random2 and sign must be texts");
   }
   const userId = (request.user as { id: string }).id;
+  // Another account's watch is answered as a failed check, and its K1 stays that account's.
+  if (boundElsewhere(request.db, deviceId, userId)) return ok({ authResult: 0 });
   if (random1 === "" && random2 === "" && sign === "") {
     // The reconnect asks again for the K1 issued to this account.
     const issued = issuedK1(request.db, deviceId);
@@ -155,32 +162,37 @@ function verify(request: CloudRequest, body: Record<string, unknown>) {
   return ok({ authResult: 1, k1 });
 }
 
-export const bleSignRoutes: RouteSpec[] = [
-  {
-    host: "deviceService",
-    method: "GET",
-    path: "/device/bleSign",
-    needsToken: true,
-    handle: (request) => {
-      const deviceId = queryText(request, "deviceId");
-      if (deviceId === undefined || !SERVICE_MAC.test(deviceId))
-        return badBody("deviceId must be an address");
-      ensureTables(request.db);
-      const secret = watchSecret(request.db, deviceId);
-      const r1 = hex(bleSignRandom(request.db).bytes(RANDOM_BYTES));
-      request.db
-        .prepare("INSERT OR REPLACE INTO ble_challenges (device_id, r1, issued_at) VALUES (?, ?, ?)")
-        .run(deviceId, r1, request.now);
-      return ok({ random: r1, sign: challengeSign(secret, r1) });
+/** The challenge and its answer; a watch bound to another account gets neither. */
+export function bleSignRoutes(boundElsewhere: BoundElsewhere): RouteSpec[] {
+  return [
+    {
+      host: "deviceService",
+      method: "GET",
+      path: "/device/bleSign",
+      needsToken: true,
+      handle: (request) => {
+        const deviceId = queryText(request, "deviceId");
+        if (deviceId === undefined || !SERVICE_MAC.test(deviceId))
+          return badBody("deviceId must be an address");
+        if (boundElsewhere(request.db, deviceId, (request.user as { id: string }).id))
+          return fail(BOUND_ELSEWHERE, "device is bound to another account");
+        ensureTables(request.db);
+        const secret = watchSecret(request.db, deviceId);
+        const r1 = hex(bleSignRandom(request.db).bytes(RANDOM_BYTES));
+        request.db
+          .prepare("INSERT OR REPLACE INTO ble_challenges (device_id, r1, issued_at) VALUES (?, ?, ?)")
+          .run(deviceId, r1, request.now);
+        return ok({ random: r1, sign: challengeSign(secret, r1) });
+      },
     },
-  },
-  {
-    host: "deviceService",
-    method: "POST",
-    path: "/device/bleSign",
-    needsToken: true,
-    sealed: true,
-    sealAnswer: true,
-    handle: (request) => (isMap(request.body) ? verify(request, request.body) : badBody()),
-  },
-];
+    {
+      host: "deviceService",
+      method: "POST",
+      path: "/device/bleSign",
+      needsToken: true,
+      sealed: true,
+      sealAnswer: true,
+      handle: (request) => (isMap(request.body) ? verify(request, request.body, boundElsewhere) : badBody()),
+    },
+  ];
+}

@@ -13,13 +13,11 @@ import { fail, ok } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import { journalMayName } from "../journal.ts";
 import type { RouteSpec } from "../router.ts";
-import { bleSignRoutes, forgetK1, issuedK1 } from "./ble_sign.ts";
+import { BOUND_ELSEWHERE, bleSignRoutes, forgetK1, issuedK1 } from "./ble_sign.ts";
 import { badBody, colonMac, isMap, ownerOf, queryText, SERVICE_MAC } from "./common.ts";
 import { readServiceState, setServiceState } from "./service_states.ts";
 import { bindingData, latestUnbindAnswer, type WatchBinding, watchListAnswer } from "./watch_data.ts";
 
-/** The answer code when the device is bound to another account. */
-export const BOUND_ELSEWHERE = 4001;
 export const NOT_BOUND = 4004;
 /** A bind of a watch for which the account holds no K1 from the watch's challenge. */
 export const NO_K1_ISSUED = 4003;
@@ -66,6 +64,11 @@ function binding(db: CloudDb, deviceId: string): BindingRow | undefined {
 export function isBoundTo(db: CloudDb, userId: string, deviceId: string): boolean {
   const row = binding(db, deviceId);
   return row !== undefined && row.user_id === userId && row.unbound_at === null;
+}
+
+function boundElsewhere(db: CloudDb, deviceId: string, userId: string): boolean {
+  const row = binding(db, deviceId);
+  return row !== undefined && row.unbound_at === null && row.user_id !== userId;
 }
 
 /** Writes a binding as the bind route would, unbound at once when asked. */
@@ -281,10 +284,8 @@ export const deviceRoutes: RouteSpec[] = [
       if (missing.length > 0) return badBody(`missing ${missing.join(", ")}`);
       const deviceId = typeof body.realMac === "string" ? body.realMac : "";
       if (!SERVICE_MAC.test(deviceId)) return badBody("realMac must be an address without ':'");
-      const held = binding(request.db, deviceId);
-      if (held !== undefined && held.unbound_at === null && held.user_id !== owner) {
+      if (boundElsewhere(request.db, deviceId, owner))
         return fail(BOUND_ELSEWHERE, "device is bound to another account");
-      }
       if (issuedK1(request.db, deviceId)?.userId !== owner)
         return fail(NO_K1_ISSUED, "no K1 was issued to this account for the device");
       const data = Object.fromEntries(BIND_KEYS.map((key) => [key, body[key]]));
@@ -335,7 +336,7 @@ export const deviceRoutes: RouteSpec[] = [
       return ok(latestUnbindAnswer(request.db, row === undefined ? null : JSON.parse(row.data)));
     },
   },
-  ...bleSignRoutes,
+  ...bleSignRoutes(boundElsewhere),
   {
     host: "deviceService",
     method: "GET",
