@@ -7,7 +7,7 @@ import { createElement, Fragment } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { fail, ok, redactSecret } from "../../../../../cloud/index.ts";
 import { startLoopback, until } from "../../../../../packages/ov_net/src/testing/loopback.ts";
-import { AccountFlows } from "../../../../base/account_user/index.ts";
+import { AccountFlows, AccountUser } from "../../../../base/account_user/index.ts";
 import { OvNetUtils } from "../../../../base/http/ov_net_utils.ts";
 import { type OvBuildContext, OvPageRoute } from "../../../../base/navigator/index.ts";
 import { appKey } from "../../../../base/route/index.ts";
@@ -221,6 +221,20 @@ describe("an expired session", () => {
     for (const text of ["Tip", "Please sign in your Ovalith account", "Sign in again", "Cancel"]) {
       expect(sheet).toContain(text);
     }
+  });
+
+  it("ended by a sign-out on the cloud signs the app out on its next call", async () => {
+    const account = await session.signIn();
+    const token = (await AccountUser.getToken()) as string;
+    const signOut = await fetch(`${hosts().accountService.global}/auth/logout`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(signOut.status).toBe(200);
+    const seen = await get(device("/test/echo"));
+    expect(seen.failure).toEqual([[401, "token expired"]]);
+    await until(() => account.logouts.length === 1);
+    expect(account.logouts).toEqual([false]);
   });
 
   it("at a cold start signs out at once and offers the new sign-in once the shell is built", async () => {
