@@ -129,9 +129,9 @@ export class Tokens {
 
   /**
    * Ends the session of an authentic token, the tokens its renewals made with it; whether the
-   * session had ended or the token expired already does not matter. False for any other text.
+   * session had ended or the token expired already does not matter; any other text ends nothing.
    */
-  async endSession(token: string): Promise<boolean> {
+  async endSession(token: string): Promise<void> {
     let payload: JWTPayload;
     try {
       ({ payload } = await jwtVerify(token, this.publicKey, {
@@ -141,14 +141,13 @@ export class Tokens {
         clockTolerance: RENEWAL_WINDOW_SECONDS,
       }));
     } catch {
-      return false;
+      return;
     }
     // A renewal made before the sign-out may outlive this token: the mark is kept as long as any
     // token of the session could still pass.
     const now = this.clock.now();
     const until = Math.max((payload.exp as number) * 1000, now + DEFAULT_TTL * 1000);
     this.ended.end(sessionKey(token, payload), until + RENEWAL_WINDOW_SECONDS * 1000, now);
-    return true;
   }
 }
 
