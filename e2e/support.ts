@@ -1,6 +1,5 @@
 // What browser tests share: the built app served by the real stack, and Debian's Chromium.
 
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,13 +14,9 @@ import {
 import { expect } from "vitest";
 import { type JournalEntry, type JournalFilter, SERVICE_STATE, setServiceState } from "../cloud/index.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
+import { chromiumPath } from "./chromium_path.ts";
 import { E2E_DIST } from "./global_setup.ts";
 import { closingPage, describedOnFailure } from "./page_state.ts";
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"]).toString().trim();
-}
 
 /**
  * Debian's Chromium with a temporary folder of its own, removed once it has gone: what the browser
