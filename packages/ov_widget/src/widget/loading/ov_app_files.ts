@@ -13,8 +13,11 @@ import { appMessenger } from "ov_channel";
 
 /** How many files are fetched at once: the page's own fetches keep their turn. */
 const AT_ONCE = 4;
-/** The first screen's own fetches, and those the launch page makes while a new user reads it, go first. */
-const SETTLE_MS = 5_000;
+/**
+ * How long the page has asked for none of the app's files before they are kept: the first screen's
+ * own, and those the launch page asks for while a new user reads it, go first.
+ */
+const QUIET_MS = 5_000;
 
 let gated = false;
 let kept = false;
@@ -31,7 +34,7 @@ export function outOfReach(): Error {
 
 /**
  * Keeps every file the build lists at `listUrl` in the browser's cache, starting in an idle moment
- * a while after `firstScreenDrawn`; files the page server could not send are fetched once it is
+ * once the page, its first screen drawn, has asked for none of them for a while; files the page server could not send are fetched once it is
  * back. Parts are loaded only while the phone's side is there from this call until every file is kept.
  */
 export function keepAppFiles(listUrl: string, firstScreenDrawn: Promise<void>): void {
@@ -57,12 +60,32 @@ export function keepAppFiles(listUrl: string, firstScreenDrawn: Promise<void>): 
     }
   };
   const stop = appMessenger.onPeerReady(() => void run());
-  void firstScreenDrawn.then(() =>
-    setTimeout(() => {
+  void firstScreenDrawn
+    .then(() => quiet(new URL(listUrl, location.href).origin))
+    .then(() => {
       if (typeof requestIdleCallback === "function") requestIdleCallback(() => void run());
       else void run();
-    }, SETTLE_MS),
-  );
+    });
+}
+
+/** Settles once the page has asked for none of the app's files (at `origin`) for `QUIET_MS`. */
+function quiet(origin: string): Promise<void> {
+  return new Promise((resolve) => {
+    let timer = setTimeout(done, QUIET_MS);
+    const observer =
+      typeof PerformanceObserver === "function"
+        ? new PerformanceObserver((list) => {
+            if (!list.getEntries().some((entry) => entry.name.startsWith(`${origin}/assets/`))) return;
+            clearTimeout(timer);
+            timer = setTimeout(done, QUIET_MS);
+          })
+        : null;
+    observer?.observe({ type: "resource" });
+    function done() {
+      observer?.disconnect();
+      resolve();
+    }
+  });
 }
 
 async function fileList(listUrl: string): Promise<string[]> {
