@@ -40,9 +40,11 @@ export function outOfReach(): Error {
 export function keepAppFiles(listUrl: string, firstScreenDrawn: Promise<void>): void {
   gated = true;
   let missing: string[] | null = null;
+  let started = false;
   let running = false;
   const run = async () => {
     if (running || kept) return;
+    started = true;
     running = true;
     try {
       missing ??= await fileList(listUrl);
@@ -59,7 +61,10 @@ export function keepAppFiles(listUrl: string, firstScreenDrawn: Promise<void>): 
       running = false;
     }
   };
-  const stop = appMessenger.onPeerReady(() => void run());
+  // The start's own ready word comes long before the first screen has settled.
+  const stop = appMessenger.onPeerReady(() => {
+    if (started) void run();
+  });
   void firstScreenDrawn
     .then(() => quiet(new URL(listUrl, location.href).origin))
     .then(() => {
