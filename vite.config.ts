@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { appFiles } from "./scripts/app_files.ts";
 import { logSourceFiles } from "./scripts/log_source_files.ts";
 import { openSourceLicences } from "./scripts/open_source_licences.ts";
 import { precompress } from "./scripts/precompress.ts";
@@ -35,7 +36,14 @@ export const preactAliases = Object.entries({
 const preload = preloadLists();
 
 export default defineConfig({
-  plugins: [logSourceFiles(), openSourceLicences(), productAssets(), preload.plugin, precompress()],
+  plugins: [
+    logSourceFiles(),
+    openSourceLicences(),
+    productAssets(),
+    preload.plugin,
+    appFiles(),
+    precompress(),
+  ],
   resolve: { alias: preactAliases },
   // The JPEG codec finds its WebAssembly beside its own module: pre-bundling would move it away.
   optimizeDeps: { exclude: ["@jsquash/jpeg"] },

@@ -2,10 +2,12 @@
 // gallery beside it. Vitest runs with NODE_ENV=test, which Vite would carry into the bundle: the app
 // builds as production and the gallery as development, and the test run's setting comes back after.
 
+import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
 import { build } from "vite";
 import { productAssets } from "../scripts/product_assets.ts";
 import { preactAliases } from "../vite.config.ts";
+import { chromiumPath } from "./chromium_path.ts";
 
 export const E2E_DIST = "out/e2e-dist";
 export const GALLERY_DIST = "out/e2e-gallery";
@@ -13,6 +15,9 @@ export const GALLERY_DIST = "out/e2e-gallery";
 const root = resolve(import.meta.dirname, "..");
 
 export default async function setup(): Promise<void> {
+  // A run's results hold for the browser it ran on: its version heads the run.
+  const version = execFileSync(chromiumPath(), ["--version"], { stdio: ["ignore", "pipe", "ignore"] });
+  console.log(`browser tests on ${version.toString().trim()}`);
   const testEnv = process.env.NODE_ENV;
   try {
     process.env.NODE_ENV = "production";

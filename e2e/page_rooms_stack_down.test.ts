@@ -9,7 +9,14 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { mergeUserProfile } from "../cloud/routes/user.ts";
-import { type AppSession, carryOverSignedInUser, openApp, openPastLaunch, stopStack } from "./support.ts";
+import {
+  type AppSession,
+  appFilesKept,
+  carryOverSignedInUser,
+  openApp,
+  openPastLaunch,
+  stopStack,
+} from "./support.ts";
 
 let app: AppSession | null = null;
 
@@ -26,6 +33,39 @@ const rootShows = (page: Page) =>
     return (root?.innerText ?? "").trim().length;
   });
 
+/** Within this of the stack being back, what failed while it was stopped has come by itself. */
+const BACK_WITHIN_MS = 10_000;
+
+/**
+ * Hears how each picture, icon and font the page asked for last ended: a picture drawn by a style
+ * tells the page nothing when it fails, its request does.
+ */
+function pictureLoads(page: Page): Map<string, boolean> {
+  const loaded = new Map<string, boolean>();
+  page.on("requestfailed", (request) => void loaded.set(request.url(), false));
+  page.on("requestfinished", (request) => void loaded.set(request.url(), true));
+  return loaded;
+}
+
+/** The pictures and icons on the screen that are blank: an <img> that broke, a style's picture that failed. */
+async function blankPictures(page: Page, loads: Map<string, boolean>): Promise<string[]> {
+  const shown = await page.evaluate(() => {
+    const broken: string[] = [];
+    const styled: string[] = [];
+    for (const drawn of document.querySelectorAll<HTMLElement>("#root *")) {
+      if (!drawn.checkVisibility()) continue;
+      if (drawn instanceof HTMLImageElement && /^https?:/.test(drawn.src)) {
+        if (drawn.complete && drawn.naturalWidth === 0) broken.push(drawn.src);
+      }
+      for (const [, address] of drawn.style.cssText.matchAll(/url\("?([^")]+)"?\)/g))
+        styled.push(new URL(address, location.href).href);
+    }
+    return { broken, styled };
+  });
+  const failed = shown.styled.filter((address) => loads.get(address) === false);
+  return [...new Set([...shown.broken, ...failed])].map((address) => new URL(address).pathname).sort();
+}
+
 /** Taps `open` with the stack stopped, checks the app's failure, and waits for `shown` once the stack is back. */
 async function openWhileDown(session: AppSession, open: () => Promise<void>, shown: string): Promise<void> {
   const { page } = session;
@@ -39,8 +79,10 @@ async function openWhileDown(session: AppSession, open: () => Promise<void>, sho
   await failure.getByText("Failed to load").waitFor({ timeout: 15_000 });
 
   await startAgain();
-  await page.locator(shown).first().waitFor({ timeout: 15_000 });
-  await expect.poll(() => page.locator("[data-load-failed]:visible").count(), { timeout: 15_000 }).toBe(0);
+  await page.locator(shown).first().waitFor({ timeout: BACK_WITHIN_MS });
+  await expect
+    .poll(() => page.locator("[data-load-failed]:visible").count(), { timeout: BACK_WITHIN_MS })
+    .toBe(0);
 }
 
 /**
@@ -99,8 +141,11 @@ async function openRows(session: AppSession, rows: readonly (readonly [string, s
  * A fresh app whose start carries over this signed-in user, who once added a watch (as the cloud
  * holds too, since the user's record is read from it again after a restart), past the privacy notice.
  */
-async function openSignedInWithWatch(user: { uuid: string; email: string }): Promise<AppSession> {
-  const session = await openApp({ width: 414, height: 912 });
+async function openSignedInWithWatch(
+  user: { uuid: string; email: string },
+  options: { holdAppFiles?: boolean } = { holdAppFiles: true },
+): Promise<AppSession> {
+  const session = await openApp({ width: 414, height: 912, ...options });
   app = session;
   mergeUserProfile(session.stack.cloud.db, { id: user.uuid, email: user.email }, { addWatch: true });
   await carryOverSignedInUser(session, { ...user, profile: { addWatch: true } });
@@ -112,7 +157,7 @@ describe("page rooms opened while the stack is stopped", () => {
   it("show the app's failure, never an empty app, and the page once the stack is back", {
     timeout: 300_000,
   }, async () => {
-    app = await openPastLaunch();
+    app = await openPastLaunch({ holdAppFiles: true });
     const session = app;
     const { page } = session;
     const me = page.locator('[data-page="MePage"]');
@@ -173,18 +218,87 @@ describe("page rooms opened while the stack is stopped", () => {
     const session = await openSignedInWithWatch({ uuid: "rooms-user-2", email: "home@example.test" });
     const { page } = session;
     const question = page.locator('[data-key="watch_default_home_dialog"]');
+    const loads = pictureLoads(page);
     const startAgain = await stopStack(session);
     await page.getByRole("tab", { name: "Health" }).click();
     // The question's own chunk did not come: the user is told, and no sheet stands empty.
     await page.getByText("Operation failed").first().waitFor({ timeout: 15_000 });
     expect(await question.count()).toBe(0);
     expect(await rootShows(page)).toBeGreaterThan(0);
+    // The Health cards' icons, drawn while the stack was stopped, are blank until it is back.
+    await expect
+      .poll(async () => (await blankPictures(page, loads)).length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
     await startAgain();
+    await question.getByText("Choose default home screen").waitFor({ timeout: BACK_WITHIN_MS });
+    await expect.poll(() => blankPictures(page, loads), { timeout: BACK_WITHIN_MS }).toEqual([]);
+  });
+
+  it("open with every picture and icon while the stack is stopped, once the app holds its own files", {
+    timeout: 300_000,
+  }, async () => {
+    app = await openPastLaunch();
+    const session = app;
+    const { page } = session;
+    const loads = pictureLoads(page);
+    await appFilesKept(session);
+    const startAgain = await stopStack(session);
+    const opened = async (shown: string) => {
+      await page.locator(shown).first().waitFor({ timeout: 15_000 });
+      expect(await page.locator("[data-load-failed]:visible").count()).toBe(0);
+      await expect.poll(() => blankPictures(page, loads), { timeout: 15_000 }).toEqual([]);
+    };
+    await page.getByRole("button", { name: "My page", exact: true }).first().click();
+    await opened('[data-page="MePage"]');
+    await page.locator('[data-page="MePage"]').getByText("Sign in / Create account").click();
+    await opened('[data-account-page="LoginLandingPage"]');
+    await page.getByRole("button", { name: "Email login" }).click({ timeout: 15_000 });
+    await opened('[data-account-page="LoginEmailPage"]');
+    await page.locator('[data-account-page="LoginEmailPage"] input').first().fill("down@ex.io");
+    await startAgain();
+  });
+
+  it("open the rows of a signed-in user, the Health tab and the exercise history while the stack is stopped, once the app holds its own files", {
+    timeout: 300_000,
+  }, async () => {
+    const session = await openSignedInWithWatch(
+      { uuid: "rooms-user-3", email: "kept@example.test" },
+      { holdAppFiles: false },
+    );
+    const { page } = session;
+    const loads = pictureLoads(page);
+    await appFilesKept(session);
+    const startAgain = await stopStack(session);
+    const opened = async (shown: string) => {
+      await page.locator(shown).first().waitFor({ timeout: 15_000 });
+      expect(await page.locator("[data-load-failed]:visible").count()).toBe(0);
+      await expect.poll(() => blankPictures(page, loads), { timeout: 15_000 }).toEqual([]);
+    };
+    await page.getByRole("tab", { name: "Health" }).click();
+    const question = page.locator('[data-key="watch_default_home_dialog"]');
     await question.getByText("Choose default home screen").waitFor({ timeout: 15_000 });
+    await opened('[data-key="watch_default_home_dialog"]');
+    await question.getByText("Health", { exact: true }).click();
+    await question.getByRole("button", { name: "Confirm" }).click();
+    await opened('[data-key="FitnessPage"]');
+    await page.locator('[data-card="Recent exercise"]').click({ timeout: 15_000 });
+    await opened('[data-page="ExerciseRecordsPage"]');
+    const records = page.locator('[data-route="/fitness/exerciseRecords"]');
+    await records.locator('[data-key="ov_scaffold_back"]').first().click();
+    await records.waitFor({ state: "detached", timeout: 15_000 });
+    await page.getByRole("button", { name: "My page", exact: true }).first().click();
+    const me = page.locator('[data-page="MePage"]');
+    for (const [row, route, shown] of SIGNED_IN_ROWS) {
+      await me.locator(`[data-me-row="${row}"]`).click({ timeout: 15_000 });
+      await opened(shown);
+      await page.locator(`[data-route="${route}"] [data-key="ov_scaffold_back"]`).first().click();
+      await page.locator(`[data-route="${route}"]`).waitFor({ state: "detached", timeout: 15_000 });
+    }
+    await startAgain();
   });
 
   it("show the failure in the dark theme's colours on a dark phone", { timeout: 120_000 }, async () => {
-    app = await openPastLaunch({ colorScheme: "dark" });
+    app = await openPastLaunch({ colorScheme: "dark", holdAppFiles: true });
     const session = app;
     const { page } = session;
     const startAgain = await stopStack(session);

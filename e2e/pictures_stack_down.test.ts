@@ -14,7 +14,7 @@ afterEach(async () => {
 
 describe("pictures asked for while the stack is stopped", () => {
   it("load by themselves once the stack is back", { timeout: 120_000 }, async () => {
-    app = await openApp({ width: 414, height: 912 });
+    app = await openApp({ width: 414, height: 912, holdAppFiles: true });
     const session = app;
     const { page } = session;
     await carryOverSignedInUser(session, {

@@ -1,6 +1,5 @@
 // What browser tests share: the built app served by the real stack, and Debian's Chromium.
 
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,13 +14,9 @@ import {
 import { expect } from "vitest";
 import { type JournalEntry, type JournalFilter, SERVICE_STATE, setServiceState } from "../cloud/index.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
+import { chromiumPath } from "./chromium_path.ts";
 import { E2E_DIST } from "./global_setup.ts";
 import { closingPage, describedOnFailure } from "./page_state.ts";
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"]).toString().trim();
-}
 
 /**
  * Debian's Chromium with a temporary folder of its own, removed once it has gone: what the browser
@@ -73,6 +68,11 @@ export async function openApp(
     fakeCamera?: string;
     /** The phone starts with the default simulated devices nearby, as `npm start` does. */
     defaultDevices?: boolean;
+    /**
+     * The app never takes in its own files in the background, as when the page server stops before
+     * it had them: what it asks for while the stack is stopped fails.
+     */
+    holdAppFiles?: boolean;
   } = {},
 ): Promise<AppSession> {
   const dataRoot = mkdtempSync(join(tmpdir(), "ov-e2e-"));
@@ -95,6 +95,7 @@ export async function openApp(
       colorScheme: options.colorScheme ?? "light",
       ...(options.locale ? { locale: options.locale } : {}),
     });
+    if (options.holdAppFiles) await context.route("**/app-files.json", (route) => route.abort());
     const page = await context.newPage();
     const consoleLines: string[] = [];
     page.on("console", (message) => consoleLines.push(message.text()));
@@ -316,6 +317,11 @@ export async function restartStack(app: AppSession): Promise<void> {
   await startAgain();
 }
 
+/** Waits until the app holds every file of its own, so a stop of the stack takes none of them. */
+export async function appFilesKept(app: AppSession): Promise<void> {
+  await app.page.locator('html[data-app-files="kept"]').waitFor({ state: "attached", timeout: 60_000 });
+}
+
 /**
  * Stops the stack under the open page and answers how to start it again on the same data folder
  * and port: between the two the phone's side is out of reach, as when a user leaves it stopped.
@@ -342,10 +348,11 @@ export async function openPastLaunch(
     deviceScaleFactor?: number;
     colorScheme?: "light" | "dark";
     pageClock?: boolean;
+    holdAppFiles?: boolean;
   } = {},
 ): Promise<AppSession> {
-  const { deviceScaleFactor, colorScheme } = options;
-  const app = await openApp({ width: 414, height: 912, deviceScaleFactor, colorScheme });
+  const { deviceScaleFactor, colorScheme, holdAppFiles } = options;
+  const app = await openApp({ width: 414, height: 912, deviceScaleFactor, colorScheme, holdAppFiles });
   const control = (name: string, args: Record<string, unknown>) => app.stack.host.runControl(name, args);
   if (options.isChina) await control("net.setRegion", { isChina: true });
   await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });

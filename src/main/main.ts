@@ -14,7 +14,7 @@ import { OvSecret } from "ov_secret";
 import { OvSync } from "ov_sync";
 import { OvSystemRuntime } from "ov_system_runtime";
 import { setTrimmerClock } from "ov_video_trimmer";
-import { keepClicksToTheirPress, reloadFailedPictures, SystemChrome } from "ov_widget";
+import { keepAppFiles, keepClicksToTheirPress, reloadFailedPictures, SystemChrome } from "ov_widget";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { bindAccountRoom } from "../base/account_user/index.ts";
@@ -84,6 +84,8 @@ export async function main(binding: OvHostBinding): Promise<void> {
   // What the first screen does not read starts once it is drawn; the account room and the device
   // rooms' bindings wait for those steps, so the flows they start find their hand-ins in place.
   const drawn = firstScreen();
+  // The build lists its own files beside the app's page; they are kept once the first screen is done.
+  keepAppFiles(`${import.meta.env.BASE_URL}app-files.json`, drawn.promise);
   const laterSteps = drawn.promise
     .then(async () => (await import("./after_first_screen.ts")).startAfterFirstScreen())
     .catch((error) => OvLog.log(() => `the steps after the first screen failed ${error}`));

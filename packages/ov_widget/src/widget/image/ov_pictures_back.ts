@@ -1,6 +1,7 @@
 // Pictures are served by the phone's side: one asked for while that side is stopped fails, and the
 // browser shows it broken and never asks again. Every picture of the page that failed, whichever
-// view drew it, is asked for again once the phone's side is back.
+// view drew it, is asked for again once the phone's side is back: an <img> by its address, an icon
+// drawn by a style (a tinted icon's mask, a background) by its style read again.
 
 import { appMessenger } from "ov_channel";
 
@@ -11,7 +12,7 @@ export function onPicturesBack(listener: () => void): () => void {
 
 /**
  * Keeps the pictures under `root` that failed to load, and loads each one still on the page again
- * once the phone's side is back. Answers the undo.
+ * once the phone's side is back, with every icon a style under `root` draws. Answers the undo.
  */
 export function reloadFailedPictures(root: HTMLElement | Document): () => void {
   const failed = new Set<HTMLImageElement>();
@@ -33,6 +34,12 @@ export function reloadFailedPictures(root: HTMLElement | Document): () => void {
       // Setting the same address asks for it again; the view that drew it sees no change.
       const address = picture.getAttribute("src");
       if (picture.isConnected && address !== null) picture.setAttribute("src", address);
+    }
+    // A style's picture fires no event to tell a failed one. Its style read again asks again for
+    // one that failed, and takes one that loaded from the page's memory.
+    for (const drawn of root.querySelectorAll<HTMLElement | SVGElement>("[style]")) {
+      const style = drawn.style.cssText;
+      if (style.includes("url(")) drawn.style.cssText = style;
     }
   });
   return () => {

@@ -1,8 +1,8 @@
 // A part of the app that loads the first time it is drawn, as a chunk of its own: a page room, a
 // tab, a large view. The chunks are served by the phone's side, so a load fails while that side is
 // stopped; the part then shows the app's "Failed to load" with a retry in its place, never nothing,
-// and loads again by itself once the phone's side is back. The browser keeps no failed fetch of a
-// module, so loading again fetches it again.
+// and loads again by itself once the phone's side is back. The browser keeps a failed import failed
+// for the page's life, so a part is not asked for while that side is away (ov_app_files.ts).
 
 import { appMessenger } from "ov_channel";
 import { type ComponentType, type ReactNode, useEffect, useReducer } from "react";
@@ -13,6 +13,7 @@ import { OvThemeColorX } from "../../theme/theme_x.ts";
 import { w } from "../../utils/screen_util.ts";
 import { OvButton } from "../button/ov_button.tsx";
 import { OvBaseText } from "../text/base_text.tsx";
+import { loadable, outOfReach } from "./ov_app_files.ts";
 
 /** What a part shows in its place when it did not load: its retry loads it again. */
 export type OvLoadFailedView = (retry: () => void) => ReactNode;
@@ -43,7 +44,7 @@ class PartLoad<P> {
 
   /** Settles once the load has ended, whichever way, so a suspended view draws again either way. */
   start(): Promise<void> {
-    this.loading ??= this.load().then(
+    this.loading ??= (loadable() ? this.load() : Promise.reject(outOfReach())).then(
       (component) => {
         this.component = component;
         this.changed();

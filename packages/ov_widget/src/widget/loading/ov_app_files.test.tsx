@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Suspense } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
+import { keepAppFiles } from "./ov_app_files.ts";
+import { ovLazy } from "./ov_lazy_part.tsx";
+
+const hosts: TestHost[] = [];
+
+afterEach(async () => {
+  for (const host of hosts.splice(0)) await host.close();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/** The page server: away until told, then the build's list and its files. */
+function pageServer() {
+  const state = { away: true, asked: [] as string[] };
+  vi.stubGlobal("fetch", async (url: string) => {
+    if (state.away) throw new TypeError("Failed to fetch");
+    state.asked.push(new URL(url).pathname);
+    const body = url.endsWith("app-files.json")
+      ? JSON.stringify(["assets/me-1.js", "assets/heart-2.svg"])
+      : "x";
+    return new Response(body, { status: 200 });
+  });
+  return state;
+}
+
+/** A room's chunk: counts the times the browser is asked for it. */
+function room(text: string) {
+  const state = { asked: 0 };
+  const Part = ovLazy(async () => {
+    state.asked++;
+    return () => <main>{text}</main>;
+  });
+  return { state, Part };
+}
+
+describe("the app's own files", () => {
+  it("are asked for only while the phone's side is there until every one is kept, then load without it", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const server = pageServer();
+    let drawn = () => {};
+    keepAppFiles("http://localhost/app-files.json", new Promise<void>((resolve) => (drawn = resolve)));
+    const first = room("my page");
+    render(
+      <Suspense fallback={null}>
+        <first.Part />
+      </Suspense>,
+    );
+    // Away: the room says it did not load, and the browser was never asked for it, nor by Try again.
+    expect(await screen.findByText("Failed to load")).toBeTruthy();
+    const again = screen.getByRole("button", { name: "Try again" });
+    await act(async () => void fireEvent.click(again.querySelector("[data-ov-ink]") ?? again));
+    expect(await screen.findByText("Failed to load")).toBeTruthy();
+    expect(first.state.asked).toBe(0);
+    // The keeping starts a while after the first screen; its list does not come while away.
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    drawn();
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    vi.useRealTimers();
+    expect(document.documentElement.dataset.appFiles).toBeUndefined();
+
+    // Back: the room loads by itself, and every listed file is fetched.
+    server.away = false;
+    await act(async () => {
+      hosts.push(startTestHost({ newProcess: true }));
+    });
+    expect(await screen.findByText("my page")).toBeTruthy();
+    expect(first.state.asked).toBe(1);
+    await vi.waitFor(() => expect(document.documentElement.dataset.appFiles).toBe("kept"));
+    expect(server.asked).toEqual(["/app-files.json", "/assets/me-1.js", "/assets/heart-2.svg"]);
+
+    // Away again: a room not shown before loads from what was kept.
+    await hosts.splice(0)[0]!.close();
+    server.away = true;
+    const second = room("goals");
+    render(
+      <Suspense fallback={null}>
+        <second.Part />
+      </Suspense>,
+    );
+    expect(await screen.findByText("goals")).toBeTruthy();
+  });
+});

@@ -1,0 +1,120 @@
+// The app's own files (its rooms' chunks, styles, pictures, icons, fonts) are served by the phone's
+// side; on a phone they ship inside the installed app, and that side going away takes none of them.
+// So once the first screen has settled, every file of the build's list is fetched once into the
+// browser's cache, which keeps the build's hashed names for good and answers from itself while the
+// page server is stopped: a room's import, a picture or a font is then served without it.
+//
+// The browser keeps a module whose import failed failed for the page's life, whatever the server
+// answers later. So until every file is at hand, a part is asked for only while the phone's side is
+// there (`loadable`): while it is away a load fails without asking the browser, so the address is
+// never marked failed, and it loads once the phone's side is back, by itself or by Try again.
+
+import { appMessenger } from "ov_channel";
+
+/** How many files are fetched at once: the page's own fetches keep their turn. */
+const AT_ONCE = 4;
+/**
+ * How long the page has asked for none of the app's files before they are kept: the first screen's
+ * own, and those the launch page asks for while a new user reads it, go first.
+ */
+const QUIET_MS = 5_000;
+
+let gated = false;
+let kept = false;
+
+/** Answers whether a part may be asked for now: its import cannot be left failed by the browser. */
+export function loadable(): boolean {
+  return !gated || kept || appMessenger.isPeerReady;
+}
+
+/** What a load asked for while the phone's side is away fails with. */
+export function outOfReach(): Error {
+  return new Error("the phone's side is out of reach");
+}
+
+/**
+ * Keeps every file the build lists at `listUrl` in the browser's cache, starting in an idle moment
+ * once the page, its first screen drawn, has asked for none of them for a while; files the page server could not send are fetched once it is
+ * back. Parts are loaded only while the phone's side is there from this call until every file is kept.
+ */
+export function keepAppFiles(listUrl: string, firstScreenDrawn: Promise<void>): void {
+  gated = true;
+  let missing: string[] | null = null;
+  let started = false;
+  let running = false;
+  const run = async () => {
+    if (running || kept) return;
+    started = true;
+    running = true;
+    try {
+      missing ??= await fileList(listUrl);
+      missing = await fetchAll(missing);
+      if (missing.length === 0) {
+        kept = true;
+        stop();
+        // Read by the browser tests, which wait for it before stopping the page server.
+        document.documentElement.dataset.appFiles = "kept";
+      }
+    } catch {
+      // The list itself did not come: asked for again once the phone's side is back.
+    } finally {
+      running = false;
+    }
+  };
+  // The start's own ready word comes long before the first screen has settled.
+  const stop = appMessenger.onPeerReady(() => {
+    if (started) void run();
+  });
+  void firstScreenDrawn
+    .then(() => quiet(new URL(listUrl, location.href).origin))
+    .then(() => {
+      if (typeof requestIdleCallback === "function") requestIdleCallback(() => void run());
+      else void run();
+    });
+}
+
+/** Settles once the page has asked for none of the app's files (at `origin`) for `QUIET_MS`. */
+function quiet(origin: string): Promise<void> {
+  return new Promise((resolve) => {
+    let timer = setTimeout(done, QUIET_MS);
+    const observer =
+      typeof PerformanceObserver === "function"
+        ? new PerformanceObserver((list) => {
+            if (!list.getEntries().some((entry) => entry.name.startsWith(`${origin}/assets/`))) return;
+            clearTimeout(timer);
+            timer = setTimeout(done, QUIET_MS);
+          })
+        : null;
+    observer?.observe({ type: "resource" });
+    function done() {
+      observer?.disconnect();
+      resolve();
+    }
+  });
+}
+
+async function fileList(listUrl: string): Promise<string[]> {
+  const answer = await fetch(listUrl, { cache: "no-store" });
+  if (!answer.ok) throw new Error(`${listUrl}: ${answer.status}`);
+  const base = new URL(listUrl, location.href);
+  return ((await answer.json()) as string[]).map((file) => new URL(file, base).href);
+}
+
+/** Fetches each file to its end, so the cache holds all of it; answers those that did not come. */
+async function fetchAll(files: readonly string[]): Promise<string[]> {
+  const queue = [...files];
+  const failed: string[] = [];
+  const worker = async () => {
+    for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+      try {
+        const answer = await fetch(file, { priority: "low" });
+        await answer.arrayBuffer();
+        if (!answer.ok) failed.push(file);
+      } catch {
+        failed.push(file);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: AT_ONCE }, worker));
+  return failed;
+}
