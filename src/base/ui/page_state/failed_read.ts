@@ -4,10 +4,31 @@
 
 import { appMessenger } from "ov_channel";
 
+/** The link to the phone's side a read starts on, for `whenBack` to tell whether it came back since. */
+export const readLink = (): number => appMessenger.linkNumber;
+
+/**
+ * Runs `again` once the phone's side is back: at once when it came back on a new link since `since`
+ * (a read that ended after its ready word would wait for the next one in vain), else at its next
+ * ready word. Answers the undo.
+ */
+export function whenBack(since: number, again: () => void): () => void {
+  if (appMessenger.isPeerReady && appMessenger.linkNumber !== since) {
+    again();
+    return () => {};
+  }
+  const stop = appMessenger.onPeerReady(() => {
+    stop();
+    again();
+  });
+  return stop;
+}
+
+/** One read of a page state, made again once the phone's side is back when it failed. */
 export class FailedRead {
   #failed = false;
-  #link = appMessenger.linkNumber;
-  #stopListening: (() => void) | null = null;
+  #link = readLink();
+  #stopWaiting: (() => void) | null = null;
   #disposed = false;
 
   /** `readAgain` makes the read once more; it calls `begin` and `ended` as the first read did. */
@@ -20,7 +41,7 @@ export class FailedRead {
 
   /** A read starts now. */
   begin(): void {
-    this.#link = appMessenger.linkNumber;
+    this.#link = readLink();
   }
 
   /** The read ended; a failure reads again once the phone's side is back. */
@@ -31,16 +52,14 @@ export class FailedRead {
       this.#stop();
       return;
     }
-    // The side came back while the read was on its way: its ready word has been heard already.
-    if (appMessenger.isPeerReady && appMessenger.linkNumber !== this.#link) {
-      this.#link = appMessenger.linkNumber;
-      this.readAgain();
-      return;
-    }
-    this.#stopListening ??= appMessenger.onPeerReady(() => {
-      this.#stop();
+    if (this.#stopWaiting !== null) return;
+    let ran = false;
+    const stop = whenBack(this.#link, () => {
+      ran = true;
+      this.#stopWaiting = null;
       this.readAgain();
     });
+    if (!ran) this.#stopWaiting = stop;
   }
 
   dispose(): void {
@@ -49,7 +68,7 @@ export class FailedRead {
   }
 
   #stop(): void {
-    this.#stopListening?.();
-    this.#stopListening = null;
+    this.#stopWaiting?.();
+    this.#stopWaiting = null;
   }
 }
