@@ -100,8 +100,7 @@ export abstract class MetricPageState<M> extends DateSegmentManager(OvSafeNotifi
 
   /** A period's read failed: the page says so, and asks again once the phone's side is back. */
   _failed(type: number, key: string): void {
-    this.#loads.fail(`${key}*${type}`);
-    this.onDataChanged();
+    if (this.#loads.fail(`${key}*${type}`)) this.onDataChanged();
   }
 
   /** The shown period could not be read and nothing of it is at hand. */

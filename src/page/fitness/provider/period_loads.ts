@@ -2,7 +2,8 @@
 // once the watch's data has landed in the cloud every loaded period is out of date. It goes on
 // showing what it had and loads once more when the chart next asks for it, as a page opened then
 // would; a landing while its load is on its way asks once more after that load. A period whose read
-// failed is not asked again until the phone's side is back, and then at once.
+// failed is shown as failed and asked again at the chart's next ask, and at once when the phone's side
+// is back.
 
 import { OvWatchWorker } from "../../../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { readLink, whenBack } from "../../../base/ui/page_state/index.ts";
@@ -29,7 +30,7 @@ export class PeriodLoads {
 
   /** Whether the chart's ask for a period should load it: it has none yet, or an out-of-date one. */
   wanted(id: string, cached: boolean): boolean {
-    return (!cached || this.#stale.has(id)) && !this.#loading.has(id) && !this.#failed.has(id);
+    return (!cached || this.#stale.has(id)) && !this.#loading.has(id);
   }
 
   begin(id: string): void {
@@ -38,9 +39,13 @@ export class PeriodLoads {
     this.#startedOn.set(id, readLink());
   }
 
-  /** The period's read failed: the page says so until the phone's side is back and it is asked again. */
-  fail(id: string): void {
-    if (this.#failed.has(id)) return;
+  /**
+   * The period's read failed: the page says so until the phone's side is back and it is asked again.
+   * False when it had failed already: the page shows that, and showing it again would have the chart
+   * ask again at once.
+   */
+  fail(id: string): boolean {
+    if (this.#failed.has(id)) return false;
     let ran = false;
     const stop = whenBack(this.#startedOn.get(id) ?? readLink(), () => {
       ran = true;
@@ -48,6 +53,7 @@ export class PeriodLoads {
       this.onBack();
     });
     if (!ran) this.#failed.set(id, stop);
+    return true;
   }
 
   failed(id: string): boolean {

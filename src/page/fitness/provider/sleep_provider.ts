@@ -195,8 +195,7 @@ export class SleepProvider extends DateSegmentManager(
 
   /** A period's read failed: the page says so, and asks again once the phone's side is back. */
   _failed(type: number, key: string): void {
-    this.#loads.fail(`${key}*${type}`);
-    void this.onDataChanged();
+    if (this.#loads.fail(`${key}*${type}`)) void this.onDataChanged();
   }
 
   /** The shown period could not be read and nothing of it is at hand. */
