@@ -280,8 +280,9 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       start: number,
       end: number,
       onResult: (model: ActivityStepModel | null) => void,
-    ): Promise<void> {
-      return this._getStepResult(dateNum, start, end, onResult).then(() => undefined);
+    ): Promise<boolean> {
+      // True when the cloud answered: a failure also hands on null, as an empty period does.
+      return this._getStepResult(dateNum, start, end, onResult).then(([, succeeded]) => succeeded);
     }
 
     /**
