@@ -49,9 +49,15 @@ describe("a watch that measures", () => {
     const { until, tap, app } = session;
     const home = await openHealthTab(session);
     const cards = ["Heart rate", "Sleep", "Blood oxygen"];
+    // The activity card reads the day on a timer of its own, a moment after the watch's step rows
+    // are stored or after their upload has landed, apart from the other cards' reads: it is waited
+    // for as they are, not looked at the moment they are filled.
     const filled = async () => {
       const texts = await cardTexts();
-      return cards.every((card) => texts[card] !== undefined && !texts[card].includes("No data"));
+      return (
+        cards.every((card) => texts[card] !== undefined && !texts[card].includes("No data")) &&
+        /Steps[1-9]\d*\//.test(texts.today_activity ?? "")
+      );
     };
     await until(filled, 60_000).catch(async (error: Error) => {
       throw new Error(`${error.message}: ${JSON.stringify(await cardTexts())}`);

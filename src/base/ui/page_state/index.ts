@@ -4,4 +4,5 @@
 
 export { AutoLoadingMixin, AutoLoadingProvider, useAutoLoading } from "./auto_loading_mixin.tsx";
 export { AutoLoadingModelMixin } from "./auto_loading_model_mixin.ts";
+export { FailedRead, readLink, whenBack } from "./failed_read.ts";
 export { OvSafeNotifier } from "./ov_safe_notifier.ts";

@@ -3,6 +3,7 @@
 
 import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { restartTestHost } from "../../../../host/testing/in_process.ts";
 import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
@@ -115,6 +116,24 @@ describe("the workout history state", () => {
     await answer(null);
     await holder.refreshData();
     expect(holder.statisticsModel).toBeNull();
+  });
+
+  it("says a period it could not read failed, in place of another period's figures, and reads it again once the phone's side is back", async () => {
+    await answer({ totalDuration: 30, timestamp: 0 });
+    const holder = new ExerciseRecordsProvider();
+    await settle(holder);
+    await vi.waitFor(() => expect(holder.statisticsModel?.totalDuration).toBe(30));
+    expect(holder.readFailed).toBe(false);
+    session.cloud.faults.set(STATS, [{ kind: "envelope", code: 500, msg: "down" }]);
+    await holder.showPeriod(OvClock.local(2023, 1, 1));
+    expect(holder.readFailed).toBe(true);
+    expect(holder.statisticsModel).toBeNull();
+    await answer({ totalDuration: 45, timestamp: 0 });
+    session.host = await restartTestHost(session.host);
+    await vi.waitFor(() => expect(holder.statisticsModel?.totalDuration).toBe(45));
+    expect(holder.readFailed).toBe(false);
+    expect(t.queries(STATS).at(-1)).toMatchObject({ start: String(t.local(2023, 1, 1)) });
+    holder.dispose();
   });
 
   it("lists the phone's workouts started after the statistics' timestamp", async () => {

@@ -11,7 +11,7 @@ import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.
 import { deleteStoredReport } from "../../../base/bluetooth/watch/sport/index.ts";
 import { OvDateExtension } from "../../../base/extension/index.ts";
 import { OvNetUtils, OvServerSyncType } from "../../../base/http/index.ts";
-import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
+import { FailedRead, OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
@@ -39,6 +39,10 @@ export class ExerciseRecordsProvider extends ReducedDateSegmentManager(OvSafeNot
   localReports: SportReportDbModel[] = [];
   readonly initIndex: number;
   loadingDismissed = false;
+  /** The shown period's read failed and nothing of it is shown: the page says so, not "no data". */
+  readonly read = new FailedRead(() => void this.refreshData());
+  /** The period and filter the shown statistics are of. */
+  #shownPeriod: string | null = null;
 
   constructor(init: ExerciseRecordsInit = {}) {
     super();
@@ -55,6 +59,11 @@ export class ExerciseRecordsProvider extends ReducedDateSegmentManager(OvSafeNot
     this.statisticsModel = init.statisticsModel ?? null;
     if (this.supportFilterList.length === 0) this.getSportTypeList();
     if (this.statisticsModel === null) void this.refreshData();
+  }
+
+  /** The shown period could not be read and nothing of it is at hand. */
+  get readFailed(): boolean {
+    return this.read.failed && this.statisticsModel === null;
   }
 
   get dateController(): OvSegmentController<OvDateType> {
@@ -89,6 +98,8 @@ export class ExerciseRecordsProvider extends ReducedDateSegmentManager(OvSafeNot
     const [start, end] = this.bounds;
     const flag = PERIODS.indexOf(this.dateType) + 2;
     const current = () => this._dateIsSame(start, end) && this._filterIsSame(filter);
+    const period = `${start}-${end}:${filter.map((type) => type.sportType).join(",")}`;
+    this.read.begin();
     return new Promise((resolve) => {
       const api = OvNetUtils.fitnessApi;
       api.getSportStatistics(
@@ -98,6 +109,7 @@ export class ExerciseRecordsProvider extends ReducedDateSegmentManager(OvSafeNot
         filter.map((type) => type.sportType),
         (model) => {
           if (!current()) return;
+          this.#shownPeriod = period;
           this.statisticsModel = model;
           void api.getLocalSportReport({ timestamp: model?.timestamp ?? start }).then((reports) => {
             if (!current()) return;
@@ -105,7 +117,18 @@ export class ExerciseRecordsProvider extends ReducedDateSegmentManager(OvSafeNot
             this.notifyListeners();
           });
         },
-        () => {
+        (ok) => {
+          if (current() && !this.isDisposed) {
+            // What is shown of this period (an earlier or a cached answer) stays; another period's
+            // figures give way to the failure.
+            const kept = this.#shownPeriod === period;
+            this.read.ended(ok || kept);
+            if (!ok && !kept) {
+              this.statisticsModel = null;
+              this.localReports = [];
+              this.notifyListeners();
+            }
+          }
           if (!this.loadingDismissed) {
             this.loadingDismissed = true;
             void OvLoading.dismiss();
@@ -173,6 +196,11 @@ export class ExerciseRecordsProvider extends ReducedDateSegmentManager(OvSafeNot
       statisticsModel: this.statisticsModel,
       initIndex: Math.max(0, PERIODS.indexOf(this.dateType)),
     });
+  }
+
+  override dispose(): void {
+    this.read.dispose();
+    super.dispose();
   }
 
   override notifyListeners(): void {

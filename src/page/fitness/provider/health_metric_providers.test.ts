@@ -304,10 +304,13 @@ describe("the heart-rate state", () => {
       DASH,
       DASH,
     ]);
+    // Neither the cloud nor the phone's store gave the day: the page says it failed, not "no data".
+    expect(hr.shownFailed).toBe(true);
     store("heartRate", [[8, 10, 70]]);
     expect(hr.columnReceived(today)).toEqual([]);
     await loaded(hr);
     expect([t.queries("/data/statistics/heartRate").length, hr.valueText]).toEqual([2, "70"]);
+    expect(hr.shownFailed).toBe(false);
   });
 
   it("tells no one of an answer that comes after the page closed", async () => {

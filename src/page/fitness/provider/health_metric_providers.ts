@@ -22,7 +22,7 @@ abstract class HealthMetricProvider extends MetricPageState<AddUpNetModel> {
     start: number,
     end: number,
     options: MetricOptions,
-  ): Promise<[AddUpNetModel, string]>;
+  ): Promise<[AddUpNetModel, string, failed: boolean]>;
 
   abstract averageLabel(): string;
 
@@ -48,10 +48,13 @@ abstract class HealthMetricProvider extends MetricPageState<AddUpNetModel> {
       netCancel: this.newCancel(),
     });
     this.requestedKeys.add(requestKey);
-    const [model, answerKey] = await answer;
+    const [model, answerKey, failed] = await answer;
     // The reads always hand on a model; one with nothing in it stands for a failed or empty query,
     // which leaves the period to be asked again rather than shown empty for the page's life.
-    if (isEmpty(model)) return;
+    if (isEmpty(model)) {
+      if (failed) this._failed(type, key);
+      return;
+    }
     const size = columnSizeOf(answerKey);
     const columns = (model.pressureScopes ?? []).map(
       (scope) =>

@@ -35,7 +35,13 @@ export abstract class MetricPageState<M> extends DateSegmentManager(OvSafeNotifi
   minText = NO_VALUE;
   readonly columnCache = new Map<number, Map<string, CachedPeriod<M>>>();
   readonly requestedKeys = new Set<string>();
-  readonly #loads = new PeriodLoads(() => this.#landed());
+  readonly #loads = new PeriodLoads(
+    () => this.#landed(),
+    () => {
+      this.onDataChanged();
+      this.chartController.refresh();
+    },
+  );
   readonly chartController = new OvColumnarController();
 
   /** Starts loading one period; its answer lands in the cache through `_store`. */
@@ -90,6 +96,18 @@ export abstract class MetricPageState<M> extends DateSegmentManager(OvSafeNotifi
     this.selectedColumn = null;
     if (change.index !== undefined) this.chartController.jumpTo(change.index, this.pageCount);
     this.onDataChanged();
+  }
+
+  /** A period's read failed: the page says so, and asks again once the phone's side is back. */
+  _failed(type: number, key: string): void {
+    if (this.#loads.fail(`${key}*${type}`)) this.onDataChanged();
+  }
+
+  /** The shown period could not be read and nothing of it is at hand. */
+  get shownFailed(): boolean {
+    const date = this.dateModel.date;
+    if (date === null || this.shownPeriod !== undefined) return false;
+    return this.#loads.failed(`${OvDateExtension.convertDbNum(date, this.typeIndex)}*${this.typeIndex}`);
   }
 
   /** The shown period's entry, when it has loaded. */

@@ -180,32 +180,30 @@ describe("a day of records", () => {
     sleepSegment: [segment(at(14, 23, 50), 2400, 2)],
   });
 
-  it("a failed read leaves the day empty while the page is open; the next opening asks again", async () => {
+  it("a read that failed says so, not an empty day, and reads again once the phone's side is back", async () => {
     const page = await open(3);
     t.fail(DAY_PATH);
-    expect(await shown(page)).toEqual([]);
-    expect([page.nightSleep, page.goalText]).toEqual([0, expect.stringContaining("Remember to wear watch")]);
-    const asked = t.queries(DAY_PATH).length;
-    const reads = vi.spyOn(t.api, "getDaySleepData");
-    // The chart asks for the page again on its next build; the page answers from what it holds.
     page.columnReceived(page.pageCount - 1);
-    await until(() => expect(page.generationLoaded).toBe(true));
-    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
-    expect(reads).not.toHaveBeenCalled();
-
-    page.dispose();
-    state = new SleepProvider();
+    await until(() => expect(page.shownFailed).toBe(true));
+    expect(page.columnCache.get(page.typeIndex)?.size ?? 0).toBe(0);
+    const asked = t.queries(DAY_PATH).length;
     t.answerOnce(DAY_PATH, [night()]);
-    await shown(state);
-    await until(() => expect(state?.nightSleep).toBe(6 * H));
-    expect(reads).toHaveBeenCalledTimes(1);
+    const refreshed = vi.spyOn(page.chartController, "refresh");
+    // The link to the phone's side comes up again, and the host says it is ready on it.
+    session.host.host.connectInProcess(session.host.app);
+    await until(() => expect(refreshed).toHaveBeenCalled());
+    // The chart asks for its page on the refresh.
+    page.columnReceived(page.pageCount - 1);
+    await until(() => expect(page.nightSleep).toBe(6 * H));
+    expect(page.shownFailed).toBe(false);
     expect(t.queries(DAY_PATH)).toHaveLength(asked + 1);
   });
 
   it("a day read while the page is open is asked of the cloud again once the watch's rows land, once", async () => {
     const page = await open(3);
     t.fail(DAY_PATH);
-    expect(await shown(page)).toEqual([]);
+    page.columnReceived(page.pageCount - 1);
+    await until(() => expect(page.shownFailed).toBe(true));
     const reads = vi.spyOn(t.api, "getDaySleepData");
     t.answerOnce(DAY_PATH, [night()]);
     await t.seed(

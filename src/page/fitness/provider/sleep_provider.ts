@@ -99,7 +99,10 @@ export class SleepProvider extends DateSegmentManager(
   /** A goal the user picked today, shown even when the cloud did not take it. */
   _pickedGoal: number | null = null;
   readonly #goalTimer: ReturnType<typeof setTimeout>;
-  readonly #loads = new PeriodLoads(() => this.#landed());
+  readonly #loads = new PeriodLoads(
+    () => this.#landed(),
+    () => void this.onDataChanged(),
+  );
 
   /** `inSleep`: the page opens on the coming night. */
   constructor(inSleep = false) {
@@ -178,14 +181,32 @@ export class SleepProvider extends DateSegmentManager(
     const loaded = !fromCloud && this.nightRanges.has(loadKey);
     const api = OvNetUtils.fitnessApi;
     if (type === OvDateType.day) {
-      const [days, answerKey] = await api.getDaySleepData(key, range[0], range[1], loaded, loadKey);
-      this._dayAnswer(days, key, type, answerKey);
+      const [days, answerKey, failed] = await api.getDaySleepData(key, range[0], range[1], loaded, loadKey);
+      if (failed) this._failed(type, key);
+      else this._dayAnswer(days, key, type, answerKey);
     } else {
-      const [model] = await api.getSleepData(key, range[0], range[1], mac, this.generation, key, {
+      const [model, , failed] = await api.getSleepData(key, range[0], range[1], mac, this.generation, key, {
         fromLocal: loaded,
       });
-      this._periodAnswer(model, key, type);
+      if (failed) this._failed(type, key);
+      else this._periodAnswer(model, key, type);
     }
+  }
+
+  /** A period's read failed: the page says so, and asks again once the phone's side is back. */
+  _failed(type: number, key: string): void {
+    if (this.#loads.fail(`${key}*${type}`)) void this.onDataChanged();
+  }
+
+  /** The shown period could not be read and nothing of it is at hand. */
+  get shownFailed(): boolean {
+    const date = this.dateModel.date;
+    if (date === null) return false;
+    const key = D.convertDbNum(date, this.typeIndex);
+    return (
+      this.columnCache.get(this.typeIndex)?.get(key) === undefined &&
+      this.#loads.failed(`${key}*${this.typeIndex}`)
+    );
   }
 
   _dayAnswer(days: AddUpDaySleepNetModel[] | null, key: string, type: number, loadKey: string): void {
@@ -244,7 +265,7 @@ export class SleepProvider extends DateSegmentManager(
       known: this.nightRangeKnown,
     });
     // An answer of none is kept as well: a failed read has already fallen back to the phone's store,
-    // and the page asks again only when it is opened again.
+    // and one that found nothing there either never comes here.
     this._store(type, key, { columns: stages, data: days, napColumns: naps, largest: MIN_COLUMN_TOP });
   }
 

@@ -278,6 +278,25 @@ describe("period lists", () => {
   });
 });
 
+describe("a period whose read failed", () => {
+  it("says so in place of zeros and reads again once the phone's side is back", async () => {
+    await open("UTC", 2024, 3, 15, 12);
+    steps([[3, 13, 9, 400]]);
+    const s = make();
+    s.initialize();
+    await until(() => expect(requests()).toHaveLength(2));
+    session.cloud.faults.set(PATH, Array(5).fill({ kind: "envelope", code: 500, msg: "down" }));
+    s.onControlChanged(1);
+    await until(() => expect(s.periodRead.failed).toBe(true));
+    expect(s.totalModel).toBeNull();
+    session.cloud.faults.set(PATH, []);
+    // The link to the phone's side comes up again, and the host says it is ready on it.
+    session.host.host.connectInProcess(session.host.app);
+    await until(() => expect(s.periodRead.failed).toBe(false));
+    expect(s.stepsList.reduce((sum, n) => sum + n, 0)).toBe(400);
+  });
+});
+
 describe("the day", () => {
   it("reports progress without a cap, stores today's share in the rings and keeps a cloud fraction where today's is 0", async () => {
     await open("UTC", 2024, 3, 13, 18);

@@ -11,7 +11,7 @@ import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { OvWatchWorker } from "../../../base/bluetooth/watch/ov_watch_worker/index.ts";
 import { OvDateExtension } from "../../../base/extension/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
-import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
+import { FailedRead, OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
 import { localDateTime, OvClock, OvTimeZoneUtils } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import {
@@ -112,6 +112,8 @@ export class TodayActivityProvider extends ReducedDateSegmentManager(OvSafeNotif
   #reloading = false;
   #reloadAgain = false;
   readonly #unlistenLanded = OvWatchWorker.uploads.listenLanded(() => this.#landed());
+  /** The shown week's, month's or year's read failed: the page says so in place of zeros. */
+  readonly periodRead = new FailedRead(() => this.refreshShown());
 
   constructor() {
     super();
@@ -137,6 +139,7 @@ export class TodayActivityProvider extends ReducedDateSegmentManager(OvSafeNotif
 
   override dispose(): void {
     this.#unlistenLanded();
+    this.periodRead.dispose();
     super.dispose();
   }
 
@@ -425,7 +428,11 @@ export class TodayActivityProvider extends ReducedDateSegmentManager(OvSafeNotif
   async _loadColumns(interval: readonly [number, number], key: string, kind: number): Promise<void> {
     const [start, end] = interval;
     if (kind !== 0) {
-      await OvNetUtils.fitnessApi.getStepTotalData(key, start, end, (r) => this.#onPeriod(r, key));
+      this.periodRead.begin();
+      const ok = await OvNetUtils.fitnessApi.getStepTotalData(key, start, end, (r) => this.#onPeriod(r, key));
+      if (this.#expectedKey(kind) !== key || this.isDisposed) return;
+      this.periodRead.ended(ok);
+      this.safeNotifyListeners();
       return;
     }
     const noted = zoneId();
@@ -605,6 +612,7 @@ export class TodayActivityProvider extends ReducedDateSegmentManager(OvSafeNotif
         this.dealWeekData(m);
         this.chartController.refresh();
       })
+      .then(() => undefined)
       .catch((error) => log(`${TAG} week rings of ${key} failed: ${error}`));
   }
 

@@ -55,11 +55,14 @@ export class Vo2OxygenProvider extends MetricPageState<Vo2OxygenModel> {
 
   async _load(range: readonly [number, number], key: string, type: number): Promise<void> {
     this.requestedKeys.add(`${key}*${type}`);
-    const [model, answerKey] = await OvNetUtils.fitnessApi.getMaxOxygenData(key, range[0], range[1], {
+    const [model, answerKey, failed] = await OvNetUtils.fitnessApi.getMaxOxygenData(key, range[0], range[1], {
       loadKey: key,
       netCancel: this.newCancel(),
     });
-    if (model === null) return;
+    if (model === null) {
+      if (failed) this._failed(type, key);
+      return;
+    }
     const size = columnSizeOf(answerKey);
     const points = (model.pressureScopes ?? []).map(
       (scope) =>

@@ -33,6 +33,7 @@ import {
 } from "./exercise_history.ts";
 import { ExercisePeriodControl, ExercisePeriodFilterRow } from "./exercise_period_header.tsx";
 import { logNotFound, workoutOf } from "./exercise_record_open.ts";
+import { ReadFailedCard } from "./read_failed_card.tsx";
 import { useHolder } from "./use_holder.ts";
 
 export const EXERCISE_STATISTICS_ROUTE = "/fitness/exerciseStatistics";
@@ -234,10 +235,12 @@ export function ExerciseRecordsPage() {
         <div data-page="ExerciseRecordsPage" style={{ display: "flex", flexDirection: "column" }}>
           <ExercisePeriodControl holder={holder} />
           <ExercisePeriodFilterRow holder={holder} />
-          <Totals holder={holder} />
+          {holder.readFailed ? null : <Totals holder={holder} />}
           <div data-key="exercise_history" style={{ paddingBottom: w(24) }}>
             <OvListTitle text={s.exercise_history} />
-            {days.length === 0 ? (
+            {holder.readFailed ? (
+              <ReadFailedCard />
+            ) : days.length === 0 ? (
               <OvCard
                 height={w(80)}
                 alignment="center"

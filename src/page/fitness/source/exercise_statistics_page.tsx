@@ -20,6 +20,7 @@ import {
   statisticsColumns,
   statisticsTop,
 } from "./exercise_statistics.ts";
+import { ReadFailedCard } from "./read_failed_card.tsx";
 import { useHolder } from "./use_holder.ts";
 
 const CHART_KEYS = {
@@ -82,14 +83,9 @@ export function ExerciseStatisticsPage() {
   });
   useHolder(holder);
   useEffect(() => () => holder.dispose(), [holder]);
-  const palette = OvThemeColorX.of(useOvTheme());
-  const s = S.current;
-  const model = holder.statisticsModel;
-  const distance = model?.distanceValue ?? 0;
-  const sessions = sessionsBySport(model, holder.filterList);
   return (
     <OVScaffold
-      title={s.exercise_statistics}
+      title={S.current.exercise_statistics}
       body={
         <div
           data-page="ExerciseStatisticsPage"
@@ -98,43 +94,54 @@ export function ExerciseStatisticsPage() {
         >
           <ExercisePeriodControl holder={holder} />
           <ExercisePeriodFilterRow holder={holder} accentNames />
-          <StatCard name="total_duration" title={s.exercise_records_total_duration}>
-            <Headline
-              value={
-                model?.totalDuration == null ? "0:00:00" : OvIntExtension.hhMmSsFull(model.totalDuration)
-              }
-            />
-            <Chart holder={holder} measure="duration" />
-          </StatCard>
-          <StatCard name="total_distance" title={s.exercise_records_total_distance}>
-            <Headline
-              value={distance > 0 ? String(distance) : "–"}
-              unit={distance > 0 ? OvUnitUtils.instance.kmMi.toUpperCase() : null}
-            />
-            {distance > 0 && <Chart holder={holder} measure="distance" />}
-          </StatCard>
-          <StatCard name="total_calories" title={s.exercise_records_total_calories_burnt}>
-            <Headline value={String(model?.totalCalories ?? 0)} unit={s.kilocalorie.toUpperCase()} />
-            <Chart holder={holder} measure="calories" />
-          </StatCard>
-          <StatCard name="total_sessions" title={s.exercise_records_total_session}>
-            <Headline value={String(sessions.total)} />
-            {sessions.sports.map(([sport, count]) => (
-              <div
-                key={sport.name}
-                data-key="session_row"
-                style={{ display: "flex", alignItems: "center", gap: w(8), marginTop: w(12) }}
-              >
-                <span style={{ display: "inline-flex", width: w(24), height: w(24) }}>{sport.image()}</span>
-                <span style={{ flex: 1 }}>
-                  <OvBaseText text={sport.desc} type="bodyMedium" color={palette?.textPrimary} />
-                </span>
-                <OvBaseText text={s.unit_times(count)} type="bodyMedium" color={palette?.textSecondary} />
-              </div>
-            ))}
-          </StatCard>
+          {holder.readFailed ? <ReadFailedCard /> : <Statistics holder={holder} />}
         </div>
       }
     />
+  );
+}
+
+function Statistics({ holder }: { holder: ExerciseRecordsProvider }) {
+  const palette = OvThemeColorX.of(useOvTheme());
+  const s = S.current;
+  const model = holder.statisticsModel;
+  const distance = model?.distanceValue ?? 0;
+  const sessions = sessionsBySport(model, holder.filterList);
+  return (
+    <>
+      <StatCard name="total_duration" title={s.exercise_records_total_duration}>
+        <Headline
+          value={model?.totalDuration == null ? "0:00:00" : OvIntExtension.hhMmSsFull(model.totalDuration)}
+        />
+        <Chart holder={holder} measure="duration" />
+      </StatCard>
+      <StatCard name="total_distance" title={s.exercise_records_total_distance}>
+        <Headline
+          value={distance > 0 ? String(distance) : "–"}
+          unit={distance > 0 ? OvUnitUtils.instance.kmMi.toUpperCase() : null}
+        />
+        {distance > 0 && <Chart holder={holder} measure="distance" />}
+      </StatCard>
+      <StatCard name="total_calories" title={s.exercise_records_total_calories_burnt}>
+        <Headline value={String(model?.totalCalories ?? 0)} unit={s.kilocalorie.toUpperCase()} />
+        <Chart holder={holder} measure="calories" />
+      </StatCard>
+      <StatCard name="total_sessions" title={s.exercise_records_total_session}>
+        <Headline value={String(sessions.total)} />
+        {sessions.sports.map(([sport, count]) => (
+          <div
+            key={sport.name}
+            data-key="session_row"
+            style={{ display: "flex", alignItems: "center", gap: w(8), marginTop: w(12) }}
+          >
+            <span style={{ display: "inline-flex", width: w(24), height: w(24) }}>{sport.image()}</span>
+            <span style={{ flex: 1 }}>
+              <OvBaseText text={sport.desc} type="bodyMedium" color={palette?.textPrimary} />
+            </span>
+            <OvBaseText text={s.unit_times(count)} type="bodyMedium" color={palette?.textSecondary} />
+          </div>
+        ))}
+      </StatCard>
+    </>
   );
 }

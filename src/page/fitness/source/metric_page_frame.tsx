@@ -151,6 +151,7 @@ function Headline<T extends MetricHolder>({
   const value = useSelector(type, (holder) => holder.valueText);
   const chosen = useSelector(type, (holder) => holder.columnSelected);
   const figure = useSelector(type, (holder) => headlineIcon?.select(holder) ?? 0);
+  const failed = useSelector(type, (holder) => holder.shownFailed);
   const colors = usePalette();
   const color = chosen ? ACCENT_RED : colors.primary;
   return (
@@ -178,6 +179,11 @@ function Headline<T extends MetricHolder>({
           </span>
         )}
       </div>
+      {failed && (
+        <span data-read-failed="">
+          <OvBaseText text={S.current.fail_load} type="bodyMedium" color={colors.secondary} />
+        </span>
+      )}
     </div>
   );
 }

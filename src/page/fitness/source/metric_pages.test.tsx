@@ -266,3 +266,28 @@ describe("the heart-rate page's calendar button", () => {
     },
   );
 });
+
+describe("a metric page whose read failed", () => {
+  const today = Date.UTC(2024, 2, 20);
+  it.each<[string, string, SampleKind]>([
+    ["/fitness/heartRate", "/data/statistics/heartRate", "heartRate"],
+    ["/fitness/spO2", "/data/statistics/bloodOxygen", "bloodOxygen"],
+    ["/fitness/stress", "/data/statistics/pressure", "stress"],
+  ])(
+    "%s says it failed to load, not no data, and reads again once the phone's side is back",
+    async (route, path, kind) => {
+      await at(today + 12 * HOUR, [[kind, today + 9 * HOUR, 70]]);
+      // The cloud fails every read while the phone's side is away.
+      session.cloud.faults.set(path, Array(10).fill({ kind: "envelope", code: 500, msg: "down" }));
+      await openRoute(route);
+      await settle(() => q("[data-read-failed]")?.textContent === "Failed to load");
+      expect(textOf("headline_value")).toBe(DASH);
+      expect(document.body.textContent).not.toContain("No data");
+      session.cloud.faults.set(path, []);
+      // The link to the phone's side comes up again, and the host says it is ready on it.
+      session.host.host.connectInProcess(session.host.app);
+      await settle(() => textOf("headline_value") === "70");
+      expect(q("[data-read-failed]")).toBeNull();
+    },
+  );
+});

@@ -30,8 +30,9 @@ import {
   OvSleepQuality,
 } from "../cards/index.ts";
 import { OvColumnarConfig, OvColumnarView, type OvSegmentEntry, OvSegmentProgress } from "../charts/index.ts";
-import { type SleepDuration, SleepProvider } from "../provider/index.ts";
+import { NO_VALUE, type SleepDuration, SleepProvider } from "../provider/index.ts";
 import { ACCENT_RED, Icon, isDateTime, OvCalendarType } from "./metric_page_frame.tsx";
+import { ReadFailedCard } from "./read_failed_card.tsx";
 
 const GREY: Color = 0xff777777;
 
@@ -136,6 +137,7 @@ function SleepBody({ isNext }: { isNext: boolean }) {
   const generation = holder.generationLoaded ? holder.generation : 1;
   const isDay = holder.typeIndex === 0;
   const chosen = holder.columnSelected;
+  const failed = holder.shownFailed;
 
   const openCalendar = async () => {
     const args: Record<string, unknown> = {
@@ -210,7 +212,16 @@ function SleepBody({ isNext }: { isNext: boolean }) {
             <div style={{ display: "flex", alignItems: "center", gap: w(8), marginTop: w(8) }}>
               <Icon path="assets/images/watch/health/health_sleep.svg" size={40} color={headColor} />
               <span data-key="headline_value" style={{ display: "flex", alignItems: "baseline", gap: w(4) }}>
-                {durationParts(holder.shownDuration).map(([value, unit]) => (
+                {failed && (
+                  <OvBaseText
+                    text={NO_VALUE}
+                    fontSize={w(40)}
+                    fontWeight={500}
+                    color={headColor}
+                    textScaler={1}
+                  />
+                )}
+                {(failed ? [] : durationParts(holder.shownDuration)).map(([value, unit]) => (
                   <span key={unit} style={{ display: "flex", alignItems: "baseline", gap: w(2) }}>
                     <OvBaseText
                       text={String(value)}
@@ -249,119 +260,131 @@ function SleepBody({ isNext }: { isNext: boolean }) {
               }
             />
           </div>
-          {generation >= 3 && (
-            <div data-key="sleep_rows" style={{ marginTop: w(32) }}>
-              {(
-                [
-                  ["health_sleep_night", holder.nightLabel, holder.nightSleep, ListTitleType.top],
-                  ["health_sleep_nap", holder.napLabel, holder.napSleep, ListTitleType.bottom],
-                ] as const
-              ).map(([icon, label, seconds, position]) => (
-                <div
-                  key={icon}
-                  data-key="summary_row"
-                  data-label={label}
-                  data-value={OvIntExtension.secondToHhMm(seconds)}
-                >
-                  <OvListTile
-                    type={position}
-                    leading={
-                      <Icon path={`assets/images/watch/health/${icon}.svg`} size={16} color={colors.icon} />
-                    }
-                    title={label}
-                    showArrow={false}
-                    trailing={
-                      <OvBaseText
-                        text={OvIntExtension.secondToHhMm(seconds)}
-                        type="bodyLarge"
-                        textScaler={1}
-                      />
-                    }
-                  />
-                </div>
-              ))}
+          {failed ? (
+            <div style={{ marginTop: w(32) }}>
+              <ReadFailedCard />
             </div>
-          )}
-          {isDay && generation >= 2 && (
-            <div data-key="sleep_goal">
-              <SectionTitle text={s.health_sleep_goal} />
-              <div
-                style={{
-                  background: cssColor(colors.card),
-                  borderRadius: `${w(20)}px ${w(20)}px ${goalCorner}px ${goalCorner}px`,
-                  padding: w(16),
-                }}
-              >
-                <div
-                  data-key="goal_progress"
-                  data-value={holder.goalProgress}
-                  style={{
-                    height: w(24),
-                    borderRadius: w(12),
-                    overflow: "hidden",
-                    background: cssColor(colors.divider),
-                  }}
-                >
-                  <div
-                    style={{
-                      height: "100%",
-                      width: `${Math.min(holder.goalProgress, 1) * 100}%`,
-                      background: cssColor(ACCENT_RED),
-                    }}
-                  />
-                </div>
-                <div data-key="goal_text" style={{ marginTop: w(16) }}>
-                  <OvBaseText text={holder.goalText} type="bodyMedium" textScaler={1} />
-                </div>
-              </div>
-              {holder.isToday && (
-                <div data-key="update_sleep_goal" style={{ marginTop: 2 }}>
-                  <OvListTile
-                    type={ListTitleType.bottom}
-                    title={s.health_update_sleep_goal}
-                    showArrow
-                    onTap={() =>
-                      void holder.updateSleepGoal({
-                        get mounted() {
-                          return mounted.current;
-                        },
-                      })
-                    }
-                  />
+          ) : (
+            <>
+              {generation >= 3 && (
+                <div data-key="sleep_rows" style={{ marginTop: w(32) }}>
+                  {(
+                    [
+                      ["health_sleep_night", holder.nightLabel, holder.nightSleep, ListTitleType.top],
+                      ["health_sleep_nap", holder.napLabel, holder.napSleep, ListTitleType.bottom],
+                    ] as const
+                  ).map(([icon, label, seconds, position]) => (
+                    <div
+                      key={icon}
+                      data-key="summary_row"
+                      data-label={label}
+                      data-value={OvIntExtension.secondToHhMm(seconds)}
+                    >
+                      <OvListTile
+                        type={position}
+                        leading={
+                          <Icon
+                            path={`assets/images/watch/health/${icon}.svg`}
+                            size={16}
+                            color={colors.icon}
+                          />
+                        }
+                        title={label}
+                        showArrow={false}
+                        trailing={
+                          <OvBaseText
+                            text={OvIntExtension.secondToHhMm(seconds)}
+                            type="bodyLarge"
+                            textScaler={1}
+                          />
+                        }
+                      />
+                    </div>
+                  ))}
                 </div>
               )}
-            </div>
-          )}
-          <SectionTitle text={s.health_night_sleep_distribution} />
-          <OvSegmentSleepCard items={segments} />
-          {isDay && generation >= 3 && (
-            <>
-              <SectionTitle text={s.sleep_quality} />
-              <OvSleepQuality
-                bedtime={holder.nightStart}
-                totalSleep={holder.nightSleep}
+              {isDay && generation >= 2 && (
+                <div data-key="sleep_goal">
+                  <SectionTitle text={s.health_sleep_goal} />
+                  <div
+                    style={{
+                      background: cssColor(colors.card),
+                      borderRadius: `${w(20)}px ${w(20)}px ${goalCorner}px ${goalCorner}px`,
+                      padding: w(16),
+                    }}
+                  >
+                    <div
+                      data-key="goal_progress"
+                      data-value={holder.goalProgress}
+                      style={{
+                        height: w(24),
+                        borderRadius: w(12),
+                        overflow: "hidden",
+                        background: cssColor(colors.divider),
+                      }}
+                    >
+                      <div
+                        style={{
+                          height: "100%",
+                          width: `${Math.min(holder.goalProgress, 1) * 100}%`,
+                          background: cssColor(ACCENT_RED),
+                        }}
+                      />
+                    </div>
+                    <div data-key="goal_text" style={{ marginTop: w(16) }}>
+                      <OvBaseText text={holder.goalText} type="bodyMedium" textScaler={1} />
+                    </div>
+                  </div>
+                  {holder.isToday && (
+                    <div data-key="update_sleep_goal" style={{ marginTop: 2 }}>
+                      <OvListTile
+                        type={ListTitleType.bottom}
+                        title={s.health_update_sleep_goal}
+                        showArrow
+                        onTap={() =>
+                          void holder.updateSleepGoal({
+                            get mounted() {
+                              return mounted.current;
+                            },
+                          })
+                        }
+                      />
+                    </div>
+                  )}
+                </div>
+              )}
+              <SectionTitle text={s.health_night_sleep_distribution} />
+              <OvSegmentSleepCard items={segments} />
+              {isDay && generation >= 3 && (
+                <>
+                  <SectionTitle text={s.sleep_quality} />
+                  <OvSleepQuality
+                    bedtime={holder.nightStart}
+                    totalSleep={holder.nightSleep}
+                    deep={holder.deepSleep}
+                    core={holder.lightSleep}
+                    rem={holder.remSleep}
+                    awakeCount={holder.awakenings}
+                  />
+                </>
+              )}
+              <SectionTitle text={s.health_night_sleep_analysis} />
+              <OvNightSleepAnalysis
                 deep={holder.deepSleep}
                 core={holder.lightSleep}
                 rem={holder.remSleep}
                 awakeCount={holder.awakenings}
               />
+              <SectionTitle text={s.health_nap_distribution} />
+              <OvNapRecordCard
+                controller={holder.napCardController}
+                typeIndex={holder.typeIndex}
+                monthDays={holder.monthDays}
+                generation={generation}
+                napColumns={() => holder.napColumnReceived()}
+              />
             </>
           )}
-          <SectionTitle text={s.health_night_sleep_analysis} />
-          <OvNightSleepAnalysis
-            deep={holder.deepSleep}
-            core={holder.lightSleep}
-            rem={holder.remSleep}
-            awakeCount={holder.awakenings}
-          />
-          <SectionTitle text={s.health_nap_distribution} />
-          <OvNapRecordCard
-            controller={holder.napCardController}
-            typeIndex={holder.typeIndex}
-            monthDays={holder.monthDays}
-            generation={generation}
-            napColumns={() => holder.napColumnReceived()}
-          />
           <div style={{ height: w(57) }} />
         </div>
       }

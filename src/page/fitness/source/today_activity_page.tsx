@@ -28,6 +28,7 @@ import {
 } from "../cards/index.ts";
 import { TodayActivityProvider } from "../provider/index.ts";
 import { isDateTime, OvCalendarType } from "./metric_page_frame.tsx";
+import { ReadFailedCard } from "./read_failed_card.tsx";
 
 export const TODAY_ACTIVITY_ROUTE = "/fitness/todayactivity";
 const SETTLED_FRAMES = 6;
@@ -162,7 +163,11 @@ export function TodayActivityPage() {
                   />
                 </div>
               )}
-              <OvTodayActivityPageView provider={holder} width={width} />
+              {holder.typeIndex !== 0 && holder.periodRead.failed ? (
+                <ReadFailedCard />
+              ) : (
+                <OvTodayActivityPageView provider={holder} width={width} />
+              )}
             </div>
           }
         />

@@ -170,22 +170,29 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       start: number,
       end: number,
       options: MetricOptions,
-    ): Promise<[AddUpNetModel, string]> {
+    ): Promise<[AddUpNetModel, string, failed: boolean]> {
       const { cacheFirst = false, fromLocal = false, loadKey, netCancel } = options;
       const flag = flagOf(dateNum);
       let aggregate: AddUpNetModel | null = null;
       let settled = false;
+      let cloudFailed = false;
       if (!OvStringExtension.isToday(dateNum) && (fromLocal || cacheFirst)) {
         aggregate = await this._findLocalAddUpNetModel(dateNum, metric);
         settled = aggregate !== null || fromLocal;
       }
       if (!settled) {
-        const [data] = await this._getScopesData(METRIC_PATHS[metric], start, end, { flag, netCancel });
+        const [data, succeeded] = await this._getScopesData(METRIC_PATHS[metric], start, end, {
+          flag,
+          netCancel,
+        });
+        cloudFailed = !succeeded;
         aggregate = readModel(data, AddUpNetModel.fromJson, METRIC_PATHS[metric]);
         if (aggregate === null) aggregate = await this._findLocalAddUpNetModel(dateNum, metric);
         else this._addUpNetModelInsertDb(dateNum, aggregate, metric);
       }
-      return mergerLocalData(flag, start, end, loadKey ?? dateNum, aggregate, metric);
+      const [model, key] = await mergerLocalData(flag, start, end, loadKey ?? dateNum, aggregate, metric);
+      // Failed: the cloud could not be read and the phone keeps no copy of the period.
+      return [model, key, cloudFailed && aggregate === null];
     }
 
     getHeartRateData(dateNum: string, start: number, end: number, options: MetricOptions = {}) {
@@ -207,14 +214,14 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       start: number,
       end: number,
       options: { loadKey?: string | null; netCancel?: OvNetCancel } = {},
-    ): Promise<[Vo2OxygenModel | null, string]> {
+    ): Promise<[Vo2OxygenModel | null, string, failed?: boolean]> {
       const key = options.loadKey ?? dateNum;
-      const [data] = await this._getScopesData("/data/statistics/maxOxygen", start, end, {
+      const [data, succeeded] = await this._getScopesData("/data/statistics/maxOxygen", start, end, {
         flag: flagOf(dateNum),
         netCancel: options.netCancel,
       });
       const model = readModel(data, Vo2OxygenModel.fromJson, "getMaxOxygenData");
-      if (model === null) return [null, key];
+      if (model === null) return [null, key, !succeeded];
       model.pressureScopes?.sort((a, b) =>
         a.time === null || b.time === null ? 0 : a.time < b.time ? -1 : a.time > b.time ? 1 : 0,
       );
@@ -273,8 +280,9 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       start: number,
       end: number,
       onResult: (model: ActivityStepModel | null) => void,
-    ): Promise<void> {
-      return this._getStepResult(dateNum, start, end, onResult).then(() => undefined);
+    ): Promise<boolean> {
+      // True when the cloud answered: a failure also hands on null, as an empty period does.
+      return this._getStepResult(dateNum, start, end, onResult).then(([, succeeded]) => succeeded);
     }
 
     /**

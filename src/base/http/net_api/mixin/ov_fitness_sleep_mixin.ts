@@ -83,12 +83,15 @@ export function OvFitnessSleepMixin<TBase extends Constructor<OvBaseApi & ScopeQ
       end: number,
       fromLocal: boolean,
       loadKey: string,
-    ): Promise<[AddUpDaySleepNetModel[] | null, string]> {
+    ): Promise<[AddUpDaySleepNetModel[] | null, string, failed?: boolean]> {
       const [mac, generation] = await BluetoothHelper.sleepMac;
       if (!mac) return [null, loadKey];
-      const cached = async (): Promise<[AddUpDaySleepNetModel[] | null, string]> => {
+      const cached = async (
+        cloudFailed = false,
+      ): Promise<[AddUpDaySleepNetModel[] | null, string, failed?: boolean]> => {
         const [rows] = await this._findLocalAddUpDaySleepNetModel(dateNum, start, end, generation, mac);
-        return [rows, loadKey];
+        // Failed: the cloud could not be read and the phone keeps no copy of the day.
+        return [rows, loadKey, cloudFailed && (rows === null || rows.length === 0)];
       };
       if (!OvStringExtension.isToday(dateNum) && fromLocal) return cached();
       const [data, succeeded] = await this._getScopesData("/data/statistics/sleepDay", start, end, {
@@ -97,7 +100,7 @@ export function OvFitnessSleepMixin<TBase extends Constructor<OvBaseApi & ScopeQ
         generation,
       });
       const days = daysOf(data);
-      if (days === null) return succeeded ? [null, loadKey] : cached();
+      if (days === null) return succeeded ? [null, loadKey] : cached(true);
       if (days.length > 0) this._addUpDaySleepNetModelInsertDb(dateNum, mac, days);
       return [days, loadKey];
     }
@@ -110,7 +113,7 @@ export function OvFitnessSleepMixin<TBase extends Constructor<OvBaseApi & ScopeQ
       generation: number,
       loadKey: string,
       options: { fromLocal?: boolean } = {},
-    ): Promise<[AddUpSleepNetModel | null, string]> {
+    ): Promise<[AddUpSleepNetModel | null, string, failed?: boolean]> {
       const fromLocal = options.fromLocal ?? false;
       if (!mac) return [null, loadKey];
       OvLog.log(() => `GetSleepData->dateNum:${dateNum},fromLocal:${fromLocal},cacheFirst:false`, {
@@ -124,8 +127,12 @@ export function OvFitnessSleepMixin<TBase extends Constructor<OvBaseApi & ScopeQ
         generation,
       });
       const model = readModel(data, AddUpSleepNetModel.fromJson, "sleep");
-      if (model === null)
-        return [succeeded ? null : await this._findLocalAddUpSleepNetModel(dateNum, mac), loadKey];
+      if (model === null) {
+        if (succeeded) return [null, loadKey];
+        const kept = await this._findLocalAddUpSleepNetModel(dateNum, mac);
+        // Failed: the cloud could not be read and the phone keeps no copy of the period.
+        return [kept, loadKey, kept === null];
+      }
       this._addUpSleepNetModelInsertDb(dateNum, mac, model);
       return [model, loadKey];
     }

@@ -99,7 +99,7 @@ export function OvFitnessSportMixin<TBase extends Constructor<OvBaseApi>>(Base: 
 
     /**
      * The fresh answer reaches `onResult` and then `onDone`; a cached one only when the fresh one
-     * is more than half a second late. A failure calls `onDone` alone.
+     * is more than half a second late. A failure calls `onDone` alone, with false.
      */
     getSportStatistics(
       start: number,
@@ -107,7 +107,7 @@ export function OvFitnessSportMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       flag: number,
       sportTypes: readonly number[],
       onResult: (model: OvSportStatisticsModel | null) => void,
-      onDone: () => void,
+      onDone: (ok: boolean) => void,
     ): void {
       let fresh = false;
       const model = (data: unknown) => readModel(data, OvSportStatisticsModel.fromJson, "staticsSports");
@@ -128,7 +128,7 @@ export function OvFitnessSportMixin<TBase extends Constructor<OvBaseApi>>(Base: 
           fresh = true;
           onResult(model(outcome.data));
         }
-        onDone();
+        onDone(outcome.kind === "success");
       });
     }
 

@@ -266,7 +266,14 @@ describe("workout queries", () => {
     const results: (number | null)[] = [];
     const run = () =>
       new Promise<void>((done) =>
-        t.api.getSportStatistics(1, 2, 1, [1, 5], (m) => results.push(m?.totalDuration ?? null), done),
+        t.api.getSportStatistics(
+          1,
+          2,
+          1,
+          [1, 5],
+          (m) => results.push(m?.totalDuration ?? null),
+          () => done(),
+        ),
       );
     await t.control("fitnessAnswer", {
       userId: USER,

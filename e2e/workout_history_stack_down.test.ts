@@ -1,0 +1,89 @@
+// The workout history opened for the first time with the stack stopped, in the running app at
+// 414 x 912: it says it could not read the month rather than showing zeros and "No data", and lists
+// the month's run by itself once the stack is back, with no tap and no reload.
+
+import { describe, expect, it } from "vitest";
+import { stopStack } from "./support.ts";
+import {
+  closedAfterEachCase,
+  cloudControl,
+  openHealthTab,
+  openWithBoundWatch,
+  pacedSteps,
+  untilReconnected,
+  WATCH_USER,
+} from "./watch_steps.ts";
+
+const STATS = "/data/statistics/staticsSports";
+const closeAfter = closedAfterEachCase();
+
+describe("the workout history opened while the stack is stopped", () => {
+  it("says it failed to load, then lists the stored run once the stack is back", async () => {
+    const session = closeAfter(await openWithBoundWatch());
+    const { app, until, tap } = session;
+    const { page } = app;
+    await untilReconnected(session, 0);
+    const now = await page.evaluate(() => Date.now());
+    // A minute ago, so that it is this month's in any zone the phone may have but the first minute.
+    const run = {
+      id: "w-run",
+      sportType: 2,
+      calories: 250,
+      distance: 5000,
+      duration: 1500,
+      startTime: now - 60_000,
+      initiate: 0,
+    };
+    await cloudControl(app, "fitnessAnswer", {
+      userId: WATCH_USER,
+      path: "/data/statistics/sportList",
+      data: [2],
+    });
+    await cloudControl(app, "fitnessAnswer", {
+      userId: WATCH_USER,
+      path: STATS,
+      data: {
+        timestamp: now,
+        totalCalories: 250,
+        totalDuration: 1500,
+        totalDistance: 5000,
+        units: [
+          {
+            time: new Date(run.startTime).toISOString().slice(0, 10),
+            calories: 250,
+            duration: 1500,
+            distance: 5000,
+            session: 1,
+            overviews: [run],
+          },
+        ],
+      },
+    });
+    const home = await openHealthTab(session);
+    // The workout pages' room is loaded before the stop, by the sleep page of the same room: what is
+    // tried here is the history's read, not the loading of its code.
+    await tap(home.locator('[data-card="Sleep"]'));
+    await until(() => page.locator('[data-page="SleepPage"]').isVisible());
+    await tap(page.getByRole("button", { name: "Go back" }).last());
+    const card = home.locator('[data-card="Recent exercise"]');
+    await until(() => card.isVisible());
+
+    const startAgain = await stopStack(app);
+    // Waits and taps on the page's clock alone: the host's is out of reach.
+    const steps = pacedSteps((ms) => page.clock.runFor(ms), 30_000);
+    await steps.tap(card);
+    const records = page.locator('[data-page="ExerciseRecordsPage"]');
+    const history = records.locator('[data-key="exercise_history"]');
+    await steps.until(async () => (await history.textContent())?.includes("Failed to load") === true);
+    expect(await history.textContent()).not.toContain("No data");
+    expect(await records.locator('[data-key="total_sessions"]').count()).toBe(0);
+
+    await startAgain();
+    const rows = records.locator('[data-key="exercise_row"]');
+    await steps.until(async () => (await rows.count()) === 1);
+    expect(await rows.first().getAttribute("data-id")).toBe("w-run");
+    expect(await rows.first().textContent()).toContain("5.00 KM · 250 kcal · 00:25:00");
+    expect(await records.locator('[data-key="total_sessions"]').textContent()).toContain("1");
+    expect(await history.textContent()).not.toContain("Failed to load");
+  });
+});
