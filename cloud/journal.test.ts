@@ -344,7 +344,7 @@ describe("the journal", () => {
     ],
     [
       "a deleted account's address in a sentence",
-      (secret) => send(JSON.stringify({ note: `write to note_gone.user@ex.io. ${secret}` }), JSON_TYPE),
+      (secret) => send(JSON.stringify({ note: `write to gone.user@ex.io. ${secret}` }), JSON_TYPE),
     ],
     [
       "a deleted account's phone number",
