@@ -683,10 +683,14 @@ describe("a deletion and another account's feedback", () => {
 
     deleteAccount(cloud.db, gone);
     await journalStripsDone(cloud.db);
-    expect(cloud.db.prepare("SELECT * FROM journal WHERE id >= ? ORDER BY id").all(firstRow)).toEqual(
-      keptRows,
-    );
-    expect(attachments(cloud).filter((row) => row.owner === kept.uuid)).toEqual(files);
+    expect(
+      attachments(cloud).filter((row) => row.owner === kept.uuid),
+      "the kept account's feedback files",
+    ).toEqual(files);
+    expect(
+      cloud.db.prepare("SELECT * FROM journal WHERE id >= ? ORDER BY id").all(firstRow),
+      "the kept account's journal rows",
+    ).toEqual(keptRows);
   });
 
   it("keeps nothing of a report its phone sends once it is deleted, after a restart too", async () => {
@@ -728,7 +732,9 @@ describe("a deletion and another account's feedback", () => {
           await attach("screen.png", `\x89PNG screenshot ${round}`),
         ];
         await ticket({ name: GONE_NICK, email: "typed@ex.io" }, links);
-        expect([round, attachments(at).length]).toEqual([round, before]);
+        // A file no ticket links, as when the ticket's send fails, is read as it arrives.
+        await attach("AppLog.txt", log);
+        expect([round, attachments(at).length], "the feedback files kept").toEqual([round, before]);
         const rows = JSON.stringify(journalRows(at), (_, value) =>
           value?.type === "Buffer" ? Buffer.from(value.data).toString("latin1") : value,
         );
