@@ -747,3 +747,63 @@ describe("a deletion and another account's feedback", () => {
     }
   });
 });
+
+describe("a deletion's match, in the spellings requests and tickets write", () => {
+  it("strips a late request naming the watch with a lower-case %3a from its row, its refusal's text too", async () => {
+    const gone = addAccountUser(cloud.db, { email: "colon.gone@ex.io", password: "colon pass 1" });
+    bindWatch(cloud.db, { userId: gone.uuid, realMac: "C4:7F:51:0A:1B:3D" }, Date.now());
+    deleteAccount(cloud.db, gone);
+    await journalStripsDone(cloud.db);
+    for (const spelled of ["c4%3a7f%3a51%3a0a%3a1b%3a3d", "C4%3A7F%3A51%3A0A%3A1B%3A3D"]) {
+      await fetch(`${cloud.config.hosts.cdn.global}/x%zz/${spelled}`);
+      const row = JSON.stringify(cloud.journal.last()).toLowerCase();
+      expect([spelled, row.includes("7f%3a51"), row.includes("7f:51")]).toEqual([spelled, false, false]);
+    }
+  });
+
+  it("strips a late request naming the address only URL-encoded", async () => {
+    const gone = addAccountUser(cloud.db, { email: "encoded.gone@ex.io", password: "encoded pass 1" });
+    deleteAccount(cloud.db, gone);
+    await journalStripsDone(cloud.db);
+    await fetch(`${cloud.config.hosts.cdn.global}/x`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: "note=late&to=encoded.gone%40ex.io",
+    });
+    expect(Buffer.from(cloud.journal.last()?.rawBody ?? []).toString()).toBe("");
+  });
+
+  it("takes the files of a ticket typed with the account's address in another case", async () => {
+    const gone = addAccountUser(cloud.db, { email: "Typed.Gone@ex.io", password: "typed pass 1" });
+    const now = String(Date.now());
+    const support = cloud.config.hosts.dataCollection.global;
+    const auth = { timestamp: now, auth: md5(cloud.config.secrets.supportSecret + now) };
+    const slot = (await (
+      await fetch(`${support}/feedback/api/v1/fileUpload/screenshot`, {
+        headers: { ...auth, file_name: "shot.png", "content-type": "image/png" },
+      })
+    ).json()) as { data: { s3UploadUrl: string; fileName: string } };
+    const screenshot = "a screenshot that names no one";
+    await fetch(slot.data.s3UploadUrl, {
+      method: "PUT",
+      headers: { "content-type": "image/png" },
+      body: screenshot,
+    });
+    const ticket = await fetch(`${support}/feedback-oh/v1/createTicket`, {
+      method: "POST",
+      headers: { ...auth, "content-type": "application/json", inquiry_type: "1", product_type: "watch" },
+      body: JSON.stringify({
+        comment: { body: `Describe:x\n${cloud.config.hosts.cdn.global}/screenshots/${slot.data.fileName}` },
+        custom_fields: [],
+        requester: { name: "Nobody Known", email: " TYPED.gone@EX.IO " },
+        subject: "",
+      }),
+    });
+    expect(ticket.status).toBe(200);
+    deleteAccount(cloud.db, gone);
+    const kept = cloud.db
+      .prepare("SELECT name FROM support_attachments WHERE name = ?")
+      .all(slot.data.fileName);
+    expect(kept, "the screenshot of the account's ticket").toEqual([]);
+  });
+});

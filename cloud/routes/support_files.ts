@@ -222,7 +222,7 @@ function createTicket(request: CloudRequest): Answer {
   if (!isMap(form) || !isMap(form.comment) || typeof form.comment.body !== "string" || !isMap(form.requester))
     return fail(REFUSED.badRequest, "comment and requester needed");
   if (!Array.isArray(form.custom_fields)) return fail(REFUSED.badRequest, "custom_fields must be a list");
-  const requester = typeof form.requester.email === "string" ? form.requester.email.trim().toLowerCase() : "";
+  const requester = typeof form.requester.email === "string" ? form.requester.email.trim() : "";
   // The mark that groups a ticket's files is its own: ticket numbers start again with the process.
   if (!deleted)
     claimAttachments(request.db, form.comment.body, {
