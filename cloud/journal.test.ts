@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Cloud, startCloud } from "./cloud.ts";
 import { journalStripsDone, redactField } from "./journal.ts";
 import { nameSpans } from "./journal_forgotten.ts";
+import { redactFields } from "./journal_secrets.ts";
 import { addAccountUser, deleteAccount } from "./routes/index.ts";
 import { mailedResetLink, mailResetLinksTo } from "./routes/password_reset.test_support.ts";
 import { deviceHeaders, sealWhole } from "./test_client.ts";
@@ -1189,6 +1190,80 @@ describe("a journal written before its rows were read in full", () => {
       for (const marker of markers) expect([marker, files.includes(marker)]).toEqual([marker, false]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** Every writer of values: the account log for a request and an answer, the network log, the journal's read body. */
+const VALUE_WRITERS: [string, (value: unknown) => string][] = [
+  ["account log, request", (value) => sanitizedJson(value, true)],
+  ["account log, answer", (value) => sanitizedJson(value)],
+  ["network log", (value) => jsonEncode(maskSecrets(value))],
+  ["journal", (value) => JSON.stringify(redactFields(value)) ?? ""],
+];
+
+describe("every writer of values, on values shared or unreadable", () => {
+  it.each(VALUE_WRITERS)(
+    "%s writes an inner value shared through two fields at 24 levels once",
+    (_, write) => {
+      let value: unknown = { note: "the leaf", password: "s24-leaf" };
+      for (let level = 0; level < 24; level++) value = { a: value, b: value };
+      const started = performance.now();
+      const written = write(value);
+      // Read once a path, the 16 million paths take half a minute; read once, a few milliseconds.
+      expect(performance.now() - started).toBeLessThan(1000);
+      expect(written).toContain("the leaf");
+      expect(written).not.toContain("s24-leaf");
+      expect(written.length).toBeLessThan(10_000);
+    },
+  );
+
+  const revoked = Proxy.revocable({}, {});
+  revoked.revoke();
+  it.each<[string, () => unknown]>([
+    [
+      "a getter that throws",
+      () => ({
+        note: "kept",
+        get broken(): unknown {
+          throw new Error("read me not");
+        },
+      }),
+    ],
+    [
+      "a toJson that throws",
+      () => ({
+        note: "kept",
+        model: {
+          toJson: () => {
+            throw new Error("no json");
+          },
+        },
+      }),
+    ],
+    [
+      "a toJSON that throws",
+      () => ({
+        note: "kept",
+        model: {
+          toJSON: () => {
+            throw new Error("no json");
+          },
+        },
+      }),
+    ],
+    ["a revoked Proxy", () => ({ note: "kept", proxy: revoked.proxy })],
+    ["a revoked Proxy alone", () => revoked.proxy],
+  ])("writes %s as unreadable in every writer", (kind, make) => {
+    for (const [writer, write] of VALUE_WRITERS) {
+      let written = "";
+      expect(() => {
+        written = write(make());
+      }, writer).not.toThrow();
+      // Only the network log writes a model by its own toJson; the others write its fields.
+      const reads = kind !== "a toJson that throws" || writer === "network log";
+      expect([writer, written.includes("(unreadable)")]).toEqual([writer, reads]);
+      if (written !== '"(unreadable)"') expect([writer, written.includes("kept")]).toEqual([writer, true]);
     }
   });
 });

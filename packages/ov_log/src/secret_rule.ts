@@ -483,8 +483,26 @@ const TOO_DEEP = "(hidden: nested too deep)";
  */
 const NESTED_JSON = 8;
 
-/** Every text or number in the value hidden, at any depth; flags and nulls as they are. */
-function hideWhole(value: unknown, hide: SecretReading["hide"], level = 0): unknown {
+/**
+ * What a value met again is written as: a text as it was, a list or a map as a mark, so that what
+ * reaches one value through many fields is written once and its text grows with the value alone.
+ */
+const WRITTEN_ABOVE = "(written above)";
+const againAs = (kept: unknown) => (typeof kept === "object" && kept !== null ? WRITTEN_ABOVE : kept);
+
+/** What a value that throws when it is read (a getter, its `toJson`, a revoked Proxy) is written as. */
+const UNREADABLE = "(unreadable)";
+
+/**
+ * Every text or number in the value hidden, at any depth; flags and nulls as they are. A value
+ * met again (shared by two fields) is written as it was the first time.
+ */
+function hideWhole(
+  value: unknown,
+  hide: SecretReading["hide"],
+  level = 0,
+  written = new Map<object, unknown>(),
+): unknown {
   if (
     typeof value === "string" ||
     typeof value === "number" ||
@@ -494,10 +512,31 @@ function hideWhole(value: unknown, hide: SecretReading["hide"], level = 0): unkn
     return hide(String(value));
   if (typeof value !== "object" || value === null) return value;
   if (level >= DEEPEST) return TOO_DEEP;
-  if (Array.isArray(value)) return value.map((item) => hideWhole(item, hide, level + 1));
-  return Object.fromEntries(
-    Object.entries(value).map(([name, field]) => [name, hideWhole(field, hide, level + 1)]),
-  );
+  if (written.has(value)) return againAs(written.get(value));
+  written.set(value, CYCLE);
+  let kept: unknown;
+  try {
+    kept = Array.isArray(value)
+      ? value.map((item) => hideWhole(item, hide, level + 1, written))
+      : Object.fromEntries(
+          Object.keys(value).map((name) => [name, hideWhole(fieldOf(value, name), hide, level + 1, written)]),
+        );
+  } catch {
+    kept = UNREADABLE;
+  }
+  written.set(value, kept);
+  return kept;
+}
+
+/** A map's field as read, or a mark of its own for one whose getter throws. */
+const UNREADABLE_FIELD = Symbol("unreadable");
+
+function fieldOf(map: object, name: string): unknown {
+  try {
+    return (map as Record<string, unknown>)[name];
+  } catch {
+    return UNREADABLE_FIELD;
+  }
 }
 
 /** The fields a name/value entry names its field by: {"name": "password", "value": ...}. */
@@ -552,11 +591,26 @@ function secretVariables(query: string, isSecret: SecretTest): Set<string> {
  * values with: bounded in depth, and a value that holds itself is written once.
  */
 export function hideInValue(value: unknown, reading: SecretReading, depth = 0): unknown {
-  return readValue(value, reading, depth, 0, new Set());
+  return readValue(value, reading, depth, 0, { within: new Set(), written: new Map() });
+}
+
+/**
+ * What one reading of a value holds: the values on the path to the one read (a value met again
+ * there holds itself), and those written already with the reading they were written by, so a value
+ * shared by many fields is read once.
+ */
+interface Walk {
+  within: Set<object>;
+  written: Map<object, { reading: SecretReading; kept: unknown }>;
 }
 
 function hiddenWhole(value: unknown, reading: SecretReading, level: number): unknown {
-  return reading.hideWhole === undefined ? hideWhole(value, reading.hide, level) : reading.hideWhole(value);
+  if (value === UNREADABLE_FIELD) return UNREADABLE;
+  try {
+    return reading.hideWhole === undefined ? hideWhole(value, reading.hide, level) : reading.hideWhole(value);
+  } catch {
+    return UNREADABLE;
+  }
 }
 
 function readValue(
@@ -564,13 +618,47 @@ function readValue(
   reading: SecretReading,
   depth: number,
   level: number,
-  within: Set<object>,
+  walk: Walk,
   name?: string,
 ): unknown {
-  if (typeof value === "object" && value !== null && within.has(value)) return CYCLE;
+  if (value === UNREADABLE_FIELD) return UNREADABLE;
+  if (typeof value !== "object" || value === null) {
+    try {
+      return readPlain(value, reading, depth, level, walk, name);
+    } catch {
+      return UNREADABLE;
+    }
+  }
+  if (walk.within.has(value)) return CYCLE;
+  const known = walk.written.get(value);
+  if (known !== undefined && known.reading === reading) return againAs(known.kept);
+  walk.within.add(value);
+  let kept: unknown;
+  try {
+    kept = readPlain(value, reading, depth, level, walk, name);
+  } catch {
+    kept = UNREADABLE;
+  } finally {
+    walk.within.delete(value);
+  }
+  walk.written.set(value, { reading, kept });
+  return kept;
+}
+
+function readPlain(
+  value: unknown,
+  reading: SecretReading,
+  depth: number,
+  level: number,
+  walk: Walk,
+  name?: string,
+): unknown {
   // A number read from JSON text is written as it stood, never by a reading's idea of an object.
   if (isLosslessNumber(value)) return value;
-  const plain = reading.plain === undefined ? value : reading.plain(value);
+  const own = reading.plain === undefined ? value : reading.plain(value);
+  // What JSON text would hold of a value with its own `toJSON`: read as the writer will write it.
+  const toJson = typeof own === "object" && own !== null ? (own as { toJSON?: unknown }).toJSON : undefined;
+  const plain = typeof toJson === "function" ? toJson.call(own) : own;
   if (typeof plain === "string") {
     const read =
       name === undefined ? hideInText(plain, reading, depth) : hideInField(name, plain, reading, depth);
@@ -579,43 +667,39 @@ function readValue(
   if (typeof plain !== "object" || plain === null) return plain;
   if (level >= DEEPEST) return TOO_DEEP;
   const inner = level + 1;
-  within.add(value as object);
-  try {
-    if (Array.isArray(plain)) {
-      const entries = isEntryList(plain);
-      const items = plain.map((item) =>
-        entries && reading.isSecret(item[0])
-          ? [item[0], ...item.slice(1).map((part: unknown) => hiddenWhole(part, reading, inner))]
-          : readValue(item, reading, depth, inner, within),
-      );
-      return plain === value && items.every((item, at) => item === plain[at]) ? value : items;
-    }
-    const map = plain as Record<string, unknown>;
-    const hidden = hiddenFieldsOf(map, reading.isSecret);
-    const query = map.query;
-    const variables =
-      typeof query === "string" && typeof map.variables === "object" && map.variables !== null
-        ? secretVariables(query, reading.isSecret)
-        : undefined;
-    let changed = plain !== value;
-    const kept: Record<string, unknown> = {};
-    for (const [field, item] of Object.entries(map)) {
-      const secret = hidden(field);
-      const own = reading.named?.(field, item, secret);
-      kept[field] =
-        own !== undefined
-          ? own
-          : secret
-            ? hiddenWhole(item, reading, inner)
-            : field === "variables" && variables !== undefined && variables.size > 0
-              ? readValue(item, withSecret(reading, variables), depth, inner, within)
-              : readValue(item, reading, depth, inner, within, field);
-      changed ||= kept[field] !== item;
-    }
-    return changed ? kept : value;
-  } finally {
-    within.delete(value as object);
+  if (Array.isArray(plain)) {
+    const entries = isEntryList(plain);
+    const items = plain.map((item) =>
+      entries && reading.isSecret(item[0])
+        ? [item[0], ...item.slice(1).map((part: unknown) => hiddenWhole(part, reading, inner))]
+        : readValue(item, reading, depth, inner, walk),
+    );
+    return plain === value && items.every((item, at) => item === plain[at]) ? value : items;
   }
+  const map: Record<string, unknown> = {};
+  for (const field of Object.keys(plain)) map[field] = fieldOf(plain, field);
+  const hidden = hiddenFieldsOf(map, reading.isSecret);
+  const query = map.query;
+  const variables =
+    typeof query === "string" && typeof map.variables === "object" && map.variables !== null
+      ? secretVariables(query, reading.isSecret)
+      : undefined;
+  let changed = plain !== value;
+  const kept: Record<string, unknown> = {};
+  for (const [field, item] of Object.entries(map)) {
+    const secret = hidden(field);
+    const own = item === UNREADABLE_FIELD ? undefined : reading.named?.(field, item, secret);
+    kept[field] =
+      own !== undefined
+        ? own
+        : secret
+          ? hiddenWhole(item, reading, inner)
+          : field === "variables" && variables !== undefined && variables.size > 0
+            ? readValue(item, withSecret(reading, variables), depth, inner, walk)
+            : readValue(item, reading, depth, inner, walk, field);
+    changed ||= kept[field] !== item;
+  }
+  return changed ? kept : value;
 }
 
 /** The reading with the names given taken as secret too. */
