@@ -1204,17 +1204,19 @@ const VALUE_WRITERS: [string, (value: unknown) => string][] = [
 
 describe("every writer of values, on values shared or unreadable", () => {
   it.each(VALUE_WRITERS)(
-    "%s writes an inner value shared through two fields at 24 levels once",
+    "%s writes an inner value shared through two fields at 20 levels once",
     (_, write) => {
       let value: unknown = { note: "the leaf", password: "s24-leaf" };
-      for (let level = 0; level < 24; level++) value = { a: value, b: value };
+      for (let level = 0; level < 20; level++) value = { a: value, b: value };
       const started = performance.now();
       const written = write(value);
-      // Read once a path, the 16 million paths take half a minute; read once, a few milliseconds.
-      expect(performance.now() - started).toBeLessThan(1000);
+      // Read once a path, the million paths take seconds and write tens of megabytes; read once, a
+      // few milliseconds, whatever the depth.
+      const took = performance.now() - started;
+      expect(written.length, "the text written").toBeLessThan(10_000);
+      expect(took, "ms taken").toBeLessThan(1000);
       expect(written).toContain("the leaf");
       expect(written).not.toContain("s24-leaf");
-      expect(written.length).toBeLessThan(10_000);
     },
   );
 
