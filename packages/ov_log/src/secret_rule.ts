@@ -86,9 +86,11 @@ function wordsOf(name: string): string[] {
     word += c.toLowerCase();
   }
   if (word !== "") words.push(word);
-  return words.map((word) =>
-    word.length > 3 && word.endsWith("s") && !/(ss|us|is)$/.test(word) ? word.slice(0, -1) : word,
-  );
+  return words
+    .map(latinLooks)
+    .map((word) =>
+      word.length > 3 && word.endsWith("s") && !/(ss|us|is)$/.test(word) ? word.slice(0, -1) : word,
+    );
 }
 
 /**
@@ -143,6 +145,17 @@ const SECRET_WORDS: ReadonlySet<string> = new Set([
   "saml",
   "assertion",
   "random",
+  "psk",
+  "pswd",
+  "pword",
+  "cred",
+  "bearer",
+  "hmac",
+  "csrf",
+  "xsrf",
+  "securityanswer",
+  "recoveryphrase",
+  "seedphrase",
   "contraseña",
   "contrasena",
   "clave",
@@ -175,7 +188,7 @@ export const SECRET_NAMES: readonly string[] = [...SECRET_WORDS, ...SECRET_WHOLE
  * "jsessionid", and "emailhash" as a header's name comes in lower case.
  */
 const SECRET_ENDINGS =
-  /(token|password|passwd|pwd|secret|signature|authorization|credential|cookie|ticket|session|sessionid|sessid|(mail|phone|mobile|user|account|login)hash)$/;
+  /(token|password|passwd|pwd|secret|signature|authorization|credential|cookie|ticket|session|sessionid|sessid|(mail|phone|mobile|user|account|login)hash|(user|admin|db|root|login|account|app|wifi|master|proxy|ftp|smtp|mail)pass)$/;
 /**
  * Stems that make a name secret wherever they stand in it, even spelt with digits for letters
  * ("passw0rd", "t0ken"), once its separators are gone, and words of scripts that write no
@@ -199,6 +212,12 @@ const LEET: Record<string, string> = {
  * all ("key_points", "keyword", "monkey").
  */
 const KEY_KINDS: ReadonlySet<string> = new Set([
+  "priv",
+  "enc",
+  "wifi",
+  "wpa",
+  "subscription",
+  "psk",
   "api",
   "access",
   "secret",
@@ -282,6 +301,7 @@ const CODE_STEPS: ReadonlySet<string> = new Set([
   "bind",
   "binding",
   "pairing",
+  "pair",
   "unlock",
 ]);
 /** Run-together one-time codes: "verifycode", "smscode". */
@@ -358,6 +378,16 @@ const DESCRIPTIONS: ReadonlySet<string> = new Set([
   "option",
   "dot",
   "until",
+  "start",
+  "end",
+  "list",
+  "location",
+  "distance",
+  "provider",
+  "domain",
+  "age",
+  "order",
+  "sold",
 ]);
 /** A name's first word that makes it a flag or a question about a secret: "isPass", "needsToken". */
 const FLAG_WORDS: ReadonlySet<string> = new Set([
@@ -370,8 +400,68 @@ const FLAG_WORDS: ReadonlySet<string> = new Set([
   "accept",
   "no",
 ]);
-/** Words whose id names one and is not it: "ticketId", "keyPairId", "accessKeyId" ("sessionId" is the session). */
+/** Words whose id or number names one and is not it: "ticketId", "ticketNo", "keyPairId" ("sessionId" is the session). */
 const NAMED_BY_ID: ReadonlySet<string> = new Set(["ticket", "key", "pair", "secret"]);
+const ID_WORDS: ReadonlySet<string> = new Set(["id", "no", "number", "num"]);
+/** Words that say a session is an activity's, not a sign-in's: "workoutSession", "sleep_session". */
+const ACTIVITIES: ReadonlySet<string> = new Set([
+  "workout",
+  "training",
+  "exercise",
+  "sport",
+  "sleep",
+  "swim",
+  "run",
+  "meditation",
+  "breathing",
+  "practice",
+]);
+/** Words a secret word begins without being one: "pinyin" is a spelling, "pin_yin" too. */
+const JOINED_WORDS: ReadonlySet<string> = new Set(["pinyin"]);
+/** A word after a time or a size that does not change what it is: "tokenExpiresIn". */
+const TRAILING_WORDS: ReadonlySet<string> = new Set(["in", "of", "by"]);
+/**
+ * Letters of other scripts that look like Latin ones, read as those when a word mixes them with
+ * Latin letters: "pаssword" with a Cyrillic "а" is the password it is made to look unlike.
+ */
+const LOOK_ALIKES: Readonly<Record<string, string>> = {
+  а: "a",
+  в: "b",
+  е: "e",
+  ё: "e",
+  к: "k",
+  м: "m",
+  н: "h",
+  о: "o",
+  р: "p",
+  с: "c",
+  т: "t",
+  у: "y",
+  х: "x",
+  ѕ: "s",
+  і: "i",
+  ј: "j",
+  ԁ: "d",
+  ԛ: "q",
+  ԝ: "w",
+  α: "a",
+  ε: "e",
+  ι: "i",
+  κ: "k",
+  ν: "v",
+  ο: "o",
+  ρ: "p",
+  τ: "t",
+  υ: "u",
+  χ: "x",
+};
+const LOOK_ALIKE = /[авеёкмнорстухѕіјԁԛԝαεικνορτυχ]/iu;
+
+/** The word with its look-alike letters read as Latin ones, when it has Latin letters too; itself otherwise. */
+function latinLooks(word: string): string {
+  if (!LOOK_ALIKE.test(word) || !/[a-z]/i.test(word)) return word;
+  return Array.from(word, (c) => LOOK_ALIKES[c.toLowerCase()] ?? c).join("");
+}
 /** "sign" in "signIn", "sign_up" or "signOut" names a step, not a signature. */
 const SIGN_STEPS: ReadonlySet<string> = new Set(["in", "up", "out", "on"]);
 /** A hash of an address or a number, which a guess confirms: "emailHash". */
@@ -419,13 +509,19 @@ function readName(name: string): boolean {
   const words = all.slice(all[0] === "x" && end > 1 ? 1 : 0, end);
   const joined = words.join("");
   if (SECRET_WHOLE_NAMES.has(joined) || SECRET_WHOLE_NAMES.has(all.join(""))) return true;
-  const head = words.at(-1) ?? "";
-  const beforeHead = words.at(-2) ?? "";
+  const last =
+    words.length > 2 && TRAILING_WORDS.has(words.at(-1) ?? "") ? words.length - 2 : words.length - 1;
+  const head = words[last] ?? "";
+  const beforeHead = words[last - 1] ?? "";
   if (
     words.length > 1 &&
-    (DESCRIPTIONS.has(head) || (head === "id" && NAMED_BY_ID.has(beforeHead)) || FLAG_WORDS.has(words[0]))
+    (DESCRIPTIONS.has(head) ||
+      (ID_WORDS.has(head) && NAMED_BY_ID.has(beforeHead)) ||
+      FLAG_WORDS.has(words[0]) ||
+      JOINED_WORDS.has(joined))
   )
     return false;
+  if (words.length === 1 && JOINED_WORDS.has(joined)) return false;
   const squashed = joined.replace(/[0-9@$]/g, (c) => LEET[c] ?? c);
   return (
     SECRET_STEMS.test(squashed) ||
@@ -436,6 +532,7 @@ function readName(name: string): boolean {
       if (word === "key") return KEY_KINDS.has(before);
       if (word === "sign") return !SIGN_STEPS.has(after);
       if (word === "hash") return HASHED_NAMES.has(before);
+      if (word === "session" && ACTIVITIES.has(before)) return false;
       return (
         SECRET_WORDS.has(word) ||
         SECRET_ENDINGS.test(word) ||
