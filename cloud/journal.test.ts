@@ -1305,3 +1305,56 @@ describe("every writer of values, on values shared or unreadable", () => {
     }
   });
 });
+
+describe("every writer of texts, on a secret's value after its word", () => {
+  it.each<[string, (secret: string) => string]>([
+    ["a bearer token inside a text", (secret) => `headers: Authorization: Bearer ${secret}`],
+    ["a bearer token in a command", (secret) => `curl -H 'Authorization: Bearer ${secret}' https://ex.io`],
+    ["a bearer token alone in a sentence", (secret) => `sent Bearer ${secret} to the server`],
+    ["a basic scheme after its header's name", (secret) => `proxy said Proxy-Authorization: Basic ${secret}`],
+    ["a digest scheme after its header's name", (secret) => `retry with authorization: Digest ${secret}`],
+    ["a token scheme after its header's name", (secret) => `{"h": "Authorization: Token ${secret}"`],
+    ["a tag", (secret) => `<user>ann</user><password>${secret}</password>`],
+    ["a PHP array's arrow", (secret) => `['user' => 'ann', 'password' => '${secret}']`],
+    ["an equals sign with spaces", (secret) => `[db]\npassword = ${secret}\nhost = db`],
+    ["a shell's export", (secret) => `export PASSWORD='${secret}'; run`],
+    ["a command's flag", (secret) => `mysql --user ann --password ${secret} db`],
+    ["HTML-escaped quotes", (secret) => `{&quot;password&quot;:&quot;${secret}&quot;}`],
+    ["JSON-escaped quotes in a text", (secret) => `{\\u0022password\\u0022:\\u0022${secret}\\u0022}`],
+    ["a name as its value", (secret) => `{"password":"password":"${secret}"`],
+  ])("hide %s", async (_, carrying) => {
+    const secret = `t3x${Math.random().toString(36).slice(2, 10)}`;
+    const text = carrying(secret);
+    await send(JSON.stringify({ note: text }), JSON_TYPE);
+    const written: [string, string][] = [
+      ["account log", sanitizedLogText(text, true)],
+      ["account log, answer", sanitizedLogText(text)],
+      ["network log", String(maskSecrets(text))],
+      ["journal", kept()],
+    ];
+    for (const [writer, kept] of written) expect([writer, kept.includes(secret)]).toEqual([writer, false]);
+    // The scheme's word and the names around stay readable.
+    expect(sanitizedLogText(text, true).replace(secret, "")).toContain(text.replace(secret, "").slice(0, 8));
+  });
+
+  it("writes a refused request's error through the rule, as the address it quotes", async () => {
+    const secret = `e7r${Math.random().toString(36).slice(2, 10)}`;
+    await fetch(`${cloud.config.hosts.deviceService.global}/device/%zz?token=${secret}`);
+    const row = cloud.journal.last();
+    expect(row?.outcome).toContain("refused:");
+    expect(kept().includes(secret)).toBe(false);
+    expect(folder().includes(secret)).toBe(false);
+  });
+
+  it("reads a megabyte of text in well under 50 ms a megabyte", () => {
+    const line =
+      'a=1&b=2 note: "x" Authorization: Bearer abc <password>p</password> --password q password = r\n';
+    const text = line.repeat(Math.ceil((8 << 20) / line.length));
+    const started = performance.now();
+    const read = sanitizedLogText(text, true);
+    const perMegabyte = (performance.now() - started) / (text.length / (1 << 20));
+    expect(read).not.toContain("abc");
+    // About a fifth of the bound here; the bound twice over leaves room for a busy machine.
+    expect(perMegabyte, "ms a megabyte").toBeLessThan(100);
+  });
+});

@@ -825,7 +825,7 @@ function userPassword(name: string, value: string, reading: SecretReading): stri
   return `${value.slice(0, colon + 1)}${reading.hide(value.slice(colon + 1))}`;
 }
 
-const READ_MARKS = /[=:%{[]/;
+const READ_MARKS = /[=:%{[<]|-[-\p{L}]|bearer[ \t]/iu;
 
 /** A value that is an address ("Referer", "Location"), read as a request's own URL is. */
 const looksLikeUrl = (value: string) => /^([a-z][a-z0-9+.-]*:\/\/|\/)/i.test(value);
@@ -875,7 +875,10 @@ export function hideInText(text: string, reading: SecretReading, depth = 0): str
   if (deeper && looksLikeUrl(trimmed)) return hideInUrl(text, reading, depth + 1);
   const named = hideUserInfo(text, reading);
   if (deeper && isPairs(named)) return hidePairs(named, reading, false, depth + 1);
-  const read = hideColonPairs(hideEmbeddedPairs(hideHeaderLines(named, reading), reading), reading);
+  const read = hideColonPairs(
+    hideEmbeddedPairs(hideSpacedPairs(hideHeaderLines(named, reading), reading), reading),
+    reading,
+  );
   if (!deeper || !hasEscape(text)) return read;
   const plain = decodeName(text);
   if (plain === text) return read;
@@ -926,9 +929,96 @@ const isJwt = (text: string) =>
   JWT_SHAPE.test(text) &&
   (base64Text(text.slice(0, text.indexOf("."))) ?? "").trimStart().startsWith("{");
 
+const quotedValue = (open: string | undefined) => open === '"' || open === "'";
+
 /** Characters of a bare name before ":" inside a text, and those that end a bare value after it. */
 const COLON_NAME_CHAR = /[\p{L}0-9_.\-$]/u;
 const COLON_VALUE_END = /[,;&)}\]\s]/;
+
+/** The words an authorization scheme is named by: the credentials after one are a secret. */
+const SCHEMES: ReadonlySet<string> = new Set([
+  "bearer",
+  "basic",
+  "digest",
+  "mac",
+  "token",
+  "negotiate",
+  "ntlm",
+  "hoba",
+  "mutual",
+  "apikey",
+  "dpop",
+  "gssapi",
+  "oauth",
+  "scram-sha-1",
+  "scram-sha-256",
+  "aws4-hmac-sha256",
+]);
+
+/** A name, quoted or bare, a tag's or a flag's, with what parts it from its value. */
+const NAMED_VALUE =
+  /(<|--?|&quot;|\\u0022|\\"|["'])?([\p{L}\p{N}_.$]+(?:-[\p{L}\p{N}_.$]+)*)(>|&quot;|\\u0022|\\"|["'])?([ \t]*=>[ \t]*|[ \t]+=[ \t]*|=[ \t]+|=(?=["'&\\])|[ \t]*:[ \t]*|[ \t]+)?/gu;
+/** The quotes a value may open with, and what ends a bare one. */
+const VALUE_QUOTES = ["&quot;", "\\u0022", '\\"', '"', "'"];
+const BARE_VALUE_END = /[\s<>,;&)}\]"'\\]/;
+const ESCAPED_QUOTES = new Set(["&quot;", "\\u0022", '\\"']);
+
+/**
+ * The text with the value after every secret's name hidden in the syntaxes the other passes do
+ * not read: a tag ("<password>...</password>"), "=>" and "=" with spaces around it, "=" before a
+ * quote ("PASSWORD='...'"), a command's flag ("--password ..."), a name in escaped quotes
+ * ("&quot;password&quot;:", "\u0022password\u0022:"); and what follows an authorization scheme's
+ * word ("Bearer ...") in any text, after a secret's name or "Bearer" anywhere. The pattern's parts
+ * are each bounded by what they may hold, and each match starts past the last value hidden.
+ */
+function hideSpacedPairs(text: string, reading: SecretReading): string {
+  if (!/[=<:\-\s]/.test(text)) return text;
+  let kept = "";
+  let done = 0;
+  let before = "";
+  for (const found of text.matchAll(NAMED_VALUE)) {
+    const [whole, open = "", name, close = "", separator = ""] = found;
+    const at = found.index;
+    const previous = before;
+    before = name;
+    if (at < done) continue;
+    const end = at + whole.length;
+    const lower = name.toLowerCase();
+    const scheme =
+      SCHEMES.has(lower) &&
+      open === "" &&
+      /^[ \t]+$/.test(separator) &&
+      (lower === "bearer" || reading.isSecret(previous));
+    const tag = open === "<" && close === ">" && separator === "";
+    const flag =
+      open.startsWith("-") &&
+      close === "" &&
+      /^[ \t]+$/.test(separator) &&
+      (at === 0 || /\s/.test(text[at - 1]));
+    const spaced = separator.includes("=>") || (separator.includes("=") && separator.trim() !== separator);
+    const quotedAfter = separator === "=" && close === "" && open === "";
+    const escaped = ESCAPED_QUOTES.has(open) && close === open && /[:=]/.test(separator);
+    if (!scheme && !tag && !flag && !spaced && !quotedAfter && !escaped) continue;
+    if (!scheme && !reading.isSecret(name)) continue;
+    const quote = VALUE_QUOTES.find((mark) => text.startsWith(mark, end));
+    let from = end;
+    let to: number;
+    if (quote !== undefined && !tag) {
+      from = end + quote.length;
+      to = text.indexOf(quote, from);
+      if (to < 0) to = text.length;
+    } else {
+      if (quotedAfter) continue;
+      to = from;
+      while (to < text.length && !BARE_VALUE_END.test(text[to])) to++;
+      if (tag) while (to < text.length && text[to] !== "<") to++;
+    }
+    if (to === from) continue;
+    kept += `${text.slice(done, from)}${reading.hide(text.slice(from, to))}`;
+    done = to;
+  }
+  return done === 0 ? text : `${kept}${text.slice(done)}`;
+}
 
 /**
  * The text with the value of every "name: value" inside it hidden where the name is secret: a
@@ -971,10 +1061,13 @@ function hideColonPairs(text: string, reading: SecretReading): string {
       from++;
       end = Math.min(end, text.length);
     } else while (end < text.length && !COLON_VALUE_END.test(text[end])) end++;
-    if (end === from) continue;
+    // An authorization scheme's word is no secret: the credentials after it are, read by the
+    // scheme's own pass.
+    if (end === from || (!quotedValue(open) && SCHEMES.has(text.slice(from, end).toLowerCase()))) continue;
     kept += `${text.slice(done, from)}${reading.hide(text.slice(from, end))}`;
     done = end;
-    floor = end;
+    // A quoted value may be a name itself ("password":"password":"..."): the next ":" reads it so.
+    floor = quotedValue(open) ? from - 1 : end;
     colon = end - 1;
   }
   return done === 0 ? text : `${kept}${text.slice(done)}`;
