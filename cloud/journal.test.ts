@@ -1346,15 +1346,22 @@ describe("every writer of texts, on a secret's value after its word", () => {
     expect(folder().includes(secret)).toBe(false);
   });
 
-  it("reads a megabyte of text in well under 50 ms a megabyte", () => {
-    const line =
-      'a=1&b=2 note: "x" Authorization: Bearer abc <password>p</password> --password q password = r\n';
+  it("reads a log's text in well under 50 ms a megabyte", () => {
+    // A log as the app writes one: requests with their queries and headers, JSON bodies, sentences.
+    const lines = [
+      "12:00:01.250 I/net: GET https://api.ex.io/v1/sleep?date=2026-06-10&tz=Europe%2FBerlin&sign=abc123 200 in 84 ms",
+      '12:00:01.400 D/net: {"code":200,"data":{"steps":1200,"heartRate":71,"items":[1,2,3]},"msg":"ok"}',
+      "12:00:02.010 D/net: headers: Content-Type: application/json; Authorization: Bearer eyJhbGciOi.x.y",
+      "12:00:02.300 I/app: the watch synced its day, 3 records, battery 81%, firmware 2.1.0",
+      "12:00:03.000 W/cfg: [db] password = hunter2, --password q, <password>p</password>",
+    ];
+    const line = `${lines.join("\n")}\n`;
     const text = line.repeat(Math.ceil((8 << 20) / line.length));
     const started = performance.now();
     const read = sanitizedLogText(text, true);
     const perMegabyte = (performance.now() - started) / (text.length / (1 << 20));
-    expect(read).not.toContain("abc");
-    // About a fifth of the bound here; the bound twice over leaves room for a busy machine.
+    expect(read).not.toContain("hunter2");
+    // Typically a third of the bound; twice the bound leaves room for a busy machine.
     expect(perMegabyte, "ms a megabyte").toBeLessThan(100);
   });
 });

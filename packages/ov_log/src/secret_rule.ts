@@ -936,7 +936,7 @@ const COLON_NAME_CHAR = /[\p{L}0-9_.\-$]/u;
 const COLON_VALUE_END = /[,;&)}\]\s]/;
 
 /** The words an authorization scheme is named by: the credentials after one are a secret. */
-const SCHEMES: ReadonlySet<string> = new Set([
+const SCHEMES_LIST = [
   "bearer",
   "basic",
   "digest",
@@ -953,65 +953,102 @@ const SCHEMES: ReadonlySet<string> = new Set([
   "scram-sha-1",
   "scram-sha-256",
   "aws4-hmac-sha256",
-]);
+];
+const SCHEMES: ReadonlySet<string> = new Set(SCHEMES_LIST);
 
-/** A name, quoted or bare, a tag's or a flag's, with what parts it from its value. */
-const NAMED_VALUE =
-  /(<|--?|&quot;|\\u0022|\\"|["'])?([\p{L}\p{N}_.$]+(?:-[\p{L}\p{N}_.$]+)*)(>|&quot;|\\u0022|\\"|["'])?([ \t]*=>[ \t]*|[ \t]+=[ \t]*|=[ \t]+|=(?=["'&\\])|[ \t]*:[ \t]*|[ \t]+)?/gu;
+const NAME = String.raw`[\p{L}\p{N}_.$]+(?:-[\p{L}\p{N}_.$]+)*`;
+/** A tag's name, a flag's, one in escaped quotes before ":" or "=", and a scheme's word: each opens with its own mark. */
+const TAG = new RegExp(`<(${NAME})>`, "gu");
+const FLAG = new RegExp(String.raw`--?(${NAME})[ \t]+`, "gu");
+const ESCAPED = new RegExp(String.raw`(&quot;|\\u0022|\\")(${NAME})\1[ \t]*[:=][ \t]*`, "gu");
+const SCHEME = new RegExp(String.raw`(${SCHEMES_LIST.join("|")})[ \t]+`, "giu");
 /** The quotes a value may open with, and what ends a bare one. */
 const VALUE_QUOTES = ["&quot;", "\\u0022", '\\"', '"', "'"];
 const BARE_VALUE_END = /[\s<>,;&)}\]"'\\]/;
-const ESCAPED_QUOTES = new Set(["&quot;", "\\u0022", '\\"']);
+
+/** Whether the character before `at` would make a mark there part of a longer word. */
+const insideWord = (text: string, at: number) => at > 0 && (isNameChar(text, at - 1) || text[at - 1] === "$");
+
+/** The name just before `at`, past the spaces, separators and quotes between: "Authorization: Basic". */
+function nameBefore(text: string, at: number, between: string): string {
+  let end = at;
+  const floor = Math.max(0, at - 8);
+  while (end > floor && between.includes(text[end - 1])) end--;
+  let start = end;
+  while (start > 0 && end - start < 64 && isNameChar(text, start - 1)) start--;
+  return text.slice(start, end);
+}
+
+/** Where a value may start after a name, and the name it is the value of (or a scheme's word). */
+interface NamedAt {
+  at: number;
+  value: number;
+  name: string;
+  kind: "tag" | "scheme" | "other";
+}
+
+/**
+ * The names the other passes do not read, each with where its value starts: a tag's, a flag's, one
+ * in escaped quotes, one before "=>", a spaced "=" or an "=" and a quote, and a scheme's word. Each
+ * kind is found by its own mark, so the text is read a few times at most.
+ */
+function namesBeforeValues(text: string): NamedAt[] {
+  const found: NamedAt[] = [];
+  if (text.includes("<"))
+    for (const match of text.matchAll(TAG))
+      found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "tag" });
+  if (text.includes("-"))
+    for (const match of text.matchAll(FLAG))
+      if (!insideWord(text, match.index))
+        found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "other" });
+  if (text.includes("&quot;") || text.includes("\\"))
+    for (const match of text.matchAll(ESCAPED))
+      found.push({ at: match.index, value: match.index + match[0].length, name: match[2], kind: "other" });
+  for (let eq = text.indexOf("="); eq >= 0; eq = text.indexOf("=", eq + 1)) {
+    const arrow = text[eq + 1] === ">";
+    let value = eq + (arrow ? 2 : 1);
+    const spacedBefore = text[eq - 1] === " " || text[eq - 1] === "\t";
+    const spacedAfter = text[value] === " " || text[value] === "\t";
+    while (text[value] === " " || text[value] === "\t") value++;
+    const quoted = text[value] === '"' || text[value] === "'";
+    if (!arrow && !spacedBefore && !spacedAfter && !quoted) continue;
+    const name = nameBefore(text, eq, " \t'\"");
+    if (name !== "") found.push({ at: eq - name.length, value, name, kind: "other" });
+  }
+  for (const match of text.matchAll(SCHEME))
+    if (!insideWord(text, match.index))
+      found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "scheme" });
+  return found.sort((a, b) => a.at - b.at);
+}
 
 /**
  * The text with the value after every secret's name hidden in the syntaxes the other passes do
  * not read: a tag ("<password>...</password>"), "=>" and "=" with spaces around it, "=" before a
  * quote ("PASSWORD='...'"), a command's flag ("--password ..."), a name in escaped quotes
  * ("&quot;password&quot;:", "\u0022password\u0022:"); and what follows an authorization scheme's
- * word ("Bearer ...") in any text, after a secret's name or "Bearer" anywhere. The pattern's parts
- * are each bounded by what they may hold, and each match starts past the last value hidden.
+ * word in any text, after a secret's name ("Authorization: Basic ...") or, for "Bearer", anywhere.
  */
 function hideSpacedPairs(text: string, reading: SecretReading): string {
-  if (!/[=<:\-\s]/.test(text)) return text;
   let kept = "";
   let done = 0;
-  let before = "";
-  for (const found of text.matchAll(NAMED_VALUE)) {
-    const [whole, open = "", name, close = "", separator = ""] = found;
-    const at = found.index;
-    const previous = before;
-    before = name;
+  for (const { at, value: end, name, kind } of namesBeforeValues(text)) {
     if (at < done) continue;
-    const end = at + whole.length;
-    const lower = name.toLowerCase();
-    const scheme =
-      SCHEMES.has(lower) &&
-      open === "" &&
-      /^[ \t]+$/.test(separator) &&
-      (lower === "bearer" || reading.isSecret(previous));
-    const tag = open === "<" && close === ">" && separator === "";
-    const flag =
-      open.startsWith("-") &&
-      close === "" &&
-      /^[ \t]+$/.test(separator) &&
-      (at === 0 || /\s/.test(text[at - 1]));
-    const spaced = separator.includes("=>") || (separator.includes("=") && separator.trim() !== separator);
-    const quotedAfter = separator === "=" && close === "" && open === "";
-    const escaped = ESCAPED_QUOTES.has(open) && close === open && /[:=]/.test(separator);
-    if (!scheme && !tag && !flag && !spaced && !quotedAfter && !escaped) continue;
-    if (!scheme && !reading.isSecret(name)) continue;
-    const quote = VALUE_QUOTES.find((mark) => text.startsWith(mark, end));
+    if (kind === "scheme") {
+      if (name.toLowerCase() !== "bearer" && !reading.isSecret(nameBefore(text, at, " \t:='\""))) continue;
+    } else if (!reading.isSecret(name)) continue;
+    const quote = kind === "tag" ? undefined : VALUE_QUOTES.find((mark) => text.startsWith(mark, end));
     let from = end;
     let to: number;
-    if (quote !== undefined && !tag) {
+    if (quote !== undefined) {
       from = end + quote.length;
       to = text.indexOf(quote, from);
       if (to < 0) to = text.length;
+    } else if (kind === "tag") {
+      to = text.indexOf("<", from);
+      if (to < 0) to = text.length;
     } else {
-      if (quotedAfter) continue;
       to = from;
       while (to < text.length && !BARE_VALUE_END.test(text[to])) to++;
-      if (tag) while (to < text.length && text[to] !== "<") to++;
     }
     if (to === from) continue;
     kept += `${text.slice(done, from)}${reading.hide(text.slice(from, to))}`;
