@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Cloud, startCloud } from "./cloud.ts";
 import { journalStripsDone, redactField } from "./journal.ts";
 import { nameSpans } from "./journal_forgotten.ts";
+import { redactFields } from "./journal_secrets.ts";
 import { addAccountUser, deleteAccount } from "./routes/index.ts";
 import { mailedResetLink, mailResetLinksTo } from "./routes/password_reset.test_support.ts";
 import { deviceHeaders, sealWhole } from "./test_client.ts";
@@ -163,6 +164,27 @@ const jsonNames = [
   "sig",
   "X-Refresh",
   "x-key",
+  "psk",
+  "wifiKey",
+  "encKey",
+  "userpass",
+  "adminpass",
+  "dbpass",
+  "creds",
+  "bearer",
+  "hmac",
+  "securityAnswer",
+  "recoveryPhrase",
+  "pairCode",
+  "subscriptionKey",
+  "csrf",
+  "xsrf",
+  "pswd",
+  "pword",
+  "privKey",
+  // Cyrillic letters that look like Latin ones: "а" in the first, "о" and "е" in the second.
+  "p\u0430ssword",
+  "t\u043ek\u0435n",
 ];
 
 /** Base64 of the text, and its unpadded URL-safe form. */
@@ -344,7 +366,7 @@ describe("the journal", () => {
     ],
     [
       "a deleted account's address in a sentence",
-      (secret) => send(JSON.stringify({ note: `write to note_gone.user@ex.io. ${secret}` }), JSON_TYPE),
+      (secret) => send(JSON.stringify({ note: `write to gone.user@ex.io. ${secret}` }), JSON_TYPE),
     ],
     [
       "a deleted account's phone number",
@@ -811,6 +833,21 @@ const ORDINARY_NAMES = [
   "description",
   "category",
   "attachments",
+  "sessionStart",
+  "sessionEnd",
+  "sessionList",
+  "ticketNo",
+  "ticketNumber",
+  "pinLocation",
+  "passDistance",
+  "authProvider",
+  "cookieDomain",
+  "cookieMaxAge",
+  "randomOrder",
+  "tokenExpiresIn",
+  "workoutSession",
+  "tickets_sold",
+  "pinYin",
 ];
 
 describe("both logs, on the values the journal hides", () => {
@@ -1190,5 +1227,141 @@ describe("a journal written before its rows were read in full", () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+/** Every writer of values: the account log for a request and an answer, the network log, the journal's read body. */
+const VALUE_WRITERS: [string, (value: unknown) => string][] = [
+  ["account log, request", (value) => sanitizedJson(value, true)],
+  ["account log, answer", (value) => sanitizedJson(value)],
+  ["network log", (value) => jsonEncode(maskSecrets(value))],
+  ["journal", (value) => JSON.stringify(redactFields(value)) ?? ""],
+];
+
+describe("every writer of values, on values shared or unreadable", () => {
+  it.each(VALUE_WRITERS)(
+    "%s writes an inner value shared through two fields at 20 levels once",
+    (_, write) => {
+      let value: unknown = { note: "the leaf", password: "s24-leaf" };
+      for (let level = 0; level < 20; level++) value = { a: value, b: value };
+      const started = performance.now();
+      const written = write(value);
+      // Read once a path, the million paths take seconds and write tens of megabytes; read once, a
+      // few milliseconds, whatever the depth.
+      const took = performance.now() - started;
+      expect(written.length, "the text written").toBeLessThan(10_000);
+      expect(took, "ms taken").toBeLessThan(1000);
+      expect(written).toContain("the leaf");
+      expect(written).not.toContain("s24-leaf");
+    },
+  );
+
+  const revoked = Proxy.revocable({}, {});
+  revoked.revoke();
+  it.each<[string, () => unknown]>([
+    [
+      "a getter that throws",
+      () => ({
+        note: "kept",
+        get broken(): unknown {
+          throw new Error("read me not");
+        },
+      }),
+    ],
+    [
+      "a toJson that throws",
+      () => ({
+        note: "kept",
+        model: {
+          toJson: () => {
+            throw new Error("no json");
+          },
+        },
+      }),
+    ],
+    [
+      "a toJSON that throws",
+      () => ({
+        note: "kept",
+        model: {
+          toJSON: () => {
+            throw new Error("no json");
+          },
+        },
+      }),
+    ],
+    ["a revoked Proxy", () => ({ note: "kept", proxy: revoked.proxy })],
+    ["a revoked Proxy alone", () => revoked.proxy],
+  ])("writes %s as unreadable in every writer", (kind, make) => {
+    for (const [writer, write] of VALUE_WRITERS) {
+      let written = "";
+      expect(() => {
+        written = write(make());
+      }, writer).not.toThrow();
+      // Only the network log writes a model by its own toJson; the others write its fields.
+      const reads = kind !== "a toJson that throws" || writer === "network log";
+      expect([writer, written.includes("(unreadable)")]).toEqual([writer, reads]);
+      if (written !== '"(unreadable)"') expect([writer, written.includes("kept")]).toEqual([writer, true]);
+    }
+  });
+});
+
+describe("every writer of texts, on a secret's value after its word", () => {
+  it.each<[string, (secret: string) => string]>([
+    ["a bearer token inside a text", (secret) => `headers: Authorization: Bearer ${secret}`],
+    ["a bearer token in a command", (secret) => `curl -H 'Authorization: Bearer ${secret}' https://ex.io`],
+    ["a bearer token alone in a sentence", (secret) => `sent Bearer ${secret} to the server`],
+    ["a basic scheme after its header's name", (secret) => `proxy said Proxy-Authorization: Basic ${secret}`],
+    ["a digest scheme after its header's name", (secret) => `retry with authorization: Digest ${secret}`],
+    ["a token scheme after its header's name", (secret) => `{"h": "Authorization: Token ${secret}"`],
+    ["a tag", (secret) => `<user>ann</user><password>${secret}</password>`],
+    ["a PHP array's arrow", (secret) => `['user' => 'ann', 'password' => '${secret}']`],
+    ["an equals sign with spaces", (secret) => `[db]\npassword = ${secret}\nhost = db`],
+    ["a shell's export", (secret) => `export PASSWORD='${secret}'; run`],
+    ["a command's flag", (secret) => `mysql --user ann --password ${secret} db`],
+    ["HTML-escaped quotes", (secret) => `{&quot;password&quot;:&quot;${secret}&quot;}`],
+    ["JSON-escaped quotes in a text", (secret) => `{\\u0022password\\u0022:\\u0022${secret}\\u0022}`],
+    ["a name as its value", (secret) => `{"password":"password":"${secret}"`],
+  ])("hide %s", async (_, carrying) => {
+    const secret = `t3x${Math.random().toString(36).slice(2, 10)}`;
+    const text = carrying(secret);
+    await send(JSON.stringify({ note: text }), JSON_TYPE);
+    const written: [string, string][] = [
+      ["account log", sanitizedLogText(text, true)],
+      ["account log, answer", sanitizedLogText(text)],
+      ["network log", String(maskSecrets(text))],
+      ["journal", kept()],
+    ];
+    for (const [writer, kept] of written) expect([writer, kept.includes(secret)]).toEqual([writer, false]);
+    // The scheme's word and the names around stay readable.
+    expect(sanitizedLogText(text, true).replace(secret, "")).toContain(text.replace(secret, "").slice(0, 8));
+  });
+
+  it("writes a refused request's error through the rule, as the address it quotes", async () => {
+    const secret = `e7r${Math.random().toString(36).slice(2, 10)}`;
+    await fetch(`${cloud.config.hosts.deviceService.global}/device/%zz?token=${secret}`);
+    const row = cloud.journal.last();
+    expect(row?.outcome).toContain("refused:");
+    expect(kept().includes(secret)).toBe(false);
+    expect(folder().includes(secret)).toBe(false);
+  });
+
+  it("reads a log's text in well under 50 ms a megabyte", () => {
+    // A log as the app writes one: requests with their queries and headers, JSON bodies, sentences.
+    const lines = [
+      "12:00:01.250 I/net: GET https://api.ex.io/v1/sleep?date=2026-06-10&tz=Europe%2FBerlin&sign=abc123 200 in 84 ms",
+      '12:00:01.400 D/net: {"code":200,"data":{"steps":1200,"heartRate":71,"items":[1,2,3]},"msg":"ok"}',
+      "12:00:02.010 D/net: headers: Content-Type: application/json; Authorization: Bearer eyJhbGciOi.x.y",
+      "12:00:02.300 I/app: the watch synced its day, 3 records, battery 81%, firmware 2.1.0",
+      "12:00:03.000 W/cfg: [db] password = hunter2, --password q, <password>p</password>",
+    ];
+    const line = `${lines.join("\n")}\n`;
+    const text = line.repeat(Math.ceil((8 << 20) / line.length));
+    const started = performance.now();
+    const read = sanitizedLogText(text, true);
+    const perMegabyte = (performance.now() - started) / (text.length / (1 << 20));
+    expect(read).not.toContain("hunter2");
+    // Typically a third of the bound; twice the bound leaves room for a busy machine.
+    expect(perMegabyte, "ms a megabyte").toBeLessThan(100);
   });
 });

@@ -31,6 +31,7 @@ import {
   redactFields,
   redactHeaders,
   redactRawBody,
+  redactText,
   redactUrl,
 } from "./journal_secrets.ts";
 
@@ -159,7 +160,9 @@ export class Journal {
     // A request still held by a delay when the cloud closes finishes after the database has gone.
     if (!this.db.open) return;
     const body = result.body === undefined ? null : keptRead(result.body);
-    const done = { id, body, status: result.status, outcome: result.outcome, user_id: result.userId ?? null };
+    // An error's message may quote the request's address, its query's secrets too.
+    const outcome = redactText(result.outcome);
+    const done = { id, body, status: result.status, outcome, user_id: result.userId ?? null };
     const accounts = forgottenOf(this.db);
     const before = !anyForgotten(accounts)
       ? undefined

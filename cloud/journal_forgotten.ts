@@ -152,8 +152,6 @@ const isDigit = (c: number) => c >= 48 && c <= 57;
 /** What a word, an id or an address is made of: letters, digits and "@._+-%". */
 const isWordChar = (c: number) =>
   isAlnum(c) || c === 64 || c === 46 || c === 95 || c === 43 || c === 45 || c === 37;
-/** An address's local part ends at one of these, so "note_ann@ex.io" also reads as "ann@ex.io". */
-const isLocalBreak = (c: number) => c === 46 || c === 95 || c === 43 || c === 45 || c === 37;
 const isDomainChar = (c: number) => isAlnum(c) || c === 46 || c === 45;
 const isPhoneChar = (c: number) =>
   isDigit(c) || c === 32 || c === 40 || c === 41 || c === 46 || c === 45 || c === 43;
@@ -204,8 +202,25 @@ function deviceSpans(text: string, visit: (start: number, end: number) => void):
       at += 2;
       pairs++;
     }
-    if (pairs === 6 && (at >= length || !isAlnum(code(text, at)))) visit(start, at);
+    if (pairs === 6 && (at >= length || !isAlnum(code(text, at))) && !longerDevice(text, start, at))
+      visit(start, at);
   }
+}
+
+/** Whether a pair joined to the address's first or last one makes it part of a longer address. */
+function longerDevice(text: string, start: number, end: number): boolean {
+  const pairAt = (at: number) =>
+    at >= 0 &&
+    isHex(code(text, at)) &&
+    isHex(code(text, at + 1)) &&
+    (at === 0 || !isAlnum(code(text, at - 1))) &&
+    (at + 2 >= text.length || !isAlnum(code(text, at + 2)));
+  const after = separatorAt(text, end);
+  if (after > 0 && pairAt(end + after)) return true;
+  for (const before of [1, 3])
+    if (start >= before && separatorAt(text, start - before) === before && pairAt(start - before - 2))
+      return true;
+  return false;
 }
 
 function wordSpans(
@@ -222,12 +237,15 @@ function wordSpans(
   let after = start;
   for (let at = start; at < end; at++) {
     if (code(text, at) !== 64) continue;
-    addressSpans(text, Math.max(after, at - LONGEST_LOCAL), at, end, visit);
+    if (at - after <= LONGEST_LOCAL) addressSpan(text, after, at, end, visit);
     after = at + 1;
   }
 }
 
-/** Ids inside a word: five hex pieces 8-4-4-4-12 joined by dashes, or 32 hex digits in one piece. */
+/**
+ * Ids inside a word: five hex pieces 8-4-4-4-12 joined by dashes, or 32 hex digits in one piece,
+ * each whole: no letter or digit just before or after it ("<id>-<ms>.txt" names the id).
+ */
 function idSpans(
   text: string,
   start: number,
@@ -236,6 +254,8 @@ function idSpans(
 ): void {
   /** The last five hex pieces: an id is made of five. */
   const pieces: [number, number][] = [];
+  const whole = (from: number, to: number) =>
+    (from === start || !isAlnum(code(text, from - 1))) && (to === end || !isAlnum(code(text, to)));
   let at = start;
   while (at < end) {
     if (!isHex(code(text, at))) {
@@ -245,42 +265,46 @@ function idSpans(
     const from = at;
     while (at < end && isHex(code(text, at))) at++;
     pieces.push([from, at]);
-    const size = at - from;
-    if (size >= 32) {
-      visit(from, from + 32);
-      if (size > 32) visit(at - 32, at);
-    }
+    if (at - from === 32 && whole(from, at)) visit(from, at);
     if (pieces.length > 5) pieces.shift();
     if (pieces.length < 5) continue;
     const joined = pieces.every(
       ([, to], k) => k === 4 || (code(text, to) === 45 && pieces[k + 1][0] === to + 1),
     );
-    const sized = pieces.every(([a, b], k) => (k === 0 ? b - a >= 8 : k === 4 ? b - a >= 12 : b - a === 4));
-    if (joined && sized) visit(pieces[0][1] - 8, pieces[4][0] + 12);
+    const sized = pieces.every(([a, b], k) => b - a === (k === 0 ? 8 : k === 4 ? 12 : 4));
+    if (joined && sized && whole(pieces[0][0], pieces[4][1])) visit(pieces[0][0], pieces[4][1]);
   }
 }
 
-function addressSpans(
+/**
+ * The address whose "@" is at `at`: its whole local part (from the word's start or the "@" before)
+ * and its whole domain, so an address inside a longer one ("ann@ex.io" in "ann@ex.io.uk" or in
+ * "note_ann@ex.io") is none.
+ */
+function addressSpan(
   text: string,
-  floor: number,
+  local: number,
   at: number,
   end: number,
   visit: (start: number, end: number) => void,
 ): void {
+  if (local === at) return;
   let domainEnd = at + 1;
   while (domainEnd < end && domainEnd - at <= LONGEST_NAME && isDomainChar(code(text, domainEnd)))
     domainEnd++;
   while (domainEnd > at + 1 && (code(text, domainEnd - 1) === 46 || code(text, domainEnd - 1) === 45))
     domainEnd--;
-  if (domainEnd === at + 1) return;
-  for (let local = at - 1; local >= floor; local--) {
-    if (local === floor || isLocalBreak(code(text, local - 1))) visit(local, domainEnd);
-  }
+  if (domainEnd > at + 1 && domainEnd - local <= LONGEST_NAME) visit(local, domainEnd);
 }
 
+/** The most digits a phone number has. */
+const LONGEST_PHONE = 15;
+
 /**
- * Runs of digits, spaces, brackets, dots, dashes and "+" holding seven digits or more, from the first
- * digit to the last, no longer than a name.
+ * Phone numbers: within each run of digits, spaces, brackets, dots, dashes and "+", every stretch
+ * of whole groups of digits (a group is never cut) holding seven to fifteen digits, with the "+"
+ * before its first digit. Each group starts at most fifteen stretches, so the work grows with the
+ * text alone.
  */
 function phoneSpans(text: string, visit: (start: number, end: number) => void): void {
   const length = text.length;
@@ -290,26 +314,33 @@ function phoneSpans(text: string, visit: (start: number, end: number) => void): 
       at++;
       continue;
     }
-    let first = -1;
-    let last = -1;
-    let digits = 0;
-    const start = at;
+    const groups: [number, number][] = [];
     while (at < length && isPhoneChar(code(text, at))) {
-      if (isDigit(code(text, at))) {
-        if (first < 0) first = at;
-        last = at;
-        digits++;
+      if (!isDigit(code(text, at))) {
+        at++;
+        continue;
       }
-      at++;
+      const from = at;
+      while (at < length && isDigit(code(text, at))) at++;
+      groups.push([from, at]);
     }
-    if (digits < 7 || last - first >= LONGEST_NAME) continue;
-    visit(first > start && code(text, first - 1) === 43 ? first - 1 : first, last + 1);
+    for (let first = 0; first < groups.length; first++) {
+      const [from] = groups[first];
+      const start = from > 0 && code(text, from - 1) === 43 ? from - 1 : from;
+      let digits = 0;
+      for (let last = first; last < groups.length; last++) {
+        digits += groups[last][1] - groups[last][0];
+        if (digits > LONGEST_PHONE) break;
+        if (digits >= 7) visit(start, groups[last][1]);
+      }
+    }
   }
 }
 
 /**
- * The spans of the text that name a forgotten account. `seen` holds the answers for texts already
- * looked at: a body repeats its names and words, and each look is a keyed hash.
+ * The spans of the text that name a forgotten account, or one of `names` (texts stripped from the
+ * rows there are at a deletion), each matched as a whole name only. `seen` holds the answers for
+ * texts already looked at: a body repeats its names and words, and each look is a keyed hash.
  */
 function namedSpans(
   text: string,
@@ -317,28 +348,34 @@ function namedSpans(
   seen = new Map<string, boolean>(),
 ): [number, number][] {
   const spans: [number, number][] = [];
-  if (accounts.hashes.size > 0 || accounts.bare.size > 0)
-    nameSpans(text, (start, end) => {
-      const candidate = text.slice(start, end);
-      let named = seen.get(candidate);
-      if (named === undefined) {
-        named = isForgotten(candidate, accounts);
-        seen.set(candidate, named);
-      }
-      if (named) spans.push([start, end]);
-    });
-  const lower = text.toLowerCase();
-  for (const name of accounts.names.filter((name) => name !== "").map((name) => name.toLowerCase()))
-    for (let at = lower.indexOf(name); at >= 0; at = lower.indexOf(name, at + name.length))
-      spans.push([at, at + name.length]);
+  const listed = new Set(accounts.names.map(normalName).filter((name) => name !== ""));
+  if (accounts.hashes.size === 0 && accounts.bare.size === 0 && listed.size === 0) return spans;
+  nameSpans(text, (start, end) => {
+    const candidate = text.slice(start, end);
+    let named = seen.get(candidate);
+    if (named === undefined) {
+      named = listed.has(normalName(candidate)) || isForgotten(candidate, accounts);
+      seen.set(candidate, named);
+    }
+    if (named) spans.push([start, end]);
+  });
   return spans;
 }
 
+/** The text with its "%XX" escapes undone (a form's "+" a space), each run of them on its own. */
 function decodeUrl(text: string): string {
+  const spaced = text.replaceAll("+", " ");
   try {
-    return decodeURIComponent(text.replaceAll("+", " "));
+    return decodeURIComponent(spaced);
   } catch {
-    return text;
+    // One stray "%" leaves the other escapes to be read.
+    return spaced.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run;
+      }
+    });
   }
 }
 
@@ -349,45 +386,45 @@ const unescapedJson = (text: string) =>
 /** A text in each form it may name an account in: as it is, URL-decoded and with JSON's escapes undone. */
 const readings = (text: string) => [text, decodeUrl(text), unescapedJson(text)];
 
-/** The texts a name is written as in a file: its spellings, in lower case. */
-function spellingsOf(name: string): string[] {
-  const normal = normalName(name);
-  if (normal === "") return [];
-  if (/^[0-9a-f]{32}$/.test(normal))
-    return [normal, normal.replace(/^(.{8})(.{4})(.{4})(.{4})/, "$1-$2-$3-$4-")];
-  if (/^[0-9a-f]{12}$/.test(normal) && DEVICE_ADDRESS.test(name.trim().toLowerCase()))
-    return [":", "-", "%3a", ""].map((separator) => normal.match(/../g)!.join(separator));
-  return normal.includes("@") ? [normal, normal.replace("@", "%40")] : [normal];
+/**
+ * Whether a text names one of the names (ids, e-mail addresses, phone numbers however spaced,
+ * device addresses in every spelling) as a whole name, never inside a longer one: the deletion's
+ * look at the account's files, read as the journal reads its rows, by the same spans.
+ */
+export function mentionsAnyOf(names: string[]): (text: string) => boolean {
+  const wanted = new Set(names.map(normalName).filter((name) => name !== ""));
+  return (text) =>
+    readings(text).some((reading) => {
+      let found = false;
+      nameSpans(reading, (start, end) => {
+        found ||= wanted.has(normalName(reading.slice(start, end)));
+      });
+      return found;
+    });
 }
 
 /**
- * Whether a file's text names one of the names (ids, e-mail addresses, phone numbers however
- * spaced, device addresses in every spelling), not inside a longer run of letters and digits: the
- * deletion's look at the account's files, which may be megabytes, so each name is looked for by
- * the engine's own search, never by reading every word.
+ * Whether a text that arrives names a deleted account (its id, address, phone or watch): what it
+ * is, is that account's, and is not kept.
  */
-export function mentionsAnyOf(names: string[]): (text: string) => boolean {
-  const spellings = [...new Set(names.flatMap(spellingsOf))];
-  const phones = names
-    .flatMap((name) => {
-      const digits = phoneDigits(name.trim()) ?? "";
-      return digits.length >= 7 ? [digits] : [];
-    })
-    .map((digits) => new RegExp(`(?<![0-9])${[...digits].join("[\\s().-]*")}(?![0-9])`));
-  const bounded = (text: string, at: number, end: number) =>
-    (at === 0 || !isAlnum(code(text, at - 1))) && (end >= text.length || !isAlnum(code(text, end)));
-  return (text) => {
-    const lower = text.toLowerCase();
-    for (const spelling of spellings)
-      for (let at = lower.indexOf(spelling); at >= 0; at = lower.indexOf(spelling, at + 1))
-        if (bounded(lower, at, at + spelling.length)) return true;
-    return phones.some((phone) => phone.test(text));
-  };
+export function namesForgotten(db: CloudDb, text: string): boolean {
+  const accounts = forgottenOf(db);
+  if (!anyForgotten(accounts)) return false;
+  const seen = new Map<string, boolean>();
+  return readings(text).some((reading) => namedSpans(reading, accounts, seen).length > 0);
 }
 
-/** Whether the row was made for the account (its session, its mailed link) or names it anywhere. */
+/** Whether one name (a nickname's "nickname:" name) is a deleted account's. */
+export function isForgottenName(db: CloudDb, name: string): boolean {
+  return isForgotten(name, forgottenOf(db));
+}
+
+/**
+ * Whether the row was made for the account (its session, its mailed link) or names it anywhere; a
+ * row another account's session or ticket sent is that account's, whatever it names.
+ */
 function namesAccount(row: Row, accounts: Forgotten): boolean {
-  if (row.user_id !== null && isForgotten(row.user_id, accounts)) return true;
+  if (row.user_id !== null) return isForgotten(row.user_id, accounts);
   const texts = new Set(
     [
       row.url,

@@ -9,6 +9,7 @@ import {
   boundaryOf,
   hideInField,
   hideInMultipart,
+  hideInText,
   hideInUrl,
   hideInValue,
   hidePairs,
@@ -104,5 +105,8 @@ export function redactHeaders(headers: Record<string, string>): Record<string, s
  * The URL with its user-info, its path's parameters and token segments, and the secrets of its
  * query and fragment hidden.
  */
+/** A text the cloud writes of a request (an error's message quoting its address), read by the same rule. */
+export const redactText = (text: string): string => hideInText(text, byName);
+
 export const redactUrl = (url: string, isSecret = isSecretName): string =>
   hideInUrl(url, readingOf(isSecret));

@@ -147,6 +147,10 @@ describe("a deletion and the feedback files", () => {
       ["the watch, with no separator", "file log_C47F510A1B2C.txt", "gone"],
       ["the address, as a query writes it", "user=files.gone%40ex.io", "gone"],
       ["a longer address", "from allfiles.gone@ex.io", "kept"],
+      ["the address inside a longer domain", "reply to files.gone@ex.io.uk", "kept"],
+      ["the address inside a longer local part", "from note_files.gone@ex.io", "kept"],
+      ["the watch inside a longer address", "peer c4:7f:51:0a:1b:2c:9e seen", "kept"],
+      ["the id inside a longer hex run", `digest ${user.uuid.replaceAll("-", "")}ab`, "kept"],
       ["the id without its dashes", `owner ${user.uuid.replaceAll("-", "")}`, "gone"],
       ["the phone in a zipped log", zipSync({ "AppLog.txt": strToU8(`me_v2 {"phone":"${phone}"}`) }), "gone"],
       [
@@ -156,7 +160,31 @@ describe("a deletion and the feedback files", () => {
       ],
     ];
     for (const [, bytes] of files) await upload(bytes);
+    // The journal reads its rows by the same spans: a longer address is another's, the address itself the account's.
+    const notes = [
+      "write to files.gone@ex.io.uk",
+      "write to note_files.gone@ex.io",
+      "write to files.gone@ex.io, please",
+    ];
+    for (const note of notes)
+      await fetch(`${cloud.config.hosts.cdn.global}/x`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ note }),
+      });
     deleteAccount(cloud.db, user);
+    await journalStripsDone(cloud.db);
+    const journalled = cloud.journal
+      .entries({ path: "/x" })
+      .map((entry) => Buffer.from(entry.rawBody).toString());
+    expect(
+      notes.map((note) => [note, journalled.some((row) => row.includes(note)) ? "kept" : "gone"]),
+      "what the deletion did with each journal row",
+    ).toEqual([
+      [notes[0], "kept"],
+      [notes[1], "kept"],
+      [notes[2], "gone"],
+    ]);
     const kept = new Set(
       (cloud.db.prepare("SELECT bytes FROM support_attachments").all() as { bytes: Buffer }[]).map((row) =>
         row.bytes.toString("latin1"),
@@ -570,4 +598,212 @@ describe("a deletion over a full journal", () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe("a deletion and another account's feedback", () => {
+  const GONE_WATCH = "A4:C1:38:5E:90:2D";
+  const GONE_NICK = "Wendeline Gorse";
+
+  /** The support host's calls as the app makes them: a file through its presigned address, then the ticket. */
+  function support(at: Cloud) {
+    const host = at.config.hosts.dataCollection.global;
+    const call = async (method: string, path: string, headers: Record<string, string>, body?: string) => {
+      const now = String(Date.now());
+      const answer = await fetch(`${host}${path}`, {
+        method,
+        headers: { timestamp: now, auth: md5(at.config.secrets.supportSecret + now), ...headers },
+        body,
+      });
+      return ((await answer.json()) as { data: unknown }).data;
+    };
+    const attach = async (fileName: string, bytes: string | Uint8Array<ArrayBuffer>) => {
+      const slot = (await call("GET", "/feedback/api/v1/fileUpload/getUploadUrl", {
+        file_name: fileName,
+      })) as {
+        s3UploadUrl: string;
+        fileName: string;
+      };
+      const put = await fetch(slot.s3UploadUrl, {
+        method: "PUT",
+        headers: { "content-type": "application/octet-stream" },
+        body: bytes,
+      });
+      expect(put.status).toBe(200);
+      return `${at.config.hosts.cdn.global}/attachments/${slot.fileName}`;
+    };
+    const ticket = (requester: Record<string, string>, links: string[], description = "the watch drops") =>
+      call(
+        "POST",
+        "/feedback-oh/v1/createTicket",
+        { "content-type": "application/json", inquiry_type: "2", product_type: "watch" },
+        JSON.stringify({
+          comment: { body: `Describe:${description}\n${links.join("\n")}` },
+          custom_fields: [],
+          requester,
+          subject: "",
+        }),
+      );
+    return { attach, ticket };
+  }
+
+  const attachments = (at: Cloud) =>
+    at.db.prepare("SELECT * FROM support_attachments ORDER BY name").all() as Record<string, unknown>[];
+  const journalRows = (at: Cloud) => at.db.prepare("SELECT * FROM journal ORDER BY id").all();
+
+  it("keeps the kept account's files, tickets and journal rows byte for byte, whatever they name", async () => {
+    const gone = addAccountUser(cloud.db, {
+      email: "walk.gone@ex.io",
+      password: "walk pass 1",
+      nickName: GONE_NICK,
+    });
+    bindWatch(cloud.db, { userId: gone.uuid, realMac: GONE_WATCH }, Date.now());
+    const kept = addAccountUser(cloud.db, {
+      email: "walk.kept@ex.io",
+      password: "walk pass 2",
+      nickName: "Kept Walker",
+    });
+    const { attach, ticket } = support(cloud);
+    const firstRow = (cloud.journal.last()?.id ?? 0) + 1;
+    // The kept account's scan saw the deleted account's watch nearby; a screenshot went with it, and
+    // a note naming a longer address than the deleted one's.
+    const links = [
+      await attach("scan.zip", zipSync({ "AppLog.txt": strToU8(`scan: ${GONE_WATCH} rssi -71\n`) })),
+      await attach("screen.png", "\x89PNG screenshot of the kept account"),
+      await attach("note.txt", "reply to walk.gone@ex.io.uk and note_walk.gone@ex.io"),
+    ];
+    expect(await ticket({ name: "Kept Walker", email: "walk.kept@ex.io" }, links)).toEqual(
+      expect.any(String),
+    );
+    expect(
+      await ticket({ name: "Kept Walker", email: "walk.kept@ex.io" }, [], `it drops beside ${GONE_WATCH}`),
+    ).toEqual(expect.any(String));
+    const keptRows = cloud.db.prepare("SELECT * FROM journal WHERE id >= ? ORDER BY id").all(firstRow);
+    const files = attachments(cloud).filter((row) => row.owner === kept.uuid);
+    expect(files).toHaveLength(3);
+
+    deleteAccount(cloud.db, gone);
+    await journalStripsDone(cloud.db);
+    expect(
+      attachments(cloud).filter((row) => row.owner === kept.uuid),
+      "the kept account's feedback files",
+    ).toEqual(files);
+    expect(
+      cloud.db.prepare("SELECT * FROM journal WHERE id >= ? ORDER BY id").all(firstRow),
+      "the kept account's journal rows",
+    ).toEqual(keptRows);
+  });
+
+  it("keeps nothing of a report its phone sends once it is deleted, after a restart too", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "ov-deletion-late-"));
+    let at = await startCloud({ dataDir });
+    try {
+      const gone = addAccountUser(at.db, {
+        email: "late.report@ex.io",
+        password: "late pass 1",
+        nickName: GONE_NICK,
+      });
+      bindWatch(at.db, { userId: gone.uuid, realMac: GONE_WATCH }, Date.now());
+      await support(at).attach("other.txt", "a file of someone else");
+      const deletion = `${at.config.hosts.staticPages.global}/account/delete`;
+      const post = async (fields: Record<string, string>) =>
+        (
+          await fetch(deletion, {
+            method: "POST",
+            headers: { "content-type": "application/x-www-form-urlencoded" },
+            body: new URLSearchParams(fields).toString(),
+          })
+        ).text();
+      const page = await post({ step: "signIn", email: "late.report@ex.io", password: "late pass 1" });
+      expect(headingOf(await post({ step: "delete", ticket: ticketOf(page), understood: "yes" }))).toBe(
+        "Your account has been deleted",
+      );
+      await journalStripsDone(at.db);
+      for (const round of ["before a restart", "after a restart"]) {
+        if (round === "after a restart") {
+          await at.close();
+          at = await startCloud({ dataDir });
+        }
+        const before = attachments(at).length;
+        const { attach, ticket } = support(at);
+        const log = `user ${gone.uuid} watch ${GONE_WATCH} ${round}`;
+        const links = [
+          await attach("AppLog.zip", zipSync({ "AppLog.txt": strToU8(log) })),
+          await attach("AppLog.txt", log),
+          await attach("screen.png", `\x89PNG screenshot ${round}`),
+        ];
+        await ticket({ name: GONE_NICK, email: "typed@ex.io" }, links);
+        // A file no ticket links, as when the ticket's send fails, is read as it arrives.
+        await attach("AppLog.txt", log);
+        expect([round, attachments(at).length], "the feedback files kept").toEqual([round, before]);
+        const rows = JSON.stringify(journalRows(at), (_, value) =>
+          value?.type === "Buffer" ? Buffer.from(value.data).toString("latin1") : value,
+        );
+        for (const value of [GONE_NICK, gone.uuid, GONE_WATCH, round])
+          expect([round, value, rows.includes(value)]).toEqual([round, value, false]);
+      }
+    } finally {
+      await at.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("a deletion's match, in the spellings requests and tickets write", () => {
+  it("strips a late request naming the watch with a lower-case %3a from its row, its refusal's text too", async () => {
+    const gone = addAccountUser(cloud.db, { email: "colon.gone@ex.io", password: "colon pass 1" });
+    bindWatch(cloud.db, { userId: gone.uuid, realMac: "C4:7F:51:0A:1B:3D" }, Date.now());
+    deleteAccount(cloud.db, gone);
+    await journalStripsDone(cloud.db);
+    for (const spelled of ["c4%3a7f%3a51%3a0a%3a1b%3a3d", "C4%3A7F%3A51%3A0A%3A1B%3A3D"]) {
+      await fetch(`${cloud.config.hosts.cdn.global}/x%zz/${spelled}`);
+      const row = JSON.stringify(cloud.journal.last()).toLowerCase();
+      expect([spelled, row.includes("7f%3a51"), row.includes("7f:51")]).toEqual([spelled, false, false]);
+    }
+  });
+
+  it("strips a late request naming the address only URL-encoded", async () => {
+    const gone = addAccountUser(cloud.db, { email: "encoded.gone@ex.io", password: "encoded pass 1" });
+    deleteAccount(cloud.db, gone);
+    await journalStripsDone(cloud.db);
+    await fetch(`${cloud.config.hosts.cdn.global}/x`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: "note=late&to=encoded.gone%40ex.io",
+    });
+    expect(Buffer.from(cloud.journal.last()?.rawBody ?? []).toString()).toBe("");
+  });
+
+  it("takes the files of a ticket typed with the account's address in another case", async () => {
+    const gone = addAccountUser(cloud.db, { email: "Typed.Gone@ex.io", password: "typed pass 1" });
+    const now = String(Date.now());
+    const support = cloud.config.hosts.dataCollection.global;
+    const auth = { timestamp: now, auth: md5(cloud.config.secrets.supportSecret + now) };
+    const slot = (await (
+      await fetch(`${support}/feedback/api/v1/fileUpload/screenshot`, {
+        headers: { ...auth, file_name: "shot.png", "content-type": "image/png" },
+      })
+    ).json()) as { data: { s3UploadUrl: string; fileName: string } };
+    const screenshot = "a screenshot that names no one";
+    await fetch(slot.data.s3UploadUrl, {
+      method: "PUT",
+      headers: { "content-type": "image/png" },
+      body: screenshot,
+    });
+    const ticket = await fetch(`${support}/feedback-oh/v1/createTicket`, {
+      method: "POST",
+      headers: { ...auth, "content-type": "application/json", inquiry_type: "1", product_type: "watch" },
+      body: JSON.stringify({
+        comment: { body: `Describe:x\n${cloud.config.hosts.cdn.global}/screenshots/${slot.data.fileName}` },
+        custom_fields: [],
+        requester: { name: "Nobody Known", email: " TYPED.gone@EX.IO " },
+        subject: "",
+      }),
+    });
+    expect(ticket.status).toBe(200);
+    deleteAccount(cloud.db, gone);
+    const kept = cloud.db
+      .prepare("SELECT name FROM support_attachments WHERE name = ?")
+      .all(slot.data.fileName);
+    expect(kept, "the screenshot of the account's ticket").toEqual([]);
+  });
 });

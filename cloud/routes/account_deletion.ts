@@ -21,10 +21,10 @@ import { phoneDigits } from "ov_log";
 import { type CloudDb, checkpoint } from "../db.ts";
 import { forgetInJournal } from "../journal.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
-import { type AccountUser, checkPassword, findAccountUser } from "./account_users.ts";
+import { type AccountUser, accountNicknamed, checkPassword, findAccountUser } from "./account_users.ts";
 import { cdnFileNameOf } from "./cdn.ts";
 import { trackNamePrefix } from "./fitness.ts";
-import { accountAttachments } from "./support_files.ts";
+import { accountAttachments, nicknameName } from "./support_files.ts";
 import { forgetTranscriptions } from "./transcription.ts";
 import { webPage } from "./web_page.ts";
 
@@ -176,13 +176,21 @@ export function deleteAccount(db: CloudDb, user: AccountUser): void {
       .map((a) => a.toLowerCase());
     const deviceIds = devices.map(({ device_id }) => device_id);
     const files = tables.includes("support_attachments")
-      ? accountAttachments(db, [user.uuid, ...addresses, ...deviceIds], addresses)
+      ? accountAttachments(db, {
+          userId: user.uuid,
+          names: [user.uuid, ...addresses, ...deviceIds],
+          addresses,
+        })
       : [];
+    // A ticket a phone still signed in sends later names the account by its nickname, when no
+    // other account has it.
+    const nickname =
+      accountNicknamed(db, user.nickName)?.uuid === user.uuid ? [nicknameName(user.nickName)] : [];
     // Its watches stay on the list until another account binds them, and its files' stored names
     // take the rows that link them (its tickets, whatever address they were sent with).
     forgetInJournal(
       db,
-      { userId: user.uuid, names: [user.email, user.phone ?? "", ...deviceIds, ...files] },
+      { userId: user.uuid, names: [user.email, user.phone ?? "", ...deviceIds, ...files, ...nickname] },
       devices.flatMap(({ device_id }) => addressForms(device_id)),
     );
     const names: AccountNames = {

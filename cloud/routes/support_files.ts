@@ -4,23 +4,25 @@
 // further headers. Download addresses are handed out only for stored files.
 //
 // An attachment is the account's that sends it. The support host's requests carry no session of
-// the account, only the host's digest, so what ties a file to an account is what it holds and the
-// ticket it went with: a file naming the account (its id, address, phone, watch), a file the ticket
-// of the account's address links to, and every other file of a ticket that links one of those. The
-// ticket that links a file (its download address in the comment) marks it with the typed requester
-// address and a mark of the ticket's own; the account's deletion takes them with its other rows, a
-// file whose ticket failed too. A ticket itself is the request of the account whose nickname the
-// app wrote as its requester's name, when no other account has that nickname: its journal row goes
-// with that account, whatever address was typed.
+// the account, only the host's digest, so what ties a file to an account is the ticket it went with
+// and what it holds: the ticket that links a file (its download address in the comment) marks it
+// with the account its requester's name is the nickname of, the typed requester address and a mark
+// of the ticket's own. The account's deletion takes the files of its own tickets (by that account
+// or by its address) and the files of no other account's ticket that name it (its id, address,
+// phone, watch), one whose ticket failed too; another account's file stays whatever it names. A
+// file that arrives once the account is deleted and names it, or that a ticket with its nickname
+// links, is not kept. A ticket itself is the request of the account whose nickname the app wrote as
+// its requester's name, when no other account has that nickname: its journal row goes with that
+// account, whatever address was typed, and so does one sent with a deleted account's nickname.
 
 import { createHmac, randomBytes, randomUUID } from "node:crypto";
 import { unzipSync } from "fflate";
 import { type Answer, fail, ok, raw } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
 import type { CloudDb } from "../db.ts";
-import { mentionsAnyOf } from "../journal_forgotten.ts";
+import { isForgottenName, mentionsAnyOf, namesForgotten } from "../journal_forgotten.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
-import { accountNicknamed } from "./account_users.ts";
+import { accountNicknamed, findAccountUser } from "./account_users.ts";
 
 /** Signs presigned addresses; new with every cloud process, as addresses are short-lived. */
 const PRESIGN_KEY = randomBytes(32);
@@ -28,12 +30,12 @@ const EXPIRY_MS = 15 * 60_000;
 
 function ensureTable(db: CloudDb): void {
   db.exec(
-    "CREATE TABLE IF NOT EXISTS support_attachments (name TEXT PRIMARY KEY, content_type TEXT, bytes BLOB NOT NULL, requester TEXT, ticket TEXT)",
+    "CREATE TABLE IF NOT EXISTS support_attachments (name TEXT PRIMARY KEY, content_type TEXT, bytes BLOB NOT NULL, requester TEXT, ticket TEXT, owner TEXT)",
   );
   // A data folder from before attachments were the sender's, or their ticket's, has the table
   // without those columns.
   const columns = db.prepare("PRAGMA table_info(support_attachments)").all() as { name: string }[];
-  for (const column of ["requester", "ticket"])
+  for (const column of ["requester", "ticket", "owner"])
     if (!columns.some(({ name }) => name === column))
       db.exec(`ALTER TABLE support_attachments ADD COLUMN ${column} TEXT`);
 }
@@ -42,11 +44,28 @@ function ensureTable(db: CloudDb): void {
 const LINKED =
   /\/(?:attachments|screenshots)\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(?:\.[a-z0-9]{1,8})?)/g;
 
-/** Marks the attachments the comment links to with the ticket's mark and the typed requester address. */
-function claimAttachments(db: CloudDb, comment: string, requester: string | null, ticket: string): void {
+/**
+ * Marks the attachments the comment links to with the ticket's mark, the typed requester address
+ * and the account the ticket is of.
+ */
+function claimAttachments(
+  db: CloudDb,
+  comment: string,
+  ticket: { requester: string | null; mark: string; owner: string | null },
+): void {
   ensureTable(db);
-  const claim = db.prepare("UPDATE support_attachments SET requester = ?, ticket = ? WHERE name = ?");
-  for (const [, name] of comment.matchAll(LINKED)) claim.run(requester, ticket, name);
+  const claim = db.prepare(
+    "UPDATE support_attachments SET requester = ?, ticket = ?, owner = ? WHERE name = ?",
+  );
+  for (const [, name] of comment.matchAll(LINKED))
+    claim.run(ticket.requester, ticket.mark, ticket.owner, name);
+}
+
+/** Drops the attachments the comment links to: a deleted account's ticket's. */
+function dropAttachments(db: CloudDb, comment: string): void {
+  ensureTable(db);
+  const drop = db.prepare("DELETE FROM support_attachments WHERE name = ?");
+  for (const [, name] of comment.matchAll(LINKED)) drop.run(name);
 }
 
 /** The most an archive's entries are read to, unpacked: a log archive is a few megabytes. */
@@ -72,26 +91,37 @@ function textsOf(bytes: Uint8Array): string[] {
 }
 
 /**
- * The stored names of the account's attachments: those naming it by one of `names` in any
- * spelling, those marked with one of its `addresses`, and the other files of their tickets.
+ * The stored names of the account's attachments: the files of its tickets (sent by the account, or
+ * with no account's nickname and one of its `addresses`), and the files of no other account's
+ * ticket that name it by one of `names` as a whole name.
  */
-export function accountAttachments(db: CloudDb, names: string[], addresses: string[]): string[] {
+export function accountAttachments(
+  db: CloudDb,
+  account: { userId: string; names: string[]; addresses: string[] },
+): string[] {
   ensureTable(db);
-  const namesAccount = mentionsAnyOf(names);
-  const rows = db.prepare("SELECT name, bytes, requester, ticket FROM support_attachments").all() as {
+  const namesAccount = mentionsAnyOf(account.names);
+  const rows = db.prepare("SELECT name, bytes, requester, ticket, owner FROM support_attachments").all() as {
     name: string;
     bytes: Buffer;
     requester: string | null;
     ticket: string | null;
+    owner: string | null;
   }[];
-  const own = rows.filter(
-    (row) =>
-      (row.requester !== null && addresses.includes(row.requester.toLowerCase())) ||
-      textsOf(new Uint8Array(row.bytes)).some(namesAccount),
-  );
-  const tickets = new Set(own.flatMap((row) => (row.ticket === null ? [] : [row.ticket])));
+  const byAddress = (row: (typeof rows)[number]) =>
+    row.requester !== null && account.addresses.includes(row.requester.toLowerCase());
+  const ownTicket = (row: (typeof rows)[number]) =>
+    row.owner === account.userId || (row.owner === null && byAddress(row));
+  const tickets = new Set(rows.filter(ownTicket).flatMap((row) => (row.ticket === null ? [] : [row.ticket])));
+  const anothers = (row: (typeof rows)[number]) =>
+    (row.owner !== null && row.owner !== account.userId) ||
+    (row.requester !== null && !byAddress(row) && findAccountUser(db, { email: row.requester }) !== null);
   return rows
-    .filter((row) => own.includes(row) || (row.ticket !== null && tickets.has(row.ticket)))
+    .filter(
+      (row) =>
+        (row.ticket !== null && tickets.has(row.ticket)) ||
+        (!anothers(row) && textsOf(new Uint8Array(row.bytes)).some(namesAccount)),
+    )
     .map((row) => row.name);
 }
 
@@ -142,6 +172,8 @@ function putAttachment(request: CloudRequest): Answer {
   if (Number(expires) < request.now) return raw(403, "Request has expired", "text/plain");
   if (contentType !== "" && request.headers["content-type"] !== contentType)
     return raw(403, "SignatureDoesNotMatch", "text/plain");
+  // A file naming a deleted account is that account's, whoever uploads it: answered as stored, kept nowhere.
+  if (textsOf(request.rawBody).some((text) => namesForgotten(request.db, text))) return raw(200);
   ensureTable(request.db);
   request.db
     .prepare("INSERT OR REPLACE INTO support_attachments (name, content_type, bytes) VALUES (?, ?, ?)")
@@ -167,6 +199,9 @@ const isMap = (value: unknown): value is Record<string, unknown> =>
 
 let nextTicket = 41_000;
 
+/** The name a deletion keeps an account's nickname under, among its other names. */
+export const nicknameName = (nickName: string) => `nickname:${nickName}`;
+
 function createTicket(request: CloudRequest): Answer {
   const form = request.body;
   // The requester's name, which the app fills with the signed-in account's nickname, makes the
@@ -174,14 +209,27 @@ function createTicket(request: CloudRequest): Answer {
   const name = isMap(form) && isMap(form.requester) ? form.requester.name : null;
   const owner = typeof name === "string" ? accountNicknamed(request.db, name) : null;
   if (owner !== null) request.actFor(owner.uuid);
+  // A phone still signed in to a deleted account sends its nickname: the ticket is that account's.
+  const deleted =
+    owner === null && typeof name === "string" && isForgottenName(request.db, nicknameName(name));
+  if (deleted) {
+    request.actFor(nicknameName(name));
+    if (isMap(form) && isMap(form.comment) && typeof form.comment.body === "string")
+      dropAttachments(request.db, form.comment.body);
+  }
   if (!request.headers.inquiry_type || !request.headers.product_type)
     return fail(REFUSED.badRequest, "inquiry_type and product_type needed");
   if (!isMap(form) || !isMap(form.comment) || typeof form.comment.body !== "string" || !isMap(form.requester))
     return fail(REFUSED.badRequest, "comment and requester needed");
   if (!Array.isArray(form.custom_fields)) return fail(REFUSED.badRequest, "custom_fields must be a list");
-  const requester = typeof form.requester.email === "string" ? form.requester.email.trim().toLowerCase() : "";
+  const requester = typeof form.requester.email === "string" ? form.requester.email.trim() : "";
   // The mark that groups a ticket's files is its own: ticket numbers start again with the process.
-  claimAttachments(request.db, form.comment.body, requester === "" ? null : requester, randomUUID());
+  if (!deleted)
+    claimAttachments(request.db, form.comment.body, {
+      requester: requester === "" ? null : requester,
+      mark: randomUUID(),
+      owner: owner?.uuid ?? null,
+    });
   nextTicket++;
   return ok(String(nextTicket));
 }

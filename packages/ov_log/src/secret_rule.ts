@@ -86,9 +86,11 @@ function wordsOf(name: string): string[] {
     word += c.toLowerCase();
   }
   if (word !== "") words.push(word);
-  return words.map((word) =>
-    word.length > 3 && word.endsWith("s") && !/(ss|us|is)$/.test(word) ? word.slice(0, -1) : word,
-  );
+  return words
+    .map(latinLooks)
+    .map((word) =>
+      word.length > 3 && word.endsWith("s") && !/(ss|us|is)$/.test(word) ? word.slice(0, -1) : word,
+    );
 }
 
 /**
@@ -143,6 +145,17 @@ const SECRET_WORDS: ReadonlySet<string> = new Set([
   "saml",
   "assertion",
   "random",
+  "psk",
+  "pswd",
+  "pword",
+  "cred",
+  "bearer",
+  "hmac",
+  "csrf",
+  "xsrf",
+  "securityanswer",
+  "recoveryphrase",
+  "seedphrase",
   "contraseña",
   "contrasena",
   "clave",
@@ -175,7 +188,7 @@ export const SECRET_NAMES: readonly string[] = [...SECRET_WORDS, ...SECRET_WHOLE
  * "jsessionid", and "emailhash" as a header's name comes in lower case.
  */
 const SECRET_ENDINGS =
-  /(token|password|passwd|pwd|secret|signature|authorization|credential|cookie|ticket|session|sessionid|sessid|(mail|phone|mobile|user|account|login)hash)$/;
+  /(token|password|passwd|pwd|secret|signature|authorization|credential|cookie|ticket|session|sessionid|sessid|(mail|phone|mobile|user|account|login)hash|(user|admin|db|root|login|account|app|wifi|master|proxy|ftp|smtp|mail)pass)$/;
 /**
  * Stems that make a name secret wherever they stand in it, even spelt with digits for letters
  * ("passw0rd", "t0ken"), once its separators are gone, and words of scripts that write no
@@ -199,6 +212,12 @@ const LEET: Record<string, string> = {
  * all ("key_points", "keyword", "monkey").
  */
 const KEY_KINDS: ReadonlySet<string> = new Set([
+  "priv",
+  "enc",
+  "wifi",
+  "wpa",
+  "subscription",
+  "psk",
   "api",
   "access",
   "secret",
@@ -282,6 +301,7 @@ const CODE_STEPS: ReadonlySet<string> = new Set([
   "bind",
   "binding",
   "pairing",
+  "pair",
   "unlock",
 ]);
 /** Run-together one-time codes: "verifycode", "smscode". */
@@ -358,6 +378,16 @@ const DESCRIPTIONS: ReadonlySet<string> = new Set([
   "option",
   "dot",
   "until",
+  "start",
+  "end",
+  "list",
+  "location",
+  "distance",
+  "provider",
+  "domain",
+  "age",
+  "order",
+  "sold",
 ]);
 /** A name's first word that makes it a flag or a question about a secret: "isPass", "needsToken". */
 const FLAG_WORDS: ReadonlySet<string> = new Set([
@@ -370,8 +400,68 @@ const FLAG_WORDS: ReadonlySet<string> = new Set([
   "accept",
   "no",
 ]);
-/** Words whose id names one and is not it: "ticketId", "keyPairId", "accessKeyId" ("sessionId" is the session). */
+/** Words whose id or number names one and is not it: "ticketId", "ticketNo", "keyPairId" ("sessionId" is the session). */
 const NAMED_BY_ID: ReadonlySet<string> = new Set(["ticket", "key", "pair", "secret"]);
+const ID_WORDS: ReadonlySet<string> = new Set(["id", "no", "number", "num"]);
+/** Words that say a session is an activity's, not a sign-in's: "workoutSession", "sleep_session". */
+const ACTIVITIES: ReadonlySet<string> = new Set([
+  "workout",
+  "training",
+  "exercise",
+  "sport",
+  "sleep",
+  "swim",
+  "run",
+  "meditation",
+  "breathing",
+  "practice",
+]);
+/** Words a secret word begins without being one: "pinyin" is a spelling, "pin_yin" too. */
+const JOINED_WORDS: ReadonlySet<string> = new Set(["pinyin"]);
+/** A word after a time or a size that does not change what it is: "tokenExpiresIn". */
+const TRAILING_WORDS: ReadonlySet<string> = new Set(["in", "of", "by"]);
+/**
+ * Letters of other scripts that look like Latin ones, read as those when a word mixes them with
+ * Latin letters: "pаssword" with a Cyrillic "а" is the password it is made to look unlike.
+ */
+const LOOK_ALIKES: Readonly<Record<string, string>> = {
+  а: "a",
+  в: "b",
+  е: "e",
+  ё: "e",
+  к: "k",
+  м: "m",
+  н: "h",
+  о: "o",
+  р: "p",
+  с: "c",
+  т: "t",
+  у: "y",
+  х: "x",
+  ѕ: "s",
+  і: "i",
+  ј: "j",
+  ԁ: "d",
+  ԛ: "q",
+  ԝ: "w",
+  α: "a",
+  ε: "e",
+  ι: "i",
+  κ: "k",
+  ν: "v",
+  ο: "o",
+  ρ: "p",
+  τ: "t",
+  υ: "u",
+  χ: "x",
+};
+const LOOK_ALIKE = /[авеёкмнорстухѕіјԁԛԝαεικνορτυχ]/iu;
+
+/** The word with its look-alike letters read as Latin ones, when it has Latin letters too; itself otherwise. */
+function latinLooks(word: string): string {
+  if (!LOOK_ALIKE.test(word) || !/[a-z]/i.test(word)) return word;
+  return Array.from(word, (c) => LOOK_ALIKES[c.toLowerCase()] ?? c).join("");
+}
 /** "sign" in "signIn", "sign_up" or "signOut" names a step, not a signature. */
 const SIGN_STEPS: ReadonlySet<string> = new Set(["in", "up", "out", "on"]);
 /** A hash of an address or a number, which a guess confirms: "emailHash". */
@@ -419,13 +509,19 @@ function readName(name: string): boolean {
   const words = all.slice(all[0] === "x" && end > 1 ? 1 : 0, end);
   const joined = words.join("");
   if (SECRET_WHOLE_NAMES.has(joined) || SECRET_WHOLE_NAMES.has(all.join(""))) return true;
-  const head = words.at(-1) ?? "";
-  const beforeHead = words.at(-2) ?? "";
+  const last =
+    words.length > 2 && TRAILING_WORDS.has(words.at(-1) ?? "") ? words.length - 2 : words.length - 1;
+  const head = words[last] ?? "";
+  const beforeHead = words[last - 1] ?? "";
   if (
     words.length > 1 &&
-    (DESCRIPTIONS.has(head) || (head === "id" && NAMED_BY_ID.has(beforeHead)) || FLAG_WORDS.has(words[0]))
+    (DESCRIPTIONS.has(head) ||
+      (ID_WORDS.has(head) && NAMED_BY_ID.has(beforeHead)) ||
+      FLAG_WORDS.has(words[0]) ||
+      JOINED_WORDS.has(joined))
   )
     return false;
+  if (words.length === 1 && JOINED_WORDS.has(joined)) return false;
   const squashed = joined.replace(/[0-9@$]/g, (c) => LEET[c] ?? c);
   return (
     SECRET_STEMS.test(squashed) ||
@@ -436,6 +532,7 @@ function readName(name: string): boolean {
       if (word === "key") return KEY_KINDS.has(before);
       if (word === "sign") return !SIGN_STEPS.has(after);
       if (word === "hash") return HASHED_NAMES.has(before);
+      if (word === "session" && ACTIVITIES.has(before)) return false;
       return (
         SECRET_WORDS.has(word) ||
         SECRET_ENDINGS.test(word) ||
@@ -483,8 +580,26 @@ const TOO_DEEP = "(hidden: nested too deep)";
  */
 const NESTED_JSON = 8;
 
-/** Every text or number in the value hidden, at any depth; flags and nulls as they are. */
-function hideWhole(value: unknown, hide: SecretReading["hide"], level = 0): unknown {
+/**
+ * What a value met again is written as: a text as it was, a list or a map as a mark, so that what
+ * reaches one value through many fields is written once and its text grows with the value alone.
+ */
+const WRITTEN_ABOVE = "(written above)";
+const againAs = (kept: unknown) => (typeof kept === "object" && kept !== null ? WRITTEN_ABOVE : kept);
+
+/** What a value that throws when it is read (a getter, its `toJson`, a revoked Proxy) is written as. */
+const UNREADABLE = "(unreadable)";
+
+/**
+ * Every text or number in the value hidden, at any depth; flags and nulls as they are. A value
+ * met again (shared by two fields) is written as it was the first time.
+ */
+function hideWhole(
+  value: unknown,
+  hide: SecretReading["hide"],
+  level = 0,
+  written = new Map<object, unknown>(),
+): unknown {
   if (
     typeof value === "string" ||
     typeof value === "number" ||
@@ -494,10 +609,31 @@ function hideWhole(value: unknown, hide: SecretReading["hide"], level = 0): unkn
     return hide(String(value));
   if (typeof value !== "object" || value === null) return value;
   if (level >= DEEPEST) return TOO_DEEP;
-  if (Array.isArray(value)) return value.map((item) => hideWhole(item, hide, level + 1));
-  return Object.fromEntries(
-    Object.entries(value).map(([name, field]) => [name, hideWhole(field, hide, level + 1)]),
-  );
+  if (written.has(value)) return againAs(written.get(value));
+  written.set(value, CYCLE);
+  let kept: unknown;
+  try {
+    kept = Array.isArray(value)
+      ? value.map((item) => hideWhole(item, hide, level + 1, written))
+      : Object.fromEntries(
+          Object.keys(value).map((name) => [name, hideWhole(fieldOf(value, name), hide, level + 1, written)]),
+        );
+  } catch {
+    kept = UNREADABLE;
+  }
+  written.set(value, kept);
+  return kept;
+}
+
+/** A map's field as read, or a mark of its own for one whose getter throws. */
+const UNREADABLE_FIELD = Symbol("unreadable");
+
+function fieldOf(map: object, name: string): unknown {
+  try {
+    return (map as Record<string, unknown>)[name];
+  } catch {
+    return UNREADABLE_FIELD;
+  }
 }
 
 /** The fields a name/value entry names its field by: {"name": "password", "value": ...}. */
@@ -552,11 +688,26 @@ function secretVariables(query: string, isSecret: SecretTest): Set<string> {
  * values with: bounded in depth, and a value that holds itself is written once.
  */
 export function hideInValue(value: unknown, reading: SecretReading, depth = 0): unknown {
-  return readValue(value, reading, depth, 0, new Set());
+  return readValue(value, reading, depth, 0, { within: new Set(), written: new Map() });
+}
+
+/**
+ * What one reading of a value holds: the values on the path to the one read (a value met again
+ * there holds itself), and those written already with the reading they were written by, so a value
+ * shared by many fields is read once.
+ */
+interface Walk {
+  within: Set<object>;
+  written: Map<object, { reading: SecretReading; kept: unknown }>;
 }
 
 function hiddenWhole(value: unknown, reading: SecretReading, level: number): unknown {
-  return reading.hideWhole === undefined ? hideWhole(value, reading.hide, level) : reading.hideWhole(value);
+  if (value === UNREADABLE_FIELD) return UNREADABLE;
+  try {
+    return reading.hideWhole === undefined ? hideWhole(value, reading.hide, level) : reading.hideWhole(value);
+  } catch {
+    return UNREADABLE;
+  }
 }
 
 function readValue(
@@ -564,13 +715,47 @@ function readValue(
   reading: SecretReading,
   depth: number,
   level: number,
-  within: Set<object>,
+  walk: Walk,
   name?: string,
 ): unknown {
-  if (typeof value === "object" && value !== null && within.has(value)) return CYCLE;
+  if (value === UNREADABLE_FIELD) return UNREADABLE;
+  if (typeof value !== "object" || value === null) {
+    try {
+      return readPlain(value, reading, depth, level, walk, name);
+    } catch {
+      return UNREADABLE;
+    }
+  }
+  if (walk.within.has(value)) return CYCLE;
+  const known = walk.written.get(value);
+  if (known !== undefined && known.reading === reading) return againAs(known.kept);
+  walk.within.add(value);
+  let kept: unknown;
+  try {
+    kept = readPlain(value, reading, depth, level, walk, name);
+  } catch {
+    kept = UNREADABLE;
+  } finally {
+    walk.within.delete(value);
+  }
+  walk.written.set(value, { reading, kept });
+  return kept;
+}
+
+function readPlain(
+  value: unknown,
+  reading: SecretReading,
+  depth: number,
+  level: number,
+  walk: Walk,
+  name?: string,
+): unknown {
   // A number read from JSON text is written as it stood, never by a reading's idea of an object.
   if (isLosslessNumber(value)) return value;
-  const plain = reading.plain === undefined ? value : reading.plain(value);
+  const own = reading.plain === undefined ? value : reading.plain(value);
+  // What JSON text would hold of a value with its own `toJSON`: read as the writer will write it.
+  const toJson = typeof own === "object" && own !== null ? (own as { toJSON?: unknown }).toJSON : undefined;
+  const plain = typeof toJson === "function" ? toJson.call(own) : own;
   if (typeof plain === "string") {
     const read =
       name === undefined ? hideInText(plain, reading, depth) : hideInField(name, plain, reading, depth);
@@ -579,43 +764,39 @@ function readValue(
   if (typeof plain !== "object" || plain === null) return plain;
   if (level >= DEEPEST) return TOO_DEEP;
   const inner = level + 1;
-  within.add(value as object);
-  try {
-    if (Array.isArray(plain)) {
-      const entries = isEntryList(plain);
-      const items = plain.map((item) =>
-        entries && reading.isSecret(item[0])
-          ? [item[0], ...item.slice(1).map((part: unknown) => hiddenWhole(part, reading, inner))]
-          : readValue(item, reading, depth, inner, within),
-      );
-      return plain === value && items.every((item, at) => item === plain[at]) ? value : items;
-    }
-    const map = plain as Record<string, unknown>;
-    const hidden = hiddenFieldsOf(map, reading.isSecret);
-    const query = map.query;
-    const variables =
-      typeof query === "string" && typeof map.variables === "object" && map.variables !== null
-        ? secretVariables(query, reading.isSecret)
-        : undefined;
-    let changed = plain !== value;
-    const kept: Record<string, unknown> = {};
-    for (const [field, item] of Object.entries(map)) {
-      const secret = hidden(field);
-      const own = reading.named?.(field, item, secret);
-      kept[field] =
-        own !== undefined
-          ? own
-          : secret
-            ? hiddenWhole(item, reading, inner)
-            : field === "variables" && variables !== undefined && variables.size > 0
-              ? readValue(item, withSecret(reading, variables), depth, inner, within)
-              : readValue(item, reading, depth, inner, within, field);
-      changed ||= kept[field] !== item;
-    }
-    return changed ? kept : value;
-  } finally {
-    within.delete(value as object);
+  if (Array.isArray(plain)) {
+    const entries = isEntryList(plain);
+    const items = plain.map((item) =>
+      entries && reading.isSecret(item[0])
+        ? [item[0], ...item.slice(1).map((part: unknown) => hiddenWhole(part, reading, inner))]
+        : readValue(item, reading, depth, inner, walk),
+    );
+    return plain === value && items.every((item, at) => item === plain[at]) ? value : items;
   }
+  const map: Record<string, unknown> = {};
+  for (const field of Object.keys(plain)) map[field] = fieldOf(plain, field);
+  const hidden = hiddenFieldsOf(map, reading.isSecret);
+  const query = map.query;
+  const variables =
+    typeof query === "string" && typeof map.variables === "object" && map.variables !== null
+      ? secretVariables(query, reading.isSecret)
+      : undefined;
+  let changed = plain !== value;
+  const kept: Record<string, unknown> = {};
+  for (const [field, item] of Object.entries(map)) {
+    const secret = hidden(field);
+    const own = item === UNREADABLE_FIELD ? undefined : reading.named?.(field, item, secret);
+    kept[field] =
+      own !== undefined
+        ? own
+        : secret
+          ? hiddenWhole(item, reading, inner)
+          : field === "variables" && variables !== undefined && variables.size > 0
+            ? readValue(item, withSecret(reading, variables), depth, inner, walk)
+            : readValue(item, reading, depth, inner, walk, field);
+    changed ||= kept[field] !== item;
+  }
+  return changed ? kept : value;
 }
 
 /** The reading with the names given taken as secret too. */
@@ -644,7 +825,7 @@ function userPassword(name: string, value: string, reading: SecretReading): stri
   return `${value.slice(0, colon + 1)}${reading.hide(value.slice(colon + 1))}`;
 }
 
-const READ_MARKS = /[=:%{[]/;
+const READ_MARKS = /[=:%{[<]|-[-\p{L}]|bearer[ \t]/iu;
 
 /** A value that is an address ("Referer", "Location"), read as a request's own URL is. */
 const looksLikeUrl = (value: string) => /^([a-z][a-z0-9+.-]*:\/\/|\/)/i.test(value);
@@ -694,7 +875,10 @@ export function hideInText(text: string, reading: SecretReading, depth = 0): str
   if (deeper && looksLikeUrl(trimmed)) return hideInUrl(text, reading, depth + 1);
   const named = hideUserInfo(text, reading);
   if (deeper && isPairs(named)) return hidePairs(named, reading, false, depth + 1);
-  const read = hideColonPairs(hideEmbeddedPairs(hideHeaderLines(named, reading), reading), reading);
+  const read = hideColonPairs(
+    hideEmbeddedPairs(hideSpacedPairs(hideHeaderLines(named, reading), reading), reading),
+    reading,
+  );
   if (!deeper || !hasEscape(text)) return read;
   const plain = decodeName(text);
   if (plain === text) return read;
@@ -745,9 +929,133 @@ const isJwt = (text: string) =>
   JWT_SHAPE.test(text) &&
   (base64Text(text.slice(0, text.indexOf("."))) ?? "").trimStart().startsWith("{");
 
+const quotedValue = (open: string | undefined) => open === '"' || open === "'";
+
 /** Characters of a bare name before ":" inside a text, and those that end a bare value after it. */
 const COLON_NAME_CHAR = /[\p{L}0-9_.\-$]/u;
 const COLON_VALUE_END = /[,;&)}\]\s]/;
+
+/** The words an authorization scheme is named by: the credentials after one are a secret. */
+const SCHEMES_LIST = [
+  "bearer",
+  "basic",
+  "digest",
+  "mac",
+  "token",
+  "negotiate",
+  "ntlm",
+  "hoba",
+  "mutual",
+  "apikey",
+  "dpop",
+  "gssapi",
+  "oauth",
+  "scram-sha-1",
+  "scram-sha-256",
+  "aws4-hmac-sha256",
+];
+const SCHEMES: ReadonlySet<string> = new Set(SCHEMES_LIST);
+
+const NAME = String.raw`[\p{L}\p{N}_.$]+(?:-[\p{L}\p{N}_.$]+)*`;
+/** A tag's name, a flag's, one in escaped quotes before ":" or "=", and a scheme's word: each opens with its own mark. */
+const TAG = new RegExp(`<(${NAME})>`, "gu");
+const FLAG = new RegExp(String.raw`--?(${NAME})[ \t]+`, "gu");
+const ESCAPED = new RegExp(String.raw`(&quot;|\\u0022|\\")(${NAME})\1[ \t]*[:=][ \t]*`, "gu");
+const SCHEME = new RegExp(String.raw`(${SCHEMES_LIST.join("|")})[ \t]+`, "giu");
+/** The quotes a value may open with, and what ends a bare one. */
+const VALUE_QUOTES = ["&quot;", "\\u0022", '\\"', '"', "'"];
+const BARE_VALUE_END = /[\s<>,;&)}\]"'\\]/;
+
+/** Whether the character before `at` would make a mark there part of a longer word. */
+const insideWord = (text: string, at: number) => at > 0 && (isNameChar(text, at - 1) || text[at - 1] === "$");
+
+/** The name just before `at`, past the spaces, separators and quotes between: "Authorization: Basic". */
+function nameBefore(text: string, at: number, between: string): string {
+  let end = at;
+  const floor = Math.max(0, at - 8);
+  while (end > floor && between.includes(text[end - 1])) end--;
+  let start = end;
+  while (start > 0 && end - start < 64 && isNameChar(text, start - 1)) start--;
+  return text.slice(start, end);
+}
+
+/** Where a value may start after a name, and the name it is the value of (or a scheme's word). */
+interface NamedAt {
+  at: number;
+  value: number;
+  name: string;
+  kind: "tag" | "scheme" | "other";
+}
+
+/**
+ * The names the other passes do not read, each with where its value starts: a tag's, a flag's, one
+ * in escaped quotes, one before "=>", a spaced "=" or an "=" and a quote, and a scheme's word. Each
+ * kind is found by its own mark, so the text is read a few times at most.
+ */
+function namesBeforeValues(text: string): NamedAt[] {
+  const found: NamedAt[] = [];
+  if (text.includes("<"))
+    for (const match of text.matchAll(TAG))
+      found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "tag" });
+  if (text.includes("-"))
+    for (const match of text.matchAll(FLAG))
+      if (!insideWord(text, match.index))
+        found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "other" });
+  if (text.includes("&quot;") || text.includes("\\"))
+    for (const match of text.matchAll(ESCAPED))
+      found.push({ at: match.index, value: match.index + match[0].length, name: match[2], kind: "other" });
+  for (let eq = text.indexOf("="); eq >= 0; eq = text.indexOf("=", eq + 1)) {
+    const arrow = text[eq + 1] === ">";
+    let value = eq + (arrow ? 2 : 1);
+    const spacedBefore = text[eq - 1] === " " || text[eq - 1] === "\t";
+    const spacedAfter = text[value] === " " || text[value] === "\t";
+    while (text[value] === " " || text[value] === "\t") value++;
+    const quoted = text[value] === '"' || text[value] === "'";
+    if (!arrow && !spacedBefore && !spacedAfter && !quoted) continue;
+    const name = nameBefore(text, eq, " \t'\"");
+    if (name !== "") found.push({ at: eq - name.length, value, name, kind: "other" });
+  }
+  for (const match of text.matchAll(SCHEME))
+    if (!insideWord(text, match.index))
+      found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "scheme" });
+  return found.sort((a, b) => a.at - b.at);
+}
+
+/**
+ * The text with the value after every secret's name hidden in the syntaxes the other passes do
+ * not read: a tag ("<password>...</password>"), "=>" and "=" with spaces around it, "=" before a
+ * quote ("PASSWORD='...'"), a command's flag ("--password ..."), a name in escaped quotes
+ * ("&quot;password&quot;:", "\u0022password\u0022:"); and what follows an authorization scheme's
+ * word in any text, after a secret's name ("Authorization: Basic ...") or, for "Bearer", anywhere.
+ */
+function hideSpacedPairs(text: string, reading: SecretReading): string {
+  let kept = "";
+  let done = 0;
+  for (const { at, value: end, name, kind } of namesBeforeValues(text)) {
+    if (at < done) continue;
+    if (kind === "scheme") {
+      if (name.toLowerCase() !== "bearer" && !reading.isSecret(nameBefore(text, at, " \t:='\""))) continue;
+    } else if (!reading.isSecret(name)) continue;
+    const quote = kind === "tag" ? undefined : VALUE_QUOTES.find((mark) => text.startsWith(mark, end));
+    let from = end;
+    let to: number;
+    if (quote !== undefined) {
+      from = end + quote.length;
+      to = text.indexOf(quote, from);
+      if (to < 0) to = text.length;
+    } else if (kind === "tag") {
+      to = text.indexOf("<", from);
+      if (to < 0) to = text.length;
+    } else {
+      to = from;
+      while (to < text.length && !BARE_VALUE_END.test(text[to])) to++;
+    }
+    if (to === from) continue;
+    kept += `${text.slice(done, from)}${reading.hide(text.slice(from, to))}`;
+    done = to;
+  }
+  return done === 0 ? text : `${kept}${text.slice(done)}`;
+}
 
 /**
  * The text with the value of every "name: value" inside it hidden where the name is secret: a
@@ -790,10 +1098,13 @@ function hideColonPairs(text: string, reading: SecretReading): string {
       from++;
       end = Math.min(end, text.length);
     } else while (end < text.length && !COLON_VALUE_END.test(text[end])) end++;
-    if (end === from) continue;
+    // An authorization scheme's word is no secret: the credentials after it are, read by the
+    // scheme's own pass.
+    if (end === from || (!quotedValue(open) && SCHEMES.has(text.slice(from, end).toLowerCase()))) continue;
     kept += `${text.slice(done, from)}${reading.hide(text.slice(from, end))}`;
     done = end;
-    floor = end;
+    // A quoted value may be a name itself ("password":"password":"..."): the next ":" reads it so.
+    floor = quotedValue(open) ? from - 1 : end;
     colon = end - 1;
   }
   return done === 0 ? text : `${kept}${text.slice(done)}`;
