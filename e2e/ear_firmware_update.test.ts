@@ -125,6 +125,25 @@ describe("an earbud firmware update and a restart of the stack under it", () => 
   });
 });
 
+describe("an earbud firmware update and a restart of the stack during the earbuds' reboot", () => {
+  it("ends in the completion or the failure sheet within 10 s of the stack being back", {
+    timeout: 240_000,
+  }, async () => {
+    const { session, firmware, until, tap } = await openFirmwarePage();
+    const { page } = session;
+    await session.stack.host.runControl("permission.set", { notice: "granted" });
+    await tap(page.getByRole("button", { name: "Update", exact: true }));
+    await until(() => firmware.getByText("Rebooting...").isVisible(), 120_000, 20);
+
+    await restartStack(session);
+    const at = await page.evaluate(() => Date.now());
+    await session.stack.host.runControl("clock.freeze", { at });
+    const sheet = page.getByRole("dialog").filter({ hasText: /Update completed|Installation has failed/ });
+    await until(() => sheet.isVisible(), 10_000);
+    expect(await firmware.getByText("Rebooting...").count()).toBe(0);
+  });
+});
+
 describe("an earbud firmware download and a stop of the stack under it", () => {
   // Earbuds and a one-piece headset, cut as the download starts and as its last bytes land: the
   // package is large enough that its way into the phone's files outlasts the look at the page.
