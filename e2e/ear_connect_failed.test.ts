@@ -1,9 +1,13 @@
 // A pairing that fails on the add-device scan page, in the running app at 414 x 912: the phone has
 // not bonded the earbuds, so the app asks the user to pair them; once they connect over the serial
-// link with the scan page still open, the app adds them, selects them and goes home.
+// link with the scan page still open, the app adds them, selects them and goes home. A pairing cut
+// by a stop of the stack says so while the stack is still down, and its Try again connects once it
+// is back.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { type AppSession, openApp } from "./support.ts";
+import { openDeviceTab } from "./earbud_steps.ts";
+import { type AppSession, openApp, pairClocks, soon, stopStack } from "./support.ts";
+import { pacedSteps } from "./watch_steps.ts";
 
 let app: AppSession | null = null;
 
@@ -52,5 +56,42 @@ describe("a failed earbud pairing in Chromium", () => {
     await stack.host.runControl("ble.link", { realMac: identity.realMac, type: "spp" });
     await scan.waitFor({ state: "detached" });
     await tab.locator(`[data-key="device_${identity.realMac}"][aria-pressed="true"]`).waitFor();
+  });
+});
+
+describe("an earbud pairing cut by a stop of the stack", () => {
+  it("says it failed within 2 s with the stack still down, and connects once it is back", async () => {
+    app = await openDeviceTab({ pageClock: true });
+    const session = app;
+    const { page } = session;
+    const tab = page.locator('[data-key="TabDevicePage"]');
+    await session.stack.host.runControl("permission.set", { bluetooth: "granted" });
+    const { identity } = (await session.stack.host.runControl("ble.advertise", {
+      kind: "earphone",
+      product: "Nimbus",
+    })) as { identity: { realMac: string } };
+    const { until, tap } = pacedSteps(await pairClocks(session, soon()));
+    await tap(tab.getByRole("button", { name: "Add a new device" }));
+    const scan = page.locator('[data-page="DeviceScanPage"]');
+    await until(() => scan.getByText(/device found/).isVisible());
+    await until(() => scan.getByRole("button", { name: "Connect", exact: true }).isEnabled());
+    await scan.getByRole("button", { name: "Connect", exact: true }).click();
+
+    const startAgain = await stopStack(session);
+    // Only the page's clock moves while the host is gone.
+    const sheet = page.getByRole("dialog").filter({ hasText: /Pairing unsuccessful|Failed to connect/ });
+    for (let moved = 0; !(await sheet.isVisible()); moved += 50) {
+      if (moved >= 2_000)
+        throw new Error(`no word 2 s after the stop; the scan page shows ${await scan.innerText()}`);
+      await page.clock.runFor(50);
+    }
+    // Once the stack is back, Try again connects the earbuds and the app goes home with them.
+    await startAgain();
+    const at = await page.evaluate(() => Date.now());
+    await session.stack.host.runControl("clock.freeze", { at });
+    await tap(sheet.getByRole("button", { name: "Try again" }));
+    await until(() =>
+      tab.locator(`[data-key="device_${identity.realMac}"][aria-pressed="true"]`).isVisible(),
+    );
   });
 });

@@ -8,7 +8,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { CONTROL_PREFIX } from "../cloud/index.ts";
 import { addAndConnectEarbuds, openDeviceTab } from "./earbud_steps.ts";
-import { type AppSession, pairClocks, restartStack, soon } from "./support.ts";
+import { type AppSession, pairClocks, restartStack, soon, stopStack } from "./support.ts";
 import { pacedSteps } from "./watch_steps.ts";
 
 const VERSION = "9.1.0";
@@ -21,16 +21,16 @@ afterEach(async () => {
 });
 
 /** The earbuds' firmware page with the update on offer, and the steps that move both clocks. */
-async function openFirmwarePage(size?: number) {
+async function openFirmwarePage(size?: number, product = "Vela Pro") {
   const session = await openDeviceTab({ pageClock: true });
   app = session;
   const published = await fetch(new URL(`${CONTROL_PREFIX}publishFirmware`, session.stack.cloud.origin), {
     method: "POST",
     headers: { "content-type": "application/json" },
-    body: JSON.stringify({ product: "Vela Pro", version: VERSION, description: "Clearer calls.", size }),
+    body: JSON.stringify({ product, version: VERSION, description: "Clearer calls.", size }),
   });
   if (!published.ok) throw new Error(await published.text());
-  const { mac, dashboard } = await addAndConnectEarbuds(session, "Vela Pro");
+  const { mac, dashboard } = await addAndConnectEarbuds(session, product);
   const { page } = session;
   // The dashboard's own prompt is put off; the badge under the earbuds' picture leads to the update.
   const prompt = page.getByRole("dialog").filter({ hasText: "Update available" });
@@ -123,4 +123,73 @@ describe("an earbud firmware update and a restart of the stack under it", () => 
     >;
     expect(state).toMatchObject({ firmwareVersion: VERSION, otaInstalls: 1 });
   });
+});
+
+describe("an earbud firmware update and a restart of the stack during the earbuds' reboot", () => {
+  it("ends in the completion or the failure sheet within 10 s of the stack being back", {
+    timeout: 240_000,
+  }, async () => {
+    const { session, firmware, until, tap } = await openFirmwarePage();
+    const { page } = session;
+    await session.stack.host.runControl("permission.set", { notice: "granted" });
+    await tap(page.getByRole("button", { name: "Update", exact: true }));
+    await until(() => firmware.getByText("Rebooting...").isVisible(), 120_000, 20);
+
+    await restartStack(session);
+    const at = await page.evaluate(() => Date.now());
+    await session.stack.host.runControl("clock.freeze", { at });
+    const sheet = page.getByRole("dialog").filter({ hasText: /Update completed|Installation has failed/ });
+    await until(() => sheet.isVisible(), 10_000);
+    expect(await firmware.getByText("Rebooting...").count()).toBe(0);
+  });
+});
+
+describe("an earbud firmware download and a stop of the stack under it", () => {
+  // Earbuds and a one-piece headset, cut as the download starts and as its last bytes land: the
+  // package is large enough that its way into the phone's files outlasts the look at the page.
+  it.each([
+    { product: "Vela Pro", cutAt: 0 },
+    { product: "Vela Pro", cutAt: 99 },
+    { product: "Aria Max", cutAt: 0 },
+    { product: "Aria Max", cutAt: 99 },
+  ])(
+    "$product: a stop at $cutAt per cent ends in the download's failure sheet once the stack is back, and the next update completes",
+    {
+      timeout: 300_000,
+    },
+    async ({ product, cutAt }) => {
+      const { session, mac, firmware, until, tap } = await openFirmwarePage(12_000_000, product);
+      const { page } = session;
+      await session.stack.host.runControl("permission.set", { notice: "granted" });
+      await tap(page.getByRole("button", { name: "Update", exact: true }));
+      const downloaded = async () => {
+        const text = (await firmware.innerText()).replace(/\s+/g, " ");
+        return Number(/Downloading\.\.\. ?(\d+) ?%/.exec(text)?.[1] ?? -1);
+      };
+      await until(async () => (await downloaded()) >= cutAt, 120_000, 20);
+
+      const startAgain = await stopStack(session);
+      await startAgain();
+      const at = await page.evaluate(() => Date.now());
+      await session.stack.host.runControl("clock.freeze", { at });
+      // A cut on the way from the cloud fails as a lost connection does; one in the phone's files as
+      // a failed download.
+      const sheet = page
+        .getByRole("dialog")
+        .filter({ hasText: /Upgrade failed|Unable to connect to internet/ });
+      await until(() => sheet.isVisible(), 10_000);
+      expect(await firmware.getByText("Downloading...").count()).toBe(0);
+
+      const dot = page.locator(`[data-key="TabDevicePage"] [data-key="dot_${mac}"]`);
+      await until(async () => (await dot.getAttribute("data-color")) === "0xFF1DB159", 30_000);
+      await tap(sheet.getByRole("button", { name: "Try again" }));
+      const done = page.getByRole("dialog").filter({ hasText: "Update completed" });
+      await until(() => done.isVisible(), 180_000);
+      const state = (await session.stack.host.runControl("earbud.state", { realMac: mac })) as Record<
+        string,
+        unknown
+      >;
+      expect(state).toMatchObject({ firmwareVersion: VERSION, otaInstalls: 1 });
+    },
+  );
 });

@@ -1,10 +1,11 @@
-// A watch's bind under way when the stack restarts under the open page at 414 x 912: at its pairing
-// confirmation it ends in its failure sheet, never standing at 100 %, and a bind after it works
-// without a reload; once confirmed while the classic link pairs, it ends so or completes.
+// A watch's bind under way when the stack stops or restarts under the open page at 414 x 912: at its
+// pairing confirmation the confirmation closes and it ends in its failure sheet, never standing at
+// 100 %, and a bind after it works without a reload; once confirmed while the classic link pairs, it
+// ends so or completes.
 
-import { afterEach, describe, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { AppSession } from "./support.ts";
-import { restartStack } from "./support.ts";
+import { restartStack, stopStack } from "./support.ts";
 import { openWithoutDevices, passBindPermissions, type WatchSession } from "./watch_steps.ts";
 
 let app: AppSession | null = null;
@@ -67,15 +68,15 @@ async function listedAfterPermissions(session: WatchSession, mac: string): Promi
 
 describe("a watch's bind restarted at its confirmation sheet", () => {
   it.each(["Watch 2", "Watch 3"])(
-    "%s: Confirm after the restart ends in the failure sheet, and a bind after it works",
+    "%s: the restart closes the confirmation and ends in the failure sheet, and a bind after it works",
     async (product) => {
       const { session, mac } = await toConfirmation(product);
       const { page } = session.app;
-      const { until, tap } = session;
+      const { until } = session;
       const sheet = page.getByRole("dialog");
 
       await restartUnderPairedClocks(session);
-      await tap(sheet.getByRole("button", { name: "Confirm" }));
+      await until(async () => (await sheet.getByText(/Confirm pairing with/).count()) === 0);
       await until(() => sheet.getByText("Pairing unsuccessful").isVisible());
 
       // Try again binds the watch from the start, on the new host, with no reload.
@@ -104,5 +105,32 @@ describe("a watch's bind restarted while the classic link pairs", () => {
       return;
     }
     await listedAfterPermissions(session, mac);
+  });
+});
+
+describe("a watch's bind stopped at its confirmation sheet", () => {
+  it("says the pairing failed within 2 s with the stack still down, never at 100 %, and a bind after it works", async () => {
+    const { session, mac } = await toConfirmation("Watch 3");
+    const { page } = session.app;
+    const sheet = page.getByRole("dialog");
+    const progress = page.locator('[data-key="watch_add_progress"]');
+    expect(await progress.innerText()).not.toContain("100%");
+
+    const startAgain = await stopStack(session.app);
+    // Only the page's clock moves while the host is gone.
+    const failed = sheet.getByText("Pairing unsuccessful");
+    const confirmation = sheet.getByText(/Confirm pairing with/);
+    const ended = async () => (await failed.isVisible()) && (await confirmation.count()) === 0;
+    for (let moved = 0; !(await ended()); moved += 50) {
+      if (moved >= 2_000)
+        throw new Error(`no failure 2 s after the stop; the page shows ${await sheet.innerText()}`);
+      await page.clock.runFor(50);
+    }
+    expect(await progress.innerText()).not.toContain("100%");
+
+    await startAgain();
+    const at = await page.evaluate(() => Date.now());
+    await session.control("clock.freeze", { at });
+    await bindsAgain(session, mac);
   });
 });

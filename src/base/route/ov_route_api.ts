@@ -204,13 +204,13 @@ export class OvRouteApi {
     return context.navigator.pushAndRemoveUntil(route, () => false);
   }
 
-  /** Removes the topmost Bluetooth failure dialog, leaving the routes above it. */
-  static removeRouteByName(): boolean {
+  /** Removes the topmost dialog of the name (the Bluetooth failure dialog unless named), leaving the routes above it. */
+  static removeRouteByName(name: string = BLE_FAIL_DIALOG): boolean {
     const navigator = appKey.currentState;
     if (!navigator) return false;
     const stack = routeObserver.currentStack;
     for (let i = stack.length - 1; i >= 0; i--) {
-      if (stack[i].settings.name !== BLE_FAIL_DIALOG) continue;
+      if (stack[i].settings.name !== name) continue;
       navigator.removeRoute(stack[i]);
       return true;
     }

@@ -2,7 +2,7 @@
 // "Pairing unsuccessful" sheet of the scan flow with its one retry of bonded earbuds, and the
 // "Failed to connect" sheet of the device pages. A burst of failures of one device shows one prompt.
 
-import { OvBleConnectError, type OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { OvBle, OvBleConnectError, type OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { S } from "../../../generated/index.ts";
 import { Debounce, rootSupportView, TaskStatus } from "../../utils/index.ts";
 import type { OvConnectDeviceRecord } from "../device_record/index.ts";
@@ -115,10 +115,14 @@ async function scanConnectFailed(
   callback: ((result: boolean) => void) | null,
 ): Promise<void> {
   const realMac = record.realMac ?? "";
-  const bound = await hub.isBound(realMac).catch((error: unknown) => {
-    earLog(`isBound ${realMac} failed: ${error}`);
-    return false;
-  });
+  // With the phone's side out of reach the bond cannot be read until it is back, and a retry would
+  // fail as this connect did: the user is told at once.
+  const bound =
+    OvBle.hostReachable &&
+    (await hub.isBound(realMac).catch((error: unknown) => {
+      earLog(`isBound ${realMac} failed: ${error}`);
+      return false;
+    }));
   earLog(`showConnectFailedInNeed ${realMac} isBound:${bound}`);
   if (bound) {
     earLog(`showConnectFailedInNeed ${realMac} retry`);

@@ -17,6 +17,7 @@ import {
   QDType,
   QPriority,
 } from "ov_ble";
+import { appMessenger } from "ov_channel";
 import { OvAppEvent, OvCaseBleHelper, OvDeviceParams, OvEar } from "ov_ear";
 import { FIRST_EARBUD_MODEL } from "ov_product_data";
 import type { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
@@ -211,26 +212,36 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
     options: { device?: OvBluetoothDevice | null; needShowFailDialog?: boolean } = {},
   ): Promise<void> {
     if (!realMac) return;
+    const needShowFailDialog = options.needShowFailDialog ?? true;
+    // The catalogue, permission and adapter steps go through the phone's side. Gone before them
+    // or while they run, a step would wait for it to come back and the tap show nothing until
+    // then: the connect goes out at once and fails as any failed connect does, and the steps, once
+    // answered, connect no more.
+    let connecting = false;
+    const connectOnce = async () => {
+      if (connecting) return;
+      connecting = true;
+      stopHearing();
+      await this._doTryConnect(realMac, needShowFailDialog);
+    };
+    const stopHearing = appMessenger.onLinkDown(() => void connectOnce());
     try {
-      await this.startAttempt(realMac, options);
+      if (OvBle.hostReachable) await this.startAttempt(realMac, options, connectOnce);
+      else await connectOnce();
     } catch (error) {
       earLog(` tryConnect realMac:${realMac} failed: ${error}`);
+    } finally {
+      stopHearing();
     }
   }
 
   private async startAttempt(
     realMac: string,
     options: { device?: OvBluetoothDevice | null; needShowFailDialog?: boolean },
+    connect: () => Promise<void>,
   ): Promise<void> {
     const needShowFailDialog = options.needShowFailDialog ?? true;
     earLog(` tryConnect realMac:${realMac},background:false`);
-    if (!OvBle.hostReachable) {
-      // The catalogue, permission and adapter steps would each wait for the phone's side to come
-      // back, and the tap would show nothing until then: the connect goes out at once and fails as
-      // any failed connect does.
-      await this._doTryConnect(realMac, needShowFailDialog);
-      return;
-    }
     let device = options.device ?? null;
     if (device !== null && !device.modelId) {
       const fastPairId = device.fastPairID?.toUpperCase();
@@ -240,12 +251,9 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
     if (device?.modelId && device.fastPairID) await OvBle.rebaseDevice(device);
     // With a handler the adapter is switched on first and the attempt runs once it is on; the
     // attempt is not the handler too, or it would connect twice.
-    await (await permissionUtils()).checkBluetoothPermission(
-      () => void this._doTryConnect(realMac, needShowFailDialog),
-      {
-        turnOnCompleteHandler: needShowFailDialog ? (on) => earLog(`tryConnect bluetooth on:${on}`) : null,
-      },
-    );
+    await (await permissionUtils()).checkBluetoothPermission(() => void connect(), {
+      turnOnCompleteHandler: needShowFailDialog ? (on) => earLog(`tryConnect bluetooth on:${on}`) : null,
+    });
   }
 
   async _doTryConnect(realMac: string, clickReconnect: boolean): Promise<void> {

@@ -153,6 +153,9 @@ export async function showPairUnsuccessfulSheet(
 }
 
 /** Pairing needs the user's word: true to pair. Only its buttons close it, back as Cancel. */
+/** The route of the pairing confirmation, by which its page closes it once the bind has failed. */
+export const CONFIRM_BT_ROUTE = "/dialog/showAddDeviceBt";
+
 export async function showConfirmBtSheet(title: string, message: string): Promise<boolean> {
   const answer = await showSheetBody(
     {
@@ -164,7 +167,7 @@ export async function showConfirmBtSheet(title: string, message: string): Promis
       ],
       backAs: 1,
     },
-    { ...ANSWER_REQUIRED, routeSettings: { name: "/dialog/showAddDeviceBt" } },
+    { ...ANSWER_REQUIRED, routeSettings: { name: CONFIRM_BT_ROUTE } },
   );
   return answer === true;
 }

@@ -396,6 +396,7 @@ export class OvPopUtils {
   static showPairUnsuccessfulSheet = Device.showPairUnsuccessfulSheet;
   static pairUnsuccessful = Device.pairUnsuccessful;
   static showConfirmBtSheet = Device.showConfirmBtSheet;
+  static readonly confirmBtRoute = Device.CONFIRM_BT_ROUTE;
   static showUnbindDeviceDialog = Device.showUnbindDeviceDialog;
   static showFactoryResetDeviceDialog = Device.showFactoryResetDeviceDialog;
   static showEarOtaUnableCheckDialog = Device.showEarOtaUnableCheckDialog;

@@ -190,27 +190,26 @@ describe("a failed bind", () => {
     expect(starts).toHaveLength(2);
   });
 
-  it.each(["Confirm", "Cancel"])(
-    "met under the pairing confirmation, shows the pairing-failed sheet once %s is tapped, and its retry binds again",
-    async (answer) => {
-      await openPage();
-      await report((f) => f.onProgress(100));
-      let confirmed: boolean | null = null;
-      act(() => void flow!.onConfirmPairing().then((yes) => (confirmed = yes)));
-      await tick(400);
-      // The phone's side started again: the flow that asked has ended, and hears no answer.
-      await report((f) => f.onError("ble", "links_lost"));
-      expect(screen.getAllByRole("dialog")).toHaveLength(1);
-      await tap(answer);
-      await tick(400);
-      expect(confirmed).toBe(answer === "Confirm");
-      const sheet = screen.getByRole("dialog");
-      expect(sheet.textContent).toContain("Pairing unsuccessful");
-      await tap("Try again");
-      await tick(400);
-      expect(starts).toHaveLength(2);
-    },
-  );
+  it("met under the pairing confirmation, closes it and shows the pairing-failed sheet at once, never 100 %, and its retry binds again", async () => {
+    await openPage();
+    await report((f) => f.onProgress(100));
+    let confirmed: boolean | null = null;
+    act(() => void flow!.onConfirmPairing().then((yes) => (confirmed = yes)));
+    await tick(400);
+    // The phone's side went away: the flow that asked has ended, and would hear no answer.
+    await report((f) => f.onPairingResult(false));
+    await report((f) => f.onError("ble", "links_lost"));
+    await tick(400);
+    expect(confirmed).toBe(false);
+    const sheets = screen.getAllByRole("dialog");
+    expect(sheets).toHaveLength(1);
+    expect(sheets[0].textContent).toContain("Pairing unsuccessful");
+    expect(screen.queryByText("100%")).toBeNull();
+    expect(screen.getByText("99%")).toBeTruthy();
+    await tap("Try again");
+    await tick(400);
+    expect(starts).toHaveLength(2);
+  });
 
   it("shows one sheet for two reports of one break and changes no route", async () => {
     await openPage();

@@ -24,7 +24,9 @@ export function WatchAddPage() {
   }, [state, provider]);
 
   const s = S.current;
-  const text = provider.pairing ? s.watch_bt_tips : `${provider.progress}%`;
+  // The bind's steps before the classic link reach 100 too: only a finished bind shows it.
+  const percent = provider.pairFinish ? provider.progress : Math.min(provider.progress, 99);
+  const text = provider.pairing ? s.watch_bt_tips : `${percent}%`;
   return (
     <OvPopScope context={context} canPop={true} onPopInvoked={(didPop) => state.onPopInvoked(didPop)}>
       <OVScaffold

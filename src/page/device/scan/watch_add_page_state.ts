@@ -331,14 +331,15 @@ export class _WatchAddPageState implements AppLifecycleObserver {
   }
 
   /**
-   * A bind that fails under the page's own pairing confirmation (its links went with a restart of
-   * the phone's native side) says so once the confirmation is answered, whatever the answer: the
-   * flow that asked is gone and would never hear it.
+   * A bind that fails under the page's own pairing confirmation (its links went with the phone's
+   * native side stopping or restarting) closes the confirmation and says so at once: the flow that
+   * asked is gone and would never hear the answer.
    */
   private async confirmationClosed(): Promise<void> {
     const confirming = this.confirming;
     if (confirming === null) return;
     this.confirming = null;
+    OvRouteApi.removeRouteByName(OvPopUtils.confirmBtRoute);
     await confirming.catch(() => false);
   }
 

@@ -1,7 +1,10 @@
 // The offered earbud package on the phone: downloaded whole into the app's files and proved by the
 // offer's digest (or, where it names none, its size) before the platform is given its path. The
-// file is named by that digest, never by the cloud's address, so no offer can name a path.
+// file is named by that digest, never by the cloud's address, so no offer can name a path. The file
+// and its digest go through the phone's side: a call cut by that side going away fails the download,
+// which the user may try again, rather than leaving it without an end.
 
+import { OvLog } from "ov_log";
 import type { OvNetCancel } from "ov_net";
 import { OvFilePath } from "../../../../base/config/index.ts";
 import { OvDeviceApi, OvNetUtils } from "../../../../base/http/index.ts";
@@ -24,16 +27,35 @@ function fileNameOf(offer: OtaFwModel, modelId: string): string {
   return `${modelId}-${offer.version ?? ""}.bin`.replace(/[^A-Za-z0-9._-]/g, "_");
 }
 
+type DownloadOptions = { netCancel: OvNetCancel; onProgress: (fraction: number) => void };
+
 /** Downloads the offered package, telling `onProgress` the fraction (0 to 1) received. */
 export async function downloadEarPackage(
   offer: OtaFwModel,
   modelId: string,
-  options: { netCancel: OvNetCancel; onProgress: (fraction: number) => void },
+  options: DownloadOptions,
 ): Promise<PackageDownload> {
-  if (!offer.otaUrl) return { kind: "failed" };
+  const url = offer.otaUrl;
+  if (!url) return { kind: "failed" };
+  try {
+    return await downloadInto(url, offer, modelId, options);
+  } catch (error) {
+    OvLog.log(() => `the package's file could not be written or read: ${error}`, {
+      tag: "EarFirmwarePackage",
+    });
+    return { kind: "failed" };
+  }
+}
+
+async function downloadInto(
+  url: string,
+  offer: OtaFwModel,
+  modelId: string,
+  options: DownloadOptions,
+): Promise<PackageDownload> {
   const file = await OvFilePath.getOrCreateFile(FOLDER, fileNameOf(offer, modelId));
   let offline = false;
-  const done = await OvNetUtils.readApi(OvDeviceApi).downloadFile(offer.otaUrl, file.path, {
+  const done = await OvNetUtils.readApi(OvDeviceApi).downloadFile(url, file.path, {
     netCancel: options.netCancel,
     onProgress: options.onProgress,
     connectErrorHandler: () => {

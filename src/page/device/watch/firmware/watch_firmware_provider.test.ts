@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { OvBluetoothDevice, QDType } from "ov_ble";
 import { appMessenger, hostClient } from "ov_channel";
+import { OvAppEvent } from "ov_ear";
 import { OvLogFileApi } from "ov_log";
 import { watchFirmwareImage } from "ov_product_data";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -10,6 +11,7 @@ import { knowFoundDevices } from "../../../../../host/testing/ble_observers.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { WatchBatteryModel } from "../../../../base/bluetooth/watch/index.ts";
 import type { OvBuildContext } from "../../../../base/navigator/index.ts";
+import { OvEventTrackUtils } from "../../../../base/utils/ov_event_track_utils/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { type CloudSession, openCloudSession } from "../../../testing/cloud_session.ts";
 import { WatchFirmwareProvider } from "./watch_firmware_provider.ts";
@@ -218,6 +220,20 @@ describe("the download", () => {
     expect(sheets.map((s) => s.message)).toEqual([
       accepted ? HANDED_OVER : "Check your internet connection and try again.",
     ]);
+  });
+
+  it("an image the phone's side no longer holds once proved ends as a failed download, not at the install's start", async () => {
+    offer();
+    await putOnDisk(DIGEST, IMAGE);
+    // The phone's side loses the image between its proof and its read, as when that side goes away.
+    const path = await imagePath(DIGEST);
+    vi.spyOn(OvEventTrackUtils, "writeEventTrack").mockImplementation(async (event, value) => {
+      if (event === OvAppEvent.WatchOTADownload && value === "0") await files.deleteFile(path);
+    });
+    const { provider, progress } = await checked();
+    await provider.tapUpdate();
+    expect(sheets.map((s) => s.title)).toEqual(["Upgrade failed"]);
+    expect(progress.at(-1)).toBeNull();
   });
 
   it("a download cut after its first bytes offers to try again under Upgrade failed", async () => {

@@ -162,7 +162,17 @@ export class WatchFirmwareProvider extends OvOtaProxy(WatchFirmwareBase) {
       return;
     }
     void this.track(OvAppEvent.WatchOTADownload, "0", this.record);
-    const bytes = await file.readAsBytes();
+    // The image is read through the phone's side, which may have gone since it was proved.
+    const bytes = await file.readAsBytes().catch((error) => {
+      log(`the image could not be read: ${error}`);
+      return null;
+    });
+    if (this.isDisposed) return;
+    if (bytes === null) {
+      this.setProgress(null);
+      this.downloadFailed();
+      return;
+    }
     if (!withinSizeWindow(bytes.length, offerSize(offer))) {
       this.unableToConnect({ retry: () => this.tapUpdate() });
       return;
