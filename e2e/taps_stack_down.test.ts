@@ -38,7 +38,7 @@ async function tapOnceBack(target: Locator, opened: Locator): Promise<void> {
         if ((await opened.count()) === 0) await target.click();
         return opened.count();
       },
-      { timeout: 30_000, intervals: [1_000] },
+      { timeout: 30_000, interval: 1_000 },
     )
     .toBeGreaterThan(0);
 }
