@@ -70,14 +70,21 @@ describe("pushes through the bridge", () => {
 
   it("open the native page asked for at once, marking the equaliser open", async () => {
     const { OvRouteApi, NativeRoute, BluetoothHelper, lines } = await fresh();
-    BluetoothHelper.helper.nativeEqClosed = true;
-    await expect(
-      OvRouteApi.pushNative(NativeRoute.rateApp, { arguments: { isChina: false } }),
-    ).resolves.toBeNull();
-    expect(BluetoothHelper.helper.nativeEqClosed).toBe(true);
-    await OvRouteApi.pushNative(NativeRoute.equalizer);
-    expect(BluetoothHelper.helper.nativeEqClosed).toBe(false);
-    expect(lines).toContain("nativeRoute:NativeRoute.equalizer");
+    const { startTestHost } = await import("../../../host/testing/in_process.ts");
+    const testHost = startTestHost();
+    try {
+      await vi.waitFor(() => expect(testHost.app.isPeerReady).toBe(true));
+      BluetoothHelper.helper.nativeEqClosed = true;
+      await expect(
+        OvRouteApi.pushNative(NativeRoute.rateApp, { arguments: { isChina: false } }),
+      ).resolves.toBeNull();
+      expect(BluetoothHelper.helper.nativeEqClosed).toBe(true);
+      await OvRouteApi.pushNative(NativeRoute.equalizer);
+      expect(BluetoothHelper.helper.nativeEqClosed).toBe(false);
+      expect(lines).toContain("nativeRoute:NativeRoute.equalizer");
+    } finally {
+      await testHost.close();
+    }
   });
 });
 

@@ -8,7 +8,7 @@ import { AppRoute, AppRouteExt, NativeRoute, QRouteMessages } from "ov_route";
 import { OvStorage } from "ov_storage";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../bluetooth/core/index.ts";
 import { type OvBuildContext, OvPageRoute, type OvRouteBuilder } from "../navigator/index.ts";
-import { OvPhoneUtils } from "../utils/index.ts";
+import { OvPhoneSide, OvPhoneUtils } from "../utils/index.ts";
 import { LaunchPermissionStates, OvPermissionUtils } from "../utils/permission/index.ts";
 import { appKey, routeObserver } from "./app_navigation.ts";
 import { bindGuardRouteApi, RepeatRouteInterceptor } from "./interceptor/index.ts";
@@ -103,13 +103,18 @@ export class OvRouteApi {
       | null;
   }
 
-  /** Asks the host to open one of its own pages; completes as soon as the request is sent. */
+  /**
+   * Asks the host to open one of its own pages; completes as soon as the request is sent. With the
+   * host out of reach the request is not sent, and the user hears so: held, the page would open by
+   * itself once the host is back, over whatever the user is doing then.
+   */
   static async pushNative(
     route: NativeRoute,
     options: { arguments?: ReadonlyMap<string, unknown> | Record<string, unknown> } = {},
   ): Promise<null> {
     OvRouteApi.ensureContext();
     log(`nativeRoute:${route}`);
+    if (!OvPhoneSide.ready()) return null;
     if (route === NativeRoute.equalizer) BluetoothHelper.helper.nativeEqClosed = false;
     await QRouteMessages.toNativePage(route, options.arguments ?? null);
     return null;

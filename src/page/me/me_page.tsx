@@ -24,7 +24,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { OvNetRegion, OvNetUtils } from "../../base/http/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OVScaffold, OvFeedback } from "../../base/ui/index.ts";
-import { OvPhoneUtils } from "../../base/utils/index.ts";
+import { OvPhoneSide, OvPhoneUtils } from "../../base/utils/index.ts";
 import { OvEventTrackUtils } from "../../base/utils/ov_event_track_utils/index.ts";
 import { AppSvgImage } from "../../base/widgets/index.ts";
 import { S } from "../../generated/index.ts";
@@ -239,7 +239,11 @@ export function MePage() {
           title: s.background_protection,
           icon: ICONS.protection,
           onTap: async () => {
+            if (!OvPhoneSide.ready()) return;
+            const link = OvPhoneSide.link;
             const enabled = await OvPermissionApi.checkPermissionEnable(OvPermission.battery);
+            // An answer held through a stop comes when the user may be anywhere: the page is not opened.
+            if (!OvPhoneSide.stillOn(link) || !mounted.current) return;
             push("/settings/background_protection", enabled);
           },
         },
@@ -296,7 +300,10 @@ export function MePage() {
             title: s.my_rate_this_app,
             icon: ICONS.rate,
             onTap: async () => {
+              if (!OvPhoneSide.ready()) return;
+              const link = OvPhoneSide.link;
               const china = await OvNet.checkIsChina();
+              if (!OvPhoneSide.stillOn(link)) return;
               await OvRouteApi.pushNative(NativeRoute.rateApp, { arguments: { isChina: china } });
             },
           },
@@ -387,7 +394,9 @@ export function MePage() {
                 key: "notifications",
                 title: s.notification_management_mypage,
                 icon: ICONS.notifications,
-                onTap: () => void OvPermissionApi.openSetting(OvPermission.notice),
+                onTap: () => {
+                  if (OvPhoneSide.ready()) void OvPermissionApi.openSetting(OvPermission.notice);
+                },
               },
             ]}
           />

@@ -4,7 +4,7 @@
 
 import { OvLog } from "ov_log";
 import { OvBaseRouterInterceptor, type OvRouteContext } from "ov_route";
-import { OvProviderUtils } from "../../utils/index.ts";
+import { OvPhoneSide, OvProviderUtils } from "../../utils/index.ts";
 import type { FitnessMotion } from "./fitness_motion.ts";
 import { isRepeatRoute } from "./repeat_route_interceptor.ts";
 import { routeApi } from "./route_front.ts";
@@ -37,6 +37,9 @@ export class NewsRouteInterceptor extends OvBaseRouterInterceptor {
   }
 
   async processRoute(context: OvRouteContext, routeName: string, args: unknown): Promise<boolean> {
+    // Each check asks the phone's side; held while it is away, the sheets would open by themselves
+    // once it is back.
+    if (!OvPhoneSide.ready()) return false;
     const api = await routeApi();
     log(`News OvRouteApi.isTopRoute ${api.isTopRoute("/")}`);
     // Started by the host for this page: the launch flow has not put a page on the stack yet.

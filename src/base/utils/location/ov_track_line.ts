@@ -3,6 +3,8 @@
 // fix settles the one smoothed segment it completes and adds that segment's way, so a fix costs
 // the same at hour six as at minute one. The points and the length are those of cleaning and
 // measuring the whole smoothed track (`OvTurf.onCorrectLine`, `OvTurf.getSumDistance`).
+// A pause breaks the line into pieces: each piece is smoothed and measured on its own, so the way
+// the phone went while the workout stood still is drawn as a jump and never counted.
 
 import { KalmanFilter } from "./kalman_filter.ts";
 import type { OvPoint } from "./ov_point.ts";
@@ -16,7 +18,11 @@ export class OvTrackLine {
   /** The cleaned smoothed track; its last point is the newest fix while that one is kept. */
   private readonly line: OvPoint[] = [];
   private tailKept = false;
-  /** Kilometres along the line without its newest fix. */
+  /** Where the piece under way begins in `line`. */
+  private pieceStart = 0;
+  /** Kilometres of the pieces before the one under way. */
+  private piecesKm = 0;
+  /** Kilometres along the piece under way without its newest fix. */
   private settledKm = 0;
   private tailKm = 0;
 
@@ -27,11 +33,23 @@ export class OvTrackLine {
 
   /** Kilometres along the track. */
   get km(): number {
-    return this.settledKm + this.tailKm;
+    return this.piecesKm + this.settledKm + this.tailKm;
   }
 
+  /** Fixes of the piece under way. */
   get fixCount(): number {
     return this.fixes.length;
+  }
+
+  /** Ends the piece under way: the next fix starts a new one, with no way counted to it. */
+  breakOff(): void {
+    if (this.fixes.length === 0) return;
+    this.piecesKm += this.settledKm + this.tailKm;
+    this.settledKm = 0;
+    this.tailKm = 0;
+    this.tailKept = false;
+    this.fixes.length = 0;
+    this.pieceStart = this.line.length;
   }
 
   add(point: OvPoint): void {
@@ -40,7 +58,7 @@ export class OvTrackLine {
     const n = fixes.length;
     if (n <= SMOOTHED_FROM) {
       // Short tracks are drawn raw and the first smoothed one starts over: a few points at most.
-      this.line.length = 0;
+      this.line.length = this.pieceStart;
       this.settledKm = 0;
       this.tailKept = false;
       const start = n < SMOOTHED_FROM ? fixes.slice(0, -1) : [fixes[0]];
@@ -52,7 +70,7 @@ export class OvTrackLine {
       for (const settled of KalmanFilter.segment(fixes, n - 3)) this.settle(settled);
     }
     this.tailKm = 0;
-    const last = this.line.at(-1);
+    const last = this.pieceLast();
     if (OvTurf.keeps(last, point)) {
       if (last !== undefined) this.tailKm = OvTurf.segmentKm(last, point);
       this.line.push(point);
@@ -60,8 +78,12 @@ export class OvTrackLine {
     }
   }
 
+  private pieceLast(): OvPoint | undefined {
+    return this.line.length > this.pieceStart ? this.line.at(-1) : undefined;
+  }
+
   private settle(point: OvPoint): void {
-    const last = this.line.at(-1);
+    const last = this.pieceLast();
     if (!OvTurf.keeps(last, point)) return;
     if (last !== undefined) this.settledKm += OvTurf.segmentKm(last, point);
     this.line.push(point);

@@ -10,7 +10,7 @@ import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import type { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import type { OvBuildContext } from "../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
-import { Throttle } from "../../../base/utils/index.ts";
+import { OvPhoneSide, Throttle } from "../../../base/utils/index.ts";
 import { OvEventTrackUtils } from "../../../base/utils/ov_event_track_utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { OvTtsUtils } from "../../../base/utils/ov_tts_utils/index.ts";
@@ -57,6 +57,8 @@ export class FitnessPageState {
     const tap = CARD_TAPS.get(card);
     if (tap === undefined) return;
     const [value, route, reload] = tap;
+    // The page reads the phone's database at once: while the phone's side is away it says so instead.
+    if (!OvPhoneSide.ready()) return;
     this.click(value);
     const args =
       card === FitnessCard.timeAsleep ? { arguments: sleepPageArgument(this.fitness.sleepModel) } : {};
@@ -65,6 +67,7 @@ export class FitnessPageState {
   }
 
   async openTodayActivity(): Promise<void> {
+    if (!OvPhoneSide.ready()) return;
     this.click("0");
     await OvRouteApi.pushName("/fitness/todayactivity");
     setTimeout(() => {
@@ -79,9 +82,13 @@ export class FitnessPageState {
 
   /** The exercise card's start: the phone workout of the chosen sport. */
   async startSport(sport: OvSportConfig): Promise<void> {
+    if (!OvPhoneSide.ready()) return;
+    const link = OvPhoneSide.link;
     this.click("1");
     log(`Fitness page pickSport => ${sport.desc}`);
     await OvTtsUtils.prepare();
+    // Held through a stop, the workout would start by itself once the phone's side is back.
+    if (!OvPhoneSide.stillOn(link)) return;
     void SportRecoveryProxy.pushSport(this.fitness, { pickSport: sport });
   }
 

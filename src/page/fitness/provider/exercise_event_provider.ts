@@ -870,6 +870,8 @@ export class ExerciseEventProvider extends OvExerciseTts(
     }
     if (state === 1) {
       this.exerciseStateChanged(OvExerciseState.keep);
+      // The way the phone went while paused is none of the workout's: it goes on from the next fix.
+      if (this.isPause) this.track.breakOff();
       this.isPause = false;
       this._startTimer();
       if (control) this._linkage(4);

@@ -1,0 +1,125 @@
+// Taps whose work needs the phone's side, at real speed in the running app at 414 x 912 with the
+// stack stopped under the open page: each says "Operation failed" within a second, and once the
+// stack is back nothing they asked for opens by itself over the app. With the stack up, Corevault
+// news opens what it opens for the user, signed in and signed out.
+
+import type { Locator, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { type AppSession, openApp, openPastLaunch, signedInOnMyPage, stopStack } from "./support.ts";
+import { openHealthTab, openWithBoundWatch } from "./watch_steps.ts";
+
+let app: AppSession | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const FAILED = "Operation failed";
+const toast = (page: Page) => page.locator("[data-ov-toast-lines]", { hasText: FAILED });
+
+/** Taps `target` and answers how many milliseconds of real time passed until the word showed. */
+async function tapUntilFailed(page: Page, target: Locator): Promise<number> {
+  await toast(page).waitFor({ state: "detached", timeout: 10_000 });
+  const tapped = Date.now();
+  await target.click();
+  await toast(page).waitFor({ timeout: 5_000 });
+  return Date.now() - tapped;
+}
+
+/**
+ * Once the stack is back, taps `target` until what it opens shows: by then the app's link is up
+ * again, and any call held through the stop has gone out on it ahead of this tap's own.
+ */
+async function tapOnceBack(target: Locator, opened: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await opened.count()) === 0) await target.click();
+        return opened.count();
+      },
+      { timeout: 30_000, interval: 1_000 },
+    )
+    .toBeGreaterThan(0);
+}
+
+describe("taps with the stack stopped", () => {
+  it("on My page's rows that reach the phone, say they failed within a second and open nothing once back", async () => {
+    app = await openApp({ width: 414, height: 912 });
+    const session = app;
+    const { page } = session;
+    await signedInOnMyPage(session, { uuid: "5f1c0de0-0000-4000-8000-00000000d0b1", email: "taps@ex.io" });
+    const me = page.locator('[data-page="MePage"]');
+    await me.waitFor();
+    const startAgain = await stopStack(session);
+    const rows = ["news", "notifications", "background_protection", "rate_app", "version_update"];
+    const answered: Record<string, number> = {};
+    for (const row of rows) answered[row] = await tapUntilFailed(page, me.locator(`[data-me-row="${row}"]`));
+    for (const row of rows) expect(answered[row], row).toBeLessThan(1_000);
+    await startAgain();
+    const screens = page.locator("[data-native-screen]");
+    await tapOnceBack(me.locator('[data-me-row="version_update"]'), screens);
+    // Only the app store page tapped for now: none of the pages asked for while stopped.
+    expect(await screens.count()).toBe(1);
+    expect(await screens.first().getAttribute("data-native-screen")).toContain("latest+version");
+    // The app store page is the one sheet over the app.
+    expect(await page.getByRole("dialog").allInnerTexts()).toEqual(["‹\nApp store"]);
+  });
+
+  it("on the Health tab's Today's activities, Exercise and Heart rate cards, say they failed within a second", async () => {
+    const session = await openWithBoundWatch({});
+    app = session.app;
+    const { page } = session.app;
+    const home = await openHealthTab(session);
+    // At real speed from here: the page's clock runs on by itself, as a phone's does.
+    await page.clock.resume();
+    // Opened once with the stack up, the card's page is loaded: only the phone's side is missing.
+    await home.locator('[data-card="today_activity"]').click();
+    const today = page.locator('[data-page="TodayActivityPage"]');
+    await today.first().waitFor();
+    await page.goBack();
+    await home.waitFor();
+    const startAgain = await stopStack(session.app);
+    const targets = [
+      home.locator('[data-card="today_activity"]'),
+      home.locator('[data-card="Exercise"]'),
+      home.locator('[data-card="Heart rate"]'),
+    ];
+    const answered: number[] = [];
+    for (const target of targets) answered.push(await tapUntilFailed(page, target));
+    for (const ms of answered) expect(ms).toBeLessThan(1_000);
+    await startAgain();
+    await tapOnceBack(home.locator('[data-card="today_activity"]'), today);
+    expect(await page.locator('[data-page="ExercisePage"]').count()).toBe(0);
+    expect(await page.getByRole("dialog").allInnerTexts()).toEqual([]);
+  });
+});
+
+describe("Corevault news with the stack up", () => {
+  it("signed out, opens the sign-in", async () => {
+    app = await openPastLaunch();
+    const { page } = app;
+    await page.getByRole("button", { name: "My page", exact: true }).first().click();
+    await page.locator('[data-page="MePage"] [data-me-row="news"]').getByText("Corevault news").click();
+    await page.getByText("Email login").waitFor({ timeout: 15_000 });
+  });
+
+  it("signed in without a device, says to bind one first, also after a reload", async () => {
+    app = await openApp({ width: 414, height: 912 });
+    const session = app;
+    const { page } = session;
+    await signedInOnMyPage(session, { uuid: "5f1c0de0-0000-4000-8000-00000000d0b2", email: "news@ex.io" });
+    const row = page.locator('[data-page="MePage"] [data-me-row="news"]').getByText("Corevault news");
+    const tip = page.getByRole("dialog").filter({ hasText: "please bind your device first" });
+    for (const reload of [false, true]) {
+      if (reload) {
+        await page.reload();
+        await page.getByRole("button", { name: "My page", exact: true }).first().click({ timeout: 30_000 });
+      }
+      await row.click();
+      await tip.waitFor({ timeout: 15_000 });
+      await tip.getByRole("button", { name: "Understand" }).click();
+      await expect.poll(() => tip.count()).toBe(0);
+    }
+  });
+});

@@ -1,0 +1,37 @@
+// Whether a tap's work can reach the phone's native side now. While that side is out of reach
+// (stopped or restarting) every call to it is held until it is back, so a tap that opens one of
+// its pages or waits on its answer would show nothing and then act by itself, over whatever the
+// user does by then. Such taps ask here first and say their failure at once instead.
+
+import { appMessenger } from "ov_channel";
+import { OvLoading } from "ov_widget";
+import { S } from "../../generated/index.ts";
+
+export const OvPhoneSide = {
+  /** Linked to a host that has said it is ready: a call made now is answered, not held. */
+  get reachable(): boolean {
+    return appMessenger.isConnected && appMessenger.isPeerReady;
+  },
+
+  /** The number of the link in use: work begun on it that answers on another was cut by a restart. */
+  get link(): number {
+    return appMessenger.linkNumber;
+  },
+
+  /** True when the phone's side is reachable; otherwise says `failure` at once and answers false. */
+  ready(failure?: string): boolean {
+    if (OvPhoneSide.reachable) return true;
+    void OvLoading.showError(failure ?? S.current.fail_to_operate);
+    return false;
+  },
+
+  /**
+   * True when the work begun on `link` may go on: that link is still the one up. An answer held
+   * through a stop and given by the host started again says `failure` instead, and answers false.
+   */
+  stillOn(link: number, failure?: string): boolean {
+    if (OvPhoneSide.reachable && appMessenger.linkNumber === link) return true;
+    void OvLoading.showError(failure ?? S.current.fail_to_operate);
+    return false;
+  },
+};
