@@ -1,8 +1,9 @@
-import { configure } from "@testing-library/dom";
+import { configure, getConfig } from "@testing-library/dom";
 import { OvLog } from "ov_log";
-import { afterAll, afterEach, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, vi } from "vitest";
 import { OvWorkInFlight } from "./src/base/utils/ov_work_in_flight.ts";
 import { loadLaterTexts } from "./src/generated/later_texts.test_support.ts";
+import { caseTimeLeft, noteBodyStart } from "./test_waits.ts";
 // Where the route table's page rooms load from, as the app's start binds it.
 import "./src/page/page_rooms.ts";
 // The rooms above the base that the base calls on, as the app's start binds them.
@@ -11,14 +12,18 @@ import "./src/page/later_rooms.ts";
 // A wait for a lazily loaded room or a host answer settles in milliseconds on an idle machine, but
 // a busy one can stretch module loading past a second; the default of one second made such waits
 // fail at random. A call that names its own timeout keeps it.
+// Either way a wait ends before the case's own limit, on the failure of its last look.
+const waitLimit = (limitMs: number) => Math.max(0, Math.min(limitMs, caseTimeLeft() ?? limitMs));
 const waitFor = vi.waitFor;
-vi.waitFor = ((callback, options) =>
-  waitFor(
-    callback,
-    typeof options === "number" ? options : { timeout: 10_000, ...options },
-  )) as typeof vi.waitFor;
-// The same holds for the screen queries that wait (findBy…, waitFor of Testing Library).
+vi.waitFor = ((callback, options) => {
+  const { timeout = 10_000, ...rest } = typeof options === "number" ? { timeout: options } : (options ?? {});
+  return waitFor(callback, { ...rest, timeout: waitLimit(timeout) });
+}) as typeof vi.waitFor;
+// The same holds for the screen queries that wait (findBy…, waitFor of Testing Library), which read
+// their limit as they start.
 configure({ asyncUtilTimeout: 10_000 });
+Object.defineProperty(getConfig(), "asyncUtilTimeout", { get: () => waitLimit(10_000), configurable: true });
+beforeEach((context) => noteBodyStart(context.task));
 
 // A room a test set loading (a hook's first call, a page's first open) finishes loading before the
 // file's environment is torn down: a load still running then fails the whole run, though every test
@@ -63,6 +68,17 @@ if (typeof HTMLCanvasElement !== "undefined") {
 if (typeof HTMLMediaElement !== "undefined") {
   HTMLMediaElement.prototype.load = () => {};
   HTMLMediaElement.prototype.pause = () => {};
+}
+
+// A drawing that fails again and again in one turn of the event loop fails its case, naming the
+// failure, instead of spinning the worker where no time-out can fire.
+if (typeof window !== "undefined") {
+  const { guardRenderLoops, takeRenderLoop } = await import("./test_render_loops.ts");
+  guardRenderLoops();
+  afterEach(() => {
+    const loop = takeRenderLoop();
+    if (loop !== null) throw loop;
+  });
 }
 
 // A test builds its page directly: it starts with the catalogues' later texts loaded.

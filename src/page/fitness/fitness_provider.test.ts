@@ -4,6 +4,7 @@
 
 import { QConnectState, QDType } from "ov_ble";
 import { OvDb } from "ov_db";
+import { inTime, waitBound } from "../../../test_waits.ts";
 import { AccountUser } from "../../base/account_user/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../base/bluetooth/core/index.ts";
 import { OvWatchWorker } from "../../base/bluetooth/watch/ov_watch_worker/index.ts";
@@ -96,7 +97,9 @@ afterEach(async () => {
   void Promise.all(cycleRuns).finally(() => {
     settled = true;
   });
+  const timeUp = waitBound(20_000);
   while (!settled) {
+    if (timeUp()) throw new Error("the case's cycle reads never ended");
     await new Promise((resolve) => setImmediate(resolve));
     vi.advanceTimersByTime(1000);
   }
@@ -430,12 +433,15 @@ describe("the day's reads of a sync", () => {
       { id, userId: USER, synchronised: false, timeZoneId: ZONE, timeZoneOffset: OvClock.nowDate().offset },
     );
   const nextLanding = () =>
-    new Promise<void>((resolve) => {
-      const stop = OvWatchWorker.uploads.listenLanded(() => {
-        stop();
-        resolve();
-      });
-    });
+    inTime(
+      new Promise<void>((resolve) => {
+        const stop = OvWatchWorker.uploads.listenLanded(() => {
+          stop();
+          resolve();
+        });
+      }),
+      "the upload's landing",
+    );
   /** The day reads the state has started from now on, and those that have ended. */
   const trackDayLoads = () => {
     const api = OvNetUtils.fitnessApi;
@@ -678,7 +684,9 @@ describe("the day's figures of the phone's runs", () => {
     (await OvDb.findModels(StepReportDbModel, { where: "synchronised IS NOT 1" })).length;
   /** Every activity row on the phone has gone up, by the passes under way or one more. */
   const uploaded = async () => {
-    while ((await unsent()) > 0) {
+    const timeUp = waitBound();
+    for (let left = await unsent(); left > 0; left = await unsent()) {
+      if (timeUp()) throw new Error(`${left} activity rows on the phone never went up`);
       await OvWatchWorker.uploadToServer();
       await new Promise((resolve) => setImmediate(resolve));
     }
@@ -690,8 +698,11 @@ describe("the day's figures of the phone's runs", () => {
     BluetoothHelper.helper.currentMac = mac;
   };
   type Figures = { steps: number; calories: number; minutes: number };
-  /** The card's, Activity details' and the cloud's figures of the day, once they show `wanted`. */
-  const figures = async (wanted: Figures) => {
+  /**
+   * The Health card, Activity details and the cloud each give the day's figures `wanted` (the cloud
+   * `inCloud`, unless null), checked one at a time so that a failure names the one that differs.
+   */
+  const agree = async (when: string, wanted: Figures, inCloud: Figures | null = wanted) => {
     const key = OvClock.nowDate().toFormat("yyyyMMdd");
     const [start, end] = [at(0), dayEnd];
     fitness.getTodayActivities();
@@ -700,7 +711,7 @@ describe("the day's figures of the phone's runs", () => {
       calories: fitness.stepModel?.calories,
       minutes: fitness.stepModel?.duration,
     });
-    await until(() => expect(card(), "the Health card").toEqual(wanted));
+    await until(() => expect(card(), `the Health card ${when}`).toEqual(wanted));
     const details = new TodayActivityProvider();
     details.initialize();
     const page = () => ({
@@ -708,9 +719,10 @@ describe("the day's figures of the phone's runs", () => {
       calories: details.dayCalories,
       minutes: details.dayExercise,
     });
-    await until(() => expect(page(), "Activity details (day)").toEqual(wanted)).finally(() =>
+    await until(() => expect(page(), `Activity details (day) ${when}`).toEqual(wanted)).finally(() =>
       details.dispose(),
     );
+    if (inCloud === null) return;
     let cloud: Figures | null = null;
     await OvNetUtils.fitnessApi.getStepTotalData(key, start, end, (model) => {
       cloud = {
@@ -719,7 +731,7 @@ describe("the day's figures of the phone's runs", () => {
         minutes: model?.totalExercise ?? 0,
       };
     });
-    return { card: card(), details: page(), cloud };
+    expect(cloud, `the cloud's day ${when}`).toEqual(inCloud);
   };
 
   beforeEach(async () => {
@@ -744,21 +756,17 @@ describe("the day's figures of the phone's runs", () => {
       // The fresh phone's watch measured the morning and has handed it over.
       await bed.seed(activity(W2, 8, 30, 88, 4));
       await uploaded();
-      expect(await figures(morning)).toEqual({ card: morning, details: morning, cloud: morning });
+      await agree("of the morning", morning);
       if (mac !== null) bind(mac, dialProtocol);
-      expect(await figures(morning), "the day once another watch is bound").toEqual({
-        card: morning,
-        details: morning,
-        cloud: morning,
-      });
+      await agree("once another watch is bound", morning);
       await fitness.onSportReportReceived(run("run-1", mac, initiate), { fromFw: false });
       await uploaded();
-      expect(await figures(ran), "after the run").toEqual({ card: ran, details: ran, cloud: ran });
+      await agree("after the run", ran);
       // A pull, and the run stored again as the phone does when it saves a run twice: once.
       await fitness.onSportReportReceived(run("run-1", mac, initiate), { fromFw: false });
       await fitness.refreshData({ inManual: true, skipCool: true });
       await uploaded();
-      expect(await figures(ran), "after a pull").toEqual({ card: ran, details: ran, cloud: ran });
+      await agree("after a pull", ran);
     },
   );
 
@@ -775,17 +783,13 @@ describe("the day's figures of the phone's runs", () => {
     await bed.seed(activity(W2, 8, 30, 88, 4));
     await fitness.onSportReportReceived(run("run-1", null, 1), { fromFw: false });
     await uploaded();
-    expect(await figures(ran), "before the delete").toEqual({ card: ran, details: ran, cloud: ran });
+    await agree("before the delete", ran);
     const records = new ExerciseRecordsProvider();
     await until(() => expect(records.loadingDismissed).toBe(true));
     await records.deleteReport("run-1");
     await uploaded();
     expect(await phoneRows(), "the deleted run's rows on the phone").toEqual({ steps: 0, unsent: 0 });
-    expect(await figures(morning), "after the delete").toEqual({
-      card: morning,
-      details: morning,
-      cloud: morning,
-    });
+    await agree("after the delete", morning);
     const stored = await OvDb.findModels(SportReportDbModel, { where: "id = ?", whereArgs: ["run-1"] });
     expect(stored.map((row) => row.isDeleted)).toEqual([true]);
   });
@@ -796,7 +800,7 @@ describe("the day's figures of the phone's runs", () => {
     await bed.seed(activity(W2, 8, 30, 88, 4));
     await fitness.onSportReportReceived(run("run-1", W3, 1), { fromFw: false });
     await uploaded();
-    expect(await figures(ran), "before the watch's report").toEqual({ card: ran, details: ran, cloud: ran });
+    await agree("before the watch's report", ran);
     // The watch's report of the run starts a minute off, too far to be merged: it replaces the run,
     // and its hour that ends at 11:00 is the same hour in the cloud as the replaced run's.
     const later = Object.assign(run("run-2", W3, 1), {
@@ -809,11 +813,7 @@ describe("the day's figures of the phone's runs", () => {
     await uploaded();
     const replaced = { steps: 2488, calories: 52, minutes: 20 };
     expect(await phoneRows(), "the phone's rows once replaced").toEqual({ steps: 2400, unsent: 0 });
-    expect(await figures(replaced), "after the watch's report").toEqual({
-      card: replaced,
-      details: replaced,
-      cloud: replaced,
-    });
+    await agree("after the watch's report", replaced);
   });
 
   it("a run the measuring watch ran with counts from its report until the watch hands over the day that holds it", async () => {
@@ -824,17 +824,12 @@ describe("the day's figures of the phone's runs", () => {
     await uploaded();
     // Until the watch hands over its day, the phone's report stands for the run; the cloud has only
     // what the watch handed over.
-    const before = await figures(ran);
-    expect(before, "before the watch's day comes").toEqual({ card: ran, details: ran, cloud: morning });
+    await agree("before the watch's day comes", ran, morning);
     // The watch measured its wearer through the run: its record after the run's end holds it.
     await bed.seed(activity(W2, 11, 15, 2000, 40));
     await uploaded();
     const watchDay = { steps: 2088, calories: 44, minutes: 20 };
-    expect(await figures(watchDay), "once the watch's day holds the run").toEqual({
-      card: watchDay,
-      details: watchDay,
-      cloud: watchDay,
-    });
+    await agree("once the watch's day holds the run", watchDay);
   });
 
   it("a run saved for a newer watch that sends no report of its own counts once, and a pull takes it up", async () => {
@@ -845,7 +840,7 @@ describe("the day's figures of the phone's runs", () => {
     await fitness.onSaveReport(run("tempSportReport", "D8:0B:97:00:00:03", 1), false);
     await fitness.refreshData({ inManual: true, skipCool: true });
     await uploaded();
-    expect(await figures(ran), "after a pull").toEqual({ card: ran, details: ran, cloud: ran });
+    await agree("after a pull", ran);
   });
 
   it("a run the recovery closed after a restart counts once in the card, Activity details and the cloud", async () => {
@@ -854,12 +849,12 @@ describe("the day's figures of the phone's runs", () => {
     await fitness.controlReport(closed);
     await uploaded();
     const once = { steps: 2000, calories: 40, minutes: 20 };
-    expect(await figures(once)).toEqual({ card: once, details: once, cloud: once });
+    await agree("after the recovery", once);
     // The look for an interrupted run finds the same record again: it is still one run.
     await OvDb.insertOrUpdateModel(closed);
     await fitness.controlReport(closed);
     await uploaded();
-    expect(await figures(once), "after the second look").toEqual({ card: once, details: once, cloud: once });
+    await agree("after the second look", once);
     expect(
       (await OvDb.findModels(SportReportDbModel, {})).map((row) => row.id),
       "the exercise records",
@@ -878,8 +873,7 @@ describe("the day's figures of the phone's runs", () => {
     rows[3].endTime = (rows[3].endTime ?? 0) - 86_400_000;
     for (const row of rows) await OvDb.insertOrUpdateModel(row);
     const two = { steps: 4000, calories: 80, minutes: 40 };
-    const shown = await figures(two);
-    expect([shown.card, shown.details]).toEqual([two, two]);
+    await agree("of the counted runs", two, null);
   });
 });
 

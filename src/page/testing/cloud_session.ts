@@ -9,10 +9,11 @@ import { MethodChannelOvNet, memoryBoxStore, OvNetPlatform } from "ov_net";
 import { loadRsaForge } from "ov_secret";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
-import { onTestFailed, onTestFinished, vi } from "vitest";
+import { onTestFinished, vi } from "vitest";
 import { type Cloud, knownWatchSecret, startCloud } from "../../../cloud/index.ts";
 import { simulatedAdapterOf } from "../../../host/index.ts";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
+import { waitBound } from "../../../test_waits.ts";
 import { OvNetUtils } from "../../base/http/ov_net_utils.ts";
 import { OvPageRoute } from "../../base/navigator/index.ts";
 import { createAppNavigator } from "../../base/route/index.ts";
@@ -98,31 +99,23 @@ export async function openCloudSession(): Promise<CloudSession> {
 /**
  * Runs the check until it passes, letting the cloud's sockets and the timers of no delay run
  * between tries. The cloud answers in however many turns a busy machine takes, so no count of
- * turns ends the wait: the test's time-out does, and a test that ends so shows the check's failure.
+ * turns ends the wait: the case's time does, a little before its limit, and the wait then fails on
+ * the check's own last failure, which names what never held.
  */
 export async function until(check: () => void): Promise<void> {
-  let failure: unknown = null;
-  let waiting = true;
   let over = false;
-  onTestFailed(() => {
-    if (waiting) console.error("still waiting for:", failure);
-  });
   onTestFinished(() => {
     over = true;
   });
-  try {
-    while (!over) {
-      try {
-        check();
-        return;
-      } catch (error) {
-        failure = error;
-      }
-      await new Promise((resolve) => setImmediate(resolve));
-      vi.advanceTimersByTime(0);
+  const timeUp = waitBound();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (over || timeUp()) throw error;
     }
-    throw failure;
-  } finally {
-    waiting = false;
+    await new Promise((resolve) => setImmediate(resolve));
+    vi.advanceTimersByTime(0);
   }
 }
