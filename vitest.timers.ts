@@ -1,7 +1,10 @@
 // The timers and intervals a case starts, seen as Node makes them (jsdom's timers are Node's too),
 // so that one a case leaves running is named with where it was made instead of firing under the
-// next case's bed. A timer that does not keep the process alive (unref'd) is left out, as is one
-// under fake timers, which the case's own clock drives.
+// next case's bed. Counted are the case's own: made by test code, a test file's or a bed's. The
+// app's own timers a case set going (a singleton's first refresh, a request's time limit) and
+// those of the stand-in host and cloud, which their bed's close ends, are not this check's. A timer
+// that does not keep the process alive (unref'd) is left out, as is one under fake timers, which
+// the case's own clock drives.
 
 import { createHook } from "node:async_hooks";
 
@@ -31,6 +34,9 @@ export function watchTimers(): void {
   watching = true;
 }
 
+/** A place in a test file, a test's support file or the test beds. */
+const TEST_CODE = /\.test(_support)?\.tsx?:|\/testing\/|sheet_test_support\.tsx:/;
+
 /**
  * The first frames of a stack outside Node, the libraries and this file: where the timer was made.
  * Empty for the runner's own timers (a hook's time limit), which no code of the project made.
@@ -40,7 +46,7 @@ function whereMade(stack: string): string {
     .split("\n")
     .slice(1)
     .map((line) => line.trim().replace(/^at /, ""))
-    .filter((line) => !/node:|node_modules|vitest\.timers\.ts/.test(line));
+    .filter((line) => line.includes("/") && !/node:|node_modules|vitest\.timers\.ts/.test(line));
   return frames.slice(0, 3).join(" < ");
 }
 
@@ -54,7 +60,7 @@ export function takeRunningTimers(): string[] {
   for (const { timer, stack } of made.values()) {
     if (timer._destroyed || !timer.hasRef()) continue;
     const where = whereMade(stack);
-    if (where === "") continue;
+    if (!TEST_CODE.test(where.split(" < ")[0])) continue;
     const kind = timer._repeat ? "interval" : "timer";
     left.push(`${kind} ${timer._idleTimeout} ms made at ${where}`);
   }
