@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeEach, vi } from "vitest";
 import { OvWorkInFlight } from "./src/base/utils/ov_work_in_flight.ts";
 import { loadLaterTexts } from "./src/generated/later_texts.test_support.ts";
 import { caseTimeLeft, noteBodyStart } from "./test_waits.ts";
+import { takeRunningTimers, watchTimers } from "./vitest.timers.ts";
 // Where the route table's page rooms load from, as the app's start binds it.
 import "./src/page/page_rooms.ts";
 // The rooms above the base that the base calls on, as the app's start binds them.
@@ -36,6 +37,15 @@ afterAll(() => vi.dynamicImportSettled());
 afterEach(() => {
   const left = OvWorkInFlight.takeRunning();
   if (left.length > 0) throw new Error(`the case ended with work still running: ${left.join(", ")}`);
+});
+
+// A timer or an interval a case started (its own hooks included) and left running fires under the
+// next case's bed: the case fails, naming each with where it was made. Registered first, this sees
+// from before the file's own set-up of each case to after its own clean-up.
+beforeEach(() => watchTimers());
+afterEach(() => {
+  const left = takeRunningTimers();
+  if (left.length > 0) throw new Error(`the case left ${left.length} running: ${left.join("; ")}`);
 });
 
 // Work a file's last case set going can still log once the file has closed its test host. Its lines

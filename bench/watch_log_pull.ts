@@ -31,8 +31,8 @@ export async function benchWatchLogPull(): Promise<void> {
   const quiet = OvLog.setSink(() => {});
   const bed = startTestHost();
   const manager = OvWatchLoadFileManager.instance;
+  const platform = new OvBleMethodChannel();
   try {
-    const platform = new OvBleMethodChannel();
     OvBlePlatformInterface.instance = platform;
     await platform.ensureFoundDevicesLoaded();
     await bed.host.runControl("ble.services");
@@ -85,6 +85,7 @@ export async function benchWatchLogPull(): Promise<void> {
     OvWatchHelper.remove(hub);
   } finally {
     manager.dispose();
+    platform.dispose();
     // The channel's close goes to the host; let it answer before the host goes.
     await new Promise((resolve) => setTimeout(resolve, 50));
     await bed.close();

@@ -28,10 +28,10 @@ afterAll(async () => {
 function dial(headers: Record<string, string>, query = ""): Promise<string | number> {
   return new Promise((resolve) => {
     const ws = new WebSocket(`ws://127.0.0.1:${server.port}/host${query}`, { headers });
-    ws.on("open", () => {
-      ws.close();
-      resolve("open");
-    });
+    // Answered once closed: a socket closed from this side waits for the host's close frame, on a
+    // timer of its own until then.
+    ws.on("open", () => ws.close());
+    ws.on("close", () => resolve("open"));
     ws.on("unexpected-response", (_, response) => resolve(response.statusCode ?? 0));
     ws.on("error", () => resolve(0));
   });

@@ -16,20 +16,22 @@
 // time-out, a wait that gave up, a file that did not load or another error, there or in Stryker's
 // run, is run again, and a change still without an answer is printed as unknown, with what stood
 // in the way; so is a change whose run Stryker ended as out of time.
+// The whole run takes at most OV_MUTATE_MINUTES (15 by default): a change still to confirm once
+// they are over, or whose last run they cut, is printed as without an answer, for want of time.
 // `--tests` adds files the import walk cannot see.
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { dirname, relative, resolve } from "node:path";
+import { changedSource, filesLeft, namedFunctionAt, offsetOfChange, unseen } from "./mutate_confirm.ts";
 import {
-  changedSource,
-  filesLeft,
-  namedFunctionAt,
-  offsetOfChange,
-  survivorLine,
-  unseen,
-} from "./mutate_confirm.ts";
-import { killedWithoutAssertion, runVerdict, strykerTimeOut } from "./mutate_outcome.ts";
+  killedWithoutAssertion,
+  noTimeLeft,
+  runVerdict,
+  strykerTimeOut,
+  summaryLine,
+  verdictLine,
+} from "./mutate_outcome.ts";
 import { pickTests } from "./mutate_pick.ts";
 import { testsReaching } from "./mutate_reach.ts";
 
@@ -63,6 +65,39 @@ const run = (command, tests, more, stdio = "inherit") =>
   });
 const started = Date.now();
 const minutes = () => `${((Date.now() - started) / 60_000).toFixed(1)} min`;
+const budgetMs = (Number(process.env.OV_MUTATE_MINUTES) || 15) * 60_000;
+const timeLeft = () => budgetMs - (Date.now() - started);
+
+/**
+ * `run` quietly, ended with all it started once `ms` are over: answers whether it was cut. Its
+ * processes are a group of their own, so that Vitest's workers end with it.
+ */
+function runWithin(command, tests, more, ms) {
+  return new Promise((resolvePromise) => {
+    const child = spawn("npx", command, {
+      stdio: "ignore",
+      detached: true,
+      env: { ...process.env, OV_MUTATE: files.join(","), OV_MUTATE_TESTS: tests.join(","), ...more },
+    });
+    let cut = false;
+    const end = (signal) => {
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        // The group has ended already.
+      }
+    };
+    const timer = setTimeout(() => {
+      cut = true;
+      end("SIGTERM");
+      setTimeout(() => end("SIGKILL"), 5_000).unref();
+    }, ms);
+    child.on("exit", () => {
+      clearTimeout(timer);
+      resolvePromise(cut);
+    });
+  });
+}
 
 console.log(`${reaching.length} test files load ${files.join(", ")}: finding the ones that run it`);
 const coveringList = "out/stryker/covering.jsonl";
@@ -112,12 +147,13 @@ const changedText = "out/stryker/changed.txt";
  * test ended by another error) is run once more, on half the workers, as a busy machine can be its
  * cause; a second without an answer is the verdict.
  */
-function tryElsewhere(file, source, mutant, left) {
+async function tryElsewhere(file, source, mutant, left) {
   writeFileSync(changedText, changedSource(source, mutant));
   let verdict = null;
   for (const share of [workers, Math.max(1, Math.floor(workers / 2))]) {
+    if (timeLeft() <= 0) return noTimeLeft(left.length);
     rmSync(confirmReport, { force: true });
-    run(
+    const cut = await runWithin(
       [
         "vitest",
         "run",
@@ -130,8 +166,9 @@ function tryElsewhere(file, source, mutant, left) {
       ],
       left,
       { OV_MUTATE: file, OV_MUTATE_STAGE: "confirm", OV_MUTATE_CHANGED: changedText },
-      "ignore",
+      timeLeft(),
     );
+    if (cut) return noTimeLeft(left.length);
     verdict = runVerdict(
       existsSync(confirmReport) ? JSON.parse(readFileSync(confirmReport, "utf8")) : null,
       root,
@@ -141,17 +178,12 @@ function tryElsewhere(file, source, mutant, left) {
   return verdict;
 }
 
-let survivors = 0;
-let unknown = 0;
+const verdicts = [];
 /** Prints a change no test failed on an assertion with, as a survivor or as one without an answer. */
 function tell(key, source, mutant, verdict) {
-  if (verdict.kind === "caught") return;
-  if (verdict.kind === "unknown") unknown++;
-  else survivors++;
-  const word = verdict.kind === "unknown" ? "unknown" : "survived";
-  console.log(
-    `${survivorLine(key, source, mutant, word)}${verdict.kind === "unknown" ? ` (${verdict.why})` : ""}`,
-  );
+  verdicts.push(verdict);
+  const line = verdictLine(key, source, mutant, verdict);
+  if (line !== null) console.log(line);
 }
 for (const file of files) {
   const key = relative(root, resolve(file));
@@ -169,7 +201,7 @@ for (const file of files) {
       key,
       source,
       mutant,
-      left.length === 0 ? { kind: "passed" } : tryElsewhere(file, source, mutant, left),
+      left.length === 0 ? { kind: "passed" } : await tryElsewhere(file, source, mutant, left),
     );
   }
   // Stryker counts a change as seen when any test failed with it, a time-out or a file that could
@@ -185,7 +217,7 @@ for (const file of files) {
       key,
       source,
       mutant,
-      tryElsewhere(file, source, mutant, [...tests, ...filesLeft(covering, tests, around)]),
+      await tryElsewhere(file, source, mutant, [...tests, ...filesLeft(covering, tests, around)]),
     );
   }
   // Stryker counts these as seen: a slow machine can put a change here that no test sees.
@@ -194,5 +226,5 @@ for (const file of files) {
     if (verdict !== null) tell(key, source, mutant, verdict);
   }
 }
-console.log(`${survivors} changes no test noticed, ${unknown} without an answer; ${minutes()} in all`);
+console.log(summaryLine(verdicts, minutes()));
 process.exit(r.status ?? 1);

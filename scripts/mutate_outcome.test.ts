@@ -3,12 +3,18 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import type { ReportedMutant } from "./mutate_confirm.ts";
 import {
   failureKind,
+  gaveUp,
   killedWithoutAssertion,
+  noTimeLeft,
   runVerdict,
   strykerTimeOut,
+  summaryLine,
+  type Verdict,
   type VitestReport,
+  verdictLine,
 } from "./mutate_outcome.ts";
 
 const root = resolve(import.meta.dirname, "..");
@@ -59,7 +65,7 @@ it.each([
     "a test out of time",
     ["time_out.check.ts"],
     "unknown",
-    "scripts/mutate_fixture/time_out.check.ts > never ends timed out: Error: STACK_TRACE_ERROR",
+    "scripts/mutate_fixture/time_out.check.ts > never ends ran out of time",
   ],
   [
     "a hook out of time",
@@ -73,9 +79,14 @@ it.each([
     "Vitest's waits out of time",
     ["wait_time_out.check.ts"],
     "unknown",
-    "polls for what never comes timed out",
+    "waits for what never comes ran out of time waiting: AssertionError: the figure waited for",
   ],
-  ["Testing Library's wait out of time", ["dom_wait_time_out.check.ts"], "unknown", "timed out"],
+  [
+    "Testing Library's wait out of time",
+    ["dom_wait_time_out.check.ts"],
+    "unknown",
+    "ran out of time waiting",
+  ],
   ["a file that passes", ["passing.check.ts"], "passed", ""],
   [
     "an assertion beside a time-out",
@@ -135,7 +146,7 @@ it.each([
     ]),
     {
       kind: "unknown",
-      why: "a.test.ts > t0 timed out: Error: STACK_TRACE_ERROR; a.test.ts > t1 timed out: Error: Hook timed out in 10ms.",
+      why: "a.test.ts > t0 ran out of time; a.test.ts > t1 ran out of time: Hook timed out in 10ms.",
     },
   ],
   [
@@ -202,4 +213,72 @@ it.each([
   expect(strykerTimeOut({ status }), "a change Stryker's run timed out on is without an answer").toEqual(
     verdict,
   );
+});
+
+it.each([
+  [
+    "vi.waitFor's last failure",
+    "AssertionError: expected 1 to be 2\n    at __VITEST_POLL_CHAIN__ (x.ts:1:1)",
+    true,
+  ],
+  [
+    "Testing Library's last failure",
+    "AssertionError: expected 1 to be 2\n    at checkCallback (/p/node_modules/@testing-library/dom/dist/wait-for.js:1:1)",
+    true,
+  ],
+  [
+    "Vitest's own wait",
+    "AssertionError: expected 1 to be 2\n    at checkCallback (/p/node_modules/vitest/dist/index.js:1:1)",
+    true,
+  ],
+  ["an assertion of the test", "AssertionError: expected 1 to be 2\n    at /p/src/a.test.ts:3:5", false],
+  [
+    "a function of the project named checkCallback",
+    "Error: x\n    at checkCallback (/p/src/a.ts:1:1)",
+    false,
+  ],
+  ["no stack at all", undefined, false],
+])("takes %s as a wait that gave up: %s", (_, stack, gave) => {
+  expect(gaveUp({ stack }), `the stack ${JSON.stringify(stack)}`).toBe(gave);
+});
+
+const mutant: ReportedMutant = {
+  id: "1",
+  mutatorName: "EqualityOperator",
+  replacement: "a > b",
+  status: "Survived",
+  location: { start: { line: 2, column: 8 }, end: { line: 2, column: 14 } },
+};
+const source = "const a = 1;\nreturn a >= b;\n";
+
+it.each<[string, Verdict, string | null]>([
+  ["a caught change", { kind: "caught", by: "a.test.ts > t0" }, null],
+  ["a survivor", { kind: "passed" }, 'survived: src/x.ts:2:8 EqualityOperator "a >= b" -> "a > b"'],
+  [
+    "a change without an answer",
+    noTimeLeft(3),
+    'unknown: src/x.ts:2:8 EqualityOperator "a >= b" -> "a > b" (no time left to run it against the 3 files that ran its code)',
+  ],
+])("prints %s as %j", (_, verdict, line) => {
+  expect(verdictLine("src/x.ts", source, mutant, verdict)).toBe(line);
+});
+
+it.each<[string, Verdict[], string]>([
+  ["no change", [], "0 changes no test noticed, 0 without an answer; 1.0 min in all"],
+  [
+    "survivors and changes without an answer",
+    [
+      { kind: "passed" },
+      { kind: "caught", by: "t" },
+      { kind: "unknown", why: "a.test.ts > t0 ran out of time" },
+    ],
+    "1 changes no test noticed, 1 without an answer; 1.0 min in all",
+  ],
+  [
+    "changes the run's time left unconfirmed",
+    [{ kind: "passed" }, noTimeLeft(2), noTimeLeft(5), { kind: "unknown", why: "no test ran" }],
+    "1 changes no test noticed, 3 without an answer (2 for want of time); 1.0 min in all",
+  ],
+])("ends a run of %s with %j", (_, verdicts, line) => {
+  expect(summaryLine(verdicts, "1.0 min")).toBe(line);
 });

@@ -5,6 +5,7 @@
 // without an answer is printed as unknown, never dropped as caught.
 
 import { relative } from "node:path";
+import { type ReportedMutant, survivorLine } from "./mutate_confirm.ts";
 
 /** One test file's part of Vitest's JSON report. */
 export interface ReportedFile {
@@ -55,6 +56,19 @@ export function failureKind(message: string | undefined): "assertion" | "time-ou
 }
 
 /**
+ * How an unsure failure is told: a time-out as one, with the check a wait gave up on where there is
+ * one (Vitest's report puts a bare "Error: STACK_TRACE_ERROR" in a timed-out test's place, which
+ * says nothing), any other error by its first line.
+ */
+function failureText(kind: "time-out" | "error", message: string | undefined): string {
+  const line = firstLine(message);
+  if (kind === "error") return `failed: ${line}`;
+  if (TIME_OUT_STACK.test(line) || line === "") return "ran out of time";
+  if (TIME_OUT.test(line)) return `ran out of time: ${line.replace(/^Error: /, "")}`;
+  return `ran out of time waiting: ${line}`;
+}
+
+/**
  * The verdict of one run: caught by the first test that failed on an assertion; passed when every
  * file loaded and some test ran and none failed; otherwise unknown, with what stood in the way.
  */
@@ -72,9 +86,7 @@ export function runVerdict(report: VitestReport | null, root: string): Verdict {
       const kind = failureKind(message);
       if (kind === "assertion")
         return { kind: "caught", by: `${where(file.name)} > ${test.fullName}: ${firstLine(message)}` };
-      unsure.push(
-        `${where(file.name)} > ${test.fullName} ${kind === "time-out" ? "timed out" : "failed"}: ${firstLine(message)}`,
-      );
+      unsure.push(`${where(file.name)} > ${test.fullName} ${failureText(kind, message)}`);
     }
     if (file.status === "failed" && !tests.some((test) => test.status === "failed"))
       unsure.push(`${where(file.name)} did not load or run: ${firstLine(file.message) || "no message"}`);
@@ -108,3 +120,33 @@ export const killedWithoutAssertion = (mutant: StrykerMutant): boolean => {
  */
 export const strykerTimeOut = (mutant: StrykerMutant): Verdict | null =>
   mutant.status === "Timeout" ? { kind: "unknown", why: "Stryker's run of it ran out of time" } : null;
+
+/** A verdict's line as the tool prints it: none for a caught change, else the change and why. */
+export function verdictLine(
+  file: string,
+  source: string,
+  mutant: ReportedMutant,
+  verdict: Verdict,
+): string | null {
+  if (verdict.kind === "caught") return null;
+  if (verdict.kind === "passed") return survivorLine(file, source, mutant);
+  return `${survivorLine(file, source, mutant, "unknown")} (${verdict.why})`;
+}
+
+/** Why a change that was still to run against `files` files has no answer: the run's time was over. */
+export const noTimeLeft = (files: number): Verdict => ({
+  kind: "unknown",
+  why: `no time left to run it against the ${files} files that ran its code`,
+});
+
+/** The run's last line: the survivors, the changes without an answer, and how long it took. */
+export function summaryLine(verdicts: readonly Verdict[], took: string): string {
+  const survivors = verdicts.filter((verdict) => verdict.kind === "passed").length;
+  const unknown = verdicts.filter((verdict) => verdict.kind === "unknown");
+  const short = unknown.filter((verdict) => verdict.why.startsWith("no time left")).length;
+  const unanswered =
+    short > 0
+      ? `${unknown.length} without an answer (${short} for want of time)`
+      : `${unknown.length} without an answer`;
+  return `${survivors} changes no test noticed, ${unanswered}; ${took} in all`;
+}

@@ -135,6 +135,7 @@ export async function startBleTestBed(shared?: TestHost): Promise<BleTestBed> {
       await settle();
     },
     async close() {
+      platform.dispose();
       await OvDb.deleteDatabase();
       if (shared === undefined) await testHost.close();
     },

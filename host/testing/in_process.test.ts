@@ -1,4 +1,7 @@
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { appMessenger } from "ov_channel";
+import { OvLog } from "ov_log";
 import { MethodChannelOvSecret, OvSecret, OvSecretPlatform } from "ov_secret";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { restartTestHost, startTestHost, type TestHost } from "./in_process.ts";
@@ -47,5 +50,33 @@ describe("a restart of the host under the app", () => {
   it("still answers a call none when the test drops the host without a restart", async () => {
     testHost.disconnect();
     expect(await OvSecret.getValueFromKeyStore(ENTRY, { defaultKey: "none" })).toBeUndefined();
+  });
+});
+
+describe("a test host closed at the end of a case", () => {
+  /** The app's log lines in a host's log folder. */
+  const logged = (bed: TestHost) => {
+    const folder = join(bed.host.dataDir, "files", "log", "app");
+    if (!existsSync(folder)) return "";
+    return readdirSync(folder)
+      .map((name) => readFileSync(join(folder, name), "utf8"))
+      .join("");
+  };
+
+  it("leaves the next case's app log lines to that case's own host and folder", async () => {
+    const refused = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    OvLog.log(() => "the first case's line");
+    await vi.waitFor(() => expect(logged(testHost)).toContain("the first case's line"), 3000);
+    await testHost.close();
+    testHost = startTestHost();
+    OvLog.log(() => "the next case's line");
+    await vi.waitFor(
+      () =>
+        expect(logged(testHost), "the log in the next case's own host folder").toContain(
+          "the next case's line",
+        ),
+      3000,
+    );
+    expect(refused.mock.calls.flat().join("\n"), "what the log writer met").not.toContain("outside");
   });
 });

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { appMessenger, type ChannelEndpoint } from "ov_channel";
+import { MethodChannelOvLog, OvLogPlatform } from "ov_log";
 import { Host, type HostOptions } from "../host.ts";
 import { installPlugins } from "../plugins/index.ts";
 
@@ -55,6 +56,10 @@ export function startTestHost(
     disconnect,
     async close() {
       disconnect();
+      // The app's log writer was told this host's folder: the next host, with a folder of its own,
+      // would refuse its lines. A writer of the app's own kind starts afresh, asking the next host.
+      if (app === appMessenger && OvLogPlatform.instance instanceof MethodChannelOvLog)
+        OvLogPlatform.instance = new MethodChannelOvLog();
       await host.close();
       if (ownDir) rmSync(ownDir, { recursive: true, force: true });
     },

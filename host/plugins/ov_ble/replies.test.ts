@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
 import { rmSync } from "node:fs";
-import { OvBleMethodChannel, type OvBlePlatformInterface } from "ov_ble";
+import { OvBleMethodChannel } from "ov_ble";
 import { ChannelEndpoint, connectWebSocket, type PlatformException } from "ov_channel";
 import { OvLog } from "ov_log";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -10,7 +10,7 @@ import { WebSocket } from "ws";
 let child: ChildProcess;
 let port: number;
 let stop: () => void;
-let platform: OvBlePlatformInterface;
+let platform: OvBleMethodChannel;
 const dataDir = `${process.env.TMPDIR ?? "/tmp"}/ov-ble-replies-${process.pid}`;
 const app = new ChannelEndpoint();
 
@@ -53,6 +53,7 @@ beforeAll(async () => {
 }, 30_000);
 
 afterAll(async () => {
+  platform?.dispose();
   stop?.();
   if (child && child.exitCode === null) {
     const exited = once(child, "exit");

@@ -306,6 +306,15 @@ describe("a redial of the app's link", () => {
     await vi.waitFor(() => expect(bed.hub.named("linksLost")).toEqual([[]]));
   });
 
+  it("to a new host process is not heard by a plug-in whose bed has closed", async () => {
+    const earlier = await startBleTestBed(bed.testHost);
+    await earlier.close();
+    OvBlePlatformInterface.instance = bed.platform;
+    bed.testHost = await restartTestHost(bed.testHost);
+    await vi.waitFor(() => expect(bed.hub.named("linksLost")).toHaveLength(1));
+    expect(earlier.hub.calls, "what the closed bed's observer heard").toEqual([]);
+  });
+
   it("says its links went with the phone's side from the first failure it tells until the state observers hear it", async () => {
     await linkBoth();
     const untold: boolean[] = [];

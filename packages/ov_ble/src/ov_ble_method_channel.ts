@@ -180,14 +180,30 @@ export class OvBleMethodChannel extends OvBlePlatformInterface {
     { connectType: OvConnectType; record: OvBleDevice; state: OvBleConnectState }
   >();
 
+  /** Ends this instance's hearing of the host's link: see `dispose`. */
+  private readonly unsubscribe: () => void;
+
   constructor(private readonly messenger: ChannelEndpoint = appMessenger) {
     super();
     this.api = hostClient(OvBleNativeApi, messenger);
     setUp(OvBleAppApi, this.receiver(), messenger);
-    messenger.onLinkDown(() => this.linksDropped());
-    messenger.onNewPeer(() => this.hostGone());
-    messenger.onPeerReady(() => this.tellLinksLost());
+    const ends = [
+      messenger.onLinkDown(() => this.linksDropped()),
+      messenger.onNewPeer(() => this.hostGone()),
+      messenger.onPeerReady(() => this.tellLinksLost()),
+    ];
+    this.unsubscribe = () => {
+      for (const end of ends) end();
+    };
     void this.ensureFoundDevicesLoaded();
+  }
+
+  /**
+   * Stops hearing the host's link go and come: an instance no longer the plug-in's (a test's, once
+   * its bed closes) would otherwise play every later drop and restart out to its own observers.
+   */
+  dispose(): void {
+    this.unsubscribe();
   }
 
   /** Whether links were dropped that the state observers have not yet been told of. */

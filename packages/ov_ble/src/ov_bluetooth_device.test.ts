@@ -235,6 +235,7 @@ describe("the found-device table", () => {
 
   it("keeps one device per address, rewriting its row only when a report changes it", async () => {
     const plugin = new OvBleMethodChannel();
+    onTestFinished(() => plugin.dispose());
     await plugin.rebaseDevice(new OvBluetoothDevice({ ...full, realMac: null, mac: null }));
     await plugin.rebaseDevice(new OvBluetoothDevice(full));
     const update = vi.spyOn(OvDb, "insertOrUpdateModel");

@@ -188,6 +188,24 @@ describe("a peer that names itself in its ready word", () => {
     expect(app.peerNumber).toBe(restarts);
   });
 
+  it.each([
+    ["a redial to the same process", 1, bytes(5)],
+    ["another process", 2, null],
+  ])("sends a call held for the process that gave its handle on to %s as %j", async (_, second, reply) => {
+    const app = new ChannelEndpoint();
+    app.expectLink(true);
+    const first = peer(1);
+    first.setMessageHandler("echo", (message) => message);
+    const gave = app.peerNumber;
+    (await heardOn(app, first)).close();
+    await turn();
+    const held = app.toPeer(gave).send("echo", bytes(5));
+    const next = second === 1 ? first : peer(second);
+    next.setMessageHandler("echo", (message) => message);
+    link(app, next);
+    expect(await held, "the held call's answer").toEqual(reply);
+  });
+
   it("holds a caller that waits for the peer until a new one is known, after its listeners ran", async () => {
     const app = new ChannelEndpoint();
     const order: string[] = [];

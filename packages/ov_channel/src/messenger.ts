@@ -268,13 +268,38 @@ export class ChannelEndpoint implements BinaryMessenger {
     return this.handlers.has(channel);
   }
 
-  send(channel: string, message: Uint8Array | null): Promise<Uint8Array | null> {
+  /**
+   * A messenger whose calls reach only the process this side counts as `peer` (see `peerNumber`):
+   * for calls that carry a handle that process gave (a database's id, a session's). A call that
+   * would reach another process, one held while no link was up included, is answered null, as by
+   * nobody: that process gave the same number to something else, or to nothing.
+   */
+  toPeer(peer: number): BinaryMessenger {
+    return {
+      send: (channel, message) => this.send(channel, message, peer),
+      setMessageHandler: (channel, handler) => this.setMessageHandler(channel, handler),
+    };
+  }
+
+  send(channel: string, message: Uint8Array | null, peer?: number): Promise<Uint8Array | null> {
     return new Promise((resolve) => {
       const go = () => {
         const link = this.link;
         if (!link) {
           resolve(null);
           return;
+        }
+        if (peer !== undefined) {
+          // A new link's process is known by its ready word: the call waits for it, then goes out
+          // only to the process it was made for.
+          if (!this.peerIsKnown()) {
+            this.awaitingPeer.push(go);
+            return;
+          }
+          if (this.peers !== peer) {
+            resolve(null);
+            return;
+          }
         }
         const id = this.nextId;
         this.nextId = this.nextId >= 0xffff_fffe ? 1 : this.nextId + 1;

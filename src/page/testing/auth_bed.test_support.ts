@@ -147,6 +147,7 @@ export async function openAuthBed(
       OvWatchSessions.remove(WATCH);
       await OvStorage.remove(`ov_device_name_${WATCH}`);
       OvWatchHelper.remove(hub);
+      platform.dispose();
       await session.close();
       vi.restoreAllMocks();
     },

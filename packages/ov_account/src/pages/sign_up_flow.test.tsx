@@ -177,12 +177,16 @@ async function passwordScreen() {
   enter(code());
   const page = await shownScreen("SetPasswordPage");
   const field = page.querySelector("input") as HTMLInputElement;
-  const type = (text: string) =>
+  // The caret set by hand queues the page's select event on a timer: a turn of the timers later it
+  // has been heard, before the case goes on and not under the next case.
+  const type = async (text: string) => {
     act(() => {
       field.focus();
       field.setSelectionRange(text.length, text.length);
       fireEvent.input(field, { target: { value: text, selectionStart: text.length } });
     });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
+  };
   const met = () => [...page.querySelectorAll("[data-rule-met]")].map((r) => r.getAttribute("data-rule-met"));
   const continueButton = () => within(page).getByRole("button", { name: "Continue" });
   const enabled = () => continueButton().getAttribute("aria-disabled") !== "true";
@@ -192,22 +196,22 @@ async function passwordScreen() {
 describe("the new account's password", () => {
   it("drops characters it does not take, keeps the caret after the kept ones and holds 30 at most", async () => {
     const { field, type, met, enabled } = await passwordScreen();
-    type("Ab1!é x");
+    await type("Ab1!é x");
     expect(field.value).toBe("Ab1!x");
     expect([field.selectionStart, field.selectionEnd]).toEqual([5, 5]);
-    type("Abcde1!");
+    await type("Abcde1!");
     expect(met()).toEqual(["false", "true", "true", "true", "true"]);
     expect(enabled()).toBe(false);
-    type("Abcdef1!");
+    await type("Abcdef1!");
     expect(met()).toEqual(["true", "true", "true", "true", "true"]);
     expect(enabled()).toBe(true);
-    type(`Abcdef1!${"x".repeat(23)}`);
+    await type(`Abcdef1!${"x".repeat(23)}`);
     expect(field.value).toHaveLength(30);
   });
 
   it("creates the account, fetches the user, tells the host and closes the account screens", async () => {
     const { type, tapContinue } = await passwordScreen();
-    type("Abcdef1!");
+    await type("Abcdef1!");
     tapContinue();
     await screen.findByText("Host home", {}, { timeout: 5_000 });
     await waitFor(() => expect(document.querySelector("[data-account-page]")).toBeNull());
@@ -223,7 +227,7 @@ describe("the new account's password", () => {
   it("a code that expired meanwhile shows so and goes back to the creation screen", async () => {
     const { type, tapContinue } = await passwordScreen();
     refuse("/auth/register_v2", "email_not_verified");
-    type("Abcdef1!");
+    await type("Abcdef1!");
     tapContinue();
     await waitFor(() => expect(document.body.textContent).toContain("The verification code has expired."));
     tapIn(await screen.findByRole("button", { name: "Understand" }));

@@ -28,6 +28,11 @@ export function sqliteNative(): NativeApi {
   return native;
 }
 
+/** The host calls as the host process counted `peer` takes them, and no other. */
+function nativeOf(peer: number): NativeApi {
+  return hostClient(OvSqliteNativeApi, appMessenger.toPeer(peer));
+}
+
 type Args = readonly OvSqlValue[] | null | undefined;
 
 /** One app-side object per open file, by the host's id: two openers of the same file share its queue. */
@@ -69,7 +74,7 @@ export abstract class OvSqliteExecutor {
   protected abstract call<T>(job: (transactionId: number | null) => Promise<T>): Promise<T>;
 
   execute(sql: string, args?: Args): Promise<void> {
-    return this.call((txn) => sqliteNative().execute(this.database.id, txn, sql, wireArgs(args)));
+    return this.call((txn) => this.database.native.execute(this.database.id, txn, sql, wireArgs(args)));
   }
 
   async rawQuery(sql: string, args?: Args): Promise<OvSqlRow[]> {
@@ -78,17 +83,17 @@ export abstract class OvSqliteExecutor {
 
   /** The answer as it travels, by column: for callers that want values rather than row maps. */
   rawQueryColumns(sql: string, args?: Args): Promise<OvSqlColumns> {
-    return this.call((txn) => sqliteNative().query(this.database.id, txn, sql, wireArgs(args)));
+    return this.call((txn) => this.database.native.query(this.database.id, txn, sql, wireArgs(args)));
   }
 
   /** Answers the new row's id, 0 when no row was inserted. */
   rawInsert(sql: string, args?: Args): Promise<number | bigint> {
-    return this.call((txn) => sqliteNative().insert(this.database.id, txn, sql, wireArgs(args)));
+    return this.call((txn) => this.database.native.insert(this.database.id, txn, sql, wireArgs(args)));
   }
 
   /** Answers the number of rows changed. */
   rawUpdate(sql: string, args?: Args): Promise<number> {
-    return this.call((txn) => sqliteNative().update(this.database.id, txn, sql, wireArgs(args)));
+    return this.call((txn) => this.database.native.update(this.database.id, txn, sql, wireArgs(args)));
   }
 
   rawDelete(sql: string, args?: Args): Promise<number> {
@@ -121,7 +126,7 @@ export abstract class OvSqliteExecutor {
 
   batch(): OvSqliteBatch {
     return new OvSqliteBatch((operations, noResult) =>
-      this.call((txn) => sqliteNative().batch(this.database.id, txn, operations, noResult)),
+      this.call((txn) => this.database.native.batch(this.database.id, txn, operations, noResult)),
     );
   }
 }
@@ -132,6 +137,11 @@ export class OvSqliteDatabase extends OvSqliteExecutor {
   private hostId: number;
   /** The host process the id was given by, counted as the messenger counts them. */
   private openedUnder = appMessenger.peerNumber;
+  /**
+   * The host calls that carry the id: they reach only the process that gave it. One held while the
+   * host restarts fails as a call there, and never lands in a file the new process gave that id.
+   */
+  native = nativeOf(this.openedUnder);
 
   constructor(
     id: number,
@@ -179,6 +189,7 @@ export class OvSqliteDatabase extends OvSqliteExecutor {
     if (openDatabases.get(this.hostId) === this) openDatabases.delete(this.hostId);
     this.hostId = id;
     this.openedUnder = under;
+    this.native = nativeOf(under);
     openDatabases.set(id, this);
   }
 
@@ -191,7 +202,7 @@ export class OvSqliteDatabase extends OvSqliteExecutor {
       if (!this.open) throw new Error(`database is closed: ${this.path}`);
       await this.reopenIfGone();
       const under = appMessenger.peerNumber;
-      const txnId = await sqliteNative().beginTransaction(this.id);
+      const txnId = await this.native.beginTransaction(this.id);
       const txn = new OvSqliteTransaction(this, txnId, under);
       let result: T;
       try {
@@ -214,7 +225,7 @@ export class OvSqliteDatabase extends OvSqliteExecutor {
       if (openDatabases.get(this.hostId) === this) openDatabases.delete(this.hostId);
       // A host that went away closed the file with it; its id may name another file on the new one.
       await appMessenger.peerKnown();
-      if (this.isOnCurrentHost) await sqliteNative().closeDatabase(this.hostId);
+      if (this.isOnCurrentHost) await this.native.closeDatabase(this.hostId);
     });
   }
 }
@@ -238,7 +249,9 @@ export class OvSqliteTransaction extends OvSqliteExecutor {
 
   /** @internal Commits or rolls back on the host, as the database's transaction ends it. */
   end(commit: boolean): Promise<void> {
-    return this.onItsHost(() => sqliteNative().endTransaction(this.database.id, this.transactionId, commit));
+    return this.onItsHost(() =>
+      this.database.native.endTransaction(this.database.id, this.transactionId, commit),
+    );
   }
 
   /**

@@ -1,9 +1,12 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { appMessenger, OvDouble, type PlatformException } from "ov_channel";
+import { appMessenger, ChannelEndpoint, hostClient, OvDouble, type PlatformException } from "ov_channel";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Host } from "../../../../host/host.ts";
+import { installPlugins } from "../../../../host/plugins/index.ts";
 import { SqliteHost } from "../../../../host/plugins/ov_db/sqlite_host.ts";
 import { restartTestHost, startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { OvSqliteNativeApi } from "./api.ts";
 import { OvSqlite, type OvSqliteDatabase } from "./index.ts";
 
 let testHost: TestHost;
@@ -271,6 +274,54 @@ describe("the SQLite plug-in", () => {
       appMessenger.expectLink(false);
     }
     expect(await db.rawQuery("SELECT v FROM t")).toEqual([]);
+  });
+
+  it("fails a call held across a restart rather than run it on the file the new process gave its id", async () => {
+    const db = await openDb();
+    await db.execute("CREATE TABLE t (v INTEGER)");
+    await db.insert("t", { v: 1 });
+    const first = testHost;
+    appMessenger.expectLink(true);
+    let held: Promise<unknown>;
+    try {
+      // Made on the process that gave the id, the call finds the link gone as it goes out: the
+      // link holds it for the next one.
+      held = db.insert("t", { v: 2 });
+      first.disconnect();
+      await first.host.close();
+      // Before the app is linked again, the new process gives the old id to another file with the
+      // same table: asked by another window of the app.
+      const second = new Host({ dataDir: first.host.dataDir });
+      installPlugins(second);
+      const elsewhere = new ChannelEndpoint();
+      const stop = second.connectInProcess(elsewhere, "elsewhere");
+      const native = hostClient(OvSqliteNativeApi, elsewhere);
+      const otherId = await native.openDatabase("other.db");
+      expect(otherId, "the id the new process gave other.db").toBe(db.id);
+      await native.execute(otherId, null, "CREATE TABLE t (v INTEGER)", null);
+      const unlink = second.connectInProcess(appMessenger);
+      testHost = {
+        host: second,
+        app: appMessenger,
+        disconnect: unlink,
+        async close() {
+          stop();
+          unlink();
+          await second.close();
+          await first.close();
+        },
+      };
+      const ended = await held.then(
+        () => "carried out",
+        (error: PlatformException) => error.code,
+      );
+      const [column] = (await native.query(otherId, null, "SELECT v FROM t", null)).values;
+      expect(column, "other.db's rows").toEqual([]);
+      expect(ended, "how the held call ended").toBe("channel-error");
+    } finally {
+      appMessenger.expectLink(false);
+    }
+    expect(await db.rawQuery("SELECT v FROM t"), "the database's own rows").toEqual([{ v: 1 }]);
   });
 
   it("runs a batch all or none", async () => {

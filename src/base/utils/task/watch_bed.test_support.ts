@@ -62,25 +62,18 @@ export async function startWatchBed({
   vi.spyOn(OvLog, "log").mockImplementation((build) => void logs.push(build()));
   vi.spyOn(OvLog, "d").mockImplementation(() => {});
   const ble = await startBleTestBed(testHost);
-  ble.platform.registerObserver(
-    new OvWatchHelper({ updateDevice() {}, getDevice: () => null }, BluetoothQueue),
-  );
-  OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
-  BluetoothDial.bind(handleWatchTransferPacket);
-  OvAudioRecordProxy.bind();
-  const identity = (await ble.control("ble.advertise", { kind: "watch", mtu })) as {
-    identity: { realMac: string };
-  };
-  const mac = identity.identity.realMac;
-  await OvBle.connect(mac, OvConnectType.ble, OvDeviceType.watch);
-  await ble.advance(300);
-  await vi.waitFor(() => expect(ble.platform.getFoundDevice(mac)).not.toBeNull());
-  OvWatchSessions.put(mac, LINK_KEY);
-  await ble.control("ble.watchTransfer", { realMac: mac, key: LINK_KEY });
-  // A link the bed before left up is taken for lost once this host is linked, and the hub's pass
-  // that follows would run on the real clock, under whichever case is running a second later.
-  if (BluetoothHelper.helper.isAutoConnecting)
-    throw new Error("the bed before left the watch linked: the hub's pass after a link loss is pending");
+  let mac: string;
+  try {
+    mac = await linkWatch(ble, mtu);
+  } catch (error) {
+    // A bed that refuses to start ends what it opened, its own host included: the case fails on
+    // the refusal, and the next one starts on nothing of this one.
+    BluetoothDial.bind(null);
+    OvAudioRecordProxy.unbind();
+    await ble.close();
+    vi.restoreAllMocks();
+    throw error;
+  }
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   const control = (name: string, args: Record<string, unknown> = {}) =>
     ble.control(name, { realMac: mac, ...args });
@@ -149,6 +142,30 @@ export async function startWatchBed({
       if (left.length > 0) throw new Error(`the case ended with work still running: ${left.join(", ")}`);
     },
   };
+}
+
+/** The watch advertised, linked with its key on both sides and its observer in place: its address. */
+async function linkWatch(ble: BleTestBed, mtu: number): Promise<string> {
+  ble.platform.registerObserver(
+    new OvWatchHelper({ updateDevice() {}, getDevice: () => null }, BluetoothQueue),
+  );
+  OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
+  BluetoothDial.bind(handleWatchTransferPacket);
+  OvAudioRecordProxy.bind();
+  const identity = (await ble.control("ble.advertise", { kind: "watch", mtu })) as {
+    identity: { realMac: string };
+  };
+  const mac = identity.identity.realMac;
+  await OvBle.connect(mac, OvConnectType.ble, OvDeviceType.watch);
+  await ble.advance(300);
+  await vi.waitFor(() => expect(ble.platform.getFoundDevice(mac)).not.toBeNull());
+  OvWatchSessions.put(mac, LINK_KEY);
+  await ble.control("ble.watchTransfer", { realMac: mac, key: LINK_KEY });
+  // A link the bed before left up is taken for lost once this host is linked, and the hub's pass
+  // that follows would run on the real clock, under whichever case is running a second later.
+  if (BluetoothHelper.helper.isAutoConnecting)
+    throw new Error("the bed before left the watch linked: the hub's pass after a link loss is pending");
+  return mac;
 }
 
 /** Empties both queues, which live for the whole run. */

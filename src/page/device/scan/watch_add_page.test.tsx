@@ -18,7 +18,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { testServiceConfig } from "../../../../packages/ov_net/src/testing/config.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
-import { type BindFlowCallbacks, OvWatchFlowControl } from "../../../base/bluetooth/watch/connect/index.ts";
+import {
+  type BindFlowCallbacks,
+  OvWatchConnectTool,
+  OvWatchFlowControl,
+} from "../../../base/bluetooth/watch/connect/index.ts";
 import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { installOvMergingIntlMessageLookup } from "../../../base/l10n/index.ts";
 import { type OvNavigator, OvPageRoute } from "../../../base/navigator/index.ts";
@@ -211,14 +215,16 @@ describe("a failed bind", () => {
     expect(starts).toHaveLength(2);
   });
 
-  it("shows one sheet for two reports of one break and changes no route", async () => {
+  it("shows one sheet and forgets the K1 once for two reports of one break, and changes no route", async () => {
     await openPage();
     await report((f) => f.onProgress(15));
+    const cleared = vi.spyOn(OvWatchConnectTool, "clearK1");
     await report((f) => {
       f.onConnectError(WATCH, OvBleConnectError.unknown, QConnectState.disconnected, OvConnectType.ble);
       f.onError("ble", "ble_break");
     });
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    expect(cleared.mock.calls, "the K1 clearings of one break").toEqual([[WATCH]]);
     const before = names();
     await report((f) => f.onError("ble", "failed"));
     expect(names()).toEqual(before);

@@ -79,6 +79,8 @@ export class _WatchAddPageState implements AppLifecycleObserver {
   private mounted = false;
   /** The pairing confirmation this page has up: a failure met meanwhile is shown once it closes. */
   private confirming: Promise<boolean> | null = null;
+  /** The bind attempt under way has failed and its failure was met. */
+  private attemptFailed = false;
   private readonly timers = new Set<Timer>();
 
   constructor(
@@ -202,6 +204,7 @@ export class _WatchAddPageState implements AppLifecycleObserver {
   // The bind
 
   connect(): void {
+    this.attemptFailed = false;
     void this.writeEvent(OvAppEvent.watchConnect, "0");
     void OvWatchFlowControl.startBindFlow(this.realMac, this.callbacks());
   }
@@ -319,6 +322,10 @@ export class _WatchAddPageState implements AppLifecycleObserver {
   // Failure sheets
 
   async _popFailedAlert({ forceShow = false }: { forceShow?: boolean } = {}): Promise<void> {
+    // One break reaches here more than once (the link's drop and the flow's error): the attempt's
+    // failure is met once, until the next attempt starts.
+    if (this.attemptFailed) return;
+    this.attemptFailed = true;
     OvWatchConnectTool.clearK1(this.realMac);
     if (this.provider.progress > 5 || forceShow) {
       const answer = await this._btPairingFailed();

@@ -20,6 +20,7 @@ const KINDS = ["10", "11", "12", "31"];
 
 let bed: TestHost;
 let hub: OvWatchHelper;
+let platform: OvBleMethodChannel;
 let lines: string[];
 let previousSink: ((text: string) => void) | null;
 const manager = () => OvWatchLoadFileManager.instance;
@@ -60,7 +61,7 @@ beforeEach(async () => {
   bed.host.clock.freeze();
   lines = [];
   previousSink = OvLog.setSink((line) => lines.push(line));
-  const platform = new OvBleMethodChannel();
+  platform = new OvBleMethodChannel();
   OvBlePlatformInterface.instance = platform;
   await platform.ensureFoundDevicesLoaded();
   await bed.host.runControl("ble.services");
@@ -77,6 +78,7 @@ afterEach(async () => {
   await tick(0);
   vi.useRealTimers();
   OvWatchHelper.remove(hub);
+  platform.dispose();
   OvLog.setSink(previousSink);
   await bed.close();
 });
