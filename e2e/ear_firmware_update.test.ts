@@ -148,16 +148,16 @@ describe("an earbud firmware download and a stop of the stack under it", () => {
   // Earbuds and a one-piece headset, cut as the download starts and as its last bytes land: the
   // package is large enough that its way into the phone's files outlasts the look at the page.
   it.each([
-    { product: "Vela Pro", cutAt: 0 },
-    { product: "Vela Pro", cutAt: 99 },
-    { product: "Aria Max", cutAt: 0 },
-    { product: "Aria Max", cutAt: 99 },
+    ["Vela Pro", "as it starts", 0],
+    ["Vela Pro", "at 99 %", 99],
+    ["Aria Max", "as it starts", 0],
+    ["Aria Max", "at 99 %", 99],
   ])(
-    "$product: a stop at $cutAt per cent ends in the download's failure sheet once the stack is back, and the next update completes",
+    "%s: a stop %s ends in the download's failure sheet once the stack is back, and the next update completes",
     {
       timeout: 300_000,
     },
-    async ({ product, cutAt }) => {
+    async (product, _, cutAt) => {
       const { session, mac, firmware, until, tap } = await openFirmwarePage(12_000_000, product);
       const { page } = session;
       await session.stack.host.runControl("permission.set", { notice: "granted" });
