@@ -1,6 +1,7 @@
-// The workout history opened for the first time with the stack stopped, in the running app at
-// 414 x 912: it says it could not read the month rather than showing zeros and "No data", and lists
-// the month's run by itself once the stack is back, with no tap and no reload.
+// The workout history and the sleep week opened for the first time with the stack stopped, in the
+// running app at 414 x 912: the history says it could not read the month rather than showing zeros
+// and "No data", and lists the month's run by itself once the stack is back, with no tap and no
+// reload; the sleep week shows no "No data" while it cannot be read, and its answer once back.
 
 import { describe, expect, it } from "vitest";
 import { stopStack } from "./support.ts";
@@ -85,5 +86,35 @@ describe("the workout history opened while the stack is stopped", () => {
     expect(await rows.first().textContent()).toContain("5.00 KM · 250 kcal · 00:25:00");
     expect(await records.locator('[data-key="total_sessions"]').textContent()).toContain("1");
     expect(await history.textContent()).not.toContain("Failed to load");
+  });
+
+  it("shows the sleep week as unknown, never no data, until the stack is back and it is read", async () => {
+    const session = closeAfter(await openWithBoundWatch());
+    const { app, until, tap } = session;
+    const { page } = app;
+    await untilReconnected(session, 0);
+    const home = await openHealthTab(session);
+    const card = home.locator('[data-card="Sleep"]');
+    const sleep = page.locator('[data-page="SleepPage"]');
+    // The sleep page's room is loaded before the stop: what is tried here is the page's read.
+    await tap(card);
+    await until(() => sleep.isVisible());
+    await tap(page.getByRole("button", { name: "Go back" }).last());
+    await until(async () => (await sleep.count()) === 0);
+
+    const startAgain = await stopStack(app);
+    const steps = pacedSteps((ms) => page.clock.runFor(ms), 30_000);
+    await steps.tap(card);
+    await steps.until(() => sleep.isVisible());
+    await steps.tap(sleep.locator('[data-key="period_control"]').getByText("W", { exact: true }));
+    // A while of the page's time for the week's read to end however it can while the stack is down.
+    for (let moved = 0; moved < 5_000; moved += 50) await page.clock.runFor(50);
+    expect(await sleep.textContent()).not.toContain("No data");
+    expect(await sleep.locator('[data-testid="night_analysis"]').count()).toBe(0);
+
+    await startAgain();
+    // The watch's week holds no nights: once read, the page says so.
+    await steps.until(async () => (await sleep.locator('[data-testid="night_analysis"]').count()) === 1);
+    expect(await sleep.locator("[data-read-failed]").count()).toBe(0);
   });
 });

@@ -313,6 +313,34 @@ describe("the heart-rate state", () => {
     expect(hr.shownFailed).toBe(false);
   });
 
+  it("asks once more for a period whose read failed after the phone's side came back during it", async () => {
+    await open(BERLIN);
+    store("heartRate", [[8, 10, 70]]);
+    const hr = track(new HeartRateProvider());
+    const today = hr.pageCount - 1;
+    const api = OvNetUtils.fitnessApi;
+    const read = api.getHeartRateData.bind(api);
+    session.cloud.faults.set("/data/statistics/heartRate", [{ kind: "envelope", code: 500, msg: "down" }]);
+    vi.spyOn(api, "getHeartRateData").mockImplementationOnce(async (...args) => {
+      // The link to the phone's side comes up again while the read is on its way; its ready word
+      // is heard before the read fails.
+      const ready = new Promise<void>((resolve) => {
+        const stop = session.host.app.onPeerReady(() => {
+          stop();
+          resolve();
+        });
+      });
+      session.host.host.connectInProcess(session.host.app);
+      await ready;
+      return read(...args);
+    });
+    // The chart asks for its page at once on a refresh.
+    vi.spyOn(hr.chartController, "refresh").mockImplementation(() => void hr.columnReceived(today));
+    hr.columnReceived(today);
+    await loaded(hr);
+    expect([t.queries("/data/statistics/heartRate").length, hr.valueText]).toEqual([2, "70"]);
+  });
+
   it("tells no one of an answer that comes after the page closed", async () => {
     await open(BERLIN);
     store("heartRate", [[8, 10, 70]]);

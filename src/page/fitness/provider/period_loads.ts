@@ -50,7 +50,9 @@ export class PeriodLoads {
     const stop = whenBack(this.#startedOn.get(id) ?? readLink(), () => {
       ran = true;
       this.#failed.delete(id);
-      this.onBack();
+      // A load on its way (the failed one, back before it ended) is asked once more as it ends.
+      if (this.#loading.has(id)) this.#stale.add(id);
+      else this.onBack();
     });
     if (!ran) this.#failed.set(id, stop);
     return true;

@@ -46,17 +46,27 @@ beforeEach(async () => {
   const api = OvNetUtils.fitnessApi;
   const score = api.getVitalityScoreData.bind(api);
   const load = api.getTrainingLoadData.bind(api);
-  vi.spyOn(api, "getVitalityScoreData").mockImplementation((start, end, onResult) =>
-    score(start, end, (model) => {
-      onResult(model);
-      answered.push(`pai:${model !== null}`);
-    }),
+  vi.spyOn(api, "getVitalityScoreData").mockImplementation((start, end, onResult, onFailure) =>
+    score(
+      start,
+      end,
+      (model) => {
+        onResult(model);
+        answered.push(`pai:${model !== null}`);
+      },
+      onFailure,
+    ),
   );
-  vi.spyOn(api, "getTrainingLoadData").mockImplementation((start, end, onResult) =>
-    load(start, end, (model) => {
-      onResult(model);
-      answered.push(`load:${model !== null}`);
-    }),
+  vi.spyOn(api, "getTrainingLoadData").mockImplementation((start, end, onResult, onFailure) =>
+    load(
+      start,
+      end,
+      (model) => {
+        onResult(model);
+        answered.push(`load:${model !== null}`);
+      },
+      onFailure,
+    ),
   );
 });
 
@@ -65,6 +75,26 @@ afterEach(() => {
   vi.advanceTimersByTime(60_000);
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+describe("a seven-day window whose read failed", () => {
+  it.each([
+    ["active score", PAI, () => new ActiveScoreProvider(), (s: ActiveScoreProvider) => s.scoreModel],
+    ["training load", LOAD, () => new TrainingLoadProvider(), (s: TrainingLoadProvider) => s.loadModel],
+  ] as const)(
+    "of the %s says so and reads again once the phone's side is back",
+    async (_, path, make, model) => {
+      session.cloud.faults.set(path, Array(3).fill({ kind: "envelope", code: 500, msg: "down" }));
+      const state = make();
+      await until(() => expect(state.readFailed).toBe(true));
+      session.cloud.faults.set(path, []);
+      // The link to the phone's side comes up again, and the host says it is ready on it.
+      session.host.host.connectInProcess(session.host.app);
+      await until(() => expect(model(state as never)).not.toBeNull());
+      expect(state.readFailed).toBe(false);
+      state.dispose();
+    },
+  );
 });
 
 describe("the seven-day window", () => {

@@ -7,6 +7,7 @@ import { OvLog } from "ov_log";
 import { ChangeNotifier } from "ov_state";
 import { OvDateExtension } from "../../../base/extension/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
+import { FailedRead } from "../../../base/ui/page_state/index.ts";
 import { OvClock, OvTimeZoneUtils } from "../../../base/utils/index.ts";
 import type { AddUpTrainingLoadModel, AddUpVitalityNetModel } from "../../../models/watch/health/index.ts";
 
@@ -21,8 +22,25 @@ abstract class SevenDayProvider extends ChangeNotifier {
   selectedValue: number | null = null;
   selectedDate: DateTime | null = null;
   _disposed = false;
+  /** The window's read failed and nothing of it is shown: the page says so, not zeros. */
+  readonly read = new FailedRead(() => void this.reload());
 
   abstract readonly disposedLog: string;
+
+  /** Reads the window again. */
+  abstract reload(): Promise<void>;
+
+  abstract get hasWindow(): boolean;
+
+  get readFailed(): boolean {
+    return this.read.failed && !this.hasWindow;
+  }
+
+  /** The read's end: a failure is shown, and read again once the phone's side is back. */
+  _ended(ok: boolean): void {
+    this.read.ended(ok);
+    this.notify();
+  }
 
   /** Sets the window; the page loads again itself. */
   setCurrentTime(time: DateTime): void {
@@ -59,6 +77,7 @@ abstract class SevenDayProvider extends ChangeNotifier {
 
   override dispose(): void {
     this._disposed = true;
+    this.read.dispose();
     super.dispose();
   }
 }
@@ -73,17 +92,27 @@ export class ActiveScoreProvider extends SevenDayProvider {
     void this.getVitalityScore();
   }
 
+  get hasWindow(): boolean {
+    return this.scoreModel !== null;
+  }
+
+  reload(): Promise<void> {
+    return this.getVitalityScore();
+  }
+
   /** An answer to a request made in another time zone is dropped: its days are the wrong ones. */
   async getVitalityScore(): Promise<void> {
     const zone = OvTimeZoneUtils.instance.currentTimeZoneId;
+    this.read.begin();
     await OvNetUtils.fitnessApi.getVitalityScoreData(
       this.startTime.toMillis(),
       this.endTime.toMillis(),
       (model) => {
         if (model === null || OvTimeZoneUtils.instance.currentTimeZoneId !== zone) return;
         this.scoreModel = model;
-        this.notify();
+        this._ended(true);
       },
+      () => this._ended(false),
     );
   }
 
@@ -103,15 +132,25 @@ export class TrainingLoadProvider extends SevenDayProvider {
     void this.getTrainingLoad();
   }
 
+  get hasWindow(): boolean {
+    return this.loadModel !== null;
+  }
+
+  reload(): Promise<void> {
+    return this.getTrainingLoad();
+  }
+
   async getTrainingLoad(): Promise<void> {
+    this.read.begin();
     await OvNetUtils.fitnessApi.getTrainingLoadData(
       this.startTime.toMillis(),
       this.endTime.toMillis(),
       (model) => {
         if (model === null) return;
         this.loadModel = model;
-        this.notify();
+        this._ended(true);
       },
+      () => this._ended(false),
     );
   }
 

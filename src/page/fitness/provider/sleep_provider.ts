@@ -198,15 +198,20 @@ export class SleepProvider extends DateSegmentManager(
     if (this.#loads.fail(`${key}*${type}`)) void this.onDataChanged();
   }
 
+  /** The shown period has an answer, empty or not. */
+  get shownLoaded(): boolean {
+    const date = this.dateModel.date;
+    return (
+      date !== null &&
+      this.columnCache.get(this.typeIndex)?.has(D.convertDbNum(date, this.typeIndex)) === true
+    );
+  }
+
   /** The shown period could not be read and nothing of it is at hand. */
   get shownFailed(): boolean {
     const date = this.dateModel.date;
-    if (date === null) return false;
-    const key = D.convertDbNum(date, this.typeIndex);
-    return (
-      this.columnCache.get(this.typeIndex)?.get(key) === undefined &&
-      this.#loads.failed(`${key}*${this.typeIndex}`)
-    );
+    if (date === null || this.shownLoaded) return false;
+    return this.#loads.failed(`${D.convertDbNum(date, this.typeIndex)}*${this.typeIndex}`);
   }
 
   _dayAnswer(days: AddUpDaySleepNetModel[] | null, key: string, type: number, loadKey: string): void {

@@ -22,6 +22,7 @@ import { OvActiveScoreProgress } from "../charts/index.ts";
 import { ActiveScoreProvider } from "../provider/index.ts";
 import { HeartRateSwitchCheck } from "./heart_rate_switch_check.ts";
 import { isDateTime, OvCalendarType } from "./metric_page_frame.tsx";
+import { ReadFailedCard } from "./read_failed_card.tsx";
 import { SevenDayChart, SevenDayHeadline, scoreScale, windowTitle } from "./seven_day_view.tsx";
 
 const GOAL = 100;
@@ -97,6 +98,7 @@ function ActiveScoreBody() {
             unit={null}
             chosen={chosen}
           />
+          {holder.readFailed && <ReadFailedCard />}
           <SevenDayChart
             holder={holder}
             daily={daily}

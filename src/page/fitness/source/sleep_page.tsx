@@ -138,6 +138,9 @@ function SleepBody({ isNext }: { isNext: boolean }) {
   const isDay = holder.typeIndex === 0;
   const chosen = holder.columnSelected;
   const failed = holder.shownFailed;
+  // Until the shown period has an answer its figures are unknown, not none: a read waiting for the
+  // phone's side shows no "No data" and no zeros.
+  const blank = failed || !holder.shownLoaded;
 
   const openCalendar = async () => {
     const args: Record<string, unknown> = {
@@ -221,7 +224,7 @@ function SleepBody({ isNext }: { isNext: boolean }) {
                     textScaler={1}
                   />
                 )}
-                {(failed ? [] : durationParts(holder.shownDuration)).map(([value, unit]) => (
+                {(blank ? [] : durationParts(holder.shownDuration)).map(([value, unit]) => (
                   <span key={unit} style={{ display: "flex", alignItems: "baseline", gap: w(2) }}>
                     <OvBaseText
                       text={String(value)}
@@ -264,7 +267,7 @@ function SleepBody({ isNext }: { isNext: boolean }) {
             <div style={{ marginTop: w(32) }}>
               <ReadFailedCard />
             </div>
-          ) : (
+          ) : blank ? null : (
             <>
               {generation >= 3 && (
                 <div data-key="sleep_rows" style={{ marginTop: w(32) }}>

@@ -26,6 +26,7 @@ import { TrainingLoadRange } from "../cards/index.ts";
 import { OvTrainingLoadChart, trainingLoadLevel } from "../charts/index.ts";
 import { OvLoadLevel, TrainingLoadProvider } from "../provider/index.ts";
 import { Icon, isDateTime, OvCalendarType } from "./metric_page_frame.tsx";
+import { ReadFailedCard } from "./read_failed_card.tsx";
 import { loadScale, SevenDayChart, SevenDayHeadline, windowTitle } from "./seven_day_view.tsx";
 
 /** The range names, in the order of the ranges. */
@@ -168,6 +169,7 @@ function TrainingLoadBody() {
             unit={total === 0 ? null : s.tl}
             chosen={chosen}
           />
+          {holder.readFailed && <ReadFailedCard />}
           <SevenDayChart
             holder={holder}
             daily={daily}

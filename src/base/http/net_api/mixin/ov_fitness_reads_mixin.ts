@@ -312,10 +312,12 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       await chain;
     }
 
+    /** A failure hands on null, as an empty answer does, and then tells `onFailure`. */
     async getVitalityScoreData(
       start: number,
       end: number,
       onResult: (model: AddUpVitalityNetModel | null) => void,
+      onFailure?: () => void,
     ): Promise<void> {
       const [mac] = await BluetoothHelper.sleepMac;
       this._getScopesUseCache(
@@ -324,14 +326,19 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
         end,
         mac,
         (data) => onResult(readModel(data, AddUpVitalityNetModel.fromJson, "pai")),
-        () => onResult(null),
+        () => {
+          onResult(null);
+          onFailure?.();
+        },
       );
     }
 
+    /** A failure hands on null, as an empty answer does, and then tells `onFailure`. */
     async getTrainingLoadData(
       start: number,
       end: number,
       onResult: (model: AddUpTrainingLoadModel | null) => void,
+      onFailure?: () => void,
     ): Promise<void> {
       const [mac] = await BluetoothHelper.sleepMac;
       this._getScopesUseCache(
@@ -340,7 +347,10 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
         end,
         mac,
         (data) => onResult(readModel(data, AddUpTrainingLoadModel.fromJson, "exercise")),
-        () => onResult(null),
+        () => {
+          onResult(null);
+          onFailure?.();
+        },
       );
     }
 
