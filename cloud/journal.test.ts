@@ -1179,6 +1179,20 @@ describe("a journal written before its rows were read in full", () => {
   // Each older rule's journal, with a row its rule kept in clear: opened, the row is read again.
   it.each([
     {
+      rule: "the rule that kept file parts and values after spaced or escaped names",
+      version: 4,
+      row: [
+        "/global/cdn/x",
+        "/x",
+        JSON.stringify({ "x-note": "mysql --password PW-m1" }),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="log"; filename="a.txt"\r\n\r\nFILE-m2\r\n--${boundary}--\r\n`,
+        ),
+        JSON.stringify({ note: "Authorization: Bearer TOK-m3", xml: "<password>PW-m4</password>" }),
+      ],
+      markers: ["PW-m1", "FILE-m2", "TOK-m3", "PW-m4"],
+    },
+    {
       rule: "the rule that kept GraphQL arguments and short Base64",
       version: 3,
       row: [

@@ -70,10 +70,11 @@ const KEPT_BODY = 1 << 20;
 /**
  * What the rows were written under: 2 reads sealed bodies as what they carry and keys the
  * deleted-accounts list, 3 reads them by the secret rule every writer of requests shares, 4 by that
- * rule reading GraphQL, short Base64, tokens and parts it kept before. A journal written before has
- * its rows read and stripped again when it opens.
+ * rule reading GraphQL, short Base64, tokens and parts it kept before, 5 by that rule keeping file
+ * parts as their length and digest and reading values after spaced, tagged or escaped names and
+ * schemes' words. A journal written before has its rows read and stripped again when it opens.
  */
-const FORMAT = 4;
+const FORMAT = 5;
 
 export class Journal {
   /** `key` is the cloud's own journal key, kept with its other keys. */
@@ -248,6 +249,7 @@ function restrip(db: CloudDb): void {
         headers: JSON.stringify(redactHeaders(headers)),
         raw_body: Buffer.from(keptBody(raw, headers["content-type"], isSecretName)),
         body: row.body === null ? null : keptRead(JSON.parse(row.body)),
+        outcome: row.outcome === null ? null : redactText(row.outcome),
       };
       update.run(strippedRow(read, accounts));
     }
