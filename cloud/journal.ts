@@ -293,9 +293,9 @@ function ensurePending(db: CloudDb): void {
  * included: rows made for it (its session, its revoked token, its reset link) or naming its id or
  * one of its names (address, phone, watches, files). `alsoNow` (names matched as whole names, as
  * the others are) is stripped from the rows there are only. The account is on the list at once,
- * so every row written or completed from now on is stripped as it is written; the rows there are are stripped one slice here and the rest in slices
- * between other requests, from a mark kept in the database that the next start takes up when the
- * cloud stops first. Freed space is overwritten only with the database's secure delete on, which it
+ * so every row written or completed from now on is stripped as it is written; the rows there are
+ * are stripped one slice here and the rest in slices between other requests, from a mark kept in
+ * the database that the next start takes up when the cloud stops first. Freed space is overwritten only with the database's secure delete on, which it
  * opens with; the log is written through once the strip ends.
  */
 export function forgetInJournal(db: CloudDb, account: ForgottenAccount, alsoNow: string[] = []): void {
