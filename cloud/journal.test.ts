@@ -3,8 +3,9 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gunzipSync, gzipSync, constants as zlibConstants } from "node:zlib";
+import { deflateSync, gunzipSync, gzipSync, constants as zlibConstants } from "node:zlib";
 import Database from "better-sqlite3";
+import { strToU8, zipSync } from "fflate";
 import { sanitizedJson, sanitizedLogText } from "ov_account";
 import { SECRET_NAMES } from "ov_log";
 import { jsonEncode, maskSecrets } from "ov_net";
@@ -625,7 +626,7 @@ describe("the journal", () => {
     expect(raws[2]).not.toBe(raws[0]);
   });
 
-  it("keeps names that only look like secrets, and the files beside a hidden part", async () => {
+  it("keeps names that only look like secrets, and the files beside a hidden part by their length and digest", async () => {
     const open = {
       design: "d1",
       assign: "a1",
@@ -643,7 +644,8 @@ describe("the journal", () => {
     const file = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.bin"\r\n\r\n\u00ff\u0000raw\r\n`;
     await send(Buffer.from(`${file}${multipart("name=password", "pw-77")}`, "latin1"), MULTIPART);
     const raw = Buffer.from(cloud.journal.last()?.rawBody ?? []).toString("latin1");
-    expect(raw).toContain('filename="a.bin"\r\n\r\n\u00ff\u0000raw\r\n');
+    const digest = createHash("sha256").update(Buffer.from("\u00ff\u0000raw", "latin1")).digest("hex");
+    expect(raw).toContain(`filename="a.bin"\r\n\r\n(file 5 bytes, sha256 ${digest})\r\n`);
     expect(raw).toContain("visible title");
     expect(raw).not.toContain("pw-77");
   });
@@ -1177,6 +1179,20 @@ describe("a journal written before its rows were read in full", () => {
   // Each older rule's journal, with a row its rule kept in clear: opened, the row is read again.
   it.each([
     {
+      rule: "the rule that kept file parts and values after spaced or escaped names",
+      version: 4,
+      row: [
+        "/global/cdn/x",
+        "/x",
+        JSON.stringify({ "x-note": "mysql --password PW-m1" }),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="log"; filename="a.txt"\r\n\r\nFILE-m2\r\n--${boundary}--\r\n`,
+        ),
+        JSON.stringify({ note: "Authorization: Bearer TOK-m3", xml: "<password>PW-m4</password>" }),
+      ],
+      markers: ["PW-m1", "FILE-m2", "TOK-m3", "PW-m4"],
+    },
+    {
       rule: "the rule that kept GraphQL arguments and short Base64",
       version: 3,
       row: [
@@ -1342,8 +1358,8 @@ describe("every writer of texts, on a secret's value after its word", () => {
     await fetch(`${cloud.config.hosts.deviceService.global}/device/%zz?token=${secret}`);
     const row = cloud.journal.last();
     expect(row?.outcome).toContain("refused:");
-    expect(kept().includes(secret)).toBe(false);
-    expect(folder().includes(secret)).toBe(false);
+    expect(kept().includes(secret), "the refused request's row holds its token").toBe(false);
+    expect(folder().includes(secret), "the data folder holds its token").toBe(false);
   });
 
   it("reads a log's text in well under 50 ms a megabyte", () => {
@@ -1363,5 +1379,44 @@ describe("every writer of texts, on a secret's value after its word", () => {
     expect(read).not.toContain("hunter2");
     // Typically a third of the bound; twice the bound leaves room for a busy machine.
     expect(perMegabyte, "ms a megabyte").toBeLessThan(100);
+  });
+});
+
+describe("the journal, on a multipart body's file parts", () => {
+  it.each<[string, (text: string) => Buffer]>([
+    ["latin-1 text", (text) => Buffer.from(`password=${text} caf\u00e9`, "latin1")],
+    ["UTF-16 text", (text) => Buffer.from(`password=${text}`, "utf16le")],
+    [
+      "a zip archive",
+      (text) => Buffer.from(zipSync({ "log.txt": strToU8(`password=${text}`) }, { level: 0 })),
+    ],
+    ["a zlib stream", (text) => deflateSync(`password=${text}`, { level: 0 })],
+    ["a bzip2 archive", (text) => Buffer.from(`BZh91AY&SY password=${text}`, "latin1")],
+    [
+      "an xz archive",
+      (text) => Buffer.concat([Buffer.from("fd377a585a00", "hex"), Buffer.from(`password=${text}`)]),
+    ],
+    [
+      "a picture with a text chunk",
+      (text) =>
+        Buffer.concat([
+          Buffer.from("89504e470d0a1a0a", "hex"),
+          Buffer.from(`\0\0\0\x10tEXtComment\0${text}`, "latin1"),
+        ]),
+    ],
+  ])("keeps %s as its name, type, length and digest only", async (_, bytesOf) => {
+    const secret = `f1l${Math.random().toString(36).slice(2, 10)}`;
+    const bytes = bytesOf(secret);
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="log"; filename="log.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`;
+    const body = Buffer.concat([Buffer.from(head, "latin1"), bytes, Buffer.from(`\r\n${closing}`, "latin1")]);
+    await send(body, MULTIPART);
+    const raw = Buffer.from(cloud.journal.last()?.rawBody ?? []);
+    const digest = createHash("sha256").update(bytes).digest("hex");
+    expect(raw.toString("latin1")).toContain(
+      `filename="log.bin"\r\nContent-Type: application/octet-stream\r\n\r\n(file ${bytes.length} bytes, sha256 ${digest})\r\n`,
+    );
+    expect(raw.includes(bytes), "the file's bytes").toBe(false);
+    for (const form of [secret, Buffer.from(secret, "utf16le").toString("latin1")])
+      expect([form, kept().includes(form) || folder().includes(form)]).toEqual([form, false]);
   });
 });

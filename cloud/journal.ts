@@ -70,10 +70,11 @@ const KEPT_BODY = 1 << 20;
 /**
  * What the rows were written under: 2 reads sealed bodies as what they carry and keys the
  * deleted-accounts list, 3 reads them by the secret rule every writer of requests shares, 4 by that
- * rule reading GraphQL, short Base64, tokens and parts it kept before. A journal written before has
- * its rows read and stripped again when it opens.
+ * rule reading GraphQL, short Base64, tokens and parts it kept before, 5 by that rule keeping file
+ * parts as their length and digest and reading values after spaced, tagged or escaped names and
+ * schemes' words. A journal written before has its rows read and stripped again when it opens.
  */
-const FORMAT = 4;
+const FORMAT = 5;
 
 export class Journal {
   /** `key` is the cloud's own journal key, kept with its other keys. */
@@ -248,6 +249,7 @@ function restrip(db: CloudDb): void {
         headers: JSON.stringify(redactHeaders(headers)),
         raw_body: Buffer.from(keptBody(raw, headers["content-type"], isSecretName)),
         body: row.body === null ? null : keptRead(JSON.parse(row.body)),
+        outcome: row.outcome === null ? null : redactText(row.outcome),
       };
       update.run(strippedRow(read, accounts));
     }
@@ -289,11 +291,11 @@ function ensurePending(db: CloudDb): void {
 /**
  * Strips every journal row of a deleted account, and those that come for it later, restarts
  * included: rows made for it (its session, its revoked token, its reset link) or naming its id or
- * one of its names (address, phone, watches, files). `alsoNow` (texts stripped wherever they stand,
- * inside longer words too) is stripped from the rows there are only. The account is on the list at once, so every row written or completed from now on is
- * stripped as it is written; the rows there are are stripped one slice here and the rest in slices
- * between other requests, from a mark kept in the database that the next start takes up when the
- * cloud stops first. Freed space is overwritten only with the database's secure delete on, which it
+ * one of its names (address, phone, watches, files). `alsoNow` (names matched as whole names, as
+ * the others are) is stripped from the rows there are only. The account is on the list at once,
+ * so every row written or completed from now on is stripped as it is written; the rows there are
+ * are stripped one slice here and the rest in slices between other requests, from a mark kept in
+ * the database that the next start takes up when the cloud stops first. Freed space is overwritten only with the database's secure delete on, which it
  * opens with; the log is written through once the strip ends.
  */
 export function forgetInJournal(db: CloudDb, account: ForgottenAccount, alsoNow: string[] = []): void {

@@ -387,19 +387,60 @@ const unescapedJson = (text: string) =>
 const readings = (text: string) => [text, decodeUrl(text), unescapedJson(text)];
 
 /**
+ * A piece of text every spelling of the name holds, in lower case: its address's local part, its
+ * id's first group, its phone's last digits, its device's first two pairs in each joining.
+ */
+function needlesOf(normal: string): string[] {
+  if (/^[0-9a-f]{32}$/.test(normal)) return [normal.slice(0, 8)];
+  const needles: string[] = [];
+  // Twelve decimal digits are a phone number's or a device's.
+  if (/^[0-9a-f]{12}$/.test(normal))
+    needles.push(
+      ...[":", "-", "%3a", ""].map((joint) => `${normal.slice(0, 2)}${joint}${normal.slice(2, 4)}`),
+    );
+  // A phone number's digits may be spaced anywhere: looked for in the text without its spacing.
+  if (/^[0-9]+$/.test(normal)) needles.push(`${PHONE_NEEDLE}${normal.slice(-4)}`);
+  if (needles.length > 0) return needles;
+  return [normal.includes("@") ? normal.slice(0, normal.indexOf("@")) : normal];
+}
+
+/** Marks a needle looked for in the text without the spacing of phone numbers. */
+const PHONE_NEEDLE = "#";
+
+/** Thrown to end a look once a name is found. */
+const FOUND = Symbol("found");
+
+/**
  * Whether a text names one of the names (ids, e-mail addresses, phone numbers however spaced,
  * device addresses in every spelling) as a whole name, never inside a longer one: the deletion's
- * look at the account's files, read as the journal reads its rows, by the same spans.
+ * look at the account's files, read as the journal reads its rows, by the same spans. A file that
+ * holds no piece of any name is passed over by the engine's own search, and a look ends at the
+ * first name found: a file may be megabytes.
  */
 export function mentionsAnyOf(names: string[]): (text: string) => boolean {
   const wanted = new Set(names.map(normalName).filter((name) => name !== ""));
+  const needles = [...new Set([...wanted].flatMap(needlesOf))];
+  const namedIn = (reading: string) => {
+    try {
+      nameSpans(reading, (start, end) => {
+        if (wanted.has(normalName(reading.slice(start, end)))) throw FOUND;
+      });
+    } catch (found) {
+      if (found === FOUND) return true;
+      throw found;
+    }
+    return false;
+  };
   return (text) =>
     readings(text).some((reading) => {
-      let found = false;
-      nameSpans(reading, (start, end) => {
-        found ||= wanted.has(normalName(reading.slice(start, end)));
-      });
-      return found;
+      const lower = reading.toLowerCase();
+      let unspaced: string | undefined;
+      const holds = (needle: string) => {
+        if (!needle.startsWith(PHONE_NEEDLE)) return lower.includes(needle);
+        unspaced ??= lower.replace(/[\s().+-]+/g, "");
+        return unspaced.includes(needle.slice(PHONE_NEEDLE.length));
+      };
+      return needles.some(holds) && namedIn(reading);
     });
 }
 

@@ -3,7 +3,7 @@
 // body, however they are nested, listed or encoded, sealed bytes under any name, and any body it
 // cannot read. What is the journal's own is how a hidden value is kept: "(hidden)" and a keyed tag.
 
-import { createHmac, randomBytes } from "node:crypto";
+import { createHash, createHmac, randomBytes } from "node:crypto";
 import { parse as parseLossless, stringify as stringifyLossless } from "lossless-json";
 import {
   boundaryOf,
@@ -40,7 +40,16 @@ export function hiddenBody(rawBody: Uint8Array): string {
   return `(hidden ${rawBody.length} bytes)#${tagOf(rawBody)}`;
 }
 
-const readingOf = (isSecret: SecretTest): SecretReading => ({ isSecret, hide: redactSecret });
+/**
+ * A file part as the journal keeps it: its length and digest, never its bytes, which may be text,
+ * an archive or a picture of any kind holding what no name shows. Its head (name, type) stays.
+ */
+const keptFile = (bytes: string) => {
+  const raw = Buffer.from(bytes, "latin1");
+  return `(file ${raw.length} bytes, sha256 ${createHash("sha256").update(raw).digest("hex")})`;
+};
+
+const readingOf = (isSecret: SecretTest): SecretReading => ({ isSecret, hide: redactSecret, file: keptFile });
 const byName = readingOf(isSecretName);
 
 export const redactFields = (value: unknown, isSecret: SecretTest = isSecretName): unknown =>

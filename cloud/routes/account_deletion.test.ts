@@ -142,6 +142,7 @@ describe("a deletion and the feedback files", () => {
     const files: [string, string | Uint8Array<ArrayBuffer>, "gone" | "kept"][] = [
       ["the phone, spaced otherwise", "sms to (+44) 20 7946-0958 sent", "gone"],
       ["the phone inside a longer number", "order 4420794609581 placed", "kept"],
+      ["the phone, its last digits spaced apart", "call +44 2079 46 09 58", "gone"],
       ["the watch, with dashes", "link c4-7f-51-0a-1b-2c up", "gone"],
       ["the watch, in a query", "GET /x?mac=C4%3A7F%3A51%3A0A%3A1B%3A2C", "gone"],
       ["the watch, with no separator", "file log_C47F510A1B2C.txt", "gone"],

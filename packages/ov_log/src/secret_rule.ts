@@ -30,6 +30,11 @@ export interface SecretReading {
   hideWhole?: (value: unknown) => unknown;
   /** A text of a value as written once read (cut to a length); itself by default. */
   written?: (text: string) => string;
+  /**
+   * A file part of a multipart body (its bytes one character each) as written; read as any part
+   * is by default.
+   */
+  file?: (bytes: string) => string;
 }
 
 const LETTER = /\p{L}/u;
@@ -1374,6 +1379,7 @@ export function hideInMultipart(text: string, boundary: string, reading: SecretR
       // A head that names its part twice is hidden by either name: a reader may take the one or the other.
       if (partNames(disposition).some((name) => reading.isSecret(name))) return around(reading.hide(content));
       const file = /(?:^|[;\s])filename\*?\s*=/i.test(disposition);
+      if (file && reading.file !== undefined) return around(reading.file(content));
       const base64 = /content-transfer-encoding:\s*base64/i.test(head);
       let bytes = content;
       if (base64) {
