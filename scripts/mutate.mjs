@@ -16,8 +16,9 @@
 // time-out, a wait that gave up, a file that did not load or another error, there or in Stryker's
 // run, is run again, and a change still without an answer is printed as unknown, with what stood
 // in the way; so is a change whose run Stryker ended as out of time.
-// The whole run takes at most OV_MUTATE_MINUTES (15 by default): a change still to confirm once
-// they are over, or whose last run they cut, is printed as without an answer, for want of time.
+// The whole run takes at most OV_MUTATE_MINUTES (14 by default, so that with its start and end it
+// is over within a quarter of an hour): a change still to confirm once they are over, or whose last
+// run they cut, is printed as without an answer, for want of time.
 // `--tests` adds files the import walk cannot see.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -65,7 +66,7 @@ const run = (command, tests, more, stdio = "inherit") =>
   });
 const started = Date.now();
 const minutes = () => `${((Date.now() - started) / 60_000).toFixed(1)} min`;
-const budgetMs = (Number(process.env.OV_MUTATE_MINUTES) || 15) * 60_000;
+const budgetMs = (Number(process.env.OV_MUTATE_MINUTES) || 14) * 60_000;
 const timeLeft = () => budgetMs - (Date.now() - started);
 
 /**

@@ -21,9 +21,14 @@ class FoundDevicesOnly extends OvBleMethodChannel {
   }
 }
 
+/** The plug-in the last call below made: it stops hearing the host once another takes its place. */
+let known: OvBleMethodChannel | null = null;
+
 /** Makes the plug-in's platform one that knows just these devices. */
 export function knowFoundDevices(...devices: OvBluetoothDevice[]): OvBleMethodChannel {
+  known?.dispose();
   const platform = new FoundDevicesOnly();
+  known = platform;
   OvBlePlatformInterface.instance = platform;
   platform.foundDevices.push(...devices);
   return platform;

@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type BleTestBed,
   EarRecorder,
+  knowFoundDevices,
+  StateRecorder,
   startBleTestBed,
   WatchRecorder,
 } from "../../../host/testing/ble_observers.ts";
@@ -304,6 +306,17 @@ describe("a redial of the app's link", () => {
       },
     };
     await vi.waitFor(() => expect(bed.hub.named("linksLost")).toEqual([[]]));
+  });
+
+  it("to a new host process is not heard by a plug-in made to know devices that another has replaced", async () => {
+    const earlier = knowFoundDevices();
+    const heard = new StateRecorder();
+    earlier.registerObserver(heard);
+    knowFoundDevices();
+    OvBlePlatformInterface.instance = bed.platform;
+    bed.testHost = await restartTestHost(bed.testHost);
+    await vi.waitFor(() => expect(bed.hub.named("linksLost")).toHaveLength(1));
+    expect(heard.calls, "what the replaced plug-in's observer heard").toEqual([]);
   });
 
   it("to a new host process is not heard by a plug-in whose bed has closed", async () => {
