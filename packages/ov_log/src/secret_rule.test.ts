@@ -158,6 +158,8 @@ const NAMED_FOR_A_SECRET = [
   "authWithStravaApp",
   "cancelToken",
   "connectSession",
+  "endSession",
+  "ended_sessions",
   "forgetPwd",
   "getMediaSession",
   "getToken",
