@@ -1,6 +1,7 @@
-// Pictures a page asks for while the stack is stopped, at 414 x 912: the page server cannot send
-// them and the browser shows them broken; once the stack is back each loads by itself, with no tap
-// and no reload. The start page's two previews, on a page whose room was loaded before the stop.
+// Pictures of a page opened while the stack is stopped, before the app holds its own files, at
+// 414 x 912: the page says it did not load, and once the stack is back it opens and each of its
+// pictures loads by itself, with no tap and no reload. The start page's two previews, on a page of a
+// room loaded before the stop.
 
 import { afterEach, describe, expect, it } from "vitest";
 import { type AppSession, carryOverSignedInUser, openApp, stopStack } from "./support.ts";
@@ -30,18 +31,14 @@ describe("pictures asked for while the stack is stopped", () => {
 
     const startAgain = await stopStack(session);
     await entry.click();
+    await page.locator("[data-load-failed]:visible").getByText("Failed to load").waitFor({ timeout: 15_000 });
+
+    await startAgain();
     const previews = page.locator('[data-page="DefaultModuleSettingPage"] img[data-asset]');
-    await expect.poll(() => previews.count(), { timeout: 15_000 }).toBe(2);
     const drawn = () =>
       previews.evaluateAll((pictures) =>
         (pictures as HTMLImageElement[]).map((picture) => picture.complete && picture.naturalWidth > 0),
       );
-    await expect
-      .poll(() => previews.evaluateAll((p) => p.every((x) => (x as HTMLImageElement).complete)))
-      .toBe(true);
-    expect(await drawn()).toEqual([false, false]);
-
-    await startAgain();
-    await expect.poll(drawn, { timeout: 15_000 }).toEqual([true, true]);
+    await expect.poll(drawn, { timeout: 10_000 }).toEqual([true, true]);
   });
 });

@@ -339,7 +339,7 @@ export async function stopStack(app: AppSession): Promise<() => Promise<void>> {
  * The app at 414 x 912 past its launch pages and first notices, signed out, on the main tab. `prefs`
  * are more stored settings its start reads; `isChina` starts it in the China region; the screen's
  * scale and colour scheme are the browser's. With `pageClock` the page's clock is installed before
- * the app starts, following real time until the test moves or pauses it.
+ * the app starts, following real time until the test moves or pauses it. `holdAppFiles` as `openApp`'s.
  */
 export async function openPastLaunch(
   options: {

@@ -102,6 +102,8 @@ beforeAll(async () => {
   await session.tap(page.locator('[data-page="MePage"]').getByText("My goals"));
   await session.until(() => page.locator('[data-goal-row="steps"]').isVisible());
   await ROWS[1].back();
+  // The app holds its own files before the stop, as a phone does: what these rows open loads then.
+  await session.until(async () => (await page.locator('html[data-app-files="kept"]').count()) === 1, 60_000);
   toastsSeen = await recordToasts(page);
 }, 180_000);
 

@@ -25,7 +25,11 @@ export function precompressFolder(dir: string): void {
     writeFileSync(
       `${file}.br`,
       brotliCompressSync(data, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 10, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+        // The densest brotli: a build compresses once, a few seconds more, for files every start fetches.
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
       }),
     );
     writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));

@@ -16,8 +16,9 @@ afterEach(async () => {
 
 /** The page server: away until told, then the build's list and its files. */
 function pageServer() {
-  const state = { away: true, asked: [] as string[] };
+  const state = { away: true, asked: [] as string[], tried: 0 };
   vi.stubGlobal("fetch", async (url: string) => {
+    state.tried++;
     if (state.away) throw new TypeError("Failed to fetch");
     state.asked.push(new URL(url).pathname);
     const body = url.endsWith("app-files.json")
@@ -44,6 +45,12 @@ describe("the app's own files", () => {
     const server = pageServer();
     let drawn = () => {};
     keepAppFiles("http://localhost/app-files.json", new Promise<void>((resolve) => (drawn = resolve)));
+    // The start's own ready word, before the first screen is drawn, sets no keeping off.
+    await act(async () => {
+      hosts.push(startTestHost({ newProcess: true }));
+    });
+    await hosts.splice(0)[0]!.close();
+    expect(server.tried).toBe(0);
     const first = room("my page");
     render(
       <Suspense fallback={null}>
