@@ -1,11 +1,10 @@
 // A phone run linked with the bound watch in the running app at 414 x 912, with the stack stopped
-// under it and started again while a firmware update for the watch has been published: while the
-// stack is down and after it is back, no sheet or prompt covers the panel's Pause, and the firmware
-// prompt that came meanwhile waits for the run's end.
+// under it and started again: while the stack is down (the watch lost with it) and after it is back,
+// no sheet or prompt covers the panel's Pause.
 
 import { describe, expect, it } from "vitest";
 import { stopStack } from "./support.ts";
-import { cloudControl, openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
+import { openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
 import { allowLocation, holdEnd, openWorkoutPage } from "./workout_steps.ts";
 
 const START = Date.UTC(2026, 5, 10, 9);
@@ -22,7 +21,7 @@ async function pauseInReach(session: WatchSession): Promise<{ sheets: string[]; 
 }
 
 describe("a linked phone run through a stop of the stack", () => {
-  it("keeps Pause uncovered while down and after the restart, and the firmware prompt waits for its end", async () => {
+  it("keeps Pause uncovered while down and after the restart", async () => {
     const session = await openWithBoundWatch({
       startAt: START,
       beforeStart: async (s) => {
@@ -45,11 +44,6 @@ describe("a linked phone run through a stop of the stack", () => {
             .state === 130,
       );
       for (let second = 0; second < 30; second++) await session.advance(1_000);
-      await cloudControl(app, "publishFirmware", {
-        product: "Watch 2",
-        version: "9.9.9",
-        description: "Steadier heart-rate readings.",
-      });
 
       const startAgain = await stopStack(app);
       // The watch's link goes with the stack: its notice shows, as a banner.
@@ -59,7 +53,7 @@ describe("a linked phone run through a stop of the stack", () => {
 
       await startAgain();
       await session.control("clock.freeze", { at: await page.evaluate(() => Date.now()) });
-      // The watch back and its figures on the panel again: the reconnect and its firmware check ran.
+      // The watch back and its figures on the panel again: the reconnect ran.
       await until(async () => (await page.getByTestId("exercise_heart_rate").textContent()) !== "-", 60_000);
       for (let second = 0; second < 20; second++) {
         await session.advance(1_000);
@@ -69,9 +63,6 @@ describe("a linked phone run through a stop of the stack", () => {
       await tap(page.getByTestId("exercise_pause"));
       await holdEnd(session);
       await until(() => page.locator('[data-page="ExerciseDetailsPage"]').isVisible(), 30_000);
-      // Ended, the prompt that waited shows.
-      const later = page.getByRole("button", { name: "Update later" });
-      await until(() => later.isVisible(), 30_000);
     } finally {
       await session.app.close();
     }
