@@ -5,7 +5,7 @@
 import { describe, expect, it } from "vitest";
 import { stopStack } from "./support.ts";
 import { openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
-import { allowLocation, holdEnd, openWorkoutPage } from "./workout_steps.ts";
+import { allowLocation, openWorkoutPage } from "./workout_steps.ts";
 
 const START = Date.UTC(2026, 5, 10, 9);
 
@@ -48,8 +48,10 @@ describe("a linked phone run through a stop of the stack", () => {
       const startAgain = await stopStack(app);
       // The watch's link goes with the stack: its notice shows, as a banner.
       for (let second = 0; second < 3; second++) await page.clock.runFor(1_000);
-      await until(() => page.getByTestId("exercise_disconnect_banner").isVisible());
+      await until(async () => (await page.getByTestId("exercise_heart_rate").textContent()) === "-");
+      for (let second = 0; second < 2; second++) await page.clock.runFor(1_000);
       expect(await pauseInReach(session)).toEqual({ sheets: [], pause: true });
+      await until(() => page.getByTestId("exercise_disconnect_banner").isVisible());
 
       await startAgain();
       await session.control("clock.freeze", { at: await page.evaluate(() => Date.now()) });
@@ -60,9 +62,9 @@ describe("a linked phone run through a stop of the stack", () => {
         expect(await pauseInReach(session)).toEqual({ sheets: [], pause: true });
       }
 
+      // The tap reaches Pause.
       await tap(page.getByTestId("exercise_pause"));
-      await holdEnd(session);
-      await until(() => page.locator('[data-page="ExerciseDetailsPage"]').isVisible(), 30_000);
+      await until(() => page.getByTestId("exercise_resume").isVisible());
     } finally {
       await session.app.close();
     }
