@@ -36,7 +36,7 @@ const firmwareKey = (record: OvConnectDeviceRecord) => `firmware_${record.realMa
  * queued prompts wait for the workout's end, which runs the queue again.
  */
 const workoutRunning = () =>
-  OvProviderUtils.getProvided<OvProviderLifeCycleMixin & { isAppMotion?: boolean }>("fitnessProvider")
+  OvProviderUtils.getProviderOrNull<OvProviderLifeCycleMixin & { isAppMotion?: boolean }>("fitnessProvider")
     ?.isAppMotion === true;
 
 type Guides = ReturnType<typeof guideDialogs>;
