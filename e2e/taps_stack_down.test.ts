@@ -5,7 +5,14 @@
 
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type AppSession, openApp, openPastLaunch, signedInOnMyPage, stopStack } from "./support.ts";
+import {
+  type AppSession,
+  openApp,
+  openPastLaunch,
+  restartStack,
+  signedInOnMyPage,
+  stopStack,
+} from "./support.ts";
 import { openHealthTab, openWithBoundWatch } from "./watch_steps.ts";
 
 let app: AppSession | null = null;
@@ -104,19 +111,25 @@ describe("Corevault news with the stack up", () => {
     await page.getByText("Email login").waitFor({ timeout: 15_000 });
   });
 
-  it("signed in without a device, says to bind one first, also after a reload", async () => {
+  it("signed in without a device, says to bind one first, also after a reload and a restart", async () => {
     app = await openApp({ width: 414, height: 912 });
     const session = app;
     const { page } = session;
     await signedInOnMyPage(session, { uuid: "5f1c0de0-0000-4000-8000-00000000d0b2", email: "news@ex.io" });
     const row = page.locator('[data-page="MePage"] [data-me-row="news"]').getByText("Corevault news");
     const tip = page.getByRole("dialog").filter({ hasText: "please bind your device first" });
-    for (const reload of [false, true]) {
-      if (reload) {
+    for (const before of ["nothing", "reload", "restart"]) {
+      if (before === "reload") {
         await page.reload();
         await page.getByRole("button", { name: "My page", exact: true }).first().click({ timeout: 30_000 });
       }
-      await row.click();
+      if (before === "restart") {
+        await restartStack(session);
+        // Until the app's link has dialled the new stack, the tap says it failed.
+        await tapOnceBack(row, tip);
+      } else {
+        await row.click();
+      }
       await tip.waitFor({ timeout: 15_000 });
       await tip.getByRole("button", { name: "Understand" }).click();
       await expect.poll(() => tip.count()).toBe(0);

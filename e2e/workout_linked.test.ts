@@ -131,15 +131,24 @@ describe("a workout linked with the watch", () => {
         await until(() => page.getByTestId("exercise_pause").isVisible());
         expect((await linkageTook(session)).control).toEqual(["00", "010201", "010202", "010204"]);
 
-        // The watch goes away for a while: dashes, one warning buzz and the sheet, until it is back.
+        // The watch goes away for a while: dashes, one warning buzz and the banner, until it is back;
+        // the banner leaves Pause in reach, and no sheet covers the panel.
         await control("haptic.warning", { clear: true });
         const ended = await reconnectsEnded(app);
         await control("watch.sport.disconnect", { realMac: mac, afterMs: 1_000, backAfterMs: 10_000 });
-        const sheet = page.getByRole("dialog").filter({ hasText: "Device disconnected" });
+        const sheet = page.getByTestId("exercise_disconnect_banner");
         await until(() => sheet.isVisible());
         expect(
           await sheet.getByText("Please connect the device to resume the exercise linkage.").count(),
         ).toBe(1);
+        expect(await page.getByRole("dialog").count()).toBe(0);
+        const pause = (await page.getByTestId("exercise_pause").boundingBox())!;
+        expect(
+          await page.evaluate(
+            ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="exercise_pause"]') !== null,
+            { x: pause.x + pause.width / 2, y: pause.y + pause.height / 2 },
+          ),
+        ).toBe(true);
         for (const id of ["exercise_heart_rate", "exercise_distance", "exercise_calories"])
           expect(await text(session, id)).toBe("-");
         expect(((await control("haptic.warning")) as { count: number }).count).toBe(1);

@@ -194,6 +194,19 @@ describe("against the phone's permission host", () => {
     expect(await OvPermissionApi.checkPermissionOrSupport()).toBe(OvHostPermissionSupportState.unSupport);
   });
 
+  it("a settings page asked for while the phone's side is away answers false at once and is never shown", async () => {
+    testHost.disconnect();
+    await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+    // As the browser's link does while it dials again: calls made meanwhile would wait for it.
+    appMessenger.expectLink(true);
+    try {
+      expect(await OvPermissionApi.openSetting(OvPermission.notice)).toBe(false);
+    } finally {
+      appMessenger.expectLink(false);
+    }
+    expect(((await control("permission.state")) as { inSettings: unknown }).inSettings).toBe(null);
+  });
+
   it("hears the phone lock and unlock", async () => {
     const seen: unknown[] = [];
     OvPermissionApi.lockScreenStates.listen((value) => seen.push(value));

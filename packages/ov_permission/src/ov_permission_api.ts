@@ -7,6 +7,7 @@ import {
   appMessenger,
   type BinaryMessenger,
   type BroadcastStream,
+  ChannelEndpoint,
   hostClient,
   PlatformSlot,
   setUp,
@@ -70,7 +71,7 @@ export class MethodChannelOvPermission extends OvPermissionMessagesPlatform {
   private readonly api: ApiClient<typeof OvPermissionNativeApi.methods>;
   readonly locked = new QpermissionReEmit();
 
-  constructor(messenger: BinaryMessenger = appMessenger) {
+  constructor(private readonly messenger: BinaryMessenger = appMessenger) {
     super();
     this.api = hostClient(OvPermissionNativeApi, messenger);
     setUp(OvPermissionAppApi, { lockScreenStateChanged: (isLocked) => this.locked.add(isLocked) }, messenger);
@@ -95,6 +96,9 @@ export class MethodChannelOvPermission extends OvPermissionMessagesPlatform {
   async openSetting(permission: OvPermission): Promise<boolean> {
     const host = hostPermission(permission);
     if (host === null) return true;
+    // With the phone's side away the request would wait for it and the settings page open by
+    // itself once it is back, over whatever the user does then: it is not opened.
+    if (this.messenger instanceof ChannelEndpoint && !this.messenger.isConnected) return false;
     // On a phone the settings page covers the app, which goes to the background and comes back
     // when the user returns; the browser page stays visible, so the plug-in reports that trip.
     AppLifecycle.instance.change(AppLifecycleState.paused);

@@ -9,7 +9,7 @@ import { S } from "../../../generated/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../navigator/index.ts";
 import { appKey, OvRouteApi } from "../../route/index.ts";
-import { bindAppConfig, OvClock } from "../index.ts";
+import { bindAppConfig, OvClock, OvProviderUtils } from "../index.ts";
 import { providePhoneWeatherFeed } from "../weather_feed.test_support.ts";
 import { OvDialogQueueUtils } from "./index.ts";
 
@@ -203,6 +203,26 @@ describe("the firmware prompt on the home queue", () => {
     expect(await events()).toEqual([`${EAR_EVENT} 0`, `${EAR_EVENT} 2`, `${EAR_EVENT} 0`]);
     expect(names()).toEqual(["/", "/dialog/firmware"]);
     expect(promptText()).toContain("for Ear (b).");
+  });
+
+  it("queued while a phone workout runs, waits for its end and then shows", async () => {
+    const motion = { isAppMotion: true, ownedByRegistry: false, register: () => {} };
+    OvProviderUtils.getProvider("fitnessProvider", () => motion as never);
+    try {
+      await mountApp();
+      await listed(earbuds(EAR_A));
+      OvDialogQueueUtils.addUpdateFirmwareDialog(earbuds(EAR_A), "2.0.1", "Fixes");
+      await OvDialogQueueUtils.showQueueDialog();
+      await settle();
+      expect(names()).toEqual(["/"]);
+      // The end of the workout runs the queue again.
+      motion.isAppMotion = false;
+      void OvDialogQueueUtils.showQueueDialog();
+      await settle();
+      expect(names()).toEqual(["/", "/dialog/firmware"]);
+    } finally {
+      motion.isAppMotion = false;
+    }
   });
 
   it("Update now on earbuds, tapped twice, opens the firmware page once with the device; the rest wait", async () => {

@@ -8,7 +8,7 @@ import { OvLog } from "ov_log";
 import { ovLoadOnAsk } from "ov_widget";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { OvRouteApi } from "../../route/index.ts";
-import { OvPriority, OvTaskQueue } from "../index.ts";
+import { OvPriority, type OvProviderLifeCycleMixin, OvProviderUtils, OvTaskQueue } from "../index.ts";
 import { filterAttachments } from "./guide_attachments.ts";
 import type { guideDialogs } from "./guide_dialogs.tsx";
 import {
@@ -30,6 +30,14 @@ const FIRST_ADD_PREFIX = "first_";
 const ADDRESS = /[0-9A-Fa-f]{2}(?::[0-9A-Fa-f]{2}){5}/;
 
 const firmwareKey = (record: OvConnectDeviceRecord) => `firmware_${record.realMac}`;
+
+/**
+ * A workout recorded on the phone is running: its panel's Pause and End stay in reach, and the
+ * queued prompts wait for the workout's end, which runs the queue again.
+ */
+const workoutRunning = () =>
+  OvProviderUtils.getProviderOrNull<OvProviderLifeCycleMixin & { isAppMotion?: boolean }>("fitnessProvider")
+    ?.isAppMotion === true;
 
 type Guides = ReturnType<typeof guideDialogs>;
 
@@ -82,7 +90,7 @@ export class OvDialogQueueUtils {
         firmwareKey(record),
       );
     }
-    void queue.run();
+    if (!workoutRunning()) void queue.run();
   }
 
   /** Drops the device's waiting firmware prompt, so a later check may queue a new one. */
@@ -101,6 +109,10 @@ export class OvDialogQueueUtils {
   /** Runs the queue, first dropping the prompts of devices no longer known unless `isRemove` is false. */
   static async showQueueDialog({ isRemove = true }: { isRemove?: boolean } = {}): Promise<void> {
     if (isRemove) await OvDialogQueueUtils.removeUnbindDevice();
+    if (workoutRunning()) {
+      log("showQueueDialog: a workout runs, the prompts wait for its end");
+      return;
+    }
     await OvDialogQueueUtils._taskQueue.run();
   }
 

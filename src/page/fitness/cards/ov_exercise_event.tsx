@@ -59,6 +59,9 @@ export interface ExercisePanelEngine {
   readonly gpsSpeed: number;
   readonly exerciseState: number;
   readonly isLocked: boolean;
+  /** A linked watch is lost: its notice shows as a banner over the top of the page. */
+  readonly disconnectNotice: boolean;
+  closeDisconnectNotice(): void;
   readonly scrollController: { attach(element: HTMLElement): () => void; readonly isAnimating: boolean };
   tryTurnExercise(
     state: number,
@@ -119,7 +122,56 @@ export function OvExerciseEvent(props: OvExerciseEventProps) {
   return (
     <EngineContext.Provider value={engine}>
       <Panel {...props} />
+      <DisconnectBanner />
     </EngineContext.Provider>
+  );
+}
+
+/**
+ * The lost watch's notice at the top of the page, over the map: no mask, so the panel's Pause and
+ * End below take their taps while it shows.
+ */
+function DisconnectBanner() {
+  const provider = useEngine();
+  const shown = useEngineValue((p) => p.disconnectNotice);
+  const colors = usePanelColors();
+  if (!shown) return null;
+  const s = S.current;
+  return (
+    <div
+      role="status"
+      data-testid="exercise_disconnect_banner"
+      style={{
+        position: "absolute",
+        top: `calc(${w(56)}px + env(safe-area-inset-top, 0px))`,
+        left: w(16),
+        right: w(16),
+        padding: w(16),
+        borderRadius: w(16),
+        backgroundColor: cssColor(colors.card),
+        boxShadow: "0 2px 8px rgba(0, 0, 0, 0.16)",
+        display: "flex",
+        flexDirection: "column",
+        gap: w(8),
+      }}
+    >
+      <OvBaseText text={s.sheet_disconnect_tip} type="titleMedium" />
+      <OvBaseText text={s.sheet_disconnect_sport_desc} type="bodyMedium" />
+      <button
+        type="button"
+        onClick={() => provider.closeDisconnectNotice()}
+        style={{
+          alignSelf: "flex-end",
+          border: "none",
+          background: "none",
+          padding: w(4),
+          cursor: "pointer",
+          color: cssColor(RED),
+        }}
+      >
+        <OvBaseText text={s.sheet_understand} type="labelLarge" color={RED} />
+      </button>
+    </div>
   );
 }
 

@@ -26,7 +26,7 @@ import type {
   OvSportControl,
   OvSportReport,
 } from "../../../base/bluetooth/watch/sport/index.ts";
-import { appKey, OvRouteApi, routeObserver } from "../../../base/route/index.ts";
+import { OvRouteApi } from "../../../base/route/index.ts";
 import { StorageApi } from "../../../base/storage/index.ts";
 import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
 import {
@@ -46,6 +46,7 @@ import {
   OvTrackLine,
   OvTurf,
 } from "../../../base/utils/location/index.ts";
+import { OvDialogQueueUtils } from "../../../base/utils/ov_dialog_queue_utils/index.ts";
 import { OvNotifyUtils } from "../../../base/utils/ov_notify_utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { OvPermissionUtils } from "../../../base/utils/permission/index.ts";
@@ -70,8 +71,6 @@ const CONTINUE_WINDOW_MS = 300_000;
 /** A watch's start this close to the stored one is the same workout. */
 const SAME_START_MS = 5_000;
 const WATCH_REPORT_WAIT_MS = 3_000;
-/** The sheet about a lost watch, by its route's name: the watch coming back closes it. */
-const DISCONNECT_SHEET = "/dialog/exerciseDisconnect";
 /** A watch back that sends no sample in this time is asked whether it still runs the workout. */
 const RETURN_SAMPLE_WAIT_MS = 3_000;
 
@@ -165,7 +164,12 @@ export class ExerciseEventProvider extends OvExerciseTts(
   awaitLinkageState = false;
   isLinkageFailShown = false;
   isVibrating = false;
-  isDisconnectDialogShown = false;
+  /**
+   * The lost watch's notice shows over the top of the page, as a banner that leaves Pause and End
+   * in reach: a sheet over a running workout took the taps meant for them. The watch coming back,
+   * or the user's Understand, closes it.
+   */
+  disconnectNotice = false;
   /** A watch back after a loss is asked whether it still runs this workout; its answer is awaited. */
   private awaitReturnState = false;
   /**
@@ -603,7 +607,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
     if (device.realMac !== this.mac || this.mac === "" || this.isIndependent) return;
     const lost = !this.isConnected;
     this.isConnected = true;
-    this.closeDisconnectSheet();
+    this.disconnectNotice = false;
     if (this.awaitLinkageState) this.tryGetMovementLinkage(this.mac);
     // A watch that restarted, or ended the workout while away, sends no samples any more: asked,
     // it tells, and the workout ends with the sheet that says so instead of freezing its values.
@@ -629,9 +633,9 @@ export class ExerciseEventProvider extends OvExerciseTts(
     this.returnTimer = null;
   }
 
-  private closeDisconnectSheet(): void {
-    const sheet = routeObserver.currentStack.find((route) => route.settings.name === DISCONNECT_SHEET);
-    if (sheet !== undefined) appKey.currentState?.removeRoute(sheet);
+  closeDisconnectNotice(): void {
+    this.disconnectNotice = false;
+    this.safeNotifyListeners();
   }
 
   private _bluetoothDisconnect(): void {
@@ -655,23 +659,8 @@ export class ExerciseEventProvider extends OvExerciseTts(
       if (!this.isConnected) void this.tryTurnExercise(0, { direct: true });
     }, seconds * 1000);
     this.isConnected = false;
-    if (this.isDisconnectDialogShown) return;
-    this.isDisconnectDialogShown = true;
-    const s = S.current;
-    requestFrame(() => {
-      // The watch may be back before the frame: then there is nothing to tell.
-      if (this.isConnected || this.isDisposed) {
-        this.isDisconnectDialogShown = false;
-        return;
-      }
-      void OvPopUtils.showConfirmDialog(s.sheet_disconnect_tip, s.sheet_disconnect_sport_desc, {
-        confirmText: s.sheet_understand,
-        hasCancel: false,
-        routeSettings: { name: DISCONNECT_SHEET },
-      }).finally(() => {
-        this.isDisconnectDialogShown = false;
-      });
-    });
+    this.disconnectNotice = true;
+    this.safeNotifyListeners();
   }
 
   private _stopConnectTimer(): void {
@@ -974,7 +963,10 @@ export class ExerciseEventProvider extends OvExerciseTts(
 
   private clearMotion(): void {
     const motion = fitness();
-    if (motion !== null) motion.isAppMotion = false;
+    if (motion === null || !motion.isAppMotion) return;
+    motion.isAppMotion = false;
+    // The prompts that came while it ran waited for its end.
+    void OvDialogQueueUtils.showQueueDialog();
   }
 
   tapToScroll(): void {

@@ -299,7 +299,7 @@ describe("the wrist and a lost watch", () => {
     expect([completed, provider.isLittleDialogShown, normalSheets]).toEqual([[null], false, []]);
   });
 
-  it("a lost watch shows dashes, buzzes once, tells the user and ends the workout after 300 s", async () => {
+  it("a lost watch shows dashes, buzzes once, tells the user in a banner, not a sheet, and ends the workout after 300 s", async () => {
     knownWatch(2);
     const completed: (SportReportDbModel | null)[] = [];
     const provider = await linked(RUN, completed);
@@ -311,9 +311,10 @@ describe("the wrist and a lost watch", () => {
     await tick(100);
     expect([provider.heartRateText, provider.distanceText, provider.caloriesText]).toEqual(["-", "-", "-"]);
     expect(await phone("haptic.warning")).toEqual({ count: 1 });
-    expect(confirmSheets.map(([title, text]) => [title, text])).toEqual([
-      ["Device disconnected", "Please connect the device to resume the exercise linkage."],
-    ]);
+    // A sheet over the running panel would take the taps meant for Pause and End.
+    expect([provider.disconnectNotice, confirmSheets]).toEqual([true, []]);
+    provider.closeDisconnectNotice();
+    expect(provider.disconnectNotice).toBe(false);
     await goOn(298_000);
     expect(completed).toEqual([]);
     await tick(2_000);
