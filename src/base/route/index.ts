@@ -4,6 +4,7 @@ export { AppNavigator, type AppNavigatorOptions, createAppNavigator } from "./ap
 export { LaunchPages, type LaunchPermissionPageProps } from "./launch_pages.tsx";
 export { LaunchState } from "./launch_state.ts";
 export { firstPageShown } from "./lazy_page.tsx";
+export { OvPhoneSide } from "./ov_phone_side.ts";
 export { OvRouteApi } from "./ov_route_api.ts";
 export { OvRouteConfig, PendingPage as OvPendingPage } from "./ov_route_config.tsx";
 export { RouteObserverHelper } from "./route_observer_helper.ts";

@@ -18,7 +18,6 @@ export { LanguageUtils, type LanguageUtilsEnvironment } from "./ov_language_util
 export { OvMd5Utils } from "./ov_md5_utils.ts";
 // The number helpers sit here, below the extensions, because the unit conversions round with them.
 export * as OvNumExtension from "./ov_num_extension.ts";
-export { OvPhoneSide } from "./ov_phone_side.ts";
 export { type OvAndroidInfo, OvPhoneUtils } from "./ov_phone_utils.ts";
 export { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";
 export { OvProviderUtils } from "./ov_provider_utils.ts";

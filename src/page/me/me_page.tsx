@@ -22,9 +22,9 @@ import {
 } from "ov_widget";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { OvNetRegion, OvNetUtils } from "../../base/http/index.ts";
-import { OvRouteApi } from "../../base/route/index.ts";
+import { OvPhoneSide, OvRouteApi } from "../../base/route/index.ts";
 import { OVScaffold, OvFeedback } from "../../base/ui/index.ts";
-import { OvPhoneSide, OvPhoneUtils } from "../../base/utils/index.ts";
+import { OvPhoneUtils } from "../../base/utils/index.ts";
 import { OvEventTrackUtils } from "../../base/utils/ov_event_track_utils/index.ts";
 import { AppSvgImage } from "../../base/widgets/index.ts";
 import { S } from "../../generated/index.ts";

@@ -8,7 +8,7 @@ import { OvStorage } from "ov_storage";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { Config } from "../../../base/config/ov_white_list/index.ts";
 import type { OvBuildContext } from "../../../base/navigator/index.ts";
-import { OvRouteApi } from "../../../base/route/index.ts";
+import { OvPhoneSide, OvRouteApi } from "../../../base/route/index.ts";
 import { OvEventTrackUtils } from "../../../base/utils/ov_event_track_utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../generated/index.ts";
@@ -56,6 +56,8 @@ beforeEach(() => {
     pushes.push([route, options.arguments]);
     return new Promise((done) => open.push(done as (result: unknown) => void));
   });
+  // The cards' pages need the phone's side; these cases are about what a tap does once it is there.
+  vi.spyOn(OvPhoneSide, "reachable", "get").mockReturnValue(true);
   vi.spyOn(OvEventTrackUtils, "writeEventTrack").mockImplementation(async (event, value) => {
     events.push([event.action, value]);
   });
@@ -76,6 +78,13 @@ afterEach(() => {
 });
 
 describe("a card's tap", () => {
+  it("opens nothing and loads nothing while the phone's side is away", async () => {
+    vi.spyOn(OvPhoneSide, "reachable", "get").mockReturnValue(false);
+    await page.openTodayActivity();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect({ pushes, loads }).toEqual({ pushes: [], loads: [] });
+  });
+
   it.each([
     [FitnessCard.recentExercise, "2", "/fitness/exerciseRecords", "getSportReport"],
     [FitnessCard.heartRate, "4", "/fitness/heartRate", "getHeartRate"],
