@@ -16,6 +16,7 @@ import { describe, expect, it } from "vitest";
 import { WatchHealthDay } from "../host/devices/watch_health_day.ts";
 import { journalMark, pullToRefresh } from "./support.ts";
 import {
+  bindWatchByScan,
   openHealthTab,
   openWithBoundWatch,
   reconnectsEnded,
@@ -358,6 +359,48 @@ describe("today's activities after a phone run", () => {
       await until(async () => cloudDay(session).steps === figures.steps, 60_000);
       expect(cloudDay(session), "the cloud's day against the one run").toEqual(figures);
       expect(await detailsFigures(session, card, figures.steps), "Activity details (day)").toEqual(figures);
+    } finally {
+      await session.app.close();
+    }
+  }, 600_000);
+
+  it("with a first-generation watch bound after a Watch 2 handed over the day: the card has the run within 5 s of its end, as Activity details and the cloud do", async () => {
+    const session = await openRunDay("Watch 2", (bed) =>
+      bed.control("watch.healthDays", { realMac: bed.mac, days: 1 }),
+    );
+    try {
+      const { app, until, tap } = session;
+      const { page } = app;
+      const home = await openHealthTab(session);
+      const card = home.locator('[data-card="today_activity"]');
+      await until(async () => (cloudRow(session)?.time ?? 0) >= START, 90_000);
+      await until(async () => (await cardFigures(card)).steps === cloudRow(session)?.steps, 90_000);
+      // The first-generation watch, bound by scan, is the one the run links with.
+      await tap(page.getByRole("tab", { name: "Device" }));
+      await bindWatchByScan(app, session, "Watch");
+      await tap(page.getByRole("tab", { name: "Health" }));
+      await until(() => card.isVisible());
+      await session.advance(15_000);
+      const before = await cardFigures(card);
+      expect(before.steps, "the Watch 2's day on the card before the run").toBe(cloudRow(session)?.steps);
+      await twoMinuteRun(session);
+      await until(() => card.isVisible());
+      await until(async () => storedRuns(session).length === 1, 5_000);
+      const [run] = storedRuns(session);
+      expect(run.steps, "the run's own steps").toBeGreaterThan(300);
+      const steps = before.steps + run.steps;
+      await until(async () => (await cardFigures(card)).steps === steps, 5_000).catch(
+        async (error: Error) => {
+          throw new Error(
+            `${error.message}: the Health card shows ${JSON.stringify(await cardFigures(card))}, the day before the run ${JSON.stringify(before)}, the run ${JSON.stringify(run)}`,
+          );
+        },
+      );
+      const shown = await cardFigures(card);
+      expect((await detailsFigures(session, card, shown.steps)).steps, "Activity details (day)").toBe(steps);
+      await until(async () => cloudDay(session).steps === steps, 60_000).catch((error: Error) => {
+        throw new Error(`${error.message}: the cloud holds ${JSON.stringify(cloudDay(session))}`);
+      });
     } finally {
       await session.app.close();
     }
