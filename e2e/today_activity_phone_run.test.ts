@@ -16,6 +16,8 @@ import { describe, expect, it } from "vitest";
 import { WatchHealthDay } from "../host/devices/watch_health_day.ts";
 import { journalMark, pullToRefresh } from "./support.ts";
 import {
+  answerHealthProfileRequest,
+  answerQuickTutorial,
   bindWatchByScan,
   openHealthTab,
   openWithBoundWatch,
@@ -378,6 +380,10 @@ describe("today's activities after a phone run", () => {
       // The first-generation watch, bound by scan, is the one the run links with.
       await tap(page.getByRole("tab", { name: "Device" }));
       await bindWatchByScan(app, session, "Watch");
+      await answerQuickTutorial(page, session);
+      await session.advance(2_000);
+      if (await page.getByRole("dialog").getByText("Complete health information").isVisible())
+        await answerHealthProfileRequest(page, session);
       await tap(page.getByRole("tab", { name: "Health" }));
       await until(() => card.isVisible());
       await session.advance(15_000);
