@@ -345,11 +345,14 @@ describe("today's activities after a phone run", () => {
       await until(async () => storedRuns(session).length === 1, 60_000);
       const [run] = storedRuns(session);
       expect(run.steps, "the run's own steps").toBeGreaterThan(300);
-      await until(async () => (await cardFigures(card)).steps > 0, 60_000).catch(async (error: Error) => {
-        throw new Error(
-          `${error.message}: the Health card shows ${JSON.stringify(await cardFigures(card))}, the run ${JSON.stringify(run)}`,
-        );
-      });
+      // The card has the run within 5 s of its end.
+      await until(async () => (await cardFigures(card)).steps === run.steps, 5_000).catch(
+        async (error: Error) => {
+          throw new Error(
+            `${error.message}: the Health card shows ${JSON.stringify(await cardFigures(card))}, the run ${JSON.stringify(run)}`,
+          );
+        },
+      );
       // Another look at the tab reads the stored runs again: the run is still counted once.
       await session.advance(11_000);
       await pullToRefresh(app.page, home.locator('[data-key="fitness_list"]'), until);
@@ -429,8 +432,8 @@ describe("today's activities after a phone run", () => {
         await until(async () => storedRuns(session).length === 1, 60_000);
         const [{ start: _start, end: _end, ...run }] = storedRuns(session);
         expect(run.steps, "the run's own steps").toBeGreaterThan(300);
-        const agree = async (when: string) => {
-          await until(async () => (await cardFigures(card)).steps === run.steps, 60_000).catch(
+        const agree = async (when: string, cardMs: number) => {
+          await until(async () => (await cardFigures(card)).steps === run.steps, cardMs).catch(
             async (error: Error) => {
               throw new Error(
                 `${error.message}: ${when}, the card shows ${JSON.stringify(await cardFigures(card))}, the run ${JSON.stringify(run)}`,
@@ -448,11 +451,12 @@ describe("today's activities after a phone run", () => {
             run,
           );
         };
-        await agree("after the run");
+        // The card has the run within 5 s of its end.
+        await agree("after the run", 5_000);
         await session.advance(11_000);
         await pullToRefresh(app.page, home.locator('[data-key="fitness_list"]'), until);
         await session.advance(5_000);
-        await agree("after a pull");
+        await agree("after a pull", 60_000);
       } finally {
         await session.app.close();
       }
