@@ -44,10 +44,15 @@ export function caseTimeLeft(): number | null {
   return started + test.timeout - marginOf(test.timeout) - realNow();
 }
 
+/** A wait in a hook, whose start it cannot see, ends well within the minute the set gives its hooks. */
+const OUTSIDE_BODY_MS = 15_000;
+
+/** The real milliseconds a wait of this limit may take here. */
+const boundOf = (limitMs: number) => Math.max(0, Math.min(limitMs, caseTimeLeft() ?? OUTSIDE_BODY_MS));
+
 /** A wait's bound: true once its own limit, or the end of the case's time, has come. */
 export function waitBound(limitMs = Number.POSITIVE_INFINITY): () => boolean {
-  const left = caseTimeLeft();
-  const end = realNow() + Math.min(limitMs, left ?? Number.POSITIVE_INFINITY);
+  const end = realNow() + boundOf(limitMs);
   return () => realNow() >= end;
 }
 
@@ -71,10 +76,8 @@ const realClear = globalThis.clearTimeout;
  * wait for an event that never comes fails on what it waited for.
  */
 export function inTime<T>(promise: Promise<T>, what: string, limitMs = Number.POSITIVE_INFINITY): Promise<T> {
-  const left = Math.min(limitMs, caseTimeLeft() ?? limitMs);
-  if (!Number.isFinite(left)) return promise;
   return new Promise<T>((resolve, reject) => {
-    const timer = realTimeout(() => reject(new Error(`never came: ${what}`)), Math.max(0, left));
+    const timer = realTimeout(() => reject(new Error(`never came: ${what}`)), boundOf(limitMs));
     promise.then(
       (value) => {
         realClear(timer);

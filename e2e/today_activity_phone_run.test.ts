@@ -16,6 +16,9 @@ import { describe, expect, it } from "vitest";
 import { WatchHealthDay } from "../host/devices/watch_health_day.ts";
 import { journalMark, pullToRefresh } from "./support.ts";
 import {
+  answerHealthProfileRequest,
+  answerQuickTutorial,
+  bindWatchByScan,
   openHealthTab,
   openWithBoundWatch,
   reconnectsEnded,
@@ -342,11 +345,14 @@ describe("today's activities after a phone run", () => {
       await until(async () => storedRuns(session).length === 1, 60_000);
       const [run] = storedRuns(session);
       expect(run.steps, "the run's own steps").toBeGreaterThan(300);
-      await until(async () => (await cardFigures(card)).steps > 0, 60_000).catch(async (error: Error) => {
-        throw new Error(
-          `${error.message}: the Health card shows ${JSON.stringify(await cardFigures(card))}, the run ${JSON.stringify(run)}`,
-        );
-      });
+      // The card has the run within 5 s of its end.
+      await until(async () => (await cardFigures(card)).steps === run.steps, 5_000).catch(
+        async (error: Error) => {
+          throw new Error(
+            `${error.message}: the Health card shows ${JSON.stringify(await cardFigures(card))}, the run ${JSON.stringify(run)}`,
+          );
+        },
+      );
       // Another look at the tab reads the stored runs again: the run is still counted once.
       await session.advance(11_000);
       await pullToRefresh(app.page, home.locator('[data-key="fitness_list"]'), until);
@@ -358,6 +364,52 @@ describe("today's activities after a phone run", () => {
       await until(async () => cloudDay(session).steps === figures.steps, 60_000);
       expect(cloudDay(session), "the cloud's day against the one run").toEqual(figures);
       expect(await detailsFigures(session, card, figures.steps), "Activity details (day)").toEqual(figures);
+    } finally {
+      await session.app.close();
+    }
+  }, 600_000);
+
+  it("with a first-generation watch bound after a Watch 2 handed over the day: the card has the run within 5 s of its end, as Activity details and the cloud do", async () => {
+    const session = await openRunDay("Watch 2", (bed) =>
+      bed.control("watch.healthDays", { realMac: bed.mac, days: 1 }),
+    );
+    try {
+      const { app, until, tap } = session;
+      const { page } = app;
+      const home = await openHealthTab(session);
+      const card = home.locator('[data-card="today_activity"]');
+      await until(async () => (cloudRow(session)?.time ?? 0) >= START, 90_000);
+      await until(async () => (await cardFigures(card)).steps === cloudRow(session)?.steps, 90_000);
+      // The first-generation watch, bound by scan, is the one the run links with.
+      await tap(page.getByRole("tab", { name: "Device" }));
+      await bindWatchByScan(app, session, "Watch");
+      await answerQuickTutorial(page, session);
+      await session.advance(2_000);
+      if (await page.getByRole("dialog").getByText("Complete health information").isVisible())
+        await answerHealthProfileRequest(page, session);
+      await tap(page.getByRole("tab", { name: "Health" }));
+      await until(() => card.isVisible());
+      await session.advance(15_000);
+      const before = await cardFigures(card);
+      expect(before.steps, "the Watch 2's day on the card before the run").toBe(cloudRow(session)?.steps);
+      await twoMinuteRun(session);
+      await until(() => card.isVisible());
+      await until(async () => storedRuns(session).length === 1, 5_000);
+      const [run] = storedRuns(session);
+      expect(run.steps, "the run's own steps").toBeGreaterThan(300);
+      const steps = before.steps + run.steps;
+      await until(async () => (await cardFigures(card)).steps === steps, 5_000).catch(
+        async (error: Error) => {
+          throw new Error(
+            `${error.message}: the Health card shows ${JSON.stringify(await cardFigures(card))}, the day before the run ${JSON.stringify(before)}, the run ${JSON.stringify(run)}`,
+          );
+        },
+      );
+      const shown = await cardFigures(card);
+      expect((await detailsFigures(session, card, shown.steps)).steps, "Activity details (day)").toBe(steps);
+      await until(async () => cloudDay(session).steps === steps, 60_000).catch((error: Error) => {
+        throw new Error(`${error.message}: the cloud holds ${JSON.stringify(cloudDay(session))}`);
+      });
     } finally {
       await session.app.close();
     }
@@ -380,8 +432,8 @@ describe("today's activities after a phone run", () => {
         await until(async () => storedRuns(session).length === 1, 60_000);
         const [{ start: _start, end: _end, ...run }] = storedRuns(session);
         expect(run.steps, "the run's own steps").toBeGreaterThan(300);
-        const agree = async (when: string) => {
-          await until(async () => (await cardFigures(card)).steps === run.steps, 60_000).catch(
+        const agree = async (when: string, cardMs: number) => {
+          await until(async () => (await cardFigures(card)).steps === run.steps, cardMs).catch(
             async (error: Error) => {
               throw new Error(
                 `${error.message}: ${when}, the card shows ${JSON.stringify(await cardFigures(card))}, the run ${JSON.stringify(run)}`,
@@ -399,11 +451,12 @@ describe("today's activities after a phone run", () => {
             run,
           );
         };
-        await agree("after the run");
+        // The card has the run within 5 s of its end.
+        await agree("after the run", 5_000);
         await session.advance(11_000);
         await pullToRefresh(app.page, home.locator('[data-key="fitness_list"]'), until);
         await session.advance(5_000);
-        await agree("after a pull");
+        await agree("after a pull", 60_000);
       } finally {
         await session.app.close();
       }

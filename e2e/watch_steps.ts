@@ -8,6 +8,7 @@ import type { Locator } from "playwright-core";
 import { afterEach } from "vitest";
 import { CONTROL_PREFIX } from "../cloud/index.ts";
 import { readWatchPacket, type WatchPacket } from "../host/devices/watch_packet.ts";
+import { waitBound } from "../test_waits.ts";
 import { pageFaults } from "./page_check.ts";
 import { openPagesShow } from "./page_state.ts";
 import {
@@ -218,15 +219,18 @@ export function pacedSteps(
   /** `what` names the step in the failure: "" for a wait, which its frames name. */
   const paced = (what: () => string, done: () => Promise<boolean>, limitMs = defaultLimitMs, stepMs = 50) => {
     let moved = 0;
+    // Each step also takes real time, which a busy machine stretches: the wait ends on its own
+    // failure before the case's limit would end it without one.
+    const timeUp = waitBound();
     return underWay(
       () => `${what() || "a wait"}, ${moved} ms of page and host time in`,
       async () => {
         for (; !(await done()); moved += stepMs) {
-          if (moved >= limitMs) {
+          if (moved >= limitMs || timeUp()) {
             const step = what() === "" ? "" : ` for ${what()}`;
             const shown = await openPagesShow();
             throw new Error(
-              `not done after ${limitMs} ms of page and host time${step}${shown === "" ? "" : `\n${shown}`}`,
+              `not done after ${moved < limitMs ? `the case's time, ${moved}` : limitMs} ms of page and host time${step}${shown === "" ? "" : `\n${shown}`}`,
             );
           }
           await advance(stepMs);

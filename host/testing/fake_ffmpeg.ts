@@ -8,6 +8,7 @@ import {
   FFmpegSessionResult,
   type MediaInformation,
 } from "ffmpeg_kit";
+import { inTime } from "../../test_waits.ts";
 import type { Host } from "../host.ts";
 
 export interface FakeRun {
@@ -101,7 +102,11 @@ export function fakeFFmpeg(host: Host, options: FakeFFmpegOptions = {}) {
     redirection,
     /** Resolves once at least `count` runs were asked for and the app has heard their session ids. */
     async waitForRuns(count: number): Promise<FakeRun[]> {
-      while (runs.length < count) await new Promise<void>((wake) => waiters.push(wake));
+      while (runs.length < count)
+        await inTime(
+          new Promise<void>((wake) => waiters.push(wake)),
+          `run ${runs.length + 1} of the ${count} the case waits for`,
+        );
       await new Promise((settled) => setImmediate(settled));
       return runs;
     },

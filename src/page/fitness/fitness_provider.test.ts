@@ -339,7 +339,7 @@ describe("passes that land a moment apart", () => {
       todays().filter((entry) => entry.path === "/data/statistics/stepV2" && entry.query.flag === "1").length;
     await fitness.refreshData({ inWork: true });
     await until(() => expect(fitness.stepModel).not.toBeNull());
-    await until(() => expect(fitness.cardIdle[0]).toBe(true));
+    await until(() => expect(fitness.cardIdle[0], "the activity card's read slot, free").toBe(true));
     const seedHeartRate = (id: string) =>
       bed.seed(
         Object.assign(new HeartRateReportDbModel(), {
@@ -357,7 +357,7 @@ describe("passes that land a moment apart", () => {
     await OvWatchWorker.uploadToServer();
     expect(dayReads(), "the day's step reads while the passes land").toBe(1);
     vi.advanceTimersByTime(3_000);
-    await until(() => expect(fitness.cardIdle[0]).toBe(true));
+    await until(() => expect(fitness.cardIdle[0], "the activity card's read slot, free").toBe(true));
     await until(() => expect(dayReads()).toBeGreaterThan(1));
     vi.advanceTimersByTime(3_000);
     expect(dayReads(), "the day's step reads for two passes landing a second apart").toBe(2);
@@ -370,7 +370,7 @@ describe("a pass the back-off held", () => {
       todays().filter((entry) => entry.path === "/data/statistics/stepV2" && entry.query.flag === "1").length;
     await fitness.refreshData({ inWork: true });
     await until(() => expect(fitness.stepModel).not.toBeNull());
-    await until(() => expect(fitness.cardIdle[0]).toBe(true));
+    await until(() => expect(fitness.cardIdle[0], "the activity card's read slot, free").toBe(true));
     await bed.seed(
       Object.assign(new HeartRateReportDbModel(), {
         id: "hr-held",
@@ -386,7 +386,7 @@ describe("a pass the back-off held", () => {
     await OvWatchWorker.uploadToServer();
     await OvWatchWorker.uploadToServer({ inManual: true });
     vi.advanceTimersByTime(3_000);
-    await until(() => expect(fitness.cardIdle[0]).toBe(true));
+    await until(() => expect(fitness.cardIdle[0], "the activity card's read slot, free").toBe(true));
     await until(() => expect(dayReads(), "the day read again after the pass that landed").toBe(2));
     expect(session.cloud.journal.entries({ path: "/data/report" })).toHaveLength(3);
   });
@@ -471,7 +471,7 @@ describe("the day's reads of a sync", () => {
 
   it("the bind's first sync reads today once, and once more when its reports land", async () => {
     await fitness.refreshData({ inWork: true });
-    await until(() => expect(fitness.cardIdle[0]).toBe(true));
+    await until(() => expect(fitness.cardIdle[0], "the activity card's read slot, free").toBe(true));
     const landed = nextLanding();
     // The new watch hands over its day in three reports that come in one burst.
     await Promise.all([8, 9, 10].map((hour) => fitness.onStepReport([stepRow(`s-${hour}`, hour, 100)])));
@@ -736,7 +736,7 @@ describe("the day's figures of the phone's runs", () => {
 
   beforeEach(async () => {
     await fitness.refreshData({ inWork: true });
-    await until(() => expect(fitness.cardIdle[0]).toBe(true));
+    await until(() => expect(fitness.cardIdle[0], "the activity card's read slot, free").toBe(true));
   });
 
   afterEach(() => {
@@ -830,6 +830,35 @@ describe("the day's figures of the phone's runs", () => {
     await uploaded();
     const watchDay = { steps: 2088, calories: 44, minutes: 20 };
     await agree("once the watch's day holds the run", watchDay);
+  });
+
+  it.each([
+    [
+      "a record of the run's own watch at the run's end instant holds the run",
+      W2,
+      10,
+      { steps: 2000, calories: 40 },
+      { steps: 2088, calories: 44, minutes: 20 },
+      { steps: 2088, calories: 44, minutes: 20 },
+    ],
+    [
+      "another watch's record past the run's end leaves the run counted from its report",
+      "D8:0B:97:00:00:03",
+      15,
+      { steps: 500, calories: 20 },
+      { steps: 2588, calories: 64, minutes: 25 },
+      { steps: 588, calories: 24, minutes: 5 },
+    ],
+  ] as const)("%s", async (_, mac, minute, record, day, inCloud) => {
+    bind(W2, 2);
+    await bed.seed(activity(W2, 8, 30, 88, 4));
+    await uploaded();
+    await fitness.onSportReportReceived(run("run-1", W2, 2), { fromFw: false });
+    await uploaded();
+    // The run ends at 11:10.
+    await bed.seed(activity(mac, 11, minute, record.steps, record.calories));
+    await uploaded();
+    await agree(`once ${mac}'s record of 11:${minute} came`, day, inCloud);
   });
 
   it("a run saved for a newer watch that sends no report of its own counts once, and a pull takes it up", async () => {

@@ -8,6 +8,7 @@ import { OvStorage } from "ov_storage";
 import { vi } from "vitest";
 import { bleSignRandom, setWatchSecret } from "../../../cloud/routes/ble_sign.ts";
 import { simulatedAdapterOf } from "../../../host/index.ts";
+import { neverHeld, waitBound } from "../../../test_waits.ts";
 import { BluetoothQueue } from "../../base/bluetooth/core/index.ts";
 import { bindReconnectHub } from "../../base/bluetooth/watch/connect/core/index.ts";
 import { FlowManager } from "../../base/bluetooth/watch/connect/manager/index.ts";
@@ -126,11 +127,13 @@ export async function openAuthBed(
     tick,
     async until(check, limitMs = 30_000) {
       let moved = 0;
+      const timeUp = waitBound();
       while (!(await check())) {
+        if (timeUp()) throw neverHeld(check, `in the case's time, ${moved} ms of test time in`);
         // The cloud answers over a real socket: its answer needs turns of the event loop.
         await new Promise<void>((resolve) => setImmediate(resolve));
         if (asking > 0) continue;
-        if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of test time`);
+        if (moved >= limitMs) throw neverHeld(check, `after ${limitMs} ms of test time`);
         await tick(10);
         moved += 10;
       }

@@ -3,6 +3,7 @@
 
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { neverHeld, waitBound } from "../../../../test_waits.ts";
 
 export interface Seen {
   method: string;
@@ -98,10 +99,10 @@ export async function startLoopback(): Promise<Loopback> {
  * loopback transfer on a busy one: the bound is real time, far beyond what any transfer here takes.
  */
 export async function until(condition: () => boolean, limitMs = 20_000): Promise<void> {
-  const end = performance.now() + limitMs;
-  while (performance.now() < end) {
+  const timeUp = waitBound(limitMs);
+  while (!timeUp()) {
     if (condition()) return;
     await new Promise((resolve) => setImmediate(resolve));
   }
-  throw new Error("condition not reached");
+  throw neverHeld(condition);
 }

@@ -6,6 +6,7 @@ import { OvLog } from "ov_log";
 import { expect, vi } from "vitest";
 import { type BleTestBed, startBleTestBed } from "../../../../host/testing/ble_observers.ts";
 import type { TestHost } from "../../../../host/testing/in_process.ts";
+import { waitBound } from "../../../../test_waits.ts";
 import { BluetoothHelper, BluetoothQueue } from "../../bluetooth/core/index.ts";
 import { BluetoothDial } from "../../bluetooth/watch/dial/index.ts";
 import { OvAudioRecordProxy } from "../../bluetooth/watch/gpt/index.ts";
@@ -115,8 +116,9 @@ export async function startWatchBed({
     },
     tick,
     async settle(limitMs = 30_000) {
+      const timeUp = waitBound();
       for (let moved = 0; OvWorkInFlight.running().length > 0; moved += 10) {
-        if (moved >= limitMs)
+        if (moved >= limitMs || timeUp())
           throw new Error(`still running after ${limitMs} ms: ${OvWorkInFlight.running().join(", ")}`);
         // A step may wait on the host's files, which take turns of the event loop, not test time.
         await new Promise<void>((resolve) => setImmediate(resolve));

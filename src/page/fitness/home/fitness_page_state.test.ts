@@ -5,6 +5,7 @@
 import { OvAppEvent } from "ov_ear";
 import { OvLocale } from "ov_intl";
 import { OvStorage } from "ov_storage";
+import { OvLoading } from "ov_widget";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { Config } from "../../../base/config/ov_white_list/index.ts";
 import type { OvBuildContext } from "../../../base/navigator/index.ts";
@@ -12,9 +13,10 @@ import { OvPhoneSide, OvRouteApi } from "../../../base/route/index.ts";
 import { OvEventTrackUtils } from "../../../base/utils/ov_event_track_utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../generated/index.ts";
-import { FitnessCard } from "../../../models/user/index.ts";
+import { FitnessCard, UserHealthCardModel } from "../../../models/user/index.ts";
 import { type AiCoachAutoUpdate, WatchAiCoachManager } from "../../../models/watch/aiCoach/index.ts";
 import type { DeviceProvider } from "../../../provider/device_provider/index.ts";
+import { UserProvider } from "../../../provider/index.ts";
 import type { FitnessProvider } from "../index.ts";
 import { FitnessPageState } from "./fitness_page_state.ts";
 
@@ -249,5 +251,32 @@ describe("the coach card", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(jumps).toBe(opened);
     expect(writes).toEqual(stored === null ? [] : [["u-1aiCoach", true]]);
+  });
+});
+
+describe("the layout's save", () => {
+  const layout = UserHealthCardModel.fromJson({
+    healthCards: [{ cardNum: "003", cardHidden: false, cardSort: 1, cardRemovable: true }],
+    userId: "u-1",
+  });
+
+  it.each([
+    ["took it", layout, true, []],
+    ["refused it", null, false, ["Operation failed"]],
+  ] as const)("answers whether the cloud %s, and says so when it did not", async (_, answer, taken, said) => {
+    const shown: string[] = [];
+    vi.spyOn(OvLoading, "showError").mockImplementation(async (text) => {
+      shown.push(text);
+    });
+    const asked: unknown[] = [];
+    vi.spyOn(UserProvider, "shared", "get").mockReturnValue({
+      setUserHealthCard: async (json: unknown) => {
+        asked.push(json);
+        return answer;
+      },
+    } as never);
+    expect(await page.saveLayout(layout), "the layout's save, as the editor hears it").toBe(taken);
+    expect(asked, "the layout asked to be stored").toEqual([layout.toJson()]);
+    expect(shown, "the failure said").toEqual(said);
   });
 });

@@ -571,12 +571,11 @@ export class ExerciseEventProvider extends OvExerciseTts(
     const id = await this.db(() => this.onSaveReport(copy, broadcast));
     this.report = copy.copyWith({ id });
     // The Health tab hears of a broadcast report, and of the watch's own when it comes; a watch
-    // that never sends one must not leave its cards, the day's figures among them, without the
-    // workout stored here.
-    if (!broadcast) {
-      void fitness()?.getSportReport();
-      fitness()?.getTodayActivities();
-    }
+    // that never sends one must not leave its cards without the workout stored here. The day's
+    // figures are read again whatever the watch, once the run is stored and its temporary row gone,
+    // so the card shows the day Activity details and the cloud show.
+    if (!broadcast) void fitness()?.getSportReport();
+    fitness()?.getTodayActivities();
   }
 
   /** The stop for the linked watch; when the watch is away it hears it once it is back. */

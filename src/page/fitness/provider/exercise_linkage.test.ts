@@ -2,16 +2,17 @@
 // the watch's wrist actions and live samples, a lost watch, a continued workout and the linked end.
 
 import { OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { OvDb } from "ov_db";
 import { OvLocale } from "ov_intl";
 import { OvQueueInterface, OvQueueManager } from "ov_queue";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
-import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
+import { OvWatchHelper, WatchObservers } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchSessions } from "../../../base/bluetooth/watch/packet/index.ts";
 import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import { BluetoothSport, SportDecoders } from "../../../base/bluetooth/watch/sport/index.ts";
 import { StorageApi } from "../../../base/storage/index.ts";
-import { OvClock } from "../../../base/utils/index.ts";
+import { OvClock, OvProviderUtils } from "../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { startWatchBed, type WatchBed } from "../../../base/utils/task/watch_bed.test_support.ts";
 import { S } from "../../../generated/index.ts";
@@ -517,4 +518,47 @@ describe("the linked end", () => {
     expect(report?.duration).toBe(120);
     if (source === "watch") expect(await wire()).toContain("8005 A5");
   });
+});
+
+describe("the day's figures after a linked run", () => {
+  it.each([1, 2, 3])(
+    "with a watch of dial protocol %i are read again once the run is stored",
+    async (generation) => {
+      knownWatch(generation);
+      await watch.control("ble.watchDials", { generation });
+      await sport({
+        report: "prompt",
+        sample: { calories: 321, feature1: 3000, feature2: 2000, feature3: 300 },
+      });
+      // What each of the Health tab's day reads found stored: the runs, and whether the temporary row is left.
+      const reads: Promise<string[]>[] = [];
+      const health = {
+        getTodayActivities: () =>
+          reads.push(
+            OvDb.findModels(Report, {}).then((rows) =>
+              rows.map((row) => (row.id === "tempSportReport" ? "temporary" : "run")),
+            ),
+          ),
+        getSportReport: async () => {},
+      };
+      // The Health tab's holder stores a report told to it, as the fitness state does.
+      const holder = {
+        watchRoles: ["OvSportProxy"],
+        async onSportReportReceived(report: SportReportDbModel) {
+          await OvDb.registerTable(report);
+          await OvDb.insertOrUpdateModel(report);
+        },
+      };
+      WatchObservers.register(holder);
+      onTestFinished(() => WatchObservers.remove(holder));
+      vi.spyOn(OvProviderUtils, "getProvided").mockImplementation(((name: string) =>
+        name === "fitnessProvider" ? health : null) as typeof OvProviderUtils.getProvided);
+      const provider = await linked(RUN, null);
+      await goOn(120_000);
+      await provider.tryTurnExercise(0, { completeHandler: () => {} });
+      await tick(3_000);
+      await tick(3_000);
+      expect(await Promise.all(reads), "what the Health tab's day reads found stored").toEqual([["run"]]);
+    },
+  );
 });

@@ -7,6 +7,7 @@ import { OvNetworkManager } from "ov_network_manager";
 import { MultiProvider, type ProviderSpec } from "ov_state";
 import { OvLoading, OvTicker } from "ov_widget";
 import { onTestFinished, vi } from "vitest";
+import { neverHeld, waitBound } from "../../../../test_waits.ts";
 import { type OvNavigator, OvPageRoute } from "../../../base/navigator/index.ts";
 import { AppNavigator, createAppNavigator, OvRouteApi } from "../../../base/route/index.ts";
 import { type CloudSession, openCloudSession } from "../../testing/cloud_session.ts";
@@ -17,11 +18,14 @@ import { type CloudSession, openCloudSession } from "../../testing/cloud_session
 // loads the bed.
 vi.setConfig({ testTimeout: 30_000 });
 
-/** Lets real I/O run, timers standing still, until the condition holds or 10 s have passed. */
+/**
+ * Lets real I/O run, timers standing still, until the condition holds, or 10 s of real time (less
+ * when the case's own limit comes first) have passed. A faked date would never end the wait.
+ */
 export async function until(condition: () => boolean, limitMs = 10_000): Promise<void> {
-  const end = Date.now() + limitMs;
+  const timeUp = waitBound(limitMs);
   while (!condition()) {
-    if (Date.now() > end) throw new Error("condition not reached");
+    if (timeUp()) throw neverHeld(condition);
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
@@ -93,12 +97,12 @@ export async function settle(
   condition: () => boolean = () => true,
   { stepMs = 0, limitMs = 10_000 }: { stepMs?: number; limitMs?: number } = {},
 ): Promise<void> {
-  const end = realNow() + limitMs;
+  const timeUp = waitBound(limitMs);
   let stepped = realNow();
   for (;;) {
     await act(() => vi.advanceTimersByTimeAsync(0));
     if (condition()) return;
-    if (realNow() > end) throw new Error("condition not reached");
+    if (timeUp()) throw neverHeld(condition);
     await new Promise((resolve) => setImmediate(resolve));
     const step = Math.min(stepMs, Math.floor(realNow() - stepped));
     if (step > 0) {

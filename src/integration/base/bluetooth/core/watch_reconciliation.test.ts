@@ -4,6 +4,7 @@ import { OvStorage } from "ov_storage";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { bindWatch } from "../../../../../cloud/routes/device.ts";
 import { setWatchData, type WatchBinding } from "../../../../../cloud/routes/watch_data.ts";
+import { neverHeld, waitBound } from "../../../../../test_waits.ts";
 import { CURRENT_ADDRESS_KEY } from "../../../../base/bluetooth/core/device_selection.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { UnconfirmedBinds } from "../../../../base/bluetooth/unconfirmed_bind/index.ts";
@@ -87,12 +88,9 @@ const fetches = () => session.cloud.journal.entries({ path: PATH }).length;
 
 /** The cloud answers over a real socket, in however many turns a busy machine takes. */
 async function until(test: () => boolean): Promise<void> {
-  let over = false;
-  onTestFinished(() => {
-    over = true;
-  });
-  while (!test() && !over) await new Promise((resolve) => setImmediate(resolve));
-  expect(test()).toBe(true);
+  const timeUp = waitBound();
+  while (!test() && !timeUp()) await new Promise((resolve) => setImmediate(resolve));
+  if (!test()) throw neverHeld(test);
 }
 
 describe("the account's bound watches", () => {

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { OvAccount } from "ov_account";
+import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvNetRetryParameters, QNetRequestOptions } from "ov_net";
 import { OvNetworkManager } from "ov_network_manager";
 import { OvLoading } from "ov_widget";
@@ -334,6 +335,29 @@ describe("toasts", () => {
     await settle();
     expect(toasts).toEqual([text]);
   });
+
+  it.each([
+    ["in the foreground", AppLifecycleState.resumed],
+    ["before the app told its state", null],
+  ])(
+    "says nothing more of a lost connection the page told of itself during the check, %s",
+    async (_, state) => {
+      vi.spyOn(AppLifecycle.instance, "state", "get").mockReturnValue(state);
+      const pageWords: string[] = [];
+      vi.spyOn(OvLoading.instance, "_show").mockImplementation(async () => {});
+      OvNetworkManager.setProbe(async () => {
+        // The caller's own failure handler speaks while the pipeline's check is out.
+        pageWords.push("Couldn't load the page");
+        await OvLoading.showToast("Couldn't load the page");
+        return true;
+      });
+      session.cloud.faults.set("/test/echo", [{ kind: "drop" }]);
+      expect((await get(device("/test/echo"), { noToken: true })).failure[0][0]).toBe(408);
+      await settle();
+      expect(pageWords, "the page's own word").toEqual(["Couldn't load the page"]);
+      expect(toasts, "the pipeline's connection word after the page's own").toEqual([]);
+    },
+  );
 
   it.each([
     ["/wallpaper/watchApi/v1/getSettings", ["System time is incorrect, please adjust."]],

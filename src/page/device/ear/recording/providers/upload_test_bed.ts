@@ -3,6 +3,7 @@
 // what the earbuds took of each pull, and the app's log lines.
 
 import { vi } from "vitest";
+import { neverHeld, waitBound } from "../../../../../../test_waits.ts";
 import { type BedFile, transferBed } from "./transfer_test_bed.ts";
 
 // Compiled as the file loads, not inside its first case (see the recording bed).
@@ -141,10 +142,11 @@ export async function uploadBed(files: readonly UploadBedFile[] = []) {
 
 /** Real socket turns and the test's clock, until the check holds. */
 export async function until(check: () => Promise<boolean> | boolean): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
+  const timeUp = waitBound();
+  for (let i = 0; i < 2000 && !timeUp(); i++) {
     if (await check()) return;
     await new Promise((resolve) => setImmediate(resolve));
     await vi.advanceTimersByTimeAsync(5);
   }
-  throw new Error("condition not reached");
+  throw neverHeld(check);
 }

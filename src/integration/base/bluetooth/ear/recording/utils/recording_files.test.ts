@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { neverHeld, waitBound } from "../../../../../../../test_waits.ts";
 import { closeHubs } from "../../../../../../page/testing/hub_test_bed.ts";
 import { recordingBed } from "../../../../../../page/testing/recording_test_bed.ts";
 
@@ -41,11 +42,11 @@ async function outcome<T>(promise: Promise<T>, ms = 100): Promise<{ value?: T; e
 /** Real socket turns, without moving the test's clock. */
 async function until(check: () => Promise<boolean> | boolean): Promise<void> {
   // Bounded by real time, not by turns: a busy machine needs more turns for the same I/O.
-  for (const end = performance.now() + 20_000; performance.now() < end; ) {
+  for (const timeUp = waitBound(20_000); !timeUp(); ) {
     if (await check()) return;
     await new Promise((resolve) => setImmediate(resolve));
   }
-  throw new Error("condition not reached");
+  throw neverHeld(check);
 }
 
 async function filesBed(settings: Record<string, unknown> = {}) {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { neverHeld, waitBound } from "../../../../../../../test_waits.ts";
 import { closeHubs } from "../../../../../../page/testing/hub_test_bed.ts";
 import { recordingBed } from "../../../../../../page/testing/recording_test_bed.ts";
 
@@ -11,11 +12,11 @@ afterEach(closeHubs);
 /** Real socket turns, without moving the test's clock. */
 async function until(check: () => Promise<boolean> | boolean): Promise<void> {
   // Bounded by real time, not by turns: a busy machine needs more turns for the same I/O.
-  for (const end = performance.now() + 20_000; performance.now() < end; ) {
+  for (const timeUp = waitBound(20_000); !timeUp(); ) {
     if (await check()) return;
     await new Promise((resolve) => setImmediate(resolve));
   }
-  throw new Error("condition not reached");
+  throw neverHeld(check);
 }
 
 /** Settles a promise over real socket turns, or says it has not settled. */

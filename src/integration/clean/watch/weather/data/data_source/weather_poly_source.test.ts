@@ -7,6 +7,7 @@ import {
   WEATHER_FIXTURE_CITIES,
   type WeatherProxyFault,
 } from "../../../../../../../cloud/routes/weather_proxy.ts";
+import { neverHeld, waitBound } from "../../../../../../../test_waits.ts";
 import { OvNetUtils, WEATHER_POLY_LIMIT_MS, weatherPolySign } from "../../../../../../base/http/index.ts";
 import { LanguageUtils, OvClock } from "../../../../../../base/utils/index.ts";
 import { WeatherCacheStrategy } from "../../../../../../clean/watch/weather/data/data_source/weather_cache_strategy.ts";
@@ -68,7 +69,9 @@ afterEach(() => {
  * so no time-out fires however long a busy machine takes to answer.
  */
 async function until(done: () => boolean): Promise<void> {
+  const timeUp = waitBound();
   while (!done()) {
+    if (timeUp()) throw neverHeld(done);
     await vi.advanceTimersByTimeAsync(0);
     await new Promise((resolve) => setImmediate(resolve));
   }

@@ -3,6 +3,7 @@
 // The test's clock moves the host's clock too; socket turns are real.
 
 import { vi } from "vitest";
+import { neverHeld, waitBound } from "../../../../../../../test_waits.ts";
 import { recordingBed } from "../../../../../testing/recording_test_bed.ts";
 
 interface WifiHostState {
@@ -15,12 +16,13 @@ interface WifiHostState {
 
 /** Real socket turns and the test's clock in 10 ms steps, until the check holds. */
 export async function until(check: () => Promise<boolean> | boolean, maxMs = 60000): Promise<void> {
-  for (let waited = 0; waited <= maxMs; waited += 10) {
+  const timeUp = waitBound();
+  for (let waited = 0; waited <= maxMs && !timeUp(); waited += 10) {
     if (await check()) return;
     await new Promise((resolve) => setImmediate(resolve));
     await vi.advanceTimersByTimeAsync(10);
   }
-  throw new Error("condition not reached");
+  throw neverHeld(check);
 }
 
 /** Drives the clock and the sockets until the promise settles. */
