@@ -10,6 +10,13 @@ import { OvWeekCalendar } from "../../page/fitness/charts/index.ts";
 import { ExerciseTypeFilterDialog } from "../../page/fitness/source/index.ts";
 
 const SUPPORTED = [2, 1, 5].map((id) => OvSportConfig.formValue(id));
+/** Sports that were read once and never change. */
+const fixed = (supportFilterList: OvSportConfig[]) => ({
+  supportFilterList,
+  sportsFailed: false,
+  addListener: () => {},
+  removeListener: () => {},
+});
 const day = (d: DateTime) => d.toFormat("yyyy-MM-dd HH:mm");
 
 /** A sheet's context whose pops are written down instead of closing anything. */
@@ -36,10 +43,10 @@ export function ExerciseHistorySheetsView() {
   return (
     <div style={{ background: palette ? cssColor(palette.pageBackground) : undefined, paddingTop: w(16) }}>
       <div data-testid="filter-sheet" key={round}>
-        <ExerciseTypeFilterDialog context={filterContext} supportFilterList={SUPPORTED} filterList={[]} />
+        <ExerciseTypeFilterDialog context={filterContext} sports={fixed(SUPPORTED)} filterList={[]} />
       </div>
       <div data-testid="empty-filter-sheet">
-        <ExerciseTypeFilterDialog context={popsInto(() => {})} supportFilterList={[]} filterList={[]} />
+        <ExerciseTypeFilterDialog context={popsInto(() => {})} sports={fixed([])} filterList={[]} />
       </div>
       <div data-testid="week-sheet">
         <OvWeekCalendar

@@ -87,6 +87,7 @@ export async function freshHub(
     OvSqlite,
     ...storage,
     hub,
+    testHost,
     lines,
     control,
     stored,

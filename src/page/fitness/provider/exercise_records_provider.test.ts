@@ -162,6 +162,23 @@ describe("the workout history state", () => {
     await settle(failed);
     await pipelineSpoke(checked);
     expect(failed.supportFilterList).toEqual([]);
+    expect(failed.sportsFailed).toBe(true);
+  });
+
+  it("says the sport list it could not read failed, and reads it again once the phone's side is back", async () => {
+    await session.net.clearCacheData();
+    session.cloud.faults.set(
+      "/data/statistics/sportList",
+      Array(3).fill({ kind: "envelope", code: 500, msg: "down" }),
+    );
+    const holder = new ExerciseRecordsProvider();
+    await vi.waitFor(() => expect(holder.sportsFailed).toBe(true));
+    session.cloud.faults.set("/data/statistics/sportList", []);
+    await t.control("fitnessAnswer", { userId: USER, path: "/data/statistics/sportList", data: [2] });
+    session.host = await restartTestHost(session.host);
+    await vi.waitFor(() => expect(holder.supportFilterList).toEqual([RUN]));
+    expect(holder.sportsFailed).toBe(false);
+    holder.dispose();
   });
 
   it("shows the holder's own year after a month of an earlier year was picked", async () => {

@@ -41,6 +41,8 @@ export class ExerciseRecordsProvider extends ReducedDateSegmentManager(OvSafeNot
   loadingDismissed = false;
   /** The shown period's read failed and nothing of it is shown: the page says so, not "no data". */
   readonly read = new FailedRead(() => void this.refreshData());
+  /** The sport list's read failed: the filter sheet says so instead of offering no sports. */
+  readonly sportsRead = new FailedRead(() => this.getSportTypeList());
   /** The period and filter the shown statistics are of. */
   #shownPeriod: string | null = null;
 
@@ -151,11 +153,24 @@ export class ExerciseRecordsProvider extends ReducedDateSegmentManager(OvSafeNot
     );
   }
 
+  /** The sport list could not be read and none is at hand. */
+  get sportsFailed(): boolean {
+    return this.sportsRead.failed && this.supportFilterList.length === 0;
+  }
+
   getSportTypeList(): void {
-    OvNetUtils.fitnessApi.getSportTypeList((ids) => {
-      this.supportFilterList = ids.map((id) => OvSportConfig.formValue(id));
-      this.notifyListeners();
-    });
+    this.sportsRead.begin();
+    OvNetUtils.fitnessApi.getSportTypeList(
+      (ids) => {
+        this.supportFilterList = ids.map((id) => OvSportConfig.formValue(id));
+        this.notifyListeners();
+      },
+      (answered) => {
+        if (this.isDisposed) return;
+        this.sportsRead.ended(answered);
+        this.notifyListeners();
+      },
+    );
   }
 
   setFilterList(list: readonly OvSportConfig[]): Promise<void> {
@@ -200,6 +215,7 @@ export class ExerciseRecordsProvider extends ReducedDateSegmentManager(OvSafeNot
 
   override dispose(): void {
     this.read.dispose();
+    this.sportsRead.dispose();
     super.dispose();
   }
 

@@ -97,6 +97,30 @@ describe("a seven-day window whose read failed", () => {
   );
 });
 
+describe("a new seven-day window whose read failed", () => {
+  it.each([
+    ["active score", PAI, () => new ActiveScoreProvider(), (s: ActiveScoreProvider) => s.scoreModel],
+    ["training load", LOAD, () => new TrainingLoadProvider(), (s: TrainingLoadProvider) => s.loadModel],
+  ] as const)(
+    "of the %s says so in place of the earlier window's figures, and reads it again once back",
+    async (_, path, make, model) => {
+      const state = make();
+      await until(() => expect(model(state as never)).not.toBeNull());
+      session.cloud.faults.set(path, Array(3).fill({ kind: "envelope", code: 500, msg: "down" }));
+      state.setCurrentTime(OvClock.local(2024, 3, 3, 12));
+      void state.reload();
+      await until(() => expect(state.readFailed).toBe(true));
+      expect(model(state as never)).toBeNull();
+      session.cloud.faults.set(path, []);
+      session.host.host.connectInProcess(session.host.app);
+      await until(() => expect(model(state as never)).not.toBeNull());
+      expect(state.readFailed).toBe(false);
+      expect(t.queries(path).at(-1)).toMatchObject({ start: String(Date.UTC(2024, 1, 25, 23)) });
+      state.dispose();
+    },
+  );
+});
+
 describe("the seven-day window", () => {
   it("of 3 March 2024 runs from 26 February 00:00 to 3 March 23:59:59.999 as the cloud is asked", async () => {
     const state = new ActiveScoreProvider();

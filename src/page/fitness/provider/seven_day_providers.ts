@@ -32,12 +32,23 @@ abstract class SevenDayProvider extends ChangeNotifier {
 
   abstract get hasWindow(): boolean;
 
+  /** Drops the figures shown, which are of another window than the one asked for. */
+  abstract _dropWindow(): void;
+
+  /** The start of the window whose figures are shown. */
+  #shownStart: number | null = null;
+
   get readFailed(): boolean {
     return this.read.failed && !this.hasWindow;
   }
 
-  /** The read's end: a failure is shown, and read again once the phone's side is back. */
-  _ended(ok: boolean): void {
+  /**
+   * The read's end: a failure is shown, and read again once the phone's side is back. Figures of an
+   * earlier window give way to the failure; those of this window (a cached answer) stay.
+   */
+  _ended(ok: boolean, start: number): void {
+    if (ok) this.#shownStart = start;
+    else if (this.#shownStart !== start) this._dropWindow();
     this.read.ended(ok);
     this.notify();
   }
@@ -96,6 +107,10 @@ export class ActiveScoreProvider extends SevenDayProvider {
     return this.scoreModel !== null;
   }
 
+  _dropWindow(): void {
+    this.scoreModel = null;
+  }
+
   reload(): Promise<void> {
     return this.getVitalityScore();
   }
@@ -103,16 +118,17 @@ export class ActiveScoreProvider extends SevenDayProvider {
   /** An answer to a request made in another time zone is dropped: its days are the wrong ones. */
   async getVitalityScore(): Promise<void> {
     const zone = OvTimeZoneUtils.instance.currentTimeZoneId;
+    const start = this.startTime.toMillis();
     this.read.begin();
     await OvNetUtils.fitnessApi.getVitalityScoreData(
-      this.startTime.toMillis(),
+      start,
       this.endTime.toMillis(),
       (model) => {
         if (model === null || OvTimeZoneUtils.instance.currentTimeZoneId !== zone) return;
         this.scoreModel = model;
-        this._ended(true);
+        this._ended(true, start);
       },
-      () => this._ended(false),
+      () => this._ended(false, start),
     );
   }
 
@@ -136,21 +152,26 @@ export class TrainingLoadProvider extends SevenDayProvider {
     return this.loadModel !== null;
   }
 
+  _dropWindow(): void {
+    this.loadModel = null;
+  }
+
   reload(): Promise<void> {
     return this.getTrainingLoad();
   }
 
   async getTrainingLoad(): Promise<void> {
+    const start = this.startTime.toMillis();
     this.read.begin();
     await OvNetUtils.fitnessApi.getTrainingLoadData(
-      this.startTime.toMillis(),
+      start,
       this.endTime.toMillis(),
       (model) => {
         if (model === null) return;
         this.loadModel = model;
-        this._ended(true);
+        this._ended(true, start);
       },
-      () => this._ended(false),
+      () => this._ended(false, start),
     );
   }
 

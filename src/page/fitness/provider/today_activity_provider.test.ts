@@ -3,6 +3,7 @@
 // the cloud received. Timers are fake; answers are awaited turn by turn.
 
 import { OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
 import { putSteps } from "../../../../cloud/routes/index.ts";
 import { knowFoundDevices } from "../../../../host/testing/ble_observers.ts";
@@ -12,7 +13,11 @@ import { Config } from "../../../base/config/ov_white_list/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { OvClock, OvTimeZoneUtils } from "../../../base/utils/index.ts";
 import { UserGoalModel } from "../../../models/user/index.ts";
-import { HealthGoals, HeartRateReportDbModel } from "../../../models/watch/health/index.ts";
+import {
+  HealthGoals,
+  HeartRateReportDbModel,
+  StepReportDbModel,
+} from "../../../models/watch/health/index.ts";
 import { UserProvider } from "../../../provider/index.ts";
 import type { CloudSession } from "../../testing/cloud_session.ts";
 import { until } from "../../testing/cloud_session.ts";
@@ -290,6 +295,29 @@ describe("a period whose read failed", () => {
     await until(() => expect(s.periodRead.failed).toBe(true));
     expect(s.totalModel).toBeNull();
     session.cloud.faults.set(PATH, []);
+    // The link to the phone's side comes up again, and the host says it is ready on it.
+    session.host.host.connectInProcess(session.host.app);
+    await until(() => expect(s.periodRead.failed).toBe(false));
+    expect(s.stepsList.reduce((sum, n) => sum + n, 0)).toBe(400);
+  });
+});
+
+describe("a day whose read failed", () => {
+  it("says so in place of zeros when neither the cloud nor the phone's store gave it, and reads again once the phone's side is back", async () => {
+    await open("UTC", 2024, 3, 15, 12);
+    steps([[3, 15, 9, 400]]);
+    session.cloud.faults.set(PATH, Array(5).fill({ kind: "envelope", code: 500, msg: "down" }));
+    const find = OvDb.findModels.bind(OvDb);
+    const store = vi
+      .spyOn(OvDb, "findModels")
+      .mockImplementation((cls, query) =>
+        cls === StepReportDbModel ? Promise.reject(new Error("the phone's side is away")) : find(cls, query),
+      );
+    const s = make();
+    s.initialize();
+    await until(() => expect(s.periodRead.failed).toBe(true));
+    session.cloud.faults.set(PATH, []);
+    store.mockRestore();
     // The link to the phone's side comes up again, and the host says it is ready on it.
     session.host.host.connectInProcess(session.host.app);
     await until(() => expect(s.periodRead.failed).toBe(false));

@@ -436,9 +436,23 @@ export class TodayActivityProvider extends ReducedDateSegmentManager(OvSafeNotif
       return;
     }
     const noted = zoneId();
-    await OvNetUtils.fitnessApi.getDayStepData(key, start, end, (r) => this.#onDay(r, key, noted), {
-      onFailure: () => this.#onDay(null, key, noted),
-    });
+    this.periodRead.begin();
+    // A day the cloud could not give is still the phone's own records; it failed when neither read.
+    let read = false;
+    await OvNetUtils.fitnessApi.getDayStepData(
+      key,
+      start,
+      end,
+      (r) => {
+        read = true;
+        this.#onDay(r, key, noted);
+      },
+      { onFailure: () => this.#onDay(null, key, noted) },
+    );
+    if (this.#expectedKey(0) !== key || this.isDisposed) return;
+    const wasFailed = this.periodRead.failed;
+    this.periodRead.ended(read);
+    if (this.periodRead.failed !== wasFailed) this.safeNotifyListeners();
   }
 
   #expectedKey(kind: number): string | null {

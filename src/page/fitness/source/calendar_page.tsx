@@ -169,6 +169,7 @@ export function CalendarPage({ arguments: args }: { arguments?: unknown }) {
                 showTopBorder={index > 0 && !activity}
                 progress={state.progress.get(key) ?? null}
                 markCount={activity ? state.goalDays(key) : 0}
+                failed={state.failed.has(key)}
               />
               <MonthGrid state={state} month={month} cell={cell} onDay={(day) => close(D.ending(day))} />
             </div>

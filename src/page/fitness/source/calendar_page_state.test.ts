@@ -266,6 +266,76 @@ describe("each kind's month", () => {
   });
 });
 
+describe("a month whose read failed", () => {
+  const jan = (day: number) => Date.UTC(2020, 0, day, 10);
+  const sample = (day: number) => ({ time: jan(day), value: 90, zoneId: "UTC", zoneOffset: 0 });
+  const answer = (t: FitnessBed, path: string, data: unknown) =>
+    t.control("fitnessAnswer", { userId: USER, path, data });
+  const down = Array(10).fill({ kind: "envelope", code: 500, msg: "down" });
+
+  it.each<[OvCalendarType, string, (t: FitnessBed) => unknown]>([
+    [
+      OvCalendarType.heartRate,
+      "/data/statistics/heartRate",
+      () => putSamples(session.cloud.db, USER, "heartRate", [sample(3)]),
+    ],
+    [
+      OvCalendarType.bloodOxygen,
+      "/data/statistics/bloodOxygen",
+      () => putSamples(session.cloud.db, USER, "bloodOxygen", [sample(3)]),
+    ],
+    [
+      OvCalendarType.stressLevel,
+      "/data/statistics/pressure",
+      () => putSamples(session.cloud.db, USER, "stress", [sample(3)]),
+    ],
+    [
+      OvCalendarType.vo2Oxygen,
+      "/data/statistics/maxOxygen",
+      (t) => answer(t, "/data/statistics/maxOxygen", { pressureScopes: [{ time: "2020-01-03" }] }),
+    ],
+    [
+      OvCalendarType.timeAsleep,
+      "/data/statistics/sleep",
+      (t) => answer(t, "/data/statistics/sleep", { units: [{ time: "2020-01-03" }] }),
+    ],
+    [
+      OvCalendarType.activeScore,
+      "/data/statistics/paiCalendar",
+      (t) => answer(t, "/data/statistics/paiCalendar", ["2020-01-03"]),
+    ],
+    [
+      OvCalendarType.trainingLoads,
+      "/data/statistics/exerciseCalendar",
+      (t) => answer(t, "/data/statistics/exerciseCalendar", ["2020-01-03"]),
+    ],
+    [
+      OvCalendarType.todayActivity,
+      "/data/statistics/stepV2",
+      (t) => t.answerOnce("/data/statistics/stepV2", { units: [{ time: "2020-01-03", step: 10 }] }),
+    ],
+  ])(
+    "on the %s calendar says so in place of no marks and is read again once the phone's side is back",
+    async (kind, path, seed) => {
+      const t = await fitnessCase(session, "UTC", Date.UTC(2020, 0, 15, 12));
+      watch(3);
+      session.cloud.faults.set(path, down);
+      state = new CalendarPageState(kind, null);
+      state.refreshMonthKey(state.selectedKey, height);
+      state.startLoadData();
+      const s = state;
+      await until(() => expect(s.failed.has("2020-01")).toBe(true));
+      expect(s.marks.has("2020-01")).toBe(false);
+      session.cloud.faults.set(path, []);
+      await seed(t);
+      // The link to the phone's side comes up again, and the host says it is ready on it.
+      session.host.host.connectInProcess(session.host.app);
+      await until(() => expect([...(s.marks.get("2020-01") ?? [])]).toEqual([3]));
+      expect(s.failed.has("2020-01")).toBe(false);
+    },
+  );
+});
+
 describe("the sleep calendar opened by a page that allows tomorrow", () => {
   it.each([
     // [now, isNext, last month of the range, tomorrow chosen, the day after]

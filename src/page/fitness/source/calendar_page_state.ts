@@ -1,11 +1,13 @@
 // The health calendar's state: every month from January 2020 to the current one, a window of three
-// months around the one in view, one request per month and kind, and the loading rings' progress.
+// months around the one in view, one request per month and kind, and the loading rings' progress. A
+// month whose read failed says so, never an empty month, and is asked again once the phone's side is
+// back.
 
 import type { DateTime } from "luxon";
 import { OvLog } from "ov_log";
 import { OvDateExtension } from "../../../base/extension/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
-import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
+import { OvSafeNotifier, readLink, whenBack } from "../../../base/ui/page_state/index.ts";
 import { localDateTime, OvClock } from "../../../base/utils/index.ts";
 import type { ActivityStepModel, ActivityUnits } from "../../../models/watch/health/index.ts";
 import { SleepGenerationManager } from "../provider/index.ts";
@@ -52,6 +54,9 @@ interface MonthAnswer {
   units?: Map<number, ActivityUnits>;
 }
 
+/** The month could be read neither from the cloud nor from the phone's store. */
+const FAILED = "failed" as const;
+
 const HOUR = 3_600_000;
 
 export class CalendarPageState extends SleepGenerationManager(OvSafeNotifier) {
@@ -62,6 +67,9 @@ export class CalendarPageState extends SleepGenerationManager(OvSafeNotifier) {
   /** The activity calendar's day buckets of each loaded month. */
   readonly units = new Map<string, Map<number, ActivityUnits>>();
   readonly progress = new Map<string, number>();
+  /** The months whose last read failed: they show the failure in place of their marks. */
+  readonly failed = new Set<string>();
+  #stopWaiting: (() => void) | null = null;
   selectDate: DateTime;
   /** The sleep calendar opened from 20:00 by a page that allows tomorrow: tomorrow can be chosen. */
   readonly tomorrowOpen: boolean;
@@ -116,6 +124,7 @@ export class CalendarPageState extends SleepGenerationManager(OvSafeNotifier) {
 
   /** Asks the cloud for each window month not asked yet. */
   startLoadData(): void {
+    const link = readLink();
     for (const key of this.window) {
       if (this.requested.has(key)) continue;
       const month = this.monthOf(key);
@@ -125,45 +134,79 @@ export class CalendarPageState extends SleepGenerationManager(OvSafeNotifier) {
       const start = month.first.toMillis();
       const end = D.ending(month.first.plus({ days: month.days - 1 })).toMillis();
       void this.#query(`${month.first.year}${pad2(month.first.month)}`, start, end)
-        .catch(() => null)
+        .catch((error) => {
+          log(`month ${key} read failed: ${error}`);
+          return FAILED;
+        })
         .then((answer) => {
           if (this.isDisposed) return;
           this.progress.set(key, 1);
-          if (answer === null) this.requested.delete(key);
+          if (answer === FAILED) this.failed.add(key);
+          else this.failed.delete(key);
+          if (answer === null || answer === FAILED) this.requested.delete(key);
           else {
             this.marks.set(key, answer.days);
             if (answer.units !== undefined) this.units.set(key, answer.units);
           }
+          if (answer === FAILED) this.#readAgainWhenBack(link);
           this.safeNotifyListeners();
         });
     }
   }
 
-  async #query(key: string, start: number, end: number): Promise<MonthAnswer | null> {
+  /** The window's months not read yet are asked again once the phone's side is back on a new link. */
+  #readAgainWhenBack(since: number): void {
+    if (this.#stopWaiting !== null) return;
+    let ran = false;
+    const stop = whenBack(since, () => {
+      ran = true;
+      this.#stopWaiting = null;
+      this.startLoadData();
+    });
+    if (!ran) this.#stopWaiting = stop;
+  }
+
+  override dispose(): void {
+    this.#stopWaiting?.();
+    this.#stopWaiting = null;
+    super.dispose();
+  }
+
+  async #query(key: string, start: number, end: number): Promise<MonthAnswer | null | typeof FAILED> {
     const options = { cacheFirst: true, loadKey: key, netCancel: this.newCancel() };
     const api = OvNetUtils.fitnessApi;
-    const scopes = (model: { pressureScopes: { time: string | null }[] | null } | null) =>
-      marked(model?.pressureScopes?.map((scope) => scope.time));
+    const scopes = ([model, , failed]: [
+      { pressureScopes: { time: string | null }[] | null } | null,
+      string,
+      boolean?,
+    ]) => (failed === true ? FAILED : marked(model?.pressureScopes?.map((scope) => scope.time)));
     switch (this.kind) {
       case OvCalendarType.bloodOxygen:
-        return scopes((await api.getBloodOxygenData(key, start, end, options))[0]);
+        return scopes(await api.getBloodOxygenData(key, start, end, options));
       case OvCalendarType.stressLevel: {
-        const [model, tag] = await api.getStressLevelData(key, start, end, options);
-        log(`getStressLevelData->num:${tag},monthNum:${key}`);
-        return scopes(model);
+        const answer = await api.getStressLevelData(key, start, end, options);
+        log(`getStressLevelData->num:${answer[1]},monthNum:${key}`);
+        return scopes(answer);
       }
       case OvCalendarType.heartRate:
-        return scopes((await api.getHeartRateData(key, start, end, options))[0]);
+        return scopes(await api.getHeartRateData(key, start, end, options));
       case OvCalendarType.vo2Oxygen:
         return scopes(
-          (await api.getMaxOxygenData(key, start, end, { loadKey: key, netCancel: options.netCancel }))[0],
+          await api.getMaxOxygenData(key, start, end, { loadKey: key, netCancel: options.netCancel }),
         );
       case OvCalendarType.timeAsleep: {
         const [mac, generation] = await this.loadGenerationTask();
         // From the third generation on a sleep day begins at 20:00 the evening before.
         const shift = generation >= 3 ? 4 * HOUR : 0;
-        const [model] = await api.getSleepData(key, start - shift, end - shift, mac, generation, key);
-        return marked(model?.units?.map((unit) => unit.time));
+        const [model, , failed] = await api.getSleepData(
+          key,
+          start - shift,
+          end - shift,
+          mac,
+          generation,
+          key,
+        );
+        return failed === true ? FAILED : marked(model?.units?.map((unit) => unit.time));
       }
       case OvCalendarType.activeScore:
       case OvCalendarType.trainingLoads: {
@@ -171,16 +214,19 @@ export class CalendarPageState extends SleepGenerationManager(OvSafeNotifier) {
         const keep = (answer: string[]) => {
           dates = answer;
         };
-        if (this.kind === OvCalendarType.activeScore) await api.getActiveScoreCalendar(start, end, keep);
-        else await api.getTrainingLoadCalendar(start, end, keep);
-        return marked(dates);
+        const answered =
+          this.kind === OvCalendarType.activeScore
+            ? await api.getActiveScoreCalendar(start, end, keep)
+            : await api.getTrainingLoadCalendar(start, end, keep);
+        // What the cache held is shown when the cloud could not be asked.
+        return !answered && dates === null ? FAILED : marked(dates);
       }
       case OvCalendarType.todayActivity: {
         let model: ActivityStepModel | null = null;
-        await api.getStepTotalData(key, start, end, (answer) => {
+        const answered = await api.getStepTotalData(key, start, end, (answer) => {
           if (answer !== null) model = answer;
         });
-        return activityMonth(model);
+        return !answered && model === null ? FAILED : activityMonth(model);
       }
     }
   }

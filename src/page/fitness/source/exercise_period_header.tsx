@@ -81,13 +81,7 @@ function openWeekCalendar(holder: ExerciseRecordsProvider, faint: number, second
 
 async function openFilter(holder: ExerciseRecordsProvider): Promise<void> {
   const chosen = await OvPopUtils.popBottomSheet<OvSportConfig[]>(
-    (sheet) => (
-      <ExerciseTypeFilterDialog
-        context={sheet}
-        supportFilterList={holder.supportFilterList}
-        filterList={holder.filterList}
-      />
-    ),
+    (sheet) => <ExerciseTypeFilterDialog context={sheet} sports={holder} filterList={holder.filterList} />,
     { padding: NO_PADDING },
   );
   if (Array.isArray(chosen)) await holder.setFilterList(chosen);

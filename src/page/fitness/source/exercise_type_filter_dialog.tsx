@@ -1,8 +1,11 @@
 // The sheet in which the user picks the sport types the workout history shows. It edits its own
-// list in the order the types were picked, closes with it on the tick and with nothing otherwise.
+// list in the order the types were picked, closes with it on the tick and with nothing otherwise. The
+// sports come from the history's state, which reads them again once the phone's side is back when the
+// read failed: the sheet says so meanwhile.
 
 import {
   cssColor,
+  OvBaseText,
   OvCheckBox,
   type OvDialogContext,
   OvDialogTitle,
@@ -12,23 +15,36 @@ import {
   useOvTheme,
   w,
 } from "ov_widget";
-import { useReducer, useState } from "react";
+import { useEffect, useReducer, useState } from "react";
 import type { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import { S } from "../../../generated/index.ts";
 
+/** The sports offered and whether their read failed; listeners hear of a change to either. */
+export interface SportChoices {
+  readonly supportFilterList: readonly OvSportConfig[];
+  readonly sportsFailed: boolean;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
 export function ExerciseTypeFilterDialog({
   context,
-  supportFilterList,
+  sports,
   filterList,
 }: {
   context: OvDialogContext;
-  supportFilterList: readonly OvSportConfig[];
+  sports: SportChoices;
   filterList: readonly OvSportConfig[];
 }) {
   const palette = OvThemeColorX.of(useOvTheme());
   const media = useMediaQuery();
   const [working] = useState(() => [...filterList]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    sports.addListener(redraw);
+    return () => sports.removeListener(redraw);
+  }, [sports]);
+  const supportFilterList = sports.supportFilterList;
   const s = S.current;
   const topInset = media.padding.top === 0 ? 40 : media.padding.top;
   const listMax = Math.max(w(56), media.size.height - topInset - w(72));
@@ -75,6 +91,11 @@ export function ExerciseTypeFilterDialog({
             trailing={<OvCheckBox value={working.length === 0} onChanged={clear} />}
           />
         </div>
+        {sports.sportsFailed && (
+          <div data-read-failed="" style={{ padding: `${w(16)}px 0`, textAlign: "center" }}>
+            <OvBaseText text={s.fail_load} type="bodyMedium" color={palette?.textSecondary} />
+          </div>
+        )}
         {supportFilterList.map((type, index) => (
           <div key={type.name} data-key={`filter_${type.name}`}>
             <OvListTile

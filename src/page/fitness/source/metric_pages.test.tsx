@@ -267,6 +267,31 @@ describe("the heart-rate page's calendar button", () => {
   );
 });
 
+describe("a calendar month whose read failed", () => {
+  it("says it failed to load in place of no marks, and is marked once the phone's side is back", async () => {
+    await at(Date.UTC(2024, 2, 20, 12), [["heartRate", Date.UTC(2024, 2, 5, 9), 64]]);
+    await openRoute("/fitness/heartRate");
+    await settle(() => textOf("period_title") === "Today");
+    session.cloud.faults.set(
+      "/data/statistics/heartRate",
+      Array(10).fill({ kind: "envelope", code: 500, msg: "down" }),
+    );
+    wallOffset += 1000;
+    await act(async () => {
+      fireEvent.click(q('[data-key="calendar_button"] [data-ov-ink]')!);
+    });
+    const month = '[data-month-key="2024-03"]';
+    const marked = () => q(`${month} [data-day="5"]`)?.getAttribute("data-marked");
+    await settle(() => q(`${month} [data-read-failed]`)?.textContent === "Failed to load");
+    expect(marked()).toBe("false");
+    session.cloud.faults.set("/data/statistics/heartRate", []);
+    // The link to the phone's side comes up again, and the host says it is ready on it.
+    session.host.host.connectInProcess(session.host.app);
+    await settle(() => marked() === "true");
+    expect(q(`${month} [data-read-failed]`)).toBeNull();
+  });
+});
+
 describe("a metric page whose read failed", () => {
   const today = Date.UTC(2024, 2, 20);
   it.each<[string, string, SampleKind]>([

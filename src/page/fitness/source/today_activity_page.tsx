@@ -163,7 +163,7 @@ export function TodayActivityPage() {
                   />
                 </div>
               )}
-              {holder.typeIndex !== 0 && holder.periodRead.failed ? (
+              {holder.periodRead.failed ? (
                 <ReadFailedCard />
               ) : (
                 <OvTodayActivityPageView provider={holder} width={width} />

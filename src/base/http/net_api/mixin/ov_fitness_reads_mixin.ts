@@ -354,15 +354,25 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       );
     }
 
-    getTrainingLoadCalendar(start: number, end: number, onResult: (days: string[]) => void): Promise<void> {
+    getTrainingLoadCalendar(
+      start: number,
+      end: number,
+      onResult: (days: string[]) => void,
+    ): Promise<boolean> {
       return this._calendar("/data/statistics/exerciseCalendar", start, end, onResult);
     }
 
-    getActiveScoreCalendar(start: number, end: number, onResult: (days: string[]) => void): Promise<void> {
+    getActiveScoreCalendar(start: number, end: number, onResult: (days: string[]) => void): Promise<boolean> {
       return this._calendar("/data/statistics/paiCalendar", start, end, onResult);
     }
 
-    async _calendar(path: string, start: number, end: number, onResult: (days: string[]) => void) {
+    /** True when the cloud answered: a failure hands on only what the cache held. */
+    async _calendar(
+      path: string,
+      start: number,
+      end: number,
+      onResult: (days: string[]) => void,
+    ): Promise<boolean> {
       const [mac] = await BluetoothHelper.sleepMac;
       const params: JsonMap = { start, end };
       if (mac) params.mac = mac;
@@ -371,7 +381,9 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       };
       // Completes once the fresh answer is in, so a caller knows when nothing more will come.
       const outcome = await this._fitnessGet(path, params, { cache: true, onCache: answer });
-      if (outcome.kind === "success") answer(outcome.data);
+      if (outcome.kind !== "success") return false;
+      answer(outcome.data);
+      return true;
     }
   }
   return OvFitnessReadsMixinImpl;

@@ -132,7 +132,8 @@ export function OvFitnessSportMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       });
     }
 
-    getSportTypeList(onResult: (types: number[]) => void): void {
+    /** `onEnd` hears whether the cloud answered; a failure hands on only what the cache held. */
+    getSportTypeList(onResult: (types: number[]) => void, onEnd?: (answered: boolean) => void): void {
       const answer = (data: unknown) => {
         if (Array.isArray(data)) onResult(data.filter((item) => typeof item === "number").map(Math.trunc));
       };
@@ -141,6 +142,7 @@ export function OvFitnessSportMixin<TBase extends Constructor<OvBaseApi>>(Base: 
         { cache: true, onCache: answer },
       ).then((outcome) => {
         if (outcome.kind === "success") answer(outcome.data);
+        onEnd?.(outcome.kind === "success");
       });
     }
 

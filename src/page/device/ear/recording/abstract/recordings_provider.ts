@@ -9,5 +9,9 @@ export abstract class RecordingsProvider extends ChangeNotifier {
   abstract selectFilter(index: number): void;
   abstract deleteItem(item: RecordingItemModel): Promise<void>;
   abstract get completedData(): RecordingItemModel[];
+  /** The stored list could not be read and nothing is listed: the screen says so, not "no recordings". */
+  get readFailed(): boolean {
+    return false;
+  }
   abstract getDetailProvider(item: RecordingItemModel): RecordingDetailProvider;
 }

@@ -131,3 +131,40 @@ describe("the device's recordings list", () => {
     expect(b.EarRecordingsTransferProvider.of(b.mac)).toBe(engine);
   });
 });
+
+describe("a recordings list whose read of the phone's store failed", () => {
+  it.each([
+    // The device's list loads by itself; the user's is loaded by its screen.
+    ["device's", "findByMacAndUserIdWithStatusPaged", (b: TransferBed) => new b.EarRecordingsProvider(b.mac)],
+    [
+      "user's",
+      "findByUserIdWithStatusPaged",
+      (b: TransferBed) => {
+        const list = new b.MyRecordingsProvider();
+        void list.fetchData();
+        return list;
+      },
+    ],
+  ] as const)(
+    "of the %s recordings says so in place of no recordings, and reads again once the phone's side is back",
+    async (_, query, make) => {
+      const b = await listBed();
+      await b.store({ fileName: "mine" });
+      vi.spyOn(b.EarRecordingDbModel, query).mockRejectedValueOnce(new Error("the phone's side is away"));
+      const list = make(b);
+      await vi.waitFor(async () => {
+        await b.settle(50);
+        expect(list.readFailed).toBe(true);
+      });
+      expect(b.titles(list as never)).toEqual([]);
+      // The link to the phone's side comes up again, and the host says it is ready on it.
+      b.testHost.host.connectInProcess(b.testHost.app);
+      await vi.waitFor(async () => {
+        await b.settle(50);
+        expect(b.titles(list as never)).toEqual(["mine"]);
+      });
+      expect(list.readFailed).toBe(false);
+      list.dispose();
+    },
+  );
+});

@@ -15,7 +15,6 @@ export class MyRecordingsProvider extends PagedRecordingsProvider {
   }
 
   async fetchData(): Promise<void> {
-    await EarRecordingDbModel.register();
     if (this.recordings.length === 0) {
       this.hasMore = true;
       this.pageCursor = null;
@@ -27,7 +26,9 @@ export class MyRecordingsProvider extends PagedRecordingsProvider {
     return EarRecordingDetailProvider.forMyRecordings(item, this.onRecordDeleted, this.onRecordUpdated);
   }
 
-  protected queryPage(userId: string, query: EarRecordingPageQuery): Promise<EarRecordingDbModel[]> {
+  protected async queryPage(userId: string, query: EarRecordingPageQuery): Promise<EarRecordingDbModel[]> {
+    // Registered with the read: a failure to reach the phone's store then shows as the list's.
+    await EarRecordingDbModel.register();
     return EarRecordingDbModel.findByUserIdWithStatusPaged(userId, query);
   }
 }

@@ -6,6 +6,7 @@ import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
 import { OvFilePath } from "../../../../../base/config/index.ts";
+import { FailedRead } from "../../../../../base/ui/page_state/index.ts";
 import { AccountUser } from "../../../../me/account/account_adapter/bridge/index.ts";
 import { RecordingsProvider } from "../abstract/index.ts";
 import {
@@ -51,6 +52,8 @@ export abstract class PagedRecordingsProvider extends RecordingsProvider {
   reloadGeneration = 0;
   filterSheetIndex: number;
   protected closed = false;
+  /** A failed read of the phone's store is made again from the first page once the phone's side is back. */
+  readonly read = new FailedRead(() => void this.refreshDb(true));
 
   /** `scope` names the list: a device address, or "my" for all of the user's recordings. */
   protected constructor(private readonly filterScope: string) {
@@ -84,6 +87,10 @@ export abstract class PagedRecordingsProvider extends RecordingsProvider {
     void this.refreshDb(true);
   }
 
+  override get readFailed(): boolean {
+    return this.read.failed && this.recordings.length === 0;
+  }
+
   get completedData(): RecordingItemModel[] {
     const items = this.recordings.map((row) =>
       RecordingItemModel.fromRow(row, (path) => OvFilePath.fileAt(path)),
@@ -108,6 +115,7 @@ export abstract class PagedRecordingsProvider extends RecordingsProvider {
 
   override dispose(): void {
     this.closed = true;
+    this.read.dispose();
     super.dispose();
   }
 
@@ -134,12 +142,23 @@ export abstract class PagedRecordingsProvider extends RecordingsProvider {
     const generation = this.reloadGeneration;
     this.userId = signedInUserId();
     const tag = filterTag(this.filterSheetIndex);
-    const rows = await this.queryPage(this.userId, {
-      includeUntagged: tag === RecordingTag.recording,
-      tag: tag?.index ?? null,
-      cursor: reset ? null : this.pageCursor,
-    });
+    this.read.begin();
+    let rows: EarRecordingDbModel[];
+    try {
+      rows = await this.queryPage(this.userId, {
+        includeUntagged: tag === RecordingTag.recording,
+        tag: tag?.index ?? null,
+        cursor: reset ? null : this.pageCursor,
+      });
+    } catch (error) {
+      OvLog.log(() => `recordings list read failed: ${error}`);
+      if (generation !== this.reloadGeneration || this.closed) return;
+      this.read.ended(false);
+      this.notify();
+      return;
+    }
     if (generation !== this.reloadGeneration) return;
+    this.read.ended(true);
     if (reset) this.recordings = [];
     if (rows.length < PAGE_SIZE) this.hasMore = false;
     if (rows.length > 0) {

@@ -184,7 +184,14 @@ function UploadText({ provider, id }: { provider: AiRecordingProvider; id: numbe
 function RecordingList({ state }: { state: _WatchAiRecordingPageState }) {
   const provider = state.provider;
   useProviderValue(provider, (p) => p?.recordingList.length ?? 0);
+  const failed = useProviderValue(provider, (p) => p?.listFailed ?? false);
   const rows = provider?.recordingList ?? [];
+  if (failed)
+    return (
+      <div data-read-failed="">
+        <OvEmptyWidget text={S.current.fail_load} />
+      </div>
+    );
   if (provider === null || rows.length === 0) return <OvEmptyWidget text={S.current.no_recordings} />;
   const slick = (row: Omit<OvSlick, "onControllerCreated" | "onControllerDisposed">) =>
     state.slidable.slick(row);

@@ -12,7 +12,7 @@ import { BluetoothHelper } from "../../../../../base/bluetooth/core/index.ts";
 import { OvWatchHelper } from "../../../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvFilePath, OvProviderKey } from "../../../../../base/config/index.ts";
 import { OvRouteApi, routeObserver } from "../../../../../base/route/index.ts";
-import { OvSafeNotifier } from "../../../../../base/ui/page_state/index.ts";
+import { FailedRead, OvSafeNotifier } from "../../../../../base/ui/page_state/index.ts";
 import { OvClock, OvProviderLifeCycleMixin, OvProviderUtils } from "../../../../../base/utils/index.ts";
 import {
   AIRecordingSynStatus,
@@ -62,6 +62,8 @@ export class AiRecordingProvider
   transSyncModel: WatchAiRecordingDbModel | null = null;
   /** The watch's rows, newest `time` first, one per id. */
   recordingList: WatchAiRecordingDbModel[] = [];
+  /** The list's read of the phone's store failed: made again once the phone's side is back. */
+  readonly listRead = new FailedRead(() => void this.findAllData());
   /** Second of the minute of the last progress notification. */
   lastNotifySecond = 0;
 
@@ -82,6 +84,7 @@ export class AiRecordingProvider
 
   override dispose(): void {
     OvWatchHelper.remove(this);
+    this.listRead.dispose();
     super.dispose();
   }
 
@@ -342,7 +345,17 @@ export class AiRecordingProvider
 
   /** Loads the list; answers the newest unseen failure, for the list page's failure dialog. */
   async findAllData(): Promise<WatchAiRecordingDbModel | null> {
-    const rows = await this.getRecordingData();
+    this.listRead.begin();
+    let rows: WatchAiRecordingDbModel[];
+    try {
+      rows = await this.getRecordingData();
+    } catch (error) {
+      log(`recording list read failed: ${error}`);
+      this.listRead.ended(false);
+      this.safeNotifyListeners();
+      return null;
+    }
+    this.listRead.ended(true);
     if (rows.length === 0) {
       this.recordingList = [];
       this.safeNotifyListeners();
@@ -363,6 +376,11 @@ export class AiRecordingProvider
     }
     this.safeNotifyListeners();
     return newestFailure;
+  }
+
+  /** The list could not be read and nothing is listed: the page says so, not "no recordings". */
+  get listFailed(): boolean {
+    return this.listRead.failed && this.recordingList.length === 0;
   }
 
   /** The stored rows of the signed-in user for this watch, newest `time` first. */

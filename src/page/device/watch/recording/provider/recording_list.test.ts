@@ -6,7 +6,7 @@ import { appMessenger, hostClient } from "ov_channel";
 import { OvDb } from "ov_db";
 import { OvLocale } from "ov_intl";
 import { OvLogFileApi } from "ov_log";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../../../host/testing/in_process.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../../base/bluetooth/core/index.ts";
 import { OvClock } from "../../../../../base/utils/index.ts";
@@ -58,6 +58,20 @@ const stored = async () =>
   ]);
 
 describe("loading the list", () => {
+  it("that the phone's store failed says so instead of no recordings, and reads it again once the phone's side is back", async () => {
+    await seed({ title: "a", time: 3, syncStatus: 2 });
+    const read = vi
+      .spyOn(OvDb, "findItemsOrdered")
+      .mockRejectedValueOnce(new Error("the phone's side is away"));
+    expect(await provider.findAllData()).toBeNull();
+    expect([provider.listFailed, provider.recordingList]).toEqual([true, []]);
+    // The link to the phone's side comes up again, and the host says it is ready on it.
+    host.host.connectInProcess(host.app);
+    await vi.waitFor(() => expect(provider.recordingList.map((row) => row.title)).toEqual(["a"]));
+    expect(provider.listFailed).toBe(false);
+    read.mockRestore();
+  });
+
   it("answers the newest unseen failure and lists newest time first, an unset time last", async () => {
     await seed(
       { title: "a", time: 3, syncStatus: -1, updateTime: 50 },

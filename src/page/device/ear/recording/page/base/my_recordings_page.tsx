@@ -61,7 +61,7 @@ export function MyRecordingsPage() {
               onLoadMore={() => void provider.loadMore()}
             />
           ) : (
-            <RecordingsEmpty />
+            <RecordingsEmpty failed={provider.readFailed} />
           )}
         </div>
       }

@@ -25,14 +25,20 @@ import { useListen } from "./use_listen.ts";
 
 const RED = 0xffff3b30;
 
-export function RecordingsEmpty() {
+/** No recordings, or, when the stored list could not be read, the load failure word. */
+export function RecordingsEmpty({ failed = false }: { failed?: boolean }) {
   const palette = OvThemeColorX.of(useOvTheme());
+  const s = S.current;
   return (
     <div
-      data-key="recordings_empty"
+      data-key={failed ? "recordings_read_failed" : "recordings_empty"}
       style={{ flex: 1, minHeight: "50vh", display: "flex", alignItems: "center", justifyContent: "center" }}
     >
-      <OvBaseText text={S.current.no_recordings} type="bodyLarge" color={palette?.textSecondary ?? null} />
+      <OvBaseText
+        text={failed ? s.fail_load : s.no_recordings}
+        type="bodyLarge"
+        color={palette?.textSecondary ?? null}
+      />
     </div>
   );
 }
@@ -159,10 +165,11 @@ export function RecordingsPage() {
           style={{ display: "flex", flexDirection: "column", paddingTop: w(16) }}
         >
           {section === "empty" ? (
-            <RecordingsEmpty />
+            <RecordingsEmpty failed={provider.readFailed} />
           ) : (
             <>
               {status !== null && <div style={{ marginBottom: w(4) }}>{status}</div>}
+              {provider.readFailed && <RecordingsEmpty failed />}
               {rows.length > 0 && (
                 <RecordingListGroup
                   rows={rows}
