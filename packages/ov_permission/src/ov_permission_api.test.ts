@@ -10,6 +10,7 @@ import {
   PlatformException,
 } from "ov_channel";
 import { NativeScreenHostApi } from "ov_route";
+import { OvLoading } from "ov_widget";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import {
@@ -194,7 +195,8 @@ describe("against the phone's permission host", () => {
     expect(await OvPermissionApi.checkPermissionOrSupport()).toBe(OvHostPermissionSupportState.unSupport);
   });
 
-  it("a settings page asked for while the phone's side is away answers false at once and is never shown", async () => {
+  it("a settings page asked for while the phone's side is away says it failed at once and is never shown", async () => {
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
     testHost.disconnect();
     await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
     // As the browser's link does while it dials again: calls made meanwhile would wait for it.
@@ -204,6 +206,7 @@ describe("against the phone's permission host", () => {
     } finally {
       appMessenger.expectLink(false);
     }
+    expect(said.mock.calls).toEqual([["Operation failed"]]);
     expect(((await control("permission.state")) as { inSettings: unknown }).inSettings).toBe(null);
   });
 

@@ -13,6 +13,7 @@ import {
   setUp,
 } from "ov_channel";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
+import { OvKitMessages, OvLoading } from "ov_widget";
 import {
   type OvBatteryState,
   OvHostPermission,
@@ -97,8 +98,12 @@ export class MethodChannelOvPermission extends OvPermissionMessagesPlatform {
     const host = hostPermission(permission);
     if (host === null) return true;
     // With the phone's side away the request would wait for it and the settings page open by
-    // itself once it is back, over whatever the user does then: it is not opened.
-    if (this.messenger instanceof ChannelEndpoint && !this.messenger.isConnected) return false;
+    // itself once it is back, over whatever the user does then: it is not opened. Every ask for a
+    // settings page comes from a tap, so the tap is answered here, once for all of them.
+    if (this.messenger instanceof ChannelEndpoint && !this.messenger.isConnected) {
+      void OvLoading.showError(OvKitMessages.fail_to_operate);
+      return false;
+    }
     // On a phone the settings page covers the app, which goes to the background and comes back
     // when the user returns; the browser page stays visible, so the plug-in reports that trip.
     AppLifecycle.instance.change(AppLifecycleState.paused);

@@ -19,6 +19,7 @@ export { OvMd5Utils } from "./ov_md5_utils.ts";
 // The number helpers sit here, below the extensions, because the unit conversions round with them.
 export * as OvNumExtension from "./ov_num_extension.ts";
 export { type OvAndroidInfo, OvPhoneUtils } from "./ov_phone_utils.ts";
+export { OvPhoneWorkout } from "./ov_phone_workout.ts";
 export { OvProviderLifeCycleMixin } from "./ov_provider_life_cycle_mixin.ts";
 export { OvProviderUtils } from "./ov_provider_utils.ts";
 export { OvSaveImageToAlbumUtils, SAVE_IMAGE_TO_ALBUM_CHANNEL } from "./ov_save_image_to_album_utils.ts";

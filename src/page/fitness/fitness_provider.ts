@@ -29,6 +29,7 @@ import { appKey } from "../../base/route/index.ts";
 import {
   Debounce,
   OvClock,
+  OvPhoneWorkout,
   type OvProviderLifeCycleMixin,
   OvProviderUtils,
   OvTimeZoneUtils,
@@ -749,6 +750,7 @@ export class FitnessProvider
     this.askedAgain.clear();
     this.noticeAllowed = false;
     this.isAppMotion = false;
+    OvPhoneWorkout.ended();
   }
 
   didChangeAppLifecycleState(_state: AppLifecycleState): void {

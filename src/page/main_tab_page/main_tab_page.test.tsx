@@ -348,6 +348,24 @@ describe("the start-up tasks", () => {
     expect(await stored("show_notify")).toBe(true);
   });
 
+  it("hold the notification request while a phone workout runs, and offer it once the workout ends", async () => {
+    const { OvPhoneWorkout, OvProviderUtils } = await import("../../base/utils/index.ts");
+    await mountMain();
+    const fitness = () => OvProviderUtils.getProviderOrNull<FitnessProvider>("fitnessProvider");
+    await vi.waitFor(() => expect(fitness()).not.toBeNull());
+    fitness()!.isAppMotion = true;
+    try {
+      await advance(3000);
+      expect(screen.queryAllByText('"Notification" permission instructions')).toEqual([]);
+      expect(await stored("show_notify")).toBe(null);
+    } finally {
+      fitness()!.isAppMotion = false;
+      OvPhoneWorkout.ended();
+    }
+    await advance(400);
+    expect(screen.queryAllByText('"Notification" permission instructions')).toHaveLength(1);
+  });
+
   it("offer no notification request once it was shown, and leave a first run unmarked when the page goes early", async () => {
     await OvStorage.setBool("show_notify", true);
     await mountMain();

@@ -21,7 +21,7 @@ import { type OvBuildContext, OvPageRoute, type OvRouteAware } from "../../base/
 import { OvRouteApi, routeObserver } from "../../base/route/index.ts";
 import { RepeatRouteInterceptor } from "../../base/route/interceptor/index.ts";
 import { RouteObserverClass } from "../../base/route/ov_route_aware/index.ts";
-import { OvAppUtils, OvProviderUtils, OvTimeZoneUtils } from "../../base/utils/index.ts";
+import { OvAppUtils, OvPhoneWorkout, OvProviderUtils, OvTimeZoneUtils } from "../../base/utils/index.ts";
 import { OvDialogQueueUtils } from "../../base/utils/ov_dialog_queue_utils/index.ts";
 import { OvEventTrackUtils } from "../../base/utils/ov_event_track_utils/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
@@ -295,6 +295,8 @@ export class _MainTabPageState implements AppLifecycleObserver, OvWatchConnectOb
   private async notificationCheck(): Promise<void> {
     if (!this.mounted) return;
     if (this._homeDialogsFuture) await this._homeDialogsFuture;
+    // A workout taken up again at the start keeps its Pause and End in reach: the offer waits.
+    await OvPhoneWorkout.over();
     if (!this.mounted) return;
     if (this.coveredByPage()) return this.holdNotificationCheck();
     const s = S.current;

@@ -4,7 +4,7 @@
 
 import { OvBle, OvBleConnectError, type OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { S } from "../../../generated/index.ts";
-import { Debounce, rootSupportView, TaskStatus } from "../../utils/index.ts";
+import { Debounce, OvPhoneWorkout, rootSupportView, TaskStatus } from "../../utils/index.ts";
 import type { OvConnectDeviceRecord } from "../device_record/index.ts";
 import type { EarHub } from "./ear_protocol_base.ts";
 import { earLog } from "./ear_protocol_base.ts";
@@ -80,6 +80,9 @@ async function prompt(
       current.copyWithEar({ connectState: QConnectState.disconnected, clickReconnect: false, keyMissing }),
     );
   }
+  // A failure of the app's own reconnect, not of a tap on Reconnect or on the scan page, waits
+  // for a running phone workout to end rather than cover its Pause and End.
+  if (!needShowFailDialog && !isScan) await OvPhoneWorkout.over();
   if (keyMissing) {
     ear.publish(
       (ear.getDevice(realMac) ?? record).copyWithEar({

@@ -13,7 +13,7 @@ import { OvDeviceInfoDbModel } from "../../../models/device/index.ts";
 import { installOvMergingIntlMessageLookup } from "../../l10n/index.ts";
 import { type OvNavigator, OvPageRoute } from "../../navigator/index.ts";
 import { AppNavigator, createAppNavigator, OvRouteApi } from "../../route/index.ts";
-import { Debounce, TaskStatus } from "../../utils/index.ts";
+import { Debounce, OvPhoneWorkout, OvProviderUtils, TaskStatus } from "../../utils/index.ts";
 import { OvRecordingWifiTransferStorage } from "../../wifi_transfer/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../core/index.ts";
 
@@ -201,6 +201,17 @@ describe("connection reports", () => {
   );
 });
 
+/** The phone's workout as the prompts see it, running until the test sets it off. */
+function runningWorkout(): { isAppMotion: boolean } {
+  const made = { isAppMotion: true, ownedByRegistry: false, register: () => {} };
+  const motion = OvProviderUtils.getProvider(
+    "fitnessProvider",
+    () => made as never,
+  ) as unknown as typeof made;
+  motion.isAppMotion = true;
+  return motion;
+}
+
 describe("the connect-failed sheet of the device pages", () => {
   const fail = (
     record: OvConnectDeviceRecord,
@@ -282,6 +293,35 @@ describe("the connect-failed sheet of the device pages", () => {
     OvRouteApi.setSource(8);
     fail(record);
     await until(() => names().length === 2);
+  });
+
+  it.each([
+    ["the app's own reconnect", { forceShow: true }, OvBleConnectError.unknown, {}],
+    ["the app's own reconnect, its key lost", {}, OvBleConnectError.peerKeyMissing, {}],
+  ])("waits for a running phone workout's end after %s failed", async (_, flags, error, values) => {
+    const motion = runningWorkout();
+    try {
+      const record = listed(values);
+      fail(record, flags, error);
+      await tick(1500);
+      expect(names()).toEqual(["/"]);
+      motion.isAppMotion = false;
+      OvPhoneWorkout.ended();
+      await until(() => names().length === 2);
+      expect(names()).toEqual(["/", failRoute()]);
+    } finally {
+      motion.isAppMotion = false;
+    }
+  });
+
+  it("answers a tap on Reconnect at once, a phone workout running or not", async () => {
+    const motion = runningWorkout();
+    try {
+      fail(listed({ clickReconnect: true }));
+      await until(() => names().length === 2);
+    } finally {
+      motion.isAppMotion = false;
+    }
   });
 
   it("marks lost pairing keys and offers the key-missing alert", async () => {

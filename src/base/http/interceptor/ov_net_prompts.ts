@@ -7,6 +7,7 @@ import { OvLoading, ovLoadOnAsk } from "ov_widget";
 import { S } from "../../../generated/index.ts";
 import { AccountFlows, accountUserManager } from "../../account_user/index.ts";
 import { appKey, OvRouteApi, routeObserver } from "../../route/index.ts";
+import { OvPhoneWorkout } from "../../utils/index.ts";
 import { OvPermissionUtils } from "../../utils/permission/index.ts";
 
 const TOAST_DELAY_MS = 500;
@@ -64,8 +65,10 @@ export async function backHandler(): Promise<void> {
 /** "Please sign in your Ovalith account", with a new sign-in or a way back to the profile page. */
 export function showSessionExpiredDialog(): void {
   let handled = false;
-  popUtils().then(
-    ({ OvPopUtils }) =>
+  // A lapsed sign-in is found by any request, a workout's own too: it waits for the workout's end
+  // rather than cover its Pause and End.
+  Promise.all([popUtils(), OvPhoneWorkout.over()]).then(
+    ([{ OvPopUtils }]) =>
       OvPopUtils.showNormalDialog(S.current.sheet_sign_again, S.current.news_control_sign_prompt, {
         title: S.current.sheet_tip_title,
         cancelText: S.current.cancel,

@@ -8,7 +8,7 @@ import { OvLog } from "ov_log";
 import { ovLoadOnAsk } from "ov_widget";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../bluetooth/core/index.ts";
 import { OvRouteApi } from "../../route/index.ts";
-import { OvPriority, type OvProviderLifeCycleMixin, OvProviderUtils, OvTaskQueue } from "../index.ts";
+import { OvPhoneWorkout, OvPriority, OvTaskQueue } from "../index.ts";
 import { filterAttachments } from "./guide_attachments.ts";
 import type { guideDialogs } from "./guide_dialogs.tsx";
 import {
@@ -31,13 +31,8 @@ const ADDRESS = /[0-9A-Fa-f]{2}(?::[0-9A-Fa-f]{2}){5}/;
 
 const firmwareKey = (record: OvConnectDeviceRecord) => `firmware_${record.realMac}`;
 
-/**
- * A workout recorded on the phone is running: its panel's Pause and End stay in reach, and the
- * queued prompts wait for the workout's end, which runs the queue again.
- */
-const workoutRunning = () =>
-  OvProviderUtils.getProviderOrNull<OvProviderLifeCycleMixin & { isAppMotion?: boolean }>("fitnessProvider")
-    ?.isAppMotion === true;
+/** While a phone workout runs the queued prompts wait; its end runs the queue again. */
+const workoutRunning = () => OvPhoneWorkout.running;
 
 type Guides = ReturnType<typeof guideDialogs>;
 

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import { StorageApi } from "../../../base/storage/index.ts";
-import { OvClock, OvProviderUtils } from "../../../base/utils/index.ts";
+import { OvClock, OvPhoneWorkout, OvProviderUtils } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import { GpsReportDbModel, SportReportDbModel } from "../../../models/watch/fitness/index.ts";
 import { type SportBed, startSportBed } from "../../../models/watch/fitness/sport_bed.test_support.ts";
@@ -94,6 +94,20 @@ describe("ending a phone workout", () => {
     const shown = await notifications();
     expect(shown.map((notice) => notice.noticeId)).toEqual([30001]);
     expect(shown[0]).toMatchObject({ title: "Exercise completed", payload: { id: `${start}:u-1:null` } });
+    provider.dispose();
+  });
+
+  it("lets the prompts that waited while it ran go on once it ends", async () => {
+    const provider = await started(OvSportConfig.OUTDOOR_RUN);
+    expect(OvPhoneWorkout.running).toBe(true);
+    let released = false;
+    void OvPhoneWorkout.over().then(() => (released = true));
+    await run(60);
+    expect(released).toBe(false);
+    provider.distance = 0.1;
+    await provider.tryTurnExercise(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([OvPhoneWorkout.running, released]).toEqual([false, true]);
     provider.dispose();
   });
 

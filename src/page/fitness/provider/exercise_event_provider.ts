@@ -33,6 +33,7 @@ import {
   OVAppLengthUnit,
   OvClock,
   OvNumExtension,
+  OvPhoneWorkout,
   OvProviderUtils,
   OvTickUtils,
   OvUnitUtils,
@@ -965,6 +966,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
     if (motion === null || !motion.isAppMotion) return;
     motion.isAppMotion = false;
     // The prompts that came while it ran waited for its end.
+    OvPhoneWorkout.ended();
     void OvDialogQueueUtils.showQueueDialog();
   }
 

@@ -12,6 +12,7 @@ import { AccountFlows, AccountUser } from "../../../../base/account_user/index.t
 import { OvNetUtils } from "../../../../base/http/ov_net_utils.ts";
 import { type OvBuildContext, OvPageRoute } from "../../../../base/navigator/index.ts";
 import { appKey } from "../../../../base/route/index.ts";
+import { OvPhoneWorkout, OvProviderUtils } from "../../../../base/utils/index.ts";
 import { type CloudSession, openCloudSession } from "../../../../page/testing/cloud_session.ts";
 
 let session: CloudSession;
@@ -222,6 +223,28 @@ describe("an expired session", () => {
     for (const text of ["Tip", "Please sign in your Ovalith account", "Sign in again", "Cancel"]) {
       expect(sheet).toContain(text);
     }
+  });
+
+  it("found during a phone workout signs out at once and offers the new sign-in once the workout ends", async () => {
+    const made = { isAppMotion: true, ownedByRegistry: false, register: () => {} };
+    const motion = OvProviderUtils.getProvider(
+      "fitnessProvider",
+      () => made as never,
+    ) as unknown as typeof made;
+    motion.isAppMotion = true;
+    const account = await session.signIn();
+    const before = topRoute();
+    try {
+      await get(device("/test/expired"));
+      await until(() => account.logouts.length === 1);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(topRoute()).toBe(before);
+    } finally {
+      motion.isAppMotion = false;
+      OvPhoneWorkout.ended();
+    }
+    await until(() => topRoute().kind === "sheet");
+    expect(account.logouts).toEqual([false]);
   });
 
   it("ended by a sign-out on the cloud signs the app out on its next call", async () => {
