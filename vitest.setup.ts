@@ -3,6 +3,7 @@ import { OvLog } from "ov_log";
 import { afterAll, afterEach, beforeEach, vi } from "vitest";
 import { OvWorkInFlight } from "./src/base/utils/ov_work_in_flight.ts";
 import { loadLaterTexts } from "./src/generated/later_texts.test_support.ts";
+import { runCaseEnds } from "./test_case_ends.ts";
 import { caseTimeLeft, noteBodyStart } from "./test_waits.ts";
 import { takeRunningTimers, watchTimers } from "./vitest.timers.ts";
 // Where the route table's page rooms load from, as the app's start binds it.
@@ -39,11 +40,13 @@ afterEach(() => {
   if (left.length > 0) throw new Error(`the case ended with work still running: ${left.join(", ")}`);
 });
 
-// A timer or an interval a case started (its own hooks included) and left running fires under the
-// next case's bed: the case fails, naming each with where it was made. Registered first, this sees
-// from before the file's own set-up of each case to after its own clean-up.
+// A timer, an interval or a subscription to the host a case started (its own hooks included) and
+// left running fires under the next case's bed: the case fails, naming each with where it was made.
+// Registered first, this sees from before the file's own set-up of each case to after its own
+// clean-up, the ends its helpers asked for included.
 beforeEach(() => watchTimers());
 afterEach(() => {
+  runCaseEnds();
   const left = takeRunningTimers();
   if (left.length > 0) throw new Error(`the case left ${left.length} running: ${left.join("; ")}`);
 });

@@ -9,6 +9,7 @@ import {
   QDType,
 } from "ov_ble";
 import { OvDb } from "ov_db";
+import { atCaseEnd } from "../../test_case_ends.ts";
 import { type SimulatedAdapter, simulatedAdapterOf } from "../plugins/ov_ble/index.ts";
 import { startTestHost, type TestHost } from "./in_process.ts";
 
@@ -21,7 +22,10 @@ class FoundDevicesOnly extends OvBleMethodChannel {
   }
 }
 
-/** The plug-in the last call below made: it stops hearing the host once another takes its place. */
+/**
+ * The plug-in the last call below made: it stops hearing the host once another takes its place, and
+ * with the case that made it.
+ */
 let known: OvBleMethodChannel | null = null;
 
 /** Makes the plug-in's platform one that knows just these devices. */
@@ -29,6 +33,7 @@ export function knowFoundDevices(...devices: OvBluetoothDevice[]): OvBleMethodCh
   known?.dispose();
   const platform = new FoundDevicesOnly();
   known = platform;
+  atCaseEnd(() => platform.dispose());
   OvBlePlatformInterface.instance = platform;
   platform.foundDevices.push(...devices);
   return platform;

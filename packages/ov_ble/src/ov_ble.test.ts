@@ -11,6 +11,7 @@ import {
   WatchRecorder,
 } from "../../../host/testing/ble_observers.ts";
 import { restartTestHost, startTestHost } from "../../../host/testing/in_process.ts";
+import { atCaseEnd } from "../../../test_case_ends.ts";
 import { OvBleAppApi } from "./api.ts";
 import {
   OvBleConnectState,
@@ -383,6 +384,7 @@ describe("link events that come before the table is loaded", () => {
 
   it("are handled after it in the order they came, while data reaches its observers at once", async () => {
     const platform = new SlowTable();
+    atCaseEnd(() => platform.dispose());
     OvBlePlatformInterface.instance = platform;
     const watch = new WatchRecorder();
     platform.registerObserver(watch);

@@ -2,6 +2,7 @@ import { OvDb, OvSqlite } from "ov_db";
 import { OvLog } from "ov_log";
 import { FIRST_GENERATION_WATCH_MODEL_ID, WATCH_GENERATION_MODEL_IDS } from "ov_product_data";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
+import { atCaseEnd } from "../../../test_case_ends.ts";
 import {
   ManufactureType,
   OvBleConfig,
@@ -235,7 +236,7 @@ describe("the found-device table", () => {
 
   it("keeps one device per address, rewriting its row only when a report changes it", async () => {
     const plugin = new OvBleMethodChannel();
-    onTestFinished(() => plugin.dispose());
+    atCaseEnd(() => plugin.dispose());
     await plugin.rebaseDevice(new OvBluetoothDevice({ ...full, realMac: null, mac: null }));
     await plugin.rebaseDevice(new OvBluetoothDevice(full));
     const update = vi.spyOn(OvDb, "insertOrUpdateModel");

@@ -1,3 +1,5 @@
+import { OvBleMethodChannel } from "ov_ble";
+import { appMessenger } from "ov_channel";
 import { afterAll, describe, expect, it, onTestFinished } from "vitest";
 import { OvWorkInFlight } from "./ov_work_in_flight.ts";
 
@@ -34,10 +36,12 @@ describe("the set-up's check at the end of each case", () => {
   let leftTimer: ReturnType<typeof setTimeout> | undefined;
   let leftInterval: ReturnType<typeof setInterval> | undefined;
   let leftWork: () => void = () => {};
+  let leftSubscription: () => void = () => {};
   afterAll(() => {
     clearTimeout(leftTimer);
     clearInterval(leftInterval);
     leftWork();
+    leftSubscription();
   });
 
   it.fails("fails a case that leaves a timer running", () => {
@@ -60,6 +64,20 @@ describe("the set-up's check at the end of each case", () => {
     );
   });
 
+  it.fails("fails a case that leaves a host subscription running", () => {
+    heard("subscription");
+    leftSubscription = appMessenger.onNewPeer(() => {});
+  });
+
+  it.fails("fails a case whose bed made a plug-in that still hears the host", () => {
+    heard("plug-in");
+    const plugin = new OvBleMethodChannel();
+    leftSubscription = ((previous) => () => {
+      previous();
+      plugin.dispose();
+    })(leftSubscription);
+  });
+
   it("names what each left and where it was made", () => {
     expect(failures.get("timer")).toMatch(
       /left 1 running: timer 60000 ms made at .*ov_work_in_flight\.test\.ts/,
@@ -68,6 +86,12 @@ describe("the set-up's check at the end of each case", () => {
       /left 1 running: interval 1000 ms made at .*ov_work_in_flight\.test\.ts/,
     );
     expect(failures.get("work")).toContain("the case ended with work still running: a watch's sync");
+    expect(failures.get("subscription")).toMatch(
+      /left 1 running: host subscription onNewPeer made at .*ov_work_in_flight\.test\.ts/,
+    );
+    expect(failures.get("plug-in")).toMatch(
+      /left 3 running: host subscription onLinkDown made at new OvBleMethodChannel .*ov_ble_method_channel\.ts:\d+:\d+\) < .*ov_work_in_flight\.test\.ts/,
+    );
   });
 
   it("passes a case whose timers ended, fired, or do not hold the process", async () => {
@@ -77,5 +101,6 @@ describe("the set-up's check at the end of each case", () => {
     const loose = setTimeout(() => {}, 60_000);
     loose.unref();
     onTestFinished(() => clearTimeout(loose));
+    appMessenger.onPeerReady(() => {})();
   });
 });
