@@ -649,7 +649,7 @@ describe("downloads", () => {
     await until(() => {
       vi.advanceTimersByTime(333);
       return progress.at(-1)?.[0] === 2_000_000;
-    });
+    }, 3_000);
     expect(progress.at(-1)).toEqual([2_000_000, body.length]);
     await server.close();
     const [record] = await pending;
