@@ -778,6 +778,34 @@ describe("fault script", () => {
     expect((await pending).status).toBe(200);
   });
 
+  it("cuts an answer after its first bytes, or stalls it there until the cloud closes", async () => {
+    cloud.faults.set(path, [
+      { kind: "cut", bytes: 4 },
+      { kind: "stall", bytes: 4 },
+    ]);
+    const cut = await get();
+    expect(cut.headers.get("content-length")).toBe("9");
+    await expect(cut.text()).rejects.toThrow();
+    const stalled = await get();
+    expect(stalled.headers.get("content-length")).toBe("9");
+    const reader = stalled.body!.getReader();
+    const first = await reader.read();
+    expect(new TextDecoder().decode(first.value)).toBe("<p>h");
+    let rest: "pending" | "failed" | "ended" = "pending";
+    const next = reader.read().then(
+      () => (rest = "ended"),
+      () => (rest = "failed"),
+    );
+    // Another request goes round the cloud while the stalled one stays where it is.
+    expect((await get()).status).toBe(200);
+    expect(rest).toBe("pending");
+    await cloud.close();
+    await next;
+    expect(rest).toBe("failed");
+    // The next case's hook closes a cloud of its own.
+    cloud = await startCloud({ clock, secrets: { signatureKey: "TESTKEY", ipLookupApiKey: "K" } });
+  });
+
   it("scripts only the chosen host and method", async () => {
     cloud.faults.set(path, [{ kind: "status", status: 503 }], { host: "cdn" });
     expect((await get()).status).toBe(200);

@@ -18,6 +18,11 @@ export type Fault =
   | { kind: "empty" }
   /** The normal answer's status and headers, then only its first `bytes` bytes and a cut connection. */
   | { kind: "cut"; bytes: number }
+  /**
+   * The normal answer's status and headers, then only its first `bytes` bytes and nothing more
+   * while the cloud runs: a download held just short of its end, as long as the test needs.
+   */
+  | { kind: "stall"; bytes: number }
   /** Handled normally as if the request had no "Range" header. */
   | { kind: "ignoreRange" }
   /** The normal envelope with these fields of its data left out (`omit`) or replaced (`set`). */
@@ -80,6 +85,7 @@ const KINDS = new Set([
   "envelope",
   "empty",
   "cut",
+  "stall",
   "ignoreRange",
   "edit",
 ]);
@@ -103,7 +109,8 @@ export function readFaultSteps(value: unknown): FaultStep[] | null {
     }
     if (step.kind === "delay" && !(typeof step.ms === "number" && step.ms >= 0)) return null;
     if (step.kind === "envelope" && !Number.isInteger(step.code)) return null;
-    if (step.kind === "cut" && !(Number.isInteger(step.bytes) && step.bytes >= 0)) return null;
+    if ((step.kind === "cut" || step.kind === "stall") && !(Number.isInteger(step.bytes) && step.bytes >= 0))
+      return null;
     if (step.kind === "edit" && step.omit !== undefined && !isTextList(step.omit)) return null;
     if (step.kind === "edit" && step.set !== undefined && !isMap(step.set)) return null;
     steps.push(step as FaultStep);

@@ -197,14 +197,14 @@ async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: Fasti
       await ctx.clock.sleep(fault.ms, ctx.closing);
     } else if (fault?.kind === "ignoreRange") {
       delete request.headers.range;
-    } else if (fault !== null && fault.kind !== "cut" && fault.kind !== "edit") {
+    } else if (fault !== null && fault.kind !== "cut" && fault.kind !== "stall" && fault.kind !== "edit") {
       status = playFault(request, reply, found.mount.kind, fault);
       return;
     }
     let answer = await serve(ctx, request, found.mount, found.path, url, rawBody, trace);
     if (fault?.kind === "edit") answer = edited(answer, fault);
-    if (fault?.kind === "cut") {
-      status = sendCut(request, reply, found.mount.kind, answer, fault.bytes);
+    if (fault?.kind === "cut" || fault?.kind === "stall") {
+      status = sendPart(request, reply, found.mount.kind, answer, fault.bytes, fault.kind === "cut");
       return;
     }
     status = send(reply, found.mount.kind, answer);
@@ -286,12 +286,14 @@ function edited(answer: Answer, fault: { omit?: string[]; set?: Record<string, u
 }
 
 /** The answer's head with its full length, then the first bytes of its body and a cut connection. */
-function sendCut(
+/** The answer's head and first bytes; then a cut connection, or one left open until the cloud closes. */
+function sendPart(
   request: FastifyRequest,
   reply: FastifyReply,
   host: HostKind,
   answer: Answer,
   bytes: number,
+  cut: boolean,
 ): number {
   const body =
     answer.kind === "envelope"
@@ -309,7 +311,9 @@ function sendCut(
     "content-type": type,
     "content-length": String(body.length),
   });
-  response.write(body.subarray(0, Math.min(bytes, body.length)), () => socket.destroy());
+  response.write(body.subarray(0, Math.min(bytes, body.length)), () => {
+    if (cut) socket.destroy();
+  });
   return status;
 }
 
@@ -343,6 +347,7 @@ function playFault(
     case "delay":
     case "ignoreRange":
     case "cut":
+    case "stall":
     case "edit":
       throw new Error(`a ${fault.kind} fault changes the normal answer`);
   }

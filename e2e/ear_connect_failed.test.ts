@@ -85,10 +85,12 @@ describe("an earbud pairing cut by a stop of the stack", () => {
         throw new Error(`no word 2 s after the stop; the scan page shows ${await scan.innerText()}`);
       await page.clock.runFor(50);
     }
-    // Once the stack is back, Try again connects the earbuds and the app goes home with them.
+    // Once the stack is back and the page has dialled it again, Try again connects the earbuds and
+    // the app goes home with them: tapped before the page is linked, it fails at once, as it should.
     await startAgain();
     const at = await page.evaluate(() => Date.now());
     await session.stack.host.runControl("clock.freeze", { at });
+    await until(async () => session.stack.host.endpoint.isPeerReady);
     await tap(sheet.getByRole("button", { name: "Try again" }));
     await until(() =>
       tab.locator(`[data-key="device_${identity.realMac}"][aria-pressed="true"]`).isVisible(),

@@ -6,7 +6,7 @@
 // next update then runs to its end. Page and host time move only when the test moves them.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { CONTROL_PREFIX } from "../cloud/index.ts";
+import { CONTROL_PREFIX, type FaultStep } from "../cloud/index.ts";
 import { addAndConnectEarbuds, openDeviceTab } from "./earbud_steps.ts";
 import { type AppSession, pairClocks, restartStack, soon, stopStack } from "./support.ts";
 import { pacedSteps } from "./watch_steps.ts";
@@ -30,6 +30,9 @@ async function openFirmwarePage(size?: number, product = "Vela Pro") {
     body: JSON.stringify({ product, version: VERSION, description: "Clearer calls.", size }),
   });
   if (!published.ok) throw new Error(await published.text());
+  const [{ modelId }] = (await published.json()) as { modelId: string }[];
+  /** Where the cloud serves the package. */
+  const packagePath = `/files/${modelId}-${VERSION}.bin`;
   const { mac, dashboard } = await addAndConnectEarbuds(session, product);
   const { page } = session;
   // The dashboard's own prompt is put off; the badge under the earbuds' picture leads to the update.
@@ -40,7 +43,7 @@ async function openFirmwarePage(size?: number, product = "Vela Pro") {
   await steps.tap(dashboard.locator('[data-key="ear_firmware_badge"]'));
   const firmware = page.locator('[data-page="FirmwarePage"]');
   await steps.until(() => firmware.getByText(`Update available (${VERSION})`).isVisible());
-  return { session, mac, dashboard, firmware, ...steps };
+  return { session, mac, dashboard, firmware, packagePath, ...steps };
 }
 
 describe("the earbud firmware update", () => {
@@ -145,28 +148,36 @@ describe("an earbud firmware update and a restart of the stack during the earbud
 });
 
 describe("an earbud firmware download and a stop of the stack under it", () => {
-  // Earbuds and a one-piece headset, cut as the download starts and as its last bytes land: the
-  // package is large enough that its way into the phone's files outlasts the look at the page.
-  it.each([
-    ["Vela Pro", "as it starts", 0],
-    ["Vela Pro", "at 99 %", 99],
-    ["Aria Max", "as it starts", 0],
-    ["Aria Max", "at 99 %", 99],
+  // Earbuds and a one-piece headset, their package held by the cloud as its download starts or just
+  // short of its end: a stop left to meet the download wherever it is may find all of it already
+  // on its way into the phone's files, whose writes then go on to the new phone side and complete.
+  const SIZE = 12_000_000;
+  const NEARLY_ALL = Math.ceil(SIZE * 0.995);
+  it.each<[string, string, number, FaultStep]>([
+    ["Vela Pro", "as it starts", 0, { kind: "delay", ms: 3_600_000 }],
+    ["Vela Pro", "at 99 %", 99, { kind: "stall", bytes: NEARLY_ALL }],
+    ["Aria Max", "as it starts", 0, { kind: "delay", ms: 3_600_000 }],
+    ["Aria Max", "at 99 %", 99, { kind: "stall", bytes: NEARLY_ALL }],
   ])(
     "%s: a stop %s ends in the download's failure sheet once the stack is back, and the next update completes",
     {
       timeout: 300_000,
     },
-    async (product, _, cutAt) => {
-      const { session, mac, firmware, until, tap } = await openFirmwarePage(12_000_000, product);
+    async (product, _, cutAt, fault) => {
+      const { session, mac, firmware, packagePath, until, tap } = await openFirmwarePage(SIZE, product);
       const { page } = session;
       await session.stack.host.runControl("permission.set", { notice: "granted" });
+      // The cloud started again holds no fault: the next download runs whole.
+      session.stack.cloud.faults.set(packagePath, [fault]);
       await tap(page.getByRole("button", { name: "Update", exact: true }));
       const downloaded = async () => {
         const text = (await firmware.innerText()).replace(/\s+/g, " ");
         return Number(/Downloading\.\.\. ?(\d+) ?%/.exec(text)?.[1] ?? -1);
       };
       await until(async () => (await downloaded()) >= cutAt, 120_000, 20);
+      if (cutAt === 0)
+        await until(async () => session.stack.cloud.journal.entries({ path: packagePath }).length > 0);
+      expect(await downloaded()).toBe(cutAt);
 
       const startAgain = await stopStack(session);
       await startAgain();

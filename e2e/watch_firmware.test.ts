@@ -2,12 +2,13 @@
 // for the bound watch, its home page shows "Update available", and the firmware page downloads the
 // image, hands it to the simulated watch, follows its reboot and reconnection and says so, and the
 // coach's card stays. A watch busy with a workout refuses, and the page says why. An install cut by
-// a restart of the stack ends in its failure sheet, and the next update runs to its end. Time moves
-// only when the test moves it.
+// a restart of the stack ends in its failure sheet, and the next update runs to its end; so does a
+// download cut by a stop of the stack, held by the cloud as it starts or just short of its end. Time
+// moves only when the test moves it.
 
 import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { restartStack } from "./support.ts";
+import { restartStack, stopStack } from "./support.ts";
 import { cloudControl, openWatchHome, openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
 
 let watch: WatchSession | null = null;
@@ -182,4 +183,66 @@ describe("a watch firmware update and a restart of the stack under it", () => {
     };
     expect(state).toMatchObject({ version: VERSION.split(".").map(Number), received: 64 * 1024, ended: 1 });
   });
+});
+
+describe("a watch firmware download and a stop of the stack under it", () => {
+  /** The image's size as the cloud publishes it, and what it sends before it holds the rest. */
+  const SIZE = 64 * 1024;
+  const NEARLY_ALL = Math.ceil(SIZE * 0.995);
+  it.each([
+    ["as it starts", 0, { kind: "delay", ms: 3_600_000 }],
+    ["at 99 %", 99, { kind: "stall", bytes: NEARLY_ALL }],
+  ])(
+    "a stop %s ends in the download's failure sheet once the stack is back, and the next update completes",
+    {
+      timeout: 240_000,
+    },
+    async (_, cutAt, fault) => {
+      const { session, page } = await openFirmwarePage("light");
+      const { app } = session;
+      // The image is held by the cloud where the stop is to cut it; the cloud started again holds none.
+      await cloudControl(app, "faults", {
+        path: `/files/${modelOf(session)}-${VERSION}.bin`,
+        steps: [fault],
+      });
+      await session.tap(app.page.getByRole("button", { name: "Update", exact: true }));
+      const downloaded = async () => {
+        const text = (await page.innerText()).replace(/\s+/g, " ");
+        return Number(/Downloading\.\.\. ?(\d+) ?%/.exec(text)?.[1] ?? -1);
+      };
+      await session.until(async () => (await downloaded()) >= cutAt, 60_000, 20);
+      expect(await downloaded()).toBe(cutAt);
+
+      const startAgain = await stopStack(app);
+      await startAgain();
+      const at = await app.page.evaluate(() => Date.now());
+      await session.control("clock.freeze", { at });
+      const sheet = app.page.getByRole("dialog").filter({ hasText: "Upgrade failed" });
+      await session.until(() => sheet.isVisible(), 10_000);
+      expect(await page.getByText("Downloading...").count()).toBe(0);
+
+      // A watch lost before any byte came also says so and leads home: the update's sheets are
+      // answered and the page left, and the next update, from the watch's home page, runs to its end.
+      const dialogs = app.page.getByRole("dialog");
+      const answer = dialogs.getByRole("button", { name: /^(Understand|Cancel)$/ });
+      await session.until(async () => {
+        if ((await page.count()) === 0 && (await dialogs.count()) === 0) return true;
+        if ((await answer.count()) > 0)
+          await answer
+            .last()
+            .click({ timeout: 1_000 })
+            .catch(() => {});
+        else if ((await page.count()) > 0) await app.page.goBack();
+        return false;
+      });
+      const home = app.page.locator('[data-key="TabDevicePage"] [data-key="WatchMainPage"]');
+      const again = await firmwarePageOf(session, home);
+      await session.tap(app.page.getByRole("button", { name: "Update", exact: true }));
+      await session.until(() => again.getByText("Update successful").isVisible(), 180_000);
+      const { state } = (await session.control("ble.watchOta", { realMac: session.mac })) as {
+        state: { version: number[]; received: number; ended: number };
+      };
+      expect(state).toMatchObject({ version: VERSION.split(".").map(Number), received: SIZE, ended: 1 });
+    },
+  );
 });

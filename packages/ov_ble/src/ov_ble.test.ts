@@ -320,6 +320,21 @@ describe("a redial of the app's link", () => {
     expect(heard.calls, "what the replaced plug-in's observer heard").toEqual([]);
   });
 
+  it("that drops before the host said a connect is on its way fails that connect at once", async () => {
+    // The host may take the call, but its word that the connect is on its way is still to come.
+    await OvBle.connect(watchMac, OvConnectType.ble, OvDeviceType.watch);
+    bed.testHost.disconnect();
+    await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+    await vi.waitFor(() =>
+      expect(bed.watch.calls).toEqual([
+        ["connectFail", watchMac],
+        ["connectStateChanged", watchMac, "OvConnectType.ble", "QConnectState.disconnected"],
+      ]),
+    );
+    bed.testHost.host.connectInProcess(appMessenger);
+    await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+  });
+
   it("to a new host process is not heard by a plug-in whose bed has closed", async () => {
     const earlier = await startBleTestBed(bed.testHost);
     await earlier.close();

@@ -140,6 +140,11 @@ const SCAN_TIME_OUT = 86_400;
 /** The card provider of the phone's Corevault Space app. */
 const CONTENT_PROVIDER_URI = "content://dev.corevault.space.card.provider/capture";
 
+/** A link to one device over one kind of connection, as the host named it. */
+type Link = { connectType: OvConnectType; record: OvBleDevice; state: OvBleConnectState };
+
+const linkKey = (connectType: OvConnectType, realMac: string): string => `${connectType.name} ${realMac}`;
+
 function log(text: () => string): void {
   OvLog.log(text, { tag: "OvBleMethodChannel" });
 }
@@ -174,11 +179,11 @@ export class OvBleMethodChannel extends OvBlePlatformInterface {
   private dbCompleter: Promise<boolean> | null = null;
   /** Link events wait for the table and each other, so they are handled in the order they came. */
   private connectEvents: Promise<void> = Promise.resolve();
-  /** The links the host said are up or on their way, by kind and address, with the device it named. */
-  private readonly links = new Map<
-    string,
-    { connectType: OvConnectType; record: OvBleDevice; state: OvBleConnectState }
-  >();
+  /**
+   * The links the host said are up or on their way, by kind and address, with the device it named,
+   * and each connect asked of the host that it has not yet said is on its way.
+   */
+  private readonly links = new Map<string, Link>();
 
   /** Ends this instance's hearing of the host's link: see `dispose`. */
   private readonly unsubscribe: () => void;
@@ -267,7 +272,7 @@ export class OvBleMethodChannel extends OvBlePlatformInterface {
 
   private linkEvent(connectType: OvConnectType, record: OvBleDevice, state: OvBleConnectState): void {
     if (record.realMac !== null) {
-      const key = `${connectType.name} ${record.realMac}`;
+      const key = linkKey(connectType, record.realMac);
       const up = state === OvBleConnectState.connected || state === OvBleConnectState.connecting;
       if (up) this.links.set(key, { connectType, record, state });
       else this.links.delete(key);
@@ -425,7 +430,19 @@ export class OvBleMethodChannel extends OvBlePlatformInterface {
         timeOut: options.timeOut ?? CONNECT_TIME_OUT,
         transportType: options.transportType ?? null,
       });
-      this.unawaited("connect", this.api.connect(connectType, device.toDevice(), scanSet));
+      // Until the host says the connect is on its way, a side that goes away meanwhile takes the
+      // call with it and would tell nothing of it: the connect is counted as under way from here.
+      const asked: Link = { connectType, record: device.toDevice(), state: OvBleConnectState.connecting };
+      const key = linkKey(connectType, asked.record.realMac ?? realMac);
+      if (!this.links.has(key)) this.links.set(key, asked);
+      const call = this.api.connect(connectType, asked.record, scanSet);
+      this.unawaited(
+        "connect",
+        call.finally(() => {
+          // The host's own word on the link came before its answer to the call.
+          if (this.links.get(key) === asked) this.links.delete(key);
+        }),
+      );
       log(() => `connect progress realMac :${realMac} type:${connectType} ${device.fastPairID}`);
     } finally {
       log(() => `connect end realMac :${realMac} type:${connectType}`);

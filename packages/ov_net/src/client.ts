@@ -209,6 +209,7 @@ export class OvNetHttpClient {
     const body = encodeBody(options.data, headers);
     let sending = body !== undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let pendingReport: ReturnType<typeof setTimeout> | undefined;
     const watch = () => {
       clearTimeout(timer);
       const limit = sending ? spec.timeouts.send : spec.timeouts.receive;
@@ -261,18 +262,33 @@ export class OvNetHttpClient {
         const total = Number.isFinite(length) ? length : -1;
         let reportedAt = Number.NEGATIVE_INFINITY;
         let reported = -1;
-        const onRead = (loaded: number, whole: boolean) => {
-          sending = false;
-          watch();
-          const now = Date.now();
-          if (loaded === reported || (!whole && now - reportedAt < PROGRESS_INTERVAL_MS)) return;
-          reportedAt = now;
+        const report = (loaded: number) => {
+          clearTimeout(pendingReport);
+          reportedAt = Date.now();
           reported = loaded;
           spec.onReceiveProgress?.(loaded, total);
         };
-        answer.data = request.acceptsStatus(answer.status)
-          ? await drain(stream, sink, answer.status, onRead)
-          : await gather(stream, onRead);
+        const onRead = (loaded: number, whole: boolean) => {
+          sending = false;
+          watch();
+          if (loaded === reported) return;
+          const wait = reportedAt + PROGRESS_INTERVAL_MS - Date.now();
+          if (whole || wait <= 0) {
+            report(loaded);
+            return;
+          }
+          // A count held back for the interval is told once it is over, even if no more bytes
+          // come by then: a body that pauses shows what it has brought, not an older count.
+          clearTimeout(pendingReport);
+          pendingReport = setTimeout(() => report(loaded), wait);
+        };
+        try {
+          answer.data = request.acceptsStatus(answer.status)
+            ? await drain(stream, sink, answer.status, onRead)
+            : await gather(stream, onRead);
+        } finally {
+          clearTimeout(pendingReport);
+        }
       }
     } catch (error) {
       throw transportFailure(request, error, controller.signal, transport);

@@ -631,6 +631,31 @@ describe("downloads", () => {
     expect(progress.at(-1)).toEqual([body.length, body.length]);
   });
 
+  it("tells what a body that pauses has brought once the progress interval is over", async () => {
+    const body = Uint8Array.from({ length: 3_000_000 }, (_, i) => (i * 7) & 0xff);
+    fakeTime();
+    // No idle time-out ends the held answer while the clock moves.
+    net.client.timeouts = {};
+    server.on("/fw.bin", { body, headers: { "content-length": String(body.length) }, holdAfter: 2_000_000 });
+    const progress: Array<[number, number]> = [];
+    const pending = collect(
+      OvNet.download(`${server.origin}/fw.bin`, join(dir, "fw.bin"), {
+        onProgress: (r, t) => progress.push([r, t]),
+      }),
+    );
+    // The clock stands while the bytes come, so every read after the first is held back for the
+    // interval; once it is over, the last count is told though no more bytes come.
+    await until(() => progress.length > 0);
+    await until(() => {
+      vi.advanceTimersByTime(333);
+      return progress.at(-1)?.[0] === 2_000_000;
+    }, 3_000);
+    expect(progress.at(-1)).toEqual([2_000_000, body.length]);
+    await server.close();
+    const [record] = await pending;
+    expect(record.code).not.toBe(200);
+  });
+
   it("a resumable download cut mid-way keeps what arrived, and a retry asks for the rest", async () => {
     const body = Uint8Array.from({ length: 3_000_000 }, (_, i) => (i * 7) & 0xff);
     const file = join(dir, "fw.bin");

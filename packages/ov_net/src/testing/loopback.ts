@@ -24,6 +24,8 @@ export interface Reply {
   hang?: boolean;
   /** Send the headers and this many bytes of the body, then drop the connection. */
   cutAfter?: number;
+  /** Send the headers and this many bytes of the body, then nothing more until the server closes. */
+  holdAfter?: number;
 }
 
 type Script = Reply | ((seen: Seen) => Reply);
@@ -45,14 +47,15 @@ function send(res: import("node:http").ServerResponse, reply: Reply): void {
     headers["content-type"] ??= "application/json; charset=utf-8";
   }
   res.writeHead(reply.status ?? 200, headers);
-  if (reply.cutAfter === undefined) {
+  const part = reply.cutAfter ?? reply.holdAfter;
+  if (part === undefined) {
     res.end(body);
     return;
   }
   res.flushHeaders();
-  res.write(typeof body === "string" ? body.slice(0, reply.cutAfter) : body.subarray(0, reply.cutAfter), () =>
-    res.socket?.destroy(),
-  );
+  res.write(typeof body === "string" ? body.slice(0, part) : body.subarray(0, part), () => {
+    if (reply.cutAfter !== undefined) res.socket?.destroy();
+  });
 }
 
 export async function startLoopback(): Promise<Loopback> {

@@ -216,18 +216,31 @@ export class EarHelper extends EarProtocol implements OvBleDataObserver {
     // The catalogue, permission and adapter steps go through the phone's side. Gone before them
     // or while they run, a step would wait for it to come back and the tap show nothing until
     // then: the connect goes out at once and fails as any failed connect does, and the steps, once
-    // answered, connect no more.
-    let connecting = false;
-    const connectOnce = async () => {
-      if (connecting) return;
-      connecting = true;
-      stopHearing();
-      await this._doTryConnect(realMac, needShowFailDialog);
+    // answered, connect no more. The attempt ends there too: a step held for the side's return
+    // would keep the address's connect task, and a Try again on the failure would start none.
+    let connecting: Promise<void> | null = null;
+    const connectOnce = () => {
+      if (connecting === null) {
+        stopHearing();
+        connecting = this._doTryConnect(realMac, needShowFailDialog);
+      }
+      return connecting;
     };
-    const stopHearing = appMessenger.onLinkDown(() => void connectOnce());
+    let wentDown: () => void = () => {};
+    const down = new Promise<void>((resolve) => {
+      wentDown = resolve;
+    });
+    const stopHearing = appMessenger.onLinkDown(() => {
+      void connectOnce();
+      wentDown();
+    });
     try {
-      if (OvBle.hostReachable) await this.startAttempt(realMac, options, connectOnce);
-      else await connectOnce();
+      if (OvBle.hostReachable) {
+        const steps = this.startAttempt(realMac, options, connectOnce).catch((error: unknown) =>
+          earLog(` tryConnect realMac:${realMac} failed: ${error}`),
+        );
+        await Promise.race([steps, down.then(connectOnce)]);
+      } else await connectOnce();
     } catch (error) {
       earLog(` tryConnect realMac:${realMac} failed: ${error}`);
     } finally {
