@@ -281,7 +281,7 @@ describe("the training load page's chosen day", () => {
     expect(text("period_title")).toBe("28-02-2024 - 05-03-2024");
   });
 
-  it("a failed read after a calendar date keeps the aggregate shown", async () => {
+  it("a failed read after a calendar date says the new window failed, not the earlier window's figures", async () => {
     await openLoad();
     const asked = t.queries(LOAD).length;
     session.cloud.faults.set(LOAD, [{ kind: "envelope", code: 500 }]);
@@ -289,10 +289,11 @@ describe("the training load page's chosen day", () => {
     await settle(() => t.queries(LOAD).length === asked + 1);
     await settle(() => session.cloud.journal.entries({ path: LOAD }).every((entry) => entry.status !== null));
     await tick(100);
-    expect([text("headline_value"), text("headline_unit")]).toEqual(["295", "TL"]);
-    expect(find("summary_rows")?.querySelector('[data-key="summary_row"]')?.getAttribute("data-value")).toBe(
-      "120 TL",
+    expect(text("period_title")).toBe("28-02-2024 - 05-03-2024");
+    expect(document.querySelector("[data-read-failed]")?.textContent, "the chosen window's word").toBe(
+      "Failed to load",
     );
+    expect(text("headline_value"), "the earlier window's figure").not.toBe("295");
   });
 });
 
