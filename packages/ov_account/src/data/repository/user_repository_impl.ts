@@ -69,7 +69,7 @@ export class UserRepositoryImpl implements UserRepository {
     }
     // An answer that comes after a sign-out (or another sign-in) is the old session's: stored, it would
     // write the signed-out user back with its token, and the next start would take them as signed in.
-    if (AccountService.instance !== service || service.token !== sentWith) {
+    if (service.token !== sentWith) {
       return new Failure(`${TAG} session changed during the fetch`);
     }
     let type = AccountService.normalizeLoginType(stored?.loginType || options.loginType || service.loginType);
