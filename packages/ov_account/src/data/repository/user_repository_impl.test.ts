@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setAccountClock } from "../../account_clock.ts";
 import { AccountEventType } from "../../account_event.ts";
 import { AccountService } from "../../account_service.ts";
@@ -117,6 +117,19 @@ describe("fetching the user", () => {
       AccountService.instance.tokenUpdateTime,
       1,
     ]);
+  });
+
+  it("stores nothing of an answer that comes after the session signed out: the signed-out user stays out", async () => {
+    const { repository } = await signedIn();
+    session.cloud.faults.set("/auth/me_v2", [{ kind: "delay", ms: 1500, times: 1 }]);
+    const fetching = repository.getUserInfo({ force: true });
+    await vi.waitFor(() => expect(meRequests(), "the user's record asked for").toBe(1));
+    await AccountService.instance.logout();
+    expect(await fetching).toBeInstanceOf(Failure);
+    expect(
+      [await UserDbHelp.queryFirstUser(), AccountService.instance.token],
+      "the stored user and the session's token",
+    ).toEqual([null, null]);
   });
 
   it.each([

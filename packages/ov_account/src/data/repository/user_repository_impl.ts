@@ -62,9 +62,15 @@ export class UserRepositoryImpl implements UserRepository {
     options: { loginType?: string | null; thirdToken?: string | null },
   ): Promise<Result<UserEntity>> {
     const service = AccountService.instance;
+    const sentWith = service.token;
     const r = await this.api.getUserInfo();
     if (!r.success || r.data === null || r.data === undefined || !isMap(r.data)) {
       return failureFromResult(r, "get user info failed");
+    }
+    // An answer that comes after a sign-out (or another sign-in) is the old session's: stored, it would
+    // write the signed-out user back with its token, and the next start would take them as signed in.
+    if (service.token !== sentWith) {
+      return new Failure(`${TAG} session changed during the fetch`);
     }
     let type = AccountService.normalizeLoginType(stored?.loginType || options.loginType || service.loginType);
     const user = UserResponse.fromJson(r.data);
