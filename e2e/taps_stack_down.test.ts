@@ -73,31 +73,42 @@ describe("taps with the stack stopped", () => {
     expect(await page.getByRole("dialog").allInnerTexts()).toEqual(["‹\nApp store"]);
   });
 
-  it("on the Health tab's Today's activities, Exercise and Heart rate cards, say they failed within a second", async () => {
+  it("on the Health tab, open the cards' own pages and say the workout start failed, within a second", async () => {
     const session = await openWithBoundWatch({});
     app = session.app;
     const { page } = session.app;
     const home = await openHealthTab(session);
     // At real speed from here: the page's clock runs on by itself, as a phone's does.
     await page.clock.resume();
-    // Opened once with the stack up, the card's page is loaded: only the phone's side is missing.
-    await home.locator('[data-card="today_activity"]').click();
-    const today = page.locator('[data-page="TodayActivityPage"]');
-    await today.first().waitFor();
-    await page.goBack();
-    await home.waitFor();
+    // Opened once with the stack up, the cards' pages are loaded: only the phone's side is missing.
+    const pages = [
+      [home.locator('[data-card="today_activity"]'), page.locator('[data-page="TodayActivityPage"]')],
+      [home.locator('[data-card="Heart rate"]'), page.locator('[data-page="HeartRatePage"]')],
+    ] as const;
+    for (const [card, opened] of pages) {
+      await card.click();
+      await opened.first().waitFor();
+      await page.goBack();
+      await home.waitFor();
+    }
     const startAgain = await stopStack(session.app);
-    const targets = [
-      home.locator('[data-card="today_activity"]'),
-      home.locator('[data-card="Exercise"]'),
-      home.locator('[data-card="Heart rate"]'),
-    ];
-    const answered: number[] = [];
-    for (const target of targets) answered.push(await tapUntilFailed(page, target));
-    for (const ms of answered) expect(ms).toBeLessThan(1_000);
+    // The cards' pages are the app's own: they open at once and say there what they could not read.
+    for (const [card, opened] of pages) {
+      const tapped = Date.now();
+      await card.click();
+      await opened.first().waitFor({ timeout: 5_000 });
+      expect(Date.now() - tapped, "the card's page shown").toBeLessThan(1_000);
+      await page.goBack();
+      await home.waitFor();
+    }
+    // A workout needs the phone's side: its start says it failed.
+    expect(
+      await tapUntilFailed(page, home.locator('[data-card="Exercise"]')),
+      "the workout start",
+    ).toBeLessThan(1_000);
     await startAgain();
-    await tapOnceBack(home.locator('[data-card="today_activity"]'), today);
-    expect(await page.locator('[data-page="ExercisePage"]').count()).toBe(0);
+    await tapOnceBack(home.locator('[data-card="today_activity"]'), pages[0][1]);
+    expect(await page.locator('[data-page="ExercisePage"]').count(), "a workout started by itself").toBe(0);
     expect(await page.getByRole("dialog").allInnerTexts()).toEqual([]);
   });
 });

@@ -68,6 +68,8 @@ describe("the workout history opened while the stack is stopped", () => {
     await tap(page.getByRole("button", { name: "Go back" }).last());
     const card = home.locator('[data-card="Recent exercise"]');
     await until(() => card.isVisible());
+    // The history's own code is among the app's files, which the app holds once they are all in.
+    await until(async () => (await page.locator('html[data-app-files="kept"]').count()) === 1);
 
     const startAgain = await stopStack(app);
     // Waits and taps on the page's clock alone: the host's is out of reach.

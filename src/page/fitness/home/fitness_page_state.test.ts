@@ -80,11 +80,11 @@ afterEach(() => {
 });
 
 describe("a card's tap", () => {
-  it("opens nothing and loads nothing while the phone's side is away", async () => {
+  it("opens the card's page at once while the phone's side is away", async () => {
     vi.spyOn(OvPhoneSide, "reachable", "get").mockReturnValue(false);
-    await page.openTodayActivity();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect({ pushes, loads }).toEqual({ pushes: [], loads: [] });
+    void page.tapCard(FitnessCard.heartRate);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pushes).toEqual([["/fitness/heartRate", undefined]]);
   });
 
   it.each([

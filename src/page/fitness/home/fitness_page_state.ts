@@ -57,8 +57,8 @@ export class FitnessPageState {
     const tap = CARD_TAPS.get(card);
     if (tap === undefined) return;
     const [value, route, reload] = tap;
-    // The page reads the phone's database at once: while the phone's side is away it says so instead.
-    if (!OvPhoneSide.ready()) return;
+    // The card's page is the app's own: it opens while the phone's side is away and says there what
+    // it could not read, reading again once that side is back.
     this.click(value);
     const args =
       card === FitnessCard.timeAsleep ? { arguments: sleepPageArgument(this.fitness.sleepModel) } : {};
@@ -67,7 +67,6 @@ export class FitnessPageState {
   }
 
   async openTodayActivity(): Promise<void> {
-    if (!OvPhoneSide.ready()) return;
     this.click("0");
     await OvRouteApi.pushName("/fitness/todayactivity");
     setTimeout(() => {
