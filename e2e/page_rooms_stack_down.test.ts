@@ -303,22 +303,28 @@ describe("page rooms opened while the stack is stopped", () => {
     const { page } = session;
     const startAgain = await stopStack(session);
     await page.getByRole("button", { name: "My page", exact: true }).first().click();
-    const failure = page.locator("[data-load-failed]:visible");
-    await failure.getByText("Failed to load").waitFor({ timeout: 15_000 });
+    // Every part on screen whose code could not load says so: My page's, and any other tab part
+    // the stop cut on the way.
+    const failures = page.locator("[data-load-failed]:visible");
+    await failures.getByText("Failed to load").first().waitFor({ timeout: 15_000 });
     // Light text on a dark page, as the page it stands for.
-    const look = await failure.evaluate((box) => {
+    const looks = await failures.evaluateAll((boxes) => {
       const lightness = (css: string) => {
         const [r = 0, g = 0, b = 0] = (css.match(/\d+(\.\d+)?/g) ?? []).map(Number);
         return (r + g + b) / (3 * 255);
       };
-      const text = box.querySelector(".ov-text") ?? box;
-      return {
-        page: lightness(getComputedStyle(box).backgroundColor),
-        text: lightness(getComputedStyle(text).color),
-      };
+      return boxes.map((box) => {
+        const text = box.querySelector(".ov-text") ?? box;
+        return {
+          page: lightness(getComputedStyle(box).backgroundColor),
+          text: lightness(getComputedStyle(text).color),
+        };
+      });
     });
-    expect(look.page).toBeLessThan(0.2);
-    expect(look.text).toBeGreaterThan(0.8);
+    for (const look of looks) {
+      expect(look.page).toBeLessThan(0.2);
+      expect(look.text).toBeGreaterThan(0.8);
+    }
     await startAgain();
     await page.locator('[data-page="MePage"]').waitFor({ timeout: 15_000 });
   });
