@@ -4,6 +4,7 @@
 import { OvConfig, regionalUrl } from "ov_config";
 import { OvLog } from "ov_log";
 import { OvSecret } from "ov_secret";
+import { OvCipher } from "ov_secret/ciphers";
 import { isJsonMap, type JsonMap, jsonDecode, jsonEncode, maskSecrets } from "./json.ts";
 
 const AES_KEY_STORE_KEY = "ytnLtx_4_4";
@@ -39,7 +40,7 @@ export class QNetConfigs {
 async function seal(value: unknown): Promise<{ data: string; cipher: string }> {
   const key = await QNetConfigs.ytnLtx_4_4;
   return {
-    data: OvSecret.ecbEncrypt(jsonEncode(value), key),
+    data: OvCipher.ecbEncrypt(jsonEncode(value), key),
     cipher: await OvSecret.rsaEncrypt(key, QNetConfigs.publicKey_3_0),
   };
 }
@@ -85,7 +86,7 @@ export async function dataDecryption(data: unknown): Promise<unknown> {
   }
   const key = await OvSecret.rsaPublicDecrypt(cipher, QNetConfigs.publicKey_3_0);
   // The service zero-fills the last block before padding; the fill is not part of the JSON.
-  const text = OvSecret.ecbDecrypt(sealed, key).replace(/\0+$/, "");
+  const text = OvCipher.ecbDecrypt(sealed, key).replace(/\0+$/, "");
   const opened = jsonDecode(text);
   OvLog.log(() => `dataDecryption<-json:${jsonEncode(maskSecrets(opened))}`);
   return opened;

@@ -20,6 +20,7 @@ import {
 } from "ov_net";
 import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
 import { OvSecret } from "ov_secret";
+import { OvCipher } from "ov_secret/ciphers";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
 import { S } from "../../../generated/index.ts";
@@ -306,7 +307,7 @@ export class OvNetConfigInterceptor extends OvNetMock {
     const { secrets } = OvConfig.current;
     const time = timestamp();
     const key = OvSecret.randomString(16);
-    const cipher = OvSecret.aesCbcPkcs5Encrypt(jsonEncode(options.data), key);
+    const cipher = OvCipher.aesCbcPkcs5Encrypt(jsonEncode(options.data), key);
     options.headers = {
       "Content-type": "application/json",
       timestamp: time,

@@ -4,6 +4,7 @@
 import { OvConfig } from "ov_config";
 import { OvLog } from "ov_log";
 import { OvSecret } from "ov_secret";
+import { OvCipher } from "ov_secret/ciphers";
 import { nowMillis } from "../../account_clock.ts";
 import { AccountService } from "../../account_service.ts";
 import { ZelvLanguageUtils } from "../../zelv_utils/zelv_language_utils.ts";
@@ -54,7 +55,7 @@ export class ZelvNetCrypt {
       keyPairId: ZelvNetCrypt.rsaKeyName,
       version: 1,
       timestamp,
-      data: OvSecret.ecbEncrypt(JSON.stringify(params), key),
+      data: OvCipher.ecbEncrypt(JSON.stringify(params), key),
       cipher: await OvSecret.rsaEncrypt(key, ZelvNetCrypt.publicKey),
     };
   }
@@ -93,7 +94,7 @@ export class ZelvNetCrypt {
     }
     const key = await OvSecret.rsaPublicDecrypt(cipher, ZelvNetCrypt.publicKey);
     // A zero fill before the padding is not part of the JSON.
-    const decoded: unknown = JSON.parse(OvSecret.ecbDecrypt(data, key).replace(/\0+$/, ""));
+    const decoded: unknown = JSON.parse(OvCipher.ecbDecrypt(data, key).replace(/\0+$/, ""));
     if (netLog()) OvLog.log(() => `dataDecryption<-json:${sanitizedJson(decoded)}`);
     return decoded;
   }
