@@ -4,7 +4,6 @@
 import { OvConfig, regionalUrl } from "ov_config";
 import { OvLog } from "ov_log";
 import { OvSecret } from "ov_secret";
-import { OvCipher } from "ov_secret/ciphers";
 import { isJsonMap, type JsonMap, jsonDecode, jsonEncode, maskSecrets } from "./json.ts";
 
 const AES_KEY_STORE_KEY = "ytnLtx_4_4";
@@ -37,8 +36,12 @@ export class QNetConfigs {
   }
 }
 
+// The start sends nothing sealed: AES loads with the first request that is.
+const loadCiphers = () => import("ov_secret/ciphers");
+
 async function seal(value: unknown): Promise<{ data: string; cipher: string }> {
   const key = await QNetConfigs.ytnLtx_4_4;
+  const { OvCipher } = await loadCiphers();
   return {
     data: OvCipher.ecbEncrypt(jsonEncode(value), key),
     cipher: await OvSecret.rsaEncrypt(key, QNetConfigs.publicKey_3_0),
@@ -85,6 +88,7 @@ export async function dataDecryption(data: unknown): Promise<unknown> {
     throw new TypeError("sealed answer without text cipher and data");
   }
   const key = await OvSecret.rsaPublicDecrypt(cipher, QNetConfigs.publicKey_3_0);
+  const { OvCipher } = await loadCiphers();
   // The service zero-fills the last block before padding; the fill is not part of the JSON.
   const text = OvCipher.ecbDecrypt(sealed, key).replace(/\0+$/, "");
   const opened = jsonDecode(text);

@@ -10,11 +10,24 @@ import {
   create128BitKey,
   fromBase64,
   hexBytes,
-  toBase64,
   utf8Bytes,
   utf8Text,
-  zeroFill,
 } from "./bytes.ts";
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/** Appends 0x00 bytes up to the next multiple of 16, as the services expect before PKCS#7 padding. */
+function zeroFill(bytes: Uint8Array): Uint8Array {
+  const rest = bytes.length % 16;
+  if (rest === 0) return bytes;
+  const filled = new Uint8Array(bytes.length + 16 - rest);
+  filled.set(bytes);
+  return filled;
+}
 
 /**
  * CBC vector of `aesCbcPkcs5Encrypt`: the data-collection service opens bodies under it, so it is

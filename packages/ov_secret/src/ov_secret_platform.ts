@@ -7,7 +7,7 @@ import type { Bytes } from "./bytes.ts";
 import * as bytes from "./bytes.ts";
 import * as digests from "./digests.ts";
 import { OV_AES_KEY_STORE_KEY, OvKeyStore } from "./key_store.ts";
-import * as rsa from "./rsa.ts";
+import { loadRsaForge } from "./rsa_loader.ts";
 
 const slot = new PlatformSlot<OvSecretPlatform>(() => new MethodChannelOvSecret());
 
@@ -53,12 +53,12 @@ export class MethodChannelOvSecret extends OvSecretPlatform {
     this.keyStore = new OvKeyStore(hostClient(OvSecureStoreNativeApi, messenger));
   }
 
-  rsaEncrypt(text: string, publicKeyPem: string): Promise<string> {
-    return rsa.rsaEncrypt(text, publicKeyPem);
+  async rsaEncrypt(text: string, publicKeyPem: string): Promise<string> {
+    return (await loadRsaForge()).rsaEncrypt(text, publicKeyPem);
   }
 
-  rsaPublicDecrypt(base64: string, publicKeyPem: string): Promise<string> {
-    return rsa.rsaPublicDecrypt(base64, publicKeyPem);
+  async rsaPublicDecrypt(base64: string, publicKeyPem: string): Promise<string> {
+    return (await loadRsaForge()).rsaPublicDecrypt(base64, publicKeyPem);
   }
 
   hexMd5(text: string): string {

@@ -20,7 +20,6 @@ import {
 } from "ov_net";
 import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
 import { OvSecret } from "ov_secret";
-import { OvCipher } from "ov_secret/ciphers";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
 import { S } from "../../../generated/index.ts";
@@ -304,6 +303,8 @@ export class OvNetConfigInterceptor extends OvNetMock {
 
   /** The upload format of the data-collection service: AES-CBC under a fresh key, then gzip. */
   private async _activeConfig(options: OvNetRequestOptions): Promise<void> {
+    // AES loads with the first of these uploads too.
+    const { OvCipher } = await import("ov_secret/ciphers");
     const { secrets } = OvConfig.current;
     const time = timestamp();
     const key = OvSecret.randomString(16);

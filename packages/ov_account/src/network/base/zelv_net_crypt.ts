@@ -4,7 +4,6 @@
 import { OvConfig } from "ov_config";
 import { OvLog } from "ov_log";
 import { OvSecret } from "ov_secret";
-import { OvCipher } from "ov_secret/ciphers";
 import { nowMillis } from "../../account_clock.ts";
 import { AccountService } from "../../account_service.ts";
 import { ZelvLanguageUtils } from "../../zelv_utils/zelv_language_utils.ts";
@@ -51,6 +50,7 @@ export class ZelvNetCrypt {
     if (netLog()) OvLog.log(() => `[DEBUG] data: ${sanitizedJson(params, true)}`);
     const timestamp = nowMillis();
     const key = await ZelvNetCrypt.aesKey;
+    const { OvCipher } = await import("ov_secret/ciphers");
     return {
       keyPairId: ZelvNetCrypt.rsaKeyName,
       version: 1,
@@ -93,6 +93,7 @@ export class ZelvNetCrypt {
       throw new TypeError("encrypted answer without text cipher and data");
     }
     const key = await OvSecret.rsaPublicDecrypt(cipher, ZelvNetCrypt.publicKey);
+    const { OvCipher } = await import("ov_secret/ciphers");
     // A zero fill before the padding is not part of the JSON.
     const decoded: unknown = JSON.parse(OvCipher.ecbDecrypt(data, key).replace(/\0+$/, ""));
     if (netLog()) OvLog.log(() => `dataDecryption<-json:${sanitizedJson(decoded)}`);
