@@ -5,6 +5,7 @@
 
 import { OvLog } from "ov_log";
 import { OvSecret } from "ov_secret";
+import { OvCipher } from "ov_secret/ciphers";
 import { startTestHost } from "../host/testing/in_process.ts";
 import { type AccountUserManager, bindAccountUserManager } from "../src/base/account_user/index.ts";
 import { OvFilePath } from "../src/base/config/index.ts";
@@ -62,7 +63,7 @@ export async function benchTrackFile(): Promise<void> {
       read = (record.gpsPoints?.length ?? 0) + (record.heartRates?.length ?? 0);
       start = performance.now();
       const iv = OvSecret.randomString(32);
-      OvSecret.aes16Decrypt(OvSecret.aes16Encrypt(text, FILE_KEY, iv), FILE_KEY, iv);
+      OvCipher.aes16Decrypt(OvCipher.aes16Encrypt(text, FILE_KEY, iv), FILE_KEY, iv);
       cipherMs.push(performance.now() - start);
     }
     await file.delete();

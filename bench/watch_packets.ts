@@ -4,7 +4,7 @@
 
 import { cbc } from "@noble/ciphers/aes.js";
 import { OvLog } from "ov_log";
-import { WATCH_PACKET_VECTOR } from "ov_secret";
+import { WATCH_PACKET_VECTOR } from "ov_secret/ciphers";
 import { OvWatchMsg, openWatchPacket } from "../src/base/bluetooth/watch/packet/index.ts";
 import { sized } from "./scale.ts";
 

@@ -5,7 +5,8 @@
 import { cbc } from "@noble/ciphers/aes.js";
 import { gzipSync } from "fflate";
 import type forge from "node-forge";
-import { FIXED_VECTOR, loadRsaForge, OvSecret, OvSecretPlatform, type RsaForge } from "ov_secret";
+import { loadRsaForge, OvSecret, OvSecretPlatform, type RsaForge } from "ov_secret";
+import { FIXED_VECTOR } from "ov_secret/ciphers";
 
 const KEY_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 const KEY_LENGTH = 32;

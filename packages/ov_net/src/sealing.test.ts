@@ -2,7 +2,7 @@ import { createDecipheriv } from "node:crypto";
 import forge from "node-forge";
 import { OvConfig } from "ov_config";
 import { OvLog } from "ov_log";
-import { OvSecret } from "ov_secret";
+import { OvCipher } from "ov_secret/ciphers";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Cloud, ok, startCloud } from "../../../cloud/index.ts";
 import {
@@ -49,7 +49,7 @@ function privateBlock(text: string, key: forge.pki.rsa.PrivateKey): string {
 /** The service's sealed answer: a fresh key in a type-1 block of the private key. */
 function sealAnswer(value: unknown, keyText = "AbCdEf0123456789"): { cipher: string; data: string } {
   const block = privateBlock(keyText, keys.privateKey);
-  return { cipher: forge.util.encode64(block), data: OvSecret.ecbEncrypt(JSON.stringify(value), keyText) };
+  return { cipher: forge.util.encode64(block), data: OvCipher.ecbEncrypt(JSON.stringify(value), keyText) };
 }
 
 describe("sealing", () => {

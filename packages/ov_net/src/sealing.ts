@@ -36,10 +36,14 @@ export class QNetConfigs {
   }
 }
 
+// The start sends nothing sealed: AES loads with the first request that is.
+const loadCiphers = () => import("ov_secret/ciphers");
+
 async function seal(value: unknown): Promise<{ data: string; cipher: string }> {
   const key = await QNetConfigs.ytnLtx_4_4;
+  const { OvCipher } = await loadCiphers();
   return {
-    data: OvSecret.ecbEncrypt(jsonEncode(value), key),
+    data: OvCipher.ecbEncrypt(jsonEncode(value), key),
     cipher: await OvSecret.rsaEncrypt(key, QNetConfigs.publicKey_3_0),
   };
 }
@@ -84,8 +88,9 @@ export async function dataDecryption(data: unknown): Promise<unknown> {
     throw new TypeError("sealed answer without text cipher and data");
   }
   const key = await OvSecret.rsaPublicDecrypt(cipher, QNetConfigs.publicKey_3_0);
+  const { OvCipher } = await loadCiphers();
   // The service zero-fills the last block before padding; the fill is not part of the JSON.
-  const text = OvSecret.ecbDecrypt(sealed, key).replace(/\0+$/, "");
+  const text = OvCipher.ecbDecrypt(sealed, key).replace(/\0+$/, "");
   const opened = jsonDecode(text);
   OvLog.log(() => `dataDecryption<-json:${jsonEncode(maskSecrets(opened))}`);
   return opened;

@@ -20,27 +20,12 @@ export function asBytes(bytes: Bytes): Uint8Array {
   return bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
 }
 
-export function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
 /** Throws on text that is not Base64. */
 export function fromBase64(text: string): Uint8Array {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
-}
-
-/** Appends 0x00 bytes up to the next multiple of 16, as the services expect before PKCS#7 padding. */
-export function zeroFill(bytes: Uint8Array): Uint8Array {
-  const rest = bytes.length % 16;
-  if (rest === 0) return bytes;
-  const filled = new Uint8Array(bytes.length + 16 - rest);
-  filled.set(bytes);
-  return filled;
 }
 
 const HEX = /^[0-9a-fA-F]*$/;

@@ -1,9 +1,8 @@
-// AES and RSA in the forms the system's peers speak. Every AES form pads with PKCS#7; the text forms
+// AES in the forms the system's peers speak. Every AES form pads with PKCS#7; the text forms
 // for the services first fill the plaintext with zero bytes to whole blocks, so a full padding block
 // always follows. Decryption removes only the PKCS#7 padding.
 
 import { cbc, ecb } from "@noble/ciphers/aes.js";
-import type forge from "node-forge";
 import {
   asBytes,
   type Bytes,
@@ -11,12 +10,24 @@ import {
   create128BitKey,
   fromBase64,
   hexBytes,
-  toBase64,
   utf8Bytes,
   utf8Text,
-  zeroFill,
 } from "./bytes.ts";
-import { loadRsaForge } from "./rsa_loader.ts";
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/** Appends 0x00 bytes up to the next multiple of 16, as the services expect before PKCS#7 padding. */
+function zeroFill(bytes: Uint8Array): Uint8Array {
+  const rest = bytes.length % 16;
+  if (rest === 0) return bytes;
+  const filled = new Uint8Array(bytes.length + 16 - rest);
+  filled.set(bytes);
+  return filled;
+}
 
 /**
  * CBC vector of `aesCbcPkcs5Encrypt`: the data-collection service opens bodies under it, so it is
@@ -48,10 +59,6 @@ function parsedHex(
   }
   return bytes;
 }
-
-// Block-level RSA of node-forge, which its typings leave out: `pub` true reads a type-1 block made
-// with the private key.
-type RsaBlock = { decrypt(encrypted: string, key: forge.pki.rsa.PublicKey, pub: boolean): string };
 
 export function ecbEncrypt(text: string, key: string): string {
   return toBase64(ecb(utf8Bytes(key)).encrypt(zeroFill(utf8Bytes(text))));
@@ -91,28 +98,4 @@ export function hexAes128Decrypt(cipher: Bytes, keyHex: string): Uint8Array {
 
 export function aesCbcPkcs5Encrypt(text: string, key: string): string {
   return toBase64(cbc(create128BitKey(key), FIXED_VECTOR).encrypt(utf8Bytes(text)));
-}
-
-/** One PKCS#1 v1.5 block (type 2) under a PEM public key; throws when the text does not fit. */
-export async function rsaEncrypt(text: string, publicKeyPem: string): Promise<string> {
-  const { publicKeyFromPem, rsaForge } = await loadRsaForge();
-  const key = publicKeyFromPem(publicKeyPem);
-  return rsaForge.util.encode64(key.encrypt(rsaForge.util.encodeUtf8(text), "RSAES-PKCS1-V1_5"));
-}
-
-/**
- * Opens blocks the private key made (type 1), block by block, and joins their texts. A block is as
- * long as the key's modulus: 256 bytes for the services' 2048-bit keys.
- */
-export async function rsaPublicDecrypt(base64: string, publicKeyPem: string): Promise<string> {
-  const { publicKeyFromPem, rsaForge } = await loadRsaForge();
-  const rsaBlock = rsaForge.pki.rsa as unknown as RsaBlock;
-  const key = publicKeyFromPem(publicKeyPem);
-  const block = Math.ceil(key.n.bitLength() / 8);
-  const cipher = rsaForge.util.binary.raw.encode(fromBase64(base64));
-  let plain = "";
-  for (let at = 0; at < cipher.length; at += block) {
-    plain += rsaBlock.decrypt(cipher.slice(at, at + block), key, true);
-  }
-  return utf8Text(rsaForge.util.binary.raw.decode(plain));
 }

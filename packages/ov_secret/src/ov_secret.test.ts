@@ -2,6 +2,7 @@ import { createCipheriv, createDecipheriv } from "node:crypto";
 import forge from "node-forge";
 import { describe, expect, it } from "vitest";
 import { OvSecret, OvSecretPlatform } from "./index.ts";
+import { OvCipher } from "./ov_cipher.ts";
 
 const KEY = "0123456789abcdef";
 const HEX_KEY = "000102030405060708090a0b0c0d0e0f";
@@ -35,82 +36,82 @@ describe("AES-ECB", () => {
     ["abc", [97, 98, 99, ...new Array(13).fill(0), ...new Array(16).fill(16)]],
     ["0123456789abcdef", [...Buffer.from("0123456789abcdef"), ...new Array(16).fill(16)]],
   ])("zero-fills %j to whole blocks, then pads a full PKCS#7 block", (text, blocks) => {
-    expect(rawEcb(OvSecret.ecbEncrypt(text, KEY))).toEqual(blocks);
+    expect(rawEcb(OvCipher.ecbEncrypt(text, KEY))).toEqual(blocks);
   });
 
   it("gives 24 Base64 characters for an empty text and 32 bytes for a 16-byte one", () => {
-    expect(OvSecret.ecbEncrypt("", KEY)).toHaveLength(24);
-    expect(Buffer.from(OvSecret.ecbEncrypt("0123456789abcdef", KEY), "base64")).toHaveLength(32);
+    expect(OvCipher.ecbEncrypt("", KEY)).toHaveLength(24);
+    expect(Buffer.from(OvCipher.ecbEncrypt("0123456789abcdef", KEY), "base64")).toHaveLength(32);
   });
 
   it("opens its own output, keeping the zero fill, and refuses a wrong key", () => {
-    expect(OvSecret.ecbDecrypt(OvSecret.ecbEncrypt("abc", KEY), KEY)).toBe(`abc${"\0".repeat(13)}`);
-    const sealed = OvSecret.ecbEncrypt("héllo", KEY);
-    expect(OvSecret.ecbDecrypt(sealed, KEY)).toBe(`héllo${"\0".repeat(10)}`);
-    expect(() => OvSecret.ecbDecrypt(sealed, "fedcba9876543210")).toThrow();
+    expect(OvCipher.ecbDecrypt(OvCipher.ecbEncrypt("abc", KEY), KEY)).toBe(`abc${"\0".repeat(13)}`);
+    const sealed = OvCipher.ecbEncrypt("héllo", KEY);
+    expect(OvCipher.ecbDecrypt(sealed, KEY)).toBe(`héllo${"\0".repeat(10)}`);
+    expect(() => OvCipher.ecbDecrypt(sealed, "fedcba9876543210")).toThrow();
   });
 
   it("picks AES-256 for a 32-byte key and refuses other key lengths", () => {
     const key = "k".repeat(32);
-    expect(OvSecret.ecbDecrypt(OvSecret.ecbEncrypt("x", key), key)).toBe(`x${"\0".repeat(15)}`);
-    expect(() => OvSecret.ecbEncrypt("x", "short")).toThrow();
+    expect(OvCipher.ecbDecrypt(OvCipher.ecbEncrypt("x", key), key)).toBe(`x${"\0".repeat(15)}`);
+    expect(() => OvCipher.ecbEncrypt("x", "short")).toThrow();
   });
 });
 
 describe("AES-CBC", () => {
   it("aes16 zero-fills before padding and opens what a standard CBC made", () => {
-    const sealed = OvSecret.aes16Encrypt("track", HEX_KEY, HEX_IV);
+    const sealed = OvCipher.aes16Encrypt("track", HEX_KEY, HEX_IV);
     const expected = nodeCbcEncrypt(
       Buffer.from(HEX_KEY, "hex"),
       Buffer.from(HEX_IV, "hex"),
       Buffer.concat([Buffer.from("track"), Buffer.alloc(11)]),
     );
     expect(Buffer.from(sealed, "base64")).toEqual(expected);
-    expect(OvSecret.aes16Decrypt(sealed, HEX_KEY, HEX_IV)).toBe(`track${"\0".repeat(11)}`);
-    expect(() => OvSecret.aes16Decrypt(sealed, HEX_IV, HEX_IV)).toThrow();
+    expect(OvCipher.aes16Decrypt(sealed, HEX_KEY, HEX_IV)).toBe(`track${"\0".repeat(11)}`);
+    expect(() => OvCipher.aes16Decrypt(sealed, HEX_IV, HEX_IV)).toThrow();
   });
 
   it("hexAes128 round-trips watch bodies under the watch packet vector", () => {
     const vector = "9e8d1c7b3a2f4e6d0b9c8a7f1e2d3c4b";
     const body = [1, 2, 3, 250, 0, 7];
-    const sealed = OvSecret.hexAes128Encrypt(body, HEX_KEY, vector);
+    const sealed = OvCipher.hexAes128Encrypt(body, HEX_KEY, vector);
     expect(sealed).toEqual(
       new Uint8Array(
         nodeCbcEncrypt(Buffer.from(HEX_KEY, "hex"), Buffer.from(vector, "hex"), Buffer.from(body)),
       ),
     );
-    expect(OvSecret.hexAes128Decrypt(sealed, HEX_KEY)).toEqual(Uint8Array.from(body));
+    expect(OvCipher.hexAes128Decrypt(sealed, HEX_KEY)).toEqual(Uint8Array.from(body));
   });
 
   it.each([
-    ["a wrong key", (sealed: Uint8Array) => OvSecret.hexAes128Decrypt(sealed, "ff".repeat(16))],
-    ["a cut cipher text", (sealed: Uint8Array) => OvSecret.hexAes128Decrypt(sealed.subarray(0, 15), HEX_KEY)],
-    ["a key of the wrong length", (sealed: Uint8Array) => OvSecret.hexAes128Decrypt(sealed, "0011")],
-    ["a block whose padding is wrong", () => OvSecret.hexAes128Decrypt(unpaddedWatchBlock(0x00), HEX_KEY)],
+    ["a wrong key", (sealed: Uint8Array) => OvCipher.hexAes128Decrypt(sealed, "ff".repeat(16))],
+    ["a cut cipher text", (sealed: Uint8Array) => OvCipher.hexAes128Decrypt(sealed.subarray(0, 15), HEX_KEY)],
+    ["a key of the wrong length", (sealed: Uint8Array) => OvCipher.hexAes128Decrypt(sealed, "0011")],
+    ["a block whose padding is wrong", () => OvCipher.hexAes128Decrypt(unpaddedWatchBlock(0x00), HEX_KEY)],
   ])("hexAes128Decrypt gives an empty list for %s", (_, open) => {
-    const sealed = OvSecret.hexAes128Encrypt([9, 9, 9], HEX_KEY, HEX_IV);
+    const sealed = OvCipher.hexAes128Encrypt([9, 9, 9], HEX_KEY, HEX_IV);
     expect(open(sealed)).toEqual(new Uint8Array(0));
   });
 
   it("hexAes128 fails outright on a key that is not hex", () => {
-    expect(() => OvSecret.hexAes128Decrypt([1], "zz".repeat(16))).toThrow();
-    expect(OvSecret.hexAes128Encrypt([1], HEX_KEY, "not hex")).toEqual(new Uint8Array(0));
+    expect(() => OvCipher.hexAes128Decrypt([1], "zz".repeat(16))).toThrow();
+    expect(OvCipher.hexAes128Encrypt([1], HEX_KEY, "not hex")).toEqual(new Uint8Array(0));
   });
 
   it("hexAes128 reads a vector of odd length with a leading 0 and still refuses that text as a key", () => {
     // The same text is read once as a vector and then offered as a key: the key is not padded.
     const odd = HEX_IV.slice(1);
-    expect(OvSecret.hexAes128Encrypt([1], HEX_KEY, odd)).toEqual(
+    expect(OvCipher.hexAes128Encrypt([1], HEX_KEY, odd)).toEqual(
       new Uint8Array(
         nodeCbcEncrypt(Buffer.from(HEX_KEY, "hex"), Buffer.from(`0${odd}`, "hex"), Buffer.from([1])),
       ),
     );
-    expect(() => OvSecret.hexAes128Encrypt([1], odd, HEX_IV)).toThrow();
+    expect(() => OvCipher.hexAes128Encrypt([1], odd, HEX_IV)).toThrow();
   });
 
   it("aesCbcPkcs5Encrypt fills the key to 16 characters and uses the fixed vector", () => {
     const iv = Buffer.from([77, 81, 88, 71, 66, 90, 95, 70, 86, 84, 67, 87, 94, 65, 76, 89]);
-    const sealed = OvSecret.aesCbcPkcs5Encrypt('{"a":1}', "abc");
+    const sealed = OvCipher.aesCbcPkcs5Encrypt('{"a":1}', "abc");
     expect(Buffer.from(sealed, "base64")).toEqual(
       nodeCbcEncrypt(Buffer.from("abc0000000000000"), iv, Buffer.from('{"a":1}')),
     );

@@ -6,40 +6,6 @@ import { OvSecretPlatform } from "./ov_secret_platform.ts";
 const platform = () => OvSecretPlatform.instance;
 
 export class OvSecret {
-  /** AES-ECB under the UTF-8 key (16, 24 or 32 bytes) over the zero-filled text; Base64 out. */
-  static ecbEncrypt(text: string, key: string): string {
-    return platform().ecbEncrypt(text, key);
-  }
-
-  /** Opens `ecbEncrypt` output; the zero fill stays. Throws on bad Base64, key, padding or UTF-8. */
-  static ecbDecrypt(base64: string, key: string): string {
-    return platform().ecbDecrypt(base64, key);
-  }
-
-  /** AES-CBC under a hex key and vector over the zero-filled text; Base64 out. */
-  static aes16Encrypt(text: string, keyHex: string, ivHex: string): string {
-    return platform().aes16Encrypt(text, keyHex, ivHex);
-  }
-
-  static aes16Decrypt(base64: string, keyHex: string, ivHex: string): string {
-    return platform().aes16Decrypt(base64, keyHex, ivHex);
-  }
-
-  /** AES-CBC of the bytes as they are; empty on failure. */
-  static hexAes128Encrypt(plain: Bytes, keyHex: string, ivHex: string): Uint8Array {
-    return platform().hexAes128Encrypt(plain, keyHex, ivHex);
-  }
-
-  /** Opens a watch packet body under the watch packet vector; empty on failure. */
-  static hexAes128Decrypt(cipher: Bytes, keyHex: string): Uint8Array {
-    return platform().hexAes128Decrypt(cipher, keyHex);
-  }
-
-  /** AES-CBC under the key filled or cut to 16 characters and the fixed vector; Base64 out. */
-  static aesCbcPkcs5Encrypt(text: string, key: string): string {
-    return platform().aesCbcPkcs5Encrypt(text, key);
-  }
-
   /**
    * RSA with PKCS#1 v1.5 padding of the UTF-8 text under a PEM public key; Base64 out. Waits for the
    * RSA code on its first use.

@@ -5,9 +5,9 @@ import { appMessenger, type BinaryMessenger, hostClient, PlatformSlot } from "ov
 import { OvSecureStoreNativeApi } from "./api.ts";
 import type { Bytes } from "./bytes.ts";
 import * as bytes from "./bytes.ts";
-import * as ciphers from "./ciphers.ts";
 import * as digests from "./digests.ts";
 import { OV_AES_KEY_STORE_KEY, OvKeyStore } from "./key_store.ts";
+import { loadRsaForge } from "./rsa_loader.ts";
 
 const slot = new PlatformSlot<OvSecretPlatform>(() => new MethodChannelOvSecret());
 
@@ -24,13 +24,6 @@ export abstract class OvSecretPlatform {
     slot.instance = platform;
   }
 
-  abstract ecbEncrypt(text: string, key: string): string;
-  abstract ecbDecrypt(base64: string, key: string): string;
-  abstract aes16Encrypt(text: string, keyHex: string, ivHex: string): string;
-  abstract aes16Decrypt(base64: string, keyHex: string, ivHex: string): string;
-  abstract hexAes128Encrypt(plain: Bytes, keyHex: string, ivHex: string): Uint8Array;
-  abstract hexAes128Decrypt(cipher: Bytes, keyHex: string): Uint8Array;
-  abstract aesCbcPkcs5Encrypt(text: string, key: string): string;
   abstract rsaEncrypt(text: string, publicKeyPem: string): Promise<string>;
   abstract rsaPublicDecrypt(base64: string, publicKeyPem: string): Promise<string>;
   abstract hexMd5(text: string): string;
@@ -60,40 +53,12 @@ export class MethodChannelOvSecret extends OvSecretPlatform {
     this.keyStore = new OvKeyStore(hostClient(OvSecureStoreNativeApi, messenger));
   }
 
-  ecbEncrypt(text: string, key: string): string {
-    return ciphers.ecbEncrypt(text, key);
+  async rsaEncrypt(text: string, publicKeyPem: string): Promise<string> {
+    return (await loadRsaForge()).rsaEncrypt(text, publicKeyPem);
   }
 
-  ecbDecrypt(base64: string, key: string): string {
-    return ciphers.ecbDecrypt(base64, key);
-  }
-
-  aes16Encrypt(text: string, keyHex: string, ivHex: string): string {
-    return ciphers.aes16Encrypt(text, keyHex, ivHex);
-  }
-
-  aes16Decrypt(base64: string, keyHex: string, ivHex: string): string {
-    return ciphers.aes16Decrypt(base64, keyHex, ivHex);
-  }
-
-  hexAes128Encrypt(plain: Bytes, keyHex: string, ivHex: string): Uint8Array {
-    return ciphers.hexAes128Encrypt(plain, keyHex, ivHex);
-  }
-
-  hexAes128Decrypt(cipher: Bytes, keyHex: string): Uint8Array {
-    return ciphers.hexAes128Decrypt(cipher, keyHex);
-  }
-
-  aesCbcPkcs5Encrypt(text: string, key: string): string {
-    return ciphers.aesCbcPkcs5Encrypt(text, key);
-  }
-
-  rsaEncrypt(text: string, publicKeyPem: string): Promise<string> {
-    return ciphers.rsaEncrypt(text, publicKeyPem);
-  }
-
-  rsaPublicDecrypt(base64: string, publicKeyPem: string): Promise<string> {
-    return ciphers.rsaPublicDecrypt(base64, publicKeyPem);
+  async rsaPublicDecrypt(base64: string, publicKeyPem: string): Promise<string> {
+    return (await loadRsaForge()).rsaPublicDecrypt(base64, publicKeyPem);
   }
 
   hexMd5(text: string): string {

@@ -303,10 +303,12 @@ export class OvNetConfigInterceptor extends OvNetMock {
 
   /** The upload format of the data-collection service: AES-CBC under a fresh key, then gzip. */
   private async _activeConfig(options: OvNetRequestOptions): Promise<void> {
+    // AES loads with the first of these uploads too.
+    const { OvCipher } = await import("ov_secret/ciphers");
     const { secrets } = OvConfig.current;
     const time = timestamp();
     const key = OvSecret.randomString(16);
-    const cipher = OvSecret.aesCbcPkcs5Encrypt(jsonEncode(options.data), key);
+    const cipher = OvCipher.aesCbcPkcs5Encrypt(jsonEncode(options.data), key);
     options.headers = {
       "Content-type": "application/json",
       timestamp: time,

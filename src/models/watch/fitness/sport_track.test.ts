@@ -1,4 +1,4 @@
-import { OvSecret } from "ov_secret";
+import { OvCipher } from "ov_secret/ciphers";
 import { afterEach, describe, expect, it } from "vitest";
 import { OvFilePath } from "../../../base/config/index.ts";
 import { Location, Position } from "../../index.ts";
@@ -78,7 +78,7 @@ describe("reading a track file", () => {
   it("a frame in the middle of the text is not taken for one", async () => {
     bed = await startSportBed();
     const record = workout();
-    const sealed = OvSecret.aes16Encrypt("1,2,3,4;^^^", "00112233445566778899aabbccddeeff", IV);
+    const sealed = OvCipher.aes16Encrypt("1,2,3,4;^^^", "00112233445566778899aabbccddeeff", IV);
     await record._refreshGps(await fileWith("c.txt", `${sealed}={${IV}}=tail`));
     expect(lists(record)).toEqual([null, null, null, null]);
     expect(bed.logs.filter((line) => line.startsWith("RefreshGps"))).toEqual([]);
@@ -87,7 +87,7 @@ describe("reading a track file", () => {
   it("a file encrypted under another key is logged and changes no list", async () => {
     bed = await startSportBed();
     const record = workout({ sportHeartRateCollection: [sample(1, 90)] });
-    const sealed = OvSecret.aes16Encrypt(`${START},1,2,3;^${START},99;^^`, OTHER_KEY, IV);
+    const sealed = OvCipher.aes16Encrypt(`${START},1,2,3;^${START},99;^^`, OTHER_KEY, IV);
     await record._refreshGps(await fileWith("d.txt", `${sealed}={${IV}}=`));
     expect(bed.logs.filter((line) => line.startsWith("RefreshGps->error:"))).toHaveLength(1);
     expect(lists(record)).toEqual([null, [sample(1, 90)], null, null]);

@@ -6,6 +6,7 @@
 import { realText } from "ov_db";
 import { OvLog } from "ov_log";
 import { OvSecret } from "ov_secret";
+import { OvCipher } from "ov_secret/ciphers";
 import { OvDefaultKey } from "../../../base/config/index.ts";
 import { OvListExtension } from "../../../base/extension/index.ts";
 import { Location, Position } from "../../location.ts";
@@ -57,7 +58,7 @@ export function frameTrackText(text: string, fileKey: string | null): string {
   if (!fileKey) return text;
   const iv = OvSecret.randomString(32);
   try {
-    return `${OvSecret.aes16Encrypt(text, fileKey, iv)}={${iv}}=`;
+    return `${OvCipher.aes16Encrypt(text, fileKey, iv)}={${iv}}=`;
   } catch (error) {
     OvLog.log(() => `PostTrack->encryptError:${error}`);
     return text;
@@ -76,7 +77,7 @@ export function openTrackText(text: string, fileKey: string | null): string {
   const iv = extractIv(text);
   if (iv === null || !fileKey) return text;
   try {
-    const opened = OvSecret.aes16Decrypt(text.split(`={${iv}}=`).join(""), fileKey, iv);
+    const opened = OvCipher.aes16Decrypt(text.split(`={${iv}}=`).join(""), fileKey, iv);
     // The cipher zero-fills the text to whole blocks before padding it.
     return opened.replace(/\0+$/, "");
   } catch (error) {

@@ -50,11 +50,12 @@ export class ZelvNetCrypt {
     if (netLog()) OvLog.log(() => `[DEBUG] data: ${sanitizedJson(params, true)}`);
     const timestamp = nowMillis();
     const key = await ZelvNetCrypt.aesKey;
+    const { OvCipher } = await import("ov_secret/ciphers");
     return {
       keyPairId: ZelvNetCrypt.rsaKeyName,
       version: 1,
       timestamp,
-      data: OvSecret.ecbEncrypt(JSON.stringify(params), key),
+      data: OvCipher.ecbEncrypt(JSON.stringify(params), key),
       cipher: await OvSecret.rsaEncrypt(key, ZelvNetCrypt.publicKey),
     };
   }
@@ -92,8 +93,9 @@ export class ZelvNetCrypt {
       throw new TypeError("encrypted answer without text cipher and data");
     }
     const key = await OvSecret.rsaPublicDecrypt(cipher, ZelvNetCrypt.publicKey);
+    const { OvCipher } = await import("ov_secret/ciphers");
     // A zero fill before the padding is not part of the JSON.
-    const decoded: unknown = JSON.parse(OvSecret.ecbDecrypt(data, key).replace(/\0+$/, ""));
+    const decoded: unknown = JSON.parse(OvCipher.ecbDecrypt(data, key).replace(/\0+$/, ""));
     if (netLog()) OvLog.log(() => `dataDecryption<-json:${sanitizedJson(decoded)}`);
     return decoded;
   }

@@ -17,6 +17,7 @@ import { BatteryInfo, OvAppEvent, OvEar } from "ov_ear";
 import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { OvSecret } from "ov_secret";
+import { OvCipher } from "ov_secret/ciphers";
 import { type OvSystemDataObserver, OvSystemRuntime } from "ov_system_runtime";
 import { SensitiveFilter } from "../../../utils/index.ts";
 import { OvClock } from "../../../utils/ov_clock/index.ts";
@@ -344,7 +345,7 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
     } else {
       const key = secret === OvWatchSecret.k1 ? OvWatchHelper.getK1(mac) : OvWatchHelper.getSession(mac);
       if (key === null) return;
-      body = OvSecret.hexAes128Decrypt(sent, key);
+      body = OvCipher.hexAes128Decrypt(sent, key);
       checked = body;
     }
     // A body that does not open or fails its CRC would reach the handlers as damaged bytes.

@@ -4,7 +4,8 @@
 // packet vector).
 
 import { OvLog } from "ov_log";
-import { OvSecret, WATCH_PACKET_VECTOR } from "ov_secret";
+import { OvSecret } from "ov_secret";
+import { OvCipher, WATCH_PACKET_VECTOR } from "ov_secret/ciphers";
 
 export const WATCH_PACKET_HEAD = 0xf5;
 /** Header byte and the five 16-bit fields. */
@@ -211,7 +212,7 @@ export class OvWatchMsg {
 
 function encrypt(plain: Uint8Array, key: string, iv: string): Uint8Array {
   try {
-    return OvSecret.hexAes128Encrypt(plain, key.length % 2 === 0 ? key : `0${key}`, iv);
+    return OvCipher.hexAes128Encrypt(plain, key.length % 2 === 0 ? key : `0${key}`, iv);
   } catch {
     return new Uint8Array(0);
   }
@@ -269,7 +270,7 @@ export function openWatchPacket(packet: Uint8Array, key: string | null): OvWatch
   if (packet.length < WATCH_HEADER_LENGTH || packet[0] !== WATCH_PACKET_HEAD) return null;
   const end = Math.min(packet.length, WATCH_HEADER_LENGTH + ((packet[1] << 8) | packet[2]));
   const data = packet.subarray(WATCH_HEADER_LENGTH, end);
-  const body = key === null ? data.slice() : OvSecret.hexAes128Decrypt(data, key);
+  const body = key === null ? data.slice() : OvCipher.hexAes128Decrypt(data, key);
   if (body.length < 4) return null;
   const crcAt = body.length - 4;
   const crc =

@@ -4,6 +4,7 @@
 
 import { isJsonMap, type JsonMap, jsonEncode } from "ov_net";
 import { OvSecret } from "ov_secret";
+import { OvCipher } from "ov_secret/ciphers";
 import { AccountUser } from "../../../account_user/index.ts";
 import { type OvDocumentFile, OvFilePath } from "../../../config/index.ts";
 import { OvClock } from "../../../utils/index.ts";
@@ -68,7 +69,7 @@ export function OvFitnessUploadMixin<TBase extends Constructor<OvBaseApi>>(Base:
       let framed: string;
       try {
         const iv = OvSecret.randomString(32);
-        framed = `${OvSecret.aes16Encrypt(text, fileKey, iv)}={${iv}}=`;
+        framed = `${OvCipher.aes16Encrypt(text, fileKey, iv)}={${iv}}=`;
       } catch (error) {
         fitnessLog(`PostTrack->error:${error}`);
         return null;
