@@ -146,6 +146,7 @@ const SECRET_FIELDS = [
  */
 const NAMED_FOR_A_SECRET = [
   "Ov2FAHttpConfig",
+  "OvCipher",
   "_loginWaitSession",
   "account_2fa_scripts",
   "account_deletion_tickets",
