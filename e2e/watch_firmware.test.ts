@@ -217,7 +217,12 @@ describe("a watch firmware download and a stop of the stack under it", () => {
       await startAgain();
       const at = await app.page.evaluate(() => Date.now());
       await session.control("clock.freeze", { at });
-      const sheet = app.page.getByRole("dialog").filter({ hasText: "Upgrade failed" });
+      // The stop takes the watch's link with it: which of the download's failure and the lost
+      // link's comes first is the race of the two, and either ends the update.
+      const sheet = app.page
+        .getByRole("dialog")
+        .filter({ hasText: /Upgrade failed|Firmware update failed/ })
+        .first();
       await session.until(() => sheet.isVisible(), 10_000);
       expect(await page.getByText("Downloading...").count()).toBe(0);
 
