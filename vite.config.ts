@@ -6,6 +6,7 @@ import { openSourceLicences } from "./scripts/open_source_licences.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { preloadLists } from "./scripts/preload_lists.ts";
 import { productAssets } from "./scripts/product_assets.ts";
+import { startChunk } from "./scripts/start_chunk.ts";
 
 // The three catalogues with their engine and tables: one chunk the first screen loads with the app's
 // code, kept apart from it so a change of either leaves the other's cached file valid. The later
@@ -34,6 +35,7 @@ export const preactAliases = Object.entries({
 }).map(([find, replacement]) => ({ find: new RegExp(`^${find}$`), replacement }));
 
 const preload = preloadLists();
+const start = startChunk(resolve(import.meta.dirname, "index.html"));
 
 export default defineConfig({
   plugins: [
@@ -41,6 +43,7 @@ export default defineConfig({
     openSourceLicences(),
     productAssets(),
     preload.plugin,
+    start.plugin,
     appFiles(),
     precompress(),
   ],
@@ -77,7 +80,13 @@ export default defineConfig({
           mangle: { keepNames: true },
           compress: { keepNames: { function: true, class: true } },
         },
-        codeSplitting: { groups: [{ name: "catalogue", test: catalogueModules }] },
+        codeSplitting: {
+          groups: [
+            { name: "catalogue", test: catalogueModules, priority: 2 },
+            // Its modules only: a lazily imported door the start also uses keeps its own chunk.
+            { name: start.name, test: start.test, priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
       },
       input: {
         main: resolve(import.meta.dirname, "index.html"),
