@@ -57,12 +57,14 @@ export default defineConfig({
     emptyOutDir: true,
     modulePreload: { resolveDependencies: preload.resolveDependencies },
     assetsInlineLimit: (file) => (shippedPictures.test(file) ? false : undefined),
-    // The Bluetooth core and the watch's light doors start together, over a few chunks that import
-    // one another one way only, so their modules run in import order; the earbud protocol and the
-    // watch hub with its connect engine are chunks of the device rooms' start. What the start loads
-    // is weighed by the first-screen bench, not by the size of one file.
-    chunkSizeWarningLimit: 600,
+    // The start, the Bluetooth core and the watch's light doors with it, is one chunk of its own;
+    // the earbud protocol and the watch hub with its connect engine are chunks of the device rooms'
+    // start. What the start loads is weighed by the first-screen bench, not by the size of one file.
+    chunkSizeWarningLimit: 1000,
     rolldownOptions: {
+      // Compressing every file at the densest setting is most of a build's time, by choice: a report
+      // of the time plug-ins take would say so on every build.
+      checks: { bundlerTimings: false },
       // A module imported both lazily and statically stays in its static importer's chunk, so its
       // lazy import loads nothing later; chunks that import one another in a circle (a room's door
       // re-exporting a module that lands in a chunk of the door's own importers) stop the bundler
@@ -84,7 +86,13 @@ export default defineConfig({
           groups: [
             { name: "catalogue", test: catalogueModules, priority: 2 },
             // Its modules only: a lazily imported door the start also uses keeps its own chunk.
-            { name: start.name, test: start.test, priority: 1, includeDependenciesRecursively: false },
+            {
+              name: start.name,
+              debugName: "start",
+              test: start.test,
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

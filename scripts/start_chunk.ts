@@ -1,7 +1,7 @@
-// Build step: the code the app's page runs before its first screen, in one chunk. The bundler splits
-// modules by which lazy rooms also import them, and split that way the start was some fifty files;
-// compressed one by one, each loses what it shares with the others, so the first screen fetched a
-// tenth more than the same code as one file.
+// Build step: the code the app's page runs before its first screen, gathered into few chunks. The
+// bundler splits modules by which lazy rooms also import them, and split that way the start was some
+// fifty files; compressed one by one, each loses what it shares with the others, so the first screen
+// fetched a tenth more than the same code as one file.
 //
 // Which modules the start runs is known only once the bundler has dropped what no one uses (a door
 // re-exports rooms the start never touches), so a first pass of the same build, kept in memory and

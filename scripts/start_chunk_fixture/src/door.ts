@@ -1,0 +1,2 @@
+export { clock } from "./clock.ts";
+export { theme } from "./theme.ts";

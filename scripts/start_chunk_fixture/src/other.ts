@@ -1,0 +1,4 @@
+import { clock, theme } from "./door.ts";
+import { shared } from "./shared.ts";
+
+Object.assign(globalThis, { other: [shared, clock, theme] });

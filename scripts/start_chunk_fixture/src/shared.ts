@@ -1,0 +1,1 @@
+export const shared = "the app page's and the other page's";

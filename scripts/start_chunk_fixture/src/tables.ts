@@ -1,0 +1,1 @@
+export const tables = "the app page's, the third page's and a room's";

@@ -1,0 +1,1 @@
+export const theme = "the app page's, the other page's and a room's";

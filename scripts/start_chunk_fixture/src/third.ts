@@ -1,0 +1,3 @@
+import { tables } from "./tables.ts";
+
+Object.assign(globalThis, { third: tables });
