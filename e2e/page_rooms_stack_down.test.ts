@@ -66,6 +66,13 @@ async function blankPictures(page: Page, loads: Map<string, boolean>): Promise<s
   return [...new Set([...shown.broken, ...failed])].map((address) => new URL(address).pathname).sort();
 }
 
+/** The page is shown, with no failure in it and no picture or icon blank. */
+async function openedWhole(page: Page, loads: Map<string, boolean>, shown: string): Promise<void> {
+  await page.locator(shown).first().waitFor({ timeout: 15_000 });
+  expect(await page.locator("[data-load-failed]:visible").count()).toBe(0);
+  await expect.poll(() => blankPictures(page, loads), { timeout: 15_000 }).toEqual([]);
+}
+
 /** Taps `open` with the stack stopped, checks the app's failure, and waits for `shown` once the stack is back. */
 async function openWhileDown(session: AppSession, open: () => Promise<void>, shown: string): Promise<void> {
   const { page } = session;
@@ -243,11 +250,7 @@ describe("page rooms opened while the stack is stopped", () => {
     const loads = pictureLoads(page);
     await appFilesKept(session);
     const startAgain = await stopStack(session);
-    const opened = async (shown: string) => {
-      await page.locator(shown).first().waitFor({ timeout: 15_000 });
-      expect(await page.locator("[data-load-failed]:visible").count()).toBe(0);
-      await expect.poll(() => blankPictures(page, loads), { timeout: 15_000 }).toEqual([]);
-    };
+    const opened = (shown: string) => openedWhole(page, loads, shown);
     await page.getByRole("button", { name: "My page", exact: true }).first().click();
     await opened('[data-page="MePage"]');
     await page.locator('[data-page="MePage"]').getByText("Sign in / Create account").click();
@@ -269,11 +272,7 @@ describe("page rooms opened while the stack is stopped", () => {
     const loads = pictureLoads(page);
     await appFilesKept(session);
     const startAgain = await stopStack(session);
-    const opened = async (shown: string) => {
-      await page.locator(shown).first().waitFor({ timeout: 15_000 });
-      expect(await page.locator("[data-load-failed]:visible").count()).toBe(0);
-      await expect.poll(() => blankPictures(page, loads), { timeout: 15_000 }).toEqual([]);
-    };
+    const opened = (shown: string) => openedWhole(page, loads, shown);
     await page.getByRole("tab", { name: "Health" }).click();
     const question = page.locator('[data-key="watch_default_home_dialog"]');
     await question.getByText("Choose default home screen").waitFor({ timeout: 15_000 });

@@ -54,6 +54,52 @@ export async function cloudControl(app: AppSession, name: string, args: Record<s
   return body;
 }
 
+/** A workout as the cloud lists it in a user's history. */
+export interface CloudWorkout {
+  id: string;
+  sportType: number;
+  calories: number;
+  distance: number;
+  duration: number;
+  startTime: number;
+  initiate: number;
+}
+
+/**
+ * The cloud's history answers for the user: the sports given, and the workouts, each a day of its
+ * own, with their totals, as the statistics of `timestamp`.
+ */
+export async function answerWorkouts(
+  app: AppSession,
+  { sports, timestamp, workouts }: { sports: number[]; timestamp: number; workouts: CloudWorkout[] },
+): Promise<void> {
+  const total = (field: "calories" | "duration" | "distance") =>
+    workouts.reduce((sum, workout) => sum + workout[field], 0);
+  await cloudControl(app, "fitnessAnswer", {
+    userId: WATCH_USER,
+    path: "/data/statistics/sportList",
+    data: sports,
+  });
+  await cloudControl(app, "fitnessAnswer", {
+    userId: WATCH_USER,
+    path: "/data/statistics/staticsSports",
+    data: {
+      timestamp,
+      totalCalories: total("calories"),
+      totalDuration: total("duration"),
+      totalDistance: total("distance"),
+      units: workouts.map((workout) => ({
+        time: new Date(workout.startTime).toISOString().slice(0, 10),
+        calories: workout.calories,
+        duration: workout.duration,
+        distance: workout.distance,
+        session: 1,
+        overviews: [workout],
+      })),
+    },
+  });
+}
+
 /** The watches the stand-in cloud holds bound to the user, by the cloud's device id. */
 export function boundInCloud(app: AppSession, userId = WATCH_USER): string[] {
   const rows = app.stack.cloud.db

@@ -8,17 +8,20 @@ import { describe, expect, it } from "vitest";
 import { overflowPast } from "./page_check.ts";
 import { loggedCount, pointLandsOn, routesAtRest } from "./support.ts";
 import { openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
-import { allowLocation, COUNTDOWN, fingerOn, holdEnd, mapOf, openWorkoutPage } from "./workout_steps.ts";
+import {
+  allowLocation,
+  COUNTDOWN,
+  fingerOn,
+  holdEnd,
+  mapOf,
+  openForWorkout,
+  openWorkoutPage,
+  UNLINKED,
+} from "./workout_steps.ts";
 
 /** A bound watch that does not link, so the phone measures the walk itself, with the access it asks. */
 const openPhoneMeasured = (colorScheme: "light" | "dark") =>
-  openWithBoundWatch({
-    colorScheme,
-    beforeStart: async (s) => {
-      await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
-      await s.control("watch.sport.state", { realMac: s.mac, state: 132 });
-    },
-  });
+  openForWorkout({ colorScheme, watchSport: UNLINKED });
 
 const START = { latitude: 52.52, longitude: 13.405 };
 

@@ -9,6 +9,7 @@ import { describe, expect, it } from "vitest";
 import { putTrack, trackNamePrefix } from "../cloud/index.ts";
 import { overflowPast, watchPage } from "./page_check.ts";
 import {
+  answerWorkouts,
   cloudControl,
   faultsOf,
   openHealthTab,
@@ -59,31 +60,7 @@ describe("the workout details", () => {
           startTime,
           initiate: 1,
         };
-        await cloudControl(app, "fitnessAnswer", {
-          userId: WATCH_USER,
-          path: "/data/statistics/sportList",
-          data: [2],
-        });
-        await cloudControl(app, "fitnessAnswer", {
-          userId: WATCH_USER,
-          path: "/data/statistics/staticsSports",
-          data: {
-            timestamp: now - 2 * 3_600_000,
-            totalCalories: 250,
-            totalDuration: 1500,
-            totalDistance: 5000,
-            units: [
-              {
-                time: new Date(startTime).toISOString().slice(0, 10),
-                calories: 250,
-                duration: 1500,
-                distance: 5000,
-                session: 1,
-                overviews: [run],
-              },
-            ],
-          },
-        });
+        await answerWorkouts(app, { sports: [2], timestamp: now - 2 * 3_600_000, workouts: [run] });
         // The record's details name the track file; zone times in seconds, uneven so the shares round.
         await cloudControl(app, "fitnessAnswer", {
           userId: WATCH_USER,

@@ -7,11 +7,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { axeFaults, overflowPast, watchPage } from "./page_check.ts";
 import {
-  cloudControl,
+  answerWorkouts,
   openHealthTab,
   openWithBoundWatch,
   untilReconnected,
-  WATCH_USER,
   type WatchSession,
 } from "./watch_steps.ts";
 
@@ -93,30 +92,7 @@ describe("the workout history", () => {
       startTime: now - 27 * hour,
       initiate: 0,
     };
-    const bucket = (workout: typeof run) => ({
-      time: new Date(workout.startTime).toISOString().slice(0, 10),
-      calories: workout.calories,
-      duration: workout.duration,
-      distance: workout.distance,
-      session: 1,
-      overviews: [workout],
-    });
-    await cloudControl(app, "fitnessAnswer", {
-      userId: WATCH_USER,
-      path: "/data/statistics/sportList",
-      data: [2, 1],
-    });
-    await cloudControl(app, "fitnessAnswer", {
-      userId: WATCH_USER,
-      path: STATS,
-      data: {
-        timestamp: now - 2 * hour,
-        totalCalories: 340,
-        totalDuration: 2700,
-        totalDistance: 5000,
-        units: [bucket(walk), bucket(run)],
-      },
-    });
+    await answerWorkouts(app, { sports: [2, 1], timestamp: now - 2 * hour, workouts: [walk, run] });
     // The watch hands over a hike of the last hour, which the cloud does not hold yet.
     await control("ble.watchSend", { realMac: mac, cmd: 1, ability: 87, hex: hikeReport(now - hour) });
 

@@ -6,16 +6,14 @@
 import { describe, expect, it } from "vitest";
 import { stopStack } from "./support.ts";
 import {
+  answerWorkouts,
   closedAfterEachCase,
-  cloudControl,
   openHealthTab,
   openWithBoundWatch,
   pacedSteps,
   untilReconnected,
-  WATCH_USER,
 } from "./watch_steps.ts";
 
-const STATS = "/data/statistics/staticsSports";
 const closeAfter = closedAfterEachCase();
 
 describe("the workout history opened while the stack is stopped", () => {
@@ -35,31 +33,7 @@ describe("the workout history opened while the stack is stopped", () => {
       startTime: now - 60_000,
       initiate: 0,
     };
-    await cloudControl(app, "fitnessAnswer", {
-      userId: WATCH_USER,
-      path: "/data/statistics/sportList",
-      data: [2],
-    });
-    await cloudControl(app, "fitnessAnswer", {
-      userId: WATCH_USER,
-      path: STATS,
-      data: {
-        timestamp: now,
-        totalCalories: 250,
-        totalDuration: 1500,
-        totalDistance: 5000,
-        units: [
-          {
-            time: new Date(run.startTime).toISOString().slice(0, 10),
-            calories: 250,
-            duration: 1500,
-            distance: 5000,
-            session: 1,
-            overviews: [run],
-          },
-        ],
-      },
-    });
+    await answerWorkouts(app, { sports: [2], timestamp: now, workouts: [run] });
     const home = await openHealthTab(session);
     // The workout pages' room is loaded before the stop, by the sleep page of the same room: what is
     // tried here is the history's read, not the loading of its code.

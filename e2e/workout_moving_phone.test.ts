@@ -9,22 +9,22 @@
 
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
-import { allowLocation, holdEnd, mapOf, openWorkoutPage } from "./workout_steps.ts";
+import { untilReconnected, type WatchSession } from "./watch_steps.ts";
+import {
+  clockSeconds,
+  holdEnd,
+  km,
+  mapOf,
+  openForWorkout,
+  paceSeconds,
+  startOutdoor,
+  UNLINKED,
+} from "./workout_steps.ts";
 
 // A Wednesday morning: the run, its day's card and its month's records are all of one day, whatever
 // the hour the suite runs at. Started at the machine's own time, a run begun before midnight was
 // yesterday's when the card was read, and the card rightly left it out.
 const START = Date.UTC(2026, 5, 10, 9);
-
-const km = (text: string | null) => Number((text ?? "").replace(/[^0-9.]/g, ""));
-/** Seconds of a clock text such as 02:00 or 00:02:00. */
-const clockSeconds = (text: string) => text.split(":").reduce((sum, part) => sum * 60 + Number(part), 0);
-/** Seconds a kilometre of a pace text such as 05'30". */
-const paceSeconds = (text: string | null) => {
-  const [minutes, seconds] = (text ?? "").match(/\d+/g)?.map(Number) ?? [0, 0];
-  return minutes * 60 + seconds;
-};
 
 /** Ends the run by the held button; the details page, its text and its figures as the panel had them. */
 async function endedRunDetails(session: WatchSession, live: { distance: number; calories: number }) {
@@ -51,21 +51,6 @@ async function heartOfRun(session: WatchSession, details: Locator): Promise<numb
   return (await details.getByTestId("zone-time").allTextContents())
     .filter((time) => time !== "-")
     .map(clockSeconds);
-}
-
-/** From the Health tab to a started outdoor run at `place`, its panel at nought; the panel's text by test id. */
-async function startRun(session: WatchSession, place: { latitude: number; longitude: number }) {
-  const { app, until, tap } = session;
-  const { page } = app;
-  const text = (id: string) => page.getByTestId(id).textContent();
-  await session.control("location.move", place);
-  await openWorkoutPage(session);
-  await allowLocation(session);
-  await tap(page.getByRole("radio", { name: "Outdoor run" }));
-  await tap(page.getByRole("button", { name: "Start", exact: true }));
-  await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
-  await until(async () => (await text("exercise_duration")) === "00:00:00");
-  return text;
 }
 
 /** Moves both clocks on `seconds` a second at a time, waits for the panel to count them and pauses. */
@@ -131,16 +116,13 @@ async function endWithWatchReport(session: WatchSession, reportMs: number): Prom
 
 describe("a new user's phone workout", () => {
   it("measures two minutes of the phone's own run alike on the panel, the details and the history", async () => {
-    const session = await openWithBoundWatch({
+    const session = await openForWorkout({
       startAt: START,
-      beforeStart: async (s) => {
-        await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
-      },
     });
     try {
       const { app, until, tap, control } = session;
       const { page } = app;
-      const text = await startRun(session, { latitude: 52.52, longitude: 13.405 });
+      const text = await startOutdoor(session, "Outdoor run", { latitude: 52.52, longitude: 13.405 });
       // From the first second the figures are the run's own: nothing yet.
       expect(km(await text("exercise_distance"))).toBe(0);
       await runThenPause(session, text, 120);
@@ -226,17 +208,14 @@ describe("a new user's phone workout", () => {
   }, 300_000);
 
   it("linked with a third-generation watch, shows the heart it measured and zones that hold every second", async () => {
-    const session = await openWithBoundWatch({
+    const session = await openForWorkout({
       product: "Watch 3",
       startAt: START,
-      beforeStart: async (s) => {
-        await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
-      },
     });
     try {
       const { until } = session;
       await untilReconnected(session, 0);
-      const text = await startRun(session, { latitude: 52.52, longitude: 13.405 });
+      const text = await startOutdoor(session, "Outdoor run", { latitude: 52.52, longitude: 13.405 });
       await untilWatchIn(session, RUNNING);
       await runThenPause(session, text, 120);
       await untilWatchIn(session, PAUSED);
@@ -253,19 +232,16 @@ describe("a new user's phone workout", () => {
   }, 300_000);
 
   it("linked with a third-generation watch that sends no report, Today's activities count the phone's", async () => {
-    const session = await openWithBoundWatch({
+    const session = await openForWorkout({
       product: "Watch 3",
       startAt: START,
-      beforeStart: async (s) => {
-        await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
-        await s.control("watch.sport.state", { realMac: s.mac, report: "never" });
-      },
+      watchSport: { report: "never" },
     });
     try {
       const { app, until } = session;
       const { page } = app;
       await untilReconnected(session, 0);
-      const text = await startRun(session, { latitude: 52.52, longitude: 13.405 });
+      const text = await startOutdoor(session, "Outdoor run", { latitude: 52.52, longitude: 13.405 });
       await runThenPause(session, text, 90);
       await until(async () => Number(await text("exercise_calories")) > 0, 60_000);
       const calories = Number(await text("exercise_calories"));
@@ -289,18 +265,15 @@ describe("a new user's phone workout", () => {
   }, 300_000);
 
   it("measured by the phone alone, a minute at the default pace reads alike live and on the details", async () => {
-    const session = await openWithBoundWatch({
+    const session = await openForWorkout({
       startAt: START,
-      beforeStart: async (s) => {
-        await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
-        // A watch that does not link: the phone measures the run itself.
-        await s.control("watch.sport.state", { realMac: s.mac, state: 132 });
-      },
+      // A watch that does not link: the phone measures the run itself.
+      watchSport: UNLINKED,
     });
     try {
       const { app, until } = session;
       const { page } = app;
-      const text = await startRun(session, { latitude: 48.137, longitude: 11.575 });
+      const text = await startOutdoor(session, "Outdoor run", { latitude: 48.137, longitude: 11.575 });
       await runThenPause(session, text, 61);
       const live = {
         distance: km(await text("exercise_distance")),
@@ -323,22 +296,19 @@ describe("a new user's phone workout", () => {
   }, 300_000);
 
   it("a run's summary draws the phone's own track, opens it on a tap and reads steps a minute from its steps and time", async () => {
-    const session = await openWithBoundWatch({
+    const session = await openForWorkout({
       product: "Watch 3",
       startAt: START,
-      beforeStart: async (s) => {
-        await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
-        // The watch's report comes two seconds after the phone asks for it, later than the held
-        // button moves the clocks: the phone's own report is stored first, as with real time.
-        await s.control("watch.sport.state", { realMac: s.mac, report: "prompt", reportMs: 2_000 });
-      },
+      // The watch's report comes two seconds after the phone asks for it, later than the held
+      // button moves the clocks: the phone's own report is stored first, as with real time.
+      watchSport: { report: "prompt", reportMs: 2_000 },
     });
     try {
       const { app, until, tap } = session;
       const { page } = app;
       await untilReconnected(session, 0);
       await session.control("location.movement", { pace: 330 });
-      const text = await startRun(session, { latitude: 52.52, longitude: 13.405 });
+      const text = await startOutdoor(session, "Outdoor run", { latitude: 52.52, longitude: 13.405 });
       await runThenPause(session, text, 150);
       const details = await endWithWatchReport(session, 2_000);
       const map = details.getByTestId("mapView");

@@ -10,62 +10,41 @@ import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { restartStack, stopStack } from "./support.ts";
 import { openWithBoundWatch, untilReconnected, type WatchSession } from "./watch_steps.ts";
-import { allowLocation, holdEnd, openWorkoutPage } from "./workout_steps.ts";
+import {
+  allowLocation,
+  clockSeconds,
+  clockText,
+  holdEnd,
+  km,
+  moveOn,
+  openForWorkout,
+  openWorkoutPage,
+  paceSeconds,
+  panelText,
+  startOutdoor,
+  UNLINKED,
+} from "./workout_steps.ts";
 
 const START = Date.UTC(2026, 5, 10, 9);
 const PLACE = { latitude: 52.52, longitude: 13.405 };
 /** The stand-in phone's own pace, 5'30"/km. */
 const PACE = 330;
 
-const km = (text: string | null) => Number((text ?? "").replace(/[^0-9.]/g, ""));
-const paceSeconds = (text: string | null) => {
-  const [minutes, seconds] = (text ?? "").match(/\d+/g)?.map(Number) ?? [0, 0];
-  return minutes * 60 + seconds;
-};
-
 /** A signed-in start with the bound watch; one that does not link leaves the phone to measure alone. */
 const openRun = (linked: boolean, product = "Watch 3") =>
-  openWithBoundWatch({
-    product,
-    startAt: START,
-    beforeStart: async (s) => {
-      await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
-      if (!linked) await s.control("watch.sport.state", { realMac: s.mac, state: 132 });
-    },
-  });
-
-const textOf = (session: WatchSession) => (id: string) => session.app.page.getByTestId(id).textContent();
+  openForWorkout({ product, startAt: START, watchSport: linked ? undefined : UNLINKED });
 
 /** From the Health tab to a started outdoor run, its panel at nought. */
 async function startRun(session: WatchSession, linked: boolean) {
-  const { app, until, tap } = session;
-  const { page } = app;
+  const { until } = session;
   if (linked) await untilReconnected(session, 0);
-  await session.control("location.move", PLACE);
-  await openWorkoutPage(session);
-  await allowLocation(session);
-  await tap(page.getByRole("radio", { name: "Outdoor run" }));
-  await tap(page.getByRole("button", { name: "Start", exact: true }));
-  await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
-  await until(async () => (await textOf(session)("exercise_duration")) === "00:00:00");
+  await startOutdoor(session, "Outdoor run", PLACE);
   if (linked)
     await until(
       async () =>
         ((await session.control("watch.sport.state", { realMac: session.mac })) as { state: number })
           .state === 130,
     );
-}
-
-const clockText = (seconds: number) => new Date(seconds * 1000).toISOString().slice(11, 19);
-const clockSeconds = (text: string | null) =>
-  (text ?? "").split(":").reduce((sum, part) => sum * 60 + Number(part), 0);
-
-/** Moves both clocks `seconds` on, a second at a time, until the panel has counted them. */
-async function run(session: WatchSession, seconds: number) {
-  const text = textOf(session);
-  const target = clockText(clockSeconds(await text("exercise_duration")) + seconds);
-  for (let second = 0; second < seconds; second++) await session.advance(1_000);
-  await session.until(async () => ((await text("exercise_duration")) ?? "") >= target);
 }
 
 /** The kilometres the stand-in phone walks in the seconds of a run, at its own pace. */
@@ -116,7 +95,7 @@ function keptSeconds(session: WatchSession): number {
  * phone's, so the writes fall behind; the clocks stand still while they catch up.
  */
 async function reloadWhenKept(session: WatchSession): Promise<string> {
-  const shown = (await textOf(session)("exercise_duration")) ?? "";
+  const shown = (await panelText(session)("exercise_duration")) ?? "";
   await expect
     .poll(() => keptSeconds(session), { timeout: 60_000 })
     .toBeGreaterThanOrEqual(clockSeconds(shown));
@@ -153,9 +132,9 @@ describe("a phone run and a restart of the stack a minute in", () => {
     const session = await openRun(false);
     try {
       await startRun(session, false);
-      await run(session, 60);
+      await moveOn(session, 60);
       await restartUnderPage(session);
-      await run(session, 60);
+      await moveOn(session, 60);
       await endsOnTheWayWalked(session);
     } finally {
       await session.app.close();
@@ -167,16 +146,16 @@ describe("a phone run and a restart of the stack a minute in", () => {
     try {
       const { app, until } = session;
       const { page } = app;
-      const text = textOf(session);
+      const text = panelText(session);
       await startRun(session, true);
-      await run(session, 60);
+      await moveOn(session, 60);
       await until(async () => km(await text("exercise_distance")) > 0.15);
       await restartUnderPage(session);
       await until(() => watchLinked(session));
       const sheet = page.getByRole("dialog");
       await until(async () => (await sheet.count()) === 0 && (await text("exercise_heart_rate")) !== "-");
       const before = km(await text("exercise_distance"));
-      await run(session, 60);
+      await moveOn(session, 60);
       await until(async () => km(await text("exercise_distance")) > before + 0.15);
       expect(await sheet.count()).toBe(0);
       await endsOnTheWayWalked(session);
@@ -198,15 +177,15 @@ describe("a phone run and a reload of the page", () => {
       try {
         const { app, until } = session;
         const { page } = app;
-        const text = textOf(session);
+        const text = panelText(session);
         await startRun(session, linked);
-        await run(session, seconds);
+        await moveOn(session, seconds);
         const before = km(await text("exercise_distance"));
         const shown = await reloadWhenKept(session);
         expect(shown >= clockText(seconds)).toBe(true);
         await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
         await until(async () => ((await text("exercise_duration")) ?? "") >= shown);
-        await run(session, 60);
+        await moveOn(session, 60);
         await until(async () => km(await text("exercise_distance")) > before + 0.1);
         const { distance } = await endRun(session);
         expect(distance).toBeGreaterThan(before + 0.1);
@@ -224,9 +203,9 @@ describe("a phone run linked with a second-generation watch and a reload of the 
     try {
       const { app, until, tap } = session;
       const { page } = app;
-      const text = textOf(session);
+      const text = panelText(session);
       await startRun(session, true);
-      await run(session, 120);
+      await moveOn(session, 120);
       const before = km(await text("exercise_distance"));
       expect(before).toBeGreaterThan(0.1);
       await reloadWhenKept(session);
@@ -264,9 +243,9 @@ describe("a phone run paused while the stack is stopped", () => {
       try {
         const { app, until, tap } = session;
         const { page } = app;
-        const text = textOf(session);
+        const text = panelText(session);
         await startRun(session, linked);
-        await run(session, 60);
+        await moveOn(session, 60);
         const ran = clockSeconds(await text("exercise_duration"));
         const startAgain = await stopStack(app);
         await page.getByTestId("exercise_pause").click();
@@ -280,7 +259,7 @@ describe("a phone run paused while the stack is stopped", () => {
         for (let second = 0; second < 20; second++) await session.advance(1_000);
         expect(clockSeconds(await text("exercise_duration"))).toBe(ran);
         await tap(page.getByTestId("exercise_resume"));
-        await run(session, 30);
+        await moveOn(session, 30);
         const shown = clockSeconds(await text("exercise_duration"));
         expect(Math.abs(shown - (ran + 30))).toBeLessThanOrEqual(2);
         const { seconds } = await endRun(session);

@@ -2,10 +2,79 @@
 // card, the first pass's location permission, the page's map and the end button held to its end.
 
 import type { Locator } from "playwright-core";
-import { openHealthTab, type WatchSession } from "./watch_steps.ts";
+import { openHealthTab, openWithBoundWatch, type WatchSession } from "./watch_steps.ts";
 
 /** The start countdown's route, as the route observer logs it. */
 export const COUNTDOWN = "/dialog/OvExerciseAni";
+
+/** How a watch that does not link answers: the phone measures the workout itself. */
+export const UNLINKED = { state: 132 };
+
+/**
+ * A bound watch and the access a workout asks for; `watchSport`, how the watch's sport side answers
+ * (its state, its report), when not as by default.
+ */
+export const openForWorkout = ({
+  watchSport,
+  ...options
+}: Parameters<typeof openWithBoundWatch>[0] & {
+  watchSport?: Record<string, unknown>;
+} = {}): Promise<WatchSession> =>
+  openWithBoundWatch({
+    ...options,
+    beforeStart: async (s) => {
+      await s.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+      if (watchSport) await s.control("watch.sport.state", { realMac: s.mac, ...watchSport });
+    },
+  });
+
+/** Kilometres of a distance text such as 0.18 km. */
+export const km = (text: string | null) => Number((text ?? "").replace(/[^0-9.]/g, ""));
+/** Seconds of a clock text such as 02:00 or 00:02:00. */
+export const clockSeconds = (text: string | null) =>
+  (text ?? "").split(":").reduce((sum, part) => sum * 60 + Number(part), 0);
+/** Seconds a kilometre of a pace text such as 05'30". */
+export const paceSeconds = (text: string | null) => {
+  const [minutes, seconds] = (text ?? "").match(/\d+/g)?.map(Number) ?? [0, 0];
+  return minutes * 60 + seconds;
+};
+
+/** A clock text such as 00:02:00 of seconds. */
+export const clockText = (seconds: number) => new Date(seconds * 1000).toISOString().slice(11, 19);
+
+/** The workout panel's text by test id. */
+export const panelText = (session: WatchSession) => (id: string) =>
+  session.app.page.getByTestId(id).textContent();
+
+/** Moves both clocks `seconds` on, a second at a time; a running panel is waited for to count them. */
+export async function moveOn(session: WatchSession, seconds: number, running = true): Promise<void> {
+  const text = panelText(session);
+  const target = clockText(clockSeconds(await text("exercise_duration")) + seconds);
+  for (let second = 0; second < seconds; second++) await session.advance(1_000);
+  if (running) await session.until(async () => ((await text("exercise_duration")) ?? "") >= target);
+}
+
+/**
+ * From the Health tab to a started outdoor workout at `place`, its panel at nought; the panel's
+ * text by test id.
+ */
+export async function startOutdoor(
+  session: WatchSession,
+  sport: "Outdoor run" | "Outdoor walk",
+  place: { latitude: number; longitude: number },
+) {
+  const { app, until, tap } = session;
+  const { page } = app;
+  const text = panelText(session);
+  await session.control("location.move", place);
+  await openWorkoutPage(session);
+  await allowLocation(session);
+  await tap(page.getByRole("radio", { name: sport }));
+  await tap(page.getByRole("button", { name: "Start", exact: true }));
+  await until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
+  await until(async () => (await text("exercise_duration")) === "00:00:00");
+  return text;
+}
 
 export async function openWorkoutPage(session: WatchSession): Promise<void> {
   const { app, until, tap } = session;
