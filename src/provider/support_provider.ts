@@ -142,9 +142,10 @@ export class SupportProvider extends ChangeNotifier {
 
   /**
    * Fetches the products and makes the one of that model id current (none when there is none).
-   * `done` runs in every case: without a product list there is simply no current product.
+   * `done` runs in every case: without a product list there is simply no current product. Answers
+   * whether the list came.
    */
-  async getProductModelByModelId(modelId: string, done: () => void): Promise<void> {
+  async getProductModelByModelId(modelId: string, done: () => void): Promise<boolean> {
     let delivered = false;
     await this.getProductList({
       callBack: () => {
@@ -158,34 +159,47 @@ export class SupportProvider extends ChangeNotifier {
       this.currentProductModel = null;
       done();
     }
+    return delivered;
   }
 
-  async getSectionList(): Promise<void> {
+  /** Answers whether a list came, from the cloud or as stored. */
+  async getSectionList(): Promise<boolean> {
+    let delivered = false;
     if (this.currentProductModel === null)
       log("[SupportProvider] getSectionList currentProductModel not be null");
     await (await supportApi()).getSectionList(this.languageCode, this.productKey, (sections) => {
+      delivered = true;
       this.sectionListMap.set(this.productKey, sections);
       this.notifyListeners();
     });
+    return delivered;
   }
 
-  async getArticleList(): Promise<void> {
+  /** Answers whether a list came, from the cloud or as stored. */
+  async getArticleList(): Promise<boolean> {
+    let delivered = false;
     if (this.currentProductModel === null)
       log("[SupportProvider] getArticleList currentProductModel not be null");
     await (await supportApi()).getArticleList(this.languageCode, this.categoryId, (articles) => {
+      delivered = true;
       this.articleListMap.set(String(this.categoryId), articles);
       this.notifyListeners();
     });
+    return delivered;
   }
 
-  async getTroubleshootingArticleList(): Promise<void> {
+  /** Answers whether a list came, from the cloud or as stored. */
+  async getTroubleshootingArticleList(): Promise<boolean> {
+    let delivered = false;
     if (this.currentProductModel === null)
       log("[SupportProvider] getTroubleshootingArticleList no current product");
     const key = this.currentProductModel?.key ?? null;
     await (await supportApi()).getTroubleshootingArticleList(this.languageCode, key, (articles) => {
+      delivered = true;
       this.troubleshootingListMap.set(this.productKey, articles);
       this.notifyListeners();
     });
+    return delivered;
   }
 
   async getAppArticleList(): Promise<void> {

@@ -7,11 +7,11 @@ import type { SupportProductModel } from "../../models/support/index.ts";
 /** What the rooms below the support state read and call of it. */
 export interface OvSupportView {
   currentProductModel: SupportProductModel | null;
-  /** Chooses the product of the model id; `done` runs once it is chosen. */
-  getProductModelByModelId(modelId: string, done: () => void): Promise<void>;
-  getSectionList(): Promise<void>;
-  getArticleList(): Promise<void>;
-  getTroubleshootingArticleList(): Promise<void>;
+  /** Chooses the product of the model id; `done` runs once it is chosen. Each answers whether its list came. */
+  getProductModelByModelId(modelId: string, done: () => void): Promise<boolean>;
+  getSectionList(): Promise<boolean>;
+  getArticleList(): Promise<boolean>;
+  getTroubleshootingArticleList(): Promise<boolean>;
 }
 
 let read: () => OvSupportView | null = () => null;

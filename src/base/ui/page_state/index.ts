@@ -6,3 +6,4 @@ export { AutoLoadingMixin, AutoLoadingProvider, useAutoLoading } from "./auto_lo
 export { AutoLoadingModelMixin } from "./auto_loading_model_mixin.ts";
 export { FailedRead, readLink, whenBack } from "./failed_read.ts";
 export { OvSafeNotifier } from "./ov_safe_notifier.ts";
+export { ReadFailedCard } from "./read_failed_card.tsx";

@@ -254,6 +254,7 @@ describe("the send feedback row", () => {
       .spyOn(SupportProvider.prototype, "getProductModelByModelId")
       .mockImplementation(async (_modelId, done) => {
         reloads.push(done);
+        return true;
       });
     const answer = (products: SupportProductModel[]) =>
       act(() => {

@@ -17,12 +17,12 @@ import {
 import { useEffect, useRef } from "react";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
+import { ReadFailedCard } from "../../../base/ui/page_state/index.ts";
 import { S } from "../../../generated/index.ts";
 import { OvActiveScoreProgress } from "../charts/index.ts";
 import { ActiveScoreProvider } from "../provider/index.ts";
 import { HeartRateSwitchCheck } from "./heart_rate_switch_check.ts";
 import { isDateTime, OvCalendarType } from "./metric_page_frame.tsx";
-import { ReadFailedCard } from "./read_failed_card.tsx";
 import { SevenDayChart, SevenDayHeadline, scoreScale, windowTitle } from "./seven_day_view.tsx";
 
 const GOAL = 100;

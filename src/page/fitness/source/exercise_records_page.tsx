@@ -18,6 +18,7 @@ import { OvIntExtension } from "../../../base/extension/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { OVScaffold, SlidableAutoCloseMixin } from "../../../base/ui/index.ts";
+import { ReadFailedCard } from "../../../base/ui/page_state/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { AppSvgImage } from "../../../base/widgets/index.ts";
 import { S } from "../../../generated/index.ts";
@@ -33,7 +34,6 @@ import {
 } from "./exercise_history.ts";
 import { ExercisePeriodControl, ExercisePeriodFilterRow } from "./exercise_period_header.tsx";
 import { logNotFound, workoutOf } from "./exercise_record_open.ts";
-import { ReadFailedCard } from "./read_failed_card.tsx";
 import { useHolder } from "./use_holder.ts";
 
 export const EXERCISE_STATISTICS_ROUTE = "/fitness/exerciseStatistics";

@@ -7,6 +7,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { OvIntExtension } from "../../../base/extension/index.ts";
 import { useBuildContext } from "../../../base/navigator/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
+import { ReadFailedCard } from "../../../base/ui/page_state/index.ts";
 import { OvUnitUtils } from "../../../base/utils/ov_unit_utils.ts";
 import { S } from "../../../generated/index.ts";
 import { OvSportColumnarView } from "../cards/index.ts";
@@ -20,7 +21,6 @@ import {
   statisticsColumns,
   statisticsTop,
 } from "./exercise_statistics.ts";
-import { ReadFailedCard } from "./read_failed_card.tsx";
 import { useHolder } from "./use_holder.ts";
 
 const CHART_KEYS = {

@@ -20,6 +20,7 @@ import { OvIntExtension } from "../../../base/extension/index.ts";
 import { useBuildContext } from "../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
+import { ReadFailedCard } from "../../../base/ui/page_state/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import {
@@ -32,7 +33,6 @@ import {
 import { OvColumnarConfig, OvColumnarView, type OvSegmentEntry, OvSegmentProgress } from "../charts/index.ts";
 import { NO_VALUE, type SleepDuration, SleepProvider } from "../provider/index.ts";
 import { ACCENT_RED, Icon, isDateTime, OvCalendarType } from "./metric_page_frame.tsx";
-import { ReadFailedCard } from "./read_failed_card.tsx";
 
 const GREY: Color = 0xff777777;
 

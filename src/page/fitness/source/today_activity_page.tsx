@@ -17,6 +17,7 @@ import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "r
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { RepeatRouteInterceptor } from "../../../base/route/interceptor/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
+import { ReadFailedCard } from "../../../base/ui/page_state/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import { OvDateType } from "../../../models/watch/health/index.ts";
@@ -28,7 +29,6 @@ import {
 } from "../cards/index.ts";
 import { TodayActivityProvider } from "../provider/index.ts";
 import { isDateTime, OvCalendarType } from "./metric_page_frame.tsx";
-import { ReadFailedCard } from "./read_failed_card.tsx";
 
 export const TODAY_ACTIVITY_ROUTE = "/fitness/todayactivity";
 const SETTLED_FRAMES = 6;

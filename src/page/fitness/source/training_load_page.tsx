@@ -21,12 +21,12 @@ import { useEffect, useRef } from "react";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
+import { ReadFailedCard } from "../../../base/ui/page_state/index.ts";
 import { S } from "../../../generated/index.ts";
 import { TrainingLoadRange } from "../cards/index.ts";
 import { OvTrainingLoadChart, trainingLoadLevel } from "../charts/index.ts";
 import { OvLoadLevel, TrainingLoadProvider } from "../provider/index.ts";
 import { Icon, isDateTime, OvCalendarType } from "./metric_page_frame.tsx";
-import { ReadFailedCard } from "./read_failed_card.tsx";
 import { loadScale, SevenDayChart, SevenDayHeadline, windowTitle } from "./seven_day_view.tsx";
 
 /** The range names, in the order of the ranges. */

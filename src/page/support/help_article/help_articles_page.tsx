@@ -1,14 +1,16 @@
 // A product's help articles: its feature sections and its troubleshooting articles, with a search
-// over both. Opened with a model id it makes that model's product the current one and loads it.
+// over both. Opened with a model id it makes that model's product the current one and loads it; a
+// load that did not come says so, and is made again once the phone's side is back.
 
 import { OvAppEvent } from "ov_ear";
 import { useNotifier } from "ov_state";
 import { OvIconButtons, OvListTitle, w } from "ov_widget";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { OvWhiteList } from "../../../base/config/ov_white_list/index.ts";
 import { useBuildContext } from "../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
+import { FailedRead, ReadFailedCard } from "../../../base/ui/page_state/index.ts";
 import { OvEventTrackUtils } from "../../../base/utils/ov_event_track_utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import { SupportProvider } from "../../../provider/index.ts";
@@ -21,16 +23,33 @@ export function HelpArticlesPage() {
   const support = useNotifier(SupportProvider);
   const modelId = context.route?.settings.arguments;
 
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (typeof modelId !== "string") return;
     const ids = OvWhiteList.transformWhiteListModeIds([modelId]);
     if (ids.length === 0 || !context.mounted) return;
-    void support.getProductModelByModelId(ids[0]!, () => {
-      if (!context.mounted) return;
-      void support.getSectionList();
-      void support.getArticleList();
-      void support.getTroubleshootingArticleList();
-    });
+    let shown = true;
+    const read = new FailedRead(() => void load());
+    const load = async () => {
+      read.begin();
+      let came = await support.getProductModelByModelId(ids[0]!, () => {});
+      if (came && shown) {
+        const lists = await Promise.all([
+          support.getSectionList(),
+          support.getArticleList(),
+          support.getTroubleshootingArticleList(),
+        ]);
+        came = lists.every(Boolean);
+      }
+      if (!shown) return;
+      read.ended(came);
+      setFailed(read.failed);
+    };
+    void load();
+    return () => {
+      shown = false;
+      read.dispose();
+    };
   }, [modelId, support, context]);
 
   const sections = support.sectionList ?? [];
@@ -51,6 +70,11 @@ export function HelpArticlesPage() {
       ]}
       body={
         <div data-page="HelpArticlesPage">
+          {failed && sections.length === 0 && troubleshooting.length === 0 && (
+            <div style={{ padding: `${w(16)}px` }}>
+              <ReadFailedCard />
+            </div>
+          )}
           {sections.length > 0 && (
             <>
               <div style={{ height: `${w(16)}px` }} />

@@ -190,6 +190,30 @@ describe("a product's help articles", () => {
     expect(support.getProductModelByModelId).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["the product list", [false, true], [true, true, true]],
+    ["the troubleshooting articles", [true, true], [true, true, false]],
+  ])(
+    "whose read of %s did not come says it failed to load, and reads again once the phone's side is back",
+    async (_what, products, lists3) => {
+      vi.spyOn(OvWhiteList, "transformWhiteListModeIds").mockReturnValue(["A101"]);
+      const product = vi.spyOn(support, "getProductModelByModelId");
+      for (const came of products) product.mockResolvedValueOnce(came);
+      const reads = (["getSectionList", "getArticleList", "getTroubleshootingArticleList"] as const).map(
+        (name, i) => vi.spyOn(support, name).mockResolvedValueOnce(lists3[i]!).mockResolvedValue(true),
+      );
+      await open("/support/helpArticles", <HelpArticlesPage />, "A101");
+      expect(document.querySelector("[data-read-failed]")?.textContent).toBe("Failed to load");
+      lists.sectionList = [section(11, "Getting started")];
+      // The link to the phone's side comes up again, and the host says it is ready on it.
+      testHost.host.connectInProcess(testHost.app);
+      await settle(() => groupTexts("feature").length === 1);
+      expect(document.querySelector("[data-read-failed]")).toBeNull();
+      expect(product).toHaveBeenCalledTimes(2);
+      expect(reads[2]).toHaveBeenCalledTimes(products[0] ? 2 : 1);
+    },
+  );
+
   it("a section row writes its id and opens its list; a troubleshooting row opens the article itself", async () => {
     const trouble = article(99, "Does not connect", 0);
     lists.sectionList = [section(29435883271185, "Getting started")];

@@ -1,6 +1,6 @@
-// What a workout or metric page shows in place of its answer when the read failed: the app's load
-// failure word, never the empty answer's "No data" or zeros. The read is made again by its state
-// once the phone's side is back.
+// What a page shows in place of its answer when the read failed: the app's load failure word, never
+// the empty answer's "No data", zeros or an empty list. The read is made again by its state once the
+// phone's side is back.
 
 import { OvBaseText, OvCard, OvThemeColorX, useOvTheme, w } from "ov_widget";
 import { S } from "../../../generated/index.ts";
