@@ -324,6 +324,35 @@ describe("connecting", () => {
     expect(Object.keys(links[0].links)).toContain("spp");
   });
 
+  it("ends its attempt when the phone's side goes away during a step, so a Try again connects once it is back", async () => {
+    const b = await earBed();
+    const { OvPermissionUtils } = await import("../../../../base/utils/permission/index.ts");
+    // The permission step asks the phone's side, and waits on it for as long as it is away.
+    const check = vi
+      .spyOn(OvPermissionUtils, "checkBluetoothPermission")
+      .mockReturnValue(new Promise(() => {}));
+    let first: unknown = null;
+    void b.helper.connectDeviceWithTask(b.mac)?.then((s) => {
+      first = s;
+    });
+    await tick(100);
+    expect(first).toBeNull();
+    b.testHost.disconnect();
+    await b.until(() => first !== null);
+
+    check.mockRestore();
+    b.testHost.host.connectInProcess(b.testHost.app);
+    let again: unknown = null;
+    const task = b.helper.connectDeviceWithTask(b.mac);
+    expect(task).not.toBeNull();
+    void task!.then((s) => {
+      again = s;
+    });
+    await b.until(() => again !== null);
+    expect(again).toBe(b.TaskStatus.success);
+    expect(b.record().connectState).toBe(b.QConnectState.connected);
+  });
+
   it("ends the task with failed when the connect is refused", async () => {
     const b = await earBed();
     await b.control("ble.connectOutcome", { realMac: b.mac, outcome: 133 });
