@@ -154,10 +154,13 @@ export function installFFmpeg(host: Host, options: { binary?: string; probeBinar
     args: string[],
     listeners: RunListeners = {},
     extra: string[] = [],
+    control = { kill: () => {}, cancelled: false },
   ) => {
-    const control = { kill: () => {}, cancelled: false };
     running.set(sessionId, control);
-    const ran = await runFFmpeg(binary, [...extra, ...args], (kill) => (control.kill = kill), listeners);
+    // Cancelled before FFmpeg started: it never runs, and ends as a cancelled run does.
+    const ran = control.cancelled
+      ? { returnCode: CANCEL_CODE, failure: null }
+      : await runFFmpeg(binary, [...extra, ...args], (kill) => (control.kill = kill), listeners);
     running.delete(sessionId);
     runs.push({ sessionId, args, returnCode: ran.returnCode });
     return { ...ran, cancelled: control.cancelled };
@@ -215,11 +218,15 @@ export function installFFmpeg(host: Host, options: { binary?: string; probeBinar
         if (time && redirection) tell(() => app.statistics(sessionId, Number(time[1]) / 1000));
       }),
     };
-    // The session id is answered before FFmpeg starts, so the app knows it before the end arrives.
+    // The session id is answered before FFmpeg starts, so the app knows it before the end arrives;
+    // the session is listed as running from then, and a cancel from then on counts.
+    const control = { kill: () => {}, cancelled: false };
+    running.set(sessionId, control);
     setImmediate(async () => {
       if (holding) await new Promise<void>((go) => held.push(go));
       if (closed) return;
-      end(session, began, await run(sessionId, args, listeners, ["-progress", "pipe:1", "-nostats"]));
+      const ran = await run(sessionId, args, listeners, ["-progress", "pipe:1", "-nostats"], control);
+      end(session, began, ran);
       tell(() => app.complete(session));
     });
   };

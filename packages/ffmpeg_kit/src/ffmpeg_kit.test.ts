@@ -37,7 +37,7 @@ describe("FFmpeg on the host", () => {
     expect(ReturnCode.isSuccess(session.getReturnCode())).toBe(false);
     expect(session.getReturnCode()).not.toBeNull();
     expect(session.getFailStackTrace()).toContain("No such file or directory");
-    await FFmpegKit.cancel(session.sessionId);
+    await FFmpegKit.cancel(session);
   });
 
   it("numbers sessions and records the log-redirection flag", async () => {
@@ -118,6 +118,17 @@ describe("started sessions", () => {
     expect((await FFmpegKit.listSessions()).map((s) => s.getState())).toEqual(["COMPLETED"]);
   });
 
+  it("cancels a session at once after its start, before FFmpeg has begun", async () => {
+    const ended = new Promise<FFmpegSession>((resolve) => {
+      void FFmpegKit.executeWithArgumentsAsync(
+        ["-f", "lavfi", "-re", "-i", "testsrc=duration=60:size=160x120:rate=25", "-f", "null", "-"],
+        resolve,
+      ).then((session) => FFmpegKit.cancel(session));
+    });
+    const session = await ended;
+    expect([session.getState(), session.getReturnCode()]).toEqual(["COMPLETED", ReturnCode.CANCEL]);
+  });
+
   it("reads a file's streams with ffprobe, and none of a file that is no video", async () => {
     const output = join(testHost.host.dataDir, "probe.mp4");
     await FFmpegKit.executeWithArguments(clip(0.2, output));
@@ -178,6 +189,27 @@ describe("started sessions and a new host process", () => {
     expect(times.length).toBeGreaterThan(0);
     expect(ends).toHaveLength(1);
   });
+  it("cancels a session of the old host as ended, and not the new host's session of the same number", async () => {
+    const old = await FFmpegKit.executeWithArgumentsAsync(endless);
+    await restart();
+    // Two seconds at the input's own rate: the cancel below comes long before its end.
+    const ended = new Promise<FFmpegSession>((resolve) => {
+      void FFmpegKit.executeWithArgumentsAsync(
+        ["-f", "lavfi", "-re", "-i", "testsrc=duration=2:size=160x120:rate=25", "-f", "null", "-"],
+        resolve,
+      );
+    });
+    await expect
+      .poll(async () => (await FFmpegKit.listSessions()).map((s) => s.sessionId))
+      .toEqual([old.sessionId]);
+    await FFmpegKit.cancel(old);
+    const session = await ended;
+    expect([session.sessionId, session.getState(), session.getReturnCode()]).toEqual([
+      old.sessionId,
+      "COMPLETED",
+      ReturnCode.SUCCESS,
+    ]);
+  }, 30_000);
 });
 
 describe("a session's end, once", () => {

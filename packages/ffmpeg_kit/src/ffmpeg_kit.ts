@@ -26,9 +26,14 @@ export const ReturnCode = {
 };
 
 export class FFmpegSession {
+  /**
+   * `peer`: the host process that numbered the session (see `peerNumber`); another process gives
+   * the same number to another session, or to none.
+   */
   constructor(
     private readonly result: FFmpegSessionResult | FFmpegSessionInfo,
     readonly arguments_: readonly string[] = [],
+    readonly peer: number = appMessenger.peerNumber,
   ) {}
 
   get sessionId(): number {
@@ -60,6 +65,7 @@ export type StatisticsCallback = (statistics: { sessionId: number; time: number 
 
 interface Started {
   args: readonly string[];
+  peer: number;
   complete?: FFmpegSessionCompleteCallback;
   log?: LogCallback;
   statistics?: StatisticsCallback;
@@ -82,7 +88,7 @@ const started = new PeerWaits<number, Started>(appMessenger, (run, sessionId) =>
 const earlyEnds = new PeerWaits<number, FFmpegSessionInfo>(appMessenger, () => {});
 
 function tellEnd(run: Started, info: FFmpegSessionInfo): void {
-  void Promise.resolve(run.complete?.(new FFmpegSession(info, run.args))).catch(() => {});
+  void Promise.resolve(run.complete?.(new FFmpegSession(info, run.args, run.peer))).catch(() => {});
 }
 
 function finish(info: FFmpegSessionInfo): void {
@@ -136,7 +142,8 @@ export class FFmpegKit {
     statistics?: StatisticsCallback,
   ): Promise<FFmpegSession> {
     const sessionId = await api().executeWithArgumentsAsync([...args]);
-    started.set(sessionId, { args, complete, log, statistics });
+    const peer = appMessenger.peerNumber;
+    started.set(sessionId, { args, peer, complete, log, statistics });
     const early = earlyEnds.take(sessionId);
     if (early) finish(early);
     const running = new FFmpegSessionInfo({
@@ -146,12 +153,17 @@ export class FFmpegKit {
       failStackTrace: null,
       duration: 0,
     });
-    return new FFmpegSession(running, args);
+    return new FFmpegSession(running, args, peer);
   }
 
-  /** Cancels one session, or every running one when no id is given. */
-  static cancel(sessionId?: number): Promise<void> {
-    return sessionId === undefined ? api().cancelAll() : api().cancel(sessionId);
+  /**
+   * Cancels one session, or every running one when none is given. A session of a host process that
+   * has gone since ended with it: its number is asked of that process alone, which is no more.
+   */
+  static cancel(session?: FFmpegSession): Promise<void> {
+    if (session === undefined) return api().cancelAll();
+    if (session.peer !== appMessenger.peerNumber) return Promise.resolve();
+    return hostClient(FFmpegKitHostApi, appMessenger.toPeer(session.peer)).cancel(session.sessionId);
   }
 
   /** The FFmpeg sessions the host keeps: every running one and the latest ended ones. */

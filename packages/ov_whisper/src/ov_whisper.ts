@@ -81,7 +81,7 @@ export class OvWhisper {
       await FFmpegKitConfig.enableRedirection();
       const session = await FFmpegKit.executeWithArguments(args);
       const returnCode = session.getReturnCode();
-      await FFmpegKit.cancel(session.sessionId);
+      await FFmpegKit.cancel(session);
       if (ReturnCode.isSuccess(returnCode)) {
         OvLog.log(() => `ffmpeg transfer end: ${output}`);
         return output;

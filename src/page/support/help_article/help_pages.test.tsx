@@ -207,7 +207,8 @@ describe("a product's help articles", () => {
       lists.sectionList = [section(11, "Getting started")];
       // The link to the phone's side comes up again, and the host says it is ready on it.
       testHost.host.connectInProcess(testHost.app);
-      await settle(() => groupTexts("feature").length === 1);
+      await settle();
+      expect(groupTexts("feature")).toEqual(["Getting started"]);
       expect(document.querySelector("[data-read-failed]")).toBeNull();
       expect(product).toHaveBeenCalledTimes(2);
       expect(reads[2]).toHaveBeenCalledTimes(products[0] ? 2 : 1);
