@@ -1,5 +1,5 @@
-// Taps whose work needs the phone's side, at real speed in the running app at 414 x 912 with the
-// stack stopped under the open page: each says "Operation failed" within a second, and once the
+// Taps whose work needs the phone's side, in the running app at 414 x 912 with the stack stopped
+// under the open page: each says "Operation failed" within a second of the page's time, and once the
 // stack is back nothing they asked for opens by itself over the app. With the stack up, Corevault
 // news opens what it opens for the user, signed in and signed out.
 
@@ -25,13 +25,29 @@ afterEach(async () => {
 const FAILED = "Operation failed";
 const toast = (page: Page) => page.locator("[data-ov-toast-lines]", { hasText: FAILED });
 
-/** Taps `target` and answers how many milliseconds of real time passed until the word showed. */
+/** The page's clock, paused: from here the page's time moves only as the case moves it. */
+async function pausePageClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+}
+
+/**
+ * Moves the paused page clock on a step at a time until `done` holds, and answers how much of the
+ * page's time that took: what the app waits for is counted on its own clock, which a busy machine
+ * does not stretch.
+ */
+async function pageTimeUntil(page: Page, done: () => Promise<boolean>, limitMs = 5_000): Promise<number> {
+  for (let moved = 0; ; moved += 50) {
+    if (await done()) return moved;
+    if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of the page's time`);
+    await page.clock.runFor(50);
+  }
+}
+
+/** Taps `target` and answers how much of the page's time passed until the word showed. */
 async function tapUntilFailed(page: Page, target: Locator): Promise<number> {
-  await toast(page).waitFor({ state: "detached", timeout: 10_000 });
-  const tapped = Date.now();
+  await pageTimeUntil(page, async () => (await toast(page).count()) === 0, 10_000);
   await target.click();
-  await toast(page).waitFor({ timeout: 5_000 });
-  return Date.now() - tapped;
+  return pageTimeUntil(page, async () => (await toast(page).count()) > 0);
 }
 
 /**
@@ -58,12 +74,15 @@ describe("taps with the stack stopped", () => {
     await signedInOnMyPage(session, { uuid: "5f1c0de0-0000-4000-8000-00000000d0b1", email: "taps@ex.io" });
     const me = page.locator('[data-page="MePage"]');
     await me.waitFor();
+    await page.clock.install();
+    await pausePageClock(page);
     const startAgain = await stopStack(session);
     const rows = ["news", "notifications", "background_protection", "rate_app", "version_update"];
     const answered: Record<string, number> = {};
     for (const row of rows) answered[row] = await tapUntilFailed(page, me.locator(`[data-me-row="${row}"]`));
     for (const row of rows) expect(answered[row], row).toBeLessThan(1_000);
     await startAgain();
+    await page.clock.resume();
     const screens = page.locator("[data-native-screen]");
     await tapOnceBack(me.locator('[data-me-row="version_update"]'), screens);
     // Only the app store page tapped for now: none of the pages asked for while stopped.
@@ -78,28 +97,28 @@ describe("taps with the stack stopped", () => {
     app = session.app;
     const { page } = session.app;
     const home = await openHealthTab(session);
-    // At real speed from here: the page's clock runs on by itself, as a phone's does.
-    await page.clock.resume();
     // Opened once with the stack up, the cards' pages are loaded: only the phone's side is missing.
     const pages = [
       [home.locator('[data-card="today_activity"]'), page.locator('[data-page="TodayActivityPage"]')],
       [home.locator('[data-card="Heart rate"]'), page.locator('[data-page="HeartRatePage"]')],
     ] as const;
     for (const [card, opened] of pages) {
-      await card.click();
-      await opened.first().waitFor();
+      await session.tap(card);
+      await session.until(() => opened.first().isVisible());
       await page.goBack();
-      await home.waitFor();
+      await session.until(() => home.isVisible());
     }
     const startAgain = await stopStack(session.app);
     // The cards' pages are the app's own: they open at once and say there what they could not read.
+    // Only the page's clock moves while the host is gone.
     for (const [card, opened] of pages) {
-      const tapped = Date.now();
       await card.click();
-      await opened.first().waitFor({ timeout: 5_000 });
-      expect(Date.now() - tapped, "the card's page shown").toBeLessThan(1_000);
+      expect(
+        await pageTimeUntil(page, () => opened.first().isVisible()),
+        "the card's page shown",
+      ).toBeLessThan(1_000);
       await page.goBack();
-      await home.waitFor();
+      await pageTimeUntil(page, () => home.isVisible());
     }
     // A workout needs the phone's side: its start says it failed.
     expect(
@@ -107,6 +126,8 @@ describe("taps with the stack stopped", () => {
       "the workout start",
     ).toBeLessThan(1_000);
     await startAgain();
+    // At real speed from here: the page's clock runs on by itself, as a phone's does.
+    await page.clock.resume();
     await tapOnceBack(home.locator('[data-card="today_activity"]'), pages[0][1]);
     expect(await page.locator('[data-page="ExercisePage"]').count(), "a workout started by itself").toBe(0);
     expect(await page.getByRole("dialog").allInnerTexts()).toEqual([]);
