@@ -124,7 +124,9 @@ describe("the workout history state", () => {
     await settle(holder);
     await vi.waitFor(() => expect(holder.statisticsModel?.totalDuration).toBe(30));
     expect(holder.readFailed).toBe(false);
-    session.cloud.faults.set(STATS, [{ kind: "envelope", code: 500, msg: "down" }]);
+    // A refusal without a message of the cloud's: the pipeline would say one once the loading is down,
+    // up to a second on, which may be under the next case.
+    session.cloud.faults.set(STATS, [{ kind: "envelope", code: 500, msg: "" }]);
     await holder.showPeriod(OvClock.local(2023, 1, 1));
     expect(holder.readFailed).toBe(true);
     expect(holder.statisticsModel).toBeNull();
@@ -169,7 +171,8 @@ describe("the workout history state", () => {
     await session.net.clearCacheData();
     session.cloud.faults.set(
       "/data/statistics/sportList",
-      Array(3).fill({ kind: "envelope", code: 500, msg: "down" }),
+      // Without a message of the cloud's, which would be said up to a second on.
+      Array(3).fill({ kind: "envelope", code: 500, msg: "" }),
     );
     const holder = new ExerciseRecordsProvider();
     await vi.waitFor(() => expect(holder.sportsFailed).toBe(true));
