@@ -97,7 +97,8 @@ const OAUTH_TOKEN = /(?:acc|ref)-[0-9a-f]{8}-[-0-9a-f]{27}/;
 
 /**
  * "file: value" for each value some file holds, in any case, and each OAuth token; a code counts
- * as a number of its own, not as six digits inside a longer one (a time, a length).
+ * as a word of its own, not as six digits inside a longer number (a time, a length) or a run of
+ * hex (a frame's bytes in the log, "a5060100ff"), which a random code meets now and then.
  */
 function heldIn(folder: string, values: string[], codes: string[]): string[] {
   const found: string[] = [];
@@ -105,7 +106,7 @@ function heldIn(folder: string, values: string[], codes: string[]): string[] {
     const lower = text.toLowerCase();
     for (const value of values) if (lower.includes(value.toLowerCase())) found.push(`${file}: ${value}`);
     for (const code of codes)
-      if (new RegExp(`(?<!\\d)${code}(?!\\d)`).test(text)) found.push(`${file}: ${code}`);
+      if (new RegExp(`(?<![0-9A-Za-z])${code}(?![0-9A-Za-z])`).test(text)) found.push(`${file}: ${code}`);
     const token = OAUTH_TOKEN.exec(text)?.[0];
     if (token) found.push(`${file}: ${token}`);
   }
