@@ -60,14 +60,17 @@ function parsedHex(
   return bytes;
 }
 
+/** AES-ECB under the UTF-8 key (16, 24 or 32 bytes) over the zero-filled text; Base64 out. */
 export function ecbEncrypt(text: string, key: string): string {
   return toBase64(ecb(utf8Bytes(key)).encrypt(zeroFill(utf8Bytes(text))));
 }
 
+/** Opens `ecbEncrypt` output; the zero fill stays. Throws on bad Base64, key, padding or UTF-8. */
 export function ecbDecrypt(base64: string, key: string): string {
   return utf8Text(ecb(utf8Bytes(key)).decrypt(fromBase64(base64)));
 }
 
+/** AES-CBC under a hex key and vector over the zero-filled text; Base64 out. */
 export function aes16Encrypt(text: string, keyHex: string, ivHex: string): string {
   return toBase64(cbc(hexBytes(keyHex), hexBytes(ivHex)).encrypt(zeroFill(utf8Bytes(text))));
 }
@@ -76,7 +79,10 @@ export function aes16Decrypt(base64: string, keyHex: string, ivHex: string): str
   return utf8Text(cbc(hexBytes(keyHex), hexBytes(ivHex)).decrypt(fromBase64(base64)));
 }
 
-/** Empty on any failure of the encryption; a key that is not hex throws before that. */
+/**
+ * AES-CBC of the bytes as they are; empty on any failure of the encryption, but a key that is not
+ * hex throws before that.
+ */
 export function hexAes128Encrypt(plain: Bytes, keyHex: string, ivHex: string): Uint8Array {
   const key = parsedHex(keyHex, hexBytes, parsedKeys);
   try {
@@ -96,6 +102,7 @@ export function hexAes128Decrypt(cipher: Bytes, keyHex: string): Uint8Array {
   }
 }
 
+/** AES-CBC under the key filled or cut to 16 characters and the fixed vector; Base64 out. */
 export function aesCbcPkcs5Encrypt(text: string, key: string): string {
   return toBase64(cbc(create128BitKey(key), FIXED_VECTOR).encrypt(utf8Bytes(text)));
 }
