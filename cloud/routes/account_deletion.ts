@@ -78,6 +78,8 @@ export const ACCOUNT_KEYS: Readonly<Record<string, AccountKeys>> = {
   fitness_pais: { owner: ["user_id"] },
   fitness_sports: { owner: ["user_id"] },
   fitness_tracks: { namedAfter: "name" },
+  // The upload addresses of tracks that had their one use, by their signatures: no account's.
+  fitness_track_uploads: {},
   cdn_files: { avatar: "name" },
   // Kept stripped rather than deleted, by the journal's own forget.
   journal: {},

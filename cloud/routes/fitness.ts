@@ -4,7 +4,7 @@
 // the workout track storage. Every read answers from what was uploaded, none where nothing was; a
 // read a test scripted answers the script instead, so a test can stage what no upload would give.
 
-import { createHmac, timingSafeEqual } from "node:crypto";
+import { createHmac, randomUUID, timingSafeEqual } from "node:crypto";
 import { type Answer, fail, ok, raw } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
 import type { CloudDb } from "../db.ts";
@@ -156,7 +156,8 @@ function ensureTables(db: CloudDb): void {
     CREATE TABLE IF NOT EXISTS fitness_steps (user_id TEXT NOT NULL, time INTEGER NOT NULL, mac TEXT,
     steps INTEGER, distance INTEGER, calories INTEGER, duration INTEGER, stands INTEGER, zone_id TEXT,
     zone_offset INTEGER NOT NULL);
-    CREATE TABLE IF NOT EXISTS fitness_tracks (name TEXT PRIMARY KEY, body BLOB NOT NULL);`);
+    CREATE TABLE IF NOT EXISTS fitness_tracks (name TEXT PRIMARY KEY, body BLOB NOT NULL);
+    CREATE TABLE IF NOT EXISTS fitness_track_uploads (signature TEXT PRIMARY KEY, expires INTEGER NOT NULL);`);
   addStepColumns(db, "fitness_steps");
   keyRows(db);
   ready.add(db);
@@ -564,13 +565,22 @@ type TrackMethod = "GET" | "PUT";
  * cloud's storage key of the method, the name and the expiry, so only an address the fitness
  * service handed to the track's account opens it, for that one use and a short while.
  */
-function trackSignature(key: string, method: TrackMethod, name: string, expires: string): string {
-  return createHmac("sha256", key).update(`${method}\n${name}\n${expires}`).digest("hex");
+function trackSignature(
+  key: string,
+  method: TrackMethod,
+  name: string,
+  expires: string,
+  upload: string,
+): string {
+  return createHmac("sha256", key).update(`${method}\n${name}\n${expires}\n${upload}`).digest("hex");
 }
 
+/** An upload address carries an id of its own, so two asked for one name at once are two uses. */
 function trackUrl(request: CloudRequest, key: string, method: TrackMethod, name: string): string {
   const expires = String(request.now + TRACK_ADDRESS_MS);
-  const query = new URLSearchParams({ expires, signature: trackSignature(key, method, name, expires) });
+  const upload = method === "PUT" ? randomUUID() : "";
+  const signature = trackSignature(key, method, name, expires, upload);
+  const query = new URLSearchParams({ expires, ...(upload === "" ? {} : { upload }), signature });
   return `${request.hosts.cdn[request.region]}/storage/tracks/${name}?${query}`;
 }
 
@@ -581,7 +591,7 @@ function refusedAddress(request: CloudRequest, key: string, method: TrackMethod)
     return typeof value === "string" ? value : "";
   };
   const expires = one("expires");
-  const expected = trackSignature(key, method, request.params.name, expires);
+  const expected = trackSignature(key, method, request.params.name, expires, one("upload"));
   const given = Buffer.from(one("signature"));
   if (given.length !== expected.length || !timingSafeEqual(given, Buffer.from(expected)))
     return raw(403, "SignatureDoesNotMatch", "text/plain");
@@ -608,11 +618,27 @@ export function putTrack(db: CloudDb, name: string, body: Uint8Array): void {
   db.prepare("INSERT OR REPLACE INTO fitness_tracks VALUES (?, ?)").run(name, Buffer.from(body));
 }
 
+/**
+ * Takes the upload address's one use: false when it had it already. Its signature is kept until
+ * the address expires, which then refuses it anyway, and names no account.
+ */
+function takeUpload(db: CloudDb, signature: string, expires: number, now: number): boolean {
+  ensureTables(db);
+  db.prepare("DELETE FROM fitness_track_uploads WHERE expires < ?").run(now);
+  const taken = db
+    .prepare("INSERT OR IGNORE INTO fitness_track_uploads (signature, expires) VALUES (?, ?)")
+    .run(signature, expires);
+  return taken.changes === 1;
+}
+
 function storeTrack(request: CloudRequest, key: string): Answer {
   const refused = refusedAddress(request, key, "PUT");
   if (refused !== null) return refused;
   const name = request.params.name;
   if (!TRACK_NAME.test(name)) return raw(400, "bad name", "text/plain");
+  const { signature, expires } = request.query;
+  if (!takeUpload(request.db, String(signature), Number(expires), request.now))
+    return raw(403, "Request has been used", "text/plain");
   putTrack(request.db, name, request.rawBody);
   return raw(200);
 }
