@@ -36,6 +36,8 @@ export interface CloudRequest {
   issueToken(user: TokenUser): Promise<string>;
   /** The user a session token of this cloud stands for, or null for any other text. */
   tokenUser(token: string): Promise<TokenUser | null>;
+  /** Whether a sign-out ended the session of this id (a session token's `session`). */
+  sessionEnded(session: string): boolean;
   /** Ends the session of the token the request came with, as a sign-out does. */
   endSession(): Promise<void>;
   /**

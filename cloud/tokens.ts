@@ -128,6 +128,11 @@ export class Tokens {
     }
   }
 
+  /** Whether a sign-out ended the session of this id, as `verify` gives it. */
+  isEnded(session: string): boolean {
+    return this.ended.isEnded(session);
+  }
+
   /**
    * Ends the session of an authentic token, the tokens its renewals made with it; whether the
    * session had ended or the token expired already does not matter; any other text ends nothing.
