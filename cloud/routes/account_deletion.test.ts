@@ -14,9 +14,11 @@ import {
   setServiceState,
   setTrialDevices,
   startCloud,
+  storedAttachment,
 } from "../index.ts";
 import { journalStripsDone } from "../journal.ts";
 import { md5, sealWhole } from "../test_client.ts";
+import { updateAccountUser } from "./account_users.ts";
 import { keepK1 } from "./ble_sign.ts";
 import { bindWatch } from "./device.ts";
 import { fitnessWire } from "./fitness_wire.test_support.ts";
@@ -606,6 +608,9 @@ describe("a deletion and another account's feedback", () => {
   const GONE_NICK = "Wendeline Gorse";
 
   /** The support host's calls as the app makes them: a file through its presigned address, then the ticket. */
+  /** The presigned address each attached file went up through, by its stored name. */
+  const uploadUrls = new Map<string, string>();
+
   function support(at: Cloud) {
     const host = at.config.hosts.dataCollection.global;
     const call = async (method: string, path: string, headers: Record<string, string>, body?: string) => {
@@ -630,6 +635,7 @@ describe("a deletion and another account's feedback", () => {
         body: bytes,
       });
       expect(put.status).toBe(200);
+      uploadUrls.set(slot.fileName, slot.s3UploadUrl);
       return `${at.config.hosts.cdn.global}/attachments/${slot.fileName}`;
     };
     const ticket = (requester: Record<string, string>, links: string[], description = "the watch drops") =>
@@ -746,6 +752,89 @@ describe("a deletion and another account's feedback", () => {
       await at.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+  const storedName = (link: string) => link.split("/").pop() as string;
+  const fileRow = (at: Cloud, link: string) =>
+    at.db.prepare("SELECT * FROM support_attachments WHERE name = ?").get(storedName(link)) as
+      | Record<string, unknown>
+      | undefined;
+
+  it("keeps a kept account's report that names the deleted account's watch and arrives after the deletion", async () => {
+    const gone = addAccountUser(cloud.db, { email: "late.gone@ex.io", password: "late gone 1" });
+    bindWatch(cloud.db, { userId: gone.uuid, realMac: GONE_WATCH }, Date.now());
+    const kept = addAccountUser(cloud.db, {
+      email: "late.kept@ex.io",
+      password: "late kept 1",
+      nickName: "Late Keeper",
+    });
+    deleteAccount(cloud.db, gone);
+    await journalStripsDone(cloud.db);
+    const { attach, ticket } = support(cloud);
+    const archive = zipSync({ "AppLog.txt": strToU8(`scan: ${GONE_WATCH} rssi -64\n`) });
+    const kept1 = await attach("late_kept_1.zip", archive);
+    // The same file sent with no account's ticket, or with none, is kept nowhere.
+    const anonymous = await attach("anon.zip", archive);
+    await attach("unlinked.zip", archive);
+    expect(await ticket({ name: "Late Keeper", email: "late.kept@ex.io" }, [kept1])).toEqual(
+      expect.any(String),
+    );
+    expect(await ticket({ email: "someone@ex.io" }, [anonymous])).toEqual(expect.any(String));
+
+    expect(fileRow(cloud, kept1)?.owner, "the kept account's file").toBe(kept.uuid);
+    expect(storedAttachment(cloud.db, storedName(kept1))?.bytes, "as the support host is shown it").toEqual(
+      archive,
+    );
+    const naming = attachments(cloud).filter((row) =>
+      Buffer.from(row.bytes as Buffer).equals(Buffer.from(archive)),
+    );
+    expect(naming.map((row) => row.name)).toEqual([storedName(kept1)]);
+  });
+
+  it("ties a ticket to the account that sent it when another account takes its nickname", async () => {
+    const first = addAccountUser(cloud.db, {
+      email: "nick.first@ex.io",
+      password: "nick one 1",
+      nickName: "Shared Nick",
+    });
+    const second = addAccountUser(cloud.db, { email: "nick.second@ex.io", password: "nick two 1" });
+    updateAccountUser(cloud.db, second.uuid, { nickName: "Shared Nick" });
+    const { attach, ticket } = support(cloud);
+    const firsts = await attach("first.txt", "the first account's report");
+    const seconds = await attach("second.txt", "the second account's report");
+    await ticket({ name: "Shared Nick", email: "nick.first@ex.io" }, [firsts]);
+    await ticket({ name: "Shared Nick", email: "nick.second@ex.io" }, [seconds]);
+    expect([fileRow(cloud, firsts)?.owner, fileRow(cloud, seconds)?.owner]).toEqual([
+      first.uuid,
+      second.uuid,
+    ]);
+
+    deleteAccount(cloud.db, first);
+    expect(fileRow(cloud, firsts), "the deleted account's file").toBeUndefined();
+    expect(fileRow(cloud, seconds)?.owner, "the other account's file").toBe(second.uuid);
+    // A phone still signed in to the deleted account sends its nickname and address: none of it stays.
+    const late = await attach("late.txt", "sent after the deletion");
+    await ticket({ name: "Shared Nick", email: "nick.first@ex.io" }, [late]);
+    expect(fileRow(cloud, late)).toBeUndefined();
+  });
+
+  it("takes one upload at each address: a second neither replaces the stored file nor clears its marks", async () => {
+    const owner = addAccountUser(cloud.db, {
+      email: "once@ex.io",
+      password: "once pass 1",
+      nickName: "Once Only",
+    });
+    const { attach, ticket } = support(cloud);
+    const link = await attach("once.txt", "the first upload");
+    await ticket({ name: "Once Only", email: "once@ex.io" }, [link]);
+    const before = fileRow(cloud, link);
+    expect(before?.owner).toBe(owner.uuid);
+    const again = await fetch(uploadUrls.get(storedName(link)) as string, {
+      method: "PUT",
+      headers: { "content-type": "application/octet-stream" },
+      body: "a replacement",
+    });
+    expect(again.status).toBe(403);
+    expect(fileRow(cloud, link)).toEqual(before);
   });
 });
 

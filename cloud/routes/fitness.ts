@@ -9,6 +9,7 @@ import { type Answer, fail, ok, raw } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
 import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
+import { takeAddressUse } from "../used_addresses.ts";
 import { badBody, isMap, ownerOf, queryText } from "./common.ts";
 import {
   addStepColumns,
@@ -156,8 +157,7 @@ function ensureTables(db: CloudDb): void {
     CREATE TABLE IF NOT EXISTS fitness_steps (user_id TEXT NOT NULL, time INTEGER NOT NULL, mac TEXT,
     steps INTEGER, distance INTEGER, calories INTEGER, duration INTEGER, stands INTEGER, zone_id TEXT,
     zone_offset INTEGER NOT NULL);
-    CREATE TABLE IF NOT EXISTS fitness_tracks (name TEXT PRIMARY KEY, body BLOB NOT NULL);
-    CREATE TABLE IF NOT EXISTS fitness_track_uploads (signature TEXT PRIMARY KEY, expires INTEGER NOT NULL);`);
+    CREATE TABLE IF NOT EXISTS fitness_tracks (name TEXT PRIMARY KEY, body BLOB NOT NULL);`);
   addStepColumns(db, "fitness_steps");
   keyRows(db);
   ready.add(db);
@@ -618,26 +618,13 @@ export function putTrack(db: CloudDb, name: string, body: Uint8Array): void {
   db.prepare("INSERT OR REPLACE INTO fitness_tracks VALUES (?, ?)").run(name, Buffer.from(body));
 }
 
-/**
- * Takes the upload address's one use: false when it had it already. Its signature is kept until
- * the address expires, which then refuses it anyway, and names no account.
- */
-function takeUpload(db: CloudDb, signature: string, expires: number, now: number): boolean {
-  ensureTables(db);
-  db.prepare("DELETE FROM fitness_track_uploads WHERE expires < ?").run(now);
-  const taken = db
-    .prepare("INSERT OR IGNORE INTO fitness_track_uploads (signature, expires) VALUES (?, ?)")
-    .run(signature, expires);
-  return taken.changes === 1;
-}
-
 function storeTrack(request: CloudRequest, key: string): Answer {
   const refused = refusedAddress(request, key, "PUT");
   if (refused !== null) return refused;
   const name = request.params.name;
   if (!TRACK_NAME.test(name)) return raw(400, "bad name", "text/plain");
   const { signature, expires } = request.query;
-  if (!takeUpload(request.db, String(signature), Number(expires), request.now))
+  if (!takeAddressUse(request.db, String(signature), Number(expires), request.now))
     return raw(403, "Request has been used", "text/plain");
   putTrack(request.db, name, request.rawBody);
   return raw(200);
