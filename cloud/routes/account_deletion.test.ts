@@ -17,7 +17,7 @@ import {
   storedAttachment,
 } from "../index.ts";
 import { journalStripsDone } from "../journal.ts";
-import { md5, sealWhole } from "../test_client.ts";
+import { expectList, md5, sealWhole } from "../test_client.ts";
 import { updateAccountUser } from "./account_users.ts";
 import { keepK1 } from "./ble_sign.ts";
 import { bindWatch } from "./device.ts";
@@ -90,7 +90,7 @@ describe("the account deletion form", () => {
       "Your account has been deleted",
     );
 
-    expect(rowsNaming(cloud.db, [gone.user.uuid, "gone@ex.io"])).toEqual([]);
+    expectList(rowsNaming(cloud.db, [gone.user.uuid, "gone@ex.io"]), [], "the rows naming the account");
     expect(await me(gone.token)).toBe(401);
     expect(await me(kept.token)).toBe(200);
     expect(readServiceState(cloud.db, kept.user.uuid, "exportTask")).toEqual({ state: 1 });
@@ -180,26 +180,28 @@ describe("a deletion and the feedback files", () => {
     const journalled = cloud.journal
       .entries({ path: "/x" })
       .map((entry) => Buffer.from(entry.rawBody).toString());
-    expect(
+    expectList(
       notes.map((note) => [note, journalled.some((row) => row.includes(note)) ? "kept" : "gone"]),
+      [
+        [notes[0], "kept"],
+        [notes[1], "kept"],
+        [notes[2], "gone"],
+      ],
       "what the deletion did with each journal row",
-    ).toEqual([
-      [notes[0], "kept"],
-      [notes[1], "kept"],
-      [notes[2], "gone"],
-    ]);
+    );
     const kept = new Set(
       (cloud.db.prepare("SELECT bytes FROM support_attachments").all() as { bytes: Buffer }[]).map((row) =>
         row.bytes.toString("latin1"),
       ),
     );
-    expect(
+    expectList(
       files.map(([name, bytes]) => [
         name,
         kept.has(typeof bytes === "string" ? bytes : Buffer.from(bytes).toString("latin1")) ? "kept" : "gone",
       ]),
+      files.map(([name, , fate]) => [name, fate]),
       "what the deletion did with each feedback file",
-    ).toEqual(files.map(([name, , fate]) => [name, fate]));
+    );
   });
 });
 
@@ -354,7 +356,7 @@ describe("a deletion on disk", () => {
         ticket,
         "a body of the account",
       ])
-        expect([value, text.includes(value)]).toEqual([value, false]);
+        expect(text.includes(value), `${value} in the folder's files`).toBe(false);
       // The journal still shows each request and how it was answered.
       expect(onDisk.journal.entries({ path: "/account/delete" }).map((entry) => entry.status)).toEqual([
         200, 200, 200, 200,
@@ -447,7 +449,7 @@ describe("a deletion after a reset, on disk and across a restart", () => {
         phone,
         phone.replace(/\D/g, ""),
       ])
-        expect([value, text.includes(value)]).toEqual([value, false]);
+        expect(text.includes(value), `${value} in the folder's files`).toBe(false);
     } finally {
       await onDisk.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -474,7 +476,7 @@ describe("a deletion after a reset, on disk and across a restart", () => {
       expect(again.journal.last()?.url).toBe("/global/cdn/x?user_id=someone-else");
       const text = filesText(dataDir);
       for (const value of [user.uuid, email.toLowerCase(), phone])
-        expect([value, text.includes(value)]).toEqual([value, false]);
+        expect(text.includes(value), `${value} in the folder's files`).toBe(false);
     } finally {
       await again.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -539,7 +541,7 @@ describe("a deletion over a full journal", () => {
       expect(largestSlice).toBeLessThanOrEqual(100);
       expect(unstripped(onDisk)).toBe(1);
       expect(pending(onDisk)).toBe(0);
-      expect(rowsNaming(onDisk.db, [email, user.uuid])).toEqual([]);
+      expectList(rowsNaming(onDisk.db, [email, user.uuid]), [], "the rows naming the account");
     } finally {
       await onDisk.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -566,12 +568,13 @@ describe("a deletion over a full journal", () => {
         });
       deleteAccount(onDisk.db, user);
       await journalStripsDone(onDisk.db);
-      expect(
+      expectList(
         onDisk.journal
           .entries({ path: "/x" })
           .flatMap((entry) => (entry.url.includes("?") ? [entry.url] : [])),
+        [],
         "rows of the account the strip left whole",
-      ).toEqual([]);
+      );
       expect(pending(onDisk), "strips left under way").toBe(0);
     } finally {
       await onDisk.close();
@@ -590,12 +593,12 @@ describe("a deletion over a full journal", () => {
       expect(pending(again)).toBe(1);
       await journalStripsDone(again.db);
       expect(pending(again)).toBe(0);
-      expect(rowsNaming(again.db, [email, user.uuid])).toEqual([]);
+      expectList(rowsNaming(again.db, [email, user.uuid]), [], "the rows naming the account");
       for (const file of readdirSync(dataDir))
-        expect([file, readFileSync(join(dataDir, file)).toString("latin1").includes(email)]).toEqual([
-          file,
-          false,
-        ]);
+        expect(
+          readFileSync(join(dataDir, file)).toString("latin1").includes(email),
+          `${email} in ${file}`,
+        ).toBe(false);
     } finally {
       await again.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -741,12 +744,12 @@ describe("a deletion and another account's feedback", () => {
         await ticket({ name: GONE_NICK, email: "typed@ex.io" }, links);
         // A file no ticket links, as when the ticket's send fails, is read as it arrives.
         await attach("AppLog.txt", log);
-        expect([round, attachments(at).length], "the feedback files kept").toEqual([round, before]);
+        expect(attachments(at).length, `the feedback files kept ${round}`).toBe(before);
         const rows = JSON.stringify(journalRows(at), (_, value) =>
           value?.type === "Buffer" ? Buffer.from(value.data).toString("latin1") : value,
         );
         for (const value of [GONE_NICK, gone.uuid, GONE_WATCH, round])
-          expect([round, value, rows.includes(value)]).toEqual([round, value, false]);
+          expect(rows.includes(value), `${value} in the journal ${round}`).toBe(false);
       }
     } finally {
       await at.close();
@@ -803,10 +806,11 @@ describe("a deletion and another account's feedback", () => {
     const seconds = await attach("second.txt", "the second account's report");
     await ticket({ name: "Shared Nick", email: "nick.first@ex.io" }, [firsts]);
     await ticket({ name: "Shared Nick", email: "nick.second@ex.io" }, [seconds]);
-    expect([fileRow(cloud, firsts)?.owner, fileRow(cloud, seconds)?.owner]).toEqual([
-      first.uuid,
-      second.uuid,
-    ]);
+    expectList(
+      [fileRow(cloud, firsts)?.owner, fileRow(cloud, seconds)?.owner],
+      [first.uuid, second.uuid],
+      "the owners of the two accounts' files",
+    );
 
     deleteAccount(cloud.db, first);
     expect(fileRow(cloud, firsts), "the deleted account's file").toBeUndefined();
@@ -847,7 +851,10 @@ describe("a deletion's match, in the spellings requests and tickets write", () =
     for (const spelled of ["c4%3a7f%3a51%3a0a%3a1b%3a3d", "C4%3A7F%3A51%3A0A%3A1B%3A3D"]) {
       await fetch(`${cloud.config.hosts.cdn.global}/x%zz/${spelled}`);
       const row = JSON.stringify(cloud.journal.last()).toLowerCase();
-      expect([spelled, row.includes("7f%3a51"), row.includes("7f:51")]).toEqual([spelled, false, false]);
+      expect(
+        `${row.includes("7f%3a51")} ${row.includes("7f:51")}`,
+        `${spelled}: its two spellings in the row`,
+      ).toBe("false false");
     }
   });
 

@@ -3,7 +3,7 @@
 // outright, and nothing of B's changes.
 
 import { describe, expect, it } from "vitest";
-import { openAnswer, sealWhole } from "../test_client.ts";
+import { expectList, openAnswer, sealWhole } from "../test_client.ts";
 import { keepK1, watchAnswer, watchSecret } from "./ble_sign.ts";
 import { bindWatch } from "./device.ts";
 import { fitnessCloudBed } from "./fitness_wire.test_support.ts";
@@ -21,10 +21,6 @@ const K1 = "0f".repeat(16);
 const R2 = "2e".repeat(16);
 
 type Answered = { code: unknown; msg: unknown; data: unknown };
-
-/** Expects no entry, naming each one in the failure's first line. */
-const expectNone = (entries: string[], what: string) =>
-  expect(entries, `${what}: ${entries.join("; ")}`).toEqual([]);
 
 /** Each key whose two values differ, with both, so a failure names every differing answer. */
 function differing(said: Record<string, unknown>, expected: Record<string, unknown>): string[] {
@@ -358,7 +354,7 @@ describe("another account's things", () => {
           ? { ...(said[route] as object), code: expectation.code }
           : await asked(ask, expectation.asMissing);
     }
-    expectNone(differing(said, expected), "the routes that answered A otherwise");
+    expectList(differing(said, expected), [], "the routes that answered A otherwise");
     const bs = (rows: string[]) => rows.filter((row) => row.includes(B) || row.includes(B_WATCH));
     expect(bs(before).length).toBeGreaterThan(8);
     expect(bs(everyRow()), "B's rows after A's calls").toEqual(bs(before));
@@ -498,7 +494,7 @@ describe("another account's id in a body", () => {
       if (route[0] === "startExportUserData" || route[0] === "deleteUserData")
         expected[route[0]] = "403 userId does not match the session";
     }
-    expectNone(differing(said, expected), "the routes that took B's id");
+    expectList(differing(said, expected), [], "the routes that took B's id");
     expect(bs(everyRow()), "B's rows after A's calls").toEqual(before);
     // A's own id in the same field passes the same check, so each route reads the field it is asked by.
     const own: string[] = [];
@@ -506,6 +502,6 @@ describe("another account's id in a body", () => {
       const answer = await ask(route, A);
       if (answer.code === 403) own.push(`${route[0]}: ${answer.code} ${answer.msg}`);
     }
-    expectNone(own, "the routes that refused A's own id");
+    expectList(own, [], "the routes that refused A's own id");
   });
 });
