@@ -77,7 +77,10 @@ export interface RouteSpec {
   sealAnswer?: boolean;
   /** A data-collection upload: gzip over AES-CBC, "auth" under the data-collection secret. */
   upload?: boolean;
-  /** Fields the route takes as secrets though their names do not say so; the journal hides them too. */
+  /**
+   * Fields the route takes as secrets though their names do not say so, a ":name" segment of its
+   * path among them (an upload slot's id); the journal hides them too.
+   */
   secretFields?: readonly string[];
   handle(request: CloudRequest): Answer | Promise<Answer>;
 }

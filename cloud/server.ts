@@ -226,11 +226,6 @@ async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: Fasti
 }
 
 /**
- * The fields the journal hides though their names do not say so: those the route takes as secrets,
- * those it takes encrypted (their ciphertext opens with the keys beside the journal), and a sealed
- * query's sealed part.
- */
-/**
  * The arrival with the path segments its route takes as secrets hidden (an upload slot's id, which
  * alone opens the slot), as the journal is to keep its address.
  */
@@ -252,6 +247,11 @@ function keysHidden<T extends { url: string; path: string }>(came: T, spec: Rout
   return { ...came, url, path };
 }
 
+/**
+ * The fields the journal hides though their names do not say so: those the route takes as secrets,
+ * those it takes encrypted (their ciphertext opens with the keys beside the journal), and a sealed
+ * query's sealed part.
+ */
 function journalSecrets(spec: RouteSpec | null | undefined, url: URL): string[] {
   const sealedQuery = looksSealed(Object.fromEntries(url.searchParams)) ? ["data", "cipher"] : [];
   return [
