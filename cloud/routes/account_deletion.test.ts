@@ -821,7 +821,7 @@ describe("a deletion and another account's feedback", () => {
     expect(fileRow(cloud, late)).toBeUndefined();
   });
 
-  it("takes one upload at each address: a second neither replaces the stored file nor clears its marks", async () => {
+  it("takes one upload at each address: a second neither replaces the stored file nor clears its marks, nor does a second ticket", async () => {
     const owner = addAccountUser(cloud.db, {
       email: "once@ex.io",
       password: "once pass 1",
@@ -838,6 +838,10 @@ describe("a deletion and another account's feedback", () => {
       body: "a replacement",
     });
     expect(again.status).toBe(403);
+    expect(fileRow(cloud, link)).toEqual(before);
+    // Nor does another account's ticket that links it take it over.
+    addAccountUser(cloud.db, { email: "taker@ex.io", password: "taker pass 1", nickName: "Taker" });
+    await ticket({ name: "Taker", email: "taker@ex.io" }, [link]);
     expect(fileRow(cloud, link)).toEqual(before);
   });
 });
