@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { fitnessCloudBed } from "./fitness_wire.test_support.ts";
+import { CloudClock, startCloud } from "../index.ts";
+import { fitnessCloudBed, fitnessWire } from "./fitness_wire.test_support.ts";
 
 const NOW = Date.UTC(2026, 5, 20, 12);
 const bed = fitnessCloudBed(NOW);
@@ -134,5 +138,26 @@ describe("the track storage's addresses", () => {
     const [first, second] = [await ask(), await ask()];
     expect((await fetch(first, { method: "PUT", body: "first" })).status).toBe(200);
     expect((await fetch(second, { method: "PUT", body: BODY })).status).toBe(200);
+  });
+
+  it("refuse a used upload address after a restart of the cloud too", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "ov-track-once-"));
+    const clock = new CloudClock();
+    clock.freeze(NOW);
+    let cloud = await startCloud({ dataDir, clock });
+    try {
+      const slot = (await fitnessWire(cloud, NOW).call("u1", "GET", "/data/uploadSportTrajectoryUrl", {
+        originalFileName: "restart.txt",
+      })) as { data: { url: string } };
+      expect((await fetch(slot.data.url, { method: "PUT", body: BODY })).status).toBe(200);
+      await cloud.close();
+      cloud = await startCloud({ dataDir, clock });
+      const again = slot.data.url.replace(/^http:\/\/[^/]+/, cloud.origin);
+      const answer = await fetch(again, { method: "PUT", body: "overwritten" });
+      expect(`${answer.status} ${await answer.text()}`).toBe("403 Request has been used");
+    } finally {
+      await cloud.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
