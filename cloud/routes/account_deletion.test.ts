@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   addAccountUser,
   type Cloud,
+  CloudClock,
   deleteAccount,
   findAccountUser,
   readServiceState,
@@ -617,7 +618,7 @@ describe("a deletion and another account's feedback", () => {
   function support(at: Cloud) {
     const host = at.config.hosts.dataCollection.global;
     const call = async (method: string, path: string, headers: Record<string, string>, body?: string) => {
-      const now = String(Date.now());
+      const now = String(at.clock.now());
       const answer = await fetch(`${host}${path}`, {
         method,
         headers: { timestamp: now, auth: md5(at.config.secrets.supportSecret + now), ...headers },
@@ -791,6 +792,30 @@ describe("a deletion and another account's feedback", () => {
       Buffer.from(row.bytes as Buffer).equals(Buffer.from(archive)),
     );
     expect(naming.map((row) => row.name)).toEqual([storedName(kept1)]);
+  });
+
+  it("keeps nowhere a file naming a deleted account that no ticket linked within the hour", async () => {
+    const clock = new CloudClock();
+    clock.freeze(Date.now());
+    const at = await startCloud({ clock });
+    try {
+      const gone = addAccountUser(at.db, { email: "hour.gone@ex.io", password: "hour gone 1" });
+      addAccountUser(at.db, { email: "hour.kept@ex.io", password: "hour kept 1", nickName: "Hour Keeper" });
+      deleteAccount(at.db, gone);
+      const { attach, ticket } = support(at);
+      const [inTime, late] = [
+        await attach("in_time.txt", `a note about ${gone.uuid}`),
+        await attach("late.txt", `a note about ${gone.uuid}`),
+      ];
+      clock.advance(3_600_000);
+      await ticket({ name: "Hour Keeper", email: "hour.kept@ex.io" }, [inTime]);
+      clock.advance(1);
+      await ticket({ name: "Hour Keeper", email: "hour.kept@ex.io" }, [late]);
+      expect(fileRow(at, inTime), "the file linked at the hour").toBeDefined();
+      expect(fileRow(at, late), "the file linked past it").toBeUndefined();
+    } finally {
+      await at.close();
+    }
   });
 
   it("ties a ticket to the account that sent it when another account takes its nickname", async () => {
