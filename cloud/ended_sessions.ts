@@ -1,7 +1,7 @@
 // The sessions a sign-out ended, kept in the cloud's database so a restart does not bring them
-// back. A row holds the session's random id (a digest of the token for tokens made before sessions
-// had ids) and how long a token of it could still pass, so it names no account and goes once no
-// token of it could.
+// back. A row holds the session's random id (for a token made before sessions had ids, a digest of
+// what its signature covers) and how long a token of it could still pass, so it names no account
+// and goes once no token of it could.
 
 import type { CloudDb } from "./db.ts";
 

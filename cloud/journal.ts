@@ -122,7 +122,7 @@ export class Journal {
    * `secretFields` are the fields its route takes as secrets though their names do not say so.
    */
   record(arrival: Arrival, secretFields: readonly string[] = []): number {
-    const isSecret = (name: string) => isSecretName(name) || secretFields.includes(decodeName(name));
+    const isSecret = secretTest(secretFields);
     const row = stripped(this.db, {
       id: 0,
       at: arrival.at,
@@ -153,14 +153,21 @@ export class Journal {
    * Adds the body as read (once read) and, at the end, the status, the outcome and the account the
    * request was for (its session's, whether its token passed or not, or the one its mailed link
    * stands for); a request that turns out to be a deleted account's is stripped in the same write.
+   * `secretFields` are its route's, as `record` took them.
    */
   complete(
     id: number,
-    result: { body?: unknown; status: number | null; outcome: string; userId?: string },
+    result: {
+      body?: unknown;
+      status: number | null;
+      outcome: string;
+      userId?: string;
+      secretFields?: readonly string[];
+    },
   ): void {
     // A request still held by a delay when the cloud closes finishes after the database has gone.
     if (!this.db.open) return;
-    const body = result.body === undefined ? null : keptRead(result.body);
+    const body = result.body === undefined ? null : keptRead(result.body, secretTest(result.secretFields));
     // An error's message may quote the request's address, its query's secrets too.
     const outcome = redactText(result.outcome);
     const done = { id, body, status: result.status, outcome, user_id: result.userId ?? null };
@@ -219,10 +226,16 @@ function keptBody(rawBody: Uint8Array, contentType: string | undefined, isSecret
 }
 
 /** The body as read, as the journal keeps it: its secrets hidden, or its length and tag when it is that large. */
-function keptRead(body: unknown): string {
-  const text = JSON.stringify(redactFields(body)) ?? "null";
+function keptRead(body: unknown, isSecret: (name: string) => boolean): string {
+  const text = JSON.stringify(redactFields(body, isSecret)) ?? "null";
   return text.length > KEPT_BODY ? JSON.stringify(hiddenBody(new TextEncoder().encode(text))) : text;
 }
+
+/** The secret rule, and the fields a route takes as secrets though their names do not say so. */
+const secretTest =
+  (secretFields: readonly string[] = []) =>
+  (name: string) =>
+    isSecretName(name) || secretFields.includes(decodeName(name));
 
 const stripped = (db: CloudDb, row: Row) => strippedRow(row, forgottenOf(db));
 
@@ -248,7 +261,7 @@ function restrip(db: CloudDb): void {
         path: redactUrl(row.path),
         headers: JSON.stringify(redactHeaders(headers)),
         raw_body: Buffer.from(keptBody(raw, headers["content-type"], isSecretName)),
-        body: row.body === null ? null : keptRead(JSON.parse(row.body)),
+        body: row.body === null ? null : keptRead(JSON.parse(row.body), isSecretName),
         outcome: row.outcome === null ? null : redactText(row.outcome),
       };
       update.run(strippedRow(read, accounts));

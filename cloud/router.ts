@@ -36,6 +36,8 @@ export interface CloudRequest {
   issueToken(user: TokenUser): Promise<string>;
   /** The user a session token of this cloud stands for, or null for any other text. */
   tokenUser(token: string): Promise<TokenUser | null>;
+  /** Whether a sign-out ended the session of this id (a session token's `session`). */
+  sessionEnded(session: string): boolean;
   /** Ends the session of the token the request came with, as a sign-out does. */
   endSession(): Promise<void>;
   /**
@@ -75,7 +77,10 @@ export interface RouteSpec {
   sealAnswer?: boolean;
   /** A data-collection upload: gzip over AES-CBC, "auth" under the data-collection secret. */
   upload?: boolean;
-  /** Fields the route takes as secrets though their names do not say so; the journal hides them too. */
+  /**
+   * Fields the route takes as secrets though their names do not say so, a ":name" segment of its
+   * path among them (an upload slot's id); the journal hides them too.
+   */
   secretFields?: readonly string[];
   handle(request: CloudRequest): Answer | Promise<Answer>;
 }

@@ -180,7 +180,8 @@ async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: Fasti
   const method = (request.method === "HEAD" ? "GET" : request.method) as Method;
   const spec = found && ctx.routes.find(found.mount.kind, method, found.path)?.spec;
   const came = arrival(ctx, request, found, url, rawBody);
-  const id = ctx.journal.record(came, journalSecrets(spec, url));
+  const secretFields = journalSecrets(spec, url);
+  const id = ctx.journal.record(keysHidden(came, spec), secretFields);
   const trace: Trace = { outcome: "ok" };
   let status: number | null = null;
   try {
@@ -219,8 +220,31 @@ async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: Fasti
       status,
       outcome: trace.outcome,
       userId: trace.userId ?? came.userId,
+      secretFields,
     });
   }
+}
+
+/**
+ * The arrival with the path segments its route takes as secrets hidden (an upload slot's id, which
+ * alone opens the slot), as the journal is to keep its address.
+ */
+function keysHidden<T extends { url: string; path: string }>(came: T, spec: RouteSpec | null | undefined): T {
+  const secret = spec?.secretFields ?? [];
+  const routeSegments = spec?.path.split("/") ?? [];
+  const segments = came.path.split("/");
+  if (segments.length !== routeSegments.length) return came;
+  const path = segments
+    .map((segment, i) =>
+      secret.includes(routeSegments[i].slice(1)) && routeSegments[i].startsWith(":")
+        ? redactField(segment)
+        : segment,
+    )
+    .join("/");
+  if (path === came.path) return came;
+  const at = came.url.indexOf(came.path);
+  const url = at < 0 ? came.url : `${came.url.slice(0, at)}${path}${came.url.slice(at + came.path.length)}`;
+  return { ...came, url, path };
 }
 
 /**
@@ -563,6 +587,7 @@ async function serve(
       const check = await ctx.tokens.verify(token);
       return check.ok ? check.user : null;
     },
+    sessionEnded: (session) => ctx.tokens.isEnded(session),
     endSession: async () => {
       for (const token of sessionTokens(incoming.headers)) await ctx.tokens.endSession(token);
     },

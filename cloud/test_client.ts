@@ -12,6 +12,7 @@ import {
 } from "node:crypto";
 import { gzipSync } from "node:zlib";
 import type { ServiceConfig } from "ov_config";
+import { expect } from "vitest";
 
 export const md5 = (text: string) => createHash("md5").update(text).digest("hex");
 
@@ -114,4 +115,16 @@ export function uploadRequest(
     },
     body: new Uint8Array(gzipSync(sealed)),
   };
+}
+
+/**
+ * Expects the two lists equal entry by entry, the failure's first line naming each entry that
+ * differs with both values, where a list's own message would fold them away.
+ */
+export function expectList(got: readonly unknown[], want: readonly unknown[], what: string): void {
+  const differing = Array.from({ length: Math.max(got.length, want.length) }, (_, i) => {
+    const [said, wanted] = [JSON.stringify(got[i]) ?? "nothing", JSON.stringify(want[i]) ?? "nothing"];
+    return said === wanted ? [] : [`#${i + 1} ${said}, where ${wanted}`];
+  }).flat();
+  expect(differing, `${what}: ${differing.join("; ")}`).toEqual([]);
 }

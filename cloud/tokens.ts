@@ -118,13 +118,19 @@ export class Tokens {
       // A signed-out session's tokens are refused as expired ones are, so the app signs out on them,
       // and no renewal takes them.
       if (this.ended.isEnded(sessionKey(token, payload))) return { ok: false, reason: "expired" };
-      const user: TokenUser = { id: payload.sub as string };
+      // A token from before sessions had ids is given one here, so the renewal made from it keeps
+      // it, and a sign-out with either ends both.
+      const user: TokenUser = { id: payload.sub as string, session: sessionKey(token, payload) };
       if (typeof payload.email === "string") user.email = payload.email;
-      if (typeof payload[SESSION_CLAIM] === "string") user.session = payload[SESSION_CLAIM];
       return { ok: true, user };
     } catch (error) {
       return { ok: false, reason: error instanceof errors.JWTExpired ? "expired" : "invalid" };
     }
+  }
+
+  /** Whether a sign-out ended the session of this id, as `verify` gives it. */
+  isEnded(session: string): boolean {
+    return this.ended.isEnded(session);
   }
 
   /**
@@ -151,8 +157,18 @@ export class Tokens {
   }
 }
 
-/** A session's id, or for a token made before tokens had one, a digest of the token itself. */
+/**
+ * A session's id, or for a token made before tokens had one, a digest of what its signature covers,
+ * decoded: the verifier takes other spellings of the same token (Base64 padding, another encoding
+ * of the same signature) as that token, so they share its end.
+ */
 function sessionKey(token: string, payload: JWTPayload): string {
   const session = payload[SESSION_CLAIM];
-  return typeof session === "string" ? session : createHash("sha256").update(token).digest("hex");
+  if (typeof session === "string") return session;
+  const [header = "", claims = ""] = token.split(".");
+  return createHash("sha256")
+    .update(Buffer.from(header, "base64url"))
+    .update(".")
+    .update(Buffer.from(claims, "base64url"))
+    .digest("hex");
 }

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   addAccountUser,
   type Cloud,
+  CloudClock,
   deleteAccount,
   findAccountUser,
   readServiceState,
@@ -14,9 +15,11 @@ import {
   setServiceState,
   setTrialDevices,
   startCloud,
+  storedAttachment,
 } from "../index.ts";
 import { journalStripsDone } from "../journal.ts";
-import { md5, sealWhole } from "../test_client.ts";
+import { expectList, md5, sealWhole } from "../test_client.ts";
+import { updateAccountUser } from "./account_users.ts";
 import { keepK1 } from "./ble_sign.ts";
 import { bindWatch } from "./device.ts";
 import { fitnessWire } from "./fitness_wire.test_support.ts";
@@ -88,7 +91,7 @@ describe("the account deletion form", () => {
       "Your account has been deleted",
     );
 
-    expect(rowsNaming(cloud.db, [gone.user.uuid, "gone@ex.io"])).toEqual([]);
+    expectList(rowsNaming(cloud.db, [gone.user.uuid, "gone@ex.io"]), [], "the rows naming the account");
     expect(await me(gone.token)).toBe(401);
     expect(await me(kept.token)).toBe(200);
     expect(readServiceState(cloud.db, kept.user.uuid, "exportTask")).toEqual({ state: 1 });
@@ -178,26 +181,28 @@ describe("a deletion and the feedback files", () => {
     const journalled = cloud.journal
       .entries({ path: "/x" })
       .map((entry) => Buffer.from(entry.rawBody).toString());
-    expect(
+    expectList(
       notes.map((note) => [note, journalled.some((row) => row.includes(note)) ? "kept" : "gone"]),
+      [
+        [notes[0], "kept"],
+        [notes[1], "kept"],
+        [notes[2], "gone"],
+      ],
       "what the deletion did with each journal row",
-    ).toEqual([
-      [notes[0], "kept"],
-      [notes[1], "kept"],
-      [notes[2], "gone"],
-    ]);
+    );
     const kept = new Set(
       (cloud.db.prepare("SELECT bytes FROM support_attachments").all() as { bytes: Buffer }[]).map((row) =>
         row.bytes.toString("latin1"),
       ),
     );
-    expect(
+    expectList(
       files.map(([name, bytes]) => [
         name,
         kept.has(typeof bytes === "string" ? bytes : Buffer.from(bytes).toString("latin1")) ? "kept" : "gone",
       ]),
+      files.map(([name, , fate]) => [name, fate]),
       "what the deletion did with each feedback file",
-    ).toEqual(files.map(([name, , fate]) => [name, fate]));
+    );
   });
 });
 
@@ -352,7 +357,7 @@ describe("a deletion on disk", () => {
         ticket,
         "a body of the account",
       ])
-        expect([value, text.includes(value)]).toEqual([value, false]);
+        expect(text.includes(value), `${value} in the folder's files`).toBe(false);
       // The journal still shows each request and how it was answered.
       expect(onDisk.journal.entries({ path: "/account/delete" }).map((entry) => entry.status)).toEqual([
         200, 200, 200, 200,
@@ -445,7 +450,7 @@ describe("a deletion after a reset, on disk and across a restart", () => {
         phone,
         phone.replace(/\D/g, ""),
       ])
-        expect([value, text.includes(value)]).toEqual([value, false]);
+        expect(text.includes(value), `${value} in the folder's files`).toBe(false);
     } finally {
       await onDisk.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -472,7 +477,7 @@ describe("a deletion after a reset, on disk and across a restart", () => {
       expect(again.journal.last()?.url).toBe("/global/cdn/x?user_id=someone-else");
       const text = filesText(dataDir);
       for (const value of [user.uuid, email.toLowerCase(), phone])
-        expect([value, text.includes(value)]).toEqual([value, false]);
+        expect(text.includes(value), `${value} in the folder's files`).toBe(false);
     } finally {
       await again.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -537,7 +542,7 @@ describe("a deletion over a full journal", () => {
       expect(largestSlice).toBeLessThanOrEqual(100);
       expect(unstripped(onDisk)).toBe(1);
       expect(pending(onDisk)).toBe(0);
-      expect(rowsNaming(onDisk.db, [email, user.uuid])).toEqual([]);
+      expectList(rowsNaming(onDisk.db, [email, user.uuid]), [], "the rows naming the account");
     } finally {
       await onDisk.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -564,12 +569,13 @@ describe("a deletion over a full journal", () => {
         });
       deleteAccount(onDisk.db, user);
       await journalStripsDone(onDisk.db);
-      expect(
+      expectList(
         onDisk.journal
           .entries({ path: "/x" })
           .flatMap((entry) => (entry.url.includes("?") ? [entry.url] : [])),
+        [],
         "rows of the account the strip left whole",
-      ).toEqual([]);
+      );
       expect(pending(onDisk), "strips left under way").toBe(0);
     } finally {
       await onDisk.close();
@@ -588,12 +594,12 @@ describe("a deletion over a full journal", () => {
       expect(pending(again)).toBe(1);
       await journalStripsDone(again.db);
       expect(pending(again)).toBe(0);
-      expect(rowsNaming(again.db, [email, user.uuid])).toEqual([]);
+      expectList(rowsNaming(again.db, [email, user.uuid]), [], "the rows naming the account");
       for (const file of readdirSync(dataDir))
-        expect([file, readFileSync(join(dataDir, file)).toString("latin1").includes(email)]).toEqual([
-          file,
-          false,
-        ]);
+        expect(
+          readFileSync(join(dataDir, file)).toString("latin1").includes(email),
+          `${email} in ${file}`,
+        ).toBe(false);
     } finally {
       await again.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -606,10 +612,13 @@ describe("a deletion and another account's feedback", () => {
   const GONE_NICK = "Wendeline Gorse";
 
   /** The support host's calls as the app makes them: a file through its presigned address, then the ticket. */
+  /** The presigned address each attached file went up through, by its stored name. */
+  const uploadUrls = new Map<string, string>();
+
   function support(at: Cloud) {
     const host = at.config.hosts.dataCollection.global;
     const call = async (method: string, path: string, headers: Record<string, string>, body?: string) => {
-      const now = String(Date.now());
+      const now = String(at.clock.now());
       const answer = await fetch(`${host}${path}`, {
         method,
         headers: { timestamp: now, auth: md5(at.config.secrets.supportSecret + now), ...headers },
@@ -630,6 +639,7 @@ describe("a deletion and another account's feedback", () => {
         body: bytes,
       });
       expect(put.status).toBe(200);
+      uploadUrls.set(slot.fileName, slot.s3UploadUrl);
       return `${at.config.hosts.cdn.global}/attachments/${slot.fileName}`;
     };
     const ticket = (requester: Record<string, string>, links: string[], description = "the watch drops") =>
@@ -735,17 +745,129 @@ describe("a deletion and another account's feedback", () => {
         await ticket({ name: GONE_NICK, email: "typed@ex.io" }, links);
         // A file no ticket links, as when the ticket's send fails, is read as it arrives.
         await attach("AppLog.txt", log);
-        expect([round, attachments(at).length], "the feedback files kept").toEqual([round, before]);
+        expect(attachments(at).length, `the feedback files kept ${round}`).toBe(before);
         const rows = JSON.stringify(journalRows(at), (_, value) =>
           value?.type === "Buffer" ? Buffer.from(value.data).toString("latin1") : value,
         );
         for (const value of [GONE_NICK, gone.uuid, GONE_WATCH, round])
-          expect([round, value, rows.includes(value)]).toEqual([round, value, false]);
+          expect(rows.includes(value), `${value} in the journal ${round}`).toBe(false);
       }
     } finally {
       await at.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+  const storedName = (link: string) => link.split("/").pop() as string;
+  const fileRow = (at: Cloud, link: string) =>
+    at.db.prepare("SELECT * FROM support_attachments WHERE name = ?").get(storedName(link)) as
+      | Record<string, unknown>
+      | undefined;
+
+  it("keeps a kept account's report that names the deleted account's watch and arrives after the deletion", async () => {
+    const gone = addAccountUser(cloud.db, { email: "late.gone@ex.io", password: "late gone 1" });
+    bindWatch(cloud.db, { userId: gone.uuid, realMac: GONE_WATCH }, Date.now());
+    const kept = addAccountUser(cloud.db, {
+      email: "late.kept@ex.io",
+      password: "late kept 1",
+      nickName: "Late Keeper",
+    });
+    deleteAccount(cloud.db, gone);
+    await journalStripsDone(cloud.db);
+    const { attach, ticket } = support(cloud);
+    const archive = zipSync({ "AppLog.txt": strToU8(`scan: ${GONE_WATCH} rssi -64\n`) });
+    const kept1 = await attach("late_kept_1.zip", archive);
+    // The same file sent with no account's ticket, or with none, is kept nowhere.
+    const anonymous = await attach("anon.zip", archive);
+    await attach("unlinked.zip", archive);
+    expect(await ticket({ name: "Late Keeper", email: "late.kept@ex.io" }, [kept1])).toEqual(
+      expect.any(String),
+    );
+    expect(await ticket({ email: "someone@ex.io" }, [anonymous])).toEqual(expect.any(String));
+
+    expect(fileRow(cloud, kept1)?.owner, "the kept account's file").toBe(kept.uuid);
+    expect(storedAttachment(cloud.db, storedName(kept1))?.bytes, "as the support host is shown it").toEqual(
+      archive,
+    );
+    const naming = attachments(cloud).filter((row) =>
+      Buffer.from(row.bytes as Buffer).equals(Buffer.from(archive)),
+    );
+    expect(naming.map((row) => row.name)).toEqual([storedName(kept1)]);
+  });
+
+  it("keeps nowhere a file naming a deleted account that no ticket linked within the hour", async () => {
+    const clock = new CloudClock();
+    clock.freeze(Date.now());
+    const at = await startCloud({ clock });
+    try {
+      const gone = addAccountUser(at.db, { email: "hour.gone@ex.io", password: "hour gone 1" });
+      addAccountUser(at.db, { email: "hour.kept@ex.io", password: "hour kept 1", nickName: "Hour Keeper" });
+      deleteAccount(at.db, gone);
+      const { attach, ticket } = support(at);
+      const [inTime, late] = [
+        await attach("in_time.txt", `a note about ${gone.uuid}`),
+        await attach("late.txt", `a note about ${gone.uuid}`),
+      ];
+      clock.advance(3_600_000);
+      await ticket({ name: "Hour Keeper", email: "hour.kept@ex.io" }, [inTime]);
+      clock.advance(1);
+      await ticket({ name: "Hour Keeper", email: "hour.kept@ex.io" }, [late]);
+      expect(fileRow(at, inTime), "the file linked at the hour").toBeDefined();
+      expect(fileRow(at, late), "the file linked past it").toBeUndefined();
+    } finally {
+      await at.close();
+    }
+  });
+
+  it("ties a ticket to the account that sent it when another account takes its nickname", async () => {
+    const first = addAccountUser(cloud.db, {
+      email: "nick.first@ex.io",
+      password: "nick one 1",
+      nickName: "Shared Nick",
+    });
+    const second = addAccountUser(cloud.db, { email: "nick.second@ex.io", password: "nick two 1" });
+    updateAccountUser(cloud.db, second.uuid, { nickName: "Shared Nick" });
+    const { attach, ticket } = support(cloud);
+    const firsts = await attach("first.txt", "the first account's report");
+    const seconds = await attach("second.txt", "the second account's report");
+    await ticket({ name: "Shared Nick", email: "nick.first@ex.io" }, [firsts]);
+    await ticket({ name: "Shared Nick", email: "nick.second@ex.io" }, [seconds]);
+    expectList(
+      [fileRow(cloud, firsts)?.owner, fileRow(cloud, seconds)?.owner],
+      [first.uuid, second.uuid],
+      "the owners of the two accounts' files",
+    );
+
+    deleteAccount(cloud.db, first);
+    expect(fileRow(cloud, firsts), "the deleted account's file").toBeUndefined();
+    expect(fileRow(cloud, seconds)?.owner, "the other account's file").toBe(second.uuid);
+    // A phone still signed in to the deleted account sends its nickname and address: none of it stays.
+    const late = await attach("late.txt", "sent after the deletion");
+    await ticket({ name: "Shared Nick", email: "nick.first@ex.io" }, [late]);
+    expect(fileRow(cloud, late)).toBeUndefined();
+  });
+
+  it("takes one upload at each address: a second neither replaces the stored file nor clears its marks, nor does a second ticket", async () => {
+    const owner = addAccountUser(cloud.db, {
+      email: "once@ex.io",
+      password: "once pass 1",
+      nickName: "Once Only",
+    });
+    const { attach, ticket } = support(cloud);
+    const link = await attach("once.txt", "the first upload");
+    await ticket({ name: "Once Only", email: "once@ex.io" }, [link]);
+    const before = fileRow(cloud, link);
+    expect(before?.owner).toBe(owner.uuid);
+    const again = await fetch(uploadUrls.get(storedName(link)) as string, {
+      method: "PUT",
+      headers: { "content-type": "application/octet-stream" },
+      body: "a replacement",
+    });
+    expect(again.status).toBe(403);
+    expect(fileRow(cloud, link)).toEqual(before);
+    // Nor does another account's ticket that links it take it over.
+    addAccountUser(cloud.db, { email: "taker@ex.io", password: "taker pass 1", nickName: "Taker" });
+    await ticket({ name: "Taker", email: "taker@ex.io" }, [link]);
+    expect(fileRow(cloud, link)).toEqual(before);
   });
 });
 
@@ -758,7 +880,10 @@ describe("a deletion's match, in the spellings requests and tickets write", () =
     for (const spelled of ["c4%3a7f%3a51%3a0a%3a1b%3a3d", "C4%3A7F%3A51%3A0A%3A1B%3A3D"]) {
       await fetch(`${cloud.config.hosts.cdn.global}/x%zz/${spelled}`);
       const row = JSON.stringify(cloud.journal.last()).toLowerCase();
-      expect([spelled, row.includes("7f%3a51"), row.includes("7f:51")]).toEqual([spelled, false, false]);
+      expect(
+        `${row.includes("7f%3a51")} ${row.includes("7f:51")}`,
+        `${spelled}: its two spellings in the row`,
+      ).toBe("false false");
     }
   });
 

@@ -21,7 +21,7 @@ import { phoneDigits } from "ov_log";
 import { type CloudDb, checkpoint } from "../db.ts";
 import { forgetInJournal } from "../journal.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
-import { type AccountUser, accountNicknamed, checkPassword, findAccountUser } from "./account_users.ts";
+import { type AccountUser, checkPassword, findAccountUser } from "./account_users.ts";
 import { cdnFileNameOf } from "./cdn.ts";
 import { trackNamePrefix } from "./fitness.ts";
 import { accountAttachments, nicknameName } from "./support_files.ts";
@@ -78,6 +78,8 @@ export const ACCOUNT_KEYS: Readonly<Record<string, AccountKeys>> = {
   fitness_pais: { owner: ["user_id"] },
   fitness_sports: { owner: ["user_id"] },
   fitness_tracks: { namedAfter: "name" },
+  // The upload addresses that had their one use, by their signatures: no account's.
+  used_addresses: {},
   cdn_files: { avatar: "name" },
   // Kept stripped rather than deleted, by the journal's own forget.
   journal: {},
@@ -182,10 +184,9 @@ export function deleteAccount(db: CloudDb, user: AccountUser): void {
           addresses,
         })
       : [];
-    // A ticket a phone still signed in sends later names the account by its nickname, when no
-    // other account has it.
-    const nickname =
-      accountNicknamed(db, user.nickName)?.uuid === user.uuid ? [nicknameName(user.nickName)] : [];
+    // A ticket a phone still signed in sends later names the account by its nickname, and by its
+    // address where another account has the nickname too.
+    const nickname = user.nickName.trim() === "" ? [] : [nicknameName(user.nickName)];
     // Its watches stay on the list until another account binds them, and its files' stored names
     // take the rows that link them (its tickets, whatever address they were sent with).
     forgetInJournal(

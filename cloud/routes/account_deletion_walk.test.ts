@@ -440,7 +440,7 @@ describe("a deleted account's walk", () => {
       const tasks = await fetch(`${cloud.config.hosts.transcription.global}/api/v1/tasks`, {
         headers: { "x-client-id": TRANSCRIPTION_CLIENT_ID, authorization: `Bearer ${transcriptionJwt}` },
       });
-      expect(((await tasks.json()) as { data: { records: unknown[] } }).data.records).toEqual([]);
+      expect(tasks.status, "the deleted account's service token").toBe(401);
       expect(cellsNaming(cloud, secrets)).toEqual([]);
       expect(filesNaming(dataDir, secrets)).toEqual([]);
       // A zipped archive shows none of its text: the account's files, whatever address their

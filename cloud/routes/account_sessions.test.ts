@@ -1,7 +1,10 @@
+import { createPrivateKey } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { SignJWT } from "jose";
 import { type Cloud, CloudClock, startCloud } from "../index.ts";
+import { loadOrCreateKeys } from "../keys.ts";
 import { deviceHeaders } from "../test_client.ts";
 
 const NOW = 1_700_000_000_000;
@@ -29,8 +32,11 @@ const account = (path: string, token: string, method = "GET") =>
     headers: { authorization: `Bearer ${token}` },
   });
 
-/** What each service answers the token: the account record's status and the device service's code. */
-async function answers(token: string): Promise<{ me: number; userInfo: unknown }> {
+/**
+ * What each service answers the token: the account record's status and the device service's code,
+ * as one line, so a failure names both figures.
+ */
+async function answers(token: string): Promise<string> {
   const me = (await account("/auth/me_v2", token)).status;
   const headers = deviceHeaders(
     cloud.config,
@@ -41,7 +47,7 @@ async function answers(token: string): Promise<{ me: number; userInfo: unknown }
     headers: { ...headers, flToken: `bearer ${token}` },
   });
   const { code, msg } = (await info.json()) as { code: number; msg: string };
-  return { me, userInfo: code === 200 ? 200 : `${code} ${msg}` };
+  return `me ${me}, userInfo ${code === 200 ? 200 : `${code} ${msg}`}`;
 }
 
 async function refreshed(token: string): Promise<string | number> {
@@ -50,8 +56,19 @@ async function refreshed(token: string): Promise<string | number> {
   return answer.status === 200 && typeof body.data?.token === "string" ? body.data.token : answer.status;
 }
 
-const SIGNED_IN = { me: 200, userInfo: 200 };
-const SIGNED_OUT = { me: 401, userInfo: "401 token expired" };
+const SIGNED_IN = "me 200, userInfo 200";
+const SIGNED_OUT = "me 401, userInfo 401 token expired";
+
+/** A token as the cloud issued them before sessions had ids: no "sid" claim. */
+async function preSessionToken(id: string): Promise<string> {
+  const iat = Math.floor(clock.now() / 1000);
+  return new SignJWT({ email: `${id}@ex.io` })
+    .setProtectedHeader({ alg: "ES256", typ: "JWT" })
+    .setSubject(id)
+    .setIssuedAt(iat)
+    .setExpirationTime(iat + 90 * 24 * 3600)
+    .sign(createPrivateKey(loadOrCreateKeys(dataDir).token.privateKey));
+}
 
 describe("a sign-out", () => {
   it("ends the device's session, its renewals too, after a restart as well, and leaves the other device's", async () => {
@@ -60,20 +77,20 @@ describe("a sign-out", () => {
     clock.advance(1000);
     const renewed = await refreshed(phone);
     expect(typeof renewed).toBe("string");
-    expect(await answers(renewed as string)).toEqual(SIGNED_IN);
+    expect(await answers(renewed as string)).toBe(SIGNED_IN);
 
     expect((await account("/auth/logout", renewed as string, "POST")).status).toBe(200);
     for (const token of [phone, renewed as string]) {
-      expect(await answers(token)).toEqual(SIGNED_OUT);
+      expect(await answers(token)).toBe(SIGNED_OUT);
       expect(await refreshed(token), "a renewal of the signed-out session").toBe(401);
     }
-    expect(await answers(tablet)).toEqual(SIGNED_IN);
+    expect(await answers(tablet)).toBe(SIGNED_IN);
 
     await cloud.close();
     cloud = await startCloud({ dataDir, clock });
-    expect(await answers(phone)).toEqual(SIGNED_OUT);
+    expect(await answers(phone)).toBe(SIGNED_OUT);
     expect(await refreshed(phone)).toBe(401);
-    expect(await answers(tablet)).toEqual(SIGNED_IN);
+    expect(await answers(tablet)).toBe(SIGNED_IN);
   });
 
   it("refuses the renewal of its token once the token has expired, which would renew otherwise", async () => {
@@ -82,4 +99,46 @@ describe("a sign-out", () => {
     clock.advance(3600_000);
     expect(await refreshed(phone)).toBe(401);
   });
+
+  it("of one device leaves another device's earlier sign-out in force", async () => {
+    const phone = await cloud.issueToken({ id: "u-a" });
+    const tablet = await cloud.issueToken({ id: "u-a" });
+    const watchApp = await cloud.issueToken({ id: "u-a" });
+    expect((await account("/auth/logout", phone, "POST")).status).toBe(200);
+    clock.advance(1000);
+    expect((await account("/auth/logout", tablet, "POST")).status).toBe(200);
+    expect(await answers(phone), "the first device signed out").toBe(SIGNED_OUT);
+    expect(await refreshed(phone)).toBe(401);
+    expect(await answers(tablet)).toBe(SIGNED_OUT);
+    expect(await answers(watchApp)).toBe(SIGNED_IN);
+  });
+
+  // A token from before sessions had ids, its renewal, and the same token with Base64 padding, which
+  // the verifier reads as the token itself: a sign-out with any one of them ends all three.
+  it.each(["the old token", "its renewal", "the old token padded"] as const)(
+    "with %s ends a token from before sessions had ids, in every spelling, and its renewal",
+    async (signedOutWith) => {
+      const other = await preSessionToken("u-a");
+      clock.advance(1000);
+      const old = await preSessionToken("u-a");
+      clock.advance(1000);
+      const renewed = await refreshed(old);
+      expect(typeof renewed, "the old token renews").toBe("string");
+      const spellings = {
+        "the old token": old,
+        "its renewal": renewed as string,
+        "the old token padded": `${old}==`,
+      };
+      for (const [name, token] of Object.entries(spellings))
+        expect(await answers(token), `${name} before the sign-out`).toBe(SIGNED_IN);
+
+      expect((await account("/auth/logout", spellings[signedOutWith], "POST")).status).toBe(200);
+      for (const [name, token] of Object.entries(spellings)) {
+        expect(await answers(token), name).toBe(SIGNED_OUT);
+        expect(await refreshed(token), `a renewal of ${name}`).toBe(401);
+      }
+      // Another sign-in of the same account, made a second earlier, is a session of its own.
+      expect(await answers(other)).toBe(SIGNED_IN);
+    },
+  );
 });

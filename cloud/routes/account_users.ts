@@ -93,15 +93,12 @@ export function findAccountUser(
   return row === null ? null : userOf(row);
 }
 
-/**
- * The one account with this nickname, as the app writes it where it names the signed-in user;
- * null for an empty name, for a name no account has and for one two accounts share.
- */
-export function accountNicknamed(db: CloudDb, nickName: string): AccountUser | null {
-  if (nickName.trim() === "") return null;
+/** The accounts with this nickname, as the app writes it where it names the signed-in user. */
+export function accountsNicknamed(db: CloudDb, nickName: string): AccountUser[] {
+  if (nickName.trim() === "") return [];
   ensureTables(db);
-  const rows = db.prepare("SELECT * FROM account_users WHERE nick_name = ? LIMIT 2").all(nickName) as Row[];
-  return rows.length === 1 ? userOf(rows[0]) : null;
+  const rows = db.prepare("SELECT * FROM account_users WHERE nick_name = ?").all(nickName) as Row[];
+  return rows.map(userOf);
 }
 
 export function addAccountUser(

@@ -4,11 +4,12 @@
 // the workout track storage. Every read answers from what was uploaded, none where nothing was; a
 // read a test scripted answers the script instead, so a test can stage what no upload would give.
 
-import { createHmac, timingSafeEqual } from "node:crypto";
+import { createHmac, randomUUID, timingSafeEqual } from "node:crypto";
 import { type Answer, fail, ok, raw } from "../answer.ts";
 import { REFUSED } from "../checks.ts";
 import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
+import { takeAddressUse } from "../used_addresses.ts";
 import { badBody, isMap, ownerOf, queryText } from "./common.ts";
 import {
   addStepColumns,
@@ -564,13 +565,22 @@ type TrackMethod = "GET" | "PUT";
  * cloud's storage key of the method, the name and the expiry, so only an address the fitness
  * service handed to the track's account opens it, for that one use and a short while.
  */
-function trackSignature(key: string, method: TrackMethod, name: string, expires: string): string {
-  return createHmac("sha256", key).update(`${method}\n${name}\n${expires}`).digest("hex");
+function trackSignature(
+  key: string,
+  method: TrackMethod,
+  name: string,
+  expires: string,
+  upload: string,
+): string {
+  return createHmac("sha256", key).update(`${method}\n${name}\n${expires}\n${upload}`).digest("hex");
 }
 
+/** An upload address carries an id of its own, so two asked for one name at once are two uses. */
 function trackUrl(request: CloudRequest, key: string, method: TrackMethod, name: string): string {
   const expires = String(request.now + TRACK_ADDRESS_MS);
-  const query = new URLSearchParams({ expires, signature: trackSignature(key, method, name, expires) });
+  const upload = method === "PUT" ? randomUUID() : "";
+  const signature = trackSignature(key, method, name, expires, upload);
+  const query = new URLSearchParams({ expires, ...(upload === "" ? {} : { upload }), signature });
   return `${request.hosts.cdn[request.region]}/storage/tracks/${name}?${query}`;
 }
 
@@ -581,7 +591,7 @@ function refusedAddress(request: CloudRequest, key: string, method: TrackMethod)
     return typeof value === "string" ? value : "";
   };
   const expires = one("expires");
-  const expected = trackSignature(key, method, request.params.name, expires);
+  const expected = trackSignature(key, method, request.params.name, expires, one("upload"));
   const given = Buffer.from(one("signature"));
   if (given.length !== expected.length || !timingSafeEqual(given, Buffer.from(expected)))
     return raw(403, "SignatureDoesNotMatch", "text/plain");
@@ -613,6 +623,9 @@ function storeTrack(request: CloudRequest, key: string): Answer {
   if (refused !== null) return refused;
   const name = request.params.name;
   if (!TRACK_NAME.test(name)) return raw(400, "bad name", "text/plain");
+  const { signature, expires } = request.query;
+  if (!takeAddressUse(request.db, String(signature), Number(expires), request.now))
+    return raw(403, "Request has been used", "text/plain");
   putTrack(request.db, name, request.rawBody);
   return raw(200);
 }

@@ -16,6 +16,8 @@ export interface FitnessWire {
   ): Promise<{ code: number; data: unknown }>;
   /** Uploads the members given (the others null) and expects them taken. */
   upload(user: string, members: Record<string, unknown[]>): Promise<void>;
+  /** Signs the user out, as the app's sign-out does; the next call signs in afresh. */
+  signOut(user: string): Promise<void>;
   /** The signed headers of a request of the user's with these signed fields. */
   headersOf(user: string, signed: Record<string, unknown>): Promise<Record<string, string>>;
 }
@@ -35,6 +37,16 @@ export function fitnessWire(cloud: Cloud, now: number): FitnessWire {
   }
   return {
     headersOf,
+    async signOut(user) {
+      const token = tokens.get(user);
+      if (token === undefined) return;
+      tokens.delete(user);
+      const answer = await fetch(`${cloud.config.hosts.accountService.global}/auth/logout`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(answer.status).toBe(200);
+    },
     async call(user, method, path, query = {}) {
       const text = Object.fromEntries(Object.entries(query).map(([name, value]) => [name, String(value)]));
       const url = `${cloud.config.hosts.deviceService.global}${path}?${new URLSearchParams(text)}`;

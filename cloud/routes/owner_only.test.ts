@@ -3,7 +3,7 @@
 // outright, and nothing of B's changes.
 
 import { describe, expect, it } from "vitest";
-import { openAnswer, sealWhole } from "../test_client.ts";
+import { expectList, openAnswer, sealWhole } from "../test_client.ts";
 import { keepK1, watchAnswer, watchSecret } from "./ble_sign.ts";
 import { bindWatch } from "./device.ts";
 import { fitnessCloudBed } from "./fitness_wire.test_support.ts";
@@ -21,6 +21,14 @@ const K1 = "0f".repeat(16);
 const R2 = "2e".repeat(16);
 
 type Answered = { code: unknown; msg: unknown; data: unknown };
+
+/** Each key whose two values differ, with both, so a failure names every differing answer. */
+function differing(said: Record<string, unknown>, expected: Record<string, unknown>): string[] {
+  return Object.keys({ ...said, ...expected }).flatMap((key) => {
+    const [got, want] = [JSON.stringify(said[key]), JSON.stringify(expected[key])];
+    return got === want ? [] : [`${key}: ${got}, where ${want}`];
+  });
+}
 
 /** A device-service call of the user's: the query signed, the body sealed whole as the app seals it. */
 async function device(
@@ -346,9 +354,154 @@ describe("another account's things", () => {
           ? { ...(said[route] as object), code: expectation.code }
           : await asked(ask, expectation.asMissing);
     }
-    expect(said).toEqual(expected);
+    expectList(differing(said, expected), [], "the routes that answered A otherwise");
     const bs = (rows: string[]) => rows.filter((row) => row.includes(B) || row.includes(B_WATCH));
     expect(bs(before).length).toBeGreaterThan(8);
     expect(bs(everyRow()), "B's rows after A's calls").toEqual(bs(before));
+  });
+});
+
+/**
+ * Every route that reads an account id in its body (or query) as the account it acts for, with a
+ * body it would act on: asked by A with B's id, each refuses, and with A's own id, none does.
+ */
+const BODY_OWNERS: [string, string, string, (ids: Ids, owner: string) => unknown, Record<string, string>?][] =
+  [
+    [
+      "aiTrainingPlan/add",
+      "POST",
+      "/data/statistics/aiTrainingPlan/add",
+      (_, userId) => ({ id: "plan-new", status: 1, lessons: [], userId }),
+    ],
+    [
+      "aiTrainingPlan/change",
+      "POST",
+      "/data/statistics/aiTrainingPlan/change",
+      (i, userId) => ({ id: i.plan, status: 3, userId }),
+    ],
+    [
+      "aiTrainingPlan/updateStatus",
+      "POST",
+      "/data/statistics/aiTrainingPlan/updateStatus",
+      (i, userId) => ({ id: i.plan, status: 3, updateTime: 5, userId }),
+    ],
+    [
+      "aiTrainingPlan/checksumAdd",
+      "POST",
+      "/data/statistics/aiTrainingPlan/checksumAdd",
+      (i, userId) => ({ realMac: B_WATCH, planId: i.plan, checksum: "c-a", userId }),
+    ],
+    [
+      "addMenstruation",
+      "POST",
+      "/data/femaleHealth/addMenstruation",
+      (_, userId) => ({ menstruationList: [{ startTime: "20260610", endTime: "20260612" }], userId }),
+    ],
+    [
+      "updateMenstruation",
+      "PUT",
+      "/data/femaleHealth/updateMenstruation",
+      (i, userId) => ({
+        addMenstruationList: [],
+        updateMenstruationList: [],
+        deleteMenstruationIds: [i.period],
+        userId,
+      }),
+    ],
+    ["addSettings", "POST", "/data/femaleHealth/addSettings", (_, userId) => ({ cycleLength: 30, userId })],
+    [
+      "updateSettings",
+      "PUT",
+      "/data/femaleHealth/updateSettings",
+      (_, userId) => ({ cycleLength: 31, userId }),
+    ],
+    [
+      "addNotify",
+      "POST",
+      "/data/femaleHealth/addNotify",
+      (_, userId) => ({ notifyType: 1, on: true, userId }),
+    ],
+    [
+      "updateNotify",
+      "PUT",
+      "/data/femaleHealth/updateNotify",
+      (_, userId) => ({ notifyType: 2, on: false, userId }),
+    ],
+    ["unbindDevice", "POST", "/device/unbindDevice", (_, userId) => ({ deviceId: B_WATCH, userId })],
+    [
+      "report",
+      "POST",
+      "/data/report",
+      (_, userId) => ({
+        healthy: null,
+        sports: null,
+        sleeps: null,
+        pais: null,
+        steps: [
+          {
+            userId,
+            mac: B_WATCH_COLONS,
+            timestamp: NOW - 3 * HOUR,
+            stepProperties: [{ siid: 86, piid: 1, value: 5 }],
+          },
+        ],
+      }),
+    ],
+    ["updateUserSettings", "PUT", "/auth/settings/updateUserSettings", (_, userId) => ({ unit: 2, userId })],
+    ["updateUserGoal", "PUT", "/auth/settings/updateUserGoal", (_, userId) => ({ steps: 9000, userId })],
+    ["updateHealthCard", "PUT", "/auth/settings/updateHealthCard", (_, userId) => ({ cards: [], userId })],
+    [
+      "updateCommonSport",
+      "PUT",
+      "/auth/settings/updateCommonSport",
+      (_, userId) => ({ sports: [1], userId }),
+    ],
+    [
+      "addUserInfoSync",
+      "POST",
+      "/auth/addUserInfoSync",
+      (_, userId) => ({ token: ["t"], dataType: [1], userId }),
+    ],
+    [
+      "startExportUserData",
+      "POST",
+      "/data/startExportUserData",
+      (_, userId) => ({ timeRangeType: 2, exportStartTime: 0, exportEndTime: 1, userId }),
+    ],
+    ["deleteUserData", "POST", "/data/deleteUserData", (_, userId) => ({ userId })],
+    ["getUserSettings", "GET", "/auth/settings/getUserSettings", () => undefined, { user_id: "•" }],
+    ["getUserGoal", "GET", "/auth/settings/getUserGoal", () => undefined, { user_id: "•" }],
+  ];
+
+describe("another account's id in a body", () => {
+  it("is refused on every route that reads it as the account it acts for, and changes nothing of B's", async () => {
+    const ids = await seedB();
+    const bs = (rows: string[]) => rows.filter((row) => row.includes(B) || row.includes(B_WATCH));
+    const before = bs(everyRow());
+    const ask = (route: (typeof BODY_OWNERS)[number], owner: string) => {
+      const [, method, path, body, query = {}] = route;
+      const named = Object.fromEntries(
+        Object.entries(query).map(([name, value]) => [name, value.replace("•", owner)]),
+      );
+      return device(A, method, path, named, body(ids, owner));
+    };
+    const said: Record<string, unknown> = {};
+    const expected: Record<string, unknown> = {};
+    for (const route of BODY_OWNERS) {
+      const answer = await ask(route, B);
+      said[route[0]] = `${answer.code} ${answer.msg}`;
+      expected[route[0]] = "403 user_id does not match the session";
+      if (route[0] === "startExportUserData" || route[0] === "deleteUserData")
+        expected[route[0]] = "403 userId does not match the session";
+    }
+    expectList(differing(said, expected), [], "the routes that took B's id");
+    expect(bs(everyRow()), "B's rows after A's calls").toEqual(before);
+    // A's own id in the same field passes the same check, so each route reads the field it is asked by.
+    const own: string[] = [];
+    for (const route of BODY_OWNERS) {
+      const answer = await ask(route, A);
+      if (answer.code === 403) own.push(`${route[0]}: ${answer.code} ${answer.msg}`);
+    }
+    expectList(own, [], "the routes that refused A's own id");
   });
 });

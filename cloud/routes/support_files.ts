@@ -3,17 +3,22 @@
 // the stored name and the content type it was issued for; the PUT must match it and may bring any
 // further headers. Download addresses are handed out only for stored files.
 //
+// Each presigned upload address takes one upload: a stored file is never replaced.
+//
 // An attachment is the account's that sends it. The support host's requests carry no session of
 // the account, only the host's digest, so what ties a file to an account is the ticket it went with
 // and what it holds: the ticket that links a file (its download address in the comment) marks it
-// with the account its requester's name is the nickname of, the typed requester address and a mark
-// of the ticket's own. The account's deletion takes the files of its own tickets (by that account
-// or by its address) and the files of no other account's ticket that name it (its id, address,
-// phone, watch), one whose ticket failed too; another account's file stays whatever it names. A
-// file that arrives once the account is deleted and names it, or that a ticket with its nickname
-// links, is not kept. A ticket itself is the request of the account whose nickname the app wrote as
-// its requester's name, when no other account has that nickname: its journal row goes with that
-// account, whatever address was typed, and so does one sent with a deleted account's nickname.
+// with the account that sent the ticket, the typed requester address and a mark of the ticket's
+// own. The account's deletion takes the files of its own tickets (by that account or by its
+// address) and the files of no other account's ticket that name it (its id, address, phone, watch),
+// one whose ticket failed too; another account's file stays whatever it names, whenever it arrives.
+// A file that arrives once an account is deleted and names it is held in memory, written nowhere and
+// shown to nobody, until a ticket links it: a live account's ticket keeps it as that account's; any
+// other ticket, none within the hour or a restart leaves it kept nowhere, and a ticket with a
+// deleted account's nickname keeps none of its files. A ticket is the request of the account whose
+// nickname the app wrote as its requester's name (the one with the typed address, where several
+// share the nickname): its journal row goes with that account, whatever address was typed, and so
+// does one sent with a deleted account's nickname.
 
 import { createHmac, randomBytes, randomUUID } from "node:crypto";
 import { unzipSync } from "fflate";
@@ -22,7 +27,8 @@ import { REFUSED } from "../checks.ts";
 import type { CloudDb } from "../db.ts";
 import { isForgottenName, mentionsAnyOf, namesForgotten } from "../journal_forgotten.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
-import { accountNicknamed, findAccountUser } from "./account_users.ts";
+import { takeAddressUse } from "../used_addresses.ts";
+import { type AccountUser, accountsNicknamed, findAccountUser } from "./account_users.ts";
 
 /** Signs presigned addresses; new with every cloud process, as addresses are short-lived. */
 const PRESIGN_KEY = randomBytes(32);
@@ -40,32 +46,75 @@ function ensureTable(db: CloudDb): void {
       db.exec(`ALTER TABLE support_attachments ADD COLUMN ${column} TEXT`);
 }
 
+/** How long a held file waits for a ticket to link it. */
+const HOLD_MS = 3_600_000;
+
+interface HeldFile {
+  contentType: string | null;
+  bytes: Uint8Array;
+  /** Cloud clock time it arrived. */
+  at: number;
+}
+
+/** The files that name a deleted account, by stored name, until a ticket tells whose they are. */
+const heldFiles = new WeakMap<CloudDb, Map<string, HeldFile>>();
+
+/** The cloud's held files, those no ticket linked within the hour dropped. */
+function heldIn(db: CloudDb, now: number): Map<string, HeldFile> {
+  let held = heldFiles.get(db);
+  if (held === undefined) {
+    held = new Map();
+    heldFiles.set(db, held);
+  }
+  for (const [name, file] of held) if (file.at < now - HOLD_MS) held.delete(name);
+  return held;
+}
+
+function storeAttachment(db: CloudDb, name: string, contentType: string | null, bytes: Uint8Array): void {
+  db.prepare("INSERT OR IGNORE INTO support_attachments (name, content_type, bytes) VALUES (?, ?, ?)").run(
+    name,
+    contentType,
+    Buffer.from(bytes),
+  );
+}
+
 /** The stored names of the attachments a ticket's comment links to, by their download addresses. */
 const LINKED =
   /\/(?:attachments|screenshots)\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(?:\.[a-z0-9]{1,8})?)/g;
 
 /**
  * Marks the attachments the comment links to with the ticket's mark, the typed requester address
- * and the account the ticket is of.
+ * and the account the ticket is of; a held file is kept only as a live account's, and dropped by
+ * any other ticket. A file another ticket marked already keeps its marks.
  */
 function claimAttachments(
   db: CloudDb,
   comment: string,
   ticket: { requester: string | null; mark: string; owner: string | null },
+  now: number,
 ): void {
   ensureTable(db);
+  const held = heldIn(db, now);
   const claim = db.prepare(
-    "UPDATE support_attachments SET requester = ?, ticket = ?, owner = ? WHERE name = ?",
+    "UPDATE support_attachments SET requester = ?, ticket = ?, owner = ? WHERE name = ? AND ticket IS NULL",
   );
-  for (const [, name] of comment.matchAll(LINKED))
+  for (const [, name] of comment.matchAll(LINKED)) {
+    const file = held.get(name);
+    held.delete(name);
+    if (file !== undefined && ticket.owner !== null) storeAttachment(db, name, file.contentType, file.bytes);
     claim.run(ticket.requester, ticket.mark, ticket.owner, name);
+  }
 }
 
 /** Drops the attachments the comment links to: a deleted account's ticket's. */
 function dropAttachments(db: CloudDb, comment: string): void {
   ensureTable(db);
   const drop = db.prepare("DELETE FROM support_attachments WHERE name = ?");
-  for (const [, name] of comment.matchAll(LINKED)) drop.run(name);
+  const held = heldFiles.get(db);
+  for (const [, name] of comment.matchAll(LINKED)) {
+    drop.run(name);
+    held?.delete(name);
+  }
 }
 
 /** The most an archive's entries are read to, unpacked: a log archive is a few megabytes. */
@@ -172,18 +221,22 @@ function putAttachment(request: CloudRequest): Answer {
   if (Number(expires) < request.now) return raw(403, "Request has expired", "text/plain");
   if (contentType !== "" && request.headers["content-type"] !== contentType)
     return raw(403, "SignatureDoesNotMatch", "text/plain");
-  // A file naming a deleted account is that account's, whoever uploads it: answered as stored, kept nowhere.
-  if (textsOf(request.rawBody).some((text) => namesForgotten(request.db, text))) return raw(200);
+  if (!takeAddressUse(request.db, given, Number(expires), request.now))
+    return raw(403, "Request has been used", "text/plain");
   ensureTable(request.db);
-  request.db
-    .prepare("INSERT OR REPLACE INTO support_attachments (name, content_type, bytes) VALUES (?, ?, ?)")
-    .run(name, request.headers["content-type"] ?? null, Buffer.from(request.rawBody));
+  const type = request.headers["content-type"] ?? null;
+  // Whose a file naming a deleted account is, its ticket tells: until one links it, it is held.
+  if (textsOf(request.rawBody).some((text) => namesForgotten(request.db, text)))
+    heldIn(request.db, request.now).set(name, { contentType: type, bytes: request.rawBody, at: request.now });
+  else storeAttachment(request.db, name, type, request.rawBody);
   return raw(200);
 }
 
 function downloadUrl(request: CloudRequest, kind: "attachments" | "cdn"): Answer {
   const name = request.headers.file_name ?? "";
-  if (storedAttachment(request.db, name) === null) return fail(404, "no such file");
+  // A held file has its address all the same: the ticket that links it is what keeps it.
+  if (storedAttachment(request.db, name) === null && !heldIn(request.db, request.now).has(name))
+    return fail(404, "no such file");
   const path = kind === "cdn" ? "screenshots" : "attachments";
   return ok(`${cdnBase(request)}/${path}/${name}`);
 }
@@ -202,12 +255,26 @@ let nextTicket = 41_000;
 /** The name a deletion keeps an account's nickname under, among its other names. */
 export const nicknameName = (nickName: string) => `nickname:${nickName}`;
 
+/**
+ * The live account that sent a ticket: the one the requester's name is the nickname of, which the
+ * app fills with the signed-in account's, and where several share it, the one whose address the
+ * form holds (the app fills in the account's own). An address of a deleted account's is never
+ * another's: that phone is still signed in to it.
+ */
+function ticketOwner(db: CloudDb, name: string, address: string): AccountUser | null {
+  const named = accountsNicknamed(db, name);
+  const typed = named.find((user) => user.email.toLowerCase() === address.toLowerCase());
+  if (typed !== undefined) return typed;
+  return named.length === 1 && !isForgottenName(db, address.toLowerCase()) ? named[0] : null;
+}
+
 function createTicket(request: CloudRequest): Answer {
   const form = request.body;
-  // The requester's name, which the app fills with the signed-in account's nickname, makes the
-  // ticket that account's request, made or refused, whatever address was typed.
+  // The requester's name and address make the ticket its account's request, made or refused.
   const name = isMap(form) && isMap(form.requester) ? form.requester.name : null;
-  const owner = typeof name === "string" ? accountNicknamed(request.db, name) : null;
+  const address = isMap(form) && isMap(form.requester) ? form.requester.email : null;
+  const typedAddress = typeof address === "string" ? address.trim() : "";
+  const owner = typeof name === "string" ? ticketOwner(request.db, name, typedAddress) : null;
   if (owner !== null) request.actFor(owner.uuid);
   // A phone still signed in to a deleted account sends its nickname: the ticket is that account's.
   const deleted =
@@ -225,11 +292,16 @@ function createTicket(request: CloudRequest): Answer {
   const requester = typeof form.requester.email === "string" ? form.requester.email.trim() : "";
   // The mark that groups a ticket's files is its own: ticket numbers start again with the process.
   if (!deleted)
-    claimAttachments(request.db, form.comment.body, {
-      requester: requester === "" ? null : requester,
-      mark: randomUUID(),
-      owner: owner?.uuid ?? null,
-    });
+    claimAttachments(
+      request.db,
+      form.comment.body,
+      {
+        requester: requester === "" ? null : requester,
+        mark: randomUUID(),
+        owner: owner?.uuid ?? null,
+      },
+      request.now,
+    );
   nextTicket++;
   return ok(String(nextTicket));
 }

@@ -2,15 +2,17 @@
 // its gateway refuses a missing, forged or expired service token with HTTP 401 and a bare
 // {"detail"}. Sign-in hands out HS256 web tokens whose lifetime tests set. Presigned upload
 // addresses point back at this host on loopback, where the PUT must bring an Ogg file of the size
-// the slot was asked for. Tasks run for a scripted number of polls, then end in the scripted state.
-// A sign-in with a session token of this cloud ties what it sends to that account, whose deletion
-// drops its recordings and tasks.
+// the slot was asked for, once, before the slot's analysis and its expiry. Tasks run for a scripted
+// number of polls, then end in the scripted state. A sign-in takes only a live session token of this
+// cloud: a service token is that account's and that session's, and stops passing when the session
+// ends (a sign-out) or the account goes; the account's deletion drops its recordings and tasks.
 
-import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
 import { jwtVerify, SignJWT } from "jose";
 import { type Answer, raw } from "../answer.ts";
 import type { CloudDb } from "../db.ts";
 import type { CloudRequest, RouteSpec } from "../router.ts";
+import { findAccountUser } from "./account_users.ts";
 
 export const TRANSCRIPTION_CLIENT_ID = "OvalithHub-android";
 
@@ -38,7 +40,12 @@ interface Slot {
   owner: string;
   size: number;
   bytes: Uint8Array | null;
+  /** Cloud clock time past which its address takes no upload. */
+  expires: number;
 }
+
+/** How long an upload slot's address takes its upload, as presigned storage addresses live. */
+export const TRANSCRIPTION_SLOT_MS = 15 * 60_000;
 
 interface Task {
   id: string;
@@ -54,8 +61,6 @@ interface ServiceState {
   /** By the id in their upload address. */
   slots: Map<string, Slot>;
   tasks: Task[];
-  /** The cloud account each owner signed in with, where its login token was one of the cloud's. */
-  accounts: Map<string, string>;
 }
 
 const DEFAULT_SCRIPT: Required<TranscriptionScript> = {
@@ -81,7 +86,6 @@ function stateOf(db: CloudDb): ServiceState {
       script: { ...DEFAULT_SCRIPT },
       slots: new Map(),
       tasks: [],
-      accounts: new Map(),
     };
     states.set(db, state);
   }
@@ -95,15 +99,11 @@ export function scriptTranscription(db: CloudDb, script: TranscriptionScript): R
   return state.script;
 }
 
-/** Drops the recordings and tasks of whoever signed in with the account's login tokens. */
+/** Drops the account's recordings and tasks. */
 export function forgetTranscriptions(db: CloudDb, userId: string): void {
   const state = stateOf(db);
-  const owners = new Set(
-    [...state.accounts].filter(([, account]) => account === userId).map(([owner]) => owner),
-  );
-  for (const [id, slot] of state.slots) if (owners.has(slot.owner)) state.slots.delete(id);
-  state.tasks = state.tasks.filter((task) => !owners.has(task.owner));
-  for (const owner of owners) state.accounts.delete(owner);
+  for (const [id, slot] of state.slots) if (slot.owner === userId) state.slots.delete(id);
+  state.tasks = state.tasks.filter((task) => task.owner !== userId);
 }
 
 /** The uploads that arrived, by storage key. */
@@ -123,8 +123,10 @@ const unauthorised = (detail: string) => json(401, { detail });
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** The account a login token stands for; the service never keeps the token itself. */
-const ownerOf = (loginToken: string) => createHash("sha256").update(loginToken).digest("hex");
+/** The service token's claims beside its subject, the account: the cloud session it came from. */
+const SESSION_CLAIM = "sid";
+/** Set when the account had a record at the sign-in, so its deletion ends the service token. */
+const BOUND_CLAIM = "acct";
 
 type Checked = { owner: string } | { refused: Answer };
 
@@ -140,10 +142,13 @@ async function check(request: CloudRequest, signedIn: boolean): Promise<Checked>
       algorithms: ["HS256"],
       currentDate: new Date(request.now),
     });
-    if (typeof payload.sub !== "string") return { refused: unauthorised("service token invalid") };
+    const session = payload[SESSION_CLAIM];
+    if (typeof payload.sub !== "string" || typeof session !== "string")
+      return { refused: unauthorised("service token invalid") };
     // The request names what the account sends, so its journal row goes with the account.
-    const account = stateOf(request.db).accounts.get(payload.sub);
-    if (account !== undefined) request.actFor(account);
+    request.actFor(payload.sub);
+    const gone = payload[BOUND_CLAIM] === 1 && findAccountUser(request.db, { uuid: payload.sub }) === null;
+    if (gone || request.sessionEnded(session)) return { refused: unauthorised("service token expired") };
     return { owner: payload.sub };
   } catch (failure) {
     const expired = (failure as { code?: string }).code === "ERR_JWT_EXPIRED";
@@ -157,12 +162,16 @@ async function signIn(request: CloudRequest): Promise<Answer> {
   const token = isMap(request.body) ? request.body.token : undefined;
   if (typeof token !== "string" || token === "") return error(400, "BAD_REQUEST", "token missing");
   const state = stateOf(request.db);
+  // Only a live session of the cloud signs in: an ended, expired or foreign token gets nothing.
   const account = await request.tokenUser(token);
-  if (account !== null) state.accounts.set(ownerOf(token), account.id);
+  if (account?.session === undefined) return error(401, "UNAUTHORIZED", "login token invalid");
+  request.actFor(account.id);
+  const claims: Record<string, unknown> = { [SESSION_CLAIM]: account.session };
+  if (findAccountUser(request.db, { uuid: account.id }) !== null) claims[BOUND_CLAIM] = 1;
   const issuedAt = Math.floor(request.now / 1000);
-  const jwt = new SignJWT({})
+  const jwt = new SignJWT(claims)
     .setProtectedHeader({ alg: "HS256", typ: "JWT" })
-    .setSubject(ownerOf(token))
+    .setSubject(account.id)
     .setIssuedAt(issuedAt);
   const lifetime = state.script.tokenLifetimeSeconds;
   if (lifetime !== null) jwt.setExpirationTime(issuedAt + lifetime);
@@ -185,9 +194,14 @@ async function presign(request: CloudRequest): Promise<Answer> {
     return error(400, "BAD_REQUEST", "filename and content_type audio/ogg needed");
   if (typeof size !== "number" || !Number.isInteger(size) || size <= 0)
     return error(400, "BAD_REQUEST", "size_bytes must be a positive integer");
+  const state = stateOf(request.db);
+  // A slot whose address ended without its upload holds nothing to keep.
+  for (const [id, slot] of state.slots)
+    if (slot.bytes === null && slot.expires < request.now) state.slots.delete(id);
   const id = randomUUID();
   const key = `recordings/${id}/${encodeURIComponent(body.filename)}`;
-  stateOf(request.db).slots.set(id, { key, owner: checked.owner, size, bytes: null });
+  const expires = request.now + TRANSCRIPTION_SLOT_MS;
+  state.slots.set(id, { key, owner: checked.owner, size, bytes: null, expires });
   return success({
     upload_url: `${request.hosts.transcription[request.region]}/upload-slots/${id}`,
     gcs_key: key,
@@ -198,6 +212,9 @@ async function presign(request: CloudRequest): Promise<Answer> {
 function putUpload(request: CloudRequest): Answer {
   const slot = stateOf(request.db).slots.get(request.params.id);
   if (slot === undefined) return raw(404, "NoSuchUpload", "text/plain");
+  // One upload, before its expiry: a used address replaces nothing, nor one that was analysed.
+  if (slot.bytes !== null) return raw(403, "Upload already made", "text/plain");
+  if (slot.expires < request.now) return raw(403, "Request has expired", "text/plain");
   if (request.headers["content-type"] !== "audio/ogg") return raw(400, "audio/ogg expected", "text/plain");
   const bytes = request.rawBody;
   if (bytes.length !== slot.size)
@@ -247,7 +264,20 @@ export const transcriptionRoutes: RouteSpec[] = [
   { host: "transcription", method: "POST", path: "/api/v1/auth/login", handle: signIn },
   { host: "transcription", method: "POST", path: "/api/v1/auth/refresh", handle: signIn },
   { host: "transcription", method: "POST", path: "/api/v1/upload/presign", handle: presign },
-  { host: "transcription", method: "PUT", path: "/upload-slots/:id", handle: putUpload },
-  { host: "transcription", method: "POST", path: "/api/v1/analyze", handle: analyze },
+  // The slot's id is the address's only key: the journal keeps neither it nor the storage key naming it.
+  {
+    host: "transcription",
+    method: "PUT",
+    path: "/upload-slots/:id",
+    secretFields: ["id"],
+    handle: putUpload,
+  },
+  {
+    host: "transcription",
+    method: "POST",
+    path: "/api/v1/analyze",
+    secretFields: ["gcs_key"],
+    handle: analyze,
+  },
   { host: "transcription", method: "GET", path: "/api/v1/tasks", handle: tasks },
 ];

@@ -41,6 +41,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A session token of the cloud's, which the service's sign-in takes. */
+const signedIn = () => session.cloud.issueToken({ id: "u-transcribes" });
 const journalOf = (path: string) => session.cloud.journal.last({ path });
 const answerOnce = (path: string, status: number, body: unknown) =>
   session.cloud.faults.set(path, [{ kind: "status", status, body }]);
@@ -49,7 +51,7 @@ describe("the transcription API", () => {
   const api = () => OvNetUtils.readApi(OvTranscriptionApi);
 
   it("signs in, takes an upload slot, has the recording analysed and lists the finished task", async () => {
-    const login = await api().loginBusinessJwt("account-token");
+    const login = await api().loginBusinessJwt(await signedIn());
     expect(login).toMatchObject({ success: true, code: 200, mess: null });
     const token = (login.data as { token: string }).token;
     const slot = await api().requestUploadPresign(4200, "rec.ogg", token, "AA:BB:CC:DD:EE:FF", 2048);
@@ -71,8 +73,9 @@ describe("the transcription API", () => {
     expect(put.status).toBe(200);
     expect(transcriptionUploads(session.cloud.db).get(gcs_key)).toEqual(ogg);
     const analysed = await api().submitAnalyze(1, "rec.ogg", gcs_key, token, "AA:BB:CC:DD:EE:FF", 2048);
+    // The storage key names the slot, whose id alone opens it.
     expect(journalOf("/api/v1/analyze")?.body).toMatchObject({
-      gcs_key,
+      gcs_key: redactSecret(gcs_key),
       diarization: 1,
     });
     const recordId = (analysed.data as { record_id: string }).record_id;
@@ -88,7 +91,7 @@ describe("the transcription API", () => {
   it("sends its own client id over one the caller set", async () => {
     const result = await api()._post(
       "/api/v1/auth/login",
-      { token: "t" },
+      { token: await signedIn() },
       { header: { "X-Client-Id": "mine" } },
     );
     expect(result.success).toBe(true);
@@ -143,7 +146,7 @@ describe("the transcription API", () => {
   });
 
   it("keeps only an Ogg upload of the size the slot was asked for", async () => {
-    const token = ((await api().loginBusinessJwt("account-token")).data as { token: string }).token;
+    const token = ((await api().loginBusinessJwt(await signedIn())).data as { token: string }).token;
     const slot = await api().requestUploadPresign(1000, "a.ogg", token, "AA:BB:CC:DD:EE:FF", 8);
     const { upload_url, gcs_key } = slot.data as { gcs_key: string; upload_url: string };
     const put = (body: string, type = "audio/ogg") =>

@@ -1,4 +1,6 @@
-import { storedAttachment } from "../../../../../cloud/index.ts";
+import { strToU8, zipSync } from "fflate";
+import { addAccountUser, deleteAccount, storedAttachment } from "../../../../../cloud/index.ts";
+import { builtInControlCommands } from "../../../../../cloud/routes/control_commands.ts";
 import { OvNetUtils } from "../../../../base/http/ov_net_utils.ts";
 import { type CloudSession, openCloudSession } from "../../../../page/testing/cloud_session.ts";
 
@@ -102,6 +104,26 @@ describe("feedback attachments", () => {
     expect(
       session.cloud.journal.last({ path: "/feedback/api/v1/fileUpload/getUploadUrl" })?.headers.file_name,
     ).toBe("app.log");
+  });
+
+  it("uploads a log archive naming a deleted account's watch, and its ticket keeps it for the support host", async () => {
+    const watch = "A4:C1:38:5E:90:3E";
+    const gone = addAccountUser(session.cloud.db, { email: "gone.nearby@ex.io", password: "gone pass 1" });
+    await builtInControlCommands.bindWatch(session.cloud as never, { userId: gone.uuid, realMac: watch });
+    deleteAccount(session.cloud.db, gone);
+    addAccountUser(session.cloud.db, { uuid: "u-kept", email: "ada@example.test", nickName: "Ada Kept" });
+    // The phone's scan saw the deleted account's watch nearby.
+    const bytes = zipSync({ "AppLog.txt": strToU8(`scan: ${watch} rssi -70\n`) });
+    const url = await api().uploadFileByDynamicAWS("ada_1.zip", { path: "/logs/ada_1.zip", bytes });
+    expect(url, "the log upload's download address").toMatch(/\/cdn\/attachments\/[0-9a-f-]+\.zip$/);
+    const ticket = {
+      comment: { body: `Describe:It drops.\n\nlogs\n${url}` },
+      custom_fields: [],
+      requester: { name: "Ada Kept", email: "ada@example.test" },
+      subject: "",
+    };
+    expect(await api().feedbackCreateTicket("1", "watch-3", ticket)).toBe(true);
+    expect(stored(url)?.bytes, "the archive as the support host is shown it").toEqual(bytes);
   });
 
   it.each([

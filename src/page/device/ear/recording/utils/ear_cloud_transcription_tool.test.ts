@@ -138,7 +138,8 @@ describe("a transcription job against the service", () => {
     expect(gcsKey).toBeDefined();
     const [analyze] = calls("/api/v1/analyze");
     expect(analyze.body).toEqual({
-      gcs_key: gcsKey,
+      // The storage key names the slot, whose id alone opens it.
+      gcs_key: redactField(gcsKey as string),
       filename: "rec 1.ogg",
       content_type: "audio/ogg",
       size_bytes: sent.length,

@@ -1,0 +1,181 @@
+// The transcription service against the cloud's sessions: who signs in, whose tasks a service token
+// lists, and the upload slots' one use, as the app's client meets them on the wire.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type Cloud, CloudClock, startCloud } from "../index.ts";
+import { deleteAccount } from "./account_deletion.ts";
+import { addAccountUser } from "./account_users.ts";
+import { TRANSCRIPTION_CLIENT_ID, transcriptionUploads } from "./transcription.ts";
+
+const NOW = Date.UTC(2026, 5, 20, 12);
+const SLOT_LIFE_MS = 15 * 60_000;
+const MAC = "AA:BB:CC:DD:EE:FF";
+
+let cloud: Cloud;
+const clock = new CloudClock();
+
+beforeAll(async () => {
+  clock.freeze(NOW);
+  cloud = await startCloud({ clock });
+});
+afterAll(() => cloud.close());
+beforeEach(() => clock.freeze(NOW));
+
+const service = (path: string) => `${cloud.config.hosts.transcription.global}${path}`;
+
+async function call(method: string, path: string, serviceToken: string | null, body?: unknown) {
+  const headers: Record<string, string> = { "x-client-id": TRANSCRIPTION_CLIENT_ID, "x-device-mac": MAC };
+  if (serviceToken !== null) headers.authorization = `Bearer ${serviceToken}`;
+  if (body !== undefined) headers["content-type"] = "application/json";
+  const answer = await fetch(service(path), {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: answer.status, body: (await answer.json()) as { data?: Record<string, unknown> } };
+}
+
+/** The service token a sign-in with the login token gets, or the HTTP status of its refusal. */
+async function signIn(loginToken: string, path = "/api/v1/auth/login"): Promise<string | number> {
+  const answer = await call("POST", path, null, { token: loginToken });
+  const token = answer.body.data?.token;
+  return answer.status === 200 && typeof token === "string" ? token : answer.status;
+}
+
+async function signedIn(loginToken: string): Promise<string> {
+  const token = await signIn(loginToken);
+  expect(typeof token, "the sign-in").toBe("string");
+  return token as string;
+}
+
+const ogg = (size: number, fill = 0) => {
+  const bytes = new Uint8Array(size).fill(fill);
+  bytes.set(new TextEncoder().encode("OggS"));
+  return bytes;
+};
+
+async function slot(serviceToken: string, size = 16) {
+  const answer = await call("POST", "/api/v1/upload/presign", serviceToken, {
+    filename: "memo.ogg",
+    content_type: "audio/ogg",
+    size_bytes: size,
+  });
+  return answer.body.data as { upload_url: string; gcs_key: string };
+}
+
+const put = (url: string, bytes: Uint8Array) =>
+  fetch(url, { method: "PUT", headers: { "content-type": "audio/ogg" }, body: Buffer.from(bytes) }).then(
+    (a) => a.status,
+  );
+
+const analyse = (serviceToken: string, gcsKey: string) =>
+  call("POST", "/api/v1/analyze", serviceToken, { gcs_key: gcsKey, filename: "memo.ogg", diarization: 0 });
+
+/** The ids of the tasks the service token lists, or the status of its refusal. */
+async function taskIds(serviceToken: string): Promise<string[] | number> {
+  const answer = await call("GET", "/api/v1/tasks", serviceToken);
+  if (answer.status !== 200) return answer.status;
+  return ((answer.body.data?.records ?? []) as { id: string }[]).map((record) => record.id);
+}
+
+/** A recording of the account's analysed through its service token: the task's id. */
+async function transcribed(serviceToken: string): Promise<string> {
+  const { upload_url, gcs_key } = await slot(serviceToken);
+  expect(await put(upload_url, ogg(16))).toBe(200);
+  return (await analyse(serviceToken, gcs_key)).body.data?.record_id as string;
+}
+
+const logout = (loginToken: string) =>
+  fetch(`${cloud.config.hosts.accountService.global}/auth/logout`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${loginToken}` },
+  }).then((answer) => answer.status);
+
+describe("the transcription sign-in", () => {
+  it.each([
+    ["any text", () => Promise.resolve("account-token")],
+    [
+      "an expired session token",
+      () => cloud.issueToken({ id: "u-x", ttlSeconds: 60, issuedAt: NOW - 120_000 }),
+    ],
+  ])("refuses %s", async (_, token) => {
+    expect(await signIn(await token())).toBe(401);
+    expect(await signIn(await token(), "/api/v1/auth/refresh")).toBe(401);
+  });
+
+  it("keys what it keeps by the account: the account's other sessions list it, another account does not", async () => {
+    const phone = await signedIn(await cloud.issueToken({ id: "u-keyed" }));
+    const tablet = await signedIn(await cloud.issueToken({ id: "u-keyed" }));
+    const other = await signedIn(await cloud.issueToken({ id: "u-other" }));
+    const task = await transcribed(phone);
+    expect(await taskIds(tablet)).toEqual([task]);
+    expect(await taskIds(other)).toEqual([]);
+  });
+
+  it("ends with the session: after a sign-out the ended token signs in to nothing and the service token got before lists nothing", async () => {
+    const phoneLogin = await cloud.issueToken({ id: "u-out" });
+    const tabletLogin = await cloud.issueToken({ id: "u-out" });
+    const phone = await signedIn(phoneLogin);
+    const tablet = await signedIn(tabletLogin);
+    const task = await transcribed(phone);
+
+    expect(await logout(phoneLogin)).toBe(200);
+    expect(await signIn(phoneLogin), "a sign-in with the ended token").toBe(401);
+    expect(await signIn(phoneLogin, "/api/v1/auth/refresh"), "a refresh with it").toBe(401);
+    expect(await taskIds(phone), "the service token got before").toBe(401);
+    expect((await call("POST", "/api/v1/upload/presign", phone, {})).status).toBe(401);
+    expect(await taskIds(tablet), "the other device's session").toEqual([task]);
+  });
+
+  it("ends with the account: its deletion refuses the service token it had", async () => {
+    const user = addAccountUser(cloud.db, { email: "gone@ex.io", password: "password1" });
+    const service = await signedIn(await cloud.issueToken({ id: user.uuid, email: user.email }));
+    await transcribed(service);
+    deleteAccount(cloud.db, user);
+    expect(await taskIds(service)).toBe(401);
+  });
+});
+
+describe("an upload slot", () => {
+  it.each([
+    ["a second upload", async (url: string) => put(url, ogg(16, 7))],
+    [
+      "an upload after its analysis",
+      async (url: string, token: string, key: string) => {
+        await analyse(token, key);
+        return put(url, ogg(16, 7));
+      },
+    ],
+  ])("takes one upload: %s is refused and changes nothing", async (_, again) => {
+    const token = await signedIn(await cloud.issueToken({ id: "u-slot" }));
+    const { upload_url, gcs_key } = await slot(token);
+    expect(await put(upload_url, ogg(16, 1))).toBe(200);
+    expect(await again(upload_url, token, gcs_key)).toBe(403);
+    expect(transcriptionUploads(cloud.db).get(gcs_key)).toEqual(ogg(16, 1));
+  });
+
+  it.each([
+    ["at its last moment", SLOT_LIFE_MS, 200],
+    ["past its 15 minutes", SLOT_LIFE_MS + 1, 403],
+  ])("takes its upload %s: %d", async (_, wait, status) => {
+    const token = await signedIn(await cloud.issueToken({ id: "u-late" }));
+    const { upload_url } = await slot(token);
+    clock.advance(wait);
+    expect(await put(upload_url, ogg(16))).toBe(status);
+  });
+
+  it("is not kept in clear in the request journal", async () => {
+    const token = await signedIn(await cloud.issueToken({ id: "u-journal" }));
+    const { upload_url, gcs_key } = await slot(token);
+    expect(await put(upload_url, ogg(16))).toBe(200);
+    await analyse(token, gcs_key);
+    const id = upload_url.split("/").pop() as string;
+    const rows = JSON.stringify(cloud.db.prepare("SELECT * FROM journal").all(), (_, value) =>
+      Buffer.isBuffer(value) ? value.toString("latin1") : value,
+    );
+    expect(rows).toContain("/upload-slots/");
+    expect(rows).toContain("/api/v1/analyze");
+    const at = rows.indexOf(id);
+    expect(at < 0 ? "" : rows.slice(at - 300, at + 100), "the slot id in the journal").toBe("");
+  });
+});
