@@ -21,7 +21,7 @@ import { bindAccountRoom } from "../base/account_user/index.ts";
 import { BluetoothHelper, bindBtDiag } from "../base/bluetooth/core/index.ts";
 import { bindConnectDiag } from "../base/bluetooth/watch/side/index.ts";
 import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
-import { appKey, firstPageShown, OvRouteApi, OvRouteConfig } from "../base/route/index.ts";
+import { appKey, firstPageDrawn, firstPageShown, OvRouteApi, OvRouteConfig } from "../base/route/index.ts";
 import {
   DeviceRouteInterceptor,
   LoginRouteInterceptor,
@@ -84,8 +84,13 @@ export async function main(binding: OvHostBinding): Promise<void> {
   // What the first screen does not read starts once it is drawn; the account room and the device
   // rooms' bindings wait for those steps, so the flows they start find their hand-ins in place.
   const drawn = firstScreen();
-  // The build lists its own files beside the app's page; they are kept once the first screen is done.
-  keepAppFiles(`${import.meta.env.BASE_URL}app-files.json`, drawn.promise);
+  // The build lists its own files beside the app's page, which names the build; they are kept once
+  // the first page has drawn, the launch page a new user reads too: a stack stopped then takes none.
+  keepAppFiles(
+    `${import.meta.env.BASE_URL}app-files.json`,
+    document.querySelector<HTMLMetaElement>('meta[name="app-build"]')?.content ?? null,
+    firstPageDrawn().then(() => new Promise<void>((resolve) => afterNextFrame(resolve))),
+  );
   const laterSteps = drawn.promise
     .then(async () => (await import("./after_first_screen.ts")).startAfterFirstScreen())
     .catch((error) => OvLog.log(() => `the steps after the first screen failed ${error}`));

@@ -20,6 +20,20 @@ const firstScreenDone = new Promise<void>((resolve) => {
   markFirstScreenDone = resolve;
 });
 
+let markFirstPageDrawn = () => {};
+const firstPageDrawnOnce = new Promise<void>((resolve) => {
+  markFirstPageDrawn = resolve;
+});
+
+/**
+ * Settles once the first page the app opens has drawn its content, the launch page a new user reads
+ * before going on among them: what the app does in the background from then on can start while the
+ * user reads it.
+ */
+export function firstPageDrawn(): Promise<void> {
+  return firstPageDrawnOnce;
+}
+
 /**
  * Settles once the first screen is done: the first page the app opens has drawn its content and is
  * not one the user reads before going on, or the user has gone on from it to a page that has. The
@@ -34,6 +48,7 @@ export function firstPageShown(): Promise<void> {
 /** Mounts once the page's room has answered (the page, or the failure in its place), never with the fallback. */
 export function PageDrawn({ holdsStart = false }: { holdsStart?: boolean }) {
   useEffect(() => {
+    markFirstPageDrawn();
     if (!holdsStart) markFirstScreenDone();
   }, [holdsStart]);
   return null;

@@ -22,7 +22,7 @@ function pageServer() {
     if (state.away) throw new TypeError("Failed to fetch");
     state.asked.push(new URL(url).pathname);
     const body = url.endsWith("app-files.json")
-      ? JSON.stringify(["assets/me-1.js", "assets/heart-2.svg"])
+      ? JSON.stringify({ build: "b1", files: ["assets/me-1.js", "assets/heart-2.svg"] })
       : "x";
     return new Response(body, { status: 200 });
   });
@@ -44,13 +44,13 @@ describe("the app's own files", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const server = pageServer();
     let drawn = () => {};
-    keepAppFiles("http://localhost/app-files.json", new Promise<void>((resolve) => (drawn = resolve)));
+    keepAppFiles("http://localhost/app-files.json", "b1", new Promise<void>((resolve) => (drawn = resolve)));
     // The start's own ready word, before the first screen is drawn, sets no keeping off.
     await act(async () => {
       hosts.push(startTestHost({ newProcess: true }));
     });
     await hosts.splice(0)[0]!.close();
-    expect(server.tried).toBe(0);
+    expect(server.tried, "the keep started before the first screen was drawn").toBe(0);
     const first = room("my page");
     render(
       <Suspense fallback={null}>
@@ -62,13 +62,19 @@ describe("the app's own files", () => {
     const again = screen.getByRole("button", { name: "Try again" });
     await act(async () => void fireEvent.click(again.querySelector("[data-ov-ink]") ?? again));
     expect(await screen.findByText("Failed to load")).toBeTruthy();
-    expect(first.state.asked).toBe(0);
+    expect(first.state.asked, "a room was asked for while the phone's side was away").toBe(0);
     // The keeping starts a while after the first screen; its list does not come while away.
     vi.useFakeTimers({ toFake: ["setTimeout"] });
     drawn();
     await act(() => vi.advanceTimersByTimeAsync(5_000));
     vi.useRealTimers();
-    expect(document.documentElement.dataset.appFiles).toBeUndefined();
+    await vi.waitFor(() =>
+      expect(
+        server.tried,
+        "the keep did not start once the first screen was drawn and quiet",
+      ).toBeGreaterThan(0),
+    );
+    expect(document.documentElement.dataset.appFiles, "marked kept with no file kept").toBeUndefined();
 
     // Back: the room loads by itself, and every listed file is fetched.
     server.away = false;
