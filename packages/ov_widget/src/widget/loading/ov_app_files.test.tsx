@@ -16,11 +16,13 @@ afterEach(async () => {
 
 /** The page server: away until told, then the build's list and its files. */
 function pageServer() {
-  const state = { away: true, asked: [] as string[], tried: 0 };
+  const state = { away: true, asked: [] as string[], tried: 0, notSent: new Set<string>() };
   vi.stubGlobal("fetch", async (url: string) => {
     state.tried++;
     if (state.away) throw new TypeError("Failed to fetch");
-    state.asked.push(new URL(url).pathname);
+    const path = new URL(url).pathname;
+    state.asked.push(path);
+    if (state.notSent.delete(path)) return new Response("not found", { status: 404 });
     const body = url.endsWith("app-files.json")
       ? JSON.stringify({ build: "b1", files: ["assets/me-1.js", "assets/heart-2.svg"] })
       : "x";
@@ -76,15 +78,37 @@ describe("the app's own files", () => {
     );
     expect(document.documentElement.dataset.appFiles, "marked kept with no file kept").toBeUndefined();
 
-    // Back: the room loads by itself, and every listed file is fetched.
+    // Back: the room loads by itself, and every listed file is fetched; one the server did not send
+    // is fetched again the next time the phone's side is back.
     server.away = false;
+    server.notSent.add("/assets/heart-2.svg");
     await act(async () => {
       hosts.push(startTestHost({ newProcess: true }));
     });
     expect(await screen.findByText("my page")).toBeTruthy();
     expect(first.state.asked).toBe(1);
-    await vi.waitFor(() => expect(document.documentElement.dataset.appFiles).toBe("kept"));
-    expect(server.asked).toEqual(["/app-files.json", "/assets/me-1.js", "/assets/heart-2.svg"]);
+    await vi.waitFor(() => expect(server.asked).toHaveLength(3));
+    await act(async () => {});
+    expect(
+      document.documentElement.dataset.appFiles,
+      "marked kept with a file the server did not send",
+    ).toBeUndefined();
+    await hosts.splice(0)[0]!.close();
+    await act(async () => {
+      hosts.push(startTestHost({ newProcess: true }));
+    });
+    await vi.waitFor(() =>
+      expect(
+        document.documentElement.dataset.appFiles,
+        "the keep did not go on once the phone's side was back",
+      ).toBe("kept"),
+    );
+    expect(server.asked).toEqual([
+      "/app-files.json",
+      "/assets/me-1.js",
+      "/assets/heart-2.svg",
+      "/assets/heart-2.svg",
+    ]);
 
     // Away again: a room not shown before loads from what was kept.
     await hosts.splice(0)[0]!.close();
@@ -95,6 +119,12 @@ describe("the app's own files", () => {
         <second.Part />
       </Suspense>,
     );
-    expect(await screen.findByText("goals")).toBeTruthy();
+    await vi.waitFor(() =>
+      expect(screen.queryByText("goals") ?? screen.queryByText("Failed to load")).not.toBeNull(),
+    );
+    expect(
+      screen.queryByText("goals"),
+      "a room not shown before did not load from the files kept",
+    ).not.toBeNull();
   });
 });
