@@ -87,7 +87,9 @@ describe("the app's own files", () => {
     });
     expect(await screen.findByText("my page")).toBeTruthy();
     expect(first.state.asked).toBe(1);
-    await vi.waitFor(() => expect(server.asked).toHaveLength(3));
+    await vi.waitFor(() =>
+      expect(server.asked, "the keep did not go on once the phone's side was back").toHaveLength(3),
+    );
     await act(async () => {});
     expect(
       document.documentElement.dataset.appFiles,
