@@ -41,6 +41,11 @@ function room(text: string) {
   return { state, Part };
 }
 
+/** Waits, within the case's limit, until `text` is on the screen; failing, it names the fault. */
+async function seen(text: string, fault: string): Promise<void> {
+  await vi.waitFor(() => expect(screen.queryAllByText(text).length, fault).toBeGreaterThan(0));
+}
+
 describe("the app's own files", () => {
   it("are asked for only while the phone's side is there until every one is kept, then load without it", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -60,10 +65,10 @@ describe("the app's own files", () => {
       </Suspense>,
     );
     // Away: the room says it did not load, and the browser was never asked for it, nor by Try again.
-    expect(await screen.findByText("Failed to load")).toBeTruthy();
+    await seen("Failed to load", "a room that could not load said nothing");
     const again = screen.getByRole("button", { name: "Try again" });
     await act(async () => void fireEvent.click(again.querySelector("[data-ov-ink]") ?? again));
-    expect(await screen.findByText("Failed to load")).toBeTruthy();
+    await seen("Failed to load", "Try again while away said nothing");
     expect(first.state.asked, "a room was asked for while the phone's side was away").toBe(0);
     // The keeping starts a while after the first screen; its list does not come while away.
     vi.useFakeTimers({ toFake: ["setTimeout"] });
@@ -85,7 +90,7 @@ describe("the app's own files", () => {
     await act(async () => {
       hosts.push(startTestHost({ newProcess: true }));
     });
-    expect(await screen.findByText("my page")).toBeTruthy();
+    await seen("my page", "a room that failed while away did not load by itself once back");
     expect(first.state.asked).toBe(1);
     await vi.waitFor(() =>
       expect(server.asked, "the keep did not go on once the phone's side was back").toHaveLength(3),

@@ -51,6 +51,11 @@ function room(text: string) {
 
 const NEWER_FILES = ["assets/me-9.js", "assets/heart-9.svg"];
 
+/** Waits, within the case's limit, until `text` is on the screen; failing, it names the fault. */
+async function seen(text: string, fault: string): Promise<void> {
+  await vi.waitFor(() => expect(screen.queryAllByText(text).length, fault).toBeGreaterThan(0));
+}
+
 describe("a page whose server sends another build's list", () => {
   it.each([
     ["a newer build's", { build: "b2", files: NEWER_FILES }],
@@ -89,12 +94,12 @@ describe("a page whose server sends another build's list", () => {
           <own.Part />
         </Suspense>,
       );
-      expect(await screen.findByText("Failed to load")).toBeTruthy();
+      await seen("Failed to load", "a room that could not load said nothing");
       expect(own.state.askedWhileAway, "a room was asked for while the phone's side was away").toBe(0);
       await act(async () => {
         hosts.push(startTestHost({ newProcess: true }));
       });
-      expect(await screen.findByText("my page")).toBeTruthy();
+      await seen("my page", "a room that failed while away did not load by itself once back");
       expect(server.files, "another build's files were kept once back").toEqual([]);
     },
   );
