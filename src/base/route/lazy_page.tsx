@@ -11,6 +11,7 @@ import { type ComponentType, Suspense, useEffect, useLayoutEffect, useRef } from
 import { S } from "../../generated/index.ts";
 import { accountStartForPages } from "../account_user/index.ts";
 import { type OvRouteBuilder, useBuildContext } from "../navigator/index.ts";
+import { OvPhoneSide } from "./ov_phone_side.ts";
 
 const laterTexts = () =>
   Promise.all([S, AccountS, TwoFactorS].map((catalogue) => catalogue.delegate.loadLaterAreas()));
@@ -146,8 +147,11 @@ export function lazyPageWith<P extends object>(
     const [Page] = await Promise.all([
       load(),
       options.firstScreen ? null : laterTexts(),
-      // Any of them may show the signed-in user.
-      options.firstScreen ? null : accountStartForPages(),
+      // Any of them may show the signed-in user. The account's start reads the phone's side: while
+      // that side is away its reads are held until it is back, and the page, kept at hand, would
+      // show nothing meanwhile; so it is drawn with the account as it stands, signed out before
+      // its start, and the start is left to the next page or the start's own steps once back.
+      options.firstScreen || !OvPhoneSide.reachable ? null : accountStartForPages(),
     ]);
     return Page;
   }, pageLoadFailed);
