@@ -3,7 +3,8 @@
 //
 // The list is fetched by a page that may be older than the build the server now sends: the build's
 // id, a digest of the list, is written both into the list and into the app's page, so a page keeps
-// only a list of its own build. The page is never cached, so it and its start are of one build.
+// only a list of its own build. The page is checked with the server on every load, so it and its
+// start are of one build.
 
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
@@ -13,16 +14,16 @@ export const APP_FILES_LIST = "app-files.json";
 /** The app's page, which carries the build's id. */
 const APP_PAGE = "index.html";
 /** The page's element that carries the id, read by the keep. */
-export const BUILD_META = "app-build";
+const BUILD_META = "app-build";
 
 /** What the list holds: the build's id and its files, relative to the list. */
-export interface AppFilesList {
+interface AppFilesList {
   build: string;
   files: string[];
 }
 
 /** The id of the build whose hashed files these are: a new build of changed sources has other names. */
-export function buildId(files: readonly string[]): string {
+function buildId(files: readonly string[]): string {
   return createHash("sha256").update(files.join("\n")).digest("hex").slice(0, 16);
 }
 
