@@ -14,7 +14,13 @@ import { OvSecret } from "ov_secret";
 import { OvSync } from "ov_sync";
 import { OvSystemRuntime } from "ov_system_runtime";
 import { setTrimmerClock } from "ov_video_trimmer";
-import { keepAppFiles, keepClicksToTheirPress, reloadFailedPictures, SystemChrome } from "ov_widget";
+import {
+  keepAppFiles,
+  keepClicksToTheirPress,
+  reloadFailedPictures,
+  SystemChrome,
+  whenLoadable,
+} from "ov_widget";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { bindAccountRoom } from "../base/account_user/index.ts";
@@ -91,18 +97,22 @@ export async function main(binding: OvHostBinding): Promise<void> {
     document.querySelector<HTMLMetaElement>('meta[name="app-build"]')?.content ?? null,
     firstPageDrawn().then(() => new Promise<void>((resolve) => afterNextFrame(resolve))),
   );
+  // These rooms load by themselves: asked for while the phone's side is away, before the app holds
+  // its files, the browser would keep each failed for the page's life, so they wait for that side.
   const laterSteps = drawn.promise
+    .then(whenLoadable)
     .then(async () => (await import("./after_first_screen.ts")).startAfterFirstScreen())
     .catch((error) => OvLog.log(() => `the steps after the first screen failed ${error}`));
   // The account room loads then, or sooner for a page that shows the account; the device side's
   // start does not wait for it.
   bindAccountRoom({
-    load: () => import("../page/me/account/index.ts"),
+    load: () => whenLoadable().then(() => import("../page/me/account/index.ts")),
     firstScreenDrawn: laterSteps,
   });
   // The device rooms' bindings load when the hub first reads a record or starts a scan.
   BluetoothHelper.helper.bindDeviceRooms(async () => {
     await laterSteps;
+    await whenLoadable();
     (await import("./device_start.ts")).startDeviceRooms();
   });
   // The device side's start also starts the cloud client for the region.

@@ -32,6 +32,20 @@ export function loadable(): boolean {
   return !gated || kept || appMessenger.isPeerReady;
 }
 
+/**
+ * Settles once a part may be asked for: at once while `loadable`, else once the phone's side is back.
+ * For the loads the app starts by itself, which no failure view stands for and no tap asks again.
+ */
+export function whenLoadable(): Promise<void> {
+  if (loadable()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = appMessenger.onPeerReady(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
 /** What a load asked for while the phone's side is away fails with. */
 export function outOfReach(): Error {
   return new Error("the phone's side is out of reach");

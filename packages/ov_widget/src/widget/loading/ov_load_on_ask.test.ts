@@ -1,7 +1,7 @@
 import { appMessenger } from "ov_channel";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
-import { keepAppFiles } from "./ov_app_files.ts";
+import { keepAppFiles, whenLoadable } from "./ov_app_files.ts";
 import { ovLoadOnAsk } from "./ov_load_on_ask.ts";
 import { OvLoading } from "./ov_loading.tsx";
 
@@ -107,6 +107,27 @@ describe("a chunk a tap loads", () => {
     hosts.push(startTestHost({ newProcess: true }));
     await back;
     expect([state.fetches, state.askedWhileAway, shown.length]).toEqual([1, 0, 1]);
+  });
+});
+
+describe("a load the app starts by itself", () => {
+  it("waits while the phone's side is away until it is back, and goes at once while it is there", async () => {
+    const { state, load } = chunk();
+    const loaded: unknown[] = [];
+    void whenLoadable()
+      .then(load)
+      .then((room) => loaded.push(room));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.askedWhileAway, "the browser was asked for the chunk while the phone's side was away").toBe(
+      0,
+    );
+
+    await startSide(() => hosts.push(startTestHost({ newProcess: true })));
+    await vi.waitFor(() =>
+      expect(loaded, "the load did not go once the side was back").toEqual([{ room: "the room" }]),
+    );
+    await expect(whenLoadable().then(load)).resolves.toEqual({ room: "the room" });
+    expect([state.fetches, state.askedWhileAway]).toEqual([2, 0]);
   });
 });
 
