@@ -1,7 +1,9 @@
 // The first screen's weight: the JavaScript a new install's browser fetches from the start until the
 // launch page shows, as the page server sends it (brotli) and as it unpacks (raw), against the goal;
 // then what the launch page fetches while a new user reads it, and the two together against the
-// same goal; then what the rest of the start-up fetches after it, until the network is idle.
+// same goal; then what the rest of the start-up fetches after it, until the network is idle; then
+// the app's own files it keeps in the background, and when that began. The first seconds count
+// every file fetched, the kept ones among them; the later figures count only what the page loaded.
 // Built and served the way `npm start` does it, in Chromium. Beside the weight, how much of the code
 // loaded before the launch page ran before it: what never ran could have loaded later.
 
@@ -33,6 +35,11 @@ interface Fetched {
   start: number;
   sent: number;
   raw: number;
+  /**
+   * Fetched to be kept, not loaded: the keep asks for its list first and then for each file with
+   * `fetch`; the page loads some files with `fetch` too (its animations), but none once the keep runs.
+   */
+  kept: boolean;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
@@ -190,23 +197,56 @@ function pageShownAt(page: Page, selector: string): Promise<number> {
   );
 }
 
-/** Every script the page has fetched, by the page's own resource timings. */
-function scriptsFetched(page: Page): Promise<Fetched[]> {
-  return page.evaluate(() =>
-    (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+/** Every file of the app's own the page has fetched, by the page's own resource timings. */
+function filesFetched(page: Page): Promise<Fetched[]> {
+  return page.evaluate(() => {
+    const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    const list = entries.find((entry) => new URL(entry.name).pathname === "/app-files.json");
+    return entries
       .map((entry) => ({
         path: new URL(entry.name).pathname,
         start: entry.startTime,
         sent: entry.encodedBodySize,
         raw: entry.decodedBodySize,
+        kept: list !== undefined && entry.initiatorType === "fetch" && entry.startTime >= list.startTime,
       }))
-      .filter((file) => /\.m?js$/.test(file.path)),
+      .filter((file) => file.path.startsWith("/assets/"));
+  });
+}
+
+/** Every script the page has fetched, kept or loaded. */
+async function scriptsFetched(page: Page): Promise<Fetched[]> {
+  return (await filesFetched(page)).filter((file) => /\.m?js$/.test(file.path));
+}
+
+/** The scripts the page itself loaded, not those only kept. */
+async function scriptsLoaded(page: Page): Promise<Fetched[]> {
+  return (await scriptsFetched(page)).filter((file) => !file.kept);
+}
+
+/**
+ * The app's own files kept in the background: when the keep began after the launch page showed, and
+ * what it fetched, every kind of file, as sent.
+ */
+async function keptFiles(page: Page, launchShownAt: number): Promise<void> {
+  await page.locator('html[data-app-files="kept"]').waitFor({ state: "attached", timeout: 120_000 });
+  const kept = (await filesFetched(page)).filter((file) => file.kept);
+  const began = await page.evaluate(
+    () =>
+      performance.getEntriesByName(new URL("/app-files.json", location.href).href)[0]?.startTime ??
+      Number.NaN,
   );
+  console.log(
+    `  the app's own files kept in the background, from ${((began - launchShownAt) / 1000).toFixed(1)} s after the launch page showed`,
+  );
+  summary(kept);
 }
 
 /**
  * A returning user's main tab, left idle, then a tap on "Add a new device": how long until the scan
  * page is in the document, and the code the tap still had to fetch (none when its rooms came ahead).
+ * The app's own files were kept by the new install before, as a phone holds them: what the tap
+ * loads comes from the browser's cache, weighed as sent when it was kept.
  */
 async function tapToScanPage(page: Page, stack: Stack): Promise<void> {
   await stack.host.runControl("storage.set", { key: "launchPageKey", type: "int", value: 2 });
@@ -313,12 +353,11 @@ export async function benchFirstScreen(): Promise<void> {
     console.log(
       `  a tap on "Get started" until the join page shows: ${(joinShownAt - tappedAt).toFixed(0)} ms, fetched meanwhile`,
     );
-    summary(
-      (await scriptsFetched(page)).filter((file) => file.start >= tappedAt && file.start < joinShownAt),
-    );
+    summary((await scriptsLoaded(page)).filter((file) => file.start >= tappedAt && file.start < joinShownAt));
     await page.waitForLoadState("networkidle");
     console.log("  after the join page, until the network is idle");
-    summary((await scriptsFetched(page)).filter((file) => file.start >= joinShownAt));
+    summary((await scriptsLoaded(page)).filter((file) => file.start >= joinShownAt));
+    await keptFiles(page, shownAt);
     await tapToScanPage(page, stack);
   } finally {
     await browser.close();

@@ -14,14 +14,20 @@ import { OvSecret } from "ov_secret";
 import { OvSync } from "ov_sync";
 import { OvSystemRuntime } from "ov_system_runtime";
 import { setTrimmerClock } from "ov_video_trimmer";
-import { keepAppFiles, keepClicksToTheirPress, reloadFailedPictures, SystemChrome } from "ov_widget";
+import {
+  keepAppFiles,
+  keepClicksToTheirPress,
+  reloadFailedPictures,
+  SystemChrome,
+  whenLoadable,
+} from "ov_widget";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { bindAccountRoom } from "../base/account_user/index.ts";
 import { BluetoothHelper, bindBtDiag } from "../base/bluetooth/core/index.ts";
 import { bindConnectDiag } from "../base/bluetooth/watch/side/index.ts";
 import { installOvMergingIntlMessageLookup } from "../base/l10n/index.ts";
-import { appKey, firstPageShown, OvRouteApi, OvRouteConfig } from "../base/route/index.ts";
+import { appKey, firstPageDrawn, firstPageShown, OvRouteApi, OvRouteConfig } from "../base/route/index.ts";
 import {
   DeviceRouteInterceptor,
   LoginRouteInterceptor,
@@ -84,20 +90,29 @@ export async function main(binding: OvHostBinding): Promise<void> {
   // What the first screen does not read starts once it is drawn; the account room and the device
   // rooms' bindings wait for those steps, so the flows they start find their hand-ins in place.
   const drawn = firstScreen();
-  // The build lists its own files beside the app's page; they are kept once the first screen is done.
-  keepAppFiles(`${import.meta.env.BASE_URL}app-files.json`, drawn.promise);
+  // The build lists its own files beside the app's page, which names the build; they are kept once
+  // the first page has drawn, the launch page a new user reads too: a stack stopped then takes none.
+  keepAppFiles(
+    `${import.meta.env.BASE_URL}app-files.json`,
+    document.querySelector<HTMLMetaElement>('meta[name="app-build"]')?.content ?? null,
+    firstPageDrawn().then(() => new Promise<void>((resolve) => afterNextFrame(resolve))),
+  );
+  // These rooms load by themselves: asked for while the phone's side is away, before the app holds
+  // its files, the browser would keep each failed for the page's life, so they wait for that side.
   const laterSteps = drawn.promise
+    .then(whenLoadable)
     .then(async () => (await import("./after_first_screen.ts")).startAfterFirstScreen())
     .catch((error) => OvLog.log(() => `the steps after the first screen failed ${error}`));
   // The account room loads then, or sooner for a page that shows the account; the device side's
   // start does not wait for it.
   bindAccountRoom({
-    load: () => import("../page/me/account/index.ts"),
+    load: () => whenLoadable().then(() => import("../page/me/account/index.ts")),
     firstScreenDrawn: laterSteps,
   });
   // The device rooms' bindings load when the hub first reads a record or starts a scan.
   BluetoothHelper.helper.bindDeviceRooms(async () => {
     await laterSteps;
+    await whenLoadable();
     (await import("./device_start.ts")).startDeviceRooms();
   });
   // The device side's start also starts the cloud client for the region.

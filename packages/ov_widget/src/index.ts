@@ -269,7 +269,7 @@ export {
   type DotsGradientProgressBarProps,
 } from "./widget/loading/dots_gradient_progress_bar.tsx";
 export { LoadingIndicator } from "./widget/loading/loading_views.tsx";
-export { keepAppFiles } from "./widget/loading/ov_app_files.ts";
+export { keepAppFiles, whenLoadable } from "./widget/loading/ov_app_files.ts";
 export { OVFindEarAnimationView } from "./widget/loading/ov_find_ear_animation_view.tsx";
 export { OvLoadFailed, type OvLoadFailedView, ovLazy } from "./widget/loading/ov_lazy_part.tsx";
 export { ovLoadOnAsk } from "./widget/loading/ov_load_on_ask.ts";

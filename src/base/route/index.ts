@@ -3,7 +3,7 @@ export { appKey, routeObserver } from "./app_navigation.ts";
 export { AppNavigator, type AppNavigatorOptions, createAppNavigator } from "./app_navigator.tsx";
 export { LaunchPages, type LaunchPermissionPageProps } from "./launch_pages.tsx";
 export { LaunchState } from "./launch_state.ts";
-export { firstPageShown } from "./lazy_page.tsx";
+export { firstPageDrawn, firstPageShown } from "./lazy_page.tsx";
 export { OvPhoneSide } from "./ov_phone_side.ts";
 export { OvRouteApi } from "./ov_route_api.ts";
 export { OvRouteConfig, PendingPage as OvPendingPage } from "./ov_route_config.tsx";

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { OvBuildContext } from "../navigator/index.ts";
-import { firstPageShown, lazyPage } from "./lazy_page.tsx";
+import { firstPageDrawn, firstPageShown, lazyPage } from "./lazy_page.tsx";
 
 /** A page that shows the text its room was made with. */
 function TextPage({ text }: { text: string }) {
@@ -18,32 +18,47 @@ function heldRoom(text: string) {
   return { load: () => arrived.then(() => page), arrive };
 }
 
-// The start holds the device rooms back until this settles: the page that only holds the launch
-// flow's place, or a page still loading its room, must not settle it.
-describe("the first page shown", () => {
-  it("waits past the placeholder and a room still loading, and settles once a page has drawn", async () => {
-    let settled = false;
-    void firstPageShown().then(() => {
-      settled = true;
-    });
+// The start holds the device rooms back until the first page shown settles: the page that only
+// holds the launch flow's place, a page still loading its room, or the launch page a new user reads
+// must not settle it. The app's files are kept from the first page drawn, the launch page among them.
+describe("the first page drawn and the first page shown", () => {
+  it("wait past the placeholder and a room still loading; the launch page settles the first only", async () => {
+    const settled: string[] = [];
+    void firstPageDrawn().then(() => settled.push("drawn"));
+    void firstPageShown().then(() => settled.push("shown"));
     const placeholder = heldRoom("holding the place");
     const launch = heldRoom("launch");
+    const join = heldRoom("join");
     const context = {} as OvBuildContext;
-    render(
+    const { rerender } = render(
       <>
         {lazyPage("Holder", placeholder.load, { firstScreen: true, placeholder: true })(context)}
-        {lazyPage("Launch", launch.load, { firstScreen: true })(context)}
+        {lazyPage("Launch", launch.load, { firstScreen: true, holdsStart: true })(context)}
       </>,
     );
 
     await act(async () => placeholder.arrive());
     expect(await screen.findByText("holding the place")).toBeTruthy();
     await act(async () => {});
-    expect(settled).toBe(false);
+    expect(settled, "a page that only holds the place counted as drawn").toEqual([]);
 
     await act(async () => launch.arrive());
     expect(await screen.findByText("launch")).toBeTruthy();
+    await act(async () => {});
+    expect(
+      settled,
+      "the launch page a new user reads did not count as drawn, or held the start no more",
+    ).toEqual(["drawn"]);
+
+    rerender(
+      <>
+        {lazyPage("Launch", launch.load, { firstScreen: true, holdsStart: true })(context)}
+        {lazyPage("Join", join.load)(context)}
+      </>,
+    );
+    await act(async () => join.arrive());
+    expect(await screen.findByText("join")).toBeTruthy();
     await firstPageShown();
-    expect(settled).toBe(true);
+    expect(settled).toEqual(["drawn", "shown"]);
   });
 });

@@ -11,6 +11,7 @@ import { type ComponentType, Suspense, useEffect, useLayoutEffect, useRef } from
 import { S } from "../../generated/index.ts";
 import { accountStartForPages } from "../account_user/index.ts";
 import { type OvRouteBuilder, useBuildContext } from "../navigator/index.ts";
+import { OvPhoneSide } from "./ov_phone_side.ts";
 
 const laterTexts = () =>
   Promise.all([S, AccountS, TwoFactorS].map((catalogue) => catalogue.delegate.loadLaterAreas()));
@@ -19,6 +20,20 @@ let markFirstScreenDone = () => {};
 const firstScreenDone = new Promise<void>((resolve) => {
   markFirstScreenDone = resolve;
 });
+
+let markFirstPageDrawn = () => {};
+const firstPageDrawnOnce = new Promise<void>((resolve) => {
+  markFirstPageDrawn = resolve;
+});
+
+/**
+ * Settles once the first page the app opens has drawn its content, the launch page a new user reads
+ * before going on among them: what the app does in the background from then on can start while the
+ * user reads it.
+ */
+export function firstPageDrawn(): Promise<void> {
+  return firstPageDrawnOnce;
+}
 
 /**
  * Settles once the first screen is done: the first page the app opens has drawn its content and is
@@ -34,6 +49,7 @@ export function firstPageShown(): Promise<void> {
 /** Mounts once the page's room has answered (the page, or the failure in its place), never with the fallback. */
 export function PageDrawn({ holdsStart = false }: { holdsStart?: boolean }) {
   useEffect(() => {
+    markFirstPageDrawn();
     if (!holdsStart) markFirstScreenDone();
   }, [holdsStart]);
   return null;
@@ -131,8 +147,11 @@ export function lazyPageWith<P extends object>(
     const [Page] = await Promise.all([
       load(),
       options.firstScreen ? null : laterTexts(),
-      // Any of them may show the signed-in user.
-      options.firstScreen ? null : accountStartForPages(),
+      // Any of them may show the signed-in user. The account's start reads the phone's side: while
+      // that side is away its reads are held until it is back, and the page, kept at hand, would
+      // show nothing meanwhile; so it is drawn with the account as it stands, signed out before
+      // its start, and the start is left to the next page or the start's own steps once back.
+      options.firstScreen || !OvPhoneSide.reachable ? null : accountStartForPages(),
     ]);
     return Page;
   }, pageLoadFailed);

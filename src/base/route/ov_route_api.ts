@@ -483,9 +483,12 @@ export class OvRouteApi {
 
   /** Stage 1: the join page fades in over the launch page, then is the only route. */
   static async startLaunchJoinPageCustomRouter(context: OvBuildContext): Promise<void> {
-    await storeLaunchState(LaunchState.LaunchJoinPage);
+    // The page opens without waiting for the stage to be stored: while the phone's side is away the
+    // write is held until it is back, and the page, whose files the app holds, would wait unseen.
+    const stored = storeLaunchState(LaunchState.LaunchJoinPage);
     const route = new OvPageRoute({ builder: LaunchPages.launchJoinPage, fade: true });
     void context.navigator.pushAndRemoveUntil(route, () => false);
+    await stored;
   }
 
   /** Stage 2: the main tab page, on the given tab, as the only route. */

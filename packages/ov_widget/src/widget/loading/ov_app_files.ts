@@ -8,6 +8,11 @@
 // answers later. So until every file is at hand, a part is asked for only while the phone's side is
 // there (`loadable`): while it is away a load fails without asking the browser, so the address is
 // never marked failed, and it loads once the phone's side is back, by itself or by Try again.
+//
+// The server may by then send a newer build, whose list names other files: kept, they would mark
+// the page kept while its own rooms are not at hand. So the list is taken only when it carries the
+// page's own build id; another build's list keeps nothing, and the page goes on loading its parts
+// only while the phone's side is there.
 
 import { appMessenger } from "ov_channel";
 
@@ -27,17 +32,37 @@ export function loadable(): boolean {
   return !gated || kept || appMessenger.isPeerReady;
 }
 
+/**
+ * Settles once a part may be asked for: at once while `loadable`, else once the phone's side is back.
+ * For the loads the app starts by itself, which no failure view stands for and no tap asks again.
+ */
+export function whenLoadable(): Promise<void> {
+  if (loadable()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = appMessenger.onPeerReady(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
 /** What a load asked for while the phone's side is away fails with. */
 export function outOfReach(): Error {
   return new Error("the phone's side is out of reach");
 }
 
 /**
- * Keeps every file the build lists at `listUrl` in the browser's cache, starting in an idle moment
- * once the page, its first screen drawn, has asked for none of them for a while; files the page server could not send are fetched once it is
- * back. Parts are loaded only while the phone's side is there from this call until every file is kept.
+ * Keeps every file the build `build` lists at `listUrl` in the browser's cache, starting in an idle
+ * moment once the page, its first screen drawn, has asked for none of them for a while; files the
+ * page server could not send, or a list that did not come or is another build's, are asked for again
+ * once it is back. Parts are loaded only while the phone's side is there from this call until every
+ * file is kept. Answers how to stop listening for the phone's side, as keeping every file does.
  */
-export function keepAppFiles(listUrl: string, firstScreenDrawn: Promise<void>): void {
+export function keepAppFiles(
+  listUrl: string,
+  build: string | null,
+  firstScreenDrawn: Promise<void>,
+): () => void {
   gated = true;
   let missing: string[] | null = null;
   let started = false;
@@ -47,7 +72,7 @@ export function keepAppFiles(listUrl: string, firstScreenDrawn: Promise<void>): 
     started = true;
     running = true;
     try {
-      missing ??= await fileList(listUrl);
+      missing ??= await fileList(listUrl, build);
       missing = await fetchAll(missing);
       if (missing.length === 0) {
         kept = true;
@@ -55,8 +80,9 @@ export function keepAppFiles(listUrl: string, firstScreenDrawn: Promise<void>): 
         // Read by the browser tests, which wait for it before stopping the page server.
         document.documentElement.dataset.appFiles = "kept";
       }
-    } catch {
-      // The list itself did not come: asked for again once the phone's side is back.
+    } catch (error) {
+      // Asked for again once the phone's side is back.
+      console.warn(`the app's files are not kept yet: ${error}`);
     } finally {
       running = false;
     }
@@ -71,6 +97,7 @@ export function keepAppFiles(listUrl: string, firstScreenDrawn: Promise<void>): 
       if (typeof requestIdleCallback === "function") requestIdleCallback(() => void run());
       else void run();
     });
+  return stop;
 }
 
 /** Settles once the page has asked for none of the app's files (at `origin`) for `QUIET_MS`. */
@@ -93,11 +120,15 @@ function quiet(origin: string): Promise<void> {
   });
 }
 
-async function fileList(listUrl: string): Promise<string[]> {
+/** The list's files, when it is the list of `build`. */
+async function fileList(listUrl: string, build: string | null): Promise<string[]> {
   const answer = await fetch(listUrl, { cache: "no-store" });
   if (!answer.ok) throw new Error(`${listUrl}: ${answer.status}`);
+  const list = (await answer.json()) as { build?: unknown; files?: unknown };
+  if (build === null || list.build !== build || !Array.isArray(list.files))
+    throw new Error(`${listUrl} lists build ${String(list.build)}, the page is build ${build}`);
   const base = new URL(listUrl, location.href);
-  return ((await answer.json()) as string[]).map((file) => new URL(file, base).href);
+  return list.files.map((file) => new URL(String(file), base).href);
 }
 
 /** Fetches each file to its end, so the cache holds all of it; answers those that did not come. */

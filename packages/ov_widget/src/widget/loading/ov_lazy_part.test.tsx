@@ -29,6 +29,11 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
+/** Waits, within the case's limit, until `text` is on the screen; failing, it names the fault. */
+async function seen(text: string, fault: string): Promise<void> {
+  await vi.waitFor(() => expect(screen.queryAllByText(text).length, fault).toBeGreaterThan(0));
+}
+
 describe("a part of the app that loads on first use", () => {
   it("shows the app's failure with a retry in place of a chunk that did not load; Try again loads it", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -39,17 +44,19 @@ describe("a part of the app that loads on first use", () => {
         <Part text="the page" />
       </Suspense>,
     );
-    expect(await screen.findByText("Failed to load")).toBeTruthy();
+    await seen("Failed to load", "a part that did not load said nothing in its place");
     expect(screen.getByRole("alert")).toBeTruthy();
 
     // Tapped while still away: it fails again, and says so again.
     await tap("Try again");
-    expect(await screen.findByText("Failed to load")).toBeTruthy();
+    await seen("Failed to load", "Try again while away said nothing");
     expect(state.fetches).toBe(2);
 
     state.away = false;
     await tap("Try again");
-    expect(await screen.findByText("the page")).toBeTruthy();
+    await vi.waitFor(() =>
+      expect(screen.queryByText("the page"), "Try again did not load the part").not.toBeNull(),
+    );
     expect(state.fetches).toBe(3);
   });
 
@@ -76,8 +83,12 @@ describe("a part of the app that loads on first use", () => {
     await act(async () => {
       hosts.push(startTestHost({ newProcess: true }));
     });
-    expect(await screen.findByText("first")).toBeTruthy();
-    expect(await screen.findByText("second")).toBeTruthy();
+    await vi.waitFor(() =>
+      expect(
+        ["first", "second"].filter((text) => screen.queryByText(text) === null),
+        "failed parts that did not load by themselves once the phone's side was back",
+      ).toEqual([]),
+    );
     expect([first.state.fetches, second.state.fetches]).toEqual([2, 2]);
   });
 });
