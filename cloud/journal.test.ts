@@ -186,6 +186,18 @@ const jsonNames = [
   // Cyrillic letters that look like Latin ones: "а" in the first, "о" and "е" in the second.
   "p\u0430ssword",
   "t\u043ek\u0435n",
+  // Small capitals, mixed with Latin letters and alone; Cyrillic look-alikes alone.
+  "p\u1d00ssword",
+  "\u1d18\u1d00\ua731\ua731\u1d21\u1d0f\u0280\u1d05",
+  "\u0455\u0435\u0441r\u0435t",
+  "\u0441\u043e\u043e\u043a\u0456\u0435",
+  "accessKeyId",
+  "networkKey",
+  "serialKey",
+  "productKey",
+  "pairingKey",
+  "bindKey",
+  "newpass",
 ];
 
 /** Base64 of the text, and its unpadded URL-safe form. */
@@ -704,7 +716,6 @@ const ORDINARY_NAMES = [
   "keyId",
   "keyType",
   "key_name",
-  "accessKeyId",
   "errCode",
   "retCode",
   "rspCode",
@@ -850,6 +861,11 @@ const ORDINARY_NAMES = [
   "workoutSession",
   "tickets_sold",
   "pinYin",
+  "tickets",
+  "maxTokens",
+  "cookiesAccepted",
+  "secretary",
+  "tokenizer",
 ];
 
 describe("both logs, on the values the journal hides", () => {
@@ -1323,7 +1339,8 @@ describe("every writer of values, on values shared or unreadable", () => {
 });
 
 describe("every writer of texts, on a secret's value after its word", () => {
-  it.each<[string, (secret: string) => string]>([
+  // Each way's text, and what of it stays readable around the hidden value.
+  it.each<[string, (secret: string) => string, string?]>([
     ["a bearer token inside a text", (secret) => `headers: Authorization: Bearer ${secret}`],
     ["a bearer token in a command", (secret) => `curl -H 'Authorization: Bearer ${secret}' https://ex.io`],
     ["a bearer token alone in a sentence", (secret) => `sent Bearer ${secret} to the server`],
@@ -1338,19 +1355,64 @@ describe("every writer of texts, on a secret's value after its word", () => {
     ["HTML-escaped quotes", (secret) => `{&quot;password&quot;:&quot;${secret}&quot;}`],
     ["JSON-escaped quotes in a text", (secret) => `{\\u0022password\\u0022:\\u0022${secret}\\u0022}`],
     ["a name as its value", (secret) => `{"password":"password":"${secret}"`],
-  ])("hide %s", async (_, carrying) => {
+    ["a scheme's word after another", (secret) => `sent Bearer Bearer ${secret} on`, "on"],
+    [
+      "scheme words after a header's name",
+      (secret) => `retry with authorization: Basic Bearer ${secret}, then`,
+      ", then",
+    ],
+    ["curl's user and password", (secret) => `curl -u ann:${secret} https://ex.io`, "curl -u ann:"],
+    ["curl's long user flag", (secret) => `curl --user ann:${secret} -v`, "curl --user ann:"],
+    [
+      "a database client's joined password flag",
+      (secret) => `mysql -u root -p${secret} db`,
+      "mysql -u root -p",
+    ],
+    ["a password flag and its value", (secret) => `sshpass -p ${secret} ssh ann@ex.io`, "ssh ann@ex.io"],
+    ["a single-dash flag", (secret) => `run -p ${secret} now`, "now"],
+    ["SQL's IDENTIFIED BY", (secret) => `CREATE USER 'ann'@'db' IDENTIFIED BY '${secret}';`, "';"],
+    [
+      "SQL's IDENTIFIED WITH a plug-in",
+      (secret) => `ALTER USER ann IDENTIFIED WITH caching_sha2_password BY '${secret}'`,
+      "caching_sha2_password BY",
+    ],
+    ["SQL's PASSWORD", (secret) => `CREATE ROLE ann WITH LOGIN PASSWORD '${secret}'`, "LOGIN PASSWORD"],
+    ["a build file's ENV", (secret) => `FROM node\nENV PASSWORD ${secret}\nRUN make`, "RUN make"],
+    [
+      "an XML entry named by its key",
+      (secret) => `<entry key="theme">dark</entry><entry key="password">${secret}</entry>`,
+      ">dark</entry>",
+    ],
+    ["an element named by its name", (secret) => `<string name="api_key">${secret}</string>`, "</string>"],
+    ["an entry's value attribute", (secret) => `<add key="ApiKey" value="${secret}" /><add/>`, "<add/>"],
+    [
+      "a secret tag with attributes",
+      (secret) => `<password type="plain">${secret}</password>`,
+      "</password>",
+    ],
+    ["CDATA in a secret tag", (secret) => `<password><![CDATA[${secret}]]></password>`, "]]></password>"],
+    ["a CSV column", (secret) => `user,password,role\nann,${secret},admin\n`, "admin"],
+    ["quoted cells of a column", (secret) => `"user";"token"\r\n"ann";"${secret}"\r\n`, '"ann";'],
+    ["a tab-parted column", (secret) => `user\tpin\nann\t${secret}\n`, "ann\t"],
+    ["small capitals in the name", (secret) => `p\u1d00ssword: ${secret}`, "p\u1d00ssword:"],
+  ])("hide %s", async (_, carrying, readable) => {
     const secret = `t3x${Math.random().toString(36).slice(2, 10)}`;
     const text = carrying(secret);
     await send(JSON.stringify({ note: text }), JSON_TYPE);
     const written: [string, string][] = [
       ["account log", sanitizedLogText(text, true)],
       ["account log, answer", sanitizedLogText(text)],
+      ["account log, field", sanitizedJson({ note: text }, true)],
       ["network log", String(maskSecrets(text))],
+      ["network log, field", jsonEncode(maskSecrets({ note: text }))],
       ["journal", kept()],
+      ["journal's folder", folder()],
     ];
     for (const [writer, kept] of written) expect([writer, kept.includes(secret)]).toEqual([writer, false]);
-    // The scheme's word and the names around stay readable.
-    expect(sanitizedLogText(text, true).replace(secret, "")).toContain(text.replace(secret, "").slice(0, 8));
+    // The words and names around stay readable.
+    const around = readable ?? text.replace(secret, "").slice(0, 8);
+    for (const [writer, kept] of written.filter(([writer]) => /log$|answer$/.test(writer)))
+      expect([writer, kept.includes(around)]).toEqual([writer, true]);
   });
 
   it("writes a refused request's error through the rule, as the address it quotes", async () => {

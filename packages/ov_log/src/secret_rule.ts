@@ -94,9 +94,14 @@ function wordsOf(name: string): string[] {
   return words
     .map(latinLooks)
     .map((word) =>
-      word.length > 3 && word.endsWith("s") && !/(ss|us|is)$/.test(word) ? word.slice(0, -1) : word,
+      word.length > 3 && word.endsWith("s") && !/(ss|us|is)$/.test(word) && !LISTS.has(word)
+        ? word.slice(0, -1)
+        : word,
     );
 }
+
+/** Plurals that name a list of things, not many secrets: a help desk's "tickets", where one "ticket" may be a sign-in's. */
+const LISTS: ReadonlySet<string> = new Set(["tickets"]);
 
 /**
  * Words that make a name secret, in the languages clients name fields in: a password, a token, a
@@ -193,7 +198,7 @@ export const SECRET_NAMES: readonly string[] = [...SECRET_WORDS, ...SECRET_WHOLE
  * "jsessionid", and "emailhash" as a header's name comes in lower case.
  */
 const SECRET_ENDINGS =
-  /(token|password|passwd|pwd|secret|signature|authorization|credential|cookie|ticket|session|sessionid|sessid|(mail|phone|mobile|user|account|login)hash|(user|admin|db|root|login|account|app|wifi|master|proxy|ftp|smtp|mail)pass)$/;
+  /(token|password|passwd|pwd|secret|signature|authorization|credential|cookie|ticket|session|sessionid|sessid|(mail|phone|mobile|user|account|login)hash|(user|admin|db|root|login|account|app|wifi|master|proxy|ftp|smtp|mail|new|old|cur|current|confirm|my)pass)$/;
 /**
  * Stems that make a name secret wherever they stand in it, even spelt with digits for letters
  * ("passw0rd", "t0ken"), once its separators are gone, and words of scripts that write no
@@ -258,6 +263,13 @@ const KEY_KINDS: ReadonlySet<string> = new Set([
   "pgp",
   "gpg",
   "login",
+  "network",
+  "serial",
+  "product",
+  "pairing",
+  "pair",
+  "bind",
+  "binding",
 ]);
 /**
  * The steps a "code" is sent for when it is a one-time code: "smsCode", "verify_code", "2FACode".
@@ -393,6 +405,7 @@ const DESCRIPTIONS: ReadonlySet<string> = new Set([
   "age",
   "order",
   "sold",
+  "accepted",
 ]);
 /** A name's first word that makes it a flag or a question about a secret: "isPass", "needsToken". */
 const FLAG_WORDS: ReadonlySet<string> = new Set([
@@ -405,7 +418,12 @@ const FLAG_WORDS: ReadonlySet<string> = new Set([
   "accept",
   "no",
 ]);
-/** Words whose id or number names one and is not it: "ticketId", "ticketNo", "keyPairId" ("sessionId" is the session). */
+/** A name's first word that makes it a bound or a count of what follows: "maxTokens", "minPins". */
+const BOUND_WORDS: ReadonlySet<string> = new Set(["max", "min", "num", "total"]);
+/**
+ * Words whose id or number names one and is not it: "ticketId", "ticketNo", "keyPairId"
+ * ("sessionId" is the session, and "accessKeyId" half of an access key's credential).
+ */
 const NAMED_BY_ID: ReadonlySet<string> = new Set(["ticket", "key", "pair", "secret"]);
 const ID_WORDS: ReadonlySet<string> = new Set(["id", "no", "number", "num"]);
 /** Words that say a session is an activity's, not a sign-in's: "workoutSession", "sleep_session". */
@@ -421,51 +439,70 @@ const ACTIVITIES: ReadonlySet<string> = new Set([
   "breathing",
   "practice",
 ]);
-/** Words a secret word begins without being one: "pinyin" is a spelling, "pin_yin" too. */
-const JOINED_WORDS: ReadonlySet<string> = new Set(["pinyin"]);
+/**
+ * Words a secret word begins without being one: "pinyin" is a spelling ("pin_yin" too), a
+ * "secretary" a person and a "tokenizer" a text's splitter.
+ */
+const JOINED_WORDS: ReadonlySet<string> = new Set([
+  "pinyin",
+  "secretary",
+  "secretarie",
+  "secretariat",
+  "tokenizer",
+  "tokenize",
+  "tokenized",
+  "tokenization",
+  "tokenise",
+  "tokeniser",
+  "tokenised",
+  "tokenisation",
+]);
 /** A word after a time or a size that does not change what it is: "tokenExpiresIn". */
 const TRAILING_WORDS: ReadonlySet<string> = new Set(["in", "of", "by"]);
 /**
- * Letters of other scripts that look like Latin ones, read as those when a word mixes them with
- * Latin letters: "pаssword" with a Cyrillic "а" is the password it is made to look unlike.
+ * Letters that look like Latin ones, read as those when a word mixes them with Latin letters or is
+ * made of them alone: "pаssword" with a Cyrillic "а", "ᴘᴀꜱꜱᴡᴏʀᴅ" in small capitals, is the password
+ * it is made to look unlike. Compatibility letters (full-width, mathematical) the name's
+ * normalisation reads already.
  */
-const LOOK_ALIKES: Readonly<Record<string, string>> = {
-  а: "a",
-  в: "b",
-  е: "e",
-  ё: "e",
-  к: "k",
-  м: "m",
-  н: "h",
-  о: "o",
-  р: "p",
-  с: "c",
-  т: "t",
-  у: "y",
-  х: "x",
-  ѕ: "s",
-  і: "i",
-  ј: "j",
-  ԁ: "d",
-  ԛ: "q",
-  ԝ: "w",
-  α: "a",
-  ε: "e",
-  ι: "i",
-  κ: "k",
-  ν: "v",
-  ο: "o",
-  ρ: "p",
-  τ: "t",
-  υ: "u",
-  χ: "x",
-};
-const LOOK_ALIKE = /[авеёкмнорстухѕіјԁԛԝαεικνορτυχ]/iu;
+const LOOK_ALIKES: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    a: "аɑαᴀ",
+    b: "вʙϐ",
+    c: "сϲᴄ",
+    d: "ԁᴅ",
+    e: "еёεᴇ",
+    f: "ꜰ",
+    g: "ɡɢ",
+    h: "һнʜհ",
+    i: "іιɪıӏ",
+    j: "јϳᴊ",
+    k: "кκᴋ",
+    l: "ʟӏ",
+    m: "мᴍ",
+    n: "ɴ",
+    o: "оοᴏօ",
+    p: "рρᴘ",
+    q: "ԛꞯ",
+    r: "ʀ",
+    s: "ѕꜱ",
+    t: "тτᴛ",
+    u: "υᴜս",
+    v: "νᴠ",
+    w: "ԝᴡ",
+    x: "хχ",
+    y: "уʏ",
+    z: "ᴢ",
+  }).flatMap(([latin, looks]) => Array.from(looks, (look) => [look, latin] as const)),
+);
+const LOOK_ALIKE = new RegExp(`[${[...LOOK_ALIKES.keys()].join("")}]`, "iu");
 
-/** The word with its look-alike letters read as Latin ones, when it has Latin letters too; itself otherwise. */
+/** The word with its look-alike letters read as Latin ones, when it has Latin letters too or only look-alikes; itself otherwise. */
 function latinLooks(word: string): string {
-  if (!LOOK_ALIKE.test(word) || !/[a-z]/i.test(word)) return word;
-  return Array.from(word, (c) => LOOK_ALIKES[c.toLowerCase()] ?? c).join("");
+  if (!LOOK_ALIKE.test(word)) return word;
+  const letters = Array.from(word, (c) => LOOK_ALIKES.get(c.toLowerCase()) ?? c);
+  const mixed = /[a-z]/i.test(word) || letters.every((c, at) => c !== word[at] || isDigit(c));
+  return mixed ? letters.join("") : word;
 }
 /** "sign" in "signIn", "sign_up" or "signOut" names a step, not a signature. */
 const SIGN_STEPS: ReadonlySet<string> = new Set(["in", "up", "out", "on"]);
@@ -511,23 +548,26 @@ function readName(name: string): boolean {
   // "refresh" and "key" are: a header's "X-" is no word.
   let end = all.length;
   while (end > 1 && isNumber(all[end - 1])) end--;
-  const words = all.slice(all[0] === "x" && end > 1 ? 1 : 0, end);
-  const joined = words.join("");
+  const named = all.slice(all[0] === "x" && end > 1 ? 1 : 0, end);
+  const joined = named.join("");
   if (SECRET_WHOLE_NAMES.has(joined) || SECRET_WHOLE_NAMES.has(all.join(""))) return true;
   const last =
-    words.length > 2 && TRAILING_WORDS.has(words.at(-1) ?? "") ? words.length - 2 : words.length - 1;
-  const head = words[last] ?? "";
-  const beforeHead = words[last - 1] ?? "";
+    named.length > 2 && TRAILING_WORDS.has(named.at(-1) ?? "") ? named.length - 2 : named.length - 1;
+  const head = named[last] ?? "";
+  const beforeHead = named[last - 1] ?? "";
+  const keyOfAKind = beforeHead === "key" && KEY_KINDS.has(named[last - 2] ?? "");
   if (
-    words.length > 1 &&
+    named.length > 1 &&
     (DESCRIPTIONS.has(head) ||
-      (ID_WORDS.has(head) && NAMED_BY_ID.has(beforeHead)) ||
-      FLAG_WORDS.has(words[0]) ||
+      (ID_WORDS.has(head) && NAMED_BY_ID.has(beforeHead) && !keyOfAKind) ||
+      FLAG_WORDS.has(named[0]) ||
+      BOUND_WORDS.has(named[0]) ||
       JOINED_WORDS.has(joined))
   )
     return false;
-  if (words.length === 1 && JOINED_WORDS.has(joined)) return false;
-  const squashed = joined.replace(/[0-9@$]/g, (c) => LEET[c] ?? c);
+  if (named.length === 1 && JOINED_WORDS.has(joined)) return false;
+  const words = named.filter((word) => !JOINED_WORDS.has(word));
+  const squashed = words.join("").replace(/[0-9@$]/g, (c) => LEET[c] ?? c);
   return (
     SECRET_STEMS.test(squashed) ||
     words.some((word, at) => {
@@ -830,7 +870,7 @@ function userPassword(name: string, value: string, reading: SecretReading): stri
   return `${value.slice(0, colon + 1)}${reading.hide(value.slice(colon + 1))}`;
 }
 
-const READ_MARKS = /[=:%{[<]|-[-\p{L}]|bearer[ \t]/iu;
+const READ_MARKS = /[=:%{[<\n]|-[-\p{L}]|(bearer|identified|password|env)[ \t]/iu;
 
 /** A value that is an address ("Referer", "Location"), read as a request's own URL is. */
 const looksLikeUrl = (value: string) => /^([a-z][a-z0-9+.-]*:\/\/|\/)/i.test(value);
@@ -881,7 +921,10 @@ export function hideInText(text: string, reading: SecretReading, depth = 0): str
   const named = hideUserInfo(text, reading);
   if (deeper && isPairs(named)) return hidePairs(named, reading, false, depth + 1);
   const read = hideColonPairs(
-    hideEmbeddedPairs(hideSpacedPairs(hideHeaderLines(named, reading), reading), reading),
+    hideEmbeddedPairs(
+      hideSpacedPairs(hideHeaderLines(hideColumns(named, reading), reading), reading),
+      reading,
+    ),
     reading,
   );
   if (!deeper || !hasEscape(text)) return read;
@@ -962,11 +1005,33 @@ const SCHEMES_LIST = [
 const SCHEMES: ReadonlySet<string> = new Set(SCHEMES_LIST);
 
 const NAME = String.raw`[\p{L}\p{N}_.$]+(?:-[\p{L}\p{N}_.$]+)*`;
-/** A tag's name, a flag's, one in escaped quotes before ":" or "=", and a scheme's word: each opens with its own mark. */
-const TAG = new RegExp(`<(${NAME})>`, "gu");
-const FLAG = new RegExp(String.raw`--?(${NAME})[ \t]+`, "gu");
+/**
+ * A tag's name (and its attributes), a flag's, one in escaped quotes before ":" or "=", and a
+ * scheme's word: each opens with its own mark.
+ */
+const TAG = new RegExp(String.raw`<(${NAME})((?:[ \t\r\n][^<>]*)?)>`, "gu");
+const FLAG = new RegExp(String.raw`(--?)(${NAME})[ \t]+`, "gu");
 const ESCAPED = new RegExp(String.raw`(&quot;|\\u0022|\\")(${NAME})\1[ \t]*[:=][ \t]*`, "gu");
 const SCHEME = new RegExp(String.raw`(${SCHEMES_LIST.join("|")})[ \t]+`, "giu");
+/** A scheme's word and the spaces after it, where a value would start: "Bearer Bearer <token>". */
+const SCHEME_AT = new RegExp(String.raw`(?:${SCHEMES_LIST.join("|")})[ \t]+`, "iuy");
+/** An attribute of a tag that names what the element holds, and one that holds its value. */
+const TAG_ATTRIBUTE = /([\p{L}_][\p{L}\p{N}_.:-]*)[ \t\r\n]*=[ \t\r\n]*("[^"]*"|'[^']*')/gu;
+const CDATA = "<![CDATA[";
+/**
+ * Marks after which a password follows whatever names it: SQL's "IDENTIFIED BY" (or "IDENTIFIED
+ * WITH a plug-in BY") and "PASSWORD" before a quote, and the password flag a database's client
+ * takes joined to its value ("-pM"), on a line that runs one.
+ */
+const IDENTIFIED = /\bidentified[ \t]+(?:with[ \t]+\S+[ \t]+)?(?:by|as)[ \t]+/giu;
+const SQL_PASSWORD = /\bpassword[ \t]+(?=['"])/giu;
+const JOINED_PASSWORD_FLAG = /(?<![^\s'"])-p(?=[^\s\-=])/gu;
+const DATABASE_CLIENT = /\b(mysql|mariadb)/i;
+/** A build file's "ENV NAME value", whose value runs to the line's end. */
+const ENV_LINE = new RegExp(String.raw`^[ \t]*ENV[ \t]+(${NAME})[ \t]+`, "gimu");
+/** Flags that take a password ("sshpass -p M"), and those that take a user and a password ("curl -u ann:M"). */
+const PASSWORD_FLAGS: ReadonlySet<string> = new Set(["-p"]);
+const USER_FLAGS: ReadonlySet<string> = new Set(["-u", "-U", "--user", "--proxy-user"]);
 /** The quotes a value may open with, and what ends a bare one. */
 const VALUE_QUOTES = ["&quot;", "\\u0022", '\\"', '"', "'"];
 const BARE_VALUE_END = /[\s<>,;&)}\]"'\\]/;
@@ -984,28 +1049,66 @@ function nameBefore(text: string, at: number, between: string): string {
   return text.slice(start, end);
 }
 
-/** Where a value may start after a name, and the name it is the value of (or a scheme's word). */
+/**
+ * Where a value may start after a name, and the name it is the value of: a secret's name, a
+ * scheme's word, a user's flag (whose value is "user:password"), a mark that is a password's
+ * whatever it names, or a name whose value runs to the line's end. `also` is a value before it
+ * that the same name holds (a tag's "value" attribute).
+ */
 interface NamedAt {
   at: number;
   value: number;
   name: string;
-  kind: "tag" | "scheme" | "other";
+  kind: "tag" | "scheme" | "other" | "user" | "password" | "line";
+  also?: [number, number];
+}
+
+/**
+ * A tag's names for what its element holds: its own, and the label an attribute gives it
+ * (`<entry key="password">`, `<add name="apiKey" value="...">`), with the span of a "value"
+ * attribute's text; the text of the element follows the tag unless it closes itself.
+ */
+function tagNames(match: RegExpMatchArray, found: NamedAt[]): void {
+  const at = match.index ?? 0;
+  const end = at + match[0].length;
+  const attributes = match[2];
+  const closed = attributes.endsWith("/");
+  let label: string | undefined;
+  let value: [number, number] | undefined;
+  if (attributes.includes("=")) {
+    const base = at + 1 + match[1].length;
+    for (const attribute of attributes.matchAll(TAG_ATTRIBUTE)) {
+      const name = attribute[1].toLowerCase();
+      const start = base + (attribute.index ?? 0) + attribute[0].length - attribute[2].length + 1;
+      const span: [number, number] = [start, start + attribute[2].length - 2];
+      if (LABELS.has(name) && label === undefined) label = attribute[2].slice(1, -1);
+      else if (VALUES.has(name)) value = span;
+    }
+  }
+  for (const name of label === undefined ? [match[1]] : [match[1], label])
+    found.push({ at, value: closed ? -1 : end, name, kind: "tag", also: value });
 }
 
 /**
  * The names the other passes do not read, each with where its value starts: a tag's, a flag's, one
- * in escaped quotes, one before "=>", a spaced "=" or an "=" and a quote, and a scheme's word. Each
- * kind is found by its own mark, so the text is read a few times at most.
+ * in escaped quotes, one before "=>", a spaced "=" or an "=" and a quote, a scheme's word, and the
+ * marks of a password in commands and SQL. Each kind is found by its own mark, so the text is read
+ * a few times at most.
  */
 function namesBeforeValues(text: string): NamedAt[] {
   const found: NamedAt[] = [];
-  if (text.includes("<"))
-    for (const match of text.matchAll(TAG))
-      found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "tag" });
-  if (text.includes("-"))
-    for (const match of text.matchAll(FLAG))
-      if (!insideWord(text, match.index))
-        found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "other" });
+  if (text.includes("<")) for (const match of text.matchAll(TAG)) tagNames(match, found);
+  if (text.includes("-")) {
+    for (const match of text.matchAll(FLAG)) {
+      if (insideWord(text, match.index)) continue;
+      const flag = `${match[1]}${match[2]}`;
+      const kind = PASSWORD_FLAGS.has(flag) ? "password" : USER_FLAGS.has(flag) ? "user" : "other";
+      found.push({ at: match.index, value: match.index + match[0].length, name: match[2], kind });
+    }
+    if (DATABASE_CLIENT.test(text))
+      for (const match of text.matchAll(JOINED_PASSWORD_FLAG))
+        found.push({ at: match.index, value: match.index + 2, name: "p", kind: "password" });
+  }
   if (text.includes("&quot;") || text.includes("\\"))
     for (const match of text.matchAll(ESCAPED))
       found.push({ at: match.index, value: match.index + match[0].length, name: match[2], kind: "other" });
@@ -1023,41 +1126,90 @@ function namesBeforeValues(text: string): NamedAt[] {
   for (const match of text.matchAll(SCHEME))
     if (!insideWord(text, match.index))
       found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "scheme" });
+  for (const marks of [IDENTIFIED, SQL_PASSWORD])
+    for (const match of text.matchAll(marks))
+      found.push({ at: match.index, value: match.index + match[0].length, name: "", kind: "password" });
+  if (text.includes("ENV") || text.includes("env"))
+    for (const match of text.matchAll(ENV_LINE))
+      found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "line" });
   return found.sort((a, b) => a.at - b.at);
+}
+
+/** Where a value starts past the scheme words before it: the credentials of "Bearer Bearer <token>". */
+function pastSchemes(text: string, at: number): number {
+  let from = at;
+  for (let word = 0; word < 8; word++) {
+    SCHEME_AT.lastIndex = from;
+    const match = SCHEME_AT.exec(text);
+    if (match === null) break;
+    from += match[0].length;
+  }
+  return from;
+}
+
+/** Whether the name before a value makes it hidden, by the kind of mark it was found by. */
+function namesSecret(text: string, { at, name, kind }: NamedAt, reading: SecretReading): boolean {
+  if (kind === "password" || kind === "user") return true;
+  if (kind === "scheme")
+    return name.toLowerCase() === "bearer" || reading.isSecret(nameBefore(text, at, " \t:='\""));
+  return reading.isSecret(name);
+}
+
+/** The span of the value that starts at `end`, by the kind of its mark; null for none. */
+function valueSpan(text: string, end: number, kind: NamedAt["kind"]): [number, number] | null {
+  if (kind === "tag") {
+    if (end < 0) return null;
+    if (text.startsWith(CDATA, end)) {
+      const close = text.indexOf("]]>", end + CDATA.length);
+      return [end + CDATA.length, close < 0 ? text.length : close];
+    }
+    const close = text.indexOf("<", end);
+    return [end, close < 0 ? text.length : close];
+  }
+  if (kind === "line") {
+    const close = text.indexOf("\n", end);
+    const to = close < 0 ? text.length : text[close - 1] === "\r" ? close - 1 : close;
+    return [end, to];
+  }
+  const from = kind === "scheme" ? pastSchemes(text, end) : end;
+  const quote = VALUE_QUOTES.find((mark) => text.startsWith(mark, from));
+  if (quote !== undefined) {
+    const close = text.indexOf(quote, from + quote.length);
+    return [from + quote.length, close < 0 ? text.length : close];
+  }
+  let to = from;
+  while (to < text.length && !BARE_VALUE_END.test(text[to])) to++;
+  return [from, to];
 }
 
 /**
  * The text with the value after every secret's name hidden in the syntaxes the other passes do
- * not read: a tag ("<password>...</password>"), "=>" and "=" with spaces around it, "=" before a
- * quote ("PASSWORD='...'"), a command's flag ("--password ..."), a name in escaped quotes
- * ("&quot;password&quot;:", "\u0022password\u0022:"); and what follows an authorization scheme's
- * word in any text, after a secret's name ("Authorization: Basic ...") or, for "Bearer", anywhere.
+ * not read: a tag ("<password>...</password>", with attributes, CDATA, or an entry whose "key" or
+ * "name" attribute names a secret), "=>" and "=" with spaces around it, "=" before a quote
+ * ("PASSWORD='...'"), a command's flag ("--password ...", "-p ...", the user's password in
+ * "-u ann:..."), SQL's "IDENTIFIED BY '...'", a build file's "ENV PASSWORD ...", a name in escaped
+ * quotes ("&quot;password&quot;:", "\u0022password\u0022:"); and what follows an authorization
+ * scheme's word (and any scheme words after it) in any text, after a secret's name
+ * ("Authorization: Basic ...") or, for "Bearer", anywhere.
  */
 function hideSpacedPairs(text: string, reading: SecretReading): string {
   let kept = "";
   let done = 0;
-  for (const { at, value: end, name, kind } of namesBeforeValues(text)) {
-    if (at < done) continue;
-    if (kind === "scheme") {
-      if (name.toLowerCase() !== "bearer" && !reading.isSecret(nameBefore(text, at, " \t:='\""))) continue;
-    } else if (!reading.isSecret(name)) continue;
-    const quote = kind === "tag" ? undefined : VALUE_QUOTES.find((mark) => text.startsWith(mark, end));
-    let from = end;
-    let to: number;
-    if (quote !== undefined) {
-      from = end + quote.length;
-      to = text.indexOf(quote, from);
-      if (to < 0) to = text.length;
-    } else if (kind === "tag") {
-      to = text.indexOf("<", from);
-      if (to < 0) to = text.length;
-    } else {
-      to = from;
-      while (to < text.length && !BARE_VALUE_END.test(text[to])) to++;
+  for (const named of namesBeforeValues(text)) {
+    if (named.at < done || !namesSecret(text, named, reading)) continue;
+    const spans: [number, number][] = [];
+    if (named.also !== undefined) spans.push(named.also);
+    let span = valueSpan(text, named.value, named.kind);
+    if (span !== null && named.kind === "user") {
+      const colon = text.indexOf(":", span[0]);
+      span = colon >= 0 && colon < span[1] ? [colon + 1, span[1]] : null;
     }
-    if (to === from) continue;
-    kept += `${text.slice(done, from)}${reading.hide(text.slice(from, to))}`;
-    done = to;
+    if (span !== null) spans.push(span);
+    for (const [from, to] of spans) {
+      if (to <= from || from < done) continue;
+      kept += `${text.slice(done, from)}${reading.hide(text.slice(from, to))}`;
+      done = to;
+    }
   }
   return done === 0 ? text : `${kept}${text.slice(done)}`;
 }
@@ -1091,7 +1243,8 @@ function hideColonPairs(text: string, reading: SecretReading): string {
       name = text.slice(start, nameEnd);
     }
     floor = colon + 1;
-    const opensLine = !quoted && (start === 0 || text[start - 1] === "\n");
+    // A header's name is of a token's letters: another name that opens a line is read here.
+    const opensLine = !quoted && (start === 0 || text[start - 1] === "\n") && HEADER_NAME.test(name);
     if (name === "" || opensLine || !reading.isSecret(name)) continue;
     let from = colon + 1;
     while (from < text.length && (text[from] === " " || text[from] === "\t")) from++;
@@ -1115,12 +1268,84 @@ function hideColonPairs(text: string, reading: SecretReading): string {
   return done === 0 ? text : `${kept}${text.slice(done)}`;
 }
 
+/** What parts the cells of a table's line: a comma, a semicolon or a tab. */
+const CELL_BREAKS = [",", ";", "\t"];
+/** A column's name: a word or a few run together, quoted or not. */
+const COLUMN_NAME = /^[ \t]*("?)([\p{L}\p{N}_.-]{1,64})\1[ \t]*$/u;
+
+/** The cells of a table's line, a quoted cell (its "" a quote) kept whole with the breaks inside it. */
+function cellsOf(line: string, by: string): string[] {
+  if (!line.includes('"')) return line.split(by);
+  const cells: string[] = [];
+  let start = 0;
+  let quoted = false;
+  for (let at = 0; at < line.length; at++) {
+    if (line[at] === '"') quoted = !quoted;
+    else if (!quoted && line[at] === by) {
+      cells.push(line.slice(start, at));
+      start = at + 1;
+    }
+  }
+  cells.push(line.slice(start));
+  return cells;
+}
+
+/** A table's head: the break its cells are parted by and which of its columns are named as secrets; null for another line. */
+function tableHead(
+  line: string,
+  reading: SecretReading,
+): { by: string; count: number; secret: number[] } | null {
+  for (const by of CELL_BREAKS) {
+    if (!line.includes(by)) continue;
+    const cells = line.split(by);
+    const names = cells.map((cell) => COLUMN_NAME.exec(cell)?.[2]);
+    if (names.some((name) => name === undefined)) continue;
+    const secret = names.flatMap((name, at) => (reading.isSecret(name ?? "") ? [at] : []));
+    return secret.length > 0 ? { by, count: cells.length, secret } : null;
+  }
+  return null;
+}
+
+/**
+ * The text with the cells of every column a table's head names as a secret hidden ("user,password"
+ * over its rows), comma-, semicolon- or tab-parted, a quoted cell's quotes kept: the rows run while
+ * they have the head's number of cells.
+ */
+function hideColumns(text: string, reading: SecretReading): string {
+  if (!text.includes("\n")) return text;
+  const lines = text.split("\n");
+  let head: ReturnType<typeof tableHead> = null;
+  let changed = false;
+  for (let at = 0; at < lines.length; at++) {
+    const line = lines[at];
+    if (head !== null) {
+      const cells = cellsOf(line, head.by);
+      if (cells.length === head.count && line.trim() !== "") {
+        for (const column of head.secret) {
+          const cell = cells[column].replace(/\r$/, "");
+          const ending = cells[column].slice(cell.length);
+          const quoted = /^[ \t]*"/.test(cell) && cell.trimEnd().endsWith('"') && cell.trim().length > 1;
+          const inner = quoted ? cell.trim().slice(1, -1) : cell;
+          if (inner.trim() === "") continue;
+          cells[column] = `${quoted ? `"${reading.hide(inner)}"` : reading.hide(inner)}${ending}`;
+          changed = true;
+        }
+        lines[at] = cells.join(head.by);
+        continue;
+      }
+    }
+    head = line.length <= 4096 ? tableHead(line.replace(/\r$/, ""), reading) : null;
+  }
+  return changed ? lines.join("\n") : text;
+}
+
 /** Text made of "name=value" pairs and bare names only, with one pair at least. */
 export const isPairs = (text: string): boolean =>
   text.includes("=") &&
   text.split(/[&;\r\n]+/).every((part) => /^([^\s=<>{}"']*=|[^\s=<>{}"']*$)/.test(part));
 
 const HEADER_LINE = /^([!#$%&'*+.^_`|~0-9A-Za-z-]{1,64})[ \t]*:[ \t]*(.*)$/;
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]{1,64}$/;
 
 /** Each "Name: value" line of the text with its value hidden where the name is secret or a user's. */
 function hideHeaderLines(text: string, reading: SecretReading): string {
