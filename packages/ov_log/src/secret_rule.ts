@@ -69,8 +69,47 @@ export function decodeName(text: string): string {
  * case, a plural "s" off ("status" and "bonus" keep theirs). One pass over the name.
  */
 function wordsOf(name: string): string[] {
-  // Full-width and other compatibility letters read as the letters they stand for.
-  const chars = Array.from(decodeName(name).normalize("NFKC"));
+  const plain = decodeName(name);
+  const words = isAscii(plain) ? asciiWords(plain) : otherWords(plain);
+  for (let at = 0; at < words.length; at++) {
+    const word = words[at];
+    if (word.length > 3 && word.endsWith("s") && !/(ss|us|is)$/.test(word) && !LISTS.has(word))
+      words[at] = word.slice(0, -1);
+  }
+  return words;
+}
+
+function isAscii(text: string): boolean {
+  for (let at = 0; at < text.length; at++) if (text.charCodeAt(at) > 127) return false;
+  return true;
+}
+
+/** The words of a name of ASCII letters, as `otherWords` reads them, by character codes: most names are such. */
+function asciiWords(name: string): string[] {
+  const words: string[] = [];
+  let start = -1;
+  let kind = 0;
+  for (let at = 0; at <= name.length; at++) {
+    const c = at < name.length ? name.charCodeAt(at) : 0;
+    const upper = c >= 65 && c <= 90;
+    const next = at + 1 < name.length ? name.charCodeAt(at + 1) : 0;
+    // 1 a small letter, 2 a capital, 3 a digit, 0 no word's.
+    const now = c >= 97 && c <= 122 ? 1 : upper ? 2 : c >= 48 && c <= 57 ? 3 : 0;
+    const hump = upper && (kind === 1 || (kind === 2 && next >= 97 && next <= 122));
+    const digitEdge = kind !== 0 && now !== 0 && (now === 3) !== (kind === 3);
+    if (start >= 0 && (now === 0 || hump || digitEdge)) {
+      words.push(name.slice(start, at).toLowerCase());
+      start = -1;
+    }
+    if (now !== 0 && start < 0) start = at;
+    kind = now;
+  }
+  return words;
+}
+
+/** The words of a name of any letters, full-width and other compatibility letters read as those they stand for. */
+function otherWords(name: string): string[] {
+  const chars = Array.from(name.normalize("NFKC"));
   const words: string[] = [];
   let word = "";
   for (let at = 0; at < chars.length; at++) {
@@ -91,13 +130,7 @@ function wordsOf(name: string): string[] {
     word += c.toLowerCase();
   }
   if (word !== "") words.push(word);
-  return words
-    .map(latinLooks)
-    .map((word) =>
-      word.length > 3 && word.endsWith("s") && !/(ss|us|is)$/.test(word) && !LISTS.has(word)
-        ? word.slice(0, -1)
-        : word,
-    );
+  return words.map(latinLooks);
 }
 
 /** Plurals that name a list of things, not many secrets: a help desk's "tickets", where one "ticket" may be a sign-in's. */
@@ -204,8 +237,28 @@ const SECRET_ENDINGS =
  * ("passw0rd", "t0ken"), once its separators are gone, and words of scripts that write no
  * separators.
  */
-const SECRET_STEMS =
-  /(password|passwd|passphrase|passcode|passwort|secret|token|authorization|credential|mnemonic|contrase[ñn]a|motdepasse|密码|密碼|口令|パスワード|暗証|비밀번호)/;
+const STEMS = [
+  "password",
+  "passwd",
+  "passphrase",
+  "passcode",
+  "passwort",
+  "secret",
+  "token",
+  "authorization",
+  "credential",
+  "mnemonic",
+  "contraseña",
+  "contrasena",
+  "motdepasse",
+  "密码",
+  "密碼",
+  "口令",
+  "パスワード",
+  "暗証",
+  "비밀번호",
+];
+const SECRET_STEMS = new RegExp(STEMS.join("|"));
 const LEET: Record<string, string> = {
   "0": "o",
   "1": "i",
@@ -542,8 +595,37 @@ const NAMES_READ = new Map<string, boolean>();
 
 const isNumber = (word: string) => /^[0-9]+$/.test(word);
 
+/**
+ * What every secret name's words hold, run together: a secret word, a whole name, a stem, or the
+ * word a key, a code, a signature or a hash is named by. A name that holds none is no secret, and
+ * most names are told so by this one test.
+ */
+const SECRET_MARKS = new RegExp(
+  [...new Set([...SECRET_WORDS, ...SECRET_WHOLE_NAMES, ...STEMS, "key", "code", "sign", "hash"])]
+    .sort((a, b) => b.length - a.length)
+    .join("|"),
+);
+
+/** The text with digits written for letters read as those letters: "t0ken" is "token". */
+function leetRead(text: string): string {
+  let read = "";
+  let done = 0;
+  for (let at = 0; at < text.length; at++) {
+    const letter = LEET[text[at]];
+    if (letter === undefined) continue;
+    read += `${text.slice(done, at)}${letter}`;
+    done = at + 1;
+  }
+  return done === 0 ? text : `${read}${text.slice(done)}`;
+}
+
 function readName(name: string): boolean {
   const all = wordsOf(name);
+  const flat = all.join("");
+  if (!SECRET_MARKS.test(flat)) {
+    const read = leetRead(flat);
+    if (read === flat || !SECRET_MARKS.test(read)) return false;
+  }
   // "password2" and "key_1" are what "password" and "key" are, "X-Refresh" and "X-Key" what
   // "refresh" and "key" are: a header's "X-" is no word.
   let end = all.length;
@@ -567,7 +649,7 @@ function readName(name: string): boolean {
     return false;
   if (named.length === 1 && JOINED_WORDS.has(joined)) return false;
   const words = named.filter((word) => !JOINED_WORDS.has(word));
-  const squashed = words.join("").replace(/[0-9@$]/g, (c) => LEET[c] ?? c);
+  const squashed = leetRead(words.join(""));
   return (
     SECRET_STEMS.test(squashed) ||
     words.some((word, at) => {
@@ -1340,9 +1422,36 @@ function hideColumns(text: string, reading: SecretReading): string {
 }
 
 /** Text made of "name=value" pairs and bare names only, with one pair at least. */
-export const isPairs = (text: string): boolean =>
-  text.includes("=") &&
-  text.split(/[&;\r\n]+/).every((part) => /^([^\s=<>{}"']*=|[^\s=<>{}"']*$)/.test(part));
+export function isPairs(text: string): boolean {
+  if (!text.includes("=")) return false;
+  // Each part's name, up to its "=" or its end, holds no space, quote, bracket or brace.
+  let inName = true;
+  for (let at = 0; at < text.length; at++) {
+    const c = text.charCodeAt(at);
+    if (c === 38 || c === 59 || c === 10 || c === 13) inName = true;
+    else if (!inName) continue;
+    else if (c === 61) inName = false;
+    else if (c === 60 || c === 62 || c === 123 || c === 125 || c === 34 || c === 39 || isSpace(c))
+      return false;
+  }
+  return true;
+}
+
+/** White space as a pattern's "\s" reads it, but the line breaks that part pairs. */
+const isSpace = (c: number) =>
+  c === 32 ||
+  c === 9 ||
+  c === 11 ||
+  c === 12 ||
+  c === 160 ||
+  c === 0x1680 ||
+  (c >= 0x2000 && c <= 0x200a) ||
+  c === 0x2028 ||
+  c === 0x2029 ||
+  c === 0x202f ||
+  c === 0x205f ||
+  c === 0x3000 ||
+  c === 0xfeff;
 
 const HEADER_LINE = /^([!#$%&'*+.^_`|~0-9A-Za-z-]{1,64})[ \t]*:[ \t]*(.*)$/;
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]{1,64}$/;
@@ -1448,27 +1557,47 @@ export function hideEmbeddedPairs(text: string, reading: SecretReading): string 
  * the query of a step that takes its token bare ("/reset?<token>").
  */
 export function hidePairs(text: string, reading: SecretReading, bare = false, depth = 0): string {
-  return text
-    .split(/([&;\r\n]+)/)
-    .map((part, at) => {
-      if (at % 2 === 1 || part === "") return part;
-      const eq = part.indexOf("=");
-      if (eq < 0) return bare ? encodeURIComponent(reading.hide(decodeName(part))) : part;
-      // "==" is Base64's padding, not a pair, and an empty value hides nothing.
-      if (eq === part.length - 1 || part[eq + 1] === "=") return part;
-      const raw = part.slice(eq + 1);
-      const value = decodeName(raw);
-      const name = part.slice(0, eq).trim();
-      const secret = reading.isSecret(name);
-      const own = reading.named?.(decodeName(name), value, secret);
-      if (own !== undefined) return own === value ? part : `${part.slice(0, eq + 1)}${pairText(String(own))}`;
-      if (secret) return `${part.slice(0, eq + 1)}${encodeURIComponent(reading.hide(value))}`;
-      const read = hideInText(value, reading, depth);
-      if (read === value) return part;
-      // A value sent without escapes is written back so, but for what would part it from the next pair.
-      return `${part.slice(0, eq + 1)}${raw === value ? read.replace(PAIR_BREAKS, encodeURIComponent) : encodeURIComponent(read)}`;
-    })
-    .join("");
+  let kept = "";
+  let done = 0;
+  for (let start = 0; start < text.length; ) {
+    const end = pairEnd(text, start);
+    const part = end > start ? text.slice(start, end) : "";
+    const read = part === "" ? part : readPair(part, reading, bare, depth);
+    if (read !== part) {
+      kept += `${text.slice(done, start)}${read}`;
+      done = end;
+    }
+    start = end + 1;
+  }
+  return done === 0 ? text : `${kept}${text.slice(done)}`;
+}
+
+/** Where the pair from `start` ends: at the "&", ";" or line break after it, or the text's end. */
+function pairEnd(text: string, start: number): number {
+  for (let at = start; at < text.length; at++) {
+    const c = text.charCodeAt(at);
+    if (c === 38 || c === 59 || c === 10 || c === 13) return at;
+  }
+  return text.length;
+}
+
+/** One pair as written: itself when nothing in it is hidden. */
+function readPair(part: string, reading: SecretReading, bare: boolean, depth: number): string {
+  const eq = part.indexOf("=");
+  if (eq < 0) return bare ? encodeURIComponent(reading.hide(decodeName(part))) : part;
+  // "==" is Base64's padding, not a pair, and an empty value hides nothing.
+  if (eq === part.length - 1 || part[eq + 1] === "=") return part;
+  const raw = part.slice(eq + 1);
+  const value = decodeName(raw);
+  const name = part.slice(0, eq).trim();
+  const secret = reading.isSecret(name);
+  const own = reading.named?.(decodeName(name), value, secret);
+  if (own !== undefined) return own === value ? part : `${part.slice(0, eq + 1)}${pairText(String(own))}`;
+  if (secret) return `${part.slice(0, eq + 1)}${encodeURIComponent(reading.hide(value))}`;
+  const read = hideInText(value, reading, depth);
+  if (read === value) return part;
+  // A value sent without escapes is written back so, but for what would part it from the next pair.
+  return `${part.slice(0, eq + 1)}${raw === value ? read.replace(PAIR_BREAKS, encodeURIComponent) : encodeURIComponent(read)}`;
 }
 
 const PAIR_BREAKS = /[&;#\r\n]/g;
