@@ -1288,6 +1288,27 @@ describe("every writer of values, on values shared or unreadable", () => {
     },
   );
 
+  it.each<[string, () => unknown, string]>([
+    [
+      "a list that claims a length of a billion",
+      () => ({
+        note: "the list",
+        list: new Proxy([1, 2, 3], { get: (list, key) => (key === "length" ? 1e9 : Reflect.get(list, key)) }),
+      }),
+      "more items",
+    ],
+    ["a megabyte of bytes", () => ({ note: "the bytes", data: new Uint8Array(1 << 20) }), "1048576 bytes"],
+    ["bytes under a secret name", () => ({ note: "the key", key: new Float64Array(1 << 17) }), "the key"],
+  ])("writes %s within a bound in every writer", (_, make, seen) => {
+    for (const [writer, write] of VALUE_WRITERS) {
+      const written = write(make());
+      // Each item read is a few characters: a list read whole, or bytes read one by one, is megabytes.
+      expect([writer, written.length < 1_000_000]).toEqual([writer, true]);
+      const reads = writer.startsWith("account") && seen === "more items" ? "the list" : seen;
+      expect([writer, written.includes(reads)]).toEqual([writer, true]);
+    }
+  });
+
   const revoked = Proxy.revocable({}, {});
   revoked.revoke();
   it.each<[string, () => unknown]>([

@@ -702,6 +702,25 @@ function isSealedText(text: string): boolean {
 const DEEPEST = 100;
 const TOO_DEEP = "(hidden: nested too deep)";
 /**
+ * How many items of a list are read: a list (or a Proxy of one) may claim any length, and one of a
+ * billion would hold every reading that walks it. What lies past is written as a count.
+ */
+const LONGEST = 100_000;
+
+/** The items of a list as far as they are read, each as `read` writes it, and a count of those past. */
+function listRead(list: readonly unknown[], read: (item: unknown) => unknown): unknown[] {
+  const length = Number(list.length) || 0;
+  const items: unknown[] = [];
+  for (let at = 0; at < Math.min(length, LONGEST); at++) items.push(read(list[at]));
+  if (length > LONGEST) items.push(`(${length - LONGEST} more items)`);
+  return items;
+}
+
+/** Bytes (a typed array, a buffer), which may be a key and no writer reads as text: written as their count. */
+const isBytes = (value: object): value is ArrayBuffer | ArrayBufferView =>
+  ArrayBuffer.isView(value) || value instanceof ArrayBuffer;
+const bytesCount = (value: ArrayBuffer | ArrayBufferView) => `(${value.byteLength} bytes)`;
+/**
  * How deep a text is read as the JSON it holds. Each level escapes the quotes of the one inside, so
  * a level costs at most the text's length; a text that holds JSON deeper than this is hidden whole.
  */
@@ -740,11 +759,16 @@ function hideWhole(
   written.set(value, CYCLE);
   let kept: unknown;
   try {
-    kept = Array.isArray(value)
-      ? value.map((item) => hideWhole(item, hide, level + 1, written))
-      : Object.fromEntries(
-          Object.keys(value).map((name) => [name, hideWhole(fieldOf(value, name), hide, level + 1, written)]),
-        );
+    kept = isBytes(value)
+      ? bytesCount(value)
+      : Array.isArray(value)
+        ? listRead(value, (item) => hideWhole(item, hide, level + 1, written))
+        : Object.fromEntries(
+            Object.keys(value).map((name) => [
+              name,
+              hideWhole(fieldOf(value, name), hide, level + 1, written),
+            ]),
+          );
   } catch {
     kept = UNREADABLE;
   }
@@ -791,9 +815,14 @@ function hiddenFieldsOf(map: Record<string, unknown>, isSecret: SecretTest): (na
 }
 
 /** A list of [name, value, ...] entries, read by its names as a map is. */
-const isEntryList = (list: readonly unknown[]): list is [string, ...unknown[]][] =>
-  list.length > 0 &&
-  list.every((item) => Array.isArray(item) && item.length >= 2 && typeof item[0] === "string");
+function isEntryList(list: readonly unknown[]): list is [string, ...unknown[]][] {
+  const length = Math.min(Number(list.length) || 0, LONGEST);
+  for (let at = 0; at < length; at++) {
+    const item = list[at];
+    if (!Array.isArray(item) || item.length < 2 || typeof item[0] !== "string") return false;
+  }
+  return length > 0;
+}
 
 const CYCLE = "(cycle)";
 /** A GraphQL argument given by a variable: "password: $p". */
@@ -880,6 +909,7 @@ function readPlain(
   // A number read from JSON text is written as it stood, never by a reading's idea of an object.
   if (isLosslessNumber(value)) return value;
   const own = reading.plain === undefined ? value : reading.plain(value);
+  if (typeof own === "object" && own !== null && isBytes(own)) return bytesCount(own);
   // What JSON text would hold of a value with its own `toJSON`: read as the writer will write it.
   const toJson = typeof own === "object" && own !== null ? (own as { toJSON?: unknown }).toJSON : undefined;
   const plain = typeof toJson === "function" ? toJson.call(own) : own;
@@ -893,12 +923,15 @@ function readPlain(
   const inner = level + 1;
   if (Array.isArray(plain)) {
     const entries = isEntryList(plain);
-    const items = plain.map((item) =>
-      entries && reading.isSecret(item[0])
-        ? [item[0], ...item.slice(1).map((part: unknown) => hiddenWhole(part, reading, inner))]
+    const items = listRead(plain, (item) =>
+      entries && reading.isSecret((item as [string])[0])
+        ? listRead(item as unknown[], (part) => part).map((part, at) =>
+            at === 0 ? part : hiddenWhole(part, reading, inner),
+          )
         : readValue(item, reading, depth, inner, walk),
     );
-    return plain === value && items.every((item, at) => item === plain[at]) ? value : items;
+    const same = items.length === plain.length && items.every((item, at) => item === plain[at]);
+    return plain === value && same ? value : items;
   }
   const map: Record<string, unknown> = {};
   for (const field of Object.keys(plain)) map[field] = fieldOf(plain, field);
