@@ -776,6 +776,17 @@ function hideWhole(
   return kept;
 }
 
+/** A map's fields as read, in the order of its names; a getter that throws read as a mark of its own. */
+function valuesOf(map: object, names: readonly string[]): unknown[] {
+  try {
+    const values = Object.values(map);
+    if (values.length === names.length) return values;
+  } catch {
+    // A getter threw: each field read alone, so that the others are read.
+  }
+  return names.map((name) => fieldOf(map, name));
+}
+
 /** A map's field as read, or a mark of its own for one whose getter throws. */
 const UNREADABLE_FIELD = Symbol("unreadable");
 
@@ -799,20 +810,38 @@ const VALUES: ReadonlySet<string> = new Set(["value", "val", "v", "content", "te
  * holds a key), and the sealed fields of a sealed envelope ("data" and "cipher" in any casing),
  * whose wrapped key the keys beside the writing open.
  */
-function hiddenFieldsOf(map: Record<string, unknown>, isSecret: SecretTest): (name: string) => boolean {
-  const names = Object.keys(map);
-  const lower = new Set(names.map((name) => name.toLowerCase()));
-  const label = names.find((name) => LABELS.has(name.toLowerCase()) && typeof map[name] === "string");
-  const entry = label !== undefined && [...lower].some((name) => VALUES.has(name));
-  const labelled = entry && isSecret(map[label] as string);
-  const sealed = lower.has("cipher") && lower.has("data");
+function hiddenFieldsOf(
+  names: readonly string[],
+  values: readonly unknown[],
+  isSecret: SecretTest,
+): (name: string) => boolean {
+  let label = -1;
+  let valued = false;
+  let cipher = false;
+  let data = false;
+  for (let at = 0; at < names.length; at++) {
+    // The longest of the names looked for has seven letters.
+    if (names[at].length > SHAPE_NAME) continue;
+    const lower = names[at].toLowerCase();
+    if (label < 0 && LABELS.has(lower) && typeof values[at] === "string") label = at;
+    valued ||= VALUES.has(lower);
+    cipher ||= lower === "cipher";
+    data ||= lower === "data";
+  }
+  const entry = label >= 0 && valued;
+  const labelled = entry && isSecret(values[label] as string);
+  const sealed = cipher && data;
   return (name) => {
-    if (entry && name === label) return false;
+    if (entry && name === names[label]) return false;
     if (labelled) return true;
+    if (isSecret(name)) return true;
+    if (!sealed || name.length > SHAPE_NAME) return false;
     const folded = name.toLowerCase();
-    return isSecret(name) || (sealed && (folded === "data" || folded === "cipher"));
+    return folded === "data" || folded === "cipher";
   };
 }
+
+const SHAPE_NAME = Math.max(...[...LABELS, ...VALUES, "cipher"].map((name) => name.length));
 
 /** A list of [name, value, ...] entries, read by its names as a map is. */
 function isEntryList(list: readonly unknown[]): list is [string, ...unknown[]][] {
@@ -844,7 +873,7 @@ function secretVariables(query: string, isSecret: SecretTest): Set<string> {
  * values with: bounded in depth, and a value that holds itself is written once.
  */
 export function hideInValue(value: unknown, reading: SecretReading, depth = 0): unknown {
-  return readValue(value, reading, depth, 0, { within: new Set(), written: new Map() });
+  return readValue(value, reading, depth, 0, { within: new Set(), written: new Map(), tree: false });
 }
 
 /**
@@ -855,6 +884,8 @@ export function hideInValue(value: unknown, reading: SecretReading, depth = 0): 
 interface Walk {
   within: Set<object>;
   written: Map<object, { reading: SecretReading; kept: unknown }>;
+  /** A tree parsed from text, which shares no value and holds none twice: nothing to keep. */
+  tree: boolean;
 }
 
 function hiddenWhole(value: unknown, reading: SecretReading, level: number): unknown {
@@ -882,6 +913,12 @@ function readValue(
       return UNREADABLE;
     }
   }
+  if (walk.tree)
+    try {
+      return readPlain(value, reading, depth, level, walk, name);
+    } catch {
+      return UNREADABLE;
+    }
   if (walk.within.has(value)) return CYCLE;
   const known = walk.written.get(value);
   if (known !== undefined && known.reading === reading) return againAs(known.kept);
@@ -933,30 +970,34 @@ function readPlain(
     const same = items.length === plain.length && items.every((item, at) => item === plain[at]);
     return plain === value && same ? value : items;
   }
-  const map: Record<string, unknown> = {};
-  for (const field of Object.keys(plain)) map[field] = fieldOf(plain, field);
-  const hidden = hiddenFieldsOf(map, reading.isSecret);
-  const query = map.query;
-  const variables =
-    typeof query === "string" && typeof map.variables === "object" && map.variables !== null
+  // Each field read once (a getter may answer otherwise the next time), by its place.
+  const names = Object.keys(plain);
+  const values = valuesOf(plain, names);
+  const hidden = hiddenFieldsOf(names, values, reading.isSecret);
+  const query = values[names.indexOf("query")];
+  const variables = values[names.indexOf("variables")];
+  const passed =
+    typeof query === "string" && typeof variables === "object" && variables !== null
       ? secretVariables(query, reading.isSecret)
       : undefined;
-  let changed = plain !== value;
-  const kept: Record<string, unknown> = {};
-  for (const [field, item] of Object.entries(map)) {
+  let kept: unknown[] | undefined = plain === value ? undefined : [];
+  for (let at = 0; at < names.length; at++) {
+    const field = names[at];
+    const item = values[at];
     const secret = hidden(field);
     const own = item === UNREADABLE_FIELD ? undefined : reading.named?.(field, item, secret);
-    kept[field] =
+    const read =
       own !== undefined
         ? own
         : secret
           ? hiddenWhole(item, reading, inner)
-          : field === "variables" && variables !== undefined && variables.size > 0
-            ? readValue(item, withSecret(reading, variables), depth, inner, walk)
+          : field === "variables" && passed !== undefined && passed.size > 0
+            ? readValue(item, withSecret(reading, passed), depth, inner, walk)
             : readValue(item, reading, depth, inner, walk, field);
-    changed ||= kept[field] !== item;
+    if (kept === undefined && read !== item) kept = values.slice(0, at);
+    kept?.push(read);
   }
-  return changed ? kept : value;
+  return kept === undefined ? value : Object.fromEntries(names.map((field, at) => [field, kept[at]]));
 }
 
 /** The reading with the names given taken as secret too. */
@@ -1016,17 +1057,13 @@ export function hideInText(text: string, reading: SecretReading, depth = 0): str
       : text;
   }
   if (/^[{[]/.test(trimmed)) {
-    let parsed: unknown;
-    try {
-      parsed = parseLossless(text);
-    } catch {
-      parsed = undefined;
-    }
-    if (parsed !== undefined) {
-      if (depth >= NESTED_JSON) return reading.hide(text);
-      const hidden = hideInValue(parsed, reading, depth + 1);
-      return hidden === parsed ? text : (stringifyLossless(hidden) ?? "");
-    }
+    const read =
+      depth >= NESTED_JSON
+        ? isJson(text)
+          ? reading.hide(text)
+          : null
+        : hideInJson(text, reading, depth + 1);
+    if (read !== null) return read;
   }
   const deeper = depth < NESTED_JSON;
   const boundary = boundaryOf(text);
@@ -1047,6 +1084,104 @@ export function hideInText(text: string, reading: SecretReading, depth = 0): str
   if (plain === text) return read;
   const readPlain = hideInText(plain, reading, depth + 1);
   return readPlain === plain ? read : readPlain;
+}
+
+/**
+ * The values of a JSON text, read by the platform's parser where each number reads back as it
+ * was written (the parser's own is several times slower), else by the lossless one. A map that
+ * names a field twice is left to the lossless parser, which refuses it where the two differ: the
+ * platform's keeps the last, and a secret in the first would be written back unread.
+ */
+function parseJson(text: string): { value: unknown; exact: boolean } | undefined {
+  const members = exactMembers(text);
+  if (members >= 0) {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+    if (membersOf(value) === members) return { value, exact: true };
+  }
+  try {
+    return { value: parseLossless(text), exact: false };
+  } catch {
+    return undefined;
+  }
+}
+
+const isJson = (text: string) => parseJson(text) !== undefined;
+
+/**
+ * The JSON text with its values read as any value is; null for a text that is no JSON. Written
+ * back only where something in it is hidden.
+ */
+export function hideInJson(text: string, reading: SecretReading, depth = 0): string | null {
+  const parsed = parseJson(text);
+  if (parsed === undefined) return null;
+  const tree: Walk = { within: new Set(), written: new Map(), tree: true };
+  const hidden = readValue(parsed.value, reading, depth, 0, tree);
+  if (hidden === parsed.value) return text;
+  if (parsed.exact)
+    try {
+      return JSON.stringify(hidden) ?? "";
+    } catch {
+      // A writer's own value JSON cannot hold (a big integer): written as the lossless writer writes it.
+    }
+  return stringifyLossless(hidden) ?? "";
+}
+
+/**
+ * How many fields the maps of a JSON text name, when every number in it reads back as written; -1
+ * when one does not ("2.0", "1e5", "-0", an integer past 2^53) or the text is no JSON.
+ */
+function exactMembers(text: string): number {
+  let members = 0;
+  for (let at = 0; at < text.length; at++) {
+    const c = text.charCodeAt(at);
+    if (c === 34) {
+      let close = text.indexOf('"', at + 1);
+      while (close > 0 && escaped(text, close)) close = text.indexOf('"', close + 1);
+      if (close < 0) return -1;
+      at = close;
+    } else if (c === 58) members++;
+    else if (c === 45 || (c >= 48 && c <= 57)) {
+      let end = at + 1;
+      while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+      if (!readsBack(text.slice(at, end))) return -1;
+      at = end - 1;
+    }
+  }
+  return members;
+}
+
+/** Whether the quote at `at` is escaped: an odd run of backslashes before it. */
+function escaped(text: string, at: number): boolean {
+  let slashes = 0;
+  while (text.charCodeAt(at - 1 - slashes) === 92) slashes++;
+  return slashes % 2 === 1;
+}
+
+const isNumberChar = (c: number) =>
+  (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
+
+/** Whether a number's text is the text the platform writes of the number it reads. */
+function readsBack(number: string): boolean {
+  if (/^-?(0|[1-9][0-9]{0,14})$/.test(number)) return number !== "-0";
+  return String(Number(number)) === number;
+}
+
+/** How many fields the maps in a parsed JSON value name, at every depth. */
+function membersOf(value: unknown): number {
+  let members = 0;
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop() as object;
+    const items = Array.isArray(next) ? next : Object.values(next);
+    if (items !== next) members += items.length;
+    for (const item of items) if (typeof item === "object" && item !== null) pending.push(item);
+  }
+  return members;
 }
 
 /** A text one level deeper holds a secret the reading hides; past the last level, none is looked for. */
