@@ -30,6 +30,8 @@ export interface SecretReading {
   hideWhole?: (value: unknown) => unknown;
   /** A text of a value as written once read (cut to a length); itself by default. */
   written?: (text: string) => string;
+  /** How many items of a list are written, those past left out; as many as are read by default. */
+  longestList?: number;
   /**
    * A file part of a multipart body (its bytes one character each) as written; read as any part
    * is by default.
@@ -578,20 +580,23 @@ const HASHED_NAMES: ReadonlySet<string> = new Set([
  * bracketed, encoded, written in full-width letters or which language it is in.
  */
 export function isSecretName(name: string): boolean {
-  let known = NAMES_READ.get(name);
-  if (known === undefined) {
-    known = readName(name);
-    // A body repeats its few names in every item; a body of ever new names only refills this.
-    if (NAMES_READ.size >= NAMES_KEPT) NAMES_READ.clear();
-    if (name.length <= NAME_KEPT) NAMES_READ.set(name, known);
-  }
-  return known;
+  if (name.length > NAME_KEPT) return readName(name);
+  // A body repeats its few names in every item; a body of ever new names only overwrites places.
+  let place = 0;
+  for (let at = 0; at < name.length; at++) place = (Math.imul(place, 31) + name.charCodeAt(at)) | 0;
+  place &= NAMES_KEPT - 1;
+  if (NAMES_READ[place] === name) return NAMES_SECRET[place] === 1;
+  const secret = readName(name);
+  NAMES_READ[place] = name;
+  NAMES_SECRET[place] = secret ? 1 : 0;
+  return secret;
 }
 
-/** How many names, and how long a name, the rule keeps its reading of. */
+/** How many names, and how long a name, the rule keeps its reading of: each name in a place by its letters. */
 const NAMES_KEPT = 4096;
 const NAME_KEPT = 128;
-const NAMES_READ = new Map<string, boolean>();
+const NAMES_READ: (string | undefined)[] = new Array(NAMES_KEPT).fill(undefined);
+const NAMES_SECRET = new Uint8Array(NAMES_KEPT);
 
 const isNumber = (word: string) => /^[0-9]+$/.test(word);
 
@@ -623,7 +628,8 @@ function readName(name: string): boolean {
   const all = wordsOf(name);
   const flat = all.join("");
   if (!SECRET_MARKS.test(flat)) {
-    const read = leetRead(flat);
+    // Only a stem, of five letters at least, is read with digits for letters.
+    const read = flat.length < 5 ? flat : leetRead(flat);
     if (read === flat || !SECRET_MARKS.test(read)) return false;
   }
   // "password2" and "key_1" are what "password" and "key" are, "X-Refresh" and "X-Key" what
@@ -708,11 +714,16 @@ const TOO_DEEP = "(hidden: nested too deep)";
 const LONGEST = 100_000;
 
 /** The items of a list as far as they are read, each as `read` writes it, and a count of those past. */
-function listRead(list: readonly unknown[], read: (item: unknown) => unknown): unknown[] {
+function listRead(
+  list: readonly unknown[],
+  read: (item: unknown) => unknown,
+  longest: number = LONGEST,
+): unknown[] {
   const length = Number(list.length) || 0;
   const items: unknown[] = [];
-  for (let at = 0; at < Math.min(length, LONGEST); at++) items.push(read(list[at]));
-  if (length > LONGEST) items.push(`(${length - LONGEST} more items)`);
+  const kept = Math.min(length, longest, LONGEST);
+  for (let at = 0; at < kept; at++) items.push(read(list[at]));
+  if (length > LONGEST && kept === LONGEST) items.push(`(${length - LONGEST} more items)`);
   return items;
 }
 
@@ -960,12 +971,15 @@ function readPlain(
   const inner = level + 1;
   if (Array.isArray(plain)) {
     const entries = isEntryList(plain);
-    const items = listRead(plain, (item) =>
-      entries && reading.isSecret((item as [string])[0])
-        ? listRead(item as unknown[], (part) => part).map((part, at) =>
-            at === 0 ? part : hiddenWhole(part, reading, inner),
-          )
-        : readValue(item, reading, depth, inner, walk),
+    const items = listRead(
+      plain,
+      (item) =>
+        entries && reading.isSecret((item as [string])[0])
+          ? listRead(item as unknown[], (part) => part).map((part, at) =>
+              at === 0 ? part : hiddenWhole(part, reading, inner),
+            )
+          : readValue(item, reading, depth, inner, walk),
+      reading.longestList,
     );
     const same = items.length === plain.length && items.every((item, at) => item === plain[at]);
     return plain === value && same ? value : items;
@@ -973,6 +987,23 @@ function readPlain(
   // Each field read once (a getter may answer otherwise the next time), by its place.
   const names = Object.keys(plain);
   const values = valuesOf(plain, names);
+  const kept = readFields(names, values, reading, depth, inner, walk, plain !== value);
+  return kept === undefined ? value : Object.fromEntries(names.map((field, at) => [field, kept[at]]));
+}
+
+/**
+ * A map's fields, given by their names and values in order, each as it is written; undefined
+ * where none changes and `copied` is not set.
+ */
+function readFields(
+  names: readonly string[],
+  values: readonly unknown[],
+  reading: SecretReading,
+  depth: number,
+  inner: number,
+  walk: Walk,
+  copied = false,
+): unknown[] | undefined {
   const hidden = hiddenFieldsOf(names, values, reading.isSecret);
   const query = values[names.indexOf("query")];
   const variables = values[names.indexOf("variables")];
@@ -980,7 +1011,7 @@ function readPlain(
     typeof query === "string" && typeof variables === "object" && variables !== null
       ? secretVariables(query, reading.isSecret)
       : undefined;
-  let kept: unknown[] | undefined = plain === value ? undefined : [];
+  let kept: unknown[] | undefined = copied ? [] : undefined;
   for (let at = 0; at < names.length; at++) {
     const field = names[at];
     const item = values[at];
@@ -997,7 +1028,7 @@ function readPlain(
     if (kept === undefined && read !== item) kept = values.slice(0, at);
     kept?.push(read);
   }
-  return kept === undefined ? value : Object.fromEntries(names.map((field, at) => [field, kept[at]]));
+  return kept;
 }
 
 /** The reading with the names given taken as secret too. */
@@ -1117,6 +1148,10 @@ const isJson = (text: string) => parseJson(text) !== undefined;
  * back only where something in it is hidden.
  */
 export function hideInJson(text: string, reading: SecretReading, depth = 0): string | null {
+  if (text.length >= CHUNKED) {
+    const read = hideInJsonByParts(text, reading, depth);
+    if (read !== undefined) return read;
+  }
   const parsed = parseJson(text);
   if (parsed === undefined) return null;
   const tree: Walk = { within: new Set(), written: new Map(), tree: true };
@@ -1129,6 +1164,118 @@ export function hideInJson(text: string, reading: SecretReading, depth = 0): str
       // A writer's own value JSON cannot hold (a big integer): written as the lossless writer writes it.
     }
   return stringifyLossless(hidden) ?? "";
+}
+
+/**
+ * How long a JSON text is read by parts: a map of many fields, built whole, costs the platform's
+ * parser several times what its fields cost apart.
+ */
+const CHUNKED = 64 << 10;
+
+/** Where the value from `at` ends in a JSON text, its strings and brackets passed; -1 where it does not. */
+function valueEnd(text: string, at: number): number {
+  let nested = 0;
+  for (let end = at; end < text.length; end++) {
+    const c = text.charCodeAt(end);
+    if (c === 34) {
+      let close = text.indexOf('"', end + 1);
+      while (close > 0 && escaped(text, close)) close = text.indexOf('"', close + 1);
+      if (close < 0) return -1;
+      end = close;
+      if (nested === 0) return close + 1;
+    } else if (c === 123 || c === 91) nested++;
+    else if (c === 125 || c === 93) {
+      if (nested === 0) return end;
+      if (--nested === 0) return end + 1;
+    } else if (nested === 0 && (c === 44 || c === 58 || isBlank(c))) return end;
+  }
+  return nested === 0 ? text.length : -1;
+}
+
+const isBlank = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
+
+function pastBlanks(text: string, at: number): number {
+  let next = at;
+  while (next < text.length && isBlank(text.charCodeAt(next))) next++;
+  return next;
+}
+
+/** A field of the outer map: where it and its value stand, and its name. */
+interface Part {
+  name: string;
+  start: number;
+  value: number;
+  end: number;
+}
+
+/** The fields of the outer map of a JSON text, in order; undefined where it is no JSON map. */
+function outerFields(text: string): Part[] | undefined {
+  let at = pastBlanks(text, 0);
+  if (text[at] !== "{") return undefined;
+  const parts: Part[] = [];
+  at = pastBlanks(text, at + 1);
+  if (text[at] === "}") return pastBlanks(text, at + 1) === text.length ? parts : undefined;
+  for (;;) {
+    const start = at;
+    const nameEnd = text[at] === '"' ? valueEnd(text, at) : -1;
+    if (nameEnd < 0) return undefined;
+    const quoted = text.slice(at, nameEnd);
+    let name: string;
+    try {
+      name = quoted.includes("\\") ? JSON.parse(quoted) : quoted.slice(1, -1);
+    } catch {
+      return undefined;
+    }
+    at = pastBlanks(text, nameEnd);
+    if (text[at] !== ":") return undefined;
+    at = pastBlanks(text, at + 1);
+    const value = at;
+    const end = valueEnd(text, at);
+    if (end <= at) return undefined;
+    parts.push({ name, start, value, end });
+    at = pastBlanks(text, end);
+    if (text[at] === "}") return pastBlanks(text, at + 1) === text.length ? parts : undefined;
+    if (text[at] !== ",") return undefined;
+    at = pastBlanks(text, at + 1);
+  }
+}
+
+/**
+ * A long JSON map read by its fields, their names apart from their values, which are parsed as one
+ * list: the platform builds a map of many names field by field, a list of values at once. Read as
+ * the map would be, and written back where a field changes. Undefined where the text is no JSON
+ * map, or one that names a field twice (left to the lossless parser).
+ */
+function hideInJsonByParts(text: string, reading: SecretReading, depth: number): string | undefined {
+  const parts = outerFields(text);
+  if (parts === undefined || parts.length === 0) return undefined;
+  const names = parts.map((part) => part.name);
+  if (new Set(names).size !== names.length) return undefined;
+  const parsed = parseJson(`[${parts.map((part) => text.slice(part.value, part.end)).join(",")}]`);
+  if (parsed === undefined || !Array.isArray(parsed.value)) return undefined;
+  const values = parsed.value;
+  const tree: Walk = { within: new Set(), written: new Map(), tree: true };
+  const read = readFields(names, values, reading, depth, 1, tree);
+  if (read === undefined) return text;
+  let kept = "";
+  let done = 0;
+  for (let at = 0; at < parts.length; at++) {
+    if (read[at] === values[at]) continue;
+    kept += `${text.slice(done, parts[at].value)}${jsonText(read[at], parsed.exact)}`;
+    done = parts[at].end;
+  }
+  return done === 0 ? text : `${kept}${text.slice(done)}`;
+}
+
+/** A value as JSON text, as the writer of its part writes it. */
+function jsonText(value: unknown, exact: boolean): string {
+  if (exact)
+    try {
+      return JSON.stringify(value) ?? "null";
+    } catch {
+      // A big integer of a writer's own: written as the lossless writer writes it.
+    }
+  return stringifyLossless(value) ?? "null";
 }
 
 /**
