@@ -580,6 +580,7 @@ const HASHED_NAMES: ReadonlySet<string> = new Set([
  * bracketed, encoded, written in full-width letters or which language it is in.
  */
 export function isSecretName(name: string): boolean {
+  if (plainlyReadable(name)) return false;
   if (name.length > NAME_KEPT) return readName(name);
   // A body repeats its few names in every item; a body of ever new names only overwrites places.
   let place = 0;
@@ -616,12 +617,30 @@ function leetRead(text: string): string {
   let read = "";
   let done = 0;
   for (let at = 0; at < text.length; at++) {
-    const letter = LEET[text[at]];
+    const c = text.charCodeAt(at);
+    const letter = (c >= 48 && c <= 57) || c === 64 || c === 36 ? LEET[text[at]] : undefined;
     if (letter === undefined) continue;
     read += `${text.slice(done, at)}${letter}`;
     done = at + 1;
   }
   return done === 0 ? text : `${read}${text.slice(done)}`;
+}
+
+/**
+ * Whether a name of ASCII letters and digits alone, without an "s" (a plural's, which its reading
+ * may take off), holds none of the secret marks: its words run together are its letters lower-cased,
+ * so this tells what `readName` would without parting them.
+ */
+function plainlyReadable(name: string): boolean {
+  if (name.length > NAME_KEPT) return false;
+  for (let at = 0; at < name.length; at++) {
+    const c = name.charCodeAt(at) | 32;
+    if (!((c >= 97 && c <= 122 && c !== 115) || (c >= 48 && c <= 57 && c === name.charCodeAt(at)))) return false;
+  }
+  const flat = name.toLowerCase();
+  if (SECRET_MARKS.test(flat)) return false;
+  const read = flat.length < 5 ? flat : leetRead(flat);
+  return read === flat || !SECRET_MARKS.test(read);
 }
 
 function readName(name: string): boolean {
@@ -1523,10 +1542,16 @@ function namesBeforeValues(text: string): NamedAt[] {
   for (const match of text.matchAll(SCHEME))
     if (!insideWord(text, match.index))
       found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "scheme" });
-  for (const marks of [IDENTIFIED, SQL_PASSWORD])
-    for (const match of text.matchAll(marks))
-      found.push({ at: match.index, value: match.index + match[0].length, name: "", kind: "password" });
-  if (text.includes("ENV") || text.includes("env"))
+  // A pattern that ignores case cannot look for its words fast: they are looked for in one lower-cased copy first.
+  const lower = text.length > 256 ? text.toLowerCase() : undefined;
+  for (const [marks, word] of [
+    [IDENTIFIED, "identified"],
+    [SQL_PASSWORD, "password"],
+  ] as const)
+    if (lower === undefined || lower.includes(word))
+      for (const match of text.matchAll(marks))
+        found.push({ at: match.index, value: match.index + match[0].length, name: "", kind: "password" });
+  if (lower === undefined ? /env/i.test(text) : lower.includes("env"))
     for (const match of text.matchAll(ENV_LINE))
       found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "line" });
   return found.sort((a, b) => a.at - b.at);
