@@ -6,7 +6,12 @@
 // deep: what it reads is outside input, a pattern that retries at every position of a long run
 // would hold the one event loop, and a reading without a bound would outrun the stack.
 
-import { isLosslessNumber, parse as parseLossless, stringify as stringifyLossless } from "lossless-json";
+import {
+  isLosslessNumber,
+  LosslessNumber,
+  parse as parseLossless,
+  stringify as stringifyLossless,
+} from "lossless-json";
 
 export type SecretTest = (name: string) => boolean;
 
@@ -635,7 +640,8 @@ function plainlyReadable(name: string): boolean {
   if (name.length > NAME_KEPT) return false;
   for (let at = 0; at < name.length; at++) {
     const c = name.charCodeAt(at) | 32;
-    if (!((c >= 97 && c <= 122 && c !== 115) || (c >= 48 && c <= 57 && c === name.charCodeAt(at)))) return false;
+    if (!((c >= 97 && c <= 122 && c !== 115) || (c >= 48 && c <= 57 && c === name.charCodeAt(at))))
+      return false;
   }
   const flat = name.toLowerCase();
   if (SECRET_MARKS.test(flat)) return false;
@@ -1219,69 +1225,100 @@ function pastBlanks(text: string, at: number): number {
   return next;
 }
 
-/** A field of the outer map: where it and its value stand, and its name. */
-interface Part {
-  name: string;
-  start: number;
-  value: number;
-  end: number;
+/** The fields of the outer map of a JSON text: their names, and where each one's value starts and ends. */
+interface Fields {
+  names: string[];
+  starts: number[];
+  ends: number[];
 }
 
 /** The fields of the outer map of a JSON text, in order; undefined where it is no JSON map. */
-function outerFields(text: string): Part[] | undefined {
+function outerFields(text: string): Fields | undefined {
+  const fields: Fields = { names: [], starts: [], ends: [] };
   let at = pastBlanks(text, 0);
   if (text[at] !== "{") return undefined;
-  const parts: Part[] = [];
   at = pastBlanks(text, at + 1);
-  if (text[at] === "}") return pastBlanks(text, at + 1) === text.length ? parts : undefined;
+  if (text[at] === "}") return pastBlanks(text, at + 1) === text.length ? fields : undefined;
   for (;;) {
-    const start = at;
     const nameEnd = text[at] === '"' ? valueEnd(text, at) : -1;
     if (nameEnd < 0) return undefined;
-    const quoted = text.slice(at, nameEnd);
-    let name: string;
-    try {
-      name = quoted.includes("\\") ? JSON.parse(quoted) : quoted.slice(1, -1);
-    } catch {
-      return undefined;
-    }
+    const name = textAt(text, at, nameEnd);
+    if (name === undefined) return undefined;
     at = pastBlanks(text, nameEnd);
     if (text[at] !== ":") return undefined;
     at = pastBlanks(text, at + 1);
-    const value = at;
     const end = valueEnd(text, at);
     if (end <= at) return undefined;
-    parts.push({ name, start, value, end });
+    fields.names.push(name);
+    fields.starts.push(at);
+    fields.ends.push(end);
     at = pastBlanks(text, end);
-    if (text[at] === "}") return pastBlanks(text, at + 1) === text.length ? parts : undefined;
+    if (text[at] === "}") return pastBlanks(text, at + 1) === text.length ? fields : undefined;
     if (text[at] !== ",") return undefined;
     at = pastBlanks(text, at + 1);
   }
 }
 
+/** The text a JSON string from `start` to `end` holds; undefined for no JSON string. */
+function textAt(text: string, start: number, end: number): string | undefined {
+  for (let at = start + 1; at < end - 1; at++) {
+    const c = text.charCodeAt(at);
+    if (c === 92 || c < 32)
+      try {
+        return JSON.parse(text.slice(start, end));
+      } catch {
+        return undefined;
+      }
+  }
+  return text.slice(start + 1, end - 1);
+}
+
+const JSON_NUMBER = /^-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?$/;
+
+/** A JSON value from `start` to `end`, a number that would not read back as written kept as its text; undefined for no JSON. */
+function valueAt(text: string, start: number, end: number): { value: unknown; exact: boolean } | undefined {
+  const c = text.charCodeAt(start);
+  if (c === 34) {
+    const value = textAt(text, start, end);
+    return value === undefined ? undefined : { value, exact: true };
+  }
+  const slice = text.slice(start, end);
+  if (c === 123 || c === 91) return parseJson(slice);
+  if (slice === "true" || slice === "false" || slice === "null")
+    return { value: JSON.parse(slice), exact: true };
+  if (!JSON_NUMBER.test(slice)) return undefined;
+  return readsBack(slice)
+    ? { value: Number(slice), exact: true }
+    : { value: new LosslessNumber(slice), exact: false };
+}
+
 /**
- * A long JSON map read by its fields, their names apart from their values, which are parsed as one
- * list: the platform builds a map of many names field by field, a list of values at once. Read as
- * the map would be, and written back where a field changes. Undefined where the text is no JSON
- * map, or one that names a field twice (left to the lossless parser).
+ * A long JSON map read by its fields, each value parsed apart: the platform builds a map of many
+ * names field by field, at a cost several times that of its values. Read as the map would be, and
+ * written back where a field changes; a field named twice is read twice, as its text holds it.
+ * Undefined where the text is no JSON map.
  */
 function hideInJsonByParts(text: string, reading: SecretReading, depth: number): string | undefined {
-  const parts = outerFields(text);
-  if (parts === undefined || parts.length === 0) return undefined;
-  const names = parts.map((part) => part.name);
-  if (new Set(names).size !== names.length) return undefined;
-  const parsed = parseJson(`[${parts.map((part) => text.slice(part.value, part.end)).join(",")}]`);
-  if (parsed === undefined || !Array.isArray(parsed.value)) return undefined;
-  const values = parsed.value;
+  const fields = outerFields(text);
+  if (fields === undefined || fields.names.length === 0) return undefined;
+  const { names, starts, ends } = fields;
+  const values: unknown[] = [];
+  const exact: boolean[] = [];
+  for (let at = 0; at < names.length; at++) {
+    const parsed = valueAt(text, starts[at], ends[at]);
+    if (parsed === undefined) return undefined;
+    values.push(parsed.value);
+    exact.push(parsed.exact);
+  }
   const tree: Walk = { within: new Set(), written: new Map(), tree: true };
   const read = readFields(names, values, reading, depth, 1, tree);
   if (read === undefined) return text;
   let kept = "";
   let done = 0;
-  for (let at = 0; at < parts.length; at++) {
+  for (let at = 0; at < names.length; at++) {
     if (read[at] === values[at]) continue;
-    kept += `${text.slice(done, parts[at].value)}${jsonText(read[at], parsed.exact)}`;
-    done = parts[at].end;
+    kept += `${text.slice(done, starts[at])}${jsonText(read[at], exact[at])}`;
+    done = ends[at];
   }
   return done === 0 ? text : `${kept}${text.slice(done)}`;
 }
