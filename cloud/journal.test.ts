@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Cloud, startCloud } from "./cloud.ts";
 import { journalStripsDone, redactField } from "./journal.ts";
 import { nameSpans } from "./journal_forgotten.ts";
-import { redactFields } from "./journal_secrets.ts";
+import { redactFields, redactHeaders, redactRawBody, redactText } from "./journal_secrets.ts";
 import { addAccountUser, deleteAccount } from "./routes/index.ts";
 import { mailedResetLink, mailResetLinksTo } from "./routes/password_reset.test_support.ts";
 import { deviceHeaders, sealWhole } from "./test_client.ts";
@@ -1462,6 +1462,118 @@ describe("every writer of texts, on a secret's value after its word", () => {
     expect(read).not.toContain("hunter2");
     // Typically a third of the bound; twice the bound leaves room for a busy machine.
     expect(perMegabyte, "ms a megabyte").toBeLessThan(100);
+  });
+});
+
+/** Ordinary fields enough to make a JSON map long: a map past 64 kB is read field by field. */
+const ordinaryFields = Array.from({ length: 6000 }, (_, at) => `"f${at}":"ordinary ${at}"`);
+/** A long JSON map with `inside` (fields as JSON text) among its ordinary fields, and numbers that read back only as their text. */
+const longMap = (inside: string) =>
+  `{"n":2.0,"big":12345678901234567890,"e":1e5,${ordinaryFields.slice(0, 3000).join(",")},${inside},${ordinaryFields.slice(3000).join(",")}}`;
+
+describe("every writer, on a long JSON map", () => {
+  // A map that is a name and its value is hidden whole but its name, however long.
+  it.each<[string, (secret: string) => string, boolean?]>([
+    ["a secret field", (secret) => `"password":"${secret}"`],
+    [
+      "a secret field whose name is escaped",
+      (secret) =>
+        `"${[..."password"].map((c) => `\\u00${c.charCodeAt(0).toString(16)}`).join("")}":"${secret}"`,
+    ],
+    ["a name and its value", (secret) => `"name":"password","value":"${secret}"`, false],
+    ["a sealed envelope's data", (secret) => `"cipher":"AAAA","data":"${secret}"`],
+    [
+      "a GraphQL variable",
+      (secret) => `"query":"mutation($p: String!){login(password: $p)}","variables":{"p":"${secret}"}`,
+    ],
+    ["a field named twice", (secret) => `"note":"token=${secret}","f1":"again","note":"ok"`],
+    ["JSON held in a text", (secret) => `"note":${JSON.stringify(JSON.stringify({ pin: secret }))}`],
+    ["a secret inside a nested map", (secret) => `"inner":{"list":[{"otp":"${secret}"}]}`],
+  ])("hides %s", async (_, carrying, othersKept = true) => {
+    const secret = `l0n${Math.random().toString(36).slice(2, 10)}`;
+    const body = longMap(carrying(secret));
+    expect(body.length).toBeGreaterThan(64 << 10);
+    await send(body, JSON_TYPE);
+    const written: [string, string][] = [
+      ["account log", sanitizedLogText(body, true)],
+      ["account log, answer", sanitizedLogText(body)],
+      ["network log", String(maskSecrets(body))],
+      ["journal", text(cloud.journal.last()?.rawBody)],
+    ];
+    for (const [writer, kept] of written) {
+      expect([writer, kept.includes(secret)]).toEqual([writer, false]);
+      // The other fields as they were sent, numbers in their own spelling.
+      for (const field of ['"n":2.0', '"big":12345678901234567890', '"e":1e5', '"f5999":"ordinary 5999"'])
+        expect([writer, field, kept.includes(field)]).toEqual([writer, field, othersKept]);
+      expect([writer, kept.includes('"name":"password"')]).toEqual([writer, !othersKept]);
+    }
+  });
+});
+
+/**
+ * A megabyte-sized text of each shape the writers meet most: "name=value" pairs, a JSON map of
+ * small fields and a JSON list of small maps, each with one secret among ever new names.
+ */
+function shapesOf(size: number): [string, string, string][] {
+  let pairs = "";
+  let map = "";
+  let list = "";
+  for (let at = 0; pairs.length < size; at++) pairs += `k${at}=v${at}&`;
+  for (let at = 0; map.length < size; at++) map += `,"k${at}":"v${at}"`;
+  for (let at = 0; list.length < size; at++) list += `,{"k":"v${at}","n":${at}}`;
+  const secret = "sp33d-s3cret";
+  return [
+    ["pairs", `${pairs}password=${secret}&${pairs}`, "application/x-www-form-urlencoded"],
+    ["a JSON map", `{"password":"${secret}"${map}}`, "application/json"],
+    ["a JSON list", `[{"password":"${secret}"}${list}]`, "application/json"],
+  ];
+}
+
+/** Every writer of a text: the logs, and the journal's bodies, headers and the texts it writes of a request. */
+const TEXT_WRITERS: [string, (sent: string, type: string) => string][] = [
+  ["account log", (sent) => sanitizedLogText(sent, true)],
+  ["account log, answer", (sent) => sanitizedLogText(sent)],
+  ["network log", (sent) => String(maskSecrets(sent))],
+  ["journal, body", (sent, type) => text(redactRawBody(new TextEncoder().encode(sent), type))],
+  ["journal, header", (sent) => redactHeaders({ "x-note": sent })["x-note"]],
+  ["journal, text", (sent) => redactText(sent)],
+];
+
+/**
+ * The least time of a few runs, in milliseconds a megabyte. The platform's own JSON parser on a
+ * list of small maps is timed between the runs: it reads about 8 ms a megabyte on the project's
+ * machines when they are idle, and as much slower as the machine is busy, so the bound grows with it.
+ */
+function timedBeside(sent: string, read: () => string): { ms: number; busy: number; written: string } {
+  const megabytes = sent.length / (1 << 20);
+  const list = shapesOf(256 << 10)[2][1];
+  let ms = Number.POSITIVE_INFINITY;
+  let parse = Number.POSITIVE_INFINITY;
+  let written = "";
+  for (let round = 0; round < 3; round++) {
+    let started = performance.now();
+    JSON.parse(list);
+    parse = Math.min(parse, (performance.now() - started) / (list.length / (1 << 20)));
+    started = performance.now();
+    written = read();
+    ms = Math.min(ms, (performance.now() - started) / megabytes);
+  }
+  return { ms, busy: Math.max(1, parse / IDLE_PARSE_MS), written };
+}
+
+const IDLE_PARSE_MS = 10;
+
+describe("every writer of texts, on a megabyte", () => {
+  it.each(shapesOf(1 << 19))("reads %s within 50 ms a megabyte", (_, sent, type) => {
+    for (const [writer, write] of TEXT_WRITERS) {
+      const { ms, busy, written } = timedBeside(sent, () => write(sent, type));
+      expect([writer, written.includes("sp33d-s3cret")]).toEqual([writer, false]);
+      expect([writer, written.includes("v5")]).toEqual([writer, true]);
+      expect(
+        ms,
+        `${writer}: ms a megabyte, the machine ${busy.toFixed(1)} times slower than idle`,
+      ).toBeLessThan(50 * busy);
+    }
   });
 });
 
