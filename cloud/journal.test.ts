@@ -1540,28 +1540,37 @@ const TEXT_WRITERS: [string, (sent: string, type: string) => string][] = [
 ];
 
 /**
- * The least time of a few runs, in milliseconds a megabyte. The platform's own JSON parser on a
- * list of small maps is timed between the runs: it reads about 8 ms a megabyte on the project's
- * machines when they are idle, and as much slower as the machine is busy, so the bound grows with it.
+ * The least time of a few runs, in milliseconds a megabyte, and how much slower than idle the
+ * machine runs meanwhile: a walk of a parsed JSON list of small maps, timed between the runs, takes
+ * about 25 ms a megabyte on the project's machines when they are idle, and slows as the reading
+ * does when the machine is busy, both allocating as they go. The bound grows with it.
  */
 function timedBeside(sent: string, read: () => string): { ms: number; busy: number; written: string } {
   const megabytes = sent.length / (1 << 20);
   const list = shapesOf(256 << 10)[2][1];
   let ms = Number.POSITIVE_INFINITY;
-  let parse = Number.POSITIVE_INFINITY;
+  let walk = Number.POSITIVE_INFINITY;
   let written = "";
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < 5; round++) {
     let started = performance.now();
-    JSON.parse(list);
-    parse = Math.min(parse, (performance.now() - started) / (list.length / (1 << 20)));
+    lengthsIn(JSON.parse(list));
+    walk = Math.min(walk, (performance.now() - started) / (list.length / (1 << 20)));
     started = performance.now();
     written = read();
     ms = Math.min(ms, (performance.now() - started) / megabytes);
   }
-  return { ms, busy: Math.max(1, parse / IDLE_PARSE_MS), written };
+  return { ms, busy: Math.max(1, walk / IDLE_WALK_MS), written };
 }
 
-const IDLE_PARSE_MS = 10;
+const IDLE_WALK_MS = 25;
+
+/** The length of every text and name in a parsed value, each map's fields copied as a reading copies them. */
+function lengthsIn(value: unknown): number {
+  if (typeof value === "string") return value.length;
+  if (typeof value !== "object" || value === null) return 1;
+  const items = Array.isArray(value) ? value : Object.entries(value).flat();
+  return items.reduce((sum: number, item) => sum + lengthsIn(item), 0);
+}
 
 describe("every writer of texts, on a megabyte", () => {
   it.each(shapesOf(1 << 19))("reads %s within 50 ms a megabyte", (_, sent, type) => {

@@ -1077,7 +1077,12 @@ export function hideInField(name: string, value: string, reading: SecretReading,
 
 /** "ann:secret" under a name of a user, with the part after the colon hidden; null for another value. */
 function userPassword(name: string, value: string, reading: SecretReading): string | null {
-  if (!USER_AND_PASSWORD.test(value) || !wordsOf(name).some((word) => USER_WORDS.has(word))) return null;
+  if (
+    !value.includes(":") ||
+    !USER_AND_PASSWORD.test(value) ||
+    !wordsOf(name).some((word) => USER_WORDS.has(word))
+  )
+    return null;
   const colon = value.indexOf(":");
   return `${value.slice(0, colon + 1)}${reading.hide(value.slice(colon + 1))}`;
 }
