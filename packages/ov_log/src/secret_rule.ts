@@ -1762,9 +1762,14 @@ function tableHead(
   for (const by of CELL_BREAKS) {
     if (!line.includes(by)) continue;
     const cells = line.split(by);
-    const names = cells.map((cell) => COLUMN_NAME.exec(cell)?.[2]);
-    if (names.some((name) => name === undefined)) continue;
-    const secret = names.flatMap((name, at) => (reading.isSecret(name ?? "") ? [at] : []));
+    const names: string[] = [];
+    for (const cell of cells) {
+      const name = COLUMN_NAME.exec(cell)?.[2];
+      if (name === undefined) break;
+      names.push(name);
+    }
+    if (names.length < cells.length) continue;
+    const secret = names.flatMap((name, at) => (reading.isSecret(name) ? [at] : []));
     return secret.length > 0 ? { by, count: cells.length, secret } : null;
   }
   return null;
