@@ -1412,6 +1412,12 @@ describe("every writer of texts, on a secret's value after its word", () => {
       "</password>",
     ],
     ["CDATA in a secret tag", (secret) => `<password><![CDATA[${secret}]]></password>`, "]]></password>"],
+    [
+      "elements inside a secret's element",
+      (secret) => `<account><user>ann</user><password><value>${secret}</value></password></account>`,
+      "<user>ann</user><password>",
+    ],
+    ["SQL's PASSWORD()", (secret) => `SET PASSWORD FOR 'ann'@'db' = PASSWORD('${secret}');`, "PASSWORD('"],
     ["a CSV column", (secret) => `user,password,role\nann,${secret},admin\n`, "admin"],
     ["quoted cells of a column", (secret) => `"user";"token"\r\n"ann";"${secret}"\r\n`, '"ann";'],
     ["a tab-parted column", (secret) => `user\tpin\nann\t${secret}\n`, "ann\t"],

@@ -1482,7 +1482,7 @@ const CDATA = "<![CDATA[";
  * takes joined to its value ("-pM"), on a line that runs one.
  */
 const IDENTIFIED = /\bidentified[ \t]+(?:with[ \t]+\S+[ \t]+)?(?:by|as)[ \t]+/giu;
-const SQL_PASSWORD = /\bpassword[ \t]+(?=['"])/giu;
+const SQL_PASSWORD = /\bpassword(?:[ \t]+|[ \t]*\([ \t]*)(?=['"])/giu;
 const JOINED_PASSWORD_FLAG = /(?<![^\s'"])-p(?=[^\s\-=])/gu;
 const DATABASE_CLIENT = /\b(mysql|mariadb)/i;
 /** A build file's "ENV NAME value", whose value runs to the line's end. */
@@ -1519,6 +1519,8 @@ interface NamedAt {
   name: string;
   kind: "tag" | "scheme" | "other" | "user" | "password" | "line";
   also?: [number, number];
+  /** The element a tag opens, whose closing tag ends what it holds. */
+  element?: string;
 }
 
 /**
@@ -1544,7 +1546,7 @@ function tagNames(match: RegExpMatchArray, found: NamedAt[]): void {
     }
   }
   for (const name of label === undefined ? [match[1]] : [match[1], label])
-    found.push({ at, value: closed ? -1 : end, name, kind: "tag", also: value });
+    found.push({ at, value: closed ? -1 : end, name, kind: "tag", also: value, element: match[1] });
 }
 
 /**
@@ -1620,7 +1622,7 @@ function namesSecret(text: string, { at, name, kind }: NamedAt, reading: SecretR
 }
 
 /** The span of the value that starts at `end`, by the kind of its mark; null for none. */
-function valueSpan(text: string, end: number, kind: NamedAt["kind"]): [number, number] | null {
+function valueSpan(text: string, end: number, kind: NamedAt["kind"], element = ""): [number, number] | null {
   if (kind === "tag") {
     if (end < 0) return null;
     if (text.startsWith(CDATA, end)) {
@@ -1628,6 +1630,11 @@ function valueSpan(text: string, end: number, kind: NamedAt["kind"]): [number, n
       return [end + CDATA.length, close < 0 ? text.length : close];
     }
     const close = text.indexOf("<", end);
+    // Elements inside a secret's element ("<password><value>...</value></password>") are its secret too.
+    if (close === end && text[end + 1] !== "/") {
+      const closing = text.indexOf(`</${element}>`, end);
+      return closing < 0 ? null : [end, closing];
+    }
     return [end, close < 0 ? text.length : close];
   }
   if (kind === "line") {
@@ -1663,7 +1670,7 @@ function hideSpacedPairs(text: string, reading: SecretReading): string {
     if (named.at < done || !namesSecret(text, named, reading)) continue;
     const spans: [number, number][] = [];
     if (named.also !== undefined) spans.push(named.also);
-    let span = valueSpan(text, named.value, named.kind);
+    let span = valueSpan(text, named.value, named.kind, named.element);
     if (span !== null && named.kind === "user") {
       const colon = text.indexOf(":", span[0]);
       span = colon >= 0 && colon < span[1] ? [colon + 1, span[1]] : null;
