@@ -1,12 +1,12 @@
 // "log read": every writer of requests (the account log for a request and an answer, the network
-// log, the journal's body, header and text) on a megabyte of the shapes it meets most, each with
+// log, the journal's body, header, text and address) on a megabyte of the shapes it meets most, each with
 // one secret among ever new names: "name=value" pairs, a JSON map of small fields and a JSON list of
 // small maps. In milliseconds a megabyte, beside the platform's JSON parser on the same text; the
 // bound is 50 ms a megabyte. The least of several rounds decides, as a busy machine only adds.
 
 import { sanitizedLogText } from "ov_account";
 import { maskSecrets } from "ov_net";
-import { redactHeaders, redactRawBody, redactText } from "../cloud/journal_secrets.ts";
+import { redactHeaders, redactRawBody, redactText, redactUrl } from "../cloud/journal_secrets.ts";
 import { sized } from "./scale.ts";
 
 const ROUNDS = sized(7, 1);
@@ -37,6 +37,11 @@ const writers: [string, (text: string, type: string) => string][] = [
   ],
   ["journal, header", (text) => redactHeaders({ "x-note": text })["x-note"]],
   ["journal, text", (text) => redactText(text)],
+  [
+    "journal, address",
+    (text, type) =>
+      redactUrl(type.endsWith("urlencoded") ? `/x?${text}` : `/x?q=${encodeURIComponent(text)}`),
+  ],
 ];
 
 /** The least milliseconds a megabyte of `pass` over the text. */

@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Cloud, startCloud } from "./cloud.ts";
 import { journalStripsDone, redactField } from "./journal.ts";
 import { nameSpans } from "./journal_forgotten.ts";
-import { redactFields, redactHeaders, redactRawBody, redactText } from "./journal_secrets.ts";
+import { redactFields, redactHeaders, redactRawBody, redactText, redactUrl } from "./journal_secrets.ts";
 import { addAccountUser, deleteAccount } from "./routes/index.ts";
 import { mailedResetLink, mailResetLinksTo } from "./routes/password_reset.test_support.ts";
 import { deviceHeaders, sealWhole } from "./test_client.ts";
@@ -1543,6 +1543,11 @@ const TEXT_WRITERS: [string, (sent: string, type: string) => string][] = [
   ["journal, body", (sent, type) => text(redactRawBody(new TextEncoder().encode(sent), type))],
   ["journal, header", (sent) => redactHeaders({ "x-note": sent })["x-note"]],
   ["journal, text", (sent) => redactText(sent)],
+  [
+    "journal, address",
+    (sent, type) =>
+      redactUrl(type === FORM["content-type"] ? `/x?${sent}` : `/x?q=${encodeURIComponent(sent)}`),
+  ],
 ];
 
 /**
