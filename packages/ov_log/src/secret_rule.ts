@@ -1098,6 +1098,7 @@ const looksLikeUrl = (value: string) => /^([a-z][a-z0-9+.-]*:\/\/|\/)/i.test(val
  * another goes one level deeper, and past the last level only what needs no deeper reading is read.
  */
 export function hideInText(text: string, reading: SecretReading, depth = 0): string {
+  if (isPlainWord(text)) return text;
   const trimmed = text.trim();
   if (isSealedText(trimmed) || isJwt(trimmed)) return reading.hide(text);
   // A longer text of Base64's letters in both cases is sealed, and hidden above.
@@ -1203,6 +1204,19 @@ function hideInJsonByParts(text: string, reading: SecretReading, depth: number):
     done = ends[at];
   }
   return done === 0 ? text : `${kept}${text.slice(done)}`;
+}
+
+/**
+ * A short text of ASCII letters and digits alone (most values are), too short to be Base64 of a
+ * pair and holding none of the marks anything is read by: itself, told without a pattern.
+ */
+function isPlainWord(text: string): boolean {
+  if (text.length >= 8) return false;
+  for (let at = 0; at < text.length; at++) {
+    const c = text.charCodeAt(at) | 32;
+    if (!((c >= 97 && c <= 122) || (c >= 48 && c <= 57 && c === text.charCodeAt(at)))) return false;
+  }
+  return true;
 }
 
 /** A text one level deeper holds a secret the reading hides; past the last level, none is looked for. */
