@@ -1462,12 +1462,10 @@ describe("every writer of texts, on a secret's value after its word", () => {
     ];
     const line = `${lines.join("\n")}\n`;
     const text = line.repeat(Math.ceil((8 << 20) / line.length));
-    const started = performance.now();
-    const read = sanitizedLogText(text, true);
-    const perMegabyte = (performance.now() - started) / (text.length / (1 << 20));
-    expect(read).not.toContain("hunter2");
-    // Typically a third of the bound; twice the bound leaves room for a busy machine.
-    expect(perMegabyte, "ms a megabyte").toBeLessThan(100);
+    const { ms, written } = timed(text, () => sanitizedLogText(text, true));
+    expect(written).not.toContain("hunter2");
+    // Typically under half the bound, timed by what the reading itself takes of the processor.
+    expect(ms, "ms a megabyte").toBeLessThan(50);
   });
 });
 
@@ -1551,48 +1549,33 @@ const TEXT_WRITERS: [string, (sent: string, type: string) => string][] = [
 ];
 
 /**
- * The least time of a few runs, in milliseconds a megabyte, and how much slower than idle the
- * machine runs meanwhile: a walk of a parsed JSON list of small maps, timed between the runs, takes
- * about 25 ms a megabyte on the project's machines when they are idle, and slows as the reading
- * does when the machine is busy, both allocating as they go. The bound grows with it.
+ * The least time of a few runs, in milliseconds a megabyte: each run's real time, or the processor
+ * time this process spent in it where that is less. On a busy machine other processes take the
+ * processor from the reading, which lengthens its real time but not its own; idle, the real time
+ * is the lesser (the collector's helpers add to the processor's).
  */
-function timedBeside(sent: string, read: () => string): { ms: number; busy: number; written: string } {
+function timed(sent: string, read: () => string): { ms: number; written: string } {
   const megabytes = sent.length / (1 << 20);
-  const list = shapesOf(256 << 10)[2][1];
   let ms = Number.POSITIVE_INFINITY;
-  let walk = Number.POSITIVE_INFINITY;
   let written = "";
   for (let round = 0; round < 5; round++) {
-    let started = performance.now();
-    lengthsIn(JSON.parse(list));
-    walk = Math.min(walk, (performance.now() - started) / (list.length / (1 << 20)));
-    started = performance.now();
+    const processor = process.cpuUsage();
+    const started = performance.now();
     written = read();
-    ms = Math.min(ms, (performance.now() - started) / megabytes);
+    const real = performance.now() - started;
+    const spent = process.cpuUsage(processor);
+    ms = Math.min(ms, Math.min(real, (spent.user + spent.system) / 1000) / megabytes);
   }
-  return { ms, busy: Math.max(1, walk / IDLE_WALK_MS), written };
-}
-
-const IDLE_WALK_MS = 25;
-
-/** The length of every text and name in a parsed value, each map's fields copied as a reading copies them. */
-function lengthsIn(value: unknown): number {
-  if (typeof value === "string") return value.length;
-  if (typeof value !== "object" || value === null) return 1;
-  const items = Array.isArray(value) ? value : Object.entries(value).flat();
-  return items.reduce((sum: number, item) => sum + lengthsIn(item), 0);
+  return { ms, written };
 }
 
 describe("every writer of texts, on a megabyte", () => {
   it.each(shapesOf(1 << 19))("reads %s within 50 ms a megabyte", (_, sent, type) => {
     for (const [writer, write] of TEXT_WRITERS) {
-      const { ms, busy, written } = timedBeside(sent, () => write(sent, type));
+      const { ms, written } = timed(sent, () => write(sent, type));
       expect([writer, written.includes("sp33d-s3cret")]).toEqual([writer, false]);
       expect([writer, written.includes("v5")]).toEqual([writer, true]);
-      expect(
-        ms,
-        `${writer}: ms a megabyte, the machine ${busy.toFixed(1)} times slower than idle`,
-      ).toBeLessThan(50 * busy);
+      expect(ms, `${writer}: ms a megabyte`).toBeLessThan(50);
     }
   });
 });

@@ -1308,8 +1308,10 @@ const CDATA = "<![CDATA[";
  * WITH a plug-in BY") and "PASSWORD" before a quote, and the password flag a database's client
  * takes joined to its value ("-pM"), on a line that runs one.
  */
-const IDENTIFIED = /\bidentified[ \t]+(?:with[ \t]+\S+[ \t]+)?(?:by|as)[ \t]+/giu;
-const SQL_PASSWORD = /\bpassword(?:[ \t]+|[ \t]*\([ \t]*)(?=['"])/giu;
+const SQL_MARKS: readonly [string, RegExp][] = [
+  ["identified", /[ \t]+(?:with[ \t]+\S+[ \t]+)?(?:by|as)[ \t]+/iuy],
+  ["password", /(?:[ \t]+|[ \t]*\([ \t]*)(?=['"])/uy],
+];
 const JOINED_PASSWORD_FLAG = /(?<![^\s'"])-p(?=[^\s\-=])/gu;
 const DATABASE_CLIENT = /\b(mysql|mariadb)/i;
 /** A build file's "ENV NAME value", whose value runs to the line's end. */
@@ -1413,16 +1415,17 @@ function namesBeforeValues(text: string): NamedAt[] {
   for (const match of text.matchAll(SCHEME))
     if (!insideWord(text, match.index))
       found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "scheme" });
-  // A pattern that ignores case cannot look for its words fast: they are looked for in one lower-cased copy first.
-  const lower = text.length > 256 ? text.toLowerCase() : undefined;
-  for (const [marks, word] of [
-    [IDENTIFIED, "identified"],
-    [SQL_PASSWORD, "password"],
-  ] as const)
-    if (lower === undefined || lower.includes(word))
-      for (const match of text.matchAll(marks))
-        found.push({ at: match.index, value: match.index + match[0].length, name: "", kind: "password" });
-  if (lower === undefined ? /env/i.test(text) : lower.includes("env"))
+  // A pattern that ignores case cannot look for its words fast: each word is found in one
+  // lower-cased copy, and what follows it read there.
+  const lower = text.toLowerCase();
+  for (const [word, rest] of SQL_MARKS)
+    for (let at = lower.indexOf(word); at >= 0; at = lower.indexOf(word, at + word.length)) {
+      if (at > 0 && isWordChar(text[at - 1])) continue;
+      rest.lastIndex = at + word.length;
+      const match = rest.exec(text);
+      if (match !== null) found.push({ at, value: rest.lastIndex, name: "", kind: "password" });
+    }
+  if (lower.includes("env"))
     for (const match of text.matchAll(ENV_LINE))
       found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "line" });
   return found.sort((a, b) => a.at - b.at);
@@ -1568,6 +1571,9 @@ function hideColonPairs(text: string, reading: SecretReading): string {
 
 /** What parts the cells of a table's line: a comma, a semicolon or a tab. */
 const CELL_BREAKS = [",", ";", "\t"];
+/** A line of two column names at least, parted by one of the breaks. */
+const HEAD_LINE = /^[ \t]*"?[\p{L}\p{N}_.-]{1,64}"?[ \t]*(?:[,;\t][ \t]*"?[\p{L}\p{N}_.-]{1,64}"?[ \t]*)+$/u;
+const HEAD_LINES = new RegExp(HEAD_LINE.source.replace(/\$$/, "\\r?$"), "gmu");
 /** A column's name: a word or a few run together, quoted or not. */
 const COLUMN_NAME = /^[ \t]*("?)([\p{L}\p{N}_.-]{1,64})\1[ \t]*$/u;
 
@@ -1593,6 +1599,8 @@ function tableHead(
   line: string,
   reading: SecretReading,
 ): { by: string; count: number; secret: number[] } | null {
+  // Most lines are no head: one pattern tells them, before any is parted.
+  if (!HEAD_LINE.test(line)) return null;
   for (const by of CELL_BREAKS) {
     if (!line.includes(by)) continue;
     const cells = line.split(by);
@@ -1616,7 +1624,15 @@ function tableHead(
  */
 function hideColumns(text: string, reading: SecretReading): string {
   if (!text.includes("\n")) return text;
-  const lines = text.split("\n");
+  // A table needs a head before its rows: a text without one is told without parting its lines.
+  let first = -1;
+  for (const line of text.matchAll(HEAD_LINES))
+    if (line[0].length <= 4096 && tableHead(line[0].replace(/\r$/, ""), reading) !== null) {
+      first = line.index;
+      break;
+    }
+  if (first < 0) return text;
+  const lines = text.slice(first).split("\n");
   let head: ReturnType<typeof tableHead> = null;
   let changed = false;
   for (let at = 0; at < lines.length; at++) {
@@ -1639,7 +1655,7 @@ function hideColumns(text: string, reading: SecretReading): string {
     }
     head = line.length <= 4096 ? tableHead(line.replace(/\r$/, ""), reading) : null;
   }
-  return changed ? lines.join("\n") : text;
+  return changed ? `${text.slice(0, first)}${lines.join("\n")}` : text;
 }
 
 /** Text made of "name=value" pairs and bare names only, with one pair at least. */
