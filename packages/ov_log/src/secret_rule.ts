@@ -876,8 +876,9 @@ function hiddenFieldsOf(
 const SHAPE_NAME = Math.max(...[...LABELS, ...VALUES, "cipher"].map((name) => name.length));
 
 /** A list of [name, value, ...] entries, read by its names as a map is. */
-function isEntryList(list: readonly unknown[]): list is [string, ...unknown[]][] {
-  const length = Math.min(Number(list.length) || 0, LONGEST);
+function isEntryList(list: readonly unknown[], longest = LONGEST): list is [string, ...unknown[]][] {
+  // Judged by the items written.
+  const length = Math.min(Number(list.length) || 0, longest, LONGEST);
   for (let at = 0; at < length; at++) {
     const item = list[at];
     if (!Array.isArray(item) || item.length < 2 || typeof item[0] !== "string") return false;
@@ -991,7 +992,7 @@ function readPlain(
   if (level >= DEEPEST) return TOO_DEEP;
   const inner = level + 1;
   if (Array.isArray(plain)) {
-    const entries = isEntryList(plain);
+    const entries = isEntryList(plain, reading.longestList);
     const items = listRead(
       plain,
       (item) =>
