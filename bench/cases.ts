@@ -33,5 +33,6 @@ export const cases: Array<[string, () => Promise<void>]> = [
   ["journalforget", async () => (await import("./journal_forget.ts")).benchJournalForget()],
   ["logmask", async () => (await import("./log_mask.ts")).benchLogMask()],
   ["logtext", async () => (await import("./log_text.ts")).benchLogText()],
+  ["logread", async () => (await import("./log_read.ts")).benchLogRead()],
   ["password", async () => (await import("./password_step.ts")).benchPasswordStep()],
 ];

@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Cloud, startCloud } from "./cloud.ts";
 import { journalStripsDone, redactField } from "./journal.ts";
 import { nameSpans } from "./journal_forgotten.ts";
-import { redactFields } from "./journal_secrets.ts";
+import { redactFields, redactHeaders, redactRawBody, redactText, redactUrl } from "./journal_secrets.ts";
 import { addAccountUser, deleteAccount } from "./routes/index.ts";
 import { mailedResetLink, mailResetLinksTo } from "./routes/password_reset.test_support.ts";
 import { deviceHeaders, sealWhole } from "./test_client.ts";
@@ -186,6 +186,18 @@ const jsonNames = [
   // Cyrillic letters that look like Latin ones: "а" in the first, "о" and "е" in the second.
   "p\u0430ssword",
   "t\u043ek\u0435n",
+  // Small capitals, mixed with Latin letters and alone; Cyrillic look-alikes alone.
+  "p\u1d00ssword",
+  "\u1d18\u1d00\ua731\ua731\u1d21\u1d0f\u0280\u1d05",
+  "\u0455\u0435\u0441r\u0435t",
+  "\u0441\u043e\u043e\u043a\u0456\u0435",
+  "accessKeyId",
+  "networkKey",
+  "serialKey",
+  "productKey",
+  "pairingKey",
+  "bindKey",
+  "newpass",
 ];
 
 /** Base64 of the text, and its unpadded URL-safe form. */
@@ -704,7 +716,6 @@ const ORDINARY_NAMES = [
   "keyId",
   "keyType",
   "key_name",
-  "accessKeyId",
   "errCode",
   "retCode",
   "rspCode",
@@ -850,6 +861,11 @@ const ORDINARY_NAMES = [
   "workoutSession",
   "tickets_sold",
   "pinYin",
+  "tickets",
+  "maxTokens",
+  "cookiesAccepted",
+  "secretary",
+  "tokenizer",
 ];
 
 describe("both logs, on the values the journal hides", () => {
@@ -1272,6 +1288,27 @@ describe("every writer of values, on values shared or unreadable", () => {
     },
   );
 
+  it.each<[string, () => unknown, string]>([
+    [
+      "a list that claims a length of a billion",
+      () => ({
+        note: "the list",
+        list: new Proxy([1, 2, 3], { get: (list, key) => (key === "length" ? 1e9 : Reflect.get(list, key)) }),
+      }),
+      "more items",
+    ],
+    ["a megabyte of bytes", () => ({ note: "the bytes", data: new Uint8Array(1 << 20) }), "1048576 bytes"],
+    ["bytes under a secret name", () => ({ note: "the key", key: new Float64Array(1 << 17) }), "the key"],
+  ])("writes %s within a bound in every writer", (_, make, seen) => {
+    for (const [writer, write] of VALUE_WRITERS) {
+      const written = write(make());
+      // Each item read is a few characters: a list read whole, or bytes read one by one, is megabytes.
+      expect([writer, written.length < 1_000_000]).toEqual([writer, true]);
+      const reads = writer.startsWith("account") && seen === "more items" ? "the list" : seen;
+      expect([writer, written.includes(reads)]).toEqual([writer, true]);
+    }
+  });
+
   const revoked = Proxy.revocable({}, {});
   revoked.revoke();
   it.each<[string, () => unknown]>([
@@ -1323,7 +1360,8 @@ describe("every writer of values, on values shared or unreadable", () => {
 });
 
 describe("every writer of texts, on a secret's value after its word", () => {
-  it.each<[string, (secret: string) => string]>([
+  // Each way's text, and what of it stays readable around the hidden value.
+  it.each<[string, (secret: string) => string, string?]>([
     ["a bearer token inside a text", (secret) => `headers: Authorization: Bearer ${secret}`],
     ["a bearer token in a command", (secret) => `curl -H 'Authorization: Bearer ${secret}' https://ex.io`],
     ["a bearer token alone in a sentence", (secret) => `sent Bearer ${secret} to the server`],
@@ -1338,19 +1376,70 @@ describe("every writer of texts, on a secret's value after its word", () => {
     ["HTML-escaped quotes", (secret) => `{&quot;password&quot;:&quot;${secret}&quot;}`],
     ["JSON-escaped quotes in a text", (secret) => `{\\u0022password\\u0022:\\u0022${secret}\\u0022}`],
     ["a name as its value", (secret) => `{"password":"password":"${secret}"`],
-  ])("hide %s", async (_, carrying) => {
+    ["a scheme's word after another", (secret) => `sent Bearer Bearer ${secret} on`, "on"],
+    [
+      "scheme words after a header's name",
+      (secret) => `retry with authorization: Basic Bearer ${secret}, then`,
+      ", then",
+    ],
+    ["curl's user and password", (secret) => `curl -u ann:${secret} https://ex.io`, "curl -u ann:"],
+    ["curl's long user flag", (secret) => `curl --user ann:${secret} -v`, "curl --user ann:"],
+    [
+      "a database client's joined password flag",
+      (secret) => `mysql -u root -p${secret} db`,
+      "mysql -u root -p",
+    ],
+    ["a password flag and its value", (secret) => `sshpass -p ${secret} ssh ann@ex.io`, "ssh ann@ex.io"],
+    ["a single-dash flag", (secret) => `run -p ${secret} now`, "now"],
+    ["SQL's IDENTIFIED BY", (secret) => `CREATE USER 'ann'@'db' IDENTIFIED BY '${secret}';`, "';"],
+    [
+      "SQL's IDENTIFIED WITH a plug-in",
+      (secret) => `ALTER USER ann IDENTIFIED WITH caching_sha2_password BY '${secret}'`,
+      "caching_sha2_password BY",
+    ],
+    ["SQL's PASSWORD", (secret) => `CREATE ROLE ann WITH LOGIN PASSWORD '${secret}'`, "LOGIN PASSWORD"],
+    ["a build file's ENV", (secret) => `FROM node\nENV PASSWORD ${secret}\nRUN make`, "RUN make"],
+    [
+      "an XML entry named by its key",
+      (secret) => `<entry key="theme">dark</entry><entry key="password">${secret}</entry>`,
+      ">dark</entry>",
+    ],
+    ["an element named by its name", (secret) => `<string name="api_key">${secret}</string>`, "</string>"],
+    ["an entry's value attribute", (secret) => `<add key="ApiKey" value="${secret}" /><add/>`, "<add/>"],
+    [
+      "a secret tag with attributes",
+      (secret) => `<password type="plain">${secret}</password>`,
+      "</password>",
+    ],
+    ["CDATA in a secret tag", (secret) => `<password><![CDATA[${secret}]]></password>`, "]]></password>"],
+    [
+      "elements inside a secret's element",
+      (secret) => `<account><user>ann</user><password><value>${secret}</value></password></account>`,
+      "<user>ann</user><password>",
+    ],
+    ["SQL's PASSWORD()", (secret) => `SET PASSWORD FOR 'ann'@'db' = PASSWORD('${secret}');`, "PASSWORD('"],
+    ["a CSV column", (secret) => `user,password,role\nann,${secret},admin\n`, "admin"],
+    ["quoted cells of a column", (secret) => `"user";"token"\r\n"ann";"${secret}"\r\n`, '"ann";'],
+    ["a tab-parted column", (secret) => `user\tpin\nann\t${secret}\n`, "ann\t"],
+    ["small capitals in the name", (secret) => `p\u1d00ssword: ${secret}`, "p\u1d00ssword:"],
+  ])("hide %s", async (_, carrying, readable) => {
     const secret = `t3x${Math.random().toString(36).slice(2, 10)}`;
     const text = carrying(secret);
     await send(JSON.stringify({ note: text }), JSON_TYPE);
     const written: [string, string][] = [
       ["account log", sanitizedLogText(text, true)],
       ["account log, answer", sanitizedLogText(text)],
+      ["account log, field", sanitizedJson({ note: text }, true)],
       ["network log", String(maskSecrets(text))],
+      ["network log, field", jsonEncode(maskSecrets({ note: text }))],
       ["journal", kept()],
+      ["journal's folder", folder()],
     ];
     for (const [writer, kept] of written) expect([writer, kept.includes(secret)]).toEqual([writer, false]);
-    // The scheme's word and the names around stay readable.
-    expect(sanitizedLogText(text, true).replace(secret, "")).toContain(text.replace(secret, "").slice(0, 8));
+    // The words and names around stay readable.
+    const around = readable ?? text.replace(secret, "").slice(0, 8);
+    for (const [writer, kept] of written.filter(([writer]) => /log$|answer$/.test(writer)))
+      expect([writer, kept.includes(around)]).toEqual([writer, true]);
   });
 
   it("writes a refused request's error through the rule, as the address it quotes", async () => {
@@ -1373,12 +1462,121 @@ describe("every writer of texts, on a secret's value after its word", () => {
     ];
     const line = `${lines.join("\n")}\n`;
     const text = line.repeat(Math.ceil((8 << 20) / line.length));
+    const { ms, written } = timed(text, () => sanitizedLogText(text, true));
+    expect(written).not.toContain("hunter2");
+    // Typically under half the bound, timed by what the reading itself takes of the processor.
+    expect(ms, "ms a megabyte").toBeLessThan(50);
+  });
+});
+
+/** Ordinary fields enough to make a JSON map long: a map past 64 kB is read field by field. */
+const ordinaryFields = Array.from({ length: 6000 }, (_, at) => `"f${at}":"ordinary ${at}"`);
+/** A long JSON map with `inside` (fields as JSON text) among its ordinary fields, and numbers that read back only as their text. */
+const longMap = (inside: string) =>
+  `{"n":2.0,"big":12345678901234567890,"e":1e5,${ordinaryFields.slice(0, 3000).join(",")},${inside},${ordinaryFields.slice(3000).join(",")}}`;
+
+describe("every writer, on a long JSON map", () => {
+  // A map that is a name and its value is hidden whole but its name, however long.
+  it.each<[string, (secret: string) => string, boolean?]>([
+    ["a secret field", (secret) => `"password":"${secret}"`],
+    [
+      "a secret field whose name is escaped",
+      (secret) =>
+        `"${[..."password"].map((c) => `\\u00${c.charCodeAt(0).toString(16)}`).join("")}":"${secret}"`,
+    ],
+    ["a name and its value", (secret) => `"name":"password","value":"${secret}"`, false],
+    ["a sealed envelope's data", (secret) => `"cipher":"AAAA","data":"${secret}"`],
+    [
+      "a GraphQL variable",
+      (secret) => `"query":"mutation($p: String!){login(password: $p)}","variables":{"p":"${secret}"}`,
+    ],
+    ["a field named twice", (secret) => `"note":"token=${secret}","f1":"again","note":"ok"`],
+    ["JSON held in a text", (secret) => `"note":${JSON.stringify(JSON.stringify({ pin: secret }))}`],
+    ["a secret inside a nested map", (secret) => `"inner":{"list":[{"otp":"${secret}"}]}`],
+  ])("hides %s", async (_, carrying, othersKept = true) => {
+    const secret = `l0n${Math.random().toString(36).slice(2, 10)}`;
+    const body = longMap(carrying(secret));
+    expect(body.length).toBeGreaterThan(64 << 10);
+    await send(body, JSON_TYPE);
+    const written: [string, string][] = [
+      ["account log", sanitizedLogText(body, true)],
+      ["account log, answer", sanitizedLogText(body)],
+      ["network log", String(maskSecrets(body))],
+      ["journal", text(cloud.journal.last()?.rawBody)],
+    ];
+    for (const [writer, kept] of written) {
+      expect([writer, kept.includes(secret)]).toEqual([writer, false]);
+      // The other fields as they were sent, numbers in their own spelling.
+      for (const field of ['"n":2.0', '"big":12345678901234567890', '"e":1e5', '"f5999":"ordinary 5999"'])
+        expect([writer, field, kept.includes(field)]).toEqual([writer, field, othersKept]);
+      expect([writer, kept.includes('"name":"password"')]).toEqual([writer, !othersKept]);
+    }
+  });
+});
+
+/**
+ * A megabyte-sized text of each shape the writers meet most: "name=value" pairs, a JSON map of
+ * small fields and a JSON list of small maps, each with one secret among ever new names.
+ */
+function shapesOf(size: number): [string, string, string][] {
+  let pairs = "";
+  let map = "";
+  let list = "";
+  for (let at = 0; pairs.length < size; at++) pairs += `k${at}=v${at}&`;
+  for (let at = 0; map.length < size; at++) map += `,"k${at}":"v${at}"`;
+  for (let at = 0; list.length < size; at++) list += `,{"k":"v${at}","n":${at}}`;
+  const secret = "sp33d-s3cret";
+  return [
+    ["pairs", `${pairs}password=${secret}&${pairs}`, "application/x-www-form-urlencoded"],
+    ["a JSON map", `{"password":"${secret}"${map}}`, "application/json"],
+    ["a JSON list", `[{"password":"${secret}"}${list}]`, "application/json"],
+  ];
+}
+
+/** Every writer of a text: the logs, and the journal's bodies, headers and the texts it writes of a request. */
+const TEXT_WRITERS: [string, (sent: string, type: string) => string][] = [
+  ["account log", (sent) => sanitizedLogText(sent, true)],
+  ["account log, answer", (sent) => sanitizedLogText(sent)],
+  ["network log", (sent) => String(maskSecrets(sent))],
+  ["journal, body", (sent, type) => text(redactRawBody(new TextEncoder().encode(sent), type))],
+  ["journal, header", (sent) => redactHeaders({ "x-note": sent })["x-note"]],
+  ["journal, text", (sent) => redactText(sent)],
+  [
+    "journal, address",
+    (sent, type) =>
+      redactUrl(type === FORM["content-type"] ? `/x?${sent}` : `/x?q=${encodeURIComponent(sent)}`),
+  ],
+];
+
+/**
+ * The least time of a few runs, in milliseconds a megabyte: each run's real time, or the processor
+ * time this process spent in it where that is less. On a busy machine other processes take the
+ * processor from the reading, which lengthens its real time but not its own; idle, the real time
+ * is the lesser (the collector's helpers add to the processor's).
+ */
+function timed(sent: string, read: () => string): { ms: number; written: string } {
+  const megabytes = sent.length / (1 << 20);
+  let ms = Number.POSITIVE_INFINITY;
+  let written = "";
+  for (let round = 0; round < 5; round++) {
+    const processor = process.cpuUsage();
     const started = performance.now();
-    const read = sanitizedLogText(text, true);
-    const perMegabyte = (performance.now() - started) / (text.length / (1 << 20));
-    expect(read).not.toContain("hunter2");
-    // Typically a third of the bound; twice the bound leaves room for a busy machine.
-    expect(perMegabyte, "ms a megabyte").toBeLessThan(100);
+    written = read();
+    const real = performance.now() - started;
+    const spent = process.cpuUsage(processor);
+    ms = Math.min(ms, Math.min(real, (spent.user + spent.system) / 1000) / megabytes);
+  }
+  return { ms, written };
+}
+
+describe("every writer of texts, on a megabyte", () => {
+  it.each(shapesOf(1 << 19))("reads %s within 50 ms a megabyte", (_, sent, type) => {
+    for (const [writer, write] of TEXT_WRITERS) {
+      const { ms, written } = timed(sent, () => write(sent, type));
+      expect([writer, written.includes("sp33d-s3cret")]).toEqual([writer, false]);
+      expect([writer, written.includes("v5")]).toEqual([writer, true]);
+      expect(ms, `${writer}: ms a megabyte`).toBeLessThan(50);
+    }
   });
 });
 

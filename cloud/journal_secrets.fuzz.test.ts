@@ -109,6 +109,26 @@ describe("the secret rule's writers, on any input", () => {
     FUZZ_TIMEOUT_MS,
   );
 
+  it(
+    "reads a long JSON map by its fields as it reads the map whole",
+    () => {
+      const padding = Object.fromEntries(
+        Array.from({ length: 4000 }, (_, at) => [`f${at}`, `ordinary ${at}`]),
+      );
+      fc.assert(
+        fc.property(fc.dictionary(name, value, { maxKeys: 6 }), (fields) => {
+          const sent = JSON.stringify({ ...padding, ...fields, last: "field" });
+          const byFields = new TextDecoder().decode(
+            redactRawBody(new TextEncoder().encode(sent), "application/json"),
+          );
+          expect(JSON.parse(byFields)).toEqual(JSON.parse(JSON.stringify(redactFields(JSON.parse(sent)))));
+        }),
+        fuzzRuns(100),
+      );
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+
   it("reads a value nested far past its depth, and a value that holds itself, without throwing", () => {
     let deep: unknown = "PW-deep";
     for (let level = 0; level < 20_000; level++) deep = level % 2 === 0 ? [deep] : { a: deep };

@@ -4,10 +4,10 @@
 // cannot read. What is the journal's own is how a hidden value is kept: "(hidden)" and a keyed tag.
 
 import { createHash, createHmac, randomBytes } from "node:crypto";
-import { parse as parseLossless, stringify as stringifyLossless } from "lossless-json";
 import {
   boundaryOf,
   hideInField,
+  hideInJson,
   hideInMultipart,
   hideInText,
   hideInUrl,
@@ -59,14 +59,9 @@ const utf8 = new TextDecoder("utf-8", { fatal: true });
 
 /** The JSON body with its secret fields hidden; null when the text is no JSON. */
 function redactJson(text: string, rawBody: Uint8Array, isSecret: SecretTest): Uint8Array | null {
-  let parsed: unknown;
-  try {
-    parsed = parseLossless(text);
-  } catch {
-    return null;
-  }
-  const redacted = redactFields(parsed, isSecret);
-  return redacted === parsed ? rawBody : new TextEncoder().encode(stringifyLossless(redacted) ?? "");
+  const redacted = hideInJson(text, readingOf(isSecret));
+  if (redacted === null) return null;
+  return redacted === text ? rawBody : new TextEncoder().encode(redacted);
 }
 
 /** A body that is one Base64 text: what it carries has no name to hide it by. */

@@ -18,6 +18,7 @@ export {
   boundaryOf,
   decodeName,
   hideInField,
+  hideInJson,
   hideInMultipart,
   hideInText,
   hideInUrl,

@@ -6,7 +6,8 @@
 // deep: what it reads is outside input, a pattern that retries at every position of a long run
 // would hold the one event loop, and a reading without a bound would outrun the stack.
 
-import { isLosslessNumber, parse as parseLossless, stringify as stringifyLossless } from "lossless-json";
+import { isLosslessNumber, stringify as stringifyLossless } from "lossless-json";
+import { jsonText, outerFields, parseJson, valueAt } from "./json_text.ts";
 
 export type SecretTest = (name: string) => boolean;
 
@@ -30,6 +31,8 @@ export interface SecretReading {
   hideWhole?: (value: unknown) => unknown;
   /** A text of a value as written once read (cut to a length); itself by default. */
   written?: (text: string) => string;
+  /** How many items of a list are written, those past left out; as many as are read by default. */
+  longestList?: number;
   /**
    * A file part of a multipart body (its bytes one character each) as written; read as any part
    * is by default.
@@ -69,8 +72,47 @@ export function decodeName(text: string): string {
  * case, a plural "s" off ("status" and "bonus" keep theirs). One pass over the name.
  */
 function wordsOf(name: string): string[] {
-  // Full-width and other compatibility letters read as the letters they stand for.
-  const chars = Array.from(decodeName(name).normalize("NFKC"));
+  const plain = decodeName(name);
+  const words = isAscii(plain) ? asciiWords(plain) : otherWords(plain);
+  for (let at = 0; at < words.length; at++) {
+    const word = words[at];
+    if (word.length > 3 && word.endsWith("s") && !/(ss|us|is)$/.test(word) && !LISTS.has(word))
+      words[at] = word.slice(0, -1);
+  }
+  return words;
+}
+
+function isAscii(text: string): boolean {
+  for (let at = 0; at < text.length; at++) if (text.charCodeAt(at) > 127) return false;
+  return true;
+}
+
+/** The words of a name of ASCII letters, as `otherWords` reads them, by character codes: most names are such. */
+function asciiWords(name: string): string[] {
+  const words: string[] = [];
+  let start = -1;
+  let kind = 0;
+  for (let at = 0; at <= name.length; at++) {
+    const c = at < name.length ? name.charCodeAt(at) : 0;
+    const upper = c >= 65 && c <= 90;
+    const next = at + 1 < name.length ? name.charCodeAt(at + 1) : 0;
+    // 1 a small letter, 2 a capital, 3 a digit, 0 no word's.
+    const now = c >= 97 && c <= 122 ? 1 : upper ? 2 : c >= 48 && c <= 57 ? 3 : 0;
+    const hump = upper && (kind === 1 || (kind === 2 && next >= 97 && next <= 122));
+    const digitEdge = kind !== 0 && now !== 0 && (now === 3) !== (kind === 3);
+    if (start >= 0 && (now === 0 || hump || digitEdge)) {
+      words.push(name.slice(start, at).toLowerCase());
+      start = -1;
+    }
+    if (now !== 0 && start < 0) start = at;
+    kind = now;
+  }
+  return words;
+}
+
+/** The words of a name of any letters, full-width and other compatibility letters read as those they stand for. */
+function otherWords(name: string): string[] {
+  const chars = Array.from(name.normalize("NFKC"));
   const words: string[] = [];
   let word = "";
   for (let at = 0; at < chars.length; at++) {
@@ -91,12 +133,11 @@ function wordsOf(name: string): string[] {
     word += c.toLowerCase();
   }
   if (word !== "") words.push(word);
-  return words
-    .map(latinLooks)
-    .map((word) =>
-      word.length > 3 && word.endsWith("s") && !/(ss|us|is)$/.test(word) ? word.slice(0, -1) : word,
-    );
+  return words.map(latinLooks);
 }
+
+/** Plurals that name a list of things, not many secrets: a help desk's "tickets", where one "ticket" may be a sign-in's. */
+const LISTS: ReadonlySet<string> = new Set(["tickets"]);
 
 /**
  * Words that make a name secret, in the languages clients name fields in: a password, a token, a
@@ -193,14 +234,34 @@ export const SECRET_NAMES: readonly string[] = [...SECRET_WORDS, ...SECRET_WHOLE
  * "jsessionid", and "emailhash" as a header's name comes in lower case.
  */
 const SECRET_ENDINGS =
-  /(token|password|passwd|pwd|secret|signature|authorization|credential|cookie|ticket|session|sessionid|sessid|(mail|phone|mobile|user|account|login)hash|(user|admin|db|root|login|account|app|wifi|master|proxy|ftp|smtp|mail)pass)$/;
+  /(token|password|passwd|pwd|secret|signature|authorization|credential|cookie|ticket|session|sessionid|sessid|(mail|phone|mobile|user|account|login)hash|(user|admin|db|root|login|account|app|wifi|master|proxy|ftp|smtp|mail|new|old|cur|current|confirm|my)pass)$/;
 /**
  * Stems that make a name secret wherever they stand in it, even spelt with digits for letters
  * ("passw0rd", "t0ken"), once its separators are gone, and words of scripts that write no
  * separators.
  */
-const SECRET_STEMS =
-  /(password|passwd|passphrase|passcode|passwort|secret|token|authorization|credential|mnemonic|contrase[ñn]a|motdepasse|密码|密碼|口令|パスワード|暗証|비밀번호)/;
+const STEMS = [
+  "password",
+  "passwd",
+  "passphrase",
+  "passcode",
+  "passwort",
+  "secret",
+  "token",
+  "authorization",
+  "credential",
+  "mnemonic",
+  "contraseña",
+  "contrasena",
+  "motdepasse",
+  "密码",
+  "密碼",
+  "口令",
+  "パスワード",
+  "暗証",
+  "비밀번호",
+];
+const SECRET_STEMS = new RegExp(STEMS.join("|"));
 const LEET: Record<string, string> = {
   "0": "o",
   "1": "i",
@@ -258,6 +319,13 @@ const KEY_KINDS: ReadonlySet<string> = new Set([
   "pgp",
   "gpg",
   "login",
+  "network",
+  "serial",
+  "product",
+  "pairing",
+  "pair",
+  "bind",
+  "binding",
 ]);
 /**
  * The steps a "code" is sent for when it is a one-time code: "smsCode", "verify_code", "2FACode".
@@ -393,6 +461,7 @@ const DESCRIPTIONS: ReadonlySet<string> = new Set([
   "age",
   "order",
   "sold",
+  "accepted",
 ]);
 /** A name's first word that makes it a flag or a question about a secret: "isPass", "needsToken". */
 const FLAG_WORDS: ReadonlySet<string> = new Set([
@@ -405,7 +474,12 @@ const FLAG_WORDS: ReadonlySet<string> = new Set([
   "accept",
   "no",
 ]);
-/** Words whose id or number names one and is not it: "ticketId", "ticketNo", "keyPairId" ("sessionId" is the session). */
+/** A name's first word that makes it a bound or a count of what follows: "maxTokens", "minPins". */
+const BOUND_WORDS: ReadonlySet<string> = new Set(["max", "min", "num", "total"]);
+/**
+ * Words whose id or number names one and is not it: "ticketId", "ticketNo", "keyPairId"
+ * ("sessionId" is the session, and "accessKeyId" half of an access key's credential).
+ */
 const NAMED_BY_ID: ReadonlySet<string> = new Set(["ticket", "key", "pair", "secret"]);
 const ID_WORDS: ReadonlySet<string> = new Set(["id", "no", "number", "num"]);
 /** Words that say a session is an activity's, not a sign-in's: "workoutSession", "sleep_session". */
@@ -421,51 +495,70 @@ const ACTIVITIES: ReadonlySet<string> = new Set([
   "breathing",
   "practice",
 ]);
-/** Words a secret word begins without being one: "pinyin" is a spelling, "pin_yin" too. */
-const JOINED_WORDS: ReadonlySet<string> = new Set(["pinyin"]);
+/**
+ * Words a secret word begins without being one: "pinyin" is a spelling ("pin_yin" too), a
+ * "secretary" a person and a "tokenizer" a text's splitter.
+ */
+const JOINED_WORDS: ReadonlySet<string> = new Set([
+  "pinyin",
+  "secretary",
+  "secretarie",
+  "secretariat",
+  "tokenizer",
+  "tokenize",
+  "tokenized",
+  "tokenization",
+  "tokenise",
+  "tokeniser",
+  "tokenised",
+  "tokenisation",
+]);
 /** A word after a time or a size that does not change what it is: "tokenExpiresIn". */
 const TRAILING_WORDS: ReadonlySet<string> = new Set(["in", "of", "by"]);
 /**
- * Letters of other scripts that look like Latin ones, read as those when a word mixes them with
- * Latin letters: "pаssword" with a Cyrillic "а" is the password it is made to look unlike.
+ * Letters that look like Latin ones, read as those when a word mixes them with Latin letters or is
+ * made of them alone: "pаssword" with a Cyrillic "а", "ᴘᴀꜱꜱᴡᴏʀᴅ" in small capitals, is the password
+ * it is made to look unlike. Compatibility letters (full-width, mathematical) the name's
+ * normalisation reads already.
  */
-const LOOK_ALIKES: Readonly<Record<string, string>> = {
-  а: "a",
-  в: "b",
-  е: "e",
-  ё: "e",
-  к: "k",
-  м: "m",
-  н: "h",
-  о: "o",
-  р: "p",
-  с: "c",
-  т: "t",
-  у: "y",
-  х: "x",
-  ѕ: "s",
-  і: "i",
-  ј: "j",
-  ԁ: "d",
-  ԛ: "q",
-  ԝ: "w",
-  α: "a",
-  ε: "e",
-  ι: "i",
-  κ: "k",
-  ν: "v",
-  ο: "o",
-  ρ: "p",
-  τ: "t",
-  υ: "u",
-  χ: "x",
-};
-const LOOK_ALIKE = /[авеёкмнорстухѕіјԁԛԝαεικνορτυχ]/iu;
+const LOOK_ALIKES: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    a: "аɑαᴀ",
+    b: "вʙϐ",
+    c: "сϲᴄ",
+    d: "ԁᴅ",
+    e: "еёεᴇ",
+    f: "ꜰ",
+    g: "ɡɢ",
+    h: "һнʜհ",
+    i: "іιɪıӏ",
+    j: "јϳᴊ",
+    k: "кκᴋ",
+    l: "ʟӏ",
+    m: "мᴍ",
+    n: "ɴ",
+    o: "оοᴏօ",
+    p: "рρᴘ",
+    q: "ԛꞯ",
+    r: "ʀ",
+    s: "ѕꜱ",
+    t: "тτᴛ",
+    u: "υᴜս",
+    v: "νᴠ",
+    w: "ԝᴡ",
+    x: "хχ",
+    y: "уʏ",
+    z: "ᴢ",
+  }).flatMap(([latin, looks]) => Array.from(looks, (look) => [look, latin] as const)),
+);
+const LOOK_ALIKE = new RegExp(`[${[...LOOK_ALIKES.keys()].join("")}]`, "iu");
 
-/** The word with its look-alike letters read as Latin ones, when it has Latin letters too; itself otherwise. */
+/** The word with its look-alike letters read as Latin ones, when it has Latin letters too or only look-alikes; itself otherwise. */
 function latinLooks(word: string): string {
-  if (!LOOK_ALIKE.test(word) || !/[a-z]/i.test(word)) return word;
-  return Array.from(word, (c) => LOOK_ALIKES[c.toLowerCase()] ?? c).join("");
+  if (!LOOK_ALIKE.test(word)) return word;
+  const letters = Array.from(word, (c) => LOOK_ALIKES.get(c.toLowerCase()) ?? c);
+  const mixed = /[a-z]/i.test(word) || letters.every((c, at) => c !== word[at] || isDigit(c));
+  return mixed ? letters.join("") : word;
 }
 /** "sign" in "signIn", "sign_up" or "signOut" names a step, not a signature. */
 const SIGN_STEPS: ReadonlySet<string> = new Set(["in", "up", "out", "on"]);
@@ -488,46 +581,102 @@ const HASHED_NAMES: ReadonlySet<string> = new Set([
  * bracketed, encoded, written in full-width letters or which language it is in.
  */
 export function isSecretName(name: string): boolean {
-  let known = NAMES_READ.get(name);
-  if (known === undefined) {
-    known = readName(name);
-    // A body repeats its few names in every item; a body of ever new names only refills this.
-    if (NAMES_READ.size >= NAMES_KEPT) NAMES_READ.clear();
-    if (name.length <= NAME_KEPT) NAMES_READ.set(name, known);
-  }
-  return known;
+  if (plainlyReadable(name)) return false;
+  if (name.length > NAME_KEPT) return readName(name);
+  // A body repeats its few names in every item; a body of ever new names only overwrites places.
+  let place = 0;
+  for (let at = 0; at < name.length; at++) place = (Math.imul(place, 31) + name.charCodeAt(at)) | 0;
+  place &= NAMES_KEPT - 1;
+  if (NAMES_READ[place] === name) return NAMES_SECRET[place] === 1;
+  const secret = readName(name);
+  NAMES_READ[place] = name;
+  NAMES_SECRET[place] = secret ? 1 : 0;
+  return secret;
 }
 
-/** How many names, and how long a name, the rule keeps its reading of. */
+/** How many names, and how long a name, the rule keeps its reading of: each name in a place by its letters. */
 const NAMES_KEPT = 4096;
 const NAME_KEPT = 128;
-const NAMES_READ = new Map<string, boolean>();
+const NAMES_READ: (string | undefined)[] = new Array(NAMES_KEPT).fill(undefined);
+const NAMES_SECRET = new Uint8Array(NAMES_KEPT);
 
 const isNumber = (word: string) => /^[0-9]+$/.test(word);
 
+/**
+ * What every secret name's words hold, run together: a secret word, a whole name, a stem, or the
+ * word a key, a code, a signature or a hash is named by. A name that holds none is no secret, and
+ * most names are told so by this one test.
+ */
+const SECRET_MARKS = new RegExp(
+  [...new Set([...SECRET_WORDS, ...SECRET_WHOLE_NAMES, ...STEMS, "key", "code", "sign", "hash"])]
+    .sort((a, b) => b.length - a.length)
+    .join("|"),
+);
+
+/** The text with digits written for letters read as those letters: "t0ken" is "token". */
+function leetRead(text: string): string {
+  let read = "";
+  let done = 0;
+  for (let at = 0; at < text.length; at++) {
+    const c = text.charCodeAt(at);
+    const letter = (c >= 48 && c <= 57) || c === 64 || c === 36 ? LEET[text[at]] : undefined;
+    if (letter === undefined) continue;
+    read += `${text.slice(done, at)}${letter}`;
+    done = at + 1;
+  }
+  return done === 0 ? text : `${read}${text.slice(done)}`;
+}
+
+/**
+ * Whether a name of ASCII letters and digits alone, without an "s" (a plural's, which its reading
+ * may take off), holds none of the secret marks: its words run together are its letters lower-cased,
+ * so this tells what `readName` would without parting them.
+ */
+function plainlyReadable(name: string): boolean {
+  if (name.length > NAME_KEPT) return false;
+  for (let at = 0; at < name.length; at++) {
+    const c = name.charCodeAt(at) | 32;
+    if (!((c >= 97 && c <= 122 && c !== 115) || (c >= 48 && c <= 57 && c === name.charCodeAt(at))))
+      return false;
+  }
+  const flat = name.toLowerCase();
+  if (SECRET_MARKS.test(flat)) return false;
+  const read = flat.length < 5 ? flat : leetRead(flat);
+  return read === flat || !SECRET_MARKS.test(read);
+}
+
 function readName(name: string): boolean {
   const all = wordsOf(name);
+  const flat = all.join("");
+  if (!SECRET_MARKS.test(flat)) {
+    // Only a stem, of five letters at least, is read with digits for letters.
+    const read = flat.length < 5 ? flat : leetRead(flat);
+    if (read === flat || !SECRET_MARKS.test(read)) return false;
+  }
   // "password2" and "key_1" are what "password" and "key" are, "X-Refresh" and "X-Key" what
   // "refresh" and "key" are: a header's "X-" is no word.
   let end = all.length;
   while (end > 1 && isNumber(all[end - 1])) end--;
-  const words = all.slice(all[0] === "x" && end > 1 ? 1 : 0, end);
-  const joined = words.join("");
+  const named = all.slice(all[0] === "x" && end > 1 ? 1 : 0, end);
+  const joined = named.join("");
   if (SECRET_WHOLE_NAMES.has(joined) || SECRET_WHOLE_NAMES.has(all.join(""))) return true;
   const last =
-    words.length > 2 && TRAILING_WORDS.has(words.at(-1) ?? "") ? words.length - 2 : words.length - 1;
-  const head = words[last] ?? "";
-  const beforeHead = words[last - 1] ?? "";
+    named.length > 2 && TRAILING_WORDS.has(named.at(-1) ?? "") ? named.length - 2 : named.length - 1;
+  const head = named[last] ?? "";
+  const beforeHead = named[last - 1] ?? "";
+  const keyOfAKind = beforeHead === "key" && KEY_KINDS.has(named[last - 2] ?? "");
   if (
-    words.length > 1 &&
+    named.length > 1 &&
     (DESCRIPTIONS.has(head) ||
-      (ID_WORDS.has(head) && NAMED_BY_ID.has(beforeHead)) ||
-      FLAG_WORDS.has(words[0]) ||
+      (ID_WORDS.has(head) && NAMED_BY_ID.has(beforeHead) && !keyOfAKind) ||
+      FLAG_WORDS.has(named[0]) ||
+      BOUND_WORDS.has(named[0]) ||
       JOINED_WORDS.has(joined))
   )
     return false;
-  if (words.length === 1 && JOINED_WORDS.has(joined)) return false;
-  const squashed = joined.replace(/[0-9@$]/g, (c) => LEET[c] ?? c);
+  if (named.length === 1 && JOINED_WORDS.has(joined)) return false;
+  const words = named.filter((word) => !JOINED_WORDS.has(word));
+  const squashed = leetRead(words.join(""));
   return (
     SECRET_STEMS.test(squashed) ||
     words.some((word, at) => {
@@ -580,6 +729,30 @@ function isSealedText(text: string): boolean {
 const DEEPEST = 100;
 const TOO_DEEP = "(hidden: nested too deep)";
 /**
+ * How many items of a list are read: a list (or a Proxy of one) may claim any length, and one of a
+ * billion would hold every reading that walks it. What lies past is written as a count.
+ */
+const LONGEST = 100_000;
+
+/** The items of a list as far as they are read, each as `read` writes it, and a count of those past. */
+function listRead(
+  list: readonly unknown[],
+  read: (item: unknown) => unknown,
+  longest: number = LONGEST,
+): unknown[] {
+  const length = Number(list.length) || 0;
+  const items: unknown[] = [];
+  const kept = Math.min(length, longest, LONGEST);
+  for (let at = 0; at < kept; at++) items.push(read(list[at]));
+  if (length > LONGEST && kept === LONGEST) items.push(`(${length - LONGEST} more items)`);
+  return items;
+}
+
+/** Bytes (a typed array, a buffer), which may be a key and no writer reads as text: written as their count. */
+const isBytes = (value: object): value is ArrayBuffer | ArrayBufferView =>
+  ArrayBuffer.isView(value) || value instanceof ArrayBuffer;
+const bytesCount = (value: ArrayBuffer | ArrayBufferView) => `(${value.byteLength} bytes)`;
+/**
  * How deep a text is read as the JSON it holds. Each level escapes the quotes of the one inside, so
  * a level costs at most the text's length; a text that holds JSON deeper than this is hidden whole.
  */
@@ -618,16 +791,32 @@ function hideWhole(
   written.set(value, CYCLE);
   let kept: unknown;
   try {
-    kept = Array.isArray(value)
-      ? value.map((item) => hideWhole(item, hide, level + 1, written))
-      : Object.fromEntries(
-          Object.keys(value).map((name) => [name, hideWhole(fieldOf(value, name), hide, level + 1, written)]),
-        );
+    kept = isBytes(value)
+      ? bytesCount(value)
+      : Array.isArray(value)
+        ? listRead(value, (item) => hideWhole(item, hide, level + 1, written))
+        : Object.fromEntries(
+            Object.keys(value).map((name) => [
+              name,
+              hideWhole(fieldOf(value, name), hide, level + 1, written),
+            ]),
+          );
   } catch {
     kept = UNREADABLE;
   }
   written.set(value, kept);
   return kept;
+}
+
+/** A map's fields as read, in the order of its names; a getter that throws read as a mark of its own. */
+function valuesOf(map: object, names: readonly string[]): unknown[] {
+  try {
+    const values = Object.values(map);
+    if (values.length === names.length) return values;
+  } catch {
+    // A getter threw: each field read alone, so that the others are read.
+  }
+  return names.map((name) => fieldOf(map, name));
 }
 
 /** A map's field as read, or a mark of its own for one whose getter throws. */
@@ -653,25 +842,49 @@ const VALUES: ReadonlySet<string> = new Set(["value", "val", "v", "content", "te
  * holds a key), and the sealed fields of a sealed envelope ("data" and "cipher" in any casing),
  * whose wrapped key the keys beside the writing open.
  */
-function hiddenFieldsOf(map: Record<string, unknown>, isSecret: SecretTest): (name: string) => boolean {
-  const names = Object.keys(map);
-  const lower = new Set(names.map((name) => name.toLowerCase()));
-  const label = names.find((name) => LABELS.has(name.toLowerCase()) && typeof map[name] === "string");
-  const entry = label !== undefined && [...lower].some((name) => VALUES.has(name));
-  const labelled = entry && isSecret(map[label] as string);
-  const sealed = lower.has("cipher") && lower.has("data");
+function hiddenFieldsOf(
+  names: readonly string[],
+  values: readonly unknown[],
+  isSecret: SecretTest,
+): (name: string) => boolean {
+  let label = -1;
+  let valued = false;
+  let cipher = false;
+  let data = false;
+  for (let at = 0; at < names.length; at++) {
+    // The longest of the names looked for has seven letters.
+    if (names[at].length > SHAPE_NAME) continue;
+    const lower = names[at].toLowerCase();
+    if (label < 0 && LABELS.has(lower) && typeof values[at] === "string") label = at;
+    valued ||= VALUES.has(lower);
+    cipher ||= lower === "cipher";
+    data ||= lower === "data";
+  }
+  const entry = label >= 0 && valued;
+  const labelled = entry && isSecret(values[label] as string);
+  const sealed = cipher && data;
   return (name) => {
-    if (entry && name === label) return false;
+    if (entry && name === names[label]) return false;
     if (labelled) return true;
+    if (isSecret(name)) return true;
+    if (!sealed || name.length > SHAPE_NAME) return false;
     const folded = name.toLowerCase();
-    return isSecret(name) || (sealed && (folded === "data" || folded === "cipher"));
+    return folded === "data" || folded === "cipher";
   };
 }
 
+const SHAPE_NAME = Math.max(...[...LABELS, ...VALUES, "cipher"].map((name) => name.length));
+
 /** A list of [name, value, ...] entries, read by its names as a map is. */
-const isEntryList = (list: readonly unknown[]): list is [string, ...unknown[]][] =>
-  list.length > 0 &&
-  list.every((item) => Array.isArray(item) && item.length >= 2 && typeof item[0] === "string");
+function isEntryList(list: readonly unknown[], longest = LONGEST): list is [string, ...unknown[]][] {
+  // Judged by the items written.
+  const length = Math.min(Number(list.length) || 0, longest, LONGEST);
+  for (let at = 0; at < length; at++) {
+    const item = list[at];
+    if (!Array.isArray(item) || item.length < 2 || typeof item[0] !== "string") return false;
+  }
+  return length > 0;
+}
 
 const CYCLE = "(cycle)";
 /** A GraphQL argument given by a variable: "password: $p". */
@@ -693,7 +906,7 @@ function secretVariables(query: string, isSecret: SecretTest): Set<string> {
  * values with: bounded in depth, and a value that holds itself is written once.
  */
 export function hideInValue(value: unknown, reading: SecretReading, depth = 0): unknown {
-  return readValue(value, reading, depth, 0, { within: new Set(), written: new Map() });
+  return readValue(value, reading, depth, 0, { within: new Set(), written: new Map(), tree: false });
 }
 
 /**
@@ -704,6 +917,8 @@ export function hideInValue(value: unknown, reading: SecretReading, depth = 0): 
 interface Walk {
   within: Set<object>;
   written: Map<object, { reading: SecretReading; kept: unknown }>;
+  /** A tree parsed from text, which shares no value and holds none twice: nothing to keep. */
+  tree: boolean;
 }
 
 function hiddenWhole(value: unknown, reading: SecretReading, level: number): unknown {
@@ -731,6 +946,12 @@ function readValue(
       return UNREADABLE;
     }
   }
+  if (walk.tree)
+    try {
+      return readPlain(value, reading, depth, level, walk, name);
+    } catch {
+      return UNREADABLE;
+    }
   if (walk.within.has(value)) return CYCLE;
   const known = walk.written.get(value);
   if (known !== undefined && known.reading === reading) return againAs(known.kept);
@@ -758,6 +979,7 @@ function readPlain(
   // A number read from JSON text is written as it stood, never by a reading's idea of an object.
   if (isLosslessNumber(value)) return value;
   const own = reading.plain === undefined ? value : reading.plain(value);
+  if (typeof own === "object" && own !== null && isBytes(own)) return bytesCount(own);
   // What JSON text would hold of a value with its own `toJSON`: read as the writer will write it.
   const toJson = typeof own === "object" && own !== null ? (own as { toJSON?: unknown }).toJSON : undefined;
   const plain = typeof toJson === "function" ? toJson.call(own) : own;
@@ -770,38 +992,65 @@ function readPlain(
   if (level >= DEEPEST) return TOO_DEEP;
   const inner = level + 1;
   if (Array.isArray(plain)) {
-    const entries = isEntryList(plain);
-    const items = plain.map((item) =>
-      entries && reading.isSecret(item[0])
-        ? [item[0], ...item.slice(1).map((part: unknown) => hiddenWhole(part, reading, inner))]
-        : readValue(item, reading, depth, inner, walk),
+    const entries = isEntryList(plain, reading.longestList);
+    const items = listRead(
+      plain,
+      (item) =>
+        entries && reading.isSecret((item as [string])[0])
+          ? listRead(item as unknown[], (part) => part).map((part, at) =>
+              at === 0 ? part : hiddenWhole(part, reading, inner),
+            )
+          : readValue(item, reading, depth, inner, walk),
+      reading.longestList,
     );
-    return plain === value && items.every((item, at) => item === plain[at]) ? value : items;
+    const same = items.length === plain.length && items.every((item, at) => item === plain[at]);
+    return plain === value && same ? value : items;
   }
-  const map: Record<string, unknown> = {};
-  for (const field of Object.keys(plain)) map[field] = fieldOf(plain, field);
-  const hidden = hiddenFieldsOf(map, reading.isSecret);
-  const query = map.query;
-  const variables =
-    typeof query === "string" && typeof map.variables === "object" && map.variables !== null
+  // Each field read once (a getter may answer otherwise the next time), by its place.
+  const names = Object.keys(plain);
+  const values = valuesOf(plain, names);
+  const kept = readFields(names, values, reading, depth, inner, walk, plain !== value);
+  return kept === undefined ? value : Object.fromEntries(names.map((field, at) => [field, kept[at]]));
+}
+
+/**
+ * A map's fields, given by their names and values in order, each as it is written; undefined
+ * where none changes and `copied` is not set.
+ */
+function readFields(
+  names: readonly string[],
+  values: readonly unknown[],
+  reading: SecretReading,
+  depth: number,
+  inner: number,
+  walk: Walk,
+  copied = false,
+): unknown[] | undefined {
+  const hidden = hiddenFieldsOf(names, values, reading.isSecret);
+  const query = values[names.indexOf("query")];
+  const variables = values[names.indexOf("variables")];
+  const passed =
+    typeof query === "string" && typeof variables === "object" && variables !== null
       ? secretVariables(query, reading.isSecret)
       : undefined;
-  let changed = plain !== value;
-  const kept: Record<string, unknown> = {};
-  for (const [field, item] of Object.entries(map)) {
+  let kept: unknown[] | undefined = copied ? [] : undefined;
+  for (let at = 0; at < names.length; at++) {
+    const field = names[at];
+    const item = values[at];
     const secret = hidden(field);
     const own = item === UNREADABLE_FIELD ? undefined : reading.named?.(field, item, secret);
-    kept[field] =
+    const read =
       own !== undefined
         ? own
         : secret
           ? hiddenWhole(item, reading, inner)
-          : field === "variables" && variables !== undefined && variables.size > 0
-            ? readValue(item, withSecret(reading, variables), depth, inner, walk)
+          : field === "variables" && passed !== undefined && passed.size > 0
+            ? readValue(item, withSecret(reading, passed), depth, inner, walk)
             : readValue(item, reading, depth, inner, walk, field);
-    changed ||= kept[field] !== item;
+    if (kept === undefined && read !== item) kept = values.slice(0, at);
+    kept?.push(read);
   }
-  return changed ? kept : value;
+  return kept;
 }
 
 /** The reading with the names given taken as secret too. */
@@ -825,12 +1074,17 @@ export function hideInField(name: string, value: string, reading: SecretReading,
 
 /** "ann:secret" under a name of a user, with the part after the colon hidden; null for another value. */
 function userPassword(name: string, value: string, reading: SecretReading): string | null {
-  if (!USER_AND_PASSWORD.test(value) || !wordsOf(name).some((word) => USER_WORDS.has(word))) return null;
+  if (
+    !value.includes(":") ||
+    !USER_AND_PASSWORD.test(value) ||
+    !wordsOf(name).some((word) => USER_WORDS.has(word))
+  )
+    return null;
   const colon = value.indexOf(":");
   return `${value.slice(0, colon + 1)}${reading.hide(value.slice(colon + 1))}`;
 }
 
-const READ_MARKS = /[=:%{[<]|-[-\p{L}]|bearer[ \t]/iu;
+const READ_MARKS = /[=:%{[<\n]|-[-\p{L}]|(bearer|identified|password|env)[ \t]/iu;
 
 /** A value that is an address ("Referer", "Location"), read as a request's own URL is. */
 const looksLikeUrl = (value: string) => /^([a-z][a-z0-9+.-]*:\/\/|\/)/i.test(value);
@@ -845,6 +1099,7 @@ const looksLikeUrl = (value: string) => /^([a-z][a-z0-9+.-]*:\/\/|\/)/i.test(val
  * another goes one level deeper, and past the last level only what needs no deeper reading is read.
  */
 export function hideInText(text: string, reading: SecretReading, depth = 0): string {
+  if (isPlainWord(text)) return text;
   const trimmed = text.trim();
   if (isSealedText(trimmed) || isJwt(trimmed)) return reading.hide(text);
   // A longer text of Base64's letters in both cases is sealed, and hidden above.
@@ -861,17 +1116,13 @@ export function hideInText(text: string, reading: SecretReading, depth = 0): str
       : text;
   }
   if (/^[{[]/.test(trimmed)) {
-    let parsed: unknown;
-    try {
-      parsed = parseLossless(text);
-    } catch {
-      parsed = undefined;
-    }
-    if (parsed !== undefined) {
-      if (depth >= NESTED_JSON) return reading.hide(text);
-      const hidden = hideInValue(parsed, reading, depth + 1);
-      return hidden === parsed ? text : (stringifyLossless(hidden) ?? "");
-    }
+    const read =
+      depth >= NESTED_JSON
+        ? isJson(text)
+          ? reading.hide(text)
+          : null
+        : hideInJson(text, reading, depth + 1);
+    if (read !== null) return read;
   }
   const deeper = depth < NESTED_JSON;
   const boundary = boundaryOf(text);
@@ -881,7 +1132,10 @@ export function hideInText(text: string, reading: SecretReading, depth = 0): str
   const named = hideUserInfo(text, reading);
   if (deeper && isPairs(named)) return hidePairs(named, reading, false, depth + 1);
   const read = hideColonPairs(
-    hideEmbeddedPairs(hideSpacedPairs(hideHeaderLines(named, reading), reading), reading),
+    hideEmbeddedPairs(
+      hideSpacedPairs(hideHeaderLines(hideColumns(named, reading), reading), reading),
+      reading,
+    ),
     reading,
   );
   if (!deeper || !hasEscape(text)) return read;
@@ -889,6 +1143,81 @@ export function hideInText(text: string, reading: SecretReading, depth = 0): str
   if (plain === text) return read;
   const readPlain = hideInText(plain, reading, depth + 1);
   return readPlain === plain ? read : readPlain;
+}
+
+const isJson = (text: string) => parseJson(text) !== undefined;
+
+/**
+ * The JSON text with its values read as any value is; null for a text that is no JSON. Written
+ * back only where something in it is hidden.
+ */
+export function hideInJson(text: string, reading: SecretReading, depth = 0): string | null {
+  if (text.length >= CHUNKED) {
+    const read = hideInJsonByParts(text, reading, depth);
+    if (read !== undefined) return read;
+  }
+  const parsed = parseJson(text);
+  if (parsed === undefined) return null;
+  const tree: Walk = { within: new Set(), written: new Map(), tree: true };
+  const hidden = readValue(parsed.value, reading, depth, 0, tree);
+  if (hidden === parsed.value) return text;
+  if (parsed.exact)
+    try {
+      return JSON.stringify(hidden) ?? "";
+    } catch {
+      // A writer's own value JSON cannot hold (a big integer): written as the lossless writer writes it.
+    }
+  return stringifyLossless(hidden) ?? "";
+}
+
+/**
+ * How long a JSON text is read by parts: a map of many fields, built whole, costs the platform's
+ * parser several times what its fields cost apart.
+ */
+const CHUNKED = 64 << 10;
+
+/**
+ * A long JSON map read by its fields, each value parsed apart: the platform builds a map of many
+ * names field by field, at a cost several times that of its values. Read as the map would be, and
+ * written back where a field changes; a field named twice is read twice, as its text holds it.
+ * Undefined where the text is no JSON map.
+ */
+function hideInJsonByParts(text: string, reading: SecretReading, depth: number): string | undefined {
+  const fields = outerFields(text);
+  if (fields === undefined || fields.names.length === 0) return undefined;
+  const { names, starts, ends } = fields;
+  const values: unknown[] = [];
+  const exact: boolean[] = [];
+  for (let at = 0; at < names.length; at++) {
+    const parsed = valueAt(text, starts[at], ends[at]);
+    if (parsed === undefined) return undefined;
+    values.push(parsed.value);
+    exact.push(parsed.exact);
+  }
+  const tree: Walk = { within: new Set(), written: new Map(), tree: true };
+  const read = readFields(names, values, reading, depth, 1, tree);
+  if (read === undefined) return text;
+  let kept = "";
+  let done = 0;
+  for (let at = 0; at < names.length; at++) {
+    if (read[at] === values[at]) continue;
+    kept += `${text.slice(done, starts[at])}${jsonText(read[at], exact[at])}`;
+    done = ends[at];
+  }
+  return done === 0 ? text : `${kept}${text.slice(done)}`;
+}
+
+/**
+ * A short text of ASCII letters and digits alone (most values are), too short to be Base64 of a
+ * pair and holding none of the marks anything is read by: itself, told without a pattern.
+ */
+function isPlainWord(text: string): boolean {
+  if (text.length >= 8) return false;
+  for (let at = 0; at < text.length; at++) {
+    const c = text.charCodeAt(at) | 32;
+    if (!((c >= 97 && c <= 122) || (c >= 48 && c <= 57 && c === text.charCodeAt(at)))) return false;
+  }
+  return true;
 }
 
 /** A text one level deeper holds a secret the reading hides; past the last level, none is looked for. */
@@ -962,11 +1291,35 @@ const SCHEMES_LIST = [
 const SCHEMES: ReadonlySet<string> = new Set(SCHEMES_LIST);
 
 const NAME = String.raw`[\p{L}\p{N}_.$]+(?:-[\p{L}\p{N}_.$]+)*`;
-/** A tag's name, a flag's, one in escaped quotes before ":" or "=", and a scheme's word: each opens with its own mark. */
-const TAG = new RegExp(`<(${NAME})>`, "gu");
-const FLAG = new RegExp(String.raw`--?(${NAME})[ \t]+`, "gu");
+/**
+ * A tag's name (and its attributes), a flag's, one in escaped quotes before ":" or "=", and a
+ * scheme's word: each opens with its own mark.
+ */
+const TAG = new RegExp(String.raw`<(${NAME})((?:[ \t\r\n][^<>]*)?)>`, "gu");
+const FLAG = new RegExp(String.raw`(--?)(${NAME})[ \t]+`, "gu");
 const ESCAPED = new RegExp(String.raw`(&quot;|\\u0022|\\")(${NAME})\1[ \t]*[:=][ \t]*`, "gu");
 const SCHEME = new RegExp(String.raw`(${SCHEMES_LIST.join("|")})[ \t]+`, "giu");
+/** A scheme's word and the spaces after it, where a value would start: "Bearer Bearer <token>". */
+const SCHEME_AT = new RegExp(String.raw`(?:${SCHEMES_LIST.join("|")})[ \t]+`, "iuy");
+/** An attribute of a tag that names what the element holds, and one that holds its value. */
+const TAG_ATTRIBUTE = /([\p{L}_][\p{L}\p{N}_.:-]*)[ \t\r\n]*=[ \t\r\n]*("[^"]*"|'[^']*')/gu;
+const CDATA = "<![CDATA[";
+/**
+ * Marks after which a password follows whatever names it: SQL's "IDENTIFIED BY" (or "IDENTIFIED
+ * WITH a plug-in BY") and "PASSWORD" before a quote, and the password flag a database's client
+ * takes joined to its value ("-pM"), on a line that runs one.
+ */
+const SQL_MARKS: readonly [string, RegExp][] = [
+  ["identified", /[ \t]+(?:with[ \t]+\S+[ \t]+)?(?:by|as)[ \t]+/iuy],
+  ["password", /(?:[ \t]+|[ \t]*\([ \t]*)(?=['"])/uy],
+];
+const JOINED_PASSWORD_FLAG = /(?<![^\s'"])-p(?=[^\s\-=])/gu;
+const DATABASE_CLIENT = /\b(mysql|mariadb)/i;
+/** A build file's "ENV NAME value", whose value runs to the line's end. */
+const ENV_LINE = new RegExp(String.raw`^[ \t]*ENV[ \t]+(${NAME})[ \t]+`, "gimu");
+/** Flags that take a password ("sshpass -p M"), and those that take a user and a password ("curl -u ann:M"). */
+const PASSWORD_FLAGS: ReadonlySet<string> = new Set(["-p"]);
+const USER_FLAGS: ReadonlySet<string> = new Set(["-u", "-U", "--user", "--proxy-user"]);
 /** The quotes a value may open with, and what ends a bare one. */
 const VALUE_QUOTES = ["&quot;", "\\u0022", '\\"', '"', "'"];
 const BARE_VALUE_END = /[\s<>,;&)}\]"'\\]/;
@@ -984,28 +1337,68 @@ function nameBefore(text: string, at: number, between: string): string {
   return text.slice(start, end);
 }
 
-/** Where a value may start after a name, and the name it is the value of (or a scheme's word). */
+/**
+ * Where a value may start after a name, and the name it is the value of: a secret's name, a
+ * scheme's word, a user's flag (whose value is "user:password"), a mark that is a password's
+ * whatever it names, or a name whose value runs to the line's end. `also` is a value before it
+ * that the same name holds (a tag's "value" attribute).
+ */
 interface NamedAt {
   at: number;
   value: number;
   name: string;
-  kind: "tag" | "scheme" | "other";
+  kind: "tag" | "scheme" | "other" | "user" | "password" | "line";
+  also?: [number, number];
+  /** The element a tag opens, whose closing tag ends what it holds. */
+  element?: string;
+}
+
+/**
+ * A tag's names for what its element holds: its own, and the label an attribute gives it
+ * (`<entry key="password">`, `<add name="apiKey" value="...">`), with the span of a "value"
+ * attribute's text; the text of the element follows the tag unless it closes itself.
+ */
+function tagNames(match: RegExpMatchArray, found: NamedAt[]): void {
+  const at = match.index ?? 0;
+  const end = at + match[0].length;
+  const attributes = match[2];
+  const closed = attributes.endsWith("/");
+  let label: string | undefined;
+  let value: [number, number] | undefined;
+  if (attributes.includes("=")) {
+    const base = at + 1 + match[1].length;
+    for (const attribute of attributes.matchAll(TAG_ATTRIBUTE)) {
+      const name = attribute[1].toLowerCase();
+      const start = base + (attribute.index ?? 0) + attribute[0].length - attribute[2].length + 1;
+      const span: [number, number] = [start, start + attribute[2].length - 2];
+      if (LABELS.has(name) && label === undefined) label = attribute[2].slice(1, -1);
+      else if (VALUES.has(name)) value = span;
+    }
+  }
+  for (const name of label === undefined ? [match[1]] : [match[1], label])
+    found.push({ at, value: closed ? -1 : end, name, kind: "tag", also: value, element: match[1] });
 }
 
 /**
  * The names the other passes do not read, each with where its value starts: a tag's, a flag's, one
- * in escaped quotes, one before "=>", a spaced "=" or an "=" and a quote, and a scheme's word. Each
- * kind is found by its own mark, so the text is read a few times at most.
+ * in escaped quotes, one before "=>", a spaced "=" or an "=" and a quote, a scheme's word, and the
+ * marks of a password in commands and SQL. Each kind is found by its own mark, so the text is read
+ * a few times at most.
  */
 function namesBeforeValues(text: string): NamedAt[] {
   const found: NamedAt[] = [];
-  if (text.includes("<"))
-    for (const match of text.matchAll(TAG))
-      found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "tag" });
-  if (text.includes("-"))
-    for (const match of text.matchAll(FLAG))
-      if (!insideWord(text, match.index))
-        found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "other" });
+  if (text.includes("<")) for (const match of text.matchAll(TAG)) tagNames(match, found);
+  if (text.includes("-")) {
+    for (const match of text.matchAll(FLAG)) {
+      if (insideWord(text, match.index)) continue;
+      const flag = `${match[1]}${match[2]}`;
+      const kind = PASSWORD_FLAGS.has(flag) ? "password" : USER_FLAGS.has(flag) ? "user" : "other";
+      found.push({ at: match.index, value: match.index + match[0].length, name: match[2], kind });
+    }
+    if (DATABASE_CLIENT.test(text))
+      for (const match of text.matchAll(JOINED_PASSWORD_FLAG))
+        found.push({ at: match.index, value: match.index + 2, name: "p", kind: "password" });
+  }
   if (text.includes("&quot;") || text.includes("\\"))
     for (const match of text.matchAll(ESCAPED))
       found.push({ at: match.index, value: match.index + match[0].length, name: match[2], kind: "other" });
@@ -1023,41 +1416,102 @@ function namesBeforeValues(text: string): NamedAt[] {
   for (const match of text.matchAll(SCHEME))
     if (!insideWord(text, match.index))
       found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "scheme" });
+  // A pattern that ignores case cannot look for its words fast: each word is found in one
+  // lower-cased copy, and what follows it read there.
+  const lower = text.toLowerCase();
+  for (const [word, rest] of SQL_MARKS)
+    for (let at = lower.indexOf(word); at >= 0; at = lower.indexOf(word, at + word.length)) {
+      if (at > 0 && isWordChar(text[at - 1])) continue;
+      rest.lastIndex = at + word.length;
+      const match = rest.exec(text);
+      if (match !== null) found.push({ at, value: rest.lastIndex, name: "", kind: "password" });
+    }
+  if (lower.includes("env"))
+    for (const match of text.matchAll(ENV_LINE))
+      found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "line" });
   return found.sort((a, b) => a.at - b.at);
+}
+
+/** Where a value starts past the scheme words before it: the credentials of "Bearer Bearer <token>". */
+function pastSchemes(text: string, at: number): number {
+  let from = at;
+  for (let word = 0; word < 8; word++) {
+    SCHEME_AT.lastIndex = from;
+    const match = SCHEME_AT.exec(text);
+    if (match === null) break;
+    from += match[0].length;
+  }
+  return from;
+}
+
+/** Whether the name before a value makes it hidden, by the kind of mark it was found by. */
+function namesSecret(text: string, { at, name, kind }: NamedAt, reading: SecretReading): boolean {
+  if (kind === "password" || kind === "user") return true;
+  if (kind === "scheme")
+    return name.toLowerCase() === "bearer" || reading.isSecret(nameBefore(text, at, " \t:='\""));
+  return reading.isSecret(name);
+}
+
+/** The span of the value that starts at `end`, by the kind of its mark; null for none. */
+function valueSpan(text: string, end: number, kind: NamedAt["kind"], element = ""): [number, number] | null {
+  if (kind === "tag") {
+    if (end < 0) return null;
+    if (text.startsWith(CDATA, end)) {
+      const close = text.indexOf("]]>", end + CDATA.length);
+      return [end + CDATA.length, close < 0 ? text.length : close];
+    }
+    const close = text.indexOf("<", end);
+    // Elements inside a secret's element ("<password><value>...</value></password>") are its secret too.
+    if (close === end && text[end + 1] !== "/") {
+      const closing = text.indexOf(`</${element}>`, end);
+      return closing < 0 ? null : [end, closing];
+    }
+    return [end, close < 0 ? text.length : close];
+  }
+  if (kind === "line") {
+    const close = text.indexOf("\n", end);
+    const to = close < 0 ? text.length : text[close - 1] === "\r" ? close - 1 : close;
+    return [end, to];
+  }
+  const from = kind === "scheme" ? pastSchemes(text, end) : end;
+  const quote = VALUE_QUOTES.find((mark) => text.startsWith(mark, from));
+  if (quote !== undefined) {
+    const close = text.indexOf(quote, from + quote.length);
+    return [from + quote.length, close < 0 ? text.length : close];
+  }
+  let to = from;
+  while (to < text.length && !BARE_VALUE_END.test(text[to])) to++;
+  return [from, to];
 }
 
 /**
  * The text with the value after every secret's name hidden in the syntaxes the other passes do
- * not read: a tag ("<password>...</password>"), "=>" and "=" with spaces around it, "=" before a
- * quote ("PASSWORD='...'"), a command's flag ("--password ..."), a name in escaped quotes
- * ("&quot;password&quot;:", "\u0022password\u0022:"); and what follows an authorization scheme's
- * word in any text, after a secret's name ("Authorization: Basic ...") or, for "Bearer", anywhere.
+ * not read: a tag ("<password>...</password>", with attributes, CDATA, or an entry whose "key" or
+ * "name" attribute names a secret), "=>" and "=" with spaces around it, "=" before a quote
+ * ("PASSWORD='...'"), a command's flag ("--password ...", "-p ...", the user's password in
+ * "-u ann:..."), SQL's "IDENTIFIED BY '...'", a build file's "ENV PASSWORD ...", a name in escaped
+ * quotes ("&quot;password&quot;:", "\u0022password\u0022:"); and what follows an authorization
+ * scheme's word (and any scheme words after it) in any text, after a secret's name
+ * ("Authorization: Basic ...") or, for "Bearer", anywhere.
  */
 function hideSpacedPairs(text: string, reading: SecretReading): string {
   let kept = "";
   let done = 0;
-  for (const { at, value: end, name, kind } of namesBeforeValues(text)) {
-    if (at < done) continue;
-    if (kind === "scheme") {
-      if (name.toLowerCase() !== "bearer" && !reading.isSecret(nameBefore(text, at, " \t:='\""))) continue;
-    } else if (!reading.isSecret(name)) continue;
-    const quote = kind === "tag" ? undefined : VALUE_QUOTES.find((mark) => text.startsWith(mark, end));
-    let from = end;
-    let to: number;
-    if (quote !== undefined) {
-      from = end + quote.length;
-      to = text.indexOf(quote, from);
-      if (to < 0) to = text.length;
-    } else if (kind === "tag") {
-      to = text.indexOf("<", from);
-      if (to < 0) to = text.length;
-    } else {
-      to = from;
-      while (to < text.length && !BARE_VALUE_END.test(text[to])) to++;
+  for (const named of namesBeforeValues(text)) {
+    if (named.at < done || !namesSecret(text, named, reading)) continue;
+    const spans: [number, number][] = [];
+    if (named.also !== undefined) spans.push(named.also);
+    let span = valueSpan(text, named.value, named.kind, named.element);
+    if (span !== null && named.kind === "user") {
+      const colon = text.indexOf(":", span[0]);
+      span = colon >= 0 && colon < span[1] ? [colon + 1, span[1]] : null;
     }
-    if (to === from) continue;
-    kept += `${text.slice(done, from)}${reading.hide(text.slice(from, to))}`;
-    done = to;
+    if (span !== null) spans.push(span);
+    for (const [from, to] of spans) {
+      if (to <= from || from < done) continue;
+      kept += `${text.slice(done, from)}${reading.hide(text.slice(from, to))}`;
+      done = to;
+    }
   }
   return done === 0 ? text : `${kept}${text.slice(done)}`;
 }
@@ -1091,7 +1545,8 @@ function hideColonPairs(text: string, reading: SecretReading): string {
       name = text.slice(start, nameEnd);
     }
     floor = colon + 1;
-    const opensLine = !quoted && (start === 0 || text[start - 1] === "\n");
+    // A header's name is of a token's letters: another name that opens a line is read here.
+    const opensLine = !quoted && (start === 0 || text[start - 1] === "\n") && HEADER_NAME.test(name);
     if (name === "" || opensLine || !reading.isSecret(name)) continue;
     let from = colon + 1;
     while (from < text.length && (text[from] === " " || text[from] === "\t")) from++;
@@ -1115,12 +1570,129 @@ function hideColonPairs(text: string, reading: SecretReading): string {
   return done === 0 ? text : `${kept}${text.slice(done)}`;
 }
 
+/** What parts the cells of a table's line: a comma, a semicolon or a tab. */
+const CELL_BREAKS = [",", ";", "\t"];
+/** A line of two column names at least, parted by one of the breaks. */
+const HEAD_LINE = /^[ \t]*"?[\p{L}\p{N}_.-]{1,64}"?[ \t]*(?:[,;\t][ \t]*"?[\p{L}\p{N}_.-]{1,64}"?[ \t]*)+$/u;
+const HEAD_LINES = new RegExp(HEAD_LINE.source.replace(/\$$/, "\\r?$"), "gmu");
+/** A column's name: a word or a few run together, quoted or not. */
+const COLUMN_NAME = /^[ \t]*("?)([\p{L}\p{N}_.-]{1,64})\1[ \t]*$/u;
+
+/** The cells of a table's line, a quoted cell (its "" a quote) kept whole with the breaks inside it. */
+function cellsOf(line: string, by: string): string[] {
+  if (!line.includes('"')) return line.split(by);
+  const cells: string[] = [];
+  let start = 0;
+  let quoted = false;
+  for (let at = 0; at < line.length; at++) {
+    if (line[at] === '"') quoted = !quoted;
+    else if (!quoted && line[at] === by) {
+      cells.push(line.slice(start, at));
+      start = at + 1;
+    }
+  }
+  cells.push(line.slice(start));
+  return cells;
+}
+
+/** A table's head: the break its cells are parted by and which of its columns are named as secrets; null for another line. */
+function tableHead(
+  line: string,
+  reading: SecretReading,
+): { by: string; count: number; secret: number[] } | null {
+  // Most lines are no head: one pattern tells them, before any is parted.
+  if (!HEAD_LINE.test(line)) return null;
+  for (const by of CELL_BREAKS) {
+    if (!line.includes(by)) continue;
+    const cells = line.split(by);
+    const names: string[] = [];
+    for (const cell of cells) {
+      const name = COLUMN_NAME.exec(cell)?.[2];
+      if (name === undefined) break;
+      names.push(name);
+    }
+    if (names.length < cells.length) continue;
+    const secret = names.flatMap((name, at) => (reading.isSecret(name) ? [at] : []));
+    return secret.length > 0 ? { by, count: cells.length, secret } : null;
+  }
+  return null;
+}
+
+/**
+ * The text with the cells of every column a table's head names as a secret hidden ("user,password"
+ * over its rows), comma-, semicolon- or tab-parted, a quoted cell's quotes kept: the rows run while
+ * they have the head's number of cells.
+ */
+function hideColumns(text: string, reading: SecretReading): string {
+  if (!text.includes("\n")) return text;
+  // A table needs a head before its rows: a text without one is told without parting its lines.
+  let first = -1;
+  for (const line of text.matchAll(HEAD_LINES))
+    if (line[0].length <= 4096 && tableHead(line[0].replace(/\r$/, ""), reading) !== null) {
+      first = line.index;
+      break;
+    }
+  if (first < 0) return text;
+  const lines = text.slice(first).split("\n");
+  let head: ReturnType<typeof tableHead> = null;
+  let changed = false;
+  for (let at = 0; at < lines.length; at++) {
+    const line = lines[at];
+    if (head !== null) {
+      const cells = cellsOf(line, head.by);
+      if (cells.length === head.count && line.trim() !== "") {
+        for (const column of head.secret) {
+          const cell = cells[column].replace(/\r$/, "");
+          const ending = cells[column].slice(cell.length);
+          const quoted = /^[ \t]*"/.test(cell) && cell.trimEnd().endsWith('"') && cell.trim().length > 1;
+          const inner = quoted ? cell.trim().slice(1, -1) : cell;
+          if (inner.trim() === "") continue;
+          cells[column] = `${quoted ? `"${reading.hide(inner)}"` : reading.hide(inner)}${ending}`;
+          changed = true;
+        }
+        lines[at] = cells.join(head.by);
+        continue;
+      }
+    }
+    head = line.length <= 4096 ? tableHead(line.replace(/\r$/, ""), reading) : null;
+  }
+  return changed ? `${text.slice(0, first)}${lines.join("\n")}` : text;
+}
+
 /** Text made of "name=value" pairs and bare names only, with one pair at least. */
-export const isPairs = (text: string): boolean =>
-  text.includes("=") &&
-  text.split(/[&;\r\n]+/).every((part) => /^([^\s=<>{}"']*=|[^\s=<>{}"']*$)/.test(part));
+export function isPairs(text: string): boolean {
+  if (!text.includes("=")) return false;
+  // Each part's name, up to its "=" or its end, holds no space, quote, bracket or brace.
+  let inName = true;
+  for (let at = 0; at < text.length; at++) {
+    const c = text.charCodeAt(at);
+    if (c === 38 || c === 59 || c === 10 || c === 13) inName = true;
+    else if (!inName) continue;
+    else if (c === 61) inName = false;
+    else if (c === 60 || c === 62 || c === 123 || c === 125 || c === 34 || c === 39 || isSpace(c))
+      return false;
+  }
+  return true;
+}
+
+/** White space as a pattern's "\s" reads it, but the line breaks that part pairs. */
+const isSpace = (c: number) =>
+  c === 32 ||
+  c === 9 ||
+  c === 11 ||
+  c === 12 ||
+  c === 160 ||
+  c === 0x1680 ||
+  (c >= 0x2000 && c <= 0x200a) ||
+  c === 0x2028 ||
+  c === 0x2029 ||
+  c === 0x202f ||
+  c === 0x205f ||
+  c === 0x3000 ||
+  c === 0xfeff;
 
 const HEADER_LINE = /^([!#$%&'*+.^_`|~0-9A-Za-z-]{1,64})[ \t]*:[ \t]*(.*)$/;
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]{1,64}$/;
 
 /** Each "Name: value" line of the text with its value hidden where the name is secret or a user's. */
 function hideHeaderLines(text: string, reading: SecretReading): string {
@@ -1223,27 +1795,47 @@ export function hideEmbeddedPairs(text: string, reading: SecretReading): string 
  * the query of a step that takes its token bare ("/reset?<token>").
  */
 export function hidePairs(text: string, reading: SecretReading, bare = false, depth = 0): string {
-  return text
-    .split(/([&;\r\n]+)/)
-    .map((part, at) => {
-      if (at % 2 === 1 || part === "") return part;
-      const eq = part.indexOf("=");
-      if (eq < 0) return bare ? encodeURIComponent(reading.hide(decodeName(part))) : part;
-      // "==" is Base64's padding, not a pair, and an empty value hides nothing.
-      if (eq === part.length - 1 || part[eq + 1] === "=") return part;
-      const raw = part.slice(eq + 1);
-      const value = decodeName(raw);
-      const name = part.slice(0, eq).trim();
-      const secret = reading.isSecret(name);
-      const own = reading.named?.(decodeName(name), value, secret);
-      if (own !== undefined) return own === value ? part : `${part.slice(0, eq + 1)}${pairText(String(own))}`;
-      if (secret) return `${part.slice(0, eq + 1)}${encodeURIComponent(reading.hide(value))}`;
-      const read = hideInText(value, reading, depth);
-      if (read === value) return part;
-      // A value sent without escapes is written back so, but for what would part it from the next pair.
-      return `${part.slice(0, eq + 1)}${raw === value ? read.replace(PAIR_BREAKS, encodeURIComponent) : encodeURIComponent(read)}`;
-    })
-    .join("");
+  let kept = "";
+  let done = 0;
+  for (let start = 0; start < text.length; ) {
+    const end = pairEnd(text, start);
+    const part = end > start ? text.slice(start, end) : "";
+    const read = part === "" ? part : readPair(part, reading, bare, depth);
+    if (read !== part) {
+      kept += `${text.slice(done, start)}${read}`;
+      done = end;
+    }
+    start = end + 1;
+  }
+  return done === 0 ? text : `${kept}${text.slice(done)}`;
+}
+
+/** Where the pair from `start` ends: at the "&", ";" or line break after it, or the text's end. */
+function pairEnd(text: string, start: number): number {
+  for (let at = start; at < text.length; at++) {
+    const c = text.charCodeAt(at);
+    if (c === 38 || c === 59 || c === 10 || c === 13) return at;
+  }
+  return text.length;
+}
+
+/** One pair as written: itself when nothing in it is hidden. */
+function readPair(part: string, reading: SecretReading, bare: boolean, depth: number): string {
+  const eq = part.indexOf("=");
+  if (eq < 0) return bare ? encodeURIComponent(reading.hide(decodeName(part))) : part;
+  // "==" is Base64's padding, not a pair, and an empty value hides nothing.
+  if (eq === part.length - 1 || part[eq + 1] === "=") return part;
+  const raw = part.slice(eq + 1);
+  const value = decodeName(raw);
+  const name = part.slice(0, eq).trim();
+  const secret = reading.isSecret(name);
+  const own = reading.named?.(decodeName(name), value, secret);
+  if (own !== undefined) return own === value ? part : `${part.slice(0, eq + 1)}${pairText(String(own))}`;
+  if (secret) return `${part.slice(0, eq + 1)}${encodeURIComponent(reading.hide(value))}`;
+  const read = hideInText(value, reading, depth);
+  if (read === value) return part;
+  // A value sent without escapes is written back so, but for what would part it from the next pair.
+  return `${part.slice(0, eq + 1)}${raw === value ? read.replace(PAIR_BREAKS, encodeURIComponent) : encodeURIComponent(read)}`;
 }
 
 const PAIR_BREAKS = /[&;#\r\n]/g;

@@ -53,14 +53,14 @@ const hiddenWhole = (value: unknown): unknown => (isBytes(value) ? plain(value) 
 /**
  * A value as this log writes it before the rule reads it: a class instance or a map by its fields,
  * parameters as their form text, a date as its ISO text, bytes only by their count (they may be a
- * key), a list cut, any other value as its text.
+ * key), any other value as its text.
  */
 function plain(value: unknown): unknown {
   if (value === null || value === undefined || typeof value === "number" || typeof value === "boolean")
     return value;
   if (typeof value === "string") return value;
   if (typeof value !== "object") return String(value);
-  if (Array.isArray(value)) return value.length > LIST_LIMIT ? value.slice(0, LIST_LIMIT) : value;
+  if (Array.isArray(value)) return value;
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? "Invalid Date" : value.toISOString();
   if (isBytes(value)) return `(${value.byteLength} bytes)`;
   if (value instanceof URLSearchParams) return value.toString();
@@ -99,6 +99,7 @@ function readingOf(request: boolean): SecretReading {
     plain,
     written: (text) =>
       text.length > TEXT_LIMIT ? `${text.slice(0, TEXT_LIMIT)}...(len=${text.length})` : text,
+    longestList: LIST_LIMIT,
   };
 }
 
