@@ -177,6 +177,7 @@ const NAMED_FOR_A_SECRET = [
   "productKey",
   "secretFields",
   "send2FACode",
+  "sessionEnded",
   "sessions",
   "setPwd",
   "setTokenAndRefreshUser",
