@@ -1,9 +1,9 @@
-import { configure, getConfig } from "@testing-library/dom";
 import { OvLog } from "ov_log";
-import { afterAll, afterEach, beforeEach, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, expect, vi } from "vitest";
 import { OvWorkInFlight } from "./src/base/utils/ov_work_in_flight.ts";
 import { loadLaterTexts } from "./src/generated/later_texts.test_support.ts";
 import { runCaseEnds } from "./test_case_ends.ts";
+import { takeHeldCalls } from "./test_held_calls.ts";
 import { caseTimeLeft, noteBodyStart } from "./test_waits.ts";
 import { takeRunningTimers, watchTimers } from "./vitest.timers.ts";
 // Where the route table's page rooms load from, as the app's start binds it.
@@ -16,15 +16,19 @@ import "./src/page/later_rooms.ts";
 // fail at random. A call that names its own timeout keeps it.
 // Either way a wait ends before the case's own limit, on the failure of its last look.
 const waitLimit = (limitMs: number) => Math.max(0, Math.min(limitMs, caseTimeLeft() ?? limitMs));
-const waitFor = vi.waitFor;
+// The runner's own `vi` and `expect` outlive a file: each file's run of this set-up wraps what the
+// runner made, not the wrap of the file before.
+const own = globalThis as { ovUnboundWaits?: { waitFor: typeof vi.waitFor; poll: typeof expect.poll } };
+own.ovUnboundWaits ??= { waitFor: vi.waitFor, poll: expect.poll };
+const { waitFor, poll } = own.ovUnboundWaits;
 vi.waitFor = ((callback, options) => {
   const { timeout = 10_000, ...rest } = typeof options === "number" ? { timeout: options } : (options ?? {});
   return waitFor(callback, { ...rest, timeout: waitLimit(timeout) });
 }) as typeof vi.waitFor;
-// The same holds for the screen queries that wait (findBy…, waitFor of Testing Library), which read
-// their limit as they start.
-configure({ asyncUtilTimeout: 10_000 });
-Object.defineProperty(getConfig(), "asyncUtilTimeout", { get: () => waitLimit(10_000), configurable: true });
+// So does a poll, whose last look is its failure: it waits for an answer that comes in milliseconds
+// when idle, and a busy machine can take seconds.
+expect.poll = ((check, options = {}) =>
+  poll(check, { ...options, timeout: waitLimit(options.timeout ?? 10_000) })) as typeof expect.poll;
 beforeEach((context) => noteBodyStart(context.task));
 
 // A room a test set loading (a hook's first call, a page's first open) finishes loading before the
@@ -38,6 +42,13 @@ afterAll(() => vi.dynamicImportSettled());
 afterEach(() => {
   const left = OvWorkInFlight.takeRunning();
   if (left.length > 0) throw new Error(`the case ended with work still running: ${left.join(", ")}`);
+});
+
+// A host call left unanswered past the case's time fails the case by name, also where the app took
+// its failure for an answer.
+afterEach(() => {
+  const held = takeHeldCalls();
+  if (held.length > 0) throw new Error(`the case's host calls were never answered: ${held.join("; ")}`);
 });
 
 // A timer, an interval or a subscription to the host a case started (its own hooks included) and
@@ -92,6 +103,16 @@ if (typeof window !== "undefined") {
     const loop = takeRenderLoop();
     if (loop !== null) throw loop;
   });
+}
+
+// The screen queries that wait (findBy…, waitFor of Testing Library) end before the case's limit
+// too. Their React half is loaded first, as the last of this set-up: loading, it sets the
+// configuration the bound wraps, and its clean-up of each case's screen comes before the checks
+// above look for what the case left running.
+if (typeof window !== "undefined") {
+  await import("@testing-library/react");
+  const { boundScreenWaits } = await import("./test_screen_waits.ts");
+  boundScreenWaits();
 }
 
 // A test builds its page directly: it starts with the catalogues' later texts loaded.
