@@ -17,7 +17,7 @@
 // still waiting on.
 
 import { createHook } from "node:async_hooks";
-import { appMessenger, type MessageHandler } from "ov_channel";
+import { appMessenger, BroadcastController, EventChannel, type MessageHandler } from "ov_channel";
 
 interface NodeTimer {
   _destroyed?: boolean;
@@ -31,7 +31,18 @@ interface Made {
   kind(): string;
   running(): boolean;
   stack: string;
+  /** How many of the app's calls deep, from test code, this is still the case's own. */
+  depth: number;
 }
+
+/**
+ * A timer or a handler is the case's when its own code, or the app function it called, set it; one
+ * set deeper is the app's own scheduling or its receivers installed on first use. A subscription or
+ * a listen is taken where the app holds what it hears for, often a call further in.
+ */
+const TIMER_DEPTH = 1;
+const HANDLER_DEPTH = 1;
+const SUBSCRIPTION_DEPTH = 2;
 
 /** By async id for a timer, by its own key for the rest. */
 const made = new Map<unknown, Made>();
@@ -68,6 +79,7 @@ createHook({
       kind: () => `${timer._repeat ? "interval" : "timer"} ${timer._idleTimeout} ms`,
       running: () => !timer._destroyed && timer.hasRef(),
       stack: capture().stack ?? "",
+      depth: TIMER_DEPTH,
     });
   },
   promiseResolve(id) {
@@ -96,11 +108,50 @@ for (const name of ["onPeerReady", "onNewPeer", "onLinkDown"] as const) {
       made.delete(end);
       unsubscribe();
     };
-    made.set(end, { kind: () => `host subscription ${name}`, running: () => !ended, stack });
+    made.set(end, {
+      kind: () => `host subscription ${name}`,
+      running: () => !ended,
+      stack,
+      depth: SUBSCRIPTION_DEPTH,
+    });
     return end;
   };
   Object.assign(appMessenger, { [name]: watched });
 }
+
+/**
+ * A listen to one of the host's streams: one listener of the stream the app made of the channel,
+ * running until it leaves or the stream ends. (Several listeners share the channel's one handler,
+ * which stays while any of them listens.)
+ */
+const streamChannels = new WeakMap<BroadcastController<unknown>, string>();
+const receive = EventChannel.prototype.receiveBroadcastStream;
+EventChannel.prototype.receiveBroadcastStream = function (this: EventChannel, args?: unknown) {
+  const stream = receive.call(this, args);
+  streamChannels.set(
+    (stream as unknown as { controller: BroadcastController<unknown> }).controller,
+    this.name,
+  );
+  return stream;
+};
+type Subscriber = Parameters<BroadcastController<unknown>["subscribe"]>[0];
+const subscribeTo = BroadcastController.prototype.subscribe;
+BroadcastController.prototype.subscribe = function (
+  this: BroadcastController<unknown>,
+  subscriber: Subscriber,
+) {
+  const unsubscribe = subscribeTo.call(this, subscriber);
+  const channel = streamChannels.get(this);
+  if (!watching || channel === undefined) return unsubscribe;
+  const listeners = (this as unknown as { subscribers: Set<Subscriber> }).subscribers;
+  made.set(subscriber, {
+    kind: () => `listen ${channel}`,
+    running: () => listeners.has(subscriber),
+    stack: capture().stack ?? "",
+    depth: SUBSCRIPTION_DEPTH,
+  });
+  return unsubscribe;
+};
 
 /** The handler each channel has now, as the app's messenger was told it. */
 const handlers = new Map<string, MessageHandler>();
@@ -114,12 +165,20 @@ appMessenger.setMessageHandler = (channel, handler) => {
   handlers.set(channel, handler);
   if (!watching) return;
   const stack = capture().stack ?? "";
-  const what = nearestFrame(stack).includes(EVENT_CHANNEL) ? "listen" : "message handler";
+  // A listen's handler is seen as its listeners, above.
+  if (nearestFrame(stack).includes(EVENT_CHANNEL)) return;
   // A plug-in's receivers, set as it is made, answer for it while it is the app's; the next one
   // made takes their channels over, so they cannot pile up from case to case.
-  if (what === "message handler" && beforeTheCase(ownerFrames(stack)).some((frame) => MAKING.test(frame)))
-    return;
-  made.set({}, { kind: () => `${what} ${channel}`, running: () => handlers.get(channel) === handler, stack });
+  if (beforeTheCase(ownerFrames(stack)).some((frame) => MAKING.test(frame))) return;
+  made.set(
+    {},
+    {
+      kind: () => `message handler ${channel}`,
+      running: () => handlers.get(channel) === handler,
+      stack,
+      depth: HANDLER_DEPTH,
+    },
+  );
 };
 
 /** Starts seeing what is made from now on, forgetting what was seen before. */
@@ -142,8 +201,11 @@ const EVENT_CHANNEL = "/ov_channel/src/event_channel.ts:";
 const NOT_OWNERS =
   /node:|node_modules|\/(vitest\.timers|vitest\.setup|test_waits|test_held_calls|test_screen_waits|test_case_ends)\.ts:|\/packages\/ov_channel\/src\//;
 
-/** A frame of one of the app's singletons as it is first made, for the app's life. */
-const SINGLETON = /\bget (instance|shared|helper|utils)\b/;
+/**
+ * A frame of one of the app's singletons as it is first made, for the app's life: an accessor's, the
+ * registry's of shared state holders, which calls the maker a test hands it, or the app's own start.
+ */
+const SINGLETON = /\bget (instance|shared|helper|utils)\b|\.getProvider |^runApp /;
 
 /** A frame of the stand-in host's or cloud's own code, whose bed's close ends what it starts. */
 const STAND_IN = /\/(host|cloud)\/(?!testing\/)[^:]*:/;
@@ -151,8 +213,8 @@ const STAND_IN = /\/(host|cloud)\/(?!testing\/)[^:]*:/;
 /** A frame of an object being made: a handler it sets is its receiver, which the next one made takes over. */
 const MAKING = /^new /;
 
-/** How many of the app's calls deep, from test code, what the case's code set going still is its own. */
-const OWNER_DEPTH = 3;
+/** How many of the app's frames a failure names, before the test code's. */
+const OWNER_DEPTH = SUBSCRIPTION_DEPTH;
 
 /** The project frames of a stack, nearest first, async callers included: a case's code or the app's. */
 function ownerFrames(stack: string): string[] {
@@ -161,6 +223,15 @@ function ownerFrames(stack: string): string[] {
     .slice(1)
     .map((line) => line.trim().replace(/^at /, ""))
     .filter((line) => line.includes("/") && (TEST_CODE.test(line) || !NOT_OWNERS.test(line)));
+}
+
+/** Made by jsdom's window itself (its animation frames' interval), which ends with the window. */
+function byTheWindow(stack: string): boolean {
+  const first = stack
+    .split("\n")
+    .slice(1)
+    .find((line) => !/node:|\/vitest\.timers\.ts:/.test(line));
+  return first?.includes("/node_modules/jsdom/") ?? false;
 }
 
 function nearestFrame(stack: string): string {
@@ -185,7 +256,8 @@ function beforeTheCase(frames: string[]): string[] {
 function byTheCase(frames: string[], depth: number): boolean {
   const test = frames.findIndex((frame) => TEST_CODE.test(frame));
   if (test < 0 || test > depth) return false;
-  return !frames.slice(0, test).some((frame) => SINGLETON.test(frame) || STAND_IN.test(frame));
+  if (frames.slice(0, test).some((frame) => STAND_IN.test(frame))) return false;
+  return !frames.slice(0, test + 2).some((frame) => SINGLETON.test(frame));
 }
 
 const whereMade = (frames: string[]) => frames.slice(0, OWNER_DEPTH + 1).join(" < ");
@@ -197,10 +269,10 @@ const whereMade = (frames: string[]) => frames.slice(0, OWNER_DEPTH + 1).join(" 
 export function takeRunningTimers(): string[] {
   watching = false;
   const byPlace = new Map<string, string[]>();
-  for (const { kind, running, stack } of made.values()) {
-    if (!running()) continue;
+  for (const { kind, running, stack, depth } of made.values()) {
+    if (!running() || byTheWindow(stack)) continue;
     const frames = ownerFrames(stack);
-    if (!byTheCase(frames, OWNER_DEPTH)) continue;
+    if (!byTheCase(frames, depth)) continue;
     const place = whereMade(frames);
     byPlace.set(place, [...(byPlace.get(place) ?? []), kind()]);
   }

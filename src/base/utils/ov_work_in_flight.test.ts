@@ -119,7 +119,10 @@ describe("the set-up's check at the end of each case", () => {
       /^the case left running: timer 45000 ms made at Function\.debounce1 .*ov_debounce_utils\.ts:\d+:\d+\) < .*ov_work_in_flight\.test\.ts/,
     ],
     ["work", /^the case ended with work still running: a watch's sync$/],
-    ["subscription", /^the case left running: host subscription onNewPeer made at .*ov_work_in_flight\.test\.ts/],
+    [
+      "subscription",
+      /^the case left running: host subscription onNewPeer made at .*ov_work_in_flight\.test\.ts/,
+    ],
     [
       "deep subscription",
       /^the case left running: host subscription onPeerReady made at whenBack .*failed_read\.ts:\d+:\d+\) < FailedRead\.ended .*failed_read\.ts:\d+:\d+\) < .*ov_work_in_flight\.test\.ts/,
@@ -142,7 +145,7 @@ describe("the set-up's check at the end of each case", () => {
     ],
     [
       "pending",
-      /^Test timed out in 300ms\.[^]*\nthe case failed still waiting on promises made at: .*ov_work_in_flight\.test\.ts:\d+:\d+$/,
+      /^Test timed out in 300ms\.[\s\S]*\nthe case failed still waiting on promises made at: .*ov_work_in_flight\.test\.ts:\d+:\d+$/,
     ],
   ])("names what the %s case left and where it was made", (name, failure) => {
     expect(failures.get(name)).toMatch(failure);

@@ -89,10 +89,10 @@ describe("a host call nobody answers", () => {
 
   it("names the call each case waited on", () => {
     const awaited = "dev.ovalith.hub.case_waits.HeldApi.openSetting (held with no host linked)";
-    expect(failures.get("awaited")).toEqual([
-      `a host call never answered: ${awaited}`,
-      `the case's host calls were never answered: ${awaited}`,
-    ]);
+    expect(failures.get("awaited")?.[0]).toBe(`a host call never answered: ${awaited}`);
+    expect(failures.get("awaited")?.[1]).toMatch(
+      new RegExp(`^the case's host calls were never answered: ${awaited.replace(/[.()]/g, "\\$&")}\n`),
+    );
     expect(failures.get("method")?.[0]).toBe(
       "a host call never answered: case_waits/held openSetting (held with no host linked)",
     );
