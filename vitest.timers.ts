@@ -128,6 +128,8 @@ const streamChannels = new WeakMap<BroadcastController<unknown>, string>();
 const receive = EventChannel.prototype.receiveBroadcastStream;
 EventChannel.prototype.receiveBroadcastStream = function (this: EventChannel, args?: unknown) {
   const stream = receive.call(this, args);
+  // A stream over a messenger of a case's own ends with its messenger; the app's outlives the case.
+  if ((this as unknown as { messenger: unknown }).messenger !== appMessenger) return stream;
   streamChannels.set(
     (stream as unknown as { controller: BroadcastController<unknown> }).controller,
     this.name,
