@@ -4,13 +4,14 @@
 // every later case's host restart; a stream left listened to takes the next case's events). Each is
 // seen as it is made, and one still running as the case ends is named with where it was made.
 //
-// Counted are the case's own: made by test code (a test file's, a test helper's or a bed's) or by
-// the app's code that test code called, a few calls deep, awaited calls included. The app's own
-// singletons, which start what they keep for the app's life as they are first made, are not, nor is
-// what the app starts from its own events (a host message, a timer of its own), nor what the
-// stand-in host and cloud start, which their bed's close ends. A timer that does not keep the
-// process alive (unref'd) is left out, as is one under fake timers, which the case's own clock
-// drives.
+// Counted are the case's own: made by test code (a test file's, a test helper's or a bed's), by the
+// app function test code called (a timer, a handler), or up to two of the app's calls further in (a
+// subscription, a listen), awaited calls included. Not counted: what the app's singletons start for
+// the app's life as they are first made; a plug-in's receivers set as it is made, which the next one
+// made takes over; what the app starts from its own events (a host message, a timer of its own); what
+// the stand-in host and cloud start, which their bed's close ends; a timer due at the next turn, one
+// that does not keep the process alive (unref'd), one of jsdom's window, or one under fake timers,
+// which the case's own clock drives.
 //
 // A promise the case's own code made and left pending is no leak of itself (a case may hold one it
 // never needs), but a case that failed, by its time limit most of all, is told which ones it was
