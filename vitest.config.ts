@@ -26,9 +26,6 @@ export default defineConfig({
     silent: "passed-only",
     // Only a test taking more than a few seconds is named on its own line; the rest are counted.
     slowTestThreshold: 4_000,
-    // A poll waits for an answer that comes in milliseconds when idle; a busy machine can take
-    // seconds, and the poll still ends as soon as it holds.
-    expect: { poll: { timeout: 10_000 } },
     // Hooks are where files start their hosts and load the rooms their cases use: run cold on a
     // busy machine, that takes tens of seconds. A hook that never ends still fails, a minute on.
     hookTimeout: 60_000,

@@ -1,11 +1,11 @@
-import { configure, getConfig } from "@testing-library/dom";
 import { OvLog } from "ov_log";
-import { afterAll, afterEach, beforeEach, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, expect, vi } from "vitest";
 import { OvWorkInFlight } from "./src/base/utils/ov_work_in_flight.ts";
 import { loadLaterTexts } from "./src/generated/later_texts.test_support.ts";
 import { runCaseEnds } from "./test_case_ends.ts";
+import { takeHeldCalls } from "./test_held_calls.ts";
 import { caseTimeLeft, noteBodyStart } from "./test_waits.ts";
-import { takeRunningTimers, watchTimers } from "./vitest.timers.ts";
+import { takePendingPromises, takeRunningTimers, watchTimers } from "./vitest.timers.ts";
 // Where the route table's page rooms load from, as the app's start binds it.
 import "./src/page/page_rooms.ts";
 // The rooms above the base that the base calls on, as the app's start binds them.
@@ -16,15 +16,19 @@ import "./src/page/later_rooms.ts";
 // fail at random. A call that names its own timeout keeps it.
 // Either way a wait ends before the case's own limit, on the failure of its last look.
 const waitLimit = (limitMs: number) => Math.max(0, Math.min(limitMs, caseTimeLeft() ?? limitMs));
-const waitFor = vi.waitFor;
+// The runner's own `vi` and `expect` outlive a file: each file's run of this set-up wraps what the
+// runner made, not the wrap of the file before.
+const own = globalThis as { ovUnboundWaits?: { waitFor: typeof vi.waitFor; poll: typeof expect.poll } };
+own.ovUnboundWaits ??= { waitFor: vi.waitFor, poll: expect.poll };
+const { waitFor, poll } = own.ovUnboundWaits;
 vi.waitFor = ((callback, options) => {
   const { timeout = 10_000, ...rest } = typeof options === "number" ? { timeout: options } : (options ?? {});
   return waitFor(callback, { ...rest, timeout: waitLimit(timeout) });
 }) as typeof vi.waitFor;
-// The same holds for the screen queries that wait (findBy…, waitFor of Testing Library), which read
-// their limit as they start.
-configure({ asyncUtilTimeout: 10_000 });
-Object.defineProperty(getConfig(), "asyncUtilTimeout", { get: () => waitLimit(10_000), configurable: true });
+// So does a poll, whose last look is its failure: it waits for an answer that comes in milliseconds
+// when idle, and a busy machine can take seconds.
+expect.poll = ((check, options = {}) =>
+  poll(check, { ...options, timeout: waitLimit(options.timeout ?? 10_000) })) as typeof expect.poll;
 beforeEach((context) => noteBodyStart(context.task));
 
 // A room a test set loading (a hook's first call, a page's first open) finishes loading before the
@@ -32,23 +36,32 @@ beforeEach((context) => noteBodyStart(context.task));
 // passed.
 afterAll(() => vi.dynamicImportSettled());
 
-// Work the app starts without waiting for its end (a watch's sync) and that a case left running goes
-// on under the next case's bed. So a case that leaves any fails, naming it; the watch bed says so
-// before it closes, and this says it for every other bed, after the file's own hooks.
-afterEach(() => {
-  const left = OvWorkInFlight.takeRunning();
-  if (left.length > 0) throw new Error(`the case ended with work still running: ${left.join(", ")}`);
-});
-
-// A timer, an interval or a subscription to the host a case started (its own hooks included) and
-// left running fires under the next case's bed: the case fails, naming each with where it was made.
-// Registered first, this sees from before the file's own set-up of each case to after its own
-// clean-up, the ends its helpers asked for included.
+// What a case set going and left fails it, naming each, in one check after the file's own hooks
+// (the watch bed says so of its syncs before it closes; this says it for every other bed):
+// - work the app starts without waiting for its end (a watch's sync), which goes on under the next
+//   case's bed;
+// - a host call left unanswered past the case's time, also where the app took its failure for an
+//   answer;
+// - a timer, a subscription to the host, a handler of the host's calls or a listen to its streams
+//   that a case started (its own hooks included, through the app's code too), which fires under the
+//   next case's bed, named with where it was made, after the ends its helpers asked for.
+// A case that failed is told too where the promises it still waited on were made. Registered before
+// the file's own hooks, this sees from before the file's own set-up of each case to after its own
+// clean-up.
 beforeEach(() => watchTimers());
-afterEach(() => {
+afterEach(({ task }) => {
   runCaseEnds();
+  const failures: string[] = [];
+  const work = OvWorkInFlight.takeRunning();
+  if (work.length > 0) failures.push(`the case ended with work still running: ${work.join(", ")}`);
+  const held = takeHeldCalls();
+  if (held.length > 0) failures.push(`the case's host calls were never answered: ${held.join("; ")}`);
+  const waitingOn = takePendingPromises();
   const left = takeRunningTimers();
-  if (left.length > 0) throw new Error(`the case left ${left.length} running: ${left.join("; ")}`);
+  if (left.length > 0) failures.push(`the case left running: ${left.join("; ")}`);
+  if (task.result?.state === "fail" && waitingOn.length > 0)
+    failures.push(`the case failed still waiting on promises made at: ${waitingOn.join("; ")}`);
+  if (failures.length > 0) throw new Error(failures.join("\n"));
 });
 
 // Work a file's last case set going can still log once the file has closed its test host. Its lines
@@ -92,6 +105,16 @@ if (typeof window !== "undefined") {
     const loop = takeRenderLoop();
     if (loop !== null) throw loop;
   });
+}
+
+// The screen queries that wait (findBy…, waitFor of Testing Library) end before the case's limit
+// too. Their React half is loaded first, as the last of this set-up: loading, it sets the
+// configuration the bound wraps, and its clean-up of each case's screen comes before the checks
+// above look for what the case left running.
+if (typeof window !== "undefined") {
+  await import("@testing-library/react");
+  const { boundScreenWaits } = await import("./test_screen_waits.ts");
+  boundScreenWaits();
 }
 
 // A test builds its page directly: it starts with the catalogues' later texts loaded.

@@ -1,16 +1,24 @@
-// The timers and intervals a case starts, seen as Node makes them (jsdom's timers are Node's too),
-// and the subscriptions it takes on the app's messenger to the host, so that one a case leaves
-// running is named with where it was made instead of firing under the next case's bed (a plug-in a
-// case made and left hears every later case's host restart). Counted are the case's own: made by test code, a test file's or a bed's. The
-// app's own timers a case set going (a singleton's first refresh, a request's time limit) and
-// those of the stand-in host and cloud, which their bed's close ends, are not this check's. A timer
-// that does not keep the process alive (unref'd) is left out, as is one under fake timers, which
-// the case's own clock drives. A subscription is counted when test code took it or called what took
-// it (a bed making a plug-in that subscribes as it is made); the app's singletons, which subscribe
-// once for the app's life from their own code, are not.
+// What a case starts and leaves running fires under the next case's bed: a timer or an interval, a
+// subscription to the host going and coming on the app's messenger, a handler answering the host on
+// one of its channels, a listen to one of the host's streams (a plug-in a case made and left hears
+// every later case's host restart; a stream left listened to takes the next case's events). Each is
+// seen as it is made, and one still running as the case ends is named with where it was made.
+//
+// Counted are the case's own: made by test code (a test file's, a test helper's or a bed's), by the
+// app function test code called (a timer, a handler), or up to two of the app's calls further in (a
+// subscription, a listen), awaited calls included. Not counted: what the app's singletons start for
+// the app's life as they are first made; a plug-in's receivers set as it is made, which the next one
+// made takes over; what the app starts from its own events (a host message, a timer of its own); what
+// the stand-in host and cloud start, which their bed's close ends; a timer due at the next turn, one
+// that does not keep the process alive (unref'd), one of jsdom's window, or one under fake timers,
+// which the case's own clock drives.
+//
+// A promise the case's own code made and left pending is no leak of itself (a case may hold one it
+// never needs), but a case that failed, by its time limit most of all, is told which ones it was
+// still waiting on.
 
 import { createHook } from "node:async_hooks";
-import { appMessenger } from "ov_channel";
+import { appMessenger, BroadcastController, EventChannel, type MessageHandler } from "ov_channel";
 
 interface NodeTimer {
   _destroyed?: boolean;
@@ -20,31 +28,67 @@ interface NodeTimer {
 }
 
 interface Made {
-  /** "timer 60000 ms", "host subscription onNewPeer". */
+  /** "timer 60000 ms", "host subscription onNewPeer", "listen <channel>". */
   kind(): string;
   running(): boolean;
   stack: string;
-  /** How many project frames, from the nearest, may be test code for this to be the case's own. */
-  ownerFrames: number;
+  /** How many of the app's calls deep, from test code, this is still the case's own. */
+  depth: number;
 }
 
-/** By async id for a timer, by its end for a subscription. */
+/**
+ * A timer or a handler is the case's when its own code, or the app function it called, set it; one
+ * set deeper is the app's own scheduling or its receivers installed on first use. A subscription or
+ * a listen is taken where the app holds what it hears for, often a call further in.
+ */
+const TIMER_DEPTH = 1;
+const HANDLER_DEPTH = 1;
+const SUBSCRIPTION_DEPTH = 2;
+
+/** By async id for a timer, by its own key for the rest. */
 const made = new Map<unknown, Made>();
+/** The stack of each promise made during the case and not settled yet, formatted only when asked. */
+const pending = new Map<number, Error>();
 let watching = false;
+
+/** Enough frames to pass the renderer's and the runner's own on the way to the case's code. */
+const STACK_FRAMES = 40;
+
+function capture(): Error {
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = STACK_FRAMES;
+  try {
+    return new Error();
+  } finally {
+    Error.stackTraceLimit = limit;
+  }
+}
 
 createHook({
   init(id, type, _trigger, resource) {
-    if (!watching || type !== "Timeout") return;
+    if (!watching) return;
+    if (type === "PROMISE") {
+      pending.set(id, capture());
+      return;
+    }
+    if (type !== "Timeout") return;
     const timer = resource as NodeTimer;
+    // A timer due at the next turn of the event loop is the last step of what the case did, not
+    // something it left.
+    if (!(Number(timer._idleTimeout) > 1)) return;
     made.set(id, {
       kind: () => `${timer._repeat ? "interval" : "timer"} ${timer._idleTimeout} ms`,
       running: () => !timer._destroyed && timer.hasRef(),
-      stack: new Error().stack ?? "",
-      ownerFrames: 1,
+      stack: capture().stack ?? "",
+      depth: TIMER_DEPTH,
     });
+  },
+  promiseResolve(id) {
+    pending.delete(id);
   },
   destroy(id) {
     made.delete(id);
+    pending.delete(id);
   },
 }).enable();
 
@@ -56,6 +100,9 @@ for (const name of ["onPeerReady", "onNewPeer", "onLinkDown"] as const) {
   const watched: Subscribe = (listener) => {
     const unsubscribe = subscribe(listener);
     if (!watching) return unsubscribe;
+    const stack = capture().stack ?? "";
+    // A listen's own way to hear a new host ends with the listen, which is named instead.
+    if (nearestFrame(stack).includes(EVENT_CHANNEL)) return unsubscribe;
     let ended = false;
     const end = () => {
       ended = true;
@@ -65,50 +112,200 @@ for (const name of ["onPeerReady", "onNewPeer", "onLinkDown"] as const) {
     made.set(end, {
       kind: () => `host subscription ${name}`,
       running: () => !ended,
-      stack: new Error().stack ?? "",
-      ownerFrames: 2,
+      stack,
+      depth: SUBSCRIPTION_DEPTH,
     });
     return end;
   };
   Object.assign(appMessenger, { [name]: watched });
 }
 
-/** Starts seeing the timers and subscriptions made from now on, forgetting those seen before. */
+/**
+ * A listen to one of the host's streams: one listener of the stream the app made of the channel,
+ * running until it leaves or the stream ends. (Several listeners share the channel's one handler,
+ * which stays while any of them listens.)
+ */
+const streamChannels = new WeakMap<BroadcastController<unknown>, string>();
+const receive = EventChannel.prototype.receiveBroadcastStream;
+EventChannel.prototype.receiveBroadcastStream = function (this: EventChannel, args?: unknown) {
+  const stream = receive.call(this, args);
+  // A stream over a messenger of a case's own ends with its messenger; the app's outlives the case.
+  if ((this as unknown as { messenger: unknown }).messenger !== appMessenger) return stream;
+  streamChannels.set(
+    (stream as unknown as { controller: BroadcastController<unknown> }).controller,
+    this.name,
+  );
+  return stream;
+};
+type Subscriber = Parameters<BroadcastController<unknown>["subscribe"]>[0];
+const subscribeTo = BroadcastController.prototype.subscribe;
+BroadcastController.prototype.subscribe = function (
+  this: BroadcastController<unknown>,
+  subscriber: Subscriber,
+) {
+  const unsubscribe = subscribeTo.call(this, subscriber);
+  const channel = streamChannels.get(this);
+  if (!watching || channel === undefined) return unsubscribe;
+  const listeners = (this as unknown as { subscribers: Set<Subscriber> }).subscribers;
+  made.set(subscriber, {
+    kind: () => `listen ${channel}`,
+    running: () => listeners.has(subscriber),
+    stack: capture().stack ?? "",
+    depth: SUBSCRIPTION_DEPTH,
+  });
+  return unsubscribe;
+};
+
+/** The handler each channel has now, as the app's messenger was told it. */
+const handlers = new Map<string, MessageHandler>();
+const setHandler = appMessenger.setMessageHandler.bind(appMessenger);
+appMessenger.setMessageHandler = (channel, handler) => {
+  setHandler(channel, handler);
+  if (handler === null) {
+    handlers.delete(channel);
+    return;
+  }
+  handlers.set(channel, handler);
+  if (!watching) return;
+  const stack = capture().stack ?? "";
+  // A listen's handler is seen as its listeners, above.
+  if (nearestFrame(stack).includes(EVENT_CHANNEL)) return;
+  // A plug-in's receivers, set as it is made, answer for it while it is the app's; the next one
+  // made takes their channels over, so they cannot pile up from case to case.
+  if (beforeTheCase(ownerFrames(stack)).some((frame) => MAKING.test(frame))) return;
+  made.set(
+    {},
+    {
+      kind: () => `message handler ${channel}`,
+      running: () => handlers.get(channel) === handler,
+      stack,
+      depth: HANDLER_DEPTH,
+    },
+  );
+};
+
+/** Starts seeing what is made from now on, forgetting what was seen before. */
 export function watchTimers(): void {
   made.clear();
+  pending.clear();
   watching = true;
 }
 
 /** A place in a test file, a test's support file or the test beds. */
-const TEST_CODE = /\.test(_support)?\.tsx?:|\/testing\/|sheet_test_support\.tsx:/;
+const TEST_CODE = /\.test(_support)?\.tsx?:|\/testing\/|_test_bed\.tsx?:|sheet_test_support\.tsx:/;
+
+/** Where the streams of the host are listened to. */
+const EVENT_CHANNEL = "/ov_channel/src/event_channel.ts:";
 
 /**
- * The first frames of a stack outside Node, the libraries and this file: where the timer was made.
- * Empty for the runner's own timers (a hook's time limit), which no code of the project made.
+ * Frames no case or app code is in: Node's, the libraries', this set-up's own files, and the
+ * channel layer's, which a call into the host passes through on its way from the app's code.
  */
-function whereMade(stack: string): string {
-  const frames = stack
+const NOT_OWNERS =
+  /node:|node_modules|\/(vitest\.timers|vitest\.setup|test_waits|test_held_calls|test_screen_waits|test_case_ends)\.ts:|\/packages\/ov_channel\/src\//;
+
+/**
+ * A frame of one of the app's singletons as it is first made, for the app's life: an accessor's, the
+ * registry's of shared state holders, which calls the maker a test hands it, or the app's own start.
+ */
+const SINGLETON = /\bget (instance|shared|helper|utils)\b|\.getProvider |^runApp /;
+
+/** A frame of the stand-in host's or cloud's own code, whose bed's close ends what it starts. */
+const STAND_IN = /\/(host|cloud)\/(?!testing\/)[^:]*:/;
+
+/** A frame of an object being made: a handler it sets is its receiver, which the next one made takes over. */
+const MAKING = /^new /;
+
+/** How many of the app's frames a failure names, before the test code's. */
+const OWNER_DEPTH = SUBSCRIPTION_DEPTH;
+
+/** The project frames of a stack, nearest first, async callers included: a case's code or the app's. */
+function ownerFrames(stack: string): string[] {
+  return stack
     .split("\n")
     .slice(1)
     .map((line) => line.trim().replace(/^at /, ""))
-    .filter((line) => line.includes("/") && !/node:|node_modules|vitest\.timers\.ts/.test(line));
-  return frames.slice(0, 3).join(" < ");
+    .filter((line) => line.includes("/") && (TEST_CODE.test(line) || !NOT_OWNERS.test(line)));
+}
+
+/** Made by jsdom's window itself (its animation frames' interval), which ends with the window. */
+function byTheWindow(stack: string): boolean {
+  const first = stack
+    .split("\n")
+    .slice(1)
+    .find((line) => !/node:|\/vitest\.timers\.ts:/.test(line));
+  return first?.includes("/node_modules/jsdom/") ?? false;
+}
+
+function nearestFrame(stack: string): string {
+  return (
+    stack
+      .split("\n")
+      .slice(1)
+      .find((line) => line.includes("/") && !/node:|node_modules|\/vitest\.timers\.ts:/.test(line)) ?? ""
+  );
+}
+
+/** The app's frames between what was made and the test code that set it going. */
+function beforeTheCase(frames: string[]): string[] {
+  const test = frames.findIndex((frame) => TEST_CODE.test(frame));
+  return test < 0 ? frames : frames.slice(0, test);
 }
 
 /**
- * Stops seeing timers and subscriptions and names each one seen that still runs: "interval 1000 ms
- * made at …", "timer 60000 ms made at …" or "host subscription onNewPeer made at …".
+ * True when test code set it going, at most `depth` of the app's calls deep, neither making one of
+ * the app's singletons nor through the stand-in host's or cloud's own code.
+ */
+function byTheCase(frames: string[], depth: number): boolean {
+  const test = frames.findIndex((frame) => TEST_CODE.test(frame));
+  if (test < 0 || test > depth) return false;
+  if (frames.slice(0, test).some((frame) => STAND_IN.test(frame))) return false;
+  return !frames.slice(0, test + 2).some((frame) => SINGLETON.test(frame));
+}
+
+const whereMade = (frames: string[]) => frames.slice(0, OWNER_DEPTH + 1).join(" < ");
+
+/**
+ * Stops seeing what is made and names each of the case's that still runs: "interval 1000 ms made at
+ * …", "host subscription onNewPeer made at …", "listen <channel> made at …".
  */
 export function takeRunningTimers(): string[] {
   watching = false;
-  const left: string[] = [];
-  for (const { kind, running, stack, ownerFrames } of made.values()) {
-    if (!running()) continue;
-    const where = whereMade(stack);
-    const owners = where.split(" < ").slice(0, ownerFrames);
-    if (!owners.some((frame) => TEST_CODE.test(frame))) continue;
-    left.push(`${kind()} made at ${where}`);
+  const byPlace = new Map<string, string[]>();
+  for (const { kind, running, stack, depth } of made.values()) {
+    if (!running() || byTheWindow(stack)) continue;
+    const frames = ownerFrames(stack);
+    if (!byTheCase(frames, depth)) continue;
+    const place = whereMade(frames);
+    byPlace.set(place, [...(byPlace.get(place) ?? []), kind()]);
   }
   made.clear();
-  return left;
+  // A plug-in made in one place sets a handler on each of its channels: they are named once.
+  return [...byPlace].map(([place, kinds]) => {
+    const named =
+      kinds.length > NAMED_AT_ONE_PLACE ? [...kinds.slice(0, 2), `${kinds.length - 2} more`] : kinds;
+    return `${named.join(", ")} made at ${place}`;
+  });
+}
+
+/** The most of what one place made that a failure names one by one. */
+const NAMED_AT_ONE_PLACE = 3;
+
+/** The most a failure names of the promises its case was waiting on. */
+const PENDING_NAMED = 5;
+
+/**
+ * Where the promises the case's code made (its own, or the app's it called and awaited) were made,
+ * of those still pending, each place once, the latest made first. Forgets them all.
+ */
+export function takePendingPromises(): string[] {
+  const places = new Set<string>();
+  for (const error of [...pending.values()].reverse()) {
+    const frames = ownerFrames(error.stack ?? "");
+    if (!byTheCase(frames, 1)) continue;
+    places.add(whereMade(frames.slice(0, 2)));
+    if (places.size === PENDING_NAMED) break;
+  }
+  pending.clear();
+  return [...places];
 }

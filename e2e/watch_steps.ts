@@ -65,6 +65,17 @@ export interface CloudWorkout {
   initiate: number;
 }
 
+/** The one run of the history cases, 5 km in 25 minutes and 250 kcal, as the cloud lists it. */
+export const cloudRun = (startTime: number, initiate = 0): CloudWorkout => ({
+  id: "w-run",
+  sportType: 2,
+  calories: 250,
+  distance: 5000,
+  duration: 1500,
+  startTime,
+  initiate,
+});
+
 /**
  * The cloud's history answers for the user: the sports given, and the workouts, each a day of its
  * own, with their totals, as the statistics of `timestamp`.

@@ -11,6 +11,7 @@ import { overflowPast, watchPage } from "./page_check.ts";
 import {
   answerWorkouts,
   cloudControl,
+  cloudRun,
   faultsOf,
   openHealthTab,
   openWithBoundWatch,
@@ -51,15 +52,7 @@ describe("the workout details", () => {
         await untilReconnected(session, 0);
         const now = await page.evaluate(() => Date.now());
         const startTime = now - 3 * 3_600_000;
-        const run = {
-          id: "w-run",
-          sportType: 2,
-          calories: 250,
-          distance: 5000,
-          duration: 1500,
-          startTime,
-          initiate: 1,
-        };
+        const run = cloudRun(startTime, 1);
         await answerWorkouts(app, { sports: [2], timestamp: now - 2 * 3_600_000, workouts: [run] });
         // The record's details name the track file; zone times in seconds, uneven so the shares round.
         await cloudControl(app, "fitnessAnswer", {

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { axeFaults, overflowPast, watchPage } from "./page_check.ts";
 import {
   answerWorkouts,
+  cloudRun,
   openHealthTab,
   openWithBoundWatch,
   untilReconnected,
@@ -74,15 +75,7 @@ describe("the workout history", () => {
     await untilReconnected(session, 0);
     const now = await page.evaluate(() => Date.now());
     const hour = 3_600_000;
-    const run = {
-      id: "w-run",
-      sportType: 2,
-      calories: 250,
-      distance: 5000,
-      duration: 1500,
-      startTime: now - 3 * hour,
-      initiate: 0,
-    };
+    const run = cloudRun(now - 3 * hour);
     const walk = {
       id: "w-walk",
       sportType: 1,

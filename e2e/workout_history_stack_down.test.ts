@@ -8,6 +8,7 @@ import { stopStack } from "./support.ts";
 import {
   answerWorkouts,
   closedAfterEachCase,
+  cloudRun,
   openHealthTab,
   openWithBoundWatch,
   pacedSteps,
@@ -24,15 +25,7 @@ describe("the workout history opened while the stack is stopped", () => {
     await untilReconnected(session, 0);
     const now = await page.evaluate(() => Date.now());
     // A minute ago, so that it is this month's in any zone the phone may have but the first minute.
-    const run = {
-      id: "w-run",
-      sportType: 2,
-      calories: 250,
-      distance: 5000,
-      duration: 1500,
-      startTime: now - 60_000,
-      initiate: 0,
-    };
+    const run = cloudRun(now - 60_000);
     await answerWorkouts(app, { sports: [2], timestamp: now, workouts: [run] });
     const home = await openHealthTab(session);
     // The workout pages' room is loaded before the stop, by the sleep page of the same room: what is

@@ -107,6 +107,8 @@ describe("a host on loopback", () => {
         expect((await preferences.getAll()).get("after")).toBe("fuzz");
       } finally {
         stop();
+        // The socket's wait for the host's closing word ends with the word, not a case later.
+        if (dialled !== undefined && dialled.readyState !== WebSocket.CLOSED) await once(dialled, "close");
       }
     },
     FUZZ_TIMEOUT_MS,

@@ -128,6 +128,8 @@ it("keeps the app's link after a broken frame, and the next key-value write land
     expect(warned).toHaveBeenCalledWith("bad channel frame (1 bytes): shorter than its header");
   } finally {
     stop();
+    // The socket's wait for the host's closing word ends with the word, not a case later.
+    if (socket !== undefined && socket.readyState !== WebSocket.CLOSED) await once(socket, "close");
   }
 });
 

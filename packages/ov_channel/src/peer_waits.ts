@@ -9,13 +9,20 @@ import type { BinaryMessenger } from "./messenger.ts";
 
 export class PeerWaits<K extends number | string, T> {
   private readonly waits = new Map<K, T>();
+  private readonly stopHearing: () => void;
 
   /** `fail` ends one wait as its own failure or starts it again; it is called once for each wait a new peer cut. */
   constructor(
     messenger: BinaryMessenger,
     private readonly fail: (wait: T, id: K) => void,
   ) {
-    messenger.onNewPeer?.(() => this.peerGone());
+    this.stopHearing = messenger.onNewPeer?.(() => this.peerGone()) ?? (() => {});
+  }
+
+  /** Stops hearing new peers, for an owner that ends before the app does; its waits are forgotten. */
+  dispose(): void {
+    this.stopHearing();
+    this.waits.clear();
   }
 
   get size(): number {

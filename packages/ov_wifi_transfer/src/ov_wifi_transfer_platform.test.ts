@@ -38,8 +38,10 @@ const settled = async (states: States, count: number) => {
 };
 
 describe("the links of a host process that restarted", () => {
+  // The app's one plug-in, made as the app starts: each made hears every later host.
+  const plugin = new OvWifiTransferMethodChannel();
+
   it("are heard going down, each once, and a link made on the new process is its own", async () => {
-    const plugin = new OvWifiTransferMethodChannel();
     const states = new States();
     plugin.registerObserver(states);
     const { host, port } = (await control("wifi.case", { ssid: "Case-1", password: "pw" })) as {

@@ -88,6 +88,8 @@ describe("OvTimeZoneUtils tracking", () => {
   it("asks the host's phone for its zone when no other query is bound", async () => {
     OvTimeZoneUtils.useTimeZoneQuery(null);
     await seed(null, "America/Chicago");
+    // Its retry a few seconds on would reset the next case's start: it runs on the case's clock.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     utils.init();
     await vi.waitFor(() => expect(utils.timeZoneId).toBe("America/Chicago"));
     expect(OvClock.zoneName).toBe("America/Chicago");
@@ -97,6 +99,8 @@ describe("OvTimeZoneUtils tracking", () => {
     await seed("Europe/Berlin", "Europe/Berlin");
     // The host's copy changes behind the app's back: a write of the app's value would replace it.
     await control("storage.set", { key, type: "string", value: "untouched" });
+    // Its retry a few seconds on would reset the next case's start: it runs on the case's clock.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     utils.init();
     await vi.waitFor(() => expect(queries).toBe(1));
     await roundTrip();
@@ -110,6 +114,8 @@ describe("OvTimeZoneUtils tracking", () => {
       queries++;
       throw new Error("no answer");
     });
+    // Its retry a few seconds on would reset the next case's start: it runs on the case's clock.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     utils.init();
     await vi.waitFor(() => expect(queries).toBe(1));
     await roundTrip();

@@ -10,6 +10,7 @@ import { MultiProvider } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { knowFoundDevices } from "../../../host/testing/ble_observers.ts";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
+import { atCaseEnd } from "../../../test_case_ends.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../base/bluetooth/core/index.ts";
 import { OvWatchHelper } from "../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { type OvNavigator, OvNavigatorView, OvPageRoute } from "../../base/navigator/index.ts";
@@ -120,6 +121,7 @@ beforeEach(async () => {
   lines = [];
   vi.spyOn(OvLog, "log").mockImplementation((build: () => string) => void lines.push(build()));
   devices = new DeviceProvider();
+  atCaseEnd(() => devices.dispose());
   QRouteMessages.setInterceptors([new RepeatRouteInterceptor()]);
   QRouteMessages.updateCanPush(true);
   startAccountForTest();

@@ -1,5 +1,5 @@
 import { appMessenger, PlatformException } from "ov_channel";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { restartTestHost, startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import {
   _extractCommandHex,
@@ -20,8 +20,10 @@ beforeEach(() => {
   test = startTestHost();
   printed = [];
   vi.spyOn(console, "log").mockImplementation((line: string) => void printed.push(line));
-  OvCaseBleHelper.instance.setupAppApi();
 });
+
+// The app installs the helper's receivers once, for its life.
+beforeAll(() => OvCaseBleHelper.instance.setupAppApi());
 
 afterEach(async () => {
   OvCaseBleHelper.instance.onConnectionStateChanged = null;

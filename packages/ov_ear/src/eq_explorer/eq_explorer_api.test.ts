@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { callApp, requestHexOf, requestsOf, settle, tapAppRequests } from "../testing/wire.ts";
 import {
@@ -16,6 +16,11 @@ import {
 import { OvEqWork } from "./records.ts";
 
 let testHost: TestHost;
+// A case's handlers of the host's calls end with it, as a page's end with the page.
+afterEach(() => {
+  EqExplorerAppApi.setUp(null);
+  NoiseLevelAppApi.setUp(null);
+});
 const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
 const calls = async (name: string) =>
   ((await control(`${name}.calls`)) as { calls: { method: string; args: unknown[] }[] }).calls;
@@ -119,8 +124,10 @@ describe("EqExplorerAppApi.uploadCount", () => {
 });
 
 describe("noise meter", () => {
+  // One meter for the file, as the app keeps one for its life: each made hears every later host.
+  const meter = new NoiseLevelHostApi();
+
   it("sends start without arguments and stop as a one-element list", async () => {
-    const meter = new NoiseLevelHostApi();
     const tap = tapAppRequests();
     try {
       meter.start();
@@ -141,7 +148,7 @@ describe("noise meter", () => {
       notifyFail: fails,
     });
     await control("noiseLevel.set", { readings: [41.5, 43] });
-    new NoiseLevelHostApi().start();
+    meter.start();
     await settle(8);
     expect(levels).toEqual([41.5, 43]);
 
@@ -152,7 +159,7 @@ describe("noise meter", () => {
     expect(levels).toEqual([41.5, 43]);
 
     await control("noiseLevel.set", { failOnStart: true });
-    new NoiseLevelHostApi().start();
+    meter.start();
     await settle(8);
     expect(fails).toHaveBeenCalledTimes(1);
   });

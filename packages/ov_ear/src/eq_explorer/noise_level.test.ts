@@ -4,6 +4,8 @@ import { restartTestHost, startTestHost, type TestHost } from "../../../../host/
 import { NoiseLevelAppApi, NoiseLevelHostApi, NoiseLevelHostApiChannels } from "./noise_level.ts";
 
 let testHost: TestHost;
+// The app keeps one meter for its life: each made hears every later host.
+const meter = new NoiseLevelHostApi();
 const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
 const meterCalls = async () =>
   ((await control("noiseLevel.calls")) as { calls: { method: string; args: unknown[] }[] }).calls.map(
@@ -23,7 +25,6 @@ describe("the noise meter over a restart of the phone side", () => {
   it("measures on the new process while the page listens, and is not started there once stopped", async () => {
     const levels: number[] = [];
     NoiseLevelAppApi.setUp({ noiseLevelStatusChanged: (level) => void levels.push(level), notifyFail() {} });
-    const meter = new NoiseLevelHostApi();
     await control("noiseLevel.set", { readings: [-50] });
     meter.start();
     await expect.poll(() => levels).toEqual([-50]);

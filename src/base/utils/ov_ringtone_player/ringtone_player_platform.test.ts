@@ -25,8 +25,10 @@ afterEach(async () => {
 });
 
 describe("the alarm player over a restart of the phone side", () => {
+  // The app's one player, made as the app starts: each made hears every later host.
+  const player = new MethodChannelOvRingtonePlayer();
+
   it("rings on and hears the volume again on the new process while they are wanted, and not after they stopped", async () => {
-    const player = new MethodChannelOvRingtonePlayer();
     const heard: number[] = [];
     await player.playAlarm("assets/voice/find.m4a", true);
     await player.setAlarmVolume(1);

@@ -8,6 +8,7 @@ import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { testServiceConfig } from "../../../../packages/ov_net/src/testing/config.ts";
+import { atCaseEnd } from "../../../../test_case_ends.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { installOvMergingIntlMessageLookup } from "../../../base/l10n/index.ts";
 import { type OvNavigator, OvPageRoute } from "../../../base/navigator/index.ts";
@@ -84,6 +85,7 @@ beforeEach(async () => {
   scans = vi.spyOn(hub(), "startScan");
   stops = vi.spyOn(hub(), "stopScan");
   devices = new DeviceProvider();
+  atCaseEnd(() => devices.dispose());
   vi.useFakeTimers();
   navigator = createAppNavigator({
     onGenerateInitialRoutes: () => [

@@ -29,7 +29,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  fitness?.dispose();
   await session.close();
 });
 
@@ -40,9 +39,13 @@ beforeEach(async () => {
     await OvDb.registerTable(new cls());
     await OvDb.deleteTable(cls as never);
   }
-  fitness?.dispose();
   fitness = new FitnessProvider();
   await control("health.set", { failWrite: false, autoPull: false });
+});
+
+// Its first refresh, seconds on, would read under the next case's bed.
+afterEach(() => {
+  fitness?.dispose();
 });
 
 const control = (name: string, args: Record<string, unknown> = {}) =>

@@ -180,12 +180,21 @@ export class ExerciseRecordsProvider extends ReducedDateSegmentManager(OvSafeNot
   }
 
   async deleteReport(id: string): Promise<void> {
-    setTimeout(() => {
+    const slow = setTimeout(() => {
       atNextFrame(() => {
         if (!this.loadingDismissed) void OvLoading.show();
       });
     }, LOADING_AFTER_MS);
     this.loadingDismissed = false;
+    try {
+      await this.deleteAndReload(id);
+    } finally {
+      // A delete that has ended, either way, has no overlay left to show.
+      clearTimeout(slow);
+    }
+  }
+
+  private async deleteAndReload(id: string): Promise<void> {
     if (await OvNetUtils.fitnessApi.deleteSportReport(id)) {
       await deleteStoredReport(SportReportDbModel, id);
       // The day's hours the run was kept in are corrected in the cloud as well.

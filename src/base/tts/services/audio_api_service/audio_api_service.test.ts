@@ -2,6 +2,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { restartTestHost, startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
 import { AudioApiService } from "./audio_api_service.ts";
 
+/** Each case's services end with it, as the app's one service ends with the app. */
+const services: AudioApiService[] = [];
+const made = (options?: ConstructorParameters<typeof AudioApiService>[0]) => {
+  const service = new AudioApiService(options);
+  services.push(service);
+  return service;
+};
+
 let testHost: TestHost;
 
 /** Stops the host under the app and starts a new process on its folder, as a restart of the stack. */
@@ -27,13 +35,14 @@ afterAll(async () => {
   await testHost.close();
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  await Promise.all(services.splice(0).map((made) => made.dispose()));
 });
 
 describe("AudioApiService", () => {
   it("answers true when the player reports the end and false on a playback error", async () => {
-    const service = new AudioApiService();
+    const service = made();
     const first = service.playAudio("speech-1.mp3");
     await settle();
     expect((await control("audio.state")).plays).toContain("speech-1.mp3");
@@ -47,7 +56,7 @@ describe("AudioApiService", () => {
   });
 
   it("lets a late completion answer only the newest request; the replaced one is answered false", async () => {
-    const service = new AudioApiService();
+    const service = made();
     const older = service.playAudio("old.mp3");
     const newer = service.playAudio("new.mp3");
     expect(await older).toBe(false);
@@ -62,7 +71,7 @@ describe("AudioApiService", () => {
   });
 
   it("answers a pending request false on stop and on dispose, and still reaches the player", async () => {
-    const service = new AudioApiService();
+    const service = made();
     const before = await control("audio.state");
     const stopped = service.playAudio("a.mp3");
     await service.stopAudio();
@@ -77,7 +86,7 @@ describe("AudioApiService", () => {
 
   it("answers false once the time-out passes without word from the player", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const service = new AudioApiService({ timeoutMs: 5_000 });
+    const service = made({ timeoutMs: 5_000 });
     let answer: boolean | null = null;
     void service.playAudio("never-ends.mp3").then((played) => {
       answer = played;
@@ -92,7 +101,7 @@ describe("AudioApiService", () => {
   });
 
   it("lets a second completion of one play change nothing, not even the next play", async () => {
-    const service = new AudioApiService();
+    const service = made();
     const first = service.playAudio("once.mp3");
     await settle();
     await control("audio.complete");
@@ -111,7 +120,7 @@ describe("AudioApiService", () => {
 
   it("answers false at once when a new host process took the playback, and plays on the new one", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const service = new AudioApiService();
+    const service = made();
     const cut = service.playAudio("cut.mp3");
     await settle();
     expect((await control("audio.state")).playing).toBe("cut.mp3");

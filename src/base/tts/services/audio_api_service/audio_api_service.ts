@@ -56,6 +56,11 @@ class EventHandler implements AudioEvents {
     log(`onPlaybackError: ${error}`);
     this.finish(false);
   }
+
+  dispose(): void {
+    this.finish(false);
+    this.pending.dispose();
+  }
 }
 
 export class AudioApiService {
@@ -88,7 +93,7 @@ export class AudioApiService {
   }
 
   async dispose(): Promise<void> {
-    this.handler.finish(false);
+    this.handler.dispose();
     await this.api.dispose();
   }
 }

@@ -4,6 +4,7 @@
 
 import { OvLog } from "ov_log";
 import { vi } from "vitest";
+import { atCaseEnd } from "../../../../../test_case_ends.ts";
 import type { OvNavigator } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
@@ -35,6 +36,7 @@ export async function openCoachPageBed(session: CloudSession): Promise<CoachPage
   });
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
   const devices = new DeviceProvider();
+  atCaseEnd(() => devices.dispose());
   const navigator = showNavigator([{ type: DeviceProvider, create: () => devices }]);
   // The navigator silences the log; the tests read it.
   vi.spyOn(OvLog, "log").mockImplementation((build) => void watch.logs.push(build()));

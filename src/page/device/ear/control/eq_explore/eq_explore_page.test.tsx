@@ -213,4 +213,17 @@ describe("the EQ library page", () => {
     expect(session.cloud.journal.entries({ path: LIST })).toHaveLength(1);
     expect(await callback([null])).toMatchObject({ error: { code: "error", details: null } });
   });
+
+  it("hears no use the native side reports once the page has closed", async () => {
+    openPage();
+    await vi.waitFor(() => expect(cards()).toHaveLength(10));
+    cleanup();
+    const reply = await session.host.host.runControl("ear.callback", {
+      api: "EqExplorerAppApi",
+      method: "uploadCount",
+      args: ["43"],
+    });
+    expect(reply).not.toEqual({ reply: undefined });
+    expect(session.cloud.journal.entries({ path: "/device/eq/view/43" })).toHaveLength(0);
+  });
 });

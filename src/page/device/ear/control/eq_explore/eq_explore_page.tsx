@@ -262,7 +262,11 @@ export function EqExplorePage({ modelId = null, deviceName = null, viewContext =
   useEffect(() => {
     EqExplorerAppApi.setUp(new EqExplorerAppApiImpl(provider));
     void provider.initProvider(modelId ?? "", deviceName ?? "", viewContextOf(viewContext));
-    return () => provider.dispose();
+    return () => {
+      // The host's count changes after the page closed have no page to report them.
+      EqExplorerAppApi.setUp(null);
+      provider.dispose();
+    };
   }, [provider]);
   return (
     <div

@@ -111,7 +111,12 @@ describe("the migration status", () => {
   it("0 pushes the introduction once for two checks in a row, and not while a migration page is open", async () => {
     migrationStatus(0);
     const pushed = pushes();
-    await Promise.all([vm().pendingMigration(), vm().pendingMigration()]);
+    // The gate that keeps the second check from pushing again reopens a second on, on the case's clock.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const checks = Promise.all([vm().pendingMigration(), vm().pendingMigration()]);
+    await vi.waitFor(() => expect(pushed).toHaveBeenCalledTimes(1));
+    await vi.runAllTimersAsync();
+    await checks;
     expect(pushed).toHaveBeenCalledTimes(1);
     vm().migrationPageGate = true;
     appKey.currentState?.push(new OvPageRoute({ builder: () => null, settings: { name: INTRODUCE } }));
