@@ -58,7 +58,13 @@ import { SportControlModel, SportNodalModel } from "../../../models/watch/index.
 import { SportNodalDbModel } from "../../../models/watch/sport/index.ts";
 import type { ExerciseCompleteHandler } from "../cards/index.ts";
 import { type FitnessProvider, WorkoutEnd } from "../index.ts";
-import { linkageValues, phoneLinkageState } from "./exercise_linkage.ts";
+import {
+  lessAhead,
+  linkageValues,
+  phoneLinkageState,
+  totalsAhead,
+  type WatchTotals,
+} from "./exercise_linkage.ts";
 import { cutTo2, distanceText, durationText, splitSeconds } from "./exercise_texts.ts";
 import { OvExerciseState, OvExerciseTts } from "./ov_exercise_tts.ts";
 import { PanelScrollController } from "./panel_scroll_controller.ts";
@@ -185,6 +191,14 @@ export class ExerciseEventProvider extends OvExerciseTts(
    * it counted or missed of a pause or resume that did not reach it. The time is the time it ran.
    */
   private watchLead = 0;
+  /**
+   * What the linked watch's totals run ahead of the run's own figures: what it counted while the
+   * run stood still. A watch that goes on counting through a pause, or adds the way walked in it at
+   * the resume, must not have the paused stretch in the run; the figures go on from where it resumed.
+   */
+  private watchAhead: WatchTotals = { steps: 0, distance: 0, calories: 0 };
+  /** Set at a resume: the next sample of the watch is the base the run's figures go on from. */
+  private rebaseWatch = false;
   /** Running from a lost watch's return until its first sample. */
   private returnTimer: ReturnType<typeof setTimeout> | null = null;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -770,7 +784,14 @@ export class ExerciseEventProvider extends OvExerciseTts(
     // The values follow the sample at once; its row may land later.
     if (sample.mac !== this.mac || this.mac === "" || this.isSaved || this.isIndependent) return;
     this._stopReturnTimer();
-    this.calories = sample.calories ?? 0;
+    // Paused, the run stands still: the watch's figures and its wearer's heart meanwhile are none
+    // of it, so its chart, zones and average cover the running stretches only.
+    if (this.isPause) return;
+    const values = { calories: sample.calories ?? 0, ...linkageValues(this.config, this.generation, sample) };
+    if (this.rebaseWatch) {
+      this.rebaseWatch = false;
+      this.watchAhead = totalsAhead(values, this);
+    }
     const beats = sample.heartRate ?? 0;
     if (beats < 1) {
       this.heartRateText = "-";
@@ -779,7 +800,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
       this.heartRateText = String(beats);
       this.heartRates.push(new SportNodalModel(beats, { time: sample.time }));
     }
-    Object.assign(this, linkageValues(this.config, this.generation, sample));
+    Object.assign(this, values, lessAhead(values, this.watchAhead));
     this._updateParams();
     this.tickUtils?.track();
   }
@@ -859,8 +880,12 @@ export class ExerciseEventProvider extends OvExerciseTts(
     }
     if (state === 1) {
       this.exerciseStateChanged(OvExerciseState.keep);
-      // The way the phone went while paused is none of the workout's: it goes on from the next fix.
-      if (this.isPause) this.track.breakOff();
+      // The way the phone went while paused is none of the workout's: it goes on from the next fix,
+      // and a linked run from the watch's next sample.
+      if (this.isPause) {
+        this.track.breakOff();
+        this.rebaseWatch = !this.isIndependent;
+      }
       this.isPause = false;
       this._startTimer();
       if (control) this._linkage(4);
