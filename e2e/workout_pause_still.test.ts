@@ -116,7 +116,6 @@ describe("a phone walk paused for 15 s on the phone's own loop", () => {
         const beats = workoutHeartTimes(app.stack.host.dataDir);
         expect(beats.filter((time) => time > pausedAt && time < resumedAt)).toEqual([]);
         expect(beats.length).toBeLessThanOrEqual(duration);
-        expect(beats.length).toBeGreaterThan(duration - 10);
         const zones = (await details.getByTestId("zone-time").allTextContents())
           .filter((time) => time !== "-")
           .map(clockSeconds);

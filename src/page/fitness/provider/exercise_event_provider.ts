@@ -61,6 +61,7 @@ import { type FitnessProvider, WorkoutEnd } from "../index.ts";
 import {
   lessAhead,
   linkageValues,
+  paceOfRun,
   phoneLinkageState,
   totalsAhead,
   type WatchTotals,
@@ -78,6 +79,12 @@ const CONTINUE_WINDOW_MS = 300_000;
 /** A watch's start this close to the stored one is the same workout. */
 const SAME_START_MS = 5_000;
 const WATCH_REPORT_WAIT_MS = 3_000;
+/** With no fix sent after a resume, how long the running watch's samples still stand for the pause. */
+const NO_FIX_REBASE_MS = 3_000;
+/** More than a walk or a run goes in a second, kilometres. */
+const SECOND_OF_WAY_KM = 0.015;
+/** How long the watch has to say it runs again before its samples are taken as they come. */
+const NO_ANSWER_REBASE_MS = 5_000;
 /** A watch back that sends no sample in this time is asked whether it still runs the workout. */
 const RETURN_SAMPLE_WAIT_MS = 3_000;
 
@@ -197,8 +204,15 @@ export class ExerciseEventProvider extends OvExerciseTts(
    * the resume, must not have the paused stretch in the run; the figures go on from where it resumed.
    */
   private watchAhead: WatchTotals = { steps: 0, distance: 0, calories: 0 };
-  /** Set at a resume: the next sample of the watch is the base the run's figures go on from. */
-  private rebaseWatch = false;
+  /**
+   * From a resume until the watch's totals stand where the walk resumed. A watch measures on from
+   * the first fix it takes once it runs again (one sent before it said so may reach it still
+   * paused), so its samples are still of the pause until one was sampled after it took that fix:
+   * the second after the fix went, as the first may have been on its way already. With no fix to
+   * send, the watch's own measurement is taken a little after it runs again, or after its answer's
+   * time when it does not say so.
+   */
+  private rebase: { resumedAt: number; backAt: number | null; samplesAfterFix: number | null } | null = null;
   /** Running from a lost watch's return until its first sample. */
   private returnTimer: ReturnType<typeof setTimeout> | null = null;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -366,6 +380,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
     if (usable && this.seconds > 0 && !this.isPause) {
       const time = OvClock.now();
       if (this.mac !== "") this.trySetLatLng(this.mac, position, time);
+      if (this.rebase?.backAt != null) this.rebase.samplesAfterFix ??= 0;
       const point = new OvPoint({
         time,
         latitude: position.latitude,
@@ -733,6 +748,8 @@ export class ExerciseEventProvider extends OvExerciseTts(
     if (message.type !== sport || message.state === 134) return;
     if (message.cmd === 2 && (message.state === 130 || message.state === 131))
       this.watchRuns = message.state === 130;
+    if (this.rebase !== null && message.cmd === 2 && message.state === 130)
+      this.rebase.backAt ??= OvClock.now();
     if (message.cmd === 1 && (message.state === 3 || message.state === 4))
       this.watchRuns = message.state === 4;
     if (this.awaitRetoldState && message.cmd === 2) {
@@ -788,9 +805,19 @@ export class ExerciseEventProvider extends OvExerciseTts(
     // of it, so its chart, zones and average cover the running stretches only.
     if (this.isPause) return;
     const values = { calories: sample.calories ?? 0, ...linkageValues(this.config, this.generation, sample) };
-    if (this.rebaseWatch) {
-      this.rebaseWatch = false;
+    if (this.rebase !== null) {
       this.watchAhead = totalsAhead(values, this);
+      const now = OvClock.now();
+      const { resumedAt, backAt } = this.rebase;
+      const afterFix = this.rebase.samplesAfterFix === null ? null : ++this.rebase.samplesAfterFix;
+      if (
+        afterFix !== null
+          ? afterFix >= 2
+          : backAt !== null
+            ? now - backAt >= NO_FIX_REBASE_MS
+            : now - resumedAt >= NO_ANSWER_REBASE_MS
+      )
+        this.rebase = null;
     }
     const beats = sample.heartRate ?? 0;
     if (beats < 1) {
@@ -800,7 +827,12 @@ export class ExerciseEventProvider extends OvExerciseTts(
       this.heartRateText = String(beats);
       this.heartRates.push(new SportNodalModel(beats, { time: sample.time }));
     }
-    Object.assign(this, values, lessAhead(values, this.watchAhead));
+    const run = lessAhead(values, this.watchAhead);
+    // Beyond the last second before a pause, which the watch may count after it, its totals hold a
+    // stretch apart from the run, and so does its pace; so does a clock that ran on through a pause
+    // it never heard of.
+    const apart = this.watchAhead.distance > SECOND_OF_WAY_KM || this.watchLead !== 0;
+    Object.assign(this, values, run, apart ? paceOfRun(values, this.seconds, run.distance) : {});
     this._updateParams();
     this.tickUtils?.track();
   }
@@ -884,7 +916,11 @@ export class ExerciseEventProvider extends OvExerciseTts(
       // and a linked run from the watch's next sample.
       if (this.isPause) {
         this.track.breakOff();
-        this.rebaseWatch = !this.isIndependent;
+        const now = OvClock.now();
+        // A resume on the wrist comes from a watch that already runs again.
+        this.rebase = this.isIndependent
+          ? null
+          : { resumedAt: now, backAt: control ? null : now, samplesAfterFix: null };
       }
       this.isPause = false;
       this._startTimer();

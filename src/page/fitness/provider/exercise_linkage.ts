@@ -77,6 +77,16 @@ export function lessAhead(sample: Partial<WatchTotals>, ahead: WatchTotals): Par
   return run;
 }
 
+/**
+ * The pace of the time and way run, for a watch whose totals count a stretch apart from the run:
+ * its own pace counts that stretch too. Sports the watch gives no pace for keep their speed.
+ */
+export function paceOfRun(sample: LinkageValues, seconds: number, km: number | undefined): LinkageValues {
+  if (sample.watchPace === undefined || km === undefined) return {};
+  const pace = km > 0 ? Math.round(seconds / km) : 0;
+  return { watchPace: pace, speed: perKm(pace) };
+}
+
 /** The state the phone reports: 131 paused, 130 running, 128 otherwise. */
 export function phoneLinkageState(exerciseState: number): number {
   if (exerciseState === 2) return 131;
