@@ -79,12 +79,8 @@ const CONTINUE_WINDOW_MS = 300_000;
 /** A watch's start this close to the stored one is the same workout. */
 const SAME_START_MS = 5_000;
 const WATCH_REPORT_WAIT_MS = 3_000;
-/** With no fix sent after a resume, how long the running watch's samples still stand for the pause. */
-const NO_FIX_REBASE_MS = 3_000;
 /** More than a walk or a run goes in a second, kilometres. */
 const SECOND_OF_WAY_KM = 0.015;
-/** How long the watch has to say it runs again before its samples are taken as they come. */
-const NO_ANSWER_REBASE_MS = 5_000;
 /** A watch back that sends no sample in this time is asked whether it still runs the workout. */
 const RETURN_SAMPLE_WAIT_MS = 3_000;
 
@@ -200,19 +196,12 @@ export class ExerciseEventProvider extends OvExerciseTts(
   private watchLead = 0;
   /**
    * What the linked watch's totals run ahead of the run's own figures: what it counted while the
-   * run stood still. A watch that goes on counting through a pause, or adds the way walked in it at
-   * the resume, must not have the paused stretch in the run; the figures go on from where it resumed.
+   * run stood still. A watch that goes on counting through a pause must not have the paused stretch
+   * in the run; the figures go on from where it resumed.
    */
   private watchAhead: WatchTotals = { steps: 0, distance: 0, calories: 0 };
-  /**
-   * From a resume until the watch's totals stand where the walk resumed. A watch measures on from
-   * the first fix it takes once it runs again (one sent before it said so may reach it still
-   * paused), so its samples are still of the pause until one was sampled after it took that fix:
-   * the second after the fix went, as the first may have been on its way already. With no fix to
-   * send, the watch's own measurement is taken a little after it runs again, or after its answer's
-   * time when it does not say so.
-   */
-  private rebase: { resumedAt: number; backAt: number | null; samplesAfterFix: number | null } | null = null;
+  /** The watch's totals in its last sample while the run stood paused: what it counted meanwhile. */
+  private pausedSample: Partial<WatchTotals> | null = null;
   /** Running from a lost watch's return until its first sample. */
   private returnTimer: ReturnType<typeof setTimeout> | null = null;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -380,7 +369,6 @@ export class ExerciseEventProvider extends OvExerciseTts(
     if (usable && this.seconds > 0 && !this.isPause) {
       const time = OvClock.now();
       if (this.mac !== "") this.trySetLatLng(this.mac, position, time);
-      if (this.rebase?.backAt != null) this.rebase.samplesAfterFix ??= 0;
       const point = new OvPoint({
         time,
         latitude: position.latitude,
@@ -748,8 +736,6 @@ export class ExerciseEventProvider extends OvExerciseTts(
     if (message.type !== sport || message.state === 134) return;
     if (message.cmd === 2 && (message.state === 130 || message.state === 131))
       this.watchRuns = message.state === 130;
-    if (this.rebase !== null && message.cmd === 2 && message.state === 130)
-      this.rebase.backAt ??= OvClock.now();
     if (message.cmd === 1 && (message.state === 3 || message.state === 4))
       this.watchRuns = message.state === 4;
     if (this.awaitRetoldState && message.cmd === 2) {
@@ -801,23 +787,12 @@ export class ExerciseEventProvider extends OvExerciseTts(
     // The values follow the sample at once; its row may land later.
     if (sample.mac !== this.mac || this.mac === "" || this.isSaved || this.isIndependent) return;
     this._stopReturnTimer();
+    const values = { calories: sample.calories ?? 0, ...linkageValues(this.config, this.generation, sample) };
     // Paused, the run stands still: the watch's figures and its wearer's heart meanwhile are none
     // of it, so its chart, zones and average cover the running stretches only.
-    if (this.isPause) return;
-    const values = { calories: sample.calories ?? 0, ...linkageValues(this.config, this.generation, sample) };
-    if (this.rebase !== null) {
-      this.watchAhead = totalsAhead(values, this);
-      const now = OvClock.now();
-      const { resumedAt, backAt } = this.rebase;
-      const afterFix = this.rebase.samplesAfterFix === null ? null : ++this.rebase.samplesAfterFix;
-      if (
-        afterFix !== null
-          ? afterFix >= 2
-          : backAt !== null
-            ? now - backAt >= NO_FIX_REBASE_MS
-            : now - resumedAt >= NO_ANSWER_REBASE_MS
-      )
-        this.rebase = null;
+    if (this.isPause) {
+      this.pausedSample = values;
+      return;
     }
     const beats = sample.heartRate ?? 0;
     if (beats < 1) {
@@ -905,6 +880,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
     if (state === 2) {
       this.exerciseStateChanged(OvExerciseState.pause);
       this.isPause = true;
+      this.pausedSample = null;
       this._pauseTimer();
       if (control) this._linkage(3);
       this.safeNotifyListeners();
@@ -912,15 +888,12 @@ export class ExerciseEventProvider extends OvExerciseTts(
     }
     if (state === 1) {
       this.exerciseStateChanged(OvExerciseState.keep);
-      // The way the phone went while paused is none of the workout's: it goes on from the next fix,
-      // and a linked run from the watch's next sample.
+      // The way the phone went while paused is none of the workout's: it goes on from the next fix.
       if (this.isPause) {
         this.track.breakOff();
-        const now = OvClock.now();
-        // A resume on the wrist comes from a watch that already runs again.
-        this.rebase = this.isIndependent
-          ? null
-          : { resumedAt: now, backAt: control ? null : now, samplesAfterFix: null };
+        // What the watch counted while paused stays out: the figures go on from where the run stood.
+        if (this.pausedSample !== null) this.watchAhead = totalsAhead(this.pausedSample, this);
+        this.pausedSample = null;
       }
       this.isPause = false;
       this._startTimer();

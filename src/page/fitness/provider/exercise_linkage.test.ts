@@ -623,44 +623,34 @@ describe("a linked run paused twice on the phone's 5'30\"/km loop", () => {
     30_000,
   );
 
-  it.each([
-    ["the phone walking, its first fix after the resume", true, 2_000],
-    ["the phone standing, no fix after the resume", false, 4_000],
-  ])(
-    "with a watch that counts on through the pause and adds the rest at the resume, goes on from where it resumed: %s",
-    async (_, moving, settle) => {
-      knownWatch(2);
-      await phone("location.move", { latitude: 52.52, longitude: 13.405, accuracy: 5 });
-      const figures = (metres: number) => ({
-        calories: Math.trunc(metres / 20),
-        feature1: metres,
-        feature2: metres,
-        feature3: 330,
-      });
-      await sport({ sample: figures(1000) });
-      const provider = await linked(OvSportConfig.OUTDOOR_WALK);
-      if (moving) await phone("location.movement", { pace: PACE });
+  it("with a watch that counts on through the pause, goes on from where it resumed, at the pace of the way and time run", async () => {
+    knownWatch(2);
+    const figures = (metres: number) => ({
+      calories: Math.trunc(metres / 20),
+      feature1: metres,
+      feature2: metres,
+      feature3: 330,
+    });
+    await sport({ sample: figures(1000) });
+    const provider = await linked(OvSportConfig.OUTDOOR_WALK);
+    await tick(2_000);
+    await provider.tryTurnExercise(2);
+    await tick(1_000);
+    const shown = () => [provider.distanceText, provider.steps, provider.caloriesText, provider.paceText];
+    const paused = shown();
+    // What the watch measures through the pause.
+    for (const metres of [1050, 1100]) {
+      await sport({ sample: figures(metres) });
       await tick(2_000);
-      await provider.tryTurnExercise(2);
-      await tick(1_000);
-      const shown = () => [provider.distanceText, provider.steps, provider.caloriesText];
-      // What the watch measures through the pause.
-      for (const metres of [1050, 1100]) {
-        await sport({ sample: figures(metres) });
-        await tick(2_000);
-        expect(shown()).toEqual(["1.00", 1000, "50"]);
-      }
-      await provider.tryTurnExercise(1);
-      await tick(1_000);
-      // The way walked in the pause, added a second after the resume, and then the way walked on.
-      await sport({ sample: figures(1150) });
-      await tick(settle - 1_000);
-      expect(shown()).toEqual(["1.00", 1000, "50"]);
-      await sport({ sample: figures(1250) });
-      await tick(1_000);
-      expect(shown()).toEqual(["1.10", 1100, "55"]);
-      // Its pace, which counts the pause's way too, gives way to the pace of the time and way run.
-      expect(provider.watchPace).toBe(Math.round(provider.seconds / 1.1));
-    },
-  );
+      expect(shown()).toEqual(paused);
+    }
+    await provider.tryTurnExercise(1);
+    await tick(1_000);
+    expect(shown().slice(0, 3)).toEqual(["1.00", 1000, "50"]);
+    await sport({ sample: figures(1200) });
+    await tick(1_000);
+    expect(shown().slice(0, 3)).toEqual(["1.10", 1100, "55"]);
+    // Its pace, which counts the pause's way too, gives way to the pace of the time and way run.
+    expect(provider.watchPace).toBe(Math.round(provider.seconds / 1.1));
+  });
 });
