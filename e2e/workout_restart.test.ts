@@ -23,6 +23,8 @@ import {
   panelText,
   startOutdoor,
   UNLINKED,
+  watchLinked,
+  watchState,
 } from "./workout_steps.ts";
 
 const START = Date.UTC(2026, 5, 10, 9);
@@ -56,19 +58,6 @@ async function restartUnderPage(session: WatchSession) {
   const at = await session.app.page.evaluate(() => Date.now());
   await session.control("clock.freeze", { at });
 }
-
-/** The host holds the watch's link again. */
-const watchLinked = async (session: WatchSession) => {
-  const devices = (await session.control("ble.devices")) as {
-    identity: { realMac: string };
-    links: Record<string, unknown>;
-  }[];
-  return devices.some((device) => device.identity.realMac === session.mac && "ble" in device.links);
-};
-
-/** The state of the watch's half of a linked workout: 130 running, 131 paused, 128 none. */
-const watchState = async (session: WatchSession) =>
-  ((await session.control("watch.sport.state", { realMac: session.mac })) as { state: number }).state;
 
 /** The seconds of the temporary report the app keeps of the run under way, as the database holds it. */
 function keptSeconds(session: WatchSession): number {

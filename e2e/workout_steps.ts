@@ -28,6 +28,19 @@ export const openForWorkout = ({
     },
   });
 
+/** The state of the watch's half of a linked workout: 130 running, 131 paused, 128 none. */
+export const watchState = async (session: WatchSession): Promise<number> =>
+  ((await session.control("watch.sport.state", { realMac: session.mac })) as { state: number }).state;
+
+/** The host holds the watch's link again. */
+export async function watchLinked(session: WatchSession): Promise<boolean> {
+  const devices = (await session.control("ble.devices")) as {
+    identity: { realMac: string };
+    links: Record<string, unknown>;
+  }[];
+  return devices.some((device) => device.identity.realMac === session.mac && "ble" in device.links);
+}
+
 /** Kilometres of a distance text such as 0.18 km. */
 export const km = (text: string | null) => Number((text ?? "").replace(/[^0-9.]/g, ""));
 /** Seconds of a clock text such as 02:00 or 00:02:00. */

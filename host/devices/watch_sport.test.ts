@@ -50,13 +50,16 @@ function linkedWatch(from = 0, { started = true } = {}) {
       () => {},
     );
   let latitude = 525_200_000;
-  /** Seconds of the clock, the phone sending a position each second `metres` on from the last. */
-  const run = (seconds: number, metres: number | null) => {
+  /**
+   * Seconds of the clock, the phone moving `metres` on each second and sending its position, or,
+   * when `sent` is false, moving on without sending it, as a paused phone does.
+   */
+  const run = (seconds: number, metres: number | null, { sent = true } = {}) => {
     for (let second = 0; second < seconds; second++) {
       now += 1_000;
       if (metres !== null) {
         latitude += Math.round(metres / METRES_PER_UNIT);
-        tell(0x9077, [...be4(Math.floor(now / 1000)), ...be4(134_050_000), ...be4(latitude)]);
+        if (sent) tell(0x9077, [...be4(Math.floor(now / 1000)), ...be4(134_050_000), ...be4(latitude)]);
       }
       const due = timers.filter((timer) => timer.at <= now);
       timers = timers.filter((timer) => timer.at > now);
@@ -160,6 +163,36 @@ describe("the wearer's heart in a linked workout", () => {
       },
     ]);
     expect(day[0].steps, "the run's steps").toBeGreaterThan(300);
+  });
+});
+
+describe("a pause in a linked workout", () => {
+  const metresOf = (sample: Uint8Array | undefined) =>
+    new DataView(sample?.buffer ?? new ArrayBuffer(19)).getUint32(7);
+
+  it.each([
+    ["told by the phone", (w: ReturnType<typeof linkedWatch>) => w.tell(0x9076, [1, 1, 3]), [1, 1, 4]],
+    ["given on the wrist", (w: ReturnType<typeof linkedWatch>) => w.sport.wrist("pause"), null],
+  ])("%s counts none of the way the phone goes meanwhile, twice over", (_, pause, resume) => {
+    const watch = linkedWatch();
+    const ranMetres = 60 * 3.03 + 30 * 3.03 + 30 * 3.03;
+    watch.run(60, 3.03);
+    for (const stretch of [15, 20]) {
+      pause(watch);
+      // The phone walks on and sends no positions while the workout stands still.
+      watch.run(stretch, 3.03, { sent: false });
+      const paused = metresOf(watch.samples.at(-1));
+      expect(metresOf(watch.samples.at(-2)), "the paused watch's way, second to second").toBe(paused);
+      if (resume === null) watch.sport.wrist("resume");
+      else watch.tell(0x9076, resume);
+      watch.run(30, 3.03);
+    }
+    const walked = metresOf(watch.samples.at(-1));
+    expect(walked).toBeLessThanOrEqual(ranMetres);
+    // Less the first second after the start and each resume, before the way counts, and the last
+    // second, which the newest sample has yet to tell.
+    expect(walked).toBeGreaterThan(ranMetres - 4 * 3.03 - 1);
+    expect(watch.sport.duration).toBe(120);
   });
 });
 

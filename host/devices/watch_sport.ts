@@ -297,6 +297,15 @@ export class WatchSport {
     this.lastPlaceAt = now;
   }
 
+  /**
+   * The workout stops running: the phone sends no positions while it stands still, so the way from
+   * the last one before a pause to the first after it was walked in the pause and is none of the run.
+   */
+  private standStill(): void {
+    this.lastPlace = null;
+    this.lastPlaceAt = null;
+  }
+
   /** One second of the wearer's heart: toward the beat the effort asks, straying a little. */
   private beat(): void {
     const now = this.watch.now();
@@ -368,6 +377,7 @@ export class WatchSport {
     else if (s.runningSince !== null) {
       s.runSeconds = this.duration;
       s.runningSince = null;
+      this.standStill();
     }
     s.state = state;
     this.startSamples();
@@ -443,6 +453,7 @@ export class WatchSport {
     const settle = () => {
       s.runSeconds = this.duration;
       s.runningSince = null;
+      this.standStill();
     };
     if (step === STEP.start || (step === STEP.resume && s.state === SPORT_STATE.paused)) {
       if (s.runningSince === null) s.runningSince = now;

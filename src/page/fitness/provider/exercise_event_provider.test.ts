@@ -509,41 +509,54 @@ describe("walking a route", () => {
   });
 });
 
-describe("a pause on the phone's own 5'30\"/km walk", () => {
-  it("adds no way, steps or calories while paused, and the run's pace is the pace walked", async () => {
-    await control("permission.set", { activityRecognition: "granted" });
-    await control("location.move", { latitude: 48.137, longitude: 11.575, accuracy: 5 });
-    await control("location.movement", { pace: 330 });
-    const clock = bed.testHost.host.clock;
-    clock.freeze(now);
-    const provider = await started(OvSportConfig.OUTDOOR_WALK);
-    const walk = async (seconds: number) => {
-      for (let second = 0; second < seconds; second++) {
-        now += 1000;
-        clock.advance(1000);
-        await vi.advanceTimersByTimeAsync(16);
+describe("a walk on the phone's own 5'30\"/km loop", () => {
+  it.each([
+    ["paused once", [15]],
+    ["paused twice", [15, 20]],
+  ])(
+    "%s, adds no way, steps or calories while paused, and the run's pace is the pace walked",
+    async (_, pauses) => {
+      await control("permission.set", { activityRecognition: "granted" });
+      await control("location.move", { latitude: 48.137, longitude: 11.575, accuracy: 5 });
+      await control("location.movement", { pace: 330 });
+      const clock = bed.testHost.host.clock;
+      clock.freeze(now);
+      const provider = await started(OvSportConfig.OUTDOOR_WALK);
+      const walk = async (seconds: number) => {
+        for (let second = 0; second < seconds; second++) {
+          now += 1000;
+          clock.advance(1000);
+          await vi.advanceTimersByTimeAsync(16);
+        }
+        await settle();
+      };
+      const figures = () => ({ km: provider.distance, steps: provider.steps, calories: provider.calories });
+      await walk(60);
+      let walked = 60;
+      for (const stretch of pauses) {
+        await provider.tryTurnExercise(2);
+        const paused = figures();
+        expect(paused.km).toBeGreaterThan((walked - 5) / 330);
+        // The phone walks on round its loop and counts its steps while the workout stands still.
+        await walk(stretch);
+        expect(figures()).toEqual(paused);
+        await provider.tryTurnExercise(1);
+        await walk(2);
+        // On from where the walk resumed: two seconds' way at most, not the seconds paused.
+        expect(provider.distance - paused.km).toBeLessThan(0.007);
+        await walk(58);
+        walked += 60;
       }
+      await provider.tryTurnExercise(0);
       await settle();
-    };
-    await walk(60);
-    await provider.tryTurnExercise(2);
-    const paused = { km: provider.distance, steps: provider.steps, calories: provider.calories };
-    expect(paused.km).toBeGreaterThan(0.15);
-    // The phone walks on round its loop and counts its steps while the workout stands still.
-    await walk(15);
-    expect({ km: provider.distance, steps: provider.steps, calories: provider.calories }).toEqual(paused);
-    await provider.tryTurnExercise(1);
-    await walk(2);
-    // On from where the walk resumed: two seconds' way at most, not the fifteen paused.
-    expect(provider.distance - paused.km).toBeLessThan(0.007);
-    await walk(58);
-    await provider.tryTurnExercise(0);
-    await settle();
-    const [row] = await reports();
-    expect(row.duration).toBe(120);
-    expect(Math.abs(Number(row.avgPace ?? 0) - 330)).toBeLessThan(330 * 0.05);
-    provider.dispose();
-  });
+      const [row] = await reports();
+      expect(row.duration).toBe(walked);
+      // Each piece's way is in the run: the track before the last pause is not dropped from it.
+      expect(Number(row.distance)).toBeGreaterThan(((walked - 5) / 330) * 1000);
+      expect(Math.abs(Number(row.avgPace ?? 0) - 330)).toBeLessThan(330 * 0.05);
+      provider.dispose();
+    },
+  );
 });
 
 describe("the temporary row at the end", () => {

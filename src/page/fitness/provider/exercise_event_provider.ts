@@ -58,7 +58,14 @@ import { SportControlModel, SportNodalModel } from "../../../models/watch/index.
 import { SportNodalDbModel } from "../../../models/watch/sport/index.ts";
 import type { ExerciseCompleteHandler } from "../cards/index.ts";
 import { type FitnessProvider, WorkoutEnd } from "../index.ts";
-import { linkageValues, phoneLinkageState } from "./exercise_linkage.ts";
+import {
+  lessAhead,
+  linkageValues,
+  paceOfRun,
+  phoneLinkageState,
+  totalsAhead,
+  type WatchTotals,
+} from "./exercise_linkage.ts";
 import { cutTo2, distanceText, durationText, splitSeconds } from "./exercise_texts.ts";
 import { OvExerciseState, OvExerciseTts } from "./ov_exercise_tts.ts";
 import { PanelScrollController } from "./panel_scroll_controller.ts";
@@ -72,6 +79,8 @@ const CONTINUE_WINDOW_MS = 300_000;
 /** A watch's start this close to the stored one is the same workout. */
 const SAME_START_MS = 5_000;
 const WATCH_REPORT_WAIT_MS = 3_000;
+/** More than a walk or a run goes in a second, kilometres. */
+const SECOND_OF_WAY_KM = 0.015;
 /** A watch back that sends no sample in this time is asked whether it still runs the workout. */
 const RETURN_SAMPLE_WAIT_MS = 3_000;
 
@@ -185,6 +194,14 @@ export class ExerciseEventProvider extends OvExerciseTts(
    * it counted or missed of a pause or resume that did not reach it. The time is the time it ran.
    */
   private watchLead = 0;
+  /**
+   * What the linked watch's totals run ahead of the run's own figures: what it counted while the
+   * run stood still. A watch that goes on counting through a pause must not have the paused stretch
+   * in the run; the figures go on from where it resumed.
+   */
+  private watchAhead: WatchTotals = { steps: 0, distance: 0, calories: 0 };
+  /** The watch's totals in its last sample while the run stood paused: what it counted meanwhile. */
+  private pausedSample: Partial<WatchTotals> | null = null;
   /** Running from a lost watch's return until its first sample. */
   private returnTimer: ReturnType<typeof setTimeout> | null = null;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -770,7 +787,13 @@ export class ExerciseEventProvider extends OvExerciseTts(
     // The values follow the sample at once; its row may land later.
     if (sample.mac !== this.mac || this.mac === "" || this.isSaved || this.isIndependent) return;
     this._stopReturnTimer();
-    this.calories = sample.calories ?? 0;
+    const values = { calories: sample.calories ?? 0, ...linkageValues(this.config, this.generation, sample) };
+    // Paused, the run stands still: the watch's figures and its wearer's heart meanwhile are none
+    // of it, so its chart, zones and average cover the running stretches only.
+    if (this.isPause) {
+      this.pausedSample = values;
+      return;
+    }
     const beats = sample.heartRate ?? 0;
     if (beats < 1) {
       this.heartRateText = "-";
@@ -779,7 +802,12 @@ export class ExerciseEventProvider extends OvExerciseTts(
       this.heartRateText = String(beats);
       this.heartRates.push(new SportNodalModel(beats, { time: sample.time }));
     }
-    Object.assign(this, linkageValues(this.config, this.generation, sample));
+    const run = lessAhead(values, this.watchAhead);
+    // Beyond the last second before a pause, which the watch may count after it, its totals hold a
+    // stretch apart from the run, and so does its pace; so does a clock that ran on through a pause
+    // it never heard of.
+    const apart = this.watchAhead.distance > SECOND_OF_WAY_KM || this.watchLead !== 0;
+    Object.assign(this, values, run, apart ? paceOfRun(values, this.seconds, run.distance) : {});
     this._updateParams();
     this.tickUtils?.track();
   }
@@ -852,6 +880,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
     if (state === 2) {
       this.exerciseStateChanged(OvExerciseState.pause);
       this.isPause = true;
+      this.pausedSample = null;
       this._pauseTimer();
       if (control) this._linkage(3);
       this.safeNotifyListeners();
@@ -860,7 +889,12 @@ export class ExerciseEventProvider extends OvExerciseTts(
     if (state === 1) {
       this.exerciseStateChanged(OvExerciseState.keep);
       // The way the phone went while paused is none of the workout's: it goes on from the next fix.
-      if (this.isPause) this.track.breakOff();
+      if (this.isPause) {
+        this.track.breakOff();
+        // What the watch counted while paused stays out: the figures go on from where the run stood.
+        if (this.pausedSample !== null) this.watchAhead = totalsAhead(this.pausedSample, this);
+        this.pausedSample = null;
+      }
       this.isPause = false;
       this._startTimer();
       if (control) this._linkage(4);

@@ -562,3 +562,95 @@ describe("the day's figures after a linked run", () => {
     },
   );
 });
+
+describe("a linked run paused twice on the phone's 5'30\"/km loop", () => {
+  const PACE = 330;
+  /** The watch's wearer's stride, in metres: its steps are the way walked over it. */
+  const STRIDE = 1.1;
+
+  /**
+   * A linked walk of two minutes from its first second, two pauses of 15 s and 20 s each followed by
+   * a minute walked, then the end: 241 s walked; the live texts at each pause's start and end, the
+   * heart rows' times and the stored run.
+   */
+  async function pausedTwice(generation: number) {
+    knownWatch(generation);
+    await watch.control("ble.watchDials", { generation });
+    await phone("location.move", { latitude: 52.52, longitude: 13.405, accuracy: 5 });
+    const completed: (SportReportDbModel | null)[] = [];
+    const provider = await linked(OvSportConfig.OUTDOOR_WALK, completed);
+    await phone("location.movement", { pace: PACE });
+    const walk = async (seconds: number) => {
+      for (let second = 0; second < seconds; second++) await tick(1_000);
+    };
+    const shown = () => [provider.distanceText, provider.paceText, provider.steps, provider.caloriesText];
+    const pauses: { from: number; to: number; before: unknown[]; after: unknown[] }[] = [];
+    await walk(120);
+    for (const stretch of [15, 20]) {
+      await provider.tryTurnExercise(2);
+      const from = now;
+      const before = shown();
+      // The phone walks on round its loop while the run stands still.
+      await walk(stretch);
+      pauses.push({ from, to: now, before, after: shown() });
+      await provider.tryTurnExercise(1);
+      await walk(60);
+    }
+    await provider.tryTurnExercise(2);
+    await tick(1_000);
+    await provider.tryTurnExercise(0);
+    await tick(4_000);
+    const hearts = (await bed.rows("HeartRateReportDbModelTable")).map((row) => Number(row.time));
+    return { provider, pauses, hearts, report: completed[0] };
+  }
+
+  it.each([1, 2, 3])(
+    "with a watch of dial protocol %i, stores only the way, steps and heart of the 241 s walked",
+    async (generation) => {
+      const { pauses, hearts, report } = await pausedTwice(generation);
+      for (const { before, after } of pauses) expect(after, "the panel through a pause").toEqual(before);
+      const walkedKm = 241 / PACE;
+      expect(report?.duration).toBe(241);
+      expect(Math.abs((report?.distance ?? 0) / 1000 - walkedKm)).toBeLessThan(walkedKm * 0.05);
+      expect(Math.abs((report?.avgPace ?? 0) - PACE)).toBeLessThan(PACE * 0.05);
+      const walkedSteps = (walkedKm * 1000) / STRIDE;
+      expect(Math.abs((report?.steps ?? 0) - walkedSteps)).toBeLessThan(walkedSteps * 0.1);
+      // A heart row for each second walked, none of the paused ones.
+      expect(hearts.filter((time) => pauses.some(({ from, to }) => time > from && time <= to))).toEqual([]);
+      expect(hearts.length).toBeGreaterThan(235);
+      expect(hearts.length).toBeLessThanOrEqual(241);
+    },
+    30_000,
+  );
+
+  it("with a watch that counts on through the pause, goes on from where it resumed, at the pace of the way and time run", async () => {
+    knownWatch(2);
+    const figures = (metres: number) => ({
+      calories: Math.trunc(metres / 20),
+      feature1: metres,
+      feature2: metres,
+      feature3: 330,
+    });
+    await sport({ sample: figures(1000) });
+    const provider = await linked(OvSportConfig.OUTDOOR_WALK);
+    await tick(2_000);
+    await provider.tryTurnExercise(2);
+    await tick(1_000);
+    const shown = () => [provider.distanceText, provider.steps, provider.caloriesText, provider.paceText];
+    const paused = shown();
+    // What the watch measures through the pause.
+    for (const metres of [1050, 1100]) {
+      await sport({ sample: figures(metres) });
+      await tick(2_000);
+      expect(shown()).toEqual(paused);
+    }
+    await provider.tryTurnExercise(1);
+    await tick(1_000);
+    expect(shown().slice(0, 3)).toEqual(["1.00", 1000, "50"]);
+    await sport({ sample: figures(1200) });
+    await tick(1_000);
+    expect(shown().slice(0, 3)).toEqual(["1.10", 1100, "55"]);
+    // Its pace, which counts the pause's way too, gives way to the pace of the time and way run.
+    expect(provider.watchPace).toBe(Math.round(provider.seconds / 1.1));
+  });
+});

@@ -51,6 +51,42 @@ export function linkageValues(
   return {};
 }
 
+/** The totals a watch counts up through a workout: steps, kilometres and kilocalories. */
+export interface WatchTotals {
+  steps: number;
+  distance: number;
+  calories: number;
+}
+
+const TOTALS = ["steps", "distance", "calories"] as const;
+
+/** How far the watch's totals of a sample run ahead of the run's figures, per total it carries. */
+export function totalsAhead(sample: Partial<WatchTotals>, run: WatchTotals): WatchTotals {
+  const ahead = { steps: 0, distance: 0, calories: 0 };
+  for (const key of TOTALS) ahead[key] = (sample[key] ?? run[key]) - run[key];
+  return ahead;
+}
+
+/** The sample's totals less what the watch counted apart from the run, never below nothing. */
+export function lessAhead(sample: Partial<WatchTotals>, ahead: WatchTotals): Partial<WatchTotals> {
+  const run: Partial<WatchTotals> = {};
+  for (const key of TOTALS) {
+    const total = sample[key];
+    if (total !== undefined) run[key] = Math.max(0, total - ahead[key]);
+  }
+  return run;
+}
+
+/**
+ * The pace of the time and way run, for a watch whose totals count a stretch apart from the run:
+ * its own pace counts that stretch too. Sports the watch gives no pace for keep their speed.
+ */
+export function paceOfRun(sample: LinkageValues, seconds: number, km: number | undefined): LinkageValues {
+  if (sample.watchPace === undefined || km === undefined) return {};
+  const pace = km > 0 ? Math.round(seconds / km) : 0;
+  return { watchPace: pace, speed: perKm(pace) };
+}
+
 /** The state the phone reports: 131 paused, 130 running, 128 otherwise. */
 export function phoneLinkageState(exerciseState: number): number {
   if (exerciseState === 2) return 131;

@@ -26,6 +26,8 @@ import {
   paceBars,
   paces,
   paceText,
+  runningHeartPoints,
+  runningSpan,
   speedText,
   startText,
   strideText,
@@ -300,17 +302,14 @@ function HeartRateSection({ model }: { model: SportReportDbModel }) {
   const s = S.current;
   const samples = model.heartRates ?? [];
   const values = samples.map((sample) => Number(sample.value1 ?? 0));
-  const first = samples.reduce((least, sample) => Math.min(least, Number(sample.time ?? 0)), Infinity);
-  const data = samples.map((sample) => ({
-    time: Math.trunc((Number(sample.time ?? 0) - first) / 1000),
-    value: Number(sample.value1 ?? 0),
-  }));
+  const data = runningHeartPoints(samples, model);
+  const span = runningSpan(model);
   const bpm = (v: number) => (v < 1 ? "-" : s.health_bpm_unit(v));
   return (
     <>
       <SectionTitle text={s.health_heart_rate} />
       <div style={{ height: w(199) }}>
-        <OvWaveChart data={data} startTime={model.startTime} endTime={model.endTime} width={w(382)} />
+        <OvWaveChart data={data} startTime={span.startTime} endTime={span.endTime} width={w(382)} />
       </div>
       <ValueRow
         type="center"

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { OVAppLengthUnit, OvUnitUtils } from "../../../../base/utils/index.ts";
 import { S } from "../../../../generated/index.ts";
 import { SportReportDbModel } from "../../../../models/watch/fitness/index.ts";
+import { SportNodalModel } from "../../../../models/watch/index.ts";
 import {
   activeScoreText,
   averageCadence,
@@ -12,6 +13,8 @@ import {
   paceBars,
   paces,
   paceText,
+  runningHeartPoints,
+  runningSpan,
   strideText,
 } from "./exercise_details_values.ts";
 import { effectScale, effectValue, OvEffectLevel } from "./ov_effect_level.ts";
@@ -116,5 +119,64 @@ describe("the workout's steps a minute and stride", () => {
     const model = new SportReportDbModel(fields);
     expect(averageCadence(model)).toBe(cadence);
     expect(averageStride(model)).toBe(stride);
+  });
+});
+
+describe("the heart-rate chart over the time run", () => {
+  const START = 1_780_000_000_000;
+  /** A sample each `step` seconds over each running stretch [from, to) of seconds after the start. */
+  const samplesOver = (stretches: [number, number][], step = 1) =>
+    stretches.flatMap(([from, to]) =>
+      Array.from(
+        { length: Math.ceil((to - from) / step) },
+        (_, i) => new SportNodalModel(120 + i, { time: START + (from + i * step) * 1000 }),
+      ),
+    );
+
+  it.each([
+    // name, running stretches, seconds after the start it ended, duration, last point, axis seconds
+    ["without a pause", [[1, 121]], 121, 121, 119, 121],
+    [
+      "paused 15 s and 20 s",
+      [
+        [1, 61],
+        [76, 136],
+        [156, 216],
+      ],
+      216,
+      181,
+      179,
+      181,
+    ],
+    ["paused last, before the end", [[1, 121]], 151, 121, 119, 121],
+    [
+      "a watch's own record each 5 s, paused 60 s",
+      [
+        [0, 300],
+        [360, 600],
+      ],
+      600,
+      540,
+      535,
+      540,
+    ],
+  ] as const)(
+    "%s: the curve ends at the time run, as the axis",
+    (_, stretches, endS, duration, last, axis) => {
+      const model = new SportReportDbModel({ startTime: START, endTime: START + endS * 1000, duration });
+      const step = stretches[0][0] === 0 ? 5 : 1;
+      const points = runningHeartPoints(samplesOver(stretches as unknown as [number, number][], step), model);
+      expect(points.at(-1)?.time).toBe(last);
+      const span = runningSpan(model);
+      expect((span.endTime - span.startTime) / 1000).toBe(axis);
+      // Time runs on through the curve: each point after the one before, a step apart.
+      const steps = new Set(points.slice(1).map((point, i) => point.time - points[i].time));
+      expect([...steps]).toEqual([step]);
+    },
+  );
+
+  it("a workout of no recorded duration keeps its span", () => {
+    const model = new SportReportDbModel({ startTime: START, endTime: START + 90_000, duration: null });
+    expect(runningSpan(model)).toEqual({ startTime: START, endTime: START + 90_000 });
   });
 });

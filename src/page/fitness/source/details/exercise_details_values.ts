@@ -4,6 +4,7 @@ import { OvDateExtension as D, OvNumExtension } from "../../../../base/extension
 import { OVAppLengthUnit, OvClock, OvUnitUtils } from "../../../../base/utils/index.ts";
 import { S } from "../../../../generated/index.ts";
 import type { SportReportDbModel } from "../../../../models/watch/fitness/index.ts";
+import type { SportNodalModel } from "../../../../models/watch/index.ts";
 import { PercentageFixer } from "./percentage_fixer.ts";
 
 /** The widest bar of the pace and zone sections, in design pixels. */
@@ -101,6 +102,44 @@ export function speedText(metresPerHour: number | null | undefined): string {
     (Math.round(value * 100) / 100).toFixed(2),
     OvUnitUtils.instance.kmMi,
   );
+}
+
+/** The heart-rate chart's time axis: from the start over the seconds run, not the pauses. */
+export function runningSpan(model: SportReportDbModel): { startTime: number; endTime: number } {
+  const startTime = model.startTime ?? 0;
+  const endTime = model.endTime ?? startTime;
+  const duration = model.duration ?? 0;
+  return { startTime, endTime: duration >= 1 ? startTime + duration * 1000 : endTime };
+}
+
+/**
+ * The heart-rate chart's points, in seconds of running from the first sample. No sample is kept
+ * while a workout stands paused, so its pauses are gaps between samples; the time it stood still
+ * (its span beyond its duration) is taken out of the longest gaps, each down to the usual step
+ * between samples, and the curve runs over the time run, as the axis does.
+ */
+export function runningHeartPoints(
+  samples: readonly SportNodalModel[],
+  model: SportReportDbModel,
+): { time: number; value: number }[] {
+  const sorted = samples
+    .map((sample) => ({ at: Number(sample.time ?? 0), value: Number(sample.value1 ?? 0) }))
+    .sort((a, b) => a.at - b.at);
+  const gaps = sorted.slice(1).map((sample, i) => sample.at - sorted[i].at);
+  const usual = [...gaps].sort((a, b) => a - b)[Math.trunc(gaps.length / 2)] ?? 0;
+  const { startTime, endTime } = model;
+  let paused = Math.max(0, (endTime ?? 0) - (startTime ?? 0) - (model.duration ?? 0) * 1000);
+  const cut = gaps.map(() => 0);
+  for (const i of gaps.map((_, i) => i).sort((a, b) => gaps[b] - gaps[a])) {
+    if (paused <= 0 || gaps[i] <= usual) break;
+    cut[i] = Math.min(paused, gaps[i] - usual);
+    paused -= cut[i];
+  }
+  let ms = 0;
+  return sorted.map((sample, i) => {
+    if (i > 0) ms += gaps[i - 1] - cut[i - 1];
+    return { time: Math.trunc(ms / 1000), value: sample.value };
+  });
 }
 
 export interface ZoneRow {
