@@ -301,6 +301,7 @@ export {
   OvLoadingContainerState,
 } from "./widget/loading/ov_loading_container.tsx";
 export { OvLoadingWidget, type OvLoadingWidgetProps } from "./widget/loading/ov_loading_widget.tsx";
+export { OvPhoneSide } from "./widget/loading/ov_phone_side.ts";
 export { OvRotatingDot, type OvRotatingDotProps } from "./widget/loading/ov_rotating_dot.tsx";
 export {
   type OvCanvas,

@@ -6,6 +6,7 @@ import { OvAppEvent } from "ov_ear";
 import { OvLog } from "ov_log";
 import { AppRoute, AppRouteExt, NativeRoute, QRouteMessages } from "ov_route";
 import { OvStorage } from "ov_storage";
+import { OvPhoneSide } from "ov_widget";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../bluetooth/core/index.ts";
 import { type OvBuildContext, OvPageRoute, type OvRouteBuilder } from "../navigator/index.ts";
 import { OvPhoneUtils } from "../utils/index.ts";
@@ -14,7 +15,6 @@ import { appKey, routeObserver } from "./app_navigation.ts";
 import { bindGuardRouteApi, RepeatRouteInterceptor } from "./interceptor/index.ts";
 import { LaunchPages } from "./launch_pages.tsx";
 import { LaunchState, storedLaunchState, storeLaunchState } from "./launch_state.ts";
-import { OvPhoneSide } from "./ov_phone_side.ts";
 import { OvRouteConfig } from "./ov_route_config.tsx";
 
 /** How long pops are refused after a pop to the first route. */
