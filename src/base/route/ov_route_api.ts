@@ -481,11 +481,19 @@ export class OvRouteApi {
     void OvRouteApi.replaceWithoutAnimation(context, LaunchPages.launchJoinPage);
   }
 
-  /** Stage 1: the join page fades in over the launch page, then is the only route. */
-  static async startLaunchJoinPageCustomRouter(context: OvBuildContext): Promise<void> {
+  /**
+   * Stage 1: the join page fades in over the launch page, then is the only route; answers whether it
+   * was opened for the tap made on the phone side's link `link`.
+   */
+  static async startLaunchJoinPageCustomRouter(context: OvBuildContext, link: number): Promise<boolean> {
     await storeLaunchState(LaunchState.LaunchJoinPage);
+    // A stage kept only once the phone's side came back after a stop answers when the user may have
+    // opened another page: the join page does not replace it.
+    if (!OvPhoneSide.stillOn(link)) return false;
+    if (!context.mounted) return false;
     const route = new OvPageRoute({ builder: LaunchPages.launchJoinPage, fade: true });
     void context.navigator.pushAndRemoveUntil(route, () => false);
+    return true;
   }
 
   /** Stage 2: the main tab page, on the given tab, as the only route. */

@@ -9,6 +9,7 @@ import { OvStorage } from "ov_storage";
 import {
   OvAnimationController,
   OvButton,
+  OvPhoneSide,
   OvPopScope,
   OvReveal,
   OvRicherText,
@@ -159,16 +160,29 @@ export class _LaunchPageState implements AppLifecycleObserver {
    */
   getStarted(): void {
     if (this._started || !this._buttonDrawn) return;
+    // Going on keeps the consent and the stage on the phone's side: held while it is away, the tap
+    // would go on by itself once it is back, over whatever page the user opened since.
+    if (!OvPhoneSide.ready()) return;
+    const link = OvPhoneSide.link;
     this._started = true;
     if (!this._isChina) void recordPrivacyAgreement();
     this.setState();
     setTimeout(() => {
       if (this._launchTimer !== null) clearTimeout(this._launchTimer);
       this._launchTimer = null;
-      if (!this.shown) return;
-      this.releaseVideo();
-      void OvRouteApi.startLaunchJoinPageCustomRouter(this.context);
+      if (this.shown) void this.goOn(link);
     }, 300);
+  }
+
+  private async goOn(link: number): Promise<void> {
+    if (await OvRouteApi.startLaunchJoinPageCustomRouter(this.context, link)) {
+      this.releaseVideo();
+      return;
+    }
+    if (!this.shown) return;
+    // The button is back for another tap.
+    this._started = false;
+    this.setState();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
