@@ -66,8 +66,14 @@ function SvgPicture({
 export class SvgGenImage {
   readonly package: string = "ov_widget";
 
-  /** e.g. "assets/images/add.svg" */
-  constructor(readonly path: string) {}
+  /**
+   * `path` e.g. "assets/images/add.svg"; `inlined` the picture's own data address, for one that must
+   * draw with nothing fetched (the back arrow of a page that failed while the phone's side is away).
+   */
+  constructor(
+    readonly path: string,
+    private readonly inlined: string | null = null,
+  ) {}
 
   /** The asset's key in the app's bundle. */
   get keyName(): string {
@@ -76,6 +82,7 @@ export class SvgGenImage {
 
   /** Where the page loads the picture from. */
   get url(): string {
+    if (this.inlined !== null) return this.inlined;
     const url = assetUrls()[`../../${this.path}`];
     if (url === undefined) throw new Error(`no kit asset ${this.path}`);
     return url;
