@@ -1,12 +1,14 @@
-// A new user's first pages in the running app at 414 x 912 with the stack stopped under the open
-// page: "Get started" says "Operation failed" within a second of the page's time, a legal page opened
-// then fails under a bar with its back (its arrow drawn), and once the stack is back nothing asked
-// for while it was stopped opens by itself over the page the user is on; the same tap then goes on.
+// A new user's first pages and a user's own name in the running app at 414 x 912 with the stack
+// stopped under the open page: "Get started" says "Operation failed" within a second of the page's
+// time, a legal page opened then fails under a bar with its back (its arrow drawn), and once the
+// stack is back nothing asked for while it was stopped opens by itself over the page the user is on;
+// the same tap then goes on. The name saved while stopped stays in its sheet as typed, the picture
+// library says it failed, and the name is saved once the stack is back.
 
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { recordToasts } from "./page_state.ts";
-import { type AppSession, openApp, stopStack } from "./support.ts";
+import { type AppSession, appFilesKept, openApp, signedInOnMyPage, stopStack } from "./support.ts";
 
 let app: AppSession | null = null;
 
@@ -100,5 +102,73 @@ describe("the first pages with the stack stopped", () => {
     await web.waitFor({ state: "detached" });
     await start.click();
     await page.locator('[data-page="LaunchJoinPage"]').waitFor({ timeout: 15_000 });
+  });
+});
+
+describe("the personal information screen with the stack stopped", () => {
+  it("keeps the typed name in its sheet and says it failed within a second; saves it once back", async () => {
+    app = await openApp({ width: 414, height: 912 });
+    const session = app;
+    const { page, stack } = session;
+    await signedInOnMyPage(session, { uuid: "5f1c0de0-0000-4000-8000-00000000d0c1", email: "name@ex.io" });
+    await page.locator('[data-page="MePage"]').getByText("name@ex.io").first().click({ timeout: 15_000 });
+    await page.locator('[data-account-page="UserInfoPage"]').getByText("Personal information").click();
+    const edit = page.locator('[data-account-page="EditPersonalInformation"]');
+    await edit.getByText("name@ex.io").waitFor({ timeout: 15_000 });
+    // The app holds its own files before the stop, as a phone does: the sheets load then.
+    await appFilesKept(session);
+    const toasts = await recordToasts(page);
+    await edit.locator("[data-ov-list-tile]").first().click();
+    const sheet = page.locator('[data-key="bottom_sheet_edit_text"]');
+    const field = sheet.locator("input");
+    await field.fill("Ada Away");
+    await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    const startAgain = await stopStack(session);
+
+    const said = (await toasts()).length;
+    await sheet.getByRole("button", { name: "Save" }).click();
+    const failed = async () => (await toasts()).slice(said).includes(FAILED);
+    expect(await pageTimeUntil(page, failed), "the word").toBeLessThan(1_000);
+    await page.clock.runFor(2_000);
+    expect(await sheet.count(), "the sheet closed").toBe(1);
+    expect(await field.inputValue()).toBe("Ada Away");
+    await sheet.getByRole("button", { name: "Close" }).click();
+    await pageTimeUntil(page, async () => (await sheet.count()) === 0);
+
+    // The picture library is the phone's own page: it says it failed, and never opens by itself.
+    await edit.getByText("Edit picture").click();
+    const library = page.getByRole("button", { name: "Choose from library" });
+    await pageTimeUntil(page, () => library.isVisible());
+    // The save's word has gone by now: the next one on the screen is the library's own.
+    const word = page.locator("[data-ov-toast-lines]", { hasText: FAILED });
+    await pageTimeUntil(page, async () => (await word.count()) === 0);
+    await library.click();
+    expect(
+      await pageTimeUntil(page, async () => (await word.count()) > 0),
+      "the library's word",
+    ).toBeLessThan(1_000);
+
+    await startAgain();
+    await page.clock.resume();
+    // Once the app's link is up again the same save goes through and closes the sheet.
+    await expect
+      .poll(
+        async () => {
+          if ((await sheet.count()) === 0) await edit.locator("[data-ov-list-tile]").first().click();
+          await field.fill("Ada Away");
+          await sheet.getByRole("button", { name: "Save" }).click();
+          await sheet.waitFor({ state: "detached", timeout: 3_000 }).catch(() => {});
+          return sheet.count();
+        },
+        { timeout: 30_000, interval: 1_000 },
+      )
+      .toBe(0);
+    // The cloud heard the one save made once back, and none held through the stop.
+    expect(stack === session.stack, "a new stack").toBe(false);
+    expect(
+      session.stack.cloud.journal.entries({ path: "/auth/update_v2" }).map((entry) => entry.body),
+    ).toEqual([{ source: "phone", nick_name: "Ada Away" }]);
+    expect(await page.locator("[data-native-screen]").count(), "the picker opened by itself").toBe(0);
   });
 });
