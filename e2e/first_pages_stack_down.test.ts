@@ -31,6 +31,14 @@ async function pageTimeUntil(page: Page, done: () => Promise<boolean>, limitMs =
   }
 }
 
+/**
+ * Pauses the page's clock a little ahead of its time: the clock runs on while the pause is on its
+ * way, and a moment it has passed already cannot be paused at.
+ */
+async function pausePageClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+}
+
 /** Hears how each request of the page last ended: a picture a style draws tells the page nothing when it fails. */
 function requestsEnded(page: Page): Map<string, boolean> {
   const ended = new Map<string, boolean>();
@@ -68,7 +76,7 @@ describe("the first pages with the stack stopped", () => {
       .toBe("1");
     const toasts = await recordToasts(page);
     await page.clock.install();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await pausePageClock(page);
     const startAgain = await stopStack(app);
 
     await start.click();
@@ -123,7 +131,7 @@ describe("the personal information screen with the stack stopped", () => {
     const field = sheet.locator("input");
     await field.fill("Ada Away");
     await page.clock.install();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await pausePageClock(page);
     const startAgain = await stopStack(session);
 
     const said = (await toasts()).length;
