@@ -18,6 +18,15 @@ function assetUrls(): Record<string, string> {
   });
 }
 
+// The pictures the start carries inside its own code, each as its data address.
+function inlinedUrls(): Record<string, string> {
+  return import.meta.glob<string>("../../assets/images/nav_back.svg", {
+    query: "?inline",
+    import: "default",
+    eager: true,
+  });
+}
+
 export interface SvgPictureOptions {
   /** Logical px. */
   width: number;
@@ -67,12 +76,12 @@ export class SvgGenImage {
   readonly package: string = "ov_widget";
 
   /**
-   * `path` e.g. "assets/images/add.svg"; `inlined` the picture's own data address, for one that must
-   * draw with nothing fetched (the back arrow of a page that failed while the phone's side is away).
+   * `path` e.g. "assets/images/add.svg"; `inlined` for a picture that must draw with nothing fetched
+   * (the back arrow of a page that failed while the phone's side is away), carried in the start's code.
    */
   constructor(
     readonly path: string,
-    private readonly inlined: string | null = null,
+    private readonly inlined = false,
   ) {}
 
   /** The asset's key in the app's bundle. */
@@ -82,8 +91,7 @@ export class SvgGenImage {
 
   /** Where the page loads the picture from. */
   get url(): string {
-    if (this.inlined !== null) return this.inlined;
-    const url = assetUrls()[`../../${this.path}`];
+    const url = (this.inlined ? inlinedUrls() : assetUrls())[`../../${this.path}`];
     if (url === undefined) throw new Error(`no kit asset ${this.path}`);
     return url;
   }

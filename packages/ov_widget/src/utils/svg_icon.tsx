@@ -1,7 +1,6 @@
 // The kit's named icons, each ready to place, and the bare asset handles for views that draw an
 // asset with a size and tint of their own. Sizes are design px.
 
-import navBack from "../../assets/images/nav_back.svg?inline";
 import type { Color } from "../theme/color.ts";
 import { OvSvg } from "./svg.tsx";
 import { SvgGenImage } from "./svg_gen_image.tsx";
@@ -15,7 +14,7 @@ export class OvSvgIcon {
   static readonly backSmallSvg = new SvgGenImage("assets/images/arrow_back.svg");
   // Part of the start: the bar of every page, the failure in place of one that did not load among
   // them, leads back with it, and it draws even when the phone's side went away before it was asked for.
-  static readonly backSvg = new SvgGenImage("assets/images/nav_back.svg", navBack);
+  static readonly backSvg = new SvgGenImage("assets/images/nav_back.svg", true);
   static readonly bugSvg = new SvgGenImage("assets/images/bug.svg");
   static readonly calendarSvg = new SvgGenImage("assets/images/legacy/calendar.svg");
   static readonly checkSmallSvg = new SvgGenImage("assets/images/check_small.svg");
