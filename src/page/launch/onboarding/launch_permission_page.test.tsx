@@ -165,8 +165,9 @@ describe("the launch permission page while the phone's side is away", () => {
       "notDetermined",
     );
     expect(screen.getByRole("heading", { name: "Allow nearby devices access" })).toBeTruthy();
+    // No word comes late for the tap made while the side was away.
+    expect(said).toHaveBeenCalledOnce();
     await tap("Continue");
     await scanPage();
-    expect(said).toHaveBeenCalledOnce();
   });
 });
