@@ -115,6 +115,26 @@ describe.each(["light", "dark"] as const)("the watch's widget cards (%s)", (colo
   });
 });
 
+describe("the widget editor with a card the watch already shows", () => {
+  it("says it is there already, adds nothing and never says it was added", async () => {
+    const { widgets, kept } = await openWidgets("light");
+    const { app, until, tap } = watch!;
+    const { page } = app;
+    await until(() => widgets.getByText("Add widget").isVisible());
+    await tap(widgets.getByText("Add widget"));
+    const editor = page.locator('[data-page="WatchFullWidgetEditPage"]');
+    await until(() => editor.getByText("Tap to add widget").isVisible());
+    // The watch's third card is the full sleep card.
+    await tap(editor.getByRole("button", { name: "Sleep" }));
+    const toast = page.locator("[data-ov-toast-lines]");
+    await until(async () => (await toast.count()) > 0);
+    expect(await toast.innerText()).toBe("Already added");
+    expect(await editor.getByText("Tap to add widget").isVisible(), "a card was chosen").toBe(true);
+    expect(await page.getByText("The widget has been added").count()).toBe(0);
+    expect(await kept()).toEqual(HELD);
+  });
+});
+
 describe("a first-generation watch's component cards", () => {
   // Big steps, small heart rate and small breathing, then a full activity card: the watch's own.
   const FIRST_CARDS = [2, 1, 3, 1, 0, 26, 0, 59, 0, 3, 24, 0];

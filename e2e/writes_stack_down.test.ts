@@ -128,10 +128,13 @@ describe("a write tapped while the stack is stopped", () => {
     for (const row of ROWS) {
       const sheet = await row.open();
       await steps.until(() => sheet.isVisible());
-      const said = (await toastsSeen()).length;
+      // A word still up from before would hide this one: the row's own is the next on the screen.
+      const word = page().locator("[data-ov-toast-lines]", { hasText: "Operation failed" });
+      await steps.until(async () => (await word.count()) === 0, 10_000);
       await row.write(sheet);
+      // Within a second of the page's time: a save that waited for the stack would say nothing.
       await steps
-        .until(async () => (await toastsSeen()).slice(said).includes("Operation failed"), 5_000)
+        .until(async () => (await word.count()) > 0, 1_000)
         .catch(async (error: Error) => {
           throw new Error(`${row.name}: ${error.message}; toasts ${JSON.stringify(await toastsSeen())}`);
         });

@@ -15,6 +15,7 @@
 import { appMessenger, hostClient } from "ov_channel";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { NativeScreenHostApi } from "ov_route";
+import { OvPhoneSide } from "ov_widget";
 import { S } from "../generated/index.ts";
 
 const BAR_HEIGHT = 48;
@@ -73,7 +74,7 @@ function onPopState(event: PopStateEvent): void {
  * once, rather than waiting for the side to come back with nothing shown.
  */
 function choose(path: string, index: number): void {
-  if (!appMessenger.isConnected || !appMessenger.isPeerReady) {
+  if (!OvPhoneSide.reachable) {
     notice(S.current.fail_to_operate);
     return;
   }

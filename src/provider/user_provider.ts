@@ -9,6 +9,7 @@ import { OvLog } from "ov_log";
 import type { JsonMap } from "ov_net";
 import { ChangeNotifier } from "ov_state";
 import { OvStorage } from "ov_storage";
+import { OvPhoneSide } from "ov_widget";
 import { AccountUser, accountUserManager, loadedAccountUserManager } from "../base/account_user/index.ts";
 import { BluetoothHelper } from "../base/bluetooth/core/index.ts";
 import {
@@ -417,6 +418,9 @@ export class UserProvider extends OvProviderLifeCycleMixin(
     } = {},
   ): Promise<boolean> {
     if (!AccountUser.isLogin()) return false;
+    // Every goal is saved from a sheet's tick: with the phone's side away the call would wait for it,
+    // and the sheet with it, so the tick is answered at once and the sheet keeps the picked goal.
+    if (!OvPhoneSide.ready()) return false;
     UserProvider.userGoalModel ??= UserGoalModel.fromJson({});
     const cached = UserProvider.userGoalModel;
     const goals = new UserGoalModel({

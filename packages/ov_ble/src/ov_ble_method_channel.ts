@@ -74,7 +74,7 @@ export abstract class OvBlePlatformInterface {
     slot.instance = platform;
   }
 
-  /** Whether the phone's side is linked: while it is not, every call to it waits until it is back. */
+  /** Whether the phone's side is linked and ready: while it is not, every call to it waits until it is. */
   abstract get hostReachable(): boolean;
   abstract getFoundDevice(realMac: string | null): OvBluetoothDevice | null;
   /** Links went with the phone's side, and the state observers have not yet heard so. */
@@ -401,7 +401,8 @@ export class OvBleMethodChannel extends OvBlePlatformInterface {
   }
 
   get hostReachable(): boolean {
-    return this.messenger.isConnected;
+    // A new host is linked a moment before it has registered its halves: a call then waits as well.
+    return this.messenger.isConnected && this.messenger.isPeerReady;
   }
 
   async connect(

@@ -6,6 +6,7 @@ import {
   type BinaryMessenger,
   channelName,
   hostClient,
+  linkPair,
   type MessageHandler,
   PlatformException,
 } from "ov_channel";
@@ -208,6 +209,22 @@ describe("against the phone's permission host", () => {
     }
     expect(said.mock.calls).toEqual([["Operation failed"]]);
     expect(((await control("permission.state")) as { inSettings: unknown }).inSettings).toBe(null);
+  });
+
+  it("a settings page asked for while a new host is linked but not yet ready says it failed at once", async () => {
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    testHost.disconnect();
+    await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+    // Linked to a host that has not registered its halves yet: a call now would wait for them.
+    const [appSide, hostSide] = linkPair();
+    appMessenger.attach(appSide);
+    try {
+      const answer = OvPermissionApi.openSetting(OvPermission.notice);
+      await vi.waitFor(() => expect(said.mock.calls).toEqual([["Operation failed"]]));
+      expect(await answer).toBe(false);
+    } finally {
+      hostSide.close();
+    }
   });
 
   it("hears the phone lock and unlock", async () => {

@@ -7,13 +7,12 @@ import {
   appMessenger,
   type BinaryMessenger,
   type BroadcastStream,
-  ChannelEndpoint,
   hostClient,
   PlatformSlot,
   setUp,
 } from "ov_channel";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
-import { OvKitMessages, OvLoading } from "ov_widget";
+import { OvPhoneSide } from "ov_widget";
 import {
   type OvBatteryState,
   OvHostPermission,
@@ -99,11 +98,9 @@ export class MethodChannelOvPermission extends OvPermissionMessagesPlatform {
     if (host === null) return true;
     // With the phone's side away the request would wait for it and the settings page open by
     // itself once it is back, over whatever the user does then: it is not opened. Every ask for a
-    // settings page comes from a tap, so the tap is answered here, once for all of them.
-    if (this.messenger instanceof ChannelEndpoint && !this.messenger.isConnected) {
-      void OvLoading.showError(OvKitMessages.fail_to_operate);
-      return false;
-    }
+    // settings page comes from a tap, so the tap is answered here, once for all of them. A platform
+    // on a messenger of its own is not the app's link to the phone.
+    if (this.messenger === appMessenger && !OvPhoneSide.ready()) return false;
     // On a phone the settings page covers the app, which goes to the background and comes back
     // when the user returns; the browser page stays visible, so the plug-in reports that trip.
     AppLifecycle.instance.change(AppLifecycleState.paused);

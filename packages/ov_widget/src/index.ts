@@ -269,7 +269,7 @@ export {
   type DotsGradientProgressBarProps,
 } from "./widget/loading/dots_gradient_progress_bar.tsx";
 export { LoadingIndicator } from "./widget/loading/loading_views.tsx";
-export { keepAppFiles, whenLoadable } from "./widget/loading/ov_app_files.ts";
+export { appFilesKept, keepAppFiles, whenLoadable } from "./widget/loading/ov_app_files.ts";
 export { OVFindEarAnimationView } from "./widget/loading/ov_find_ear_animation_view.tsx";
 export { OvLoadFailed, type OvLoadFailedView, ovLazy } from "./widget/loading/ov_lazy_part.tsx";
 export { ovLoadOnAsk } from "./widget/loading/ov_load_on_ask.ts";
@@ -301,6 +301,7 @@ export {
   OvLoadingContainerState,
 } from "./widget/loading/ov_loading_container.tsx";
 export { OvLoadingWidget, type OvLoadingWidgetProps } from "./widget/loading/ov_loading_widget.tsx";
+export { OvPhoneSide } from "./widget/loading/ov_phone_side.ts";
 export { OvRotatingDot, type OvRotatingDotProps } from "./widget/loading/ov_rotating_dot.tsx";
 export {
   type OvCanvas,

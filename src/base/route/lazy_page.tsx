@@ -6,12 +6,11 @@
 
 import { S as TwoFactorS } from "ov_2fa_dialog/texts";
 import { S as AccountS } from "ov_account/texts";
-import { OVScaffoldX, OvLoadFailed, OvLoadingWidget, ovLazy } from "ov_widget";
+import { OVScaffoldX, OvLoadFailed, OvLoadingWidget, OvPhoneSide, ovLazy } from "ov_widget";
 import { type ComponentType, Suspense, useEffect, useLayoutEffect, useRef } from "react";
 import { S } from "../../generated/index.ts";
 import { accountStartForPages } from "../account_user/index.ts";
 import { type OvRouteBuilder, useBuildContext } from "../navigator/index.ts";
-import { OvPhoneSide } from "./ov_phone_side.ts";
 
 const laterTexts = () =>
   Promise.all([S, AccountS, TwoFactorS].map((catalogue) => catalogue.delegate.loadLaterAreas()));

@@ -86,6 +86,37 @@ describe("pushes through the bridge", () => {
       await testHost.close();
     }
   });
+
+  it("say a native page asked for while the host is away failed, and never open it once a new one is up", async () => {
+    const { OvRouteApi, NativeRoute } = await fresh();
+    const { OvLoading } = await import("ov_widget");
+    const { startTestHost } = await import("../../../host/testing/in_process.ts");
+    const first = startTestHost();
+    let second: Awaited<ReturnType<typeof startTestHost>> | null = null;
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    try {
+      await vi.waitFor(() => expect(first.app.isPeerReady).toBe(true));
+      // As the browser's link does while it dials again: a call made meanwhile waits for the next host.
+      first.app.expectLink(true);
+      first.disconnect();
+      await vi.waitFor(() => expect(first.app.isConnected).toBe(false));
+      await expect(
+        OvRouteApi.pushNative(NativeRoute.rateApp, { arguments: { isChina: false } }),
+      ).resolves.toBeNull();
+      expect(said.mock.calls).toEqual([["Operation failed"]]);
+      await first.host.close();
+      second = startTestHost({ dataDir: first.host.dataDir, app: first.app, newProcess: true });
+      first.app.expectLink(false);
+      await vi.waitFor(() => expect(second?.app.isPeerReady).toBe(true));
+      // Answered after every frame sent before it, anything held through the stop among them.
+      await first.app.send("ov_channel/settle", null);
+      expect(await second.host.runControl("route.shownPages")).toEqual([]);
+    } finally {
+      first.app.expectLink(false);
+      await second?.close();
+      await first.close();
+    }
+  });
 });
 
 describe("pops", () => {

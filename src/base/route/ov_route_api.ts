@@ -6,6 +6,7 @@ import { OvAppEvent } from "ov_ear";
 import { OvLog } from "ov_log";
 import { AppRoute, AppRouteExt, NativeRoute, QRouteMessages } from "ov_route";
 import { OvStorage } from "ov_storage";
+import { OvPhoneSide } from "ov_widget";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../bluetooth/core/index.ts";
 import { type OvBuildContext, OvPageRoute, type OvRouteBuilder } from "../navigator/index.ts";
 import { OvPhoneUtils } from "../utils/index.ts";
@@ -14,7 +15,6 @@ import { appKey, routeObserver } from "./app_navigation.ts";
 import { bindGuardRouteApi, RepeatRouteInterceptor } from "./interceptor/index.ts";
 import { LaunchPages } from "./launch_pages.tsx";
 import { LaunchState, storedLaunchState, storeLaunchState } from "./launch_state.ts";
-import { OvPhoneSide } from "./ov_phone_side.ts";
 import { OvRouteConfig } from "./ov_route_config.tsx";
 
 /** How long pops are refused after a pop to the first route. */
@@ -481,14 +481,29 @@ export class OvRouteApi {
     void OvRouteApi.replaceWithoutAnimation(context, LaunchPages.launchJoinPage);
   }
 
-  /** Stage 1: the join page fades in over the launch page, then is the only route. */
-  static async startLaunchJoinPageCustomRouter(context: OvBuildContext): Promise<void> {
-    // The page opens without waiting for the stage to be stored: while the phone's side is away the
-    // write is held until it is back, and the page, whose files the app holds, would wait unseen.
+  /**
+   * Stage 1: the join page fades in over the launch page, then is the only route; answers whether it
+   * opened. Tapped on the phone side's link `link`, it waits for the stage to be stored, and a stage
+   * stored only once that side came back after a stop opens nothing: the user may have opened another
+   * page by then. Tapped while that side is away (`link` null), with the page's files at hand, it
+   * opens at once: the stage, held meanwhile, is stored once the side is back.
+   */
+  static async startLaunchJoinPageCustomRouter(
+    context: OvBuildContext,
+    link: number | null,
+  ): Promise<boolean> {
     const stored = storeLaunchState(LaunchState.LaunchJoinPage);
+    if (link !== null) {
+      await stored;
+      if (!OvPhoneSide.stillOn(link)) return false;
+      if (!context.mounted) return false;
+    } else {
+      // A stage the restart lost leaves the launch page to open at the next start, as a new install's.
+      stored.catch(() => null);
+    }
     const route = new OvPageRoute({ builder: LaunchPages.launchJoinPage, fade: true });
     void context.navigator.pushAndRemoveUntil(route, () => false);
-    await stored;
+    return true;
   }
 
   /** Stage 2: the main tab page, on the given tab, as the only route. */

@@ -4,6 +4,7 @@ import { OvLog } from "ov_log";
 import { MethodChannelOvNet, OvNet, OvNetPlatform } from "ov_net";
 import { MultiProvider } from "ov_state";
 import { OvStorage } from "ov_storage";
+import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import { OvNetUtils } from "../../base/http/index.ts";
@@ -294,5 +295,67 @@ describe("the consent the launch page records", () => {
     fireEvent.click(screen.getByText("Agree"));
     await act(() => recorded);
     expect(agreement()).toEqual([true, null]);
+  });
+});
+
+// Last in the file: they take the host away under the page, and leave another in its place.
+describe("Get started while the phone's side is away", () => {
+  /** Settles on the first event `listen` hears, and stops listening. */
+  const first = (listen: (heard: () => void) => () => void) =>
+    new Promise<void>((resolve) => {
+      const stop = listen(() => {
+        stop();
+        resolve();
+      });
+    });
+
+  it("says so at once, keeps nothing and opens nothing; the tap works once the side is back", async () => {
+    await OvStorage.setInt("launchPageKey", 0);
+    player.makeReady();
+    const { advance, navigator, stackChanged } = await openLaunchPage(false);
+    await advance(4250);
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    const launch = navigator.top;
+    testHost.app.expectLink(true);
+    testHost.disconnect();
+    await until(first((heard) => testHost.app.onLinkDown(heard)));
+    fireEvent.click(screen.getByText("Get started"));
+    expect(said.mock.calls).toEqual([["Operation failed"]]);
+    const dataDir = testHost.host.dataDir;
+    await testHost.host.close();
+    await advance(1000);
+    testHost = startTestHost({ dataDir, newProcess: true });
+    testHost.app.expectLink(false);
+    await until(first((heard) => testHost.app.onPeerReady(heard)));
+    await advance(1000);
+    expect([navigator.top === launch, OvStorage.getInt("launchPageKey")]).toEqual([true, 0]);
+    const joinPushed = stackChanged(() => navigator.routes.length === 1 && navigator.top !== launch);
+    fireEvent.click(screen.getByText("Get started"));
+    await advance(300);
+    await until(joinPushed);
+    expect(said).toHaveBeenCalledOnce();
+  });
+
+  it("tapped just before a stop, says it failed once the side is back and opens nothing by itself", async () => {
+    player.makeReady();
+    const { advance, navigator } = await openLaunchPage(false);
+    await advance(4250);
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    const launch = navigator.top;
+    fireEvent.click(screen.getByText("Get started"));
+    // The stage is kept 300 ms after the tap: by then the host is gone, and the store waits for the next.
+    testHost.app.expectLink(true);
+    testHost.disconnect();
+    await until(first((heard) => testHost.app.onLinkDown(heard)));
+    const dataDir = testHost.host.dataDir;
+    await testHost.host.close();
+    await advance(300);
+    const failed = new Promise<void>((resolve) => said.mockImplementation(async () => resolve()));
+    testHost = startTestHost({ dataDir, newProcess: true });
+    testHost.app.expectLink(false);
+    await until(failed);
+    expect(said.mock.calls).toEqual([["Operation failed"]]);
+    expect([navigator.top === launch, navigator.routes.length]).toEqual([true, 1]);
+    expect(screen.getByText("Get started")).toBeTruthy();
   });
 });

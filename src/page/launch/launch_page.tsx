@@ -7,8 +7,10 @@ import { OvLog } from "ov_log";
 import { OvNet } from "ov_net";
 import { OvStorage } from "ov_storage";
 import {
+  appFilesKept,
   OvAnimationController,
   OvButton,
+  OvPhoneSide,
   OvPopScope,
   OvReveal,
   OvRicherText,
@@ -159,16 +161,30 @@ export class _LaunchPageState implements AppLifecycleObserver {
    */
   getStarted(): void {
     if (this._started || !this._buttonDrawn) return;
+    // Going on keeps the consent and the stage on the phone's side. While it is away they are held
+    // until it is back: the join page opens at once when its files are at hand, else the tap says it
+    // failed, rather than going on by itself once back over whatever page the user opened since.
+    const link = OvPhoneSide.reachable ? OvPhoneSide.link : null;
+    if (link === null && !appFilesKept() && !OvPhoneSide.ready()) return;
     this._started = true;
     if (!this._isChina) void recordPrivacyAgreement();
     this.setState();
     setTimeout(() => {
       if (this._launchTimer !== null) clearTimeout(this._launchTimer);
       this._launchTimer = null;
-      if (!this.shown) return;
-      this.releaseVideo();
-      void OvRouteApi.startLaunchJoinPageCustomRouter(this.context);
+      if (this.shown) void this.goOn(link);
     }, 300);
+  }
+
+  private async goOn(link: number | null): Promise<void> {
+    if (await OvRouteApi.startLaunchJoinPageCustomRouter(this.context, link)) {
+      this.releaseVideo();
+      return;
+    }
+    if (!this.shown) return;
+    // The button is back for another tap.
+    this._started = false;
+    this.setState();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { appMessenger } from "ov_channel";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addAccountUser } from "../../../../cloud/index.ts";
 import { type AccountSession, openAccountSession } from "../network/testing/account_session.ts";
@@ -93,6 +94,38 @@ describe("the personal information screen", () => {
     await act(() => checked.mock.results[0]?.value);
     expect(session.requests("/auth/update_v2")).toHaveLength(0);
     expect(profileUpdates()).toEqual([]);
+  });
+
+  it("keeps the sheet and the name as typed while the phone's side is away, saying so; saves it once back", async () => {
+    const page = await openEditor();
+    // The sheet is the app's own: it opens with the side there, which then goes away under it.
+    tapIn(page.querySelector("[data-ov-list-tile]") as HTMLElement);
+    const field = await waitFor(() => {
+      const found = document.querySelector<HTMLInputElement>('[data-key="bottom_sheet_edit_text"] input');
+      if (found === null) throw new Error("no sheet");
+      return found;
+    });
+    act(() => void fireEvent.input(field, { target: { value: "Ada Away" } }));
+    appMessenger.expectLink(true);
+    session.host.disconnect();
+    try {
+      await waitFor(() => expect(appMessenger.isConnected).toBe(false));
+      tapIn(screen.getByRole("button", { name: "Save" }));
+      await screen.findByText("Operation failed", {}, { timeout: 1_000 });
+      // The sheet's confirm has ended by the time it speaks: a sheet closing then is leaving already.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      const sheet = document.querySelector('[data-key="bottom_sheet_edit_text"]');
+      expect(sheet?.closest("[data-leaving]") ?? null, "the sheet closed").toBeNull();
+      expect(sheet?.querySelector("input")?.value).toBe("Ada Away");
+      session.host.host.connectInProcess(appMessenger);
+    } finally {
+      appMessenger.expectLink(false);
+    }
+    await waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+    tapIn(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(page.textContent).toContain("Ada Away"), { timeout: 5_000 });
+    expect(session.requests("/auth/update_v2")).toHaveLength(1);
+    await waitFor(() => expect(document.querySelector('[data-key="bottom_sheet_edit_text"]')).toBeNull());
   });
 
   it("shows the server-busy toast and records the failure when the service is busy", async () => {

@@ -16,6 +16,7 @@ import {
   OvGap,
   OvListTile,
   OvLoading,
+  OvPhoneSide,
   OvTextButton,
   textStyleToCss,
   useOvTheme,
@@ -179,9 +180,14 @@ export function EditPersonalInformation() {
     await BottomSheetEditTextDialog.show(
       user?.displayName ?? null,
       async (text) => {
-        if (!context.mounted || !(await online())) return;
+        if (!context.mounted) return;
+        // A name that could not be saved stays in the sheet as typed, to be saved again: with the
+        // phone's side away nothing can be, and the user hears so at once.
+        if (!OvPhoneSide.ready()) throw new Error("the phone's side is away");
+        if (!(await online())) return;
         const done = await users.setUserInfo(text);
         void OvAccountDc.trackProfileUpdate(FIELD_NAME, done);
+        if (!done) throw new Error("the name was not saved");
       },
       s.account_edit_name,
     );
@@ -195,8 +201,11 @@ export function EditPersonalInformation() {
     }
     const hasPicture = (shown?.avatar ?? "") !== "";
     const actions = {
+      // The pickers are the phone's own pages: with its side away one would open by itself once
+      // it is back, so the tap is answered at once instead.
       library: () =>
         void (async () => {
+          if (!OvPhoneSide.ready()) return;
           const file = await ZelvPhotoUtils.getUploadPicture(loadFromLibrary(context));
           if (file === null || !context.mounted) return;
           if (!(await online())) {
@@ -208,6 +217,7 @@ export function EditPersonalInformation() {
       camera: () =>
         void (async () => {
           // A taken photo is sent without a connectivity check: the failure is what gets recorded.
+          if (!OvPhoneSide.ready()) return;
           const file = await ZelvPhotoUtils.getUploadPicture(takePhoto(context));
           if (file !== null && context.mounted) await upload(users, file);
         })(),

@@ -121,7 +121,7 @@ describe("connectivity", () => {
     expect(toasts).toHaveBeenCalledTimes(1);
   });
 
-  it("counts a phone whose side is out of reach as offline within 2 s, saying so", async () => {
+  it("refuses a tap at once while the phone's side is out of reach, saying the tap failed", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const toasts = vi.spyOn(OvLoading, "showToast").mockResolvedValue();
     const { context } = screens([]);
@@ -130,10 +130,9 @@ describe("connectivity", () => {
     testHost.disconnect();
     await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
     try {
-      const answer = ZelvUtils.checkNetwork(context);
-      await vi.advanceTimersByTimeAsync(2_000);
-      expect(await answer).toBe(false);
-      expect(toasts.mock.calls.map(([text]) => text)).toEqual(["Enable WiFi or mobile data to continue"]);
+      // No time passes: the answer comes before any wait for the phone's side could end.
+      expect(await ZelvUtils.checkNetwork(context)).toBe(false);
+      expect(toasts.mock.calls.map(([text]) => text)).toEqual(["Operation failed"]);
     } finally {
       appMessenger.expectLink(false);
       vi.useRealTimers();

@@ -3,7 +3,7 @@
 
 import { OvLog } from "ov_log";
 import { OvNetworkManager } from "ov_network_manager";
-import { OvLoading } from "ov_widget";
+import { OvLoading, OvPhoneSide } from "ov_widget";
 import type { ZelvNavigatorContext } from "../core/zelv_login_app.ts";
 import { S } from "../generated/l10n.ts";
 import { AppTheme } from "../theme/app_theme.ts";
@@ -62,8 +62,13 @@ export class ZelvUtils {
     return kinds.some((kind) => ONLINE_KINDS.has(kind));
   }
 
-  /** Whether the phone is online; offline, a screen still shown gets the offline toast first. */
+  /**
+   * Whether a tap's cloud work may go on: the phone's side is there to ask and the phone is online.
+   * With that side away the tap is answered at once (the question would wait for it); offline, a
+   * screen still shown gets the offline toast first.
+   */
   static async checkNetwork(context: ZelvNavigatorContext | null): Promise<boolean> {
+    if (!OvPhoneSide.ready()) return false;
     const connected = await ZelvUtils.isNetworkConnected();
     if (!connected && context?.mounted) {
       void OvLoading.showToast(S.current.net_work_unable, {

@@ -18,6 +18,15 @@ function assetUrls(): Record<string, string> {
   });
 }
 
+// The pictures the start carries inside its own code, each as its data address.
+function inlinedUrls(): Record<string, string> {
+  return import.meta.glob<string>("../../assets/images/nav_back.svg", {
+    query: "?inline",
+    import: "default",
+    eager: true,
+  });
+}
+
 export interface SvgPictureOptions {
   /** Logical px. */
   width: number;
@@ -66,8 +75,14 @@ function SvgPicture({
 export class SvgGenImage {
   readonly package: string = "ov_widget";
 
-  /** e.g. "assets/images/add.svg" */
-  constructor(readonly path: string) {}
+  /**
+   * `path` e.g. "assets/images/add.svg"; `inlined` for a picture that must draw with nothing fetched
+   * (the back arrow of a page that failed while the phone's side is away), carried in the start's code.
+   */
+  constructor(
+    readonly path: string,
+    private readonly inlined = false,
+  ) {}
 
   /** The asset's key in the app's bundle. */
   get keyName(): string {
@@ -76,7 +91,7 @@ export class SvgGenImage {
 
   /** Where the page loads the picture from. */
   get url(): string {
-    const url = assetUrls()[`../../${this.path}`];
+    const url = (this.inlined ? inlinedUrls() : assetUrls())[`../../${this.path}`];
     if (url === undefined) throw new Error(`no kit asset ${this.path}`);
     return url;
   }

@@ -12,7 +12,9 @@ export class OvSvgIcon {
   static readonly addSvg = new SvgGenImage("assets/images/add.svg");
   static readonly avatarAccountSvg = new SvgGenImage("assets/images/legacy/avatar_account.svg");
   static readonly backSmallSvg = new SvgGenImage("assets/images/arrow_back.svg");
-  static readonly backSvg = new SvgGenImage("assets/images/nav_back.svg");
+  // Part of the start: the bar of every page, the failure in place of one that did not load among
+  // them, leads back with it, and it draws even when the phone's side went away before it was asked for.
+  static readonly backSvg = new SvgGenImage("assets/images/nav_back.svg", true);
   static readonly bugSvg = new SvgGenImage("assets/images/bug.svg");
   static readonly calendarSvg = new SvgGenImage("assets/images/legacy/calendar.svg");
   static readonly checkSmallSvg = new SvgGenImage("assets/images/check_small.svg");

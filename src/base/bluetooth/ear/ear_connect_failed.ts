@@ -2,7 +2,8 @@
 // "Pairing unsuccessful" sheet of the scan flow with its one retry of bonded earbuds, and the
 // "Failed to connect" sheet of the device pages. A burst of failures of one device shows one prompt.
 
-import { OvBle, OvBleConnectError, type OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { OvBleConnectError, type OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { OvPhoneSide } from "ov_widget";
 import { S } from "../../../generated/index.ts";
 import { Debounce, OvPhoneWorkout, rootSupportView, TaskStatus } from "../../utils/index.ts";
 import type { OvConnectDeviceRecord } from "../device_record/index.ts";
@@ -121,7 +122,7 @@ async function scanConnectFailed(
   // With the phone's side out of reach the bond cannot be read until it is back, and a retry would
   // fail as this connect did: the user is told at once.
   const bound =
-    OvBle.hostReachable &&
+    OvPhoneSide.reachable &&
     (await hub.isBound(realMac).catch((error: unknown) => {
       earLog(`isBound ${realMac} failed: ${error}`);
       return false;

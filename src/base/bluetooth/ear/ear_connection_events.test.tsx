@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { OvBle, OvBleConnectError, OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { appMessenger, linkPair } from "ov_channel";
 import { OvConfig } from "ov_config";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
@@ -359,6 +360,26 @@ describe("a connect that failed on the scan page", () => {
     await tap("Try again");
     await tick(400);
     expect([answers, ear().pendingPairMac]).toEqual([[true], null]);
+  });
+
+  it("with a new host linked but not ready, offers pairing at once without asking it for the bond", async () => {
+    await control("ble.os", { realMac: mac, bonded: true });
+    await pushPage("/device/scan");
+    testHost.disconnect();
+    await until(() => !appMessenger.isConnected);
+    // Linked to a host that has not registered its halves yet: a question now would wait for them.
+    const [appSide, hostSide] = linkPair();
+    appMessenger.attach(appSide);
+    try {
+      scanFail();
+      await until(() => sheetMessages().length === 1);
+      expect(screen.getByText("Pairing unsuccessful")).toBeTruthy();
+    } finally {
+      hostSide.close();
+      await until(() => !appMessenger.isConnected);
+      testHost.disconnect = testHost.host.connectInProcess(appMessenger);
+      await until(() => appMessenger.isPeerReady);
+    }
   });
 
   it("adds earbuds that connect after the pairing sheet was cancelled, selects them and goes home", async () => {

@@ -4,8 +4,8 @@
 
 import { OvLog } from "ov_log";
 import { OvBaseRouterInterceptor, type OvRouteContext } from "ov_route";
+import { OvPhoneSide } from "ov_widget";
 import { OvProviderUtils } from "../../utils/index.ts";
-import { OvPhoneSide } from "../ov_phone_side.ts";
 import type { FitnessMotion } from "./fitness_motion.ts";
 import { isRepeatRoute } from "./repeat_route_interceptor.ts";
 import { routeApi } from "./route_front.ts";

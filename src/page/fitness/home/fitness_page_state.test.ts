@@ -2,14 +2,16 @@
 // arguments, the card load run when a page closes (and only while the home page is there), the
 // cycles set-up, and the coach entry's sheets.
 
+import { appMessenger } from "ov_channel";
 import { OvAppEvent } from "ov_ear";
 import { OvLocale } from "ov_intl";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
+import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { Config } from "../../../base/config/ov_white_list/index.ts";
 import type { OvBuildContext } from "../../../base/navigator/index.ts";
-import { OvPhoneSide, OvRouteApi } from "../../../base/route/index.ts";
+import { OvRouteApi } from "../../../base/route/index.ts";
 import { OvEventTrackUtils } from "../../../base/utils/ov_event_track_utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../generated/index.ts";
@@ -40,9 +42,32 @@ let closeTop: (result?: unknown) => Promise<void>;
 let fitness: FitnessProvider & { hasCyclesSetting: boolean };
 let page: FitnessPageState;
 
+// The phone's side these taps ask for: a host linked to the app's own messenger.
+let testHost: TestHost;
+
 beforeAll(async () => {
   await S.load(new OvLocale("en"));
+  testHost = startTestHost();
+  await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
 });
+
+afterAll(async () => {
+  await testHost.close();
+});
+
+/** Runs `work` with the phone's side away, as while the stack is stopped, and brings it back after. */
+async function whileAway(work: () => Promise<void>): Promise<void> {
+  testHost.app.expectLink(true);
+  testHost.disconnect();
+  try {
+    await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+    await work();
+  } finally {
+    testHost.disconnect = testHost.host.connectInProcess(appMessenger);
+    testHost.app.expectLink(false);
+    await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+  }
+}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -58,8 +83,6 @@ beforeEach(() => {
     pushes.push([route, options.arguments]);
     return new Promise((done) => open.push(done as (result: unknown) => void));
   });
-  // The cards' pages need the phone's side; these cases are about what a tap does once it is there.
-  vi.spyOn(OvPhoneSide, "reachable", "get").mockReturnValue(true);
   vi.spyOn(OvEventTrackUtils, "writeEventTrack").mockImplementation(async (event, value) => {
     events.push([event.action, value]);
   });
@@ -81,10 +104,11 @@ afterEach(() => {
 
 describe("a card's tap", () => {
   it("opens the card's page at once while the phone's side is away", async () => {
-    vi.spyOn(OvPhoneSide, "reachable", "get").mockReturnValue(false);
-    void page.tapCard(FitnessCard.heartRate);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(pushes).toEqual([["/fitness/heartRate", undefined]]);
+    await whileAway(async () => {
+      void page.tapCard(FitnessCard.heartRate);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pushes).toEqual([["/fitness/heartRate", undefined]]);
+    });
   });
 
   it.each([
@@ -278,5 +302,23 @@ describe("the layout's save", () => {
     expect(await page.saveLayout(layout), "the layout's save, as the editor hears it").toBe(taken);
     expect(asked, "the layout asked to be stored").toEqual([layout.toJson()]);
     expect(shown, "the failure said").toEqual(said);
+  });
+
+  it("while the phone's side is away says so at once and asks nothing to be stored", async () => {
+    const shown: string[] = [];
+    vi.spyOn(OvLoading, "showError").mockImplementation(async (text) => {
+      shown.push(text);
+    });
+    const asked: unknown[] = [];
+    vi.spyOn(UserProvider, "shared", "get").mockReturnValue({
+      setUserHealthCard: async (json: unknown) => {
+        asked.push(json);
+        return layout;
+      },
+    } as never);
+    await whileAway(async () => {
+      expect(await page.saveLayout(layout)).toBe(false);
+    });
+    expect([asked, shown]).toEqual([[], ["Operation failed"]]);
   });
 });

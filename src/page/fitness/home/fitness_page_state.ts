@@ -166,6 +166,8 @@ export class FitnessPageState {
 
   /** Answers whether the cloud took the layout; one it did not take is said, and the wall keeps the stored one. */
   async saveLayout(layout: UserHealthCardModel): Promise<boolean> {
+    // The save waits for the phone's side: while it is away the sheet's Save is answered at once.
+    if (!OvPhoneSide.ready()) return false;
     const stored = await UserProvider.shared.setUserHealthCard(layout.toJson());
     if (stored === null) void OvLoading.showError(S.current.fail_to_operate);
     return stored !== null;

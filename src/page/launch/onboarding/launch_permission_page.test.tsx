@@ -6,6 +6,7 @@ import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { MultiProvider } from "ov_state";
 import { OvStorage } from "ov_storage";
+import { OvLoading } from "ov_widget";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { testServiceConfig } from "../../../../packages/ov_net/src/testing/config.ts";
@@ -137,6 +138,36 @@ describe("the launch permission page", () => {
     expect(screen.queryByText("Scanning...")).toBeNull();
     act(() => AppLifecycle.instance.change(AppLifecycleState.paused));
     act(() => AppLifecycle.instance.change(AppLifecycleState.resumed));
+    await scanPage();
+  });
+});
+
+describe("the launch permission page while the phone's side is away", () => {
+  it("says Continue failed at once, asks the phone nothing once it is back, and goes on at the next tap", async () => {
+    await startScan(34, {});
+    await heading("Allow nearby devices access");
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    // As the browser's link does while it dials again: a question asked meanwhile would wait for it.
+    testHost.app.expectLink(true);
+    testHost.disconnect();
+    try {
+      await vi.waitFor(() => expect(testHost.app.isConnected).toBe(false));
+      await tap("Continue");
+      expect(said.mock.calls).toEqual([["Operation failed"]]);
+      testHost.disconnect = testHost.host.connectInProcess(testHost.app);
+    } finally {
+      testHost.app.expectLink(false);
+    }
+    await vi.waitFor(() => expect(testHost.app.isPeerReady).toBe(true));
+    // Round trips to the host let a question held through the stop, had one been, reach its next page.
+    for (let i = 0; i < 8; i++) await act(() => OvBle.bluetoothEnable());
+    expect(((await control("permission.state")) as { states: Record<string, string> }).states.bluetooth).toBe(
+      "notDetermined",
+    );
+    expect(screen.getByRole("heading", { name: "Allow nearby devices access" })).toBeTruthy();
+    // No word comes late for the tap made while the side was away.
+    expect(said).toHaveBeenCalledOnce();
+    await tap("Continue");
     await scanPage();
   });
 });

@@ -8,7 +8,7 @@ import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi, OvPermissionState } from "ov_permission";
 import { QRouteMessages } from "ov_route";
 import { useNotifier } from "ov_state";
-import { OvButton, OvLoading, OvPopScope, OvSummary, w } from "ov_widget";
+import { OvButton, OvLoading, OvPhoneSide, OvPopScope, OvSummary, w } from "ov_widget";
 import { useEffect, useRef } from "react";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { type OvBuildContext, OvPageRoute, useBuildContext } from "../../../base/navigator/index.ts";
@@ -64,6 +64,8 @@ class _LaunchPermissionPageState implements AppLifecycleObserver {
   readonly _isBelowAndroid12: boolean;
   _skipLifecycleEvent = true;
   _wentToBackground = false;
+  /** The link to the phone's side the last tap's questions went out on. */
+  private link = OvPhoneSide.link;
 
   constructor(
     private readonly props: LaunchPermissionPageProps,
@@ -84,6 +86,10 @@ class _LaunchPermissionPageState implements AppLifecycleObserver {
   }
 
   async onButton(): Promise<void> {
+    // Each step asks the phone: held while its side is away, the question would come by itself once
+    // it is back and the page go on over whatever the user does then.
+    if (!OvPhoneSide.ready()) return;
+    this.link = OvPhoneSide.link;
     this.config().setRequestPermission();
     const state = this._currentState;
     if (this.bluetooth) {
@@ -124,7 +130,7 @@ class _LaunchPermissionPageState implements AppLifecycleObserver {
   }
 
   private async next(state: LaunchPermissionStates): Promise<void> {
-    if (!this.shown) return;
+    if (!this.shown || !OvPhoneSide.stillOn(this.link)) return;
     const granted = state === LaunchPermissionStates.granted;
     if (this.bluetooth || !granted) {
       if (granted) await this.toMainPage();
@@ -208,6 +214,9 @@ class _LaunchPermissionPageState implements AppLifecycleObserver {
   }
 
   private async recheck(): Promise<void> {
+    // Back from the settings page with the phone's side away: there is nothing to ask it.
+    if (!OvPhoneSide.reachable) return;
+    this.link = OvPhoneSide.link;
     const state = this._currentState;
     const enabled = (permission: OvPermission) => OvPermissionApi.checkPermissionEnable(permission);
     const granted = LaunchPermissionStates.granted;

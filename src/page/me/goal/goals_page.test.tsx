@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { appMessenger } from "ov_channel";
 import { OvNetworkManager } from "ov_network_manager";
 import { Throttle } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -134,6 +135,36 @@ describe("the goals page", () => {
       distance: Number(cached.distance),
     });
     expect(rows()).toContain("Steps 7000 steps");
+  });
+
+  it("says at once that a goal picked while the phone's side is away failed, keeps its picker and sends nothing; saves once back", async () => {
+    watchOfProtocol(null);
+    await openRoute("/goals");
+    await settle(() => session.cloud.journal.entries({ path: "/auth/settings/getUserGoal" }).length > 0);
+    await tapRow("steps");
+    const before = rows();
+    const wheel = within(picker()!).getByRole("listbox");
+    await act(async () => void fireEvent.keyDown(wheel, { key: "ArrowDown" }));
+    // As the browser's link does while it dials again: a call made meanwhile waits for the next host.
+    appMessenger.expectLink(true);
+    session.host.disconnect();
+    try {
+      await settle(() => !appMessenger.isConnected);
+      await confirmPicker();
+      await tick(0);
+      expect(screen.getByText("Operation failed")).toBeTruthy();
+      await tick(1000);
+      expect([picker() !== null, rows()]).toEqual([true, before]);
+      session.host.host.connectInProcess(appMessenger);
+    } finally {
+      appMessenger.expectLink(false);
+    }
+    await settle(() => appMessenger.isPeerReady);
+    expect(session.cloud.journal.entries({ path: GOAL_PUT })).toEqual([]);
+    await confirmPicker();
+    await settle(() => picker() === null, { stepMs: 50 });
+    expect(session.cloud.journal.entries({ path: GOAL_PUT })).toHaveLength(1);
+    expect(rows()).toContain("Steps 6000 steps");
   });
 
   it("keeps the picker open and the row's value when the cloud refuses the goal", async () => {

@@ -32,6 +32,11 @@ export function loadable(): boolean {
   return !gated || kept || appMessenger.isPeerReady;
 }
 
+/** Answers whether every file of the page's own build is kept: any part loads without the phone's side. */
+export function appFilesKept(): boolean {
+  return kept;
+}
+
 /**
  * Settles once a part may be asked for: at once while `loadable`, else once the phone's side is back.
  * For the loads the app starts by itself, which no failure view stands for and no tap asks again.

@@ -282,6 +282,26 @@ describe("OvLoading toasts", () => {
     expect(toastOverlay()).toBeNull();
   });
 
+  it.each([
+    ["the same words", "Operation failed"],
+    ["other words", "Server is busy"],
+  ])("a toast over one still up, in %s, comes in anew and stays its 2 s", async (_name, second) => {
+    mount();
+    const pill = () => document.querySelector<HTMLElement>("[data-key=ov_loading_toast_semantics]");
+    await act(async () => void OvLoading.showToast("Operation failed"));
+    await advance(1000);
+    const first = pill()!;
+    await act(async () => void OvLoading.showToast(second));
+    const next = pill()!;
+    expect([first.isConnected, next.textContent]).toEqual([false, second]);
+    // It enters as a toast does, from nothing.
+    expect(Number(toastOverlay()!.style.opacity)).toBeLessThan(1);
+    await advance(2100);
+    expect(pill()?.textContent, "the second toast left with the first one's time").toBe(second);
+    await advance(400);
+    expect(toastOverlay()).toBeNull();
+  });
+
   it("an empty toast is an empty pill that is not announced", async () => {
     mount();
     document.getElementById("ov-announcer")?.remove();

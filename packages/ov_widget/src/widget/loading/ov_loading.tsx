@@ -225,7 +225,10 @@ export class OvLoading {
     // A toast is there to be read: one put into an overlay on its way out would leave with it,
     // unseen. It takes a new overlay of its own instead, and the leaving one goes at once.
     const outgoing = isToast && this.#leaving !== null && this.#leaving === this.key;
-    if (this.key && state && this.container && !outgoing) {
+    // A toast over one still up is another answer: it comes in anew, or a second tap answered in the
+    // same words would look unanswered behind the first.
+    const overToast = isToast && state?.isToast === true;
+    if (this.key && state && this.container && !outgoing && !overToast) {
       state.setState((s) => {
         s.indicator = indicator;
         s.status = status;
@@ -244,7 +247,7 @@ export class OvLoading {
       return Promise.resolve();
     }
 
-    const animation = this.container === null || outgoing;
+    const animation = this.container === null || outgoing || overToast;
     // A container whose view was never built goes at once.
     if (this.key) this.#reset();
     const completer = new Completer();

@@ -15,7 +15,9 @@ import { FULL_WIDGET_EDIT_ROUTE, WatchWidgetsProvider } from "./index.ts";
 // Whole pages under jsdom; the first opening loads the pages' lazy rooms.
 vi.setConfig({ testTimeout: 20_000 });
 
-const TOAST = "The widget has been added";
+const TOAST = "Already added";
+/** The word of a widget added: never said for a card the editor refused. */
+const ADDED = "The widget has been added";
 
 let session: CloudSession;
 let macs = 0;
@@ -68,7 +70,13 @@ describe("choosing a full card", () => {
   it.each([
     // Each card is named as its group shows it, as a screen reader reads it.
     ["a card no other card of the watch shows is taken", null, "Music control", "fullMusic1", false],
-    ["a card another card of the watch shows is refused", null, "Sleep", null, true],
+    [
+      "a card another card of the watch shows is refused, saying it is there already",
+      null,
+      "Sleep",
+      null,
+      true,
+    ],
     [
       "the edited card's own card may come back",
       full(WatchFullCard.fullSleep1),
@@ -89,6 +97,7 @@ describe("choosing a full card", () => {
     await choose(tapped);
     expect(onCard()).toBe(shown);
     expect(screen.queryAllByText(TOAST).length - toasts).toBe(toast ? 1 : 0);
+    expect(screen.queryAllByText(ADDED)).toEqual([]);
   });
 });
 

@@ -125,7 +125,8 @@ export function WatchFullWidgetEditPage() {
   const chooseFull = (full: WatchFullCard) => {
     if (selected) return;
     if (fullCardTaken(full, provider?.watchWidgetModel?.cardList, loaded.initialFullCard)) {
-      void OvLoading.showToast(s.widget_toast, { duration: 2000 });
+      // Nothing is added: the toast says why, not that it was.
+      void OvLoading.showToast(s.already_added, { duration: 2000 });
       return;
     }
     setSelectedCard(new WatchWidgetCardModel({ cardType: FULL_CARD, fullCard: full }));

@@ -1,14 +1,18 @@
 // Whether a tap's work can reach the phone's native side now. While that side is out of reach
 // (stopped or restarting) every call to it is held until it is back, so a tap that opens one of
 // its pages or waits on its answer would show nothing and then act by itself, over whatever the
-// user does by then. Such taps ask here first and say their failure at once instead.
+// user does by then. Such taps ask here first and say their failure at once instead. The app's
+// rooms and the packages' screens alike pass here, so the question and its word are one.
 
 import { appMessenger } from "ov_channel";
-import { OvLoading } from "ov_widget";
-import { S } from "../../generated/index.ts";
+import { OvKitMessages } from "../../l10n/ov_widget_localization.ts";
+import { OvLoading } from "./ov_loading.tsx";
 
 export const OvPhoneSide = {
-  /** Linked to a host that has said it is ready: a call made now is answered, not held. */
+  /**
+   * Linked to a host that has said it is ready: a call made now is answered, not held. A link is up
+   * a moment before the new host has registered its halves, and a call then is held as well.
+   */
   get reachable(): boolean {
     return appMessenger.isConnected && appMessenger.isPeerReady;
   },
@@ -21,7 +25,7 @@ export const OvPhoneSide = {
   /** True when the phone's side is reachable; otherwise says `failure` at once and answers false. */
   ready(failure?: string): boolean {
     if (OvPhoneSide.reachable) return true;
-    void OvLoading.showError(failure ?? S.current.fail_to_operate);
+    void OvLoading.showError(failure ?? OvKitMessages.fail_to_operate);
     return false;
   },
 
@@ -31,7 +35,7 @@ export const OvPhoneSide = {
    */
   stillOn(link: number, failure?: string): boolean {
     if (OvPhoneSide.reachable && appMessenger.linkNumber === link) return true;
-    void OvLoading.showError(failure ?? S.current.fail_to_operate);
+    void OvLoading.showError(failure ?? OvKitMessages.fail_to_operate);
     return false;
   },
 };
