@@ -136,7 +136,11 @@ export class SleepProvider extends DateSegmentManager(
         .then(([mac, generation]) =>
           this._loadColumns(D.interval(date, type, { sleep: generation >= 3 }), key, type, mac, fromCloud),
         )
-        .catch(failed(`load of ${key}`))
+        .catch((error) => {
+          // A read that threw (the phone's store out of reach) failed as one that answered nothing.
+          failed(`load of ${key}`)(error);
+          this._failed(type, key);
+        })
         .finally(() => {
           if (this.#loads.end(id)) this.chartController.refresh();
         });

@@ -316,3 +316,57 @@ describe("a metric page whose read failed", () => {
     },
   );
 });
+
+describe("a metric page while the phone's side is away", () => {
+  const today = Date.UTC(2024, 2, 20);
+  /** The stack stops: its cloud drops every request of the metric, and the link to the phone's side is down. */
+  async function stopStack(path: string): Promise<() => Promise<void>> {
+    session.cloud.faults.set(path, Array(50).fill({ kind: "drop" }));
+    const { host } = session;
+    host.app.expectLink(true);
+    host.disconnect();
+    await tick(0);
+    return async () => {
+      session.cloud.faults.set(path, []);
+      // A dropped request is never answered: the stopped cloud's requests are none of the next one's.
+      session.cloud.journal.clear();
+      host.disconnect = host.host.connectInProcess(host.app);
+      host.app.expectLink(false);
+    };
+  }
+
+  it.each<[string, string, SampleKind]>([
+    ["/fitness/heartRate", "/data/statistics/heartRate", "heartRate"],
+    ["/fitness/spO2", "/data/statistics/bloodOxygen", "bloodOxygen"],
+    ["/fitness/stress", "/data/statistics/pressure", "stress"],
+  ])(
+    "%s says a period it cannot read failed, keeps the day it showed, and fills the period once back",
+    async (route, path, kind) => {
+      await at(today + 12 * HOUR, [
+        [kind, today - 24 * HOUR, 80],
+        [kind, today + 9 * HOUR, 70],
+      ]);
+      await openRoute(route);
+      await settle(() => textOf("headline_value") === "70");
+      const startAgain = await stopStack(path);
+      await choosePeriod("W");
+      await settle(() => q("[data-read-failed]")?.textContent === "Failed to load", { stepMs: 50 });
+      expect(textOf("headline_value")).toBe(DASH);
+      expect(document.body.textContent).not.toContain("No data");
+      // The day read before the stop is still at hand, on this page and on the page opened again.
+      await choosePeriod("D");
+      expect(textOf("headline_value")).toBe("70");
+      expect(q("[data-read-failed]")).toBeNull();
+      act(() => navigator.pop());
+      await settle(() => q(`[data-route="${route}"]`) === null, { stepMs: 50 });
+      await openRoute(route);
+      await settle(() => textOf("headline_value") === "70", { stepMs: 50 });
+      expect(q("[data-read-failed]")).toBeNull();
+      await choosePeriod("W");
+      await settle(() => q("[data-read-failed]")?.textContent === "Failed to load", { stepMs: 50 });
+      await startAgain();
+      await settle(() => textOf("headline_value") === "75", { stepMs: 50 });
+      expect(q("[data-read-failed]")).toBeNull();
+    },
+  );
+});
