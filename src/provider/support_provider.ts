@@ -116,9 +116,14 @@ export class SupportProvider extends ChangeNotifier {
     return Number(this.currentProductModel?.category_id ?? 0);
   }
 
-  /** Fetches the support products and keeps those of the capability catalogue's models. */
-  async getProductList({ callBack }: { callBack?: (() => void) | null } = {}): Promise<void> {
+  /**
+   * Fetches the support products and keeps those of the capability catalogue's models. Answers
+   * whether the list came; one that did not leaves the list held before as it was.
+   */
+  async getProductList({ callBack }: { callBack?: (() => void) | null } = {}): Promise<boolean> {
+    let delivered = false;
     await (await supportApi()).getSupportProductList("all", (products) => {
+      delivered = true;
       this.supportProductList = products;
       const catalogueIds = BluetoothHelper.helper.deviceInfoList
         .map((entry) => entry.modelId)
@@ -138,6 +143,7 @@ export class SupportProvider extends ChangeNotifier {
       callBack?.();
       this.notifyListeners();
     });
+    return delivered;
   }
 
   /**
@@ -202,22 +208,30 @@ export class SupportProvider extends ChangeNotifier {
     return delivered;
   }
 
-  async getAppArticleList(): Promise<void> {
+  /** Answers whether a list came, from the cloud or as stored. */
+  async getAppArticleList(): Promise<boolean> {
+    let delivered = false;
     await (await supportApi()).getArticleList(
       this.languageCode,
       (await cloudRoom()).APP_HELP_CATEGORY_ID,
       (articles) => {
+        delivered = true;
         this.appArticleList = articles;
         this.notifyListeners();
       },
     );
+    return delivered;
   }
 
-  async getAppSectionList(): Promise<void> {
+  /** Answers whether a list came, from the cloud or as stored. */
+  async getAppSectionList(): Promise<boolean> {
+    let delivered = false;
     await (await supportApi()).getSectionForCategoryIdList(this.languageCode, (sections) => {
+      delivered = true;
       this.appSectionList = sections;
       this.notifyListeners();
     });
+    return delivered;
   }
 
   /** Sends the vote; the answer is not read. */
