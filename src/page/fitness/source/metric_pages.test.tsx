@@ -7,6 +7,7 @@ import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { putSamples, type SampleKind } from "../../../../cloud/routes/index.ts";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
+import { WatchObservers } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import type { OvNavigator } from "../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
@@ -369,4 +370,25 @@ describe("a metric page while the phone's side is away", () => {
       expect(q("[data-read-failed]")).toBeNull();
     },
   );
+});
+
+describe("the settings of a metric page without a connected watch", () => {
+  it("say the device is disconnected until the watch connects, and the sheet goes by itself then", async () => {
+    await at(Date.UTC(2024, 2, 20, 12), []);
+    await openRoute("/fitness/heartRate");
+    await act(async () => {
+      fireEvent.click(q('[data-key="settings_button"] [data-ov-ink]')!);
+    });
+    const sheet = () =>
+      [...document.querySelectorAll("[role=dialog]")].filter((d) =>
+        d.textContent?.includes("Device disconnected"),
+      );
+    await settle(() => sheet().length === 1, { stepMs: 50 });
+    // The watch connects again: the page it guarded is reachable now.
+    await act(() =>
+      WatchObservers.read("OvWatchConnectSuccessProxy", (proxy) => proxy.watchConnectSuccess?.({} as never)),
+    );
+    await settle(() => sheet().length === 0, { stepMs: 50 });
+    expect(navigator.routes.at(-1)?.settings.name).toBe("/fitness/heartRate");
+  });
 });
