@@ -309,7 +309,6 @@ export class SupportProvider extends ChangeNotifier {
   static async getIssueCategories(deviceKey: string | null): Promise<SupportIssueCategories | null> {
     if (deviceKey === null) log("[SupportProvider] getIssueCategories without a device key");
     const data = await (await supportApi()).getIssueCategories(deviceKey);
-    await OvDb.registerTable(new SupportIssueModel());
     if (Array.isArray(data)) {
       const kept = data
         .filter((item): item is Record<string, unknown> => typeof item === "object" && item !== null)
@@ -318,12 +317,20 @@ export class SupportProvider extends ChangeNotifier {
       if (kept.length > 0) void SupportProvider.replaceStored(kept);
       return byTitle(kept);
     }
-    const rows = await OvDb.findModels(SupportIssueModel);
-    return rows.length === 0 ? null : byTitle(rows);
+    try {
+      await OvDb.registerTable(new SupportIssueModel());
+      const rows = await OvDb.findModels(SupportIssueModel);
+      return rows.length === 0 ? null : byTitle(rows);
+    } catch (error) {
+      // The phone's store out of reach holds no table to stand in: none came.
+      log(`stored issue categories not read: ${error}`);
+      return null;
+    }
   }
 
   private static async replaceStored(models: SupportIssueModel[]): Promise<void> {
     try {
+      await OvDb.registerTable(new SupportIssueModel());
       await OvDb.deleteTable(SupportIssueModel);
       await OvDb.insertOrUpdateModels(models);
     } catch (error) {
