@@ -86,7 +86,10 @@ describe("the workout history opened while the stack is stopped", () => {
     await steps.tap(sleep.locator('[data-key="period_control"]').getByText("W", { exact: true }));
     // The week's read ends while the stack is down: the page says it failed, within 5 s of its time.
     const failed = sleep.locator("[data-read-failed]");
-    await steps.until(async () => (await failed.textContent()) === "Failed to load", 5_000);
+    await steps.until(
+      async () => (await failed.count()) === 1 && (await failed.textContent()) === "Failed to load",
+      5_000,
+    );
     expect(await sleep.textContent()).not.toContain("No data");
     expect(await sleep.locator('[data-testid="night_analysis"]').count()).toBe(0);
 

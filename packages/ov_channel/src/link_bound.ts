@@ -7,15 +7,25 @@ import type { ChannelEndpoint } from "./messenger.ts";
 
 /**
  * `pending`, or a channel error as soon as the other side is away: at once when it is and `pending`
- * has not settled, else when the link in use goes down first.
+ * has not settled, else when the link in use goes down first. It settles in the same turn as
+ * `pending`, so a caller sees no later answer than it would from `pending` itself.
  */
 export function boundToLink<T>(endpoint: ChannelEndpoint, pending: Promise<T>, what: string): Promise<T> {
-  let stop = () => {};
-  const away = new Promise<never>((_, reject) => {
+  return new Promise<T>((resolve, reject) => {
+    let stop = () => {};
     const fail = () => reject(new PlatformException("channel-error", `the other side is away: ${what}`));
-    if (endpoint.isAway) fail();
+    pending.then(
+      (value) => {
+        stop();
+        resolve(value);
+      },
+      (error: unknown) => {
+        stop();
+        reject(error);
+      },
+    );
+    // Queued after `pending`'s own answer: one that has come wins over a side that went away.
+    if (endpoint.isAway) void Promise.resolve().then(fail);
     else stop = endpoint.onLinkDown(fail);
   });
-  // An answer that has come wins over a side that went away since: it is first in the race.
-  return Promise.race([pending, away]).finally(() => stop());
 }
