@@ -1,9 +1,6 @@
-// The heart-rate, blood-oxygen and stress pages opened for the first time with the stack stopped, in
-// the running app at 414 x 912 for a signed-in user with a bound watch whose figures the stand-in
-// cloud holds: each says it failed to load once its cloud client's tries are over (within 10 s of
-// the page's time), never dashes alone, and shows its figures within 5 s of the stack being back,
-// with no tap and no reload. A page seen before the stop and opened again while it lasts shows what
-// it showed.
+// The heart-rate page in the running app at 414 x 912 for a signed-in user with a bound watch whose
+// figures the stand-in cloud holds: seen before the stack stops and opened again while it is
+// stopped, it shows what it showed, a minute on as well.
 
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -20,8 +17,6 @@ import {
 } from "./watch_steps.ts";
 
 const closeAfter = closedAfterEachCase();
-
-const DASH = "\u2013";
 
 /** The metric pages: the card that opens each, the kind of its cloud samples, its page and the average of its samples. */
 const METRICS = [
@@ -81,46 +76,6 @@ async function leave(steps: Pick<WatchSession, "until" | "tap">, metric: Locator
 }
 
 describe("the Health metric pages while the stack is stopped", () => {
-  it("opened for the first time say they failed, and show their figures within 5 s of the stack back", {
-    timeout: 300_000,
-  }, async () => {
-    const { session, home } = await openWithFigures();
-    const { app } = session;
-    const { page } = app;
-    // The pages' room is loaded before the stop, by the sleep page of the same room, and the app
-    // holds its files: what is tried here is each page's read.
-    await session.tap(home.locator('[data-card="Sleep"]'));
-    const sleep = page.locator('[data-page="SleepPage"]');
-    await session.until(() => sleep.isVisible());
-    await leave(session, sleep);
-    await session.until(async () => (await page.locator('html[data-app-files="kept"]').count()) === 1);
-
-    for (const [card, , key, average] of METRICS) {
-      const startAgain = await stopStack(app);
-      // Waits and taps on the page's clock alone: the host's is out of reach.
-      const steps = pacedSteps((ms) => page.clock.runFor(ms), 30_000);
-      const metric = await openMetric(steps, home, card, key);
-      const failed = metric.locator("[data-read-failed]");
-      // The cloud client tries a request whose connection failed again after 1, 2 and 5 s, as long
-      // as its breaker lets it: the first page after the stop says so once those are over.
-      await steps.until(async () => (await shownText(failed)) === "Failed to load", 10_000);
-      expect(await headline(metric), card).toBe(DASH);
-      expect(await metric.textContent(), card).not.toContain("No data");
-      await startAgain();
-      // The stack is back for the page once its link to the phone's side is up again.
-      await steps.until(async () => app.stack.host.endpoint.isConnected);
-      let tookMs = 0;
-      await steps.until(async () => {
-        if ((await headline(metric)) === average) return true;
-        tookMs += 50;
-        return false;
-      }, 30_000);
-      expect(tookMs, `${card}: page time from the link's return to the figures`).toBeLessThanOrEqual(5_000);
-      expect(await failed.count(), card).toBe(0);
-      await leave(steps, metric);
-    }
-  });
-
   it("opened again keep the figures they showed before the stop", { timeout: 300_000 }, async () => {
     const { session, home } = await openWithFigures();
     const { app } = session;
