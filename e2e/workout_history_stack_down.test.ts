@@ -1,7 +1,8 @@
 // The workout history and the sleep week opened for the first time with the stack stopped, in the
 // running app at 414 x 912: the history says it could not read the month rather than showing zeros
 // and "No data", and lists the month's run by itself once the stack is back, with no tap and no
-// reload; the sleep week shows no "No data" while it cannot be read, and its answer once back.
+// reload; the sleep week says it failed to load, never "No data", while it cannot be read, and shows
+// its answer once back.
 
 import { describe, expect, it } from "vitest";
 import { stopStack } from "./support.ts";
@@ -76,8 +77,12 @@ describe("the workout history opened while the stack is stopped", () => {
     await steps.tap(card);
     await steps.until(() => sleep.isVisible());
     await steps.tap(sleep.locator('[data-key="period_control"]').getByText("W", { exact: true }));
-    // A while of the page's time for the week's read to end however it can while the stack is down.
-    for (let moved = 0; moved < 5_000; moved += 50) await page.clock.runFor(50);
+    // The week's read ends while the stack is down: the page says it failed, within 5 s of its time.
+    const failed = sleep.locator("[data-read-failed]");
+    await steps.until(
+      async () => (await failed.count()) === 1 && (await failed.textContent()) === "Failed to load",
+      5_000,
+    );
     expect(await sleep.textContent()).not.toContain("No data");
     expect(await sleep.locator('[data-testid="night_analysis"]').count()).toBe(0);
 

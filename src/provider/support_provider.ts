@@ -116,9 +116,14 @@ export class SupportProvider extends ChangeNotifier {
     return Number(this.currentProductModel?.category_id ?? 0);
   }
 
-  /** Fetches the support products and keeps those of the capability catalogue's models. */
-  async getProductList({ callBack }: { callBack?: (() => void) | null } = {}): Promise<void> {
+  /**
+   * Fetches the support products and keeps those of the capability catalogue's models. Answers
+   * whether the list came; one that did not leaves the list held before as it was.
+   */
+  async getProductList({ callBack }: { callBack?: (() => void) | null } = {}): Promise<boolean> {
+    let delivered = false;
     await (await supportApi()).getSupportProductList("all", (products) => {
+      delivered = true;
       this.supportProductList = products;
       const catalogueIds = BluetoothHelper.helper.deviceInfoList
         .map((entry) => entry.modelId)
@@ -138,6 +143,7 @@ export class SupportProvider extends ChangeNotifier {
       callBack?.();
       this.notifyListeners();
     });
+    return delivered;
   }
 
   /**
@@ -202,22 +208,30 @@ export class SupportProvider extends ChangeNotifier {
     return delivered;
   }
 
-  async getAppArticleList(): Promise<void> {
+  /** Answers whether a list came, from the cloud or as stored. */
+  async getAppArticleList(): Promise<boolean> {
+    let delivered = false;
     await (await supportApi()).getArticleList(
       this.languageCode,
       (await cloudRoom()).APP_HELP_CATEGORY_ID,
       (articles) => {
+        delivered = true;
         this.appArticleList = articles;
         this.notifyListeners();
       },
     );
+    return delivered;
   }
 
-  async getAppSectionList(): Promise<void> {
+  /** Answers whether a list came, from the cloud or as stored. */
+  async getAppSectionList(): Promise<boolean> {
+    let delivered = false;
     await (await supportApi()).getSectionForCategoryIdList(this.languageCode, (sections) => {
+      delivered = true;
       this.appSectionList = sections;
       this.notifyListeners();
     });
+    return delivered;
   }
 
   /** Sends the vote; the answer is not read. */
@@ -295,7 +309,6 @@ export class SupportProvider extends ChangeNotifier {
   static async getIssueCategories(deviceKey: string | null): Promise<SupportIssueCategories | null> {
     if (deviceKey === null) log("[SupportProvider] getIssueCategories without a device key");
     const data = await (await supportApi()).getIssueCategories(deviceKey);
-    await OvDb.registerTable(new SupportIssueModel());
     if (Array.isArray(data)) {
       const kept = data
         .filter((item): item is Record<string, unknown> => typeof item === "object" && item !== null)
@@ -304,12 +317,20 @@ export class SupportProvider extends ChangeNotifier {
       if (kept.length > 0) void SupportProvider.replaceStored(kept);
       return byTitle(kept);
     }
-    const rows = await OvDb.findModels(SupportIssueModel);
-    return rows.length === 0 ? null : byTitle(rows);
+    try {
+      await OvDb.registerTable(new SupportIssueModel());
+      const rows = await OvDb.findModels(SupportIssueModel);
+      return rows.length === 0 ? null : byTitle(rows);
+    } catch (error) {
+      // The phone's store out of reach holds no table to stand in: none came.
+      log(`stored issue categories not read: ${error}`);
+      return null;
+    }
   }
 
   private static async replaceStored(models: SupportIssueModel[]): Promise<void> {
     try {
+      await OvDb.registerTable(new SupportIssueModel());
       await OvDb.deleteTable(SupportIssueModel);
       await OvDb.insertOrUpdateModels(models);
     } catch (error) {

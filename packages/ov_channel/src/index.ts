@@ -16,6 +16,7 @@ export { channelValueToJson, jsonText, recordToJson } from "./channel_json.ts";
 export { FIRST_CUSTOM_TYPE, OvMessageCodec, standardCodec } from "./codec.ts";
 export { defineEnum, type MemberOf, type OvEnum, OvEnumMember, type OvEnumType } from "./enum.ts";
 export { EventChannel, type EventSink, type StreamHandler } from "./event_channel.ts";
+export { boundToLink } from "./link_bound.ts";
 export {
   type BinaryMessenger,
   ChannelEndpoint,

@@ -152,6 +152,14 @@ export class ChannelEndpoint implements BinaryMessenger {
   }
 
   /**
+   * A link was up and none is now: the other side went away. Before the first link is up the side
+   * is not away but not yet reached, and what the start asks of it waits for it.
+   */
+  get isAway(): boolean {
+    return this.links > 0 && this.link === null;
+  }
+
+  /**
    * Counts the times the peer turned out to be another process, by the identity in its ready
    * word: what was opened under another number was opened in a process that is gone.
    */

@@ -239,6 +239,37 @@ describe("finds", () => {
   });
 });
 
+describe("while the host is away", () => {
+  it("fails a first registration and the finds at once, and lands the write made meanwhile once it is back", async () => {
+    const away = (work: Promise<unknown>) =>
+      work.then(
+        () => "answered",
+        (error: { code?: string }) => error.code ?? String(error),
+      );
+    appMessenger.expectLink(true);
+    try {
+      testHost.disconnect();
+      await new Promise((resolve) => setImmediate(resolve));
+      const ended = await Promise.all([
+        away(OvDb.registerTable(new NoteModel())),
+        away(OvDb.findModels(NoteModel)),
+        away(OvDb.findItemsOrdered(NoteModel, "startTime", null, null)),
+        away(OvDb.findItemsDifference(NoteModel, 1, null, null)),
+      ]);
+      expect(ended).toEqual(["channel-error", "channel-error", "channel-error", "channel-error"]);
+      const write = OvDb.insertOrUpdateModel(new NoteModel({ title: "held" }));
+      testHost = { ...testHost, disconnect: testHost.host.connectInProcess(appMessenger) };
+      await write;
+    } finally {
+      appMessenger.expectLink(false);
+    }
+    await OvDb.registerTable(new NoteModel());
+    expect(notes(await OvDb.findModels(NoteModel))).toEqual([
+      { id: 1, title: "held", done: false, startTime: null, big: null },
+    ]);
+  });
+});
+
 describe("writes", () => {
   it("keeps the stored row on insert-or-ignore and replaces it on insert-or-update", async () => {
     const id = await OvDb.insertOrUpdateModel(new NoteModel({ title: "first" }));

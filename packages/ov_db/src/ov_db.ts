@@ -1,8 +1,10 @@
 // The single local database: opened lazily on the first registration of a model, one table per
 // model class, widened (never narrowed) to the columns the model declares. The operations name
 // their table through a model class and answer plain values; a call the database fails is an error
-// to its caller, never an empty answer.
+// to its caller, never an empty answer. What a caller waits on (a registration, a read) fails once
+// the host is away rather than wait for it to come back; a write already on its way is held for it.
 
+import { appMessenger, boundToLink } from "ov_channel";
 import { OvLog } from "ov_log";
 import type { OvDbModel } from "./ov_db_model.ts";
 import { printed } from "./printed.ts";
@@ -60,9 +62,15 @@ export class OvDb {
 
   /**
    * Completes when the model's table exists with every declared column. A class registers once:
-   * later calls share the first registration, which is forgotten again if it fails.
+   * later calls share the first registration, which is forgotten again if it fails. The caller's
+   * wait fails once the host is away; the registration goes on and is done for a later caller.
    */
   static registerTable(model: OvDbModel): Promise<void> {
+    return OvDb.whileLinked(OvDb.register(model), `registration of ${model.tableName}`);
+  }
+
+  /** The class's one registration, made on its first call. */
+  private static register(model: OvDbModel): Promise<void> {
     const cls = model.constructor;
     const pending = OvDb._pending.get(cls);
     if (pending) return pending;
@@ -89,6 +97,19 @@ export class OvDb {
       log(() => `registerTable->tableName:${model.tableName},error:${error}`);
     });
     return registration;
+  }
+
+  /**
+   * What a caller waits on, failed once the host is away: a registration or an opening held for
+   * it goes on, and a later caller finds it done.
+   */
+  private static whileLinked<T>(pending: Promise<T>, what: string): Promise<T> {
+    return boundToLink(appMessenger, pending, what);
+  }
+
+  /** The open database a read goes to; a read does not wait for a host that went away to open it. */
+  private static readDb(): Promise<OvSqliteDatabase | null> {
+    return OvDb.whileLinked(OvDb._dbCompleter.promise, "the database's opening");
   }
 
   /**
@@ -135,7 +156,7 @@ export class OvDb {
   ): Promise<T[]> {
     const { where = null, whereArgs = null, orderBy = null, limit = null } = options;
     const model = OvDb.registeredModel(cls);
-    const db = await OvDb._dbCompleter.promise;
+    const db = await OvDb.readDb();
     if (!db) return [];
     const table = model.tableName;
     log(
@@ -167,7 +188,7 @@ export class OvDb {
     options: { ascending?: boolean; limit?: number | null } = {},
   ): Promise<T[]> {
     const { ascending = true, limit = null } = options;
-    const db = await OvDb._dbCompleter.promise;
+    const db = await OvDb.readDb();
     if (!db) return [];
     const model = OvDb.registeredModel(cls);
     const table = model.tableName;
@@ -192,7 +213,7 @@ export class OvDb {
     where: string | null,
     whereArgs: Args,
   ): Promise<T[]> {
-    const db = await OvDb._dbCompleter.promise;
+    const db = await OvDb.readDb();
     if (!db) return [];
     log(
       () =>
@@ -430,7 +451,7 @@ export class OvDb {
   private static async ensureRegistered(model: OvDbModel): Promise<void> {
     const cls = model.constructor as OvDbModelClass<OvDbModel>;
     const registered = OvDb._registers.find((candidate) => candidate instanceof cls);
-    if (!registered) await OvDb.registerTable(model);
+    if (!registered) await OvDb.register(model);
     else await OvDb._pending.get(registered.constructor);
   }
 

@@ -56,7 +56,7 @@ describe("OvNetworkManager.checkNetwork", () => {
     expect(probes).toBe(2);
   });
 
-  it("answers disconnected within 2 s while the phone's side is out of reach, as a failed report", async () => {
+  it("answers disconnected at once while the phone's side is away, as a failed report", async () => {
     vi.useFakeTimers({ now: Date.UTC(2026, 0, 1), toFake: ["Date", "setTimeout", "clearTimeout"] });
     // The app redials a host that went away: a call waits for it instead of answering at once.
     appMessenger.expectLink(true);
@@ -67,9 +67,7 @@ describe("OvNetworkManager.checkNetwork", () => {
       void OvNetworkManager.checkNetwork().then((answer) => {
         status = answer;
       });
-      await vi.advanceTimersByTimeAsync(1_999);
-      expect(status).toBeNull();
-      await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(0);
       expect(status).toBe(OvNetworkStatus.disconnected);
       expect(probes).toBe(0);
     } finally {

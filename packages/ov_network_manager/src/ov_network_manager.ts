@@ -3,6 +3,7 @@
 // the second. One-off questions reuse a probe's answer for 5 s; while observers are registered the
 // manager follows both sources and tells the observers each change of the combined status.
 
+import { appMessenger, boundToLink } from "ov_channel";
 import { OvConfig, regionalUrl } from "ov_config";
 import { OvDeviceInfo } from "ov_device_info";
 import { OvLog } from "ov_log";
@@ -57,17 +58,20 @@ export interface OvNetworkCheckProxy {
 const PROBE_TIME_OUT_MS = 5_000;
 const PROBE_REUSE_MS = 5_000;
 /**
- * The phone answers what links it has at once; while its native side is out of reach (restarting)
- * the question would wait until it is back, and a caller that tells the user of a failed request
- * would tell it only then. Past this the report counts as failed.
+ * The phone answers what links it has at once; a question that would wait for its native side (one
+ * asked as that side goes away) would keep a caller that tells the user of a failed request from
+ * telling it until the side is back. Past this the report counts as failed.
  */
 const REPORT_TIME_OUT_MS = 2_000;
 
-/** The phone's connectivity report, or a failure once it takes longer than a report does. */
+/**
+ * The phone's connectivity report, or a failure once it takes longer than a report does, and at once
+ * while the native side is away.
+ */
 function connectivityReport(): Promise<string[]> {
   return new Promise((resolve, reject) => {
     const late = setTimeout(() => reject(new Error("connectivity report timed out")), REPORT_TIME_OUT_MS);
-    OvDeviceInfo.connectivity().then(
+    boundToLink(appMessenger, OvDeviceInfo.connectivity(), "connectivity report").then(
       (kinds) => {
         clearTimeout(late);
         resolve(kinds);

@@ -461,9 +461,19 @@ async function mergeRowsOfOneFile(txn: OvSqliteExecutor): Promise<void> {
 
 /**
  * Every query registers the table first: a caller that asks before any list or engine has
- * registered it (the device page asking for "my recordings") gets the stored rows. A failure is
- * logged and reads as no rows.
+ * registered it (the device page asking for "my recordings") gets the stored rows.
  */
+async function queryRows(
+  where: string,
+  whereArgs: (string | number)[],
+  orderBy: string | null,
+  limit: number | null,
+): Promise<EarRecordingDbModel[]> {
+  await EarRecordingDbModel.register();
+  return OvDb.findModels(EarRecordingDbModel, { where, whereArgs, orderBy, limit });
+}
+
+/** A query whose failure is logged and reads as no rows. */
 async function find(
   where: string,
   whereArgs: (string | number)[],
@@ -471,8 +481,7 @@ async function find(
   limit: number | null,
 ): Promise<EarRecordingDbModel[]> {
   try {
-    await EarRecordingDbModel.register();
-    return await OvDb.findModels(EarRecordingDbModel, { where, whereArgs, orderBy, limit });
+    return await queryRows(where, whereArgs, orderBy, limit);
   } catch (error) {
     OvLog.log(() => `EarRecordingDbModel find error:${error}`);
     return [];
@@ -489,7 +498,8 @@ function findPage(
     where += " AND (updateTime < ? OR (updateTime = ? AND id < ?))";
     args.push(cursor.updateTime, cursor.updateTime, cursor.id);
   }
-  return find(where, args, PAGE_ORDER, PAGE_SIZE);
+  // A list's page fails as the read did: its screen says so, rather than list no recordings.
+  return queryRows(where, args, PAGE_ORDER, PAGE_SIZE);
 }
 
 function appendTagFilter(args: (string | number)[], includeUntagged: boolean, tag: number | null): string {

@@ -303,6 +303,28 @@ describe("a device tap", () => {
     },
   );
 
+  it("says at a tap that the product list did not come, and opens the device's page once it is read again on the side's return", async () => {
+    support.supportProductList = null;
+    const told = vi.spyOn(OvLoading, "showError").mockResolvedValue(undefined as never);
+    const list = vi
+      .spyOn(support, "getProductList")
+      .mockResolvedValueOnce(false)
+      .mockImplementation(async () => {
+        support.supportProductList = [product("p-x9", "X9")];
+        return true;
+      });
+    await openSupport();
+    await tapDevice();
+    expect(told.mock.calls).toEqual([["Failed to load"]]);
+    expect(names()).toEqual(["/", "/support"]);
+    // The link to the phone's side comes up again, and the host says it is ready on it.
+    testHost.host.connectInProcess(testHost.app);
+    await settle();
+    expect(list).toHaveBeenCalledTimes(2);
+    await tapDevice();
+    expect(navigator.routes.at(-1)!.settings).toMatchObject({ name: "/support/devices", arguments: MAC });
+  });
+
   it("is ignored while the product list has not arrived", async () => {
     support.supportProductList = null;
     await openSupport(true);

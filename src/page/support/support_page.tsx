@@ -21,6 +21,7 @@ import { BluetoothHelper, type OvConnectDeviceRecord } from "../../base/bluetoot
 import { type OvBuildContext, useBuildContext } from "../../base/navigator/index.ts";
 import { OvRouteApi } from "../../base/route/index.ts";
 import { OVScaffold } from "../../base/ui/index.ts";
+import { FailedRead } from "../../base/ui/page_state/index.ts";
 import { OvClock } from "../../base/utils/index.ts";
 import { OvEventTrackUtils } from "../../base/utils/ov_event_track_utils/index.ts";
 import { OvPopUtils } from "../../base/utils/ov_pop_utils/index.ts";
@@ -73,15 +74,27 @@ class _SupportPageState {
     private readonly support: SupportProvider,
   ) {}
 
+  /** The product list the device rows need: read again once the phone's side is back when it failed. */
+  readonly products = new FailedRead(() => void this.readProducts());
+
+  private async readProducts(): Promise<void> {
+    this.products.begin();
+    this.products.ended(await this.support.getProductList());
+  }
+
   start(): void {
-    void this.support.getProductList();
+    void this.readProducts();
     const args = this.context.route?.settings.arguments;
     this.isFeedbackIssue = typeof args === "boolean" ? args : null;
   }
 
   async tapDevice(record: OvConnectDeviceRecord): Promise<void> {
     const product = supportProductOfRecord(record, this.support.supportProductList);
-    if (product === null) return;
+    if (product === null) {
+      // The row waits for the list, which is read again once the phone's side is back.
+      if (this.products.failed) void OvLoading.showError(S.current.fail_load);
+      return;
+    }
     this.support.currentProductModel = product;
     void this.support.getSectionList();
     void this.support.getArticleList();
@@ -136,7 +149,10 @@ export function SupportPage() {
 
   useEffect(() => {
     const timer = setTimeout(() => state.current?.start(), 0);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      state.current?.products.dispose();
+    };
   }, []);
 
   const startPress = () => {

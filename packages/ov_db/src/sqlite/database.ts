@@ -4,8 +4,10 @@
 // transaction object (calling the database itself from inside its own transaction would wait for
 // the transaction to end, that is forever). A host process that went away took its open files with
 // it: the next call on a database opened there opens the file again on the host it reaches now.
+// A write made as the host goes away is held for it and lands once it is back; a read is waited on
+// by a page, and fails as soon as the host is away rather than show nothing until it is back.
 
-import { type ApiClient, appMessenger, hostClient, OvDouble } from "ov_channel";
+import { type ApiClient, appMessenger, boundToLink, hostClient, OvDouble } from "ov_channel";
 import { OvSqlColumns, OvSqliteNativeApi, OvSqlMethod, OvSqlOperation, SAME_CELL } from "./api.ts";
 import {
   deleteSql,
@@ -73,6 +75,11 @@ export abstract class OvSqliteExecutor {
   /** Runs one host call, handing it the transaction id the call belongs to. */
   protected abstract call<T>(job: (transactionId: number | null) => Promise<T>): Promise<T>;
 
+  /** A host call that only reads: a transaction's reads go as its other statements do. */
+  protected read<T>(job: (transactionId: number | null) => Promise<T>): Promise<T> {
+    return this.call(job);
+  }
+
   execute(sql: string, args?: Args): Promise<void> {
     return this.call((txn) => this.database.native.execute(this.database.id, txn, sql, wireArgs(args)));
   }
@@ -83,7 +90,7 @@ export abstract class OvSqliteExecutor {
 
   /** The answer as it travels, by column: for callers that want values rather than row maps. */
   rawQueryColumns(sql: string, args?: Args): Promise<OvSqlColumns> {
-    return this.call((txn) => this.database.native.query(this.database.id, txn, sql, wireArgs(args)));
+    return this.read((txn) => this.database.native.query(this.database.id, txn, sql, wireArgs(args)));
   }
 
   /** Answers the new row's id, 0 when no row was inserted. */
@@ -174,6 +181,22 @@ export class OvSqliteDatabase extends OvSqliteExecutor {
       if (!this.open) throw new Error(`database is closed: ${this.path}`);
       await this.reopenIfGone();
       return job(null);
+    });
+  }
+
+  /**
+   * A read waits its turn behind the writes before it, which may be held for a host that went away:
+   * it fails once the host is away, and one given up on is not sent when its turn comes.
+   */
+  protected override read<T>(job: (transactionId: number | null) => Promise<T>): Promise<T> {
+    let givenUp = false;
+    const answer = this.call((txn) => {
+      if (givenUp) throw new Error(`read given up while the host was away: ${this.path}`);
+      return job(txn);
+    });
+    return boundToLink(appMessenger, answer, `read of ${this.path}`).catch((error: unknown) => {
+      givenUp = true;
+      throw error;
     });
   }
 

@@ -324,6 +324,38 @@ describe("the SQLite plug-in", () => {
     expect(await db.rawQuery("SELECT v FROM t"), "the database's own rows").toEqual([{ v: 1 }]);
   });
 
+  it("fails a read while the host is away, and one waiting behind a held write, but carries the write", async () => {
+    const db = await openDb();
+    await db.execute("CREATE TABLE t (v INTEGER)");
+    await db.insert("t", { v: 1 });
+    const first = testHost;
+    appMessenger.expectLink(true);
+    try {
+      const ended = (read: Promise<unknown>) =>
+        read.then(
+          () => "answered",
+          (error: PlatformException) => error.code,
+        );
+      // Made as the link goes, the write is held for the next link; the read behind it is not.
+      const write = db.insert("t", { v: 2 });
+      const behind = ended(db.rawQuery("SELECT v FROM t"));
+      first.disconnect();
+      await new Promise((resolve) => setImmediate(resolve));
+      const whileAway = ended(db.rawQuery("SELECT v FROM t"));
+      expect({ behind: await behind, whileAway: await whileAway }).toEqual({
+        behind: "channel-error",
+        whileAway: "channel-error",
+      });
+      // The same process back on a new link: the held write lands there.
+      const unlink = first.host.connectInProcess(appMessenger);
+      testHost = { ...first, disconnect: unlink };
+      await write;
+    } finally {
+      appMessenger.expectLink(false);
+    }
+    expect(await db.rawQuery("SELECT v FROM t")).toEqual([{ v: 1 }, { v: 2 }]);
+  });
+
   it("runs a batch all or none", async () => {
     const db = await openDb();
     await db.execute("CREATE TABLE t (id INTEGER PRIMARY KEY)");

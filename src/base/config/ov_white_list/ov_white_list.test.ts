@@ -195,6 +195,16 @@ describe("lookups and merges", () => {
     expect(OvWhiteList.transformWhiteListModeIds(["A101", "00A2F120", "zz", "A101"])).toEqual(["A101", "W2"]);
   });
 
+  it("maps an earbud support id to the first model listed under it", () => {
+    OvWhiteList.earWhiteList = [ear("A101", "s1"), ear("A102", "s2"), ear("A112", "s2")];
+    OvWhiteList.watchWhiteList = [watch("00A2F120", "W2")];
+    expect(OvWhiteList.transformWhiteListModeIds(["s2", "A112", "s1", "s3"])).toEqual([
+      "A102",
+      "A112",
+      "A101",
+    ]);
+  });
+
   it("gives the watch model ids, loading the list first, with the empty text for an entry without one", async () => {
     expect(await OvWhiteList.getWatchSupportModelId()).toEqual(new Set(["00A2F120", "00A3F130", "00A1F110"]));
     OvWhiteList.watchWhiteList = [watch("W1"), watch(null)];

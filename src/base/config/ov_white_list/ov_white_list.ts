@@ -111,14 +111,18 @@ export class OvWhiteList {
   }
 
   /**
-   * Catalogue model ids as product mode ids: an earbud id stands for itself, a watch id for its
-   * entry's mode id. Ids in neither list are dropped; the first appearance of each id is kept.
+   * Catalogue model ids as product mode ids: an earbud id stands for itself, an earbud support id
+   * (what a device's about page opens the help articles with) for the first model listed under it,
+   * a watch id for its entry's mode id. Ids in none of these are dropped; the first appearance of
+   * each id is kept.
    */
   static transformWhiteListModeIds(ids: Iterable<string>): string[] {
     const result: string[] = [];
     for (const id of ids) {
       const candidate =
-        OvWhiteList.getEarWhiteListByModelId(id)?.id ?? OvWhiteList.getWatchWhiteListByModelId(id)?.modeId;
+        OvWhiteList.getEarWhiteListByModelId(id)?.id ??
+        OvWhiteList.earWhiteList?.find((entry) => entry.supportId === id)?.id ??
+        OvWhiteList.getWatchWhiteListByModelId(id)?.modeId;
       if (candidate != null && !result.includes(candidate)) result.push(candidate);
     }
     return result;

@@ -50,7 +50,7 @@ let support: SupportProvider;
 beforeEach(() => {
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
   vi.useFakeTimers();
-  vi.spyOn(SupportProvider.prototype, "getProductList").mockResolvedValue();
+  vi.spyOn(SupportProvider.prototype, "getProductList").mockResolvedValue(true);
   vi.spyOn(SupportProvider.prototype, "getManualModelPdfUrl").mockResolvedValue();
   vi.spyOn(SupportProvider.prototype, "getIsExistProductManualTemperLocalFile").mockResolvedValue();
   support = new SupportProvider();

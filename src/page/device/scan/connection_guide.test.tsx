@@ -265,6 +265,7 @@ describe("DeviceConnectGuideUtils", () => {
     const load = vi.spyOn(support, "getProductList").mockImplementation(async ({ callBack } = {}) => {
       support.supportProductList = PRODUCTS;
       callBack?.();
+      return true;
     });
     await openGuide();
     expect(load).toHaveBeenCalledTimes(1);
@@ -274,7 +275,7 @@ describe("DeviceConnectGuideUtils", () => {
 
   it("shows nothing and answers no value when the products cannot be loaded", async () => {
     support.supportProductList = null;
-    vi.spyOn(support, "getProductList").mockResolvedValue(undefined);
+    vi.spyOn(support, "getProductList").mockResolvedValue(false);
     const { answer } = await openGuide();
     expect(await answer).toBeNull();
     expect(sheetOpen()).toBe(false);
@@ -285,11 +286,11 @@ describe("DeviceConnectGuideUtils", () => {
     let arrive!: () => void;
     vi.spyOn(support, "getProductList").mockImplementation(
       ({ callBack } = {}) =>
-        new Promise<void>((resolve) => {
+        new Promise<boolean>((resolve) => {
           arrive = () => {
             support.supportProductList = PRODUCTS;
             callBack?.();
-            resolve();
+            resolve(true);
           };
         }),
     );

@@ -250,6 +250,7 @@ describe("the connection guide", () => {
     const load = vi.spyOn(support, "getProductList").mockImplementation(async ({ callBack } = {}) => {
       support.supportProductList = [];
       callBack?.();
+      return true;
     });
     await openPage();
     await tap("Connection guide");
@@ -259,7 +260,7 @@ describe("the connection guide", () => {
   });
 
   it("opens nothing when the products cannot be loaded", async () => {
-    vi.spyOn(support, "getProductList").mockResolvedValue(undefined);
+    vi.spyOn(support, "getProductList").mockResolvedValue(false);
     await openPage();
     await tap("Connection guide");
     await tick(400);

@@ -28,3 +28,4 @@ export {
   TodayActivityProvider,
 } from "./today_activity_provider.ts";
 export { Vo2OxygenProvider } from "./vo2_oxygen_provider.ts";
+export { showWatchDisconnected } from "./watch_disconnected_sheet.ts";

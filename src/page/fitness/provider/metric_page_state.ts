@@ -60,9 +60,11 @@ export abstract class MetricPageState<M> extends DateSegmentManager(OvSafeNotifi
     if (this.#loads.wanted(id, cached !== undefined)) {
       this.#loads.begin(id);
       this._load(OvDateExtension.interval(date, type), key, type)
-        .catch((error) =>
-          OvLog.log(() => `${this.constructor.name} load of ${key} failed: ${error}`, { tag: "MetricPage" }),
-        )
+        .catch((error) => {
+          // A read that threw (the phone's store out of reach) failed as one that answered nothing.
+          OvLog.log(() => `${this.constructor.name} load of ${key} failed: ${error}`, { tag: "MetricPage" });
+          this._failed(type, key);
+        })
         .finally(() => {
           if (this.#loads.end(id)) this.chartController.refresh();
         });

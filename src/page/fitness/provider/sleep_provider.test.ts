@@ -386,7 +386,7 @@ describe("the sleep goal", () => {
       [
         "Understand",
         "You'll need to connect to your device to continue using this feature.",
-        { title: "Device disconnected" },
+        expect.objectContaining({ title: "Device disconnected" }),
       ],
     ]);
     expect(picker).not.toHaveBeenCalled();

@@ -10,7 +10,6 @@ import { OvDateExtension, OvStringExtension } from "../../../base/extension/inde
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
-import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import {
   type AddUpDaySleepNetModel,
@@ -25,6 +24,7 @@ import { NO_VALUE } from "./metric_page_state.ts";
 import { PeriodLoads } from "./period_loads.ts";
 import { SleepGenerationManager } from "./sleep_generation_manager.ts";
 import { openSleepGoalPicker } from "./sleep_goal_sheet.tsx";
+import { showWatchDisconnected } from "./watch_disconnected_sheet.ts";
 
 const D = OvDateExtension;
 const DEFAULT_GOAL = 480;
@@ -136,7 +136,11 @@ export class SleepProvider extends DateSegmentManager(
         .then(([mac, generation]) =>
           this._loadColumns(D.interval(date, type, { sleep: generation >= 3 }), key, type, mac, fromCloud),
         )
-        .catch(failed(`load of ${key}`))
+        .catch((error) => {
+          // A read that threw (the phone's store out of reach) failed as one that answered nothing.
+          failed(`load of ${key}`)(error);
+          this._failed(type, key);
+        })
         .finally(() => {
           if (this.#loads.end(id)) this.chartController.refresh();
         });
@@ -416,12 +420,9 @@ export class SleepProvider extends DateSegmentManager(
 
   /** Opens the goal picker, or tells the user that no watch is there to take the goal. */
   async updateSleepGoal(context: { readonly mounted: boolean }): Promise<void> {
-    const s = S.current;
     const [address] = await BluetoothHelper.sleepMac;
     if (!address) {
-      await OvPopUtils.showNormalDialog(s.sheet_understand, s.sheet_disconnect_desc, {
-        title: s.sheet_disconnect_tip,
-      });
+      await showWatchDisconnected();
       return;
     }
     const goal = this.sleepGoal === 0 ? DEFAULT_GOAL : this.sleepGoal;

@@ -418,7 +418,13 @@ export class TodayActivityProvider extends ReducedDateSegmentManager(OvSafeNotif
   getTotalData(interval: readonly [number, number], key: string, kind: number): void {
     const id = `${key}*${kind}`;
     const load = this._loadColumns(interval, key, kind)
-      .catch((error) => log(`${TAG} load of ${key} failed: ${error}`))
+      .catch((error) => {
+        log(`${TAG} load of ${key} failed: ${error}`);
+        // A read that threw (the phone's store out of reach) failed as one that answered nothing.
+        if (this.#expectedKey(kind) !== key || this.isDisposed) return;
+        this.periodRead.ended(false);
+        this.safeNotifyListeners();
+      })
       .finally(() => {
         if (this.#loading.get(id) === load) this.#loading.delete(id);
       });

@@ -19,7 +19,6 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
-import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { AppSvgImage } from "../../../base/widgets/index.ts";
 import { S } from "../../../generated/index.ts";
 import { OvSegmentControl } from "../cards/index.ts";
@@ -29,6 +28,7 @@ import {
   type HeartRateProvider,
   NO_VALUE,
   type StressProvider,
+  showWatchDisconnected,
   type Vo2OxygenProvider,
 } from "../provider/index.ts";
 
@@ -102,10 +102,7 @@ export interface MetricFrameProps<T extends MetricHolder> {
 async function openSettings(route: string): Promise<void> {
   const watch = BluetoothHelper.helper.getConnectWatch();
   if (watch == null) {
-    const s = S.current;
-    await OvPopUtils.showNormalDialog(s.sheet_understand, s.sheet_disconnect_desc, {
-      title: s.sheet_disconnect_tip,
-    });
+    await showWatchDisconnected();
     return;
   }
   await OvRouteApi.pushName(route, { arguments: watch });

@@ -7,6 +7,7 @@ import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { putSamples, type SampleKind } from "../../../../cloud/routes/index.ts";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
+import { WatchObservers } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import type { OvNavigator } from "../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
@@ -315,4 +316,79 @@ describe("a metric page whose read failed", () => {
       expect(q("[data-read-failed]")).toBeNull();
     },
   );
+});
+
+describe("a metric page while the phone's side is away", () => {
+  const today = Date.UTC(2024, 2, 20);
+  /** The stack stops: its cloud drops every request of the metric, and the link to the phone's side is down. */
+  async function stopStack(path: string): Promise<() => Promise<void>> {
+    session.cloud.faults.set(path, Array(50).fill({ kind: "drop" }));
+    const { host } = session;
+    host.app.expectLink(true);
+    host.disconnect();
+    await tick(0);
+    return async () => {
+      session.cloud.faults.set(path, []);
+      // A dropped request is never answered: the stopped cloud's requests are none of the next one's.
+      session.cloud.journal.clear();
+      host.disconnect = host.host.connectInProcess(host.app);
+      host.app.expectLink(false);
+    };
+  }
+
+  it.each<[string, string, SampleKind]>([
+    ["/fitness/heartRate", "/data/statistics/heartRate", "heartRate"],
+    ["/fitness/spO2", "/data/statistics/bloodOxygen", "bloodOxygen"],
+    ["/fitness/stress", "/data/statistics/pressure", "stress"],
+  ])(
+    "%s says a period it cannot read failed, keeps the day it showed, and fills the period once back",
+    async (route, path, kind) => {
+      await at(today + 12 * HOUR, [
+        [kind, today - 24 * HOUR, 80],
+        [kind, today + 9 * HOUR, 70],
+      ]);
+      await openRoute(route);
+      await settle(() => textOf("headline_value") === "70");
+      const startAgain = await stopStack(path);
+      await choosePeriod("W");
+      await settle(() => q("[data-read-failed]")?.textContent === "Failed to load", { stepMs: 50 });
+      expect(textOf("headline_value")).toBe(DASH);
+      expect(document.body.textContent).not.toContain("No data");
+      // The day read before the stop is still at hand, on this page and on the page opened again.
+      await choosePeriod("D");
+      expect(textOf("headline_value")).toBe("70");
+      expect(q("[data-read-failed]")).toBeNull();
+      act(() => navigator.pop());
+      await settle(() => q(`[data-route="${route}"]`) === null, { stepMs: 50 });
+      await openRoute(route);
+      await settle(() => textOf("headline_value") === "70", { stepMs: 50 });
+      expect(q("[data-read-failed]")).toBeNull();
+      await choosePeriod("W");
+      await settle(() => q("[data-read-failed]")?.textContent === "Failed to load", { stepMs: 50 });
+      await startAgain();
+      await settle(() => textOf("headline_value") === "75", { stepMs: 50 });
+      expect(q("[data-read-failed]")).toBeNull();
+    },
+  );
+});
+
+describe("the settings of a metric page without a connected watch", () => {
+  it("say the device is disconnected until the watch connects, and the sheet goes by itself then", async () => {
+    await at(Date.UTC(2024, 2, 20, 12), []);
+    await openRoute("/fitness/heartRate");
+    await act(async () => {
+      fireEvent.click(q('[data-key="settings_button"] [data-ov-ink]')!);
+    });
+    const sheet = () =>
+      [...document.querySelectorAll("[role=dialog]")].filter((d) =>
+        d.textContent?.includes("Device disconnected"),
+      );
+    await settle(() => sheet().length === 1, { stepMs: 50 });
+    // The watch connects again: the page it guarded is reachable now.
+    await act(() =>
+      WatchObservers.read("OvWatchConnectSuccessProxy", (proxy) => proxy.watchConnectSuccess?.({} as never)),
+    );
+    await settle(() => sheet().length === 0, { stepMs: 50 });
+    expect(navigator.routes.at(-1)?.settings.name).toBe("/fitness/heartRate");
+  });
 });

@@ -21,7 +21,6 @@ import { useBuildContext } from "../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
 import { ReadFailedCard } from "../../../base/ui/page_state/index.ts";
-import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import {
   OvNapRecordCard,
@@ -31,7 +30,7 @@ import {
   OvSleepQuality,
 } from "../cards/index.ts";
 import { OvColumnarConfig, OvColumnarView, type OvSegmentEntry, OvSegmentProgress } from "../charts/index.ts";
-import { NO_VALUE, type SleepDuration, SleepProvider } from "../provider/index.ts";
+import { NO_VALUE, type SleepDuration, SleepProvider, showWatchDisconnected } from "../provider/index.ts";
 import { ACCENT_RED, Icon, isDateTime, OvCalendarType } from "./metric_page_frame.tsx";
 
 const GREY: Color = 0xff777777;
@@ -117,10 +116,7 @@ async function openSleepSettings(): Promise<void> {
     await OvRouteApi.pushName("/device/watch/health", { arguments: device });
     return;
   }
-  const s = S.current;
-  await OvPopUtils.showNormalDialog(s.sheet_understand, s.sheet_disconnect_desc, {
-    title: s.sheet_disconnect_tip,
-  });
+  await showWatchDisconnected();
 }
 
 function SleepBody({ isNext }: { isNext: boolean }) {

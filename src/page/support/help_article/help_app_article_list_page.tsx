@@ -1,13 +1,15 @@
 // The articles of one section of the app's own help category, loaded on opening, with a search over
-// just those articles.
+// just those articles. A load that did not come says so, and is made again once the phone's side is
+// back.
 
 import { OvAppEvent } from "ov_ear";
 import { useNotifier } from "ov_state";
 import { OvIconButtons, w } from "ov_widget";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { useBuildContext } from "../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
+import { FailedRead, ReadFailedCard } from "../../../base/ui/page_state/index.ts";
 import { OvEventTrackUtils } from "../../../base/utils/ov_event_track_utils/index.ts";
 import { SupportProvider } from "../../../provider/index.ts";
 import { HelpRows } from "./help_rows.tsx";
@@ -16,12 +18,23 @@ export function HelpAppArticleListPage() {
   const sectionId = useBuildContext().route?.settings.arguments;
   const support = useNotifier(SupportProvider);
 
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => {
-      void support.getAppSectionList();
-      void support.getAppArticleList();
-    }, 0);
-    return () => clearTimeout(timer);
+    let shown = true;
+    const read = new FailedRead(() => void load());
+    const load = async () => {
+      read.begin();
+      const lists = await Promise.all([support.getAppSectionList(), support.getAppArticleList()]);
+      if (!shown) return;
+      read.ended(lists.every(Boolean));
+      setFailed(read.failed);
+    };
+    const timer = setTimeout(() => void load(), 0);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+      read.dispose();
+    };
   }, [support]);
 
   const section = (support.appSectionList ?? []).find((s) => s.id === sectionId);
@@ -40,6 +53,11 @@ export function HelpAppArticleListPage() {
       ]}
       body={
         <div data-page="HelpAppArticleListPage">
+          {failed && articles.length === 0 && (
+            <div style={{ padding: `${w(16)}px` }}>
+              <ReadFailedCard />
+            </div>
+          )}
           <div style={{ height: `${w(16)}px` }} />
           <HelpRows
             group="articles"

@@ -69,7 +69,7 @@ beforeEach(() => {
   for (const name of ["appSectionList", "appArticleList"] as const)
     Object.defineProperty(support, name, { get: () => lists[name], set: () => {}, configurable: true });
   for (const load of ["getAppSectionList", "getAppArticleList", "getProductModelByModelId"] as const)
-    vi.spyOn(support, load).mockResolvedValue();
+    vi.spyOn(support, load).mockResolvedValue(true);
   bindRootSupportProvider(() => support);
 });
 
@@ -265,6 +265,30 @@ describe("a section's articles", () => {
     });
     expect(events.mock.calls).toEqual([[OvAppEvent.supportAppUsingHelp, "71"]]);
   });
+});
+
+describe("the app's articles of a section whose read did not come", () => {
+  it.each([
+    ["sections", [false, true]],
+    ["articles", [true, false]],
+  ])(
+    "without the %s say they failed to load, and fill once the phone's side is back",
+    async (_what, came) => {
+      const sections = vi.spyOn(support, "getAppSectionList").mockResolvedValueOnce(came[0]!);
+      const articles = vi.spyOn(support, "getAppArticleList").mockResolvedValueOnce(came[1]!);
+      await open("/support/appHelpArticles/list", <HelpAppArticleListPage />, 7);
+      expect(document.querySelector("[data-read-failed]")?.textContent).toBe("Failed to load");
+      lists.appSectionList = [section(7, "Health")];
+      lists.appArticleList = [article(71, "Read your sleep", 7)];
+      // The link to the phone's side comes up again, and the host says it is ready on it.
+      testHost.host.connectInProcess(testHost.app);
+      await settle();
+      expect(groupTexts("articles")).toEqual(["Read your sleep"]);
+      expect(document.querySelector('[data-key="ov_bar_title"]')?.textContent).toBe("Health");
+      expect(document.querySelector("[data-read-failed]")).toBeNull();
+      expect([sections.mock.calls.length, articles.mock.calls.length]).toEqual([2, 2]);
+    },
+  );
 });
 
 describe("an article page", () => {

@@ -164,7 +164,34 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       return row ?? null;
     }
 
+    /**
+     * The last answer of each user's metric periods that was read, for a page opened again while
+     * neither the cloud nor the phone's store can be read: it shows what it showed, not dashes.
+     */
+    readonly heldMetricAnswers = new Map<string, [AddUpNetModel, string, failed: boolean]>();
+
     async _metricData(
+      metric: AddUpNetModelType,
+      dateNum: string,
+      start: number,
+      end: number,
+      options: MetricOptions,
+    ): Promise<[AddUpNetModel, string, failed: boolean]> {
+      const held = `${AccountUser.getUserId()}:${addUpTypeText(metric)}:${options.loadKey ?? dateNum}:${start}:${end}`;
+      let answer: [AddUpNetModel, string, failed: boolean];
+      try {
+        answer = await this._readMetricData(metric, dateNum, start, end, options);
+      } catch (error) {
+        const last = this.heldMetricAnswers.get(held);
+        if (last === undefined) throw error;
+        return last;
+      }
+      // Only an answer that came is kept; a failed one never replaces it.
+      if (!answer[2]) this.heldMetricAnswers.set(held, answer);
+      return answer[2] ? (this.heldMetricAnswers.get(held) ?? answer) : answer;
+    }
+
+    async _readMetricData(
       metric: AddUpNetModelType,
       dateNum: string,
       start: number,

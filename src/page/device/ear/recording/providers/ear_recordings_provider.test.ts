@@ -167,4 +167,29 @@ describe("a recordings list whose read of the phone's store failed", () => {
       list.dispose();
     },
   );
+
+  it("of the user's recordings opened while the phone's side is away says so at once, and lists them once it is back", async () => {
+    const b = await listBed();
+    await b.store({ fileName: "first" }, { fileName: "second" });
+    const { app, host } = b.testHost;
+    app.expectLink(true);
+    try {
+      b.testHost.disconnect();
+      await b.settle(0);
+      const list = new b.MyRecordingsProvider();
+      void list.fetchData();
+      await b.settle(0);
+      expect(list.readFailed).toBe(true);
+      expect(b.titles(list as never)).toEqual([]);
+      b.testHost.disconnect = host.connectInProcess(app);
+      await vi.waitFor(async () => {
+        await b.settle(50);
+        expect(b.titles(list as never).sort()).toEqual(["first", "second"]);
+      });
+      expect(list.readFailed).toBe(false);
+      list.dispose();
+    } finally {
+      app.expectLink(false);
+    }
+  });
 });

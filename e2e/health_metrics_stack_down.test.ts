@@ -1,0 +1,143 @@
+// The heart-rate and blood-oxygen pages, the Health tab's metric cards a user with a watch has, in
+// the running app at 414 x 912 for a signed-in user with a bound watch whose figures the stand-in
+// cloud holds, with the stack stopped: opened for the first time, each shows its day or says it
+// failed once the cloud client's tries are over, says a week it never read failed to load within
+// 5 s of the page's time, never dashes alone, and shows it within 5 s of the stack being back, with
+// no tap and no reload. A page seen before the stop and opened again while it lasts shows what it
+// showed, a minute on as well.
+
+import type { Locator } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { stopStack } from "./support.ts";
+import {
+  closedAfterEachCase,
+  cloudControl,
+  openHealthTab,
+  openWithBoundWatch,
+  pacedSteps,
+  untilReconnected,
+  WATCH_USER,
+  type WatchSession,
+} from "./watch_steps.ts";
+
+const closeAfter = closedAfterEachCase();
+
+/** The metric pages: the card that opens each, the kind of its cloud samples, its page and the average of its samples. */
+const METRICS = [
+  ["Heart rate", "heartRate", "HeartRatePage", "72"],
+  ["Blood oxygen", "bloodOxygen", "BloodOxygenPage", "97"],
+] as const;
+
+/** A signed-in user whose watch is back and whose cloud holds today's figures, on the Health tab. */
+async function openWithFigures(): Promise<{ session: WatchSession; home: Locator }> {
+  const session = closeAfter(
+    await openWithBoundWatch({
+      beforeStart: (s) => s.control("phone.set", { timeZone: "UTC" }).then(() => undefined),
+    }),
+  );
+  const { app } = session;
+  const now = await app.page.evaluate(() => Date.now());
+  const at = (ago: number) => ({ time: now - ago, value: 0, zoneId: "UTC", zoneOffset: 0 });
+  for (const [, kind, , average] of METRICS) {
+    const value = Number(average);
+    await cloudControl(app, "fitnessSamples", {
+      userId: WATCH_USER,
+      kind,
+      rows: [
+        { ...at(3 * 60_000), value: value - 2 },
+        { ...at(2 * 60_000), value: value + 2 },
+      ],
+    });
+  }
+  await untilReconnected(session, 0);
+  const home = await openHealthTab(session);
+  return { session, home };
+}
+
+/** The text of what the locator finds, or null while it finds nothing: a wait that does not stop the page's clock. */
+const shownText = async (found: Locator) =>
+  (await found.count()) === 0 ? null : found.first().textContent();
+
+const headline = (metric: Locator) => shownText(metric.locator('[data-key="headline_value"]'));
+
+/** Opens the metric's page from its Health card and answers it. */
+async function openMetric(
+  steps: Pick<WatchSession, "until" | "tap">,
+  home: Locator,
+  card: string,
+  key: string,
+): Promise<Locator> {
+  await steps.tap(home.getByRole("button", { name: card }));
+  const metric = home.page().locator(`[data-page="${key}"]`);
+  await steps.until(() => metric.isVisible());
+  return metric;
+}
+
+async function leave(steps: Pick<WatchSession, "until" | "tap">, metric: Locator): Promise<void> {
+  await steps.tap(metric.page().getByRole("button", { name: "Go back" }).last());
+  await steps.until(async () => (await metric.count()) === 0);
+}
+
+describe("the Health metric pages while the stack is stopped", () => {
+  it("opened for the first time say a period they cannot read failed within 5 s, and show it within 5 s of the stack back", {
+    timeout: 300_000,
+  }, async () => {
+    const { session, home } = await openWithFigures();
+    const { app } = session;
+    const { page } = app;
+    // The pages' room is loaded before the stop, by the sleep page of the same room, and the app
+    // holds its files: what is tried here is each page's read.
+    await session.tap(home.locator('[data-card="Sleep"]'));
+    const sleep = page.locator('[data-page="SleepPage"]');
+    await session.until(() => sleep.isVisible());
+    await leave(session, sleep);
+    await session.until(async () => (await page.locator('html[data-app-files="kept"]').count()) === 1);
+
+    for (const [card, , key, average] of METRICS) {
+      const startAgain = await stopStack(app);
+      // Waits and taps on the page's clock alone: the host's is out of reach.
+      const steps = pacedSteps((ms) => page.clock.runFor(ms), 30_000);
+      const metric = await openMetric(steps, home, card, key);
+      // Today: the figures its Health card read before the stop, or the failure word, never dashes
+      // alone. The cloud client tries a request whose connection failed again after 1, 2 and 5 s
+      // while its breaker lets it, so the first read after the stop ends only then. The week was
+      // never read: it says it failed.
+      const failed = metric.locator("[data-read-failed]");
+      await steps.until(
+        async () => (await shownText(failed)) === "Failed to load" || (await headline(metric)) === average,
+        10_000,
+      );
+      await steps.tap(metric.locator('[data-key="period_control"]').getByText("W", { exact: true }));
+      await steps.until(async () => (await shownText(failed)) === "Failed to load", 5_000);
+      expect(await headline(metric), card).toBe("\u2013");
+      expect(await metric.textContent(), card).not.toContain("No data");
+      await startAgain();
+      // The stack is back for the page once its link to the phone's side is up again.
+      await steps.until(async () => app.stack.host.endpoint.isConnected);
+      await steps.until(async () => (await headline(metric)) === average, 5_000);
+      expect(await failed.count(), card).toBe(0);
+      await leave(steps, metric);
+    }
+  });
+
+  it("opened again keep the figures they showed before the stop", { timeout: 300_000 }, async () => {
+    const { session, home } = await openWithFigures();
+    const { app } = session;
+    const { page } = app;
+    const [card, , key, average] = METRICS[0];
+    let metric = await openMetric(session, home, card, key);
+    await session.until(async () => (await headline(metric)) === average);
+    await leave(session, metric);
+    await session.until(async () => (await page.locator('html[data-app-files="kept"]').count()) === 1);
+
+    const startAgain = await stopStack(app);
+    const steps = pacedSteps((ms) => page.clock.runFor(ms), 30_000);
+    metric = await openMetric(steps, home, card, key);
+    await steps.until(async () => (await headline(metric)) === average, 5_000);
+    // A minute on, while the stack stays stopped, the figures are still there.
+    for (let moved = 0; moved < 60_000; moved += 1_000) await page.clock.runFor(1_000);
+    expect(await headline(metric)).toBe(average);
+    expect(await metric.locator("[data-read-failed]").count()).toBe(0);
+    await startAgain();
+  });
+});
