@@ -1541,12 +1541,13 @@ const TEXT_WRITERS: [string, (sent: string, type: string) => string][] = [
   ["journal, body", (sent, type) => text(redactRawBody(new TextEncoder().encode(sent), type))],
   ["journal, header", (sent) => redactHeaders({ "x-note": sent })["x-note"]],
   ["journal, text", (sent) => redactText(sent)],
-  [
-    "journal, address",
-    (sent, type) =>
-      redactUrl(type === FORM["content-type"] ? `/x?${sent}` : `/x?q=${encodeURIComponent(sent)}`),
-  ],
+  ["journal, address", (sent, type) => redactUrl(addressOf(sent, type))],
 ];
+
+/** The address a text comes in: form pairs as its query, any other text as one query value. */
+function addressOf(sent: string, type: string): string {
+  return type === FORM["content-type"] ? `/x?${sent}` : `/x?q=${encodeURIComponent(sent)}`;
+}
 
 /**
  * The least time of a few runs, in milliseconds a megabyte: each run's real time, or the processor
@@ -1572,7 +1573,9 @@ function timed(sent: string, read: () => string): { ms: number; written: string 
 describe("every writer of texts, on a megabyte", () => {
   it.each(shapesOf(1 << 19))("reads %s within 50 ms a megabyte", (_, sent, type) => {
     for (const [writer, write] of TEXT_WRITERS) {
-      const { ms, written } = timed(sent, () => write(sent, type));
+      // A megabyte of what the writer reads: a JSON text in an address comes escaped, some twice as long.
+      const read = writer === "journal, address" ? addressOf(sent, type) : sent;
+      const { ms, written } = timed(read, () => write(sent, type));
       expect([writer, written.includes("sp33d-s3cret")]).toEqual([writer, false]);
       expect([writer, written.includes("v5")]).toEqual([writer, true]);
       expect(ms, `${writer}: ms a megabyte`).toBeLessThan(50);

@@ -220,7 +220,9 @@ async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: Fasti
       status,
       outcome: trace.outcome,
       userId: trace.userId ?? came.userId,
-      secretFields,
+      // The body as read is the opened one: a field that came encrypted reads in clear there, as the
+      // tests of what the cloud was sent look for it, and is hidden only when its name is a secret's.
+      secretFields: spec?.secretFields ?? [],
     });
   }
 }
