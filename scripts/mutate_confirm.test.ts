@@ -2,6 +2,7 @@ import { expect, it } from "vitest";
 import {
   changedSource,
   filesLeft,
+  linesOfChange,
   namedFunctionAt,
   type ReportedMutant,
   survivorLine,
@@ -98,4 +99,29 @@ it("tries a change in a named function only on the files that ran it, and any ot
   expect(filesLeft(covering, [], null)).toEqual(["a.test.ts", "b.test.ts", "c.test.ts"]);
   // A name no file noted may be one V8 gives otherwise: every file then.
   expect(filesLeft(covering, [], "h")).toEqual(["a.test.ts", "b.test.ts", "c.test.ts"]);
+});
+
+it("tries a change only on the files that ran one of its lines, where the lines were read", () => {
+  const url = "file:///x.ts";
+  const line = (file: string, lines?: number[]) => ({
+    file,
+    ran: [`${url}:f`],
+    ...(lines === undefined ? {} : { lines: { [url]: lines } }),
+    ms: 1,
+    passed: true,
+  });
+  const covering = [line("a.test.ts", [1, 2]), line("b.test.ts", [1, 2, 3]), line("c.test.ts")];
+  const change = mutant("Survived", [3, 5], [4, 1], "");
+  expect(linesOfChange(change)).toEqual([3, 4]);
+  // A file whose lines were not read is tried as its function says.
+  expect(filesLeft(covering, [], "f", { url, lines: linesOfChange(change) })).toEqual([
+    "b.test.ts",
+    "c.test.ts",
+  ]);
+  expect(filesLeft(covering, [], "f", { url, lines: [9] })).toEqual(["c.test.ts"]);
+  expect(filesLeft(covering, [], "f", { url: "file:///y.ts", lines: [3] })).toEqual([
+    "a.test.ts",
+    "b.test.ts",
+    "c.test.ts",
+  ]);
 });

@@ -112,20 +112,40 @@ export function namedFunctionAt(source: string, offset: number): string | null {
   return found;
 }
 
+/** Where a change lies: the changed file's URL, as the first run keys its lines, and the change's lines. */
+export interface ChangeLines {
+  url: string;
+  lines: readonly number[];
+}
+
+/** The lines, counted from 1, that a change spans. */
+export const linesOfChange = (mutant: ReportedMutant): number[] =>
+  Array.from(
+    { length: mutant.location.end.line - mutant.location.start.line + 1 },
+    (_, i) => mutant.location.start.line + i,
+  );
+
 /**
- * The files to try a change on that Stryker did not: every file that ran the function `around` the
- * change (any of the changed file's code when none is named, or no file noted the name) and passed
+ * The files to try a change on that Stryker did not: every file that ran a line of the change `at`,
+ * where the first run read the lines of the file, else every file that ran the function `around` it
+ * (any of the changed file's code when none is named, or no file noted the name), and passed
  * unchanged, for a file failing already cannot tell a change, less the ones Stryker ran.
  */
 export function filesLeft(
   covering: readonly Covering[],
   picked: readonly string[],
   around: string | null = null,
+  at: ChangeLines | null = null,
 ): string[] {
   const ran = new Set(picked);
   const runs = (line: Covering) => line.ran.some((name) => name.endsWith(`:${around}`));
   const named = around !== null && covering.some(runs);
-  const left = covering.filter((line) => line.passed && !ran.has(line.file) && (!named || runs(line)));
+  const runsLine = (line: Covering): boolean | null => {
+    const read = at === null ? undefined : line.lines?.[at.url];
+    return read === undefined ? null : at!.lines.some((number) => read.includes(number));
+  };
+  const reaches = (line: Covering) => runsLine(line) ?? (!named || runs(line));
+  const left = covering.filter((line) => line.passed && !ran.has(line.file) && reaches(line));
   return [...new Set(left.map((line) => line.file))].sort();
 }
 
