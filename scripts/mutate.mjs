@@ -10,8 +10,8 @@
 // of files that ran the same functions, the fastest two stand for the set. Stryker then runs each
 // change against every test of each of those files that ran its line, not only the tests that
 // happened to run it first (a shared instance is built in one test's set-up, and used by all).
-// A change that survives them runs, before it is printed, against every other file that ran its
-// line and passed as it is: what is printed is what no test file that runs it notices. Those runs
+// A change that survives them runs, before it is printed, against every other file that ran the
+// code it changes and passed as it is: what is printed is what no test file that runs it notices. Those runs
 // go side by side, a few at once, each on a share of the workers: a handful of files each, they
 // spend most of their time starting.
 // Noticed means a test failed on an assertion (scripts/mutate_outcome.ts): a run that ends by a
@@ -28,9 +28,9 @@ import { availableParallelism } from "node:os";
 import { dirname, relative, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import {
+  changeAt,
   changedSource,
   filesLeft,
-  linesOfChange,
   namedFunctionAt,
   offsetOfChange,
   unseen,
@@ -215,14 +215,16 @@ for (const file of files) {
   const source = mutated[key]?.source ?? readFileSync(file, "utf8");
   const url = pathToFileURL(resolve(file)).href;
   const reaching = (mutant) =>
-    filesLeft(covering, tests, namedFunctionAt(source, offsetOfChange(source, mutant)), {
-      url,
-      lines: linesOfChange(mutant),
-    });
+    filesLeft(
+      covering,
+      tests,
+      namedFunctionAt(source, offsetOfChange(source, mutant)),
+      changeAt(url, mutant),
+    );
   const candidates = unseen(mutants);
   if (candidates.length > 0)
     console.log(
-      `${minutes()}: ${candidates.length} changes to ${key} passed the picked files; each runs against the other files that ran its line`,
+      `${minutes()}: ${candidates.length} changes to ${key} passed the picked files; each runs against the other files that ran the code it changes`,
     );
   // Stryker counts a change as seen when any test failed with it, a time-out or a file that could
   // not run included: those run again, against its files and the rest, before they count.

@@ -4,22 +4,22 @@
 // long the file took. Counting starts once the file has loaded: code that only ran as a module
 // loaded (its definitions, a table built at once) is Stryker's to give every test, and a file that
 // did no more than that cannot see a change to it. The counts are V8's block counts, read back to
-// the changed files' own lines (scripts/mutate_lines.ts), so a change is tried on the files that
-// ran its line.
+// the changed files' own lines and columns (scripts/mutate_lines.ts), so a change is tried on the
+// files that ran the code it changes.
 import { appendFileSync } from "node:fs";
 import { Session } from "node:inspector/promises";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, expect } from "vitest";
-import { linesRan } from "./mutate_lines.ts";
+import { codeRan, type Ran } from "./mutate_lines.ts";
 
 /** One covering test file, as scripts/mutate.mjs reads it back. */
 export interface Covering {
   file: string;
   /** The functions of the changed files that ran, by file and name (or offset, when unnamed). */
   ran: string[];
-  /** The lines of each changed file, by its URL, where code that ran begins; absent where unread. */
-  lines?: Record<string, number[]>;
+  /** What of each changed file ran, by its URL; absent where it could not be read back. */
+  code?: Record<string, Ran>;
   /** From this set-up file's load, before the test file's, to its last hook. */
   ms: number;
   /** Every test of the file passed: only such a file can tell a change by failing. */
@@ -56,11 +56,11 @@ afterAll(async ({}, suite) => {
   const scripts = result.filter((script) => watched.has(script.url));
   // The code Vite handed V8, whose source map leads back to the lines: only the debugger reads it.
   await session.post("Debugger.enable");
-  const lines: Record<string, number[]> = {};
+  const code: Record<string, Ran> = {};
   for (const script of scripts) {
     const { scriptSource } = await session.post("Debugger.getScriptSource", { scriptId: script.scriptId });
-    const read = linesRan(scriptSource, script.functions);
-    if (read !== null) lines[script.url] = read;
+    const read = codeRan(scriptSource, script.functions);
+    if (read !== null) code[script.url] = read;
   }
   session.disconnect();
   const ran = scripts.flatMap((script) =>
@@ -72,7 +72,7 @@ afterAll(async ({}, suite) => {
   const line: Covering = {
     file: expect.getState().testPath ?? "",
     ran,
-    lines,
+    code,
     ms: performance.now() - started,
     passed: !failed(suite as unknown as Task),
   };

@@ -1,8 +1,8 @@
-// A small module for the line counts' test: which of its lines run depends on the argument.
-export function sign(a: number): string {
+// A small module for the counts' test: which of its code runs depends on the arguments.
+export function sign(a: number, otherwise = () => "not positive"): string {
   if (a > 0) {
     return "positive";
   }
-  const word: string = "not positive";
-  return word;
+  const word: string = otherwise();
+  return a < -9 ? `very ${word}` : word;
 }
