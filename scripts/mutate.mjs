@@ -219,7 +219,7 @@ for (const file of files) {
       covering,
       tests,
       namedFunctionAt(source, offsetOfChange(source, mutant)),
-      changeAt(url, mutant),
+      changeAt(url, source, mutant),
     );
   const candidates = unseen(mutants);
   if (candidates.length > 0)
@@ -233,26 +233,24 @@ for (const file of files) {
     console.log(
       `${minutes()}: ${unsure.length} changes to ${key} failed the picked files only by a time-out or a file that did not run; each runs again`,
     );
-  await inLanes([
-    ...candidates.map((mutant) => async (lane) => {
-      const left = reaching(mutant);
-      tell(
-        key,
-        source,
-        mutant,
-        left.length === 0 ? { kind: "passed" } : await tryElsewhere(file, source, mutant, left, lane),
-      );
-    }),
-    ...unsure.map(
-      (mutant) => async (lane) =>
-        tell(
-          key,
-          source,
-          mutant,
-          await tryElsewhere(file, source, mutant, [...tests, ...reaching(mutant)], lane),
-        ),
-    ),
-  ]);
+  // A change no other file ran is told at once; the rest run fewest files first, so that the time
+  // there is answers as many changes as it can.
+  const runs = [
+    ...candidates.map((mutant) => ({ mutant, left: reaching(mutant) })),
+    ...unsure.map((mutant) => ({ mutant, left: [...tests, ...reaching(mutant)] })),
+  ];
+  for (const { mutant } of runs.filter(({ left }) => left.length === 0))
+    tell(key, source, mutant, { kind: "passed" });
+  await inLanes(
+    runs
+      .filter(({ left }) => left.length > 0)
+      .sort((a, b) => a.left.length - b.left.length)
+      .map(
+        ({ mutant, left }) =>
+          async (lane) =>
+            tell(key, source, mutant, await tryElsewhere(file, source, mutant, left, lane)),
+      ),
+  );
   // Stryker counts these as seen: a slow machine can put a change here that no test sees.
   for (const mutant of mutants) {
     const verdict = strykerTimeOut(mutant);
