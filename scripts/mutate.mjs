@@ -79,6 +79,20 @@ const minutes = () => `${((Date.now() - started) / 60_000).toFixed(1)} min`;
 const budgetMs = (Number(process.env.OV_MUTATE_MINUTES) || 14) * 60_000;
 const timeLeft = () => budgetMs - (Date.now() - started);
 
+/** The groups of the runs under way: a tool stopped by its user ends them with it. */
+const groups = new Set();
+for (const signal of ["SIGINT", "SIGTERM"])
+  process.once(signal, () => {
+    for (const group of groups) {
+      try {
+        process.kill(-group, "SIGTERM");
+      } catch {
+        // The group has ended already.
+      }
+    }
+    process.exit(130);
+  });
+
 /**
  * `run` quietly, ended with all it started once `ms` are over: answers whether it was cut. Its
  * processes are a group of their own, so that Vitest's workers end with it.
@@ -90,6 +104,7 @@ function runWithin(command, tests, more, ms) {
       detached: true,
       env: { ...process.env, OV_MUTATE: files.join(","), OV_MUTATE_TESTS: tests.join(","), ...more },
     });
+    groups.add(child.pid);
     let cut = false;
     const end = (signal) => {
       try {
@@ -104,6 +119,7 @@ function runWithin(command, tests, more, ms) {
       setTimeout(() => end("SIGKILL"), 5_000).unref();
     }, ms);
     child.on("exit", () => {
+      groups.delete(child.pid);
       clearTimeout(timer);
       resolvePromise(cut);
     });

@@ -18,12 +18,10 @@ beforeAll(async () => {
 afterAll(() => session.disconnect());
 
 /** What of the fixture ran while `act` ran, read as the mutation tool reads it. */
-async function ranWhile(
-  act: (sign: (a: number, otherwise?: () => string) => string) => void,
-): Promise<Ran | null> {
-  const { sign } = await import("./mutate_fixture/lines.ts");
+async function ranWhile(act: (fixture: Fixture) => void): Promise<Ran | null> {
+  const fixture = await import("./mutate_fixture/lines.ts");
   await session.post("Profiler.takePreciseCoverage");
-  act(sign);
+  act(fixture);
   const { result } = await session.post("Profiler.takePreciseCoverage");
   // A script none of whose code ran since the last take is left out.
   const script = result.find((entry) => entry.url === url);
@@ -39,24 +37,28 @@ const places = {
   rest: [6, 2],
   very: [7, 18],
   plain: [7, 35],
+  name: [11, 36],
+  padded: [11, 43],
 } as const;
-type Sign = (a: number, otherwise?: () => string) => string;
+type Fixture = typeof import("./mutate_fixture/lines.ts");
 
 it.each([
-  ["the branch taken", (sign: Sign) => sign(1), ["branch"], ["otherwise", "rest", "very", "plain"]],
+  ["the branch taken", ({ sign }: Fixture) => sign(1), ["branch"], ["otherwise", "rest", "very", "plain"]],
   [
     "the way past it, its default called",
-    (sign: Sign) => sign(-1),
+    ({ sign }: Fixture) => sign(-1),
     ["otherwise", "rest", "plain"],
     ["branch", "very"],
   ],
   [
     "a default not called",
-    (sign: Sign) => sign(-10, () => "low"),
+    ({ sign }: Fixture) => sign(-10, () => "low"),
     ["rest", "very"],
     ["otherwise", "branch", "plain"],
   ],
-  ["nothing", () => {}, [], ["branch", "rest", "very", "plain"]],
+  ["a ?:'s first branch taken", ({ named }: Fixture) => named("x"), ["name"], ["padded"]],
+  ["a ?:'s second branch taken", ({ named }: Fixture) => named(7), ["padded"], ["name"]],
+  ["nothing", () => {}, [], ["branch", "rest", "very", "plain", "name", "padded"]],
 ] as const)("reads back to the source's places %s", async (_, act, ran, notRan) => {
   const code = await ranWhile(act);
   if (code === null) throw new Error("no source map read");

@@ -3,7 +3,13 @@
 // against the files that ran the change itself, not every file that ran its function: on a file
 // every cloud test loads, such as the token store, a function ran in a hundred files and the
 // branch, default or callback a surviving change sits in often in none or a handful.
-import { eachMapping, GREATEST_LOWER_BOUND, originalPositionFor, TraceMap } from "@jridgewell/trace-mapping";
+import {
+  eachMapping,
+  GREATEST_LOWER_BOUND,
+  LEAST_UPPER_BOUND,
+  originalPositionFor,
+  TraceMap,
+} from "@jridgewell/trace-mapping";
 
 /** V8's counts of one script's functions, as `Profiler.takePreciseCoverage` gives them. */
 export interface FunctionCounts {
@@ -42,21 +48,20 @@ export function codeRan(code: string, functions: readonly FunctionCounts[]): Ran
     const offset = lineStarts[mapping.generatedLine - 1] + mapping.generatedColumn;
     if (ran[offset] === 1) lines.add(mapping.originalLine);
   });
-  // A stretch that did not run, read back from its first and last character.
-  const original = (offset: number) => {
+  // A stretch that did not run, read back from its first and last character: its start from the
+  // first mapped code at or after it, its end from the last at or before, so that a stretch that
+  // begins between two mapped pieces (a \`?:\`'s second branch, at the space after the colon) does
+  // not take in the piece before it.
+  const original = (offset: number, bias: typeof GREATEST_LOWER_BOUND | typeof LEAST_UPPER_BOUND) => {
     let line = lineStarts.length - 1;
     while (lineStarts[line] > offset) line--;
-    return originalPositionFor(map, {
-      line: line + 1,
-      column: offset - lineStarts[line],
-      bias: GREATEST_LOWER_BOUND,
-    });
+    return originalPositionFor(map, { line: line + 1, column: offset - lineStarts[line], bias });
   };
   const skipped: Ran["skipped"] = [];
   for (const range of ranges) {
     if (range.count > 0) continue;
-    const start = original(range.startOffset);
-    const end = original(range.endOffset - 1);
+    const start = original(range.startOffset, LEAST_UPPER_BOUND);
+    const end = original(range.endOffset - 1, GREATEST_LOWER_BOUND);
     if (start.line === null || end.line === null) continue;
     skipped.push([start.line, start.column, end.line, end.column + 1]);
   }

@@ -6,3 +6,7 @@ export function sign(a: number, otherwise = () => "not positive"): string {
   const word: string = otherwise();
   return a < -9 ? `very ${word}` : word;
 }
+
+export function named(name: unknown): string {
+  return typeof name === "string" ? name : String(name).padStart(3, "-");
+}
