@@ -39,6 +39,8 @@ const places = {
   plain: [7, 35],
   name: [11, 36],
   padded: [11, 43],
+  keeperDefault: [17, 57],
+  keeperFalse: [17, 63],
 } as const;
 type Fixture = typeof import("./mutate_fixture/lines.ts");
 
@@ -58,6 +60,18 @@ it.each([
   ],
   ["a ?:'s first branch taken", ({ named }: Fixture) => named("x"), ["name"], ["padded"]],
   ["a ?:'s second branch taken", ({ named }: Fixture) => named(7), ["padded"], ["name"]],
+  [
+    "a default of a class's parameter not called",
+    ({ Keeper }: Fixture) => new Keeper("k", () => true).known(),
+    [],
+    ["keeperDefault", "keeperFalse"],
+  ],
+  [
+    "a default of a class's parameter called",
+    ({ Keeper }: Fixture) => new Keeper("k").known(),
+    ["keeperDefault", "keeperFalse"],
+    [],
+  ],
   ["nothing", () => {}, [], ["branch", "rest", "very", "plain", "name", "padded"]],
 ] as const)("reads back to the source's places %s", async (_, act, ran, notRan) => {
   const code = await ranWhile(act);

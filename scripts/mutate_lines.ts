@@ -48,19 +48,22 @@ export function codeRan(code: string, functions: readonly FunctionCounts[]): Ran
     const offset = lineStarts[mapping.generatedLine - 1] + mapping.generatedColumn;
     if (ran[offset] === 1) lines.add(mapping.originalLine);
   });
-  // A stretch that did not run, read back from its first and last character: its start from the
-  // first mapped code at or after it, its end from the last at or before, so that a stretch that
-  // begins between two mapped pieces (a \`?:\`'s second branch, at the space after the colon) does
-  // not take in the piece before it.
   const original = (offset: number, bias: typeof GREATEST_LOWER_BOUND | typeof LEAST_UPPER_BOUND) => {
     let line = lineStarts.length - 1;
     while (lineStarts[line] > offset) line--;
     return originalPositionFor(map, { line: line + 1, column: offset - lineStarts[line], bias });
   };
+  // A stretch that did not run, in the original's terms: from just past the start of the last
+  // mapped piece before it (the stretch may begin between two pieces, as a \`?:\`'s second branch
+  // after its colon, or a default's arrow after the parameter), to the last piece in it.
   const skipped: Ran["skipped"] = [];
   for (const range of ranges) {
     if (range.count > 0) continue;
-    const start = original(range.startOffset, LEAST_UPPER_BOUND);
+    const before = range.startOffset > 0 ? original(range.startOffset - 1, GREATEST_LOWER_BOUND) : null;
+    const start =
+      before !== null && before.line !== null
+        ? { line: before.line, column: before.column + 1 }
+        : original(range.startOffset, LEAST_UPPER_BOUND);
     const end = original(range.endOffset - 1, GREATEST_LOWER_BOUND);
     if (start.line === null || end.line === null) continue;
     skipped.push([start.line, start.column, end.line, end.column + 1]);

@@ -10,3 +10,14 @@ export function sign(a: number, otherwise = () => "not positive"): string {
 export function named(name: unknown): string {
   return typeof name === "string" ? name : String(name).padStart(3, "-");
 }
+
+export class Keeper {
+  constructor(
+    readonly name: string,
+    private readonly exists: (name: string) => boolean = () => false,
+  ) {}
+
+  known(): boolean {
+    return this.exists(this.name);
+  }
+}
