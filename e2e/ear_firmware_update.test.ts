@@ -169,7 +169,6 @@ describe("an earbud firmware download and a stop of the stack under it", () => {
       const { session, mac, firmware, packagePath, until, tap } = await openFirmwarePage(SIZE, product);
       const { page } = session;
       await session.stack.host.runControl("permission.set", { notice: "granted" });
-      // The cloud started again holds no fault: the next download runs whole.
       session.stack.cloud.faults.set(packagePath, [fault]);
       await tap(page.getByRole("button", { name: "Update", exact: true }));
       const downloaded = async () => {
@@ -185,6 +184,10 @@ describe("an earbud firmware download and a stop of the stack under it", () => {
       await startAgain();
       const at = await page.evaluate(() => Date.now());
       await session.stack.host.runControl("clock.freeze", { at });
+      // The package stays held at the cut until the failure is said: the app's own retry of the cut
+      // download, waiting on the page's clock, would otherwise fetch it whole from the cloud started
+      // again, and the update would complete.
+      session.stack.cloud.faults.set(packagePath, [{ kind: "status", status: 404, times: 1_000 }]);
       // A cut on the way from the cloud fails as a lost connection does; one in the phone's files as
       // a failed download.
       const sheet = page
@@ -192,6 +195,7 @@ describe("an earbud firmware download and a stop of the stack under it", () => {
         .filter({ hasText: /Upgrade failed|Unable to connect to internet/ });
       await until(() => sheet.isVisible(), 10_000);
       expect(await firmware.getByText("Downloading...").count()).toBe(0);
+      session.stack.cloud.faults.clear(packagePath);
 
       const dot = page.locator(`[data-key="TabDevicePage"] [data-key="dot_${mac}"]`);
       await until(async () => (await dot.getAttribute("data-color")) === "0xFF1DB159", 30_000);
