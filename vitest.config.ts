@@ -4,6 +4,8 @@ import { preactAliases } from "./vite.config.ts";
 
 const ignored = ["**/node_modules/**", "**/dist/**", "e2e/**"];
 
+const workersAsked = process.argv.some((arg) => arg === "--maxWorkers" || arg.startsWith("--maxWorkers="));
+
 export default defineConfig({
   // Every test renders on what the app ships: Preact's compatibility layer under React's names.
   // Testing Library is built for those names: its ES build, run through Vite, takes the aliases,
@@ -76,7 +78,9 @@ export default defineConfig({
           // Each file starts its own stack and browser on free ports, so several run side by side. A
           // file keeps about one core busy (its stack and Chromium mostly wait on the page's timers):
           // a third of the cores leaves the rest free for the pages' bursts, 5 on 15 cores, 3 on 8.
-          maxWorkers: Math.max(3, Math.floor(availableParallelism() / 3)),
+          // Vitest hands a project only some of the command line's options, not its worker count,
+          // so this count stands back when one is asked for there (one browser at a time, say).
+          maxWorkers: workersAsked ? undefined : Math.max(3, Math.floor(availableParallelism() / 3)),
         },
       },
     ],

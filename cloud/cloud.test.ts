@@ -757,6 +757,19 @@ describe("fault script", () => {
     expect(await (await get()).text()).toBe("");
   });
 
+  it("cuts a request it holds when it closes, never answering it", async () => {
+    cloud.faults.set(path, [{ kind: "delay", ms: 3_600_000 }]);
+    const answer = get().then(
+      (response) => `answered ${response.status}`,
+      () => "cut",
+    );
+    await vi.waitFor(() => expect(cloud.journal.entries({ path })).toHaveLength(1));
+    const closing = cloud;
+    cloud = await startCloud({ clock, secrets: { signatureKey: "TESTKEY", ipLookupApiKey: "K" } });
+    await closing.close();
+    expect(await answer).toBe("cut");
+  });
+
   it("drops the connection", async () => {
     cloud.faults.set(path, [{ kind: "drop" }]);
     await expect(get()).rejects.toThrow();

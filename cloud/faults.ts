@@ -6,7 +6,7 @@ import type { HostKind } from "./hosts.ts";
 export type Fault =
   /** Answers this HTTP status, with `body` as JSON when given (else an envelope of that code). */
   | { kind: "status"; status: number; body?: unknown }
-  /** Holds the request this long on the cloud clock, then handles it normally. */
+  /** Holds the request this long on the cloud clock, then handles it normally; a close cuts it. */
   | { kind: "delay"; ms: number }
   /** Destroys the connection without an answer. */
   | { kind: "drop" }

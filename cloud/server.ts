@@ -196,6 +196,14 @@ async function dispatch(ctx: CloudContext, request: FastifyRequest, reply: Fasti
     if (fault !== null) trace.outcome = `fault: ${fault.kind}`;
     if (fault?.kind === "delay") {
       await ctx.clock.sleep(fault.ms, ctx.closing);
+      // The hold ends early only because the cloud is closing: answering then would hand over,
+      // as it goes down, what the test held back (a whole package), so the connection is cut.
+      if (ctx.closing.aborted) {
+        trace.outcome = "cut: the cloud closed";
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
     } else if (fault?.kind === "ignoreRange") {
       delete request.headers.range;
     } else if (fault !== null && fault.kind !== "cut" && fault.kind !== "stall" && fault.kind !== "edit") {

@@ -75,7 +75,19 @@ describe("an earbud pairing cut by a stop of the stack", () => {
     const scan = page.locator('[data-page="DeviceScanPage"]');
     await until(() => scan.getByText(/device found/).isVisible());
     await until(() => scan.getByRole("button", { name: "Connect", exact: true }).isEnabled());
+    // The earbuds never answer this connect, so the stop is what cuts it; the stop comes only once
+    // the phone's side has taken it, or it would cut a tap whose connect had not begun.
+    await session.stack.host.runControl("ble.connectOutcome", {
+      realMac: identity.realMac,
+      outcome: "silence",
+      times: 1,
+    });
     await scan.getByRole("button", { name: "Connect", exact: true }).click();
+    await until(async () =>
+      ((await session.stack.host.runControl("ble.journal")) as { from: string; method: string }[]).some(
+        (entry) => entry.from === "app" && entry.method === "connect",
+      ),
+    );
 
     const startAgain = await stopStack(session);
     // Only the page's clock moves while the host is gone.

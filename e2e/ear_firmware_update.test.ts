@@ -3,7 +3,9 @@
 // downloads it, has the platform install it on the simulated earbuds, follows their reboot and says
 // so; the about page then shows the new version. An install the earbuds spoil ends in its own
 // sheet and leaves the version as it was, and so does an install cut by a restart of the stack; the
-// next update then runs to its end. Page and host time move only when the test moves them.
+// next update then runs to its end. A download cut by a stop, in the cloud or as the phone reads
+// the package back, ends in the download's failure. Page and host time move only when the test
+// moves them.
 
 import { afterEach, describe, expect, it } from "vitest";
 import { CONTROL_PREFIX, type FaultStep } from "../cloud/index.ts";
@@ -167,7 +169,6 @@ describe("an earbud firmware download and a stop of the stack under it", () => {
       const { session, mac, firmware, packagePath, until, tap } = await openFirmwarePage(SIZE, product);
       const { page } = session;
       await session.stack.host.runControl("permission.set", { notice: "granted" });
-      // The cloud started again holds no fault: the next download runs whole.
       session.stack.cloud.faults.set(packagePath, [fault]);
       await tap(page.getByRole("button", { name: "Update", exact: true }));
       const downloaded = async () => {
@@ -183,6 +184,10 @@ describe("an earbud firmware download and a stop of the stack under it", () => {
       await startAgain();
       const at = await page.evaluate(() => Date.now());
       await session.stack.host.runControl("clock.freeze", { at });
+      // The package stays held at the cut until the failure is said: the app's own retry of the cut
+      // download, waiting on the page's clock, would otherwise fetch it whole from the cloud started
+      // again, and the update would complete.
+      session.stack.cloud.faults.set(packagePath, [{ kind: "status", status: 404, times: 1_000 }]);
       // A cut on the way from the cloud fails as a lost connection does; one in the phone's files as
       // a failed download.
       const sheet = page
@@ -190,6 +195,7 @@ describe("an earbud firmware download and a stop of the stack under it", () => {
         .filter({ hasText: /Upgrade failed|Unable to connect to internet/ });
       await until(() => sheet.isVisible(), 10_000);
       expect(await firmware.getByText("Downloading...").count()).toBe(0);
+      session.stack.cloud.faults.clear(packagePath);
 
       const dot = page.locator(`[data-key="TabDevicePage"] [data-key="dot_${mac}"]`);
       await until(async () => (await dot.getAttribute("data-color")) === "0xFF1DB159", 30_000);
@@ -203,4 +209,47 @@ describe("an earbud firmware download and a stop of the stack under it", () => {
       expect(state).toMatchObject({ firmwareVersion: VERSION, otaInstalls: 1 });
     },
   );
+});
+
+describe("an earbud firmware package and a stop of the stack as the phone reads it", () => {
+  it("ends in the download's failure sheet once the stack is back, and the next update completes", {
+    timeout: 300_000,
+  }, async () => {
+    const { session, mac, firmware, until, tap } = await openFirmwarePage();
+    const { page } = session;
+    await session.stack.host.runControl("permission.set", { notice: "granted" });
+    // The package comes whole from the cloud; the phone's side holds its first read of it, the
+    // digest's, and the stop meets it there.
+    await session.stack.host.runControl("files.hold", { path: "/ota/ear/" });
+    await tap(page.getByRole("button", { name: "Update", exact: true }));
+    const held = async () =>
+      ((await session.stack.host.runControl("files.hold")) as { held: number }).held > 0;
+    await until(held, 120_000, 20);
+
+    const startAgain = await stopStack(session);
+    await startAgain();
+    const at = await page.evaluate(() => Date.now());
+    await session.stack.host.runControl("clock.freeze", { at });
+    const sheet = page.getByRole("dialog").filter({ hasText: "Upgrade failed" });
+    const said = await until(() => sheet.isVisible(), 10_000).then(
+      () => true,
+      () => false,
+    );
+    const shown = (await firmware.innerText()).replace(/\s+/g, " ");
+    expect(said, `the download's failure within 10 s of the stack being back; the page shows ${shown}`).toBe(
+      true,
+    );
+    expect(await firmware.getByText("Downloading...").count()).toBe(0);
+
+    const dot = page.locator(`[data-key="TabDevicePage"] [data-key="dot_${mac}"]`);
+    await until(async () => (await dot.getAttribute("data-color")) === "0xFF1DB159", 30_000);
+    await tap(sheet.getByRole("button", { name: "Try again" }));
+    const done = page.getByRole("dialog").filter({ hasText: "Update completed" });
+    await until(() => done.isVisible(), 180_000);
+    const state = (await session.stack.host.runControl("earbud.state", { realMac: mac })) as Record<
+      string,
+      unknown
+    >;
+    expect(state).toMatchObject({ firmwareVersion: VERSION, otaInstalls: 1 });
+  });
 });

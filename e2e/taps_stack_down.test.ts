@@ -1,7 +1,8 @@
 // Taps whose work needs the phone's side, in the running app at 414 x 912 with the stack stopped
-// under the open page: each says "Operation failed" within a second of the page's time, and once the
-// stack is back nothing they asked for opens by itself over the app. With the stack up, Corevault
-// news opens what it opens for the user, signed in and signed out.
+// under the open page: each answers at once (the rows and the workout start with "Operation
+// failed", the Health cards with their own pages), timed at real speed in the page itself, and once
+// the stack is back nothing they asked for opens by itself over the app. With the stack up,
+// Corevault news opens what it opens for the user, signed in and signed out.
 
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
@@ -23,31 +24,76 @@ afterEach(async () => {
 });
 
 const FAILED = "Operation failed";
-const toast = (page: Page) => page.locator("[data-ov-toast-lines]", { hasText: FAILED });
 
-/** The page's clock, paused: from here the page's time moves only as the case moves it. */
-async function pausePageClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
-}
+/** What a tap is to show: an element of `css`, on screen, holding `text` when one is named. */
+type Shown = { css: string; text?: string };
+const FAILED_WORD: Shown = { css: "[data-ov-toast-lines]", text: FAILED };
 
 /**
- * Moves the paused page clock on a step at a time until `done` holds, and answers how much of the
- * page's time that took: what the app waits for is counted on its own clock, which a busy machine
- * does not stretch.
+ * The most a tap may take at real speed, from its own event to what it shows. The app answers such
+ * a tap without waiting on anything, in a few milliseconds when idle; a busy machine has taken
+ * about a second. A tap that waits on a call held until the phone's side is back never shows it,
+ * and one that waits on a timer of seconds goes past this.
  */
-async function pageTimeUntil(page: Page, done: () => Promise<boolean>, limitMs = 5_000): Promise<number> {
-  for (let moved = 0; ; moved += 50) {
-    if (await done()) return moved;
-    if (moved >= limitMs) throw new Error(`not done after ${limitMs} ms of the page's time`);
-    await page.clock.runFor(50);
+const ANSWER_MS = 3_000;
+
+declare global {
+  interface Window {
+    __tapAnswerMs?: number;
   }
 }
 
-/** Taps `target` and answers how much of the page's time passed until the word showed. */
-async function tapUntilFailed(page: Page, target: Locator): Promise<number> {
-  await pageTimeUntil(page, async () => (await toast(page).count()) === 0, 10_000);
+/**
+ * Taps `target` and answers how long the page took from the tap's own event to `shown` on screen.
+ * Both ends are read in the page on its own monotonic clock (an event's time stamp, which a page
+ * clock the test installed does not replace), so the round trips that carry the tap and read the
+ * screen are not in it. Fails naming `what` when the tap shows nothing.
+ */
+async function tapAnswerMs(page: Page, target: Locator, shown: Shown, what: string): Promise<number> {
+  // Armed only once what it shows is gone: a page left by a back may still be sliding out.
+  const arm = () =>
+    page.evaluate(({ css, text }) => {
+      const now = () => new Event("now").timeStamp;
+      const onScreen = () =>
+        [...document.querySelectorAll(css)].some(
+          (node) =>
+            (text === undefined || (node.textContent ?? "").includes(text)) &&
+            node.getClientRects().length > 0 &&
+            getComputedStyle(node).visibility !== "hidden",
+        );
+      if (onScreen()) return false;
+      window.__tapAnswerMs = undefined;
+      let tappedAt: number | null = null;
+      const observer = new MutationObserver(() => check());
+      const check = () => {
+        if (tappedAt === null || !onScreen()) return;
+        observer.disconnect();
+        window.__tapAnswerMs = now() - tappedAt;
+      };
+      document.addEventListener(
+        "click",
+        (event) => {
+          tappedAt = event.timeStamp;
+          check();
+        },
+        { capture: true, once: true },
+      );
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      return true;
+    }, shown);
+  await expect.poll(arm, { message: `${what}: still shown from before the tap`, timeout: 15_000 }).toBe(true);
   await target.click();
-  return pageTimeUntil(page, async () => (await toast(page).count()) > 0);
+  const answered = () => page.evaluate(() => window.__tapAnswerMs ?? null);
+  await expect
+    .poll(answered, { message: `${what}: nothing shown after the tap`, timeout: 15_000 })
+    .not.toBeNull();
+  return (await answered()) as number;
+}
+
+/** Taps `target` once no earlier word is left, and fails naming `what` unless it says it failed in time. */
+async function tapSaysFailed(page: Page, target: Locator, what: string): Promise<void> {
+  const ms = await tapAnswerMs(page, target, FAILED_WORD, what);
+  expect(ms, `${what} said ${FAILED} ${Math.round(ms)} ms after the tap`).toBeLessThan(ANSWER_MS);
 }
 
 /**
@@ -67,22 +113,17 @@ async function tapOnceBack(target: Locator, opened: Locator): Promise<void> {
 }
 
 describe("taps with the stack stopped", () => {
-  it("on My page's rows that reach the phone, say they failed within a second and open nothing once back", async () => {
+  it("on My page's rows that reach the phone, say they failed at once and open nothing once back", async () => {
     app = await openApp({ width: 414, height: 912 });
     const session = app;
     const { page } = session;
     await signedInOnMyPage(session, { uuid: "5f1c0de0-0000-4000-8000-00000000d0b1", email: "taps@ex.io" });
     const me = page.locator('[data-page="MePage"]');
     await me.waitFor();
-    await page.clock.install();
-    await pausePageClock(page);
     const startAgain = await stopStack(session);
-    const rows = ["news", "notifications", "background_protection", "rate_app", "version_update"];
-    const answered: Record<string, number> = {};
-    for (const row of rows) answered[row] = await tapUntilFailed(page, me.locator(`[data-me-row="${row}"]`));
-    for (const row of rows) expect(answered[row], row).toBeLessThan(1_000);
+    for (const row of ["news", "notifications", "background_protection", "rate_app", "version_update"])
+      await tapSaysFailed(page, me.locator(`[data-me-row="${row}"]`), `the row ${row}`);
     await startAgain();
-    await page.clock.resume();
     const screens = page.locator("[data-native-screen]");
     await tapOnceBack(me.locator('[data-me-row="version_update"]'), screens);
     // Only the app store page tapped for now: none of the pages asked for while stopped.
@@ -92,43 +133,36 @@ describe("taps with the stack stopped", () => {
     expect(await page.getByRole("dialog").allInnerTexts()).toEqual(["‹\nApp store"]);
   });
 
-  it("on the Health tab, open the cards' own pages and say the workout start failed, within a second", async () => {
+  it("on the Health tab, open the cards' own pages and say the workout start failed, at once", async () => {
     const session = await openWithBoundWatch({});
     app = session.app;
     const { page } = session.app;
     const home = await openHealthTab(session);
     // Opened once with the stack up, the cards' pages are loaded: only the phone's side is missing.
     const pages = [
-      [home.locator('[data-card="today_activity"]'), page.locator('[data-page="TodayActivityPage"]')],
-      [home.locator('[data-card="Heart rate"]'), page.locator('[data-page="HeartRatePage"]')],
+      [home.locator('[data-card="today_activity"]'), '[data-page="TodayActivityPage"]', "today_activity"],
+      [home.locator('[data-card="Heart rate"]'), '[data-page="HeartRatePage"]', "Heart rate"],
     ] as const;
     for (const [card, opened] of pages) {
       await session.tap(card);
-      await session.until(() => opened.first().isVisible());
+      await session.until(() => page.locator(opened).first().isVisible());
       await page.goBack();
       await session.until(() => home.isVisible());
     }
-    const startAgain = await stopStack(session.app);
-    // The cards' pages are the app's own: they open at once and say there what they could not read.
-    // Only the page's clock moves while the host is gone.
-    for (const [card, opened] of pages) {
-      await card.click();
-      expect(
-        await pageTimeUntil(page, () => opened.first().isVisible()),
-        "the card's page shown",
-      ).toBeLessThan(1_000);
-      await page.goBack();
-      await pageTimeUntil(page, () => home.isVisible());
-    }
-    // A workout needs the phone's side: its start says it failed.
-    expect(
-      await tapUntilFailed(page, home.locator('[data-card="Exercise"]')),
-      "the workout start",
-    ).toBeLessThan(1_000);
-    await startAgain();
     // At real speed from here: the page's clock runs on by itself, as a phone's does.
     await page.clock.resume();
-    await tapOnceBack(home.locator('[data-card="today_activity"]'), pages[0][1]);
+    const startAgain = await stopStack(session.app);
+    // The cards' pages are the app's own: they open at once and say there what they could not read.
+    for (const [card, opened, name] of pages) {
+      const ms = await tapAnswerMs(page, card, { css: opened }, `the card ${name}`);
+      expect(ms, `the card ${name}'s page shown ${Math.round(ms)} ms after the tap`).toBeLessThan(ANSWER_MS);
+      await page.goBack();
+      await expect.poll(() => home.isVisible(), { message: `back from the card ${name}` }).toBe(true);
+    }
+    // A workout needs the phone's side: its start says it failed.
+    await tapSaysFailed(page, home.locator('[data-card="Exercise"]'), "the card Exercise");
+    await startAgain();
+    await tapOnceBack(home.locator('[data-card="today_activity"]'), page.locator(pages[0][1]));
     expect(await page.locator('[data-page="ExercisePage"]').count(), "a workout started by itself").toBe(0);
     expect(await page.getByRole("dialog").allInnerTexts()).toEqual([]);
   });

@@ -11,7 +11,9 @@
 // change against every test of each of those files that ran its line, not only the tests that
 // happened to run it first (a shared instance is built in one test's set-up, and used by all).
 // A change that survives them runs, before it is printed, against every other file that ran the
-// file's code and passed as it is: what is printed is what no test file that runs it notices.
+// code it changes and passed as it is: what is printed is what no test file that runs it notices. Those runs
+// go side by side, a few at once, each on a share of the workers: a handful of files each, they
+// spend most of their time starting.
 // Noticed means a test failed on an assertion (scripts/mutate_outcome.ts): a run that ends by a
 // time-out, a wait that gave up, a file that did not load or another error, there or in Stryker's
 // run, is run again, and a change still without an answer is printed as unknown, with what stood
@@ -24,7 +26,15 @@ import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { dirname, relative, resolve } from "node:path";
-import { changedSource, filesLeft, namedFunctionAt, offsetOfChange, unseen } from "./mutate_confirm.ts";
+import { pathToFileURL } from "node:url";
+import {
+  changeAt,
+  changedSource,
+  filesLeft,
+  namedFunctionAt,
+  offsetOfChange,
+  unseen,
+} from "./mutate_confirm.ts";
 import {
   killedWithoutAssertion,
   noTimeLeft,
@@ -69,6 +79,20 @@ const minutes = () => `${((Date.now() - started) / 60_000).toFixed(1)} min`;
 const budgetMs = (Number(process.env.OV_MUTATE_MINUTES) || 14) * 60_000;
 const timeLeft = () => budgetMs - (Date.now() - started);
 
+/** The groups of the runs under way: a tool stopped by its user ends them with it. */
+const groups = new Set();
+for (const signal of ["SIGINT", "SIGTERM"])
+  process.once(signal, () => {
+    for (const group of groups) {
+      try {
+        process.kill(-group, "SIGTERM");
+      } catch {
+        // The group has ended already.
+      }
+    }
+    process.exit(130);
+  });
+
 /**
  * `run` quietly, ended with all it started once `ms` are over: answers whether it was cut. Its
  * processes are a group of their own, so that Vitest's workers end with it.
@@ -80,6 +104,7 @@ function runWithin(command, tests, more, ms) {
       detached: true,
       env: { ...process.env, OV_MUTATE: files.join(","), OV_MUTATE_TESTS: tests.join(","), ...more },
     });
+    groups.add(child.pid);
     let cut = false;
     const end = (signal) => {
       try {
@@ -94,6 +119,7 @@ function runWithin(command, tests, more, ms) {
       setTimeout(() => end("SIGKILL"), 5_000).unref();
     }, ms);
     child.on("exit", () => {
+      groups.delete(child.pid);
       clearTimeout(timer);
       resolvePromise(cut);
     });
@@ -139,19 +165,22 @@ const r = run(["stryker", "run", "scripts/stryker.config.mjs"], tests, {
   OV_MUTATE_CONCURRENCY: String(workers),
 });
 const mutated = existsSync(report) ? JSON.parse(readFileSync(report, "utf8")).files : {};
-const confirmReport = "out/stryker/confirm.json";
-const changedText = "out/stryker/changed.txt";
+/** How many changes are tried at once after Stryker's run, each on a share of the workers. */
+const lanes = Math.max(1, Math.min(4, Math.floor(workers / 2)));
+const laneWorkers = Math.max(1, Math.floor(workers / lanes));
 
 /**
  * What the files `left` say of the change, as scripts/mutate_outcome.ts reads their run: caught only
  * by a test failing on an assertion. A run with no answer (a time-out, a file that did not load, a
  * test ended by another error) is run once more, on half the workers, as a busy machine can be its
- * cause; a second without an answer is the verdict.
+ * cause; a second without an answer is the verdict. `lane` keeps its files apart from the others'.
  */
-async function tryElsewhere(file, source, mutant, left) {
+async function tryElsewhere(file, source, mutant, left, lane) {
+  const changedText = `out/stryker/changed-${lane}.txt`;
+  const confirmReport = `out/stryker/confirm-${lane}.json`;
   writeFileSync(changedText, changedSource(source, mutant));
   let verdict = null;
-  for (const share of [workers, Math.max(1, Math.floor(workers / 2))]) {
+  for (const share of [laneWorkers, Math.max(1, Math.floor(laneWorkers / 2))]) {
     if (timeLeft() <= 0) return noTimeLeft(left.length);
     rmSync(confirmReport, { force: true });
     const cut = await runWithin(
@@ -179,6 +208,15 @@ async function tryElsewhere(file, source, mutant, left) {
   return verdict;
 }
 
+/** Runs `jobs` (each handed its lane) `lanes` at a time, in order of start. */
+async function inLanes(jobs) {
+  let next = 0;
+  const lane = async (number) => {
+    while (next < jobs.length) await jobs[next++](number);
+  };
+  await Promise.all(Array.from({ length: lanes }, (_, number) => lane(number)));
+}
+
 const verdicts = [];
 /** Prints a change no test failed on an assertion with, as a survivor or as one without an answer. */
 function tell(key, source, mutant, verdict) {
@@ -191,20 +229,19 @@ for (const file of files) {
   const mutants = mutated[key]?.mutants ?? [];
   if (mutants.length === 0) console.log(`no mutant in ${key}`);
   const source = mutated[key]?.source ?? readFileSync(file, "utf8");
+  const url = pathToFileURL(resolve(file)).href;
+  const reaching = (mutant) =>
+    filesLeft(
+      covering,
+      tests,
+      namedFunctionAt(source, offsetOfChange(source, mutant)),
+      changeAt(url, source, mutant),
+    );
   const candidates = unseen(mutants);
   if (candidates.length > 0)
     console.log(
-      `${minutes()}: ${candidates.length} changes to ${key} passed the picked files; each runs against the other files that ran its function`,
+      `${minutes()}: ${candidates.length} changes to ${key} passed the picked files; each runs against the other files that ran the code it changes`,
     );
-  for (const mutant of candidates) {
-    const left = filesLeft(covering, tests, namedFunctionAt(source, offsetOfChange(source, mutant)));
-    tell(
-      key,
-      source,
-      mutant,
-      left.length === 0 ? { kind: "passed" } : await tryElsewhere(file, source, mutant, left),
-    );
-  }
   // Stryker counts a change as seen when any test failed with it, a time-out or a file that could
   // not run included: those run again, against its files and the rest, before they count.
   const unsure = mutants.filter(killedWithoutAssertion);
@@ -212,15 +249,24 @@ for (const file of files) {
     console.log(
       `${minutes()}: ${unsure.length} changes to ${key} failed the picked files only by a time-out or a file that did not run; each runs again`,
     );
-  for (const mutant of unsure) {
-    const around = namedFunctionAt(source, offsetOfChange(source, mutant));
-    tell(
-      key,
-      source,
-      mutant,
-      await tryElsewhere(file, source, mutant, [...tests, ...filesLeft(covering, tests, around)]),
-    );
-  }
+  // A change no other file ran is told at once; the rest run fewest files first, so that the time
+  // there is answers as many changes as it can.
+  const runs = [
+    ...candidates.map((mutant) => ({ mutant, left: reaching(mutant) })),
+    ...unsure.map((mutant) => ({ mutant, left: [...tests, ...reaching(mutant)] })),
+  ];
+  for (const { mutant } of runs.filter(({ left }) => left.length === 0))
+    tell(key, source, mutant, { kind: "passed" });
+  await inLanes(
+    runs
+      .filter(({ left }) => left.length > 0)
+      .sort((a, b) => a.left.length - b.left.length)
+      .map(
+        ({ mutant, left }) =>
+          async (lane) =>
+            tell(key, source, mutant, await tryElsewhere(file, source, mutant, left, lane)),
+      ),
+  );
   // Stryker counts these as seen: a slow machine can put a change here that no test sees.
   for (const mutant of mutants) {
     const verdict = strykerTimeOut(mutant);

@@ -1,5 +1,6 @@
 import { expect, it } from "vitest";
 import {
+  changeAt,
   changedSource,
   filesLeft,
   namedFunctionAt,
@@ -7,6 +8,7 @@ import {
   survivorLine,
   unseen,
 } from "./mutate_confirm.ts";
+import type { Ran } from "./mutate_lines.ts";
 
 const source = "export function f(a: number) {\n  if (a > 1) {\n    return 2;\n  }\n  return 3;\n}\n";
 const mutant = (status: string, start: [number, number], end: [number, number], replacement: string) =>
@@ -98,4 +100,65 @@ it("tries a change in a named function only on the files that ran it, and any ot
   expect(filesLeft(covering, [], null)).toEqual(["a.test.ts", "b.test.ts", "c.test.ts"]);
   // A name no file noted may be one V8 gives otherwise: every file then.
   expect(filesLeft(covering, [], "h")).toEqual(["a.test.ts", "b.test.ts", "c.test.ts"]);
+});
+
+it("tries a change only on the files that ran the code where it begins, where that was read", () => {
+  const url = "file:///x.ts";
+  const line = (file: string, code?: Ran) => ({
+    file,
+    ran: [`${url}:f`],
+    ...(code === undefined ? {} : { code: { [url]: code } }),
+    ms: 1,
+    passed: true,
+  });
+  const covering = [
+    line("a.test.ts", { lines: [1, 2], skipped: [] }),
+    // Line 3 ran, but not from its column 4 on: a branch not taken.
+    line("b.test.ts", { lines: [1, 2, 3], skipped: [[3, 4, 3, 9]] }),
+    line("c.test.ts", { lines: [1, 2, 3], skipped: [] }),
+    line("d.test.ts"),
+  ];
+  // Columns as Stryker counts them, from 1.
+  const at = (l: number, column: number) => ({ url, line: l, column: column - 1 });
+  // A file whose code was not read is tried as its function says.
+  expect(filesLeft(covering, [], "f", at(3, 6))).toEqual(["c.test.ts", "d.test.ts"]);
+  expect(filesLeft(covering, [], "f", at(3, 2))).toEqual(["b.test.ts", "c.test.ts", "d.test.ts"]);
+  expect(filesLeft(covering, [], "f", at(9, 1))).toEqual(["d.test.ts"]);
+  expect(filesLeft(covering, [], "f", { url: "file:///y.ts", line: 3, column: 0 })).toEqual([
+    "a.test.ts",
+    "b.test.ts",
+    "c.test.ts",
+    "d.test.ts",
+  ]);
+});
+
+it.each([
+  ["an if's test made false, by its first branch", "if (a > 1) {", "false", "{\n    return 2;"],
+  ["a ?:'s test made false, by its first branch", "a > 5 ?", "false", "7 :"],
+  ["an if's test made true, where it begins", "if (a > 1) {", "true", "a > 1) {"],
+  ["a test's part made false, where it begins", "b &&", "false", "b && c"],
+  ["another change, where it begins", "return 3", "", "return 3"],
+])("takes %s for the code a file must have run to notice it", (_, around, replacement, reached) => {
+  const file =
+    "export function f(a: number, b: boolean, c: boolean) {\n  if (a > 1) {\n    return 2;\n  }\n  if (b && c) return a > 5 ? 7 : 8;\n  return 3;\n}\n";
+  const from = file.indexOf(around) + (around.startsWith("if (") ? 4 : 0);
+  const to = around.startsWith("if (")
+    ? file.indexOf(")", from)
+    : from + around.replace(/ [?&]+$/, "").length;
+  const place = (offset: number) => {
+    const before = file.slice(0, offset);
+    return [before.split("\n").length, offset - before.lastIndexOf("\n")] as [number, number];
+  };
+  const change = mutant("Survived", place(from), place(to), replacement);
+  const at = changeAt("file:///x.ts", file, change);
+  const offset =
+    file
+      .split("\n")
+      .slice(0, at.line - 1)
+      .join("\n").length +
+    (at.line > 1 ? 1 : 0) +
+    at.column;
+  expect(file.slice(offset).startsWith(reached), `${JSON.stringify(file.slice(offset, offset + 12))}`).toBe(
+    true,
+  );
 });

@@ -9,6 +9,7 @@
 // a change outside any function, or in one whose name no file noted, runs against them all.
 import { parse } from "@babel/parser";
 import type { Covering } from "./mutate_covering.ts";
+import { ranAt } from "./mutate_lines.ts";
 
 interface Position {
   line: number;
@@ -112,20 +113,73 @@ export function namedFunctionAt(source: string, offset: number): string | null {
   return found;
 }
 
+/** Where a change begins: the changed file's URL, as the first run keys what ran, its line from 1, its column from 0. */
+export interface ChangeAt {
+  url: string;
+  line: number;
+  column: number;
+}
+
+/** The line (from 1) and column (from 0) of `offset` in the file's text. */
+function positionOf(source: string, offset: number): { line: number; column: number } {
+  const before = source.slice(0, offset);
+  const line = before.split("\n").length;
+  return { line, column: offset - (before.lastIndexOf("\n") + 1) };
+}
+
 /**
- * The files to try a change on that Stryker did not: every file that ran the function `around` the
- * change (any of the changed file's code when none is named, or no file noted the name) and passed
+ * The code that must have run for a file to notice `mutant`: where it begins, but for a test of an
+ * \`if\` or a \`?:\` made false, its first branch. Made false, such a test changes what runs only where
+ * it was true, and a file that never took that branch runs just as it did.
+ */
+export function changeAt(url: string, source: string, mutant: ReportedMutant): ChangeAt {
+  const start = offsetOf(source, mutant.location.start);
+  const end = offsetOf(source, mutant.location.end);
+  let reached = start;
+  if (mutant.replacement === "false") {
+    const ast = parse(source, { sourceType: "module", plugins: ["typescript", "jsx"] });
+    const walk = (node: AstNode): void => {
+      if (node.start > start || node.end < end) return;
+      const test = node.test;
+      if (
+        (node.type === "IfStatement" || node.type === "ConditionalExpression") &&
+        isNode(test) &&
+        test.start === start &&
+        test.end === end &&
+        isNode(node.consequent)
+      )
+        reached = node.consequent.start;
+      for (const [field, value] of Object.entries(node)) {
+        if (field.endsWith("Comments")) continue;
+        for (const child of Array.isArray(value) ? value : [value]) if (isNode(child)) walk(child);
+      }
+    };
+    walk(ast.program as unknown as AstNode);
+  }
+  return { url, ...positionOf(source, reached) };
+}
+
+/**
+ * The files to try a change on that Stryker did not: every file that ran the code where the change
+ * begins (`at`), where the first run read what of the file ran, else every file that ran the function `around` it
+ * (any of the changed file's code when none is named, or no file noted the name), and passed
  * unchanged, for a file failing already cannot tell a change, less the ones Stryker ran.
  */
 export function filesLeft(
   covering: readonly Covering[],
   picked: readonly string[],
   around: string | null = null,
+  at: ChangeAt | null = null,
 ): string[] {
   const ran = new Set(picked);
   const runs = (line: Covering) => line.ran.some((name) => name.endsWith(`:${around}`));
   const named = around !== null && covering.some(runs);
-  const left = covering.filter((line) => line.passed && !ran.has(line.file) && (!named || runs(line)));
+  const runsLine = (line: Covering): boolean | null => {
+    const read = at === null ? undefined : line.code?.[at.url];
+    return read === undefined ? null : ranAt(read, at!.line, at!.column);
+  };
+  const reaches = (line: Covering) => runsLine(line) ?? (!named || runs(line));
+  const left = covering.filter((line) => line.passed && !ran.has(line.file) && reaches(line));
   return [...new Set(left.map((line) => line.file))].sort();
 }
 

@@ -2,6 +2,9 @@
 // the export of the log files as a ZIP archive. `log.read` shows tests what the logger wrote.
 //   "files.set" { download?: bool, external?: bool }: whether the phone has its public Download
 //   folder and the app's external-storage folder; answers both flags and where their files are kept.
+//   "files.hold" { path? }: the next read of a part of a file whose path holds `path` is left
+//   unanswered while this host runs, as a phone side stopped while it reads; answers how many reads
+//   are held and the path still waited for.
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -20,6 +23,16 @@ export function installOvLog(host: Host): void {
     phone,
   );
   const logDir = join(files.supportPath, "log", "app");
+  let holdPath: string | null = null;
+  const held: (() => void)[] = [];
+  const readRange = (path: string, offset: number, length: number): Uint8Array | Promise<Uint8Array> => {
+    if (holdPath === null || !path.includes(holdPath)) return files.readRange(path, offset, length);
+    holdPath = null;
+    return new Promise((_, reject) => held.push(() => reject(new Error("the host closed"))));
+  };
+  host.onClose(() => {
+    for (const fail of held.splice(0)) fail();
+  });
   host.register(OvLogFileApi, {
     applicationSupportPath: () => files.supportPath,
     applicationDocumentsPath: () => files.documentsPath,
@@ -36,7 +49,7 @@ export function installOvLog(host: Host): void {
     emptyAppFolder: (path) => files.emptyAppFolder(path),
     readFile: (path) => files.readFile(path),
     moveFile: (from, to) => files.moveFile(from, to),
-    readFileRange: (path, offset, length) => files.readRange(path, Number(offset), Number(length)),
+    readFileRange: (path, offset, length) => readRange(path, Number(offset), Number(length)),
     writeFile: (path, bytes) => files.writeFile(path, bytes),
     renameFile: (from, to) => files.renameFile(from, to),
     copyFile: (from, to) => files.copyFile(from, to),
@@ -54,6 +67,13 @@ export function installOvLog(host: Host): void {
       files.shared[key] = args[key];
     }
     return { ...files.shared, downloadFolder: phone.download, externalFolder: phone.external };
+  });
+  host.control("files.hold", (args) => {
+    if (args.path !== undefined) {
+      if (typeof args.path !== "string" || args.path === "") throw new TypeError("path: a non-empty text");
+      holdPath = args.path;
+    }
+    return { held: held.length, waiting: holdPath };
   });
   host.control("log.read", () => {
     const names = logFileNames(logDir);

@@ -189,6 +189,39 @@ describe("started sessions and a new host process", () => {
     expect(times.length).toBeGreaterThan(0);
     expect(ends).toHaveLength(1);
   });
+  it("sends a cancel made while the host restarts to the old process alone, not to the new one's session of its number", async () => {
+    const old = await FFmpegKit.executeWithArgumentsAsync(endless);
+    const first = testHost;
+    first.app.expectLink(true);
+    first.disconnect();
+    await first.host.close();
+    // Both made while no host is linked: they wait for the link dialled again and go out in turn,
+    // the new session's start first, and the new process numbers it as the old one was.
+    const ended = new Promise<FFmpegSession>((resolve) => {
+      void FFmpegKit.executeWithArgumentsAsync(
+        ["-f", "lavfi", "-re", "-i", "testsrc=duration=1:size=160x120:rate=25", "-f", "null", "-"],
+        resolve,
+      );
+    });
+    const cancelled = FFmpegKit.cancel(old);
+    const second = startTestHost({ dataDir: first.host.dataDir, app: first.app, newProcess: true });
+    first.app.expectLink(false);
+    testHost = {
+      ...second,
+      async close() {
+        await second.close();
+        await first.close();
+      },
+    };
+    // Asked of the old process alone, the cancel finds no one to answer it.
+    await cancelled.catch(() => {});
+    const session = await ended;
+    expect(
+      [session.sessionId, session.getReturnCode()],
+      "the new process's session of the old number runs to its end",
+    ).toEqual([old.sessionId, ReturnCode.SUCCESS]);
+  }, 30_000);
+
   it("cancels a session of the old host as ended, and not the new host's session of the same number", async () => {
     const old = await FFmpegKit.executeWithArgumentsAsync(endless);
     await restart();

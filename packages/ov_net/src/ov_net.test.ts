@@ -633,10 +633,13 @@ describe("downloads", () => {
 
   it("tells what a body that pauses has brought once the progress interval is over", async () => {
     const body = Uint8Array.from({ length: 3_000_000 }, (_, i) => (i * 7) & 0xff);
+    // A mebibyte is what the file is written in: it is written at the read that brings the last of
+    // the part the answer holds at, so its bytes on disk say every read of that part is in.
+    const held = 1024 * 1024;
     fakeTime();
     // No idle time-out ends the held answer while the clock moves.
     net.client.timeouts = {};
-    server.on("/fw.bin", { body, headers: { "content-length": String(body.length) }, holdAfter: 2_000_000 });
+    server.on("/fw.bin", { body, headers: { "content-length": String(body.length) }, holdAfter: held });
     const progress: Array<[number, number]> = [];
     const pending = collect(
       OvNet.download(`${server.origin}/fw.bin`, join(dir, "fw.bin"), {
@@ -644,13 +647,16 @@ describe("downloads", () => {
       }),
     );
     // The clock stands while the bytes come, so every read after the first is held back for the
-    // interval; once it is over, the last count is told though no more bytes come.
-    await until(() => progress.length > 0);
-    await until(() => {
-      vi.advanceTimersByTime(333);
-      return progress.at(-1)?.[0] === 2_000_000;
-    }, 3_000);
-    expect(progress.at(-1)).toEqual([2_000_000, body.length]);
+    // interval. Once all of the held part is in, no read is left to tell it: only the count held
+    // back can, once the interval is over.
+    const written = () => readdirSync(dir).reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+    await until(() => written() === held, 3_000);
+    expect(progress.at(-1)?.[0], "held back while the interval lasts").toBeLessThan(held);
+    vi.advanceTimersByTime(333);
+    expect(progress.at(-1), "the count held back, told once the interval is over").toEqual([
+      held,
+      body.length,
+    ]);
     await server.close();
     const [record] = await pending;
     expect(record.code).not.toBe(200);

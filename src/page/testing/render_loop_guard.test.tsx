@@ -50,3 +50,27 @@ it("a view that suspends once and then draws is no loop", async () => {
   expect(takeRenderLoop()).toBeNull();
   view.unmount();
 });
+
+it("a case that runs into a loop and leaves it fails on the set-up's check, naming the loop", async ({
+  task,
+  onTestFinished,
+}) => {
+  // Read once the set-up's check after the case has run: the failure it gave is the one looked
+  // for, taken back so that this case passes when it is there.
+  onTestFinished(() => {
+    const errors = task.result?.errors ?? [];
+    expect(
+      errors.map((error) => error.message),
+      "the set-up's check after the case",
+    ).toEqual([expect.stringMatching(/^a render loop: drawing failed \d+ times in one turn/)]);
+    errors.length = 0;
+    if (task.result) task.result.state = "pass";
+  });
+  const view = render(
+    <Suspense fallback={<p>loading</p>}>
+      <SuspendsForever />
+    </Suspense>,
+  );
+  await new Promise((resolve) => setImmediate(resolve));
+  view.unmount();
+});

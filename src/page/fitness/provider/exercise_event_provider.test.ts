@@ -578,3 +578,26 @@ describe("the temporary row at the end", () => {
     provider.dispose();
   });
 });
+
+describe("the day after a workout the Health tab is told of", () => {
+  it("is read again once the run is stored and its temporary row gone, whatever the telling does", async () => {
+    const fitness = OvProviderUtils.getProvided("fitnessProvider") as FitnessProvider;
+    // The telling stores the run and reads nothing: what reads the day is the end's own read.
+    vi.spyOn(fitness, "onSportReportReceived").mockImplementation(async (report) => {
+      await fitness.onDBSportReportReceived(false, report);
+    });
+    const dayReads: Promise<unknown[]>[] = [];
+    vi.spyOn(fitness, "getTodayActivities").mockImplementation(() => {
+      dayReads.push(reports().then((rows) => rows.map((row) => row.id)));
+    });
+    const provider = await started(OvSportConfig.OUTDOOR_RUN);
+    await run(61);
+    provider.distance = 0.2;
+    await provider.tryTurnExercise(0);
+    await settle();
+    expect(await Promise.all(dayReads), "the day's reads, by the workouts stored as each began").toEqual([
+      [`${provider.startTime}:u-1:null`],
+    ]);
+    provider.dispose();
+  });
+});

@@ -11,8 +11,10 @@ import {
   OvEarCheckStatusModel,
 } from "../../../../base/bluetooth/ear/cmd/index.ts";
 import { EarProtocol } from "../../../../base/bluetooth/ear/index.ts";
+import { OvFilePath } from "../../../../base/config/index.ts";
 import { Configs } from "../../../../base/config/ov_white_list_model.ts";
 import type { OvBuildContext } from "../../../../base/navigator/index.ts";
+import { OvSha256Utils } from "../../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { OvPermissionManager } from "../../../../base/utils/permission/index.ts";
 import { type CloudSession, openCloudSession } from "../../../testing/cloud_session.ts";
@@ -363,5 +365,41 @@ describe("an update whose link goes down", () => {
     refuse(false);
     await tapped;
     expect(sheets.map((sheet) => sheet.title)).toEqual(["Installation has failed"]);
+  });
+});
+
+// The package's file and its digest are the phone's side's work: that side going away as either
+// begins leaves the step's own calls with no one to answer them.
+describe("a download whose phone side goes away", () => {
+  // The link a case cuts: the session's own at first, then the one the last case linked again.
+  let cutLink = () => session.host.disconnect();
+  const cutAt = (owner: object, method: string) => {
+    const real = (owner as Record<string, (...args: unknown[]) => Promise<unknown>>)[method].bind(owner);
+    vi.spyOn(owner as Record<string, () => Promise<unknown>>, method).mockImplementationOnce(
+      async (...args: unknown[]) => {
+        cutLink();
+        return real(...args);
+      },
+    );
+  };
+  it.each([
+    ["the package's file is made", () => cutAt(OvFilePath, "getOrCreateFile")],
+    ["the package's digest is read", () => cutAt(OvSha256Utils, "fileDigest")],
+  ])("as %s ends the tap with the download's failure, and the next update runs", async (_name, cut) => {
+    const { provider, progress } = await checked();
+    cut();
+    await expect(provider.tapUpdate(), "the tap ends, not throws").resolves.toBeUndefined();
+    await vi.waitFor(() =>
+      expect(
+        sheets.map((sheet) => sheet.title),
+        "the download's failure said",
+      ).toEqual(["Upgrade failed"]),
+    );
+    expect(progress.at(-1), "the progress put away").toBeNull();
+    expect(startOta).not.toHaveBeenCalled();
+    // The link to the phone's side comes up again, and the host says it is ready on it.
+    cutLink = session.host.host.connectInProcess(session.host.app);
+    await vi.waitFor(() => expect(session.host.app.isPeerReady).toBe(true));
+    await handedOver(provider);
   });
 });
