@@ -342,6 +342,8 @@ describe("connecting", () => {
 
     check.mockRestore();
     b.testHost.host.connectInProcess(b.testHost.app);
+    // A tap counts the side back once it has said it is ready, not as soon as it is linked.
+    await b.until(() => b.testHost.app.isPeerReady);
     let again: unknown = null;
     const task = b.helper.connectDeviceWithTask(b.mac);
     expect(task).not.toBeNull();
