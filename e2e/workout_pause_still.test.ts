@@ -112,14 +112,17 @@ describe("a phone walk paused for 15 s on the phone's own loop", () => {
         const chart = details.locator("[data-axis-label]");
         await until(async () => (await chart.count()) === 6, 30_000);
         expect(clockSeconds(await chart.last().getAttribute("data-axis-label"))).toBe(duration);
-        // The zones are the seconds of those beats (the Watch 2 keeps them in whole minutes).
         const beats = workoutHeartTimes(app.stack.host.dataDir);
         expect(beats.filter((time) => time > pausedAt && time < resumedAt)).toEqual([]);
         expect(beats.length).toBeLessThanOrEqual(duration);
+        // The beats are read once the watch has nothing left to send, or after the page waited for
+        // it; then the zones share out the time walked, in the whole minutes a Watch 2 keeps them in.
+        const read = async () => /Highest\n\d+ bpm/.test(await details.innerText());
+        for (let second = 0; second < 15 && !(await read()); second++) await session.advance(1_000);
         const zones = (await details.getByTestId("zone-time").allTextContents())
           .filter((time) => time !== "-")
           .map(clockSeconds);
-        expect(zones.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(duration);
+        expect(zones.reduce((a, b) => a + b, 0)).toBe(Math.round(duration / 60) * 60);
       } finally {
         await session.app.close();
       }

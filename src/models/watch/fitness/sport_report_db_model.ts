@@ -728,6 +728,7 @@ export class SportReportDbModel extends FitnessDbModel {
       samples,
       this.initiate,
       this.generation ?? 1,
+      this.duration,
     );
   }
 }

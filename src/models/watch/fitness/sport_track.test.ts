@@ -267,6 +267,39 @@ describe("heart-rate zones", () => {
     expect(zoneTimes(samples, initiate, generation)).toEqual(zones);
   });
 
+  /** Readings `step` s apart from the run's second step on (its first has none), by count and beat. */
+  const run = (step: number, ...bands: [count: number, beats: number][]) =>
+    bands.flatMap(([count, v]) => Array(count).fill(v)).map((v, i) => sample((i + 1) * step * 1000, v));
+  const sum = (zones: number[]) => zones.reduce((a, b) => a + b, 0);
+
+  // Each source as the details page reads it: a phone run linked with a first- or second-generation
+  // watch keeps a reading a second, a first-generation watch's own workout one each 5 s.
+  it.each([
+    ["a phone run linked with a generation-1 watch", run(1, [53, 100], [53, 120], [52, 150]), 2, 1, 159, 159],
+    ["a generation-1 watch's own workout", run(5, [60, 130], [59, 180]), 0, 1, 600, 600],
+    [
+      "a phone run linked with a generation-2 watch, 53 s a zone",
+      run(1, [53, 100], [53, 120], [52, 150]),
+      2,
+      2,
+      159,
+      3,
+    ],
+    ["a phone run linked with a generation-2 watch, 40 min", run(1, [600, 100], [1799, 160]), 2, 2, 2400, 40],
+  ])(
+    "of %s add up to its duration in the unit they are kept in",
+    (_, samples, initiate, generation, duration, total) => {
+      const zones = zoneTimes(samples, initiate, generation, duration);
+      expect(sum(zones)).toBe(total);
+      expect(zones.filter((zone) => zone > 0)).toHaveLength(new Set(samples.map((s) => s.value1)).size);
+    },
+  );
+
+  it("share the time run among the readings, keeping the share of those outside every zone out", () => {
+    const zones = zoneTimes(run(2, [100, 90], [50, 100], [50, 180]), 2, 1, 400);
+    expect(zones).toEqual([100, 0, 0, 0, 100]);
+  });
+
   it("are computed once, and not when the record holds a zone time", () => {
     const record = workout({ sportHeartRateCollection: beats(100), initiate: 2 });
     record._readHrZone();

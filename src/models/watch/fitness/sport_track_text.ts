@@ -178,21 +178,55 @@ export function readJxRecords(bytes: Uint8Array, initiate: number | null, mac: s
 const ZONE_BOUNDS = [97, 117, 137, 157, 176, 195];
 
 /**
- * The seconds (or, for generation 2, minutes) spent in the five zones: each sample weighs 1 for
- * workouts linked with the phone (`initiate` 2), which sample every second, and 5 otherwise.
+ * The seconds (or, for generation 2, minutes) spent in the five zones. The readings come at a
+ * steady step while the workout runs: one a second for workouts linked with the phone (`initiate`
+ * 2), one every 5 s otherwise; yet their count falls short of the time run by the first step, which
+ * has none, and by any reading lost. So each reading stands for its share of the seconds run
+ * (`duration`), and the zones of a workout whose every reading lies in one add up to its duration;
+ * a reading outside them keeps its share out of every zone. Without a duration a reading stands for
+ * its step. Whole units are handed out by the largest remainders, so no zone loses its part of the
+ * whole to rounding: cut each on its own, a short generation-2 run spread over three zones showed
+ * none.
  */
 export function zoneTimes(
   samples: readonly SportNodalModel[],
   initiate: number | null,
   generation: number,
+  duration: number | null = null,
 ): number[] {
-  const weight = initiate === 2 ? 1 : 5;
-  const sums = [0, 0, 0, 0, 0];
+  const counts = [0, 0, 0, 0, 0];
+  let readings = 0;
   for (const sample of samples) {
     const v = sample.value1 === null ? null : Number(sample.value1);
-    if (v === null) continue;
+    if (v === null || !(v >= 1)) continue;
+    readings++;
     const zone = ZONE_BOUNDS.findIndex((bound, i) => i < 5 && v >= bound && v < ZONE_BOUNDS[i + 1]);
-    if (zone >= 0) sums[zone] += weight;
+    if (zone >= 0) counts[zone]++;
   }
-  return generation === 2 ? sums.map((sum) => Math.trunc(sum / 60)) : sums;
+  if (readings === 0) return counts;
+  const run = duration !== null && duration >= 1 ? Math.trunc(duration) : readings * (initiate === 2 ? 1 : 5);
+  // Zone i holds run × counts[i] / readings seconds; kept as whole numerators over one denominator
+  // so the rounding is exact.
+  return wholeParts(
+    counts.map((n) => run * n),
+    readings * (generation === 2 ? 60 : 1),
+  );
+}
+
+/** Whole parts of the fractions `numerators[i] / denominator` that add up to their rounded total. */
+function wholeParts(numerators: readonly number[], denominator: number): number[] {
+  const sum = numerators.reduce((a, b) => a + b, 0);
+  const total = Math.floor((2 * sum + denominator) / (2 * denominator));
+  const parts = numerators.map((n) => Math.floor(n / denominator));
+  let left = total - parts.reduce((a, b) => a + b, 0);
+  const byRemainder = numerators
+    .map((n, i) => ({ i, rest: n % denominator }))
+    .filter(({ rest }) => rest > 0)
+    .sort((a, b) => b.rest - a.rest || a.i - b.i);
+  for (const { i } of byRemainder) {
+    if (left <= 0) break;
+    parts[i]++;
+    left--;
+  }
+  return parts;
 }

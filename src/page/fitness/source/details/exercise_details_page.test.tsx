@@ -10,6 +10,7 @@ import { OvClock } from "../../../../base/utils/index.ts";
 import { mountAppNavigator, settle } from "../../../../base/utils/ov_pop_utils/sheet_test_support.tsx";
 import { S } from "../../../../generated/index.ts";
 import { type SportInit, SportReportDbModel } from "../../../../models/watch/fitness/index.ts";
+import { SportNodalModel } from "../../../../models/watch/index.ts";
 import { ExerciseDetailsPage, ExerciseLearnMorePage } from "./index.ts";
 
 // Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
@@ -86,6 +87,45 @@ describe("the details page", () => {
     ]);
     expect(screen.getByTestId("details-start").textContent).toBe("Today 13:50");
     expect(screen.queryByRole("tab")).toBeNull();
+  });
+
+  // Every source of a stored walk of 02:39, its heart read from the second second on (one reading a
+  // second, or each 5 s for a first-generation watch's own) across three zones: what the zones show
+  // adds up to what Duration shows, to the minute for a second-generation watch's, kept in minutes.
+  const beats = (step: number, seconds: number) =>
+    Array.from({ length: Math.trunc(seconds / step) - 1 }, (_, i) => {
+      const v = [100, 120, 150][Math.trunc((i * 3 * step) / seconds)];
+      return new SportNodalModel(v, { time: NOW - 600_000 + (i + 1) * step * 1000 });
+    });
+  it.each([
+    ["the phone alone", { initiate: 1 }, [], {}, null],
+    ["a phone walk linked with a Watch", { initiate: 2, generation: 1 }, beats(1, 159), {}, 159],
+    ["a phone walk linked with a Watch 2", { initiate: 2, generation: 2 }, beats(1, 159), {}, 180],
+    [
+      "a phone walk linked with a Watch 3, its zones the watch's",
+      { initiate: 2, generation: 3 },
+      beats(1, 159),
+      { warmUp: 53, burnFat: 53, aerobicEndurance: 53 },
+      159,
+    ],
+    ["a Watch's own walk", { initiate: 0, generation: 1 }, beats(5, 159), {}, 159],
+  ] as const)("shows the zones of %s adding up to the duration", async (_, init, samples, zones, total) => {
+    const model = workout(
+      { sportType: sportOf("OUTDOOR_WALK"), duration: 159, ...init, sportHeartRateCollection: [...samples] },
+      zones,
+    );
+    await open(() => <ExerciseDetailsPage />, "/fitness/exercisedetails", { model });
+    expect(document.body.textContent).toContain("Duration02:39");
+    const times = screen.queryAllByTestId("zone-time").map((row) => row.textContent ?? "");
+    if (total === null) {
+      expect(times).toEqual([]);
+      return;
+    }
+    const seconds = times
+      .filter((t) => t !== "-")
+      .map((t) => t.split(":").reduce((a, b) => a * 60 + Number(b), 0));
+    expect(seconds).toHaveLength(3);
+    expect(seconds.reduce((a, b) => a + b, 0)).toBe(total);
   });
 
   it("refuses a second details page while one is open, and allows it once that one closed", async () => {
