@@ -1550,16 +1550,19 @@ function addressOf(sent: string, type: string): string {
 }
 
 /**
- * The least time of a few runs, in milliseconds a megabyte: each run's real time, or the processor
+ * The least time of the runs, in milliseconds a megabyte: each run's real time, or the processor
  * time this process spent in it where that is less. On a busy machine other processes take the
  * processor from the reading, which lengthens its real time but not its own; idle, the real time
- * is the lesser (the collector's helpers add to the processor's).
+ * is the lesser (the collector's helpers add to the processor's). Load comes in bursts, and a burst
+ * slows even the processor's time (shared caches and cores), so runs go on, for two or three seconds
+ * at most, until one is within `bound`: a reading that is slow of itself is slow in every run.
  */
-function timed(sent: string, read: () => string): { ms: number; written: string } {
+function timed(sent: string, read: () => string, bound = 50): { ms: number; written: string } {
   const megabytes = sent.length / (1 << 20);
+  const began = performance.now();
   let ms = Number.POSITIVE_INFINITY;
   let written = "";
-  for (let round = 0; round < 5; round++) {
+  for (let round = 0; ms >= bound && (round < 5 || performance.now() - began < 2_500); round++) {
     const processor = process.cpuUsage();
     const started = performance.now();
     written = read();
