@@ -266,7 +266,9 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       options: { loadKey?: string | null; netCancel?: OvNetCancel } = {},
     ): Promise<[Vo2OxygenModel | null, string, failed?: boolean]> {
       const key = options.loadKey ?? dateNum;
-      return this._keptRead("maxOxygen", key, start, end, () => this._readMaxOxygen(dateNum, start, end, options));
+      return this._keptRead("maxOxygen", key, start, end, () =>
+        this._readMaxOxygen(dateNum, start, end, options),
+      );
     }
 
     async _readMaxOxygen(
