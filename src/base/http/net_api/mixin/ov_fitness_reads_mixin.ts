@@ -177,6 +177,10 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
      */
     readonly keptAnswers = new Map<string, readonly [unknown, string, failed?: boolean]>();
 
+    /** The last activity days and periods of each user that were read, kept for the same reason. */
+    readonly keptDays = new Map<string, StepStatisticsModel>();
+    readonly keptSteps = new Map<string, ActivityStepModel>();
+
     /**
      * A metric period's read under `what`, its period and the signed-in user. Only an answer that
      * came is kept; a failed one, or a read that threw, gives the kept one when there is one.
@@ -337,14 +341,29 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       });
     }
 
-    getStepTotalData(
+    async getStepTotalData(
       dateNum: string,
       start: number,
       end: number,
       onResult: (model: ActivityStepModel | null) => void,
     ): Promise<boolean> {
-      // True when the cloud answered: a failure also hands on null, as an empty period does.
-      return this._getStepResult(dateNum, start, end, onResult).then(([, succeeded]) => succeeded);
+      const kept = `${AccountUser.getUserId()}:stepTotal:${dateNum}:${start}:${end}`;
+      let shown = false;
+      const [, succeeded] = await this._getStepResult(dateNum, start, end, (model) => {
+        if (model !== null) {
+          shown = true;
+          this.keptSteps.set(kept, model);
+        }
+        onResult(model);
+      });
+      const last = this.keptSteps.get(kept);
+      if (!succeeded && !shown && last !== undefined) {
+        shown = true;
+        onResult(last);
+      }
+      // True when the cloud answered or an answer it gave before was handed on; a failure with
+      // neither also hands on null, as an empty period does.
+      return succeeded || shown;
     }
 
     /**
@@ -358,6 +377,8 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       onResult: (model: StepStatisticsModel) => void,
       options: { onFailure?: () => void } = {},
     ): Promise<void> {
+      const kept = `${AccountUser.getUserId()}:stepDay:${dateNum}:${start}:${end}`;
+      let handed = false;
       let chain = Promise.resolve();
       await this._getStepResult(
         dateNum,
@@ -366,12 +387,19 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
         (day) => {
           chain = chain
             .then(() => mergeDaySteps(dateNum, start, end, day))
-            .then(onResult)
+            .then((model) => {
+              handed = true;
+              this.keptDays.set(kept, model);
+              onResult(model);
+            })
             .catch((error) => fitnessLog(`getDayStepData merge failed: ${error}`));
         },
         options.onFailure,
       );
       await chain;
+      // The merge needs the phone's records: without them the day shows what it showed last.
+      const last = this.keptDays.get(kept);
+      if (!handed && last !== undefined) onResult(last);
     }
 
     /** A failure hands on null, as an empty answer does, and then tells `onFailure`. */
