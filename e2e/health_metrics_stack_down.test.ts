@@ -150,6 +150,39 @@ describe("the Health metric pages while the stack is stopped", () => {
     }
   });
 
+  it("VO2 max, sleep and activity opened for the first time say a week they cannot read failed within 5 s, and read it within 5 s of the stack back", {
+    timeout: 300_000,
+  }, async () => {
+    const { session, home } = await openWithFigures();
+    const { app } = session;
+    const { page } = app;
+    // The pages' room is loaded before the stop, by a page of the same room, and the app holds its files.
+    await leave(session, await openMetric(session, home, "Heart rate", "HeartRatePage"));
+    await session.until(async () => (await page.locator('html[data-app-files="kept"]').count()) === 1);
+    const pages = [
+      ['[data-card="VO\u2082max"]', "Vo2OxygenPage"],
+      ['[data-card="Sleep"]', "SleepPage"],
+      ['[data-card="today_activity"]', "TodayActivityPage"],
+    ] as const;
+    for (const [card, key] of pages) {
+      const startAgain = await stopStack(app);
+      const steps = pacedSteps((ms) => page.clock.runFor(ms), 30_000);
+      const opener = home.locator(card);
+      await opener.scrollIntoViewIfNeeded();
+      await steps.tap(opener);
+      const shown = page.locator(`[data-page="${key}"]`);
+      await steps.until(() => shown.isVisible());
+      // Today may show what the Health tab's card read of it before the stop; the week was never read.
+      await steps.tap(shown.locator('[data-key="period_control"]').getByText("W", { exact: true }));
+      const failed = page.locator("[data-read-failed]");
+      await steps.until(async () => (await shownText(failed)) === "Failed to load", 5_000);
+      await startAgain();
+      await steps.until(async () => app.stack.host.endpoint.isConnected);
+      await steps.until(async () => (await failed.count()) === 0, 5_000);
+      await leave(steps, shown);
+    }
+  });
+
   it("opened again keep the figures they showed before the stop", { timeout: 300_000 }, async () => {
     const { session, home } = await openWithFigures();
     const { app } = session;
