@@ -1,10 +1,11 @@
-// The heart-rate and blood-oxygen pages, the Health tab's metric cards a user with a watch has, in
-// the running app at 414 x 912 for a signed-in user with a bound watch whose figures the stand-in
-// cloud holds, with the stack stopped: opened for the first time, each shows its day or says it
-// failed within 5 s of the page's time, while the cloud client still tries again, says a week it never read failed to load within
-// 5 s of the page's time, never dashes alone, and shows it within 5 s of the stack being back, with
-// no tap and no reload. A page seen before the stop and opened again while it lasts shows what it
-// showed, a minute on as well.
+// The Health metric pages in the running app at 414 x 912 for a signed-in user with a bound watch
+// whose figures the stand-in cloud holds, with the stack stopped: heart rate, blood oxygen and stress
+// (switched on in Custom layout, as a new layout hides it), opened for the first time, each shows its
+// day or says it failed within 5 s of the page's time while the cloud client still tries again, says
+// a week and a calendar month it never read failed within 5 s, never dashes alone, and shows them
+// within 5 s of the stack being back, with no tap and no reload; VO2 max, sleep and activity say the
+// same of a week. A page seen before the stop and opened again while it lasts shows what it showed,
+// a minute on as well.
 
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
