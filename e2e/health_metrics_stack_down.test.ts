@@ -1,10 +1,11 @@
-// The heart-rate and blood-oxygen pages, the Health tab's metric cards a user with a watch has, in
-// the running app at 414 x 912 for a signed-in user with a bound watch whose figures the stand-in
-// cloud holds, with the stack stopped: opened for the first time, each shows its day or says it
-// failed once the cloud client's tries are over, says a week it never read failed to load within
-// 5 s of the page's time, never dashes alone, and shows it within 5 s of the stack being back, with
-// no tap and no reload. A page seen before the stop and opened again while it lasts shows what it
-// showed, a minute on as well.
+// The Health metric pages in the running app at 414 x 912 for a signed-in user with a bound watch
+// whose figures the stand-in cloud holds, with the stack stopped: heart rate, blood oxygen and stress
+// (switched on in Custom layout, as a new layout hides it), opened for the first time, each shows its
+// day or says it failed within 5 s of the page's time while the cloud client still tries again, says
+// a week and a calendar month it never read failed within 5 s, never dashes alone, and shows them
+// within 5 s of the stack being back, with no tap and no reload; VO2 max, sleep and activity say the
+// same of a week. A page seen before the stop and opened again while it lasts shows what it showed,
+// a minute on as well.
 
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -26,6 +27,7 @@ const closeAfter = closedAfterEachCase();
 const METRICS = [
   ["Heart rate", "heartRate", "HeartRatePage", "72"],
   ["Blood oxygen", "bloodOxygen", "BloodOxygenPage", "97"],
+  ["Stress", "stress", "StressPage", "32"],
 ] as const;
 
 /** A signed-in user whose watch is back and whose cloud holds today's figures, on the Health tab. */
@@ -51,7 +53,23 @@ async function openWithFigures(): Promise<{ session: WatchSession; home: Locator
   }
   await untilReconnected(session, 0);
   const home = await openHealthTab(session);
+  await addStressCard(session, home);
   return { session, home };
+}
+
+/** A new user's layout hides the stress card: it is switched on in Custom layout, as a user does. */
+async function addStressCard(session: WatchSession, home: Locator): Promise<void> {
+  await session.tap(home.getByRole("button", { name: "Custom layout" }));
+  const dialog = home.page().locator('[data-key="fitness_sort_dialog"]');
+  await session.until(async () => {
+    const box = await dialog.boundingBox();
+    return box !== null && Math.abs(box.y + box.height - 912) < 0.5;
+  });
+  const toggle = dialog.locator('[data-sort-row="stressLevel"] [role="switch"]');
+  await session.tap(toggle);
+  await session.until(async () => (await toggle.getAttribute("aria-checked")) === "true");
+  await session.tap(dialog.getByRole("button", { name: "Save" }));
+  await session.until(async () => (await dialog.count()) === 0);
 }
 
 /** The text of what the locator finds, or null while it finds nothing: a wait that does not stop the page's clock. */
@@ -67,7 +85,9 @@ async function openMetric(
   card: string,
   key: string,
 ): Promise<Locator> {
-  await steps.tap(home.getByRole("button", { name: card }));
+  const opener = home.getByRole("button", { name: card });
+  await opener.scrollIntoViewIfNeeded();
+  await steps.tap(opener);
   const metric = home.page().locator(`[data-page="${key}"]`);
   await steps.until(() => metric.isVisible());
   return metric;
@@ -93,30 +113,74 @@ describe("the Health metric pages while the stack is stopped", () => {
     await leave(session, sleep);
     await session.until(async () => (await page.locator('html[data-app-files="kept"]').count()) === 1);
 
+    const month = await page.evaluate(() => {
+      const now = new Date();
+      return `${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, "0")}`;
+    });
     for (const [card, , key, average] of METRICS) {
       const startAgain = await stopStack(app);
       // Waits and taps on the page's clock alone: the host's is out of reach.
       const steps = pacedSteps((ms) => page.clock.runFor(ms), 30_000);
       const metric = await openMetric(steps, home, card, key);
       // Today: the figures its Health card read before the stop, or the failure word, never dashes
-      // alone. The cloud client tries a request whose connection failed again after 1, 2 and 5 s
-      // while its breaker lets it, so the first read after the stop ends only then. The week was
-      // never read: it says it failed.
+      // alone, while the cloud client still tries its request again. The week was never read: it
+      // says it failed.
       const failed = metric.locator("[data-read-failed]");
       await steps.until(
         async () => (await shownText(failed)) === "Failed to load" || (await headline(metric)) === average,
-        10_000,
+        5_000,
       );
       await steps.tap(metric.locator('[data-key="period_control"]').getByText("W", { exact: true }));
       await steps.until(async () => (await shownText(failed)) === "Failed to load", 5_000);
       expect(await headline(metric), card).toBe("\u2013");
       expect(await metric.textContent(), card).not.toContain("No data");
+      // Its calendar, opened for the first time, says this month failed.
+      await steps.tap(page.locator('[data-key="calendar_button"]').last());
+      const calendar = page.locator('[data-page="CalendarPage"]');
+      const monthFailed = calendar.locator(`[data-month-key="${month}"] [data-read-failed]`);
+      await steps.until(async () => (await shownText(monthFailed)) === "Failed to load", 5_000);
       await startAgain();
       // The stack is back for the page once its link to the phone's side is up again.
       await steps.until(async () => app.stack.host.endpoint.isConnected);
+      await steps.until(async () => (await monthFailed.count()) === 0, 5_000);
+      await steps.tap(calendar.locator('[data-key="calendar_close"]'));
+      await steps.until(async () => (await calendar.count()) === 0);
       await steps.until(async () => (await headline(metric)) === average, 5_000);
       expect(await failed.count(), card).toBe(0);
       await leave(steps, metric);
+    }
+  });
+
+  it("VO2 max, sleep and activity opened for the first time say a week they cannot read failed within 5 s, and read it within 5 s of the stack back", {
+    timeout: 300_000,
+  }, async () => {
+    const { session, home } = await openWithFigures();
+    const { app } = session;
+    const { page } = app;
+    // The pages' room is loaded before the stop, by a page of the same room, and the app holds its files.
+    await leave(session, await openMetric(session, home, "Heart rate", "HeartRatePage"));
+    await session.until(async () => (await page.locator('html[data-app-files="kept"]').count()) === 1);
+    const pages = [
+      ['[data-card="VO\u2082max"]', "Vo2OxygenPage"],
+      ['[data-card="Sleep"]', "SleepPage"],
+      ['[data-card="today_activity"]', "TodayActivityPage"],
+    ] as const;
+    for (const [card, key] of pages) {
+      const startAgain = await stopStack(app);
+      const steps = pacedSteps((ms) => page.clock.runFor(ms), 30_000);
+      const opener = home.locator(card);
+      await opener.scrollIntoViewIfNeeded();
+      await steps.tap(opener);
+      const shown = page.locator(`[data-page="${key}"]`);
+      await steps.until(() => shown.isVisible());
+      // Today may show what the Health tab's card read of it before the stop; the week was never read.
+      await steps.tap(shown.locator('[data-key="period_control"]').getByText("W", { exact: true }));
+      const failed = page.locator("[data-read-failed]");
+      await steps.until(async () => (await shownText(failed)) === "Failed to load", 5_000);
+      await startAgain();
+      await steps.until(async () => app.stack.host.endpoint.isConnected);
+      await steps.until(async () => (await failed.count()) === 0, 5_000);
+      await leave(steps, shown);
     }
   });
 

@@ -199,6 +199,41 @@ describe("a day of records", () => {
     expect(t.queries(DAY_PATH)).toHaveLength(asked + 1);
   });
 
+  it.each([
+    ["day", 0, DAY_PATH, () => [night()], (page: SleepProvider) => page.nightSleep, 6 * H],
+    [
+      "week",
+      1,
+      PERIOD_PATH,
+      () => ({ avgDeepSleepTime: 3 * H, units: [] }),
+      (page: SleepProvider) => page.deepSleep,
+      3 * H,
+    ],
+  ] as const)(
+    "a %s page opened again while the phone's side is away shows what an earlier page read",
+    async (_, type, path, answer, figure, expected) => {
+      const first = await open(3);
+      first.onControlChanged(type);
+      t.answerOnce(path, answer());
+      await shown(first);
+      expect(figure(first)).toBe(expected);
+      first.dispose();
+      session.host.app.attach(null);
+      t.fail(path);
+      const again = new SleepProvider();
+      state = again;
+      again.onControlChanged(type);
+      again.columnReceived(again.pageCount - 1);
+      try {
+        await until(() => expect(figure(again)).toBe(expected));
+        expect(again.shownFailed).toBe(false);
+      } finally {
+        // The link to the phone's side comes up again, and the host says it is ready on it.
+        session.host.host.connectInProcess(session.host.app);
+      }
+    },
+  );
+
   it("a day read while the page is open is asked of the cloud again once the watch's rows land, once", async () => {
     const page = await open(3);
     t.fail(DAY_PATH);

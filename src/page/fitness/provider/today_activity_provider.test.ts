@@ -302,6 +302,34 @@ describe("a period whose read failed", () => {
   });
 });
 
+describe("an activity page opened again while the phone's side is away", () => {
+  it.each([
+    ["day", 0, 15],
+    ["week", 1, 13],
+  ])("shows the %s an earlier page read", async (_, kind, day) => {
+    await open("UTC", 2024, 3, 15, 12);
+    steps([[3, day, 9, 400]]);
+    const sum = (p: TodayActivityProvider) => p.stepsList.reduce((total, n) => total + n, 0);
+    const first = make();
+    first.initialize();
+    first.onControlChanged(kind);
+    await until(() => expect(sum(first)).toBe(400));
+    first.dispose();
+    session.host.app.attach(null);
+    session.cloud.faults.set(PATH, Array(5).fill({ kind: "drop" }));
+    try {
+      const again = make();
+      again.initialize();
+      again.onControlChanged(kind);
+      await until(() => expect([sum(again), again.periodRead.failed]).toEqual([400, false]));
+    } finally {
+      session.cloud.faults.set(PATH, []);
+      // The link to the phone's side comes up again, and the host says it is ready on it.
+      session.host.host.connectInProcess(session.host.app);
+    }
+  });
+});
+
 describe("a day whose read failed", () => {
   it("says so in place of zeros when neither the cloud nor the phone's store gave it, and reads again once the phone's side is back", async () => {
     await open("UTC", 2024, 3, 15, 12);

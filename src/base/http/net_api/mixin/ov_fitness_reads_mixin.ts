@@ -3,6 +3,7 @@
 // kept per user, metric and period so a page shows offline; all of them take the newer local
 // samples before they are handed on.
 
+import { appMessenger, boundToLink } from "ov_channel";
 import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
 import { isJsonMap, type JsonMap, jsonEncode, type OvNetCancel } from "ov_net";
@@ -22,7 +23,7 @@ import { BluetoothHelper } from "../../../bluetooth/core/index.ts";
 import { OvDateExtension, OvStringExtension } from "../../../extension/index.ts";
 import { OvClock, OvTimeZoneUtils } from "../../../utils/index.ts";
 import type { OvBaseApi } from "../../request_api/index.ts";
-import { ovCall } from "./ov_call.ts";
+import { type OvCallOutcome, ovCall } from "./ov_call.ts";
 import { flagOf, mergeDaySteps, mergerLocalData } from "./ov_fitness_merge.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: a mixin's base constructor takes any arguments
@@ -84,7 +85,13 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       init: { cache?: boolean; netCancel?: OvNetCancel; onCache?: (data: unknown) => void } = {},
     ) {
       const cacheKeyData = init.cache ? { userId: AccountUser.getUserId() } : undefined;
-      return ovCall((options) => this.request.get(path, options, { params, cacheKeyData }), init);
+      const call = ovCall((options) => this.request.get(path, options, { params, cacheKeyData }), init);
+      // Every figure of the service is shown merged with, or in place of, the phone's own copy, which
+      // cannot be had while the phone's side is away: the page is not kept waiting on the client's
+      // tries, which go on by themselves, and asks again once the side is back.
+      return boundToLink(appMessenger, call, path).catch(
+        (error: unknown): OvCallOutcome => ({ kind: "exception", error }),
+      );
     }
 
     /** Completes with the fresh data and whether it succeeded; `onComplete` sees at most two answers. */
@@ -168,27 +175,47 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
      * The last answer of each user's metric periods that was read, for a page opened again while
      * neither the cloud nor the phone's store can be read: it shows what it showed, not dashes.
      */
-    readonly heldMetricAnswers = new Map<string, [AddUpNetModel, string, failed: boolean]>();
+    readonly keptAnswers = new Map<string, readonly [unknown, string, failed?: boolean]>();
 
-    async _metricData(
+    /** The last activity days and periods of each user that were read, kept for the same reason. */
+    readonly keptDays = new Map<string, StepStatisticsModel>();
+    readonly keptSteps = new Map<string, ActivityStepModel>();
+
+    /**
+     * A metric period's read under `what`, its period and the signed-in user. Only an answer that
+     * came is kept; a failed one, or a read that threw, gives the kept one when there is one.
+     */
+    async _keptRead<T extends readonly [unknown, string, failed?: boolean]>(
+      what: string,
+      dateNum: string,
+      start: number,
+      end: number,
+      read: () => Promise<T>,
+    ): Promise<T> {
+      const key = `${AccountUser.getUserId()}:${what}:${dateNum}:${start}:${end}`;
+      const kept = this.keptAnswers.get(key) as T | undefined;
+      let answer: T;
+      try {
+        answer = await read();
+      } catch (error) {
+        if (kept === undefined) throw error;
+        return kept;
+      }
+      if (answer[2] === true) return kept ?? answer;
+      this.keptAnswers.set(key, answer);
+      return answer;
+    }
+
+    _metricData(
       metric: AddUpNetModelType,
       dateNum: string,
       start: number,
       end: number,
       options: MetricOptions,
     ): Promise<[AddUpNetModel, string, failed: boolean]> {
-      const held = `${AccountUser.getUserId()}:${addUpTypeText(metric)}:${options.loadKey ?? dateNum}:${start}:${end}`;
-      let answer: [AddUpNetModel, string, failed: boolean];
-      try {
-        answer = await this._readMetricData(metric, dateNum, start, end, options);
-      } catch (error) {
-        const last = this.heldMetricAnswers.get(held);
-        if (last === undefined) throw error;
-        return last;
-      }
-      // Only an answer that came is kept; a failed one never replaces it.
-      if (!answer[2]) this.heldMetricAnswers.set(held, answer);
-      return answer[2] ? (this.heldMetricAnswers.get(held) ?? answer) : answer;
+      return this._keptRead(addUpTypeText(metric), options.loadKey ?? dateNum, start, end, () =>
+        this._readMetricData(metric, dateNum, start, end, options),
+      );
     }
 
     async _readMetricData(
@@ -236,11 +263,23 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       return this._metricData(AddUpNetModelType.bloodOxygen, dateNum, start, end, options);
     }
 
-    async getMaxOxygenData(
+    getMaxOxygenData(
       dateNum: string,
       start: number,
       end: number,
       options: { loadKey?: string | null; netCancel?: OvNetCancel } = {},
+    ): Promise<[Vo2OxygenModel | null, string, failed?: boolean]> {
+      const key = options.loadKey ?? dateNum;
+      return this._keptRead("maxOxygen", key, start, end, () =>
+        this._readMaxOxygen(dateNum, start, end, options),
+      );
+    }
+
+    async _readMaxOxygen(
+      dateNum: string,
+      start: number,
+      end: number,
+      options: { loadKey?: string | null; netCancel?: OvNetCancel },
     ): Promise<[Vo2OxygenModel | null, string, failed?: boolean]> {
       const key = options.loadKey ?? dateNum;
       const [data, succeeded] = await this._getScopesData("/data/statistics/maxOxygen", start, end, {
@@ -302,14 +341,29 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       });
     }
 
-    getStepTotalData(
+    async getStepTotalData(
       dateNum: string,
       start: number,
       end: number,
       onResult: (model: ActivityStepModel | null) => void,
     ): Promise<boolean> {
-      // True when the cloud answered: a failure also hands on null, as an empty period does.
-      return this._getStepResult(dateNum, start, end, onResult).then(([, succeeded]) => succeeded);
+      const kept = `${AccountUser.getUserId()}:stepTotal:${dateNum}:${start}:${end}`;
+      let shown = false;
+      const [, succeeded] = await this._getStepResult(dateNum, start, end, (model) => {
+        if (model !== null) {
+          shown = true;
+          this.keptSteps.set(kept, model);
+        }
+        onResult(model);
+      });
+      const last = this.keptSteps.get(kept);
+      if (!succeeded && !shown && last !== undefined) {
+        shown = true;
+        onResult(last);
+      }
+      // True when the cloud answered or an answer it gave before was handed on; a failure with
+      // neither also hands on null, as an empty period does.
+      return succeeded || shown;
     }
 
     /**
@@ -323,6 +377,8 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       onResult: (model: StepStatisticsModel) => void,
       options: { onFailure?: () => void } = {},
     ): Promise<void> {
+      const kept = `${AccountUser.getUserId()}:stepDay:${dateNum}:${start}:${end}`;
+      let handed = false;
       let chain = Promise.resolve();
       await this._getStepResult(
         dateNum,
@@ -331,12 +387,19 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
         (day) => {
           chain = chain
             .then(() => mergeDaySteps(dateNum, start, end, day))
-            .then(onResult)
+            .then((model) => {
+              handed = true;
+              this.keptDays.set(kept, model);
+              onResult(model);
+            })
             .catch((error) => fitnessLog(`getDayStepData merge failed: ${error}`));
         },
         options.onFailure,
       );
       await chain;
+      // The merge needs the phone's records: without them the day shows what it showed last.
+      const last = this.keptDays.get(kept);
+      if (!handed && last !== undefined) onResult(last);
     }
 
     /** A failure hands on null, as an empty answer does, and then tells `onFailure`. */

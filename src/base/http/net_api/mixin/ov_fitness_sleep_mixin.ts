@@ -18,6 +18,13 @@ import { fitnessLog, readModel, type ScopeOptions } from "./ov_fitness_reads_mix
 type Constructor<T> = abstract new (...args: any[]) => T;
 
 interface ScopeQuery {
+  _keptRead<T extends readonly [unknown, string, failed?: boolean]>(
+    what: string,
+    dateNum: string,
+    start: number,
+    end: number,
+    read: () => Promise<T>,
+  ): Promise<T>;
   _getScopesData(
     path: string,
     start: number,
@@ -77,7 +84,19 @@ export function OvFitnessSleepMixin<TBase extends Constructor<OvBaseApi & ScopeQ
       return [daysOf(outcome.data), true];
     }
 
-    async getDaySleepData(
+    getDaySleepData(
+      dateNum: string,
+      start: number,
+      end: number,
+      fromLocal: boolean,
+      loadKey: string,
+    ): Promise<[AddUpDaySleepNetModel[] | null, string, failed?: boolean]> {
+      return this._keptRead("sleepDay", loadKey, start, end, () =>
+        this._readDaySleep(dateNum, start, end, fromLocal, loadKey),
+      );
+    }
+
+    async _readDaySleep(
       dateNum: string,
       start: number,
       end: number,
@@ -105,7 +124,7 @@ export function OvFitnessSleepMixin<TBase extends Constructor<OvBaseApi & ScopeQ
       return [days, loadKey];
     }
 
-    async getSleepData(
+    getSleepData(
       dateNum: string,
       start: number,
       end: number,
@@ -113,6 +132,20 @@ export function OvFitnessSleepMixin<TBase extends Constructor<OvBaseApi & ScopeQ
       generation: number,
       loadKey: string,
       options: { fromLocal?: boolean } = {},
+    ): Promise<[AddUpSleepNetModel | null, string, failed?: boolean]> {
+      return this._keptRead(`sleep:${mac}:${generation}`, loadKey, start, end, () =>
+        this._readSleep(dateNum, start, end, mac, generation, loadKey, options),
+      );
+    }
+
+    async _readSleep(
+      dateNum: string,
+      start: number,
+      end: number,
+      mac: string | null,
+      generation: number,
+      loadKey: string,
+      options: { fromLocal?: boolean },
     ): Promise<[AddUpSleepNetModel | null, string, failed?: boolean]> {
       const fromLocal = options.fromLocal ?? false;
       if (!mac) return [null, loadKey];
