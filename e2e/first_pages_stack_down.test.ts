@@ -1,14 +1,22 @@
 // A new user's first pages and a user's own name in the running app at 414 x 912 with the stack
-// stopped under the open page: "Get started" says "Operation failed" within a second of the page's
-// time, a legal page opened then fails under a bar with its back (its arrow drawn), and once the
-// stack is back nothing asked for while it was stopped opens by itself over the page the user is on;
-// the same tap then goes on. The name saved while stopped stays in its sheet as typed, the picture
-// library says it failed, and the name is saved once the stack is back.
+// stopped under the open page: "Get started", the nearby-devices page's "Continue", the sign-in
+// page's "Privacy Policy" and My page's store rows say "Operation failed" within a second of the
+// page's time, each tap in a toast of its own; a legal page opened then fails under a bar with its
+// back (its arrow drawn), and once the stack is back nothing asked for while it was stopped opens or
+// is asked by itself; the same tap then goes on. The name saved while stopped stays in its sheet as
+// typed, the picture library says it failed, and the name is saved once the stack is back.
 
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { recordToasts } from "./page_state.ts";
-import { type AppSession, appFilesKept, openApp, signedInOnMyPage, stopStack } from "./support.ts";
+import {
+  type AppSession,
+  appFilesKept,
+  openApp,
+  openPastLaunch,
+  signedInOnMyPage,
+  stopStack,
+} from "./support.ts";
 
 let app: AppSession | null = null;
 
@@ -178,5 +186,179 @@ describe("the personal information screen with the stack stopped", () => {
       session.stack.cloud.journal.entries({ path: "/auth/update_v2" }).map((entry) => entry.body),
     ).toEqual([{ source: "phone", nick_name: "Ada Away" }]);
     expect(await page.locator("[data-native-screen]").count(), "the picker opened by itself").toBe(0);
+  });
+});
+
+/** The host's permission questions so far: the host started again holds only those it was asked since. */
+const permissionsAsked = async (session: AppSession) =>
+  ((await session.stack.host.runControl("permission.state", {})) as { requests: string[] }).requests;
+
+describe("the nearby-devices page with the stack stopped", () => {
+  it("Continue says it failed within a second, asks nothing once back, and goes on when tapped then", async () => {
+    app = await openApp({ width: 414, height: 912, defaultDevices: true });
+    const session = app;
+    const { page } = session;
+    await page.locator('[data-page="LaunchPage"]').getByRole("button", { name: "Get started" }).click();
+    await page.locator('[data-page="LaunchJoinPage"]').getByRole("button", { name: "Later" }).click();
+    // The page's title and its button stand in the scaffold around it.
+    const title = page.getByText("Allow nearby devices access");
+    await title.waitFor();
+    await appFilesKept(session);
+    const toasts = await recordToasts(page);
+    await page.clock.install();
+    await pausePageClock(page);
+    const startAgain = await stopStack(session);
+
+    const proceed = page.getByRole("button", { name: "Continue" });
+    await proceed.click();
+    expect(await pageTimeUntil(page, async () => (await toasts()).includes(FAILED)), "the word").toBeLessThan(
+      1_000,
+    );
+    await page.clock.runFor(3_000);
+    expect(await title.isVisible()).toBe(true);
+
+    await startAgain();
+    await page.clock.resume();
+    const scan = page.locator('[data-page="DeviceScanPage"]');
+    await expect
+      .poll(
+        async () => {
+          if ((await scan.count()) === 0) await proceed.click({ timeout: 1_000 }).catch(() => {});
+          return scan.count();
+        },
+        { timeout: 30_000, interval: 1_000 },
+      )
+      .toBe(1);
+    // One question reached the phone: the tap made once back, none held through the stop.
+    expect(await permissionsAsked(session)).toEqual(["bluetooth"]);
+  });
+});
+
+describe("the sign-in page with the stack stopped", () => {
+  it("Privacy Policy says it failed within a second and opens once, when tapped once back", async () => {
+    app = await openPastLaunch();
+    const session = app;
+    const { page } = session;
+    await session.stack.host.runControl("route.launch", { route: "me" });
+    await page
+      .locator('[data-page="MePage"]')
+      .getByText("Sign in / Create account")
+      .click({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Email login" }).click({ timeout: 15_000 });
+    const login = page.locator('[data-account-page="LoginEmailPage"]');
+    const link = login.getByText("Privacy Policy", { exact: true });
+    await link.waitFor();
+    await appFilesKept(session);
+    const toasts = await recordToasts(page);
+    await page.clock.install();
+    await pausePageClock(page);
+    const startAgain = await stopStack(session);
+
+    await link.click();
+    expect(await pageTimeUntil(page, async () => (await toasts()).includes(FAILED)), "the word").toBeLessThan(
+      1_000,
+    );
+    const web = page.locator('[data-account-page="WebViewPage"]');
+    await page.clock.runFor(3_000);
+    expect(await web.count()).toBe(0);
+
+    await startAgain();
+    await page.clock.resume();
+    await expect
+      .poll(
+        async () => {
+          if ((await web.count()) === 0) await link.click({ timeout: 1_000 }).catch(() => {});
+          return web.count();
+        },
+        { timeout: 30_000, interval: 1_000 },
+      )
+      .toBeGreaterThan(0);
+    const frame = page.frameLocator('[data-account-page="WebViewPage"] iframe');
+    await frame.getByRole("heading", { name: "Privacy Policy" }).waitFor({ timeout: 15_000 });
+    // The page the tap made once back, and no second one held through the stop.
+    expect(await web.count()).toBe(1);
+    expect(session.stack.cloud.journal.entries({ path: "/maker/pages/privacy-policy" })).toHaveLength(1);
+  });
+});
+
+/** Records each toast pill the page draws from now on, with the page's time it came in. */
+async function recordPills(page: Page): Promise<() => Promise<{ text: string; at: number }[]>> {
+  await page.evaluate(() => {
+    const pills: { text: string; at: number }[] = [];
+    Object.assign(window, { pillsSeen: pills });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const added of change.addedNodes) {
+          if (!(added instanceof HTMLElement)) continue;
+          const pill = added.matches("[data-key=ov_loading_toast_semantics]")
+            ? added
+            : added.querySelector<HTMLElement>("[data-key=ov_loading_toast_semantics]");
+          if (pill) pills.push({ text: pill.textContent ?? "", at: performance.now() });
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(() =>
+      (window as unknown as { pillsSeen: { text: string; at: number }[] }).pillsSeen.slice(),
+    );
+}
+
+/** Taps `target` and answers the page's time when its event came in. */
+async function tapAt(page: Page, target: Locator): Promise<number> {
+  await target.evaluate((element) =>
+    element.addEventListener("click", () => Object.assign(window, { tappedAt: performance.now() }), {
+      once: true,
+      capture: true,
+    }),
+  );
+  await target.click();
+  return page.evaluate(() => (window as unknown as { tappedAt: number }).tappedAt);
+}
+
+describe("My page's store rows with the stack stopped", () => {
+  it("Rate the app then Version update within two seconds: each tap answers in a toast of its own at once", async () => {
+    app = await openPastLaunch();
+    const session = app;
+    const { page } = session;
+    await session.stack.host.runControl("route.launch", { route: "me" });
+    const me = page.locator('[data-page="MePage"]');
+    const rate = me.locator('[data-me-row="rate_app"]');
+    const version = me.locator('[data-me-row="version_update"]');
+    await version.waitFor({ timeout: 15_000 });
+    await appFilesKept(session);
+    const pills = await recordPills(page);
+    await page.clock.install();
+    await pausePageClock(page);
+    const startAgain = await stopStack(session);
+
+    const answers: number[] = [];
+    for (const row of [rate, version]) {
+      const said = (await pills()).length;
+      const tapped = await tapAt(page, row);
+      await pageTimeUntil(page, async () => (await pills()).length > said, 1_000);
+      const pill = (await pills())[said];
+      expect(pill.text).toBe(FAILED);
+      answers.push(pill.at - tapped);
+      // The second tap comes while the first toast is still up.
+      if (row === rate) await page.clock.runFor(500);
+    }
+    expect(
+      answers.every((ms) => ms < 1_000),
+      `answered after ${answers} ms`,
+    ).toBe(true);
+
+    await startAgain();
+    await page.clock.resume();
+    const nativePages = async () =>
+      (await session.stack.host.runControl("route.nativePages", {})) as { route: string }[];
+    await expect
+      .poll(
+        async () => {
+          if ((await nativePages()).length === 0) await rate.click({ timeout: 1_000 }).catch(() => {});
+          return (await nativePages()).map((opened) => opened.route);
+        },
+        { timeout: 30_000, interval: 1_000 },
+      )
+      .toEqual(["rateApp"]);
   });
 });

@@ -35,6 +35,8 @@ interface WriteRow {
   shown(): Promise<string>;
   /** What the cloud stores for it. */
   stored(): unknown;
+  /** The cloud route its save is sent to. */
+  path: string;
   /** From the control's page, its sheet closed, to the tab bar again. */
   back(): Promise<void>;
 }
@@ -65,6 +67,7 @@ const ROWS: WriteRow[] = [
         await page().locator('[data-key="FitnessPage"]').getByRole("button", { name: "Stress" }).count(),
       ),
     stored: () => cloudRecord("healthCard"),
+    path: "/auth/settings/updateHealthCard",
     async back() {},
   },
   {
@@ -82,6 +85,7 @@ const ROWS: WriteRow[] = [
     },
     shown: async () => (await page().locator('[data-goal-row="steps"]').textContent()) ?? "",
     stored: () => cloudRecord("goal"),
+    path: "/auth/settings/updateUserGoal",
     async back() {
       for (const route of ["/goals", "/me"]) {
         const layer = page().locator(`[data-route="${route}"]`);
@@ -124,6 +128,14 @@ describe("a write tapped while the stack is stopped", () => {
       await row.back();
     }
 
+    // A save that went out while down would fail as fast as one held back: only the page's requests tell them apart.
+    const sentWhileDown: string[] = [];
+    const heard = (request: { url(): string }) => {
+      // Each service is mounted under a prefix of its own.
+      const { pathname } = new URL(request.url());
+      if (ROWS.some((row) => pathname.endsWith(row.path))) sentWhileDown.push(pathname);
+    };
+    page().on("request", heard);
     const startAgain = await stopStack(app);
     for (const row of ROWS) {
       const sheet = await row.open();
@@ -146,6 +158,8 @@ describe("a write tapped while the stack is stopped", () => {
       await row.back();
     }
 
+    page().off("request", heard);
+    expect(sentWhileDown, "saves sent while the stack was stopped").toEqual([]);
     await startAgain();
     const saidBeforeStart = (await toastsSeen()).length;
     const now = await page().evaluate(() => Date.now());

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
+import { OvLoading } from "ov_widget";
+import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { S } from "../../../generated/index.ts";
 import { DiaTipModel } from "../../widgets/dialog/index.ts";
 import { OvPopUtils } from "./index.ts";
@@ -71,6 +73,12 @@ describe("OvPopUtils.showAiCoachCommonSheet", () => {
 });
 
 describe("OvPopUtils.showPictureVideoPickerSheet", () => {
+  let testHost: TestHost;
+  beforeAll(() => {
+    testHost = startTestHost();
+  });
+  afterAll(() => testHost.close());
+
   it.each([
     [false, "Take photo", "camera"],
     [true, "Take video", "camera"],
@@ -91,6 +99,53 @@ describe("OvPopUtils.showPictureVideoPickerSheet", () => {
     await done;
     expect(ran).toEqual(action === null ? [] : [action]);
   });
+
+  it.each([
+    [false, "Take photo"],
+    [true, "Take video"],
+    [false, "Choose from library"],
+  ])(
+    "video %s: %s while the phone's side is away says it failed, closes and runs nothing; runs once back",
+    async (isVideoPicker, button) => {
+      mountAppNavigator();
+      const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+      const ran: string[] = [];
+      const pick = () =>
+        opened(() =>
+          OvPopUtils.showPictureVideoPickerSheet(
+            () => ran.push("camera"),
+            () => ran.push("library"),
+            { isVideoPicker },
+          ),
+        );
+      testHost.disconnect();
+      try {
+        await vi.waitFor(() => expect(testHost.app.isConnected).toBe(false));
+        const done = pick();
+        await settle();
+        tap(button);
+        await done;
+        await settle();
+        expect([said.mock.calls, ran, inOpenSheet('[role="dialog"]').length]).toEqual([
+          [["Operation failed"]],
+          [],
+          0,
+        ]);
+      } finally {
+        testHost.disconnect = testHost.host.connectInProcess(testHost.app);
+      }
+      await vi.waitFor(() => expect(testHost.app.isPeerReady).toBe(true));
+      const again = pick();
+      await settle();
+      tap(button);
+      await again;
+      expect([said.mock.calls.length, ran]).toEqual([
+        1,
+        [button === "Choose from library" ? "library" : "camera"],
+      ]);
+      said.mockRestore();
+    },
+  );
 });
 
 describe("OvPopUtils.showAudioSnapshotIntroDialog", () => {

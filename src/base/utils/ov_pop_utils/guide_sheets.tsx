@@ -3,7 +3,7 @@
 // snapshot introduction. The guide sheets answer false however they closed, so the queue goes on.
 
 import { OvLog } from "ov_log";
-import { OvButtonType } from "ov_widget";
+import { OvButtonType, OvPhoneSide } from "ov_widget";
 import { S } from "../../../generated/index.ts";
 import type { CallRecordingHint } from "../../config/index.ts";
 import { OvThemeImage } from "../../ui/theme/index.ts";
@@ -92,6 +92,9 @@ export async function showPictureVideoPickerSheet(
 ): Promise<void> {
   const tap = firstTap((i, close) => {
     close();
+    // Both sources are the phone's own pages, behind its permission questions: asked while its side
+    // is away, a question would wait for it and the picker open by itself once it is back.
+    if (i < 2 && !OvPhoneSide.ready()) return;
     [onLibrary, onCamera, null][i]?.();
   });
   await popBottomSheet((sheet) => {

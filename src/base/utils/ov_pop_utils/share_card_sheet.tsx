@@ -12,6 +12,7 @@ import {
   OvDialogTitle,
   OvInkWell,
   OvLoading,
+  OvPhoneSide,
   OvSvgIcon,
   OvText,
   OvThemeColorX,
@@ -80,13 +81,16 @@ async function captureCard(layout: number, title: string): Promise<string | null
 }
 
 async function doShare(layout: number, excerpt: string, title: string): Promise<void> {
+  // The card is written on the phone before the sheet opens: with its side away that would wait.
+  if (!OvPhoneSide.ready()) return;
+  const since = OvPhoneSide.link;
   const path = await captureCard(layout, title);
   if (path === null) {
     OvLoading.showToast(S.current.share);
     return;
   }
   try {
-    await OvShareUtils.shareFiles([path], { text: excerpt, subject: title });
+    await OvShareUtils.shareFiles([path], { text: excerpt, subject: title, since });
   } catch (error) {
     log(`share card share failed: ${error}`);
     OvLoading.showToast(S.current.share);
@@ -108,7 +112,10 @@ async function transcriptionImageSaver() {
 }
 
 async function doSave(context: OvBuildContext, layout: number, title: string): Promise<void> {
+  if (!OvPhoneSide.ready()) return;
+  const since = OvPhoneSide.link;
   const path = await captureCard(layout, title);
+  if (!OvPhoneSide.stillOn(since)) return;
   if (path === null) {
     OvLoading.showToast(S.current.download);
     return;

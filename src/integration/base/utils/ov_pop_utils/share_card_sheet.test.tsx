@@ -187,6 +187,30 @@ describe("the transcription share card", () => {
     expect(await trackedValues()).toEqual(["7", "0"]);
   });
 
+  it.each(["Share", "Save image"])(
+    "%s while the phone's side is away says it failed at once, and nothing is written, shared or saved once back",
+    async (button) => {
+      await openSheet();
+      const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+      testHost.app.expectLink(true);
+      testHost.disconnect();
+      try {
+        await vi.waitFor(() => expect(testHost.app.isConnected).toBe(false));
+        tapButton(button);
+        await settle();
+        expect(said.mock.calls).toEqual([["Operation failed"]]);
+      } finally {
+        testHost.disconnect = testHost.host.connectInProcess(testHost.app);
+        testHost.app.expectLink(false);
+      }
+      await vi.waitFor(() => expect(testHost.app.isPeerReady).toBe(true));
+      // Round trips to the phone let work held through the cut, had any been, reach its end.
+      for (let i = 0; i < 8; i++) await settle();
+      const saved = ((await control("album.state")) as { saved: unknown[] }).saved;
+      expect([painted.length, await shared(), saved, said.mock.calls.length]).toEqual([0, [], [], 1]);
+    },
+  );
+
   it("nothing to capture shows the Share toast and shares nothing", async () => {
     bindShareCardPainter(async () => new Uint8Array());
     const toast = vi.spyOn(OvLoading, "showToast");

@@ -2,6 +2,8 @@ import { readdirSync } from "node:fs";
 import { appMessenger, hostClient } from "ov_channel";
 import { OvLocale } from "ov_intl";
 import { OvLog, OvLogFileApi } from "ov_log";
+import { OvLoading, OvPhoneSide } from "ov_widget";
+import { OvFilePath } from "../../../../../base/config/index.ts";
 import { S } from "../../../../../generated/index.ts";
 import { type EarRecordingDbModelInit, RecordingItemModel, RecordingTag } from "../models/index.ts";
 import { EarRecordingDetailProvider } from "./ear_recording_detail_provider.ts";
@@ -93,6 +95,63 @@ describe("sharing a transcript excerpt", () => {
     const all = await shares();
     expect(all).toHaveLength(1);
     expect(all[0].origin).toBeNull();
+  });
+});
+
+describe("sharing while the phone's side is away", () => {
+  /** Cuts the link as the browser's does while it dials again, runs `meanwhile`, and dials again. */
+  async function awayWhile(meanwhile: () => Promise<void>): Promise<void> {
+    const { testHost } = bed;
+    testHost.app.expectLink(true);
+    testHost.disconnect();
+    try {
+      await vi.waitFor(() => expect(testHost.app.isConnected).toBe(false));
+      await meanwhile();
+    } finally {
+      testHost.disconnect = testHost.host.connectInProcess(testHost.app);
+      testHost.app.expectLink(false);
+    }
+    await vi.waitFor(() => expect(testHost.app.isPeerReady).toBe(true));
+  }
+
+  it.each([
+    ["the audio", null],
+    ["an excerpt", "the part I want"],
+  ])(
+    "%s tapped while away says it failed at once, and no copy or sheet comes once back",
+    async (_name, excerpt) => {
+      const state = await openRecording({
+        fileName: "Away",
+        decodedFilePath: "/ear/recording//uploaded/a.wav",
+      });
+      const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+      await awayWhile(() => state.share(anchor(), { excerpt }));
+      expect(said.mock.calls).toEqual([["Operation failed"]]);
+      // Round trips to the phone let work held through the cut, had any been, reach the sheet.
+      for (let i = 0; i < 8; i++) await files().applicationSupportPath();
+      expect(await shares()).toEqual([]);
+      const folder = await shareFolder();
+      const copies = ["Away.wav", "Away.txt"].map((name) => OvFilePath.fileAt(`${folder}/${name}`).exists());
+      expect(await Promise.all(copies)).toEqual([false, false]);
+      said.mockRestore();
+    },
+  );
+
+  it("a share whose copy was held through a restart says it failed instead of opening the sheet late", async () => {
+    const state = await openRecording({
+      fileName: "Held",
+      decodedFilePath: "/ear/recording//uploaded/a.wav",
+    });
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    let shared: Promise<void> = Promise.resolve();
+    await awayWhile(async () => {
+      // The tap came the moment before the link was cut: its copy's questions wait for the next one.
+      vi.spyOn(OvPhoneSide, "ready").mockReturnValueOnce(true);
+      shared = state.share(anchor());
+    });
+    await shared;
+    expect([said.mock.calls, await shares()]).toEqual([[["Operation failed"]], []]);
+    said.mockRestore();
   });
 });
 

@@ -4,6 +4,7 @@
 
 import { appMessenger, hostClient } from "ov_channel";
 import { OvLog, OvLogFileApi } from "ov_log";
+import { OvPhoneSide } from "ov_widget";
 import { OvFilePath } from "../../../../../base/config/index.ts";
 import { OvShareUtils, type ShareOrigin } from "../../../../../base/utils/index.ts";
 import { S } from "../../../../../generated/index.ts";
@@ -51,12 +52,17 @@ function originOf(anchor: ShareAnchor): ShareOrigin | null {
   return { x: box.left, y: box.top, width: box.width, height: box.height };
 }
 
-async function shareExcerpt(row: EarRecordingDbModel, anchor: ShareAnchor, excerpt: string): Promise<void> {
+async function shareExcerpt(
+  row: EarRecordingDbModel,
+  anchor: ShareAnchor,
+  excerpt: string,
+  since: number,
+): Promise<void> {
   try {
     const path = `${await shareFolder()}/${shareFileName(row.fileName)}.txt`;
     await files().writeFile(path, new TextEncoder().encode(excerpt));
     if (!anchor.isConnected) return;
-    await OvShareUtils.shareFiles([path], { subject: row.fileName, origin: originOf(anchor) });
+    await OvShareUtils.shareFiles([path], { subject: row.fileName, origin: originOf(anchor), since });
   } catch (error) {
     log(`EarRecording share text excerpt error: ${error}`);
   }
@@ -85,7 +91,7 @@ async function sharedAudioCopy(row: EarRecordingDbModel): Promise<string | null>
   return null;
 }
 
-async function shareAudio(row: EarRecordingDbModel, anchor: ShareAnchor): Promise<void> {
+async function shareAudio(row: EarRecordingDbModel, anchor: ShareAnchor, since: number): Promise<void> {
   const copy = await sharedAudioCopy(row);
   const paths = copy === null ? [] : [copy];
   if (paths.length === 0 && EarRecordingCloudTranscriptCodec.decode(row.aiText).aiText.trim() === "") {
@@ -103,7 +109,12 @@ async function shareAudio(row: EarRecordingDbModel, anchor: ShareAnchor): Promis
             { id: SET_AS_RINGTONE, label: S.current.use_as_ringtone },
           ]
         : [];
-    const result = await OvShareUtils.shareFiles(paths, { subject: row.fileName, origin, customActions });
+    const result = await OvShareUtils.shareFiles(paths, {
+      subject: row.fileName,
+      origin,
+      customActions,
+      since,
+    });
     log(`EarRecording share result: ${result}`);
     if (paths.length === 0 || result === null) return;
     const shared = paths.map((path) => OvFilePath.fileAt(path));
@@ -125,7 +136,11 @@ export async function shareRecording(
   anchor: ShareAnchor,
   excerpt: string | null,
 ): Promise<void> {
+  // The copy is made on the phone before the sheet opens: with its side away that work would wait
+  // for it, and the tap is answered at once instead.
+  if (!OvPhoneSide.ready()) return;
+  const since = OvPhoneSide.link;
   const text = (excerpt ?? "").trim();
-  if (text !== "") await shareExcerpt(row, anchor, text);
-  else await shareAudio(row, anchor);
+  if (text !== "") await shareExcerpt(row, anchor, text, since);
+  else await shareAudio(row, anchor, since);
 }

@@ -18,6 +18,8 @@ export interface RecordingsBed {
   rows(): Promise<EarRecordingDbModel[]>;
   /** Runs one of the test host's controls. */
   control(name: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** The phone's side: its link can be cut and dialled again. */
+  testHost: TestHost;
   close(): Promise<void>;
 }
 
@@ -48,6 +50,7 @@ export async function openRecordingsBed(): Promise<RecordingsBed> {
     },
     rows: () => OvDb.findModels(EarRecordingDbModel, { orderBy: "id" }),
     control: (name, args = {}) => host.host.runControl(name, args),
+    testHost: host,
     async close() {
       await OvDb.deleteDatabase();
       await host.close();

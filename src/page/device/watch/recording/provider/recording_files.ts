@@ -5,6 +5,7 @@
 
 import { appMessenger, hostClient } from "ov_channel";
 import { OvLog, OvLogFileApi } from "ov_log";
+import { OvPhoneSide } from "ov_widget";
 import { OvFilePath } from "../../../../../base/config/index.ts";
 import { OvShareUtils } from "../../../../../base/utils/index.ts";
 import type { WatchAiRecordingDbModel } from "../model/index.ts";
@@ -73,6 +74,10 @@ async function audioCopy(row: WatchAiRecordingDbModel): Promise<string | null> {
 
 /** Shares the audio and the transcript; nothing when neither is there. Never fails towards the caller. */
 export async function shareRecording(row: WatchAiRecordingDbModel): Promise<void> {
+  // The copy is made on the phone before the sheet opens: with its side away that work would wait
+  // for it, and the tap is answered at once instead.
+  if (!OvPhoneSide.ready()) return;
+  const since = OvPhoneSide.link;
   try {
     const copy = await audioCopy(row);
     const text = row.aiText ?? "";
@@ -83,6 +88,7 @@ export async function shareRecording(row: WatchAiRecordingDbModel): Promise<void
     await OvShareUtils.shareFiles(copy === null ? [] : [copy], {
       text: text === "" ? null : text,
       subject: row.title,
+      since,
     });
   } catch (error) {
     log(`shareFile error: ${error}`);

@@ -6,6 +6,7 @@ import { appMessenger, hostClient } from "ov_channel";
 import { OvDb } from "ov_db";
 import { OvLocale } from "ov_intl";
 import { OvLogFileApi } from "ov_log";
+import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../../../host/testing/in_process.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../../base/bluetooth/core/index.ts";
@@ -66,7 +67,7 @@ describe("loading the list", () => {
     expect(await provider.findAllData()).toBeNull();
     expect([provider.listFailed, provider.recordingList]).toEqual([true, []]);
     // The link to the phone's side comes up again, and the host says it is ready on it.
-    host.host.connectInProcess(host.app);
+    host.disconnect = host.host.connectInProcess(host.app);
     await vi.waitFor(() => expect(provider.recordingList.map((row) => row.title)).toEqual(["a"]));
     expect(provider.listFailed).toBe(false);
     read.mockRestore();
@@ -214,6 +215,29 @@ describe("share", () => {
     expect(share.files.every((f) => f.size === 3)).toBe(true);
     expect([share.text, share.subject]).toEqual([text, title]);
     if (withAudio) await files().deleteFile(audioPath);
+  });
+
+  it("tapped while the phone's side is away says it failed at once, and no sheet opens once back", async () => {
+    const audioPath = `${await files().applicationDocumentsPath()}/20240110_140530.mp3`;
+    await files().writeFile(audioPath, Uint8Array.of(1, 2, 3));
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    const before = (await shares()).length;
+    host.app.expectLink(true);
+    host.disconnect();
+    try {
+      await vi.waitFor(() => expect(host.app.isConnected).toBe(false));
+      await provider.shareFile(new WatchAiRecordingDbModel({ title: "walk", aiText: "hello", audioPath }));
+      expect(said.mock.calls).toEqual([["Operation failed"]]);
+    } finally {
+      host.disconnect = host.host.connectInProcess(host.app);
+      host.app.expectLink(false);
+      said.mockRestore();
+    }
+    await vi.waitFor(() => expect(host.app.isPeerReady).toBe(true));
+    // Round trips to the phone let work held through the cut, had any been, reach the sheet.
+    for (let i = 0; i < 8; i++) await files().applicationSupportPath();
+    expect((await shares()).length).toBe(before);
+    await files().deleteFile(audioPath);
   });
 
   it("with neither audio nor transcript opens no share sheet", async () => {
