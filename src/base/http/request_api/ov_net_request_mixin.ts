@@ -273,7 +273,9 @@ export function OvNetRequestMixin<TBase extends Constructor<OvNetRequestApi>>(Ba
       }
       const envelope = options.parser ? options.parser(body) : QResponse.fromProJson(body);
       const code = envelope.code ?? record.code;
-      if (options.showLoading) void OvLoading.dismiss({ animation: true });
+      // A toast up now is another call's answer, put up while this one ran (over its spinner or in
+      // place of one): it stays to be read and leaves on its own time.
+      if (options.showLoading && !OvLoading.isToast) void OvLoading.dismiss({ animation: true });
       if (code === 200) {
         const data = await dataDecryption(envelope.data);
         if (record.fromCache) {

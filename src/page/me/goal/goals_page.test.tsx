@@ -81,6 +81,17 @@ async function tapRow(name: string) {
   await tick(400);
 }
 
+/**
+ * Opens the page once it shows the goals the cloud answered with: a row tapped before would open its
+ * picker on the defaults, and the answer would change the rows under it.
+ */
+async function openWithGoals() {
+  const fetched = vi.spyOn(UserProvider.shared, "getUserGoal");
+  await openRoute("/goals");
+  await settle(() => fetched.mock.settledResults.some((result) => result.type === "fulfilled"));
+  await settle(() => rows().includes(`Steps ${UserProvider.getUserGoalModel().steps} steps`));
+}
+
 const picker = () => document.querySelector("[data-ov-picker-dialog]") as HTMLElement | null;
 
 /** The tick at the header's end. */
@@ -118,8 +129,7 @@ describe("the goals page", () => {
 
   it("sends 7000 steps with the other cached goals and closes the picker once the cloud took them", async () => {
     watchOfProtocol(null);
-    await openRoute("/goals");
-    await settle(() => session.cloud.journal.entries({ path: "/auth/settings/getUserGoal" }).length > 0);
+    await openWithGoals();
     const cached = UserProvider.getUserGoalModel();
     await tapRow("steps");
     const wheel = within(picker()!).getByRole("listbox");
@@ -139,8 +149,8 @@ describe("the goals page", () => {
 
   it("says at once that a goal picked while the phone's side is away failed, keeps its picker and sends nothing; saves once back", async () => {
     watchOfProtocol(null);
-    await openRoute("/goals");
-    await settle(() => session.cloud.journal.entries({ path: "/auth/settings/getUserGoal" }).length > 0);
+    await openWithGoals();
+    const steps = Number(UserProvider.getUserGoalModel().steps);
     await tapRow("steps");
     const before = rows();
     const wheel = within(picker()!).getByRole("listbox");
@@ -163,13 +173,15 @@ describe("the goals page", () => {
     expect(session.cloud.journal.entries({ path: GOAL_PUT })).toEqual([]);
     await confirmPicker();
     await settle(() => picker() === null, { stepMs: 50 });
-    expect(session.cloud.journal.entries({ path: GOAL_PUT })).toHaveLength(1);
-    expect(rows()).toContain("Steps 6000 steps");
+    expect(session.cloud.journal.entries({ path: GOAL_PUT }).map((entry) => entry.body)).toMatchObject([
+      { steps: steps + 1000 },
+    ]);
+    expect(rows()).toContain(`Steps ${steps + 1000} steps`);
   });
 
   it("keeps the picker open and the row's value when the cloud refuses the goal", async () => {
     watchOfProtocol(null);
-    await openRoute("/goals");
+    await openWithGoals();
     await tapRow("calories");
     const before = rows();
     session.cloud.faults.set(GOAL_PUT, [{ kind: "status", status: 500 }]);

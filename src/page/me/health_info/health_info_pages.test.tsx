@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { accountUserManager } from "../../../base/account_user/index.ts";
 import type { OvNavigator } from "../../../base/navigator/index.ts";
@@ -174,6 +175,10 @@ describe("the height and weight sheets' unit", { timeout: 20_000 }, () => {
     withProfile(new Profile({ height: 170, weight: 75 }));
     session.cloud.faults.set("/auth/getUserInfo", [{ kind: "envelope", code: 500 }]);
     await openRoute("/healthInfo");
+    // The page's own fetch fails with a toast of its own, which must not stand for the unit's.
+    await settle(() => toast() === "fault");
+    await tick(2000);
+    await settle(() => toast() === null, { stepMs: 50 });
     expect(rowText(row)).toBe(shown);
     await act(async () => {
       fireEvent.click(document.querySelector(`[data-health-row="${row}"] [data-ov-ink]`) as Element);
@@ -181,11 +186,20 @@ describe("the height and weight sheets' unit", { timeout: 20_000 }, () => {
     await settle(() => document.querySelector('[data-testid="unit-wheel-unit"]') !== null, { stepMs: 50 });
     fireEvent.keyDown(screen.getByTestId("unit-wheel-unit"), { key: "ArrowDown" });
     session.cloud.faults.set(SETTINGS, [{ kind: "status", status: 500 }]);
+    // The profile's answer comes after the unit's refusal, as a slow link can bring them: its end
+    // must not take the toast down with its spinner.
+    session.cloud.clock.freeze(Date.now());
+    session.cloud.faults.set(UPDATE, [{ kind: "delay", ms: 1000 }]);
+    const saved = vi.spyOn(UserProvider.shared, "setUserInfo");
     const ticks = document.querySelectorAll("[data-ov-dialog-title] [data-ov-ink]");
     await act(async () => {
       fireEvent.click(ticks[ticks.length - 1]!);
     });
     await settle(() => toast() === "Operation failed", { stepMs: 50 });
+    await settle(() => session.cloud.clock.sleeping > 0);
+    session.cloud.clock.advance(1000);
+    await settle(() => saved.mock.settledResults.some((result) => result.type === "fulfilled"));
+    expect([toast(), OvLoading.isDismissing]).toEqual(["Operation failed", false]);
     expect(session.cloud.journal.entries({ path: SETTINGS }).map((entry) => entry.status)).toEqual([500]);
     expect(rowText(row)).toBe(shown);
   });
