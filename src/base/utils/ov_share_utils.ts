@@ -1,7 +1,6 @@
 // Hands files and text to the phone's share sheet through the app's own native channel.
 
 import { appMessenger, CHANNEL_PREFIX, MethodChannel } from "ov_channel";
-import { OvPhoneSide } from "ov_widget";
 
 export const SHARE_CHANNEL = `${CHANNEL_PREFIX}/share`;
 
@@ -25,10 +24,6 @@ export class OvShareUtils {
   /**
    * Opens the share sheet with the files, the accompanying text and the subject; fails when it
    * cannot. Answers the sheet's raw result text (what the user picked), when it gives one.
-   *
-   * The sheet is the phone's own page: asked for while its side is away, it would open by itself
-   * once back. `since` is the link the tap began on, when the files were made on the phone first:
-   * work held through a restart ends here, said to have failed, instead of opening the sheet late.
    */
   static async shareFiles(
     paths: readonly string[],
@@ -37,16 +32,13 @@ export class OvShareUtils {
       subject = null,
       origin = null,
       customActions = [],
-      since = OvPhoneSide.link,
     }: {
       text?: string | null;
       subject?: string | null;
       origin?: ShareOrigin | null;
       customActions?: readonly ShareCustomAction[];
-      since?: number;
     } = {},
   ): Promise<string | null> {
-    if (!OvPhoneSide.stillOn(since)) return null;
     channel ??= new MethodChannel(SHARE_CHANNEL, appMessenger);
     const result = await channel.invokeMethod(
       "shareFiles",

@@ -90,7 +90,10 @@ async function doShare(layout: number, excerpt: string, title: string): Promise<
     return;
   }
   try {
-    await OvShareUtils.shareFiles([path], { text: excerpt, subject: title, since });
+    // The sheet is the phone's own page: with the files made on the phone first, a share held
+    // through a restart would open it by itself once back, so it is said to have failed instead.
+    if (!OvPhoneSide.stillOn(since)) return;
+    await OvShareUtils.shareFiles([path], { text: excerpt, subject: title });
   } catch (error) {
     log(`share card share failed: ${error}`);
     OvLoading.showToast(S.current.share);

@@ -62,7 +62,10 @@ async function shareExcerpt(
     const path = `${await shareFolder()}/${shareFileName(row.fileName)}.txt`;
     await files().writeFile(path, new TextEncoder().encode(excerpt));
     if (!anchor.isConnected) return;
-    await OvShareUtils.shareFiles([path], { subject: row.fileName, origin: originOf(anchor), since });
+    // The sheet is the phone's own page: with the files made on the phone first, a share held
+    // through a restart would open it by itself once back, so it is said to have failed instead.
+    if (!OvPhoneSide.stillOn(since)) return;
+    await OvShareUtils.shareFiles([path], { subject: row.fileName, origin: originOf(anchor) });
   } catch (error) {
     log(`EarRecording share text excerpt error: ${error}`);
   }
@@ -109,11 +112,13 @@ async function shareAudio(row: EarRecordingDbModel, anchor: ShareAnchor, since: 
             { id: SET_AS_RINGTONE, label: S.current.use_as_ringtone },
           ]
         : [];
+    // The sheet is the phone's own page: with the files made on the phone first, a share held
+    // through a restart would open it by itself once back, so it is said to have failed instead.
+    if (!OvPhoneSide.stillOn(since)) return;
     const result = await OvShareUtils.shareFiles(paths, {
       subject: row.fileName,
       origin,
       customActions,
-      since,
     });
     log(`EarRecording share result: ${result}`);
     if (paths.length === 0 || result === null) return;

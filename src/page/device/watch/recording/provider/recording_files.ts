@@ -85,10 +85,12 @@ export async function shareRecording(row: WatchAiRecordingDbModel): Promise<void
       log("shareFile nothing to share: no audio file and no transcript");
       return;
     }
+    // The sheet is the phone's own page: with the files made on the phone first, a share held
+    // through a restart would open it by itself once back, so it is said to have failed instead.
+    if (!OvPhoneSide.stillOn(since)) return;
     await OvShareUtils.shareFiles(copy === null ? [] : [copy], {
       text: text === "" ? null : text,
       subject: row.title,
-      since,
     });
   } catch (error) {
     log(`shareFile error: ${error}`);
