@@ -12,9 +12,8 @@
 // happened to run it first (a shared instance is built in one test's set-up, and used by all).
 // A change that survives them runs, before it is printed, against every other file that ran the
 // code it changes and passed as it is: what is printed is what no test file that runs it notices. Those runs
-// go one after another on a single Vitest kept warm (scripts/mutate_warm.ts), which swaps the changed
-// file's text in place of the file on disk: started afresh for each, they spent most of their time
-// starting and transforming the same modules again.
+// go one after another on a single Vitest kept warm (scripts/mutate_warm.ts), on all the workers,
+// which loads the changed file's text in place of the file on disk.
 // Noticed means a test failed on an assertion (scripts/mutate_outcome.ts): a run that ends by a
 // time-out, a wait that gave up, a file that did not load or another error, there or in Stryker's
 // run, is run again, and a change still without an answer is printed as unknown, with what stood

@@ -1,7 +1,8 @@
-// One Vitest kept warm for every run that confirms a change. Started afresh for each change, a run
-// spent most of its time starting and transforming the same hundreds of modules again; here Vite's
-// transforms stay, and only the changed file is read again, from the text file its plugin loads
-// (scripts/mutate_changed.ts), once it is invalidated. A run stops at the first test that fails on
+// One Vitest kept warm for every run that confirms a change: Vite's transforms of the modules the
+// files share stay, and only the changed file is read again, from the text file its plugin loads
+// (scripts/mutate_changed.ts), once it is invalidated. That spares each run Vitest's start and the
+// transforms, not the files' own loading and tests, which each run does afresh and which are most
+// of its time on a widely loaded file. A run stops at the first test that fails on
 // an assertion, which is all a verdict needs; a time-out or an error does not stop it, as another
 // file may still fail on an assertion and spare the change a second run.
 import { writeFileSync } from "node:fs";
