@@ -12,8 +12,8 @@
 // happened to run it first (a shared instance is built in one test's set-up, and used by all).
 // A change that survives them runs, before it is printed, against every other file that ran the
 // code it changes and passed as it is: what is printed is what no test file that runs it notices. Those runs
-// go side by side, a few at once, each on a share of the workers: a handful of files each, they
-// spend most of their time starting.
+// go one after another on a single Vitest kept warm (scripts/mutate_warm.ts), on all the workers,
+// which loads the changed file's text in place of the file on disk.
 // Noticed means a test failed on an assertion (scripts/mutate_outcome.ts): a run that ends by a
 // time-out, a wait that gave up, a file that did not load or another error, there or in Stryker's
 // run, is run again, and a change still without an answer is printed as unknown, with what stood
@@ -22,8 +22,8 @@
 // is over within a quarter of an hour): a change still to confirm once they are over, or whose last
 // run they cut, is printed as without an answer, for want of time.
 // `--tests` adds files the import walk cannot see.
-import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { dirname, relative, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -38,13 +38,13 @@ import {
 import {
   killedWithoutAssertion,
   noTimeLeft,
-  runVerdict,
   strykerTimeOut,
   summaryLine,
   verdictLine,
 } from "./mutate_outcome.ts";
 import { pickTests } from "./mutate_pick.ts";
 import { testsReaching } from "./mutate_reach.ts";
+import { warmRun } from "./mutate_warm.ts";
 
 const args = process.argv.slice(2);
 const split = args.indexOf("--tests");
@@ -79,52 +79,14 @@ const minutes = () => `${((Date.now() - started) / 60_000).toFixed(1)} min`;
 const budgetMs = (Number(process.env.OV_MUTATE_MINUTES) || 14) * 60_000;
 const timeLeft = () => budgetMs - (Date.now() - started);
 
-/** The groups of the runs under way: a tool stopped by its user ends them with it. */
-const groups = new Set();
+/** The warm Vitest, once it is up: a tool stopped by its user ends its workers with it. */
+let warm = null;
 for (const signal of ["SIGINT", "SIGTERM"])
   process.once(signal, () => {
-    for (const group of groups) {
-      try {
-        process.kill(-group, "SIGTERM");
-      } catch {
-        // The group has ended already.
-      }
-    }
-    process.exit(130);
+    void Promise.race([warm?.close(), new Promise((done) => setTimeout(done, 5_000))]).finally(() =>
+      process.exit(130),
+    );
   });
-
-/**
- * `run` quietly, ended with all it started once `ms` are over: answers whether it was cut. Its
- * processes are a group of their own, so that Vitest's workers end with it.
- */
-function runWithin(command, tests, more, ms) {
-  return new Promise((resolvePromise) => {
-    const child = spawn("npx", command, {
-      stdio: "ignore",
-      detached: true,
-      env: { ...process.env, OV_MUTATE: files.join(","), OV_MUTATE_TESTS: tests.join(","), ...more },
-    });
-    groups.add(child.pid);
-    let cut = false;
-    const end = (signal) => {
-      try {
-        process.kill(-child.pid, signal);
-      } catch {
-        // The group has ended already.
-      }
-    };
-    const timer = setTimeout(() => {
-      cut = true;
-      end("SIGTERM");
-      setTimeout(() => end("SIGKILL"), 5_000).unref();
-    }, ms);
-    child.on("exit", () => {
-      groups.delete(child.pid);
-      clearTimeout(timer);
-      resolvePromise(cut);
-    });
-  });
-}
 
 console.log(`${reaching.length} test files load ${files.join(", ")}: finding the ones that run it`);
 const coveringList = "out/stryker/covering.jsonl";
@@ -165,56 +127,37 @@ const r = run(["stryker", "run", "scripts/stryker.config.mjs"], tests, {
   OV_MUTATE_CONCURRENCY: String(workers),
 });
 const mutated = existsSync(report) ? JSON.parse(readFileSync(report, "utf8")).files : {};
-/** How many changes are tried at once after Stryker's run, each on a share of the workers. */
-const lanes = Math.max(1, Math.min(4, Math.floor(workers / 2)));
-const laneWorkers = Math.max(1, Math.floor(workers / lanes));
+
+// The changes left run on one warm Vitest for each changed file, on all the workers, one change
+// after another: the files that ran the code of a change a hundred files run fill them all.
+const warmFor = (file) =>
+  warmRun({
+    root,
+    config: "scripts/vitest.mutate.config.ts",
+    changed: file,
+    textFile: "out/stryker/changed.txt",
+    workers,
+    env: {
+      OV_MUTATE_STAGE: "confirm",
+      OV_MUTATE_TESTS: [...new Set([...covering.map((line) => line.file), ...tests])].join(","),
+    },
+  });
 
 /**
  * What the files `left` say of the change, as scripts/mutate_outcome.ts reads their run: caught only
  * by a test failing on an assertion. A run with no answer (a time-out, a file that did not load, a
- * test ended by another error) is run once more, on half the workers, as a busy machine can be its
- * cause; a second without an answer is the verdict. `lane` keeps its files apart from the others'.
+ * test ended by another error) is run once more, as a busy machine can be its cause; a second
+ * without an answer is the verdict.
  */
-async function tryElsewhere(file, source, mutant, left, lane) {
-  const changedText = `out/stryker/changed-${lane}.txt`;
-  const confirmReport = `out/stryker/confirm-${lane}.json`;
-  writeFileSync(changedText, changedSource(source, mutant));
+async function tryElsewhere(source, mutant, left) {
   let verdict = null;
-  for (const share of [laneWorkers, Math.max(1, Math.floor(laneWorkers / 2))]) {
+  for (let round = 0; round < 2; round++) {
     if (timeLeft() <= 0) return noTimeLeft(left.length);
-    rmSync(confirmReport, { force: true });
-    const cut = await runWithin(
-      [
-        "vitest",
-        "run",
-        "--config",
-        "scripts/vitest.mutate.config.ts",
-        "--bail=1",
-        "--reporter=json",
-        `--outputFile=${confirmReport}`,
-        `--maxWorkers=${share}`,
-      ],
-      left,
-      { OV_MUTATE: file, OV_MUTATE_STAGE: "confirm", OV_MUTATE_CHANGED: changedText },
-      timeLeft(),
-    );
-    if (cut) return noTimeLeft(left.length);
-    verdict = runVerdict(
-      existsSync(confirmReport) ? JSON.parse(readFileSync(confirmReport, "utf8")) : null,
-      root,
-    );
+    verdict = await warm.verdict(changedSource(source, mutant), left, timeLeft());
+    if (verdict === null) return noTimeLeft(left.length);
     if (verdict.kind !== "unknown") return verdict;
   }
   return verdict;
-}
-
-/** Runs `jobs` (each handed its lane) `lanes` at a time, in order of start. */
-async function inLanes(jobs) {
-  let next = 0;
-  const lane = async (number) => {
-    while (next < jobs.length) await jobs[next++](number);
-  };
-  await Promise.all(Array.from({ length: lanes }, (_, number) => lane(number)));
 }
 
 const verdicts = [];
@@ -257,16 +200,11 @@ for (const file of files) {
   ];
   for (const { mutant } of runs.filter(({ left }) => left.length === 0))
     tell(key, source, mutant, { kind: "passed" });
-  await inLanes(
-    runs
-      .filter(({ left }) => left.length > 0)
-      .sort((a, b) => a.left.length - b.left.length)
-      .map(
-        ({ mutant, left }) =>
-          async (lane) =>
-            tell(key, source, mutant, await tryElsewhere(file, source, mutant, left, lane)),
-      ),
-  );
+  const waiting = runs.filter(({ left }) => left.length > 0).sort((a, b) => a.left.length - b.left.length);
+  if (waiting.length > 0) warm = await warmFor(file);
+  for (const { mutant, left } of waiting) tell(key, source, mutant, await tryElsewhere(source, mutant, left));
+  await warm?.close();
+  warm = null;
   // Stryker counts these as seen: a slow machine can put a change here that no test sees.
   for (const mutant of mutants) {
     const verdict = strykerTimeOut(mutant);

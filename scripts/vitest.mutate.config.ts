@@ -7,6 +7,7 @@ import type { Plugin } from "vite";
 import { defineConfig, type TestProjectInlineConfiguration } from "vitest/config";
 import { BaseSequencer } from "vitest/node";
 import base from "../vitest.config.ts";
+import { changedFile } from "./mutate_changed.ts";
 
 /**
  * The workspace packages by name, to this tree's copies. Stryker's sandbox links the project's own
@@ -28,19 +29,11 @@ function workspacePackages(): { find: RegExp; replacement: string }[] {
     });
 }
 
-/**
- * For the last run of a change Stryker saw survive: the changed file loads as OV_MUTATE_CHANGED holds
- * it, the change made, while its own file on disk stays as it is.
- */
-function changedFile(): Plugin[] {
+/** For the runs that confirm a change: the changed file loads as OV_MUTATE_CHANGED holds it. */
+function changedFiles(): Plugin[] {
   const changed = process.env.OV_MUTATE_CHANGED;
   const [file] = (process.env.OV_MUTATE ?? "").split(",");
-  if (changed === undefined || file === undefined) return [];
-  const path = resolve(file);
-  const text = readFileSync(changed, "utf8");
-  return [
-    { name: "ov-mutate-changed", enforce: "pre", load: (id) => (id.split("?")[0] === path ? text : null) },
-  ];
+  return changed === undefined || file === undefined ? [] : [changedFile(file, changed)];
 }
 
 const picked = (process.env.OV_MUTATE_TESTS ?? "").split(",").filter((file) => file !== "");
@@ -96,7 +89,7 @@ class OwnTestsFirst extends BaseSequencer {
 const aliases = base.resolve?.alias;
 export default defineConfig({
   ...base,
-  plugins: [...changedFile(), ...(base.plugins ?? [])],
+  plugins: [...changedFiles(), ...(base.plugins ?? [])],
   resolve: {
     ...base.resolve,
     alias: [...workspacePackages(), ...(Array.isArray(aliases) ? aliases : [])],
