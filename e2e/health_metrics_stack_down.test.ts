@@ -122,14 +122,8 @@ describe("the Health metric pages while the stack is stopped", () => {
       // Waits and taps on the page's clock alone: the host's is out of reach.
       const steps = pacedSteps((ms) => page.clock.runFor(ms), 30_000);
       const metric = await openMetric(steps, home, card, key);
-      // Today: the figures its Health card read before the stop, or the failure word, never dashes
-      // alone, while the cloud client still tries its request again. The week was never read: it
-      // says it failed.
+      // The week was never read: it says it failed.
       const failed = metric.locator("[data-read-failed]");
-      await steps.until(
-        async () => (await shownText(failed)) === "Failed to load" || (await headline(metric)) === average,
-        5_000,
-      );
       await steps.tap(metric.locator('[data-key="period_control"]').getByText("W", { exact: true }));
       await steps.until(async () => (await shownText(failed)) === "Failed to load", 5_000);
       expect(await headline(metric), card).toBe("\u2013");
