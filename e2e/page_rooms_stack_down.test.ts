@@ -78,12 +78,18 @@ async function openWhileDown(session: AppSession, open: () => Promise<void>, sho
   const { page } = session;
   const startAgain = await stopStack(session);
   await open();
-  const failure = page.locator("[data-load-failed]:visible");
+  // The room's failure; a part of the screen behind it that was loading as the stack stopped may say
+  // its own, so the first is the one tried here, and every one of them is gone once the stack is back.
+  const failure = page.locator("[data-load-failed]:visible").first();
   await failure.getByText("Failed to load").waitFor({ timeout: 15_000 });
   expect(await rootShows(page)).toBeGreaterThan(0);
   // Tried again while the stack is still down, it says so again.
   await failure.getByRole("button", { name: "Try again" }).click();
-  await failure.getByText("Failed to load").waitFor({ timeout: 15_000 });
+  await page
+    .locator("[data-load-failed]:visible")
+    .getByText("Failed to load")
+    .first()
+    .waitFor({ timeout: 15_000 });
 
   await startAgain();
   await page.locator(shown).first().waitFor({ timeout: BACK_WITHIN_MS });
