@@ -4,9 +4,10 @@
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { appMessenger, type ChannelEndpoint } from "ov_channel";
 import { MethodChannelOvLog, OvLogPlatform } from "ov_log";
+import { expect } from "vitest";
 import { Host, type HostOptions } from "../host.ts";
 import { installPlugins } from "../plugins/index.ts";
 
@@ -25,6 +26,15 @@ export interface TestHost {
  */
 const TEST_PROCESS = randomBytes(8);
 
+/** The running test file's name, or none where no test runs (a bench). */
+function testFile(): string {
+  try {
+    return basename(expect.getState().testPath ?? "");
+  } catch {
+    return "";
+  }
+}
+
 /**
  * A host with every plug-in's host half, linked to the app's messenger. `ready` says the app's
  * handlers are registered (default true); pass false to register them first and call
@@ -39,8 +49,9 @@ export function startTestHost(
     newProcess?: boolean;
   } = {},
 ): TestHost {
-  // A folder made here is removed on close; one passed in belongs to the test.
-  const ownDir = options.dataDir === undefined ? mkdtempSync(join(tmpdir(), "ov-host-")) : null;
+  // A folder made here is removed on close; one passed in belongs to the test. Named for the test
+  // file, so that one left behind names who left it.
+  const ownDir = options.dataDir === undefined ? mkdtempSync(join(tmpdir(), `ov-host-${testFile()}-`)) : null;
   const host = new Host({
     dataDir: options.dataDir ?? ownDir!,
     clock: options.clock,
@@ -67,21 +78,11 @@ export function startTestHost(
 }
 
 /**
- * Stops the host under the app and starts a new process on its folder, as a restart of the stack
- * under an open page. The app's calls made while no host is linked wait for the new one, as the
- * browser's link holds them while it dials again; the link is expected only during the restart,
- * so that a test's own disconnect still finds no host at all. Closing the answer closes both.
+ * A new process on the folder of `first`, whose host the test has stopped itself, its own steps
+ * between: closing the answer closes both, so the folder `first` made goes with it.
  */
-export async function restartTestHost(first: TestHost): Promise<TestHost> {
-  first.app.expectLink(true);
-  let second: TestHost;
-  try {
-    first.disconnect();
-    await first.host.close();
-    second = startTestHost({ dataDir: first.host.dataDir, app: first.app, newProcess: true });
-  } finally {
-    first.app.expectLink(false);
-  }
+export function startAgain(first: TestHost): TestHost {
+  const second = startTestHost({ dataDir: first.host.dataDir, app: first.app, newProcess: true });
   return {
     ...second,
     async close() {
@@ -89,4 +90,21 @@ export async function restartTestHost(first: TestHost): Promise<TestHost> {
       await first.close();
     },
   };
+}
+
+/**
+ * Stops the host under the app and starts a new process on its folder, as a restart of the stack
+ * under an open page. The app's calls made while no host is linked wait for the new one, as the
+ * browser's link holds them while it dials again; the link is expected only during the restart,
+ * so that a test's own disconnect still finds no host at all. Closing the answer closes both.
+ */
+export async function restartTestHost(first: TestHost): Promise<TestHost> {
+  first.app.expectLink(true);
+  try {
+    first.disconnect();
+    await first.host.close();
+    return startAgain(first);
+  } finally {
+    first.app.expectLink(false);
+  }
 }

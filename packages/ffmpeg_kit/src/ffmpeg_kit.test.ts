@@ -1,7 +1,12 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { restartTestHost, startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
+import {
+  restartTestHost,
+  startAgain,
+  startTestHost,
+  type TestHost,
+} from "../../../host/testing/in_process.ts";
 import { FFmpegKitAppApi, FFmpegKitHostApi, FFmpegSessionInfo } from "./api.ts";
 import { FFmpegKit, FFmpegKitConfig, type FFmpegSession, FFprobeKit, ReturnCode } from "./ffmpeg_kit.ts";
 
@@ -204,15 +209,8 @@ describe("started sessions and a new host process", () => {
       );
     });
     const cancelled = FFmpegKit.cancel(old);
-    const second = startTestHost({ dataDir: first.host.dataDir, app: first.app, newProcess: true });
+    testHost = startAgain(first);
     first.app.expectLink(false);
-    testHost = {
-      ...second,
-      async close() {
-        await second.close();
-        await first.close();
-      },
-    };
     // Asked of the old process alone, the cancel finds no one to answer it.
     await cancelled.catch(() => {});
     const session = await ended;

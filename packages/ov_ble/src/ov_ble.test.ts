@@ -10,7 +10,7 @@ import {
   startBleTestBed,
   WatchRecorder,
 } from "../../../host/testing/ble_observers.ts";
-import { restartTestHost, startTestHost } from "../../../host/testing/in_process.ts";
+import { restartTestHost, startAgain } from "../../../host/testing/in_process.ts";
 import { atCaseEnd } from "../../../test_case_ends.ts";
 import { OvBleAppApi } from "./api.ts";
 import {
@@ -298,14 +298,7 @@ describe("a redial of the app's link", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(bed.hub.named("linksLost")).toEqual([]);
     await first.host.close();
-    const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
-    bed.testHost = {
-      ...second,
-      async close() {
-        await second.close();
-        await first.close();
-      },
-    };
+    bed.testHost = startAgain(first);
     await vi.waitFor(() => expect(bed.hub.named("linksLost")).toEqual([[]]));
   });
 

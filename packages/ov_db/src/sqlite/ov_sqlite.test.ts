@@ -5,7 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Host } from "../../../../host/host.ts";
 import { installPlugins } from "../../../../host/plugins/index.ts";
 import { SqliteHost } from "../../../../host/plugins/ov_db/sqlite_host.ts";
-import { restartTestHost, startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import {
+  restartTestHost,
+  startAgain,
+  startTestHost,
+  type TestHost,
+} from "../../../../host/testing/in_process.ts";
 import { OvSqliteNativeApi } from "./api.ts";
 import { OvSqlite, type OvSqliteDatabase } from "./index.ts";
 
@@ -260,15 +265,7 @@ describe("the SQLite plug-in", () => {
       await first.host.close();
       release();
       await new Promise((r) => setImmediate(r));
-      const second = startTestHost({ dataDir: first.host.dataDir, newProcess: true });
-      // The first host made the data folder and removes it on its close, after the second's.
-      testHost = {
-        ...second,
-        async close() {
-          await second.close();
-          await first.close();
-        },
-      };
+      testHost = startAgain(first);
       await expect(txn).rejects.toThrow("the host process it began on has gone");
     } finally {
       appMessenger.expectLink(false);
