@@ -5,7 +5,7 @@
 //
 // The tests that can see a file are the unit and integration test files that load it through their
 // imports and run its code. A room's door brings hundreds of files to it, of which a few run it, so
-// a first run, plain Vitest on half the cores, runs them once and notes which of the file's
+// a first run, plain Vitest on all but one of the cores, runs them once and notes which of the file's
 // functions each one ran. Most run only what the app's start runs, the same in each; of each set
 // of files that ran the same functions, the fastest two stand for the set. Stryker then runs each
 // change against every test of each of those files that ran its line, not only the tests that
@@ -64,10 +64,11 @@ const root = process.cwd();
 const reaching = [...new Set([...testsReaching(root, files), ...extra])];
 if (reaching.length === 0) usage(`no test file loads ${files.join(", ")}: pass --tests`);
 
-// Half the machine's cores, which it shares, and at most OV_MUTATE_CONCURRENCY.
+// Every core but one, which keeps the machine answering; OV_MUTATE_CONCURRENCY runs fewer. On half
+// of them a change a hundred files run took the whole budget to confirm a file's few dozen such.
 const workers = Math.min(
   Number(process.env.OV_MUTATE_CONCURRENCY) || Number.POSITIVE_INFINITY,
-  Math.max(1, Math.floor(availableParallelism() / 2)),
+  Math.max(1, availableParallelism() - 1),
 );
 const run = (command, tests, more, stdio = "inherit") =>
   spawnSync("npx", command, {

@@ -24,11 +24,8 @@ export default {
   // TypeScript compiler does not have; the tests read the TypeScript through Vite, not tsc.
   tsconfigFile: "",
   ignorePatterns: ["dist", "out", ".data", "coverage"],
-  // Half the machine's cores at most, which it shares; OV_MUTATE_CONCURRENCY runs fewer.
-  concurrency: Math.min(
-    Number(process.env.OV_MUTATE_CONCURRENCY) || Number.POSITIVE_INFINITY,
-    Math.max(1, Math.floor(availableParallelism() / 2)),
-  ),
+  // As many as the other runs of scripts/mutate.mjs, which hands the number over.
+  concurrency: Number(process.env.OV_MUTATE_CONCURRENCY) || Math.max(1, availableParallelism() - 1),
   // A busy machine can take more than Stryker's five minutes over the first run.
   dryRunTimeoutMinutes: 30,
   // A change counted as timed out is counted as seen. On a machine at twice its cores' load, the
