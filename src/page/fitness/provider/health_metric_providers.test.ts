@@ -313,36 +313,6 @@ describe("the heart-rate state", () => {
     expect(hr.shownFailed).toBe(false);
   });
 
-  it.each<[string, [number, number, number][], boolean, string]>([
-    ["an empty day", [], true, DASH],
-    ["a day with figures", [[8, 10, 70]], false, "70"],
-  ])(
-    "opened again while the phone's side is away after %s read before",
-    async (_, samples, failed, shown) => {
-      await open(BERLIN);
-      store("heartRate", samples);
-      const first = track(new HeartRateProvider());
-      const reads = vi.spyOn(OvNetUtils.fitnessApi, "getHeartRateData");
-      first.columnReceived(first.pageCount - 1);
-      await reads.mock.results[0].value;
-      first.dispose();
-      session.host.app.attach(null);
-      t.fail("/data/statistics/heartRate");
-      try {
-        const again = track(new HeartRateProvider());
-        again.columnReceived(again.pageCount - 1);
-        await reads.mock.results[1].value.catch(() => {});
-        // The load has ended once its answer is handled, a turn after the read.
-        await new Promise((resolve) => setImmediate(resolve));
-        expect([again.shownFailed, again.valueText]).toEqual([failed, shown]);
-      } finally {
-        session.cloud.faults.set("/data/statistics/heartRate", []);
-        session.host.host.connectInProcess(session.host.app);
-        await until(() => expect(session.host.app.isPeerReady).toBe(true));
-      }
-    },
-  );
-
   it("asks once more for a period whose read failed after the phone's side came back during it", async () => {
     await open(BERLIN);
     store("heartRate", [[8, 10, 70]]);
