@@ -1,7 +1,8 @@
 // The Health metric pages in the running app at 414 x 912 for a signed-in user with a bound watch
 // whose figures the stand-in cloud holds, with the stack stopped: heart rate, blood oxygen and stress
 // (switched on in Custom layout, as a new layout hides it), opened for the first time, each shows its
-// day or says it failed within 5 s of the page's time while the cloud client still tries again, says
+// day or says it failed within 5 s of the page's time while the cloud client still tries again (a day
+// its Health card read before the cloud had any says it failed, never dashes alone), says
 // a week and a calendar month it never read failed within 5 s, never dashes alone, and shows them
 // within 5 s of the stack being back, with no tap and no reload; VO2 max, sleep and activity say the
 // same of a week. A page seen before the stop and opened again while it lasts shows what it showed,
@@ -9,7 +10,7 @@
 
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { stopStack } from "./support.ts";
+import { answeredInCloud, stopStack } from "./support.ts";
 import {
   closedAfterEachCase,
   cloudControl,
@@ -30,14 +31,8 @@ const METRICS = [
   ["Stress", "stress", "StressPage", "32"],
 ] as const;
 
-/** A signed-in user whose watch is back and whose cloud holds today's figures, on the Health tab. */
-async function openWithFigures(): Promise<{ session: WatchSession; home: Locator }> {
-  const session = closeAfter(
-    await openWithBoundWatch({
-      beforeStart: (s) => s.control("phone.set", { timeZone: "UTC" }).then(() => undefined),
-    }),
-  );
-  const { app } = session;
+/** Today's figures of every metric in the stand-in cloud, as the watch's sync leaves them: two samples minutes ago. */
+async function putFigures(app: WatchSession["app"]): Promise<void> {
   const now = await app.page.evaluate(() => Date.now());
   const at = (ago: number) => ({ time: now - ago, value: 0, zoneId: "UTC", zoneOffset: 0 });
   for (const [, kind, , average] of METRICS) {
@@ -51,6 +46,19 @@ async function openWithFigures(): Promise<{ session: WatchSession; home: Locator
       ],
     });
   }
+}
+
+/**
+ * A signed-in user whose watch is back, on the Health tab; the cloud holds today's figures before
+ * the tab's cards read them, unless `figures` is false.
+ */
+async function openWithFigures({ figures = true } = {}): Promise<{ session: WatchSession; home: Locator }> {
+  const session = closeAfter(
+    await openWithBoundWatch({
+      beforeStart: (s) => s.control("phone.set", { timeZone: "UTC" }).then(() => undefined),
+    }),
+  );
+  if (figures) await putFigures(session.app);
   await untilReconnected(session, 0);
   const home = await openHealthTab(session);
   await addStressCard(session, home);
@@ -122,8 +130,13 @@ describe("the Health metric pages while the stack is stopped", () => {
       // Waits and taps on the page's clock alone: the host's is out of reach.
       const steps = pacedSteps((ms) => page.clock.runFor(ms), 30_000);
       const metric = await openMetric(steps, home, card, key);
-      // The week was never read: it says it failed.
+      // Today: the figures its Health card read before the stop, or the failure word when the card
+      // read it before the cloud had any, never dashes alone. The week was never read: it says it failed.
       const failed = metric.locator("[data-read-failed]");
+      await steps.until(
+        async () => (await shownText(failed)) === "Failed to load" || (await headline(metric)) === average,
+        5_000,
+      );
       await steps.tap(metric.locator('[data-key="period_control"]').getByText("W", { exact: true }));
       await steps.until(async () => (await shownText(failed)) === "Failed to load", 5_000);
       expect(await headline(metric), card).toBe("\u2013");
@@ -143,6 +156,34 @@ describe("the Health metric pages while the stack is stopped", () => {
       expect(await failed.count(), card).toBe(0);
       await leave(steps, metric);
     }
+  });
+
+  it("today's heart rate, which its Health card read before the cloud had any, says it failed within 5 s, and shows it within 5 s of the stack back", {
+    timeout: 300_000,
+  }, async () => {
+    const { session, home } = await openWithFigures({ figures: false });
+    const { app } = session;
+    const { page } = app;
+    const [card, , key, average] = METRICS[0];
+    await session.until(async () => answeredInCloud(app, { path: "/data/statistics/heartRate" }).length > 0);
+    await session.tap(home.locator('[data-card="Sleep"]'));
+    const sleep = page.locator('[data-page="SleepPage"]');
+    await session.until(() => sleep.isVisible());
+    await leave(session, sleep);
+    await session.until(async () => (await page.locator('html[data-app-files="kept"]').count()) === 1);
+    // The watch's figures of today reach the cloud after the card read it empty.
+    await putFigures(app);
+
+    const startAgain = await stopStack(app);
+    const steps = pacedSteps((ms) => page.clock.runFor(ms), 30_000);
+    const metric = await openMetric(steps, home, card, key);
+    const failed = metric.locator("[data-read-failed]");
+    await steps.until(async () => (await shownText(failed)) === "Failed to load", 5_000);
+    expect(await headline(metric)).toBe("\u2013");
+    await startAgain();
+    await steps.until(async () => app.stack.host.endpoint.isConnected);
+    await steps.until(async () => (await headline(metric)) === average, 5_000);
+    expect(await failed.count()).toBe(0);
   });
 
   it("VO2 max, sleep and activity opened for the first time say a week they cannot read failed within 5 s, and read it within 5 s of the stack back", {

@@ -205,6 +205,13 @@ export class AddUpNetModel extends OvDbModel {
     return copy;
   }
 
+  /** No figure and no bucket: the period has nothing to show, whether it was read or not. */
+  isEmpty(): boolean {
+    return (
+      this.avg === null && this.max === null && this.min === null && (this.pressureScopes?.length ?? 0) === 0
+    );
+  }
+
   get smallPer(): number {
     return this.share(this.small);
   }

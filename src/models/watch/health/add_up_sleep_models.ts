@@ -276,6 +276,11 @@ export class AddUpSleepNetModel extends OvDbModel {
     return { ...row, userId: this.userId, dateNum: this.dateNum, mac: this.mac };
   }
 
+  /** No average, no count and no bucket: the period has nothing to show. */
+  isEmpty(): boolean {
+    return PERIOD_INTS.slice(1).every((name) => this[name] === null) && (this.units?.length ?? 0) === 0;
+  }
+
   /** The copy that is cached: the period, key, device and owner replaced, the figures kept. */
   copyWith(changes: Pick<AddUpSleepInit, "dateNum" | "id" | "mac" | "userId"> = {}): AddUpSleepNetModel {
     return new AddUpSleepNetModel({ ...this, ...givenOnly(changes) });

@@ -136,6 +136,18 @@ export class StepStatisticsModel {
     this.goalStands = init.goalStands ?? null;
   }
 
+  /** Nothing measured all day, by any source: the goals alone are nothing to show. */
+  isEmpty(): boolean {
+    return (
+      this.steps === 0 &&
+      this.distance === 0 &&
+      this.calories === 0 &&
+      this.duration === 0 &&
+      this.assembleCalories === 0 &&
+      this.standByHour.every((mark) => mark === 0)
+    );
+  }
+
   /** At least the stand goal's number of stand hours; no goal is never reached. */
   get standCompleted(): boolean {
     const goal = this.goalStands ?? 0;

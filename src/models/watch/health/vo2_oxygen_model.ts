@@ -87,6 +87,17 @@ export class Vo2OxygenModel {
     });
   }
 
+  /** No figure, no bucket and no race prediction: the period has nothing to show. */
+  isEmpty(): boolean {
+    return (
+      this.avg === null &&
+      this.max === null &&
+      this.min === null &&
+      (this.pressureScopes?.length ?? 0) === 0 &&
+      this.runPrediction === null
+    );
+  }
+
   toJson(): JsonMap {
     return {
       timestamp: this.timestamp,

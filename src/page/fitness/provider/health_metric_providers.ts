@@ -11,9 +11,6 @@ import { columnSizeOf, MetricPageState, NO_VALUE, rangeText } from "./metric_pag
 
 const whole = (value: number) => OvNumExtension.ovStringAsFixed(value, 0);
 
-const isEmpty = (model: AddUpNetModel) =>
-  model.avg === null && model.max === null && model.min === null && (model.pressureScopes?.length ?? 0) === 0;
-
 abstract class HealthMetricProvider extends MetricPageState<AddUpNetModel> {
   abstract readonly clampMax: number;
 
@@ -51,7 +48,7 @@ abstract class HealthMetricProvider extends MetricPageState<AddUpNetModel> {
     const [model, answerKey, failed] = await answer;
     // The reads always hand on a model; one with nothing in it stands for a failed or empty query,
     // which leaves the period to be asked again rather than shown empty for the page's life.
-    if (isEmpty(model)) {
+    if (model.isEmpty()) {
       if (failed) this._failed(type, key);
       return;
     }

@@ -1,6 +1,6 @@
 // The metric page states while the phone's side is away, over the stand-in cloud: a period never read
 // says it failed at once, while the cloud still holds its request, and fills once the side is back;
-// a page opened again shows the figures an earlier one read. The link to the phone's side is dropped
+// a page opened again shows the figures an earlier one read, and says it failed when those were none. The link to the phone's side is dropped
 // and brought up again in the process; timers are fake, answers are awaited on real time.
 
 import { putSamples, setFitnessAnswer } from "../../../../cloud/routes/index.ts";
@@ -145,6 +145,34 @@ describe("a metric page while the phone's side is away", () => {
       away();
       session.cloud.faults.set(path, [{ kind: "drop" }]);
       const again = open(make);
+      await until(() => expect(again.valueText).toBe(average));
+      expect(again.shownFailed).toBe(false);
+    },
+  );
+
+  // The Health tab's card reads today before the cloud has anything of it.
+  it.each(PAGES)(
+    "of %s, opened again after an earlier page read it empty, says it failed and fills once back",
+    async (_, path, seed, make, average) => {
+      const first = make();
+      state = first;
+      const load = vi.spyOn(first, "_load");
+      first.columnReceived(first.pageCount - 1);
+      await load.mock.results[0].value;
+      expect([session.cloud.journal.entries({ path }).length, first.valueText, first.shownFailed]).toEqual([
+        1,
+        DASH,
+        false,
+      ]);
+      first.dispose();
+      seed();
+      away();
+      session.cloud.faults.set(path, [{ kind: "drop" }]);
+      const again = open(make);
+      await until(() => expect(again.shownFailed).toBe(true));
+      expect(again.valueText).toBe(DASH);
+      session.cloud.faults.clear();
+      back();
       await until(() => expect(again.valueText).toBe(average));
       expect(again.shownFailed).toBe(false);
     },

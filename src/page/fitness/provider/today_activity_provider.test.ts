@@ -328,6 +328,35 @@ describe("an activity page opened again while the phone's side is away", () => {
       session.host.host.connectInProcess(session.host.app);
     }
   });
+
+  it.each([
+    ["day", 0],
+    ["week", 1],
+  ])("says the %s failed when an earlier page read it empty", async (_, kind) => {
+    await open("UTC", 2024, 3, 15, 12);
+    const api = OvNetUtils.fitnessApi;
+    const days = vi.spyOn(api, "getDayStepData");
+    const totals = vi.spyOn(api, "getStepTotalData");
+    const first = make();
+    first.initialize();
+    first.onControlChanged(kind);
+    await until(() => expect(requests().length).toBeGreaterThan(0));
+    await Promise.all([...days.mock.results, ...totals.mock.results].map((read) => read.value));
+    expect([first.stepsList.every((n) => n === 0), first.periodRead.failed]).toEqual([true, false]);
+    first.dispose();
+    session.host.app.attach(null);
+    session.cloud.faults.set(PATH, Array(5).fill({ kind: "drop" }));
+    try {
+      const again = make();
+      again.initialize();
+      again.onControlChanged(kind);
+      await until(() => expect(again.periodRead.failed).toBe(true));
+    } finally {
+      session.cloud.faults.set(PATH, []);
+      // The link to the phone's side comes up again, and the host says it is ready on it.
+      session.host.host.connectInProcess(session.host.app);
+    }
+  });
 });
 
 describe("a day whose read failed", () => {

@@ -47,6 +47,12 @@ export function readModel<T>(data: unknown, read: (map: JsonMap) => T, what: str
 const intOf = (value: unknown): number | null =>
   typeof value === "number" ? Math.trunc(value) : typeof value === "bigint" ? Number(value) : null;
 
+/** A period's model, its key and whether it failed: could not be read, with nothing to show. */
+export type KeptAnswer = readonly [unknown, string, failed?: boolean];
+
+/** No model, or one with nothing in it. */
+export const nothingIn = (model: { isEmpty(): boolean } | null) => model === null || model.isEmpty();
+
 export interface ScopeOptions {
   cache?: boolean;
   flag?: number;
@@ -175,7 +181,7 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
      * The last answer of each user's metric periods that was read, for a page opened again while
      * neither the cloud nor the phone's store can be read: it shows what it showed, not dashes.
      */
-    readonly keptAnswers = new Map<string, readonly [unknown, string, failed?: boolean]>();
+    readonly keptAnswers = new Map<string, KeptAnswer>();
 
     /** The last activity days and periods of each user that were read, kept for the same reason. */
     readonly keptDays = new Map<string, StepStatisticsModel>();
@@ -183,17 +189,20 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
 
     /**
      * A metric period's read under `what`, its period and the signed-in user. Only an answer that
-     * came is kept; a failed one, or a read that threw, gives the kept one when there is one.
+     * came is kept; a failed one, or a read that threw, gives the kept one when it has something
+     * to show. An empty one would hide the failure behind dashes, so the failure goes through.
      */
-    async _keptRead<T extends readonly [unknown, string, failed?: boolean]>(
+    async _keptRead<T extends KeptAnswer>(
       what: string,
       dateNum: string,
       start: number,
       end: number,
       read: () => Promise<T>,
+      isEmpty: (model: T[0]) => boolean,
     ): Promise<T> {
       const key = `${AccountUser.getUserId()}:${what}:${dateNum}:${start}:${end}`;
-      const kept = this.keptAnswers.get(key) as T | undefined;
+      const found = this.keptAnswers.get(key) as T | undefined;
+      const kept = found === undefined || isEmpty(found[0]) ? undefined : found;
       let answer: T;
       try {
         answer = await read();
@@ -213,8 +222,13 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       end: number,
       options: MetricOptions,
     ): Promise<[AddUpNetModel, string, failed: boolean]> {
-      return this._keptRead(addUpTypeText(metric), options.loadKey ?? dateNum, start, end, () =>
-        this._readMetricData(metric, dateNum, start, end, options),
+      return this._keptRead(
+        addUpTypeText(metric),
+        options.loadKey ?? dateNum,
+        start,
+        end,
+        () => this._readMetricData(metric, dateNum, start, end, options),
+        nothingIn,
       );
     }
 
@@ -270,8 +284,13 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       options: { loadKey?: string | null; netCancel?: OvNetCancel } = {},
     ): Promise<[Vo2OxygenModel | null, string, failed?: boolean]> {
       const key = options.loadKey ?? dateNum;
-      return this._keptRead("maxOxygen", key, start, end, () =>
-        this._readMaxOxygen(dateNum, start, end, options),
+      return this._keptRead(
+        "maxOxygen",
+        key,
+        start,
+        end,
+        () => this._readMaxOxygen(dateNum, start, end, options),
+        nothingIn,
       );
     }
 
@@ -397,9 +416,10 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
         options.onFailure,
       );
       await chain;
-      // The merge needs the phone's records: without them the day shows what it showed last.
+      // The merge needs the phone's records: without them the day shows what it showed last, when
+      // that was something; an empty day would pass the failure off as a day without steps.
       const last = this.keptDays.get(kept);
-      if (!handed && last !== undefined) onResult(last);
+      if (!handed && last !== undefined && !last.isEmpty()) onResult(last);
     }
 
     /** A failure hands on null, as an empty answer does, and then tells `onFailure`. */

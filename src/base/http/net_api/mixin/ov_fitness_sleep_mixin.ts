@@ -12,18 +12,25 @@ import { OvClock } from "../../../utils/index.ts";
 import type { OvBaseApi } from "../../request_api/index.ts";
 import { ovCall } from "./ov_call.ts";
 import { flagOf } from "./ov_fitness_merge.ts";
-import { fitnessLog, readModel, type ScopeOptions } from "./ov_fitness_reads_mixin.ts";
+import {
+  fitnessLog,
+  type KeptAnswer,
+  nothingIn,
+  readModel,
+  type ScopeOptions,
+} from "./ov_fitness_reads_mixin.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: a mixin's base constructor takes any arguments
 type Constructor<T> = abstract new (...args: any[]) => T;
 
 interface ScopeQuery {
-  _keptRead<T extends readonly [unknown, string, failed?: boolean]>(
+  _keptRead<T extends KeptAnswer>(
     what: string,
     dateNum: string,
     start: number,
     end: number,
     read: () => Promise<T>,
+    isEmpty: (model: T[0]) => boolean,
   ): Promise<T>;
   _getScopesData(
     path: string,
@@ -91,8 +98,13 @@ export function OvFitnessSleepMixin<TBase extends Constructor<OvBaseApi & ScopeQ
       fromLocal: boolean,
       loadKey: string,
     ): Promise<[AddUpDaySleepNetModel[] | null, string, failed?: boolean]> {
-      return this._keptRead("sleepDay", loadKey, start, end, () =>
-        this._readDaySleep(dateNum, start, end, fromLocal, loadKey),
+      return this._keptRead(
+        "sleepDay",
+        loadKey,
+        start,
+        end,
+        () => this._readDaySleep(dateNum, start, end, fromLocal, loadKey),
+        (days) => days === null || days.length === 0,
       );
     }
 
@@ -133,8 +145,13 @@ export function OvFitnessSleepMixin<TBase extends Constructor<OvBaseApi & ScopeQ
       loadKey: string,
       options: { fromLocal?: boolean } = {},
     ): Promise<[AddUpSleepNetModel | null, string, failed?: boolean]> {
-      return this._keptRead(`sleep:${mac}:${generation}`, loadKey, start, end, () =>
-        this._readSleep(dateNum, start, end, mac, generation, loadKey, options),
+      return this._keptRead(
+        `sleep:${mac}:${generation}`,
+        loadKey,
+        start,
+        end,
+        () => this._readSleep(dateNum, start, end, mac, generation, loadKey, options),
+        nothingIn,
       );
     }
 

@@ -5,11 +5,14 @@ import { OvClock, OvTimeZoneUtils } from "../../../../../base/utils/index.ts";
 import { UserGoalModel } from "../../../../../models/user/index.ts";
 import {
   type ActivityStepModel,
+  type AddUpDaySleepNetModel,
   AddUpNetModel,
+  type AddUpSleepNetModel,
   HealthGoals,
   HeartRateReportDbModel,
   StepReportDbModel,
   StressReportDbModel,
+  type Vo2OxygenModel,
 } from "../../../../../models/watch/health/index.ts";
 import type { CloudSession } from "../../../../../page/testing/cloud_session.ts";
 import {
@@ -460,5 +463,104 @@ describe("the day's activity", () => {
     const models: number[] = [];
     await t.api.getDayStepData("20240315", ...day(), (model) => models.push(model.steps));
     expect(models).toEqual([321]);
+  });
+});
+
+describe("a period read again while the phone's side is away", () => {
+  const WATCH = "D8:0B:97:12:AB:CD";
+  const week = () => [t.local(2024, 3, 11), t.local(2024, 3, 18) - 1] as const;
+  const scopes = {
+    avg: 70,
+    max: 90,
+    min: 50,
+    pressureScopes: [{ time: "2024-03-15 08", max: 90, min: 50, scopeAvg: 70 }],
+  };
+  type Read = () => Promise<readonly [unknown, string, failed?: boolean]>;
+  /** Each kept read: its cloud path, the read, an answer with figures, and the figure it shows. */
+  const READS: [string, string, Read, unknown, (model: never) => unknown][] = [
+    [
+      "heart rate",
+      "/data/statistics/heartRate",
+      () => t.api.getHeartRateData("20240315", ...day()),
+      scopes,
+      (m: AddUpNetModel) => m.avg,
+    ],
+    [
+      "stress",
+      "/data/statistics/pressure",
+      () => t.api.getStressLevelData("20240315", ...day()),
+      scopes,
+      (m: AddUpNetModel) => m.avg,
+    ],
+    [
+      "blood oxygen",
+      "/data/statistics/bloodOxygen",
+      () => t.api.getBloodOxygenData("20240315", ...day()),
+      scopes,
+      (m: AddUpNetModel) => m.avg,
+    ],
+    [
+      "VO2 max",
+      "/data/statistics/maxOxygen",
+      () => t.api.getMaxOxygenData("20240311-20240317", ...week()),
+      scopes,
+      (m: Vo2OxygenModel) => m.avg,
+    ],
+    [
+      "a day's sleep",
+      "/data/statistics/sleepDay",
+      () => t.api.getDaySleepData("20240315", ...day(), false, "20240315*0"),
+      [{ start: Date.UTC(2024, 2, 15, 0), end: Date.UTC(2024, 2, 15, 6), deepSleepTime: 90, isNap: false }],
+      (days: AddUpDaySleepNetModel[]) => days[0].deepSleepTime,
+    ],
+    [
+      "a week's sleep",
+      "/data/statistics/sleep",
+      () => t.api.getSleepData("20240311-20240317", ...week(), WATCH, 3, "20240311-20240317"),
+      { avgSleepTime: 420 },
+      (m: AddUpSleepNetModel) => m.avgSleepTime,
+    ],
+  ];
+
+  /** The read's figure, or "failed" when it says it failed or throws, as a page takes either. */
+  const outcome = (read: Read, figure: (model: never) => unknown) =>
+    read().then(
+      ([model, , failed]) => (failed === true ? "failed" : model === null ? null : figure(model as never)),
+      () => "failed",
+    );
+
+  beforeEach(() => {
+    const record = new OvConnectDeviceRecord({ realMac: WATCH, deviceType: QDType.watch });
+    Object.assign(record, { watchConfig: { dialProtocol: 3 } });
+    BluetoothHelper.helper.deviceRecords = [record];
+    BluetoothHelper.helper.currentMac = WATCH;
+  });
+
+  async function readAway(path: string, read: Read, figure: (model: never) => unknown) {
+    session.host.app.attach(null);
+    t.fail(path);
+    try {
+      return await outcome(read, figure);
+    } finally {
+      session.cloud.faults.set(path, []);
+      session.host.host.connectInProcess(session.host.app);
+      await vi.waitFor(() => expect(session.host.app.isPeerReady).toBe(true));
+    }
+  }
+
+  it.each(READS)(
+    "%s says it failed when what it read before was empty",
+    async (_, path, read, __, figure) => {
+      t.answerOnce(path, null);
+      expect(await outcome(read, figure)).not.toBe("failed");
+      expect(await readAway(path, read, figure)).toBe("failed");
+    },
+  );
+
+  it.each(READS)("%s shows the figures it read before", async (_, path, read, figures, figure) => {
+    t.answerOnce(path, figures);
+    const shown = await outcome(read, figure);
+    expect(shown).not.toBeNull();
+    expect(await readAway(path, read, figure)).toBe(shown);
   });
 });
