@@ -7,7 +7,7 @@
 // app asks by itself on a tab's opening says it did not load, and is asked once the stack is back.
 
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { mergeUserProfile } from "../cloud/routes/user.ts";
 import {
   type AppSession,
@@ -73,18 +73,25 @@ async function openedWhole(page: Page, loads: Map<string, boolean>, shown: strin
   await expect.poll(() => blankPictures(page, loads), { timeout: 15_000 }).toEqual([]);
 }
 
+/** The failure a user can tap: shown, and not under a page or sheet that covers it. */
+const tappableFailure = (page: Page) =>
+  page.locator("xpath=//*[@data-load-failed][not(ancestor::*[@inert])]").filter({ visible: true }).last();
+
 /** Taps `open` with the stack stopped, checks the app's failure, and waits for `shown` once the stack is back. */
 async function openWhileDown(session: AppSession, open: () => Promise<void>, shown: string): Promise<void> {
   const { page } = session;
   const startAgain = await stopStack(session);
   await open();
   // The room's failure; a part of the screen behind it that was loading as the stack stopped may say
-  // its own, so the first is the one tried here, and every one of them is gone once the stack is back.
-  const failure = page.locator("[data-load-failed]:visible").first();
-  await failure.getByText("Failed to load").waitFor({ timeout: 15_000 });
+  // its own, and every one of them is gone once the stack is back.
+  await tappableFailure(page).getByText("Failed to load").waitFor({ timeout: 15_000 });
   expect(await rootShows(page)).toBeGreaterThan(0);
-  // Tried again while the stack is still down, it says so again.
-  await failure.getByRole("button", { name: "Try again" }).click();
+  // Tried again while the stack is still down, it says so again. The part behind may say so first
+  // and then be covered by the room's page sliding over it: the tap goes to the one still in reach.
+  await vi.waitFor(
+    () => tappableFailure(page).getByRole("button", { name: "Try again" }).click({ timeout: 2_000 }),
+    { timeout: 15_000 },
+  );
   await page
     .locator("[data-load-failed]:visible")
     .getByText("Failed to load")
