@@ -62,6 +62,7 @@ async function toggleKeepAlive(context: OvBuildContext, shown: boolean | null): 
       s.sheet_permission_notice_title_ordinary_close,
       s.sheet_permission_notice_common_path,
       s.sheet_permission_notice_title_ordinary,
+      { tapped: true },
     );
     log(`togglePermission notice ${granted} ${shown}`);
     if (granted) await BluetoothHelper.helper.showKeepLiveNotification({ forceShow: true });
@@ -80,6 +81,7 @@ async function toggleNotificationAccess(context: OvBuildContext, shown: boolean 
     const granted = await OvPermissionManager.startPermissionRequestFast(
       context,
       OvPermission.foregroundNotice,
+      { tapped: true },
     );
     log(`togglePermission foregroundNotice ${granted} ${shown}`);
   } else {

@@ -66,6 +66,7 @@ export function GoogleHealthSyncPage() {
         s.health_data_unable,
         s.health_data_path,
         s.health_data_access_permission,
+        { tapped: true },
       );
     }
     if (context.mounted) redraw((n) => n + 1);

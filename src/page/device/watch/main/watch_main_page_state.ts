@@ -168,7 +168,11 @@ export class WatchMainPageState implements AppLifecycleObserver {
         return;
       case WatchPersistentNotification.notificationPermission:
         if (this.context === null) return;
-        if (await OvPermissionManager.startPermissionRequestFast(this.context, OvPermission.notice)) {
+        if (
+          await OvPermissionManager.startPermissionRequestFast(this.context, OvPermission.notice, {
+            tapped: true,
+          })
+        ) {
           OvPermissionUtils.removeNotifyToList(tip);
           WatchNotificationManager.updateNotification(this.address);
           provider.notifyListeners();

@@ -62,6 +62,7 @@ export function WatchAppNotificationsPage() {
       const asked = await OvPermissionManager.startPermissionRequestFast(
         context,
         OvPermission.foregroundNotice,
+        { tapped: true },
       );
       if (!asked || !(await OvPermissionUtils.checkPermission(OvPermission.foregroundNotice))) return;
       manager.sysNotificationPermission = true;
