@@ -49,10 +49,7 @@ export interface PermissionAsk {
 
 /** Whether each step of the flow may go on: null when it may not start at all. */
 function stepGate({ tapped }: PermissionAsk): (() => boolean) | null {
-  if (tapped !== true) return () => true;
-  if (!OvPhoneSide.ready()) return null;
-  const link = OvPhoneSide.link;
-  return () => OvPhoneSide.stillOn(link);
+  return tapped === true ? OvPhoneSide.begin() : () => true;
 }
 
 export class OvPermissionManager {
