@@ -64,7 +64,11 @@ export function WatchAppNotificationsPage() {
         OvPermission.foregroundNotice,
         { tapped: true },
       );
-      if (!asked || !(await OvPermissionUtils.checkPermission(OvPermission.foregroundNotice))) return;
+      if (
+        !asked ||
+        !(await OvPermissionUtils.checkPermission(OvPermission.foregroundNotice, { tapped: true }))
+      )
+        return;
       manager.sysNotificationPermission = true;
     } else {
       void OvEventTrackUtils.writeEventTrack(OvAppEvent.watchMessageNotification, on ? "0" : "1", {
