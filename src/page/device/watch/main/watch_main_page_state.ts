@@ -186,12 +186,18 @@ export class WatchMainPageState implements AppLifecycleObserver {
         await DeviceConnectGuideUtils.showBtPair(this.context, this.current);
         return;
       }
-      case WatchPersistentNotification.keepLive:
+      case WatchPersistentNotification.keepLive: {
+        // The tip is put away in the phone's storage first: held while its side is away, the write
+        // would open the page by itself once it is back.
+        const goOn = OvPhoneSide.begin();
+        if (goOn === null) return;
         OvPermissionUtils.removeNotifyToList(tip);
         await BluetoothHelper.helper.dismissKeepLiveTips(false);
+        if (!goOn()) return;
         await OvRouteApi.pushName("/settings/background_protection");
         provider.notifyListeners();
         return;
+      }
       case WatchPersistentNotification.weatherLocationPermission:
         await this.enableWeather(tip);
         return;
