@@ -128,6 +128,70 @@ describe("the personal information screen", () => {
     await waitFor(() => expect(document.querySelector('[data-key="bottom_sheet_edit_text"]')).toBeNull());
   });
 
+  /** Opens the picture sheet and taps one of its rows. */
+  async function pictureRow(name: string) {
+    tapIn(await waitFor(() => screen.getByText("Edit picture")));
+    const sheet = await waitFor(() => {
+      const found = document.querySelector<HTMLElement>('[data-key="edit_picture_sheet"]');
+      if (found === null) throw new Error("no picture sheet");
+      return found;
+    });
+    tapIn(within(sheet).getByRole("button", { name }));
+  }
+
+  const control = (name: string, args: Record<string, unknown> = {}) =>
+    session.host.host.runControl(name, args);
+  const permissionRequests = async () =>
+    ((await control("permission.state")) as { requests: string[] }).requests.length;
+  const photoWork = async () => {
+    const state = (await control("photo.state")) as { crops: unknown[]; shots: unknown[] };
+    return state.crops.length + state.shots.length;
+  };
+
+  it.each([
+    ["Choose from library", "mediaImage"],
+    ["Take photo", "camera"],
+  ])("%s with the phone's side there asks the phone for the permission", async (row, permission) => {
+    await control("permission.set", { [permission]: "notDetermined" });
+    await openEditor();
+    const asked = await permissionRequests();
+    await pictureRow(row);
+    const sheet = await screen.findByRole("button", { name: "Continue" }, { timeout: 5_000 });
+    tapIn(sheet);
+    await waitFor(async () => expect(await permissionRequests()).toBe(asked + 1), { timeout: 5_000 });
+  });
+
+  it.each([
+    ["Choose from library", "photo.pick"],
+    ["Take photo", "photo.capture"],
+  ])(
+    "%s with the phone's side away says so at once; once back nothing opens and nothing is sent",
+    async (row, next) => {
+      await control(next, { width: 64, height: 64 });
+      await openEditor();
+      const asked = await permissionRequests();
+      const worked = await photoWork();
+      tapIn(await waitFor(() => screen.getByText("Edit picture")));
+      await waitFor(() => expect(document.querySelector('[data-key="edit_picture_sheet"]')).not.toBeNull());
+      appMessenger.expectLink(true);
+      session.host.disconnect();
+      try {
+        await waitFor(() => expect(appMessenger.isConnected).toBe(false));
+        const sheet = document.querySelector<HTMLElement>('[data-key="edit_picture_sheet"]')!;
+        tapIn(within(sheet).getByRole("button", { name: row }));
+        await screen.findByText("Operation failed", {}, { timeout: 1_000 });
+        session.host.disconnect = session.host.host.connectInProcess(appMessenger);
+      } finally {
+        appMessenger.expectLink(false);
+      }
+      await waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+      // What a held tap would do once back: ask the permission, pick, crop, send.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      expect([await permissionRequests(), await photoWork()]).toEqual([asked, worked]);
+      expect(session.requests("/auth/avatar/upload")).toHaveLength(0);
+    },
+  );
+
   it("shows the server-busy toast and records the failure when the service is busy", async () => {
     const page = await openEditor();
     session.cloud.faults.set("/auth/update_v2", [{ kind: "status", status: 503, body: { message: "busy" } }]);

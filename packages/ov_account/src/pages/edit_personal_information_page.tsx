@@ -49,22 +49,26 @@ const DELETE_RED = 0xffd71921;
 
 const online = () => ZelvUtils.checkNetwork(ZelvLoginApp.globalContext);
 
-async function takePhoto(context: OvBuildContext): Promise<string | null> {
+/** Whether the tap's next step on the phone's side may go on (see `OvPhoneSide.begin`). */
+type GoOn = () => boolean;
+
+async function takePhoto(context: OvBuildContext, goOn: GoOn): Promise<string | null> {
   try {
     const s = S.current;
     const appName = await ZelvDeviceInfoUtils.getAppName();
     const screens = ZelvLoginApp.globalContext;
-    if (!context.mounted || screens === null) return null;
+    if (!context.mounted || screens === null || !goOn()) return null;
     const granted = await ZelvPermissionManager.startPermissionRequest(
       screens,
       OvPermission.camera,
       s.china_permission_camera(appName),
       s.sheet_permission_camera_repeat_title,
       s.china_permission_title,
+      { tapped: true },
     );
     if (!granted || !context.mounted) return null;
     const [resolutionPreset, framesPerSecond] = await ZelvPhotoUtils.getDeviceResolutionPresetAndFps(context);
-    if (!context.mounted) return null;
+    if (!context.mounted || !goOn()) return null;
     const path = await CameraPicker.pickFromCamera({
       enableRecording: false,
       preferredLensDirection: "back",
@@ -81,17 +85,18 @@ async function takePhoto(context: OvBuildContext): Promise<string | null> {
   }
 }
 
-async function loadFromLibrary(context: OvBuildContext): Promise<string | null> {
+async function loadFromLibrary(context: OvBuildContext, goOn: GoOn): Promise<string | null> {
   const s = S.current;
   const appName = await ZelvDeviceInfoUtils.getAppName();
   const screens = ZelvLoginApp.globalContext;
-  if (!context.mounted || screens === null) return null;
+  if (!context.mounted || screens === null || !goOn()) return null;
   const granted = await ZelvPermissionManager.startPermissionRequest(
     screens,
     OvPermission.mediaImage,
     s.china_permission_photo(appName),
     s.sheet_permission_album_repeat_title,
     s.china_permission_title,
+    { tapped: true },
   );
   if (!granted || !context.mounted) return null;
   try {
@@ -200,27 +205,25 @@ export function EditPersonalInformation() {
       shown = row === null ? null : UserDbExt.toEntity(row);
     }
     const hasPicture = (shown?.avatar ?? "") !== "";
+    // The pickers are the phone's own pages: with its side away one would open by itself once it
+    // is back, so the tap is answered at once instead, and a step whose answer came through a stop
+    // goes no further. A chosen picture is sent only online; a taken photo is sent without that
+    // check: the failure is what gets recorded.
+    const pickAndSend = (pick: typeof loadFromLibrary, checkOnline: boolean) =>
+      void (async () => {
+        const goOn = OvPhoneSide.begin();
+        if (goOn === null) return;
+        const file = await ZelvPhotoUtils.getUploadPicture(pick(context, goOn));
+        if (file === null || !context.mounted) return;
+        if (!goOn() || (checkOnline && !(await online()))) {
+          void file.delete().catch(() => {});
+          return;
+        }
+        await upload(users, file);
+      })();
     const actions = {
-      // The pickers are the phone's own pages: with its side away one would open by itself once
-      // it is back, so the tap is answered at once instead.
-      library: () =>
-        void (async () => {
-          if (!OvPhoneSide.ready()) return;
-          const file = await ZelvPhotoUtils.getUploadPicture(loadFromLibrary(context));
-          if (file === null || !context.mounted) return;
-          if (!(await online())) {
-            void file.delete().catch(() => {});
-            return;
-          }
-          await upload(users, file);
-        })(),
-      camera: () =>
-        void (async () => {
-          // A taken photo is sent without a connectivity check: the failure is what gets recorded.
-          if (!OvPhoneSide.ready()) return;
-          const file = await ZelvPhotoUtils.getUploadPicture(takePhoto(context));
-          if (file !== null && context.mounted) await upload(users, file);
-        })(),
+      library: () => pickAndSend(loadFromLibrary, true),
+      camera: () => pickAndSend(takePhoto, false),
       remove: () =>
         void (async () => {
           if (!context.mounted || !(await online())) return;

@@ -3,6 +3,7 @@
 
 import { OvLog } from "ov_log";
 import { type OvPermission, OvPermissionApi, OvPermissionState } from "ov_permission";
+import { OvPhoneSide } from "ov_widget";
 import type { ZelvNavigatorContext } from "../core/zelv_login_app.ts";
 import { S } from "../generated/l10n.ts";
 import { ZelvPopUtils } from "./zelv_pop_utils.tsx";
@@ -17,24 +18,33 @@ function logStep(step: string, permission: OvPermission, state: unknown, extra =
 }
 
 export class ZelvPermissionManager {
-  /** True when the permission ends up granted; every refusal ends in false. */
+  /**
+   * True when the permission ends up granted; every refusal ends in false. A flow a tap starts
+   * (`tapped`) passes the phone-side gate at each step: with that side away it says so and asks
+   * nothing, where the phone's request would otherwise open by itself once the side is back.
+   */
   static async startPermissionRequest(
     context: ZelvNavigatorContext,
     permission: OvPermission,
     message: string,
     repeatMessage: string,
     title: string,
+    { tapped = false }: { readonly tapped?: boolean } = {},
   ): Promise<boolean> {
-    if (await OvPermissionApi.checkPermissionEnable(permission)) return true;
+    const goOn = tapped ? OvPhoneSide.begin() : () => true;
+    if (goOn === null) return false;
+    const enabled = await OvPermissionApi.checkPermissionEnable(permission);
+    if (!goOn()) return false;
+    if (enabled) return true;
     const model = await OvPermissionApi.checkPermission(permission);
     const stateName = model.state?.name ?? null;
     logStep("checkPermission", permission, stateName, ` stateModel=${model.granted}`);
     const canAsk = stateName === null || !SETTINGS_ONLY.has(stateName);
-    if (!context.mounted) return false;
+    if (!context.mounted || !goOn()) return false;
     const agreed = canAsk
       ? await ZelvPermissionManager.showAllowPermissionDialog(context, title, message)
       : await ZelvPermissionManager.showGoSettingPermissionDialog(context, title, message);
-    if (agreed !== true) return false;
+    if (agreed !== true || !goOn()) return false;
 
     let granted: boolean;
     if (canAsk) {
@@ -44,11 +54,12 @@ export class ZelvPermissionManager {
     } else {
       granted = await ZelvPermissionManager.openSetting(permission);
     }
+    if (!goOn()) return false;
     if (granted) return true;
 
     if (!context.mounted) return false;
     const again = await ZelvPermissionManager.showNoEnablePermissionDialog(context, repeatMessage, message);
-    if (again !== true) return false;
+    if (again !== true || !goOn()) return false;
     return ZelvPermissionManager.openSetting(permission);
   }
 

@@ -67,7 +67,7 @@ describe("password rules", () => {
 });
 
 /** The account screens' context, whose sheets the test answers as a user would. */
-function screens(answers: (boolean | null)[]) {
+function screens(answers: (boolean | null | Promise<boolean>)[]) {
   const sheets: { request: OvModalSheetRequest; text: string }[] = [];
   const sheetContext = { mounted: true, navigator: {} as never, route: null };
   const dialogContext = {
@@ -190,6 +190,29 @@ describe("the permission flow", () => {
       }
     },
   );
+
+  it("a flow a tap starts ends when the side goes away under its sheet: the phone is asked nothing, then or once back", async () => {
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    let agree: (answer: boolean) => void = () => {};
+    const { context, sheets } = screens([new Promise<boolean>((resolve) => (agree = resolve))]);
+    const flow = ZelvPermissionManager.startPermissionRequest(context, OvPermission.camera, "M", "R", "T", {
+      tapped: true,
+    });
+    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    appMessenger.expectLink(true);
+    testHost.disconnect();
+    try {
+      await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+      agree(true);
+      expect(await flow).toBe(false);
+      expect(said.mock.calls).toEqual([["Operation failed"]]);
+      testHost.disconnect = testHost.host.connectInProcess(appMessenger);
+    } finally {
+      appMessenger.expectLink(false);
+    }
+    await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+    expect(((await control("permission.state")) as { requests: string[] }).requests).toEqual([]);
+  });
 
   it("ends in false when the explanation is dismissed", async () => {
     const { context } = screens([null]);

@@ -240,6 +240,7 @@ export class OvPhotoUtils {
       s.sheet_permission_camera_repeat_title,
       s.sheet_permission_camera_path,
       s.sheet_permission_camera_title,
+      { tapped: true },
     );
     if (!granted || !context.mounted) return null;
     const [resolutionPreset, framesPerSecond] = await OvPhotoUtils.getDeviceResolutionPresetAndFps();
@@ -264,6 +265,7 @@ export class OvPhotoUtils {
       s.sheet_permission_album_repeat_title,
       s.sheet_permission_album_path,
       s.sheet_permission_album_title,
+      { tapped: true },
     );
     if (!granted || !context.mounted) return null;
     const assets = await AssetPicker.pickAssets(OvPhotoUtils.assetPickerConfig(context, "image"));

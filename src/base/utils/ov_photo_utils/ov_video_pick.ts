@@ -26,6 +26,7 @@ async function fromCamera(context: OvPhotoContext): Promise<string | null> {
     s.sheet_permission_camera_repeat_title,
     s.sheet_permission_camera_path,
     s.sheet_permission_camera_title,
+    { tapped: true },
   );
   if (!granted) return null;
   const [resolutionPreset, framesPerSecond] = await OvPhotoUtils.getDeviceResolutionPresetAndFps();
@@ -60,6 +61,7 @@ async function fromLibrary(context: OvPhotoContext): Promise<string | null> {
     s.sheet_permission_album_repeat_title,
     s.sheet_permission_album_path,
     s.sheet_permission_album_title,
+    { tapped: true },
   );
   if (!granted || !context.mounted) return null;
   const assets = await AssetPicker.pickAssets(OvPhotoUtils.assetPickerConfig(context, "video"));

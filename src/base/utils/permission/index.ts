@@ -13,7 +13,7 @@ export {
   LaunchPermissionStates,
 } from "./launch_permission.ts";
 export { offerNoticeOnce } from "./notice_offer.ts";
-export { OvPermissionManager, OvPermissionWhiteList } from "./ov_permission_manager.ts";
+export { OvPermissionManager, OvPermissionWhiteList, type PermissionAsk } from "./ov_permission_manager.ts";
 export { OvPermissionText, OvPermissionTextModel } from "./ov_permission_text.ts";
 export { OvPermissionUtils } from "./ov_permission_utils.ts";
 export { WatchPersistentNotification } from "./watch_status_tips.ts";

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
+import { appMessenger } from "ov_channel";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { MethodChannelOvPermission, OvPermission, OvPermissionMessagesPlatform } from "ov_permission";
+import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { S } from "../../../generated/index.ts";
@@ -218,5 +220,98 @@ describe("OvPermissionManager.startPermissionClose", () => {
     await advance();
     await tap("Go to settings");
     expect(opened.answer).toBe(true);
+  });
+});
+
+describe("a flow a tap starts", () => {
+  let away = false;
+  /** Takes the phone's side away under the app, as a stopped stack does: its calls wait for it. */
+  async function sideAway(): Promise<() => Promise<void>> {
+    appMessenger.expectLink(true);
+    testHost.disconnect();
+    away = true;
+    await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+    return async () => {
+      away = false;
+      testHost.disconnect = testHost.host.connectInProcess(appMessenger);
+      appMessenger.expectLink(false);
+      await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+      await advance(3_000);
+    };
+  }
+
+  afterEach(async () => {
+    if (away) {
+      away = false;
+      testHost.disconnect = testHost.host.connectInProcess(appMessenger);
+      appMessenger.expectLink(false);
+    }
+  });
+
+  const flows: Array<[string, () => Promise<boolean>]> = [
+    [
+      "startPermissionRequest",
+      () =>
+        OvPermissionManager.startPermissionRequest(context, OvPermission.location, "D", "N", "P", "T", {
+          tapped: true,
+        }),
+    ],
+    [
+      "startPermissionRequestFast",
+      () => OvPermissionManager.startPermissionRequestFast(context, OvPermission.location, { tapped: true }),
+    ],
+    [
+      "startPermissionRequestX",
+      () =>
+        OvPermissionManager.startPermissionRequestX(context, OvPermission.location, "D", "N", "P", {
+          tapped: true,
+        }),
+    ],
+  ];
+
+  it.each(flows)(
+    "%s with the phone's side away says so at once and asks nothing once it is back",
+    async (_, run) => {
+      const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+      const back = await sideAway();
+      const flow = started(run);
+      // No time passes, and held calls are answered only once the side is back: an answer now is
+      // one that did not wait.
+      await advance(0);
+      expect([flow.done, flow.answer]).toEqual([true, false]);
+      expect(said.mock.calls).toEqual([["Operation failed"]]);
+      await back();
+      expect(sheetTexts()).toEqual([]);
+      expect(await asked()).toEqual({ requests: [], settings: [] });
+    },
+  );
+
+  it("ends when the side goes away under its explaining sheet: Continue asks the phone nothing, then or once back", async () => {
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    const flow = started(flows[1][1]);
+    await advance();
+    expect(sheetTexts()[0]).toContain(s().sheet_permission_location_title);
+    const back = await sideAway();
+    await tap("Continue");
+    expect([flow.done, flow.answer]).toEqual([true, false]);
+    expect(said.mock.calls).toEqual([["Operation failed"]]);
+    await back();
+    expect(await asked()).toEqual({ requests: [], settings: [] });
+  });
+
+  it("one the app starts by itself says nothing while the side is away, and asks once it is back", async () => {
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    const back = await sideAway();
+    const flow = started(() =>
+      OvPermissionManager.startPermissionRequestFast(context, OvPermission.location),
+    );
+    await advance();
+    expect(flow.done).toBe(false);
+    await back();
+    expect(sheetTexts()[0]).toContain(s().sheet_permission_location_title);
+    await tap("Continue");
+    expect(flow.answer).toBe(true);
+    expect(said).not.toHaveBeenCalled();
+    expect(await asked()).toEqual({ requests: ["location"], settings: [] });
   });
 });

@@ -4,6 +4,7 @@
 import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi, OvPermissionState } from "ov_permission";
 import { OvSystemRuntime } from "ov_system_runtime";
+import { OvPhoneSide } from "ov_widget";
 import { S } from "../../../generated/index.ts";
 import type { OvBuildContext } from "../../navigator/index.ts";
 import {
@@ -36,6 +37,21 @@ function logger(flow: string) {
 
 let interceptors: OvBasePermissionInterceptor[] | null = null;
 
+/**
+ * How a flow was started. One a user's tap starts (`tapped`) passes the phone-side gate: with that
+ * side away it says so at once and asks nothing, for its questions would wait for the side and the
+ * phone's own request or settings page then open by itself once it is back; an answer held through
+ * a stop ends it the same way. A flow the app starts by itself waits for the side, saying nothing.
+ */
+export interface PermissionAsk {
+  readonly tapped?: boolean;
+}
+
+/** Whether each step of the flow may go on: null when it may not start at all. */
+function stepGate({ tapped }: PermissionAsk): (() => boolean) | null {
+  return tapped === true ? OvPhoneSide.begin() : () => true;
+}
+
 export class OvPermissionManager {
   private static get _permissionInterceptorList(): OvBasePermissionInterceptor[] {
     interceptors ??= [new UseNotifyPermissionInterceptor()];
@@ -58,12 +74,16 @@ export class OvPermissionManager {
     noEnableTitle: string,
     path: string,
     title: string,
+    ask: PermissionAsk = {},
   ): Promise<boolean> {
     const log = logger("startPermissionRequest");
+    const goOn = stepGate(ask);
+    if (goOn === null) return false;
     const granted =
       permission === OvPermission.foregroundNotice
         ? await OvSystemRuntime.checkReadNoticePermission()
         : await OvPermissionApi.checkPermissionEnable(permission);
+    if (!goOn()) return false;
     if (granted) return true;
     const intercepted = await OvPermissionManager.intercept(context, permission);
     if (intercepted !== null) return intercepted;
@@ -76,11 +96,11 @@ export class OvPermissionManager {
     log("checkPermission", permission, model.state?.name, ` stateModel=${model.granted}`);
     if (model.state && SETTINGS_ONLY_STATES.has(model.state.name)) mayRequest = false;
 
-    if (!context.mounted) return false;
+    if (!context.mounted || !goOn()) return false;
     const go = mayRequest
       ? await OvPermissionManager.showAllowPermissionDialog(context, title, desc)
       : await OvPermissionManager.showGoSettingPermissionDialog(context, title, desc, path);
-    if (go !== true) return false;
+    if (go !== true || !goOn()) return false;
 
     let result: boolean;
     if (mayRequest) {
@@ -91,11 +111,16 @@ export class OvPermissionManager {
       result = await OvPermissionApi.openSetting(permission);
       log("openSetting", permission, result);
     }
+    if (!goOn()) return false;
     if (result) return true;
-    return OvPermissionManager.offerSettings(context, permission, desc, noEnableTitle, path, log);
+    return OvPermissionManager.offerSettings(context, permission, desc, noEnableTitle, path, log, goOn);
   }
 
-  static startPermissionRequestFast(context: OvBuildContext, permission: OvPermission): Promise<boolean> {
+  static startPermissionRequestFast(
+    context: OvBuildContext,
+    permission: OvPermission,
+    ask: PermissionAsk = {},
+  ): Promise<boolean> {
     const text = OvPermissionText.getText(permission);
     if (text === null) throw new Error(`OvPermissionText.getText(OvPermission.${permission.name}) == null`);
     return OvPermissionManager.startPermissionRequest(
@@ -105,6 +130,7 @@ export class OvPermissionManager {
       text.noEnableTitle,
       text.path,
       text.title,
+      ask,
     );
   }
 
@@ -115,20 +141,27 @@ export class OvPermissionManager {
     desc: string,
     noEnableTitle: string,
     path: string,
+    ask: PermissionAsk = {},
   ): Promise<boolean> {
     const log = logger("startPermissionRequestX");
-    if (await OvPermissionApi.checkPermissionEnable(permission)) return true;
+    const goOn = stepGate(ask);
+    if (goOn === null) return false;
+    const granted = await OvPermissionApi.checkPermissionEnable(permission);
+    if (!goOn()) return false;
+    if (granted) return true;
     const intercepted = await OvPermissionManager.intercept(context, permission);
     if (intercepted !== null) return intercepted;
     const mayRequest = !OvPermissionWhiteList.goSettingList.includes(permission);
     const model = await OvPermissionApi.checkPermission(permission);
     log("checkPermission", permission, model.state?.name, ` stateModel=${model.granted}`);
+    if (!goOn()) return false;
     if (mayRequest && !(model.state && SETTINGS_ONLY_STATES.has(model.state.name))) {
       const state = await OvPermissionApi.requestPermission(permission);
       log("requestPermission", permission, state.name);
+      if (!goOn()) return false;
       if (state === OvPermissionState.granted) return true;
     }
-    return OvPermissionManager.offerSettings(context, permission, desc, noEnableTitle, path, log);
+    return OvPermissionManager.offerSettings(context, permission, desc, noEnableTitle, path, log, goOn);
   }
 
   /** A permission the user may switch off: the settings page's answer, or none when declined. */
@@ -151,10 +184,12 @@ export class OvPermissionManager {
     noEnableTitle: string,
     path: string,
     log: ReturnType<typeof logger>,
+    goOn: () => boolean,
   ): Promise<boolean> {
     if (!context.mounted) return false;
     if (
-      (await OvPermissionManager.showNoEnablePermissionDialog(context, noEnableTitle, desc, path)) !== true
+      (await OvPermissionManager.showNoEnablePermissionDialog(context, noEnableTitle, desc, path)) !== true ||
+      !goOn()
     ) {
       return false;
     }

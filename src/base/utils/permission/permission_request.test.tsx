@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
+import { appMessenger } from "ov_channel";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import {
@@ -7,6 +8,7 @@ import {
   OvPermissionMessagesPlatform,
   type OvPermissionState,
 } from "ov_permission";
+import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { S } from "../../../generated/index.ts";
@@ -230,4 +232,39 @@ describe("OvPermissionUtils.checkBluetoothPermission", () => {
     await advance(0);
     expect([turnedOn, callback.mock.calls.length]).toEqual([[true], 1]);
   });
+});
+
+describe("a sheet flow a tap starts", () => {
+  it.each([
+    [
+      "the location permission",
+      () => OvPermissionUtils.checkPermission(OvPermission.location, { tapped: true }),
+    ],
+    ["the Bluetooth permission", () => OvPermissionUtils.checkBluetoothPermission(null, { tapped: true })],
+  ])(
+    "for %s, with the phone's side away, says so at once and asks nothing once it is back",
+    async (_, run) => {
+      const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+      appMessenger.expectLink(true);
+      testHost.disconnect();
+      let answer: boolean | undefined;
+      try {
+        await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+        void run().then((given) => {
+          answer = given;
+        });
+        // Held calls are answered only once the side is back: answered now, it did not wait.
+        await advance(0);
+        expect(answer).toBe(false);
+        expect(said.mock.calls).toEqual([["Operation failed"]]);
+      } finally {
+        testHost.disconnect = testHost.host.connectInProcess(appMessenger);
+        appMessenger.expectLink(false);
+      }
+      await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+      await advance(1000);
+      expect(inOpenSheet("[data-ov-sheet-panel]")).toEqual([]);
+      expect(await phoneState()).toEqual({ requests: [], settingsOpened: [] });
+    },
+  );
 });

@@ -6,8 +6,10 @@ import { OvBle } from "ov_ble";
 import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi, OvPermissionState } from "ov_permission";
 import { OvSystemRuntime } from "ov_system_runtime";
+import { OvPhoneSide } from "ov_widget";
 import { S } from "../../../generated/index.ts";
 import { popUtils } from "./later_rooms.ts";
+import type { PermissionAsk } from "./ov_permission_manager.ts";
 
 const TICK_MS = 500;
 const FLAG_HOLD_MS = 2000;
@@ -111,31 +113,38 @@ function settingsTexts(permission: OvPermission): SheetTexts | null {
   }
 }
 
-/** Whether the permission ends granted, after its explanation, request and settings sheets. */
+/**
+ * Whether the permission ends granted, after its explanation, request and settings sheets. A flow
+ * a tap starts (`tapped`) passes the phone-side gate at each step, as the manager's flows do.
+ */
 export async function checkPermission(
   permission: OvPermission,
-  { completeHandler }: { completeHandler?: (() => void) | null } = {},
+  { completeHandler, tapped }: { completeHandler?: (() => void) | null } & PermissionAsk = {},
 ): Promise<boolean> {
+  const goOn = tapped === true ? OvPhoneSide.begin() : () => true;
+  if (goOn === null) return false;
   const model = await OvPermissionApi.checkPermission(permission);
+  if (!goOn()) return false;
   if (model.granted === true) {
     completeHandler?.();
     return true;
   }
   log(`CheckPermission->permission:OvPermission.${permission.name},state:${model.state?.name ?? null}`);
-  return requestHandler(permission, explanation(permission), completeHandler ?? null);
+  return requestHandler(permission, explanation(permission), completeHandler ?? null, goOn);
 }
 
 async function requestHandler(
   permission: OvPermission,
   texts: SheetTexts | null,
   completeHandler: (() => void) | null,
+  goOn: () => boolean,
 ): Promise<boolean> {
   await waitUntil(() => !requesting);
   requesting = true;
   setTimeout(() => {
     requesting = false;
   }, FLAG_HOLD_MS);
-  if (!texts?.desc) return onceRequest(permission, completeHandler);
+  if (!texts?.desc) return onceRequest(permission, completeHandler, goOn);
   const pop = await popUtils();
   return new Promise<boolean>((resolve) => {
     let handled = false;
@@ -148,7 +157,7 @@ async function requestHandler(
       texts.desc,
       () => {
         handled = true;
-        void onceRequest(permission, completeHandler).then(resolve);
+        void onceRequest(permission, completeHandler, goOn).then(resolve);
       },
       refuse,
       () =>
@@ -161,7 +170,15 @@ async function requestHandler(
 }
 
 /** One request; a host failure on the way counts as not granted. Never throws. */
-async function onceRequest(permission: OvPermission, completeHandler: (() => void) | null): Promise<boolean> {
+async function onceRequest(
+  permission: OvPermission,
+  completeHandler: (() => void) | null,
+  goOn: () => boolean,
+): Promise<boolean> {
+  if (!goOn()) {
+    requesting = false;
+    return false;
+  }
   if (permission === OvPermission.gps) {
     // The location service is a switch, not a permission: nothing to request, only to read again.
     try {
@@ -175,11 +192,13 @@ async function onceRequest(permission: OvPermission, completeHandler: (() => voi
   }
   try {
     const state = await OvPermissionApi.requestPermission(permission);
+    if (!goOn()) return false;
     if (state === OvPermissionState.granted) {
       completeHandler?.();
       return true;
     }
-    if (state === OvPermissionState.dotAskAgain) return await openSettingStep(permission, completeHandler);
+    if (state === OvPermissionState.dotAskAgain)
+      return await openSettingStep(permission, completeHandler, goOn);
     return false;
   } catch (error) {
     log(`CheckPermission->permission:OvPermission.${permission.name} failed: ${error}`);
@@ -192,8 +211,10 @@ async function onceRequest(permission: OvPermission, completeHandler: (() => voi
 async function openSettingStep(
   permission: OvPermission,
   completeHandler: (() => void) | null,
+  goOn: () => boolean,
 ): Promise<boolean> {
   const open = async () => {
+    if (!goOn()) return false;
     await OvPermissionApi.openSetting(permission);
     const granted = await OvPermissionApi.checkPermissionEnable(permission);
     if (granted) completeHandler?.();
@@ -230,9 +251,13 @@ async function openSettingStep(
  */
 export function checkBluetoothPermission(
   callback?: (() => void) | null,
-  { turnOnCompleteHandler }: { turnOnCompleteHandler?: ((on: boolean) => void) | null } = {},
+  {
+    turnOnCompleteHandler,
+    tapped,
+  }: { turnOnCompleteHandler?: ((on: boolean) => void) | null } & PermissionAsk = {},
 ): Promise<boolean> {
   return checkPermission(OvPermission.bluetooth, {
+    tapped,
     completeHandler: () => {
       if (!turnOnCompleteHandler) {
         callback?.();

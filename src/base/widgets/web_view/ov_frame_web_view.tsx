@@ -9,6 +9,7 @@
 import { appMessenger, CHANNEL_PREFIX, MethodChannel } from "ov_channel";
 import {
   cssColor,
+  OvPhoneSide,
   type OvTextStyle,
   OvThemeColorX,
   type OvThemeData,
@@ -306,12 +307,21 @@ export const frameWebViewPlatform: OvWebViewPlatform = {
 
 let launcherChannel: MethodChannel | null = null;
 
-function askPhone(method: "canLaunch" | "launch", url: string): Promise<boolean> {
+/**
+ * Every address opened outside comes from a tap on a link or a row, so the tap is answered here,
+ * once for all of them: with the phone's side away the ask would wait for it and the address open
+ * by itself once it is back, over whatever the user does then. Whether an app takes it, answered
+ * on a link that has gone since, is not acted on either.
+ */
+async function askPhone(method: "canLaunch" | "launch", url: string): Promise<boolean> {
+  if (!OvPhoneSide.ready()) return false;
+  const link = OvPhoneSide.link;
   launcherChannel ??= new MethodChannel(`${CHANNEL_PREFIX}/launcher`, appMessenger);
-  return launcherChannel.invokeMethod(method, url).then(
+  const answer = await launcherChannel.invokeMethod(method, url).then(
     (answer) => answer === true,
     () => false,
   );
+  return answer && (method === "launch" || OvPhoneSide.stillOn(link));
 }
 
 /**

@@ -1,14 +1,17 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { appMessenger } from "ov_channel";
 import { OvConfig } from "ov_config";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { OvLoading, OvThemeDark, type OvThemeData, OvThemeLight, OvThemeScope } from "ov_widget";
+import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { testServiceConfig } from "../../../../packages/ov_net/src/testing/config.ts";
 import { S } from "../../../generated/index.ts";
 import { installOvMergingIntlMessageLookup } from "../../l10n/index.ts";
 import { OvPageRoute } from "../../navigator/index.ts";
 import { AppNavigator, appKey, createAppNavigator } from "../../route/index.ts";
 import { OvWebView, PAGE_SCRIPT } from "./index.ts";
+import { windowUrlLauncher } from "./ov_frame_web_view.tsx";
 import { OvWebViewWidget } from "./ov_web_view_widget.tsx";
 import { FakeUrlLauncher, FakeWebViewPlatform } from "./testing/fake_web_view.ts";
 
@@ -165,4 +168,55 @@ describe("OvWebViewWidget", () => {
       vi.useRealTimers();
     }
   });
+});
+
+describe("a link opened outside through the phone's opener", () => {
+  let testHost: TestHost;
+  const opened = async () =>
+    (
+      (await testHost.host.runControl("launcher.state", {})) as { calls: Array<{ method: string }> }
+    ).calls.map((call) => call.method);
+
+  beforeEach(async () => {
+    testHost = startTestHost();
+    OvWebView.bind({ launcher: windowUrlLauncher });
+  });
+  afterEach(async () => {
+    appMessenger.expectLink(false);
+    await testHost.close();
+  });
+
+  it("opens it with the phone's side there", async () => {
+    open(terms);
+    await settle();
+    expect(await platform.last.follow("https://elsewhere.test/")).toBe("prevent");
+    expect(await opened()).toEqual(["canLaunch", "launch"]);
+  });
+
+  it.each([
+    ["a mail address", "mailto:help@ovalith.test"],
+    ["an address outside the known pages", "https://elsewhere.test/"],
+  ])(
+    "to %s, followed with the phone's side away, says so at once and opens nothing once back",
+    async (_, url) => {
+      open(terms);
+      await settle();
+      const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+      appMessenger.expectLink(true);
+      testHost.disconnect();
+      await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+      let answered = false;
+      void platform.last.follow(url).then(() => {
+        answered = true;
+      });
+      // A held ask is answered only once the side is back: answered before, it did not wait.
+      await vi.waitFor(() => expect(answered).toBe(true));
+      expect(said.mock.calls).toEqual([["Operation failed"]]);
+      testHost.disconnect = testHost.host.connectInProcess(appMessenger);
+      appMessenger.expectLink(false);
+      await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+      await settle();
+      expect(await opened()).toEqual([]);
+    },
+  );
 });

@@ -99,6 +99,7 @@ export function CyclesNoticePage({ arguments: args }: { arguments?: unknown }) {
         s.sheet_permission_notice_title_ordinary_close,
         s.sheet_permission_notice_common_path,
         s.sheet_permission_notice_title_ordinary,
+        { tapped: true },
       );
       if (fitness) fitness.noticeAllowed = granted;
       if (!granted) return;

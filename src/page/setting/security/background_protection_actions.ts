@@ -7,7 +7,7 @@ import { OvPermission, OvPermissionApi } from "ov_permission";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import type { OvBuildContext } from "../../../base/navigator/index.ts";
-import { OvRouteApi, routeObserver } from "../../../base/route/index.ts";
+import { OvPhoneSide, OvRouteApi, routeObserver } from "../../../base/route/index.ts";
 import { isArgumentMap, OvPhoneUtils, OvWebParams } from "../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { OvPermissionManager } from "../../../base/utils/permission/index.ts";
@@ -62,6 +62,7 @@ async function toggleKeepAlive(context: OvBuildContext, shown: boolean | null): 
       s.sheet_permission_notice_title_ordinary_close,
       s.sheet_permission_notice_common_path,
       s.sheet_permission_notice_title_ordinary,
+      { tapped: true },
     );
     log(`togglePermission notice ${granted} ${shown}`);
     if (granted) await BluetoothHelper.helper.showKeepLiveNotification({ forceShow: true });
@@ -80,6 +81,7 @@ async function toggleNotificationAccess(context: OvBuildContext, shown: boolean 
     const granted = await OvPermissionManager.startPermissionRequestFast(
       context,
       OvPermission.foregroundNotice,
+      { tapped: true },
     );
     log(`togglePermission foregroundNotice ${granted} ${shown}`);
   } else {
@@ -101,8 +103,13 @@ export async function tapProtectionRow(
   row: ProtectionRow,
   shown: boolean | null = null,
 ): Promise<void> {
+  // Every row first puts the keep-alive tip away in the phone's storage: with the phone's side away
+  // that write would hold the row's page or question back until it is back, to come by itself then.
+  const goOn = OvPhoneSide.begin();
+  if (goOn === null) return;
   const hub = BluetoothHelper.helper;
   await hub.dismissKeepLiveTips(true);
+  if (!goOn()) return;
   switch (row) {
     case "battery":
       return openBattery();

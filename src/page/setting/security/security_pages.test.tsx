@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { OvBluetoothDevice } from "ov_ble";
+import { appMessenger } from "ov_channel";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
+import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
@@ -165,6 +167,40 @@ describe("background protection", () => {
     const state = (await control("permission.state")) as { settingsOpened: string[] };
     expect(state.settingsOpened.slice(before)).toEqual(opened);
   });
+
+  it.each([
+    ["keepAlive", { notice: "notDetermined" }],
+    ["notificationAccess", {}],
+    ["autoStart", {}],
+  ])(
+    "the %s row tapped with the phone's side away says so at once; once back nothing is asked or opened",
+    async (key, permissions) => {
+      await control("permission.set", permissions);
+      const navigator = await open("/settings/background_protection", { brand: "Pixelon" });
+      const routes = navigator.routes.length;
+      const before = (await control("permission.state")) as { requests: string[]; settingsOpened: string[] };
+      const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+      appMessenger.expectLink(true);
+      session.host.disconnect();
+      try {
+        await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+        await tapRow(row("data-protection-row", key));
+        expect(said.mock.calls).toEqual([["Operation failed"]]);
+      } finally {
+        session.host.disconnect = session.host.host.connectInProcess(appMessenger);
+        appMessenger.expectLink(false);
+      }
+      await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+      await tick(1000);
+      const after = (await control("permission.state")) as { requests: string[]; settingsOpened: string[] };
+      expect([
+        after.requests.slice(before.requests.length),
+        after.settingsOpened.slice(before.settingsOpened.length),
+      ]).toEqual([[], []]);
+      expect(screen.queryAllByRole("button", { name: "Continue" })).toEqual([]);
+      expect(navigator.routes.length).toBe(routes);
+    },
+  );
 
   it("always-there switch off: the notice request, then on a grant the keep-alive notification forced", async () => {
     await control("permission.set", { notice: "notDetermined" });

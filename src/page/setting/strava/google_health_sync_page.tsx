@@ -4,6 +4,7 @@
 import { OvAppEvent } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvHostPermissionSupportState, OvPermission, OvPermissionApi } from "ov_permission";
+import { OvPhoneSide } from "ov_widget";
 import { useEffect, useRef, useState } from "react";
 import { useBuildContext } from "../../../base/navigator/index.ts";
 import { AppListUtils } from "../../../base/utils/app_list_utils/index.ts";
@@ -43,9 +44,13 @@ export function GoogleHealthSyncPage() {
   }, [drawn]);
 
   const tap = async () => {
+    // The list of the phone's apps, asked first, would hold the tap until the phone's side is back.
+    const goOn = OvPhoneSide.begin();
+    if (goOn === null) return;
     const shown = state;
     AppListUtils.pendingLoad = null;
     const apps = await AppListUtils.loadInstalledApps().catch(() => []);
+    if (!goOn()) return;
     const installed = apps.some((app) => app.packageName === HEALTH_CONNECT_PACKAGE);
     log(`google health state ${shown?.name ?? null}  || isInstall ${installed}`);
     if (!installed || shown === OvHostPermissionSupportState.needUpgrade) {
@@ -66,6 +71,7 @@ export function GoogleHealthSyncPage() {
         s.health_data_unable,
         s.health_data_path,
         s.health_data_access_permission,
+        { tapped: true },
       );
     }
     if (context.mounted) redraw((n) => n + 1);

@@ -1,6 +1,8 @@
 import { act, cleanup } from "@testing-library/react";
+import { appMessenger } from "ov_channel";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvPermissionApi } from "ov_permission";
+import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
@@ -139,6 +141,30 @@ describe("the Health Connect screen", () => {
     await tap("View Settings");
     await settle(() => settings.mock.calls.length > 0, { stepMs: 10 });
     expect(settings.mock.calls[0]?.[0]?.name).toBe("googleHealth");
+  });
+
+  it("View Settings with the phone's side away says so at once; once back no sheet or settings page comes", async () => {
+    await control("apps.set", {
+      apps: [{ name: "Health Connect", packageName: "com.google.android.apps.healthdata" }],
+    });
+    await open("/settings/healthConnectSyncPage", { health: "granted" });
+    await settle(() => shown("View Settings"), { stepMs: 10 });
+    const settings = vi.spyOn(OvPermissionApi, "openSetting");
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    appMessenger.expectLink(true);
+    session.host.disconnect();
+    try {
+      await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+      await tap("View Settings");
+      expect(said.mock.calls).toEqual([["Operation failed"]]);
+    } finally {
+      session.host.disconnect = session.host.host.connectInProcess(appMessenger);
+      appMessenger.expectLink(false);
+    }
+    await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+    await tick(1000);
+    expect(settings).not.toHaveBeenCalled();
+    expect(shown("Application not installed")).toBe(false);
   });
 });
 

@@ -71,4 +71,17 @@ describe("OvPhoneSide", () => {
     expect(OvPhoneSide.stillOn(began)).toBe(false);
     expect(said).toHaveBeenCalledOnce();
   });
+
+  it("begins a tap's steps only with the side there, and ends them at an answer held through a restart", async () => {
+    const said = words();
+    expect(OvPhoneSide.begin()).toBeNull();
+    testHost = startTestHost();
+    await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+    const goOn = OvPhoneSide.begin("Failed to connect")!;
+    expect(goOn()).toBe(true);
+    testHost = await restartTestHost(testHost);
+    await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+    expect(goOn()).toBe(false);
+    expect(said.mock.calls).toEqual([["Operation failed"], ["Failed to connect"]]);
+  });
 });

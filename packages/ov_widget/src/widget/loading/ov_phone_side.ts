@@ -30,6 +30,16 @@ export const OvPhoneSide = {
   },
 
   /**
+   * A tap's work of several steps on the phone's side: null, having said so, when it cannot start;
+   * else the check each later step passes, false (and said) once an answer came through a stop.
+   */
+  begin(failure?: string): (() => boolean) | null {
+    if (!OvPhoneSide.ready(failure)) return null;
+    const link = appMessenger.linkNumber;
+    return () => OvPhoneSide.stillOn(link, failure);
+  },
+
+  /**
    * True when the work begun on `link` may go on: that link is still the one up. An answer held
    * through a stop and given by the host started again says `failure` instead, and answers false.
    */

@@ -169,7 +169,7 @@ function _buildPermissionAllow(noise: NoiseLevelMixin, context: OvBuildContext) 
   const s = S.current;
   return (
     <OvInkWell
-      onTap={() => void noise.startNoiseLevelListen(context)}
+      onTap={() => void noise.startNoiseLevelListen(context, { tapped: true })}
       child={
         <div data-key="audiodo_permission_row" style={{ padding: `${w(12)}px 0` }}>
           {OvText.bodyMedium(s.current_ambient_access)}

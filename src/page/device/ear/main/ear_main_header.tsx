@@ -379,7 +379,7 @@ function NotificationTips({ state }: { state: EarMainPageState }) {
           () => {
             state.nearbyTipState = 1;
             state.rebuildPage();
-            void OvPermissionUtils.checkBluetoothPermission(() => void onGranted());
+            void OvPermissionUtils.checkBluetoothPermission(() => void onGranted(), { tapped: true });
           },
         ],
         [

@@ -6,7 +6,7 @@ import { OvBle } from "ov_ble";
 import { OvEar, type QOSHeaderInfo } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi } from "ov_permission";
-import { ovLoadOnAsk, ValueNotifier } from "ov_widget";
+import { OvPhoneSide, ovLoadOnAsk, ValueNotifier } from "ov_widget";
 import { BluetoothHelper } from "../../../../base/bluetooth/core/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { Debounce } from "../../../../base/utils/index.ts";
@@ -102,6 +102,9 @@ export class EarOsConnection {
   }
 
   async _connectByOS(address: string): Promise<void> {
+    // A tap's: held while the phone's side is away, the switch question or the connect would come
+    // by itself once it is back.
+    if (!OvPhoneSide.ready()) return;
     if (!(await OvBle.bluetoothEnable())) {
       await OvBle.turnOn();
       return;

@@ -1,11 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { OvBle, OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
+import { appMessenger } from "ov_channel";
 import { OvConfig } from "ov_config";
 import { OvDb } from "ov_db";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { MultiProvider } from "ov_state";
 import { OvStorage } from "ov_storage";
+import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
 import { testServiceConfig } from "../../../../../packages/ov_net/src/testing/config.ts";
@@ -334,6 +336,45 @@ describe("the watch home page's tips", () => {
     );
     expect(OvPermissionUtils.notifyIgnoreList).toEqual([]);
   });
+
+  it.each([
+    [
+      "the Bluetooth-off tip's Enable",
+      WatchPersistentNotification.bluetoothSwitch,
+      "watch_notify_other_app_enable",
+    ],
+    ["the keep-alive tip's Set up now", WatchPersistentNotification.keepLive, "setup_now"],
+  ] as const)(
+    "%s with the phone's side away says so at once; once back nothing is switched on or opened",
+    async (_, tip, action) => {
+      const record = await watch(FULL);
+      const provider = await openPage(record);
+      await testHost.host.runControl("ble.adapter", { state: "off" });
+      try {
+        await act(async () => provider.addPersistentNotification(tip));
+        const pages = routes();
+        const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+        appMessenger.expectLink(true);
+        testHost.disconnect();
+        try {
+          await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+          const banner = document.querySelector<HTMLElement>('[data-key="watch_tip_banner"]')!;
+          fireEvent.click(within(banner).getByText(S.current[action]));
+          await tick(0);
+          expect(said.mock.calls).toEqual([["Operation failed"]]);
+          testHost.disconnect = testHost.host.connectInProcess(appMessenger);
+        } finally {
+          appMessenger.expectLink(false);
+        }
+        await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+        await tick(1000);
+        expect(await OvBle.bluetoothEnable()).toBe(false);
+        expect(routes()).toEqual(pages);
+      } finally {
+        await testHost.host.runControl("ble.adapter", { state: "on" });
+      }
+    },
+  );
 
   it("with weather on but background location missing says so, and its Enable asks for that location", async () => {
     await testHost.host.runControl("permission.set", {

@@ -6,7 +6,7 @@ import { OvBle, type OvBluetoothDevice, QAdapterState, QConnectState } from "ov_
 import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi } from "ov_permission";
-import { ovLoadOnAsk } from "ov_widget";
+import { OvPhoneSide, ovLoadOnAsk } from "ov_widget";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { OvWatchReconnect } from "../../../../base/bluetooth/watch/connect/index.ts";
 import { OvWatchHelper, type WatchRole } from "../../../../base/bluetooth/watch/ov_watch_helper/index.ts";
@@ -160,6 +160,8 @@ export class WatchMainPageState implements AppLifecycleObserver {
         await OvPermissionApi.openSetting(OvPermission.gps);
         return;
       case WatchPersistentNotification.bluetoothSwitch:
+        // The phone's switch question, held while its side is away, would come up by itself later.
+        if (!OvPhoneSide.ready()) return;
         if (await OvBle.turnOn()) {
           OvPermissionUtils.removeNotifyToList(WatchPersistentNotification.bluetoothSwitch);
           OvPermissionUtils.removeNotifyToList(WatchPersistentNotification.btConnectFailTip);
@@ -168,7 +170,11 @@ export class WatchMainPageState implements AppLifecycleObserver {
         return;
       case WatchPersistentNotification.notificationPermission:
         if (this.context === null) return;
-        if (await OvPermissionManager.startPermissionRequestFast(this.context, OvPermission.notice)) {
+        if (
+          await OvPermissionManager.startPermissionRequestFast(this.context, OvPermission.notice, {
+            tapped: true,
+          })
+        ) {
           OvPermissionUtils.removeNotifyToList(tip);
           WatchNotificationManager.updateNotification(this.address);
           provider.notifyListeners();
@@ -180,12 +186,18 @@ export class WatchMainPageState implements AppLifecycleObserver {
         await DeviceConnectGuideUtils.showBtPair(this.context, this.current);
         return;
       }
-      case WatchPersistentNotification.keepLive:
+      case WatchPersistentNotification.keepLive: {
+        // The tip is put away in the phone's storage first: held while its side is away, the write
+        // would open the page by itself once it is back.
+        const goOn = OvPhoneSide.begin();
+        if (goOn === null) return;
         OvPermissionUtils.removeNotifyToList(tip);
         await BluetoothHelper.helper.dismissKeepLiveTips(false);
+        if (!goOn()) return;
         await OvRouteApi.pushName("/settings/background_protection");
         provider.notifyListeners();
         return;
+      }
       case WatchPersistentNotification.weatherLocationPermission:
         await this.enableWeather(tip);
         return;

@@ -3,7 +3,7 @@
 
 import { OvPermission, OvPermissionApi } from "ov_permission";
 import type { OvBuildContext } from "../../../../base/navigator/index.ts";
-import { OvPermissionManager } from "../../../../base/utils/permission/index.ts";
+import { OvPermissionManager, type PermissionAsk } from "../../../../base/utils/permission/index.ts";
 import { S } from "../../../../generated/index.ts";
 
 const CALL_PERMISSIONS = [OvPermission.callPhone, OvPermission.readContact, OvPermission.callLogs] as const;
@@ -16,7 +16,10 @@ export async function callPermissionsGranted(): Promise<boolean> {
 }
 
 /** True once all three are granted and the page is still there; the first refusal stops the asking. */
-export async function requestCallPermissions(context: OvBuildContext): Promise<boolean> {
+export async function requestCallPermissions(
+  context: OvBuildContext,
+  ask: PermissionAsk = {},
+): Promise<boolean> {
   const s = S.current;
   const asks = [
     [
@@ -40,7 +43,7 @@ export async function requestCallPermissions(context: OvBuildContext): Promise<b
   ] as const;
   for (const [permission, desc, title, path] of asks) {
     if (!context.mounted) return false;
-    if (!(await OvPermissionManager.startPermissionRequestX(context, permission, desc, title, path)))
+    if (!(await OvPermissionManager.startPermissionRequestX(context, permission, desc, title, path, ask)))
       return false;
   }
   return context.mounted;

@@ -7,6 +7,7 @@ import type { OvBuildContext } from "../../../../base/navigator/index.ts";
 import {
   OvPermissionManager,
   OvPermissionUtils,
+  type PermissionAsk,
   WatchPersistentNotification,
 } from "../../../../base/utils/permission/index.ts";
 import { S } from "../../../../generated/index.ts";
@@ -33,7 +34,10 @@ export const smsAppPackages: ReadonlySet<string> = new Set([
 ]);
 
 /** Asks for the SMS permission; granted, the host forwards received texts and the home tip goes. */
-export async function requestSmsPermission(context: OvBuildContext): Promise<boolean> {
+export async function requestSmsPermission(
+  context: OvBuildContext,
+  ask: PermissionAsk = {},
+): Promise<boolean> {
   const s = S.current;
   const granted = await OvPermissionManager.startPermissionRequest(
     context,
@@ -42,6 +46,7 @@ export async function requestSmsPermission(context: OvBuildContext): Promise<boo
     s.sheet_permission_sms_setting_title,
     s.health_data_path,
     s.sms_title,
+    ask,
   );
   if (!granted) return false;
   void OvSystemRuntime.registerSmsReceived();

@@ -248,6 +248,7 @@ export class _WatchBindPermissionPageState implements AppLifecycleObserver {
         const granted = await OvPermissionManager.startPermissionRequestFast(
           this.context,
           OvPermission.foregroundNotice,
+          { tapped: true },
         );
         if (!granted) return;
         this.mainSwitchOn = true;
@@ -291,7 +292,7 @@ export class _WatchBindPermissionPageState implements AppLifecycleObserver {
         if ((await OvPopUtils.showCallRemindPermissionDialogX()) !== true) return;
         await OvStorage.setBool(callNamesExplainedKey(mac), true);
       }
-      if (!this.mounted || !(await requestCallPermissions(this.context))) return;
+      if (!this.mounted || !(await requestCallPermissions(this.context, { tapped: true }))) return;
       void OvSystemRuntime.registerPhoneState();
     }
     this.record?.setSwitch(CONTACT_NAMES_BIT, value);

@@ -101,11 +101,11 @@ export function WatchNotifyPopPage({
   const switchApp = async (index: number, on: boolean) => {
     const row = temp[index];
     if (row === undefined) return;
-    if (on && needsSms(row) && !(await requestSmsPermission(context))) return;
+    if (on && needsSms(row) && !(await requestSmsPermission(context, { tapped: true }))) return;
     setTemp((rows) => rows.map((r, i) => (i === index ? r.copyWith({ isOn: on ? 1 : 0 }) : r)));
   };
   const selectAll = async (on: boolean) => {
-    if (on && temp.some(needsSms) && !(await requestSmsPermission(context))) return;
+    if (on && temp.some(needsSms) && !(await requestSmsPermission(context, { tapped: true }))) return;
     setTemp((rows) => rows.map((r) => r.copyWith({ isOn: on ? 1 : 0 })));
   };
   const openOthers = async () => {

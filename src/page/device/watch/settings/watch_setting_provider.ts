@@ -210,7 +210,9 @@ export class WatchSettingProvider
   async setMusic(context: OvBuildContext, on: boolean): Promise<void> {
     let result: boolean | null;
     if (on) {
-      result = await OvPermissionManager.startPermissionRequestFast(context, OvPermission.foregroundNotice);
+      result = await OvPermissionManager.startPermissionRequestFast(context, OvPermission.foregroundNotice, {
+        tapped: true,
+      });
       if (result && context.mounted && this.realMac)
         WatchMainProvider.of(this.record).removePersistentNotification(
           WatchPersistentNotification.notificationPermission,
@@ -241,6 +243,7 @@ export class WatchSettingProvider
         s.sheet_permission_calendar_repeat_title,
         s.sheet_permission_calendar_path,
         s.sheet_permission_calendar_title,
+        { tapped: true },
       );
       if (result && context.mounted) {
         await OvStorage.setBool(CALENDAR_APP_KEY, true);

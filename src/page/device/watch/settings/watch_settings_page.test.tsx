@@ -1,6 +1,8 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { QConnectState, QDType } from "ov_ble";
+import { appMessenger } from "ov_channel";
 import { OvStorage } from "ov_storage";
+import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { Config, type ConfigValues } from "../../../../base/config/ov_white_list/index.ts";
@@ -200,6 +202,43 @@ describe("the watch settings rows", () => {
     await openWatch({ dialProtocol, workoutDetection: true });
     expect(screen.getAllByText(note)).toHaveLength(1);
   });
+
+  it.each([
+    [
+      "the Frequent contacts row",
+      { readContact: "notDetermined" },
+      () => fireEvent.click(screen.getByText("Frequent contacts")),
+    ],
+    ["the Music control switch", { foregroundNotice: "notDetermined" }, () => toggle("watch_settings_music")],
+    ["the calendar switch", { readCalendar: "notDetermined" }, () => toggle("watch_settings_calendar")],
+  ])(
+    "%s with the phone's side away says so at once; once back nothing is asked or opened",
+    async (_, permissions, act) => {
+      await control("permission.set", permissions);
+      await openWatch({ calendarSync: true });
+      const before = ((await control("permission.state")) as { requests: string[] }).requests.length;
+      const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+      appMessenger.expectLink(true);
+      session.host.disconnect();
+      try {
+        await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+        await act();
+        await tick(0);
+        expect(said.mock.calls).toEqual([["Operation failed"]]);
+      } finally {
+        session.host.disconnect = session.host.host.connectInProcess(appMessenger);
+        appMessenger.expectLink(false);
+      }
+      await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+      await tick(1000);
+      expect(((await control("permission.state")) as { requests: string[] }).requests.slice(before)).toEqual(
+        [],
+      );
+      expect(screen.queryAllByRole("button", { name: "Continue" })).toEqual([]);
+      expect(top()).toBe("/device/watch/settings");
+      said.mockRestore();
+    },
+  );
 
   it("opens the do-not-disturb window from its row when the watch keeps one", async () => {
     await openWatch({ dndScheduled: true });

@@ -111,6 +111,7 @@ async function openContacts(context: OvBuildContext, open: () => void): Promise<
     s.sheet_permission_contact_repeat_title,
     s.sheet_permission_contact_path,
     s.sheet_permission_contact_title,
+    { tapped: true },
   );
   if (granted) open();
 }

@@ -98,6 +98,7 @@ export function WatchFrequentContactsAddPage() {
       s.sheet_permission_contact_repeat_title,
       s.sheet_permission_contact_path,
       s.sheet_permission_contact_title,
+      { tapped: true },
     );
     setGranted(answer);
     await fetchContacts();

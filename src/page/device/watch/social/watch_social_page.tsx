@@ -3,7 +3,16 @@
 // explains a missing permission itself.
 
 import { OvPermission } from "ov_permission";
-import { ListTitleType, OvBaseText, OvListTile, OvSvg, OvThemeColorX, useOvTheme, w } from "ov_widget";
+import {
+  ListTitleType,
+  OvBaseText,
+  OvListTile,
+  OvPhoneSide,
+  OvSvg,
+  OvThemeColorX,
+  useOvTheme,
+  w,
+} from "ov_widget";
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { useBuildContext } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
@@ -29,9 +38,12 @@ export function WatchSocialPage() {
       <OvBaseText text={text} fontSize={w(12)} color={palette?.textTertiary} />
     </div>
   );
+  // The list opens whatever the answer, but not after a question the phone's side could not take.
   const openContacts = async () => {
+    const goOn = OvPhoneSide.begin();
+    if (goOn === null) return;
     await OvPermissionUtils.checkPermission(OvPermission.readContact);
-    void OvRouteApi.pushName("/device/watch/contact", { arguments: record });
+    if (goOn()) void OvRouteApi.pushName("/device/watch/contact", { arguments: record });
   };
   return (
     <OVScaffold

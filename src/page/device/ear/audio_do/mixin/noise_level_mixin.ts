@@ -8,7 +8,7 @@ import { OvLog } from "ov_log";
 import { OvHostPermissionState, OvPermission, OvPermissionApi } from "ov_permission";
 import { useEffect, useReducer, useState } from "react";
 import { type OvBuildContext, useBuildContext } from "../../../../../base/navigator/index.ts";
-import { OvPermissionManager } from "../../../../../base/utils/permission/index.ts";
+import { OvPermissionManager, type PermissionAsk } from "../../../../../base/utils/permission/index.ts";
 import { S } from "../../../../../generated/index.ts";
 
 const log = (text: string) => OvLog.log(() => text);
@@ -73,7 +73,7 @@ export class NoiseLevelMixin implements NoiseLevelAppApi {
   }
 
   /** Asks for the microphone; once granted the meter starts. */
-  async startNoiseLevelListen(context: OvBuildContext): Promise<void> {
+  async startNoiseLevelListen(context: OvBuildContext, ask: PermissionAsk = {}): Promise<void> {
     const s = S.current;
     const granted = await OvPermissionManager.startPermissionRequest(
       context,
@@ -82,6 +82,7 @@ export class NoiseLevelMixin implements NoiseLevelAppApi {
       s.ear_ai_recorder_permission_lose,
       "",
       s.ear_ai_recorder_permission_title,
+      ask,
     );
     this.isAllowListen = granted;
     if (this.live) this.rebuild();

@@ -62,8 +62,13 @@ export function WatchAppNotificationsPage() {
       const asked = await OvPermissionManager.startPermissionRequestFast(
         context,
         OvPermission.foregroundNotice,
+        { tapped: true },
       );
-      if (!asked || !(await OvPermissionUtils.checkPermission(OvPermission.foregroundNotice))) return;
+      if (
+        !asked ||
+        !(await OvPermissionUtils.checkPermission(OvPermission.foregroundNotice, { tapped: true }))
+      )
+        return;
       manager.sysNotificationPermission = true;
     } else {
       void OvEventTrackUtils.writeEventTrack(OvAppEvent.watchMessageNotification, on ? "0" : "1", {

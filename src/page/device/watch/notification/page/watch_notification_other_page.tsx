@@ -83,7 +83,8 @@ export function WatchNotificationOtherPage() {
     const row = apps.data[index];
     if (row === undefined) return;
     // The watch shows the app's notifications either way; only replies by SMS need the permission.
-    if (on && smsAppPackages.has(row.packageName ?? "")) await requestSmsPermission(context);
+    if (on && smsAppPackages.has(row.packageName ?? ""))
+      await requestSmsPermission(context, { tapped: true });
     const data = apps.data.map((r, i) => (i === index ? r.copyWith({ isOn: on ? 1 : 0 }) : r));
     await write([row.packageName ?? ""], on ? 1 : 0);
     const all = data.length > 0 && data.every((r) => r.isOn === 1);
@@ -92,7 +93,7 @@ export function WatchNotificationOtherPage() {
   };
   const selectAll = async (on: boolean) => {
     if (on && apps.data.some((row) => smsAppPackages.has(row.packageName ?? "")))
-      await requestSmsPermission(context);
+      await requestSmsPermission(context, { tapped: true });
     record?.setSwitch(ALL_OTHER_BIT, on);
     const data = apps.data.map((row) => row.copyWith({ isOn: on ? 1 : 0 }));
     await write(

@@ -79,7 +79,7 @@ export function WatchNotificationsPage() {
         if ((await OvPopUtils.showCallRemindPermissionDialogX()) !== true) return;
         await OvStorage.setBool(callNamesExplainedKey(mac), true);
       }
-      if (!(await requestCallPermissions(context))) return;
+      if (!(await requestCallPermissions(context, { tapped: true }))) return;
       void OvSystemRuntime.registerPhoneState();
     }
     if (context.mounted) setNamesOn(on);
