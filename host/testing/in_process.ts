@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { appMessenger, type ChannelEndpoint } from "ov_channel";
 import { MethodChannelOvLog, OvLogPlatform } from "ov_log";
-import { expect } from "vitest";
+import { expect, vi } from "vitest";
 import { Host, type HostOptions } from "../host.ts";
 import { installPlugins } from "../plugins/index.ts";
 
@@ -106,5 +106,28 @@ export async function restartTestHost(first: TestHost): Promise<TestHost> {
     return startAgain(first);
   } finally {
     first.app.expectLink(false);
+  }
+}
+
+/**
+ * Runs `whileAway` with the host's link dropped, as a stopped stack leaves the app: the app's link
+ * is expected back, so what it calls meanwhile waits, as the browser's link holds it while dialling.
+ * The same host is then linked again, also when `whileAway` fails, and this returns once it has
+ * said its ready word.
+ */
+export async function withHostAway<T>(
+  testHost: Pick<TestHost, "host" | "app" | "disconnect">,
+  whileAway: () => Promise<T>,
+): Promise<T> {
+  const { app } = testHost;
+  app.expectLink(true);
+  testHost.disconnect();
+  try {
+    await vi.waitFor(() => expect(app.isConnected).toBe(false));
+    return await whileAway();
+  } finally {
+    testHost.disconnect = testHost.host.connectInProcess(app);
+    app.expectLink(false);
+    await vi.waitFor(() => expect(app.isPeerReady).toBe(true));
   }
 }

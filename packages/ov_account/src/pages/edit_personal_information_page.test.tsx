@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { appMessenger } from "ov_channel";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addAccountUser } from "../../../../cloud/index.ts";
+import { withHostAway } from "../../../../host/testing/in_process.ts";
 import { type AccountSession, openAccountSession } from "../network/testing/account_session.ts";
 import { ZelvUtils } from "../zelv_utils/zelv_utils.ts";
 import { openAccountScreens, paceTaps, recordEvents, shownScreen, tapIn } from "./screen_test_bed.tsx";
@@ -106,10 +106,7 @@ describe("the personal information screen", () => {
       return found;
     });
     act(() => void fireEvent.input(field, { target: { value: "Ada Away" } }));
-    appMessenger.expectLink(true);
-    session.host.disconnect();
-    try {
-      await waitFor(() => expect(appMessenger.isConnected).toBe(false));
+    await withHostAway(session.host, async () => {
       tapIn(screen.getByRole("button", { name: "Save" }));
       await screen.findByText("Operation failed", {}, { timeout: 1_000 });
       // The sheet's confirm has ended by the time it speaks: a sheet closing then is leaving already.
@@ -117,11 +114,7 @@ describe("the personal information screen", () => {
       const sheet = document.querySelector('[data-key="bottom_sheet_edit_text"]');
       expect(sheet?.closest("[data-leaving]") ?? null, "the sheet closed").toBeNull();
       expect(sheet?.querySelector("input")?.value).toBe("Ada Away");
-      session.host.host.connectInProcess(appMessenger);
-    } finally {
-      appMessenger.expectLink(false);
-    }
-    await waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+    });
     tapIn(screen.getByRole("button", { name: "Save" }));
     await waitFor(() => expect(page.textContent).toContain("Ada Away"), { timeout: 5_000 });
     expect(session.requests("/auth/update_v2")).toHaveLength(1);
@@ -173,18 +166,11 @@ describe("the personal information screen", () => {
       const worked = await photoWork();
       tapIn(await waitFor(() => screen.getByText("Edit picture")));
       await waitFor(() => expect(document.querySelector('[data-key="edit_picture_sheet"]')).not.toBeNull());
-      appMessenger.expectLink(true);
-      session.host.disconnect();
-      try {
-        await waitFor(() => expect(appMessenger.isConnected).toBe(false));
+      await withHostAway(session.host, async () => {
         const sheet = document.querySelector<HTMLElement>('[data-key="edit_picture_sheet"]')!;
         tapIn(within(sheet).getByRole("button", { name: row }));
         await screen.findByText("Operation failed", {}, { timeout: 1_000 });
-        session.host.disconnect = session.host.host.connectInProcess(appMessenger);
-      } finally {
-        appMessenger.expectLink(false);
-      }
-      await waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+      });
       // What a held tap would do once back: ask the permission, pick, crop, send.
       await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
       expect([await permissionRequests(), await photoWork()]).toEqual([asked, worked]);

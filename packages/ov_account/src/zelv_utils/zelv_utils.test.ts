@@ -5,7 +5,7 @@ import { OvPermission } from "ov_permission";
 import { type OvDialogContext, OvLoading } from "ov_widget";
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { startTestHost, type TestHost, withHostAway } from "../../../../host/testing/in_process.ts";
 import { ZelvLoginApp, type ZelvNavigatorContext } from "../core/zelv_login_app.ts";
 import { S } from "../generated/l10n.ts";
 import { ZelvPermissionManager } from "./zelv_permission_manager.ts";
@@ -199,18 +199,11 @@ describe("the permission flow", () => {
       tapped: true,
     });
     await vi.waitFor(() => expect(sheets).toHaveLength(1));
-    appMessenger.expectLink(true);
-    testHost.disconnect();
-    try {
-      await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+    await withHostAway(testHost, async () => {
       agree(true);
       expect(await flow).toBe(false);
       expect(said.mock.calls).toEqual([["Operation failed"]]);
-      testHost.disconnect = testHost.host.connectInProcess(appMessenger);
-    } finally {
-      appMessenger.expectLink(false);
-    }
-    await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+    });
     expect(((await control("permission.state")) as { requests: string[] }).requests).toEqual([]);
   });
 

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { appMessenger } from "ov_channel";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import {
@@ -10,7 +9,7 @@ import {
 } from "ov_permission";
 import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { startTestHost, type TestHost, withHostAway } from "../../../../host/testing/in_process.ts";
 import { S } from "../../../generated/index.ts";
 import type { OvNavigator } from "../../navigator/index.ts";
 import { gestures, inOpenSheet, mountAppNavigator } from "../ov_pop_utils/sheet_test_support.tsx";
@@ -245,11 +244,8 @@ describe("a sheet flow a tap starts", () => {
     "for %s, with the phone's side away, says so at once and asks nothing once it is back",
     async (_, run) => {
       const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
-      appMessenger.expectLink(true);
-      testHost.disconnect();
       let answer: boolean | undefined;
-      try {
-        await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+      await withHostAway(testHost, async () => {
         void run().then((given) => {
           answer = given;
         });
@@ -257,11 +253,7 @@ describe("a sheet flow a tap starts", () => {
         await advance(0);
         expect(answer).toBe(false);
         expect(said.mock.calls).toEqual([["Operation failed"]]);
-      } finally {
-        testHost.disconnect = testHost.host.connectInProcess(appMessenger);
-        appMessenger.expectLink(false);
-      }
-      await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+      });
       await advance(1000);
       expect(inOpenSheet("[data-ov-sheet-panel]")).toEqual([]);
       expect(await phoneState()).toEqual({ requests: [], settingsOpened: [] });

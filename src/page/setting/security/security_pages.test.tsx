@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { OvBluetoothDevice } from "ov_ble";
-import { appMessenger } from "ov_channel";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { withHostAway } from "../../../../host/testing/in_process.ts";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvNetRegion } from "../../../base/http/index.ts";
@@ -180,17 +180,10 @@ describe("background protection", () => {
       const routes = navigator.routes.length;
       const before = (await control("permission.state")) as { requests: string[]; settingsOpened: string[] };
       const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
-      appMessenger.expectLink(true);
-      session.host.disconnect();
-      try {
-        await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+      await withHostAway(session.host, async () => {
         await tapRow(row("data-protection-row", key));
         expect(said.mock.calls).toEqual([["Operation failed"]]);
-      } finally {
-        session.host.disconnect = session.host.host.connectInProcess(appMessenger);
-        appMessenger.expectLink(false);
-      }
-      await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+      });
       await tick(1000);
       const after = (await control("permission.state")) as { requests: string[]; settingsOpened: string[] };
       expect([

@@ -1,9 +1,9 @@
 import { act, cleanup } from "@testing-library/react";
-import { appMessenger } from "ov_channel";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvPermissionApi } from "ov_permission";
 import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { withHostAway } from "../../../../host/testing/in_process.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { AppListUtils } from "../../../base/utils/app_list_utils/index.ts";
@@ -151,17 +151,10 @@ describe("the Health Connect screen", () => {
     await settle(() => shown("View Settings"), { stepMs: 10 });
     const settings = vi.spyOn(OvPermissionApi, "openSetting");
     const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
-    appMessenger.expectLink(true);
-    session.host.disconnect();
-    try {
-      await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+    await withHostAway(session.host, async () => {
       await tap("View Settings");
       expect(said.mock.calls).toEqual([["Operation failed"]]);
-    } finally {
-      session.host.disconnect = session.host.host.connectInProcess(appMessenger);
-      appMessenger.expectLink(false);
-    }
-    await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+    });
     await tick(1000);
     expect(settings).not.toHaveBeenCalled();
     expect(shown("Application not installed")).toBe(false);

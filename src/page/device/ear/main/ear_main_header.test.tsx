@@ -1,10 +1,9 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { OvBle, OvConnectType, OvDeviceType, QConnectState } from "ov_ble";
-import { appMessenger } from "ov_channel";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { TestHost } from "../../../../../host/testing/in_process.ts";
+import { type TestHost, withHostAway } from "../../../../../host/testing/in_process.ts";
 import { FirmwareUpdateSate } from "../../../../base/bluetooth/core/index.ts";
 import { OvEarGroupModeState } from "../../../../base/bluetooth/ear/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
@@ -21,7 +20,6 @@ import {
   startBed,
   stopBed,
   tap,
-  until,
   withCapabilities,
 } from "./ear_main_test_bed.tsx";
 
@@ -234,18 +232,11 @@ describe("the phone's controls row", () => {
     await profiles(mac, true);
     const before = (await calls("connectByOS")).length;
     const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
-    appMessenger.expectLink(true);
-    bed.disconnect();
-    try {
-      await until(() => expect(appMessenger.isConnected).toBe(false));
+    await withHostAway(bed, async () => {
       tap("Connect");
       await settle(150);
       expect(said.mock.calls).toEqual([["Operation failed"]]);
-      bed.disconnect = bed.host.connectInProcess(appMessenger);
-    } finally {
-      appMessenger.expectLink(false);
-    }
-    await until(() => expect(appMessenger.isPeerReady).toBe(true));
+    });
     await settle(2000);
     expect((await calls("connectByOS")).slice(before)).toEqual([]);
   });

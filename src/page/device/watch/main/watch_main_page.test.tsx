@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { OvBle, OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
-import { appMessenger } from "ov_channel";
 import { OvConfig } from "ov_config";
 import { OvDb } from "ov_db";
 import { OvLocale } from "ov_intl";
@@ -9,7 +8,7 @@ import { MultiProvider } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
+import { startTestHost, type TestHost, withHostAway } from "../../../../../host/testing/in_process.ts";
 import { testServiceConfig } from "../../../../../packages/ov_net/src/testing/config.ts";
 import {
   BluetoothHelper,
@@ -354,19 +353,12 @@ describe("the watch home page's tips", () => {
         await act(async () => provider.addPersistentNotification(tip));
         const pages = routes();
         const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
-        appMessenger.expectLink(true);
-        testHost.disconnect();
-        try {
-          await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+        await withHostAway(testHost, async () => {
           const banner = document.querySelector<HTMLElement>('[data-key="watch_tip_banner"]')!;
           fireEvent.click(within(banner).getByText(S.current[action]));
           await tick(0);
           expect(said.mock.calls).toEqual([["Operation failed"]]);
-          testHost.disconnect = testHost.host.connectInProcess(appMessenger);
-        } finally {
-          appMessenger.expectLink(false);
-        }
-        await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+        });
         await tick(1000);
         expect(await OvBle.bluetoothEnable()).toBe(false);
         expect(routes()).toEqual(pages);

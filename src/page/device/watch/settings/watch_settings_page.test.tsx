@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { QConnectState, QDType } from "ov_ble";
-import { appMessenger } from "ov_channel";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { withHostAway } from "../../../../../host/testing/in_process.ts";
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { Config, type ConfigValues } from "../../../../base/config/ov_white_list/index.ts";
 import { routeObserver } from "../../../../base/route/index.ts";
@@ -218,18 +218,11 @@ describe("the watch settings rows", () => {
       await openWatch({ calendarSync: true });
       const before = ((await control("permission.state")) as { requests: string[] }).requests.length;
       const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
-      appMessenger.expectLink(true);
-      session.host.disconnect();
-      try {
-        await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+      await withHostAway(session.host, async () => {
         await act();
         await tick(0);
         expect(said.mock.calls).toEqual([["Operation failed"]]);
-      } finally {
-        session.host.disconnect = session.host.host.connectInProcess(appMessenger);
-        appMessenger.expectLink(false);
-      }
-      await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+      });
       await tick(1000);
       expect(((await control("permission.state")) as { requests: string[] }).requests.slice(before)).toEqual(
         [],
