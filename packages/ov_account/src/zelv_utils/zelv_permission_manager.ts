@@ -31,7 +31,7 @@ export class ZelvPermissionManager {
     title: string,
     { tapped = false }: { readonly tapped?: boolean } = {},
   ): Promise<boolean> {
-    const goOn = tapped ? OvPhoneSide.begin() : () => true;
+    const goOn = OvPhoneSide.beginIf(tapped);
     if (goOn === null) return false;
     const enabled = await OvPermissionApi.checkPermissionEnable(permission);
     if (!goOn()) return false;

@@ -47,11 +47,6 @@ export interface PermissionAsk {
   readonly tapped?: boolean;
 }
 
-/** Whether each step of the flow may go on: null when it may not start at all. */
-function stepGate({ tapped }: PermissionAsk): (() => boolean) | null {
-  return tapped === true ? OvPhoneSide.begin() : () => true;
-}
-
 export class OvPermissionManager {
   private static get _permissionInterceptorList(): OvBasePermissionInterceptor[] {
     interceptors ??= [new UseNotifyPermissionInterceptor()];
@@ -77,7 +72,7 @@ export class OvPermissionManager {
     ask: PermissionAsk = {},
   ): Promise<boolean> {
     const log = logger("startPermissionRequest");
-    const goOn = stepGate(ask);
+    const goOn = OvPhoneSide.beginIf(ask.tapped === true);
     if (goOn === null) return false;
     const granted =
       permission === OvPermission.foregroundNotice
@@ -144,7 +139,7 @@ export class OvPermissionManager {
     ask: PermissionAsk = {},
   ): Promise<boolean> {
     const log = logger("startPermissionRequestX");
-    const goOn = stepGate(ask);
+    const goOn = OvPhoneSide.beginIf(ask.tapped === true);
     if (goOn === null) return false;
     const granted = await OvPermissionApi.checkPermissionEnable(permission);
     if (!goOn()) return false;

@@ -121,7 +121,7 @@ export async function checkPermission(
   permission: OvPermission,
   { completeHandler, tapped }: { completeHandler?: (() => void) | null } & PermissionAsk = {},
 ): Promise<boolean> {
-  const goOn = tapped === true ? OvPhoneSide.begin() : () => true;
+  const goOn = OvPhoneSide.beginIf(tapped === true);
   if (goOn === null) return false;
   const model = await OvPermissionApi.checkPermission(permission);
   if (!goOn()) return false;

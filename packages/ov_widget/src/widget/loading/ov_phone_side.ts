@@ -40,6 +40,14 @@ export const OvPhoneSide = {
   },
 
   /**
+   * As `begin` for work a user's tap started; work the app starts by itself is not held to the
+   * gate, and waits for the side saying nothing, so no word is shown that nobody asked for.
+   */
+  beginIf(tapped: boolean, failure?: string): (() => boolean) | null {
+    return tapped ? OvPhoneSide.begin(failure) : () => true;
+  },
+
+  /**
    * True when the work begun on `link` may go on: that link is still the one up. An answer held
    * through a stop and given by the host started again says `failure` instead, and answers false.
    */
