@@ -23,6 +23,8 @@ import {
 // biome-ignore lint/suspicious/noExplicitAny: a mixin's base constructor takes any arguments
 type Constructor<T> = abstract new (...args: any[]) => T;
 
+const noDays = (days: readonly AddUpDaySleepNetModel[] | null) => days === null || days.length === 0;
+
 interface ScopeQuery {
   _keptRead<T extends KeptAnswer>(
     what: string,
@@ -104,7 +106,7 @@ export function OvFitnessSleepMixin<TBase extends Constructor<OvBaseApi & ScopeQ
         start,
         end,
         () => this._readDaySleep(dateNum, start, end, fromLocal, loadKey),
-        (days) => days === null || days.length === 0,
+        noDays,
       );
     }
 
@@ -122,7 +124,7 @@ export function OvFitnessSleepMixin<TBase extends Constructor<OvBaseApi & ScopeQ
       ): Promise<[AddUpDaySleepNetModel[] | null, string, failed?: boolean]> => {
         const [rows] = await this._findLocalAddUpDaySleepNetModel(dateNum, start, end, generation, mac);
         // Failed: the cloud could not be read and the phone keeps no copy of the day.
-        return [rows, loadKey, cloudFailed && (rows === null || rows.length === 0)];
+        return [rows, loadKey, cloudFailed && noDays(rows)];
       };
       if (!OvStringExtension.isToday(dateNum) && fromLocal) return cached();
       const [data, succeeded] = await this._getScopesData("/data/statistics/sleepDay", start, end, {
