@@ -303,6 +303,22 @@ describe("a period whose read failed", () => {
 });
 
 describe("an activity page opened again while the phone's side is away", () => {
+  /** Opens the page on `kind` with the phone's side away and every cloud read dropped, until `check` holds. */
+  async function openedAgainAway(kind: number, check: (again: TodayActivityProvider) => void) {
+    session.host.app.attach(null);
+    session.cloud.faults.set(PATH, Array(5).fill({ kind: "drop" }));
+    try {
+      const again = make();
+      again.initialize();
+      again.onControlChanged(kind);
+      await until(() => check(again));
+    } finally {
+      session.cloud.faults.set(PATH, []);
+      // The link to the phone's side comes up again, and the host says it is ready on it.
+      session.host.host.connectInProcess(session.host.app);
+    }
+  }
+
   it.each([
     ["day", 0, 15],
     ["week", 1, 13],
@@ -315,18 +331,9 @@ describe("an activity page opened again while the phone's side is away", () => {
     first.onControlChanged(kind);
     await until(() => expect(sum(first)).toBe(400));
     first.dispose();
-    session.host.app.attach(null);
-    session.cloud.faults.set(PATH, Array(5).fill({ kind: "drop" }));
-    try {
-      const again = make();
-      again.initialize();
-      again.onControlChanged(kind);
-      await until(() => expect([sum(again), again.periodRead.failed]).toEqual([400, false]));
-    } finally {
-      session.cloud.faults.set(PATH, []);
-      // The link to the phone's side comes up again, and the host says it is ready on it.
-      session.host.host.connectInProcess(session.host.app);
-    }
+    await openedAgainAway(kind, (again) =>
+      expect([sum(again), again.periodRead.failed]).toEqual([400, false]),
+    );
   });
 
   it.each([
@@ -344,18 +351,7 @@ describe("an activity page opened again while the phone's side is away", () => {
     await Promise.all([...days.mock.results, ...totals.mock.results].map((read) => read.value));
     expect([first.stepsList.every((n) => n === 0), first.periodRead.failed]).toEqual([true, false]);
     first.dispose();
-    session.host.app.attach(null);
-    session.cloud.faults.set(PATH, Array(5).fill({ kind: "drop" }));
-    try {
-      const again = make();
-      again.initialize();
-      again.onControlChanged(kind);
-      await until(() => expect(again.periodRead.failed).toBe(true));
-    } finally {
-      session.cloud.faults.set(PATH, []);
-      // The link to the phone's side comes up again, and the host says it is ready on it.
-      session.host.host.connectInProcess(session.host.app);
-    }
+    await openedAgainAway(kind, (again) => expect(again.periodRead.failed).toBe(true));
   });
 });
 
