@@ -7,6 +7,7 @@
 // the package back, ends in the download's failure. Page and host time move only when the test
 // moves them.
 
+import type { Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { CONTROL_PREFIX, type FaultStep } from "../cloud/index.ts";
 import { addAndConnectEarbuds, openDeviceTab } from "./earbud_steps.ts";
@@ -46,6 +47,26 @@ async function openFirmwarePage(size?: number, product = "Vela Pro") {
   const firmware = page.locator('[data-page="FirmwarePage"]');
   await steps.until(() => firmware.getByText(`Update available (${VERSION})`).isVisible());
   return { session, mac, dashboard, firmware, packagePath, ...steps };
+}
+
+type FirmwarePage = Awaited<ReturnType<typeof openFirmwarePage>>;
+
+/** Once the earbuds are connected again, Try again on the failure `sheet` runs the update to its end. */
+async function triedAgainCompletes(
+  { session, mac, until, tap }: FirmwarePage,
+  sheet: Locator,
+): Promise<void> {
+  const { page } = session;
+  const dot = page.locator(`[data-key="TabDevicePage"] [data-key="dot_${mac}"]`);
+  await until(async () => (await dot.getAttribute("data-color")) === "0xFF1DB159", 30_000);
+  await tap(sheet.getByRole("button", { name: "Try again" }));
+  const done = page.getByRole("dialog").filter({ hasText: "Update completed" });
+  await until(() => done.isVisible(), 180_000);
+  const state = (await session.stack.host.runControl("earbud.state", { realMac: mac })) as Record<
+    string,
+    unknown
+  >;
+  expect(state).toMatchObject({ firmwareVersion: VERSION, otaInstalls: 1 });
 }
 
 describe("the earbud firmware update", () => {
@@ -166,7 +187,8 @@ describe("an earbud firmware download and a stop of the stack under it", () => {
       timeout: 300_000,
     },
     async (product, _, cutAt, fault) => {
-      const { session, mac, firmware, packagePath, until, tap } = await openFirmwarePage(SIZE, product);
+      const opened = await openFirmwarePage(SIZE, product);
+      const { session, firmware, packagePath, until, tap } = opened;
       const { page } = session;
       await session.stack.host.runControl("permission.set", { notice: "granted" });
       session.stack.cloud.faults.set(packagePath, [fault]);
@@ -197,16 +219,7 @@ describe("an earbud firmware download and a stop of the stack under it", () => {
       expect(await firmware.getByText("Downloading...").count()).toBe(0);
       session.stack.cloud.faults.clear(packagePath);
 
-      const dot = page.locator(`[data-key="TabDevicePage"] [data-key="dot_${mac}"]`);
-      await until(async () => (await dot.getAttribute("data-color")) === "0xFF1DB159", 30_000);
-      await tap(sheet.getByRole("button", { name: "Try again" }));
-      const done = page.getByRole("dialog").filter({ hasText: "Update completed" });
-      await until(() => done.isVisible(), 180_000);
-      const state = (await session.stack.host.runControl("earbud.state", { realMac: mac })) as Record<
-        string,
-        unknown
-      >;
-      expect(state).toMatchObject({ firmwareVersion: VERSION, otaInstalls: 1 });
+      await triedAgainCompletes(opened, sheet);
     },
   );
 });
@@ -215,7 +228,8 @@ describe("an earbud firmware package and a stop of the stack as the phone reads 
   it("ends in the download's failure sheet once the stack is back, and the next update completes", {
     timeout: 300_000,
   }, async () => {
-    const { session, mac, firmware, until, tap } = await openFirmwarePage();
+    const opened = await openFirmwarePage();
+    const { session, firmware, until, tap } = opened;
     const { page } = session;
     await session.stack.host.runControl("permission.set", { notice: "granted" });
     // The package comes whole from the cloud; the phone's side holds its first read of it, the
@@ -241,15 +255,6 @@ describe("an earbud firmware package and a stop of the stack as the phone reads 
     );
     expect(await firmware.getByText("Downloading...").count()).toBe(0);
 
-    const dot = page.locator(`[data-key="TabDevicePage"] [data-key="dot_${mac}"]`);
-    await until(async () => (await dot.getAttribute("data-color")) === "0xFF1DB159", 30_000);
-    await tap(sheet.getByRole("button", { name: "Try again" }));
-    const done = page.getByRole("dialog").filter({ hasText: "Update completed" });
-    await until(() => done.isVisible(), 180_000);
-    const state = (await session.stack.host.runControl("earbud.state", { realMac: mac })) as Record<
-      string,
-      unknown
-    >;
-    expect(state).toMatchObject({ firmwareVersion: VERSION, otaInstalls: 1 });
+    await triedAgainCompletes(opened, sheet);
   });
 });
