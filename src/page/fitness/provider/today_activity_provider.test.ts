@@ -303,6 +303,13 @@ describe("a period whose read failed", () => {
 });
 
 describe("an activity page opened again while the phone's side is away", () => {
+  /** Watches the page's day and period reads; the answer settles once every one begun so far has ended. */
+  function watchReads(): () => Promise<unknown> {
+    const api = OvNetUtils.fitnessApi;
+    const reads = [vi.spyOn(api, "getDayStepData"), vi.spyOn(api, "getStepTotalData")];
+    return () => Promise.all(reads.flatMap((read) => read.mock.results.map((result) => result.value)));
+  }
+
   /** Opens the page on `kind` with the phone's side away and every cloud read dropped, until `check` holds. */
   async function openedAgainAway(kind: number, check: (again: TodayActivityProvider) => void) {
     session.host.app.attach(null);
@@ -326,10 +333,13 @@ describe("an activity page opened again while the phone's side is away", () => {
     await open("UTC", 2024, 3, 15, 12);
     steps([[3, day, 9, 400]]);
     const sum = (p: TodayActivityProvider) => p.stepsList.reduce((total, n) => total + n, 0);
+    const readsEnded = watchReads();
     const first = make();
     first.initialize();
     first.onControlChanged(kind);
     await until(() => expect(sum(first)).toBe(400));
+    // Only what came is kept: the page left before its period read ended would have kept no period.
+    await readsEnded();
     first.dispose();
     await openedAgainAway(kind, (again) =>
       expect([sum(again), again.periodRead.failed]).toEqual([400, false]),
@@ -341,14 +351,12 @@ describe("an activity page opened again while the phone's side is away", () => {
     ["week", 1],
   ])("says the %s failed when an earlier page read it empty", async (_, kind) => {
     await open("UTC", 2024, 3, 15, 12);
-    const api = OvNetUtils.fitnessApi;
-    const days = vi.spyOn(api, "getDayStepData");
-    const totals = vi.spyOn(api, "getStepTotalData");
+    const readsEnded = watchReads();
     const first = make();
     first.initialize();
     first.onControlChanged(kind);
     await until(() => expect(requests().length).toBeGreaterThan(0));
-    await Promise.all([...days.mock.results, ...totals.mock.results].map((read) => read.value));
+    await readsEnded();
     expect([first.stepsList.every((n) => n === 0), first.periodRead.failed]).toEqual([true, false]);
     first.dispose();
     await openedAgainAway(kind, (again) => expect(again.periodRead.failed).toBe(true));
