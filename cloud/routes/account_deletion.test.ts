@@ -782,7 +782,10 @@ describe("a deletion and another account's feedback", () => {
     expect(await ticket({ name: "Late Keeper", email: "late.kept@ex.io" }, [kept1])).toEqual(
       expect.any(String),
     );
-    expect(await ticket({ email: "someone@ex.io" }, [anonymous])).toEqual(expect.any(String));
+    expect(
+      await ticket({ email: "someone@ex.io" }, [anonymous]),
+      "no account's ticket linking a held file: not made, so the app does not say it was sent",
+    ).toBeNull();
 
     expect(fileRow(cloud, kept1)?.owner, "the kept account's file").toBe(kept.uuid);
     expect(storedAttachment(cloud.db, storedName(kept1))?.bytes, "as the support host is shown it").toEqual(
