@@ -165,5 +165,5 @@ export const stravaRoutes: RouteSpec[] = [
       return json(200, { access_token: token });
     },
   },
-  { host: "outsideFitness", method: "POST", path: "/api/v3/uploads", handle: upload },
+  { host: "outsideFitness", method: "POST", path: "/api/v3/uploads", bytes: true, handle: upload },
 ];

@@ -365,5 +365,5 @@ export const supportFileRoutes: RouteSpec[] = [
   support("GET", "/feedback/api/v1/fileUpload/screenshot", (r) => presign(r, pictureType(r))),
   support("POST", "/feedback/api/v1/fileDownload/getDownloadUrl", (r) => downloadUrl(r, "attachments")),
   support("POST", "/feedback/api/v1/fileDownload/getCDNUrl", (r) => downloadUrl(r, "cdn")),
-  { host: "cdn", method: "PUT", path: "/attachments/:name", handle: putAttachment },
+  { host: "cdn", method: "PUT", path: "/attachments/:name", bytes: true, handle: putAttachment },
 ];
