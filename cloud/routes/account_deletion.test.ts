@@ -821,6 +821,50 @@ describe("a deletion and another account's feedback", () => {
     }
   });
 
+  it("holds late files naming a deleted account within 32 MB in all, refuses one past it as storage does, and has room again once one is linked or the hour is over", async () => {
+    const clock = new CloudClock();
+    clock.freeze(Date.now());
+    const at = await startCloud({ clock });
+    try {
+      const gone = addAccountUser(at.db, { email: "held.gone@ex.io", password: "held gone 1" });
+      addAccountUser(at.db, { email: "held.kept@ex.io", password: "held kept 1", nickName: "Held Keeper" });
+      deleteAccount(at.db, gone);
+      const { ticket } = support(at);
+      const host = at.config.hosts.dataCollection.global;
+      /** Late files of 4 MB naming the account, sent until one is refused: how many went, and the refusal. */
+      const sendUntilRefused = async (most = 12) => {
+        const links: string[] = [];
+        for (let i = 0; i < most; i++) {
+          const now = String(at.clock.now());
+          const auth = { timestamp: now, auth: md5(at.config.secrets.supportSecret + now) };
+          const slot = (await (
+            await fetch(`${host}/feedback/api/v1/fileUpload/getUploadUrl`, {
+              headers: { ...auth, file_name: "late.txt" },
+            })
+          ).json()) as { data: { s3UploadUrl: string; fileName: string } };
+          const bytes = Buffer.alloc(4 << 20, "-");
+          bytes.write(`note about ${gone.uuid}`);
+          const put = await fetch(slot.data.s3UploadUrl, { method: "PUT", body: bytes });
+          if (put.status !== 200)
+            return { sent: links.length, refusal: `${put.status} ${await put.text()}`, links };
+          links.push(`${at.config.hosts.cdn.global}/attachments/${slot.data.fileName}`);
+        }
+        return { sent: links.length, refusal: "none", links };
+      };
+      const first = await sendUntilRefused();
+      expect([first.sent, first.refusal], "the late files held, and the one past them").toEqual([
+        8,
+        "429 SlowDown",
+      ]);
+      await ticket({ name: "Held Keeper", email: "held.kept@ex.io" }, [first.links[0]]);
+      expect((await sendUntilRefused()).sent, "files held once a ticket linked one").toBe(1);
+      clock.advance(3_600_001);
+      expect((await sendUntilRefused()).sent, "files held once the hour was over").toBe(8);
+    } finally {
+      await at.close();
+    }
+  }, 60_000);
+
   it("ties a ticket to the account that sent it when another account takes its nickname", async () => {
     const first = addAccountUser(cloud.db, {
       email: "nick.first@ex.io",
