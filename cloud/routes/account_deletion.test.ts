@@ -251,9 +251,9 @@ describe("a deletion and the feedback tickets", () => {
       .entries({ path: "/feedback-oh/v1/createTicket" })
       .map((entry) => Buffer.from(entry.rawBody).toString("utf8"));
     expect(
-      tickets.map(([mark]) => [mark, rows.some((row) => row.includes(mark)) ? "kept" : "gone"]),
+      tickets.map(([mark]) => `${mark}: ${rows.some((row) => row.includes(mark)) ? "kept" : "gone"}`),
       "what the deletions did with each ticket's row",
-    ).toEqual(tickets.map(([mark, , fate]) => [mark, fate]));
+    ).toEqual(tickets.map(([mark, , fate]) => `${mark}: ${fate}`));
   });
 });
 
@@ -877,7 +877,8 @@ describe("a deletion and another account's feedback", () => {
     const firsts = await attach("first.txt", "the first account's report");
     const seconds = await attach("second.txt", "the second account's report");
     await ticket({ name: "Shared Nick", email: "nick.first@ex.io" }, [firsts]);
-    await ticket({ name: "Shared Nick", email: "nick.second@ex.io" }, [seconds]);
+    // The address as typed, in another case than the account's.
+    await ticket({ name: "Shared Nick", email: "Nick.SECOND@ex.io" }, [seconds]);
     expectList(
       [fileRow(cloud, firsts)?.owner, fileRow(cloud, seconds)?.owner],
       [first.uuid, second.uuid],
@@ -902,19 +903,26 @@ describe("a deletion and another account's feedback", () => {
     const { attach, ticket } = support(cloud);
     const link = await attach("once.txt", "the first upload");
     await ticket({ name: "Once Only", email: "once@ex.io" }, [link]);
-    const before = fileRow(cloud, link);
-    expect(before?.owner).toBe(owner.uuid);
+    /** The stored file's row as one line: its bytes and each mark, so a change names its field. */
+    const row = () => {
+      const file = fileRow(cloud, link);
+      if (file === undefined) return "no row";
+      const { bytes, ...marks } = file;
+      return `${Buffer.from(bytes as Buffer).toString("latin1")} ${JSON.stringify(marks)}`;
+    };
+    const before = row();
+    expect(fileRow(cloud, link)?.owner, "the file's owner").toBe(owner.uuid);
     const again = await fetch(uploadUrls.get(storedName(link)) as string, {
       method: "PUT",
       headers: { "content-type": "application/octet-stream" },
       body: "a replacement",
     });
-    expect(again.status).toBe(403);
-    expect(fileRow(cloud, link)).toEqual(before);
+    expect(again.status, "a second upload's status").toBe(403);
+    expect(row(), "the stored file after a second upload").toBe(before);
     // Nor does another account's ticket that links it take it over.
     addAccountUser(cloud.db, { email: "taker@ex.io", password: "taker pass 1", nickName: "Taker" });
     await ticket({ name: "Taker", email: "taker@ex.io" }, [link]);
-    expect(fileRow(cloud, link)).toEqual(before);
+    expect(row(), "the stored file after another account's ticket").toBe(before);
   });
 });
 
