@@ -246,3 +246,35 @@ describe("the slots' bound", () => {
     expect(got, "the 8 MB slots each account got").toEqual([8, 8, 8, 8, 0]);
   });
 });
+
+describe("the counts the service holds", () => {
+  it("holds at most 64 open slots an account asked for, and its list keeps its newest 100 tasks", async () => {
+    // Past every slot the cases before asked for.
+    clock.advance(24 * 3600_000);
+    const token = await signedIn(await cloud.issueToken({ id: "u-many" }));
+    let slots = 0;
+    while (
+      slots < 70 &&
+      (
+        await call("POST", "/api/v1/upload/presign", token, {
+          filename: "m.ogg",
+          content_type: "audio/ogg",
+          size_bytes: 4,
+        })
+      ).status === 200
+    )
+      slots++;
+    expect(slots, "open slots the account got").toBe(64);
+    clock.advance(SLOT_LIFE_MS + 1);
+    const made: string[] = [];
+    for (let i = 0; i < 101; i++) {
+      if (i === 60) clock.advance(SLOT_LIFE_MS + 1);
+      made.push(await transcribed(token));
+    }
+    const listed = (await taskIds(token)) as string[];
+    expect(
+      [listed.length, listed.includes(made[0]), listed.includes(made[100])],
+      "tasks listed, the first among them, the last among them",
+    ).toEqual([100, false, true]);
+  });
+});
