@@ -821,7 +821,7 @@ describe("a deletion and another account's feedback", () => {
     }
   });
 
-  it("holds late files naming a deleted account within 32 MB in all, refuses one past it as storage does, and has room again once one is linked or the hour is over", async () => {
+  it("holds late files naming a deleted account within 32 MB and 64 files in all, refuses one past them as storage does, and has room again once one is linked or the hour is over", async () => {
     const clock = new CloudClock();
     clock.freeze(Date.now());
     const at = await startCloud({ clock });
@@ -831,8 +831,8 @@ describe("a deletion and another account's feedback", () => {
       deleteAccount(at.db, gone);
       const { ticket } = support(at);
       const host = at.config.hosts.dataCollection.global;
-      /** Late files of 4 MB naming the account, sent until one is refused: how many went, and the refusal. */
-      const sendUntilRefused = async (most = 12) => {
+      /** Late files of `size` naming the account, sent until one is refused: how many went, and the refusal. */
+      const sendUntilRefused = async (most = 12, size = 4 << 20) => {
         const links: string[] = [];
         for (let i = 0; i < most; i++) {
           const now = String(at.clock.now());
@@ -842,7 +842,7 @@ describe("a deletion and another account's feedback", () => {
               headers: { ...auth, file_name: "late.txt" },
             })
           ).json()) as { data: { s3UploadUrl: string; fileName: string } };
-          const bytes = Buffer.alloc(4 << 20, "-");
+          const bytes = Buffer.alloc(size, "-");
           bytes.write(`note about ${gone.uuid}`);
           const put = await fetch(slot.data.s3UploadUrl, { method: "PUT", body: bytes });
           if (put.status !== 200)
@@ -860,6 +860,12 @@ describe("a deletion and another account's feedback", () => {
       expect((await sendUntilRefused()).sent, "files held once a ticket linked one").toBe(1);
       clock.advance(3_600_001);
       expect((await sendUntilRefused()).sent, "files held once the hour was over").toBe(8);
+      clock.advance(3_600_001);
+      const small = await sendUntilRefused(80, 100);
+      expect([small.sent, small.refusal], "small late files held, and the one past them").toEqual([
+        64,
+        "429 SlowDown",
+      ]);
     } finally {
       await at.close();
     }
