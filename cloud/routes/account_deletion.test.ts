@@ -811,11 +811,16 @@ describe("a deletion and another account's feedback", () => {
         await attach("late.txt", `a note about ${gone.uuid}`),
       ];
       clock.advance(3_600_000);
-      await ticket({ name: "Hour Keeper", email: "hour.kept@ex.io" }, [inTime]);
+      const made = [await ticket({ name: "Hour Keeper", email: "hour.kept@ex.io" }, [inTime])];
       clock.advance(1);
-      await ticket({ name: "Hour Keeper", email: "hour.kept@ex.io" }, [late]);
+      made.push(await ticket({ name: "Hour Keeper", email: "hour.kept@ex.io" }, [late]));
       expect(fileRow(at, inTime), "the file linked at the hour").toBeDefined();
       expect(fileRow(at, late), "the file linked past it").toBeUndefined();
+      // The app says a report was sent only for a ticket made: not for one whose file is kept nowhere.
+      expect(
+        made.map((answer) => typeof answer),
+        "the tickets made at the hour and past it",
+      ).toEqual(["string", "object"]);
     } finally {
       await at.close();
     }

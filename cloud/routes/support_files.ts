@@ -101,8 +101,8 @@ const LINKED =
 /**
  * Marks the attachments the comment links to with the ticket's mark, the typed requester address
  * and the account the ticket is of; a held file is kept only as a live account's, and dropped by
- * any other ticket. A file another ticket marked already keeps its marks. False when a held file
- * was dropped.
+ * any other ticket. A file another ticket marked already keeps its marks. False when a file it
+ * links is kept nowhere.
  */
 function claimAttachments(
   db: CloudDb,
@@ -115,13 +115,15 @@ function claimAttachments(
   const claim = db.prepare(
     "UPDATE support_attachments SET requester = ?, ticket = ?, owner = ? WHERE name = ? AND ticket IS NULL",
   );
+  const stored = db.prepare("SELECT 1 FROM support_attachments WHERE name = ?");
   let kept = true;
   for (const [, name] of comment.matchAll(LINKED)) {
     const file = held.get(name);
     held.delete(name);
     if (file !== undefined && ticket.owner !== null) storeAttachment(db, name, file.contentType, file.bytes);
-    else if (file !== undefined) kept = false;
     claim.run(ticket.requester, ticket.mark, ticket.owner, name);
+    // A held file dropped here, or one held past the hour, is a file of the report kept nowhere.
+    if (stored.get(name) === undefined) kept = false;
   }
   return kept;
 }
@@ -345,8 +347,8 @@ function createTicket(request: CloudRequest): Answer {
     { requester: requester === "" ? null : requester, mark: randomUUID(), owner: owner?.uuid ?? null },
     request.now,
   );
-  // A held file no live account's ticket links is kept nowhere: the ticket that links it is not made,
-  // so the app does not say its report was sent.
+  // A linked file kept nowhere (a held file no live account's ticket links, one held past the hour)
+  // leaves the ticket unmade, so the app does not say its report was sent.
   if (!kept) return fail(REFUSED.notFound, "attachment not kept");
   nextTicket++;
   return ok(String(nextTicket));
