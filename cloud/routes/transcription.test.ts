@@ -278,3 +278,22 @@ describe("the counts the service holds", () => {
     ).toEqual([100, false, true]);
   });
 });
+
+describe("the analysed recordings", () => {
+  it("are kept within 64 MB in all, the oldest going first", async () => {
+    clock.advance(48 * 3600_000);
+    const token = await signedIn(await cloud.issueToken({ id: "u-kept" }));
+    const keys: string[] = [];
+    for (let i = 0; i < 9; i++) {
+      const { upload_url, gcs_key } = await slot(token, 8 << 20);
+      expect(await put(upload_url, ogg(8 << 20, i)), `upload ${i}`).toBe(200);
+      expect((await analyse(token, gcs_key)).status, `analysis ${i}`).toBe(200);
+      keys.push(gcs_key);
+    }
+    const kept = transcriptionUploads(cloud.db);
+    expect(
+      keys.map((key, i) => `${i}: ${kept.has(key) ? "kept" : "gone"}`),
+      "each analysed recording",
+    ).toEqual(keys.map((_, i) => `${i}: ${i === 0 ? "gone" : "kept"}`));
+  });
+});
