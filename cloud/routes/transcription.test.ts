@@ -279,9 +279,31 @@ describe("the counts the service holds", () => {
   });
 });
 
+describe("the open slots in all", () => {
+  it("are at most 256, each counting for 1 MB at the least, whoever asks", async () => {
+    clock.advance(72 * 3600_000);
+    const got: number[] = [];
+    for (let account = 0; account < 5; account++) {
+      const token = await signedIn(await cloud.issueToken({ id: `u-count-${account}` }));
+      let own = 0;
+      for (let i = 0; i < 64; i++) {
+        const answer = await call("POST", "/api/v1/upload/presign", token, {
+          filename: "m.ogg",
+          content_type: "audio/ogg",
+          size_bytes: 1,
+        });
+        if (answer.status === 200) own++;
+      }
+      got.push(own);
+    }
+    expect(got, "the 1-byte slots each account got, 64 asked").toEqual([64, 64, 64, 64, 0]);
+  });
+});
+
 describe("the analysed recordings", () => {
   it("are kept within 64 MB in all, the oldest going first", async () => {
-    clock.advance(48 * 3600_000);
+    // Past every slot the cases before asked for.
+    clock.advance(96 * 3600_000);
     const token = await signedIn(await cloud.issueToken({ id: "u-kept" }));
     const keys: string[] = [];
     for (let i = 0; i < 9; i++) {

@@ -54,6 +54,8 @@ export const TRANSCRIPTION_SLOT_MS = 15 * 60_000;
  */
 export const TRANSCRIPTION_SLOT_BYTES = { perAccount: 64 << 20, inAll: 256 << 20 } as const;
 export const TRANSCRIPTION_SLOTS_PER_ACCOUNT = 64;
+/** What an open slot counts for in all at the least, so the bound in all bounds their number too. */
+export const TRANSCRIPTION_SLOT_FLOOR = 1 << 20;
 /** The tasks an account's list keeps, the oldest going first. */
 export const TRANSCRIPTION_TASKS_PER_ACCOUNT = 100;
 /** The analysed recordings the service keeps in memory in all, the oldest going first. */
@@ -142,10 +144,10 @@ function openSlots(state: ServiceState, now: number): Map<string, Slot> {
 function roomFor(state: ServiceState, owner: string, size: number, now: number): boolean {
   let own = 0;
   let ownBytes = size;
-  let allBytes = size;
+  let allBytes = Math.max(size, TRANSCRIPTION_SLOT_FLOOR);
   for (const slot of openSlots(state, now).values()) {
     const held = slot.analysed ? 0 : slot.size;
-    allBytes += held;
+    allBytes += Math.max(held, TRANSCRIPTION_SLOT_FLOOR);
     if (slot.owner !== owner) continue;
     own++;
     ownBytes += held;
