@@ -78,8 +78,8 @@ export interface RouteSpec {
   /** A data-collection upload: gzip over AES-CBC, "auth" under the data-collection secret. */
   upload?: boolean;
   /**
-   * Takes its body as the bytes that came (a file to storage, a form): no JSON is read from it,
-   * whatever its content type says.
+   * Reads no JSON from its body, whatever its content type says: the route takes the bytes that
+   * came (a file to storage, a form) or no body at all.
    */
   bytes?: boolean;
   /** How the service refuses a body that is not the JSON it takes; the envelope's 400 when absent. */

@@ -1,6 +1,6 @@
-// Bodies a service cannot read, sent to every route of the transcription service and of the storage
-// behind upload addresses: each answers in its own words and status, and the storage takes bytes
-// of any content type.
+// Bodies a service cannot read, sent to every route of the transcription service, the outside
+// fitness service and the storage behind upload addresses: each answers in its own words and
+// status, and the storage takes bytes of any content type.
 
 import { describe, expect, it } from "vitest";
 import type { RouteSpec } from "../router.ts";
@@ -20,7 +20,7 @@ const RANDOM = Uint8Array.from({ length: 64 }, (_, i) => (i * 167 + 251) % 256);
 /** The routes that take a body on the hosts these cases cover, by "host method path". */
 const covered = (routes: readonly RouteSpec[]) =>
   routes
-    .filter((route) => route.host === "transcription" || route.host === "cdn")
+    .filter((route) => ["transcription", "outsideFitness", "cdn"].includes(route.host))
     .filter((route) => route.method !== "GET")
     .map((route) => `${route.host} ${route.method} ${route.path}`);
 
@@ -83,7 +83,11 @@ function said(status: number, text: string): string {
       body.success === false &&
       typeof body.error?.code === "string" &&
       typeof body.error.message === "string";
-    if (envelope) return `${range} the service's error`;
+    // The outside fitness service's: a message and the fields in error.
+    const fitness =
+      typeof (body as { message?: unknown }).message === "string" &&
+      Array.isArray((body as { errors?: unknown }).errors);
+    if (envelope || fitness) return `${range} the service's error`;
   } catch {
     // Not JSON: storage answers in plain text.
   }
@@ -122,6 +126,18 @@ const CASES: Record<string, Case> = {
     reach: async (token) => ({ url: await uploadSlot(token) }),
     answer: "4xx audio/ogg expected",
   },
+  "outsideFitness POST /oauth/token": {
+    reach: async () => ({ url: `${bed.cloud.config.hosts.outsideFitness}/oauth/token` }),
+    answer: "4xx the service's error",
+  },
+  "outsideFitness POST /oauth/deauthorize": {
+    reach: async () => ({ url: `${bed.cloud.config.hosts.outsideFitness}/oauth/deauthorize` }),
+    answer: "4xx the service's error",
+  },
+  "outsideFitness POST /api/v3/uploads": {
+    reach: async () => ({ url: `${bed.cloud.config.hosts.outsideFitness}/api/v3/uploads` }),
+    answer: "4xx the service's error",
+  },
   "cdn PUT /attachments/:name": {
     reach: async () => ({ url: unsigned((await attachmentAddress()).url) }),
     answer: "4xx SignatureDoesNotMatch",
@@ -144,7 +160,7 @@ async function sent(url: string, headers: Record<string, string>, type: string |
 }
 
 describe("bytes a service cannot read", () => {
-  it("cover every route with a body of the transcription service and the storage", () => {
+  it("cover every route with a body of the transcription and outside fitness services and the storage", () => {
     expect(covered([...builtInRoutes, ...trackRoutes("key")]).sort(), "the routes with a case").toEqual(
       Object.keys(CASES).sort(),
     );

@@ -173,11 +173,12 @@ async function upload(request: CloudRequest) {
 }
 
 export const stravaRoutes: RouteSpec[] = [
-  { host: "outsideFitness", method: "POST", path: "/oauth/token", handle: tokens },
+  { host: "outsideFitness", method: "POST", path: "/oauth/token", bytes: true, handle: tokens },
   {
     host: "outsideFitness",
     method: "POST",
     path: "/oauth/deauthorize",
+    bytes: true,
     handle: (request) => {
       const token = one(request.query.access_token);
       if (token === undefined || !accessTokens(request.db).delete(token)) return unauthorized();
