@@ -59,7 +59,11 @@ async function sameGoals(watch: WatchSession, when: string): Promise<Goals> {
   await watch
     .until(async () => JSON.stringify(await watchGoals(watch, names)) === JSON.stringify(shown), 10_000)
     .catch(() => undefined);
-  expect(await watchGoals(watch, names), `the watch's goals against My goals, ${when}`).toEqual(shown);
+  const held = await watchGoals(watch, names);
+  const differing = [...new Set([...Object.keys(held), ...names])]
+    .filter((name) => held[name] !== shown[name])
+    .map((name) => `${name}: the watch ${held[name]}, My goals ${shown[name]}`);
+  expect(differing, `the watch's goals against My goals, ${when}: ${differing.join("; ")}`).toEqual([]);
   return shown;
 }
 
