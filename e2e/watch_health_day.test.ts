@@ -215,56 +215,62 @@ describe("the watch's days in the week and month views", () => {
  * (its own colour) is left out; an hour is marked when other ink stands within a px and a half of
  * its place.
  */
-const markedHours = (id: string, inset: number) =>
-  session.app.page.evaluate(
-    ({ key, inset }) => {
-      const root = document.querySelector(`[data-testid="${key}"]`);
-      const canvas = root?.querySelector("canvas");
-      if (!root || !canvas) return [];
-      const { width, height } = canvas;
-      const scale = width / root.getBoundingClientRect().width;
-      const pixels = canvas.getContext("2d")!.getImageData(0, 0, width, height).data;
-      const at = (x: number, y: number) => (y * width + x) * 4;
-      const inked = (x: number, y: number) => pixels[at(x, y) + 3]! > 40;
-      const rgb = (x: number, y: number) =>
-        (pixels[at(x, y)]! << 16) | (pixels[at(x, y) + 1]! << 8) | pixels[at(x, y) + 2]!;
-      const apart = (a: number, b: number) =>
-        Math.abs((a >> 16) - (b >> 16)) +
-          Math.abs(((a >> 8) & 255) - ((b >> 8) & 255)) +
-          Math.abs((a & 255) - (b & 255)) >
-        60;
-      /** Each guide row's own colour, the one most of its ink has. */
-      const guides = new Map<number, number>();
+async function markedHours(id: string, inset: number): Promise<number[]> {
+  const { xs, width, scale } = await markInk(id);
+  const unit = (width - 2 * inset) / 24;
+  const hours: number[] = [];
+  for (let hour = 0; hour < 24; hour++) {
+    const place = (inset + hour * unit) * scale;
+    if (xs.some((x) => Math.abs(x - place) <= 1.5 * scale + 0.5)) hours.push(hour);
+  }
+  return hours;
+}
+
+/** The device-px columns of a chart's canvas that hold mark ink, with its width and scale. */
+const markInk = (id: string) =>
+  session.app.page.evaluate((key) => {
+    const root = document.querySelector(`[data-testid="${key}"]`);
+    const canvas = root?.querySelector("canvas");
+    if (!root || !canvas) return { xs: [] as number[], width: 0, scale: 1 };
+    const { width, height } = canvas;
+    const scale = width / root.getBoundingClientRect().width;
+    const pixels = canvas.getContext("2d")!.getImageData(0, 0, width, height).data;
+    const at = (x: number, y: number) => (y * width + x) * 4;
+    const inked = (x: number, y: number) => pixels[at(x, y) + 3]! > 40;
+    const rgb = (x: number, y: number) =>
+      (pixels[at(x, y)]! << 16) | (pixels[at(x, y) + 1]! << 8) | pixels[at(x, y) + 2]!;
+    const apart = (a: number, b: number) =>
+      Math.abs((a >> 16) - (b >> 16)) +
+        Math.abs(((a >> 8) & 255) - ((b >> 8) & 255)) +
+        Math.abs((a & 255) - (b & 255)) >
+      60;
+    /** Each guide row's own colour, the one most of its ink has. */
+    const guides = new Map<number, number>();
+    for (let y = 0; y < height; y++) {
+      const counts = new Map<number, number>();
+      let count = 0;
+      for (let x = 0; x < width; x++) {
+        if (!inked(x, y)) continue;
+        count++;
+        counts.set(rgb(x, y), (counts.get(rgb(x, y)) ?? 0) + 1);
+      }
+      if (count > 0.3 * width) guides.set(y, [...counts].sort((a, b) => b[1] - a[1])[0]![0]);
+    }
+    const mark = (x: number, y: number) => {
+      if (!inked(x, y)) return false;
+      const guide = guides.get(y);
+      return guide === undefined || apart(rgb(x, y), guide);
+    };
+    const xs: number[] = [];
+    for (let x = 0; x < width; x++) {
       for (let y = 0; y < height; y++) {
-        const counts = new Map<number, number>();
-        let count = 0;
-        for (let x = 0; x < width; x++) {
-          if (!inked(x, y)) continue;
-          count++;
-          counts.set(rgb(x, y), (counts.get(rgb(x, y)) ?? 0) + 1);
-        }
-        if (count > 0.3 * width) guides.set(y, [...counts].sort((a, b) => b[1] - a[1])[0]![0]);
+        if (!mark(x, y)) continue;
+        xs.push(x);
+        break;
       }
-      const mark = (x: number, y: number) => {
-        if (!inked(x, y)) return false;
-        const guide = guides.get(y);
-        return guide === undefined || apart(rgb(x, y), guide);
-      };
-      const unit = (width / scale - 2 * inset) / 24;
-      const hours: number[] = [];
-      for (let hour = 0; hour < 24; hour++) {
-        const place = (inset + hour * unit) * scale;
-        const from = Math.max(0, Math.floor(place - 1.5 * scale));
-        const to = Math.min(width - 1, Math.ceil(place + 1.5 * scale));
-        let marked = false;
-        for (let x = from; x <= to && !marked; x++)
-          for (let y = 0; y < height && !marked; y++) marked = mark(x, y);
-        if (marked) hours.push(hour);
-      }
-      return hours;
-    },
-    { key: id, inset },
-  );
+    }
+    return { xs, width: width / scale, scale };
+  }, id);
 
 /** The shown page of a paged chart, by its test id. */
 async function shownChart(root: Locator): Promise<string> {
@@ -326,6 +332,46 @@ describe("each metric's day chart", () => {
       await checkDay(`the ${card} day`, await shownChart(metric), 19);
       await page.goBack();
       await until(async () => (await metric.count()) === 0);
+    },
+    240_000,
+  );
+});
+
+describe("a chart under figures", () => {
+  it.each([
+    // The card that opens the page, the page, and the chart its day is drawn on.
+    ["VO2 max", '[data-card="VO\u2082max"]', "Vo2OxygenPage", null],
+    ["Sleep", '[data-card="Sleep"]', "SleepPage", null],
+    ["Activity", '[data-card="today_activity"]', "TodayActivityPage", "activity_chart"],
+  ] as const)(
+    "of %s's day is never empty",
+    async (name, card, key, chartId) => {
+      const { until, tap, app } = session;
+      const { page } = app;
+      const home = await healthTab();
+      const opener = home.locator(card);
+      await until(() => opener.isVisible(), 30_000);
+      // The card shows the day's figures first.
+      await until(async () => !/No data/.test((await opener.textContent()) ?? ""), 60_000);
+      await opener.scrollIntoViewIfNeeded();
+      await tap(opener);
+      const shown = page.locator(`[data-page="${key}"]`);
+      await until(() => shown.isVisible());
+      const chart = chartId ?? (await shownChart(shown));
+      if (chartId === null)
+        await until(
+          async () => !/^(\u2013|-|)$/.test((await keyedText(shown, "headline_value")) ?? ""),
+          30_000,
+        );
+      const headline =
+        chartId === null ? await keyedText(shown, "headline_value") : await opener.textContent();
+      await until(async () => (await markInk(chart)).xs.length > 0, 30_000).catch(() => undefined);
+      expect(
+        (await markInk(chart)).xs.length,
+        `${name}'s day under "${headline}": its chart's inked columns`,
+      ).toBeGreaterThan(0);
+      await page.goBack();
+      await until(async () => (await shown.count()) === 0);
     },
     240_000,
   );
