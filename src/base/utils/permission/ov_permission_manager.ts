@@ -41,7 +41,8 @@ let interceptors: OvBasePermissionInterceptor[] | null = null;
  * How a flow was started. One a user's tap starts (`tapped`) passes the phone-side gate: with that
  * side away it says so at once and asks nothing, for its questions would wait for the side and the
  * phone's own request or settings page then open by itself once it is back; an answer held through
- * a stop ends it the same way. A flow the app starts by itself waits for the side, saying nothing.
+ * a stop ends it the same way. A flow the app starts by itself says nothing, and with the side
+ * away ends not granted, asking nothing once it is back.
  */
 export interface PermissionAsk {
   readonly tapped?: boolean;
@@ -71,9 +72,22 @@ export class OvPermissionManager {
     title: string,
     ask: PermissionAsk = {},
   ): Promise<boolean> {
+    const asked = await OvPhoneSide.runIf(ask.tapped === true, (goOn) =>
+      OvPermissionManager.request(context, permission, desc, noEnableTitle, path, title, goOn),
+    );
+    return asked ?? false;
+  }
+
+  private static async request(
+    context: OvBuildContext,
+    permission: OvPermission,
+    desc: string,
+    noEnableTitle: string,
+    path: string,
+    title: string,
+    goOn: () => boolean,
+  ): Promise<boolean> {
     const log = logger("startPermissionRequest");
-    const goOn = OvPhoneSide.beginIf(ask.tapped === true);
-    if (goOn === null) return false;
     const granted =
       permission === OvPermission.foregroundNotice
         ? await OvSystemRuntime.checkReadNoticePermission()
@@ -138,9 +152,21 @@ export class OvPermissionManager {
     path: string,
     ask: PermissionAsk = {},
   ): Promise<boolean> {
+    const asked = await OvPhoneSide.runIf(ask.tapped === true, (goOn) =>
+      OvPermissionManager.requestX(context, permission, desc, noEnableTitle, path, goOn),
+    );
+    return asked ?? false;
+  }
+
+  private static async requestX(
+    context: OvBuildContext,
+    permission: OvPermission,
+    desc: string,
+    noEnableTitle: string,
+    path: string,
+    goOn: () => boolean,
+  ): Promise<boolean> {
     const log = logger("startPermissionRequestX");
-    const goOn = OvPhoneSide.beginIf(ask.tapped === true);
-    if (goOn === null) return false;
     const granted = await OvPermissionApi.checkPermissionEnable(permission);
     if (!goOn()) return false;
     if (granted) return true;
