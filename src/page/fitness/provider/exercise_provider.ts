@@ -168,6 +168,7 @@ export class ExerciseProvider extends OvSportLinkage(OvSafeNotifier) {
     report: SportReportDbModel | null,
     context: OvBuildContext,
     idle: IdleFlag,
+    goOn: () => boolean = () => true,
   ): Promise<void> {
     const s = S.current;
     if (this.config !== OvSportConfig.OUTDOOR_CYCLING && (await OvLocation.canReadStep())) {
@@ -227,6 +228,10 @@ export class ExerciseProvider extends OvSportLinkage(OvSafeNotifier) {
         return;
       }
       await showExerciseCountdown(context);
+    }
+    if (!goOn()) {
+      idle.value = true;
+      return;
     }
     QRouteMessages.updateCanPush(false);
     this.trySportStart(true);

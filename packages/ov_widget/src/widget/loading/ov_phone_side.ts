@@ -43,8 +43,8 @@ export const OvPhoneSide = {
   /**
    * Runs a tap's work on the phone's side: the one place such work passes. With the side away it
    * says `failure` at once and does nothing. A call to the side fails at once while it is away,
-   * never held until it is back: work cut that way (failing with the side away, or on another link
-   * than it began on) says `failure` once and answers null, so nothing of it is done by itself once
+   * never held until it is back: work cut that way (ending, failed or not, with the side away or
+   * on another link than it began on) says `failure` once and answers null, so nothing of it is done by itself once
    * the side is back. `goOn` is the check each later step passes, as `begin` gives it. A failure
    * with the side there on the same link is the work's own, and reaches the caller.
    */
@@ -80,13 +80,18 @@ export const OvPhoneSide = {
           return false;
         }
       : () => true;
+    let done: T;
     try {
-      return await work(goOn);
+      done = await work(goOn);
     } catch (error) {
       if (onItsLink()) throw error;
       say();
       return null;
     }
+    // Work that took a failed call for an answer ended as well: it was cut all the same.
+    if (onItsLink()) return done;
+    say();
+    return null;
   },
 
   /**
