@@ -46,6 +46,17 @@ let interceptors: OvBasePermissionInterceptor[] | null = null;
  */
 export interface PermissionAsk {
   readonly tapped?: boolean;
+  /**
+   * The flow is a step of a tap's work already through the gate (`OvPhoneSide.tap`): that work's
+   * check, passed at each step in place of a gate of the flow's own, which would say a second word.
+   */
+  readonly goOn?: () => boolean;
+}
+
+/** The flow under the gate its start asks for, or under the check of the tap's work it is part of. */
+async function gated(ask: PermissionAsk, flow: (goOn: () => boolean) => Promise<boolean>): Promise<boolean> {
+  if (ask.goOn !== undefined) return flow(ask.goOn);
+  return (await OvPhoneSide.runIf(ask.tapped === true, flow)) ?? false;
 }
 
 export class OvPermissionManager {
@@ -72,10 +83,9 @@ export class OvPermissionManager {
     title: string,
     ask: PermissionAsk = {},
   ): Promise<boolean> {
-    const asked = await OvPhoneSide.runIf(ask.tapped === true, (goOn) =>
+    return gated(ask, (goOn) =>
       OvPermissionManager.request(context, permission, desc, noEnableTitle, path, title, goOn),
     );
-    return asked ?? false;
   }
 
   private static async request(
@@ -152,10 +162,9 @@ export class OvPermissionManager {
     path: string,
     ask: PermissionAsk = {},
   ): Promise<boolean> {
-    const asked = await OvPhoneSide.runIf(ask.tapped === true, (goOn) =>
+    return gated(ask, (goOn) =>
       OvPermissionManager.requestX(context, permission, desc, noEnableTitle, path, goOn),
     );
-    return asked ?? false;
   }
 
   private static async requestX(

@@ -180,6 +180,7 @@ export class ExerciseProvider extends OvSportLinkage(OvSafeNotifier) {
         s.sheet_permission_physical_repeat_title,
         s.sheet_permission_physical_path,
         s.sheet_permission_physical_title,
+        { goOn },
       );
     }
     if (!context.mounted) return;
@@ -190,11 +191,13 @@ export class ExerciseProvider extends OvSportLinkage(OvSafeNotifier) {
       s.sheet_enable_gps,
       "",
       s.sheet_enable_gps,
+      { goOn },
     );
     if (!gps || !context.mounted) return;
     const granted = await OvPermissionManager.startPermissionRequestFast(
       context,
       OvPermission.locationAlways,
+      { goOn },
     );
     if (context.mounted) {
       await offerNoticeOnce(() =>
@@ -205,6 +208,7 @@ export class ExerciseProvider extends OvSportLinkage(OvSafeNotifier) {
           s.sheet_permission_notice_title_ordinary_close,
           s.sheet_permission_notice_path,
           s.sheet_permission_notice_title_ordinary,
+          { goOn },
         ),
       );
     }
