@@ -57,6 +57,8 @@ export function LaunchJoinPage() {
   }, [controller, config]);
   const answer = (join: boolean) => {
     if (answered.current || !drawn.current) return;
+    // The answer is the phone's data collector's switch: with its side away it says so, unkept.
+    if (!OvPhoneSide.ready()) return;
     answered.current = true;
     config.setJoinImprove(join);
     void next(context).then((went) => {
