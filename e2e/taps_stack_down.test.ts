@@ -168,6 +168,32 @@ describe("taps with the stack stopped", () => {
   });
 });
 
+describe("taps whose first step asks the phone, with the stack stopped", () => {
+  it("the device tab's Add a new device says it failed at once, and no scan page opens once back", async () => {
+    app = await openPastLaunch();
+    const session = app;
+    const { page } = session;
+    const tab = page.locator('[data-key="TabDevicePage"]');
+    const add = tab.getByRole("button", { name: "Add a new device" });
+    await add.waitFor({ timeout: 15_000 });
+    const startAgain = await stopStack(session);
+    await tapSaysFailed(page, add, "Add a new device");
+    await startAgain();
+    // Once the app store page a tap opens now shows, the link is back and any call held through the
+    // stop has gone out ahead of it.
+    await page.getByRole("button", { name: "My page", exact: true }).first().click();
+    const me = page.locator('[data-page="MePage"]');
+    const screens = page.locator("[data-native-screen]");
+    await tapOnceBack(me.locator('[data-me-row="version_update"]'), screens);
+    expect(await page.locator('[data-page="DeviceScanPage"]').count(), "a scan page opened by itself").toBe(
+      0,
+    );
+    expect(await page.getByRole("dialog").allInnerTexts(), "the sheets over the app").toEqual([
+      "‹\nApp store",
+    ]);
+  });
+});
+
 describe("Corevault news with the stack up", () => {
   it("signed out, opens the sign-in", async () => {
     app = await openPastLaunch();
