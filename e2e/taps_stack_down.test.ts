@@ -194,6 +194,39 @@ describe("taps whose first step asks the phone, with the stack stopped", () => {
   });
 });
 
+describe("About's improvement programme switch with the stack stopped", () => {
+  it("says it failed at once and stays off; once back it flips only when tapped", async () => {
+    app = await openPastLaunch();
+    const { page } = app;
+    await page.locator('[data-key="mainTabAvatar"] > *').first().click();
+    const me = page.locator('[data-page="MePage"]');
+    await me.locator('[data-me-row="about"]').getByText("About").click({ timeout: 15_000 });
+    const about = page.locator('[data-page="AboutSettingPage"]');
+    const join = about.locator('[data-about-row="joinImprove"]').getByRole("switch");
+    await join.waitFor({ timeout: 15_000 });
+    expect(await join.getAttribute("aria-checked"), "the switch before the stop").toBe("false");
+    const startAgain = await stopStack(app);
+    await tapSaysFailed(page, join, "the improvement programme switch");
+    expect(await join.getAttribute("aria-checked"), "the switch while stopped").toBe("false");
+    await startAgain();
+    // Tapped until it flips: a change held through the stop would have flipped it with no tap.
+    let taps = 0;
+    await expect
+      .poll(
+        async () => {
+          if ((await join.getAttribute("aria-checked")) === "false") {
+            taps++;
+            await join.click();
+          }
+          return join.getAttribute("aria-checked");
+        },
+        { timeout: 30_000, interval: 1_000 },
+      )
+      .toBe("true");
+    expect(taps, "the taps once back before the switch was on").toBeGreaterThan(0);
+  });
+});
+
 describe("Corevault news with the stack up", () => {
   it("signed out, opens the sign-in", async () => {
     app = await openPastLaunch();
