@@ -15,6 +15,7 @@ import {
   stopStack,
 } from "./support.ts";
 import { openHealthTab, openWithBoundWatch } from "./watch_steps.ts";
+import { allowLocation, openForWorkout, openWorkoutPage, UNLINKED } from "./workout_steps.ts";
 
 let app: AppSession | null = null;
 
@@ -191,6 +192,31 @@ describe("taps whose first step asks the phone, with the stack stopped", () => {
     expect(await page.getByRole("dialog").allInnerTexts(), "the sheets over the app").toEqual([
       "‹\nApp store",
     ]);
+  });
+});
+
+describe("Exercise's Start with the stack stopped", () => {
+  it("says it failed at once, and no workout starts once back", async () => {
+    const session = await openForWorkout({ watchSport: UNLINKED });
+    app = session.app;
+    const { page } = session.app;
+    await openWorkoutPage(session);
+    await allowLocation(session);
+    // At real speed from here: the page's clock runs on by itself, as a phone's does.
+    await page.clock.resume();
+    const startAgain = await stopStack(session.app);
+    await tapSaysFailed(page, page.getByRole("button", { name: "Start", exact: true }), "Start");
+    await startAgain();
+    // Once the Health tab's activity page opens on a tap, the link is back and a start held through
+    // the stop would have gone out ahead of it.
+    await page.goBack();
+    const home = page.locator('[data-key="FitnessPage"]');
+    await expect.poll(() => home.isVisible(), { message: "back on the Health tab" }).toBe(true);
+    await tapOnceBack(
+      home.locator('[data-card="today_activity"]'),
+      page.locator('[data-page="TodayActivityPage"]'),
+    );
+    expect(await page.getByTestId("exercise_panel").count(), "a workout started by itself").toBe(0);
   });
 });
 
