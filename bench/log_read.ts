@@ -50,6 +50,7 @@ function shapes(): [string, string, string][] {
       "text/csv",
     ],
     ["a log's lines", of(SIZE, () => `${LOG_LINES}\n`), "text/plain"],
+    ["commands and their flags", of(SIZE, (at) => `sshpass -p ${SECRET} ssh -p 22 h${at}\n`), "text/plain"],
     ["YAML blocks", of(SIZE, (at) => `- name: v${at}\n  password: |\n    ${SECRET}\n`), "text/yaml"],
     [".netrc lines", of(SIZE, (at) => `machine h${at} login v${at} password ${SECRET}\n`), "text/plain"],
     [".pgpass lines", of(SIZE, (at) => `h${at}:5432:db:v${at}:${SECRET}\n`), "text/plain"],

@@ -1490,6 +1490,11 @@ describe("every writer of texts, on a secret's value after its word", () => {
       " -v",
     ],
     [
+      "keytool's new store password, after a flag named for one",
+      (secret) => `keytool -storepasswd -new ${secret} -keystore app.jks`,
+      " -keystore app.jks",
+    ],
+    [
       "jarsigner's key password",
       (secret) => `jarsigner -keystore k.jks -keypass ${secret} app.apk`,
       " app.apk",
@@ -1619,6 +1624,12 @@ function shapesOf(size: number): [string, string, string, string][] {
       "v5",
     ],
     ["a log's lines", of(() => `${log}\n`), "text/plain", "firmware v5"],
+    [
+      "commands and their flags",
+      of((at) => `sshpass -p ${SHAPE_SECRET} ssh -p 22 v${at}\n`),
+      "text/plain",
+      "v5",
+    ],
     ["YAML blocks", of((at) => `- name: v${at}\n  password: |\n    ${SHAPE_SECRET}\n`), "text/yaml", "v5"],
     ["netrc lines", of((at) => `machine h${at} login v${at} password ${SHAPE_SECRET}\n`), "text/plain", "v5"],
     ["pgpass lines", of((at) => `h${at}:5432:db:v${at}:${SHAPE_SECRET}\n`), "text/plain", "v5"],
@@ -1781,7 +1792,7 @@ describe("every writer of texts, on ordinary texts", () => {
       ["journal, header", redactHeaders({ "x-note": ordinary })["x-note"], ordinary],
       ["journal, text", redactText(ordinary), ordinary],
     ];
-    for (const [writer, kept, sent] of written) expect([writer, kept]).toEqual([writer, sent]);
+    for (const [writer, kept, sent] of written) expect(kept, `${writer} changed it`).toBe(sent);
   });
 });
 

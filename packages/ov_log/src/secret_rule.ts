@@ -146,7 +146,8 @@ function asciiWords(name: string): string[] {
 
 /**
  * The words of a name of any letters, full-width and other compatibility letters read as those they
- * stand for, and the format characters no reader sees (a zero-width space, a soft hyphen) left out.
+ * stand for, and the format characters no reader sees left out: a soft hyphen or a zero-width space
+ * parts no word ("pass\u00adport" is a passport).
  */
 function otherWords(name: string): string[] {
   const chars = Array.from(name.replace(UNSEEN, "").normalize("NFKC"));
@@ -1413,6 +1414,8 @@ const SQL_MARKS: readonly [string, RegExp][] = [
   ["identified", /[ \t]+(?:with[ \t]+\S+[ \t]+)?(?:by|as)[ \t]+/iuy],
   ["password", /(?:[ \t]+|[ \t]*\([ \t]*)(?=['"])/uy],
 ];
+/** A flag's start: what a value never opens with but where a command's flag takes it. */
+const FLAG_NEXT = /^-[-\p{L}]/u;
 /** A flag joined to its value ("-pM"), where a command takes one so. */
 const JOINED_FLAG = /(?<![^\s'"])-h?p(?=[^\s\-=])/gu;
 /** A build file's "ENV NAME value", whose value runs to the line's end. */
@@ -1627,7 +1630,7 @@ function namesBeforeValues(text: string, reading: SecretReading): NamedAt[] {
 /**
  * A command's flags before their values: one its command takes a password by, the next word or
  * joined to it; a user's ("-u ann:M"); one named for a secret ("--password M"). Where no command
- * above is named, "-p" takes a password too, but not a flag after it: "-p -v" is two flags.
+ * above is named, "-p" takes a password too. None takes a flag after it: "-p -v" is two flags.
  */
 function flagsOf(text: string, reading: SecretReading, found: NamedAt[]): void {
   const named = commandsIn(text);
@@ -1639,10 +1642,10 @@ function flagsOf(text: string, reading: SecretReading, found: NamedAt[]): void {
     const value = at + match[0].length;
     const command = flagCommand(at);
     if (command?.joined?.some((joined) => flag.startsWith(joined) && flag.length > joined.length)) continue;
-    const password =
-      command === undefined
-        ? PASSWORD_FLAGS.has(flag) && text[value] !== "-"
-        : command.next?.includes(flag) === true;
+    const takes = command?.next?.includes(flag) === true;
+    // A flag after a flag is no value of it ("-p -v"), but where the command's flag takes one.
+    if (!takes && FLAG_NEXT.test(text.slice(value, value + 2))) continue;
+    const password = takes || (command === undefined && PASSWORD_FLAGS.has(flag));
     const kind = password ? "password" : USER_FLAGS.has(flag) ? "user" : "other";
     if (kind === "other" && !reading.isSecret(match[2])) continue;
     found.push({ at, value, name: match[2], kind });
