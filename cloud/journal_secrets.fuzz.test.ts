@@ -116,14 +116,19 @@ describe("the secret rule's writers, on any input", () => {
         Array.from({ length: 4000 }, (_, at) => [`f${at}`, `ordinary ${at}`]),
       );
       fc.assert(
-        fc.property(fc.dictionary(name, value, { maxKeys: 6 }), name, fc.boolean(), (fields, outer, nested) => {
-          const map = { ...padding, ...fields, last: "field" };
-          const sent = JSON.stringify(nested ? { n: 1, [outer]: map, ...fields } : map);
-          const byFields = new TextDecoder().decode(
-            redactRawBody(new TextEncoder().encode(sent), "application/json"),
-          );
-          expect(JSON.parse(byFields)).toEqual(JSON.parse(JSON.stringify(redactFields(JSON.parse(sent)))));
-        }),
+        fc.property(
+          fc.dictionary(name, value, { maxKeys: 6 }),
+          name,
+          fc.boolean(),
+          (fields, outer, nested) => {
+            const map = { ...padding, ...fields, last: "field" };
+            const sent = JSON.stringify(nested ? { n: 1, [outer]: map, ...fields } : map);
+            const byFields = new TextDecoder().decode(
+              redactRawBody(new TextEncoder().encode(sent), "application/json"),
+            );
+            expect(JSON.parse(byFields)).toEqual(JSON.parse(JSON.stringify(redactFields(JSON.parse(sent)))));
+          },
+        ),
         fuzzRuns(100),
       );
     },
