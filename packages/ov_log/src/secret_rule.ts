@@ -1938,23 +1938,6 @@ const HEAD_LINES = new RegExp(HEAD_LINE.source.replace(/\$$/, "\\r?$"), "gmu");
 /** A column's name: a word or a few run together, quoted or not. */
 const COLUMN_NAME = /^[ \t]*("?)([\p{L}\p{N}_.-]{1,64})\1[ \t]*$/u;
 
-/** The cells of a table's line, a quoted cell (its "" a quote) kept whole with the breaks inside it. */
-function cellsOf(line: string, by: string): string[] {
-  if (!line.includes('"')) return line.split(by);
-  const cells: string[] = [];
-  let start = 0;
-  let quoted = false;
-  for (let at = 0; at < line.length; at++) {
-    if (line[at] === '"') quoted = !quoted;
-    else if (!quoted && line[at] === by) {
-      cells.push(line.slice(start, at));
-      start = at + 1;
-    }
-  }
-  cells.push(line.slice(start));
-  return cells;
-}
-
 /** A table's head: the break its cells are parted by and which of its columns are named as secrets; null for another line. */
 function tableHead(
   line: string,
@@ -1993,30 +1976,60 @@ function hideColumns(text: string, reading: SecretReading): string {
       break;
     }
   if (first < 0) return text;
-  const lines = text.slice(first).split("\n");
+  // Each line in its place, its cells found where they stand: a row is not parted and joined again.
+  const spans: [number, number, string][] = [];
   let head: ReturnType<typeof tableHead> = null;
-  let changed = false;
-  for (let at = 0; at < lines.length; at++) {
-    const line = lines[at];
-    if (head !== null) {
-      const cells = cellsOf(line, head.by);
-      if (cells.length === head.count && line.trim() !== "") {
-        for (const column of head.secret) {
-          const cell = cells[column].replace(/\r$/, "");
-          const ending = cells[column].slice(cell.length);
-          const quoted = /^[ \t]*"/.test(cell) && cell.trimEnd().endsWith('"') && cell.trim().length > 1;
-          const inner = quoted ? cell.trim().slice(1, -1) : cell;
-          if (inner.trim() === "") continue;
-          cells[column] = `${quoted ? `"${hiddenAs(reading, inner)}"` : hiddenAs(reading, inner)}${ending}`;
-          changed = true;
-        }
-        lines[at] = cells.join(head.by);
-        continue;
+  for (let start = first; start <= text.length; ) {
+    const newline = text.indexOf("\n", start);
+    const end = newline < 0 ? text.length : newline;
+    const bounds = head === null ? null : cellBounds(text, start, end, head.by, head.count);
+    if (head !== null && bounds !== null && text.slice(start, end).trim() !== "") {
+      for (const column of head.secret) {
+        const from = bounds[column];
+        let to = bounds[column + 1] - 1;
+        if (text.charCodeAt(to - 1) === 13 && to === end) to--;
+        const cell = text.slice(from, to);
+        const quoted = /^[ \t]*"/.test(cell) && cell.trimEnd().endsWith('"') && cell.trim().length > 1;
+        const inner = quoted ? cell.trim().slice(1, -1) : cell;
+        if (inner.trim() === "") continue;
+        spans.push([from, to, quoted ? `"${hiddenAs(reading, inner)}"` : hiddenAs(reading, inner)]);
       }
+    } else {
+      const line = text.slice(start, end);
+      head = line.length <= 4096 ? tableHead(line.replace(/\r$/, ""), reading) : null;
     }
-    head = line.length <= 4096 ? tableHead(line.replace(/\r$/, ""), reading) : null;
+    start = end + 1;
   }
-  return changed ? `${text.slice(0, first)}${lines.join("\n")}` : text;
+  if (spans.length === 0) return text;
+  let kept = "";
+  let done = 0;
+  for (const [from, to, hidden] of spans) {
+    kept += `${text.slice(done, from)}${hidden}`;
+    done = to;
+  }
+  return `${kept}${text.slice(done)}`;
+}
+
+/**
+ * Where each of a row's cells starts, and one past the end of the row, where it has the head's
+ * number of cells; a quoted cell (its "" a quote) kept whole with the breaks inside it. Null for
+ * a line of another number.
+ */
+function cellBounds(text: string, start: number, end: number, by: string, count: number): number[] | null {
+  const bounds = [start];
+  const mark = by.charCodeAt(0);
+  let quoted = false;
+  for (let at = start; at < end; at++) {
+    const c = text.charCodeAt(at);
+    if (c === 34) quoted = !quoted;
+    else if (c === mark && !quoted) {
+      if (bounds.length === count) return null;
+      bounds.push(at + 1);
+    }
+  }
+  if (bounds.length !== count) return null;
+  bounds.push(end + 1);
+  return bounds;
 }
 
 /** Text made of "name=value" pairs and bare names only, with one pair at least. */
