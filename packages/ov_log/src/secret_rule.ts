@@ -1897,7 +1897,7 @@ const NETRC_SECRET = /(?<!\S)(?:password|account)[ \t\r\n]+(\S+)/g;
  * an address of digits is no such line.
  */
 const PGPASS_LINE =
-  /^[ \t]*((?:[^:\s\\]|\\.)+):(?:[0-9]{1,5}|\*):(?:[^:\s\\]|\\.)+:((?:[^:\s\\]|\\.)+):((?:[^:\\\r\n]|\\.)+?)[ \t]*\r?$/gmu;
+  /^[ \t]*((?:[^:\s\\]|\\.)[^:\s\\]*(?:\\.[^:\s\\]*)*):(?:[0-9]{1,5}|\*):(?:[^:\s\\]|\\.)[^:\s\\]*(?:\\.[^:\s\\]*)*:((?:[^:\s\\]|\\.)[^:\s\\]*(?:\\.[^:\s\\]*)*):([^:\\\r\n]*(?:\\.[^:\\\r\n]*)*)\r?$/gmu;
 const HAS_LETTER = /\p{L}|^\*$/u;
 
 /**
@@ -1918,8 +1918,9 @@ function hideCredentialLines(text: string, reading: SecretReading): string {
   if (text.includes(":"))
     for (const line of text.matchAll(PGPASS_LINE)) {
       if (!HAS_LETTER.test(line[1]) || !HAS_LETTER.test(line[2])) continue;
+      const password = line[3].trimEnd();
       const from = line.index + line[0].lastIndexOf(line[3]);
-      spans.push([from, from + line[3].length]);
+      if (password !== "") spans.push([from, from + password.length]);
     }
   return spans.length === 0
     ? text
