@@ -1678,10 +1678,12 @@ function leastTimes(reads: (() => unknown)[], rounds = 4): number[] {
 }
 
 describe("every writer of texts, as its text grows", () => {
-  // Four times the text takes about four times as long where a reading is in proportion to its
-  // text, sixteen where it is of the square; the speed itself is the bench's ("npm run bench logread").
+  // Eight times the text takes about eight times as long where a reading is in proportion to its
+  // text, sixty-four where it is of the square; a busy machine, the caches or the collector may make
+  // the longer run take up to four times its share. The speed itself is the bench's ("npm run bench
+  // logread").
   const small = shapesOf(1 << 17);
-  const large = shapesOf(1 << 19);
+  const large = shapesOf(1 << 20);
   it.each(small.map(([shape], at) => [shape, at] as const))(
     "reads %s in time in proportion to its length, in every writer",
     (_, at) => {
@@ -1698,7 +1700,7 @@ describe("every writer of texts, as its text grows", () => {
         const [shortTime, longTime] = leastTimes([() => write(sent, type), () => write(sentLarge, type)]);
         const lengths = readBy(writer, sentLarge, type).length / readBy(writer, sent, type).length;
         expect(
-          [writer, longTime / shortTime / lengths < 2.5],
+          [writer, longTime / shortTime / lengths < 4],
           `${writer}: ${longTime.toFixed(1)} ms for ${lengths.toFixed(1)} times the text read in ${shortTime.toFixed(1)} ms`,
         ).toEqual([writer, true]);
       }
