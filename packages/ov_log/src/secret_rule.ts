@@ -1113,6 +1113,8 @@ const withSecret = (reading: SecretReading, names: ReadonlySet<string>): SecretR
 
 /** Names a header or a line's user-info sits under: "X-User: ann:secret" is a user and a password. */
 const USER_WORDS: ReadonlySet<string> = new Set(["user", "login", "account", "proxy", "basic", "username"]);
+/** What a name holds that holds one of those words, told before its words are parted: most names hold none. */
+const USER_WORD = new RegExp([...USER_WORDS].join("|"), "i");
 /** "ann:secret", and not an address ("http://..."), whose user-info is read as any address's is. */
 const USER_AND_PASSWORD = /^[^\s:@/]+:(?!\/\/)\S+$/;
 
@@ -1129,6 +1131,7 @@ export function hideInField(name: string, value: string, reading: SecretReading,
 function userPassword(name: string, value: string, reading: SecretReading): string | null {
   if (
     !value.includes(":") ||
+    (isAscii(name) && !USER_WORD.test(name)) ||
     !USER_AND_PASSWORD.test(value) ||
     !wordsOf(name).some((word) => USER_WORDS.has(word))
   )
@@ -1368,6 +1371,22 @@ const quotedValue = (open: string | undefined) => open === '"' || open === "'";
 
 /** Characters of a bare name before ":" inside a text, and those that end a bare value after it. */
 const COLON_NAME_CHAR = /[\p{L}\p{M}\p{Cf}0-9_.\-$]/u;
+
+/** Whether the character at `at` may stand in a bare name before ":": ASCII decided without a pattern. */
+function isColonNameChar(text: string, at: number): boolean {
+  const c = text.charCodeAt(at);
+  if (c < 128)
+    return (
+      (c >= 97 && c <= 122) ||
+      (c >= 65 && c <= 90) ||
+      (c >= 48 && c <= 57) ||
+      c === 95 ||
+      c === 46 ||
+      c === 45 ||
+      c === 36
+    );
+  return COLON_NAME_CHAR.test(text[at]);
+}
 const COLON_VALUE_END = /[,;&)}\]\s]/;
 
 /** The words an authorization scheme is named by: the credentials after one are a secret. */
@@ -1767,7 +1786,7 @@ function hideColonPairs(text: string, reading: SecretReading): string {
       name = start < floor ? "" : text.slice(start + 1, nameEnd - 1);
     } else {
       start = nameEnd;
-      while (start > floor && COLON_NAME_CHAR.test(text[start - 1])) start--;
+      while (start > floor && isColonNameChar(text, start - 1)) start--;
       name = text.slice(start, nameEnd);
     }
     floor = colon + 1;
@@ -1897,7 +1916,7 @@ const NETRC_SECRET = /(?<!\S)(?:password|account)[ \t\r\n]+(\S+)/g;
  * an address of digits is no such line.
  */
 const PGPASS_LINE =
-  /^[ \t]*((?:[^:\s\\]|\\.)[^:\s\\]*(?:\\.[^:\s\\]*)*):(?:[0-9]{1,5}|\*):(?:[^:\s\\]|\\.)[^:\s\\]*(?:\\.[^:\s\\]*)*:((?:[^:\s\\]|\\.)[^:\s\\]*(?:\\.[^:\s\\]*)*):([^:\\\r\n]*(?:\\.[^:\\\r\n]*)*)\r?$/gmu;
+  /^[ \t]*((?:[^:\s\\]|\\.)[^:\s\\]*(?:\\.[^:\s\\]*)*):(?:[0-9]{1,5}|\*):(?:[^:\s\\]|\\.)[^:\s\\]*(?:\\.[^:\s\\]*)*:((?:[^:\s\\]|\\.)[^:\s\\]*(?:\\.[^:\s\\]*)*):([^:\\\r\n]*(?:\\.[^:\\\r\n]*)*)\r?$/muy;
 const HAS_LETTER = /\p{L}|^\*$/u;
 
 /**
@@ -1915,13 +1934,25 @@ function hideCredentialLines(text: string, reading: SecretReading): string {
         spans.push([from, from + secret[1].length]);
       }
     }
-  if (text.includes(":"))
-    for (const line of text.matchAll(PGPASS_LINE)) {
-      if (!HAS_LETTER.test(line[1]) || !HAS_LETTER.test(line[2])) continue;
+  // Only a line of four colons at least is tried.
+  for (let start = 0, colon = text.indexOf(":"); colon >= 0; ) {
+    const newline = text.indexOf("\n", start);
+    const end = newline < 0 ? text.length : newline;
+    let colons = 0;
+    for (let at = colon; at >= 0 && at < end && colons < 4; at = text.indexOf(":", at + 1)) colons++;
+    PGPASS_LINE.lastIndex = start;
+    const line = colons === 4 ? PGPASS_LINE.exec(text) : null;
+    if (line !== null && HAS_LETTER.test(line[1]) && HAS_LETTER.test(line[2])) {
       const password = line[3].trimEnd();
       const from = line.index + line[0].lastIndexOf(line[3]);
       if (password !== "") spans.push([from, from + password.length]);
     }
+    if (newline < 0) break;
+    start = newline + 1;
+    colon = text.indexOf(":", start);
+    // The lines before the next colon hold none.
+    if (colon >= 0) start = text.lastIndexOf("\n", colon) + 1;
+  }
   return spans.length === 0
     ? text
     : hiddenSpans(
@@ -2071,19 +2102,25 @@ const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]{1,64}$/;
 /** Each "Name: value" line of the text with its value hidden where the name is secret or a user's. */
 function hideHeaderLines(text: string, reading: SecretReading): string {
   if (!text.includes(":")) return text;
-  const lines = text.split(/(\r?\n)/);
-  let changed = false;
-  for (let at = 0; at < lines.length; at += 2) {
-    const line = HEADER_LINE.exec(lines[at]);
+  let kept = "";
+  let done = 0;
+  // Each line read where it stands, up to its line break (and the "\r" before one).
+  for (let start = 0; start < text.length; ) {
+    const newline = text.indexOf("\n", start);
+    const next = newline < 0 ? text.length : newline;
+    const end = newline > start && text.charCodeAt(newline - 1) === 13 ? newline - 1 : next;
+    const colon = text.indexOf(":", start);
+    const line = colon >= 0 && colon < end ? HEADER_LINE.exec(text.slice(start, end)) : null;
+    start = next + 1;
     if (line === null) continue;
     const [, name, value] = line;
     if (value === "" || isBlockMark(value)) continue;
-    const kept = reading.isSecret(name) ? hiddenAs(reading, value) : userPassword(name, value, reading);
-    if (kept === null) continue;
-    lines[at] = `${lines[at].slice(0, lines[at].length - value.length)}${kept}`;
-    changed = true;
+    const hidden = reading.isSecret(name) ? hiddenAs(reading, value) : userPassword(name, value, reading);
+    if (hidden === null) continue;
+    kept += `${text.slice(done, end - value.length)}${hidden}`;
+    done = end;
   }
-  return changed ? lines.join("") : text;
+  return done === 0 ? text : `${kept}${text.slice(done)}`;
 }
 
 const AUTHORITY_END = /[/?#\s"'<>\\]/;
