@@ -21,8 +21,11 @@ import {
 
 export { decodeName, isSecretName, type SecretTest } from "ov_log";
 
-/** Lives as long as the process: tags made in a test match, tags on disk cannot be tried back. */
-const TAG_KEY = randomBytes(32).toString("hex");
+/**
+ * Lives as long as the process: tags made in a test match, tags on disk cannot be tried back. 192
+ * bits in 32 characters, so a short value and the key fit one block of the digest.
+ */
+const TAG_KEY = randomBytes(24).toString("base64");
 
 /**
  * A value's tag: a digest keyed by a secret prefix, cut to 12 digits, of which no longer digest can
