@@ -1302,7 +1302,7 @@ function hideInJsonByParts(
   let kept = "";
   let done = start;
   for (let at = 0; at < names.length; at++) {
-    const own = inner.get(at);
+    const own = inner.size === 0 ? undefined : inner.get(at);
     const same = own === undefined ? read[at] === values[at] : own === text.slice(starts[at], ends[at]);
     if (same) continue;
     kept += `${text.slice(done, starts[at])}${own ?? jsonText(read[at], exact[at])}`;
