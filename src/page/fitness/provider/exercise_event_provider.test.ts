@@ -327,7 +327,7 @@ describe("GPS fixes on the track", () => {
 });
 
 describe("steps on the phone", () => {
-  it("counts from a base set by the first reading after the start and after each resume", async () => {
+  it("counts from a base set by the first reading after the start, and on from the last in a pause after a resume", async () => {
     await control("permission.set", { activityRecognition: "granted" });
     const provider = await started(OvSportConfig.OUTDOOR_RUN);
     await run(1);
@@ -340,7 +340,8 @@ describe("steps on the phone", () => {
     await run(1);
     for (const steps of [20, 3]) await control("steps.walk", { steps });
     await settle();
-    expect(provider.steps).toBe(8);
+    // The pause's 300 steps are none of the run's; the 20 walked once it resumed are.
+    expect(provider.steps, "steps after the resume").toBe(28);
     provider.dispose();
   });
 
