@@ -918,10 +918,10 @@ export class ExerciseEventProvider extends OvExerciseTts(
     }
     if (state === 1) {
       this.exerciseStateChanged(OvExerciseState.keep);
-      // The way the phone went while paused is none of the workout's: it goes on from the next fix.
+      // The way the phone went while paused is none of the workout's; the way from here to the
+      // next fix is: the next piece starts at this moment.
       if (this.isPause) {
         this.track.breakOff();
-        // The way from here to the next fix is the run's: the next piece starts at this moment.
         if (this.lastFix !== null) this.resumedFrom = { ...this.lastFix, at: OvClock.now() };
         // What the watch counted while paused stays out: the figures go on from where the run stood.
         this.takePauseEnd();
