@@ -26,7 +26,7 @@ const digest = (text: string | Buffer) => createHash("sha256").update(text).dige
 /** The project files the set-up imports by path, which it loads before any test file. */
 function setupEntries(root: string, harness: readonly string[]): string[] {
   return harness.flatMap((file) =>
-    [...readFileSync(join(root, file), "utf8").matchAll(/(?:from|import\()\s*"\.\/([^"]+)"/g)]
+    [...readFileSync(join(root, file), "utf8").matchAll(/(?:from|import\(?)\s*"\.\/([^"]+)"/g)]
       .map((found) => found[1])
       .filter((path) => testedDirs.some((dir) => path.startsWith(`${dir}/`))),
   );
