@@ -105,11 +105,14 @@ describe("the migration status", () => {
   it("for a user with nothing to migrate, the cloud's default, opens no page and shows no sheet", async () => {
     const pushed = pushes();
     const sheet = vi.spyOn(OvPopUtils, "showDataMigrationCompleteSheet").mockResolvedValue();
+    // The watch's auto-connect a sign-in starts a second on runs on the case's clock.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await vm().login();
     expect(await vm().pendingMigration()).toBe(true);
     expect(AccountUser.getUser()?.migrationStatus).toBe(6);
     expect(asked(STATUS)).toBeGreaterThan(0);
     expect([pushed.mock.calls.length, sheet.mock.calls.length]).toEqual([0, 0]);
+    await vi.runAllTimersAsync();
   });
 
   it("0 pushes the introduction once for two checks in a row, and not while a migration page is open", async () => {
