@@ -1,4 +1,5 @@
-// Runs before each browser test file: the browser its apps share closes after the file's tests, a
+// Runs before each browser test file: the browser its apps share closes after the file's tests, and
+// with it any app a failed step opened and never handed to its case; a
 // test that fails while a paced wait is under way (its own time limit ran out first) names it, one
 // that fails without saying what its app's page showed has that printed with it, and its second
 // run starts from the file's set-up.
@@ -6,10 +7,12 @@
 import { afterAll, beforeEach } from "vitest";
 import { caseUnderWay, openPagesShow, sayPage } from "./page_state.ts";
 import { setUpAgainOnRetry } from "./set_up_again.ts";
-import { closeFileBrowser } from "./support.ts";
+import { closeFileBrowser, closeUnclosedSessions } from "./support.ts";
 import { waitsUnderWay } from "./waits_under_way.ts";
 
 afterAll(closeFileBrowser);
+// After hooks run last-registered first: the sessions close while their browser is still there.
+afterAll(closeUnclosedSessions);
 
 beforeEach(({ task, onTestFailed }) => {
   const unsaid = () => task.result?.state === "fail" && !sayPage(task.result.errors ?? []);

@@ -53,6 +53,18 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+/**
+ * The sessions opened and not yet closed. A step that opens one and then fails before handing it
+ * to its case (a first screen that never came, on a try that is retried) leaves it to nobody: its
+ * stack, page and folder are closed at the file's end instead of outliving the run.
+ */
+const unclosed = new Set<AppSession>();
+
+/** Closes every session of the file still open; run once its cases have ended. */
+export async function closeUnclosedSessions(): Promise<void> {
+  for (const session of [...unclosed]) await session.close();
+}
+
 /** A fresh stack with its own data folders, and a phone-sized page on it. */
 export async function openApp(
   options: {
@@ -111,15 +123,20 @@ export async function openApp(
       consoleLines,
       close() {
         closed ??= (async () => {
-          await closingPage(page);
-          await opened.close();
-          await own?.close();
-          await session.stack.close();
-          rmSync(dataRoot, { recursive: true, force: true });
+          try {
+            await closingPage(page);
+            await opened.close();
+            await own?.close();
+            await session.stack.close();
+          } finally {
+            unclosed.delete(session);
+            rmSync(dataRoot, { recursive: true, force: true });
+          }
         })();
         return closed;
       },
     };
+    unclosed.add(session);
     return session;
   } catch (error) {
     // What did start goes again, so a failed start leaves no page, server or folder behind.
