@@ -223,6 +223,13 @@ export class WatchSport {
   /** The seconds run in each zone, and the zone of the last reading. */
   private zones = [0, 0, 0, 0, 0];
   private zone = -1;
+  /**
+   * The last sample the phone counts: each one sent while the workout ran, and the first sent once
+   * it paused, which carries the last second before the pause. What the watch measured after that,
+   * until the phone's stop reached it, is in no figure the phone keeps.
+   */
+  private told: WatchSportSample | null = null;
+  private toldRunning = false;
 
   constructor(private readonly watch: SportWatch) {
     watch.handle(SYSTEM, CONTROL, (packet, answer) => this.take(packet.payload, answer));
@@ -442,6 +449,8 @@ export class WatchSport {
     this.beats = { sum: 0, count: 0 };
     this.zones = [0, 0, 0, 0, 0];
     this.zone = -1;
+    this.told = null;
+    this.toldRunning = false;
   }
 
   private apply(step: number): void {
@@ -489,7 +498,11 @@ export class WatchSport {
       }
       this.beat();
       if (this.state.sampling && this.watch.linked) {
-        this.send([...samplePayload(this.sample)], SAMPLE);
+        const sample = this.sample;
+        const running = this.state.state === SPORT_STATE.running;
+        if (running || this.toldRunning) this.told = sample;
+        this.toldRunning = running;
+        this.send([...samplePayload(sample)], SAMPLE);
       }
       this.watch.schedule(SAMPLE_EVERY_MS, tick);
     };
@@ -500,10 +513,15 @@ export class WatchSport {
     return this.state.state === SPORT_STATE.running || this.state.state === SPORT_STATE.paused;
   }
 
+  /** The run's figures as the phone counts them; what the watch measured where it told the phone nothing. */
+  private get ran(): WatchSportSample {
+    return this.told ?? this.sample;
+  }
+
   /** The wearer's day holds the workout's steps, calories and time run. */
   private addToDay(now: number): void {
     const s = this.state;
-    const { calories, feature1 } = this.sample;
+    const { calories, feature1 } = this.ran;
     this.watch.measured.addWorkout({
       start: s.startTime * 1000,
       end: now,
@@ -538,7 +556,7 @@ export class WatchSport {
   private v3Report(now: number): Uint8Array {
     const s = this.state;
     const { heartRate: latest } = this.sample;
-    const { calories, feature1, feature2, feature3 } = this.sample;
+    const { calories, feature1, feature2, feature3 } = this.ran;
     // The report gives the workout's average beat.
     const { sum, count } = this.beats;
     const heartRate = s.measured && count > 0 ? Math.round(sum / count) : latest;
