@@ -646,3 +646,26 @@ describe.each(["light", "dark"] as const)("the page check in %s", (colorScheme) 
     expect(await walkThrough("earbuds", walk, SECOND_EARBUDS_STOPS, watchPage(app.page))).toEqual({});
   });
 });
+
+// The walk once more with the phone's side away, in light: a page's controls are the same in dark.
+describe("the page check with the phone's side away", () => {
+  let app: AppSession;
+
+  beforeAll(async () => {
+    app = await openApp({ width: 414, height: 912 });
+    // Its clock follows real time; the watch once the side is back runs it on.
+    await app.page.clock.install();
+    await app.page.reload();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("answers on every page and tap of the walk, and nothing acts by itself once back", {
+    timeout: 900_000,
+  }, async () => {
+    const walk = { app, earbuds: null, dashboard: null, untapped: UNTAPPED, away: true };
+    expect(await walkThrough("earbuds", walk, STOPS, watchPage(app.page))).toEqual({});
+  });
+});

@@ -17,6 +17,7 @@ import { type AppSession, openPastLaunch } from "./support.ts";
 interface Walk {
   app: AppSession;
   untapped: readonly UntappedControl[];
+  away: boolean;
 }
 
 /** The controls the tap sweep of this walk leaves alone, and why. */
@@ -446,21 +447,26 @@ it("names in the route list only stops the walk makes", () => {
   expect(unknownStops("account", [SIGNED_OUT_STOPS, SIGNED_IN_STOPS, WITH_EARBUDS_STOPS])).toEqual([]);
 });
 
+/** The account walk's app: past the launch, signed out, on the page's own clock, its user on the cloud. */
+async function openAccountWalk(colorScheme: "light" | "dark", away = false): Promise<Walk> {
+  const app = await openPastLaunch({ deviceScaleFactor: 2, colorScheme });
+  // On the page's own clock from its start, which the migration's taps move past their throttle.
+  await app.page.clock.install();
+  await app.page.reload();
+  await app.page.locator('[data-key="MainTabPage"]').waitFor({ timeout: 15_000 });
+  const user = addAccountUser(app.stack.cloud.db, { email: EMAIL, password: PASSWORD, nickName: "Ada" });
+  // The cloud holds this user's data from the older watch app, so the sign-in offers to move it.
+  setServiceState(app.stack.cloud.db, user.uuid, SERVICE_STATE.migrationStatus, 0);
+  return { app, untapped: UNTAPPED, away };
+}
+
 describe.each(["light", "dark"] as const)("the account walk in %s", (colorScheme) => {
   let walk: Walk;
 
   shareAcrossCases({
     cases: "stages",
     open: async () => {
-      const app = await openPastLaunch({ deviceScaleFactor: 2, colorScheme });
-      // On the page's own clock from its start, which the migration's taps move past their throttle.
-      await app.page.clock.install();
-      await app.page.reload();
-      await app.page.locator('[data-key="MainTabPage"]').waitFor({ timeout: 15_000 });
-      const user = addAccountUser(app.stack.cloud.db, { email: EMAIL, password: PASSWORD, nickName: "Ada" });
-      // The cloud holds this user's data from the older watch app, so the sign-in offers to move it.
-      setServiceState(app.stack.cloud.db, user.uuid, SERVICE_STATE.migrationStatus, 0);
-      walk = { app, untapped: UNTAPPED };
+      walk = await openAccountWalk(colorScheme);
     },
     close: () => walk?.app.close(),
   });
@@ -475,5 +481,25 @@ describe.each(["light", "dark"] as const)("the account walk in %s", (colorScheme
 
   it("finds nothing wrong on the pages a paired device adds", { timeout: 600_000 }, async () => {
     expect(await walkThrough("account", walk, WITH_EARBUDS_STOPS, watchPage(walk.app.page))).toEqual({});
+  });
+});
+
+// The walk once more with the phone's side away, in light: a page's controls are the same in dark.
+describe("the account walk with the phone's side away", () => {
+  let walk: Walk;
+
+  shareAcrossCases({
+    open: async () => {
+      walk = await openAccountWalk("light", true);
+    },
+    close: () => walk?.app.close(),
+  });
+
+  // One case for the three stages: a finding in one does not leave the later ones unwalked.
+  it("answers on every page and tap, signed out, signed in and with paired earbuds", {
+    timeout: 1_200_000,
+  }, async () => {
+    const stops = [...SIGNED_OUT_STOPS, ...SIGNED_IN_STOPS, ...WITH_EARBUDS_STOPS];
+    expect(await walkThrough("account", walk, stops, watchPage(walk.app.page))).toEqual({});
   });
 });

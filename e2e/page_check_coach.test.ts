@@ -28,6 +28,7 @@ interface Walk {
   /** Moves both clocks on, for the tap sweep's waits. */
   advance(ms: number): Promise<void>;
   untapped: readonly UntappedControl[];
+  away?: boolean;
 }
 
 type Stop = WalkStop<Walk>;
@@ -458,6 +459,36 @@ describe.each(["light", "dark"] as const)("the coach's page check in %s", (color
   });
 
   it("finds nothing wrong on any page of the walk", { timeout: 300_000 }, async () => {
+    expect(await walkThrough("coach", walk, STOPS, watchPage(walk.app.page))).toEqual({});
+  });
+});
+
+// The walk once more with the phone's side away, in light: a page's controls are the same in dark.
+describe("the coach's walk with the phone's side away", () => {
+  let walk: Walk;
+
+  shareAcrossCases({
+    open: async () => {
+      const watch = await openEnded("light");
+      walk = {
+        app: watch.app,
+        watch,
+        stopTicking: null,
+        advance: watch.advance,
+        untapped: UNTAPPED,
+        away: true,
+      };
+    },
+    close: async () => {
+      await walk?.stopTicking?.();
+      await walk?.app.close();
+    },
+    timeoutMs: 180_000,
+  });
+
+  it("answers on every page and tap of the walk, and nothing acts by itself once back", {
+    timeout: 600_000,
+  }, async () => {
     expect(await walkThrough("coach", walk, STOPS, watchPage(walk.app.page))).toEqual({});
   });
 });

@@ -24,6 +24,7 @@ type Walk = WatchSession & {
   opened: string[];
   pageFaults(faults: { take(): string[] }): Promise<string[]>;
   untapped: readonly UntappedControl[];
+  away: boolean;
 };
 type Stop = WalkStop<Walk>;
 
@@ -573,28 +574,34 @@ it("names in the route list only stops the walk makes", () => {
   expect(unknownStops("fitness", [HEALTH_STOPS, CYCLE_STOPS, WORKOUT_STOPS])).toEqual([]);
 });
 
+/** The Health walk's app: a Watch 3 bound, a week of its days synced, on paired clocks. */
+async function openHealthWalk(colorScheme: "light" | "dark", away = false): Promise<Walk> {
+  const session = await openWithBoundWatch({
+    colorScheme,
+    product: "Watch 3",
+    deviceScaleFactor: 2,
+    startAt: START,
+    // Its workouts and checks move the page on by many minutes; a cloud left at the start would
+    // refuse the later requests as stale.
+    cloudFollows: true,
+    beforeStart: async (bed) => {
+      await bed.control("watch.healthDays", { realMac: bed.mac, days: 7 });
+      await bed.control("permission.set", { activityRecognition: "granted", notice: "granted" });
+    },
+  });
+  return Object.assign(session, {
+    opened: [],
+    untapped: UNTAPPED,
+    pageFaults: (faults: { take(): string[] }) => faultsOf(session, faults),
+    away,
+  });
+}
+
 describe.each(["light", "dark"] as const)("the Health walk in %s", (colorScheme) => {
   let walk: Walk;
 
   beforeAll(async () => {
-    const session = await openWithBoundWatch({
-      colorScheme,
-      product: "Watch 3",
-      deviceScaleFactor: 2,
-      startAt: START,
-      // Its workouts and checks move the page on by many minutes; a cloud left at the start would
-      // refuse the later requests as stale.
-      cloudFollows: true,
-      beforeStart: async (bed) => {
-        await bed.control("watch.healthDays", { realMac: bed.mac, days: 7 });
-        await bed.control("permission.set", { activityRecognition: "granted", notice: "granted" });
-      },
-    });
-    walk = Object.assign(session, {
-      opened: [],
-      untapped: UNTAPPED,
-      pageFaults: (faults: { take(): string[] }) => faultsOf(session, faults),
-    });
+    walk = await openHealthWalk(colorScheme);
   }, 180_000);
 
   afterAll(async () => {
@@ -605,6 +612,29 @@ describe.each(["light", "dark"] as const)("the Health walk in %s", (colorScheme)
     const faults = watchPage(walk.app.page);
     expect(
       await walkThrough("fitness", walk, [...HEALTH_STOPS, ...CYCLE_STOPS, ...WORKOUT_STOPS], faults),
+    ).toEqual({});
+  });
+});
+
+// The walk once more with the phone's side away, in light: a page's controls are the same in dark.
+describe("the Health walk with the phone's side away", () => {
+  let walk: Walk;
+
+  beforeAll(async () => {
+    walk = await openHealthWalk("light", true);
+  }, 180_000);
+
+  afterAll(async () => {
+    await walk?.app.close();
+  });
+
+  it("answers on every page and tap of the walk, and nothing acts by itself once back", {
+    timeout: 900_000,
+  }, async () => {
+    const faults = watchPage(walk.app.page);
+    expect(
+      // The workouts before the cycles: the cycles' one-time set-up, opened away, ends the walk when it fails.
+      await walkThrough("fitness", walk, [...HEALTH_STOPS, ...WORKOUT_STOPS, ...CYCLE_STOPS], faults),
     ).toEqual({});
   });
 });

@@ -690,3 +690,27 @@ describe.each(["light", "dark"] as const)("the watch walk in %s", (colorScheme) 
     expect(await walkAll(walk, FIRST_GENERATION_STOPS)).toEqual({});
   });
 });
+
+// The walk once more with the phone's side away, in light: a page's controls are the same in dark.
+describe("the watch walk with the phone's side away", () => {
+  it("answers on every page and tap of the walk, and nothing acts by itself once back", {
+    timeout: 900_000,
+  }, async () => {
+    const session = await openWithoutDevices({ startAt: soon(), cloudFollows: true });
+    onTestFinished(() => session.app.close());
+    const walk = {
+      app: session.app,
+      session,
+      watch: watchPage(session.app.page),
+      untapped: UNTAPPED,
+      advance: (ms: number) => session.advance(ms),
+      away: true,
+    };
+    const paced = pacedStops(() => walk, STOPS);
+    try {
+      expect(await walkThrough("watch", walk, paced.stops, walk.watch)).toEqual({});
+    } finally {
+      await paced.end();
+    }
+  });
+});
