@@ -648,6 +648,11 @@ export interface UntappedControl {
   /** Its name as a screen reader hears it. */
   name: string | RegExp;
   why: string;
+  /**
+   * Why the sweep with the phone's side away taps it after all: what it does needs the side, so
+   * away it must only say it failed, and nothing of it may follow once the side is back.
+   */
+  tappedAway?: string;
 }
 
 const SWEPT_ROLES = ["button", "link", "tab", "switch", "checkbox", "radio", "menuitem", "option"];
@@ -955,6 +960,7 @@ export async function deadControls(
         ({ name }) =>
           !untapped.some(
             (skip) =>
+              !(away && skip.tappedAway !== undefined) &&
               (skip.route === undefined || skip.route === where) &&
               (typeof skip.name === "string" ? skip.name === name : skip.name.test(name)),
           ),

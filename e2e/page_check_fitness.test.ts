@@ -49,6 +49,7 @@ const UNTAPPED: readonly UntappedControl[] = [
     route: "/watch/sport",
     name: "Start",
     why: "starts a workout, which only its end leaves: the walk's next stops start and end one",
+    tappedAway: "a workout starts only on the phone's side",
   },
   {
     route: "/main",
@@ -621,7 +622,14 @@ describe("the Health walk with the phone's side away", () => {
   let walk: Walk;
 
   beforeAll(async () => {
-    walk = await openHealthWalk("light", true);
+    walk = Object.assign(await openHealthWalk("light", true), {
+      openedUp: [
+        {
+          stop: "workout details",
+          why: "its way there pauses and ends a linked workout, which needs the watch, away with the phone's side",
+        },
+      ],
+    });
   }, 180_000);
 
   afterAll(async () => {

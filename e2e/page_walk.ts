@@ -68,6 +68,8 @@ interface PagedFaults {
    * page's clock is installed (or paused, with `advance`).
    */
   away?: boolean;
+  /** The stops whose page the walk opens with the side up even when away, and why. */
+  openedUp?: readonly { stop: string; why: string }[];
 }
 
 /** The pages already swept in this file, by what they show. */
@@ -86,6 +88,51 @@ export async function walkThrough<W extends { app: AppSession } & PagedFaults>(
   // The stops opened and the pages swept with the side away, this walk's own: a case run again
   // after a failure sweeps them again.
   const awaySwept = new Set<string>();
+  const restore = walk.away ? keptInApp(page) : () => {};
+  try {
+    return await walkStops(walk, stops, { faults, shows, watch, awaySwept });
+  } finally {
+    restore();
+  }
+}
+
+/**
+ * The phone's back refused where it would leave the app, on its main tab with nothing over it: a
+ * way there that goes back until its page shows would otherwise go back out of the app while the
+ * page cannot show with the side away. The answer puts the back as it was.
+ */
+function keptInApp(page: Page): () => void {
+  const back = page.goBack.bind(page);
+  page.goBack = async (options) => {
+    const over = await page.evaluate(
+      () =>
+        document.querySelectorAll('[data-route]:not([data-leaving]), [role="dialog"], [role="alertdialog"]')
+          .length,
+    );
+    if (over === 0) throw new Error("the phone's back would leave the app from its main tab");
+    return back(options);
+  };
+  return () => {
+    page.goBack = back;
+  };
+}
+
+async function walkStops<W extends { app: AppSession } & PagedFaults>(
+  walk: W,
+  stops: Stop<W>[],
+  {
+    faults,
+    shows,
+    watch,
+    awaySwept,
+  }: {
+    faults: Record<string, string[]>;
+    shows: Map<string, { route: string; page: string }[]>;
+    watch: { take(): string[] };
+    awaySwept: Set<string>;
+  },
+): Promise<Record<string, string[]>> {
+  const page = walk.app.page;
   for (const stop of stops) {
     if (walk.away) {
       const found = await awayStop(walk, stop, shows.get(stop.name) ?? [], faults, awaySwept);
@@ -257,7 +304,8 @@ async function awayStop<W extends { app: AppSession } & PagedFaults>(
   const page = walk.app.page;
   const found: string[] = [];
   const before = await shownView(page);
-  if (pages.length === 0 || (before !== null && known.has(stop.name))) {
+  const openedUp = walk.openedUp?.some((entry) => entry.stop === stop.name) ?? false;
+  if (pages.length === 0 || openedUp || (before !== null && known.has(stop.name))) {
     try {
       await stop.reach(walk);
     } catch (error) {
