@@ -27,8 +27,8 @@ const bounds = new Set<ReturnType<typeof setTimeout>>();
 const heldPast: string[] = [];
 
 const send = appMessenger.send.bind(appMessenger);
-appMessenger.send = (channel, message, peer) => {
-  const answer = send(channel, message, peer);
+appMessenger.send = (channel, message, peer, mayWait) => {
+  const answer = send(channel, message, peer, mayWait);
   const left = caseTimeLeft();
   if (left === null) return answer;
   return new Promise((resolve, reject) => {

@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { appFiles } from "./scripts/app_files.ts";
+import { keepEarlierBuilds } from "./scripts/earlier_builds.ts";
 import { logSourceFiles } from "./scripts/log_source_files.ts";
 import { openSourceLicences } from "./scripts/open_source_licences.ts";
 import { precompress } from "./scripts/precompress.ts";
@@ -46,6 +47,8 @@ export default defineConfig({
     start.plugin,
     appFiles(),
     precompress(),
+    // After the compressed copies are written: the earlier builds' files come back with their own.
+    keepEarlierBuilds(),
   ],
   resolve: { alias: preactAliases },
   // The JPEG codec finds its WebAssembly beside its own module: pre-bundling would move it away.

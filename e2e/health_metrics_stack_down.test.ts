@@ -2,14 +2,16 @@
 // whose figures the stand-in cloud holds, with the stack stopped: heart rate, blood oxygen and stress
 // (switched on in Custom layout, as a new layout hides it), opened for the first time, each shows its
 // day or says it failed within 5 s of the page's time while the cloud client still tries again (a day
-// its Health card read before the cloud had any says it failed, never dashes alone), says
-// a week and a calendar month it never read failed within 5 s, never dashes alone, and shows them
+// its Health card read before the cloud had any says it failed, never dashes alone), with no toast
+// over the page or the Health tab, says a week and a calendar month it never read failed within 5 s,
+// never dashes alone, and shows them
 // within 5 s of the stack being back, with no tap and no reload; VO2 max, sleep and activity say the
 // same of a week. A page seen before the stop and opened again while it lasts shows what it showed,
 // a minute on as well.
 
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { recordToasts } from "./page_state.ts";
 import { answeredInCloud, stopStack } from "./support.ts";
 import {
   closedAfterEachCase,
@@ -125,10 +127,20 @@ describe("the Health metric pages while the stack is stopped", () => {
       const now = new Date();
       return `${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, "0")}`;
     });
+    // Every toast from here on: a page that says its own failure or keeps its figures has no second word.
+    const toastsSeen = await recordToasts(page);
     for (const [card, , key, average] of METRICS) {
       const startAgain = await stopStack(app);
       // Waits and taps on the page's clock alone: the host's is out of reach.
       const steps = pacedSteps((ms) => page.clock.runFor(ms), 30_000);
+      const toldBefore = (await toastsSeen()).length;
+      if (card === METRICS[0][0]) {
+        // The Health tab shown again while stopped reads its cards again.
+        await steps.tap(page.getByRole("tab", { name: "My devices" }));
+        await steps.tap(page.getByRole("tab", { name: "Health" }));
+        await steps.until(() => home.isVisible());
+        await page.clock.runFor(10_000);
+      }
       const metric = await openMetric(steps, home, card, key);
       // Today: the figures its Health card read before the stop, or the failure word when the card
       // read it before the cloud had any, never dashes alone. The week was never read: it says it failed.
@@ -146,6 +158,9 @@ describe("the Health metric pages while the stack is stopped", () => {
       const calendar = page.locator('[data-page="CalendarPage"]');
       const monthFailed = calendar.locator(`[data-month-key="${month}"] [data-read-failed]`);
       await steps.until(async () => (await shownText(monthFailed)) === "Failed to load", 5_000);
+      // The cloud client's tries, 1, 2 and 5 s apart, have all failed by now.
+      await page.clock.runFor(10_000);
+      expect((await toastsSeen()).slice(toldBefore).join(" | "), `toasts over ${card}`).toBe("");
       await startAgain();
       // The stack is back for the page once its link to the phone's side is up again.
       await steps.until(async () => app.stack.host.endpoint.isConnected);

@@ -2,7 +2,9 @@
 // product's feature sections and troubleshooting articles. When the product list could not be read
 // the page says it failed to load, and fills by itself once the stack has stopped and started again
 // under it; Help and feedback's device row, tapped while the stack is stopped and its product list
-// could not be read, says so, and opens the device's page once the stack is back.
+// could not be read, says so, and opens the device's page once the stack is back; the help articles
+// of a device's support page, opened while the stack is stopped, say they failed and fill once it is
+// back, and again when opened anew.
 
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
@@ -114,5 +116,46 @@ describe("an earbud model's help articles", () => {
       .waitFor({ timeout: BACK_WITHIN_MS });
     await row.locator("[data-ov-ink]").first().click();
     await page.locator('[data-page="DeviceSupportPage"]').waitFor({ timeout: 15_000 });
+  });
+
+  it("Help and feedback, an earbud's row, then Help articles while the stack is stopped: they say they failed, and fill once it is back", {
+    timeout: 240_000,
+  }, async () => {
+    app = await openDeviceTab();
+    const session = app;
+    const { page } = session;
+    await addAndConnectEarbuds(session, "Vela Pro");
+    await page.getByRole("button", { name: "My page", exact: true }).first().click();
+    const me = page.locator('[data-page="MePage"]');
+    await me.getByText("Help and feedback").click();
+    const support = page.locator('[data-page="SupportPage"]');
+    // The product list came before the stop: the row opens the device's page while stopped.
+    const row = support.locator('[data-support-device]:not([data-support-product=""])').first();
+    await row.waitFor({ timeout: 15_000 });
+    await appFilesKept(session);
+
+    const startAgain = await stopStack(session);
+    await row.locator("[data-ov-ink]").first().click();
+    const device = page.locator('[data-page="DeviceSupportPage"]');
+    await device.getByText("Help articles").click();
+    const articles = page.locator('[data-page="HelpArticlesPage"]');
+    const failed = articles.locator("[data-read-failed]");
+    await failed.getByText("Failed to load").waitFor({ timeout: 5_000 });
+    expect(await articles.locator('[data-help-group="feature"]').count(), "sections while stopped").toBe(0);
+    await startAgain();
+    await articles.locator('[data-help-group="feature"]').waitFor({ timeout: BACK_WITHIN_MS });
+    expect(await sectionNames(articles), "sections once back").toEqual([
+      "Getting started",
+      "Battery and charging",
+    ]);
+    expect(await failed.count(), "the failure word once filled").toBe(0);
+    // Opened again from the device's page, they read their own lists again.
+    await back(page, "/support/helpArticles");
+    await device.getByText("Help articles").click();
+    await articles.locator('[data-help-group="feature"]').waitFor({ timeout: 15_000 });
+    expect(await sectionNames(articles), "sections opened again").toEqual([
+      "Getting started",
+      "Battery and charging",
+    ]);
   });
 });

@@ -15,6 +15,7 @@ import {
   stopStack,
 } from "./support.ts";
 import { openHealthTab, openWithBoundWatch } from "./watch_steps.ts";
+import { allowLocation, openForWorkout, openWorkoutPage, UNLINKED } from "./workout_steps.ts";
 
 let app: AppSession | null = null;
 
@@ -165,6 +166,90 @@ describe("taps with the stack stopped", () => {
     await tapOnceBack(home.locator('[data-card="today_activity"]'), page.locator(pages[0][1]));
     expect(await page.locator('[data-page="ExercisePage"]').count(), "a workout started by itself").toBe(0);
     expect(await page.getByRole("dialog").allInnerTexts()).toEqual([]);
+  });
+});
+
+describe("taps whose first step asks the phone, with the stack stopped", () => {
+  it("the device tab's Add a new device says it failed at once, and no scan page opens once back", async () => {
+    app = await openPastLaunch();
+    const session = app;
+    const { page } = session;
+    const tab = page.locator('[data-key="TabDevicePage"]');
+    const add = tab.getByRole("button", { name: "Add a new device" });
+    await add.waitFor({ timeout: 15_000 });
+    const startAgain = await stopStack(session);
+    await tapSaysFailed(page, add, "Add a new device");
+    await startAgain();
+    // Once the app store page a tap opens now shows, the link is back and any call held through the
+    // stop has gone out ahead of it.
+    await page.getByRole("button", { name: "My page", exact: true }).first().click();
+    const me = page.locator('[data-page="MePage"]');
+    const screens = page.locator("[data-native-screen]");
+    await tapOnceBack(me.locator('[data-me-row="version_update"]'), screens);
+    expect(await page.locator('[data-page="DeviceScanPage"]').count(), "a scan page opened by itself").toBe(
+      0,
+    );
+    expect(await page.getByRole("dialog").allInnerTexts(), "the sheets over the app").toEqual([
+      "‹\nApp store",
+    ]);
+  });
+});
+
+describe("Exercise's Start with the stack stopped", () => {
+  it("says it failed at once, and no workout starts once back", async () => {
+    const session = await openForWorkout({ watchSport: UNLINKED });
+    app = session.app;
+    const { page } = session.app;
+    await openWorkoutPage(session);
+    await allowLocation(session);
+    // At real speed from here: the page's clock runs on by itself, as a phone's does.
+    await page.clock.resume();
+    const startAgain = await stopStack(session.app);
+    await tapSaysFailed(page, page.getByRole("button", { name: "Start", exact: true }), "Start");
+    await startAgain();
+    // Once the Health tab's activity page opens on a tap, the link is back and a start held through
+    // the stop would have gone out ahead of it.
+    await page.goBack();
+    const home = page.locator('[data-key="FitnessPage"]');
+    await expect.poll(() => home.isVisible(), { message: "back on the Health tab" }).toBe(true);
+    await tapOnceBack(
+      home.locator('[data-card="today_activity"]'),
+      page.locator('[data-page="TodayActivityPage"]'),
+    );
+    expect(await page.getByTestId("exercise_panel").count(), "a workout started by itself").toBe(0);
+  });
+});
+
+describe("About's improvement programme switch with the stack stopped", () => {
+  it("says it failed at once and stays off; once back it flips only when tapped", async () => {
+    app = await openPastLaunch();
+    const { page } = app;
+    await page.locator('[data-key="mainTabAvatar"] > *').first().click();
+    const me = page.locator('[data-page="MePage"]');
+    await me.locator('[data-me-row="about"]').getByText("About").click({ timeout: 15_000 });
+    const about = page.locator('[data-page="AboutSettingPage"]');
+    const join = about.locator('[data-about-row="joinImprove"]').getByRole("switch");
+    await join.waitFor({ timeout: 15_000 });
+    expect(await join.getAttribute("aria-checked"), "the switch before the stop").toBe("false");
+    const startAgain = await stopStack(app);
+    await tapSaysFailed(page, join, "the improvement programme switch");
+    expect(await join.getAttribute("aria-checked"), "the switch while stopped").toBe("false");
+    await startAgain();
+    // Tapped until it flips: a change held through the stop would have flipped it with no tap.
+    let taps = 0;
+    await expect
+      .poll(
+        async () => {
+          if ((await join.getAttribute("aria-checked")) === "false") {
+            taps++;
+            await join.click();
+          }
+          return join.getAttribute("aria-checked");
+        },
+        { timeout: 30_000, interval: 1_000 },
+      )
+      .toBe("true");
+    expect(taps, "the taps once back before the switch was on").toBeGreaterThan(0);
   });
 });
 

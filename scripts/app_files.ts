@@ -7,6 +7,7 @@
 // start are of one build.
 
 import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
 
 /** Where the list lands in the build, beside the app's page. */
@@ -17,9 +18,20 @@ const APP_PAGE = "index.html";
 const BUILD_META = "app-build";
 
 /** What the list holds: the build's id and its files, relative to the list. */
-interface AppFilesList {
+export interface AppFilesList {
   build: string;
   files: string[];
+}
+
+/** The list a build wrote at `path`, or null where there is none of this form. */
+export function readAppFilesList(path: string): AppFilesList | null {
+  try {
+    const list = JSON.parse(readFileSync(path, "utf8")) as Partial<AppFilesList> | null;
+    if (typeof list?.build !== "string" || !Array.isArray(list.files)) return null;
+    return { build: list.build, files: list.files.map(String) };
+  } catch {
+    return null;
+  }
 }
 
 /** The id of the build whose hashed files these are: a new build of changed sources has other names. */

@@ -94,8 +94,9 @@ export function startAgain(first: TestHost): TestHost {
 
 /**
  * Stops the host under the app and starts a new process on its folder, as a restart of the stack
- * under an open page. The app's calls made while no host is linked wait for the new one, as the
- * browser's link holds them while it dials again; the link is expected only during the restart,
+ * under an open page. While no host is linked the app's calls fail at once, as the browser's do
+ * while its link dials again, and those that may wait (its writes) go to the new one; the link is
+ * expected only during the restart,
  * so that a test's own disconnect still finds no host at all. Closing the answer closes both.
  */
 export async function restartTestHost(first: TestHost): Promise<TestHost> {
@@ -111,7 +112,8 @@ export async function restartTestHost(first: TestHost): Promise<TestHost> {
 
 /**
  * Runs `whileAway` with the host's link dropped, as a stopped stack leaves the app: the app's link
- * is expected back, so what it calls meanwhile waits, as the browser's link holds it while dialling.
+ * is expected back, so what it calls meanwhile fails at once, and a write that may wait is held for
+ * the link, as the browser's link does while dialling.
  * The same host is then linked again, also when `whileAway` fails, and this returns once it has
  * said its ready word.
  */

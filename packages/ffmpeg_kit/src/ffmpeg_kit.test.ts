@@ -200,8 +200,9 @@ describe("started sessions and a new host process", () => {
     first.app.expectLink(true);
     first.disconnect();
     await first.host.close();
-    // Both made while no host is linked: they wait for the link dialled again and go out in turn,
-    // the new session's start first, and the new process numbers it as the old one was.
+    // Both made on the link dialled again before its process has said who it is, the new session's
+    // start first: the new process numbers it as the old one was.
+    testHost = startAgain(first);
     const ended = new Promise<FFmpegSession>((resolve) => {
       void FFmpegKit.executeWithArgumentsAsync(
         ["-f", "lavfi", "-re", "-i", "testsrc=duration=1:size=160x120:rate=25", "-f", "null", "-"],
@@ -209,7 +210,6 @@ describe("started sessions and a new host process", () => {
       );
     });
     const cancelled = FFmpegKit.cancel(old);
-    testHost = startAgain(first);
     first.app.expectLink(false);
     // Asked of the old process alone, the cancel finds no one to answer it.
     await cancelled.catch(() => {});

@@ -199,7 +199,7 @@ describe("a peer that names itself in its ready word", () => {
     const gave = app.peerNumber;
     (await heardOn(app, first)).close();
     await turn();
-    const held = app.toPeer(gave).send("echo", bytes(5));
+    const held = app.toPeer(gave).carried!.send("echo", bytes(5));
     const next = second === 1 ? first : peer(second);
     next.setMessageHandler("echo", (message) => message);
     link(app, next);
@@ -235,5 +235,78 @@ describe("a peer that names itself in its ready word", () => {
     const waiting = lone.peerKnown();
     lone.expectLink(false);
     await expect(waiting).resolves.toBeUndefined();
+  });
+});
+
+// Every call to the other side passes `send`: while a side that was linked is away, a call fails
+// at once, and only one carried (a write the app already shows) waits for it; before the first
+// link every call waits, as the start's do. A call failed at once is never sent once the side is back.
+describe("the gate on a call while the other side is away", () => {
+  const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+  type Via = (
+    app: ChannelEndpoint,
+    gave: number,
+  ) => (channel: string, message: Uint8Array) => Promise<unknown>;
+  const plain: Via = (app) => (channel, message) => app.send(channel, message);
+  const carried: Via = (app) => (channel, message) => app.carried.send(channel, message);
+  const toPeer: Via = (app, gave) => (channel, message) => app.toPeer(gave).send(channel, message);
+  const toPeerCarried: Via = (app, gave) => (channel, message) =>
+    app.toPeer(gave).carried!.send(channel, message);
+
+  it.each([
+    ["before the first link", "plain", "answered once linked", 1, plain, false],
+    ["before the first link", "carried", "answered once linked", 1, carried, false],
+    ["away", "plain", "null at once", 0, plain, true],
+    ["away", "to the process that gave its handle", "null at once", 0, toPeer, true],
+    ["away", "carried", "answered once linked", 1, carried, true],
+    ["away", "carried to the process that gave its handle", "answered once linked", 1, toPeerCarried, true],
+  ])("%s, a %s call: %s, heard %i times", async (_, _via, ends, heardTimes, via, linkedBefore) => {
+    const host = new ChannelEndpoint({ identity: bytes(1) });
+    let heard = 0;
+    host.setMessageHandler("write", (message) => {
+      heard++;
+      return message;
+    });
+    host.ready();
+    const app = new ChannelEndpoint();
+    app.expectLink(true);
+    const linkUp = () => {
+      const [appSide, hostSide] = linkPair();
+      host.attach(hostSide);
+      app.attach(appSide);
+      return appSide;
+    };
+    if (linkedBefore) {
+      const first = linkUp();
+      await expect.poll(() => app.isPeerReady).toBe(true);
+      first.close();
+      await turn();
+    }
+    let answer: unknown = "pending";
+    void via(app, app.peerNumber)("write", bytes(3)).then((reply) => (answer = reply));
+    await turn();
+    const atOnce = answer;
+    linkUp();
+    await expect.poll(() => app.isPeerReady).toBe(true);
+    await turn();
+    const result = {
+      ends:
+        atOnce === null
+          ? "null at once"
+          : atOnce === "pending"
+            ? `${answer === null ? "null" : "answered"} once linked`
+            : "answered at once",
+      heard,
+    };
+    expect(result, "how the call ended and how often the host heard it").toEqual({ ends, heard: heardTimes });
+    app.expectLink(false);
+  });
+
+  it("answers null at once with no link on its way, carried or not", async () => {
+    const app = new ChannelEndpoint();
+    expect(
+      [await app.send("write", null), await app.carried.send("write", null)],
+      "the answers with no link expected",
+    ).toEqual([null, null]);
   });
 });

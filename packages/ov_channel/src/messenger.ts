@@ -10,6 +10,8 @@ export interface BinaryMessenger {
   setMessageHandler(channel: string, handler: MessageHandler | null): void;
   /** Hears the other side turn out to be a new process that holds nothing this side opened there. */
   onNewPeer?(listener: () => void): () => void;
+  /** The same messenger for a write that may wait for the other side while it is away. */
+  readonly carried?: BinaryMessenger;
 }
 
 /** One connection that carries whole frames. */
@@ -135,6 +137,7 @@ export class ChannelEndpoint implements BinaryMessenger {
   private peers = 0;
   /** Callers waiting until the peer of the current link is known. */
   private readonly awaitingPeer: Array<() => void> = [];
+  private carriedMessenger: BinaryMessenger | null = null;
 
   constructor(private readonly options: EndpointOptions = {}) {}
 
@@ -283,13 +286,34 @@ export class ChannelEndpoint implements BinaryMessenger {
    * nobody: that process gave the same number to something else, or to nothing.
    */
   toPeer(peer: number): BinaryMessenger {
-    return {
-      send: (channel, message) => this.send(channel, message, peer),
+    const on = (mayWait: boolean): BinaryMessenger => ({
+      send: (channel, message) => this.send(channel, message, peer, mayWait),
       setMessageHandler: (channel, handler) => this.setMessageHandler(channel, handler),
-    };
+    });
+    return { ...on(false), carried: on(true) };
   }
 
-  send(channel: string, message: Uint8Array | null, peer?: number): Promise<Uint8Array | null> {
+  /**
+   * This endpoint for calls that may wait while the other side is away: a write whose change the
+   * app already shows, carried across a quick restart to land once the side is back. Every other
+   * call made while it is away is answered null at once, as by nobody, so that nothing a person is
+   * waiting to see is held until then and acted on by itself.
+   */
+  get carried(): BinaryMessenger {
+    this.carriedMessenger ??= {
+      send: (channel, message) => this.send(channel, message, undefined, true),
+      setMessageHandler: (channel, handler) => this.setMessageHandler(channel, handler),
+      onNewPeer: (listener) => this.onNewPeer(listener),
+    };
+    return this.carriedMessenger;
+  }
+
+  send(
+    channel: string,
+    message: Uint8Array | null,
+    peer?: number,
+    mayWait = false,
+  ): Promise<Uint8Array | null> {
     return new Promise((resolve) => {
       const go = () => {
         const link = this.link;
@@ -316,7 +340,9 @@ export class ChannelEndpoint implements BinaryMessenger {
       };
       if (this.options.holdUntilReady && !this.peerReady) this.held.push(go);
       else if (this.link) go();
-      else if (this.linkExpected) this.awaitingLink.push(go);
+      // Before the first link the start's calls wait for it; once a link was up and is gone, only
+      // a carried call does.
+      else if (this.linkExpected && (mayWait || !this.isAway)) this.awaitingLink.push(go);
       else queueMicrotask(() => resolve(null));
     });
   }

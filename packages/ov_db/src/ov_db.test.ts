@@ -256,7 +256,11 @@ describe("while the host is away", () => {
         away(OvDb.findItemsOrdered(NoteModel, "startTime", null, null)),
         away(OvDb.findItemsDifference(NoteModel, 1, null, null)),
       ]);
-      expect(ended).toEqual(["channel-error", "channel-error", "channel-error", "channel-error"]);
+      const calls = ["registerTable", "findModels", "findItemsOrdered", "findItemsDifference"];
+      expect(
+        calls.map((call, i) => `${call}: ${ended[i]}`),
+        "how each call ended while the host was away",
+      ).toEqual(calls.map((call) => `${call}: channel-error`));
       const write = OvDb.insertOrUpdateModel(new NoteModel({ title: "held" }));
       testHost = { ...testHost, disconnect: testHost.host.connectInProcess(appMessenger) };
       await write;
@@ -264,9 +268,11 @@ describe("while the host is away", () => {
       appMessenger.expectLink(false);
     }
     await OvDb.registerTable(new NoteModel());
-    expect(notes(await OvDb.findModels(NoteModel))).toEqual([
-      { id: 1, title: "held", done: false, startTime: null, big: null },
-    ]);
+    // Each row as one line, so that a differing row is printed whole.
+    expect(
+      notes(await OvDb.findModels(NoteModel)).map((row) => JSON.stringify(row)),
+      "the rows once the host is back",
+    ).toEqual([JSON.stringify({ id: 1, title: "held", done: false, startTime: null, big: null })]);
   });
 });
 

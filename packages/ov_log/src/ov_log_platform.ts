@@ -58,7 +58,8 @@ export class MethodChannelOvLog extends OvLogPlatform {
   constructor(messenger: BinaryMessenger = appMessenger, development = isDevelopmentBuild()) {
     super();
     this.api = hostClient(OvLogNativeApi, messenger);
-    this.files = hostClient(OvLogFileApi, messenger);
+    // Lines logged while the phone side is away are written once it is back, not lost.
+    this.files = hostClient(OvLogFileApi, messenger.carried ?? messenger);
     this.consoleLogger = new OvConsoleLogger(development);
   }
 

@@ -1,5 +1,7 @@
 // Request hooks and the interceptor that wraps one of them in the client's chain.
 
+import { appMessenger } from "ov_channel";
+import { OvLog } from "ov_log";
 import type {
   OvNetClientError,
   OvNetClientInterceptor,
@@ -7,7 +9,7 @@ import type {
   OvNetClientResponse,
 } from "./client.ts";
 import { OvNetExceptionCode, OvNetRequestCode } from "./codes.ts";
-import type { JsonMap } from "./json.ts";
+import { type JsonMap, maskSecrets, textForm } from "./json.ts";
 import { OvNetRequestOptions } from "./options.ts";
 
 /** A request hook; the base has no effect. */
@@ -98,6 +100,18 @@ export class OvNetInterceptor implements OvNetClientInterceptor {
 
   onError(error: OvNetClientError): undefined {
     const { options } = error.request;
+    // The cloud is reached through the phone's side, and the phone's network is read from it: with
+    // that side away a failed call says nothing of the phone being offline or the network poor. The
+    // hooks' network toasts would stand as a second word over the caller's own (a page's failure
+    // view, a change's "Operation failed"), so they are not told; the failure is still logged.
+    if (appMessenger.isAway) {
+      OvLog.log(
+        () =>
+          `[${options.method}] <- [${error.kind.name}] ${textForm(maskSecrets(options.path))} while the phone's side is away`,
+        { tag: "OvNetInterceptor" },
+      );
+      return undefined;
+    }
     const code = new OvNetExceptionCode(error.kind, error.response?.status);
     beside(() => this.mock.mockException(options.method, options.path, code, error, error.message));
     return undefined;

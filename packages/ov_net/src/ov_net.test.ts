@@ -5,7 +5,9 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import forge from "node-forge";
+import { appMessenger } from "ov_channel";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestHost } from "../../../host/testing/in_process.ts";
 import {
   cacheKey,
   MethodChannelOvNet,
@@ -574,6 +576,39 @@ describe("request hooks", () => {
     await collect(OvNet.get(`${server.origin}/x`));
     expect(hook.requests).toHaveLength(2);
     expect(server.seen[2].headers.hooked).toBeUndefined();
+  });
+
+  // A hook's network toasts over a page that says its own failure would be a second word, and the
+  // wrong one: the phone's network cannot be read while its side is away.
+  it.each([
+    ["there", false, ["connectionError"]],
+    ["away", true, []],
+  ])("tells a hook of a refused connection only while the phone's side is %s", async (_, away, told) => {
+    const host = startTestHost();
+    try {
+      await until(() => appMessenger.isPeerReady);
+      if (away) await host.close();
+      expect(appMessenger.isAway, "the phone's side away").toBe(away);
+      const hook = new RecordingHook();
+      OvNet.registerInterceptor(hook);
+      const closed = await startLoopback();
+      const origin = closed.origin;
+      await closed.close();
+      try {
+        const [record] = await collect(OvNet.get(`${origin}/x`));
+        expect(record.code, "the caller's failure record").toBe(408);
+      } finally {
+        OvNet.removeInterceptor(hook);
+      }
+      // The hooks run beside the answer, begun before the caller has it.
+      expect(
+        hook.failures.map((code) => code.errorCode.name),
+        `failures told with the side ${away ? "away" : "there"}`,
+      ).toEqual(told);
+    } finally {
+      await host.close();
+      appMessenger.attach(null);
+    }
   });
 });
 

@@ -50,7 +50,9 @@ export class MethodChannelOvSecret extends OvSecretPlatform {
 
   constructor(messenger: BinaryMessenger = appMessenger) {
     super();
-    this.keyStore = new OvKeyStore(hostClient(OvSecureStoreNativeApi, messenger));
+    // The key store waits for a phone side that is away: a key's read given up would be taken for
+    // none, and a key made anew in its place would be written over the one kept.
+    this.keyStore = new OvKeyStore(hostClient(OvSecureStoreNativeApi, messenger.carried ?? messenger));
   }
 
   async rsaEncrypt(text: string, publicKeyPem: string): Promise<string> {

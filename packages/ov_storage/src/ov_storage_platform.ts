@@ -41,6 +41,11 @@ const notLoaded = Promise.resolve(null);
 
 export class MethodChannelOvStorage extends OvStoragePlatform {
   private readonly api: ApiClient<typeof OvPreferencesApi.methods>;
+  /**
+   * Writes wait for a phone side that is away: the copy already shows them, and they land once it
+   * is back, where a read of the whole store does not wait.
+   */
+  private readonly writes: ApiClient<typeof OvPreferencesApi.methods>;
   private store: Map<string, OvPreferenceValue> | null = null;
   private loading: Promise<void> | null = null;
   /** Changes made while a reload is on its way; the reloaded copy predates them. */
@@ -49,6 +54,7 @@ export class MethodChannelOvStorage extends OvStoragePlatform {
   constructor(messenger: BinaryMessenger = appMessenger) {
     super();
     this.api = hostClient(OvPreferencesApi, messenger);
+    this.writes = hostClient(OvPreferencesApi, messenger.carried ?? messenger);
   }
 
   get ready(): boolean {
@@ -104,15 +110,15 @@ export class MethodChannelOvStorage extends OvStoragePlatform {
   }
 
   setString(key: string, value: string): Promise<boolean | null> {
-    return this.write(key, value, () => this.api.setString(key, value));
+    return this.write(key, value, () => this.writes.setString(key, value));
   }
 
   setInt(key: string, value: number | bigint): Promise<boolean | null> {
-    return this.write(key, value, () => this.api.setInt(key, value));
+    return this.write(key, value, () => this.writes.setInt(key, value));
   }
 
   setBool(key: string, value: boolean): Promise<boolean | null> {
-    return this.write(key, value, () => this.api.setBool(key, value));
+    return this.write(key, value, () => this.writes.setBool(key, value));
   }
 
   setStringList(key: string, value: readonly string[]): Promise<boolean | null> {
@@ -136,13 +142,13 @@ export class MethodChannelOvStorage extends OvStoragePlatform {
   remove(key: string): Promise<boolean | null> {
     if (!this.store) return notLoaded;
     this.change((store) => store.delete(key));
-    return this.settle(this.api.remove(key));
+    return this.settle(this.writes.remove(key));
   }
 
   clear(): Promise<boolean | null> {
     if (!this.store) return notLoaded;
     this.change((store) => store.clear());
-    return this.settle(this.api.clear());
+    return this.settle(this.writes.clear());
   }
 
   reload(): Promise<void> {

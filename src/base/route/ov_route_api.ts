@@ -270,15 +270,27 @@ export class OvRouteApi {
 
   /**
    * The scan page when every scan permission is in place; otherwise the launch permission page for
-   * the first missing one. False when a permission page opened or the caller's page is gone.
+   * the first missing one. False when a permission page opened or the caller's page is gone, null
+   * (having said so) when the phone's side was away.
    */
   static async startScanPageWithPermission(
     context: OvBuildContext,
-    options: { firstStart?: boolean } = {},
+    options: { firstStart?: boolean; tapped?: boolean } = {},
   ): Promise<unknown> {
-    const firstStart = options.firstStart ?? false;
+    // Its first steps ask the phone: a tap with its side away says so at once and opens nothing.
+    return OvPhoneSide.runIf(options.tapped ?? true, (goOn) =>
+      OvRouteApi.scanPageWithPermission(context, options.firstStart ?? false, goOn),
+    );
+  }
+
+  private static async scanPageWithPermission(
+    context: OvBuildContext,
+    firstStart: boolean,
+    goOn: () => boolean,
+  ): Promise<unknown> {
     const androidS = await OvPhoneUtils.isAndroidS();
     const checked = await OvPermissionUtils.deviceScanPermissionList({ justCheck: true, firstStart });
+    if (!goOn()) return false;
     if (checked.length === 0) return context.mounted ? OvRouteApi.startScanPage(context) : false;
     let [[stateIndex, permission]] = [...checked[0]];
     log(`start scan  moreAndroid12 ${androidS}`);
@@ -289,6 +301,7 @@ export class OvRouteApi {
       if (firstStart) state = LaunchPermissionStates.unKnow;
     } else {
       const asked = await OvPermissionUtils.deviceScanPermissionList();
+      if (!goOn()) return false;
       if (asked.length === 0) {
         log("start scan to scan");
         return context.mounted ? OvRouteApi.startScanPage(context) : false;
@@ -459,7 +472,7 @@ export class OvRouteApi {
     const path = OvRouteApi.getTargetPage();
     QRouteMessages.launchOpened(path);
     if (path === "/device/scan") {
-      await OvRouteApi.startScanPageWithPermission(context);
+      await OvRouteApi.startScanPageWithPermission(context, { tapped: false });
     } else if (path === "/device/system/detail") {
       void OvRouteApi.replaceWithoutAnimation(context, LaunchPages.deviceSystemDetailPage, {
         arguments: params,

@@ -153,13 +153,16 @@ describe("the rows and options", () => {
       () => S.current.support_warranty_status,
       { name: "/web", arguments: OvWebParams.imei },
     ],
+    // By the earbuds' support model, which the page reads its articles of by itself.
     [
       "Help articles",
       () => S.current.support_help_articles,
-      { name: "/support/helpArticles", arguments: null },
+      { name: "/support/helpArticles", arguments: "s2" },
     ],
   ])("%s opens its page", async (_, title, route) => {
-    await openDeviceSupport(new OvConnectDeviceRecord({ realMac: MAC, deviceType: QDType.earphone }));
+    const record = new OvConnectDeviceRecord({ realMac: MAC, deviceType: QDType.earphone });
+    Object.defineProperty(record, "earWhiteListModel", { get: () => ({ id: "A112", supportId: "s2" }) });
+    await openDeviceSupport(record);
     await tapOption(title());
     const settings = navigator.routes.at(-1)!.settings;
     expect({ name: settings.name, arguments: settings.arguments ?? null }).toEqual(route);

@@ -112,7 +112,13 @@ export function DeviceSupportPage() {
       "articles",
       S.current.support_help_articles,
       "support_help_articles",
-      () => void OvRouteApi.pushName("/support/helpArticles"),
+      // By the device's model, as its About page opens them: the page then reads them itself, again
+      // once the phone's side is back and each time it opens, where the product chosen here may be
+      // gone or its lists never read.
+      () =>
+        void OvRouteApi.pushName("/support/helpArticles", {
+          arguments: record?.earWhiteListModel?.supportId ?? record?.infoDbModel?.modelId ?? "",
+        }),
     ],
     [
       "warranty",

@@ -31,8 +31,20 @@ export class ZelvPermissionManager {
     title: string,
     { tapped = false }: { readonly tapped?: boolean } = {},
   ): Promise<boolean> {
-    const goOn = OvPhoneSide.beginIf(tapped);
-    if (goOn === null) return false;
+    const granted = await OvPhoneSide.runIf(tapped, (goOn) =>
+      ZelvPermissionManager.request(context, permission, message, repeatMessage, title, goOn),
+    );
+    return granted ?? false;
+  }
+
+  private static async request(
+    context: ZelvNavigatorContext,
+    permission: OvPermission,
+    message: string,
+    repeatMessage: string,
+    title: string,
+    goOn: () => boolean,
+  ): Promise<boolean> {
     const enabled = await OvPermissionApi.checkPermissionEnable(permission);
     if (!goOn()) return false;
     if (enabled) return true;

@@ -25,14 +25,18 @@ type NativeApi = ApiClient<(typeof OvSqliteNativeApi)["methods"]>;
 
 let native: NativeApi | null = null;
 
+// The database's calls wait for a phone side that is away, an opening or a write made as it goes
+// landing once it is back; what a caller waits on (a read, a registration) is bound to the link
+// where it is asked, and one given up is not sent.
 export function sqliteNative(): NativeApi {
-  native ??= hostClient(OvSqliteNativeApi, appMessenger);
+  native ??= hostClient(OvSqliteNativeApi, appMessenger.carried);
   return native;
 }
 
 /** The host calls as the host process counted `peer` takes them, and no other. */
 function nativeOf(peer: number): NativeApi {
-  return hostClient(OvSqliteNativeApi, appMessenger.toPeer(peer));
+  const messenger = appMessenger.toPeer(peer);
+  return hostClient(OvSqliteNativeApi, messenger.carried ?? messenger);
 }
 
 type Args = readonly OvSqlValue[] | null | undefined;

@@ -333,7 +333,10 @@ describe("the SQLite plug-in", () => {
           () => "answered",
           (error: PlatformException) => error.code,
         );
-      // Made as the link goes, the write is held for the next link; the read behind it is not.
+      // Made as the link goes, the write is held for the next link; the read behind it is not, and
+      // one given up is never sent, not even at its turn once the host is back.
+      const sent = vi.spyOn(appMessenger, "send");
+      const queries = () => sent.mock.calls.filter(([channel]) => channel.endsWith(".query")).length;
       const write = db.insert("t", { v: 2 });
       const behind = ended(db.rawQuery("SELECT v FROM t"));
       first.disconnect();
@@ -347,6 +350,10 @@ describe("the SQLite plug-in", () => {
       const unlink = first.host.connectInProcess(appMessenger);
       testHost = { ...first, disconnect: unlink };
       await write;
+      // Queued after the read given up: once it is done, that read's turn has come.
+      await db.execute("SELECT 1");
+      expect(queries(), "the reads sent to the host once it was back").toBe(0);
+      sent.mockRestore();
     } finally {
       appMessenger.expectLink(false);
     }

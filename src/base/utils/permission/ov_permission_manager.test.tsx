@@ -299,19 +299,29 @@ describe("a flow a tap starts", () => {
     expect(await asked()).toEqual({ requests: [], settings: [] });
   });
 
-  it("one the app starts by itself says nothing while the side is away, and asks once it is back", async () => {
+  it("one the app starts by itself says nothing while the side is away, ends not granted and asks nothing once it is back", async () => {
     const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
     const back = await sideAway();
     const flow = started(() =>
       OvPermissionManager.startPermissionRequestFast(context, OvPermission.location),
     );
-    await advance();
-    expect(flow.done).toBe(false);
+    // No time passes: an answer now is one that did not wait for the side.
+    await advance(0);
+    expect([flow.done, flow.answer], "the flow's end while away").toEqual([true, false]);
     await back();
-    expect(sheetTexts()[0]).toContain(s().sheet_permission_location_title);
+    expect(sheetTexts(), "the sheets open once back").toEqual([]);
+    expect(said.mock.calls, "the words said").toEqual([]);
+    expect(await asked(), "what the phone was asked").toEqual({ requests: [], settings: [] });
+  });
+
+  it("one the app starts by itself asks as before with the side there", async () => {
+    const flow = started(() =>
+      OvPermissionManager.startPermissionRequestFast(context, OvPermission.location),
+    );
+    await advance();
+    expect(sheetTexts()[0], "the sheet the flow opened").toContain(s().sheet_permission_location_title);
     await tap("Continue");
-    expect(flow.answer).toBe(true);
-    expect(said).not.toHaveBeenCalled();
-    expect(await asked()).toEqual({ requests: ["location"], settings: [] });
+    expect(flow.answer, "the flow's answer").toBe(true);
+    expect(await asked(), "what the phone was asked").toEqual({ requests: ["location"], settings: [] });
   });
 });

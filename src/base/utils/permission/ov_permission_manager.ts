@@ -41,10 +41,22 @@ let interceptors: OvBasePermissionInterceptor[] | null = null;
  * How a flow was started. One a user's tap starts (`tapped`) passes the phone-side gate: with that
  * side away it says so at once and asks nothing, for its questions would wait for the side and the
  * phone's own request or settings page then open by itself once it is back; an answer held through
- * a stop ends it the same way. A flow the app starts by itself waits for the side, saying nothing.
+ * a stop ends it the same way. A flow the app starts by itself says nothing, and with the side
+ * away ends not granted, asking nothing once it is back.
  */
 export interface PermissionAsk {
   readonly tapped?: boolean;
+  /**
+   * The flow is a step of a tap's work already through the gate (`OvPhoneSide.tap`): that work's
+   * check, passed at each step in place of a gate of the flow's own, which would say a second word.
+   */
+  readonly goOn?: () => boolean;
+}
+
+/** The flow under the gate its start asks for, or under the check of the tap's work it is part of. */
+async function gated(ask: PermissionAsk, flow: (goOn: () => boolean) => Promise<boolean>): Promise<boolean> {
+  if (ask.goOn !== undefined) return flow(ask.goOn);
+  return (await OvPhoneSide.runIf(ask.tapped === true, flow)) ?? false;
 }
 
 export class OvPermissionManager {
@@ -71,9 +83,21 @@ export class OvPermissionManager {
     title: string,
     ask: PermissionAsk = {},
   ): Promise<boolean> {
+    return gated(ask, (goOn) =>
+      OvPermissionManager.request(context, permission, desc, noEnableTitle, path, title, goOn),
+    );
+  }
+
+  private static async request(
+    context: OvBuildContext,
+    permission: OvPermission,
+    desc: string,
+    noEnableTitle: string,
+    path: string,
+    title: string,
+    goOn: () => boolean,
+  ): Promise<boolean> {
     const log = logger("startPermissionRequest");
-    const goOn = OvPhoneSide.beginIf(ask.tapped === true);
-    if (goOn === null) return false;
     const granted =
       permission === OvPermission.foregroundNotice
         ? await OvSystemRuntime.checkReadNoticePermission()
@@ -138,9 +162,20 @@ export class OvPermissionManager {
     path: string,
     ask: PermissionAsk = {},
   ): Promise<boolean> {
+    return gated(ask, (goOn) =>
+      OvPermissionManager.requestX(context, permission, desc, noEnableTitle, path, goOn),
+    );
+  }
+
+  private static async requestX(
+    context: OvBuildContext,
+    permission: OvPermission,
+    desc: string,
+    noEnableTitle: string,
+    path: string,
+    goOn: () => boolean,
+  ): Promise<boolean> {
     const log = logger("startPermissionRequestX");
-    const goOn = OvPhoneSide.beginIf(ask.tapped === true);
-    if (goOn === null) return false;
     const granted = await OvPermissionApi.checkPermissionEnable(permission);
     if (!goOn()) return false;
     if (granted) return true;

@@ -121,16 +121,17 @@ export async function checkPermission(
   permission: OvPermission,
   { completeHandler, tapped }: { completeHandler?: (() => void) | null } & PermissionAsk = {},
 ): Promise<boolean> {
-  const goOn = OvPhoneSide.beginIf(tapped === true);
-  if (goOn === null) return false;
-  const model = await OvPermissionApi.checkPermission(permission);
-  if (!goOn()) return false;
-  if (model.granted === true) {
-    completeHandler?.();
-    return true;
-  }
-  log(`CheckPermission->permission:OvPermission.${permission.name},state:${model.state?.name ?? null}`);
-  return requestHandler(permission, explanation(permission), completeHandler ?? null, goOn);
+  const granted = await OvPhoneSide.runIf(tapped === true, async (goOn) => {
+    const model = await OvPermissionApi.checkPermission(permission);
+    if (!goOn()) return false;
+    if (model.granted === true) {
+      completeHandler?.();
+      return true;
+    }
+    log(`CheckPermission->permission:OvPermission.${permission.name},state:${model.state?.name ?? null}`);
+    return requestHandler(permission, explanation(permission), completeHandler ?? null, goOn);
+  });
+  return granted ?? false;
 }
 
 async function requestHandler(

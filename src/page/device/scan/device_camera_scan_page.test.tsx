@@ -10,7 +10,7 @@ import { watchPairingUrl } from "ov_product_data";
 import { MultiProvider } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { startTestHost, type TestHost, withHostAway } from "../../../../host/testing/in_process.ts";
 import { testServiceConfig } from "../../../../packages/ov_net/src/testing/config.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { installOvMergingIntlMessageLookup } from "../../../base/l10n/index.ts";
@@ -389,6 +389,37 @@ describe("the camera", () => {
     await tap("Continue");
     await eventually(() => expect(scanner.starts).toBe(1));
     expect(document.querySelector('[data-key="camera_picture"]')).not.toBeNull();
+  });
+
+  it("opened with the phone's side away says it failed in place of the permission note; once back nothing is asked until its circle is tapped", async () => {
+    await control("permission.set", { camera: "notDetermined" });
+    await control("permission.answer", { camera: "grant" });
+    const circle = () => document.querySelector<HTMLElement>('[data-key="camera_permission_circle"]');
+    const requests = async () =>
+      ((await control("permission.state")) as { requests: unknown[] }).requests.length;
+    const askedBefore = await requests();
+    await withHostAway(testHost, async () => {
+      act(() => {
+        void navigator.pushNamed("/device/camera");
+      });
+      await eventually(() =>
+        expect(circle()?.textContent, "the circle's note while away").toBe("Operation failed"),
+      );
+    });
+    await tick(10_000);
+    const asked = (await requests()) - askedBefore;
+    expect(
+      {
+        note: circle()?.textContent,
+        sheets: dialog()?.textContent ?? null,
+        requests: asked,
+        starts: scanner.starts,
+      },
+      "the page 10 s after the side is back",
+    ).toEqual({ note: "Operation failed", sheets: null, requests: 0, starts: 0 });
+    await act(async () => void fireEvent.click(circle()!));
+    await tap("Continue");
+    await eventually(() => expect(scanner.starts, "the camera's starts after the circle's tap").toBe(1));
   });
 
   it.each([

@@ -109,7 +109,7 @@ export function DeviceCameraScanPage() {
       <button
         type="button"
         data-key="camera_permission_circle"
-        onClick={() => void state.openCamera()}
+        onClick={() => void state.tapCircle()}
         style={{
           all: "unset",
           cursor: "pointer",
@@ -144,7 +144,7 @@ export function DeviceCameraScanPage() {
             fontSize: w(14),
           }}
         >
-          {s.camera_permission_is_required}
+          {state.cameraCut ? s.fail_to_operate : s.camera_permission_is_required}
         </span>
       </button>
       {hint}

@@ -7,6 +7,7 @@ import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_l
 import { OvLog } from "ov_log";
 import { type OvNetworkCheckProxy, OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
 import { OvPermission, OvPermissionApi } from "ov_permission";
+import { OvPhoneSide } from "ov_widget";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import type { OvBuildContext } from "../../../base/navigator/index.ts";
 import { OvRouteApi, routeObserver } from "../../../base/route/index.ts";
@@ -51,6 +52,8 @@ export class _DeviceCameraScanPageState implements AppLifecycleObserver, OvNetwo
   currentBarcode: Barcode | null = null;
   barcodeSubscription: (() => void) | null = null;
   hasCameraPermission = false;
+  /** The camera's permission could not be read: the phone's side was away. */
+  cameraCut = false;
   showInvalidCode = false;
   handlingCode = false;
   ringState = ScanStepColorChange.none;
@@ -109,7 +112,9 @@ export class _DeviceCameraScanPageState implements AppLifecycleObserver, OvNetwo
   private async afterFirstFrame(): Promise<void> {
     await DeviceCameraOrientation.init();
     await this.openCamera();
-    if (!this.isMounted) return;
+    // Cut by an absent phone side, the network cannot be told either: the page's failure is said
+    // once, and its circle runs these checks again.
+    if (!this.isMounted || this.cameraCut) return;
     const status = await OvNetworkManager.checkNetwork();
     this.networkStatus = status;
     log(`init check netWork status:${status}`);
@@ -125,11 +130,19 @@ export class _DeviceCameraScanPageState implements AppLifecycleObserver, OvNetwo
 
   // The camera
 
+  /** The permission note's circle: the camera asked again, and the page's first checks if they were cut. */
+  tapCircle(): Promise<void> {
+    return this.cameraCut ? this.afterFirstFrame() : this.openCamera();
+  }
+
   async openCamera(): Promise<void> {
     if (!this.isMounted) return;
-    const granted = await this._checkCameraPermission();
+    // With the phone's side away the permission cannot be read: the page says so in place of the
+    // permission note (its circle tries again), and nothing is asked once the side is back.
+    const granted = await OvPhoneSide.runIf(false, () => this._checkCameraPermission());
     if (!this.isMounted) return;
-    this.hasCameraPermission = granted;
+    this.cameraCut = granted === null;
+    this.hasCameraPermission = granted === true;
     this.rebuild();
     if (!granted || !(await this.hasCamera()) || !this.isMounted) return;
     this.rebuild();

@@ -168,6 +168,7 @@ export class ExerciseProvider extends OvSportLinkage(OvSafeNotifier) {
     report: SportReportDbModel | null,
     context: OvBuildContext,
     idle: IdleFlag,
+    goOn: () => boolean = () => true,
   ): Promise<void> {
     const s = S.current;
     if (this.config !== OvSportConfig.OUTDOOR_CYCLING && (await OvLocation.canReadStep())) {
@@ -179,6 +180,7 @@ export class ExerciseProvider extends OvSportLinkage(OvSafeNotifier) {
         s.sheet_permission_physical_repeat_title,
         s.sheet_permission_physical_path,
         s.sheet_permission_physical_title,
+        { goOn },
       );
     }
     if (!context.mounted) return;
@@ -189,11 +191,13 @@ export class ExerciseProvider extends OvSportLinkage(OvSafeNotifier) {
       s.sheet_enable_gps,
       "",
       s.sheet_enable_gps,
+      { goOn },
     );
     if (!gps || !context.mounted) return;
     const granted = await OvPermissionManager.startPermissionRequestFast(
       context,
       OvPermission.locationAlways,
+      { goOn },
     );
     if (context.mounted) {
       await offerNoticeOnce(() =>
@@ -204,6 +208,7 @@ export class ExerciseProvider extends OvSportLinkage(OvSafeNotifier) {
           s.sheet_permission_notice_title_ordinary_close,
           s.sheet_permission_notice_path,
           s.sheet_permission_notice_title_ordinary,
+          { goOn },
         ),
       );
     }
@@ -227,6 +232,10 @@ export class ExerciseProvider extends OvSportLinkage(OvSafeNotifier) {
         return;
       }
       await showExerciseCountdown(context);
+    }
+    if (!goOn()) {
+      idle.value = true;
+      return;
     }
     QRouteMessages.updateCanPush(false);
     this.trySportStart(true);

@@ -13,6 +13,7 @@ import {
   OvBaseText,
   OvButton,
   OvIconButton,
+  OvPhoneSide,
   OvSvgIcon,
   OvThemeColorX,
   SvgDefColor,
@@ -283,7 +284,7 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
     if (restart) {
       state.isRestart = true;
       state.scrollToConfig();
-      void start();
+      void start(false);
     }
     return () => RepeatRouteInterceptor.disposePage(EXERCISE_ROUTE);
   }, []);
@@ -297,11 +298,17 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
     return () => clearTimeout(timer);
   }, [state, state.isStart]);
 
-  const start = async () => {
+  // Its first steps ask the phone: a Start tapped with its side away says so at once, and a start
+  // cut by a stop says so and starts nothing once the side is back.
+  const start = async (tapped: boolean) => {
     if (starting.current || state.isStart) return;
     starting.current = true;
     try {
-      await state.startExercise(model, context, idle);
+      const began = await OvPhoneSide.runIf(tapped, async (goOn) => {
+        await state.startExercise(model, context, idle, goOn);
+        return true;
+      });
+      if (began === null) idle.value = true;
     } finally {
       starting.current = false;
     }
@@ -432,7 +439,7 @@ export function ExercisePage({ arguments: args }: { arguments?: unknown }) {
               />
             </div>
             <div style={{ flex: 1.6, minWidth: 0 }}>
-              <OvButton text={s.sport_start} buttonStyle="redButton" onPressed={() => void start()} />
+              <OvButton text={s.sport_start} buttonStyle="redButton" onPressed={() => void start(true)} />
             </div>
             <span ref={settingsButton} style={{ display: "inline-flex", flex: "none" }}>
               <OvIconButton

@@ -6,6 +6,7 @@ import {
   OvAnimationController,
   OvBaseText,
   OvButton,
+  OvPhoneSide,
   OvPopScope,
   OvReveal,
   OvRicherText,
@@ -24,9 +25,16 @@ const lightDots = new LottieGenImage("assets/lottie/dot-animation-light.json");
 const darkDots = new LottieGenImage("assets/lottie/dot-animation-dark.json");
 const FADE = "opacity 100ms";
 
-async function next(context: OvBuildContext): Promise<void> {
+/**
+ * False when the phone's side was away, and said so: the answer may be given again. The stage is
+ * kept first, a write that waits for an absent side: the scan does not go on by itself after it.
+ */
+async function next(context: OvBuildContext): Promise<boolean> {
+  const goOn = OvPhoneSide.begin();
+  if (goOn === null) return false;
   await OvRouteApi.updatePageIndex();
-  await OvRouteApi.startScanPageWithPermission(context, { firstStart: true });
+  if (!goOn()) return false;
+  return (await OvRouteApi.startScanPageWithPermission(context, { firstStart: true })) !== null;
 }
 
 export function LaunchJoinPage() {
@@ -49,9 +57,13 @@ export function LaunchJoinPage() {
   }, [controller, config]);
   const answer = (join: boolean) => {
     if (answered.current || !drawn.current) return;
+    // The answer is the phone's data collector's switch: with its side away it says so, unkept.
+    if (!OvPhoneSide.ready()) return;
     answered.current = true;
     config.setJoinImprove(join);
-    void next(context);
+    void next(context).then((went) => {
+      if (!went) answered.current = false;
+    });
   };
   const dots = config.isDark() ? lightDots : darkDots;
   const s = S.current;

@@ -86,9 +86,12 @@ class _LaunchPermissionPageState implements AppLifecycleObserver {
   }
 
   async onButton(): Promise<void> {
-    // Each step asks the phone: held while its side is away, the question would come by itself once
-    // it is back and the page go on over whatever the user does then.
-    if (!OvPhoneSide.ready()) return;
+    // Each step asks the phone: with its side away the tap says so at once, and one cut midway says
+    // so and goes on with nothing once it is back.
+    await OvPhoneSide.tap(() => this.askForCurrent());
+  }
+
+  private async askForCurrent(): Promise<void> {
     this.link = OvPhoneSide.link;
     this.config().setRequestPermission();
     const state = this._currentState;

@@ -9,6 +9,7 @@ import {
   OvBaseText,
   OvListTile,
   OvListTitle,
+  OvPhoneSide,
   OvRicherText,
   OvSwitch,
   OvThemeColorX,
@@ -112,7 +113,16 @@ function JoinImproveRow() {
         leading={<RowIcon image={icon("about_join")} />}
         title={s.join_improvement_program}
         showArrow={false}
-        trailing={<OvSwitch value={join} onChanged={(v) => config.setJoinImprove(v)} />}
+        trailing={
+          <OvSwitch
+            value={join}
+            onChanged={(v) => {
+              // The programme's switch is the phone's data collector's: with its side away the
+              // switch stays as it was and says so.
+              if (OvPhoneSide.ready()) config.setJoinImprove(v);
+            }}
+          />
+        }
       />
     </div>
   );

@@ -48,7 +48,7 @@ const QUERIES = {
 export function BackgroundProtectionPage() {
   const context = useBuildContext();
   const [redraw, rebuild] = useResumeRedraw(context);
-  const states = useFreshStates(QUERIES, redraw);
+  const [states] = useFreshStates(QUERIES, redraw);
   const [bind, setBind] = useState<BindArguments>({ isBind: false, device: null });
   const args = context.route?.settings.arguments;
   useEffect(() => {

@@ -6,6 +6,7 @@ import { ListTitleType, OvListDesc, OvListTile, OvText, w } from "ov_widget";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { useBuildContext } from "../../../base/navigator/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
+import { ReadFailedCard } from "../../../base/ui/page_state/index.ts";
 import { OvPhoneUtils } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import { useFreshStates, useResumeRedraw } from "./fresh_states.ts";
@@ -76,7 +77,11 @@ export function ManagerPermissionPage() {
   const context = useBuildContext();
   const [redraw] = useResumeRedraw(context);
   const list = entries();
-  const states = useFreshStates(Object.fromEntries(list.map((item) => [item.key, item.state])), redraw);
+  const [states, failed] = useFreshStates(
+    Object.fromEntries(list.map((item) => [item.key, item.state])),
+    redraw,
+  );
+  const shown = list.filter((item) => states[item.key] !== undefined && states[item.key] !== null);
   const s = S.current;
   return (
     <OVScaffold
@@ -84,9 +89,13 @@ export function ManagerPermissionPage() {
       body={
         <div data-page="ManagerPermissionPage" style={{ display: "flex", flexDirection: "column" }}>
           <div style={{ height: w(16) }} />
-          {list.map((item) => {
+          {failed && shown.length === 0 && (
+            <div style={{ padding: `0 ${w(16)}px` }}>
+              <ReadFailedCard />
+            </div>
+          )}
+          {shown.map((item) => {
             const state = states[item.key];
-            if (state === undefined || state === null) return null;
             return (
               <div key={item.key} data-permission={item.key} style={{ paddingBottom: w(40) }}>
                 <OvListTile

@@ -120,6 +120,28 @@ describe("permission management", () => {
   });
 });
 
+describe("a page of the phone's states opened while the phone's side is away", () => {
+  it.each([
+    ["Manage permissions", "/settings/managerPermission", "[data-permission]"],
+    ["the watch's App notifications", "/watch/appNotifications", '[data-key="notificationSwitch"]'],
+  ])("%s says it failed to load, and fills once the side is back", async (_, path, filled) => {
+    await control("phone.deviceInfo", { brand: "Ovalith", sdkInt: 34 });
+    OvPhoneUtils.sdkInt = null;
+    await OvPhoneUtils.init();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    showNavigator();
+    const failedWord = () => document.querySelector("[data-read-failed]")?.textContent ?? null;
+    await withHostAway(session.host, async () => {
+      await openRoute(path);
+      await settle(() => failedWord() !== null);
+      expect(failedWord(), `${path} while away`).toBe("Failed to load");
+      expect(document.querySelectorAll(filled).length, `${path}'s rows while away`).toBe(0);
+    });
+    await settle(() => document.querySelector(filled) !== null);
+    expect(failedWord(), `${path}'s failure word once filled`).toBeNull();
+  });
+});
+
 describe("background protection", () => {
   it.each([
     { brand: "Ovalith", rows: ["battery", "keepAlive", "notificationAccess"] },

@@ -5,6 +5,7 @@ import { OvAppEvent } from "ov_ear";
 import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi, type OvPermissionModel } from "ov_permission";
+import { OvPhoneSide } from "ov_widget";
 import { useEffect, useRef, useState } from "react";
 import { OvEventTrackUtils } from "../../../base/utils/ov_event_track_utils/index.ts";
 import { S } from "../../../generated/index.ts";
@@ -49,14 +50,16 @@ export function AppleHealthSyncPage() {
     reported.current = granted;
   }, [model]);
 
-  const tap = async () => {
-    if (model?.state?.name === "notDetermined") {
-      await OvPermissionApi.requestPermission(OvPermission.appleHealth);
-      await read();
-    } else {
-      await OvPermissionApi.openSetting(OvPermission.appleHealth);
-    }
-  };
+  // Both ask the phone: with its side away the tap says so at once and asks nothing once back.
+  const tap = () =>
+    OvPhoneSide.tap(async () => {
+      if (model?.state?.name === "notDetermined") {
+        await OvPermissionApi.requestPermission(OvPermission.appleHealth);
+        await read();
+      } else {
+        await OvPermissionApi.openSetting(OvPermission.appleHealth);
+      }
+    });
 
   return (
     <SyncServiceLayout

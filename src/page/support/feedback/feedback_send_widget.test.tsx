@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { QConnectState, QDType } from "ov_ble";
-import { appMessenger } from "ov_channel";
+import { appMessenger, linkPair } from "ov_channel";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { OvLoading } from "ov_widget";
@@ -312,25 +312,43 @@ describe("sending", () => {
     expect(existsSync(file.path), "the archive left on the phone").toBe(false);
   });
 
-  it("with the phone's side out of reach, ends the overlay in the upload failure within the send's time-out", async () => {
+  it.each([
+    // The app redials a host that went away: its calls fail at once, and the send ends before any
+    // time passes.
+    [
+      "away",
+      () => {
+        appMessenger.expectLink(true);
+        testHost.disconnect();
+      },
+      0,
+    ],
+    // A linked host that takes the calls and never answers: the send's own limit ends it.
+    [
+      "linked but never answering",
+      () => {
+        testHost.disconnect();
+        appMessenger.attach(linkPair()[0]);
+      },
+      PHONE_STEP_LIMIT_MS,
+    ],
+  ])("with the phone's side %s, ends the overlay in the upload failure after %i ms", async (_, cut, wait) => {
     await openForm(0, null);
     await fillIssue();
-    // The app redials a host that went away: its calls wait for it instead of answering at once.
-    appMessenger.expectLink(true);
-    testHost.disconnect();
+    cut();
     try {
       await send();
-      expect(OvLoading.isShow).toBe(true);
       await act(async () => {
-        await vi.advanceTimersByTimeAsync(PHONE_STEP_LIMIT_MS);
+        await vi.advanceTimersByTimeAsync(wait);
       });
       await settle();
-      expect(ticket).not.toHaveBeenCalled();
-      expect(sheets().join()).toContain("Upload failed");
-      expect(OvLoading.isShow).toBe(false);
-      expect(form()).not.toBeNull();
+      expect(ticket, "the tickets sent").not.toHaveBeenCalled();
+      expect(sheets().join(), "the sheets shown").toContain("Upload failed");
+      expect(OvLoading.isShow, "the overlay still up").toBe(false);
+      expect(form(), "the form").not.toBeNull();
     } finally {
       appMessenger.expectLink(false);
+      appMessenger.attach(null);
     }
   });
 

@@ -4,6 +4,7 @@
 import { OvLog } from "ov_log";
 import type { OvNetFile } from "ov_net";
 import { StateNotifier } from "ov_state";
+import { OvPhoneSide } from "ov_widget";
 import { AccountService } from "../../account_service.ts";
 import { UserDbExt } from "../../data/db/user_db_ext.ts";
 import { Failure, type Result } from "../../domain/result.ts";
@@ -59,7 +60,9 @@ export class UserViewModel extends StateNotifier<UserState> {
     void this.userRepository.getUserInfo({ force: false }).then((result) => {
       if (!this.mounted) return;
       if (result instanceof Failure) {
-        this.fail(result);
+        // The stored user shown is the screen's answer while the phone's side is away: a word of
+        // the server being busy would be wrong, and would stand over a page that has what it shows.
+        if (row === null || OvPhoneSide.reachable) this.fail(result);
         this.state = this.state.copyWith(false);
       } else this.state = this.state.copyWith(false, result.value);
     });

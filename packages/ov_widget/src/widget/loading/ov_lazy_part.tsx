@@ -34,9 +34,23 @@ export function retryWhenBack(retry: () => void): void {
   });
 }
 
+/**
+ * Whether the browser itself failed the import: it keeps that module failed for the page's life,
+ * so asking again cannot load it (a file a newer build took away, a fetch cut by a stop). Only a
+ * new load of the page can.
+ */
+export function importKeptFailed(error: unknown): boolean {
+  return (
+    error instanceof TypeError &&
+    /dynamically imported module|Importing a module script failed/.test(error.message)
+  );
+}
+
 class PartLoad<P> {
   component: ComponentType<P> | null = null;
   failed = false;
+  /** The failure is the browser's for good: the retry loads the page again instead. */
+  private keptFailed = false;
   private loading: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -53,7 +67,11 @@ class PartLoad<P> {
         console.warn(`a part of the app did not load: ${error}`);
         this.loading = null;
         this.failed = true;
-        retryWhenBack(this.retry);
+        // With the phone's side there the server answered: the file is not served (a newer build's
+        // server), and the browser keeps the import failed.
+        this.keptFailed = appMessenger.isPeerReady && importKeptFailed(error);
+        // Loading it again by itself once back could never work: its Try again loads the page.
+        if (!this.keptFailed) retryWhenBack(this.retry);
         this.changed();
       },
     );
@@ -63,6 +81,11 @@ class PartLoad<P> {
   readonly retry = (): void => {
     failed.delete(this.retry);
     if (!this.failed) return;
+    if (this.keptFailed) {
+      // The page is served by the phone's side: while it is away, a new load would find nothing.
+      if (appMessenger.isPeerReady) location.reload();
+      return;
+    }
     this.failed = false;
     void this.start();
     this.changed();

@@ -343,9 +343,33 @@ describe("the watch home page's tips", () => {
       "watch_notify_other_app_enable",
     ],
     ["the keep-alive tip's Set up now", WatchPersistentNotification.keepLive, "setup_now"],
+    [
+      "the weather tip's Enable",
+      WatchPersistentNotification.weatherLocationPermission,
+      "watch_notify_other_app_enable",
+    ],
+    ["the SMS tip's Enable", WatchPersistentNotification.smsPermission, "watch_notify_other_app_enable"],
+    [
+      "the notification tip's Enable",
+      WatchPersistentNotification.notificationPermission,
+      "watch_notify_other_app_enable",
+    ],
+    [
+      "the location tip's Enable",
+      WatchPersistentNotification.locationPermission,
+      "watch_notify_other_app_enable",
+    ],
   ] as const)(
-    "%s with the phone's side away says so at once; once back nothing is switched on or opened",
+    "%s with the phone's side away says so at once; once back nothing is switched on, asked or opened",
     async (_, tip, action) => {
+      const permissions = async () => {
+        const state = (await testHost.host.runControl("permission.state")) as {
+          requests: string[];
+          settingsOpened: string[];
+        };
+        return { requests: state.requests.length, settings: state.settingsOpened.length };
+      };
+      const askedBefore = await permissions();
       const record = await watch(FULL);
       const provider = await openPage(record);
       await testHost.host.runControl("ble.adapter", { state: "off" });
@@ -357,11 +381,13 @@ describe("the watch home page's tips", () => {
           const banner = document.querySelector<HTMLElement>('[data-key="watch_tip_banner"]')!;
           fireEvent.click(within(banner).getByText(S.current[action]));
           await tick(0);
-          expect(said.mock.calls).toEqual([["Operation failed"]]);
+          expect(said.mock.calls, "the words said at once").toEqual([["Operation failed"]]);
         });
-        await tick(1000);
-        expect(await OvBle.bluetoothEnable()).toBe(false);
-        expect(routes()).toEqual(pages);
+        await tick(10_000);
+        expect(said.mock.calls, "the words said once back").toEqual([["Operation failed"]]);
+        expect(await OvBle.bluetoothEnable(), "Bluetooth once back").toBe(false);
+        expect(routes(), "the pages and sheets once back").toEqual(pages);
+        expect(await permissions(), "what the phone was asked").toEqual(askedBefore);
       } finally {
         await testHost.host.runControl("ble.adapter", { state: "on" });
       }

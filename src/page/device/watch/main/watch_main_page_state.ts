@@ -148,6 +148,19 @@ export class WatchMainPageState implements AppLifecycleObserver {
 
   /** The banner's main action for its tip. */
   async tipAction(tip: WatchPersistentNotification): Promise<void> {
+    if (tip === WatchPersistentNotification.btConnectFailTip) {
+      // The pairing guide is the app's own sheet, shown with the phone's side away too.
+      if (this.context === null) return;
+      const { DeviceConnectGuideUtils } = await scanRoom();
+      await DeviceConnectGuideUtils.showBtPair(this.context, this.current);
+      return;
+    }
+    // Every other tip's action asks the phone first (a permission, a switch, its settings or a page
+    // of its data): with its side away the tap says so at once, and opens nothing once it is back.
+    await OvPhoneSide.tap((goOn) => this.phoneTipAction(tip, goOn));
+  }
+
+  private async phoneTipAction(tip: WatchPersistentNotification, goOn: () => boolean): Promise<void> {
     const provider = this.provider;
     switch (tip) {
       case WatchPersistentNotification.bluetoothPermission:
@@ -160,8 +173,6 @@ export class WatchMainPageState implements AppLifecycleObserver {
         await OvPermissionApi.openSetting(OvPermission.gps);
         return;
       case WatchPersistentNotification.bluetoothSwitch:
-        // The phone's switch question, held while its side is away, would come up by itself later.
-        if (!OvPhoneSide.ready()) return;
         if (await OvBle.turnOn()) {
           OvPermissionUtils.removeNotifyToList(WatchPersistentNotification.bluetoothSwitch);
           OvPermissionUtils.removeNotifyToList(WatchPersistentNotification.btConnectFailTip);
@@ -180,17 +191,9 @@ export class WatchMainPageState implements AppLifecycleObserver {
           provider.notifyListeners();
         }
         return;
-      case WatchPersistentNotification.btConnectFailTip: {
-        if (this.context === null) return;
-        const { DeviceConnectGuideUtils } = await scanRoom();
-        await DeviceConnectGuideUtils.showBtPair(this.context, this.current);
-        return;
-      }
       case WatchPersistentNotification.keepLive: {
-        // The tip is put away in the phone's storage first: held while its side is away, the write
-        // would open the page by itself once it is back.
-        const goOn = OvPhoneSide.begin();
-        if (goOn === null) return;
+        // The tip is put away in the phone's storage first: a write that waits for an absent side,
+        // after which the page must not open by itself.
         OvPermissionUtils.removeNotifyToList(tip);
         await BluetoothHelper.helper.dismissKeepLiveTips(false);
         if (!goOn()) return;
@@ -203,6 +206,7 @@ export class WatchMainPageState implements AppLifecycleObserver {
         return;
       case WatchPersistentNotification.smsPermission:
         await OvRouteApi.pushName("/watch/appNotifications", { arguments: this.current });
+        if (!goOn()) return;
         if ((await OvPermissionApi.checkPermission(OvPermission.sms)).granted) {
           OvPermissionUtils.removeNotifyToList(tip);
           provider.notifyListeners();

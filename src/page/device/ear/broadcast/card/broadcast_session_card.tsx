@@ -7,6 +7,7 @@ import {
   cssColor,
   OvIconButton,
   OvInkWell,
+  OvPhoneSide,
   OvSemantics,
   OvText,
   ovLoadOnAsk,
@@ -103,6 +104,9 @@ export function BroadcastingSessionCard({ record, onStopped }: BroadcastingSessi
   };
   const saveCardToAlbum = async () => {
     if (savingNow.current || !shown.current) return;
+    // The card is drawn into a file on the phone first: with its side away the tap says so at once
+    // and the buttons stay.
+    if (!OvPhoneSide.ready()) return;
     savingNow.current = true;
     setSaving(true);
     try {

@@ -141,11 +141,12 @@ export async function shareRecording(
   anchor: ShareAnchor,
   excerpt: string | null,
 ): Promise<void> {
-  // The copy is made on the phone before the sheet opens: with its side away that work would wait
-  // for it, and the tap is answered at once instead.
-  if (!OvPhoneSide.ready()) return;
-  const since = OvPhoneSide.link;
-  const text = (excerpt ?? "").trim();
-  if (text !== "") await shareExcerpt(row, anchor, text, since);
-  else await shareAudio(row, anchor, since);
+  // The copy is made on the phone before the sheet opens: with its side away the tap is answered
+  // at once, and a copy cut by a stop says so.
+  await OvPhoneSide.tap(async () => {
+    const since = OvPhoneSide.link;
+    const text = (excerpt ?? "").trim();
+    if (text !== "") await shareExcerpt(row, anchor, text, since);
+    else await shareAudio(row, anchor, since);
+  });
 }

@@ -3,7 +3,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from "node:path";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
-import { startTestHost, type TestHost } from "../../../../../../host/testing/in_process.ts";
+import { OvLoading } from "ov_widget";
+import { startTestHost, type TestHost, withHostAway } from "../../../../../../host/testing/in_process.ts";
 import { OvFilePath } from "../../../../../base/config/index.ts";
 import type { OvBuildContext } from "../../../../../base/navigator/index.ts";
 import { OvSetRingtoneUtils } from "../../../../../base/utils/index.ts";
@@ -147,6 +148,48 @@ describe("saving to the album", () => {
     ]);
     expect(toasts).toEqual(["Saved"]);
   });
+
+  it.each([
+    ["away at the tap", "tap"],
+    ["gone and back while its permission sheet is open", "sheet"],
+  ] as const)(
+    "with the phone's side %s says Operation failed once; nothing is asked or saved",
+    async (_, when) => {
+      await control("permission.set", { mediaImage: "notDetermined" });
+      await control("permission.answer", { mediaImage: "grant" });
+      const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+      const file = put("card.png");
+      let saving: Promise<void> = Promise.resolve();
+      if (when === "tap") {
+        await withHostAway(phone, async () => {
+          saving = new SaveToAlbumMixin().saveToAlbum(mounted, [file]);
+          await saving;
+          expect(said.mock.calls, "the words said while away").toEqual([["Operation failed"]]);
+        });
+      } else {
+        let answer: (go: boolean) => void = () => {};
+        const asked = new Promise<void>((opened) => {
+          vi.spyOn(OvPermissionManager, "showAllowPermissionDialog").mockImplementation(
+            () =>
+              new Promise((resolve) => {
+                answer = resolve;
+                opened();
+              }),
+          );
+        });
+        saving = new SaveToAlbumMixin().saveToAlbum(mounted, [file]);
+        await asked;
+        await withHostAway(phone, async () => {});
+        answer(true);
+        await saving;
+      }
+      const { requests } = (await control("permission.state")) as { requests: unknown[] };
+      expect(
+        { said: said.mock.calls, requests: requests.length, saved: await saved(), toasts },
+        "what the save did",
+      ).toEqual({ said: [["Operation failed"]], requests: 0, saved: 0, toasts: [] });
+    },
+  );
 
   it("with no file left toasts Download failed and asks nothing", async () => {
     const dialog = userAnswers(true);

@@ -1,6 +1,7 @@
 // The watch's app notifications page: the master and lock-screen switches and one switch per
 // installed app of the default table, through the page's notification manager.
 
+import { appMessenger, boundToLink } from "ov_channel";
 import { OvAppEvent } from "ov_ear";
 import { OvPermission } from "ov_permission";
 import { ListTitleType, OvBaseText, OvListTile, OvSwitch, w } from "ov_widget";
@@ -9,6 +10,7 @@ import { BluetoothHelper } from "../../../../../base/bluetooth/core/index.ts";
 import { useBuildContext } from "../../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../../base/route/index.ts";
 import { OVScaffold } from "../../../../../base/ui/index.ts";
+import { FailedRead, ReadFailedCard } from "../../../../../base/ui/page_state/index.ts";
 import { AppListUtils } from "../../../../../base/utils/app_list_utils/index.ts";
 import { OvEventTrackUtils } from "../../../../../base/utils/ov_event_track_utils/index.ts";
 import { OvPermissionManager, OvPermissionUtils } from "../../../../../base/utils/permission/index.ts";
@@ -27,13 +29,29 @@ export function WatchAppNotificationsPage() {
   const [manager, setManager] = useState<WatchNotificationManager | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
+  const [failed, setFailed] = useState(false);
+
   useEffect(() => {
     AppListUtils.isLoading = false;
     let live = true;
     const redraw = () => live && rebuild();
-    const timer = setTimeout(async () => {
-      const permission = await OvPermissionUtils.checkForegroundPermission();
+    // The page opens on the phone's notification permission: while that side is away the read says
+    // so in the page, and is made again once it is back.
+    const read = new FailedRead(() => void open());
+    const open = async () => {
+      read.begin();
+      const permission = await boundToLink(
+        appMessenger,
+        OvPermissionUtils.checkForegroundPermission(),
+        "the notification permission",
+      ).then(
+        (answer) => answer,
+        () => null,
+      );
       if (!live) return;
+      read.ended(permission !== null);
+      setFailed(read.failed);
+      if (permission === null) return;
       setManager(
         new WatchNotificationManager({
           mac: record?.realMac ?? null,
@@ -43,10 +61,12 @@ export function WatchAppNotificationsPage() {
           getDataFinish: redraw,
         }),
       );
-    }, 0);
+    };
+    const timer = setTimeout(() => void open(), 0);
     return () => {
       live = false;
       clearTimeout(timer);
+      read.dispose();
       WatchAppIcoCache.clear();
     };
   }, [record]);
@@ -54,7 +74,14 @@ export function WatchAppNotificationsPage() {
   const s = S.current;
   if (manager === null)
     return (
-      <OVScaffold title={s.notify_app_notifications} body={<div data-page="WatchAppNotificationsPage" />} />
+      <OVScaffold
+        title={s.notify_app_notifications}
+        body={
+          <div data-page="WatchAppNotificationsPage" style={{ padding: `${w(16)}px` }}>
+            {failed && <ReadFailedCard />}
+          </div>
+        }
+      />
     );
 
   const switchSection = async (row: WatchNotificationsModel, on: boolean) => {

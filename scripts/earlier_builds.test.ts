@@ -1,0 +1,114 @@
+// Builds of a small app one after another into one folder, as `npm start` builds again after a
+// change: the page of each build names the id its files list carries, and the hashed files of the
+// last few builds stay served beside the new one's, so a page left open asks for its own and gets them.
+
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { get } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { APP_FILES_LIST, appFiles, readAppFilesList } from "./app_files.ts";
+import { EARLIER_BUILDS_LIST, KEPT_BUILDS, keepEarlierBuilds } from "./earlier_builds.ts";
+import { precompress } from "./precompress.ts";
+import { type Stack, startStack } from "./stack.ts";
+
+let root: string;
+const dist = () => join(root, "dist");
+
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), "ov-earlier-builds-"));
+  writeFileSync(
+    join(root, "index.html"),
+    '<!doctype html><html><head><title>app</title></head><body><script type="module" src="/main.js"></script></body></html>',
+  );
+  writeFileSync(join(root, "main.js"), 'document.body.onclick = () => import("./room.js");\n');
+});
+
+afterAll(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** Builds the app with its room saying `word`; answers the build's files list and its page's id. */
+async function buildWith(
+  word: string,
+): Promise<{ build: string; files: string[]; pageBuild: string | null }> {
+  // Long enough to be compressed, as a room's chunk is.
+  writeFileSync(join(root, "room.js"), `export const word = ${JSON.stringify(word.repeat(400))};\n`);
+  await build({
+    configFile: false,
+    root,
+    logLevel: "silent",
+    plugins: [appFiles(), precompress(), keepEarlierBuilds()],
+    build: { outDir: dist(), emptyOutDir: true },
+  });
+  const list = readAppFilesList(join(dist(), APP_FILES_LIST));
+  expect(list, "the build's files list").not.toBeNull();
+  const page = readFileSync(join(dist(), "index.html"), "utf8");
+  const pageBuild = /<meta name="app-build" content="([^"]*)">/.exec(page)?.[1] ?? null;
+  return { ...list!, pageBuild };
+}
+
+const roomOf = (files: string[]) => files.find((file) => /^assets\/room-.*\.js$/.test(file))!;
+
+function fetchFrom(stack: Stack, path: string) {
+  return new Promise<{ status: number; cache: unknown; body: string }>((resolve, reject) => {
+    get(`${stack.url}${path}`, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          cache: res.headers["cache-control"],
+          body: Buffer.concat(chunks).toString(),
+        }),
+      );
+    }).on("error", reject);
+  });
+}
+
+describe("builds one after another into one folder", () => {
+  it("each writes its page's id into its files list, and keeps the last builds' hashed files served", {
+    timeout: 120_000,
+  }, async () => {
+    const builds = [];
+    for (const word of ["one", "two"]) builds.push(await buildWith(word));
+    const [first, second] = builds as [(typeof builds)[0], (typeof builds)[0]];
+    for (const [which, made] of [
+      ["first", first],
+      ["second", second],
+    ] as const) {
+      expect(made.pageBuild, `the ${which} build's page names its list's build`).toBe(made.build);
+    }
+    expect(second.build, "a build of changed sources has an id of its own").not.toBe(first.build);
+    expect(second.files, "the new list names the earlier build's room").not.toContain(roomOf(first.files));
+    const missing = first.files.filter((file) => !existsSync(join(dist(), file)));
+    expect(missing, "the first build's files gone after the second").toEqual([]);
+    expect(existsSync(join(dist(), `${roomOf(first.files)}.br`)), "the first room's brotli copy").toBe(true);
+
+    // The page server sends the first build's room to a page of that build, as a hashed file.
+    const dataRoot = mkdtempSync(join(tmpdir(), "ov-earlier-builds-stack-"));
+    const stack = await startStack({ dataRoot, distDir: dist() });
+    try {
+      const answer = await fetchFrom(stack, `/${roomOf(first.files)}`);
+      expect(
+        { status: answer.status, cache: answer.cache, word: answer.body.includes("oneone") },
+        "the first build's room, asked after the second build",
+      ).toEqual({ status: 200, cache: "public, max-age=31536000, immutable", word: true });
+    } finally {
+      await stack.close();
+      rmSync(dataRoot, { recursive: true, force: true });
+    }
+
+    // Builds on: a build's files go once it is more than the kept number of builds back.
+    const later = [];
+    for (let n = 0; n < KEPT_BUILDS; n++) later.push(await buildWith(`later${n}`));
+    const kept = JSON.parse(readFileSync(join(dist(), EARLIER_BUILDS_LIST), "utf8")) as { build: string }[];
+    expect(
+      kept.map((list) => list.build),
+      "the earlier builds kept, newest first",
+    ).toEqual([...later.slice(0, -1).reverse(), second].map((made) => made.build));
+    expect(existsSync(join(dist(), roomOf(first.files))), "the first room, builds later").toBe(false);
+    expect(existsSync(join(dist(), roomOf(second.files))), "the second room, still kept").toBe(true);
+  });
+});
