@@ -334,10 +334,13 @@ async function awayStop<W extends { app: AppSession } & PagedFaults>(
       },
     );
     let failedWith: string[] = [];
+    let blank = false;
     await within(AWAY_SHOWS_MS, async () => {
-      if (reached !== undefined) return true;
-      failedWith = (await topShows(page)).words;
-      return failedWith.length > 0;
+      const shows = await topShows(page);
+      failedWith = shows.words;
+      blank = shows.blank;
+      // Reached is not enough: a page the way there waits for may stand with its bar alone.
+      return failedWith.length > 0 || (reached !== undefined && !blank);
     });
     if (reached instanceof Error && /closed|ECONNREFUSED|not running|socket/i.test(reached.message)) {
       // The way there acts as the phone's user through the host, which is away: taken with it back.
@@ -345,7 +348,11 @@ async function awayStop<W extends { app: AppSession } & PagedFaults>(
       await back();
       await stop.reach(walk).catch((error) => Promise.reject(unreached(stop.name, error, faults)));
     } else {
-      if (reached === undefined && failedWith.length === 0)
+      if (reached === true && blank && failedWith.length === 0)
+        found.push(
+          `opened with the phone's side away, shows its bar alone, no content and no failure, for 5 s: ${await uppermost(page)}`,
+        );
+      else if (reached === undefined && failedWith.length === 0)
         found.push(
           `opened with the phone's side away, shows neither its page nor a failure within 5 s: ${await uppermost(page)}`,
         );
