@@ -664,6 +664,9 @@ describe("the page check with the phone's side away", () => {
 
   it("answers on every page and tap of the walk, and nothing acts by itself once back", {
     timeout: 900_000,
+    // Run again it meets the app where the failure left it, its stack stopped and started many
+    // times over: it would fail on that, in twice the time.
+    retry: 0,
   }, async () => {
     const walk = { app, earbuds: null, dashboard: null, untapped: UNTAPPED, away: true };
     expect(await walkThrough("earbuds", walk, STOPS, watchPage(app.page))).toEqual({});

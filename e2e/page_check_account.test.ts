@@ -498,6 +498,9 @@ describe("the account walk with the phone's side away", () => {
   // One case for the three stages: a finding in one does not leave the later ones unwalked.
   it("answers on every page and tap, signed out, signed in and with paired earbuds", {
     timeout: 1_200_000,
+    // Run again it meets the app where the failure left it, its stack stopped and started many
+    // times over: it would fail on that, in twice the time.
+    retry: 0,
   }, async () => {
     const stops = [...SIGNED_OUT_STOPS, ...SIGNED_IN_STOPS, ...WITH_EARBUDS_STOPS];
     expect(await walkThrough("account", walk, stops, watchPage(walk.app.page))).toEqual({});

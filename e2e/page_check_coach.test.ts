@@ -488,6 +488,9 @@ describe("the coach's walk with the phone's side away", () => {
 
   it("answers on every page and tap of the walk, and nothing acts by itself once back", {
     timeout: 600_000,
+    // Run again it meets the app where the failure left it, its stack stopped and started many
+    // times over: it would fail on that, in twice the time.
+    retry: 0,
   }, async () => {
     expect(await walkThrough("coach", walk, STOPS, watchPage(walk.app.page))).toEqual({});
   });

@@ -695,6 +695,9 @@ describe.each(["light", "dark"] as const)("the watch walk in %s", (colorScheme) 
 describe("the watch walk with the phone's side away", () => {
   it("answers on every page and tap of the walk, and nothing acts by itself once back", {
     timeout: 900_000,
+    // Run again it meets the app where the failure left it, its stack stopped and started many
+    // times over: it would fail on that, in twice the time.
+    retry: 0,
   }, async () => {
     const session = await openWithoutDevices({ startAt: soon(), cloudFollows: true });
     onTestFinished(() => session.app.close());

@@ -395,6 +395,9 @@ async function sweepAwayOnce(
     return [];
   known.add(shown);
   const back = await sideAway(walk);
+  // The sweep's page as the side's going leaves it, once that has settled (a web page's frame
+  // saying it failed): what the taps come back to.
+  await stillAfterAway(page, "");
   const advance = walk.advance?.bind(walk);
   const keepChoices = shown.startsWith("/main ");
   const faults = (await deadControls(page, walk.untapped, { advance, reopen, keepChoices, away: true })).map(
