@@ -708,6 +708,10 @@ describe("the watch walk with the phone's side away", () => {
       untapped: UNTAPPED,
       advance: (ms: number) => session.advance(ms),
       away: true,
+      openedUp: BIND_STOPS.map((stop) => ({
+        stop: stop.name,
+        why: "the bind's way goes through the phone's Bluetooth, away with its side, and cannot be taken twice",
+      })),
     };
     const paced = pacedStops(() => walk, STOPS);
     try {
