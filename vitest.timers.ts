@@ -4,9 +4,9 @@
 // every later case's host restart; a stream left listened to takes the next case's events). Each is
 // seen as it is made, and one still running as the case ends is named with where it was made.
 //
-// Counted are the case's own: made by test code (a test file's, a test helper's or a bed's), by the
-// app function test code called (a timer, a handler), or up to two of the app's calls further in (a
-// subscription, a listen), awaited calls included. Not counted: what the app's singletons start for
+// Counted are the case's own: made by test code (a test file's, a test helper's or a bed's) or by the
+// app's code it called, however many of the app's calls further in (a search's debounce set by the
+// list refresh the case called), awaited calls included. Not counted: what the app's singletons start for
 // the app's life as they are first made; a plug-in's receivers set as it is made, which the next one
 // made takes over; what the app starts from its own events (a host message, a timer of its own); what
 // the stand-in host and cloud start, which their bed's close ends; a timer due at the next turn, one
@@ -32,18 +32,7 @@ interface Made {
   kind(): string;
   running(): boolean;
   stack: string;
-  /** How many of the app's calls deep, from test code, this is still the case's own. */
-  depth: number;
 }
-
-/**
- * A timer or a handler is the case's when its own code, or the app function it called, set it; one
- * set deeper is the app's own scheduling or its receivers installed on first use. A subscription or
- * a listen is taken where the app holds what it hears for, often a call further in.
- */
-const TIMER_DEPTH = 1;
-const HANDLER_DEPTH = 1;
-const SUBSCRIPTION_DEPTH = 2;
 
 /** By async id for a timer, by its own key for the rest. */
 const made = new Map<unknown, Made>();
@@ -53,10 +42,15 @@ let watching = false;
 
 /** Enough frames to pass the renderer's and the runner's own on the way to the case's code. */
 const STACK_FRAMES = 40;
+/**
+ * What a case leaves is followed through every call of the app's on the way to it: enough frames
+ * to pass those too. (A promise's stack, taken for each one made, keeps the shorter reach.)
+ */
+const MADE_FRAMES = 120;
 
-function capture(): Error {
+function capture(frames = STACK_FRAMES): Error {
   const limit = Error.stackTraceLimit;
-  Error.stackTraceLimit = STACK_FRAMES;
+  Error.stackTraceLimit = frames;
   try {
     return new Error();
   } finally {
@@ -79,8 +73,7 @@ createHook({
     made.set(id, {
       kind: () => `${timer._repeat ? "interval" : "timer"} ${timer._idleTimeout} ms`,
       running: () => !timer._destroyed && timer.hasRef(),
-      stack: capture().stack ?? "",
-      depth: TIMER_DEPTH,
+      stack: capture(MADE_FRAMES).stack ?? "",
     });
   },
   promiseResolve(id) {
@@ -100,7 +93,7 @@ for (const name of ["onPeerReady", "onNewPeer", "onLinkDown"] as const) {
   const watched: Subscribe = (listener) => {
     const unsubscribe = subscribe(listener);
     if (!watching) return unsubscribe;
-    const stack = capture().stack ?? "";
+    const stack = capture(MADE_FRAMES).stack ?? "";
     // A listen's own way to hear a new host ends with the listen, which is named instead.
     if (nearestFrame(stack).includes(EVENT_CHANNEL)) return unsubscribe;
     let ended = false;
@@ -113,7 +106,6 @@ for (const name of ["onPeerReady", "onNewPeer", "onLinkDown"] as const) {
       kind: () => `host subscription ${name}`,
       running: () => !ended,
       stack,
-      depth: SUBSCRIPTION_DEPTH,
     });
     return end;
   };
@@ -150,8 +142,7 @@ BroadcastController.prototype.subscribe = function (
   made.set(subscriber, {
     kind: () => `listen ${channel}`,
     running: () => listeners.has(subscriber),
-    stack: capture().stack ?? "",
-    depth: SUBSCRIPTION_DEPTH,
+    stack: capture(MADE_FRAMES).stack ?? "",
   });
   return unsubscribe;
 };
@@ -167,7 +158,7 @@ appMessenger.setMessageHandler = (channel, handler) => {
   }
   handlers.set(channel, handler);
   if (!watching) return;
-  const stack = capture().stack ?? "";
+  const stack = capture(MADE_FRAMES).stack ?? "";
   // A listen's handler is seen as its listeners, above.
   if (nearestFrame(stack).includes(EVENT_CHANNEL)) return;
   // A plug-in's receivers, set as it is made, answer for it while it is the app's; the next one
@@ -179,7 +170,6 @@ appMessenger.setMessageHandler = (channel, handler) => {
       kind: () => `message handler ${channel}`,
       running: () => handlers.get(channel) === handler,
       stack,
-      depth: HANDLER_DEPTH,
     },
   );
 };
@@ -216,8 +206,8 @@ const STAND_IN = /\/(host|cloud)\/(?!testing\/)[^:]*:/;
 /** A frame of an object being made: a handler it sets is its receiver, which the next one made takes over. */
 const MAKING = /^new /;
 
-/** How many of the app's frames a failure names, before the test code's. */
-const OWNER_DEPTH = SUBSCRIPTION_DEPTH;
+/** How many of the app's frames nearest what was made a failure names, before the test code's. */
+const OWNER_DEPTH = 2;
 
 /** The project frames of a stack, nearest first, async callers included: a case's code or the app's. */
 function ownerFrames(stack: string): string[] {
@@ -253,17 +243,23 @@ function beforeTheCase(frames: string[]): string[] {
 }
 
 /**
- * True when test code set it going, at most `depth` of the app's calls deep, neither making one of
- * the app's singletons nor through the stand-in host's or cloud's own code.
+ * True when test code set it going, through any number of the app's calls (at most `depth`, where
+ * given), neither making one of the app's singletons nor through the stand-in host's or cloud's own
+ * code.
  */
-function byTheCase(frames: string[], depth: number): boolean {
+function byTheCase(frames: string[], depth = Number.POSITIVE_INFINITY): boolean {
   const test = frames.findIndex((frame) => TEST_CODE.test(frame));
   if (test < 0 || test > depth) return false;
   if (frames.slice(0, test).some((frame) => STAND_IN.test(frame))) return false;
   return !frames.slice(0, test + 2).some((frame) => SINGLETON.test(frame));
 }
 
-const whereMade = (frames: string[]) => frames.slice(0, OWNER_DEPTH + 1).join(" < ");
+/** The app's frames nearest what was made, and the test code's that set it going, however deep. */
+function whereMade(frames: string[]): string {
+  const test = frames.findIndex((frame) => TEST_CODE.test(frame));
+  if (test <= OWNER_DEPTH) return frames.slice(0, OWNER_DEPTH + 1).join(" < ");
+  return [...frames.slice(0, OWNER_DEPTH), `${test - OWNER_DEPTH} more`, frames[test]].join(" < ");
+}
 
 /**
  * Stops seeing what is made and names each of the case's that still runs: "interval 1000 ms made at
@@ -272,10 +268,10 @@ const whereMade = (frames: string[]) => frames.slice(0, OWNER_DEPTH + 1).join(" 
 export function takeRunningTimers(): string[] {
   watching = false;
   const byPlace = new Map<string, string[]>();
-  for (const { kind, running, stack, depth } of made.values()) {
+  for (const { kind, running, stack } of made.values()) {
     if (!running() || byTheWindow(stack)) continue;
     const frames = ownerFrames(stack);
-    if (!byTheCase(frames, depth)) continue;
+    if (!byTheCase(frames)) continue;
     const place = whereMade(frames);
     byPlace.set(place, [...(byPlace.get(place) ?? []), kind()]);
   }

@@ -1,8 +1,11 @@
 // "log read": every writer of requests (the account log for a request and an answer, the network
 // log, the journal's body, header, text and address) on a megabyte of the shapes it meets most, each with
-// one secret among ever new names: "name=value" pairs, a JSON map of small fields and a JSON list of
-// small maps. In milliseconds a megabyte, beside the platform's JSON parser on the same text; the
-// bound is 50 ms a megabyte. The least of several rounds decides, as a busy machine only adds.
+// one secret among ever new names: "name=value" pairs, a JSON map of small fields, a JSON list of
+// small maps, a map inside a map; and on the texts a reading finds many values in: two megabytes of
+// "-p ", a table with a password column, a log's lines, YAML blocks, ".netrc" and ".pgpass" lines
+// and private keys. In milliseconds a megabyte, beside the platform's JSON parser on the same text,
+// and the length written over the length read; the bounds are 50 ms a megabyte and twice the
+// length. The least of several rounds decides, as a busy machine only adds.
 
 import { sanitizedLogText } from "ov_account";
 import { maskSecrets } from "ov_net";
@@ -13,19 +16,55 @@ const ROUNDS = sized(7, 1);
 const SIZE = sized(1 << 20, 16 << 10);
 const SECRET = "b3nch-s3cret";
 
+/** A text of `size` characters at least, of the pieces made for each count from 0. */
+function of(size: number, piece: (at: number) => string): string {
+  let text = "";
+  for (let at = 0; text.length < size; at++) text += piece(at);
+  return text;
+}
+
+const LOG_LINES = [
+  "12:00:01.250 I/net: GET https://api.ex.io/v1/sleep?date=2026-06-10&tz=Europe%2FBerlin&sign=abc123 200 in 84 ms",
+  '12:00:01.400 D/net: {"code":200,"data":{"steps":1200,"heartRate":71,"items":[1,2,3]},"msg":"ok"}',
+  "12:00:02.010 D/net: headers: Content-Type: application/json; Authorization: Bearer eyJhbGciOi.x.y",
+  "12:00:02.300 I/app: the watch synced its day, 3 records, battery 81%, firmware 2.1.0",
+  `12:00:03.000 W/cfg: [db] password = ${SECRET}, --password q, <password>p</password>`,
+].join("\n");
+
 function shapes(): [string, string, string][] {
-  let pairs = "";
-  let map = "";
-  let list = "";
-  for (let at = 0; pairs.length < SIZE / 2; at++) pairs += `k${at}=v${at}&`;
-  for (let at = 0; map.length < SIZE; at++) map += `,"k${at}":"v${at}"`;
-  for (let at = 0; list.length < SIZE; at++) list += `,{"k":"v${at}","n":${at}}`;
+  const pairs = of(SIZE / 2, (at) => `k${at}=v${at}&`);
+  const map = of(SIZE, (at) => `,"k${at}":"v${at}"`);
   return [
     ["pairs", `${pairs}password=${SECRET}&${pairs}`, "application/x-www-form-urlencoded"],
     ["JSON map", `{"password":"${SECRET}"${map}}`, "application/json"],
-    ["JSON list", `[{"password":"${SECRET}"}${list}]`, "application/json"],
+    [
+      "JSON list",
+      `[{"password":"${SECRET}"}${of(SIZE, (at) => `,{"k":"v${at}","n":${at}}`)}]`,
+      "application/json",
+    ],
+    ["JSON map inside a map", `{"outer":{"password":"${SECRET}"${map}},"n":1}`, "application/json"],
+    ["two megabytes of -p", `${"-p ".repeat((2 * SIZE) / 3)}\nsshpass -p ${SECRET} ssh`, "text/plain"],
+    [
+      "a table with a password column",
+      `user,password\n${of(SIZE, (at) => `u${at},p${at}\n`)}ann,${SECRET}\n`,
+      "text/csv",
+    ],
+    ["a log's lines", of(SIZE, () => `${LOG_LINES}\n`), "text/plain"],
+    ["commands and their flags", of(SIZE, (at) => `sshpass -p ${SECRET} ssh -p 22 h${at}\n`), "text/plain"],
+    ["YAML blocks", of(SIZE, (at) => `- name: v${at}\n  password: |\n    ${SECRET}\n`), "text/yaml"],
+    [".netrc lines", of(SIZE, (at) => `machine h${at} login v${at} password ${SECRET}\n`), "text/plain"],
+    [".pgpass lines", of(SIZE, (at) => `h${at}:5432:db:v${at}:${SECRET}\n`), "text/plain"],
+    [
+      "private keys",
+      of(SIZE, (at) => `key ${at}\n-----BEGIN PRIVATE KEY-----\n${SECRET}\n-----END PRIVATE KEY-----\n`),
+      "text/plain",
+    ],
   ];
 }
+
+/** What the journal's address writer reads of a text: form pairs as its query, any other text as one query value. */
+const addressOf = (text: string, type: string) =>
+  type.endsWith("urlencoded") ? `/x?${text}` : `/x?q=${encodeURIComponent(text)}`;
 
 const writers: [string, (text: string, type: string) => string][] = [
   ["account log", (text) => sanitizedLogText(text, true)],
@@ -37,11 +76,7 @@ const writers: [string, (text: string, type: string) => string][] = [
   ],
   ["journal, header", (text) => redactHeaders({ "x-note": text })["x-note"]],
   ["journal, text", (text) => redactText(text)],
-  [
-    "journal, address",
-    (text, type) =>
-      redactUrl(type.endsWith("urlencoded") ? `/x?${text}` : `/x?q=${encodeURIComponent(text)}`),
-  ],
+  ["journal, address", (text, type) => redactUrl(addressOf(text, type))],
 ];
 
 /** The least milliseconds a megabyte of `pass` over the text. */
@@ -56,14 +91,16 @@ function msPerMegabyte(text: string, pass: () => unknown): number {
 }
 
 export function benchLogRead(): void {
-  console.log("log read, ms a megabyte (bound 50)");
+  console.log("log read, ms a megabyte (bound 50) and the length written over the length read (bound 2)");
   for (const [shape, text, type] of shapes()) {
-    const parse = shape === "pairs" ? undefined : msPerMegabyte(text, () => JSON.parse(text));
+    const parse = type.endsWith("json") ? msPerMegabyte(text, () => JSON.parse(text)) : undefined;
     console.log(`  ${shape}${parse === undefined ? "" : `, JSON.parse ${parse.toFixed(1)} ms/MB`}`);
     for (const [writer, write] of writers) {
-      if (write(text, type).includes(SECRET)) throw new Error(`${writer} wrote the secret of ${shape}`);
+      const written = write(text, type);
+      if (written.includes(SECRET)) throw new Error(`${writer} wrote the secret of ${shape}`);
+      const read = writer === "journal, address" ? addressOf(text, type) : text;
       console.log(
-        `    ${writer.padEnd(20)} ${msPerMegabyte(text, () => write(text, type)).toFixed(1)} ms/MB`,
+        `    ${writer.padEnd(20)} ${msPerMegabyte(text, () => write(text, type)).toFixed(1)} ms/MB, written ${(written.length / read.length).toFixed(2)}`,
       );
     }
   }

@@ -42,17 +42,24 @@ export const isFresh = (timestamp: string | number, { now, skewMs }: Freshness) 
 export class SeenRequestIds {
   private readonly seenAt = new Map<string, number>();
 
-  /** Whether `id` came before; takes it as seen from now. */
-  replayed(id: string, { now, skewMs }: Freshness): boolean {
+  /** `most`: how many ids the window holds; a request past them is refused until older ones go. */
+  constructor(private readonly most = SEEN_REQUEST_IDS) {}
+
+  /** Whether `id` came before, or the window is full; takes it as seen from now when not. */
+  replayed(id: string, { now, skewMs }: Freshness): "replayed" | "full" | null {
     for (const [seen, at] of this.seenAt) {
       if (at >= now - 2 * skewMs) break;
       this.seenAt.delete(seen);
     }
-    if (this.seenAt.has(id)) return true;
+    if (this.seenAt.has(id)) return "replayed";
+    if (this.seenAt.size >= this.most) return "full";
     this.seenAt.set(id, now);
-    return false;
+    return null;
   }
 }
+
+/** The request ids the device service holds in its window: about 10 MB. */
+export const SEEN_REQUEST_IDS = 100_000;
 
 /**
  * Device service: "appid", "requestid", "timestamp" and "sign" over body and query entries. A
@@ -80,7 +87,9 @@ export function checkDeviceSign(
   for (const [name, value] of Object.entries(query)) entries.set(name, value);
   if (!sameDigest(sign, requestSignature(entries, signatureKey))) return bad("sign does not match");
   if (!isFresh(timestamp, freshness)) return bad("timestamp is stale");
-  if (seen.replayed(requestid, freshness)) return bad("requestid replayed");
+  const replay = seen.replayed(requestid, freshness);
+  if (replay !== null)
+    return bad(replay === "full" ? "too many request ids in the window" : "requestid replayed");
   return null;
 }
 

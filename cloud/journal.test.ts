@@ -1274,15 +1274,26 @@ describe("every writer of values, on values shared or unreadable", () => {
   it.each(VALUE_WRITERS)(
     "%s writes an inner value shared through two fields at 20 levels once",
     (_, write) => {
+      // Each level's fields read through a getter that counts: read once a path, the million paths
+      // are a million reads and write tens of megabytes; read once, two reads a level.
+      let reads = 0;
       let value: unknown = { note: "the leaf", password: "s24-leaf" };
-      for (let level = 0; level < 20; level++) value = { a: value, b: value };
-      const started = performance.now();
+      for (let level = 0; level < 20; level++) {
+        const inner = value;
+        value = {
+          get a() {
+            reads++;
+            return inner;
+          },
+          get b() {
+            reads++;
+            return inner;
+          },
+        };
+      }
       const written = write(value);
-      // Read once a path, the million paths take seconds and write tens of megabytes; read once, a
-      // few milliseconds, whatever the depth.
-      const took = performance.now() - started;
       expect(written.length, "the text written").toBeLessThan(10_000);
-      expect(took, "ms taken").toBeLessThan(1000);
+      expect(reads, "the fields read").toBeLessThanOrEqual(2 * 20 * 2);
       expect(written).toContain("the leaf");
       expect(written).not.toContain("s24-leaf");
     },
@@ -1422,6 +1433,75 @@ describe("every writer of texts, on a secret's value after its word", () => {
     ["quoted cells of a column", (secret) => `"user";"token"\r\n"ann";"${secret}"\r\n`, '"ann";'],
     ["a tab-parted column", (secret) => `user\tpin\nann\t${secret}\n`, "ann\t"],
     ["small capitals in the name", (secret) => `p\u1d00ssword: ${secret}`, "p\u1d00ssword:"],
+    [
+      "a YAML block scalar",
+      (secret) => `db:\n  user: ann\n  password: |\n    ${secret}\n    ${secret}2\n  host: db1\n`,
+      "  host: db1\n",
+    ],
+    ["a folded YAML block", (secret) => `token: >-\n  ${secret}\n  more\nnext: 1`, "\nnext: 1"],
+    ["a YAML list item's block", (secret) => `- password: |2\n    ${secret}\n- name: x`, "- name: x"],
+    ["a YAML value on the line below", (secret) => `pin:\n    ${secret}\nuser: ann`, "\nuser: ann"],
+    [
+      "a PEM private key",
+      (secret) => `-----BEGIN RSA PRIVATE KEY-----\nMIIE${secret}\nAbCd\n-----END RSA PRIVATE KEY-----\n`,
+      "-----END RSA PRIVATE KEY-----",
+    ],
+    [
+      "a PEM private key with escaped line breaks",
+      (secret) =>
+        `key file: -----BEGIN OPENSSH PRIVATE KEY-----\\nb3Bl${secret}\\n-----END OPENSSH PRIVATE KEY-----`,
+      "key file: -----BEGIN OPENSSH PRIVATE KEY-----",
+    ],
+    [
+      "an encrypted PEM private key",
+      (secret) =>
+        `-----BEGIN ENCRYPTED PRIVATE KEY-----\r\nMIIF${secret}\r\n-----END ENCRYPTED PRIVATE KEY-----`,
+      "-----END ENCRYPTED PRIVATE KEY-----",
+    ],
+    ["a .netrc line", (secret) => `machine ex.io login ann password ${secret}`, "machine ex.io login ann"],
+    [
+      "a .netrc entry over lines, and its account",
+      (secret) => `machine a.io\n  login ann\n  account ${secret}x\n  password ${secret}\ndefault login anon`,
+      "default login anon",
+    ],
+    ["a .pgpass line", (secret) => `db.ex.io:5432:shop:ann:${secret}`, "db.ex.io:5432:shop:ann:"],
+    [
+      "a .pgpass line of wildcards and an escaped colon",
+      (secret) => `*:*:*:postgres:a\\:${secret}\nlocalhost:5432:*:ann:x`,
+      "localhost:5432:*:ann:",
+    ],
+    ["a name with a zero-width space", (secret) => `pass\u200bword: ${secret}`, "pass\u200bword:"],
+    ["a pair's name with a zero-width space", (secret) => `sent pass\u200bword=${secret} ok`, " ok"],
+    ["a flag's name with a soft hyphen", (secret) => `run --pass\u00adword ${secret} -v`, " -v"],
+    ["a tag's name with a soft hyphen", (secret) => `<to\u00adken>${secret}</to\u00adken>`, "</to\u00adken>"],
+    ["a name with a combining accent", (secret) => `pa\u0301ssword: ${secret}`, "pa\u0301ssword:"],
+    ["a full-width colon", (secret) => `password\uff1a${secret}`, "password\uff1a"],
+    ["a full-width colon inside a sentence", (secret) => `sent token\uff1a ${secret}, then`, ", then"],
+    ["7-Zip's joined password", (secret) => `7z a -p${secret} out.7z dir`, "out.7z dir"],
+    [
+      "7-Zip by its path, on Windows",
+      (secret) => `"C:\\Program Files\\7-Zip\\7z.exe" x -p${secret} in.7z`,
+      " in.7z",
+    ],
+    ["RAR's joined password for its heads", (secret) => `rar a -hp${secret} out.rar`, " out.rar"],
+    [
+      "keytool's store password",
+      (secret) => `keytool -list -keystore app.jks -storepass ${secret} -v`,
+      " -v",
+    ],
+    [
+      "keytool's new store password, after a flag named for one",
+      (secret) => `keytool -storepasswd -new ${secret} -keystore app.jks`,
+      " -keystore app.jks",
+    ],
+    [
+      "jarsigner's key password",
+      (secret) => `jarsigner -keystore k.jks -keypass ${secret} app.apk`,
+      " app.apk",
+    ],
+    ["sqlcmd's password", (secret) => `sqlcmd -S db -U sa -P ${secret} -Q "SELECT 1"`, '-Q "SELECT 1"'],
+    ["sqlcmd by its path", (secret) => `C:\\tools\\sqlcmd.exe -U sa -P ${secret}`, "-U sa -P "],
+    ["redis-cli's password", (secret) => `redis-cli -h cache -p 6379 -a ${secret} ping`, "-p 6379"],
   ])("hide %s", async (_, carrying, readable) => {
     const secret = `t3x${Math.random().toString(36).slice(2, 10)}`;
     const text = carrying(secret);
@@ -1449,23 +1529,6 @@ describe("every writer of texts, on a secret's value after its word", () => {
     expect(row?.outcome).toContain("refused:");
     expect(kept().includes(secret), "the refused request's row holds its token").toBe(false);
     expect(folder().includes(secret), "the data folder holds its token").toBe(false);
-  });
-
-  it("reads a log's text in well under 50 ms a megabyte", () => {
-    // A log as the app writes one: requests with their queries and headers, JSON bodies, sentences.
-    const lines = [
-      "12:00:01.250 I/net: GET https://api.ex.io/v1/sleep?date=2026-06-10&tz=Europe%2FBerlin&sign=abc123 200 in 84 ms",
-      '12:00:01.400 D/net: {"code":200,"data":{"steps":1200,"heartRate":71,"items":[1,2,3]},"msg":"ok"}',
-      "12:00:02.010 D/net: headers: Content-Type: application/json; Authorization: Bearer eyJhbGciOi.x.y",
-      "12:00:02.300 I/app: the watch synced its day, 3 records, battery 81%, firmware 2.1.0",
-      "12:00:03.000 W/cfg: [db] password = hunter2, --password q, <password>p</password>",
-    ];
-    const line = `${lines.join("\n")}\n`;
-    const text = line.repeat(Math.ceil((8 << 20) / line.length));
-    const { ms, written } = timed(text, () => sanitizedLogText(text, true));
-    expect(written).not.toContain("hunter2");
-    // Typically under half the bound, timed by what the reading itself takes of the processor.
-    expect(ms, "ms a megabyte").toBeLessThan(50);
   });
 });
 
@@ -1514,22 +1577,68 @@ describe("every writer, on a long JSON map", () => {
   });
 });
 
+/** The secret every shape below holds, and a value each keeps readable. */
+const SHAPE_SECRET = "sp33d-s3cret";
+
 /**
- * A megabyte-sized text of each shape the writers meet most: "name=value" pairs, a JSON map of
- * small fields and a JSON list of small maps, each with one secret among ever new names.
+ * A text of about `size` characters in each shape a writer reads in one pass, each with one secret
+ * ("name=value" pairs, a JSON map of small fields, a JSON list of small maps, a map inside a map,
+ * a run of flags, a table with a password column, a log's lines, YAML blocks, credential files'
+ * lines, private keys), and a value of it each writer keeps readable.
  */
-function shapesOf(size: number): [string, string, string][] {
-  let pairs = "";
-  let map = "";
-  let list = "";
-  for (let at = 0; pairs.length < size; at++) pairs += `k${at}=v${at}&`;
-  for (let at = 0; map.length < size; at++) map += `,"k${at}":"v${at}"`;
-  for (let at = 0; list.length < size; at++) list += `,{"k":"v${at}","n":${at}}`;
-  const secret = "sp33d-s3cret";
+function shapesOf(size: number): [string, string, string, string][] {
+  const of = (piece: (at: number) => string) => {
+    let text = "";
+    for (let at = 0; text.length < size; at++) text += piece(at);
+    return text;
+  };
+  const pairs = of((at) => `k${at}=v${at}&`);
+  const map = of((at) => `,"k${at}":"v${at}"`);
+  const log = [
+    "12:00:01.250 I/net: GET https://api.ex.io/v1/sleep?date=2026-06-10&tz=Europe%2FBerlin&sign=abc123 200 in 84 ms",
+    '12:00:01.400 D/net: {"code":200,"data":{"steps":1200,"heartRate":71,"items":[1,2,3]},"msg":"ok"}',
+    "12:00:02.010 D/net: headers: Content-Type: application/json; Authorization: Bearer eyJhbGciOi.x.y",
+    "12:00:02.300 I/app: the watch synced its day, 3 records, battery 81%, firmware v5",
+    `12:00:03.000 W/cfg: [db] password = ${SHAPE_SECRET}, --password q, <password>p</password>`,
+  ].join("\n");
   return [
-    ["pairs", `${pairs}password=${secret}&${pairs}`, "application/x-www-form-urlencoded"],
-    ["a JSON map", `{"password":"${secret}"${map}}`, "application/json"],
-    ["a JSON list", `[{"password":"${secret}"}${list}]`, "application/json"],
+    ["pairs", `${pairs}password=${SHAPE_SECRET}&${pairs}`, FORM["content-type"], "v5"],
+    ["a JSON map", `{"password":"${SHAPE_SECRET}"${map}}`, JSON_TYPE["content-type"], "v5"],
+    [
+      "a JSON list",
+      `[{"password":"${SHAPE_SECRET}"}${of((at) => `,{"k":"v${at}","n":${at}}`)}]`,
+      JSON_TYPE["content-type"],
+      "v5",
+    ],
+    [
+      "a map inside a map",
+      `{"outer":{"password":"${SHAPE_SECRET}"${map}},"n":1}`,
+      JSON_TYPE["content-type"],
+      "v5",
+    ],
+    ["a run of -p", `${"-p ".repeat(size / 3)}\nsshpass -p ${SHAPE_SECRET} ssh v5`, "text/plain", "v5"],
+    [
+      "a table with a password column",
+      `user,password,role\n${of((at) => `user${at},pass-${at}-word,admin\n`)}v5,${SHAPE_SECRET},admin\n`,
+      "text/csv",
+      "v5",
+    ],
+    ["a log's lines", of(() => `${log}\n`), "text/plain", "firmware v5"],
+    [
+      "commands and their flags",
+      of((at) => `sshpass -p ${SHAPE_SECRET} ssh -p 22 v${at}\n`),
+      "text/plain",
+      "v5",
+    ],
+    ["YAML blocks", of((at) => `- name: v${at}\n  password: |\n    ${SHAPE_SECRET}\n`), "text/yaml", "v5"],
+    ["netrc lines", of((at) => `machine h${at} login v${at} password ${SHAPE_SECRET}\n`), "text/plain", "v5"],
+    ["pgpass lines", of((at) => `h${at}:5432:db:v${at}:${SHAPE_SECRET}\n`), "text/plain", "v5"],
+    [
+      "private keys",
+      of((at) => `key v${at}\n-----BEGIN PRIVATE KEY-----\n${SHAPE_SECRET}\n-----END PRIVATE KEY-----\n`),
+      "text/plain",
+      "v5",
+    ],
   ];
 }
 
@@ -1549,40 +1658,143 @@ function addressOf(sent: string, type: string): string {
   return type === FORM["content-type"] ? `/x?${sent}` : `/x?q=${encodeURIComponent(sent)}`;
 }
 
+/** What a writer reads of a text: the address it comes in for the journal's address, else the text. */
+const readBy = (writer: string, sent: string, type: string) =>
+  writer === "journal, address" ? addressOf(sent, type) : sent;
+
 /**
- * The least time of the runs, in milliseconds a megabyte: each run's real time, or the processor
- * time this process spent in it where that is less. On a busy machine other processes take the
- * processor from the reading, which lengthens its real time but not its own; idle, the real time
- * is the lesser (the collector's helpers add to the processor's). Load comes in bursts, and a burst
- * slows even the processor's time (shared caches and cores), so runs go on, for two or three seconds
- * at most, until one is within `bound`: a reading that is slow of itself is slow in every run.
+ * The least time of a few runs of each reading, in the order given and taken by turns: a busy
+ * machine only adds to a run, and a burst of load meets each reading alike.
  */
-function timed(sent: string, read: () => string, bound = 50): { ms: number; written: string } {
-  const megabytes = sent.length / (1 << 20);
-  const began = performance.now();
-  let ms = Number.POSITIVE_INFINITY;
-  let written = "";
-  for (let round = 0; ms >= bound && (round < 5 || performance.now() - began < 2_500); round++) {
-    const processor = process.cpuUsage();
-    const started = performance.now();
-    written = read();
-    const real = performance.now() - started;
-    const spent = process.cpuUsage(processor);
-    ms = Math.min(ms, Math.min(real, (spent.user + spent.system) / 1000) / megabytes);
-  }
-  return { ms, written };
+function leastTimes(reads: (() => unknown)[], rounds = 4): number[] {
+  const least = reads.map(() => Number.POSITIVE_INFINITY);
+  for (let round = 0; round < rounds; round++)
+    reads.forEach((read, at) => {
+      const started = performance.now();
+      read();
+      least[at] = Math.min(least[at], performance.now() - started);
+    });
+  return least;
 }
 
-describe("every writer of texts, on a megabyte", () => {
-  it.each(shapesOf(1 << 19))("reads %s within 50 ms a megabyte", (_, sent, type) => {
-    for (const [writer, write] of TEXT_WRITERS) {
-      // A megabyte of what the writer reads: a JSON text in an address comes escaped, some twice as long.
-      const read = writer === "journal, address" ? addressOf(sent, type) : sent;
-      const { ms, written } = timed(read, () => write(sent, type));
-      expect([writer, written.includes("sp33d-s3cret")]).toEqual([writer, false]);
-      expect([writer, written.includes("v5")]).toEqual([writer, true]);
-      expect(ms, `${writer}: ms a megabyte`).toBeLessThan(50);
-    }
+describe("every writer of texts, as its text grows", () => {
+  // Eight times the text takes about eight times as long where a reading is in proportion to its
+  // text, sixty-four where it is of the square; a busy machine, the caches or the collector may make
+  // the longer run take up to four times its share. The speed itself is the bench's ("npm run bench
+  // logread").
+  const small = shapesOf(1 << 17);
+  const large = shapesOf(1 << 20);
+  it.each(small.map(([shape], at) => [shape, at] as const))(
+    "reads %s in time in proportion to its length, in every writer",
+    (_, at) => {
+      const [, sent, type, readable] = small[at];
+      const [, sentLarge] = large[at];
+      for (const [writer, write] of TEXT_WRITERS) {
+        const written = write(sent, type);
+        expect([writer, written.includes(SHAPE_SECRET)]).toEqual([writer, false]);
+        // The journal keeps a body that is neither JSON nor a form as its length and tag alone.
+        const kept =
+          writer !== "journal, body" || type === FORM["content-type"] || type === JSON_TYPE["content-type"];
+        const seen = written.includes(readable) || written.includes(encodeURIComponent(readable));
+        expect([writer, seen]).toEqual([writer, kept]);
+        const [shortTime, longTime] = leastTimes([() => write(sent, type), () => write(sentLarge, type)]);
+        const lengths = readBy(writer, sentLarge, type).length / readBy(writer, sent, type).length;
+        expect(
+          [writer, longTime / shortTime / lengths < 4],
+          `${writer}: ${longTime.toFixed(1)} ms for ${lengths.toFixed(1)} times the text read in ${shortTime.toFixed(1)} ms`,
+        ).toEqual([writer, true]);
+      }
+    },
+  );
+});
+
+/** Texts of the shapes a reading writes a mark in for many short values, each kept within twice its length. */
+function growingShapes(size: number): [string, string, string, RegExp?][] {
+  const of = (piece: (at: number) => string) => {
+    let text = "";
+    for (let at = 0; text.length < size; at++) text += piece(at);
+    return text;
+  };
+  return [
+    ["a run of -p", "-p ".repeat(size / 3), "text/plain"],
+    ["a column of one-letter passwords", `user,password\n${of(() => "u,p\n")}`, "text/csv", /,p\n/],
+    ["pairs of one-digit pins", of((at) => `pin=${at % 10}&`), FORM["content-type"], /pin=\d/],
+    [
+      "a JSON list of one-digit pins",
+      `[${of((at) => `{"pin":${at % 10}},`)}{"pin":0}]`,
+      JSON_TYPE["content-type"],
+      /"pin":\d/,
+    ],
+    ["YAML blocks of one letter", of(() => "password: |\n  p\n"), "text/yaml", /\n {2}p\n/],
+    ["netrc lines of one letter", of(() => "machine h password p\n"), "text/plain", /password p\n/],
+    ["flags of one letter", of(() => "sshpass -p p;"), "text/plain", /-p p;/],
+  ];
+}
+
+describe("every writer of texts, on many short secrets", () => {
+  it.each(growingShapes(1 << 16))(
+    "writes %s within twice its length, its secrets hidden",
+    (_, sent, type, shown) => {
+      for (const [writer, write] of TEXT_WRITERS) {
+        const read = readBy(writer, sent, type);
+        const written = write(sent, type);
+        expect(
+          [writer, written.length <= 2 * read.length],
+          `${writer}: ${written.length} of ${read.length}`,
+        ).toEqual([writer, true]);
+        if (shown !== undefined) expect([writer, shown.test(written)]).toEqual([writer, false]);
+      }
+    },
+  );
+});
+
+/**
+ * Texts that hold no secret, though they hold a secret's word, a flag a password is given by in
+ * another command, a colon-parted line or a block: each writer writes them as they are.
+ */
+const ORDINARY_TEXTS = [
+  "ssh -p 2222 ann@ex.io uptime",
+  "mkdir -p /var/log/app && cd /var/log/app",
+  "docker run -p 8080:80 -d nginx",
+  "git log -p -3 --stat",
+  "psql -h db.ex.io -p 5432 -U ann shop",
+  "redis-cli -h cache -p 6379 ping",
+  "mysql -u root -p shop",
+  "7z x backup.7z -o/tmp/out -y",
+  "keytool -list -v -keystore app.jks",
+  'sqlcmd -S db -U sa -Q "SELECT 1"',
+  "run -p -v now",
+  "-p -p -p -p",
+  "steps:\n  - run: make\nname: |\n  a block of text\n",
+  "description: >\n  Reset your password\n  from the sign-in page\n",
+  "the password field is empty",
+  "machine learning: the login page",
+  "12:00:01.250 I/net: synced 10:20:30:40:50",
+  "mac D8:0B:97:00:00:05 at fe80:1:2:3:4",
+  "\u6ce8\u610f\uff1a\u8bf7\u7a0d\u540e\u518d\u8bd5",
+  "pass\u00adport: P1234",
+  "key\u200bword: watch",
+  "caf\u00e9=open&cr\u00e8me=br\u00fbl\u00e9e",
+  "-----BEGIN PUBLIC KEY-----\nMIIBIjANBg\n-----END PUBLIC KEY-----",
+  "-----BEGIN CERTIFICATE-----\nMIIDdzCCAl\n-----END CERTIFICATE-----",
+  "user,role\nann,admin\n",
+  "time 10:30:00 at gate 5",
+];
+
+describe("every writer of texts, on ordinary texts", () => {
+  it.each(ORDINARY_TEXTS)("writes %j as it is", async (ordinary) => {
+    await send(JSON.stringify({ note: ordinary }), JSON_TYPE);
+    const written: [string, string, string][] = [
+      ["account log", sanitizedLogText(ordinary, true), ordinary],
+      ["account log, answer", sanitizedLogText(ordinary), ordinary],
+      ["account log, field", sanitizedJson({ note: ordinary }, true), JSON.stringify({ note: ordinary })],
+      ["network log", String(maskSecrets(ordinary)), ordinary],
+      ["network log, field", jsonEncode(maskSecrets({ note: ordinary })), jsonEncode({ note: ordinary })],
+      ["journal, body", text(cloud.journal.last()?.rawBody), JSON.stringify({ note: ordinary })],
+      ["journal, header", redactHeaders({ "x-note": ordinary })["x-note"], ordinary],
+      ["journal, text", redactText(ordinary), ordinary],
+    ];
+    for (const [writer, kept, sent] of written) expect(kept, `${writer} changed it`).toBe(sent);
   });
 });
 

@@ -110,19 +110,25 @@ describe("the secret rule's writers, on any input", () => {
   );
 
   it(
-    "reads a long JSON map by its fields as it reads the map whole",
+    "reads a long JSON map by its fields as it reads the map whole, a long map inside it too",
     () => {
       const padding = Object.fromEntries(
         Array.from({ length: 4000 }, (_, at) => [`f${at}`, `ordinary ${at}`]),
       );
       fc.assert(
-        fc.property(fc.dictionary(name, value, { maxKeys: 6 }), (fields) => {
-          const sent = JSON.stringify({ ...padding, ...fields, last: "field" });
-          const byFields = new TextDecoder().decode(
-            redactRawBody(new TextEncoder().encode(sent), "application/json"),
-          );
-          expect(JSON.parse(byFields)).toEqual(JSON.parse(JSON.stringify(redactFields(JSON.parse(sent)))));
-        }),
+        fc.property(
+          fc.dictionary(name, value, { maxKeys: 6 }),
+          name,
+          fc.boolean(),
+          (fields, outer, nested) => {
+            const map = { ...padding, ...fields, last: "field" };
+            const sent = JSON.stringify(nested ? { n: 1, [outer]: map, ...fields } : map);
+            const byFields = new TextDecoder().decode(
+              redactRawBody(new TextEncoder().encode(sent), "application/json"),
+            );
+            expect(JSON.parse(byFields)).toEqual(JSON.parse(JSON.stringify(redactFields(JSON.parse(sent)))));
+          },
+        ),
         fuzzRuns(100),
       );
     },

@@ -3,7 +3,7 @@
 // body, however they are nested, listed or encoded, sealed bytes under any name, and any body it
 // cannot read. What is the journal's own is how a hidden value is kept: "(hidden)" and a keyed tag.
 
-import { createHash, createHmac, randomBytes } from "node:crypto";
+import { createHash, hash, randomBytes } from "node:crypto";
 import {
   boundaryOf,
   hideInField,
@@ -21,11 +21,23 @@ import {
 
 export { decodeName, isSecretName, type SecretTest } from "ov_log";
 
-/** Lives as long as the process: tags made in a test match, tags on disk cannot be tried back. */
-const TAG_KEY = randomBytes(32);
+/**
+ * Lives as long as the process: tags made in a test match, tags on disk cannot be tried back. 192
+ * bits in 32 characters, so a short value and the key fit one block of the digest.
+ */
+const TAG_KEY = randomBytes(24).toString("base64");
 
+/**
+ * A value's tag: a digest keyed by a secret prefix, cut to 12 digits, of which no longer digest can
+ * be made. One call of the platform's one-shot digest, as a column of short secrets makes one a
+ * cell and an HMAC costs several times as much.
+ */
 const tagOf = (value: string | Uint8Array) =>
-  createHmac("sha256", TAG_KEY).update(value).digest("hex").slice(0, 12);
+  hash(
+    "sha256",
+    typeof value === "string" ? `${TAG_KEY}${value}` : Buffer.concat([Buffer.from(TAG_KEY), value]),
+    "hex",
+  ).slice(0, 12);
 
 /** A credential as the journal keeps it: "(hidden)" and a tag that tells one value from another. */
 export function redactSecret(value: string): string {

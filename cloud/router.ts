@@ -78,6 +78,13 @@ export interface RouteSpec {
   /** A data-collection upload: gzip over AES-CBC, "auth" under the data-collection secret. */
   upload?: boolean;
   /**
+   * Reads no JSON from its body, whatever its content type says: the route takes the bytes that
+   * came (a file to storage, a form) or no body at all.
+   */
+  bytes?: boolean;
+  /** How the service refuses a body that is not the JSON it takes; the envelope's 400 when absent. */
+  badJson?: (reason: string) => Answer;
+  /**
    * Fields the route takes as secrets though their names do not say so, a ":name" segment of its
    * path among them (an upload slot's id); the journal hides them too.
    */

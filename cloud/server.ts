@@ -469,9 +469,14 @@ async function readServiceRequest(
   const read: Read = { body: undefined, sealed: null, user: null };
   let bodyMap: Record<string, unknown> | null = null;
   const contentType = headers["content-type"];
-  if (rawBody.length > 0 && (contentType === undefined || contentType.includes("json"))) {
+  const takesJson = spec.bytes !== true && (contentType === undefined || contentType.includes("json"));
+  if (rawBody.length > 0 && takesJson) {
     const json = readJson(rawBody);
-    if (json === null) return refusal(fail(REFUSED.badRequest, "invalid JSON"), "invalid JSON");
+    if (json === null)
+      return refusal(
+        spec.badJson?.("invalid JSON") ?? fail(REFUSED.badRequest, "invalid JSON"),
+        "invalid JSON",
+      );
     read.body = trace.body = json.body;
     if (isMap(json.lossless)) bodyMap = json.lossless;
   }

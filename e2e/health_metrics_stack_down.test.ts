@@ -14,6 +14,7 @@ import { describe, expect, it } from "vitest";
 import { recordToasts } from "./page_state.ts";
 import { answeredInCloud, stopStack } from "./support.ts";
 import {
+  addStressCard,
   closedAfterEachCase,
   cloudControl,
   openHealthTab,
@@ -65,21 +66,6 @@ async function openWithFigures({ figures = true } = {}): Promise<{ session: Watc
   const home = await openHealthTab(session);
   await addStressCard(session, home);
   return { session, home };
-}
-
-/** A new user's layout hides the stress card: it is switched on in Custom layout, as a user does. */
-async function addStressCard(session: WatchSession, home: Locator): Promise<void> {
-  await session.tap(home.getByRole("button", { name: "Custom layout" }));
-  const dialog = home.page().locator('[data-key="fitness_sort_dialog"]');
-  await session.until(async () => {
-    const box = await dialog.boundingBox();
-    return box !== null && Math.abs(box.y + box.height - 912) < 0.5;
-  });
-  const toggle = dialog.locator('[data-sort-row="stressLevel"] [role="switch"]');
-  await session.tap(toggle);
-  await session.until(async () => (await toggle.getAttribute("aria-checked")) === "true");
-  await session.tap(dialog.getByRole("button", { name: "Save" }));
-  await session.until(async () => (await dialog.count()) === 0);
 }
 
 /** The text of what the locator finds, or null while it finds nothing: a wait that does not stop the page's clock. */

@@ -10,7 +10,13 @@ import { describe, expect, it } from "vitest";
 import { sleepAggregate } from "../cloud/routes/index.ts";
 import { shareAcrossCases } from "./shared_app.ts";
 import { keyedText } from "./support.ts";
-import { openHealthTab, openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
+import {
+  addStressCard,
+  openHealthTab,
+  openWithBoundWatch,
+  WATCH_USER,
+  type WatchSession,
+} from "./watch_steps.ts";
 
 /** A Wednesday, 15:00 UTC, the phone's zone. */
 const START = Date.UTC(2026, 5, 10, 15);
@@ -201,4 +207,172 @@ describe("the watch's days in the week and month views", () => {
       );
     });
   }, 240_000);
+});
+
+/**
+ * The hours a day chart marks, read from its canvas as drawn: `inset` px in from either side of its
+ * width, 24 hours across. Rows inked across much of the width hold a guide line, whose ink in them
+ * (its own colour) is left out; an hour is marked when other ink stands within a px and a half of
+ * its place.
+ */
+async function markedHours(id: string, inset: number): Promise<number[]> {
+  const { xs, width, scale } = await markInk(id);
+  const unit = (width - 2 * inset) / 24;
+  const hours: number[] = [];
+  for (let hour = 0; hour < 24; hour++) {
+    const place = (inset + hour * unit) * scale;
+    if (xs.some((x) => Math.abs(x - place) <= 1.5 * scale + 0.5)) hours.push(hour);
+  }
+  return hours;
+}
+
+/** The device-px columns of a chart's canvas that hold mark ink, with its width and scale. */
+const markInk = (id: string) =>
+  session.app.page.evaluate((key) => {
+    const root = document.querySelector(`[data-testid="${key}"]`);
+    const canvas = root?.querySelector("canvas");
+    if (!root || !canvas) return { xs: [] as number[], width: 0, scale: 1 };
+    const { width, height } = canvas;
+    const scale = width / root.getBoundingClientRect().width;
+    const pixels = canvas.getContext("2d")!.getImageData(0, 0, width, height).data;
+    const at = (x: number, y: number) => (y * width + x) * 4;
+    const inked = (x: number, y: number) => pixels[at(x, y) + 3]! > 40;
+    const rgb = (x: number, y: number) =>
+      (pixels[at(x, y)]! << 16) | (pixels[at(x, y) + 1]! << 8) | pixels[at(x, y) + 2]!;
+    const apart = (a: number, b: number) =>
+      Math.abs((a >> 16) - (b >> 16)) +
+        Math.abs(((a >> 8) & 255) - ((b >> 8) & 255)) +
+        Math.abs((a & 255) - (b & 255)) >
+      60;
+    /** Each guide row's own colour, the one most of its ink has. */
+    const guides = new Map<number, number>();
+    for (let y = 0; y < height; y++) {
+      const counts = new Map<number, number>();
+      let count = 0;
+      for (let x = 0; x < width; x++) {
+        if (!inked(x, y)) continue;
+        count++;
+        counts.set(rgb(x, y), (counts.get(rgb(x, y)) ?? 0) + 1);
+      }
+      if (count > 0.3 * width) guides.set(y, [...counts].sort((a, b) => b[1] - a[1])[0]![0]);
+    }
+    const mark = (x: number, y: number) => {
+      if (!inked(x, y)) return false;
+      const guide = guides.get(y);
+      return guide === undefined || apart(rgb(x, y), guide);
+    };
+    const xs: number[] = [];
+    for (let x = 0; x < width; x++) {
+      for (let y = 0; y < height; y++) {
+        if (!mark(x, y)) continue;
+        xs.push(x);
+        break;
+      }
+    }
+    return { xs, width: width / scale, scale };
+  }, id);
+
+/** The shown page of a paged chart, by its test id. */
+async function shownChart(root: Locator): Promise<string> {
+  const pages = root.locator('[data-testid="metric-chart-pages"]');
+  return `metric-chart-pages-page-${await pages.getAttribute("data-page")}`;
+}
+
+/** The hours of today that hold readings of the kind, by the cloud's rows. */
+function hoursOf(kind: string): number[] {
+  const midnight = START - 15 * HOUR;
+  const rows = session.app.stack.cloud.db
+    .prepare("SELECT time FROM fitness_samples WHERE user_id = ? AND kind = ? AND time >= ?")
+    .all(WATCH_USER, kind, midnight) as { time: number }[];
+  return [...new Set(rows.map((row) => Math.floor((row.time - midnight) / HOUR)))].sort((a, b) => a - b);
+}
+
+describe("each metric's day chart", () => {
+  it.each([
+    // The card, the page, the kind of the cloud's rows, and the card's own chart where it draws one.
+    ["Heart rate", "HeartRatePage", "heartRate", "heartRate"],
+    ["Blood oxygen", "BloodOxygenPage", "bloodOxygen", "bloodOxygen"],
+    ["Stress", "StressPage", "stress", null],
+  ] as const)(
+    "draws a mark for each hour of today's %s readings, inside its axis",
+    async (card, key, kind, cardChart) => {
+      const { until, tap, app } = session;
+      const { page } = app;
+      // The watch's day up to 15:00 has reached the cloud.
+      await until(async () => hoursOf(kind).includes(14), 60_000).catch((error: Error) => {
+        throw new Error(`${error.message}: ${kind} hours ${hoursOf(kind)}`);
+      });
+      const home = await healthTab();
+      if (card === "Stress" && (await home.getByRole("button", { name: card }).count()) === 0)
+        await addStressCard(session, home);
+      /**
+       * A chart's hours against the cloud's up to the last one it marks, which reach 14:00 at least:
+       * the clocks moving on meanwhile add readings after its read.
+       */
+      const checkDay = async (what: string, id: string, inset: number) => {
+        await until(async () => (await markedHours(id, inset)).includes(14), 30_000).catch(() => undefined);
+        const hours = await markedHours(id, inset);
+        const last = Math.max(14, ...hours);
+        const read = hoursOf(kind).filter((hour) => hour <= last);
+        const missing = read.filter((hour) => !hours.includes(hour));
+        const extra = hours.filter((hour) => !read.includes(hour));
+        expect(
+          missing.length + extra.length,
+          `${what}: hours with readings not marked [${missing.join(" ")}], marked without readings [${extra.join(" ")}]`,
+        ).toBe(0);
+      };
+
+      if (cardChart !== null) await checkDay(`the ${card} card`, cardChart, 0);
+      const opener = home.getByRole("button", { name: card });
+      await opener.scrollIntoViewIfNeeded();
+      await tap(opener);
+      const metric = page.locator(`[data-page="${key}"]`);
+      await until(() => metric.isVisible());
+      await until(async () => /^\d+$/.test((await keyedText(metric, "headline_value")) ?? ""));
+      await checkDay(`the ${card} day`, await shownChart(metric), 19);
+      await page.goBack();
+      await until(async () => (await metric.count()) === 0);
+    },
+    240_000,
+  );
+});
+
+describe("a chart under figures", () => {
+  it.each([
+    // The card that opens the page, the page, and the chart its day is drawn on.
+    ["VO2 max", '[data-card="VO\u2082max"]', "Vo2OxygenPage", null],
+    ["Sleep", '[data-card="Sleep"]', "SleepPage", null],
+    ["Activity", '[data-card="today_activity"]', "TodayActivityPage", "activity_chart"],
+  ] as const)(
+    "of %s's day is never empty",
+    async (name, card, key, chartId) => {
+      const { until, tap, app } = session;
+      const { page } = app;
+      const home = await healthTab();
+      const opener = home.locator(card);
+      await until(() => opener.isVisible(), 30_000);
+      // The card shows the day's figures first.
+      await until(async () => !/No data/.test((await opener.textContent()) ?? ""), 60_000);
+      await opener.scrollIntoViewIfNeeded();
+      await tap(opener);
+      const shown = page.locator(`[data-page="${key}"]`);
+      await until(() => shown.isVisible());
+      const chart = chartId ?? (await shownChart(shown));
+      if (chartId === null)
+        await until(
+          async () => !/^(\u2013|-|)$/.test((await keyedText(shown, "headline_value")) ?? ""),
+          30_000,
+        );
+      const headline =
+        chartId === null ? await keyedText(shown, "headline_value") : await opener.textContent();
+      await until(async () => (await markInk(chart)).xs.length > 0, 30_000).catch(() => undefined);
+      expect(
+        (await markInk(chart)).xs.length,
+        `${name}'s day under "${headline}": its chart's inked columns`,
+      ).toBeGreaterThan(0);
+      await page.goBack();
+      await until(async () => (await shown.count()) === 0);
+    },
+    240_000,
+  );
 });

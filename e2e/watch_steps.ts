@@ -769,6 +769,24 @@ export async function openHealthTab(session: Pick<WatchSession, "app" | "until" 
   return page.locator('[data-key="FitnessPage"]');
 }
 
+/** A new user's layout hides the stress card: it is switched on in Custom layout, as a user does. */
+export async function addStressCard(
+  session: Pick<WatchSession, "until" | "tap">,
+  home: Locator,
+): Promise<void> {
+  await session.tap(home.getByRole("button", { name: "Custom layout" }));
+  const dialog = home.page().locator('[data-key="fitness_sort_dialog"]');
+  await session.until(async () => {
+    const box = await dialog.boundingBox();
+    return box !== null && Math.abs(box.y + box.height - 912) < 0.5;
+  });
+  const toggle = dialog.locator('[data-sort-row="stressLevel"] [role="switch"]');
+  await session.tap(toggle);
+  await session.until(async () => (await toggle.getAttribute("aria-checked")) === "true");
+  await session.tap(dialog.getByRole("button", { name: "Save" }));
+  await session.until(async () => (await dialog.count()) === 0);
+}
+
 /**
  * Signs the user out from the account's own page, opened from My page by their address, and lets
  * the app's clean-up run: it runs on a later task, which a phone runs long before the user can sign

@@ -29,6 +29,7 @@ const PACE = 330;
 /** The walker's stride, metres: the phone's step counter and the watch count a step for each. */
 const STRIDE = 1.1;
 const RUNNING = 130;
+const PAUSED = 131;
 
 /** The times of the workout heart-rate rows in the app's database. */
 function workoutHeartTimes(dataDir: string): number[] {
@@ -57,7 +58,7 @@ describe("a phone walk paused for 15 s on the phone's own loop", () => {
     ["linked with the Watch 2, with the stack stopped through the pause", true, true],
   ])(
     "%s adds no way or steps, and the stored pace is the pace walked",
-    async (_how, linked, stopped) => {
+    async (how, linked, stopped) => {
       const session = await openForWorkout({
         startAt: START,
         product: "Watch 2",
@@ -72,10 +73,13 @@ describe("a phone walk paused for 15 s on the phone's own loop", () => {
         await moveOn(session, 60);
         await tap(page.getByTestId("exercise_pause"));
         await until(() => page.getByTestId("exercise_resume").isVisible());
+        // The watch's clock and way go on until the pause reaches it, in moments: the clocks move
+        // on in small steps until it has, not a second at a step.
+        if (linked) await until(async () => (await watchState(session)) === PAUSED);
         const pausedAt = await page.evaluate(() => Date.now());
         const atPause = km(await text("exercise_distance"));
         const paceAtPause = await text("exercise_pace");
-        expect(atPause).toBeGreaterThan(0.15);
+        expect(atPause, `${how}: km at the pause`).toBeGreaterThan(0.15);
         if (stopped) {
           const startAgain = await stopStack(app);
           for (let second = 0; second < 5; second++) await page.clock.runFor(1_000);
@@ -87,34 +91,54 @@ describe("a phone walk paused for 15 s on the phone's own loop", () => {
         } else {
           await moveOn(session, 15, false);
         }
-        expect(km(await text("exercise_distance"))).toBe(atPause);
-        expect(await text("exercise_pace")).toBe(paceAtPause);
+        expect(km(await text("exercise_distance")), `${how}: km through the pause`).toBe(atPause);
+        expect(await text("exercise_pace"), `${how}: the live pace through the pause`).toBe(paceAtPause);
         const resumedAt = await page.evaluate(() => Date.now());
         await tap(page.getByTestId("exercise_resume"));
+        if (linked) await until(async () => (await watchState(session)) === RUNNING);
         await moveOn(session, 15);
         // Fifteen seconds' way on from the pause's, not thirty.
-        expect(km(await text("exercise_distance")) - atPause).toBeLessThanOrEqual(0.06);
+        const on = km(await text("exercise_distance")) - atPause;
+        expect(on, `${how}: km in the 15 s after the resume`).toBeLessThanOrEqual(0.06);
         await moveOn(session, 45);
-        expect(Math.abs(paceSeconds(await text("exercise_pace")) - PACE)).toBeLessThan(PACE * 0.05);
+        // The figures of the minute's last second: the sample or fix it caused, not the one before.
+        const walkedOn = atPause + 58 / PACE;
+        await until(async () => km(await text("exercise_distance")) >= walkedOn - 0.01, 5_000);
+        const livePace = paceSeconds(await text("exercise_pace"));
+        expect(
+          Math.abs(livePace - PACE),
+          `${how}: s a km the live pace ${livePace} is off 5'30" a minute after the resume`,
+        ).toBeLessThan(PACE * 0.05);
         await tap(page.getByTestId("exercise_pause"));
         await holdEnd(session);
         const details = page.locator('[data-page="ExerciseDetailsPage"]');
         await until(() => details.isVisible(), 30_000);
         const shown = await details.innerText();
         const pace = paceSeconds(shown.match(/Avg\.pace\n(\d+'\d+")/)?.[1] ?? null);
-        expect(Math.abs(pace - PACE)).toBeLessThan(PACE * 0.05);
+        expect(Math.abs(pace - PACE), `${how}: s a km the stored pace ${pace} is off 5'30"`).toBeLessThan(
+          PACE * 0.05,
+        );
         const duration = clockSeconds(shown.match(/Duration\n([\d:]+)/)?.[1] ?? "");
         const walkedSteps = ((duration / PACE) * 1000) / STRIDE;
         const steps = Number(shown.match(/Steps\n(\d+)/)?.[1]);
-        expect(Math.abs(steps - walkedSteps)).toBeLessThan(walkedSteps * 0.1);
+        expect(
+          Math.abs(steps - walkedSteps),
+          `${how}: steps ${steps} off the ${Math.round(walkedSteps)} walked`,
+        ).toBeLessThan(walkedSteps * 0.1);
         if (!linked) return;
         // The watch measured the heart through the walk, and only while it was walked.
         const chart = details.locator("[data-axis-label]");
         await until(async () => (await chart.count()) === 6, 30_000);
-        expect(clockSeconds(await chart.last().getAttribute("data-axis-label"))).toBe(duration);
+        expect(
+          clockSeconds(await chart.last().getAttribute("data-axis-label")),
+          `${how}: the chart's last axis label, s`,
+        ).toBe(duration);
         const beats = workoutHeartTimes(app.stack.host.dataDir);
-        expect(beats.filter((time) => time > pausedAt && time < resumedAt)).toEqual([]);
-        expect(beats.length).toBeLessThanOrEqual(duration);
+        expect(
+          beats.filter((time) => time > pausedAt && time < resumedAt),
+          `${how}: heart rows in the pause`,
+        ).toEqual([]);
+        expect(beats.length, `${how}: heart rows of the ${duration} s run`).toBeLessThanOrEqual(duration);
         // The beats are read once the watch has nothing left to send, or after the page waited for
         // it; then the zones share out the time walked, in the whole minutes a Watch 2 keeps them in.
         const read = async () => /Highest\n\d+ bpm/.test(await details.innerText());
@@ -122,7 +146,10 @@ describe("a phone walk paused for 15 s on the phone's own loop", () => {
         const zones = (await details.getByTestId("zone-time").allTextContents())
           .filter((time) => time !== "-")
           .map(clockSeconds);
-        expect(zones.reduce((a, b) => a + b, 0)).toBe(Math.round(duration / 60) * 60);
+        expect(
+          zones.reduce((a, b) => a + b, 0),
+          `${how}: the zones' seconds, ${zones.join(" + ")}`,
+        ).toBe(Math.round(duration / 60) * 60);
       } finally {
         await session.app.close();
       }

@@ -21,8 +21,13 @@
 // The whole run takes at most OV_MUTATE_MINUTES (14 by default, so that with its start and end it
 // is over within a quarter of an hour): a change still to confirm once they are over, or whose last
 // run they cut, is printed as without an answer, for want of time.
+// A stage that fails or is stopped (a SIGINT or SIGTERM to the tool, which ends every stage it
+// started, each run in a group of its own) or runs out of the budget ends the run with that word,
+// and nothing it cut short is told. What the first stage learnt of each test file is kept under
+// out/stryker and taken again where nothing that file depends on has changed, so that a widely
+// loaded file's first stage runs only the files changed since (scripts/mutate_covering_cache.ts).
 // `--tests` adds files the import walk cannot see.
-import { spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { dirname, relative, resolve } from "node:path";
@@ -35,6 +40,7 @@ import {
   offsetOfChange,
   unseen,
 } from "./mutate_confirm.ts";
+import { coveringKeys, readCache, writeCache } from "./mutate_covering_cache.ts";
 import {
   killedWithoutAssertion,
   noTimeLeft,
@@ -70,49 +76,140 @@ const workers = Math.min(
   Number(process.env.OV_MUTATE_CONCURRENCY) || Number.POSITIVE_INFINITY,
   Math.max(1, availableParallelism() - 1),
 );
-const run = (command, tests, more, stdio = "inherit") =>
-  spawnSync("npx", command, {
-    stdio,
-    env: { ...process.env, OV_MUTATE: files.join(","), OV_MUTATE_TESTS: tests.join(","), ...more },
-  });
 const started = Date.now();
 const minutes = () => `${((Date.now() - started) / 60_000).toFixed(1)} min`;
 const budgetMs = (Number(process.env.OV_MUTATE_MINUTES) || 14) * 60_000;
 const timeLeft = () => budgetMs - (Date.now() - started);
 
-/** The warm Vitest, once it is up: a tool stopped by its user ends its workers with it. */
+/** Each stage's process still running, each the leader of its own group, which a stop ends whole. */
+const stages = new Set();
+/** The warm Vitest, once it is up. */
 let warm = null;
-for (const signal of ["SIGINT", "SIGTERM"])
-  process.once(signal, () => {
-    void Promise.race([warm?.close(), new Promise((done) => setTimeout(done, 5_000))]).finally(() =>
-      process.exit(130),
-    );
-  });
+/** What an end keeps of the stage it cuts, for the next run. */
+let keepOnEnd = () => {};
+/** The stage running, as an end names it. */
+let stage = "finding the files that run it";
+let ending = false;
 
-console.log(`${reaching.length} test files load ${files.join(", ")}: finding the ones that run it`);
-const coveringList = "out/stryker/covering.jsonl";
-mkdirSync(dirname(coveringList), { recursive: true });
-rmSync(coveringList, { force: true });
-// A failing test still shows what it ran; only a run that wrote nothing at all has failed.
-run(
-  [
-    "vitest",
-    "run",
-    "--config",
-    "scripts/vitest.mutate.config.ts",
-    "--reporter=dot",
-    `--maxWorkers=${workers}`,
-  ],
+const killStages = (signal) => {
+  for (const child of stages) {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {}
+  }
+};
+
+/**
+ * Ends the run, saying why: every stage it started and the warm Vitest end with it. Nothing the
+ * stage it cut found is told, as a list half made reads like a whole one.
+ */
+function end(word, code) {
+  if (ending) return;
+  ending = true;
+  keepOnEnd();
+  killStages("SIGTERM");
+  setTimeout(() => killStages("SIGKILL"), 5_000).unref();
+  console.log(`${minutes()}: ${word} while ${stage}; no change of that stage is told`);
+  void Promise.race([warm?.close(), new Promise((done) => setTimeout(done, 5_000))]).finally(() =>
+    process.exit(code),
+  );
+}
+for (const signal of ["SIGINT", "SIGTERM"]) process.once(signal, () => end(`stopped by ${signal}`, 130));
+
+/**
+ * Runs one stage in a group of its own, so that an end stops it and every process it started;
+ * resolves its exit (`{ status, signal }`). Past the run's budget it is ended, as out of time.
+ */
+function run(command, tests, more) {
+  return new Promise((done) => {
+    const child = spawn("npx", command, {
+      stdio: "inherit",
+      detached: true,
+      env: { ...process.env, OV_MUTATE: files.join(","), OV_MUTATE_TESTS: tests.join(","), ...more },
+    });
+    stages.add(child);
+    const overTime = setTimeout(() => end("out of time", 1), Math.max(0, timeLeft()));
+    child.on("exit", (status, signal) => {
+      clearTimeout(overTime);
+      stages.delete(child);
+      done({ status, signal });
+    });
+  });
+}
+
+/**
+ * Goes on only when the stage ended by itself, with one of the statuses `ok`, and wrote its report
+ * (`report`, which its tool writes once all of it has run); else ends the run as failed.
+ */
+async function mustHaveRun({ status, signal }, ok, report) {
+  const why =
+    signal !== null
+      ? signal
+      : !ok.includes(status)
+        ? `exit status ${status}`
+        : existsSync(report)
+          ? null
+          : "no report written";
+  if (why === null) return;
+  end(`failed (${why})`, 1);
+  await new Promise(() => {});
+}
+
+// Which of the test files run the code to change: as the last run found for each file nothing it
+// depends on has changed in since (scripts/mutate_covering_cache.ts), run again for the rest.
+const cacheFile = "out/stryker/covering_cache.json";
+mkdirSync(dirname(cacheFile), { recursive: true });
+const keys = coveringKeys(
+  root,
   reaching,
-  { OV_MUTATE_STAGE: "covering", OV_MUTATE_COVERING: coveringList },
+  files.map((file) => relative(root, resolve(file))),
 );
-const covering = existsSync(coveringList)
-  ? readFileSync(coveringList, "utf8")
-      .split("\n")
-      .filter((line) => line !== "")
-      .map((line) => JSON.parse(line))
-      .map((line) => ({ ...line, file: relative(root, line.file) }))
-  : [];
+const cache = readCache(cacheFile);
+const kept = reaching.flatMap((test) => {
+  const line = cache.get(keys.get(test));
+  return line === undefined ? [] : [line];
+});
+const toRun = reaching.filter((test) => !cache.has(keys.get(test)));
+console.log(
+  `${reaching.length} test files load ${files.join(", ")}: finding the ones that run it (${kept.length} as the last run found, ${toRun.length} to run)`,
+);
+const coveringList = "out/stryker/covering.jsonl";
+const coveringReport = "out/stryker/covering_report.json";
+rmSync(coveringList, { force: true });
+rmSync(coveringReport, { force: true });
+/** Each file's line as far as the stage wrote it: one cut by a stop is not read. */
+const readLines = () =>
+  (existsSync(coveringList) ? readFileSync(coveringList, "utf8").split("\n") : []).flatMap((text) => {
+    try {
+      const line = JSON.parse(text);
+      return [{ ...line, file: relative(root, line.file) }];
+    } catch {
+      return [];
+    }
+  });
+// What the files a stop cut short had ended with is kept for the next run, and not told.
+keepOnEnd = () => writeCache(cacheFile, cache, keys, readLines());
+if (toRun.length > 0) {
+  const exit = await run(
+    [
+      "vitest",
+      "run",
+      "--config",
+      "scripts/vitest.mutate.config.ts",
+      "--reporter=dot",
+      "--reporter=json",
+      `--outputFile.json=${coveringReport}`,
+      `--maxWorkers=${workers}`,
+    ],
+    toRun,
+    { OV_MUTATE_STAGE: "covering", OV_MUTATE_COVERING: coveringList },
+  );
+  // A failing test still shows what it ran (status 1); a stage that did not end by itself has not.
+  await mustHaveRun(exit, [0, 1], coveringReport);
+}
+keepOnEnd();
+keepOnEnd = () => {};
+const covering = [...kept, ...readLines()].filter((line) => line.ran.length > 0);
 const tests = [...new Set([...pickTests(covering, files), ...extra])].sort();
 if (tests.length === 0) usage(`no test runs the code of ${files.join(", ")}: pass --tests`);
 console.log(
@@ -122,12 +219,14 @@ console.log(
 // Stryker's JSON report, read back to name a file in which it made no change: it says nothing of
 // such a file itself, and a run over a file it cannot see into looks like a clean one.
 const report = "out/stryker/mutation.json";
+stage = "running Stryker's changes";
 rmSync(report, { force: true });
-const r = run(["stryker", "run", "scripts/stryker.config.mjs"], tests, {
+const stryker = await run(["stryker", "run", "scripts/stryker.config.mjs"], tests, {
   OV_MUTATE_REPORT: report,
   OV_MUTATE_CONCURRENCY: String(workers),
 });
-const mutated = existsSync(report) ? JSON.parse(readFileSync(report, "utf8")).files : {};
+await mustHaveRun(stryker, [0], report);
+const mutated = JSON.parse(readFileSync(report, "utf8")).files;
 
 // The changes left run on one warm Vitest for each changed file, on all the workers, one change
 // after another: the files that ran the code of a change a hundred files run fill them all.
@@ -202,6 +301,7 @@ for (const file of files) {
   for (const { mutant } of runs.filter(({ left }) => left.length === 0))
     tell(key, source, mutant, { kind: "passed" });
   const waiting = runs.filter(({ left }) => left.length > 0).sort((a, b) => a.left.length - b.left.length);
+  stage = `confirming the changes to ${key}`;
   if (waiting.length > 0) warm = await warmFor(file);
   for (const { mutant, left } of waiting) tell(key, source, mutant, await tryElsewhere(source, mutant, left));
   await warm?.close();
@@ -213,4 +313,4 @@ for (const file of files) {
   }
 }
 console.log(summaryLine(verdicts, minutes()));
-process.exit(r.status ?? 1);
+process.exit(0);

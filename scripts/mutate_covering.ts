@@ -1,9 +1,9 @@
 // A set-up file for the first of `npm run mutate`'s runs, which runs every test file that loads the
 // files to change (OV_MUTATE) once, with V8's own counts, and writes to OV_MUTATE_COVERING a line
-// for each file whose hooks or tests ran any of their code: which of their functions ran, and how
+// for each file whose hooks ran: which of the changed files' functions it ran, and how
 // long the file took. Counting starts once the file has loaded: code that only ran as a module
 // loaded (its definitions, a table built at once) is Stryker's to give every test, and a file that
-// did no more than that cannot see a change to it. The counts are V8's block counts, read back to
+// did no more than that cannot see a change to it (its line names no function). The counts are V8's block counts, read back to
 // the changed files' own lines and columns (scripts/mutate_lines.ts), so a change is tried on the
 // files that ran the code it changes.
 import { appendFileSync } from "node:fs";
@@ -68,7 +68,8 @@ afterAll(async ({}, suite) => {
       .filter((fn) => fn.ranges[0].count > 0)
       .map((fn) => `${script.url}:${fn.functionName || `@${fn.ranges[0].startOffset}`}`),
   );
-  if (ran.length === 0) return;
+  // A file that ran none of it says so too: the run can then tell a file that ended from one that
+  // was stopped, and keep what each said for the next run.
   const line: Covering = {
     file: expect.getState().testPath ?? "",
     ran,

@@ -330,7 +330,7 @@ function routesOf(host: HostKind): RouteSpec[] {
       handle: (request) => statusAnswer(200, "success", userRecord(signedInUser(request) as AccountUser)),
     },
     { ...token, method: "POST", path: "/auth/update_v2", handle: update },
-    { ...token, method: "POST", path: "/auth/avatar/upload", handle: uploadAvatar },
+    { ...token, method: "POST", path: "/auth/avatar/upload", bytes: true, handle: uploadAvatar },
     // The sign-in screens read the service's clock off the Date header of a plain request here.
     { host, method: "GET", path: "/", handle: () => raw(200, "", "text/plain; charset=utf-8") },
   ];

@@ -251,9 +251,9 @@ describe("a deletion and the feedback tickets", () => {
       .entries({ path: "/feedback-oh/v1/createTicket" })
       .map((entry) => Buffer.from(entry.rawBody).toString("utf8"));
     expect(
-      tickets.map(([mark]) => [mark, rows.some((row) => row.includes(mark)) ? "kept" : "gone"]),
+      tickets.map(([mark]) => `${mark}: ${rows.some((row) => row.includes(mark)) ? "kept" : "gone"}`),
       "what the deletions did with each ticket's row",
-    ).toEqual(tickets.map(([mark, , fate]) => [mark, fate]));
+    ).toEqual(tickets.map(([mark, , fate]) => `${mark}: ${fate}`));
   });
 });
 
@@ -782,7 +782,10 @@ describe("a deletion and another account's feedback", () => {
     expect(await ticket({ name: "Late Keeper", email: "late.kept@ex.io" }, [kept1])).toEqual(
       expect.any(String),
     );
-    expect(await ticket({ email: "someone@ex.io" }, [anonymous])).toEqual(expect.any(String));
+    expect(
+      await ticket({ email: "someone@ex.io" }, [anonymous]),
+      "no account's ticket linking a held file: not made, so the app does not say it was sent",
+    ).toBeNull();
 
     expect(fileRow(cloud, kept1)?.owner, "the kept account's file").toBe(kept.uuid);
     expect(storedAttachment(cloud.db, storedName(kept1))?.bytes, "as the support host is shown it").toEqual(
@@ -808,15 +811,70 @@ describe("a deletion and another account's feedback", () => {
         await attach("late.txt", `a note about ${gone.uuid}`),
       ];
       clock.advance(3_600_000);
-      await ticket({ name: "Hour Keeper", email: "hour.kept@ex.io" }, [inTime]);
+      const made = [await ticket({ name: "Hour Keeper", email: "hour.kept@ex.io" }, [inTime])];
       clock.advance(1);
-      await ticket({ name: "Hour Keeper", email: "hour.kept@ex.io" }, [late]);
+      made.push(await ticket({ name: "Hour Keeper", email: "hour.kept@ex.io" }, [late]));
       expect(fileRow(at, inTime), "the file linked at the hour").toBeDefined();
       expect(fileRow(at, late), "the file linked past it").toBeUndefined();
+      // The app says a report was sent only for a ticket made: not for one whose file is kept nowhere.
+      expect(
+        made.map((answer) => typeof answer),
+        "the tickets made at the hour and past it",
+      ).toEqual(["string", "object"]);
     } finally {
       await at.close();
     }
   });
+
+  it("holds late files naming a deleted account within 32 MB and 64 files in all, refuses one past them as storage does, and has room again once one is linked or the hour is over", async () => {
+    const clock = new CloudClock();
+    clock.freeze(Date.now());
+    const at = await startCloud({ clock });
+    try {
+      const gone = addAccountUser(at.db, { email: "held.gone@ex.io", password: "held gone 1" });
+      addAccountUser(at.db, { email: "held.kept@ex.io", password: "held kept 1", nickName: "Held Keeper" });
+      deleteAccount(at.db, gone);
+      const { ticket } = support(at);
+      const host = at.config.hosts.dataCollection.global;
+      /** Late files of `size` naming the account, sent until one is refused: how many went, and the refusal. */
+      const sendUntilRefused = async (most = 12, size = 4 << 20) => {
+        const links: string[] = [];
+        for (let i = 0; i < most; i++) {
+          const now = String(at.clock.now());
+          const auth = { timestamp: now, auth: md5(at.config.secrets.supportSecret + now) };
+          const slot = (await (
+            await fetch(`${host}/feedback/api/v1/fileUpload/getUploadUrl`, {
+              headers: { ...auth, file_name: "late.txt" },
+            })
+          ).json()) as { data: { s3UploadUrl: string; fileName: string } };
+          const bytes = Buffer.alloc(size, "-");
+          bytes.write(`note about ${gone.uuid}`);
+          const put = await fetch(slot.data.s3UploadUrl, { method: "PUT", body: bytes });
+          if (put.status !== 200)
+            return { sent: links.length, refusal: `${put.status} ${await put.text()}`, links };
+          links.push(`${at.config.hosts.cdn.global}/attachments/${slot.data.fileName}`);
+        }
+        return { sent: links.length, refusal: "none", links };
+      };
+      const first = await sendUntilRefused();
+      expect([first.sent, first.refusal], "the late files held, and the one past them").toEqual([
+        8,
+        "429 SlowDown",
+      ]);
+      await ticket({ name: "Held Keeper", email: "held.kept@ex.io" }, [first.links[0]]);
+      expect((await sendUntilRefused()).sent, "files held once a ticket linked one").toBe(1);
+      clock.advance(3_600_001);
+      expect((await sendUntilRefused()).sent, "files held once the hour was over").toBe(8);
+      clock.advance(3_600_001);
+      const small = await sendUntilRefused(80, 100);
+      expect([small.sent, small.refusal], "small late files held, and the one past them").toEqual([
+        64,
+        "429 SlowDown",
+      ]);
+    } finally {
+      await at.close();
+    }
+  }, 60_000);
 
   it("ties a ticket to the account that sent it when another account takes its nickname", async () => {
     const first = addAccountUser(cloud.db, {
@@ -830,7 +888,8 @@ describe("a deletion and another account's feedback", () => {
     const firsts = await attach("first.txt", "the first account's report");
     const seconds = await attach("second.txt", "the second account's report");
     await ticket({ name: "Shared Nick", email: "nick.first@ex.io" }, [firsts]);
-    await ticket({ name: "Shared Nick", email: "nick.second@ex.io" }, [seconds]);
+    // The address as typed, in another case than the account's.
+    await ticket({ name: "Shared Nick", email: "Nick.SECOND@ex.io" }, [seconds]);
     expectList(
       [fileRow(cloud, firsts)?.owner, fileRow(cloud, seconds)?.owner],
       [first.uuid, second.uuid],
@@ -855,19 +914,26 @@ describe("a deletion and another account's feedback", () => {
     const { attach, ticket } = support(cloud);
     const link = await attach("once.txt", "the first upload");
     await ticket({ name: "Once Only", email: "once@ex.io" }, [link]);
-    const before = fileRow(cloud, link);
-    expect(before?.owner).toBe(owner.uuid);
+    /** The stored file's row as one line: its bytes and each mark, so a change names its field. */
+    const row = () => {
+      const file = fileRow(cloud, link);
+      if (file === undefined) return "no row";
+      const { bytes, ...marks } = file;
+      return `${Buffer.from(bytes as Buffer).toString("latin1")} ${JSON.stringify(marks)}`;
+    };
+    const before = row();
+    expect(fileRow(cloud, link)?.owner, "the file's owner").toBe(owner.uuid);
     const again = await fetch(uploadUrls.get(storedName(link)) as string, {
       method: "PUT",
       headers: { "content-type": "application/octet-stream" },
       body: "a replacement",
     });
-    expect(again.status).toBe(403);
-    expect(fileRow(cloud, link)).toEqual(before);
+    expect(again.status, "a second upload's status").toBe(403);
+    expect(row(), "the stored file after a second upload").toBe(before);
     // Nor does another account's ticket that links it take it over.
     addAccountUser(cloud.db, { email: "taker@ex.io", password: "taker pass 1", nickName: "Taker" });
     await ticket({ name: "Taker", email: "taker@ex.io" }, [link]);
-    expect(fileRow(cloud, link)).toEqual(before);
+    expect(row(), "the stored file after another account's ticket").toBe(before);
   });
 });
 

@@ -319,5 +319,5 @@ function submit(request: CloudRequest) {
 
 export const accountDeletionRoutes: RouteSpec[] = [
   { host: "staticPages", method: "GET", path: "/account/delete", handle: () => signInForm(null) },
-  { host: "staticPages", method: "POST", path: "/account/delete", handle: submit },
+  { host: "staticPages", method: "POST", path: "/account/delete", bytes: true, handle: submit },
 ];

@@ -93,6 +93,29 @@ describe("a sign-out", () => {
     expect(await answers(tablet)).toBe(SIGNED_IN);
   });
 
+  it("keeps its mark while any token of the session could pass, past the signed-out token's own end, and drops it after", async () => {
+    const DAY = 24 * 3600_000;
+    const marks = () =>
+      (cloud.db.prepare("SELECT count(*) AS n FROM ended_sessions").get() as { n: number }).n;
+    const phone = await cloud.issueToken({ id: "u-mark", ttlSeconds: 3600 });
+    clock.advance(1000);
+    const renewed = await refreshed(phone);
+    expect(typeof renewed, "the renewal made before the sign-out").toBe("string");
+    expect((await account("/auth/logout", phone, "POST")).status).toBe(200);
+    // Past the short token's end and its renewal window; another sign-out clears the marks that ended.
+    clock.advance(40 * DAY);
+    expect((await account("/auth/logout", await cloud.issueToken({ id: "u-other" }), "POST")).status).toBe(
+      200,
+    );
+    expect(await answers(renewed as string), "the renewal, 40 days on").toBe(SIGNED_OUT);
+    expect(marks(), "marks kept 40 days on").toBe(2);
+    clock.advance(90 * DAY);
+    expect((await account("/auth/logout", await cloud.issueToken({ id: "u-later" }), "POST")).status).toBe(
+      200,
+    );
+    expect(marks(), "marks 130 days on: the first session's gone, the two later ones' kept").toBe(2);
+  });
+
   it("refuses the renewal of its token once the token has expired, which would renew otherwise", async () => {
     const phone = await cloud.issueToken({ id: "u-a", ttlSeconds: 60 });
     expect((await account("/auth/logout", phone, "POST")).status).toBe(200);

@@ -664,6 +664,7 @@ export function trackRoutes(key: string): RouteSpec[] {
       method: "PUT",
       path: "/storage/tracks/:name",
       signed: false,
+      bytes: true,
       handle: (request) => storeTrack(request, key),
     },
     {

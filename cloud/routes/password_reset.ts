@@ -118,5 +118,12 @@ function submit(request: CloudRequest) {
 export const passwordResetRoutes: RouteSpec[] = [
   { host: "staticPages", method: "GET", path: RESET_PATH, handle: show },
   // The form's second password field is named for what it follows, not for what it is.
-  { host: "staticPages", method: "POST", path: RESET_PATH, secretFields: ["again"], handle: submit },
+  {
+    host: "staticPages",
+    method: "POST",
+    path: RESET_PATH,
+    secretFields: ["again"],
+    bytes: true,
+    handle: submit,
+  },
 ];

@@ -16,6 +16,12 @@ const json = (status: number, body: unknown) =>
   raw(status, JSON.stringify(body), "application/json; charset=utf-8");
 const badRequest = (field: string) =>
   json(400, { message: "Bad Request", errors: [{ resource: "Application", field, code: "invalid" }] });
+/** The service's answer past its rate limit. */
+const rateLimited = () =>
+  json(429, {
+    message: "Rate Limit Exceeded",
+    errors: [{ resource: "Application", field: "rate limit", code: "exceeded" }],
+  });
 const unauthorized = () =>
   json(401, {
     message: "Authorization Error",
@@ -30,8 +36,14 @@ export interface StravaUpload {
   headers: Record<string, string | undefined>;
 }
 
+/** The access tokens the service holds, and the uploads it keeps for tests to read, in all. */
+export const STRAVA_LIMITS = { accessTokens: 1000, uploads: 200, uploadBytes: 16 << 20 } as const;
+/** How long an access token passes, as the service says in "expires_in". */
+const TOKEN_S = 21_600;
+
 interface StravaState {
-  accessTokens: Set<string>;
+  /** Each token's end, cloud clock ms. */
+  accessTokens: Map<string, number>;
   uploads: StravaUpload[];
   /** Token calls by grant type, refused ones included. */
   tokenCalls: Record<string, number>;
@@ -44,7 +56,7 @@ const states = new WeakMap<CloudDb, StravaState>();
 function stateOf(db: CloudDb): StravaState {
   let state = states.get(db);
   if (state === undefined) {
-    state = { accessTokens: new Set(), uploads: [], tokenCalls: {}, deauthorized: 0 };
+    state = { accessTokens: new Map(), uploads: [], tokenCalls: {}, deauthorized: 0 };
     states.set(db, state);
   }
   return state;
@@ -70,7 +82,7 @@ function tokens(request: CloudRequest) {
   if (!/^[0-9a-f]{40}$/.test(secret)) return badRequest("client_secret");
   const grant = one(request.query.grant_type);
   const calls = stateOf(request.db).tokenCalls;
-  const counted = grant ?? "";
+  const counted = grant === "authorization_code" || grant === "refresh_token" ? grant : "other";
   calls[counted] = (calls[counted] ?? 0) + 1;
   const given =
     grant === "authorization_code"
@@ -80,13 +92,18 @@ function tokens(request: CloudRequest) {
         : undefined;
   if (given === undefined || given === "" || given.startsWith(STRAVA_REFUSED_PREFIX))
     return badRequest(grant === "refresh_token" ? "refresh_token" : "code");
+  const issued = accessTokens(request.db);
+  // Ended tokens are let go only once the bound is reached, so a test's clock never ends one early.
+  if (issued.size >= STRAVA_LIMITS.accessTokens)
+    for (const [token, end] of issued) if (end <= request.now) issued.delete(token);
+  if (issued.size >= STRAVA_LIMITS.accessTokens) return rateLimited();
   const access = `acc-${randomUUID()}`;
-  accessTokens(request.db).add(access);
-  const expiresAt = Math.floor(request.now / 1000) + 21_600;
+  issued.set(access, request.now + TOKEN_S * 1000);
+  const expiresAt = Math.floor(request.now / 1000) + TOKEN_S;
   return json(200, {
     token_type: "Bearer",
     expires_at: expiresAt,
-    expires_in: 21_600,
+    expires_in: TOKEN_S,
     refresh_token: `ref-${randomUUID()}`,
     access_token: access,
     ...(grant === "authorization_code"
@@ -128,7 +145,10 @@ async function upload(request: CloudRequest) {
   const text = await file.text();
   const fields: Record<string, string> = {};
   for (const [name, value] of form.entries()) if (typeof value === "string") fields[name] = value;
-  stateOf(request.db).uploads.push({
+  const { uploads } = stateOf(request.db);
+  const kept = uploads.reduce((sum, upload) => sum + upload.gpx.length, text.length);
+  if (uploads.length >= STRAVA_LIMITS.uploads || kept > STRAVA_LIMITS.uploadBytes) return rateLimited();
+  uploads.push({
     fields,
     fileName: file.name,
     gpx: text,
@@ -153,11 +173,12 @@ async function upload(request: CloudRequest) {
 }
 
 export const stravaRoutes: RouteSpec[] = [
-  { host: "outsideFitness", method: "POST", path: "/oauth/token", handle: tokens },
+  { host: "outsideFitness", method: "POST", path: "/oauth/token", bytes: true, handle: tokens },
   {
     host: "outsideFitness",
     method: "POST",
     path: "/oauth/deauthorize",
+    bytes: true,
     handle: (request) => {
       const token = one(request.query.access_token);
       if (token === undefined || !accessTokens(request.db).delete(token)) return unauthorized();
@@ -165,5 +186,5 @@ export const stravaRoutes: RouteSpec[] = [
       return json(200, { access_token: token });
     },
   },
-  { host: "outsideFitness", method: "POST", path: "/api/v3/uploads", handle: upload },
+  { host: "outsideFitness", method: "POST", path: "/api/v3/uploads", bytes: true, handle: upload },
 ];

@@ -14,11 +14,12 @@
 // one whose ticket failed too; another account's file stays whatever it names, whenever it arrives.
 // A file that arrives once an account is deleted and names it is held in memory, written nowhere and
 // shown to nobody, until a ticket links it: a live account's ticket keeps it as that account's; any
-// other ticket, none within the hour or a restart leaves it kept nowhere, and a ticket with a
-// deleted account's nickname keeps none of its files. A ticket is the request of the account whose
-// nickname the app wrote as its requester's name (the one with the typed address, where several
-// share the nickname): its journal row goes with that account, whatever address was typed, and so
-// does one sent with a deleted account's nickname.
+// other ticket, none within the hour or a restart leaves it kept nowhere, and the ticket that linked
+// it is refused, so no one is told a report was sent that was not kept. The held files have a bound
+// in all; one past it is refused. A ticket is the request of the account whose nickname, or where it
+// has none whose address, the app wrote as its requester's name, else of the account whose address
+// the form holds (see `ticketOf`): its journal row goes with that account. One sent with a deleted
+// account's nickname or address is that account's, keeps none of its files and is not made.
 
 import { createHmac, randomBytes, randomUUID } from "node:crypto";
 import { unzipSync } from "fflate";
@@ -48,6 +49,13 @@ function ensureTable(db: CloudDb): void {
 
 /** How long a held file waits for a ticket to link it. */
 const HOLD_MS = 3_600_000;
+/**
+ * The most the held files take in all, and how many there may be. They come with no session, only
+ * the digest every app carries, so there is no sender to bound them by: a file past the bound is
+ * refused as storage refuses a sender it cannot keep up with.
+ */
+export const HELD_BYTES = 32 << 20;
+export const HELD_FILES = 64;
 
 interface HeldFile {
   contentType: string | null;
@@ -70,6 +78,14 @@ function heldIn(db: CloudDb, now: number): Map<string, HeldFile> {
   return held;
 }
 
+/** Whether the held files leave room for one more of this size. */
+function roomFor(db: CloudDb, size: number, now: number): boolean {
+  const held = heldIn(db, now);
+  let bytes = size;
+  for (const other of held.values()) bytes += other.bytes.length;
+  return held.size < HELD_FILES && bytes <= HELD_BYTES;
+}
+
 function storeAttachment(db: CloudDb, name: string, contentType: string | null, bytes: Uint8Array): void {
   db.prepare("INSERT OR IGNORE INTO support_attachments (name, content_type, bytes) VALUES (?, ?, ?)").run(
     name,
@@ -85,25 +101,31 @@ const LINKED =
 /**
  * Marks the attachments the comment links to with the ticket's mark, the typed requester address
  * and the account the ticket is of; a held file is kept only as a live account's, and dropped by
- * any other ticket. A file another ticket marked already keeps its marks.
+ * any other ticket. A file another ticket marked already keeps its marks. False when a file it
+ * links is kept nowhere.
  */
 function claimAttachments(
   db: CloudDb,
   comment: string,
   ticket: { requester: string | null; mark: string; owner: string | null },
   now: number,
-): void {
+): boolean {
   ensureTable(db);
   const held = heldIn(db, now);
   const claim = db.prepare(
     "UPDATE support_attachments SET requester = ?, ticket = ?, owner = ? WHERE name = ? AND ticket IS NULL",
   );
+  const stored = db.prepare("SELECT 1 FROM support_attachments WHERE name = ?");
+  let kept = true;
   for (const [, name] of comment.matchAll(LINKED)) {
     const file = held.get(name);
     held.delete(name);
     if (file !== undefined && ticket.owner !== null) storeAttachment(db, name, file.contentType, file.bytes);
     claim.run(ticket.requester, ticket.mark, ticket.owner, name);
+    // A held file dropped here, or one held past the hour, is a file of the report kept nowhere.
+    if (stored.get(name) === undefined) kept = false;
   }
+  return kept;
 }
 
 /** Drops the attachments the comment links to: a deleted account's ticket's. */
@@ -225,10 +247,13 @@ function putAttachment(request: CloudRequest): Answer {
     return raw(403, "Request has been used", "text/plain");
   ensureTable(request.db);
   const type = request.headers["content-type"] ?? null;
-  // Whose a file naming a deleted account is, its ticket tells: until one links it, it is held.
-  if (textsOf(request.rawBody).some((text) => namesForgotten(request.db, text)))
+  // Whose a file naming a deleted account is, its ticket tells: until one links it, it is held, where
+  // the held files leave room for it.
+  if (!textsOf(request.rawBody).some((text) => namesForgotten(request.db, text)))
+    storeAttachment(request.db, name, type, request.rawBody);
+  else if (roomFor(request.db, request.rawBody.length, request.now))
     heldIn(request.db, request.now).set(name, { contentType: type, bytes: request.rawBody, at: request.now });
-  else storeAttachment(request.db, name, type, request.rawBody);
+  else return raw(429, "SlowDown", "text/plain");
   return raw(200);
 }
 
@@ -255,17 +280,41 @@ let nextTicket = 41_000;
 /** The name a deletion keeps an account's nickname under, among its other names. */
 export const nicknameName = (nickName: string) => `nickname:${nickName}`;
 
+/** Whose a ticket is: a live account's, a deleted one's (by the name it was forgotten under), or no one's. */
+type TicketOf = { live: AccountUser } | { deleted: string } | null;
+
+/** An account's address as the app writes it, or null for any other text. */
+function addressIn(text: string): string | null {
+  const trimmed = text.trim();
+  return /^[^\s@]+@[^\s@]+$/.test(trimmed) ? trimmed.toLowerCase() : null;
+}
+
 /**
- * The live account that sent a ticket: the one the requester's name is the nickname of, which the
- * app fills with the signed-in account's, and where several share it, the one whose address the
- * form holds (the app fills in the account's own). An address of a deleted account's is never
- * another's: that phone is still signed in to it.
+ * The account that sent a ticket. The app writes the signed-in account's nickname as the
+ * requester's name, and where the account has none, its address; it fills the form's address with
+ * the account's own, which a user may change. So: the account the name is the nickname of (where
+ * several share it, the one whose address the form holds), else the one the name is the address
+ * of, else a deleted account's nickname, else the account whose address the form holds. An address
+ * of a deleted account's is never another's: that phone is still signed in to it.
  */
-function ticketOwner(db: CloudDb, name: string, address: string): AccountUser | null {
+function ticketOf(db: CloudDb, name: string, typed: string): TicketOf {
   const named = accountsNicknamed(db, name);
-  const typed = named.find((user) => user.email.toLowerCase() === address.toLowerCase());
-  if (typed !== undefined) return typed;
-  return named.length === 1 && !isForgottenName(db, address.toLowerCase()) ? named[0] : null;
+  const withAddress = named.find((user) => user.email.toLowerCase() === typed.toLowerCase());
+  if (withAddress !== undefined) return { live: withAddress };
+  const typedAddress = addressIn(typed);
+  const typedGone = typedAddress !== null && isForgottenName(db, typedAddress);
+  if (named.length === 1 && !typedGone) return { live: named[0] };
+  if (named.length > 1) return null;
+  const byAddress = (address: string | null): TicketOf => {
+    if (address === null) return null;
+    const user = findAccountUser(db, { email: address });
+    if (user !== null) return { live: user };
+    return isForgottenName(db, address) ? { deleted: address } : null;
+  };
+  const byName = byAddress(addressIn(name));
+  if (byName !== null) return byName;
+  if (name.trim() !== "" && isForgottenName(db, nicknameName(name))) return { deleted: nicknameName(name) };
+  return byAddress(typedAddress);
 }
 
 function createTicket(request: CloudRequest): Answer {
@@ -274,15 +323,16 @@ function createTicket(request: CloudRequest): Answer {
   const name = isMap(form) && isMap(form.requester) ? form.requester.name : null;
   const address = isMap(form) && isMap(form.requester) ? form.requester.email : null;
   const typedAddress = typeof address === "string" ? address.trim() : "";
-  const owner = typeof name === "string" ? ticketOwner(request.db, name, typedAddress) : null;
+  const of = ticketOf(request.db, typeof name === "string" ? name : "", typedAddress);
+  const owner = of !== null && "live" in of ? of.live : null;
   if (owner !== null) request.actFor(owner.uuid);
-  // A phone still signed in to a deleted account sends its nickname: the ticket is that account's.
-  const deleted =
-    owner === null && typeof name === "string" && isForgottenName(request.db, nicknameName(name));
-  if (deleted) {
-    request.actFor(nicknameName(name));
+  // A phone still signed in to a deleted account sends its nickname or address: the ticket is that
+  // account's, and is not made.
+  if (of !== null && "deleted" in of) {
+    request.actFor(of.deleted);
     if (isMap(form) && isMap(form.comment) && typeof form.comment.body === "string")
       dropAttachments(request.db, form.comment.body);
+    return fail(REFUSED.notFound, "no such account");
   }
   if (!request.headers.inquiry_type || !request.headers.product_type)
     return fail(REFUSED.badRequest, "inquiry_type and product_type needed");
@@ -291,17 +341,15 @@ function createTicket(request: CloudRequest): Answer {
   if (!Array.isArray(form.custom_fields)) return fail(REFUSED.badRequest, "custom_fields must be a list");
   const requester = typeof form.requester.email === "string" ? form.requester.email.trim() : "";
   // The mark that groups a ticket's files is its own: ticket numbers start again with the process.
-  if (!deleted)
-    claimAttachments(
-      request.db,
-      form.comment.body,
-      {
-        requester: requester === "" ? null : requester,
-        mark: randomUUID(),
-        owner: owner?.uuid ?? null,
-      },
-      request.now,
-    );
+  const kept = claimAttachments(
+    request.db,
+    form.comment.body,
+    { requester: requester === "" ? null : requester, mark: randomUUID(), owner: owner?.uuid ?? null },
+    request.now,
+  );
+  // A linked file kept nowhere (a held file no live account's ticket links, one held past the hour)
+  // leaves the ticket unmade, so the app does not say its report was sent.
+  if (!kept) return fail(REFUSED.notFound, "attachment not kept");
   nextTicket++;
   return ok(String(nextTicket));
 }
@@ -319,5 +367,5 @@ export const supportFileRoutes: RouteSpec[] = [
   support("GET", "/feedback/api/v1/fileUpload/screenshot", (r) => presign(r, pictureType(r))),
   support("POST", "/feedback/api/v1/fileDownload/getDownloadUrl", (r) => downloadUrl(r, "attachments")),
   support("POST", "/feedback/api/v1/fileDownload/getCDNUrl", (r) => downloadUrl(r, "cdn")),
-  { host: "cdn", method: "PUT", path: "/attachments/:name", handle: putAttachment },
+  { host: "cdn", method: "PUT", path: "/attachments/:name", bytes: true, handle: putAttachment },
 ];

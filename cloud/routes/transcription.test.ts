@@ -179,3 +179,143 @@ describe("an upload slot", () => {
     expect(at < 0 ? "" : rows.slice(at - 300, at + 100), "the slot id in the journal").toBe("");
   });
 });
+
+describe("an analysis", () => {
+  it("is one to a slot: a second ask of the slot, or an ask of another account's slot by its storage key, makes no task", async () => {
+    const token = await signedIn(await cloud.issueToken({ id: "u-once" }));
+    const other = await signedIn(await cloud.issueToken({ id: "u-taker" }));
+    const { upload_url, gcs_key } = await slot(token);
+    expect(await put(upload_url, ogg(16))).toBe(200);
+    const asks = [
+      ["another account's ask", other],
+      ["the first ask", token],
+      ["a second ask", token],
+    ] as const;
+    const answers = [];
+    for (const [name, by] of asks) answers.push(`${name}: ${(await analyse(by, gcs_key)).status}`);
+    expect(answers, "each ask's status").toEqual([
+      "another account's ask: 404",
+      "the first ask: 200",
+      "a second ask: 409",
+    ]);
+    expect(
+      [(await taskIds(token)) as string[], (await taskIds(other)) as string[]].map((ids) => ids.length),
+      "the tasks of the slot's account and of the other",
+    ).toEqual([1, 0]);
+  });
+});
+
+describe("the slots' bound", () => {
+  const MB = 1 << 20;
+  const ask = (token: string, size: number) =>
+    call("POST", "/api/v1/upload/presign", token, {
+      filename: "memo.ogg",
+      content_type: "audio/ogg",
+      size_bytes: size,
+    });
+  /** Slots of 8 MB the account asks for until one is refused: how many it got, and the refusal. */
+  async function fill(token: string, most = 40) {
+    for (let got = 0; got < most; got++) {
+      const answer = await ask(token, 8 * MB);
+      if (answer.status !== 200) return { got, refusal: `${answer.status} ${JSON.stringify(answer.body)}` };
+    }
+    return { got: most, refusal: "none" };
+  }
+
+  it("refuses an account's slot past 64 MB waiting, in the service's words, and takes one again once a slot is analysed or expired", async () => {
+    const token = await signedIn(await cloud.issueToken({ id: "u-full" }));
+    const { upload_url, gcs_key } = await slot(token, 8 * MB);
+    expect(await put(upload_url, ogg(8 * MB)), "the first slot's upload").toBe(200);
+    expect(await fill(token), "slots past the first").toEqual({
+      got: 7,
+      refusal:
+        '429 {"success":false,"error":{"code":"TOO_MANY_UPLOADS","message":"too many uploads waiting for their analysis"}}',
+    });
+    expect((await analyse(token, gcs_key)).status, "the first slot's analysis").toBe(200);
+    expect((await fill(token)).got, "slots once the first was analysed").toBe(1);
+    clock.advance(SLOT_LIFE_MS + 1);
+    expect((await fill(token)).got, "slots once the others expired").toBe(8);
+  });
+
+  it("refuses a slot past 256 MB waiting in all, whoever asks", async () => {
+    // Past every slot the cases before asked for.
+    clock.advance(3 * SLOT_LIFE_MS);
+    const got: number[] = [];
+    for (const id of ["u-all-1", "u-all-2", "u-all-3", "u-all-4", "u-all-5"])
+      got.push((await fill(await signedIn(await cloud.issueToken({ id })))).got);
+    expect(got, "the 8 MB slots each account got").toEqual([8, 8, 8, 8, 0]);
+  });
+});
+
+describe("the counts the service holds", () => {
+  it("holds at most 64 open slots an account asked for, and its list keeps its newest 100 tasks", async () => {
+    // Past every slot the cases before asked for.
+    clock.advance(24 * 3600_000);
+    const token = await signedIn(await cloud.issueToken({ id: "u-many" }));
+    let slots = 0;
+    while (
+      slots < 70 &&
+      (
+        await call("POST", "/api/v1/upload/presign", token, {
+          filename: "m.ogg",
+          content_type: "audio/ogg",
+          size_bytes: 4,
+        })
+      ).status === 200
+    )
+      slots++;
+    expect(slots, "open slots the account got").toBe(64);
+    clock.advance(SLOT_LIFE_MS + 1);
+    const made: string[] = [];
+    for (let i = 0; i < 101; i++) {
+      if (i === 60) clock.advance(SLOT_LIFE_MS + 1);
+      made.push(await transcribed(token));
+    }
+    const listed = (await taskIds(token)) as string[];
+    expect(
+      [listed.length, listed.includes(made[0]), listed.includes(made[100])],
+      "tasks listed, the first among them, the last among them",
+    ).toEqual([100, false, true]);
+  });
+});
+
+describe("the open slots in all", () => {
+  it("are at most 256, each counting for 1 MB at the least, whoever asks", async () => {
+    clock.advance(72 * 3600_000);
+    const got: number[] = [];
+    for (let account = 0; account < 5; account++) {
+      const token = await signedIn(await cloud.issueToken({ id: `u-count-${account}` }));
+      let own = 0;
+      for (let i = 0; i < 64; i++) {
+        const answer = await call("POST", "/api/v1/upload/presign", token, {
+          filename: "m.ogg",
+          content_type: "audio/ogg",
+          size_bytes: 1,
+        });
+        if (answer.status === 200) own++;
+      }
+      got.push(own);
+    }
+    expect(got, "the 1-byte slots each account got, 64 asked").toEqual([64, 64, 64, 64, 0]);
+  });
+});
+
+describe("the analysed recordings", () => {
+  it("are kept within 64 MB in all, the oldest going first", async () => {
+    // Past every slot the cases before asked for.
+    clock.advance(96 * 3600_000);
+    const token = await signedIn(await cloud.issueToken({ id: "u-kept" }));
+    const keys: string[] = [];
+    for (let i = 0; i < 9; i++) {
+      const { upload_url, gcs_key } = await slot(token, 8 << 20);
+      expect(await put(upload_url, ogg(8 << 20, i)), `upload ${i}`).toBe(200);
+      expect((await analyse(token, gcs_key)).status, `analysis ${i}`).toBe(200);
+      keys.push(gcs_key);
+    }
+    const kept = transcriptionUploads(cloud.db);
+    expect(
+      keys.map((key, i) => `${i}: ${kept.has(key) ? "kept" : "gone"}`),
+      "each analysed recording",
+    ).toEqual(keys.map((_, i) => `${i}: ${i === 0 ? "gone" : "kept"}`));
+  });
+});

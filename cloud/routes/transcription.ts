@@ -40,12 +40,26 @@ interface Slot {
   owner: string;
   size: number;
   bytes: Uint8Array | null;
+  /** Set once its analysis was asked: the slot takes no upload and no second analysis. */
+  analysed: boolean;
   /** Cloud clock time past which its address takes no upload. */
   expires: number;
 }
 
 /** How long an upload slot's address takes its upload, as presigned storage addresses live. */
 export const TRANSCRIPTION_SLOT_MS = 15 * 60_000;
+/**
+ * What the open slots may hold until analysed or expired, by the sizes they were asked for: per
+ * account and in all, and how many an account may have open. A slot past the bound is refused.
+ */
+export const TRANSCRIPTION_SLOT_BYTES = { perAccount: 64 << 20, inAll: 256 << 20 } as const;
+export const TRANSCRIPTION_SLOTS_PER_ACCOUNT = 64;
+/** What an open slot counts for in all at the least, so the bound in all bounds their number too. */
+export const TRANSCRIPTION_SLOT_FLOOR = 1 << 20;
+/** The tasks an account's list keeps, the oldest going first. */
+export const TRANSCRIPTION_TASKS_PER_ACCOUNT = 100;
+/** The analysed recordings the service keeps in memory in all, the oldest going first. */
+export const TRANSCRIPTION_KEPT_BYTES = 64 << 20;
 
 interface Task {
   id: string;
@@ -60,6 +74,8 @@ interface ServiceState {
   script: Required<TranscriptionScript>;
   /** By the id in their upload address. */
   slots: Map<string, Slot>;
+  /** The analysed recordings by storage key, oldest first. */
+  recordings: Map<string, { owner: string; bytes: Uint8Array }>;
   tasks: Task[];
 }
 
@@ -85,6 +101,7 @@ function stateOf(db: CloudDb): ServiceState {
       secret: randomBytes(32),
       script: { ...DEFAULT_SCRIPT },
       slots: new Map(),
+      recordings: new Map(),
       tasks: [],
     };
     states.set(db, state);
@@ -103,14 +120,52 @@ export function scriptTranscription(db: CloudDb, script: TranscriptionScript): R
 export function forgetTranscriptions(db: CloudDb, userId: string): void {
   const state = stateOf(db);
   for (const [id, slot] of state.slots) if (slot.owner === userId) state.slots.delete(id);
+  for (const [key, recording] of state.recordings)
+    if (recording.owner === userId) state.recordings.delete(key);
   state.tasks = state.tasks.filter((task) => task.owner !== userId);
 }
 
-/** The uploads that arrived, by storage key. */
+/** The uploads that arrived and are still kept, by storage key. */
 export function transcriptionUploads(db: CloudDb): Map<string, Uint8Array> {
+  const { slots, recordings } = stateOf(db);
   const uploads = new Map<string, Uint8Array>();
-  for (const slot of stateOf(db).slots.values()) if (slot.bytes) uploads.set(slot.key, slot.bytes);
+  for (const [key, recording] of recordings) uploads.set(key, recording.bytes);
+  for (const slot of slots.values()) if (slot.bytes) uploads.set(slot.key, slot.bytes);
   return uploads;
+}
+
+/** The slots still open: an expired one's address takes nothing more, and what it held goes. */
+function openSlots(state: ServiceState, now: number): Map<string, Slot> {
+  for (const [id, slot] of state.slots) if (slot.expires < now) state.slots.delete(id);
+  return state.slots;
+}
+
+/** Whether one more slot of `size` stays within the bounds, for the account and in all. */
+function roomFor(state: ServiceState, owner: string, size: number, now: number): boolean {
+  let own = 0;
+  let ownBytes = size;
+  let allBytes = Math.max(size, TRANSCRIPTION_SLOT_FLOOR);
+  for (const slot of openSlots(state, now).values()) {
+    const held = slot.analysed ? 0 : slot.size;
+    allBytes += Math.max(held, TRANSCRIPTION_SLOT_FLOOR);
+    if (slot.owner !== owner) continue;
+    own++;
+    ownBytes += held;
+  }
+  const { perAccount, inAll } = TRANSCRIPTION_SLOT_BYTES;
+  return own < TRANSCRIPTION_SLOTS_PER_ACCOUNT && ownBytes <= perAccount && allBytes <= inAll;
+}
+
+/** Keeps an analysed recording, the oldest ones dropped past the bound. */
+function keepRecording(state: ServiceState, key: string, owner: string, bytes: Uint8Array): void {
+  state.recordings.set(key, { owner, bytes });
+  let total = 0;
+  for (const recording of state.recordings.values()) total += recording.bytes.length;
+  for (const [oldest, recording] of state.recordings) {
+    if (total <= TRANSCRIPTION_KEPT_BYTES) break;
+    state.recordings.delete(oldest);
+    total -= recording.bytes.length;
+  }
 }
 
 const json = (status: number, body: unknown) =>
@@ -195,13 +250,12 @@ async function presign(request: CloudRequest): Promise<Answer> {
   if (typeof size !== "number" || !Number.isInteger(size) || size <= 0)
     return error(400, "BAD_REQUEST", "size_bytes must be a positive integer");
   const state = stateOf(request.db);
-  // A slot whose address ended without its upload holds nothing to keep.
-  for (const [id, slot] of state.slots)
-    if (slot.bytes === null && slot.expires < request.now) state.slots.delete(id);
+  if (!roomFor(state, checked.owner, size, request.now))
+    return error(429, "TOO_MANY_UPLOADS", "too many uploads waiting for their analysis");
   const id = randomUUID();
   const key = `recordings/${id}/${encodeURIComponent(body.filename)}`;
   const expires = request.now + TRANSCRIPTION_SLOT_MS;
-  state.slots.set(id, { key, owner: checked.owner, size, bytes: null, expires });
+  state.slots.set(id, { key, owner: checked.owner, size, bytes: null, analysed: false, expires });
   return success({
     upload_url: `${request.hosts.transcription[request.region]}/upload-slots/${id}`,
     gcs_key: key,
@@ -213,7 +267,7 @@ function putUpload(request: CloudRequest): Answer {
   const slot = stateOf(request.db).slots.get(request.params.id);
   if (slot === undefined) return raw(404, "NoSuchUpload", "text/plain");
   // One upload, before its expiry: a used address replaces nothing, nor one that was analysed.
-  if (slot.bytes !== null) return raw(403, "Upload already made", "text/plain");
+  if (slot.bytes !== null || slot.analysed) return raw(403, "Upload already made", "text/plain");
   if (slot.expires < request.now) return raw(403, "Request has expired", "text/plain");
   if (request.headers["content-type"] !== "audio/ogg") return raw(400, "audio/ogg expected", "text/plain");
   const bytes = request.rawBody;
@@ -229,10 +283,16 @@ async function analyze(request: CloudRequest): Promise<Answer> {
   const checked = await needsDevice(request);
   if ("refused" in checked) return checked.refused;
   const body = isMap(request.body) ? request.body : {};
-  const slot = [...stateOf(request.db).slots.values()].find(
+  const state = stateOf(request.db);
+  const slot = [...openSlots(state, request.now).values()].find(
     (candidate) => candidate.key === body.gcs_key && candidate.owner === checked.owner,
   );
+  // A slot ends with its analysis: what it held goes to the recordings, and a second ask is refused.
+  if (slot?.analysed) return error(409, "ALREADY_ANALYSED", "the upload was analysed already");
   if (slot?.bytes == null) return error(404, "NOT_FOUND", "no such upload");
+  slot.analysed = true;
+  keepRecording(state, slot.key, slot.owner, slot.bytes);
+  slot.bytes = null;
   const task: Task = {
     id: randomUUID(),
     owner: checked.owner,
@@ -240,7 +300,9 @@ async function analyze(request: CloudRequest): Promise<Answer> {
     diarization: body.diarization,
     polls: 0,
   };
-  stateOf(request.db).tasks.push(task);
+  state.tasks.push(task);
+  const own = state.tasks.filter((kept) => kept.owner === task.owner);
+  if (own.length > TRANSCRIPTION_TASKS_PER_ACCOUNT) state.tasks.splice(state.tasks.indexOf(own[0]), 1);
   return success({ record_id: task.id });
 }
 
@@ -260,16 +322,19 @@ async function tasks(request: CloudRequest): Promise<Answer> {
   return success({ records, all_done: allDone });
 }
 
+const badJson = (reason: string) => error(400, "BAD_REQUEST", reason);
+
 export const transcriptionRoutes: RouteSpec[] = [
-  { host: "transcription", method: "POST", path: "/api/v1/auth/login", handle: signIn },
-  { host: "transcription", method: "POST", path: "/api/v1/auth/refresh", handle: signIn },
-  { host: "transcription", method: "POST", path: "/api/v1/upload/presign", handle: presign },
+  { host: "transcription", method: "POST", path: "/api/v1/auth/login", badJson, handle: signIn },
+  { host: "transcription", method: "POST", path: "/api/v1/auth/refresh", badJson, handle: signIn },
+  { host: "transcription", method: "POST", path: "/api/v1/upload/presign", badJson, handle: presign },
   // The slot's id is the address's only key: the journal keeps neither it nor the storage key naming it.
   {
     host: "transcription",
     method: "PUT",
     path: "/upload-slots/:id",
     secretFields: ["id"],
+    bytes: true,
     handle: putUpload,
   },
   {
@@ -277,7 +342,8 @@ export const transcriptionRoutes: RouteSpec[] = [
     method: "POST",
     path: "/api/v1/analyze",
     secretFields: ["gcs_key"],
+    badJson,
     handle: analyze,
   },
-  { host: "transcription", method: "GET", path: "/api/v1/tasks", handle: tasks },
+  { host: "transcription", method: "GET", path: "/api/v1/tasks", badJson, handle: tasks },
 ];

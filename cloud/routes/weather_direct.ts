@@ -129,6 +129,7 @@ export function weatherDirectRoutes(apiKey: string): RouteSpec[] {
     host: "weather",
     method: "POST",
     path: WEATHER_DIRECT_PATHS[kind],
+    bytes: true,
     handle: (request) => serve(kind, request, apiKey),
   }));
 }

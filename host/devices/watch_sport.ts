@@ -223,8 +223,6 @@ export class WatchSport {
   /** The seconds run in each zone, and the zone of the last reading. */
   private zones = [0, 0, 0, 0, 0];
   private zone = -1;
-  /** The last sample the phone was sent while the workout ran: the run as the phone records it. */
-  private told: WatchSportSample | null = null;
 
   constructor(private readonly watch: SportWatch) {
     watch.handle(SYSTEM, CONTROL, (packet, answer) => this.take(packet.payload, answer));
@@ -444,7 +442,6 @@ export class WatchSport {
     this.beats = { sum: 0, count: 0 };
     this.zones = [0, 0, 0, 0, 0];
     this.zone = -1;
-    this.told = null;
   }
 
   private apply(step: number): void {
@@ -492,9 +489,7 @@ export class WatchSport {
       }
       this.beat();
       if (this.state.sampling && this.watch.linked) {
-        const sample = this.sample;
-        if (this.state.state === SPORT_STATE.running) this.told = sample;
-        this.send([...samplePayload(sample)], SAMPLE);
+        this.send([...samplePayload(this.sample)], SAMPLE);
       }
       this.watch.schedule(SAMPLE_EVERY_MS, tick);
     };
@@ -505,19 +500,10 @@ export class WatchSport {
     return this.state.state === SPORT_STATE.running || this.state.state === SPORT_STATE.paused;
   }
 
-  /**
-   * The run's figures as the phone was told them while it ran (the positions between the last
-   * sample and a pause are in no figure the phone keeps); what the watch measured itself where it
-   * told the phone nothing. The report and the wearer's day give these, so the three agree.
-   */
-  private get ran(): WatchSportSample {
-    return this.told ?? this.sample;
-  }
-
   /** The wearer's day holds the workout's steps, calories and time run. */
   private addToDay(now: number): void {
     const s = this.state;
-    const { calories, feature1 } = this.ran;
+    const { calories, feature1 } = this.sample;
     this.watch.measured.addWorkout({
       start: s.startTime * 1000,
       end: now,
@@ -552,7 +538,7 @@ export class WatchSport {
   private v3Report(now: number): Uint8Array {
     const s = this.state;
     const { heartRate: latest } = this.sample;
-    const { calories, feature1, feature2, feature3 } = this.ran;
+    const { calories, feature1, feature2, feature3 } = this.sample;
     // The report gives the workout's average beat.
     const { sum, count } = this.beats;
     const heartRate = s.measured && count > 0 ? Math.round(sum / count) : latest;

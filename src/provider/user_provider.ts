@@ -566,7 +566,7 @@ export class UserProvider extends OvProviderLifeCycleMixin(
   }
 
   syncWatchGoal(options: { realMac?: string | null } = {}): void {
-    this.watchSync.goal(UserProvider.userGoalModel, options.realMac ?? null);
+    this.watchSync.goal(UserProvider.getUserGoalModel(), options.realMac ?? null);
   }
 
   /** The cached server settings into the app configuration and every connected watch. */

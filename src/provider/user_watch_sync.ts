@@ -42,10 +42,12 @@ export function watchUserInfo(): WatchUserInfoModel {
   });
 }
 
-/** The watch's goals from the cached ones; the watch's own defaults where none are cached. */
-export function watchSportGoal(goals: UserGoalModel | null): WatchSportGoalModel {
+/**
+ * The watch's goals from the ones the app shows. The caller hands in the shown goals, defaults
+ * filled, so the watch never counts a day done at a goal of its own while none is stored.
+ */
+export function watchSportGoal(goals: UserGoalModel): WatchSportGoalModel {
   const model = new WatchSportGoalModel();
-  if (goals === null) return model;
   model.step = Number(goals.steps);
   model.meter = Math.round(Number(goals.distance) * 1000);
   model.calories = Number(goals.calories);
@@ -106,7 +108,7 @@ export class UserWatchSync {
     }
   }
 
-  goal(goals: UserGoalModel | null, realMac: string | null): void {
+  goal(goals: UserGoalModel, realMac: string | null): void {
     const payload = watchSportGoal(goals).toHexList();
     for (const mac of this.targets(realMac)) this.owner.trySetSportGoal(mac, payload);
   }

@@ -100,27 +100,27 @@ function finish(info: FFmpegSessionInfo): void {
 /** The forwarding the app asked for last: a new host process starts with it off. */
 let redirection = false;
 appMessenger.onNewPeer(() => {
-  if (redirection)
-    void api()
-      .setRedirection(true)
-      .catch(() => {});
+  if (redirection) void host.shared.setRedirection(true).catch(() => {});
 });
 
 let client: ApiClient<typeof FFmpegKitHostApi.methods> | null = null;
-const api = () => {
-  if (client === null) {
-    client = hostClient(FFmpegKitHostApi, appMessenger);
-    setUp(
-      FFmpegKitAppApi,
-      {
-        log: (sessionId, message) => started.get(sessionId)?.log?.({ sessionId, message }),
-        statistics: (sessionId, time) => started.get(sessionId)?.statistics?.({ sessionId, time }),
-        complete: finish,
-      },
-      appMessenger,
-    );
-  }
-  return client;
+/** The host's FFmpeg, with the receivers of its sessions' news, made on first use for the app's life. */
+const host = {
+  get shared(): ApiClient<typeof FFmpegKitHostApi.methods> {
+    if (client === null) {
+      client = hostClient(FFmpegKitHostApi, appMessenger);
+      setUp(
+        FFmpegKitAppApi,
+        {
+          log: (sessionId, message) => started.get(sessionId)?.log?.({ sessionId, message }),
+          statistics: (sessionId, time) => started.get(sessionId)?.statistics?.({ sessionId, time }),
+          complete: finish,
+        },
+        appMessenger,
+      );
+    }
+    return client;
+  },
 };
 
 export class FFmpegKit {
@@ -128,7 +128,7 @@ export class FFmpegKit {
 
   /** Runs FFmpeg with these arguments (no shell) and answers when it has ended. */
   static async executeWithArguments(args: readonly string[]): Promise<FFmpegSession> {
-    return new FFmpegSession(await api().executeWithArguments([...args]), args);
+    return new FFmpegSession(await host.shared.executeWithArguments([...args]), args);
   }
 
   /**
@@ -141,7 +141,7 @@ export class FFmpegKit {
     log?: LogCallback,
     statistics?: StatisticsCallback,
   ): Promise<FFmpegSession> {
-    const sessionId = await api().executeWithArgumentsAsync([...args]);
+    const sessionId = await host.shared.executeWithArgumentsAsync([...args]);
     const peer = appMessenger.peerNumber;
     started.set(sessionId, { args, peer, complete, log, statistics });
     const early = earlyEnds.take(sessionId);
@@ -161,14 +161,14 @@ export class FFmpegKit {
    * has gone since ended with it: its number is asked of that process alone, which is no more.
    */
   static cancel(session?: FFmpegSession): Promise<void> {
-    if (session === undefined) return api().cancelAll();
+    if (session === undefined) return host.shared.cancelAll();
     if (session.peer !== appMessenger.peerNumber) return Promise.resolve();
     return hostClient(FFmpegKitHostApi, appMessenger.toPeer(session.peer)).cancel(session.sessionId);
   }
 
   /** The FFmpeg sessions the host keeps: every running one and the latest ended ones. */
   static async listSessions(): Promise<FFmpegSession[]> {
-    return (await api().listSessions()).map((info) => new FFmpegSession(info));
+    return (await host.shared.listSessions()).map((info) => new FFmpegSession(info));
   }
 }
 
@@ -177,7 +177,7 @@ export class FFprobeKit {
 
   /** The file's streams as ffprobe reads them; null when it cannot. */
   static getMediaInformation(path: string): Promise<MediaInformation | null> {
-    return api().getMediaInformation(path);
+    return host.shared.getMediaInformation(path);
   }
 }
 
@@ -186,17 +186,17 @@ export class FFmpegKitConfig {
 
   static enableRedirection(): Promise<void> {
     redirection = true;
-    return api().setRedirection(true);
+    return host.shared.setRedirection(true);
   }
 
   static disableRedirection(): Promise<void> {
     redirection = false;
-    return api().setRedirection(false);
+    return host.shared.setRedirection(false);
   }
 
   /** The phone's processor cores. */
   static processorCount(): Promise<number> {
-    return api().processorCount();
+    return host.shared.processorCount();
   }
 
   /**

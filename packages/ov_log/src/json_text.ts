@@ -64,13 +64,16 @@ export interface Fields {
   ends: number[];
 }
 
-/** The fields of the outer map of a JSON text, in order; undefined where it is no JSON map. */
-export function outerFields(text: string): Fields | undefined {
+/**
+ * The fields of the outer map of a JSON text (or of the map from `start` to `end` inside one), in
+ * order; undefined where it is no JSON map.
+ */
+export function outerFields(text: string, start = 0, end = text.length): Fields | undefined {
   const fields: Fields = { names: [], starts: [], ends: [] };
-  let at = pastBlanks(text, 0);
+  let at = pastBlanks(text, start);
   if (text[at] !== "{") return undefined;
   at = pastBlanks(text, at + 1);
-  if (text[at] === "}") return pastBlanks(text, at + 1) === text.length ? fields : undefined;
+  if (text[at] === "}") return pastBlanks(text, at + 1) === end ? fields : undefined;
   for (;;) {
     const nameEnd = text[at] === '"' ? valueEnd(text, at) : -1;
     if (nameEnd < 0) return undefined;
@@ -79,13 +82,13 @@ export function outerFields(text: string): Fields | undefined {
     at = pastBlanks(text, nameEnd);
     if (text[at] !== ":") return undefined;
     at = pastBlanks(text, at + 1);
-    const end = valueEnd(text, at);
-    if (end <= at) return undefined;
+    const valueEnds = valueEnd(text, at);
+    if (valueEnds <= at || valueEnds > end) return undefined;
     fields.names.push(name);
     fields.starts.push(at);
-    fields.ends.push(end);
-    at = pastBlanks(text, end);
-    if (text[at] === "}") return pastBlanks(text, at + 1) === text.length ? fields : undefined;
+    fields.ends.push(valueEnds);
+    at = pastBlanks(text, valueEnds);
+    if (text[at] === "}") return pastBlanks(text, at + 1) === end ? fields : undefined;
     if (text[at] !== ",") return undefined;
     at = pastBlanks(text, at + 1);
   }

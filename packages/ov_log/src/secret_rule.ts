@@ -40,6 +40,40 @@ export interface SecretReading {
   file?: (bytes: string) => string;
 }
 
+/**
+ * How much longer than the text it reads a reading may write it: a mark is longer than a short
+ * value (the journal's tag is 21 characters), and a text of many short secrets ("-p a -p b", a
+ * column of one-letter cells) would come out many times its size. Past twice its length, or this
+ * much for a short text, the text is hidden whole as one value, and the marks past that point cost
+ * nothing to make.
+ */
+const LEAST_GROWTH = 256;
+let growth: { left: number; over: boolean } | undefined;
+
+/** A value as the reading hides it, its mark counted against the bound of the text being read. */
+function hiddenAs(reading: SecretReading, value: string): string {
+  const bound = growth;
+  if (bound === undefined) return reading.hide(value);
+  if (bound.over) return "";
+  const mark = reading.hide(value);
+  bound.left -= mark.length - value.length;
+  if (bound.left < 0) bound.over = true;
+  return mark;
+}
+
+/** The text as `read` writes it, or hidden whole where that would pass the bound of its growth. */
+function bounded<T extends string | null>(text: string, reading: SecretReading, read: () => T): T | string {
+  const most = Math.max(text.length, LEAST_GROWTH);
+  growth = { left: most, over: false };
+  try {
+    const kept = read();
+    // A mark written escaped (in an address) is longer than counted: the text written decides.
+    return kept !== null && (growth.over || kept.length - text.length > most) ? reading.hide(text) : kept;
+  } finally {
+    growth = undefined;
+  }
+}
+
 const LETTER = /\p{L}/u;
 const isDigit = (c: string) => c >= "0" && c <= "9";
 const isUpper = (c: string) => c !== c.toLowerCase();
@@ -110,9 +144,13 @@ function asciiWords(name: string): string[] {
   return words;
 }
 
-/** The words of a name of any letters, full-width and other compatibility letters read as those they stand for. */
+/**
+ * The words of a name of any letters, full-width and other compatibility letters read as those they
+ * stand for, and the format characters no reader sees left out: a soft hyphen or a zero-width space
+ * parts no word ("pass\u00adport" is a passport).
+ */
 function otherWords(name: string): string[] {
-  const chars = Array.from(name.normalize("NFKC"));
+  const chars = Array.from(name.replace(UNSEEN, "").normalize("NFKC"));
   const words: string[] = [];
   let word = "";
   for (let at = 0; at < chars.length; at++) {
@@ -135,6 +173,12 @@ function otherWords(name: string): string[] {
   if (word !== "") words.push(word);
   return words.map(latinLooks);
 }
+
+/** Characters no reader sees: format characters. */
+const UNSEEN = /\p{Cf}/gu;
+/** An accent combined onto a letter, and those on Latin letters once they are parted from them. */
+const COMBINING = /\p{Mn}/u;
+const LATIN_ACCENTS = /(?<=[A-Za-z])\p{Mn}+/gu;
 
 /** Plurals that name a list of things, not many secrets: a help desk's "tickets", where one "ticket" may be a sign-in's. */
 const LISTS: ReadonlySet<string> = new Set(["tickets"]);
@@ -234,7 +278,7 @@ export const SECRET_NAMES: readonly string[] = [...SECRET_WORDS, ...SECRET_WHOLE
  * "jsessionid", and "emailhash" as a header's name comes in lower case.
  */
 const SECRET_ENDINGS =
-  /(token|password|passwd|pwd|secret|signature|authorization|credential|cookie|ticket|session|sessionid|sessid|(mail|phone|mobile|user|account|login)hash|(user|admin|db|root|login|account|app|wifi|master|proxy|ftp|smtp|mail|new|old|cur|current|confirm|my)pass)$/;
+  /(token|password|passwd|pwd|secret|signature|authorization|credential|cookie|ticket|session|sessionid|sessid|(mail|phone|mobile|user|account|login)hash|(user|admin|db|root|login|account|app|wifi|master|proxy|ftp|smtp|mail|new|old|cur|current|confirm|my|store|key)pass)$/;
 /**
  * Stems that make a name secret wherever they stand in it, even spelt with digits for letters
  * ("passw0rd", "t0ken"), once its separators are gone, and words of scripts that write no
@@ -646,6 +690,12 @@ function plainlyReadable(name: string): boolean {
 }
 
 function readName(name: string): boolean {
+  // An accent combined onto a Latin letter makes no other word of it ("pa\u0301ssword"), where a
+  // letter written with its accent may ("l\u00f6senord"): the name is read both ways.
+  if (COMBINING.test(name)) {
+    const bare = name.normalize("NFD").replace(LATIN_ACCENTS, "");
+    if (bare !== name && !COMBINING.test(bare) && readName(bare)) return true;
+  }
   const all = wordsOf(name);
   const flat = all.join("");
   if (!SECRET_MARKS.test(flat)) {
@@ -924,7 +974,9 @@ interface Walk {
 function hiddenWhole(value: unknown, reading: SecretReading, level: number): unknown {
   if (value === UNREADABLE_FIELD) return UNREADABLE;
   try {
-    return reading.hideWhole === undefined ? hideWhole(value, reading.hide, level) : reading.hideWhole(value);
+    return reading.hideWhole === undefined
+      ? hideWhole(value, (text) => hiddenAs(reading, text), level)
+      : reading.hideWhole(value);
   } catch {
     return UNREADABLE;
   }
@@ -1061,6 +1113,8 @@ const withSecret = (reading: SecretReading, names: ReadonlySet<string>): SecretR
 
 /** Names a header or a line's user-info sits under: "X-User: ann:secret" is a user and a password. */
 const USER_WORDS: ReadonlySet<string> = new Set(["user", "login", "account", "proxy", "basic", "username"]);
+/** What a name holds that holds one of those words, told before its words are parted: most names hold none. */
+const USER_WORD = new RegExp([...USER_WORDS].join("|"), "i");
 /** "ann:secret", and not an address ("http://..."), whose user-info is read as any address's is. */
 const USER_AND_PASSWORD = /^[^\s:@/]+:(?!\/\/)\S+$/;
 
@@ -1069,6 +1123,7 @@ const USER_AND_PASSWORD = /^[^\s:@/]+:(?!\/\/)\S+$/;
  * by its caller): a user's password hidden under a user's name, else read as a body's text is.
  */
 export function hideInField(name: string, value: string, reading: SecretReading, depth = 0): string {
+  if (growth === undefined) return bounded(value, reading, () => hideInField(name, value, reading, depth));
   return userPassword(name, value, reading) ?? hideInText(value, reading, depth);
 }
 
@@ -1076,15 +1131,16 @@ export function hideInField(name: string, value: string, reading: SecretReading,
 function userPassword(name: string, value: string, reading: SecretReading): string | null {
   if (
     !value.includes(":") ||
+    (isAscii(name) && !USER_WORD.test(name)) ||
     !USER_AND_PASSWORD.test(value) ||
     !wordsOf(name).some((word) => USER_WORDS.has(word))
   )
     return null;
   const colon = value.indexOf(":");
-  return `${value.slice(0, colon + 1)}${reading.hide(value.slice(colon + 1))}`;
+  return `${value.slice(0, colon + 1)}${hiddenAs(reading, value.slice(colon + 1))}`;
 }
 
-const READ_MARKS = /[=:%{[<\n]|-[-\p{L}]|(bearer|identified|password|env)[ \t]/iu;
+const READ_MARKS = /[=:%{[<\n\uff1a\ufe55]|-[-\p{L}]|(bearer|identified|password|env)[ \t]/iu;
 
 /** A value that is an address ("Referer", "Location"), read as a request's own URL is. */
 const looksLikeUrl = (value: string) => /^([a-z][a-z0-9+.-]*:\/\/|\/)/i.test(value);
@@ -1099,12 +1155,14 @@ const looksLikeUrl = (value: string) => /^([a-z][a-z0-9+.-]*:\/\/|\/)/i.test(val
  * another goes one level deeper, and past the last level only what needs no deeper reading is read.
  */
 export function hideInText(text: string, reading: SecretReading, depth = 0): string {
+  if (growth === undefined && !isPlainWord(text))
+    return bounded(text, reading, () => hideInText(text, reading, depth));
   if (isPlainWord(text)) return text;
   const trimmed = text.trim();
-  if (isSealedText(trimmed) || isJwt(trimmed)) return reading.hide(text);
+  if (isSealedText(trimmed) || isJwt(trimmed)) return hiddenAs(reading, text);
   // A longer text of Base64's letters in both cases is sealed, and hidden above.
   const encoded = trimmed.length < SEALED_LENGTH ? base64Text(trimmed) : null;
-  if (encoded !== null && holdsSecret(encoded, reading, depth)) return reading.hide(text);
+  if (encoded !== null && holdsSecret(encoded, reading, depth)) return hiddenAs(reading, text);
   // What holds none of these is no JSON, pair, header line, address or escape: one pass decides.
   // A path may carry a token in a segment of its own ("/reset/<token>").
   if (!READ_MARKS.test(text) && !looksLikeUrl(trimmed)) return text;
@@ -1112,14 +1170,14 @@ export function hideInText(text: string, reading: SecretReading, depth = 0): str
   if (data !== null) {
     const carried = base64Text(data[2]);
     return carried !== null && holdsSecret(carried, reading, depth)
-      ? `${data[1]}${reading.hide(data[2])}`
+      ? `${data[1]}${hiddenAs(reading, data[2])}`
       : text;
   }
   if (/^[{[]/.test(trimmed)) {
     const read =
       depth >= NESTED_JSON
         ? isJson(text)
-          ? reading.hide(text)
+          ? hiddenAs(reading, text)
           : null
         : hideInJson(text, reading, depth + 1);
     if (read !== null) return read;
@@ -1127,13 +1185,14 @@ export function hideInText(text: string, reading: SecretReading, depth = 0): str
   const deeper = depth < NESTED_JSON;
   const boundary = boundaryOf(text);
   if (boundary !== null)
-    return deeper ? hideInMultipart(text, boundary, reading, depth + 1) : reading.hide(text);
+    return deeper ? hideInMultipart(text, boundary, reading, depth + 1) : hiddenAs(reading, text);
   if (deeper && looksLikeUrl(trimmed)) return hideInUrl(text, reading, depth + 1);
   const named = hideUserInfo(text, reading);
   if (deeper && isPairs(named)) return hidePairs(named, reading, false, depth + 1);
+  const lines = hideCredentialLines(hideBlocks(named, reading), reading);
   const read = hideColonPairs(
     hideEmbeddedPairs(
-      hideSpacedPairs(hideHeaderLines(hideColumns(named, reading), reading), reading),
+      hideSpacedPairs(hideHeaderLines(hideColumns(lines, reading), reading), reading),
       reading,
     ),
     reading,
@@ -1152,6 +1211,7 @@ const isJson = (text: string) => parseJson(text) !== undefined;
  * back only where something in it is hidden.
  */
 export function hideInJson(text: string, reading: SecretReading, depth = 0): string | null {
+  if (growth === undefined) return bounded(text, reading, () => hideInJson(text, reading, depth));
   if (text.length >= CHUNKED) {
     const read = hideInJsonByParts(text, reading, depth);
     if (read !== undefined) return read;
@@ -1177,34 +1237,78 @@ export function hideInJson(text: string, reading: SecretReading, depth = 0): str
 const CHUNKED = 64 << 10;
 
 /**
- * A long JSON map read by its fields, each value parsed apart: the platform builds a map of many
- * names field by field, at a cost several times that of its values. Read as the map would be, and
- * written back where a field changes; a field named twice is read twice, as its text holds it.
- * Undefined where the text is no JSON map.
+ * How many levels of long maps inside long maps are read by their fields; deeper, a long map is
+ * parsed whole. Each level passes over its map's text once.
  */
-function hideInJsonByParts(text: string, reading: SecretReading, depth: number): string | undefined {
-  const fields = outerFields(text);
+const PARTS_DEEPEST = 8;
+/** What a long map read by its own fields stands as among the values of the map around it. */
+const READ_BY_PARTS: Readonly<Record<string, never>> = Object.freeze({});
+
+/**
+ * A long JSON map read by its fields, each value parsed apart: the platform builds a map of many
+ * names field by field, at a cost several times that of its values. A long map held in a field is
+ * read so in its turn, unless the field is hidden whole or written the writer's own way. Read as
+ * the map would be, and written back where a field changes; a field named twice is read twice, as
+ * its text holds it. Undefined where the text is no JSON map.
+ */
+function hideInJsonByParts(
+  text: string,
+  reading: SecretReading,
+  depth: number,
+  start = 0,
+  end = text.length,
+  level = 0,
+): string | undefined {
+  const fields = outerFields(text, start, end);
   if (fields === undefined || fields.names.length === 0) return undefined;
   const { names, starts, ends } = fields;
   const values: unknown[] = [];
   const exact: boolean[] = [];
+  const long: number[] = [];
   for (let at = 0; at < names.length; at++) {
+    if (level < PARTS_DEEPEST && ends[at] - starts[at] >= CHUNKED && text[starts[at]] === "{") {
+      long.push(at);
+      values.push(READ_BY_PARTS);
+      exact.push(true);
+      continue;
+    }
     const parsed = valueAt(text, starts[at], ends[at]);
     if (parsed === undefined) return undefined;
     values.push(parsed.value);
     exact.push(parsed.exact);
   }
+  const inner = new Map<number, string>();
+  if (long.length > 0) {
+    const hidden = hiddenFieldsOf(names, values, reading.isSecret);
+    const asItIs = names.includes("query") && names.includes("variables");
+    for (const at of long) {
+      const name = names[at];
+      const read =
+        hidden(name) || asItIs || reading.named?.(name, READ_BY_PARTS, false) !== undefined
+          ? undefined
+          : hideInJsonByParts(text, reading, depth, starts[at], ends[at], level + 1);
+      if (read !== undefined) {
+        inner.set(at, read);
+        continue;
+      }
+      const parsed = valueAt(text, starts[at], ends[at]);
+      if (parsed === undefined) return undefined;
+      values[at] = parsed.value;
+      exact[at] = parsed.exact;
+    }
+  }
   const tree: Walk = { within: new Set(), written: new Map(), tree: true };
-  const read = readFields(names, values, reading, depth, 1, tree);
-  if (read === undefined) return text;
+  const read = readFields(names, values, reading, depth, level + 1, tree) ?? values;
   let kept = "";
-  let done = 0;
+  let done = start;
   for (let at = 0; at < names.length; at++) {
-    if (read[at] === values[at]) continue;
-    kept += `${text.slice(done, starts[at])}${jsonText(read[at], exact[at])}`;
+    const own = inner.size === 0 ? undefined : inner.get(at);
+    const same = own === undefined ? read[at] === values[at] : own === text.slice(starts[at], ends[at]);
+    if (same) continue;
+    kept += `${text.slice(done, starts[at])}${own ?? jsonText(read[at], exact[at])}`;
     done = ends[at];
   }
-  return done === 0 ? text : `${kept}${text.slice(done)}`;
+  return done === start ? text.slice(start, end) : `${kept}${text.slice(done, end)}`;
 }
 
 /**
@@ -1266,7 +1370,23 @@ const isJwt = (text: string) =>
 const quotedValue = (open: string | undefined) => open === '"' || open === "'";
 
 /** Characters of a bare name before ":" inside a text, and those that end a bare value after it. */
-const COLON_NAME_CHAR = /[\p{L}0-9_.\-$]/u;
+const COLON_NAME_CHAR = /[\p{L}\p{M}\p{Cf}0-9_.\-$]/u;
+
+/** Whether the character at `at` may stand in a bare name before ":": ASCII decided without a pattern. */
+function isColonNameChar(text: string, at: number): boolean {
+  const c = text.charCodeAt(at);
+  if (c < 128)
+    return (
+      (c >= 97 && c <= 122) ||
+      (c >= 65 && c <= 90) ||
+      (c >= 48 && c <= 57) ||
+      c === 95 ||
+      c === 46 ||
+      c === 45 ||
+      c === 36
+    );
+  return COLON_NAME_CHAR.test(text[at]);
+}
 const COLON_VALUE_END = /[,;&)}\]\s]/;
 
 /** The words an authorization scheme is named by: the credentials after one are a secret. */
@@ -1290,7 +1410,7 @@ const SCHEMES_LIST = [
 ];
 const SCHEMES: ReadonlySet<string> = new Set(SCHEMES_LIST);
 
-const NAME = String.raw`[\p{L}\p{N}_.$]+(?:-[\p{L}\p{N}_.$]+)*`;
+const NAME = String.raw`[\p{L}\p{N}\p{M}\p{Cf}_.$]+(?:-[\p{L}\p{N}\p{M}\p{Cf}_.$]+)*`;
 /**
  * A tag's name (and its attributes), a flag's, one in escaped quotes before ":" or "=", and a
  * scheme's word: each opens with its own mark.
@@ -1313,16 +1433,120 @@ const SQL_MARKS: readonly [string, RegExp][] = [
   ["identified", /[ \t]+(?:with[ \t]+\S+[ \t]+)?(?:by|as)[ \t]+/iuy],
   ["password", /(?:[ \t]+|[ \t]*\([ \t]*)(?=['"])/uy],
 ];
-const JOINED_PASSWORD_FLAG = /(?<![^\s'"])-p(?=[^\s\-=])/gu;
-const DATABASE_CLIENT = /\b(mysql|mariadb)/i;
+/** A flag's start: what a value never opens with but where a command's flag takes it. */
+const FLAG_NEXT = /^-[-\p{L}]/u;
+/** A flag joined to its value ("-pM"), where a command takes one so. */
+const JOINED_FLAG = /(?<![^\s'"])-h?p(?=[^\s\-=])/gu;
 /** A build file's "ENV NAME value", whose value runs to the line's end. */
 const ENV_LINE = new RegExp(String.raw`^[ \t]*ENV[ \t]+(${NAME})[ \t]+`, "gimu");
-/** Flags that take a password ("sshpass -p M"), and those that take a user and a password ("curl -u ann:M"). */
+/**
+ * A flag that takes a password ("run -p M") where the command is none of those below, and flags
+ * that take a user and a password ("curl -u ann:M").
+ */
 const PASSWORD_FLAGS: ReadonlySet<string> = new Set(["-p"]);
 const USER_FLAGS: ReadonlySet<string> = new Set(["-u", "-U", "--user", "--proxy-user"]);
 /** The quotes a value may open with, and what ends a bare one. */
 const VALUE_QUOTES = ["&quot;", "\\u0022", '\\"', '"', "'"];
 const BARE_VALUE_END = /[\s<>,;&)}\]"'\\]/;
+
+/**
+ * Commands whose flags are known: those that take a password as the next word ("sqlcmd -P M",
+ * "keytool -storepass M") and those joined to it ("7z a -pM", "mysql -pM"). A command named here
+ * takes no password by any other flag: its "-p" is a port, a process or a path's parents.
+ */
+interface CommandFlags {
+  next?: readonly string[];
+  joined?: readonly string[];
+}
+const MYSQL: CommandFlags = { joined: ["-p"] };
+const SEVEN_ZIP: CommandFlags = { joined: ["-p"] };
+const RAR: CommandFlags = { joined: ["-p", "-hp"] };
+const SQL_SERVER: CommandFlags = { next: ["-P"] };
+const JAVA_KEYS: CommandFlags = {
+  next: ["-storepass", "-keypass", "-srcstorepass", "-deststorepass", "-srckeypass", "-destkeypass", "-new"],
+};
+const MONGO: CommandFlags = { next: ["-p", "--password"] };
+const NO_PASSWORD: CommandFlags = {};
+const COMMANDS: ReadonlyMap<string, CommandFlags> = new Map([
+  ["sshpass", { next: ["-p"] }],
+  ["mysql", MYSQL],
+  ["mariadb", MYSQL],
+  ["mysqldump", MYSQL],
+  ["mysqladmin", MYSQL],
+  ["mysqlimport", MYSQL],
+  ["mysqlshow", MYSQL],
+  ["mysqlcheck", MYSQL],
+  ["mysqlpump", MYSQL],
+  ["mariadb-dump", MYSQL],
+  ["7z", SEVEN_ZIP],
+  ["7za", SEVEN_ZIP],
+  ["7zr", SEVEN_ZIP],
+  ["7zz", SEVEN_ZIP],
+  ["rar", RAR],
+  ["unrar", RAR],
+  ["winrar", RAR],
+  ["zip", { next: ["-P", "--password"] }],
+  ["unzip", { next: ["-P"] }],
+  ["sqlcmd", SQL_SERVER],
+  ["bcp", SQL_SERVER],
+  ["osql", SQL_SERVER],
+  ["keytool", JAVA_KEYS],
+  ["jarsigner", JAVA_KEYS],
+  ["redis-cli", { next: ["-a", "--pass"] }],
+  ["mongo", MONGO],
+  ["mongosh", MONGO],
+  ["mongodump", MONGO],
+  ["mongorestore", MONGO],
+  ["mongoexport", MONGO],
+  ["mongoimport", MONGO],
+  ["openssl", { next: ["-k", "-K", "-pass", "-passin", "-passout", "-password"] }],
+  ...["ssh", "scp", "sftp", "mkdir", "cp", "rsync", "docker", "podman", "git", "psql", "pg_dump"].map(
+    (command): [string, CommandFlags] => [command, NO_PASSWORD],
+  ),
+  ...["pg_restore", "ps", "lsof", "strace", "gdb", "kubectl", "nc", "top", "pidstat", "perf"].map(
+    (command): [string, CommandFlags] => [command, NO_PASSWORD],
+  ),
+]);
+/** What parts words around a command's name, and what ends a command: a line's end, a pipe, a list's or a group's mark. */
+const AROUND_COMMAND = "\\s'\"`|;&()=";
+const COMMAND_END = /[\n|;&()`]/g;
+/** A command's word: its name, after a path, before ".exe", where a word may start and end. */
+const COMMAND_WORD = new RegExp(
+  `(?<![^${AROUND_COMMAND}])(?:[^${AROUND_COMMAND}]*[/\\\\])?(${[...COMMANDS.keys()]
+    .sort((a, b) => b.length - a.length)
+    .join("|")})(?:\\.exe)?(?![^${AROUND_COMMAND}])`,
+  "giu",
+);
+
+/** The commands a text names: each one's flags, where its name starts and where the command ends. */
+interface Named {
+  flags: CommandFlags;
+  at: number;
+  ends: number;
+}
+
+function commandsIn(text: string): Named[] {
+  const named: Named[] = [];
+  for (const match of text.matchAll(COMMAND_WORD)) {
+    const flags = COMMANDS.get(match[1].toLowerCase());
+    if (flags === undefined) continue;
+    COMMAND_END.lastIndex = match.index + match[0].length;
+    named.push({ flags, at: match.index, ends: COMMAND_END.exec(text)?.index ?? text.length });
+  }
+  return named;
+}
+
+/**
+ * The command a flag at a place belongs to, asked for places in order: the last one named before
+ * it with no end of a command between.
+ */
+function commandAt(named: readonly Named[]): (at: number) => CommandFlags | undefined {
+  let last = -1;
+  return (at) => {
+    while (last + 1 < named.length && named[last + 1].at < at) last++;
+    return last >= 0 && at < named[last].ends ? named[last].flags : undefined;
+  };
+}
 
 /** Whether the character before `at` would make a mark there part of a longer word. */
 const insideWord = (text: string, at: number) => at > 0 && (isNameChar(text, at - 1) || text[at - 1] === "$");
@@ -1385,20 +1609,10 @@ function tagNames(match: RegExpMatchArray, found: NamedAt[]): void {
  * marks of a password in commands and SQL. Each kind is found by its own mark, so the text is read
  * a few times at most.
  */
-function namesBeforeValues(text: string): NamedAt[] {
+function namesBeforeValues(text: string, reading: SecretReading): NamedAt[] {
   const found: NamedAt[] = [];
   if (text.includes("<")) for (const match of text.matchAll(TAG)) tagNames(match, found);
-  if (text.includes("-")) {
-    for (const match of text.matchAll(FLAG)) {
-      if (insideWord(text, match.index)) continue;
-      const flag = `${match[1]}${match[2]}`;
-      const kind = PASSWORD_FLAGS.has(flag) ? "password" : USER_FLAGS.has(flag) ? "user" : "other";
-      found.push({ at: match.index, value: match.index + match[0].length, name: match[2], kind });
-    }
-    if (DATABASE_CLIENT.test(text))
-      for (const match of text.matchAll(JOINED_PASSWORD_FLAG))
-        found.push({ at: match.index, value: match.index + 2, name: "p", kind: "password" });
-  }
+  if (text.includes("-")) flagsOf(text, reading, found);
   if (text.includes("&quot;") || text.includes("\\"))
     for (const match of text.matchAll(ESCAPED))
       found.push({ at: match.index, value: match.index + match[0].length, name: match[2], kind: "other" });
@@ -1430,6 +1644,36 @@ function namesBeforeValues(text: string): NamedAt[] {
     for (const match of text.matchAll(ENV_LINE))
       found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "line" });
   return found.sort((a, b) => a.at - b.at);
+}
+
+/**
+ * A command's flags before their values: one its command takes a password by, the next word or
+ * joined to it; a user's ("-u ann:M"); one named for a secret ("--password M"). Where no command
+ * above is named, "-p" takes a password too. None takes a flag after it: "-p -v" is two flags.
+ */
+function flagsOf(text: string, reading: SecretReading, found: NamedAt[]): void {
+  const named = commandsIn(text);
+  const flagCommand = commandAt(named);
+  for (const match of text.matchAll(FLAG)) {
+    const at = match.index;
+    if (insideWord(text, at)) continue;
+    const flag = `${match[1]}${match[2]}`;
+    const value = at + match[0].length;
+    const command = flagCommand(at);
+    if (command?.joined?.some((joined) => flag.startsWith(joined) && flag.length > joined.length)) continue;
+    const takes = command?.next?.includes(flag) === true;
+    // A flag after a flag is no value of it ("-p -v"), but where the command's flag takes one.
+    if (!takes && FLAG_NEXT.test(text.slice(value, value + 2))) continue;
+    const password = takes || (command === undefined && PASSWORD_FLAGS.has(flag));
+    const kind = password ? "password" : USER_FLAGS.has(flag) ? "user" : "other";
+    if (kind === "other" && !reading.isSecret(match[2])) continue;
+    found.push({ at, value, name: match[2], kind });
+  }
+  if (!named.some(({ flags }) => flags.joined !== undefined)) return;
+  const joinedCommand = commandAt(named);
+  for (const match of text.matchAll(JOINED_FLAG))
+    if (joinedCommand(match.index)?.joined?.includes(match[0]))
+      found.push({ at: match.index, value: match.index + match[0].length, name: "p", kind: "password" });
 }
 
 /** Where a value starts past the scheme words before it: the credentials of "Bearer Bearer <token>". */
@@ -1497,7 +1741,7 @@ function valueSpan(text: string, end: number, kind: NamedAt["kind"], element = "
 function hideSpacedPairs(text: string, reading: SecretReading): string {
   let kept = "";
   let done = 0;
-  for (const named of namesBeforeValues(text)) {
+  for (const named of namesBeforeValues(text, reading)) {
     if (named.at < done || !namesSecret(text, named, reading)) continue;
     const spans: [number, number][] = [];
     if (named.also !== undefined) spans.push(named.also);
@@ -1509,7 +1753,7 @@ function hideSpacedPairs(text: string, reading: SecretReading): string {
     if (span !== null) spans.push(span);
     for (const [from, to] of spans) {
       if (to <= from || from < done) continue;
-      kept += `${text.slice(done, from)}${reading.hide(text.slice(from, to))}`;
+      kept += `${text.slice(done, from)}${hiddenAs(reading, text.slice(from, to))}`;
       done = to;
     }
   }
@@ -1524,11 +1768,12 @@ function hideSpacedPairs(text: string, reading: SecretReading): string {
  * it, so the text is read once.
  */
 function hideColonPairs(text: string, reading: SecretReading): string {
-  if (!text.includes(":")) return text;
+  const wide = WIDE_COLON.test(text);
+  if (!wide && !text.includes(":")) return text;
   let kept = "";
   let done = 0;
   let floor = 0;
-  for (let colon = text.indexOf(":"); colon >= 0; colon = text.indexOf(":", colon + 1)) {
+  for (let colon = colonAt(text, 0, wide); colon >= 0; colon = colonAt(text, colon + 1, wide)) {
     let nameEnd = colon;
     while (nameEnd > floor && (text[nameEnd - 1] === " " || text[nameEnd - 1] === "\t")) nameEnd--;
     const quote = text[nameEnd - 1];
@@ -1541,12 +1786,13 @@ function hideColonPairs(text: string, reading: SecretReading): string {
       name = start < floor ? "" : text.slice(start + 1, nameEnd - 1);
     } else {
       start = nameEnd;
-      while (start > floor && COLON_NAME_CHAR.test(text[start - 1])) start--;
+      while (start > floor && isColonNameChar(text, start - 1)) start--;
       name = text.slice(start, nameEnd);
     }
     floor = colon + 1;
     // A header's name is of a token's letters: another name that opens a line is read here.
-    const opensLine = !quoted && (start === 0 || text[start - 1] === "\n") && HEADER_NAME.test(name);
+    const opensLine =
+      !quoted && text[colon] === ":" && (start === 0 || text[start - 1] === "\n") && HEADER_NAME.test(name);
     if (name === "" || opensLine || !reading.isSecret(name)) continue;
     let from = colon + 1;
     while (from < text.length && (text[from] === " " || text[from] === "\t")) from++;
@@ -1560,14 +1806,160 @@ function hideColonPairs(text: string, reading: SecretReading): string {
     } else while (end < text.length && !COLON_VALUE_END.test(text[end])) end++;
     // An authorization scheme's word is no secret: the credentials after it are, read by the
     // scheme's own pass.
-    if (end === from || (!quotedValue(open) && SCHEMES.has(text.slice(from, end).toLowerCase()))) continue;
-    kept += `${text.slice(done, from)}${reading.hide(text.slice(from, end))}`;
+    const bare = quotedValue(open) ? "" : text.slice(from, end);
+    if (end === from || SCHEMES.has(bare.toLowerCase()) || isBlockMark(bare)) continue;
+    kept += `${text.slice(done, from)}${hiddenAs(reading, text.slice(from, end))}`;
     done = end;
     // A quoted value may be a name itself ("password":"password":"..."): the next ":" reads it so.
     floor = quotedValue(open) ? from - 1 : end;
     colon = end - 1;
   }
   return done === 0 ? text : `${kept}${text.slice(done)}`;
+}
+
+/** A colon of another width ("password\uff1a..."), which a reader reads as the colon it looks like. */
+const WIDE_COLON = /[\uff1a\ufe55]/;
+const WIDE_COLONS = /[:\uff1a\ufe55]/g;
+
+/** Where the next colon from `from` is, of any width where the text holds a wide one. */
+function colonAt(text: string, from: number, wide: boolean): number {
+  if (!wide) return text.indexOf(":", from);
+  WIDE_COLONS.lastIndex = from;
+  return WIDE_COLONS.exec(text)?.index ?? -1;
+}
+
+/** A PEM block of a private key, whatever its kind: its opening line. */
+const PRIVATE_KEY = /-----BEGIN [A-Z0-9 ]{0,40}PRIVATE KEY(?: BLOCK)?-----/g;
+/**
+ * A YAML key that opens a block on the lines below it: a block scalar ("password: |", ">-", "|2")
+ * or nothing after the colon, the value indented under it. Its indent, its name, the line's end.
+ */
+const BLOCK_KEY = new RegExp(
+  String.raw`^([ \t]*(?:-[ \t]+)*)(["']?)(${NAME})\2[ \t]*:(?:[ \t]+[|>][-+0-9]{0,3})?[ \t]*(?:[ \t]#[^\n]*)?(?=\r?\n)`,
+  "gmu",
+);
+const OPENS_BLOCK = /:(?:[ \t]+[|>][-+0-9]{0,3})?[ \t]*(?:[ \t]#[^\n]*)?\r?\n[ \t]/;
+/** A YAML block scalar's mark, which is no value of its own. */
+const isBlockMark = (value: string) => /^[|>][-+0-9]{0,3}$/.test(value.trim());
+
+/** The spans hidden, in order, as the text with them hidden. */
+function hiddenSpans(text: string, spans: readonly [number, number][], reading: SecretReading): string {
+  let kept = "";
+  let done = 0;
+  for (const [from, to] of spans) {
+    if (from < done || to <= from) continue;
+    kept += `${text.slice(done, from)}${hiddenAs(reading, text.slice(from, to))}`;
+    done = to;
+  }
+  return done === 0 ? text : `${kept}${text.slice(done)}`;
+}
+
+/** From `from` and to `to`, past the white space at either end. */
+function trimmedSpan(text: string, from: number, to: number): [number, number] {
+  let start = from;
+  let end = to;
+  while (start < end && BLANK.test(text[start])) start++;
+  while (end > start && BLANK.test(text[end - 1])) end--;
+  return [start, end];
+}
+const BLANK = /\s/;
+
+/**
+ * The text with what a block holds hidden, the lines that open and close it kept: a private key
+ * in PEM ("-----BEGIN RSA PRIVATE KEY-----" to its END line, whatever it is named under), and
+ * the lines a YAML key of a secret's name holds indented under it ("password: |" and the value
+ * on the lines below).
+ */
+function hideBlocks(text: string, reading: SecretReading): string {
+  const spans: [number, number][] = [];
+  if (text.includes("PRIVATE KEY-----"))
+    for (const match of text.matchAll(PRIVATE_KEY)) {
+      const from = match.index + match[0].length;
+      const end = text.indexOf("-----END", from);
+      spans.push(trimmedSpan(text, from, end < 0 ? text.length : end));
+    }
+  if (OPENS_BLOCK.test(text))
+    for (const match of text.matchAll(BLOCK_KEY)) {
+      if (!reading.isSecret(match[3])) continue;
+      const indent = match[1].length;
+      const from = match.index + match[0].length;
+      let to = from;
+      // Each line after the key: its own while blank or indented past the key's name.
+      for (let line = text.indexOf("\n", from) + 1; line > 0 && line < text.length; ) {
+        const next = text.indexOf("\n", line);
+        const end = next < 0 ? text.length : next;
+        let first = line;
+        while (first < end && (text[first] === " " || text[first] === "\t")) first++;
+        const blank = first === end || (first === end - 1 && text[first] === "\r");
+        if (!blank && first - line <= indent) break;
+        if (!blank) to = end;
+        line = end + 1;
+      }
+      if (to > from) spans.push(trimmedSpan(text, from, to));
+    }
+  return spans.length === 0
+    ? text
+    : hiddenSpans(
+        text,
+        spans.sort((a, b) => a[0] - b[0]),
+        reading,
+      );
+}
+
+/** A ".netrc" entry: a machine (or the default) and its keywords, each before its value. */
+const NETRC_ENTRY =
+  /(?<!\S)(?:machine[ \t\r\n]+\S+|default)((?:[ \t\r\n]+(?:login|password|account|port)[ \t\r\n]+\S+)+)/g;
+const NETRC_SECRET = /(?<!\S)(?:password|account)[ \t\r\n]+(\S+)/g;
+/**
+ * A ".pgpass" line: host, port, database, user and password parted by colons ("\:" one inside a
+ * field). The host and the user hold a letter or are "*", the port is a number or "*": a time or
+ * an address of digits is no such line.
+ */
+const PGPASS_LINE =
+  /^[ \t]*((?:[^:\s\\]|\\.)[^:\s\\]*(?:\\.[^:\s\\]*)*):(?:[0-9]{1,5}|\*):(?:[^:\s\\]|\\.)[^:\s\\]*(?:\\.[^:\s\\]*)*:((?:[^:\s\\]|\\.)[^:\s\\]*(?:\\.[^:\s\\]*)*):([^:\\\r\n]*(?:\\.[^:\\\r\n]*)*)\r?$/muy;
+const HAS_LETTER = /\p{L}|^\*$/u;
+
+/**
+ * The text with the passwords of credential files' lines hidden: a ".netrc" entry's password and
+ * account ("machine h login u password p"), and a ".pgpass" line's last field
+ * ("host:5432:db:user:password").
+ */
+function hideCredentialLines(text: string, reading: SecretReading): string {
+  const spans: [number, number][] = [];
+  if (text.includes("machine") || text.includes("default"))
+    for (const entry of text.matchAll(NETRC_ENTRY)) {
+      const keywords = entry.index + entry[0].length - entry[1].length;
+      for (const secret of entry[1].matchAll(NETRC_SECRET)) {
+        const from = keywords + secret.index + secret[0].length - secret[1].length;
+        spans.push([from, from + secret[1].length]);
+      }
+    }
+  // Only a line of four colons at least is tried.
+  for (let start = 0, colon = text.indexOf(":"); colon >= 0; ) {
+    const newline = text.indexOf("\n", start);
+    const end = newline < 0 ? text.length : newline;
+    let colons = 0;
+    for (let at = colon; at >= 0 && at < end && colons < 4; at = text.indexOf(":", at + 1)) colons++;
+    PGPASS_LINE.lastIndex = start;
+    const line = colons === 4 ? PGPASS_LINE.exec(text) : null;
+    if (line !== null && HAS_LETTER.test(line[1]) && HAS_LETTER.test(line[2])) {
+      const password = line[3].trimEnd();
+      const from = line.index + line[0].lastIndexOf(line[3]);
+      if (password !== "") spans.push([from, from + password.length]);
+    }
+    if (newline < 0) break;
+    start = newline + 1;
+    colon = text.indexOf(":", start);
+    // The lines before the next colon hold none.
+    if (colon >= 0) start = text.lastIndexOf("\n", colon) + 1;
+  }
+  return spans.length === 0
+    ? text
+    : hiddenSpans(
+        text,
+        spans.sort((a, b) => a[0] - b[0]),
+        reading,
+      );
 }
 
 /** What parts the cells of a table's line: a comma, a semicolon or a tab. */
@@ -1577,23 +1969,6 @@ const HEAD_LINE = /^[ \t]*"?[\p{L}\p{N}_.-]{1,64}"?[ \t]*(?:[,;\t][ \t]*"?[\p{L}
 const HEAD_LINES = new RegExp(HEAD_LINE.source.replace(/\$$/, "\\r?$"), "gmu");
 /** A column's name: a word or a few run together, quoted or not. */
 const COLUMN_NAME = /^[ \t]*("?)([\p{L}\p{N}_.-]{1,64})\1[ \t]*$/u;
-
-/** The cells of a table's line, a quoted cell (its "" a quote) kept whole with the breaks inside it. */
-function cellsOf(line: string, by: string): string[] {
-  if (!line.includes('"')) return line.split(by);
-  const cells: string[] = [];
-  let start = 0;
-  let quoted = false;
-  for (let at = 0; at < line.length; at++) {
-    if (line[at] === '"') quoted = !quoted;
-    else if (!quoted && line[at] === by) {
-      cells.push(line.slice(start, at));
-      start = at + 1;
-    }
-  }
-  cells.push(line.slice(start));
-  return cells;
-}
 
 /** A table's head: the break its cells are parted by and which of its columns are named as secrets; null for another line. */
 function tableHead(
@@ -1633,30 +2008,60 @@ function hideColumns(text: string, reading: SecretReading): string {
       break;
     }
   if (first < 0) return text;
-  const lines = text.slice(first).split("\n");
+  // Each line in its place, its cells found where they stand: a row is not parted and joined again.
+  const spans: [number, number, string][] = [];
   let head: ReturnType<typeof tableHead> = null;
-  let changed = false;
-  for (let at = 0; at < lines.length; at++) {
-    const line = lines[at];
-    if (head !== null) {
-      const cells = cellsOf(line, head.by);
-      if (cells.length === head.count && line.trim() !== "") {
-        for (const column of head.secret) {
-          const cell = cells[column].replace(/\r$/, "");
-          const ending = cells[column].slice(cell.length);
-          const quoted = /^[ \t]*"/.test(cell) && cell.trimEnd().endsWith('"') && cell.trim().length > 1;
-          const inner = quoted ? cell.trim().slice(1, -1) : cell;
-          if (inner.trim() === "") continue;
-          cells[column] = `${quoted ? `"${reading.hide(inner)}"` : reading.hide(inner)}${ending}`;
-          changed = true;
-        }
-        lines[at] = cells.join(head.by);
-        continue;
+  for (let start = first; start <= text.length; ) {
+    const newline = text.indexOf("\n", start);
+    const end = newline < 0 ? text.length : newline;
+    const bounds = head === null ? null : cellBounds(text, start, end, head.by, head.count);
+    if (head !== null && bounds !== null && text.slice(start, end).trim() !== "") {
+      for (const column of head.secret) {
+        const from = bounds[column];
+        let to = bounds[column + 1] - 1;
+        if (text.charCodeAt(to - 1) === 13 && to === end) to--;
+        const cell = text.slice(from, to);
+        const quoted = /^[ \t]*"/.test(cell) && cell.trimEnd().endsWith('"') && cell.trim().length > 1;
+        const inner = quoted ? cell.trim().slice(1, -1) : cell;
+        if (inner.trim() === "") continue;
+        spans.push([from, to, quoted ? `"${hiddenAs(reading, inner)}"` : hiddenAs(reading, inner)]);
       }
+    } else {
+      const line = text.slice(start, end);
+      head = line.length <= 4096 ? tableHead(line.replace(/\r$/, ""), reading) : null;
     }
-    head = line.length <= 4096 ? tableHead(line.replace(/\r$/, ""), reading) : null;
+    start = end + 1;
   }
-  return changed ? `${text.slice(0, first)}${lines.join("\n")}` : text;
+  if (spans.length === 0) return text;
+  let kept = "";
+  let done = 0;
+  for (const [from, to, hidden] of spans) {
+    kept += `${text.slice(done, from)}${hidden}`;
+    done = to;
+  }
+  return `${kept}${text.slice(done)}`;
+}
+
+/**
+ * Where each of a row's cells starts, and one past the end of the row, where it has the head's
+ * number of cells; a quoted cell (its "" a quote) kept whole with the breaks inside it. Null for
+ * a line of another number.
+ */
+function cellBounds(text: string, start: number, end: number, by: string, count: number): number[] | null {
+  const bounds = [start];
+  const mark = by.charCodeAt(0);
+  let quoted = false;
+  for (let at = start; at < end; at++) {
+    const c = text.charCodeAt(at);
+    if (c === 34) quoted = !quoted;
+    else if (c === mark && !quoted) {
+      if (bounds.length === count) return null;
+      bounds.push(at + 1);
+    }
+  }
+  if (bounds.length !== count) return null;
+  bounds.push(end + 1);
+  return bounds;
 }
 
 /** Text made of "name=value" pairs and bare names only, with one pair at least. */
@@ -1697,19 +2102,25 @@ const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]{1,64}$/;
 /** Each "Name: value" line of the text with its value hidden where the name is secret or a user's. */
 function hideHeaderLines(text: string, reading: SecretReading): string {
   if (!text.includes(":")) return text;
-  const lines = text.split(/(\r?\n)/);
-  let changed = false;
-  for (let at = 0; at < lines.length; at += 2) {
-    const line = HEADER_LINE.exec(lines[at]);
+  let kept = "";
+  let done = 0;
+  // Each line read where it stands, up to its line break (and the "\r" before one).
+  for (let start = 0; start < text.length; ) {
+    const newline = text.indexOf("\n", start);
+    const next = newline < 0 ? text.length : newline;
+    const end = newline > start && text.charCodeAt(newline - 1) === 13 ? newline - 1 : next;
+    const colon = text.indexOf(":", start);
+    const line = colon >= 0 && colon < end ? HEADER_LINE.exec(text.slice(start, end)) : null;
+    start = next + 1;
     if (line === null) continue;
     const [, name, value] = line;
-    if (value === "") continue;
-    const kept = reading.isSecret(name) ? reading.hide(value) : userPassword(name, value, reading);
-    if (kept === null) continue;
-    lines[at] = `${lines[at].slice(0, lines[at].length - value.length)}${kept}`;
-    changed = true;
+    if (value === "" || isBlockMark(value)) continue;
+    const hidden = reading.isSecret(name) ? hiddenAs(reading, value) : userPassword(name, value, reading);
+    if (hidden === null) continue;
+    kept += `${text.slice(done, end - value.length)}${hidden}`;
+    done = end;
   }
-  return changed ? lines.join("") : text;
+  return done === 0 ? text : `${kept}${text.slice(done)}`;
 }
 
 const AUTHORITY_END = /[/?#\s"'<>\\]/;
@@ -1731,8 +2142,8 @@ function hideUserInfo(text: string, reading: SecretReading): string {
     const colon = info.indexOf(":");
     const hidden =
       colon < 0
-        ? encodeURIComponent(reading.hide(info))
-        : `${info.slice(0, colon + 1)}${encodeURIComponent(reading.hide(info.slice(colon + 1)))}`;
+        ? encodeURIComponent(hiddenAs(reading, info))
+        : `${info.slice(0, colon + 1)}${encodeURIComponent(hiddenAs(reading, info.slice(colon + 1)))}`;
     kept += `${text.slice(done, start)}${hidden}`;
     done = sign;
     at = end - 3;
@@ -1741,7 +2152,7 @@ function hideUserInfo(text: string, reading: SecretReading): string {
 }
 
 /** Characters of a name before "=" inside a text, and those that end the value after it. */
-const NAME_CHAR = /[\p{L}0-9_.\-[\]%]/u;
+const NAME_CHAR = /[\p{L}\p{M}\p{Cf}0-9_.\-[\]%]/u;
 
 /** Whether the character at `at` may stand in a name before "=": ASCII decided without a pattern. */
 function isNameChar(text: string, at: number): boolean {
@@ -1780,7 +2191,7 @@ export function hideEmbeddedPairs(text: string, reading: SecretReading): string 
     let end = eq + 1;
     while (end < text.length && !VALUE_END.test(text[end])) end++;
     if (end === eq + 1) continue;
-    kept += `${text.slice(done, eq + 1)}${encodeURIComponent(reading.hide(decodeName(text.slice(eq + 1, end))))}`;
+    kept += `${text.slice(done, eq + 1)}${encodeURIComponent(hiddenAs(reading, decodeName(text.slice(eq + 1, end))))}`;
     done = end;
     floor = end;
     eq = end - 1;
@@ -1795,6 +2206,7 @@ export function hideEmbeddedPairs(text: string, reading: SecretReading): string 
  * the query of a step that takes its token bare ("/reset?<token>").
  */
 export function hidePairs(text: string, reading: SecretReading, bare = false, depth = 0): string {
+  if (growth === undefined) return bounded(text, reading, () => hidePairs(text, reading, bare, depth));
   let kept = "";
   let done = 0;
   for (let start = 0; start < text.length; ) {
@@ -1822,7 +2234,7 @@ function pairEnd(text: string, start: number): number {
 /** One pair as written: itself when nothing in it is hidden. */
 function readPair(part: string, reading: SecretReading, bare: boolean, depth: number): string {
   const eq = part.indexOf("=");
-  if (eq < 0) return bare ? encodeURIComponent(reading.hide(decodeName(part))) : part;
+  if (eq < 0) return bare ? encodeURIComponent(hiddenAs(reading, decodeName(part))) : part;
   // "==" is Base64's padding, not a pair, and an empty value hides nothing.
   if (eq === part.length - 1 || part[eq + 1] === "=") return part;
   const raw = part.slice(eq + 1);
@@ -1831,7 +2243,7 @@ function readPair(part: string, reading: SecretReading, bare: boolean, depth: nu
   const secret = reading.isSecret(name);
   const own = reading.named?.(decodeName(name), value, secret);
   if (own !== undefined) return own === value ? part : `${part.slice(0, eq + 1)}${pairText(String(own))}`;
-  if (secret) return `${part.slice(0, eq + 1)}${encodeURIComponent(reading.hide(value))}`;
+  if (secret) return `${part.slice(0, eq + 1)}${encodeURIComponent(hiddenAs(reading, value))}`;
   const read = hideInText(value, reading, depth);
   if (read === value) return part;
   // A value sent without escapes is written back so, but for what would part it from the next pair.
@@ -1874,6 +2286,7 @@ const stepOf = (segment: string) => decodeName(segment.split(";")[0]).toLowerCas
  * token) hidden.
  */
 export function hideInUrl(url: string, reading: SecretReading, depth = 0): string {
+  if (growth === undefined) return bounded(url, reading, () => hideInUrl(url, reading, depth));
   const hash = url.indexOf("#");
   const fragment = hash < 0 ? "" : `#${hidePairs(url.slice(hash + 1), reading, false, depth)}`;
   const rest = hash < 0 ? url : url.slice(0, hash);
@@ -1882,7 +2295,7 @@ export function hideInUrl(url: string, reading: SecretReading, depth = 0): strin
   const segments = hideEmbeddedPairs(hideUserInfo(path, reading), reading).split("/");
   const kept = segments.map((segment, index) =>
     index > 0 && segment !== "" && TOKEN_STEPS.has(stepOf(segments[index - 1]))
-      ? encodeURIComponent(reading.hide(decodeName(segment)))
+      ? encodeURIComponent(hiddenAs(reading, decodeName(segment)))
       : segment,
   );
   const step = TOKEN_STEPS.has(stepOf(segments.at(-1) ?? ""));
@@ -1949,6 +2362,8 @@ function partNames(disposition: string): string[] {
  * kept as they were sent.
  */
 export function hideInMultipart(text: string, boundary: string, reading: SecretReading, depth = 0): string {
+  if (growth === undefined)
+    return bounded(text, reading, () => hideInMultipart(text, boundary, reading, depth));
   const delimiter = `--${boundary}`;
   return text
     .split(delimiter)
@@ -1961,7 +2376,7 @@ export function hideInMultipart(text: string, boundary: string, reading: SecretR
       const closing = part.endsWith("\r\n") ? "\r\n" : part.endsWith("\n") ? "\n" : "";
       if (headEnd < 0) {
         const inside = part.slice(opening.length, part.length - closing.length);
-        return inside.trim() === "" ? part : `${opening}${reading.hide(inside)}${closing}`;
+        return inside.trim() === "" ? part : `${opening}${hiddenAs(reading, inside)}${closing}`;
       }
       const bodyStart = headEnd + (crlf >= 0 ? 4 : 2);
       const head = hideHeaderLines(part.slice(0, headEnd), reading);
@@ -1969,7 +2384,8 @@ export function hideInMultipart(text: string, boundary: string, reading: SecretR
       const around = (kept: string) => `${head}${part.slice(headEnd, bodyStart)}${kept}${closing}`;
       const disposition = /content-disposition:([^\r\n]*)/i.exec(head)?.[1] ?? "";
       // A head that names its part twice is hidden by either name: a reader may take the one or the other.
-      if (partNames(disposition).some((name) => reading.isSecret(name))) return around(reading.hide(content));
+      if (partNames(disposition).some((name) => reading.isSecret(name)))
+        return around(hiddenAs(reading, content));
       const file = /(?:^|[;\s])filename\*?\s*=/i.test(disposition);
       if (file && reading.file !== undefined) return around(reading.file(content));
       const base64 = /content-transfer-encoding:\s*base64/i.test(head);
@@ -1978,7 +2394,7 @@ export function hideInMultipart(text: string, boundary: string, reading: SecretR
         try {
           bytes = atob(content.replace(/\s+/g, ""));
         } catch {
-          return around(reading.hide(content));
+          return around(hiddenAs(reading, content));
         }
       }
       const read = readPart(bytes, head, file, reading, depth);
@@ -1993,11 +2409,13 @@ function readPart(bytes: string, head: string, file: boolean, reading: SecretRea
   const declared = /content-type:([^\r\n]*)/i.exec(head)?.[1] ?? "";
   const inner = boundaryOf(bytes, declared);
   if (inner !== null)
-    return depth >= NESTED_JSON ? reading.hide(bytes) : hideInMultipart(bytes, inner, reading, depth + 1);
+    return depth >= NESTED_JSON
+      ? hiddenAs(reading, bytes)
+      : hideInMultipart(bytes, inner, reading, depth + 1);
   // Compressed bytes (a gzip log archive) hold text no name shows: hidden whole, file or not.
-  if (bytes.startsWith("\x1f\x8b")) return reading.hide(bytes);
+  if (bytes.startsWith("\x1f\x8b")) return hiddenAs(reading, bytes);
   const text = textOfBytes(bytes);
-  if (text === null) return file ? bytes : reading.hide(bytes);
+  if (text === null) return file ? bytes : hiddenAs(reading, bytes);
   const read = hideInText(text, reading, depth);
   if (read === text) return bytes;
   return text === bytes && isWide(bytes) ? read : bytesOfText(read);

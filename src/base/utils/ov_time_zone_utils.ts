@@ -82,6 +82,7 @@ export class OvTimeZoneUtils implements OvSystemDataObserver {
   timeZoneId: string | null = null;
   inResumed = true;
   initStarted = false;
+  private initStartedAt = 0;
   timeChanged = false;
 
   private constructor() {
@@ -109,13 +110,12 @@ export class OvTimeZoneUtils implements OvSystemDataObserver {
 
   /** Starts tracking once; the stored id is known at once, the fresh one arrives later. */
   init(): void {
-    if (this.initStarted) return;
+    // Once neither the store nor the phone has answered for 3 s, a later call tries again. (Told by
+    // the time of the start, not by a timer of its own that outlives whatever asked.)
+    if (this.initStarted && (this.timeZoneId !== null || Date.now() - this.initStartedAt < 3000)) return;
     this.initStarted = true;
+    this.initStartedAt = Date.now();
     this.setId(OvStorage.getString(lastTimeZoneIdKey) ?? this.timeZoneId);
-    // Neither the store nor the phone answered: let a later call try again.
-    setTimeout(() => {
-      if (this.timeZoneId === null) this.initStarted = false;
-    }, 3000);
     void this.refreshTimeZone();
   }
 

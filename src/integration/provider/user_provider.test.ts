@@ -509,11 +509,11 @@ describe("watch sync", () => {
 
   it.each([
     [
-      "no goals",
+      "no goals stored, as My goals shows them",
       null,
       [
-        0, 0, 0x0f, 0xa0, 0, 0, 0x0f, 0xa0, 0, 0, 0, 0xc8, 0, 0, 0x02, 0xd0, 0, 0, 0, 0x1e, 0x0c, 1, 1, 1, 1,
-        1, 1,
+        0, 0, 0x13, 0x88, 0, 0, 0x0f, 0xa0, 0, 0, 0x01, 0x90, 0, 0, 0x02, 0xd0, 0, 0, 0, 0x1e, 0x0c, 1, 1, 1,
+        1, 1, 1,
       ],
     ],
     [

@@ -73,6 +73,9 @@ export class AppConfigProvider extends OvChangeNotifier implements RootAppConfig
   resumeHandled = false;
   private ended = false;
 
+  /** The status bar's restyle after a return to the app, due; a later return or the end replaces it. */
+  private restyle: ReturnType<typeof setTimeout> | undefined;
+
   private readonly lifecycleObserver: AppLifecycleObserver = {
     didChangeAppLifecycleState: (state) => void this.didChangeAppLifecycleState(state),
   };
@@ -300,6 +303,7 @@ export class AppConfigProvider extends OvChangeNotifier implements RootAppConfig
 
   override dispose(): void {
     this.ended = true;
+    clearTimeout(this.restyle);
     AppLifecycle.instance.removeObserver(this.lifecycleObserver);
     super.dispose();
   }
@@ -315,7 +319,8 @@ export class AppConfigProvider extends OvChangeNotifier implements RootAppConfig
       unawaited(this.init24Hour(), "AppConfigProvider");
       unawaited(this.initTemp(), "AppConfigProvider");
     }
-    setTimeout(() => OvTheme.changeStatusBarIcon(this.isDark()), RESUME_RESTYLE_DELAY_MS);
+    clearTimeout(this.restyle);
+    this.restyle = setTimeout(() => OvTheme.changeStatusBarIcon(this.isDark()), RESUME_RESTYLE_DELAY_MS);
   }
 }
 

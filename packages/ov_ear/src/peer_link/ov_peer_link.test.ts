@@ -26,6 +26,9 @@ const peer = (address: string, peerMac: string, name: string | null = null) => (
 
 beforeAll(() => {
   testHost = startTestHost();
+  // The helper's receivers of the host's reports are the app's for its life, installed as the
+  // app's start binds it, before any case.
+  helper().setupAppApi();
 });
 
 afterAll(async () => {
@@ -43,7 +46,10 @@ describe("OvPeerLinkHelper", () => {
     } finally {
       OvLog.setSink(sink);
     }
-    expect(lines.filter((line) => line.includes("registering OvPeerLinkAppApi"))).toHaveLength(1);
+    expect(
+      lines.filter((line) => line.includes("registering OvPeerLinkAppApi")).length,
+      "installs of the handlers by binds after the first install",
+    ).toBe(0);
     expect(lines.filter((line) => line.includes("[PeerLink] bindCallbacks done"))).toHaveLength(2);
   });
 

@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { restartTestHost, startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { OvPeerLinkHelper } from "./index.ts";
 
 let testHost: TestHost;
 const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
 const helper = () => OvPeerLinkHelper.instance;
+
+// The helper's receivers of the host's reports are the app's for its life, installed before any case.
+beforeAll(() => helper().setupAppApi());
 
 beforeEach(() => {
   testHost = startTestHost();

@@ -93,7 +93,10 @@ describe("WatchAppIcoCache", () => {
     expect(AppListUtils.pendingLoad).toBeNull();
     await control("apps.set", { apps: [] });
     expect(await WatchAppIcoCache.getIco("org.example.app0")).toBeNull();
-    expect(AppListUtils.loadInstalledApps()).not.toBe(load);
+    const again = AppListUtils.loadInstalledApps();
+    expect(again, "the load after a clear").not.toBe(load);
+    // It ends with the case: its listen to the phone's batches would hear the next case's.
+    await again;
   });
 });
 

@@ -33,6 +33,7 @@ export class OvTask<R, K> {
   readonly #future: Promise<R | null>;
   #settle!: (value: R | null) => void;
   #completed = false;
+  #timeOut: ReturnType<typeof setTimeout> | null = null;
   #started = false;
   #hasRun = false;
 
@@ -103,6 +104,8 @@ export class OvTask<R, K> {
   complete(value: R | null): void {
     if (this.#completed) return;
     this.#completed = true;
+    // Its time limit ends with it, not a limit on after.
+    if (this.#timeOut !== null) clearTimeout(this.#timeOut);
     this.#settle(value);
   }
 
@@ -111,8 +114,9 @@ export class OvTask<R, K> {
   }
 
   #startTimeOut(): void {
-    if (this.timeOut === null) return;
-    setTimeout(() => {
+    if (this.timeOut === null || this.#completed) return;
+    if (this.#timeOut !== null) clearTimeout(this.#timeOut);
+    this.#timeOut = setTimeout(() => {
       if (this.#completed) return;
       this.onTimeOut?.();
       this.complete(null);

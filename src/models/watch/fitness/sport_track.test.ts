@@ -295,6 +295,81 @@ describe("heart-rate zones", () => {
     },
   );
 
+  // Zone by zone, which gets the units left after each share is cut to whole ones: the largest
+  // remainder first, the lower zone of two alike; in any order of readings, and with readings of 0,
+  // which are no reading, among them.
+  it.each([
+    // 10 s over 1 and 2 readings: 3.33 and 6.67 s.
+    [
+      "seconds, 1:2",
+      [
+        [1, 100],
+        [2, 120],
+      ],
+      2,
+      1,
+      10,
+      [3, 7, 0, 0, 0],
+    ],
+    // 5 s over 1 and 1: 2.5 each, the lower zone first.
+    [
+      "seconds, alike",
+      [
+        [1, 100],
+        [1, 120],
+      ],
+      2,
+      1,
+      5,
+      [3, 2, 0, 0, 0],
+    ],
+    // 159 s over 100, 45 and 14 readings: 1.67, 0.75 and 0.23 min of 3.
+    [
+      "minutes, 100:45:14",
+      [
+        [100, 100],
+        [45, 120],
+        [14, 150],
+      ],
+      2,
+      2,
+      159,
+      [2, 1, 0, 0, 0],
+    ],
+    // 60 s over 7, 2 and 1 readings in zones 5, 4 and 1: 42, 12 and 6 s, none to hand out.
+    [
+      "seconds, whole",
+      [
+        [1, 100],
+        [2, 160],
+        [7, 180],
+      ],
+      2,
+      1,
+      60,
+      [6, 0, 0, 12, 42],
+    ],
+  ])("hand out %s by the largest remainder", (_, bands, initiate, generation, duration, zones) => {
+    const values = (bands as [number, number][]).flatMap(([count, v]) => Array<number>(count).fill(v));
+    const orders = {
+      "in order": values,
+      reversed: [...values].reverse(),
+      "with readings of 0": values.flatMap((v, i) => (i % 2 === 0 ? [0, v] : [v])).concat([0, 0]),
+    };
+    const got = Object.fromEntries(
+      Object.entries(orders).map(([order, list]) => [
+        order,
+        zoneTimes(beats(...list), initiate as number, generation as number, duration as number).join(" "),
+      ]),
+    );
+    const want = (zones as number[]).join(" ");
+    expect(got, "zones warm-up to maximum, by order of readings").toEqual({
+      "in order": want,
+      reversed: want,
+      "with readings of 0": want,
+    });
+  });
+
   it("share the time run among the readings, keeping the share of those outside every zone out", () => {
     const zones = zoneTimes(run(2, [100, 90], [50, 100], [50, 180]), 2, 1, 400);
     expect(zones).toEqual([100, 0, 0, 0, 100]);

@@ -71,10 +71,40 @@ describe("the column chart's geometry", () => {
 
   it("puts every column at the inset when start is end, every value at 3 when the range is empty", () => {
     const ops = paint({ start: 5, end: 5, yMin: 7, yMax: 7, data: [col(5), col(9)] }).ops;
-    expect(of(ops, "line").map((l) => [l.x1, l.y1, l.y2])).toEqual([
-      [19, 3, 3],
-      [19, 3, 3],
+    expect(of(ops, "dot").map((d) => [d.cx, d.cy])).toEqual([
+      [19, 3],
+      [19, 3],
     ]);
+  });
+
+  /** What a canvas puts ink down for: it prunes a stroke of no length, whatever its cap. */
+  const inked = (op: DrawOp) =>
+    (op.op === "dot" && op.r > 0) ||
+    (op.op === "rect" && op.w > 0 && op.h > 0) ||
+    (op.op === "line" && (op.x1 !== op.x2 || op.y1 !== op.y2));
+
+  it.each([
+    ["a bucket of one reading", col(6, { top: 95, bottom: 95 }), null, ["dot"]],
+    ["a bucket of equal readings, held", col(6, { top: 95, bottom: 95 }), 6, ["dot", "line"]],
+    ["a bucket's range", col(6, { top: 98, bottom: 93 }), null, ["line"]],
+    ["a point", col(6, { shape: OvShapeType.circle, value: 95, top: 95, bottom: 95 }), null, ["dot"]],
+    ["a block", col(6, { span: 2, top: 95, bottom: 90 }), null, ["rect"]],
+  ] as const)("puts ink down for %s", (name, column, heldUnit, expected) => {
+    const g = columnarGeometry({ ...base, yMin: 90, yMax: 100 });
+    const touch = heldUnit === null ? null : g.px(heldUnit);
+    const { ops, report } = paint({ yMin: 90, yMax: 100, data: [column] }, touch);
+    // The held column's dashed indicator is left out: its thin dashes are not the column.
+    const marks = ops.filter(inked).filter((op) => !(op.op === "line" && op.width === 0.5));
+    expect(
+      marks.map((op) => op.op),
+      `${name}: the marks drawn for it`,
+    ).toEqual(expected);
+    if (heldUnit !== null) expect(report?.start, `${name}: the held column reported`).toBe(6);
+  });
+
+  it("leaves a bar from 0 to 0 blank, a day of no value", () => {
+    const { ops } = paint({ data: [col(6, { top: 0, bottom: 0 })] });
+    expect(ops.filter(inked), "the marks drawn for a bar of nothing").toEqual([]);
   });
 
   it("draws only the guide lines for no columns, and reports none even for a press", () => {

@@ -135,6 +135,14 @@ export function paintColumnar(
     } else if (column.shape === OvShapeType.line) {
       const a = y(column.bottom);
       const b = y(column.top);
+      // A bucket of one reading, or of equal ones, has no length: a canvas draws nothing for a
+      // stroke of no length, round cap or not, so it is drawn as the cap's own dot. A bar from 0
+      // to 0 stands for no value and stays blank.
+      if (a === b && (column.top !== 0 || column.bottom !== 0)) {
+        ops.push({ op: "dot", cx: x, cy: a, r: m, color });
+        if (selected) indicatorX = x;
+        continue;
+      }
       ops.push({
         op: "line",
         x1: x,

@@ -10,6 +10,7 @@ import { Profile, UserModel } from "../../../models/user/index.ts";
 import { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
 import {
   CyclesNetModel,
+  CyclesSettingNetModel,
   HeartRateReportDbModel,
   Paragraphs,
   SleepReportDbModel,
@@ -40,6 +41,8 @@ beforeEach(async () => {
     await OvDb.deleteTable(cls as never);
   }
   fitness = new FitnessProvider();
+  // The provider's first read of the cycle settings registers their table: it ends before the case.
+  await OvDb.registerTable(new CyclesSettingNetModel());
   await control("health.set", { failWrite: false, autoPull: false });
 });
 

@@ -5,12 +5,14 @@ import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/ind
 import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import { StorageApi } from "../../../base/storage/index.ts";
 import { OvClock, OvPhoneWorkout, OvProviderUtils } from "../../../base/utils/index.ts";
+import { OvPosition } from "../../../base/utils/location/index.ts";
 import { S } from "../../../generated/index.ts";
 import { GpsReportDbModel, SportReportDbModel } from "../../../models/watch/fitness/index.ts";
 import { type SportBed, startSportBed } from "../../../models/watch/fitness/sport_bed.test_support.ts";
 import { HeartRateReportDbModel, HeartRateType } from "../../../models/watch/health/index.ts";
 import { SportNodalModel } from "../../../models/watch/index.ts";
 import { FitnessProvider } from "../index.ts";
+import { resumeStart } from "./exercise_event_provider.ts";
 import { type ExerciseEventInit, ExerciseEventProvider } from "./index.ts";
 
 // Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first
@@ -327,7 +329,7 @@ describe("GPS fixes on the track", () => {
 });
 
 describe("steps on the phone", () => {
-  it("counts from a base set by the first reading after the start and after each resume", async () => {
+  it("counts from a base set by the first reading after the start, and on from the last in a pause after a resume", async () => {
     await control("permission.set", { activityRecognition: "granted" });
     const provider = await started(OvSportConfig.OUTDOOR_RUN);
     await run(1);
@@ -340,7 +342,8 @@ describe("steps on the phone", () => {
     await run(1);
     for (const steps of [20, 3]) await control("steps.walk", { steps });
     await settle();
-    expect(provider.steps).toBe(8);
+    // The pause's 300 steps are none of the run's; the 20 walked once it resumed are.
+    expect(provider.steps, "steps after the resume").toBe(28);
     provider.dispose();
   });
 
@@ -599,5 +602,28 @@ describe("the day after a workout the Health tab is told of", () => {
       [`${provider.startTime}:u-1:null`],
     ]);
     provider.dispose();
+  });
+});
+
+describe("where a resumed run's way starts", () => {
+  const at = (latitude: number) =>
+    new OvPosition({
+      ...{ timestamp: 0, latitude, longitude: 13, accuracy: 5, altitude: latitude * 10 },
+      ...{ altitudeAccuracy: 0, heading: 0, headingAccuracy: 0, speed: 3, speedAccuracy: 0 },
+    });
+  // The fix before the resume at 1 s, the first after it at 2 s; the resume at `resumed` ms.
+  it.each([
+    ["a quarter of the way from the fix in the pause", 1_250, "52.25 522.5"],
+    ["at the fix in the pause, taken at the resume", 1_000, "52 520"],
+    ["no line: the resume after the first fix", 2_000, null],
+    ["no line: the resume before the fix it goes from", 900, null],
+  ])("%s", (_, resumed, start) => {
+    const found = resumeStart(
+      { time: 1_000, position: at(52), at: resumed },
+      { time: 2_000, position: at(53) },
+    );
+    expect(found === null ? null : `${found.latitude} ${found.altitude}`, "latitude and altitude").toBe(
+      start,
+    );
   });
 });

@@ -43,7 +43,7 @@ import {
   OvGpsFilter,
   OvLocation,
   OvPoint,
-  type OvPosition,
+  OvPosition,
   OvTrackLine,
   OvTurf,
 } from "../../../base/utils/location/index.ts";
@@ -61,6 +61,7 @@ import { type FitnessProvider, WorkoutEnd } from "../index.ts";
 import {
   lessAhead,
   linkageValues,
+  PauseTotals,
   paceOfRun,
   phoneLinkageState,
   totalsAhead,
@@ -200,8 +201,12 @@ export class ExerciseEventProvider extends OvExerciseTts(
    * in the run; the figures go on from where it resumed.
    */
   private watchAhead: WatchTotals = { steps: 0, distance: 0, calories: 0 };
-  /** The watch's totals in its last sample while the run stood paused: what it counted meanwhile. */
-  private pausedSample: Partial<WatchTotals> | null = null;
+  /** What the linked watch counted up to a pause and through it. */
+  private pausedTotals = new PauseTotals();
+  /** The latest usable fix, paused or not: a resumed run's way starts on the line from it. */
+  private lastFix: TimedFix | null = null;
+  /** A resume's time and the fix before it, until the first fix after it. */
+  private resumedFrom: (TimedFix & { at: number }) | null = null;
   /** Running from a lost watch's return until its first sample. */
   private returnTimer: ReturnType<typeof setTimeout> | null = null;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -211,6 +216,8 @@ export class ExerciseEventProvider extends OvExerciseTts(
   private stepSubscription: (() => void) | null = null;
   /** Stored or discarded: no temporary row may be written any more. */
   private finished = false;
+  /** Ended unsaved: nothing of it may be written any more. */
+  private discarded = false;
   /** The database calls in the order they were issued, so a late write never outlives the end. */
   private dbQueue: Promise<unknown> = Promise.resolve();
 
@@ -366,20 +373,18 @@ export class ExerciseEventProvider extends OvExerciseTts(
     this.gpsLevel = gpsLevelOf(position.accuracy);
     if (this.isSaved) return;
     const usable = this.trackPoints.length === 0 || this.gpsFilter.isUseAble(this.fixPoints, position);
-    if (usable && this.seconds > 0 && !this.isPause) {
+    if (usable && this.seconds > 0 && this.isPause) {
+      this.lastFix = { time: OvClock.now(), position };
+    } else if (usable && this.seconds > 0) {
       const time = OvClock.now();
-      if (this.mac !== "") this.trySetLatLng(this.mac, position, time);
-      const point = new OvPoint({
-        time,
-        latitude: position.latitude,
-        longitude: position.longitude,
-        altitude: position.altitude,
-        speed: this.speed * 60_000,
-        position,
-      });
-      this.trackPoints.push(point);
-      this.fixPoints.push(point);
-      this.track.add(point);
+      const resumed = this.resumedFrom;
+      this.resumedFrom = null;
+      if (resumed !== null) {
+        const start = resumeStart(resumed, { time, position });
+        if (start !== null) this.addPoint(resumed.at, start);
+      }
+      this.fixPoints.push(this.addPoint(time, position));
+      this.lastFix = { time, position };
       if (!byStep(this.config)) {
         this.onTrack(this.track.points);
         if (this.isIndependent) {
@@ -389,10 +394,26 @@ export class ExerciseEventProvider extends OvExerciseTts(
           this.calories = OvTurf.getCalories(this.distance);
         }
       }
-      this.storeGps(point, position);
     }
     this._updateParams();
     this.tickUtils?.track();
+  }
+
+  /** A point of the run's track: drawn, stored and, when linked, told to the watch, which measures from it. */
+  private addPoint(time: number, position: OvPosition): OvPoint {
+    if (this.mac !== "") this.trySetLatLng(this.mac, position, time);
+    const point = new OvPoint({
+      time,
+      latitude: position.latitude,
+      longitude: position.longitude,
+      altitude: position.altitude,
+      speed: this.speed * 60_000,
+      position,
+    });
+    this.trackPoints.push(point);
+    this.track.add(point);
+    this.storeGps(point, position);
+    return point;
   }
 
   private storeGps(point: OvPoint, position: OvPosition): void {
@@ -418,7 +439,13 @@ export class ExerciseEventProvider extends OvExerciseTts(
   }
 
   private onSteps(count: number): void {
-    if (!this.isIndependent || this.isPause || this.isSaved || this.seconds <= 0) return;
+    if (!this.isIndependent || this.isSaved || this.seconds <= 0) return;
+    // The steps of a pause are none of the run's; the count the run goes on from moves with them.
+    if (this.isPause) {
+      this.lastStepCount = count;
+      this.lastStepSeconds = this.seconds;
+      return;
+    }
     if (this.lastStepCount === null || this.lastStepSeconds === null) {
       this.lastStepCount = count;
       this.lastStepSeconds = this.seconds;
@@ -756,6 +783,8 @@ export class ExerciseEventProvider extends OvExerciseTts(
     } else if (message.cmd === 2 && message.state === 130) {
       this.isIndependent = false;
     }
+    const paused = message.state === (message.cmd === 1 ? 3 : 131);
+    if (this.isPause && paused) this.pausedTotals.heardPause();
     this.safeNotifyListeners();
   }
 
@@ -780,6 +809,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
   override async onMovementLinkageReceived(received: OvDbModel): Promise<void> {
     if (!(received instanceof SportNodalDbModel)) return;
     const sample = received;
+    if (this.discarded && sample.mac === this.mac) return;
     void this.db(async () => {
       await OvDb.registerTable(sample);
       await OvDb.insertOrUpdateModel(sample);
@@ -791,7 +821,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
     // Paused, the run stands still: the watch's figures and its wearer's heart meanwhile are none
     // of it, so its chart, zones and average cover the running stretches only.
     if (this.isPause) {
-      this.pausedSample = values;
+      this.pausedTotals.sample(values);
       return;
     }
     const beats = sample.heartRate ?? 0;
@@ -880,7 +910,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
     if (state === 2) {
       this.exerciseStateChanged(OvExerciseState.pause);
       this.isPause = true;
-      this.pausedSample = null;
+      this.pausedTotals = new PauseTotals();
       this._pauseTimer();
       if (control) this._linkage(3);
       this.safeNotifyListeners();
@@ -888,12 +918,16 @@ export class ExerciseEventProvider extends OvExerciseTts(
     }
     if (state === 1) {
       this.exerciseStateChanged(OvExerciseState.keep);
-      // The way the phone went while paused is none of the workout's: it goes on from the next fix.
+      // The way the phone went while paused is none of the workout's; the way from here to the
+      // next fix is: the next piece starts at this moment.
       if (this.isPause) {
         this.track.breakOff();
+        if (this.lastFix !== null) this.resumedFrom = { ...this.lastFix, at: OvClock.now() };
         // What the watch counted while paused stays out: the figures go on from where the run stood.
-        if (this.pausedSample !== null) this.watchAhead = totalsAhead(this.pausedSample, this);
-        this.pausedSample = null;
+        this.takePauseEnd();
+        const last = this.pausedTotals.last;
+        if (last !== null) this.watchAhead = totalsAhead(last, this);
+        this.pausedTotals = new PauseTotals();
       }
       this.isPause = false;
       this._startTimer();
@@ -901,6 +935,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
       this.safeNotifyListeners();
       return;
     }
+    if (this.isPause) this.takePauseEnd();
     if (this.seconds > 59 && this.distance >= 0.1) {
       if (control) this._stopLinkage();
       await this._saveReport();
@@ -911,6 +946,17 @@ export class ExerciseEventProvider extends OvExerciseTts(
       Throttle.throttle1(END_THROTTLE, () => void this.askLittleData(completeHandler), 1_000);
     }
     this.safeNotifyListeners();
+  }
+
+  /** The way, steps and calories the linked watch counted up to the pause, which it reports after it. */
+  private takePauseEnd(): void {
+    const end = this.pausedTotals.end;
+    if (end === null) return;
+    const run = lessAhead(end, this.watchAhead);
+    this.steps = Math.max(this.steps, run.steps ?? 0);
+    this.distance = Math.max(this.distance, run.distance ?? 0);
+    this.calories = Math.max(this.calories, run.calories ?? 0);
+    this._updateParams();
   }
 
   private async askLittleData(completeHandler: ExerciseCompleteHandler | null): Promise<void> {
@@ -949,13 +995,39 @@ export class ExerciseEventProvider extends OvExerciseTts(
       log(`DeleteReport->model:${JSON.stringify(logged)}`);
     }
     this.finished = true;
+    this.discarded = true;
+    const span = [this.startTime, OvClock.now()];
     void this.db(async () => {
       await OvDb.registerTable(new SportReportDbModel());
       await OvDb.deleteTable(SportReportDbModel, { where: "id = ?", whereArgs: [TEMP_SPORT_REPORT] });
+      await this.deleteRecorded(span);
     });
     this.report = null;
     if (control) this._stopLinkage();
     this.complete(completeHandler);
+  }
+
+  /**
+   * What a run writes as it goes besides its report, gone with a run not saved: its track, its
+   * workout heart rows and its watch's samples, each as the stored run would find them.
+   */
+  private async deleteRecorded([from, to]: number[]): Promise<void> {
+    const userId = AccountUser.getUserId();
+    const mac = this.mac === "" ? null : this.mac;
+    const span = "time BETWEEN ? AND ?";
+    await OvDb.registerTable(new GpsReportDbModel());
+    await OvDb.deleteTable(GpsReportDbModel, {
+      where: `userId IS ? AND ${span} AND (mac IS NULL OR mac IS ?)`,
+      whereArgs: [userId, from, to, mac],
+    });
+    if (mac === null) return;
+    await OvDb.registerTable(new HeartRateReportDbModel());
+    await OvDb.deleteTable(HeartRateReportDbModel, {
+      where: `userId IS ? AND type = ? AND mac = ? AND ${span}`,
+      whereArgs: [userId, HeartRateType.workout, mac, from, to],
+    });
+    await OvDb.registerTable(new SportNodalDbModel());
+    await OvDb.deleteTable(SportNodalDbModel, { where: `mac = ? AND ${span}`, whereArgs: [mac, from, to] });
   }
 
   private complete(completeHandler: ExerciseCompleteHandler | null): void {
@@ -1056,6 +1128,32 @@ export class ExerciseEventProvider extends OvExerciseTts(
     this.scrollController.dispose();
     super.dispose();
   }
+}
+
+interface TimedFix {
+  time: number;
+  position: OvPosition;
+}
+
+/**
+ * Where a resumed run's way starts: on the line from the last fix before the resume (taken in the
+ * pause, or before it) to the first after, at the resume's moment. Measured from the first fix
+ * after, the way to it went uncounted at every resume; from the last before, the pause's end was
+ * counted. Null where the two fixes leave no line through the moment.
+ */
+export function resumeStart(from: TimedFix & { at: number }, to: TimedFix): OvPosition | null {
+  const span = to.time - from.time;
+  if (span <= 0 || from.at < from.time || from.at >= to.time) return null;
+  const share = (from.at - from.time) / span;
+  const along = (a: number, b: number) => a + (b - a) * share;
+  const [a, b] = [from.position, to.position];
+  return new OvPosition({
+    ...b,
+    timestamp: from.at,
+    latitude: along(a.latitude, b.latitude),
+    longitude: along(a.longitude, b.longitude),
+    altitude: along(a.altitude, b.altitude),
+  });
 }
 
 function gpsLevelOf(accuracy: number): number {

@@ -20,6 +20,7 @@ import type { SportReportDbModel } from "../../../models/watch/fitness/index.ts"
 import { SportReportDbModel as Report } from "../../../models/watch/fitness/index.ts";
 import { type SportBed, startSportBed } from "../../../models/watch/fitness/sport_bed.test_support.ts";
 import { SportNodalDbModel, sportDecoders } from "../../../models/watch/sport/index.ts";
+import { PauseTotals } from "./exercise_linkage.ts";
 import { ExerciseEventProvider } from "./index.ts";
 
 const RUN = OvSportConfig.OUTDOOR_RUN;
@@ -652,5 +653,157 @@ describe("a linked run paused twice on the phone's 5'30\"/km loop", () => {
     expect(shown().slice(0, 3)).toEqual(["1.10", 1100, "55"]);
     // Its pace, which counts the pause's way too, gives way to the pace of the time and way run.
     expect(provider.watchPace).toBe(Math.round(provider.seconds / 1.1));
+  });
+});
+
+describe("a run with ten 3 s pauses on the phone's 5'30\"/km loop", () => {
+  const PACE = 330;
+  const STRIDE = 1.1;
+  /** Metres, steps and kilocalories of `seconds` walked: the loop's way, a step a stride, 0.6042 kcal a kg and km of a 60 kg walker. */
+  const walked = (seconds: number) => {
+    const metres = (seconds * 1000) / PACE;
+    return { metres, steps: metres / STRIDE, calories: (metres / 1000) * 0.6042 * 60 };
+  };
+
+  /**
+   * A walk of 10 s, then ten times a 3 s pause and 13 s walked: 140 s walked, measured by the phone
+   * alone (null) or linked with a watch of that dial protocol. Answers the way and steps the panel
+   * shows at each resume against those walked by then, and the stored run.
+   */
+  async function tenPauses(generation: number | null) {
+    if (generation !== null) {
+      knownWatch(generation);
+      await watch.control("ble.watchDials", { generation });
+    }
+    await phone("permission.set", { activityRecognition: "granted" });
+    await phone("location.move", { latitude: 52.52, longitude: 13.405, accuracy: 5 });
+    const completed: (SportReportDbModel | null)[] = [];
+    const provider = new ExerciseEventProvider({
+      linkage: generation !== null,
+      config: OvSportConfig.OUTDOOR_WALK,
+      completeHandler: (report) => completed.push(report),
+      onTrack: () => {},
+    });
+    providers.push(provider);
+    await tick(1000);
+    await phone("location.movement", { pace: PACE });
+    const walk = async (seconds: number) => {
+      for (let second = 0; second < seconds; second++) await tick(1_000);
+    };
+    const resumes: string[] = [];
+    await walk(10);
+    for (let pause = 0; pause < 10; pause++) {
+      await provider.tryTurnExercise(2);
+      await walk(3);
+      await provider.tryTurnExercise(1);
+      // The way shown falls short of the way walked by the first fix the phone waits for at most,
+      // whatever the pauses before.
+      const { metres, steps } = walked(10 + 13 * pause);
+      const short = walked(2);
+      if (metres - provider.distance * 1000 > short.metres)
+        resumes.push(
+          `resume ${pause + 1}: ${Math.round(provider.distance * 1000)} m of ${Math.round(metres)}`,
+        );
+      if (steps - provider.steps > short.steps)
+        resumes.push(`resume ${pause + 1}: ${provider.steps} steps of ${Math.round(steps)}`);
+      await walk(13);
+    }
+    await provider.tryTurnExercise(2);
+    await tick(1_000);
+    await provider.tryTurnExercise(0);
+    await tick(4_000);
+    await tick(4_000);
+    return { resumes, report: completed[0] ?? null };
+  }
+
+  it.each([
+    ["the phone alone", null],
+    ["a watch of dial protocol 1", 1],
+    ["a watch of dial protocol 2", 2],
+    ["a watch of dial protocol 3", 3],
+  ])(
+    "measured by %s, loses no way, steps or calories at a pause",
+    async (_, generation) => {
+      const { resumes, report } = await tenPauses(generation);
+      expect(resumes, "the panel at each resume").toEqual([]);
+      const ran = walked(140);
+      const off = (figure: number | null | undefined, of: number, slack = 0) =>
+        Math.abs((figure ?? 0) - of) <= of * 0.02 + slack ? "within 2 %" : `${figure} for ${Math.round(of)}`;
+      expect(
+        {
+          metres: off(report?.distance, ran.metres),
+          pace: off(report?.avgPace, PACE),
+          steps: off(report?.steps, ran.steps),
+          // Kept in whole kilocalories, cut.
+          calories: off(report?.calories, ran.calories, 1),
+        },
+        "the stored run against the 140 s walked",
+      ).toEqual({ metres: "within 2 %", pace: "within 2 %", steps: "within 2 %", calories: "within 2 %" });
+    },
+    60_000,
+  );
+});
+
+describe("the watch's totals at a pause", () => {
+  // Each step: a sample of that many metres after the Pause tap, or "paused", the watch saying so.
+  it.each([
+    ["said before its first sample", ["paused", 10, 12, 15], 10],
+    ["said after its first sample", [10, "paused", 12, 15], 12],
+    ["never said", [10, 12, 15], 12],
+    ["said, with no sample", ["paused"], null],
+  ] as const)("the pause ends at the sample after the watch said it paused: %s", (_, steps, end) => {
+    const totals = new PauseTotals();
+    for (const step of steps)
+      if (step === "paused") totals.heardPause();
+      else totals.sample({ distance: step });
+    const last = steps.filter((step) => step !== "paused").at(-1) ?? null;
+    expect({ end: totals.end?.distance ?? null, last: totals.last?.distance ?? null }, "metres").toEqual({
+      end,
+      last,
+    });
+  });
+});
+
+describe("a run ended too short to save", () => {
+  const TABLES = [
+    "SportReportDbModelTable",
+    "GpsReportDbModelTable",
+    "HeartRateReportDbModelTable",
+    "SportNodalModelTable",
+  ];
+  /** How many rows each table the run writes holds; none for a table never made. */
+  const counts = async () => {
+    const counted: Record<string, number> = {};
+    for (const table of TABLES) counted[table] = (await bed.rows(table).catch(() => [])).length;
+    return counted;
+  };
+
+  it.each([
+    ["measured by the phone alone", null, ["SportReportDbModelTable", "GpsReportDbModelTable"]],
+    ["linked with a watch of dial protocol 2", 2, TABLES],
+  ])("%s leaves no row of it in the phone's database", async (_, generation, written) => {
+    if (generation !== null) knownWatch(generation);
+    await phone("location.move", { latitude: 52.52, longitude: 13.405, accuracy: 5 });
+    const completed: (SportReportDbModel | null)[] = [];
+    const provider = new ExerciseEventProvider({
+      linkage: generation !== null,
+      config: OvSportConfig.OUTDOOR_WALK,
+      completeHandler: (report) => completed.push(report),
+      onTrack: () => {},
+    });
+    providers.push(provider);
+    await tick(1000);
+    await phone("location.movement", { pace: 330 });
+    for (let second = 0; second < 20; second++) await tick(1_000);
+    const during = await counts();
+    expect(
+      written.filter((table) => during[table] === 0),
+      "tables the run wrote no row to while it ran",
+    ).toEqual([]);
+    await provider.tryTurnExercise(0, { direct: true });
+    await tick(2_000);
+    await tick(2_000);
+    expect(completed, "the run ended unsaved").toEqual([null]);
+    expect(await counts(), "rows left of the run").toEqual(Object.fromEntries(TABLES.map((t) => [t, 0])));
   });
 });

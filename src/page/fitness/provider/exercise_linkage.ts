@@ -78,6 +78,35 @@ export function lessAhead(sample: Partial<WatchTotals>, ahead: WatchTotals): Par
 }
 
 /**
+ * What a linked watch's samples count up to a pause and through it. A watch tells the last moments
+ * before a Pause tap in the samples it sends after the tap, up to the one after it says it paused:
+ * that way is the run's. Its samples after that count the pause. A watch that never says it paused
+ * has its first two samples after the tap taken as the pause's end.
+ */
+export class PauseTotals {
+  /** The totals as the watch paused; null before a sample came. */
+  end: Partial<WatchTotals> | null = null;
+  /** The totals of the last sample in the pause. */
+  last: Partial<WatchTotals> | null = null;
+  private taken = 0;
+  private heard = false;
+  private settled = false;
+
+  /** The watch said it paused. */
+  heardPause(): void {
+    this.heard = true;
+  }
+
+  sample(totals: Partial<WatchTotals>): void {
+    this.last = totals;
+    if (this.settled) return;
+    this.end = totals;
+    this.taken++;
+    this.settled = this.heard || this.taken >= 2;
+  }
+}
+
+/**
  * The pace of the time and way run, for a watch whose totals count a stretch apart from the run:
  * its own pace counts that stretch too. Sports the watch gives no pace for keep their speed.
  */

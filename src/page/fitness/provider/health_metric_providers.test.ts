@@ -173,8 +173,8 @@ describe("the heart-rate state", () => {
       // Every read made has reached the cloud once it has settled, a second ask for a period too.
       await Promise.allSettled(reads.mock.results.map((result) => result.value));
       const asked = t.queries("/data/statistics/heartRate").map((query) => `${query.start}-${query.end}`);
-      expect(asked).toHaveLength(2);
-      expect(new Set(asked).size).toBe(2);
+      expect(asked.length, `the requests of scope ${type}, each a start-end: ${asked.join(", ")}`).toBe(2);
+      expect(new Set(asked).size, `the periods of scope ${type} among ${asked.join(", ")}`).toBe(2);
     },
   );
 
@@ -192,7 +192,11 @@ describe("the heart-rate state", () => {
     const last = hr.pageCount - 1;
     hr.columnReceived(last);
     await loaded(hr);
-    expect([hr.columnReceived(last)[0].size, hr.columnReceived(last)[0].start]).toEqual([size, start]);
+    const first = hr.columnReceived(last)[0];
+    expect([first?.size.name, first?.start], `view ${type}: the first column's size and start`).toEqual([
+      size.name,
+      start,
+    ]);
   });
 
   // A sync hands the watch's rows to the cloud while the page is open.

@@ -234,6 +234,50 @@ describe("a day of records", () => {
     },
   );
 
+  // The Health tab's card reads today before the cloud has anything of it.
+  it.each([
+    ["day", 0, DAY_PATH, () => [], () => [night()], (page: SleepProvider) => page.nightSleep, 6 * H],
+    [
+      "week",
+      1,
+      PERIOD_PATH,
+      () => ({ units: [] }),
+      () => ({ avgDeepSleepTime: 3 * H, units: [] }),
+      (page: SleepProvider) => page.deepSleep,
+      3 * H,
+    ],
+  ] as const)(
+    "a %s page opened again after an earlier page read it empty says it failed, and fills once back",
+    async (name, type, path, empty, answer, figure, expected) => {
+      const first = await open(3);
+      first.onControlChanged(type);
+      t.answerOnce(path, empty());
+      await shown(first);
+      expect([figure(first), first.shownFailed], `the first ${name} page`).toEqual([0, false]);
+      first.dispose();
+      session.host.app.attach(null);
+      t.fail(path);
+      const again = new SleepProvider();
+      state = again;
+      again.onControlChanged(type);
+      const refreshed = vi.spyOn(again.chartController, "refresh");
+      again.columnReceived(again.pageCount - 1);
+      try {
+        await until(() => expect(again.shownFailed, `the ${name} page opened again, away`).toBe(true));
+      } finally {
+        session.cloud.faults.set(path, []);
+        t.answerOnce(path, answer());
+        // The link to the phone's side comes up again, and the host says it is ready on it.
+        session.host.host.connectInProcess(session.host.app);
+      }
+      await until(() => expect(refreshed).toHaveBeenCalled());
+      // The chart asks for its page on the refresh.
+      again.columnReceived(again.pageCount - 1);
+      await until(() => expect(figure(again), `the ${name} page once back`).toBe(expected));
+      expect(again.shownFailed, `the ${name} page once back: failed`).toBe(false);
+    },
+  );
+
   it("a day read while the page is open is asked of the cloud again once the watch's rows land, once", async () => {
     const page = await open(3);
     t.fail(DAY_PATH);

@@ -129,12 +129,13 @@ beforeEach(() => {
   HealthGoals.bind(() => goals);
 });
 
-afterEach(() => {
+afterEach(async () => {
   state?.dispose();
   state = null;
   vi.restoreAllMocks();
   watch(null);
-  vi.advanceTimersByTime(60_000);
+  // The reads the case started end with it, their tries included, not under the next case's bed.
+  await vi.advanceTimersByTimeAsync(60_000);
   vi.useRealTimers();
 });
 

@@ -7,7 +7,7 @@ import { OvLog } from "ov_log";
 import { MultiProvider } from "ov_state";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { testServiceConfig } from "../../../../packages/ov_net/src/testing/config.ts";
 import { installOvMergingIntlMessageLookup } from "../../../base/l10n/index.ts";
@@ -42,12 +42,15 @@ afterAll(async () => {
 });
 
 const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
-let config: AppConfigProvider;
+let config: AppConfigProvider | undefined;
 
 beforeEach(() => {
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
   OvRouteApi.setSource(0);
 });
+// The case's own provider, handed to the tree as made, ends with it: it would hear every later
+// case's app come and go.
+afterEach(() => config?.dispose());
 
 /** A phone of that SDK level and permission states, and the join page's next step from a fresh app. */
 async function startScan(

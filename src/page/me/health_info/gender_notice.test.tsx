@@ -19,10 +19,15 @@ const LONG = /^Switching to male will hide the cycle function\./;
 const SHORT = "Connect the watch to the App to sync settings.";
 const MAC = "AA:00:00:00:00:07";
 
-const withGender = (gender: string) =>
-  accountUserManager().repo.updateCurrentUser(
+/** Signs in a user of `gender`, whose record is written before the case goes on. */
+async function withGender(gender: string): Promise<void> {
+  const repo = accountUserManager().repo;
+  const writes = vi.spyOn(repo as typeof repo & { _writeUser(user: UserModel): Promise<void> }, "_writeUser");
+  repo.updateCurrentUser(
     new UserModel({ uuid: "u-1", email: "ada@example.test", profile: new Profile({ gender }) }),
   );
+  await Promise.all(writes.mock.results.map((result) => result.value));
+}
 
 // The signed-in user lives in the account service, which the stand-in cloud answers.
 vi.hoisted(() => Reflect.deleteProperty(globalThis, "XMLHttpRequest"));
@@ -52,7 +57,7 @@ describe("the notice of a gender change", () => {
     ["no third-generation watch", "1", "0", { ...facts, newerWatchKnown: false }, settings, null],
     ["the gender already set", "0", "0", { ...facts, watchOff: true }, settings, null],
   ])("%s", async (_, before, next, given, cyclesSetting, expected) => {
-    withGender(before);
+    await withGender(before);
     const notice = await genderNotice(next, { ...given, cyclesSetting });
     if (expected instanceof RegExp) expect(notice).toMatch(expected);
     else expect(notice).toBe(expected);

@@ -48,7 +48,9 @@ async function seen(text: string, fault: string): Promise<void> {
 
 describe("the app's own files", () => {
   it("are asked for only while the phone's side is there until every one is kept, then load without it", async () => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const loadsFailed = () =>
+      warned.mock.calls.filter(([line]) => String(line).startsWith("a part of the app did not load")).length;
     const server = pageServer();
     let drawn = () => {};
     keepAppFiles("http://localhost/app-files.json", "b1", new Promise<void>((resolve) => (drawn = resolve)));
@@ -68,6 +70,8 @@ describe("the app's own files", () => {
     await seen("Failed to load", "a room that could not load said nothing");
     const again = screen.getByRole("button", { name: "Try again" });
     await act(async () => void fireEvent.click(again.querySelector("[data-ov-ink]") ?? again));
+    // The word is on the screen from before the tap: the tap's own answer is its load's end.
+    await vi.waitFor(() => expect(loadsFailed(), "loads failed, Try again's among them").toBe(2));
     await seen("Failed to load", "Try again while away said nothing");
     expect(first.state.asked, "a room was asked for while the phone's side was away").toBe(0);
     // The keeping starts a while after the first screen; its list does not come while away.

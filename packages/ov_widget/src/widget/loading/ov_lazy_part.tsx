@@ -51,6 +51,8 @@ class PartLoad<P> {
   failed = false;
   /** The failure is the browser's for good: the retry loads the page again instead. */
   private keptFailed = false;
+  /** Counts the changes, so a view that drew before one and listened after it draws again. */
+  version = 0;
   private loading: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -97,6 +99,7 @@ class PartLoad<P> {
   }
 
   private changed(): void {
+    this.version++;
     for (const listener of [...this.listeners]) listener();
   }
 }
@@ -113,7 +116,14 @@ export function ovLazy<P extends object>(
   const part = new PartLoad(load);
   return function OvLazyPart(props: P) {
     const [, redraw] = useReducer((n: number) => n + 1, 0);
-    useEffect(() => part.listen(redraw), []);
+    const drawn = part.version;
+    // A retry tapped, or a load ended, between this draw and its listen (effects run after the
+    // paint) would go unheard, the failure view left in place of a part that loaded.
+    useEffect(() => {
+      const stop = part.listen(redraw);
+      if (part.version !== drawn) redraw();
+      return stop;
+    }, []);
     const Part = part.component;
     if (Part !== null) return <Part {...props} />;
     if (part.failed) return failedView(part.retry);

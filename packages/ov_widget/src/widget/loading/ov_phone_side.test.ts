@@ -1,9 +1,14 @@
 // The gate taps pass through, on the app's own messenger linked to a real host: a link whose host
 // has not said it is ready is away, and an answer that comes on a later link is not acted on.
 
-import { appMessenger, linkPair } from "ov_channel";
+import { appMessenger, defineApi, hostClient, linkPair, setUp, standardCodec, t } from "ov_channel";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { restartTestHost, startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
+import {
+  restartTestHost,
+  startTestHost,
+  type TestHost,
+  withHostAway,
+} from "../../../../../host/testing/in_process.ts";
 import { OvLoading } from "./ov_loading.tsx";
 import { OvPhoneSide } from "./ov_phone_side.ts";
 
@@ -83,5 +88,104 @@ describe("OvPhoneSide", () => {
     await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
     expect(goOn()).toBe(false);
     expect(said.mock.calls).toEqual([["Operation failed"], ["Failed to connect"]]);
+  });
+});
+
+// The one place a tap's work on the phone's side passes: what it says and answers for each way the
+// work can meet an absent side. A call made while the side is away fails at once, so work cut by a
+// stop ends then, and nothing of it waits to be done once the side is back.
+describe("a tap's work through the gate", () => {
+  const Echo = defineApi("probe", "EchoApi", standardCodec, { echo: { args: [t.string], result: t.string } });
+  /** A call to the phone's side, failing at once while it is away. */
+  const ask = () => hostClient(Echo, appMessenger).echo("here");
+
+  it.each([
+    {
+      row: "the side away at the tap",
+      tapped: true,
+      away: "before",
+      swallow: false,
+      ends: "null",
+      said: ["Operation failed"],
+      ran: false,
+    },
+    {
+      row: "a call of it failing as the side goes away",
+      tapped: true,
+      away: "during",
+      swallow: false,
+      ends: "null",
+      said: ["Operation failed"],
+      ran: true,
+    },
+    {
+      row: "a failed call taken for an answer as the side goes away",
+      tapped: true,
+      away: "during",
+      swallow: true,
+      ends: "null",
+      said: ["Operation failed"],
+      ran: true,
+    },
+    {
+      row: "the side there throughout",
+      tapped: true,
+      away: "never",
+      swallow: false,
+      ends: "here",
+      said: [],
+      ran: true,
+    },
+    {
+      row: "work the app started, the side away",
+      tapped: false,
+      away: "before",
+      swallow: false,
+      ends: "null",
+      said: [],
+      ran: true,
+    },
+  ])("$row: ends $ends, saying $said", async ({ tapped, away, swallow, ends, said, ran }) => {
+    testHost = startTestHost();
+    setUp(Echo, { echo: (text) => text }, testHost.host.endpoint);
+    await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+    const words = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    let didRun = false;
+    const tap = () =>
+      OvPhoneSide.runIf(tapped, async () => {
+        didRun = true;
+        const asked = ask();
+        if (away === "during") testHost!.disconnect();
+        return swallow ? asked.catch(() => "none") : asked;
+      }).then(
+        (value) => value ?? "null",
+        (error: Error) => `threw ${error.message}`,
+      );
+    let answer = "";
+    if (away === "before") {
+      await withHostAway(testHost, async () => {
+        answer = await tap();
+      });
+    } else {
+      answer = await tap();
+    }
+    expect({ answer, said: words.mock.calls.flat(), ran: didRun }, "how the tap's work ended").toEqual({
+      answer: ends,
+      said,
+      ran,
+    });
+  });
+
+  it("hands on its own failure with the side there, saying nothing", async () => {
+    testHost = startTestHost();
+    await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+    const words = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    const ended = await OvPhoneSide.tap(() => Promise.reject(new Error("its own"))).catch(
+      (error: Error) => `threw ${error.message}`,
+    );
+    expect({ ended, said: words.mock.calls.flat() }, "how the work ended").toEqual({
+      ended: "threw its own",
+      said: [],
+    });
   });
 });

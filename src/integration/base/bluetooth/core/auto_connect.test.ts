@@ -236,7 +236,10 @@ describe("earbuds", () => {
       await t.OvStorage.setBool(wifiKey, true);
       const caseConnect = vi.spyOn(t.hub.caseBleAdapter, "connect");
       const refreshed = vi.spyOn(t.hub.earHelper, "refreshDataInNeed");
-      await t.hub.autoConnectEarphones(await t.osConnected(), "init");
+      const connected = await t.osConnected();
+      // The log pull a connect sets seconds on runs on the case's clock, which ends with it.
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      await t.hub.autoConnectEarphones(connected, "init");
       await vi.waitFor(async () => expect(await t.stored(wifiKey)).toBe(false));
       expect(caseConnect.mock.calls).toEqual(caseLink ? [[E1]] : []);
       expect(refreshed.mock.calls.map(([state, r]) => [state.name, r.realMac])).toEqual(
@@ -444,6 +447,7 @@ describe("an earbud the app cannot identify by its fast-pair id", () => {
     vi.spyOn(OvEar, "getFastPairedIdByMac").mockResolvedValue(null);
     const task = vi.spyOn(t.hub.earHelper, "connectDeviceWithTask").mockResolvedValue(TaskStatus.success);
     vi.spyOn(t.hub.earHelper, "getModelIdAndColorByProtocol").mockResolvedValue(entry);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     expect(await t.hub.tryConnectWhenNoFastPairedId(E1, "Buds")).toBe(t.QConnectState.connected);
     expect(task.mock.calls[0][0]).toBe(E1);
     const rows = await t.OvDb.findModels(t.OvConnectDeviceRecord);

@@ -240,6 +240,8 @@ describe("the phone's connection notices", () => {
     const sync = vi.spyOn(hub, "syncConnectedDeviceToRecord");
     const earConnect = vi.spyOn(hub.earHelper, "tryConnect");
     const watchConnect = vi.spyOn(hub.watchHelper, "reConnectDevice");
+    // The notice's throttle window runs on the case's clock, which ends with it.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     hub.notifyConnectedState(new OvBluetoothDevice({ realMac: "EE:00" }), OvConnectType.spp);
     await vi.waitFor(() =>
       expect(t.lines.some((line) => line.startsWith("notifyConnectedState EE:00"))).toBe(true),
@@ -255,6 +257,7 @@ describe("the phone's connection notices", () => {
     const { hub, OvBluetoothDevice, OvConnectType } = t;
     const sync = vi.spyOn(hub, "syncConnectedDeviceToRecord");
     const reconnect = vi.spyOn(hub, "reConnectCurrent");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     hub.notifyConnectedState(new OvBluetoothDevice({ realMac: "EE:00" }), OvConnectType.spp);
     await vi.waitFor(() =>
       expect(t.lines).toContain("notifyConnectedState EE:00 undefined OvConnectType.spp"),

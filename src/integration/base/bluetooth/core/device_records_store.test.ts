@@ -163,6 +163,8 @@ describe("records built from found devices", () => {
     expect(t.lines).toContain(`server has device,but local can't support Buds F9 M9 C9 ${EAR}`);
     expect(hub.deviceRecords).toEqual([]);
 
+    // The log pull a connect sets seconds on runs on the case's clock, which ends with it.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await expect(hub.addNewDevice(earbuds({ modelId: null, fastPairID: "E1" }))).resolves.toBe(true);
     expect(hub.deviceRecords.map((r) => [r.realMac, r.connectState])).toEqual([
       [EAR, t.QConnectState.connected],

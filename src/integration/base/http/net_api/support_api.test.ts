@@ -126,6 +126,57 @@ describe("feedback attachments", () => {
     expect(stored(url)?.bytes, "the archive as the support host is shown it").toEqual(bytes);
   });
 
+  it("keeps each kept account's late report naming a deleted account's watch byte for byte, with a nickname or without, and makes no ticket of the deleted one's", async () => {
+    const watch = "A4:C1:38:5E:90:4F";
+    const gone = addAccountUser(session.cloud.db, {
+      email: "three.gone@ex.io",
+      password: "gone pass 1",
+      nickName: "Three Gone",
+    });
+    await builtInControlCommands.bindWatch(session.cloud as never, { userId: gone.uuid, realMac: watch });
+    const named = addAccountUser(session.cloud.db, {
+      email: "three.named@ex.io",
+      password: "named pass 1",
+      nickName: "Three Named",
+    });
+    // Signed up in the app: no nickname, so the app writes the account's address as the name.
+    const plain = addAccountUser(session.cloud.db, { email: "three.plain@ex.io", password: "plain pass 1" });
+    deleteAccount(session.cloud.db, gone);
+    const reports: [who: string, requester: Record<string, string>, owner: string | null][] = [
+      ["the kept account with a nickname", { name: "Three Named", email: "three.named@ex.io" }, named.uuid],
+      ["the kept account without one", { name: "three.plain@ex.io", email: "three.plain@ex.io" }, plain.uuid],
+      [
+        "the one without, another address typed",
+        { name: "Three.Plain@ex.io", email: "me@ex.io" },
+        plain.uuid,
+      ],
+      ["the deleted account's phone, by nickname", { name: "Three Gone", email: "three.gone@ex.io" }, null],
+      ["the deleted account's phone, by address", { name: "three.gone@ex.io", email: "x@ex.io" }, null],
+    ];
+    const outcomes: string[] = [];
+    for (const [who, requester] of reports) {
+      const bytes = zipSync({ "AppLog.txt": strToU8(`${who}: scan ${watch} rssi -70\n`) });
+      const url = await api().uploadFileByDynamicAWS("report.zip", { path: "/logs/report.zip", bytes });
+      const ticket = {
+        comment: { body: `Describe:drops\n${url}` },
+        custom_fields: [],
+        requester,
+        subject: "",
+      };
+      const made = await api().feedbackCreateTicket("1", "watch-3", ticket);
+      const row = session.cloud.db
+        .prepare("SELECT owner, bytes FROM support_attachments WHERE name = ?")
+        .get(url?.split("/").pop() ?? "") as { owner: string | null; bytes: Buffer } | undefined;
+      const kept = row !== undefined && Buffer.from(bytes).equals(row.bytes);
+      outcomes.push(`${who}: sent ${made}, kept ${kept}, owner ${row?.owner ?? null}`);
+    }
+    expect(outcomes, "each report: the app's word, the file kept and whose").toEqual(
+      reports.map(
+        ([who, , owner]) => `${who}: sent ${owner !== null}, kept ${owner !== null}, owner ${owner}`,
+      ),
+    );
+  });
+
   it.each([
     ["a PNG", png, "image/png"],
     ["a picture of no known type", new Uint8Array([1, 2, 3, 4]), "multipart/form-data"],

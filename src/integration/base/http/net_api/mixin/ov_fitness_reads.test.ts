@@ -563,4 +563,48 @@ describe("a period read again while the phone's side is away", () => {
     expect(shown).not.toBeNull();
     expect(await readAway(path, read, figure)).toBe(shown);
   });
+
+  it("a day's steps one account read are not handed to the next while away", async () => {
+    const record = new StepReportDbModel({
+      dateNum: "2024-03-15 08",
+      time: t.local(2024, 3, 15, 8),
+      steps: 321,
+      distance: 321,
+      calories: 32,
+      generation: 3,
+      isIncrement: true,
+      mac: WATCH,
+    });
+    Object.assign(record, { id: "s-1", userId: USER, timeZoneOffset: 60, timeZoneId: BERLIN });
+    await t.seed(record);
+    const stepsOf = async () => {
+      const handed: number[] = [];
+      await t.api.getDayStepData("20240315", ...day(), (model) => handed.push(model.steps));
+      return handed;
+    };
+    expect(await stepsOf(), "the first account's day").toEqual([321]);
+    await session.signIn({ userId: "u-2", email: "grace@example.test" });
+    session.host.app.attach(null);
+    t.fail("/data/statistics/stepV2");
+    try {
+      expect(await stepsOf(), "the next account's day while away").toEqual([]);
+    } finally {
+      session.cloud.faults.set("/data/statistics/stepV2", []);
+      session.host.host.connectInProcess(session.host.app);
+      await vi.waitFor(() => expect(session.host.app.isPeerReady).toBe(true));
+    }
+  });
+
+  // What one account read is never shown to the next, signed in on the same phone.
+  it.each(READS)(
+    "%s says it failed when another account signed in since the figures were read",
+    async (name, path, read, figures, figure) => {
+      t.answerOnce(path, figures);
+      expect(await outcome(read, figure), `${name}: the first account's read`).not.toBeNull();
+      await session.signIn({ userId: "u-2", email: "grace@example.test" });
+      expect(await readAway(path, read, figure), `${name}: the next account's read while away`).toBe(
+        "failed",
+      );
+    },
+  );
 });

@@ -106,6 +106,8 @@ export class NoiseLevelMixin implements NoiseLevelAppApi {
   /** The meter is stopped whether or not it ever started. */
   dispose(): void {
     this.live = false;
+    // The host's levels would reach a closed page's meter.
+    NoiseLevelAppApi.setUp(null);
     this.noiseLevelController.close();
     this.stop(this.fullStopOnDispose);
   }

@@ -48,6 +48,9 @@ describe("the sign-in follow-up", () => {
   it("a first sign-in records the user and opens the pending migration's introduction; the second does neither", async () => {
     migrationStatus(0);
     const pushed = pushes();
+    // What a sign-in starts a second on (the introduction's gate, the watch's auto-connect) runs on
+    // the case's clock, and has run by its end.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await vm().login();
     expect(OvStorage.getStringList(FIRST_LOGIN_KEY)).toEqual(["u-1"]);
     await vi.waitFor(() => expect(pushed.mock.calls.map((call) => call[0])).toEqual([INTRODUCE]));
@@ -59,6 +62,7 @@ describe("the sign-in follow-up", () => {
     await Promise.all(followUps.mock.results.map((result) => result.value));
     expect(pushed).toHaveBeenCalledTimes(1);
     expect(OvStorage.getStringList(FIRST_LOGIN_KEY)).toEqual(["u-1"]);
+    await vi.runAllTimersAsync();
   });
 
   it("without a root view reports a first sign-in without recording it and defers the provider refresh", async () => {
@@ -101,11 +105,14 @@ describe("the migration status", () => {
   it("for a user with nothing to migrate, the cloud's default, opens no page and shows no sheet", async () => {
     const pushed = pushes();
     const sheet = vi.spyOn(OvPopUtils, "showDataMigrationCompleteSheet").mockResolvedValue();
+    // The watch's auto-connect a sign-in starts a second on runs on the case's clock.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await vm().login();
     expect(await vm().pendingMigration()).toBe(true);
     expect(AccountUser.getUser()?.migrationStatus).toBe(6);
     expect(asked(STATUS)).toBeGreaterThan(0);
     expect([pushed.mock.calls.length, sheet.mock.calls.length]).toEqual([0, 0]);
+    await vi.runAllTimersAsync();
   });
 
   it("0 pushes the introduction once for two checks in a row, and not while a migration page is open", async () => {
