@@ -970,6 +970,7 @@ export async function deadControls(
       .filter((control) => !control.back && !control.chosen)
       .map((control) => control.key);
     for (const key of keys) {
+      if (away && (await deviceLostShown(page))) break;
       const control = (await controls()).find((c) => c.key === key);
       if (control === undefined || control.chosen) continue;
       const target = located(control);
@@ -1043,6 +1044,9 @@ export async function deadControls(
         await page.evaluate(() =>
           (window as unknown as { __sweep: { watch: MutationObserver } }).__sweep.watch.disconnect(),
         );
+        // The device's link went with the side: its sheet is the app's word over the page, and its
+        // only button closes the device's pages. The walk leaves it up for the reconnect to close.
+        if (await deviceLostShown(page)) break;
         if (!(await comeBack())) {
           faults.push(
             `after "${control.name}" (${control.role}) on ${where} the page cannot be brought back: ${await uppermost(page)} stays on top`,
@@ -1093,6 +1097,14 @@ export async function deadControls(
   // The app drops a tap that follows another too soon: the walk's next tap is not one of the sweep's.
   await wait(1500);
   return faults;
+}
+
+/** The sheet a device page puts up when its device's link is lost. */
+const DEVICE_LOST = '[data-route="/dialog/deviceDisconnect"]:not([data-leaving])';
+
+/** Whether the "Device disconnected" sheet stands on the page. */
+export async function deviceLostShown(page: Page): Promise<boolean> {
+  return (await page.locator(DEVICE_LOST).count()) > 0;
 }
 
 /**

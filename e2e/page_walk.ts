@@ -6,6 +6,7 @@
 import type { Page } from "playwright-core";
 import {
   deadControls,
+  deviceLostShown,
   pageFaults,
   shownView,
   standing,
@@ -287,6 +288,26 @@ async function watchWindow(
   return [...new Set(await acts())];
 }
 
+/** Within this of the side being back, a "Device disconnected" sheet closes by the app's reconnect. */
+const RELINK_MS = 30_000;
+
+/**
+ * Once the side is back, a "Device disconnected" sheet (the app's word for a device's link lost
+ * while away) closes by the app's own reconnect, the page under it kept: the fault when it stays.
+ */
+async function relinked(walk: { app: AppSession } & PagedFaults): Promise<string[]> {
+  const page = walk.app.page;
+  if (!(await deviceLostShown(page))) return [];
+  for (let moved = 0; moved < RELINK_MS; moved += 500) {
+    if (walk.advance) await walk.advance(500);
+    else await page.clock.runFor(500);
+    if (!(await deviceLostShown(page))) return [];
+  }
+  return [
+    `"Device disconnected" stays up 30 s after the side is back: the app does not link the device again`,
+  ];
+}
+
 /**
  * One stop with the phone's side away. A stop the route list names opens its page with the stack
  * stopped: within 5 s the page shows its content or its failure, and, if it said it failed, its
@@ -319,9 +340,10 @@ async function awayStop<W extends { app: AppSession } & PagedFaults>(
       // The page the way there starts from went with the side (a device's link lost with it):
       // this page is not opened away, and its taps are swept on what the side's going left.
       await back();
+      const relink = await relinked(walk);
       await stop.reach(walk).catch((error) => Promise.reject(unreached(stop.name, error, faults)));
       const checked = (await stop.check?.(walk)) ?? [];
-      return [...checked, ...(await sweepAwayOnce(walk, () => stop.reach(walk), known))];
+      return [...relink, ...checked, ...(await sweepAwayOnce(walk, () => stop.reach(walk), known))];
     }
     page.setDefaultTimeout(AWAY_SHOWS_MS);
     let reached: true | Error | undefined;
@@ -346,6 +368,7 @@ async function awayStop<W extends { app: AppSession } & PagedFaults>(
       // The way there acts as the phone's user through the host, which is away: taken with it back.
       page.setDefaultTimeout(30_000);
       await back();
+      found.push(...(await relinked(walk)));
       await stop.reach(walk).catch((error) => Promise.reject(unreached(stop.name, error, faults)));
     } else {
       if (reached === true && blank && failedWith.length === 0)
@@ -358,6 +381,7 @@ async function awayStop<W extends { app: AppSession } & PagedFaults>(
         );
       await back();
       page.setDefaultTimeout(30_000);
+      found.push(...(await relinked(walk)));
       await within(BACK_SHOWS_MS, async () => reached !== undefined || (await showsWhole(page, pages)));
       await reaching;
       if (reached instanceof Error) {
@@ -400,12 +424,22 @@ async function sweepAwayOnce(
   await stillAfterAway(page, "");
   const advance = walk.advance?.bind(walk);
   const keepChoices = shown.startsWith("/main ");
-  const faults = (await deadControls(page, walk.untapped, { advance, reopen, keepChoices, away: true })).map(
-    (fault) => `tap away: ${fault}`,
-  );
+  // With a device's link taken for lost as the side went, its sheet stands over the page: the
+  // page's controls are left untapped while away (their taps wait behind the app's word), and
+  // the walk goes on once the reconnect has closed it.
+  const faults = (await deviceLostShown(page))
+    ? []
+    : (await deadControls(page, walk.untapped, { advance, reopen, keepChoices, away: true })).map(
+        (fault) => `tap away: ${fault}`,
+      );
   const acts = await watchByItself(page);
   await back();
-  return [...faults, ...(await watchWindow(walk, acts)).map((act) => `once back after the taps: ${act}`)];
+  const relink = await relinked(walk);
+  return [
+    ...faults,
+    ...relink,
+    ...(await watchWindow(walk, acts)).map((act) => `once back after the taps: ${act}`),
+  ];
 }
 
 /**
