@@ -2,6 +2,7 @@
 // the walk in light and dark (page_check.test.ts) and the walk with the phone's side away.
 
 import type { Locator } from "playwright-core";
+import { expect } from "vitest";
 import { connectAdvertisedEarbuds } from "./earbud_steps.ts";
 import { backTo, backToDashboard, cardStop, type EarbudWalk, pageStop, TITLE } from "./earbud_walk.ts";
 import { drawnContrast, spillsFromCards, type UntappedControl } from "./page_check.ts";

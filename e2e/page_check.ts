@@ -653,6 +653,11 @@ export interface UntappedControl {
    * away it must only say it failed, and nothing of it may follow once the side is back.
    */
   tappedAway?: string;
+  /**
+   * Why the sweep with the phone's side away leaves alone a control the tap sweep taps: a finding
+   * of the app's that would end the sweep's page, named until it is mended.
+   */
+  leftAway?: string;
 }
 
 const SWEPT_ROLES = ["button", "link", "tab", "switch", "checkbox", "radio", "menuitem", "option"];
@@ -960,7 +965,7 @@ export async function deadControls(
         ({ name }) =>
           !untapped.some(
             (skip) =>
-              !(away && skip.tappedAway !== undefined) &&
+              (away ? skip.tappedAway === undefined : skip.leftAway === undefined) &&
               (skip.route === undefined || skip.route === where) &&
               (typeof skip.name === "string" ? skip.name === name : skip.name.test(name)),
           ),
