@@ -22,6 +22,7 @@ export interface Walk {
   advance(ms: number): Promise<void>;
   untapped: readonly UntappedControl[];
   away?: boolean;
+  keptUp?: readonly { stop: string; why: string }[];
 }
 
 export type Stop = WalkStop<Walk>;

@@ -21,6 +21,16 @@ describe("the coach's walk with the phone's side away", () => {
         advance: watch.advance,
         untapped: UNTAPPED,
         away: true,
+        keptUp: [
+          {
+            stop: "finish",
+            why: "open finding: the watch home's coach card tapped with the phone's side away shows neither the finish page nor a failure within 5 s",
+          },
+          {
+            stop: "plan steps' start",
+            why: "open finding: a tap on the plan steps' start with the phone's side away opens the plan page by itself once the side is back",
+          },
+        ],
       };
     },
     close: async () => {

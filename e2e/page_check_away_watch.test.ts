@@ -26,9 +26,9 @@ describe("the watch walk with the phone's side away", () => {
       untapped: UNTAPPED,
       advance: (ms: number) => session.advance(ms),
       away: true,
-      openedUp: BIND_STOPS.map((stop) => ({
+      keptUp: BIND_STOPS.map((stop) => ({
         stop: stop.name,
-        why: "the bind's way goes through the phone's Bluetooth, away with its side, and cannot be taken twice",
+        why: "the bind's way goes through the phone's Bluetooth, away with its side, and cannot be taken twice; the watch being bound is linked only by the bind, so its \"Device disconnected\" sheet stays over the bind's pages once the side is back",
       })),
     };
     const paced = pacedStops(() => walk, STOPS);

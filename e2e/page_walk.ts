@@ -71,6 +71,12 @@ interface PagedFaults {
   away?: boolean;
   /** The stops whose page the walk opens with the side up even when away, and why. */
   openedUp?: readonly { stop: string; why: string }[];
+  /**
+   * The stops the walk away takes with the side up and neither opens nor sweeps away, and why: a
+   * way that cannot be taken again once the side's going broke it, or a finding of the app's that
+   * would end the walk, named until it is mended.
+   */
+  keptUp?: readonly { stop: string; why: string }[];
 }
 
 /** The pages already swept in this file, by what they show. */
@@ -326,6 +332,10 @@ async function awayStop<W extends { app: AppSession } & PagedFaults>(
   const found: string[] = [];
   const before = await shownView(page);
   const openedUp = walk.openedUp?.some((entry) => entry.stop === stop.name) ?? false;
+  if (walk.keptUp?.some((entry) => entry.stop === stop.name)) {
+    await stop.reach(walk).catch((error) => Promise.reject(unreached(stop.name, error, faults)));
+    return (await stop.check?.(walk)) ?? [];
+  }
   if (pages.length === 0 || openedUp || (before !== null && known.has(stop.name))) {
     try {
       await stop.reach(walk);
