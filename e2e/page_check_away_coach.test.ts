@@ -9,8 +9,8 @@ import { shareAcrossCases } from "./shared_app.ts";
 
 /** Where the walk away ends, until the finding there is mended. */
 const LEFT_OUT = {
-  stop: "plan generated",
-  why: "open finding: after the trial run's pages were swept away, the new plan's generation never finishes once the side is back",
+  stop: "plan steps' start",
+  why: "open finding: a tap on the plan steps' start with the phone's side away opens the plan page by itself once the side is back, and the plan's steps then never come",
 };
 
 // The walk once more with the phone's side away, in light: a page's controls are the same in dark.
@@ -31,10 +31,6 @@ describe("the coach's walk with the phone's side away", () => {
           {
             stop: "finish",
             why: "open finding: the watch home's coach card tapped with the phone's side away shows neither the finish page nor a failure within 5 s",
-          },
-          {
-            stop: "plan steps' start",
-            why: "open finding: a tap on the plan steps' start with the phone's side away opens the plan page by itself once the side is back",
           },
         ],
       };
