@@ -9,8 +9,8 @@ import { type AppSession, openApp } from "./support.ts";
 
 /** Where the walk away ends, until the findings there are mended. */
 const LEFT_OUT = {
-  stop: "user agreement",
-  why: "open findings: the agreement's mail link tapped away leaves its web page for good; Vocalis mic opened away shows neither its page nor a failure within 5 s; the noise test's Continue, once back, says Operation failed before the earbuds are linked again",
+  stop: "Vocalis mic",
+  why: "open findings: Vocalis mic opened away shows neither its page nor a failure within 5 s; the noise test's Continue, once back, says Operation failed before the earbuds are linked again",
 };
 
 // The walk once more with the phone's side away, in light: a page's controls are the same in dark.
