@@ -648,6 +648,16 @@ export interface UntappedControl {
   /** Its name as a screen reader hears it. */
   name: string | RegExp;
   why: string;
+  /**
+   * Why the sweep with the phone's side away taps it after all: what it does needs the side, so
+   * away it must only say it failed, and nothing of it may follow once the side is back.
+   */
+  tappedAway?: string;
+  /**
+   * Why the sweep with the phone's side away leaves alone a control the tap sweep taps: a finding
+   * of the app's that would end the sweep's page, named until it is mended.
+   */
+  leftAway?: string;
 }
 
 const SWEPT_ROLES = ["button", "link", "tab", "switch", "checkbox", "radio", "menuitem", "option"];
@@ -684,7 +694,7 @@ export function shownView(page: Page): Promise<string | null> {
  * Where the app stands: its routes and dialogs, the top route's name, the phone's own screens over
  * it, the address, what the page on top shows.
  */
-async function standing(page: Page): Promise<string> {
+export async function standing(page: Page): Promise<string> {
   const view = await shownView(page);
   const where = await page.evaluate(() => {
     const routes = [...document.querySelectorAll("[data-route]:not([data-leaving])")];
@@ -725,7 +735,7 @@ export function uppermost(page: Page): Promise<string> {
  * One step back as the walks take it: the back of the phone's own screen over the app, else the back
  * button of the page on top, else (a sheet, a dialog) the phone's back.
  */
-async function stepBack(page: Page, over: "screen" | "dialog" | "page"): Promise<void> {
+export async function stepBack(page: Page, over: "screen" | "dialog" | "page"): Promise<void> {
   const back =
     over === "screen"
       ? page.locator("[data-native-screen]").last().getByRole("button", { name: "Back", exact: true })
@@ -758,7 +768,14 @@ export async function deadControls(
     advance,
     reopen,
     keepChoices = false,
-  }: { advance?: (ms: number) => Promise<void>; reopen?: () => Promise<void>; keepChoices?: boolean } = {},
+    away = false,
+  }: {
+    advance?: (ms: number) => Promise<void>;
+    reopen?: () => Promise<void>;
+    keepChoices?: boolean;
+    /** The phone's side is away: a tap answers with a word, or with what needs no phone side. */
+    away?: boolean;
+  } = {},
 ): Promise<string[]> {
   const wait = async (ms: number) => {
     if (advance) await advance(ms);
@@ -948,6 +965,7 @@ export async function deadControls(
         ({ name }) =>
           !untapped.some(
             (skip) =>
+              (away ? skip.tappedAway === undefined : skip.leftAway === undefined) &&
               (skip.route === undefined || skip.route === where) &&
               (typeof skip.name === "string" ? skip.name === name : skip.name.test(name)),
           ),
@@ -957,6 +975,7 @@ export async function deadControls(
       .filter((control) => !control.back && !control.chosen)
       .map((control) => control.key);
     for (const key of keys) {
+      if (away && (await deviceLostShown(page))) break;
       const control = (await controls()).find((c) => c.key === key);
       if (control === undefined || control.chosen) continue;
       const target = located(control);
@@ -969,10 +988,25 @@ export async function deadControls(
             null,
         );
       const checked = await switchState();
-      await page.evaluate(() => {
-        const state = { followed: false, watch: null as MutationObserver | null };
+      await page.evaluate((failure) => {
+        const state = { followed: false, moved: false, said: false, watch: null as MutationObserver | null };
+        const word = new RegExp(failure, "i");
         state.watch = new MutationObserver((changes) => {
-          if (changes.some((change) => change.attributeName !== "data-swept")) state.followed = true;
+          const moved = changes.filter((change) => change.attributeName !== "data-swept");
+          if (moved.length > 0) state.followed = state.moved = true;
+          // A word: a toast put up or replaced, or a failure's words drawn.
+          for (const change of moved) {
+            const at = change.target instanceof Element ? change.target : change.target.parentElement;
+            if (at?.closest("[data-ov-toast-lines]")) state.said = true;
+            for (const node of change.addedNodes)
+              if (
+                word.test(node.textContent ?? "") ||
+                (node instanceof Element && node.matches("[data-ov-toast-lines]"))
+              )
+                state.said = true;
+            if (change.type === "characterData" && word.test(change.target.textContent ?? ""))
+              state.said = true;
+          }
         });
         // A tap in a frame may change only the frame's own page.
         const frames = [...document.querySelectorAll("iframe")].flatMap((frame) =>
@@ -997,7 +1031,7 @@ export async function deadControls(
           };
           socket.__swept = true;
         }
-      });
+      }, FAILURE_WORDS.source);
       events.count = 0;
       const before = await page.evaluate(() => history.length);
       try {
@@ -1007,6 +1041,27 @@ export async function deadControls(
           `"${control.name}" (${control.role}) on ${where} cannot be tapped: ${String(error).split("\n")[0]}`,
         );
         if (!(await comeBack())) break;
+        continue;
+      }
+      if (away) {
+        const fault = await answeredAway(page, home, wait);
+        if (fault !== null) faults.push(`"${control.name}" (${control.role}) on ${where} ${fault}`);
+        await page.evaluate(() =>
+          (window as unknown as { __sweep: { watch: MutationObserver } }).__sweep.watch.disconnect(),
+        );
+        // The device's link went with the side: its sheet is the app's word over the page, and its
+        // only button closes the device's pages. The walk leaves it up for the reconnect to close.
+        if (await deviceLostShown(page)) break;
+        if (!(await comeBack())) {
+          faults.push(
+            `after "${control.name}" (${control.role}) on ${where} the page cannot be brought back: ${await uppermost(page)} stays on top`,
+          );
+          break;
+        }
+        if (checked !== null && (await switchState().catch(() => checked)) !== checked) {
+          await target.click({ timeout: 3000 }).catch(() => undefined);
+          if (!(await comeBack())) break;
+        }
         continue;
       }
       let followed = false;
@@ -1047,4 +1102,163 @@ export async function deadControls(
   // The app drops a tap that follows another too soon: the walk's next tap is not one of the sweep's.
   await wait(1500);
   return faults;
+}
+
+/** The sheet a device page puts up when its device's link is lost. */
+const DEVICE_LOST = '[data-route="/dialog/deviceDisconnect"]:not([data-leaving])';
+
+/** Whether the "Device disconnected" sheet stands on the page. */
+export async function deviceLostShown(page: Page): Promise<boolean> {
+  return (await page.locator(DEVICE_LOST).count()) > 0;
+}
+
+/**
+ * The words the app says a read or a change failed with, or that a device is out of reach: "Failed
+ * to load", "Operation failed", "Failed to connect", "Unable to …", "Device disconnected", "Server is
+ * busy, please try again later".
+ */
+export const FAILURE_WORDS = /fail|unable|could not|try again|disconnected|not connected|busy/i;
+
+/**
+ * What the view on top shows (the last dialog or sheet, else the top route, else the main tab's
+ * tab): the failure words drawn in it or in a toast, and whether it is blank, with nothing drawn
+ * beyond its bar and title but a spinner.
+ */
+export function topShows(page: Page): Promise<{ words: string[]; blank: boolean }> {
+  return page.evaluate((failure) => {
+    const word = new RegExp(failure, "i");
+    // Drawn, as a person sees it: a row's words stand hidden from screen readers, its button named.
+    const seen = (el: Element) =>
+      el.closest("[inert], [data-leaving]") === null &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const dialog = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')]
+      .filter((node) => node.getAttribute("data-key") !== "ov_loading_overlay" && seen(node))
+      .at(-1);
+    const route = [...document.querySelectorAll("[data-route]:not([data-leaving])")]
+      .filter((node) => node.closest("[inert]") === null)
+      .at(-1);
+    const top =
+      dialog ??
+      route ??
+      document.querySelector('[data-key="MainTabPage"] section[data-key]:not([hidden])') ??
+      document.body;
+    const words = new Set<string>();
+    for (const toast of document.querySelectorAll("[data-ov-toast-lines]"))
+      if (seen(toast)) words.add((toast.textContent ?? "").trim());
+    // The bar's title and its large twin under it are no content of the page.
+    const titles = new Set(
+      [...top.querySelectorAll('header, [data-key="ov_bar_title"]')].map((el) =>
+        (el.textContent ?? "").replace(/\s+/g, " ").trim(),
+      ),
+    );
+    let blank = true;
+    const docs = [top, ...[...top.querySelectorAll("iframe")].flatMap((f) => f.contentDocument?.body ?? [])];
+    for (const root of docs) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node instanceof Element ? node : node.parentElement;
+        if (el === null || !seen(el)) continue;
+        if (el.closest('header, [data-key="ov_bar_title"], [role="status"]')) continue;
+        if (node instanceof Element) {
+          const box = node.getBoundingClientRect();
+          if (node.matches("img, svg, canvas, video, input") && box.width > 8 && box.height > 8)
+            blank = false;
+          continue;
+        }
+        const text = (node.textContent ?? "").replace(/\s+/g, " ").trim();
+        if (text === "" || titles.has(text)) continue;
+        blank = false;
+        if (word.test(text)) words.add(text.slice(0, 60));
+      }
+    }
+    return { words: [...words], blank };
+  }, FAILURE_WORDS.source);
+}
+
+/**
+ * How a tap made while the phone's side is away answered, null when it did: within 1 s of the page's
+ * time a word (a toast, a failure's words), or what needs no phone side (a page or sheet opened
+ * that shows its content or its failure within 5 s, a change of the page: a switch flipped, whose
+ * write the app holds until the side is back). A spinner with no word is a tap still waiting.
+ */
+async function answeredAway(
+  page: Page,
+  home: string,
+  wait: (ms: number) => Promise<void>,
+): Promise<string | null> {
+  type Sweep = { __sweep: { moved: boolean; said: boolean } };
+  const heard = () => page.evaluate(() => ({ ...(window as unknown as Sweep).__sweep }));
+  for (let waited = 0; waited < 1000; waited += 100) {
+    await wait(100);
+    if ((await heard()).said) return null;
+    if ((await standing(page)) === home) continue;
+    for (let more = 0; more < 5000; more += 100) {
+      const shows = await topShows(page);
+      if (!shows.blank || shows.words.length > 0) return null;
+      await wait(100);
+    }
+    return `opens ${await uppermost(page)} with the phone's side away, which shows neither content nor a failure within 5 s`;
+  }
+  if (await page.locator('[data-key="ov_loading_overlay"]:visible').count())
+    return "shows it is busy, with no word, 1 s after the tap while the phone's side is away";
+  if ((await heard()).moved) return null;
+  return "says nothing within 1 s while the phone's side is away";
+}
+
+/**
+ * Starts watching for what the app does by itself: every route, dialog, sheet or phone screen that
+ * opens, toast it puts up, switch that changes and file picker it asks for, until the answer is
+ * called, which names each.
+ */
+export async function watchByItself(page: Page): Promise<() => Promise<string[]>> {
+  const pickers: string[] = [];
+  const picked = () => void pickers.push("the phone's file picker opens");
+  page.on("filechooser", picked);
+  await page.evaluate(() => {
+    const switches = () =>
+      new Map(
+        [...document.querySelectorAll('[role="switch"], [role="checkbox"]')].map((el) => [
+          el,
+          el.getAttribute("aria-checked"),
+        ]),
+      );
+    // A toast already up is put up again as its words fade: only new words are the app's own.
+    const toasts = new Set(
+      [...document.querySelectorAll("[data-ov-toast-lines]")].map((el) => el.textContent ?? ""),
+    );
+    const state = { acts: [] as string[], switches: switches(), watch: null as MutationObserver | null };
+    const named = (el: Element) =>
+      `${el.getAttribute("data-route") ?? el.getAttribute("role") ?? el.tagName.toLowerCase()} "${(el.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 50)}"`;
+    state.watch = new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const opened = [node, ...node.querySelectorAll("*")].filter((el) =>
+            el.matches(
+              '[data-route], [data-native-screen], [role="dialog"]:not([data-key="ov_loading_overlay"]), [role="alertdialog"], [data-ov-toast-lines]',
+            ),
+          );
+          for (const el of opened)
+            if (!el.matches("[data-ov-toast-lines]") || !toasts.has(el.textContent ?? ""))
+              state.acts.push(`opens ${named(el)}`);
+        }
+    });
+    state.watch.observe(document.body, { subtree: true, childList: true });
+    (window as unknown as { __byItself: typeof state }).__byItself = state;
+  });
+  return async () => {
+    page.off("filechooser", picked);
+    const acts = await page.evaluate(() => {
+      type State = { acts: string[]; switches: Map<Element, string | null>; watch: MutationObserver };
+      const state = (window as unknown as { __byItself: State }).__byItself;
+      state.watch.disconnect();
+      for (const [el, was] of state.switches)
+        if (el.isConnected && el.getAttribute("aria-checked") !== was)
+          state.acts.push(
+            `turns "${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim()}" ${el.getAttribute("aria-checked") === "true" ? "on" : "off"}`,
+          );
+      return state.acts;
+    });
+    return [...acts, ...pickers];
+  };
 }

@@ -319,11 +319,17 @@ export const soon = (): number => Date.now() + CLOCK_LEAD_MS;
 export async function pairClocks(app: AppSession, at: number): Promise<(ms: number) => Promise<void>> {
   await app.page.clock.pauseAt(at);
   await app.stack.host.runControl("clock.freeze", { at });
+  paired.add(app);
   return async (ms) => {
     await app.page.clock.runFor(ms);
-    await app.stack.host.runControl("clock.advance", { ms });
+    // A stopped stack's host has no clock to move; `stopStack` with `keepClocks` sets it once back.
+    if (!stopped.has(app)) await app.stack.host.runControl("clock.advance", { ms });
   };
 }
+
+/** The apps whose host clock `pairClocks` pairs with the page's, and those whose stack is stopped. */
+const paired = new WeakSet<AppSession>();
+const stopped = new WeakSet<AppSession>();
 
 /**
  * Stops the stack as `npm start` stops on SIGTERM and starts it again on the same data folder and
@@ -343,11 +349,30 @@ export async function appFilesKept(app: AppSession): Promise<void> {
  * Stops the stack under the open page and answers how to start it again on the same data folder
  * and port: between the two the phone's side is out of reach, as when a user leaves it stopped.
  */
-export async function stopStack(app: AppSession): Promise<() => Promise<void>> {
+export async function stopStack(
+  app: AppSession,
+  {
+    keepClocks = false,
+  }: {
+    /**
+     * The stack started again keeps the page's time: a host clock paired with a paused page clock,
+     * and a frozen cloud clock, are frozen at the page's time once back.
+     */
+    keepClocks?: boolean;
+  } = {},
+): Promise<() => Promise<void>> {
   const port = Number(new URL(app.stack.url).port);
+  const cloudFrozen = app.stack.cloud.clock.frozen;
+  stopped.add(app);
   await app.stack.close();
   return async () => {
     app.stack = await startStack({ port, dataRoot: app.dataRoot, distDir: E2E_DIST, defaultDevices: true });
+    if (keepClocks) {
+      const at = await app.page.evaluate(() => Date.now());
+      if (paired.has(app)) await app.stack.host.runControl("clock.freeze", { at });
+      if (cloudFrozen) app.stack.cloud.clock.freeze(at);
+    }
+    stopped.delete(app);
   };
 }
 

@@ -9,6 +9,7 @@ import type { OvRouteContext } from "ov_route";
 import { OvLoading, OvPhoneSide } from "ov_widget";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { LoginRouteInterceptor } from "./login_route_interceptor.ts";
 import { NewsRouteInterceptor } from "./news_route_interceptor.ts";
 
 let testHost: TestHost | null = null;
@@ -55,15 +56,25 @@ describe("the gates on the phone's side, where each is decided", () => {
     ).toEqual({ phoneSide: reachable, bluetooth: reachable });
   });
 
-  it.each(["no link", "a link whose host has not said it is ready"] as State[])(
-    "with %s, the news page's checks say Operation failed at once and open nothing",
-    async (state) => {
+  it.each([
+    ["no link", "the news page's checks", () => new NewsRouteInterceptor(), "/settings/newsreportdetail"],
+    [
+      "a link whose host has not said it is ready",
+      "the news page's checks",
+      () => new NewsRouteInterceptor(),
+      "/settings/newsreportdetail",
+    ],
+    // Its first step is the account's start, which cannot read the phone's store.
+    ["no link", "the sign-in before Health information", () => new LoginRouteInterceptor(), "/healthInfo"],
+  ] as [State, string, () => NewsRouteInterceptor | LoginRouteInterceptor, string][])(
+    "with %s, %s say Operation failed at once and open nothing",
+    async (state, _what, interceptor, route) => {
       await states[state]();
       const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
-      const went = await new NewsRouteInterceptor()
-        .processRoute(context, "/settings/newsreportdetail", null)
+      const went = await interceptor()
+        .processRoute(context, route, null)
         .catch((error: Error) => `went past the gate to: ${error.message}`);
-      expect({ went, said: said.mock.calls }, "the news route's answer and its words").toEqual({
+      expect({ went, said: said.mock.calls }, `${route}: the answer and its words`).toEqual({
         went: false,
         said: [["Operation failed"]],
       });

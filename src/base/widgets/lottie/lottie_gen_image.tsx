@@ -31,6 +31,8 @@ export interface LottieOptions {
   /** Logical px. */
   height?: number | string;
   onLoaded?: (composition: LottieComposition) => void;
+  /** Its file could not be read (out of reach): what waited on `onLoaded` goes on without it. */
+  onFailed?: () => void;
   repeat?: boolean;
   reverse?: boolean;
   /** Logical px. */
@@ -81,6 +83,7 @@ function LottieView({
   fit = "contain",
   height,
   onLoaded,
+  onFailed,
   repeat = true,
   reverse = false,
   width,
@@ -88,12 +91,17 @@ function LottieView({
   const box = useRef<HTMLDivElement>(null);
   const loaded = useRef(onLoaded);
   loaded.current = onLoaded;
+  const failed = useRef(onFailed);
+  failed.current = onFailed;
   useEffect(() => {
     let live = true;
     let destroy = () => {};
     void (async () => {
       try {
-        const data = await asset.load();
+        const data = await asset.load().catch((error: unknown) => {
+          if (live) failed.current?.();
+          throw error;
+        });
         if (!live) return;
         loaded.current?.({ durationMs: ((data.op - data.ip) / data.fr) * 1000 });
         const { default: lottie } = await import("lottie-web/build/player/lottie_light");

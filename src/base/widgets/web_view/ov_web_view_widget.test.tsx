@@ -127,6 +127,18 @@ describe("OvWebViewWidget", () => {
     expect(launcher.launched).toEqual(outside);
   });
 
+  it.each([
+    ["a mail address", "mailto:help@ovalith.test"],
+    ["an address outside the known pages", "https://elsewhere.test/"],
+  ])("keeps the page and says it failed when %s cannot be handed to the phone", async (_name, url) => {
+    const toast = vi.spyOn(OvLoading, "showToast").mockResolvedValue();
+    vi.spyOn(launcher, "canLaunchUrl").mockRejectedValue(new Error("the phone's side is away"));
+    open(terms);
+    await settle();
+    expect(await platform.last.follow(url), `the frame's answer to ${url}`).toBe("prevent");
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(["Operation failed"]);
+  });
+
   it("opens an unknown address outside the app instead of loading it", async () => {
     open({ title: "Shop", url: "https://elsewhere.test/shop" });
     await settle();

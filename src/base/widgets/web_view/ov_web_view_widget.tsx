@@ -78,16 +78,22 @@ export function isKnownPage(url: string): boolean {
 }
 
 async function navigationRequest(target: string): Promise<"navigate" | "prevent"> {
-  if (target.startsWith("mailto:")) {
-    const launcher = await OvWebView.launcher();
-    if (await launcher.canLaunchUrl(target)) {
-      await launcher.launchUrl(target);
-      return "prevent";
-    }
-    return "navigate";
-  }
   if (isKnownPage(target)) return "navigate";
-  await openOutside(target);
+  try {
+    if (target.startsWith("mailto:")) {
+      const launcher = await OvWebView.launcher();
+      if (await launcher.canLaunchUrl(target)) {
+        await launcher.launchUrl(target);
+        return "prevent";
+      }
+      return "navigate";
+    }
+    await openOutside(target);
+  } catch (error) {
+    // The phone's side that opens it is out of reach: the page stays, and the tap says it failed.
+    log(`not opened: ${target}: ${error}`);
+    void OvLoading.showToast(S.current.fail_to_operate);
+  }
   return "prevent";
 }
 

@@ -70,6 +70,8 @@ export function CyclesFlowerAni({
             controller.durationMs = durationMs;
             ready.current();
           },
+          // Without its animation the flower goes from closed to open: the guide still begins.
+          onFailed: () => ready.current(),
         })}
       </span>
       <span style={{ gridArea: "1 / 1", display: phase === 2 ? "block" : "none" }}>

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
+import { LottieGenImage } from "../../../base/widgets/index.ts";
 import { CyclesNetModel } from "../../../models/watch/health/index.ts";
 import {
   drainCloud,
@@ -154,5 +155,16 @@ describe("a change the cloud refuses", () => {
     await settle(() => switchOf("prediction_row")?.getAttribute("aria-checked") === "true");
     session.cloud.faults.clear();
     expect((await OvNetUtils.cyclesApi.getCyclesSetting())?.menstruationPredictSwitch).toBe(true);
+  });
+});
+
+describe("the cycles set-up guide", () => {
+  it("begins at its first question when its flowers' animation cannot be read", async () => {
+    // Out of reach, as with the phone's side away: the guide went on only once the animation loaded.
+    vi.spyOn(LottieGenImage.prototype, "load").mockRejectedValue(new Error("the animation is out of reach"));
+    await openRoute("/fitness/cyclesGuide");
+    const guide = () => document.querySelector('[data-page="CyclesGuidePage"]');
+    await settle(() => guide()?.getAttribute("data-step") === "1");
+    expect(guide()?.getAttribute("data-step"), "the guide's step with its animation unread").toBe("1");
   });
 });

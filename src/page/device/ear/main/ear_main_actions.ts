@@ -117,6 +117,9 @@ export function pushControlPage(record: OvConnectDeviceRecord): void {
     );
   } else {
     log(`ear_main_page pushControlPage isConnect:${record.isConnect} isNotEmpty:${route !== ""}`);
+    // The controls are the earbuds' own: with their link gone (the phone's side away among the
+    // ways) the tap says it could not open them rather than nothing.
+    if (!record.isConnect) void OvLoading.showToast(S.current.fail_to_operate);
   }
 }
 

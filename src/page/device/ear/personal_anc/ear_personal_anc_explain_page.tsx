@@ -58,8 +58,19 @@ export class _EarPersonalAncExplainPageState extends OvEarPersonalAncDeviceProxy
 
   /** "Continue". */
   onContinue(): void {
+    const record = this.ble._getDevice();
+    // Unsent or unanswered, the calibration never starts: the tap says so instead of a spinner.
+    const failed = () => void OvLoading.showToast(S.current.fail_to_operate);
+    if (record === null || !record.isConnect || !record.realMac) {
+      failed();
+      return;
+    }
     void OvLoading.show();
-    this.setCalibration(this.ble._getDevice()?.realMac ?? null, () => {});
+    this.setCalibration(record.realMac, (answered) => {
+      if (answered || !OvLoading.isShow) return;
+      void OvLoading.dismiss();
+      failed();
+    });
     setTimeout(() => void OvLoading.dismiss(), EXPLAIN_OVERLAY_MS);
   }
 

@@ -1,0 +1,40 @@
+// The page check's earbud walk once more with the phone's side away (page_walk.ts, `away`):
+// beside the walk in light and dark (page_check.test.ts), so the two run side by side.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { STOPS, UNTAPPED } from "./earbud_stops.ts";
+import { watchPage } from "./page_check.ts";
+import { stopsBefore, walkThrough } from "./page_walk.ts";
+import { type AppSession, openApp } from "./support.ts";
+
+/** Where the walk away ends, until the findings there are mended. */
+const LEFT_OUT = {
+  stop: "Vocalis mic",
+  why: "open findings: Vocalis mic opened away shows neither its page nor a failure within 5 s; the noise test's Continue, once back, says Operation failed before the earbuds are linked again",
+};
+
+// The walk once more with the phone's side away, in light: a page's controls are the same in dark.
+describe("the page check with the phone's side away", () => {
+  let app: AppSession;
+
+  beforeAll(async () => {
+    app = await openApp({ width: 414, height: 912 });
+    // Its clock follows real time; the watch once the side is back runs it on.
+    await app.page.clock.install();
+    await app.page.reload();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("answers on every page and tap of the walk, and nothing acts by itself once back", {
+    timeout: 900_000,
+    // Run again it meets the app where the failure left it, its stack stopped and started many
+    // times over: it would fail on that, in twice the time.
+    retry: 0,
+  }, async () => {
+    const walk = { app, earbuds: null, dashboard: null, untapped: UNTAPPED, away: true };
+    expect(await walkThrough("earbuds", walk, stopsBefore(STOPS, LEFT_OUT), watchPage(app.page))).toEqual({});
+  });
+});

@@ -1,0 +1,55 @@
+// The coach's page check walked once more with the phone's side away (page_walk.ts, `away`):
+// beside the walk in light and dark (page_check_coach.test.ts), so the two run side by side.
+
+import { describe, expect, it } from "vitest";
+import { openEnded, STOPS, UNTAPPED, type Walk } from "./coach_walk.ts";
+import { watchPage } from "./page_check.ts";
+import { stopsBefore, walkThrough } from "./page_walk.ts";
+import { shareAcrossCases } from "./shared_app.ts";
+
+/** Where the walk away ends, until the finding there is mended. */
+const LEFT_OUT = {
+  stop: "plan steps' start",
+  why: "open finding: a tap on the plan steps' start with the phone's side away opens the plan page by itself once the side is back, and the plan's steps then never come",
+};
+
+// The walk once more with the phone's side away, in light: a page's controls are the same in dark.
+describe("the coach's walk with the phone's side away", () => {
+  let walk: Walk;
+
+  shareAcrossCases({
+    open: async () => {
+      const watch = await openEnded("light");
+      walk = {
+        app: watch.app,
+        watch,
+        stopTicking: null,
+        advance: watch.advance,
+        untapped: UNTAPPED,
+        away: true,
+        keptUp: [
+          {
+            stop: "finish",
+            why: "open finding: the watch home's coach card tapped with the phone's side away shows neither the finish page nor a failure within 5 s",
+          },
+        ],
+      };
+    },
+    close: async () => {
+      await walk?.stopTicking?.();
+      await walk?.app.close();
+    },
+    timeoutMs: 180_000,
+  });
+
+  it("answers on every page and tap of the walk, and nothing acts by itself once back", {
+    timeout: 600_000,
+    // Run again it meets the app where the failure left it, its stack stopped and started many
+    // times over: it would fail on that, in twice the time.
+    retry: 0,
+  }, async () => {
+    expect(await walkThrough("coach", walk, stopsBefore(STOPS, LEFT_OUT), watchPage(walk.app.page))).toEqual(
+      {},
+    );
+  });
+});

@@ -1,0 +1,42 @@
+// The page check's Health walk once more with the phone's side away (page_walk.ts, `away`):
+// beside the walk in light and dark (page_check_fitness.test.ts), so the two run side by side.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { HEALTH_STOPS, openHealthWalk, type Walk, WORKOUT_STOPS } from "./health_walk.ts";
+import { watchPage } from "./page_check.ts";
+import { walkThrough } from "./page_walk.ts";
+
+// The walk once more with the phone's side away, in light: a page's controls are the same in dark.
+describe("the Health walk with the phone's side away", () => {
+  let walk: Walk;
+
+  beforeAll(async () => {
+    walk = Object.assign(await openHealthWalk("light", true), {
+      openedUp: [
+        {
+          stop: "workout details",
+          why: "its way there pauses and ends a linked workout, which needs the watch, away with the phone's side",
+        },
+      ],
+    });
+  }, 180_000);
+
+  afterAll(async () => {
+    await walk?.app.close();
+  });
+
+  it("answers on every page and tap of the walk, and nothing acts by itself once back", {
+    timeout: 900_000,
+    // Run again it meets the app where the failure left it, its stack stopped and started many
+    // times over: it would fail on that, in twice the time.
+    retry: 0,
+  }, async () => {
+    const faults = watchPage(walk.app.page);
+    expect(
+      // The workouts before the cycles: the cycles' one-time set-up, opened away, ends the walk when it fails.
+      // The cycles are left out: opened away, the cycle set-up never shows its Next, even 60 s of page
+      // time after the side is back (an open finding); its guide's one-time set-up ends the walk.
+      await walkThrough("fitness", walk, [...HEALTH_STOPS, ...WORKOUT_STOPS], faults),
+    ).toEqual({});
+  });
+});
