@@ -1432,6 +1432,11 @@ describe("every writer of texts, on a secret's value after its word", () => {
     ["a CSV column", (secret) => `user,password,role\nann,${secret},admin\n`, "admin"],
     ["quoted cells of a column", (secret) => `"user";"token"\r\n"ann";"${secret}"\r\n`, '"ann";'],
     ["a tab-parted column", (secret) => `user\tpin\nann\t${secret}\n`, "ann\t"],
+    [
+      "a quoted cell with spaces around its quotes",
+      (secret) => `user;password\nann; "${secret}" \n`,
+      'ann;"',
+    ],
     ["small capitals in the name", (secret) => `p\u1d00ssword: ${secret}`, "p\u1d00ssword:"],
     [
       "a YAML block scalar",
@@ -1778,6 +1783,8 @@ const ORDINARY_TEXTS = [
   "-----BEGIN PUBLIC KEY-----\nMIIBIjANBg\n-----END PUBLIC KEY-----",
   "-----BEGIN CERTIFICATE-----\nMIIDdzCCAl\n-----END CERTIFICATE-----",
   "user,role\nann,admin\n",
+  "user,password\nann,\nbob, \n",
+  "user\tpin\r\nann\t\u00a0\r\n",
   "time 10:30:00 at gate 5",
 ];
 
