@@ -1540,11 +1540,18 @@ interface Named {
 
 function commandsIn(text: string): Named[] {
   const named: Named[] = [];
+  // The commands come in order, and so do their ends: an end found is every command's up to it, so
+  // a line of many commands is passed over once, not once a command.
+  let end = -1;
   for (const match of text.matchAll(COMMAND_WORD)) {
     const flags = COMMANDS.get(match[1].toLowerCase());
     if (flags === undefined) continue;
-    COMMAND_END.lastIndex = match.index + match[0].length;
-    named.push({ flags, at: match.index, ends: COMMAND_END.exec(text)?.index ?? text.length });
+    const after = match.index + match[0].length;
+    if (end < after) {
+      COMMAND_END.lastIndex = after;
+      end = COMMAND_END.exec(text)?.index ?? text.length;
+    }
+    named.push({ flags, at: match.index, ends: end });
   }
   return named;
 }
@@ -1715,8 +1722,46 @@ function namesSecret(text: string, { at, name, kind }: NamedAt, reading: SecretR
   return reading.isSecret(name);
 }
 
+/** A closing tag and the element it closes. */
+const CLOSING_TAG = new RegExp(`</(${NAME})>`, "gu");
+
+/**
+ * Where the closing tag of an element next stands from a place, or -1 for none: every closing tag
+ * is found in one pass, when the first is asked for, so a text of many opening tags that never
+ * close is not searched to its end for each of them.
+ */
+function closingTags(text: string): (element: string, from: number) => number {
+  let closings: Map<string, number[]> | undefined;
+  return (element, from) => {
+    if (closings === undefined) {
+      closings = new Map();
+      for (const match of text.matchAll(CLOSING_TAG)) {
+        const places = closings.get(match[1]);
+        if (places === undefined) closings.set(match[1], [match.index]);
+        else places.push(match.index);
+      }
+    }
+    const places = closings.get(element);
+    if (places === undefined) return -1;
+    let low = 0;
+    let high = places.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (places[middle] < from) low = middle + 1;
+      else high = middle;
+    }
+    return low < places.length ? places[low] : -1;
+  };
+}
+
 /** The span of the value that starts at `end`, by the kind of its mark; null for none. */
-function valueSpan(text: string, end: number, kind: NamedAt["kind"], element = ""): [number, number] | null {
+function valueSpan(
+  text: string,
+  end: number,
+  kind: NamedAt["kind"],
+  closing: (element: string, from: number) => number,
+  element = "",
+): [number, number] | null {
   if (kind === "tag") {
     if (end < 0) return null;
     if (text.startsWith(CDATA, end)) {
@@ -1726,8 +1771,8 @@ function valueSpan(text: string, end: number, kind: NamedAt["kind"], element = "
     const close = text.indexOf("<", end);
     // Elements inside a secret's element ("<password><value>...</value></password>") are its secret too.
     if (close === end && text[end + 1] !== "/") {
-      const closing = text.indexOf(`</${element}>`, end);
-      return closing < 0 ? null : [end, closing];
+      const closed = closing(element, end);
+      return closed < 0 ? null : [end, closed];
     }
     return [end, close < 0 ? text.length : close];
   }
@@ -1758,13 +1803,14 @@ function valueSpan(text: string, end: number, kind: NamedAt["kind"], element = "
  * ("Authorization: Basic ...") or, for "Bearer", anywhere.
  */
 function hideSpacedPairs(text: string, reading: SecretReading): string {
+  const closing = closingTags(text);
   let kept = "";
   let done = 0;
   for (const named of namesBeforeValues(text, reading)) {
     if (named.at < done || !namesSecret(text, named, reading)) continue;
     const spans: [number, number][] = [];
     if (named.also !== undefined) spans.push(named.also);
-    let span = valueSpan(text, named.value, named.kind, named.element);
+    let span = valueSpan(text, named.value, named.kind, closing, named.element);
     if (span !== null && named.kind === "user") {
       const colon = text.indexOf(":", span[0]);
       span = colon >= 0 && colon < span[1] ? [colon + 1, span[1]] : null;
@@ -1891,12 +1937,19 @@ const BLANK = /\s/;
  */
 function hideBlocks(text: string, reading: SecretReading): string {
   const spans: [number, number][] = [];
-  if (text.includes("PRIVATE KEY-----"))
+  if (text.includes("PRIVATE KEY-----")) {
+    // Each key's END line is looked for past the last one found: a text of many opening lines and
+    // no END is passed over once.
+    let end = -1;
     for (const match of text.matchAll(PRIVATE_KEY)) {
       const from = match.index + match[0].length;
-      const end = text.indexOf("-----END", from);
-      spans.push(trimmedSpan(text, from, end < 0 ? text.length : end));
+      if (end < from) {
+        end = text.indexOf("-----END", from);
+        if (end < 0) end = text.length;
+      }
+      spans.push(trimmedSpan(text, from, end));
     }
+  }
   if (OPENS_BLOCK.test(text))
     for (const match of text.matchAll(BLOCK_KEY)) {
       if (!reading.isSecret(match[3])) continue;
