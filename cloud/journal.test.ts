@@ -1589,9 +1589,9 @@ const SHAPE_SECRET = "sp33d-s3cret";
  * A text of about `size` characters in each shape a writer reads in one pass, each with one secret
  * ("name=value" pairs, a JSON map of small fields, a JSON list of small maps, a map inside a map,
  * a run of flags, a table with a password column, a log's lines, YAML blocks, credential files'
- * lines, private keys; and texts of many marks whose ends stand far off or nowhere: commands on
- * one line, tags that never close, key openings before one end), and a value of it each writer
- * keeps readable.
+ * lines, private keys; and texts of many marks whose ends stand far off or nowhere: blocks nested
+ * deep, commands on one line, tags that never close, key openings before one end), and a value of
+ * it each writer keeps readable.
  */
 function shapesOf(size: number): [string, string, string, string][] {
   const of = (piece: (at: number) => string) => {
@@ -1644,6 +1644,12 @@ function shapesOf(size: number): [string, string, string, string][] {
       "private keys",
       of((at) => `key v${at}\n-----BEGIN PRIVATE KEY-----\n${SHAPE_SECRET}\n-----END PRIVATE KEY-----\n`),
       "text/plain",
+      "v5",
+    ],
+    [
+      "YAML blocks nested deep",
+      `${of((at) => `${" ".repeat(at % 1000)}password:\n`)}password:\n  ${SHAPE_SECRET}\nv5`,
+      "text/yaml",
       "v5",
     ],
     [

@@ -1950,9 +1950,15 @@ function hideBlocks(text: string, reading: SecretReading): string {
       spans.push(trimmedSpan(text, from, end));
     }
   }
-  if (OPENS_BLOCK.test(text))
+  if (OPENS_BLOCK.test(text)) {
+    // A key inside a block hidden already holds only lines of that block, hidden with it: it is not
+    // read again, so blocks nested deep are passed over once. Beside a private key's block, which
+    // may cut a block it overlaps, each block is read.
+    const nestedAreHidden = spans.length === 0;
+    let block: [number, number] = [-1, -1];
     for (const match of text.matchAll(BLOCK_KEY)) {
       if (!reading.isSecret(match[3])) continue;
+      if (nestedAreHidden && match.index > block[0] && match.index < block[1]) continue;
       const indent = match[1].length;
       const from = match.index + match[0].length;
       let to = from;
@@ -1967,8 +1973,12 @@ function hideBlocks(text: string, reading: SecretReading): string {
         if (!blank) to = end;
         line = end + 1;
       }
-      if (to > from) spans.push(trimmedSpan(text, from, to));
+      if (to > from) {
+        spans.push(trimmedSpan(text, from, to));
+        block = [from, to];
+      }
     }
+  }
   return spans.length === 0
     ? text
     : hiddenSpans(
