@@ -3,7 +3,9 @@
 // one secret among ever new names: "name=value" pairs, a JSON map of small fields, a JSON list of
 // small maps, a map inside a map; and on the texts a reading finds many values in: two megabytes of
 // "-p ", a table with a password column, a log's lines, YAML blocks, ".netrc" and ".pgpass" lines
-// and private keys. In milliseconds a megabyte, beside the platform's JSON parser on the same text,
+// and private keys; and on texts of many marks whose ends stand far off or nowhere: YAML blocks
+// nested deep, commands on one line, tags that never close, key openings before one end. In
+// milliseconds a megabyte, beside the platform's JSON parser on the same text,
 // and the length written over the length read; the bounds are 50 ms a megabyte and twice the
 // length. The least of several rounds decides, as a busy machine only adds.
 
@@ -57,6 +59,18 @@ function shapes(): [string, string, string][] {
     [
       "private keys",
       of(SIZE, (at) => `key ${at}\n-----BEGIN PRIVATE KEY-----\n${SECRET}\n-----END PRIVATE KEY-----\n`),
+      "text/plain",
+    ],
+    [
+      "YAML blocks nested deep",
+      `${of(SIZE, (at) => `${" ".repeat(at % 1000)}password:\n`)}password:\n  ${SECRET}\n`,
+      "text/yaml",
+    ],
+    ["commands on one line", `${of(SIZE, (at) => `ssh -x h${at} `)}sshpass -p ${SECRET} ssh`, "text/plain"],
+    ["tags that never close", `${of(SIZE, () => "<token>")}<password>${SECRET}</password>`, "text/xml"],
+    [
+      "key openings before one end",
+      `${of(SIZE, () => "-----BEGIN PRIVATE KEY-----\n")}${SECRET}\n-----END PRIVATE KEY-----\n`,
       "text/plain",
     ],
   ];

@@ -1432,6 +1432,11 @@ describe("every writer of texts, on a secret's value after its word", () => {
     ["a CSV column", (secret) => `user,password,role\nann,${secret},admin\n`, "admin"],
     ["quoted cells of a column", (secret) => `"user";"token"\r\n"ann";"${secret}"\r\n`, '"ann";'],
     ["a tab-parted column", (secret) => `user\tpin\nann\t${secret}\n`, "ann\t"],
+    [
+      "a quoted cell with spaces around its quotes",
+      (secret) => `user;password\nann; "${secret}" \n`,
+      'ann;"',
+    ],
     ["small capitals in the name", (secret) => `p\u1d00ssword: ${secret}`, "p\u1d00ssword:"],
     [
       "a YAML block scalar",
@@ -1584,7 +1589,9 @@ const SHAPE_SECRET = "sp33d-s3cret";
  * A text of about `size` characters in each shape a writer reads in one pass, each with one secret
  * ("name=value" pairs, a JSON map of small fields, a JSON list of small maps, a map inside a map,
  * a run of flags, a table with a password column, a log's lines, YAML blocks, credential files'
- * lines, private keys), and a value of it each writer keeps readable.
+ * lines, private keys; and texts of many marks whose ends stand far off or nowhere: blocks nested
+ * deep, commands on one line, tags that never close, key openings before one end), and a value of
+ * it each writer keeps readable.
  */
 function shapesOf(size: number): [string, string, string, string][] {
   const of = (piece: (at: number) => string) => {
@@ -1636,6 +1643,30 @@ function shapesOf(size: number): [string, string, string, string][] {
     [
       "private keys",
       of((at) => `key v${at}\n-----BEGIN PRIVATE KEY-----\n${SHAPE_SECRET}\n-----END PRIVATE KEY-----\n`),
+      "text/plain",
+      "v5",
+    ],
+    [
+      "YAML blocks nested deep",
+      `${of((at) => `${" ".repeat(at % 1000)}password:\n`)}password:\n  ${SHAPE_SECRET}\nv5`,
+      "text/yaml",
+      "v5",
+    ],
+    [
+      "a line of many commands",
+      `${of((at) => `ssh -x h${at} `)}sshpass -p ${SHAPE_SECRET} ssh v5`,
+      "text/plain",
+      "v5",
+    ],
+    [
+      "tags that never close",
+      `${of(() => "<token>")}<password>${SHAPE_SECRET}</password> v5`,
+      "text/xml",
+      "v5",
+    ],
+    [
+      "key openings before one end",
+      `${of(() => "-----BEGIN PRIVATE KEY-----\n")}${SHAPE_SECRET}\n-----END PRIVATE KEY-----\nv5`,
       "text/plain",
       "v5",
     ],
@@ -1778,6 +1809,8 @@ const ORDINARY_TEXTS = [
   "-----BEGIN PUBLIC KEY-----\nMIIBIjANBg\n-----END PUBLIC KEY-----",
   "-----BEGIN CERTIFICATE-----\nMIIDdzCCAl\n-----END CERTIFICATE-----",
   "user,role\nann,admin\n",
+  "user,password\nann,\nbob, \n",
+  "user\tpin\r\nann\t\u00a0\r\n",
   "time 10:30:00 at gate 5",
 ];
 

@@ -1189,14 +1189,12 @@ export function hideInText(text: string, reading: SecretReading, depth = 0): str
   if (deeper && looksLikeUrl(trimmed)) return hideInUrl(text, reading, depth + 1);
   const named = hideUserInfo(text, reading);
   if (deeper && isPairs(named)) return hidePairs(named, reading, false, depth + 1);
-  const lines = hideCredentialLines(hideBlocks(named, reading), reading);
-  const read = hideColonPairs(
-    hideEmbeddedPairs(
-      hideSpacedPairs(hideHeaderLines(hideColumns(lines, reading), reading), reading),
-      reading,
-    ),
-    reading,
-  );
+  let read = named;
+  for (const pass of TEXT_PASSES) {
+    // Past the bound of its growth the text is hidden whole, and what a pass would find is written nowhere.
+    if (growth?.over) return text;
+    read = pass(read, reading);
+  }
   if (!deeper || !hasEscape(text)) return read;
   const plain = decodeName(text);
   if (plain === text) return read;
@@ -1205,6 +1203,21 @@ export function hideInText(text: string, reading: SecretReading, depth = 0): str
 }
 
 const isJson = (text: string) => parseJson(text) !== undefined;
+
+/**
+ * The passes a text that is no JSON, form or address is read by, in order, each over what the one
+ * before it wrote: blocks and credential files' lines, tables, header lines, the spaced syntaxes,
+ * pairs inside a text and "name: value".
+ */
+const TEXT_PASSES: readonly ((text: string, reading: SecretReading) => string)[] = [
+  hideBlocks,
+  hideCredentialLines,
+  hideColumns,
+  hideHeaderLines,
+  hideSpacedPairs,
+  hideEmbeddedPairs,
+  hideColonPairs,
+];
 
 /**
  * The JSON text with its values read as any value is; null for a text that is no JSON. Written
@@ -1527,11 +1540,18 @@ interface Named {
 
 function commandsIn(text: string): Named[] {
   const named: Named[] = [];
+  // The commands come in order, and so do their ends: an end found is every command's up to it, so
+  // a line of many commands is passed over once, not once a command.
+  let end = -1;
   for (const match of text.matchAll(COMMAND_WORD)) {
     const flags = COMMANDS.get(match[1].toLowerCase());
     if (flags === undefined) continue;
-    COMMAND_END.lastIndex = match.index + match[0].length;
-    named.push({ flags, at: match.index, ends: COMMAND_END.exec(text)?.index ?? text.length });
+    const after = match.index + match[0].length;
+    if (end < after) {
+      COMMAND_END.lastIndex = after;
+      end = COMMAND_END.exec(text)?.index ?? text.length;
+    }
+    named.push({ flags, at: match.index, ends: end });
   }
   return named;
 }
@@ -1627,22 +1647,28 @@ function namesBeforeValues(text: string, reading: SecretReading): NamedAt[] {
     const name = nameBefore(text, eq, " \t'\"");
     if (name !== "") found.push({ at: eq - name.length, value, name, kind: "other" });
   }
-  for (const match of text.matchAll(SCHEME))
-    if (!insideWord(text, match.index))
-      found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "scheme" });
-  // A pattern that ignores case cannot look for its words fast: each word is found in one
-  // lower-cased copy, and what follows it read there.
-  const lower = text.toLowerCase();
-  for (const [word, rest] of SQL_MARKS)
-    for (let at = lower.indexOf(word); at >= 0; at = lower.indexOf(word, at + word.length)) {
-      if (at > 0 && isWordChar(text[at - 1])) continue;
-      rest.lastIndex = at + word.length;
-      const match = rest.exec(text);
-      if (match !== null) found.push({ at, value: rest.lastIndex, name: "", kind: "password" });
-    }
-  if (lower.includes("env"))
-    for (const match of text.matchAll(ENV_LINE))
-      found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "line" });
+  // A scheme's word, SQL's IDENTIFIED and a build file's ENV stand before a space or a tab, and
+  // SQL's PASSWORD before a quote: a text without them (a table's cells, a long token) holds none.
+  const spaced = text.includes(" ") || text.includes("\t");
+  if (spaced)
+    for (const match of text.matchAll(SCHEME))
+      if (!insideWord(text, match.index))
+        found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "scheme" });
+  if (spaced || text.includes("'") || text.includes('"')) {
+    // A pattern that ignores case cannot look for its words fast: each word is found in one
+    // lower-cased copy, and what follows it read there.
+    const lower = text.toLowerCase();
+    for (const [word, rest] of SQL_MARKS)
+      for (let at = lower.indexOf(word); at >= 0; at = lower.indexOf(word, at + word.length)) {
+        if (at > 0 && isWordChar(text[at - 1])) continue;
+        rest.lastIndex = at + word.length;
+        const match = rest.exec(text);
+        if (match !== null) found.push({ at, value: rest.lastIndex, name: "", kind: "password" });
+      }
+    if (spaced && lower.includes("env"))
+      for (const match of text.matchAll(ENV_LINE))
+        found.push({ at: match.index, value: match.index + match[0].length, name: match[1], kind: "line" });
+  }
   return found.sort((a, b) => a.at - b.at);
 }
 
@@ -1696,8 +1722,46 @@ function namesSecret(text: string, { at, name, kind }: NamedAt, reading: SecretR
   return reading.isSecret(name);
 }
 
+/** A closing tag and the element it closes. */
+const CLOSING_TAG = new RegExp(`</(${NAME})>`, "gu");
+
+/**
+ * Where the closing tag of an element next stands from a place, or -1 for none: every closing tag
+ * is found in one pass, when the first is asked for, so a text of many opening tags that never
+ * close is not searched to its end for each of them.
+ */
+function closingTags(text: string): (element: string, from: number) => number {
+  let closings: Map<string, number[]> | undefined;
+  return (element, from) => {
+    if (closings === undefined) {
+      closings = new Map();
+      for (const match of text.matchAll(CLOSING_TAG)) {
+        const places = closings.get(match[1]);
+        if (places === undefined) closings.set(match[1], [match.index]);
+        else places.push(match.index);
+      }
+    }
+    const places = closings.get(element);
+    if (places === undefined) return -1;
+    let low = 0;
+    let high = places.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (places[middle] < from) low = middle + 1;
+      else high = middle;
+    }
+    return low < places.length ? places[low] : -1;
+  };
+}
+
 /** The span of the value that starts at `end`, by the kind of its mark; null for none. */
-function valueSpan(text: string, end: number, kind: NamedAt["kind"], element = ""): [number, number] | null {
+function valueSpan(
+  text: string,
+  end: number,
+  kind: NamedAt["kind"],
+  closing: (element: string, from: number) => number,
+  element = "",
+): [number, number] | null {
   if (kind === "tag") {
     if (end < 0) return null;
     if (text.startsWith(CDATA, end)) {
@@ -1707,8 +1771,8 @@ function valueSpan(text: string, end: number, kind: NamedAt["kind"], element = "
     const close = text.indexOf("<", end);
     // Elements inside a secret's element ("<password><value>...</value></password>") are its secret too.
     if (close === end && text[end + 1] !== "/") {
-      const closing = text.indexOf(`</${element}>`, end);
-      return closing < 0 ? null : [end, closing];
+      const closed = closing(element, end);
+      return closed < 0 ? null : [end, closed];
     }
     return [end, close < 0 ? text.length : close];
   }
@@ -1739,13 +1803,14 @@ function valueSpan(text: string, end: number, kind: NamedAt["kind"], element = "
  * ("Authorization: Basic ...") or, for "Bearer", anywhere.
  */
 function hideSpacedPairs(text: string, reading: SecretReading): string {
+  const closing = closingTags(text);
   let kept = "";
   let done = 0;
   for (const named of namesBeforeValues(text, reading)) {
     if (named.at < done || !namesSecret(text, named, reading)) continue;
     const spans: [number, number][] = [];
     if (named.also !== undefined) spans.push(named.also);
-    let span = valueSpan(text, named.value, named.kind, named.element);
+    let span = valueSpan(text, named.value, named.kind, closing, named.element);
     if (span !== null && named.kind === "user") {
       const colon = text.indexOf(":", span[0]);
       span = colon >= 0 && colon < span[1] ? [colon + 1, span[1]] : null;
@@ -1872,15 +1937,28 @@ const BLANK = /\s/;
  */
 function hideBlocks(text: string, reading: SecretReading): string {
   const spans: [number, number][] = [];
-  if (text.includes("PRIVATE KEY-----"))
+  if (text.includes("PRIVATE KEY-----")) {
+    // Each key's END line is looked for past the last one found: a text of many opening lines and
+    // no END is passed over once.
+    let end = -1;
     for (const match of text.matchAll(PRIVATE_KEY)) {
       const from = match.index + match[0].length;
-      const end = text.indexOf("-----END", from);
-      spans.push(trimmedSpan(text, from, end < 0 ? text.length : end));
+      if (end < from) {
+        end = text.indexOf("-----END", from);
+        if (end < 0) end = text.length;
+      }
+      spans.push(trimmedSpan(text, from, end));
     }
-  if (OPENS_BLOCK.test(text))
+  }
+  if (OPENS_BLOCK.test(text)) {
+    // A key inside a block hidden already holds only lines of that block, hidden with it: it is not
+    // read again, so blocks nested deep are passed over once. Beside a private key's block, which
+    // may cut a block it overlaps, each block is read.
+    const nestedAreHidden = spans.length === 0;
+    let block: [number, number] = [-1, -1];
     for (const match of text.matchAll(BLOCK_KEY)) {
       if (!reading.isSecret(match[3])) continue;
+      if (nestedAreHidden && match.index > block[0] && match.index < block[1]) continue;
       const indent = match[1].length;
       const from = match.index + match[0].length;
       let to = from;
@@ -1895,8 +1973,12 @@ function hideBlocks(text: string, reading: SecretReading): string {
         if (!blank) to = end;
         line = end + 1;
       }
-      if (to > from) spans.push(trimmedSpan(text, from, to));
+      if (to > from) {
+        spans.push(trimmedSpan(text, from, to));
+        block = [from, to];
+      }
     }
+  }
   return spans.length === 0
     ? text
     : hiddenSpans(
@@ -2008,23 +2090,34 @@ function hideColumns(text: string, reading: SecretReading): string {
       break;
     }
   if (first < 0) return text;
-  // Each line in its place, its cells found where they stand: a row is not parted and joined again.
-  const spans: [number, number, string][] = [];
+  // Each line in its place, its cells found where they stand: a row is not parted and joined again,
+  // nor a cell copied but to be hidden. What is kept is joined a few thousand pieces at a time: a
+  // rope of two pieces a cell would outlive every young collection while a long table is read.
+  let kept = "";
+  const parts: string[] = [];
+  let done = 0;
+  const bounds: number[] = [];
   let head: ReturnType<typeof tableHead> = null;
   for (let start = first; start <= text.length; ) {
     const newline = text.indexOf("\n", start);
     const end = newline < 0 ? text.length : newline;
-    const bounds = head === null ? null : cellBounds(text, start, end, head.by, head.count);
-    if (head !== null && bounds !== null && text.slice(start, end).trim() !== "") {
+    if (
+      head !== null &&
+      cellBounds(text, start, end, head.by, head.count, bounds) &&
+      !isBlank(text, start, end)
+    ) {
       for (const column of head.secret) {
         const from = bounds[column];
         let to = bounds[column + 1] - 1;
         if (text.charCodeAt(to - 1) === 13 && to === end) to--;
-        const cell = text.slice(from, to);
-        const quoted = /^[ \t]*"/.test(cell) && cell.trimEnd().endsWith('"') && cell.trim().length > 1;
-        const inner = quoted ? cell.trim().slice(1, -1) : cell;
-        if (inner.trim() === "") continue;
-        spans.push([from, to, quoted ? `"${hiddenAs(reading, inner)}"` : hiddenAs(reading, inner)]);
+        const hidden = hiddenCell(text, from, to, reading);
+        if (hidden === null) continue;
+        parts.push(text.slice(done, from), hidden);
+        if (parts.length >= 2048) {
+          kept += parts.join("");
+          parts.length = 0;
+        }
+        done = to;
       }
     } else {
       const line = text.slice(start, end);
@@ -2032,36 +2125,61 @@ function hideColumns(text: string, reading: SecretReading): string {
     }
     start = end + 1;
   }
-  if (spans.length === 0) return text;
-  let kept = "";
-  let done = 0;
-  for (const [from, to, hidden] of spans) {
-    kept += `${text.slice(done, from)}${hidden}`;
-    done = to;
+  if (done === 0) return text;
+  return `${kept}${parts.join("")}${text.slice(done)}`;
+}
+
+/** Whether the text from `from` to `to` is white space alone, as `trim` reads it. */
+function isBlank(text: string, from: number, to: number): boolean {
+  for (let at = from; at < to; at++) {
+    const c = text.charCodeAt(at);
+    if (!isSpace(c) && c !== 10 && c !== 13) return false;
   }
-  return `${kept}${text.slice(done)}`;
+  return true;
+}
+
+/** A cell as hidden, its quotes kept where it is quoted; null for a blank one. */
+function hiddenCell(text: string, from: number, to: number, reading: SecretReading): string | null {
+  let first = from;
+  while (first < to && (text.charCodeAt(first) === 32 || text.charCodeAt(first) === 9)) first++;
+  if (first < to && text.charCodeAt(first) === 34) {
+    const cell = text.slice(from, to);
+    const quoted = cell.trimEnd().endsWith('"') && cell.trim().length > 1;
+    const inner = quoted ? cell.trim().slice(1, -1) : cell;
+    if (inner.trim() === "") return null;
+    return quoted ? `"${hiddenAs(reading, inner)}"` : hiddenAs(reading, inner);
+  }
+  return isBlank(text, first, to) ? null : hiddenAs(reading, text.slice(from, to));
 }
 
 /**
- * Where each of a row's cells starts, and one past the end of the row, where it has the head's
- * number of cells; a quoted cell (its "" a quote) kept whole with the breaks inside it. Null for
- * a line of another number.
+ * Where each of a row's cells starts, and one past the end of the row, written into `bounds`
+ * where it has the head's number of cells; a quoted cell (its "" a quote) kept whole with the
+ * breaks inside it. False for a line of another number.
  */
-function cellBounds(text: string, start: number, end: number, by: string, count: number): number[] | null {
-  const bounds = [start];
+function cellBounds(
+  text: string,
+  start: number,
+  end: number,
+  by: string,
+  count: number,
+  bounds: number[],
+): boolean {
+  bounds[0] = start;
+  let found = 1;
   const mark = by.charCodeAt(0);
   let quoted = false;
   for (let at = start; at < end; at++) {
     const c = text.charCodeAt(at);
     if (c === 34) quoted = !quoted;
     else if (c === mark && !quoted) {
-      if (bounds.length === count) return null;
-      bounds.push(at + 1);
+      if (found === count) return false;
+      bounds[found++] = at + 1;
     }
   }
-  if (bounds.length !== count) return null;
-  bounds.push(end + 1);
-  return bounds;
+  if (found !== count) return false;
+  bounds[found] = end + 1;
+  return true;
 }
 
 /** Text made of "name=value" pairs and bare names only, with one pair at least. */
@@ -2209,8 +2327,9 @@ export function hidePairs(text: string, reading: SecretReading, bare = false, de
   if (growth === undefined) return bounded(text, reading, () => hidePairs(text, reading, bare, depth));
   let kept = "";
   let done = 0;
+  const pairEnd = pairEnds(text);
   for (let start = 0; start < text.length; ) {
-    const end = pairEnd(text, start);
+    const end = pairEnd(start);
     const part = end > start ? text.slice(start, end) : "";
     const read = part === "" ? part : readPair(part, reading, bare, depth);
     if (read !== part) {
@@ -2222,13 +2341,27 @@ export function hidePairs(text: string, reading: SecretReading, bare = false, de
   return done === 0 ? text : `${kept}${text.slice(done)}`;
 }
 
-/** Where the pair from `start` ends: at the "&", ";" or line break after it, or the text's end. */
-function pairEnd(text: string, start: number): number {
-  for (let at = start; at < text.length; at++) {
-    const c = text.charCodeAt(at);
-    if (c === 38 || c === 59 || c === 10 || c === 13) return at;
-  }
-  return text.length;
+/** The breaks that part pairs: "&", ";" and line breaks. */
+const PAIR_ENDS = ["&", ";", "\n", "\r"];
+
+/**
+ * Where the pair from a place ends, asked for places in order: at the "&", ";" or line break after
+ * it, or the text's end. Each break is looked for from where the last one found was passed, so a
+ * long value is passed over once by the platform's own search, not a character at a time.
+ */
+function pairEnds(text: string): (start: number) => number {
+  const next = PAIR_ENDS.map(() => -1);
+  return (start) => {
+    let end = text.length;
+    for (let at = 0; at < PAIR_ENDS.length; at++) {
+      if (next[at] < start) {
+        const found = text.indexOf(PAIR_ENDS[at], start);
+        next[at] = found < 0 ? text.length : found;
+      }
+      if (next[at] < end) end = next[at];
+    }
+    return end;
+  };
 }
 
 /** One pair as written: itself when nothing in it is hidden. */
