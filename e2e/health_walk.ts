@@ -499,9 +499,7 @@ export const WORKOUT_STOPS: Stop[] = [
     name: "workout details",
     async reach(walk) {
       const { page } = walk.app;
-      // Taken again after a pause made with the phone's side away, the run stands paused already.
-      const pause = page.getByTestId("exercise_pause");
-      if ((await pause.count()) > 0) await walk.tap(pause);
+      await walk.tap(page.getByTestId("exercise_pause"));
       // The watch's samples of that minute reach the panel one after another before the end.
       await walk.until(async () => (await panelKm(page)) >= 0.17, 60_000);
       await holdEnd(walk);

@@ -15,7 +15,9 @@ describe("the Health walk with the phone's side away", () => {
       openedUp: [
         {
           stop: "workout details",
-          why: "its way there pauses and ends a linked workout, which needs the watch, away with the phone's side",
+          // Tried away: the pause stands on the phone at once, and the figures, the end and the
+          // details follow only once the side is back.
+          why: "its way there ends the linked run only once the watch's figures of its minute reach the panel, and the watch is reached only through the phone's side",
         },
       ],
     });
