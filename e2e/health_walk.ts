@@ -370,7 +370,10 @@ export const CYCLE_STOPS: Stop[] = [
     name: "cycle legend",
     async reach(walk) {
       const guide = shown(walk, "CyclesGuidePage");
+      // From the step the guide stands on: a way there taken again after its Understand failed
+      // (the phone's side away) starts on the last.
       for (const step of ["2", "3", "4"]) {
+        if (Number(await guide.getAttribute("data-step")) >= Number(step)) continue;
         await walk.tap(guide.getByRole("button", { name: "Next" }));
         await walk.until(async () => (await guide.getAttribute("data-step")) === step);
       }
@@ -383,8 +386,18 @@ export const CYCLE_STOPS: Stop[] = [
   {
     name: "cycles",
     async reach(walk) {
-      await walk.tap(walk.app.page.getByRole("button", { name: "Let's get started" }));
-      walk.opened.pop();
+      const started = walk.app.page.getByRole("button", { name: "Let's get started" });
+      if ((await started.count()) > 0) {
+        await walk.tap(started);
+        walk.opened.pop();
+      } else {
+        // Taken again once the page it opened was left: the set-up is done, and the Cycles card
+        // opens the page itself.
+        await backHome(walk);
+        const card = home(walk).locator('[data-card="Cycles"]');
+        await card.scrollIntoViewIfNeeded();
+        await walk.tap(card);
+      }
       await opens(walk, "CyclesPage");
       const cycles = shown(walk, "CyclesPage");
       const button = cycles.locator('[data-key="log_button"]').getByRole("button");
@@ -436,6 +449,13 @@ export const CYCLE_STOPS: Stop[] = [
 ];
 
 export const WORKOUT_STOPS: Stop[] = [
+  {
+    // The workouts start from the Health tab, reached as a stop of its own: the start's card
+    // tapped with the phone's side away says it failed, and the walk away tells that from a way
+    // there that left a page unfilled only when the way started where it was refused.
+    name: "back on the Health tab",
+    reach: backHome,
+  },
   {
     name: "workout start",
     async reach(walk) {

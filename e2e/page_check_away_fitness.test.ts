@@ -2,7 +2,7 @@
 // beside the walk in light and dark (page_check_fitness.test.ts), so the two run side by side.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HEALTH_STOPS, openHealthWalk, type Walk, WORKOUT_STOPS } from "./health_walk.ts";
+import { CYCLE_STOPS, HEALTH_STOPS, openHealthWalk, type Walk, WORKOUT_STOPS } from "./health_walk.ts";
 import { watchPage } from "./page_check.ts";
 import { walkThrough } from "./page_walk.ts";
 
@@ -15,7 +15,9 @@ describe("the Health walk with the phone's side away", () => {
       openedUp: [
         {
           stop: "workout details",
-          why: "its way there pauses and ends a linked workout, which needs the watch, away with the phone's side",
+          // Tried away: the pause stands on the phone at once, and the figures, the end and the
+          // details follow only once the side is back.
+          why: "its way there ends the linked run only once the watch's figures of its minute reach the panel, and the watch is reached only through the phone's side",
         },
       ],
     });
@@ -33,10 +35,7 @@ describe("the Health walk with the phone's side away", () => {
   }, async () => {
     const faults = watchPage(walk.app.page);
     expect(
-      // The workouts before the cycles: the cycles' one-time set-up, opened away, ends the walk when it fails.
-      // The cycles are left out: opened away, the cycle set-up never shows its Next, even 60 s of page
-      // time after the side is back (an open finding); its guide's one-time set-up ends the walk.
-      await walkThrough("fitness", walk, [...HEALTH_STOPS, ...WORKOUT_STOPS], faults),
+      await walkThrough("fitness", walk, [...HEALTH_STOPS, ...CYCLE_STOPS, ...WORKOUT_STOPS], faults),
     ).toEqual({});
   });
 });

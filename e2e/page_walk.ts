@@ -205,10 +205,16 @@ const BACK_SHOWS_MS = 10_000;
 /** How long, on the page's clock, the app is watched once the side is back for what it does by itself. */
 const BACK_WATCH_MS = 10_000;
 
-/** The route list's pages of the stop all on screen, whole: nothing says it failed and nothing is blank. */
-async function showsWhole(page: Page, pages: { page: string }[]): Promise<boolean> {
+/** The route list's pages of the stop all on screen. */
+async function allOnScreen(page: Page, pages: { page: string }[]): Promise<boolean> {
   for (const { page: name } of pages)
     if ((await page.locator(`[data-page="${name}"], [data-key="${name}"]`).count()) === 0) return false;
+  return true;
+}
+
+/** The route list's pages of the stop all on screen, whole: nothing says it failed and nothing is blank. */
+async function showsWhole(page: Page, pages: { page: string }[]): Promise<boolean> {
+  if (!(await allOnScreen(page, pages))) return false;
   const shows = await topShows(page);
   return !shows.blank && shows.words.length === 0;
 }
@@ -401,6 +407,11 @@ async function awayStop<W extends { app: AppSession } & PagedFaults>(
       else if (reached === undefined && failedWith.length === 0)
         found.push(
           `opened with the phone's side away, shows neither its page nor a failure within 5 s: ${await uppermost(page)}`,
+        );
+      // A way there that gave up on its page's content while the page stood with no failure on it.
+      else if (reached instanceof Error && failedWith.length === 0 && (await allOnScreen(page, pages)))
+        found.push(
+          `opened with the phone's side away, shows neither its content nor a failure (${reached.message.split("\n")[0]?.slice(0, 120)}): ${await uppermost(page)}`,
         );
       await back();
       page.setDefaultTimeout(30_000);

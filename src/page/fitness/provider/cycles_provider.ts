@@ -21,7 +21,7 @@ import {
   plusDays,
 } from "../../../base/http/net_api/index.ts";
 import { appKey, OvRouteApi } from "../../../base/route/index.ts";
-import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
+import { FailedRead, OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../generated/index.ts";
@@ -73,6 +73,13 @@ export class CyclesProvider extends OvSafeNotifier {
   cyclesStates = new Map<number, OvCyclesType>();
   readonly calendarController: OvPageController;
   loading = false;
+  /**
+   * The calendar's states are read from the phone's store: while its side is away that read fails,
+   * and the page says so in place of a calendar with no period on it, reading again once back.
+   */
+  readonly read = new FailedRead(() => void this.refreshState());
+  /** The selected day's texts could not be read: its state says so, and no log button stands for it. */
+  readonly dayRead = new FailedRead(() => void this.onSelectDateChanged(this.selectDate));
   /** Only the newest selection writes its texts, however the lookups finish. */
   #selection = 0;
   #firstSelect: ReturnType<typeof setTimeout> | undefined;
@@ -121,8 +128,17 @@ export class CyclesProvider extends OvSafeNotifier {
 
   async refreshState({ refreshCard = false }: { refreshCard?: boolean } = {}): Promise<void> {
     const api = OvNetUtils.cyclesApi;
-    this.cyclesStates = await api.getCyclesState(dayText(this.lastDay), "20200101");
-    this.nextPeriodDays = (await api.getNextPeriod())?.days ?? null;
+    this.read.begin();
+    try {
+      this.cyclesStates = await api.getCyclesState(dayText(this.lastDay), "20200101");
+      this.nextPeriodDays = (await api.getNextPeriod())?.days ?? null;
+    } catch (error) {
+      log(`refreshState failed: ${error}`);
+      this.read.ended(false);
+      this.safeNotifyListeners();
+      return;
+    }
+    this.read.ended(true);
     await this.onSelectDateChanged(this.selectDate);
     if (!refreshCard) return;
     const fitness = this.fitnessProvider;
@@ -142,9 +158,24 @@ export class CyclesProvider extends OvSafeNotifier {
     const type = this.cyclesStates.get(k) ?? OvCyclesType.normal;
     const api = OvNetUtils.cyclesApi;
     const context = appKey.currentContext;
-    const desc = context ? await api.getCyclesCardDesc(context, type, { time: date }) : null;
-    const { text, action } = await api.getLogDesc(k, type);
+    this.dayRead.begin();
+    let desc: string | null;
+    let text: string;
+    let action: number;
+    try {
+      desc = context ? await api.getCyclesCardDesc(context, type, { time: date }) : null;
+      ({ text, action } = await api.getLogDesc(k, type));
+    } catch (error) {
+      if (selection !== this.#selection) return;
+      log(`OnSelectDateChanged->dateNum:${k} failed: ${error}`);
+      this.selectType = type;
+      this.logDesc = "";
+      this.dayRead.ended(false);
+      this.onDataChanged();
+      return;
+    }
     if (selection !== this.#selection) return;
+    this.dayRead.ended(true);
     this.selectType = type;
     if (desc !== null) this.cardDesc = desc;
     this.logDesc = text;
@@ -245,6 +276,8 @@ export class CyclesProvider extends OvSafeNotifier {
 
   override dispose(): void {
     clearTimeout(this.#firstSelect);
+    this.read.dispose();
+    this.dayRead.dispose();
     if (this.fitnessProvider) this.fitnessProvider.cyclesRefresh = null;
     super.dispose();
   }

@@ -9,6 +9,7 @@ import {
   OvBaseText,
   OvButton,
   OvIconButtons,
+  OvPhoneSide,
   OvThemeColorX,
   useOvTheme,
   w,
@@ -114,22 +115,26 @@ export function CyclesGuidePage() {
     setStep(requested);
   };
 
+  // The save reads the stored setting on the phone's side first: tapped with that side away it says
+  // so at once, rather than leaving the user on the last step with no word.
   const save = async () => {
     if (saving.current) return;
     saving.current = true;
     const api = OvNetUtils.cyclesApi;
-    const done = await saveGuide(
-      {
-        insertOrUpdateSetting: (c, p, on, options) => api.insertOrUpdateSetting(c, p, on, options),
-        addCycles: (records) =>
-          api.addCycles(records.map((r) => new CyclesNetModel({ ...r, userId: AccountUser.getUserId() }))),
-      },
-      { start, period, cycle, now: OvClock.now() },
-      (stored) => log(`_saveSetting result ${loggable(stored as { toJson(): unknown } | null)}`),
+    const done = await OvPhoneSide.tap(() =>
+      saveGuide(
+        {
+          insertOrUpdateSetting: (c, p, on, options) => api.insertOrUpdateSetting(c, p, on, options),
+          addCycles: (records) =>
+            api.addCycles(records.map((r) => new CyclesNetModel({ ...r, userId: AccountUser.getUserId() }))),
+        },
+        { start, period, cycle, now: OvClock.now() },
+        (stored) => log(`_saveSetting result ${loggable(stored as { toJson(): unknown } | null)}`),
+      ),
     ).finally(() => {
       saving.current = false;
     });
-    if (done) void OvRouteApi.pop(true);
+    if (done === true) void OvRouteApi.pop(true);
   };
 
   const s = S.current;

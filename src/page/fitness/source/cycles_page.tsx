@@ -9,6 +9,7 @@ import {
   OvButton,
   OvExpandablePageView,
   OvIconButtons,
+  OvPhoneSide,
   OvThemeColorX,
   useOvTheme,
   w,
@@ -17,6 +18,7 @@ import { useEffect, useState } from "react";
 import { OvCyclesType } from "../../../base/http/net_api/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
+import { ReadFailedCard } from "../../../base/ui/page_state/index.ts";
 import { OvClock, OvProviderUtils } from "../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { OvDatePickerDialog, OvDatePickerType } from "../../../base/widgets/dialog/index.ts";
@@ -274,7 +276,11 @@ export function CyclesPage({ arguments: args }: { arguments?: unknown }) {
             </span>
             <span data-key="day_state" style={{ display: "flex", alignItems: "center", gap: w(4) }}>
               <CycleGroundMark ground={look.ground} size={w(12)} />
-              <OvBaseText text={holder.cardDesc} type="bodyMedium" textScaler={1} />
+              <OvBaseText
+                text={holder.dayRead.failed ? s.fail_load : holder.cardDesc}
+                type="bodyMedium"
+                textScaler={1}
+              />
             </span>
           </div>
           <div
@@ -289,8 +295,13 @@ export function CyclesPage({ arguments: args }: { arguments?: unknown }) {
               <OvBaseText key={day} text={week[i] ?? ""} type="bodyXSmall" textScaler={1} />
             ))}
           </div>
+          {holder.read.failed && <ReadFailedCard />}
           {/* The pager spans the screen's width, so a swiped month slides in from its edge. */}
-          <div data-key="cycles_calendar" style={{ minHeight: w(480), marginInline: -w(16) }}>
+          <div
+            data-key="cycles_calendar"
+            hidden={holder.read.failed}
+            style={{ minHeight: w(480), marginInline: -w(16) }}
+          >
             <OvExpandablePageView
               itemCount={holder.monthList.length}
               controller={holder.calendarController}
@@ -309,13 +320,14 @@ export function CyclesPage({ arguments: args }: { arguments?: unknown }) {
               }
             />
           </div>
-          {holder.logDesc !== "" && (
+          {holder.logDesc !== "" && !holder.read.failed && (
             <div data-key="log_button" style={{ marginBlock: w(16), opacity: holder.loading ? 0.3 : 1 }}>
               <OvButton
                 text={holder.logDesc}
                 buttonStyle="mainButton"
                 disabled={holder.loading}
-                onPressed={() => void holder.onCyclesLog()}
+                // The log reads the stored periods on the phone's side before it writes.
+                onPressed={() => void OvPhoneSide.tap(() => holder.onCyclesLog())}
               />
             </div>
           )}

@@ -2,7 +2,9 @@
 // taps and where it shows, and a switch the cloud refused put back. Timers are fake.
 
 import { act, cleanup, fireEvent } from "@testing-library/react";
+import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { withHostAway } from "../../../../host/testing/in_process.ts";
 import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
@@ -166,5 +168,83 @@ describe("the cycles set-up guide", () => {
     const guide = () => document.querySelector('[data-page="CyclesGuidePage"]');
     await settle(() => guide()?.getAttribute("data-step") === "1");
     expect(guide()?.getAttribute("data-step"), "the guide's step with its animation unread").toBe("1");
+  });
+
+  it("says at once that Understand failed with the phone's side away, and stores nothing once back", async () => {
+    await openRoute("/fitness/cyclesGuide");
+    const guide = () => document.querySelector('[data-page="CyclesGuidePage"]');
+    const button = (text: string) =>
+      [...(guide()?.querySelectorAll<HTMLElement>('[role="button"]') ?? [])].find(
+        (node) => node.textContent === text,
+      );
+    await settle(() => guide()?.getAttribute("data-step") === "1");
+    for (const step of ["2", "3", "4"]) {
+      await click(button("Next")!);
+      await settle(() => guide()?.getAttribute("data-step") === step);
+    }
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    await withHostAway(session.host, async () => {
+      await click(button("Understand")!);
+      await tick(1000);
+      expect(said.mock.calls, "the words said within a second of the tap").toEqual([["Operation failed"]]);
+    });
+    await tick(10_000);
+    expect(writes("addSettings").length + writes("updateSettings").length, "settings stored once back").toBe(
+      0,
+    );
+    expect(guide()?.getAttribute("data-step"), "the guide's step once back").toBe("4");
+  });
+});
+
+describe("the cycles pages with the phone's side away", () => {
+  const failedShown = () => document.querySelector('[data-page="CyclesPage"] [data-read-failed]') !== null;
+  const dayState = () => document.querySelector('[data-key="day_state"]')?.textContent ?? "";
+
+  it("the cycles page says it failed in place of its calendar, and fills once back", async () => {
+    await OvNetUtils.cyclesApi.addCycles([
+      new CyclesNetModel({ startTime: "20240316", endTime: "20240318" }),
+    ]);
+    await withHostAway(session.host, async () => {
+      await openRoute("/fitness/cycles");
+      await settle(() => failedShown());
+      expect(logButton(), "the log button while the calendar is unread").toBeNull();
+    });
+    await settle(() => !failedShown() && logButton()?.textContent === "Log period end");
+    expect(dayCell(16)?.getAttribute("data-state"), "the 16th once back").toMatch(/^period/);
+  });
+
+  it("a day tapped away says its texts failed, with no log button, and reads them once back", async () => {
+    await openCycles("Log period");
+    await withHostAway(session.host, async () => {
+      await click(dayCell(18)!);
+      await settle(() => dayState() === "Failed to load");
+      expect(dayCell(18)?.getAttribute("aria-pressed"), "the 18th selected while away").toBe("true");
+      expect(logButton(), "the log button for a day not read").toBeNull();
+    });
+    await settle(() => dayState() !== "Failed to load" && logButton()?.textContent === "Log period");
+  });
+
+  it.each([
+    ["the cycles page's log button", "/fitness/cycles", () => logButton()],
+    [
+      "the settings' Phone reminder",
+      "/fitness/cyclesSetting",
+      () => document.querySelector<HTMLElement>('[data-key="phone_reminder_row"] [data-ov-ink]'),
+    ],
+  ])("%s says at once that it failed, and nothing follows once back", async (_name, route, control) => {
+    await openRoute(route);
+    await settle(() => control() !== null && logButton()?.textContent !== "");
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    const routes = () =>
+      [...document.querySelectorAll("[data-route]")].map((n) => n.getAttribute("data-route"));
+    const before = routes();
+    await withHostAway(session.host, async () => {
+      await click(control()!);
+      await tick(1000);
+      expect(said.mock.calls, "the words said within a second of the tap").toEqual([["Operation failed"]]);
+    });
+    await tick(10_000);
+    expect(routes(), "the pages once back").toEqual(before);
+    expect(writes("addMenstruation"), "periods logged once back").toHaveLength(0);
   });
 });

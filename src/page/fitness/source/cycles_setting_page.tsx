@@ -4,7 +4,7 @@
 import { OvLog } from "ov_log";
 import { showModalBottomSheet, useMaybeBuildContext } from "ov_navigator";
 import { OvPermission, OvPermissionApi } from "ov_permission";
-import { OvListDesc, OvListTile, OvListTitle, OvPickerDialog, OvSwitch, w } from "ov_widget";
+import { OvListDesc, OvListTile, OvListTitle, OvPhoneSide, OvPickerDialog, OvSwitch, w } from "ov_widget";
 import { useEffect, useRef, useState } from "react";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
@@ -119,11 +119,15 @@ export function CyclesSettingPage() {
       void update({ cycle });
       return true;
     });
-  const openReminders = async () => {
-    const model = await OvPermissionApi.checkPermission(OvPermission.notice);
-    if (fitness) fitness.noticeAllowed = model.granted ?? false;
-    await OvRouteApi.pushName("/fitness/cyclesNotice", { arguments: { isPhone: true, provider: fitness } });
-  };
+  // The reminders open on the phone's notice permission: with its side away the tap says so at
+  // once, and opens nothing once it is back.
+  const openReminders = () =>
+    OvPhoneSide.tap(async (goOn) => {
+      const model = await OvPermissionApi.checkPermission(OvPermission.notice);
+      if (!goOn()) return;
+      if (fitness) fitness.noticeAllowed = model.granted ?? false;
+      await OvRouteApi.pushName("/fitness/cyclesNotice", { arguments: { isPhone: true, provider: fitness } });
+    });
 
   return (
     <OVScaffold
