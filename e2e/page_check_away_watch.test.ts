@@ -3,27 +3,27 @@
 
 import { describe, expect, it, onTestFinished } from "vitest";
 import { watchPage } from "./page_check.ts";
-import { stopsBefore, walkThrough } from "./page_walk.ts";
+import { type Stop, stopsBefore, walkThrough } from "./page_walk.ts";
 import { soon } from "./support.ts";
-import { openWithoutDevices } from "./watch_steps.ts";
-import { BIND_STOPS, STOPS, UNTAPPED } from "./watch_stops.ts";
-import { pacedStops } from "./watch_walk.ts";
+import { openWithoutDevices, type WatchSession } from "./watch_steps.ts";
+import { BIND_STOPS, BY_WATCH_HOME, STOPS, UNTAPPED } from "./watch_stops.ts";
+import { pacedStops, type WatchWalk } from "./watch_walk.ts";
+
+/** The bind's way goes through the phone's Bluetooth, away with its side. */
+const BIND_WHY =
+  "the bind's way goes through the phone's Bluetooth, away with its side, and cannot be taken twice; the watch being bound is linked only by the bind, so its \"Device disconnected\" sheet stays over the bind's pages once the side is back";
 
 /** Where the walk away ends, until the findings there are mended. */
 const LEFT_OUT = {
-  stop: "health monitoring",
-  why: "open findings: the watch home's health monitoring card tapped away shows neither its page nor a failure within 5 s; App notifications' other apps, once back, never list a row to tap",
+  stop: "a photo's crop",
+  why: "open finding: the photo's crop, its way there taken again once the side is back, shows its buttons off centre",
 };
 
 // The walk once more with the phone's side away, in light: a page's controls are the same in dark.
 describe("the watch walk with the phone's side away", () => {
-  it("answers on every page and tap of the walk, and nothing acts by itself once back", {
-    timeout: 900_000,
-    // Run again it meets the app where the failure left it, its stack stopped and started many
-    // times over: it would fail on that, in twice the time.
-    retry: 0,
-  }, async () => {
-    const session = await openWithoutDevices({ startAt: soon(), cloudFollows: true });
+  /** A walk away on an app of its own, closed as its test ends; `bound` the stops of a bind. */
+  async function walkAway(open: () => Promise<WatchSession>, stops: Stop<WatchWalk>[], bound: string[]) {
+    const session = await open();
     onTestFinished(() => session.app.close());
     const walk = {
       app: session.app,
@@ -32,16 +32,34 @@ describe("the watch walk with the phone's side away", () => {
       untapped: UNTAPPED,
       advance: (ms: number) => session.advance(ms),
       away: true,
-      keptUp: BIND_STOPS.map((stop) => ({
-        stop: stop.name,
-        why: "the bind's way goes through the phone's Bluetooth, away with its side, and cannot be taken twice; the watch being bound is linked only by the bind, so its \"Device disconnected\" sheet stays over the bind's pages once the side is back",
+      openedUp: [...BY_WATCH_HOME].map((stop) => ({
+        stop,
+        why: "the watch's home draws its cards and faces only while the watch is linked, by the phone's Bluetooth: with the phone's side away there is none to tap",
       })),
+      keptUp: bound.map((stop) => ({ stop, why: BIND_WHY })),
     };
-    const paced = pacedStops(() => walk, stopsBefore(STOPS, LEFT_OUT));
+    const paced = pacedStops(() => walk, stops);
     try {
-      expect(await walkThrough("watch", walk, paced.stops, walk.watch)).toEqual({});
+      return await walkThrough("watch", walk, paced.stops, walk.watch);
     } finally {
       await paced.end();
     }
+  }
+
+  // Run again, each meets the app where the failure left it, its stack stopped and started many
+  // times over: it would fail on that, in twice the time.
+  it("answers on every page and tap of the walk, and nothing acts by itself once back", {
+    timeout: 900_000,
+    retry: 0,
+  }, async () => {
+    const open = () => openWithoutDevices({ startAt: soon(), cloudFollows: true });
+    const stops = stopsBefore(STOPS, LEFT_OUT);
+    expect(
+      await walkAway(
+        open,
+        stops,
+        BIND_STOPS.map((stop) => stop.name),
+      ),
+    ).toEqual({});
   });
 });
