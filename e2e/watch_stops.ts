@@ -492,8 +492,9 @@ const FACE_STOPS: Stop<WatchWalk>[] = [
       await session.tap(dialog.getByRole("button", { name: "Choose from library" }));
       await session.until(() => pageOf(walk).locator('[data-key="crop_buttons"]').isVisible());
     },
-    // The pair of buttons stands centred under the picture, once the page has come in: its way there
-    // taken again once the phone's side is back, the check comes as the page still moves in.
+    // The pair of buttons stands centred under the picture once the page has settled: the walk away
+    // checks it straight after its way there, before the page's own waits, and its buttons were
+    // then seen standing off to the right for a moment.
     async check(walk) {
       const row = pageOf(walk).locator('[data-key="crop_buttons"]');
       let fault: string[] = [];
