@@ -3,27 +3,36 @@
 
 import { describe, expect, it, onTestFinished } from "vitest";
 import { watchPage } from "./page_check.ts";
-import { stopsBefore, walkThrough } from "./page_walk.ts";
+import { type Stop, walkThrough } from "./page_walk.ts";
 import { soon } from "./support.ts";
-import { openWithoutDevices } from "./watch_steps.ts";
-import { BIND_STOPS, STOPS, UNTAPPED } from "./watch_stops.ts";
-import { pacedStops } from "./watch_walk.ts";
+import { openWithBoundWatch, openWithoutDevices, type WatchSession } from "./watch_steps.ts";
+import {
+  BIND_STOPS,
+  BY_WATCH_HOME,
+  FIRST_GENERATION_STOPS,
+  LATER_WATCH_STOPS,
+  STOPS,
+  UNTAPPED,
+} from "./watch_stops.ts";
+import { pacedStops, type WatchWalk } from "./watch_walk.ts";
 
-/** Where the walk away ends, until the findings there are mended. */
-const LEFT_OUT = {
-  stop: "health monitoring",
-  why: "open findings: the watch home's health monitoring card tapped away shows neither its page nor a failure within 5 s; App notifications' other apps, once back, never list a row to tap",
-};
+/** The bind's way goes through the phone's Bluetooth, away with its side. */
+const BIND_WHY =
+  "the bind's way goes through the phone's Bluetooth, away with its side, and cannot be taken twice; the watch being bound is linked only by the bind, so its \"Device disconnected\" sheet stays over the bind's pages once the side is back";
 
 // The walk once more with the phone's side away, in light: a page's controls are the same in dark.
 describe("the watch walk with the phone's side away", () => {
-  it("answers on every page and tap of the walk, and nothing acts by itself once back", {
-    timeout: 900_000,
-    // Run again it meets the app where the failure left it, its stack stopped and started many
-    // times over: it would fail on that, in twice the time.
-    retry: 0,
-  }, async () => {
-    const session = await openWithoutDevices({ startAt: soon(), cloudFollows: true });
+  /**
+   * A walk away on an app of its own, closed as its test ends; `bound` the stops of a bind, `up`
+   * more stops opened with the side up, and why.
+   */
+  async function walkAway(
+    open: () => Promise<WatchSession>,
+    stops: Stop<WatchWalk>[],
+    bound: string[],
+    up: { stop: string; why: string }[] = [],
+  ) {
+    const session = await open();
     onTestFinished(() => session.app.close());
     const walk = {
       app: session.app,
@@ -32,16 +41,57 @@ describe("the watch walk with the phone's side away", () => {
       untapped: UNTAPPED,
       advance: (ms: number) => session.advance(ms),
       away: true,
-      keptUp: BIND_STOPS.map((stop) => ({
-        stop: stop.name,
-        why: "the bind's way goes through the phone's Bluetooth, away with its side, and cannot be taken twice; the watch being bound is linked only by the bind, so its \"Device disconnected\" sheet stays over the bind's pages once the side is back",
-      })),
+      openedUp: [
+        ...[...BY_WATCH_HOME].map((stop) => ({
+          stop,
+          why: "the watch's home draws its cards and faces only while the watch is linked, by the phone's Bluetooth: with the phone's side away there is none to tap",
+        })),
+        ...up,
+      ],
+      keptUp: bound.map((stop) => ({ stop, why: BIND_WHY })),
     };
-    const paced = pacedStops(() => walk, stopsBefore(STOPS, LEFT_OUT));
+    const paced = pacedStops(() => walk, stops);
     try {
-      expect(await walkThrough("watch", walk, paced.stops, walk.watch)).toEqual({});
+      return await walkThrough("watch", walk, paced.stops, walk.watch);
     } finally {
       await paced.end();
     }
+  }
+
+  // Run again, each meets the app where the failure left it, its stack stopped and started many
+  // times over: it would fail on that, in twice the time.
+  it("answers on every page and tap of the walk, and nothing acts by itself once back", {
+    timeout: 900_000,
+    retry: 0,
+  }, async () => {
+    const open = () => openWithoutDevices({ startAt: soon(), cloudFollows: true });
+    expect(
+      await walkAway(
+        open,
+        STOPS,
+        BIND_STOPS.map((stop) => stop.name),
+      ),
+    ).toEqual({});
+  });
+
+  it("answers on the faces only a later watch makes", { timeout: 300_000, retry: 0 }, async () => {
+    const open = () => openWithBoundWatch({ product: "Watch 3" });
+    const up = [
+      {
+        stop: "studio face",
+        why: "its way there goes back from the clip's crop to the face gallery past the custom face page, which, its watch unlinked with the phone's side, says \"Device disconnected\" on the return, and a back from that leaves the watch's pages, as from any watch page whose watch is gone",
+      },
+      {
+        stop: "studio face's wallpapers",
+        why: "its way there is the studio's Generate, a request of the cloud: made away, the generation says its own failure (\"No network connection\") and closes on the user's answer, and is not made again by itself once back",
+      },
+    ];
+    expect(await walkAway(open, LATER_WATCH_STOPS, [], up)).toEqual({});
+  });
+
+  it("answers on a first-generation watch's pages", { timeout: 300_000, retry: 0 }, async () => {
+    // Its first stop is the bind itself.
+    const bind = FIRST_GENERATION_STOPS[0]!.name;
+    expect(await walkAway(() => openWithoutDevices(), FIRST_GENERATION_STOPS, [bind])).toEqual({});
   });
 });

@@ -1,10 +1,18 @@
 // The bound watch's dashboard in the running app at 414 x 912 with the stack stopped under it: its
 // Reconnect answers at once with the failed connect's sheet, as any connect that fails, rather than
-// showing nothing until the stack is back.
+// showing nothing until the stack is back. Its settings page, whose reads of the watch the stop cut,
+// shows what the watch holds once the watch is back.
 
 import { describe, expect, it } from "vitest";
-import { stopStack } from "./support.ts";
-import { closedAfterEachCase, connectedDot, openWithBoundWatch, pacedSteps } from "./watch_steps.ts";
+import { appFilesKept, stopStack } from "./support.ts";
+import {
+  closedAfterEachCase,
+  connectedDot,
+  openWatchHome,
+  openWithBoundWatch,
+  pacedSteps,
+  untilReconnected,
+} from "./watch_steps.ts";
 
 const closeAfter = closedAfterEachCase();
 
@@ -40,5 +48,28 @@ describe("the watch's Reconnect while the stack is stopped", () => {
     }, 3_000);
     expect(await reconnect.count()).toBe(1);
     await startAgain();
+  });
+
+  it("shows on the watch's settings page what the watch holds once back, its first reads cut by the stop", async () => {
+    const session = closeAfter(await openWithBoundWatch({ product: "Watch 3" }));
+    const { page } = session.app;
+    await untilReconnected(session, 0);
+    const home = await openWatchHome(session);
+    // The app's files kept first, as the page's clock lets their keep go on.
+    await session.until(async () => (await page.locator('html[data-app-files="kept"]').count()) > 0, 120_000);
+    await appFilesKept(session.app);
+    await session.tap(home.getByText("Device settings"));
+    const raise = page.locator('[data-key="watch_settings_raise"] [role="switch"]');
+    await session.until(() => raise.isVisible());
+    // The stack stops as the page opens, before its queries of the watch are answered.
+    const startAgain = await stopStack(session.app, { keepClocks: true });
+    await startAgain();
+    const lost = page.locator('[data-route="/dialog/deviceDisconnect"]');
+    await session.until(async () => (await lost.count()) === 0, 30_000);
+    const { raiseToWake } = (await session.control("ble.watchSettings", { realMac: session.mac })) as {
+      raiseToWake: boolean;
+    };
+    expect(raiseToWake, "the watch's wake on wrist raise").toBe(true);
+    await session.until(async () => (await raise.getAttribute("aria-checked")) === "true", 10_000);
   });
 });

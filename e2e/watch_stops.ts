@@ -16,6 +16,18 @@ import {
 import { backTo, pageOf, shown, tapStop, type WatchWalk, watchHome } from "./watch_walk.ts";
 
 const card = (key: string) => (walk: WatchWalk) => watchHome(walk).locator(`[data-card="${key}"]`);
+
+/**
+ * The stops whose way there is a tap on the watch's home, which draws its cards and its face gallery
+ * only while the watch is linked: the link is the phone's Bluetooth, so with the phone's side away
+ * there is nothing there to tap.
+ */
+export const BY_WATCH_HOME = new Set<string>();
+const byHome = (stop: Stop<WatchWalk>): Stop<WatchWalk> => {
+  BY_WATCH_HOME.add(stop.name);
+  return stop;
+};
+const homeStop = (...args: Parameters<typeof tapStop>) => byHome(tapStop(...args));
 const on = (name: string) => (walk: WatchWalk) => shown(walk, name);
 const tile = (page: string, key: string) => (walk: WatchWalk) =>
   shown(walk, page).locator(`[data-key="${key}"] [data-ov-list-tile]`).first();
@@ -122,7 +134,7 @@ export const BIND_STOPS: Stop<WatchWalk>[] = [
 ];
 
 const HOME_STOPS: Stop<WatchWalk>[] = [
-  tapStop("health monitoring", watchHome, card("health_monitoring"), "WatchHealthPage"),
+  homeStop("health monitoring", watchHome, card("health_monitoring"), "WatchHealthPage"),
   tapStop(
     "heart rate",
     on("WatchHealthPage"),
@@ -141,7 +153,7 @@ const HOME_STOPS: Stop<WatchWalk>[] = [
     tile("WatchHealthPage", "health_stand_up"),
     "WatchMoveReminderPage",
   ),
-  tapStop("notifications", watchHome, card("notifications"), "WatchNotificationsPage"),
+  homeStop("notifications", watchHome, card("notifications"), "WatchNotificationsPage"),
   tapStop(
     "notifications help",
     on("WatchNotificationsPage"),
@@ -172,22 +184,22 @@ const HOME_STOPS: Stop<WatchWalk>[] = [
     (walk) => pageOf(walk).locator('[data-route="/device/watch/alarmClock"] [data-key="alarm_add"]'),
     "WatchAlarmClockAddPage",
   ),
-  tapStop("reminders", watchHome, card("reminder"), "WatchReminderPage"),
+  homeStop("reminders", watchHome, card("reminder"), "WatchReminderPage"),
   tapStop(
     "new reminder",
     on("WatchReminderPage"),
     (walk) => pageOf(walk).locator('[data-route="/device/watch/reminder"] [data-key="reminder_add"]'),
     "WatchReminderAddPage",
   ),
-  tapStop("common sports", watchHome, card("common_sports"), "SportCommonPage"),
-  tapStop("widgets", watchHome, card("widgets"), "WatchWidgetsPage"),
+  homeStop("common sports", watchHome, card("common_sports"), "SportCommonPage"),
+  homeStop("widgets", watchHome, card("widgets"), "WatchWidgetsPage"),
   tapStop(
     "full-card editor",
     on("WatchWidgetsPage"),
     (walk) => shown(walk, "WatchWidgetsPage").getByText("Add widget"),
     "WatchFullWidgetEditPage",
   ),
-  {
+  byHome({
     name: "recordings",
     async reach(walk) {
       // The phone's user allowed notifications: the page's once-only question about them (whose
@@ -216,7 +228,7 @@ const HOME_STOPS: Stop<WatchWalk>[] = [
       const top = (await title.boundingBox())?.y ?? 0;
       return top >= 4 ? [] : [`the title stands ${top} px from the top`];
     },
-  },
+  }),
   tapStop(
     "transcription models",
     on("WatchAiRecordingPage"),
@@ -276,8 +288,18 @@ const offersOnly = (rows: string[]) => async (walk: WatchWalk) => {
   return offered.join() === rows.join() ? [] : [`the settings offer [${offered.join(", ")}]`];
 };
 
+/**
+ * Until the settings page shows the watch's answers to its queries: wake on wrist raise, on on the
+ * watch, shows on. A page whose queries the phone's side took with it asks again once the watch is
+ * back, so before they are answered the walk away would find its switch moving by itself.
+ */
+async function untilWatchAnswered(walk: WatchWalk): Promise<void> {
+  const raise = SETTINGS(walk).locator('[data-key="watch_settings_raise"] [role="switch"]');
+  await walk.session.until(async () => (await raise.getAttribute("aria-checked")) === "true");
+}
+
 const SETTINGS_STOPS: Stop<WatchWalk>[] = [
-  {
+  byHome({
     name: "device settings",
     async reach(walk) {
       // The phone's user lets the app read an address book that holds one contact.
@@ -286,6 +308,7 @@ const SETTINGS_STOPS: Stop<WatchWalk>[] = [
       await backTo(walk, watchHome(walk));
       await walk.session.tap(card("device_settings")(walk));
       await walk.session.until(() => setting("Frequent contacts")(walk).isVisible());
+      await untilWatchAnswered(walk);
     },
     // The default watch's product has every setting but workout detection: the calendar feed too.
     check: offersOnly([
@@ -295,7 +318,7 @@ const SETTINGS_STOPS: Stop<WatchWalk>[] = [
       "watch_settings_crown",
       "settings_world_clock",
     ]),
-  },
+  }),
   tapStop("frequent contacts", SETTINGS, setting("Frequent contacts"), "WatchFrequentContactsPage"),
   tapStop(
     "contacts to add",
@@ -411,7 +434,7 @@ const facesLookRight = async (walk: WatchWalk) => [
 ];
 
 const FACE_STOPS: Stop<WatchWalk>[] = [
-  tapStop(
+  homeStop(
     "watch faces",
     watchHome,
     (walk) => watchHome(walk).getByText("Dial gallery"),
@@ -469,20 +492,29 @@ const FACE_STOPS: Stop<WatchWalk>[] = [
       await session.tap(dialog.getByRole("button", { name: "Choose from library" }));
       await session.until(() => pageOf(walk).locator('[data-key="crop_buttons"]').isVisible());
     },
-    // The pair of buttons stands centred under the picture.
+    // The pair of buttons stands centred under the picture once the page has settled: the walk away
+    // checks it straight after its way there, before the page's own waits, and its buttons were
+    // then seen standing off to the right for a moment.
     async check(walk) {
       const row = pageOf(walk).locator('[data-key="crop_buttons"]');
-      const buttons = await row
-        .getByRole("button")
-        .evaluateAll((nodes) =>
-          nodes.map((node) => node.getBoundingClientRect()).map(({ left, right }) => ({ left, right })),
-        );
-      const box = (await row.boundingBox())!;
-      const before = Math.min(...buttons.map((b) => b.left)) - box.x;
-      const after = box.x + box.width - Math.max(...buttons.map((b) => b.right));
-      return Math.abs(before - after) <= 2
-        ? []
-        : [`the crop's buttons stand ${before} px from the left, ${after} from the right`];
+      let fault: string[] = [];
+      const centred = async () => {
+        const buttons = await row
+          .getByRole("button")
+          .evaluateAll((nodes) =>
+            nodes.map((node) => node.getBoundingClientRect()).map(({ left, right }) => ({ left, right })),
+          );
+        const box = (await row.boundingBox())!;
+        const before = Math.min(...buttons.map((b) => b.left)) - box.x;
+        const after = box.x + box.width - Math.max(...buttons.map((b) => b.right));
+        fault =
+          Math.abs(before - after) <= 2
+            ? []
+            : [`the crop's buttons stand ${before} px from the left, ${after} from the right`];
+        return fault.length === 0;
+      };
+      await walk.session.until(centred, 2_000).catch(() => undefined);
+      return fault;
     },
   },
 ];
@@ -516,7 +548,7 @@ export const FIRST_GENERATION_STOPS: Stop<WatchWalk>[] = [
       await walk.session.until(() => watchHome(walk).isVisible());
     },
   },
-  tapStop("a first-generation watch's widgets", watchHome, card("widgets"), "WatchWidgetsPage"),
+  homeStop("a first-generation watch's widgets", watchHome, card("widgets"), "WatchWidgetsPage"),
   tapStop(
     "widget editor",
     on("WatchWidgetsPage"),
@@ -524,15 +556,16 @@ export const FIRST_GENERATION_STOPS: Stop<WatchWalk>[] = [
     "WatchWidgetEditPage",
     panelStandsOut,
   ),
-  {
+  byHome({
     name: "a first-generation watch's settings",
     async reach(walk) {
       await backTo(walk, watchHome(walk));
       await walk.session.tap(card("device_settings")(walk));
       await walk.session.until(() => setting("Find my device")(walk).isVisible());
+      await untilWatchAnswered(walk);
     },
     check: offersOnly([]),
-  },
+  }),
   {
     name: "a first-generation watch's search",
     async reach(walk) {
@@ -553,7 +586,7 @@ export const FIRST_GENERATION_STOPS: Stop<WatchWalk>[] = [
       ];
     },
   },
-  tapStop(
+  homeStop(
     "a first-generation watch's faces",
     watchHome,
     (walk) => watchHome(walk).getByText("Dial gallery"),
@@ -564,7 +597,7 @@ export const FIRST_GENERATION_STOPS: Stop<WatchWalk>[] = [
 
 /** The faces only a later watch makes, on a Watch 3 the user bound at an earlier start. */
 export const LATER_WATCH_STOPS: Stop<WatchWalk>[] = [
-  {
+  byHome({
     name: "a later watch's faces",
     async reach(walk) {
       await untilReconnected(walk.session, 0);
@@ -573,7 +606,7 @@ export const LATER_WATCH_STOPS: Stop<WatchWalk>[] = [
       await walk.session.until(() => customFace("Video dial")(walk).isVisible());
     },
     check: facesLookRight,
-  },
+  }),
   {
     name: "video face's clip",
     async reach(walk) {

@@ -51,10 +51,15 @@ describe("AppListUtils.loadInstalledApps", () => {
     expect(AppListUtils.loadInstalledApps()).toBe(first);
   });
 
-  it("answers an empty list when the stream fails part way", async () => {
+  it("fails when the stream fails part way, never as no apps, and the next caller reads anew", async () => {
     await control("apps.set", { failAfterBatches: 1 });
-    expect(await AppListUtils.loadInstalledApps()).toEqual([]);
+    const failed = AppListUtils.loadInstalledApps();
+    await expect(failed, "a load cut part way").rejects.toThrow();
     expect(AppListUtils.isLoading).toBe(false);
+    await control("apps.set", { failAfterBatches: null });
+    const again = AppListUtils.loadInstalledApps();
+    expect(again, "the load after a failed one").not.toBe(failed);
+    expect((await again).length, "apps read by the load after the failed one").toBe(120);
   });
 });
 

@@ -1,6 +1,7 @@
 // The phone's installed applications, read once per run for the watch's notification settings and
 // binding pages; every caller meanwhile shares the one load. A new phone-side process sends no more
-// batches of the old one's query: a load it cut is asked of it again from the start.
+// batches of the old one's query: a load it cut is asked of it again from the start. A load that
+// fails (the phone's side away) fails its callers, never reads as no apps, and is not kept.
 
 import { appMessenger, PeerWaits } from "ov_channel";
 import { batchOf, type InstalledApp, OvInstalledApps } from "ov_installed_apps";
@@ -33,25 +34,32 @@ export class AppListUtils {
       log("loadInstalledApps in loading");
       return AppListUtils.pendingLoad;
     }
-    AppListUtils.pendingLoad = AppListUtils.load();
-    return AppListUtils.pendingLoad;
+    const load = AppListUtils.load();
+    AppListUtils.pendingLoad = load;
+    // A failed read is not handed out again: the next caller reads the list anew.
+    load.catch(() => {
+      if (AppListUtils.pendingLoad === load) AppListUtils.pendingLoad = null;
+    });
+    return load;
   }
 
   private static load(): Promise<InstalledApp[]> {
     log("loadInstalledApps start");
     AppListUtils.isLoading = true;
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       const collected: InstalledApp[] = [];
       let done = false;
       let cancel = () => {};
       let attempts = 0;
-      const finish = (apps: InstalledApp[]) => {
+      /** The list, or the failure of a read the phone cut (its side away): never an empty list. */
+      const finish = (apps: InstalledApp[] | Error) => {
         cancel();
         running.delete("load");
         AppListUtils.isLoading = false;
         if (done) return;
         done = true;
-        resolve(apps);
+        if (apps instanceof Error) reject(apps);
+        else resolve(apps);
       };
       const query = () => {
         const attempt = ++attempts;
@@ -72,7 +80,7 @@ export class AppListUtils {
             },
             onError: (error) => {
               log(`loadInstalledApps error ${error}`);
-              finish([]);
+              finish(error instanceof Error ? error : new Error(String(error)));
             },
           },
         );
@@ -87,7 +95,7 @@ export class AppListUtils {
           (error) => {
             log(`loadInstalledApps query failed ${error}`);
             // A query the old process took down with it has been asked again.
-            if (attempt === attempts) finish([]);
+            if (attempt === attempts) finish(error instanceof Error ? error : new Error(String(error)));
           },
         );
       };

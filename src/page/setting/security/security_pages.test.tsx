@@ -142,6 +142,46 @@ describe("a page of the phone's states opened while the phone's side is away", (
   });
 });
 
+describe("the watch's App notifications with the phone's app list failing", () => {
+  // Loaded before the case: the room listens to the phone's side for its life.
+  let room: typeof import("../../device/watch/notification/index.ts");
+  beforeAll(async () => {
+    room = await import("../../device/watch/notification/index.ts");
+  });
+
+  it("says it failed in place of the list, and lists the apps once the side is back", async () => {
+    await control("permission.set", { notice: "granted" });
+    await control("apps.set", {
+      apps: [
+        { name: "WhatsApp", packageName: "com.whatsapp" },
+        { name: "Chat", packageName: "org.example.chat" },
+      ],
+      failAfterBatches: 0,
+    });
+    const { OvDb } = await import("ov_db");
+    await OvDb.registerTable(new room.WatchNotificationsModel());
+    await OvDb.insertOrUpdateModels(
+      ["notificationSwitch", "notificationSwitchLock"].map(
+        (packageName) =>
+          new room.WatchNotificationsModel({ name: packageName, packageName, mac: "", isOn: 1, isChina: 0 }),
+      ),
+    );
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    showNavigator();
+    await openRoute("/watch/appNotifications");
+    const failedWord = () => document.querySelector("[data-read-failed]")?.textContent ?? null;
+    const listed = () => document.querySelector('[data-key="com.whatsapp"], [data-key="other_apps"]');
+    await settle(() => failedWord() !== null);
+    expect(failedWord(), "the page with the app list cut").toBe("Failed to load");
+    expect(listed(), "an app row with the app list cut").toBeNull();
+    expect(document.querySelector('[data-key="notificationSwitch"]'), "the master row").not.toBeNull();
+    await control("apps.set", { failAfterBatches: null });
+    await withHostAway(session.host, async () => {});
+    await settle(() => document.querySelector('[data-key="other_apps"]') !== null);
+    expect(failedWord(), "the failure word once the apps are listed").toBeNull();
+  });
+});
+
 describe("background protection", () => {
   it.each([
     { brand: "Ovalith", rows: ["battery", "keepAlive", "notificationAccess"] },

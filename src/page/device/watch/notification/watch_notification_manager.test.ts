@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { withHostAway } from "../../../../../host/testing/in_process.ts";
 import { closeHubs, freshHub } from "../../../testing/hub_test_bed.ts";
 
 afterEach(closeHubs);
@@ -26,10 +27,11 @@ async function bed(options: { isChina?: boolean } = {}) {
         (r) => [r.packageName, r.isOn],
       ),
     );
-  /** A manager whose every data-ready call is awaited in turn. */
+  /** A manager whose every data-ready call is awaited in turn, with how each of its reads ended. */
   const open = (permission: boolean) => {
     const ready: (() => void)[] = [];
     let calls = 0;
+    const reads: boolean[] = [];
     const manager = new room.WatchNotificationManager({
       mac: MAC,
       sysNotificationPermission: permission,
@@ -38,11 +40,12 @@ async function bed(options: { isChina?: boolean } = {}) {
         calls += 1;
         for (const resolve of ready.splice(0)) resolve();
       },
+      read: { begin: () => {}, ended: (ok) => void reads.push(ok) },
     });
     const readyCalls = async (count: number) => {
       while (calls < count) await new Promise<void>((resolve) => ready.push(resolve));
     };
-    return { manager, readyCalls };
+    return { manager, readyCalls, reads };
   };
   return { ...t, room, record, row, rows, open };
 }
@@ -95,6 +98,47 @@ describe("the watch's notification switches", () => {
     expect(t.record.getSwitch(0)).toBe(true);
     expect(manager.showOtherApp).toBe(false);
   });
+
+  it.each([
+    ["the phone's list cut part way", "cut"],
+    ["the phone's side away", "away"],
+  ] as const)(
+    "say a read of the lists failed with %s, never as no apps, and fill them on the next",
+    async (_, how) => {
+      const t = await bed();
+      await t.control("apps.set", {
+        apps: [
+          { name: "WhatsApp", packageName: "com.whatsapp" },
+          { name: "Chat", packageName: "org.example.chat" },
+        ],
+      });
+      await t.OvDb.insertOrUpdateModels([t.row("notificationSwitch", 1), t.row("notificationSwitchLock", 1)]);
+      const { manager, readyCalls, reads } = t.open(true);
+      await readyCalls(2);
+      expect(reads, "the first read").toEqual([true]);
+      // The page opened again: the phone's list is read anew.
+      t.room.WatchAppIcoCache.clear();
+      manager.commonAppData = [];
+      const failing = () => manager.findData(manager.mac);
+      if (how === "cut") {
+        await t.control("apps.set", { failAfterBatches: 0 });
+        await failing();
+        await t.control("apps.set", { failAfterBatches: null });
+      } else await withHostAway(t.testHost, failing);
+      expect(reads.at(-1), "the failed read").toBe(false);
+      expect(manager.commonAppData, "the common apps after the failed read").toEqual([]);
+      await manager.findData(manager.mac);
+      expect(reads.at(-1), "the next read").toBe(true);
+      expect(
+        manager.commonAppData.map((r) => r.packageName),
+        "the common apps on the next read",
+      ).toEqual(["com.whatsapp"]);
+      expect(
+        manager.otherAppData.map((r) => r.packageName),
+        "the other apps on the next read",
+      ).toEqual(["org.example.chat"]);
+    },
+  );
 
   it("delete every row made in the other region at the next load with the master on", async () => {
     const t = await bed({ isChina: true });

@@ -32,6 +32,11 @@ export interface WatchNotificationManagerOptions {
   getDataFinish?: (() => void) | null;
   /** Asked when the phone withholds its app list in China; true sends the user to grant it. */
   askAppListAccess?: (() => Promise<boolean>) | null;
+  /**
+   * Told as each read of the rows and the phone's app list begins and ends: a read that failed (the
+   * phone's side away) is the page's to say, and to have made again once the side is back.
+   */
+  read?: { begin(): void; ended(ok: boolean): void } | null;
 }
 
 /** The master or lock row of a watch that has none yet. */
@@ -103,6 +108,7 @@ export class WatchNotificationManager {
   private readonly _refresh: (() => void) | null;
   private readonly _getDataFinish: (() => void) | null;
   private readonly askAppListAccess: (() => Promise<boolean>) | null;
+  private readonly read: WatchNotificationManagerOptions["read"];
 
   constructor(options: WatchNotificationManagerOptions) {
     this._mac = options.mac;
@@ -111,6 +117,7 @@ export class WatchNotificationManager {
     this._refresh = options.refresh ?? null;
     this._getDataFinish = options.getDataFinish ?? null;
     this.askAppListAccess = options.askAppListAccess ?? null;
+    this.read = options.read ?? null;
     this.appNotificationProtocol = WatchNotificationManager.getAppNotificationProtocol(options.record);
     log(`appNotificationProtocol :${this.appNotificationProtocol}`);
     void this.findData(options.mac);
@@ -168,8 +175,16 @@ export class WatchNotificationManager {
 
   async findData(mac: string | null): Promise<void> {
     this._mac = mac;
-    await this.getSectionOne(this.sysNotificationPermission);
-    void this.checkData();
+    this.read?.begin();
+    try {
+      await this.getSectionOne(this.sysNotificationPermission);
+      await this.checkData();
+    } catch (error) {
+      log(`findData failed: ${error}`);
+      this.read?.ended(false);
+      return;
+    }
+    this.read?.ended(true);
   }
 
   private async getSectionOne(permission: boolean | null): Promise<void> {

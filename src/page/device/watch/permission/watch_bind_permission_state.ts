@@ -219,7 +219,8 @@ export class _WatchBindPermissionPageState implements AppLifecycleObserver {
       this.record?.setSwitch(0, true);
     }
     let apps = this.apps ?? [];
-    if (apps.length < 2) apps = await AppListUtils.loadInstalledApps();
+    // A failed read counts as withheld: it is read again next time.
+    if (apps.length < 2) apps = await AppListUtils.loadInstalledApps().catch(() => []);
     this.apps = apps;
     if (apps.length < 2) {
       // A withheld list is read again next time rather than kept.

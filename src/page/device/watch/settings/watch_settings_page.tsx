@@ -40,7 +40,7 @@ import { useWatchSettings } from "./use_watch_settings.ts";
 import type { WatchSettingProvider } from "./watch_setting_provider.ts";
 
 const MUSIC_ASK_MS = 1000;
-const DND_ASK_MS = 2000;
+const READ_AGAIN_MS = 2000;
 const RESET_HOME_MS = 500;
 const GENERATION_3 = 3;
 
@@ -116,8 +116,11 @@ async function openContacts(context: OvBuildContext, open: () => void): Promise<
   if (granted) open();
 }
 
-/** The page's part of the watch hub: a connection brings a do-not-disturb query a little later. */
-function useDndAfterConnect(settings: WatchSettingProvider | null): void {
+/**
+ * The page's part of the watch hub: a connection brings the page's queries of the watch again a
+ * little later, as the ones it made before may have been cut with the link (its phone side away).
+ */
+function useReadAfterConnect(settings: WatchSettingProvider | null): void {
   useEffect(() => {
     if (settings === null) return;
     const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -126,8 +129,8 @@ function useDndAfterConnect(settings: WatchSettingProvider | null): void {
         if (state !== QConnectState.connected) return;
         const timer = setTimeout(() => {
           timers.delete(timer);
-          settings.sendGetDND();
-        }, DND_ASK_MS);
+          void settings._loadData();
+        }, READ_AGAIN_MS);
         timers.add(timer);
       },
     };
@@ -150,7 +153,7 @@ export function WatchSettingsPage() {
   const [guard, setGuard] = useState(true);
   const mac = record?.realMac ?? "";
   useDeviceDisconnectMixin(guard ? mac : "");
-  useDndAfterConnect(settings);
+  useReadAfterConnect(settings);
   const palette = OvThemeColorX.of(useOvTheme());
   const s = S.current;
   const config = record?.watchConfig ?? null;

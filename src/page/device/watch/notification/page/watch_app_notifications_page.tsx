@@ -30,6 +30,7 @@ export function WatchAppNotificationsPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const [failed, setFailed] = useState(false);
+  const [listFailed, setListFailed] = useState(false);
 
   useEffect(() => {
     AppListUtils.isLoading = false;
@@ -38,6 +39,18 @@ export function WatchAppNotificationsPage() {
     // The page opens on the phone's notification permission: while that side is away the read says
     // so in the page, and is made again once it is back.
     const read = new FailedRead(() => void open());
+    let made: WatchNotificationManager | null = null;
+    // The rows and the phone's app list are read again by the manager as switches change, each
+    // read said failed in the page and made again once the side is back.
+    const list = new FailedRead(() => void made?.findData(made.mac));
+    const listRead = {
+      begin: () => list.begin(),
+      ended: (ok: boolean) => {
+        if (!live) return;
+        list.ended(ok);
+        setListFailed(list.failed);
+      },
+    };
     const open = async () => {
       read.begin();
       const permission = await boundToLink(
@@ -52,21 +65,22 @@ export function WatchAppNotificationsPage() {
       read.ended(permission !== null);
       setFailed(read.failed);
       if (permission === null) return;
-      setManager(
-        new WatchNotificationManager({
-          mac: record?.realMac ?? null,
-          sysNotificationPermission: permission,
-          record,
-          refresh: redraw,
-          getDataFinish: redraw,
-        }),
-      );
+      made = new WatchNotificationManager({
+        mac: record?.realMac ?? null,
+        sysNotificationPermission: permission,
+        record,
+        refresh: redraw,
+        getDataFinish: redraw,
+        read: listRead,
+      });
+      setManager(made);
     };
     const timer = setTimeout(() => void open(), 0);
     return () => {
       live = false;
       clearTimeout(timer);
       read.dispose();
+      list.dispose();
       WatchAppIcoCache.clear();
     };
   }, [record]);
@@ -140,6 +154,7 @@ export function WatchAppNotificationsPage() {
               <OvBaseText text={s.notify_turn_on_tips} />
             </div>
           )}
+          {listFailed && apps.length === 0 && <ReadFailedCard />}
           {apps.length > 0 && (
             <div data-key="app_list">
               <div data-key="select_all">
