@@ -182,6 +182,32 @@ describe("the watch's App notifications with the phone's app list failing", () =
   });
 });
 
+describe("the watch's other apps opened while the phone's side is away", () => {
+  let room: typeof import("../../device/watch/notification/index.ts");
+  beforeAll(async () => {
+    room = await import("../../device/watch/notification/index.ts");
+  });
+
+  it("says it failed in place of the switches, and lists them once the side is back", async () => {
+    const data = ["com.whatsapp", "org.example.chat"].map(
+      (packageName) =>
+        new room.WatchNotificationsModel({ name: packageName, packageName, otherApp: 1, isOn: 0 }),
+    );
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    showNavigator();
+    const failedWord = () => document.querySelector("[data-read-failed]")?.textContent ?? null;
+    const rows = () => document.querySelectorAll('[data-key="select_all"]').length;
+    await withHostAway(session.host, async () => {
+      await openRoute("/watch/appNotificatios/other", { mac: "AA:BB", isChina: false, data });
+      await settle(() => failedWord() !== null);
+      expect(failedWord(), "the other apps while away").toBe("Failed to load");
+      expect(rows(), "the other apps' switches while away").toBe(0);
+    });
+    await settle(() => rows() > 0);
+    expect(failedWord(), "the failure word once listed").toBeNull();
+  });
+});
+
 describe("background protection", () => {
   it.each([
     { brand: "Ovalith", rows: ["battery", "keepAlive", "notificationAccess"] },

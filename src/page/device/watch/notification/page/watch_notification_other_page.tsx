@@ -8,6 +8,7 @@ import { useEffect, useState } from "react";
 import { BluetoothHelper } from "../../../../../base/bluetooth/core/index.ts";
 import { useBuildContext } from "../../../../../base/navigator/index.ts";
 import { OVScaffold } from "../../../../../base/ui/index.ts";
+import { FailedRead, ReadFailedCard } from "../../../../../base/ui/page_state/index.ts";
 import { isArgumentMap } from "../../../../../base/utils/index.ts";
 import { S } from "../../../../../generated/index.ts";
 import { requestSmsPermission, smsAppPackages, WatchNotificationsModel } from "../index.ts";
@@ -55,14 +56,28 @@ export function WatchNotificationOtherPage() {
   const context = useBuildContext();
   const args = context.route?.settings.arguments;
   const [apps, setApps] = useState<OtherApps>({ data: [], mac: "", isChina: false });
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     let live = true;
-    const timer = setTimeout(() => {
-      void loadOtherApps(args).then((loaded) => live && setApps(loaded));
-    }, 0);
+    // The stored switches are on the phone's side: a read made while it is away says so in the
+    // page and is made again once it is back.
+    const read = new FailedRead(() => void load());
+    const load = async () => {
+      read.begin();
+      const loaded = await loadOtherApps(args).catch((error: unknown) => {
+        log(`read failed: ${error}`);
+        return null;
+      });
+      if (!live) return;
+      read.ended(loaded !== null);
+      setFailed(read.failed);
+      if (loaded !== null) setApps(loaded);
+    };
+    const timer = setTimeout(() => void load(), 0);
     return () => {
       live = false;
       clearTimeout(timer);
+      read.dispose();
     };
   }, [args]);
 
@@ -110,6 +125,7 @@ export function WatchNotificationOtherPage() {
       title={s.other_apps}
       body={
         <div data-page="WatchNotificationOtherPage" style={{ padding: `${w(8)}px ${w(16)}px ${w(24)}px` }}>
+          {failed && apps.data.length === 0 && <ReadFailedCard />}
           {apps.data.length > 0 && (
             <>
               <div data-key="select_all">
