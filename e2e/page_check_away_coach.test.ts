@@ -9,8 +9,8 @@ import { shareAcrossCases } from "./shared_app.ts";
 
 /** Where the walk away ends, until the finding there is mended. */
 const LEFT_OUT = {
-  stop: "plan steps' start",
-  why: "open finding: a tap on the plan steps' start with the phone's side away opens the plan page by itself once the side is back, and the plan's steps then never come",
+  stop: "trial run",
+  why: "open finding: the trial run page opened with the phone's side away keeps its loading mask over the page at times, so that its taps made away cannot be made; after it, the plan's end tapped once the side is back at times neither ends the plan nor says why",
 };
 
 // The walk once more with the phone's side away, in light: a page's controls are the same in dark.
@@ -27,10 +27,16 @@ describe("the coach's walk with the phone's side away", () => {
         advance: watch.advance,
         untapped: UNTAPPED,
         away: true,
-        keptUp: [
+        openedUp: [
           {
             stop: "finish",
-            why: "open finding: the watch home's coach card tapped with the phone's side away shows neither the finish page nor a failure within 5 s",
+            why: "its way there is the watch home's coach card, which the home shows only while the watch is linked, and the watch's link goes with the phone's side: away the home offers its Reconnect instead",
+          },
+        ],
+        keptUp: [
+          {
+            stop: "plan steps' start",
+            why: "the page goes on to the plan's steps by itself once its animation has played, side or no side: once back that is its own way on, not something done away, and its one control leaves it",
           },
         ],
       };

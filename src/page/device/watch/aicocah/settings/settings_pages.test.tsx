@@ -1,8 +1,9 @@
 import { act, fireEvent } from "@testing-library/react";
 import { OvRunLesson, OvRunPlan } from "ov_ai_coach";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { withHostAway } from "../../../../../../host/testing/in_process.ts";
 import { OvRouteApi } from "../../../../../base/route/index.ts";
-import { AiCoachCreateModel } from "../../../../../models/watch/aiCoach/index.ts";
+import { AI_COACH_REPLY_MS, AiCoachCreateModel } from "../../../../../models/watch/aiCoach/index.ts";
 import {
   drainCloud,
   openPageBed,
@@ -83,6 +84,27 @@ describe("the plan termination page", () => {
     expect(page()?.querySelector('[data-reason="2"] [role=checkbox]')?.getAttribute("aria-checked")).toBe(
       "true",
     );
+  });
+});
+
+describe("the plan termination page with the phone's side away", () => {
+  it("says so at the confirmation and ends nothing once the side is back", async () => {
+    // The cases before tapped this Continue within the kit's pace, by the wall clock.
+    const realNow = Date.now.bind(Date);
+    vi.spyOn(Date, "now").mockImplementation(() => realNow() + 10_000);
+    await openRoute(TERM, { planId: "p1", realMac: "AA:BB" });
+    act(() => fireEvent.click(page()!.querySelector<HTMLElement>('[data-reason="3"] [data-ov-ink]')!));
+    await tick(0);
+    act(() => fireEvent.click(button(page(), "Continue")!));
+    await settle(() => dialog()?.textContent?.includes("permanently deleted") === true);
+    await withHostAway(session.host, async () => {
+      act(() => fireEvent.click(button(dialog(), "Terminate my plan")!));
+      await settle(() => (document.body.textContent ?? "").includes("Operation failed"));
+    });
+    // Past the watch's time to answer the scene.
+    await tick(AI_COACH_REPLY_MS + 1000);
+    expect(ended(), "the plan's end asked of the cloud").toEqual([]);
+    expect(OvRouteApi.isTopRouteEqualsTo(TERM), "the termination page still on top").toBe(true);
   });
 });
 
