@@ -9,8 +9,8 @@ import { shareAcrossCases } from "./shared_app.ts";
 
 /** Where the walk away ends, until the finding there is mended. */
 const LEFT_OUT = {
-  stop: "trial run",
-  why: "open finding: the trial run page opened with the phone's side away keeps its loading mask over the page at times, so that its taps made away cannot be made; after it, the plan's end tapped once the side is back at times neither ends the plan nor says why",
+  stop: "farewell",
+  why: "open finding: the plan's end, tried with the phone's side away and then tapped again once it is back, at times neither ends the plan nor says why within 60 s",
 };
 
 // The walk once more with the phone's side away, in light: a page's controls are the same in dark.
