@@ -4,14 +4,8 @@
 import { describe, expect, it } from "vitest";
 import { openEnded, STOPS, UNTAPPED, type Walk } from "./coach_walk.ts";
 import { watchPage } from "./page_check.ts";
-import { stopsBefore, walkThrough } from "./page_walk.ts";
+import { walkThrough } from "./page_walk.ts";
 import { shareAcrossCases } from "./shared_app.ts";
-
-/** Where the walk away ends, until the finding there is mended. */
-const LEFT_OUT = {
-  stop: "farewell",
-  why: "open finding: the plan's end, tried with the phone's side away and then tapped again once it is back, at times neither ends the plan nor says why within 60 s",
-};
 
 // The walk once more with the phone's side away, in light: a page's controls are the same in dark.
 describe("the coach's walk with the phone's side away", () => {
@@ -54,8 +48,6 @@ describe("the coach's walk with the phone's side away", () => {
     // times over: it would fail on that, in twice the time.
     retry: 0,
   }, async () => {
-    expect(await walkThrough("coach", walk, stopsBefore(STOPS, LEFT_OUT), watchPage(walk.app.page))).toEqual(
-      {},
-    );
+    expect(await walkThrough("coach", walk, STOPS, watchPage(walk.app.page))).toEqual({});
   });
 });

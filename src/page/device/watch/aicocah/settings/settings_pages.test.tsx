@@ -1,9 +1,16 @@
 import { act, fireEvent } from "@testing-library/react";
 import { OvRunLesson, OvRunPlan } from "ov_ai_coach";
+import { QDType } from "ov_ble";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { withHostAway } from "../../../../../../host/testing/in_process.ts";
-import { OvRouteApi } from "../../../../../base/route/index.ts";
-import { AI_COACH_REPLY_MS, AiCoachCreateModel } from "../../../../../models/watch/aiCoach/index.ts";
+import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../../base/bluetooth/core/index.ts";
+import { OvRouteApi, routeObserver } from "../../../../../base/route/index.ts";
+import {
+  AI_COACH_REPLY_MS,
+  AiCoachCreateModel,
+  bindAiCoachHolder,
+  WatchAiCoachModel,
+} from "../../../../../models/watch/aiCoach/index.ts";
 import {
   drainCloud,
   openPageBed,
@@ -121,6 +128,21 @@ describe("the weeks page", () => {
     await settle(() => weeks()?.querySelector('[data-dot="lesson"]') != null);
     expect(weeks()?.textContent).toContain("Your first training will start on 2027-01-01.");
     expect(weeks()?.querySelectorAll('[data-dot="lesson"]')).toHaveLength(3);
+  });
+
+  it("goes on to the dashboard of the plan's watch while that watch is not linked", async () => {
+    const watch = new OvConnectDeviceRecord({ realMac: "D8:0B:97:00:00:09", deviceType: QDType.watch });
+    BluetoothHelper.helper.deviceRecords.push(watch);
+    bindAiCoachHolder(() => ({ model: new WatchAiCoachModel({ realMac: watch.realMac }) }) as never);
+    try {
+      await openRoute("/device/aiCoach/sessionWeeks", { startDate: "2026-12-31", length: 8 });
+      act(() => fireEvent.click(button(document, "Go to the training plan")!));
+      await until(() => OvRouteApi.isTopRouteEqualsTo("/device/watch/aiCoach/myDashboard"));
+      expect(routeObserver.currentStack.at(-1)?.settings.arguments, "the dashboard's watch").toBe(watch);
+    } finally {
+      bindAiCoachHolder(null);
+      BluetoothHelper.helper.deviceRecords.splice(BluetoothHelper.helper.deviceRecords.indexOf(watch), 1);
+    }
   });
 });
 
