@@ -22,6 +22,7 @@ export interface Walk {
   advance(ms: number): Promise<void>;
   untapped: readonly UntappedControl[];
   away?: boolean;
+  openedUp?: readonly { stop: string; why: string }[];
   keptUp?: readonly { stop: string; why: string }[];
 }
 
@@ -105,9 +106,16 @@ export async function openEnded(colorScheme: "light" | "dark"): Promise<WatchSes
       trainingCompletion: 80,
     },
   });
-  // No fitness values on the watch: the new plan asks for the trial run first.
-  await watch.control("ble.watchCoach", { realMac: watch.mac, fitness: { vo2Max: 0, staminaLevel: 0 } });
+  await noFitness({ watch });
   return watch;
+}
+
+/** No fitness values on the watch: the new plan asks for the trial run first. */
+async function noFitness(walk: Pick<Walk, "watch">): Promise<void> {
+  await walk.watch.control("ble.watchCoach", {
+    realMac: walk.watch.mac,
+    fitness: { vo2Max: 0, staminaLevel: 0 },
+  });
 }
 
 const page = (walk: Walk) => walk.app.page;
@@ -334,6 +342,8 @@ export const STOPS: Stop[] = [
   stop(
     "fitness values wanted",
     async (walk) => {
+      // A host started again starts its watch anew: it is told again it has no fitness values yet.
+      await noFitness(walk);
       await tap(walk, page(walk).getByRole("button", { name: "Continue" }));
       await until(walk, () => shown(walk, "WatchAiCoachNeedMorePage").isVisible());
     },
@@ -426,7 +436,10 @@ export const STOPS: Stop[] = [
   }),
   stop("farewell", async (walk) => {
     await walk.watch.control("ble.watchCoach", { realMac: walk.watch.mac, scene: 1 });
-    await tap(walk, shown(walk, "WatchAiCoachTermPage").getByText("Feel unwell"));
+    const reason = shown(walk, "WatchAiCoachTermPage").getByRole("checkbox", { name: "Feel unwell" });
+    // Taken again after a try made away, the reason is chosen already: a second tap would clear it.
+    if ((await reason.getAttribute("aria-checked")) !== "true")
+      await tap(walk, shown(walk, "WatchAiCoachTermPage").getByText("Feel unwell"));
     await tap(walk, page(walk).getByRole("button", { name: "Continue", exact: true }));
     await tap(walk, page(walk).getByRole("dialog").getByRole("button", { name: "Terminate my plan" }));
     await until(walk, () => shown(walk, "WatchAiCoachBackPage").isVisible());

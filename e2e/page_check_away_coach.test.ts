@@ -4,14 +4,8 @@
 import { describe, expect, it } from "vitest";
 import { openEnded, STOPS, UNTAPPED, type Walk } from "./coach_walk.ts";
 import { watchPage } from "./page_check.ts";
-import { stopsBefore, walkThrough } from "./page_walk.ts";
+import { walkThrough } from "./page_walk.ts";
 import { shareAcrossCases } from "./shared_app.ts";
-
-/** Where the walk away ends, until the finding there is mended. */
-const LEFT_OUT = {
-  stop: "plan steps' start",
-  why: "open finding: a tap on the plan steps' start with the phone's side away opens the plan page by itself once the side is back, and the plan's steps then never come",
-};
 
 // The walk once more with the phone's side away, in light: a page's controls are the same in dark.
 describe("the coach's walk with the phone's side away", () => {
@@ -27,10 +21,16 @@ describe("the coach's walk with the phone's side away", () => {
         advance: watch.advance,
         untapped: UNTAPPED,
         away: true,
-        keptUp: [
+        openedUp: [
           {
             stop: "finish",
-            why: "open finding: the watch home's coach card tapped with the phone's side away shows neither the finish page nor a failure within 5 s",
+            why: "its way there is the watch home's coach card, which the home shows only while the watch is linked, and the watch's link goes with the phone's side: away the home offers its Reconnect instead",
+          },
+        ],
+        keptUp: [
+          {
+            stop: "plan steps' start",
+            why: "the page goes on to the plan's steps by itself once its animation has played, side or no side: once back that is its own way on, not something done away, and its one control leaves it",
           },
         ],
       };
@@ -48,8 +48,6 @@ describe("the coach's walk with the phone's side away", () => {
     // times over: it would fail on that, in twice the time.
     retry: 0,
   }, async () => {
-    expect(await walkThrough("coach", walk, stopsBefore(STOPS, LEFT_OUT), watchPage(walk.app.page))).toEqual(
-      {},
-    );
+    expect(await walkThrough("coach", walk, STOPS, watchPage(walk.app.page))).toEqual({});
   });
 });

@@ -135,6 +135,38 @@ describe("observers", () => {
     OvNetworkManager.remove(proxy);
   });
 
+  it("asks again once the phone's side is back, not at the probe's next round", async () => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 0, 1), toFake: ["Date", "setTimeout", "clearTimeout"] });
+    const { proxy, seen } = observer();
+    OvNetworkManager.register(proxy);
+    try {
+      await settle();
+      appMessenger.expectLink(true);
+      test.disconnect();
+      try {
+        await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+        // The probe's round while away: no answer, and the phone's report fails with its side.
+        reachable = false;
+        await vi.advanceTimersByTimeAsync(10_000);
+        await settle();
+        expect(seen, "heard while away").toEqual(["connectedHasInternet", "disconnected"]);
+        reachable = true;
+        test.host.connectInProcess(appMessenger);
+      } finally {
+        appMessenger.expectLink(false);
+      }
+      await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+      await settle();
+      expect(seen, "heard once back, before the probe's next round").toEqual([
+        "connectedHasInternet",
+        "disconnected",
+        "connectedHasInternet",
+      ]);
+    } finally {
+      OvNetworkManager.remove(proxy);
+    }
+  });
+
   it("stops following with the last observer and starts again with the next, keeping the status", async () => {
     const first = observer();
     OvNetworkManager.register(first.proxy);

@@ -101,6 +101,7 @@ export class OvNetworkManagerInterface {
   private keptAt = 0;
   private connectivitySubscription: (() => void) | null = null;
   private reachabilitySubscription: (() => void) | null = null;
+  private sideBackSubscription: (() => void) | null = null;
   private readonly observers = new Set<OvNetworkCheckProxy>();
 
   private constructor() {}
@@ -168,6 +169,10 @@ export class OvNetworkManagerInterface {
         void this.onReachability(connected);
       });
     }
+    // While the phone's side is away its report fails and counts as no link; the probe would only
+    // put that right at its next round, and a page that holds the status would refuse a tap as
+    // offline meanwhile.
+    this.sideBackSubscription ??= appMessenger.onPeerReady(() => void this.onSideBack());
   }
 
   remove(proxy: OvNetworkCheckProxy): void {
@@ -175,8 +180,10 @@ export class OvNetworkManagerInterface {
     if (this.observers.size > 0) return;
     this.connectivitySubscription?.();
     this.reachabilitySubscription?.();
+    this.sideBackSubscription?.();
     this.connectivitySubscription = null;
     this.reachabilitySubscription = null;
+    this.sideBackSubscription = null;
   }
 
   /** Forgets the kept status (after the probe is replaced). */
@@ -207,10 +214,22 @@ export class OvNetworkManagerInterface {
     );
   }
 
+  /** The phone's side answers again: the status decided while it was away is asked afresh. */
+  private async onSideBack(): Promise<void> {
+    const told = this.keptStatus;
+    this.forgetStatus();
+    const status = await this.checkNetwork();
+    if (status !== told) this.tell(status);
+  }
+
   private updateStatus(status: OvNetworkStatus): void {
     if (status === this.keptStatus) return;
     this.keptStatus = status;
     this.keptAt = Date.now();
+    this.tell(status);
+  }
+
+  private tell(status: OvNetworkStatus): void {
     OvLog.d(`[OvNetworkManager] status ${status}`);
     for (const observer of [...this.observers]) {
       try {

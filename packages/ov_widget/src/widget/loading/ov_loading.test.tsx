@@ -153,6 +153,22 @@ describe("OvLoading entry and exit", () => {
     expect(overlay()).toBeNull();
   });
 
+  it("lets taps through from the start of its exit: a spinner dismissed holds the user no longer", async () => {
+    mount();
+    await show();
+    await advance(200);
+    expect([mask().style.pointerEvents, overlay()!.getAttribute("role")], "shown").toEqual([
+      "auto",
+      "dialog",
+    ]);
+    await act(async () => void OvLoading.dismiss());
+    await advance(100);
+    expect([mask().style.pointerEvents, overlay()!.getAttribute("role")], "half way out").toEqual([
+      "none",
+      null,
+    ]);
+  });
+
   it("a dismiss without animation removes the overlay in one frame", async () => {
     mount();
     await show();

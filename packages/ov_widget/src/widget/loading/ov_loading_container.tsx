@@ -96,6 +96,8 @@ export class OvLoadingContainerState {
   /** A tap on the mask never dismisses the overlay. */
   dismissOnTap = false;
   ignoring: boolean;
+  /** On its way out: it no longer holds the user, for as long as its exit takes. */
+  leaving = false;
   readonly controller = new OvAnimationController(OvLoadingTheme.config.animationDuration);
   mounted = false;
   /** What this overlay last told a screen reader, taken back when it goes. */
@@ -151,6 +153,8 @@ export class OvLoadingContainerState {
 
   /** Leaves; answers true when the exit ran to its end. */
   dismiss(animation: boolean): Promise<boolean> {
+    this.leaving = true;
+    this.#rebuild();
     if (animation) return this.controller.reverse(1);
     this.controller.value = 0;
     return Promise.resolve(true);
@@ -188,7 +192,7 @@ export function OvLoadingContainerView({ container }: { container: OvLoadingCont
   }, [state]);
   const value = state.controller.value;
   const label = overlayLabel(state.semanticsLabel, state.status, state.isToast);
-  const blocks = !state.ignoring;
+  const blocks = !state.ignoring && !state.leaving;
   const box = (
     <Indicator indicator={state.indicator} status={state.status} label={state.isToast ? null : label} />
   );
@@ -215,7 +219,7 @@ export function OvLoadingContainerView({ container }: { container: OvLoadingCont
           inset: 0,
           backgroundColor: cssColor(state.maskColor),
           opacity: value,
-          pointerEvents: state.ignoring ? "none" : "auto",
+          pointerEvents: blocks ? "auto" : "none",
         }}
       />
       <div style={{ position: "relative" }}>

@@ -5,6 +5,7 @@ import { OvLog } from "ov_log";
 import {
   OvButton,
   OvLoading,
+  OvPhoneSide,
   OvSvgIcon,
   OvText,
   OvThemeColorFilter,
@@ -23,6 +24,7 @@ import { S } from "../../../../../generated/index.ts";
 import {
   type AiCoachCreateModel,
   AiCoachPlanStatus,
+  type AiCoachReply,
   aiCoachHolder,
   OvAiCoachMsg,
   WatchAiCoachManager,
@@ -100,27 +102,38 @@ export function WatchAiCoachTrialRunPage() {
     const address = params?.watchRecord?.realMac;
     if (params === null || !address) return;
     if (await resetStartDate()) return;
-    void OvAiCoachMsg.instance.sendAiCoachConfig(address, async (code, reply) => {
-      const vo2Max = reply?.vo2Max ?? 0;
-      const staminaLevel = reply?.staminaLevel ?? 0;
-      if (code < 0) {
-        if (context.mounted)
-          void OvPopUtils.showAiCoachCommonSheet(s.ai_coach_gen_fail, s.coach_device_disconnect, 0);
-        log(`vo2Max=${vo2Max} staminaLevel=${staminaLevel}`);
-        return;
-      }
-      if (code > 0) return;
-      if (vo2Max !== 0) {
-        openGeneration(withTrialFitness(params, vo2Max, staminaLevel));
-        return;
-      }
-      const agreed = await OvPopUtils.showAiCoachCommonSheet(s.ai_coach_adjust, s.coach_data_insufficient, 0);
-      if (agreed === true) openGeneration(withTrialFitness(params, -1, staminaLevel));
-    });
+    // The watch answers through the phone's side: with it away the tap says so at once, and a reply
+    // cut by its going opens no sheet or page once it is back.
+    const asked = await OvPhoneSide.tap(
+      () =>
+        new Promise<[number, AiCoachReply | undefined]>((resolve) => {
+          void OvAiCoachMsg.instance.sendAiCoachConfig(address, (code, reply) => resolve([code, reply]));
+        }),
+    );
+    if (asked === null) return;
+    const [code, reply] = asked;
+    const vo2Max = reply?.vo2Max ?? 0;
+    const staminaLevel = reply?.staminaLevel ?? 0;
+    if (code < 0) {
+      if (context.mounted)
+        void OvPopUtils.showAiCoachCommonSheet(s.ai_coach_gen_fail, s.coach_device_disconnect, 0);
+      log(`vo2Max=${vo2Max} staminaLevel=${staminaLevel}`);
+      return;
+    }
+    if (code > 0) return;
+    if (vo2Max !== 0) {
+      openGeneration(withTrialFitness(params, vo2Max, staminaLevel));
+      return;
+    }
+    const agreed = await OvPopUtils.showAiCoachCommonSheet(s.ai_coach_adjust, s.coach_data_insufficient, 0);
+    if (agreed === true) openGeneration(withTrialFitness(params, -1, staminaLevel));
   };
 
   const without = async () => {
     if (await resetStartDate()) return;
+    // The plan is made by the phone's side and the watch: away, the generation page would only
+    // wait for them and then close with its failure.
+    if (!OvPhoneSide.ready()) return;
     openGeneration(state.current.params);
   };
 

@@ -2,10 +2,11 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { OvLog } from "ov_log";
 import { OvNetworkManager } from "ov_network_manager";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { withHostAway } from "../../../../../../host/testing/in_process.ts";
 import { accountUserManager } from "../../../../../base/account_user/index.ts";
 import type { OvNavigator } from "../../../../../base/navigator/index.ts";
 import { Profile, UserModel } from "../../../../../models/user/index.ts";
-import { AiCoachCreateModel } from "../../../../../models/watch/aiCoach/index.ts";
+import { AI_COACH_REPLY_MS, AiCoachCreateModel } from "../../../../../models/watch/aiCoach/index.ts";
 import { UserProvider } from "../../../../../provider/index.ts";
 import {
   drainCloud,
@@ -243,6 +244,42 @@ describe("the plan steps", { timeout: 30_000 }, () => {
     expect(names(navigator).at(-1)).toBe("/device/aiCoach/plan");
     expect(model()).toBeDefined();
   });
+
+  it("with the phone's side away, the last step says so at once and opens nothing once it is back", async () => {
+    withUser("Ada", new Profile({ birthday: "1990-01-01" }));
+    const watch = { realMac: "D8:0B:97:00:00:09" };
+    await openRoute("/device/aiCoach/plan", {
+      createModel: new AiCoachCreateModel({ watchRecord: watch as never }),
+      index: 4,
+    });
+    await tick(100);
+    await withHostAway(session.host, async () => {
+      await tap("Continue");
+      await tick(0);
+      expect(screen.queryAllByText("Operation failed").length, "the word at the tap").toBeGreaterThan(0);
+    });
+    // Past the watch's time to answer.
+    await tick(AI_COACH_REPLY_MS + 1000);
+    expect(names(navigator).at(-1), "the page once back").toBe("/device/aiCoach/plan");
+  });
+
+  it.each([["I’ve completed trial run"], ["Continue without trial run"]])(
+    "with the phone's side away, the trial run's %s says so at once and opens nothing once it is back",
+    async (name) => {
+      withUser("Ada", new Profile({ birthday: "1990-01-01" }));
+      const watch = { realMac: "D8:0B:97:00:00:09" };
+      const createModel = new AiCoachCreateModel({ watchRecord: watch as never });
+      await openRoute("/device/aiCoach/trialRun", { createModel, from: 0 });
+      await tick(100);
+      await withHostAway(session.host, async () => {
+        await tap(name);
+        expect(screen.queryAllByText("Operation failed").length, "the word at the tap").toBeGreaterThan(0);
+      });
+      await tick(AI_COACH_REPLY_MS + 1000);
+      expect(names(navigator).at(-1), "the page once back").toBe("/device/aiCoach/trialRun");
+      expect(document.querySelector('[role="dialog"]'), "a sheet once back").toBeNull();
+    },
+  );
 
   it("change mode opens on the date with no start date and goes on to the trial run", async () => {
     withUser("Ada", new Profile({ birthday: "1990-01-01" }));

@@ -10,6 +10,7 @@ import {
   OvButton,
   OvIcon,
   OvLoading,
+  OvPhoneSide,
   OvPopScope,
   OvText,
   OvThemeColorX,
@@ -27,6 +28,7 @@ import { OvAiCoachPickerType, WatchAiCoachPicker } from "../../../../../base/wid
 import { S } from "../../../../../generated/index.ts";
 import {
   type AiCoachCreateModel,
+  type AiCoachReply,
   OvAiCoachMsg,
   WatchAiCoachManager,
 } from "../../../../../models/watch/aiCoach/index.ts";
@@ -141,32 +143,39 @@ export function WatchAiCoachPlanPage() {
       }
     }, 0);
 
-  const askFitness = (now: AiCoachCreateModel | null) => {
+  const askFitness = async (now: AiCoachCreateModel | null) => {
     const mac = now?.watchRecord?.realMac;
     if (now === null || !mac) return;
     if (network.current !== OvNetworkStatus.connectedHasInternet) {
       void OvLoading.showError(s.net_work_unable);
       return;
     }
-    void OvLoading.show();
-    void OvAiCoachMsg.instance.sendAiCoachConfig(mac, (code, reply) => {
+    // The watch answers through the phone's side: with it away the tap says so at once, and a
+    // reply cut by its going (the watch's silence timed out) opens no page once it is back.
+    const asked = await OvPhoneSide.tap(async () => {
+      void OvLoading.show();
+      const answer = await new Promise<[number, AiCoachReply | undefined]>((resolve) => {
+        void OvAiCoachMsg.instance.sendAiCoachConfig(mac, (code, reply) => resolve([code, reply]));
+      });
       void OvLoading.dismiss();
-      const outcome = fitnessOutcome(code, reply);
-      if (outcome.kind === "failed") {
-        if (context.mounted) void OvRouteApi.pushName("/device/aiCoach/needMore", { arguments: now });
-        log("aiCoach create get vo2Max and staminaLevel fail");
-        return;
-      }
-      log("aiCoach create fitness values received");
-      if (outcome.kind === "needMore") {
-        void OvRouteApi.pushName("/device/aiCoach/needMore", { arguments: now });
-        return;
-      }
-      const next = withFitness(now, outcome);
-      context.navigator.popUntil((route) => route.isFirst);
-      log("aiCoach create parameters complete");
-      void OvRouteApi.pushName("/device/aiCoach/gen", { arguments: next });
+      return answer;
     });
+    if (asked === null) return;
+    const outcome = fitnessOutcome(...asked);
+    if (outcome.kind === "failed") {
+      if (context.mounted) void OvRouteApi.pushName("/device/aiCoach/needMore", { arguments: now });
+      log("aiCoach create get vo2Max and staminaLevel fail");
+      return;
+    }
+    log("aiCoach create fitness values received");
+    if (outcome.kind === "needMore") {
+      void OvRouteApi.pushName("/device/aiCoach/needMore", { arguments: now });
+      return;
+    }
+    const next = withFitness(now, outcome);
+    context.navigator.popUntil((route) => route.isFirst);
+    log("aiCoach create parameters complete");
+    void OvRouteApi.pushName("/device/aiCoach/gen", { arguments: next });
   };
 
   const finish = () => {
@@ -180,7 +189,7 @@ export function WatchAiCoachPlanPage() {
       void OvRouteApi.pushName("/device/aiCoach/trialRun", { arguments: { createModel: now, from: 0 } });
       return;
     }
-    askFitness(now);
+    void askFitness(now);
   };
 
   const content = (): { title: string; body: ReactNode; below?: ReactNode } => {

@@ -1,8 +1,16 @@
 import { act, fireEvent } from "@testing-library/react";
 import { OvRunLesson, OvRunPlan } from "ov_ai_coach";
+import { QDType } from "ov_ble";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { OvRouteApi } from "../../../../../base/route/index.ts";
-import { AiCoachCreateModel } from "../../../../../models/watch/aiCoach/index.ts";
+import { withHostAway } from "../../../../../../host/testing/in_process.ts";
+import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../../base/bluetooth/core/index.ts";
+import { OvRouteApi, routeObserver } from "../../../../../base/route/index.ts";
+import {
+  AI_COACH_REPLY_MS,
+  AiCoachCreateModel,
+  bindAiCoachHolder,
+  WatchAiCoachModel,
+} from "../../../../../models/watch/aiCoach/index.ts";
 import {
   drainCloud,
   openPageBed,
@@ -86,6 +94,27 @@ describe("the plan termination page", () => {
   });
 });
 
+describe("the plan termination page with the phone's side away", () => {
+  it("says so at the confirmation and ends nothing once the side is back", async () => {
+    // The cases before tapped this Continue within the kit's pace, by the wall clock.
+    const realNow = Date.now.bind(Date);
+    vi.spyOn(Date, "now").mockImplementation(() => realNow() + 10_000);
+    await openRoute(TERM, { planId: "p1", realMac: "AA:BB" });
+    act(() => fireEvent.click(page()!.querySelector<HTMLElement>('[data-reason="3"] [data-ov-ink]')!));
+    await tick(0);
+    act(() => fireEvent.click(button(page(), "Continue")!));
+    await settle(() => dialog()?.textContent?.includes("permanently deleted") === true);
+    await withHostAway(session.host, async () => {
+      act(() => fireEvent.click(button(dialog(), "Terminate my plan")!));
+      await settle(() => (document.body.textContent ?? "").includes("Operation failed"));
+    });
+    // Past the watch's time to answer the scene.
+    await tick(AI_COACH_REPLY_MS + 1000);
+    expect(ended(), "the plan's end asked of the cloud").toEqual([]);
+    expect(OvRouteApi.isTopRouteEqualsTo(TERM), "the termination page still on top").toBe(true);
+  });
+});
+
 describe("the weeks page", () => {
   it("names the first lesson's day as the first training, not a start on a day without training", async () => {
     // The plan starts on Thursday 31 December 2026; its lessons fall on Fridays and Mondays.
@@ -99,6 +128,21 @@ describe("the weeks page", () => {
     await settle(() => weeks()?.querySelector('[data-dot="lesson"]') != null);
     expect(weeks()?.textContent).toContain("Your first training will start on 2027-01-01.");
     expect(weeks()?.querySelectorAll('[data-dot="lesson"]')).toHaveLength(3);
+  });
+
+  it("goes on to the dashboard of the plan's watch while that watch is not linked", async () => {
+    const watch = new OvConnectDeviceRecord({ realMac: "D8:0B:97:00:00:09", deviceType: QDType.watch });
+    BluetoothHelper.helper.deviceRecords.push(watch);
+    bindAiCoachHolder(() => ({ model: new WatchAiCoachModel({ realMac: watch.realMac }) }) as never);
+    try {
+      await openRoute("/device/aiCoach/sessionWeeks", { startDate: "2026-12-31", length: 8 });
+      act(() => fireEvent.click(button(document, "Go to the training plan")!));
+      await until(() => OvRouteApi.isTopRouteEqualsTo("/device/watch/aiCoach/myDashboard"));
+      expect(routeObserver.currentStack.at(-1)?.settings.arguments, "the dashboard's watch").toBe(watch);
+    } finally {
+      bindAiCoachHolder(null);
+      BluetoothHelper.helper.deviceRecords.splice(BluetoothHelper.helper.deviceRecords.indexOf(watch), 1);
+    }
   });
 });
 

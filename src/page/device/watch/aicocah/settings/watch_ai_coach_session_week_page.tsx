@@ -20,6 +20,7 @@ import { OvRouteApi } from "../../../../../base/route/index.ts";
 import { OVScaffold } from "../../../../../base/ui/index.ts";
 import { isArgumentMap } from "../../../../../base/utils/index.ts";
 import { S } from "../../../../../generated/index.ts";
+import { aiCoachHolder } from "../../../../../models/watch/aiCoach/index.ts";
 import { lessonGrid } from "./settings_rules.ts";
 
 const DOT = 8;
@@ -49,8 +50,11 @@ export function WatchAiCoachSessionWeekPage() {
   const firstTraining = weeks.flat().find((day) => day !== "") ?? startDate;
   const toDashboard = () => {
     context.navigator.popUntil((route) => route.isFirst);
+    // The plan's own watch, linked or not: one relinking at the tap would leave the dashboard bound
+    // to no watch, and its settings then end no plan.
+    const helper = BluetoothHelper.helper;
     void OvRouteApi.pushName("/device/watch/aiCoach/myDashboard", {
-      arguments: BluetoothHelper.helper.getConnectWatch(),
+      arguments: helper.getDevice(aiCoachHolder()?.model?.realMac) ?? helper.getConnectWatch(),
     });
   };
 

@@ -9,6 +9,7 @@ import {
   OvCheckBox,
   OvListTile,
   OvLoading,
+  OvPhoneSide,
   OvPopScope,
   OvText,
   OvThemeColorX,
@@ -78,17 +79,21 @@ export function WatchAiCoachTermPage() {
       s.ai_coach_terminate_sure,
       2,
     );
-    if (answer !== true || args.planId === null || args.mac === null) return;
-    void OvLoading.show();
-    const [code, reply] = await askScene(args.mac);
-    log(`UserInfo commandStatus=${code} scene=${reply?.scene ?? null}`);
-    if (code !== 0 || reply?.scene !== TRAINING_SCENE) {
+    const mac = args.mac;
+    if (answer !== true || args.planId === null || mac === null) return;
+    // The watch's scene and the plan's end go through the phone's side: with it away the tap says
+    // so at once, and a scene's answer cut by its going ends no plan once it is back.
+    const training = await OvPhoneSide.tap(async () => {
+      void OvLoading.show();
+      const [code, reply] = await askScene(mac);
       void OvLoading.dismiss();
+      log(`UserInfo commandStatus=${code} scene=${reply?.scene ?? null}`);
+      if (code === 0 && reply?.scene === TRAINING_SCENE) return true;
       await endPlan();
-      return;
-    }
+      return false;
+    });
+    if (training !== true) return;
     log(`UserInfo mounted=${context.mounted}`);
-    void OvLoading.dismiss();
     if (context.mounted)
       await OvPopUtils.showAiCoachCommonSheet(s.sheet_tip_title, s.coach_stop_training_first, 0);
   };
