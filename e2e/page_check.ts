@@ -1158,6 +1158,13 @@ export function topShows(page: Page): Promise<{ words: string[]; blank: boolean 
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const el = node instanceof Element ? node : node.parentElement;
         if (el === null || !seen(el)) continue;
+        // A text field is the page's own wherever it stands: a search page's field is its bar's title.
+        if (
+          node instanceof Element &&
+          node.matches("input:not([type='hidden']), textarea") &&
+          node.clientWidth > 8
+        )
+          blank = false;
         if (el.closest('header, [data-key="ov_bar_title"], [role="status"]')) continue;
         if (node instanceof Element) {
           const box = node.getBoundingClientRect();

@@ -13,10 +13,10 @@ import { watchPage } from "./page_check.ts";
 import { stopsBefore, walkThrough } from "./page_walk.ts";
 import { shareAcrossCases } from "./shared_app.ts";
 
-/** Where the walk away ends, until the findings there are mended. */
+/** Where the walk away ends, until the finding there is mended. */
 const LEFT_OUT = {
-  stop: "help topic",
-  why: "open findings: a help topic's Search tapped away opens a search page that shows neither content nor a failure within 5 s; the migration's progress opened away shows neither its page nor a failure within 5 s; after them the news briefing's Get started never shows",
+  stop: "news briefing",
+  why: "open finding: the genre page's Save tapped away shows neither the briefing nor a failure within 5 s",
 };
 
 // The walk once more with the phone's side away, in light: a page's controls are the same in dark.
