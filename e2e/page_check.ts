@@ -1145,6 +1145,9 @@ export function topShows(page: Page): Promise<{ words: string[]; blank: boolean 
     const words = new Set<string>();
     for (const toast of document.querySelectorAll("[data-ov-toast-lines]"))
       if (seen(toast)) words.add((toast.textContent ?? "").trim());
+    // The plain notice pill a page puts up says a failure too ("Save failed, please try again.").
+    for (const notice of document.querySelectorAll("[data-ov-toast]"))
+      if (seen(notice) && word.test(notice.textContent ?? "")) words.add((notice.textContent ?? "").trim());
     // The bar's title and its large twin under it are no content of the page.
     const titles = new Set(
       [...top.querySelectorAll('header, [data-key="ov_bar_title"]')].map((el) =>
