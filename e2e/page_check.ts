@@ -1145,6 +1145,9 @@ export function topShows(page: Page): Promise<{ words: string[]; blank: boolean 
     const words = new Set<string>();
     for (const toast of document.querySelectorAll("[data-ov-toast-lines]"))
       if (seen(toast)) words.add((toast.textContent ?? "").trim());
+    // The plain notice pill a page puts up says a failure too ("Save failed, please try again.").
+    for (const notice of document.querySelectorAll("[data-ov-toast]"))
+      if (seen(notice) && word.test(notice.textContent ?? "")) words.add((notice.textContent ?? "").trim());
     // The bar's title and its large twin under it are no content of the page.
     const titles = new Set(
       [...top.querySelectorAll('header, [data-key="ov_bar_title"]')].map((el) =>
@@ -1158,6 +1161,13 @@ export function topShows(page: Page): Promise<{ words: string[]; blank: boolean 
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const el = node instanceof Element ? node : node.parentElement;
         if (el === null || !seen(el)) continue;
+        // A text field is the page's own wherever it stands: a search page's field is its bar's title.
+        if (
+          node instanceof Element &&
+          node.matches("input:not([type='hidden']), textarea") &&
+          node.clientWidth > 8
+        )
+          blank = false;
         if (el.closest('header, [data-key="ov_bar_title"], [role="status"]')) continue;
         if (node instanceof Element) {
           const box = node.getBoundingClientRect();

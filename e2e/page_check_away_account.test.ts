@@ -10,14 +10,8 @@ import {
   WITH_EARBUDS_STOPS,
 } from "./account_walk.ts";
 import { watchPage } from "./page_check.ts";
-import { stopsBefore, walkThrough } from "./page_walk.ts";
+import { walkThrough } from "./page_walk.ts";
 import { shareAcrossCases } from "./shared_app.ts";
-
-/** Where the walk away ends, until the findings there are mended. */
-const LEFT_OUT = {
-  stop: "help topic",
-  why: "open findings: a help topic's Search tapped away opens a search page that shows neither content nor a failure within 5 s; the migration's progress opened away shows neither its page nor a failure within 5 s; after them the news briefing's Get started never shows",
-};
 
 // The walk once more with the phone's side away, in light: a page's controls are the same in dark.
 describe("the account walk with the phone's side away", () => {
@@ -37,7 +31,7 @@ describe("the account walk with the phone's side away", () => {
     // times over: it would fail on that, in twice the time.
     retry: 0,
   }, async () => {
-    const stops = stopsBefore([...SIGNED_OUT_STOPS, ...SIGNED_IN_STOPS, ...WITH_EARBUDS_STOPS], LEFT_OUT);
+    const stops = [...SIGNED_OUT_STOPS, ...SIGNED_IN_STOPS, ...WITH_EARBUDS_STOPS];
     expect(await walkThrough("account", walk, stops, watchPage(walk.app.page))).toEqual({});
   });
 });

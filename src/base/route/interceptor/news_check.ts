@@ -4,6 +4,7 @@
 import { OvLog } from "ov_log";
 import type { OvRouteContext } from "ov_route";
 import { OvStorage } from "ov_storage";
+import { OvPhoneSide } from "ov_widget";
 import { S } from "../../../generated/index.ts";
 import { AccountFlows, startedAccountUserManager } from "../../account_user/index.ts";
 import { BluetoothHelper } from "../../bluetooth/core/index.ts";
@@ -70,7 +71,10 @@ export async function processNewsRoute(
   }
   await OvStorage.reload();
   if (OvStorage.getBool(AGREEMENT_KEY) !== true) {
-    const agreed = (await OvPopUtils.showNewsTermsOfServiceSheet()) ?? false;
+    // The answers of the terms and the first-use tip go on to the phone's side: tapped while it is
+    // away they say so and leave their sheet open, rather than closing on a chain that would carry
+    // on by itself once it is back.
+    const agreed = (await OvPopUtils.showNewsTermsOfServiceSheet(() => OvPhoneSide.ready())) ?? false;
     await OvStorage.setBool(AGREEMENT_KEY, agreed);
     if (agreed !== true && context.mounted) return false;
   }
@@ -83,6 +87,7 @@ export async function processNewsRoute(
     const started = await OvPopUtils.showTipDialog(S.current.ai_news, message, false, {
       icon: AppImages.earNewsReport,
       confirmText: S.current.personalised_sound_start,
+      canConfirm: () => OvPhoneSide.ready(),
     });
     if (started !== true) return false;
   }

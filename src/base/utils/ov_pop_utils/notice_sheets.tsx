@@ -7,6 +7,7 @@ import {
   OvBottomSheetType,
   OvButtonType,
   OvDialog,
+  type OvDialogContext,
   OvRicherText,
   OvThemeColorX,
   useOvTheme,
@@ -60,10 +61,20 @@ function LinkedText({
   );
 }
 
-/** True after "Agree", false after "Cancel", none when dismissed. A link opens its page over the sheet. */
-export async function showNewsTermsOfServiceSheet(): Promise<boolean | null> {
+/**
+ * True after "Agree", false after "Cancel", none when dismissed. A link opens its page over the sheet.
+ * An "Agree" that `canAgree` refuses (having said why) leaves the sheet open for another tap.
+ */
+export async function showNewsTermsOfServiceSheet(canAgree?: () => boolean): Promise<boolean | null> {
   const s = S.current;
-  const tap = firstTap((i, close) => close(i === 0));
+  const closing = firstTap((i, close) => close(i === 0));
+  const tap = (sheet: OvDialogContext) => {
+    const close = closing(sheet);
+    return (i: number) => {
+      if (i === 0 && canAgree?.() === false) return;
+      close(i);
+    };
+  };
   const result = await popBottomSheet<boolean>((sheet) => (
     <OvBottomSheet
       type={OvBottomSheetType.normal}

@@ -13,6 +13,8 @@ export interface OvTipDialogOptions {
   lottieFileUrl?: string | null;
   tipsStyle?: OvTextStyle | null;
   tipsText?: string | null;
+  /** Whether the button's answer can be acted on now; the sheet stays open when not. */
+  canConfirm?: (() => boolean) | null;
 }
 
 /** True after its button; null when the sheet closed another way or could not open. */

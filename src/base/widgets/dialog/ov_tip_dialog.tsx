@@ -38,6 +38,11 @@ export interface OVTipDialogProps {
   tipsText?: string | null;
   /** The medium body style in the tertiary text colour when absent. */
   tipsStyle?: OvTextStyle | null;
+  /**
+   * Whether the button's answer can be acted on now; when not (having said why) the sheet stays
+   * open for another tap, rather than closing on an answer nothing can carry out.
+   */
+  canConfirm?: (() => boolean) | null;
 }
 
 const PICTURE = 318;
@@ -146,6 +151,7 @@ export function OVTipDialog(props: OVTipDialogProps) {
           text={props.confirmText ?? S.current.user_continue}
           buttonStyle="subButton"
           onPressed={() => {
+            if (props.canConfirm?.() === false) return;
             if (context.route?.isCurrent !== false) context.navigator.pop(true);
           }}
         />

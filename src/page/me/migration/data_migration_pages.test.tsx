@@ -4,6 +4,7 @@ import { OvNetworkManager } from "ov_network_manager";
 import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVICE_STATE, setServiceState } from "../../../../cloud/index.ts";
+import { withHostAway } from "../../../../host/testing/in_process.ts";
 import { AccountUser } from "../../../base/account_user/index.ts";
 import type { OvNavigator } from "../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
@@ -163,6 +164,24 @@ describe("starting the migration", { timeout: 20_000 }, () => {
     await tick(400);
     expect(names(navigator).at(-1)).toBe(TIME);
     expect(status()).toBe(0);
+  });
+
+  it("with the phone's side away says so at once, sends no start and opens nothing once back", async () => {
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue(undefined as never);
+    await openTime();
+    await withHostAway(session.host, async () => {
+      await confirmStart();
+      await tick(1000);
+      expect(
+        said.mock.calls.map(([text]) => text),
+        "the words said while away",
+      ).toEqual(["Operation failed"]);
+    });
+    await tick(5000);
+    expect(requests(START), "starts the cloud received").toHaveLength(0);
+    expect(names(navigator).at(-1), "the screen on top once back").toBe(TIME);
+    expect(status()).toBe(0);
+    said.mockRestore();
   });
 });
 

@@ -7,6 +7,7 @@ import {
   OvBaseText,
   OvBottomWidget,
   OvButton,
+  OvPhoneSide,
   OvTextLayout,
   OvThemeColorX,
   OvThemeTextStyle,
@@ -89,9 +90,13 @@ export function SelectMigrationTimePage() {
   const start = async () => {
     if (starting.current) return;
     starting.current = true;
-    let started = false;
+    let started: boolean | null = false;
     try {
-      started = await OvNetUtils.migrationApi.startMigration(migrationStartSeconds(selected));
+      // The cloud is reached through the phone's side: with it away the start says so at once,
+      // where a failed call would otherwise leave the screen as it was with no word.
+      started = await OvPhoneSide.tap(() =>
+        OvNetUtils.migrationApi.startMigration(migrationStartSeconds(selected)),
+      );
     } finally {
       starting.current = false;
     }

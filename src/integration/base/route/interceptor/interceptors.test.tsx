@@ -9,7 +9,7 @@ import { QRouteMessages } from "ov_route";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
 import { knowFoundDevices } from "../../../../../host/testing/ble_observers.ts";
-import { startTestHost, type TestHost } from "../../../../../host/testing/in_process.ts";
+import { startTestHost, type TestHost, withHostAway } from "../../../../../host/testing/in_process.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { Config } from "../../../../base/config/ov_white_list/index.ts";
 import { OvNavigatorView, OvPageRoute } from "../../../../base/navigator/index.ts";
@@ -271,6 +271,31 @@ describe("NewsRouteInterceptor", () => {
     expect(sheetText()).toContain("Listen to the latest news curated for your preference by AI");
     await tapButton("Get started");
     expect(OvStorage.getBool("newsOpenKey")).toBe(false);
+    expect(answer()).toBe(false);
+    expect(stack()).toEqual(["/", "/main", "/settings/newsReportSelect"]);
+  });
+
+  it("keeps the terms and the first-use tip up, saying so, when tapped with the phone's side away; once back they go on as tapped", async () => {
+    BluetoothHelper.helper.deviceRecords = [watchRecord(1)];
+    await newsReady();
+    mount(["/", "/main"]);
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    const answer = push(DETAIL);
+    await settle();
+    const tappedAway = async (button: string, sheet: string) => {
+      said.mockClear();
+      await withHostAway(testHost, () => tapButton(button));
+      for (let i = 0; i < 10; i++) await settle();
+      expect(
+        { said: said.mock.calls, up: sheetText().includes(sheet), stack: stack() },
+        `"${button}" tapped away, and 4 s once back`,
+      ).toEqual({ said: [["Operation failed"]], up: true, stack: ["/", "/main", "sheet"] });
+    };
+    await tappedAway("Agree", "Generative Al Terms of Service");
+    expect(OvStorage.getBool("newsAgreementKey"), "the agreement, kept once Agree failed").not.toBe(true);
+    await tapButton("Agree");
+    await tappedAway("Get started", "Listen to the latest news curated for your preference by AI");
+    await tapButton("Get started");
     expect(answer()).toBe(false);
     expect(stack()).toEqual(["/", "/main", "/settings/newsReportSelect"]);
   });
