@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
-import { OvImageCache, OvTextLayout, OvThemeLight, OvThemeScope } from "ov_widget";
+import { OvImageCache, OvLoading, OvTextLayout, OvThemeLight, OvThemeScope } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { startTestHost, type TestHost, withHostAway } from "../../../../host/testing/in_process.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { OvWhiteListModel } from "../../../base/config/index.ts";
 import { OvWhiteList } from "../../../base/config/ov_white_list/index.ts";
@@ -279,6 +279,20 @@ describe("DeviceConnectGuideUtils", () => {
     const { answer } = await openGuide();
     expect(await answer).toBeNull();
     expect(sheetOpen()).toBe(false);
+  });
+
+  it("with the phone's side away and no products loaded, says the tap failed and shows nothing", async () => {
+    support.supportProductList = null;
+    // The fetch cut by the side's going, as the network layer answers it.
+    vi.spyOn(support, "getProductList").mockResolvedValue(false);
+    const said = vi.spyOn(OvLoading, "showError");
+    const answer = await withHostAway(testHost, async () => (await openGuide()).answer);
+    expect(await answer, "the guide's answer").toBeNull();
+    expect(sheetOpen(), "the guide's sheet").toBe(false);
+    expect(
+      said.mock.calls.map((call) => call[0]),
+      "the words said",
+    ).toEqual(["Operation failed"]);
   });
 
   it("shows nothing over a page that covered the asking one while the products loaded", async () => {

@@ -2,6 +2,7 @@
 // (after the support products are loaded) and the watch's Bluetooth pairing guide.
 
 import { OvLog } from "ov_log";
+import { OvPhoneSide } from "ov_widget";
 import type { OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { type OvBuildContext, showModalBottomSheet } from "../../../base/navigator/index.ts";
 import { rootSupportProvider } from "../../../provider/index.ts";
@@ -31,6 +32,9 @@ export const DeviceConnectGuideUtils = {
     });
     if (!loaded) {
       log("showConnectGuide: no support products");
+      // With the phone's side away the products' fetch was never sent: the tap that asked for the
+      // guide says so rather than nothing.
+      OvPhoneSide.ready();
       return null;
     }
     return shown(context) ? DeviceConnectGuideUtils._showGuideView(context) : null;
