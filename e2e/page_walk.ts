@@ -223,12 +223,20 @@ async function within(ms: number, done: () => Promise<boolean>): Promise<boolean
   }
 }
 
+/**
+ * Where the app stands, and how many feature cards a device's dashboard shows: they go with the
+ * device's link, which goes with the phone's side, and with them the way to their pages.
+ */
+async function standingAway(page: Page): Promise<string> {
+  return `${await standing(page)} ${await page.locator('[data-key="bluetooth-page"] [data-card]').count()}`;
+}
+
 /** Whether the page stands as it did once the side's going has settled (a bounded poll). */
 async function stillAfterAway(page: Page, before: string): Promise<boolean> {
   let last = "";
   let same = 0;
   await within(2_000, async () => {
-    const now = await standing(page);
+    const now = await standingAway(page);
     same = now === last ? same + 1 : 0;
     last = now;
     return same >= 3;
@@ -357,7 +365,7 @@ async function awayStop<W extends { app: AppSession } & PagedFaults>(
     }
   } else {
     known.add(stop.name);
-    const standingBefore = await standing(page);
+    const standingBefore = await standingAway(page);
     const back = await sideAway(walk);
     if (!(await stillAfterAway(page, standingBefore))) {
       // The page the way there starts from went with the side (a device's link lost with it):
