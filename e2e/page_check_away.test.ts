@@ -9,8 +9,8 @@ import { type AppSession, openApp } from "./support.ts";
 
 /** Where the walk away ends, until the findings there are mended. */
 const LEFT_OUT = {
-  stop: "device settings",
-  why: "open finding: once the side is back the app's reconnect does not always link the earbuds again: on their settings page 'Device disconnected' stays up 30 s, and closed it takes the user home",
+  stop: "high-quality audio",
+  why: "open finding: opened away from the earbuds' settings page, once the side is back and 'Device disconnected' has gone the settings page is gone too, the main tab shown (not seen when the same stop and return are made alone)",
 };
 
 /** The stops taken with the side up, and why. */

@@ -328,7 +328,8 @@ async function relinked(walk: { app: AppSession } & PagedFaults): Promise<string
   for (let moved = 0; moved < RELINK_MS; moved += 500) {
     if (walk.advance) await walk.advance(500);
     else await page.clock.runFor(500);
-    if (!(await deviceLostShown(page))) return [];
+    // The link is made by the host in its own time: the page's clock alone would outrun it.
+    if (await within(500, async () => !(await deviceLostShown(page)))) return [];
   }
   return [
     `"Device disconnected" stays up 30 s after the side is back: the app does not link the device again`,
