@@ -10,7 +10,7 @@ import { type AppSession, openApp } from "./support.ts";
 /** Where the walk away ends, until the findings there are mended. */
 const LEFT_OUT = {
   stop: "high-quality audio",
-  why: "open finding: opened away from the earbuds' settings page, the settings page is gone once the side is back: the page hears its earbuds' link go but not come back (its log has the disconnect and none of the reconnect, the dashboard's has both), so the 'Device disconnected' sheet the reconnect closes leaves it holding them unlinked, and it takes the user home",
+  why: "open finding: opened away from the earbuds' settings page, the settings page is gone once the side is back, the main tab shown, though the page hears the earbuds' reconnect and its 'Device disconnected' sheet closes by it (seen in most walks, not when the same stop and return are made alone); swept away, the page's own disconnected notice's Understand takes the user home",
 };
 
 /** The stops taken with the side up, and why. */
