@@ -34,13 +34,6 @@ export const UNTAPPED: readonly UntappedControl[] = [
     why: "open fault: back from the other app the manual opens in, the toast 'Downloaded' stays half drawn and in the announcer",
   },
   {
-    route: "/web",
-    name: /./,
-    why: "tapped by the tap sweep",
-    leftAway:
-      "open finding: a link of a web page (the agreement's mail address, its privacy notice) tapped with the phone's side away leaves the page, which the phone's back does not bring back",
-  },
-  {
     route: "/settings/managerPermission",
     name: /./,
     why: "open fault: the phone's permission page, closed while it loads, is answered 404 for the stand-in page",

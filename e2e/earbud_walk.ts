@@ -24,10 +24,13 @@ export async function backTo(walk: EarbudWalk, shown: string): Promise<void> {
   const covered = () =>
     page(walk).evaluate((selector) => {
       const target = document.querySelector(selector);
+      // A sheet on its way out is gone already: a back then would leave the page under it.
       return (
         !target ||
         target.closest("[inert], [hidden]") !== null ||
-        document.querySelector("[data-barrier]") !== null
+        [...document.querySelectorAll("[data-barrier]")].some(
+          (barrier) => barrier.closest("[data-leaving]") === null,
+        )
       );
     }, shown);
   await expect

@@ -9,9 +9,17 @@ import { type AppSession, openApp } from "./support.ts";
 
 /** Where the walk away ends, until the findings there are mended. */
 const LEFT_OUT = {
-  stop: "Vocalis mic",
-  why: "open findings: Vocalis mic opened away shows neither its page nor a failure within 5 s; the noise test's Continue, once back, says Operation failed before the earbuds are linked again",
+  stop: "high-quality audio",
+  why: "open finding: opened away from the earbuds' settings page, the settings page is gone once the side is back, the main tab shown, though the page hears the earbuds' reconnect and its 'Device disconnected' sheet closes by it (seen in most walks, not when the same stop and return are made alone); swept away, the page's own disconnected notice's Understand takes the user home",
 };
+
+/** The stops taken with the side up, and why. */
+const KEPT_UP = [
+  {
+    stop: "personalised noise cancellation run",
+    why: "open finding: its way there is the earbuds measuring a louder room on the noise page, which with the phone's side away keeps its last reading and says nothing for good",
+  },
+];
 
 // The walk once more with the phone's side away, in light: a page's controls are the same in dark.
 describe("the page check with the phone's side away", () => {
@@ -34,7 +42,7 @@ describe("the page check with the phone's side away", () => {
     // times over: it would fail on that, in twice the time.
     retry: 0,
   }, async () => {
-    const walk = { app, earbuds: null, dashboard: null, untapped: UNTAPPED, away: true };
+    const walk = { app, earbuds: null, dashboard: null, untapped: UNTAPPED, away: true, keptUp: KEPT_UP };
     expect(await walkThrough("earbuds", walk, stopsBefore(STOPS, LEFT_OUT), watchPage(app.page))).toEqual({});
   });
 });

@@ -229,12 +229,20 @@ async function within(ms: number, done: () => Promise<boolean>): Promise<boolean
   }
 }
 
+/**
+ * Where the app stands, and how many feature cards a device's dashboard shows: they go with the
+ * device's link, which goes with the phone's side, and with them the way to their pages.
+ */
+async function standingAway(page: Page): Promise<string> {
+  return `${await standing(page)} ${await page.locator('[data-key="bluetooth-page"] [data-card]').count()}`;
+}
+
 /** Whether the page stands as it did once the side's going has settled (a bounded poll). */
 async function stillAfterAway(page: Page, before: string): Promise<boolean> {
   let last = "";
   let same = 0;
   await within(2_000, async () => {
-    const now = await standing(page);
+    const now = await standingAway(page);
     same = now === last ? same + 1 : 0;
     last = now;
     return same >= 3;
@@ -326,7 +334,8 @@ async function relinked(walk: { app: AppSession } & PagedFaults): Promise<string
   for (let moved = 0; moved < RELINK_MS; moved += 500) {
     if (walk.advance) await walk.advance(500);
     else await page.clock.runFor(500);
-    if (!(await deviceLostShown(page))) return [];
+    // The link is made by the host in its own time: the page's clock alone would outrun it.
+    if (await within(500, async () => !(await deviceLostShown(page)))) return [];
   }
   return [
     `"Device disconnected" stays up 30 s after the side is back: the app does not link the device again`,
@@ -363,7 +372,7 @@ async function awayStop<W extends { app: AppSession } & PagedFaults>(
     }
   } else {
     known.add(stop.name);
-    const standingBefore = await standing(page);
+    const standingBefore = await standingAway(page);
     const back = await sideAway(walk);
     if (!(await stillAfterAway(page, standingBefore))) {
       // The page the way there starts from went with the side (a device's link lost with it):

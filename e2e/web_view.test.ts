@@ -1,7 +1,8 @@
 // The web page in the running app at 414 x 912: a legal page opened from the launch page, a link
 // followed inside it, back through the visited page and out, and the same page opened again; its
 // mail link opens the phone's mail app over it. A link followed while the stack is down shows the
-// app's error with a retry in the page's place, and the page loads once the stack is back.
+// app's error with a retry in the page's place, and the page loads once the stack is back; a step
+// back from it, the stack still down, shows the page it was on.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppSession, openApp, stopStack } from "./support.ts";
@@ -113,6 +114,29 @@ describe("the web page", () => {
       await startAgain();
       await frame.getByRole("heading", { name: "Privacy notice", exact: true }).waitFor({ timeout: 15_000 });
       expect(await frame.getByText("Failed to load").count()).toBe(0);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("steps back from a link that could not load, with the stack down, to the page it was on", async () => {
+    const own = await openApp({ width: 414, height: 912 });
+    try {
+      const { page } = own;
+      await page.locator('[data-page="LaunchPage"]').getByText("User Agreement").click();
+      const frame = page.frameLocator('[data-key="ov_web_view_frame"]');
+      await frame.getByRole("heading", { name: "User agreement" }).waitFor();
+
+      const startAgain = await stopStack(own);
+      await frame.getByRole("link", { name: "Privacy notice", exact: true }).click();
+      await frame.getByRole("alert").getByText("Failed to load").waitFor({ timeout: 15_000 });
+      await page.locator('[data-key="ov_scaffold_back"]').click();
+      // The page as it was shown, the stack still down: loaded again it would give way to the error.
+      await frame.getByRole("heading", { name: "User agreement" }).waitFor({ timeout: 5_000 });
+      await frame.getByRole("link", { name: "Privacy notice", exact: true }).waitFor();
+
+      await startAgain();
+      expect(await page.getByRole("heading", { name: "User Agreement" }).count(), "the page's title").toBe(1);
     } finally {
       await own.close();
     }

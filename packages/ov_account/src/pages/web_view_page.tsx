@@ -71,9 +71,15 @@ export async function navigationDecision(url: string): Promise<"navigate" | "pre
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? "";
   if (scheme === "http" || scheme === "https") return "navigate";
   if (scheme === "mailto") {
-    const launcher = await ZelvWeb.launcher();
-    if (await launcher.canLaunchUrl(url)) {
-      await launcher.launchUrl(url);
+    try {
+      const launcher = await ZelvWeb.launcher();
+      if (await launcher.canLaunchUrl(url)) {
+        await launcher.launchUrl(url);
+        return "prevent";
+      }
+    } catch (error) {
+      // The phone's opener is out of reach (its gate has said so): the page stays.
+      OvLog.log(() => `[${TAG}] mail link not handed to the phone: ${error}`);
       return "prevent";
     }
   }

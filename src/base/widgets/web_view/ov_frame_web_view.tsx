@@ -138,6 +138,12 @@ class FrameWebViewController implements OvWebViewController {
   /** The app's type and colours of that moment, for its error in a page's place. */
   look: FailureLook | null = null;
   private readonly history: string[] = [];
+  /**
+   * Each visited page as it was shown, by its step: a step back or forward shows it again as a
+   * phone's web view does from its cache, also with the pages' host out of reach, where a page
+   * loaded again would give way to the error and leave the page the user came from for good.
+   */
+  private readonly kept: (string | null)[] = [];
   private index = -1;
   /** A page fetched, or failed, before the frame was on screen. */
   private pending: { url: string; html: string } | { failed: string } | null = null;
@@ -174,7 +180,9 @@ class FrameWebViewController implements OvWebViewController {
       return;
     }
     this.history.splice(this.index + 1);
+    this.kept.splice(this.index + 1);
     this.history.push(url);
+    this.kept.push(null);
     this.index = this.history.length - 1;
     await this.open(url);
   }
@@ -201,13 +209,30 @@ class FrameWebViewController implements OvWebViewController {
   async goBack(): Promise<void> {
     if (this.index <= 0) return;
     this.index--;
-    await this.open(this.history[this.index]!);
+    await this.step();
   }
 
   async goForward(): Promise<void> {
     if (this.index >= this.history.length - 1) return;
     this.index++;
-    await this.open(this.history[this.index]!);
+    await this.step();
+  }
+
+  /** The page of the step now current: as it was shown, else loaded. */
+  private async step(): Promise<void> {
+    const url = this.history[this.index]!;
+    const html = this.kept[this.index];
+    if (html === null || html === undefined) {
+      await this.open(url);
+      return;
+    }
+    failed.delete(this);
+    this.load?.abort();
+    this.load = null;
+    this.delegate.onPageStarted?.(url);
+    this.delegate.onProgress?.(100);
+    if (this.frame) this.show(url, html);
+    else this.pending = { url, html };
   }
 
   private async open(url: string): Promise<void> {
@@ -225,6 +250,7 @@ class FrameWebViewController implements OvWebViewController {
       const response = await fetch(url, { signal: load.signal, credentials: "same-origin" });
       const html = await response.text();
       if (this.load !== load) return;
+      if (this.history[this.index] === url) this.kept[this.index] = html;
       this.delegate.onProgress?.(100);
       if (this.frame) this.show(url, html);
       else this.pending = { url, html };
@@ -311,17 +337,21 @@ let launcherChannel: MethodChannel | null = null;
  * Every address opened outside comes from a tap on a link or a row, so the tap is answered here,
  * once for all of them: with the phone's side away the ask would wait for it and the address open
  * by itself once it is back, over whatever the user does then. Whether an app takes it, answered
- * on a link that has gone since, is not acted on either.
+ * on a link that has gone since, is not acted on either. An ask the phone could not answer is
+ * refused rather than answered "no app takes it": a mail link no app takes is followed in the view,
+ * which would leave the page for an address it can never show.
  */
 async function askPhone(method: "canLaunch" | "launch", url: string): Promise<boolean> {
-  if (!OvPhoneSide.ready()) return false;
-  const link = OvPhoneSide.link;
   launcherChannel ??= new MethodChannel(`${CHANNEL_PREFIX}/launcher`, appMessenger);
-  const answer = await launcherChannel.invokeMethod(method, url).then(
-    (answer) => answer === true,
-    () => false,
+  const channel = launcherChannel;
+  const answer = await OvPhoneSide.tap(() =>
+    channel.invokeMethod(method, url).then(
+      (answer) => answer === true,
+      () => false,
+    ),
   );
-  return answer && (method === "launch" || OvPhoneSide.stillOn(link));
+  if (answer === null) throw new Error(`the phone's side did not answer ${method}`);
+  return answer;
 }
 
 /**

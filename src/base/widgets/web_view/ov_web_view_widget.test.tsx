@@ -130,13 +130,12 @@ describe("OvWebViewWidget", () => {
   it.each([
     ["a mail address", "mailto:help@ovalith.test"],
     ["an address outside the known pages", "https://elsewhere.test/"],
-  ])("keeps the page and says it failed when %s cannot be handed to the phone", async (_name, url) => {
-    const toast = vi.spyOn(OvLoading, "showToast").mockResolvedValue();
+  ])("keeps the page when %s cannot be handed to the phone", async (_name, url) => {
     vi.spyOn(launcher, "canLaunchUrl").mockRejectedValue(new Error("the phone's side is away"));
     open(terms);
     await settle();
     expect(await platform.last.follow(url), `the frame's answer to ${url}`).toBe("prevent");
-    expect(toast.mock.calls.map(([text]) => text)).toEqual(["Operation failed"]);
+    expect(platform.last.loads, "the frame's loads").toEqual([terms.url]);
   });
 
   it("opens an unknown address outside the app instead of loading it", async () => {
@@ -217,12 +216,14 @@ describe("a link opened outside through the phone's opener", () => {
       appMessenger.expectLink(true);
       testHost.disconnect();
       await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
-      let answered = false;
-      void platform.last.follow(url).then(() => {
-        answered = true;
+      let answered: string | null = null;
+      void platform.last.follow(url).then((decision) => {
+        answered = decision;
       });
       // A held ask is answered only once the side is back: answered before, it did not wait.
-      await vi.waitFor(() => expect(answered).toBe(true));
+      await vi.waitFor(() => expect(answered, "the frame's answer").not.toBe(null));
+      expect(answered, "the frame's answer").toBe("prevent");
+      expect(platform.last.loads, "the frame's loads").toEqual([terms.url]);
       expect(said.mock.calls).toEqual([["Operation failed"]]);
       testHost.disconnect = testHost.host.connectInProcess(appMessenger);
       appMessenger.expectLink(false);

@@ -90,9 +90,9 @@ async function navigationRequest(target: string): Promise<"navigate" | "prevent"
     }
     await openOutside(target);
   } catch (error) {
-    // The phone's side that opens it is out of reach: the page stays, and the tap says it failed.
+    // The phone's side that opens it is out of reach: the page stays, and the opener's gate has
+    // said the tap failed.
     log(`not opened: ${target}: ${error}`);
-    void OvLoading.showToast(S.current.fail_to_operate);
   }
   return "prevent";
 }
@@ -179,7 +179,7 @@ export function OvWebViewWidget() {
     loadedDark.current = target.isDark;
     if (target.url === "") return;
     if (isKnownPage(target.url)) void controller.loadRequest(target.url);
-    else void openOutside(target.url);
+    else void openOutside(target.url).catch((error: unknown) => log(`not opened: ${target.url}: ${error}`));
   }, [controller, target]);
 
   async function pageFinished(made: OvWebViewController): Promise<void> {

@@ -3,8 +3,9 @@
 // when they could start, the noise page when the surroundings are too quiet, an error otherwise.
 
 import { useNotifier } from "ov_state";
-import { OvButton, OvListExplanation, OvLoading, w } from "ov_widget";
+import { OvButton, OvListExplanation, OvLoading, OvPhoneSide, w } from "ov_widget";
 import { useEffect, useState } from "react";
+import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import {
   EarHelper,
   type EarRole,
@@ -31,11 +32,17 @@ import { PERSONAL_ANC_RUN_ROUTE, PERSONAL_ANC_TEST_ROUTE } from "./personal_anc_
 export const EXPLAIN_OVERLAY_MS = 10_000;
 const THROTTLE_KEY = "ear_personal_anc_explain_page";
 const THROTTLE_MS = 1000;
+const RELINK_CHECK_MS = 200;
+
+/** A link being made again: the earbuds' own, or the app's pass that reconnects every known device. */
+const relinking = (record: OvConnectDeviceRecord) =>
+  record.isConnecting || BluetoothHelper.helper.isAutoConnecting;
 
 export class _EarPersonalAncExplainPageState extends OvEarPersonalAncDeviceProxy {
   readonly earRoles: readonly EarRole[] = ["OvEarPersonalAncDeviceProxy"];
   readonly ble: DeviceBleStateMixin;
   private live = false;
+  private relink: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly context: OvBuildContext) {
     super();
@@ -53,25 +60,57 @@ export class _EarPersonalAncExplainPageState extends OvEarPersonalAncDeviceProxy
 
   dispose(): void {
     this.live = false;
+    if (this.relink !== null) clearTimeout(this.relink);
     EarHelper.remove(this);
   }
 
-  /** "Continue". */
+  /**
+   * "Continue". The earbuds as the hub has them now, not as the page was opened with them: their
+   * link may have gone and come back since (with the phone's side, among the ways). A link being
+   * made again is waited for under the overlay, as the user sees the app reconnect them.
+   */
   onContinue(): void {
-    const record = this.ble._getDevice();
     // Unsent or unanswered, the calibration never starts: the tap says so instead of a spinner.
     const failed = () => void OvLoading.showToast(S.current.fail_to_operate);
-    if (record === null || !record.isConnect || !record.realMac) {
-      failed();
-      return;
-    }
-    void OvLoading.show();
-    this.setCalibration(record.realMac, (answered) => {
-      if (answered || !OvLoading.isShow) return;
-      void OvLoading.dismiss();
-      failed();
+    void OvPhoneSide.tap(async (goOn) => {
+      const address = this.ble._getDeviceMac();
+      const current = () => (address ? BluetoothHelper.helper.getDevice(address) : null);
+      const record = current();
+      if (!address || record === null || !(record.isConnect || relinking(record))) {
+        failed();
+        return;
+      }
+      void OvLoading.show();
+      setTimeout(() => void OvLoading.dismiss(), EXPLAIN_OVERLAY_MS);
+      const linked = await this.linked(current);
+      // Cut by the side going, the gate says so; else an unmade link is the tap's failure.
+      const on = goOn();
+      if (!linked || !on) {
+        void OvLoading.dismiss();
+        if (on) failed();
+        return;
+      }
+      this.setCalibration(address, (answered) => {
+        if (answered || !OvLoading.isShow) return;
+        void OvLoading.dismiss();
+        failed();
+      });
     });
-    setTimeout(() => void OvLoading.dismiss(), EXPLAIN_OVERLAY_MS);
+  }
+
+  /** Whether the earbuds are linked, once a link under way is made, within the overlay's time. */
+  private linked(current: () => OvConnectDeviceRecord | null): Promise<boolean> {
+    const until = Date.now() + EXPLAIN_OVERLAY_MS;
+    return new Promise((done) => {
+      const check = () => {
+        this.relink = null;
+        const record = current();
+        if (record?.isConnect) done(true);
+        else if (!this.mounted || Date.now() >= until) done(false);
+        else this.relink = setTimeout(check, RELINK_CHECK_MS);
+      };
+      check();
+    });
   }
 
   updateFindDevice(

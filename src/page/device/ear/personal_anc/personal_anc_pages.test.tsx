@@ -14,6 +14,7 @@ import {
   stopBed,
   takenOf,
   tap,
+  until,
 } from "../settings/ear_feature_page_test_bed.tsx";
 import { nextProgress, OVPersonalANCCheckStatus } from "./index.ts";
 
@@ -119,6 +120,28 @@ describe("the explain page", () => {
     await settle(11_000);
     expect(pages(page)).toEqual(["/main", EXPLAIN]);
     expect(sheetText()).toBeNull();
+  });
+
+  it.each([
+    ["once linked again", "linked"],
+    ["while being linked again", "linking"],
+  ] as const)("starts the calibration %s after the link the page opened with went", async (_, when) => {
+    const mac = await connectEarbuds("Nimbus");
+    await setState(mac, { personalCheckState: 1, personalNoise: 42 });
+    await control("ble.dataLink", { realMac: mac, up: false });
+    await until(() => expect(hub().getDevice(mac)?.isConnect, "linked when opened").toBe(false));
+    const page = await openFeaturePage(EXPLAIN, hub().getDevice(mac));
+    await control("ble.dataLink", { realMac: mac, up: true });
+    if (when === "linked") {
+      await until(() => expect(hub().getDevice(mac)?.isConnect, "linked again").toBe(true));
+    } else {
+      void hub().earHelper.tryConnect(mac);
+      await until(() => expect(hub().getDevice(mac)?.isConnecting, "being linked").toBe(true), { step: 0 });
+    }
+    tap("Continue");
+    await settle(2000);
+    expect(await takenOf(mac, 0xf012), "the calibration asked for").toEqual(["01"]);
+    expect(top(page), "the page on top").toBe(TEST);
   });
 
   it("acts once on two answers within a second", async () => {
