@@ -10,7 +10,7 @@ import { type AppSession, openApp } from "./support.ts";
 /** Where the walk away ends, until the findings there are mended. */
 const LEFT_OUT = {
   stop: "transparency calibration",
-  why: "open finding: its start tapped away, the page says nothing then, and once the side is back puts up 'Calibration Failed' by itself",
+  why: "open finding: within 10 s of the side being back after the sweep, 'Calibration Failed' opens over the developer page by itself (the calibration's wait for the earbuds' return, cut by the side going away, seems to run out only then)",
 };
 
 /** The stops taken with the side up, and why. */
