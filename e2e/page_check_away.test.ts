@@ -9,8 +9,8 @@ import { type AppSession, openApp } from "./support.ts";
 
 /** Where the walk away ends, until the findings there are mended. */
 const LEFT_OUT = {
-  stop: "high-quality audio",
-  why: "open finding: opened away from the earbuds' settings page, the settings page is gone once the side is back, the main tab shown, though the page hears the earbuds' reconnect and its 'Device disconnected' sheet closes by it (seen in most walks, not when the same stop and return are made alone); swept away, the page's own disconnected notice's Understand takes the user home",
+  stop: "transparency calibration",
+  why: "open finding: within 10 s of the side being back after the sweep, 'Calibration Failed' opens over the developer page by itself (the calibration's wait for the earbuds' return, cut by the side going away, seems to run out only then)",
 };
 
 /** The stops taken with the side up, and why. */

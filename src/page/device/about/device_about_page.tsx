@@ -16,6 +16,7 @@ import { Completer } from "../../../base/bluetooth/watch/connect/task/index.ts";
 import { type OvBuildContext, useBuildContext } from "../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../base/route/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
+import { readLink, whenBack } from "../../../base/ui/page_state/index.ts";
 import { OvWebParams, RateLimiter } from "../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { OvToastUtils } from "../../../base/utils/ov_toast_utils/index.ts";
@@ -293,18 +294,27 @@ export function DeviceAboutPage() {
 
   useEffect(() => {
     clearManualState(support);
-    const frame = setTimeout(() => {
+    let stopWaiting: (() => void) | null = null;
+    const read = () => {
       if (!context.mounted) return;
+      const link = readLink();
       const device = BluetoothHelper.helper.getDevice(address);
       void support.getProductList();
-      void support.getManualModelPdfUrl(device?.infoDbModel?.modelId ?? "");
-      void support.getIsExistProductManualTemperLocalFile(
-        device?.device?.name ?? null,
-        device?.infoDbModel?.modelId ?? "",
-      );
-    }, 0);
+      const modelId = device?.infoDbModel?.modelId ?? "";
+      void Promise.allSettled([
+        support.getManualModelPdfUrl(modelId),
+        support.getIsExistProductManualTemperLocalFile(device?.device?.name ?? null, modelId),
+      ]).then(() => {
+        // Read with the phone's side away, the manual's copy is not known either way: the row
+        // would stay hidden for good, so the reads are made again once the side is back.
+        if (!context.mounted || support.hasManualTempFile.value !== null) return;
+        stopWaiting = whenBack(link, read);
+      });
+    };
+    const frame = setTimeout(read, 0);
     return () => {
       clearTimeout(frame);
+      stopWaiting?.();
       state.dispose();
       clearManualState(support);
     };

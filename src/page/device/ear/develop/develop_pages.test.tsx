@@ -1,4 +1,5 @@
 import { cleanup, screen } from "@testing-library/react";
+import { OvPhoneSide } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { SUPPRESS_DEVICE_DISCONNECT_DIALOG } from "../../mixin/index.ts";
@@ -105,6 +106,26 @@ describe("the developer page and the calibration", () => {
     await control("ble.disconnect", { realMac: mac });
     await settle(300);
     expect(sheetText()).toContain("Device disconnected");
+  });
+
+  it("with the phone's side away fails at once, sending nothing and holding no sheet back", async () => {
+    const { mac, page } = await developPage();
+    vi.spyOn(OvPhoneSide, "reachable", "get").mockReturnValue(false);
+    tap("Enable transparency mode calibration");
+    // The page's room loads on first use, in real time; the page's own clock stays put meanwhile.
+    await until(
+      () =>
+        expect(
+          document.querySelector('[data-page="EarTransparencyCalibrationPage"]') !== null ||
+            sheetText() !== null,
+        ).toBe(true),
+      { step: 0, timeout: 20_000 },
+    );
+    await settle(1000);
+    expect(sheetText(), "the word a second after the tap").toContain("Calibration Failed");
+    expect(pages(page).at(-1), "the page on top").toBe(DEVELOP);
+    expect(await takenOf(mac, 0xf06f), "triggers the earbuds took").toEqual([]);
+    expect(suppressed(), "the disconnect sheet held back").toBe(false);
   });
 
   it("fails without a drop in 20 s, even on a reconnect report, and Recalibrate runs a fresh page", async () => {

@@ -4,7 +4,7 @@
 
 import { QConnectState } from "ov_ble";
 import { OvLog } from "ov_log";
-import { OvAnimationController, OvPopScope, w } from "ov_widget";
+import { OvAnimationController, OvPhoneSide, OvPopScope, w } from "ov_widget";
 import { useEffect, useReducer, useState } from "react";
 import { BluetoothHelper } from "../../../../base/bluetooth/core/index.ts";
 import { EarHelper } from "../../../../base/bluetooth/ear/index.ts";
@@ -66,6 +66,12 @@ export class _EarTransparencyCalibrationPageState extends OvConnectStateProxy {
   _startCalibration(): void {
     const mac = this.ble._getDeviceMac() ?? "";
     if (!this.mounted || mac === "" || this._isCalibrating) return;
+    // The trigger reaches the earbuds through the phone's side: while it is away the calibration
+    // cannot start, and says so now rather than when its wait runs out, over whatever is shown then.
+    if (!OvPhoneSide.reachable) {
+      this._onCalibrationFailed();
+      return;
+    }
     this._isCalibrating = true;
     this.waitingReconnect = true;
     this.seenDisconnect = false;

@@ -1,7 +1,9 @@
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { QConnectState } from "ov_ble";
 import { OvLoading, OvTicker } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { EarProtocol } from "../../../../base/bluetooth/ear/index.ts";
+import { routeObserver } from "../../../../base/route/index.ts";
 import {
   connectEarbuds,
   control,
@@ -42,6 +44,8 @@ afterEach(async () => {
   await OvLoading.dismiss({ animation: false });
   OvTicker.use(null);
   cleanup();
+  // The route history is process-wide: a sheet a test left up would hold the next one's back.
+  for (const route of routeObserver.currentStack) routeObserver.didRemove(route, null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -348,9 +352,37 @@ describe("the settings page below", () => {
     await settle(300);
     // Only the codec page's own sheet, not the one of the settings page below.
     expect(screen.getAllByText("Device disconnected")).toHaveLength(1);
-    expect(page.names()).not.toContain("/dialog/deviceDisconnect");
     tap("Understand");
     await settle(1000);
     expect(page.names()).toEqual(["/main"]);
+  });
+
+  it("closes the codec page's sheet when the earbuds are back, the user staying on the page", async () => {
+    await withCapabilities("Nimbus", {});
+    const mac = await connectEarbuds("Nimbus");
+    const page = await openFeaturePage("/device/ear/settings", hub().getDevice(mac));
+    await settle(500);
+    fireEvent.click(screen.getByText("High-quality audio"));
+    await pageShown("EarHighQualityAudioPage");
+    await settle(500);
+    await control("ble.disconnect", { realMac: mac });
+    await settle(300);
+    expect(page.names(), "the stack with the earbuds away").toEqual([
+      "/main",
+      "/device/ear/settings",
+      "/device/ear/highQualityAudio",
+      "/dialog/deviceDisconnect",
+    ]);
+    await act(() =>
+      EarProtocol.read("OvConnectStateProxy", (proxy) =>
+        proxy.sppConnectStateChanged(mac, QConnectState.connected),
+      ),
+    );
+    await settle(1000);
+    expect(page.names(), "the stack once they are back").toEqual([
+      "/main",
+      "/device/ear/settings",
+      "/device/ear/highQualityAudio",
+    ]);
   });
 });

@@ -14,11 +14,16 @@ import {
   type OvEarSoundPersonalised,
 } from "../../../../base/bluetooth/ear/index.ts";
 import type { OvBuildContext } from "../../../../base/navigator/index.ts";
-import { OvRouteApi } from "../../../../base/route/index.ts";
+import { OvRouteApi, routeObserver } from "../../../../base/route/index.ts";
 import { Debounce } from "../../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../../generated/index.ts";
-import { DeviceBleStateMixin, OvConnectStateProxy } from "../../mixin/index.ts";
+import {
+  DEVICE_DISCONNECT_ROUTE,
+  DeviceBleStateMixin,
+  DeviceDisconnectMixin,
+  OvConnectStateProxy,
+} from "../../mixin/index.ts";
 import { BroadcastExclusiveHelper } from "../broadcast/index.ts";
 import {
   ExclusiveTrigger,
@@ -33,6 +38,8 @@ const REBOOT_WAIT_MS = 40_000;
 /** The earbuds' link reports settle for this long before the page believes them. */
 const RECONNECT_SETTLE_MS = 300;
 const DEBOUNCE_KEY = "HQA_sppConnect";
+/** As the device pages' own guard: the route stack catches up with a closed sheet within it. */
+const CLOSING_GUARD_MS = 500;
 const HEADPHONES = 6;
 
 const log = (text: string) => OvLog.log(() => text);
@@ -46,6 +53,8 @@ export class _EarHighQualityPageSate extends OvConnectStateProxy {
   switching = false;
   /** The change timed out: the codec is read again once the earbuds are back. */
   private timedOut = false;
+  /** The earbuds' link as the page last heard it. */
+  private heardState: QConnectState | null = null;
   private live = false;
 
   constructor(context: OvBuildContext) {
@@ -99,14 +108,17 @@ export class _EarHighQualityPageSate extends OvConnectStateProxy {
   override sppConnectStateChanged(mac: string, state: QConnectState): void {
     if (mac === "" || mac !== this.deviceMac) return;
     log(`sppConnectStateChanged: ${state}， ${this.switching}`);
+    // Heard at once: another page may close the sheet before the settled report below comes.
+    this.heardState = state;
     Debounce.debounce1(
       DEBOUNCE_KEY,
       () => {
         if (state === QConnectState.disconnected) {
-          if (this.mounted && !this.switching) void this.checkStatePopHome(state, { hasDialog: true });
+          if (this.mounted && !this.switching) void this.showDisconnectSheet();
           return;
         }
         if (state !== QConnectState.connected) return;
+        this.closeDisconnectSheet();
         if (this.switching && this.timedOut) hub().earHelper.getHighQualityAudio(mac);
         this.switching = false;
         this.timedOut = false;
@@ -118,6 +130,31 @@ export class _EarHighQualityPageSate extends OvConnectStateProxy {
       },
       this.switching ? RECONNECT_SETTLE_MS : 0,
     );
+  }
+
+  /**
+   * The one "device disconnected" sheet the device's pages share (one is enough however many pages
+   * hear the drop), then home unless the earbuds came back meanwhile.
+   */
+  private async showDisconnectSheet(): Promise<void> {
+    if (routeObserver.containsRoute(DEVICE_DISCONNECT_ROUTE)) return;
+    await this.checkStatePopHome(QConnectState.disconnected, {
+      hasDialog: true,
+      needBack: false,
+      routeSettings: { name: DEVICE_DISCONNECT_ROUTE },
+    });
+    if (this.heardState !== QConnectState.connected) await OvRouteApi.popHome();
+  }
+
+  /** The earbuds are back: a sheet saying they are away closes, the user stays on the page. */
+  private closeDisconnectSheet(): void {
+    if (!this.mounted || DeviceDisconnectMixin.isClosingDisconnectSheet) return;
+    if (routeObserver.currentStack.at(-1)?.settings.name !== DEVICE_DISCONNECT_ROUTE) return;
+    DeviceDisconnectMixin.isClosingDisconnectSheet = true;
+    this.context.navigator.popUntil((route) => route.settings.name !== DEVICE_DISCONNECT_ROUTE);
+    setTimeout(() => {
+      DeviceDisconnectMixin.isClosingDisconnectSheet = false;
+    }, CLOSING_GUARD_MS);
   }
 
   async changeHighQualityAudio(codec: HighQualityAudioType, record: OvConnectDeviceRecord): Promise<void> {

@@ -1,16 +1,18 @@
-import { cleanup, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { QConnectState } from "ov_ble";
 import { OvDb } from "ov_db";
 import { OvStorage } from "ov_storage";
 import { OvLoading, OvTicker } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
+import { EarProtocol } from "../../../../base/bluetooth/ear/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import {
   connectEarbuds,
   control,
   hub,
   openFeaturePage,
+  pageShown,
   resetBed,
   rowText,
   settingRows,
@@ -307,6 +309,37 @@ describe("long battery life", () => {
       await settle(600);
       expect(names()).toEqual(["/main"]);
     });
+  });
+});
+
+describe("the earbuds' link lost while the codec page opens", () => {
+  it("a sheet the page put up before closes once they are back, and the user stays on the page", async () => {
+    const { mac, names, pop } = await openSettings("Nimbus");
+    await control("ble.disconnect", { realMac: mac });
+    await settle(300);
+    expect(sheetText()).toContain("Device disconnected");
+    // The codec page opened on the sheet's heels, as a tap just before it went up does.
+    const link = row("high_quality_audio").querySelector<HTMLElement>('[role="button"]')!;
+    fireEvent.click(link.querySelector("[data-ov-ink]") ?? link);
+    await pageShown("EarHighQualityAudioPage");
+    await act(() =>
+      EarProtocol.read("OvConnectStateProxy", (proxy) =>
+        proxy.sppConnectStateChanged(mac, QConnectState.connected),
+      ),
+    );
+    await settle(600);
+    expect(names(), "the stack once the earbuds are back").toEqual([
+      "/main",
+      "/device/ear/settings",
+      "/dialog/deviceDisconnect",
+      "/device/ear/highQualityAudio",
+    ]);
+    // Back from the codec page, the sheet closed by the user takes nobody home for a link long back.
+    act(() => pop());
+    await settle(600);
+    tap("Understand");
+    await settle(600);
+    expect(names(), "the stack once the sheet is closed").toEqual(["/main", "/device/ear/settings"]);
   });
 });
 

@@ -87,7 +87,10 @@ export class _EarDeviceSettingPageSate extends DeviceDisconnectMixin {
   }
 
   override sppConnectStateChanged(mac: string, state: QConnectState): void {
-    if (this.allowDisconnectSheet && !this.longPowerSwitch) super.sppConnectStateChanged(mac, state);
+    // Held back, a sheet is not shown, but the page still hears its earbuds come back: a sheet it put
+    // up before closes by that, and once closed it does not take the user home for a link long back.
+    const heldBack = !this.allowDisconnectSheet || this.longPowerSwitch;
+    if (!heldBack || state !== QConnectState.disconnected) super.sppConnectStateChanged(mac, state);
     if (mac !== this.deviceMac || mac === "") return;
     log(`sppConnectStateChanged: ${state}， ${this.longPowerSwitch}`);
     Debounce.debounce1(
