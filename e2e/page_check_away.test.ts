@@ -4,14 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { STOPS, UNTAPPED } from "./earbud_stops.ts";
 import { watchPage } from "./page_check.ts";
-import { stopsBefore, walkThrough } from "./page_walk.ts";
+import { walkThrough } from "./page_walk.ts";
 import { type AppSession, openApp } from "./support.ts";
-
-/** Where the walk away ends, until the findings there are mended. */
-const LEFT_OUT = {
-  stop: "transparency calibration",
-  why: "open finding: within 10 s of the side being back after the sweep, 'Calibration Failed' opens over the developer page by itself (the calibration's wait for the earbuds' return, cut by the side going away, seems to run out only then)",
-};
 
 /** The stops taken with the side up, and why. */
 const KEPT_UP = [
@@ -43,6 +37,6 @@ describe("the page check with the phone's side away", () => {
     retry: 0,
   }, async () => {
     const walk = { app, earbuds: null, dashboard: null, untapped: UNTAPPED, away: true, keptUp: KEPT_UP };
-    expect(await walkThrough("earbuds", walk, stopsBefore(STOPS, LEFT_OUT), watchPage(app.page))).toEqual({});
+    expect(await walkThrough("earbuds", walk, STOPS, watchPage(app.page))).toEqual({});
   });
 });

@@ -1,6 +1,7 @@
 import { cleanup, screen } from "@testing-library/react";
 import { OvPhoneSide } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type TestHost, withHostAway } from "../../../../../host/testing/in_process.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { SUPPRESS_DEVICE_DISCONNECT_DIALOG } from "../../mixin/index.ts";
 import {
@@ -24,8 +25,10 @@ import {
 // seconds each on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
+let testHost: TestHost;
+
 beforeAll(async () => {
-  await startBed();
+  testHost = await startBed();
 });
 
 afterAll(async () => {
@@ -126,6 +129,17 @@ describe("the developer page and the calibration", () => {
     expect(pages(page).at(-1), "the page on top").toBe(DEVELOP);
     expect(await takenOf(mac, 0xf06f), "triggers the earbuds took").toEqual([]);
     expect(suppressed(), "the disconnect sheet held back").toBe(false);
+  });
+
+  it("with the phone's side going midway, says it failed then, not by itself once the side is back", async () => {
+    const { page } = await developPage({ dcCalibrationReboots: false });
+    await tapCalibrate();
+    await settle(1000);
+    await withHostAway(testHost, async () => {
+      await settle(1000);
+      expect(sheetText(), "the word a second after the side went").toContain("Calibration Failed");
+    });
+    expect(pages(page).at(-1), "the page on top once back").toBe(DEVELOP);
   });
 
   it("fails without a drop in 20 s, even on a reconnect report, and Recalibrate runs a fresh page", async () => {

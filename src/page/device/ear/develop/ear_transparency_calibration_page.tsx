@@ -3,6 +3,7 @@
 // below keep their "device disconnected" sheet to themselves.
 
 import { QConnectState } from "ov_ble";
+import { appMessenger } from "ov_channel";
 import { OvLog } from "ov_log";
 import { OvAnimationController, OvPhoneSide, OvPopScope, w } from "ov_widget";
 import { useEffect, useReducer, useState } from "react";
@@ -31,6 +32,7 @@ export class _EarTransparencyCalibrationPageState extends OvConnectStateProxy {
   private waitingReconnect = false;
   private seenDisconnect = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private stopOnLinkDown: (() => void) | null = null;
   private live = false;
 
   constructor(
@@ -61,6 +63,8 @@ export class _EarTransparencyCalibrationPageState extends OvConnectStateProxy {
   private cancelTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.stopOnLinkDown?.();
+    this.stopOnLinkDown = null;
   }
 
   _startCalibration(): void {
@@ -82,6 +86,12 @@ export class _EarTransparencyCalibrationPageState extends OvConnectStateProxy {
       this.timer = null;
       if (this.waitingReconnect) this._onCalibrationFailed();
     }, CALIBRATION_TIMEOUT_MS);
+    // The earbuds' return is heard through the phone's side: gone midway, the wait cannot end well,
+    // and says so now rather than by itself once the side is back.
+    this.stopOnLinkDown?.();
+    this.stopOnLinkDown = appMessenger.onLinkDown(() => {
+      if (this.waitingReconnect) this._onCalibrationFailed();
+    });
     BluetoothHelper.helper.earHelper.setDCCalibTrigger(
       mac,
       () => log("setDCCalibTrigger sent ok, waiting reconnect..."),
