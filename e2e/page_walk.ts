@@ -79,19 +79,6 @@ interface PagedFaults {
   keptUp?: readonly { stop: string; why: string }[];
 }
 
-/**
- * The stops before `from`, for a walk away that leaves the rest out: `why` names the open finding
- * that ends it there, until it is mended.
- */
-export function stopsBefore<S extends { name: string }>(
-  stops: S[],
-  from: { stop: string; why: string },
-): S[] {
-  const at = stops.findIndex((stop) => stop.name === from.stop);
-  if (at < 0) throw new Error(`no stop "${from.stop}" to end the walk away at (${from.why})`);
-  return stops.slice(0, at);
-}
-
 /** The pages already swept in this file, by what they show. */
 const swept = new Set<string>();
 
