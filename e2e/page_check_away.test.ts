@@ -11,7 +11,7 @@ import { type AppSession, openApp } from "./support.ts";
 const KEPT_UP = [
   {
     stop: "personalised noise cancellation run",
-    why: "open finding: its way there is the earbuds measuring a louder room on the noise page, which with the phone's side away keeps its last reading and says nothing for good",
+    why: "its way there is the earbuds measuring a louder room, heard only through the phone's side: away, the noise page keeps the last reading it had, and the way cannot go on",
   },
 ];
 
