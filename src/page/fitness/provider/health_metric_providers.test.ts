@@ -287,6 +287,8 @@ describe("the heart-rate state", () => {
     await until(() => expect(asked()).toBe(10));
     await weekAsks();
     expect(asked()).toBe(10);
+    // The cloud has heard the last question, not yet answered it: the case ends with its answer.
+    await Promise.all(reads.mock.results.map((result) => result.value));
   });
 
   it("leaves a failed period unloaded with dashes and asks for it again", async () => {
