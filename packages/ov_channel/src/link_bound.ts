@@ -13,7 +13,11 @@ import type { ChannelEndpoint } from "./messenger.ts";
 export function boundToLink<T>(endpoint: ChannelEndpoint, pending: Promise<T>, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let stop = () => {};
-    const fail = () => reject(new PlatformException("channel-error", `the other side is away: ${what}`));
+    // A call that never answers must not keep its listener once the link has failed it.
+    const fail = () => {
+      stop();
+      reject(new PlatformException("channel-error", `the other side is away: ${what}`));
+    };
     pending.then(
       (value) => {
         stop();
