@@ -62,6 +62,19 @@ describe("OvTickUtils", () => {
     expect(reports.at(-1)).toBe(3);
   });
 
+  // A run paused often would lose the time since the last report at each pause.
+  it("counts the time up to each pause", () => {
+    const { tick, reports } = stopwatch();
+    for (let round = 0; round < 5; round++) {
+      tick.start();
+      vi.advanceTimersByTime(400);
+      tick.pause();
+    }
+    tick.start();
+    tick.track();
+    expect(reports.at(-1), "seconds after five runs of 400 ms").toBe(2);
+  });
+
   it("does nothing once disposed", () => {
     const { tick, reports } = stopwatch();
     tick.start();

@@ -86,6 +86,9 @@ export class OvTickUtils {
 
   pause(): void {
     if (this.isDisposed) return;
+    // The time since the last report is counted now: the next start counts from itself.
+    if (this.isRunning && this.lastTick !== null) this.elapsedMs += OvClock.now() - this.lastTick;
+    this.lastTick = null;
     this.isRunning = false;
     this.ticker?.stop();
     OvLog.log(() => "OvTickUtils->pause");
