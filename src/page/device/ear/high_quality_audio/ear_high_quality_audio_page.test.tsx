@@ -323,7 +323,8 @@ describe("LDAC on the cost-down headphones", () => {
 });
 
 describe("the settings page below", () => {
-  it("shows its disconnect sheet again once the codec page is closed", async () => {
+  /** Connected earbuds' settings page with the codec page opened from it by its row. */
+  async function openFromSettings() {
     await withCapabilities("Nimbus", {});
     const mac = await connectEarbuds("Nimbus");
     const page = await openFeaturePage("/device/ear/settings", hub().getDevice(mac));
@@ -331,6 +332,11 @@ describe("the settings page below", () => {
     fireEvent.click(screen.getByText("High-quality audio"));
     await pageShown("EarHighQualityAudioPage");
     await settle(500);
+    return { mac, page };
+  }
+
+  it("shows its disconnect sheet again once the codec page is closed", async () => {
+    const { mac, page } = await openFromSettings();
     tap("Go back");
     await settle(500);
     expect(page.names()).toEqual(["/main", "/device/ear/settings"]);
@@ -340,13 +346,7 @@ describe("the settings page below", () => {
   });
 
   it("holds its disconnect sheet while the codec page is open", async () => {
-    await withCapabilities("Nimbus", {});
-    const mac = await connectEarbuds("Nimbus");
-    const page = await openFeaturePage("/device/ear/settings", hub().getDevice(mac));
-    await settle(500);
-    fireEvent.click(screen.getByText("High-quality audio"));
-    await pageShown("EarHighQualityAudioPage");
-    await settle(500);
+    const { mac, page } = await openFromSettings();
     expect(page.names()).toEqual(["/main", "/device/ear/settings", "/device/ear/highQualityAudio"]);
     await control("ble.disconnect", { realMac: mac });
     await settle(300);
@@ -358,13 +358,7 @@ describe("the settings page below", () => {
   });
 
   it("closes the codec page's sheet when the earbuds are back, the user staying on the page", async () => {
-    await withCapabilities("Nimbus", {});
-    const mac = await connectEarbuds("Nimbus");
-    const page = await openFeaturePage("/device/ear/settings", hub().getDevice(mac));
-    await settle(500);
-    fireEvent.click(screen.getByText("High-quality audio"));
-    await pageShown("EarHighQualityAudioPage");
-    await settle(500);
+    const { mac, page } = await openFromSettings();
     await control("ble.disconnect", { realMac: mac });
     await settle(300);
     expect(page.names(), "the stack with the earbuds away").toEqual([
