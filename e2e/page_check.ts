@@ -988,6 +988,20 @@ export async function deadControls(
             null,
         );
       const checked = await switchState();
+      /** Brings the page back, and a switch to how the walk found it; false once that cannot be done. */
+      const restored = async (): Promise<boolean> => {
+        if (!(await comeBack())) {
+          faults.push(
+            `after "${control.name}" (${control.role}) on ${where} the page cannot be brought back: ${await uppermost(page)} stays on top`,
+          );
+          return false;
+        }
+        if (checked !== null && (await switchState().catch(() => checked)) !== checked) {
+          await target.click({ timeout: 3000 }).catch(() => undefined);
+          return comeBack();
+        }
+        return true;
+      };
       await page.evaluate((failure) => {
         const state = { followed: false, moved: false, said: false, watch: null as MutationObserver | null };
         const word = new RegExp(failure, "i");
@@ -1052,16 +1066,7 @@ export async function deadControls(
         // The device's link went with the side: its sheet is the app's word over the page, and its
         // only button closes the device's pages. The walk leaves it up for the reconnect to close.
         if (await deviceLostShown(page)) break;
-        if (!(await comeBack())) {
-          faults.push(
-            `after "${control.name}" (${control.role}) on ${where} the page cannot be brought back: ${await uppermost(page)} stays on top`,
-          );
-          break;
-        }
-        if (checked !== null && (await switchState().catch(() => checked)) !== checked) {
-          await target.click({ timeout: 3000 }).catch(() => undefined);
-          if (!(await comeBack())) break;
-        }
+        if (!(await restored())) break;
         continue;
       }
       let followed = false;
@@ -1083,17 +1088,7 @@ export async function deadControls(
         if (!(await comeBack())) break;
         continue;
       }
-      if (!(await comeBack())) {
-        faults.push(
-          `after "${control.name}" (${control.role}) on ${where} the page cannot be brought back: ${await uppermost(page)} stays on top`,
-        );
-        break;
-      }
-      // A switch goes back to how the walk found it.
-      if (checked !== null && (await switchState().catch(() => checked)) !== checked) {
-        await target.click({ timeout: 3000 }).catch(() => undefined);
-        if (!(await comeBack())) break;
-      }
+      if (!(await restored())) break;
     }
   } finally {
     page.off("request", count);
