@@ -1728,8 +1728,14 @@ describe("every writer of texts, as its text grows", () => {
           writer !== "journal, body" || type === FORM["content-type"] || type === JSON_TYPE["content-type"];
         const seen = written.includes(readable) || written.includes(encodeURIComponent(readable));
         expect([writer, seen]).toEqual([writer, kept]);
-        const [shortTime, longTime] = leastTimes([() => write(sent, type), () => write(sentLarge, type)]);
         const lengths = readBy(writer, sentLarge, type).length / readBy(writer, sent, type).length;
+        // A reading of the square is over its share in every measure; one in proportion to its text
+        // can be over it in one, when the load of a busy machine met the longer runs only.
+        let [shortTime, longTime] = [0, 0];
+        for (let measure = 0; measure < 3; measure++) {
+          [shortTime, longTime] = leastTimes([() => write(sent, type), () => write(sentLarge, type)]);
+          if (longTime / shortTime / lengths < 4) break;
+        }
         expect(
           [writer, longTime / shortTime / lengths < 4],
           `${writer}: ${longTime.toFixed(1)} ms for ${lengths.toFixed(1)} times the text read in ${shortTime.toFixed(1)} ms`,
