@@ -106,16 +106,10 @@ export async function openEnded(colorScheme: "light" | "dark"): Promise<WatchSes
       trainingCompletion: 80,
     },
   });
-  await noFitness({ watch });
+  // No fitness values on the watch: the new plan asks for the trial run first. The watch holds
+  // them through the walk away's restarts of the host, as a real one does.
+  await watch.control("ble.watchCoach", { realMac: watch.mac, fitness: { vo2Max: 0, staminaLevel: 0 } });
   return watch;
-}
-
-/** No fitness values on the watch: the new plan asks for the trial run first. */
-async function noFitness(walk: Pick<Walk, "watch">): Promise<void> {
-  await walk.watch.control("ble.watchCoach", {
-    realMac: walk.watch.mac,
-    fitness: { vo2Max: 0, staminaLevel: 0 },
-  });
 }
 
 const page = (walk: Walk) => walk.app.page;
@@ -342,8 +336,6 @@ export const STOPS: Stop[] = [
   stop(
     "fitness values wanted",
     async (walk) => {
-      // A host started again starts its watch anew: it is told again it has no fitness values yet.
-      await noFitness(walk);
       await tap(walk, page(walk).getByRole("button", { name: "Continue" }));
       await until(walk, () => shown(walk, "WatchAiCoachNeedMorePage").isVisible());
     },

@@ -69,6 +69,20 @@ export interface CoachTaken {
   lesson?: CoachLesson;
 }
 
+/**
+ * What the watch holds of its coach while the phone's side restarts: the plan as the phone sent it,
+ * the runner's values, the checksum, the scene and the lessons done.
+ */
+export interface WatchCoachKept {
+  header: CoachHeader | null;
+  lessons: CoachLesson[];
+  planId: string;
+  scene: number;
+  fitness: { vo2Max: number; staminaLevel: number };
+  checksum: string;
+  done: CoachLessonDone[];
+}
+
 export class WatchCoach {
   header: CoachHeader | null = null;
   /** The lessons of the plan by day number, as last sent. */
@@ -85,6 +99,117 @@ export class WatchCoach {
   readonly taken: CoachTaken[] = [];
   /** The reports still to go after the phone's acknowledgement. */
   queued: Uint8Array[] = [];
+
+  /**
+   * The watch's own objects, not copies, as the device file serializes them at once. The requests
+   * taken, the replies cut short and the reports waiting for an acknowledgement are left out: they
+   * are the link's and a test's, and a phone that links again queries its reports afresh.
+   */
+  get kept(): WatchCoachKept {
+    const { header, planId, scene, fitness, checksum, done } = this;
+    return { header, lessons: [...this.lessons.values()], planId, scene, fitness, checksum, done };
+  }
+
+  /** Takes up a kept coach; one that does not read whole as a coach leaves this one fresh. */
+  restore(kept: unknown): void {
+    const coach = keptCoachOf(kept);
+    if (coach === null) return;
+    this.header = coach.header;
+    this.lessons.clear();
+    for (const lesson of coach.lessons) this.lessons.set(lesson.interval, lesson);
+    this.planId = coach.planId;
+    this.scene = coach.scene;
+    this.fitness = coach.fitness;
+    this.checksum = coach.checksum;
+    this.done.splice(0, this.done.length, ...coach.done);
+  }
+}
+
+const U8 = 0xff;
+const U16 = 0xffff;
+const U32 = 0xffffffff;
+const fieldsOf = (value: unknown): Record<string, unknown> | null =>
+  typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+
+/** The named whole numbers of a kept object, each within its bound; null when one is not. */
+function wholes<K extends string>(value: unknown, bounds: Record<K, number>): Record<K, number> | null {
+  const fields = fieldsOf(value);
+  if (fields === null) return null;
+  const out = {} as Record<K, number>;
+  for (const [name, max] of Object.entries(bounds) as [K, number][]) {
+    const field = fields[name];
+    if (!(typeof field === "number" && Number.isInteger(field) && field >= 0 && field <= max)) return null;
+    out[name] = field;
+  }
+  return out;
+}
+
+/** Each entry of a kept list read by `read`; null when it is no list or one entry does not read. */
+function listOf<T>(value: unknown, read: (entry: unknown) => T | null): T[] | null {
+  if (!Array.isArray(value)) return null;
+  const out: T[] = [];
+  for (const entry of value) {
+    const got = read(entry);
+    if (got === null) return null;
+    out.push(got);
+  }
+  return out;
+}
+
+function keptStep(value: unknown): CoachStep | null {
+  return wholes(value, { kind: U8, target: U8, seconds: U16, upper: U16, lower: U16 });
+}
+
+function keptGroup(value: unknown): CoachGroup | null {
+  const head = wholes(value, { kind: U8, repeat: U8 });
+  const steps = listOf(fieldsOf(value)?.steps, keptStep);
+  return head === null || steps === null ? null : { ...head, steps };
+}
+
+function keptLesson(value: unknown): CoachLesson | null {
+  const fields = fieldsOf(value);
+  const head = wholes(value, {
+    kind: U8,
+    interval: U16,
+    updateTime: U32,
+    lessonTagTime: U32,
+    phaseCount: U8,
+  });
+  const groups = listOf(fields?.groups, keptGroup);
+  if (head === null || groups === null || typeof fields?.finish !== "boolean") return null;
+  return { ...head, finish: fields.finish, groups };
+}
+
+function keptHeader(value: unknown): CoachHeader | null {
+  const times = wholes(value, { createTime: U32, updateTime: U32, lessonCount: U8 });
+  const planId = fieldsOf(value)?.planId;
+  return times === null || typeof planId !== "string" ? null : { ...times, planId };
+}
+
+function keptCoachOf(value: unknown): WatchCoachKept | null {
+  const fields = fieldsOf(value);
+  if (fields === null) return null;
+  const header = fields.header === null ? null : keptHeader(fields.header);
+  const lessons = listOf(fields.lessons, keptLesson);
+  const scene = wholes(fields, { scene: U8 });
+  const fitness = wholes(fields.fitness, { vo2Max: U32, staminaLevel: U32 });
+  const done = listOf(fields.done, (entry) =>
+    wholes(entry, { lessonTime: U32, lessonIndex: U8, interval: U16 }),
+  );
+  const { planId, checksum } = fields;
+  if (
+    (fields.header !== null && header === null) ||
+    lessons === null ||
+    scene === null ||
+    fitness === null ||
+    done === null ||
+    typeof planId !== "string" ||
+    typeof checksum !== "string"
+  )
+    return null;
+  return { header, lessons, planId, scene: scene.scene, fitness, checksum, done };
 }
 
 interface CoachWatch {

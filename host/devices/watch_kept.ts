@@ -1,11 +1,13 @@
 // What of a simulated watch the stand-in phone's device file keeps besides its keys: everything the
 // phone wrote to it and it answers with (the settings and their lists, the health state, the
 // installed faces and the face in use, the calendar, the quick replies and call reminder, the units,
-// clock and goals), its battery and do-not-disturb, so a watch set up in one start of the host
-// answers the same in the next. A kept field that does not have its default's shape (an older or
-// damaged file) is left at the default, field by field.
+// clock and goals, the running coach's plan), its battery and do-not-disturb, so a watch set up in
+// one start of the host answers the same in the next. A kept field that does not have its default's
+// shape (an older or damaged file) is left at the default, field by field; a kept workout or coach
+// that does not read whole is left out whole.
 
 import type { WatchCalendar, WatchCalendarEvent } from "./watch_calendar.ts";
+import type { WatchCoachKept } from "./watch_coach.ts";
 import type { WatchDialsState } from "./watch_dials.ts";
 import { defaultWatchHealth, type WatchHealthState } from "./watch_health.ts";
 import type { WatchNotify } from "./watch_notify.ts";
@@ -32,6 +34,8 @@ export interface WatchKeptState {
   };
   /** A linked workout under way, which goes on after a restart of the phone's side. */
   sport: WatchSportKept | null;
+  /** The running coach's plan, values and lessons done, which the watch holds until the phone stops the plan. */
+  coach: WatchCoachKept;
 }
 
 interface WatchWithState {
@@ -44,6 +48,7 @@ interface WatchWithState {
   readonly notices: WatchNotify;
   readonly userSettings: WatchUserSettings;
   readonly sport: { readonly kept: WatchSportKept | null; restore(kept: unknown): void };
+  readonly coach: { readonly kept: WatchCoachKept; restore(kept: unknown): void };
 }
 
 const isByte = (value: unknown) =>
@@ -99,6 +104,7 @@ export function keptWatchState(watch: WatchWithState): WatchKeptState {
       goals: units.goals,
     },
     sport: watch.sport.kept,
+    coach: watch.coach.kept,
   };
 }
 
@@ -169,4 +175,5 @@ export function restoreWatchState(
   restoreDials(watch.dials, kept.dials);
   restoreLists(watch, kept);
   watch.sport.restore(kept.sport);
+  watch.coach.restore(kept.coach);
 }

@@ -9,12 +9,14 @@ import { OvLog } from "ov_log";
 import { NativeRoute, NativeScreenHostApi } from "ov_route";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { handleControl } from "../../control_route.ts";
-import { buildEarbudFrame } from "../../devices/index.ts";
+import { buildEarbudFrame, type SimulatedWatch } from "../../devices/index.ts";
+import { buildWatchPacket, readWatchPacket } from "../../devices/watch_packet.ts";
 import { Host } from "../../host.ts";
 import { type BleTestBed, startBleTestBed } from "../../testing/ble_observers.ts";
 import { startTestHost } from "../../testing/in_process.ts";
 import { installPlugins, putDefaultDevicesNearby } from "../index.ts";
 import { nativeScreenOf } from "../ov_route/index.ts";
+import { simulatedAdapterOf } from "./index.ts";
 
 interface Described {
   identity: { realMac: string; name: string; modelId: string; colorId: string; deviceType: string };
@@ -152,6 +154,124 @@ describe("the stand-in phone's kept devices", () => {
       [again.state, again.sport, again.startTime, again.duration],
       "the paused workout, as the watch tells it after a restart",
     ).toEqual([131, 1, 1_780_000_000, 42]);
+  });
+
+  describe("a watch's running coach", () => {
+    const PLAN_ID = "0123456789abcdef0123456789abcdef";
+    const le = (value: number, size: number) =>
+      Array.from({ length: size }, (_, i) => (value >>> (8 * i)) & 0xff);
+    const hex = (bytes: number[]) => Buffer.from(bytes).toString("hex");
+    const header = [0x01, ...le(1_780_000_000, 4), ...le(1_780_000_100, 4), ...Buffer.from(PLAN_ID), 2];
+    // Day 3: one group of a warm-up and a steady step.
+    const lesson = [
+      ...[0x01, 0, ...le(3, 2), 0, ...le(1_780_000_100, 4), ...le(1_780_000_000, 4), 0, 1],
+      ...[1, 1, 2, ...[1, 0, ...le(300, 2), ...le(150, 2), ...le(120, 2)]],
+      ...[2, 0, ...le(1200, 2), ...le(160, 2), ...le(140, 2)],
+    ];
+
+    /** The payload of the watch's one answer to a command sent in the clear on its normal channel. */
+    function ask(host: Host, realMac: string, cmd: number, payload: number[] = [0]): string {
+      const watch = simulatedAdapterOf(host).device(realMac) as SimulatedWatch;
+      const answers: string[] = [];
+      const stopListening = watch.listen((_, bytes) => {
+        const packet = readWatchPacket(bytes, null);
+        if (packet?.cmd === cmd + 0x1000) answers.push(Buffer.from(packet.payload).toString("hex"));
+      });
+      const packet = { ability: 0xffff, count: 1, index: 1, cmd, payload: Uint8Array.from(payload) };
+      watch.receive("normal", buildWatchPacket(packet, null));
+      stopListening();
+      expect(answers, `the answers to ${cmd.toString(16)}`).toHaveLength(1);
+      return answers[0];
+    }
+
+    /** The coach as the watch answers it: plan id, fitness values, checksum, scene and lessons done. */
+    const onTheWire = (host: Host, realMac: string) => ({
+      planId: Buffer.from(ask(host, realMac, 0x90c4), "hex")
+        .toString("utf8")
+        .replaceAll("\0", ""),
+      fitness: ask(host, realMac, 0x90c0),
+      checksum: ask(host, realMac, 0x90c2).replace(/(00)+$/, ""),
+      scene: ask(host, realMac, 0x90d8),
+      done: ask(host, realMac, 0x90c1),
+    });
+
+    /** A watch told a plan over the wire, with its own values and a lesson done on it; the host stopped. */
+    async function planned(): Promise<string> {
+      const first = start();
+      const { identity } = (await first.runControl("ble.advertise", { kind: "watch" })) as Described;
+      const realMac = identity.realMac;
+      expect(ask(first, realMac, 0x909b, header), "the plan header's answer").toBe("01");
+      expect(ask(first, realMac, 0x90bf, lesson), "the lesson's answer").toBe("01");
+      await first.runControl("ble.watchCoach", {
+        realMac,
+        scene: 3,
+        fitness: { vo2Max: 52, staminaLevel: 71 },
+        checksum: "c0ffee",
+        completeLesson: { interval: 3, lessonTime: 1_780_090_000 },
+      });
+      await stop(first);
+      return realMac;
+    }
+
+    it("holds the plan, its lessons, values and lessons done across a restart", async () => {
+      const realMac = await planned();
+      const second = start();
+      expect(onTheWire(second, realMac), "the coach's answers after the restart").toEqual({
+        planId: PLAN_ID,
+        fitness: hex([...le(52, 4), ...le(71, 4)]),
+        checksum: `01${Buffer.from("c0ffee").toString("hex")}`,
+        scene: "0003",
+        done: hex([0, ...Buffer.from(PLAN_ID), 1, ...le(1_780_090_000, 4), 1, ...le(3, 2)]),
+      });
+      const coach = (await second.runControl("ble.watchCoach", { realMac })) as {
+        header: unknown;
+        lessons: { interval: number; groups: { steps: { seconds: number }[] }[] }[];
+      };
+      expect(coach.header, "the plan header after the restart").toEqual({
+        createTime: 1_780_000_000,
+        updateTime: 1_780_000_100,
+        planId: PLAN_ID,
+        lessonCount: 2,
+      });
+      expect(
+        coach.lessons.map((l) => [l.interval, l.groups.flatMap((g) => g.steps.map((step) => step.seconds))]),
+        "each lesson's day and step lengths after the restart",
+      ).toEqual([[3, [300, 1200]]]);
+    });
+
+    type Fields = Record<string | number, unknown>;
+    // Where the kept coach is damaged, and what with: undefined leaves the field out.
+    const damaged: [string, (string | number)[], unknown][] = [
+      ["a lesson's step past its bound", ["lessons", 0, "groups", 0, "steps", 1, "seconds"], -1],
+      ["a plan id that is no text", ["planId"], 7],
+      ["a header without its times", ["header", "createTime"], undefined],
+      ["a fitness value kept as text", ["fitness", "vo2Max"], "52"],
+      ["lessons done that are no list", ["done"], {}],
+      ["none, as a file of an older host has", [], undefined],
+    ];
+
+    it.each(damaged)("comes back fresh from %s, the rest of the watch kept", async (_, path, value) => {
+      const realMac = await planned();
+      const file = join(dataDir, "ble", "devices.json");
+      const stored = JSON.parse(readFileSync(file, "utf8"));
+      const [field, ...within] = ["coach", ...path].reverse();
+      const at = within.reduceRight<Fields>((fields, key) => fields[key] as Fields, stored.devices[0].state);
+      if (value === undefined) delete at[field];
+      else at[field] = value;
+      stored.devices[0].state.battery.level = 23;
+      writeFileSync(file, JSON.stringify(stored));
+      const second = start();
+      expect(onTheWire(second, realMac), "a fresh coach's answers").toEqual({
+        planId: "",
+        fitness: hex([...le(45, 4), ...le(60, 4)]),
+        checksum: "",
+        scene: "0001",
+        done: hex(Array(34).fill(0)),
+      });
+      const coach = (await second.runControl("ble.watchCoach", { realMac })) as Record<string, unknown>;
+      expect([coach.header, coach.lessons], "a fresh coach's header and lessons").toEqual([null, []]);
+      expect(await second.runControl("ble.watchBattery", { realMac })).toMatchObject({ level: 23 });
+    });
   });
 
   it("are nearby again after a restart, with the phone's view and the earbuds' own state", async () => {

@@ -2,7 +2,8 @@
 // devices: which product each is, its address and name, whether it advertises, the phone's view of
 // it (bonded, connected, alias), the earbuds' own state (settings, battery) and, of a watch, the K1
 // and phone name it accepted with what the phone wrote to it (settings and lists, health state,
-// installed faces, calendar, quick replies, units) and its battery and do-not-disturb. They are written whole (then renamed into place) when the set or the phone's view changes,
+// installed faces, calendar, quick replies, units, the running coach's plan) and its battery and
+// do-not-disturb. They are written whole (then renamed into place) when the set or the phone's view changes,
 // when a write a device took or a test control changed its state, and when the host stops, so a host killed
 // without its shutdown loses nothing a device had answered. The file also keeps the last address
 // handed out, so an address a removed device had is not given to a new one after a restart. They
