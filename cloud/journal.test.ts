@@ -1590,8 +1590,9 @@ const SHAPE_SECRET = "sp33d-s3cret";
  * ("name=value" pairs, a JSON map of small fields, a JSON list of small maps, a map inside a map,
  * a run of flags, a table with a password column, a log's lines, YAML blocks, credential files'
  * lines, private keys; and texts of many marks whose ends stand far off or nowhere: blocks nested
- * deep, commands on one line, tags that never close, key openings before one end), and a value of
- * it each writer keeps readable.
+ * deep, commands on one line, tags that never close, key openings before one end, a key opening
+ * over blocks nested deep, many lines before one colon), and a value of it each writer keeps
+ * readable.
  */
 function shapesOf(size: number): [string, string, string, string][] {
   const of = (piece: (at: number) => string) => {
@@ -1667,6 +1668,18 @@ function shapesOf(size: number): [string, string, string, string][] {
     [
       "key openings before one end",
       `${of(() => "-----BEGIN PRIVATE KEY-----\n")}${SHAPE_SECRET}\n-----END PRIVATE KEY-----\nv5`,
+      "text/plain",
+      "v5",
+    ],
+    [
+      "a key opening over YAML blocks nested deep",
+      `-----BEGIN PRIVATE KEY-----\n${of((at) => `${" ".repeat(at % 1000)}password:\n`)}-----END PRIVATE KEY-----\npassword:\n  ${SHAPE_SECRET}\nv5`,
+      "text/yaml",
+      "v5",
+    ],
+    [
+      "lines before one colon",
+      `${of((at) => `line v${at}\n`)}password: ${SHAPE_SECRET}\n`,
       "text/plain",
       "v5",
     ],
