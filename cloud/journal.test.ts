@@ -1463,6 +1463,12 @@ describe("every writer of texts, on a secret's value after its word", () => {
         `-----BEGIN ENCRYPTED PRIVATE KEY-----\r\nMIIF${secret}\r\n-----END ENCRYPTED PRIVATE KEY-----`,
       "-----END ENCRYPTED PRIVATE KEY-----",
     ],
+    [
+      "a YAML block under a private key that ends inside it",
+      (secret) =>
+        `-----BEGIN PRIVATE KEY-----\nauth:\n  MIIE${secret}\n  -----END PRIVATE KEY-----\n  password:\n    ${secret}2\nuser: ann`,
+      "  -----END PRIVATE KEY-----\n  password:",
+    ],
     ["a .netrc line", (secret) => `machine ex.io login ann password ${secret}`, "machine ex.io login ann"],
     [
       "a .netrc entry over lines, and its account",
