@@ -4,8 +4,9 @@
 // small maps, a map inside a map; and on the texts a reading finds many values in: two megabytes of
 // "-p ", a table with a password column, a log's lines, YAML blocks, ".netrc" and ".pgpass" lines
 // and private keys; and on texts of many marks whose ends stand far off or nowhere: YAML blocks
-// nested deep, commands on one line, tags that never close, key openings before one end. In
-// milliseconds a megabyte, beside the platform's JSON parser on the same text,
+// nested deep, commands on one line, tags that never close, key openings before one end, a key
+// opening over YAML blocks nested deep, many lines before one colon. In milliseconds a megabyte,
+// beside the platform's JSON parser on the same text,
 // and the length written over the length read; the bounds are 50 ms a megabyte and twice the
 // length. The least of several rounds decides, as a busy machine only adds.
 
@@ -73,6 +74,12 @@ function shapes(): [string, string, string][] {
       `${of(SIZE, () => "-----BEGIN PRIVATE KEY-----\n")}${SECRET}\n-----END PRIVATE KEY-----\n`,
       "text/plain",
     ],
+    [
+      "a key opening over YAML blocks nested deep",
+      `-----BEGIN PRIVATE KEY-----\n${of(SIZE, (at) => `${" ".repeat(at % 1000)}password:\n`)}password:\n  ${SECRET}\n`,
+      "text/yaml",
+    ],
+    ["lines before one colon", `${of(SIZE, (at) => `line v${at}\n`)}password: ${SECRET}\n`, "text/plain"],
   ];
 }
 

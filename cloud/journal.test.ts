@@ -1463,6 +1463,12 @@ describe("every writer of texts, on a secret's value after its word", () => {
         `-----BEGIN ENCRYPTED PRIVATE KEY-----\r\nMIIF${secret}\r\n-----END ENCRYPTED PRIVATE KEY-----`,
       "-----END ENCRYPTED PRIVATE KEY-----",
     ],
+    [
+      "a YAML block under a private key that ends inside it",
+      (secret) =>
+        `-----BEGIN PRIVATE KEY-----\nauth:\n  MIIE${secret}\n  -----END PRIVATE KEY-----\n  password:\n    ${secret}2\nuser: ann`,
+      "  -----END PRIVATE KEY-----\n  password:",
+    ],
     ["a .netrc line", (secret) => `machine ex.io login ann password ${secret}`, "machine ex.io login ann"],
     [
       "a .netrc entry over lines, and its account",
@@ -1590,8 +1596,9 @@ const SHAPE_SECRET = "sp33d-s3cret";
  * ("name=value" pairs, a JSON map of small fields, a JSON list of small maps, a map inside a map,
  * a run of flags, a table with a password column, a log's lines, YAML blocks, credential files'
  * lines, private keys; and texts of many marks whose ends stand far off or nowhere: blocks nested
- * deep, commands on one line, tags that never close, key openings before one end), and a value of
- * it each writer keeps readable.
+ * deep, commands on one line, tags that never close, key openings before one end, a key opening
+ * over blocks nested deep, many lines before one colon), and a value of it each writer keeps
+ * readable.
  */
 function shapesOf(size: number): [string, string, string, string][] {
   const of = (piece: (at: number) => string) => {
@@ -1667,6 +1674,18 @@ function shapesOf(size: number): [string, string, string, string][] {
     [
       "key openings before one end",
       `${of(() => "-----BEGIN PRIVATE KEY-----\n")}${SHAPE_SECRET}\n-----END PRIVATE KEY-----\nv5`,
+      "text/plain",
+      "v5",
+    ],
+    [
+      "a key opening over YAML blocks nested deep",
+      `-----BEGIN PRIVATE KEY-----\n${of((at) => `${" ".repeat(at % 1000)}password:\n`)}-----END PRIVATE KEY-----\npassword:\n  ${SHAPE_SECRET}\nv5`,
+      "text/yaml",
+      "v5",
+    ],
+    [
+      "lines before one colon",
+      `${of((at) => `line v${at}\n`)}password: ${SHAPE_SECRET}\n`,
       "text/plain",
       "v5",
     ],

@@ -1928,6 +1928,7 @@ function trimmedSpan(text: string, from: number, to: number): [number, number] {
   return [start, end];
 }
 const BLANK = /\s/;
+const NOT_BLANK = /\S/g;
 
 /**
  * The text with what a block holds hidden, the lines that open and close it kept: a private key
@@ -1936,7 +1937,7 @@ const BLANK = /\s/;
  * on the lines below).
  */
 function hideBlocks(text: string, reading: SecretReading): string {
-  const spans: [number, number][] = [];
+  const keys: [number, number][] = [];
   if (text.includes("PRIVATE KEY-----")) {
     // Each key's END line is looked for past the last one found: a text of many opening lines and
     // no END is passed over once.
@@ -1947,45 +1948,47 @@ function hideBlocks(text: string, reading: SecretReading): string {
         end = text.indexOf("-----END", from);
         if (end < 0) end = text.length;
       }
-      spans.push(trimmedSpan(text, from, end));
+      keys.push(trimmedSpan(text, from, end));
     }
   }
-  if (OPENS_BLOCK.test(text)) {
-    // A key inside a block hidden already holds only lines of that block, hidden with it: it is not
-    // read again, so blocks nested deep are passed over once. Beside a private key's block, which
-    // may cut a block it overlaps, each block is read.
-    const nestedAreHidden = spans.length === 0;
-    let block: [number, number] = [-1, -1];
-    for (const match of text.matchAll(BLOCK_KEY)) {
-      if (!reading.isSecret(match[3])) continue;
-      if (nestedAreHidden && match.index > block[0] && match.index < block[1]) continue;
-      const indent = match[1].length;
-      const from = match.index + match[0].length;
-      let to = from;
-      // Each line after the key: its own while blank or indented past the key's name.
-      for (let line = text.indexOf("\n", from) + 1; line > 0 && line < text.length; ) {
-        const next = text.indexOf("\n", line);
-        const end = next < 0 ? text.length : next;
-        let first = line;
-        while (first < end && (text[first] === " " || text[first] === "\t")) first++;
-        const blank = first === end || (first === end - 1 && text[first] === "\r");
-        if (!blank && first - line <= indent) break;
-        if (!blank) to = end;
-        line = end + 1;
-      }
-      if (to > from) {
-        spans.push(trimmedSpan(text, from, to));
-        block = [from, to];
-      }
+  if (!OPENS_BLOCK.test(text)) return hiddenSpans(text, keys, reading);
+  // The blocks are hidden in the order they start, each one that starts inside one hidden before
+  // it left out: a key's block and a YAML block may cut each other, so which are hidden is told
+  // only in that order. A YAML block that starts inside one hidden already is left out before its
+  // lines are read, so blocks nested deep, or under a key's block, are passed over once.
+  const hidden: [number, number][] = [];
+  let done = 0;
+  let next = 0;
+  const hide = (span: [number, number]) => {
+    if (span[0] < done || span[1] <= span[0]) return;
+    hidden.push(span);
+    done = span[1];
+  };
+  for (const match of text.matchAll(BLOCK_KEY)) {
+    if (!reading.isSecret(match[3])) continue;
+    const indent = match[1].length;
+    const from = match.index + match[0].length;
+    NOT_BLANK.lastIndex = from;
+    const start = NOT_BLANK.exec(text)?.index ?? text.length;
+    // The keys' blocks that start before this one, or where it does, go first.
+    while (next < keys.length && keys[next][0] <= start) hide(keys[next++]);
+    if (start < done) continue;
+    let to = from;
+    // Each line after the key: its own while blank or indented past the key's name.
+    for (let line = text.indexOf("\n", from) + 1; line > 0 && line < text.length; ) {
+      const lineEnd = text.indexOf("\n", line);
+      const end = lineEnd < 0 ? text.length : lineEnd;
+      let first = line;
+      while (first < end && (text[first] === " " || text[first] === "\t")) first++;
+      const blank = first === end || (first === end - 1 && text[first] === "\r");
+      if (!blank && first - line <= indent) break;
+      if (!blank) to = end;
+      line = end + 1;
     }
+    if (to > from) hide(trimmedSpan(text, from, to));
   }
-  return spans.length === 0
-    ? text
-    : hiddenSpans(
-        text,
-        spans.sort((a, b) => a[0] - b[0]),
-        reading,
-      );
+  while (next < keys.length) hide(keys[next++]);
+  return hiddenSpans(text, hidden, reading);
 }
 
 /** A ".netrc" entry: a machine (or the default) and its keywords, each before its value. */
@@ -2222,13 +2225,18 @@ function hideHeaderLines(text: string, reading: SecretReading): string {
   if (!text.includes(":")) return text;
   let kept = "";
   let done = 0;
-  // Each line read where it stands, up to its line break (and the "\r" before one).
+  // Each line read where it stands, up to its line break (and the "\r" before one). The next colon
+  // is looked for past the last one found: many lines without one before a colon are passed once.
+  let colon = -1;
   for (let start = 0; start < text.length; ) {
     const newline = text.indexOf("\n", start);
     const next = newline < 0 ? text.length : newline;
     const end = newline > start && text.charCodeAt(newline - 1) === 13 ? newline - 1 : next;
-    const colon = text.indexOf(":", start);
-    const line = colon >= 0 && colon < end ? HEADER_LINE.exec(text.slice(start, end)) : null;
+    if (colon < start) {
+      const found = text.indexOf(":", start);
+      colon = found < 0 ? text.length : found;
+    }
+    const line = colon < end ? HEADER_LINE.exec(text.slice(start, end)) : null;
     start = next + 1;
     if (line === null) continue;
     const [, name, value] = line;
