@@ -3,7 +3,7 @@
 // the second. One-off questions reuse a probe's answer for 5 s; while observers are registered the
 // manager follows both sources and tells the observers each change of the combined status.
 
-import { appMessenger, boundToLink } from "ov_channel";
+import { appMessenger, boundToLink, PlatformException } from "ov_channel";
 import { OvConfig, regionalUrl } from "ov_config";
 import { OvDeviceInfo } from "ov_device_info";
 import { OvLog } from "ov_log";
@@ -84,6 +84,17 @@ function connectivityReport(): Promise<string[]> {
   });
 }
 
+/**
+ * The report's failure as the status's: with the phone's side away the phone may well be online,
+ * and only its side cannot say, so the channel's error goes on to the caller (whose tap says the
+ * side's failure as every tap's work cut that way does) rather than a "no link" that would tell the
+ * user to turn on Wi-Fi. A report that failed with the side there counts as no link.
+ */
+function awayFailure(error: unknown): unknown | null {
+  const cut = error instanceof PlatformException && error.code === "channel-error";
+  return appMessenger.isAway || cut ? error : null;
+}
+
 /** A link of these kinds only is no usable link for the listeners. */
 function noUsableLink(kinds: readonly string[]): boolean {
   return kinds.every((kind) => kind === "none" || kind === "bluetooth");
@@ -121,7 +132,9 @@ export class OvNetworkManagerInterface {
     let kinds: string[];
     try {
       kinds = await connectivityReport();
-    } catch {
+    } catch (error) {
+      const away = awayFailure(error);
+      if (away !== null) throw away;
       return OvNetworkStatus.disconnected;
     }
     if (kinds.includes("none")) return OvNetworkStatus.disconnected;
@@ -140,7 +153,9 @@ export class OvNetworkManagerInterface {
     let kinds: string[];
     try {
       kinds = await connectivityReport();
-    } catch {
+    } catch (error) {
+      const away = awayFailure(error);
+      if (away !== null) throw away;
       return OvNetworkResult.none;
     }
     const first = kinds[0];
@@ -206,7 +221,9 @@ export class OvNetworkManagerInterface {
     let kinds: string[];
     try {
       kinds = await connectivityReport();
-    } catch {
+    } catch (error) {
+      // Away, the status is not known: the side's return asks afresh.
+      if (awayFailure(error) !== null) return;
       kinds = ["none"];
     }
     this.updateStatus(
@@ -254,11 +271,15 @@ export class OvNetworkManager {
     return connectivityReport();
   }
 
-  /** The current status; never fails (a failing report or probe counts as no link or no internet). */
+  /**
+   * The current status. Fails with the channel's error while the phone's side is away; otherwise a
+   * failing report or probe counts as no link or no internet.
+   */
   static checkNetwork(): Promise<OvNetworkStatus> {
     return OvNetworkManager.manager.checkNetwork();
   }
 
+  /** The first link's kind; fails as `checkNetwork` does while the phone's side is away. */
   static checkNetworkResult(): Promise<OvNetworkResult> {
     return OvNetworkManager.manager.checkNetworkResult();
   }
