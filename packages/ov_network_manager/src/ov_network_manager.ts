@@ -235,8 +235,9 @@ export class OvNetworkManagerInterface {
   private async onSideBack(): Promise<void> {
     const told = this.keptStatus;
     this.forgetStatus();
-    const status = await this.checkNetwork();
-    if (status !== told) this.tell(status);
+    // Gone again meanwhile: its next return asks again.
+    const status = await this.checkNetwork().catch(() => null);
+    if (status !== null && status !== told) this.tell(status);
   }
 
   private updateStatus(status: OvNetworkStatus): void {
