@@ -175,6 +175,33 @@ describe("observers", () => {
     }
   });
 
+  it("tells an observer that came while the phone's side was away the status once it is back, unchanged or not", async () => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 0, 1), toFake: ["Date", "setTimeout", "clearTimeout"] });
+    expect(await OvNetworkManager.checkNetwork()).toBe(OvNetworkStatus.connectedHasInternet);
+    const { proxy, seen } = observer();
+    appMessenger.expectLink(true);
+    test.disconnect();
+    try {
+      await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+      // The stack stopped: its cloud does not answer the probe either.
+      reachable = false;
+      OvNetworkManager.register(proxy);
+      await settle();
+      expect(seen, "heard while away").toEqual([]);
+      reachable = true;
+      test.host.connectInProcess(appMessenger);
+    } finally {
+      appMessenger.expectLink(false);
+    }
+    try {
+      await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+      await settle();
+      expect(seen, "heard once back").toEqual(["connectedHasInternet"]);
+    } finally {
+      OvNetworkManager.remove(proxy);
+    }
+  });
+
   it("stops following with the last observer and starts again with the next, keeping the status", async () => {
     const first = observer();
     OvNetworkManager.register(first.proxy);

@@ -1,7 +1,8 @@
 // Whether the phone has a link and whether the internet is reachable through it. The phone's
 // connectivity report decides the first; a reachability checker probing the device service decides
 // the second. One-off questions reuse a probe's answer for 5 s; while observers are registered the
-// manager follows both sources and tells the observers each change of the combined status.
+// manager follows both sources and tells the observers each change of the combined status, and the
+// status anew each time the phone's side is back.
 
 import { appMessenger, boundToLink, PlatformException } from "ov_channel";
 import { OvConfig, regionalUrl } from "ov_config";
@@ -231,13 +232,15 @@ export class OvNetworkManagerInterface {
     );
   }
 
-  /** The phone's side answers again: the status decided while it was away is asked afresh. */
+  /**
+   * The phone's side answers again: the status is asked afresh and told, also when unchanged: an
+   * observer that asked while the side was away got no answer and holds none.
+   */
   private async onSideBack(): Promise<void> {
-    const told = this.keptStatus;
     this.forgetStatus();
     // Gone again meanwhile: its next return asks again.
     const status = await this.checkNetwork().catch(() => null);
-    if (status !== null && status !== told) this.tell(status);
+    if (status !== null) this.tell(status);
   }
 
   private updateStatus(status: OvNetworkStatus): void {
