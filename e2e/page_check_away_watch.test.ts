@@ -81,10 +81,6 @@ describe("the watch walk with the phone's side away", () => {
         stop: "studio face",
         why: "its way there goes back from the clip's crop to the face gallery past the custom face page, which, its watch unlinked with the phone's side, says \"Device disconnected\" on the return, and a back from that leaves the watch's pages, as from any watch page whose watch is gone",
       },
-      {
-        stop: "studio face's wallpapers",
-        why: "its way there is the studio's Generate, a request of the cloud: made away, the generation says its own failure (\"No network connection\") and closes on the user's answer, and is not made again by itself once back",
-      },
     ];
     expect(await walkAway(open, LATER_WATCH_STOPS, [], up)).toEqual({});
   });

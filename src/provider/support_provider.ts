@@ -255,7 +255,8 @@ export class SupportProvider extends ChangeNotifier {
 
   /** Publishes the manual's URL; without one, the empty text online and none offline. */
   async getManualModelPdfUrl(modelId: string): Promise<void> {
-    const online = (await OvNetworkManager.checkNetwork()) === OvNetworkStatus.connectedHasInternet;
+    const online =
+      (await OvNetworkManager.checkNetwork().catch(() => null)) === OvNetworkStatus.connectedHasInternet;
     const fallback = online ? "" : null;
     const { OvNetUtils, OvDeviceApi } = await cloudRoom();
     const answer = await OvNetUtils.readApi(OvDeviceApi).getProductManual(modelId);

@@ -56,19 +56,28 @@ describe("OvNetworkManager.checkNetwork", () => {
     expect(probes).toBe(2);
   });
 
-  it("answers disconnected at once while the phone's side is away, as a failed report", async () => {
+  // Away, the phone's own link is not known: "no link" would send the user to turn on Wi-Fi.
+  it.each([
+    ["checkNetwork", () => OvNetworkManager.checkNetwork()],
+    ["checkNetworkResult", () => OvNetworkManager.checkNetworkResult()],
+  ] as const)("%s fails at once with the channel's error while the phone's side is away", async (_, ask) => {
     vi.useFakeTimers({ now: Date.UTC(2026, 0, 1), toFake: ["Date", "setTimeout", "clearTimeout"] });
     // The app redials a host that went away: a call waits for it instead of answering at once.
     appMessenger.expectLink(true);
     test.disconnect();
     await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
     try {
-      let status: OvNetworkStatus | null = null;
-      void OvNetworkManager.checkNetwork().then((answer) => {
-        status = answer;
-      });
+      let answer: unknown = "unsettled";
+      void ask().then(
+        (value) => {
+          answer = String(value);
+        },
+        (error: { code?: string }) => {
+          answer = `failed: ${error.code}`;
+        },
+      );
       await vi.advanceTimersByTimeAsync(0);
-      expect(status).toBe(OvNetworkStatus.disconnected);
+      expect(answer, "the answer while away").toBe("failed: channel-error");
       expect(probes).toBe(0);
     } finally {
       appMessenger.expectLink(false);
@@ -145,12 +154,12 @@ describe("observers", () => {
       test.disconnect();
       try {
         await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
-        // The probe's round while away: no answer, and the phone's report fails with its side.
+        // The probe's round while away: no answer, and the phone's report fails with its side,
+        // which leaves the phone's link unknown, not gone.
         reachable = false;
         await vi.advanceTimersByTimeAsync(10_000);
         await settle();
-        expect(seen, "heard while away").toEqual(["connectedHasInternet", "disconnected"]);
-        reachable = true;
+        expect(seen, "heard while away").toEqual(["connectedHasInternet"]);
         test.host.connectInProcess(appMessenger);
       } finally {
         appMessenger.expectLink(false);
@@ -159,9 +168,35 @@ describe("observers", () => {
       await settle();
       expect(seen, "heard once back, before the probe's next round").toEqual([
         "connectedHasInternet",
-        "disconnected",
-        "connectedHasInternet",
+        "connectedNoInternet",
       ]);
+    } finally {
+      OvNetworkManager.remove(proxy);
+    }
+  });
+
+  it("tells an observer that came while the phone's side was away the status once it is back, unchanged or not", async () => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 0, 1), toFake: ["Date", "setTimeout", "clearTimeout"] });
+    expect(await OvNetworkManager.checkNetwork()).toBe(OvNetworkStatus.connectedHasInternet);
+    const { proxy, seen } = observer();
+    appMessenger.expectLink(true);
+    test.disconnect();
+    try {
+      await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+      // The stack stopped: its cloud does not answer the probe either.
+      reachable = false;
+      OvNetworkManager.register(proxy);
+      await settle();
+      expect(seen, "heard while away").toEqual([]);
+      reachable = true;
+      test.host.connectInProcess(appMessenger);
+    } finally {
+      appMessenger.expectLink(false);
+    }
+    try {
+      await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+      await settle();
+      expect(seen, "heard once back").toEqual(["connectedHasInternet"]);
     } finally {
       OvNetworkManager.remove(proxy);
     }

@@ -1,9 +1,10 @@
 // Whether the phone has a link and whether the internet is reachable through it. The phone's
 // connectivity report decides the first; a reachability checker probing the device service decides
 // the second. One-off questions reuse a probe's answer for 5 s; while observers are registered the
-// manager follows both sources and tells the observers each change of the combined status.
+// manager follows both sources and tells the observers each change of the combined status, and the
+// status anew each time the phone's side is back.
 
-import { appMessenger, boundToLink } from "ov_channel";
+import { appMessenger, boundToLink, PlatformException } from "ov_channel";
 import { OvConfig, regionalUrl } from "ov_config";
 import { OvDeviceInfo } from "ov_device_info";
 import { OvLog } from "ov_log";
@@ -84,6 +85,17 @@ function connectivityReport(): Promise<string[]> {
   });
 }
 
+/**
+ * The report's failure as the status's: with the phone's side away the phone may well be online,
+ * and only its side cannot say, so the channel's error goes on to the caller (whose tap says the
+ * side's failure as every tap's work cut that way does) rather than a "no link" that would tell the
+ * user to turn on Wi-Fi. A report that failed with the side there counts as no link.
+ */
+function awayFailure(error: unknown): unknown | null {
+  const cut = error instanceof PlatformException && error.code === "channel-error";
+  return appMessenger.isAway || cut ? error : null;
+}
+
 /** A link of these kinds only is no usable link for the listeners. */
 function noUsableLink(kinds: readonly string[]): boolean {
   return kinds.every((kind) => kind === "none" || kind === "bluetooth");
@@ -121,7 +133,9 @@ export class OvNetworkManagerInterface {
     let kinds: string[];
     try {
       kinds = await connectivityReport();
-    } catch {
+    } catch (error) {
+      const away = awayFailure(error);
+      if (away !== null) throw away;
       return OvNetworkStatus.disconnected;
     }
     if (kinds.includes("none")) return OvNetworkStatus.disconnected;
@@ -140,7 +154,9 @@ export class OvNetworkManagerInterface {
     let kinds: string[];
     try {
       kinds = await connectivityReport();
-    } catch {
+    } catch (error) {
+      const away = awayFailure(error);
+      if (away !== null) throw away;
       return OvNetworkResult.none;
     }
     const first = kinds[0];
@@ -206,7 +222,9 @@ export class OvNetworkManagerInterface {
     let kinds: string[];
     try {
       kinds = await connectivityReport();
-    } catch {
+    } catch (error) {
+      // Away, the status is not known: the side's return asks afresh.
+      if (awayFailure(error) !== null) return;
       kinds = ["none"];
     }
     this.updateStatus(
@@ -214,12 +232,15 @@ export class OvNetworkManagerInterface {
     );
   }
 
-  /** The phone's side answers again: the status decided while it was away is asked afresh. */
+  /**
+   * The phone's side answers again: the status is asked afresh and told, also when unchanged: an
+   * observer that asked while the side was away got no answer and holds none.
+   */
   private async onSideBack(): Promise<void> {
-    const told = this.keptStatus;
     this.forgetStatus();
-    const status = await this.checkNetwork();
-    if (status !== told) this.tell(status);
+    // Gone again meanwhile: its next return asks again.
+    const status = await this.checkNetwork().catch(() => null);
+    if (status !== null) this.tell(status);
   }
 
   private updateStatus(status: OvNetworkStatus): void {
@@ -254,11 +275,15 @@ export class OvNetworkManager {
     return connectivityReport();
   }
 
-  /** The current status; never fails (a failing report or probe counts as no link or no internet). */
+  /**
+   * The current status. Fails with the channel's error while the phone's side is away; otherwise a
+   * failing report or probe counts as no link or no internet.
+   */
   static checkNetwork(): Promise<OvNetworkStatus> {
     return OvNetworkManager.manager.checkNetwork();
   }
 
+  /** The first link's kind; fails as `checkNetwork` does while the phone's side is away. */
   static checkNetworkResult(): Promise<OvNetworkResult> {
     return OvNetworkManager.manager.checkNetworkResult();
   }

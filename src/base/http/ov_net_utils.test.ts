@@ -3,7 +3,7 @@ import { OvLocale } from "ov_intl";
 import { MethodChannelOvNet, OvNetInterceptor, OvNetPlatform } from "ov_net";
 import { OvNetworkManager } from "ov_network_manager";
 import { OvLoading } from "ov_widget";
-import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
+import { startTestHost, type TestHost, withHostAway } from "../../../host/testing/in_process.ts";
 import { testServiceConfig } from "../../../packages/ov_net/src/testing/config.ts";
 import { S } from "../../generated/index.ts";
 import {
@@ -135,6 +135,26 @@ describe("checkNetworkAndShowToast", () => {
     await OvNetUtils.checkNetworkAndShowToast({ successTask: task });
     expect(toasts).toHaveBeenCalledTimes(2);
     expect(task).not.toHaveBeenCalled();
+  });
+
+  // Away, the phone's side cannot say whether it is online: its own failure, never "Enable WiFi"
+  // (the side there with the phone offline: the case above).
+  it.each([
+    ["the side away, the phone offline", true, ["none"], ["Operation failed"], 0],
+    ["the side away, the phone online", true, ["wifi"], ["Operation failed"], 0],
+    ["the side there, the phone online", false, ["wifi"], [], 1],
+  ] as const)("with %s", async (_, away, kinds, words, runs) => {
+    const toasts = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    OvNetworkManager.setProbe(async () => true);
+    await test.host.runControl("phone.deviceInfo", { connectivity: [...kinds] });
+    const task = vi.fn();
+    const check = () => OvNetUtils.checkNetworkAndShowToast({ successTask: task });
+    await (away ? withHostAway(test, check) : check());
+    expect(
+      toasts.mock.calls.map(([text]) => text),
+      "the words said",
+    ).toEqual(words);
+    expect(task, "the task's runs").toHaveBeenCalledTimes(runs);
   });
 
   it("runs the task each time the internet is reachable", async () => {

@@ -4,7 +4,7 @@
 
 import { type OvNetHttpClient, type OvNetMock, QNetConfigs } from "ov_net";
 import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
-import { OvLoading } from "ov_widget";
+import { OvLoading, OvPhoneSide } from "ov_widget";
 import { S } from "../../generated/index.ts";
 import { bindAiCoachCloud, bindAiCoachPrediction } from "../../models/watch/aiCoach/shared/index.ts";
 import { bindSportTrackApi } from "../../models/watch/fitness/index.ts";
@@ -218,9 +218,14 @@ export class OvNetUtils {
     return new OvNetRequest();
   }
 
-  /** Runs the task when the internet is reachable; otherwise tells the user, at most once per 500 ms. */
+  /**
+   * Runs the task when the internet is reachable; otherwise tells the user, at most once per 500 ms.
+   * With the phone's side away the phone cannot say whether it is online: the check passes the tap
+   * gate, which says the side's failure instead of the offline word.
+   */
   static async checkNetworkAndShowToast(options: { successTask?: () => void } = {}): Promise<void> {
-    const status = await OvNetworkManager.checkNetwork();
+    const status = await OvPhoneSide.tap(() => OvNetworkManager.checkNetwork());
+    if (status === null) return;
     if (status === OvNetworkStatus.connectedHasInternet) {
       options.successTask?.();
       return;

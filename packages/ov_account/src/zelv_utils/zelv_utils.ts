@@ -70,6 +70,8 @@ export class ZelvUtils {
   static async checkNetwork(context: ZelvNavigatorContext | null): Promise<boolean> {
     if (!OvPhoneSide.ready()) return false;
     const connected = await ZelvUtils.isNetworkConnected();
+    // A report failed by the side going meanwhile says nothing of the phone being offline.
+    if (!connected && !OvPhoneSide.ready()) return false;
     if (!connected && context?.mounted) {
       void OvLoading.showToast(S.current.net_work_unable, {
         backgroundColor: AppTheme.surfaceTertiary(context),

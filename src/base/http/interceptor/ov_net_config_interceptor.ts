@@ -185,8 +185,11 @@ export class OvNetConfigInterceptor extends OvNetMock {
         // Counted before the check, which can take seconds: the caller's own word about this
         // failure comes meanwhile.
         const toldBefore = OvLoading.toastsShown;
-        const status = await OvNetworkManager.checkNetwork();
+        // The side gone during the check: the phone cannot say whether it is online, and, as for
+        // every call failed with that side away, the caller's own word is the one said.
+        const status = await OvNetworkManager.checkNetwork().catch(() => null);
         OvLog.log(() => `netStatus=${status}`);
+        if (status === null) return;
         void showErrorToast(
           status === OvNetworkStatus.connectedHasInternet
             ? S.current.sheet_no_internet

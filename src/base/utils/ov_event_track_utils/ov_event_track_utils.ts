@@ -168,7 +168,11 @@ export class OvEventTrackUtils {
       event_name: "device_activation",
       event_params: params,
     });
-    const status = await OvNetworkManager.checkNetwork();
+    const status = await OvNetworkManager.checkNetwork().catch(() => null);
+    if (status === null) {
+      log(`writeActiveEvent skipped with the phone's side away: ${mac} ${sn}`);
+      return;
+    }
     const body = await OvEventTrackUtils.getUploadParameters([row], status.toString());
     if (await (await activateApi()).uploadActive(body)) {
       void OvStorage.setString(key, today);
@@ -250,7 +254,7 @@ export class OvEventTrackUtils {
         log("uploadQuality isProcessData!");
         return;
       }
-      const status = given ?? (await OvNetworkManager.checkNetwork());
+      const status = given ?? (await OvNetworkManager.checkNetwork().catch(() => null));
       if (status !== OvNetworkStatus.connectedHasInternet) {
         log("uploadQuality no network!");
         return;

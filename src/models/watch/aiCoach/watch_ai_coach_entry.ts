@@ -5,7 +5,7 @@
 import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
 import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
-import { OvLoading } from "ov_widget";
+import { OvLoading, OvPhoneSide } from "ov_widget";
 import { BluetoothHelper, type OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { S } from "../../../generated/index.ts";
 import { SportReportDbModel } from "../fitness/index.ts";
@@ -64,7 +64,9 @@ export const WatchAiCoachEntry = {
     }
     // The page's promise ends when the page closes; the network check does not wait for that.
     void aiCoachShell().pushName(ENTRY[status], args);
-    if ((await OvNetworkManager.checkNetwork()) !== OvNetworkStatus.connectedHasInternet)
+    // Away, the phone's side cannot say whether it is online: the gate says that failure.
+    const network = await OvPhoneSide.tap(() => OvNetworkManager.checkNetwork());
+    if (network !== null && network !== OvNetworkStatus.connectedHasInternet)
       void OvLoading.showError(S.current.net_work_unable);
   },
 

@@ -6,7 +6,7 @@ import { AppLifecycleState } from "ov_lifecycle";
 import { OvLog } from "ov_log";
 import { OvNet, OvNetCancel } from "ov_net";
 import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
-import { OvLoading, OvLoadingMaskType, ValueNotifier } from "ov_widget";
+import { OvLoading, OvLoadingMaskType, OvPhoneSide, ValueNotifier } from "ov_widget";
 import { type OvAppFolder, OvAppFolders, OvFileOpener } from "../../../base/utils/ov_app_files/index.ts";
 import { S } from "../../../generated/index.ts";
 import type { SupportProvider } from "../../../provider/index.ts";
@@ -140,7 +140,10 @@ export class PdfPreviewPageState {
 
   /** The app-bar action: open the saved copy, or fetch it first. */
   async downloadPdf(): Promise<void> {
-    const online = (await OvNetworkManager.checkNetwork()) === OvNetworkStatus.connectedHasInternet;
+    // Away, the phone's side cannot say whether it is online: the gate says that failure.
+    const status = await OvPhoneSide.tap(() => OvNetworkManager.checkNetwork());
+    if (status === null) return;
+    const online = status === OvNetworkStatus.connectedHasInternet;
     if (!online && this.isExists.value === false) {
       void OvLoading.showError(S.current.sheet_unable_to_connect_to_internet);
       return;

@@ -115,7 +115,9 @@ export class _DeviceCameraScanPageState implements AppLifecycleObserver, OvNetwo
     // Cut by an absent phone side, the network cannot be told either: the page's failure is said
     // once, and its circle runs these checks again.
     if (!this.isMounted || this.cameraCut) return;
-    const status = await OvNetworkManager.checkNetwork();
+    // Gone meanwhile, the side cannot say whether the phone is online: its failure is the camera's.
+    const status = await OvNetworkManager.checkNetwork().catch(() => null);
+    if (status === null || !this.isMounted) return;
     this.networkStatus = status;
     log(`init check netWork status:${status}`);
     if (status === OvNetworkStatus.connectedHasInternet) this.checkConfigDevices();
@@ -301,9 +303,10 @@ export class _DeviceCameraScanPageState implements AppLifecycleObserver, OvNetwo
   }
 
   private async checkNetWork(): Promise<void> {
-    const status = await OvNetworkManager.checkNetwork();
+    // Away, the phone's side cannot say whether it is online: no offline sheet.
+    const status = await OvNetworkManager.checkNetwork().catch(() => null);
     log(`resume check netWork status:${status}`);
-    if (status !== OvNetworkStatus.connectedHasInternet) void noNetAlert(this);
+    if (status !== null && status !== OvNetworkStatus.connectedHasInternet) void noNetAlert(this);
   }
 
   /** The close button. */

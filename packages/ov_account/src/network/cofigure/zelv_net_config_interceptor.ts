@@ -11,7 +11,7 @@ import {
   type OvNetRequestCode,
   type OvNetRequestOptions,
 } from "ov_net";
-import { OvLoading } from "ov_widget";
+import { OvLoading, OvPhoneSide } from "ov_widget";
 import { AccountService } from "../../account_service.ts";
 import { ZelvLoginApp } from "../../core/zelv_login_app.ts";
 import { S } from "../../generated/l10n.ts";
@@ -177,7 +177,11 @@ export class ZelvNetConfigInterceptor extends OvNetMock {
     if (ZelvNetConfigInterceptor._normalizePath(path) === ME) return;
     let text = S.current.sheet_no_internet;
     const context = ZelvLoginApp.globalContext;
-    if (!(await ZelvUtils.checkNetwork(context))) text = S.current.net_work_unable;
+    if (!(await ZelvUtils.checkNetwork(context))) {
+      // The check said the side's failure itself: its going is no sign of the phone being offline.
+      if (!OvPhoneSide.reachable) return;
+      text = S.current.net_work_unable;
+    }
     if (context?.mounted) {
       void OvLoading.showToast(text, { backgroundColor: AppTheme.surfaceTertiary(context) });
     }

@@ -70,7 +70,9 @@ export function OvCacheImage({
 
   const failed = async () => {
     gaveUp.current = true;
-    const status = await OvNetworkManager.checkNetwork();
+    // Away, the phone's side cannot say whether it is online: neither tried again nor given up.
+    const status = await OvNetworkManager.checkNetwork().catch(() => null);
+    if (status === null) return;
     if (status === OvNetworkStatus.connectedHasInternet && retryCount.current < RETRY_MAX && shown.current) {
       onErrorRef.current?.(
         `OvCacheImage image load error retryCount = ${retryCount.current} retryMax = ${RETRY_MAX} url = ${url}`,

@@ -15,7 +15,7 @@ import { ConfigsExt } from "../../../../base/config/index.ts";
 import { OvStringExtension } from "../../../../base/extension/index.ts";
 import { OvDeviceApi, OvNetUtils } from "../../../../base/http/index.ts";
 import type { OvBuildContext } from "../../../../base/navigator/index.ts";
-import { OvRouteApi } from "../../../../base/route/index.ts";
+import { OvPhoneSide, OvRouteApi } from "../../../../base/route/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { OvPermissionManager } from "../../../../base/utils/permission/index.ts";
 import { S } from "../../../../generated/index.ts";
@@ -105,7 +105,10 @@ export class EarFirmwareProvider extends FirmwareProvider {
       });
       return;
     }
-    if ((await OvNetworkManager.checkNetwork()) !== OvNetworkStatus.connectedHasInternet) {
+    // Away, the phone's side cannot say whether it is online: the gate says that failure.
+    const network = await OvPhoneSide.tap(() => OvNetworkManager.checkNetwork());
+    if (network === null) return;
+    if (network !== OvNetworkStatus.connectedHasInternet) {
       this.noInternet();
       return;
     }

@@ -105,7 +105,8 @@ export class EarMainPrompts {
   async checkRateDialog(): Promise<void> {
     const page = this.page;
     if (page.lastLinkState !== QConnectState.connected) return;
-    if ((await OvNetworkManager.checkNetwork()) !== OvNetworkStatus.connectedHasInternet) return;
+    const network = await OvNetworkManager.checkNetwork().catch(() => null);
+    if (network !== OvNetworkStatus.connectedHasInternet) return;
     if (!(await OvGooglePlayScoreUtil.checkNeedShowScoreDialog())) return;
     if (!page.mounted) return;
     await OvGooglePlayScoreUtil.notNeedRate();

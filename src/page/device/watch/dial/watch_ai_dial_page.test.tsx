@@ -5,6 +5,7 @@ import { OvStorage } from "ov_storage";
 import { memoryCacheStore, OvCacheManager, OvImageCache, w } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { wallpaperCatalogue } from "../../../../../cloud/index.ts";
+import { withHostAway } from "../../../../../host/testing/in_process.ts";
 import { OvConnectDeviceRecord } from "../../../../base/bluetooth/core/index.ts";
 import { Config } from "../../../../base/config/ov_white_list/index.ts";
 import type { OvNavigator } from "../../../../base/navigator/index.ts";
@@ -229,6 +230,25 @@ describe("composing", () => {
     });
     expect(studio()).not.toBeNull();
   });
+
+  // The wallpaper is made through the phone's side: away, the tap says so and composes nothing.
+  it.each(["Generate", "Surprise me"])(
+    "%s with the phone's side away says the tap failed, and opens nothing then or once back",
+    async (button) => {
+      await openLoaded();
+      await withHostAway(session.host, async () => {
+        await tap(button);
+        await settle(() => shown("Operation failed"));
+        expect(
+          shown("No network connection. Please connect to the internet to continue."),
+          "the offline word",
+        ).toBe(false);
+        expect(composition(), "composed while away").toEqual([]);
+      });
+      await tick(2_000);
+      expect([composition().length, opened()], "composed, generation pages opened once back").toEqual([0, 0]);
+    },
+  );
 
   it("Surprise me moves the carousels to the random pair and composes it 300 ms later", async () => {
     const picks = [0.7, 0];

@@ -11,6 +11,7 @@ import {
   OvCacheImage,
   OvIconButtons,
   OvImageCache,
+  OvPhoneSide,
   OvThemeColorX,
   useOvTheme,
   w,
@@ -164,13 +165,15 @@ export class _WatchAiDialPageState {
     void this.controller.forward(0);
   }
 
+  // The wallpaper is made through the phone's side: away, the tap says so at once, before the
+  // composition that opens the generation.
   generate(): void {
-    if (this.subjects.length === 0 || this.styles.length === 0) return;
+    if (this.subjects.length === 0 || this.styles.length === 0 || !OvPhoneSide.ready()) return;
     this.compose();
   }
 
   surprise(): void {
-    if (this.subjects.length === 0 || this.styles.length === 0) return;
+    if (this.subjects.length === 0 || this.styles.length === 0 || !OvPhoneSide.ready()) return;
     const subject = WatchWallpaperTool.generateRandomNumber(this.subjects.length);
     const style = WatchWallpaperTool.generateRandomNumber(this.styles.length);
     this.subjectIndex = subject;

@@ -5,6 +5,7 @@ import { OvStorage } from "ov_storage";
 import { memoryCacheStore, OvCacheManager, OvImageCache } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { clueCount, wallpaperId } from "../../../../../cloud/index.ts";
+import { withHostAway } from "../../../../../host/testing/in_process.ts";
 import { type OvNavigator, OvPageRoute } from "../../../../base/navigator/index.ts";
 import { OvRouteApi } from "../../../../base/route/index.ts";
 import { Prompts, type Wallpapers } from "../../../../models/watch/dial/index.ts";
@@ -199,6 +200,19 @@ describe("the clue count", () => {
     await openGeneration();
     await expectFailure(NO_NETWORK);
     expect(session.cloud.journal.entries({ path: CLUE })).toEqual([]);
+  });
+
+  // Away, the phone's side cannot say whether the phone is online: its word, not the offline sheet.
+  it("opened with the phone's side away says the side's failure, asks nothing and closes", async () => {
+    await withHostAway(session.host, async () => {
+      await openGeneration();
+      await settle(() => shown("Operation failed"));
+      expect(shown(NO_NETWORK), "the no-network sheet").toBe(false);
+      await settle(() => !names(navigator).includes(PROGRESS), { stepMs: 50 });
+    });
+    expect(names(navigator).at(-1), "the page on top once closed").toBe(EDITOR);
+    await tick(10_000);
+    expect(session.cloud.journal.entries({ path: CLUE }).length, "clue requests").toBe(0);
   });
 
   it("with wallpapers asks for the order's first clue with the prompt set and the pseudo user id", async () => {

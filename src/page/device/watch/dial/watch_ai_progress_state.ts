@@ -8,7 +8,7 @@ import { type OvNetworkCheckProxy, OvNetworkManager, OvNetworkStatus } from "ov_
 import { OvSecret } from "ov_secret";
 import { OvStorage } from "ov_storage";
 import { OvNetUtils } from "../../../../base/http/index.ts";
-import { OvRouteApi } from "../../../../base/route/index.ts";
+import { OvPhoneSide, OvRouteApi } from "../../../../base/route/index.ts";
 import { Throttle } from "../../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../../generated/index.ts";
@@ -72,7 +72,14 @@ export class _WatchAiProgressPageState implements OvNetworkCheckProxy {
     this.mounted = true;
     OvNetworkManager.register(this);
     this.later(0, async () => {
-      this.networkStatus = await OvNetworkManager.checkNetwork();
+      // Away, the phone's side cannot say whether it is online (nor keep what is made): the gate
+      // says that failure, and the page closes as after its other failures.
+      const status = await OvPhoneSide.tap(() => OvNetworkManager.checkNetwork());
+      if (status === null) {
+        if (this.mounted) await OvRouteApi.pop();
+        return;
+      }
+      this.networkStatus = status;
       await this._getGenerator();
     });
   }

@@ -4,6 +4,7 @@ import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { setExportTask } from "../../../../../cloud/index.ts";
+import { withHostAway } from "../../../../../host/testing/in_process.ts";
 import type { OvNavigator } from "../../../../base/navigator/index.ts";
 import { OvClock } from "../../../../base/utils/index.ts";
 import type { CloudSession } from "../../../testing/cloud_session.ts";
@@ -273,12 +274,19 @@ describe("starting an export", () => {
     expect([shown("Export"), shown("Export All Data"), asked(STATUS)]).toEqual([true, false, 1]);
   });
 
-  it("offers no range while the phone is offline", async () => {
+  // Away, the phone's side cannot say whether the phone is online: its word, not the offline one.
+  it.each([
+    ["the phone offline", false, "Enable WiFi or mobile data to continue", "Operation failed"],
+    ["the phone's side away", true, "Operation failed", "Enable WiFi or mobile data to continue"],
+  ] as const)("offers no range with %s", async (_, away, word, notSaid) => {
     OvNetworkManager.setProbe(async () => false);
     await openExport();
-    await tap("Export");
-    await settle(() => shown("Enable WiFi or mobile data to continue"));
-    expect(shown("Export All Data")).toBe(false);
+    const exportTap = async () => {
+      await tap("Export");
+      await settle(() => shown(word));
+    };
+    await (away ? withHostAway(session.host, exportTap) : exportTap());
+    expect([shown(notSaid), shown("Export All Data")], "the other word, the range").toEqual([false, false]);
   });
 
   it("takes the overlay away when the page closes during a start", async () => {

@@ -5,7 +5,7 @@
 import { OvLog } from "ov_log";
 import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
 import { ChangeNotifier } from "ov_state";
-import { OvLoading } from "ov_widget";
+import { OvLoading, OvPhoneSide } from "ov_widget";
 import { OvNetUtils } from "../../../../base/http/index.ts";
 import { OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../../generated/index.ts";
@@ -100,8 +100,9 @@ export class ExportPersonalDataState extends ChangeNotifier {
 
   /** The Export button: the range choice when the phone is online. */
   async tapExport(): Promise<void> {
-    const network = await OvNetworkManager.checkNetwork();
-    if (!this.mounted) return;
+    // Away, the phone's side cannot say whether it is online: the gate says that failure.
+    const network = await OvPhoneSide.tap(() => OvNetworkManager.checkNetwork());
+    if (network === null || !this.mounted) return;
     if (network === OvNetworkStatus.connectedHasInternet) this.showRangeChoice();
     else void OvLoading.showError(S.current.net_work_unable);
   }

@@ -10,7 +10,7 @@ import { OvLog } from "ov_log";
 import { OvNetworkManager, OvNetworkResult } from "ov_network_manager";
 import { OvStorage } from "ov_storage";
 import { OvWhisper, type OvWhisperResult } from "ov_whisper";
-import { OvLoading } from "ov_widget";
+import { OvLoading, OvPhoneSide } from "ov_widget";
 import { BluetoothHelper } from "../../../../../base/bluetooth/core/index.ts";
 import { OvFilePath } from "../../../../../base/config/index.ts";
 import { OvDeviceApi, OvNetUtils } from "../../../../../base/http/index.ts";
@@ -207,7 +207,13 @@ export class AiTranscriptionMixin {
       return succeed();
     }
 
-    const network = await OvNetworkManager.checkNetworkResult();
+    // Away, the phone's side cannot say whether it is online: the gate says that failure.
+    const network = await OvPhoneSide.tap(() => OvNetworkManager.checkNetworkResult());
+    if (network === null) {
+      onStatus(AiModelDownloadStatus.failed);
+      this._emitModelDownloadEvent(model, AiModelDownloadStatus.failed, 0);
+      return null;
+    }
     if (network === OvNetworkResult.none) return failWithoutNetwork();
     const s = S.current;
     // The dialogs load with the first download that asks.

@@ -236,4 +236,14 @@ describe("the call-recording region decision, pushed to connected earbuds", () =
     await b.control("phone.deviceInfo", { connectivity: ["mobile"] });
     expect(await b.utils.resolveCallRecordingAvailability(true)).toBe(true);
   });
+
+  // A report failed with the phone's side away says nothing of the phone being offline.
+  it("with the phone's side away answers false without the offline dialog", async () => {
+    const b = await policyBed();
+    await b.phone({ simCountryCode: "GB", policy: GB_ONLY });
+    const { withHostAway } = await import("../../../../../../host/testing/in_process.ts");
+    const answer = await withHostAway(b.testHost, () => b.utils.resolveCallRecordingAvailability(true));
+    expect(answer, "available while away").toBe(false);
+    expect(b.dialogs.mock.calls, "dialogs shown").toEqual([]);
+  });
 });

@@ -112,7 +112,8 @@ export class EarCallRecordingAvailabilityUtils {
     if (!(await _hasAvailableNetwork())) {
       state.lastAvailable = false;
       state.lastIsChina = false;
-      if (showNoNetworkDialog) _showNoNetworkDialog();
+      // A report failed with the phone's side away says nothing of the phone being offline.
+      if (showNoNetworkDialog && !appMessenger.isAway) _showNoNetworkDialog();
       return false;
     }
     const decision = await _evaluateByPlatformAndVersion();

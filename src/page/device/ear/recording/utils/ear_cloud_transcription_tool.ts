@@ -162,8 +162,9 @@ export class EarCloudTranscriptionTool {
         log("EarCloudTranscriptionTool: preLoginBusinessJwt skipped, no login token");
         return;
       }
-      if ((await OvNetworkManager.checkNetworkResult()) === OvNetworkResult.none) {
-        log("EarCloudTranscriptionTool: preLoginBusinessJwt skipped, no network");
+      const network = await OvNetworkManager.checkNetworkResult().catch(() => null);
+      if (network === null || network === OvNetworkResult.none) {
+        log("EarCloudTranscriptionTool: preLoginBusinessJwt skipped, no network known");
         return;
       }
       const result = await self._transcription.loginBusinessJwt(loginToken);

@@ -275,7 +275,8 @@ export function AiCoachMyDashboard() {
     OvNetworkManager.register(network);
     load.current(true);
     const probe = setTimeout(async () => {
-      networkStatus.current = await OvNetworkManager.checkNetwork();
+      // Away, the phone's side cannot say whether it is online: the status held stays as it was.
+      networkStatus.current = await OvNetworkManager.checkNetwork().catch(() => networkStatus.current);
     }, 0);
     return () => {
       clearTimeout(probe);

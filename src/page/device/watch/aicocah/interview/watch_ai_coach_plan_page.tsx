@@ -110,9 +110,13 @@ export function WatchAiCoachPlanPage() {
       },
     };
     OvNetworkManager.register(proxy);
-    void OvNetworkManager.checkNetwork().then((status) => {
-      network.current = status;
-    });
+    // Away, the phone's side cannot say whether it is online: the status held stays as it was.
+    void OvNetworkManager.checkNetwork().then(
+      (status) => {
+        network.current = status;
+      },
+      () => {},
+    );
     const start = setTimeout(() => {
       const args = context.route?.settings.arguments;
       if (!isArgumentMap(args)) return;
@@ -146,7 +150,9 @@ export function WatchAiCoachPlanPage() {
   const askFitness = async (now: AiCoachCreateModel | null) => {
     const mac = now?.watchRecord?.realMac;
     if (now === null || !mac) return;
-    if (network.current !== OvNetworkStatus.connectedHasInternet) {
+    // With the phone's side away the held status says nothing of the phone being offline: the
+    // gate below says that failure.
+    if (OvPhoneSide.reachable && network.current !== OvNetworkStatus.connectedHasInternet) {
       void OvLoading.showError(s.net_work_unable);
       return;
     }

@@ -3,6 +3,7 @@ import { OvDb } from "ov_db";
 import { jsonEncode } from "ov_net";
 import { OvNetworkManager } from "ov_network_manager";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { withHostAway } from "../../../../../../host/testing/in_process.ts";
 import {
   AiCoachCreateModel,
   WatchAiCoachManager,
@@ -102,19 +103,27 @@ afterEach(async () => {
 });
 
 describe("the coach settings page", () => {
-  it.each(["days", "time", "duration"] as const)(
-    "offline, the %s sheet only tells the user to go online",
-    async (sheet) => {
-      OvNetworkManager.setProbe(async () => false);
-      await openSettings();
-      await open(sheet);
+  // With the phone's side away the status the page holds says nothing of the phone being offline.
+  it.each([
+    ["days", "offline", "Enable WiFi or mobile data to continue"],
+    ["time", "offline", "Enable WiFi or mobile data to continue"],
+    ["duration", "offline", "Enable WiFi or mobile data to continue"],
+    ["days", "the phone's side away", "Operation failed"],
+  ] as const)("the %s sheet, %s, only says %j", async (sheet, how, word) => {
+    OvNetworkManager.setProbe(async () => false);
+    await openSettings();
+    await open(sheet);
+    const confirming = async () => {
       await confirm();
-      await settle(() => shown("Enable WiFi or mobile data to continue"));
-      await settle(() => dialogs() === 0, { stepMs: 100 });
-      expect(await bed.taken()).toEqual([]);
-      expect(duration()).toContain("8 week");
-    },
-  );
+      await settle(() => shown(word));
+    };
+    await (how === "offline" ? confirming() : withHostAway(session.host, confirming));
+    const other = how === "offline" ? "Operation failed" : "Enable WiFi or mobile data to continue";
+    expect(shown(other), "the other word").toBe(false);
+    await settle(() => dialogs() === 0, { stepMs: 100 });
+    expect(await bed.taken()).toEqual([]);
+    expect(duration()).toContain("8 week");
+  });
 
   it("refuses fewer than three training days with a tip and shows the plan's days again", async () => {
     await openSettings();

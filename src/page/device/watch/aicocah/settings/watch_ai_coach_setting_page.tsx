@@ -23,7 +23,7 @@ import {
 import { useEffect, useRef, useState } from "react";
 import { OvWatchHelper } from "../../../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { useBuildContext } from "../../../../../base/navigator/index.ts";
-import { OvRouteApi } from "../../../../../base/route/index.ts";
+import { OvPhoneSide, OvRouteApi } from "../../../../../base/route/index.ts";
 import { OVScaffold } from "../../../../../base/ui/index.ts";
 import { isArgumentMap } from "../../../../../base/utils/index.ts";
 import { OvPopUtils } from "../../../../../base/utils/ov_pop_utils/index.ts";
@@ -147,7 +147,8 @@ export function WatchAiCoachSettingPage() {
         setShortest(least);
       }
       argsRead.settle(read);
-      network.current = await OvNetworkManager.checkNetwork();
+      // Away, the phone's side cannot say whether it is online: the status held stays as it was.
+      network.current = await OvNetworkManager.checkNetwork().catch(() => network.current);
     }, 0);
     return () => {
       clearTimeout(start);
@@ -156,6 +157,8 @@ export function WatchAiCoachSettingPage() {
   }, []);
 
   const online = () => {
+    // With the phone's side away the held status says nothing of the phone being offline.
+    if (!OvPhoneSide.ready()) return false;
     if (network.current === OvNetworkStatus.connectedHasInternet) return true;
     void OvLoading.showError(s.net_work_unable);
     return false;

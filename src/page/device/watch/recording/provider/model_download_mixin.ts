@@ -6,7 +6,7 @@
 import { OvDb } from "ov_db";
 import { OvLog } from "ov_log";
 import { OvNetworkManager, OvNetworkResult } from "ov_network_manager";
-import { OvLoading } from "ov_widget";
+import { OvLoading, OvPhoneSide } from "ov_widget";
 import { OvFilePath } from "../../../../../base/config/index.ts";
 import { OvDeviceApi, OvNetUtils } from "../../../../../base/http/index.ts";
 import type { OvSafeNotifier } from "../../../../../base/ui/page_state/index.ts";
@@ -148,7 +148,9 @@ export function AiModelDownloadMixin<TBase extends Constructor<OvSafeNotifier>>(
       const fileName = entry?.model?.fileName || FAST_MODEL;
       const label =
         fileName === FAST_MODEL ? s.local_transcription_accuracy : s.transcription_model_quality_ear;
-      const network = await OvNetworkManager.checkNetworkResult();
+      // Away, the phone's side cannot say whether it is online: the gate says that failure.
+      const network = await OvPhoneSide.tap(() => OvNetworkManager.checkNetworkResult());
+      if (network === null) return [null, 0, null, entry, null];
       if (!isPlainFileName(fileName)) {
         log(`showConfirmDownloadDialog refused the model name "${fileName}"`);
         this.updateDownloadStatus(failed, entry);

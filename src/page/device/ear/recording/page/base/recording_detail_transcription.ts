@@ -7,7 +7,7 @@ import { OvAppEvent } from "ov_ear";
 import { OvLog } from "ov_log";
 import { OvNet } from "ov_net";
 import { OvNetworkManager, OvNetworkResult } from "ov_network_manager";
-import { OvLoading } from "ov_widget";
+import { OvLoading, OvPhoneSide } from "ov_widget";
 import { AccountUser } from "../../../../../../base/account_user/index.ts";
 import { BluetoothHelper } from "../../../../../../base/bluetooth/core/index.ts";
 import { OvFilePath } from "../../../../../../base/config/index.ts";
@@ -228,8 +228,10 @@ export abstract class RecordingDetailTranscription extends AiTranscriptionMixin 
     else this._safeUpdateProviderStatus(p, RecordingDetailStatus.downloadFailed, 0);
   }
 
-  async _hasTranscriptionNetwork(): Promise<boolean> {
-    return (await OvNetworkManager.checkNetworkResult()) !== OvNetworkResult.none;
+  /** Null, the side's failure said by the gate, when the phone's side is away to tell. */
+  async _hasTranscriptionNetwork(): Promise<boolean | null> {
+    const network = await OvPhoneSide.tap(() => OvNetworkManager.checkNetworkResult());
+    return network === null ? null : network !== OvNetworkResult.none;
   }
 
   _showTranscriptionNetworkUnavailable(): void {
@@ -238,8 +240,9 @@ export abstract class RecordingDetailTranscription extends AiTranscriptionMixin 
 
   async _handleCloudTranscribeTap(p: RecordingDetailProvider): Promise<void> {
     if (this._refusesStart(p)) return;
-    if (!(await this._hasTranscriptionNetwork())) {
-      this._showTranscriptionNetworkUnavailable();
+    const network = await this._hasTranscriptionNetwork();
+    if (network !== true) {
+      if (network === false) this._showTranscriptionNetworkUnavailable();
       return;
     }
     const model = p.model;
