@@ -40,6 +40,25 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
   }
 }
 
+/**
+ * A reload of the page begun again when the page's own history step cut it. The app drops its extra
+ * history entry (`history.back()`) as the last route that takes a back closes, which can fall while
+ * the browser waits for a reload's answer; Chromium then ends the reload with "net::ERR_ABORTED",
+ * though nothing failed to load.
+ */
+export function steadyReload(page: Page): void {
+  const reload = page.reload.bind(page);
+  page.reload = async (options) => {
+    for (let tries = 1; ; tries++) {
+      try {
+        return await reload(options);
+      } catch (error) {
+        if (tries === 3 || !String(error).includes("net::ERR_ABORTED")) throw error;
+      }
+    }
+  };
+}
+
 export interface AppSession {
   /** The running stack; `restartStack` replaces it with one on the same data folder and port. */
   stack: Stack;
@@ -109,6 +128,7 @@ export async function openApp(
     });
     if (options.holdAppFiles) await context.route("**/app-files.json", (route) => route.abort());
     const page = await context.newPage();
+    steadyReload(page);
     const consoleLines: string[] = [];
     page.on("console", (message) => consoleLines.push(message.text()));
     describedOnFailure(page);
