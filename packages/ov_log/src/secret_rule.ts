@@ -1385,19 +1385,14 @@ const quotedValue = (open: string | undefined) => open === '"' || open === "'";
 /** Characters of a bare name before ":" inside a text, and those that end a bare value after it. */
 const COLON_NAME_CHAR = /[\p{L}\p{M}\p{Cf}0-9_.\-$]/u;
 
+/** An ASCII letter, digit, "_", "." or "-": the characters every kind of name may hold. */
+const isAsciiNameChar = (c: number) =>
+  (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 46 || c === 45;
+
 /** Whether the character at `at` may stand in a bare name before ":": ASCII decided without a pattern. */
 function isColonNameChar(text: string, at: number): boolean {
   const c = text.charCodeAt(at);
-  if (c < 128)
-    return (
-      (c >= 97 && c <= 122) ||
-      (c >= 65 && c <= 90) ||
-      (c >= 48 && c <= 57) ||
-      c === 95 ||
-      c === 46 ||
-      c === 45 ||
-      c === 36
-    );
+  if (c < 128) return isAsciiNameChar(c) || c === 36;
   return COLON_NAME_CHAR.test(text[at]);
 }
 const COLON_VALUE_END = /[,;&)}\]\s]/;
@@ -2283,18 +2278,7 @@ const NAME_CHAR = /[\p{L}\p{M}\p{Cf}0-9_.\-[\]%]/u;
 /** Whether the character at `at` may stand in a name before "=": ASCII decided without a pattern. */
 function isNameChar(text: string, at: number): boolean {
   const c = text.charCodeAt(at);
-  if (c < 128)
-    return (
-      (c >= 97 && c <= 122) ||
-      (c >= 65 && c <= 90) ||
-      (c >= 48 && c <= 57) ||
-      c === 95 ||
-      c === 46 ||
-      c === 45 ||
-      c === 91 ||
-      c === 93 ||
-      c === 37
-    );
+  if (c < 128) return isAsciiNameChar(c) || c === 91 || c === 93 || c === 37;
   return NAME_CHAR.test(text[at]);
 }
 const VALUE_END = /[&;,\s"'<>()\\]/;

@@ -47,7 +47,17 @@ async function bed(options: { isChina?: boolean } = {}) {
     };
     return { manager, readyCalls, reads };
   };
-  return { ...t, room, record, row, rows, open };
+  /** The phone with a chat app the watch lists by default and one it does not, the master switch on. */
+  const twoAppsMasterOn = async () => {
+    await t.control("apps.set", {
+      apps: [
+        { name: "WhatsApp", packageName: "com.whatsapp" },
+        { name: "Chat", packageName: "org.example.chat" },
+      ],
+    });
+    await t.OvDb.insertOrUpdateModels([row("notificationSwitch", 1), row("notificationSwitchLock", 1)]);
+  };
+  return { ...t, room, record, row, rows, open, twoAppsMasterOn };
 }
 
 describe("the watch's notification switches", () => {
@@ -75,13 +85,7 @@ describe("the watch's notification switches", () => {
 
   it("list the installed default apps once the master is on, and empty them with the master off", async () => {
     const t = await bed();
-    await t.control("apps.set", {
-      apps: [
-        { name: "WhatsApp", packageName: "com.whatsapp" },
-        { name: "Chat", packageName: "org.example.chat" },
-      ],
-    });
-    await t.OvDb.insertOrUpdateModels([t.row("notificationSwitch", 1), t.row("notificationSwitchLock", 1)]);
+    await t.twoAppsMasterOn();
     const { manager, readyCalls } = t.open(true);
     await readyCalls(2);
     expect(manager.commonAppData.map((r) => [r.packageName, r.isOn])).toEqual([["com.whatsapp", 1]]);
@@ -106,13 +110,7 @@ describe("the watch's notification switches", () => {
     "say a read of the lists failed with %s, never as no apps, and fill them on the next",
     async (_, how) => {
       const t = await bed();
-      await t.control("apps.set", {
-        apps: [
-          { name: "WhatsApp", packageName: "com.whatsapp" },
-          { name: "Chat", packageName: "org.example.chat" },
-        ],
-      });
-      await t.OvDb.insertOrUpdateModels([t.row("notificationSwitch", 1), t.row("notificationSwitchLock", 1)]);
+      await t.twoAppsMasterOn();
       const { manager, readyCalls, reads } = t.open(true);
       await readyCalls(2);
       expect(reads, "the first read").toEqual([true]);

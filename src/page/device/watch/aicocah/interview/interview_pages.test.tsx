@@ -184,6 +184,17 @@ describe("the health confirmation without plan parameters", { timeout: 30_000 },
 });
 
 describe("the plan steps", { timeout: 30_000 }, () => {
+  /** The plan steps' last step for a signed-in runner's watch. */
+  async function openLastStep() {
+    withUser("Ada", new Profile({ birthday: "1990-01-01" }));
+    const watch = { realMac: "D8:0B:97:00:00:09" };
+    await openRoute("/device/aiCoach/plan", {
+      createModel: new AiCoachCreateModel({ watchRecord: watch as never }),
+      index: 4,
+    });
+    await tick(100);
+  }
+
   const step = () => document.querySelector('[data-page="WatchAiCoachPlanPage"]')?.getAttribute("data-step");
   const selected = (id: string) =>
     document.querySelector(`[data-testid="${id}"] [aria-selected="true"]`)?.textContent ?? null;
@@ -232,13 +243,7 @@ describe("the plan steps", { timeout: 30_000 }, () => {
 
   it("offline, the last step says so and asks the watch nothing", async () => {
     OvNetworkManager.setProbe(async () => false);
-    withUser("Ada", new Profile({ birthday: "1990-01-01" }));
-    const watch = { realMac: "D8:0B:97:00:00:09" };
-    await openRoute("/device/aiCoach/plan", {
-      createModel: new AiCoachCreateModel({ watchRecord: watch as never }),
-      index: 4,
-    });
-    await tick(100);
+    await openLastStep();
     await next();
     await settle(() => screen.queryAllByText("Enable WiFi or mobile data to continue").length > 0);
     expect(names(navigator).at(-1)).toBe("/device/aiCoach/plan");
@@ -246,13 +251,7 @@ describe("the plan steps", { timeout: 30_000 }, () => {
   });
 
   it("with the phone's side away, the last step says so at once and opens nothing once it is back", async () => {
-    withUser("Ada", new Profile({ birthday: "1990-01-01" }));
-    const watch = { realMac: "D8:0B:97:00:00:09" };
-    await openRoute("/device/aiCoach/plan", {
-      createModel: new AiCoachCreateModel({ watchRecord: watch as never }),
-      index: 4,
-    });
-    await tick(100);
+    await openLastStep();
     await withHostAway(session.host, async () => {
       await tap("Continue");
       await tick(0);
