@@ -158,7 +158,8 @@ describe("the stand-in phone's kept devices", () => {
 
   it("keep a watch's memos the phone has not taken across a stop at any moment, and let one go only once the phone took it", async () => {
     const KEY = "00112233445566778899aabbccddeeff";
-    const watchOf = (host: Host, realMac: string) => simulatedAdapterOf(host).device(realMac) as SimulatedWatch;
+    const watchOf = (host: Host, realMac: string) =>
+      simulatedAdapterOf(host).device(realMac) as SimulatedWatch;
     /** The names of the memos the watch offers, and a phone that answers it. */
     const linked = (host: Host, realMac: string) => {
       const watch = watchOf(host, realMac);
@@ -172,7 +173,10 @@ describe("the stand-in phone's kept devices", () => {
       const phone = (cmd: number, payload: number[]) =>
         watch.receive(
           "normal",
-          buildWatchPacket({ ability: 0xffff, count: 1, index: 1, cmd, payload: Uint8Array.from(payload) }, KEY),
+          buildWatchPacket(
+            { ability: 0xffff, count: 1, index: 1, cmd, payload: Uint8Array.from(payload) },
+            KEY,
+          ),
         );
       return { watch, offers, phone };
     };

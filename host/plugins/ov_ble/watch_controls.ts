@@ -47,7 +47,8 @@
 //   "ble.watchReceived" { realMac }: the packets the watch took (data packets without payload),
 //                       the last file it took whole, as hex, and `verdict`, what it found of the
 //                       last face file: { good: true, kind } or { good: false, reason }, null before
-//                       the first; a good face is installed as host/devices/watch_dials.ts says
+//                       the first; a good face is installed as host/devices/watch_dials.ts says; and
+//                       `memos`, the names of the memos the phone has not yet said it took
 //   "ble.watchWeather"  { realMac }: the weather protocol of the watch, how many weather payloads
 //                       it took, and the last one opened (hex) with whether its length fits
 //   "ble.watchCalendar" { realMac }: the watch's calendar switch, every calendar message it took in
@@ -568,6 +569,7 @@ export function installWatchControls(host: Pick<Host, "control">, adapter: Simul
       packets: transfer.received.map((p) => ({ ...p, payload: hexOf(p.payload) })),
       lastFile: transfer.lastFile ? hexOf(transfer.lastFile) : null,
       verdict: transfer.lastVerdict,
+      memos: transfer.kept.map((memo) => memo.fileName),
     };
   });
   host.control("ble.watchOta", (args) => {

@@ -6,8 +6,8 @@ import { appMessenger, hostClient } from "ov_channel";
 import { OvDb } from "ov_db";
 import { OvLocale } from "ov_intl";
 import { OvLogFileApi } from "ov_log";
-import type { SimulatedWatch } from "../../../../../../host/devices/index.ts";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SimulatedWatch } from "../../../../../../host/devices/index.ts";
 import { OvClock } from "../../../../../base/utils/index.ts";
 import { AiRecordingProviders } from "../../../../../base/utils/task/action/index.ts";
 import { AsyncTaskManager } from "../../../../../base/utils/task/index.ts";
@@ -180,7 +180,9 @@ describe("a memo whose last row does not land", () => {
       return update(models, ...rest);
     });
     await run();
-    expect(await recordPackets(), "no end the watch would let the memo go on").not.toContainEqual([0x9099, 0]);
+    expect(await recordPackets(), "no end the watch would let the memo go on").not.toContainEqual([
+      0x9099, 0,
+    ]);
     const watch = bed.ble.adapter.device(bed.mac) as SimulatedWatch;
     expect(watch.transfer.heldCount).toBe(1);
     expect((await rows()).map((r) => r.syncStatus)).not.toContain(2);
