@@ -41,9 +41,11 @@
 //                       linked the watch holds it until one links (`held` in the answer). Or it
 //                       reports a recording state (1 gives up the transfer, 3 starts and 4 ends its
 //                       own voice recording); it sends no byte from `stallAt` on, and its link
-//                       drops once it has sent those before `dropAt`. Answers the length and the
-//                       first bytes of the recording (hex), and how many memos the watch holds
-//                       (`waiting`)
+//                       drops once it has sent those before `dropAt` (faults of its first offer
+//                       only). Every memo stays on the watch, kept in the device file, until the
+//                       phone took it whole or holds it already; one cut is offered again at the
+//                       next link. Answers the length and the first bytes of the recording (hex),
+//                       and how many memos the watch holds (`waiting`)
 //   "ble.watchReceived" { realMac }: the packets the watch took (data packets without payload),
 //                       the last file it took whole, as hex, and `verdict`, what it found of the
 //                       last face file: { good: true, kind } or { good: false, reason }, null before
