@@ -1,7 +1,8 @@
 // Moves a browser test's stack into a process of its own under the open page, on the same port and
 // data folder, and ends that process by a signal: SIGKILL cuts every write where it stands, as a
 // phone's side that dies; SIGTERM stops it as `npm start` does. The in-process stack comes back
-// after, on the same folder and port, its host clock frozen at the page's time.
+// after, on the same folder and port; with `pagedClock` each host clock is frozen at the page's
+// time, for a case whose page and host clocks move together.
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { CONTROL_PREFIX } from "../host/control_route.ts";
@@ -23,7 +24,10 @@ export function killStackProcesses(): void {
   children.clear();
 }
 
-export async function stackInOwnProcess(app: AppSession): Promise<StackProcess> {
+export async function stackInOwnProcess(
+  app: AppSession,
+  { pagedClock = true }: { pagedClock?: boolean } = {},
+): Promise<StackProcess> {
   const url = app.stack.url;
   const port = Number(new URL(url).port);
   const at = await app.page.evaluate(() => Date.now());
@@ -60,7 +64,7 @@ export async function stackInOwnProcess(app: AppSession): Promise<StackProcess> 
     if (!answer.ok) throw new Error(`${name}: ${body?.error ?? answer.status}`);
     return body;
   };
-  await runControl("clock.freeze", { at });
+  if (pagedClock) await runControl("clock.freeze", { at });
   const inProcess = app.stack;
   app.stack = {
     url,
@@ -78,7 +82,8 @@ export async function stackInOwnProcess(app: AppSession): Promise<StackProcess> 
       await exited;
       children.delete(child);
       app.stack = await startStack({ port, dataRoot: app.dataRoot, distDir: E2E_DIST, defaultDevices: true });
-      await app.stack.host.runControl("clock.freeze", { at: await app.page.evaluate(() => Date.now()) });
+      if (pagedClock)
+        await app.stack.host.runControl("clock.freeze", { at: await app.page.evaluate(() => Date.now()) });
     },
   };
 }
