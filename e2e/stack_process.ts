@@ -66,6 +66,8 @@ export async function stackInOwnProcess(
   };
   if (pagedClock) await runControl("clock.freeze", { at });
   const inProcess = app.stack;
+  // While the process runs the case reaches its host's controls only: its cloud is the process's
+  // own, and the one named here is the stopped in-process stack's.
   app.stack = {
     url,
     host: { runControl } as unknown as Stack["host"],
