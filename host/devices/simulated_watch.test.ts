@@ -61,7 +61,7 @@ describe("a simulated watch answers the features its product has", () => {
 describe("memos recorded with no phone linked", () => {
   const KEY = "00112233445566778899aabbccddeeff";
 
-  it("wait for a phone's key, then go one after another as it takes each", () => {
+  it("wait for a phone's key, then go one after another as it takes each, each kept until taken", () => {
     const watch = new SimulatedWatch({ product: "Watch 2" });
     const later: (() => void)[] = [];
     watch.schedule = (_ms, run) => void later.push(run);
@@ -94,6 +94,10 @@ describe("memos recorded with no phone linked", () => {
     expect(offers).toHaveLength(1);
     phone(0x9099, [0]);
     expect(offers).toEqual(["20260101_080000", "20260101_090000"]);
+    // Each stays on the watch until the phone took it.
+    expect(watch.transfer.heldCount).toBe(1);
+    phone(0x9097, [2]);
     expect(watch.transfer.heldCount).toBe(0);
+    expect(offers).toHaveLength(2);
   });
 });

@@ -1,7 +1,8 @@
 // What of a simulated watch the stand-in phone's device file keeps besides its keys: everything the
 // phone wrote to it and it answers with (the settings and their lists, the health state, the
 // installed faces and the face in use, the calendar, the quick replies and call reminder, the units,
-// clock and goals, the running coach's plan), its battery and do-not-disturb, so a watch set up in
+// clock and goals, the running coach's plan), its battery and do-not-disturb, and the memos the
+// phone has not yet said it took, so a watch set up in
 // one start of the host answers the same in the next. A kept field that does not have its default's
 // shape (an older or damaged file) is left at the default, field by field; a kept workout or coach
 // that does not read whole is left out whole.
@@ -13,6 +14,7 @@ import { defaultWatchHealth, type WatchHealthState } from "./watch_health.ts";
 import type { WatchNotify } from "./watch_notify.ts";
 import { defaultWatchSettings, type WatchSettingsState } from "./watch_settings.ts";
 import type { WatchSportKept } from "./watch_sport.ts";
+import type { KeptMemo } from "./watch_transfer.ts";
 import type { WatchGoals, WatchUserSettings } from "./watch_user_settings.ts";
 
 /** The faces as the phone set them; the generation and picture sizes follow the model. */
@@ -36,6 +38,8 @@ export interface WatchKeptState {
   sport: WatchSportKept | null;
   /** The running coach's plan, values and lessons done, which the watch holds until the phone stops the plan. */
   coach: WatchCoachKept;
+  /** Memos recorded and not yet taken whole by a phone, the oldest first. */
+  memos: KeptMemo[];
 }
 
 interface WatchWithState {
@@ -49,6 +53,7 @@ interface WatchWithState {
   readonly userSettings: WatchUserSettings;
   readonly sport: { readonly kept: WatchSportKept | null; restore(kept: unknown): void };
   readonly coach: { readonly kept: WatchCoachKept; restore(kept: unknown): void };
+  readonly transfer: { readonly kept: KeptMemo[]; restore(kept: unknown): void };
 }
 
 const isByte = (value: unknown) =>
@@ -105,6 +110,7 @@ export function keptWatchState(watch: WatchWithState): WatchKeptState {
     },
     sport: watch.sport.kept,
     coach: watch.coach.kept,
+    memos: watch.transfer.kept,
   };
 }
 
@@ -176,4 +182,5 @@ export function restoreWatchState(
   restoreLists(watch, kept);
   watch.sport.restore(kept.sport);
   watch.coach.restore(kept.coach);
+  watch.transfer.restore(kept.memos);
 }

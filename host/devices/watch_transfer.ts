@@ -4,9 +4,11 @@
 // CRC-32 matches. A face file taken whole is checked as the firmware checks one (watch_face_file.ts):
 // the end report is 1 for a good file, which the watch then installs, and 2 for a bad one. Receiving from the watch: it offers a recording (0xA097) and answers each chunk
 // request 0x9098 with 0xA098 packets; it can stall (send nothing past a byte) or lose the link
-// there. Memos recorded while no phone is linked are held, and offered one after another once a
-// phone links (its session key set) and takes or already has each one. Tests script every status
-// byte, silence and late answers.
+// there. A memo stays on the watch until the phone answers that it took it whole (0x9099 0) or
+// holds it already (0x9097 2): one cut by a lost link, a stopped phone or a failed end is offered
+// again when a phone next links (its session key set), and memos recorded while none was are
+// offered one after another as the phone takes each. Tests script every status byte, silence and
+// late answers.
 
 import type { FaceStart } from "./watch_dials.ts";
 import { checkFaceFile, type FaceVerdict, type WatchFaceSizes } from "./watch_face_file.ts";
@@ -51,7 +53,23 @@ export interface WatchFaceStore {
   install(start: FaceStart): void;
 }
 
+/** A memo the phone has not yet said it took. */
+interface Memo {
+  data: Uint8Array;
+  fileName: string;
+  /** The faults of its first offer; an offer again goes whole. */
+  knobs: RecordingKnobs;
+  offered: boolean;
+}
+
+/** A memo as the watch keeps it across a restart of the phone's side. */
+export interface KeptMemo {
+  fileName: string;
+  data: Uint8Array;
+}
+
 interface Recording {
+  memo: Memo | null;
   data: Uint8Array;
   /** The watch sends no byte from this offset on and answers nothing more. */
   stallAt: number | null;
@@ -87,8 +105,8 @@ export class WatchTransfer {
   lastVerdict: FaceVerdict | null = null;
   private incoming: Incoming | null = null;
   private recording: Recording | null = null;
-  /** Memos waiting for a phone, the oldest first. */
-  private readonly held: { data: Uint8Array; fileName: string; knobs: RecordingKnobs }[] = [];
+  /** Memos the phone has not said it took, the oldest first. */
+  private readonly memos: Memo[] = [];
 
   constructor(
     private readonly mtu: () => number,
@@ -126,12 +144,13 @@ export class WatchTransfer {
         if (packet.payload.length >= 8) this.sendChunk(view.getUint32(0, true), view.getUint32(4, true));
         break;
       case 0x9097:
-        // The phone holds the memo whole already: the next one held goes.
-        if (packet.payload[0] === 2) this.offerHeld();
+        // The phone holds the memo whole already: it is let go, and the next one held goes.
+        if (packet.payload[0] === 2) this.letGo();
         break;
       case 0x9099:
-        // The phone took the memo whole: the next one held goes.
-        if (packet.payload[0] === 0) this.offerHeld();
+        // The phone took the memo whole: it is let go, and the next one held goes. Any other end
+        // (cancelled, failed, busy) keeps it for the next link.
+        if (packet.payload[0] === 0) this.letGo();
         break;
       case 0x8052:
         this.reply(0x0052, [this.script.negotiationStatus]);
@@ -148,18 +167,58 @@ export class WatchTransfer {
 
   /** A memo recorded while no phone is linked, kept for the next. */
   hold(data: Uint8Array, fileName: string, knobs: RecordingKnobs = {}): void {
-    this.held.push({ data, fileName, knobs });
+    this.memos.push({ data, fileName, knobs, offered: false });
   }
 
-  /** How many memos wait for a phone. */
+  /** How many memos wait for a phone to take them. */
   get heldCount(): number {
-    return this.held.length;
+    return this.memos.length;
+  }
+
+  /** The memos not yet taken, as the device file keeps them. */
+  get kept(): KeptMemo[] {
+    return this.memos.map(({ fileName, data }) => ({ fileName, data }));
+  }
+
+  /** Puts kept memos back on a fresh watch; an entry that does not read whole is left out. */
+  restore(kept: unknown): void {
+    if (!Array.isArray(kept)) return;
+    for (const memo of kept as Partial<KeptMemo>[]) {
+      if (typeof memo?.fileName === "string" && memo.data instanceof Uint8Array)
+        this.hold(memo.data, memo.fileName);
+    }
   }
 
   /** Offers the oldest memo held, when there is one. */
   offerHeld(): void {
-    const next = this.held.shift();
-    if (next) this.offerRecording(next.data, next.fileName, 0, next.knobs);
+    const next = this.memos[0];
+    if (next) this.offer(next);
+  }
+
+  /** The memo offered last is the phone's now: the watch drops it and offers the next. */
+  private letGo(): void {
+    const memo = this.recording?.memo;
+    const at = memo ? this.memos.indexOf(memo) : -1;
+    if (at >= 0) this.memos.splice(at, 1);
+    this.recording = null;
+    this.offerHeld();
+  }
+
+  private offer(memo: Memo): void {
+    const knobs = memo.offered ? {} : memo.knobs;
+    memo.offered = true;
+    this.recording = {
+      memo,
+      data: memo.data,
+      stallAt: knobs.stallAt ?? null,
+      dropAt: knobs.dropAt ?? null,
+    };
+    const name = new TextEncoder().encode(memo.fileName);
+    const payload = new Uint8Array(5 + name.length);
+    payload[0] = 0;
+    new DataView(payload.buffer).setUint32(1, memo.data.length, true);
+    payload.set(name, 5);
+    this.reply(0xa097, payload);
   }
 
   /** The watch offers a recording of these bytes (0xA097 state 0), or reports a recording state. */
@@ -168,13 +227,12 @@ export class WatchTransfer {
       this.reply(0xa097, [state]);
       return;
     }
-    this.recording = { data, stallAt: knobs.stallAt ?? null, dropAt: knobs.dropAt ?? null };
-    const name = new TextEncoder().encode(fileName);
-    const payload = new Uint8Array(5 + name.length);
-    payload[0] = 0;
-    new DataView(payload.buffer).setUint32(1, data.length, true);
-    payload.set(name, 5);
-    this.reply(0xa097, payload);
+    // A name the watch holds already is that memo offered again, not a second one.
+    const memo: Memo = { data, fileName, knobs, offered: false };
+    const same = this.memos.findIndex((held) => held.fileName === fileName);
+    if (same >= 0) this.memos.splice(same, 1, memo);
+    else this.memos.push(memo);
+    this.offer(memo);
   }
 
   private startIncoming(

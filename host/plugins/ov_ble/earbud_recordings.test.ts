@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { OpusDecoder } from "opus-decoder";
@@ -132,6 +132,30 @@ describe("the earbuds' recordings", () => {
     expect(existsSync(join(folder, "2.bin"))).toBe(false);
     await first.runControl("ble.remove", { realMac });
     expect(existsSync(folder)).toBe(false);
+  });
+
+  it("never leave a listed recording without its audio when the list's write is cut", async () => {
+    const first = start();
+    await putDefaultDevicesNearby(first);
+    const realMac = await nimbus(first);
+    const folder = join(dataDir, "ble", "recordings", realMac.replaceAll(":", ""));
+    // The list's next write fails before it lands, as a stop of the host at that moment leaves it.
+    mkdirSync(join(dataDir, "ble", "devices.json.tmp"));
+    const earbud = simulatedAdapterOf(first).device(realMac) as unknown as {
+      state: { recordingFiles: { left: File[] } };
+    };
+    earbud.state.recordingFiles.left = earbud.state.recordingFiles.left.filter((file) => file.uuid !== 2);
+    contentOf(first, realMac).delete(2);
+    await expect(first.runControl("earbud.state", { realMac, set: { eqPreset: 3 } })).rejects.toThrow();
+    const listed = readFileSync(join(dataDir, "ble", "devices.json"), "utf8");
+    expect(
+      JSON.parse(listed).devices.some((device: { state?: { recordingFiles?: { left: File[] } } }) =>
+        device.state?.recordingFiles?.left.some((file) => file.uuid === 2),
+      ),
+    ).toBe(true);
+    expect(existsSync(join(folder, "2.bin")), "the audio of a recording the list names").toBe(true);
+    // The host's stop writes the list again.
+    rmSync(join(dataDir, "ble", "devices.json.tmp"), { recursive: true });
   });
 
   it("move the audio a list written before kept in the state into files, losing none", async () => {

@@ -156,6 +156,59 @@ describe("the stand-in phone's kept devices", () => {
     ).toEqual([131, 1, 1_780_000_000, 42]);
   });
 
+  it("keep a watch's memos the phone has not taken across a stop at any moment, and let one go only once the phone took it", async () => {
+    const KEY = "00112233445566778899aabbccddeeff";
+    const watchOf = (host: Host, realMac: string) =>
+      simulatedAdapterOf(host).device(realMac) as SimulatedWatch;
+    /** The names of the memos the watch offers, and a phone that answers it. */
+    const linked = (host: Host, realMac: string) => {
+      const watch = watchOf(host, realMac);
+      const offers: string[] = [];
+      watch.listen((_, bytes) => {
+        const packet = readWatchPacket(bytes, KEY);
+        if (packet?.cmd === 0xa097) offers.push(Buffer.from(packet.payload.subarray(5)).toString("latin1"));
+      });
+      watch.schedule = (_ms, run) => run();
+      watch.sessionKey = KEY;
+      const phone = (cmd: number, payload: number[]) =>
+        watch.receive(
+          "normal",
+          buildWatchPacket(
+            { ability: 0xffff, count: 1, index: 1, cmd, payload: Uint8Array.from(payload) },
+            KEY,
+          ),
+        );
+      return { watch, offers, phone };
+    };
+    const first = start();
+    const { identity } = (await first.runControl("ble.advertise", { kind: "watch" })) as Described;
+    const realMac = identity.realMac;
+    for (const fileName of ["20260101_080000", "20260101_090000"])
+      await first.runControl("ble.watchRecord", { realMac, size: 3000, fileName });
+    // The first memo goes to a phone, which takes a chunk of it; the stack is then stopped outright:
+    // the next host starts on the folder as the last write left it, no shutdown writing anything.
+    const one = linked(first, realMac);
+    expect(one.offers).toEqual(["20260101_080000"]);
+    one.phone(0x9097, [0]);
+    one.phone(0x9098, [0, 0, 0, 0, 0, 8, 0, 0]);
+
+    const second = start();
+    const two = linked(second, realMac);
+    expect(two.offers, "the memo cut midway is offered again after the restart").toEqual(["20260101_080000"]);
+    // A failed end keeps it; the phone's answer that it took it lets it go, and the next goes.
+    two.phone(0x9099, [2]);
+    expect(two.watch.transfer.heldCount).toBe(2);
+    two.phone(0x9099, [0]);
+    expect(two.offers).toEqual(["20260101_080000", "20260101_090000"]);
+
+    const third = start();
+    const three = linked(third, realMac);
+    expect(three.offers, "only the memo not yet taken, after the next restart").toEqual(["20260101_090000"]);
+    three.phone(0x9097, [2]);
+    expect(three.watch.transfer.heldCount).toBe(0);
+    expect(linked(start(), realMac).offers).toEqual([]);
+  });
+
   describe("a watch's running coach", () => {
     const PLAN_ID = "0123456789abcdef0123456789abcdef";
     const le = (value: number, size: number) =>

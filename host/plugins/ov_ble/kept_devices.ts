@@ -178,17 +178,17 @@ export class KeptDevices {
     this.writtenContent.set(earbud.realMac, read);
   }
 
-  /** Writes the recordings an earbud's files do not hold as they are, and removes those it lost. */
-  private writeRecordings(earbud: SimulatedEarbud): void {
+  /** Writes the recordings an earbud's files do not hold as they are; answers those it lost. */
+  private writeRecordings(earbud: SimulatedEarbud): string[] {
     const written = this.writtenContent.get(earbud.realMac) ?? new Map<number, Uint8Array>();
     const folder = this.recordingsOf(earbud.realMac);
     for (const [uuid, bytes] of earbud.recordingContent) {
       if (written.get(uuid) !== bytes) writeStoredFile(join(folder, `${uuid}.bin`), bytes);
     }
-    for (const uuid of written.keys()) {
-      if (!earbud.recordingContent.has(uuid)) rmSync(join(folder, `${uuid}.bin`), { force: true });
-    }
     this.writtenContent.set(earbud.realMac, new Map(earbud.recordingContent));
+    return [...written.keys()]
+      .filter((uuid) => !earbud.recordingContent.has(uuid))
+      .map((uuid) => join(folder, `${uuid}.bin`));
   }
 
   private recordingsChanged(device: SimulatedDevice): boolean {
@@ -226,21 +226,25 @@ export class KeptDevices {
   save(): void {
     this.written.clear();
     const devices: KeptDevice[] = [];
+    const lost: string[] = [];
     for (const device of this.adapter.devices) {
       const kept = keptOf(device);
       this.written.set(device.realMac, textOf(kept));
       if (kept !== null) devices.push(kept);
-      if (device instanceof SimulatedEarbud) this.writeRecordings(device);
+      if (device instanceof SimulatedEarbud) lost.push(...this.writeRecordings(device));
     }
     // A removed earbud's recordings go with it.
     for (const realMac of this.writtenContent.keys()) {
       if (!this.written.has(realMac)) {
-        rmSync(this.recordingsOf(realMac), { recursive: true, force: true });
+        lost.push(this.recordingsOf(realMac));
         this.writtenContent.delete(realMac);
       }
     }
     const file = { version: FILE_VERSION, lastMacSerial: lastMacSerial(), devices };
     writeStoredFile(this.file, `${JSON.stringify(file, replacer, 2)}\n`);
+    // A recording's audio goes only once the list no longer names it: a stop in between leaves a
+    // file nobody lists, never a listed recording without its audio.
+    for (const path of lost) rmSync(path, { recursive: true, force: true });
   }
 
   /** Writes the file when the device's state is no longer what was last written of it. */

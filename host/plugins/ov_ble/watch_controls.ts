@@ -41,13 +41,16 @@
 //                       linked the watch holds it until one links (`held` in the answer). Or it
 //                       reports a recording state (1 gives up the transfer, 3 starts and 4 ends its
 //                       own voice recording); it sends no byte from `stallAt` on, and its link
-//                       drops once it has sent those before `dropAt`. Answers the length and the
-//                       first bytes of the recording (hex), and how many memos the watch holds
-//                       (`waiting`)
+//                       drops once it has sent those before `dropAt` (faults of its first offer
+//                       only). Every memo stays on the watch, kept in the device file, until the
+//                       phone took it whole or holds it already; one cut is offered again at the
+//                       next link. Answers the length and the first bytes of the recording (hex),
+//                       and how many memos the watch holds (`waiting`)
 //   "ble.watchReceived" { realMac }: the packets the watch took (data packets without payload),
 //                       the last file it took whole, as hex, and `verdict`, what it found of the
 //                       last face file: { good: true, kind } or { good: false, reason }, null before
-//                       the first; a good face is installed as host/devices/watch_dials.ts says
+//                       the first; a good face is installed as host/devices/watch_dials.ts says; and
+//                       `memos`, the names of the memos the phone has not yet said it took
 //   "ble.watchWeather"  { realMac }: the weather protocol of the watch, how many weather payloads
 //                       it took, and the last one opened (hex) with whether its length fits
 //   "ble.watchCalendar" { realMac }: the watch's calendar switch, every calendar message it took in
@@ -568,6 +571,7 @@ export function installWatchControls(host: Pick<Host, "control">, adapter: Simul
       packets: transfer.received.map((p) => ({ ...p, payload: hexOf(p.payload) })),
       lastFile: transfer.lastFile ? hexOf(transfer.lastFile) : null,
       verdict: transfer.lastVerdict,
+      memos: transfer.kept.map((memo) => memo.fileName),
     };
   });
   host.control("ble.watchOta", (args) => {

@@ -262,7 +262,11 @@ export class AsyncTaskManager {
     }
     const kind = TaskPriority.record;
     const action = new AsyncRecordAction(this.cmdManager, request, kind.tag);
-    const markFailed = () => void AiRecordingProviders.of(mac)?.markAIRecordFailed();
+    // A failure to store is often why the transfer failed: marking it may fail the same way.
+    const markFailed = () =>
+      void Promise.resolve(AiRecordingProviders.of(mac)?.markAIRecordFailed()).catch((error: unknown) =>
+        log(`[Record] mark failed: ${error}`),
+      );
     const task = job(kind, {
       action: () => {
         if (!action.isPause) return action.action(mac);

@@ -114,7 +114,14 @@ export class AsyncRecordAction extends AsyncActionReceive {
       chunk.set(part, at);
       at += part.length;
     }
-    this.stored = await this.provider(mac).updateAIRecordData(chunk);
+    try {
+      this.stored = await this.provider(mac).updateAIRecordData(chunk);
+    } catch (error) {
+      // Not stored: the watch is not told the memo arrived, so it keeps it for the next link.
+      this.log(` store failed ${error}`);
+      this.completeChunk(AsyncTaskStatus.failed);
+      return AsyncTaskStatus.failed;
+    }
     if (this.stored === this.total) {
       await this.onSendFileEndWithStatus(mac, AIRecordingSynStatus.syncComplete);
       this.completeChunk(AsyncTaskStatus.success);

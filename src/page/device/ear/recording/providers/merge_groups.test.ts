@@ -113,6 +113,30 @@ describe("a split recording", () => {
   });
 });
 
+describe("a split recording whose joined row does not land", () => {
+  it("keeps both halves on the earbuds, and a later start joins them into one recording", async () => {
+    const b = await receiveBed(halves);
+    const insert = b.OvDb.insertOrUpdateModel.bind(b.OvDb);
+    // The write of the joined recording is cut, as by a phone side that stopped under it.
+    const store = vi.spyOn(b.OvDb, "insertOrUpdateModel").mockImplementation(async (model, ...rest) => {
+      if ((model as { status?: { name?: string } }).status?.name === "success")
+        throw new Error("the phone's side is away");
+      return insert(model, ...rest);
+    });
+    await b.control("earbud.journal", { realMac: b.mac, clear: true });
+    await startGroup(b);
+    await b.advance(2000);
+    expect(await b.pulled()).toEqual([9, 5]);
+    expect(await deletes(b), "halves deleted on the earbuds").toBe(0);
+    expect((await b.statuses()).every(([, status]) => status !== "success")).toBe(true);
+
+    store.mockRestore();
+    await startGroup(b);
+    await until(async () => (await b.statuses()).join() === "5,success" && (await deletes(b)) === 2);
+    expect((await b.rows()).map((row) => [row.uuid, row.status?.name])).toEqual([[5, "success"]]);
+  });
+});
+
 describe("a group started again", () => {
   it("drops the interrupted half's row, pulls only it and starts at the kept half's share", async () => {
     const b = await receiveBed(halves);

@@ -194,6 +194,26 @@ describe("the table's rows of a file", () => {
     ]);
   });
 
+  it("a pull whose stored row does not land is not taken as stored, and a later pull writes one row", async () => {
+    const b = await receiveBed([{ uuid: 7, opusSeconds: 1 }]);
+    const insert = b.OvDb.insertOrUpdateModel.bind(b.OvDb);
+    // The write that says the file is stored is cut, as by a phone side that stopped under it.
+    const store = vi.spyOn(b.OvDb, "insertOrUpdateModel").mockImplementation(async (model, ...rest) => {
+      if ((model as { status?: { name?: string } }).status?.name === "success")
+        throw new Error("the phone's side is away");
+      return insert(model, ...rest);
+    });
+    await b.pull(7).catch(() => {});
+    await until(() => !b.engine.uploadQueue.processing);
+    expect((await b.statuses()).map(([, status]) => status)).not.toContain("success");
+    expect(b.engine.uploadedIds.has("7"), "counted as stored").toBe(false);
+
+    store.mockRestore();
+    await b.pull(7);
+    expect(await b.statuses()).toEqual([[7, "success"]]);
+    expect(await b.read((await b.rows())[0].filePath ?? "")).toEqual(b.contents.get(7));
+  });
+
   it("a pull after a refused one writes onto the file's one row", async () => {
     const b = await receiveBed([{ uuid: 7, opusSeconds: 1 }]);
     await b.refuse(10);

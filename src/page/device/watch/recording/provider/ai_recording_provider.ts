@@ -171,7 +171,14 @@ export class AiRecordingProvider
       updateTime: OvClock.now(),
     });
     this.currentSyncModel = next;
-    void this.updateDBAiRecordModel(next).catch((error) => log(`updateAIRecordData store error: ${error}`));
+    // The count the transfer goes on from, and the end the watch is told, stand on this row: a
+    // memo whose row did not land is not the phone's yet, and the watch must keep it.
+    try {
+      await this.updateDBAiRecordModel(next);
+    } catch (error) {
+      log(`updateAIRecordData store error: ${error}`);
+      throw error;
+    }
     this.showAIRecordingNotify(next);
     this.updateRecordingList(next);
     return count;

@@ -6,11 +6,16 @@ import { appMessenger, hostClient } from "ov_channel";
 import { OvDb } from "ov_db";
 import { OvLocale } from "ov_intl";
 import { OvLogFileApi } from "ov_log";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SimulatedWatch } from "../../../../../../host/devices/index.ts";
 import { OvClock } from "../../../../../base/utils/index.ts";
 import { AiRecordingProviders } from "../../../../../base/utils/task/action/index.ts";
 import { AsyncTaskManager } from "../../../../../base/utils/task/index.ts";
-import { startWatchBed, type WatchBed } from "../../../../../base/utils/task/watch_bed.test_support.ts";
+import {
+  LINK_KEY,
+  startWatchBed,
+  type WatchBed,
+} from "../../../../../base/utils/task/watch_bed.test_support.ts";
 import { S } from "../../../../../generated/index.ts";
 import { WatchAiRecordingDbModel } from "../model/index.ts";
 import { AiRecordingProvider } from "./index.ts";
@@ -161,6 +166,40 @@ describe("a memo that stalls, fails and is offered again", () => {
     expect(await fileBytes()).toEqual(counting(5_000));
     expect((await rows()).map((r) => r.syncStatus)).toEqual([2]);
     expect((await notices()).map((n) => [n.noticeId, n.title])).toEqual([[20003, "Upload completed"]]);
+  });
+});
+
+describe("a memo whose last row does not land", () => {
+  it("is not answered as taken: the watch keeps it, offers it at the next link and it is stored once, whole", async () => {
+    const memo = await offer({ size: 5_000 });
+    const update = OvDb.updateModels.bind(OvDb);
+    // The row that says the memo arrived whole fails to land, as a write cut by a stopped phone side.
+    const store = vi.spyOn(OvDb, "updateModels").mockImplementation(async (models, ...rest) => {
+      const [row] = models as WatchAiRecordingDbModel[];
+      if (row?.audioCurrentBytesCount === memo.length) throw new Error("the phone's side is away");
+      return update(models, ...rest);
+    });
+    await run();
+    expect(await recordPackets(), "no end the watch would let the memo go on").not.toContainEqual([
+      0x9099, 0,
+    ]);
+    const watch = bed.ble.adapter.device(bed.mac) as SimulatedWatch;
+    expect(watch.transfer.heldCount).toBe(1);
+    expect((await rows()).map((r) => r.syncStatus)).not.toContain(2);
+
+    store.mockRestore();
+    await bed.control("ble.watchJournal", { clear: true });
+    // The next link: the watch offers what the phone has not taken.
+    watch.sessionKey = LINK_KEY;
+    // A moment after the key the offer comes; the rest of the memo follows.
+    await run(1_000);
+    await run();
+    expect((await recordPackets()).at(-1)).toEqual([0x9099, 0]);
+    expect(watch.transfer.heldCount).toBe(0);
+    expect(await fileBytes()).toEqual(counting(5_000));
+    expect((await rows()).map((r) => [r.title, r.syncStatus, r.audioCurrentBytesCount])).toEqual([
+      [NAME, 2, 5_000],
+    ]);
   });
 });
 
