@@ -16,9 +16,9 @@
 // shown to nobody, until a ticket links it: a live account's ticket keeps it as that account's; any
 // other ticket, none within the hour or a restart leaves it kept nowhere, and the ticket that linked
 // it is refused, so no one is told a report was sent that was not kept. The held files have a bound
-// in all; one past it is refused. A ticket is the request of the account whose nickname, or where it
-// has none whose address, the app wrote as its requester's name, else of the account whose address
-// the form holds (see `ticketOf`): its journal row goes with that account. One sent with a deleted
+// in all; one past it is refused. A ticket is the request of the account its requester's name and
+// the typed address make it, an address before a nickname (see `ticketOf`): its journal row goes
+// with that account. One sent with a deleted
 // account's nickname or address is that account's, keeps none of its files and is not made.
 
 import { createHmac, randomBytes, randomUUID } from "node:crypto";
@@ -292,27 +292,34 @@ function addressIn(text: string): string | null {
 /**
  * The account that sent a ticket. The app writes the signed-in account's nickname as the
  * requester's name, and where the account has none, its address; it fills the form's address with
- * the account's own, which a user may change. So: the account the name is the nickname of (where
- * several share it, the one whose address the form holds), else the one the name is the address
- * of, else a deleted account's nickname, else the account whose address the form holds. An address
- * of a deleted account's is never another's: that phone is still signed in to it.
+ * the account's own, which a user may change. A nickname is any text, another account's address
+ * among them, so an address beats a nickname. In order: the account whose address both the name and
+ * the typed address are; the account the name is the nickname of whose address the form holds; the
+ * account, live or deleted, whose address the name is; the one account the name is the nickname of
+ * (none where several share it); a deleted account's nickname; the account whose address the form
+ * holds. A deleted account's address is never another's: that phone is still signed in to it.
  */
 function ticketOf(db: CloudDb, name: string, typed: string): TicketOf {
-  const named = accountsNicknamed(db, name);
-  const withAddress = named.find((user) => user.email.toLowerCase() === typed.toLowerCase());
-  if (withAddress !== undefined) return { live: withAddress };
+  const nameAddress = addressIn(name);
   const typedAddress = addressIn(typed);
-  const typedGone = typedAddress !== null && isForgottenName(db, typedAddress);
-  if (named.length === 1 && !typedGone) return { live: named[0] };
-  if (named.length > 1) return null;
   const byAddress = (address: string | null): TicketOf => {
     if (address === null) return null;
     const user = findAccountUser(db, { email: address });
     if (user !== null) return { live: user };
     return isForgottenName(db, address) ? { deleted: address } : null;
   };
-  const byName = byAddress(addressIn(name));
+  if (nameAddress !== null && nameAddress === typedAddress) {
+    const both = byAddress(nameAddress);
+    if (both !== null) return both;
+  }
+  const named = accountsNicknamed(db, name);
+  const withAddress = named.find((user) => user.email.toLowerCase() === typed.toLowerCase());
+  if (withAddress !== undefined) return { live: withAddress };
+  const byName = byAddress(nameAddress);
   if (byName !== null) return byName;
+  const typedGone = typedAddress !== null && isForgottenName(db, typedAddress);
+  if (named.length === 1 && !typedGone) return { live: named[0] };
+  if (named.length > 1) return null;
   if (name.trim() !== "" && isForgottenName(db, nicknameName(name))) return { deleted: nicknameName(name) };
   return byAddress(typedAddress);
 }
