@@ -78,11 +78,15 @@ function heldIn(db: CloudDb, now: number): Map<string, HeldFile> {
   return held;
 }
 
-/** Whether the held files leave room for one more of this size. */
+/** What a held file keeps, in bytes: its own and its content type's. */
+const heldBytes = (file: { contentType: string | null; bytes: Uint8Array }) =>
+  file.bytes.length + Buffer.byteLength(file.contentType ?? "");
+
+/** Whether the held files leave room for one more that keeps `size` bytes. */
 function roomFor(db: CloudDb, size: number, now: number): boolean {
   const held = heldIn(db, now);
   let bytes = size;
-  for (const other of held.values()) bytes += other.bytes.length;
+  for (const other of held.values()) bytes += heldBytes(other);
   return held.size < HELD_FILES && bytes <= HELD_BYTES;
 }
 
@@ -251,7 +255,7 @@ function putAttachment(request: CloudRequest): Answer {
   // the held files leave room for it.
   if (!textsOf(request.rawBody).some((text) => namesForgotten(request.db, text)))
     storeAttachment(request.db, name, type, request.rawBody);
-  else if (roomFor(request.db, request.rawBody.length, request.now))
+  else if (roomFor(request.db, heldBytes({ contentType: type, bytes: request.rawBody }), request.now))
     heldIn(request.db, request.now).set(name, { contentType: type, bytes: request.rawBody, at: request.now });
   else return raw(429, "SlowDown", "text/plain");
   return raw(200);

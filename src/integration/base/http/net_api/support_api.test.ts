@@ -271,7 +271,7 @@ describe("feedback tickets", () => {
     expect(sent?.headers).toMatchObject({ inquiry_type: "bug", product_type: "ovalith_10101" });
   });
 
-  it.each<[string, () => Promise<Partial<typeof form>> | Partial<typeof form>]>([
+  it.each<[string, () => Partial<typeof form>]>([
     [
       "a deleted account's address typed",
       () => {
@@ -291,15 +291,21 @@ describe("feedback tickets", () => {
     ],
     [
       "a server error",
-      () => session.cloud.faults.set("/feedback-oh/v1/createTicket", [{ kind: "status", status: 500 }]),
+      () => {
+        session.cloud.faults.set("/feedback-oh/v1/createTicket", [{ kind: "status", status: 500 }]);
+        return {};
+      },
     ],
     [
       // What the support host answers a phone whose clock is far from its own.
       "an empty answer",
-      () => session.cloud.faults.set("/feedback-oh/v1/createTicket", [{ kind: "empty" }]),
+      () => {
+        session.cloud.faults.set("/feedback-oh/v1/createTicket", [{ kind: "empty" }]);
+        return {};
+      },
     ],
   ])("answers false to a ticket refused for %s", async (_name, script) => {
-    const changed = await script();
+    const changed = script();
     expect(await api().feedbackCreateTicket("1", "watch-3", { ...form, ...changed })).toBe(false);
   });
 
