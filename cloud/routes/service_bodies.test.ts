@@ -332,5 +332,6 @@ describe("a whole body that is one JSON value and no object", () => {
     expect(routes.length, "the routes reached").toBeGreaterThan(180);
     expect(failed, "the answers with a 5xx").toEqual([]);
     expectList(answers, expected, "each route's answer to a value, where its answer to a list");
-  });
+    // Some two thousand requests, one after another: the routes share the account they act for.
+  }, 60_000);
 });
