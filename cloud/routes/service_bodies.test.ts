@@ -302,6 +302,7 @@ async function reached(
 }
 
 describe("a whole body that is one JSON value and no object", () => {
+  // Some two thousand requests, one after another: the routes share the account they act for.
   it("is answered by every route of every service as any body that is no object, never with a 5xx", async () => {
     const token = await serviceToken();
     const routes = bed.cloud.routes.all();
@@ -332,6 +333,5 @@ describe("a whole body that is one JSON value and no object", () => {
     expect(routes.length, "the routes reached").toBeGreaterThan(180);
     expect(failed, "the answers with a 5xx").toEqual([]);
     expectList(answers, expected, "each route's answer to a value, where its answer to a list");
-    // Some two thousand requests, one after another: the routes share the account they act for.
   }, 60_000);
 });
