@@ -922,10 +922,20 @@ describe("a deletion and another account's feedback", () => {
       "the owners of the reports",
     );
     deleteAccount(cloud.db, taker);
+    await journalStripsDone(cloud.db);
     expectList(
       [plains, retyped, takers].map((link) => fileRow(cloud, link)?.owner ?? "gone"),
       [plain.uuid, plain.uuid, "gone"],
       "the owners once the nickname's account is deleted",
+    );
+    // The tickets' own rows: the plain account's two are kept as they came, the nickname's is stripped.
+    const ticketRows = cloud.journal.entries({ path: "/feedback-oh/v1/createTicket" });
+    expectList(
+      [plains, retyped, takers].map((link) =>
+        ticketRows.some((row) => JSON.stringify(row.body ?? null).includes(storedName(link))),
+      ),
+      [true, true, false],
+      "each ticket's row with its body, once the nickname's account is deleted",
     );
 
     // The other way round: the account whose address is the nickname goes, and its phone, still
