@@ -301,12 +301,13 @@ describe("the open slots in all", () => {
 });
 
 describe("the analysed recordings", () => {
-  it("are kept within 64 MB in all, the oldest going first", async () => {
+  it("are kept within 64 MB in all, their storage keys counted, the oldest going first", async () => {
     // Past every slot the cases before asked for.
     clock.advance(96 * 3600_000);
     const token = await signedIn(await cloud.issueToken({ id: "u-kept" }));
     const keys: string[] = [];
-    for (let i = 0; i < 9; i++) {
+    // Eight recordings of 8 MB are 64 MB of sound: their keys take it past the bound.
+    for (let i = 0; i < 8; i++) {
       const { upload_url, gcs_key } = await slot(token, 8 << 20);
       expect(await put(upload_url, ogg(8 << 20, i)), `upload ${i}`).toBe(200);
       expect((await analyse(token, gcs_key)).status, `analysis ${i}`).toBe(200);

@@ -58,7 +58,7 @@ export const TRANSCRIPTION_SLOTS_PER_ACCOUNT = 64;
 export const TRANSCRIPTION_SLOT_FLOOR = 1 << 20;
 /** The tasks an account's list keeps, the oldest going first. */
 export const TRANSCRIPTION_TASKS_PER_ACCOUNT = 100;
-/** The analysed recordings the service keeps in memory in all, the oldest going first. */
+/** The analysed recordings the service keeps in memory in all, keys and bytes, the oldest going first. */
 export const TRANSCRIPTION_KEPT_BYTES = 64 << 20;
 /**
  * The longest file name the service takes, in UTF-8 bytes, as a file system's: a slot's storage key
@@ -178,12 +178,15 @@ function roomFor(state: ServiceState, owner: string, size: number, now: number):
 /** Keeps an analysed recording, the oldest ones dropped past the bound. */
 function keepRecording(state: ServiceState, key: string, owner: string, bytes: Uint8Array): void {
   state.recordings.set(key, { owner, bytes });
+  // A recording keeps its storage key too: a few bytes of sound under a long name are mostly name.
+  const kept = (at: string, recording: { bytes: Uint8Array }) =>
+    Buffer.byteLength(at) + recording.bytes.length;
   let total = 0;
-  for (const recording of state.recordings.values()) total += recording.bytes.length;
+  for (const [at, recording] of state.recordings) total += kept(at, recording);
   for (const [oldest, recording] of state.recordings) {
     if (total <= TRANSCRIPTION_KEPT_BYTES) break;
     state.recordings.delete(oldest);
-    total -= recording.bytes.length;
+    total -= kept(oldest, recording);
   }
 }
 
