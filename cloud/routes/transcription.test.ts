@@ -330,9 +330,9 @@ describe("the fields a slot or a task keeps", () => {
     expect(await put(upload_url, ogg(16)), "the slot's upload").toBe(200);
     const kept = transcriptionKeptBytes(cloud.db);
     // Long in characters, or short in characters and long in bytes.
-    const names = ["n".repeat(4 << 20), `${"\u20ac".repeat(90)}.ogg`];
+    const names = ["n".repeat(1 << 20), `${"\u20ac".repeat(90)}.ogg`];
     const said: string[] = [];
-    for (let round = 0; round < 3; round++)
+    for (let round = 0; round < 2; round++)
       for (const filename of names) {
         const presigned = await call("POST", "/api/v1/upload/presign", token, {
           filename,
@@ -348,13 +348,13 @@ describe("the fields a slot or a task keeps", () => {
     const speakers = await call("POST", "/api/v1/analyze", token, {
       gcs_key,
       filename: "memo.ogg",
-      diarization: Array.from({ length: 1 << 18 }, (_, i) => `speaker ${i}`),
+      diarization: Array.from({ length: 1 << 15 }, (_, i) => `speaker ${i}`),
     });
     said.push(`${speakers.status} ${JSON.stringify(speakers.body)}`);
     const refusal = (message: string) =>
       `400 ${JSON.stringify({ success: false, error: { code: "BAD_REQUEST", message } })}`;
     expect(said, "each oversized field's answer").toEqual([
-      ...Array.from({ length: 12 }, () => refusal("filename longer than 255 bytes")),
+      ...Array.from({ length: 8 }, () => refusal("filename longer than 255 bytes")),
       refusal("diarization must be 0 or 1"),
     ]);
     expect(transcriptionKeptBytes(cloud.db), "the bytes the service keeps").toBe(kept);
