@@ -18,8 +18,8 @@
 // it is refused, so no one is told a report was sent that was not kept. The held files have a bound
 // in all; one past it is refused. A ticket is the request of the account its requester's name and
 // the typed address make it, an address before a nickname (see `ticketOf`): its journal row goes
-// with that account. One sent with a deleted
-// account's nickname or address is that account's, keeps none of its files and is not made.
+// with that account. One sent with a deleted account's nickname or address is that account's,
+// keeps none of its files and is not made.
 
 import { createHmac, randomBytes, randomUUID } from "node:crypto";
 import { unzipSync } from "fflate";
