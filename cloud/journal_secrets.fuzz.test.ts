@@ -93,6 +93,26 @@ describe("the secret rule's writers, on any input", () => {
   );
 
   it(
+    "read any JSON value written whole as a text or body without throwing, one null, number or string too",
+    () => {
+      fc.assert(
+        fc.property(value, fc.constantFrom("", " ", "\n"), (input, blank) => {
+          const written = `${blank}${JSON.stringify(input)}${blank}`;
+          const bytes = new TextEncoder().encode(written);
+          sanitizedLogText(written, true);
+          sanitizedLogText(written);
+          jsonEncode(maskSecrets(written));
+          redactHeaders({ "x-note": written });
+          redactRawBody(bytes);
+          redactRawBody(bytes, "application/json");
+        }),
+        fuzzRuns(400),
+      );
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+
+  it(
     "read any value without throwing, and never write the value under a password",
     () => {
       fc.assert(

@@ -118,6 +118,11 @@ export class Routes {
     };
   }
 
+  /** Every endpoint, in the order added. */
+  all(): readonly RouteSpec[] {
+    return this.entries.map(({ spec }) => spec);
+  }
+
   /** A literal path wins over one with ":name" segments. */
   find(
     host: HostKind,

@@ -478,7 +478,8 @@ async function readServiceRequest(
         "invalid JSON",
       );
     read.body = trace.body = json.body;
-    if (isMap(json.lossless)) bodyMap = json.lossless;
+    // A whole body that is one number reads losslessly as an object of its own: it holds no fields.
+    if (isMap(json.body) && isMap(json.lossless)) bodyMap = json.lossless;
   }
   if (spec.signed !== false) {
     const refused = hostCheck(ctx, mount.kind, { headers, bodyMap, query }, now);

@@ -4,7 +4,7 @@
 
 import { unzipSync } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
-import { addAccountUser } from "../cloud/index.ts";
+import { addAccountUser, deleteAccount } from "../cloud/index.ts";
 import { journalStripsDone } from "../cloud/journal.ts";
 import { storedAttachment } from "../cloud/routes/support_files.ts";
 import { openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
@@ -87,6 +87,51 @@ describe("the feedback form at 414 x 912", () => {
     const upload = cloud.journal.last({ path: "/feedback/api/v1/fileUpload/getUploadUrl" })!;
     // Named by the time: nothing of the address goes with the archive.
     expect(upload.headers.file_name).toMatch(/^feedback_\d+\.zip$/);
+  });
+
+  it("says a report the cloud refused was not sent, keeps the form as it was, and sends it once mended", async () => {
+    session = await openWithBoundWatch();
+    const { app, tap, until } = session;
+    const { page } = app;
+    await tap(page.getByRole("button", { name: "Add a new device" }));
+    await tap(page.locator('[data-page="DeviceScanPage"]').getByRole("button", { name: "Connection guide" }));
+    const guide = page.locator("[data-connection-guide]:not([data-leaving] *)");
+    await tap(guide.locator("[data-product]").first());
+    await tap(guide.getByRole("button", { name: "Report an issue" }));
+    const form = page.locator('[data-key="feedback_send_widget"]');
+    await until(() => form.getByText("Send feedback").first().isVisible());
+    await tap(form.getByText("Please select a question.").first());
+    await tap(page.locator("[data-feedback-issues]").getByText("Connection", { exact: true }));
+    await tap(page.locator("[data-feedback-issues]").getByText("The device does not connect"));
+    await tap(form.getByRole("radio", { name: "1 to 2 times/week" }));
+    const description = form.getByPlaceholder("Please describe the issue");
+    await description.fill("The watch drops its link at night.");
+    // An address of a deleted account typed: the cloud keeps no report of it.
+    const cloud = app.stack.cloud;
+    const gone = "gone.reporter@example.test";
+    deleteAccount(cloud.db, addAccountUser(cloud.db, { email: gone, password: "Gone pass 1" }));
+    await form.getByPlaceholder("Email").fill(gone);
+    await tap(form.getByRole("button", { name: "Send feedback" }));
+    const failed = page.getByRole("dialog").filter({ hasText: "Upload failed" });
+    await until(() => failed.isVisible());
+    expect(cloud.journal.last({ path: "/feedback-oh/v1/createTicket" })?.status, "the ticket's answer").toBe(
+      200,
+    );
+    await tap(failed.getByRole("button", { name: "Understand" }));
+    await until(async () => !(await failed.isVisible()));
+    expect(
+      [
+        await description.inputValue(),
+        await form.getByPlaceholder("Email").inputValue(),
+        await form.getByText("The device does not connect").isVisible(),
+        await form.getByRole("radio", { name: "1 to 2 times/week" }).getAttribute("aria-checked"),
+      ],
+      "the form after the refusal",
+    ).toEqual(["The watch drops its link at night.", gone, true, "true"]);
+
+    await form.getByPlaceholder("Email").fill("bound.watch@example.test");
+    await tap(form.getByRole("button", { name: "Send feedback" }));
+    await until(() => page.getByRole("dialog").filter({ hasText: "Feedback sent successfully" }).isVisible());
   });
 
   it("sends a report with another address typed, and the account's deletion takes it", async () => {

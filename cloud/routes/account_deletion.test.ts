@@ -905,6 +905,61 @@ describe("a deletion and another account's feedback", () => {
     expect(fileRow(cloud, late)).toBeUndefined();
   });
 
+  it("keeps an account's reports its own when another account's nickname is its address, through either one's deletion", async () => {
+    const plain = addAccountUser(cloud.db, { email: "plain.sender@ex.io", password: "plain pass 1" });
+    const taker = addAccountUser(cloud.db, { email: "address.nick@ex.io", password: "taker pass 1" });
+    updateAccountUser(cloud.db, taker.uuid, { nickName: "plain.sender@ex.io" });
+    const { attach, ticket } = support(cloud);
+    const plains = await attach("plain.txt", "the plain account's report");
+    const retyped = await attach("retyped.txt", "the plain account's report, another address typed");
+    const takers = await attach("taker.txt", "the nickname's own report");
+    await ticket({ name: "plain.sender@ex.io", email: "plain.sender@ex.io" }, [plains]);
+    await ticket({ name: "plain.sender@ex.io", email: "reply.here@ex.io" }, [retyped]);
+    await ticket({ name: "plain.sender@ex.io", email: "address.nick@ex.io" }, [takers]);
+    expectList(
+      [plains, retyped, takers].map((link) => fileRow(cloud, link)?.owner),
+      [plain.uuid, plain.uuid, taker.uuid],
+      "the owners of the reports",
+    );
+    deleteAccount(cloud.db, taker);
+    await journalStripsDone(cloud.db);
+    expectList(
+      [plains, retyped, takers].map((link) => fileRow(cloud, link)?.owner ?? "gone"),
+      [plain.uuid, plain.uuid, "gone"],
+      "the owners once the nickname's account is deleted",
+    );
+    // The tickets' own rows: the plain account's two are kept as they came, the nickname's is stripped.
+    const ticketRows = cloud.journal.entries({ path: "/feedback-oh/v1/createTicket" });
+    expectList(
+      [plains, retyped, takers].map((link) =>
+        ticketRows.some((row) => JSON.stringify(row.body ?? null).includes(storedName(link))),
+      ),
+      [true, true, false],
+      "each ticket's row with its body, once the nickname's account is deleted",
+    );
+
+    // The other way round: the account whose address is the nickname goes, and its phone, still
+    // signed in, reports; none of it is kept as the nickname's account's.
+    const gone = addAccountUser(cloud.db, { email: "gone.sender@ex.io", password: "gone pass 1" });
+    const keeper = addAccountUser(cloud.db, { email: "keeper.nick@ex.io", password: "keeper pass 1" });
+    updateAccountUser(cloud.db, keeper.uuid, { nickName: "gone.sender@ex.io" });
+    const before = await attach("before.txt", "sent before the deletion");
+    await ticket({ name: "gone.sender@ex.io", email: "gone.sender@ex.io" }, [before]);
+    expect(fileRow(cloud, before)?.owner, "the report sent before the deletion").toBe(gone.uuid);
+    deleteAccount(cloud.db, gone);
+    const late = await attach("late.txt", "sent after the deletion");
+    const lateRetyped = await attach("late2.txt", "sent after the deletion, another address typed");
+    const keepers = await attach("keeper.txt", "the nickname's own report");
+    await ticket({ name: "gone.sender@ex.io", email: "gone.sender@ex.io" }, [late]);
+    await ticket({ name: "gone.sender@ex.io", email: "reply.here@ex.io" }, [lateRetyped]);
+    await ticket({ name: "gone.sender@ex.io", email: "keeper.nick@ex.io" }, [keepers]);
+    expectList(
+      [before, late, lateRetyped, keepers].map((link) => fileRow(cloud, link)?.owner ?? "gone"),
+      ["gone", "gone", "gone", keeper.uuid],
+      "the owners once the address's account is deleted",
+    );
+  });
+
   it("takes one upload at each address: a second neither replaces the stored file nor clears its marks, nor does a second ticket", async () => {
     const owner = addAccountUser(cloud.db, {
       email: "once@ex.io",

@@ -1,10 +1,12 @@
 // Bodies a service cannot read, sent to every route of the transcription service, the outside
 // fitness service and the storage behind upload addresses: each answers in its own words and
-// status, and the storage takes bytes of any content type.
+// status, and the storage takes bytes of any content type. A whole body that is one JSON value and
+// no object, sent to every route of every service, is answered as any other body that is no object.
 
+import { request as httpRequest } from "node:http";
 import { describe, expect, it } from "vitest";
 import type { RouteSpec } from "../router.ts";
-import { md5 } from "../test_client.ts";
+import { expectList, md5, sealWhole, uploadRequest } from "../test_client.ts";
 import { trackRoutes } from "./fitness.ts";
 import { fitnessCloudBed } from "./fitness_wire.test_support.ts";
 import { builtInRoutes } from "./index.ts";
@@ -204,4 +206,132 @@ describe("bytes a service cannot read", () => {
     );
     expect(transcriptionUploads(bed.cloud.db).size, "no transcription upload made of them").toBe(0);
   });
+});
+
+/** Whole bodies that are one JSON value and no object, as a broken or hostile client sends them. */
+const VALUES = ["null", " null ", "true", "false", "0", "-1.5e3", "12345678901234567890", '"text"', '""'];
+/** The body that is no object every route already answered in its own words. */
+const NO_OBJECT = "[]";
+
+/** A request with a body whatever its method: a GET with a body reaches the readers too. */
+function sendWith(url: string, method: string, headers: Record<string, string>, body: string | Uint8Array) {
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const length = { "content-length": String(Buffer.byteLength(body)) };
+    const call = httpRequest(url, { method, headers: { ...headers, ...length } }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on("data", (chunk: Buffer) => chunks.push(chunk));
+      answer.on("end", () =>
+        resolve({ status: answer.statusCode ?? 0, text: Buffer.concat(chunks).toString("latin1") }),
+      );
+    });
+    call.on("error", (error) => reject(new Error(`${method} ${url}: ${error.message}`)));
+    call.end(body);
+  });
+}
+
+/** What an answer says, without what each answer makes anew (tokens, ids, sealed data). */
+function words(status: number, text: string): string {
+  try {
+    const read = JSON.parse(text) as Record<string, unknown>;
+    const said = ["code", "msg", "status_code", "message", "success", "error", "errors"]
+      .filter((name) => name in read)
+      .map((name) => `${name}=${JSON.stringify(read[name])}`);
+    return `${status} ${said.join(" ")}`;
+  } catch {
+    return `${status} ${text.slice(0, 80)}`;
+  }
+}
+
+const SECRETS = () => bed.cloud.config.secrets;
+const baseOf = (host: string) => {
+  const address = (bed.cloud.config.hosts as unknown as Record<string, string | { global: string }>)[host];
+  return typeof address === "string" ? address : address.global;
+};
+const timestampAuth = (secret: string) => {
+  const now = String(bed.cloud.clock.now());
+  return { timestamp: now, auth: md5(secret + now) };
+};
+
+/** How the route is reached with this body as its client sends one: signed, with a live session. */
+async function reached(
+  route: RouteSpec,
+  value: string,
+  as: "plain" | "sealed" | "upload",
+  serviceToken: string,
+): Promise<{ url: string; headers: Record<string, string>; body: string | Uint8Array }> {
+  const json = { "content-type": "application/json" };
+  const path = route.path.replace(/:[A-Za-z]+/g, "x");
+  const url = `${baseOf(route.host)}${path}`;
+  if (as === "upload") {
+    const upload = uploadRequest(bed.cloud.config, JSON.parse(value), {
+      timestamp: NOW,
+      keyText: "aB3dE5f7A9bC1d2E",
+    });
+    return { url, headers: upload.headers, body: upload.body };
+  }
+  const body = as === "sealed" ? JSON.stringify(sealWhole(bed.cloud.config, JSON.parse(value), NOW)) : value;
+  switch (route.host) {
+    case "accountService":
+    case "accountServiceTest": {
+      // A session of its own each time: a sign-out ends the one it came with.
+      const token = await bed.cloud.issueToken({ id: "u-values", email: "u-values@ex.io" });
+      return { url, headers: { ...json, authorization: `Bearer ${token}` }, body };
+    }
+    case "deviceService": {
+      const signed = as === "sealed" ? (JSON.parse(body) as Record<string, unknown>) : {};
+      return { url, headers: await bed.wire.headersOf("u-values", signed), body };
+    }
+    case "dataCollection":
+      return { url, headers: { ...json, ...timestampAuth(SECRETS().supportSecret) }, body };
+    case "wallpaper":
+      return { url, headers: { ...json, ...timestampAuth(SECRETS().wallpaperSecret) }, body };
+    case "transcription":
+      if (route.method === "PUT") return { url: await uploadSlot(serviceToken), headers: json, body };
+      return { url, headers: { ...json, ...asApp, authorization: `Bearer ${serviceToken}` }, body };
+    case "cdn":
+      if (route.method === "PUT")
+        return {
+          url: (route.path.startsWith("/attachments") ? await attachmentAddress() : await trackAddress()).url,
+          headers: json,
+          body,
+        };
+      return { url, headers: json, body };
+    default:
+      return { url, headers: json, body };
+  }
+}
+
+describe("a whole body that is one JSON value and no object", () => {
+  // Some two thousand requests, one after another: the routes share the account they act for.
+  it("is answered by every route of every service as any body that is no object, never with a 5xx", async () => {
+    const token = await serviceToken();
+    const routes = bed.cloud.routes.all();
+    const answers: string[] = [];
+    const expected: string[] = [];
+    const failed: string[] = [];
+    for (const route of routes) {
+      const ways = route.upload
+        ? (["plain", "upload"] as const)
+        : route.sealed
+          ? (["plain", "sealed"] as const)
+          : (["plain"] as const);
+      for (const as of ways) {
+        const name = `${route.host} ${route.method} ${route.path}${as === "plain" ? "" : ` ${as}`}`;
+        const ask = async (value: string) => {
+          const { url, headers, body } = await reached(route, value, as, token);
+          const { status, text } = await sendWith(url, route.method, headers, body);
+          if (status >= 500) failed.push(`${name} ${value}: ${status}`);
+          return words(status, text);
+        };
+        const noObject = await ask(NO_OBJECT);
+        for (const value of VALUES) {
+          answers.push(`${name} ${value}: ${await ask(value)}`);
+          expected.push(`${name} ${value}: ${noObject}`);
+        }
+      }
+    }
+    expect(routes.length, "the routes reached").toBeGreaterThan(180);
+    expect(failed, "the answers with a 5xx").toEqual([]);
+    expectList(answers, expected, "each route's answer to a value, where its answer to a list");
+  }, 60_000);
 });

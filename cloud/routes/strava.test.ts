@@ -1,7 +1,7 @@
 // The outside fitness service's bounds on what it holds in memory: the access tokens it issued and
 // the uploads it keeps, each refused past its bound in the service's own words.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Cloud, CloudClock, startCloud } from "../index.ts";
 import { STRAVA_LIMITS, stravaState } from "./strava.ts";
 
@@ -32,10 +32,16 @@ async function token(): Promise<{ said: string; token: string }> {
   return { said: `${answer.status}${body === null ? ` ${text}` : ""}`, token: body?.access_token ?? "" };
 }
 
-async function upload(access: string, size: number): Promise<string> {
+async function upload(
+  access: string,
+  size: number,
+  fields: Record<string, string> = {},
+  fill = " ",
+): Promise<string> {
   const form = new FormData();
   form.set("data_type", "gpx");
-  form.set("file", new Blob([`<gpx>${" ".repeat(size)}</gpx>`]), "walk.gpx");
+  for (const [name, value] of Object.entries(fields)) form.set(name, value);
+  form.set("file", new Blob([`<gpx>${fill.repeat(size)}</gpx>`]), "walk.gpx");
   const answer = await fetch(service("/api/v3/uploads"), {
     method: "POST",
     headers: { authorization: `Bearer ${access}` },
@@ -78,5 +84,37 @@ describe("the outside fitness service's bounds", () => {
     expect(await until("201", left + 5, () => upload(access, 1)), "small uploads kept").toBe(
       `${left} then ${RATE_LIMITED}`,
     );
+  });
+});
+
+describe("the outside fitness service's upload bytes", () => {
+  // A service of its own for each case, its uploads kept from none.
+  let shared: Cloud;
+  beforeEach(async () => {
+    shared = cloud;
+    cloud = await startCloud({ clock });
+  });
+  afterEach(async () => {
+    await cloud.close();
+    cloud = shared;
+  });
+
+  it.each([
+    ["a form field", (access: string) => upload(access, 1, { description: "d".repeat(3 << 20) })],
+    ["a track's characters of several bytes", (access: string) => upload(access, 1 << 20, {}, "\u20ac")],
+  ])("counts every byte an upload keeps within its bound, %s among them", async (_name, send) => {
+    const { token: access } = await token();
+    const taken = await until("201", 20, () => send(access));
+    const bytes = stravaState(cloud.db).uploads.reduce(
+      (sum, kept) =>
+        sum +
+        [kept.gpx, kept.fileName, ...Object.entries(kept.fields).flat(), ...Object.values(kept.headers)]
+          .map((text) => Buffer.byteLength(text ?? ""))
+          .reduce((a, b) => a + b, 0),
+      0,
+    );
+    expect(taken, "3 MB uploads kept").toBe(`5 then ${RATE_LIMITED}`);
+    expect(bytes, "the bytes the uploads keep").toBeLessThanOrEqual(STRAVA_LIMITS.uploadBytes);
+    expect(stravaState(cloud.db).uploads.length, "uploads kept").toBe(5);
   });
 });

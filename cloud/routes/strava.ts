@@ -36,7 +36,10 @@ export interface StravaUpload {
   headers: Record<string, string | undefined>;
 }
 
-/** The access tokens the service holds, and the uploads it keeps for tests to read, in all. */
+/**
+ * The access tokens the service holds, and the uploads it keeps for tests to read, in all: their
+ * count, and every byte they keep (track, file name, form fields and headers).
+ */
 export const STRAVA_LIMITS = { accessTokens: 1000, uploads: 200, uploadBytes: 16 << 20 } as const;
 /** How long an access token passes, as the service says in "expires_in". */
 const TOKEN_S = 21_600;
@@ -123,6 +126,17 @@ const processingError = (fileName: string, error: string) =>
     activity_id: null,
   });
 
+/** What an upload keeps, in bytes: its track, its file name, every form field and the headers kept. */
+function keptBytes(upload: StravaUpload): number {
+  const texts = [
+    upload.gpx,
+    upload.fileName,
+    ...Object.entries(upload.fields).flat(),
+    ...Object.values(upload.headers).map((value) => value ?? ""),
+  ];
+  return texts.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
+}
+
 async function upload(request: CloudRequest) {
   const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? "")?.[1];
   if (bearer === undefined || !accessTokens(request.db).has(bearer)) return unauthorized();
@@ -146,14 +160,15 @@ async function upload(request: CloudRequest) {
   const fields: Record<string, string> = {};
   for (const [name, value] of form.entries()) if (typeof value === "string") fields[name] = value;
   const { uploads } = stateOf(request.db);
-  const kept = uploads.reduce((sum, upload) => sum + upload.gpx.length, text.length);
-  if (uploads.length >= STRAVA_LIMITS.uploads || kept > STRAVA_LIMITS.uploadBytes) return rateLimited();
-  uploads.push({
+  const received: StravaUpload = {
     fields,
     fileName: file.name,
     gpx: text,
     headers: { authorization: request.headers.authorization, location: request.headers.location },
-  });
+  };
+  const kept = uploads.reduce((sum, upload) => sum + keptBytes(upload), keptBytes(received));
+  if (uploads.length >= STRAVA_LIMITS.uploads || kept > STRAVA_LIMITS.uploadBytes) return rateLimited();
+  uploads.push(received);
   let root: XmlElement;
   try {
     root = readXml(text);

@@ -16,10 +16,10 @@
 // shown to nobody, until a ticket links it: a live account's ticket keeps it as that account's; any
 // other ticket, none within the hour or a restart leaves it kept nowhere, and the ticket that linked
 // it is refused, so no one is told a report was sent that was not kept. The held files have a bound
-// in all; one past it is refused. A ticket is the request of the account whose nickname, or where it
-// has none whose address, the app wrote as its requester's name, else of the account whose address
-// the form holds (see `ticketOf`): its journal row goes with that account. One sent with a deleted
-// account's nickname or address is that account's, keeps none of its files and is not made.
+// in all; one past it is refused. A ticket is the request of the account its requester's name and
+// the typed address make it, an address before a nickname (see `ticketOf`): its journal row goes
+// with that account. One sent with a deleted account's nickname or address is that account's,
+// keeps none of its files and is not made.
 
 import { createHmac, randomBytes, randomUUID } from "node:crypto";
 import { unzipSync } from "fflate";
@@ -78,11 +78,15 @@ function heldIn(db: CloudDb, now: number): Map<string, HeldFile> {
   return held;
 }
 
-/** Whether the held files leave room for one more of this size. */
+/** What a held file keeps, in bytes: its own and its content type's. */
+const heldBytes = (file: { contentType: string | null; bytes: Uint8Array }) =>
+  file.bytes.length + Buffer.byteLength(file.contentType ?? "");
+
+/** Whether the held files leave room for one more that keeps `size` bytes. */
 function roomFor(db: CloudDb, size: number, now: number): boolean {
   const held = heldIn(db, now);
   let bytes = size;
-  for (const other of held.values()) bytes += other.bytes.length;
+  for (const other of held.values()) bytes += heldBytes(other);
   return held.size < HELD_FILES && bytes <= HELD_BYTES;
 }
 
@@ -251,7 +255,7 @@ function putAttachment(request: CloudRequest): Answer {
   // the held files leave room for it.
   if (!textsOf(request.rawBody).some((text) => namesForgotten(request.db, text)))
     storeAttachment(request.db, name, type, request.rawBody);
-  else if (roomFor(request.db, request.rawBody.length, request.now))
+  else if (roomFor(request.db, heldBytes({ contentType: type, bytes: request.rawBody }), request.now))
     heldIn(request.db, request.now).set(name, { contentType: type, bytes: request.rawBody, at: request.now });
   else return raw(429, "SlowDown", "text/plain");
   return raw(200);
@@ -292,27 +296,34 @@ function addressIn(text: string): string | null {
 /**
  * The account that sent a ticket. The app writes the signed-in account's nickname as the
  * requester's name, and where the account has none, its address; it fills the form's address with
- * the account's own, which a user may change. So: the account the name is the nickname of (where
- * several share it, the one whose address the form holds), else the one the name is the address
- * of, else a deleted account's nickname, else the account whose address the form holds. An address
- * of a deleted account's is never another's: that phone is still signed in to it.
+ * the account's own, which a user may change. A nickname is any text, another account's address
+ * among them, so an address beats a nickname. In order: the account whose address both the name and
+ * the typed address are; the account the name is the nickname of whose address the form holds; the
+ * account, live or deleted, whose address the name is; the one account the name is the nickname of
+ * (none where several share it); a deleted account's nickname; the account whose address the form
+ * holds. A deleted account's address is never another's: that phone is still signed in to it.
  */
 function ticketOf(db: CloudDb, name: string, typed: string): TicketOf {
-  const named = accountsNicknamed(db, name);
-  const withAddress = named.find((user) => user.email.toLowerCase() === typed.toLowerCase());
-  if (withAddress !== undefined) return { live: withAddress };
+  const nameAddress = addressIn(name);
   const typedAddress = addressIn(typed);
-  const typedGone = typedAddress !== null && isForgottenName(db, typedAddress);
-  if (named.length === 1 && !typedGone) return { live: named[0] };
-  if (named.length > 1) return null;
   const byAddress = (address: string | null): TicketOf => {
     if (address === null) return null;
     const user = findAccountUser(db, { email: address });
     if (user !== null) return { live: user };
     return isForgottenName(db, address) ? { deleted: address } : null;
   };
-  const byName = byAddress(addressIn(name));
+  if (nameAddress !== null && nameAddress === typedAddress) {
+    const both = byAddress(nameAddress);
+    if (both !== null) return both;
+  }
+  const named = accountsNicknamed(db, name);
+  const withAddress = named.find((user) => user.email.toLowerCase() === typed.toLowerCase());
+  if (withAddress !== undefined) return { live: withAddress };
+  const byName = byAddress(nameAddress);
   if (byName !== null) return byName;
+  const typedGone = typedAddress !== null && isForgottenName(db, typedAddress);
+  if (named.length === 1 && !typedGone) return { live: named[0] };
+  if (named.length > 1) return null;
   if (name.trim() !== "" && isForgottenName(db, nicknameName(name))) return { deleted: nicknameName(name) };
   return byAddress(typedAddress);
 }

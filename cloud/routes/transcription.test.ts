@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Cloud, CloudClock, startCloud } from "../index.ts";
 import { deleteAccount } from "./account_deletion.ts";
 import { addAccountUser } from "./account_users.ts";
-import { TRANSCRIPTION_CLIENT_ID, transcriptionUploads } from "./transcription.ts";
+import { TRANSCRIPTION_CLIENT_ID, transcriptionKeptBytes, transcriptionUploads } from "./transcription.ts";
 
 const NOW = Date.UTC(2026, 5, 20, 12);
 const SLOT_LIFE_MS = 15 * 60_000;
@@ -301,12 +301,13 @@ describe("the open slots in all", () => {
 });
 
 describe("the analysed recordings", () => {
-  it("are kept within 64 MB in all, the oldest going first", async () => {
+  it("are kept within 64 MB in all, their storage keys counted, the oldest going first", async () => {
     // Past every slot the cases before asked for.
     clock.advance(96 * 3600_000);
     const token = await signedIn(await cloud.issueToken({ id: "u-kept" }));
     const keys: string[] = [];
-    for (let i = 0; i < 9; i++) {
+    // Eight recordings of 8 MB are 64 MB of sound: their keys take it past the bound.
+    for (let i = 0; i < 8; i++) {
       const { upload_url, gcs_key } = await slot(token, 8 << 20);
       expect(await put(upload_url, ogg(8 << 20, i)), `upload ${i}`).toBe(200);
       expect((await analyse(token, gcs_key)).status, `analysis ${i}`).toBe(200);
@@ -317,5 +318,47 @@ describe("the analysed recordings", () => {
       keys.map((key, i) => `${i}: ${kept.has(key) ? "kept" : "gone"}`),
       "each analysed recording",
     ).toEqual(keys.map((_, i) => `${i}: ${i === 0 ? "gone" : "kept"}`));
+  });
+});
+
+describe("the fields a slot or a task keeps", () => {
+  it("are refused past what the service takes, in its words, before anything is kept", async () => {
+    // Past every slot the cases before asked for.
+    clock.advance(120 * 3600_000);
+    const token = await signedIn(await cloud.issueToken({ id: "u-fields" }));
+    const { upload_url, gcs_key } = await slot(token);
+    expect(await put(upload_url, ogg(16)), "the slot's upload").toBe(200);
+    const kept = transcriptionKeptBytes(cloud.db);
+    // Long in characters, or short in characters and long in bytes.
+    const names = ["n".repeat(1 << 20), `${"\u20ac".repeat(90)}.ogg`];
+    const said: string[] = [];
+    for (let round = 0; round < 2; round++)
+      for (const filename of names) {
+        const presigned = await call("POST", "/api/v1/upload/presign", token, {
+          filename,
+          content_type: "audio/ogg",
+          size_bytes: 16,
+        });
+        const analysed = await call("POST", "/api/v1/analyze", token, { gcs_key, filename, diarization: 0 });
+        said.push(
+          `${presigned.status} ${JSON.stringify(presigned.body)}`,
+          `${analysed.status} ${JSON.stringify(analysed.body)}`,
+        );
+      }
+    const speakers = await call("POST", "/api/v1/analyze", token, {
+      gcs_key,
+      filename: "memo.ogg",
+      diarization: Array.from({ length: 1 << 15 }, (_, i) => `speaker ${i}`),
+    });
+    said.push(`${speakers.status} ${JSON.stringify(speakers.body)}`);
+    const refusal = (message: string) =>
+      `400 ${JSON.stringify({ success: false, error: { code: "BAD_REQUEST", message } })}`;
+    expect(said, "each oversized field's answer").toEqual([
+      ...Array.from({ length: 8 }, () => refusal("filename longer than 255 bytes")),
+      refusal("diarization must be 0 or 1"),
+    ]);
+    expect(transcriptionKeptBytes(cloud.db), "the bytes the service keeps").toBe(kept);
+    // Nothing of the slot was spent on them: its analysis is still to be had.
+    expect((await analyse(token, gcs_key)).status, "the slot's analysis").toBe(200);
   });
 });

@@ -58,14 +58,20 @@ export const TRANSCRIPTION_SLOTS_PER_ACCOUNT = 64;
 export const TRANSCRIPTION_SLOT_FLOOR = 1 << 20;
 /** The tasks an account's list keeps, the oldest going first. */
 export const TRANSCRIPTION_TASKS_PER_ACCOUNT = 100;
-/** The analysed recordings the service keeps in memory in all, the oldest going first. */
+/** The analysed recordings the service keeps in memory in all, keys and bytes, the oldest going first. */
 export const TRANSCRIPTION_KEPT_BYTES = 64 << 20;
+/**
+ * The longest file name the service takes, in UTF-8 bytes, as a file system's: a slot's storage key
+ * and a task are made of it and kept past the answer.
+ */
+export const TRANSCRIPTION_FILE_NAME_BYTES = 255;
 
 interface Task {
   id: string;
   owner: string;
   filename: string;
-  diarization: unknown;
+  /** 1 to tell the speakers apart, else 0. */
+  diarization: 0 | 1;
   polls: number;
 }
 
@@ -134,6 +140,19 @@ export function transcriptionUploads(db: CloudDb): Map<string, Uint8Array> {
   return uploads;
 }
 
+/**
+ * What the service keeps in memory, in bytes: each slot's storage key and upload, each analysed
+ * recording with its key, each task's id and file name.
+ */
+export function transcriptionKeptBytes(db: CloudDb): number {
+  const { slots, recordings, tasks } = stateOf(db);
+  let bytes = 0;
+  for (const slot of slots.values()) bytes += Buffer.byteLength(slot.key) + (slot.bytes?.length ?? 0);
+  for (const [key, recording] of recordings) bytes += Buffer.byteLength(key) + recording.bytes.length;
+  for (const task of tasks) bytes += Buffer.byteLength(task.id) + Buffer.byteLength(task.filename);
+  return bytes;
+}
+
 /** The slots still open: an expired one's address takes nothing more, and what it held goes. */
 function openSlots(state: ServiceState, now: number): Map<string, Slot> {
   for (const [id, slot] of state.slots) if (slot.expires < now) state.slots.delete(id);
@@ -159,12 +178,15 @@ function roomFor(state: ServiceState, owner: string, size: number, now: number):
 /** Keeps an analysed recording, the oldest ones dropped past the bound. */
 function keepRecording(state: ServiceState, key: string, owner: string, bytes: Uint8Array): void {
   state.recordings.set(key, { owner, bytes });
+  // A recording keeps its storage key too: a few bytes of sound under a long name are mostly name.
+  const kept = (at: string, recording: { bytes: Uint8Array }) =>
+    Buffer.byteLength(at) + recording.bytes.length;
   let total = 0;
-  for (const recording of state.recordings.values()) total += recording.bytes.length;
+  for (const [at, recording] of state.recordings) total += kept(at, recording);
   for (const [oldest, recording] of state.recordings) {
     if (total <= TRANSCRIPTION_KEPT_BYTES) break;
     state.recordings.delete(oldest);
-    total -= recording.bytes.length;
+    total -= kept(oldest, recording);
   }
 }
 
@@ -174,6 +196,14 @@ const success = (data: unknown) => json(200, { success: true, data });
 const error = (status: number, code: string, message: string) =>
   json(status, { success: false, error: { code, message } });
 const unauthorised = (detail: string) => json(401, { detail });
+
+/** The file name as a slot or task keeps it, or why it is not taken. */
+function fileNameOf(value: unknown): string | Answer {
+  if (typeof value !== "string" || value === "") return error(400, "BAD_REQUEST", "filename needed");
+  if (Buffer.byteLength(value) > TRANSCRIPTION_FILE_NAME_BYTES)
+    return error(400, "BAD_REQUEST", `filename longer than ${TRANSCRIPTION_FILE_NAME_BYTES} bytes`);
+  return value;
+}
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -247,13 +277,15 @@ async function presign(request: CloudRequest): Promise<Answer> {
   const size = body.size_bytes;
   if (typeof body.filename !== "string" || body.filename === "" || body.content_type !== "audio/ogg")
     return error(400, "BAD_REQUEST", "filename and content_type audio/ogg needed");
+  const filename = fileNameOf(body.filename);
+  if (typeof filename !== "string") return filename;
   if (typeof size !== "number" || !Number.isInteger(size) || size <= 0)
     return error(400, "BAD_REQUEST", "size_bytes must be a positive integer");
   const state = stateOf(request.db);
   if (!roomFor(state, checked.owner, size, request.now))
     return error(429, "TOO_MANY_UPLOADS", "too many uploads waiting for their analysis");
   const id = randomUUID();
-  const key = `recordings/${id}/${encodeURIComponent(body.filename)}`;
+  const key = `recordings/${id}/${encodeURIComponent(filename)}`;
   const expires = request.now + TRANSCRIPTION_SLOT_MS;
   state.slots.set(id, { key, owner: checked.owner, size, bytes: null, analysed: false, expires });
   return success({
@@ -290,14 +322,19 @@ async function analyze(request: CloudRequest): Promise<Answer> {
   // A slot ends with its analysis: what it held goes to the recordings, and a second ask is refused.
   if (slot?.analysed) return error(409, "ALREADY_ANALYSED", "the upload was analysed already");
   if (slot?.bytes == null) return error(404, "NOT_FOUND", "no such upload");
+  // A task keeps these past the answer: each is taken only as the service takes it.
+  const filename = body.filename === undefined ? "" : fileNameOf(body.filename);
+  if (typeof filename !== "string") return filename;
+  const diarization = body.diarization ?? 0;
+  if (diarization !== 0 && diarization !== 1) return error(400, "BAD_REQUEST", "diarization must be 0 or 1");
   slot.analysed = true;
   keepRecording(state, slot.key, slot.owner, slot.bytes);
   slot.bytes = null;
   const task: Task = {
     id: randomUUID(),
     owner: checked.owner,
-    filename: String(body.filename),
-    diarization: body.diarization,
+    filename,
+    diarization,
     polls: 0,
   };
   state.tasks.push(task);

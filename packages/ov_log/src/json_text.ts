@@ -185,7 +185,8 @@ function readsBack(number: string): boolean {
 /** How many fields the maps in a parsed JSON value name, at every depth. */
 function membersOf(value: unknown): number {
   let members = 0;
-  const pending: unknown[] = [value];
+  // A whole text that is one number, string, true, false or null names no field.
+  const pending: unknown[] = typeof value === "object" && value !== null ? [value] : [];
   while (pending.length > 0) {
     const next = pending.pop() as object;
     const items = Array.isArray(next) ? next : Object.values(next);

@@ -287,11 +287,14 @@ describe("sending", () => {
     expect(calls).toEqual(["ticket", "close over 1 route", "sent first.last@x.io"]);
   });
 
-  it("a refused ticket leaves the form open with its values", async () => {
+  it("a ticket refused or never answered says Upload failed and leaves the form open with its values", async () => {
     ticket.mockResolvedValue(false);
     await openForm(0, null);
     await fillIssue();
     await send();
+    expect(sheets().join(), "the sheets shown").toContain("Upload failed");
+    expect(ticket).toHaveBeenCalledTimes(1);
+    expect(calls, "the form's close and sent handlers called").toEqual([]);
     expect(form()).not.toBeNull();
     expect(shown("The device does not connect")).toBe(1);
     expect((screen.getByPlaceholderText(/^Please describe the issue/) as HTMLTextAreaElement).value).toBe(

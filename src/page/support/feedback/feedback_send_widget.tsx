@@ -275,7 +275,13 @@ export function FeedbackSendWidget({
       return failed(s.feedback_log_fail);
     }
     void OvLoading.dismiss();
-    if (!made || !mounted.current) return;
+    if (!mounted.current) return;
+    // A ticket the cloud refused or never answered is a report not taken: the user is told so and
+    // the form stays as it was, to be sent again.
+    if (!made) {
+      void OvPopUtils.showNormalDialog(s.sheet_understand, s.support_upload_failed);
+      return;
+    }
     closeSheet();
     onClose();
     onSent(email);

@@ -271,6 +271,44 @@ describe("feedback tickets", () => {
     expect(sent?.headers).toMatchObject({ inquiry_type: "bug", product_type: "ovalith_10101" });
   });
 
+  it.each<[string, () => Partial<typeof form>]>([
+    [
+      "a deleted account's address typed",
+      () => {
+        const db = session.cloud.db;
+        deleteAccount(db, addAccountUser(db, { email: "typed.gone@ex.io", password: "typed pass 1" }));
+        return { requester: { name: "Ada", email: "typed.gone@ex.io" } };
+      },
+    ],
+    [
+      // As a late file held past its hour: the ticket links a file kept nowhere.
+      "a linked file no longer held",
+      () => ({
+        comment: {
+          body: `Left bud drops out\n${session.cloud.config.hosts.cdn.global}/attachments/0b7e7c1e-9a55-4c43-9d0a-3f2c1a6b5e11.zip`,
+        },
+      }),
+    ],
+    [
+      "a server error",
+      () => {
+        session.cloud.faults.set("/feedback-oh/v1/createTicket", [{ kind: "status", status: 500 }]);
+        return {};
+      },
+    ],
+    [
+      // What the support host answers a phone whose clock is far from its own.
+      "an empty answer",
+      () => {
+        session.cloud.faults.set("/feedback-oh/v1/createTicket", [{ kind: "empty" }]);
+        return {};
+      },
+    ],
+  ])("answers false to a ticket refused for %s", async (_name, script) => {
+    const changed = script();
+    expect(await api().feedbackCreateTicket("1", "watch-3", { ...form, ...changed })).toBe(false);
+  });
+
   it("reads the app's help articles with bodies of their own, a few paragraphs each", async () => {
     const articles = await new Promise<{ title: string | null; body: string | null }[] | null>((done) => {
       void api().getArticleList("en-us", 29435912134289, done);
