@@ -969,6 +969,21 @@ interface Walk {
   written: Map<object, { reading: SecretReading; kept: unknown }>;
   /** A tree parsed from text, which shares no value and holds none twice: nothing to keep. */
   tree: boolean;
+  /** A tree parsed with the lists past the levels read left out (`parseJson`'s `read`). */
+  cut?: boolean;
+  /**
+   * Set where a writer's own way was handed a list or map of such a tree, which it may write
+   * whole, lists left out included: the text is then read again, parsed whole.
+   */
+  handed?: boolean;
+}
+
+/** How many levels below a parsed tree's root are read: the last, by an entry list's test and a hidden part's kind. */
+const LEVELS_READ = DEEPEST + 2;
+
+/** Notes a list or map of a cut tree handed to a writer's own way. */
+function handing(walk: Walk, value: unknown): void {
+  if (walk.cut === true && typeof value === "object" && value !== null) walk.handed = true;
 }
 
 function hiddenWhole(value: unknown, reading: SecretReading, level: number): unknown {
@@ -1031,6 +1046,7 @@ function readPlain(
   // A number read from JSON text is written as it stood, never by a reading's idea of an object.
   if (isLosslessNumber(value)) return value;
   const own = reading.plain === undefined ? value : reading.plain(value);
+  if (own !== value) handing(walk, value);
   if (typeof own === "object" && own !== null && isBytes(own)) return bytesCount(own);
   // What JSON text would hold of a value with its own `toJSON`: read as the writer will write it.
   const toJson = typeof own === "object" && own !== null ? (own as { toJSON?: unknown }).toJSON : undefined;
@@ -1049,9 +1065,11 @@ function readPlain(
       plain,
       (item) =>
         entries && reading.isSecret((item as [string])[0])
-          ? listRead(item as unknown[], (part) => part).map((part, at) =>
-              at === 0 ? part : hiddenWhole(part, reading, inner),
-            )
+          ? listRead(item as unknown[], (part) => part).map((part, at) => {
+              if (at === 0) return part;
+              if (reading.hideWhole !== undefined) handing(walk, part);
+              return hiddenWhole(part, reading, inner);
+            })
           : readValue(item, reading, depth, inner, walk),
       reading.longestList,
     );
@@ -1091,6 +1109,7 @@ function readFields(
     const item = values[at];
     const secret = hidden(field);
     const own = item === UNREADABLE_FIELD ? undefined : reading.named?.(field, item, secret);
+    if (own !== undefined || (secret && reading.hideWhole !== undefined)) handing(walk, item);
     const read =
       own !== undefined
         ? own
@@ -1202,7 +1221,7 @@ export function hideInText(text: string, reading: SecretReading, depth = 0): str
   return readPlain === plain ? read : readPlain;
 }
 
-const isJson = (text: string) => parseJson(text) !== undefined;
+const isJson = (text: string) => parseJson(text, LEVELS_READ) !== undefined;
 
 /**
  * The passes a text that is no JSON, form or address is read by, in order, each over what the one
@@ -1229,10 +1248,16 @@ export function hideInJson(text: string, reading: SecretReading, depth = 0): str
     const read = hideInJsonByParts(text, reading, depth);
     if (read !== undefined) return read;
   }
-  const parsed = parseJson(text);
+  let parsed = parseJson(text, LEVELS_READ);
   if (parsed === undefined) return null;
-  const tree: Walk = { within: new Set(), written: new Map(), tree: true };
-  const hidden = readValue(parsed.value, reading, depth, 0, tree);
+  let tree: Walk = { within: new Set(), written: new Map(), tree: true, cut: parsed.cut };
+  let hidden = readValue(parsed.value, reading, depth, 0, tree);
+  if (tree.handed === true) {
+    parsed = parseJson(text);
+    if (parsed === undefined) return null;
+    tree = { within: new Set(), written: new Map(), tree: true };
+    hidden = readValue(parsed.value, reading, depth, 0, tree);
+  }
   if (hidden === parsed.value) return text;
   if (parsed.exact)
     try {
@@ -1271,8 +1296,12 @@ function hideInJsonByParts(
   start = 0,
   end = text.length,
   level = 0,
+  whole = false,
 ): string | undefined {
   const fields = outerFields(text, start, end);
+  // A value's lists that open past the levels read are left out, unless a writer's own way is handed one.
+  const levels = whole ? Number.POSITIVE_INFINITY : LEVELS_READ - level - 1;
+  let cut = false;
   if (fields === undefined || fields.names.length === 0) return undefined;
   const { names, starts, ends } = fields;
   const values: unknown[] = [];
@@ -1285,8 +1314,9 @@ function hideInJsonByParts(
       exact.push(true);
       continue;
     }
-    const parsed = valueAt(text, starts[at], ends[at]);
+    const parsed = valueAt(text, starts[at], ends[at], levels);
     if (parsed === undefined) return undefined;
+    cut ||= parsed.cut === true;
     values.push(parsed.value);
     exact.push(parsed.exact);
   }
@@ -1299,19 +1329,21 @@ function hideInJsonByParts(
       const read =
         hidden(name) || asItIs || reading.named?.(name, READ_BY_PARTS, false) !== undefined
           ? undefined
-          : hideInJsonByParts(text, reading, depth, starts[at], ends[at], level + 1);
+          : hideInJsonByParts(text, reading, depth, starts[at], ends[at], level + 1, whole);
       if (read !== undefined) {
         inner.set(at, read);
         continue;
       }
-      const parsed = valueAt(text, starts[at], ends[at]);
+      const parsed = valueAt(text, starts[at], ends[at], levels);
       if (parsed === undefined) return undefined;
+      cut ||= parsed.cut === true;
       values[at] = parsed.value;
       exact[at] = parsed.exact;
     }
   }
-  const tree: Walk = { within: new Set(), written: new Map(), tree: true };
+  const tree: Walk = { within: new Set(), written: new Map(), tree: true, cut };
   const read = readFields(names, values, reading, depth, level + 1, tree) ?? values;
+  if (tree.handed === true) return hideInJsonByParts(text, reading, depth, start, end, level, true);
   let kept = "";
   let done = start;
   for (let at = 0; at < names.length; at++) {
