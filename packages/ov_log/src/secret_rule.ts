@@ -108,13 +108,15 @@ export function decodeName(text: string): string {
 function wordsOf(name: string): string[] {
   const plain = decodeName(name);
   const words = isAscii(plain) ? asciiWords(plain) : otherWords(plain);
-  for (let at = 0; at < words.length; at++) {
-    const word = words[at];
-    if (word.length > 3 && word.endsWith("s") && !/(ss|us|is)$/.test(word) && !LISTS.has(word))
-      words[at] = word.slice(0, -1);
-  }
+  for (let at = 0; at < words.length; at++) words[at] = singular(words[at]);
   return words;
 }
+
+/** A word with a plural's "s" taken off. */
+const singular = (word: string) =>
+  word.length > 3 && word.endsWith("s") && !/(ss|us|is)$/.test(word) && !LISTS.has(word)
+    ? word.slice(0, -1)
+    : word;
 
 function isAscii(text: string): boolean {
   for (let at = 0; at < text.length; at++) if (text.charCodeAt(at) > 127) return false;
@@ -627,6 +629,14 @@ const HASHED_NAMES: ReadonlySet<string> = new Set([
 export function isSecretName(name: string): boolean {
   if (plainlyReadable(name)) return false;
   if (name.length > NAME_KEPT) return readName(name);
+  // A word and a number ("k123456"), as a body of ever new names numbers them, is read as its word
+  // is: its number only makes it a whole name ("k1").
+  const digits = numberAfterWord(name);
+  if (digits > 0)
+    return (
+      SECRET_WHOLE_NAMES.has(`${singular(name.slice(0, digits))}${name.slice(digits)}`) ||
+      isSecretName(name.slice(0, digits))
+    );
   // A body repeats its few names in every item; a body of ever new names only overwrites places.
   let place = 0;
   for (let at = 0; at < name.length; at++) place = (Math.imul(place, 31) + name.charCodeAt(at)) | 0;
@@ -636,6 +646,18 @@ export function isSecretName(name: string): boolean {
   NAMES_READ[place] = name;
   NAMES_SECRET[place] = secret ? 1 : 0;
   return secret;
+}
+
+/** Where the digits of a name of small ASCII letters and then digits start; -1 for another name. */
+function numberAfterWord(name: string): number {
+  let at = 0;
+  while (at < name.length && name.charCodeAt(at) >= 97 && name.charCodeAt(at) <= 122) at++;
+  if (at === 0 || at === name.length) return -1;
+  for (let digit = at; digit < name.length; digit++) {
+    const c = name.charCodeAt(digit);
+    if (c < 48 || c > 57) return -1;
+  }
+  return at;
 }
 
 /** How many names, and how long a name, the rule keeps its reading of: each name in a place by its letters. */
