@@ -1119,31 +1119,51 @@ function readFields(
   copied = false,
 ): unknown[] | undefined {
   const hidden = hiddenFieldsOf(names, values, reading.isSecret);
-  const query = values[names.indexOf("query")];
-  const variables = values[names.indexOf("variables")];
-  const passed =
-    typeof query === "string" && typeof variables === "object" && variables !== null
-      ? secretVariables(query, reading.isSecret)
-      : undefined;
+  const passed = variablesPassed(names, values, reading.isSecret);
   let kept: unknown[] | undefined = copied ? [] : undefined;
   for (let at = 0; at < names.length; at++) {
-    const field = names[at];
     const item = values[at];
-    const secret = hidden(field);
-    const own = item === UNREADABLE_FIELD ? undefined : reading.named?.(field, item, secret);
-    if (own !== undefined || (secret && reading.hideWhole !== undefined)) handing(walk, item);
-    const read =
-      own !== undefined
-        ? own
-        : secret
-          ? hiddenWhole(item, reading, inner)
-          : field === "variables" && passed !== undefined && passed.size > 0
-            ? readValue(item, withSecret(reading, passed), depth, inner, walk)
-            : readValue(item, reading, depth, inner, walk, field);
+    const read = readField(names[at], item, hidden, passed, reading, depth, inner, walk);
     if (kept === undefined && read !== item) kept = values.slice(0, at);
     kept?.push(read);
   }
   return kept;
+}
+
+/** The variables a GraphQL request's query passes to an argument of a secret name, of a map's fields. */
+function variablesPassed(
+  names: readonly string[],
+  values: readonly unknown[],
+  isSecret: SecretTest,
+): Set<string> | undefined {
+  const query = values[names.indexOf("query")];
+  const variables = values[names.indexOf("variables")];
+  return typeof query === "string" && typeof variables === "object" && variables !== null
+    ? secretVariables(query, isSecret)
+    : undefined;
+}
+
+/** A map's field as it is written, by its name and the names and values beside it. */
+function readField(
+  field: string,
+  item: unknown,
+  hidden: (name: string) => boolean,
+  passed: Set<string> | undefined,
+  reading: SecretReading,
+  depth: number,
+  inner: number,
+  walk: Walk,
+): unknown {
+  const secret = hidden(field);
+  const own = item === UNREADABLE_FIELD ? undefined : reading.named?.(field, item, secret);
+  if (own !== undefined || (secret && reading.hideWhole !== undefined)) handing(walk, item);
+  return own !== undefined
+    ? own
+    : secret
+      ? hiddenWhole(item, reading, inner)
+      : field === "variables" && passed !== undefined && passed.size > 0
+        ? readValue(item, withSecret(reading, passed), depth, inner, walk)
+        : readValue(item, reading, depth, inner, walk, field);
 }
 
 /** The reading with the names given taken as secret too. */
@@ -1272,9 +1292,12 @@ export function hideInJson(text: string, reading: SecretReading, depth = 0): str
   }
   let parsed = parseJson(text, LEVELS_READ);
   if (parsed === undefined) return null;
+  const before = growth === undefined ? undefined : { ...growth };
   let tree: Walk = { within: new Set(), written: new Map(), tree: true, cut: parsed.cut };
   let hidden = readValue(parsed.value, reading, depth, 0, tree);
   if (tree.handed === true) {
+    // Read again from where the bound of growth stood.
+    if (before !== undefined && growth !== undefined) Object.assign(growth, before);
     parsed = parseJson(text);
     if (parsed === undefined) return null;
     tree = { within: new Set(), written: new Map(), tree: true };
@@ -1321,58 +1344,54 @@ function hideInJsonByParts(
   whole = false,
 ): string | undefined {
   const fields = outerFields(text, start, end);
-  // A value's lists that open past the levels read are left out, unless a writer's own way is handed one.
-  const levels = whole ? Number.POSITIVE_INFINITY : LEVELS_READ - level - 1;
-  let cut = false;
   if (fields === undefined || fields.names.length === 0) return undefined;
   const { names, starts, ends } = fields;
-  const values: unknown[] = [];
-  const exact: boolean[] = [];
-  const long: number[] = [];
+  // Each value is parsed, read and let go in its turn, so that what a long map's values leave
+  // stays young; the reading is put back where it is done again or given up.
+  const before = growth === undefined ? undefined : { ...growth };
+  const again = (read?: () => string | undefined) => {
+    if (before !== undefined && growth !== undefined) Object.assign(growth, before);
+    return read?.();
+  };
+  // A value's lists that open past the levels read are left out, unless a writer's own way is handed one.
+  const levels = whole ? Number.POSITIVE_INFINITY : LEVELS_READ - level - 1;
+  const isLong = (at: number) =>
+    level < PARTS_DEEPEST && ends[at] - starts[at] >= CHUNKED && text[starts[at]] === "{";
+  // What decides how every field is read, parsed first: the values of the fields named as an
+  // entry's label is, and a GraphQL request's query and variables.
+  const deciding: unknown[] = new Array(names.length);
+  const query = names.indexOf("query");
+  const variables = names.indexOf("variables");
   for (let at = 0; at < names.length; at++) {
-    if (level < PARTS_DEEPEST && ends[at] - starts[at] >= CHUNKED && text[starts[at]] === "{") {
-      long.push(at);
-      values.push(READ_BY_PARTS);
-      exact.push(true);
+    const name = names[at];
+    if (at !== query && at !== variables && (name.length > SHAPE_NAME || !LABELS.has(name.toLowerCase())))
       continue;
-    }
-    const parsed = valueAt(text, starts[at], ends[at], levels);
+    const parsed = isLong(at) ? { value: READ_BY_PARTS } : valueAt(text, starts[at], ends[at], levels);
     if (parsed === undefined) return undefined;
-    cut ||= parsed.cut === true;
-    values.push(parsed.value);
-    exact.push(parsed.exact);
+    deciding[at] = parsed.value;
   }
-  const inner = new Map<number, string>();
-  if (long.length > 0) {
-    const hidden = hiddenFieldsOf(names, values, reading.isSecret);
-    const asItIs = names.includes("query") && names.includes("variables");
-    for (const at of long) {
-      const name = names[at];
-      const read =
-        hidden(name) || asItIs || reading.named?.(name, READ_BY_PARTS, false) !== undefined
-          ? undefined
-          : hideInJsonByParts(text, reading, depth, starts[at], ends[at], level + 1, whole);
-      if (read !== undefined) {
-        inner.set(at, read);
-        continue;
-      }
-      const parsed = valueAt(text, starts[at], ends[at], levels);
-      if (parsed === undefined) return undefined;
-      cut ||= parsed.cut === true;
-      values[at] = parsed.value;
-      exact[at] = parsed.exact;
-    }
-  }
-  const tree: Walk = { within: new Set(), written: new Map(), tree: true, cut };
-  const read = readFields(names, values, reading, depth, level + 1, tree) ?? values;
-  if (tree.handed === true) return hideInJsonByParts(text, reading, depth, start, end, level, true);
+  const hidden = hiddenFieldsOf(names, deciding, reading.isSecret);
+  const passed = variablesPassed(names, deciding, reading.isSecret);
+  const asItIs = query >= 0 && variables >= 0;
+  const tree: Walk = { within: new Set(), written: new Map(), tree: true };
   let kept = "";
   let done = start;
   for (let at = 0; at < names.length; at++) {
-    const own = inner.size === 0 ? undefined : inner.get(at);
-    const same = own === undefined ? read[at] === values[at] : own === text.slice(starts[at], ends[at]);
-    if (same) continue;
-    kept += `${text.slice(done, starts[at])}${own ?? jsonText(read[at], exact[at])}`;
+    const name = names[at];
+    let own: string | undefined;
+    if (isLong(at) && !hidden(name) && !asItIs && reading.named?.(name, READ_BY_PARTS, false) === undefined)
+      own = hideInJsonByParts(text, reading, depth, starts[at], ends[at], level + 1, whole);
+    if (own === undefined) {
+      const parsed = valueAt(text, starts[at], ends[at], levels);
+      if (parsed === undefined) return again();
+      tree.cut = parsed.cut === true;
+      const read = readField(name, parsed.value, hidden, passed, reading, depth, level + 1, tree);
+      if (tree.handed === true)
+        return again(() => hideInJsonByParts(text, reading, depth, start, end, level, true));
+      if (read === parsed.value) continue;
+      own = jsonText(read, parsed.exact);
+    } else if (own === text.slice(starts[at], ends[at])) continue;
+    kept += `${text.slice(done, starts[at])}${own}`;
     done = ends[at];
   }
   return done === start ? text.slice(start, end) : `${kept}${text.slice(done, end)}`;
