@@ -1,7 +1,7 @@
 // "log read": every writer of requests (the account log for a request and an answer, the network
 // log, the journal's body, header, text and address) on texts of the shapes it meets most, each with
 // one secret among ever new names: "name=value" pairs, a JSON map of small fields, a JSON list of
-// small maps, a map inside a map, a JSON string holding a JSON map, JSON with "\u" escapes, arrays
+// small maps, a map inside a map, a JSON string holding a JSON map, the same in "\u" escapes, arrays
 // nested deep; and on the texts a reading finds many values in: a run of "-p " twice the size, a
 // table with a password column, a log's lines, YAML blocks, ".netrc" and ".pgpass" lines and
 // private keys; and on texts of many marks whose ends stand far off or nowhere: YAML blocks nested
@@ -58,7 +58,7 @@ function shapes(size: number): [string, string, string][] {
     ],
     [
       "JSON with \\u escapes",
-      `{"\\u0070assword":"${SECRET}"${of(size, (at) => `,"k\\u00e9${at}":"v\\u00e9${at}"`)}}`,
+      `"{\\u0022password\\u0022:\\u0022${SECRET}\\u0022${of(size, (at) => `,\\u0022k\\u00e9${at}\\u0022:\\u0022v\\u00e9${at}\\u0022`)}}"`,
       "application/json",
     ],
     [
