@@ -1,22 +1,26 @@
 // "log read": every writer of requests (the account log for a request and an answer, the network
-// log, the journal's body, header, text and address) on a megabyte of the shapes it meets most, each with
+// log, the journal's body, header, text and address) on texts of the shapes it meets most, each with
 // one secret among ever new names: "name=value" pairs, a JSON map of small fields, a JSON list of
-// small maps, a map inside a map; and on the texts a reading finds many values in: two megabytes of
-// "-p ", a table with a password column, a log's lines, YAML blocks, ".netrc" and ".pgpass" lines
-// and private keys; and on texts of many marks whose ends stand far off or nowhere: YAML blocks
-// nested deep, commands on one line, tags that never close, key openings before one end, a key
-// opening over YAML blocks nested deep, many lines before one colon. In milliseconds a megabyte,
-// beside the platform's JSON parser on the same text,
-// and the length written over the length read; the bounds are 50 ms a megabyte and twice the
-// length. The least of several rounds decides, as a busy machine only adds.
+// small maps, a map inside a map, a JSON string holding a JSON map, the same in "\u" escapes, arrays
+// nested deep; and on the texts a reading finds many values in: a run of "-p " twice the size, a
+// table with a password column, a log's lines, YAML blocks, ".netrc" and ".pgpass" lines and
+// private keys; and on texts of many marks whose ends stand far off or nowhere: YAML blocks nested
+// deep, commands on one line, tags that never close, key openings before one end, a key opening
+// over YAML blocks nested deep, many lines before one colon. In milliseconds a megabyte at 128 KB,
+// 1 MB and 4 MB, beside the platform's JSON parser on the same text at 1 MB, and the length written
+// over the length read; the bounds are 50 ms a megabyte at 1 MB, the time a megabyte at 4 MB within
+// twice that at 128 KB (a reading that grows with its text), and twice the length. The least of
+// several rounds decides, as a busy machine only adds.
 
 import { sanitizedLogText } from "ov_account";
 import { maskSecrets } from "ov_net";
 import { redactHeaders, redactRawBody, redactText, redactUrl } from "../cloud/journal_secrets.ts";
-import { sized } from "./scale.ts";
+import { SMALL, sized } from "./scale.ts";
 
-const ROUNDS = sized(7, 1);
-const SIZE = sized(1 << 20, 16 << 10);
+/** The sizes each shape is read at, the one its bounds of speed and length are told at, and the rounds at each. */
+const SIZES = SMALL ? [16 << 10] : [128 << 10, 1 << 20, 4 << 20];
+const MEASURED = sized(1 << 20, 16 << 10);
+const roundsAt = (size: number) => sized(size > MEASURED ? 3 : size < MEASURED ? 15 : 7, 1);
 const SECRET = "b3nch-s3cret";
 
 /** A text of `size` characters at least, of the pieces made for each count from 0. */
@@ -34,52 +38,68 @@ const LOG_LINES = [
   `12:00:03.000 W/cfg: [db] password = ${SECRET}, --password q, <password>p</password>`,
 ].join("\n");
 
-function shapes(): [string, string, string][] {
-  const pairs = of(SIZE / 2, (at) => `k${at}=v${at}&`);
-  const map = of(SIZE, (at) => `,"k${at}":"v${at}"`);
+/** The shapes, each of `size` characters or a little more. */
+function shapes(size: number): [string, string, string][] {
+  const pairs = of(size / 2, (at) => `k${at}=v${at}&`);
+  const map = of(size, (at) => `,"k${at}":"v${at}"`);
   return [
     ["pairs", `${pairs}password=${SECRET}&${pairs}`, "application/x-www-form-urlencoded"],
     ["JSON map", `{"password":"${SECRET}"${map}}`, "application/json"],
     [
       "JSON list",
-      `[{"password":"${SECRET}"}${of(SIZE, (at) => `,{"k":"v${at}","n":${at}}`)}]`,
+      `[{"password":"${SECRET}"}${of(size, (at) => `,{"k":"v${at}","n":${at}}`)}]`,
       "application/json",
     ],
     ["JSON map inside a map", `{"outer":{"password":"${SECRET}"${map}},"n":1}`, "application/json"],
-    ["two megabytes of -p", `${"-p ".repeat((2 * SIZE) / 3)}\nsshpass -p ${SECRET} ssh`, "text/plain"],
+    [
+      "a JSON string holding a JSON map",
+      JSON.stringify(`{"password":"${SECRET}"${map}}`),
+      "application/json",
+    ],
+    [
+      "JSON with \\u escapes",
+      `"{\\u0022password\\u0022:\\u0022${SECRET}\\u0022${of(size, (at) => `,\\u0022k\\u00e9${at}\\u0022:\\u0022v\\u00e9${at}\\u0022`)}}"`,
+      "application/json",
+    ],
+    [
+      "arrays nested deep",
+      `[{"password":"${SECRET}"},${"[".repeat(size / 2)}${"]".repeat(size / 2)}]`,
+      "application/json",
+    ],
+    ["a run of -p twice the size", `${"-p ".repeat((2 * size) / 3)}\nsshpass -p ${SECRET} ssh`, "text/plain"],
     [
       "a table with a password column",
-      `user,password\n${of(SIZE, (at) => `u${at},p${at}\n`)}ann,${SECRET}\n`,
+      `user,password\n${of(size, (at) => `u${at},p${at}\n`)}ann,${SECRET}\n`,
       "text/csv",
     ],
-    ["a log's lines", of(SIZE, () => `${LOG_LINES}\n`), "text/plain"],
-    ["commands and their flags", of(SIZE, (at) => `sshpass -p ${SECRET} ssh -p 22 h${at}\n`), "text/plain"],
-    ["YAML blocks", of(SIZE, (at) => `- name: v${at}\n  password: |\n    ${SECRET}\n`), "text/yaml"],
-    [".netrc lines", of(SIZE, (at) => `machine h${at} login v${at} password ${SECRET}\n`), "text/plain"],
-    [".pgpass lines", of(SIZE, (at) => `h${at}:5432:db:v${at}:${SECRET}\n`), "text/plain"],
+    ["a log's lines", of(size, () => `${LOG_LINES}\n`), "text/plain"],
+    ["commands and their flags", of(size, (at) => `sshpass -p ${SECRET} ssh -p 22 h${at}\n`), "text/plain"],
+    ["YAML blocks", of(size, (at) => `- name: v${at}\n  password: |\n    ${SECRET}\n`), "text/yaml"],
+    [".netrc lines", of(size, (at) => `machine h${at} login v${at} password ${SECRET}\n`), "text/plain"],
+    [".pgpass lines", of(size, (at) => `h${at}:5432:db:v${at}:${SECRET}\n`), "text/plain"],
     [
       "private keys",
-      of(SIZE, (at) => `key ${at}\n-----BEGIN PRIVATE KEY-----\n${SECRET}\n-----END PRIVATE KEY-----\n`),
+      of(size, (at) => `key ${at}\n-----BEGIN PRIVATE KEY-----\n${SECRET}\n-----END PRIVATE KEY-----\n`),
       "text/plain",
     ],
     [
       "YAML blocks nested deep",
-      `${of(SIZE, (at) => `${" ".repeat(at % 1000)}password:\n`)}password:\n  ${SECRET}\n`,
+      `${of(size, (at) => `${" ".repeat(at % 1000)}password:\n`)}password:\n  ${SECRET}\n`,
       "text/yaml",
     ],
-    ["commands on one line", `${of(SIZE, (at) => `ssh -x h${at} `)}sshpass -p ${SECRET} ssh`, "text/plain"],
-    ["tags that never close", `${of(SIZE, () => "<token>")}<password>${SECRET}</password>`, "text/xml"],
+    ["commands on one line", `${of(size, (at) => `ssh -x h${at} `)}sshpass -p ${SECRET} ssh`, "text/plain"],
+    ["tags that never close", `${of(size, () => "<token>")}<password>${SECRET}</password>`, "text/xml"],
     [
       "key openings before one end",
-      `${of(SIZE, () => "-----BEGIN PRIVATE KEY-----\n")}${SECRET}\n-----END PRIVATE KEY-----\n`,
+      `${of(size, () => "-----BEGIN PRIVATE KEY-----\n")}${SECRET}\n-----END PRIVATE KEY-----\n`,
       "text/plain",
     ],
     [
       "a key opening over YAML blocks nested deep",
-      `-----BEGIN PRIVATE KEY-----\n${of(SIZE, (at) => `${" ".repeat(at % 1000)}password:\n`)}password:\n  ${SECRET}\n`,
+      `-----BEGIN PRIVATE KEY-----\n${of(size, (at) => `${" ".repeat(at % 1000)}password:\n`)}password:\n  ${SECRET}\n`,
       "text/yaml",
     ],
-    ["lines before one colon", `${of(SIZE, (at) => `line v${at}\n`)}password: ${SECRET}\n`, "text/plain"],
+    ["lines before one colon", `${of(size, (at) => `line v${at}\n`)}password: ${SECRET}\n`, "text/plain"],
   ];
 }
 
@@ -103,7 +123,7 @@ const writers: [string, (text: string, type: string) => string][] = [
 /** The least milliseconds a megabyte of `pass` over the text. */
 function msPerMegabyte(text: string, pass: () => unknown): number {
   let least = Number.POSITIVE_INFINITY;
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < roundsAt(text.length); round++) {
     const started = performance.now();
     pass();
     least = Math.min(least, (performance.now() - started) / (text.length / (1 << 20)));
@@ -112,16 +132,27 @@ function msPerMegabyte(text: string, pass: () => unknown): number {
 }
 
 export function benchLogRead(): void {
-  console.log("log read, ms a megabyte (bound 50) and the length written over the length read (bound 2)");
-  for (const [shape, text, type] of shapes()) {
+  const sizes = SIZES.map((size) => `${size >= 1 << 20 ? `${size >> 20} MB` : `${size >> 10} KB`}`);
+  console.log(
+    `log read, ms a megabyte at ${sizes.join(", ")} (bound 50 at 1 MB; at 4 MB within twice that at 128 KB) and the length written over the length read (bound 2)`,
+  );
+  const bySize = SIZES.map((size) => shapes(size));
+  const measured = Math.max(0, SIZES.indexOf(MEASURED));
+  for (const [at, [shape]] of bySize[0].entries()) {
+    const [, text, type] = bySize[measured][at];
     const parse = type.endsWith("json") ? msPerMegabyte(text, () => JSON.parse(text)) : undefined;
     console.log(`  ${shape}${parse === undefined ? "" : `, JSON.parse ${parse.toFixed(1)} ms/MB`}`);
     for (const [writer, write] of writers) {
+      const times = bySize.map((set) => {
+        const [, sent, sentType] = set[at];
+        if (write(sent, sentType).includes(SECRET)) throw new Error(`${writer} wrote the secret of ${shape}`);
+        return msPerMegabyte(sent, () => write(sent, sentType));
+      });
       const written = write(text, type);
-      if (written.includes(SECRET)) throw new Error(`${writer} wrote the secret of ${shape}`);
       const read = writer === "journal, address" ? addressOf(text, type) : text;
+      const grown = times.length > 1 ? `, grown ${(times[times.length - 1] / times[0]).toFixed(2)}` : "";
       console.log(
-        `    ${writer.padEnd(20)} ${msPerMegabyte(text, () => write(text, type)).toFixed(1)} ms/MB, written ${(written.length / read.length).toFixed(2)}`,
+        `    ${writer.padEnd(20)} ${times.map((time) => time.toFixed(1)).join(" / ")} ms/MB${grown}, written ${(written.length / read.length).toFixed(2)}`,
       );
     }
   }

@@ -1594,8 +1594,8 @@ const SHAPE_SECRET = "sp33d-s3cret";
 /**
  * A text of about `size` characters in each shape a writer reads in one pass, each with one secret
  * ("name=value" pairs, a JSON map of small fields, a JSON list of small maps, a map inside a map,
- * a run of flags, a table with a password column, a log's lines, YAML blocks, credential files'
- * lines, private keys; and texts of many marks whose ends stand far off or nowhere: blocks nested
+ * a JSON string holding a JSON map, the same in "\u" escapes, lists nested deep, a run of flags, a
+ * table with a password column, a log's lines, YAML blocks, credential files' lines, private keys; and texts of many marks whose ends stand far off or nowhere: blocks nested
  * deep, commands on one line, tags that never close, key openings before one end, a key opening
  * over blocks nested deep, many lines before one colon), and a value of it each writer keeps
  * readable.
@@ -1630,6 +1630,7 @@ function shapesOf(size: number): [string, string, string, string][] {
       JSON_TYPE["content-type"],
       "v5",
     ],
+    ...parsedShapesOf(size),
     ["a run of -p", `${"-p ".repeat(size / 3)}\nsshpass -p ${SHAPE_SECRET} ssh v5`, "text/plain", "v5"],
     [
       "a table with a password column",
@@ -1692,6 +1693,39 @@ function shapesOf(size: number): [string, string, string, string][] {
   ];
 }
 
+/**
+ * Texts of about `size` characters a reading parses into many values or levels, the platform's
+ * structures of which live through the collections of a long read: a JSON string holding a JSON
+ * map, the same in "\\u" escapes, lists nested deep.
+ */
+function parsedShapesOf(size: number): [string, string, string, string][] {
+  let map = "";
+  for (let at = 0; map.length < size; at++) map += `,"k${at}":"v${at}"`;
+  let escaped = "";
+  for (let at = 0; escaped.length < size; at++)
+    escaped += `,\\u0022k\\u00e9${at}\\u0022:\\u0022v\\u00e9${at}\\u0022`;
+  return [
+    [
+      "a JSON string holding a JSON map",
+      JSON.stringify(`{"password":"${SHAPE_SECRET}"${map}}`),
+      JSON_TYPE["content-type"],
+      "v5",
+    ],
+    [
+      "JSON with \\u escapes",
+      `"{\\u0022password\\u0022:\\u0022${SHAPE_SECRET}\\u0022,\\u0022n\\u0022:\\u0022v5\\u0022${escaped}}"`,
+      JSON_TYPE["content-type"],
+      "v5",
+    ],
+    [
+      "arrays nested deep",
+      `[{"password":"${SHAPE_SECRET}"},"v5",${"[".repeat(size / 2)}${"]".repeat(size / 2)}]`,
+      JSON_TYPE["content-type"],
+      "v5",
+    ],
+  ];
+}
+
 /** Every writer of a text: the logs, and the journal's bodies, headers and the texts it writes of a request. */
 const TEXT_WRITERS: [string, (sent: string, type: string) => string][] = [
   ["account log", (sent) => sanitizedLogText(sent, true)],
@@ -1736,33 +1770,52 @@ describe("every writer of texts, as its text grows", () => {
   const large = shapesOf(1 << 20);
   it.each(small.map(([shape], at) => [shape, at] as const))(
     "reads %s in time in proportion to its length, in every writer",
-    (_, at) => {
-      const [, sent, type, readable] = small[at];
-      const [, sentLarge] = large[at];
-      for (const [writer, write] of TEXT_WRITERS) {
-        const written = write(sent, type);
-        expect([writer, written.includes(SHAPE_SECRET)]).toEqual([writer, false]);
-        // The journal keeps a body that is neither JSON nor a form as its length and tag alone.
-        const kept =
-          writer !== "journal, body" || type === FORM["content-type"] || type === JSON_TYPE["content-type"];
-        const seen = written.includes(readable) || written.includes(encodeURIComponent(readable));
-        expect([writer, seen]).toEqual([writer, kept]);
-        const lengths = readBy(writer, sentLarge, type).length / readBy(writer, sent, type).length;
-        // A reading of the square is over its share in every measure; one in proportion to its text
-        // can be over it in one, when the load of a busy machine met the longer runs only.
-        let [shortTime, longTime] = [0, 0];
-        for (let measure = 0; measure < 3; measure++) {
-          [shortTime, longTime] = leastTimes([() => write(sent, type), () => write(sentLarge, type)]);
-          if (longTime / shortTime / lengths < 4) break;
-        }
-        expect(
-          [writer, longTime / shortTime / lengths < 4],
-          `${writer}: ${longTime.toFixed(1)} ms for ${lengths.toFixed(1)} times the text read in ${shortTime.toFixed(1)} ms`,
-        ).toEqual([writer, true]);
-      }
-    },
+    (_, at) => readsInProportion(small[at], large[at][1], 4),
+  );
+  // A reading that parses its text into many values or levels slows a megabyte as the text grows
+  // where the platform's structures of the whole text live through the collections of the read:
+  // not of the square, and told only on a text 16 times as long, which a reading in proportion to
+  // its text takes at most twice its share of. The bench reads them at 4 MB too.
+  const parsed = parsedShapesOf(1 << 17);
+  const longest = parsedShapesOf(2 << 20);
+  it.each(parsed.map(([shape], at) => [shape, at] as const))(
+    "reads %s a megabyte at 2 MB within twice its time at 128 KB, in every writer",
+    (_, at) => readsInProportion(parsed[at], longest[at][1], 2),
+    30_000,
   );
 });
+
+/**
+ * Each writer hides the shape's secret, keeps its readable value, and reads the longer text of it
+ * within `bound` times its share of the time of the shorter.
+ */
+function readsInProportion(
+  [, sent, type, readable]: [string, string, string, string],
+  sentLarge: string,
+  bound: number,
+): void {
+  for (const [writer, write] of TEXT_WRITERS) {
+    const written = write(sent, type);
+    expect([writer, written.includes(SHAPE_SECRET)]).toEqual([writer, false]);
+    // The journal keeps a body that is neither JSON nor a form as its length and tag alone.
+    const kept =
+      writer !== "journal, body" || type === FORM["content-type"] || type === JSON_TYPE["content-type"];
+    const seen = written.includes(readable) || written.includes(encodeURIComponent(readable));
+    expect([writer, seen]).toEqual([writer, kept]);
+    const lengths = readBy(writer, sentLarge, type).length / readBy(writer, sent, type).length;
+    // A reading that grows with its text is over its share in every measure; one in proportion to
+    // its text can be over it in one, when the load of a busy machine met the longer runs only.
+    let [shortTime, longTime] = [0, 0];
+    for (let measure = 0; measure < 3; measure++) {
+      [shortTime, longTime] = leastTimes([() => write(sent, type), () => write(sentLarge, type)]);
+      if (longTime / shortTime / lengths < bound) break;
+    }
+    expect(
+      [writer, longTime / shortTime / lengths < bound],
+      `${writer}: ${longTime.toFixed(1)} ms for ${lengths.toFixed(1)} times the text read in ${shortTime.toFixed(1)} ms`,
+    ).toEqual([writer, true]);
+  }
+}
 
 /** Texts of the shapes a reading writes a mark in for many short values, each kept within twice its length. */
 function growingShapes(size: number): [string, string, string, RegExp?][] {

@@ -108,13 +108,15 @@ export function decodeName(text: string): string {
 function wordsOf(name: string): string[] {
   const plain = decodeName(name);
   const words = isAscii(plain) ? asciiWords(plain) : otherWords(plain);
-  for (let at = 0; at < words.length; at++) {
-    const word = words[at];
-    if (word.length > 3 && word.endsWith("s") && !/(ss|us|is)$/.test(word) && !LISTS.has(word))
-      words[at] = word.slice(0, -1);
-  }
+  for (let at = 0; at < words.length; at++) words[at] = singular(words[at]);
   return words;
 }
+
+/** A word with a plural's "s" taken off. */
+const singular = (word: string) =>
+  word.length > 3 && word.endsWith("s") && !/(ss|us|is)$/.test(word) && !LISTS.has(word)
+    ? word.slice(0, -1)
+    : word;
 
 function isAscii(text: string): boolean {
   for (let at = 0; at < text.length; at++) if (text.charCodeAt(at) > 127) return false;
@@ -627,6 +629,14 @@ const HASHED_NAMES: ReadonlySet<string> = new Set([
 export function isSecretName(name: string): boolean {
   if (plainlyReadable(name)) return false;
   if (name.length > NAME_KEPT) return readName(name);
+  // A word and a number ("k123456"), as a body of ever new names numbers them, is read as its word
+  // is: its number only makes it a whole name ("k1").
+  const digits = numberAfterWord(name);
+  if (digits > 0)
+    return (
+      SECRET_WHOLE_NAMES.has(`${singular(name.slice(0, digits))}${name.slice(digits)}`) ||
+      isSecretName(name.slice(0, digits))
+    );
   // A body repeats its few names in every item; a body of ever new names only overwrites places.
   let place = 0;
   for (let at = 0; at < name.length; at++) place = (Math.imul(place, 31) + name.charCodeAt(at)) | 0;
@@ -636,6 +646,18 @@ export function isSecretName(name: string): boolean {
   NAMES_READ[place] = name;
   NAMES_SECRET[place] = secret ? 1 : 0;
   return secret;
+}
+
+/** Where the digits of a name of small ASCII letters and then digits start; -1 for another name. */
+function numberAfterWord(name: string): number {
+  let at = 0;
+  while (at < name.length && name.charCodeAt(at) >= 97 && name.charCodeAt(at) <= 122) at++;
+  if (at === 0 || at === name.length) return -1;
+  for (let digit = at; digit < name.length; digit++) {
+    const c = name.charCodeAt(digit);
+    if (c < 48 || c > 57) return -1;
+  }
+  return at;
 }
 
 /** How many names, and how long a name, the rule keeps its reading of: each name in a place by its letters. */
@@ -969,6 +991,21 @@ interface Walk {
   written: Map<object, { reading: SecretReading; kept: unknown }>;
   /** A tree parsed from text, which shares no value and holds none twice: nothing to keep. */
   tree: boolean;
+  /** A tree parsed with the lists past the levels read left out (`parseJson`'s `read`). */
+  cut?: boolean;
+  /**
+   * Set where a writer's own way was handed a list or map of such a tree, which it may write
+   * whole, lists left out included: the text is then read again, parsed whole.
+   */
+  handed?: boolean;
+}
+
+/** How many levels below a parsed tree's root are read: the last, by an entry list's test and a hidden part's kind. */
+const LEVELS_READ = DEEPEST + 2;
+
+/** Notes a list or map of a cut tree handed to a writer's own way. */
+function handing(walk: Walk, value: unknown): void {
+  if (walk.cut === true && typeof value === "object" && value !== null) walk.handed = true;
 }
 
 function hiddenWhole(value: unknown, reading: SecretReading, level: number): unknown {
@@ -1031,6 +1068,7 @@ function readPlain(
   // A number read from JSON text is written as it stood, never by a reading's idea of an object.
   if (isLosslessNumber(value)) return value;
   const own = reading.plain === undefined ? value : reading.plain(value);
+  if (own !== value) handing(walk, value);
   if (typeof own === "object" && own !== null && isBytes(own)) return bytesCount(own);
   // What JSON text would hold of a value with its own `toJSON`: read as the writer will write it.
   const toJson = typeof own === "object" && own !== null ? (own as { toJSON?: unknown }).toJSON : undefined;
@@ -1049,9 +1087,11 @@ function readPlain(
       plain,
       (item) =>
         entries && reading.isSecret((item as [string])[0])
-          ? listRead(item as unknown[], (part) => part).map((part, at) =>
-              at === 0 ? part : hiddenWhole(part, reading, inner),
-            )
+          ? listRead(item as unknown[], (part) => part).map((part, at) => {
+              if (at === 0) return part;
+              if (reading.hideWhole !== undefined) handing(walk, part);
+              return hiddenWhole(part, reading, inner);
+            })
           : readValue(item, reading, depth, inner, walk),
       reading.longestList,
     );
@@ -1079,30 +1119,51 @@ function readFields(
   copied = false,
 ): unknown[] | undefined {
   const hidden = hiddenFieldsOf(names, values, reading.isSecret);
-  const query = values[names.indexOf("query")];
-  const variables = values[names.indexOf("variables")];
-  const passed =
-    typeof query === "string" && typeof variables === "object" && variables !== null
-      ? secretVariables(query, reading.isSecret)
-      : undefined;
+  const passed = variablesPassed(names, values, reading.isSecret);
   let kept: unknown[] | undefined = copied ? [] : undefined;
   for (let at = 0; at < names.length; at++) {
-    const field = names[at];
     const item = values[at];
-    const secret = hidden(field);
-    const own = item === UNREADABLE_FIELD ? undefined : reading.named?.(field, item, secret);
-    const read =
-      own !== undefined
-        ? own
-        : secret
-          ? hiddenWhole(item, reading, inner)
-          : field === "variables" && passed !== undefined && passed.size > 0
-            ? readValue(item, withSecret(reading, passed), depth, inner, walk)
-            : readValue(item, reading, depth, inner, walk, field);
+    const read = readField(names[at], item, hidden, passed, reading, depth, inner, walk);
     if (kept === undefined && read !== item) kept = values.slice(0, at);
     kept?.push(read);
   }
   return kept;
+}
+
+/** The variables a GraphQL request's query passes to an argument of a secret name, of a map's fields. */
+function variablesPassed(
+  names: readonly string[],
+  values: readonly unknown[],
+  isSecret: SecretTest,
+): Set<string> | undefined {
+  const query = values[names.indexOf("query")];
+  const variables = values[names.indexOf("variables")];
+  return typeof query === "string" && typeof variables === "object" && variables !== null
+    ? secretVariables(query, isSecret)
+    : undefined;
+}
+
+/** A map's field as it is written, by its name and the names and values beside it. */
+function readField(
+  field: string,
+  item: unknown,
+  hidden: (name: string) => boolean,
+  passed: Set<string> | undefined,
+  reading: SecretReading,
+  depth: number,
+  inner: number,
+  walk: Walk,
+): unknown {
+  const secret = hidden(field);
+  const own = item === UNREADABLE_FIELD ? undefined : reading.named?.(field, item, secret);
+  if (own !== undefined || (secret && reading.hideWhole !== undefined)) handing(walk, item);
+  return own !== undefined
+    ? own
+    : secret
+      ? hiddenWhole(item, reading, inner)
+      : field === "variables" && passed !== undefined && passed.size > 0
+        ? readValue(item, withSecret(reading, passed), depth, inner, walk)
+        : readValue(item, reading, depth, inner, walk, field);
 }
 
 /** The reading with the names given taken as secret too. */
@@ -1202,7 +1263,7 @@ export function hideInText(text: string, reading: SecretReading, depth = 0): str
   return readPlain === plain ? read : readPlain;
 }
 
-const isJson = (text: string) => parseJson(text) !== undefined;
+const isJson = (text: string) => parseJson(text, LEVELS_READ) !== undefined;
 
 /**
  * The passes a text that is no JSON, form or address is read by, in order, each over what the one
@@ -1229,10 +1290,19 @@ export function hideInJson(text: string, reading: SecretReading, depth = 0): str
     const read = hideInJsonByParts(text, reading, depth);
     if (read !== undefined) return read;
   }
-  const parsed = parseJson(text);
+  let parsed = parseJson(text, LEVELS_READ);
   if (parsed === undefined) return null;
-  const tree: Walk = { within: new Set(), written: new Map(), tree: true };
-  const hidden = readValue(parsed.value, reading, depth, 0, tree);
+  const before = growth === undefined ? undefined : { ...growth };
+  let tree: Walk = { within: new Set(), written: new Map(), tree: true, cut: parsed.cut };
+  let hidden = readValue(parsed.value, reading, depth, 0, tree);
+  if (tree.handed === true) {
+    // Read again from where the bound of growth stood.
+    if (before !== undefined && growth !== undefined) Object.assign(growth, before);
+    parsed = parseJson(text);
+    if (parsed === undefined) return null;
+    tree = { within: new Set(), written: new Map(), tree: true };
+    hidden = readValue(parsed.value, reading, depth, 0, tree);
+  }
   if (hidden === parsed.value) return text;
   if (parsed.exact)
     try {
@@ -1271,54 +1341,57 @@ function hideInJsonByParts(
   start = 0,
   end = text.length,
   level = 0,
+  whole = false,
 ): string | undefined {
   const fields = outerFields(text, start, end);
   if (fields === undefined || fields.names.length === 0) return undefined;
   const { names, starts, ends } = fields;
-  const values: unknown[] = [];
-  const exact: boolean[] = [];
-  const long: number[] = [];
+  // Each value is parsed, read and let go in its turn, so that what a long map's values leave
+  // stays young; the reading is put back where it is done again or given up.
+  const before = growth === undefined ? undefined : { ...growth };
+  const again = (read?: () => string | undefined) => {
+    if (before !== undefined && growth !== undefined) Object.assign(growth, before);
+    return read?.();
+  };
+  // A value's lists that open past the levels read are left out, unless a writer's own way is handed one.
+  const levels = whole ? Number.POSITIVE_INFINITY : LEVELS_READ - level - 1;
+  const isLong = (at: number) =>
+    level < PARTS_DEEPEST && ends[at] - starts[at] >= CHUNKED && text[starts[at]] === "{";
+  // What decides how every field is read, parsed first: the values of the fields named as an
+  // entry's label is, and a GraphQL request's query and variables.
+  const deciding: unknown[] = new Array(names.length);
+  const query = names.indexOf("query");
+  const variables = names.indexOf("variables");
   for (let at = 0; at < names.length; at++) {
-    if (level < PARTS_DEEPEST && ends[at] - starts[at] >= CHUNKED && text[starts[at]] === "{") {
-      long.push(at);
-      values.push(READ_BY_PARTS);
-      exact.push(true);
+    const name = names[at];
+    if (at !== query && at !== variables && (name.length > SHAPE_NAME || !LABELS.has(name.toLowerCase())))
       continue;
-    }
-    const parsed = valueAt(text, starts[at], ends[at]);
+    const parsed = isLong(at) ? { value: READ_BY_PARTS } : valueAt(text, starts[at], ends[at], levels);
     if (parsed === undefined) return undefined;
-    values.push(parsed.value);
-    exact.push(parsed.exact);
+    deciding[at] = parsed.value;
   }
-  const inner = new Map<number, string>();
-  if (long.length > 0) {
-    const hidden = hiddenFieldsOf(names, values, reading.isSecret);
-    const asItIs = names.includes("query") && names.includes("variables");
-    for (const at of long) {
-      const name = names[at];
-      const read =
-        hidden(name) || asItIs || reading.named?.(name, READ_BY_PARTS, false) !== undefined
-          ? undefined
-          : hideInJsonByParts(text, reading, depth, starts[at], ends[at], level + 1);
-      if (read !== undefined) {
-        inner.set(at, read);
-        continue;
-      }
-      const parsed = valueAt(text, starts[at], ends[at]);
-      if (parsed === undefined) return undefined;
-      values[at] = parsed.value;
-      exact[at] = parsed.exact;
-    }
-  }
+  const hidden = hiddenFieldsOf(names, deciding, reading.isSecret);
+  const passed = variablesPassed(names, deciding, reading.isSecret);
+  const asItIs = query >= 0 && variables >= 0;
   const tree: Walk = { within: new Set(), written: new Map(), tree: true };
-  const read = readFields(names, values, reading, depth, level + 1, tree) ?? values;
   let kept = "";
   let done = start;
   for (let at = 0; at < names.length; at++) {
-    const own = inner.size === 0 ? undefined : inner.get(at);
-    const same = own === undefined ? read[at] === values[at] : own === text.slice(starts[at], ends[at]);
-    if (same) continue;
-    kept += `${text.slice(done, starts[at])}${own ?? jsonText(read[at], exact[at])}`;
+    const name = names[at];
+    let own: string | undefined;
+    if (isLong(at) && !hidden(name) && !asItIs && reading.named?.(name, READ_BY_PARTS, false) === undefined)
+      own = hideInJsonByParts(text, reading, depth, starts[at], ends[at], level + 1, whole);
+    if (own === undefined) {
+      const parsed = valueAt(text, starts[at], ends[at], levels);
+      if (parsed === undefined) return again();
+      tree.cut = parsed.cut === true;
+      const read = readField(name, parsed.value, hidden, passed, reading, depth, level + 1, tree);
+      if (tree.handed === true)
+        return again(() => hideInJsonByParts(text, reading, depth, start, end, level, true));
+      if (read === parsed.value) continue;
+      own = jsonText(read, parsed.exact);
+    } else if (own === text.slice(starts[at], ends[at])) continue;
+    kept += `${text.slice(done, starts[at])}${own}`;
     done = ends[at];
   }
   return done === start ? text.slice(start, end) : `${kept}${text.slice(done, end)}`;
