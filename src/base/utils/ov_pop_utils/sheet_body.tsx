@@ -7,6 +7,7 @@ import {
   OvBottomSheetType,
   type OvButtonType,
   type OvDialogContext,
+  OvPhoneSide,
   type TextAlign,
 } from "ov_widget";
 import type { ReactNode } from "react";

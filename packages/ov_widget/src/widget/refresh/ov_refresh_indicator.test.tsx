@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvThemeLight } from "../../theme/ov_themes.ts";
-import { OvLoading } from "../loading/ov_loading.tsx";
-import { OvPhoneSide } from "../loading/ov_phone_side.ts";
 import { OvThemeScope } from "../../theme/theme_scope.tsx";
 import { OvTicker } from "../../utils/ov_ticker.ts";
+import { OvLoading } from "../loading/ov_loading.tsx";
+import { OvPhoneSide } from "../loading/ov_phone_side.ts";
 import {
   OvAlwaysOverscrollScrollPhysics,
   type OvRefreshAction,
@@ -178,17 +178,21 @@ describe("OvRefreshIndicator pulled by hand, at a width factor of 1", () => {
 describe("OvRefreshIndicator with the phone's side away", () => {
   it.each([
     { row: "pulled while away", start: "pull", away: "before", ran: 0, said: ["Operation failed"] },
-    { row: "the side going during a pull's refresh", start: "pull", away: "during", ran: 1, said: ["Operation failed"] },
+    {
+      row: "the side going during a pull's refresh",
+      start: "pull",
+      away: "during",
+      ran: 1,
+      said: ["Operation failed"],
+    },
     { row: "pulled with the side there", start: "pull", away: "never", ran: 1, said: [] },
     { row: "started by the page while away", start: "controller", away: "before", ran: 1, said: [] },
   ])("$row: runs the refresh $ran times, saying $said", async ({ start, away, ran, said }) => {
     const words = vi.spyOn(OvLoading, "showError").mockResolvedValue();
     let finish = () => {};
     const controller = start === "controller" ? new OvRefreshController() : undefined;
-    const onRefresh = mount(
-      vi.fn(() => new Promise<void>((done) => (finish = done))),
-      controller,
-    );
+    const onRefresh = vi.fn(() => new Promise<void>((done) => (finish = done)));
+    mount(onRefresh, controller);
     sideThere = away !== "before";
     if (controller === undefined) drag(200);
     else {
