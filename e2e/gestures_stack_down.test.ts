@@ -172,3 +172,24 @@ describe("gestures and sheets' buttons with the stack stopped", () => {
     await startAgain();
   });
 });
+
+describe("Manage permissions with the stack stopped", () => {
+  it("a row says it failed at once, and no settings page opens by itself once back", async () => {
+    app = await openPastLaunch();
+    const { page } = app;
+    await page.getByRole("button", { name: "My page", exact: true }).first().click();
+    const me = page.locator('[data-page="MePage"]');
+    await me.locator('[data-me-row="manage_permission"] [data-ov-ink]').first().click({ timeout: 15_000 });
+    const camera = page
+      .locator('[data-page="ManagerPermissionPage"] [data-permission="camera"] [data-ov-ink]')
+      .first();
+    await camera.waitFor({ timeout: 15_000 });
+    const startAgain = await stopStack(app);
+    await tapSaysFailed(page, camera, "the camera row");
+    await startAgain();
+    const screens = page.locator("[data-native-screen]");
+    await tapOnceBack(camera, screens);
+    // Only the page tapped for now: none asked for while stopped.
+    expect(await screens.count(), "the phone's pages over the app").toBe(1);
+  });
+});
