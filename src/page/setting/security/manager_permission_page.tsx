@@ -2,7 +2,7 @@
 // permission's page in the phone's settings. The page never asks for a permission itself.
 
 import { OvPermission, OvPermissionApi } from "ov_permission";
-import { ListTitleType, OvListDesc, OvListTile, OvPhoneSide, OvText, w } from "ov_widget";
+import { ListTitleType, OvListDesc, OvListTile, OvText, w } from "ov_widget";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { useBuildContext } from "../../../base/navigator/index.ts";
 import { OVScaffold } from "../../../base/ui/index.ts";
@@ -103,13 +103,7 @@ export function ManagerPermissionPage() {
                   title={item.title}
                   showArrow
                   trailing={OvText.bodyMedium(state ? s.enable : s.disable)}
-                  // The settings page is the phone's: through the tap gate, so a row tapped while
-                  // its side is away says so at once and no page opens by itself once back.
-                  onTap={() =>
-                    void OvPhoneSide.tap(() =>
-                      OvPermissionApi.openSetting(item.permission).catch(() => false),
-                    )
-                  }
+                  onTap={() => void OvPermissionApi.openSetting(item.permission).catch(() => false)}
                 />
                 <OvListDesc text={item.desc} bottomPadding={0} />
               </div>
