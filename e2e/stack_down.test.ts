@@ -7,6 +7,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { addAndConnectEarbuds, openDeviceTab } from "./earbud_steps.ts";
 import { type AppSession, stopStack } from "./support.ts";
+import { tapSaysFailed } from "./tap_answer.ts";
 
 const CONNECTED = "0xFF1DB159";
 
@@ -59,17 +60,14 @@ describe("the earbuds' dashboard while the stack is stopped", () => {
     // As any connect that fails: its sheet, well within the connect's own time-out.
     const sheet = page.getByRole("dialog").filter({ hasText: "Failed to connect" });
     await sheet.waitFor({ timeout: 5_000 });
-    // Its Try again, still down, answers the same way.
+    // Its Try again, still down, says it failed and keeps the sheet: nothing is tried by itself once
+    // the stack is back.
     const first = await sheet.getAttribute("aria-labelledby");
-    await sheet.getByRole("button", { name: "Try again" }).click();
-    await expect
-      .poll(
-        async () => (await sheet.count()) === 1 && (await sheet.getAttribute("aria-labelledby")) !== first,
-        {
-          timeout: 5_000,
-        },
-      )
-      .toBe(true);
+    await tapSaysFailed(page, sheet.getByRole("button", { name: "Try again" }), "Try again");
+    expect(
+      { sheets: await sheet.count(), same: (await sheet.getAttribute("aria-labelledby")) === first },
+      "the sheet after Try again",
+    ).toEqual({ sheets: 1, same: true });
 
     await startAgain();
     await expect.poll(() => dot.getAttribute("data-color"), { timeout: 30_000 }).toBe(CONNECTED);

@@ -4,7 +4,6 @@
 // the stack is back nothing they asked for opens by itself over the app. With the stack up,
 // Corevault news opens what it opens for the user, signed in and signed out.
 
-import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   type AppSession,
@@ -14,6 +13,7 @@ import {
   signedInOnMyPage,
   stopStack,
 } from "./support.ts";
+import { ANSWER_MS, tapAnswerMs, tapOnceBack, tapSaysFailed } from "./tap_answer.ts";
 import { openHealthTab, openWithBoundWatch } from "./watch_steps.ts";
 import { allowLocation, openForWorkout, openWorkoutPage, UNLINKED } from "./workout_steps.ts";
 
@@ -23,95 +23,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-const FAILED = "Operation failed";
-
-/** What a tap is to show: an element of `css`, on screen, holding `text` when one is named. */
-type Shown = { css: string; text?: string };
-const FAILED_WORD: Shown = { css: "[data-ov-toast-lines]", text: FAILED };
-
-/**
- * The most a tap may take at real speed, from its own event to what it shows. The app answers such
- * a tap without waiting on anything, in a few milliseconds when idle; a busy machine has taken
- * about a second. A tap that waits on a call held until the phone's side is back never shows it,
- * and one that waits on a timer of seconds goes past this.
- */
-const ANSWER_MS = 3_000;
-
-declare global {
-  interface Window {
-    __tapAnswerMs?: number;
-  }
-}
-
-/**
- * Taps `target` and answers how long the page took from the tap's own event to `shown` on screen.
- * Both ends are read in the page on its own monotonic clock (an event's time stamp, which a page
- * clock the test installed does not replace), so the round trips that carry the tap and read the
- * screen are not in it. Fails naming `what` when the tap shows nothing.
- */
-async function tapAnswerMs(page: Page, target: Locator, shown: Shown, what: string): Promise<number> {
-  // Armed only once what it shows is gone: a page left by a back may still be sliding out.
-  const arm = () =>
-    page.evaluate(({ css, text }) => {
-      const now = () => new Event("now").timeStamp;
-      const onScreen = () =>
-        [...document.querySelectorAll(css)].some(
-          (node) =>
-            (text === undefined || (node.textContent ?? "").includes(text)) &&
-            node.getClientRects().length > 0 &&
-            getComputedStyle(node).visibility !== "hidden",
-        );
-      if (onScreen()) return false;
-      window.__tapAnswerMs = undefined;
-      let tappedAt: number | null = null;
-      const observer = new MutationObserver(() => check());
-      const check = () => {
-        if (tappedAt === null || !onScreen()) return;
-        observer.disconnect();
-        window.__tapAnswerMs = now() - tappedAt;
-      };
-      document.addEventListener(
-        "click",
-        (event) => {
-          tappedAt = event.timeStamp;
-          check();
-        },
-        { capture: true, once: true },
-      );
-      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-      return true;
-    }, shown);
-  await expect.poll(arm, { message: `${what}: still shown from before the tap`, timeout: 15_000 }).toBe(true);
-  await target.click();
-  const answered = () => page.evaluate(() => window.__tapAnswerMs ?? null);
-  await expect
-    .poll(answered, { message: `${what}: nothing shown after the tap`, timeout: 15_000 })
-    .not.toBeNull();
-  return (await answered()) as number;
-}
-
-/** Taps `target` once no earlier word is left, and fails naming `what` unless it says it failed in time. */
-async function tapSaysFailed(page: Page, target: Locator, what: string): Promise<void> {
-  const ms = await tapAnswerMs(page, target, FAILED_WORD, what);
-  expect(ms, `${what} said ${FAILED} ${Math.round(ms)} ms after the tap`).toBeLessThan(ANSWER_MS);
-}
-
-/**
- * Once the stack is back, taps `target` until what it opens shows: by then the app's link is up
- * again, and any call held through the stop has gone out on it ahead of this tap's own.
- */
-async function tapOnceBack(target: Locator, opened: Locator): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if ((await opened.count()) === 0) await target.click();
-        return opened.count();
-      },
-      { timeout: 30_000, interval: 1_000 },
-    )
-    .toBeGreaterThan(0);
-}
 
 describe("taps with the stack stopped", () => {
   it("on My page's rows that reach the phone, say they failed at once and open nothing once back", async () => {

@@ -116,6 +116,42 @@ describe("a sign-out", () => {
     expect(marks(), "marks 130 days on: the first session's gone, the two later ones' kept").toBe(2);
   });
 
+  // A token passes as a renewal up to 30 days past its end: the mark must outlast every token of
+  // the session by that much, or a later sign-out's clearing drops it while a renewal would still
+  // sign the user back in.
+  it.each([
+    {
+      row: "the signed-out token, 100 days on, in its renewal window",
+      days: 100,
+      renews: "signed out",
+      marked: true,
+    },
+    {
+      row: "the renewal made before the sign-out, 110 days on, in its window",
+      days: 110,
+      renews: "renewal",
+      marked: true,
+    },
+    { row: "past every renewal window, 121 days on", days: 121, renews: "renewal", marked: false },
+  ])("$row: refused, the mark kept $marked", async ({ days, renews, marked }) => {
+    const DAY = 24 * 3600_000;
+    const phone = await cloud.issueToken({ id: "u-window" });
+    clock.advance(1000);
+    const renewed = await refreshed(phone);
+    expect(typeof renewed, "the renewal made before the sign-out").toBe("string");
+    expect((await account("/auth/logout", phone, "POST")).status).toBe(200);
+    clock.advance(days * DAY);
+    // Another device's sign-out clears the marks no token can pass any more.
+    const other = await cloud.issueToken({ id: "u-elsewhere" });
+    expect((await account("/auth/logout", other, "POST")).status).toBe(200);
+    const token = renews === "signed out" ? phone : (renewed as string);
+    const kept = cloud.db.prepare("SELECT count(*) AS n FROM ended_sessions").get() as { n: number };
+    expect({ renewal: await refreshed(token), marks: kept.n }).toEqual({
+      renewal: 401,
+      marks: marked ? 2 : 1,
+    });
+  });
+
   it("refuses the renewal of its token once the token has expired, which would renew otherwise", async () => {
     const phone = await cloud.issueToken({ id: "u-a", ttlSeconds: 60 });
     expect((await account("/auth/logout", phone, "POST")).status).toBe(200);

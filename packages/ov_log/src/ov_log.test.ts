@@ -13,7 +13,7 @@ import { unzipSync } from "fflate";
 import { appMessenger, type BinaryMessenger, defineApi, hostClient, PlatformException, t } from "ov_channel";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installOvLog } from "../../../host/plugins/ov_log/index.ts";
-import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
+import { restartTestHost, startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import { OVUploadLogState, OvLogEntry, OvLogFileApi, OvUploadLogResult, ovLogCodec } from "./api.ts";
 import { OvFileLogOutput } from "./file_log_output.ts";
 import { OvLog } from "./ov_log.ts";
@@ -389,5 +389,46 @@ describe("the phone's file access", () => {
     });
     await expect(files.listFiles("relative/dir")).rejects.toMatchObject({ code: "file-error" });
     expect(existsSync(join(testHost.host.dataDir, "escape.txt"))).toBe(false);
+  });
+});
+
+// A line is a write the app does not wait on: logged while the phone's side is away it waits for
+// the side and lands once it is back, on the same host relinked or a new process on its folder, in
+// the order logged and after the lines before.
+describe("lines logged while the phone's side is away", () => {
+  beforeEach(() => {
+    useHost();
+    platform = new MethodChannelOvLog(appMessenger, false);
+    OvLogPlatform.instance = platform;
+  });
+
+  it.each([
+    ["with the file open", "relinked", true],
+    ["before the folder is known", "relinked", false],
+    ["with the file open", "a new process", true],
+  ] as const)("%s reach the file once the side is back, %s", async (_, back, opened) => {
+    const FILE = "AppLog-2025-03-07-000.log";
+    if (opened) {
+      OvLog.log(() => "before");
+      await settle();
+      expect(texts(FILE)).toEqual(["before"]);
+    }
+    const { app } = testHost;
+    app.expectLink(true);
+    testHost.disconnect();
+    await vi.waitFor(() => expect(app.isConnected).toBe(false));
+    OvLog.log(() => "away one");
+    OvLog.log(() => "away two");
+    await settle();
+    expect(logFiles().map(texts), "the files while away").toEqual(opened ? [["before"]] : []);
+    if (back === "relinked") {
+      testHost.disconnect = testHost.host.connectInProcess(app);
+      app.expectLink(false);
+    } else testHost = await restartTestHost(testHost);
+    await vi.waitFor(() => expect(app.isPeerReady).toBe(true));
+    await vi.waitFor(async () => {
+      await settle();
+      expect(logFiles().map(texts)).toEqual([[...(opened ? ["before"] : []), "away one", "away two"]]);
+    });
   });
 });

@@ -1,5 +1,6 @@
-import { appMessenger } from "ov_channel";
+import { appMessenger, PlatformException } from "ov_channel";
 import { OvConfig } from "ov_config";
+import { OvDeviceInfo } from "ov_device_info";
 import { type Cloud, startCloud } from "../../../cloud/index.ts";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import { type OvNetworkCheckProxy, OvNetworkManager, OvNetworkResult, OvNetworkStatus } from "./index.ts";
@@ -83,6 +84,47 @@ describe("OvNetworkManager.checkNetwork", () => {
       appMessenger.expectLink(false);
     }
   });
+
+  // With the side there, only a call the channel cut is the side's failure and goes on to the tap
+  // gate; any other failure of the report, or one later than a report takes, counts as no link.
+  const CUT = new PlatformException("channel-error", "the link went during the call");
+  it.each([
+    ["a call the channel cut", () => Promise.reject(CUT), "failed: channel-error", "failed: channel-error"],
+    [
+      "the phone's own failure",
+      () => Promise.reject(new PlatformException("error", "no connectivity service")),
+      "OvNetworkStatus.disconnected",
+      "OvNetworkResult.none",
+    ],
+    [
+      "a plain error",
+      () => Promise.reject(new Error("broke")),
+      "OvNetworkStatus.disconnected",
+      "OvNetworkResult.none",
+    ],
+    [
+      "a report that never comes",
+      () => new Promise<string[]>(() => {}),
+      "OvNetworkStatus.disconnected",
+      "OvNetworkResult.none",
+    ],
+  ] as const)(
+    "with the side there, a report failing by %s: checkNetwork %s, checkNetworkResult %s",
+    async (_, report, status, result) => {
+      vi.useFakeTimers({ now: Date.UTC(2026, 0, 1), toFake: ["Date", "setTimeout", "clearTimeout"] });
+      vi.spyOn(OvDeviceInfo, "connectivity").mockImplementation(report);
+      const answers = [OvNetworkManager.checkNetwork(), OvNetworkManager.checkNetworkResult()].map((asked) =>
+        asked.then(
+          (value) => String(value),
+          (error: { code?: string }) => `failed: ${error.code}`,
+        ),
+      );
+      // Past the report's 2 s bound, which only the late report meets.
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(await Promise.all(answers)).toEqual([status, result]);
+      expect(probes).toBe(0);
+    },
+  );
 
   it("writes its status as the type and member name", () => {
     expect(OvNetworkStatus.values.map(String)).toEqual([

@@ -174,3 +174,60 @@ describe("loading", () => {
     });
   });
 });
+
+// A write the app already shows waits for a phone side that is away and lands once it is back, on
+// the same host relinked or on a new process over the same folder; a read of the whole store does
+// not wait: it fails at once and leaves the copy as it shows.
+describe("while the phone's side is away", () => {
+  beforeEach(async () => {
+    await OvStorage.ensureStorage();
+    expect(await OvStorage.setString("kept", "before")).toBe(true);
+  });
+
+  type Back = "relinked" | "a new process";
+  const writes = {
+    "a text": () => OvStorage.setString("name", "Jo"),
+    "a flag": () => OvStorage.setBool("flag", true),
+    "a removal": () => OvStorage.remove("kept"),
+  } as const;
+  const STORED = {
+    "a text": { kept: "before", name: "Jo" },
+    "a flag": { kept: "before", flag: true },
+    "a removal": {},
+  } as const;
+  const SHOWN = {
+    "a text": () => OvStorage.getString("name") === "Jo",
+    "a flag": () => OvStorage.getBool("flag") === true,
+    "a removal": () => OvStorage.containsKey("kept") === false,
+  } as const;
+
+  it.each([
+    ["a text", "relinked"],
+    ["a flag", "a new process"],
+    ["a removal", "relinked"],
+    ["a removal", "a new process"],
+  ] as [keyof typeof writes, Back][])("%s written lands once the side is back %s", async (write, back) => {
+    const { app } = testHost;
+    app.expectLink(true);
+    testHost.disconnect();
+    await vi.waitFor(() => expect(app.isConnected).toBe(false));
+    let answer: unknown = "waiting";
+    const written = writes[write]().then((value) => (answer = value));
+    expect(SHOWN[write](), "the copy shows it at once").toBe(true);
+    await expect(OvStorage.reload(), "a read while away").rejects.toMatchObject({ code: "channel-error" });
+    expect(SHOWN[write](), "the copy after the failed read").toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answer, "the write while away").toBe("waiting");
+    if (back === "relinked") testHost.disconnect = testHost.host.connectInProcess(app);
+    else {
+      await testHost.host.close();
+      testHost = startTestHost({ dataDir, newProcess: true });
+    }
+    app.expectLink(false);
+    await written;
+    const stored = Object.fromEntries(
+      Object.entries(await dump()).map(([key, entry]) => [key, (entry as { value: unknown }).value]),
+    );
+    expect({ answer, stored }).toEqual({ answer: true, stored: STORED[write] });
+  });
+});

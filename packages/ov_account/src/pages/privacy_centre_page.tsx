@@ -15,6 +15,7 @@ import {
   OvCenterDialogButtonLayout,
   OvGap,
   OvListTile,
+  OvPhoneSide,
   OvThemeColorX,
   textStyleToCss,
   useOvTheme,
@@ -70,20 +71,29 @@ async function deleteAccount(context: OvBuildContext, container: ProviderContain
     />
   ));
   if (!proceed) return;
-  OvLog.log(() => "_confirmDeleteAccount");
-  if (AccountService.instance.loginType !== "apple") {
-    const accounts = container.read(accountViewModelProvider);
-    if (accounts.state.twoFAMethods.length === 0) await accounts.loadTwoFAInfo();
-    const methods = accounts.state.twoFAMethods;
-    if (!context.mounted || methods.length === 0) return;
-    const repository = container.read(accountRepositoryProvider);
-    const passed = await TwoFAActionGuard.verifyChallengeType(repository, methods, DELETE_CHALLENGE, context);
-    if (!passed) return;
-  }
-  void OvAccountDc.trackAccountDeleteApply();
-  const form = ZelvUrls.getAccountDeleUrl;
-  const opened = await launchOutside(form).catch(() => false);
-  if (!opened && context.mounted) openWeb(context, new ZelvCustomWebParams(form));
+  // Proving and opening the form ask the phone's side: through the tap gate, so a Proceed while it
+  // is away says so at once and no form opens by itself once it is back.
+  await OvPhoneSide.tap(async (goOn) => {
+    OvLog.log(() => "_confirmDeleteAccount");
+    if (AccountService.instance.loginType !== "apple") {
+      const accounts = container.read(accountViewModelProvider);
+      if (accounts.state.twoFAMethods.length === 0) await accounts.loadTwoFAInfo();
+      const methods = accounts.state.twoFAMethods;
+      if (!goOn() || !context.mounted || methods.length === 0) return;
+      const repository = container.read(accountRepositoryProvider);
+      const passed = await TwoFAActionGuard.verifyChallengeType(
+        repository,
+        methods,
+        DELETE_CHALLENGE,
+        context,
+      );
+      if (!passed || !goOn()) return;
+    }
+    void OvAccountDc.trackAccountDeleteApply();
+    const form = ZelvUrls.getAccountDeleUrl;
+    const opened = await launchOutside(form).catch(() => false);
+    if (goOn() && !opened && context.mounted) openWeb(context, new ZelvCustomWebParams(form));
+  });
 }
 
 export function PrivacyCentrePage() {

@@ -16,6 +16,7 @@ import {
   OvGap,
   OvListTile,
   OvLoading,
+  OvPhoneSide,
   type OvThemeData,
   textStyleToCss,
   useOvTheme,
@@ -159,15 +160,21 @@ export function UserInfoPage({ popExit }: { popExit: boolean }) {
     if (showRedDot) void accounts.reportTwoFARedDotClicked();
     if (context.mounted) void NavigatorExtension.pushRoute(context, AccountRouteNames.twoFactorSettings);
   };
-  const signOut = async () => {
-    OvLog.log(() => `[${NAME}] signOutToLogin 1 :${popExit}`);
-    if (!context.mounted) return;
-    await OvLoading.show();
-    try {
-      await accounts.logout(true);
-    } finally {
-      await OvLoading.dismiss();
-    }
+  // The sign out's work is on the phone's side (the stored user, the token): through the tap gate,
+  // so a Confirm while it is away says so at once and nobody is signed out once it is back.
+  const signOut = () =>
+    OvPhoneSide.tap(async (goOn) => {
+      OvLog.log(() => `[${NAME}] signOutToLogin 1 :${popExit}`);
+      if (!context.mounted) return;
+      await OvLoading.show();
+      try {
+        await accounts.logout(true, goOn);
+      } finally {
+        await OvLoading.dismiss();
+      }
+      if (goOn()) signedOut();
+    });
+  const signedOut = () => {
     void OvAccountDc.trackAccountLogout(true);
     OvLog.log(() => `[${NAME}] signOutToLogin 2 :${popExit}`);
     if (!context.mounted) return;

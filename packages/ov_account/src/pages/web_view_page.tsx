@@ -6,7 +6,7 @@
 
 import { OvLog } from "ov_log";
 import { useBuildContext } from "ov_navigator";
-import { OVScaffoldX, useOvTheme } from "ov_widget";
+import { OVScaffoldX, OvPhoneSide, useOvTheme } from "ov_widget";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { nowMillis } from "../account_clock.ts";
 import { S } from "../generated/l10n.ts";
@@ -60,6 +60,9 @@ export class NoInternetToastGate {
 
   shouldShow(error: ZelvWebResourceError, loading: boolean, now: number): boolean {
     if (!error.isForMainFrame || !loading || !NO_INTERNET_TYPES.has(error.type)) return false;
+    // With the phone's side away the page failed for that, not for the phone's network: the frame
+    // says its own "Failed to load", and no toast calls a phone online offline.
+    if (!OvPhoneSide.reachable) return false;
     if (this.lastShownMs !== null && now - this.lastShownMs < TOAST_GAP_MS) return false;
     this.lastShownMs = now;
     return true;

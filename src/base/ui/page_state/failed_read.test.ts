@@ -88,3 +88,101 @@ describe("FailedRead", () => {
     expect(readAgain).not.toHaveBeenCalled();
   });
 });
+
+// What the holder does over each way a page's read can go, its read again answering as the row says.
+// Each read again that fails with the side there fails at once, as a page's read does: a holder that
+// read again at once on such a failure would loop without ever yielding and hang the file, so the
+// reads are counted and a runaway ends the case by name.
+describe("FailedRead over a page's reads", () => {
+  const RUNAWAY = 20;
+  type Answer = "fails" | "comes";
+  it.each([
+    {
+      row: "a failure, then the read again comes once back",
+      again: ["comes"],
+      restarts: 2,
+      reads: 1,
+      failed: false,
+    },
+    {
+      row: "a failure, then the read again fails too: read once more at the next return only",
+      again: ["fails", "comes"],
+      restarts: 3,
+      reads: 2,
+      failed: false,
+    },
+    {
+      row: "a failure each time back: one read a return, never more",
+      again: ["fails", "fails", "fails"],
+      restarts: 3,
+      reads: 3,
+      failed: true,
+    },
+    {
+      row: "a failure, then a read made another way comes before the side is back",
+      again: [],
+      meanwhile: "comes",
+      restarts: 2,
+      reads: 0,
+      failed: false,
+    },
+    {
+      row: "a second failure before the side is back: still one read again",
+      again: ["comes"],
+      meanwhile: "fails",
+      restarts: 2,
+      reads: 1,
+      failed: false,
+    },
+  ] as {
+    row: string;
+    again: Answer[];
+    meanwhile?: Answer;
+    restarts: number;
+    reads: number;
+    failed: boolean;
+  }[])(
+    "$row: $reads reads again over $restarts returns, failed $failed",
+    async ({ again, meanwhile, restarts, reads, failed }) => {
+      testHost = startTestHost();
+      await ready();
+      let made = 0;
+      let runaway: string | null = null;
+      const read: FailedRead = new FailedRead(() => {
+        made++;
+        if (made > RUNAWAY) {
+          runaway = `read again ${made} times without yielding`;
+          throw new Error(runaway);
+        }
+        read.begin();
+        // A read made while the side is there answers at once, as the row says (past the row's
+        // answers it fails, so a loop shows as one).
+        read.ended((again[made - 1] ?? "fails") === "comes");
+      });
+      read.begin();
+      read.ended(false);
+      if (meanwhile !== undefined) {
+        read.begin();
+        read.ended(meanwhile === "comes");
+      }
+      for (let i = 0; i < restarts && runaway === null; i++) await restart();
+      expect(runaway, "the read again's loop").toBeNull();
+      expect({ reads: made, failed: read.failed }).toEqual({ reads, failed });
+      read.dispose();
+    },
+  );
+
+  it("a read begun before a return that fails after it reads again at once, once", async () => {
+    testHost = startTestHost();
+    await ready();
+    const readAgain = vi.fn(() => read.begin());
+    const read = new FailedRead(readAgain);
+    read.begin();
+    await restart();
+    read.ended(false);
+    expect(readAgain).toHaveBeenCalledOnce();
+    read.ended(false);
+    expect(readAgain, "a failure of the read again, on the link it began on").toHaveBeenCalledOnce();
+    read.dispose();
+  });
+});

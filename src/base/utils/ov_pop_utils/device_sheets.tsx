@@ -15,6 +15,9 @@ const log = (text: string) => OvLog.log(() => text, { tag: "OvPopUtils" });
 
 const { fill, fillRed, clear } = OvButtonType;
 
+/** The sheets whose first button is work on the phone's side: a retry, a confirmed pairing, unbind or reset. */
+const FIRST = [0] as const;
+
 /** Only the sheet's buttons close it; a back gesture on one that offers Cancel acts as Cancel. */
 const ANSWER_REQUIRED: PopBottomSheetOptions = {
   isDismissible: false,
@@ -60,6 +63,7 @@ export async function showConnectFailedSheet({
         [fill, s.try_again],
         [clear, isChina ? s.cancel : s.contact_us],
       ],
+      needsPhoneSide: FIRST,
     },
     { routeSettings, normalHandler: onDismiss },
     (i, close) => {
@@ -82,6 +86,7 @@ export async function showWatchConnectFailedSheet(): Promise<boolean> {
         [clear, s.cancel],
       ],
       backAs: 1,
+      needsPhoneSide: FIRST,
     },
     { ...ANSWER_REQUIRED, routeSettings: { name: "/dialog/showBleFailDialog" } },
   );
@@ -105,6 +110,7 @@ export function showAppClearPasswordSheet(deviceName: string): Promise<boolean |
         [fill, s.confirm],
         [clear, s.cancel],
       ],
+      needsPhoneSide: FIRST,
     },
     { ...ANSWER_REQUIRED, routeSettings: { name: APP_CLEAR_PASSWORD_ROUTE } },
   );
@@ -144,6 +150,7 @@ export async function showPairUnsuccessfulSheet(
           [clear, S.current.cancel],
         ],
         backAs: isDismissible ? null : 1,
+        needsPhoneSide: FIRST,
       },
       { isDismissible, enableDrag: isDismissible, isGestureLeftSwipePop: isDismissible },
     );
@@ -166,6 +173,7 @@ export async function showConfirmBtSheet(title: string, message: string): Promis
         [clear, S.current.cancel],
       ],
       backAs: 1,
+      needsPhoneSide: FIRST,
     },
     { ...ANSWER_REQUIRED, routeSettings: { name: CONFIRM_BT_ROUTE } },
   );
@@ -181,6 +189,7 @@ export function showUnbindDeviceDialog(name: string): Promise<boolean | null> {
       [fillRed, s.watch_unbind_device_unbind],
       [clear, s.cancel],
     ],
+    needsPhoneSide: FIRST,
   });
 }
 
@@ -193,6 +202,7 @@ export function showFactoryResetDeviceDialog(): Promise<boolean | null> {
       [fill, s.control_reset_controls],
       [clear, s.cancel],
     ],
+    needsPhoneSide: FIRST,
   });
 }
 
@@ -205,6 +215,7 @@ export function showEarOtaUnableCheckDialog(): Promise<boolean | null> {
       [fill, s.try_again],
       [clear, s.cancel],
     ],
+    needsPhoneSide: FIRST,
   });
 }
 

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { MethodChannelOvNet, OvNetPlatform } from "ov_net";
+import { OvLoading, OvPhoneSide } from "ov_widget";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { S } from "../../../generated/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../navigator/index.ts";
@@ -271,6 +272,60 @@ describe("the device sheets", () => {
       const [dragged] = await open(show);
       act(() => gestures.dragPanelDown());
       expect(await dragged).toBeNull();
+    },
+  );
+});
+
+// A sheet's button whose answer is work on the phone's side passes the tap gate: tapped while the
+// side is away it says the gate's word and the sheet stays, answering nothing, so the flow that
+// asked goes on only from a tap once the side is back.
+describe("the sheets' buttons that need the phone's side", () => {
+  const connectFailed = { contactUs: () => {}, isHeadphone: false, tryAgain: vi.fn() };
+  it.each([
+    [
+      "Pairing unsuccessful",
+      () => OvPopUtils.showPairUnsuccessfulSheet("Pairing unsuccessful", "m", true),
+      "Try again",
+      true,
+    ],
+    ["Failed to connect", () => OvPopUtils.showConnectFailedSheet(connectFailed), "Try again", undefined],
+    ["the watch's Failed to connect", () => OvPopUtils.showWatchConnectFailedSheet(), "Reconnect", true],
+    ["the watch's clear password", () => OvPopUtils.showAppClearPasswordSheet("Watch 2"), "Confirm", true],
+    ["the pairing confirmation", () => OvPopUtils.showConfirmBtSheet("Pair?", "m"), "Confirm", true],
+    ["unbind", () => OvPopUtils.showUnbindDeviceDialog("Watch 2"), "Unbind", true],
+    ["factory reset", () => OvPopUtils.showFactoryResetDeviceDialog(), "Reset", true],
+    ["the firmware check's failure", () => OvPopUtils.showEarOtaUnableCheckDialog(), "Try again", true],
+    ["a recording's deletion", () => OvPopUtils.showRecordingDeleteConfirmDialog(), "Confirm", true],
+  ])(
+    "%s: its button tapped away says it failed and keeps the sheet; once back it answers",
+    async (_name, show, button, answers) => {
+      connectFailed.tryAgain.mockClear();
+      mountApp();
+      const [answer] = await open(show as () => Promise<unknown>);
+      await settle();
+      let answered = false;
+      void answer.then(() => (answered = true));
+      const words = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+      const away = vi.spyOn(OvPhoneSide, "reachable", "get").mockReturnValue(false);
+      act(() => tap(button));
+      await settle();
+      expect({ said: words.mock.calls.flat(), sheets: openSheets().length, answered }, "tapped away").toEqual(
+        {
+          said: ["Operation failed"],
+          sheets: 1,
+          answered: false,
+        },
+      );
+      away.mockRestore();
+      act(() => tap(button));
+      await settle();
+      expect({ answer: await answer, sheets: openSheets().length, said: words.mock.calls.length }).toEqual({
+        answer: answers,
+        sheets: 0,
+        said: 1,
+      });
+      if (answers === undefined) expect(connectFailed.tryAgain).toHaveBeenCalledOnce();
+      words.mockRestore();
     },
   );
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
+import { OvLoading, OvPhoneSide } from "ov_widget";
 import { S } from "../../../generated/index.ts";
 import { OvPageRoute } from "../../navigator/index.ts";
 import { appKey } from "../../route/index.ts";
@@ -86,6 +87,40 @@ describe("OvPopUtils.showConfirmDialog", () => {
     });
     expect(await answer).toBe(true);
     expect(names()).toEqual(["/", "/settings"]);
+  });
+});
+
+describe("OvPopUtils.showConfirmDialog of work on the phone's side", () => {
+  it.each([
+    {
+      row: "the side away, the confirm",
+      away: true,
+      button: "Confirm",
+      answer: "open",
+      said: ["Operation failed"],
+    },
+    { row: "the side away, the cancel", away: true, button: "Cancel", answer: false, said: [] },
+    { row: "the side there, the confirm", away: false, button: "Confirm", answer: true, said: [] },
+  ])("$row: answers $answer, saying $said", async ({ away, button, answer, said }) => {
+    mountAppNavigator();
+    const words = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    vi.spyOn(OvPhoneSide, "reachable", "get").mockReturnValue(!away);
+    let answered: boolean | null | "open" = "open";
+    void opened(() =>
+      OvPopUtils.showConfirmDialog("Delete?", "Gone for good.", { needsPhoneSide: true }),
+    ).then((value) => (answered = value));
+    await settle();
+    act(() => tap(button));
+    await settle();
+    expect({
+      answer: answered,
+      said: words.mock.calls.flat(),
+      open: screen.queryByText("Delete?") !== null,
+    }).toEqual({
+      answer,
+      said,
+      open: answer === "open",
+    });
   });
 });
 

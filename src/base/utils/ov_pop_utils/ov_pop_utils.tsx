@@ -9,6 +9,7 @@ import {
   type EdgeInsets,
   type OvButtonStyle,
   OvButtonType,
+  OvPhoneSide,
   ovLoadOnAsk,
   type SvgGenImage,
   type TextAlign,
@@ -186,6 +187,7 @@ export class OvPopUtils {
       confirmText,
       hasCancel = true,
       msgTextAlign,
+      needsPhoneSide = false,
       padding,
       routeSettings,
     }: {
@@ -193,6 +195,11 @@ export class OvPopUtils {
       confirmText?: string | null;
       hasCancel?: boolean;
       msgTextAlign?: TextAlign | null;
+      /**
+       * The confirmed work is on the phone's side (a deletion): tapped while that side is away the
+       * confirm says the tap gate's word and keeps the sheet, so nothing is done by itself once back.
+       */
+      needsPhoneSide?: boolean;
       padding?: EdgeInsets | null;
       routeSettings?: Partial<OvRouteSettings> | null;
     } = {},
@@ -218,6 +225,7 @@ export class OvPopUtils {
             padding={padding}
             // The app route front closes the top route, so only a sheet still on top is closed.
             onButtonTap={(i) => {
+              if (i === 0 && needsPhoneSide && !OvPhoneSide.ready()) return;
               if (sheet.route?.isCurrent !== false) onTap(i);
             }}
           />

@@ -9,6 +9,7 @@ import {
   OvButtonType,
   OvCheckBox,
   OvDialog,
+  OvPhoneSide,
   OvThemeColorX,
   useMediaQuery,
   useOvTheme,
@@ -73,6 +74,8 @@ export async function showRecordingDeleteConfirmDialog(): Promise<boolean | null
       <DeleteConfirm
         onAnswer={(remember, yes) => {
           if (answer !== null) return;
+          // The delete is work on the phone's side: away, the sheet stays and says so.
+          if (yes && !OvPhoneSide.ready()) return;
           answer = yes;
           if (yes && remember) void OvStorage.setBool(RECORDING_DELETE_SKIP_CONFIRM, true);
           close(0);

@@ -7,6 +7,7 @@ import {
   OvBottomSheetType,
   type OvButtonType,
   type OvDialogContext,
+  OvPhoneSide,
   type TextAlign,
 } from "ov_widget";
 import type { ReactNode } from "react";
@@ -22,6 +23,12 @@ export interface SheetBody {
   messageTextAlign?: TextAlign | null;
   /** The button a back gesture acts as on a sheet whose back gesture may not close it. */
   backAs?: number | null;
+  /**
+   * The buttons whose answer is work on the phone's side (a retry, a confirmed unbind or reset).
+   * Tapped while that side is away one says the tap gate's word and keeps the sheet, so the flow
+   * that asked goes on only from a tap once the side is back, never by itself.
+   */
+  needsPhoneSide?: readonly number[];
 }
 
 /** Button 0 closes with true and any other with false, unless `act` says otherwise. */
@@ -39,7 +46,11 @@ export function showSheetBody<T = boolean>(
   };
   return popBottomSheet<T>(
     (sheet) => {
-      const onTap = tap(sheet);
+      const answer = tap(sheet);
+      const onTap = (index: number) => {
+        if (body.needsPhoneSide?.includes(index) && !OvPhoneSide.ready()) return;
+        answer(index);
+      };
       if (backAs !== null) back = () => onTap(backAs);
       return (
         <OvBottomSheet

@@ -3,7 +3,7 @@ import { appMessenger } from "ov_channel";
 import { OvConfig } from "ov_config";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
-import { OvLoading, OvThemeDark, type OvThemeData, OvThemeLight, OvThemeScope } from "ov_widget";
+import { OvLoading, OvPhoneSide, OvThemeDark, type OvThemeData, OvThemeLight, OvThemeScope } from "ov_widget";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { testServiceConfig } from "../../../../packages/ov_net/src/testing/config.ts";
 import { S } from "../../../generated/index.ts";
@@ -100,11 +100,20 @@ describe("OvWebViewWidget", () => {
   });
 
   it.each([
-    ["a host lookup of the page", { type: "hostLookup", isForMainFrame: true }, ["No internet"]],
-    ["a time-out of the page", { type: "timeout", isForMainFrame: true }, ["No internet"]],
-    ["a host lookup of a picture", { type: "hostLookup", isForMainFrame: false }, []],
-    ["another error of the page", { type: "badUrl", isForMainFrame: true }, []],
-  ] as const)("on %s toasts %j and logs it", async (_name, error, toasts) => {
+    ["a host lookup of the page", { type: "hostLookup", isForMainFrame: true }, true, ["No internet"]],
+    ["a time-out of the page", { type: "timeout", isForMainFrame: true }, true, ["No internet"]],
+    ["a host lookup of a picture", { type: "hostLookup", isForMainFrame: false }, true, []],
+    ["another error of the page", { type: "badUrl", isForMainFrame: true }, true, []],
+    // The frame says its own "Failed to load": the phone is not offline, only its side away.
+    [
+      "a failed connect of the page, the phone's side away",
+      { type: "connect", isForMainFrame: true },
+      false,
+      [],
+    ],
+    ["a time-out of the page, the phone's side away", { type: "timeout", isForMainFrame: true }, false, []],
+  ] as const)("on %s (the side there: %s) toasts %j and logs it", async (_name, error, sideThere, toasts) => {
+    vi.spyOn(OvPhoneSide, "reachable", "get").mockReturnValue(sideThere);
     const showError = vi.spyOn(OvLoading, "showError").mockResolvedValue();
     open(terms);
     await settle();

@@ -3,6 +3,7 @@
 // its device's check, download, transfer and restart; this base fixes what the page reads and calls.
 
 import { AppLifecycleState } from "ov_lifecycle";
+import { OvPhoneSide } from "ov_widget";
 import { OvSafeNotifier } from "../../../base/ui/page_state/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { S } from "../../../generated/index.ts";
@@ -87,7 +88,11 @@ export abstract class FirmwareProvider extends OvSafeNotifier {
       },
     });
     const index = tapped;
-    if (index !== null && options.onIndex) setTimeout(() => options.onIndex?.(index), 0);
+    if (index === null || !options.onIndex) return;
+    // A failure sheet's first button tries again, work on the phone's side: through the tap gate,
+    // so away it says so at once and nothing is tried by itself once back.
+    if (index === 0 && !OvPhoneSide.ready()) return;
+    setTimeout(() => options.onIndex?.(index), 0);
   }
 
   protected applyOffer(

@@ -207,10 +207,16 @@ export class AccountViewModel extends LoadingNotifier<AccountState> {
     this.state = this.state.copyWith({ showRedDot: false });
   }
 
-  async logout(callServer: boolean): Promise<void> {
+  /**
+   * Signs out here and, with `callServer`, at the cloud first. `goOn` is the tap gate's check: a sign
+   * out cut by the phone's side going midway stops there, signed in still, rather than finish once
+   * the side is back.
+   */
+  async logout(callServer: boolean, goOn: () => boolean = () => true): Promise<void> {
     const service = AccountService.instance;
     const row = await service.getUser();
     if (callServer) await this.accountRepository.logout();
+    if (!goOn()) return;
     if (row?.loginType === "google") await ZelvGoogleSign.instance.signOut();
     await UserDbHelp.signOutDelDb();
     await service.updateToken("");

@@ -15,6 +15,7 @@ import { useOvTheme } from "../../theme/theme_scope.tsx";
 import { OvThemeColorX } from "../../theme/theme_x.ts";
 import { OvAnimationController } from "../../utils/ov_ticker.ts";
 import { OvSvgIcon } from "../../utils/svg_icon.tsx";
+import { OvPhoneSide } from "../loading/ov_phone_side.ts";
 
 const SLIDE_MS = 300;
 /** Logical px a pointer moves before the row takes the gesture as a drag. */
@@ -201,7 +202,11 @@ export function OvSlidableDeleteAction({
       type="button"
       data-key={dataKey}
       aria-label={label}
-      onClick={onTap}
+      // What a row's swipe deletes is kept on the phone's side (its database, a linked device): the
+      // tap passes the tap gate, so away it says so at once and deletes nothing once back.
+      onClick={() => {
+        if (OvPhoneSide.ready()) onTap();
+      }}
       style={{
         all: "unset",
         display: "flex",

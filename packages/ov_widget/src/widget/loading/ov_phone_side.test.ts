@@ -189,3 +189,78 @@ describe("a tap's work through the gate", () => {
     });
   });
 });
+
+// Work of several steps: what its later steps' check answers, and how the work ends, when the side
+// goes or a new link comes up between its steps. A check that lets a step run on another link than
+// the tap began on would act, once the side is back, on what the user no longer sees.
+describe("a tap's later steps through the gate", () => {
+  const Echo = defineApi("probe", "EchoSteps", standardCodec, {
+    echo: { args: [t.string], result: t.string },
+  });
+  const ask = (text: string) => hostClient(Echo, appMessenger).echo(text);
+
+  type Midway = "nothing" | "a new link" | "the side away";
+  it.each([
+    { tapped: true, midway: "nothing", checks: true, ends: "second", said: [], steps: ["first", "second"] },
+    {
+      tapped: true,
+      midway: "a new link",
+      checks: true,
+      ends: "null",
+      said: ["Operation failed"],
+      steps: ["first"],
+    },
+    {
+      tapped: true,
+      midway: "the side away",
+      checks: true,
+      ends: "null",
+      said: ["Operation failed"],
+      steps: ["first"],
+    },
+    // A later step that does not check ends cut all the same: its answer came on another link.
+    {
+      tapped: true,
+      midway: "a new link",
+      checks: false,
+      ends: "null",
+      said: ["Operation failed"],
+      steps: ["first", "second"],
+    },
+    // The app's own work is not held to the check, says nothing, and still ends cut.
+    { tapped: false, midway: "a new link", checks: true, ends: "null", said: [], steps: ["first", "second"] },
+  ] as { tapped: boolean; midway: Midway; checks: boolean; ends: string; said: string[]; steps: string[] }[])(
+    "tapped $tapped, $midway between its steps, checking $checks: ends $ends, saying $said",
+    async ({ tapped, midway, checks, ends, said, steps }) => {
+      const serve = (host: TestHost) => setUp(Echo, { echo: (text) => text }, host.host.endpoint);
+      testHost = startTestHost();
+      serve(testHost);
+      await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+      const words = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+      const ran: string[] = [];
+      const answer = await OvPhoneSide.runIf(tapped, async (goOn) => {
+        ran.push(await ask("first"));
+        if (midway === "a new link") {
+          testHost = await restartTestHost(testHost!);
+          serve(testHost);
+          await vi.waitFor(() => expect(appMessenger.isPeerReady).toBe(true));
+        } else if (midway === "the side away") {
+          testHost!.disconnect();
+          await vi.waitFor(() => expect(appMessenger.isConnected).toBe(false));
+        }
+        // Stopped here, the work's end is cut as well: the tap's failure is still said once.
+        if (checks && !goOn()) return "stopped";
+        const second = await ask("second").catch(() => "failed");
+        ran.push(second);
+        return second;
+      });
+      expect({ answer: answer ?? "null", said: words.mock.calls.flat(), ran }, "how the steps ended").toEqual(
+        {
+          answer: ends,
+          said,
+          ran: steps,
+        },
+      );
+    },
+  );
+});

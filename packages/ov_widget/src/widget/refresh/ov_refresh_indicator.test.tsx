@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvThemeLight } from "../../theme/ov_themes.ts";
 import { OvThemeScope } from "../../theme/theme_scope.tsx";
 import { OvTicker } from "../../utils/ov_ticker.ts";
+import { OvLoading } from "../loading/ov_loading.tsx";
+import { OvPhoneSide } from "../loading/ov_phone_side.ts";
 import {
   OvAlwaysOverscrollScrollPhysics,
   type OvRefreshAction,
@@ -55,15 +57,21 @@ function drag(dy: number, { dx = 0, release = true } = {}) {
   });
 }
 
+/** Whether the phone's side answers now; it does unless a case takes it away. */
+let sideThere = true;
+
 beforeEach(() => {
   vi.useFakeTimers();
   OvTicker.use(OvTicker.timerFrames());
+  sideThere = true;
+  vi.spyOn(OvPhoneSide, "reachable", "get").mockImplementation(() => sideThere);
 });
 
 afterEach(() => {
   cleanup();
   OvTicker.use(null);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe("OvRefreshIndicator pulled by hand, at a width factor of 1", () => {
@@ -118,6 +126,7 @@ describe("OvRefreshIndicator pulled by hand, at a width factor of 1", () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(status()).toBe("refreshing");
     await act(async () => finish());
+    await advance(0);
     expect(status()).toBe("done");
     await advance(900);
     expect(status()).toBe("idle");
@@ -161,6 +170,45 @@ describe("OvRefreshIndicator pulled by hand, at a width factor of 1", () => {
     list.scrollTop = 30;
     drag(100, { release: false });
     expect([offset(), status()]).toEqual([0, "drag"]);
+  });
+});
+
+// A pull is a tap's work on the phone's side: it passes the tap gate, so with the side away it says
+// the gate's word at once and runs nothing, and one cut by the side's going says it once.
+describe("OvRefreshIndicator with the phone's side away", () => {
+  it.each([
+    { row: "pulled while away", start: "pull", away: "before", ran: 0, said: ["Operation failed"] },
+    {
+      row: "the side going during a pull's refresh",
+      start: "pull",
+      away: "during",
+      ran: 1,
+      said: ["Operation failed"],
+    },
+    { row: "pulled with the side there", start: "pull", away: "never", ran: 1, said: [] },
+    { row: "started by the page while away", start: "controller", away: "before", ran: 1, said: [] },
+  ])("$row: runs the refresh $ran times, saying $said", async ({ start, away, ran, said }) => {
+    const words = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    let finish = () => {};
+    const controller = start === "controller" ? new OvRefreshController() : undefined;
+    const onRefresh = vi.fn(() => new Promise<void>((done) => (finish = done)));
+    mount(onRefresh, controller);
+    sideThere = away !== "before";
+    if (controller === undefined) drag(200);
+    else {
+      act(() => void controller.startRefresh());
+      await advance(800);
+    }
+    // Said at the pull itself, before any time passed, not after the spinner's 1.6 s.
+    expect(words.mock.calls.flat(), "said at once").toEqual(away === "before" ? said : []);
+    if (away === "during") sideThere = false;
+    await act(async () => finish());
+    await advance(1600);
+    expect({ ran: onRefresh.mock.calls.length, said: words.mock.calls.flat(), status: status() }).toEqual({
+      ran,
+      said,
+      status: "done",
+    });
   });
 });
 

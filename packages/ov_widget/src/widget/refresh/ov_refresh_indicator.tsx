@@ -14,6 +14,7 @@ import { Cubic } from "../../utils/curves.ts";
 import { OvAnimationController } from "../../utils/ov_ticker.ts";
 import { w } from "../../utils/screen_util.ts";
 import { OvLoadingWidget } from "../loading/ov_loading_widget.tsx";
+import { OvPhoneSide } from "../loading/ov_phone_side.ts";
 import { attachOverscrollAdapter } from "./overscroll_adapter.ts";
 import {
   REFRESH_IDLE,
@@ -105,8 +106,12 @@ class OvRefreshIndicatorState {
   }
 
   async #refresh(inManual: boolean): Promise<void> {
+    // A pull is the user's gesture and every page's refresh reads through the phone's side: it
+    // passes the tap gate, so away it says the gate's word at once and nothing of it runs once
+    // back. A refresh the page starts itself says nothing.
+    const refreshed = OvPhoneSide.runIf(inManual, () => this.onRefresh({ inManual }));
     // A failing refresh still ends: the indicator must not spin on for ever.
-    await Promise.allSettled([wait(MIN_REFRESH_MS), this.onRefresh({ inManual })]);
+    await Promise.allSettled([wait(MIN_REFRESH_MS), refreshed]);
     this.dispatch({ type: "refreshDone" });
   }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { OvStorage } from "ov_storage";
-import { SvgGenImage } from "ov_widget";
+import { OvPhoneSide, SvgGenImage } from "ov_widget";
 import { appKey } from "../../../../base/route/index.ts";
 import { OVDialogManager, OvPopUtils } from "../../../../base/utils/ov_pop_utils/index.ts";
 import {
@@ -356,8 +356,10 @@ describe("feature sheets", () => {
 });
 
 describe("recording sheets", () => {
+  /** The phone's store as the side there holds it: the delete the sheet confirms can go on. */
   function fakeStorage(initial: boolean | null) {
     const stored: [string, boolean][] = [];
+    vi.spyOn(OvPhoneSide, "reachable", "get").mockReturnValue(true);
     vi.spyOn(OvStorage, "ensureStorage").mockResolvedValue(undefined as never);
     vi.spyOn(OvStorage, "getBool").mockImplementation(() => initial);
     vi.spyOn(OvStorage, "setBool").mockImplementation(async (key, value) => {

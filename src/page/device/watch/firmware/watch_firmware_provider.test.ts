@@ -4,6 +4,7 @@ import { appMessenger, hostClient } from "ov_channel";
 import { OvAppEvent } from "ov_ear";
 import { OvLogFileApi } from "ov_log";
 import { watchFirmwareImage } from "ov_product_data";
+import { OvLoading, OvPhoneSide } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { putCdnFile } from "../../../../../cloud/routes/cdn.ts";
 import { publishFirmware } from "../../../../../cloud/routes/device_content.ts";
@@ -243,6 +244,33 @@ describe("the download", () => {
     await provider.tapUpdate();
     expect(sheets.map((s) => [s.title, s.buttons])).toEqual([["Upgrade failed", ["Try again", "Cancel"]]]);
     expect(progress.at(-1)).toBeNull();
+  });
+
+  // Its Try again is work on the phone's side: through the tap gate, so away it says so at once and
+  // tries nothing, then or once back.
+  it("Upgrade failed's Try again with the side away says it failed and tries no second time", async () => {
+    offer();
+    session.cloud.faults.set(`/files/${FILE}`, [{ kind: "cut", bytes: 5000 }]);
+    const { provider } = await checked();
+    const words = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    let answered = false;
+    vi.spyOn(OvPopUtils, "showNormalDialog").mockImplementation(async (_confirm, _message, options = {}) => {
+      if (answered) return null;
+      answered = true;
+      vi.spyOn(OvPhoneSide, "reachable", "get").mockReturnValue(false);
+      options.indexHandler?.(0);
+      return null;
+    });
+    const tapped = vi.spyOn(provider, "tapUpdate");
+    await provider.tapUpdate();
+    // A retry would go on a timer of its own once the sheet had closed.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await Promise.all(tapped.mock.results.map((result) => result.value));
+    expect({ attempts: tapped.mock.calls.length, said: words.mock.calls.flat() }).toEqual({
+      attempts: 1,
+      said: ["Operation failed"],
+    });
   });
 
   it("a cut download keeps what arrived, and the next attempt fetches the rest onto it", async () => {

@@ -7,6 +7,7 @@ import {
   type ListTitleType,
   OvBaseText,
   OvListTile,
+  OvPhoneSide,
   type OvSlick,
   OvSvg,
   OvSvgIcon,
@@ -53,16 +54,23 @@ async function existingFiles(row: RecordingItemModel): Promise<OvFile[]> {
   return files;
 }
 
-/** Never fails silently: the long press that starts it has no other way to tell the user. */
+/**
+ * Never fails silently: the long press that starts it has no other way to tell the user. Every step
+ * asks the phone's side, so it passes the tap gate: away it says so at once, and nothing is copied
+ * once the side is back.
+ */
 export async function saveRowToDownload(row: RecordingItemModel): Promise<void> {
-  let files: OvFile[];
-  try {
-    files = await existingFiles(row);
-  } catch (error) {
-    OvLog.e(`saveRowToDownload: ${error}`);
-    files = [];
-  }
-  await new _Saver().saveToDownload(files);
+  await OvPhoneSide.tap(async (goOn) => {
+    let files: OvFile[];
+    try {
+      files = await existingFiles(row);
+    } catch (error) {
+      if (!goOn()) return;
+      OvLog.e(`saveRowToDownload: ${error}`);
+      files = [];
+    }
+    if (goOn()) await new _Saver().saveToDownload(files);
+  });
 }
 
 function TagChip({ row }: { row: RecordingItemModel }) {

@@ -1,5 +1,7 @@
 import { readdirSync } from "node:fs";
 import { OvLocale } from "ov_intl";
+import { OvLoading } from "ov_widget";
+import { withHostAway } from "../../../../../../host/testing/in_process.ts";
 import { OvToastUtils } from "../../../../../base/utils/ov_toast_utils/index.ts";
 import { S } from "../../../../../generated/index.ts";
 import { UserModel } from "../../../../../models/user/index.ts";
@@ -57,5 +59,21 @@ describe("a long-pressed recordings row", () => {
     await bed.store({ userId: "u1", fileName: "r", filePath, decodedFilePath: "" });
     await saveRowToDownload(await listedRow());
     expect(toasts).toEqual(["Download failed"]);
+  });
+});
+
+describe("a recordings row long-pressed while the phone's side is away", () => {
+  it("says the tap gate's word alone and copies nothing, then or once the side is back", async () => {
+    const { downloadFolder } = (await bed.control("files.set")) as { downloadFolder: string };
+    await bed.writeFile("/ear/recording/a.opus");
+    await bed.store({ userId: "u1", fileName: "r", filePath: "/ear/recording/a.opus", decodedFilePath: "" });
+    const row = await listedRow();
+    const words = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    await withHostAway(bed.testHost, () => saveRowToDownload(row));
+    expect({ said: words.mock.calls.flat(), toasts, copied: readdirSync(downloadFolder) }).toEqual({
+      said: ["Operation failed"],
+      toasts: [],
+      copied: [],
+    });
   });
 });
