@@ -93,21 +93,61 @@ describe("OvPopUtils.showConfirmDialog", () => {
 describe("OvPopUtils.showConfirmDialog of work on the phone's side", () => {
   it.each([
     {
-      row: "the side away, the confirm",
+      row: "the side away, a gated confirm",
       away: true,
+      gated: "confirm",
       button: "Confirm",
       answer: "open",
       said: ["Operation failed"],
     },
-    { row: "the side away, the cancel", away: true, button: "Cancel", answer: false, said: [] },
-    { row: "the side there, the confirm", away: false, button: "Confirm", answer: true, said: [] },
-  ])("$row: answers $answer, saying $said", async ({ away, button, answer, said }) => {
+    {
+      row: "the side away, the cancel beside a gated confirm",
+      away: true,
+      gated: "confirm",
+      button: "Cancel",
+      answer: false,
+      said: [],
+    },
+    {
+      row: "the side there, a gated confirm",
+      away: false,
+      gated: "confirm",
+      button: "Confirm",
+      answer: true,
+      said: [],
+    },
+    {
+      row: "the side away, a gated Try again",
+      away: true,
+      gated: "cancel",
+      button: "Try again",
+      answer: "open",
+      said: ["Operation failed"],
+    },
+    {
+      row: "the side away, the confirm beside a gated Try again",
+      away: true,
+      gated: "cancel",
+      button: "Understand",
+      answer: true,
+      said: [],
+    },
+    {
+      row: "the side there, a gated Try again",
+      away: false,
+      gated: "cancel",
+      button: "Try again",
+      answer: false,
+      said: [],
+    },
+  ] as const)("$row: answers $answer, saying $said", async ({ away, gated, button, answer, said }) => {
     mountAppNavigator();
     const words = vi.spyOn(OvLoading, "showError").mockResolvedValue();
     vi.spyOn(OvPhoneSide, "reachable", "get").mockReturnValue(!away);
     let answered: boolean | null | "open" = "open";
+    const texts = gated === "cancel" ? { confirmText: "Understand", cancelText: "Try again" } : {};
     void opened(() =>
-      OvPopUtils.showConfirmDialog("Delete?", "Gone for good.", { needsPhoneSide: true }),
+      OvPopUtils.showConfirmDialog("Delete?", "Gone for good.", { ...texts, needsPhoneSide: gated }),
     ).then((value) => (answered = value));
     await settle();
     act(() => tap(button));

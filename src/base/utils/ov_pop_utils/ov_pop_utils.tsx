@@ -187,7 +187,7 @@ export class OvPopUtils {
       confirmText,
       hasCancel = true,
       msgTextAlign,
-      needsPhoneSide = false,
+      needsPhoneSide,
       padding,
       routeSettings,
     }: {
@@ -196,10 +196,11 @@ export class OvPopUtils {
       hasCancel?: boolean;
       msgTextAlign?: TextAlign | null;
       /**
-       * The confirmed work is on the phone's side (a deletion): tapped while that side is away the
-       * confirm says the tap gate's word and keeps the sheet, so nothing is done by itself once back.
+       * The button whose work is on the phone's side (a deletion's confirm, a failure's "Try again"
+       * where it stands second): tapped while that side is away it says the tap gate's word and
+       * keeps the sheet, so nothing is done by itself once back.
        */
-      needsPhoneSide?: boolean;
+      needsPhoneSide?: "confirm" | "cancel";
       padding?: EdgeInsets | null;
       routeSettings?: Partial<OvRouteSettings> | null;
     } = {},
@@ -225,7 +226,8 @@ export class OvPopUtils {
             padding={padding}
             // The app route front closes the top route, so only a sheet still on top is closed.
             onButtonTap={(i) => {
-              if (i === 0 && needsPhoneSide && !OvPhoneSide.ready()) return;
+              const button = i === 0 ? "confirm" : "cancel";
+              if (button === needsPhoneSide && !OvPhoneSide.ready()) return;
               if (sheet.route?.isCurrent !== false) onTap(i);
             }}
           />

@@ -261,6 +261,7 @@ export class _EarHighQualityPageSate extends OvConnectStateProxy {
     const answer = await OvPopUtils.showConfirmDialog(s.connection_timeout, s.ear_codec_connect_timeout, {
       confirmText: s.sheet_understand,
       cancelText: s.try_again,
+      needsPhoneSide: "cancel",
     });
     if (answer === false) await this.changeHighQualityAudio(codec, record);
     else if (answer === true) await OvRouteApi.popHome();

@@ -161,6 +161,7 @@ export class _EarDeviceSettingPageSate extends DeviceDisconnectMixin {
       {
         confirmText: s.sheet_understand,
         cancelText: s.try_again,
+        needsPhoneSide: "cancel",
       },
     );
     if (answer === false) {

@@ -526,6 +526,7 @@ export class _WatchCustomDialPageState extends AsyncWriterActionCallback impleme
     const answer = await OvPopUtils.showConfirmDialog(S.current.dial_operation_failed, text, {
       confirmText: S.current.sheet_understand,
       cancelText: S.current.try_again,
+      needsPhoneSide: "cancel",
     });
     if (!this.isMounted) return;
     if (answer === false) {

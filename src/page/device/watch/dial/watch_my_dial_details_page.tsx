@@ -41,6 +41,7 @@ const dialogs: DialInstallDialogs = {
     (await OvPopUtils.showConfirmDialog(S.current.dial_operation_failed, text, {
       confirmText: S.current.sheet_understand,
       cancelText: S.current.try_again,
+      needsPhoneSide: "cancel",
     })) === false,
 };
 

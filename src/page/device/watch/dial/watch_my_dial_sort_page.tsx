@@ -40,7 +40,7 @@ export function WatchMyDialSortPage() {
     const sure = await OvPopUtils.showConfirmDialog(null, S.current.dial_delete_hint, {
       confirmText: S.current.delete,
       cancelText: S.current.cancel,
-      needsPhoneSide: true,
+      needsPhoneSide: "confirm",
     });
     if (sure !== true || copy === null) return;
     provider.setWatchSort(realMac, copy, deleteDial(copy.dialIdList, copy.index ?? 0, row));

@@ -458,7 +458,7 @@ export class AiRecordingProvider
     const confirmed = await (await popUtils()).showConfirmDialog(null, s.ai_recording_delete_summary, {
       confirmText: s.confirm,
       cancelText: s.cancel,
-      needsPhoneSide: true,
+      needsPhoneSide: "confirm",
     });
     if (confirmed !== true) return false;
     await deleteRecordingFiles(row);
