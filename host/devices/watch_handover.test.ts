@@ -100,17 +100,18 @@ describe("the watch's hand-over", () => {
   });
 
   it.each([
-    { cut: "before the first report is taken", taken: 0 },
-    { cut: "part-way into the second day", taken: 9 },
-    { cut: "just before the last report is taken", taken: -1 },
-  ])("stopped $cut, keeps in its data folder every day the phone did not take whole", ({ taken }) => {
+    { cut: "before the first report is taken", at: () => 0 },
+    // The second day's last report sent: the day goes only once its word comes.
+    { cut: "at the end of the second day", at: (days: number[]) => days[0] + days[1] - 1 },
+    { cut: "part-way into the second day", at: (days: number[]) => days[0] + 2 },
+    { cut: "just before the last report is taken", at: (days: number[]) => days[0] + days[1] + days[2] - 1 },
+  ])("stopped $cut, keeps in its data folder every day the phone did not take whole", ({ at }) => {
     const phone = linkedWatch();
     phone.watch.measured.fill(2);
-    const total = phone.watch.measured.unsentDays().reduce((sum, day) => sum + day.reports.length, 0);
+    const stopAt = at(phone.watch.measured.unsentDays().map((day) => day.reports.length));
     phone.query();
     phone.advance(5);
     const all: WatchPacket[][] = [];
-    const stopAt = taken >= 0 ? taken : total - 1;
     for (let i = 0; i < phone.reports.length; i++) {
       all.push(phone.reports[i]);
       if (i === stopAt) break;
