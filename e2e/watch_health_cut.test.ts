@@ -1,22 +1,35 @@
 // A bound watch's many days handed over on a pull of the Health tab, cut part-way, in the running
 // app at 414 x 912 with the page left open: the stack stopped as `npm start` stops on SIGTERM, or
 // the watch taken out of range, before the first day lands, midway and just before the end; then the
-// stack (or the watch) back and a second pull. Every day the watch held is then on the phone and in
-// the cloud, each reading once. Time moves only when the test moves it.
+// stack (or the watch) back and a second pull; and the stack moved into a process of its own,
+// killed outright (kill -9) or stopped by SIGTERM midway, of ten days and of forty. Every day the
+// watch held is then on the phone and in the cloud, each reading once. Time moves only when the
+// test moves it.
 
+import { type ChildProcess, spawn } from "node:child_process";
 import type Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+import { E2E_DIST } from "./global_setup.ts";
 import { allSent, cloudRows, phoneHeartRateDays, phoneRows } from "./health_rows.ts";
-import { pullToRefresh, stopStack } from "./support.ts";
-import { openHealthTab, openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
+import { loggedCount, pullToRefresh, stopStack } from "./support.ts";
+import {
+  openHealthTab,
+  openWithBoundWatch,
+  pacedSteps,
+  WATCH_USER,
+  type WatchSession,
+} from "./watch_steps.ts";
 
 /** A Wednesday, 15:00 UTC, the phone's zone. */
 const START = Date.UTC(2026, 5, 10, 15);
 const DAYS = 10;
 
 let session: WatchSession | null = null;
+let child: ChildProcess | null = null;
 
 afterEach(async () => {
+  if (child !== null && child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+  child = null;
   await session?.app.close();
   session = null;
 });
@@ -28,7 +41,7 @@ const cloud = (s: WatchSession) =>
   cloudRows(s.app.stack.cloud.db as unknown as Database.Database, WATCH_USER);
 
 /** The app open on the Health tab, its watch measuring and holding `DAYS` days not yet handed over. */
-async function openHolding(): Promise<{ s: WatchSession; pull: () => Promise<void> }> {
+async function openHolding(days = DAYS): Promise<{ s: WatchSession; pull: () => Promise<void> }> {
   const s = await openWithBoundWatch({
     startAt: START,
     cloudFollows: true,
@@ -38,7 +51,7 @@ async function openHolding(): Promise<{ s: WatchSession; pull: () => Promise<voi
   });
   session = s;
   const home = await openHealthTab(s);
-  await s.control("watch.healthDays", { realMac: s.mac, days: DAYS });
+  await s.control("watch.healthDays", { realMac: s.mac, days });
   const pull = async () => {
     // Past the pull's own cool-down since the last.
     await s.advance(11_000);
@@ -48,7 +61,7 @@ async function openHolding(): Promise<{ s: WatchSession; pull: () => Promise<voi
 }
 
 /** Every day the watch held, on the phone and in the cloud, each reading once. */
-async function everyDayOnce(s: WatchSession): Promise<void> {
+async function everyDayOnce(s: WatchSession, days = DAYS): Promise<void> {
   const dir = hostDir(s);
   await s
     .until(async () => cloud(s).nights === DAYS + 1 && allSent(dir), 120_000)
@@ -66,8 +79,8 @@ async function everyDayOnce(s: WatchSession): Promise<void> {
           .join("\n")}`,
       );
     });
-  const expectedDays = Array.from({ length: DAYS + 1 }, (_, i) =>
-    new Date(START - (DAYS - i) * 86_400_000).toISOString().slice(0, 10),
+  const expectedDays = Array.from({ length: days + 1 }, (_, i) =>
+    new Date(START - (days - i) * 86_400_000).toISOString().slice(0, 10),
   );
   // The phone keeps the recent days it shows; each of them whole.
   expect(expectedDays).toEqual(expect.arrayContaining(phoneHeartRateDays(dir)));
@@ -77,12 +90,16 @@ async function everyDayOnce(s: WatchSession): Promise<void> {
   const held = cloud(s);
   expect(held.days).toEqual(expectedDays);
   for (const row of held.samples) expect(row, row.kind).toMatchObject({ n: row.once });
-  expect(held.samples.find((row) => row.kind === "restingHeartRate")?.n).toBe(DAYS + 1);
+  expect(held.samples.find((row) => row.kind === "restingHeartRate")?.n).toBe(days + 1);
 }
 
 /** When in the hand-over the cut falls, by what the phone has stored. */
 const CUTS = [
-  { at: "before the first day lands", landed: (_: WatchSession) => true },
+  // The first report has reached the phone, which has not stored the day yet.
+  {
+    at: "before the first day lands",
+    landed: async (s: WatchSession) => (await loggedCount(s.app, "aDayHeartRateDidStart")) > 0,
+  },
   { at: "midway", landed: (s: WatchSession) => daysOnPhone(s) >= DAYS / 2 },
   { at: "just before the end", landed: (s: WatchSession) => daysOnPhone(s) >= DAYS },
 ];
@@ -117,5 +134,83 @@ describe("a health hand-over of many days cut by the watch going out of range", 
       await everyDayOnce(s);
     },
     400_000,
+  );
+});
+
+/**
+ * The stack moved into a process of its own under the open page, on the same port and data folder,
+ * its clocks frozen at the page's time: answers how to move the page's and its clocks on together
+ * and how to end it with a signal.
+ */
+async function stackInItsOwnProcess(s: WatchSession) {
+  const port = new URL(s.app.stack.url).port;
+  const startAgain = await stopStack(s.app, { keepClocks: true });
+  const run = spawn(process.execPath, ["--import", "tsx", "e2e/stack_process.ts"], {
+    env: { ...process.env, PORT: port, OVALITH_DATA: s.app.dataRoot, OV_DIST: E2E_DIST },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  child = run;
+  let stderr = "";
+  run.stderr?.on("data", (chunk: Buffer) => {
+    stderr += chunk;
+  });
+  const exited = new Promise<void>((done) => run.on("exit", () => done()));
+  const cloudOrigin = await new Promise<string>((done, fail) => {
+    run.stdout?.on("data", (chunk: Buffer) => {
+      const origin = /running (\S+)/.exec(chunk.toString())?.[1];
+      if (origin) done(origin);
+    });
+    void exited.then(() => fail(new Error(`the stack process ended: ${stderr}`)));
+  });
+  const post = async (url: string, body: unknown) => {
+    const response = await fetch(url, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
+  };
+  const host = (name: string, body: unknown) => post(`http://127.0.0.1:${port}/__host/control/${name}`, body);
+  const at = await s.app.page.evaluate(() => Date.now());
+  await host("clock.freeze", { at });
+  await post(`${cloudOrigin}/__cloud/control/freeze`, { at });
+  const advance = async (ms: number) => {
+    await s.app.page.clock.runFor(ms);
+    await host("clock.advance", { ms });
+    await post(`${cloudOrigin}/__cloud/control/advance`, { ms });
+  };
+  return {
+    ...pacedSteps(advance),
+    advance,
+    /** Ends the process with the signal, and starts the stack again in the test's process. */
+    async end(signal: NodeJS.Signals) {
+      run.kill(signal);
+      await exited;
+      child = null;
+      await startAgain();
+    },
+  };
+}
+
+describe("a health hand-over of many days cut by a stack in its own process killed outright", () => {
+  it.each([
+    { how: "kill -9", signal: "SIGKILL" as const, days: DAYS },
+    { how: "SIGTERM", signal: "SIGTERM" as const, days: DAYS },
+    { how: "kill -9, of 40 days", signal: "SIGKILL" as const, days: 40 },
+  ])(
+    "by $how midway: after the restart and a pull every day is kept once",
+    async ({ signal, days }) => {
+      const { s, pull } = await openHolding(days);
+      const stack = await stackInItsOwnProcess(s);
+      // The page finds the new process by itself, and its watch with it; the pull then asks.
+      await stack.advance(11_000);
+      const home = s.app.page.locator('[data-key="FitnessPage"]');
+      await pullToRefresh(s.app.page, home.locator('[data-key="fitness_list"]'), stack.until);
+      await stack.until(async () => daysOnPhone(s) >= Math.min(7, days / 2), 120_000);
+      await stack.end(signal);
+      await pull();
+      await everyDayOnce(s, days);
+    },
+    600_000,
   );
 });
