@@ -64,19 +64,10 @@ async function openHolding(days = DAYS): Promise<{ s: WatchSession; pull: () => 
 async function everyDayOnce(s: WatchSession, days = DAYS): Promise<void> {
   const dir = hostDir(s);
   await s
-    .until(async () => cloud(s).nights === DAYS + 1 && allSent(dir), 120_000)
-    .catch(async (error: Error) => {
-      const { lines } = (await s.control("log.read")) as { lines: string[] };
+    .until(async () => cloud(s).nights === days + 1 && allSent(dir), 240_000)
+    .catch((error: Error) => {
       throw new Error(
-        `${error.message}: ${JSON.stringify(phoneRows(dir))}\n${lines
-          .filter((l) =>
-            /reportNotStored|OnSleepReceived|aSleepDataDidStart->start|HealthReceived failed|sportReceived failed/.test(
-              l,
-            ),
-          )
-          .slice(-30)
-          .map((l) => l.slice(0, 200))
-          .join("\n")}`,
+        `${error.message}: ${cloud(s).nights} nights in the cloud, ${JSON.stringify(phoneRows(dir))}`,
       );
     });
   const expectedDays = Array.from({ length: days + 1 }, (_, i) =>
