@@ -35,8 +35,7 @@ function linkedWatch(kept?: unknown) {
     if (packet.cmd === 0x0005) {
       states.push(packet.payload[0]);
       savesAtState.push(saves);
-    }
-    else {
+    } else {
       if (packet.index === 1) open = [];
       open.push(packet);
       if (packet.index === packet.count) reports.push(open);

@@ -118,7 +118,8 @@ describe("a hand-over cut by a write the phone could not make", () => {
   it.each([
     {
       kind: "blood oxygen",
-      fail: () => vi.spyOn(fitness, "onDBBloodOxygenReceived").mockRejectedValueOnce(new Error("disk I/O error")),
+      fail: () =>
+        vi.spyOn(fitness, "onDBBloodOxygenReceived").mockRejectedValueOnce(new Error("disk I/O error")),
     },
     {
       kind: "steps",
@@ -154,7 +155,9 @@ describe("a workout report from the watch", () => {
     watch.sport.setState(130);
     watch.sport.wrist("stop");
     expect(watch.unsent).toHaveLength(1);
-    const failed = vi.spyOn(fitness, "onDBSportReportReceived").mockRejectedValueOnce(new Error("disk I/O error"));
+    const failed = vi
+      .spyOn(fitness, "onDBSportReportReceived")
+      .mockRejectedValueOnce(new Error("disk I/O error"));
     await sync();
     await bed.tick(ACK_WAIT_MS);
     expect(failed).toHaveBeenCalledTimes(1);
