@@ -1,7 +1,8 @@
 // A workout linked with the bound watch in the running app at 414 x 912, ended on the phone while the
 // watch's own report of it is still held: the stack stops (as `npm start` stops on SIGTERM) before
 // the watch has handed the report over, and starts again under the open page. The watch still holds
-// the report, hands it over once the app has linked it again, and the phone keeps it once. The page's clock and the host's move together.
+// the report, hands it over once the app has linked it again, and the phone keeps it once. The
+// page's clock and the host's move together.
 
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
