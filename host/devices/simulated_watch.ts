@@ -252,6 +252,10 @@ export class SimulatedWatch extends SimulatedDevice {
     }
   }
 
+  override linkDropped(): void {
+    this.handOver.linkDropped();
+  }
+
   /** The K1 the watch holds; the bind and reconnect steps use it. */
   get k1(): string | null {
     return this.auth.k1;

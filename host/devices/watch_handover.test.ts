@@ -152,6 +152,18 @@ describe("the watch's hand-over", () => {
     phone.query();
     phone.advance(5);
     expect(name(phone.reports[2])).toBe(name(first));
+    // Asked again while it waits, it starts over from what was taken: the report under way again.
+    phone.query();
+    phone.advance(5);
+    expect(name(phone.reports[3])).toBe(name(first));
+    phone.take(first);
+    expect(name(phone.reports[4])).toBe(name(phone.reports[1]));
+    // The link drops: the hand-over ends with it, and a word that comes late lets nothing go.
+    phone.watch.linkDropped();
+    const before = phone.watch.health.handedUpTo;
+    phone.take(phone.reports[4]);
+    expect(phone.reports).toHaveLength(5);
+    expect(phone.watch.health.handedUpTo).toBe(before);
   });
 
   it("keeps a workout's report in its data folder until the phone took it", () => {

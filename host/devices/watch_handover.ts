@@ -9,8 +9,9 @@
 // measured days advance a whole day at a time (a day cut part-way is handed over again, whole), and
 // a workout report goes once its own word came. A word for a report that is not the one under way
 // (a late one from before a restart, a repeated one) changes nothing. Without a word within
-// `ACK_WAIT_MS` of the host's clock, or with the link gone, the hand-over ends and the rest waits for
-// the next query.
+// `ACK_WAIT_MS` of the host's clock, or once the link is gone, the hand-over ends and the rest waits
+// for the next query; a query while one is under way starts it over from what the phone has taken,
+// so a report whose word was lost goes again at once.
 
 import type { WatchHealthDayState } from "./watch_health_day.ts";
 import { fileCrc, type WatchPacket } from "./watch_packet.ts";
@@ -123,11 +124,7 @@ export class WatchHandOver {
   }
 
   private query(answer: (reply: { ability: number; cmd: number; payload: Uint8Array }) => void): void {
-    if (this.current !== null) {
-      // A hand-over under way goes on; the phone hears it is sending.
-      answer({ ability: SYSTEM, cmd: UNSENT_STATE, payload: Uint8Array.of(1) });
-      return;
-    }
+    this.current = null;
     const offers = this.offers();
     if (offers.length === 0) {
       answer({ ability: SYSTEM, cmd: UNSENT_STATE, payload: Uint8Array.of(this.watch.health.unsentState) });
@@ -137,6 +134,11 @@ export class WatchHandOver {
     const current = { offers, waiting: null, startedAt: this.watch.now(), id: this.nextId++ };
     this.current = current;
     this.watch.schedule(FIRST_GAP_MS, () => this.sendNext(current.id));
+  }
+
+  /** The link dropped: the report under way waits for the next query. */
+  linkDropped(): void {
+    this.current = null;
   }
 
   private sendNext(id: number): void {
