@@ -5,11 +5,10 @@
 // open: the open page comes to the figures a page opened after the sync shows. Time moves only when
 // the test moves it.
 
-import { readdirSync } from "node:fs";
-import { join } from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { allSent as allHealthSent, cloudRows, phoneRows as healthRows } from "./health_rows.ts";
 import { type AppSession, pullToRefresh } from "./support.ts";
 import { openHealthTab, openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
 
@@ -38,18 +37,9 @@ function openOnWatch({ days, product }: { days?: number; product?: string } = {}
   });
 }
 
-const cloudCount = (sql: string) =>
-  (session.app.stack.cloud.db.prepare(sql).get(WATCH_USER) as { n: number }).n;
-const nights = () => cloudCount("SELECT COUNT(*) AS n FROM fitness_sleeps WHERE user_id = ?");
-
-/** Each kind of the cloud's samples: its rows and its distinct watch and time pairs. */
-const cloudSamples = () =>
-  session.app.stack.cloud.db
-    .prepare(
-      `SELECT kind, COUNT(*) AS n, COUNT(DISTINCT mac || ' ' || time) AS once FROM fitness_samples
-       WHERE user_id = ? GROUP BY kind ORDER BY kind`,
-    )
-    .all(WATCH_USER) as { kind: string; n: number; once: number }[];
+const cloud = () => cloudRows(session.app.stack.cloud.db as unknown as Database.Database, WATCH_USER);
+const nights = () => cloud().nights;
+const cloudSamples = () => cloud().samples;
 
 /** The day's steps the cloud holds: the watch's last running total of today. */
 const cloudSteps = () =>
@@ -61,47 +51,9 @@ const cloudSteps = () =>
       .get(WATCH_USER, TODAY) as { steps: number } | undefined
   )?.steps ?? null;
 
-interface PhoneRows {
-  n: number;
-  once: number;
-  /** Rows not yet uploaded. */
-  unsent: number;
-}
-
-/** The phone's health tables: each one's rows, its distinct watch and time pairs and its unsent rows. */
-function phoneRows(): Record<string, PhoneRows> {
-  const folder = join(session.app.stack.host.dataDir, "databases");
-  const tables: Record<string, PhoneRows> = {};
-  for (const name of readdirSync(folder).filter((file) => file.endsWith(".db"))) {
-    const db = new Database(join(folder, name), { fileMustExist: true, readonly: true });
-    try {
-      for (const [table, time] of [
-        ["HeartRateReportDbModelTable", "time || ' ' || type"],
-        ["Spo2ReportDbModelTable", "time"],
-        ["StressReportDbModelTable", "time"],
-        ["StepReportDbModelTable", "time"],
-        ["SleepReportDbModelTable", "start"],
-      ]) {
-        if (db.prepare("SELECT name FROM sqlite_master WHERE name = ?").get(table) === undefined) continue;
-        tables[table] = db
-          .prepare(
-            `SELECT COUNT(*) AS n, COUNT(DISTINCT mac || ' ' || ${time}) AS once,
-             SUM(synchronised IS NOT 1) AS unsent FROM ${table}`,
-          )
-          .get() as PhoneRows;
-      }
-    } finally {
-      db.close();
-    }
-  }
-  return tables;
-}
-
+const phoneRows = () => healthRows(session.app.stack.host.dataDir);
 /** Every kind of the phone's readings is stored and sent up. */
-const allSent = () => {
-  const tables = Object.values(phoneRows());
-  return tables.length === 5 && tables.every((rows) => rows.unsent === 0);
-};
+const allSent = () => allHealthSent(session.app.stack.host.dataDir);
 
 const activityText = () =>
   session.app.page.locator('[data-key="FitnessPage"] [data-card="today_activity"]').textContent();

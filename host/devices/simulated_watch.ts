@@ -14,6 +14,7 @@ import { CALENDAR_ABILITY, CALENDAR_CMD, CALENDAR_SWITCH_CMD, WatchCalendar } fr
 import { installWatchCoach, WatchCoach } from "./watch_coach.ts";
 import { installWatchContacts } from "./watch_contacts.ts";
 import { defaultWatchDials, installFace, installWatchDials, type WatchDialsState } from "./watch_dials.ts";
+import { WatchHandOver } from "./watch_handover.ts";
 import {
   defaultWatchHealth,
   healthReminderProtocolOf,
@@ -125,8 +126,10 @@ export class SimulatedWatch extends SimulatedDevice {
   readonly coach = new WatchCoach();
   /** The workout linked with the phone. */
   readonly sport: WatchSport;
-  /** Records that wait for the phone's unsent-data query (a linked workout's report). */
+  /** Records that wait for the phone's unsent-data query (a linked workout's report), until it took them. */
   readonly unsent: UnsentRecord[] = [];
+  /** Hands the measured days and the held records over, each let go once the phone said it stored it. */
+  readonly handOver: WatchHandOver;
   /** The firmware update side: its script and what it took. */
   readonly ota: WatchOta;
   /** The first byte of the watch's answer to the phone's time. */
@@ -221,6 +224,7 @@ export class SimulatedWatch extends SimulatedDevice {
       answer({ ability: SYSTEM_ABILITY, cmd: APP_CLEAR_PASSWORD_ANSWER, payload: Uint8Array.of(0) }),
     );
     installWatchHealth(this);
+    this.handOver = new WatchHandOver(this);
     installWatchSettings(this);
     installWatchContacts(this);
     installWatchMedia(this);
@@ -246,6 +250,10 @@ export class SimulatedWatch extends SimulatedDevice {
         this.transfer.take(bytes);
       });
     }
+  }
+
+  override linkDropped(): void {
+    this.handOver.linkDropped();
   }
 
   /** The K1 the watch holds; the bind and reconnect steps use it. */

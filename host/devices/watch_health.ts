@@ -3,13 +3,10 @@
 // ones the way the phone's queue waits for them. Direct writes get no answer.
 
 import { type ProductRow, watchWhiteListEntry } from "ov_product_data";
-import { defaultWatchHealthDay, type WatchHealthDay, type WatchHealthDayState } from "./watch_health_day.ts";
+import { defaultWatchHealthDay, type WatchHealthDayState } from "./watch_health_day.ts";
 import type { WatchPacket } from "./watch_packet.ts";
-import type { UnsentRecord } from "./watch_sport.ts";
 
 const SYSTEM = 0xffff;
-/** Between two packets of the watch's measurements. */
-const MEASURED_GAP_MS = 5;
 
 export interface WatchHealthState extends WatchHealthDayState {
   /** Monitoring switches by kind code: 1 heart rate, 2 blood oxygen, 3 sport, 4 stress. */
@@ -100,13 +97,6 @@ function newestCycle(payload: Uint8Array): number[] | null {
 interface HealthWatch {
   readonly health: WatchHealthState;
   readonly dials: { readonly generation: number };
-  /** Records waiting for the unsent-data query, taken by it. */
-  readonly unsent: UnsentRecord[];
-  /** What the watch measured and has not handed over. */
-  readonly measured: WatchHealthDay;
-  readonly sessionKey: string | null;
-  schedule(ms: number, run: () => void): void;
-  sendPacket(packet: WatchPacket, key: string | null): void;
   handle(
     ability: number,
     cmd: number,
@@ -203,27 +193,6 @@ export function installWatchHealth(watch: HealthWatch): void {
     const latest = newestCycle(p) ?? Array<number>(8).fill(0);
     state().cyclesNotify = [...state().cyclesNotify.slice(0, 15), ...latest];
     return [0];
-  });
-  // With records waiting the watch says it is sending (1), sends each when it is due and then says
-  // it is done (2); without, it answers the scripted state.
-  // Its own measurements go first, a packet every few milliseconds as the link carries them.
-  watch.handle(SYSTEM, 0x8005, (_, answer) => {
-    const measured = watch.measured
-      .takeUnsent()
-      .map((packet, i) => ({ afterMs: (i + 1) * MEASURED_GAP_MS, packets: [packet] }));
-    const records = [...measured, ...watch.unsent.splice(0)];
-    if (records.length === 0) {
-      answer({ ability: SYSTEM, cmd: 0x0005, payload: Uint8Array.of(state().unsentState) });
-      return;
-    }
-    answer({ ability: SYSTEM, cmd: 0x0005, payload: Uint8Array.of(1) });
-    const done = { ability: SYSTEM, count: 1, index: 1, cmd: 0x0005, payload: Uint8Array.of(2) };
-    const last = Math.max(...records.map((record) => record.afterMs));
-    for (const record of records)
-      watch.schedule(record.afterMs, () => {
-        for (const packet of record.packets) watch.sendPacket(packet, watch.sessionKey);
-      });
-    watch.schedule(last, () => watch.sendPacket(done, watch.sessionKey));
   });
   system(0x90df, (p) => {
     state().cycleCardShown = p[1] === 1;

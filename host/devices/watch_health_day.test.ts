@@ -14,6 +14,13 @@ function watchAt(now: () => number) {
   return { day, health };
 }
 
+/** Everything the day has not handed over, its packets in order, taken by the phone. */
+function takeUnsent(day: WatchHealthDay): WatchPacket[] {
+  const days = day.unsentDays();
+  for (const { upTo } of days) day.handed(upTo);
+  return days.flatMap(({ reports }) => reports.flat());
+}
+
 /** Each report's payload joined from its numbered packets, by ability. */
 function reports(packets: WatchPacket[]): Map<number, number[][]> {
   const out = new Map<number, number[][]>();
@@ -34,7 +41,7 @@ describe("the watch's measured days", () => {
   it("hand over the held week and today once, then only what came after", () => {
     let now = NOW;
     const { day } = watchAt(() => now);
-    const first = reports(day.takeUnsent());
+    const first = reports(takeUnsent(day));
     // Eight nights end in the held days, each of the phone's local mornings.
     const nights = first.get(HEALTH_ABILITIES.sleep) ?? [];
     expect(nights).toHaveLength(8);
@@ -70,15 +77,15 @@ describe("the watch's measured days", () => {
     expect(le4(today, 0) * 1000).toBe(NOW - 15 * HOUR);
 
     now += HOUR;
-    const next = reports(day.takeUnsent());
+    const next = reports(takeUnsent(day));
     expect((next.get(HEALTH_ABILITIES.heartRate) ?? []).flat().length / 8).toBe(6);
     expect(next.has(HEALTH_ABILITIES.sleep)).toBe(false);
     expect(next.has(HEALTH_ABILITIES.restingHeartRate)).toBe(false);
-    expect(day.takeUnsent()).toEqual([]);
+    expect(takeUnsent(day)).toEqual([]);
   });
 
   it("read the same at the same instant, and give today's steps as the day's running totals", () => {
-    const reportsAt = () => reports(watchAt(() => NOW).day.takeUnsent());
+    const reportsAt = () => reports(takeUnsent(watchAt(() => NOW).day));
     const [a, b] = [reportsAt(), reportsAt()];
     expect(a).toEqual(b);
     const steps = a.get(HEALTH_ABILITIES.steps)?.at(-1) ?? [];
@@ -104,7 +111,7 @@ describe("the watch's measured days", () => {
     const linked = watchAt(() => NOW);
     linked.day.addWorkout(workout);
     const last = (day: WatchHealthDay) => {
-      const steps = reports(day.takeUnsent()).get(HEALTH_ABILITIES.steps)?.at(-1) ?? [];
+      const steps = reports(takeUnsent(day)).get(HEALTH_ABILITIES.steps)?.at(-1) ?? [];
       const r = steps.slice(-32);
       return { steps: le4(r, 4), calories: r[12] + r[13] * 256, active: r[14] + r[15] * 256 };
     };
@@ -146,7 +153,7 @@ describe("the watch's measured days", () => {
     });
     again.takeTime(Uint8Array.from([0, 0, 0, 0, ...[0, 0x6d, 0xdd, 0x00]]));
     const today = (day: WatchHealthDay) => {
-      const steps = reports(day.takeUnsent()).get(HEALTH_ABILITIES.steps) ?? [];
+      const steps = reports(takeUnsent(day)).get(HEALTH_ABILITIES.steps) ?? [];
       return steps.map((report) => le4(report.slice(-32), 4));
     };
     const [before, yesterday, kept] = [today(plain.day), today(linked.day), today(again)];
@@ -159,6 +166,6 @@ describe("the watch's measured days", () => {
   it("stay silent while the watch does not measure", () => {
     const { day, health } = watchAt(() => NOW);
     health.measuring = false;
-    expect(day.takeUnsent()).toEqual([]);
+    expect(takeUnsent(day)).toEqual([]);
   });
 });

@@ -2,8 +2,8 @@
 // 23:00 to 07:00 through cycles of core, deep and REM sleep, a walk at midday and one in the evening,
 // a calmer heart and less stress at night, the heart resting lower on some nights than others) that
 // the watch hands over when the phone asks for its unsent data, as a watch does after a connect and
-// on the app's sync. Each answer carries what was measured since the last one, or the days it holds
-// when it has handed nothing yet: all-day heart rate (83), blood oxygen (85), stress (157), the day's
+// on the app's sync. Each answer carries what was measured since what the phone last took, or the
+// days it holds when the phone has taken nothing yet: all-day heart rate (83), blood oxygen (85), stress (157), the day's
 // running activity totals (86), and for each night that has ended its stages (88) and its resting
 // heart rate (218), every report cut into numbered packets that two notifications carry.
 //
@@ -324,18 +324,25 @@ function reportPackets(ability: number, bytes: number[], recordSize: number, mtu
   }));
 }
 
+/** One local day of what the watch measured: its reports, and up to when they reach. */
+export interface MeasuredDay {
+  upTo: number;
+  /** Each report's numbered packets. */
+  reports: WatchPacket[][];
+}
+
 /**
- * The reports of what the watch measured in [from, to): one series per local day, so that no
- * report mixes two days' running totals.
+ * The reports of what the watch measured in [from, to), by local day, so that no report mixes two
+ * days' running totals.
  */
-export function measuredReports(
+export function measuredDays(
   model: WearerModel,
   from: number,
   to: number,
   intervalSeconds: number,
   mtu: number,
-): WatchPacket[] {
-  const packets: WatchPacket[] = [];
+): MeasuredDay[] {
+  const days: MeasuredDay[] = [];
   // Instants on the local day's grid of `step` within [start, end).
   const every = (day: number, step: number, start: number, end: number) => {
     const out: number[] = [];
@@ -348,10 +355,11 @@ export function measuredReports(
     const start = Math.max(from, day);
     const end = Math.min(to, day + DAY);
     if (start >= end) continue;
+    const reports: WatchPacket[][] = [];
     const beats = every(day, Math.max(60, intervalSeconds) * 1000, start, end);
     if (beats.length > 0)
-      packets.push(
-        ...reportPackets(
+      reports.push(
+        reportPackets(
           HEALTH_ABILITIES.heartRate,
           beats.flatMap((t) => [...seconds(t), model.heartRate(t), 0, 0, 0]),
           8,
@@ -360,8 +368,8 @@ export function measuredReports(
       );
     const hourly = every(day, HOUR, start, end);
     if (hourly.length > 0)
-      packets.push(
-        ...reportPackets(
+      reports.push(
+        reportPackets(
           HEALTH_ABILITIES.bloodOxygen,
           samples(hourly, (t) => model.bloodOxygen(t)),
           8,
@@ -370,8 +378,8 @@ export function measuredReports(
       );
     const awake = every(day, 30 * MINUTE, start, end).filter((t) => !model.asleep(t));
     if (awake.length > 0)
-      packets.push(
-        ...reportPackets(
+      reports.push(
+        reportPackets(
           HEALTH_ABILITIES.stress,
           samples(awake, (t) => model.stress(t)),
           8,
@@ -385,15 +393,16 @@ export function measuredReports(
     const steps = [...new Set(marks)]
       .filter((t) => t >= start && t <= end)
       .flatMap((t) => stepRecord(model, t));
-    if (steps.length > 0) packets.push(...reportPackets(HEALTH_ABILITIES.steps, steps, 32, mtu));
+    if (steps.length > 0) reports.push(reportPackets(HEALTH_ABILITIES.steps, steps, 32, mtu));
     const night = model.night(day);
     if (night.end > from && night.end <= to) {
-      packets.push(...reportPackets(HEALTH_ABILITIES.sleep, sleepReport(night), 8, mtu));
+      reports.push(reportPackets(HEALTH_ABILITIES.sleep, sleepReport(night), 8, mtu));
       const resting = [...seconds(night.end), model.restingHeartRate(night), 0, 0, 0];
-      packets.push(...reportPackets(HEALTH_ABILITIES.restingHeartRate, resting, 8, mtu));
+      reports.push(reportPackets(HEALTH_ABILITIES.restingHeartRate, resting, 8, mtu));
     }
+    if (reports.length > 0) days.push({ upTo: end, reports });
   }
-  return packets;
+  return days;
 }
 
 /** What the simulated day needs of its watch. */
@@ -442,15 +451,23 @@ export class WatchHealthDay {
     state.handedUpTo = 0;
   }
 
-  /** The reports of everything not yet handed over, marked as handed; none while it does not measure. */
-  takeUnsent(): WatchPacket[] {
+  /**
+   * What the watch has not handed over yet, by day; none while it does not measure. It stays
+   * unhanded until `handed` says the phone took it.
+   */
+  unsentDays(): MeasuredDay[] {
     const state = this.watch.health;
     if (!state.measuring) return [];
     const now = this.watch.now();
     const model = this.model;
     const from = state.handedUpTo > 0 ? state.handedUpTo : model.dayStart(now) - state.heldDays * DAY;
     if (from >= now) return [];
-    state.handedUpTo = now;
-    return measuredReports(model, from, now, this.watch.health.intervalSeconds, this.watch.mtu);
+    return measuredDays(model, from, now, this.watch.health.intervalSeconds, this.watch.mtu);
+  }
+
+  /** The phone took what was measured up to `upTo`. */
+  handed(upTo: number): void {
+    const state = this.watch.health;
+    state.handedUpTo = Math.max(state.handedUpTo, upTo);
   }
 }

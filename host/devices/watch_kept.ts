@@ -1,8 +1,9 @@
 // What of a simulated watch the stand-in phone's device file keeps besides its keys: everything the
 // phone wrote to it and it answers with (the settings and their lists, the health state, the
 // installed faces and the face in use, the calendar, the quick replies and call reminder, the units,
-// clock and goals, the running coach's plan), its battery and do-not-disturb, and the memos the
-// phone has not yet said it took, so a watch set up in
+// clock and goals, the running coach's plan), its battery and do-not-disturb, the memos the
+// phone has not yet said it took, and the records it holds for the phone until the phone took them
+// (a workout's report), so a watch set up in
 // one start of the host answers the same in the next. A kept field that does not have its default's
 // shape (an older or damaged file) is left at the default, field by field; a kept workout or coach
 // that does not read whole is left out whole.
@@ -13,7 +14,7 @@ import type { WatchDialsState } from "./watch_dials.ts";
 import { defaultWatchHealth, type WatchHealthState } from "./watch_health.ts";
 import type { WatchNotify } from "./watch_notify.ts";
 import { defaultWatchSettings, type WatchSettingsState } from "./watch_settings.ts";
-import type { WatchSportKept } from "./watch_sport.ts";
+import type { UnsentRecord, WatchSportKept } from "./watch_sport.ts";
 import type { KeptMemo } from "./watch_transfer.ts";
 import type { WatchGoals, WatchUserSettings } from "./watch_user_settings.ts";
 
@@ -40,6 +41,8 @@ export interface WatchKeptState {
   coach: WatchCoachKept;
   /** Memos recorded and not yet taken whole by a phone, the oldest first. */
   memos: KeptMemo[];
+  /** The records the watch holds for the phone's unsent-data query, until the phone took them. */
+  unsent: UnsentRecord[];
 }
 
 interface WatchWithState {
@@ -54,6 +57,7 @@ interface WatchWithState {
   readonly sport: { readonly kept: WatchSportKept | null; restore(kept: unknown): void };
   readonly coach: { readonly kept: WatchCoachKept; restore(kept: unknown): void };
   readonly transfer: { readonly kept: KeptMemo[]; restore(kept: unknown): void };
+  readonly unsent: UnsentRecord[];
 }
 
 const isByte = (value: unknown) =>
@@ -111,6 +115,7 @@ export function keptWatchState(watch: WatchWithState): WatchKeptState {
     sport: watch.sport.kept,
     coach: watch.coach.kept,
     memos: watch.transfer.kept,
+    unsent: watch.unsent,
   };
 }
 
@@ -151,6 +156,25 @@ function restoreDials(dials: WatchDialsState, kept: unknown): void {
   });
 }
 
+function isPacket(value: unknown): boolean {
+  const packet = record(value);
+  return (
+    ["ability", "cmd", "count", "index"].every((name) => isWhole(packet[name], 0xffff)) &&
+    packet.payload instanceof Uint8Array
+  );
+}
+
+/** The held records that read whole; one that does not is left out. */
+function restoreUnsent(unsent: UnsentRecord[], kept: unknown): void {
+  if (!Array.isArray(kept)) return;
+  for (const entry of kept) {
+    const held = record(entry);
+    if (!isWhole(held.afterMs, U32) || !Array.isArray(held.packets) || !held.packets.every(isPacket))
+      continue;
+    unsent.push({ afterMs: held.afterMs, packets: held.packets as UnsentRecord["packets"] });
+  }
+}
+
 function restoreLists(watch: WatchWithState, kept: Partial<Record<keyof WatchKeptState, unknown>>): void {
   const calendar = record(kept.calendar);
   if (calendar.on === null || typeof calendar.on === "boolean") watch.calendar.on = calendar.on;
@@ -183,4 +207,5 @@ export function restoreWatchState(
   watch.sport.restore(kept.sport);
   watch.coach.restore(kept.coach);
   watch.transfer.restore(kept.memos);
+  restoreUnsent(watch.unsent, kept.unsent);
 }

@@ -142,8 +142,8 @@ export async function dismissKeepLiveTips(hub: HubState, never: boolean): Promis
   await refreshWatchTips(hub);
 }
 
-function refreshWatchTips(_hub: HubState): Promise<void> {
-  return WatchObservers.read("OvNotifyProxy", (proxy) => proxy.getNotificationTips());
+async function refreshWatchTips(_hub: HubState): Promise<void> {
+  await WatchObservers.read("OvNotifyProxy", (proxy) => proxy.getNotificationTips());
 }
 
 // The notification-access check

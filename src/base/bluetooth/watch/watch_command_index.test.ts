@@ -42,7 +42,7 @@ afterEach(async () => {
 
 describe("the command index", () => {
   it("has one row per direction, ability, command and routine", () => {
-    expect(WATCH_COMMAND_INDEX).toHaveLength(205);
+    expect(WATCH_COMMAND_INDEX).toHaveLength(206);
     const keys = WATCH_COMMAND_INDEX.map((row) => JSON.stringify(row));
     expect(new Set(keys).size).toBe(keys.length);
   });

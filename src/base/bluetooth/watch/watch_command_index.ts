@@ -86,6 +86,7 @@ export const WATCH_COMMAND_INDEX: readonly WatchCommandRow[] = [
   ["out", 0xffff, [0x8004], "OvWatchReconnect.timeSync"],
   ["out", 0xffff, [0x8005], "OvQueryUnSendProxy.tryQueryUnSend"],
   ["out", 0xffff, [0x8006], "OvWatchConnectSuccessProxy.readVersion"],
+  ["out", 0xffff, [0x8007], "OvReportTaken.storeThenTell"],
   ["out", 0xffff, [0x8047], "OvWatchQeltBindAuth.watchBindDeviceAuth task sendR1S1"],
   ["in", null, [0x8047], "OvWatchHelper.valueReceived"],
   ["out", 0xffff, [0x8049], "OvWatchQeltBindAuth task sendK1"],

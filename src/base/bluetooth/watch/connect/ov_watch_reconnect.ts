@@ -65,7 +65,7 @@ interface WatchHubStatics {
   read<R extends keyof WatchConnectRoles>(
     role: R,
     action: (observer: WatchConnectRoles[R]) => unknown,
-  ): Promise<void>;
+  ): Promise<unknown>;
   getSession(mac: string): string | null;
   updateSession(mac: string, session: string | null): Promise<void>;
   refreshSessions(map: Record<string, string | null>): void;

@@ -1,10 +1,13 @@
 // The watch hub's health channel: decodes the health answers and reports of the watch and hands
 // them to the registered holders. Replies to the app's own requests were already matched by the
-// send queue; here only their content is read. Every length test counts the body's 4 CRC bytes.
+// send queue; here only their content is read. A report the watch hands over (heart rate, blood
+// oxygen, stress, sleep, active score) is answered once its holders have stored it, so the watch
+// lets it go then and not before. Every length test counts the body's 4 CRC bytes.
 
 import { OvLog } from "ov_log";
 import { OvListExtension } from "../../../extension/index.ts";
 import { timeIsCompliance } from "../../../extension/ov_int_extension.ts";
+import { storeThenTell } from "../ov_report_taken.ts";
 import { OvWatchChannels, OvWatchHelper, type WatchRoleOperations } from "../ov_watch_helper/index.ts";
 import { HealthPacketAssembler } from "./health_packet_assembler.ts";
 import { HealthParamsModel } from "./health_params_model.ts";
@@ -69,14 +72,15 @@ export class BluetoothHealth {
   }
 
   /** The holders of the watch's health settings that show this watch. */
-  private sameWatch(realMac: string, action: (holder: HealthHolder) => unknown): Promise<void> {
+  private sameWatch(realMac: string, action: (holder: HealthHolder) => unknown): Promise<number> {
     return OvWatchHelper.read("OvHealthProxy", (holder) =>
       holder.realMac === realMac ? action(holder) : undefined,
     );
   }
 
-  private reports(action: (holder: ReportHolder) => unknown): Promise<void> {
-    return OvWatchHelper.read("OvFitnessReportProxy", action);
+  /** Hands records to every report holder; answers whether one stored them. */
+  private async reports(action: (holder: ReportHolder) => unknown): Promise<boolean> {
+    return (await OvWatchHelper.read("OvFitnessReportProxy", action)) > 0;
   }
 
   /** Handles a command with a row of its own; false for any other. */
@@ -178,54 +182,66 @@ export class BluetoothHealth {
     firmwareVersion: string,
   ): Promise<void> {
     const at = `realMac:${realMac}`;
-    const heartRates = async (bytes: Uint8Array | null, type: number) => {
-      if (bytes === null) return;
-      const records = (await this.decoders()?.heartRates(bytes, realMac, type, firmwareVersion)) ?? [];
-      if (records.length > 0) await this.reports((h) => h.onHeartRateReceived(records));
+    // A report the watch handed over is let go once stored: `kept` answers whether it was.
+    const stored = (payload: Uint8Array | null, kept: (payload: Uint8Array) => Promise<boolean>) =>
+      payload === null ? undefined : storeThenTell(realMac, { ability, cmd, payload }, () => kept(payload));
+    const heartRates = (type: number) => async (bytes: Uint8Array) => {
+      const decoders = this.decoders();
+      if (!decoders) return false;
+      const records = await decoders.heartRates(bytes, realMac, type, firmwareVersion);
+      return records.length === 0 || this.reports((h) => h.onHeartRateReceived(records));
     };
     const message = () => this.joined(ability, cmd, count, index, realMac, data);
+    // Unassembled data still ends in its CRC; the watch names the report by what comes before it.
+    const withoutCrc = data.length > 4 ? data.subarray(0, data.length - 4) : data;
     switch (ability) {
       case 83:
         log("OvWatchConfig.aDayHeartRateDidStart->0");
-        return heartRates(message(), 0);
+        return stored(message(), heartRates(0));
       case 224:
         log("OvWatchConfig.aSportHeartDidStart->0");
-        return heartRates(message(), 1);
+        return stored(message(), heartRates(1));
       case 218:
-        return heartRates(data, 2);
-      case 85: {
+        return storeThenTell(realMac, { ability, cmd, payload: withoutCrc }, () => heartRates(2)(data));
+      case 85:
         log("OvWatchConfig.aBloodOxygenDidStart->0");
-        const bytes = message();
-        if (bytes === null) return;
-        const records = (await this.decoders()?.bloodOxygen(bytes, realMac, firmwareVersion)) ?? [];
-        log(`OvWatchConfig.aBloodOxygen->models:${records.map((r) => JSON.stringify(r.toJson())).join(",")}`);
-        return this.reports((h) => h.onBloodOxygenReceived(records));
-      }
-      case 157: {
-        log("OvWatchConfig.aStressDidStart->0");
-        const bytes = message();
-        if (bytes === null) return;
-        const records = (await this.decoders()?.stress(bytes, realMac, firmwareVersion)) ?? [];
-        return this.reports((h) => h.onStressLevelReceived(records));
-      }
-      case 88: {
-        log("OvWatchConfig.aSleepDataDidStart->0");
-        const bytes = message();
-        if (bytes === null) return;
-        const records = (await this.decoders()?.sleep(bytes, realMac, generation, firmwareVersion)) ?? [];
-        for (const record of records) {
-          const start = record.start ?? 0;
-          const end = record.end ?? 0;
-          const valid = timeIsCompliance(start) && timeIsCompliance(end);
+        return stored(message(), async (bytes) => {
+          const decoders = this.decoders();
+          if (!decoders) return false;
+          const records = await decoders.bloodOxygen(bytes, realMac, firmwareVersion);
           log(
-            `OvWatchConfig.aSleepDataDidStart->start:${timeIsCompliance(start)},end:${timeIsCompliance(end)},diff:${Math.abs(end - start)}`,
+            `OvWatchConfig.aBloodOxygen->models:${records.map((r) => JSON.stringify(r.toJson())).join(",")}`,
           );
-          if (!valid) continue;
-          log("OvWatchConfig.aSleepDataDidStart->1");
-          await this.reports((h) => h.onSleepReceived(record));
-        }
-        return;
-      }
+          return this.reports((h) => h.onBloodOxygenReceived(records));
+        });
+      case 157:
+        log("OvWatchConfig.aStressDidStart->0");
+        return stored(message(), async (bytes) => {
+          const decoders = this.decoders();
+          if (!decoders) return false;
+          const records = await decoders.stress(bytes, realMac, firmwareVersion);
+          return this.reports((h) => h.onStressLevelReceived(records));
+        });
+      case 88:
+        log("OvWatchConfig.aSleepDataDidStart->0");
+        return stored(message(), async (bytes) => {
+          const decoders = this.decoders();
+          if (!decoders) return false;
+          const records = await decoders.sleep(bytes, realMac, generation, firmwareVersion);
+          let kept = true;
+          for (const record of records) {
+            const start = record.start ?? 0;
+            const end = record.end ?? 0;
+            const valid = timeIsCompliance(start) && timeIsCompliance(end);
+            log(
+              `OvWatchConfig.aSleepDataDidStart->start:${timeIsCompliance(start)},end:${timeIsCompliance(end)},diff:${Math.abs(end - start)}`,
+            );
+            if (!valid) continue;
+            log("OvWatchConfig.aSleepDataDidStart->1");
+            kept = (await this.reports((h) => h.onSleepReceived(record))) && kept;
+          }
+          return kept;
+        });
       case 96:
       case 97: {
         if (data.length === 0) return;
@@ -243,15 +259,16 @@ export class BluetoothHealth {
         log(`healthSwitchReceived<-${at},type:${data[0]},state:${data[1]}`);
         return;
       }
-      case 341: {
-        const records = (await this.decoders()?.activeScores(data, realMac, firmwareVersion)) ?? [];
-        if (records.length > 0) {
+      case 341:
+        return storeThenTell(realMac, { ability, cmd, payload: withoutCrc }, async () => {
+          const decoders = this.decoders();
+          if (!decoders) return false;
+          const records = await decoders.activeScores(data, realMac, firmwareVersion);
+          log(`activeScoreRecordReceived<-${at},result:${hex(data)}`);
+          if (records.length === 0) return true;
           const kept = records.filter((record) => !record.isEmpty());
-          await this.reports((h) => h.onActiveScoreReceived(kept));
-        }
-        log(`activeScoreRecordReceived<-${at},result:${hex(data)}`);
-        return;
-      }
+          return this.reports((h) => h.onActiveScoreReceived(kept));
+        });
       default:
         // 84 and 223 are routed here and need nothing beyond the entry log.
         return;

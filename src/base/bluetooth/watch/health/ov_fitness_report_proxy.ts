@@ -43,14 +43,14 @@ export function OvFitnessReportProxy<TBase extends Constructor>(Base: TBase) {
 export function OvStepReportProxy<TBase extends Constructor>(Base: TBase) {
   abstract class WithStepReports extends Base {
     /**
-     * Keeps the stored row of a key the watch sends again. The inserts are started one after
-     * another and not awaited: this completes once the table exists.
+     * Keeps the stored row of a key the watch sends again. The rows go in one transaction that
+     * this awaits: the watch lets its report go once this completes, so it must not complete
+     * before the rows are stored.
      */
     async onDBStepReport(records: readonly OvDbModel[]): Promise<void> {
       if (records.length === 0) return;
       await OvDb.registerTable(records[0]);
-      for (const record of records)
-        OvDb.insertOrIgnoreModel(record).catch((error) => log(`onDBStepReport failed: ${error}`));
+      await OvDb.insertModels(records);
     }
 
     /** Hosts that show steps take them here. */

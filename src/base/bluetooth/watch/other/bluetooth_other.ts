@@ -61,7 +61,7 @@ function sameWatch<R extends WatchRole>(
   role: R,
   mac: string,
   action: (holder: Holder<R>) => unknown,
-): Promise<void> {
+): Promise<number> {
   return OvWatchHelper.read(role, (holder) =>
     (holder as { realMac?: string | null }).realMac === mac ? action(holder) : undefined,
   );
@@ -319,9 +319,9 @@ export class BluetoothOther {
     }
   }
 
-  private findDevice(mac: string, data: Uint8Array): Promise<void> {
+  private async findDevice(mac: string, data: Uint8Array): Promise<void> {
     const state = data.length >= 5 ? data[0] : null;
-    return sameWatch("OvWatchFindDeviceProxy", mac, (h) => h.onFindDevice(state));
+    await sameWatch("OvWatchFindDeviceProxy", mac, (h) => h.onFindDevice(state));
   }
 
   private async unsentState(data: Uint8Array): Promise<void> {

@@ -100,10 +100,11 @@ export class OvWatchHelper implements OvSystemDataObserver, OvBleDataObserver, A
     return OvWatchFlowControl.isBindFlowRunning;
   }
 
+  /** Runs the action on every holder of the role, in turn; answers how many there were. */
   static read<R extends WatchRole>(
     role: R,
     action: (observer: WatchRoleOperations[R]) => unknown,
-  ): Promise<void> {
+  ): Promise<number> {
     return WatchObservers.read(role, action);
   }
 

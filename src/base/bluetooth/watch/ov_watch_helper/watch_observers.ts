@@ -26,16 +26,20 @@ export const WatchObservers = {
 
   /**
    * Awaits the action for every registered object of the role, in registration order; objects
-   * registered or removed meanwhile are not part of this pass.
+   * registered or removed meanwhile are not part of this pass. Answers how many it ran for.
    */
   async read<R extends WatchRole>(
     role: R,
     action: (observer: WatchRoleOperations[R]) => unknown,
-  ): Promise<void> {
+  ): Promise<number> {
+    let count = 0;
     for (const observer of [...members]) {
       const roles = (observer as Partial<WatchObserver>).watchRoles;
-      if (roles?.includes(role)) await action(observer as unknown as WatchRoleOperations[R]);
+      if (!roles?.includes(role)) continue;
+      await action(observer as unknown as WatchRoleOperations[R]);
+      count++;
     }
+    return count;
   },
 
   /** Tells every `OvConnectStateProxy` of a BLE link's new state. */

@@ -1,8 +1,9 @@
 // The watch hub's sport channel: workout reports of both layouts, GPS tracks and details, the live
 // samples and control reports of a workout recorded on the phone, the sport list, workout
 // recognition and step records, decoded and handed to the registered holders. Two requests of the
-// watch are answered: its position question and its request for GPS assistance data. Every length
-// test counts the body's 4 CRC bytes.
+// watch are answered: its position question and its request for GPS assistance data. What the watch
+// hands over (workout reports, GPS tracks and details, step records) is answered once stored, so
+// the watch lets it go then. Every length test counts the body's 4 CRC bytes.
 
 import { QPriority, QSend } from "ov_ble";
 import { OvLog } from "ov_log";
@@ -12,6 +13,7 @@ import { OvLocation } from "../../../utils/location/index.ts";
 import { OvClock } from "../../../utils/ov_clock/index.ts";
 import { AsyncTaskManager } from "../../../utils/task/index.ts";
 import { BluetoothHelper, BluetoothQueue } from "../../core/index.ts";
+import { storeThenTell } from "../ov_report_taken.ts";
 import { OvWatchChannels, OvWatchHelper } from "../ov_watch_helper/index.ts";
 import { crc32Le, OvWatchMsg } from "../packet/index.ts";
 import { int32Be } from "./ov_sport_proxies.ts";
@@ -21,6 +23,7 @@ const log = (text: string) => OvLog.log(() => text, { tag: "BluetoothSport" });
 /** A byte list as the log shows it: "[1, 2]". */
 const listText = (bytes: Uint8Array) => `[${[...bytes].join(", ")}]`;
 const EPO_PREPARE_MS = 6000;
+const SYSTEM = 0xffff;
 const RECOGNITION_BIT = 3;
 
 /** Why a decoded report's times are not believable; null when they are. */
@@ -119,20 +122,31 @@ export class BluetoothSport {
         if (index !== count) return true;
         const buffer = this.gpsTrackBuffer;
         this.later(
-          (async () => {
-            const points = (await this.decoders()?.gpsTrack(buffer, realMac)) ?? [];
-            if (points.length > 0)
-              await OvWatchHelper.read("OvSportProxy", (h) => h.onGpsTrackReceived?.(points));
-          })(),
+          storeThenTell(realMac, { ability: SYSTEM, cmd, payload: buffer }, async () => {
+            const decoders = this.decoders();
+            if (!decoders) return false;
+            const points = await decoders.gpsTrack(buffer, realMac);
+            return (
+              points.length === 0 ||
+              (await OvWatchHelper.read("OvSportProxy", (h) => h.onGpsTrackReceived?.(points))) > 0
+            );
+          }),
         );
         return true;
       }
       case 0xa05b: {
         log(`gpsReceived<-${at},result:${listText(body)}`);
         if (body.length <= 4) return true;
-        const record = this.decoders()?.gpsDetail(body, realMac);
-        if (record && record.time !== null)
-          this.later(OvWatchHelper.read("OvSportProxy", (h) => h.onGpsDetailReceived?.(record)));
+        const decoders = this.decoders();
+        if (!decoders) return true;
+        const record = decoders.gpsDetail(body, realMac);
+        this.later(
+          storeThenTell(realMac, { ability: SYSTEM, cmd, payload: withoutCrc(body) }, async () =>
+            record === null || record.time === null
+              ? true
+              : (await OvWatchHelper.read("OvSportProxy", (h) => h.onGpsDetailReceived?.(record))) > 0,
+          ),
+        );
         return true;
       }
       case 0xa062:
@@ -194,7 +208,7 @@ export class BluetoothSport {
     const at = `realMac:${realMac}`;
     switch (ability) {
       case 86:
-        this.listenStep(count, index, generation, firmwareVersion, realMac, body);
+        this.listenStep(cmd, count, index, generation, firmwareVersion, realMac, body);
         return;
       case 87: {
         log(`sportReportReceived<-${at},result:${listText(body)}`);
@@ -202,11 +216,18 @@ export class BluetoothSport {
         const decoding = this.decoders()?.report(body, realMac, generation, firmwareVersion);
         if (!decoding) return;
         this.later(
-          decoding.then((report) =>
-            this.dispatchFirmwareSportReportIfValid("aSportReport", generation, body, realMac, report, () =>
-              OvWatchHelper.read("OvSportProxy", (h) => h.onSportReportReceived(report, { fromFw: true })),
-            ),
-          ),
+          storeThenTell(realMac, { ability, cmd, payload: withoutCrc(body) }, async () => {
+            const report = await decoding;
+            return this.dispatchFirmwareSportReportIfValid(
+              "aSportReport",
+              generation,
+              body,
+              realMac,
+              report,
+              () =>
+                OvWatchHelper.read("OvSportProxy", (h) => h.onSportReportReceived(report, { fromFw: true })),
+            );
+          }),
         );
         return;
       }
@@ -235,14 +256,21 @@ export class BluetoothSport {
         const decoding = this.decoders()?.reportV3(body, realMac, generation, firmwareVersion);
         if (!decoding) return;
         this.later(
-          decoding.then((report) =>
-            this.dispatchFirmwareSportReportIfValid("aSportReportV3", generation, body, realMac, report, () =>
-              OvWatchHelper.read("OvSportProxy", async (h) => {
-                await h.onSportReportReceived(report, { fromFw: true });
-                await h.onLinkageSportReportReceived?.(report);
-              }),
-            ),
-          ),
+          storeThenTell(realMac, { ability, cmd, payload: withoutCrc(body) }, async () => {
+            const report = await decoding;
+            return this.dispatchFirmwareSportReportIfValid(
+              "aSportReportV3",
+              generation,
+              body,
+              realMac,
+              report,
+              () =>
+                OvWatchHelper.read("OvSportProxy", async (h) => {
+                  await h.onSportReportReceived(report, { fromFw: true });
+                  await h.onLinkageSportReportReceived?.(report);
+                }),
+            );
+          }),
         );
         return;
       }
@@ -251,27 +279,29 @@ export class BluetoothSport {
     }
   }
 
-  /** Hands the report on when its times are believable; logs why not otherwise. */
+  /**
+   * Hands the report on when its times are believable; logs why not otherwise. Answers whether the
+   * report is done with: stored by a holder, or one the phone leaves out.
+   */
   private async dispatchFirmwareSportReportIfValid(
     label: string,
     generation: number,
     body: Uint8Array,
     realMac: string,
     report: OvWatchSportReport,
-    fanOut: () => Promise<void>,
-  ): Promise<void> {
-    if (report.endTime === null) return;
+    fanOut: () => Promise<number>,
+  ): Promise<boolean> {
+    if (report.endTime === null) return true;
     const reason = sportFirmwareReportTimeRejectReason(report);
-    if (reason === null) {
-      await fanOut();
-      return;
-    }
+    if (reason === null) return (await fanOut()) > 0;
     log(
       `sportReportTimeBlocked<-ability:${label},reason:${reason},realMac:${realMac},generation:${generation},startTime:${report.startTime},endTime:${report.endTime},duration:${report.duration},sportType:${report.sportType ?? null},initiate:${report.initiate},supportGps:${report.supportGps ?? null},raw:${listText(body)}`,
     );
+    return true;
   }
 
   private listenStep(
+    cmd: number,
     count: number,
     index: number,
     generation: number,
@@ -287,10 +317,14 @@ export class BluetoothSport {
     if (index !== count) return;
     const buffer = this.stepBuffer;
     this.later(
-      OvWatchHelper.read("OvStepReportProxy", (holder) => {
-        const decoding = this.decoders()?.steps(buffer, realMac, generation, false, firmwareVersion);
-        // Each holder gets its own decoding, handed over when it completes.
-        if (decoding) this.later(decoding.then((records) => holder.onStepReport(records)));
+      storeThenTell(realMac, { ability: 86, cmd, payload: buffer }, async () => {
+        const decoders = this.decoders();
+        if (!decoders) return false;
+        // Each holder gets its own decoding.
+        const held = await OvWatchHelper.read("OvStepReportProxy", async (holder) =>
+          holder.onStepReport(await decoders.steps(buffer, realMac, generation, false, firmwareVersion)),
+        );
+        return held > 0;
       }),
     );
   }
@@ -321,6 +355,9 @@ export class BluetoothSport {
     AsyncTaskManager.instance.addEpoFileTask({ forceStart: true });
   }
 }
+
+/** A body without its 4 CRC bytes, as the watch names the report it handed over. */
+const withoutCrc = (body: Uint8Array) => (body.length > 4 ? body.subarray(0, body.length - 4) : body);
 
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   const joined = new Uint8Array(a.length + b.length);
