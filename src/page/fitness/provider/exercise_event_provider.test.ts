@@ -1,6 +1,6 @@
 import { OvDb } from "ov_db";
 import { OvLocale } from "ov_intl";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import { StorageApi } from "../../../base/storage/index.ts";
@@ -346,6 +346,40 @@ describe("steps on the phone", () => {
     expect(provider.steps, "steps after the resume").toBe(28);
     provider.dispose();
   });
+
+  // The counter reads 10 steps a second on the whole second; the Pause tap falls `phase` past one,
+  // the Resume on one: the steps up to the tap are the run's, those of the pause are not.
+  it.each([0.1, 0.5, 0.9])(
+    "counts the steps up to a Pause tapped %s s past a reading, and none of the pause",
+    async (phase) => {
+      await control("permission.set", { activityRecognition: "granted" });
+      const provider = await started(OvSportConfig.OUTDOOR_RUN);
+      onTestFinished(() => provider.dispose());
+      await run(1);
+      const reading = async () => {
+        await control("steps.walk", { steps: 10 });
+        await settle();
+      };
+      await reading();
+      now += 1000;
+      await reading();
+      now += phase * 1000;
+      await provider.tryTurnExercise(2);
+      const paused = provider.steps;
+      for (const second of [1 - phase, 1, 1]) {
+        now += second * 1000;
+        await reading();
+      }
+      expect(provider.steps, "the panel in the pause").toBe(paused);
+      await provider.tryTurnExercise(1);
+      now += 1000;
+      await reading();
+      expect([paused, provider.steps], "steps at the pause and after the resume").toEqual([
+        Math.round(10 + 10 * phase),
+        Math.round(20 + 10 * phase),
+      ]);
+    },
+  );
 
   it.each([
     ["API level 28", 28, "granted", false],

@@ -744,7 +744,10 @@ describe("a run with ten 3 s pauses on the phone's 5'30\"/km loop", () => {
     ["a watch of dial protocol 2", 2],
     ["a watch of dial protocol 3", 3],
   ] as const;
-  it.each(sources.flatMap(([name, generation]) => [0, 100, 500, 900].map((phase) => [name, phase, generation])))(
+  const taps = sources.flatMap(([name, generation]) =>
+    [0, 100, 500, 900].map((phase): [string, number, number | null] => [name, phase, generation]),
+  );
+  it.each(taps)(
     "measured by %s, tapped %i ms past a whole second, loses no time, way, steps or calories at a pause",
     async (_, phase, generation) => {
       const { ran, walkedFor, resumes, report } = await tenPauses(generation, phase);
@@ -754,7 +757,8 @@ describe("a run with ten 3 s pauses on the phone's 5'30\"/km loop", () => {
         Math.abs((figure ?? 0) - of) <= of * 0.02 + slack ? "within 2 %" : `${figure} for ${Math.round(of)}`;
       expect(
         {
-          seconds: Math.abs((report?.duration ?? 0) - ran) <= 1 ? "within 1 s" : `${report?.duration} for ${ran}`,
+          seconds:
+            Math.abs((report?.duration ?? 0) - ran) <= 1 ? "within 1 s" : `${report?.duration} for ${ran}`,
           metres: off(report?.distance, way.metres),
           pace: off(report?.avgPace, PACE),
           steps: off(report?.steps, way.steps),
