@@ -546,6 +546,50 @@ describe("walking a route", () => {
   });
 });
 
+describe("the track at taps between fixes", () => {
+  // Metres north of the line's start, by latitude.
+  const north = (latitude: number) => ((latitude - 48.1) * Math.PI * 6_371_008.8) / 180;
+
+  it("holds a point at the Pause tap and one at the Resume tap, each where the walk was then", async () => {
+    const clock = bed.testHost.host.clock;
+    clock.freeze(now);
+    const provider = await started(OvSportConfig.OUTDOOR_RUN);
+    await control("location.route", { latitude: 48.1, longitude: 11.5, speed: 3, seconds: 60, bearing: 0 });
+    const go = async (ms: number) => {
+      now += ms;
+      clock.advance(ms);
+      await vi.advanceTimersByTimeAsync(16);
+    };
+    const start = now;
+    for (let second = 0; second < 10; second++) await go(1000);
+    await go(400);
+    const pausedAt = now;
+    await provider.tryTurnExercise(2);
+    const shownAtPause = provider.distance;
+    await go(600);
+    for (let second = 0; second < 3; second++) await go(1000);
+    await go(300);
+    const resumedAt = now;
+    await provider.tryTurnExercise(1);
+    await go(700);
+    for (let second = 0; second < 5; second++) await go(1000);
+    await settle();
+    const rows = (await bed.rows("GpsReportDbModelTable"))
+      .map((row) => ({ time: Number(row.time), metres: north(Number(row.lat) / 10_000_000) }))
+      .sort((a, b) => a.time - b.time);
+    // The walk is `seconds` × 3 m from the route's start, which its first fix is a second along.
+    const at = (time: number) => rows.find((row) => row.time === time)?.metres.toFixed(1) ?? "none";
+    expect({ pause: at(pausedAt), resume: at(resumedAt) }, "metres along the line at each tap").toEqual({
+      pause: (((pausedAt - start) / 1000) * 3).toFixed(1),
+      resume: (((resumedAt - start) / 1000) * 3).toFixed(1),
+    });
+    // The panel counted the way to the tap at the tap, and the track no way in the pause.
+    expect(Math.round(shownAtPause * 1000), "metres shown at the pause").toBe(Math.round(9.4 * 3));
+    expect(Math.round(provider.distance * 1000), "metres at the end").toBe(Math.round((9.4 + 5.7) * 3));
+    provider.dispose();
+  });
+});
+
 describe("a walk on the phone's own 5'30\"/km loop", () => {
   it.each([
     ["paused once", [15]],

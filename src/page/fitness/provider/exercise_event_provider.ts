@@ -216,6 +216,8 @@ export class ExerciseEventProvider extends OvExerciseTts(
   private lastStepAt: number | null = null;
   /** The run's steps with the share of a reading a tap cut, which whole steps leave out. */
   private stepsRun = 0;
+  /** Steps a millisecond of the last reading, which the steps up to a Pause tap go on at. */
+  private stepRate = 0;
   /** Running from a lost watch's return until its first sample. */
   private returnTimer: ReturnType<typeof setTimeout> | null = null;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -426,6 +428,26 @@ export class ExerciseEventProvider extends OvExerciseTts(
     this.countTrack(last.position);
   }
 
+  /**
+   * The steps from the last reading up to a Pause tap, at the pace of that reading: the panel
+   * stands still from the tap on, and the reading in the pause counts none of its own.
+   */
+  private addPauseSteps(at: number): void {
+    const from = this.lastStepAt;
+    if (!this.isIndependent || this.isSaved || from === null || at <= from) return;
+    if (at - from <= PAUSE_REACH_MS && this.stepRate > 0) {
+      if (Math.round(this.stepsRun) !== this.steps) this.stepsRun = this.steps;
+      this.stepsRun += this.stepRate * (at - from);
+      this.steps = Math.round(this.stepsRun);
+      if (byStep(this.config)) {
+        this.distance = OvTurf.getSumDistance([], this.steps);
+        this.calories = OvTurf.getStepCalories(this.steps);
+      }
+    }
+    // The next reading counts from the tap.
+    this.lastStepAt = at;
+  }
+
   /** A point of the run's track: drawn, stored and, when linked, told to the watch, which measures from it. */
   private addPoint(time: number, position: OvPosition): OvPoint {
     if (this.mac !== "") this.trySetLatLng(this.mac, position, time);
@@ -482,6 +504,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
     if (share <= 0) return;
     const delta = Math.abs(count - base) * share;
     const dt = ((at - from) * share) / 1000;
+    this.stepRate = dt > 0 ? delta / (dt * 1000) : 0;
     // Steps set otherwise (a continued run's) are where the count goes on from.
     if (Math.round(this.stepsRun) !== this.steps) this.stepsRun = this.steps;
     this.stepsRun += delta;
@@ -946,7 +969,10 @@ export class ExerciseEventProvider extends OvExerciseTts(
     if (state !== 0) StorageApi.setRecoveryExerciseState(state);
     if (state === 2) {
       this.exerciseStateChanged(OvExerciseState.pause);
-      if (!this.isPause) this.addPausePoint(OvClock.now());
+      if (!this.isPause) {
+        this.addPausePoint(OvClock.now());
+        this.addPauseSteps(OvClock.now());
+      }
       this.pieceEnd = [];
       this.isPause = true;
       this.pausedTotals = new PauseTotals();
