@@ -348,7 +348,8 @@ describe("steps on the phone", () => {
   });
 
   // The counter reads 10 steps a second on the whole second; the Pause tap falls `phase` past one,
-  // the Resume on one: the steps up to the tap are the run's, those of the pause are not.
+  // the Resume half a second past one: the steps up to the Pause and from the Resume are the run's,
+  // those between are not.
   it.each([0.1, 0.5, 0.9])(
     "counts the steps up to a Pause tapped %s s past a reading, and none of the pause",
     async (phase) => {
@@ -371,12 +372,15 @@ describe("steps on the phone", () => {
         await reading();
       }
       expect(provider.steps, "the panel in the pause").toBe(paused);
+      now += 500;
       await provider.tryTurnExercise(1);
-      now += 1000;
-      await reading();
+      for (const second of [0.5, 1]) {
+        now += second * 1000;
+        await reading();
+      }
       expect([paused, provider.steps], "steps at the pause and after the resume").toEqual([
         Math.round(10 + 10 * phase),
-        Math.round(20 + 10 * phase),
+        Math.round(10 + 10 * phase + 5 + 10),
       ]);
     },
   );
