@@ -82,7 +82,7 @@ describe("a phone walk paused ten times for 3 s on the phone's own loop", () => 
     ["linked with the Watch 3", "Watch 3", true],
     ["linked with the first-generation Watch", "Watch", true],
   ])(
-    "measured by %s, loses no way, steps or calories at a pause",
+    "measured by %s, loses no time, way, steps or calories at a pause",
     async (how, product, linked) => {
       const { session, text } = await walkOn(product, linked);
       try {
@@ -113,7 +113,8 @@ describe("a phone walk paused ten times for 3 s on the phone's own loop", () => 
           await until(() => page.getByTestId("exercise_resume").isVisible());
           await heard(session, linked, PAUSED);
           await moveOn(session, 3, false);
-          await toPhase(PHASES[pause % PHASES.length]);
+          // Not the phase of the Pause after it: the stretches run are not whole seconds either.
+          await toPhase(PHASES[(pause + 1) % PHASES.length]);
           await tap(page.getByTestId("exercise_resume"));
           taps.push(clock.now());
           await heard(session, linked, RUNNING);
@@ -126,7 +127,7 @@ describe("a phone walk paused ten times for 3 s on the phone's own loop", () => 
           await moveOn(session, 13);
         }
         expect(short, `${how}: the panel's way at each resume`).toEqual([]);
-        await toPhase(PHASES[0]);
+        await toPhase(PHASES[2]);
         await tap(page.getByTestId("exercise_pause"));
         taps.push(clock.now());
         await endPaused(session, () => page.locator('[data-page="ExerciseDetailsPage"]').isVisible());
@@ -144,7 +145,8 @@ describe("a phone walk paused ten times for 3 s on the phone's own loop", () => 
         }[];
         expect(run, `${how}: the stored run`).toBeDefined();
         const ran = ranMs(Number(run.startTime)) / 1000;
-        const metres = (ran * 1000) / PACE;
+        // The way walked from the first fix, a second into the run: none measures before it.
+        const metres = ((ran - 1) * 1000) / PACE;
         const off = (figure: number, of: number, slack = 0) =>
           Math.abs(figure - of) <= of * 0.02 + slack ? "within 2 %" : `${figure} for ${Math.round(of)}`;
         expect(

@@ -729,6 +729,7 @@ describe("a run with ten 3 s pauses on the phone's 5'30\"/km loop", () => {
         resumes.push(`resume ${pause + 1}: ${provider.steps} steps of ${Math.round(steps)}`);
       await walk(12);
     }
+    await tapAt(phase);
     await provider.tryTurnExercise(2);
     ranMs += now - runningFrom;
     await tick(1_000);
