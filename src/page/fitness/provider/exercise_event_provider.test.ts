@@ -608,9 +608,10 @@ describe("a walk on the phone's own 5'30\"/km loop", () => {
       clock.freeze(now);
       const provider = await started(OvSportConfig.OUTDOOR_WALK);
       const walk = async (seconds: number) => {
-        for (let second = 0; second < seconds; second++) {
-          now += 1000;
-          clock.advance(1000);
+        for (let left = seconds * 1000; left > 0; left -= 1000) {
+          const step = Math.min(1000, left);
+          now += step;
+          clock.advance(step);
           await vi.advanceTimersByTimeAsync(16);
         }
         await settle();
@@ -619,6 +620,9 @@ describe("a walk on the phone's own 5'30\"/km loop", () => {
       await walk(60);
       let walked = 60;
       for (const stretch of pauses) {
+        // Each Pause falls between two fixes and two ticks of the stopwatch, as a user's does.
+        await walk(0.5);
+        walked += 0.5;
         await provider.tryTurnExercise(2);
         const paused = figures();
         expect(paused.km).toBeGreaterThan((walked - 5) / 330);
@@ -635,7 +639,7 @@ describe("a walk on the phone's own 5'30\"/km loop", () => {
       await provider.tryTurnExercise(0);
       await settle();
       const [row] = await reports();
-      expect(row.duration).toBe(walked);
+      expect(row.duration).toBe(Math.trunc(walked));
       // Each piece's way is in the run: the track before the last pause is not dropped from it.
       expect(Number(row.distance)).toBeGreaterThan(((walked - 5) / 330) * 1000);
       expect(Math.abs(Number(row.avgPace ?? 0) - 330)).toBeLessThan(330 * 0.05);
