@@ -570,9 +570,9 @@ describe("a linked run paused twice on the phone's 5'30\"/km loop", () => {
   const STRIDE = 1.1;
 
   /**
-   * A linked walk of two minutes from its first second, two pauses of 15 s and 20 s each followed by
-   * a minute walked, then the end: 241 s walked; the live texts at each pause's start and end, the
-   * heart rows' times and the stored run.
+   * A linked walk of two minutes from its first second, two pauses of 15 s and 20 s, each tapped
+   * half a second past a second and followed by a minute walked, then the end: 242 s walked; the
+   * live texts at each pause's start and end, the heart rows' times and the stored run.
    */
   async function pausedTwice(generation: number) {
     knownWatch(generation);
@@ -588,6 +588,8 @@ describe("a linked run paused twice on the phone's 5'30\"/km loop", () => {
     const pauses: { from: number; to: number; before: unknown[]; after: unknown[] }[] = [];
     await walk(120);
     for (const stretch of [15, 20]) {
+      // Each Pause falls half a second past a fix, a sample and a tick of the stopwatch.
+      await tick(500);
       await provider.tryTurnExercise(2);
       const from = now;
       const before = shown();
@@ -606,12 +608,12 @@ describe("a linked run paused twice on the phone's 5'30\"/km loop", () => {
   }
 
   it.each([1, 2, 3])(
-    "with a watch of dial protocol %i, stores only the way, steps and heart of the 241 s walked",
+    "with a watch of dial protocol %i, stores only the way, steps and heart of the 242 s walked",
     async (generation) => {
       const { pauses, hearts, report } = await pausedTwice(generation);
       for (const { before, after } of pauses) expect(after, "the panel through a pause").toEqual(before);
-      const walkedKm = 241 / PACE;
-      expect(report?.duration).toBe(241);
+      const walkedKm = 242 / PACE;
+      expect(report?.duration).toBe(242);
       expect(Math.abs((report?.distance ?? 0) / 1000 - walkedKm)).toBeLessThan(walkedKm * 0.05);
       expect(Math.abs((report?.avgPace ?? 0) - PACE)).toBeLessThan(PACE * 0.05);
       const walkedSteps = (walkedKm * 1000) / STRIDE;
@@ -619,7 +621,7 @@ describe("a linked run paused twice on the phone's 5'30\"/km loop", () => {
       // A heart row for each second walked, none of the paused ones.
       expect(hearts.filter((time) => pauses.some(({ from, to }) => time > from && time <= to))).toEqual([]);
       expect(hearts.length).toBeGreaterThan(235);
-      expect(hearts.length).toBeLessThanOrEqual(241);
+      expect(hearts.length).toBeLessThanOrEqual(242);
     },
     30_000,
   );
