@@ -218,8 +218,6 @@ export class ExerciseEventProvider extends OvExerciseTts(
   private stepsRun = 0;
   /** Steps a millisecond of the last reading, which the steps up to a Pause tap go on at. */
   private stepRate = 0;
-  /** The run's figures at the last two samples of a linked watch since the last resume, and when. */
-  private sampled: (WatchTotals & { at: number })[] = [];
   /** Running from a lost watch's return until its first sample. */
   private returnTimer: ReturnType<typeof setTimeout> | null = null;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -884,6 +882,9 @@ export class ExerciseEventProvider extends OvExerciseTts(
     // of it, so its chart, zones and average cover the running stretches only.
     if (this.isPause) {
       this.pausedTotals.sample(values);
+      // Its samples after the tap tell the last moments before it: the panel takes them once, and
+      // a run ended soon after its pause keeps them.
+      this.takePauseEnd();
       return;
     }
     const beats = sample.heartRate ?? 0;
@@ -900,30 +901,8 @@ export class ExerciseEventProvider extends OvExerciseTts(
     // it never heard of.
     const apart = this.watchAhead.distance > SECOND_OF_WAY_KM || this.watchLead !== 0;
     Object.assign(this, values, run, apart ? paceOfRun(values, this.seconds, run.distance) : {});
-    const { steps, distance, calories } = this;
-    this.sampled = [...this.sampled, { at: OvClock.now(), steps, distance, calories }].slice(-2);
     this._updateParams();
     this.tickUtils?.track();
-  }
-
-  /**
-   * A linked run's figures up to a Pause tap, at the pace of the watch's last two samples: its
-   * samples tell the last moments before the tap only after it, and a run ended before they came
-   * lost them. A sample that tells more still counts at the pause's end.
-   */
-  private addPauseTotals(at: number): void {
-    const [before, last] = this.sampled;
-    this.sampled = [];
-    if (this.isIndependent || this.isSaved || before === undefined || last === undefined) return;
-    const span = last.at - before.at;
-    const gap = at - last.at;
-    // Samples that came together (a link catching up) give no pace to go on at.
-    if (span < MIN_SAMPLE_SPAN_MS || gap <= 0 || gap > Math.min(PAUSE_REACH_MS, span * 1.5)) return;
-    const on = (key: keyof WatchTotals) => Math.max(0, last[key] - before[key]) * (gap / span);
-    this.steps = Math.round(this.steps + on("steps"));
-    this.distance += on("distance");
-    this.calories += on("calories");
-    this._updateParams();
   }
 
   private storeHeartRate(sample: SportNodalDbModel, beats: number): void {
@@ -996,7 +975,6 @@ export class ExerciseEventProvider extends OvExerciseTts(
       if (!this.isPause) {
         this.addPausePoint(OvClock.now());
         this.addPauseSteps(OvClock.now());
-        this.addPauseTotals(OvClock.now());
       }
       this.pieceEnd = [];
       this.isPause = true;
@@ -1249,8 +1227,6 @@ export function resumeStart(from: TimedFix & { at: number }, to: TimedFix): OvPo
 
 /** A tap this long after the last fix is past what the way before it tells. */
 const PAUSE_REACH_MS = 2_000;
-/** Two of a watch's samples closer than this came together and tell no pace. */
-const MIN_SAMPLE_SPAN_MS = 500;
 
 /**
  * Where a Pause tap leaves the way: on from the last point at the speed and heading of the last two,

@@ -592,9 +592,11 @@ describe("a linked run paused twice on the phone's 5'30\"/km loop", () => {
       await tick(500);
       await provider.tryTurnExercise(2);
       const from = now;
+      // The watch's sample of the second after the tap tells its last moments before it; from then
+      // on the panel stands still while the phone walks on round its loop.
+      await walk(1);
       const before = shown();
-      // The phone walks on round its loop while the run stands still.
-      await walk(stretch);
+      await walk(stretch - 1);
       pauses.push({ from, to: now, before, after: shown() });
       await provider.tryTurnExercise(1);
       await walk(60);
