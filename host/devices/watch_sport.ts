@@ -81,7 +81,7 @@ export interface WatchSportState {
   sport: number;
   /** The workout's start in seconds since the epoch; 0 none. */
   startTime: number;
-  /** Seconds the workout ran before `runningSince`. */
+  /** Whole seconds the workout ran before `runningSince`. */
   runSeconds: number;
   /** Host milliseconds since when the workout runs; null while it does not. */
   runningSince: number | null;
@@ -130,6 +130,8 @@ export interface WatchSportKept {
   sport: number;
   startTime: number;
   runSeconds: number;
+  /** The part of a second run before `runningSince` beyond `runSeconds`, in ms. */
+  runRestMs?: number;
   runningSince: number | null;
   metres: number;
   heart: number;
@@ -230,6 +232,11 @@ export class WatchSport {
    */
   private told: WatchSportSample | null = null;
   private toldRunning = false;
+  /**
+   * The part of a second the workout ran before its last pause beyond its whole seconds: a watch's
+   * clock counts the time run, and cut to the second at each pause it lost half a second a pause.
+   */
+  private runRestMs = 0;
 
   constructor(private readonly watch: SportWatch) {
     watch.handle(SYSTEM, CONTROL, (packet, answer) => this.take(packet.payload, answer));
@@ -246,6 +253,7 @@ export class WatchSport {
     return {
       ...{ state, sport, startTime, runSeconds, runningSince, metres },
       ...{ heart: this.heart, random: this.random, beats: { ...this.beats }, zones: [...this.zones] },
+      runRestMs: this.runRestMs,
     };
   }
 
@@ -280,6 +288,8 @@ export class WatchSport {
     this.random = k.random as number;
     this.beats = { sum: beats.sum as number, count: beats.count as number };
     this.zones = [...(k.zones as number[])];
+    const rest = k.runRestMs;
+    this.runRestMs = typeof rest === "number" && rest >= 0 && rest < 1000 ? rest : 0;
     this.startSamples();
   }
 
@@ -370,9 +380,21 @@ export class WatchSport {
 
   /** The seconds the workout has run, on the host's clock. */
   get duration(): number {
+    return Math.floor(this.runMs / 1000);
+  }
+
+  private get runMs(): number {
     const { runSeconds, runningSince } = this.state;
-    const running = runningSince === null ? 0 : Math.floor((this.watch.now() - runningSince) / 1000);
-    return runSeconds + running;
+    const running = runningSince === null ? 0 : this.watch.now() - runningSince;
+    return runSeconds * 1000 + this.runRestMs + running;
+  }
+
+  /** The workout stops running: its time so far is kept, to the millisecond. */
+  private stopClock(): void {
+    const ms = this.runMs;
+    this.state.runSeconds = Math.floor(ms / 1000);
+    this.runRestMs = ms % 1000;
+    this.state.runningSince = null;
   }
 
   /** Sets the state the watch reports; running starts the workout's time, a linked state the samples. */
@@ -380,8 +402,7 @@ export class WatchSport {
     const s = this.state;
     if (state === SPORT_STATE.running) s.runningSince ??= this.watch.now();
     else if (s.runningSince !== null) {
-      s.runSeconds = this.duration;
-      s.runningSince = null;
+      this.stopClock();
       this.standStill();
     }
     s.state = state;
@@ -451,14 +472,14 @@ export class WatchSport {
     this.zone = -1;
     this.told = null;
     this.toldRunning = false;
+    this.runRestMs = 0;
   }
 
   private apply(step: number): void {
     const s = this.state;
     const now = this.watch.now();
     const settle = () => {
-      s.runSeconds = this.duration;
-      s.runningSince = null;
+      this.stopClock();
       this.standStill();
     };
     if (step === STEP.start || (step === STEP.resume && s.state === SPORT_STATE.paused)) {

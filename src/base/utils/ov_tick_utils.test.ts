@@ -75,6 +75,24 @@ describe("OvTickUtils", () => {
     expect(reports.at(-1), "seconds after five runs of 400 ms").toBe(2);
   });
 
+  // A linked watch's whole seconds come with each of its reports: set to them, the stopwatch
+  // dropped the part of a second it had counted at every pause and resume.
+  it.each([
+    ["the same whole seconds", 2, 2700],
+    ["a second more", 3, 3000],
+    ["a second less", 1, 1999],
+  ])(
+    "takes another clock's seconds, %s, moving the time counted no further than they ask",
+    (_, seconds, ms) => {
+      const { tick } = stopwatch();
+      tick.start();
+      vi.advanceTimersByTime(2700);
+      tick.pause();
+      tick.syncSeconds(seconds);
+      expect([tick.elapsedMs, tick.seconds]).toEqual([ms, seconds]);
+    },
+  );
+
   it("does nothing once disposed", () => {
     const { tick, reports } = stopwatch();
     tick.start();

@@ -100,6 +100,26 @@ export class OvTickUtils {
     OvLog.log(() => "OvTickUtils->stop");
   }
 
+  /** The whole seconds counted up to now. */
+  get seconds(): number {
+    const running = this.isRunning && this.lastTick !== null ? OvClock.now() - this.lastTick : 0;
+    return Math.trunc((this.elapsedMs + running) / 1000);
+  }
+
+  /**
+   * Takes another clock's whole seconds (a linked watch's), moving the time counted by no more than
+   * it takes to read those seconds: set to the whole second, each sync dropped what ran since the
+   * other clock's tick.
+   */
+  syncSeconds(seconds: number): void {
+    if (this.isDisposed || this.seconds === seconds) return;
+    const now = OvClock.now();
+    const counted = this.elapsedMs + (this.isRunning && this.lastTick !== null ? now - this.lastTick : 0);
+    this.elapsedMs = Math.min(seconds * 1000 + 999, Math.max(seconds * 1000, counted));
+    if (this.lastTick !== null) this.lastTick = now;
+    OvLog.log(() => `OvTickUtils->syncSeconds:seconds=${seconds}`);
+  }
+
   /** Sets the elapsed time, counted from now. */
   refreshTime(seconds: number | null | undefined): void {
     if (this.isDisposed || seconds == null) return;

@@ -15,7 +15,6 @@ import {
   w,
 } from "ov_widget";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { BluetoothHelper } from "../../../base/bluetooth/core/index.ts";
 import { showModalBottomSheet, useBuildContext } from "../../../base/navigator/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
@@ -48,8 +47,8 @@ const GAP = 4;
 function TodayActivityCard({ page }: { page: FitnessPageState }) {
   useNotifier(UserProvider);
   const step = useNotifier(FitnessProvider).stepModel;
+  // My goals, which the bound watch holds too, whatever its kind.
   const goals = UserProvider.getUserGoalModel();
-  const firstGeneration = (BluetoothHelper.helper.getConnectWatch()?.watchConfig?.dialProtocol ?? null) === 1;
   const steps = step?.steps ?? 0;
   log(
     `FitnessPage->OvTodayActivity/step:${steps},distance:${step?.distance ?? 0},calories:${step?.calories ?? 0},duration:${step?.duration ?? 0}`,
@@ -57,8 +56,8 @@ function TodayActivityCard({ page }: { page: FitnessPageState }) {
   return (
     <OvTodayActivity
       calorieGoal={Number(goals.calories)}
-      exerciseGoal={firstGeneration ? 30 : Number(goals.duration)}
-      standGoal={firstGeneration ? 12 : Number(goals.stand)}
+      exerciseGoal={Number(goals.duration)}
+      standGoal={Number(goals.stand)}
       stepGoal={Number(goals.steps)}
       calories={step?.calories ?? 0}
       exercise={step?.duration ?? 0}

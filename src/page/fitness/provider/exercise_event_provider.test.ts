@@ -1,6 +1,6 @@
 import { OvDb } from "ov_db";
 import { OvLocale } from "ov_intl";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import { StorageApi } from "../../../base/storage/index.ts";
@@ -347,6 +347,44 @@ describe("steps on the phone", () => {
     provider.dispose();
   });
 
+  // The counter reads 10 steps a second on the whole second; the Pause tap falls `phase` past one,
+  // the Resume half a second past one: the steps up to the Pause and from the Resume are the run's,
+  // those between are not.
+  it.each([0.1, 0.5, 0.9])(
+    "counts the steps up to a Pause tapped %s s past a reading, and none of the pause",
+    async (phase) => {
+      await control("permission.set", { activityRecognition: "granted" });
+      const provider = await started(OvSportConfig.OUTDOOR_RUN);
+      onTestFinished(() => provider.dispose());
+      await run(1);
+      const reading = async () => {
+        await control("steps.walk", { steps: 10 });
+        await settle();
+      };
+      await reading();
+      now += 1000;
+      await reading();
+      now += phase * 1000;
+      await provider.tryTurnExercise(2);
+      const paused = provider.steps;
+      for (const second of [1 - phase, 1, 1]) {
+        now += second * 1000;
+        await reading();
+      }
+      expect(provider.steps, "the panel in the pause").toBe(paused);
+      now += 500;
+      await provider.tryTurnExercise(1);
+      for (const second of [0.5, 1]) {
+        now += second * 1000;
+        await reading();
+      }
+      expect([paused, provider.steps], "steps at the pause and after the resume").toEqual([
+        Math.round(10 + 10 * phase),
+        Math.round(10 + 10 * phase + 5 + 10),
+      ]);
+    },
+  );
+
   it.each([
     ["API level 28", 28, "granted", false],
     ["no activity recognition", 34, "denied", false],
@@ -512,6 +550,50 @@ describe("walking a route", () => {
   });
 });
 
+describe("the track at taps between fixes", () => {
+  // Metres north of the line's start, by latitude.
+  const north = (latitude: number) => ((latitude - 48.1) * Math.PI * 6_371_008.8) / 180;
+
+  it("holds a point at the Pause tap and one at the Resume tap, each where the walk was then", async () => {
+    const clock = bed.testHost.host.clock;
+    clock.freeze(now);
+    const provider = await started(OvSportConfig.OUTDOOR_RUN);
+    await control("location.route", { latitude: 48.1, longitude: 11.5, speed: 3, seconds: 60, bearing: 0 });
+    const go = async (ms: number) => {
+      now += ms;
+      clock.advance(ms);
+      await vi.advanceTimersByTimeAsync(16);
+    };
+    const start = now;
+    for (let second = 0; second < 10; second++) await go(1000);
+    await go(400);
+    const pausedAt = now;
+    await provider.tryTurnExercise(2);
+    const shownAtPause = provider.distance;
+    await go(600);
+    for (let second = 0; second < 3; second++) await go(1000);
+    await go(300);
+    const resumedAt = now;
+    await provider.tryTurnExercise(1);
+    await go(700);
+    for (let second = 0; second < 5; second++) await go(1000);
+    await settle();
+    const rows = (await bed.rows("GpsReportDbModelTable"))
+      .map((row) => ({ time: Number(row.time), metres: north(Number(row.lat) / 10_000_000) }))
+      .sort((a, b) => a.time - b.time);
+    // The walk is `seconds` × 3 m from the route's start, which its first fix is a second along.
+    const at = (time: number) => rows.find((row) => row.time === time)?.metres.toFixed(1) ?? "none";
+    expect({ pause: at(pausedAt), resume: at(resumedAt) }, "metres along the line at each tap").toEqual({
+      pause: (((pausedAt - start) / 1000) * 3).toFixed(1),
+      resume: (((resumedAt - start) / 1000) * 3).toFixed(1),
+    });
+    // The panel counted the way to the tap at the tap, and the track no way in the pause.
+    expect(Math.round(shownAtPause * 1000), "metres shown at the pause").toBe(Math.round(9.4 * 3));
+    expect(Math.round(provider.distance * 1000), "metres at the end").toBe(Math.round((9.4 + 5.7) * 3));
+    provider.dispose();
+  });
+});
+
 describe("a walk on the phone's own 5'30\"/km loop", () => {
   it.each([
     ["paused once", [15]],
@@ -526,9 +608,10 @@ describe("a walk on the phone's own 5'30\"/km loop", () => {
       clock.freeze(now);
       const provider = await started(OvSportConfig.OUTDOOR_WALK);
       const walk = async (seconds: number) => {
-        for (let second = 0; second < seconds; second++) {
-          now += 1000;
-          clock.advance(1000);
+        for (let left = seconds * 1000; left > 0; left -= 1000) {
+          const step = Math.min(1000, left);
+          now += step;
+          clock.advance(step);
           await vi.advanceTimersByTimeAsync(16);
         }
         await settle();
@@ -537,6 +620,9 @@ describe("a walk on the phone's own 5'30\"/km loop", () => {
       await walk(60);
       let walked = 60;
       for (const stretch of pauses) {
+        // Each Pause falls between two fixes and two ticks of the stopwatch, as a user's does.
+        await walk(0.5);
+        walked += 0.5;
         await provider.tryTurnExercise(2);
         const paused = figures();
         expect(paused.km).toBeGreaterThan((walked - 5) / 330);
@@ -553,7 +639,7 @@ describe("a walk on the phone's own 5'30\"/km loop", () => {
       await provider.tryTurnExercise(0);
       await settle();
       const [row] = await reports();
-      expect(row.duration).toBe(walked);
+      expect(row.duration).toBe(Math.trunc(walked));
       // Each piece's way is in the run: the track before the last pause is not dropped from it.
       expect(Number(row.distance)).toBeGreaterThan(((walked - 5) / 330) * 1000);
       expect(Math.abs(Number(row.avgPace ?? 0) - 330)).toBeLessThan(330 * 0.05);

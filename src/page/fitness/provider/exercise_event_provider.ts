@@ -70,6 +70,7 @@ import {
 import { cutTo2, distanceText, durationText, splitSeconds } from "./exercise_texts.ts";
 import { OvExerciseState, OvExerciseTts } from "./ov_exercise_tts.ts";
 import { PanelScrollController } from "./panel_scroll_controller.ts";
+import { RunSpans } from "./run_spans.ts";
 
 const log = (text: string) => OvLog.log(() => text, { tag: "ExerciseEventProvider" });
 const NO_PACE = "-’--”";
@@ -207,6 +208,16 @@ export class ExerciseEventProvider extends OvExerciseTts(
   private lastFix: TimedFix | null = null;
   /** A resume's time and the fix before it, until the first fix after it. */
   private resumedFrom: (TimedFix & { at: number }) | null = null;
+  /** The last two points of the track since the last resume: the way to a Pause tap goes on from them. */
+  private pieceEnd: TimedFix[] = [];
+  /** When the run last paused and resumed, so a reading that spans a tap counts its running share. */
+  private readonly runSpans = new RunSpans();
+  /** When the step count the run goes on from was read. */
+  private lastStepAt: number | null = null;
+  /** The run's steps with the share of a reading a tap cut, which whole steps leave out. */
+  private stepsRun = 0;
+  /** Steps a millisecond of the last reading, which the steps up to a Pause tap go on at. */
+  private stepRate = 0;
   /** Running from a lost watch's return until its first sample. */
   private returnTimer: ReturnType<typeof setTimeout> | null = null;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -385,18 +396,56 @@ export class ExerciseEventProvider extends OvExerciseTts(
       }
       this.fixPoints.push(this.addPoint(time, position));
       this.lastFix = { time, position };
-      if (!byStep(this.config)) {
-        this.onTrack(this.track.points);
-        if (this.isIndependent) {
-          const km = this.track.km;
-          this.distance = km !== 0 ? km : OvTurf.getSumDistance([], this.steps);
-          this.speed = position.speed >= this.gpsFilter.minSpeed ? position.speed * 0.06 : 0;
-          this.calories = OvTurf.getCalories(this.distance);
-        }
-      }
+      this.countTrack(position);
     }
     this._updateParams();
     this.tickUtils?.track();
+  }
+
+  /** The way of the phone's track as the run's, when the phone measures it. */
+  private countTrack(position: OvPosition): void {
+    if (byStep(this.config)) return;
+    this.onTrack(this.track.points);
+    if (!this.isIndependent) return;
+    const km = this.track.km;
+    this.distance = km !== 0 ? km : OvTurf.getSumDistance([], this.steps);
+    this.speed = position.speed >= this.gpsFilter.minSpeed ? position.speed * 0.06 : 0;
+    this.calories = OvTurf.getCalories(this.distance);
+  }
+
+  /**
+   * The point where a Pause tap leaves the track, on the way from the last two points on at their
+   * speed: the way from the last fix to the tap was run, and ended at the last fix it went
+   * uncounted at every pause. Told to a linked watch before its pause, which measures from it.
+   */
+  private addPausePoint(at: number): void {
+    if (byStep(this.config) || this.isSaved || this.seconds <= 0) return;
+    const [before, last] = this.pieceEnd;
+    if (before === undefined || last === undefined) return;
+    const position = pauseEnd(before, last, at);
+    if (position === null) return;
+    this.addPoint(at, position);
+    this.countTrack(last.position);
+  }
+
+  /**
+   * The steps from the last reading up to a Pause tap, at the pace of that reading: the panel
+   * stands still from the tap on, and the reading in the pause counts none of its own.
+   */
+  private addPauseSteps(at: number): void {
+    const from = this.lastStepAt;
+    if (!this.isIndependent || this.isSaved || from === null || at <= from) return;
+    if (at - from <= PAUSE_REACH_MS && this.stepRate > 0) {
+      if (Math.round(this.stepsRun) !== this.steps) this.stepsRun = this.steps;
+      this.stepsRun += this.stepRate * (at - from);
+      this.steps = Math.round(this.stepsRun);
+      if (byStep(this.config)) {
+        this.distance = OvTurf.getSumDistance([], this.steps);
+        this.calories = OvTurf.getStepCalories(this.steps);
+      }
+    }
+    // The next reading counts from the tap.
+    this.lastStepAt = at;
   }
 
   /** A point of the run's track: drawn, stored and, when linked, told to the watch, which measures from it. */
@@ -412,6 +461,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
     });
     this.trackPoints.push(point);
     this.track.add(point);
+    this.pieceEnd = [...this.pieceEnd, { time, position }].slice(-2);
     this.storeGps(point, position);
     return point;
   }
@@ -440,22 +490,25 @@ export class ExerciseEventProvider extends OvExerciseTts(
 
   private onSteps(count: number): void {
     if (!this.isIndependent || this.isSaved || this.seconds <= 0) return;
-    // The steps of a pause are none of the run's; the count the run goes on from moves with them.
-    if (this.isPause) {
-      this.lastStepCount = count;
-      this.lastStepSeconds = this.seconds;
-      return;
-    }
-    if (this.lastStepCount === null || this.lastStepSeconds === null) {
-      this.lastStepCount = count;
-      this.lastStepSeconds = this.seconds;
-      return;
-    }
-    const delta = Math.abs(count - this.lastStepCount);
-    const dt = Math.abs(this.seconds - this.lastStepSeconds);
-    this.steps += delta;
+    const at = OvClock.now();
+    const from = this.lastStepAt;
+    const base = this.lastStepCount;
     this.lastStepCount = count;
     this.lastStepSeconds = this.seconds;
+    this.lastStepAt = at;
+    if (base === null || from === null) return;
+    // A reading counts the steps since the last: those of a pause are none of the run's, and a
+    // reading that spans a Pause or Resume tap counts the share of it run.
+    const share = this.runSpans.share(from, at);
+    this.runSpans.forget(at);
+    if (share <= 0) return;
+    const delta = Math.abs(count - base) * share;
+    const dt = ((at - from) * share) / 1000;
+    this.stepRate = dt > 0 ? delta / (dt * 1000) : 0;
+    // Steps set otherwise (a continued run's) are where the count goes on from.
+    if (Math.round(this.stepsRun) !== this.steps) this.stepsRun = this.steps;
+    this.stepsRun += delta;
+    this.steps = Math.round(this.stepsRun);
     if (!byStep(this.config)) return;
     this.distance = OvTurf.getSumDistance([], this.steps);
     if (dt > 0) {
@@ -469,19 +522,26 @@ export class ExerciseEventProvider extends OvExerciseTts(
   }
 
   private _startTimer(): void {
-    this.tickUtils ??= new OvTickUtils((seconds) => {
-      if (this.isPause) return;
-      this.seconds = seconds;
-      this._updateParams();
-    });
-    this.tickUtils.refreshTime(this.seconds);
+    // The stopwatch holds the part of a second run before a pause: set again to the whole seconds
+    // shown at each resume, it dropped up to a second and a half at every pause.
+    if (this.tickUtils === null) {
+      this.tickUtils = new OvTickUtils((seconds) => {
+        if (this.isPause) return;
+        this.seconds = seconds;
+        this._updateParams();
+      });
+      this.tickUtils.refreshTime(this.seconds);
+    }
     this.tickUtils.start();
   }
 
   private _pauseTimer(): void {
-    this.lastStepCount = null;
-    this.lastStepSeconds = null;
-    this.tickUtils?.pause();
+    this.runSpans.pause(OvClock.now());
+    const tick = this.tickUtils;
+    if (tick === null) return;
+    tick.pause();
+    // The seconds up to the tap, not those of the last frame's report.
+    this.seconds = tick.seconds;
   }
 
   private _updateParams(): void {
@@ -793,7 +853,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
     if (this.needSyncDuration) {
       this.needSyncDuration = false;
       this.seconds = message.duration ?? 1;
-      this.tickUtils?.refreshTime(this.seconds);
+      this.tickUtils?.syncSeconds(this.seconds);
       if (message.startTime === null) this.startTime = OvClock.now() - 1000;
       else if (this.startTime < 1 || Math.abs(this.startTime - message.startTime) < 3_000)
         this.startTime = message.startTime;
@@ -802,7 +862,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
     const theirs = Math.trunc((message.startTime ?? 0) / 1000);
     if (Math.abs(theirs - Math.trunc(this.startTime / 1000)) < 10 && message.duration !== null) {
       this.seconds = message.duration - this.watchLead;
-      this.tickUtils?.refreshTime(this.seconds);
+      this.tickUtils?.syncSeconds(this.seconds);
     }
   }
 
@@ -822,6 +882,9 @@ export class ExerciseEventProvider extends OvExerciseTts(
     // of it, so its chart, zones and average cover the running stretches only.
     if (this.isPause) {
       this.pausedTotals.sample(values);
+      // Its samples after the tap tell the last moments before it: the panel takes them once, and
+      // a run ended soon after its pause keeps them.
+      this.takePauseEnd();
       return;
     }
     const beats = sample.heartRate ?? 0;
@@ -909,6 +972,11 @@ export class ExerciseEventProvider extends OvExerciseTts(
     if (state !== 0) StorageApi.setRecoveryExerciseState(state);
     if (state === 2) {
       this.exerciseStateChanged(OvExerciseState.pause);
+      if (!this.isPause) {
+        this.addPausePoint(OvClock.now());
+        this.addPauseSteps(OvClock.now());
+      }
+      this.pieceEnd = [];
       this.isPause = true;
       this.pausedTotals = new PauseTotals();
       this._pauseTimer();
@@ -929,6 +997,7 @@ export class ExerciseEventProvider extends OvExerciseTts(
         if (last !== null) this.watchAhead = totalsAhead(last, this);
         this.pausedTotals = new PauseTotals();
       }
+      if (this.isPause) this.runSpans.resume(OvClock.now());
       this.isPause = false;
       this._startTimer();
       if (control) this._linkage(4);
@@ -1153,6 +1222,29 @@ export function resumeStart(from: TimedFix & { at: number }, to: TimedFix): OvPo
     latitude: along(a.latitude, b.latitude),
     longitude: along(a.longitude, b.longitude),
     altitude: along(a.altitude, b.altitude),
+  });
+}
+
+/** A tap this long after the last fix is past what the way before it tells. */
+const PAUSE_REACH_MS = 2_000;
+
+/**
+ * Where a Pause tap leaves the way: on from the last point at the speed and heading of the last two,
+ * by the time since the last. Null where the points give no speed or the tap is too far past them.
+ */
+export function pauseEnd(before: TimedFix, last: TimedFix, at: number): OvPosition | null {
+  const span = last.time - before.time;
+  const gap = at - last.time;
+  if (span <= 0 || gap <= 0 || gap > PAUSE_REACH_MS) return null;
+  const share = gap / span;
+  const on = (a: number, b: number) => b + (b - a) * share;
+  const [a, b] = [before.position, last.position];
+  return new OvPosition({
+    ...b,
+    timestamp: at,
+    latitude: on(a.latitude, b.latitude),
+    longitude: on(a.longitude, b.longitude),
+    altitude: on(a.altitude, b.altitude),
   });
 }
 

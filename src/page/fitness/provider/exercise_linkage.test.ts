@@ -570,9 +570,9 @@ describe("a linked run paused twice on the phone's 5'30\"/km loop", () => {
   const STRIDE = 1.1;
 
   /**
-   * A linked walk of two minutes from its first second, two pauses of 15 s and 20 s each followed by
-   * a minute walked, then the end: 241 s walked; the live texts at each pause's start and end, the
-   * heart rows' times and the stored run.
+   * A linked walk of two minutes from its first second, two pauses of 15 s and 20 s, each tapped
+   * half a second past a second and followed by a minute walked, then the end: 242 s walked; the
+   * live texts at each pause's start and end, the heart rows' times and the stored run.
    */
   async function pausedTwice(generation: number) {
     knownWatch(generation);
@@ -588,11 +588,15 @@ describe("a linked run paused twice on the phone's 5'30\"/km loop", () => {
     const pauses: { from: number; to: number; before: unknown[]; after: unknown[] }[] = [];
     await walk(120);
     for (const stretch of [15, 20]) {
+      // Each Pause falls half a second past a fix, a sample and a tick of the stopwatch.
+      await tick(500);
       await provider.tryTurnExercise(2);
       const from = now;
+      // The watch's sample of the second after the tap tells its last moments before it; from then
+      // on the panel stands still while the phone walks on round its loop.
+      await walk(1);
       const before = shown();
-      // The phone walks on round its loop while the run stands still.
-      await walk(stretch);
+      await walk(stretch - 1);
       pauses.push({ from, to: now, before, after: shown() });
       await provider.tryTurnExercise(1);
       await walk(60);
@@ -606,12 +610,12 @@ describe("a linked run paused twice on the phone's 5'30\"/km loop", () => {
   }
 
   it.each([1, 2, 3])(
-    "with a watch of dial protocol %i, stores only the way, steps and heart of the 241 s walked",
+    "with a watch of dial protocol %i, stores only the way, steps and heart of the 242 s walked",
     async (generation) => {
       const { pauses, hearts, report } = await pausedTwice(generation);
       for (const { before, after } of pauses) expect(after, "the panel through a pause").toEqual(before);
-      const walkedKm = 241 / PACE;
-      expect(report?.duration).toBe(241);
+      const walkedKm = 242 / PACE;
+      expect(report?.duration).toBe(242);
       expect(Math.abs((report?.distance ?? 0) / 1000 - walkedKm)).toBeLessThan(walkedKm * 0.05);
       expect(Math.abs((report?.avgPace ?? 0) - PACE)).toBeLessThan(PACE * 0.05);
       const walkedSteps = (walkedKm * 1000) / STRIDE;
@@ -619,7 +623,7 @@ describe("a linked run paused twice on the phone's 5'30\"/km loop", () => {
       // A heart row for each second walked, none of the paused ones.
       expect(hearts.filter((time) => pauses.some(({ from, to }) => time > from && time <= to))).toEqual([]);
       expect(hearts.length).toBeGreaterThan(235);
-      expect(hearts.length).toBeLessThanOrEqual(241);
+      expect(hearts.length).toBeLessThanOrEqual(242);
     },
     30_000,
   );
@@ -666,11 +670,13 @@ describe("a run with ten 3 s pauses on the phone's 5'30\"/km loop", () => {
   };
 
   /**
-   * A walk of 10 s, then ten times a 3 s pause and 13 s walked: 140 s walked, measured by the phone
-   * alone (null) or linked with a watch of that dial protocol. Answers the way and steps the panel
-   * shows at each resume against those walked by then, and the stored run.
+   * A walk of 10 s, then ten times a 3 s pause and 12 to 13 s walked, every other pause tapped
+   * `phase` ms past a whole second of the phone's fixes, its stopwatch and the watch's samples, as a
+   * user's taps fall: measured by the phone alone (null) or linked with a watch of that dial protocol. Answers the
+   * seconds run from the start to the last tap, the way and steps the panel shows at each resume
+   * against those walked by then, and the stored run.
    */
-  async function tenPauses(generation: number | null) {
+  async function tenPauses(generation: number | null, phase: number) {
     if (generation !== null) {
       knownWatch(generation);
       await watch.control("ble.watchDials", { generation });
@@ -686,19 +692,38 @@ describe("a run with ten 3 s pauses on the phone's 5'30\"/km loop", () => {
     });
     providers.push(provider);
     await tick(1000);
+    // The phone walks from here; the time run before stood still.
     await phone("location.movement", { pace: PACE });
-    const walk = async (seconds: number) => {
-      for (let second = 0; second < seconds; second++) await tick(1_000);
+    const standing = now - provider.startTime;
+    // The clocks move on to each whole second of the fixes and samples, so each comes at its time
+    // and not at the end of a step; `at` is how far past one they stand.
+    let at = 0;
+    const go = async (ms: number) => {
+      for (let left = ms; left > 0; ) {
+        const step = Math.min(left, 1000 - at);
+        await tick(step);
+        at = (at + step) % 1000;
+        left -= step;
+      }
     };
+    const walk = (seconds: number) => go(seconds * 1000);
+    let ranMs = 0;
+    let runningFrom = provider.startTime;
     const resumes: string[] = [];
     await walk(10);
+    // Every other Pause tap, and the Resume after it, falls `phase` past a whole second, the others
+    // on it: the stretches run are not whole seconds, as a user's are not.
+    const tapAt = (target: number) => go((target - at + 1000) % 1000);
     for (let pause = 0; pause < 10; pause++) {
+      await tapAt(pause % 2 === 0 ? phase : 0);
       await provider.tryTurnExercise(2);
+      ranMs += now - runningFrom;
       await walk(3);
       await provider.tryTurnExercise(1);
+      runningFrom = now;
       // The way shown falls short of the way walked by the first fix the phone waits for at most,
       // whatever the pauses before.
-      const { metres, steps } = walked(10 + 13 * pause);
+      const { metres, steps } = walked((ranMs - standing) / 1000);
       const short = walked(2);
       if (metres - provider.distance * 1000 > short.metres)
         resumes.push(
@@ -706,39 +731,53 @@ describe("a run with ten 3 s pauses on the phone's 5'30\"/km loop", () => {
         );
       if (steps - provider.steps > short.steps)
         resumes.push(`resume ${pause + 1}: ${provider.steps} steps of ${Math.round(steps)}`);
-      await walk(13);
+      await walk(12);
     }
+    await tapAt(phase);
     await provider.tryTurnExercise(2);
+    ranMs += now - runningFrom;
     await tick(1_000);
     await provider.tryTurnExercise(0);
     await tick(4_000);
     await tick(4_000);
-    return { resumes, report: completed[0] ?? null };
+    return { ran: ranMs / 1000, walkedFor: (ranMs - standing) / 1000, resumes, report: completed[0] ?? null };
   }
 
-  it.each([
+  const sources = [
     ["the phone alone", null],
     ["a watch of dial protocol 1", 1],
     ["a watch of dial protocol 2", 2],
     ["a watch of dial protocol 3", 3],
-  ])(
-    "measured by %s, loses no way, steps or calories at a pause",
-    async (_, generation) => {
-      const { resumes, report } = await tenPauses(generation);
+  ] as const;
+  const taps = sources.flatMap(([name, generation]) =>
+    [0, 100, 500, 900].map((phase): [string, number, number | null] => [name, phase, generation]),
+  );
+  it.each(taps)(
+    "measured by %s, tapped %i ms past a whole second, loses no time, way, steps or calories at a pause",
+    async (_, phase, generation) => {
+      const { ran, walkedFor, resumes, report } = await tenPauses(generation, phase);
+      const way = walked(walkedFor);
       expect(resumes, "the panel at each resume").toEqual([]);
-      const ran = walked(140);
       const off = (figure: number | null | undefined, of: number, slack = 0) =>
         Math.abs((figure ?? 0) - of) <= of * 0.02 + slack ? "within 2 %" : `${figure} for ${Math.round(of)}`;
       expect(
         {
-          metres: off(report?.distance, ran.metres),
+          seconds:
+            Math.abs((report?.duration ?? 0) - ran) <= 1 ? "within 1 s" : `${report?.duration} for ${ran}`,
+          metres: off(report?.distance, way.metres),
           pace: off(report?.avgPace, PACE),
-          steps: off(report?.steps, ran.steps),
+          steps: off(report?.steps, way.steps),
           // Kept in whole kilocalories, cut.
-          calories: off(report?.calories, ran.calories, 1),
+          calories: off(report?.calories, way.calories, 1),
         },
-        "the stored run against the 140 s walked",
-      ).toEqual({ metres: "within 2 %", pace: "within 2 %", steps: "within 2 %", calories: "within 2 %" });
+        `the stored run against the ${ran} s run`,
+      ).toEqual({
+        seconds: "within 1 s",
+        metres: "within 2 %",
+        pace: "within 2 %",
+        steps: "within 2 %",
+        calories: "within 2 %",
+      });
     },
     60_000,
   );

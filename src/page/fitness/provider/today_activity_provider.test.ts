@@ -420,7 +420,7 @@ describe("the day", () => {
 
   it.each([
     ["a goal of 0", 0, null, 45, 10],
-    ["a connected dial-protocol-1 watch", 10_000, 1, 30, 12],
+    ["a connected dial-protocol-1 watch, which holds My goals too", 10_000, 1, 45, 10],
   ])("%s: progress and goals of today", async (_, stepGoal, dial, exerciseGoal, standGoal) => {
     await open("UTC", 2024, 3, 13, 18);
     const goals = UserGoalModel.fromJson({ steps: stepGoal, calories: 500, duration: 45, stand: 10 });
@@ -429,7 +429,7 @@ describe("the day", () => {
     watch(dial);
     steps([[3, 13, 8, 7_000, 1]]);
     const s = make();
-    expect([s.exerciseGoal, s.standGoal]).toEqual(dial === 1 ? [30, 12] : [45, 10]);
+    expect([s.exerciseGoal, s.standGoal]).toEqual([45, 10]);
     s.initialize();
     await until(() => expect(lines.some((l) => l.startsWith("day stand list"))).toBe(true));
     expect([s.stepGoal, s.exerciseGoal, s.standGoal]).toEqual([stepGoal, exerciseGoal, standGoal]);

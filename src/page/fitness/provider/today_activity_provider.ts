@@ -288,15 +288,12 @@ export class TodayActivityProvider extends ReducedDateSegmentManager(OvSafeNotif
   initDayData(): void {
     const shown = this.dateModel.date;
     if (shown !== null && sameDay(shown, OvClock.nowDate())) {
+      // My goals, which the bound watch holds too, whatever its kind.
       const goal = UserProvider.getUserGoalModel();
       this.caloriesGoal = Number(goal.calories);
       this.exerciseGoal = Number(goal.duration);
       this.standGoal = Number(goal.stand);
       this.stepGoal = Number(goal.steps);
-      if (BluetoothHelper.helper.getConnectWatch()?.watchConfig?.dialProtocol === 1) {
-        this.exerciseGoal = 30;
-        this.standGoal = 12;
-      }
     } else {
       this.stepGoal = 5000;
       this.caloriesGoal = 400;

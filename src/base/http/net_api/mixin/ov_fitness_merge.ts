@@ -23,7 +23,6 @@ import {
   StressReportDbModel,
 } from "../../../../models/watch/health/index.ts";
 import { AccountUser } from "../../../account_user/index.ts";
-import { BluetoothHelper } from "../../../bluetooth/core/index.ts";
 import { OvStringExtension } from "../../../extension/index.ts";
 import { OvClock, OvTimeZoneUtils } from "../../../utils/index.ts";
 import { countingReports } from "./ov_counting_reports.ts";
@@ -271,10 +270,6 @@ export async function mergeDaySteps(
         goals[3] = goalNumber(goal.stand);
       }
     }
-  }
-  if (BluetoothHelper.helper.getConnectWatch()?.watchConfig?.dialProtocol === 1) {
-    goals[2] = 30;
-    goals[3] = 12;
   }
   const merged = StepStatisticsModel.mergeDataV2(
     day,

@@ -434,7 +434,14 @@ describe("the day's activity", () => {
   it.each([
     { case: "today", key: "20240315", watch: null, goals: [9000, 45, 10] },
     { case: "a past day", key: "20240314", watch: null, goals: [null, null, null] },
-    { case: "a connected generation-1 watch", key: "20240314", watch: 1, goals: [null, 30, 12] },
+    // The first-generation watch holds My goals as the others do: no fixed 30 minutes and 12 hours.
+    { case: "a connected generation-1 watch today", key: "20240315", watch: 1, goals: [9000, 45, 10] },
+    {
+      case: "a connected generation-1 watch on a past day",
+      key: "20240314",
+      watch: 1,
+      goals: [null, null, null],
+    },
     { case: "a connected generation-3 watch today", key: "20240315", watch: 3, goals: [9000, 45, 10] },
   ])("takes the goals for $case", async ({ key, watch: dial, goals }) => {
     watch(dial === null ? null : { dialProtocol: dial, current: false, connected: true });
