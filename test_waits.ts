@@ -11,6 +11,13 @@ const realNow = () => vi.getRealSystemTime();
 /** The real time each case's body started at, where its time limit starts too. */
 const bodyStarts = new WeakMap<object, number>();
 const timed = new WeakSet<object>();
+/** Told as each case's body has ended, before the hooks after it. */
+const bodyEnds = new Set<() => void>();
+
+/** Has `listener` told as each case's body ends, however it ended, before its after-hooks run. */
+export function onBodyEnd(listener: () => void): void {
+  bodyEnds.add(listener);
+}
 
 /**
  * Has the case about to run note when its body starts (after its set-up hooks, which have a limit of
@@ -28,6 +35,7 @@ export function noteBodyStart(task: object): void {
     } finally {
       // The hooks after the body have limits of their own.
       bodyStarts.delete(task);
+      for (const listener of bodyEnds) listener();
     }
   });
 }

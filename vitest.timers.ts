@@ -17,7 +17,7 @@
 // never needs), but a case that failed, by its time limit most of all, is told which ones it was
 // still waiting on.
 
-import { createHook } from "node:async_hooks";
+import { createHook, executionAsyncId } from "node:async_hooks";
 import { appMessenger, BroadcastController, EventChannel, type MessageHandler } from "ov_channel";
 
 interface NodeTimer {
@@ -32,13 +32,49 @@ interface Made {
   kind(): string;
   running(): boolean;
   stack: string;
+  /**
+   * Where the work it was made in began, when that was a call the case made and did not await (a
+   * promise it returned): the timer's own stack stops at the app's async function.
+   */
+  origin?: () => string;
+  /** Made before the case's body ended: its own, or its set-up's. */
+  beforeBodyEnd?: boolean;
+  /** It fired once the case's body had ended, under the case's own after-hooks. */
+  firedAfterBody?: boolean;
 }
 
 /** By async id for a timer, by its own key for the rest. */
 const made = new Map<unknown, Made>();
 /** The stack of each promise made during the case and not settled yet, formatted only when asked. */
 const pending = new Map<number, Error>();
+/**
+ * Each promise made during the case, settled or not, with the one its work follows (its trigger:
+ * the promise `then` was called on, or an async function's own promise for what runs after its
+ * awaits): what runs in a promise's callback is followed back through these to the call that began it.
+ */
+const lineage = new Map<number, { trigger: number; made: Error }>();
 let watching = false;
+/** The case's body has ended: what fires now fires under its after-hooks. */
+let bodyOver = false;
+
+/** The most promises a timer's work is followed back through to the call that began it. */
+const LINEAGE_HOPS = 64;
+
+/**
+ * The stack of the promise the running code's work began with, where a case's code made it: the
+ * call the case made, though it returned the call's promise rather than awaiting it. Null for work
+ * a timer of the app's, a host message or anything else not made by a promise of the case began.
+ */
+function caseOrigin(): Error | null {
+  let id = executionAsyncId();
+  for (let hop = 0; hop < LINEAGE_HOPS; hop++) {
+    const promise = lineage.get(id);
+    if (promise === undefined) return null;
+    if (TEST_CODE.test(promise.made.stack ?? "")) return promise.made;
+    id = promise.trigger;
+  }
+  return null;
+}
 
 /** Enough frames to pass the renderer's and the runner's own on the way to the case's code. */
 const STACK_FRAMES = 40;
@@ -59,10 +95,12 @@ function capture(frames = STACK_FRAMES): Error {
 }
 
 createHook({
-  init(id, type, _trigger, resource) {
+  init(id, type, trigger, resource) {
     if (!watching) return;
     if (type === "PROMISE") {
-      pending.set(id, capture());
+      const made = capture();
+      pending.set(id, made);
+      lineage.set(id, { trigger, made });
       return;
     }
     if (type !== "Timeout") return;
@@ -70,11 +108,20 @@ createHook({
     // A timer due at the next turn of the event loop is the last step of what the case did, not
     // something it left.
     if (!(Number(timer._idleTimeout) > 1)) return;
+    const stack = capture(MADE_FRAMES).stack ?? "";
+    const origin = TEST_CODE.test(stack) ? null : caseOrigin();
     made.set(id, {
       kind: () => `${timer._repeat ? "interval" : "timer"} ${timer._idleTimeout} ms`,
       running: () => !timer._destroyed && timer.hasRef(),
-      stack: capture(MADE_FRAMES).stack ?? "",
+      stack,
+      beforeBodyEnd: !bodyOver,
+      ...(origin === null ? {} : { origin: () => origin.stack ?? "" }),
     });
+  },
+  before(id) {
+    if (!bodyOver) return;
+    const timer = made.get(id);
+    if (timer?.beforeBodyEnd) timer.firedAfterBody = true;
   },
   promiseResolve(id) {
     pending.delete(id);
@@ -82,6 +129,7 @@ createHook({
   destroy(id) {
     made.delete(id);
     pending.delete(id);
+    lineage.delete(id);
   },
 }).enable();
 
@@ -178,7 +226,18 @@ appMessenger.setMessageHandler = (channel, handler) => {
 export function watchTimers(): void {
   made.clear();
   pending.clear();
+  lineage.clear();
+  bodyOver = false;
   watching = true;
+}
+
+/**
+ * The case's body has ended: a timer of its that fires from now on (a debounce of a few tens of
+ * milliseconds, due while the file's own after-hooks close its bed) was left by it, though it no
+ * longer runs when the check looks.
+ */
+export function noteBodyEnded(): void {
+  bodyOver = true;
 }
 
 /** A place in a test file, a test's support file or the test beds. */
@@ -267,15 +326,18 @@ function whereMade(frames: string[]): string {
  */
 export function takeRunningTimers(): string[] {
   watching = false;
+  bodyOver = false;
   const byPlace = new Map<string, string[]>();
-  for (const { kind, running, stack } of made.values()) {
-    if (!running() || byTheWindow(stack)) continue;
-    const frames = ownerFrames(stack);
+  for (const { kind, running, stack, origin, firedAfterBody } of made.values()) {
+    if (!(running() || firedAfterBody) || byTheWindow(stack)) continue;
+    // Work the case began and returned, not awaited: the timer's stack, then where the work began.
+    const frames = [...ownerFrames(stack), ...(origin === undefined ? [] : ownerFrames(origin()))];
     if (!byTheCase(frames)) continue;
     const place = whereMade(frames);
     byPlace.set(place, [...(byPlace.get(place) ?? []), kind()]);
   }
   made.clear();
+  lineage.clear();
   // A plug-in made in one place sets a handler on each of its channels: they are named once.
   return [...byPlace].map(([place, kinds]) => {
     const named =
