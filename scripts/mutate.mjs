@@ -23,7 +23,9 @@
 // run they cut, is printed as without an answer, for want of time. The first stage has a share of
 // its own (OV_MUTATE_FIRST_STAGE_MINUTES, two fifths of the whole by default), running the files
 // nearest the changed ones first: cut there, the run goes on with what it found, keeps it for the
-// next run, and tells a change the files it found do not notice as without an answer.
+// next run, and tells a change the files it found do not notice as without an answer. Stryker's
+// stage leaves a fifth of the whole to confirming: cut there, the changes it had decided, as it
+// told each (scripts/stryker_decided.mjs), go on to be confirmed and told.
 // A stage that fails or is stopped (a SIGINT or SIGTERM to the tool, which ends every stage it
 // started, each run in a group of its own) or runs out of the budget ends the run with that word,
 // and nothing it cut short is told. What the first stage learnt of each test file is kept under
@@ -89,6 +91,28 @@ const firstStageMs = Math.min(
   budgetMs,
   (Number(process.env.OV_MUTATE_FIRST_STAGE_MINUTES) || (budgetMs / 60_000) * 0.4) * 60_000,
 );
+
+// What Stryker's stage leaves the confirming of the changes no picked file noticed: its few
+// hundred changes can take the whole budget on a busy machine, and then none would be answered.
+const confirmReserveMs = budgetMs * 0.2;
+
+/** The changes Stryker decided before its stage was cut, by file, as its report holds them. */
+function decidedByFile(list) {
+  const byFile = {};
+  const lines = existsSync(list) ? readFileSync(list, "utf8").split("\n") : [];
+  for (const text of lines) {
+    let mutant;
+    try {
+      mutant = JSON.parse(text);
+    } catch {
+      continue;
+    }
+    const key = relative(root, resolve(mutant.fileName));
+    byFile[key] ??= { mutants: [] };
+    byFile[key].mutants.push(mutant);
+  }
+  return byFile;
+}
 
 /** Each stage still running, each a group of its own, which a stop ends whole. */
 const stages = new Set();
@@ -220,14 +244,28 @@ console.log(
 // Stryker's JSON report, read back to name a file in which it made no change: it says nothing of
 // such a file itself, and a run over a file it cannot see into looks like a clean one.
 const report = "out/stryker/mutation.json";
+// Each change's answer as Stryker decides it: a stage cut at its share still hands those on.
+const decidedList = resolve("out/stryker/decided.jsonl");
 stage = "running Stryker's changes";
 rmSync(report, { force: true });
-const stryker = await run(["stryker", "run", "scripts/stryker.config.mjs"], tests, {
-  OV_MUTATE_REPORT: report,
-  OV_MUTATE_CONCURRENCY: String(workers),
-});
-await mustHaveRun(stryker, [0], report);
-const mutated = JSON.parse(readFileSync(report, "utf8")).files;
+rmSync(decidedList, { force: true });
+const stryker = await run(
+  ["stryker", "run", "scripts/stryker.config.mjs"],
+  tests,
+  { OV_MUTATE_REPORT: report, OV_MUTATE_CONCURRENCY: String(workers), OV_MUTATE_DECIDED: decidedList },
+  Math.max(0, timeLeft() - confirmReserveMs),
+);
+let mutated;
+if (stryker.overBudget) {
+  mutated = decidedByFile(decidedList);
+  const decided = Object.values(mutated).reduce((sum, file) => sum + file.mutants.length, 0);
+  console.log(
+    `${minutes()}: Stryker's share of the time is over with ${decided} changes decided; those go on, the ones it had not run are not told`,
+  );
+} else {
+  await mustHaveRun(stryker, [0], report);
+  mutated = JSON.parse(readFileSync(report, "utf8")).files;
+}
 
 // The changes left run on one warm Vitest for each changed file, on all the workers, one change
 // after another: the files that ran the code of a change a hundred files run fill them all.
