@@ -80,13 +80,10 @@ describe("a chunk a tap loads", () => {
       vi.spyOn(console, "warn").mockImplementation(() => {});
       const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
       await startSide(() => hosts.push(startTestHost({ newProcess: true })));
-      const { state, load: chunkLoad } = chunk();
-      const load = () =>
-        how === "its own code failed" && state.dropped
-          ? ((state.dropped = false), state.fetches++, Promise.reject(new Error("the room's start threw")))
-          : chunkLoad();
+      const { state, load } = chunk();
       const ask = ovLoadOnAsk(load);
-      state.dropped = true;
+      if (how === "its own code failed") state.threw = true;
+      else state.dropped = true;
       await expect(ask()).rejects.toThrow();
       expect(said.mock.calls).toEqual([[word]]);
       await expect(ask(), "a failed load was kept as the answer").resolves.toEqual({ room: "the room" });
