@@ -27,8 +27,8 @@
 // stage leaves a fifth of the whole to confirming: cut there, the changes it had decided, as it
 // told each (scripts/stryker_decided.mjs), go on to be confirmed and told.
 // A stage that fails or is stopped (a SIGINT or SIGTERM to the tool, which ends every stage it
-// started, each run in a group of its own) or runs out of the budget ends the run with that word,
-// and nothing it cut short is told. What the first stage learnt of each test file is kept under
+// started, each run in a group of its own, scripts/mutate_stage.ts) or runs out of the whole budget
+// ends the run with that word, and nothing it cut short is told. What the first stage learnt of each test file is kept under
 // out/stryker and taken again where nothing that file depends on has changed, so that a widely
 // loaded file's first stage runs only the files changed since (scripts/mutate_covering_cache.ts).
 // `--tests` adds files the import walk cannot see.
