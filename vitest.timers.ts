@@ -36,7 +36,7 @@ interface Made {
    * Where the work it was made in began, when that was a call the case made and did not await (a
    * promise it returned): the timer's own stack stops at the app's async function.
    */
-  origin?: () => string;
+  origin?: { promise: number; stack: () => string };
   /** Made before the case's body ended: its own, or its set-up's. */
   beforeBodyEnd?: boolean;
   /** It fired once the case's body had ended, under the case's own after-hooks. */
@@ -53,6 +53,12 @@ const pending = new Map<number, Error>();
  * awaits): what runs in a promise's callback is followed back through these to the call that began it.
  */
 const lineage = new Map<number, { trigger: number; made: Error }>();
+/** The promises of the app's calls the case's body made and nothing waited on yet: what it may hand back. */
+const madeForCase = new Set<number>();
+/** Of those, the one the runner waits on: what the body handed back rather than awaiting it. */
+const returnedByCase = new Set<number>();
+/** The runner's call of the case's body is running: what the runner awaits now is what it returned. */
+let callingBody = false;
 let watching = false;
 /** The case's body has ended: what fires now fires under its after-hooks. */
 let bodyOver = false;
@@ -61,19 +67,49 @@ let bodyOver = false;
 const LINEAGE_HOPS = 64;
 
 /**
- * The stack of the promise the running code's work began with, where a case's code made it: the
- * call the case made, though it returned the call's promise rather than awaiting it. Null for work
- * a timer of the app's, a host message or anything else not made by a promise of the case began.
+ * The stack of the promise the running code's work began with, where it is one the case's body
+ * returned: the call the case made and handed back to the runner rather than awaiting it. Null for
+ * work a timer of the app's, a host message, or anything else that promise did not begin.
  */
-function caseOrigin(): Error | null {
+function caseOrigin(): { promise: number; made: Error } | null {
+  if (returnedByCase.size === 0 && madeForCase.size === 0) return null;
   let id = executionAsyncId();
   for (let hop = 0; hop < LINEAGE_HOPS; hop++) {
     const promise = lineage.get(id);
     if (promise === undefined) return null;
-    if (TEST_CODE.test(promise.made.stack ?? "")) return promise.made;
+    // One the runner is yet to wait on counts once it has: its callback may run first.
+    if (returnedByCase.has(id) || madeForCase.has(id)) return { promise: id, made: promise.made };
     id = promise.trigger;
   }
   return null;
+}
+
+/** The runner's call of the case's body begins or has returned. */
+export function noteBodyCall(calling: boolean): void {
+  callingBody = calling;
+}
+
+/**
+ * Follows a promise made while the runner's call of the case's body runs. One the app's code made
+ * for a call the case made (the case's frame a call or two from its top) may be what the body hands
+ * back, until something waits on it: the case's own `await` or `then` (its work then has the case
+ * on its stack already), or the app's next step, which takes its place.
+ */
+function followMadeInBody(id: number, trigger: number, made: Error): void {
+  madeForCase.delete(trigger);
+  const frames = ownerFrames(made.stack ?? "");
+  if (frames.length === 0 || TEST_CODE.test(frames[0]!)) return;
+  if (frames.slice(1, 3).some((frame) => TEST_CODE.test(frame))) madeForCase.add(id);
+}
+
+/**
+ * Once the body's call has returned, the runner waits on what it returned, in a step of its own
+ * with no frame of the project's: a promise of the app's it waits on is the case's handed back.
+ */
+function followAfterBody(trigger: number, made: Error): void {
+  if (!madeForCase.has(trigger) || ownerFrames(made.stack ?? "").length > 0) return;
+  madeForCase.delete(trigger);
+  returnedByCase.add(trigger);
 }
 
 /** Enough frames to pass the renderer's and the runner's own on the way to the case's code. */
@@ -101,6 +137,8 @@ createHook({
       const made = capture();
       pending.set(id, made);
       lineage.set(id, { trigger, made });
+      if (callingBody) followMadeInBody(id, trigger, made);
+      else if (madeForCase.size > 0) followAfterBody(trigger, made);
       return;
     }
     if (type !== "Timeout") return;
@@ -115,7 +153,9 @@ createHook({
       running: () => !timer._destroyed && timer.hasRef(),
       stack,
       beforeBodyEnd: !bodyOver,
-      ...(origin === null ? {} : { origin: () => origin.stack ?? "" }),
+      ...(origin === null
+        ? {}
+        : { origin: { promise: origin.promise, stack: () => origin.made.stack ?? "" } }),
     });
   },
   before(id) {
@@ -227,6 +267,8 @@ export function watchTimers(): void {
   made.clear();
   pending.clear();
   lineage.clear();
+  madeForCase.clear();
+  returnedByCase.clear();
   bodyOver = false;
   watching = true;
 }
@@ -331,13 +373,16 @@ export function takeRunningTimers(): string[] {
   for (const { kind, running, stack, origin, firedAfterBody } of made.values()) {
     if (!(running() || firedAfterBody) || byTheWindow(stack)) continue;
     // Work the case began and returned, not awaited: the timer's stack, then where the work began.
-    const frames = [...ownerFrames(stack), ...(origin === undefined ? [] : ownerFrames(origin()))];
+    const handedBack = origin !== undefined && returnedByCase.has(origin.promise);
+    const frames = [...ownerFrames(stack), ...(handedBack ? ownerFrames(origin.stack()) : [])];
     if (!byTheCase(frames)) continue;
     const place = whereMade(frames);
     byPlace.set(place, [...(byPlace.get(place) ?? []), kind()]);
   }
   made.clear();
   lineage.clear();
+  madeForCase.clear();
+  returnedByCase.clear();
   // A plug-in made in one place sets a handler on each of its channels: they are named once.
   return [...byPlace].map(([place, kinds]) => {
     const named =
