@@ -6,7 +6,11 @@
 //
 // Counted are the case's own: made by test code (a test file's, a test helper's or a bed's) or by the
 // app's code it called, however many of the app's calls further in (a search's debounce set by the
-// list refresh the case called), awaited calls included. Not counted: what the app's singletons start for
+// list refresh the case called), awaited calls included, and a call whose promise the case hands
+// back to the runner rather than awaiting it (`it("…", () => app.refresh())`), whose timers, set
+// after the app's awaits, have no frame of the case on their stack: they are followed back through
+// the promises to it. A short timer the case left counts too when it fires only once the case's
+// body has ended, while the file's own after-hooks close its bed. Not counted: what the app's singletons start for
 // the app's life as they are first made; a plug-in's receivers set as it is made, which the next one
 // made takes over; what the app starts from its own events (a host message, a timer of its own); what
 // the stand-in host and cloud start, which their bed's close ends; a timer due at the next turn, one
