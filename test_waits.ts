@@ -11,6 +11,20 @@ const realNow = () => vi.getRealSystemTime();
 /** The real time each case's body started at, where its time limit starts too. */
 const bodyStarts = new WeakMap<object, number>();
 const timed = new WeakSet<object>();
+/** Told as each case's body has ended, before the hooks after it. */
+const bodyEnds = new Set<() => void>();
+/** Told as the runner's call of each case's body begins (true) and returns (false). */
+const bodyCalls = new Set<(calling: boolean) => void>();
+
+/** Has `listener` told while the runner's call of a case's body runs, before its first await. */
+export function onBodyCall(listener: (calling: boolean) => void): void {
+  bodyCalls.add(listener);
+}
+
+/** Has `listener` told as each case's body ends, however it ended, before its after-hooks run. */
+export function onBodyEnd(listener: () => void): void {
+  bodyEnds.add(listener);
+}
 
 /**
  * Has the case about to run note when its body starts (after its set-up hooks, which have a limit of
@@ -24,10 +38,18 @@ export function noteBodyStart(task: object): void {
   setFn(test, async () => {
     bodyStarts.set(task, realNow());
     try {
-      return await body();
+      for (const listener of bodyCalls) listener(true);
+      let returned: ReturnType<typeof body>;
+      try {
+        returned = body();
+      } finally {
+        for (const listener of bodyCalls) listener(false);
+      }
+      return await returned;
     } finally {
       // The hooks after the body have limits of their own.
       bodyStarts.delete(task);
+      for (const listener of bodyEnds) listener();
     }
   });
 }

@@ -4,8 +4,14 @@ import { OvWorkInFlight } from "./src/base/utils/ov_work_in_flight.ts";
 import { loadLaterTexts } from "./src/generated/later_texts.test_support.ts";
 import { runCaseEnds } from "./test_case_ends.ts";
 import { takeHeldCalls } from "./test_held_calls.ts";
-import { caseTimeLeft, noteBodyStart } from "./test_waits.ts";
-import { takePendingPromises, takeRunningTimers, watchTimers } from "./vitest.timers.ts";
+import { caseTimeLeft, noteBodyStart, onBodyCall, onBodyEnd } from "./test_waits.ts";
+import {
+  noteBodyCall,
+  noteBodyEnded,
+  takePendingPromises,
+  takeRunningTimers,
+  watchTimers,
+} from "./vitest.timers.ts";
 // Where the route table's page rooms load from, as the app's start binds it.
 import "./src/page/page_rooms.ts";
 // The rooms above the base that the base calls on, as the app's start binds them.
@@ -49,6 +55,8 @@ afterAll(() => vi.dynamicImportSettled());
 // the file's own hooks, this sees from before the file's own set-up of each case to after its own
 // clean-up.
 beforeEach(() => watchTimers());
+onBodyEnd(noteBodyEnded);
+onBodyCall(noteBodyCall);
 afterEach(({ task }) => {
   runCaseEnds();
   const failures: string[] = [];

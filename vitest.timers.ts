@@ -6,7 +6,11 @@
 //
 // Counted are the case's own: made by test code (a test file's, a test helper's or a bed's) or by the
 // app's code it called, however many of the app's calls further in (a search's debounce set by the
-// list refresh the case called), awaited calls included. Not counted: what the app's singletons start for
+// list refresh the case called), awaited calls included, and a call whose promise the case hands
+// back to the runner rather than awaiting it (`it("…", () => app.refresh())`), whose timers, set
+// after the app's awaits, have no frame of the case on their stack: they are followed back through
+// the promises to it. A short timer the case left counts too when it fires only once the case's
+// body has ended, while the file's own after-hooks close its bed. Not counted: what the app's singletons start for
 // the app's life as they are first made; a plug-in's receivers set as it is made, which the next one
 // made takes over; what the app starts from its own events (a host message, a timer of its own); what
 // the stand-in host and cloud start, which their bed's close ends; a timer due at the next turn, one
@@ -17,7 +21,7 @@
 // never needs), but a case that failed, by its time limit most of all, is told which ones it was
 // still waiting on.
 
-import { createHook } from "node:async_hooks";
+import { createHook, executionAsyncId } from "node:async_hooks";
 import { appMessenger, BroadcastController, EventChannel, type MessageHandler } from "ov_channel";
 
 interface NodeTimer {
@@ -32,13 +36,85 @@ interface Made {
   kind(): string;
   running(): boolean;
   stack: string;
+  /**
+   * Where the work it was made in began, when that was a call the case made and did not await (a
+   * promise it returned): the timer's own stack stops at the app's async function.
+   */
+  origin?: { promise: number; stack: () => string };
+  /** Made before the case's body ended: its own, or its set-up's. */
+  beforeBodyEnd?: boolean;
+  /** It fired once the case's body had ended, under the case's own after-hooks. */
+  firedAfterBody?: boolean;
 }
 
 /** By async id for a timer, by its own key for the rest. */
 const made = new Map<unknown, Made>();
 /** The stack of each promise made during the case and not settled yet, formatted only when asked. */
 const pending = new Map<number, Error>();
+/**
+ * Each promise made during the case, settled or not, with the one its work follows (its trigger:
+ * the promise `then` was called on, or an async function's own promise for what runs after its
+ * awaits): what runs in a promise's callback is followed back through these to the call that began it.
+ */
+const lineage = new Map<number, { trigger: number; made: Error }>();
+/** The promises of the app's calls the case's body made and nothing waited on yet: what it may hand back. */
+const madeForCase = new Set<number>();
+/** Of those, the one the runner waits on: what the body handed back rather than awaiting it. */
+const returnedByCase = new Set<number>();
+/** The runner's call of the case's body is running: what the runner awaits now is what it returned. */
+let callingBody = false;
 let watching = false;
+/** The case's body has ended: what fires now fires under its after-hooks. */
+let bodyOver = false;
+
+/** The most promises a timer's work is followed back through to the call that began it. */
+const LINEAGE_HOPS = 64;
+
+/**
+ * The stack of the promise the running code's work began with, where it is one the case's body
+ * returned: the call the case made and handed back to the runner rather than awaiting it. Null for
+ * work a timer of the app's, a host message, or anything else that promise did not begin.
+ */
+function caseOrigin(): { promise: number; made: Error } | null {
+  if (returnedByCase.size === 0 && madeForCase.size === 0) return null;
+  let id = executionAsyncId();
+  for (let hop = 0; hop < LINEAGE_HOPS; hop++) {
+    const promise = lineage.get(id);
+    if (promise === undefined) return null;
+    // One the runner is yet to wait on counts once it has: its callback may run first.
+    if (returnedByCase.has(id) || madeForCase.has(id)) return { promise: id, made: promise.made };
+    id = promise.trigger;
+  }
+  return null;
+}
+
+/** The runner's call of the case's body begins or has returned. */
+export function noteBodyCall(calling: boolean): void {
+  callingBody = calling;
+}
+
+/**
+ * Follows a promise made while the runner's call of the case's body runs. One the app's code made
+ * for a call the case made (the case's frame a call or two from its top) may be what the body hands
+ * back, until something waits on it: the case's own `await` or `then` (its work then has the case
+ * on its stack already), or the app's next step, which takes its place.
+ */
+function followMadeInBody(id: number, trigger: number, made: Error): void {
+  madeForCase.delete(trigger);
+  const frames = ownerFrames(made.stack ?? "");
+  if (frames.length === 0 || TEST_CODE.test(frames[0]!)) return;
+  if (frames.slice(1, 3).some((frame) => TEST_CODE.test(frame))) madeForCase.add(id);
+}
+
+/**
+ * Once the body's call has returned, the runner waits on what it returned, in a step of its own
+ * with no frame of the project's: a promise of the app's it waits on is the case's handed back.
+ */
+function followAfterBody(trigger: number, made: Error): void {
+  if (!madeForCase.has(trigger) || ownerFrames(made.stack ?? "").length > 0) return;
+  madeForCase.delete(trigger);
+  returnedByCase.add(trigger);
+}
 
 /** Enough frames to pass the renderer's and the runner's own on the way to the case's code. */
 const STACK_FRAMES = 40;
@@ -59,10 +135,14 @@ function capture(frames = STACK_FRAMES): Error {
 }
 
 createHook({
-  init(id, type, _trigger, resource) {
+  init(id, type, trigger, resource) {
     if (!watching) return;
     if (type === "PROMISE") {
-      pending.set(id, capture());
+      const made = capture();
+      pending.set(id, made);
+      lineage.set(id, { trigger, made });
+      if (callingBody) followMadeInBody(id, trigger, made);
+      else if (madeForCase.size > 0) followAfterBody(trigger, made);
       return;
     }
     if (type !== "Timeout") return;
@@ -70,11 +150,22 @@ createHook({
     // A timer due at the next turn of the event loop is the last step of what the case did, not
     // something it left.
     if (!(Number(timer._idleTimeout) > 1)) return;
+    const stack = capture(MADE_FRAMES).stack ?? "";
+    const origin = TEST_CODE.test(stack) ? null : caseOrigin();
     made.set(id, {
       kind: () => `${timer._repeat ? "interval" : "timer"} ${timer._idleTimeout} ms`,
       running: () => !timer._destroyed && timer.hasRef(),
-      stack: capture(MADE_FRAMES).stack ?? "",
+      stack,
+      beforeBodyEnd: !bodyOver,
+      ...(origin === null
+        ? {}
+        : { origin: { promise: origin.promise, stack: () => origin.made.stack ?? "" } }),
     });
+  },
+  before(id) {
+    if (!bodyOver) return;
+    const timer = made.get(id);
+    if (timer?.beforeBodyEnd) timer.firedAfterBody = true;
   },
   promiseResolve(id) {
     pending.delete(id);
@@ -82,6 +173,7 @@ createHook({
   destroy(id) {
     made.delete(id);
     pending.delete(id);
+    lineage.delete(id);
   },
 }).enable();
 
@@ -178,7 +270,20 @@ appMessenger.setMessageHandler = (channel, handler) => {
 export function watchTimers(): void {
   made.clear();
   pending.clear();
+  lineage.clear();
+  madeForCase.clear();
+  returnedByCase.clear();
+  bodyOver = false;
   watching = true;
+}
+
+/**
+ * The case's body has ended: a timer of its that fires from now on (a debounce of a few tens of
+ * milliseconds, due while the file's own after-hooks close its bed) was left by it, though it no
+ * longer runs when the check looks.
+ */
+export function noteBodyEnded(): void {
+  bodyOver = true;
 }
 
 /** A place in a test file, a test's support file or the test beds. */
@@ -267,15 +372,21 @@ function whereMade(frames: string[]): string {
  */
 export function takeRunningTimers(): string[] {
   watching = false;
+  bodyOver = false;
   const byPlace = new Map<string, string[]>();
-  for (const { kind, running, stack } of made.values()) {
-    if (!running() || byTheWindow(stack)) continue;
-    const frames = ownerFrames(stack);
+  for (const { kind, running, stack, origin, firedAfterBody } of made.values()) {
+    if (!(running() || firedAfterBody) || byTheWindow(stack)) continue;
+    // Work the case began and returned, not awaited: the timer's stack, then where the work began.
+    const handedBack = origin !== undefined && returnedByCase.has(origin.promise);
+    const frames = [...ownerFrames(stack), ...(handedBack ? ownerFrames(origin.stack()) : [])];
     if (!byTheCase(frames)) continue;
     const place = whereMade(frames);
     byPlace.set(place, [...(byPlace.get(place) ?? []), kind()]);
   }
   made.clear();
+  lineage.clear();
+  madeForCase.clear();
+  returnedByCase.clear();
   // A plug-in made in one place sets a handler on each of its channels: they are named once.
   return [...byPlace].map(([place, kinds]) => {
     const named =

@@ -64,6 +64,8 @@ export interface AppSession {
   stack: Stack;
   /** The stack's data folder, removed on close. */
   dataRoot: string;
+  /** The build the page server sends, the same again once the stack is started again. */
+  distDir: string;
   browser: Browser;
   page: Page;
   /** The page's console lines, from its first script on. */
@@ -104,15 +106,18 @@ export async function openApp(
      * it had them: what it asks for while the stack is stopped fails.
      */
     holdAppFiles?: boolean;
+    /** A build folder of the case's own, in place of the run's build. */
+    distDir?: string;
   } = {},
 ): Promise<AppSession> {
   const dataRoot = mkdtempSync(join(tmpdir(), "ov-e2e-"));
+  const distDir = options.distDir ?? E2E_DIST;
   let stack: Stack | undefined;
   // A camera is the browser's own setting: a session that fakes one has a browser to itself.
   let own: Browser | undefined;
   let context: BrowserContext | undefined;
   try {
-    stack = await startStack({ dataRoot, distDir: E2E_DIST, defaultDevices: options.defaultDevices });
+    stack = await startStack({ dataRoot, distDir, defaultDevices: options.defaultDevices });
     if (options.fakeCamera)
       own = await launchBrowser([
         "--use-fake-device-for-media-stream",
@@ -138,6 +143,7 @@ export async function openApp(
     const session: AppSession = {
       stack,
       dataRoot,
+      distDir,
       browser,
       page,
       consoleLines,
@@ -386,7 +392,12 @@ export async function stopStack(
   stopped.add(app);
   await app.stack.close();
   return async () => {
-    app.stack = await startStack({ port, dataRoot: app.dataRoot, distDir: E2E_DIST, defaultDevices: true });
+    app.stack = await startStack({
+      port,
+      dataRoot: app.dataRoot,
+      distDir: app.distDir,
+      defaultDevices: true,
+    });
     if (keepClocks) {
       const at = await app.page.evaluate(() => Date.now());
       if (paired.has(app)) await app.stack.host.runControl("clock.freeze", { at });
@@ -411,10 +422,18 @@ export async function openPastLaunch(
     colorScheme?: "light" | "dark";
     pageClock?: boolean;
     holdAppFiles?: boolean;
+    distDir?: string;
   } = {},
 ): Promise<AppSession> {
-  const { deviceScaleFactor, colorScheme, holdAppFiles } = options;
-  const app = await openApp({ width: 414, height: 912, deviceScaleFactor, colorScheme, holdAppFiles });
+  const { deviceScaleFactor, colorScheme, holdAppFiles, distDir } = options;
+  const app = await openApp({
+    width: 414,
+    height: 912,
+    deviceScaleFactor,
+    colorScheme,
+    holdAppFiles,
+    distDir,
+  });
   const control = (name: string, args: Record<string, unknown>) => app.stack.host.runControl(name, args);
   if (options.isChina) await control("net.setRegion", { isChina: true });
   await control("storage.set", { key: "launchPageKey", type: "int", value: 2 });

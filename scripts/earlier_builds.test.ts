@@ -16,14 +16,16 @@ import { type Stack, startStack } from "./stack.ts";
 let root: string;
 const dist = () => join(root, "dist");
 
-beforeAll(() => {
+function newApp(): void {
   root = mkdtempSync(join(tmpdir(), "ov-earlier-builds-"));
   writeFileSync(
     join(root, "index.html"),
     '<!doctype html><html><head><title>app</title></head><body><script type="module" src="/main.js"></script></body></html>',
   );
   writeFileSync(join(root, "main.js"), 'document.body.onclick = () => import("./room.js");\n');
-});
+}
+
+beforeAll(newApp);
 
 afterAll(() => {
   rmSync(root, { recursive: true, force: true });
@@ -110,5 +112,39 @@ describe("builds one after another into one folder", () => {
     ).toEqual([...later.slice(0, -1).reverse(), second].map((made) => made.build));
     expect(existsSync(join(dist(), roomOf(first.files))), "the first room, builds later").toBe(false);
     expect(existsSync(join(dist(), roomOf(second.files))), "the second room, still kept").toBe(true);
+  });
+});
+
+// `npm start` builds again when `dist` holds no stamp of the same sources, which `npm run build`
+// leaves none of: a start after a build, or a build after a start, builds unchanged sources again,
+// while a start after a start reuses the build. Each word is a build of the sources saying it.
+describe("the builds kept beside a new one, whatever order the builds and starts run in", () => {
+  it.each([
+    [
+      "a build, then a start, after each of three changes",
+      ["one", "two", "two", "three", "three", "four", "four"],
+      ["three", "two", "one"],
+    ],
+    ["a start, then a build, of the same sources", ["one", "two", "two"], ["one"]],
+    ["a new build each time", ["one", "two", "three", "four", "five"], ["four", "three", "two"]],
+    ["the same sources built four times", ["one", "one", "one", "one"], []],
+    ["a build back to an earlier build's sources", ["one", "two", "one"], ["two"]],
+  ])("%s", { timeout: 120_000 }, async (_, words, earlier) => {
+    rmSync(root, { recursive: true, force: true });
+    newApp();
+    const rooms = new Map<string, string>();
+    const ids = new Map<string, string>();
+    for (const word of words) {
+      const made = await buildWith(word);
+      rooms.set(word, roomOf(made.files));
+      ids.set(word, made.build);
+    }
+    const kept = JSON.parse(readFileSync(join(dist(), EARLIER_BUILDS_LIST), "utf8")) as { build: string }[];
+    expect(
+      kept.map((list) => list.build),
+      "the earlier builds kept, newest first",
+    ).toEqual(earlier.map((word) => ids.get(word)));
+    const served = [...rooms].filter(([, room]) => existsSync(join(dist(), room))).map(([word]) => word);
+    expect(served.sort(), "the builds whose room is served").toEqual([words.at(-1)!, ...earlier].sort());
   });
 });

@@ -5,8 +5,9 @@
 //
 // The list of each build kept so far is written beside the app's files list, so the next build knows
 // which of the folder's files to keep: those of the build being replaced and of the earlier ones
-// still kept, with their compressed copies, up to `KEPT_BUILDS` builds back. The new build's own list
-// names only its own files, which is what a page of this build keeps at hand.
+// still kept, with their compressed copies, up to `KEPT_BUILDS` builds other than the new one, so a
+// build of unchanged sources (`npm start` after `npm run build`) drops no earlier build. The new
+// build's own list names only its own files, which is what a page of this build keeps at hand.
 
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, normalize, resolve, sep } from "node:path";
@@ -20,8 +21,12 @@ export const KEPT_BUILDS = 3;
 /** The copies the build writes beside a file, which the page server sends in its place. */
 const COPIES = ["", ".br", ".gz"];
 
-/** The lists of the builds whose files stay served, newest first, from what the folder holds now. */
-function keptLists(outDir: string): AppFilesList[] {
+/**
+ * The lists of the builds the folder holds now, newest first: its current build, then the earlier
+ * ones still kept, each build once. One more than are kept: the new build may be of the same
+ * sources as the current one, and then that one is no earlier build.
+ */
+function folderLists(outDir: string): AppFilesList[] {
   const current = readAppFilesList(join(outDir, APP_FILES_LIST));
   let earlier: AppFilesList[] = [];
   try {
@@ -34,7 +39,16 @@ function keptLists(outDir: string): AppFilesList[] {
   for (const list of [...(current === null ? [] : [current]), ...earlier]) {
     if (!lists.some((kept) => kept.build === list.build)) lists.push(list);
   }
-  return lists.slice(0, KEPT_BUILDS);
+  return lists.slice(0, KEPT_BUILDS + 1);
+}
+
+/**
+ * The builds kept beside the new build `own`, newest first: the last `KEPT_BUILDS` of the folder's
+ * builds that are not the new one. A build of unchanged sources is the same build again and takes
+ * no place of an earlier one.
+ */
+export function keptBeside(folder: readonly AppFilesList[], own: string | null): AppFilesList[] {
+  return folder.filter((list) => list.build !== own).slice(0, KEPT_BUILDS);
 }
 
 function isList(value: unknown): value is AppFilesList {
@@ -65,7 +79,7 @@ export function keepEarlierBuilds(): Plugin {
     // Before the folder is emptied: the files are held in memory, the few megabytes of a build.
     buildStart() {
       held.clear();
-      lists = keptLists(outDir);
+      lists = folderLists(outDir);
       for (const file of lists.flatMap((list) => list.files)) {
         for (const copy of COPIES) {
           const path = placeIn(outDir, file + copy);
@@ -80,13 +94,17 @@ export function keepEarlierBuilds(): Plugin {
       handler(options) {
         if (!options.dir) return;
         const own = readAppFilesList(join(outDir, APP_FILES_LIST));
-        for (const [path, bytes] of held) {
-          if (existsSync(path)) continue;
-          mkdirSync(dirname(path), { recursive: true });
-          writeFileSync(path, bytes);
+        const earlier = keptBeside(lists, own?.build ?? null);
+        for (const file of earlier.flatMap((list) => list.files)) {
+          for (const copy of COPIES) {
+            const path = placeIn(outDir, file + copy);
+            const bytes = path === null ? undefined : held.get(path);
+            if (path === null || bytes === undefined || existsSync(path)) continue;
+            mkdirSync(dirname(path), { recursive: true });
+            writeFileSync(path, bytes);
+          }
         }
         held.clear();
-        const earlier = lists.filter((list) => list.build !== own?.build);
         writeFileSync(join(outDir, EARLIER_BUILDS_LIST), JSON.stringify(earlier));
       },
     },

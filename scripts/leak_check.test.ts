@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it, onTestFinished } from "vitest";
+import { afterAll, afterEach, describe, expect, it, onTestFinished } from "vitest";
 import {
   endAll,
   later,
@@ -6,6 +6,7 @@ import {
   refreshThreeDeep,
   refreshTwoDeep,
 } from "./leak_check_fixture/deep_calls.ts";
+import * as returned from "./leak_check_fixture/returned_calls.ts";
 
 // The set-up's leak check followed through the app's calls: each case below leaves a timer its call
 // set some calls deep, and must fail by the set-up's check alone, naming where; were the check to
@@ -50,4 +51,62 @@ describe("the leak check through the app's own calls", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
+});
+
+// A case that hands the app's promise back to the runner rather than awaiting it: the timer set
+// after the app's first await has no frame of the case on its stack, and is followed back through
+// the promises to the call. A short timer is the case's too when it fires only once the body has
+// ended, while the file's own after-hooks close its bed (here, a hook that waits for it to fire).
+describe("the leak check of a returned promise and a short timer", () => {
+  const failures = new Map<string, string>();
+  let waitInHook: Promise<void> | null = null;
+  afterEach(async () => {
+    await waitInHook;
+    waitInHook = null;
+  });
+  afterAll(returned.endAll);
+
+  const leaving: [string, () => unknown, RegExp][] = [
+    [
+      "returns a call that set its timer after its awaits",
+      () => returned.refreshAfterAwait(51_000),
+      /^the case left running: timer 51000 ms made at debounce .*returned_calls\.ts:\d+:\d+\) < .*refreshAfterAwait .*returned_calls\.ts:\d+:\d+\) < .*leak_check\.test\.ts:\d+:\d+/,
+    ],
+    [
+      "returns a call that set its timer in a promise's callback",
+      () => returned.refreshThen(52_000),
+      /^the case left running: timer 52000 ms made at debounce .*returned_calls\.ts:\d+:\d+\) < .*returned_calls\.ts:\d+:\d+ < .*leak_check\.test\.ts:\d+:\d+$/,
+    ],
+    [
+      "left a 30 ms timer that fired under its after-hooks",
+      () => {
+        returned.shortDebounce(30);
+        waitInHook = returned.nextFired();
+      },
+      /^the case left running: timer 30 ms made at debounce .*returned_calls\.ts:\d+:\d+\) < .*shortDebounce .*returned_calls\.ts:\d+:\d+\) < .*leak_check\.test\.ts:\d+:\d+/,
+    ],
+    [
+      "left a 5 ms timer still running",
+      () => returned.shortDebounce(5),
+      /^the case left running: timer 5 ms made at debounce .*returned_calls\.ts:\d+:\d+\)/,
+    ],
+  ];
+  for (const [name, body] of leaving) {
+    it.fails(`fails a case that ${name}`, () => {
+      onTestFinished(({ task }) => {
+        failures.set(name, (task.result?.errors ?? []).map((error) => error.message).join("\n"));
+      });
+      return body();
+    });
+  }
+
+  it.each(leaving)(
+    "names the timer of the case that %s, from where it was made to the case's line",
+    (name, _, failure) => {
+      expect(failures.get(name), `the failure of the case that ${name}`).toMatch(failure);
+    },
+  );
+
+  it("passes a case returning a call whose timer the app's own timer set", () =>
+    returned.laterAfterAwait(53_000));
 });

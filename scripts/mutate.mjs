@@ -20,14 +20,18 @@
 // in the way; so is a change whose run Stryker ended as out of time.
 // The whole run takes at most OV_MUTATE_MINUTES (14 by default, so that with its start and end it
 // is over within a quarter of an hour): a change still to confirm once they are over, or whose last
-// run they cut, is printed as without an answer, for want of time.
+// run they cut, is printed as without an answer, for want of time. The first stage has a share of
+// its own (OV_MUTATE_FIRST_STAGE_MINUTES, two fifths of the whole by default), running the files
+// nearest the changed ones first: cut there, the run goes on with what it found, keeps it for the
+// next run, and tells a change the files it found do not notice as without an answer. Stryker's
+// stage leaves a fifth of the whole to confirming: cut there, the changes it had decided, as it
+// told each (scripts/stryker_decided.mjs), go on to be confirmed and told.
 // A stage that fails or is stopped (a SIGINT or SIGTERM to the tool, which ends every stage it
-// started, each run in a group of its own) or runs out of the budget ends the run with that word,
-// and nothing it cut short is told. What the first stage learnt of each test file is kept under
+// started, each run in a group of its own, scripts/mutate_stage.ts) or runs out of the whole budget
+// ends the run with that word, and nothing it cut short is told. What the first stage learnt of each test file is kept under
 // out/stryker and taken again where nothing that file depends on has changed, so that a widely
 // loaded file's first stage runs only the files changed since (scripts/mutate_covering_cache.ts).
 // `--tests` adds files the import walk cannot see.
-import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { dirname, relative, resolve } from "node:path";
@@ -49,7 +53,8 @@ import {
   verdictLine,
 } from "./mutate_outcome.ts";
 import { pickTests } from "./mutate_pick.ts";
-import { testsReaching } from "./mutate_reach.ts";
+import { nearestFirst, testsReaching } from "./mutate_reach.ts";
+import { stageFailure, startStage } from "./mutate_stage.ts";
 import { warmRun } from "./mutate_warm.ts";
 
 const args = process.argv.slice(2);
@@ -80,8 +85,36 @@ const started = Date.now();
 const minutes = () => `${((Date.now() - started) / 60_000).toFixed(1)} min`;
 const budgetMs = (Number(process.env.OV_MUTATE_MINUTES) || 14) * 60_000;
 const timeLeft = () => budgetMs - (Date.now() - started);
+// The first stage's own share: beside a busy machine it ran through most of the budget for a room
+// every page loads, and left no time to answer a change. Cut at its share, it hands on what it found.
+const firstStageMs = Math.min(
+  budgetMs,
+  (Number(process.env.OV_MUTATE_FIRST_STAGE_MINUTES) || (budgetMs / 60_000) * 0.4) * 60_000,
+);
 
-/** Each stage's process still running, each the leader of its own group, which a stop ends whole. */
+// What Stryker's stage leaves the confirming of the changes no picked file noticed: its few
+// hundred changes can take the whole budget on a busy machine, and then none would be answered.
+const confirmReserveMs = budgetMs * 0.2;
+
+/** The changes Stryker decided before its stage was cut, by file, as its report holds them. */
+function decidedByFile(list) {
+  const byFile = {};
+  const lines = existsSync(list) ? readFileSync(list, "utf8").split("\n") : [];
+  for (const text of lines) {
+    let mutant;
+    try {
+      mutant = JSON.parse(text);
+    } catch {
+      continue;
+    }
+    const key = relative(root, resolve(mutant.fileName));
+    byFile[key] ??= { mutants: [] };
+    byFile[key].mutants.push(mutant);
+  }
+  return byFile;
+}
+
+/** Each stage still running, each a group of its own, which a stop ends whole. */
 const stages = new Set();
 /** The warm Vitest, once it is up. */
 let warm = null;
@@ -91,14 +124,6 @@ let keepOnEnd = () => {};
 let stage = "finding the files that run it";
 let ending = false;
 
-const killStages = (signal) => {
-  for (const child of stages) {
-    try {
-      process.kill(-child.pid, signal);
-    } catch {}
-  }
-};
-
 /**
  * Ends the run, saying why: every stage it started and the warm Vitest end with it. Nothing the
  * stage it cut found is told, as a list half made reads like a whole one.
@@ -107,8 +132,7 @@ function end(word, code) {
   if (ending) return;
   ending = true;
   keepOnEnd();
-  killStages("SIGTERM");
-  setTimeout(() => killStages("SIGKILL"), 5_000).unref();
+  for (const running of stages) running.stop();
   console.log(`${minutes()}: ${word} while ${stage}; no change of that stage is told`);
   void Promise.race([warm?.close(), new Promise((done) => setTimeout(done, 5_000))]).finally(() =>
     process.exit(code),
@@ -118,40 +142,27 @@ for (const signal of ["SIGINT", "SIGTERM"]) process.once(signal, () => end(`stop
 
 /**
  * Runs one stage in a group of its own, so that an end stops it and every process it started;
- * resolves its exit (`{ status, signal }`). Past the run's budget it is ended, as out of time.
+ * resolves its exit (scripts/mutate_stage.ts). Past `budget` milliseconds it is ended.
  */
-function run(command, tests, more) {
-  return new Promise((done) => {
-    const child = spawn("npx", command, {
-      stdio: "inherit",
-      detached: true,
-      env: { ...process.env, OV_MUTATE: files.join(","), OV_MUTATE_TESTS: tests.join(","), ...more },
-    });
-    stages.add(child);
-    const overTime = setTimeout(() => end("out of time", 1), Math.max(0, timeLeft()));
-    child.on("exit", (status, signal) => {
-      clearTimeout(overTime);
-      stages.delete(child);
-      done({ status, signal });
-    });
+async function run(command, tests, more, budget = timeLeft()) {
+  const running = startStage("npx", command, {
+    env: { ...process.env, OV_MUTATE: files.join(","), OV_MUTATE_TESTS: tests.join(","), ...more },
+    budgetMs: budget,
   });
+  stages.add(running);
+  const exit = await running.done;
+  stages.delete(running);
+  return exit;
 }
 
 /**
  * Goes on only when the stage ended by itself, with one of the statuses `ok`, and wrote its report
- * (`report`, which its tool writes once all of it has run); else ends the run as failed.
+ * (`report`, which its tool writes once all of it has run); else ends the run with why.
  */
-async function mustHaveRun({ status, signal }, ok, report) {
-  const why =
-    signal !== null
-      ? signal
-      : !ok.includes(status)
-        ? `exit status ${status}`
-        : existsSync(report)
-          ? null
-          : "no report written";
+async function mustHaveRun(exit, ok, report) {
+  const why = stageFailure(exit, ok, existsSync(report));
   if (why === null) return;
-  end(`failed (${why})`, 1);
+  end(why === "out of time" ? why : `failed (${why})`, 1);
   await new Promise(() => {});
 }
 
@@ -169,7 +180,12 @@ const kept = reaching.flatMap((test) => {
   const line = cache.get(keys.get(test));
   return line === undefined ? [] : [line];
 });
-const toRun = reaching.filter((test) => !cache.has(keys.get(test)));
+// Nearest the changed files first, so that a stage cut at its share has run those likeliest to run it.
+const toRun = nearestFirst(
+  root,
+  reaching.filter((test) => !cache.has(keys.get(test))),
+  files,
+);
 console.log(
   `${reaching.length} test files load ${files.join(", ")}: finding the ones that run it (${kept.length} as the last run found, ${toRun.length} to run)`,
 );
@@ -203,13 +219,22 @@ if (toRun.length > 0) {
     ],
     toRun,
     { OV_MUTATE_STAGE: "covering", OV_MUTATE_COVERING: coveringList },
+    Math.min(timeLeft(), firstStageMs),
   );
-  // A failing test still shows what it ran (status 1); a stage that did not end by itself has not.
-  await mustHaveRun(exit, [0, 1], coveringReport);
+  // A failing test still shows what it ran (status 1); a stage that did not end by itself has not,
+  // save one cut at its share of the time, whose files that ended have said what they ran.
+  if (!exit.overBudget || timeLeft() <= 0) await mustHaveRun(exit, [0, 1], coveringReport);
 }
 keepOnEnd();
 keepOnEnd = () => {};
-const covering = [...kept, ...readLines()].filter((line) => line.ran.length > 0);
+const found = readLines();
+const covering = [...kept, ...found].filter((line) => line.ran.length > 0);
+/** The files the first stage did not get to in its time: each may run the code of any change. */
+const unreached = toRun.filter((test) => !found.some((line) => line.file === test));
+if (unreached.length > 0)
+  console.log(
+    `${minutes()}: the first stage's share of the time is over with ${unreached.length} of its ${toRun.length} files not run (the farthest from ${files.join(", ")}); they run first next time, and a change the rest do not notice is told without an answer`,
+  );
 const tests = [...new Set([...pickTests(covering, files), ...extra])].sort();
 if (tests.length === 0) usage(`no test runs the code of ${files.join(", ")}: pass --tests`);
 console.log(
@@ -219,14 +244,28 @@ console.log(
 // Stryker's JSON report, read back to name a file in which it made no change: it says nothing of
 // such a file itself, and a run over a file it cannot see into looks like a clean one.
 const report = "out/stryker/mutation.json";
+// Each change's answer as Stryker decides it: a stage cut at its share still hands those on.
+const decidedList = resolve("out/stryker/decided.jsonl");
 stage = "running Stryker's changes";
 rmSync(report, { force: true });
-const stryker = await run(["stryker", "run", "scripts/stryker.config.mjs"], tests, {
-  OV_MUTATE_REPORT: report,
-  OV_MUTATE_CONCURRENCY: String(workers),
-});
-await mustHaveRun(stryker, [0], report);
-const mutated = JSON.parse(readFileSync(report, "utf8")).files;
+rmSync(decidedList, { force: true });
+const stryker = await run(
+  ["stryker", "run", "scripts/stryker.config.mjs"],
+  tests,
+  { OV_MUTATE_REPORT: report, OV_MUTATE_CONCURRENCY: String(workers), OV_MUTATE_DECIDED: decidedList },
+  Math.max(0, timeLeft() - confirmReserveMs),
+);
+let mutated;
+if (stryker.overBudget) {
+  mutated = decidedByFile(decidedList);
+  const decided = Object.values(mutated).reduce((sum, file) => sum + file.mutants.length, 0);
+  console.log(
+    `${minutes()}: Stryker's share of the time is over with ${decided} changes decided; those go on, the ones it had not run are not told`,
+  );
+} else {
+  await mustHaveRun(stryker, [0], report);
+  mutated = JSON.parse(readFileSync(report, "utf8")).files;
+}
 
 // The changes left run on one warm Vitest for each changed file, on all the workers, one change
 // after another: the files that ran the code of a change a hundred files run fill them all.
@@ -262,7 +301,14 @@ async function tryElsewhere(source, mutant, left) {
 
 const verdicts = [];
 /** Prints a change no test failed on an assertion with, as a survivor or as one without an answer. */
-function tell(key, source, mutant, verdict) {
+function tell(key, source, mutant, told) {
+  const verdict =
+    told.kind === "passed" && unreached.length > 0
+      ? {
+          kind: "unknown",
+          why: `${unreached.length} test files that load it were not run in the first stage, for want of time`,
+        }
+      : told;
   verdicts.push(verdict);
   const line = verdictLine(key, source, mutant, verdict);
   if (line !== null) console.log(line);

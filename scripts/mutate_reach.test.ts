@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, expect, it } from "vitest";
-import { testsReaching } from "./mutate_reach.ts";
+import { nearestFirst, testsReaching } from "./mutate_reach.ts";
 
 let root = "";
 
@@ -30,6 +30,24 @@ it("names every test file that loads the file, through a door, a chain or a lazy
     "packages/ov_x/src/helper.test.ts",
     "src/base/uses.test.ts",
     "src/page/later.test.tsx",
+  ]);
+  // The first stage runs them nearest first: a file's own test, then those a door and a chain away.
+  expect(
+    nearestFirst(
+      root,
+      [
+        "src/page/later.test.tsx",
+        "src/page/alone.test.ts",
+        "src/base/uses.test.ts",
+        "packages/ov_x/src/helper.test.ts",
+      ],
+      ["packages/ov_x/src/helper.ts"],
+    ),
+  ).toEqual([
+    "packages/ov_x/src/helper.test.ts",
+    "src/base/uses.test.ts",
+    "src/page/later.test.tsx",
+    "src/page/alone.test.ts",
   ]);
   expect(testsReaching(root, [join(root, "src/base/uses.ts")])).toEqual([
     "src/base/uses.test.ts",

@@ -17,3 +17,29 @@ export function testsReaching(root: string, sources: readonly string[]): string[
     })
     .sort();
 }
+
+/**
+ * The test files nearest the sources first, by the fewest imports between them: a file's own tests
+ * and its room's come before the hundreds that load it only through the app's start, so a first
+ * stage cut by its time has run those most likely to run its code.
+ */
+export function nearestFirst(root: string, tests: readonly string[], sources: readonly string[]): string[] {
+  const graph = importGraph(root, testedDirs, ["load", "lazy"]);
+  const importers = new Map<string, string[]>();
+  for (const [file, targets] of graph)
+    for (const target of targets) importers.set(target, [...(importers.get(target) ?? []), file]);
+  const distance = new Map(sources.map((file) => [relative(root, resolve(root, file)), 0]));
+  const queue = [...distance.keys()];
+  for (let i = 0; i < queue.length; i++) {
+    const file = queue[i]!;
+    for (const importer of importers.get(file) ?? []) {
+      if (distance.has(importer)) continue;
+      distance.set(importer, distance.get(file)! + 1);
+      queue.push(importer);
+    }
+  }
+  const far = Number.POSITIVE_INFINITY;
+  return [...tests].sort(
+    (a, b) => (distance.get(a) ?? far) - (distance.get(b) ?? far) || (a < b ? -1 : a > b ? 1 : 0),
+  );
+}

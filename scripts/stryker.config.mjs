@@ -3,7 +3,7 @@
 import { availableParallelism } from "node:os";
 
 export default {
-  plugins: ["@stryker-mutator/vitest-runner", "./scripts/stryker_casts.mjs"],
+  plugins: ["@stryker-mutator/vitest-runner", "./scripts/stryker_casts.mjs", "./scripts/stryker_decided.mjs"],
   // Without it no change lands inside `… as const` objects, where most codecs live.
   ignorers: ["unwrap-casts"],
   testRunner: "vitest",
@@ -13,7 +13,8 @@ export default {
   // what any of them ran, so a change runs every test of each file that ran its line.
   coverageAnalysis: "perTest",
   mutate: (process.env.OV_MUTATE ?? "").split(",").filter((file) => file !== ""),
-  reporters: ["clear-text", "progress", "json"],
+  // "decided" writes each change's answer as it comes (scripts/stryker_decided.mjs).
+  reporters: ["clear-text", "progress", "json", "decided"],
   // scripts/mutate.mjs reads it to name the files that got no change.
   jsonReporter: { fileName: process.env.OV_MUTATE_REPORT ?? "out/stryker/mutation.json" },
   // Nothing of the changes: a survivor here may still fail a file Stryker was not given, and

@@ -82,6 +82,13 @@ const namedForOne = (spec: TestFile) =>
 class OwnTestsFirst extends BaseSequencer {
   override async sort(files: TestFile[]): Promise<TestFile[]> {
     const sorted = await super.sort(files);
+    // The first stage runs them as the tool handed them, nearest the changed files first: cut at its
+    // share of the time, it has run those likeliest to run the code.
+    if (process.env.OV_MUTATE_STAGE === "covering") {
+      const place = new Map(picked.map((file, i) => [resolve(file), i]));
+      const at = (spec: TestFile) => place.get(spec.moduleId) ?? picked.length;
+      return [...files].sort((a, b) => at(a) - at(b));
+    }
     return [...sorted.filter(namedForOne), ...sorted.filter((spec) => !namedForOne(spec))];
   }
 }

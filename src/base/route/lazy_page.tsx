@@ -121,20 +121,22 @@ function PageLoading() {
 }
 
 /** The kit's failure in the place of a page whose room did not load, under a bar that leads back. */
-function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+function PageLoadFailed({ onRetry, mustReload }: { onRetry: () => void; mustReload: boolean }) {
   const context = useBuildContext();
   return (
     <OVScaffoldX
       title=""
       fixedAppBar
-      body={<OvLoadFailed onRetry={onRetry} />}
+      body={<OvLoadFailed onRetry={onRetry} mustReload={mustReload} />}
       backLabel={S.current.button_go_back}
       onPop={() => void context.navigator.maybePop()}
     />
   );
 }
 
-export const pageLoadFailed = (retry: () => void) => <PageLoadFailed onRetry={retry} />;
+export const pageLoadFailed = (retry: () => void, mustReload: boolean) => (
+  <PageLoadFailed onRetry={retry} mustReload={mustReload} />
+);
 
 /** A page built with parameters, as the pages opened by class rather than by name are. */
 export function lazyPageWith<P extends object>(

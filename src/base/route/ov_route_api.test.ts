@@ -252,7 +252,9 @@ describe("going home", () => {
     expect(names()).toEqual(expected);
   });
 
+  // A pop home holds other pops off for a while on a timer, which the case's clock drives.
   it("toHome from inside the main page pops home with the record", async () => {
+    vi.useFakeTimers();
     const { OvRouteApi, context, names } = await fresh("/me", "/goals");
     OvRouteApi.setSource(-1);
     await OvRouteApi.toHome(context, { record: "r1" });
@@ -265,6 +267,7 @@ describe("going home", () => {
     [-1, ["/"], "r"],
     [2, ["/", "/me"], null],
   ])("bindToHome with source %d", async (source, expected, params) => {
+    vi.useFakeTimers();
     const { OvRouteApi, context, names } = await fresh("/me");
     OvRouteApi.setSource(source);
     await OvRouteApi.bindToHome(context, "r");

@@ -90,7 +90,7 @@ let standaloneShell: ZelvShell | null = null;
 let lentContext: ZelvNavigatorContext | null = null;
 
 /** An account screen, or the shell, whose chunk did not load: the kit's failure under a bar that leads back. */
-function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+function ScreenLoadFailed({ onRetry, mustReload }: { onRetry: () => void; mustReload: boolean }) {
   const context = useBuildContext();
   const back = () => {
     if (context.navigator.canPop()) context.navigator.pop();
@@ -99,13 +99,13 @@ function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
   return createElement(OVScaffoldX, {
     title: "",
     fixedAppBar: true,
-    body: createElement(OvLoadFailed, { onRetry }),
+    body: createElement(OvLoadFailed, { onRetry, mustReload }),
     onPop: back,
   });
 }
 
-export function accountScreenFailed(retry: () => void): ReactNode {
-  return createElement(ScreenLoadFailed, { onRetry: retry });
+export function accountScreenFailed(retry: () => void, mustReload: boolean): ReactNode {
+  return createElement(ScreenLoadFailed, { onRetry: retry, mustReload });
 }
 
 const ZelvLoginAppState = ovLazy(

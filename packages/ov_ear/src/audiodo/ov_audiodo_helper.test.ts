@@ -53,5 +53,7 @@ describe("the engine links over a restart of the phone side", () => {
     testHost = await restartTestHost(testHost);
     await testing.device.connectStatus();
     expect(testing.heard).toEqual([]);
+    // The pause the app's disconnect keeps before the next link ends with the case, not under the next.
+    await testing.device.jobQueue.add(async () => {});
   });
 });

@@ -96,4 +96,10 @@ export const OvKitMessages = {
   get fail_to_operate(): string {
     return message("fail_to_operate", "Operation failed");
   },
+  get app_update_user(): string {
+    return message("app_update_user", "Please update the App to the latest version to access more features.");
+  },
+  get update(): string {
+    return message("update", "Update");
+  },
 };

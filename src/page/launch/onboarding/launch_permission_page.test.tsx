@@ -44,8 +44,12 @@ afterAll(async () => {
 const control = (name: string, args: Record<string, unknown> = {}) => testHost.host.runControl(name, args);
 let config: AppConfigProvider | undefined;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
+  // The scan page the flow ends on asks whether the phone is online, of a cloud these cases do not
+  // stand: the ask would wait out its time under the next case. Its own tests answer it.
+  const { OvNetUtils } = await import("../../../base/http/index.ts");
+  vi.spyOn(OvNetUtils, "checkNetworkAndShowToast").mockResolvedValue();
   OvRouteApi.setSource(0);
 });
 // The case's own provider, handed to the tree as made, ends with it: it would hear every later
@@ -64,7 +68,9 @@ async function startScan(
   await control("permission.set", all);
   await control("permission.answer", { bluetooth: "grant", location: "grant", gps: "grant", ...answers });
   await control("ble.adapter", { state: "on" });
-  config = new AppConfigProvider();
+  // Not the main engine's: that one asks the cloud, which these cases do not stand, for the app's
+  // latest version, and the ask would wait out its time under the next case.
+  config = new AppConfigProvider({ isMain: false });
   const navigator = createAppNavigator({
     onGenerateInitialRoutes: () => [new OvPageRoute({ builder: () => null, settings: { name: "/" } })],
     onUnknownRoute: () => null,

@@ -15,8 +15,12 @@ import { OvButton } from "../button/ov_button.tsx";
 import { OvBaseText } from "../text/base_text.tsx";
 import { loadable, outOfReach } from "./ov_app_files.ts";
 
-/** What a part shows in its place when it did not load: its retry loads it again. */
-export type OvLoadFailedView = (retry: () => void) => ReactNode;
+/**
+ * What a part shows in its place when it did not load: its retry loads it again. With `mustReload`
+ * the part is gone from this page for good (a newer build took its file away), and the retry loads
+ * the app anew.
+ */
+export type OvLoadFailedView = (retry: () => void, mustReload: boolean) => ReactNode;
 
 /** The parts that did not load, each with its retry: run again once the phone's side is back. */
 const failed = new Set<() => void>();
@@ -50,7 +54,7 @@ class PartLoad<P> {
   component: ComponentType<P> | null = null;
   failed = false;
   /** The failure is the browser's for good: the retry loads the page again instead. */
-  private keptFailed = false;
+  keptFailed = false;
   /** Counts the changes, so a view that drew before one and listened after it draws again. */
   version = 0;
   private loading: Promise<void> | null = null;
@@ -111,7 +115,9 @@ class PartLoad<P> {
  */
 export function ovLazy<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  failedView: OvLoadFailedView = (retry) => <OvLoadFailed onRetry={retry} />,
+  failedView: OvLoadFailedView = (retry, mustReload) => (
+    <OvLoadFailed onRetry={retry} mustReload={mustReload} />
+  ),
 ): ComponentType<P> {
   const part = new PartLoad(load);
   return function OvLazyPart(props: P) {
@@ -126,13 +132,16 @@ export function ovLazy<P extends object>(
     }, []);
     const Part = part.component;
     if (Part !== null) return <Part {...props} />;
-    if (part.failed) return failedView(part.retry);
+    if (part.failed) return failedView(part.retry, part.keptFailed);
     throw part.start();
   };
 }
 
-/** The app's word in place of what did not load, in the kit's type and colours, with its retry. */
-export function OvLoadFailed({ onRetry }: { onRetry: () => void }) {
+/**
+ * The app's word in place of what did not load, in the kit's type and colours, with its retry; for
+ * a part this page can never load again, the app's word for an update, with the one way on.
+ */
+export function OvLoadFailed({ onRetry, mustReload = false }: { onRetry: () => void; mustReload?: boolean }) {
   const theme = useOvTheme();
   const palette = OvThemeColorX.of(theme);
   return (
@@ -153,12 +162,16 @@ export function OvLoadFailed({ onRetry }: { onRetry: () => void }) {
       }}
     >
       <OvBaseText
-        text={OvKitMessages.fail_load}
+        text={mustReload ? OvKitMessages.app_update_user : OvKitMessages.fail_load}
         type="bodyLarge"
         color={palette?.textPrimary}
         textAlign="center"
       />
-      <OvButton text={OvKitMessages.try_again} buttonStyle="mainButton" onPressed={onRetry} />
+      <OvButton
+        text={mustReload ? OvKitMessages.update : OvKitMessages.try_again}
+        buttonStyle="mainButton"
+        onPressed={onRetry}
+      />
     </div>
   );
 }

@@ -11,10 +11,11 @@ const sideThere = () => hosts.length > 0;
 
 /**
  * A chunk as the browser holds it: asked for while the phone's side is away, its import stays failed
- * for the page's life; `dropped` fails the next fetch with the side there, as a lost answer does.
+ * for the page's life; `dropped` fails the next fetch with the side there, as a lost answer does, and
+ * `threw` the next load, as the chunk's own code throwing does.
  */
 function chunk() {
-  const state = { fetches: 0, askedWhileAway: 0, dropped: false };
+  const state = { fetches: 0, askedWhileAway: 0, dropped: false, threw: false };
   let failedForGood = false;
   const load = () => {
     state.fetches++;
@@ -24,6 +25,10 @@ function chunk() {
     }
     const dropped = state.dropped;
     state.dropped = false;
+    if (state.threw) {
+      state.threw = false;
+      return Promise.reject(new Error("the room's start threw"));
+    }
     return failedForGood || dropped
       ? Promise.reject(new TypeError("Failed to fetch dynamically imported module"))
       : Promise.resolve({ room: "the room" });
@@ -64,18 +69,27 @@ describe("a chunk a tap loads", () => {
     expect([state.fetches, said.mock.calls.length]).toEqual([1, 2]);
   });
 
-  it("says a load that failed with the phone's side there, and fetches it again on the next ask", async () => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
-    await startSide(() => hosts.push(startTestHost({ newProcess: true })));
-    const { state, load } = chunk();
-    const ask = ovLoadOnAsk(load);
-    state.dropped = true;
-    await expect(ask()).rejects.toThrow("Failed to fetch");
-    expect(said.mock.calls).toEqual([["Operation failed"]]);
-    await expect(ask(), "a failed load was kept as the answer").resolves.toEqual({ room: "the room" });
-    expect(state.fetches).toBe(2);
-  });
+  it.each([
+    // The browser's own failure with the side there: a newer build took the file away for good.
+    ["the browser failed its import", "Please update the App to the latest version to access more features."],
+    // The chunk's own code threw: nothing says the page cannot load it again.
+    ["its own code failed", "Operation failed"],
+  ])(
+    "says a load that failed with the phone's side there (%s), and fetches it again on the next ask",
+    async (how, word) => {
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+      await startSide(() => hosts.push(startTestHost({ newProcess: true })));
+      const { state, load } = chunk();
+      const ask = ovLoadOnAsk(load);
+      if (how === "its own code failed") state.threw = true;
+      else state.dropped = true;
+      await expect(ask()).rejects.toThrow();
+      expect(said.mock.calls).toEqual([[word]]);
+      await expect(ask(), "a failed load was kept as the answer").resolves.toEqual({ room: "the room" });
+      expect(state.fetches).toBe(2);
+    },
+  );
 
   it("asks again once the phone's side is back when the ask names what to run then, once", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
