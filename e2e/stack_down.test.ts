@@ -45,7 +45,7 @@ describe("the earbuds' dashboard while the stack is stopped", () => {
     expect(await noiseCancellation.getAttribute("data-selected")).toBe("false");
   });
 
-  it("answers Reconnect tapped while it is stopped with the failed connect's sheet, and links again once it is back", async () => {
+  it("answers Reconnect tapped while it is stopped with the tap gate's word, tries nothing, and links again once it is back", async () => {
     app = await openDeviceTab();
     const session = app;
     const { page } = session;
@@ -55,19 +55,10 @@ describe("the earbuds' dashboard while the stack is stopped", () => {
     await expect.poll(() => dot.getAttribute("data-color")).toBe(CONNECTED);
 
     const startAgain = await stopStack(session);
-    const reconnect = tab.getByRole("button", { name: "Reconnect" });
-    await reconnect.click();
-    // As any connect that fails: its sheet, well within the connect's own time-out.
-    const sheet = page.getByRole("dialog").filter({ hasText: "Failed to connect" });
-    await sheet.waitFor({ timeout: 5_000 });
-    // Its Try again, still down, says it failed and keeps the sheet: nothing is tried by itself once
-    // the stack is back.
-    const first = await sheet.getAttribute("aria-labelledby");
-    await tapSaysFailed(page, sheet.getByRole("button", { name: "Try again" }), "Try again");
-    expect(
-      { sheets: await sheet.count(), same: (await sheet.getAttribute("aria-labelledby")) === first },
-      "the sheet after Try again",
-    ).toEqual({ sheets: 1, same: true });
+    // A connect is work on the phone's side: while it is away the tap says so at once, as every
+    // tap does, and no connect is left to fail later or to go on by itself once back.
+    await tapSaysFailed(page, tab.getByRole("button", { name: "Reconnect" }), "Reconnect");
+    expect(await page.getByRole("dialog").filter({ hasText: "Failed to connect" }).count()).toBe(0);
 
     await startAgain();
     await expect.poll(() => dot.getAttribute("data-color"), { timeout: 30_000 }).toBe(CONNECTED);

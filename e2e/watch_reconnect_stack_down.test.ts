@@ -1,6 +1,6 @@
 // The bound watch's dashboard in the running app at 414 x 912 with the stack stopped under it: its
-// Reconnect answers at once with the failed connect's sheet, as any connect that fails, rather than
-// showing nothing until the stack is back. Its settings page, whose reads of the watch the stop cut,
+// Reconnect answers at once with the tap gate's word, as every tap on the phone's side does, rather
+// than showing nothing until the stack is back. Its settings page, whose reads of the watch the stop cut,
 // shows what the watch holds once the watch is back.
 
 import { describe, expect, it } from "vitest";
@@ -19,7 +19,7 @@ const closeAfter = closedAfterEachCase();
 afterEach(() => {});
 
 describe("the watch's Reconnect while the stack is stopped", () => {
-  it("shows the failed connect's sheet, whose Reconnect, still down, shows it again", async () => {
+  it("says the tap gate's word at once, with no failed connect's sheet, and links again once back", async () => {
     const session = closeAfter(await openWithBoundWatch({ product: "Watch 3" }));
     const { page } = session.app;
     await session.until(() => connectedDot(session.app, session.mac).isVisible());
@@ -31,23 +31,10 @@ describe("the watch's Reconnect while the stack is stopped", () => {
     const reconnect = tab.getByRole("button", { name: "Reconnect" });
     await steps.until(() => reconnect.isVisible());
     await steps.tap(reconnect);
-    const sheet = page.getByRole("dialog").filter({ hasText: "Failed to connect" });
-    /** The sheets up, by their title's id, leaving the ones on their way out. */
-    const shown = () =>
-      sheet.evaluateAll((all) =>
-        all
-          .filter((one) => one.closest("[data-leaving]") === null)
-          .map((one) => one.getAttribute("aria-labelledby")),
-      );
-    await steps.until(async () => (await shown()).length === 1, 3_000);
-    const [first] = await shown();
-    await steps.tap(sheet.getByRole("button", { name: "Reconnect" }));
-    await steps.until(async () => {
-      const now = await shown();
-      return now.length === 1 && now[0] !== first;
-    }, 3_000);
-    expect(await reconnect.count()).toBe(1);
+    await steps.until(() => page.getByText("Operation failed").first().isVisible(), 1_000);
+    expect(await page.getByRole("dialog").filter({ hasText: "Failed to connect" }).count()).toBe(0);
     await startAgain();
+    await session.until(() => connectedDot(session.app, session.mac).isVisible());
   });
 
   it("shows on the watch's settings page what the watch holds once back, its first reads cut by the stop", async () => {

@@ -17,6 +17,8 @@ export function RefreshDemo({ height = 360 }: { height?: number }) {
   return (
     <div data-testid="refresh-demo" style={{ height, border: "1px solid #8884" }}>
       <OvRefreshIndicator
+        // The demo counts its refreshes and reads nothing: a pull refreshes with the side away too.
+        onPhoneSide={false}
         onRefresh={async () => setRefreshes((n) => n + 1)}
         child={
           <div data-testid="refresh-list" style={{ height: "100%", ...OvAlwaysOverscrollScrollPhysics }}>

@@ -14,12 +14,17 @@ import {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-function mount(onRefresh: OvRefreshAction = vi.fn(async () => {}), controller?: OvRefreshController) {
+function mount(
+  onRefresh: OvRefreshAction = vi.fn(async () => {}),
+  controller?: OvRefreshController,
+  onPhoneSide?: boolean,
+) {
   render(
     <OvThemeScope theme={OvThemeLight.lightTheme()}>
       <OvRefreshIndicator
         onRefresh={onRefresh}
         controller={controller}
+        onPhoneSide={onPhoneSide}
         child={
           <div data-testid="list" style={OvAlwaysOverscrollScrollPhysics}>
             <div data-testid="row">Row</div>
@@ -187,29 +192,40 @@ describe("OvRefreshIndicator with the phone's side away", () => {
     },
     { row: "pulled with the side there", start: "pull", away: "never", ran: 1, said: [] },
     { row: "started by the page while away", start: "controller", away: "before", ran: 1, said: [] },
-  ])("$row: runs the refresh $ran times, saying $said", async ({ start, away, ran, said }) => {
-    const words = vi.spyOn(OvLoading, "showError").mockResolvedValue();
-    let finish = () => {};
-    const controller = start === "controller" ? new OvRefreshController() : undefined;
-    const onRefresh = vi.fn(() => new Promise<void>((done) => (finish = done)));
-    mount(onRefresh, controller);
-    sideThere = away !== "before";
-    if (controller === undefined) drag(200);
-    else {
-      act(() => void controller.startRefresh());
-      await advance(800);
-    }
-    // Said at the pull itself, before any time passed, not after the spinner's 1.6 s.
-    expect(words.mock.calls.flat(), "said at once").toEqual(away === "before" ? said : []);
-    if (away === "during") sideThere = false;
-    await act(async () => finish());
-    await advance(1600);
-    expect({ ran: onRefresh.mock.calls.length, said: words.mock.calls.flat(), status: status() }).toEqual({
-      ran,
-      said,
-      status: "done",
-    });
-  });
+    {
+      row: "pulled while away, reading nothing through the side",
+      start: "pull",
+      away: "before",
+      onPhoneSide: false,
+      ran: 1,
+      said: [],
+    },
+  ] as { row: string; start: string; away: string; onPhoneSide?: boolean; ran: number; said: string[] }[])(
+    "$row: runs the refresh $ran times, saying $said",
+    async ({ start, away, onPhoneSide, ran, said }) => {
+      const words = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+      let finish = () => {};
+      const controller = start === "controller" ? new OvRefreshController() : undefined;
+      const onRefresh = vi.fn(() => new Promise<void>((done) => (finish = done)));
+      mount(onRefresh, controller, onPhoneSide);
+      sideThere = away !== "before";
+      if (controller === undefined) drag(200);
+      else {
+        act(() => void controller.startRefresh());
+        await advance(800);
+      }
+      // Said at the pull itself, before any time passed, not after the spinner's 1.6 s.
+      expect(words.mock.calls.flat(), "said at once").toEqual(away === "before" ? said : []);
+      if (away === "during") sideThere = false;
+      await act(async () => finish());
+      await advance(1600);
+      expect({ ran: onRefresh.mock.calls.length, said: words.mock.calls.flat(), status: status() }).toEqual({
+        ran,
+        said,
+        status: "done",
+      });
+    },
+  );
 });
 
 describe("OvRefreshController", () => {

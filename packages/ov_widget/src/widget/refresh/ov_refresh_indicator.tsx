@@ -60,6 +60,7 @@ class OvRefreshIndicatorState {
   readonly trigger = w(48) + w(16) + w(16);
   readonly controller = new OvAnimationController(SLIDE_MS);
   onRefresh: OvRefreshAction;
+  onPhoneSide = true;
   mounted = false;
   #version = 0;
   readonly #listeners = new Set<() => void>();
@@ -109,7 +110,7 @@ class OvRefreshIndicatorState {
     // A pull is the user's gesture and every page's refresh reads through the phone's side: it
     // passes the tap gate, so away it says the gate's word at once and nothing of it runs once
     // back. A refresh the page starts itself says nothing.
-    const refreshed = OvPhoneSide.runIf(inManual, () => this.onRefresh({ inManual }));
+    const refreshed = OvPhoneSide.runIf(inManual && this.onPhoneSide, () => this.onRefresh({ inManual }));
     // A failing refresh still ends: the indicator must not spin on for ever.
     await Promise.allSettled([wait(MIN_REFRESH_MS), refreshed]);
     this.dispatch({ type: "refreshDone" });
@@ -140,17 +141,25 @@ export interface OvRefreshIndicatorProps {
   /** The scrollable content, its scroll container styled with `OvAlwaysOverscrollScrollPhysics`. */
   child: ReactNode;
   onRefresh: OvRefreshAction;
+  /** False for a refresh that reads nothing through the phone's side, which no gate holds. */
+  onPhoneSide?: boolean;
   /** Taken when the indicator is created; a later one is not. */
   controller?: OvRefreshController;
 }
 
-export function OvRefreshIndicator({ child, onRefresh, controller }: OvRefreshIndicatorProps) {
+export function OvRefreshIndicator({
+  child,
+  onRefresh,
+  onPhoneSide = true,
+  controller,
+}: OvRefreshIndicatorProps) {
   const [view] = useState(() => {
     const state = new OvRefreshIndicatorState(onRefresh);
     controller?.attach(state.startControlled);
     return state;
   });
   view.onRefresh = onRefresh;
+  view.onPhoneSide = onPhoneSide;
   useSyncExternalStore(view.subscribe, view.version, view.version);
   const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
