@@ -73,7 +73,13 @@ async function memoOnPhoneOnce(session: WatchSession): Promise<void> {
   expect(rows.map((row) => [row.syncStatus, row.audioCurrentBytesCount])).toEqual([[COMPLETE, SIZE]]);
   const stored = readFileSync(rows[0].audioPath);
   expect(stored.equals(Buffer.from(Uint8Array.from({ length: SIZE }, (_, i) => i & 0xff)))).toBe(true);
-  expect(await watchMemos(session), "what the watch still holds").toEqual([]);
+  // The phone tells the watch it took the memo once its row has landed, so the watch lets it go
+  // just after the row reads complete.
+  await session
+    .until(async () => (await watchMemos(session)).length === 0, 10_000)
+    .catch(async (error: Error) => {
+      throw new Error(`${error.message}: the watch still holds ${JSON.stringify(await watchMemos(session))}`);
+    });
 
   // As the user finds it: listed once on the watch's recordings page.
   const { page } = session.app;
