@@ -177,7 +177,10 @@ describe("the watch's App notifications with the phone's app list failing", () =
     expect(document.querySelector('[data-key="notificationSwitch"]'), "the master row").not.toBeNull();
     await control("apps.set", { failAfterBatches: null });
     await withHostAway(session.host, async () => {});
-    await settle(() => document.querySelector('[data-key="other_apps"]') !== null);
+    // The phone sends its list in batches paced on its clock, which this case's fake timers hold:
+    // the wait moves them on, or the list's end would come only if the wait for the side's return
+    // happened to outlast the read.
+    await settle(() => document.querySelector('[data-key="other_apps"]') !== null, { stepMs: 50 });
     expect(failedWord(), "the failure word once the apps are listed").toBeNull();
   });
 });
