@@ -333,10 +333,11 @@ export const OTHER_MODEL_STOPS: Stop<EarbudWalk>[] = [
     name: "personal sound result",
     async reach(walk) {
       const tick = await answerHearingTest(walk.app, walk.earbuds!.realMac, page(walk).locator(TESTING));
-      // The test ends under the loading overlay, which gives way to the result 3 s on.
+      // The test ends under the loading overlay, which gives way to the result 3 s on: the clocks
+      // move a second past that, so a timer armed a step late still falls due.
       const overlay = page(walk).getByRole("dialog", { name: "Loading" });
       await overlay.waitFor({ timeout: 10_000 });
-      await tick(3000);
+      await tick(4000);
       await overlay.waitFor({ state: "detached", timeout: 15_000 });
       // The rest of the walk runs in real time again, from where the clocks stand.
       await page(walk).clock.resume();

@@ -89,6 +89,13 @@ async function backHome(walk: Walk): Promise<void> {
 const panelKm = async (page: Page) =>
   Number(((await page.getByTestId("exercise_distance").textContent()) ?? "").replace(/[^0-9.]/g, ""));
 
+/**
+ * The least run the app keeps (more than 59 s and at least 0.1 km; a shorter one it asks about): the
+ * walk's runs stand well clear of it, so a second lost to a busy machine cannot tip them under.
+ */
+const KEPT_RUN_S = 60;
+const KEPT_RUN_KM = 0.1;
+
 /** The workout panel's time ("hh:mm:ss"), in seconds. */
 async function panelSeconds(page: Page): Promise<number> {
   const text = (await page.getByTestId("exercise_duration").textContent()) ?? "";
@@ -491,8 +498,9 @@ export const WORKOUT_STOPS: Stop[] = [
       await walk.tap(page.getByRole("radio", { name: "Outdoor run" }));
       await walk.tap(page.getByRole("button", { name: "Start", exact: true }));
       await walk.until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
-      // A minute of running.
-      for (let second = 0; second < 60; second++) await walk.advance(1_000);
+      // A run and a half of what the app keeps (more than 59 s): the watch's clock of the run, which
+      // wins, may start a second behind the phone's, and a run that ends on the bound is not kept.
+      await walk.until(async () => (await panelSeconds(page)) >= KEPT_RUN_S + 30, 180_000, 1_000);
     },
   },
   {
@@ -500,8 +508,9 @@ export const WORKOUT_STOPS: Stop[] = [
     async reach(walk) {
       const { page } = walk.app;
       await walk.tap(page.getByTestId("exercise_pause"));
-      // The watch's samples of that minute reach the panel one after another before the end.
-      await walk.until(async () => (await panelKm(page)) >= 0.17, 60_000);
+      // The watch's samples of the run reach the panel one after another before the end: twice the
+      // way a run must have gone to be kept, well short of the 0.27 km of 90 s at the phone's pace.
+      await walk.until(async () => (await panelKm(page)) >= 2 * KEPT_RUN_KM, 60_000);
       await holdEnd(walk);
       await opens(walk, "ExerciseDetailsPage");
       const details = shown(walk, "ExerciseDetailsPage");
@@ -534,11 +543,12 @@ export const WORKOUT_STOPS: Stop[] = [
       await walk.advance(2_000);
       await walk.tap(page.getByRole("button", { name: "Start", exact: true }));
       await walk.until(() => page.getByTestId("exercise_panel").isVisible(), 60_000);
-      // The app keeps a run of more than 59 s and at least 0.1 km, and asks about a shorter one: the
-      // run goes on until its panel shows both, however far the phone's steps got in a minute.
+      // The app asks about a run shorter than it keeps: this one goes on until its panel shows half
+      // a minute and half the way more than that, however far the phone's steps got meanwhile.
       await walk.until(
-        async () => (await panelSeconds(page)) > 59 && (await panelKm(page)) >= 0.1,
-        120_000,
+        async () =>
+          (await panelSeconds(page)) >= KEPT_RUN_S + 30 && (await panelKm(page)) >= 1.5 * KEPT_RUN_KM,
+        240_000,
         1_000,
       );
       await walk.tap(page.getByTestId("exercise_pause"));
