@@ -97,6 +97,24 @@ describe("a seven-day window whose read failed", () => {
   );
 });
 
+describe("a seven-day window whose read failed and that the cloud holds nothing for", () => {
+  it.each([
+    ["active score", PAI, () => new ActiveScoreProvider()],
+    ["training load", LOAD, () => new TrainingLoadProvider()],
+  ] as const)("of the %s no longer says it failed once it is read again", async (_, path, make) => {
+    session.cloud.faults.set(path, Array(3).fill({ kind: "envelope", code: 500, msg: "down" }));
+    const state = make();
+    await until(() => expect(state.readFailed).toBe(true));
+    session.cloud.faults.set(path, []);
+    setFitnessAnswer(session.cloud.db, USER, path, null);
+    const asked = t.queries(path).length;
+    session.host.host.connectInProcess(session.host.app);
+    await until(() => expect(t.queries(path).length).toBeGreaterThan(asked));
+    await until(() => expect(state.readFailed).toBe(false));
+    state.dispose();
+  });
+});
+
 describe("a new seven-day window whose read failed", () => {
   it.each([
     ["active score", PAI, () => new ActiveScoreProvider(), (s: ActiveScoreProvider) => s.scoreModel],

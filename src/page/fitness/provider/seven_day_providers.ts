@@ -53,6 +53,32 @@ abstract class SevenDayProvider extends ChangeNotifier {
     this.notify();
   }
 
+  /**
+   * How one read's answer ends it. A window the cloud holds nothing for answers null, and that is
+   * an answer: the read is done and the page shows the window empty, where a failure word kept up
+   * once the side is back would never go. A failure hands on null too, and says so in the same
+   * turn: a null waits that turn out before it counts as the answer.
+   */
+  _answer(start: number): { result(model: unknown, keep: () => void): void; failure(): void } {
+    let failed = false;
+    return {
+      result: (model, keep) => {
+        if (model !== null) {
+          keep();
+          this._ended(true, start);
+          return;
+        }
+        queueMicrotask(() => {
+          if (!failed && !this._disposed) this._ended(true, start);
+        });
+      },
+      failure: () => {
+        failed = true;
+        this._ended(false, start);
+      },
+    };
+  }
+
   /** Sets the window; the page loads again itself. */
   setCurrentTime(time: DateTime): void {
     this.currentTime = time;
@@ -120,15 +146,17 @@ export class ActiveScoreProvider extends SevenDayProvider {
     const zone = OvTimeZoneUtils.instance.currentTimeZoneId;
     const start = this.startTime.toMillis();
     this.read.begin();
+    const answer = this._answer(start);
     await OvNetUtils.fitnessApi.getVitalityScoreData(
       start,
       this.endTime.toMillis(),
       (model) => {
-        if (model === null || OvTimeZoneUtils.instance.currentTimeZoneId !== zone) return;
-        this.scoreModel = model;
-        this._ended(true, start);
+        if (OvTimeZoneUtils.instance.currentTimeZoneId !== zone) return;
+        answer.result(model, () => {
+          this.scoreModel = model;
+        });
       },
-      () => this._ended(false, start),
+      answer.failure,
     );
   }
 
@@ -163,15 +191,15 @@ export class TrainingLoadProvider extends SevenDayProvider {
   async getTrainingLoad(): Promise<void> {
     const start = this.startTime.toMillis();
     this.read.begin();
+    const answer = this._answer(start);
     await OvNetUtils.fitnessApi.getTrainingLoadData(
       start,
       this.endTime.toMillis(),
-      (model) => {
-        if (model === null) return;
-        this.loadModel = model;
-        this._ended(true, start);
-      },
-      () => this._ended(false, start),
+      (model) =>
+        answer.result(model, () => {
+          this.loadModel = model;
+        }),
+      answer.failure,
     );
   }
 
