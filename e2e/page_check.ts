@@ -1052,9 +1052,16 @@ export async function deadControls(
   const sweepSheet = async (opener: Control): Promise<"device lost" | "done"> => {
     const sheetHome = await standing(page);
     const sheetName = await uppermost(page);
-    const keys = (await controls())
-      .filter((c) => !c.back && !c.chosen && !skipped(c.name, null))
-      .map((c) => c.key);
+    const keys: string[] = [];
+    for (const c of await controls()) {
+      if (c.back || c.chosen || skipped(c.name, null)) continue;
+      // A sheet's choice already made (a filter's ticked row) stays made when tapped.
+      const ticked = await located(c).evaluate(
+        (el) =>
+          el.getAttribute("aria-checked") === "true" || el.querySelector('[aria-checked="true"]') !== null,
+      );
+      if (!ticked) keys.push(c.key);
+    }
     for (const [at, key] of keys.entries()) {
       if (at > 0) {
         if (!(await comeBack())) return "done";
@@ -1092,14 +1099,17 @@ export async function deadControls(
     }
     return "done";
   };
-  /** How many lists of the page a pull down refreshes. */
+  /** How many lists of the page a pull down refreshes, each marked for `pullDown`. */
   const pullable = () =>
-    page.evaluate(
-      () =>
-        [...document.querySelectorAll("[data-ov-refresh]")].filter(
-          (list) => list.closest("[inert], [data-leaving], [hidden]") === null && list.checkVisibility(),
-        ).length,
-    );
+    page.evaluate(() => {
+      const lists = [...document.querySelectorAll("[data-ov-refresh]")];
+      for (const list of lists) list.removeAttribute("data-swept-pull");
+      const shown = lists.filter(
+        (list) => list.closest("[inert], [data-leaving], [hidden]") === null && list.checkVisibility(),
+      );
+      for (const list of shown) list.setAttribute("data-swept-pull", "");
+      return shown.length;
+    });
   const where = await route();
   const faults: string[] = [];
   const events = { count: 0 };
@@ -1220,7 +1230,7 @@ export async function deadControls(
  * arms it. The answer tells afterwards whether the list took the pull: its indicator's states.
  */
 async function pullDown(page: Page, at: number): Promise<() => Promise<string[]>> {
-  const list = page.locator("[data-ov-refresh]").nth(at);
+  const list = page.locator(PULLABLE).nth(at);
   await list.evaluate((node) => {
     // A pull takes only at the list's top, where the sweep's taps may have scrolled it from.
     for (const el of [node, ...node.querySelectorAll("*")]) if (el.scrollTop > 0) el.scrollTop = 0;
@@ -1247,6 +1257,9 @@ async function pullDown(page: Page, at: number): Promise<() => Promise<string[]>
   return () =>
     page.evaluate(() => (window as unknown as { __pulled: { statuses: string[] } }).__pulled.statuses);
 }
+
+/** The lists on show that a pull refreshes, as `deadControls` marks them. */
+const PULLABLE = "[data-swept-pull]";
 
 /** The sheet a device page puts up when its device's link is lost. */
 const DEVICE_LOST = '[data-route="/dialog/deviceDisconnect"]:not([data-leaving])';
