@@ -969,14 +969,16 @@ export async function deadControls(
           watch: null as MutationObserver | null,
         };
         const word = new RegExp(failure, "i");
+        // A frame's nodes are of its own window: no `instanceof` of this one holds for them.
+        const isElement = (node: Node): node is Element => node.nodeType === Node.ELEMENT_NODE;
         // A word said is a short line: a page's long text that mentions failing is its content.
         const said = (line: string) => line.length <= 80 && word.test(line);
         const text = (node: Node) => (node.textContent ?? "").replace(/\s+/g, " ").trim();
         // The lines a node draws, one a text: a control's label ("Try again") is no word said.
         const lines = (node: Node): string[] => {
-          const own = node instanceof Element ? node : node.parentElement;
+          const own = isElement(node) ? node : node.parentElement;
           if (own?.closest(labels)) return [];
-          if (!(node instanceof Element)) return [text(node)];
+          if (!isElement(node)) return [text(node)];
           const found: string[] = [];
           const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
           for (let at = walker.nextNode(); at; at = walker.nextNode())
@@ -989,11 +991,11 @@ export async function deadControls(
           // A word: a toast put up or replaced (read once its lines are drawn, even gone by then), or
           // a failure's words drawn.
           for (const change of moved) {
-            const at = change.target instanceof Element ? change.target : change.target.parentElement;
+            const at = isElement(change.target) ? change.target : change.target.parentElement;
             const toast = at?.closest("[data-ov-toast-lines]");
             if (toast) state.toasts.push(toast);
             for (const node of change.addedNodes) {
-              if (node instanceof Element && node.matches("[data-ov-toast-lines]")) state.toasts.push(node);
+              if (isElement(node) && node.matches("[data-ov-toast-lines]")) state.toasts.push(node);
               else for (const line of lines(node)) if (said(line)) state.words.push(line);
             }
             if (change.type === "characterData")
@@ -1104,8 +1106,18 @@ export async function deadControls(
     page.evaluate(() => {
       const lists = [...document.querySelectorAll("[data-ov-refresh]")];
       for (const list of lists) list.removeAttribute("data-swept-pull");
+      // Over a modal sheet or dialog a finger lands on it, not on the page's list.
+      const modal = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].find(
+        (dialog) =>
+          dialog.closest("[inert], [data-leaving], [data-native-screen]") === null &&
+          dialog.getAttribute("data-key") !== "ov_loading_overlay" &&
+          dialog.checkVisibility(),
+      );
       const shown = lists.filter(
-        (list) => list.closest("[inert], [data-leaving], [hidden]") === null && list.checkVisibility(),
+        (list) =>
+          list.closest("[inert], [data-leaving], [hidden]") === null &&
+          list.checkVisibility() &&
+          (modal === undefined || modal.contains(list)),
       );
       for (const list of shown) list.setAttribute("data-swept-pull", "");
       return shown.length;
@@ -1289,6 +1301,8 @@ export function topShows(page: Page): Promise<{ words: string[]; blank: boolean;
   return page.evaluate(
     ([failure, labels]) => {
       const word = new RegExp(failure, "i");
+      // A frame's nodes are of its own window: no `instanceof` of this one holds for them.
+      const isElement = (node: Node): node is Element => node.nodeType === Node.ELEMENT_NODE;
       // Drawn, as a person sees it: a row's words stand hidden from screen readers, its button named.
       const seen = (el: Element) =>
         el.closest("[inert], [data-leaving]") === null &&
@@ -1325,17 +1339,13 @@ export function topShows(page: Page): Promise<{ words: string[]; blank: boolean;
       for (const root of docs) {
         const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const el = node instanceof Element ? node : node.parentElement;
+          const el = isElement(node) ? node : node.parentElement;
           if (el === null || !seen(el)) continue;
           // A text field is the page's own wherever it stands: a search page's field is its bar's title.
-          if (
-            node instanceof Element &&
-            node.matches("input:not([type='hidden']), textarea") &&
-            node.clientWidth > 8
-          )
+          if (isElement(node) && node.matches("input:not([type='hidden']), textarea") && node.clientWidth > 8)
             blank = false;
           if (el.closest('header, [data-key="ov_bar_title"], [role="status"]')) continue;
-          if (node instanceof Element) {
+          if (isElement(node)) {
             const box = node.getBoundingClientRect();
             if (node.matches("img, svg, canvas, video, input") && box.width > 8 && box.height > 8)
               blank = false;
