@@ -18,7 +18,7 @@ import { EarHelper, type EarRole } from "../../../base/bluetooth/ear/index.ts";
 import { OvWatchReconnect } from "../../../base/bluetooth/watch/connect/index.ts";
 import { OvWatchHelper } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import type { OvBuildContext } from "../../../base/navigator/index.ts";
-import { OvRouteApi, routeObserver } from "../../../base/route/index.ts";
+import { OvPhoneSide, OvRouteApi, routeObserver } from "../../../base/route/index.ts";
 import { OvProviderUtils } from "../../../base/utils/index.ts";
 import { OvDialogQueueUtils } from "../../../base/utils/ov_dialog_queue_utils/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
@@ -191,8 +191,11 @@ export class _DevicePageState implements BluetoothProxy {
 
   // The bottom bar
 
-  reconnect(): Promise<void> {
-    return this.hub.reConnectCurrent({ needShowFailDialog: true, sourceTag: "device_page" });
+  /** The link is made by the phone's side: away, the tap says so at once and nothing is tried. */
+  async reconnect(): Promise<void> {
+    await OvPhoneSide.tap(() =>
+      this.hub.reConnectCurrent({ needShowFailDialog: true, sourceTag: "device_page" }),
+    );
   }
 
   showGuide(): Promise<void> {
