@@ -6,8 +6,9 @@ import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { MultiProvider } from "ov_state";
 import { OvStorage } from "ov_storage";
+import { OvLoading } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { startTestHost, type TestHost, withHostAway } from "../../../../host/testing/in_process.ts";
 import { testServiceConfig } from "../../../../packages/ov_net/src/testing/config.ts";
 import {
   BluetoothHelper,
@@ -166,6 +167,22 @@ describe("the device tab", () => {
     changed();
     expect(screen.queryByText("Connecting...")).toBeNull();
     expect(screen.queryByText("Reconnect")).toBeNull();
+  });
+
+  it("says the side's failure at once for Reconnect while the phone's side is away, and tries nothing", async () => {
+    const buds = await known("AA:00:00:00:00:01", "earphone");
+    await openPage([buds]);
+    const tried = vi.spyOn(hub(), "reConnectCurrent");
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    await withHostAway(testHost, async () => {
+      await act(async () => {
+        fireEvent.click(screen.getByText("Reconnect"));
+      });
+      await tick(0);
+      expect(said.mock.calls).toEqual([["Operation failed"]]);
+    });
+    await tick(1000);
+    expect(tried).not.toHaveBeenCalled();
   });
 
   it("hides the bar when the operating system opened the app", async () => {
