@@ -190,6 +190,8 @@ function unreached(name: string, error: unknown, faults: Record<string, string[]
 const AWAY_SHOWS_MS = 5_000;
 /** Within this of the side being back, a page that said it failed shows its content, in place. */
 const BACK_SHOWS_MS = 10_000;
+/** Within this of the side being back, a page drawn away with no failure has read again. */
+const REFILL_MS = 3_000;
 /** How long, on the page's clock, the app is watched once the side is back for what it does by itself. */
 const BACK_WATCH_MS = 10_000;
 
@@ -486,7 +488,14 @@ async function awayStop<W extends { app: AppSession } & PagedFaults>(
       else if (reached === true && failedWith.length === 0 && !blank) {
         // Drawn with no failure word, what it drew must be its content as the side there shows it:
         // a page that drew an empty answer, zeros or its frame alone hid its failure.
-        const filled = await standingStill(walk, page);
+        // A page that hid its failure gives no sign of its read made again: what it shows is taken
+        // once it changed, or as it stands when it did not change for a while.
+        let filled = shows.content;
+        const changed = await onPageClock(walk, REFILL_MS, async () => {
+          filled = (await topShows(page)).content;
+          return !sameContent(filled, shows.content);
+        });
+        if (changed) filled = await standingStill(walk, page);
         const differs = contentDiffers(shows.content, filled);
         if (differs !== null)
           found.push(
