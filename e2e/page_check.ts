@@ -658,6 +658,11 @@ export interface UntappedControl {
    * of the app's that would end the sweep's page, named until it is mended.
    */
   leftAway?: string;
+  /**
+   * The control on `route` whose sheet it is a button of: only that sheet's button is left alone,
+   * not the page's own control of the same name.
+   */
+  opener?: string;
 }
 
 const SWEPT_ROLES = ["button", "link", "tab", "switch", "checkbox", "radio", "menuitem", "option"];
@@ -1032,12 +1037,17 @@ export async function deadControls(
     page.evaluate(() =>
       (window as unknown as { __sweep: { watch: MutationObserver } }).__sweep.watch.disconnect(),
     );
-  /** Whether the walk leaves the control `name` on the page `route` (any page's, for null) alone. */
-  const skipped = (name: string, route: string | null) =>
+  /**
+   * Whether the walk leaves the control `name` on the page `route` (any page's, for null) alone; for
+   * a sheet's button, `opener` names the control of this page that put the sheet up.
+   */
+  const skipped = (name: string, route: string | null, opener?: string) =>
     untapped.some(
       (skip) =>
         (away ? skip.tappedAway === undefined : skip.leftAway === undefined) &&
-        (skip.route === undefined || route === null || skip.route === route) &&
+        (skip.opener === undefined
+          ? skip.route === undefined || route === null || skip.route === route
+          : skip.opener === opener && (skip.route === undefined || skip.route === where)) &&
         (typeof skip.name === "string" ? skip.name === name : skip.name.test(name)),
     );
   type Control = Awaited<ReturnType<typeof controls>>[number];
@@ -1056,7 +1066,7 @@ export async function deadControls(
     const sheetName = await uppermost(page);
     const keys: string[] = [];
     for (const c of await controls()) {
-      if (c.back || c.chosen || skipped(c.name, null)) continue;
+      if (c.back || c.chosen || skipped(c.name, null, opener.name)) continue;
       // A sheet's choice already made (a filter's ticked row) stays made when tapped.
       const ticked = await located(c).evaluate(
         (el) =>
