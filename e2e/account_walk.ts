@@ -21,6 +21,12 @@ export const UNTAPPED: readonly UntappedControl[] = [
     name: "Understand",
     why: "leaves the migration's pages for good (the migration goes on in the cloud): the walk's next stop takes it",
   },
+  {
+    route: "/migration/migrationIntroduce",
+    opener: "Later",
+    name: "Continue",
+    why: "puts the migration off, which leaves its pages for the signed-in My page: only a new sign-in offers them again as the walk's next stops take them",
+  },
 ];
 
 export type Stop = WalkStop<Walk>;

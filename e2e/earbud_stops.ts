@@ -32,11 +32,15 @@ export const UNTAPPED: readonly UntappedControl[] = [
     route: "/about/productManual",
     name: "Download",
     why: "open fault: back from the other app the manual opens in, the toast 'Downloaded' stays half drawn and in the announcer",
+    tappedAway:
+      "the download reads from the phone's side: away it only says it failed, and the other app never opens",
   },
   {
     route: "/settings/managerPermission",
     name: /./,
     why: "open fault: the phone's permission page, closed while it loads, is answered 404 for the stand-in page",
+    tappedAway:
+      "each row asks the phone's side for its settings page: away it only says it failed, and no page opens",
   },
 ];
 

@@ -5,6 +5,7 @@
 import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
 import { build } from "vite";
+import { buildHash, isCurrent, writeStamp } from "../scripts/build_stamp.mjs";
 import { productAssets } from "../scripts/product_assets.ts";
 import { preactAliases } from "../vite.config.ts";
 import { chromiumPath } from "./chromium_path.ts";
@@ -18,12 +19,18 @@ export default async function setup(): Promise<void> {
   // A run's results hold for the browser it ran on: its version heads the run.
   const version = execFileSync(chromiumPath(), ["--version"], { stdio: ["ignore", "pipe", "ignore"] });
   console.log(`browser tests on ${version.toString().trim()}`);
+  // A build of unchanged sources is taken again, as `npm start` takes it: a run beside another in the
+  // same tree then does not empty the folder under the other's open pages.
+  const hash = buildHash(root, { e2e: E2E_DIST, gallery: GALLERY_DIST });
+  if (isCurrent(E2E_DIST, hash) && isCurrent(GALLERY_DIST, hash)) return;
   const testEnv = process.env.NODE_ENV;
   try {
     process.env.NODE_ENV = "production";
     await build({ logLevel: "warn", build: { outDir: E2E_DIST, emptyOutDir: true } });
     process.env.NODE_ENV = "development";
     await buildGallery();
+    writeStamp(E2E_DIST, hash);
+    writeStamp(GALLERY_DIST, hash);
   } finally {
     if (testEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = testEnv;

@@ -658,6 +658,11 @@ export interface UntappedControl {
    * of the app's that would end the sweep's page, named until it is mended.
    */
   leftAway?: string;
+  /**
+   * The control on `route` whose sheet it is a button of: only that sheet's button is left alone,
+   * not the page's own control of the same name.
+   */
+  opener?: string;
 }
 
 const SWEPT_ROLES = ["button", "link", "tab", "switch", "checkbox", "radio", "menuitem", "option"];
@@ -760,6 +765,10 @@ export async function stepBack(page: Page, over: "screen" | "dialog" | "page"): 
  * and modes later stops stand on) a choice a tap moved is made again. The links of a same-origin frame
  * (a web view's page) are tapped as the page's own. `advance` moves a paused page clock; without it
  * the page's own timers run.
+ * With `away` (the phone's side away) a tap must answer with the side's failure word or with what
+ * needs no side (`answeredAway`); a sheet a tap puts up has each of its buttons tapped too (put up
+ * again by its opener for each), and each list a pull refreshes is pulled, which only the side's
+ * word answers.
  */
 export async function deadControls(
   page: Page,
@@ -950,6 +959,179 @@ export async function deadControls(
     }
     return (await standing(page)) === home;
   };
+  /**
+   * Starts hearing what follows a tap: the page changing, a toast put up and the failure words
+   * drawn (`__sweep`), and each call to the host.
+   */
+  const listen = () =>
+    page.evaluate(
+      ([failure, labels]) => {
+        const state = {
+          followed: false,
+          moved: false,
+          toasts: [] as Element[],
+          words: [] as string[],
+          watch: null as MutationObserver | null,
+        };
+        const word = new RegExp(failure, "i");
+        // A frame's nodes are of its own window: no `instanceof` of this one holds for them.
+        const isElement = (node: Node): node is Element => node.nodeType === Node.ELEMENT_NODE;
+        // A word said is a short line: a page's long text that mentions failing is its content.
+        const said = (line: string) => line.length <= 80 && word.test(line);
+        const text = (node: Node) => (node.textContent ?? "").replace(/\s+/g, " ").trim();
+        // The lines a node draws, one a text: a control's label ("Try again") is no word said.
+        const lines = (node: Node): string[] => {
+          const own = isElement(node) ? node : node.parentElement;
+          if (own?.closest(labels)) return [];
+          if (!isElement(node)) return [text(node)];
+          const found: string[] = [];
+          const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+          for (let at = walker.nextNode(); at; at = walker.nextNode())
+            if (!at.parentElement?.closest(labels) && text(at) !== "") found.push(text(at));
+          return found;
+        };
+        state.watch = new MutationObserver((changes) => {
+          const moved = changes.filter((change) => change.attributeName !== "data-swept");
+          if (moved.length > 0) state.followed = state.moved = true;
+          // A word: a toast put up or replaced (read once its lines are drawn, even gone by then), or
+          // a failure's words drawn.
+          for (const change of moved) {
+            const at = isElement(change.target) ? change.target : change.target.parentElement;
+            const toast = at?.closest("[data-ov-toast-lines]");
+            if (toast) state.toasts.push(toast);
+            for (const node of change.addedNodes) {
+              if (isElement(node) && node.matches("[data-ov-toast-lines]")) state.toasts.push(node);
+              else for (const line of lines(node)) if (said(line)) state.words.push(line);
+            }
+            if (change.type === "characterData")
+              for (const line of lines(change.target)) if (said(line)) state.words.push(line);
+          }
+        });
+        // A tap in a frame may change only the frame's own page.
+        const frames = [...document.querySelectorAll("iframe")].flatMap((frame) =>
+          frame.contentDocument ? [frame.contentDocument] : [],
+        );
+        for (const doc of [document, ...frames])
+          state.watch.observe(doc.documentElement, {
+            subtree: true,
+            childList: true,
+            attributes: true,
+            characterData: true,
+          });
+        const sweep = window as unknown as { __sweep: typeof state };
+        sweep.__sweep = state;
+        // A call to the host leaves by the app's socket, whenever that was opened.
+        const socket = WebSocket.prototype as WebSocket & { __swept?: true };
+        if (!socket.__swept) {
+          const send = socket.send;
+          socket.send = function (this: WebSocket, data) {
+            sweep.__sweep.followed = true;
+            return send.call(this, data);
+          };
+          socket.__swept = true;
+        }
+      },
+      [FAILURE_WORDS.source, CONTROL_LABELS] as const,
+    );
+  const unlisten = () =>
+    page.evaluate(() =>
+      (window as unknown as { __sweep: { watch: MutationObserver } }).__sweep.watch.disconnect(),
+    );
+  /**
+   * Whether the walk leaves the control `name` on the page `route` (any page's, for null) alone; for
+   * a sheet's button, `opener` names the control of this page that put the sheet up.
+   */
+  const skipped = (name: string, route: string | null, opener?: string) =>
+    untapped.some(
+      (skip) =>
+        (away ? skip.tappedAway === undefined : skip.leftAway === undefined) &&
+        (skip.opener === undefined
+          ? skip.route === undefined || route === null || skip.route === route
+          : skip.opener === opener && (skip.route === undefined || skip.route === where)) &&
+        (typeof skip.name === "string" ? skip.name === name : skip.name.test(name)),
+    );
+  type Control = Awaited<ReturnType<typeof controls>>[number];
+  /** Whether a dialog or sheet stands over the page the sweep began on. */
+  const sheetOver = async (from: string): Promise<boolean> => {
+    const dialogsOf = (at: string) => (JSON.parse(at) as number[])[4];
+    return dialogsOf(await standing(page)) > dialogsOf(from);
+  };
+  /**
+   * The buttons of the sheet `opener` put up, each tapped with the phone's side away and answering
+   * as a tap does: a confirmation's Confirm, a failure sheet's Try again, a choice's rows. The sheet
+   * is put up again by its opener for each; the page is left as the sweep found it.
+   */
+  const sweepSheet = async (opener: Control): Promise<"device lost" | "done"> => {
+    const sheetHome = await standing(page);
+    const sheetName = await uppermost(page);
+    const keys: string[] = [];
+    for (const c of await controls()) {
+      if (c.back || c.chosen || skipped(c.name, null, opener.name)) continue;
+      // A sheet's choice already made (a filter's ticked row) stays made when tapped.
+      const ticked = await located(c).evaluate(
+        (el) =>
+          el.getAttribute("aria-checked") === "true" || el.querySelector('[aria-checked="true"]') !== null,
+      );
+      if (!ticked) keys.push(c.key);
+    }
+    for (const [at, key] of keys.entries()) {
+      if (at > 0) {
+        if (!(await comeBack())) return "done";
+        // The app drops a tap that follows another too soon.
+        await wait(1500);
+        // Found anew: each listing marks the controls afresh.
+        const again = (await controls()).find((c) => c.key === opener.key);
+        if (again !== undefined)
+          await located(again)
+            .click({ timeout: 3000 })
+            .catch(() => undefined);
+        for (let waited = 0; waited < 1000 && (await standing(page)) !== sheetHome; waited += 100)
+          await wait(100);
+        if ((await standing(page)) !== sheetHome) {
+          faults.push(`"${opener.name}" on ${where} does not put up ${sheetName} again`);
+          return "done";
+        }
+      }
+      const button = (await controls()).find((c) => c.key === key);
+      if (button === undefined) continue;
+      await listen();
+      const tapped = await located(button)
+        .click({ timeout: 3000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      const fault = tapped ? await answeredAway(page, sheetHome, wait) : "cannot be tapped";
+      await unlisten();
+      if (fault !== null)
+        faults.push(
+          `"${button.name}" (${button.role}) on ${sheetName}, from "${opener.name}" on ${where}, ${fault}`,
+        );
+      if (await deviceLostShown(page)) return "device lost";
+    }
+    return "done";
+  };
+  /** How many lists of the page a pull down refreshes, each marked for `pullDown`. */
+  const pullable = () =>
+    page.evaluate(() => {
+      const lists = [...document.querySelectorAll("[data-ov-refresh]")];
+      for (const list of lists) list.removeAttribute("data-swept-pull");
+      // Over a modal sheet or dialog a finger lands on it, not on the page's list.
+      const modal = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].find(
+        (dialog) =>
+          dialog.closest("[inert], [data-leaving], [data-native-screen]") === null &&
+          dialog.getAttribute("data-key") !== "ov_loading_overlay" &&
+          dialog.checkVisibility(),
+      );
+      const shown = lists.filter(
+        (list) =>
+          list.closest("[inert], [data-leaving], [hidden]") === null &&
+          list.checkVisibility() &&
+          (modal === undefined || modal.contains(list)),
+      );
+      for (const list of shown) list.setAttribute("data-swept-pull", "");
+      return shown.length;
+    });
   const where = await route();
   const faults: string[] = [];
   const events = { count: 0 };
@@ -961,15 +1143,7 @@ export async function deadControls(
   page.on("filechooser", count);
   try {
     const keys = (await controls())
-      .filter(
-        ({ name }) =>
-          !untapped.some(
-            (skip) =>
-              (away ? skip.tappedAway === undefined : skip.leftAway === undefined) &&
-              (skip.route === undefined || skip.route === where) &&
-              (typeof skip.name === "string" ? skip.name === name : skip.name.test(name)),
-          ),
-      )
+      .filter(({ name }) => !skipped(name, where))
       // The page's own back leaves the page, which only the walk's way there brings back, and every
       // walk's way back already takes it.
       .filter((control) => !control.back && !control.chosen)
@@ -1002,50 +1176,7 @@ export async function deadControls(
         }
         return true;
       };
-      await page.evaluate((failure) => {
-        const state = { followed: false, moved: false, said: false, watch: null as MutationObserver | null };
-        const word = new RegExp(failure, "i");
-        state.watch = new MutationObserver((changes) => {
-          const moved = changes.filter((change) => change.attributeName !== "data-swept");
-          if (moved.length > 0) state.followed = state.moved = true;
-          // A word: a toast put up or replaced, or a failure's words drawn.
-          for (const change of moved) {
-            const at = change.target instanceof Element ? change.target : change.target.parentElement;
-            if (at?.closest("[data-ov-toast-lines]")) state.said = true;
-            for (const node of change.addedNodes)
-              if (
-                word.test(node.textContent ?? "") ||
-                (node instanceof Element && node.matches("[data-ov-toast-lines]"))
-              )
-                state.said = true;
-            if (change.type === "characterData" && word.test(change.target.textContent ?? ""))
-              state.said = true;
-          }
-        });
-        // A tap in a frame may change only the frame's own page.
-        const frames = [...document.querySelectorAll("iframe")].flatMap((frame) =>
-          frame.contentDocument ? [frame.contentDocument] : [],
-        );
-        for (const doc of [document, ...frames])
-          state.watch.observe(doc.documentElement, {
-            subtree: true,
-            childList: true,
-            attributes: true,
-            characterData: true,
-          });
-        const sweep = window as unknown as { __sweep: typeof state };
-        sweep.__sweep = state;
-        // A call to the host leaves by the app's socket, whenever that was opened.
-        const socket = WebSocket.prototype as WebSocket & { __swept?: true };
-        if (!socket.__swept) {
-          const send = socket.send;
-          socket.send = function (this: WebSocket, data) {
-            sweep.__sweep.followed = true;
-            return send.call(this, data);
-          };
-          socket.__swept = true;
-        }
-      }, FAILURE_WORDS.source);
+      await listen();
       events.count = 0;
       const before = await page.evaluate(() => history.length);
       try {
@@ -1060,12 +1191,15 @@ export async function deadControls(
       if (away) {
         const fault = await answeredAway(page, home, wait);
         if (fault !== null) faults.push(`"${control.name}" (${control.role}) on ${where} ${fault}`);
-        await page.evaluate(() =>
-          (window as unknown as { __sweep: { watch: MutationObserver } }).__sweep.watch.disconnect(),
-        );
+        await unlisten();
         // The device's link went with the side: its sheet is the app's word over the page, and its
         // only button closes the device's pages. The walk leaves it up for the reconnect to close.
         if (await deviceLostShown(page)) break;
+        // A sheet the tap put up (a confirmation, a choice) answers for its own buttons too.
+        if (fault === null && (await sheetOver(home))) {
+          const swept = await sweepSheet(control);
+          if (swept === "device lost") break;
+        }
         if (!(await restored())) break;
         continue;
       }
@@ -1090,6 +1224,20 @@ export async function deadControls(
       }
       if (!(await restored())) break;
     }
+    // A pull down the page's list, the gesture that reads it again.
+    if (away)
+      for (let at = 0; at < (await pullable()); at++) {
+        if (await deviceLostShown(page)) break;
+        await listen();
+        const states = await pullDown(page, at);
+        let fault = await answeredAway(page, home, wait, true);
+        await unlisten();
+        const went = await states();
+        if (!went.includes("refreshing"))
+          fault = `is not taken by its list (it went ${JSON.stringify(went)})`;
+        if (fault !== null) faults.push(`a pull to refresh on ${where} ${fault}`);
+        if (!(await comeBack())) break;
+      }
   } finally {
     page.off("request", count);
     page.off("filechooser", count);
@@ -1098,6 +1246,42 @@ export async function deadControls(
   await wait(1500);
   return faults;
 }
+
+/**
+ * A finger pulling the `at`th list a pull refreshes down from its top, slowly, past the pull that
+ * arms it. The answer tells afterwards whether the list took the pull: its indicator's states.
+ */
+async function pullDown(page: Page, at: number): Promise<() => Promise<string[]>> {
+  const list = page.locator(PULLABLE).nth(at);
+  await list.evaluate((node) => {
+    // A pull takes only at the list's top, where the sweep's taps may have scrolled it from.
+    for (const el of [node, ...node.querySelectorAll("*")]) if (el.scrollTop > 0) el.scrollTop = 0;
+    const seen = { statuses: [] as string[] };
+    (window as unknown as { __pulled: typeof seen }).__pulled = seen;
+    new MutationObserver(() => seen.statuses.push(node.getAttribute("data-ov-refresh") ?? "")).observe(node, {
+      attributes: true,
+      attributeFilter: ["data-ov-refresh"],
+    });
+  });
+  const box = (await list.boundingBox()) ?? { x: 0, y: 0, width: 414, height: 0 };
+  const x = box.x + box.width / 2;
+  const from = box.y + 60;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+    await touch("touchStart", from);
+    for (let step = 1; step <= 20; step++) await touch("touchMove", from + step * 12);
+    await touch("touchEnd", from + 240);
+  } finally {
+    await cdp.detach();
+  }
+  return () =>
+    page.evaluate(() => (window as unknown as { __pulled: { statuses: string[] } }).__pulled.statuses);
+}
+
+/** The lists on show that a pull refreshes, as `deadControls` marks them. */
+const PULLABLE = "[data-swept-pull]";
 
 /** The sheet a device page puts up when its device's link is lost. */
 const DEVICE_LOST = '[data-route="/dialog/deviceDisconnect"]:not([data-leaving])';
@@ -1114,99 +1298,155 @@ export async function deviceLostShown(page: Page): Promise<boolean> {
  */
 export const FAILURE_WORDS = /fail|unable|could not|try again|disconnected|not connected|busy/i;
 
+/** Where a failure word is a control's label ("Try again"), not a word said to the user. */
+const CONTROL_LABELS = 'button, [role="button"], [role="switch"], [role="link"], a[href]';
+
 /**
  * What the view on top shows (the last dialog or sheet, else the top route, else the main tab's
- * tab): the failure words drawn in it or in a toast, and whether it is blank, with nothing drawn
- * beyond its bar and title but a spinner.
+ * tab): the failure words drawn in it or in a toast (a control's label is none), whether it is
+ * blank, with nothing drawn beyond its bar and title but a spinner, and the texts it draws in order,
+ * as what a page shows is told from what it shows with the phone's side there.
  */
-export function topShows(page: Page): Promise<{ words: string[]; blank: boolean }> {
-  return page.evaluate((failure) => {
-    const word = new RegExp(failure, "i");
-    // Drawn, as a person sees it: a row's words stand hidden from screen readers, its button named.
-    const seen = (el: Element) =>
-      el.closest("[inert], [data-leaving]") === null &&
-      el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-    const dialog = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')]
-      .filter((node) => node.getAttribute("data-key") !== "ov_loading_overlay" && seen(node))
-      .at(-1);
-    const route = [...document.querySelectorAll("[data-route]:not([data-leaving])")]
-      .filter((node) => node.closest("[inert]") === null)
-      .at(-1);
-    const top =
-      dialog ??
-      route ??
-      document.querySelector('[data-key="MainTabPage"] section[data-key]:not([hidden])') ??
-      document.body;
-    const words = new Set<string>();
-    for (const toast of document.querySelectorAll("[data-ov-toast-lines]"))
-      if (seen(toast)) words.add((toast.textContent ?? "").trim());
-    // The plain notice pill a page puts up says a failure too ("Save failed, please try again.").
-    for (const notice of document.querySelectorAll("[data-ov-toast]"))
-      if (seen(notice) && word.test(notice.textContent ?? "")) words.add((notice.textContent ?? "").trim());
-    // The bar's title and its large twin under it are no content of the page.
-    const titles = new Set(
-      [...top.querySelectorAll('header, [data-key="ov_bar_title"]')].map((el) =>
-        (el.textContent ?? "").replace(/\s+/g, " ").trim(),
-      ),
-    );
-    let blank = true;
-    const docs = [top, ...[...top.querySelectorAll("iframe")].flatMap((f) => f.contentDocument?.body ?? [])];
-    for (const root of docs) {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const el = node instanceof Element ? node : node.parentElement;
-        if (el === null || !seen(el)) continue;
-        // A text field is the page's own wherever it stands: a search page's field is its bar's title.
-        if (
-          node instanceof Element &&
-          node.matches("input:not([type='hidden']), textarea") &&
-          node.clientWidth > 8
-        )
-          blank = false;
-        if (el.closest('header, [data-key="ov_bar_title"], [role="status"]')) continue;
-        if (node instanceof Element) {
-          const box = node.getBoundingClientRect();
-          if (node.matches("img, svg, canvas, video, input") && box.width > 8 && box.height > 8)
+export function topShows(page: Page): Promise<{ words: string[]; blank: boolean; content: string[] }> {
+  return page.evaluate(
+    ([failure, labels]) => {
+      const word = new RegExp(failure, "i");
+      // A frame's nodes are of its own window: no `instanceof` of this one holds for them.
+      const isElement = (node: Node): node is Element => node.nodeType === Node.ELEMENT_NODE;
+      // Drawn, as a person sees it: a row's words stand hidden from screen readers, its button named.
+      const seen = (el: Element) =>
+        el.closest("[inert], [data-leaving]") === null &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      const dialog = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')]
+        .filter((node) => node.getAttribute("data-key") !== "ov_loading_overlay" && seen(node))
+        .at(-1);
+      const route = [...document.querySelectorAll("[data-route]:not([data-leaving])")]
+        .filter((node) => node.closest("[inert]") === null)
+        .at(-1);
+      const top =
+        dialog ??
+        route ??
+        document.querySelector('[data-key="MainTabPage"] section[data-key]:not([hidden])') ??
+        document.body;
+      const words = new Set<string>();
+      for (const toast of document.querySelectorAll("[data-ov-toast-lines]"))
+        if (seen(toast)) words.add((toast.textContent ?? "").trim());
+      // The plain notice pill a page puts up says a failure too ("Save failed, please try again.").
+      for (const notice of document.querySelectorAll("[data-ov-toast]"))
+        if (seen(notice) && word.test(notice.textContent ?? "")) words.add((notice.textContent ?? "").trim());
+      // The bar's title and its large twin under it are no content of the page.
+      const titles = new Set(
+        [...top.querySelectorAll('header, [data-key="ov_bar_title"]')].map((el) =>
+          (el.textContent ?? "").replace(/\s+/g, " ").trim(),
+        ),
+      );
+      let blank = true;
+      const content: string[] = [];
+      const docs = [
+        top,
+        ...[...top.querySelectorAll("iframe")].flatMap((f) => f.contentDocument?.body ?? []),
+      ];
+      for (const root of docs) {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const el = isElement(node) ? node : node.parentElement;
+          if (el === null || !seen(el)) continue;
+          // A text field is the page's own wherever it stands: a search page's field is its bar's title.
+          if (isElement(node) && node.matches("input:not([type='hidden']), textarea") && node.clientWidth > 8)
             blank = false;
-          continue;
+          if (el.closest('header, [data-key="ov_bar_title"], [role="status"]')) continue;
+          if (isElement(node)) {
+            const box = node.getBoundingClientRect();
+            if (node.matches("img, svg, canvas, video, input") && box.width > 8 && box.height > 8)
+              blank = false;
+            continue;
+          }
+          const text = (node.textContent ?? "").replace(/\s+/g, " ").trim();
+          if (text === "" || titles.has(text)) continue;
+          blank = false;
+          content.push(text.slice(0, 80));
+          // A word said is a short line: a page's long text that mentions failing is its content.
+          if (text.length <= 80 && word.test(text) && !el.closest(labels)) words.add(text);
         }
-        const text = (node.textContent ?? "").replace(/\s+/g, " ").trim();
-        if (text === "" || titles.has(text)) continue;
-        blank = false;
-        if (word.test(text)) words.add(text.slice(0, 60));
       }
-    }
-    return { words: [...words], blank };
-  }, FAILURE_WORDS.source);
+      return { words: [...words], blank, content };
+    },
+    [FAILURE_WORDS.source, CONTROL_LABELS] as const,
+  );
 }
+
+/** The word a tap says when its work needs the phone's side and the side is away: the tap gate's. */
+export const SIDE_FAILED = /^Operation failed$/;
+
+/** The word a page says in place of what it could not read: the app's load failure. */
+export const LOAD_FAILED = /^Failed to load$/;
+
+/**
+ * The failure words said that are not the phone's side's: a side away is told by the tap gate's
+ * word, a read it cut by the load failure's, a device whose link went with it by its sheet's, never
+ * by the offline word, a server's, or a flow's own.
+ */
+export function wrongWords(words: readonly string[]): string[] {
+  return words.filter(
+    (said) => !SIDE_FAILED.test(said) && !LOAD_FAILED.test(said) && !DEVICE_LOST_WORD.test(said),
+  );
+}
+
+/** The sheet's word for a device whose link went with the phone's side. */
+const DEVICE_LOST_WORD = /^Device disconnected$/;
 
 /**
  * How a tap made while the phone's side is away answered, null when it did: within 1 s of the page's
- * time a word (a toast, a failure's words), or what needs no phone side (a page or sheet opened
- * that shows its content or its failure within 5 s, a change of the page: a switch flipped, whose
- * write the app holds until the side is back). A spinner with no word is a tap still waiting.
+ * time the side's failure word ("Operation failed"), or what needs no phone side (a page or sheet
+ * opened that shows its content or its load failure within 5 s, a change of the page: a switch
+ * flipped, whose write the app holds until the side is back). Any other word (the offline word, a
+ * server's "busy", a flow's own failure) is the wrong one; a spinner with no word is a tap still
+ * waiting.
  */
 async function answeredAway(
   page: Page,
   home: string,
   wait: (ms: number) => Promise<void>,
+  wordOnly = false,
 ): Promise<string | null> {
-  type Sweep = { __sweep: { moved: boolean; said: boolean } };
-  const heard = () => page.evaluate(() => ({ ...(window as unknown as Sweep).__sweep }));
+  type Sweep = { __sweep: { moved: boolean; toasts: Element[]; words: string[] } };
+  const heard = () =>
+    page.evaluate(() => {
+      const { moved, toasts, words } = (window as unknown as Sweep).__sweep;
+      const said = [
+        ...toasts.map((toast) => (toast.textContent ?? "").replace(/\s+/g, " ").trim()),
+        ...words,
+      ];
+      return { moved, said: [...new Set(said.filter((text) => text !== ""))] };
+    });
+  const verdict = (said: string[]): string | null => {
+    const wrong = wrongWords(said);
+    return wrong.length === 0
+      ? null
+      : `says ${JSON.stringify(wrong)} while the phone's side is away, where its failure is "Operation failed"`;
+  };
+  const busy = async () => (await page.locator('[data-key="ov_loading_overlay"]:visible').count()) > 0;
   for (let waited = 0; waited < 1000; waited += 100) {
     await wait(100);
-    if ((await heard()).said) return null;
-    if ((await standing(page)) === home) continue;
+    const { said } = await heard();
+    if (said.some((text) => SIDE_FAILED.test(text))) return verdict(said);
+    if ((await standing(page)) === home) {
+      if (said.length > 0) return verdict(said);
+      continue;
+    }
+    // A spinner over what the tap left (a confirmation's sheet gone) is no answer yet.
+    if (await busy()) continue;
     for (let more = 0; more < 5000; more += 100) {
       const shows = await topShows(page);
-      if (!shows.blank || shows.words.length > 0) return null;
+      if (shows.words.length > 0) return verdict([...(await heard()).said, ...shows.words]);
+      if (!shows.blank) return verdict((await heard()).said);
       await wait(100);
     }
     return `opens ${await uppermost(page)} with the phone's side away, which shows neither content nor a failure within 5 s`;
   }
-  if (await page.locator('[data-key="ov_loading_overlay"]:visible').count())
-    return "shows it is busy, with no word, 1 s after the tap while the phone's side is away";
-  if ((await heard()).moved) return null;
+  if (await busy()) return "shows it is busy, with no word, 1 s after the tap while the phone's side is away";
+  // A gesture moves the page by itself: only a word answers it.
+  if (!wordOnly && (await heard()).moved) return null;
   return "says nothing within 1 s while the phone's side is away";
 }
 

@@ -16,6 +16,7 @@ import {
   unreachableEnd,
   uppermost,
   watchByItself,
+  wrongWords,
 } from "./page_check.ts";
 import { ROUTE_STOPS, routeTable, type WalkName } from "./page_check_routes.ts";
 import { type AppSession, appFilesKept, stopStack } from "./support.ts";
@@ -189,6 +190,8 @@ function unreached(name: string, error: unknown, faults: Record<string, string[]
 const AWAY_SHOWS_MS = 5_000;
 /** Within this of the side being back, a page that said it failed shows its content, in place. */
 const BACK_SHOWS_MS = 10_000;
+/** Within this of the side being back, a page drawn away with no failure has read again. */
+const REFILL_MS = 3_000;
 /** How long, on the page's clock, the app is watched once the side is back for what it does by itself. */
 const BACK_WATCH_MS = 10_000;
 
@@ -206,7 +209,58 @@ async function showsWhole(page: Page, pages: { page: string }[]): Promise<boolea
   return !shows.blank && shows.words.length === 0;
 }
 
-/** Until `done` holds, by a poll bounded at `ms`: whether it came. */
+type Shows = Awaited<ReturnType<typeof topShows>>;
+
+/** Polls of what a page shows in a row that find it unchanged: it has been drawn. */
+const STILL_STEPS = 3;
+/** The page-clock step of the sweep's bounded waits. */
+const STEP_MS = 100;
+
+/**
+ * Until `done` holds, by a poll bounded at `ms` of the page's clock, which the poll moves on a step
+ * at a time (with the host's, on paired clocks): whether it came. A busy machine makes the wait
+ * longer, never shorter; each step also gives the host a step of real time, in which it answers.
+ */
+async function onPageClock(
+  walk: { app: AppSession } & PagedFaults,
+  ms: number,
+  done: () => Promise<boolean>,
+): Promise<boolean> {
+  for (let moved = 0; ; moved += STEP_MS) {
+    if (await done()) return true;
+    if (moved >= ms) return false;
+    if (walk.advance) await walk.advance(STEP_MS);
+    else await walk.app.page.clock.runFor(STEP_MS);
+    await new Promise((resolve) => setTimeout(resolve, STEP_MS));
+  }
+}
+
+const sameContent = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((text, at) => text === b[at]);
+
+/** Where what a page showed away parts from what it shows with the side back; null when nowhere. */
+function contentDiffers(away: readonly string[], back: readonly string[]): string | null {
+  if (sameContent(away, back)) return null;
+  const at = away.findIndex((text, i) => text !== back[i]);
+  const from = at === -1 ? away.length : at;
+  return `away ${JSON.stringify(away.slice(from, from + 3))}, with the side there ${JSON.stringify(back.slice(from, from + 3))}`;
+}
+
+/** What the top view draws once it has stood still a few steps (at most 2 s of the page's clock). */
+async function standingStill(walk: { app: AppSession } & PagedFaults, page: Page): Promise<string[]> {
+  let content: string[] = [];
+  let still = 0;
+  await onPageClock(walk, 2_000, async () => {
+    const now = (await topShows(page)).content;
+    still = sameContent(now, content) ? still + 1 : 0;
+    content = now;
+    return still >= STILL_STEPS;
+  });
+  return content;
+}
+
+/** Until `done` holds, by a poll bounded at `ms` of real time: the host's own pace, which the page's
+ * clock cannot move. */
 async function within(ms: number, done: () => Promise<boolean>): Promise<boolean> {
   const until = Date.now() + ms;
   for (;;) {
@@ -225,10 +279,11 @@ async function standingAway(page: Page): Promise<string> {
 }
 
 /** Whether the page stands as it did once the side's going has settled (a bounded poll). */
-async function stillAfterAway(page: Page, before: string): Promise<boolean> {
+async function stillAfterAway(walk: { app: AppSession } & PagedFaults, before: string): Promise<boolean> {
+  const page = walk.app.page;
   let last = "";
   let same = 0;
-  await within(2_000, async () => {
+  await onPageClock(walk, 2_000, async () => {
     const now = await standingAway(page);
     same = now === last ? same + 1 : 0;
     last = now;
@@ -361,7 +416,7 @@ async function awayStop<W extends { app: AppSession } & PagedFaults>(
     known.add(stop.name);
     const standingBefore = await standingAway(page);
     const back = await sideAway(walk);
-    if (!(await stillAfterAway(page, standingBefore))) {
+    if (!(await stillAfterAway(walk, standingBefore))) {
       // The page the way there starts from went with the side (a device's link lost with it):
       // this page is not opened away, and its taps are swept on what the side's going left.
       await back();
@@ -380,15 +435,18 @@ async function awayStop<W extends { app: AppSession } & PagedFaults>(
         reached = error;
       },
     );
-    let failedWith: string[] = [];
-    let blank = false;
-    await within(AWAY_SHOWS_MS, async () => {
-      const shows = await topShows(page);
-      failedWith = shows.words;
-      blank = shows.blank;
-      // Reached is not enough: a page the way there waits for may stand with its bar alone.
-      return failedWith.length > 0 || (reached !== undefined && !blank);
+    let shows: Shows = { words: [], blank: false, content: [] };
+    let still = 0;
+    await onPageClock(walk, AWAY_SHOWS_MS, async () => {
+      const now = await topShows(page);
+      still = sameContent(now.content, shows.content) ? still + 1 : 0;
+      shows = now;
+      // Reached is not enough: a page the way there waits for may stand with its bar alone, and
+      // what it shows is taken once it stands still, not while it is being drawn.
+      return now.words.length > 0 || (reached !== undefined && !now.blank && still >= STILL_STEPS);
     });
+    const failedWith = shows.words;
+    const blank = shows.blank;
     if (reached instanceof Error && /closed|ECONNREFUSED|not running|socket/i.test(reached.message)) {
       // The way there acts as the phone's user through the host, which is away: taken with it back.
       page.setDefaultTimeout(30_000);
@@ -409,11 +467,41 @@ async function awayStop<W extends { app: AppSession } & PagedFaults>(
         found.push(
           `opened with the phone's side away, shows neither its content nor a failure (${reached.message.split("\n")[0]?.slice(0, 120)}): ${await uppermost(page)}`,
         );
+      const wrong = wrongWords(failedWith);
+      if (wrong.length > 0)
+        found.push(
+          `opened with the phone's side away, says ${JSON.stringify(wrong)}, where its failure is "Failed to load": ${await uppermost(page)}`,
+        );
       await back();
       page.setDefaultTimeout(30_000);
       found.push(...(await relinked(walk)));
-      await within(BACK_SHOWS_MS, async () => reached !== undefined || (await showsWhole(page, pages)));
+      await onPageClock(
+        walk,
+        BACK_SHOWS_MS,
+        async () => reached instanceof Error || (reached === true && (await showsWhole(page, pages))),
+      );
       await reaching;
+      if (reached === true && failedWith.length > 0 && !(await showsWhole(page, pages)))
+        found.push(
+          `opened with the phone's side away, it shows ${JSON.stringify((await topShows(page)).words)} still 10 s after the side is back: ${await uppermost(page)}`,
+        );
+      else if (reached === true && failedWith.length === 0 && !blank) {
+        // Drawn with no failure word, what it drew must be its content as the side there shows it:
+        // a page that drew an empty answer, zeros or its frame alone hid its failure.
+        // A page that hid its failure gives no sign of its read made again: what it shows is taken
+        // once it changed, or as it stands when it did not change for a while.
+        let filled = shows.content;
+        const changed = await onPageClock(walk, REFILL_MS, async () => {
+          filled = (await topShows(page)).content;
+          return !sameContent(filled, shows.content);
+        });
+        if (changed) filled = await standingStill(walk, page);
+        const differs = contentDiffers(shows.content, filled);
+        if (differs !== null)
+          found.push(
+            `opened with the phone's side away, shows what it does not with the side there, and no failure (${differs}): ${await uppermost(page)}`,
+          );
+      }
       if (reached instanceof Error) {
         const now = await shownView(page);
         if (now !== before && !(await showsWhole(page, pages)))
@@ -451,7 +539,7 @@ async function sweepAwayOnce(
   const back = await sideAway(walk);
   // The sweep's page as the side's going leaves it, once that has settled (a web page's frame
   // saying it failed): what the taps come back to.
-  await stillAfterAway(page, "");
+  await stillAfterAway(walk, "");
   const advance = walk.advance?.bind(walk);
   const keepChoices = shown.startsWith("/main ");
   // With a device's link taken for lost as the side went, its sheet stands over the page: the

@@ -3,6 +3,7 @@ import { S as TwoFactorS } from "ov_2fa_dialog";
 import { OvLocale } from "ov_intl";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addAccountUser, sentAccountCode } from "../../../../cloud/index.ts";
+import { withHostAway } from "../../../../host/testing/in_process.ts";
 import { TwoFAMethod } from "../domain/two_fa.ts";
 import { type AccountSession, openAccountSession } from "../network/testing/account_session.ts";
 import { openAccountScreens, recordEvents } from "./screen_test_bed.tsx";
@@ -167,6 +168,20 @@ describe("the two-factor settings screen", () => {
     expect(storedMfa()).toBe(0);
     expect(events).toContain("2fa_status_change_click action_type=2");
     expect(events).toContain("2fa_disable_result is_success=1");
+  });
+
+  it("a switch tapped with the phone's side away says Operation failed alone, sends nothing and stays", async () => {
+    storedMfa(0);
+    methodsAnswer(false);
+    const { isOn, isDisabled, toggle } = await openSettings();
+    await withHostAway(session.host, async () => {
+      toggle(0);
+      await screen.findByText("Operation failed", {}, { timeout: 1_000 });
+    });
+    await waitFor(() => expect(isDisabled(0)).toBe(false));
+    expect(screen.queryByText("Server is busy, please try again later")).toBeNull();
+    expect(screen.queryByRole("dialog", { name: "Verification" })).toBeNull();
+    expect([isOn(0), sends().length, storedMfa()]).toEqual([false, 0, 0]);
   });
 
   it("a success without the new state reloads the methods", async () => {

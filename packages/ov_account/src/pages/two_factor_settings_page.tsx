@@ -4,7 +4,17 @@
 import { OvLog } from "ov_log";
 import { useBuildContext } from "ov_navigator";
 import { useContainer, useStateOf } from "ov_state";
-import { cssColor, ListTitleType, OVScaffoldX, OvGap, OvListTile, OvSwitch, useOvTheme, w } from "ov_widget";
+import {
+  cssColor,
+  ListTitleType,
+  OVScaffoldX,
+  OvGap,
+  OvListTile,
+  OvPhoneSide,
+  OvSwitch,
+  useOvTheme,
+  w,
+} from "ov_widget";
 import { useEffect, useRef, useState } from "react";
 import { OvAccountDc } from "../analytics/ov_account_dc.ts";
 import {
@@ -86,14 +96,18 @@ export function TwoFactorSettingsPage() {
     setBusyFlag(true);
     try {
       void OvAccountDc.track2FAVerifyStart(method.type);
-      const outcome: Ov2FAVerificationOutcome | null = await TwoFAActionGuard.verifyThenProceedOutcome(
-        container.read(accountRepositoryProvider),
-        value ? SWITCH_ON : SWITCH_OFF,
-        context,
-        method,
-        (attempt) => {
-          if (attempt.lastFailure) trackResult(value, method, false, reasonOf(attempt.lastFailure.message));
-        },
+      // The code is sent through the phone's side: with it away the tap says so at once, where the
+      // send would otherwise fail as a busy server.
+      const outcome: Ov2FAVerificationOutcome | null = await OvPhoneSide.tap(() =>
+        TwoFAActionGuard.verifyThenProceedOutcome(
+          container.read(accountRepositoryProvider),
+          value ? SWITCH_ON : SWITCH_OFF,
+          context,
+          method,
+          (attempt) => {
+            if (attempt.lastFailure) trackResult(value, method, false, reasonOf(attempt.lastFailure.message));
+          },
+        ),
       );
       if (!context.mounted) return;
       if (outcome?.success === true) {

@@ -312,13 +312,17 @@ describe("an activity page opened again while the phone's side is away", () => {
   }
 
   /** Opens the page on `kind` with the phone's side away and every cloud read dropped, until `check` holds. */
-  async function openedAgainAway(kind: number, check: (again: TodayActivityProvider) => void) {
+  async function openedAgainAway(
+    kind: number,
+    check: (again: TodayActivityProvider) => void,
+    again: TodayActivityProvider = make(),
+  ) {
     session.host.app.attach(null);
     session.cloud.faults.set(PATH, Array(5).fill({ kind: "drop" }));
     try {
-      const again = make();
       again.initialize();
-      again.onControlChanged(kind);
+      // The page opens on the day: choosing it again would read it once more, under another key.
+      if (kind !== 0) again.onControlChanged(kind);
       await until(() => check(again));
     } finally {
       session.cloud.faults.set(PATH, []);
@@ -327,24 +331,36 @@ describe("an activity page opened again while the phone's side is away", () => {
     }
   }
 
-  it.each([
-    ["day", 0, 15],
-    ["week", 1, 13],
-  ])("shows the %s an earlier page read", async (_, kind, day) => {
+  const sum = (p: TodayActivityProvider) => p.stepsList.reduce((total, n) => total + n, 0);
+
+  it("shows the week an earlier page read", async () => {
     await open("UTC", 2024, 3, 15, 12);
-    steps([[3, day, 9, 400]]);
-    const sum = (p: TodayActivityProvider) => p.stepsList.reduce((total, n) => total + n, 0);
+    steps([[3, 13, 9, 400]]);
     const readsEnded = watchReads();
     const first = make();
     first.initialize();
-    first.onControlChanged(kind);
+    first.onControlChanged(1);
     await until(() => expect(sum(first)).toBe(400));
     // Only what came is kept: the page left before its period read ended would have kept no period.
     await readsEnded();
     first.dispose();
-    await openedAgainAway(kind, (again) =>
-      expect([sum(again), again.periodRead.failed]).toEqual([400, false]),
-    );
+    await openedAgainAway(1, (again) => expect([sum(again), again.periodRead.failed]).toEqual([400, false]));
+  });
+
+  it("says today failed rather than show the day an earlier page read, and fills it as it now stands once back", async () => {
+    await open("UTC", 2024, 3, 15, 12);
+    steps([[3, 15, 9, 400]]);
+    const readsEnded = watchReads();
+    const first = make();
+    first.initialize();
+    await until(() => expect(sum(first)).toBe(400));
+    await readsEnded();
+    first.dispose();
+    // The watch's rows of the hour since: the day kept from the first read does not hold them.
+    steps([[3, 15, 11, 229]]);
+    const again = make();
+    await openedAgainAway(0, (p) => expect(p.periodRead.failed).toBe(true), again);
+    await until(() => expect([sum(again), again.periodRead.failed]).toEqual([629, false]));
   });
 
   it.each([

@@ -441,15 +441,12 @@ export class TodayActivityProvider extends ReducedDateSegmentManager(OvSafeNotif
     const noted = zoneId();
     this.periodRead.begin();
     // A day the cloud could not give is still the phone's own records; it failed when neither read.
-    let read = false;
-    await OvNetUtils.fitnessApi.getDayStepData(
+    // The day an earlier read kept is no answer: the watch's rows that came since are not in it.
+    const read = await OvNetUtils.fitnessApi.getDayStepData(
       key,
       start,
       end,
-      (r) => {
-        read = true;
-        this.#onDay(r, key, noted);
-      },
+      (r) => this.#onDay(r, key, noted),
       { onFailure: () => this.#onDay(null, key, noted) },
     );
     if (this.#expectedKey(0) !== key || this.isDisposed) return;

@@ -31,25 +31,6 @@ import { TodayActivityProvider } from "../provider/index.ts";
 import { isDateTime, OvCalendarType } from "./metric_page_frame.tsx";
 
 export const TODAY_ACTIVITY_ROUTE = "/fitness/todayactivity";
-const SETTLED_FRAMES = 6;
-const MAX_FRAMES = 90;
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-/** A frame is settled once the opening motion of the page has ended. */
-const settled = () => document.getAnimations().every((animation) => animation.playState !== "running");
-
-/** Waits for six settled frames in a row, at most ninety; false once the page has closed. */
-export async function awaitSettledFrames(mounted: () => boolean): Promise<boolean> {
-  let run = 0;
-  for (let frame = 0; frame < MAX_FRAMES && mounted(); frame++) {
-    await nextFrame();
-    run = settled() ? run + 1 : 0;
-    if (run >= SETTLED_FRAMES) break;
-  }
-  return mounted();
-}
-
 function useHolderVersion(holder: TodayActivityProvider): number {
   const [counter] = useState(() => ({ n: 0 }));
   return useSyncExternalStore(
@@ -75,9 +56,9 @@ export function TodayActivityPage() {
   useEffect(() => {
     mounted.current = true;
     const open = setTimeout(() => RepeatRouteInterceptor.initPage(TODAY_ACTIVITY_ROUTE), 0);
-    void awaitSettledFrames(() => mounted.current).then((open) => {
-      if (open) holder.initialize();
-    });
+    // The day is read at once: a page waiting on its opening motion would show the goals' zeros as
+    // the day's figures until then, and say a read that cannot be made failed only after it.
+    holder.initialize();
     return () => {
       mounted.current = false;
       clearTimeout(open);

@@ -3,7 +3,7 @@ import { NewsCategory } from "ov_ear";
 import { OvLocale } from "ov_intl";
 import { OvStorage } from "ov_storage";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
+import { startTestHost, type TestHost, withHostAway } from "../../../../host/testing/in_process.ts";
 import type { OvNavigator } from "../../../base/navigator/index.ts";
 import { RepeatRouteInterceptor } from "../../../base/route/interceptor/index.ts";
 import { OvPhoneUtils } from "../../../base/utils/index.ts";
@@ -177,6 +177,21 @@ describe("the genre choice", () => {
     expect(ticked()).toEqual(["entertainment", "science"]);
     expect(news.categorys).toEqual([NewsCategory.entertainment]);
     expect(tickAction()).not.toBeNull();
+  });
+
+  it("with the phone's side away says Operation failed alone and stays with its ticks, saving nothing once back", async () => {
+    await open("/settings/newsReportSelect", { isDetailJump: true }, { categorys: [1] });
+    await settle(() => ticked().length === 1);
+    await tapRow("science");
+    await withHostAway(testHost, async () => {
+      await tapOn(tickAction());
+      await settle(() => screen.queryByText("Operation failed") !== null);
+    });
+    await tick(500);
+    expect(screen.queryByText("Save failed, please try again.")).toBeNull();
+    expect(names(navigator).at(-1)).toBe("/settings/newsReportSelect");
+    expect(ticked()).toEqual(["entertainment", "science"]);
+    expect([await callsOf("save"), news.categorys]).toEqual([[], [NewsCategory.entertainment]]);
   });
 
   it("refuses a second push while it is open", async () => {

@@ -8,6 +8,7 @@ import {
   OvListDesc,
   OvListTile,
   OvListTitle,
+  OvPhoneSide,
   OvWidgetX,
   useOvTheme,
 } from "ov_widget";
@@ -53,7 +54,11 @@ export function NewsReportSelectPage() {
     if (saving.current) return;
     saving.current = true;
     try {
-      if (!(await provider.save([...provider.tempCategorys]))) {
+      // The choice is handed to the phone's side: with it away the tap says so at once, as every
+      // tap does, and the host's own refusal keeps its word.
+      const saved = await OvPhoneSide.tap(() => provider.save([...provider.tempCategorys]));
+      if (saved === null) return;
+      if (!saved) {
         OvToastUtils.showToast(s.save_failed);
         return;
       }

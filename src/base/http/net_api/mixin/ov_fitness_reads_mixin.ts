@@ -387,7 +387,8 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
 
     /**
      * Each delivered answer is merged with the local step records, in the order they came;
-     * completes once every merge has been handed on.
+     * completes once every merge has been handed on, with true when one was. False when none was:
+     * the day handed on then, if any, is the one kept from an earlier read, which may be out of date.
      */
     async getDayStepData(
       dateNum: string,
@@ -395,7 +396,7 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       end: number,
       onResult: (model: StepStatisticsModel) => void,
       options: { onFailure?: () => void } = {},
-    ): Promise<void> {
+    ): Promise<boolean> {
       const kept = `${AccountUser.getUserId()}:stepDay:${dateNum}:${start}:${end}`;
       let handed = false;
       let chain = Promise.resolve();
@@ -420,6 +421,7 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       // that was something; an empty day would pass the failure off as a day without steps.
       const last = this.keptDays.get(kept);
       if (!handed && last !== undefined && !last.isEmpty()) onResult(last);
+      return handed;
     }
 
     /** A failure hands on null, as an empty answer does, and then tells `onFailure`. */
