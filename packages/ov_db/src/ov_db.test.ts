@@ -561,23 +561,44 @@ describe("a database whose calls fail", () => {
 });
 
 describe("a database file that cannot be opened", () => {
-  it("lets registration finish and every operation answer its no-database value", async () => {
-    // A folder where the file should be: SQLite cannot open it.
+  // A folder where the file should be: SQLite cannot open it.
+  const blocked = async () => {
     const file = join(await OvSqlite.getDatabasesPath(), "ovalith_x.db");
     mkdirSync(file, { recursive: true });
+    return file;
+  };
+
+  it("lets registration finish and reads find no rows", async () => {
+    const file = await blocked();
     try {
       await OvDb.registerTable(new NoteModel());
       expect(lines.some((l) => l.startsWith("createTables->error:"))).toBe(true);
-      expect(await OvDb.insertOrUpdateModel(new NoteModel({ title: "a" }))).toBe(-1);
-      expect(await OvDb.insertOrIgnoreModel(new NoteModel({ title: "a" }))).toBe(-1);
-      await OvDb.insertModels([new NoteModel({ title: "a" })]);
       expect(await OvDb.findModels(NoteModel)).toEqual([]);
       expect(await OvDb.findItemsOrdered(NoteModel, "startTime", null, null)).toEqual([]);
       expect(await OvDb.findItemsDifference(NoteModel, 1, null, null)).toEqual([]);
-      expect(await OvDb.updateModelFields(NoteModel, { title: "b" }, null, null)).toBe(0);
-      expect(await OvDb.updateModelField(NoteModel, "title", "b", null, null)).toBe(0);
-      expect(await OvDb.deleteItemsByIds(NoteModel, [1])).toBe(0);
-      expect(await OvDb.deleteTable(NoteModel)).toBe(0);
+    } finally {
+      rmSync(file, { recursive: true, force: true });
+    }
+  });
+
+  // What waits on a write (a device letting its data go) must never take one that did not land for done.
+  it.each<[string, () => Promise<unknown>]>([
+    ["insertOrUpdateModel", () => OvDb.insertOrUpdateModel(new NoteModel({ title: "a" }))],
+    ["insertOrIgnoreModel", () => OvDb.insertOrIgnoreModel(new NoteModel({ title: "a" }))],
+    ["insertModels", () => OvDb.insertModels([new NoteModel({ title: "a" })])],
+    ["insertOrUpdateModels", () => OvDb.insertOrUpdateModels([new NoteModel({ title: "a" })])],
+    ["updateModels", () => OvDb.updateModels([new NoteModel({ id: 1, title: "a" })])],
+    ["updateModelFields", () => OvDb.updateModelFields(NoteModel, { title: "b" }, null, null)],
+    ["updateModelField", () => OvDb.updateModelField(NoteModel, "title", "b", null, null)],
+    ["batchUpdateField", () => OvDb.batchUpdateField("title", ["NoteTable"], 1, null, null)],
+    ["deleteItemsByIds", () => OvDb.deleteItemsByIds(NoteModel, [1])],
+    ["deleteTable", () => OvDb.deleteTable(NoteModel)],
+    ["deleteRowsHolding", () => OvDb.deleteRowsHolding({ title: "a" })],
+  ])("fails %s, naming why", async (_, write) => {
+    const file = await blocked();
+    try {
+      await OvDb.registerTable(new NoteModel());
+      await expect(write()).rejects.toThrow(/^the database could not be opened: .+/);
     } finally {
       rmSync(file, { recursive: true, force: true });
     }

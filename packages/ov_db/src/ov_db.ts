@@ -59,6 +59,8 @@ export class OvDb {
   private static _dbCompleter = deferred<OvSqliteDatabase | null>();
   private static _openStarted = false;
   private static _tableColumnsCache = new Map<string, Set<string>>();
+  /** Why the database could not be opened, named by the writes that fail for it. */
+  private static _openFailure: unknown = null;
 
   /**
    * Completes when the model's table exists with every declared column. A class registers once:
@@ -107,6 +109,16 @@ export class OvDb {
     return boundToLink(appMessenger, pending, what);
   }
 
+  /**
+   * The open database a write goes to. A write without one fails, so that what waits on it (a
+   * device's data let go only once stored) never takes it for done.
+   */
+  private static async writeDb(): Promise<OvSqliteDatabase> {
+    const db = await OvDb._dbCompleter.promise;
+    if (!db) throw new Error(`the database could not be opened: ${OvDb._openFailure}`);
+    return db;
+  }
+
   /** The open database a read goes to; a read does not wait for a host that went away to open it. */
   private static readDb(): Promise<OvSqliteDatabase | null> {
     return OvDb.whileLinked(OvDb._dbCompleter.promise, "the database's opening");
@@ -138,6 +150,7 @@ export class OvDb {
     }
     OvDb._openStarted = false;
     OvDb._dbCompleter = deferred();
+    OvDb._openFailure = null;
     OvDb._registers = [];
     OvDb._pending.clear();
     OvDb._tableColumnsCache.clear();
@@ -239,11 +252,10 @@ export class OvDb {
     return OvDb.insertModel(model, OvConflictAlgorithm.ignore);
   }
 
-  /** Answers the row id (0 when an ignored conflict inserted nothing), -1 without a database. */
+  /** Answers the row id (0 when an ignored conflict inserted nothing). */
   static async insertModel(model: OvDbModel, rule: OvConflictAlgorithm): Promise<number | bigint> {
     await OvDb.ensureRegistered(model);
-    const db = await OvDb._dbCompleter.promise;
-    if (!db) return -1;
+    const db = await OvDb.writeDb();
     log(() => `insertModel model=${printed(model.toJson())},conflictAlgorithm:${ruleName(rule)}`);
     const columns = await OvDb.columnsOf(db, model.tableName);
     return db.insert(model.tableName, OvDb.rowOf(model, columns), { conflictAlgorithm: rule });
@@ -255,8 +267,7 @@ export class OvDb {
     const rule = OvConflictAlgorithm.ignore;
     log(() => `insertModels length=${models.length},conflictAlgorithm:${ruleName(rule)}`);
     await OvDb.ensureRegistered(models[0]);
-    const db = await OvDb._dbCompleter.promise;
-    if (!db) return;
+    const db = await OvDb.writeDb();
     await OvDb.writeRows(db, models, rule, false);
   }
 
@@ -266,8 +277,7 @@ export class OvDb {
     if (list.length === 0) return;
     log(() => `insertOrUpdateModels models=${printed(list)}`);
     await OvDb.ensureRegistered(list[0]);
-    const db = await OvDb._dbCompleter.promise;
-    if (!db) return;
+    const db = await OvDb.writeDb();
     await OvDb.writeRows(db, list, OvConflictAlgorithm.replace, false);
   }
 
@@ -278,8 +288,7 @@ export class OvDb {
   static async updateModels(models: readonly OvDbModel[]): Promise<void> {
     if (models.length === 0) return;
     await OvDb.ensureRegistered(models[0]);
-    const db = await OvDb._dbCompleter.promise;
-    if (!db) return;
+    const db = await OvDb.writeDb();
     log(() => `updateModels models=${printed(models)}`);
     await OvDb.writeRows(db, models, OvConflictAlgorithm.replace, true);
   }
@@ -295,8 +304,7 @@ export class OvDb {
         `updateBatchModelField fields=${printed(values)},where:${printed(where)} whereArgs=${printed(whereArgs)}`,
     );
     const model = OvDb.registeredModel(cls);
-    const db = await OvDb._dbCompleter.promise;
-    if (!db) return 0;
+    const db = await OvDb.writeDb();
     return db.update(model.tableName, values, { where, whereArgs });
   }
 
@@ -318,8 +326,7 @@ export class OvDb {
     where: string | null,
     whereArgs: Args,
   ): Promise<number> {
-    const db = await OvDb._dbCompleter.promise;
-    if (!db) return 0;
+    const db = await OvDb.writeDb();
     const line = () =>
       `updateModelField ${table} field=${column},value:${printed(value)} where=${printed(where)},whereArgs:${printed(whereArgs)}`;
     try {
@@ -340,8 +347,7 @@ export class OvDb {
     where: string | null,
     whereArgs: Args,
   ): Promise<void> {
-    const db = await OvDb._dbCompleter.promise;
-    if (!db) return;
+    const db = await OvDb.writeDb();
     const batch = db.batch();
     for (const table of tables) batch.update(table, { [column]: value }, { where, whereArgs });
     await batch.commit({ noResult: true });
@@ -357,8 +363,7 @@ export class OvDb {
   ): Promise<number> {
     if (ids.length === 0) return 0;
     const model = OvDb.registeredModel(cls);
-    const db = await OvDb._dbCompleter.promise;
-    if (!db) return 0;
+    const db = await OvDb.writeDb();
     const marks = ids.map(() => "?").join(",");
     return db.rawDelete(`DELETE FROM ${model.tableName} WHERE id IN (${marks})`, ids);
   }
@@ -374,8 +379,7 @@ export class OvDb {
       () =>
         `deleteTable tableName=${model.tableName},where:${printed(where)},whereArgs:${printed(whereArgs)}`,
     );
-    const db = await OvDb._dbCompleter.promise;
-    if (!db) return 0;
+    const db = await OvDb.writeDb();
     return db.delete(model.tableName, { where, whereArgs });
   }
 
@@ -392,8 +396,7 @@ export class OvDb {
       OvDb._openStarted = true;
       void OvDb.open(OvDb._dbCompleter);
     }
-    const db = await OvDb._dbCompleter.promise;
-    if (!db) return 0;
+    const db = await OvDb.writeDb();
     const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
     const tables = await db.rawQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
@@ -435,8 +438,9 @@ export class OvDb {
       log(() => "createTables->onOpen");
       completer.resolve(db);
     } catch (error) {
-      // Nobody waits on the open itself: the operations answer their no-database values.
+      // Nobody waits on the open itself: registrations finish, reads find no rows and writes fail.
       log(() => `createTables->error:${error}`);
+      OvDb._openFailure = error;
       completer.resolve(null);
     }
   }

@@ -3,6 +3,8 @@
 // watch hears no word for that report, keeps it and the rest, and hands them over again at the next
 // sync; the phone then holds every record the watch measured, each once.
 
+import { mkdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
 import { OvDb, OvSqlite, type OvSqlRow } from "ov_db";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimulatedWatch } from "../../../host/devices/index.ts";
@@ -141,6 +143,31 @@ describe("a hand-over cut by a write the phone could not make", () => {
     expect(watch.health.handedUpTo).toBeLessThan(NOW);
     await sync();
     // What it measured since the first sync comes too.
+    for (const [table, times] of Object.entries(held))
+      expect(await storedTimes(table), table).toEqual(expect.arrayContaining(times));
+    expect(watch.health.handedUpTo).toBeGreaterThan(NOW);
+  });
+});
+
+describe("a hand-over while the phone's database cannot be opened", () => {
+  it("leaves the watch holding every day, handed over once the database opens", async () => {
+    await bed.control("watch.healthDays", { days: 3 });
+    const held = heldTimes();
+    // A folder where the file should be: SQLite cannot open it when the phone next opens it.
+    await OvDb.deleteDatabase();
+    const file = join(await OvSqlite.getDatabasesPath(), "ovalith_x.db");
+    mkdirSync(file);
+    try {
+      await sync();
+      await bed.tick(ACK_WAIT_MS);
+      expect(watch.handOver.underWay).toBe(false);
+      expect(heldTimes(), "what the watch still holds").toEqual(held);
+    } finally {
+      rmSync(file, { recursive: true, force: true });
+    }
+    // The next start opens the database anew.
+    await OvDb.deleteDatabase();
+    await sync();
     for (const [table, times] of Object.entries(held))
       expect(await storedTimes(table), table).toEqual(expect.arrayContaining(times));
     expect(watch.health.handedUpTo).toBeGreaterThan(NOW);
