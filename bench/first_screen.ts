@@ -15,6 +15,7 @@ import type { Page } from "playwright-core";
 import { type RawSourceMap, SourceMapConsumer } from "source-map-js";
 import { build } from "vite";
 import { launchChromium } from "../e2e/support.ts";
+import { removeServed } from "../scripts/earlier_builds.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
 
 // A folder of each run's own: two runs at once (the suite and a copy beside it) would otherwise
@@ -363,6 +364,6 @@ export async function benchFirstScreen(): Promise<void> {
     await browser.close();
     await stack.close();
     rmSync(dataRoot, { recursive: true, force: true });
-    rmSync(OUT_DIR, { recursive: true, force: true });
+    removeServed(OUT_DIR);
   }
 }

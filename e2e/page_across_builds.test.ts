@@ -1,7 +1,8 @@
-// A page left open while the app is built again under it, at 414 x 912: after three builds of the
-// same sources (`npm run build`, then `npm start`, which builds them again), the page still opens
-// the rooms it had not opened; and where a newer build has taken a room's files away (more builds than
-// are kept), the room says the app needs its update, with only that to tap, which loads it anew.
+// A page left open while the app is built again under it, at 414 x 912: after three changes, each
+// built by `npm run build` and then by `npm start` (which builds the same sources again), the page
+// still opens the rooms it had not opened; and where a newer build has taken a room's files away
+// (more builds than are kept), the room says the app needs its update, with only that to tap, which
+// loads it anew.
 
 import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -9,6 +10,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterEach, describe, expect, it } from "vitest";
+import { removeServed } from "../scripts/earlier_builds.ts";
 import { E2E_DIST } from "./global_setup.ts";
 import { type AppSession, openPastLaunch, stopStack } from "./support.ts";
 
@@ -18,22 +20,33 @@ let dist = "";
 afterEach(async () => {
   await app?.close();
   app = null;
-  rmSync(dist, { recursive: true, force: true });
+  removeServed(dist);
 });
 
 /** A build folder of the case's own, holding the run's build as `npm start` left it. */
 function ownBuild(): string {
   dist = mkdtempSync(join(tmpdir(), "ov-e2e-builds-"));
-  cpSync(E2E_DIST, dist, { recursive: true });
+  cpSync(E2E_DIST, dist, { recursive: true, dereference: true });
   return dist;
 }
 
-/** The app built into `outDir` from the sources as they are, as `npm run build` and `npm start` build. */
-async function buildInto(outDir: string): Promise<void> {
+/**
+ * The app built into `outDir`, as `npm run build` and `npm start` build it, from its sources with a
+ * change: every chunk starts with a comment naming `change`, so each change gets new file names and a
+ * build id of its own, as an edit of the sources would, and builds of one change are the same build.
+ */
+async function buildInto(outDir: string, change: number): Promise<void> {
   const testEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = "production";
   try {
-    await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    await build({
+      logLevel: "warn",
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rolldownOptions: { output: { postBanner: `/*! change ${change} */` } },
+      },
+    });
   } finally {
     if (testEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = testEnv;
@@ -58,16 +71,23 @@ async function openAbout(page: Page): Promise<void> {
 }
 
 describe("a page left open across new builds", () => {
-  it("opens the rooms it had not opened after three builds of the same sources", {
-    timeout: 300_000,
+  it("opens the rooms it had not opened after three changes, each built, then started", {
+    timeout: 420_000,
   }, async () => {
     app = await openPastLaunch({ holdAppFiles: true, distDir: ownBuild() });
+    const servedList = () => readFileSync(join(dist, "app-files.json"), "utf8");
+    const before = servedList();
     const startAgain = await stopStack(app);
-    for (let round = 0; round < 3; round++) await buildInto(dist);
+    for (let change = 1; change <= 3; change++) {
+      await buildInto(dist, change);
+      await buildInto(dist, change);
+    }
+    expect(servedList(), "the build served after the changes").not.toBe(before);
     await backAgain(app, startAgain);
     await openAbout(app.page);
-    await app.page.locator('[data-page="AboutSettingPage"]').waitFor({ timeout: 15_000 });
-    expect(await app.page.locator("[data-load-failed]:visible").count(), "a room that failed").toBe(0);
+    const failed = app.page.locator("[data-load-failed]:visible");
+    await app.page.locator('[data-page="AboutSettingPage"]').or(failed).first().waitFor({ timeout: 15_000 });
+    expect(await failed.allInnerTexts(), "a room that failed").toEqual([]);
   });
 
   it("says the app needs its update where a newer build took its rooms away, and Update loads it anew", {
@@ -95,7 +115,7 @@ describe("a page left open across new builds", () => {
     ]);
 
     // The server sends a build the app's page has every file of, as a new build's does.
-    cpSync(E2E_DIST, dist, { recursive: true });
+    cpSync(E2E_DIST, dist, { recursive: true, dereference: true });
     await failure.getByRole("button", { name: "Update" }).click();
     await page.locator('[data-key="MainTabPage"]').waitFor({ timeout: 15_000 });
     await openAbout(page);

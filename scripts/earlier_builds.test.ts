@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "no
 import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "vite";
+import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { APP_FILES_LIST, appFiles, readAppFilesList } from "./app_files.ts";
 import { EARLIER_BUILDS_LIST, KEPT_BUILDS, keepEarlierBuilds } from "./earlier_builds.ts";
@@ -34,6 +34,7 @@ afterAll(() => {
 /** Builds the app with its room saying `word`; answers the build's files list and its page's id. */
 async function buildWith(
   word: string,
+  during: Plugin[] = [],
 ): Promise<{ build: string; files: string[]; pageBuild: string | null }> {
   // Long enough to be compressed, as a room's chunk is.
   writeFileSync(join(root, "room.js"), `export const word = ${JSON.stringify(word.repeat(400))};\n`);
@@ -41,7 +42,7 @@ async function buildWith(
     configFile: false,
     root,
     logLevel: "silent",
-    plugins: [appFiles(), precompress(), keepEarlierBuilds()],
+    plugins: [...during, appFiles(), precompress(), keepEarlierBuilds()],
     build: { outDir: dist(), emptyOutDir: true },
   });
   const list = readAppFilesList(join(dist(), APP_FILES_LIST));
@@ -112,6 +113,53 @@ describe("builds one after another into one folder", () => {
     ).toEqual([...later.slice(0, -1).reverse(), second].map((made) => made.build));
     expect(existsSync(join(dist(), roomOf(first.files))), "the first room, builds later").toBe(false);
     expect(existsSync(join(dist(), roomOf(second.files))), "the second room, still kept").toBe(true);
+  });
+});
+
+describe("a build while the page server sends the folder", () => {
+  it("leaves the page and the last build's files served at every step of it", {
+    timeout: 120_000,
+  }, async () => {
+    rmSync(root, { recursive: true, force: true });
+    newApp();
+    const first = await buildWith("one");
+    const dataRoot = mkdtempSync(join(tmpdir(), "ov-earlier-builds-stack-"));
+    const stack = await startStack({ dataRoot, distDir: dist() });
+    const answers: Record<string, unknown> = {};
+    const ask = async (step: string) => {
+      const page = await fetchFrom(stack, "/");
+      const room = await fetchFrom(stack, `/${roomOf(first.files)}`);
+      answers[step] = {
+        page: page.status === 200 && page.body.includes('name="app-build"'),
+        room: room.status === 200 && room.body.includes("oneone"),
+      };
+    };
+    // Each step a build goes through once its output is known: asked there, the server answers
+    // before the build goes on.
+    const probe: Plugin = {
+      name: "probe",
+      buildStart: () => ask("start"),
+      generateBundle: () => ask("bundle made"),
+      writeBundle: { order: "pre", handler: () => ask("files written") },
+      closeBundle: () => ask("done"),
+    };
+    try {
+      const second = await buildWith("two", [probe]);
+      await ask("after");
+      const newRoom = await fetchFrom(stack, `/${roomOf(second.files)}`);
+      expect(newRoom.status, "the new build's room").toBe(200);
+    } finally {
+      await stack.close();
+      rmSync(dataRoot, { recursive: true, force: true });
+    }
+    const whole = { page: true, room: true };
+    expect(answers, "what the server sent at each step").toEqual({
+      start: whole,
+      "bundle made": whole,
+      "files written": whole,
+      done: whole,
+      after: whole,
+    });
   });
 });
 

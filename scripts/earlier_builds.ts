@@ -1,16 +1,36 @@
 // Build step: a page left open across a new build still asks for its own build's hashed files (the
 // rooms it has not opened yet, their pictures and fonts), and the browser keeps an import that failed
-// failed for the page's life. Emptying the output folder would take those files away under it, so
-// the files of the last few builds, as their lists name them, stay served beside the new build's.
+// failed for the page's life. So the folder the page server sends is never emptied nor half
+// written: each build is made in a staging folder of its own beside it, gets the files of the last
+// few builds, as their lists name them, and then takes the served folder's place in one rename of a
+// link. A request at any moment of a build finds the whole of one build and those kept beside it.
 //
 // The list of each build kept so far is written beside the app's files list, so the next build knows
-// which of the folder's files to keep: those of the build being replaced and of the earlier ones
+// which of the served files to keep: those of the build being replaced and of the earlier ones
 // still kept, with their compressed copies, up to `KEPT_BUILDS` builds other than the new one, so a
 // build of unchanged sources (`npm start` after `npm run build`) drops no earlier build. The new
 // build's own list names only its own files, which is what a page of this build keeps at hand.
+//
+// The served folder (`dist`) is a link to the build in place, which lives in a hidden folder
+// beside it (`.dist-builds`) with the build it replaced: a request that found its way into that
+// one just before the rename still reads its file. Older builds, and staging folders of builds
+// that were stopped, go at the next build.
 
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join, normalize, resolve, sep } from "node:path";
+import {
+  copyFileSync,
+  existsSync,
+  linkSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { basename, dirname, join, normalize, relative, resolve, sep } from "node:path";
 import type { Plugin } from "vite";
 import { APP_FILES_LIST, type AppFilesList, readAppFilesList } from "./app_files.ts";
 
@@ -66,47 +86,109 @@ function placeIn(outDir: string, file: string): string | null {
   return file.startsWith("assets/") && path.startsWith(outDir + sep) ? path : null;
 }
 
+/** Where the builds behind the served folder `served` live: beside it, hidden. */
+export function buildsFolder(served: string): string {
+  return join(dirname(served), `.${basename(served)}-builds`);
+}
+
+/** The build folder the served folder is a link to, or null where it is none (no build yet, or a plain folder). */
+function buildInPlace(served: string): string | null {
+  try {
+    return lstatSync(served).isSymbolicLink() ? resolve(dirname(served), readlinkSync(served)) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether process `pid` is running, so that its staging folder is a build still being made. */
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * Puts the finished build `staged` in the served folder's place in one step: a new link renamed
+ * over the old one. A served folder that is still a plain folder, from before builds were staged,
+ * moves aside first, the one time there is a moment without it.
+ */
+function putInPlace(staged: string, served: string): void {
+  const builds = dirname(staged);
+  const replaced = buildInPlace(served);
+  const finished = join(builds, `build-${Date.now()}-${process.pid}`);
+  renameSync(staged, finished);
+  const link = join(dirname(served), `.${basename(served)}-link-${process.pid}`);
+  rmSync(link, { force: true });
+  symlinkSync(relative(dirname(served), finished), link, "dir");
+  let moved: string | null = null;
+  if (replaced === null && existsSync(served)) {
+    moved = join(builds, `build-${Date.now()}-${process.pid}-plain`);
+    renameSync(served, moved);
+  }
+  renameSync(link, served);
+  for (const name of readdirSync(builds)) {
+    const path = join(builds, name);
+    if (path === finished || path === replaced || path === moved) continue;
+    const staging = /^staging-(\d+)-/.exec(name);
+    if (staging && running(Number(staging[1]))) continue;
+    rmSync(path, { recursive: true, force: true });
+  }
+}
+
+/** The file at `from` in the staging folder as well: the same file, or a copy across devices. */
+function bringOver(from: string, to: string): void {
+  mkdirSync(dirname(to), { recursive: true });
+  try {
+    linkSync(from, to);
+  } catch {
+    copyFileSync(from, to);
+  }
+}
+
 export function keepEarlierBuilds(): Plugin {
-  let outDir = "";
-  let lists: AppFilesList[] = [];
-  const held = new Map<string, Buffer>();
+  let served = "";
+  let staging = "";
   return {
     name: "ovalith-earlier-builds",
     apply: "build",
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    // Before the folder is emptied: the files are held in memory, the few megabytes of a build.
-    buildStart() {
-      held.clear();
-      lists = folderLists(outDir);
-      for (const file of lists.flatMap((list) => list.files)) {
-        for (const copy of COPIES) {
-          const path = placeIn(outDir, file + copy);
-          if (path !== null && !held.has(path) && existsSync(path)) held.set(path, readFileSync(path));
-        }
-      }
+    // The build writes into a staging folder of its own; the served folder stays as it is meanwhile.
+    config(config) {
+      // A pass that writes nothing (the start chunk's first pass) leaves everything where it is.
+      if (config.build?.write === false) return;
+      const root = resolve(config.root ?? process.cwd());
+      served = resolve(root, config.build?.outDir ?? "dist");
+      staging = join(buildsFolder(served), `staging-${process.pid}-${Date.now()}`);
+      mkdirSync(staging, { recursive: true });
+      return { build: { outDir: staging, emptyOutDir: true } };
     },
     // Last of the writing steps, after the compressed copies: the kept files come with their own.
     writeBundle: {
       sequential: true,
       order: "post",
       handler(options) {
-        if (!options.dir) return;
-        const own = readAppFilesList(join(outDir, APP_FILES_LIST));
-        const earlier = keptBeside(lists, own?.build ?? null);
+        if (!options.dir || staging === "") return;
+        const own = readAppFilesList(join(staging, APP_FILES_LIST));
+        const earlier = keptBeside(folderLists(served), own?.build ?? null);
         for (const file of earlier.flatMap((list) => list.files)) {
           for (const copy of COPIES) {
-            const path = placeIn(outDir, file + copy);
-            const bytes = path === null ? undefined : held.get(path);
-            if (path === null || bytes === undefined || existsSync(path)) continue;
-            mkdirSync(dirname(path), { recursive: true });
-            writeFileSync(path, bytes);
+            const from = placeIn(served, file + copy);
+            const to = placeIn(staging, file + copy);
+            if (from === null || to === null || existsSync(to) || !existsSync(from)) continue;
+            bringOver(from, to);
           }
         }
-        held.clear();
-        writeFileSync(join(outDir, EARLIER_BUILDS_LIST), JSON.stringify(earlier));
+        writeFileSync(join(staging, EARLIER_BUILDS_LIST), JSON.stringify(earlier));
+        putInPlace(staging, served);
       },
     },
   };
+}
+
+/** Removes the served folder `served` and every build behind it. */
+export function removeServed(served: string): void {
+  rmSync(served, { recursive: true, force: true });
+  rmSync(buildsFolder(served), { recursive: true, force: true });
 }

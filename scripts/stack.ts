@@ -1,7 +1,7 @@
 // Everything `npm start` runs, on one loopback origin: the built web app, the host's WebSocket
 // and test-control route, and the stand-in cloud behind a same-origin proxy. Browser tests start the same stack.
 
-import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync, realpathSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, request, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
@@ -102,6 +102,18 @@ const TYPES: Record<string, string> = {
 /** The build's file names under "/assets/" carry their content hash: a new build gets new names. */
 const HASHED_PREFIX = "/assets/";
 
+/**
+ * The build folder a request reads from, taken once: a build puts the new one in place while
+ * requests are under way, and each reads the whole of one build.
+ */
+function buildServed(distDir: string): string {
+  try {
+    return realpathSync(distDir);
+  } catch {
+    return resolve(distDir);
+  }
+}
+
 function serveStatic(
   distDir: string,
   rawPath: string,
@@ -109,7 +121,7 @@ function serveStatic(
   res: ServerResponse,
   onError: (message: string) => void,
 ): void {
-  const root = resolve(distDir);
+  const root = buildServed(distDir);
   const pathname = decodePath(rawPath);
   if (pathname === null) {
     res.writeHead(400);
