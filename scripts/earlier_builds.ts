@@ -100,7 +100,7 @@ function buildInPlace(served: string): string | null {
   }
 }
 
-/** Whether process `pid` is running, so that its staging folder is a build still being made. */
+/** Whether process `pid` is running, so that its staging folder or link is of a build still being made. */
 function running(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -120,7 +120,9 @@ function putInPlace(staged: string, served: string): void {
   const replaced = buildInPlace(served);
   const finished = join(builds, `build-${Date.now()}-${process.pid}`);
   renameSync(staged, finished);
-  const link = join(dirname(served), `.${basename(served)}-link-${process.pid}`);
+  // Made among the builds, so a stop before the rename leaves nothing beside the served folder; it
+  // names its build as seen from the served folder's place, where it goes.
+  const link = join(builds, `link-${process.pid}`);
   rmSync(link, { force: true });
   symlinkSync(relative(dirname(served), finished), link, "dir");
   let moved: string | null = null;
@@ -132,8 +134,9 @@ function putInPlace(staged: string, served: string): void {
   for (const name of readdirSync(builds)) {
     const path = join(builds, name);
     if (path === finished || path === replaced || path === moved) continue;
-    const staging = /^staging-(\d+)-/.exec(name);
-    if (staging && running(Number(staging[1]))) continue;
+    // What a build still running has made and not yet put in place.
+    const making = /^(staging|link)-(\d+)/.exec(name);
+    if (making && running(Number(making[2]))) continue;
     rmSync(path, { recursive: true, force: true });
   }
 }
