@@ -1,8 +1,10 @@
 // The single local database: opened lazily on the first registration of a model, one table per
 // model class, widened (never narrowed) to the columns the model declares. The operations name
 // their table through a model class and answer plain values; a call the database fails is an error
-// to its caller, never an empty answer. What a caller waits on (a registration, a read) fails once
-// the host is away rather than wait for it to come back; a write already on its way is held for it.
+// to its caller, never an empty answer. A database that could not be opened has no rows to read,
+// and a write to it fails, so nothing waiting on a write takes it for landed. What a caller waits
+// on (a registration, a read) fails once the host is away rather than wait for it to come back; a
+// write already on its way is held for it.
 
 import { appMessenger, boundToLink } from "ov_channel";
 import { OvLog } from "ov_log";
