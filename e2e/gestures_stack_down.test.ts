@@ -35,6 +35,9 @@ describe("gestures and sheets' buttons with the stack stopped", () => {
     const session = await openWithBoundWatch({});
     app = session.app;
     const { page } = session.app;
+    // The watch's link is up before the stop: a connect the stop cut would put up its failure sheet
+    // over the list, or leave the watch's bond half-made for the restart.
+    await untilReconnected(session, 0);
     const home = await openHealthTab(session);
     const list = home.locator('[data-key="fitness_list"]');
     await session.until(() => list.isVisible());
