@@ -97,16 +97,12 @@ function pressPoint(page: Page, at: number): Promise<{ x: number; y: number } | 
   });
 }
 
-/** A finger held on `point` for `ms` of the page's clock, then lifted: a touch, as a phone has it. */
-async function holdTouch(page: Page, point: { x: number; y: number }, wait: (ms: number) => Promise<void>) {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-    await wait(HOLD_MS);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
+/** A press held on `point` for `ms` of the page's clock, then let go. */
+async function hold(page: Page, point: { x: number; y: number }, wait: (ms: number) => Promise<void>) {
+  await page.mouse.move(point.x, point.y);
+  await page.mouse.down();
+  await wait(HOLD_MS);
+  await page.mouse.up();
 }
 
 /** Marks the sheet or dialog on top, as the sweep takes a modal one: null when none stands. */
@@ -193,7 +189,7 @@ export async function sweepGestures(page: Page, sweep: GestureSweep): Promise<st
       await gestureTakers(page, "press");
       const point = await pressPoint(page, at).catch(() => null);
       if (point === null) return false;
-      await holdTouch(page, point, sweep.wait);
+      await hold(page, point, sweep.wait);
       return true;
     };
     if (!(await answerOf(page, sweep, `a long press on "${name}"`, press, faults))) return faults;

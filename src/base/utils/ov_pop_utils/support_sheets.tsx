@@ -274,6 +274,5 @@ export function showConfirmDataMigrationSheet(handler: () => void): Promise<void
     [OvButtonType.fillRed, s.migrate_data_start],
     s.cancel,
     handler,
-    true,
   );
 }
