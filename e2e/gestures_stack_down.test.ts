@@ -4,6 +4,7 @@
 // A legal page opened while stopped says only its own "Failed to load", with no offline toast.
 
 import { afterEach, describe, expect, it } from "vitest";
+import { deadControls } from "./page_check.ts";
 import { recordToasts } from "./page_state.ts";
 import {
   type AppSession,
@@ -14,7 +15,13 @@ import {
   stopStack,
 } from "./support.ts";
 import { ANSWER_MS, FAILED, FAILED_WORD, tapAnswerMs, tapOnceBack, tapSaysFailed } from "./tap_answer.ts";
-import { openHealthTab, openWithBoundWatch } from "./watch_steps.ts";
+import {
+  answerWorkouts,
+  cloudRun,
+  openHealthTab,
+  openWithBoundWatch,
+  untilReconnected,
+} from "./watch_steps.ts";
 
 let app: AppSession | null = null;
 
@@ -28,6 +35,9 @@ describe("gestures and sheets' buttons with the stack stopped", () => {
     const session = await openWithBoundWatch({});
     app = session.app;
     const { page } = session.app;
+    // The watch's link is up before the stop: a connect the stop cut would put up its failure sheet
+    // over the list, or leave the watch's bond half-made for the restart.
+    await untilReconnected(session, 0);
     const home = await openHealthTab(session);
     const list = home.locator('[data-key="fitness_list"]');
     await session.until(() => list.isVisible());
@@ -170,6 +180,38 @@ describe("gestures and sheets' buttons with the stack stopped", () => {
     );
     expect(await toasts(), "the toasts over a legal page opened while stopped").toEqual([]);
     await startAgain();
+  });
+});
+
+describe("the sweep's gestures with the stack stopped", () => {
+  it("swipes a cloud run's row open on the workout history and finds its delete saying it failed; nothing is deleted once back", async () => {
+    const session = await openWithBoundWatch();
+    app = session.app;
+    const { page } = app;
+    await untilReconnected(session, 0);
+    const now = await page.evaluate(() => Date.now());
+    await answerWorkouts(app, { sports: [2], timestamp: now, workouts: [cloudRun(now - 60_000)] });
+    const home = await openHealthTab(session);
+    await session.tap(home.locator('[data-card="Recent exercise"]'));
+    const rows = page.locator('[data-page="ExerciseRecordsPage"] [data-key="exercise_row"]');
+    await session.until(async () => (await rows.count()) === 1);
+    // The row's delete is left to the gesture: its other controls are the tap sweep's.
+    const startAgain = await stopStack(app);
+    const toasts = await recordToasts(page);
+    const faults = await deadControls(page, [{ name: /./, why: "only the page's gestures are tried here" }], {
+      advance: (ms) => page.clock.runFor(ms),
+      away: true,
+    });
+    expect({ faults, said: await toasts() }, "what the gestures answered while stopped").toEqual({
+      faults: [],
+      said: [FAILED],
+    });
+    expect(await rows.count(), "the run's row after its delete was tapped").toBe(1);
+    await startAgain();
+    await session.until(async () => app?.stack.host.endpoint.isConnected === true);
+    await session.advance(5_000);
+    const deleted = app.stack.cloud.journal.entries({ path: "/data/statistics/deleteSportRecord" });
+    expect(deleted.length, "deletes the cloud received once back").toBe(0);
   });
 });
 

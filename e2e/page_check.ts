@@ -9,6 +9,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Locator, Page } from "playwright-core";
+import { sweepGestures } from "./gesture_sweep.ts";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -768,7 +769,7 @@ export async function stepBack(page: Page, over: "screen" | "dialog" | "page"): 
  * With `away` (the phone's side away) a tap must answer with the side's failure word or with what
  * needs no side (`answeredAway`); a sheet a tap puts up has each of its buttons tapped too (put up
  * again by its opener for each), and each list a pull refreshes is pulled, which only the side's
- * word answers.
+ * word answers; so are each long press and each row's swipe the page takes (`sweepGestures`).
  */
 export async function deadControls(
   page: Page,
@@ -1238,6 +1239,19 @@ export async function deadControls(
         if (fault !== null) faults.push(`a pull to refresh on ${where} ${fault}`);
         if (!(await comeBack())) break;
       }
+    if (away)
+      faults.push(
+        ...(await sweepGestures(page, {
+          where,
+          wait,
+          listen,
+          unlisten,
+          answered: (wordOnly, from) => answeredAway(page, from ?? home, wait, wordOnly),
+          standing: () => standing(page),
+          comeBack,
+          deviceLost: () => deviceLostShown(page),
+        })),
+      );
   } finally {
     page.off("request", count);
     page.off("filechooser", count);

@@ -12,12 +12,13 @@ export type Shown = { css: string; text?: string };
 export const FAILED_WORD: Shown = { css: "[data-ov-toast-lines]", text: FAILED };
 
 /**
- * The most a tap may take at real speed, from its own event to what it shows. The app answers such
- * a tap without waiting on anything, in a few milliseconds when idle; a busy machine has taken
- * about a second. A tap that waits on a call held until the phone's side is back never shows it,
- * and one that waits on a timer of seconds goes past this.
+ * The most a tap may take at real speed, from its own event to what it shows: the second a user is
+ * promised. The app answers such a tap without waiting on anything (its word is drawn right after
+ * the tap's event, with no animation frame or timer between), in a few milliseconds when idle and
+ * within a few dozen with the machine's cores all busy. A tap that waits on a call held until the
+ * phone's side is back never shows it, and one that waits on an animation or a timer goes past this.
  */
-export const ANSWER_MS = 3_000;
+export const ANSWER_MS = 1_000;
 
 declare global {
   interface Window {

@@ -5,7 +5,7 @@ import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { OvPermission, OvPermissionApi } from "ov_permission";
 import { MultiProvider } from "ov_state";
-import { OvImageCache, OvLoading, OvThemeLight, OvThemeScope } from "ov_widget";
+import { OvImageCache, OvLoading, OvPhoneSide, OvThemeLight, OvThemeScope } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../host/testing/in_process.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../base/bluetooth/core/index.ts";
@@ -158,6 +158,27 @@ describe("the long-press log export", () => {
     await settle();
     expect(asked).toHaveBeenCalledWith(OvPermission.externalStorage);
     expect(share).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { row: "away before the press", goes: "before" },
+    { row: "going while the phone packs the logs", goes: "during" },
+  ])("with the phone's side $row says only Operation failed", async ({ goes }) => {
+    const reachable = vi.spyOn(OvPhoneSide, "reachable", "get");
+    if (goes === "before") reachable.mockReturnValue(false);
+    const share = vi.spyOn(OvLog, "share").mockImplementation(async () => {
+      reachable.mockReturnValue(false);
+      throw new Error("the phone's side went");
+    });
+    const words = vi.spyOn(OvLoading, "showError");
+    await openSupport();
+    await longPress();
+    await settle();
+    reachable.mockRestore();
+    expect({
+      shared: share.mock.calls.length,
+      said: words.mock.calls.map((call) => call[0]),
+    }).toEqual({ shared: goes === "before" ? 0 : 1, said: ["Operation failed"] });
   });
 
   it("a short press exports nothing", async () => {

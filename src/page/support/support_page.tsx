@@ -11,6 +11,7 @@ import {
   OvListTile,
   OvListTitle,
   OvLoading,
+  OvPhoneSide,
   OvSummary,
   OvThemeColorFilter,
   useOvTheme,
@@ -109,13 +110,20 @@ class _SupportPageState {
     await OvPopUtils.showFeedbackSendSheet(this.context, issue ? 0 : 1, false, product, { device: record });
   }
 
+  /**
+   * The long press's log export, whose steps are all the phone's (its files, its share sheet): away
+   * it says so at once, and an export cut by the side going says that once, not "Export failed".
+   */
   async shareLogs(): Promise<void> {
-    const info = await OvDeviceInfo.packageInfo().catch(() => null);
-    log(`ShareLogFrom:version:${info?.version ?? ""},buildNumber:`);
-    await OvPermissionUtils.checkWriteExternalStoragePermission(() => void this.exportLogs());
+    await OvPhoneSide.tap(async (goOn) => {
+      const info = await OvDeviceInfo.packageInfo().catch(() => null);
+      if (!goOn()) return;
+      log(`ShareLogFrom:version:${info?.version ?? ""},buildNumber:`);
+      await OvPermissionUtils.checkWriteExternalStoragePermission(() => void this.exportLogs(goOn));
+    });
   }
 
-  private async exportLogs(): Promise<void> {
+  private async exportLogs(goOn: () => boolean): Promise<void> {
     void OvLoading.show();
     const fileName = logArchiveName();
     const firmwareVersion = BluetoothHelper.helper.getConnectWatch()?.firmwareVersion ?? null;
@@ -127,11 +135,11 @@ class _SupportPageState {
       // The host could not pack or share the logs: the overlay must not stay up.
       log(`log export failed: ${error}`);
       await OvLoading.dismiss();
-      void OvLoading.showError(S.current.export_failed);
+      if (goOn()) void OvLoading.showError(S.current.export_failed);
       return;
     }
     await OvLoading.dismiss();
-    void OvLoading.showToast(`log is save to ${path}`);
+    if (goOn()) void OvLoading.showToast(`log is save to ${path}`);
   }
 }
 
@@ -171,6 +179,7 @@ export function SupportPage() {
       body={
         <div
           data-page="SupportPage"
+          data-ov-long-press=""
           onPointerDown={startPress}
           onPointerUp={endPress}
           onPointerLeave={endPress}

@@ -2,12 +2,14 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
 import { MethodChannelOvNet, OvNetPlatform } from "ov_net";
+import { OvStorage } from "ov_storage";
 import { OvLoading, OvPhoneSide } from "ov_widget";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { S } from "../../../generated/index.ts";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "../../navigator/index.ts";
 import { appKey } from "../../route/index.ts";
 import { OvPopUtils } from "./index.ts";
+import { RECORDING_DELETE_SKIP_CONFIRM } from "./recording_sheets.tsx";
 import { gestures, inOpenSheet, opened, settle } from "./sheet_test_support.tsx";
 
 // Its tests render whole pages under jsdom, and the first one loads the pages' lazy rooms:
@@ -326,6 +328,31 @@ describe("the sheets' buttons that need the phone's side", () => {
       });
       if (answers === undefined) expect(connectFailed.tryAgain).toHaveBeenCalledOnce();
       words.mockRestore();
+    },
+  );
+
+  it.each([
+    { row: "the side there", away: false, answer: true, said: [] },
+    { row: "the side away", away: true, answer: null, said: ["Operation failed"] },
+  ])(
+    "a recording's deletion not to be asked again, with $row, answers $answer",
+    async ({ away, answer, said }) => {
+      await OvStorage.ensureStorage();
+      await OvStorage.setBool(RECORDING_DELETE_SKIP_CONFIRM, true);
+      try {
+        mountApp();
+        const words = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+        const reachable = vi.spyOn(OvPhoneSide, "reachable", "get").mockReturnValue(!away);
+        const answered = await OvPopUtils.showRecordingDeleteConfirmDialog();
+        reachable.mockRestore();
+        expect({ answer: answered, said: words.mock.calls.flat(), sheets: openSheets().length }).toEqual({
+          answer,
+          said,
+          sheets: 0,
+        });
+      } finally {
+        await OvStorage.remove(RECORDING_DELETE_SKIP_CONFIRM);
+      }
     },
   );
 });

@@ -164,6 +164,29 @@ describe("OvPopUtils.showConfirmDialog of work on the phone's side", () => {
   });
 });
 
+describe("OvPopUtils.showForgetDeviceDialog", () => {
+  it.each([
+    { row: "the side there", away: false, answer: true, said: [] },
+    { row: "the side away", away: true, answer: "open", said: ["Operation failed"] },
+  ] as const)("Forget with $row answers $answer, saying $said", async ({ away, answer, said }) => {
+    mountAppNavigator();
+    const words = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+    vi.spyOn(OvPhoneSide, "reachable", "get").mockReturnValue(!away);
+    let answered: boolean | null | "open" = "open";
+    void opened(() => OvPopUtils.showForgetDeviceDialog({ message: "Forget it?" })).then(
+      (value) => (answered = value),
+    );
+    await settle();
+    act(() => tap("Forget"));
+    await settle();
+    expect({
+      answer: answered,
+      said: words.mock.calls.flat(),
+      open: screen.queryByText("Forget it?") !== null,
+    }).toEqual({ answer, said, open: answer === "open" });
+  });
+});
+
 describe("OvPopUtils.showSaveConfirmDialog", () => {
   it.each([
     [true, "Save", true, "onSave"],
@@ -344,6 +367,7 @@ describe("permission and connectivity sheets", () => {
 describe("device sheets", () => {
   it("forget shows only its message above a red Forget and Cancel", async () => {
     mountAppNavigator();
+    vi.spyOn(OvPhoneSide, "reachable", "get").mockReturnValue(true);
     const answer = opened(() => OvPopUtils.showForgetDeviceDialog());
     await settle();
     expect(document.querySelector("[data-ov-sheet-title]")).toBeNull();

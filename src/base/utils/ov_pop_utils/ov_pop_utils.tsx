@@ -71,18 +71,28 @@ interface StandardSheet {
 
 /**
  * A standard sheet whose buttons close it with true (index 0) or false; none when it closed another
- * way. `act` replaces that handler.
+ * way. `act` replaces that handler. The buttons of `needsPhoneSide` (by index) do work on the phone's
+ * side: tapped while it is away each says the tap gate's word and keeps the sheet.
  */
 async function showStandardSheet(
   sheet: StandardSheet,
   options: PopBottomSheetOptions = {},
   act: (index: number, close: (result?: unknown) => void) => void = (i, close) => close(i === 0),
+  needsPhoneSide: readonly number[] = [],
 ): Promise<boolean | null> {
   const tap = firstTap(act);
-  const result = await popBottomSheet<boolean>(
-    (context) => <OvStandardSheet {...sheet} onButtonTap={tap(context)} />,
-    options,
-  );
+  const result = await popBottomSheet<boolean>((context) => {
+    const onTap = tap(context);
+    return (
+      <OvStandardSheet
+        {...sheet}
+        onButtonTap={(i) => {
+          if (needsPhoneSide.includes(i) && !OvPhoneSide.ready()) return;
+          onTap(i);
+        }}
+      />
+    );
+  }, options);
   return typeof result === "boolean" ? result : null;
 }
 
@@ -439,14 +449,20 @@ export class OvPopUtils {
     );
   }
 
+  /** Every forget unbinds the device on the phone's side: its Forget passes the tap gate. */
   static showForgetDeviceDialog({ message }: { message?: string | null } = {}): Promise<boolean | null> {
-    return showStandardSheet({
-      message: message ?? S.current.forget_dialog_msg,
-      buttons: [
-        { type: OvButtonType.fillRed, text: S.current.forget },
-        { type: OvButtonType.clear, text: S.current.cancel },
-      ],
-    });
+    return showStandardSheet(
+      {
+        message: message ?? S.current.forget_dialog_msg,
+        buttons: [
+          { type: OvButtonType.fillRed, text: S.current.forget },
+          { type: OvButtonType.clear, text: S.current.cancel },
+        ],
+      },
+      {},
+      undefined,
+      [0],
+    );
   }
 
   static showWatchDeviceMustConnectDialog(): Promise<boolean | null> {

@@ -62,10 +62,13 @@ function DeleteConfirm({ onAnswer }: { onAnswer: (remember: boolean, yes: boolea
   );
 }
 
-/** True to delete, false when cancelled, null when dismissed; true at once once the user said so. */
+/**
+ * True to delete, false when cancelled, null when dismissed; once the user said not to ask again,
+ * true at once, or null, said, while the phone's side that holds the recordings is away.
+ */
 export async function showRecordingDeleteConfirmDialog(): Promise<boolean | null> {
   await OvStorage.ensureStorage();
-  if (OvStorage.getBool(RECORDING_DELETE_SKIP_CONFIRM) === true) return true;
+  if (OvStorage.getBool(RECORDING_DELETE_SKIP_CONFIRM) === true) return OvPhoneSide.ready() ? true : null;
   const tap = firstTap((_, close) => close());
   let answer: boolean | null = null;
   await popBottomSheet((sheet) => {

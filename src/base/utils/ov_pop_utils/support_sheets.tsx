@@ -11,6 +11,7 @@ import {
   type OvDialogContext,
   OvIcon,
   OvListTile,
+  OvPhoneSide,
   OvSvgIcon,
   OvText,
   w,
@@ -204,31 +205,42 @@ export async function showFeedbackSentSuccessfullySheet(contact: string): Promis
   );
 }
 
-/** Either button closes; only button 0 runs the handler, a dismissal runs none. */
+/**
+ * Either button closes; only button 0 runs the handler, a dismissal runs none. With `needsPhoneSide`
+ * the handler's work is on the phone's side: button 0 tapped while that side is away says the tap
+ * gate's word and keeps the sheet, so nothing of it is done by itself once back.
+ */
 function migrationSheet(
   title: string,
   message: string,
   confirm: [OvButtonType, string],
   cancel: string,
   handler: () => void,
+  needsPhoneSide = false,
 ): Promise<void> {
   const tap = firstTap((i, close) => {
     close();
     if (i === 0) handler();
   });
-  return popBottomSheet((sheet) => (
-    <OvBottomSheet
-      type={OvBottomSheetType.normal}
-      showMessage
-      title={title}
-      message={message}
-      messageTextAlign="center"
-      buttonCount={2}
-      buttonTypeBuilder={(i) => (i === 0 ? confirm[0] : OvButtonType.clear)}
-      buttonTextBuilder={(i) => (i === 0 ? confirm[1] : cancel)}
-      onButtonTap={tap(sheet)}
-    />
-  )).then(() => undefined);
+  return popBottomSheet((sheet) => {
+    const onTap = tap(sheet);
+    return (
+      <OvBottomSheet
+        type={OvBottomSheetType.normal}
+        showMessage
+        title={title}
+        message={message}
+        messageTextAlign="center"
+        buttonCount={2}
+        buttonTypeBuilder={(i) => (i === 0 ? confirm[0] : OvButtonType.clear)}
+        buttonTextBuilder={(i) => (i === 0 ? confirm[1] : cancel)}
+        onButtonTap={(i) => {
+          if (i === 0 && needsPhoneSide && !OvPhoneSide.ready()) return;
+          onTap(i);
+        }}
+      />
+    );
+  }).then(() => undefined);
 }
 
 export function showNotMigrateSheet(handler: () => void): Promise<void> {
@@ -239,6 +251,7 @@ export function showNotMigrateSheet(handler: () => void): Promise<void> {
     [OvButtonType.fillRed, s.migrate_data_button_2],
     s.cancel,
     handler,
+    true,
   );
 }
 

@@ -1,7 +1,7 @@
 // The tip sheet, the normal two-button sheet that reports taps by index, and the one-at-a-time
 // guard of the managed dialogs.
 
-import { OvButtonType, type OvTextStyle, type SvgGenImage } from "ov_widget";
+import { OvButtonType, OvPhoneSide, type OvTextStyle, type SvgGenImage } from "ov_widget";
 import type { OvRouteSettings } from "../../navigator/index.ts";
 import { OVTipDialog, type OvSheetButton, OvStandardSheet } from "../../widgets/dialog/index.ts";
 import { firstTap, popBottomSheet } from "./pop_bottom_sheet.tsx";
@@ -49,6 +49,11 @@ export interface OvNormalDialogOptions {
   isDismissible?: boolean;
   isGestureLeftSwipePop?: boolean;
   routeSettings?: Partial<OvRouteSettings> | null;
+  /**
+   * The buttons (by index) whose work is on the phone's side: tapped while that side is away each
+   * says the tap gate's word and keeps the sheet, so nothing of it is done by itself once back.
+   */
+  needsPhoneSide?: readonly number[];
 }
 
 /** A standard sheet whose buttons report their index; completes with null when it has closed. */
@@ -64,6 +69,7 @@ export async function showNormalDialog(
     isDismissible = true,
     isGestureLeftSwipePop = true,
     routeSettings,
+    needsPhoneSide,
   }: OvNormalDialogOptions = {},
 ): Promise<null> {
   const buttons: OvSheetButton[] = [{ type: OvButtonType.fill, text: confirmText }];
@@ -77,7 +83,20 @@ export async function showNormalDialog(
       })
     : () => (i: number) => indexHandler?.(i);
   await popBottomSheet(
-    (sheet) => <OvStandardSheet title={title} message={message} buttons={buttons} onButtonTap={tap(sheet)} />,
+    (sheet) => {
+      const onTap = tap(sheet);
+      return (
+        <OvStandardSheet
+          title={title}
+          message={message}
+          buttons={buttons}
+          onButtonTap={(i) => {
+            if (needsPhoneSide?.includes(i) && !OvPhoneSide.ready()) return;
+            onTap(i);
+          }}
+        />
+      );
+    },
     { popHandler, isDismissible, isGestureLeftSwipePop, routeSettings },
   );
   return null;

@@ -4,7 +4,7 @@
 
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
-import { OvAppThemeScope, OvLoading, w } from "ov_widget";
+import { OvAppThemeScope, OvLoading, OvPhoneSide, w } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.ts";
 import { AppDarkTheme, AppLightTheme } from "../../../base/ui/theme/index.ts";
@@ -272,6 +272,48 @@ describe("the buttons", () => {
     fireEvent.click(cancel.querySelector("[data-ov-ink]") ?? cancel);
     await settle();
     expect(inOpenSheet('[role="dialog"]')).toHaveLength(0);
+  });
+});
+
+describe("ending with the phone's side away", () => {
+  const tapSheet = (name: string) => {
+    const button = inOpenSheet("[data-ov-sheet-button]").find((b) => b.textContent === name)!;
+    fireEvent.click(button.querySelector("[data-ov-ink]") ?? button);
+  };
+  const holdEnd = async () => {
+    const end = screen.getByTestId("exercise_end");
+    fireEvent.pointerDown(end);
+    await advance(500 + 1_000);
+    fireEvent.pointerUp(end);
+    await settle();
+  };
+  it.each([
+    { row: "a completed hold of End", awayFrom: "the hold", sheet: false, state: 2 },
+    // Its cancel, which needs no phone side, resumes the run.
+    { row: "the little-data sheet's Confirm", awayFrom: "the sheet", sheet: true, state: 1 },
+  ])("$row says Operation failed and the run goes on", async ({ awayFrom, sheet, state }) => {
+    const { engine } = await panel();
+    tap("exercise_pause");
+    await settle();
+    const words = vi.spyOn(OvLoading, "showError");
+    const reachable = vi.spyOn(OvPhoneSide, "reachable", "get");
+    if (awayFrom === "the hold") reachable.mockReturnValue(false);
+    await holdEnd();
+    if (awayFrom === "the sheet") {
+      reachable.mockReturnValue(false);
+      tapSheet("Confirm");
+      await settle();
+    }
+    const shown = {
+      said: words.mock.calls.map(([text]) => text),
+      sheet: screen.queryByText(LITTLE_DATA) !== null,
+    };
+    if (shown.sheet) {
+      tapSheet("Cancel");
+      await settle();
+    }
+    expect({ ...shown, state: engine.exerciseState }).toEqual({ said: ["Operation failed"], sheet, state });
+    reachable.mockRestore();
   });
 });
 

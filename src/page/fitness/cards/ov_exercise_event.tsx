@@ -9,6 +9,7 @@ import {
   cssColor,
   OvBaseText,
   OvLoading,
+  OvPhoneSide,
   OvSvgIcon,
   type OvTextStyle,
   OvThemeColorX,
@@ -514,8 +515,11 @@ function Buttons({
             onTap={() => {
               if (!provider.isLocked) void OvLoading.showToast(s.exercise_end_tip);
             }}
+            // Ending keeps the run on the phone's side (its report, or its rows let go): away the
+            // hold says so and the run goes on, rather than end once the side is back.
             onHoldDone={() => {
-              if (!provider.isLocked) void provider.tryTurnExercise(0, { completeHandler });
+              if (!provider.isLocked && OvPhoneSide.ready())
+                void provider.tryTurnExercise(0, { completeHandler });
             }}
           />
         </>

@@ -104,6 +104,8 @@ export function OvProgressBtn({
       aria-label={label}
       data-testid={testId}
       data-progress={progress ?? undefined}
+      // A hold it acts on is marked as the kit marks its long presses.
+      data-ov-long-press={longPress && !disabled ? "" : undefined}
       onClick={(event) => {
         // The panel under the button takes a tap for collapsing; a button's tap is the button's.
         event.stopPropagation();

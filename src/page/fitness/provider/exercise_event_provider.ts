@@ -1039,6 +1039,8 @@ export class ExerciseEventProvider extends OvExerciseTts(
     await OvPopUtils.showNormalDialog(s.confirm, message, {
       title: s.exercise_data_little,
       cancelText: s.cancel,
+      // Its confirm lets the run's rows go on the phone's side.
+      needsPhoneSide: [0],
       indexHandler: (index) => {
         this.isLittleDialogShown = false;
         if (index === 0) {

@@ -142,6 +142,7 @@ export function ExerciseRecordsPage() {
         const sure = await OvPopUtils.showConfirmDialog(null, s.exercise_delete_confirm_text, {
           confirmText: s.delete,
           cancelText: s.cancel,
+          needsPhoneSide: "confirm",
         });
         if (sure === true) await holder.deleteReport(id);
       },

@@ -1,7 +1,16 @@
 // The precautions before the choice, and the choice itself: migrate (on to the month) or decline,
 // which the cloud must accept before the screens close.
 
-import { OvBaseText, OvBottomWidget, OvButton, OvLoading, OvSvg, useOvTheme, w } from "ov_widget";
+import {
+  OvBaseText,
+  OvBottomWidget,
+  OvButton,
+  OvLoading,
+  OvPhoneSide,
+  OvSvg,
+  useOvTheme,
+  w,
+} from "ov_widget";
 import { useRef } from "react";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { useBuildContext } from "../../../base/navigator/index.ts";
@@ -43,8 +52,10 @@ export function DataMigrationDescriptionPage() {
     if (declining.current) return;
     declining.current = true;
     try {
-      const declined = await OvNetUtils.migrationApi.cancelMigration();
-      if (!context.mounted) return;
+      // The cloud hears the decline through the phone's side: away it says so at once, and a decline
+      // cut by the side going is not sent by itself once back.
+      const declined = await OvPhoneSide.tap(() => OvNetUtils.migrationApi.cancelMigration());
+      if (declined === null || !context.mounted) return;
       if (!declined) {
         void OvLoading.showError(S.current.fail_to_operate);
         return;

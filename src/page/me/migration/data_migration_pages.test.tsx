@@ -165,8 +165,35 @@ describe("starting the migration", { timeout: 20_000 }, () => {
     expect(names(navigator).at(-1)).toBe(TIME);
     expect(status()).toBe(0);
   });
+});
 
-  it("with the phone's side away says so at once, sends no start and opens nothing once back", async () => {
+describe("the migration's choices with the phone's side away", { timeout: 20_000 }, () => {
+  it("the decline's button says so at once and keeps the sheet; no decline reaches the cloud once back", async () => {
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue(undefined as never);
+    await openPrecautions();
+    await withHostAway(session.host, async () => {
+      await tap("Do Not Migrate Data");
+      await tick(500);
+      await tap("Do Not Migrate Data");
+      await tick(1000);
+      expect(
+        said.mock.calls.map(([text]) => text),
+        "the words said while away",
+      ).toEqual(["Operation failed"]);
+    });
+    await tick(5000);
+    expect({
+      sent: requests(CANCEL).length,
+      sheet: screen
+        .queryAllByRole("dialog")
+        .some((sheet) => sheet.textContent?.includes("Do Not Migrate Data")),
+      under: names(navigator).includes(DESCRIPTION),
+      status: status(),
+    }).toEqual({ sent: 0, sheet: true, under: true, status: 0 });
+    said.mockRestore();
+  });
+
+  it("the start says so at once, sends no start and opens nothing once back", async () => {
     const said = vi.spyOn(OvLoading, "showError").mockResolvedValue(undefined as never);
     await openTime();
     await withHostAway(session.host, async () => {

@@ -83,6 +83,8 @@ export function OvInkWell({
   const view = (
     <div
       data-ov-ink=""
+      // What takes a long press says so, for the checks that press each one as a user would.
+      data-ov-long-press={onLongPress ? "" : undefined}
       role={control ? "button" : undefined}
       tabIndex={control ? 0 : undefined}
       aria-label={control ? (label ?? undefined) : undefined}
