@@ -18,7 +18,7 @@ import {
   type OvNetRequestOptions,
   textForm,
 } from "ov_net";
-import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
+import { OvNetworkManager } from "ov_network_manager";
 import { OvSecret } from "ov_secret";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
@@ -185,17 +185,12 @@ export class OvNetConfigInterceptor extends OvNetMock {
         // Counted before the check, which can take seconds: the caller's own word about this
         // failure comes meanwhile.
         const toldBefore = OvLoading.toastsShown;
-        // The side gone during the check: the phone cannot say whether it is online, and, as for
-        // every call failed with that side away, the caller's own word is the one said.
-        const status = await OvNetworkManager.checkNetwork().catch(() => null);
-        OvLog.log(() => `netStatus=${status}`);
-        if (status === null) return;
-        void showErrorToast(
-          status === OvNetworkStatus.connectedHasInternet
-            ? S.current.sheet_no_internet
-            : S.current.net_work_unable,
-          toldBefore,
-        );
+        // Only a phone really offline is told so. With the phone online the cloud failed, and the
+        // caller's own word ("Upload failed", a page's "Failed to load") is the one said, as it is
+        // for every call failed with the phone's side away.
+        const failure = await OvNetworkManager.callFailure();
+        OvLog.log(() => `netFailure=${failure}`);
+        if (failure === "offline") void showErrorToast(S.current.net_work_unable, toldBefore);
       }
     }
     log(
