@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { addAccountUser, deleteAccount } from "../cloud/index.ts";
 import { journalStripsDone } from "../cloud/journal.ts";
 import { storedAttachment } from "../cloud/routes/support_files.ts";
+import { recordToasts } from "./page_state.ts";
 import { loggedCount } from "./support.ts";
 import { openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
 
@@ -156,14 +157,7 @@ describe("the feedback form at 414 x 912", () => {
     await tap(page.locator("[data-feedback-issues]").getByText("The device does not connect"));
     await tap(form.getByRole("radio", { name: "1 to 2 times/week" }));
     await form.getByPlaceholder("Please describe the issue").fill("The watch drops its link at night.");
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as { toastsSeen?: string[] }).toastsSeen = seen;
-      new MutationObserver(() => {
-        for (const toast of document.querySelectorAll("[data-ov-toast-lines]"))
-          if (!seen.includes(toast.textContent ?? "")) seen.push(toast.textContent ?? "");
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
+    const toasts = await recordToasts(page);
     if (how === "cut")
       app.stack.cloud.faults.set("/feedback-oh/v1/createTicket", [{ kind: "cut", bytes: 0, times: 9 }]);
     else await app.stack.cloud.close();
@@ -174,7 +168,7 @@ describe("the feedback form at 414 x 912", () => {
     if (how === "cut") await until(async () => (await loggedCount(app, /netFailure=|netStatus=/)) > 0);
     await tap(failed.getByRole("button", { name: "Understand" }));
     await until(async () => !(await failed.isVisible()));
-    expect(await page.evaluate(() => (window as { toastsSeen?: string[] }).toastsSeen)).toEqual([]);
+    expect(await toasts(), "the toasts beside the form's own word").toEqual([]);
     expect(await form.getByPlaceholder("Please describe the issue").inputValue()).toBe(
       "The watch drops its link at night.",
     );

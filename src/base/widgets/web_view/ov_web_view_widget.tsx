@@ -112,6 +112,7 @@ function resourceError(error: OvWebResourceError): void {
   // Only a phone really offline is told so. With its side away, or the phone online and the web
   // host failing, the frame's own "Failed to load" is the one word.
   void OvNetworkManager.callFailure().then((failure) => {
+    log(`the page's failure: ${failure}`);
     if (failure === "offline") void OvLoading.showError(S.current.sheet_no_internet);
   });
 }
