@@ -113,6 +113,7 @@ describe("the feedback form at 414 x 912", () => {
     const gone = "gone.reporter@example.test";
     deleteAccount(cloud.db, addAccountUser(cloud.db, { email: gone, password: "Gone pass 1" }));
     await form.getByPlaceholder("Email").fill(gone);
+    const toasts = await recordToasts(page);
     await tap(form.getByRole("button", { name: "Send feedback" }));
     const failed = page.getByRole("dialog").filter({ hasText: "Upload failed" });
     await until(() => failed.isVisible());
@@ -121,6 +122,7 @@ describe("the feedback form at 414 x 912", () => {
     );
     await tap(failed.getByRole("button", { name: "Understand" }));
     await until(async () => !(await failed.isVisible()));
+    expect(await toasts(), "the toasts beside the form's own word").toEqual([]);
     expect(
       [
         await description.inputValue(),

@@ -54,6 +54,8 @@ const TIMEOUT_KINDS: readonly OvNetErrorCode[] = [
   OvNetErrorCode.receiveTimeout,
 ];
 const SESSION_EXPIRED_CODES = [401, 501];
+/** A request's mark: its caller tells a refusal in its own words, so the service's message is not shown. */
+export const SAYS_OWN_FAILURE = "saysOwnFailure";
 
 function cut(text: string): string {
   return text.length > LOG_LIMIT ? text.slice(0, LOG_LIMIT) : text;
@@ -162,7 +164,12 @@ export class OvNetConfigInterceptor extends OvNetMock {
       if (isOwnHost(path)) await this.sessionExpired(result.code, path);
       return;
     }
-    if (typeof result.msg === "string" && result.msg !== "" && !isAccountRequest(path, extra)) {
+    if (
+      typeof result.msg === "string" &&
+      result.msg !== "" &&
+      !isAccountRequest(path, extra) &&
+      extra[SAYS_OWN_FAILURE] !== true
+    ) {
       void showErrorToast(result.msg);
     }
   }

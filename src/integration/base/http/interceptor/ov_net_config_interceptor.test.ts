@@ -75,7 +75,7 @@ afterEach(() => {
   OvNetworkManager.setProbe(null);
 });
 
-function options(init: { noToken?: boolean } = {}) {
+function options(init: { noToken?: boolean; saysOwnFailure?: boolean } = {}) {
   const seen = { success: [] as unknown[], failure: [] as [number | undefined, string][] };
   const made = new QNetRequestOptions({
     onSuccess: (data) => seen.success.push(data),
@@ -86,7 +86,10 @@ function options(init: { noToken?: boolean } = {}) {
   return { options: made, seen };
 }
 
-async function get(url: string, init: { noToken?: boolean; params?: Record<string, unknown> } = {}) {
+async function get(
+  url: string,
+  init: { noToken?: boolean; saysOwnFailure?: boolean; params?: Record<string, unknown> } = {},
+) {
   const { options: made, seen } = options(init);
   await OvNetUtils.requestApi.get(url, made, { params: init.params });
   return seen;
@@ -324,10 +327,12 @@ describe("toasts", () => {
   }
 
   it.each([
-    ["a device-service message", "/test/refused", ["x"]],
-    ["an account request's message", "/auth/v3/login", []],
-  ])("shows %s", async (_, path, expected) => {
-    await get(device(path), { noToken: true });
+    ["a device-service message", "/test/refused", false, ["x"]],
+    ["an account request's message", "/auth/v3/login", false, []],
+    // The caller tells the refusal in its own words ("Upload failed"): one word, not two.
+    ["a message to a caller that says its own failure", "/test/refused", true, []],
+  ])("shows %s", async (_, path, saysOwnFailure, expected) => {
+    await get(device(path), { noToken: true, saysOwnFailure });
     await settle();
     expect(toasts).toEqual(expected);
   });
