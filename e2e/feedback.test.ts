@@ -7,6 +7,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { addAccountUser, deleteAccount } from "../cloud/index.ts";
 import { journalStripsDone } from "../cloud/journal.ts";
 import { storedAttachment } from "../cloud/routes/support_files.ts";
+import { recordToasts } from "./page_state.ts";
+import { loggedCount } from "./support.ts";
 import { openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
 
 let session: WatchSession | undefined;
@@ -111,6 +113,7 @@ describe("the feedback form at 414 x 912", () => {
     const gone = "gone.reporter@example.test";
     deleteAccount(cloud.db, addAccountUser(cloud.db, { email: gone, password: "Gone pass 1" }));
     await form.getByPlaceholder("Email").fill(gone);
+    const toasts = await recordToasts(page);
     await tap(form.getByRole("button", { name: "Send feedback" }));
     const failed = page.getByRole("dialog").filter({ hasText: "Upload failed" });
     await until(() => failed.isVisible());
@@ -119,6 +122,7 @@ describe("the feedback form at 414 x 912", () => {
     );
     await tap(failed.getByRole("button", { name: "Understand" }));
     await until(async () => !(await failed.isVisible()));
+    expect(await toasts(), "the toasts beside the form's own word").toEqual([]);
     expect(
       [
         await description.inputValue(),
@@ -132,6 +136,44 @@ describe("the feedback form at 414 x 912", () => {
     await form.getByPlaceholder("Email").fill("bound.watch@example.test");
     await tap(form.getByRole("button", { name: "Send feedback" }));
     await until(() => page.getByRole("dialog").filter({ hasText: "Feedback sent successfully" }).isVisible());
+  });
+
+  // The phone and its side are up: only the cloud fails, so the form's own "Upload failed" is the one
+  // word, with no toast calling the phone offline.
+  it.each([
+    ["cutting the ticket's call", "cut"],
+    ["stopped", "stopped"],
+  ] as const)("with the cloud %s, says only that the report was not sent", async (_, how) => {
+    session = await openWithBoundWatch();
+    const { app, tap, until } = session;
+    const { page } = app;
+    await tap(page.getByRole("button", { name: "Add a new device" }));
+    await tap(page.locator('[data-page="DeviceScanPage"]').getByRole("button", { name: "Connection guide" }));
+    const guide = page.locator("[data-connection-guide]:not([data-leaving] *)");
+    await tap(guide.locator("[data-product]").first());
+    await tap(guide.getByRole("button", { name: "Report an issue" }));
+    const form = page.locator('[data-key="feedback_send_widget"]');
+    await until(() => form.getByText("Send feedback").first().isVisible());
+    await tap(form.getByText("Please select a question.").first());
+    await tap(page.locator("[data-feedback-issues]").getByText("Connection", { exact: true }));
+    await tap(page.locator("[data-feedback-issues]").getByText("The device does not connect"));
+    await tap(form.getByRole("radio", { name: "1 to 2 times/week" }));
+    await form.getByPlaceholder("Please describe the issue").fill("The watch drops its link at night.");
+    const toasts = await recordToasts(page);
+    if (how === "cut")
+      app.stack.cloud.faults.set("/feedback-oh/v1/createTicket", [{ kind: "cut", bytes: 0, times: 9 }]);
+    else await app.stack.cloud.close();
+    await tap(form.getByRole("button", { name: "Send feedback" }));
+    const failed = page.getByRole("dialog").filter({ hasText: "Upload failed" });
+    await until(() => failed.isVisible());
+    // A cut call is a failed connection, which the network layer asks the phone about before its word.
+    if (how === "cut") await until(async () => (await loggedCount(app, /netFailure=|netStatus=/)) > 0);
+    await tap(failed.getByRole("button", { name: "Understand" }));
+    await until(async () => !(await failed.isVisible()));
+    expect(await toasts(), "the toasts beside the form's own word").toEqual([]);
+    expect(await form.getByPlaceholder("Please describe the issue").inputValue()).toBe(
+      "The watch drops its link at night.",
+    );
   });
 
   it("sends a report with another address typed, and the account's deletion takes it", async () => {

@@ -31,6 +31,7 @@ export interface QNetRequestOptionsInit {
   noToken?: boolean;
   isPb?: boolean;
   acceptHttpErrorBody?: boolean;
+  saysOwnFailure?: boolean;
 }
 
 export class QNetRequestOptions {
@@ -56,6 +57,11 @@ export class QNetRequestOptions {
   noToken: boolean;
   isPb: boolean;
   acceptHttpErrorBody: boolean;
+  /**
+   * The caller tells the user of a refusal in its own words ("Upload failed"): the network layer
+   * does not put the service's message beside them.
+   */
+  saysOwnFailure: boolean;
 
   constructor(init: QNetRequestOptionsInit) {
     this.showLoading = init.showLoading ?? false;
@@ -78,6 +84,7 @@ export class QNetRequestOptions {
     this.noToken = init.noToken ?? false;
     this.isPb = init.isPb ?? false;
     this.acceptHttpErrorBody = init.acceptHttpErrorBody ?? false;
+    this.saysOwnFailure = init.saysOwnFailure ?? false;
   }
 }
 
@@ -92,7 +99,7 @@ export class OvNetRequestOptions {
     public method: string,
     public queryParameters: JsonMap,
     public baseUrl: string,
-    /** Per-request marks such as "acceptHttpErrorBody". */
+    /** Per-request marks such as "acceptHttpErrorBody" and "saysOwnFailure". */
     public extra: JsonMap,
     public headers: Record<string, unknown>,
   ) {}

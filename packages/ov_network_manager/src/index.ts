@@ -1,5 +1,6 @@
 export type { OvInternetProbe, OvProbeTarget } from "./ov_internet_checker.ts";
 export {
+  type OvCallFailure,
   type OvNetworkCheckProxy,
   OvNetworkManager,
   OvNetworkManagerInterface,

@@ -135,6 +135,28 @@ describe("OvNetworkManager.checkNetwork", () => {
   });
 });
 
+describe("OvNetworkManager.callFailure", () => {
+  // The offline word is for a phone really offline; with it online a failed call is the cloud's.
+  it.each([
+    [["none"], true, "offline"],
+    [["bluetooth"], true, "cloud"],
+    [["wifi"], false, "offline"],
+    [["wifi"], true, "cloud"],
+    [["mobile", "vpn"], "fails", "offline"],
+    [["ethernet"], true, "cloud"],
+  ] as const)("with %j and a probe answering %s: %s", async (kinds, probe, failure) => {
+    await phone([...kinds]);
+    reachable = probe;
+    expect(await OvNetworkManager.callFailure()).toBe(failure);
+  });
+
+  it("is the side's while the phone's side is away, without asking the probe", async () => {
+    vi.spyOn(OvDeviceInfo, "connectivity").mockRejectedValue(new PlatformException("channel-error", "gone"));
+    expect(await OvNetworkManager.callFailure()).toBe("sideAway");
+    expect(probes).toBe(0);
+  });
+});
+
 describe("OvNetworkManager.checkNetworkResult", () => {
   it.each([
     [["wifi", "vpn"], OvNetworkResult.wifi],

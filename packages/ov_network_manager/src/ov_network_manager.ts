@@ -51,6 +51,13 @@ export class OvNetworkResult {
   }
 }
 
+/**
+ * Whose fault a failed cloud call is, for the one word the user is told of it: the phone's side away
+ * (its gate says "Operation failed", a page "Failed to load"), the phone offline (the offline word),
+ * or the cloud with the phone online (the flow's own word; an offline word would be wrong).
+ */
+export type OvCallFailure = "sideAway" | "offline" | "cloud";
+
 /** Told of each change of the combined status while registered. */
 export interface OvNetworkCheckProxy {
   onNetworkStatusChanged(status: OvNetworkStatus): void;
@@ -281,6 +288,16 @@ export class OvNetworkManager {
    */
   static checkNetwork(): Promise<OvNetworkStatus> {
     return OvNetworkManager.manager.checkNetwork();
+  }
+
+  /** Whose fault a call that failed to reach the cloud is; never fails. */
+  static async callFailure(): Promise<OvCallFailure> {
+    try {
+      const status = await OvNetworkManager.checkNetwork();
+      return status === OvNetworkStatus.connectedHasInternet ? "cloud" : "offline";
+    } catch {
+      return "sideAway";
+    }
   }
 
   /** The first link's kind; fails as `checkNetwork` does while the phone's side is away. */

@@ -1,8 +1,7 @@
 import { OvConfig, type ServiceConfig } from "ov_config";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
-import { OvPhoneSide } from "ov_widget";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { S } from "../generated/l10n.ts";
 import { type ZelvUrlLauncher, ZelvWeb, type ZelvWebResourceError } from "../zelv_utils/zelv_web.ts";
 import { ZelvCustomWebParams, ZelvWebParams } from "./account_pages.tsx";
@@ -65,21 +64,6 @@ describe("the no-internet toast", () => {
     code: -6,
     isForMainFrame: true,
     ...over,
-  });
-
-  beforeEach(() => {
-    vi.spyOn(OvPhoneSide, "reachable", "get").mockReturnValue(true);
-  });
-
-  afterEach(() => vi.restoreAllMocks());
-
-  it("stays away with the phone's side away: the page says its own failure", () => {
-    vi.spyOn(OvPhoneSide, "reachable", "get").mockReturnValue(false);
-    expect(
-      (["connect", "timeout", "hostLookup"] as const).map((type) =>
-        new NoInternetToastGate().shouldShow(error({ type }), true, 0),
-      ),
-    ).toEqual([false, false, false]);
   });
 
   it("shows once for failures 1.5 s apart and again 2.5 s after the first", () => {

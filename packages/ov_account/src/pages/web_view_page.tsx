@@ -6,7 +6,8 @@
 
 import { OvLog } from "ov_log";
 import { useBuildContext } from "ov_navigator";
-import { OVScaffoldX, OvPhoneSide, useOvTheme } from "ov_widget";
+import { OvNetworkManager } from "ov_network_manager";
+import { OVScaffoldX, useOvTheme } from "ov_widget";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { nowMillis } from "../account_clock.ts";
 import { S } from "../generated/l10n.ts";
@@ -60,9 +61,6 @@ export class NoInternetToastGate {
 
   shouldShow(error: ZelvWebResourceError, loading: boolean, now: number): boolean {
     if (!error.isForMainFrame || !loading || !NO_INTERNET_TYPES.has(error.type)) return false;
-    // With the phone's side away the page failed for that, not for the phone's network: the frame
-    // says its own "Failed to load", and no toast calls a phone online offline.
-    if (!OvPhoneSide.reachable) return false;
     if (this.lastShownMs !== null && now - this.lastShownMs < TOAST_GAP_MS) return false;
     this.lastShownMs = now;
     return true;
@@ -121,8 +119,13 @@ export function WebViewPage({ params }: { params: ZelvWebParams | ZelvCustomWebP
           loading.current = false;
         },
         onWebResourceError: (error) => {
+          // Only a phone really offline is told so: with its side away, or the phone online and the
+          // web host failing, the frame's own "Failed to load" is the one word.
           if (gate.current.shouldShow(error, loading.current, nowMillis()))
-            accountToast(S.current.sheet_no_internet, AppTheme.surfaceTertiary());
+            void OvNetworkManager.callFailure().then((failure) => {
+              if (failure === "offline")
+                accountToast(S.current.sheet_no_internet, AppTheme.surfaceTertiary());
+            });
           OvLog.log(
             () => `[${TAG}] OnWebResourceError url:${error.url},type:${error.type},code:${error.code}`,
           );

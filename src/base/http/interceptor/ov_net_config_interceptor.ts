@@ -18,7 +18,7 @@ import {
   type OvNetRequestOptions,
   textForm,
 } from "ov_net";
-import { OvNetworkManager, OvNetworkStatus } from "ov_network_manager";
+import { OvNetworkManager } from "ov_network_manager";
 import { OvSecret } from "ov_secret";
 import { OvStorage } from "ov_storage";
 import { OvLoading } from "ov_widget";
@@ -54,6 +54,8 @@ const TIMEOUT_KINDS: readonly OvNetErrorCode[] = [
   OvNetErrorCode.receiveTimeout,
 ];
 const SESSION_EXPIRED_CODES = [401, 501];
+/** A request's mark: its caller tells a refusal in its own words, so the service's message is not shown. */
+export const SAYS_OWN_FAILURE = "saysOwnFailure";
 
 function cut(text: string): string {
   return text.length > LOG_LIMIT ? text.slice(0, LOG_LIMIT) : text;
@@ -162,7 +164,12 @@ export class OvNetConfigInterceptor extends OvNetMock {
       if (isOwnHost(path)) await this.sessionExpired(result.code, path);
       return;
     }
-    if (typeof result.msg === "string" && result.msg !== "" && !isAccountRequest(path, extra)) {
+    if (
+      typeof result.msg === "string" &&
+      result.msg !== "" &&
+      !isAccountRequest(path, extra) &&
+      extra[SAYS_OWN_FAILURE] !== true
+    ) {
       void showErrorToast(result.msg);
     }
   }
@@ -185,17 +192,12 @@ export class OvNetConfigInterceptor extends OvNetMock {
         // Counted before the check, which can take seconds: the caller's own word about this
         // failure comes meanwhile.
         const toldBefore = OvLoading.toastsShown;
-        // The side gone during the check: the phone cannot say whether it is online, and, as for
-        // every call failed with that side away, the caller's own word is the one said.
-        const status = await OvNetworkManager.checkNetwork().catch(() => null);
-        OvLog.log(() => `netStatus=${status}`);
-        if (status === null) return;
-        void showErrorToast(
-          status === OvNetworkStatus.connectedHasInternet
-            ? S.current.sheet_no_internet
-            : S.current.net_work_unable,
-          toldBefore,
-        );
+        // Only a phone really offline is told so. With the phone online the cloud failed, and the
+        // caller's own word ("Upload failed", a page's "Failed to load") is the one said, as it is
+        // for every call failed with the phone's side away.
+        const failure = await OvNetworkManager.callFailure();
+        OvLog.log(() => `netFailure=${failure}`);
+        if (failure === "offline") void showErrorToast(S.current.net_work_unable, toldBefore);
       }
     }
     log(

@@ -27,6 +27,7 @@ import {
   ACCEPT_HTTP_ERROR_BODY,
   fullAddress,
   installAcceptHttpErrorBodyInterceptor,
+  SAYS_OWN_FAILURE,
   takeErrorBody,
 } from "../interceptor/index.ts";
 import { waitRefreshToken } from "./ov_refresh_token.ts";
@@ -181,11 +182,12 @@ export function OvNetRequestMixin<TBase extends Constructor<OvNetRequestApi>>(Ba
         OvLog.log(() => `pre request params => ${masked(params)} + ${masked(aesParams)}`);
       }
       const params = await paramsEncryption(parts.params, parts.aesParams, LanguageUtils.languageCode);
-      let extra: JsonMap = {};
+      const extra: JsonMap = {};
       if (options.acceptHttpErrorBody) {
         installAcceptHttpErrorBodyInterceptor();
-        extra = { [ACCEPT_HTTP_ERROR_BODY]: true };
+        extra[ACCEPT_HTTP_ERROR_BODY] = true;
       }
+      if (options.saysOwnFailure) extra[SAYS_OWN_FAILURE] = true;
 
       const url = path.startsWith("http") ? path : this.baseUrl + path;
       const dataAsQuery = options.paramsInBody && (verb === HttpMethod.get || verb === HttpMethod.post);

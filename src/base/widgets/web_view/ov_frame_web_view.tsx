@@ -248,6 +248,9 @@ class FrameWebViewController implements OvWebViewController {
     }, LOAD_LIMIT_MS);
     try {
       const response = await fetch(url, { signal: load.signal, credentials: "same-origin" });
+      // A server's failure is no page to show: the frame says its own "Failed to load" with a retry,
+      // as for a host that does not answer.
+      if (response.status >= 500) throw new Error(`the web host answered ${response.status}`);
       const html = await response.text();
       if (this.load !== load) return;
       if (this.history[this.index] === url) this.kept[this.index] = html;

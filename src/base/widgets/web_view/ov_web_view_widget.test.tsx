@@ -3,6 +3,7 @@ import { appMessenger } from "ov_channel";
 import { OvConfig } from "ov_config";
 import { OvLocale } from "ov_intl";
 import { OvLog } from "ov_log";
+import { OvNetworkManager } from "ov_network_manager";
 import { OvLoading, OvPhoneSide, OvThemeDark, type OvThemeData, OvThemeLight, OvThemeScope } from "ov_widget";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { testServiceConfig } from "../../../../packages/ov_net/src/testing/config.ts";
@@ -99,30 +100,34 @@ describe("OvWebViewWidget", () => {
     expect(screen.getByRole("heading").textContent).toBe("Terms");
   });
 
+  // Only a phone really offline hears it is offline: with its side away or the web host failing
+  // while the phone is online, the frame's own "Failed to load" is the one word.
   it.each([
-    ["a host lookup of the page", { type: "hostLookup", isForMainFrame: true }, true, ["No internet"]],
-    ["a time-out of the page", { type: "timeout", isForMainFrame: true }, true, ["No internet"]],
-    ["a host lookup of a picture", { type: "hostLookup", isForMainFrame: false }, true, []],
-    ["another error of the page", { type: "badUrl", isForMainFrame: true }, true, []],
-    // The frame says its own "Failed to load": the phone is not offline, only its side away.
-    [
-      "a failed connect of the page, the phone's side away",
-      { type: "connect", isForMainFrame: true },
-      false,
-      [],
-    ],
-    ["a time-out of the page, the phone's side away", { type: "timeout", isForMainFrame: true }, false, []],
-  ] as const)("on %s (the side there: %s) toasts %j and logs it", async (_name, error, sideThere, toasts) => {
-    vi.spyOn(OvPhoneSide, "reachable", "get").mockReturnValue(sideThere);
-    const showError = vi.spyOn(OvLoading, "showError").mockResolvedValue();
-    open(terms);
-    await settle();
-    act(() => platform.last.fail({ ...error, url: `${base}/x.png`, code: -2 }));
-    expect(showError.mock.calls.map(([text]) => text)).toEqual(toasts);
-    expect(lines).toContain(
-      `OvWebViewWidgetOnWebResourceError->url:${base}/x.png,type:${error.type},code:-2,isForMainFrame:${error.isForMainFrame}`,
-    );
-  });
+    ["a host lookup of the page", { type: "hostLookup", isForMainFrame: true }, "offline", ["No internet"]],
+    ["a time-out of the page", { type: "timeout", isForMainFrame: true }, "offline", ["No internet"]],
+    ["a failed connect of the page", { type: "connect", isForMainFrame: true }, "offline", ["No internet"]],
+    ["a host lookup of a picture", { type: "hostLookup", isForMainFrame: false }, "offline", []],
+    ["another error of the page", { type: "badUrl", isForMainFrame: true }, "offline", []],
+    ["a failed connect of the page", { type: "connect", isForMainFrame: true }, "sideAway", []],
+    ["a time-out of the page", { type: "timeout", isForMainFrame: true }, "sideAway", []],
+    ["a failed connect of the page", { type: "connect", isForMainFrame: true }, "cloud", []],
+    ["a host lookup of the page", { type: "hostLookup", isForMainFrame: true }, "cloud", []],
+  ] as const)(
+    "on %s (%o), a failure of kind %s, toasts %j and logs it",
+    async (_name, error, failure, toasts) => {
+      vi.spyOn(OvNetworkManager, "callFailure").mockResolvedValue(failure);
+      vi.spyOn(OvPhoneSide, "reachable", "get").mockReturnValue(failure !== "sideAway");
+      const showError = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+      open(terms);
+      await settle();
+      act(() => platform.last.fail({ ...error, url: `${base}/x.png`, code: -2 }));
+      await settle();
+      expect(showError.mock.calls.map(([text]) => text)).toEqual(toasts);
+      expect(lines).toContain(
+        `OvWebViewWidgetOnWebResourceError->url:${base}/x.png,type:${error.type},code:-2,isForMainFrame:${error.isForMainFrame}`,
+      );
+    },
+  );
 
   it.each([
     ["a mail address", "mailto:help@ovalith.test", "prevent", ["mailto:help@ovalith.test"]],

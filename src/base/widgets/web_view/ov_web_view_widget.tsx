@@ -4,16 +4,8 @@
 
 import { OvConfig } from "ov_config";
 import { OvLog } from "ov_log";
-import {
-  OvIcon,
-  OvLoading,
-  OvPhoneSide,
-  OvSvgButton,
-  OvSvgIcon,
-  OvThemeTextStyleX,
-  useOvTheme,
-  w,
-} from "ov_widget";
+import { OvNetworkManager } from "ov_network_manager";
+import { OvIcon, OvLoading, OvSvgButton, OvSvgIcon, OvThemeTextStyleX, useOvTheme, w } from "ov_widget";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { S } from "../../../generated/index.ts";
 import { useBuildContext } from "../../navigator/index.ts";
@@ -116,10 +108,13 @@ function resourceError(error: OvWebResourceError): void {
   log(
     `OvWebViewWidgetOnWebResourceError->url:${error.url},type:${error.type},code:${error.code},isForMainFrame:${error.isForMainFrame}`,
   );
-  // With the phone's side away the page failed for that, not for the phone's network: the frame's
-  // own "Failed to load" is the one word, and no toast calls a phone online offline.
-  if (error.isForMainFrame && NO_INTERNET_TYPES.has(error.type) && OvPhoneSide.reachable)
-    void OvLoading.showError(S.current.sheet_no_internet);
+  if (!error.isForMainFrame || !NO_INTERNET_TYPES.has(error.type)) return;
+  // Only a phone really offline is told so. With its side away, or the phone online and the web
+  // host failing, the frame's own "Failed to load" is the one word.
+  void OvNetworkManager.callFailure().then((failure) => {
+    log(`the page's failure: ${failure}`);
+    if (failure === "offline") void OvLoading.showError(S.current.sheet_no_internet);
+  });
 }
 
 export function OvWebViewWidget() {

@@ -11,6 +11,7 @@ import {
   ZelvLoginApp,
   type ZelvNavigatorContext,
 } from "../../core/zelv_login_app.ts";
+import { ZelvUtils } from "../../zelv_utils/zelv_utils.ts";
 import { type AccountSession, openAccountSession } from "../testing/account_session.ts";
 import { ZelvNetRequest } from "./zelv_net_request.ts";
 import { ZelvNetRequestOptions, type ZelvNetRequestOptionsInit } from "./zelv_net_request_options.ts";
@@ -386,24 +387,39 @@ describe("reactions to answers and connection errors", () => {
     expect(await outcome).toEqual({ kind: "success", data: { msg: "Code sent" } });
   });
 
+  // Only a phone really offline hears it is offline, once; with the phone online the account
+  // service failed, and the screen's own word is the one said.
   it.each([
-    ["/auth/refresh", ["wifi"], ["No internet"]],
-    [
-      "/auth/refresh",
-      ["vpn"],
-      ["Enable WiFi or mobile data to continue", "Enable WiFi or mobile data to continue"],
-    ],
-    ["/auth/me_v2", ["wifi"], []],
+    ["/auth/refresh", ["wifi"], []],
+    ["/auth/refresh", ["mobile", "vpn"], []],
+    ["/auth/refresh", ["vpn"], ["Enable WiFi or mobile data to continue"]],
+    ["/auth/refresh", ["none"], ["Enable WiFi or mobile data to continue"]],
   ])("a connection error on %s with %j shows %j", async (path, connectivity, shown) => {
     await session.start();
     await showScreens();
     await session.host.host.runControl("phone.deviceInfo", { connectivity });
+    const checked = vi.spyOn(ZelvUtils, "checkNetwork");
     // Nothing listens on port 9 of the loopback address.
     const closed = new ZelvNetRequest("http://127.0.0.1:9/api");
     const { options, outcome } = call();
     void closed.post(path, options);
     expect(await outcome).toMatchObject({ kind: "timeout", code: 408 });
+    await vi.waitFor(() => expect(checked).toHaveBeenCalledOnce());
+    await checked.mock.results[0]!.value;
     await vi.waitFor(() => expect(toasts).toEqual(shown));
+    expect(toasts).toEqual(shown);
+  });
+
+  it("says nothing of a connection error on /auth/me_v2", async () => {
+    await session.start();
+    await showScreens();
+    const checked = vi.spyOn(ZelvUtils, "checkNetwork");
+    const closed = new ZelvNetRequest("http://127.0.0.1:9/api");
+    const { options, outcome } = call();
+    void closed.post("/auth/me_v2", options);
+    expect(await outcome).toMatchObject({ kind: "timeout", code: 408 });
+    expect(checked).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The account hook on the shared client: the account headers on marked requests, the
 // too-many-requests dialog when a code-sending call is refused, the SMS answer's message moved into
-// its data, and the offline toast for a failed connection. It never refuses or alters an error.
+// its data, and the offline toast for a connection failed with the phone offline. It never refuses
+// or alters an error.
 
 import { OvLog } from "ov_log";
 import {
@@ -11,11 +12,10 @@ import {
   type OvNetRequestCode,
   type OvNetRequestOptions,
 } from "ov_net";
-import { OvLoading, OvPhoneSide } from "ov_widget";
+import { OvLoading } from "ov_widget";
 import { AccountService } from "../../account_service.ts";
 import { ZelvLoginApp } from "../../core/zelv_login_app.ts";
 import { S } from "../../generated/l10n.ts";
-import { AppTheme } from "../../theme/app_theme.ts";
 import { ZelvPopUtils } from "../../zelv_utils/zelv_pop_utils.tsx";
 import { ZelvUtils } from "../../zelv_utils/zelv_utils.ts";
 import { sanitizedJson, sanitizedLogText } from "../base/zelv_log_sanitizer.ts";
@@ -175,15 +175,9 @@ export class ZelvNetConfigInterceptor extends OvNetMock {
     if (netLog()) OvLog.log(() => `mockException ${code.errorCode.name} isReady=${OvLoading.isReady}`);
     if (code.errorCode !== OvNetErrorCode.connectionError || !OvLoading.isReady) return;
     if (ZelvNetConfigInterceptor._normalizePath(path) === ME) return;
-    let text = S.current.sheet_no_internet;
-    const context = ZelvLoginApp.globalContext;
-    if (!(await ZelvUtils.checkNetwork(context))) {
-      // The check said the side's failure itself: its going is no sign of the phone being offline.
-      if (!OvPhoneSide.reachable) return;
-      text = S.current.net_work_unable;
-    }
-    if (context?.mounted) {
-      void OvLoading.showToast(text, { backgroundColor: AppTheme.surfaceTertiary(context) });
-    }
+    // The check tells a phone offline so itself, and says nothing with the phone's side away. With
+    // the phone online the account service failed: the screen's own word ("Login failed") is the
+    // one said, not an offline one.
+    await ZelvUtils.checkNetwork(ZelvLoginApp.globalContext);
   }
 }

@@ -230,6 +230,8 @@ export function OvSupportMixin<TBase extends Constructor<OvBaseApi>>(Base: TBase
             },
             onFailure: failed,
             onTimeout: failed,
+            // The form says "Upload failed" and keeps what was typed.
+            saysOwnFailure: true,
           });
           return this.request.post("/feedback-oh/v1/createTicket", options, {
             header: { inquiry_type: inquiryType, product_type: productType },

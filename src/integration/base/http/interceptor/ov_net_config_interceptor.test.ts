@@ -1,5 +1,7 @@
 import { createHash } from "node:crypto";
 import { OvAccount } from "ov_account";
+import { PlatformException } from "ov_channel";
+import { OvDeviceInfo } from "ov_device_info";
 import { AppLifecycle, AppLifecycleState } from "ov_lifecycle";
 import { OvNetRetryParameters, QNetRequestOptions } from "ov_net";
 import { OvNetworkManager } from "ov_network_manager";
@@ -73,7 +75,7 @@ afterEach(() => {
   OvNetworkManager.setProbe(null);
 });
 
-function options(init: { noToken?: boolean } = {}) {
+function options(init: { noToken?: boolean; saysOwnFailure?: boolean } = {}) {
   const seen = { success: [] as unknown[], failure: [] as [number | undefined, string][] };
   const made = new QNetRequestOptions({
     onSuccess: (data) => seen.success.push(data),
@@ -84,7 +86,10 @@ function options(init: { noToken?: boolean } = {}) {
   return { options: made, seen };
 }
 
-async function get(url: string, init: { noToken?: boolean; params?: Record<string, unknown> } = {}) {
+async function get(
+  url: string,
+  init: { noToken?: boolean; saysOwnFailure?: boolean; params?: Record<string, unknown> } = {},
+) {
   const { options: made, seen } = options(init);
   await OvNetUtils.requestApi.get(url, made, { params: init.params });
   return seen;
@@ -322,10 +327,12 @@ describe("toasts", () => {
   }
 
   it.each([
-    ["a device-service message", "/test/refused", ["x"]],
-    ["an account request's message", "/auth/v3/login", []],
-  ])("shows %s", async (_, path, expected) => {
-    await get(device(path), { noToken: true });
+    ["a device-service message", "/test/refused", false, ["x"]],
+    ["an account request's message", "/auth/v3/login", false, []],
+    // The caller tells the refusal in its own words ("Upload failed"): one word, not two.
+    ["a message to a caller that says its own failure", "/test/refused", true, []],
+  ])("shows %s", async (_, path, saysOwnFailure, expected) => {
+    await get(device(path), { noToken: true, saysOwnFailure });
     await settle();
     expect(toasts).toEqual(expected);
   });
@@ -348,16 +355,48 @@ describe("toasts", () => {
     }
   });
 
+  // One right word for each way a call fails: the offline word only for a phone really offline;
+  // with the phone online the cloud failed and the caller's own word is the one said, as it is with
+  // the phone's side away (its gate's word).
+  const AWAY = new PlatformException("channel-error", "the side went during the call");
   it.each([
-    [true, "No internet"],
-    [false, "Enable WiFi or mobile data to continue"],
-  ])("tells of a lost connection by whether the internet answers (%s): %s", async (reachable, text) => {
-    OvNetworkManager.setProbe(async () => reachable);
-    session.cloud.faults.set("/test/echo", [{ kind: "drop" }]);
-    expect((await get(device("/test/echo"), { noToken: true })).failure[0][0]).toBe(408);
-    await settle();
-    expect(toasts).toEqual([text]);
-  });
+    [
+      "the phone without a link",
+      ["none"],
+      true,
+      { kind: "drop" },
+      ["Enable WiFi or mobile data to continue"],
+    ],
+    [
+      "the phone linked, the internet not answering",
+      ["wifi"],
+      false,
+      { kind: "drop" },
+      ["Enable WiFi or mobile data to continue"],
+    ],
+    ["the cloud dropping the call, the phone online", ["wifi"], true, { kind: "drop" }, []],
+    ["the cloud dropping the call, the phone online by mobile", ["mobile"], true, { kind: "drop" }, []],
+    ["the cloud failing, the phone online", ["wifi"], true, { kind: "status", status: 503 }, []],
+    ["the cloud failing, the phone offline", ["none"], true, { kind: "status", status: 503 }, []],
+    ["the phone's side going during the check", "away", true, { kind: "drop" }, []],
+  ] as const)(
+    "a call failed with %s (links %j, internet %s, %o) says %j",
+    async (_, kinds, reachable, fault, text) => {
+      if (kinds === "away") vi.spyOn(OvDeviceInfo, "connectivity").mockRejectedValue(AWAY);
+      else await session.host.host.runControl("phone.deviceInfo", { connectivity: [...kinds] });
+      OvNetworkManager.setProbe(async () => reachable);
+      const asked = vi.spyOn(OvNetworkManager, "checkNetwork");
+      session.cloud.faults.set("/test/echo", [fault]);
+      expect((await get(device("/test/echo"), { noToken: true })).failure).toHaveLength(1);
+      if (fault.kind === "drop") {
+        await vi.waitFor(() => expect(asked).toHaveBeenCalledOnce());
+        await asked.mock.results[0]!.value.catch(() => {});
+      }
+      await settle();
+      expect(toasts).toEqual(text);
+      await session.host.host.runControl("phone.deviceInfo", { connectivity: ["wifi"] });
+    },
+  );
 
   it.each([
     ["in the foreground", AppLifecycleState.resumed],

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { OvLocale } from "ov_intl";
+import { OvNetworkManager } from "ov_network_manager";
 import { cssColor, OvThemeColorFilter, OvThemeDark, type OvThemeData, OvThemeScope } from "ov_widget";
 import { setEqLibrary } from "../../../../../../cloud/routes/device_content.ts";
 import { eqSharingCode } from "../../../../../../cloud/wire/index.ts";
@@ -169,17 +170,32 @@ describe("the EQ library page", () => {
     expect(await hostCalls("reportEvent")).toEqual([["App_Device_earphone_advanced_ed_library_banner", ""]]);
   });
 
-  it("with both requests failing shows 'No internet' twice, six placeholder cards and the banner placeholder", async () => {
-    for (const path of [LIST, BANNERS])
-      session.cloud.faults.set(path, [{ kind: "status", status: 503, times: 99 }]);
-    openPage();
-    await vi.waitFor(async () =>
-      expect((await hostCalls("showNativeToast")).slice(-2)).toEqual([["No internet"], ["No internet"]]),
-    );
-    expect(await hostCalls("showNativeToast")).toHaveLength(2);
-    expect(document.querySelectorAll('[data-key="tune_card_loading"]')).toHaveLength(6);
-    expect(document.querySelectorAll('[data-key="eq_banner_loading"]')).toHaveLength(1);
-  });
+  // The page's only word for a failed request is a native toast, one per request: "No internet" only
+  // for a phone really offline; with it online the cloud failed, and the page could not load.
+  it.each([
+    ["the cloud failing, the phone online", ["wifi"], { kind: "status", status: 503 }, "Failed to load"],
+    ["the cloud dropping the calls, the phone online", ["wifi"], { kind: "drop" }, "Failed to load"],
+    ["the phone without a link", ["none"], { kind: "drop" }, "No internet"],
+  ] as const)(
+    "with both requests failing, %s, says its word twice, six placeholder cards and the banner placeholder",
+    async (_, connectivity, fault, word) => {
+      await session.host.host.runControl("phone.deviceInfo", { connectivity: [...connectivity] });
+      OvNetworkManager.setProbe(async () => true);
+      try {
+        for (const path of [LIST, BANNERS]) session.cloud.faults.set(path, [{ ...fault, times: 99 }]);
+        const before = (await hostCalls("showNativeToast")).length;
+        openPage();
+        await vi.waitFor(async () =>
+          expect((await hostCalls("showNativeToast")).slice(before)).toEqual([[word], [word]]),
+        );
+        expect(document.querySelectorAll('[data-key="tune_card_loading"]')).toHaveLength(6);
+        expect(document.querySelectorAll('[data-key="eq_banner_loading"]')).toHaveLength(1);
+      } finally {
+        OvNetworkManager.setProbe(null);
+        await session.host.host.runControl("phone.deviceInfo", { connectivity: ["wifi"] });
+      }
+    },
+  );
 
   it("an empty library keeps the placeholders; an empty banner list shows no banner", async () => {
     setEqLibrary(session.cloud.db, MODEL, []);

@@ -4,13 +4,26 @@
 import { EqExplorerApi, type EqExplorerAppApi } from "ov_ear";
 import type { OvLocalizationsContext } from "ov_intl";
 import { OvLog } from "ov_log";
+import { OvNetworkManager } from "ov_network_manager";
 import { ChangeNotifier } from "ov_state";
 import { OvDeviceApi, OvNetUtils } from "../../../../../base/http/index.ts";
+import { S } from "../../../../../generated/index.ts";
 import type { OVBannerModel } from "../../../../../models/device/index.ts";
 import type { OvDeviceEqListModel } from "../../../../../models/device_eq/index.ts";
 
-/** The toast of a failed request, as the native side shows it. */
+/** The toast of a request failed with the phone offline, as the native side shows it. */
 const NO_INTERNET = "No internet";
+
+/**
+ * The native toast of a failed request: "No internet" only for a phone really offline; with the
+ * phone online the cloud failed and the page could not load. With the phone's side away its page is
+ * gone and nothing is said.
+ */
+async function sayFailed(): Promise<void> {
+  const failure = await OvNetworkManager.callFailure();
+  if (failure === "sideAway") return;
+  new EqExplorerApi().showNativeToast(failure === "offline" ? NO_INTERNET : S.current.fail_load);
+}
 
 export class EqExploreProvider extends ChangeNotifier {
   eqListModel: OvDeviceEqListModel | null = null;
@@ -27,11 +40,11 @@ export class EqExploreProvider extends ChangeNotifier {
     const presets = await this.api.getDeviceEqList(modelId);
     if (this.closed) return;
     if (presets.success) this.eqListModel = presets.data;
-    else new EqExplorerApi().showNativeToast(NO_INTERNET);
+    else void sayFailed();
     const banners = await this.api.getDeviceEqBannerList(context);
     if (this.closed) return;
     if (banners.success) this.bannerList = banners.data;
-    else new EqExplorerApi().showNativeToast(NO_INTERNET);
+    else void sayFailed();
     this.deviceName = deviceName;
     this.notifyListeners();
   }
