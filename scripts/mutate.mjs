@@ -8,11 +8,10 @@
 // a first run, plain Vitest on all but one of the cores, runs them once and notes which of the file's
 // functions each one ran. Most run only what the app's start runs, the same in each; of each set
 // of files that ran the same functions, the fastest two stand for the set (all of them, where there
-// are no more than workers). Stryker then runs each change against each of those files that ran its
-// line, from the first test that ran it to the file's end, not only the tests that happened to run
-// it (a shared instance is built in one test's set-up, and used by all;
-// scripts/mutate_whole_files.ts): the changed file's own tests first, then the fastest, each run
-// stopping at the first test that fails (scripts/mutate_pick.ts).
+// are no more than workers). Stryker then runs each change against every test of each of those
+// files that ran its line, not only the tests that happened to run it first (a shared instance is
+// built in one test's set-up, and used by all): the changed file's own tests first, then the
+// fastest, each run stopping at the first test that fails (scripts/mutate_pick.ts).
 // A change that survives them runs, before it is printed, against every other file that ran the
 // code it changes and passed as it is: what is printed is what no test file that runs it notices. Those runs
 // go one after another on a single Vitest kept warm (scripts/mutate_warm.ts), on all the workers,

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { creditFromFirstRun, pickTests, runOrder } from "./mutate_pick.ts";
+import { pickTests, runOrder } from "./mutate_pick.ts";
 
 const start = ["x.ts:get instance", "x.ts:X", "x.ts:setUp"];
 
@@ -65,24 +65,4 @@ it.each<[string, string[], string[]]>([
     { file: "src/page/tie_b.test.tsx", ms: 900 },
   ];
   expect(runOrder(tests, covering, ["pkg/x.ts"])).toEqual(order);
-});
-
-it.each<[string, Record<string, Record<string, number>>, Record<string, string[]>]>([
-  [
-    "a change first run by the file's second test runs from it to the end",
-    { "f#t2": { "1": 1 } },
-    { "f#t1": [], "f#t2": ["1"], "f#t3": ["1"] },
-  ],
-  [
-    "a shared instance built by the first test is credited to every test after it",
-    { "f#t1": { "1": 1, "2": 1 }, "f#t3": { "3": 2 } },
-    { "f#t1": ["1", "2"], "f#t2": ["1", "2"], "f#t3": ["1", "2", "3"] },
-  ],
-  ["a file none of whose tests ran a change", {}, { "f#t1": [], "f#t2": [], "f#t3": [] }],
-])("credits the tests of a file: %s", (_, perTest, credited) => {
-  creditFromFirstRun(perTest, ["f#t1", "f#t2", "f#t3"]);
-  expect(
-    Object.fromEntries(Object.keys(credited).map((id) => [id, Object.keys(perTest[id] ?? {}).sort()])),
-    "the changes each test runs for",
-  ).toEqual(credited);
 });

@@ -59,18 +59,3 @@ export function runOrder(
     (a, b) => Number(named(b)) - Number(named(a)) || cost(a) - cost(b) || (a < b ? -1 : a > b ? 1 : 0),
   );
 }
-
-/**
- * Credits each of `ids`, a file's tests in the order they ran, with the changes it and every one
- * before it ran, in place: a change then runs from the first test that ran it to the file's end.
- */
-export function creditFromFirstRun(
-  perTest: Record<string, Record<string, number>>,
-  ids: readonly string[],
-): void {
-  const ran: Record<string, number> = {};
-  for (const id of ids) {
-    for (const [mutant, n] of Object.entries(perTest[id] ?? {})) ran[mutant] = (ran[mutant] ?? 0) + n;
-    if (Object.keys(ran).length > 0) perTest[id] = { ...ran };
-  }
-}

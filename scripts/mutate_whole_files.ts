@@ -1,13 +1,9 @@
 // A set-up file for Stryker's run of `npm run mutate`. Stryker's per-test coverage credits code to
 // the test under way when it ran, so a shared instance built once, in the first test's set-up,
 // counts as that test's alone, and a change to how it is built ran against that one test while
-// the others that use the instance would fail. Here each test of a file is credited with what it
-// and every test of the file before it ran: a change runs each test of a file from the first that
-// ran it on. The tests before that one run just as they did unchanged, the change not reached,
-// and cannot fail by it; on a busy machine, the tests of a page file before its chart is drawn
-// were a fifth of what each change to the chart's painting ran.
+// the others that use the instance would fail. Here every test of a file is credited with what
+// any test of the file ran: a change runs every test of each file that ran it.
 import { afterAll, expect, inject } from "vitest";
-import { creditFromFirstRun } from "./mutate_pick.ts";
 
 interface Coverage {
   perTest?: Record<string, Record<string, number>>;
@@ -36,8 +32,9 @@ afterAll(({}, suite) => {
     ?.mutantCoverage?.perTest;
   const file = expect.getState().testPath;
   if (perTest === undefined || file === undefined) return;
-  creditFromFirstRun(
-    perTest,
-    tests(suite as unknown as Task).map((test) => testId(file, test)),
-  );
+  const ran: Record<string, number> = {};
+  for (const [id, hits] of Object.entries(perTest))
+    if (id.startsWith(`${file}#`))
+      for (const [mutant, n] of Object.entries(hits)) ran[mutant] = (ran[mutant] ?? 0) + n;
+  for (const test of tests(suite as unknown as Task)) perTest[testId(file, test)] = { ...ran };
 });
