@@ -5,7 +5,8 @@
 //
 // The tests that can see a file are the unit and integration test files that load it through their
 // imports and run its code. A room's door brings hundreds of files to it, of which a few run it, so
-// a first run, plain Vitest on all but one of the cores, runs them once and notes which of the file's
+// a first run, plain Vitest on all but one of the cores (fewer where the free memory holds fewer
+// workers, as does each stage), runs them once and notes which of the file's
 // functions each one ran. Most run only what the app's start runs, the same in each; of each set
 // of files that ran the same functions, the fastest two stand for the set (all of them, where there
 // are no more than workers). Stryker then runs each change against every test of each of those
@@ -40,7 +41,7 @@
 // loaded file's first stage runs only the files changed since (scripts/mutate_covering_cache.ts).
 // `--tests` adds files the import walk cannot see.
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
-import { availableParallelism } from "node:os";
+import { availableParallelism, freemem } from "node:os";
 import { dirname, relative, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import {
@@ -62,7 +63,7 @@ import {
 } from "./mutate_outcome.ts";
 import { pickTests, runOrder } from "./mutate_pick.ts";
 import { nearestFirst, testsReaching } from "./mutate_reach.ts";
-import { stageFailure, startStage } from "./mutate_stage.ts";
+import { stageFailure, startStage, workersWithin } from "./mutate_stage.ts";
 import { warmRun } from "./mutate_warm.ts";
 
 const args = process.argv.slice(2);
@@ -89,6 +90,12 @@ const workers = Math.min(
   Number(process.env.OV_MUTATE_CONCURRENCY) || Number.POSITIVE_INFINITY,
   Math.max(1, availableParallelism() - 1),
 );
+// What one worker holds at most, a page test's DOM and the app's modules, and one Stryker runner,
+// its own Vite server beside such a worker, as measured on this app: each stage takes only as many
+// as the machine's free memory holds as it starts.
+const WORKER_BYTES = 1e9;
+const RUNNER_BYTES = 1.5e9;
+const workersNow = (bytesEach) => workersWithin(workers, freemem(), bytesEach);
 const started = Date.now();
 const minutes = () => `${((Date.now() - started) / 60_000).toFixed(1)} min`;
 const budgetMs = (Number(process.env.OV_MUTATE_MINUTES) || 14) * 60_000;
@@ -212,7 +219,7 @@ async function cover(toCover, budget) {
         "--reporter=dot",
         "--reporter=json",
         `--outputFile.json=${coveringReport}`,
-        `--maxWorkers=${workers}`,
+        `--maxWorkers=${workersNow(WORKER_BYTES)}`,
       ],
       toCover,
       { OV_MUTATE_STAGE: "covering", OV_MUTATE_COVERING: coveringList },
@@ -258,7 +265,11 @@ rmSync(decidedList, { force: true });
 const stryker = await run(
   ["stryker", "run", "scripts/stryker.config.mjs"],
   tests,
-  { OV_MUTATE_REPORT: report, OV_MUTATE_CONCURRENCY: String(workers), OV_MUTATE_DECIDED: decidedList },
+  {
+    OV_MUTATE_REPORT: report,
+    OV_MUTATE_CONCURRENCY: String(workersNow(RUNNER_BYTES)),
+    OV_MUTATE_DECIDED: decidedList,
+  },
   Math.max(0, timeLeft() - confirmReserveMs),
 );
 let mutated;
@@ -300,7 +311,7 @@ const warmFor = (file) =>
     config: "scripts/vitest.mutate.config.ts",
     changed: file,
     textFile: "out/stryker/changed.txt",
-    workers,
+    workers: workersNow(WORKER_BYTES),
     env: {
       OV_MUTATE_STAGE: "confirm",
       OV_MUTATE_TESTS: runOrder([...covering.map((line) => line.file), ...tests], covering, files).join(","),
