@@ -90,11 +90,12 @@ const workers = Math.min(
   Number(process.env.OV_MUTATE_CONCURRENCY) || Number.POSITIVE_INFINITY,
   Math.max(1, availableParallelism() - 1),
 );
-// What one worker holds at most, a page test's DOM and the app's modules, and one Stryker runner,
-// its own Vite server beside such a worker, as measured on this app: each stage takes only as many
-// as the machine's free memory holds as it starts.
+// What one worker holds at most, a page test's DOM and the app's modules (0.7 to 1 GB measured), and
+// one Stryker runner, its own Vite server with such a worker as a thread (0.4 to 0.6 GB measured, a
+// page test's peak on top): each stage takes only as many as the machine's free memory holds as
+// it starts.
 const WORKER_BYTES = 1e9;
-const RUNNER_BYTES = 1.5e9;
+const RUNNER_BYTES = 1e9;
 const workersNow = (bytesEach) => workersWithin(workers, freemem(), bytesEach);
 const started = Date.now();
 const minutes = () => `${((Date.now() - started) / 60_000).toFixed(1)} min`;
