@@ -5,11 +5,14 @@
 //
 // The tests that can see a file are the unit and integration test files that load it through their
 // imports and run its code. A room's door brings hundreds of files to it, of which a few run it, so
-// a first run, plain Vitest on all but one of the cores, runs them once and notes which of the file's
+// a first run, plain Vitest on all but one of the cores (fewer where the free memory holds fewer
+// workers, as does each stage), runs them once and notes which of the file's
 // functions each one ran. Most run only what the app's start runs, the same in each; of each set
-// of files that ran the same functions, the fastest two stand for the set. Stryker then runs each
-// change against every test of each of those files that ran its line, not only the tests that
-// happened to run it first (a shared instance is built in one test's set-up, and used by all).
+// of files that ran the same functions, the fastest two stand for the set (all of them, where there
+// are no more than workers). Stryker then runs each change against every test of each of those
+// files that ran its line, not only the tests that happened to run it first (a shared instance is
+// built in one test's set-up, and used by all): the changed file's own tests first, then the
+// fastest, each run stopping at the first test that fails (scripts/mutate_pick.ts).
 // A change that survives them runs, before it is printed, against every other file that ran the
 // code it changes and passed as it is: what is printed is what no test file that runs it notices. Those runs
 // go one after another on a single Vitest kept warm (scripts/mutate_warm.ts), on all the workers,
@@ -22,18 +25,23 @@
 // is over within a quarter of an hour): a change still to confirm once they are over, or whose last
 // run they cut, is printed as without an answer, for want of time. The first stage has a share of
 // its own (OV_MUTATE_FIRST_STAGE_MINUTES, two fifths of the whole by default), running the files
-// nearest the changed ones first: cut there, the run goes on with what it found, keeps it for the
-// next run, and tells a change the files it found do not notice as without an answer. Stryker's
-// stage leaves a fifth of the whole to confirming: cut there, the changes it had decided, as it
-// told each (scripts/stryker_decided.mjs), go on to be confirmed and told.
+// nearest the changed ones first: cut there, the run goes on with what it found and keeps it for the
+// next run. The files it did not get to run after Stryker's stage, where a change got through it
+// (a caught change needs none of them); a change that files still unrun may notice is told without
+// an answer, never as a survivor. Stryker's stage leaves a fifth of the whole to confirming (a
+// twentieth where it was handed every file that runs the code, all of them reached): cut there,
+// the changes it had decided, as it told each (scripts/stryker_decided.mjs), go on to be confirmed
+// and told, and those it had not run are counted as not run.
 // A stage that fails or is stopped (a SIGINT or SIGTERM to the tool, which ends every stage it
 // started, each run in a group of its own, scripts/mutate_stage.ts) or runs out of the whole budget
-// ends the run with that word, and nothing it cut short is told. What the first stage learnt of each test file is kept under
+// ends the run with that word, and nothing it cut short is told. The last line counts every change
+// once: caught, noticed by no test, without an answer, or not run for want of time.
+// What the first stage learnt of each test file is kept under
 // out/stryker and taken again where nothing that file depends on has changed, so that a widely
 // loaded file's first stage runs only the files changed since (scripts/mutate_covering_cache.ts).
 // `--tests` adds files the import walk cannot see.
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
-import { availableParallelism } from "node:os";
+import { availableParallelism, freemem } from "node:os";
 import { dirname, relative, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import {
@@ -45,16 +53,17 @@ import {
   unseen,
 } from "./mutate_confirm.ts";
 import { coveringKeys, readCache, writeCache } from "./mutate_covering_cache.ts";
+import { notDecided, readDecided } from "./mutate_decided.ts";
 import {
   killedWithoutAssertion,
   noTimeLeft,
-  strykerTimeOut,
+  strykerNoAnswer,
   summaryLine,
   verdictLine,
 } from "./mutate_outcome.ts";
-import { pickTests } from "./mutate_pick.ts";
+import { pickTests, runOrder } from "./mutate_pick.ts";
 import { nearestFirst, testsReaching } from "./mutate_reach.ts";
-import { stageFailure, startStage } from "./mutate_stage.ts";
+import { stageFailure, startStage, workersWithin } from "./mutate_stage.ts";
 import { warmRun } from "./mutate_warm.ts";
 
 const args = process.argv.slice(2);
@@ -81,6 +90,13 @@ const workers = Math.min(
   Number(process.env.OV_MUTATE_CONCURRENCY) || Number.POSITIVE_INFINITY,
   Math.max(1, availableParallelism() - 1),
 );
+// What one worker holds at most, a page test's DOM and the app's modules (0.7 to 1 GB measured), and
+// one Stryker runner, its own Vite server with such a worker as a thread (0.4 to 0.6 GB measured, a
+// page test's peak on top): each stage takes only as many as the machine's free memory holds as
+// it starts.
+const WORKER_BYTES = 1e9;
+const RUNNER_BYTES = 1e9;
+const workersNow = (bytesEach) => workersWithin(workers, freemem(), bytesEach);
 const started = Date.now();
 const minutes = () => `${((Date.now() - started) / 60_000).toFixed(1)} min`;
 const budgetMs = (Number(process.env.OV_MUTATE_MINUTES) || 14) * 60_000;
@@ -94,25 +110,9 @@ const firstStageMs = Math.min(
 
 // What Stryker's stage leaves the confirming of the changes no picked file noticed: its few
 // hundred changes can take the whole budget on a busy machine, and then none would be answered.
-const confirmReserveMs = budgetMs * 0.2;
-
-/** The changes Stryker decided before its stage was cut, by file, as its report holds them. */
-function decidedByFile(list) {
-  const byFile = {};
-  const lines = existsSync(list) ? readFileSync(list, "utf8").split("\n") : [];
-  for (const text of lines) {
-    let mutant;
-    try {
-      mutant = JSON.parse(text);
-    } catch {
-      continue;
-    }
-    const key = relative(root, resolve(mutant.fileName));
-    byFile[key] ??= { mutants: [] };
-    byFile[key].mutants.push(mutant);
-  }
-  return byFile;
-}
+// Where Stryker was handed every file that runs the code and the first stage ran them all, what is
+// left to confirm is only a change Stryker's files failed without an assertion: a twentieth.
+let confirmReserveMs = budgetMs * 0.2;
 
 /** Each stage still running, each a group of its own, which a stop ends whole. */
 const stages = new Set();
@@ -191,8 +191,6 @@ console.log(
 );
 const coveringList = "out/stryker/covering.jsonl";
 const coveringReport = "out/stryker/covering_report.json";
-rmSync(coveringList, { force: true });
-rmSync(coveringReport, { force: true });
 /** Each file's line as far as the stage wrote it: one cut by a stop is not read. */
 const readLines = () =>
   (existsSync(coveringList) ? readFileSync(coveringList, "utf8").split("\n") : []).flatMap((text) => {
@@ -203,40 +201,56 @@ const readLines = () =>
       return [];
     }
   });
-// What the files a stop cut short had ended with is kept for the next run, and not told.
-keepOnEnd = () => writeCache(cacheFile, cache, keys, readLines());
-if (toRun.length > 0) {
-  const exit = await run(
-    [
-      "vitest",
-      "run",
-      "--config",
-      "scripts/vitest.mutate.config.ts",
-      "--reporter=dot",
-      "--reporter=json",
-      `--outputFile.json=${coveringReport}`,
-      `--maxWorkers=${workers}`,
-    ],
-    toRun,
-    { OV_MUTATE_STAGE: "covering", OV_MUTATE_COVERING: coveringList },
-    Math.min(timeLeft(), firstStageMs),
-  );
-  // A failing test still shows what it ran (status 1); a stage that did not end by itself has not,
-  // save one cut at its share of the time, whose files that ended have said what they ran.
-  if (!exit.overBudget || timeLeft() <= 0) await mustHaveRun(exit, [0, 1], coveringReport);
+
+/**
+ * Runs the first stage over `toCover` for at most `budget` milliseconds, and resolves the lines of
+ * the files that ended, which are kept for the next run, those a stop cut short too (not told).
+ */
+async function cover(toCover, budget) {
+  rmSync(coveringList, { force: true });
+  rmSync(coveringReport, { force: true });
+  keepOnEnd = () => writeCache(cacheFile, cache, keys, readLines());
+  if (toCover.length > 0) {
+    const exit = await run(
+      [
+        "vitest",
+        "run",
+        "--config",
+        "scripts/vitest.mutate.config.ts",
+        "--reporter=dot",
+        "--reporter=json",
+        `--outputFile.json=${coveringReport}`,
+        `--maxWorkers=${workersNow(WORKER_BYTES)}`,
+      ],
+      toCover,
+      { OV_MUTATE_STAGE: "covering", OV_MUTATE_COVERING: coveringList },
+      budget,
+    );
+    // A failing test still shows what it ran (status 1); a stage that did not end by itself has not,
+    // save one cut at its share of the time, whose files that ended have said what they ran.
+    if (!exit.overBudget || timeLeft() <= 0) await mustHaveRun(exit, [0, 1], coveringReport);
+  }
+  keepOnEnd();
+  keepOnEnd = () => {};
+  for (const [key, line] of readCache(cacheFile)) cache.set(key, line);
+  return readLines();
 }
-keepOnEnd();
-keepOnEnd = () => {};
-const found = readLines();
-const covering = [...kept, ...found].filter((line) => line.ran.length > 0);
-/** The files the first stage did not get to in its time: each may run the code of any change. */
-const unreached = toRun.filter((test) => !found.some((line) => line.file === test));
+
+const found = await cover(toRun, Math.min(timeLeft(), firstStageMs));
+let covering = [...kept, ...found].filter((line) => line.ran.length > 0);
+/**
+ * The files the first stage did not get to in its time: each may run the code of any change, and
+ * until it has run, a change the others let through is not a survivor.
+ */
+let unreached = toRun.filter((test) => !found.some((line) => line.file === test));
 if (unreached.length > 0)
   console.log(
-    `${minutes()}: the first stage's share of the time is over with ${unreached.length} of its ${toRun.length} files not run (the farthest from ${files.join(", ")}); they run first next time, and a change the rest do not notice is told without an answer`,
+    `${minutes()}: the first stage's share of the time is over with ${unreached.length} of its ${toRun.length} files not run (the farthest from ${files.join(", ")}); they run after Stryker's stage, for the changes it lets through`,
   );
-const tests = [...new Set([...pickTests(covering, files), ...extra])].sort();
+const tests = runOrder([...pickTests(covering, files, workers), ...extra], covering, files);
 if (tests.length === 0) usage(`no test runs the code of ${files.join(", ")}: pass --tests`);
+if (unreached.length === 0 && covering.every((line) => tests.includes(line.file)))
+  confirmReserveMs = budgetMs * 0.05;
 console.log(
   `${minutes()}: ${covering.length} files run it; mutating ${files.join(", ")} against ${tests.join(", ")}`,
 );
@@ -252,19 +266,42 @@ rmSync(decidedList, { force: true });
 const stryker = await run(
   ["stryker", "run", "scripts/stryker.config.mjs"],
   tests,
-  { OV_MUTATE_REPORT: report, OV_MUTATE_CONCURRENCY: String(workers), OV_MUTATE_DECIDED: decidedList },
+  {
+    OV_MUTATE_REPORT: report,
+    OV_MUTATE_CONCURRENCY: String(workersNow(RUNNER_BYTES)),
+    OV_MUTATE_DECIDED: decidedList,
+  },
   Math.max(0, timeLeft() - confirmReserveMs),
 );
 let mutated;
+let decided = { byFile: {}, planned: {} };
 if (stryker.overBudget) {
-  mutated = decidedByFile(decidedList);
-  const decided = Object.values(mutated).reduce((sum, file) => sum + file.mutants.length, 0);
+  decided = readDecided(existsSync(decidedList) ? readFileSync(decidedList, "utf8") : "", root);
+  mutated = decided.byFile;
+  const count = Object.values(mutated).reduce((sum, file) => sum + file.mutants.length, 0);
   console.log(
-    `${minutes()}: Stryker's share of the time is over with ${decided} changes decided; those go on, the ones it had not run are not told`,
+    `${minutes()}: Stryker's share of the time is over with ${count} changes decided; those go on, the ones it had not run are counted as not run`,
   );
 } else {
   await mustHaveRun(stryker, [0], report);
   mutated = JSON.parse(readFileSync(report, "utf8")).files;
+}
+
+// A caught change needs none of the files the first stage did not get to; a change that got through
+// Stryker's files is a survivor only once each of them has run. They run now, in the time left but
+// what confirming the changes needs.
+const through = Object.values(mutated).some(
+  ({ mutants }) => unseen(mutants).length > 0 || mutants.some(killedWithoutAssertion),
+);
+if (unreached.length > 0 && through && timeLeft() > confirmReserveMs / 2) {
+  stage = "finding the other files that run it";
+  const more = await cover(unreached, timeLeft() - confirmReserveMs / 2);
+  const running = more.filter((line) => line.ran.length > 0);
+  covering = [...covering, ...running];
+  unreached = unreached.filter((test) => !more.some((line) => line.file === test));
+  console.log(
+    `${minutes()}: ${more.length} more files ran, ${running.length} of them run it; ${unreached.length} not run, for want of time`,
+  );
 }
 
 // The changes left run on one warm Vitest for each changed file, on all the workers, one change
@@ -275,10 +312,10 @@ const warmFor = (file) =>
     config: "scripts/vitest.mutate.config.ts",
     changed: file,
     textFile: "out/stryker/changed.txt",
-    workers,
+    workers: workersNow(WORKER_BYTES),
     env: {
       OV_MUTATE_STAGE: "confirm",
-      OV_MUTATE_TESTS: [...new Set([...covering.map((line) => line.file), ...tests])].join(","),
+      OV_MUTATE_TESTS: runOrder([...covering.map((line) => line.file), ...tests], covering, files).join(","),
     },
   });
 
@@ -300,13 +337,15 @@ async function tryElsewhere(source, mutant, left) {
 }
 
 const verdicts = [];
+/** The changes Stryker's stage did not get to: counted, never told as caught or survived. */
+let notRun = 0;
 /** Prints a change no test failed on an assertion with, as a survivor or as one without an answer. */
 function tell(key, source, mutant, told) {
   const verdict =
     told.kind === "passed" && unreached.length > 0
       ? {
           kind: "unknown",
-          why: `${unreached.length} test files that load it were not run in the first stage, for want of time`,
+          why: `${unreached.length} test files that load it were not run to see whether they run it, for want of time`,
         }
       : told;
   verdicts.push(verdict);
@@ -352,11 +391,15 @@ for (const file of files) {
   for (const { mutant, left } of waiting) tell(key, source, mutant, await tryElsewhere(source, mutant, left));
   await warm?.close();
   warm = null;
-  // Stryker counts these as seen: a slow machine can put a change here that no test sees.
+  // Stryker counts a time-out as seen, and a slow machine can put a change there that no test sees;
+  // a run that failed outside any test says nothing either.
   for (const mutant of mutants) {
-    const verdict = strykerTimeOut(mutant);
+    const verdict = strykerNoAnswer(mutant);
     if (verdict !== null) tell(key, source, mutant, verdict);
+    else if (mutant.status === "Killed" && !killedWithoutAssertion(mutant))
+      verdicts.push({ kind: "caught", by: "Stryker's run" });
   }
+  notRun += notDecided(decided, key);
 }
-console.log(summaryLine(verdicts, minutes()));
+console.log(summaryLine(verdicts, notRun, minutes()));
 process.exit(0);

@@ -10,7 +10,7 @@ import {
   killedWithoutAssertion,
   noTimeLeft,
   runVerdict,
-  strykerTimeOut,
+  strykerNoAnswer,
   summaryLine,
   type Verdict,
   type VitestReport,
@@ -206,13 +206,24 @@ it.each([
 });
 
 it.each([
-  ["Timeout", { kind: "unknown", why: "Stryker's run of it ran out of time" }],
-  ["Killed", null],
-  ["Survived", null],
-])("gives Stryker's %s the verdict %j", (status, verdict) => {
-  expect(strykerTimeOut({ status }), "a change Stryker's run timed out on is without an answer").toEqual(
-    verdict,
-  );
+  ["Timeout", undefined, { kind: "unknown", why: "Stryker's run of it ran out of time" }],
+  [
+    "RuntimeError",
+    "An error occurred outside of a test run: worker exited\n  at x",
+    {
+      kind: "unknown",
+      why: "Stryker's run of it failed: An error occurred outside of a test run: worker exited",
+    },
+  ],
+  ["CompileError", undefined, { kind: "unknown", why: "Stryker's run of it failed: CompileError" }],
+  ["Killed", "expected 1 to be 2", null],
+  ["Survived", undefined, null],
+  ["NoCoverage", undefined, null],
+])("gives Stryker's %s (%j) the verdict %j", (status, statusReason, verdict) => {
+  expect(
+    strykerNoAnswer({ status, statusReason }),
+    "a change Stryker's run timed out or failed on is without an answer",
+  ).toEqual(verdict);
 });
 
 it.each([
@@ -263,22 +274,30 @@ it.each<[string, Verdict, string | null]>([
   expect(verdictLine("src/x.ts", source, mutant, verdict)).toBe(line);
 });
 
-it.each<[string, Verdict[], string]>([
-  ["no change", [], "0 changes no test noticed, 0 without an answer; 1.0 min in all"],
+it.each<[string, Verdict[], number, string]>([
   [
-    "survivors and changes without an answer",
+    "no change",
+    [],
+    0,
+    "0 changes: 0 caught, 0 no test noticed, 0 without an answer, 0 not run for want of time; 1.0 min in all",
+  ],
+  [
+    "caught changes, survivors and changes without an answer",
     [
       { kind: "passed" },
       { kind: "caught", by: "t" },
+      { kind: "caught", by: "u" },
       { kind: "unknown", why: "a.test.ts > t0 ran out of time" },
     ],
-    "1 changes no test noticed, 1 without an answer; 1.0 min in all",
+    0,
+    "4 changes: 2 caught, 1 no test noticed, 1 without an answer, 0 not run for want of time; 1.0 min in all",
   ],
   [
-    "changes the run's time left unconfirmed",
+    "changes the run's time left unconfirmed or not run",
     [{ kind: "passed" }, noTimeLeft(2), noTimeLeft(5), { kind: "unknown", why: "no test ran" }],
-    "1 changes no test noticed, 3 without an answer (2 for want of time); 1.0 min in all",
+    3,
+    "7 changes: 0 caught, 1 no test noticed, 3 without an answer (2 for want of time), 3 not run for want of time; 1.0 min in all",
   ],
-])("ends a run of %s with %j", (_, verdicts, line) => {
-  expect(summaryLine(verdicts, "1.0 min")).toBe(line);
+])("ends a run of %s with %j", (_, verdicts, notRun, line) => {
+  expect(summaryLine(verdicts, notRun, "1.0 min")).toBe(line);
 });

@@ -115,11 +115,19 @@ export const killedWithoutAssertion = (mutant: StrykerMutant): boolean => {
 };
 
 /**
- * The verdict on a change whose run Stryker ended as out of time, which it counts as seen: without
- * an answer. It is not run again, as a change that loops for ever would hold the tool with it.
+ * The verdict on a change Stryker ran without an answer, which it would count as seen or leave out:
+ * one whose run it ended as out of time (not run again, as a change that loops for ever would hold
+ * the tool with it), and one whose run failed outside any test. Null for any other.
  */
-export const strykerTimeOut = (mutant: StrykerMutant): Verdict | null =>
-  mutant.status === "Timeout" ? { kind: "unknown", why: "Stryker's run of it ran out of time" } : null;
+export function strykerNoAnswer(mutant: StrykerMutant): Verdict | null {
+  if (mutant.status === "Timeout") return { kind: "unknown", why: "Stryker's run of it ran out of time" };
+  if (mutant.status === "RuntimeError" || mutant.status === "CompileError")
+    return {
+      kind: "unknown",
+      why: `Stryker's run of it failed: ${firstLine(mutant.statusReason) || mutant.status}`,
+    };
+  return null;
+}
 
 /** A verdict's line as the tool prints it: none for a caught change, else the change and why. */
 export function verdictLine(
@@ -139,14 +147,19 @@ export const noTimeLeft = (files: number): Verdict => ({
   why: `no time left to run it against the ${files} files that ran its code`,
 });
 
-/** The run's last line: the survivors, the changes without an answer, and how long it took. */
-export function summaryLine(verdicts: readonly Verdict[], took: string): string {
-  const survivors = verdicts.filter((verdict) => verdict.kind === "passed").length;
+/**
+ * The run's last line: how many changes there were, and of them those caught, those no test
+ * noticed, those without an answer, and those no run reached before the time was over (`notRun`):
+ * every change is counted once, and one not run is never counted as caught or as a survivor.
+ */
+export function summaryLine(verdicts: readonly Verdict[], notRun: number, took: string): string {
+  const count = (kind: Verdict["kind"]) => verdicts.filter((verdict) => verdict.kind === kind).length;
   const unknown = verdicts.filter((verdict) => verdict.kind === "unknown");
   const short = unknown.filter((verdict) => verdict.why.startsWith("no time left")).length;
   const unanswered =
     short > 0
       ? `${unknown.length} without an answer (${short} for want of time)`
       : `${unknown.length} without an answer`;
-  return `${survivors} changes no test noticed, ${unanswered}; ${took} in all`;
+  const total = verdicts.length + notRun;
+  return `${total} changes: ${count("caught")} caught, ${count("passed")} no test noticed, ${unanswered}, ${notRun} not run for want of time; ${took} in all`;
 }

@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { stageFailure, startStage } from "./mutate_stage.ts";
+import { stageFailure, startStage, workersWithin } from "./mutate_stage.ts";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -71,4 +71,13 @@ describe("a stage of the mutation tool", () => {
     expect(stageFailure(exit, [0], true), "what the run makes of its end").toBe("out of time");
     await vi.waitFor(() => expect(alive(worker), "the stage's worker once it was ended").toBe(false));
   });
+});
+
+it.each([
+  ["a machine with memory to spare", 14, 40e9, 14],
+  ["a machine whose memory other runs hold", 14, 8e9, 6],
+  ["a machine with less than one worker's memory free", 14, 0.5e9, 1],
+  ["fewer cores than the memory holds", 3, 40e9, 3],
+])("on %s, takes as many workers as fit in its free memory", (_, most, free, taken) => {
+  expect(workersWithin(most, free, 1e9), `workers of ${most} in ${free / 1e9} GB free`).toBe(taken);
 });

@@ -81,3 +81,12 @@ export function stageFailure(exit: StageExit, ok: readonly number[], reportWritt
   if (!ok.includes(exit.status)) return `exit status ${exit.status}`;
   return reportWritten ? null : "no report written";
 }
+
+/**
+ * How many of `most` workers, each holding about `bytesEach`, fit in three quarters of `freeBytes`,
+ * and at least one: beside seven other runs on the machine, the tool's fourteen Stryker runners took
+ * its memory, and every process on it stalled on its reads for minutes, the tool's with them.
+ */
+export function workersWithin(most: number, freeBytes: number, bytesEach: number): number {
+  return Math.max(1, Math.min(most, Math.floor((freeBytes * 0.75) / bytesEach)));
+}

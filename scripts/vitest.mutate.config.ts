@@ -2,7 +2,7 @@
 // `npm run mutate` picked (OV_MUTATE_TESTS): the browser project's set-up builds the whole app,
 // and its journeys reach far more than any one mutated file.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { basename, extname, join, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { defineConfig, type TestProjectInlineConfiguration } from "vitest/config";
 import { BaseSequencer } from "vitest/node";
@@ -62,34 +62,21 @@ const projects = (base.test?.projects ?? [])
   })
   .filter((project) => project.test.include.length > 0);
 
-const stems = (process.env.OV_MUTATE ?? "")
-  .split(",")
-  .filter((file) => file !== "")
-  .map((file) => basename(file, extname(file)));
 /** One test file of a run, as the sequencer is handed it. */
 type TestFile = Awaited<ReturnType<BaseSequencer["sort"]>>[number];
 
-const namedForOne = (spec: TestFile) =>
-  stems.some(
-    (stem) =>
-      basename(spec.moduleId).startsWith(`${stem}.`) || basename(spec.moduleId).startsWith(`${stem}_`),
-  );
-
 /**
- * The files named for a changed file first: a change runs until the first test that fails, and a
- * change a file's own tests see then ends in their seconds, not after hundreds of other files.
+ * The files in the order the tool handed them: the first stage's nearest the changed files first,
+ * so that cut at its share of the time it has run those likeliest to run the code; a change's runs
+ * the changed file's own tests, then the fastest (scripts/mutate_pick.ts). Each run ends at its
+ * first failing test, and Vitest's own order, the largest first, put a page test's seconds before
+ * the file's own tests that fail in a fraction of one.
  */
-class OwnTestsFirst extends BaseSequencer {
+class AsHanded extends BaseSequencer {
   override async sort(files: TestFile[]): Promise<TestFile[]> {
-    const sorted = await super.sort(files);
-    // The first stage runs them as the tool handed them, nearest the changed files first: cut at its
-    // share of the time, it has run those likeliest to run the code.
-    if (process.env.OV_MUTATE_STAGE === "covering") {
-      const place = new Map(picked.map((file, i) => [resolve(file), i]));
-      const at = (spec: TestFile) => place.get(spec.moduleId) ?? picked.length;
-      return [...files].sort((a, b) => at(a) - at(b));
-    }
-    return [...sorted.filter(namedForOne), ...sorted.filter((spec) => !namedForOne(spec))];
+    const place = new Map(picked.map((file, i) => [resolve(file), i]));
+    const at = (spec: TestFile) => place.get(spec.moduleId) ?? picked.length;
+    return [...files].sort((a, b) => at(a) - at(b));
   }
 }
 
@@ -104,7 +91,7 @@ export default defineConfig({
   test: {
     ...base.test,
     setupFiles: [...[base.test?.setupFiles ?? []].flat(), ...stageSetup],
-    sequence: { sequencer: OwnTestsFirst },
+    sequence: { sequencer: AsHanded },
     projects,
   },
 });
