@@ -293,22 +293,6 @@ export const HEALTH_STOPS: Stop[] = [
   {
     name: "VO2 max",
     async reach(walk) {
-      // The VO2 max the cloud worked out from the user's runs, so the page shows a level and its
-      // projections rather than dashes.
-      await cloudControl(walk.app, "fitnessAnswer", {
-        userId: WATCH_USER,
-        path: "/data/statistics/maxOxygen",
-        data: {
-          avg: 45,
-          max: 47,
-          min: 43,
-          pressureScopes: [
-            { time: "2026-06-10 08", max: 47, min: 44, scopeAvg: 46 },
-            { time: "2026-06-10 12", max: 45, min: 43, scopeAvg: 44 },
-          ],
-          runPrediction: { threeKm: 842, fiveKm: 1465, tenKm: 3051, halfMrt: 6780, mrt: 14220 },
-        },
-      });
       await cardStop("VO2 max", byName("VO₂max"), "Vo2OxygenPage").reach(walk);
       const headline = shown(walk, "Vo2OxygenPage").locator('[data-key="headline_value"]');
       await walk.until(async () => ((await headline.textContent()) ?? "").includes("45"));
@@ -597,6 +581,53 @@ export const WORKOUT_STOPS: Stop[] = [
   },
 ];
 
+/**
+ * What the cloud answers of the windows the watch's days give it nothing for: the VO2 max of the
+ * user's runs, the week's active score (the simulated watch reports none) and training load (the
+ * walk's workouts come later). A page whose answer with the phone's side there is empty draws what
+ * it draws when its read failed and its failure is hidden; given figures, the two differ.
+ */
+const ANSWERS: Record<string, unknown> = {
+  "/data/statistics/maxOxygen": {
+    avg: 45,
+    max: 47,
+    min: 43,
+    pressureScopes: [
+      { time: "2026-06-10 08", max: 47, min: 44, scopeAvg: 46 },
+      { time: "2026-06-10 12", max: 45, min: 43, scopeAvg: 44 },
+    ],
+    runPrediction: { threeKm: 842, fiveKm: 1465, tenKm: 3051, halfMrt: 6780, mrt: 14220 },
+  },
+  "/data/statistics/pai": {
+    timestamp: START,
+    dailyPais: { "2026-06-04": 12, "2026-06-06": 20, "2026-06-08": 9, "2026-06-10": 14 },
+    totalPai: 55,
+    totalStrongPai: 18,
+    totalWeekPai: 55,
+    totalMediumPai: 25,
+    lastTotalPai: 14,
+    lastStrongPai: 5,
+    lastMediumPai: 6,
+    lastLowPai: 3,
+  },
+  "/data/statistics/exercise": {
+    timestamp: START,
+    dailyExerciseLoad: {
+      "2026-06-04": 40,
+      "2026-06-05": 0,
+      "2026-06-06": 65,
+      "2026-06-07": 0,
+      "2026-06-08": 30,
+      "2026-06-09": 0,
+      "2026-06-10": 52,
+    },
+    totalExerciseLoad: 187,
+    totalHighestExerciseLoad: 65,
+    totalLowestExerciseLoad: 0,
+    exerciseLoadTrend: 1.1,
+  },
+};
+
 /** The Health walk's app: a Watch 3 bound, a week of its days synced, on paired clocks. */
 export async function openHealthWalk(colorScheme: "light" | "dark", away = false): Promise<Walk> {
   const session = await openWithBoundWatch({
@@ -612,6 +643,8 @@ export async function openHealthWalk(colorScheme: "light" | "dark", away = false
       await bed.control("permission.set", { activityRecognition: "granted", notice: "granted" });
     },
   });
+  for (const [path, data] of Object.entries(ANSWERS))
+    await cloudControl(session.app, "fitnessAnswer", { userId: WATCH_USER, path, data });
   return Object.assign(session, {
     opened: [],
     untapped: UNTAPPED,

@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import {
   deadControls,
   deviceLostShown,
+  LOAD_FAILED,
   pageFaults,
   shownView,
   standing,
@@ -387,9 +388,10 @@ async function relinked(walk: { app: AppSession } & PagedFaults): Promise<string
 /**
  * One stop with the phone's side away. A stop the route list names opens its page with the stack
  * stopped: within 5 s the page shows its content or its failure, and, if it said it failed, its
- * content within 10 s of the side being back, in place. A stop whose way there is a control of the
- * host (the phone's user acting) is taken with the side up. Then the page's controls are swept with
- * the side away, and once it is back nothing may open, start, ask or change by itself.
+ * content within 10 s of the side being back, in place, which must be more than it drew beside its
+ * failure (else a failure hidden could not be told from it). A stop whose way there is a control of
+ * the host (the phone's user acting) is taken with the side up. Then the page's controls are swept
+ * with the side away, and once it is back nothing may open, start, ask or change by itself.
  */
 async function awayStop<W extends { app: AppSession } & PagedFaults>(
   walk: W,
@@ -447,6 +449,11 @@ async function awayStop<W extends { app: AppSession } & PagedFaults>(
     });
     const failedWith = shows.words;
     const blank = shows.blank;
+    // What the page draws beside its failure, once it stands: the failure is taken the moment it shows.
+    const besideFailure =
+      failedWith.some((said) => LOAD_FAILED.test(said)) && (await allOnScreen(page, pages))
+        ? (await standingStill(walk, page)).filter((text) => !failedWith.includes(text))
+        : null;
     if (reached instanceof Error && /closed|ECONNREFUSED|not running|socket/i.test(reached.message)) {
       // The way there acts as the phone's user through the host, which is away: taken with it back.
       page.setDefaultTimeout(30_000);
@@ -485,7 +492,14 @@ async function awayStop<W extends { app: AppSession } & PagedFaults>(
         found.push(
           `opened with the phone's side away, it shows ${JSON.stringify((await topShows(page)).words)} still 10 s after the side is back: ${await uppermost(page)}`,
         );
-      else if (reached === true && failedWith.length === 0 && !blank) {
+      else if (reached === true && besideFailure !== null) {
+        // Filled, it must show more than it drew beside its failure: a page whose content with the
+        // side there is what it draws with its read failed would hide a failure unseen, its word gone.
+        if (sameContent(besideFailure, await standingStill(walk, page)))
+          found.push(
+            `opened with the phone's side away it said ${JSON.stringify(failedWith)}, and with the side there it shows only what it drew beside that (${JSON.stringify(besideFailure.slice(0, 6))}): with no failure word the two could not be told, so the walk's stand-ins must give it something to show: ${await uppermost(page)}`,
+          );
+      } else if (reached === true && failedWith.length === 0 && !blank) {
         // Drawn with no failure word, what it drew must be its content as the side there shows it:
         // a page that drew an empty answer, zeros or its frame alone hid its failure.
         // A page that hid its failure gives no sign of its read made again: what it shows is taken

@@ -333,35 +333,30 @@ describe("an activity page opened again while the phone's side is away", () => {
 
   const sum = (p: TodayActivityProvider) => p.stepsList.reduce((total, n) => total + n, 0);
 
-  it("shows the week an earlier page read", async () => {
-    await open("UTC", 2024, 3, 15, 12);
-    steps([[3, 13, 9, 400]]);
-    const readsEnded = watchReads();
-    const first = make();
-    first.initialize();
-    first.onControlChanged(1);
-    await until(() => expect(sum(first)).toBe(400));
-    // Only what came is kept: the page left before its period read ended would have kept no period.
-    await readsEnded();
-    first.dispose();
-    await openedAgainAway(1, (again) => expect([sum(again), again.periodRead.failed]).toEqual([400, false]));
-  });
-
-  it("says today failed rather than show the day an earlier page read, and fills it as it now stands once back", async () => {
-    await open("UTC", 2024, 3, 15, 12);
-    steps([[3, 15, 9, 400]]);
-    const readsEnded = watchReads();
-    const first = make();
-    first.initialize();
-    await until(() => expect(sum(first)).toBe(400));
-    await readsEnded();
-    first.dispose();
-    // The watch's rows of the hour since: the day kept from the first read does not hold them.
-    steps([[3, 15, 11, 229]]);
-    const again = make();
-    await openedAgainAway(0, (p) => expect(p.periodRead.failed).toBe(true), again);
-    await until(() => expect([sum(again), again.periodRead.failed]).toEqual([629, false]));
-  });
+  // The period an earlier read kept is no answer: the watch's rows that came since are not in it.
+  it.each([
+    ["today", 0, 15],
+    ["the week", 1, 13],
+  ])(
+    "says %s failed rather than show what an earlier page read, and fills it as it now stands once back",
+    async (_, kind, day) => {
+      await open("UTC", 2024, 3, 15, 12);
+      steps([[3, day, 9, 400]]);
+      const readsEnded = watchReads();
+      const first = make();
+      first.initialize();
+      if (kind !== 0) first.onControlChanged(kind);
+      await until(() => expect(sum(first)).toBe(400));
+      // Only what came is kept: the page left before its period read ended would have kept no period.
+      await readsEnded();
+      first.dispose();
+      // The watch's rows of the hour since.
+      steps([[3, day, 11, 229]]);
+      const again = make();
+      await openedAgainAway(kind, (p) => expect(p.periodRead.failed).toBe(true), again);
+      await until(() => expect([sum(again), again.periodRead.failed]).toEqual([629, false]));
+    },
+  );
 
   it.each([
     ["day", 0],

@@ -336,6 +336,44 @@ describe("a month whose read failed", () => {
   );
 });
 
+describe("the activity calendar opened again while the phone's side is away", () => {
+  it("says the month failed rather than show the month an earlier calendar read, and fills it as it now stands once back", async () => {
+    const t = await fitnessCase(session, "UTC", Date.UTC(2020, 0, 15, 12));
+    const day = { step: 10, calories: 500, caloriesGoal: 400, exercise: 30, exerciseGoal: 30 };
+    t.answerOnce("/data/statistics/stepV2", { units: [{ time: "2020-01-03", ...day }] });
+    watch(3);
+    const first = new CalendarPageState(OvCalendarType.todayActivity, null);
+    state = first;
+    first.refreshMonthKey(first.selectedKey, height);
+    first.startLoadData();
+    await until(() => expect([...(first.marks.get("2020-01") ?? [])]).toEqual([3]));
+    first.dispose();
+    session.host.app.attach(null);
+    session.cloud.faults.set("/data/statistics/stepV2", Array(5).fill({ kind: "drop" }));
+    const again = new CalendarPageState(OvCalendarType.todayActivity, null);
+    state = again;
+    try {
+      again.refreshMonthKey(again.selectedKey, height);
+      again.startLoadData();
+      await until(() => expect(again.failed.has("2020-01")).toBe(true));
+      expect(again.marks.has("2020-01")).toBe(false);
+    } finally {
+      session.cloud.faults.set("/data/statistics/stepV2", []);
+      // The watch's day since: the month kept from the first read does not hold it.
+      t.answerOnce("/data/statistics/stepV2", {
+        units: [
+          { time: "2020-01-03", ...day },
+          { time: "2020-01-14", ...day },
+        ],
+      });
+      // The link to the phone's side comes up again, and the host says it is ready on it.
+      session.host.host.connectInProcess(session.host.app);
+    }
+    await until(() => expect([...(again.marks.get("2020-01") ?? [])]).toEqual([3, 14]));
+    expect(again.failed.has("2020-01")).toBe(false);
+  });
+});
+
 describe("the sleep calendar opened by a page that allows tomorrow", () => {
   it.each([
     // [now, isNext, last month of the range, tomorrow chosen, the day after]

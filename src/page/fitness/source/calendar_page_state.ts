@@ -226,7 +226,8 @@ export class CalendarPageState extends SleepGenerationManager(OvSafeNotifier) {
         const answered = await api.getStepTotalData(key, start, end, (answer) => {
           if (answer !== null) model = answer;
         });
-        return !answered && model === null ? FAILED : activityMonth(model);
+        // A month an earlier read kept is no answer: the watch's days since are not in it.
+        return answered ? activityMonth(model) : FAILED;
       }
     }
   }

@@ -360,6 +360,11 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
       });
     }
 
+    /**
+     * Each delivered answer is handed on; completes with true when the cloud answered. False when it
+     * did not: the period handed on then, if any, is the one kept from an earlier read, which may be
+     * out of date, as for a day.
+     */
     async getStepTotalData(
       dateNum: string,
       start: number,
@@ -376,13 +381,9 @@ export function OvFitnessReadsMixin<TBase extends Constructor<OvBaseApi>>(Base: 
         onResult(model);
       });
       const last = this.keptSteps.get(kept);
-      if (!succeeded && !shown && last !== undefined) {
-        shown = true;
-        onResult(last);
-      }
-      // True when the cloud answered or an answer it gave before was handed on; a failure with
-      // neither also hands on null, as an empty period does.
-      return succeeded || shown;
+      if (!succeeded && !shown && last !== undefined) onResult(last);
+      // A failure with nothing kept also hands on null, as an empty period does.
+      return succeeded;
     }
 
     /**
