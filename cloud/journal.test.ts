@@ -1726,6 +1726,12 @@ function parsedShapesOf(size: number): [string, string, string, string][] {
   ];
 }
 
+/** The platform's parse of a JSON text, and of the JSON text a JSON string holds. */
+function parsedByPlatform(sent: string): unknown {
+  const value: unknown = JSON.parse(sent);
+  return typeof value === "string" ? JSON.parse(value) : value;
+}
+
 /** Every writer of a text: the logs, and the journal's bodies, headers and the texts it writes of a request. */
 const TEXT_WRITERS: [string, (sent: string, type: string) => string][] = [
   ["account log", (sent) => sanitizedLogText(sent, true)],
@@ -1780,7 +1786,7 @@ describe("every writer of texts, as its text grows", () => {
   const longest = parsedShapesOf(2 << 20);
   it.each(parsed.map(([shape], at) => [shape, at] as const))(
     "reads %s a megabyte at 2 MB within twice its time at 128 KB, in every writer",
-    (_, at) => readsInProportion(parsed[at], longest[at][1], 2),
+    (_, at) => readsInProportion(parsed[at], longest[at][1], 2, parsedByPlatform),
     30_000,
   );
 });
@@ -1793,6 +1799,7 @@ function readsInProportion(
   [, sent, type, readable]: [string, string, string, string],
   sentLarge: string,
   bound: number,
+  beside?: (sent: string) => unknown,
 ): void {
   for (const [writer, write] of TEXT_WRITERS) {
     const written = write(sent, type);
@@ -1805,9 +1812,23 @@ function readsInProportion(
     const lengths = readBy(writer, sentLarge, type).length / readBy(writer, sent, type).length;
     // A reading that grows with its text is over its share in every measure; one in proportion to
     // its text can be over it in one, when the load of a busy machine met the longer runs only.
+    // Beside a reading that parses, the platform's own parse of the same texts is timed in the same
+    // rounds: a busy machine and the collector slow both alike, so the reading's growth is told
+    // against the platform's and not against the wall.
     let [shortTime, longTime] = [0, 0];
     for (let measure = 0; measure < 3; measure++) {
-      [shortTime, longTime] = leastTimes([() => write(sent, type), () => write(sentLarge, type)]);
+      if (beside) {
+        const [short, long, platformShort, platformLong] = leastTimes(
+          [
+            () => write(sent, type),
+            () => write(sentLarge, type),
+            () => beside(sent),
+            () => beside(sentLarge),
+          ],
+          6,
+        );
+        [shortTime, longTime] = [short, (long * platformShort * lengths) / platformLong];
+      } else [shortTime, longTime] = leastTimes([() => write(sent, type), () => write(sentLarge, type)]);
       if (longTime / shortTime / lengths < bound) break;
     }
     expect(

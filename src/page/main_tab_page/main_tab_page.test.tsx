@@ -110,6 +110,9 @@ beforeAll(async () => {
   await import("ov_widget");
   // So is the default-home question, from the watch pages.
   await import("../device/watch/index.ts");
+  // So is the fitness room the tab hands its way to the Health tab to: cold on a busy machine its
+  // module loading takes longer than a case's wait for it.
+  await import("../fitness/index.ts");
 });
 
 beforeEach(async () => {

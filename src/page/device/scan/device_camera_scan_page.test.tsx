@@ -66,6 +66,11 @@ const WATCH = { modelId: "00A3F130", colorId: "05", fastPairId: "00A3F13005" };
 const WATCH_MAC = "D8:0B:97:00:00:2A";
 const watchCode = (mac = WATCH_MAC) => watchPairingUrl(WATCH, mac);
 
+// Each case asks the phone's side through the host many times over (permissions set, asked, their
+// sheets' answers): real round trips, which a busy machine stretches past the runner's five seconds
+// though no wait of the page's own clock is real.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeAll(async () => {
   OvConfig.set(testServiceConfig().config);
   testHost = startTestHost();

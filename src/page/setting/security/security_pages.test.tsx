@@ -121,6 +121,11 @@ describe("permission management", () => {
 });
 
 describe("a page of the phone's states opened while the phone's side is away", () => {
+  // The pages' rooms load here, cold, within the hook's minute: a busy machine stretches their module
+  // loading to tens of seconds, which the case's own time, the host's return included, would spend.
+  beforeAll(async () => {
+    await Promise.all([import("./index.ts"), import("../../device/watch/notification/page/index.ts")]);
+  });
   it.each([
     ["Manage permissions", "/settings/managerPermission", "[data-permission]"],
     ["the watch's App notifications", "/watch/appNotifications", '[data-key="notificationSwitch"]'],

@@ -38,6 +38,9 @@ vi.setConfig({ testTimeout: 20_000 });
 
 beforeAll(async () => {
   await startBed();
+  // The pages' rooms load here, cold, within the hook's minute: a busy machine stretches their module
+  // loading to tens of seconds, which the first case's own time would otherwise spend on them.
+  await Promise.all([import("./pages.ts"), import("../not_custom/index.ts")]);
 });
 
 afterAll(async () => {

@@ -35,6 +35,9 @@ beforeAll(async () => {
   await startBed();
   await OvStorage.ensureStorage();
   await OvDb.registerTable(new OvConnectDeviceRecord());
+  // The pages' room loads here, cold, within the hook's minute: a busy machine stretches its module
+  // loading to tens of seconds, which the first case's own time would otherwise spend on it.
+  await import("./index.ts");
 });
 
 afterAll(async () => {
