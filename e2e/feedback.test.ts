@@ -167,7 +167,7 @@ describe("the feedback form at 414 x 912", () => {
     const failed = page.getByRole("dialog").filter({ hasText: "Upload failed" });
     await until(() => failed.isVisible());
     // A cut call is a failed connection, which the network layer asks the phone about before its word.
-    if (how === "cut") await until(async () => (await loggedCount(app, /netFailure=|netStatus=/)) > 0);
+    if (how === "cut") await until(async () => (await loggedCount(app, /netFailure=/)) > 0);
     await tap(failed.getByRole("button", { name: "Understand" }));
     await until(async () => !(await failed.isVisible()));
     expect(await toasts(), "the toasts beside the form's own word").toEqual([]);

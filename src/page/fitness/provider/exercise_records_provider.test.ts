@@ -48,7 +48,7 @@ afterEach(() => {
 const answer = (data: unknown) => t.control("fitnessAnswer", { userId: USER, path: STATS, data });
 const settle = (holder: ExerciseRecordsProvider) =>
   vi.waitFor(() => expect(holder.loadingDismissed).toBe(true));
-const networkChecks = () => session.lines.filter((line) => line.includes("netStatus=")).length;
+const networkChecks = () => session.lines.filter((line) => line.includes("netFailure=")).length;
 /**
  * The request pipeline tells of a dropped call after a network check and a delay: on the case's
  * own clock, the case runs that word to its end before it returns. Answers the checks so far.
