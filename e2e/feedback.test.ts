@@ -18,6 +18,24 @@ afterEach(async () => {
   session = undefined;
 });
 
+/** Opens the form from the connection guide and fills all but the address, as a report of a dropped link. */
+async function fillForm({ app: { page }, tap, until }: WatchSession) {
+  await tap(page.getByRole("button", { name: "Add a new device" }));
+  await tap(page.locator('[data-page="DeviceScanPage"]').getByRole("button", { name: "Connection guide" }));
+  const guide = page.locator("[data-connection-guide]:not([data-leaving] *)");
+  await tap(guide.locator("[data-product]").first());
+  await tap(guide.getByRole("button", { name: "Report an issue" }));
+  const form = page.locator('[data-key="feedback_send_widget"]');
+  await until(() => form.getByText("Send feedback").first().isVisible());
+  await tap(form.getByText("Please select a question.").first());
+  await tap(page.locator("[data-feedback-issues]").getByText("Connection", { exact: true }));
+  await tap(page.locator("[data-feedback-issues]").getByText("The device does not connect"));
+  await tap(form.getByRole("radio", { name: "1 to 2 times/week" }));
+  const description = form.getByPlaceholder("Please describe the issue");
+  await description.fill("The watch drops its link at night.");
+  return { form, description };
+}
+
 describe("the feedback form at 414 x 912", () => {
   it("sends an issue report with a screenshot and the logs", async () => {
     session = await openWithBoundWatch();
@@ -95,19 +113,7 @@ describe("the feedback form at 414 x 912", () => {
     session = await openWithBoundWatch();
     const { app, tap, until } = session;
     const { page } = app;
-    await tap(page.getByRole("button", { name: "Add a new device" }));
-    await tap(page.locator('[data-page="DeviceScanPage"]').getByRole("button", { name: "Connection guide" }));
-    const guide = page.locator("[data-connection-guide]:not([data-leaving] *)");
-    await tap(guide.locator("[data-product]").first());
-    await tap(guide.getByRole("button", { name: "Report an issue" }));
-    const form = page.locator('[data-key="feedback_send_widget"]');
-    await until(() => form.getByText("Send feedback").first().isVisible());
-    await tap(form.getByText("Please select a question.").first());
-    await tap(page.locator("[data-feedback-issues]").getByText("Connection", { exact: true }));
-    await tap(page.locator("[data-feedback-issues]").getByText("The device does not connect"));
-    await tap(form.getByRole("radio", { name: "1 to 2 times/week" }));
-    const description = form.getByPlaceholder("Please describe the issue");
-    await description.fill("The watch drops its link at night.");
+    const { form, description } = await fillForm(session);
     // An address of a deleted account typed: the cloud keeps no report of it.
     const cloud = app.stack.cloud;
     const gone = "gone.reporter@example.test";
@@ -147,18 +153,7 @@ describe("the feedback form at 414 x 912", () => {
     session = await openWithBoundWatch();
     const { app, tap, until } = session;
     const { page } = app;
-    await tap(page.getByRole("button", { name: "Add a new device" }));
-    await tap(page.locator('[data-page="DeviceScanPage"]').getByRole("button", { name: "Connection guide" }));
-    const guide = page.locator("[data-connection-guide]:not([data-leaving] *)");
-    await tap(guide.locator("[data-product]").first());
-    await tap(guide.getByRole("button", { name: "Report an issue" }));
-    const form = page.locator('[data-key="feedback_send_widget"]');
-    await until(() => form.getByText("Send feedback").first().isVisible());
-    await tap(form.getByText("Please select a question.").first());
-    await tap(page.locator("[data-feedback-issues]").getByText("Connection", { exact: true }));
-    await tap(page.locator("[data-feedback-issues]").getByText("The device does not connect"));
-    await tap(form.getByRole("radio", { name: "1 to 2 times/week" }));
-    await form.getByPlaceholder("Please describe the issue").fill("The watch drops its link at night.");
+    const { form } = await fillForm(session);
     const toasts = await recordToasts(page);
     if (how === "cut")
       app.stack.cloud.faults.set("/feedback-oh/v1/createTicket", [{ kind: "cut", bytes: 0, times: 9 }]);
@@ -180,18 +175,7 @@ describe("the feedback form at 414 x 912", () => {
     session = await openWithBoundWatch();
     const { app, tap, until, mac } = session;
     const { page } = app;
-    await tap(page.getByRole("button", { name: "Add a new device" }));
-    await tap(page.locator('[data-page="DeviceScanPage"]').getByRole("button", { name: "Connection guide" }));
-    const guide = page.locator("[data-connection-guide]:not([data-leaving] *)");
-    await tap(guide.locator("[data-product]").first());
-    await tap(guide.getByRole("button", { name: "Report an issue" }));
-    const form = page.locator('[data-key="feedback_send_widget"]');
-    await until(() => form.getByText("Send feedback").first().isVisible());
-    await tap(form.getByText("Please select a question.").first());
-    await tap(page.locator("[data-feedback-issues]").getByText("Connection", { exact: true }));
-    await tap(page.locator("[data-feedback-issues]").getByText("The device does not connect"));
-    await tap(form.getByRole("radio", { name: "1 to 2 times/week" }));
-    await form.getByPlaceholder("Please describe the issue").fill("The watch drops its link at night.");
+    const { form } = await fillForm(session);
     await form.getByPlaceholder("Email").fill("someone.else@example.test");
     await tap(form.getByRole("switch").first());
     await tap(form.getByRole("button", { name: "Send feedback" }));
