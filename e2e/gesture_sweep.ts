@@ -4,6 +4,7 @@
 // own marks, as the sweep finds its taps, never from a list of pages.
 
 import type { Page } from "playwright-core";
+import { settle } from "./settle.ts";
 
 /** How long a long press is held: past the kit's delay (500 ms) and a hold ring's second after it. */
 const HOLD_MS = 1_800;
@@ -186,6 +187,7 @@ export async function sweepGestures(page: Page, sweep: GestureSweep): Promise<st
   for (const [at, name] of presses.entries()) {
     if (await sweep.deviceLost()) return faults;
     const press = async () => {
+      await settle(page);
       await gestureTakers(page, "press");
       const point = await pressPoint(page, at).catch(() => null);
       if (point === null) return false;
@@ -200,6 +202,8 @@ export async function sweepGestures(page: Page, sweep: GestureSweep): Promise<st
     const actions = () => page.locator(`[${MARK.swipe}="${at}"] [data-ov-slidable-actions] button`);
     /** Drags the row sideways by most of its width: towards the start opens it, back closes it. */
     const drag = async (open: boolean) => {
+      // Measured while its page still slides in, a row is not where the finger lands.
+      await settle(page);
       await gestureTakers(page, "swipe");
       const middle = await middleOf(page, "swipe", at);
       if (middle === null) return false;

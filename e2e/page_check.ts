@@ -10,6 +10,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Locator, Page } from "playwright-core";
 import { sweepGestures } from "./gesture_sweep.ts";
+import { settle } from "./settle.ts";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -27,22 +28,6 @@ export function watchPage(page: Page): { take(): string[] } {
       return taken;
     },
   };
-}
-
-/** Until every finite animation and transition has ended, so boxes and colours are where they stay. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every(
-          (a) =>
-            a.playState !== "running" ||
-            a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
-        ),
-    undefined,
-    { timeout: 10_000, polling: 100 },
-  );
 }
 
 /**
@@ -1267,6 +1252,7 @@ export async function deadControls(
  */
 async function pullDown(page: Page, at: number): Promise<() => Promise<string[]>> {
   const list = page.locator(PULLABLE).nth(at);
+  await settle(page);
   await list.evaluate((node) => {
     // A pull takes only at the list's top, where the sweep's taps may have scrolled it from.
     for (const el of [node, ...node.querySelectorAll("*")]) if (el.scrollTop > 0) el.scrollTop = 0;

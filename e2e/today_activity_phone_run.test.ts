@@ -111,7 +111,9 @@ function ownSteps(mac: string, from: number, to: number, run: { start: number; e
     now: () => to,
   }).model;
   let steps = 0;
-  for (let at = Math.ceil(from / 60_000) * 60_000; at + 60_000 <= to; at += 60_000)
+  // The watch's total at `from` holds only the minutes ended by then: the one `from` falls in is
+  // still to count.
+  for (let at = Math.floor(from / 60_000) * 60_000; at + 60_000 <= to; at += 60_000)
     if (at < run.start || at >= run.end) steps += wearer.stepsInMinute(at);
   return steps;
 }
