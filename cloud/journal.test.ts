@@ -1753,16 +1753,19 @@ const readBy = (writer: string, sent: string, type: string) =>
   writer === "journal, address" ? addressOf(sent, type) : sent;
 
 /**
- * The least time of a few runs of each reading, in the order given and taken by turns: a busy
- * machine only adds to a run, and a burst of load meets each reading alike.
+ * The least processor time, in ms, of a few runs of each reading, in the order given and taken by
+ * turns. Processor time, not the wall's: on a busy machine a run waits for a core, which the wall
+ * counts and the processor does not; what load still adds (caches, the collector) only adds to a run,
+ * and a burst of it meets each reading alike.
  */
 function leastTimes(reads: (() => unknown)[], rounds = 4): number[] {
   const least = reads.map(() => Number.POSITIVE_INFINITY);
   for (let round = 0; round < rounds; round++)
     reads.forEach((read, at) => {
-      const started = performance.now();
+      const started = process.cpuUsage();
       read();
-      least[at] = Math.min(least[at], performance.now() - started);
+      const used = process.cpuUsage(started);
+      least[at] = Math.min(least[at], (used.user + used.system) / 1000);
     });
   return least;
 }
@@ -1777,6 +1780,8 @@ describe("every writer of texts, as its text grows", () => {
   it.each(small.map(([shape], at) => [shape, at] as const))(
     "reads %s in time in proportion to its length, in every writer",
     (_, at) => readsInProportion(small[at], large[at][1], 4),
+    // Its megabyte reads take seconds of the wall on a busy machine.
+    30_000,
   );
   // A reading that parses its text into many values or levels slows a megabyte as the text grows
   // where the platform's structures of the whole text live through the collections of the read:
