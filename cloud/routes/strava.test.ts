@@ -1,9 +1,12 @@
 // The outside fitness service's bounds on what it holds in memory: the access tokens it issued and
 // the uploads it keeps, each refused past its bound in the service's own words.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Cloud, CloudClock, startCloud } from "../index.ts";
 import { STRAVA_LIMITS, stravaState } from "./strava.ts";
+
+// Its cases make hundreds of round trips to the service one after another: seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 const NOW = Date.UTC(2026, 5, 20, 12);
 const clock = new CloudClock();
