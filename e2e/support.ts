@@ -283,7 +283,25 @@ export async function pullToRefresh(
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   const startY = box.y + 60;
-  await until(() => pointLandsOn(list, x, startY));
+  // A user pulls once the list is at rest: an earlier refresh still spinning, or its content still
+  // sliding back, takes no new pull.
+  const atRest = () =>
+    list.evaluate(
+      (node) =>
+        !["refreshing", "startRefresh", "done"].includes(
+          node.closest("[data-ov-refresh]")?.getAttribute("data-ov-refresh") ?? "idle",
+        ),
+    );
+  await until(async () => (await pointLandsOn(list, x, startY)) && (await atRest())).catch(
+    async (error: Error) => {
+      const status = await list.evaluate((node) =>
+        node.closest("[data-ov-refresh]")?.getAttribute("data-ov-refresh"),
+      );
+      throw new Error(
+        `${error.message}: the list is not at rest for a pull (its indicator stands ${status})`,
+      );
+    },
+  );
   await list.evaluate((node) => {
     const seen = { ended: false, statuses: [] as string[], landed: "" };
     (window as unknown as { __pull: typeof seen }).__pull = seen;
