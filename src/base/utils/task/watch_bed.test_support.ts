@@ -19,6 +19,9 @@ import { handleWatchTransferPacket } from "./watch_transfer_packets.ts";
 
 export const LINK_KEY = "00112233445566778899aabbccddeeff";
 
+/** Longer than the longest of the app's timed guards (500 ms), which the close lets run out. */
+const APP_GUARDS_MS = 1_000;
+
 export interface SentPacket {
   channel: string;
   ability: number;
@@ -133,6 +136,14 @@ export async function startWatchBed({
       // Ended here, the watch's link is not taken for lost under the next case's host.
       await OvBle.disconnect(mac);
       await tick(10);
+      await resetQueues();
+      // The app's guards of a moment come down on its own timers: the pops refused just after a pop
+      // home, the one disconnect sheet at a time. Dropped with the case's fake clock, a guard the
+      // case raised near its end would stay up for every later case of the file, and refuse their
+      // pops and sheets. So the app's clock runs them out first, and what those timers queued for the
+      // watch is stopped as well.
+      await vi.advanceTimersByTimeAsync(APP_GUARDS_MS);
+      await BluetoothQueue.clearWatchMessageOperation(mac);
       await resetQueues();
       BluetoothDial.bind(null);
       OvAudioRecordProxy.unbind();

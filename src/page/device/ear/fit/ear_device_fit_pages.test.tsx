@@ -214,8 +214,10 @@ describe("the test page", () => {
   });
 
   it("closes when the time-out sheet is cancelled", async () => {
-    const { page } = await testPage();
-    await settle(10_000);
+    // A test of one second: each of the ring's frames draws the page, and the default ten seconds
+    // of them took a busy machine past the case's time.
+    const { page } = await testPage({ testFitDuration: 1 });
+    await settle(1_300);
     tap("Cancel");
     await settle(100);
     expect(top(page)).toBe("/main");

@@ -26,6 +26,9 @@ let session: CloudSession;
 let weather: WeatherProvider;
 
 beforeAll(async () => {
+  // The page's room loads here, cold, within the hook's minute: a busy machine stretches its module
+  // loading to tens of seconds, which the first case's own time would otherwise spend on it.
+  await import("./index.ts");
   session = await openPageBed();
 });
 
