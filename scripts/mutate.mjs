@@ -42,7 +42,7 @@
 // `--tests` adds files the import walk cannot see.
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism, freemem } from "node:os";
-import { dirname, relative, resolve } from "node:path";
+import { relative, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import {
   changeAt,
@@ -52,8 +52,9 @@ import {
   offsetOfChange,
   unseen,
 } from "./mutate_confirm.ts";
-import { coveringKeys, readCache, writeCache } from "./mutate_covering_cache.ts";
+import { coveringKeys, keptLines, readCache, writeCache } from "./mutate_covering_cache.ts";
 import { notDecided, readDecided } from "./mutate_decided.ts";
+import { projectGraphs } from "./mutate_imports.ts";
 import {
   killedWithoutAssertion,
   noTimeLeft,
@@ -81,7 +82,10 @@ if (files.length === 0) usage("name at least one source file");
 for (const file of [...files, ...extra]) if (!existsSync(file)) usage(`no such file: ${file}`);
 
 const root = process.cwd();
-const reaching = [...new Set([...testsReaching(root, files), ...extra])];
+mkdirSync("out/stryker", { recursive: true });
+// One walk of the imports serves every stage that asks, each file parsed only where its text changed.
+const graphs = projectGraphs(root, "out/stryker/imports_cache.json");
+const reaching = [...new Set([...testsReaching(root, files, graphs.all), ...extra])];
 if (reaching.length === 0) usage(`no test file loads ${files.join(", ")}: pass --tests`);
 
 // Every core but one, which keeps the machine answering; OV_MUTATE_CONCURRENCY runs fewer. On half
@@ -168,24 +172,15 @@ async function mustHaveRun(exit, ok, report) {
 
 // Which of the test files run the code to change: as the last run found for each file nothing it
 // depends on has changed in since (scripts/mutate_covering_cache.ts), run again for the rest.
+// A file a run for other files found running none of their code, and none of these files', is
+// taken as it is too.
 const cacheFile = "out/stryker/covering_cache.json";
-mkdirSync(dirname(cacheFile), { recursive: true });
-const keys = coveringKeys(
-  root,
-  reaching,
-  files.map((file) => relative(root, resolve(file))),
-);
+const changedFiles = files.map((file) => relative(root, resolve(file)));
+const keys = coveringKeys(root, reaching, changedFiles, graphs);
 const cache = readCache(cacheFile);
-const kept = reaching.flatMap((test) => {
-  const line = cache.get(keys.get(test));
-  return line === undefined ? [] : [line];
-});
+const { kept, toRun: notKept } = keptLines(cache, keys, reaching, changedFiles);
 // Nearest the changed files first, so that a stage cut at its share has run those likeliest to run it.
-const toRun = nearestFirst(
-  root,
-  reaching.filter((test) => !cache.has(keys.get(test))),
-  files,
-);
+const toRun = nearestFirst(root, notKept, files, graphs.all);
 console.log(
   `${reaching.length} test files load ${files.join(", ")}: finding the ones that run it (${kept.length} as the last run found, ${toRun.length} to run)`,
 );
