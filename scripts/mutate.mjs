@@ -38,7 +38,11 @@
 // once: caught, noticed by no test, without an answer, or not run for want of time.
 // What the first stage learnt of each test file is kept under
 // out/stryker and taken again where nothing that file depends on has changed, so that a widely
-// loaded file's first stage runs only the files changed since (scripts/mutate_covering_cache.ts).
+// loaded file's first stage runs only the files changed since (scripts/mutate_covering_cache.ts);
+// so is which of the project's modules it ran any code of, whatever file the run was for, so that a
+// run for a neighbour of a file run before runs only the test files that ran some of its code. The
+// imports are walked once a run, each file's kept by its text (scripts/mutate_imports.ts), and
+// Stryker's runners share what the first of them transformed (scripts/vitest.mutate.config.ts).
 // `--tests` adds files the import walk cannot see.
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism, freemem } from "node:os";
