@@ -27,9 +27,11 @@
 // its own (OV_MUTATE_FIRST_STAGE_MINUTES, two fifths of the whole by default), running the files
 // nearest the changed ones first: cut there, the run goes on with what it found and keeps it for the
 // next run. The files it did not get to run after Stryker's stage, where a change got through it
-// (a caught change needs none of them); a change that files still unrun may notice is told without
-// an answer, never as a survivor. Stryker's stage leaves a fifth of the whole to confirming (a
-// twentieth where it was handed every file that runs the code, all of them reached): cut there,
+// (a caught change needs none of them) and they can all run in the time left, at the pace the first
+// stage kept; a change that files still unrun may notice is told without an answer, never as a
+// survivor. Stryker's stage leaves a fifth of the whole to confirming and to those files (a
+// twentieth where it was handed every file that runs the code, and the first stage reached them
+// all or the rest could not all run in a fifth, scripts/mutate_budget.ts): cut there,
 // the changes it had decided, as it told each (scripts/stryker_decided.mjs), go on to be confirmed
 // and told, and those it had not run are counted as not run.
 // A stage that fails or is stopped (a SIGINT or SIGTERM to the tool, which ends every stage it
@@ -48,6 +50,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism, freemem } from "node:os";
 import { relative, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { CONFIRM_SHARE, confirmReserve, fitsIn } from "./mutate_budget.ts";
 import {
   changeAt,
   changedSource,
@@ -118,9 +121,10 @@ const firstStageMs = Math.min(
 
 // What Stryker's stage leaves the confirming of the changes no picked file noticed: its few
 // hundred changes can take the whole budget on a busy machine, and then none would be answered.
-// Where Stryker was handed every file that runs the code and the first stage ran them all, what is
-// left to confirm is only a change Stryker's files failed without an assertion: a twentieth.
-let confirmReserveMs = budgetMs * 0.2;
+// Where Stryker was handed every file that runs the code and the first stage ran them all (or the
+// rest could not all run in that time), what is left to confirm is only a change Stryker's files
+// failed without an assertion: a twentieth (scripts/mutate_budget.ts).
+let confirmReserveMs = budgetMs * CONFIRM_SHARE;
 
 /** Each stage still running, each a group of its own, which a stop ends whole. */
 const stages = new Set();
@@ -235,7 +239,9 @@ async function cover(toCover, budget) {
   return readLines();
 }
 
+const firstStageStarted = Date.now();
 const found = await cover(toRun, Math.min(timeLeft(), firstStageMs));
+const firstStageTook = Date.now() - firstStageStarted;
 let covering = [...kept, ...found].filter((line) => line.ran.length > 0);
 /**
  * The files the first stage did not get to in its time: each may run the code of any change, and
@@ -248,8 +254,13 @@ if (unreached.length > 0)
   );
 const tests = runOrder([...pickTests(covering, files, workers), ...extra], covering, files);
 if (tests.length === 0) usage(`no test runs the code of ${files.join(", ")}: pass --tests`);
-if (unreached.length === 0 && covering.every((line) => tests.includes(line.file)))
-  confirmReserveMs = budgetMs * 0.05;
+confirmReserveMs = confirmReserve({
+  budgetMs,
+  allInStryker: covering.every((line) => tests.includes(line.file)),
+  unreached: unreached.length,
+  ran: found.length,
+  ranMs: firstStageTook,
+});
 console.log(
   `${minutes()}: ${covering.length} files run it; mutating ${files.join(", ")} against ${tests.join(", ")}`,
 );
@@ -288,11 +299,16 @@ if (stryker.overBudget) {
 
 // A caught change needs none of the files the first stage did not get to; a change that got through
 // Stryker's files is a survivor only once each of them has run. They run now, in the time left but
-// what confirming the changes needs.
+// what confirming the changes needs, where all of them can at the first stage's pace: a part of
+// them answers no change.
 const through = Object.values(mutated).some(
   ({ mutants }) => unseen(mutants).length > 0 || mutants.some(killedWithoutAssertion),
 );
-if (unreached.length > 0 && through && timeLeft() > confirmReserveMs / 2) {
+if (
+  unreached.length > 0 &&
+  through &&
+  fitsIn(unreached.length, found.length, firstStageTook, timeLeft() - confirmReserveMs / 2)
+) {
   stage = "finding the other files that run it";
   const more = await cover(unreached, timeLeft() - confirmReserveMs / 2);
   const running = more.filter((line) => line.ran.length > 0);
