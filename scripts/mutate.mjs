@@ -250,7 +250,7 @@ let covering = [...kept, ...found].filter((line) => line.ran.length > 0);
 let unreached = toRun.filter((test) => !found.some((line) => line.file === test));
 if (unreached.length > 0)
   console.log(
-    `${minutes()}: the first stage's share of the time is over with ${unreached.length} of its ${toRun.length} files not run (the farthest from ${files.join(", ")}); they run after Stryker's stage, for the changes it lets through`,
+    `${minutes()}: the first stage's share of the time is over with ${unreached.length} of its ${toRun.length} files not run (the farthest from ${files.join(", ")}); they run after Stryker's stage, for the changes it lets through, where the time left holds them all`,
   );
 const tests = runOrder([...pickTests(covering, files, workers), ...extra], covering, files);
 if (tests.length === 0) usage(`no test runs the code of ${files.join(", ")}: pass --tests`);
