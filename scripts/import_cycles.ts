@@ -105,19 +105,21 @@ const relativeName = (root: string, file: string) => relative(root, file).split(
 
 /**
  * The imports of the given kinds between the files under dirs, keyed by paths relative to root. The
- * default, load-time imports only, is what decides which files load together.
+ * default, load-time imports only, is what decides which files load together. `read` finds a file's
+ * imports in its text, which a caller may take from what it kept of an earlier read.
  */
 export function importGraph(
   root: string,
   dirs: string[],
   kinds: readonly ImportKind[] = ["load"],
+  read: (file: string, source: string) => FoundImport[] = importsOf,
 ): Map<string, string[]> {
   const files = sourcesUnder(root, dirs);
   const packages = workspaceEntries(root);
   const known = new Set(files);
   const edges = new Map<string, string[]>();
   for (const file of files) {
-    const targets = importsOf(file, readFileSync(file, "utf8"))
+    const targets = read(file, readFileSync(file, "utf8"))
       .filter((found) => kinds.includes(found.kind))
       .map((found) => resolveSpecifier(file, found.specifier, packages))
       .filter((t): t is string => t !== undefined && known.has(t))

@@ -27,9 +27,11 @@
 // its own (OV_MUTATE_FIRST_STAGE_MINUTES, two fifths of the whole by default), running the files
 // nearest the changed ones first: cut there, the run goes on with what it found and keeps it for the
 // next run. The files it did not get to run after Stryker's stage, where a change got through it
-// (a caught change needs none of them); a change that files still unrun may notice is told without
-// an answer, never as a survivor. Stryker's stage leaves a fifth of the whole to confirming (a
-// twentieth where it was handed every file that runs the code, all of them reached): cut there,
+// (a caught change needs none of them) and they can all run in the time left, at the pace the first
+// stage kept; a change that files still unrun may notice is told without an answer, never as a
+// survivor. Stryker's stage leaves a fifth of the whole to confirming and to those files (a
+// twentieth where it was handed every file that runs the code, and the first stage reached them
+// all or the rest could not all run in a fifth, scripts/mutate_budget.ts): cut there,
 // the changes it had decided, as it told each (scripts/stryker_decided.mjs), go on to be confirmed
 // and told, and those it had not run are counted as not run.
 // A stage that fails or is stopped (a SIGINT or SIGTERM to the tool, which ends every stage it
@@ -38,12 +40,17 @@
 // once: caught, noticed by no test, without an answer, or not run for want of time.
 // What the first stage learnt of each test file is kept under
 // out/stryker and taken again where nothing that file depends on has changed, so that a widely
-// loaded file's first stage runs only the files changed since (scripts/mutate_covering_cache.ts).
+// loaded file's first stage runs only the files changed since (scripts/mutate_covering_cache.ts);
+// so is which of the project's modules it ran any code of, whatever file the run was for, so that a
+// run for a neighbour of a file run before runs only the test files that ran some of its code. The
+// imports are walked once a run, each file's kept by its text (scripts/mutate_imports.ts), and
+// Stryker's runners share what the first of them transformed (scripts/vitest.mutate.config.ts).
 // `--tests` adds files the import walk cannot see.
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism, freemem } from "node:os";
-import { dirname, relative, resolve } from "node:path";
+import { relative, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { CONFIRM_SHARE, confirmReserve, fitsIn } from "./mutate_budget.ts";
 import {
   changeAt,
   changedSource,
@@ -52,8 +59,9 @@ import {
   offsetOfChange,
   unseen,
 } from "./mutate_confirm.ts";
-import { coveringKeys, readCache, writeCache } from "./mutate_covering_cache.ts";
+import { coveringKeys, keptLines, readCache, writeCache } from "./mutate_covering_cache.ts";
 import { notDecided, readDecided } from "./mutate_decided.ts";
+import { projectGraphs } from "./mutate_imports.ts";
 import {
   killedWithoutAssertion,
   noTimeLeft,
@@ -81,7 +89,10 @@ if (files.length === 0) usage("name at least one source file");
 for (const file of [...files, ...extra]) if (!existsSync(file)) usage(`no such file: ${file}`);
 
 const root = process.cwd();
-const reaching = [...new Set([...testsReaching(root, files), ...extra])];
+mkdirSync("out/stryker", { recursive: true });
+// One walk of the imports serves every stage that asks, each file parsed only where its text changed.
+const graphs = projectGraphs(root, "out/stryker/imports_cache.json");
+const reaching = [...new Set([...testsReaching(root, files, graphs.all), ...extra])];
 if (reaching.length === 0) usage(`no test file loads ${files.join(", ")}: pass --tests`);
 
 // Every core but one, which keeps the machine answering; OV_MUTATE_CONCURRENCY runs fewer. On half
@@ -110,9 +121,10 @@ const firstStageMs = Math.min(
 
 // What Stryker's stage leaves the confirming of the changes no picked file noticed: its few
 // hundred changes can take the whole budget on a busy machine, and then none would be answered.
-// Where Stryker was handed every file that runs the code and the first stage ran them all, what is
-// left to confirm is only a change Stryker's files failed without an assertion: a twentieth.
-let confirmReserveMs = budgetMs * 0.2;
+// Where Stryker was handed every file that runs the code and the first stage ran them all (or the
+// rest could not all run in that time), what is left to confirm is only a change Stryker's files
+// failed without an assertion: a twentieth (scripts/mutate_budget.ts).
+let confirmReserveMs = budgetMs * CONFIRM_SHARE;
 
 /** Each stage still running, each a group of its own, which a stop ends whole. */
 const stages = new Set();
@@ -168,24 +180,15 @@ async function mustHaveRun(exit, ok, report) {
 
 // Which of the test files run the code to change: as the last run found for each file nothing it
 // depends on has changed in since (scripts/mutate_covering_cache.ts), run again for the rest.
+// A file a run for other files found running none of their code, and none of these files', is
+// taken as it is too.
 const cacheFile = "out/stryker/covering_cache.json";
-mkdirSync(dirname(cacheFile), { recursive: true });
-const keys = coveringKeys(
-  root,
-  reaching,
-  files.map((file) => relative(root, resolve(file))),
-);
+const changedFiles = files.map((file) => relative(root, resolve(file)));
+const keys = coveringKeys(root, reaching, changedFiles, graphs);
 const cache = readCache(cacheFile);
-const kept = reaching.flatMap((test) => {
-  const line = cache.get(keys.get(test));
-  return line === undefined ? [] : [line];
-});
+const { kept, toRun: notKept } = keptLines(cache, keys, reaching, changedFiles);
 // Nearest the changed files first, so that a stage cut at its share has run those likeliest to run it.
-const toRun = nearestFirst(
-  root,
-  reaching.filter((test) => !cache.has(keys.get(test))),
-  files,
-);
+const toRun = nearestFirst(root, notKept, files, graphs.all);
 console.log(
   `${reaching.length} test files load ${files.join(", ")}: finding the ones that run it (${kept.length} as the last run found, ${toRun.length} to run)`,
 );
@@ -236,7 +239,9 @@ async function cover(toCover, budget) {
   return readLines();
 }
 
+const firstStageStarted = Date.now();
 const found = await cover(toRun, Math.min(timeLeft(), firstStageMs));
+const firstStageTook = Date.now() - firstStageStarted;
 let covering = [...kept, ...found].filter((line) => line.ran.length > 0);
 /**
  * The files the first stage did not get to in its time: each may run the code of any change, and
@@ -245,12 +250,17 @@ let covering = [...kept, ...found].filter((line) => line.ran.length > 0);
 let unreached = toRun.filter((test) => !found.some((line) => line.file === test));
 if (unreached.length > 0)
   console.log(
-    `${minutes()}: the first stage's share of the time is over with ${unreached.length} of its ${toRun.length} files not run (the farthest from ${files.join(", ")}); they run after Stryker's stage, for the changes it lets through`,
+    `${minutes()}: the first stage's share of the time is over with ${unreached.length} of its ${toRun.length} files not run (the farthest from ${files.join(", ")}); they run after Stryker's stage, for the changes it lets through, where the time left holds them all`,
   );
 const tests = runOrder([...pickTests(covering, files, workers), ...extra], covering, files);
 if (tests.length === 0) usage(`no test runs the code of ${files.join(", ")}: pass --tests`);
-if (unreached.length === 0 && covering.every((line) => tests.includes(line.file)))
-  confirmReserveMs = budgetMs * 0.05;
+confirmReserveMs = confirmReserve({
+  budgetMs,
+  allInStryker: covering.every((line) => tests.includes(line.file)),
+  unreached: unreached.length,
+  ran: found.length,
+  ranMs: firstStageTook,
+});
 console.log(
   `${minutes()}: ${covering.length} files run it; mutating ${files.join(", ")} against ${tests.join(", ")}`,
 );
@@ -289,11 +299,16 @@ if (stryker.overBudget) {
 
 // A caught change needs none of the files the first stage did not get to; a change that got through
 // Stryker's files is a survivor only once each of them has run. They run now, in the time left but
-// what confirming the changes needs.
+// what confirming the changes needs, where all of them can at the first stage's pace: a part of
+// them answers no change.
 const through = Object.values(mutated).some(
   ({ mutants }) => unseen(mutants).length > 0 || mutants.some(killedWithoutAssertion),
 );
-if (unreached.length > 0 && through && timeLeft() > confirmReserveMs / 2) {
+if (
+  unreached.length > 0 &&
+  through &&
+  fitsIn(unreached.length, found.length, firstStageTook, timeLeft() - confirmReserveMs / 2)
+) {
   stage = "finding the other files that run it";
   const more = await cover(unreached, timeLeft() - confirmReserveMs / 2);
   const running = more.filter((line) => line.ran.length > 0);

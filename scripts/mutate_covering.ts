@@ -11,7 +11,7 @@ import { Session } from "node:inspector/promises";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, expect } from "vitest";
-import { codeRan, type Ran } from "./mutate_lines.ts";
+import { codeRan, modulesRan, type Ran } from "./mutate_lines.ts";
 
 /** One covering test file, as scripts/mutate.mjs reads it back. */
 export interface Covering {
@@ -24,9 +24,15 @@ export interface Covering {
   ms: number;
   /** Every test of the file passed: only such a file can tell a change by failing. */
   passed: boolean;
+  /**
+   * The project's modules, from the root, of which the file ran any code once loaded: a run for
+   * other files to change needs no more of a file that ran none of theirs.
+   */
+  modules?: string[];
 }
 
 const started = performance.now();
+const project = `${pathToFileURL(resolve()).href}/`;
 const watched = new Set(
   (process.env.OV_MUTATE ?? "")
     .split(",")
@@ -76,6 +82,7 @@ afterAll(async ({}, suite) => {
     code,
     ms: performance.now() - started,
     passed: !failed(suite as unknown as Task),
+    modules: modulesRan(result, project),
   };
   appendFileSync(process.env.OV_MUTATE_COVERING ?? "", `${JSON.stringify(line)}\n`);
 });

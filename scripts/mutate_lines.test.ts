@@ -2,7 +2,7 @@ import { Session } from "node:inspector/promises";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { codeRan, type Ran, ranAt } from "./mutate_lines.ts";
+import { codeRan, modulesRan, type Ran, ranAt } from "./mutate_lines.ts";
 
 const url = pathToFileURL(resolve(import.meta.dirname, "mutate_fixture/lines.ts")).href;
 const session = new Session();
@@ -83,4 +83,20 @@ it.each([
 
 it("answers null for code without a source map", () => {
   expect(codeRan("function f() {}", [{ ranges: [{ startOffset: 0, endOffset: 15, count: 1 }] }])).toBeNull();
+});
+
+const counts = (...runs: number[]) => [
+  { ranges: runs.map((count) => ({ startOffset: 0, endOffset: 9, count })) },
+];
+it.each([
+  ["a module whose code ran", "file:///tree/src/a.ts", counts(2), ["src/a.ts"]],
+  ["a module only loaded", "file:///tree/src/a.ts", counts(0), []],
+  ["a block that ran in a function", "file:///tree/src/a.ts", counts(0, 1), ["src/a.ts"]],
+  ["a package's module", "file:///tree/node_modules/preact/dist/preact.mjs", counts(1), []],
+  ["a module of another tree", "file:///elsewhere/src/a.ts", counts(1), []],
+  ["a tree whose name begins the same", "file:///tree2/src/a.ts", counts(1), []],
+  ["a module loaded with a query", "file:///tree/src/a.ts?v=3", counts(1), ["src/a.ts"]],
+  ["a name with a space", "file:///tree/src/a%20b.ts", counts(1), ["src/a b.ts"]],
+] as const)("the modules that ran: %s", (_, url, functions, ran) => {
+  expect(modulesRan([{ url, functions }], "file:///tree/")).toEqual(ran);
 });

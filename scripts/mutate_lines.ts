@@ -78,3 +78,22 @@ export function ranAt(ran: Ran, line: number, column: number): boolean {
   const before = (l: number, c: number) => line < l || (line === l && column < c);
   return !ran.skipped.some(([sl, sc, el, ec]) => after(sl, sc) && before(el, ec));
 }
+
+/**
+ * The modules of the project at `projectUrl` (a file URL ending in "/"), from its root, any of whose
+ * code ran in `scripts` (V8's counts since the last take): a package's module is none of them.
+ */
+export function modulesRan(
+  scripts: readonly { url: string; functions: readonly FunctionCounts[] }[],
+  projectUrl: string,
+): string[] {
+  const ran = scripts
+    .filter(
+      (script) =>
+        script.url.startsWith(projectUrl) &&
+        !script.url.includes("/node_modules/") &&
+        script.functions.some((fn) => fn.ranges.some((range) => range.count > 0)),
+    )
+    .map((script) => decodeURIComponent(script.url.slice(projectUrl.length).split("?")[0] ?? ""));
+  return [...new Set(ran)].sort();
+}

@@ -2,12 +2,17 @@
 // a lazy `import()` included: the tests that could see a change to it.
 import { relative, resolve } from "node:path";
 import { importGraph, loadedWith } from "./import_cycles.ts";
+import { testedDirs } from "./mutate_imports.ts";
 
-const testedDirs = ["src", "packages", "host", "cloud", "scripts", "bench"];
+const everyImport = (root: string) => importGraph(root, testedDirs, ["load", "lazy"]);
 const isUnitTest = (file: string) => /\.test\.tsx?$/.test(file);
 
-export function testsReaching(root: string, sources: readonly string[]): string[] {
-  const graph = importGraph(root, testedDirs, ["load", "lazy"]);
+/** `graph`: every import of the project, lazy ones included (scripts/mutate_imports.ts). */
+export function testsReaching(
+  root: string,
+  sources: readonly string[],
+  graph: Map<string, string[]> = everyImport(root),
+): string[] {
   const wanted = sources.map((file) => relative(root, resolve(root, file)));
   return [...graph.keys()]
     .filter(isUnitTest)
@@ -23,8 +28,12 @@ export function testsReaching(root: string, sources: readonly string[]): string[
  * and its room's come before the hundreds that load it only through the app's start, so a first
  * stage cut by its time has run those most likely to run its code.
  */
-export function nearestFirst(root: string, tests: readonly string[], sources: readonly string[]): string[] {
-  const graph = importGraph(root, testedDirs, ["load", "lazy"]);
+export function nearestFirst(
+  root: string,
+  tests: readonly string[],
+  sources: readonly string[],
+  graph: Map<string, string[]> = everyImport(root),
+): string[] {
   const importers = new Map<string, string[]>();
   for (const [file, targets] of graph)
     for (const target of targets) importers.set(target, [...(importers.get(target) ?? []), file]);

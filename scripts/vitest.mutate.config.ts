@@ -40,15 +40,25 @@ const picked = (process.env.OV_MUTATE_TESTS ?? "").split(",").filter((file) => f
 // The first run only learns which of the picked files run the code to change; Stryker's run
 // credits each test with what its whole file ran.
 // The last run of a survivor is plain Vitest with the change made.
+const stage =
+  process.env.OV_MUTATE_STAGE === "covering" || process.env.OV_MUTATE_STAGE === "confirm"
+    ? process.env.OV_MUTATE_STAGE
+    : "stryker";
 const stageSetup = {
   covering: ["./scripts/mutate_covering.ts"],
   confirm: [],
   stryker: ["./scripts/mutate_whole_files.ts", "./scripts/mutate_give_ups.ts"],
-}[
-  process.env.OV_MUTATE_STAGE === "covering" || process.env.OV_MUTATE_STAGE === "confirm"
-    ? process.env.OV_MUTATE_STAGE
-    : "stryker"
-];
+}[stage];
+// Each of Stryker's runners is a Vite of its own, and one a time-out ended starts again: each
+// transformed the thousand modules a page test loads afresh, for its first change. They take what
+// the first run transformed, kept on disk under the sandbox, which goes with it, by each module's
+// name and text (the changed file's as Stryker wrote it there, every change in it). The other
+// stages are one Vitest each, which keeps its transforms itself, and the last loads a changed text
+// in place of the file on disk, which such a record would not see.
+const transformsShared =
+  stage === "stryker"
+    ? { fsModuleCache: true, fsModuleCachePath: resolve(import.meta.dirname, "../out/vitest-cache") }
+    : {};
 
 const projects = (base.test?.projects ?? [])
   .filter(
@@ -92,6 +102,7 @@ export default defineConfig({
     ...base.test,
     setupFiles: [...[base.test?.setupFiles ?? []].flat(), ...stageSetup],
     sequence: { sequencer: AsHanded },
+    experimental: { ...base.test?.experimental, ...transformsShared },
     projects,
   },
 });
