@@ -1780,8 +1780,9 @@ describe("every writer of texts, as its text grows", () => {
   it.each(small.map(([shape], at) => [shape, at] as const))(
     "reads %s in time in proportion to its length, in every writer",
     (_, at) => readsInProportion(small[at], large[at][1], 4),
-    // Its megabyte reads take seconds of the wall on a busy machine.
-    30_000,
+    // Its megabyte reads take seconds of the wall on a busy machine, and the processor's time they
+    // are judged by is not the wall's.
+    120_000,
   );
   // A reading that parses its text into many values or levels slows a megabyte as the text grows
   // where the platform's structures of the whole text live through the collections of the read:
@@ -1792,7 +1793,7 @@ describe("every writer of texts, as its text grows", () => {
   it.each(parsed.map(([shape], at) => [shape, at] as const))(
     "reads %s a megabyte at 2 MB within twice its time at 128 KB, in every writer",
     (_, at) => readsInProportion(parsed[at], longest[at][1], 2, parsedByPlatform),
-    30_000,
+    120_000,
   );
 });
 

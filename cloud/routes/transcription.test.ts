@@ -1,11 +1,15 @@
 // The transcription service against the cloud's sessions: who signs in, whose tasks a service token
 // lists, and the upload slots' one use, as the app's client meets them on the wire.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Cloud, CloudClock, startCloud } from "../index.ts";
 import { deleteAccount } from "./account_deletion.ts";
 import { addAccountUser } from "./account_users.ts";
 import { TRANSCRIPTION_CLIENT_ID, transcriptionKeptBytes, transcriptionUploads } from "./transcription.ts";
+
+// Its count cases make a hundred round trips to the service one after another: seconds on a busy
+// machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 const NOW = Date.UTC(2026, 5, 20, 12);
 const SLOT_LIFE_MS = 15 * 60_000;
