@@ -62,6 +62,7 @@ function linkedWatch(kept?: unknown) {
         for (const timer of due) timer.run();
       }
     },
+    send,
     query: () => send(0x8005, [0xa5]),
     take: (report: WatchPacket[]) => send(REPORT_TAKEN, takenWord(report)),
     /** The data folder's copy, as a host stopped now leaves it. */
@@ -164,6 +165,34 @@ describe("the watch's hand-over", () => {
     phone.take(phone.reports[4]);
     expect(phone.reports).toHaveLength(5);
     expect(phone.watch.health.handedUpTo).toBe(before);
+  });
+
+  // The watch lets a report go on its word alone, so a word naming the report's ability and command
+  // but not its content lets nothing go: the phone's word for a report it did not store whole.
+  it.each([
+    {
+      word: "with one CRC byte changed",
+      of: (word: number[]) => word.map((b, i) => (i === 7 ? b ^ 0x01 : b)),
+    },
+    { word: "with the CRC of another report of the same kind", of: (_: number[], other: number[]) => other },
+    { word: "cut short of its CRC", of: (word: number[]) => word.slice(0, 4) },
+  ])("takes no word for the report under way $word", ({ of }) => {
+    const phone = linkedWatch();
+    phone.watch.measured.fill(1);
+    const days = phone.watch.measured.unsentDays();
+    phone.query();
+    phone.advance(5);
+    const [first] = phone.reports;
+    // The first day's heart rates and the next day's: the same ability and command.
+    const sameKind = days[1].reports.find((report) => report[0].ability === first[0].ability)!;
+    const kept = JSON.stringify(phone.kept());
+    phone.send(REPORT_TAKEN, of(takenWord(first), takenWord(sameKind)));
+    phone.advance(5);
+    expect(phone.reports, "the next report went on a word whose CRC is not the report's").toHaveLength(1);
+    expect(JSON.stringify(phone.kept()), "what the watch holds").toBe(kept);
+    // The report's own word still lets it go.
+    phone.take(first);
+    expect(phone.reports).toHaveLength(2);
   });
 
   it("keeps a workout's report in its data folder until the phone took it", () => {
