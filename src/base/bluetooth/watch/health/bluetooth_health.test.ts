@@ -1,3 +1,4 @@
+import { crc32 } from "node:zlib";
 import { OvLog } from "ov_log";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startWatchBed, type WatchBed } from "../../../utils/task/watch_bed.test_support.ts";
@@ -15,6 +16,8 @@ let calls: Call[];
 /** What the decoders were asked, and what they answer next. */
 let parsed: Call[];
 let answers: Record<string, unknown>;
+/** What each holder's call answers: nothing by default, or its write's promise. */
+let holding: () => unknown;
 
 const record = (fields: Record<string, unknown>) => ({
   ...fields,
@@ -25,8 +28,10 @@ const record = (fields: Record<string, unknown>) => ({
 function holder(realMac: string, into: Call[]) {
   const note =
     (name: string) =>
-    (...args: unknown[]) =>
-      void into.push([name, ...args]);
+    (...args: unknown[]) => {
+      into.push([name, ...args]);
+      return holding();
+    };
   return {
     watchRoles: ["OvHealthProxy", "OvFitnessReportProxy", "OvCyclesProxy"] as const,
     realMac,
@@ -82,6 +87,7 @@ beforeEach(async () => {
   calls = [];
   parsed = [];
   answers = {};
+  holding = () => undefined;
   others = [];
   channelLines = [];
   vi.mocked(OvLog.log).mockImplementation((build, options) => {
@@ -348,5 +354,82 @@ describe("the simulated watch's health state", () => {
     await bed.ble.advance(0);
     await health.idle();
     expect(parsed).toEqual([["stress", report, bed.mac, ""]]);
+  });
+});
+
+// The watch lets a report go on the phone's word alone (0x8007: the report's ability and command,
+// then the CRC-32 of its payload as the watch sent it), so the word goes once every holder's write
+// has landed, and never for a report no decoder read or no holder stored.
+describe("the word that lets a report go", () => {
+  const night = { start: Date.UTC(2024, 2, 5, 22), end: Date.UTC(2024, 2, 6, 6) };
+  const kinds = [
+    { kind: "heart rate", ability: 83, decoder: "heartRates", answer: [record({ time: 1 })] },
+    { kind: "a workout's heart rate", ability: 224, decoder: "heartRates", answer: [record({ time: 1 })] },
+    { kind: "resting heart rate", ability: 218, decoder: "heartRates", answer: [record({ time: 1 })] },
+    { kind: "blood oxygen", ability: 85, decoder: "bloodOxygen", answer: [record({ time: 1 })] },
+    { kind: "stress", ability: 157, decoder: "stress", answer: [record({ time: 1 })] },
+    { kind: "sleep", ability: 88, decoder: "sleep", answer: [record(night)] },
+    {
+      kind: "active score",
+      ability: 341,
+      decoder: "activeScores",
+      answer: [record({ time: 1, totalPai: 5, lowPai: 1, mediumPai: 2, highPai: 2 })],
+    },
+  ];
+  const payload = [1, 2, 3, 4, 5, 6, 7, 8];
+  /** The words for reports the watch took, as bytes. */
+  const words = async () =>
+    (await bed.sent()).filter((packet) => packet.cmd === 0x8007).map((packet) => packet.payload);
+  const wordFor = (ability: number) => {
+    const crc = crc32(Uint8Array.from(payload));
+    return [ability >>> 8, ability & 0xff, 0, 1, ...[0, 8, 16, 24].map((shift) => (crc >>> shift) & 0xff)];
+  };
+  const sends = async (ability: number) => {
+    await watchSends({ ability, cmd: 1, hex: hex(...payload) });
+    await bed.settle();
+  };
+  const noHolders = () => {
+    for (const remove of removers.splice(0)) remove();
+  };
+
+  it.each(kinds)("$kind: one word, for its bytes, once its holders stored it", async (kind) => {
+    answers[kind.decoder] = kind.answer;
+    const lands: (() => void)[] = [];
+    let reached = () => {};
+    const handed = new Promise<void>((resolve) => (reached = resolve));
+    holding = () => {
+      reached();
+      return new Promise<void>((resolve) => lands.push(resolve));
+    };
+    await bed.control("ble.watchSend", { ability: kind.ability, cmd: 1, hex: hex(...payload) });
+    await bed.ble.advance(0);
+    await handed;
+    // Long enough for the send queue to write a word it held.
+    await bed.tick(1_000);
+    expect(await words(), "a word while the holder's write was under way").toEqual([]);
+    holding = () => undefined;
+    for (const land of lands) land();
+    await health.idle();
+    await bed.settle();
+    expect(await words()).toEqual([wordFor(kind.ability)]);
+  });
+
+  it.each(
+    kinds.flatMap((kind) => [
+      {
+        ...kind,
+        way: "its write failing",
+        set: () => {
+          holding = () => Promise.reject(new Error("disk I/O error"));
+        },
+      },
+      { ...kind, way: "no decoder", set: () => HealthDecoders.bind(null) },
+      { ...kind, way: "no holder", set: noHolders },
+    ]),
+  )("$kind with $way: no word, the watch keeps it", async ({ ability, decoder, answer, set }) => {
+    answers[decoder] = answer;
+    set();
+    await sends(ability);
+    expect(await words(), "the word for a report not stored").toEqual([]);
   });
 });
