@@ -1,3 +1,4 @@
+import { crc32 } from "node:zlib";
 import fc from "fast-check";
 import { OvLog } from "ov_log";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -23,6 +24,8 @@ let calls: Call[];
 let parsed: Call[];
 let answers: Record<string, unknown[]>;
 let lines: string[];
+/** What each holder's call answers, by its name: nothing by default, or its write's promise. */
+let holding: (name: string) => unknown;
 const removers: (() => void)[] = [];
 
 /** Notes the call and answers the next prepared value, else the fallback. */
@@ -57,8 +60,10 @@ const decoders: OvSportDecoders = {
 function holder() {
   const note =
     (name: string) =>
-    (...args: unknown[]) =>
-      void calls.push([name, ...args]);
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      return holding(name);
+    };
   return {
     watchRoles: [
       "OvSportProxy",
@@ -91,6 +96,7 @@ beforeEach(async () => {
   calls = [];
   parsed = [];
   answers = {};
+  holding = () => undefined;
   lines = [];
   vi.mocked(OvLog.log).mockImplementation((build, options) => {
     const line = build();
@@ -373,5 +379,129 @@ describe("the sport commands on the wire", () => {
     expect(new Set(sent.map((p) => JSON.stringify(p)))).toEqual(
       new Set([JSON.stringify([0xffff, 0x9076, [1, 2, 3, 0x00, 0xf1, 0x53, 0x65]])]),
     );
+  });
+});
+
+// The watch lets a report go on the phone's word alone (0x8007: the report's ability and command,
+// then the CRC-32 of its payload as the watch sent it), so the word goes once every holder's write
+// has landed, and never for a report no decoder read or no holder stored.
+describe("the word that lets a report go", () => {
+  const workout = { startTime: MS, endTime: MS + 600_000 };
+  const kinds = [
+    {
+      kind: "steps",
+      ability: 86,
+      cmd: 1,
+      word: 86,
+      decoder: "steps",
+      answer: ["a row"],
+      store: "onStepReport",
+    },
+    {
+      kind: "a workout report",
+      ability: 87,
+      cmd: 1,
+      word: 87,
+      decoder: "report",
+      answer: workout,
+      store: "onSportReportReceived",
+    },
+    {
+      kind: "a workout report, third layout",
+      ability: 352,
+      cmd: 1,
+      word: 352,
+      decoder: "reportV3",
+      answer: workout,
+      store: "onSportReportReceived",
+    },
+    {
+      kind: "a workout's GPS track",
+      ability: 1,
+      cmd: 0xa05a,
+      word: 0xffff,
+      decoder: "gpsTrack",
+      answer: [{ time: MS }],
+      store: "onGpsTrackReceived",
+    },
+    {
+      kind: "a GPS point",
+      ability: 1,
+      cmd: 0xa05b,
+      word: 0xffff,
+      decoder: "gpsDetail",
+      answer: { time: MS },
+      store: "onGpsDetailReceived",
+    },
+  ];
+  const payload = [1, 2, 3, 4, 5, 6, 7, 8];
+  /** The words for reports the watch took, as bytes. */
+  const words = async () =>
+    (await bed.sent()).filter((packet) => packet.cmd === 0x8007).map((packet) => packet.payload);
+  const wordFor = ({ word, cmd }: { word: number; cmd: number }) => {
+    const crc = crc32(Uint8Array.from(payload));
+    return [
+      word >>> 8,
+      word & 0xff,
+      cmd >>> 8,
+      cmd & 0xff,
+      ...[0, 8, 16, 24].map((at) => (crc >>> at) & 0xff),
+    ];
+  };
+  const send = (kind: { ability: number; cmd: number }) =>
+    bed.control("ble.watchSend", { ability: kind.ability, cmd: kind.cmd, hex: hex(payload) });
+
+  it.each(kinds)("$kind: one word, for its bytes, once its holders stored it", async (kind) => {
+    OvClock.setNow(() => MS);
+    answers[kind.decoder] = [kind.answer];
+    const lands: (() => void)[] = [];
+    let reached = () => {};
+    const handed = new Promise<void>((resolve) => (reached = resolve));
+    // The report's own write is under way; what the holder does beside it is done at once.
+    holding = (name) => {
+      if (name !== kind.store) return undefined;
+      reached();
+      return new Promise<void>((resolve) => lands.push(resolve));
+    };
+    await send(kind);
+    await bed.ble.advance(0);
+    await handed;
+    // Long enough for the send queue to write a word it held.
+    await bed.tick(1_000);
+    expect(await words(), "a word while the holder's write was under way").toEqual([]);
+    holding = () => undefined;
+    for (const land of lands) land();
+    await sport.idle();
+    await bed.settle();
+    expect(await words()).toEqual([wordFor(kind)]);
+  });
+
+  it.each(
+    kinds.flatMap((kind) => [
+      {
+        ...kind,
+        way: "its write failing",
+        set: () => {
+          holding = (name) => (name === kind.store ? Promise.reject(new Error("disk I/O error")) : undefined);
+        },
+      },
+      { ...kind, way: "no decoder", set: () => SportDecoders.bind(null) },
+      {
+        ...kind,
+        way: "no holder",
+        set: () => {
+          for (const remove of removers.splice(0)) remove();
+        },
+      },
+    ]),
+  )("$kind with $way: no word, the watch keeps it", async (kind) => {
+    OvClock.setNow(() => MS);
+    answers[kind.decoder] = [kind.answer];
+    kind.set();
+    await send(kind);
+    await bed.ble.advance(0);
+    await sport.idle();
+    await bed.settle();
+    expect(await words(), "the word for a report not stored").toEqual([]);
   });
 });
