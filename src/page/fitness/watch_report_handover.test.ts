@@ -95,7 +95,10 @@ function heldTimes(): Record<string, number[]> {
       .filter((report) => report[0].ability === ability)
       .flatMap((report) => {
         const bytes = Uint8Array.from(report.flatMap((packet) => [...packet.payload]));
-        return Array.from({ length: bytes.length / size }, (_, i) => le4(bytes, i * size) * 1000);
+        return Array.from(
+          { length: Math.max(1, bytes.length / size) },
+          (_, i) => le4(bytes, i * size) * 1000,
+        );
       })
       // The day's running total at the hand-over itself is taken again at the next one's.
       .filter((time) => time < NOW);
@@ -104,6 +107,8 @@ function heldTimes(): Record<string, number[]> {
     Spo2ReportDbModelTable: of(85, 8),
     StressReportDbModelTable: of(157, 8),
     StepReportDbModelTable: of(86, 32),
+    // A night's report starts with its start.
+    SleepReportDbModelTable: of(88, Number.POSITIVE_INFINITY),
   };
 }
 
@@ -111,36 +116,55 @@ function heldTimes(): Record<string, number[]> {
 async function storedTimes(table: string): Promise<number[]> {
   const times = (await rows(table))
     .filter((row) => table !== "HeartRateReportDbModelTable" || row.type === 0)
-    .map((row) => Number(row.time));
+    .map((row) => Number(table === "SleepReportDbModelTable" ? row.start : row.time));
   expect(new Set(times).size, `${table} holds a time twice`).toBe(times.length);
   return times.sort((a, b) => a - b);
 }
 
+/** A write of the phone's that fails once; what the first sync checks it met. */
+const failsOnce = (spy: { mockRejectedValueOnce(error: Error): unknown; mock: { calls: unknown[] } }) => {
+  spy.mockRejectedValueOnce(new Error("disk I/O error"));
+  return () => expect(spy.mock.calls.length, "the failing write was made").toBeGreaterThan(0);
+};
+
+/** The phone's holder of the watch's records is away for the first sync: back for the next. */
+const noHolder = () => {
+  OvWatchHelper.remove(fitness);
+  return () => OvWatchHelper.register(fitness);
+};
+
 describe("a hand-over cut by a write the phone could not make", () => {
   it.each([
+    { kind: "blood oxygen", fail: () => failsOnce(vi.spyOn(fitness, "onDBBloodOxygenReceived")) },
+    { kind: "steps", fail: () => failsOnce(vi.spyOn(OvDb, "insertModels")) },
+    { kind: "heart rate", fail: () => failsOnce(vi.spyOn(OvDb, "insertOrUpdateModels")) },
+    { kind: "stress", fail: () => failsOnce(vi.spyOn(fitness, "onDBStressLevelReceived")) },
+    { kind: "sleep", fail: () => failsOnce(vi.spyOn(fitness, "onDBSleepReceived")) },
     {
-      kind: "blood oxygen",
-      fail: () =>
-        vi.spyOn(fitness, "onDBBloodOxygenReceived").mockRejectedValueOnce(new Error("disk I/O error")),
+      kind: "every kind with no health decoder bound",
+      fail: () => {
+        HealthDecoders.bind(null);
+        return () => HealthDecoders.bind(healthDecoders);
+      },
     },
     {
-      kind: "steps",
-      fail: () => vi.spyOn(OvDb, "insertModels").mockRejectedValueOnce(new Error("disk I/O error")),
+      kind: "steps with no sport decoder bound",
+      fail: () => {
+        SportDecoders.bind(null);
+        return () => SportDecoders.bind(sportDecoders);
+      },
     },
-    {
-      kind: "heart rate",
-      fail: () => vi.spyOn(OvDb, "insertOrUpdateModels").mockRejectedValueOnce(new Error("disk I/O error")),
-    },
+    { kind: "every kind with no holder to store it", fail: noHolder },
   ])("of $kind: the watch keeps it, and the next sync brings every record once", async ({ fail }) => {
     await bed.control("watch.healthDays", { days: 3 });
     const held = heldTimes();
-    const failed = fail();
+    const met = fail();
     await sync();
-    expect(failed).toHaveBeenCalled();
+    met();
     // The watch heard nothing for the failed report and gave up waiting; it keeps what is left.
     await bed.tick(ACK_WAIT_MS);
     expect(watch.handOver.underWay).toBe(false);
-    expect(watch.health.handedUpTo).toBeLessThan(NOW);
+    expect(watch.health.handedUpTo, "the watch let go a day the phone did not store").toBeLessThan(NOW);
     await sync();
     // What it measured since the first sync comes too.
     for (const [table, times] of Object.entries(held))
@@ -175,20 +199,28 @@ describe("a hand-over while the phone's database cannot be opened", () => {
 });
 
 describe("a workout report from the watch", () => {
-  it("is kept by the watch until it is stored, and stored once", async () => {
+  it.each([
+    { way: "its write failing", fail: () => failsOnce(vi.spyOn(fitness, "onDBSportReportReceived")) },
+    {
+      way: "no sport decoder bound",
+      fail: () => {
+        SportDecoders.bind(null);
+        return () => SportDecoders.bind(sportDecoders);
+      },
+    },
+    { way: "no holder to store it", fail: noHolder },
+  ])("with $way is kept by the watch until it is stored, and stored once", async ({ fail }) => {
     // A third-generation watch holds its report of a linked workout when the workout stops.
     watch.dials.generation = 3;
     Object.assign(watch.sport.state, { sport: 1, startTime: NOW / 1000 - 1800, runSeconds: 1790 });
     watch.sport.setState(130);
     watch.sport.wrist("stop");
     expect(watch.unsent).toHaveLength(1);
-    const failed = vi
-      .spyOn(fitness, "onDBSportReportReceived")
-      .mockRejectedValueOnce(new Error("disk I/O error"));
+    const met = fail();
     await sync();
     await bed.tick(ACK_WAIT_MS);
-    expect(failed).toHaveBeenCalledTimes(1);
-    expect(watch.unsent).toHaveLength(1);
+    met();
+    expect(watch.unsent, "the watch let go a report the phone did not store").toHaveLength(1);
     await sync();
     expect(watch.unsent).toHaveLength(0);
     const stored = await rows("SportReportDbModelTable");
