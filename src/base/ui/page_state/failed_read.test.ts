@@ -186,3 +186,52 @@ describe("FailedRead over a page's reads", () => {
     read.dispose();
   });
 });
+
+// A page's read waits on its request: when the cloud does not answer, it fails as the request's
+// time-out runs out on the page's clock, with the phone's side there all along. Read again at once
+// on that same link, it would fail again at each time-out for as long as the page stays open.
+describe("FailedRead over a read that times out on the page's clock", () => {
+  const TIME_OUT_MS = 10_000;
+  /** A clock the case moves: its sleeps end only as it moves past them. */
+  function pageClock() {
+    let now = 0;
+    let sleeps: { at: number; wake: () => void }[] = [];
+    return {
+      sleep: (ms: number) => new Promise<void>((wake) => sleeps.push({ at: now + ms, wake })),
+      async advance(ms: number) {
+        for (const end = now + ms; now < end; ) {
+          now = Math.min(end, now + 1_000);
+          const due = sleeps.filter((sleep) => sleep.at <= now);
+          sleeps = sleeps.filter((sleep) => sleep.at > now);
+          for (const sleep of due) sleep.wake();
+          // The reads the wakes let go run to their next wait.
+          await new Promise<void>((resolve) => setImmediate(resolve));
+        }
+      },
+    };
+  }
+
+  it("is made again once for each return of the side, never on the link it failed on", async () => {
+    testHost = startTestHost();
+    await ready();
+    const clock = pageClock();
+    let reads = 0;
+    const pageRead = async () => {
+      reads++;
+      read.begin();
+      await clock.sleep(TIME_OUT_MS);
+      read.ended(false);
+    };
+    const read: FailedRead = new FailedRead(() => void pageRead());
+    void pageRead();
+    await clock.advance(6 * TIME_OUT_MS);
+    expect(reads - 1, "reads again on the link the read failed on").toBe(0);
+    expect(read.failed).toBe(true);
+    await restart();
+    expect(reads - 1, "reads again once the side is back").toBe(1);
+    // That read fails too, on the new link: it waits for the next return.
+    await clock.advance(6 * TIME_OUT_MS);
+    expect(reads - 1, "reads again on the link the read failed on").toBe(1);
+    read.dispose();
+  });
+});
