@@ -2,14 +2,23 @@
 // change: the page of each build names the id its files list carries, and the hashed files of the
 // last few builds stay served beside the new one's, so a page left open asks for its own and gets them.
 
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { APP_FILES_LIST, appFiles, readAppFilesList } from "./app_files.ts";
-import { EARLIER_BUILDS_LIST, KEPT_BUILDS, keepEarlierBuilds } from "./earlier_builds.ts";
+import { buildsFolder, EARLIER_BUILDS_LIST, KEPT_BUILDS, keepEarlierBuilds } from "./earlier_builds.ts";
 import { precompress } from "./precompress.ts";
 import { type Stack, startStack } from "./stack.ts";
 
@@ -194,5 +203,77 @@ describe("the builds kept beside a new one, whatever order the builds and starts
     ).toEqual(earlier.map((word) => ids.get(word)));
     const served = [...rooms].filter(([, room]) => existsSync(join(dist(), room))).map(([word]) => word);
     expect(served.sort(), "the builds whose room is served").toEqual([words.at(-1)!, ...earlier].sort());
+  });
+});
+
+// The served folder is a link to a build among hidden folders beside it: what each build leaves
+// there decides whether a request caught mid-rename, or another build being made, still finds its
+// files.
+describe("the folders behind the served one", () => {
+  // Above the kernel's greatest process number: a build of it was stopped and runs no more.
+  const STOPPED_PID = 4_194_305;
+
+  it("keeps the build just replaced until the next build, and removes the one before it then", {
+    timeout: 120_000,
+  }, async () => {
+    rmSync(root, { recursive: true, force: true });
+    newApp();
+    await buildWith("one");
+    const first = realpathSync(dist());
+    await buildWith("two");
+    const second = realpathSync(dist());
+    const afterSecond = existsSync(join(first, "index.html"));
+    await buildWith("three");
+    expect(
+      {
+        afterSecond,
+        afterThird: existsSync(first),
+        secondAfterThird: existsSync(join(second, "index.html")),
+      },
+      "the first build's folder after the second and third builds, the second's after the third",
+    ).toEqual({ afterSecond: true, afterThird: false, secondAfterThird: true });
+  });
+
+  it("leaves the staging folder of a build still running and removes a stopped build's", {
+    timeout: 120_000,
+  }, async () => {
+    rmSync(root, { recursive: true, force: true });
+    newApp();
+    await buildWith("one");
+    const staging = (pid: number) => join(buildsFolder(dist()), `staging-${pid}-1`);
+    for (const pid of [process.pid, STOPPED_PID]) {
+      mkdirSync(join(staging(pid), "assets"), { recursive: true });
+      writeFileSync(join(staging(pid), "assets", "half-written.js"), "export {};\n");
+    }
+    await buildWith("two");
+    expect(
+      {
+        running: existsSync(join(staging(process.pid), "assets", "half-written.js")),
+        stopped: existsSync(staging(STOPPED_PID)),
+      },
+      "the staging folders of a running and of a stopped build, after another build",
+    ).toEqual({ running: true, stopped: false });
+  });
+
+  it("moves an older checkout's plain folder aside and serves the new build in its place", {
+    timeout: 120_000,
+  }, async () => {
+    rmSync(root, { recursive: true, force: true });
+    newApp();
+    mkdirSync(join(dist(), "assets"), { recursive: true });
+    writeFileSync(join(dist(), "index.html"), "<!doctype html><title>an older checkout's page</title>");
+    writeFileSync(join(dist(), "assets", "old-room.js"), "export {};\n");
+    const outcome = await buildWith("one").then(
+      (made) => made.build,
+      (error: unknown) => `the build failed: ${error}`,
+    );
+    const page = readFileSync(join(dist(), "index.html"), "utf8");
+    expect(
+      {
+        link: lstatSync(dist()).isSymbolicLink(),
+        page: /<meta name="app-build" content="([^"]*)">/.exec(page)?.[1] ?? page,
+      },
+      "the served folder after a build over an older checkout's plain one",
+    ).toEqual({ link: true, page: outcome });
   });
 });

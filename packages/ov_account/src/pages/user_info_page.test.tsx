@@ -1,6 +1,8 @@
 import { cleanup, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { OvLoading } from "ov_widget";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { addAccountUser } from "../../../../cloud/index.ts";
+import { withHostAway } from "../../../../host/testing/in_process.ts";
 import { AccountService } from "../account_service.ts";
 import { type AccountSession, openAccountSession } from "../network/testing/account_session.ts";
 import { ZelvOvalithHubBridge } from "../zelv_utils/zelv_ovalith_hub_bridge.ts";
@@ -108,5 +110,67 @@ describe("the user information screen", () => {
       { timeout: 5_000 },
     );
     expect(screen.getAllByRole("button", { name: "Confirm" })).toHaveLength(1);
+  });
+});
+
+describe("signing out with the phone's side away", () => {
+  async function openConfirm() {
+    await items(0);
+    const page = await openUserPage();
+    const signOut = [...page.querySelectorAll<HTMLElement>("[data-ov-list-tile]")].find(
+      (tile) => tile.textContent?.trim() === "Sign out",
+    ) as HTMLElement;
+    tapIn(signOut);
+    await waitFor(() => expect(screen.getAllByRole("button", { name: "Confirm" })).toHaveLength(1), {
+      timeout: 5_000,
+    });
+    return { page, confirm: screen.getByRole("button", { name: "Confirm" }) };
+  }
+  const signedIn = async () => ({
+    token: AccountService.instance.token,
+    user: (await AccountService.instance.getUser())?.uuid ?? null,
+  });
+
+  it("a Confirm while away says Operation failed at the tap and signs nobody out once back", async () => {
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue(undefined as never);
+    const { page, confirm } = await openConfirm();
+    const before = await signedIn();
+    await withHostAway(session.host, async () => {
+      tapIn(confirm);
+      expect(
+        said.mock.calls.map(([text]) => text),
+        "said at the tap",
+      ).toEqual(["Operation failed"]);
+    });
+    expect(
+      { signOuts: session.requests("/auth/logout").length, ...(await signedIn()), shown: page.isConnected },
+      "what a Confirm tapped while away left once back",
+    ).toEqual({ signOuts: 0, ...before, shown: true });
+  });
+
+  it("a sign-out whose answer comes while away says so once and leaves the user signed in once back", async () => {
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue(undefined as never);
+    const { page, confirm } = await openConfirm();
+    const before = await signedIn();
+    session.cloud.clock.freeze();
+    session.cloud.faults.set("/auth/logout", [{ kind: "delay", ms: 20_000 }]);
+    onTestFinished(() => {
+      session.cloud.clock.freeze(Date.now());
+      session.cloud.clock.release();
+    });
+    tapIn(confirm);
+    await waitFor(() => expect(session.cloud.clock.sleeping).toBeGreaterThan(0), { timeout: 5_000 });
+    await withHostAway(session.host, async () => {
+      session.cloud.clock.advance(20_000);
+      await waitFor(() => expect(session.requests("/auth/logout")[0]?.status).not.toBeNull(), {
+        timeout: 5_000,
+      });
+    });
+    // Once back, the steps of the sign-out held for the link have had their turn.
+    await waitFor(() => expect(OvLoading.isShow).toBe(false), { timeout: 5_000 });
+    expect(
+      { said: said.mock.calls.map(([text]) => text), ...(await signedIn()), shown: page.isConnected },
+      "what a sign-out cut by the side going left once back",
+    ).toEqual({ said: ["Operation failed"], ...before, shown: true });
   });
 });

@@ -258,6 +258,43 @@ describe.each(["light", "dark"] as const)("in the %s theme", (mode) => {
     expect(taps).toEqual(["/goals", "/fitness/todayactivity"]);
   });
 
+  it("today's activities: each ring is drawn as full as the figure beside it says of its goal", () => {
+    themed(
+      mode,
+      <OvTodayActivity
+        calorieGoal={400}
+        exerciseGoal={60}
+        standGoal={12}
+        stepGoal={8000}
+        calories={300}
+        exercise={15}
+        stand={6}
+        steps={4000}
+        onMore={() => {}}
+        onTap={() => {}}
+      />,
+    );
+    // Calories, exercise and stand, outermost first; the steps' figure has no ring.
+    const said = [...document.querySelectorAll('[data-key="phase_value"]')].slice(0, 3).map((e) => {
+      const [value, goal] = (e.textContent ?? "").split("/").map(Number);
+      return (value as number) / (goal as number);
+    });
+    // Each ring is its track, then its progress from the top in one or two strokes.
+    const drawn: number[] = [];
+    for (const op of ops("today_rings").filter((op) => op.op === "outline")) {
+      if (op.cap === "butt") drawn.push(0);
+      else drawn[drawn.length - 1]! += (op.to as number) - (op.from as number);
+    }
+    expect(
+      drawn.map((share) => share.toFixed(2)),
+      "each ring's drawn share against its figure",
+    ).toEqual(said.map((share) => share.toFixed(2)));
+    expect(
+      said.map((share) => share.toFixed(2)),
+      "the figures' shares",
+    ).toEqual(["0.75", "0.25", "0.50"]);
+  });
+
   it("cycle card: empty without a model; a predicted period from tomorrow shows pending petals", () => {
     themed(mode, <OvCycleCard model={null} onTap={() => {}} />);
     const symbols = () =>

@@ -193,6 +193,32 @@ describe("the migration's choices with the phone's side away", { timeout: 20_000
     said.mockRestore();
   });
 
+  it("a decline whose answer comes while the side is away says so and is not acted on once back", async () => {
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue(undefined as never);
+    await openPrecautions();
+    session.cloud.clock.freeze();
+    session.cloud.faults.set(CANCEL, [{ kind: "delay", ms: 20_000 }]);
+    await tap("Do Not Migrate Data");
+    await tick(500);
+    await tap("Do Not Migrate Data");
+    await settle(() => session.cloud.clock.sleeping > 0);
+    await withHostAway(session.host, async () => {
+      session.cloud.clock.advance(20_000);
+      await settle(answered);
+      await tick(1000);
+      expect(
+        said.mock.calls.map(([text]) => text),
+        "the words said while away",
+      ).toEqual(["Operation failed"]);
+    });
+    await tick(5000);
+    expect({
+      under: names(navigator).slice(-2),
+      status: status(),
+    }).toEqual({ under: [INTRODUCE, DESCRIPTION], status: 0 });
+    said.mockRestore();
+  });
+
   it("the start says so at once, sends no start and opens nothing once back", async () => {
     const said = vi.spyOn(OvLoading, "showError").mockResolvedValue(undefined as never);
     await openTime();

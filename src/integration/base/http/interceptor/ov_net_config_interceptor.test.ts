@@ -337,6 +337,19 @@ describe("toasts", () => {
     expect(toasts).toEqual(expected);
   });
 
+  // The feedback form says "Upload failed" and keeps what was typed.
+  it("shows no message of the service's refusal of a feedback ticket", async () => {
+    // The ticket writes its event through a room loaded on first use: loaded here, not raced.
+    await import("../../../../base/utils/ov_event_track_utils/index.ts");
+    session.cloud.faults.set("/feedback-oh/v1/createTicket", [
+      { kind: "envelope", code: 400, msg: "The ticket service is closed" },
+    ]);
+    const form = { comment: { body: "Left bud drops out" }, requester: { name: "Ada", email: "ada@ex.io" } };
+    expect(await OvNetUtils.supportApi.feedbackCreateTicket("bug", "ovalith_10101", form)).toBe(false);
+    await settle();
+    expect(toasts, "the toasts of a refused ticket").toEqual([]);
+  });
+
   it.each([
     ["/test/echo", ["Network is poor and loading may be delayed"]],
     ["/startExportUserData", []],

@@ -6,7 +6,8 @@ import { appMessenger, hostClient } from "ov_channel";
 import { OvDb } from "ov_db";
 import { loadOvLocalizations, OvLocale } from "ov_intl";
 import { OvLogFileApi } from "ov_log";
-import { startTestHost, type TestHost } from "../../../../../../host/testing/in_process.ts";
+import { OvLoading } from "ov_widget";
+import { startTestHost, type TestHost, withHostAway } from "../../../../../../host/testing/in_process.ts";
 import { OvNavigatorView, OvPageRoute } from "../../../../../base/navigator/index.ts";
 import { appKey, createAppNavigator, routeObserver } from "../../../../../base/route/index.ts";
 import { inOpenSheet, settle } from "../../../../../base/utils/ov_pop_utils/sheet_test_support.tsx";
@@ -135,6 +136,36 @@ describe("deleting a recording", () => {
     await settle();
     expect(await deleted).toBe(false);
     expect(await exists(paths.audio)).toBe(true);
+  });
+  it("confirmed while the phone's side is away, says Operation failed at the tap, keeps the sheet and removes nothing once back", async () => {
+    const said = vi.spyOn(OvLoading, "showError").mockResolvedValue(undefined as never);
+    onTestFinished(() => said.mockRestore());
+    const { row, paths } = await seededRecording();
+    const deleted = provider.deleteAudio(row);
+    await sheetShown();
+    await withHostAway(host, async () => {
+      tap("Confirm");
+      expect(
+        said.mock.calls.map(([text]) => text),
+        "said at the tap",
+      ).toEqual(["Operation failed"]);
+      await settle();
+      expect(sheetTexts(), "the sheet while away").toHaveLength(1);
+    });
+    // Back: whatever a Confirm let through while away has had its turn by the time Cancel answers.
+    tap("Cancel");
+    await settle();
+    expect(await deleted).toBe(false);
+    const kept = async () => ({
+      files: await Promise.all(Object.values(paths).map(exists)),
+      rows: (await OvDb.findModels(WatchAiRecordingDbModel)).length,
+      listed: provider.recordingList.length,
+    });
+    expect(await kept(), "the recording once back").toEqual({
+      files: [true, true, true, true],
+      rows: 1,
+      listed: 1,
+    });
   });
 });
 
