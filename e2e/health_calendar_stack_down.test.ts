@@ -3,7 +3,8 @@
 // is left open while the stack is stopped: each calendar opened then shows December's last weeks
 // and January, every month in view says "Failed to load" where its days are drawn, and no day wears
 // an empty ring or a bare unmarked face that would read as a day with nothing; once the stack is
-// back the same screen fills in, each day with what the cloud holds of it.
+// back the same screen fills in, each day with what the cloud holds of it. The activity page's week
+// strip does the same for a week picked there while stopped.
 
 import type Database from "better-sqlite3";
 import type { Locator } from "playwright-core";
@@ -236,4 +237,58 @@ describe("a Health calendar opened while the stack is stopped", () => {
     },
     420_000,
   );
+});
+
+describe("the activity page's week strip while the stack is stopped", () => {
+  it("a week picked in the calendar says it failed over its bare days, and fills once back", async () => {
+    const { app, until, tap } = session;
+    const { page } = app;
+    const home = await healthTabSynced();
+    await tap(CALENDARS[0]!.opener(home));
+    const activity = page.locator('[data-page="TodayActivityPage"]');
+    await until(() => activity.isVisible());
+    const week = activity.locator('[data-testid="week-strip-page"][data-week="2026-12-21"]');
+    const strip = () =>
+      week.evaluate((row) => {
+        const word = row.querySelector("[data-read-failed]");
+        const box = word?.firstElementChild?.getBoundingClientRect();
+        const rowBox = row.getBoundingClientRect();
+        return {
+          read: row.getAttribute("data-read"),
+          word: word?.textContent ?? null,
+          wordOnRow: box !== undefined && box.top >= rowBox.top && box.bottom <= rowBox.bottom,
+          rings: row.querySelectorAll('[data-testid$="-rings"]').length,
+        };
+      });
+
+    const startAgain = await stopStack(app, { keepClocks: true });
+    try {
+      await tap(page.locator('[data-key="calendar_button"] > *').first());
+      const calendar = page.locator('[data-page="CalendarPage"]');
+      await until(() => calendar.isVisible());
+      await until(
+        async () => (await monthsShown(calendar)).every((month) => month.read === "failed"),
+        15_000,
+      );
+      // A day of a month that could not be read is still a day to go to.
+      await tap(calendar.locator('[data-month-key="2026-12"] [data-day="22"] > *').first());
+      await until(async () => (await calendar.count()) === 0);
+      await until(async () => (await week.count()) === 1 && (await strip()).read === "failed", 15_000);
+      expect(await strip()).toEqual({ read: "failed", word: "Failed to load", wordOnRow: true, rings: 0 });
+    } finally {
+      await startAgain();
+    }
+
+    await until(async () => app.stack.host.endpoint.isConnected);
+    await until(async () => (await strip()).read === "read", 15_000);
+    expect(await strip()).toEqual({ read: "read", word: null, wordOnRow: false, rings: 7 });
+    const inks: number[] = [];
+    for (let day = 21; day <= 27; day++) inks.push(await ringInk(`week-cell-2026-12-${day}-rings`));
+    expect(
+      inks.every((ink) => ink > EMPTY_RING_INK),
+      `inked pixels by day: ${inks.join()}`,
+    ).toBe(true);
+    await tap(page.getByRole("button", { name: "Go back" }).last());
+    await until(async () => (await activity.count()) === 0);
+  }, 420_000);
 });
