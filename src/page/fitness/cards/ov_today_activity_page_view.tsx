@@ -75,6 +75,9 @@ export interface ActivityViewState {
   weekCalories: readonly number[];
   weekExercise: readonly number[];
   weekStand: readonly number[];
+  /** The week rings' read came back: until then the strip draws its days bare. */
+  readonly weekRingsKnown: boolean;
+  readonly weekRead: { readonly failed: boolean };
   readonly pageController: OvPageController;
   readonly swiperWeekController: OvPageController;
   readonly swiperMonthController: OvPageController;

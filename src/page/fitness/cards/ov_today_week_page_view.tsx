@@ -8,7 +8,7 @@ import { type RefObject, useEffect, useReducer, useState } from "react";
 import { OvDateExtension } from "../../../base/extension/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
-import { OvCalendarData, OvCalendarDay, OvCalendarStyle } from "../charts/index.ts";
+import { OvCalendarData, OvCalendarDay, OvCalendarStyle, OvDaysReadFailed } from "../charts/index.ts";
 import type { ActivityViewState } from "./ov_today_activity_page_view.tsx";
 
 const D = OvDateExtension;
@@ -173,11 +173,19 @@ export function OvTodayWeekPageView(props: OvTodayWeekPageViewProps) {
   const now = OvClock.nowDate();
   const row = (page: number) => {
     const week = strip.weekOf(page);
+    // The rings are the provider's week's; a neighbour built beside it shows them as well.
+    const known = state.weekRingsKnown;
     return (
       <div
         data-testid="week-strip-page"
         data-week={week[0].toISODate()}
-        style={{ display: "flex", justifyContent: "space-between", paddingBottom: w(6) }}
+        data-read={known ? "read" : state.weekRead.failed ? "failed" : "reading"}
+        style={{
+          position: "relative",
+          display: "flex",
+          justifyContent: "space-between",
+          paddingBottom: w(6),
+        }}
       >
         {week.map((d, i) => (
           <div
@@ -203,11 +211,13 @@ export function OvTodayWeekPageView(props: OvTodayWeekPageViewProps) {
                   ring1: state.weekCalories[i] ?? 0,
                   ring2: state.weekExercise[i] ?? 0,
                   ring3: state.weekStand[i] ?? 0,
+                  unread: !known,
                 })
               }
             />
           </div>
         ))}
+        {!known && state.weekRead.failed && <OvDaysReadFailed />}
       </div>
     );
   };

@@ -9,6 +9,7 @@ export {
   OvShapeType,
 } from "./chart_data.ts";
 export { ChartPager } from "./chart_pager.ts";
+export { OvDaysReadFailed } from "./days_read_failed.tsx";
 export { type DrawOp, drawOps, mirrorOps } from "./display_list.ts";
 export {
   OvCalendarData,

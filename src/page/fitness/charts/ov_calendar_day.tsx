@@ -23,6 +23,8 @@ export class OvCalendarData {
   readonly ring1: number;
   readonly ring2: number;
   readonly ring3: number;
+  /** The day's figures are not known, its read under way or failed: no mark and no rings, which would say it has none. */
+  readonly unread: boolean;
 
   constructor(init: {
     style: OvCalendarStyle;
@@ -32,6 +34,7 @@ export class OvCalendarData {
     ring1?: number;
     ring2?: number;
     ring3?: number;
+    unread?: boolean;
   }) {
     this.style = init.style;
     this.label = init.label;
@@ -40,6 +43,7 @@ export class OvCalendarData {
     this.ring1 = init.ring1 ?? 0;
     this.ring2 = init.ring2 ?? 0;
     this.ring3 = init.ring3 ?? 0;
+    this.unread = init.unread ?? false;
   }
 
   /** A "d/M" label in the language's own day-and-month order; any other label as it stands. */
@@ -91,7 +95,7 @@ export function OvCalendarDay({ data, disabled = false, wide = false, onTap, tes
           />
         </div>
         <div style={{ height: w(8) }} />
-        {data.marked && (
+        {data.marked && !data.unread && (
           <div
             data-key="day_mark"
             style={{ width: w(4), height: w(4), borderRadius: "50%", background: cssColor(RED) }}
@@ -123,16 +127,20 @@ export function OvCalendarDay({ data, disabled = false, wide = false, onTap, tes
           <OvBaseText text={label} type="labelSmall" color={color} maxLines={1} textScaler={1} />
         </div>
         <div style={{ height: w(8) }} />
-        <OvRainbowChart
-          testId={testId === undefined ? undefined : `${testId}-rings`}
-          size={w(32)}
-          gap={w(1)}
-          data={[
-            ring(RED, data.ring1),
-            ring(palette?.surfaceInverseSecondary ?? 0xff323232, data.ring2),
-            ring(GREY, data.ring3),
-          ]}
-        />
+        {data.unread ? (
+          <div style={{ width: w(32), height: w(32) }} />
+        ) : (
+          <OvRainbowChart
+            testId={testId === undefined ? undefined : `${testId}-rings`}
+            size={w(32)}
+            gap={w(1)}
+            data={[
+              ring(RED, data.ring1),
+              ring(palette?.surfaceInverseSecondary ?? 0xff323232, data.ring2),
+              ring(GREY, data.ring3),
+            ]}
+          />
+        )}
       </>
     );
   }
@@ -140,6 +148,7 @@ export function OvCalendarDay({ data, disabled = false, wide = false, onTap, tes
     <div
       data-testid={testId}
       data-selected={data.selected ? "" : undefined}
+      data-unread={data.unread ? "" : undefined}
       data-disabled={disabled ? "" : undefined}
       style={{ display: "flex", flexDirection: "column", alignItems: "center", paddingTop: w(8) }}
     >

@@ -114,6 +114,10 @@ export class TodayActivityProvider extends ReducedDateSegmentManager(OvSafeNotif
   readonly #unlistenLanded = OvWatchWorker.uploads.listenLanded(() => this.#landed());
   /** The shown week's, month's or year's read failed: the page says so in place of zeros. */
   readonly periodRead = new FailedRead(() => this.refreshShown());
+  /** The strip's week rings' read failed: the strip says so in place of empty rings. */
+  readonly weekRead = new FailedRead(() => this.loadWeekColumns());
+  /** The week whose rings came, from the cloud or kept from an earlier read; null while none has. */
+  #weekRingsOf: string | null = null;
 
   constructor() {
     super();
@@ -140,6 +144,7 @@ export class TodayActivityProvider extends ReducedDateSegmentManager(OvSafeNotif
   override dispose(): void {
     this.#unlistenLanded();
     this.periodRead.dispose();
+    this.weekRead.dispose();
     super.dispose();
   }
 
@@ -312,6 +317,7 @@ export class TodayActivityProvider extends ReducedDateSegmentManager(OvSafeNotif
   }
 
   initWeekData(): void {
+    this.#weekRingsOf = null;
     this.weekSteps = zeros(7);
     this.weekCalories = zeros(7);
     this.weekExercise = zeros(7);
@@ -609,25 +615,48 @@ export class TodayActivityProvider extends ReducedDateSegmentManager(OvSafeNotif
     void this.#loadWeekRings();
   }
 
+  /** Whether the strip's week rings are known: rings of a week not read yet would say it has nothing. */
+  get weekRingsKnown(): boolean {
+    return this.#weekRingsOf === this.#weekKey();
+  }
+
+  /** The key the strip's week is read by. */
+  #weekKey(): string {
+    const week = this.weekDates;
+    return `${dayKey(week[0])}-${dayKey(week[6])}`;
+  }
+
   #loadWeekRings(): Promise<void> {
     const first = this.weekDates[0];
     const last = this.weekDates[6];
     const start = D.beginning(first).toMillis();
     const end = D.ending(last).toMillis() - 999;
     const key = D.weekNum(first);
+    this.weekRead.begin();
     return OvNetUtils.fitnessApi
       .getStepTotalData(key, start, end, (m) => {
         if (m === null) {
           this.safeNotifyListeners();
           return;
         }
-        const week = this.weekDates;
-        if (`${dayKey(week[0])}-${dayKey(week[6])}` !== key) return;
+        if (this.#weekKey() !== key) return;
+        this.#weekRingsOf = key;
         this.dealWeekData(m);
         this.chartController.refresh();
       })
-      .then(() => undefined)
-      .catch((error) => log(`${TAG} week rings of ${key} failed: ${error}`));
+      .then((answered) => {
+        if (this.isDisposed || this.#weekKey() !== key) return;
+        // A week the cloud answered with nothing has empty rings; one it could not answer has none.
+        if (answered) this.#weekRingsOf = key;
+        this.weekRead.ended(this.#weekRingsOf === key);
+        this.safeNotifyListeners();
+      })
+      .catch((error) => {
+        log(`${TAG} week rings of ${key} failed: ${error}`);
+        if (this.isDisposed || this.#weekKey() !== key) return;
+        this.weekRead.ended(this.#weekRingsOf === key);
+        this.safeNotifyListeners();
+      });
   }
 
   dealWeekData(m: ActivityStepModel): void {

@@ -1,5 +1,7 @@
 // The health calendar: a list of months whose window of three follows the month in view, a mark on
-// each day with data of the kind, faded future days; a tap on a day closes with its end.
+// each day with data of the kind, faded future days; a tap on a day closes with its end. A month not
+// read yet or whose read failed draws its days bare, never as days with nothing, and a failed one
+// says so over them.
 
 import type { DateTime } from "luxon";
 import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from "ov_lifecycle";
@@ -11,7 +13,7 @@ import { OvRouteApi } from "../../../base/route/index.ts";
 import { OvClock } from "../../../base/utils/index.ts";
 import { S } from "../../../generated/index.ts";
 import { OvCalendarMonth } from "../../device/watch/aicocah/calendar_month/index.ts";
-import { OvCalendarData, OvCalendarDay, OvCalendarStyle } from "../charts/index.ts";
+import { OvCalendarData, OvCalendarDay, OvCalendarStyle, OvDaysReadFailed } from "../charts/index.ts";
 import { type CalendarMonth, CalendarPageState, goalShare } from "./calendar_page_state.ts";
 import { isDateTime, OvCalendarType } from "./metric_page_frame.tsx";
 
@@ -169,7 +171,6 @@ export function CalendarPage({ arguments: args }: { arguments?: unknown }) {
                 showTopBorder={index > 0 && !activity}
                 progress={state.progress.get(key) ?? null}
                 markCount={activity ? state.goalDays(key) : 0}
-                failed={state.failed.has(key)}
               />
               <MonthGrid state={state} month={month} cell={cell} onDay={(day) => close(D.ending(day))} />
             </div>
@@ -195,9 +196,13 @@ function MonthGrid({
   const marks = state.marks.get(month.key);
   const lead = (month.first.weekday + 6) % 7;
   const days = Array.from({ length: month.days }, (_, i) => month.first.plus({ days: i }));
+  const failed = state.failed.has(month.key);
   return (
     <div
+      data-key="month_days"
+      data-read={failed ? "failed" : state.isRead(month.key) ? "read" : "reading"}
       style={{
+        position: "relative",
         display: "grid",
         gridTemplateColumns: "repeat(7, 1fr)",
         gridAutoRows: cell,
@@ -223,6 +228,7 @@ function MonthGrid({
           </div>
         );
       })}
+      {failed && <OvDaysReadFailed keepInView />}
     </div>
   );
 }
@@ -236,6 +242,7 @@ function dayData(state: CalendarPageState, month: CalendarMonth, day: DateTime):
       label,
       selected: D.isSameDay(day, state.selectDate),
       marked: state.marks.get(month.key)?.has(day.day) ?? false,
+      unread: !state.isRead(month.key),
     });
   const unit = state.units.get(month.key)?.get(day.day);
   return new OvCalendarData({
@@ -245,5 +252,6 @@ function dayData(state: CalendarPageState, month: CalendarMonth, day: DateTime):
     ring1: unit ? goalShare(unit.calories, unit.caloriesGoal) : 0,
     ring2: unit ? goalShare(unit.exercise, unit.exerciseGoal) : 0,
     ring3: unit ? goalShare(unit.stand, unit.standGoal) : 0,
+    unread: !state.isRead(month.key),
   });
 }

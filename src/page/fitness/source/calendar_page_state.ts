@@ -69,6 +69,8 @@ export class CalendarPageState extends SleepGenerationManager(OvSafeNotifier) {
   readonly progress = new Map<string, number>();
   /** The months whose last read failed: they show the failure in place of their marks. */
   readonly failed = new Set<string>();
+  /** The months whose read came back, with days or without: only their unmarked days have nothing. */
+  readonly answered = new Set<string>();
   #stopWaiting: (() => void) | null = null;
   selectDate: DateTime;
   /** The sleep calendar opened from 20:00 by a page that allows tomorrow: tomorrow can be chosen. */
@@ -142,7 +144,10 @@ export class CalendarPageState extends SleepGenerationManager(OvSafeNotifier) {
           if (this.isDisposed) return;
           this.progress.set(key, 1);
           if (answer === FAILED) this.failed.add(key);
-          else this.failed.delete(key);
+          else {
+            this.failed.delete(key);
+            this.answered.add(key);
+          }
           if (answer === null || answer === FAILED) this.requested.delete(key);
           else {
             this.marks.set(key, answer.days);
@@ -249,6 +254,11 @@ export class CalendarPageState extends SleepGenerationManager(OvSafeNotifier) {
   isFuture(day: DateTime): boolean {
     const now = OvClock.now() + (this.tomorrowOpen ? 24 * HOUR : 0);
     return D.beginning(day).toMillis() > now;
+  }
+
+  /** Whether the month's days are known: a month still read or whose read failed draws no marks or rings. */
+  isRead(key: string): boolean {
+    return this.answered.has(key) && !this.failed.has(key);
   }
 
   /** The activity calendar's days of the month on which every goal was reached. */

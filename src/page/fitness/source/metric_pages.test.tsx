@@ -283,13 +283,16 @@ describe("a calendar month whose read failed", () => {
     });
     const month = '[data-month-key="2024-03"]';
     const marked = () => q(`${month} [data-day="5"]`)?.getAttribute("data-marked");
-    await settle(() => q(`${month} [data-read-failed]`)?.textContent === "Failed to load");
-    expect(marked()).toBe("false");
+    // Every day of the month is drawn bare, none as a day read with nothing, under the word.
+    const unread = () => document.querySelectorAll(`${month} [data-day] [data-unread]`).length;
+    const word = () => q(`${month} [data-key="month_days"] [data-read-failed]`)?.textContent;
+    await settle(() => word() === "Failed to load");
+    expect([marked(), unread()]).toEqual(["false", 31]);
     session.cloud.faults.set("/data/statistics/heartRate", []);
     // The link to the phone's side comes up again, and the host says it is ready on it.
     session.host.host.connectInProcess(session.host.app);
     await settle(() => marked() === "true");
-    expect(q(`${month} [data-read-failed]`)).toBeNull();
+    expect([q(`${month} [data-read-failed]`), unread()]).toEqual([null, 0]);
   });
 });
 

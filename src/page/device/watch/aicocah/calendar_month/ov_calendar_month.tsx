@@ -1,6 +1,5 @@
 // The header of one month in a calendar list: the month's title, an optional loading ring and, when
-// some days count, a red flag with their number, or the load failure word when the month could not be
-// read. Stateless; 64 design px high.
+// some days count, a red flag with their number. Stateless; 64 design px high.
 
 import { cssColor, OvBaseText, OvProgress, OvThemeColorX, useOvTheme, w } from "ov_widget";
 import { S } from "../../../../../generated/index.ts";
@@ -15,8 +14,6 @@ export interface OvCalendarMonthProps {
   markCount: number;
   /** The flag's text; "<n> days" when absent. */
   markText?: string | null;
-  /** The month's read failed: its days show no marks because none could be read. */
-  failed?: boolean;
 }
 
 export function OvCalendarMonth({
@@ -25,7 +22,6 @@ export function OvCalendarMonth({
   progress,
   markCount,
   markText,
-  failed = false,
 }: OvCalendarMonthProps) {
   const palette = OvThemeColorX.of(useOvTheme());
   const primary = palette?.textPrimary ?? 0xff1c1c1c;
@@ -49,16 +45,6 @@ export function OvCalendarMonth({
         </span>
       )}
       <span style={{ flex: 1 }} />
-      {failed && (
-        <span data-read-failed="">
-          <OvBaseText
-            text={S.current.fail_load}
-            type="bodySmall"
-            color={palette?.textSecondary}
-            textScaler={1}
-          />
-        </span>
-      )}
       {markCount > 0 && (
         <span
           data-key="month_flag"
