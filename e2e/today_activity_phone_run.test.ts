@@ -25,7 +25,7 @@ import {
   WATCH_USER,
   type WatchSession,
 } from "./watch_steps.ts";
-import { allowLocation, holdEnd } from "./workout_steps.ts";
+import { allowLocation, holdEnd, untilPauseTold } from "./workout_steps.ts";
 
 /** A Wednesday, 10:00 UTC, the phone's zone: the run and the card are of one day. */
 const START = Date.UTC(2026, 5, 10, 10);
@@ -118,8 +118,11 @@ function ownSteps(mac: string, from: number, to: number, run: { start: number; e
   return steps;
 }
 
-/** Two minutes of an outdoor run started from the Health tab, ended by the held button; back on the tab. */
-async function twoMinuteRun(session: WatchSession): Promise<void> {
+/**
+ * Two minutes of an outdoor run started from the Health tab, ended by the held button; back on the
+ * tab. `linked`: the run's watch is the session's, and the end waits for its figures of the pause.
+ */
+async function twoMinuteRun(session: WatchSession, { linked = false } = {}): Promise<void> {
   const { app, until, tap } = session;
   const { page } = app;
   await session.control("location.move", { latitude: 52.52, longitude: 13.405 });
@@ -135,6 +138,7 @@ async function twoMinuteRun(session: WatchSession): Promise<void> {
   for (let second = 0; second < 120; second++) await session.advance(1_000);
   await until(async () => ((await page.getByTestId("exercise_duration").textContent()) ?? "") >= "00:02:00");
   await tap(page.getByTestId("exercise_pause"));
+  if (linked) await untilPauseTold(session);
   await holdEnd(session);
   await until(() => page.locator('[data-page="ExerciseDetailsPage"]').isVisible(), 60_000);
   await page.goBack();
@@ -233,7 +237,7 @@ describe("today's activities after a phone run", () => {
       await until(async () => (cloudRow(session)?.time ?? 0) >= START, 90_000);
       await until(async () => (await cardFigures(card)).steps === cloudRow(session)?.steps, 90_000);
       const before = cloudRow(session);
-      await twoMinuteRun(session);
+      await twoMinuteRun(session, { linked: true });
       await until(() => card.isVisible());
       await until(async () => storedRuns(session).length === 1, 60_000);
       const [run] = storedRuns(session);

@@ -19,6 +19,7 @@ import {
   paceSeconds,
   startOutdoor,
   UNLINKED,
+  untilPauseTold,
 } from "./workout_steps.ts";
 
 // A Wednesday morning: the run, its day's card and its month's records are all of one day, whatever
@@ -85,19 +86,6 @@ async function untilWatchIn(session: WatchSession, state: number) {
 }
 
 /**
- * Waits for the paused watch, then moves the clocks one second so that its next sample, which counts
- * every position the phone sent before the pause, reaches the panel. The watch samples on its clock
- * alone, so without that second the panel keeps a sample older than the run's last positions.
- */
-async function untilWatchFigureShown(session: WatchSession, text: (id: string) => Promise<string | null>) {
-  await untilWatchIn(session, PAUSED);
-  await session.advance(1_000);
-  const metres = (await watchSport(session)).sample.feature2;
-  const figure = (Math.floor(metres / 10) / 100).toFixed(2);
-  await session.until(async () => (await text("exercise_distance")) === figure, 60_000);
-}
-
-/**
  * Ends the run by the held button and has the watch's report of it come while the phone waits for
  * it, as it does on a phone that keeps time: the phone's own report is stored while neither clock
  * moves, then both move by `reportMs` at once, so the phone's wait, which runs on the page's clock,
@@ -126,7 +114,7 @@ describe("a new user's phone workout", () => {
       // From the first second the figures are the run's own: nothing yet.
       expect(km(await text("exercise_distance"))).toBe(0);
       await runThenPause(session, text, 120);
-      await untilWatchFigureShown(session, text);
+      await untilPauseTold(session);
       // The pause lands a second late when its tap must wait for the button on a busy machine; what
       // counts is that every page then shows the same time.
       const duration = (await text("exercise_duration")) ?? "";

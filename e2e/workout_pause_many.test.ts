@@ -15,7 +15,16 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { untilReconnected, type WatchSession } from "./watch_steps.ts";
-import { holdEnd, km, moveOn, openForWorkout, startOutdoor, UNLINKED, watchState } from "./workout_steps.ts";
+import {
+  holdEnd,
+  km,
+  moveOn,
+  openForWorkout,
+  startOutdoor,
+  UNLINKED,
+  untilPauseTold,
+  watchState,
+} from "./workout_steps.ts";
 
 const START = Date.UTC(2026, 5, 10, 9);
 const PACE = 330;
@@ -130,6 +139,7 @@ describe("a phone walk paused ten times for 3 s on the phone's own loop", () => 
         await toPhase(PHASES[2]);
         await tap(page.getByTestId("exercise_pause"));
         taps.push(clock.now());
+        if (linked) await untilPauseTold(session);
         await endPaused(session, () => page.locator('[data-page="ExerciseDetailsPage"]').isVisible());
         const [run] = rowsOf(
           session,

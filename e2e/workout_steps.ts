@@ -28,9 +28,30 @@ export const openForWorkout = ({
     },
   });
 
+const WATCH_PAUSED = 131;
+
 /** The state of the watch's half of a linked workout: 130 running, 131 paused, 128 none. */
 export const watchState = async (session: WatchSession): Promise<number> =>
   ((await session.control("watch.sport.state", { realMac: session.mac })) as { state: number }).state;
+
+/**
+ * Waits until the panel shows what a linked watch measured up to a Pause tap, as a user sees the
+ * paused figures before holding End. The watch tells the last moments before the tap in its first
+ * sample once paused, up to a second later on its own clock. The held end button moves the page's
+ * clock through its ring before the host's moves at all: without this wait the phone stores the run
+ * from the sample before the tap, while the watch, its clock moved on, sends the one after it and
+ * counts that in its wearer's day, unless the stop reaches it first, which the machine's load decides.
+ */
+export async function untilPauseTold(session: WatchSession): Promise<void> {
+  await session.until(async () => (await watchState(session)) === WATCH_PAUSED);
+  await session.advance(1_000);
+  const { sample } = (await session.control("watch.sport.state", { realMac: session.mac })) as {
+    sample: { feature2: number };
+  };
+  const figure = (Math.floor(sample.feature2 / 10) / 100).toFixed(2);
+  const text = panelText(session);
+  await session.until(async () => (await text("exercise_distance")) === figure, 60_000);
+}
 
 /** The host holds the watch's link again. */
 export async function watchLinked(session: WatchSession): Promise<boolean> {

@@ -1,7 +1,7 @@
 // What of a simulated watch the stand-in phone's device file keeps besides its keys: everything the
 // phone wrote to it and it answers with (the settings and their lists, the health state, the
 // installed faces and the face in use, the calendar, the quick replies and call reminder, the units,
-// clock and goals, the running coach's plan), its battery and do-not-disturb, the memos the
+// clock, goals and the wearer's body data, the running coach's plan), its battery and do-not-disturb, the memos the
 // phone has not yet said it took, and the records it holds for the phone until the phone took them
 // (a workout's report), so a watch set up in
 // one start of the host answers the same in the next. A kept field that does not have its default's
@@ -16,7 +16,12 @@ import type { WatchNotify } from "./watch_notify.ts";
 import { defaultWatchSettings, type WatchSettingsState } from "./watch_settings.ts";
 import type { UnsentRecord, WatchSportKept } from "./watch_sport.ts";
 import type { KeptMemo } from "./watch_transfer.ts";
-import type { WatchGoals, WatchUserSettings } from "./watch_user_settings.ts";
+import {
+  USER_INFO_FIELDS,
+  type WatchGoals,
+  type WatchUserInfo,
+  type WatchUserSettings,
+} from "./watch_user_settings.ts";
 
 /** The faces as the phone set them; the generation and picture sizes follow the model. */
 type KeptDials = Pick<WatchDialsState, "inUseIndex" | "inUseId" | "state" | "index" | "ids">;
@@ -34,6 +39,7 @@ export interface WatchKeptState {
     temperatureUnit: number | null;
     hour24: boolean | null;
     goals: WatchGoals | null;
+    userInfo: WatchUserInfo | null;
   };
   /** A linked workout under way, which goes on after a restart of the phone's side. */
   sport: WatchSportKept | null;
@@ -111,6 +117,7 @@ export function keptWatchState(watch: WatchWithState): WatchKeptState {
       temperatureUnit: units.temperatureUnit,
       hour24: units.hour24,
       goals: units.goals,
+      userInfo: units.userInfo,
     },
     sport: watch.sport.kept,
     coach: watch.coach.kept,
@@ -139,6 +146,11 @@ function isEvent(value: unknown): value is WatchCalendarEvent {
 function isGoals(value: unknown): value is WatchGoals {
   const goals = record(value);
   return ["steps", "meters", "calories", "minutes", "stand"].every((name) => isWhole(goals[name], U32));
+}
+
+function isUserInfo(value: unknown): value is WatchUserInfo {
+  const info = record(value);
+  return USER_INFO_FIELDS.every((name) => info[name] === null || isWhole(info[name], 254));
 }
 
 function restoreDials(dials: WatchDialsState, kept: unknown): void {
@@ -191,6 +203,8 @@ function restoreLists(watch: WatchWithState, kept: Partial<Record<keyof WatchKep
   if (units.hour24 === null || typeof units.hour24 === "boolean") watch.userSettings.hour24 = units.hour24;
   if (units.goals === null || isGoals(units.goals))
     watch.userSettings.goals = units.goals === null ? null : { ...units.goals };
+  if (units.userInfo === null || isUserInfo(units.userInfo))
+    watch.userSettings.userInfo = units.userInfo === null ? null : { ...units.userInfo };
 }
 
 /** Puts a kept state back on a fresh watch; what is missing or misshapen keeps its default. */

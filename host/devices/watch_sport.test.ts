@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import type { DayWorkout } from "./watch_health_day.ts";
 import type { WatchPacket } from "./watch_packet.ts";
 import { type SportWatch, WatchSport } from "./watch_sport.ts";
+import { WatchUserSettings } from "./watch_user_settings.ts";
 
 const SAMPLE = 0xa078;
 const START = 1_780_000_000;
@@ -28,6 +29,7 @@ function linkedWatch(from = 0, { started = true } = {}) {
   const day: DayWorkout[] = [];
   const watch: SportWatch = {
     dials: { generation: 3 },
+    userSettings: new WatchUserSettings(),
     unsent: [],
     sessionKey: null,
     linked: true,

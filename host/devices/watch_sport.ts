@@ -7,7 +7,8 @@
 // phone's unsent-data query. It acknowledges the
 // phone's positions (0x9077; the packets themselves are in the watch's journal) and, having no GPS
 // of its own, measures the workout from them: the distance walked between them while it runs, the
-// wrist's steps, pace or speed and calories that go with it, from zero at each workout's start,
+// wrist's steps, pace or speed and calories that go with it, counted with the body data the phone last
+// sent it (an indoor walk or run's way is the wearer's strides), from zero at each workout's start,
 // and the wearer's heart: from rest it climbs toward a beat that grows with the speed of the last
 // positions and with the minutes run, read a beat or two either way from second to second (a sequence
 // seeded by the workout's start, so a run is the same run each time), and settles back toward rest
@@ -26,9 +27,10 @@ const SAMPLE = 0xa078;
 const REPORT_V3_ABILITY = 352;
 const SAMPLE_EVERY_MS = 1_000;
 const EARTH_RADIUS_M = 6_371_008.8;
-/** The wearer's stride and weight, for the steps and calories of a distance. */
+/** The wearer's stride, for the steps of a distance. */
 const STRIDE_M = 1.1;
-const WEIGHT_KG = 60;
+/** Kilocalories a kilogram of the wearer spends over a kilometre walked or run, as the phone counts them. */
+const KCAL_PER_KG_KM = 0.6042;
 const HEART_RATE = 140;
 /** The wearer's heart standing warmed up at the start (the lowest zone's floor is 97), the beats a
  * metre a second of speed adds, and the beats each minute of running adds up to a ceiling; the
@@ -46,6 +48,8 @@ const STILL_AFTER_MS = 3_000;
 /** Sport ids the watch measures apart: by speed, and with its pace in the fourth value. */
 const CYCLING = 5;
 const MOUNTAINEERING = 4;
+/** Indoor run and walk: the way is the wearer's strides, not the phone's positions. */
+const INDOOR = new Set([3, 25]);
 
 /** The watch's workout states, as it reports them. */
 export const SPORT_STATE = {
@@ -149,6 +153,12 @@ export interface UnsentRecord {
 /** What the linkage needs of its watch. */
 export interface SportWatch {
   readonly dials: { readonly generation: number };
+  /** The wearer's body data the phone sent, which a workout's energy and an indoor one's way are counted with. */
+  readonly userSettings: {
+    readonly weightKg: number;
+    readonly strideCm: number;
+    stepCalories(steps: number): number;
+  };
   readonly unsent: UnsentRecord[];
   readonly sessionKey: string | null;
   readonly linked: boolean;
@@ -354,12 +364,17 @@ export class WatchSport {
   get sample(): WatchSportSample {
     const s = this.state;
     if (!s.measured) return s.sample;
-    const metres = Math.floor(s.metres);
+    const wearer = this.watch.userSettings;
+    const walked = Math.floor(s.metres);
+    const steps = Math.floor(walked / STRIDE_M);
+    const indoor = INDOOR.has(s.sport);
+    const metres = indoor ? Math.floor((steps * wearer.strideCm) / 100) : walked;
     const seconds = this.duration;
     const pace = metres > 0 ? Math.round((seconds * 1000) / metres) : 0;
     const metresPerHour = seconds > 0 ? Math.floor((metres * 3600) / seconds) : 0;
-    const steps = Math.floor(metres / STRIDE_M);
-    const calories = Math.floor((metres / 1000) * 0.6042 * WEIGHT_KG);
+    const calories = Math.floor(
+      indoor ? wearer.stepCalories(steps) : (metres / 1000) * KCAL_PER_KG_KM * wearer.weightKg,
+    );
     const heartRate = this.reading;
     if (s.sport === CYCLING) {
       const speed = this.watch.dials.generation === 2 ? Math.floor(metresPerHour / 1000) : metresPerHour;

@@ -142,6 +142,32 @@ describe("the stand-in phone's kept devices", () => {
     });
   });
 
+  it("keep the wearer's body data the phone sent across a restart, and count a workout's energy with it", async () => {
+    const first = start();
+    const { identity } = (await first.runControl("ble.advertise", { kind: "watch" })) as Described;
+    const realMac = identity.realMac;
+    const watch = simulatedAdapterOf(first).device(realMac) as SimulatedWatch;
+    // Height, weight, age unknown, gender: as the phone sends a profile with no birthday.
+    const packet = { ability: 149, count: 1, index: 1, cmd: 1, payload: Uint8Array.of(182, 90, 255, 1) };
+    watch.receive("normal", buildWatchPacket(packet, null));
+    await stop(first);
+    const second = start();
+    const settings = (await second.runControl("ble.watchUserSettings", { realMac })) as Record<
+      string,
+      unknown
+    >;
+    expect(settings.userInfo, "the body data after a restart").toEqual({
+      height: 182,
+      weight: 90,
+      age: null,
+      gender: 1,
+    });
+    // A kilometre walked: 0.6042 kcal a kilogram, at the weight the phone sent.
+    const { sport } = simulatedAdapterOf(second).device(realMac) as SimulatedWatch;
+    sport.state.metres = 1000;
+    expect(sport.sample.calories, "the energy of a kilometre walked").toBe(Math.floor(0.6042 * 90));
+  });
+
   it("keep a watch's linked workout under way across a restart", async () => {
     const first = start();
     const { identity } = (await first.runControl("ble.advertise", { kind: "watch" })) as Described;

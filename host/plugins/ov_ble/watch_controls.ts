@@ -70,9 +70,9 @@
 //   "ble.watchReply"    { realMac, source, timestamp, name?, text, bagIndex?, pieceLength? }: the
 //                       watch sends a reply written on it (0xA06E), in pieces of `pieceLength` text
 //                       bytes, each repeating the lead and the name, as the firmware does
-//   "ble.watchUserSettings" { realMac, clear? }: the length and temperature units, clock format and
-//                       goals the watch last took, and every such command in order ({ kind, payload
-//                       hex }); `clear` forgets the commands
+//   "ble.watchUserSettings" { realMac, clear? }: the length and temperature units, clock format,
+//                       goals and body data (userInfo) the watch last took, and every such command
+//                       in order ({ kind, payload hex }); `clear` forgets the commands
 //   "ble.watchCoach"    { realMac, completeLesson?: { interval, lessonIndex?, lessonTime? }, scene?,
 //                       fitness?: { vo2Max?, staminaLevel? }, checksum?, planId?, shortReply?: [cmd] }:
 //                       the coach's scene, fitness values, checksum text and plan id (empty for
@@ -508,8 +508,8 @@ export function installWatchControls(host: Pick<Host, "control">, adapter: Simul
     const settings = watchOf(adapter, args).userSettings;
     const taken = settings.taken.map(({ kind, payload }) => ({ kind, payload: hexOf(payload) }));
     if (args.clear === true) settings.taken.length = 0;
-    const { lengthUnit, temperatureUnit, hour24, goals } = settings;
-    return { lengthUnit, temperatureUnit, hour24, goals, taken };
+    const { lengthUnit, temperatureUnit, hour24, goals, userInfo } = settings;
+    return { lengthUnit, temperatureUnit, hour24, goals, userInfo, taken };
   });
   host.control("ble.watchCoach", (args) => {
     const watch = watchOf(adapter, args);

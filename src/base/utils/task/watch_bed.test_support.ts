@@ -54,13 +54,20 @@ export interface WatchBed {
   close(): Promise<void>;
 }
 
-/** `testHost`: a host another bed started (the cloud session's), shared instead of a new one. */
+/**
+ * `testHost`: a host another bed started (the cloud session's), shared instead of a new one;
+ * `product` and `variant`: the watch of the product range, its first model unless told.
+ */
 export async function startWatchBed({
   mtu = 247,
   testHost,
+  product,
+  variant,
 }: {
   mtu?: number;
   testHost?: TestHost;
+  product?: string;
+  variant?: number;
 } = {}): Promise<WatchBed> {
   const logs: string[] = [];
   vi.spyOn(OvLog, "log").mockImplementation((build) => void logs.push(build()));
@@ -68,7 +75,7 @@ export async function startWatchBed({
   const ble = await startBleTestBed(testHost);
   let mac: string;
   try {
-    mac = await linkWatch(ble, mtu);
+    mac = await linkWatch(ble, { mtu, product, variant });
   } catch (error) {
     // A bed that refuses to start ends what it opened, its own host included: the case fails on
     // the refusal, and the next one starts on nothing of this one.
@@ -158,14 +165,17 @@ export async function startWatchBed({
 }
 
 /** The watch advertised, linked with its key on both sides and its observer in place: its address. */
-async function linkWatch(ble: BleTestBed, mtu: number): Promise<string> {
+async function linkWatch(
+  ble: BleTestBed,
+  watch: { mtu: number; product?: string; variant?: number },
+): Promise<string> {
   ble.platform.registerObserver(
     new OvWatchHelper({ updateDevice() {}, getDevice: () => null }, BluetoothQueue),
   );
   OvWatchHelper.bindPacketHandler(handleWatchTransferPacket);
   BluetoothDial.bind(handleWatchTransferPacket);
   OvAudioRecordProxy.bind();
-  const identity = (await ble.control("ble.advertise", { kind: "watch", mtu })) as {
+  const identity = (await ble.control("ble.advertise", { kind: "watch", ...watch })) as {
     identity: { realMac: string };
   };
   const mac = identity.identity.realMac;

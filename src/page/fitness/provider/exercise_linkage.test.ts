@@ -1,11 +1,14 @@
 // A phone workout linked with the simulated watch: the control and position bytes the watch takes,
-// the watch's wrist actions and live samples, a lost watch, a continued workout and the linked end.
+// the watch's wrist actions and live samples, a lost watch, a continued workout, the linked end,
+// and one walk's energy alike linked with every watch model and measured by the phone alone.
 
 import { OvBluetoothDevice, QConnectState, QDType } from "ov_ble";
 import { OvDb } from "ov_db";
 import { OvLocale } from "ov_intl";
+import { productRows } from "ov_product_data";
 import { OvQueueInterface, OvQueueManager } from "ov_queue";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { AccountUser } from "../../../base/account_user/index.ts";
 import { BluetoothHelper, OvConnectDeviceRecord } from "../../../base/bluetooth/core/index.ts";
 import { OvWatchHelper, WatchObservers } from "../../../base/bluetooth/watch/ov_watch_helper/index.ts";
 import { OvWatchSessions } from "../../../base/bluetooth/watch/packet/index.ts";
@@ -13,13 +16,16 @@ import { OvSportConfig } from "../../../base/bluetooth/watch/sport/config/index.
 import { BluetoothSport, SportDecoders } from "../../../base/bluetooth/watch/sport/index.ts";
 import { StorageApi } from "../../../base/storage/index.ts";
 import { OvClock, OvProviderUtils } from "../../../base/utils/index.ts";
+import { bindTrackUserState } from "../../../base/utils/location/index.ts";
 import { OvPopUtils } from "../../../base/utils/ov_pop_utils/index.ts";
 import { startWatchBed, type WatchBed } from "../../../base/utils/task/watch_bed.test_support.ts";
 import { S } from "../../../generated/index.ts";
+import { Profile, UserModel } from "../../../models/user/index.ts";
 import type { SportReportDbModel } from "../../../models/watch/fitness/index.ts";
 import { SportReportDbModel as Report } from "../../../models/watch/fitness/index.ts";
 import { type SportBed, startSportBed } from "../../../models/watch/fitness/sport_bed.test_support.ts";
 import { SportNodalDbModel, sportDecoders } from "../../../models/watch/sport/index.ts";
+import { UserProvider } from "../../../provider/index.ts";
 import { PauseTotals } from "./exercise_linkage.ts";
 import { ExerciseEventProvider } from "./index.ts";
 
@@ -845,4 +851,139 @@ describe("a run ended too short to save", () => {
     expect(completed, "the run ended unsaved").toEqual([null]);
     expect(await counts(), "rows left of the run").toEqual(Object.fromEntries(TABLES.map((t) => [t, 0])));
   });
+});
+
+describe("one walk's energy", () => {
+  const PACE = 330;
+  /** The dial protocol of each kind of watch. */
+  const GENERATION: Record<string, number> = { Watch: 1, "Watch 2": 2, "Watch 3": 3 };
+  const models = productRows
+    .filter((row) => row.kind === "watch")
+    .flatMap((row) =>
+      row.models.map((model, variant) => ({
+        product: row.name,
+        variant,
+        model: `${model.modelId}, colour ${model.colorId}`,
+      })),
+    );
+
+  /** The watch of that model in place of the bed's, and the user signed in with that profile. */
+  async function wornBy(
+    product: string,
+    variant: number,
+    profile: ConstructorParameters<typeof Profile>[0] | null,
+  ) {
+    await watch.close();
+    watch = await startWatchBed({ testHost: bed.testHost, product, variant });
+    bindTrackUserState(() => true);
+    onTestFinished(() => bindTrackUserState(null));
+    vi.spyOn(AccountUser, "getUser").mockReturnValue(
+      new UserModel({ uuid: "walker", profile: profile === null ? null : new Profile(profile) }),
+    );
+    await phone("permission.set", { activityRecognition: "granted" });
+  }
+
+  /**
+   * A walk of 0.40 km on the phone's 5'30"/km loop, paused and ended: linked with the watch, which
+   * the phone first told its user's body data as it does on every connect, or measured by the phone
+   * alone. The stored run.
+   */
+  async function walk(generation: number | null, config: OvSportConfig): Promise<SportReportDbModel | null> {
+    if (generation !== null) {
+      knownWatch(generation);
+      const told = new UserProvider().syncWatchUserInfo({ realMac: watch.mac });
+      await tick(1_000);
+      await told;
+    }
+    await phone("location.movement", { stop: true });
+    await phone("location.move", { latitude: 52.52, longitude: 13.405, accuracy: 5 });
+    const completed: (SportReportDbModel | null)[] = [];
+    const provider = new ExerciseEventProvider({
+      linkage: generation !== null,
+      config,
+      completeHandler: (report) => completed.push(report),
+      onTrack: () => {},
+    });
+    providers.push(provider);
+    await tick(1_000);
+    await phone("location.movement", { pace: PACE });
+    for (let second = 0; second < 133; second++) await tick(1_000);
+    await provider.tryTurnExercise(2);
+    await tick(1_000);
+    await provider.tryTurnExercise(0);
+    await tick(4_000);
+    await tick(4_000);
+    return completed[0] ?? null;
+  }
+
+  const walker: ConstructorParameters<typeof Profile>[0] = {
+    height: 182,
+    weight: 82,
+    gender: "1",
+    birthday: "1990-01-01",
+  };
+  const WALK = OvSportConfig.OUTDOOR_WALK;
+  const cases = [
+    ...models.map(
+      ({ product, variant, model }) => ["walk", WALK, `${product} (${model})`, variant, walker] as const,
+    ),
+    // A profile without a weight counts 75 kg on the phone, and tells the watch so.
+    ...["Watch", "Watch 2", "Watch 3"].map(
+      (product) =>
+        ["walk", WALK, product, 0, { height: 170 } as ConstructorParameters<typeof Profile>[0]] as const,
+    ),
+    // Indoors, where only the first generation goes, the way is the walker's strides: their length
+    // follows the height and gender. A profile of one gender, one of the other, and none.
+    ...(
+      [
+        ["indoor walk", OvSportConfig.INDOOR_WALK],
+        ["indoor run", OvSportConfig.INDOOR_RUN],
+      ] as const
+    ).flatMap(([sport, config]) =>
+      [walker, { ...walker, gender: "0", height: 158 }, null].map(
+        (profile) => [sport, config, "Watch", 0, profile] as const,
+      ),
+    ),
+  ];
+  it.each(cases)(
+    "a %s linked with the %s (variant %i) stores the way, steps and calories the phone alone stores, for the profile %o",
+    async (_, config, name, variant, profile) => {
+      const product = name.split(" (")[0];
+      await wornBy(product, variant, profile);
+      const alone = await walk(null, config);
+      const linkedRun = await walk(GENERATION[product], config);
+      const settings = (await watch.control("ble.watchUserSettings")) as {
+        userInfo: { weight: number | null } | null;
+      };
+      const kg = profile ? Number(profile.weight ?? 75) : null;
+      expect(settings.userInfo?.weight ?? null, "the weight the watch took").toBe(kg);
+      const km = (alone?.distance ?? 0) / 1000;
+      if (config === WALK) {
+        expect(Math.abs(km - 0.4), "the walk's kilometres").toBeLessThan(0.01);
+        // Whole kilocalories, cut: 0.6042 a kilogram and kilometre.
+        expect(
+          Math.abs((alone?.calories ?? 0) - km * 0.6042 * (kg ?? 60)),
+          "alone, at the profile's weight",
+        ).toBeLessThanOrEqual(1);
+      }
+      const near = (of: number | null | undefined, most: number) =>
+        expect.toSatisfy((figure: number) => Math.abs(figure - (of ?? 0)) <= most);
+      expect(
+        {
+          metres: linkedRun?.distance,
+          steps: linkedRun?.steps,
+          calories: linkedRun?.calories,
+          linked: linkedRun?.mac === watch.mac,
+        },
+        `linked, against ${JSON.stringify({ metres: alone?.distance, steps: alone?.steps, calories: alone?.calories })} alone`,
+      ).toEqual({
+        // A second either way of the walk's start and end, 3 m and 3 steps of it.
+        metres: near(alone?.distance, 4),
+        steps: near(alone?.steps, 4),
+        calories: near(alone?.calories, 1),
+        linked: true,
+      });
+    },
+    60_000,
+  );
 });
