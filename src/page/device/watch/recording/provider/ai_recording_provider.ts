@@ -277,6 +277,12 @@ export class AiRecordingProvider
    * the user closes it or when every transfer it is about has come whole.
    */
   async showFailureSheet(row: WatchAiRecordingDbModel | null): Promise<void> {
+    // A failure read or marked before the watch linked again may reach here after the memo came.
+    const now =
+      row !== null && this.currentSyncModel?.id === row.id
+        ? this.currentSyncModel
+        : this.findRecordDbModelById(row);
+    if (now?.syncStatus === COMPLETE || now?.syncStatus === SYNC_SEEN_COMPLETE) return;
     const rows = this.failureSheetRows;
     if (rows !== null && routeObserver.isTopPage(RECORDING_ERROR_DIALOG)) {
       if (row?.id != null) rows.add(row.id);

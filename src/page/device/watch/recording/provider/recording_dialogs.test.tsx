@@ -224,6 +224,17 @@ describe("an upload failure sheet whose memo comes whole after all", () => {
     expect((await OvDb.findModels(WatchAiRecordingDbModel)).map((r) => r.syncStatus)).toEqual([2]);
   });
 
+  it("is not put up for a failure read before the memo came whole", async () => {
+    await memoUnderWay(2, []);
+    const stale = provider.currentSyncModel!.copyWith({ syncStatus: -1 });
+    await provider.getLocalRecordeLength(MEMO, 2);
+    await provider.updateAIRecordData(Uint8Array.of(1, 2));
+    const shown = provider.showFailureSheet(stale);
+    await settle();
+    expect([names(), sheetTexts()]).toEqual([["/", RECORDING_LIST_ROUTE], []]);
+    await shown;
+  });
+
   it("stays while another memo it is about is still cut", async () => {
     await memoUnderWay(2, []);
     void provider.markAIRecordFailed();
