@@ -110,7 +110,7 @@ describe("a watch's memo cut midway", () => {
     },
   );
 
-  it("by a SIGKILL under the open recordings page leaves no upload-failure sheet once it came whole", async () => {
+  it("by a SIGKILL under the open recordings page leaves no failure sheet once it came whole", async () => {
     const session = closeAfter(await openWithBoundWatch({ product: "Watch 2" }));
     await untilReconnected(session, 0);
     const stack = await stackInOwnProcess(session.app);
@@ -129,11 +129,13 @@ describe("a watch's memo cut midway", () => {
 
     const row = list.locator(`[data-recording-title="${NAME}"]`);
     await session.until(() => row.getByText(/^\d\d-\d\d · \d\d:\d\d$/).isVisible());
-    const failureSheet = page.getByRole("dialog").filter({ hasText: "Upload failed" });
+    // Neither the upload's failure nor the watch's disconnect, each put up while the stack was
+    // gone, stands once the watch is back and the memo whole.
+    const sheets = page.getByRole("dialog");
     await session
-      .until(async () => (await failureSheet.count()) === 0, 10_000)
-      .catch((error: Error) => {
-        throw new Error(`${error.message}: "Upload failed" still stands over the memo that came whole`);
+      .until(async () => (await sheets.count()) === 0, 10_000)
+      .catch(async (error: Error) => {
+        throw new Error(`${error.message}: still standing ${JSON.stringify(await sheets.allInnerTexts())}`);
       });
     expect(await row.count()).toBe(1);
   });
