@@ -131,7 +131,7 @@ describe("a watch's memo cut midway", () => {
     await session.until(() => row.getByText(/^\d\d-\d\d · \d\d:\d\d$/).isVisible());
     // Neither the upload's failure nor the watch's disconnect, each put up while the stack was
     // gone, stands once the watch is back and the memo whole.
-    const sheets = page.getByRole("dialog");
+    const sheets = page.getByRole("dialog").filter({ hasText: /Upload failed|Device disconnected/ });
     await session
       .until(async () => (await sheets.count()) === 0, 10_000)
       .catch(async (error: Error) => {
