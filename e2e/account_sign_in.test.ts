@@ -3,17 +3,61 @@
 // who forgot the password, through the reset link in the outbox; in the China region, a user by
 // mobile number and the code sent to it.
 
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { addAccountUser, sentAccountCode } from "../cloud/index.ts";
 import { checkPassword } from "../cloud/routes/account_users.ts";
 import { shareAcrossCases } from "./shared_app.ts";
-import { type AppSession, openPastLaunch } from "./support.ts";
+import { type AppSession, openPastLaunch, stopStack } from "./support.ts";
+import { ANSWER_MS, FAILED_WORD, tapAnswerMs, tapOnceBack } from "./tap_answer.ts";
 
 /** The app signed out on the main tab, with the first-start prompts already seen. */
 const openSignedOut = (
   prefs: { key: string; type: string; value: unknown }[] = [],
   { isChina = false } = {},
 ) => openPastLaunch({ prefs, isChina });
+
+describe("the sign-up code typed with the stack stopped", () => {
+  let app: AppSession | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it("says the tap gate's word on its sixth digit within a second; once back a tap on the code goes on", async () => {
+    app = await openSignedOut();
+    const { page, stack } = app;
+    await stack.host.runControl("route.launch", { route: "me" });
+    await page
+      .locator('[data-page="MePage"]')
+      .getByText("Sign in / Create account")
+      .click({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Create an account" }).click({ timeout: 15_000 });
+    const create = page.locator('[data-account-page="CreateAccountPage"]');
+    await create.locator("input").fill("away@ex.io");
+    await create.locator("[data-ov-check-box]").click();
+    await create.getByRole("button", { name: "Continue" }).click();
+    const code = page.locator('[data-account-page="CodeConfirmationPage"]');
+    await code.getByText(/sent to away@ex\.io to verify/).waitFor();
+    const sent = sentAccountCode(stack.cloud.db, "away@ex.io") as string;
+    const cell = code.locator("[data-ov-code-cell]:visible");
+    await cell.first().click();
+    await page.keyboard.type(sent.slice(0, 3));
+
+    const startAgain = await stopStack(app);
+    await page.keyboard.type(sent.slice(3, 5));
+    const ms = await tapAnswerMs(page, cell.first(), FAILED_WORD, "the sixth digit with the stack stopped", {
+      event: "keydown",
+      act: () => page.keyboard.type(sent.slice(5)),
+    });
+    expect(ms, "the sixth digit's word, after its keystroke").toBeLessThan(ANSWER_MS);
+    expect(await cell.allTextContents()).toEqual([...sent]);
+
+    await startAgain();
+    // The six digits stand: a tap on them once the link is back checks them, none deleted first.
+    const password = page.locator('[data-account-page="SetPasswordPage"]');
+    await tapOnceBack(cell.nth(2), password);
+  });
+});
 
 describe("signing up from My page", () => {
   let app: AppSession;

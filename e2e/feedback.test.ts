@@ -8,7 +8,8 @@ import { addAccountUser, deleteAccount } from "../cloud/index.ts";
 import { journalStripsDone } from "../cloud/journal.ts";
 import { storedAttachment } from "../cloud/routes/support_files.ts";
 import { recordToasts } from "./page_state.ts";
-import { loggedCount } from "./support.ts";
+import { loggedCount, stopStack } from "./support.ts";
+import { tapSaysFailed } from "./tap_answer.ts";
 import { openWithBoundWatch, WATCH_USER, type WatchSession } from "./watch_steps.ts";
 
 let session: WatchSession | undefined;
@@ -169,6 +170,33 @@ describe("the feedback form at 414 x 912", () => {
     expect(await form.getByPlaceholder("Please describe the issue").inputValue()).toBe(
       "The watch drops its link at night.",
     );
+  });
+
+  it("with the stack stopped, says the tap gate's word within a second and no upload failure; once back it sends once", async () => {
+    session = await openWithBoundWatch();
+    const { app, tap, until } = session;
+    const { page } = app;
+    const { form } = await fillForm(session);
+    const send = form.getByRole("button", { name: "Send feedback" });
+    const startAgain = await stopStack(app);
+    await tapSaysFailed(page, send, "the send with the stack stopped");
+    // The failure word is the tap gate's alone: the form's own sheet is for a cloud that refused it.
+    expect(await page.getByRole("dialog").filter({ hasText: "Upload failed" }).count()).toBe(0);
+    await startAgain();
+    expect(await form.getByPlaceholder("Please describe the issue").inputValue()).toBe(
+      "The watch drops its link at night.",
+    );
+    // Sent again until the app has its link back, one send at a time: each ends in the gate's word
+    // or in the report sent, and nothing of the stopped send goes with it.
+    const sent = page.getByRole("dialog").filter({ hasText: "Feedback sent successfully" });
+    const busy = page.locator("[data-ov-loading-mask], [data-ov-toast-lines]");
+    await until(async () => {
+      if (await sent.isVisible()) return true;
+      if ((await busy.count()) === 0) await send.click();
+      return false;
+    }, 30_000);
+    expect(app.stack.cloud.journal.entries({ path: "/feedback-oh/v1/createTicket" })).toHaveLength(1);
+    await tap(sent.getByRole("button", { name: "Continue" }));
   });
 
   it("sends a report with another address typed, and the account's deletion takes it", async () => {

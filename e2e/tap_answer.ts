@@ -28,17 +28,17 @@ declare global {
 
 /**
  * Does `act` (a tap on `target` unless given) and answers how long the page took from the act's own
- * event (`event`, a click unless given: a pull ends with a touchend) to `shown` on screen. Both ends
- * are read in the page on its own monotonic clock (an event's time stamp, which a page clock the
- * test installed does not replace), so the round trips that carry the act and read the screen are
- * not in it. Fails naming `what` when the act shows nothing.
+ * event (`event`, a click unless given: a pull ends with a touchend, a typed key is a keydown) to
+ * `shown` on screen. Both ends are read in the page on its own monotonic clock (an event's time
+ * stamp, which a page clock the test installed does not replace), so the round trips that carry the
+ * act and read the screen are not in it. Fails naming `what` when the act shows nothing.
  */
 export async function tapAnswerMs(
   page: Page,
   target: Locator,
   shown: Shown,
   what: string,
-  { event = "click", act }: { event?: "click" | "touchend"; act?: () => Promise<void> } = {},
+  { event = "click", act }: { event?: "click" | "touchend" | "keydown"; act?: () => Promise<void> } = {},
 ): Promise<number> {
   // Armed only once what it shows is gone: a page left by a back may still be sliding out.
   const arm = () =>

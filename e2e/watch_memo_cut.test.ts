@@ -110,6 +110,36 @@ describe("a watch's memo cut midway", () => {
     },
   );
 
+  it("by a SIGKILL under the open recordings page leaves no failure sheet once it came whole", async () => {
+    const session = closeAfter(await openWithBoundWatch({ product: "Watch 2" }));
+    await untilReconnected(session, 0);
+    const stack = await stackInOwnProcess(session.app);
+    const ended = await reconnectsEnded(session.app);
+    await untilReconnected(session, ended);
+    const { page } = session.app;
+    await session.tap((await openWatchHome(session)).getByText("Recording Transcription"));
+    await session.tap(page.getByRole("dialog").getByRole("button", { name: "Continue" }));
+    const list = page.locator('[data-page="WatchAiRecordingPage"]');
+    await session.until(() => list.isVisible());
+    await memoUnderWay(session);
+    await stack.end("SIGKILL");
+    // The watch links again behind the page, and hands the memo over from where it was cut.
+    await session.until(async () => memoRows(session)[0]?.syncStatus === COMPLETE, 120_000);
+    await session.until(async () => (await watchMemos(session)).length === 0, 10_000);
+
+    const row = list.locator(`[data-recording-title="${NAME}"]`);
+    await session.until(() => row.getByText(/^\d\d-\d\d · \d\d:\d\d$/).isVisible());
+    // Neither the upload's failure nor the watch's disconnect, each put up while the stack was
+    // gone, stands once the watch is back and the memo whole.
+    const sheets = page.getByRole("dialog").filter({ hasText: /Upload failed|Device disconnected/ });
+    await session
+      .until(async () => (await sheets.count()) === 0, 10_000)
+      .catch(async (error: Error) => {
+        throw new Error(`${error.message}: still standing ${JSON.stringify(await sheets.allInnerTexts())}`);
+      });
+    expect(await row.count()).toBe(1);
+  });
+
   it("by the watch out of reach is on the phone once, whole, once it is back", async () => {
     const session = closeAfter(await openWithBoundWatch({ product: "Watch 2" }));
     await untilReconnected(session, 0);

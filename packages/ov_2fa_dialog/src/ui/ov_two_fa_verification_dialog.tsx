@@ -6,7 +6,7 @@ import { Ov2FAVerificationOutcome } from "ov_account";
 import { OvLog } from "ov_log";
 import { type OvBuildContext, showDialog, useBuildContext } from "ov_navigator";
 import { ContainerScope, useStateOf } from "ov_state";
-import { cssColor, OvLoading, OvText, usePlatformBrightness, w } from "ov_widget";
+import { cssColor, OvLoading, OvPhoneSide, OvText, usePlatformBrightness, w } from "ov_widget";
 import { useEffect, useRef } from "react";
 import { S } from "../generated/l10n.ts";
 import type { DefaultHttpTwoFADialogClient } from "../net/default_http_two_fa_dialog_client.ts";
@@ -168,8 +168,8 @@ export function OvTwoFAVerificationDialogPage({
           onChanged={(text) => {
             code.current = text;
             screen.setCodeError(false);
-            triggerVerifyIfNeeded();
           }}
+          onCompleted={triggerVerifyIfNeeded}
         />
         <TwoFAResendSection
           state={state}
@@ -182,7 +182,13 @@ export function OvTwoFAVerificationDialogPage({
           ) : (
             <>
               {button(S.current.cancel, handleClose, `${outer} ${inner} ${inner} ${outer}`)}
-              {button(S.current.user_continue, triggerVerifyIfNeeded, `${inner} ${outer} ${outer} ${inner}`)}
+              {button(
+                S.current.user_continue,
+                () => {
+                  if (OvPhoneSide.ready()) triggerVerifyIfNeeded();
+                },
+                `${inner} ${outer} ${outer} ${inner}`,
+              )}
             </>
           )}
         </div>

@@ -87,7 +87,9 @@ export function OvTwoFAVerificationFullPage({
             onChanged={(code) => {
               if (code.length >= CODE_LENGTH) hideKeyboard();
               screen.setCodeError(false);
-              if (state.locked || state.expired || code.length < CODE_LENGTH) return;
+            }}
+            onCompleted={(code) => {
+              if (state.locked || state.expired) return;
               void OvLoading.show();
               void model.verifyCode(code, target);
             }}

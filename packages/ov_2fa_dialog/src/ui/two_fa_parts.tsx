@@ -28,10 +28,13 @@ export function useTwoFABodyText(): CSSProperties {
 export function TwoFACodeInput({
   state,
   onChanged,
+  onCompleted,
   cellColor,
 }: {
   state: TwoFAScreenState;
   onChanged: (code: string) => void;
+  /** The six digits, once typed, past the tap gate (see `OvConfirmationCode`). */
+  onCompleted: (code: string) => void;
   cellColor?: number;
 }) {
   const errorText = state.locked
@@ -46,6 +49,7 @@ export function TwoFACodeInput({
         showError={state.codeError && !state.locked}
         errorText={errorText}
         onChanged={onChanged}
+        onCompleted={onCompleted}
         cellColor={cellColor}
         style={cellColor === undefined ? null : { focusedBorderColor: 0x00000000 }}
       />

@@ -5,7 +5,7 @@ import { OvLocale } from "ov_intl";
 import { OvNavigator, OvNavigatorKey, OvNavigatorView, OvPageRoute } from "ov_navigator";
 import { ContainerScope } from "ov_state";
 import { OvStorage } from "ov_storage";
-import { cssColor, OvLoading, OvThemeLight, OvThemeScope, OvTicker } from "ov_widget";
+import { cssColor, OvLoading, OvPhoneSide, OvThemeLight, OvThemeScope, OvTicker } from "ov_widget";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestHost, type TestHost } from "../../../../host/testing/in_process.ts";
 import { S } from "../generated/l10n.ts";
@@ -233,6 +233,36 @@ describe("the two-factor dialog", () => {
     expect(card.style.backgroundColor).toBe(cssColor(0xff1c1c1c));
     vi.unstubAllGlobals();
   });
+
+  // The sixth digit and Continue reach the service through the phone's side: with it away each says
+  // the tap gate's word and checks nothing; once back a tap on the digits standing, or Continue,
+  // checks them with none deleted first.
+  it.each([
+    ["a tap on the digits", () => fireEvent.click(document.querySelector("[data-ov-code-cell='3']")!)],
+    ["Continue", () => fireEvent.click(button("Continue"))],
+  ])(
+    "with the phone's side away says so on the sixth digit; once back %s checks the code",
+    async (_, tap) => {
+      let there = true;
+      const side = vi.spyOn(OvPhoneSide, "reachable", "get").mockImplementation(() => there);
+      const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+      await openDialog();
+      await type("12345");
+      there = false;
+      await type("123456");
+      fireEvent.click(button("Continue"));
+      await advance(1);
+      expect(said.mock.calls).toEqual([["Operation failed"], ["Operation failed"]]);
+      expect(client.calls).toEqual([]);
+      there = true;
+      tap();
+      await advance(1);
+      expect(client.calls).toEqual(["verify c-1 123456"]);
+      expect(await answer).toMatchObject({ success: true, userCancelled: false });
+      side.mockRestore();
+      said.mockRestore();
+    },
+  );
 });
 
 describe("the two-factor page", () => {

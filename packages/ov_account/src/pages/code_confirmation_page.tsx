@@ -159,8 +159,8 @@ export function CodeConfirmationPage({
               errorText={
                 expired ? s.account_verification_code_expired : s.user_sign_up_wrong_verification_code
               }
-              onChanged={(code) => {
-                if (locked || code.length < 6) return;
+              onCompleted={(code) => {
+                if (locked) return;
                 OvLog.log(() => `[${NAME}] onInputCompletion codeLen=${code.length}`);
                 setErrorShown(false);
                 attempts.current += 1;

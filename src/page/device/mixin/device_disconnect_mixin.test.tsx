@@ -118,6 +118,19 @@ describe("a device that drops its link", () => {
     expect(mixins.get("/device/b")!.connectState).toBe(QConnectState.connected);
   });
 
+  it("closes the sheet from under another sheet put up over it, which stays", async () => {
+    const home = homeCalls();
+    open("/device/a");
+    watchReport(MAC, QConnectState.disconnected);
+    await settle();
+    // A transfer's failure sheet, over the disconnect sheet.
+    open("/dialog/other");
+    watchReport(MAC, QConnectState.connected);
+    await settle();
+    expect(names()).toEqual(["/", "/device/a", "/dialog/other"]);
+    expect(home).not.toHaveBeenCalled();
+  });
+
   it("holds a new sheet off until 500 ms after the last went up", async () => {
     open("/device/a");
     const wait = (ms: number) =>

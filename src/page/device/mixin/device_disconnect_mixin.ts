@@ -1,7 +1,7 @@
 // A device page leaves when its device drops the link: one "device disconnected" sheet however
-// many open pages follow the device, then home; a reconnect while the sheet is up closes it and
-// the user stays. Two process-wide guards, each up for 500 ms, keep a second page from showing or
-// closing the sheet again while the route stack has not caught up yet.
+// many open pages follow the device, then home; a reconnect while the sheet is up closes it (on top
+// or under another sheet) and the user stays. Two process-wide guards, each up for 500 ms, keep a
+// second page from showing or closing the sheet again while the route stack has not caught up yet.
 
 import { QConnectState } from "ov_ble";
 import { OvLog } from "ov_log";
@@ -99,10 +99,11 @@ export class DeviceDisconnectMixin extends OvConnectStateProxy {
       return;
     }
     if (DeviceDisconnectMixin.isClosingDisconnectSheet || state !== QConnectState.connected) return;
-    if (top !== DEVICE_DISCONNECT_ROUTE) return;
+    // Taken from under a sheet put up over it meanwhile too (a transfer's failure): left there, it
+    // would stand once that one goes, saying disconnected of a device that is back.
+    if (!routeObserver.containsRoute(DEVICE_DISCONNECT_ROUTE)) return;
     DeviceDisconnectMixin.isClosingDisconnectSheet = true;
-    const navigator = this.context.navigator;
-    if (navigator.canPop()) navigator.popUntil((route) => route.settings.name !== DEVICE_DISCONNECT_ROUTE);
+    OvRouteApi.removeRouteByName(DEVICE_DISCONNECT_ROUTE);
     setTimeout(() => {
       DeviceDisconnectMixin.isClosingDisconnectSheet = false;
     }, GUARD_MS);

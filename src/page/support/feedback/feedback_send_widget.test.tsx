@@ -18,7 +18,6 @@ import { inOpenSheet, settle } from "../../../base/utils/ov_pop_utils/sheet_test
 import { S } from "../../../generated/index.ts";
 import { SupportIssueModel, SupportProductModel } from "../../../models/support/index.ts";
 import { OvWatchLoadFileManager } from "../../me/user/index.ts";
-import { PHONE_STEP_LIMIT_MS } from "./feedback_ticket.ts";
 import { FeedbackSendWidget } from "./index.ts";
 
 const WATCH = "AA:BB:CC:DD:EE:01";
@@ -315,45 +314,62 @@ describe("sending", () => {
     expect(existsSync(file.path), "the archive left on the phone").toBe(false);
   });
 
+  // The send reaches the phone's side (its facts, the logs) and the cloud through it: with that side
+  // away, before the tap or going away during the send, it says the tap gate's word once and no
+  // form's "Upload failed", sends nothing and leaves the form as it was.
   it.each([
-    // The app redials a host that went away: its calls fail at once, and the send ends before any
-    // time passes.
+    // The app redials a host that went away: its calls fail at once.
     [
-      "away",
+      "away at the tap",
       () => {
         appMessenger.expectLink(true);
         testHost.disconnect();
       },
       0,
     ],
-    // A linked host that takes the calls and never answers: the send's own limit ends it.
+    // A link up before its host said it is ready: a call then would be held.
     [
-      "linked but never answering",
+      "linked but not ready at the tap",
       () => {
         testHost.disconnect();
         appMessenger.attach(linkPair()[0]);
       },
-      PHONE_STEP_LIMIT_MS,
+      0,
     ],
-  ])("with the phone's side %s, ends the overlay in the upload failure after %i ms", async (_, cut, wait) => {
-    await openForm(0, null);
-    await fillIssue();
-    cut();
-    try {
-      await send();
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(wait);
-      });
-      await settle();
-      expect(ticket, "the tickets sent").not.toHaveBeenCalled();
-      expect(sheets().join(), "the sheets shown").toContain("Upload failed");
-      expect(OvLoading.isShow, "the overlay still up").toBe(false);
-      expect(form(), "the form").not.toBeNull();
-    } finally {
-      appMessenger.expectLink(false);
-      appMessenger.attach(null);
-    }
-  });
+    // The host goes while the cloud has the ticket; the cloud's answer never came back.
+    [
+      "going away during the send",
+      () =>
+        ticket.mockImplementationOnce(async () => {
+          appMessenger.expectLink(true);
+          testHost.disconnect();
+          return false;
+        }),
+      1,
+    ],
+  ] as const)(
+    "with the phone's side %s, says the tap gate's failure and not the upload's",
+    async (_, cut, tickets) => {
+      await openForm(0, null);
+      await fillIssue();
+      const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+      cut();
+      try {
+        await send();
+        await settle();
+        expect(said.mock.calls, "the words said").toEqual([["Operation failed"]]);
+        expect(sheets().join(), "the sheets shown").not.toContain("Upload failed");
+        expect(form(), "the form").not.toBeNull();
+        expect((screen.getByPlaceholderText(/^Please describe the issue/) as HTMLTextAreaElement).value).toBe(
+          "It drops.",
+        );
+      } finally {
+        appMessenger.expectLink(false);
+        appMessenger.attach(null);
+      }
+      expect(ticket, "the tickets sent").toHaveBeenCalledTimes(tickets);
+    },
+  );
 
   it("with the system logs, an archive call that raises shows the log-upload failure and ends the overlay", async () => {
     vi.spyOn(OvLog, "zip").mockRejectedValue(new Error("no space"));

@@ -15,6 +15,7 @@ import {
   OvListTile,
   OvLoading,
   OvLoadingWidget,
+  OvPhoneSide,
   OvSwitch,
   OvText,
   OvTextEditingController,
@@ -230,25 +231,17 @@ export function FeedbackSendWidget({
   };
 
   const failed = (message: string) => {
-    void OvLoading.dismiss();
     void OvPopUtils.showNormalDialog(s.sheet_understand, message, { title: s.support_upload_failed });
   };
 
-  const sendFeedback = async () => {
-    if (hasProgress) {
-      const understood = await OvPopUtils.showAiCoachCommonSheet(s.sheet_tip_title, s.device_log_time, 8, {
-        force: true,
-      });
-      if (understood !== false) return;
-    }
-    void OvLoading.show();
+  /** The report's upload and ticket: the form's failure word, else whether the cloud took the ticket. */
+  const submit = async (): Promise<{ failure: string } | { made: boolean }> => {
     const count = screenshots.current.length;
-    let made = false;
     try {
       await OvPermissionUtils.waitUntil(() => taskQueue.current.length === 0);
-      if (screenshots.current.length !== count) return failed(s.feedback_photo_fail);
+      if (screenshots.current.length !== count) return { failure: s.feedback_photo_fail };
       const body = await packageComment();
-      if (body === null) return failed(s.feedback_log_fail);
+      if (body === null) return { failure: s.feedback_log_fail };
       const user = AccountUser.getUser();
       const requester: Record<string, string | null> = { name: user?._getNickName() || null };
       if (email !== "") requester.email = email;
@@ -264,21 +257,40 @@ export function FeedbackSendWidget({
         requester,
         subject: "",
       };
-      made = await OvNetUtils.supportApi.feedbackCreateTicket(
+      const made = await OvNetUtils.supportApi.feedbackCreateTicket(
         inquiryTypeOf(type),
         product?.key ?? "",
         ticket as never,
       );
+      return { made };
     } catch (error) {
       // The archive call or an upload raised instead of answering: the same as a failed upload.
       logTicket(`send failed: ${error}`);
-      return failed(s.feedback_log_fail);
+      return { failure: s.feedback_log_fail };
     }
+  };
+
+  const sendFeedback = async () => {
+    // The send reads the phone's facts and files and reaches the cloud through the phone: with its
+    // side away it says so at once, as every such tap does, and sends nothing by itself once back.
+    if (!OvPhoneSide.ready()) return;
+    if (hasProgress) {
+      const understood = await OvPopUtils.showAiCoachCommonSheet(s.sheet_tip_title, s.device_log_time, 8, {
+        force: true,
+      });
+      if (understood !== false) return;
+    }
+    void OvLoading.show();
+    // Cut by the side going away, the tap gate has said its word in the spinner's place: the form's
+    // own words are for a cloud that refused or cut the report with the phone's side there.
+    const outcome = await OvPhoneSide.tap(submit);
+    if (outcome === null) return;
     void OvLoading.dismiss();
+    if ("failure" in outcome) return failed(outcome.failure);
     if (!mounted.current) return;
     // A ticket the cloud refused or never answered is a report not taken: the user is told so and
     // the form stays as it was, to be sent again.
-    if (!made) {
+    if (!outcome.made) {
       void OvPopUtils.showNormalDialog(s.sheet_understand, s.support_upload_failed);
       return;
     }

@@ -6,6 +6,8 @@ import { OvThemeScope } from "../../theme/theme_scope.tsx";
 import { OvThemeColorX } from "../../theme/theme_x.ts";
 import { ScreenUtil, w } from "../../utils/screen_util.ts";
 import { OvWidgetUtils } from "../../utils/widget_utils.ts";
+import { OvLoading } from "../loading/ov_loading.tsx";
+import { OvPhoneSide } from "../loading/ov_phone_side.ts";
 import { OvConfirmationCode, type OvConfirmationCodeProps } from "./ov_confirmation_code.tsx";
 
 const theme = OvThemeLight.lightTheme();
@@ -111,5 +113,75 @@ describe("OvConfirmationCode", () => {
       </OvThemeScope>,
     );
     expect(container.textContent).not.toContain("Wrong code");
+  });
+
+  describe("acting once filled", () => {
+    let sideThere = true;
+    const setUp = () => {
+      vi.useFakeTimers();
+      sideThere = true;
+      vi.spyOn(OvPhoneSide, "reachable", "get").mockImplementation(() => sideThere);
+      const said = vi.spyOn(OvLoading, "showError").mockResolvedValue();
+      vi.spyOn(OvWidgetUtils, "showKeyboard").mockImplementation(() => {});
+      const onCompleted = vi.fn();
+      const view = code({ onCompleted });
+      const step = () => act(() => vi.advanceTimersByTime(0));
+      const tapCell = () => act(() => void fireEvent.click(view.cells()[2]!.parentElement!));
+      return { ...view, onCompleted, said, step, tapCell };
+    };
+
+    it("acts on the sixth digit once, after onChanged; a tap on the cells then does not act again", () => {
+      const { edit, step, onCompleted, onChanged, said, tapCell } = setUp();
+      edit("12345");
+      step();
+      expect(onCompleted).not.toHaveBeenCalled();
+      edit("123456");
+      step();
+      expect(onChanged).toHaveBeenLastCalledWith("123456");
+      expect(onCompleted.mock.calls).toEqual([["123456"]]);
+      tapCell();
+      expect(onCompleted).toHaveBeenCalledTimes(1);
+      expect(said).not.toHaveBeenCalled();
+    });
+
+    it("with the phone's side away, the sixth digit says the tap gate's word; once back a tap acts on the six", () => {
+      const { edit, step, onCompleted, said, tapCell, cells } = setUp();
+      edit("12345");
+      step();
+      sideThere = false;
+      edit("123456");
+      step();
+      expect(said.mock.calls).toEqual([["Operation failed"]]);
+      expect(onCompleted).not.toHaveBeenCalled();
+      // A tap while still away says it again.
+      tapCell();
+      expect([said.mock.calls.length, onCompleted.mock.calls.length]).toEqual([2, 0]);
+      sideThere = true;
+      tapCell();
+      expect(onCompleted.mock.calls).toEqual([["123456"]]);
+      expect(
+        cells()
+          .map((c) => c.textContent)
+          .join(""),
+      ).toBe("123456");
+      // Acted on, the code is not acted on again by the next tap.
+      tapCell();
+      expect(onCompleted).toHaveBeenCalledTimes(1);
+    });
+
+    it("a digit changed after a refused fill leaves nothing held", () => {
+      const { edit, step, onCompleted, tapCell } = setUp();
+      sideThere = false;
+      edit("123456");
+      step();
+      edit("12345");
+      step();
+      sideThere = true;
+      tapCell();
+      expect(onCompleted).not.toHaveBeenCalled();
+      edit("123457");
+      step();
+      expect(onCompleted.mock.calls).toEqual([["123457"]]);
+    });
   });
 });

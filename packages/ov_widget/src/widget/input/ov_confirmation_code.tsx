@@ -1,5 +1,6 @@
 // The six-digit verification-code input: six cells fed by one unseen digits-only field that holds the
-// text and takes the keyboard; a tap on any cell brings the keyboard back.
+// text and takes the keyboard; a tap on any cell brings the keyboard back. The field acts by itself
+// once filled, so its sixth digit passes the tap gate as a tap does.
 
 import { useEffect, useRef, useState } from "react";
 import { type Color, cssColor } from "../../theme/color.ts";
@@ -8,6 +9,7 @@ import { OvThemeColorX } from "../../theme/theme_x.ts";
 import { useMeasuredWidth } from "../../utils/measure.ts";
 import { ScreenUtil, w } from "../../utils/screen_util.ts";
 import { OvWidgetUtils } from "../../utils/widget_utils.ts";
+import { OvPhoneSide } from "../loading/ov_phone_side.ts";
 import { OvGap } from "../ov_marks.tsx";
 import { OvText } from "../text/ov_text.tsx";
 import { OvTextField } from "./ov_text_field.tsx";
@@ -25,7 +27,13 @@ export interface OvConfirmationCodeProps {
   showError: boolean;
   errorText?: string | null;
   /** The whole entered text after each change, one event-loop turn later. */
-  onChanged: (text: string) => void;
+  onChanged?: ((text: string) => void) | null;
+  /**
+   * The six digits, just after `onChanged` of the sixth: what the code is for (its check, which
+   * reaches the phone's side). With that side away the sixth digit says the tap gate's word at once
+   * instead and the digits stay; a tap on them then acts on them, with no digit deleted first.
+   */
+  onCompleted?: ((code: string) => void) | null;
   style?: OvConfirmationCodeStyle | null;
   cellColor?: Color | null;
   /** What a screen reader names the field by: the cells only draw what it holds. */
@@ -46,6 +54,7 @@ export function OvConfirmationCode({
   showError,
   errorText,
   onChanged,
+  onCompleted,
   style,
   cellColor,
   label,
@@ -59,6 +68,10 @@ export function OvConfirmationCode({
   const mounted = useRef(true);
   const onChangedRef = useRef(onChanged);
   onChangedRef.current = onChanged;
+  const onCompletedRef = useRef(onCompleted);
+  onCompletedRef.current = onCompleted;
+  /** The six digits standing that the tap gate kept from acting. */
+  const held = useRef<string | null>(null);
   const rowRef = useRef<HTMLDivElement>(null);
   const offered = useMeasuredWidth(rowRef);
 
@@ -72,14 +85,30 @@ export function OvConfirmationCode({
     };
   }, [controller, focusNode]);
 
+  const complete = (code: string) => {
+    held.current = null;
+    if (!OvPhoneSide.ready()) {
+      held.current = code;
+      return;
+    }
+    onCompletedRef.current?.(code);
+  };
+
   const onChangeValue = (text: string) => {
+    held.current = null;
     setAllStr(text);
     if (mounted.current) setAllValues(cellValues(text));
-    setTimeout(() => onChangedRef.current(text), 0);
+    setTimeout(() => {
+      onChangedRef.current?.(text);
+      if (mounted.current && onCompletedRef.current && cellValues(text).every((digit) => digit !== null))
+        complete(text);
+    }, 0);
   };
 
   const onTapCell = () => {
     if (!mounted.current) return;
+    const code = held.current;
+    if (code !== null) complete(code);
     OvWidgetUtils.showKeyboard(focusNode.element);
   };
 

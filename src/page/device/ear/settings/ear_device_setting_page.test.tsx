@@ -328,18 +328,16 @@ describe("the earbuds' link lost while the codec page opens", () => {
       ),
     );
     await settle(600);
+    // Closed from under the codec page: back from it, no sheet says disconnected of earbuds long back.
     expect(names(), "the stack once the earbuds are back").toEqual([
       "/main",
       "/device/ear/settings",
-      "/dialog/deviceDisconnect",
       "/device/ear/highQualityAudio",
     ]);
-    // Back from the codec page, the sheet closed by the user takes nobody home for a link long back.
     act(() => pop());
     await settle(600);
-    tap("Understand");
-    await settle(600);
-    expect(names(), "the stack once the sheet is closed").toEqual(["/main", "/device/ear/settings"]);
+    expect(names(), "the stack back from the codec page").toEqual(["/main", "/device/ear/settings"]);
+    expect(sheetText(), "the sheet open").toBeNull();
   });
 });
 

@@ -31,6 +31,8 @@ const control = (name: string, args: Record<string, unknown> = {}) => host.host.
 
 beforeAll(async () => {
   await loadOvLocalizations(new OvLocale("en"), [S.delegate]);
+  // The sheets load with the first one shown; loaded here, their first import is not a fake-clock wait.
+  await import("../../../../../base/utils/ov_pop_utils/index.ts");
   host = startTestHost();
 });
 

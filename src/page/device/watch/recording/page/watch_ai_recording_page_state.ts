@@ -11,7 +11,6 @@ import type { OvBuildContext } from "../../../../../base/navigator/index.ts";
 import { RepeatRouteInterceptor } from "../../../../../base/route/interceptor/index.ts";
 import { SlidableAutoCloseMixin } from "../../../../../base/ui/index.ts";
 import { isArgumentMap, Throttle } from "../../../../../base/utils/index.ts";
-import { OvPopUtils } from "../../../../../base/utils/ov_pop_utils/index.ts";
 import { OvPermissionManager } from "../../../../../base/utils/permission/index.ts";
 import { S } from "../../../../../generated/index.ts";
 import { DeviceDisconnectMixin } from "../../../mixin/index.ts";
@@ -80,17 +79,7 @@ export class _WatchAiRecordingPageState extends DeviceDisconnectMixin {
       () =>
         `AiRecorder lastIsFailed:${lastIsFailed},currentIsOnGoing:${currentIsOnGoing} ${provider.realMac}`,
     );
-    if (lastIsFailed && !currentIsOnGoing) {
-      const s = S.current;
-      await OvPopUtils.showConfirmDialog(
-        s.support_upload_failed,
-        s.ai_recording_upload_failed(last?.title ?? ""),
-        {
-          hasCancel: false,
-          confirmText: s.sheet_understand,
-        },
-      );
-    }
+    if (lastIsFailed && !currentIsOnGoing) await provider.showFailureSheet(last);
     await this.askNoticeOnce(address);
   }
 

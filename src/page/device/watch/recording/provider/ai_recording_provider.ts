@@ -66,6 +66,11 @@ export class AiRecordingProvider
   readonly listRead = new FailedRead(() => void this.findAllData());
   /** Second of the minute of the last progress notification. */
   lastNotifySecond = 0;
+  /**
+   * The ids of the cut transfers the upload-failure sheet now up is about. A cut memo comes again
+   * when the watch next links: once each of them has come whole the sheet has no cause left and goes.
+   */
+  private failureSheetRows: Set<number> | null = null;
 
   constructor(realMac: string | null = null) {
     super();
@@ -136,8 +141,26 @@ export class AiRecordingProvider
       }
     }
     const held = this.currentSyncModel?.audioCurrentBytesCount ?? 0;
-    if (held === length && fileLength === length) this.showAIRecordingNotify(this.currentSyncModel);
+    if (held === length && fileLength === length) {
+      await this.wholeAgain(this.currentSyncModel);
+      this.showAIRecordingNotify(this.currentSyncModel);
+    }
     return held;
+  }
+
+  /**
+   * A memo the watch offers again that the phone already holds whole: a failure marked after its
+   * last bytes were stored (the end the watch was told did not reach it) is no failure.
+   */
+  private async wholeAgain(row: WatchAiRecordingDbModel | null): Promise<void> {
+    if (row === null) return;
+    if (row.syncStatus !== COMPLETE && row.syncStatus !== SYNC_SEEN_COMPLETE) {
+      const next = row.copyWith({ syncStatus: COMPLETE, updateTime: OvClock.now() });
+      await this.updateDBAiRecordModel(next);
+      this.currentSyncModel = next;
+      this.updateRecordingList(next);
+    }
+    this.cameWhole(row);
   }
 
   /**
@@ -181,6 +204,7 @@ export class AiRecordingProvider
     }
     this.showAIRecordingNotify(next);
     this.updateRecordingList(next);
+    if (next.syncStatus === COMPLETE) this.cameWhole(next);
     return count;
   }
 
@@ -244,13 +268,50 @@ export class AiRecordingProvider
 
   /** The upload-failure dialog over the list page, once however many failures come while it is up. */
   async showDialogInPageList(status: number): Promise<void> {
-    if (status !== FAILED_SEEN || routeObserver.isTopPage(RECORDING_ERROR_DIALOG)) return;
+    if (status !== FAILED_SEEN) return;
+    await this.showFailureSheet(this.currentSyncModel);
+  }
+
+  /**
+   * The upload-failure sheet for the row, or the one already up taking it in too; it completes when
+   * the user closes it or when every transfer it is about has come whole.
+   */
+  async showFailureSheet(row: WatchAiRecordingDbModel | null): Promise<void> {
+    // A failure read or marked before the watch linked again may reach here after the memo came.
+    const now =
+      row !== null && this.currentSyncModel?.id === row.id
+        ? this.currentSyncModel
+        : this.findRecordDbModelById(row);
+    if (now?.syncStatus === COMPLETE || now?.syncStatus === SYNC_SEEN_COMPLETE) return;
+    const rows = this.failureSheetRows;
+    if (rows !== null && routeObserver.isTopPage(RECORDING_ERROR_DIALOG)) {
+      if (row?.id != null) rows.add(row.id);
+      return;
+    }
+    const mine = new Set<number>(row?.id == null ? [] : [row.id]);
+    this.failureSheetRows = mine;
     const s = S.current;
-    await (await popUtils()).showConfirmDialog(
-      s.support_upload_failed,
-      s.ai_recording_upload_failed(this.currentSyncModel?.title ?? ""),
-      { hasCancel: false, confirmText: s.sheet_understand, routeSettings: { name: RECORDING_ERROR_DIALOG } },
-    );
+    try {
+      await (await popUtils()).showConfirmDialog(
+        s.support_upload_failed,
+        s.ai_recording_upload_failed(row?.title ?? ""),
+        {
+          hasCancel: false,
+          confirmText: s.sheet_understand,
+          routeSettings: { name: RECORDING_ERROR_DIALOG },
+        },
+      );
+    } finally {
+      if (this.failureSheetRows === mine) this.failureSheetRows = null;
+    }
+  }
+
+  /** The row's transfer came whole: a failure sheet left with no other cut transfer goes. */
+  private cameWhole(row: WatchAiRecordingDbModel): void {
+    const rows = this.failureSheetRows;
+    if (rows === null || row.id == null || !rows.delete(row.id) || rows.size > 0) return;
+    this.failureSheetRows = null;
+    OvRouteApi.removeRouteByName(RECORDING_ERROR_DIALOG);
   }
 
   async findRecordByFileTime(time: number): Promise<WatchAiRecordingDbModel | null> {

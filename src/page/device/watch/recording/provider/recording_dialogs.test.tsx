@@ -11,6 +11,7 @@ import { startTestHost, type TestHost, withHostAway } from "../../../../../../ho
 import { OvNavigatorView, OvPageRoute } from "../../../../../base/navigator/index.ts";
 import { appKey, createAppNavigator, routeObserver } from "../../../../../base/route/index.ts";
 import { inOpenSheet, settle } from "../../../../../base/utils/ov_pop_utils/sheet_test_support.tsx";
+import { WatchRecordRequestModel } from "../../../../../base/utils/task/action/index.ts";
 import { S } from "../../../../../generated/index.ts";
 import { WatchAiRecordingDbModel } from "../model/index.ts";
 import { AiRecordingProvider, RECORDING_ERROR_DIALOG, RECORDING_LIST_ROUTE } from "./index.ts";
@@ -199,5 +200,84 @@ describe("an upload failure with the list page open", () => {
     await first;
     expect((await OvDb.findModels(WatchAiRecordingDbModel)).map((r) => r.syncStatus)).toEqual([-3]);
     expect(provider.currentSyncModel).toBeNull();
+  });
+});
+
+describe("an upload failure sheet whose memo comes whole after all", () => {
+  const MEMO = "20240110_140530";
+
+  /** The list page open over a memo the watch began to hand over, its bytes so far in its file. */
+  async function memoUnderWay(expected: number, bytes: number[]) {
+    act(() => {
+      void appKey.currentState!.push(
+        new OvPageRoute({
+          builder: () => <p>list</p>,
+          settings: { name: RECORDING_LIST_ROUTE },
+          transitionDuration: 0,
+        }),
+      );
+    });
+    const audioPath = `${await files().applicationDocumentsPath()}/${MEMO}.mp3`;
+    await files().writeFile(audioPath, Uint8Array.from(bytes));
+    await OvDb.insertOrUpdateModel(
+      new WatchAiRecordingDbModel({
+        userId: "",
+        mac: MAC,
+        title: "Walk/1",
+        time: WatchRecordRequestModel.timeOf(MEMO),
+        audioPath,
+        syncStatus: 1,
+        audioExpectBytesCount: expected,
+        audioCurrentBytesCount: bytes.length,
+      }),
+    );
+    await provider.findAllData();
+    provider.currentSyncModel = provider.recordingList[0];
+  }
+
+  // The watch offers the cut memo again when it next links: sent on from where the phone stood,
+  // or already whole on the phone when only the end the watch was told got lost.
+  it.each([
+    ["sent again", 4, [], [1, 2, 3, 4]],
+    ["already whole", 1, [7], null],
+  ] as const)("goes once it is %s, the row complete", async (_name, expected, held, rest) => {
+    await memoUnderWay(expected, [...held]);
+    const failed = provider.markAIRecordFailed();
+    await sheetShown();
+    expect(names().at(-1)).toBe(RECORDING_ERROR_DIALOG);
+
+    expect(await provider.getLocalRecordeLength(MEMO, expected)).toBe(held.length);
+    if (rest !== null) expect(await provider.updateAIRecordData(Uint8Array.from(rest))).toBe(4);
+    await settle();
+    expect(sheetTexts()).toEqual([]);
+    expect(names()).toEqual(["/", RECORDING_LIST_ROUTE]);
+    await failed;
+    expect((await OvDb.findModels(WatchAiRecordingDbModel)).map((r) => r.syncStatus)).toEqual([2]);
+  });
+
+  it("is not put up for a failure read before the memo came whole", async () => {
+    await memoUnderWay(2, []);
+    const stale = provider.currentSyncModel!.copyWith({ syncStatus: -1 });
+    await provider.getLocalRecordeLength(MEMO, 2);
+    await provider.updateAIRecordData(Uint8Array.of(1, 2));
+    const shown = provider.showFailureSheet(stale);
+    await settle();
+    expect([names(), sheetTexts()]).toEqual([["/", RECORDING_LIST_ROUTE], []]);
+    await shown;
+  });
+
+  it("stays while another memo it is about is still cut", async () => {
+    await memoUnderWay(2, []);
+    void provider.markAIRecordFailed();
+    await sheetShown();
+    provider.currentSyncModel = new WatchAiRecordingDbModel({ id: 99, title: "Other", syncStatus: 1 });
+    await provider.markAIRecordFailed();
+    await provider.getLocalRecordeLength(MEMO, 2);
+    expect(await provider.updateAIRecordData(Uint8Array.of(1, 2))).toBe(2);
+    await settle();
+    expect(names().at(-1)).toBe(RECORDING_ERROR_DIALOG);
+    expect(sheetTexts()).toHaveLength(1);
+    tap("Understand");
+    await settle();
   });
 });
