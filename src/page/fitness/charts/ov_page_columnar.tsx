@@ -1,5 +1,6 @@
-// The metric charts as a strip of pages swiped one at a time, opening on the last; only the page on
-// screen and its two neighbours are built, so a strip of years of days stays light.
+// The metric charts as a strip of pages swiped one at a time, opening on the page its controller
+// last showed, else on the last; only the page on screen and its two neighbours are built, so a
+// strip of years of days stays light.
 
 import { type Color, OvThemeColorX, useOvTheme } from "ov_widget";
 import { type PointerEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
@@ -48,11 +49,11 @@ export function OvPageColumnar(props: OvPageColumnarProps) {
   latest.current = props;
   // Read once: a later count reaches the strip through its controller's jump.
   const [chart] = useState(() => {
-    const last = Math.max(props.pageCount - 1, 0);
-    const pager = new ChartPager(last);
+    const opening = controller.openingPage(props.pageCount);
+    const pager = new ChartPager(opening);
     const s = {
       pager,
-      index: last,
+      index: opening,
       maxCount: props.pageCount,
       scrollEnabled: true,
       mounted: false,
@@ -95,6 +96,7 @@ export function OvPageColumnar(props: OvPageColumnarProps) {
     }
     const unScroll = pager.listen(() => latest.current.onScroll?.());
     const unPage = pager.onPage((page) => {
+      controller.page = page;
       latest.current.onPageChanged?.(page);
       rebuild();
     });

@@ -5,6 +5,7 @@
 import { setFitnessAnswer } from "../../../../cloud/routes/index.ts";
 import { OvNetUtils } from "../../../base/http/index.ts";
 import { OvClock, OvTimeZoneUtils } from "../../../base/utils/index.ts";
+import { AddUpTrainingLoadModel, AddUpVitalityNetModel } from "../../../models/watch/health/index.ts";
 import type { CloudSession } from "../../testing/cloud_session.ts";
 import { until } from "../../testing/cloud_session.ts";
 import {
@@ -161,6 +162,68 @@ describe("the seven-day window", () => {
     );
     state.dispose();
   });
+});
+
+describe("a window chosen while the one before is still read", () => {
+  /** Each read held until the case answers it, as a slow cloud would. */
+  function heldReads(method: "getVitalityScoreData" | "getTrainingLoadData") {
+    const reads: { answer(model: unknown): void }[] = [];
+    vi.spyOn(OvNetUtils.fitnessApi, method).mockImplementation(
+      (_start: number, _end: number, onResult: (model: never) => void) =>
+        new Promise<void>((resolve) => {
+          reads.push({
+            answer(model) {
+              onResult(model as never);
+              resolve();
+            },
+          });
+        }),
+    );
+    return reads;
+  }
+  const MARCH_3 = OvClock.local(2024, 3, 3, 12);
+
+  it.each([
+    [
+      "active score",
+      "getVitalityScoreData",
+      () => new ActiveScoreProvider(),
+      (total: number) => AddUpVitalityNetModel.fromJson({ dailyPais: {}, totalPai: total }),
+      (s: ActiveScoreProvider) => s.scoreModel?.totalPai ?? null,
+    ],
+    [
+      "training load",
+      "getTrainingLoadData",
+      () => new TrainingLoadProvider(),
+      (total: number) => AddUpTrainingLoadModel.fromJson({ dailyExerciseLoad: {}, totalExerciseLoad: total }),
+      (s: TrainingLoadProvider) => s.loadModel?.totalExerciseLoad ?? null,
+    ],
+  ] as const)(
+    "of the %s shows none of the window it left, and keeps its own over the left one's late answer",
+    async (_, method, make, model, shown) => {
+      const reads = heldReads(method);
+      const state = make();
+      const total = () => shown(state as never);
+      reads[0]!.answer(model(40));
+      expect(total()).toBe(40);
+      // A second pick goes on while the first's read is on its way.
+      state.setCurrentTime(MARCH_3);
+      expect([state.getTimeRange(), total()]).toEqual(["26-02-2024 - 03-03-2024", null]);
+      void state.reload();
+      state.setCurrentTime(OvClock.local(2024, 2, 20, 12));
+      void state.reload();
+      reads[2]!.answer(model(7));
+      expect(total()).toBe(7);
+      reads[1]!.answer(model(25));
+      await Promise.resolve();
+      expect([state.getTimeRange(), total(), state.readFailed]).toEqual([
+        "14-02-2024 - 20-02-2024",
+        7,
+        false,
+      ]);
+      state.dispose();
+    },
+  );
 });
 
 describe("an answer after the phone's time zone changed", () => {

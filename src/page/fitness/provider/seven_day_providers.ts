@@ -61,8 +61,11 @@ abstract class SevenDayProvider extends ChangeNotifier {
    */
   _answer(start: number): { result(model: unknown, keep: () => void): void; failure(): void } {
     let failed = false;
+    // A window the page has left since it asked: its answer is another window's, whenever it comes.
+    const left = () => this.startTime.toMillis() !== start;
     return {
       result: (model, keep) => {
+        if (left()) return;
         if (model !== null) {
           keep();
           this._ended(true, start);
@@ -73,17 +76,27 @@ abstract class SevenDayProvider extends ChangeNotifier {
         });
       },
       failure: () => {
+        if (left()) return;
         failed = true;
         this._ended(false, start);
       },
     };
   }
 
-  /** Sets the window; the page loads again itself. */
+  /**
+   * Sets the window and shows its title at once; the page loads again itself. Until the new
+   * window's answer the page shows none of the window it left, whose figures would stand under the
+   * new window's title.
+   */
   setCurrentTime(time: DateTime): void {
     this.currentTime = time;
     this.startTime = D.subtractDays(time, 6);
     this.endTime = D.ending(time);
+    if (this.#shownStart !== null && this.#shownStart !== this.startTime.toMillis()) {
+      this.#shownStart = null;
+      this._dropWindow();
+    }
+    this.notify();
   }
 
   getTimeRange(): string {

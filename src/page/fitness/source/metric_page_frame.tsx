@@ -204,13 +204,9 @@ function Chart<T extends MetricHolder>({
     (h) => yScales(h),
     (a, b) => a.max === b.max && a.min === b.min,
   );
+  // A chart made for another view opens on the page its controller was last jumped to, the
+  // holder's date, as after a day chosen in the calendar from M or a return to D.
   const chartKey = `${typeIndex}/${pageCount}`;
-  // A chart made for another view starts on its last page; the holder's date may lie before it,
-  // as after a day chosen in the calendar from M or a return to D.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new chart
-  useEffect(() => {
-    holder.chartController.jumpTo(holder._realIndex, holder.pageCount);
-  }, [holder, chartKey]);
   return (
     <div data-key="metric_chart" style={{ marginTop: w(16) }}>
       <OvColumnarView
