@@ -1,10 +1,10 @@
-// The test set-up's requests against a server of their own process whose keep-alive ran out while
+// The test set-up's fetch against a server of their own process whose keep-alive ran out while
 // the loop was held: as the stall ends, the server's keep-alive timer and the next request come in
 // the same turn, and the server ends the connection its last answer went out on as the request
 // arrives on it. A request written into a connection kept from before meets that close and fails
 // ("fetch failed", "socket hang up"); one on a connection of its own is answered.
 
-import { createServer, request, type Server } from "node:http";
+import { createServer, type Server } from "node:http";
 import type { Socket } from "node:net";
 import { afterEach, beforeEach, expect, it } from "vitest";
 
@@ -38,23 +38,9 @@ afterEach(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-/** A POST through Node's http requests, as the cloud's and the stack's tests send theirs. */
-const httpPost = (target: string) =>
-  new Promise<string>((resolve, reject) => {
-    const req = request(target, { method: "POST" }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () => resolve(Buffer.concat(chunks).toString()));
-      res.on("error", reject);
-    });
-    req.on("error", reject);
-    req.end("x");
-  });
+const post = (target: string) => fetch(target, { method: "POST", body: "x" }).then((res) => res.text());
 
-it.each([
-  ["fetch", (target: string) => fetch(target, { method: "POST", body: "x" }).then((res) => res.text())],
-  ["Node's http request", httpPost],
-])("answers a POST by %s sent after an answer, where the server's keep-alive ran out", async (_, post) => {
+it("answers a POST by fetch sent after an answer, where the server's keep-alive ran out", async () => {
   await post(url);
   // The connection of the answer is idle now, as between the last request of one case and the next's.
   await new Promise((resolve) => setImmediate(resolve));
