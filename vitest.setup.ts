@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeEach, expect, vi } from "vitest";
 import { OvWorkInFlight } from "./src/base/utils/ov_work_in_flight.ts";
 import { loadLaterTexts } from "./src/generated/later_texts.test_support.ts";
 import { runCaseEnds } from "./test_case_ends.ts";
+import { closeEachConnection } from "./test_connections.ts";
 import { takeHeldCalls } from "./test_held_calls.ts";
 import { caseTimeLeft, noteBodyStart, onBodyCall, onBodyEnd } from "./test_waits.ts";
 import {
@@ -36,6 +37,10 @@ vi.waitFor = ((callback, options) => {
 expect.poll = ((check, options = {}) =>
   poll(check, { ...options, timeout: waitLimit(options.timeout ?? 10_000) })) as typeof expect.poll;
 beforeEach((context) => noteBodyStart(context.task));
+
+// No request of a case goes out on a connection the one before it left open, which a stall of the
+// loop can let the server close under it.
+closeEachConnection();
 
 // A room a test set loading (a hook's first call, a page's first open) finishes loading before the
 // file's environment is torn down: a load still running then fails the whole run, though every test

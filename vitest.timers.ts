@@ -9,7 +9,8 @@
 // list refresh the case called), awaited calls included, and a call whose promise the case hands
 // back to the runner rather than awaiting it (`it("…", () => app.refresh())`), whose timers, set
 // after the app's awaits, have no frame of the case on their stack: they are followed back through
-// the promises to it. A short timer the case left counts too when it fires only once the case's
+// the promises to it, or through the awaits the runner waits on where the call first waited on a
+// real timer or a turn of I/O. A short timer the case left counts too when it fires only once the case's
 // body has ended, while the file's own after-hooks close its bed. Not counted: what the app's singletons start for
 // the app's life as they are first made; a plug-in's receivers set as it is made, which the next one
 // made takes over; what the app starts from its own events (a host message, a timer of its own); what
@@ -64,6 +65,8 @@ const returnedByCase = new Set<number>();
 /** The runner's call of the case's body is running: what the runner awaits now is what it returned. */
 let callingBody = false;
 let watching = false;
+/** The runner has called the case's body: what runs from now to its end may be the body's. */
+let bodyStarted = false;
 /** The case's body has ended: what fires now fires under its after-hooks. */
 let bodyOver = false;
 
@@ -88,9 +91,28 @@ function caseOrigin(): { promise: number; made: Error } | null {
   return null;
 }
 
+/**
+ * An await of the runner's own below the running code: what runs is the end of a chain of awaits
+ * the runner waits on, which from the body's start to its end is the promise the body handed back,
+ * whatever it waited on first (a real timer, a turn of I/O), where the promises' own links stop at
+ * the awaited timer's or socket's.
+ */
+const RUNNER_AWAIT = /^\s*at async .*\/@vitest\/runner\//m;
+
+/** The promise the case's body handed back, when the code running now is its chain's. */
+function awaitedByRunner(stack: string): { promise: number; made: Error } | null {
+  if (!bodyStarted || bodyOver || !RUNNER_AWAIT.test(stack)) return null;
+  for (const promise of returnedByCase) {
+    const made = lineage.get(promise)?.made;
+    if (made !== undefined) return { promise, made };
+  }
+  return null;
+}
+
 /** The runner's call of the case's body begins or has returned. */
 export function noteBodyCall(calling: boolean): void {
   callingBody = calling;
+  if (calling) bodyStarted = true;
 }
 
 /**
@@ -151,7 +173,7 @@ createHook({
     // something it left.
     if (!(Number(timer._idleTimeout) > 1)) return;
     const stack = capture(MADE_FRAMES).stack ?? "";
-    const origin = TEST_CODE.test(stack) ? null : caseOrigin();
+    const origin = TEST_CODE.test(stack) ? null : (awaitedByRunner(stack) ?? caseOrigin());
     made.set(id, {
       kind: () => `${timer._repeat ? "interval" : "timer"} ${timer._idleTimeout} ms`,
       running: () => !timer._destroyed && timer.hasRef(),
@@ -273,6 +295,7 @@ export function watchTimers(): void {
   lineage.clear();
   madeForCase.clear();
   returnedByCase.clear();
+  bodyStarted = false;
   bodyOver = false;
   watching = true;
 }
@@ -372,6 +395,7 @@ function whereMade(frames: string[]): string {
  */
 export function takeRunningTimers(): string[] {
   watching = false;
+  bodyStarted = false;
   bodyOver = false;
   const byPlace = new Map<string, string[]>();
   for (const { kind, running, stack, origin, firedAfterBody } of made.values()) {

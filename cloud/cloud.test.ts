@@ -832,7 +832,7 @@ describe("test-control route", () => {
       const url = new URL(`/__cloud/control/${name}`, cloud.origin);
       const req = httpRequest(
         url,
-        { method: "POST", headers: { "content-type": "application/json", ...headers } },
+        { method: "POST", headers: { "content-type": "application/json", ...headers }, agent: false },
         (res) => {
           let text = "";
           res.on("data", (chunk) => (text += chunk));

@@ -218,10 +218,13 @@ const twice = (text: string) =>
 function absoluteRequest(url: string) {
   const server = new URL(cloud.config.hosts.cdn.global);
   return new Promise<void>((done, fail) => {
-    const request = httpRequest({ host: server.hostname, port: server.port, path: url }, (answer) => {
-      answer.resume();
-      answer.on("end", done);
-    });
+    const request = httpRequest(
+      { host: server.hostname, port: server.port, path: url, agent: false },
+      (answer) => {
+        answer.resume();
+        answer.on("end", done);
+      },
+    );
     request.on("error", fail);
     request.end();
   });

@@ -12,6 +12,8 @@ import { chromiumPath } from "./chromium_path.ts";
 
 export const E2E_DIST = "out/e2e-dist";
 export const GALLERY_DIST = "out/e2e-gallery";
+/** The gallery's one page: its build writes no index. */
+const GALLERY_PAGE = "gallery.html";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -22,7 +24,7 @@ export default async function setup(): Promise<void> {
   // A build of unchanged sources is taken again, as `npm start` takes it: a run beside another in the
   // same tree then does not empty the folder under the other's open pages.
   const hash = buildHash(root, { e2e: E2E_DIST, gallery: GALLERY_DIST });
-  if (isCurrent(E2E_DIST, hash) && isCurrent(GALLERY_DIST, hash)) return;
+  if (isCurrent(E2E_DIST, hash) && isCurrent(GALLERY_DIST, hash, GALLERY_PAGE)) return;
   const testEnv = process.env.NODE_ENV;
   try {
     process.env.NODE_ENV = "production";
@@ -59,7 +61,7 @@ async function buildGallery(): Promise<void> {
       emptyOutDir: true,
       chunkSizeWarningLimit: Number.POSITIVE_INFINITY,
       rolldownOptions: {
-        input: { gallery: resolve(root, "gallery.html") },
+        input: { gallery: resolve(root, GALLERY_PAGE) },
         onLog(level, log, handler) {
           if (log.code !== "INEFFECTIVE_DYNAMIC_IMPORT") handler(level, log);
         },

@@ -40,7 +40,14 @@ function dial(headers: Record<string, string>, query = ""): Promise<string | num
 function post(headers: Record<string, string>): Promise<{ status: number; body: unknown }> {
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: "127.0.0.1", port: server.port, path: "/__host/control/probe.echo", method: "POST", headers },
+      {
+        host: "127.0.0.1",
+        port: server.port,
+        path: "/__host/control/probe.echo",
+        method: "POST",
+        headers,
+        agent: false,
+      },
       (res) => {
         let text = "";
         res.on("data", (chunk) => {

@@ -52,10 +52,10 @@ export function buildHash(root, settings = {}) {
   return hash.digest("hex");
 }
 
-/** Whether `outDir` holds a finished build made from exactly `hash`. */
-export function isCurrent(outDir, hash) {
+/** Whether `outDir` holds a finished build made from exactly `hash`, with the page it builds. */
+export function isCurrent(outDir, hash, page = "index.html") {
   const stamp = join(outDir, STAMP_FILE);
-  if (!existsSync(stamp) || !existsSync(join(outDir, "index.html"))) return false;
+  if (!existsSync(stamp) || !existsSync(join(outDir, page))) return false;
   return readFileSync(stamp, "utf8").trim() === hash;
 }
 

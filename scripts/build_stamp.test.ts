@@ -3,8 +3,8 @@
 
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { basename, join, resolve } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildHash, isCurrent, writeStamp } from "./build_stamp.mjs";
 
 let root: string;
@@ -84,5 +84,41 @@ describe("a stored build", () => {
     writeStamp(dist, hash);
     rmSync(join(dist, "index.html"));
     expect(isCurrent(dist, hash)).toBe(false);
+  });
+});
+
+// The browser run's builds, with Vite's build standing in: it writes each page the real one writes
+// (the entries it is given, or the root's index) into the folder it is told, emptied first.
+const builds = vi.hoisted(() => ({ made: [] as string[] }));
+vi.mock("vite", async (original) => ({
+  ...(await original<typeof import("vite")>()),
+  build: async (config: {
+    root?: string;
+    build: { outDir: string; rolldownOptions?: { input?: Record<string, string> } };
+  }) => {
+    const outDir = resolve(process.cwd(), config.build.outDir);
+    builds.made.push(config.build.outDir);
+    rmSync(outDir, { recursive: true, force: true });
+    mkdirSync(outDir, { recursive: true });
+    const pages = Object.values(config.build.rolldownOptions?.input ?? { main: "index.html" });
+    for (const page of pages) writeFileSync(join(outDir, basename(page)), "<!doctype html>");
+  },
+}));
+vi.mock("../e2e/chromium_path.ts", () => ({ chromiumPath: () => "/bin/true" }));
+
+describe("the browser run's builds", () => {
+  const cwd = process.cwd();
+  afterEach(() => process.chdir(cwd));
+
+  it("builds nothing, the gallery included, when a run finds the last one's builds of the same sources", async () => {
+    const { default: setup } = await import("../e2e/global_setup.ts");
+    process.chdir(root);
+    await setup();
+    expect(builds.made).toEqual(["out/e2e-dist", "out/e2e-gallery"]);
+    await setup();
+    expect(builds.made, "the builds after a second run of unchanged sources").toEqual([
+      "out/e2e-dist",
+      "out/e2e-gallery",
+    ]);
   });
 });

@@ -65,7 +65,7 @@ const roomOf = (files: string[]) => files.find((file) => /^assets\/room-.*\.js$/
 
 function fetchFrom(stack: Stack, path: string) {
   return new Promise<{ status: number; cache: unknown; body: string }>((resolve, reject) => {
-    get(`${stack.url}${path}`, (res) => {
+    get(`${stack.url}${path}`, { agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("end", () =>

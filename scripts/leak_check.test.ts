@@ -78,6 +78,21 @@ describe("the leak check of a returned promise and a short timer", () => {
       /^the case left running: timer 52000 ms made at debounce .*returned_calls\.ts:\d+:\d+\) < .*returned_calls\.ts:\d+:\d+ < .*leak_check\.test\.ts:\d+:\d+$/,
     ],
     [
+      "returns a call that waited on a real 5 ms timer before it set its timer",
+      () => returned.refreshAfterTimer(31_000),
+      /^the case left running: timer 31000 ms made at debounce .*returned_calls\.ts:\d+:\d+\) < .*refreshAfterTimer .*returned_calls\.ts:\d+:\d+\) < .*leak_check\.test\.ts:\d+:\d+/,
+    ],
+    [
+      "returns from an async body a call that waited on a real timer before it set its timer",
+      async () => returned.refreshAfterTimer(32_000),
+      /^the case left running: timer 32000 ms made at debounce .*returned_calls\.ts:\d+:\d+\) < .*refreshAfterTimer .*returned_calls\.ts:\d+:\d+\) < .*leak_check\.test\.ts:\d+:\d+/,
+    ],
+    [
+      "returns a call that waited on a turn of I/O before it set its timer",
+      () => returned.refreshAfterIo(33_000),
+      /^the case left running: timer 33000 ms made at debounce .*returned_calls\.ts:\d+:\d+\) < .*refreshAfterIo .*returned_calls\.ts:\d+:\d+\) < .*leak_check\.test\.ts:\d+:\d+/,
+    ],
+    [
       "left a 30 ms timer that fired under its after-hooks",
       () => {
         returned.shortDebounce(30);

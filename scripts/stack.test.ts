@@ -38,7 +38,7 @@ function send(method: string, path: string, body = ""): Promise<{ status: number
   return new Promise((resolve, reject) => {
     const req = request(
       `${stack.url}/`,
-      { method, path, headers: { "content-type": "application/json" } },
+      { method, path, headers: { "content-type": "application/json" }, agent: false },
       (res) => {
         let text = "";
         res.on("data", (chunk) => {

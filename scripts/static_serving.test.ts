@@ -32,7 +32,7 @@ afterAll(async () => {
 function fetchRaw(path: string, acceptEncoding?: string) {
   return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
     const headers = acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
-    get(`${stack.url}${path}`, { headers }, (res) => {
+    get(`${stack.url}${path}`, { headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));

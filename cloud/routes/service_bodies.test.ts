@@ -217,7 +217,7 @@ const NO_OBJECT = "[]";
 function sendWith(url: string, method: string, headers: Record<string, string>, body: string | Uint8Array) {
   return new Promise<{ status: number; text: string }>((resolve, reject) => {
     const length = { "content-length": String(Buffer.byteLength(body)) };
-    const call = httpRequest(url, { method, headers: { ...headers, ...length } }, (answer) => {
+    const call = httpRequest(url, { method, headers: { ...headers, ...length }, agent: false }, (answer) => {
       const chunks: Buffer[] = [];
       answer.on("data", (chunk: Buffer) => chunks.push(chunk));
       answer.on("end", () =>

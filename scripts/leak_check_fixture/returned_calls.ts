@@ -1,6 +1,8 @@
 // Code that stands for the app's in the leak check's own test: calls whose promise a case returns
 // rather than awaits, and short timers that fire while the case's own after-hooks run.
 
+import { readFile } from "node:fs/promises";
+
 const timers = new Set<ReturnType<typeof setTimeout>>();
 let fired = () => {};
 
@@ -19,6 +21,18 @@ export function nextFired(): Promise<void> {
 export async function refreshAfterAwait(ms: number): Promise<void> {
   await Promise.resolve();
   await null;
+  debounce(ms);
+}
+
+/** Waits on a real timer first, as a retry's pause, then sets its own. */
+export async function refreshAfterTimer(ms: number): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  debounce(ms);
+}
+
+/** Waits on a turn of I/O first, as every round trip to the host does, then sets its timer. */
+export async function refreshAfterIo(ms: number): Promise<void> {
+  await readFile(import.meta.filename);
   debounce(ms);
 }
 

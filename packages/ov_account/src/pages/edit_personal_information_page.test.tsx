@@ -4,7 +4,14 @@ import { addAccountUser } from "../../../../cloud/index.ts";
 import { withHostAway } from "../../../../host/testing/in_process.ts";
 import { type AccountSession, openAccountSession } from "../network/testing/account_session.ts";
 import { ZelvUtils } from "../zelv_utils/zelv_utils.ts";
-import { openAccountScreens, paceTaps, recordEvents, shownScreen, tapIn } from "./screen_test_bed.tsx";
+import {
+  openAccountScreens,
+  paceTaps,
+  recordEvents,
+  shownScreen,
+  shownWithinPageTime,
+  tapIn,
+} from "./screen_test_bed.tsx";
 
 // The account screens load lazily and wait up to 5 s for a screen: more than the default limit on a
 // busy machine.
@@ -107,8 +114,11 @@ describe("the personal information screen", () => {
     });
     act(() => void fireEvent.input(field, { target: { value: "Ada Away" } }));
     await withHostAway(session.host, async () => {
-      tapIn(screen.getByRole("button", { name: "Save" }));
-      await screen.findByText("Operation failed", {}, { timeout: 1_000 });
+      await shownWithinPageTime(
+        () => tapIn(screen.getByRole("button", { name: "Save" })),
+        "Operation failed",
+        1_000,
+      );
       // The sheet's confirm has ended by the time it speaks: a sheet closing then is leaving already.
       await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
       const sheet = document.querySelector('[data-key="bottom_sheet_edit_text"]');
@@ -168,8 +178,11 @@ describe("the personal information screen", () => {
       await waitFor(() => expect(document.querySelector('[data-key="edit_picture_sheet"]')).not.toBeNull());
       await withHostAway(session.host, async () => {
         const sheet = document.querySelector<HTMLElement>('[data-key="edit_picture_sheet"]')!;
-        tapIn(within(sheet).getByRole("button", { name: row }));
-        await screen.findByText("Operation failed", {}, { timeout: 1_000 });
+        await shownWithinPageTime(
+          () => tapIn(within(sheet).getByRole("button", { name: row })),
+          "Operation failed",
+          1_000,
+        );
       });
       // What a held tap would do once back: ask the permission, pick, crop, send.
       await act(() => new Promise((resolve) => setTimeout(resolve, 500)));

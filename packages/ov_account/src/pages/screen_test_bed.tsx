@@ -2,7 +2,7 @@
 // taps on a control's face, the wait for a screen to be the visible one, tap pacing across tests and
 // the analytics events the screens record.
 
-import { act, fireEvent, render, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { OvDataCollectionService } from "ov_data_collection_service";
 import { OvNavigator, OvNavigatorView, OvPageRoute } from "ov_navigator";
 import { OvLoading } from "ov_widget";
@@ -99,4 +99,37 @@ export function recordEvents(): string[] {
     events.push(`${name} ${params.map((p) => `${p.key}=${p.value}`).join(" ")}`.trim());
   });
   return events;
+}
+
+/** How far the page's clock moves at most between two looks. */
+const PAGE_STEP_MS = 50;
+
+/**
+ * Taps with `tap` and waits for `text` on the page's own clock: shown within `limitMs` of the page's
+ * time, however long a busy machine takes to draw it. The page's clock moves in small steps, never
+ * ahead of the real time the wait has taken, so an answer that comes by real I/O meets no time
+ * limit of the page's sooner than it would.
+ */
+export async function shownWithinPageTime(tap: () => void, text: string, limitMs: number): Promise<void> {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  try {
+    tap();
+    let spent = 0;
+    let stepped = performance.now();
+    for (;;) {
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      if (screen.queryAllByText(text).length > 0) return;
+      if (spent >= limitMs)
+        throw new Error(`"${text}" was not shown within ${limitMs} ms of the page's time`);
+      await new Promise((resolve) => setImmediate(resolve));
+      const step = Math.min(PAGE_STEP_MS, limitMs - spent, Math.floor(performance.now() - stepped));
+      if (step > 0) {
+        stepped += step;
+        spent += step;
+        await act(() => vi.advanceTimersByTimeAsync(step));
+      }
+    }
+  } finally {
+    vi.useRealTimers();
+  }
 }

@@ -6,7 +6,7 @@ import { addAccountUser, sentAccountCode } from "../../../../cloud/index.ts";
 import { withHostAway } from "../../../../host/testing/in_process.ts";
 import { TwoFAMethod } from "../domain/two_fa.ts";
 import { type AccountSession, openAccountSession } from "../network/testing/account_session.ts";
-import { openAccountScreens, recordEvents } from "./screen_test_bed.tsx";
+import { openAccountScreens, recordEvents, shownWithinPageTime } from "./screen_test_bed.tsx";
 import { methodTip } from "./two_factor_settings_page.tsx";
 
 // Each test opens the account screens, which load lazily and wait up to 5 s for a screen: more
@@ -175,8 +175,7 @@ describe("the two-factor settings screen", () => {
     methodsAnswer(false);
     const { isOn, isDisabled, toggle } = await openSettings();
     await withHostAway(session.host, async () => {
-      toggle(0);
-      await screen.findByText("Operation failed", {}, { timeout: 1_000 });
+      await shownWithinPageTime(() => toggle(0), "Operation failed", 1_000);
     });
     await waitFor(() => expect(isDisabled(0)).toBe(false));
     expect(screen.queryByText("Server is busy, please try again later")).toBeNull();
