@@ -11,7 +11,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { Locator } from "playwright-core";
+import type { Frame, Locator, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { WatchHealthDay } from "../host/devices/watch_health_day.ts";
 import { journalMark, pullToRefresh } from "./support.ts";
@@ -201,12 +201,47 @@ function cloudDay(session: WatchSession): Figures {
   );
 }
 
-/** The day's step reads the cloud received since `mark`: the flag-1 reads of today. */
+/** Whether a request is a read of today's steps: the flag-1 reads of the card's day. */
+function isDayRead(url: string): boolean {
+  const { pathname, searchParams } = new URL(url, "http://x");
+  return (
+    pathname.endsWith("/data/statistics/stepV2") &&
+    searchParams.get("flag") === "1" &&
+    Number(searchParams.get("start")) === TODAY
+  );
+}
+
+/** The day's step reads the cloud received since `mark`. */
 const dayReads = (session: WatchSession, mark: number) =>
-  session.app.stack.cloud.journal.entries({ path: "/data/statistics/stepV2" }).filter((entry) => {
-    const query = new URL(entry.url, "http://x").searchParams;
-    return entry.id > mark && query.get("flag") === "1" && Number(query.get("start")) === TODAY;
-  });
+  session.app.stack.cloud.journal
+    .entries({ path: "/data/statistics/stepV2" })
+    .filter((entry) => entry.id > mark && isDayRead(entry.url));
+
+/**
+ * Counts the day's step reads the page's next document sends, from its commit on, as the browser
+ * sends them. The document a reload replaces may still have loads on their way (a sync that landed
+ * has it read its cards again): on a busy machine they reach the cloud after any mark taken before
+ * the reload, and are not the reload's. `stop` answers the count and lets the page go.
+ */
+function nextDocumentDayReads(page: Page): { stop: () => number } {
+  let committed = false;
+  let reads = 0;
+  const navigated = (frame: Frame) => {
+    if (frame.parentFrame() === null) committed = true;
+  };
+  const sent = (request: Request) => {
+    if (committed && isDayRead(request.url())) reads++;
+  };
+  page.on("framenavigated", navigated);
+  page.on("request", sent);
+  return {
+    stop: () => {
+      page.off("framenavigated", navigated);
+      page.off("request", sent);
+      return reads;
+    },
+  };
+}
 
 /**
  * The app with this watch bound at the run's day, the phone in UTC and its motion sensors allowed;
@@ -280,10 +315,10 @@ describe("today's activities after a phone run", () => {
         "Activity details (day) against the Health card",
       ).toEqual(shown);
 
-      // The loads the details page and the sync set going end before the reload.
       await session.advance(15_000);
       const mark = journalMark(app);
       const reconnected = await reconnectsEnded(app);
+      const reloaded = nextDocumentDayReads(app.page);
       await app.page.reload();
       const again = app.page.locator('[data-key="FitnessPage"] [data-card="today_activity"]');
       await until(() => again.isVisible(), 60_000);
@@ -292,7 +327,12 @@ describe("today's activities after a phone run", () => {
       // syncs, and what that sync lands may be asked for once more.
       await until(async () => (await reconnectsEnded(app)) > reconnected, 60_000);
       await session.advance(15_000);
-      expect(dayReads(session, mark).length, "the day's step reads of a reload").toBeLessThanOrEqual(2);
+      const reads = reloaded.stop();
+      expect(reads, "the day's step reads of a reload").toBeLessThanOrEqual(2);
+      expect(reads, "the day's step reads of a reload").toBeGreaterThanOrEqual(1);
+      expect(dayReads(session, mark).length, "the reload's reads the cloud received").toBeGreaterThanOrEqual(
+        reads,
+      );
     } finally {
       await session.app.close();
     }
@@ -321,14 +361,19 @@ describe("today's activities after a phone run", () => {
       await session.advance(30 * 60_000);
       const handed = cloudRow(session)?.time ?? 0;
       const mark = journalMark(app);
+      const reloaded = nextDocumentDayReads(app.page);
       await app.page.reload();
       const again = app.page.locator('[data-key="FitnessPage"] [data-card="today_activity"]');
       await until(() => again.isVisible(), 60_000);
       await until(async () => (cloudRow(session)?.time ?? 0) > handed, 90_000);
       await until(async () => (await cardFigures(again)).steps === cloudRow(session)?.steps, 90_000);
       await session.advance(15_000);
-      const reads = dayReads(session, mark).length;
+      const reads = reloaded.stop();
       expect(reads, "the day's step reads of a reload while the watch syncs").toBeLessThanOrEqual(2);
+      expect(reads, "the day's step reads of a reload while the watch syncs").toBeGreaterThanOrEqual(1);
+      expect(dayReads(session, mark).length, "the reload's reads the cloud received").toBeGreaterThanOrEqual(
+        reads,
+      );
       expect(atBind, "the day's step reads of the bind's first sync and the Health tab").toBeLessThanOrEqual(
         2,
       );
