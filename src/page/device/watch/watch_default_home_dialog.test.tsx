@@ -101,6 +101,27 @@ describe("the default home screen question", () => {
     expect(UserProvider.userSettingsModel?.defaultModel).toBe(stored);
   });
 
+  it.each([
+    ["tapped before the opening's store went", false],
+    ["confirmed while the cloud has not yet taken it", true],
+  ])("Health %s stays the stored choice", async (_name, confirmAtOnce) => {
+    act(() => {
+      void OvPopUtils.popBottomSheet(
+        (sheet) => <WatchDefaultHomeDialog onClose={() => sheet.navigator.pop()} />,
+        { isDismissible: false, enableDrag: false, isGestureLeftSwipePop: false },
+      );
+    });
+    // The sheet is drawn; its own timers have not run yet, as when a tap comes at once.
+    expect(dialog()).not.toBeNull();
+    await choose(1);
+    if (confirmAtOnce) await tap("Confirm");
+    await tick(400);
+    await settle(() => puts().length > 0 && puts().every((put) => put.status !== null));
+    await tick(1000);
+    expect(puts().map((put) => put.defaultModel)).toEqual([1]);
+    expect(UserProvider.userSettingsModel?.defaultModel).toBe(1);
+  });
+
   it("a store that failed on opening: Confirm stores the device page again and closes", async () => {
     session.cloud.faults.set(SETTINGS_PUT, [{ kind: "status", status: 500 }]);
     await open();

@@ -15,7 +15,7 @@ import {
   useOvTheme,
   w,
 } from "ov_widget";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { appAssetUrl } from "../../../base/widgets/index.ts";
 import { S } from "../../../generated/index.ts";
 import { UserProvider } from "../../../provider/index.ts";
@@ -49,16 +49,27 @@ export function WatchDefaultHomeDialog({ onClose }: { onClose: () => void }) {
   const dark = theme.brightness === "dark";
   const palette = OvThemeColorX.of(theme);
   const s = S.current;
+  // A tap may come before the opening's store has gone, or before the cloud took the tapped choice:
+  // the device page stored after it would replace what the user chose.
+  const choosing = useRef(false);
+  const opening = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
-    const timer = setTimeout(
+    opening.current = setTimeout(
       () => void UserProvider.shared.setUserSettings({ defaultModel: 0, showLoading: false }),
       0,
     );
-    return () => clearTimeout(timer);
+    return () => clearTimeout(opening.current);
   }, []);
   const selected = storedTab() === null ? null : Number(storedTab());
+  const choose = (tab: number) => {
+    clearTimeout(opening.current);
+    choosing.current = true;
+    void chooseTab(tab).finally(() => {
+      choosing.current = false;
+    });
+  };
   const confirm = () => {
-    if (storedTab() === null)
+    if (storedTab() === null && !choosing.current)
       void UserProvider.shared.setUserSettings({ defaultModel: 0, showLoading: false });
     onClose();
   };
@@ -86,7 +97,7 @@ export function WatchDefaultHomeDialog({ onClose }: { onClose: () => void }) {
             <div key={choice.tab} data-start-page={choice.tab}>
               <OvInkWell
                 label={choice.text()}
-                onTap={() => void chooseTab(choice.tab)}
+                onTap={() => choose(choice.tab)}
                 child={
                   <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: w(12) }}>
                     <img
