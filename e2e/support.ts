@@ -14,6 +14,7 @@ import {
 import { expect } from "vitest";
 import { type JournalEntry, type JournalFilter, SERVICE_STATE, setServiceState } from "../cloud/index.ts";
 import { type Stack, startStack } from "../scripts/stack.ts";
+import { caseTimeLeft } from "../test_waits.ts";
 import { chromiumPath } from "./chromium_path.ts";
 import { E2E_DIST } from "./global_setup.ts";
 import { closingPage, describedOnFailure } from "./page_state.ts";
@@ -486,6 +487,13 @@ export async function storedPref(app: AppSession, key: string): Promise<unknown>
   return stored[key]?.value;
 }
 
+/**
+ * A wait's time-out that runs to the case's own limit (less the margin it keeps to say what failed)
+ * rather than a fixed few seconds of real time: what the app does at once on an idle machine, a busy
+ * one can take half a minute to get to, and a fixed bound made such cases fail at load only.
+ */
+export const toCaseLimit = (): { timeout: number } => ({ timeout: Math.max(1, caseTimeLeft() ?? 30_000) });
+
 /** The user of an older install signed in again at start, past the signed-in start's notice, on My page. */
 export async function signedInOnMyPage(
   app: AppSession,
@@ -493,7 +501,8 @@ export async function signedInOnMyPage(
 ): Promise<void> {
   const { page } = app;
   await carryOverSignedInUser(app, user);
-  await page.getByRole("dialog").getByRole("button", { name: "Understand" }).click();
+  // The notice comes a few timers into the start, after its round trips to the phone's side.
+  await page.getByRole("dialog").getByRole("button", { name: "Understand" }).click(toCaseLimit());
   await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
   await page.getByRole("button", { name: "My page", exact: true }).first().click();
 }
