@@ -3,7 +3,7 @@
 // the same page, opened again, shows it too.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { type AppSession, openApp, signedInOnMyPage, stopStack, storedPref } from "./support.ts";
+import { type AppSession, openApp, signedInOnMyPage, stopStack, storedPref, toCaseLimit } from "./support.ts";
 
 const SETTINGS_PATH = "/auth/settings/updateUserSettings";
 
@@ -40,11 +40,11 @@ describe("a unit chosen just before the stack stops", () => {
     const { cloud } = session.stack;
     cloud.faults.set(SETTINGS_PATH, [{ kind: "delay", ms: 3_600_000 }]);
     await length.getByText("ft,mi", { exact: true }).click();
-    await expect.poll(() => cloud.faults.remaining(SETTINGS_PATH)).toBe(0);
+    await expect.poll(() => cloud.faults.remaining(SETTINGS_PATH), toCaseLimit()).toBe(0);
     const startAgain = await stopStack(session);
     expect(await lengthRadios()).toEqual(["true", "false"]);
     await startAgain();
-    await page.locator("[data-ov-toast-lines]", { hasText: "Operation failed" }).waitFor({ timeout: 15_000 });
+    await page.locator("[data-ov-toast-lines]", { hasText: "Operation failed" }).waitFor(toCaseLimit());
     expect(await lengthRadios()).toEqual(["true", "false"]);
 
     // Opened again, the page reads what the cloud holds.
