@@ -31,6 +31,8 @@ async function failure(p: Promise<unknown>): Promise<PlatformException> {
   throw new Error("expected a failure");
 }
 
+// The fixture compiles the whole host cold in a process of its own: real time, which a busy machine
+// stretches to tens of seconds, so this takes the set's hook limit, made for starts like it.
 beforeAll(async () => {
   vi.spyOn(OvLog, "log").mockImplementation(() => {});
   child = spawn(process.execPath, ["--import", "tsx", "host/testing/ble_reply_fixture.ts"], {
@@ -39,8 +41,11 @@ beforeAll(async () => {
     env: { ...process.env, OVALITH_HOST_DATA: dataDir, TSX_DISABLE_CACHE: "1" },
   });
   port = await new Promise<number>((resolve, reject) => {
+    // The line can come in more than one chunk.
+    let out = "";
     child.stdout!.on("data", (chunk: Buffer) => {
-      const match = /READY (\d+)/.exec(chunk.toString());
+      out += chunk.toString();
+      const match = /READY (\d+)\n/.exec(out);
       if (match) resolve(Number(match[1]));
     });
     child.on("exit", (code) => reject(new Error(`fixture exited ${code}`)));
@@ -50,7 +55,7 @@ beforeAll(async () => {
     WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
   });
   app.ready();
-}, 30_000);
+});
 
 afterAll(async () => {
   platform?.dispose();

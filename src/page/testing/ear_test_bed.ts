@@ -2,8 +2,8 @@
 // writes and dispatcher: what the earbuds took and sent, the priority of each write, the record,
 // frames the earbuds send on their own, and the log.
 
-import { expect, vi } from "vitest";
-import { freshHub } from "./hub_test_bed.ts";
+import { vi } from "vitest";
+import { freshHub, until } from "./hub_test_bed.ts";
 
 export type EarJournal = {
   at: number;
@@ -41,11 +41,7 @@ export async function earProtocolBed(options: { product?: string; refreshAfterCo
   await vi.advanceTimersByTimeAsync(300);
   // On a busy machine the link's last answer can come after those 300 ms, and what follows it runs on
   // the fake clock: each look that finds the earbuds not yet connected moves the clock on a little.
-  await vi.waitFor(async () => {
-    if (t.hub.getDevice(mac)?.connectState !== t.QConnectState.connected)
-      await vi.advanceTimersByTimeAsync(50);
-    expect(t.hub.getDevice(mac)?.connectState).toBe(t.QConnectState.connected);
-  });
+  await until(() => t.hub.getDevice(mac)?.connectState === t.QConnectState.connected);
   t.releaseRefreshAfterConnect();
   const protocol = t.hub.earHelper;
   const journal = async () => (await t.control("earbud.journal", { realMac: mac })) as EarJournal;

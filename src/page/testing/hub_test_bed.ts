@@ -3,6 +3,7 @@
 
 import type { OvBluetoothDevice } from "ov_ble";
 import { vi } from "vitest";
+import { neverHeld, waitBound } from "../../../test_waits.ts";
 import { loadLaterTexts } from "../../generated/later_texts.test_support.ts";
 
 // The hub, its plug-ins and the test host compile once, when a test file first loads this; each
@@ -94,6 +95,26 @@ export async function freshHub(
     earCalls,
     releaseRefreshAfterConnect,
   };
+}
+
+/**
+ * Real socket turns and the test's clock, until the check holds: each step lets the host's and the
+ * database's answers in, then moves the clock 5 ms. The wait is bounded by the clock (`clockMs` of
+ * it) and by the case's own limit, not by a real-time limit of its own, which a busy machine's slower
+ * turns would reach with the clock still early. What ends on real work after its last timer (a
+ * library's load) is given no bound on the clock, which idle turns would use up first.
+ */
+export async function until(
+  check: () => Promise<boolean> | boolean,
+  { clockMs = 10_000 }: { clockMs?: number } = {},
+): Promise<void> {
+  const timeUp = waitBound();
+  for (let moved = 0; moved <= clockMs && !timeUp(); moved += 5) {
+    if (await check()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(5);
+  }
+  throw neverHeld(check);
 }
 
 export type HubBed = Awaited<ReturnType<typeof freshHub>>;

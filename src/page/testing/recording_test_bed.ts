@@ -1,7 +1,7 @@
 // A fresh hub on a test host with one connected simulated earbud, for the recording senders.
 
-import { expect, vi } from "vitest";
-import { freshHub } from "./hub_test_bed.ts";
+import { vi } from "vitest";
+import { freshHub, until } from "./hub_test_bed.ts";
 
 // The earbuds' rooms compile once, when a test file first loads this bed, rather than inside its
 // first case, whose limit a cold compile on a busy machine would take up; each case's fresh copy of
@@ -46,11 +46,7 @@ export async function recordingBed(options: { product?: string; realMac?: string
   await vi.advanceTimersByTimeAsync(300);
   // On a busy machine the link's last answer can come after those 300 ms, and what follows it runs on
   // the fake clock: each look that finds the earbuds not yet connected moves the clock on a little.
-  await vi.waitFor(async () => {
-    if (t.hub.getDevice(mac)?.connectState !== t.QConnectState.connected)
-      await vi.advanceTimersByTimeAsync(50);
-    expect(t.hub.getDevice(mac)?.connectState).toBe(t.QConnectState.connected);
-  });
+  await until(() => t.hub.getDevice(mac)?.connectState === t.QConnectState.connected);
   const journal = async () => (await t.control("earbud.journal", { realMac: mac })) as RecordingJournal;
   /** The frames the earbuds took, as [command, fsn, payload hex]. */
   const taken = async () =>

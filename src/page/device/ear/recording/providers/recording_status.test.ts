@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { closeHubs } from "../../../../testing/hub_test_bed.ts";
 import { transferBed } from "./transfer_test_bed.ts";
 
-// Its tests drive the stand-in host's devices (and cloud) through whole exchanges, and the first
-// one loads the rooms they use: seconds on a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
-
+// Its tests drive the stand-in host's devices through whole exchanges on a fresh copy of the hub's
+// modules each, whose loading and the engine's start are real work: a busy machine stretches them
+// past 20 s, so the cases take the hub bed's limit, made for that.
 afterEach(closeHubs);
 
 async function statusBed() {

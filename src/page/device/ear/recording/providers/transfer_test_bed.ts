@@ -1,8 +1,11 @@
 // Connected simulated earbuds with files on their sides, and transfer engines made against them
 // from the same fresh modules.
 
-import { expect, vi } from "vitest";
+import { vi } from "vitest";
+import { until } from "../../../../testing/hub_test_bed.ts";
 import { recordingBed } from "../../../../testing/recording_test_bed.ts";
+
+export { until };
 
 // Compiled as the file loads, not inside its first case (see the recording bed).
 await Promise.all([
@@ -72,10 +75,8 @@ export async function transferBed(options: { files?: BedFiles; product?: string 
     void made.started.then(() => {
       started = true;
     });
-    await vi.waitFor(async () => {
-      await vi.advanceTimersByTimeAsync(50);
-      expect(started).toBe(true);
-    });
+    // The start ends on the opus library's load, real work after the frames' last timer.
+    await until(() => started, { clockMs: Number.POSITIVE_INFINITY });
     return made;
   };
   /** Lets frames cross and the debounce pass. */

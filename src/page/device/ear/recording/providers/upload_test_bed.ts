@@ -3,8 +3,9 @@
 // what the earbuds took of each pull, and the app's log lines.
 
 import { vi } from "vitest";
-import { neverHeld, waitBound } from "../../../../../../test_waits.ts";
-import { type BedFile, transferBed } from "./transfer_test_bed.ts";
+import { type BedFile, transferBed, until } from "./transfer_test_bed.ts";
+
+export { until };
 
 // Compiled as the file loads, not inside its first case (see the recording bed).
 await Promise.all([
@@ -138,15 +139,4 @@ export async function uploadBed(files: readonly UploadBedFile[] = []) {
     askForPull,
     joinCaseWifi,
   };
-}
-
-/** Real socket turns and the test's clock, until the check holds. */
-export async function until(check: () => Promise<boolean> | boolean): Promise<void> {
-  const timeUp = waitBound();
-  for (let i = 0; i < 2000 && !timeUp(); i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-    await vi.advanceTimersByTimeAsync(5);
-  }
-  throw neverHeld(check);
 }
