@@ -1,9 +1,8 @@
 // Each metric page's week and month charts, the Activity details' steps chart among them, in the
-// running app at 414 x 912, with a bound Watch 2
-// that handed its forty days over as it connected: from this week and this month, two swipes back,
-// and after each, within a second of the page's time, the title names the period and the chart on
-// screen marks exactly the days the cloud holds readings or nights for in it. Time moves only when
-// the test moves it.
+// running app at 414 x 912, with a bound Watch 2 that handed its forty days over as it connected:
+// from this week and this month, two swipes back, and after each, within a second of the page's
+// time, the title names the period and the chart on screen marks exactly the days the cloud holds
+// readings, nights or steps for in it. Time moves only when the test moves it.
 
 import type { Locator } from "playwright-core";
 import { describe, it } from "vitest";
