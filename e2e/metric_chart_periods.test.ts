@@ -1,8 +1,8 @@
-// Each metric page's week and month charts in the running app at 414 x 912, with a bound Watch 2
-// that handed its forty days over as it connected: from this week and this month, two swipes back,
-// and after each, within a second of the page's time, the title names the period and the chart on
-// screen marks exactly the days the cloud holds readings or nights for in it. Time moves only when
-// the test moves it.
+// Each metric page's week and month charts, the Activity details' steps chart among them, in the
+// running app at 414 x 912, with a bound Watch 2 that handed its forty days over as it connected:
+// from this week and this month, two swipes back, and after each, within a second of the page's
+// time, the title names the period and the chart on screen marks exactly the days the cloud holds
+// readings, nights or steps for in it. Time moves only when the test moves it.
 
 import type { Locator } from "playwright-core";
 import { describe, it } from "vitest";
@@ -134,9 +134,25 @@ const expectedUnits = (days: CloudDays, generation: number, period: Period) =>
  * ink stands within a px and a half of its place on the x scale.
  */
 const markedUnits = (page: number, scale: [number, number], units: number) =>
+  chartMarks(`[data-testid="metric-chart-pages-page-${page}"]`, INSET, scale, units);
+
+/**
+ * The units the first chart under `selector` marks, its plot `inset` px in at either side; with
+ * `onScreen`, the first standing within the screen's width.
+ */
+const chartMarks = (
+  selector: string,
+  inset: number,
+  scale: [number, number],
+  units: number,
+  onScreen = false,
+) =>
   session.app.page.evaluate(
-    ({ key, inset, scale, units }) => {
-      const root = document.querySelector(`[data-testid="${key}"]`);
+    ({ selector, inset, scale, units, onScreen }) => {
+      const root = [...document.querySelectorAll(selector)].find((node) => {
+        const { left, right } = node.getBoundingClientRect();
+        return !onScreen || (left >= -1 && right <= window.innerWidth + 1);
+      });
       const canvas = root?.querySelector("canvas");
       if (!root || !canvas) return null;
       const { width, height } = canvas;
@@ -181,7 +197,7 @@ const markedUnits = (page: number, scale: [number, number], units: number) =>
       }
       return marked;
     },
-    { key: `metric-chart-pages-page-${page}`, inset: INSET, scale, units },
+    { selector, inset, scale, units, onScreen },
   );
 
 const PAGES = [
@@ -327,4 +343,113 @@ describe("each metric page's week and month charts", () => {
     },
     300_000,
   );
+});
+
+/** Midnight of each day the cloud holds steps for: a watch's rows are each its day's running total. */
+const stepDays = () =>
+  (
+    session.app.stack.cloud.db
+      .prepare(
+        "SELECT (time / 86400000) * 86400000 AS day FROM fitness_step_totals WHERE user_id = ? GROUP BY day HAVING MAX(steps) > 0",
+      )
+      .all(WATCH_USER) as { day: number }[]
+  ).map((row) => row.day);
+
+/** The activity charts' plot inset: 14 px and a column's width, a week's columns bold, a month's regular. */
+const ACTIVITY_INSET = { W: 14 + 16, M: 14 + 4 } as const;
+
+describe("the activity details' week and month charts", () => {
+  it("after each swipe back the steps chart draws the days of the period its title names", async () => {
+    const { until, tap, app } = session;
+    const { page } = app;
+    await untilInCloud();
+    const home = await healthTab();
+    const opener = home.locator('[data-card="today_activity"]');
+    await until(() => opener.isVisible());
+    await opener.scrollIntoViewIfNeeded();
+    await tap(opener);
+    const activity = page.locator('[data-page="TodayActivityPage"]');
+    await until(() => activity.isVisible());
+    const pager = activity.getByTestId("activity-pager");
+
+    /** The period page on screen: its title, the days its steps chart marks, and the cloud's. */
+    const look = async (tab: keyof typeof ACTIVITY_INSET, period: Period) => {
+      const title = await page.evaluate(() => {
+        const shown = [...document.querySelectorAll('[data-testid="activity-period-page"]')].find((node) => {
+          const { left, right } = node.getBoundingClientRect();
+          return left >= -1 && right <= window.innerWidth + 1;
+        });
+        return shown?.querySelector('[data-testid="activity-title"]')?.textContent ?? null;
+      });
+      const drawn = await chartMarks(
+        '[data-testid="activity-card-steps"] [data-testid="activity_chart"]',
+        ACTIVITY_INSET[tab],
+        [1, period.units],
+        period.units,
+        true,
+      );
+      const cloud = stepDays()
+        .filter((day) => day >= period.start && day <= period.end)
+        .map(period.unitOf)
+        .sort((a, b) => a - b);
+      return { title, drawn, cloud };
+    };
+    const draws = async (tab: keyof typeof ACTIVITY_INSET, period: Period) => {
+      const seen = await look(tab, period);
+      return seen.title === period.title && JSON.stringify(seen.drawn) === JSON.stringify(seen.cloud);
+    };
+
+    for (const [tab, periodOf] of [
+      ["W", week],
+      ["M", month],
+    ] as const) {
+      await session.advance(100);
+      await tap(activity.locator('[data-key="period_control"]').getByText(tab, { exact: true }));
+      await until(async () => (await pager.getAttribute("data-kind")) === (tab === "W" ? "1" : "2"));
+      for (let back = 0; back <= 2; back++) {
+        const period = periodOf(back);
+        if (back > 0) {
+          await session.advance(100);
+          // A finger's swipe to the right across the pager, as the phone's touch screen sends it.
+          const box = (await pager.boundingBox())!;
+          const y = box.y + 120;
+          const cdp = await page.context().newCDPSession(page);
+          try {
+            const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+              cdp.send("Input.dispatchTouchEvent", {
+                type,
+                touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+              });
+            await touch("touchStart", 60);
+            for (let step = 1; step <= 10; step++) await touch("touchMove", 60 + step * 28);
+            // The finger comes to rest before it lifts: a fling may carry the pager past a page.
+            for (let still = 0; still < 4; still++) await touch("touchMove", 340);
+            await touch("touchEnd", 340);
+          } finally {
+            await cdp.detach();
+          }
+          // The browser snaps the pager to a page on its own clock, not the page's: the page's second
+          // starts once the finger's motion has come to rest.
+          await page.waitForFunction(
+            () => {
+              const scroller = document.querySelector(
+                '[data-testid="activity-pager"] [data-ov-expandable-page-view]',
+              )?.firstElementChild as HTMLElement | null | undefined;
+              return !!scroller && Math.abs(scroller.scrollLeft) % scroller.clientWidth < 1;
+            },
+            null,
+            { polling: 50, timeout: 10_000 },
+          );
+        }
+        // The period that opens may wait on its read; a swipe back draws within a second of page time.
+        await until(() => draws(tab, period), back === 0 ? 30_000 : 1_000).catch(async (error: Error) => {
+          throw new Error(
+            `${error.message}: ${tab} swiped back ${back} to ${period.title}, the page on screen shows ${JSON.stringify(await look(tab, period))}`,
+          );
+        });
+      }
+    }
+    await page.goBack();
+    await until(async () => (await activity.count()) === 0);
+  }, 300_000);
 });
